@@ -19,6 +19,7 @@ import * as keywordVerdicts from "./keywordVerdicts";
 import * as marketplaceLimits from "./marketplaceLimits";
 import * as messageParamFormat from "./messageParamFormat";
 import * as negativePhraseResults from "./negativePhraseResults";
+import * as profileNegatives from "./profileNegatives";
 import * as reviewRequestRules from "./reviewRequestRules";
 import * as sdCreatives from "./sdCreatives";
 import * as sdTargets from "./sdTargets";
@@ -92,6 +93,7 @@ const modules = {
   marketplaceLimits,
   messageParamFormat,
   negativePhraseResults,
+  profileNegatives,
   reviewRequestRules,
   sdCreatives,
   sdTargets,

@@ -5,6 +5,7 @@
  * the wizard shows (whether nothing was created, whether the name was
  * taken, the fix step). Texts are keys with their namespace and values.
  */
+import { isObjectLike } from "../../../shared/models/guards";
 import { ApiError, errorDetails } from "../api/apiClient";
 import { createCampaignError, type CreateCampaignErrorCode } from "./campaignCreation";
 import type { SpStep, WizardText } from "./spWizardRules";
@@ -173,7 +174,7 @@ export function readSubmitFailure(
 /** The text of a held error. */
 export function submitErrorText(error: SubmitError, translate: (text: WizardText) => string): string {
   const message: unknown = error?.message;
-  if (typeof message !== "object" || message === null) return "";
+  if (!isObjectLike(message)) return "";
   if ("text" in message) return typeof message.text === "string" ? message.text : "";
   return typeof translate === "function" && "key" in message ? translate(message as WizardText) : "";
 }

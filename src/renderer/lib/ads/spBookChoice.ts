@@ -4,6 +4,7 @@
  * the profiles a marketplace accepts with their labels, and whether own
  * ad text is allowed.
  */
+import { isRecord } from "../../../shared/models/guards";
 
 /** The marketplaces the wizard creates campaigns in, in this order. */
 export const SP_MARKETPLACES = Object.freeze([
@@ -54,8 +55,8 @@ const active = (edition: EditionRow) => edition.is_active !== 0 && edition.is_ac
 export function recordEditions(book: { asins?: unknown } | null | undefined): EditionRow[] | null {
   if (!book || !Array.isArray(book.asins)) return null;
   return book.asins.flatMap((raw): EditionRow[] => {
-    if (typeof raw !== "object" || raw === null) return [];
-    const entry = raw as Record<string, unknown>;
+    if (!isRecord(raw)) return [];
+    const entry = raw;
     if (typeof entry.id !== "number" || typeof entry.asin !== "string") return [];
     return [
       {
@@ -80,7 +81,7 @@ export function pickEdition(
   required: string | null,
 ): EditionRow | null {
   if (!Array.isArray(editions)) return null;
-  const rows = editions.filter((edition) => typeof edition === "object" && edition !== null);
+  const rows = editions.filter((edition): edition is EditionRow => isRecord(edition));
   if (preferred) {
     const there = rows.filter((edition) => normaliseMarketplace(edition.marketplace) === preferred);
     const found = there.find(active) ?? there[0];

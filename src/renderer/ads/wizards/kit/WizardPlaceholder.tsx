@@ -4,17 +4,18 @@ import { ModalHeader } from "../../../ui/overlays/Modal";
 
 /** The dialog of a campaign type whose wizard is not here yet: its name, a note, change type and close. */
 export function WizardPlaceholder({
-  title,
+  titleKey,
   testId,
   onClose,
   onChangeType,
 }: {
-  title: string;
+  titleKey: "titleSb" | "titleSd" | "titleRr";
   testId: string;
   onClose: () => void;
   onChangeType?: () => void;
 }) {
   const t = useText("spWizard");
+  const title = t(`placeholder.${titleKey}`);
   return (
     <Modal open onClose={onClose} ariaLabel={title}>
       <div data-testid={testId}>

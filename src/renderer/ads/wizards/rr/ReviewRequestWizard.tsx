@@ -12,7 +12,7 @@ export interface ReviewRequestWizardProps {
 export function ReviewRequestWizard({ onClose, onChangeType }: ReviewRequestWizardProps) {
   return (
     <WizardPlaceholder
-      title="Review Requests"
+      titleKey="titleRr"
       testId="review-request-wizard"
       onClose={onClose}
       onChangeType={onChangeType}

@@ -10,11 +10,6 @@ export interface SbCampaignWizardProps {
 /** The Sponsored Brands creation dialog; for now a placeholder that leads back to the type choice. */
 export function SbCampaignWizard({ onClose, onChangeType }: SbCampaignWizardProps) {
   return (
-    <WizardPlaceholder
-      title="Sponsored Brands"
-      testId="sb-campaign-wizard"
-      onClose={onClose}
-      onChangeType={onChangeType}
-    />
+    <WizardPlaceholder titleKey="titleSb" testId="sb-campaign-wizard" onClose={onClose} onChangeType={onChangeType} />
   );
 }

@@ -10,11 +10,6 @@ export interface SdCampaignWizardProps {
 /** The Sponsored Display creation dialog; for now a placeholder that leads back to the type choice. */
 export function SdCampaignWizard({ onClose, onChangeType }: SdCampaignWizardProps) {
   return (
-    <WizardPlaceholder
-      title="Sponsored Display"
-      testId="sd-campaign-wizard"
-      onClose={onClose}
-      onChangeType={onChangeType}
-    />
+    <WizardPlaceholder titleKey="titleSd" testId="sd-campaign-wizard" onClose={onClose} onChangeType={onChangeType} />
   );
 }

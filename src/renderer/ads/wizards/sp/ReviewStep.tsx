@@ -203,6 +203,8 @@ function summaryEntries(
       0,
     );
   if (negatives > 0) entries.push({ text: t("review.negatives", { count: negatives }) });
+  if (w.chosenPhrases.length > 0)
+    entries.push({ text: t("review.profileNegatives", { list: w.chosenPhrases.join(", ") }) });
   entries.push({
     text: t("review.money", {
       budget: w.money(typedAmount(w.draft.budget)),

@@ -234,6 +234,12 @@ function confirmRows(w: SpWizardState, t: ReturnType<typeof useText<"spWizard">>
     before: "—",
     after: extra > 0 ? `${where} ${t("confirm.plusGroups", { count: extra })}` : where,
   });
+  if (w.chosenPhrases.length > 0)
+    rows.push({
+      label: t("confirm.profileNegatives"),
+      before: "—",
+      after: t("confirm.profileNegativesValue", { count: w.chosenPhrases.length }),
+    });
   rows.push({
     label: t("confirm.budget"),
     before: "—",

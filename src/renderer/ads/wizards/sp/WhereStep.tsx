@@ -10,6 +10,7 @@ import { splitLines } from "../../../lib/ads/campaignCreation";
 import type { SpWizardState } from "./useSpWizard";
 import { ProductTargetsField } from "./ProductTargetsField";
 import { AutoTargetGroups } from "./AutoTargetGroups";
+import { PhraseChips } from "../kit/PhraseChips";
 
 const KEYWORD_PLACEHOLDER = "crockpot recipes\nslow cooker meals\nfamily dinner ideas";
 const NEGATIVE_PLACEHOLDER = "free\ncheap\namazon prime";
@@ -65,12 +66,30 @@ export function WhereStep({ w }: { w: SpWizardState }) {
         testId="add-campaign-negatives"
         title={t("where.negativesTitle")}
         hint={tc("add.extras.hint")}
-        summary={negativeCount > 0 ? t("where.negativesCount", { count: negativeCount }) : null}
+        summary={
+          [
+            negativeCount > 0 ? t("where.negativesCount", { count: negativeCount }) : "",
+            w.chosenPhrases.length > 0 ? t("where.profileNegativesCount", { count: w.chosenPhrases.length }) : "",
+          ]
+            .filter((part) => part !== "")
+            .join(" · ") || null
+        }
         open={negatives}
         onToggle={() => w.toggleSection("negatives")}
       >
         <div className="space-y-3">
           <p className="text-xs text-fg-muted">{t("where.negativesLead")}</p>
+          {w.offeredPhrases.length > 0 ? (
+            <WizardField label={t("where.profileNegativesLabel")} hint={t("where.profileNegativesHint")}>
+              <PhraseChips
+                phrases={w.offeredPhrases}
+                isOn={w.phraseOn}
+                onToggle={w.togglePhrase}
+                ariaLabel={t("where.profileNegativesLabel")}
+                testId="add-campaign-profile-negatives"
+              />
+            </WizardField>
+          ) : null}
           <WizardField label={t("where.campaignNegativesLabel")} htmlFor="add-campaign-negatives-input">
             <textarea
               id="add-campaign-negatives-input"

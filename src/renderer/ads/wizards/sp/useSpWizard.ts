@@ -5,6 +5,7 @@
  * the actions of the steps. The dialog owns it, so the draft stays while
  * another campaign type's wizard is shown.
  */
+import { isObjectLike, recordOr } from "../../../../shared/models/guards";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useBooksOptional } from "../../../contexts/BooksContext";
 import { useTranslateFn } from "../../../i18n/useText";
@@ -48,6 +49,8 @@ import {
   type ProfileRow,
 } from "../../../lib/ads/spBookChoice";
 import { customTextProblem, normaliseCustomText } from "../../../lib/ads/customTextRules";
+import { offeredProfileNegatives, phraseForm, profileNegativePhrases } from "../../../lib/ads/profileNegatives";
+import { splitLines } from "../../../lib/ads/campaignCreation";
 import { readSubmitFailure, reasonEntries, type SubmitError } from "../../../lib/ads/creationErrorTexts";
 import type { CreatedCampaign } from "../../../services/ads/amazonAds";
 import type { Book } from "../../../services/bookList";
@@ -109,6 +112,10 @@ export function useSpWizard(inputs: SpWizardInputs) {
   const [hadNoAnswer, setHadNoAnswer] = useState(false);
   const [refusedName, setRefusedName] = useState<string | null>(null);
   const [discardShown, setDiscardShown] = useState(false);
+  const [phrasesOff, setPhrasesOff] = useState<{ bookId: number | null; forms: ReadonlySet<string> }>({
+    bookId: null,
+    forms: new Set(),
+  });
   const creationKey = useRef<CreationKey | null>(null);
   const submittingRef = useRef(false);
   const today = localDateString(new Date());
@@ -219,8 +226,28 @@ export function useSpWizard(inputs: SpWizardInputs) {
   const budgets = budgetLimits(limitsRow);
   const money = useCallback((amount: number) => formatAmount(amount, currency || null), [currency]);
 
-  // The draft as sent: own text only where it is allowed. Recomputed on every change, as each keystroke may move a gate.
-  const sendDraft: SpCampaignDraft = ownText === draft.customText ? draft : { ...draft, customText: ownText };
+  // Profile negatives: the book's candidates, offered while something targets keywords or automatically.
+  const candidates = useMemo(() => profileNegativePhrases(book), [book]);
+  const keywordGroups = draft.manual ? draft.groups.filter((group) => group.mode !== "products") : [];
+  const offeredPhrases = offeredProfileNegatives(candidates, {
+    auto: !draft.manual,
+    keywordGroups: keywordGroups.length,
+    keywords: keywordGroups.flatMap((group) => splitLines(group.keywords)),
+  });
+  // A phrase switched off stays off while the same book is chosen.
+  const offForms = phrasesOff.bookId === bookId ? phrasesOff.forms : new Set<string>();
+  const chosenPhrases = offeredPhrases.filter((phrase) => !offForms.has(phraseForm(phrase)));
+  const togglePhrase = (phrase: string) => {
+    const form = phraseForm(phrase);
+    const forms = new Set(offForms);
+    if (forms.has(form)) forms.delete(form);
+    else forms.add(form);
+    setPhrasesOff({ bookId, forms });
+  };
+
+  // The draft as sent: own text only where it is allowed, the chosen profile negatives.
+  // Recomputed on every change, as each keystroke may move a gate.
+  const sendDraft: SpCampaignDraft = { ...draft, customText: ownText, profileNegatives: chosenPhrases };
   const problems: DraftProblem[] = validateCampaignDraft(draftForModel(sendDraft), {
     bidMin: bids.min,
     bidMax: bids.max,
@@ -374,6 +401,10 @@ export function useSpWizard(inputs: SpWizardInputs) {
     blockedVerdict,
     overridden,
     setOverride: (on: boolean) => setOverride(on ? eligibilityKey : null),
+    offeredPhrases,
+    chosenPhrases,
+    phraseOn: (phrase: string) => !offForms.has(phraseForm(phrase)),
+    togglePhrase,
     sections,
     toggleSection: (name: keyof typeof sections) => setSections((now) => ({ ...now, [name]: !now[name] })),
     submitting,
@@ -439,8 +470,7 @@ export function useSpWizard(inputs: SpWizardInputs) {
 export type SpWizardState = ReturnType<typeof useSpWizard>;
 
 function detailsOf(error: unknown): Record<string, unknown> {
-  const details = (error as { details?: unknown } | null)?.details;
-  return typeof details === "object" && details !== null ? (details as Record<string, unknown>) : {};
+  return recordOr(isObjectLike(error) ? (error as { details?: unknown }).details : null);
 }
 
 function isNotEligible(error: unknown): boolean {
