@@ -35,6 +35,15 @@ const PROFILES = [
   { profile_id: "P-UK", country_code: "UK", currency_code: "GBP", account_name: "Dana", tracked: true },
 ];
 
+const SUGGESTED = {
+  strategyKeywords: [{ keyword: "harbour mystery", listName: "Core", matchType: "EXACT", searchVolume: 1234.567 }],
+  searchTermKeywords: [{ keyword: "SEA STORIES", ppcClicks: 12, ppcOrders: 2 }],
+  discoveredKeywords: [
+    { keyword: "lighthouse novel", source: "reverse_asin:B0COMP0001", relevanceScore: 0.8 },
+    { keyword: "keeper tales", source: "reverse_asin" },
+  ],
+};
+
 const created = (patch: Partial<CreatedCampaign> = {}): CreatedCampaign => ({
   local_campaign_id: 900_001,
   amazon_campaign_id: "28001900001",
@@ -53,6 +62,9 @@ function setup(answers: (CreatedCampaign | Error)[] = [], props: Partial<AddCamp
     profiles: async () => PROFILES,
     editions: async () => [],
     newKey: () => `key-${(keys += 1)}`,
+    suggestedKeywords: async () => SUGGESTED,
+    keywordLists: async () => [{ id: 7, name: "Core", itemCount: 2 }],
+    keywordList: async () => ({ id: 7, items: [{ keyword: "Sea Stories" }, { keyword: "tide tales" }] }),
     createFullCampaign: async (body) => {
       bodies.push(body as Record<string, unknown>);
       const next = answers.shift();
@@ -204,5 +216,34 @@ describe("the add-campaign dialog", () => {
     expect(bodies[1].override_eligibility).toBe(true);
     expect(screen.getByText(/after the next sync/)).toBeTruthy();
     expect(screen.queryByTestId("add-campaign-open")).toBeNull();
+  });
+
+  it("appends ticked suggestions and whole lists, dimming keywords already in the field", async () => {
+    setup();
+    await userEvent.selectOptions(byId("add-campaign-book-select"), screen.getByRole("option", { name: /Lighthouse/ }));
+    await screen.findByText(/Profile: Dana/);
+    await next();
+    await next();
+    fireEvent.change(byId("add-campaign-keywords"), { target: { value: "sea stories" } });
+    await userEvent.click(screen.getByRole("button", { name: "Suggest keywords" }));
+    const strategy = await screen.findByText("harbour mystery");
+    expect(strategy.nextElementSibling?.textContent).toBe("Core · EXACT · volume 1234.57");
+    await userEvent.click(byId("add-campaign-suggest-tab-search"));
+    const known = screen.getByRole("checkbox", { name: /SEA STORIES/ });
+    expect((known as HTMLInputElement).disabled).toBe(true);
+    expect(screen.getByText(/12 clicks · 2 orders · already in the field/)).toBeTruthy();
+    await userEvent.click(byId("add-campaign-suggest-tab-discovered"));
+    expect(screen.getByText("from competitor B0COMP0001 · relevance 0.8")).toBeTruthy();
+    expect(screen.getByText("keeper tales").nextElementSibling?.textContent).toBe("");
+    await userEvent.click(screen.getByRole("checkbox", { name: /lighthouse novel/ }));
+    await userEvent.click(byId("add-campaign-suggest-add"));
+    expect((byId("add-campaign-keywords") as HTMLTextAreaElement).value).toBe("sea stories\nlighthouse novel");
+    await userEvent.click(byId("add-campaign-suggest-tab-lists"));
+    await userEvent.click(screen.getByRole("button", { name: "Insert" }));
+    await waitFor(() =>
+      expect((byId("add-campaign-keywords") as HTMLTextAreaElement).value).toBe(
+        "sea stories\nlighthouse novel\ntide tales",
+      ),
+    );
   });
 });

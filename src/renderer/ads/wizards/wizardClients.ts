@@ -1,6 +1,7 @@
 /**
  * The calls the creation wizards make: the advertising profiles, a book's
- * editions, the full creation, and the idempotency keys of creations. The
+ * editions, the full creation, the idempotency keys of creations, and the
+ * keyword suggestions of a book. The
  * page's clients by default; tests put fakes in place through
  * `WizardClientsContext`.
  */
@@ -8,6 +9,7 @@ import { createContext, useContext } from "react";
 import { amazonAdsApi, type AmazonAdsProfile, type CreatedCampaign } from "../../services/ads/amazonAds";
 import { bookAsinsApi } from "../../services/books/clients";
 import { newIdempotencyKey } from "../../services/ads/reviewRequests";
+import { keywordListsApi, suggestedKeywordsApi } from "../../services/ads/keywordLists";
 import type { EditionRow } from "../../lib/ads/spBookChoice";
 
 export interface WizardClients {
@@ -15,6 +17,12 @@ export interface WizardClients {
   editions(bookId: number): Promise<EditionRow[]>;
   createFullCampaign(body: Readonly<Record<string, unknown>>): Promise<CreatedCampaign>;
   newKey(): string;
+  /** The book's known keywords for a store, as sent. */
+  suggestedKeywords(bookId: number, marketplace: string): Promise<unknown>;
+  /** The book's saved keyword lists, as sent. */
+  keywordLists(bookId: number): Promise<unknown>;
+  /** One saved list with its items, as sent. */
+  keywordList(listId: number): Promise<unknown>;
 }
 
 export const pageWizardClients: WizardClients = {
@@ -22,6 +30,9 @@ export const pageWizardClients: WizardClients = {
   editions: (bookId) => bookAsinsApi.list(bookId),
   createFullCampaign: (body) => amazonAdsApi.createFullCampaign(body),
   newKey: newIdempotencyKey,
+  suggestedKeywords: (bookId, marketplace) => suggestedKeywordsApi.get(bookId, marketplace),
+  keywordLists: (bookId) => keywordListsApi.list({ bookId }),
+  keywordList: (listId) => keywordListsApi.get(listId),
 };
 
 export const WizardClientsContext = createContext<WizardClients>(pageWizardClients);

@@ -15,6 +15,7 @@ import * as categoryFilters from "./categoryFilters";
 import * as categoryFilterSummary from "./categoryFilterSummary";
 import * as creationErrorTexts from "./creationErrorTexts";
 import * as customTextRules from "./customTextRules";
+import * as keywordSuggestionTexts from "./keywordSuggestionTexts";
 import * as keywordVerdicts from "./keywordVerdicts";
 import * as marketplaceLimits from "./marketplaceLimits";
 import * as messageParamFormat from "./messageParamFormat";
@@ -89,6 +90,7 @@ const modules = {
   categoryFilterSummary,
   creationErrorTexts,
   customTextRules,
+  keywordSuggestionTexts,
   keywordVerdicts,
   marketplaceLimits,
   messageParamFormat,

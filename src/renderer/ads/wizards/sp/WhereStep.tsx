@@ -11,6 +11,8 @@ import type { SpWizardState } from "./useSpWizard";
 import { ProductTargetsField } from "./ProductTargetsField";
 import { AutoTargetGroups } from "./AutoTargetGroups";
 import { PhraseChips } from "../kit/PhraseChips";
+import { WizardKeywordSuggestions } from "./WizardKeywordSuggestions";
+import { appendKeywords } from "../../../lib/ads/spWizardRules";
 
 const KEYWORD_PLACEHOLDER = "crockpot recipes\nslow cooker meals\nfamily dinner ideas";
 const NEGATIVE_PLACEHOLDER = "free\ncheap\namazon prime";
@@ -47,6 +49,16 @@ export function WhereStep({ w }: { w: SpWizardState }) {
               onChange={(event) => w.updateMain({ keywords: event.target.value })}
             />
           </WizardField>
+          <WizardKeywordSuggestions
+            bookId={w.book?.id ?? null}
+            marketplace={w.edition?.marketplace ?? ""}
+            present={new Set(splitLines(main.keywords).map((line) => line.toLowerCase()))}
+            onAppend={(phrases) => {
+              const next = appendKeywords(w.draft.groups[0].keywords, phrases);
+              if (next.added > 0) w.updateMain({ keywords: next.text });
+              return next.added;
+            }}
+          />
           <WizardField label={tc("add.matchType")} hint={t(`where.matchHint.${main.matchType as "EXACT"}`)}>
             <WizardChoice
               value={main.matchType}
