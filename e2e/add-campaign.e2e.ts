@@ -52,7 +52,15 @@ describe("creating a Sponsored Products campaign from the campaigns page in Chro
     await wizard.goOn("where");
     await expect(wizard.next().isDisabled()).resolves.toBe(false);
     await wizard.typeKeywords(["lighthouse mystery", "coastal crime novel"]);
+    await wizard.addSuggested("search", ["cozy harbour mystery", "british seaside crime"]);
+    await expect
+      .poll(() => wizard.root().getByTestId("add-campaign-keywords").inputValue())
+      .toBe("lighthouse mystery\ncoastal crime novel\ncozy harbour mystery\nbritish seaside crime");
     await wizard.typeNegatives(["free"]);
+    await expect(wizard.profileNegatives()).resolves.toEqual(["horror stories", "true crime", "romance novels"]);
+    await wizard.switchOffProfileNegative("romance novels");
+    await ui.shoot("add-campaign-where-light");
+    await expectAccessible(app.page, "add campaign, where step");
     await wizard.goOn("money");
     await wizard.setMoney("12,5", "0");
     await expect.poll(() => wizard.why().textContent()).toBe("Enter a default bid above 0.");
@@ -68,7 +76,7 @@ describe("creating a Sponsored Products campaign from the campaigns page in Chro
 
     await wizard.createAndConfirm();
     await wizard.result().waitFor();
-    await expect(wizard.root().getByTestId("add-campaign-saved").textContent()).resolves.toContain("2 keywords");
+    await expect(wizard.root().getByTestId("add-campaign-saved").textContent()).resolves.toContain("4 keywords");
     const sent = await creations();
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toMatchObject({
@@ -82,10 +90,16 @@ describe("creating a Sponsored Products campaign from the campaigns page in Chro
           keywords: [
             { text: "lighthouse mystery", match_type: "EXACT" },
             { text: "coastal crime novel", match_type: "EXACT" },
+            { text: "cozy harbour mystery", match_type: "EXACT" },
+            { text: "british seaside crime", match_type: "EXACT" },
           ],
         },
       ],
-      campaign_negative_keywords: [{ text: "free", match_type: "NEGATIVE_EXACT" }],
+      campaign_negative_keywords: [
+        { text: "free", match_type: "NEGATIVE_EXACT" },
+        { text: "horror stories", match_type: "NEGATIVE_PHRASE" },
+        { text: "true crime", match_type: "NEGATIVE_PHRASE" },
+      ],
     });
     expect(typeof sent[0].body.idempotency_key).toBe("string");
     await wizard.done();

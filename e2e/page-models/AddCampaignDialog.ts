@@ -44,6 +44,23 @@ export class AddCampaignDialog {
     await this.root().getByTestId("add-campaign-negatives-input").fill(lines.join("\n"));
   }
 
+  /** Opens the suggestions, ticks keywords of one tab and adds them to the field. */
+  async addSuggested(tab: "strategy" | "search" | "discovered", keywords: string[]): Promise<void> {
+    const panel = this.root().getByTestId("add-campaign-suggestions");
+    await panel.getByRole("button", { name: "Suggest keywords" }).click();
+    await panel.getByTestId(`add-campaign-suggest-tab-${tab}`).click();
+    for (const keyword of keywords) await panel.getByRole("checkbox", { name: keyword, exact: false }).first().check();
+    await panel.getByTestId("add-campaign-suggest-add").click();
+  }
+
+  async profileNegatives(): Promise<string[]> {
+    return this.root().getByTestId("add-campaign-profile-negatives").locator("label").allTextContents();
+  }
+
+  async switchOffProfileNegative(phrase: string): Promise<void> {
+    await this.root().getByTestId("add-campaign-profile-negatives").getByRole("checkbox", { name: phrase }).uncheck();
+  }
+
   async setMoney(budget: string, bid: string): Promise<void> {
     await this.root().getByTestId("add-campaign-budget").fill(budget);
     await this.root().getByTestId("add-campaign-default-bid").fill(bid);

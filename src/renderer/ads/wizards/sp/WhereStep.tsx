@@ -60,12 +60,14 @@ export function WhereStep({ w }: { w: SpWizardState }) {
             }}
           />
           <WizardField label={tc("add.matchType")} hint={t(`where.matchHint.${main.matchType as "EXACT"}`)}>
-            <WizardChoice
-              value={main.matchType}
-              options={matchOptions}
-              onChange={(id) => w.updateMain({ matchType: id })}
-              testId="add-campaign-match"
-            />
+            <div>
+              <WizardChoice
+                value={main.matchType}
+                options={matchOptions}
+                onChange={(id) => w.updateMain({ matchType: id })}
+                testId="add-campaign-match"
+              />
+            </div>
           </WizardField>
         </div>
       ) : w.mode === "products" ? (
