@@ -65,6 +65,13 @@ describe("creating a Sponsored Products campaign from the campaigns page in Chro
     await wizard.setMoney("12,5", "0");
     await expect.poll(() => wizard.why().textContent()).toBe("Enter a default bid above 0.");
     await wizard.setMoney("12,5", "0.6");
+    await wizard.useAdvisedBid();
+    await expect.poll(() => wizard.root().getByTestId("add-campaign-default-bid").inputValue()).toBe("0.78");
+    // The budget advice follows the new bid: 20 clicks a day at $0.78.
+    await wizard.root().getByText("Amazon suggests $15.60 a day").waitFor();
+    await wizard.useAdvisedBudget();
+    await expect.poll(() => wizard.root().getByTestId("add-campaign-budget").inputValue()).toBe("15.6");
+    await ui.shoot("add-campaign-money-light");
     await wizard.goOn("review");
     const name = await wizard.campaignName();
     expect(name).toMatch(/^SP · Keywords · The Lighthouse Keeper's Ledger · B0DEMO1011 · \d{4}-\d{2}-\d{2}$/);
@@ -82,11 +89,11 @@ describe("creating a Sponsored Products campaign from the campaigns page in Chro
     expect(sent[0].body).toMatchObject({
       profile_id: "3720018842551101",
       asin: "B0DEMO1011",
-      campaign: { name, budget: 12.5, targetingType: "MANUAL", state: "PAUSED" },
+      campaign: { name, budget: 15.6, targetingType: "MANUAL", state: "PAUSED" },
       ad_groups: [
         {
           name: "Ad Group 1",
-          default_bid: 0.6,
+          default_bid: 0.78,
           keywords: [
             { text: "lighthouse mystery", match_type: "EXACT" },
             { text: "coastal crime novel", match_type: "EXACT" },

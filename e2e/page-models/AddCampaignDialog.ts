@@ -66,6 +66,17 @@ export class AddCampaignDialog {
     await this.root().getByTestId("add-campaign-default-bid").fill(bid);
   }
 
+  /** Asks Amazon for bid suggestions and uses the advised default bid. */
+  async useAdvisedBid(): Promise<void> {
+    await this.root().getByTestId("add-campaign-bids-ask").click();
+    await this.root().getByTestId("add-campaign-bid-advice-apply").click();
+  }
+
+  /** Waits for the budget advice and uses it. */
+  async useAdvisedBudget(): Promise<void> {
+    await this.root().getByTestId("add-campaign-budget-advice-apply").click();
+  }
+
   async campaignName(): Promise<string> {
     return this.root().getByTestId("add-campaign-name").inputValue();
   }

@@ -65,6 +65,11 @@ function setup(answers: (CreatedCampaign | Error)[] = [], props: Partial<AddCamp
     suggestedKeywords: async () => SUGGESTED,
     keywordLists: async () => [{ id: 7, name: "Core", itemCount: 2 }],
     keywordList: async () => ({ id: 7, items: [{ keyword: "Sea Stories" }, { keyword: "tide tales" }] }),
+    bidSuggestions: async () => ({ currency: "USD", recommendations: [], unsupported: [] }),
+    budgetAdvice: async () => {
+      throw new Error("no advice here");
+    },
+    portfolios: async () => ({ portfolios: [], demo: false }),
     createFullCampaign: async (body) => {
       bodies.push(body as Record<string, unknown>);
       const next = answers.shift();

@@ -6,7 +6,14 @@
  * `WizardClientsContext`.
  */
 import { createContext, useContext } from "react";
-import { amazonAdsApi, type AmazonAdsProfile, type CreatedCampaign } from "../../services/ads/amazonAds";
+import {
+  amazonAdsApi,
+  type AmazonAdsProfile,
+  type CreatedCampaign,
+  type NewAdGroupBidRecommendations,
+  type NewAdGroupBidRequest,
+} from "../../services/ads/amazonAds";
+import { budgetAdviceApi, type NewCampaignBudgetAdvice, type NewCampaignDraft } from "../../services/ads/budgets";
 import { bookAsinsApi } from "../../services/books/clients";
 import { newIdempotencyKey } from "../../services/ads/reviewRequests";
 import { keywordListsApi, suggestedKeywordsApi } from "../../services/ads/keywordLists";
@@ -23,6 +30,11 @@ export interface WizardClients {
   keywordLists(bookId: number): Promise<unknown>;
   /** One saved list with its items, as sent. */
   keywordList(listId: number): Promise<unknown>;
+  bidSuggestions(body: NewAdGroupBidRequest): Promise<NewAdGroupBidRecommendations>;
+  budgetAdvice(body: NewCampaignDraft): Promise<NewCampaignBudgetAdvice>;
+  portfolios(
+    profileId: string,
+  ): Promise<{ portfolios: { portfolioId: string; name: string; state?: string | null }[]; demo: boolean }>;
 }
 
 export const pageWizardClients: WizardClients = {
@@ -33,6 +45,9 @@ export const pageWizardClients: WizardClients = {
   suggestedKeywords: (bookId, marketplace) => suggestedKeywordsApi.get(bookId, marketplace),
   keywordLists: (bookId) => keywordListsApi.list({ bookId }),
   keywordList: (listId) => keywordListsApi.get(listId),
+  bidSuggestions: (body) => amazonAdsApi.newAdGroupBidRecommendations(body),
+  budgetAdvice: (body) => budgetAdviceApi.forNewCampaign(body),
+  portfolios: (profileId) => amazonAdsApi.profilePortfolios(profileId),
 };
 
 export const WizardClientsContext = createContext<WizardClients>(pageWizardClients);

@@ -2,7 +2,12 @@ import { englishText } from "../../locales/en";
 import { formatDefault } from "../text/i18nShim";
 import { validateCampaignDraft, type DraftProblem } from "./campaignCreation";
 import {
+  amountApplied,
   appendKeywords,
+  applyBidSuggestions,
+  bidRecommendationRequest,
+  budgetAdviceRequest,
+  compactBidAdvice,
   applyPrefill,
   automaticName,
   creationKeyFor,
@@ -205,5 +210,103 @@ describe("the creation key", () => {
     expect(edited.key).toBe("key-2");
     const held = holdCreationKey(edited);
     expect(creationKeyFor(held, "body C", make).key).toBe("key-2");
+  });
+});
+
+describe("bid and budget requests", () => {
+  const context = (group: Partial<ReturnType<typeof newMainGroup>>, manual = true) => ({
+    profileId: "P1",
+    asin: "B0DEMO1011",
+    manual,
+    group: { ...newMainGroup(), ...group },
+    bidding: "Fixed bids",
+    topOfSearch: "20,4",
+    productPages: "0",
+    restOfSearch: "-3",
+  });
+  const keywords = Array.from({ length: 350 }, (_, i) => `keyword ${i}`);
+
+  it("sends at most 300 keywords for bids and 100 for the budget, each once by its key", () => {
+    const group = { keywords: ["Sea Stories", "sea   stories", ...keywords].join("\n") };
+    const bids = bidRecommendationRequest(context(group));
+    const budget = budgetAdviceRequest(context(group));
+    expect((bids?.keywords as unknown[]).length).toBe(300);
+    expect((budget?.keywords as unknown[]).length).toBe(100);
+    expect((bids?.keywords as { text: string }[])[1]).toEqual({ text: "keyword 0", match_type: "EXACT" });
+    expect([bids?.top_of_search, bids?.rest_of_search, budget?.default_bid]).toEqual([20, 0, 0.75]);
+  });
+
+  it.each([
+    ["no keywords", { keywords: "" }, true, null, null],
+    ["a zero default bid", { keywords: "a", defaultBid: "0" }, true, "bids", null],
+    [
+      "all automatic groups off",
+      { autoPaused: { close_match: true, loose_match: true, substitutes: true, complements: true } },
+      false,
+      null,
+      null,
+    ],
+  ])("asks nothing it cannot: %s", (_label, group, manual, bids, budget) => {
+    expect(bidRecommendationRequest(context(group, manual)) === null ? null : "bids").toBe(bids);
+    expect(budgetAdviceRequest(context(group, manual))).toBe(budget);
+  });
+
+  const row = (suggested: number | null, extra: Partial<Parameters<typeof applyBidSuggestions>[0][number]> = {}) => ({
+    kind: "keyword",
+    index: null,
+    name: null,
+    matchType: null,
+    autoKey: null,
+    suggested,
+    low: null,
+    high: null,
+    ...extra,
+  });
+
+  it.each([
+    [[0.5, 0.7], 0.6],
+    [[0.5, 0.7, 0.9], 0.7],
+    [[0.01], 0.02],
+    [[-1, null], null],
+  ])("advises for suggestions %j the bid %j", (values, bid) => {
+    const advice = compactBidAdvice(
+      values.map((value) => row(value)),
+      { min: 0.02, max: 1000 },
+    );
+    expect(advice?.bid ?? null).toBe(bid);
+  });
+
+  it("applies suggestions clamped into the limits to keywords, automatic groups and the asked product targets", () => {
+    const group = {
+      ...newMainGroup(),
+      productTargets: [
+        { type: "asin" as const, value: "B0AAAAAAAA" },
+        { type: "asin" as const, value: "B0BBBBBBBB" },
+      ],
+    };
+    const asked = { product_targets: [{ type: "asin", value: "B0BBBBBBBB" }] };
+    const patch = applyBidSuggestions(
+      [
+        row(0.01, { name: "Sea  Stories", matchType: "EXACT" }),
+        row(0.456, { kind: "auto", autoKey: "close_match" }),
+        row(0.9, { kind: "product", index: 0 }),
+        row(0.9, { kind: "product", index: 5 }),
+      ],
+      group,
+      { min: 0.02, max: 1000 },
+      asked,
+    );
+    expect(patch).toEqual({
+      keywordBids: { "EXACT:sea stories": 0.02 },
+      autoBids: { close_match: "0.46" },
+      productTargets: [
+        { type: "asin", value: "B0AAAAAAAA" },
+        { type: "asin", value: "B0BBBBBBBB", bid: 0.9 },
+      ],
+    });
+  });
+
+  it("counts an amount within half a cent as applied", () => {
+    expect([amountApplied("9.996", 10), amountApplied("9,99", 10), amountApplied("", 0)]).toEqual([true, false, false]);
   });
 });

@@ -8,9 +8,14 @@
  * translate them.
  */
 import {
+  AUTO_TARGET_KEYS,
   buildCreateCampaignPayload,
+  categoryRefinementsWire,
+  keywordBidKey,
   newAdGroupDraft,
+  positivePercent,
   splitLines,
+  type AutoTargetKey,
   type AdGroupDraft,
   type CampaignCreatePayload,
   type CampaignDraft,
@@ -402,4 +407,223 @@ export function applyPrefill(draft: SpCampaignDraft, prefill: CampaignPrefill): 
     name: typeof prefill.name === "string" ? prefill.name : draft.name,
     groups: [mainGroup, ...extras],
   };
+}
+
+/** What the bid and budget requests are built from: the first ad group as drafted. */
+export interface MoneyRequestContext {
+  profileId: string;
+  asin: string;
+  manual: boolean;
+  group: AdGroupDraft;
+  bidding: string;
+  topOfSearch: unknown;
+  productPages: unknown;
+  restOfSearch: unknown;
+  startDate?: string;
+  endDate?: string;
+}
+
+const BID_TARGETS_MAX = 300;
+const BUDGET_TARGETS_MAX = 100;
+
+/** Cents: the nearest whole number of hundredths, halves up. */
+export function toCents(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/** A typed amount that is a finite number above 0, in cents; else none. */
+export function validAmount(text: unknown): number | undefined {
+  const value = typedAmount(text);
+  return Number.isFinite(value) && value > 0 ? toCents(value) : undefined;
+}
+
+function baseBody(context: MoneyRequestContext) {
+  return {
+    profile_id: context.profileId,
+    asin: context.asin,
+    bidding_strategy: context.bidding,
+    top_of_search: positivePercent(moneyText(context.topOfSearch)),
+    product_pages: positivePercent(moneyText(context.productPages)),
+    rest_of_search: positivePercent(moneyText(context.restOfSearch)),
+  };
+}
+
+function uniqueKeywords(group: AdGroupDraft, max: number): { text: string; match_type: string; key: string }[] {
+  const seen = new Set<string>();
+  const out: { text: string; match_type: string; key: string }[] = [];
+  for (const text of splitLines(group?.keywords)) {
+    const key = keywordBidKey(text, group.matchType);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push({ text, match_type: String(group.matchType), key });
+    if (out.length === max) break;
+  }
+  return out;
+}
+
+const autoOn = (group: AdGroupDraft): AutoTargetKey[] =>
+  AUTO_TARGET_KEYS.filter((key) => group?.autoPaused?.[key] !== true);
+
+/** The body of the bid suggestion request, or null when there is nothing to ask about. */
+export function bidRecommendationRequest(context: MoneyRequestContext): Record<string, unknown> | null {
+  const group = context?.group;
+  if (!group) return null;
+  const body: Record<string, unknown> = baseBody(context);
+  if (!context.manual) {
+    const keys = autoOn(group);
+    if (keys.length === 0) return null;
+    body.auto_targets = keys;
+  } else if (group.mode === "products") {
+    const targets = (group.productTargets ?? []).slice(0, BID_TARGETS_MAX);
+    if (targets.length === 0) return null;
+    body.product_targets = targets.map((target) => {
+      const refinements = categoryRefinementsWire(target);
+      return refinements.length > 0
+        ? { type: target.type, value: target.value, refinements }
+        : { type: target.type, value: target.value };
+    });
+  } else {
+    const keywords = uniqueKeywords(group, BID_TARGETS_MAX);
+    if (keywords.length === 0) return null;
+    body.keywords = keywords.map(({ text, match_type }) => ({ text, match_type }));
+  }
+  return body;
+}
+
+/** The body of the budget advice request, or null without a profile, an ASIN, a valid default bid or targets. */
+export function budgetAdviceRequest(context: MoneyRequestContext): Record<string, unknown> | null {
+  const group = context?.group;
+  const defaultBid = validAmount(group?.defaultBid);
+  if (!group || !context.profileId || !context.asin || defaultBid === undefined) return null;
+  const body: Record<string, unknown> = { ...baseBody(context), default_bid: defaultBid };
+  if (context.startDate) body.start_date = context.startDate;
+  if (context.endDate) body.end_date = context.endDate;
+  if (!context.manual) {
+    const keys = autoOn(group);
+    if (keys.length === 0) return null;
+    body.auto_targets = keys;
+    const bids: Record<string, number> = {};
+    for (const key of keys) {
+      const bid = validAmount(group.autoBids?.[key]);
+      if (bid !== undefined) bids[key] = bid;
+    }
+    if (Object.keys(bids).length > 0) body.auto_bids = bids;
+  } else if (group.mode === "products") {
+    const targets = (group.productTargets ?? []).slice(0, BUDGET_TARGETS_MAX);
+    if (targets.length === 0) return null;
+    body.product_targets = targets.map((target) => {
+      const wire: Record<string, unknown> = { type: target.type, value: target.value };
+      const bid = typeof target.bid === "number" ? validAmount(String(target.bid)) : undefined;
+      if (bid !== undefined) wire.bid = bid;
+      const refinements = categoryRefinementsWire(target);
+      if (refinements.length > 0) wire.refinements = refinements;
+      return wire;
+    });
+  } else {
+    const keywords = uniqueKeywords(group, BUDGET_TARGETS_MAX);
+    if (keywords.length === 0) return null;
+    body.keywords = keywords.map(({ text, match_type, key }) => {
+      const own = group.keywordBids?.[key];
+      const bid = typeof own === "number" ? validAmount(String(own)) : undefined;
+      return bid === undefined ? { text, match_type } : { text, match_type, bid };
+    });
+  }
+  return body;
+}
+
+/** A suggested bid row as the bid answer gives it. */
+export interface BidSuggestionRow {
+  kind: string;
+  index: number | null;
+  name: string | null;
+  matchType: string | null;
+  autoKey: string | null;
+  suggested: number | null;
+  low: number | null;
+  high: number | null;
+}
+
+/** A suggestion clamped into the limits and rounded to cents. */
+export function clampBid(value: number, limits: { min: number; max: number }): number {
+  const min = typeof limits?.min === "number" ? limits.min : -Infinity;
+  const max = typeof limits?.max === "number" ? limits.max : Infinity;
+  return toCents(Math.min(Math.max(value, min), max));
+}
+
+/**
+ * The patch of a group's own bids from suggestion rows: keyword rows set
+ * `keywordBids`, automatic rows `autoBids` (as text), product rows the bid
+ * of the draft target the asked body's entry names. Only changed members.
+ */
+export function applyBidSuggestions(
+  rows: readonly BidSuggestionRow[],
+  group: AdGroupDraft,
+  limits: { min: number; max: number },
+  asked: Record<string, unknown> | null = null,
+): Partial<AdGroupDraft> {
+  const patch: Partial<AdGroupDraft> = {};
+  if (!Array.isArray(rows) || !group) return patch;
+  const keywordBids = { ...(group.keywordBids ?? {}) };
+  const autoBids = { ...(group.autoBids ?? {}) };
+  const targets = [...(group.productTargets ?? [])];
+  const askedTargets = Array.isArray(asked?.product_targets)
+    ? (asked.product_targets as { type: string; value: string }[])
+    : [];
+  let keywordsChanged = false;
+  let autoChanged = false;
+  let targetsChanged = false;
+  for (const row of rows) {
+    if (typeof row?.suggested !== "number" || !Number.isFinite(row.suggested)) continue;
+    const bid = clampBid(row.suggested, limits);
+    if (row.kind === "auto" && row.autoKey && (AUTO_TARGET_KEYS as readonly string[]).includes(row.autoKey)) {
+      autoBids[row.autoKey as AutoTargetKey] = String(bid);
+      autoChanged = true;
+    } else if (row.kind === "product") {
+      const entry = typeof row.index === "number" ? askedTargets[row.index] : undefined;
+      const at = entry ? targets.findIndex((target) => target.type === entry.type && target.value === entry.value) : -1;
+      if (at < 0) continue;
+      targets[at] = { ...targets[at], bid };
+      targetsChanged = true;
+    } else if (row.name && row.matchType) {
+      keywordBids[keywordBidKey(row.name, row.matchType)] = bid;
+      keywordsChanged = true;
+    }
+  }
+  if (keywordsChanged) patch.keywordBids = keywordBids;
+  if (autoChanged) patch.autoBids = autoBids;
+  if (targetsChanged) patch.productTargets = targets;
+  return patch;
+}
+
+/**
+ * The advised default bid of suggestion rows: the median of the positive
+ * suggestions (the mean of the middle two for an even count), clamped and
+ * in cents, with the smallest positive low and the largest positive high.
+ */
+export function compactBidAdvice(
+  rows: readonly BidSuggestionRow[],
+  limits: { min: number; max: number },
+): { bid: number; low: number | null; high: number | null } | null {
+  const list = Array.isArray(rows) ? rows : [];
+  const values = list
+    .map((row) => row?.suggested)
+    .filter((value): value is number => typeof value === "number" && Number.isFinite(value) && value > 0)
+    .sort((a, b) => a - b);
+  if (values.length === 0) return null;
+  const middle = Math.floor(values.length / 2);
+  const median = values.length % 2 === 1 ? values[middle] : (values[middle - 1] + values[middle]) / 2;
+  const lows = list.map((row) => row?.low).filter((v): v is number => typeof v === "number" && v > 0);
+  const highs = list.map((row) => row?.high).filter((v): v is number => typeof v === "number" && v > 0);
+  return {
+    bid: clampBid(toCents(median), limits),
+    low: lows.length > 0 ? Math.min(...lows) : null,
+    high: highs.length > 0 ? Math.max(...highs) : null,
+  };
+}
+
+/** Whether a typed amount already stands at a value (within half a cent). */
+export function amountApplied(text: unknown, value: number): boolean {
+  if (moneyText(text) === "") return false;
+  const typed = typedAmount(text);
+  return Number.isFinite(typed) && Math.abs(typed - value) < 0.005 + 1e-9;
 }

@@ -4,6 +4,8 @@ import { currencySymbol } from "../../../lib/money/numberFormat";
 import { BIDDING_CHOICES, DEFAULT_BIDDING } from "../../../lib/ads/spWizardRules";
 import { positivePercent } from "../../../lib/ads/campaignCreation";
 import type { SpWizardState } from "./useSpWizard";
+import { CompactBidAdvice, NewCampaignBudgetAdvice } from "./MoneyAdvice";
+import { PortfolioField } from "./PortfolioField";
 
 const STRATEGY_KEYS = {
   "Fixed bids": "fixed",
@@ -66,6 +68,7 @@ export function MoneyStep({ w }: { w: SpWizardState }) {
             value={w.draft.budget}
             onChange={(event) => w.update({ budget: event.target.value })}
           />
+          <NewCampaignBudgetAdvice w={w} />
         </WizardField>
         <WizardField
           label={`${t("money.bidLabel")}${suffix}`}
@@ -80,6 +83,7 @@ export function MoneyStep({ w }: { w: SpWizardState }) {
             value={main.defaultBid}
             onChange={(event) => w.updateMain({ defaultBid: event.target.value })}
           />
+          <CompactBidAdvice w={w} />
         </WizardField>
       </div>
       <WizardSection
@@ -143,20 +147,52 @@ export function MoneyStep({ w }: { w: SpWizardState }) {
               />
             </WizardField>
           </div>
+          <div className="grid gap-3 sm:grid-cols-2">
+            <PortfolioField w={w} />
+            <WizardField
+              label={tc("add.extras.offAmazon")}
+              htmlFor="add-campaign-off-amazon"
+              hint={tc("add.extras.offAmazonHint")}
+            >
+              <select
+                id="add-campaign-off-amazon"
+                data-testid="add-campaign-off-amazon"
+                className={WIZARD_SELECT_CLASS}
+                value={w.draft.offAmazon}
+                onChange={(event) =>
+                  w.update({
+                    offAmazon:
+                      event.target.value === "maximize" || event.target.value === "minimize"
+                        ? event.target.value
+                        : "default",
+                  })
+                }
+              >
+                <option value="default">{tc("add.extras.offAmazonDefault")}</option>
+                <option value="maximize">{tc("add.extras.offAmazonMaximize")}</option>
+                <option value="minimize">{tc("add.extras.offAmazonMinimize")}</option>
+              </select>
+            </WizardField>
+          </div>
         </div>
       </WizardSection>
     </div>
   );
 }
 
-/** The dates part of the further settings' summary. */
+/** The dates, portfolio and off-Amazon part of the further settings' summary. */
 export function extrasSummary(w: SpWizardState, tc: ReturnType<typeof useText<"campaigns">>): string {
   const start = w.draft.startDate.trim();
   const end = w.draft.endDate.trim();
-  if (start !== "" && end !== "") return tc("add.confirm.datesRange", { start, end });
-  if (start !== "") return tc("add.confirm.datesFrom", { start });
-  if (end !== "") return tc("add.confirm.datesUntil", { end });
-  return "";
+  const parts: string[] = [];
+  if (start !== "" && end !== "") parts.push(tc("add.confirm.datesRange", { start, end }));
+  else if (start !== "") parts.push(tc("add.confirm.datesFrom", { start }));
+  else if (end !== "") parts.push(tc("add.confirm.datesUntil", { end }));
+  if (w.draft.portfolioId !== "")
+    parts.push(tc("add.extras.portfolioValue", { name: w.portfolioName ?? w.draft.portfolioId }));
+  if (w.draft.offAmazon === "maximize") parts.push(tc("add.extras.offAmazonMaximize"));
+  if (w.draft.offAmazon === "minimize") parts.push(tc("add.extras.offAmazonMinimize"));
+  return parts.join(" · ");
 }
 
 export { strategyKey };

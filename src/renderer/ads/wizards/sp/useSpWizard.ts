@@ -112,6 +112,7 @@ export function useSpWizard(inputs: SpWizardInputs) {
   const [hadNoAnswer, setHadNoAnswer] = useState(false);
   const [refusedName, setRefusedName] = useState<string | null>(null);
   const [discardShown, setDiscardShown] = useState(false);
+  const [portfolioName, setPortfolioName] = useState<string | null>(null);
   const [phrasesOff, setPhrasesOff] = useState<{ bookId: number | null; forms: ReadonlySet<string> }>({
     bookId: null,
     forms: new Set(),
@@ -401,6 +402,11 @@ export function useSpWizard(inputs: SpWizardInputs) {
     blockedVerdict,
     overridden,
     setOverride: (on: boolean) => setOverride(on ? eligibilityKey : null),
+    portfolioName,
+    choosePortfolio: (id: string, name: string | null) => {
+      update({ portfolioId: id });
+      setPortfolioName(id === "" ? null : name);
+    },
     offeredPhrases,
     chosenPhrases,
     phraseOn: (phrase: string) => !offForms.has(phraseForm(phrase)),
