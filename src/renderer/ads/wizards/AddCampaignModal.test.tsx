@@ -44,6 +44,59 @@ const SUGGESTED = {
   ],
 };
 
+const TEMPLATES = [
+  {
+    id: 7,
+    name: "Broad seven",
+    ad_type: "SP",
+    target_type: "keywords",
+    strategy: "Broad",
+    category: "SP-Keywords",
+    recommended_budget: 12,
+    recommended_bid: 0.5,
+    bidding_strategy: "Fixed bids",
+    top_of_search: 30,
+    product_pages: 0,
+    rest_of_search: 0,
+    order_index: 1,
+    description: null,
+    is_used: true,
+  },
+  {
+    id: 3,
+    name: "Broad three",
+    ad_type: "SP",
+    target_type: "keywords",
+    strategy: "Broad",
+    category: "SP-Keywords",
+    recommended_budget: 14,
+    recommended_bid: 0.6,
+    bidding_strategy: "Dynamic bids - up and down",
+    top_of_search: 10,
+    product_pages: 0,
+    rest_of_search: 0,
+    order_index: 2,
+    description: null,
+    is_used: false,
+  },
+  {
+    id: 9,
+    name: "Auto nine",
+    ad_type: "SP",
+    target_type: "auto",
+    strategy: "Classic",
+    category: "SP-Auto",
+    recommended_budget: 8,
+    recommended_bid: 0.4,
+    bidding_strategy: null,
+    top_of_search: 0,
+    product_pages: 0,
+    rest_of_search: 0,
+    order_index: 3,
+    description: null,
+  },
+];
+
 const created = (patch: Partial<CreatedCampaign> = {}): CreatedCampaign => ({
   local_campaign_id: 900_001,
   amazon_campaign_id: "28001900001",
@@ -70,6 +123,10 @@ function setup(answers: (CreatedCampaign | Error)[] = [], props: Partial<AddCamp
       throw new Error("no advice here");
     },
     portfolios: async () => ({ portfolios: [], demo: false }),
+    templates: async () => TEMPLATES,
+    buildName: async () => {
+      throw new Error("naming is down");
+    },
     createFullCampaign: async (body) => {
       bodies.push(body as Record<string, unknown>);
       const next = answers.shift();
@@ -250,5 +307,38 @@ describe("the add-campaign dialog", () => {
         "sea stories\nlighthouse novel\ntide tales",
       ),
     );
+  });
+
+  it("applies templates, names the campaign offline when naming fails, and takes them back where untouched", async () => {
+    setup([], { openTemplates: true, initialBookId: 101, initialMarketplace: "USA" });
+    const gallery = await screen.findByTestId("add-campaign-template-gallery");
+    // Ids 7 and 3 share a dedupe key: the card of 3 stays, marked used.
+    await within(gallery).findByTestId("add-campaign-template-3");
+    expect(within(gallery).queryByTestId("add-campaign-template-7")).toBeNull();
+    expect(within(byId("add-campaign-template-3")).getByText("Already used for this book")).toBeTruthy();
+    await userEvent.click(within(byId("add-campaign-template-3")).getByRole("button", { name: "Use" }));
+    await screen.findByText("Template: Broad keywords");
+    await next();
+    await next();
+    fireEvent.change(byId("add-campaign-keywords"), { target: { value: "sea" } });
+    await next();
+    expect((byId("add-campaign-budget") as HTMLInputElement).value).toBe("14");
+    fireEvent.change(byId("add-campaign-budget"), { target: { value: "20" } });
+    await next();
+    expect((byId("add-campaign-name") as HTMLInputElement).value).toBe(
+      "01 - SP : The Lighthouse Keeper's Ledger - keywords - Broad - B0DEMO1011",
+    );
+    await userEvent.click(byId("add-campaign-steps-1"));
+    await userEvent.click(byId("add-campaign-template-change"));
+    await userEvent.click(await screen.findByTestId("add-campaign-template-goal-discover"));
+    await userEvent.click(within(byId("add-campaign-template-9")).getByRole("button", { name: "Use" }));
+    await screen.findByText("Template: Automatic discovery");
+    await userEvent.click(byId("add-campaign-template-remove"));
+    await userEvent.click(byId("add-campaign-steps-4"));
+    // The budget typed after the first template stays; the bid and the targeting return to the defaults.
+    expect((byId("add-campaign-budget") as HTMLInputElement).value).toBe("20");
+    expect((byId("add-campaign-default-bid") as HTMLInputElement).value).toBe("0.75");
+    await userEvent.click(byId("add-campaign-steps-2"));
+    expect(within(byId("add-campaign-how")).getByRole("radio", { checked: true }).textContent).toMatch(/^Keywords/);
   });
 });

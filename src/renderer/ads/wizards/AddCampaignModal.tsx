@@ -32,6 +32,7 @@ export function AddCampaignModal(props: AddCampaignModalProps) {
   const [type, setType] = useState<CampaignTypeChoice>(initialCampaignType ?? "sp");
   const wizard = useSpWizard({
     onCreated,
+    openTemplates: props.openTemplates,
     initialBookId: props.initialBookId,
     initialMarketplace: props.initialMarketplace,
     initialDraft: props.initialDraft,

@@ -13,6 +13,7 @@ import {
   type NewAdGroupBidRecommendations,
   type NewAdGroupBidRequest,
 } from "../../services/ads/amazonAds";
+import { campaignsApi, type CampaignNameParts, type CampaignTemplate } from "../../services/ads/campaigns";
 import { budgetAdviceApi, type NewCampaignBudgetAdvice, type NewCampaignDraft } from "../../services/ads/budgets";
 import { bookAsinsApi } from "../../services/books/clients";
 import { newIdempotencyKey } from "../../services/ads/reviewRequests";
@@ -32,6 +33,10 @@ export interface WizardClients {
   keywordList(listId: number): Promise<unknown>;
   bidSuggestions(body: NewAdGroupBidRequest): Promise<NewAdGroupBidRecommendations>;
   budgetAdvice(body: NewCampaignDraft): Promise<NewCampaignBudgetAdvice>;
+  /** The book's available templates, or the whole catalogue without a book. */
+  templates(bookId: number | null): Promise<CampaignTemplate[]>;
+  /** The service's campaign name for a template; "" when it built none. */
+  buildName(parts: CampaignNameParts): Promise<string>;
   portfolios(
     profileId: string,
   ): Promise<{ portfolios: { portfolioId: string; name: string; state?: string | null }[]; demo: boolean }>;
@@ -48,6 +53,9 @@ export const pageWizardClients: WizardClients = {
   bidSuggestions: (body) => amazonAdsApi.newAdGroupBidRecommendations(body),
   budgetAdvice: (body) => budgetAdviceApi.forNewCampaign(body),
   portfolios: (profileId) => amazonAdsApi.profilePortfolios(profileId),
+  templates: (bookId) =>
+    bookId === null ? campaignsApi.listTemplates() : campaignsApi.availableTemplatesForBook(bookId),
+  buildName: async (parts) => (await campaignsApi.buildName(parts)).campaign_name,
 };
 
 export const WizardClientsContext = createContext<WizardClients>(pageWizardClients);

@@ -27,6 +27,7 @@ import * as sdTargets from "./sdTargets";
 import * as spBookChoice from "./spBookChoice";
 import * as spWizardRules from "./spWizardRules";
 import * as targetKinds from "./targetKinds";
+import * as templateCatalog from "./templateCatalog";
 
 const t = (key: string) => key;
 
@@ -75,6 +76,8 @@ const NEEDS_RECORD = new Set([
   "applyPrefill",
   "creationKeyFor",
   "holdCreationKey",
+  "applyTemplateFields",
+  "undoTemplateFields",
 ]);
 
 const modules = {
@@ -102,6 +105,7 @@ const modules = {
   spBookChoice,
   spWizardRules,
   targetKinds,
+  templateCatalog,
 };
 const functions = Object.entries(modules).flatMap(([module, exports]) =>
   Object.entries(exports)

@@ -91,7 +91,7 @@ export function cleanPhrase(value: unknown): string {
 
 /** "B0" and eight letters or digits, or an ISBN-10, in any letter case. */
 export function isAsinLike(text: string): boolean {
-  return /^b0[a-z0-9]{8}$/i.test(text) || /^\d{9}[\dx]$/i.test(text);
+  return typeof text === "string" && (/^b0[a-z0-9]{8}$/i.test(text) || /^\d{9}[\dx]$/i.test(text));
 }
 
 const texts = (value: unknown): string[] =>

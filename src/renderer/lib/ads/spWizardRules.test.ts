@@ -228,12 +228,12 @@ describe("bid and budget requests", () => {
 
   it("sends at most 300 keywords for bids and 100 for the budget, each once by its key", () => {
     const group = { keywords: ["Sea Stories", "sea   stories", ...keywords].join("\n") };
-    const bids = bidRecommendationRequest(context(group));
-    const budget = budgetAdviceRequest(context(group));
-    expect((bids?.keywords as unknown[]).length).toBe(300);
-    expect((budget?.keywords as unknown[]).length).toBe(100);
-    expect((bids?.keywords as { text: string }[])[1]).toEqual({ text: "keyword 0", match_type: "EXACT" });
-    expect([bids?.top_of_search, bids?.rest_of_search, budget?.default_bid]).toEqual([20, 0, 0.75]);
+    const bids = bidRecommendationRequest(context(group)) ?? {};
+    const budget = budgetAdviceRequest(context(group)) ?? {};
+    expect((bids.keywords as unknown[]).length).toBe(300);
+    expect((budget.keywords as unknown[]).length).toBe(100);
+    expect((bids.keywords as { text: string }[])[1]).toEqual({ text: "keyword 0", match_type: "EXACT" });
+    expect([bids.top_of_search, bids.rest_of_search, budget.default_bid]).toEqual([20, 0, 0.75]);
   });
 
   it.each([

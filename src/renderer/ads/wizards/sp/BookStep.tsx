@@ -8,6 +8,7 @@ import { ChoiceCards } from "../kit/ChoiceCards";
 import { NoticeBox } from "../kit/NoticeBox";
 import { sdCountryIn } from "../kit/sdCountries";
 import type { SpWizardState } from "./useSpWizard";
+import { templateDisplayName } from "../../../lib/ads/templateCatalog";
 
 export type CampaignTypeChoice = "sp" | "sb" | "sd" | "rr";
 
@@ -169,6 +170,7 @@ export function BookStep({
       {w.edition ? <ProfileBlock w={w} untracked={untracked} /> : null}
       {w.blockedVerdict ? <EligibilityNotice w={w} /> : null}
       {w.ownTextAllowed && w.profile ? <OwnTextSection w={w} /> : null}
+      <TemplateRow w={w} />
     </div>
   );
 }
@@ -307,5 +309,48 @@ function OwnTextSection({ w }: { w: SpWizardState }) {
         ) : null}
       </div>
     </WizardSection>
+  );
+}
+
+function TemplateRow({ w }: { w: SpWizardState }) {
+  const t = useText("spWizard");
+  const tc = useText("campaigns");
+  const applied = w.application;
+  return (
+    <div
+      data-testid="add-campaign-templates"
+      className="flex flex-wrap items-center gap-2 border-t border-border pt-3 text-sm"
+    >
+      {applied ? (
+        <>
+          <span className="min-w-0 flex-1 text-fg">
+            {tc("add.template.selected", { name: templateDisplayName(applied.template, w.translate) })}
+          </span>
+          <Button
+            size="sm"
+            variant="secondary"
+            data-testid="add-campaign-template-change"
+            onClick={() => w.setGalleryOpen(true)}
+          >
+            {t("templates.change")}
+          </Button>
+          <Button size="sm" variant="ghost" data-testid="add-campaign-template-remove" onClick={w.removeTemplate}>
+            {t("templates.remove")}
+          </Button>
+        </>
+      ) : (
+        <>
+          <Button
+            size="sm"
+            variant="secondary"
+            data-testid="add-campaign-template-open"
+            onClick={() => w.setGalleryOpen(true)}
+          >
+            {tc("add.template.choose")}
+          </Button>
+          <span className="text-xs text-fg-muted">{t("book.templateHint")}</span>
+        </>
+      )}
+    </div>
   );
 }

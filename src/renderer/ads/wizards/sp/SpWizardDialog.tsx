@@ -16,6 +16,11 @@ import { MoneyStep } from "./MoneyStep";
 import { ReviewStep } from "./ReviewStep";
 import { ResultView } from "./ResultView";
 import type { SpWizardState } from "./useSpWizard";
+import { TemplateGallery } from "./TemplateGallery";
+import { scaleTemplateAmount, templateAdType, templateDisplayName } from "../../../lib/ads/templateCatalog";
+import { currencyOfMarketplace } from "../../../lib/ads/marketplaceLimits";
+import { formatAmount } from "../../../lib/money/numberFormat";
+import type { CampaignTemplate } from "../../../services/ads/campaigns";
 
 const SLUGS = ["book", "how", "where", "money", "review"] as const;
 
@@ -53,6 +58,29 @@ export function SpWizardDialog({
       error: (text) => toast?.error(text),
       success: (text) => toast?.success(text),
     });
+
+  const galleryCurrency = w.currency || currencyOfMarketplace(w.marketplace) || null;
+  const useTemplate = (template: CampaignTemplate) => {
+    const type = templateAdType(template);
+    if (type === "sb" || type === "sd") {
+      w.setGalleryOpen(false);
+      if (typeof template.recommended_budget === "number" && typeof template.recommended_bid === "number") {
+        const amount = (value: number) => formatAmount(scaleTemplateAmount(value, galleryCurrency), galleryCurrency);
+        toast?.info(
+          t("templates.appliedOther", {
+            name: templateDisplayName(template, w.translate),
+            budget: amount(template.recommended_budget),
+            bid: amount(template.recommended_bid),
+          }),
+          8000,
+        );
+      }
+      onType(type);
+      return;
+    }
+    w.useTemplate(template, { success: (text) => toast?.success(text), info: (text) => toast?.info(text) });
+    toast?.success(tc("add.template.applied", { name: templateDisplayName(template, w.translate) }));
+  };
 
   const gate = step === "result" ? null : w.gates[step];
   const stepName = (n: number) => t(`steps.${SLUGS[n - 1]}.short`);
@@ -173,6 +201,15 @@ export function SpWizardDialog({
           </div>
         </form>
       </div>
+      {w.galleryOpen && step !== "result" ? (
+        <TemplateGallery
+          bookId={w.book?.id ?? null}
+          currency={galleryCurrency}
+          usedTemplateId={w.application?.template.id ?? null}
+          onClose={() => w.setGalleryOpen(false)}
+          onUse={useTemplate}
+        />
+      ) : null}
     </Modal>
   );
 }

@@ -53,10 +53,18 @@ import { offeredProfileNegatives, phraseForm, profileNegativePhrases } from "../
 import { splitLines } from "../../../lib/ads/campaignCreation";
 import { readSubmitFailure, reasonEntries, type SubmitError } from "../../../lib/ads/creationErrorTexts";
 import type { CreatedCampaign } from "../../../services/ads/amazonAds";
+import { offlineCampaignName, type CampaignTemplate } from "../../../services/ads/campaigns";
+import {
+  applyTemplateFields,
+  undoTemplateFields,
+  type TemplateApplication,
+  type TemplateFields,
+} from "../../../lib/ads/templateCatalog";
 import type { Book } from "../../../services/bookList";
 import { useWizardClients } from "../wizardClients";
 
 export interface SpWizardInputs {
+  openTemplates?: boolean;
   onCreated?: (campaignId: number | null) => void;
   initialBookId?: number | null;
   initialMarketplace?: string | null;
@@ -113,6 +121,9 @@ export function useSpWizard(inputs: SpWizardInputs) {
   const [refusedName, setRefusedName] = useState<string | null>(null);
   const [discardShown, setDiscardShown] = useState(false);
   const [portfolioName, setPortfolioName] = useState<string | null>(null);
+  const [galleryOpen, setGalleryOpen] = useState(inputs.openTemplates === true);
+  const [application, setApplication] = useState<TemplateApplication | null>(null);
+  const applicationRun = useRef(0);
   const [phrasesOff, setPhrasesOff] = useState<{ bookId: number | null; forms: ReadonlySet<string> }>({
     bookId: null,
     forms: new Set(),
@@ -313,7 +324,7 @@ export function useSpWizard(inputs: SpWizardInputs) {
   }, [nameTouched, mode, book?.title, asin, today]);
 
   const changed = draftChanged(draft, {
-    templateApplied: false,
+    templateApplied: application !== null,
     otherBookChosen: bookId !== null && bookId !== (inputs.initialBookId ?? null),
     nameTouched,
   });
@@ -356,7 +367,86 @@ export function useSpWizard(inputs: SpWizardInputs) {
   };
   const chooseProfile = (id: string) => update({ profileId: id });
 
+  const fieldsNow = (): TemplateFields => {
+    const main = draft.groups[0];
+    return {
+      targetingType: draft.manual ? "manual" : "auto",
+      mode: main.mode === "products" ? "products" : "keywords",
+      budget: draft.budget,
+      defaultBid: main.defaultBid,
+      bidding: draft.bidding,
+      topOfSearch: draft.topOfSearch,
+      productPages: draft.productPages,
+      restOfSearch: draft.restOfSearch,
+      adGroupName: main.name,
+      name: draft.name,
+      nameTouched,
+    };
+  };
+  const writeFields = (fields: TemplateFields) => {
+    setDraft((now) => ({
+      ...now,
+      manual: fields.targetingType === "manual",
+      budget: fields.budget,
+      bidding: fields.bidding,
+      topOfSearch: fields.topOfSearch,
+      productPages: fields.productPages,
+      restOfSearch: fields.restOfSearch,
+      name: fields.name,
+      groups: [
+        { ...now.groups[0], mode: fields.mode, defaultBid: fields.defaultBid, name: fields.adGroupName },
+        ...now.groups.slice(1),
+      ],
+    }));
+    setNameTouched(fields.nameTouched);
+  };
+  /** Fills the draft from a Sponsored Products template and names the campaign after it. */
+  const useTemplate = (
+    template: CampaignTemplate,
+    notify: { success: (text: string) => void; info: (text: string) => void },
+  ) => {
+    const current = fieldsNow();
+    const before = application ? undoTemplateFields(current, application) : current;
+    const applied = applyTemplateFields(before, template, currency || null);
+    const run = (applicationRun.current += 1);
+    setApplication({ before, applied, template });
+    writeFields(applied);
+    setGalleryOpen(false);
+    const parts = {
+      campaign_number: "01",
+      ad_type: "SP",
+      main_topic: (book?.title ?? "").slice(0, 40).trim(),
+      target_type: template.target_type ?? "",
+      strategy: template.strategy ?? "",
+      object: asin,
+    };
+    const setName = (name: string) => {
+      if (applicationRun.current !== run || name === "") return;
+      setDraft((now) => ({ ...now, name }));
+      setApplication((now) => (now ? { ...now, applied: { ...now.applied, name } } : now));
+    };
+    clients.buildName(parts).then(
+      (name) => setName(name !== "" ? name : offlineCampaignName(parts)),
+      (error: unknown) => {
+        console.error("[add-campaign] request failed", error);
+        setName(offlineCampaignName(parts));
+        if (applicationRun.current === run) notify.info(tf("campaigns:add.template.nameOffline"));
+      },
+    );
+  };
+  const removeTemplate = () => {
+    if (!application) return;
+    applicationRun.current += 1;
+    writeFields(undoTemplateFields(fieldsNow(), application));
+    setApplication(null);
+  };
+
   return {
+    galleryOpen,
+    setGalleryOpen,
+    application,
+    useTemplate,
+    removeTemplate,
     draft,
     update,
     updateMain,
