@@ -38,6 +38,9 @@ describe("creating a Sponsored Products campaign from the campaigns page in Chro
   beforeEach(async () => {
     await service("DELETE", "/__writes");
     await service("DELETE", "/__faults");
+    // Each test starts from a fresh page, so a failed one leaves no dialog behind.
+    await app.page.reload();
+    await ui.rows().first().waitFor();
   });
 
   it("walks the five steps, sends one create-full through the confirmation and lists the new campaign", async () => {
@@ -46,6 +49,17 @@ describe("creating a Sponsored Products campaign from the campaigns page in Chro
     await wizard.chooseBook("The Lighthouse Keeper's Ledger");
     await expect.poll(() => wizard.root().getByTestId("add-campaign-asin-select").inputValue()).toBe("1011");
     await wizard.root().getByTestId("add-campaign-profile-one").waitFor();
+    await wizard.root().getByTestId("add-campaign-template-open").click();
+    // Two demo templates share a dedupe key: one card is left of them.
+    await wizard.gallery().getByTestId("add-campaign-template-91005").waitFor();
+    await expect(wizard.gallery().getByTestId("add-campaign-template-91006").count()).resolves.toBe(0);
+    await ui.shoot("add-campaign-templates-light");
+    await expectAccessible(app.page, "add campaign, template gallery");
+    await app.page.keyboard.press("Escape");
+    await wizard.gallery().waitFor({ state: "detached" });
+    await wizard.applyTemplate(91005);
+    await wizard.root().getByText("Template: Broad keywords").waitFor();
+    await wizard.removeTemplate();
     await ui.shoot("add-campaign-book-light");
     await expectAccessible(app.page, "add campaign, book step");
     await wizard.goOn("how");

@@ -29,6 +29,20 @@ export class AddCampaignDialog {
     await this.root().getByTestId("add-campaign-book-select").selectOption({ label: title });
   }
 
+  gallery = (): Locator => this.page.getByTestId("add-campaign-template-gallery");
+
+  /** Opens the template gallery, uses one template card and waits for the gallery to close. */
+  async applyTemplate(id: number): Promise<void> {
+    await this.root().getByTestId("add-campaign-template-open").click();
+    await this.gallery().getByTestId(`add-campaign-template-${id}`).getByRole("button", { name: "Use" }).click();
+    await this.gallery().waitFor({ state: "detached" });
+  }
+
+  async removeTemplate(): Promise<void> {
+    await this.root().getByTestId("add-campaign-template-remove").click();
+    await this.root().getByTestId("add-campaign-template-open").waitFor();
+  }
+
   /** Goes on and waits for the next step to show. */
   async goOn(to: "how" | "where" | "money" | "review"): Promise<void> {
     await this.next().click();

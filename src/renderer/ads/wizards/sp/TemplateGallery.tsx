@@ -115,58 +115,60 @@ export function TemplateGallery({ bookId, currency, usedTemplateId, onClose, onU
                   </button>
                 ))}
               </div>
-              <ul role="tabpanel" className="grid min-w-0 flex-1 gap-2 sm:grid-cols-2">
-                {(active?.templates ?? []).map((template) => {
-                  const slug = templateSlug(template);
-                  const format = templateFormat(template);
-                  const type = templateAdType(template);
-                  const line = [
-                    money(template.recommended_budget, "perDay"),
-                    money(template.recommended_bid, "perClick"),
-                  ]
-                    .filter((part) => part !== "")
-                    .join(" · ");
-                  const current = template.id === usedTemplateId;
-                  return (
-                    <li
-                      key={template.id}
-                      data-testid={`add-campaign-template-${template.id}`}
-                      className="flex flex-col gap-1 rounded-card border border-border p-3 text-sm"
-                    >
-                      <div className="flex flex-wrap items-center gap-1.5 font-semibold text-fg">
-                        {templateDisplayName(template, translate)}
-                        {format ? (
-                          <span className="rounded-full border border-border px-1.5 text-[11px] font-medium text-fg-muted">
-                            {t(`templates.format.${format}`)}
-                          </span>
+              <div role="tabpanel" className="min-w-0 flex-1">
+                <ul className="grid gap-2 sm:grid-cols-2">
+                  {(active?.templates ?? []).map((template) => {
+                    const slug = templateSlug(template);
+                    const format = templateFormat(template);
+                    const type = templateAdType(template);
+                    const line = [
+                      money(template.recommended_budget, "perDay"),
+                      money(template.recommended_bid, "perClick"),
+                    ]
+                      .filter((part) => part !== "")
+                      .join(" · ");
+                    const current = template.id === usedTemplateId;
+                    return (
+                      <li
+                        key={template.id}
+                        data-testid={`add-campaign-template-${template.id}`}
+                        className="flex flex-col gap-1 rounded-card border border-border p-3 text-sm"
+                      >
+                        <div className="flex flex-wrap items-center gap-1.5 font-semibold text-fg">
+                          {templateDisplayName(template, translate)}
+                          {format ? (
+                            <span className="rounded-full border border-border px-1.5 text-[11px] font-medium text-fg-muted">
+                              {t(`templates.format.${format}`)}
+                            </span>
+                          ) : null}
+                          {template.is_used === true ? (
+                            <span className="rounded-full bg-warning-soft px-1.5 text-[11px] font-medium text-warning-fg">
+                              {tc("add.template.used")}
+                            </span>
+                          ) : null}
+                        </div>
+                        {slug ? (
+                          <p className="text-xs text-fg-muted">{t(`templates.items.${slug}.why` as never)}</p>
                         ) : null}
-                        {template.is_used === true ? (
-                          <span className="rounded-full bg-warning-soft px-1.5 text-[11px] font-medium text-warning-fg">
-                            {tc("add.template.used")}
-                          </span>
-                        ) : null}
-                      </div>
-                      {slug ? (
-                        <p className="text-xs text-fg-muted">{t(`templates.items.${slug}.why` as never)}</p>
-                      ) : null}
-                      {line !== "" ? <p className="text-xs tabular-nums text-fg">{line}</p> : null}
-                      {type === "sb" ? <p className="text-xs text-fg-muted">{t("templates.opensSb")}</p> : null}
-                      {type === "sd" ? <p className="text-xs text-fg-muted">{t("templates.opensSd")}</p> : null}
-                      <div className="mt-auto pt-1">
-                        {current ? (
-                          <span className="inline-flex items-center gap-1 text-xs font-medium text-fg">
-                            <Check size={14} aria-hidden="true" /> {t("templates.current")}
-                          </span>
-                        ) : (
-                          <Button size="sm" variant="secondary" onClick={() => onUse(template)}>
-                            {t("templates.use")}
-                          </Button>
-                        )}
-                      </div>
-                    </li>
-                  );
-                })}
-              </ul>
+                        {line !== "" ? <p className="text-xs tabular-nums text-fg">{line}</p> : null}
+                        {type === "sb" ? <p className="text-xs text-fg-muted">{t("templates.opensSb")}</p> : null}
+                        {type === "sd" ? <p className="text-xs text-fg-muted">{t("templates.opensSd")}</p> : null}
+                        <div className="mt-auto pt-1">
+                          {current ? (
+                            <span className="inline-flex items-center gap-1 text-xs font-medium text-fg">
+                              <Check size={14} aria-hidden="true" /> {t("templates.current")}
+                            </span>
+                          ) : (
+                            <Button size="sm" variant="secondary" onClick={() => onUse(template)}>
+                              {t("templates.use")}
+                            </Button>
+                          )}
+                        </div>
+                      </li>
+                    );
+                  })}
+                </ul>
+              </div>
             </div>
           )}
         </div>
