@@ -6,6 +6,7 @@ import { BooksListContext } from "../../contexts/BooksContext";
 import { AmazonWriteConfirmContext } from "../AmazonWriteConfirm";
 import type { CreatedCampaign } from "../../services/ads/amazonAds";
 import type { Book } from "../../services/bookList";
+import type { ReviewCampaignInput } from "../../services/ads/reviewRequests";
 import { AddCampaignModal, type AddCampaignModalProps } from "./AddCampaignModal";
 import { WizardClientsContext, type WizardClients } from "./wizardClients";
 
@@ -27,6 +28,11 @@ const BOOKS: Book[] = [
       { id: 1021, marketplace: "US", asin: "B0DEMO1021", format: "kindle", is_active: 0 },
       { id: 1022, marketplace: "UK", asin: "B0DEMO1022", format: "kindle", is_active: 1 },
     ],
+  },
+  {
+    id: 103,
+    title: "Sourdough at Sunrise",
+    asins: [{ id: 1031, marketplace: "US", asin: "1955501031", format: "paperback", is_active: 1 }],
   },
 ] as Book[];
 
@@ -110,6 +116,7 @@ const created = (patch: Partial<CreatedCampaign> = {}): CreatedCampaign => ({
 /** Fake clients whose creation answers come from a script, in order; the bodies are kept. */
 function setup(answers: (CreatedCampaign | Error)[] = [], props: Partial<AddCampaignModalProps> = {}, agree = true) {
   const bodies: Record<string, unknown>[] = [];
+  const reviews: ReviewCampaignInput[] = [];
   let keys = 0;
   const clients: WizardClients = {
     profiles: async () => PROFILES,
@@ -124,6 +131,33 @@ function setup(answers: (CreatedCampaign | Error)[] = [], props: Partial<AddCamp
     },
     portfolios: async () => ({ portfolios: [], demo: false }),
     templates: async () => TEMPLATES,
+    rankSnapshot: async () => ({
+      books: [{ bookId: 103, asin: "1955501031", marketplace: "US", edition: "paperback", bsr: 1, reviewCount: 1200 }],
+      generatedAt: null,
+      error: null,
+      unavailable: false,
+    }),
+    reviewEligibility: async () => ({
+      available: true,
+      reason: null,
+      reviewsEnabled: true,
+      asins: [
+        { asin: "B0DEMO1011", format: "kindle", reviewCount: 87, eligible: true },
+        { asin: "1955501012", format: "paperback", reviewCount: 1200, eligible: false },
+      ],
+      suggested: { bid: 0.4, dailyBudget: 12.5 },
+    }),
+    createReviews: async (input) => {
+      reviews.push(input);
+      return {
+        localCampaignId: 900_100,
+        amazonCampaignId: "2800900100",
+        name: input.name ?? null,
+        state: "enabled",
+        dailyBudget: input.dailyBudget,
+        reviewBid: input.bid,
+      };
+    },
     buildName: async () => {
       throw new Error("naming is down");
     },
@@ -148,7 +182,7 @@ function setup(answers: (CreatedCampaign | Error)[] = [], props: Partial<AddCamp
       </WizardClientsContext.Provider>
     </BooksListContext.Provider>,
   );
-  return { bodies, confirm, onClose, onCreated };
+  return { bodies, reviews, confirm, onClose, onCreated };
 }
 
 const byId = (id: string) => screen.getByTestId(id);
@@ -340,5 +374,39 @@ describe("the add-campaign dialog", () => {
     expect((byId("add-campaign-default-bid") as HTMLInputElement).value).toBe("0.75");
     await userEvent.click(byId("add-campaign-steps-2"));
     expect(within(byId("add-campaign-how")).getByRole("radio", { checked: true }).textContent).toMatch(/^Keywords/);
+  });
+
+  it("creates a review-request campaign for the one eligible book with Amazon's suggested money", async () => {
+    const { reviews, onCreated } = setup([], { initialCampaignType: "rr" });
+    const wizard = byId("review-request-wizard");
+    await waitFor(() =>
+      expect((within(byId("review-request-book-101")).getByRole("radio") as HTMLInputElement).checked).toBe(true),
+    );
+    expect((within(byId("review-request-book-103")).getByRole("radio") as HTMLInputElement).disabled).toBe(true);
+    expect(within(byId("review-request-book-103")).getByText(/1,000 reviews or more/)).toBeTruthy();
+    await waitFor(() =>
+      expect(within(wizard).getByRole("checkbox", { name: /B0DEMO1011/ })).toHaveProperty("checked", true),
+    );
+    expect(within(wizard).getByRole("checkbox", { name: /1955501012/ })).toHaveProperty("disabled", true);
+    await userEvent.click(byId("review-request-next"));
+    expect((byId("review-request-bid") as HTMLInputElement).value).toBe("0.40");
+    expect((byId("review-request-budget") as HTMLInputElement).value).toBe("12.50");
+    fireEvent.change(byId("review-request-bid"), { target: { value: "5" } });
+    fireEvent.change(byId("review-request-budget"), { target: { value: "4" } });
+    expect(byId("review-request-why").textContent).toBe("The bid cannot be higher than the daily budget.");
+    fireEvent.change(byId("review-request-bid"), { target: { value: "3" } });
+    fireEvent.change(byId("review-request-budget"), { target: { value: "10" } });
+    expect(byId("review-request-per-day").textContent).toBe("Up to 3 rating requests a day");
+    fireEvent.change(byId("review-request-bid"), { target: { value: "0,75" } });
+    await userEvent.click(byId("review-request-next"));
+    expect((byId("review-request-name") as HTMLInputElement).value).toBe(
+      "RR - The Lighthouse Keeper's Ledger - B0DEMO1011",
+    );
+    await userEvent.click(byId("review-request-create"));
+    await screen.findByTestId("review-request-result");
+    expect(reviews).toEqual([
+      expect.objectContaining({ bookId: 101, asins: ["B0DEMO1011"], bid: 0.75, dailyBudget: 10, state: "ENABLED" }),
+    ]);
+    expect(onCreated).toHaveBeenCalledWith(900_100);
   });
 });

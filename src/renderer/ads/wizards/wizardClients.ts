@@ -16,7 +16,14 @@ import {
 import { campaignsApi, type CampaignNameParts, type CampaignTemplate } from "../../services/ads/campaigns";
 import { budgetAdviceApi, type NewCampaignBudgetAdvice, type NewCampaignDraft } from "../../services/ads/budgets";
 import { bookAsinsApi } from "../../services/books/clients";
-import { newIdempotencyKey } from "../../services/ads/reviewRequests";
+import {
+  newIdempotencyKey,
+  reviewRequestsApi,
+  type ReviewCampaign,
+  type ReviewCampaignInput,
+  type ReviewEligibility,
+} from "../../services/ads/reviewRequests";
+import { rankProviderApi, type RankSnapshot } from "../../services/bookRank";
 import { keywordListsApi, suggestedKeywordsApi } from "../../services/ads/keywordLists";
 import type { EditionRow } from "../../lib/ads/spBookChoice";
 
@@ -37,6 +44,10 @@ export interface WizardClients {
   templates(bookId: number | null): Promise<CampaignTemplate[]>;
   /** The service's campaign name for a template; "" when it built none. */
   buildName(parts: CampaignNameParts): Promise<string>;
+  /** The rank snapshot; never fails. */
+  rankSnapshot(): Promise<RankSnapshot>;
+  reviewEligibility(bookId: number): Promise<ReviewEligibility>;
+  createReviews(input: ReviewCampaignInput): Promise<ReviewCampaign>;
   portfolios(
     profileId: string,
   ): Promise<{ portfolios: { portfolioId: string; name: string; state?: string | null }[]; demo: boolean }>;
@@ -55,6 +66,9 @@ export const pageWizardClients: WizardClients = {
   portfolios: (profileId) => amazonAdsApi.profilePortfolios(profileId),
   templates: (bookId) =>
     bookId === null ? campaignsApi.listTemplates() : campaignsApi.availableTemplatesForBook(bookId),
+  rankSnapshot: () => rankProviderApi.books(),
+  reviewEligibility: (bookId) => reviewRequestsApi.eligibility(bookId),
+  createReviews: (input) => reviewRequestsApi.create(input),
   buildName: async (parts) => (await campaignsApi.buildName(parts)).campaign_name,
 };
 

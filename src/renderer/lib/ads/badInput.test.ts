@@ -23,6 +23,7 @@ import * as negativePhraseResults from "./negativePhraseResults";
 import * as profileNegatives from "./profileNegatives";
 import * as reviewRequestRules from "./reviewRequestRules";
 import * as sdCreatives from "./sdCreatives";
+import * as sdStores from "./sdStores";
 import * as sdTargets from "./sdTargets";
 import * as spBookChoice from "./spBookChoice";
 import * as spWizardRules from "./spWizardRules";
@@ -101,6 +102,7 @@ const modules = {
   profileNegatives,
   reviewRequestRules,
   sdCreatives,
+  sdStores,
   sdTargets,
   spBookChoice,
   spWizardRules,

@@ -178,3 +178,48 @@ export function submitErrorText(error: SubmitError, translate: (text: WizardText
   if ("text" in message) return typeof message.text === "string" ? message.text : "";
   return typeof translate === "function" && "key" in message ? translate(message as WizardText) : "";
 }
+
+const LIMIT_TEXT = "1,000";
+
+/** The text of a review-request eligibility reason. */
+export function reviewRequestErrorText(translate: (text: WizardText) => string, code: unknown): string {
+  const say = typeof translate === "function" ? translate : (text: WizardText) => text.key;
+  switch (code) {
+    case "no_us_profile":
+      return say({ key: "reviewRequests:errors.noUsProfile" });
+    case "no_us_edition":
+      return say({ key: "reviewRequests:errors.noUsEdition" });
+    case "too_many_reviews":
+      return say({ key: "reviewRequests:errors.tooManyReviews", vars: { limit: LIMIT_TEXT } });
+    case "reviews_not_enabled":
+      return say({ key: "reviewRequests:errors.notEnabled" });
+    default:
+      return say({ key: "reviewRequests:errors.notAvailable" });
+  }
+}
+
+const FAILURE_KEYS: Readonly<Record<string, string>> = {
+  notEnabled: "reviewRequests:errors.notEnabled",
+  noUsProfile: "reviewRequests:errors.noUsProfile",
+  noUsEdition: "reviewRequests:errors.noUsEdition",
+  notAvailable: "reviewRequests:errors.notAvailable",
+  invalid: "reviewRequests:errors.invalid",
+  duplicate: "sd:errors.duplicate",
+  notConnected: "sd:errors.notConnected",
+  notSupported: "reviewRequests:errors.notSupported",
+};
+
+/** The text of a failed review-request call, or null where the caller uses its own fallback. */
+export function creationErrorText(
+  translate: (text: WizardText) => string,
+  failure: { kind: string; reason: string | null } | null | undefined,
+): string | null {
+  const say = typeof translate === "function" ? translate : (text: WizardText) => text.key;
+  const kind = typeof failure?.kind === "string" ? failure.kind : "";
+  if (kind === "tooManyReviews") return reviewRequestErrorText(say, "too_many_reviews");
+  if (kind === "amazonFailed")
+    return typeof failure?.reason === "string" && failure.reason !== ""
+      ? say({ key: "reviewRequests:errors.amazonFailed", vars: { reason: failure.reason } })
+      : say({ key: "reviewRequests:errors.amazonFailedNoReason" });
+  return Object.hasOwn(FAILURE_KEYS, kind) ? say({ key: FAILURE_KEYS[kind] }) : null;
+}

@@ -5,6 +5,7 @@
  * dedupe key and display order of any template; amounts scaled for yen and
  * rupees; and the gallery's groups.
  */
+import { isRecord } from "../../../shared/models/guards";
 import type { CampaignTemplate } from "../../services/ads/campaigns";
 import type { WizardText } from "./spWizardRules";
 
@@ -184,8 +185,8 @@ export interface TemplateGroup {
  */
 export function templateGroups(list: readonly CampaignTemplate[]): TemplateGroup[] {
   const kept = new Map<string, CampaignTemplate>();
-  for (const template of Array.isArray(list) ? list : []) {
-    if (typeof template !== "object" || template === null) continue;
+  const rows: CampaignTemplate[] = Array.isArray(list) ? list.filter((entry) => isRecord(entry)) : [];
+  for (const template of rows) {
     const key = templateDedupeKey(template);
     const other = kept.get(key);
     if (!other) {
