@@ -185,7 +185,9 @@ export interface TemplateGroup {
  */
 export function templateGroups(list: readonly CampaignTemplate[]): TemplateGroup[] {
   const kept = new Map<string, CampaignTemplate>();
-  const rows: CampaignTemplate[] = Array.isArray(list) ? list.filter((entry) => isRecord(entry)) : [];
+  const rows: CampaignTemplate[] = Array.isArray(list)
+    ? list.filter((entry): entry is CampaignTemplate => isRecord(entry))
+    : [];
   for (const template of rows) {
     const key = templateDedupeKey(template);
     const other = kept.get(key);
