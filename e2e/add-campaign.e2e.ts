@@ -163,4 +163,51 @@ describe("creating a Sponsored Products campaign from the campaigns page in Chro
     await expect.poll(async () => ui.names()).toEqual([name]);
     await ui.search("");
   });
+
+  it("creates a review-request campaign for a US book through its live-write confirmation", async () => {
+    await wizard.openFrom(ui.screen());
+    await wizard.chooseType("rr");
+    await wizard.reviewWizard().waitFor();
+    await wizard.reviewBook(101).getByRole("radio").check();
+    await wizard
+      .reviewWizard()
+      .getByRole("checkbox", { name: /B0DEMO1011/ })
+      .waitFor();
+    await expect(
+      wizard
+        .reviewWizard()
+        .getByRole("checkbox", { name: /B0DEMO1011/ })
+        .isChecked(),
+    ).resolves.toBe(true);
+    await ui.shoot("review-request-book-light");
+    await expectAccessible(app.page, "review request, book step");
+    await wizard.reviewNext();
+    await expect(wizard.reviewWizard().getByTestId("review-request-bid").inputValue()).resolves.toBe("0.40");
+    await wizard.reviewWizard().getByTestId("review-request-bid").fill("0,5");
+    await wizard.reviewWizard().getByTestId("review-request-budget").fill("5");
+    await wizard.reviewWizard().getByText("Up to 10 rating requests a day").waitFor();
+    await wizard.reviewNext();
+    const name = await wizard.reviewWizard().getByTestId("review-request-name").inputValue();
+    expect(name).toBe("RR - The Lighthouse Keeper's Ledger - B0DEMO1011");
+    await wizard.reviewWizard().getByTestId("review-request-create").click();
+    const confirm = app.page.getByRole("dialog", { name: "Create the Review Requests campaign in Amazon" });
+    await confirm.getByRole("button", { name: "Confirm" }).click();
+    await wizard.reviewWizard().getByTestId("review-request-result").waitFor();
+    const sent = ((await (await service("GET", "/__writes")).json()) as { writes: LoggedWrite[] }).writes;
+    expect(sent.map((write) => write.path)).toEqual(["/api/amazon-ads/campaigns/create-reviews"]);
+    expect(sent[0].body).toMatchObject({
+      book_id: 101,
+      asins: ["B0DEMO1011", "1955501012"],
+      bid: 0.5,
+      daily_budget: 5,
+      name,
+    });
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "review request, result, dark");
+    await showTheme(app.page, "light");
+    await wizard.reviewWizard().getByTestId("review-request-done").click();
+    await ui.search(name);
+    await expect.poll(async () => ui.names()).toEqual([name]);
+    await ui.search("");
+  });
 });

@@ -106,4 +106,12 @@ export class AddCampaignDialog {
     await this.root().getByTestId("add-campaign-done").click();
     await this.root().waitFor({ state: "detached" });
   }
+
+  reviewWizard = (): Locator => this.page.getByTestId("review-request-wizard");
+  reviewBook = (id: number): Locator => this.reviewWizard().getByTestId(`review-request-book-${id}`);
+
+  /** Goes on in the review-request wizard. */
+  async reviewNext(): Promise<void> {
+    await this.reviewWizard().getByTestId("review-request-next").click();
+  }
 }
