@@ -168,6 +168,9 @@ describe("creating a Sponsored Products campaign from the campaigns page in Chro
     await wizard.openFrom(ui.screen());
     await wizard.chooseType("rr");
     await wizard.reviewWizard().waitFor();
+    // The rank snapshot counts 1,200 reviews for Tide Tables, as Amazon's check does: it cannot be chosen.
+    await wizard.reviewBook(102).getByText("1,000 reviews or more: not eligible").waitFor();
+    await expect(wizard.reviewBook(102).getByRole("radio").isDisabled()).resolves.toBe(true);
     await wizard.reviewBook(101).getByRole("radio").check();
     await wizard
       .reviewWizard()
