@@ -118,6 +118,15 @@ describe("the full Sponsored Products creation of the connected account", () => 
     expect(rows.map((row) => row.campaign_id)).toEqual([again.body.local_campaign_id]);
   });
 
+  it("answers a repeated review-request key before the write guard, with no second write", async () => {
+    const sent = { book_id: 101, asins: ["B0DEMO1011"], bid: 0.5, daily_budget: 5, idempotency_key: "rr-key" };
+    const first = await call("POST", "/api/amazon-ads/campaigns/create-reviews", sent);
+    const again = await call("POST", "/api/amazon-ads/campaigns/create-reviews", sent);
+    expect([first.status, again.status]).toEqual([200, 200]);
+    expect(again.body).toEqual(first.body);
+    expect((await call("GET", "/__writes")).body.writes).toHaveLength(1);
+  });
+
   it.each([
     [
       "an eleven-word keyword",
