@@ -74,5 +74,12 @@ describe("the candidates of a book's profile", () => {
     expect(
       offeredProfileNegatives(candidates, { auto: false, keywordGroups: 1, keywords: ["horror stories for adults"] }),
     ).toEqual(["adult horror"]);
+    expect(
+      offeredProfileNegatives(["grandma recipe", "cookie jar", "sea"], {
+        auto: false,
+        keywordGroups: 1,
+        keywords: ["Grandma’s Recipes", "cookies jars", "overseas"],
+      }),
+    ).toEqual(["sea"]);
   });
 });

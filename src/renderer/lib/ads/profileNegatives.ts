@@ -166,5 +166,32 @@ export function offeredProfileNegatives(
   if (!Array.isArray(candidates)) return [];
   if (!targeting?.auto && !(targeting?.keywordGroups > 0)) return [];
   const keywords = Array.isArray(targeting.keywords) ? targeting.keywords : [];
-  return candidates.filter((phrase) => !keywords.some((keyword) => phraseContains(phrase, keyword)));
+  // Word forms only lose up to two letters at their end (or turn "ie" into "y"), so a keyword can
+  // hold a phrase only when its plain text holds the first form without its last two letters;
+  // that cheap test spares normalising thousands of keywords on every keystroke.
+  const plain = keywords.map((keyword) =>
+    typeof keyword === "string" ? keyword.toLowerCase().replace(/['\u2019`]/g, "") : "",
+  );
+  const forms = new Map<number, string[]>();
+  const formsOf = (index: number) => {
+    let known = forms.get(index);
+    if (!known) {
+      known = normalisePhrase(keywords[index]);
+      forms.set(index, known);
+    }
+    return known;
+  };
+  return candidates.filter((phrase) => {
+    const inner = normalisePhrase(phrase);
+    if (inner.length === 0) return true;
+    const probe = inner[0].slice(0, Math.max(1, inner[0].length - 2));
+    return !plain.some((text, index) => text.includes(probe) && runIn(inner, formsOf(index)));
+  });
+}
+
+function runIn(inner: readonly string[], outer: readonly string[]): boolean {
+  for (let start = 0; start + inner.length <= outer.length; start += 1) {
+    if (inner.every((word, index) => outer[start + index] === word)) return true;
+  }
+  return false;
 }

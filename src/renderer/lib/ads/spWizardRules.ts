@@ -627,3 +627,10 @@ export function amountApplied(text: unknown, value: number): boolean {
   const typed = typedAmount(text);
   return Number.isFinite(typed) && Math.abs(typed - value) < 0.005 + 1e-9;
 }
+
+/** The groups that target keywords (none for an automatic campaign) and their keyword lines. */
+export function splitKeywordGroups(draft: SpCampaignDraft): { count: number; keywords: string[] } {
+  const groups =
+    draft?.manual && Array.isArray(draft.groups) ? draft.groups.filter((group) => group?.mode !== "products") : [];
+  return { count: groups.length, keywords: groups.flatMap((group) => splitLines(group.keywords)) };
+}

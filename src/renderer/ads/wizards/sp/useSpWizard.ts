@@ -27,6 +27,7 @@ import {
   reachableStep,
   reviewGate,
   spCreateBody,
+  splitKeywordGroups,
   targetingMode,
   whereGate,
   withCurrencyDefaults,
@@ -240,11 +241,11 @@ export function useSpWizard(inputs: SpWizardInputs) {
 
   // Profile negatives: the book's candidates, offered while something targets keywords or automatically.
   const candidates = useMemo(() => profileNegativePhrases(book), [book]);
-  const keywordGroups = draft.manual ? draft.groups.filter((group) => group.mode !== "products") : [];
+  const keywordGroups = splitKeywordGroups(draft);
   const offeredPhrases = offeredProfileNegatives(candidates, {
     auto: !draft.manual,
-    keywordGroups: keywordGroups.length,
-    keywords: keywordGroups.flatMap((group) => splitLines(group.keywords)),
+    keywordGroups: keywordGroups.count,
+    keywords: keywordGroups.keywords,
   });
   // A phrase switched off stays off while the same book is chosen.
   const offForms = phrasesOff.bookId === bookId ? phrasesOff.forms : new Set<string>();
