@@ -107,6 +107,11 @@ export interface BudgetRequest {
   budget: number;
 }
 
+/** GET "/api/amazon-ads/book-eligibility": Amazon's verdict on advertising one edition through one profile. */
+export interface BookEligibilityAnswer {
+  eligibility: { status: string; reasons: string[]; checked_at: string | null };
+}
+
 /** The counts of what a full creation saved at Amazon. */
 export interface CreateFullSavedCounts {
   product_ads: number;

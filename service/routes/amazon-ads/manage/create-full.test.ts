@@ -128,6 +128,15 @@ describe("the full Sponsored Products creation of the connected account", () => 
   });
 
   it.each([
+    [US, "1955501031", "ineligible", ["OUT_OF_STOCK", ""]],
+    [UK, "B0DEMO1013", "ELIGIBLE_WITH_WARNING", ["NOT_IN_BUYBOX"]],
+    [US, "B0DEMO1011", "ELIGIBLE", []],
+  ])("tells the eligibility of profile %s and ASIN %s", async (profile, asin, status, reasons) => {
+    const answer = await call("GET", `/api/amazon-ads/book-eligibility?profile_id=${profile}&asin=${asin}`);
+    expect(answer.body.eligibility).toMatchObject({ status, reasons });
+  });
+
+  it.each([
     [
       "an eleven-word keyword",
       body({

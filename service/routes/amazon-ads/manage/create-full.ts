@@ -1,5 +1,5 @@
 import { isPlainObject } from "../../../../src/shared/models/guards";
-import type { CreateFullCampaignAnswer } from "../../../../src/shared/api/ads-manage";
+import type { BookEligibilityAnswer, CreateFullCampaignAnswer } from "../../../../src/shared/api/ads-manage";
 import { HttpError, type Router } from "../../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../../state";
 import { requireUser } from "../../../stores/accounts";
@@ -25,6 +25,8 @@ import { perAccount } from "../../../stores/ads/per-account";
 
 /** Editions Amazon will not advertise, with its reasons as it sends them. */
 export const INELIGIBLE_ASINS: ReadonlyMap<string, string[]> = new Map([["1955501031", ["OUT_OF_STOCK", ""]]]);
+/** Editions Amazon advertises with a warning. */
+const WARNED_ASINS: ReadonlyMap<string, string[]> = new Map([["B0DEMO1013", ["NOT_IN_BUYBOX"]]]);
 /** The profile whose creations Amazon leaves without an answer. */
 export const SILENT_CREATE_PROFILE = "4419902277310201";
 const MAX_KEYWORD_WORDS = 10;
@@ -144,6 +146,24 @@ function storedGroup(group: Record<string, unknown>, build: GroupBuild): AdsAdGr
 
 export function registerCreateFullRoute(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
+
+  route("get", "/api/amazon-ads/book-eligibility", (ctx) => {
+    const user = requireUser(state, ctx.req);
+    const profile = allProfiles(state, user).get(ctx.query.get("profile_id") ?? "");
+    if (!profile) refuse("Unknown profile", "invalid_request");
+    const asin = (ctx.query.get("asin") ?? "").trim().toUpperCase();
+    if (!/^[A-Z0-9]{10}$/.test(asin)) refuse("asin must be ten letters or digits", "invalid_request");
+    const checkedAt = new Date(nowOf(state)).toISOString();
+    const blocked = INELIGIBLE_ASINS.get(asin);
+    const warned = WARNED_ASINS.get(asin);
+    // Amazon's own spelling: the ineligible verdict comes in lower case.
+    const eligibility = blocked
+      ? { status: "ineligible", reasons: blocked, checked_at: checkedAt }
+      : warned
+        ? { status: "ELIGIBLE_WITH_WARNING", reasons: warned, checked_at: checkedAt }
+        : { status: "ELIGIBLE", reasons: [], checked_at: checkedAt };
+    return { eligibility } satisfies BookEligibilityAnswer;
+  });
 
   route("post", "/api/amazon-ads/campaigns/create-full", (ctx) => {
     const user = requireUser(state, ctx.req);

@@ -122,6 +122,10 @@ function setup(answers: (CreatedCampaign | Error)[] = [], props: Partial<AddCamp
     profiles: async () => PROFILES,
     editions: async () => [],
     newKey: () => `key-${(keys += 1)}`,
+    bookEligibility: async (_profileId, asin) =>
+      asin === "B0DEMO1013"
+        ? { status: "ELIGIBLE_WITH_WARNING", reasons: ["NOT_IN_BUYBOX"], checkedAt: null }
+        : { status: "ELIGIBLE", reasons: [], checkedAt: null },
     suggestedKeywords: async () => SUGGESTED,
     keywordLists: async () => [{ id: 7, name: "Core", itemCount: 2 }],
     keywordList: async () => ({ id: 7, items: [{ keyword: "Sea Stories" }, { keyword: "tide tales" }] }),

@@ -6,8 +6,10 @@
  * `WizardClientsContext`.
  */
 import { createContext, useContext } from "react";
+import type { BookEligibility } from "../../lib/ads/creationErrorTexts";
 import {
   amazonAdsApi,
+  fetchBookEligibility,
   type AmazonAdsProfile,
   type CreatedCampaign,
   type NewAdGroupBidRecommendations,
@@ -31,6 +33,8 @@ export interface WizardClients {
   profiles(): Promise<AmazonAdsProfile[]>;
   editions(bookId: number): Promise<EditionRow[]>;
   createFullCampaign(body: Readonly<Record<string, unknown>>): Promise<CreatedCampaign>;
+  /** Amazon's verdict on advertising an edition through a profile; null for a malformed answer. */
+  bookEligibility(profileId: string, asin: string): Promise<BookEligibility | null>;
   newKey(): string;
   /** The book's known keywords for a store, as sent. */
   suggestedKeywords(bookId: number, marketplace: string): Promise<unknown>;
@@ -57,6 +61,7 @@ export const pageWizardClients: WizardClients = {
   profiles: () => amazonAdsApi.getProfiles(),
   editions: (bookId) => bookAsinsApi.list(bookId),
   createFullCampaign: (body) => amazonAdsApi.createFullCampaign(body),
+  bookEligibility: (profileId, asin) => fetchBookEligibility(profileId, asin),
   newKey: newIdempotencyKey,
   suggestedKeywords: (bookId, marketplace) => suggestedKeywordsApi.get(bookId, marketplace),
   keywordLists: (bookId) => keywordListsApi.list({ bookId }),

@@ -428,7 +428,7 @@ const BUDGET_TARGETS_MAX = 100;
 
 /** Cents: the nearest whole number of hundredths, halves up. */
 export function toCents(value: number): number {
-  return Math.round(value * 100) / 100;
+  return typeof value === "number" ? Math.round(value * 100) / 100 : Number.NaN;
 }
 
 /** A typed amount that is a finite number above 0, in cents; else none. */

@@ -59,6 +59,7 @@ import {
   trimmedOrNull,
 } from "./normalise";
 import { AUTO_TARGET_KEYS, type AutoTargetKey } from "../../lib/ads/campaignCreation";
+import { parseBookEligibility, type BookEligibility } from "../../lib/ads/creationErrorTexts";
 
 /** Raised on the window, without detail, after the tracked profiles were saved. */
 export const AMAZON_TRACKING_CHANGED_EVENT = "tarnwick:amazon-tracking-changed";
@@ -671,3 +672,20 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
 
 /** The page's Amazon Ads connection client. */
 export const amazonAdsApi: AmazonAdsClient = createAmazonAdsApi();
+
+const ELIGIBILITY_TIMEOUT_MS = 30_000;
+
+/** GET "/api/amazon-ads/book-eligibility" (30 s): Amazon's verdict on one edition and profile, or null. */
+export async function fetchBookEligibility(
+  profileId: string,
+  asin: string,
+  client: ApiClientApi = ApiClient,
+): Promise<BookEligibility | null> {
+  return parseBookEligibility(
+    await client.get(
+      "/api/amazon-ads/book-eligibility",
+      { profile_id: profileId, asin },
+      { timeoutMs: ELIGIBILITY_TIMEOUT_MS },
+    ),
+  );
+}

@@ -168,7 +168,7 @@ export function BookStep({
         </NoticeBox>
       ) : null}
       {w.edition ? <ProfileBlock w={w} untracked={untracked} /> : null}
-      {w.blockedVerdict ? <EligibilityNotice w={w} /> : null}
+      {w.verdict && w.verdict.status !== "ELIGIBLE" ? <EligibilityNotice w={w} /> : null}
       {w.ownTextAllowed && w.profile ? <OwnTextSection w={w} /> : null}
       <TemplateRow w={w} />
     </div>
@@ -249,20 +249,23 @@ function ProfileBlock({ w, untracked }: { w: SpWizardState; untracked: string })
 
 function EligibilityNotice({ w }: { w: SpWizardState }) {
   const t = useText("spWizard");
-  const reasons = eligibilityReasonsText(w.blockedVerdict?.reasons, w.translate);
+  const verdict = w.verdict;
+  if (!verdict) return null;
+  const ineligible = verdict.status === "INELIGIBLE";
+  const reasons = eligibilityReasonsText(verdict.reasons, w.translate);
   return (
     <NoticeBox
-      tone={w.overridden ? "warn" : "error"}
+      tone={ineligible && !w.overridden ? "error" : "warn"}
       testId="add-campaign-book-eligibility"
       action={
-        w.overridden ? (
+        !ineligible ? null : w.overridden ? (
           <Button
             size="sm"
             variant="secondary"
             data-testid="add-campaign-eligibility-undo"
             onClick={() => w.setOverride(false)}
           >
-            {t("eligibility.undo")}
+            {t("eligibility.overrideUndo")}
           </Button>
         ) : (
           <Button
@@ -271,13 +274,18 @@ function EligibilityNotice({ w }: { w: SpWizardState }) {
             data-testid="add-campaign-eligibility-override"
             onClick={() => w.setOverride(true)}
           >
-            {t("eligibility.override")}
+            {t("eligibility.overrideAction")}
           </Button>
         )
       }
     >
-      <div className="font-medium">{w.overridden ? t("eligibility.overridden") : t("eligibility.blocked")}</div>
-      {reasons !== "" ? <div>{t("eligibility.reasonsLine", { reasons })}</div> : null}
+      <div className="font-medium">{ineligible ? t("eligibility.blockedTitle") : t("eligibility.warningTitle")}</div>
+      <div>
+        {reasons !== ""
+          ? t(ineligible ? "eligibility.whyBlocked" : "eligibility.whyWarning", { reasons })
+          : t(ineligible ? "eligibility.blockedHint" : "eligibility.warningHint")}
+      </div>
+      {ineligible && w.overridden ? <div>{t("eligibility.overridden")}</div> : null}
     </NoticeBox>
   );
 }

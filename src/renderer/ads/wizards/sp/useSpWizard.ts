@@ -51,8 +51,12 @@ import {
 } from "../../../lib/ads/spBookChoice";
 import { customTextProblem, normaliseCustomText } from "../../../lib/ads/customTextRules";
 import { offeredProfileNegatives, phraseForm, profileNegativePhrases } from "../../../lib/ads/profileNegatives";
-import { splitLines } from "../../../lib/ads/campaignCreation";
-import { readSubmitFailure, reasonEntries, type SubmitError } from "../../../lib/ads/creationErrorTexts";
+import {
+  readSubmitFailure,
+  reasonEntries,
+  type BookEligibility,
+  type SubmitError,
+} from "../../../lib/ads/creationErrorTexts";
 import type { CreatedCampaign } from "../../../services/ads/amazonAds";
 import { offlineCampaignName, type CampaignTemplate } from "../../../services/ads/campaigns";
 import {
@@ -79,10 +83,10 @@ interface Loaded<T> {
   error: string | null;
 }
 
-/** The eligibility verdict that a refused creation left for one profile and ASIN. */
+/** The last eligibility answer, for the profile and ASIN it was given for. */
 export interface Verdict {
   key: string;
-  reasons: string[];
+  verdict: BookEligibility | null;
 }
 
 const logFailure = (error: unknown) => console.error("[add-campaign] request failed", error);
@@ -269,9 +273,21 @@ export function useSpWizard(inputs: SpWizardInputs) {
   });
   const held = heldSections(problems);
 
-  const eligibilityKey = draft.profileId !== "" && asinValid ? `${draft.profileId}|${asin}` : null;
-  const blockedVerdict = verdict !== null && verdict.key === eligibilityKey ? verdict : null;
-  const overridden = blockedVerdict !== null && override === eligibilityKey;
+  const eligibilityKey = profile !== null && asinValid ? `${draft.profileId}|${asin}` : null;
+  const currentKey = useRef(eligibilityKey);
+  currentKey.current = eligibilityKey;
+  // Asked once per new profile and ASIN; an answer for an older pair is dropped, a failure leaves no verdict.
+  useEffect(() => {
+    if (eligibilityKey === null) return;
+    const [profileId, checkedAsin] = eligibilityKey.split("|");
+    clients.bookEligibility(profileId, checkedAsin).then(
+      (answer) => currentKey.current === eligibilityKey && setVerdict({ key: eligibilityKey, verdict: answer }),
+      () => currentKey.current === eligibilityKey && setVerdict({ key: eligibilityKey, verdict: null }),
+    );
+  }, [eligibilityKey, clients]);
+  const shownVerdict = verdict !== null && verdict.key === eligibilityKey ? verdict.verdict : null;
+  const blocked = shownVerdict?.status === "INELIGIBLE";
+  const overridden = blocked && override === eligibilityKey;
 
   const bookGate = ((): WizardText | null => {
     const connection = inputs.connection;
@@ -295,7 +311,7 @@ export function useSpWizard(inputs: SpWizardInputs) {
         return offered.length === 0
           ? { key: "campaigns:add.profiles.none", vars: { marketplace } }
           : { key: "campaigns:add.errors.profileRequired" };
-      if (blockedVerdict && !overridden) return { key: "spWizard:why.bookNotEligible" };
+      if (blocked && !overridden) return { key: "spWizard:why.bookNotEligible" };
       if (ownTextProblem !== null) return { key: "spWizard:why.customText" };
       return null;
     }
@@ -490,7 +506,7 @@ export function useSpWizard(inputs: SpWizardInputs) {
     ownTextAllowed,
     ownText,
     ownTextProblem,
-    blockedVerdict,
+    verdict: shownVerdict,
     overridden,
     setOverride: (on: boolean) => setOverride(on ? eligibilityKey : null),
     portfolioName,
@@ -547,7 +563,10 @@ export function useSpWizard(inputs: SpWizardInputs) {
         });
         if (failure.duplicateName) setRefusedName(draft.name.trim());
         if (failure.fixStep === 1 && eligibilityKey !== null && isNotEligible(error)) {
-          setVerdict({ key: eligibilityKey, reasons: reasonEntries(eligibilityReasons(error)) });
+          setVerdict({
+            key: eligibilityKey,
+            verdict: { status: "INELIGIBLE", reasons: reasonEntries(eligibilityReasons(error)), checkedAt: null },
+          });
         }
         if (!failure.nothingCreated) {
           setHadNoAnswer(true);
