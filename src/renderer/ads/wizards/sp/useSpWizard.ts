@@ -198,12 +198,16 @@ export function useSpWizard(inputs: SpWizardInputs) {
   const asin = (edition?.asin ?? "").trim().toUpperCase();
   const asinValid = isValidAsin(asin);
 
+  const profileLoad = useRef(0);
   const loadProfiles = useCallback(() => {
+    // Only the latest load answers: a failure that ends after a retry's success is dropped.
+    const mine = (profileLoad.current += 1);
     setProfiles((now) => ({ ...now, loading: true, error: null }));
     clients.profiles().then(
-      (list) => setProfiles({ list, loading: false, error: null }),
+      (list) => mine === profileLoad.current && setProfiles({ list, loading: false, error: null }),
       (error: unknown) => {
         logFailure(error);
+        if (mine !== profileLoad.current) return;
         const text = apiErrorMessage(error, { t: tf, fallback: tf("campaigns:add.profiles.errorFallback") });
         setProfiles({ list: [], loading: false, error: text });
       },
