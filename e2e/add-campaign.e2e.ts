@@ -90,6 +90,9 @@ describe("creating a Sponsored Products campaign from the campaigns page in Chro
     const name = await wizard.campaignName();
     expect(name).toMatch(/^SP · Keywords · The Lighthouse Keeper's Ledger · B0DEMO1011 · \d{4}-\d{2}-\d{2}$/);
     await ui.shoot("add-campaign-review-light");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("add-campaign-review-small");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
     await showTheme(app.page, "dark");
     await expectAccessible(app.page, "add campaign, review step, dark");
     await ui.shoot("add-campaign-review-dark");

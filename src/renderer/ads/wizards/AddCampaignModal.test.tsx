@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiError } from "../../lib/api/apiClient";
 import { BooksListContext } from "../../contexts/BooksContext";
@@ -117,6 +117,7 @@ const created = (patch: Partial<CreatedCampaign> = {}): CreatedCampaign => ({
 function setup(answers: (CreatedCampaign | Error)[] = [], props: Partial<AddCampaignModalProps> = {}, agree = true) {
   const bodies: Record<string, unknown>[] = [];
   const reviews: ReviewCampaignInput[] = [];
+  const budgetAsks: Record<string, unknown>[] = [];
   let keys = 0;
   const clients: WizardClients = {
     profiles: async () => PROFILES,
@@ -130,7 +131,8 @@ function setup(answers: (CreatedCampaign | Error)[] = [], props: Partial<AddCamp
     keywordLists: async () => [{ id: 7, name: "Core", itemCount: 2 }],
     keywordList: async () => ({ id: 7, items: [{ keyword: "Sea Stories" }, { keyword: "tide tales" }] }),
     bidSuggestions: async () => ({ currency: "USD", recommendations: [], unsupported: [] }),
-    budgetAdvice: async () => {
+    budgetAdvice: async (body) => {
+      budgetAsks.push(body as unknown as Record<string, unknown>);
       throw new Error("no advice here");
     },
     portfolios: async () => ({ portfolios: [], demo: false }),
@@ -186,7 +188,7 @@ function setup(answers: (CreatedCampaign | Error)[] = [], props: Partial<AddCamp
       </WizardClientsContext.Provider>
     </BooksListContext.Provider>,
   );
-  return { bodies, reviews, confirm, onClose, onCreated };
+  return { bodies, reviews, budgetAsks, confirm, onClose, onCreated };
 }
 
 const byId = (id: string) => screen.getByTestId(id);
@@ -412,5 +414,30 @@ describe("the add-campaign dialog", () => {
       expect.objectContaining({ bookId: 101, asins: ["B0DEMO1011"], bid: 0.75, dailyBudget: 10, state: "ENABLED" }),
     ]);
     expect(onCreated).toHaveBeenCalledWith(900_100);
+  });
+
+  it("asks for budget advice once, 700 ms after the last of three quick edits", async () => {
+    const { budgetAsks } = setup();
+    await userEvent.selectOptions(byId("add-campaign-book-select"), screen.getByRole("option", { name: /Lighthouse/ }));
+    await screen.findByText(/Profile: Dana/);
+    await next();
+    await next();
+    fireEvent.change(byId("add-campaign-keywords"), { target: { value: "sea" } });
+    // Fake timers from before the money step shows, so no real timer of an earlier body is left running.
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(byId("add-campaign-next"));
+      expect(byId("add-campaign-step-money")).toBeTruthy();
+      for (const bid of ["0.5", "0.55", "0.6"]) {
+        fireEvent.change(byId("add-campaign-default-bid"), { target: { value: bid } });
+        act(() => vi.advanceTimersByTime(300));
+      }
+      act(() => vi.advanceTimersByTime(399));
+      expect(budgetAsks).toEqual([]);
+      act(() => vi.advanceTimersByTime(1));
+      expect(budgetAsks.map((body) => body.default_bid)).toEqual([0.6]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
