@@ -430,11 +430,11 @@ describe("the add-campaign dialog", () => {
       expect(byId("add-campaign-step-money")).toBeTruthy();
       for (const bid of ["0.5", "0.55", "0.6"]) {
         fireEvent.change(byId("add-campaign-default-bid"), { target: { value: bid } });
-        act(() => vi.advanceTimersByTime(300));
+        void act(() => vi.advanceTimersByTime(300));
       }
-      act(() => vi.advanceTimersByTime(399));
+      void act(() => vi.advanceTimersByTime(399));
       expect(budgetAsks).toEqual([]);
-      act(() => vi.advanceTimersByTime(1));
+      void act(() => vi.advanceTimersByTime(1));
       expect(budgetAsks.map((body) => body.default_bid)).toEqual([0.6]);
     } finally {
       vi.useRealTimers();
