@@ -241,6 +241,7 @@ const GUARDS: Record<string, Guard> = {
   "PUT /api/amazon-ads/campaigns/:id/off-amazon-reach": "demo",
   "GET /api/amazon-ads/audiences": "bearer",
   "GET /api/amazon-ads/profiles/:profileId/portfolios": "bearer",
+  "GET /api/amazon-ads/book-eligibility": "bearer",
   "POST /api/amazon-ads/campaigns/create-full": "demo",
   "GET /api/amazon-ads/campaigns/:id/rules": "bearer",
   "GET /api/amazon-ads/campaigns/:id/rule-events": "bearer",

@@ -7,6 +7,7 @@ import { registerArchiveRoutes } from "./archive";
 import { registerProductAdRoutes } from "./product-ads";
 import { registerTargetingRoutes } from "./targeting";
 import { registerCampaignSetupRoutes } from "./campaign-setup";
+import { registerCreateFullRoute } from "./create-full";
 import { registerCampaignRuleRoutes } from "./rules";
 import { registerBudgetRoutes } from "./budgets";
 import { registerNegativeBrandRoutes } from "./negative-brands";
@@ -26,6 +27,7 @@ export function registerManageRoutes(router: Router, state: ServiceState): void 
   registerProductAdRoutes(router, state);
   registerTargetingRoutes(router, state);
   registerCampaignSetupRoutes(router, state);
+  registerCreateFullRoute(router, state);
   registerCampaignRuleRoutes(router, state);
   registerBudgetRoutes(router, state);
   registerNegativeBrandRoutes(router, state);
