@@ -33,6 +33,10 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   campaigns: {
     load: () => import("../ads/campaigns/CampaignsPage").then((m) => ({ default: () => <m.CampaignsPage /> })),
   },
+  campaign_details: {
+    load: () =>
+      import("../ads/campaign/CampaignDetailsPage").then((m) => ({ default: () => <m.CampaignDetailsPage /> })),
+  },
   books: { load: () => import("../books/BooksPage").then((m) => ({ default: m.BooksPage })) },
   comparison: {
     load: () => import("../ads/comparison/ComparisonPage").then((m) => ({ default: m.ComparisonPage })),

@@ -1,0 +1,18 @@
+/**
+ * The page's calls of the campaign page: the stored campaign, its figures,
+ * the live Amazon Ads writes of its header and the Sponsored Brands settings.
+ */
+import { amazonAdsApi } from "./ads/amazonAds";
+import { adsManageApi } from "./ads/adsManage";
+import { campaignsApi } from "./ads/campaigns";
+import { metricsApi } from "./ads/metrics/api";
+import { sbApi } from "./ads/sponsoredBrands";
+
+/** The campaign page's clients of the running page. */
+export const pageCampaignClients = {
+  campaigns: campaignsApi,
+  metrics: metricsApi,
+  amazonAds: amazonAdsApi,
+  adsManage: adsManageApi,
+  sb: sbApi,
+};
