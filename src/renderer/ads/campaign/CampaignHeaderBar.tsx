@@ -110,7 +110,8 @@ export function CampaignHeaderBar({
               type="button"
               className={controlButton}
               title={t("details.header.changeBudget")}
-              aria-label={t("details.header.changeBudget")}
+              // The name holds the amount too, so what a user sees is what speech input can say.
+              aria-label={`${t("details.header.changeBudget")}: ${formatAmount(shownBudget, currency)}`}
               onClick={openIfLinked(onOpenBudget)}
             >
               <span className="tabular-nums" data-testid="campaign-budget">
@@ -141,7 +142,7 @@ export function CampaignHeaderBar({
               type="button"
               className={controlButton}
               title={tf("reviewRequests:page.bid.change")}
-              aria-label={tf("reviewRequests:page.bid.change")}
+              aria-label={`${tf("reviewRequests:page.bid.change")}: ${derived.reviewBid !== null ? formatAmount(derived.reviewBid, currency) : "—"}`}
               onClick={openIfLinked(onOpenReviewBid)}
             >
               <span className="tabular-nums">
@@ -163,7 +164,7 @@ export function CampaignHeaderBar({
             className={controlButton}
             disabled={!settingsLoaded}
             title={strategyTitle}
-            aria-label={t("details.header.changeStrategy")}
+            aria-label={`${t("details.header.changeStrategy")}: ${strategyText}`}
             onClick={openIfLinked(onOpenStrategy)}
           >
             <span data-testid="campaign-strategy">{strategyText}</span>

@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
+import { App } from "./harness";
+import { CampaignDetailsScreen } from "./page-models/CampaignDetailsPage";
+
+const CAMPAIGN = "Tide Tables – exact";
+
+describe("the page of one campaign in Chromium", () => {
+  const app = new App();
+  let ui: CampaignDetailsScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new CampaignDetailsScreen(app.page);
+    await ui.list.signIn("demo@tarnwick.test", "demo-password-1");
+    await ui.openFromList(CAMPAIGN);
+  });
+  afterAll(() => app.stop());
+
+  it("opens from the list with its header bar, KPI strip and the tabs of a Sponsored Products campaign", async () => {
+    await ui.screen().getByRole("navigation", { name: "Campaign breadcrumb" }).waitFor();
+    await expect(ui.tabs().getByRole("tab").allTextContents()).resolves.toEqual([
+      "Overview",
+      "Keywords",
+      "Search terms",
+      "Negatives",
+      "Placements",
+      "Statistics",
+      "History",
+    ]);
+    await expect.poll(() => ui.kpi("Spend").textContent()).toMatch(/\$[\d,]+\.\d\d/);
+    await expect(ui.budget().textContent()).resolves.toMatch(/^\$12(\.00)?$/);
+    await expect(ui.strategy().textContent()).resolves.toBe("Down only");
+    await ui.shoot("campaign-details-light");
+    await expectAccessible(app.page, "campaign page");
+  });
+
+  it("pauses the campaign after the live-write confirmation and enables it again", async () => {
+    await ui.stateSwitch().click();
+    const dialog = ui.confirm("Change campaign state");
+    await dialog.getByText("Active").first().waitFor();
+    await dialog.getByText("Paused").first().waitFor();
+    await ui.shoot("campaign-details-state-confirm");
+    await dialog.getByRole("button", { name: "Confirm" }).click();
+    await app.page.getByText("Campaign state changed in Amazon.").first().waitFor();
+    await expect.poll(() => ui.stateSwitch().getAttribute("aria-checked")).toBe("false");
+    await ui.controls().getByText("Paused", { exact: true }).waitFor();
+
+    await ui.flipState();
+    await expect.poll(() => ui.stateSwitch().getAttribute("aria-checked")).toBe("true");
+    await ui.controls().getByText("Enabled", { exact: true }).waitFor();
+  });
+
+  it("changes the daily budget and the bidding strategy, and a new visit shows both", async () => {
+    await ui.changeBudget("14,5");
+    await app.page.getByText("Daily budget changed in Amazon.").first().waitFor();
+    await expect.poll(() => ui.budget().textContent()).toBe("$14.50");
+
+    await ui.changeStrategy("Fixed bids");
+    await app.page.getByText("Bidding strategy changed in Amazon.").first().waitFor();
+    await expect.poll(() => ui.strategy().textContent()).toBe("Fixed");
+
+    await ui
+      .screen()
+      .getByRole("navigation", { name: "Campaign breadcrumb" })
+      .getByRole("button", { name: "Campaigns" })
+      .click();
+    await ui.list.screen().waitFor();
+    await ui.list.row(CAMPAIGN).first().click();
+    await ui.controls().waitFor();
+    await expect.poll(() => ui.budget().textContent()).toBe("$14.50");
+    await expect.poll(() => ui.strategy().textContent()).toBe("Fixed");
+    await ui.shoot("campaign-details-after-changes");
+  });
+});
