@@ -7,6 +7,8 @@ import { adsManageApi } from "./ads/adsManage";
 import { campaignsApi } from "./ads/campaigns";
 import { metricsApi } from "./ads/metrics/api";
 import { sbApi } from "./ads/sponsoredBrands";
+import { searchTermsApi } from "./ads/searchTerms";
+import { keywordRankApi } from "./releasePlan";
 
 /** The campaign page's clients of the running page. */
 export const pageCampaignClients = {
@@ -15,4 +17,6 @@ export const pageCampaignClients = {
   amazonAds: amazonAdsApi,
   adsManage: adsManageApi,
   sb: sbApi,
+  searchTerms: searchTermsApi,
+  keywordRank: keywordRankApi,
 };

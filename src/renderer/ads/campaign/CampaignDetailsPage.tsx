@@ -71,6 +71,9 @@ import {
   TargetingTree,
 } from "./laterBlocks";
 import { CampaignSearchTermsSlot, PlacementsSlot } from "./campaignTabSlots";
+import { TERM_FILTERS, type TermFilter } from "./termVerdict";
+
+const isTermFilter = (value: unknown): value is TermFilter => (TERM_FILTERS as readonly unknown[]).includes(value);
 
 export interface CampaignDetailsPageProps {
   campaignId?: number;
@@ -123,6 +126,8 @@ function CampaignDetails({
   const backToReports = filters.backTo === "reports";
 
   const [tab, setTab] = useState<DetailsTab>(() => normaliseDetailsTab(initialTab ?? filters.detailsTab));
+  // The verdict filter the overview hands to the search-terms tab.
+  const [termsFilter, setTermsFilter] = useState<TermFilter | undefined>(undefined);
 
   // Period.
   const fixed = from !== undefined && to !== undefined;
@@ -573,7 +578,10 @@ function CampaignDetails({
               adProfit={shown?.ad_profit ?? null}
               showPlacements={derived.hasPlacements}
               canNegate={!archived && kind !== "SD" && linked !== false && derived.allowed("negatives")}
-              onGoto={(next) => setTab(normaliseDetailsTab(next))}
+              onGoto={(next, filter) => {
+                setTermsFilter(next === "search_terms" && isTermFilter(filter) ? filter : undefined);
+                setTab(normaliseDetailsTab(next));
+              }}
             />
           ))}
         {kind !== "RR" && typeText !== "" && (
@@ -588,6 +596,13 @@ function CampaignDetails({
             bookAsin={settings?.linked_asin ?? null}
             acosLimit={breakEven}
             readOnly={readOnlyTerms}
+            initialFilter={termsFilter}
+            onOpenFull={() =>
+              nav?.navigate("search_terms", {
+                localCampaignId: campaignId,
+                ...(metrics?.amazon_campaign_id ? { amazonCampaignId: metrics.amazon_campaign_id } : {}),
+              })
+            }
           />
         )}
         {current === "negatives" && (

@@ -10,7 +10,11 @@ import type { AdsManageApi } from "../../services/ads/adsManage";
 import type { CampaignsApi } from "../../services/ads/campaigns";
 import type { MetricsApi } from "../../services/ads/metrics/api";
 import type { SbApi } from "../../services/ads/sponsoredBrands";
+import type { SearchTermsApi } from "../../services/ads/searchTerms";
+import type { KeywordRankResult } from "../../services/releasePlan";
 import { pageCampaignClients } from "../../services/campaignPageClients";
+
+export { isAsinLike } from "../../services/ads/searchTerms";
 
 export interface CampaignClients {
   campaigns: Pick<CampaignsApi, "get">;
@@ -18,6 +22,12 @@ export interface CampaignClients {
   amazonAds: Pick<AmazonAdsClient, "setCampaignState" | "setCampaignBudget" | "setCampaignBiddingStrategy">;
   adsManage: Pick<AdsManageApi, "archiveCampaign" | "bookAsinPrice">;
   sb: Pick<SbApi, "settings" | "updateSettings">;
+  searchTerms: Pick<SearchTermsApi, "list" | "addToNegative">;
+  /** Rank tracking of a keyword; never throws. */
+  keywordRank: {
+    isAvailable(): boolean;
+    track(input: { asin: string; marketplace: string; keyword: string }): Promise<KeywordRankResult>;
+  };
 }
 
 export const CampaignClientsContext = createContext<CampaignClients>(pageCampaignClients);
