@@ -73,4 +73,28 @@ describe("the page of one campaign in Chromium", () => {
     await expect.poll(() => ui.strategy().textContent()).toBe("Fixed");
     await ui.shoot("campaign-details-after-changes");
   });
+
+  it("negates two burning search terms through the live-write confirmation", async () => {
+    await ui.tab("Search terms").click();
+    const terms = ui.searchTerms();
+    await terms
+      .getByRole("group", { name: "Filter by verdict" })
+      .getByRole("button", { name: /^Burns/ })
+      .click();
+    const picked = ["harbour lights series", "tide tables mystery"];
+    for (const term of picked) await terms.getByRole("checkbox", { name: `Select “${term}”` }).check();
+    await terms.getByTestId("terms-bulk-bar").getByRole("button", { name: "Negative exact" }).click();
+    const dialog = ui.confirm("Add 2 search terms as negatives in Amazon?");
+    await dialog.getByText("This change goes to your live Amazon Ads account and affects real spend.").waitFor();
+    await ui.shoot("campaign-details-negate-confirm");
+    await dialog.getByRole("button", { name: "Confirm" }).click();
+    await app.page.getByText("Added as negatives: 2 search terms").first().waitFor();
+    for (const term of picked) {
+      const row = terms.locator(`tr[data-term="${term}"]`);
+      await row.getByText("negative", { exact: true }).waitFor();
+      await expect(row.getByRole("checkbox").count()).resolves.toBe(0);
+    }
+    await ui.shoot("campaign-details-search-terms");
+    await expectAccessible(app.page, "campaign search terms");
+  });
 });

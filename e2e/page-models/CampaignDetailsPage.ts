@@ -19,6 +19,7 @@ export class CampaignDetailsScreen {
   tabs = () => this.screen().getByRole("tablist", { name: "Campaign sections" });
   tab = (name: string) => this.tabs().getByRole("tab", { name, exact: true });
   kpi = (label: string): Locator => this.screen().locator("[data-kpi-id]").filter({ hasText: label }).first();
+  searchTerms = () => this.screen().getByTestId("campaign-search-terms");
   confirm = (title: string) => this.page.getByRole("dialog", { name: title });
 
   /** Opens the campaign named in the list (of the marketplace, when given) and waits for its header bar. */
