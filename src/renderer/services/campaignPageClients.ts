@@ -9,6 +9,7 @@ import { metricsApi } from "./ads/metrics/api";
 import { sbApi } from "./ads/sponsoredBrands";
 import { searchTermsApi } from "./ads/searchTerms";
 import { keywordRankApi } from "./releasePlan";
+import { targetsApi } from "./ads/targets";
 
 /** The campaign page's clients of the running page. */
 export const pageCampaignClients = {
@@ -19,4 +20,5 @@ export const pageCampaignClients = {
   sb: sbApi,
   searchTerms: searchTermsApi,
   keywordRank: keywordRankApi,
+  targets: targetsApi,
 };

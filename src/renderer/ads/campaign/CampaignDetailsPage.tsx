@@ -314,6 +314,7 @@ function CampaignDetails({
   const [budgetOpen, setBudgetOpen] = useState(false);
   const [strategyOpen, setStrategyOpen] = useState(false);
   const [editOpen, setEditOpen] = useState(false);
+  const [editFocus, setEditFocus] = useState<"audiences" | null>(null);
 
   const back = () => {
     if (onBack) onBack();
@@ -629,6 +630,14 @@ function CampaignDetails({
             onRetryLoad={reloadSettings}
             onSaved={reloadSettings}
             syncedAt={settings?.synced_at ?? null}
+            onOpenAudiences={
+              !archived && editRecord
+                ? () => {
+                    setEditFocus("audiences");
+                    setEditOpen(true);
+                  }
+                : undefined
+            }
           />
         )}
         {current === "ad" && kind === "SB" && (
@@ -665,7 +674,11 @@ function CampaignDetails({
       {editOpen && editRecord && (
         <EditCampaignModal
           campaign={editRecord}
-          onClose={() => setEditOpen(false)}
+          focus={editFocus}
+          onClose={() => {
+            setEditOpen(false);
+            setEditFocus(null);
+          }}
           onSaved={() => {
             reloadMetrics();
             reloadSettings();

@@ -10,6 +10,7 @@ import type { AdsManageApi } from "../../services/ads/adsManage";
 import type { CampaignsApi } from "../../services/ads/campaigns";
 import type { MetricsApi } from "../../services/ads/metrics/api";
 import type { SbApi } from "../../services/ads/sponsoredBrands";
+import type { TargetsApi } from "../../services/ads/targets";
 import type { SearchTermsApi } from "../../services/ads/searchTerms";
 import type { KeywordRankResult } from "../../services/releasePlan";
 import { pageCampaignClients } from "../../services/campaignPageClients";
@@ -18,9 +19,13 @@ export { isAsinLike } from "../../services/ads/searchTerms";
 
 export interface CampaignClients {
   campaigns: Pick<CampaignsApi, "get">;
-  metrics: Pick<MetricsApi, "campaignMetrics" | "summaryByCampaign">;
-  amazonAds: Pick<AmazonAdsClient, "setCampaignState" | "setCampaignBudget" | "setCampaignBiddingStrategy">;
-  adsManage: Pick<AdsManageApi, "archiveCampaign" | "bookAsinPrice">;
+  metrics: Pick<MetricsApi, "campaignMetrics" | "summaryByCampaign" | "campaignPlacements">;
+  amazonAds: Pick<
+    AmazonAdsClient,
+    "setCampaignState" | "setCampaignBudget" | "setCampaignBiddingStrategy" | "setCampaignPlacementModifiers"
+  >;
+  adsManage: Pick<AdsManageApi, "archiveCampaign" | "bookAsinPrice" | "campaignAmazonSettings">;
+  targets: Pick<TargetsApi, "listByCampaign">;
   sb: Pick<SbApi, "settings" | "updateSettings">;
   searchTerms: Pick<SearchTermsApi, "list" | "addToNegative">;
   /** Rank tracking of a keyword; never throws. */

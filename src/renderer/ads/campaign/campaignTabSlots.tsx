@@ -4,7 +4,9 @@
 import { useCallback } from "react";
 import { asDeductionStore, effectiveBreakEven } from "../../../shared/models/profitDeductions";
 import { useActiveDeductions } from "../../money";
-import { LaterBlock, type CampaignTabInputs } from "./laterBlocks";
+import type { CampaignTabInputs } from "./laterBlocks";
+import { PlacementsTab } from "./PlacementsTab";
+import type { PlacementModifiers } from "./placementsModel";
 import { CampaignSearchTermsTab } from "./CampaignSearchTermsTab";
 import type { TermFilter } from "./termVerdict";
 
@@ -54,14 +56,17 @@ export function CampaignSearchTermsSlot({
 }
 
 export interface PlacementsSlotProps extends CampaignTabInputs {
-  initial: { top_of_search: number; product_pages: number; rest_of_search: number } | null;
+  initial: PlacementModifiers | null;
   loading: boolean;
   loadError: string | null;
   onRetryLoad: () => void;
   onSaved: () => void;
   syncedAt: string | null;
+  onOpenAudiences?: () => void;
 }
 
-export function PlacementsSlot(_props: PlacementsSlotProps) {
-  return <LaterBlock block="placements" />;
+export function PlacementsSlot({ initial, ...rest }: PlacementsSlotProps) {
+  return (
+    <PlacementsTab {...rest} initial={initial} marketplace={rest.marketplace ?? null} beAcos={rest.beAcos ?? null} />
+  );
 }
