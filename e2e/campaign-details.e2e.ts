@@ -97,4 +97,30 @@ describe("the page of one campaign in Chromium", () => {
     await ui.shoot("campaign-details-search-terms");
     await expectAccessible(app.page, "campaign search terms");
   });
+
+  it("clamps a typed 950 to 900 on placements and sends the three modifiers to Amazon", async () => {
+    await ui.tab("Placements").click();
+    const placements = ui.placements();
+    const field = placements.getByRole("spinbutton", { name: "Modifier for Top of search" });
+    await field.fill("950");
+    await field.press("Tab");
+    await expect.poll(() => field.inputValue()).toBe("900");
+    await placements.getByText("Changes not sent to Amazon yet.").waitFor();
+    await placements.getByRole("button", { name: "Send to Amazon" }).first().click();
+    const dialog = ui.confirm("Send placement modifiers to Amazon");
+    await dialog
+      .getByText("All three modifiers are sent together and replace what is set in Amazon right now.")
+      .waitFor();
+    await dialog.getByText("+900%").waitFor();
+    await ui.shoot("campaign-details-placements-confirm");
+    await dialog.getByRole("button", { name: "Confirm" }).click();
+    await app.page.getByText("Placement modifiers changed in Amazon.").first().waitFor();
+    // The page reads the campaign again: the saved value is now 900 and nothing is left to send.
+    await placements.getByText("Changes not sent to Amazon yet.").waitFor({ state: "detached" });
+    await expect(field.inputValue()).resolves.toBe("900");
+    await placements.getByRole("button", { name: "Effective bids and calculator" }).click();
+    await placements.getByTestId("placements-calculator").waitFor();
+    await ui.shoot("campaign-details-placements");
+    await expectAccessible(app.page, "campaign placements");
+  });
 });
