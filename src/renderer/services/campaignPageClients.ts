@@ -10,6 +10,7 @@ import { sbApi } from "./ads/sponsoredBrands";
 import { searchTermsApi } from "./ads/searchTerms";
 import { keywordRankApi } from "./releasePlan";
 import { targetsApi } from "./ads/targets";
+import { campaignRulesApi } from "./ads/campaignRules";
 
 /** The campaign page's clients of the running page. */
 export const pageCampaignClients = {
@@ -21,4 +22,5 @@ export const pageCampaignClients = {
   searchTerms: searchTermsApi,
   keywordRank: keywordRankApi,
   targets: targetsApi,
+  rules: campaignRulesApi,
 };

@@ -59,6 +59,10 @@ import { BudgetDialog } from "./BudgetDialog";
 import { BiddingStrategyDialog } from "./BiddingStrategyDialog";
 import { CampaignHeaderBar } from "./CampaignHeaderBar";
 import { useHeaderWrites } from "./useHeaderWrites";
+import { useCampaignRules } from "./useCampaignRules";
+import { CampaignRulesPanel } from "./CampaignRulesPanel";
+import { CampaignRuleForm } from "./CampaignRuleForm";
+import { rulesSupported } from "./campaignClients";
 import {
   CampaignBooksTab,
   CampaignHistoryTab,
@@ -252,6 +256,16 @@ function CampaignDetails({
     };
   }, [campaignId, clients, sbAmazonId]);
   const lifetime = kind === "SB" && (budgetType ?? "").toUpperCase() === "LIFETIME";
+  // Rules exist in Amazon only for a linked campaign that is not archived: SP, or SB with a known daily budget.
+  const rulesCampaign =
+    campaignId !== null &&
+    !archived &&
+    linked === true &&
+    (kind === "SP" || (kind === "SB" && budgetType !== null && !lifetime))
+      ? campaignId
+      : null;
+  const rules = useCampaignRules(rulesCampaign, rulesCampaign !== null);
+  const [ruleFormOpen, setRuleFormOpen] = useState(false);
 
   const [structureVersion, setStructureVersion] = useState(0);
   const bumpStructure = useCallback(() => setStructureVersion((n) => n + 1), []);
@@ -376,6 +390,13 @@ function CampaignDetails({
       label: t("details.editAll"),
       disabled: editRecord === null,
       onSelect: () => setEditOpen(true),
+    });
+  if (rulesCampaign !== null && rulesSupported(rules.data))
+    menuItems.push({
+      id: "rule",
+      label: tf("budgets:rules.addShort"),
+      title: tf("budgets:rules.addShortHint"),
+      onSelect: () => setRuleFormOpen(true),
     });
   if (derived.allowed("campaignArchive") && linked !== false)
     menuItems.push({
@@ -555,6 +576,31 @@ function CampaignDetails({
       {kind === "SD" && <SdCampaignPanel campaignId={campaignId} onCampaignChanged={reloadQuietly} />}
       <KpiStrip screen="campaign" items={kpiItems} />
 
+      {rulesCampaign !== null && (
+        <CampaignRulesPanel
+          campaignId={rulesCampaign}
+          currency={currency}
+          marketplace={marketplace}
+          rules={rules}
+          campaignActive={!derived.paused && derived.status !== ""}
+        />
+      )}
+      {rules.data && rulesCampaign !== null && (
+        <CampaignRuleForm
+          open={ruleFormOpen}
+          campaignId={rulesCampaign}
+          adProduct={rules.data.adProduct === "SB" ? "SB" : "SP"}
+          currency={currency ?? rules.data.currency}
+          timezone={rules.data.timezone}
+          marketplace={marketplace}
+          preset={{ mode: "sale" }}
+          onClose={() => setRuleFormOpen(false)}
+          onCreated={() => {
+            setRuleFormOpen(false);
+            void rules.reload(true);
+          }}
+        />
+      )}
       <Tabs
         value={current}
         onChange={(next) => setTab(next)}

@@ -228,6 +228,7 @@ export function CampaignSearchTermsTab({
       title={title}
       busy={loading && loaded !== null}
       data-testid="campaign-search-terms"
+      bodyClassName="p-4"
       rightSlot={
         onOpenFull ? (
           <Button variant="ghost" size="sm" onClick={onOpenFull}>

@@ -254,6 +254,7 @@ export function PlacementsTab({
     <Card
       title={t("details.placements.title")}
       data-testid="campaign-placements"
+      bodyClassName="p-4"
       rightSlot={
         <Button size="sm" variant="submit" disabled={!canSave} title={saveTitle} onClick={() => setConfirmOpen(true)}>
           {t("details.placements.saveAll")}

@@ -11,15 +11,29 @@ import type { CampaignsApi } from "../../services/ads/campaigns";
 import type { MetricsApi } from "../../services/ads/metrics/api";
 import type { SbApi } from "../../services/ads/sponsoredBrands";
 import type { TargetsApi } from "../../services/ads/targets";
+import type { CampaignRulesApi } from "../../services/ads/campaignRules";
 import type { SearchTermsApi } from "../../services/ads/searchTerms";
 import type { KeywordRankResult } from "../../services/releasePlan";
 import { pageCampaignClients } from "../../services/campaignPageClients";
 
 export { isAsinLike } from "../../services/ads/searchTerms";
+export { adsErrorCode } from "../../services/ads/normalise";
+export {
+  rulesSupported,
+  splitEndedRules,
+  upcomingRuleEvent,
+  type CampaignRule,
+  type CampaignRules,
+  type RuleDraft,
+  type RuleEvent,
+  type RuleKind,
+  type Weekday,
+} from "../../services/ads/campaignRules";
 
 export interface CampaignClients {
   campaigns: Pick<CampaignsApi, "get">;
-  metrics: Pick<MetricsApi, "campaignMetrics" | "summaryByCampaign" | "campaignPlacements">;
+  metrics: Pick<MetricsApi, "campaignMetrics" | "summaryByCampaign" | "campaignPlacements" | "summaryHourly">;
+  rules: CampaignRulesApi;
   amazonAds: Pick<
     AmazonAdsClient,
     "setCampaignState" | "setCampaignBudget" | "setCampaignBiddingStrategy" | "setCampaignPlacementModifiers"
