@@ -201,16 +201,19 @@ export function pickScheduleHours(
     }
   }
   if (!best || best.score / base - 1 < 0.1) return { kind: "flat", total: span(total) };
-  const lift = best.window.sales / best.window.cost / base - 1;
-  const percent = Math.min(50, Math.max(10, 5 * Math.floor((lift * 100) / 2 / 5 + 0.5)));
   return {
     kind: "found",
     start: best.start,
     end: best.start + best.length,
-    percent,
+    percent: raiseOfLift(best.window.sales / best.window.cost / base - 1),
     window: span(best.window),
     total: span(total),
   };
+}
+
+/** The bid raise for a window's lift over the period: half of it in percent, to the nearest 5 (halves up), within 10..50. */
+export function raiseOfLift(lift: number): number {
+  return Math.min(50, Math.max(10, 5 * Math.floor((lift * 100) / 2 / 5 + 0.5)));
 }
 
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
