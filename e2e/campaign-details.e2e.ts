@@ -123,4 +123,48 @@ describe("the page of one campaign in Chromium", () => {
     await ui.shoot("campaign-details-placements");
     await expectAccessible(app.page, "campaign placements");
   });
+
+  it("adds a rule for the offered sales event, switches it off and removes it", async () => {
+    // A campaign of another Amazon profile, so these writes do not share the US profile's write limit.
+    await ui.openFromList("Lighthouse Keeper – UK auto");
+    const panel = ui.rules();
+    await panel
+      .getByTestId("rule-offer")
+      .getByRole("button", { name: /^Raise for / })
+      .click();
+    const form = app.page.getByRole("dialog", { name: "Add a rule" });
+    await form.getByLabel("Raise the budget by (%)").fill("25");
+    await form.getByTestId("rule-summary").waitFor();
+    await form.getByRole("button", { name: "Add in Amazon" }).click();
+    const confirmAdd = ui.confirm("Add the rule in Amazon?");
+    await confirmAdd.getByRole("button", { name: "Confirm" }).click();
+    await app.page.getByText("Rule added in Amazon.").first().waitFor();
+    const row = panel.locator("li[data-rule-id]").filter({ hasText: "Raise the budget by 25%" });
+    await row.waitFor();
+    await ui.shoot("campaign-details-rules");
+
+    await row.getByRole("switch", { name: "Switch the rule off" }).click();
+    await ui.confirm("Switch the rule off in Amazon?").getByRole("button", { name: "Confirm" }).click();
+    await app.page.getByText("Rule switched off in Amazon.").first().waitFor();
+    await row.getByRole("switch", { name: "Switch the rule on" }).waitFor();
+
+    await row.getByRole("button", { name: "Remove" }).click();
+    await ui.confirm("Remove the rule in Amazon?").getByRole("button", { name: "Confirm" }).click();
+    await app.page.getByText("Rule removed in Amazon.").first().waitFor();
+    await row.waitFor({ state: "detached" });
+    await expectAccessible(app.page, "campaign rules");
+  });
+
+  it("picks schedule hours from the store's past figures in the rule form", async () => {
+    await ui.screen().getByRole("button", { name: "More campaign actions" }).click();
+    await app.page.getByRole("menuitem", { name: "Add a rule…" }).click();
+    const form = app.page.getByRole("dialog", { name: "Add a rule" });
+    await form.getByRole("radio", { name: /^On chosen hours/ }).click();
+    await form.getByRole("button", { name: "Pick hours from my data" }).click();
+    await form.getByTestId("rule-pick-sentence").waitFor();
+    await ui.shoot("campaign-details-rule-hours");
+    await expectAccessible(app.page, "campaign rule form");
+    await form.getByRole("button", { name: "Cancel" }).click();
+    await form.waitFor({ state: "detached" });
+  });
 });

@@ -19,6 +19,7 @@ export class CampaignDetailsScreen {
   tabs = () => this.screen().getByRole("tablist", { name: "Campaign sections" });
   tab = (name: string) => this.tabs().getByRole("tab", { name, exact: true });
   kpi = (label: string): Locator => this.screen().locator("[data-kpi-id]").filter({ hasText: label }).first();
+  rules = () => this.screen().getByTestId("campaign-rules");
   placements = () => this.screen().getByTestId("campaign-placements");
   searchTerms = () => this.screen().getByTestId("campaign-search-terms");
   confirm = (title: string) => this.page.getByRole("dialog", { name: title });
