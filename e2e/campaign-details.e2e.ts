@@ -167,4 +167,36 @@ describe("the page of one campaign in Chromium", () => {
     await form.getByRole("button", { name: "Cancel" }).click();
     await form.waitFor({ state: "detached" });
   });
+
+  it("opens a campaign that is not linked to Amazon yet as read-only", async () => {
+    await ui.openFromList("Harbour Lights – new exact");
+    await ui.controls().getByText("This campaign cannot be changed yet. Run a sync first.").waitFor();
+    await ui.stateSwitch().click();
+    // The error toast repeats the note beside the header's own.
+    await expect
+      .poll(() => app.page.getByText("This campaign cannot be changed yet. Run a sync first.").count())
+      .toBeGreaterThan(1);
+    await expect(app.page.getByRole("dialog").count()).resolves.toBe(0);
+    await ui.screen().getByRole("button", { name: "More campaign actions" }).click();
+    await app.page.getByRole("menuitem", { name: "Edit campaign…" }).waitFor();
+    await expect(app.page.getByRole("menuitem", { name: "Archive" }).count()).resolves.toBe(0);
+    await app.page.keyboard.press("Escape");
+    await expect(ui.screen().getByTestId("campaign-rules").count()).resolves.toBe(0);
+    await ui.shoot("campaign-details-not-linked");
+    await expectAccessible(app.page, "campaign not linked");
+  });
+
+  it("opens a review-request campaign with only its overview and history", async () => {
+    await ui.openFromList("Lighthouse Keeper – review requests");
+    await expect.poll(() => ui.tabs().getByRole("tab").allTextContents()).toEqual(["Overview", "History"]);
+    await ui.controls().getByText("Bid per rating:").waitFor();
+    await expect(
+      ui
+        .controls()
+        .getByRole("button", { name: /Change bidding strategy/ })
+        .count(),
+    ).resolves.toBe(0);
+    await ui.shoot("campaign-details-review-requests");
+    await expectAccessible(app.page, "review-request campaign");
+  });
 });
