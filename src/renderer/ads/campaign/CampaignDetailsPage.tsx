@@ -551,7 +551,6 @@ function CampaignDetails({
             writes={writes}
             onOpenBudget={() => setBudgetOpen(true)}
             onOpenStrategy={() => setStrategyOpen(true)}
-            onOpenReviewBid={() => undefined}
           />
           {menuItems.length > 0 && (
             <MoreActionsMenu items={menuItems} ariaLabel={t("details.moreAria")} triggerSize="md" menuWidth={264} />

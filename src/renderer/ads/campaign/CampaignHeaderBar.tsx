@@ -26,7 +26,8 @@ export interface CampaignHeaderBarProps {
   writes: HeaderWrites;
   onOpenBudget: () => void;
   onOpenStrategy: () => void;
-  onOpenReviewBid: () => void;
+  /** Opens the bid-per-rating dialog; without it the bid shows as plain text. */
+  onOpenReviewBid?: () => void;
 }
 
 const controlButton =
@@ -137,7 +138,11 @@ export function CampaignHeaderBar({
       {derived.allowed("reviewBid") && (
         <span className="inline-flex items-center gap-1">
           <span className="text-fg-muted">{tf("reviewRequests:page.bid.label")}:</span>
-          {anyLoaded ? (
+          {anyLoaded && !onOpenReviewBid ? (
+            <span className="font-medium tabular-nums">
+              {derived.reviewBid !== null ? formatAmount(derived.reviewBid, currency) : "—"}
+            </span>
+          ) : anyLoaded && onOpenReviewBid ? (
             <button
               type="button"
               className={controlButton}

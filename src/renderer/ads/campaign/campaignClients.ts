@@ -32,7 +32,10 @@ export {
 
 export interface CampaignClients {
   campaigns: Pick<CampaignsApi, "get">;
-  metrics: Pick<MetricsApi, "campaignMetrics" | "summaryByCampaign" | "campaignPlacements" | "summaryHourly">;
+  metrics: Pick<
+    MetricsApi,
+    "campaignMetrics" | "summaryByCampaign" | "campaignPlacements" | "summaryHourly" | "campaignDaily"
+  >;
   rules: CampaignRulesApi;
   amazonAds: Pick<
     AmazonAdsClient,
