@@ -19,6 +19,12 @@ import { pageCampaignClients } from "../../services/campaignPageClients";
 export { isAsinLike } from "../../services/ads/searchTerms";
 export { adsErrorCode } from "../../services/ads/normalise";
 export {
+  VIDEO_VIEWS_TTL_MS,
+  campaignModuleApi,
+  createCampaignModuleApi,
+  type CampaignModuleApi,
+} from "../../services/ads/campaignModule";
+export {
   rulesSupported,
   splitEndedRules,
   upcomingRuleEvent,
