@@ -11,6 +11,7 @@ import { searchTermsApi } from "./ads/searchTerms";
 import { keywordRankApi } from "./releasePlan";
 import { targetsApi } from "./ads/targets";
 import { campaignRulesApi } from "./ads/campaignRules";
+import { roasBiddingApi } from "./ads/roasBidding";
 
 /** The campaign page's clients of the running page. */
 export const pageCampaignClients = {
@@ -23,4 +24,5 @@ export const pageCampaignClients = {
   keywordRank: keywordRankApi,
   targets: targetsApi,
   rules: campaignRulesApi,
+  roasBidding: roasBiddingApi,
 };

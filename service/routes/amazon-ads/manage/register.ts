@@ -8,6 +8,7 @@ import { registerProductAdRoutes } from "./product-ads";
 import { registerTargetingRoutes } from "./targeting";
 import { registerCampaignSetupRoutes } from "./campaign-setup";
 import { registerCampaignRuleRoutes } from "./rules";
+import { registerRoasBiddingRoutes } from "./roas-bidding";
 import { registerBudgetRoutes } from "./budgets";
 import { registerNegativeBrandRoutes } from "./negative-brands";
 
@@ -27,6 +28,7 @@ export function registerManageRoutes(router: Router, state: ServiceState): void 
   registerTargetingRoutes(router, state);
   registerCampaignSetupRoutes(router, state);
   registerCampaignRuleRoutes(router, state);
+  registerRoasBiddingRoutes(router, state);
   registerBudgetRoutes(router, state);
   registerNegativeBrandRoutes(router, state);
 }

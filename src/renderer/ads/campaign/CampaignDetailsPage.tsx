@@ -592,6 +592,7 @@ function CampaignDetails({
           currency={currency ?? rules.data.currency}
           timezone={rules.data.timezone}
           marketplace={marketplace}
+          roasBidding={rules.roas}
           preset={{ mode: "sale" }}
           onClose={() => setRuleFormOpen(false)}
           onCreated={() => {

@@ -14,7 +14,9 @@ import { marketplaceCode } from "../../lib/ads/marketplaceLimits";
 import { currencySymbol, formatPercent } from "../../lib/money/numberFormat";
 import {
   formatHourRange,
+  formatRuleAmount,
   formatRulePeriod,
+  roasBidRuleSummary,
   ruleFromDraft,
   ruleSentence,
   timeZoneName,
@@ -25,7 +27,15 @@ import { Button, Input, Modal, ModalBody, ModalFooter, Select } from "../../ui";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { adsManageErrorText, amazonWriteOutcome } from "../adsClients";
 import { useAmazonWriteConfirm } from "../AmazonWriteConfirm";
-import { adsErrorCode, useCampaignClients, type RuleEvent, type RuleKind, type Weekday } from "./campaignClients";
+import {
+  adsErrorCode,
+  suggestedGuard,
+  useCampaignClients,
+  type RoasBiddingState,
+  type RuleEvent,
+  type RuleKind,
+  type Weekday,
+} from "./campaignClients";
 import {
   OWN_DATES,
   WEEK,
@@ -52,6 +62,8 @@ export interface CampaignRuleFormProps {
   timezone: string | null;
   marketplace: string | null;
   preset: RuleFormPreset;
+  /** Amazon's answer on ROAS bids for this campaign. */
+  roasBidding?: RoasBiddingState | null;
   onClose: () => void;
   /** A rule was added, or may have been: the caller closes the dialog and reloads the rules afresh. */
   onCreated: () => void;
@@ -75,6 +87,7 @@ function RuleFormDialog({
   timezone,
   marketplace,
   preset,
+  roasBidding = null,
   onClose,
   onCreated,
 }: CampaignRuleFormProps) {
@@ -83,13 +96,26 @@ function RuleFormDialog({
   const language = useKitLanguage();
   const toast = useToastOptional();
   const confirm = useAmazonWriteConfirm();
-  const { rules, metrics } = useCampaignClients();
+  const { rules, metrics, roasBidding: roasApi } = useCampaignClients();
   const sp = adProduct === "SP";
+  const roasOffered = sp && !!roasBidding?.supported && roasBidding.available && roasBidding.rule === null;
   const ids = useId();
 
-  const [mode, setMode] = useState<Exclude<RuleFormMode, "roasBids">>(
-    preset.mode === "roas" ? "roas" : preset.mode === "hours" && sp ? "hours" : "sale",
+  const [mode, setMode] = useState<RuleFormMode>(
+    preset.mode === "roas"
+      ? "roas"
+      : preset.mode === "hours" && sp
+        ? "hours"
+        : preset.mode === "roasBids" && roasOffered
+          ? "roasBids"
+          : "sale",
   );
+  const suggested = suggestedGuard(roasBidding);
+  const [guard, setGuard] = useState(suggested === null ? "" : String(suggested));
+  // A suggestion that arrives later fills the guard only while it is empty.
+  useEffect(() => {
+    if (suggested !== null) setGuard((current) => (current === "" ? String(suggested) : current));
+  }, [suggested]);
   const [target, setTarget] = useState<RuleKind>("budget");
   const [events, setEvents] = useState<RuleEvent[] | null>(null);
   const [eventsZone, setEventsZone] = useState<string | null>(null);
@@ -136,13 +162,22 @@ function RuleFormDialog({
   }, [eventChoice, events, kind, mode]);
 
   const today = localDateString();
-  const { draft, problems } = buildRuleDraft(
-    { mode, kind, eventChoice, start, end, percent, roas, days, hourFrom, hourTo },
+  const built = buildRuleDraft(
+    { mode: mode === "roasBids" ? "roas" : mode, kind, eventChoice, start, end, percent, roas, days, hourFrom, hourTo },
     today,
   );
-  const summary = draft
-    ? ruleSentence(tf, ruleFromDraft({ ...draft, kind: draft.kind ?? "budget" }, events ?? []), language, currency)
-    : null;
+  const draft = mode === "roasBids" ? null : built.draft;
+  const guardValue = readPercent(guard);
+  const guardValid = guardValue !== null && guardValue > 0 && guardValue <= 100;
+  const problems = mode === "roasBids" ? (guardValid ? [] : ["roasGuard" as const]) : built.problems;
+  const summary =
+    mode === "roasBids"
+      ? guardValid
+        ? roasBidRuleSummary(tf, guardValue, currency)
+        : null
+      : draft
+        ? ruleSentence(tf, ruleFromDraft({ ...draft, kind: draft.kind ?? "budget" }, events ?? []), language, currency)
+        : null;
   const one = `${currency ? currencySymbol(currency) : ""}1`;
   const chosenEvent = events?.find((event) => event.id === eventChoice) ?? null;
   const zone = timezone || eventsZone;
@@ -210,7 +245,39 @@ function RuleFormDialog({
     return { text: still ? t("rules.form.pick.found", params) : t("rules.form.pick.advice", params), failed: false };
   };
 
+  const submitRoasBids = async () => {
+    if (!guardValid || guardValue === null || !summary || busy) return;
+    const ok = await confirm(
+      t("rules.roasBids.confirmAddTitle"),
+      [{ label: t("rules.roasBids.row"), before: t("rules.roasBids.beforeAdd"), after: summary }],
+      t("rules.roasBids.confirmAddNote"),
+    );
+    if (!ok) return;
+    setBusy(true);
+    try {
+      await roasApi.addRoasBidding(campaignId, guardValue);
+      toast?.success(t("rules.roasBids.added"));
+      onCreated();
+    } catch (failure) {
+      const code = adsErrorCode(failure);
+      if (amazonWriteOutcome(failure) === "unknown") {
+        // The bids may be guarded now: the form closes so that a retry cannot add them twice.
+        toast?.error(tf("adsManage:errors.writeTimeout"), ERROR_MS);
+        onCreated();
+        return;
+      }
+      if (code === "not_eligible") toast?.error(t("rules.roasBids.errors.notEligible"), ERROR_MS);
+      else if (code === "rule_exists") toast?.error(t("rules.roasBids.errors.exists"), ERROR_MS);
+      else
+        toast?.error(adsManageErrorText(failure, { t: tf, fallback: t("rules.errors.failed"), write: true }), ERROR_MS);
+      if (code === "not_eligible" || code === "rule_exists") onClose();
+    } finally {
+      if (live.current) setBusy(false);
+    }
+  };
+
   const submit = async () => {
+    if (mode === "roasBids") return submitRoasBids();
     if (!draft || !summary || busy) return;
     const ok = await confirm(
       t("rules.confirm.addTitle"),
@@ -251,16 +318,38 @@ function RuleFormDialog({
   const names = useMemo(() => weekdayNames(language), [language]);
   const sentence = mode === "hours" ? pickSentence() : null;
   const percentLabel = kind === "bid" ? t("rules.form.percentBids") : t("rules.form.percentBudget");
-  const modes: Exclude<RuleFormMode, "roasBids">[] = sp ? ["sale", "roas", "hours"] : ["sale", "roas"];
+  const modes: RuleFormMode[] = sp ? ["sale", "roas", "hours"] : ["sale", "roas"];
+  if (roasOffered) modes.push("roasBids");
+  const whyNot =
+    sp &&
+    roasBidding?.supported &&
+    !roasBidding.available &&
+    roasBidding.rule === null &&
+    roasBidding.reasons.length > 0
+      ? t("rules.roasBids.whyNot", {
+          reasons: roasBidding.reasons.map((reason) => t(`rules.roasBids.reasons.${reason}`)).join("; "),
+        })
+      : null;
 
   return (
     <Modal open onClose={onClose} size="xl" title={t("rules.form.title")} closeOnOverlay={!busy} closeOnEsc={!busy}>
       <ModalBody>
-        <p className="text-sm font-medium text-fg">{t("rules.form.whenQuestion")}</p>
+        <p className="flex flex-wrap items-center gap-2 text-sm font-medium text-fg">
+          {t("rules.form.whenQuestion")}
+          {whyNot && (
+            <span
+              className="text-xs font-normal text-fg-muted"
+              title={t("rules.roasBids.cardTitle")}
+              data-testid="roas-why-not"
+            >
+              {whyNot}
+            </span>
+          )}
+        </p>
         <div
           role="radiogroup"
           aria-label={t("rules.form.whenQuestion")}
-          className={`grid gap-2 ${sp ? "md:grid-cols-3" : "md:grid-cols-2"}`}
+          className={`grid gap-2 ${modes.length === 4 || !sp ? "md:grid-cols-2" : "md:grid-cols-3"}`}
         >
           {modes.map((id) => (
             <button
@@ -273,9 +362,15 @@ function RuleFormDialog({
                 mode === id ? "border-accent bg-surface-2" : "border-border"
               }`}
             >
-              <span className="block text-sm font-medium text-fg">{t(`rules.form.${id}.title`)}</span>
+              <span className="block text-sm font-medium text-fg">
+                {id === "roasBids" ? t("rules.roasBids.cardTitle") : t(`rules.form.${id}.title`)}
+              </span>
               <span className="block text-xs text-fg-muted">
-                {id === "sale" && !sp ? t("rules.form.sale.textBudget") : t(`rules.form.${id}.text`)}
+                {id === "roasBids"
+                  ? t("rules.roasBids.cardText")
+                  : id === "sale" && !sp
+                    ? t("rules.form.sale.textBudget")
+                    : t(`rules.form.${id}.text`)}
               </span>
               {id === "hours" && (
                 <span className="mt-1 block text-xs text-fg-muted">{t("rules.form.hours.raiseOnly")}</span>
@@ -436,18 +531,36 @@ function RuleFormDialog({
           </div>
         )}
 
-        <label className="block text-sm">
-          <span className="mb-1 block text-fg-muted">{percentLabel}</span>
-          <Input inputMode="decimal" value={percent} onChange={(event) => setPercent(event.target.value)} />
-          {mode === "sale" && kind === "budget" && chosenEvent?.suggestedPercent ? (
-            <span className="mt-1 flex items-center gap-2 text-xs text-fg-muted">
-              {t("rules.form.suggested", { percent: chosenEvent.suggestedPercent })}
-              <Button size="xs" variant="ghost" onClick={() => setPercent(String(chosenEvent.suggestedPercent))}>
-                {t("rules.form.useSuggested")}
-              </Button>
+        {mode === "roasBids" && (
+          <label className="block text-sm">
+            <span className="mb-1 block text-fg-muted">{t("rules.roasBids.label", { one })}</span>
+            <span className="flex items-center gap-1">
+              {currency && <span aria-hidden="true">{currencySymbol(currency)}</span>}
+              <Input inputMode="decimal" value={guard} onChange={(event) => setGuard(event.target.value)} />
             </span>
-          ) : null}
-        </label>
+            {suggested !== null && (
+              <span className="mt-1 block text-xs text-fg-muted">
+                {t("rules.roasBids.suggested", { value: formatRuleAmount(suggested, currency) })}
+              </span>
+            )}
+            <span className="mt-1 block text-xs text-fg-muted">{t("rules.roasBids.note")}</span>
+          </label>
+        )}
+
+        {mode !== "roasBids" && (
+          <label className="block text-sm">
+            <span className="mb-1 block text-fg-muted">{percentLabel}</span>
+            <Input inputMode="decimal" value={percent} onChange={(event) => setPercent(event.target.value)} />
+            {mode === "sale" && kind === "budget" && chosenEvent?.suggestedPercent ? (
+              <span className="mt-1 flex items-center gap-2 text-xs text-fg-muted">
+                {t("rules.form.suggested", { percent: chosenEvent.suggestedPercent })}
+                <Button size="xs" variant="ghost" onClick={() => setPercent(String(chosenEvent.suggestedPercent))}>
+                  {t("rules.form.useSuggested")}
+                </Button>
+              </span>
+            ) : null}
+          </label>
+        )}
 
         {summary && (
           <p className="rounded-card bg-surface-2 px-3 py-2 text-sm text-fg" data-testid="rule-summary">
@@ -463,7 +576,11 @@ function RuleFormDialog({
           <Button variant="secondary" disabled={busy} onClick={onClose}>
             {tf("common:actions.cancel")}
           </Button>
-          <Button variant="submit" disabled={busy || !draft || !summary} onClick={() => void submit()}>
+          <Button
+            variant="submit"
+            disabled={busy || !summary || (mode === "roasBids" ? !guardValid : !draft)}
+            onClick={() => void submit()}
+          >
             {t("rules.form.submit")}
           </Button>
         </span>

@@ -48,7 +48,7 @@ function open(data: ReturnType<typeof answer>, campaignActive = true) {
             campaignId={31005}
             currency="USD"
             marketplace="US"
-            rules={{ data, reload }}
+            rules={{ data, roas: null, reload }}
             campaignActive={campaignActive}
           />
         </CampaignClientsContext.Provider>

@@ -8,7 +8,7 @@ import { useState } from "react";
 import { ChevronDown, ChevronRight, X } from "lucide-react";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { useToastOptional } from "../../contexts/ToastContext";
-import { formatRulePeriod, ruleSentence, ruleStatusTone } from "../../lib/ads/budgetRuleTexts";
+import { formatRulePeriod, roasBidRuleSummary, ruleSentence, ruleStatusTone } from "../../lib/ads/budgetRuleTexts";
 import { localDateString } from "../../lib/ads/campaignCreation";
 import { Badge, Button, Switch, type BadgeVariant } from "../../ui";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
@@ -62,7 +62,7 @@ export function CampaignRulesPanel({
   const language = useKitLanguage();
   const toast = useToastOptional();
   const confirm = useAmazonWriteConfirm();
-  const { rules: api } = useCampaignClients();
+  const { rules: api, roasBidding } = useCampaignClients();
   const [busy, setBusy] = useState<string | null>(null);
   const [showEnded, setShowEnded] = useState(false);
   const [preset, setPreset] = useState<RuleFormPreset | null>(null);
@@ -76,7 +76,8 @@ export function CampaignRulesPanel({
   const event = upcomingRuleEvent(data, localDateString());
   const offerKey = event ? `${campaignId}:${event.id}` : null;
   const offer = event && offerKey && campaignActive && !hidden.includes(offerKey) ? event : null;
-  if (current.length === 0 && !offer && preset === null) return null;
+  const roasRule = rules.roas?.rule ?? null;
+  if (current.length === 0 && !roasRule && !offer && preset === null) return null;
 
   const actionError = (error: unknown) => {
     const code = adsErrorCode(error);
@@ -135,6 +136,27 @@ export function CampaignRulesPanel({
     await run(rule, () => api.removeBudgetRule(campaignId, rule.ruleId), t("rules.removedToast"));
   };
 
+  const removeRoas = async () => {
+    if (!roasRule) return;
+    const summary = roasBidRuleSummary(tf, roasRule.roas, money);
+    const ok = await confirm(
+      t("rules.roasBids.confirmRemoveTitle"),
+      [{ label: t("rules.roasBids.row"), before: summary, after: t("rules.roasBids.afterRemove") }],
+      t("rules.roasBids.confirmRemoveNote"),
+    );
+    if (!ok) return;
+    setBusy("roas");
+    try {
+      await roasBidding.removeRoasBidding(campaignId);
+      toast?.success(t("rules.roasBids.removed"));
+    } catch (error) {
+      toast?.error(actionError(error));
+    } finally {
+      setBusy(null);
+      void rules.reload(true);
+    }
+  };
+
   const row = (rule: CampaignRule) => {
     const status = ruleStatusTone(rule.status);
     return (
@@ -190,12 +212,36 @@ export function CampaignRulesPanel({
           </Button>
         </div>
       )}
-      {current.length > 0 && (
+      {(current.length > 0 || roasRule) && (
         <div>
           <h2 className="text-sm font-semibold text-fg" title={t("rules.hint")}>
             {t("rules.title")}
           </h2>
-          <ul>{current.map(row)}</ul>
+          <ul>
+            {roasRule && (
+              <li className="flex flex-wrap items-center gap-3 border-t border-border py-2 text-sm" data-rule-id="roas">
+                <span className="min-w-0 flex-1 text-fg">{roasBidRuleSummary(tf, roasRule.roas, money)}</span>
+                {roasRule.enabled ? (
+                  <Badge variant="success" size="sm">
+                    {tf("budgets:rules.status.active")}
+                  </Badge>
+                ) : (
+                  <span
+                    title={[t("rules.roasBids.stoppedHint"), roasRule.note].filter(Boolean).join(" ")}
+                    data-testid="roas-stopped"
+                  >
+                    <Badge variant="warning" size="sm">
+                      {t("rules.roasBids.stoppedByAmazon")}
+                    </Badge>
+                  </span>
+                )}
+                <Button size="sm" variant="ghost" disabled={busy !== null} onClick={() => void removeRoas()}>
+                  {t("rules.remove")}
+                </Button>
+              </li>
+            )}
+            {current.map(row)}
+          </ul>
         </div>
       )}
       {ended.length > 0 && (current.length > 0 || offer) && (
@@ -223,6 +269,7 @@ export function CampaignRulesPanel({
           currency={money}
           timezone={data.timezone}
           marketplace={marketplace}
+          roasBidding={rules.roas}
           preset={preset}
           onClose={() => setPreset(null)}
           onCreated={() => {

@@ -12,12 +12,14 @@ import type { MetricsApi } from "../../services/ads/metrics/api";
 import type { SbApi } from "../../services/ads/sponsoredBrands";
 import type { TargetsApi } from "../../services/ads/targets";
 import type { CampaignRulesApi } from "../../services/ads/campaignRules";
+import type { RoasBiddingApi } from "../../services/ads/roasBidding";
 import type { SearchTermsApi } from "../../services/ads/searchTerms";
 import type { KeywordRankResult } from "../../services/releasePlan";
 import { pageCampaignClients } from "../../services/campaignPageClients";
 
 export { isAsinLike } from "../../services/ads/searchTerms";
 export { adsErrorCode } from "../../services/ads/normalise";
+export { suggestedGuard, type RoasBiddingState, type RoasReason } from "../../services/ads/roasBidding";
 export {
   VIDEO_VIEWS_TTL_MS,
   campaignModuleApi,
@@ -43,6 +45,7 @@ export interface CampaignClients {
     "campaignMetrics" | "summaryByCampaign" | "campaignPlacements" | "summaryHourly" | "campaignDaily"
   >;
   rules: CampaignRulesApi;
+  roasBidding: RoasBiddingApi;
   amazonAds: Pick<
     AmazonAdsClient,
     "setCampaignState" | "setCampaignBudget" | "setCampaignBiddingStrategy" | "setCampaignPlacementModifiers"
