@@ -425,10 +425,10 @@ function CampaignDetails({
   }));
   kpiItems.push({
     id: "acos",
-    label: "ACOS",
+    label: tf("common:metrics.acos"),
     node: (
       <KpiCard
-        label="ACOS"
+        label={tf("common:metrics.acos")}
         term="acos"
         value={
           readiness.valuesLoading ? (
@@ -481,7 +481,7 @@ function CampaignDetails({
   });
   for (const cell of [
     { id: "clicks", label: tf("common:metrics.clicks"), term: "clicks", text: formatNumber(shown?.clicks) },
-    { id: "cpc", label: "CPC", term: "cpc", text: money(shown?.cpc) },
+    { id: "cpc", label: tf("common:metrics.cpc"), term: "cpc", text: money(shown?.cpc) },
     {
       id: "impressions",
       label: tf("common:metrics.impressions"),

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { AmazonWriteConfirmProvider } from "../AmazonWriteConfirm";
@@ -65,8 +65,8 @@ describe("the search-terms tab", () => {
     const { clients, negations } = fakeClients(items, 340);
     open(clients);
     await screen.findByText(/top 15 of 340/);
-    for (const item of items)
-      await userEvent.click(screen.getByRole("checkbox", { name: `Select “${item.searchTerm}”` }));
+    // Plain clicks: fifteen ticks need no typing simulation, and they keep the test fast under load.
+    for (const item of items) fireEvent.click(screen.getByRole("checkbox", { name: `Select “${item.searchTerm}”` }));
     await userEvent.click(within(screen.getByTestId("terms-bulk-bar")).getByRole("button", { name: "Negative exact" }));
     const dialog = await screen.findByRole("dialog", { name: "Add 15 search terms as negatives in Amazon?" });
     expect(within(dialog).getAllByText("Negative (campaign) · exact")).toHaveLength(12);

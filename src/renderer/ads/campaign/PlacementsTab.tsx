@@ -349,7 +349,7 @@ export function PlacementsTab({
                     <dd className={`text-right font-mono tabular-nums ${own.sales > 0 ? "text-success-fg" : ""}`}>
                       {money(own.sales)}
                     </dd>
-                    <dt className="text-fg-muted">ACOS</dt>
+                    <dt className="text-fg-muted">{tf("common:metrics.acos")}</dt>
                     <dd
                       className={`text-right font-mono tabular-nums ${
                         acos === null

@@ -12,6 +12,7 @@ import {
 } from "../../lib/ads/campaignCapabilities";
 import { currencyOfMarketplace } from "../../lib/ads/marketplaceLimits";
 import { roundCents } from "../../../shared/models/money";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 import type { CampaignRecordWire as Campaign } from "../../../shared/api/ads-campaigns";
 
 /** The page's tabs, in display order. */
@@ -100,8 +101,8 @@ const figure = (value: unknown): number | null => (typeof value === "number" && 
 
 /** Reads one metrics record; anything that is not a record reads as none. */
 export function readCampaignMetrics(value: unknown): CampaignMetrics | null {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  const row = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const row = value;
   const id = figure(row.campaign_id);
   const amazonId =
     text(row.amazon_campaign_id) ??
@@ -133,15 +134,14 @@ export function readCampaignMetrics(value: unknown): CampaignMetrics | null {
 
 /** True when a metrics answer is the campaign's own row (both a name and a type text). */
 export function isCompleteMetrics(value: unknown): boolean {
-  if (typeof value !== "object" || value === null) return false;
-  const row = value as Record<string, unknown>;
+  if (!isRecord(value)) return false;
+  const row = value;
   return typeof row.campaign_name === "string" && typeof row.campaign_type === "string";
 }
 
 /** The campaign's row in a summary by campaign, or none. */
 export function summaryRowOf(summary: unknown, campaignId: number): CampaignMetrics | null {
-  const list =
-    typeof summary === "object" && summary !== null ? (summary as { campaigns?: unknown }).campaigns : undefined;
+  const list = recordOr(summary).campaigns;
   if (!Array.isArray(list)) return null;
   for (const item of list) {
     const row = readCampaignMetrics(item);

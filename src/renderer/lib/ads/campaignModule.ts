@@ -5,6 +5,7 @@
  * burns money, how references, counts and typed values are read.
  */
 import { currencySymbol } from "../money/numberFormat";
+import { recordOr } from "../../../shared/models/guards";
 
 export const TREE_OPTIONAL_COLUMNS = [
   "volume",
@@ -249,8 +250,7 @@ export function sdStateText(state: unknown): string | null {
 }
 
 // Value readers of the module's answers.
-export const recordOf = (value: unknown): Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+export const recordOf = (value: unknown): Record<string, unknown> => recordOr(value);
 export const textOf = (value: unknown): string | null =>
   typeof value === "string" && value.trim() !== ""
     ? value.trim()
