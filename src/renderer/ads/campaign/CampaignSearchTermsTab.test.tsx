@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ToastProvider } from "../../contexts/ToastContext";
+import { ApiError } from "../../lib/api/apiClient";
 import { AmazonWriteConfirmProvider } from "../AmazonWriteConfirm";
 import { CampaignClientsContext, type CampaignClients } from "./campaignClients";
 import { CampaignSearchTermsTab } from "./CampaignSearchTermsTab";
@@ -150,5 +151,35 @@ describe("the term cells", () => {
     await screen.findByText("Rank service is down");
     expect(track).toHaveBeenCalledWith({ asin: "B0X", marketplace: "US", keyword: "fox" });
     expect(screen.getByRole("button", { name: "Track rank" }).hasAttribute("disabled")).toBe(false);
+  });
+});
+
+describe("a negation without an answer", () => {
+  it("says it may have happened, reads the list again and drops rows that came back negated", async () => {
+    let negated = false;
+    const items = () => [term(1, { isNegative: negated }), term(2)];
+    const clients = {
+      searchTerms: {
+        list: vi.fn(async () => ({ items: items(), total: 2 })),
+        addToNegative: vi.fn(async () => {
+          negated = true;
+          throw new ApiError("", 504);
+        }),
+      },
+      keywordRank: { isAvailable: () => false, track: vi.fn() },
+    } as unknown as CampaignClients;
+    open(clients);
+    fireEvent.click(await screen.findByRole("checkbox", { name: "Select “term 1”" }));
+    fireEvent.click(screen.getByRole("checkbox", { name: "Select “term 2”" }));
+    await userEvent.click(within(screen.getByTestId("terms-bulk-bar")).getByRole("button", { name: "Negative exact" }));
+    await userEvent.click(
+      within(await screen.findByRole("dialog", { name: "Add 2 search terms as negatives in Amazon?" })).getByRole(
+        "button",
+        { name: "Confirm" },
+      ),
+    );
+    await screen.findByText(/Amazon did not answer in time/);
+    await waitFor(() => expect(screen.getByTestId("terms-bulk-bar").textContent).toContain("Selected: 1"));
+    expect(clients.searchTerms.list).toHaveBeenCalledTimes(2);
   });
 });

@@ -15,6 +15,7 @@ import { matchTypeLabel, targetDisplayText } from "../../lib/ads/targetKinds";
 import { Button, Card, EmptyState, ErrorNote, SkeletonRow, SortHeader, Table, TableScroll } from "../../ui";
 import { ariaSortOf, nextSort, type SortState } from "../../ui/tables/tableSort";
 import { useAmazonWriteConfirm } from "../AmazonWriteConfirm";
+import { amazonWriteOutcome } from "../adsClients";
 import { isAsinLike, useCampaignClients } from "./campaignClients";
 import { KeywordRankCell, SearchVolumeCell, TermVerdictChip, ToNegativeMenu } from "./TermCells";
 import {
@@ -103,8 +104,15 @@ export function CampaignSearchTermsTab({
         perPage: TAB_TERMS_MAX,
       });
       if (mine !== token.current) return;
-      setLoaded({ rows: page.items as TabTermRow[], total: page.total });
+      const fresh = page.items as TabTermRow[];
+      setLoaded({ rows: fresh, total: page.total });
       setError(null);
+      const negated = new Set(fresh.filter((row) => row.isNegative === true).map((row) => row.id));
+      if (negated.size > 0)
+        setSelected((current) => {
+          const next = new Map([...current].filter(([, row]) => !negated.has(row.item.id)));
+          return next.size === current.size ? current : next;
+        });
     } catch (failure) {
       if (mine !== token.current) return;
       if (failure instanceof ApiError && failure.status === 404) {
@@ -177,7 +185,11 @@ export function CampaignSearchTermsTab({
       setSelected(new Map());
       void load();
     } catch (failure) {
-      toast?.error(apiErrorMessage(failure, { t: tf, fallback: t("details.tree.negFailed") }));
+      if (amazonWriteOutcome(failure) === "unknown") {
+        // The negatives may exist now: the list is read again, and rows that come back negated leave the selection.
+        toast?.error(tf("adsManage:errors.writeTimeout"));
+        void load();
+      } else toast?.error(apiErrorMessage(failure, { t: tf, fallback: t("details.tree.negFailed") }));
     } finally {
       setBusy(false);
     }
