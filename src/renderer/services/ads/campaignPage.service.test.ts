@@ -9,6 +9,7 @@ import { createCampaignsApi } from "./campaigns";
 import { createCampaignRulesApi } from "./campaignRules";
 import { createRoasBiddingApi } from "./roasBidding";
 import { createSbApi } from "./sponsoredBrands";
+import { createCampaignModuleApi } from "./campaignModule";
 import { client, failure, NOW, withAdsService } from "./adsService.testing";
 import { DEMO_LOGINS } from "../../../../service/testing";
 
@@ -119,5 +120,22 @@ describe("rules and ROAS bids", () => {
     });
     const refused = await failure(roas.addRoasBidding(31006, 2));
     expect(refused).toMatchObject({ status: 409, details: { code: "not_eligible" } });
+  });
+});
+
+describe("the panels' own requests", () => {
+  const module = createCampaignModuleApi(client);
+
+  it("renames an ad group with the name normalised, as one write", async () => {
+    await expect(module.renameAdGroup(41001, "Exact – core")).resolves.toEqual({ changed: true, name: "Exact - core" });
+    expect(await writes()).toEqual(["PUT /api/amazon-ads/ad-groups/41001/name"]);
+  });
+
+  it("reads a Sponsored Brands campaign's video views and a copy draft for the UK store", async () => {
+    const views = await module.getSbVideoViews(1001, 31009, "2025-06-01", "2025-06-14");
+    expect(views?.ads[0]).toMatchObject({ amazonAdId: "SBAD-41009" });
+    const draft = await module.getLocalizeDraft(31001, "3720018842551102");
+    expect(draft?.keywords.length).toBeGreaterThan(0);
+    expect(draft?.targetProfile.id).toBe("3720018842551102");
   });
 });
