@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectAccessible } from "./axe";
+import { expectAccessible, showTheme } from "./axe";
 import { App } from "./harness";
 import { CampaignDetailsScreen } from "./page-models/CampaignDetailsPage";
 
@@ -34,6 +34,11 @@ describe("the page of one campaign in Chromium", () => {
     await expect(ui.strategy().textContent()).resolves.toBe("Down only");
     await ui.shoot("campaign-details-light");
     await expectAccessible(app.page, "campaign page");
+    const before = await showTheme(app.page, "dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("campaign-details-dark-1024");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await showTheme(app.page, before);
   });
 
   it("pauses the campaign after the live-write confirmation and enables it again", async () => {
