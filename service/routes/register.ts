@@ -21,6 +21,7 @@ import { registerDataRoutes } from "./data";
 import { registerDownloadRoutes } from "./downloads";
 import { registerUploadRoutes } from "./uploads";
 import { registerManuscriptRoutes } from "./manuscripts";
+import { registerManuscriptReaderRoutes } from "./manuscript-readers";
 import { registerNotificationRoutes } from "./notifications";
 import { registerRankRoutes } from "./rank";
 import { registerRoyaltyRoutes } from "./royalties";
@@ -61,6 +62,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerMediaRoutes,
   registerWebConnectRoutes,
   registerCalcRoutes,
+  registerManuscriptReaderRoutes,
   registerManuscriptRoutes,
   registerDownloadRoutes,
   registerUploadRoutes,

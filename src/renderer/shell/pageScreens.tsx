@@ -52,7 +52,14 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
 
 /** The settings dialog, loaded the first time it opens. */
 export const SETTINGS_SCREEN: { load: () => Promise<ScreenModule<SettingsDialogProps>> } = {
-  load: () => import("../settings").then((m) => ({ default: m.SettingsModal })),
+  load: () =>
+    Promise.all([import("../settings"), import("./amazon/settingsAmazonSeam")]).then(([m, seam]) => ({
+      default: (props: SettingsDialogProps) => (
+        <m.SettingsAmazonSeamContext.Provider value={seam.SHELL_AMAZON_SEAM}>
+          <m.SettingsModal {...props} />
+        </m.SettingsAmazonSeamContext.Provider>
+      ),
+    })),
 };
 
 /** The stand-in of a page whose screen does not exist yet. */
