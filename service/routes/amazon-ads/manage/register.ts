@@ -9,6 +9,8 @@ import { registerTargetingRoutes } from "./targeting";
 import { registerCampaignSetupRoutes } from "./campaign-setup";
 import { registerCreateFullRoute } from "./create-full";
 import { registerCampaignRuleRoutes } from "./rules";
+import { registerRoasBiddingRoutes } from "./roas-bidding";
+import { registerCampaignPanelRoutes } from "./campaign-panels";
 import { registerBudgetRoutes } from "./budgets";
 import { registerNegativeBrandRoutes } from "./negative-brands";
 
@@ -29,6 +31,8 @@ export function registerManageRoutes(router: Router, state: ServiceState): void 
   registerCampaignSetupRoutes(router, state);
   registerCreateFullRoute(router, state);
   registerCampaignRuleRoutes(router, state);
+  registerRoasBiddingRoutes(router, state);
+  registerCampaignPanelRoutes(router, state);
   registerBudgetRoutes(router, state);
   registerNegativeBrandRoutes(router, state);
 }
