@@ -1,4 +1,4 @@
-import type { CampaignTemplate } from "../../services/ads/campaigns";
+import type { CampaignTemplate } from "../../../shared/api/ads-campaigns";
 import {
   applyTemplateFields,
   scaleTemplateAmount,

@@ -6,7 +6,7 @@
  * rupees; and the gallery's groups.
  */
 import { isRecord } from "../../../shared/models/guards";
-import type { CampaignTemplate } from "../../services/ads/campaigns";
+import type { CampaignTemplate } from "../../../shared/api/ads-campaigns";
 import type { WizardText } from "./spWizardRules";
 
 export const TEMPLATE_GOALS = Object.freeze(["discover", "proven", "similar", "brands", "display"] as const);
