@@ -15,6 +15,7 @@ export default defineConfig({
       "src/renderer/lib/ads/campaignCreation.test.ts",
       "src/main/release-reminders/reminders.test.ts",
       "src/renderer/manuscript/panels/versionDays.test.ts",
+      "src/renderer/settings/pages/briefing/briefingText.test.ts",
     ],
     environment: "node",
     globals: true,

@@ -12,6 +12,7 @@ import { registerBookRoutes } from "./books";
 import { registerKdpCalculatorRoutes } from "./calculators";
 import { registerFxRoutes } from "./fx";
 import { registerMediaRoutes } from "./media";
+import { registerProfileRoutes } from "./profile";
 import { registerPenNameRoutes } from "./pen-names";
 import { registerPlanningRoutes } from "./planning";
 import { registerAuthRoutes } from "./auth";
@@ -40,6 +41,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerDataRoutes,
   registerAuthRoutes,
   registerAccountSettingsRoutes,
+  registerProfileRoutes,
   registerConfigRoutes,
   registerNotificationRoutes,
   registerDigestRoutes,

@@ -33,6 +33,13 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   campaigns: {
     load: () => import("../ads/campaigns/CampaignsPage").then((m) => ({ default: () => <m.CampaignsPage /> })),
   },
+  briefing: {
+    load: () => import("../settings/pages/briefing/BriefingPage").then((m) => ({ default: m.BriefingPage })),
+  },
+  campaign_details: {
+    load: () =>
+      import("../ads/campaign/CampaignDetailsPage").then((m) => ({ default: () => <m.CampaignDetailsPage /> })),
+  },
   books: { load: () => import("../books/BooksPage").then((m) => ({ default: m.BooksPage })) },
   comparison: {
     load: () => import("../ads/comparison/ComparisonPage").then((m) => ({ default: m.ComparisonPage })),
@@ -40,9 +47,16 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   dashboard: {
     load: () => import("../ads/dashboard/DashboardPage").then((m) => ({ default: () => <m.DashboardPage /> })),
   },
+  listing_studio: {
+    load: () => import("../settings/pages/listing/ListingStudioPage").then((m) => ({ default: m.ListingStudioPage })),
+  },
+  pen_names: {
+    load: () => import("../settings/pages/penNames/PenNamesPage").then((m) => ({ default: m.PenNamesPage })),
+  },
   pnl: { load: () => import("../money/PnLPage").then((m) => ({ default: m.PnLPage })) },
+  profile: { load: () => import("../settings/pages/ProfilePage").then((m) => ({ default: m.ProfilePage })) },
   rank_tracking: {
-    load: () => import("../books/rankBoard/RankTrackingPage").then((m) => ({ default: m.RankTrackingPage })),
+    load: () => import("../settings/pages/RankTrackingPage").then((m) => ({ default: m.RankTrackingPage })),
   },
   royalties: { load: () => import("../money/RoyaltiesPage").then((m) => ({ default: m.RoyaltiesPage })) },
 };

@@ -19,6 +19,8 @@ import { ImportFolderBlock, RoyaltyTransferBlock } from "../import";
 import { AdThresholdsCard } from "../advanced/thresholds";
 import { FxRatesCard, ProfitDeductionsCard, RoyaltyMoneySettings } from "../advanced/money";
 import { AccountAccessSection } from "../advanced/access";
+import { BrandVoiceCard } from "../advanced/brandVoice";
+import { BooksTableCard } from "../advanced/books";
 
 export interface AdvancedTabProps {
   /** The focus name of the current settings link, or null. */
@@ -96,6 +98,10 @@ export function AdvancedTab({ focus }: AdvancedTabProps) {
         return <AccountAccessSection />;
       case "notifications":
         return <NotificationDigests />;
+      case "brandVoice":
+        return <BrandVoiceCard />;
+      case "books":
+        return <BooksTableCard />;
       default:
         return <SettingsPlaceholder title={title} />;
     }

@@ -1,0 +1,1 @@
+export { formatDayMonth, formatFullDate } from "./formatFullDate";
