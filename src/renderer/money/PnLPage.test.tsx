@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { BookSelect } from "../books";
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { emptyProfitDeductions } from "../../shared/models/profitDeductions";
 import { AuthContext, type AuthState } from "../contexts/AuthContext";
@@ -52,7 +53,7 @@ it("shows the headline figures after deductions and retries the per-store ad spe
         <BooksProvider client={{ list: async () => [{ id: 1, title: "One", asins: [] }] }} followUps={{}}>
           <GlobalFiltersProvider>
             <MoneyClientsContext.Provider value={clients}>
-              <PnLPage />
+              <PnLPage BookPicker={BookSelect} />
             </MoneyClientsContext.Provider>
           </GlobalFiltersProvider>
         </BooksProvider>
@@ -91,7 +92,7 @@ it("names its period and, with the imported royalty wholly before it, says so an
           <BooksProvider client={{ list: async () => [] }} followUps={{}}>
             <GlobalFiltersProvider>
               <MoneyClientsContext.Provider value={clients}>
-                <PnLPage />
+                <PnLPage BookPicker={BookSelect} />
               </MoneyClientsContext.Provider>
             </GlobalFiltersProvider>
           </BooksProvider>

@@ -26,6 +26,7 @@ import { BlockError, Button, ErrorNote, KpiCard, PageHeader, Switch } from "../u
 import { useKitLanguage } from "../ui/core/kitLanguage";
 import { useText, useTranslateFn } from "../i18n/useText";
 import { BookExpensesCard } from "./pnl/BookExpensesCard";
+import type { ExpenseBookPicker } from "./pnl/BookExpenseForm";
 import { PnlBookTable } from "./pnl/PnlBookTable";
 import { PnlMonthTable } from "./pnl/PnlMonthTable";
 import { RoyaltyCoverageNote } from "./RoyaltyNotes";
@@ -47,7 +48,8 @@ const PNL_PRESETS = [
 const toneOf = (value: number | null) =>
   value === null ? "default" : value < 0 ? "negative" : value > 0 ? "positive" : "default";
 
-export function PnLPage() {
+/** The profit and loss page; `BookPicker` is the books screen's picker, which the page cannot import itself. */
+export function PnLPage({ BookPicker }: { BookPicker: ExpenseBookPicker }) {
   const t = useText("pnl");
   const language = useKitLanguage();
   const translate = useTranslateFn();
@@ -294,6 +296,7 @@ export function PnLPage() {
       />
       <div id="pnl-book-expenses">
         <BookExpensesCard
+          BookPicker={BookPicker}
           state={pnl.expensesState}
           from={pnl.picked.from}
           to={pnl.picked.to}

@@ -53,7 +53,12 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   pen_names: {
     load: () => import("../settings/pages/penNames/PenNamesPage").then((m) => ({ default: m.PenNamesPage })),
   },
-  pnl: { load: () => import("../money/PnLPage").then((m) => ({ default: m.PnLPage })) },
+  pnl: {
+    load: () =>
+      Promise.all([import("../money/PnLPage"), import("../books")]).then(([m, books]) => ({
+        default: () => <m.PnLPage BookPicker={books.BookSelect} />,
+      })),
+  },
   profile: { load: () => import("../settings/pages/ProfilePage").then((m) => ({ default: m.ProfilePage })) },
   rank_tracking: {
     load: () => import("../settings/pages/RankTrackingPage").then((m) => ({ default: m.RankTrackingPage })),

@@ -1,5 +1,5 @@
 /** The dialog that adds or changes one book expense. */
-import { useId, useMemo, useState } from "react";
+import { useId, useMemo, useState, type ComponentType } from "react";
 import {
   BOOK_EXPENSE_CATEGORIES,
   BOOK_EXPENSE_NOTE_MAX,
@@ -9,7 +9,6 @@ import {
   type BookExpenseCategory,
   type BookExpenseItem,
 } from "../../../shared/models/bookExpenseRules";
-import { BookSelect, type SelectableBook } from "../../books";
 import { useToast } from "../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
@@ -23,9 +22,27 @@ import { useMoneyClients } from "../moneyClients";
 export const LAST_CURRENCY_KEY = "bookExpenses:lastCurrency";
 const OFFERED_FIRST = ["USD", "EUR", "GBP", "CHF", "GEL", "CAD", "AUD", "JPY", "INR", "MXN", "BRL", "SEK", "PLN"];
 
+/** A book the expense form can name. */
+export interface ExpenseBook {
+  id: number;
+  title?: string | null;
+  cover_image?: string | null;
+}
+
+/** The book picker the form shows; the books screen's picker, handed in by whoever mounts the page. */
+export type ExpenseBookPicker = ComponentType<{
+  id?: string;
+  books: readonly ExpenseBook[];
+  value: number | null;
+  onChange: (id: number | null) => void;
+  placeholder?: string;
+  disabled?: boolean;
+}>;
+
 export interface BookExpenseFormProps {
+  BookPicker: ExpenseBookPicker;
   expense: BookExpenseItem | null;
-  books: readonly SelectableBook[];
+  books: readonly ExpenseBook[];
   defaultBookId: number | null;
   currencies: readonly string[];
   onClose: () => void;
@@ -52,7 +69,15 @@ function currencyLabel(code: string, language: string): string {
   }
 }
 
-export function BookExpenseForm({ expense, books, defaultBookId, currencies, onClose, onSaved }: BookExpenseFormProps) {
+export function BookExpenseForm({
+  BookPicker,
+  expense,
+  books,
+  defaultBookId,
+  currencies,
+  onClose,
+  onSaved,
+}: BookExpenseFormProps) {
   const t = useText("pnl");
   const translate = useTranslateFn();
   const language = useKitLanguage();
@@ -153,7 +178,7 @@ export function BookExpenseForm({ expense, books, defaultBookId, currencies, onC
           }}
         >
           <Field label={t("expenses.form.book")} htmlFor={ids.book} className="sm:col-span-2">
-            <BookSelect
+            <BookPicker
               id={ids.book}
               books={options}
               value={bookId}

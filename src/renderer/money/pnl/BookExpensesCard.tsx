@@ -6,7 +6,6 @@
 import { useState } from "react";
 import { Plus } from "lucide-react";
 import type { BookExpenseItem } from "../../../shared/models/bookExpenseRules";
-import type { SelectableBook } from "../../books";
 import { useToast } from "../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
@@ -37,14 +36,15 @@ import {
 import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { notifyBookExpensesChanged, type BookExpensesState } from "../bookExpensesState";
 import { useMoneyClients } from "../moneyClients";
-import { BookExpenseForm } from "./BookExpenseForm";
+import { BookExpenseForm, type ExpenseBook, type ExpenseBookPicker } from "./BookExpenseForm";
 
 export interface BookExpensesCardProps {
+  BookPicker: ExpenseBookPicker;
   state: BookExpensesState;
   from: string;
   to: string;
   bookId: number | null;
-  books: readonly SelectableBook[];
+  books: readonly ExpenseBook[];
   unfiltered: boolean;
   subtracted: boolean;
   onSubtract?: () => void;
@@ -54,6 +54,7 @@ export interface BookExpensesCardProps {
 type Scope = "period" | "all";
 
 export function BookExpensesCard({
+  BookPicker,
   state,
   from,
   to,
@@ -249,6 +250,7 @@ export function BookExpensesCard({
       {body}
       {editing !== null && state.list ? (
         <BookExpenseForm
+          BookPicker={BookPicker}
           expense={editing === "new" ? null : editing}
           books={books}
           defaultBookId={bookId}

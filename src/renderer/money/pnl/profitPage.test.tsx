@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { BookSelect } from "../../books";
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { emptyProfitDeductions } from "../../../shared/models/profitDeductions";
@@ -84,7 +85,7 @@ describe("the profit page", () => {
         })),
       },
     });
-    render(wrap(<PnLPage />, clients));
+    render(wrap(<PnLPage BookPicker={BookSelect} />, clients));
     await screen.findByText("No tax, fee or withholding rate is set, so nothing is taken off.");
     const tiles = screen.getByTestId("pnl-kpis");
     await waitFor(() => expect(within(tiles).getByText("$500.00")).toBeTruthy());
@@ -108,6 +109,7 @@ describe("the book expenses card", () => {
     render(
       wrap(
         <BookExpensesCard
+          BookPicker={BookSelect}
           state={state}
           from="2026-12-01"
           to="2026-12-15"
