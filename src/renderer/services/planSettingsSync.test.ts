@@ -20,11 +20,22 @@ import {
 } from "./releasePlan";
 import type { PlanSettings } from "../lib/launch/releasePlanModel";
 
+interface FakeServer {
+  puts: PlanSettingsSave[];
+  gets: () => number;
+  failNext: Error | null;
+  held: null | (() => void);
+  holdNextPut: boolean;
+  settings: PlanSettings;
+  beforeGetAnswer: null | (() => void);
+  api: PlanSettingsApi;
+}
+
 /** A settings server that records what it was sent and answers as told. */
-function fakeServer() {
+function fakeServer(): FakeServer {
   const puts: PlanSettingsSave[] = [];
   let gets = 0;
-  const server = {
+  const server: FakeServer = {
     puts,
     gets: () => gets,
     failNext: null as Error | null,
@@ -51,7 +62,7 @@ function fakeServer() {
         }
         return { ...server.settings, saved: true };
       },
-    } satisfies PlanSettingsApi,
+    },
   };
   return server;
 }
