@@ -41,6 +41,7 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
     load: () => import("../ads/dashboard/DashboardPage").then((m) => ({ default: () => <m.DashboardPage /> })),
   },
   pnl: { load: () => import("../money/PnLPage").then((m) => ({ default: m.PnLPage })) },
+  release_plan: { load: () => import("../launch").then((m) => ({ default: m.ReleasePlanHost })) },
   rank_tracking: {
     load: () => import("../books/rankBoard/RankTrackingPage").then((m) => ({ default: m.RankTrackingPage })),
   },
