@@ -78,14 +78,14 @@ function PlanStageCellImpl({
         className={`${shape} ${LOOKS.empty} justify-center`}
         aria-haspopup="dialog"
         aria-expanded={expanded}
-        aria-label={label}
         title={label}
         data-stage-state="empty"
         data-testid={testId}
         onClick={(event) => onOpen(event.currentTarget, stage)}
       >
+        <span className="sr-only">{label}</span>
         {busy ? <Spinner size={iconSize} /> : <span aria-hidden="true">—</span>}
-        {variant === "row" && !busy ? <span>{t("cell.notInPlan")}</span> : null}
+        {variant === "row" && !busy ? <span aria-hidden="true">{t("cell.notInPlan")}</span> : null}
       </button>
     );
   }
@@ -112,16 +112,22 @@ function PlanStageCellImpl({
       className={`${shape} ${overdue ? LOOKS.overdue : LOOKS[status]} ${variant === "grid" ? "justify-center" : ""}`}
       aria-haspopup="dialog"
       aria-expanded={expanded}
-      aria-label={label}
       title={label}
       data-stage-state={status}
       data-overdue={overdue ? "true" : undefined}
       data-testid={testId}
       onClick={(event) => onOpen(event.currentTarget, stage)}
     >
+      <span className="sr-only">{label}</span>
       {busy ? <Spinner size={iconSize} /> : <Icon size={iconSize} aria-hidden="true" className="shrink-0" />}
-      {variant === "row" ? <span className="flex-1 truncate text-left">{statusName}</span> : null}
-      <span className={`tabular-nums ${status === "cancelled" ? "line-through" : ""}`}>{dateText}</span>
+      {variant === "row" ? (
+        <span aria-hidden="true" className="flex-1 truncate text-left">
+          {statusName}
+        </span>
+      ) : null}
+      <span aria-hidden="true" className={`tabular-nums ${status === "cancelled" ? "line-through" : ""}`}>
+        {dateText}
+      </span>
     </button>
   );
 }

@@ -552,23 +552,24 @@ export function ReleasePlanView() {
               />
               <span aria-hidden="true">{t("filter.onlyActive")}</span>
             </label>
-            <Select
-              size="sm"
-              className="w-32"
-              aria-label={t("filter.aria")}
-              data-testid="release-plan-filter"
-              value={String(filter)}
-              onChange={(event) => chooseFilter(event.target.value === "all" ? "all" : Number(event.target.value))}
-            >
-              <option value="all" data-testid="release-plan-filter-all">
-                {t("filter.all")}
-              </option>
-              {years.map((year) => (
-                <option key={year} value={String(year)} data-testid={`release-plan-filter-${year}`}>
-                  {year}
+            <div className="w-36">
+              <Select
+                size="sm"
+                aria-label={t("filter.aria")}
+                data-testid="release-plan-filter"
+                value={String(filter)}
+                onChange={(event) => chooseFilter(event.target.value === "all" ? "all" : Number(event.target.value))}
+              >
+                <option value="all" data-testid="release-plan-filter-all">
+                  {t("filter.all")}
                 </option>
-              ))}
-            </Select>
+                {years.map((year) => (
+                  <option key={year} value={String(year)} data-testid={`release-plan-filter-${year}`}>
+                    {year}
+                  </option>
+                ))}
+              </Select>
+            </div>
             {addButton("release-plan-add")}
           </div>
         </div>
