@@ -336,7 +336,7 @@ export function createReleasePlanApi(
       return { moved: finiteNumbersOf(answer.stages_moved) };
     },
     async createPlannedBook(title: string, day: string) {
-      const answer = recordOr(await books.create({ title, publication_date: day }));
+      const answer = recordOr(await books.create({ title, publication_date: day, planned: true }));
       const id = numberOrNull(answer.id);
       if (id === null) throw new Error("The server did not return the id of the new book");
       return id;

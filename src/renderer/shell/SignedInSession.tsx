@@ -9,18 +9,24 @@ import "../styles.css";
 import { useAuth } from "../contexts/AuthContext";
 import { useModules } from "../contexts/FeatureActivationContext";
 import { NavProvider } from "../contexts/NavContext";
-import { RoyaltyImportProvider } from "../money";
+import { RoyaltyImportProvider, RoyaltyNeighboursContext, type RoyaltyNeighbours } from "../money";
+import { syncPlanSettings } from "../services/releasePlan";
 import { SignedInChrome } from "./SignedInChrome";
+
+/** The release plan's settings sync for the top bar's reminder bridge; book discovery is not here yet. */
+const NEIGHBOURS: RoyaltyNeighbours = Object.freeze({ afterImport: () => undefined, syncPlanSettings });
 
 export function SignedInSession() {
   const { user } = useAuth();
   const { isModuleActive } = useModules();
   return (
     <NavProvider initial="dashboard" ownerKey={user ? String(user.id) : null} isModuleActive={isModuleActive}>
-      {/* BookDiscoveryProvider (onBooksChanged = the book list's refetch; catchUpKey = the user's id, none for a demo user) goes here, with the RoyaltyNeighboursContext of book discovery and the release plan's sync. */}
-      <RoyaltyImportProvider>
-        <SignedInChrome />
-      </RoyaltyImportProvider>
+      {/* BookDiscoveryProvider (onBooksChanged = the book list's refetch; catchUpKey = the user's id, none for a demo user) goes here, and gives the neighbours its `afterImport`. */}
+      <RoyaltyNeighboursContext.Provider value={NEIGHBOURS}>
+        <RoyaltyImportProvider>
+          <SignedInChrome />
+        </RoyaltyImportProvider>
+      </RoyaltyNeighboursContext.Provider>
     </NavProvider>
   );
 }
