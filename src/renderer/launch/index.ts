@@ -1,6 +1,8 @@
 /** The launch area: what other areas and the page table use of it. */
 export { ReleasePlanHost } from "./ReleasePlanHost";
 export { ReleasePlanView } from "./plan/ReleasePlanView";
+export { OperationsCenterPage } from "./tasks/OperationsCenterPage";
+export { EditTaskModal } from "./tasks/EditTaskModal";
 export { PlanStageCell, PlanStatusLegend, PLAN_STATUS_ICONS } from "./plan/PlanStageCell";
 export { StagePopover } from "./plan/StagePopover";
 export { AddToPlanModal, StageDatesPreview, type AddToPlanResult } from "./plan/AddToPlanModal";
@@ -13,3 +15,5 @@ export * from "../lib/launch/releasePlanModel";
 export * from "../lib/launch/stageTemplate";
 export * from "../lib/launch/planSettings";
 export * from "../lib/launch/plannedBooks";
+export * from "../lib/launch/seasonCalendar";
+export * from "../lib/launch/taskBoard";

@@ -17,7 +17,7 @@ import type { StageTemplate } from "../lib/launch/releasePlanModel";
 
 export interface PlanClients {
   releasePlan: ReleasePlanApi;
-  tasks: Pick<TasksApi, "updateStatus" | "update" | "delete">;
+  tasks: Pick<TasksApi, "list" | "create" | "updateStatus" | "update" | "delete">;
   saveStageTemplate: (template: StageTemplate) => Promise<SaveResult>;
   /** Moves a book's local royalty rows; the count, or null when it could not. */
   moveBookRoyalty: (fromBookId: number, toBookId: number) => Promise<number | null>;

@@ -42,6 +42,7 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   },
   pnl: { load: () => import("../money/PnLPage").then((m) => ({ default: m.PnLPage })) },
   release_plan: { load: () => import("../launch").then((m) => ({ default: m.ReleasePlanHost })) },
+  operations: { load: () => import("../launch").then((m) => ({ default: m.OperationsCenterPage })) },
   rank_tracking: {
     load: () => import("../books/rankBoard/RankTrackingPage").then((m) => ({ default: m.RankTrackingPage })),
   },

@@ -81,7 +81,7 @@ function fakeClients(
       mergeFoundBook: refuse,
       ...overrides.releasePlan,
     },
-    tasks: { updateStatus: refuse, update: refuse, delete: refuse, ...overrides.tasks },
+    tasks: { list: refuse, create: refuse, updateStatus: refuse, update: refuse, delete: refuse, ...overrides.tasks },
   };
 }
 
