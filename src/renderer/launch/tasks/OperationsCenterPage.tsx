@@ -5,7 +5,7 @@
  * once; a failure puts the old status back only while the card still shows
  * the status that change set.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { BookOpen, Pencil, Plus, RefreshCw } from "lucide-react";
 import { useBooksOptional } from "../../contexts/BooksContext";
 import { useGlobalFilters } from "../../contexts/GlobalFiltersContext";
@@ -295,29 +295,27 @@ function TaskCard({
   const drag = useTaskDragSource(task.id, column);
   const title = task.title ?? "";
   const priority = TASK_PRIORITY_NAMES[task.priority];
-  const onKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === "Enter" || event.key === " ") {
-      event.preventDefault();
-      onEdit(task);
-    }
-  };
+  // The card is a drag source with its own controls; its title is the button that opens the dialog
+  // (a card that is itself a button could not hold the status select).
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label={t("kanban.editAria", { title })}
+    <article
       data-testid={`task-card-${task.id}`}
       data-task-status={task.status}
       {...drag.props}
-      onClick={() => onEdit(task)}
-      onKeyDown={onKey}
-      className={`space-y-1.5 rounded-md border border-border bg-surface p-2 text-sm shadow-sm focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent-soft ${drag.dragging ? "opacity-50" : ""}`}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onEdit(task);
+      }}
+      className={`space-y-1.5 rounded-md border border-border bg-surface p-2 text-sm shadow-sm ${drag.dragging ? "opacity-50" : ""}`}
     >
-      <div className="flex items-start justify-between gap-2">
-        <span className="font-medium">{title}</span>
+      <button
+        type="button"
+        aria-label={t("kanban.editAria", { title })}
+        onClick={() => onEdit(task)}
+        className="flex w-full items-start justify-between gap-2 rounded text-left font-medium focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent-soft"
+      >
+        <span>{title}</span>
         <Pencil size={12} aria-hidden="true" className="mt-1 shrink-0 text-fg-muted" />
-      </div>
+      </button>
       {task.description ? <p className="line-clamp-2 text-xs text-fg-muted">{task.description}</p> : null}
       {task.book_title ? (
         <p className="flex items-center gap-1 text-xs text-fg-muted">
@@ -329,8 +327,6 @@ function TaskCard({
         aria-label={t("kanban.statusAria", { title })}
         data-testid={`task-status-${task.id}`}
         value={task.status}
-        onClick={(event) => event.stopPropagation()}
-        onKeyDown={(event) => event.stopPropagation()}
         onChange={(event) => onStatus(task.id, event.target.value)}
         className="h-7 w-full rounded-md border border-border bg-surface px-1 text-xs text-fg"
       >
@@ -344,6 +340,6 @@ function TaskCard({
         <span>{priority ? t.data(`edit.priorities.${priority}`) : "—"}</span>
         {task.due_date ? <span className="tabular-nums">{task.due_date.slice(0, 10)}</span> : null}
       </div>
-    </div>
+    </article>
   );
 }

@@ -122,12 +122,12 @@ describe("the task board", () => {
   it("asks before deleting a release-plan stage, not before a plain task", async () => {
     const tasks = fakeTasks([task(1, "inbox"), task(2, "planned", { release_stage: "cover" })]);
     board(tasks);
-    fireEvent.click(await screen.findByTestId("task-card-1"));
+    fireEvent.click(within(await screen.findByTestId("task-card-1")).getByRole("button", { name: "Edit task Task 1" }));
     fireEvent.click(await screen.findByTestId("edit-task-delete"));
     await waitFor(() => expect(tasks.delete).toHaveBeenCalledWith(1));
     await waitFor(() => expect(screen.queryByTestId("task-card-1")).toBeNull());
 
-    fireEvent.click(screen.getByTestId("task-card-2"));
+    fireEvent.click(within(screen.getByTestId("task-card-2")).getByRole("button", { name: "Edit task Task 2" }));
     fireEvent.click(await screen.findByTestId("edit-task-delete"));
     expect(tasks.delete).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByTestId("edit-task-delete-yes"));
@@ -137,7 +137,7 @@ describe("the task board", () => {
   it("refuses a blank title and saves a blank description as null", async () => {
     const tasks = fakeTasks([task(1, "inbox", { description: "old" })]);
     board(tasks);
-    fireEvent.click(await screen.findByTestId("task-card-1"));
+    fireEvent.click(within(await screen.findByTestId("task-card-1")).getByRole("button", { name: "Edit task Task 1" }));
     const title = screen.getByTestId("edit-task-title");
     fireEvent.change(title, { target: { value: "   " } });
     fireEvent.submit(screen.getByTestId("edit-task-modal"));
