@@ -112,7 +112,7 @@ describe("the release plan of account 1001 in Chromium", () => {
     await dialog.getByTestId("merge-book-radio-106").check();
     await dialog.getByTestId("merge-book-next").click();
     await dialog.getByTestId("merge-book-submit").click();
-    await ui.toast("The Salt Road Letters was merged into The Salt Road Letters.").waitFor();
+    await ui.toast("Salt Road Letters was merged into The Salt Road Letters.").waitFor();
     await expect.poll(() => ui.row(106).count()).toBe(0);
     await expect.poll(() => ui.page.getByTestId("release-plan-planned-104").count()).toBe(0);
     await ui.shoot("release-plan-merged");
