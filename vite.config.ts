@@ -35,6 +35,11 @@ function bridgeScript(): Plugin {
   };
 }
 
+// The pages' own modules run nothing when imported, the two entries and the text set-up aside. Said
+// so to the bundler, a folder's index.ts no longer drags every module it re-exports, and the charts,
+// grid and QR libraries only those use, into the chunk of whoever imports one name from it.
+const SIDE_EFFECT_FREE = /\/src\/(shared|renderer\/(?!main_window\/|support_chat\/|i18n\/))[^?]*\.tsx?$/;
+
 // The pages are served by the main process from dist/renderer; the bridge
 // scripts beside them are bundled by scripts/build-main.mjs.
 export default defineConfig({
@@ -46,6 +51,7 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     rollupOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !SIDE_EFFECT_FREE.test(id) },
       input: {
         main_window: path.resolve("src/renderer/main_window/index.html"),
         support_chat: path.resolve("src/renderer/support_chat/index.html"),

@@ -15,7 +15,7 @@ import { AmazonOnboardingGate } from "./onboarding/AmazonOnboardingGate";
 import { SignedInShell } from "./SignedInShell";
 import { FeedbackButton } from "./support/FeedbackButton";
 import { SupportChatLauncher } from "./support/SupportChatLauncher";
-import { NotificationsBell, SyncStatusPill, UserMenu } from "./topbar";
+import { NotificationsBell, SyncStatusPill, UserMenu } from "./topbar/index";
 import { ProductTour } from "./tour/ProductTour";
 import { startProductTour } from "./tour/productTourModel";
 import { UpdatePill } from "./UpdatePill";

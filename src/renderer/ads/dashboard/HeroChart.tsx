@@ -5,7 +5,6 @@
  */
 import { useEffect, useMemo, useRef, useState } from "react";
 import {
-  Bar,
   CartesianGrid,
   ComposedChart,
   Line,
@@ -15,6 +14,8 @@ import {
   Tooltip,
   XAxis,
   YAxis,
+  useXAxisScale,
+  useYAxisScale,
 } from "recharts";
 import { METRIC_LABELS, type ChartMetric } from "../../lib/charts/metricColors";
 import { AreaTrendChart, ChartTooltip, InfoHint, Skeleton, isolatedPointDot } from "../../ui";
@@ -36,8 +37,10 @@ import {
   type AxisKind,
   type HeroInputs,
   type MonthRow,
+  type HeroRow,
   type RoyaltyDaysView,
 } from "./heroMetrics";
+import { barsPath, hasIsolatedValue } from "./heroShapes";
 
 export interface HeroChartProps {
   data: readonly unknown[];
@@ -57,6 +60,14 @@ export interface HeroChartProps {
 
 const AXIS_WIDTH: Record<AxisKind, number> = { money: 56, percent: 44, count: 52 };
 const PERCENT_VALUES = new Set<ChartMetric>(["acos", "roi", "ctr", "tacos", "roas"]);
+
+/** The spend bars, drawn as one path on the chart's own scales. */
+function SpendBars({ rows, fill }: { rows: readonly HeroRow[]; fill: string }) {
+  const x = useXAxisScale();
+  const y = useYAxisScale("money");
+  if (!x || !y) return null;
+  return <path d={barsPath(rows, "spend", x, y)} fill={fill} fillOpacity={0.45} stroke="none" data-bars="spend" />;
+}
 
 function countTick(value: unknown): string {
   const n = typeof value === "number" ? value : Number(value);
@@ -91,6 +102,11 @@ export function HeroChart(props: HeroChartProps) {
     () => heroRows(inputs),
     // oxlint-disable-next-line react-hooks/exhaustive-deps
     [props.data, props.months, props.localRoyalty, props.loadingDays, props.provisionalFrom, props.net],
+  );
+  // Only a series with a lone value between gaps needs the dot renderer; it is called for every point.
+  const dotted = useMemo(
+    () => new Set(HERO_METRICS.map((m) => m.id).filter((id) => hasIsolatedValue(rows, id))),
+    [rows],
   );
   const visible = visibleMetrics(picks, dead);
   const axes = heroAxes(visible);
@@ -231,6 +247,7 @@ export function HeroChart(props: HeroChartProps) {
           <CartesianGrid vertical={false} stroke={theme.grid} yAxisId={firstGridAxis} />
           <XAxis
             dataKey="date"
+            scale="band"
             tickLine={false}
             axisLine={false}
             tick={theme.tickNum}
@@ -274,17 +291,20 @@ export function HeroChart(props: HeroChartProps) {
             }}
           />
           {visible.includes("spend") ? (
-            <Bar
+            // An unseen line gives the spend values to the money axis' range; the bars are one path.
+            <Line
               yAxisId="money"
               dataKey="spend"
               name={label("spend")}
-              fill={color("spend")}
-              fillOpacity={0.45}
-              maxBarSize={32}
-              radius={[3, 3, 0, 0]}
+              type="linear"
+              stroke="none"
+              dot={false}
+              activeDot={false}
+              legendType="none"
               isAnimationActive={false}
             />
           ) : null}
+          {visible.includes("spend") ? <SpendBars rows={rows} fill={color("spend")} /> : null}
           {visible
             .filter((id) => id !== "spend")
             .map((id) => (
@@ -296,7 +316,7 @@ export function HeroChart(props: HeroChartProps) {
                 name={label(id)}
                 stroke={color(id)}
                 strokeWidth={1.75}
-                dot={dots.get(id)}
+                dot={dotted.has(id) ? dots.get(id) : false}
                 activeDot={{ r: 3 }}
                 connectNulls={false}
                 isAnimationActive={false}

@@ -85,4 +85,12 @@ describe("chart day, month and hour texts", () => {
     expect(formatChartHour("2025-03-05", "en-US")).toBe(formatChartDay("2025-03-05", "en-US"));
     expect(formatChartHour("late", "en-US")).toBe("late");
   });
+
+  it("keeps the text under a refused locale, each time, and a good locale after it still formats", () => {
+    for (let i = 0; i < 2; i++) {
+      expect(formatChartDay("2025-03-05", "not a locale")).toBe("2025-03-05");
+      expect(formatChartMonth("2025-03", "not a locale")).toBe("2025-03");
+    }
+    expect(formatChartDay("2025-03-05", "de-DE")).toBe("5. März");
+  });
 });

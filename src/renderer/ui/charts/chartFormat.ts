@@ -101,13 +101,27 @@ function localDate(year: number, month: number, day: number, hour = 0): Date {
   return date;
 }
 
+// A chart formats every tick of its axis to place them, hundreds per redraw; a date formatter takes
+// far longer to make than to use, so each locale and shape is made once (null: the locale was refused).
+const dateFormats = new Map<string, Intl.DateTimeFormat | null>();
+
+function dateFormat(locale: string | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat | null {
+  const key = `${locale ?? ""}|${JSON.stringify(options)}`;
+  let format = dateFormats.get(key);
+  if (format === undefined) {
+    try {
+      format = new Intl.DateTimeFormat(locale, options);
+    } catch {
+      format = null;
+    }
+    dateFormats.set(key, format);
+  }
+  return format;
+}
+
 function formatIn(locale: string | undefined, options: Intl.DateTimeFormatOptions, date: Date): string | null {
   if (Number.isNaN(date.getTime())) return null;
-  try {
-    return new Intl.DateTimeFormat(locale, options).format(date);
-  } catch {
-    return null;
-  }
+  return dateFormat(locale, options)?.format(date) ?? null;
 }
 
 function dayText(text: string, match: RegExpExecArray, locale: string | undefined): string {

@@ -1,0 +1,46 @@
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+
+// The built main window: what its first load fetches before the sign-in form, read from the chunks'
+// source maps. The heavy page libraries belong to the screens that draw with them.
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const PAGES = path.join(ROOT, "dist/renderer");
+const LATER = ["recharts", "react-grid-layout", "qrcode", "prosemirror-view", "@dnd-kit/core"];
+
+/** The chunk files the page's module script imports statically, itself included. */
+function firstLoadChunks(): string[] {
+  const html = readFileSync(path.join(PAGES, "main_window/index.html"), "utf8");
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error("the main window has no module script");
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const code = readFileSync(file, "utf8");
+    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?"(\.\/[^"]+\.js)"/g))
+      visit(path.join(path.dirname(file), m[1]));
+  };
+  visit(path.join(PAGES, entry));
+  return [...seen];
+}
+
+describe("the main window's first load", () => {
+  it("carries none of the screens' heavy libraries", () => {
+    const chunks = firstLoadChunks();
+    expect(chunks.length).toBeGreaterThan(0);
+    const packages = new Set<string>();
+    for (const chunk of chunks) {
+      const map = `${chunk}.map`;
+      expect(existsSync(map), map).toBe(true);
+      const { sources } = JSON.parse(readFileSync(map, "utf8")) as { sources: string[] };
+      for (const source of sources) {
+        const name = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source)?.[1];
+        if (name) packages.add(name);
+      }
+    }
+    expect(packages.has("react-dom")).toBe(true);
+    expect(LATER.filter((name) => packages.has(name))).toEqual([]);
+  });
+});
