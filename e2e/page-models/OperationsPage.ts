@@ -26,10 +26,8 @@ export class OperationsScreen {
   async open(): Promise<void> {
     await this.page.locator("main").waitFor();
     await this.page.keyboard.press("Control+k");
-    const search = this.page
-      .getByRole("combobox")
-      .or(this.page.getByPlaceholder(/Go to a page/))
-      .first();
+    // The palette's own field: the page behind it may hold comboboxes of its own.
+    const search = this.page.getByPlaceholder(/Go to a page/);
     await search.waitFor();
     await search.fill("Operations");
     await this.page.keyboard.press("Enter");

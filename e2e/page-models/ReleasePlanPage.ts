@@ -21,10 +21,8 @@ export class ReleasePlanScreen {
   async open(): Promise<void> {
     await this.page.locator("main").waitFor();
     await this.page.keyboard.press("Control+k");
-    const search = this.page
-      .getByRole("combobox")
-      .or(this.page.getByPlaceholder(/Go to a page/))
-      .first();
+    // The palette's own field: the page behind it may hold comboboxes of its own.
+    const search = this.page.getByPlaceholder(/Go to a page/);
     await search.waitFor();
     await search.fill("Release plan");
     await this.page.keyboard.press("Enter");
