@@ -6,13 +6,13 @@
 import { createContext, useContext } from "react";
 import { tasksApi, type TasksApi } from "../services/accountTools";
 import {
+  hasRoyaltyLedger,
   moveBookRoyalty,
   releasePlanApi,
   saveStageTemplate,
   type ReleasePlanApi,
   type SaveResult,
 } from "../services/releasePlan";
-import { pageBridge } from "../lib/api/pageBridge";
 import type { StageTemplate } from "../lib/launch/releasePlanModel";
 
 export interface PlanClients {
@@ -30,7 +30,7 @@ export const DEFAULT_PLAN_CLIENTS: PlanClients = Object.freeze({
   tasks: tasksApi,
   saveStageTemplate,
   moveBookRoyalty,
-  hasRoyaltyLedger: () => Boolean(pageBridge()?.localRoyalty),
+  hasRoyaltyLedger,
 });
 
 export const PlanClientsContext = createContext<PlanClients>(DEFAULT_PLAN_CLIENTS);

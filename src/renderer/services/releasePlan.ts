@@ -236,6 +236,11 @@ export async function moveRoyaltyRows(
   }
 }
 
+/** Whether the local royalty ledger is there (a bridge with its namespace). */
+export function hasRoyaltyLedger(): boolean {
+  return Boolean(pageBridge()?.localRoyalty);
+}
+
 /** Moves every royalty row of one ledger book to another; the count, or null. */
 export async function moveBookRoyalty(fromBookId: number, toBookId: number): Promise<number | null> {
   return (await moveRoyaltyRows(fromBookId, toBookId))?.moved ?? null;

@@ -6,6 +6,7 @@
  * that throws keeps the last written text in memory. Listeners hear changes
  * of this window directly and of other windows through the storage event.
  */
+import { isPlainObject } from "../../../shared/models/guards";
 import {
   DEFAULT_STAGE_TEMPLATE,
   RELEASE_STAGE_KEYS,
@@ -18,19 +19,15 @@ import {
 
 export const STAGE_TEMPLATE_KEY = "release-plan:stage-template";
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** A stored template object (already parsed JSON) as a template, member by member. */
 export function stageTemplateFromStored(value: unknown): StageTemplate {
-  if (!isPlainRecord(value)) return DEFAULT_STAGE_TEMPLATE;
+  if (!isPlainObject(value)) return DEFAULT_STAGE_TEMPLATE;
   const made = {} as Record<ReleaseStageKey, StageTemplateEntry>;
   for (const key of RELEASE_STAGE_KEYS) {
     const base = DEFAULT_STAGE_TEMPLATE[key];
     const member = value[key];
     const entry = { ...base };
-    if (isPlainRecord(member)) {
+    if (isPlainObject(member)) {
       if (typeof member.enabled === "boolean") entry.enabled = member.enabled;
       const offset = member.offset;
       if (typeof offset === "number" && Number.isInteger(offset) && Math.abs(offset) <= STAGE_OFFSET_MAX_DAYS)

@@ -3,6 +3,7 @@
  * the status a dropped card takes, the priorities, and the grouping of a
  * task list into columns. Pure.
  */
+import { isRecord } from "../../../shared/models/guards";
 
 export const TASK_STATUSES = ["inbox", "backlog", "planned", "in_progress", "on_hold", "done", "cancelled"] as const;
 export type TaskStatus = (typeof TASK_STATUSES)[number];
@@ -68,8 +69,8 @@ export function groupTasks<T extends { status: unknown }>(
 export function readTaskDrag(text: string): { id: number; column: KanbanColumn } | null {
   try {
     const value: unknown = JSON.parse(text);
-    if (typeof value !== "object" || value === null) return null;
-    const { id, column } = value as { id?: unknown; column?: unknown };
+    if (!isRecord(value)) return null;
+    const { id, column } = value;
     return typeof id === "number" && Number.isSafeInteger(id) && (KANBAN_COLUMNS as readonly unknown[]).includes(column)
       ? { id, column: column as KanbanColumn }
       : null;
