@@ -9,7 +9,7 @@ import { authTestControls, REFRESH_COUNTER, registerAuthRoutes } from "../../../
 import type { ServiceState } from "../../../service/server";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { TestShell } from "../../platform/test-shell";
-import { registerAccountScopedCache } from "../account-scope";
+import { registerAccountScopedCache, resetAccountScopedCaches } from "../account-scope";
 import { logger } from "../log";
 import { setShell } from "../runtime";
 import { clearToken, getTokens, readToken, setTokens } from "./credentials";
@@ -406,6 +406,37 @@ describe("token refresh", () => {
     expect(await get("/api/books")).toMatchObject({ status: 401, code: "UNAUTHORIZED" });
     expect(refreshes()).toBe(1);
     expect(await getTokens()).toMatchObject({ accessToken: null, refreshToken: null, refreshTokenState: "absent" });
+  });
+
+  it("keeps a sign-in that began while an earlier session's refused refresh was out", async () => {
+    const { refresh } = await signedIn();
+    const controls = authTestControls(backend.state);
+    controls.expireAccessTokens();
+    await fetch(`${backend.origin}/api/auth/logout`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ refresh_token: refresh }),
+    });
+    const window = shell.createWindow({
+      width: 1,
+      height: 1,
+      minWidth: 1,
+      minHeight: 1,
+      title: "",
+      backgroundColor: "#fff",
+      show: false,
+    });
+    // The user signs out and in again while the old session's refresh is under way.
+    controls.refreshGate = async () => {
+      controls.refreshGate = null;
+      await clearToken("user-signed-out");
+      resetAccountScopedCaches("session-started");
+      await setTokens("at_new", "rt_new", 900);
+    };
+    expect(await get("/api/books")).toMatchObject({ status: 401, code: "UNAUTHORIZED" });
+    expect(refreshes()).toBe(1);
+    expect(await getTokens()).toMatchObject({ accessToken: "at_new", refreshToken: "rt_new" });
+    expect(window.sent).toEqual([]);
   });
 
   it("asks for a new sign-in without calling the backend when no refresh token is stored", async () => {

@@ -1,6 +1,7 @@
 import { isObjectLike, isPlainObject } from "../../shared/models/guards";
 import { IpcChannel } from "../../shared/ipc/channels";
 import type { ApiErrorCode, ApiRequestOptions, ApiResponse, AuthExpiredPayload } from "../../shared/ipc/contract";
+import { accountGeneration } from "../account-scope";
 import { broadcastToWindows } from "../ipc/windows";
 import { logger } from "../log";
 import { mainFetch } from "../net/main-fetch";
@@ -109,6 +110,14 @@ async function execute(options: unknown, call: ApiCallOptions): Promise<ApiRespo
 }
 
 async function run(request: PreparedRequest, call: ApiCallOptions): Promise<ApiResponse> {
+  // A 401 speaks for the session the request went out under. When a sign-out or another sign-in came
+  // in between (a page request from before a switch), that session is gone already, and signing out
+  // now would end the new one.
+  const session = accountGeneration();
+  const signOutIfSame = async (reason: string) => {
+    if (accountGeneration() === session) await signOut(reason, request.path);
+    else logger.info("[auth] 401 of an earlier session — the current one is kept", { path: request.path });
+  };
   const expiresAt = await getAccessExpiresAt().catch(() => null);
   if (expiresAt !== null && expiresAt - Date.now() <= REFRESH_AHEAD_MS) {
     await refreshAccessToken().catch(() => undefined);
@@ -121,13 +130,13 @@ async function run(request: PreparedRequest, call: ApiCallOptions): Promise<ApiR
     const retry = await send(request, call);
     if (retry.status === 401) {
       logger.warn("[auth] signing out — 401 on a freshly refreshed token", { path: request.path });
-      await signOut("401-after-refresh", request.path);
+      await signOutIfSame("401-after-refresh");
     }
     return retry;
   }
   if (outcome === "rejected") {
     logger.warn("[auth] signing out — refresh definitively rejected", { path: request.path });
-    await signOut("refresh-rejected", request.path);
+    await signOutIfSame("refresh-rejected");
   } else {
     logger.info("[auth] 401 kept as a transient failure — session preserved", { path: request.path });
   }
