@@ -2,7 +2,9 @@ import { isPlainObject } from "../../src/shared/models/guards";
 import { HttpError, type RouteContext } from "../router";
 import { countedRoutes, nowOf, type RouteModule } from "../state";
 import { requireUser } from "../stores/accounts";
-import { adsViewOf, campaignMarket, newId, type Row } from "../stores/ads/store";
+import { adsViewOf, newId, type Row } from "../stores/ads/store";
+import { servingBooks } from "../stores/ads/serving";
+import { libraryOf } from "../stores/books";
 import type {
   ActionTypeWire,
   ActionWire,
@@ -167,38 +169,9 @@ export const registerActionRoutes: RouteModule = (router, state) => {
 
   route("get", "/api/ad-serving/books", (ctx) => {
     const view = viewOf(ctx);
-    const books = new Map<
-      number,
-      Map<
-        string,
-        { marketplace: string; asin: string; campaigns: { enabled: number; paused: number; archived: number } }
-      >
-    >();
-    for (const campaign of view.campaigns) {
-      if (campaign.book_id === null) continue;
-      const markets = books.get(campaign.book_id) ?? books.set(campaign.book_id, new Map()).get(campaign.book_id)!;
-      const marketplace = campaignMarket(view, campaign).marketplace;
-      const entry =
-        markets.get(marketplace) ??
-        markets
-          .set(marketplace, {
-            marketplace,
-            asin: String(campaign.linked_asin ?? ""),
-            campaigns: { enabled: 0, paused: 0, archived: 0 },
-          })
-          .get(marketplace)!;
-      const key = campaign.status === "enabled" ? "enabled" : campaign.status === "paused" ? "paused" : "archived";
-      entry.campaigns[key] += 1;
-    }
+    const library = libraryOf(state, view.user.id);
     return {
-      books: [...books].map(([bookId, markets]) => ({
-        book_id: bookId,
-        marketplaces: [...markets.values()].map((entry) => ({
-          ...entry,
-          state: entry.campaigns.enabled > 0 ? "serving" : "not_serving",
-          details: entry.campaigns.enabled > 0 ? [] : ["No enabled campaign"],
-        })),
-      })),
+      books: servingBooks(view, library, new Date(nowOf(state)).toISOString(), !view.user.isDemo),
       ...(view.user.isDemo ? { demo: true } : {}),
     };
   });

@@ -147,6 +147,9 @@ describe("manuscript routes", () => {
         pen.photo.sha1,
       );
     }
-    expect((await service.call("GET", "/api/pen-names", { bearer: token })).body).toMatchObject({ pen_names: [] });
+    const own = (await service.call("GET", "/api/pen-names", { bearer: token })).body as {
+      pen_names: { name: string }[];
+    };
+    expect(own.pen_names.map((pen) => pen.name)).toEqual(["Mara Quill", "R. J. Hart"]);
   });
 });

@@ -72,7 +72,11 @@ function penNameHelpers(state: ServiceState) {
     if (writing && user.isDemo) throw new HttpError(403, "Not available in the demo account.", "demo_account");
     let entry = perUser.get(user.id);
     if (!entry) {
-      entry = user.isDemo ? demoPenNames() : { names: [], assigned: new Map(), nextId: 700 };
+      entry = user.isDemo
+        ? seededPenNames(DEMO_PEN_NAMES)
+        : user.id === AUTHOR_ACCOUNT_ID
+          ? seededPenNames(AUTHOR_PEN_NAMES)
+          : { names: [], assigned: new Map(), nextId: 700 };
       perUser.set(user.id, entry);
     }
     return { user, store: entry, books: libraryOf(state, user.id).books };
@@ -253,19 +257,36 @@ function registerPenNamePhotoRoutes(
   });
 }
 
-// The demo account's two pen names, with photos, so its author pages have content.
+// The seeded accounts' pen names, so their author pages have content: the demo account's two, with
+// photos, and the ordinary account's two, one with a photo and a series of three books, one book left unassigned.
 const DEMO_PHOTOS: Record<number, string> = {
+  61: "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWPYEWOBFTEMLQkAjqhTAa4uA+UAAAAASUVORK5CYII=",
   71: "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWPYEWOBFTEMLQkAjqhTAa4uA+UAAAAASUVORK5CYII=",
   72: "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWOwyluKFTEMLQkAbOhTQRS3vWIAAAAASUVORK5CYII=",
 };
 
-const DEMO_PEN_NAMES: {
+interface SeededPenName {
   id: number;
   name: string;
   bio: string;
   links: Record<string, string | null>;
   bookIds: number[];
-}[] = [
+}
+
+const AUTHOR_ACCOUNT_ID = 1001;
+
+const AUTHOR_PEN_NAMES: SeededPenName[] = [
+  {
+    id: 61,
+    name: "Mara Quill",
+    bio: "Mara Quill writes the Harbour Lights mysteries.",
+    links: { website: "https://maraquill.example.com" },
+    bookIds: [101, 102, 104],
+  },
+  { id: 62, name: "R. J. Hart", bio: "Bread, patience and early mornings.", links: {}, bookIds: [103] },
+];
+
+const DEMO_PEN_NAMES: SeededPenName[] = [
   {
     id: 71,
     name: "Harriet Vale",
@@ -276,11 +297,16 @@ const DEMO_PEN_NAMES: {
   { id: 72, name: "S. Saffron", bio: "Cookbooks from a small kitchen.", links: {}, bookIds: [902] },
 ];
 
-function demoPenNames(): { names: StoredPenName[]; assigned: Map<number, number>; nextId: number } {
+function seededPenNames(seed: readonly SeededPenName[]): {
+  names: StoredPenName[];
+  assigned: Map<number, number>;
+  nextId: number;
+} {
   const assigned = new Map<number, number>();
-  const names = DEMO_PEN_NAMES.map((pen): StoredPenName => {
+  const names = seed.map((pen): StoredPenName => {
     for (const bookId of pen.bookIds) assigned.set(bookId, pen.id);
     const base64 = DEMO_PHOTOS[pen.id];
+    if (base64 === undefined) return { id: pen.id, name: pen.name, bio: pen.bio, links: pen.links, photo: null };
     const sha1 = createHash("sha1").update(Buffer.from(base64, "base64")).digest("hex");
     return { id: pen.id, name: pen.name, bio: pen.bio, links: pen.links, photo: { sha1, mime: "image/png", base64 } };
   });

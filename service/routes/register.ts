@@ -11,6 +11,7 @@ import { registerBookRoutes } from "./books";
 import { registerKdpCalculatorRoutes } from "./calculators";
 import { registerFxRoutes } from "./fx";
 import { registerMediaRoutes } from "./media";
+import { registerProfileRoutes } from "./profile";
 import { registerPenNameRoutes } from "./pen-names";
 import { registerPlanningRoutes } from "./planning";
 import { registerAuthRoutes } from "./auth";
@@ -21,6 +22,7 @@ import { registerDataRoutes } from "./data";
 import { registerDownloadRoutes } from "./downloads";
 import { registerUploadRoutes } from "./uploads";
 import { registerManuscriptRoutes } from "./manuscripts";
+import { registerManuscriptReaderRoutes } from "./manuscript-readers";
 import { registerNotificationRoutes } from "./notifications";
 import { registerRankRoutes } from "./rank";
 import { registerRoyaltyRoutes } from "./royalties";
@@ -38,6 +40,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerDataRoutes,
   registerAuthRoutes,
   registerAccountSettingsRoutes,
+  registerProfileRoutes,
   registerConfigRoutes,
   registerNotificationRoutes,
   registerDigestRoutes,
@@ -61,6 +64,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerMediaRoutes,
   registerWebConnectRoutes,
   registerCalcRoutes,
+  registerManuscriptReaderRoutes,
   registerManuscriptRoutes,
   registerDownloadRoutes,
   registerUploadRoutes,

@@ -31,6 +31,8 @@ export interface Account {
   recoveryCodes: Set<string>;
   /** The last one-time-code step accepted, so that a code is not accepted twice. */
   lastTotpStep: number;
+  /** The uploaded avatar picture as a data address; absent until one is uploaded. */
+  avatar?: string;
 }
 
 interface Session {
@@ -353,7 +355,7 @@ export function userRecord(account: Account): ApiUser {
     email: account.email,
     full_name: account.fullName,
     role: account.role,
-    avatar: null,
+    avatar: account.avatar ?? null,
     email_verified: account.emailVerified,
     can_sync_data: !account.isDemo,
     is_demo: account.isDemo,

@@ -78,8 +78,13 @@ export function libraryOf(state: ServiceState, userId: number): Library {
       const {
         demo_stage_days: stageDays,
         demo_launch_days_ago: launchedAgo,
+        demo_status_days_ago: statusAgo,
+        demo_last_ad_days_ago: lastAdAgo,
         ...record
       } = book as Record<string, unknown>;
+      // Days of the demo data that move with the clock.
+      if (typeof statusAgo === "number") record.status_since = addDays(today, -statusAgo);
+      if (typeof lastAdAgo === "number") record.last_ad_day = addDays(today, -lastAdAgo);
       const asins = (Array.isArray(record.asins) ? record.asins : []).map((raw, index) =>
         edition(raw, Number(record.id) * 100 + index),
       );

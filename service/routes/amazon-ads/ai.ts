@@ -120,7 +120,7 @@ function registerAiProfileRoutes(
     const entry = profileOf(writableAreaOf(ctx).area, bookId(ctx));
     const filled: string[] = [];
     const fill = (field: string, value: unknown) => {
-      if (entry.manual.includes(field)) return;
+      if (entry.manual.includes(`ai_profile.${field}`)) return;
       entry.profile[field] = value;
       filled.push(field);
     };
@@ -138,7 +138,8 @@ function registerAiProfileRoutes(
     for (const [field, value] of Object.entries(body(ctx))) {
       if (!(field in entry.profile)) continue;
       entry.profile[field] = value;
-      if (!entry.manual.includes(field)) entry.manual.push(field);
+      // Hand-made changes are named as the book's profile keys, which the AI leaves alone from then on.
+      if (!entry.manual.includes(`ai_profile.${field}`)) entry.manual.push(`ai_profile.${field}`);
     }
     return answerOf(entry);
   });

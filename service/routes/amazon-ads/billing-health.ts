@@ -120,9 +120,13 @@ export function registerBillingHealthRoutes(router: Router, state: ServiceState)
     const b = isPlainObject(ctx.body) ? ctx.body : {};
     const profile = profilesOf(user).find((candidate) => candidate.profile_id === b.profile_id);
     if (!profile) throw new HttpError(404, "Profile not found", "NOT_FOUND");
-    if (typeof b.amount !== "number" || !Number.isFinite(b.amount) || b.amount <= 0 || b.amount > 1_000_000)
-      throw new HttpError(400, "amount must be a positive number", "VALIDATION");
     const billing = billingOf(user);
+    if (b.amount === null || b.amount === undefined) {
+      billing.thresholds.delete(profile.profile_id);
+      return { profile: profileOf(profile, billing, nowOf(state)) };
+    }
+    if (typeof b.amount !== "number" || !Number.isFinite(b.amount) || b.amount <= 0 || b.amount > 100_000_000)
+      throw new HttpError(400, "amount must be a positive number", "VALIDATION");
     billing.thresholds.set(profile.profile_id, { amount: Math.round(b.amount * 100) / 100, source: "user" });
     return { profile: profileOf(profile, billing, nowOf(state)) };
   });

@@ -16,6 +16,8 @@ import { registerReviewRequestRoutes } from "./review-requests";
 import { registerSponsoredBrandsRoutes } from "./sponsored-brands";
 import { registerSearchTermRoutes } from "./search-terms";
 import { registerSponsoredDisplayRoutes } from "./sponsored-display";
+import { registerReportRoutes } from "./reports";
+import { registerAccountAccessRoutes } from "./account-access";
 
 /** The Amazon Ads routes: connection, profiles, sync, the campaign data and the live management. */
 export const registerAmazonAdsRoutes: RouteModule = (router, state) => {
@@ -45,4 +47,6 @@ function registerAdsAreaRoutes(router: Router, state: ServiceState): void {
   registerAttributionRoutes(router, state);
   registerKenpAndAdviceRoutes(router, state);
   registerSponsoredDisplayRoutes(router, state);
+  registerReportRoutes(router, state);
+  registerAccountAccessRoutes(router, state);
 }

@@ -1,5 +1,4 @@
 import type {
-  BookEconomicsAnswer,
   BookEditionWire,
   ContentChangeGroupsAnswer,
   ContentChangesAnswer,
@@ -10,16 +9,8 @@ import type {
 import type { Router } from "../../router";
 import { HttpError } from "../../router";
 import { countedRoutes, type ServiceState } from "../../state";
-import {
-  bookOf,
-  idParam,
-  isArchived,
-  nextId,
-  nowIso,
-  record,
-  signedInLibrary,
-  writableLibrary,
-} from "../../stores/books";
+import { bookOf, idParam, nextId, nowIso, record, signedInLibrary, writableLibrary } from "../../stores/books";
+import { bookEconomics } from "../../stores/book-economics";
 import { editionFromBody, editionOwner as owner, kdpMetricsFor, setField } from "../../stores/book-rules";
 
 /** A book's editions (ASINs per marketplace), its KDP figures and economics, and its content changes. */
@@ -61,6 +52,9 @@ export function registerEditionRoutes(router: Router, state: ServiceState): void
         throw new HttpError(400, "A price is a number of 0 or more", "invalid_price");
       entry.price = price;
     }
+    const size = body.file_size_mb;
+    if (size !== undefined && size !== null && !(typeof size === "number" && size > 0 && size <= 650))
+      throw new HttpError(400, "A file size is a number of MB above 0 and at most 650", "invalid_file_size");
     for (const field of ["trim_size", "page_count", "interior_type", "file_size_mb"] as const)
       if (body[field] !== undefined) setField(entry, field, body[field]);
     if (body.is_active !== undefined) entry.is_active = body.is_active === 0 || body.is_active === false ? 0 : 1;
@@ -92,23 +86,7 @@ export function registerEditionRoutes(router: Router, state: ServiceState): void
     return kdpMetricsFor(book, price, String(record(ctx.body).marketplace ?? "USA")) satisfies KdpMetricsWire;
   });
 
-  route("get", "/api/books/:id/economics", (ctx) => {
-    const book = bookOf(lib(ctx).library, idParam(ctx.params.id));
-    const priced = book.asins.filter((entry) => typeof entry.price === "number" && entry.price > 0);
-    return {
-      book_id: book.id,
-      currency: "USD",
-      editions: priced.map((entry) => ({
-        asin: entry.asin,
-        marketplace: entry.marketplace,
-        format: entry.format,
-        price: entry.price,
-        royalty_per_unit: Math.round((entry.price ?? 0) * (entry.format === "kindle" ? 0.7 : 0.6) * 100) / 100,
-      })),
-      campaigns_count: typeof book.campaigns_count === "number" ? book.campaigns_count : 0,
-      archived: isArchived(book),
-    } satisfies BookEconomicsAnswer;
-  });
+  route("get", "/api/books/:id/economics", (ctx) => bookEconomics(bookOf(lib(ctx).library, idParam(ctx.params.id))));
 
   route("get", "/api/books/:id/content-changes", (ctx) => {
     const { library } = lib(ctx);

@@ -22,8 +22,35 @@ import { EDITABLE, kdpMetricsFor, setField } from "../../stores/book-rules";
 /** The library: books, editions, removal and restore, KDP figures and content changes. */
 export function registerLibraryRoutes(router: Router, state: ServiceState): void {
   const helpers = libraryHelpers(state);
+  trackBooksInFlight(router, state);
   registerLibraryCollectionRoutes(router, state, helpers);
   registerLibraryBookRoutes(router, state, helpers);
+}
+
+/**
+ * Records in `state.counters` the most book creations ("POST /api/books
+ * peak in flight") and deletions ("DELETE /api/books/:id peak in flight")
+ * that were open at once, from the request's arrival to its answer, so that
+ * tests can see how many a bulk import or delete keeps in flight.
+ */
+function trackBooksInFlight(router: Router, state: ServiceState): void {
+  const open = new Map<string, number>();
+  router.intercept((req, res, pathname) => {
+    const method = (req.method ?? "").toUpperCase();
+    const key =
+      method === "POST" && pathname === "/api/books"
+        ? "POST /api/books"
+        : method === "DELETE" && /^\/api\/books\/[^/]+$/.test(pathname)
+          ? "DELETE /api/books/:id"
+          : null;
+    if (key === null) return false;
+    const now = (open.get(key) ?? 0) + 1;
+    open.set(key, now);
+    const peak = `${key} peak in flight`;
+    state.counters.set(peak, Math.max(state.counters.get(peak) ?? 0, now));
+    res.once("close", () => open.set(key, (open.get(key) ?? 1) - 1));
+    return false;
+  });
 }
 
 /** The signed-in library for reading and for writing, shared by the library route groups. */

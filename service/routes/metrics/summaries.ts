@@ -122,7 +122,36 @@ function registerBreakdownSummaryRoutes(router: Router, state: ServiceState, { v
         ...demoFlag(view),
       };
     });
-  dictBreakdown("marketplaces", "/api/metrics/summary/by-marketplace", (row) => row.marketplace);
+  // Stores outside the US also carry their figures in the store's own currency, and the book's royalty.
+  route("get", "/api/metrics/summary/by-marketplace", (ctx) => {
+    const view = viewOf(ctx);
+    const f = filtered(state, view, ctx.query);
+    const rates = usdRatesOf(view);
+    const groups = groupSums(f.rows, (row) => row.marketplace, f, f.currency, rates);
+    const local = groupSums(f.rows, (row) => row.marketplace, f, null, rates);
+    const marketplaces = [...groups].map(([code, sums]) => {
+      const values = figures(sums);
+      const currency = f.rows.find((row) => row.marketplace === code)?.currency ?? "USD";
+      const own = figures(local.get(code) ?? sums);
+      return [
+        code,
+        {
+          ...values,
+          ...(currency !== f.currency
+            ? { cost_local: own.cost, sales_local: own.sales, local_currency: currency }
+            : {}),
+          total_royalty: Math.round(values.sales * 0.35 * 100) / 100,
+        },
+      ] as const;
+    });
+    return {
+      marketplaces: Object.fromEntries(marketplaces),
+      date_from: f.from,
+      date_to: f.to,
+      currency: f.currency,
+      ...demoFlag(view),
+    };
+  });
   dictBreakdown("accounts", "/api/metrics/summary/by-account", (row) => row.accountName);
 
   const listBreakdown = (name: string, path: string, field: string, key: (row: MetricRow) => string) =>

@@ -103,6 +103,19 @@ describe("the AI channels", () => {
     expect(body.messages[0].content).toBe("Task: rewrite the book's description.\n\nCurrent text:\nold");
   });
 
+  it("sends the listing studio's request as the message the studio previews", async () => {
+    const h = harness({ status: 200, ok: true, data: { text: "New", model: "m1" } });
+    await h.call("ai:generate", {
+      task: "aPlus",
+      asin: "B0TESTASIN",
+      currentText: "  Old blurb\nline two ",
+      guidance: "Author's request: warmer\n- Title: Ledger",
+    });
+    expect((h.sent[0].body as { messages: { content: string }[] }).messages[0].content).toBe(
+      "Task: rewrite the book's aPlus.\nASIN: B0TESTASIN\n\nCurrent text:\nOld blurb\nline two\n\nAuthor guidance: Author's request: warmer\n- Title: Ledger",
+    );
+  });
+
   it("streams the advisor's answer as one text and one done", async () => {
     const h = harness({ status: 200, ok: true, data: { text: "Lower the bid." } });
     await h.call("ai:local:stream:start", { streamId: "a1", prompt: "what now?", context: { mode: "niche" } });

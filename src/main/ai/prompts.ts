@@ -2,6 +2,7 @@
  * The system prompts and user messages of the page's AI tasks: listing copy
  * in the author's voice, the general assistant, and the campaign advisor.
  */
+import { listingUserMessage } from "../../shared/ai/listingMessage";
 
 export const AI_TASKS = ["title", "subtitle", "description", "bullets", "aPlus", "ask"] as const;
 export type AiTask = (typeof AI_TASKS)[number];
@@ -91,11 +92,7 @@ export function userMessageFor(task: string, input: UserMessageInput): string {
     }
     return lines.join("\n");
   }
-  const lines = [`Task: rewrite the book's ${task}.`];
-  if (input.asin) lines.push(`ASIN: ${input.asin}`);
-  if (input.currentText && input.currentText.trim() !== "") lines.push("", "Current text:", input.currentText.trim());
-  if (input.guidance && input.guidance.trim() !== "") lines.push("", `Author guidance: ${input.guidance.trim()}`);
-  return lines.join("\n");
+  return listingUserMessage({ task, asin: input.asin, currentText: input.currentText, guidance: input.guidance });
 }
 
 const RATIONALE = /^rationale\s*[:\-—]\s*(.+)$/i;

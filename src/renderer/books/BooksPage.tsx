@@ -63,7 +63,9 @@ export function BooksPage() {
       <Card title={t("removed.title")} bodyClassName="px-4 py-3">
         <RemovedBooksList key={removedRevision} onRestored={() => void books.refetch()} />
       </Card>
-      {deleting ? <DeleteBooksModal books={[deleting]} onClose={() => setDeleting(null)} onDone={reload} /> : null}
+      {deleting ? (
+        <DeleteBooksModal mode="delete" books={[deleting]} onClose={() => setDeleting(null)} onDone={reload} />
+      ) : null}
     </div>
   );
 }

@@ -26,6 +26,8 @@ export interface DeleteBooksModalProps {
   onDone: () => void;
   /** The books that left. */
   onRemoved?: (bookIds: number[]) => void;
+  /** "archive" (the default) asks first whether to archive or go on to delete; "delete" asks only the delete. */
+  mode?: "archive" | "delete";
 }
 
 const SHOWN_BOOKS = 6;
@@ -44,7 +46,7 @@ function asinsOf(book: Pick<Book, "asins">): string[] {
   );
 }
 
-export function DeleteBooksModal({ books, onClose, onDone, onRemoved }: DeleteBooksModalProps) {
+export function DeleteBooksModal({ books, onClose, onDone, onRemoved, mode = "archive" }: DeleteBooksModalProps) {
   const t = useText("books");
   const translate = useTranslateFn();
   const clients = useBooksClients();
@@ -54,6 +56,7 @@ export function DeleteBooksModal({ books, onClose, onDone, onRemoved }: DeleteBo
   // Ticked: the royalty of these books no longer counts.
   const [excludeRoyalty, setExcludeRoyalty] = useState(true);
   const [working, setWorking] = useState(false);
+  const [step, setStep] = useState<"choose" | "confirmDelete">(mode === "archive" ? "choose" : "confirmDelete");
   const open = useRef(true);
   const listed = useRef(books);
   listed.current = books;
@@ -109,6 +112,30 @@ export function DeleteBooksModal({ books, onClose, onDone, onRemoved }: DeleteBo
     }
   };
 
+  // Archiving stops at the first failure; the books archived before it have left, so the opener hears of them.
+  const archive = async () => {
+    setWorking(true);
+    const archived: number[] = [];
+    try {
+      for (const book of books) {
+        await clients.bookEdits.archive(book.id);
+        archived.push(book.id);
+      }
+      toast?.success(t("modals.delete.archived"));
+      onRemoved?.(archived);
+      onDone();
+      onClose();
+    } catch (error) {
+      if (archived.length > 0) {
+        onRemoved?.(archived);
+        onDone();
+      }
+      toast?.error(apiErrorMessage(error, { t: translate, fallback: t("modals.delete.errors.failed") }));
+    } finally {
+      setWorking(false);
+    }
+  };
+
   const remove = async () => {
     setWorking(true);
     const keepRoyalty = boxShown && !excludeRoyalty;
@@ -152,7 +179,7 @@ export function DeleteBooksModal({ books, onClose, onDone, onRemoved }: DeleteBo
       open
       onClose={onClose}
       size="md"
-      title={t("removeBooks.title", { count })}
+      title={step === "choose" ? t("modals.delete.archiveConfirm") : t("removeBooks.title", { count })}
       closeOnEsc={!working}
       closeOnOverlay={!working}
     >
@@ -168,8 +195,9 @@ export function DeleteBooksModal({ books, onClose, onDone, onRemoved }: DeleteBo
         {count > SHOWN_BOOKS ? (
           <p className="text-sm text-fg-muted">{t("removeBooks.more", { count: count - SHOWN_BOOKS })}</p>
         ) : null}
-        <p className="text-sm text-fg">{t("removeBooks.text", { count })}</p>
-        {royalty.kind === "computing" ? (
+        {step === "choose" ? <p className="text-sm text-fg">{t("modals.delete.archiveHint")}</p> : null}
+        {step === "choose" ? null : <p className="text-sm text-fg">{t("removeBooks.text", { count })}</p>}
+        {step === "choose" ? null : royalty.kind === "computing" ? (
           <Skeleton className="h-10 w-full" />
         ) : boxShown ? (
           <div className="space-y-1">
@@ -190,7 +218,7 @@ export function DeleteBooksModal({ books, onClose, onDone, onRemoved }: DeleteBo
             <p className="pl-6 text-xs text-fg-muted">{t("removeBooks.royalty.hint")}</p>
           </div>
         ) : null}
-        {restore.kind === "checking" ? null : restore.withoutEditions.length === count ? (
+        {step === "choose" || restore.kind === "checking" ? null : restore.withoutEditions.length === count ? (
           <p className="text-sm font-medium text-fg" data-testid="delete-for-good">
             {t("removeBooks.noRestore", { count })}
           </p>
@@ -209,19 +237,40 @@ export function DeleteBooksModal({ books, onClose, onDone, onRemoved }: DeleteBo
         )}
       </ModalBody>
       <ModalFooter>
-        <Button disabled={working} onClick={onClose}>
-          {t("removeBooks.cancel")}
-        </Button>
-        <Button
-          variant="destructive"
-          loading={working}
-          disabled={royalty.kind === "computing" || restore.kind === "checking"}
-          onClick={() => void remove()}
-        >
-          {restore.kind === "known" && restore.withoutEditions.length === count
-            ? t("removeBooks.submitForGood", { count })
-            : t("removeBooks.submit", { count })}
-        </Button>
+        {step === "confirmDelete" && mode === "archive" ? (
+          <Button disabled={working} onClick={() => setStep("choose")}>
+            {t("modals.delete.back")}
+          </Button>
+        ) : (
+          <Button disabled={working} onClick={onClose}>
+            {t("modals.delete.cancel")}
+          </Button>
+        )}
+        {step === "choose" ? (
+          <>
+            <Button variant="destructive-outline" disabled={working} onClick={() => setStep("confirmDelete")}>
+              {t("modals.delete.delete")}
+            </Button>
+            <Button
+              className="bg-warning text-black hover:bg-warning/90"
+              loading={working}
+              onClick={() => void archive()}
+            >
+              {t("modals.delete.archive")}
+            </Button>
+          </>
+        ) : (
+          <Button
+            variant="destructive"
+            loading={working}
+            disabled={royalty.kind === "computing" || restore.kind === "checking"}
+            onClick={() => void remove()}
+          >
+            {restore.kind === "known" && restore.withoutEditions.length === count
+              ? t("removeBooks.submitForGood", { count })
+              : t("removeBooks.submit", { count })}
+          </Button>
+        )}
       </ModalFooter>
     </Modal>
   );

@@ -6,14 +6,48 @@
  */
 import { createContext, useContext } from "react";
 import type { LoadRoyaltyByBook } from "../lib/money/localRoyaltySums";
-import type { BooksApi, RemovedBooksApi } from "../services/books";
+import type { BookAsinsApi, BooksApi, RemovedBooksApi } from "../services/books";
+import type { BookOpsApi } from "../services/bookDiscovery";
+import type { AdServingApi } from "../services/ads/actionsAdGroups";
+import type { AmazonAdsClient } from "../services/ads/amazonAds";
+import type { MonthlyRates } from "../services/importerApi";
+import type { KenpApi } from "../services/ads/kenp";
+import type { AmazonAttributionApi } from "../services/ads/attribution";
+import type { PrintCostOf, ReportSource } from "./book/reportReadings";
 import { pageBooksClients } from "../services/booksClients";
+import type { MetricsQuery } from "../services/ads/metrics/query";
+import type { LedgerRangeFilter } from "../../shared/ipc/contract/royalty";
+import type { RoyaltyByMarketplace } from "../../shared/models/royaltyLedger";
 
 export interface BooksClients {
   books: Pick<BooksApi, "delete" | "get">;
+  /** A book's economics and the book fields its cards save. */
+  bookEdits: Pick<BooksApi, "economics" | "update" | "setProfitGoal" | "archive">;
+  /** Monthly exchange rates per US dollar; an empty list on any failure. */
+  /** The book's AI profile: a refresh by AI (90 s) and a hand-made change of fields. */
+  aiProfile: {
+    refresh(bookId: number): Promise<unknown>;
+    patch(bookId: number, changes: Record<string, unknown>): Promise<unknown>;
+  };
+  kenp: Pick<KenpApi, "bookKenp" | "bookPurchasedBooks">;
+  attribution: Pick<AmazonAttributionApi, "book">;
+  /** The imported KDP reports of the local ledger; null when the page has no ledger. */
+  royaltyReports: ReportSource | null;
+  /** The KDP calculator's print cost of an edition with a paper. */
+  printCostOf: PrintCostOf;
+  fxMonthly(from: string, to: string, currencies: readonly string[]): Promise<MonthlyRates[]>;
+  asins: Pick<BookAsinsApi, "update">;
+  bookOps: Pick<BookOpsApi, "setTag">;
+  adServing: AdServingApi;
+  /** Live writes to Amazon Ads: a campaign's state. */
+  amazonAds: Pick<AmazonAdsClient, "setCampaignState">;
   removed: Pick<RemovedBooksApi, "list" | "restore">;
   /** Hands the removed books' ASINs to the local ledger; never fails. */
   syncExcludedAsins(): Promise<void>;
+  /** The book's ad figures by store (GET "/api/metrics/summary/by-marketplace"). */
+  summaryByMarketplace(query: MetricsQuery): Promise<unknown>;
+  /** The ledger's royalty by store; null when the page has no ledger. */
+  royaltyByMarketplace: ((filter: LedgerRangeFilter) => Promise<RoyaltyByMarketplace>) | null;
   loadRoyaltyByBook: LoadRoyaltyByBook;
 }
 

@@ -32,3 +32,85 @@ export {
   signedDemandChange,
   type DemandTrendCellProps,
 } from "./rankBoard/DemandTrendCell";
+export * from "./book/bookStatusRules";
+export { bookStatusTagText, statusDateText } from "./book/bookStatusTagRules";
+export * from "./book/heroRules";
+export * from "./book/economicsRules";
+export { BookStatusTag, type BookStatusTagProps } from "./book/BookStatusTag";
+export { BookServingPanel } from "./book/BookServingPanel";
+export {
+  BookHero,
+  BookHeroCover,
+  BookTagChip,
+  StoreFlagLinks,
+  useManualTagMenu,
+  type BookHeroProps,
+  type ManualTagMenu,
+} from "./book/BookHero";
+export { BookEconomicsCard, type BookEconomicsCardProps } from "./book/BookEconomicsCard";
+export {
+  EconomicsEditionRow,
+  EconomicsPriceInput,
+  KindleFileSizeRow,
+  type EconomicsEditionRowProps,
+  type EconomicsPriceInputProps,
+  type KindleFileSizeRowProps,
+} from "./book/EconomicsEditionRow";
+export { useServingByBook } from "./book/useServingByBook";
+export * from "./book/countryFigures";
+export { CountryFigure, CountriesReportNote, FigureStat, ReportNote } from "./book/countryPieces";
+export {
+  useBookCountryData,
+  type BookCountryData,
+  type BookCountryInputs,
+  type LedgerState,
+} from "./book/useBookCountryData";
+export { BookCountriesPanel, noAdsStoreOrder, type BookCountriesPanelProps } from "./book/BookCountriesPanel";
+export {
+  BooksBreadcrumb,
+  booksBreadcrumbItems,
+  type BooksBreadcrumbProps,
+  type BooksDrill,
+  type BooksDrillLevel,
+} from "./book/BooksBreadcrumb";
+export { BooksClientsContext, useBooksClients, type BooksClients } from "./booksClients";
+export { shelfAcosTone, shelfProfitLabel, type ShelfAcosTone } from "./book/shelfRules";
+export {
+  BookShelf,
+  BookShelfCard,
+  ShelfCover,
+  type BookShelfCardProps,
+  type BookShelfProps,
+  type ShelfBook,
+  type ShelfCoverProps,
+} from "./book/BookShelfCard";
+export * from "./book/campaignsPanelRules";
+export {
+  BookCampaignsPanel,
+  CampaignStateToggle,
+  type BookCampaignsPanelProps,
+  type CampaignStateToggleProps,
+} from "./book/BookCampaignsPanel";
+export * from "./book/profitGoalRules";
+export {
+  ProfitGoalCard,
+  ProfitGoalProgressView,
+  goalProgressOf,
+  type GoalNote,
+  type GoalProfitRow,
+  type GoalProgressResult,
+  type ProfitGoalCardProps,
+} from "./book/ProfitGoalCard";
+export * from "./book/reportReadings";
+export * from "./book/aiProfileRules";
+export {
+  BookDossier,
+  DossierFieldEditor,
+  DossierPlainField,
+  type BookDossierProps,
+  type DossierFieldEditorProps,
+} from "./book/BookDossier";
+export { BookKuSeries, BookOffAmazonLine, NoSalesMark, RankLoadNote, readingWhen } from "./book/smallMarks";
+export { allTimeRoyalty, groupRemovedBooks, removedAsinsOf, restoredCount } from "./removedBookRules";
+export { DeleteBooksModal, PlannedBadge, type DeleteBooksModalProps } from "./DeleteBooksModal";
+export { RemovedBooksList, type RemovedBooksListProps } from "./RemovedBooksList";

@@ -53,3 +53,6 @@ export function allTimeRoyalty(
   }
   return roundCents(sum);
 }
+
+/** The removed editions grouped by book, newest removal first. */
+export { groupRemovedEditions as groupRemovedBooks } from "../services/books";

@@ -6,6 +6,7 @@ import { ApiError } from "../lib/api/apiClient";
 import type { BookRoyaltyMaps } from "../lib/money/localRoyaltySums";
 import type { RemovedEdition } from "../services/books";
 import { BooksClientsContext, type BooksClients } from "./booksClients";
+import { unusedBooksClients } from "./booksClients.testing";
 import { DeleteBooksModal } from "./DeleteBooksModal";
 import { RemovedBooksList } from "./RemovedBooksList";
 import { allTimeRoyalty, removedAsinsOf, restoredCount } from "./removedBookRules";
@@ -28,6 +29,7 @@ function edition(asin: string, marketplace: string, keep = true, bookId = 7): Re
 
 function fakeClients(over: Partial<BooksClients> = {}, calls: string[] = []): BooksClients {
   return {
+    ...unusedBooksClients(),
     books: {
       delete: vi.fn(async (id: number) => {
         calls.push(`delete ${id}`);
@@ -151,7 +153,7 @@ describe("DeleteBooksModal", () => {
     const calls: string[] = [];
     const clients = fakeClients({}, calls);
     const onDone = vi.fn();
-    withClients(clients, <DeleteBooksModal books={[book]} onClose={() => undefined} onDone={onDone} />);
+    withClients(clients, <DeleteBooksModal mode="delete" books={[book]} onClose={() => undefined} onDone={onDone} />);
     const submit = await screen.findByRole("button", { name: "Delete" });
     await waitFor(() => expect((submit as HTMLButtonElement).disabled).toBe(false));
     expect(screen.queryByRole("checkbox")).toBeNull();
@@ -169,7 +171,7 @@ describe("DeleteBooksModal", () => {
       calls,
     );
     const onDone = vi.fn(() => calls.push("done"));
-    withClients(clients, <DeleteBooksModal books={[book]} onClose={() => undefined} onDone={onDone} />);
+    withClients(clients, <DeleteBooksModal mode="delete" books={[book]} onClose={() => undefined} onDone={onDone} />);
     const box = await screen.findByRole("checkbox");
     expect(screen.getByText(/\$12\.50 for all time/)).toBeTruthy();
     fireEvent.click(box);
@@ -201,7 +203,7 @@ describe("DeleteBooksModal", () => {
       },
     });
     const onClose = vi.fn();
-    withClients(clients, <DeleteBooksModal books={[book]} onClose={onClose} onDone={() => undefined} />);
+    withClients(clients, <DeleteBooksModal mode="delete" books={[book]} onClose={onClose} onDone={() => undefined} />);
     const submit = await screen.findByRole("button", { name: "Delete" });
     await waitFor(() => expect((submit as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(submit);
@@ -223,7 +225,10 @@ describe("DeleteBooksModal", () => {
         get: vi.fn(async () => planned),
       },
     });
-    withClients(clients, <DeleteBooksModal books={[planned]} onClose={() => undefined} onDone={() => undefined} />);
+    withClients(
+      clients,
+      <DeleteBooksModal mode="delete" books={[planned]} onClose={() => undefined} onDone={() => undefined} />,
+    );
     const submit = await screen.findByRole("button", { name: "Delete for good" });
     await waitFor(() => expect((submit as HTMLButtonElement).disabled).toBe(false));
     expect(screen.getByText(/cannot be restored: it is deleted for good/)).toBeTruthy();
@@ -239,10 +244,71 @@ describe("DeleteBooksModal", () => {
     const planned = { id: 9, title: "Winter Pantry", asins: [], planned: true };
     withClients(
       fakeClients(),
-      <DeleteBooksModal books={[book, planned]} onClose={() => undefined} onDone={() => undefined} />,
+      <DeleteBooksModal mode="delete" books={[book, planned]} onClose={() => undefined} onDone={() => undefined} />,
     );
     await screen.findByText("Winter Pantry has no editions on Amazon and cannot be restored: it is deleted for good.");
     expect(screen.getByText(/Restore it in Books/)).toBeTruthy();
     expect(screen.getByRole("button", { name: "Delete 2" })).toBeTruthy();
+  });
+});
+
+describe("DeleteBooksModal's choice", () => {
+  const three = [
+    { id: 1, title: "One", asins: [{ asin: "B0DEMO0001" }] },
+    { id: 2, title: "Two", asins: [{ asin: "B0DEMO0002" }] },
+    { id: 3, title: "Three", asins: [{ asin: "B0DEMO0003" }] },
+  ];
+
+  it("reports the books archived before a failure to its opener, then shows the error", async () => {
+    const calls: string[] = [];
+    const clients = fakeClients({}, calls);
+    clients.bookEdits = {
+      ...clients.bookEdits,
+      archive: async (id: number) => {
+        calls.push(`archive ${id}`);
+        if (id === 2) throw new ApiError("Archive refused", 409);
+        return { id, title: "", asins: [] };
+      },
+    };
+    const removed = vi.fn();
+    const done = vi.fn();
+    const close = vi.fn();
+    withClients(clients, <DeleteBooksModal books={three} onClose={close} onDone={done} onRemoved={removed} />);
+    expect(screen.getByRole("dialog", { name: "Archive this book?" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Archive" }));
+    await waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+    expect(calls).toEqual(["archive 1", "archive 2"]);
+    expect(removed).toHaveBeenCalledWith([1]);
+    expect(close).not.toHaveBeenCalled();
+    expect(await screen.findByText("Could not archive the book.")).toBeTruthy();
+  });
+
+  it("goes on to the delete and back, and reports a partial delete with Undo of the deleted books", async () => {
+    const calls: string[] = [];
+    const clients = fakeClients({}, calls);
+    clients.books = {
+      ...clients.books,
+      delete: vi.fn(async (id: number) => {
+        calls.push(`delete ${id}`);
+        if (id === 3) throw new ApiError("Refused", 500, "SERVER");
+        return {
+          deleted: true as const,
+          id,
+          removed_editions: 1,
+          removed: [{ asin: `B0DEMO000${id}`, marketplace: "US" }],
+          keep_royalty: false,
+        };
+      }),
+    };
+    withClients(clients, <DeleteBooksModal books={three} onClose={() => undefined} onDone={() => undefined} />);
+    fireEvent.click(screen.getByRole("button", { name: "Delete…" }));
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    fireEvent.click(screen.getByRole("button", { name: "Delete…" }));
+    const submit = await screen.findByRole("button", { name: "Delete 3" });
+    await waitFor(() => expect((submit as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(submit);
+    expect(await screen.findByText("Deleted 2 of 3. Try the rest again.")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Undo" }));
+    await waitFor(() => expect(calls).toContain("restore B0DEMO0001,B0DEMO0002"));
   });
 });

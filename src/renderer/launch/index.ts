@@ -15,3 +15,4 @@ export { PenNameAvatar } from "./penNames/PenNameAvatar";
 export { CreatePenNameModal } from "./penNames/CreatePenNameModal";
 export { ColumnPanel } from "./ColumnPanel";
 export { PlanClientsContext, DEFAULT_PLAN_CLIENTS, type PlanClients } from "./planClients";
+export { formatDayMonth, formatFullDate } from "../lib/launch/releasePlanModel";

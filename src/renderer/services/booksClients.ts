@@ -3,16 +3,47 @@
  * their restore, the excluded-ASIN sync of the local ledger and the ledger's
  * royalty by book.
  */
-import { booksApi, removedBooksApi } from "./books";
+import { adServingApi } from "./ads/actionsAdGroups";
+import { amazonAdsApi } from "./ads/amazonAds";
+import { bookAiProfileApi } from "./ads/aiAdvice";
+import { kenpApi } from "./ads/kenp";
+import { amazonAttributionApi } from "./ads/attribution";
+import { fxApi } from "./importerApi";
+import { bookOpsApi } from "./bookDiscovery";
+import { bookAsinsApi, booksApi, removedBooksApi } from "./books";
 import { syncExcludedAsins } from "./excludedAsins";
-import { loadRoyaltyByBook } from "./localRoyaltyApi";
+import { loadRoyaltyByBook, localRoyaltyApi } from "./localRoyaltyApi";
+import { metricsApi } from "./ads/metrics";
 
 /** The books clients of the running page. */
 export const pageBooksClients = {
   books: booksApi,
+  bookEdits: booksApi,
+  asins: bookAsinsApi,
+  bookOps: bookOpsApi,
+  adServing: adServingApi,
+  amazonAds: amazonAdsApi,
+  aiProfile: bookAiProfileApi,
+  kenp: kenpApi,
+  attribution: amazonAttributionApi,
+  fxMonthly: (from: string, to: string, currencies: readonly string[]) => fxApi.monthly(from, to, currencies),
   removed: removedBooksApi,
   syncExcludedAsins: async (): Promise<void> => {
     await syncExcludedAsins();
   },
   loadRoyaltyByBook,
+  summaryByMarketplace: (query: Parameters<typeof metricsApi.summaryByMarketplace>[0]) =>
+    metricsApi.summaryByMarketplace(query),
+  get royaltyReports() {
+    return localRoyaltyApi.isAvailable()
+      ? { listUploads: localRoyaltyApi.listUploads, listRecords: localRoyaltyApi.listRecords }
+      : null;
+  },
+  printCostOf: async (request: Record<string, unknown>) => {
+    const cost = (await booksApi.kdpCalculator(request)).print_cost_usd;
+    return cost > 0 ? cost : null;
+  },
+  get royaltyByMarketplace() {
+    return localRoyaltyApi.isAvailable() ? localRoyaltyApi.byMarketplace : null;
+  },
 };

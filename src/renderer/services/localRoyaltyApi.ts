@@ -6,7 +6,8 @@
  * the ledger's own records; without a bridge a read answers its empty value
  * and a write fails with "localRoyalty IPC unavailable".
  */
-import type { LedgerReportStateRequest } from "../../shared/ipc/contract/royalty";
+import type { LedgerRangeFilter, LedgerReportStateRequest } from "../../shared/ipc/contract/royalty";
+import type { RoyaltyByMarketplace } from "../../shared/models/royaltyLedger";
 import type { BookDiscoverItem } from "../../shared/models/bookDiscoverItems";
 import { isRecord } from "../../shared/models/guards";
 import type { ProfitDeductions } from "../../shared/models/profitDeductions";
@@ -107,6 +108,13 @@ export const localRoyaltyApi = Object.freeze({
   /** Records that the months had no sales; answers the new coverage. */
   async confirmNoSales(list: readonly string[]): Promise<RoyaltyCoverage> {
     return ledgerFor("confirmNoSales").confirmNoSales([...list]);
+  },
+  /** The royalty by store in a range; a ledger without the call reads as one without reports. */
+  async byMarketplace(filter: LedgerRangeFilter): Promise<RoyaltyByMarketplace> {
+    const call = ledger()?.byMarketplace;
+    return call
+      ? call(filter)
+      : { marketplaces: [], hasLocalRoyalty: false, coveredFrom: null, coveredThrough: null, fx: { missing: [] } };
   },
   /** True when the page has the bridge, and so the demo sync. */
   hasDemoSync(): boolean {

@@ -124,7 +124,8 @@ describe("the starting tab", () => {
 describe("links into the advanced tab", () => {
   it("opens the royalties block for the taxes link, scrolls to its anchor and keeps the hash", async () => {
     window.history.replaceState(null, "", "/#settings/royalties/taxes");
-    openSettings();
+    // The anchor stands in the royalty block, which needs the local ledger.
+    openSettings({ clients: fakeClients({ ledger: { ...fakeClients().ledger, available: () => true } }) });
     await settle(60);
     expect(selectedTab()).toBe("settings-tab-advanced");
     expect(openBlocks()).toEqual(["royalties"]);

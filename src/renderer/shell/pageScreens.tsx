@@ -33,6 +33,9 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   campaigns: {
     load: () => import("../ads/campaigns/CampaignsPage").then((m) => ({ default: () => <m.CampaignsPage /> })),
   },
+  briefing: {
+    load: () => import("../settings/pages/briefing/BriefingPage").then((m) => ({ default: m.BriefingPage })),
+  },
   books: { load: () => import("../books/BooksPage").then((m) => ({ default: m.BooksPage })) },
   comparison: {
     load: () => import("../ads/comparison/ComparisonPage").then((m) => ({ default: m.ComparisonPage })),
@@ -40,17 +43,31 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   dashboard: {
     load: () => import("../ads/dashboard/DashboardPage").then((m) => ({ default: () => <m.DashboardPage /> })),
   },
+  listing_studio: {
+    load: () => import("../settings/pages/listing/ListingStudioPage").then((m) => ({ default: m.ListingStudioPage })),
+  },
+  pen_names: {
+    load: () => import("../settings/pages/penNames/PenNamesPage").then((m) => ({ default: m.PenNamesPage })),
+  },
   pnl: { load: () => import("../money/PnLPage").then((m) => ({ default: m.PnLPage })) },
+  profile: { load: () => import("../settings/pages/ProfilePage").then((m) => ({ default: m.ProfilePage })) },
   release_plan: { load: () => import("../launch").then((m) => ({ default: m.ReleasePlanHost })) },
   operations: { load: () => import("../launch").then((m) => ({ default: m.OperationsCenterPage })) },
   rank_tracking: {
-    load: () => import("../books/rankBoard/RankTrackingPage").then((m) => ({ default: m.RankTrackingPage })),
+    load: () => import("../settings/pages/RankTrackingPage").then((m) => ({ default: m.RankTrackingPage })),
   },
 };
 
 /** The settings dialog, loaded the first time it opens. */
 export const SETTINGS_SCREEN: { load: () => Promise<ScreenModule<SettingsDialogProps>> } = {
-  load: () => import("../settings").then((m) => ({ default: m.SettingsModal })),
+  load: () =>
+    Promise.all([import("../settings"), import("./amazon/settingsAmazonSeam")]).then(([m, seam]) => ({
+      default: (props: SettingsDialogProps) => (
+        <m.SettingsAmazonSeamContext.Provider value={seam.SHELL_AMAZON_SEAM}>
+          <m.SettingsModal {...props} />
+        </m.SettingsAmazonSeamContext.Provider>
+      ),
+    })),
 };
 
 /** The stand-in of a page whose screen does not exist yet. */

@@ -79,6 +79,7 @@ export { PasswordInput, type PasswordInputProps } from "./forms/PasswordInput";
 export { Select, type SelectProps } from "./forms/Select";
 export { Field, type FieldProps } from "./forms/Field";
 export { Switch, type SwitchProps } from "./forms/Switch";
+export { TriStateSwitch, triStateOf, type TriState, type TriStateSwitchProps } from "./forms/TriStateSwitch";
 export { Checkbox, type CheckboxProps } from "./forms/Checkbox";
 export { Textarea, type TextareaProps } from "./forms/Textarea";
 export {

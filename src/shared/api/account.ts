@@ -1,8 +1,10 @@
 /**
  * Wire shapes of the account-side endpoints: two-factor settings,
  * onboarding, pen names, exchange rates, AI status, the manuscript AI and
- * the royalty month summary.
+ * the royalty month summary, the profile.
  */
+
+import type { ApiUser } from "./auth";
 
 export interface TwoFactorStatusAnswer {
   enabled: boolean;
@@ -136,4 +138,23 @@ export interface AiThemeAnswerWire {
 export interface RoyaltyMonthSummaryAnswer {
   month: string;
   by_book: { book_id: number | null; book_title: string; royalty: number }[];
+}
+
+/** The account profile as "/api/profile" answers it (GET and PUT). */
+export interface ProfileAnswer {
+  user: ApiUser;
+}
+
+/** PUT "/api/profile". */
+export interface ProfileUpdateRequest {
+  full_name: string;
+}
+
+/**
+ * POST "/api/profile/avatar": the whole user, or only the picture's
+ * address, or nothing (the page then loads the profile again).
+ */
+export interface ProfileAvatarAnswer {
+  user?: ApiUser;
+  avatar?: string;
 }

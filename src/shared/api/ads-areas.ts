@@ -43,7 +43,8 @@ export interface AttributionLinkRequest {
 /** PUT "/api/billing-health/threshold". */
 export interface BillingThresholdRequest {
   profile_id: string;
-  amount: number;
+  /** Null removes the author's own value, so the suggestion applies again. */
+  amount: number | null;
 }
 
 /** POST "/api/search-terms/add-negative-by-text": an ASIN, or a keyword with its match type. */

@@ -122,3 +122,22 @@ export interface SearchTermListAnswer {
   /** Present and true for the demo account. */
   demo?: boolean;
 }
+
+/** One report type of a search-term report batch. */
+export interface SearchTermReportType {
+  ad_product: "SPONSORED_PRODUCTS" | "SPONSORED_BRANDS";
+  report_type_id: "spSearchTerm" | "sbSearchTerm";
+}
+
+/** POST "/api/amazon-ads/reports/queue/add-batch". */
+export interface ReportBatchRequest {
+  profile_ids: string[];
+  report_types: SearchTermReportType[];
+  start_date: string;
+  end_date: string;
+}
+
+/** The answer of the report batch: how many reports were queued. */
+export interface ReportBatchAnswer {
+  added: number;
+}

@@ -302,18 +302,43 @@ export interface KdpMetricsWire {
 }
 
 /** GET "/api/books/{id}/economics": the priced editions' royalty per copy. */
+/** The state of one edition's figures in GET "/api/books/{id}/economics". */
+export type EconomicsStatus = "ok" | "no_price" | "no_print_costs" | "pages_out_of_range" | "no_specs";
+
+/** One edition in one store with the figures that decide its ad spend; money in `currency`. */
+export interface EditionEconomicsWire {
+  asin_id: number | null;
+  asin: string | null;
+  marketplace: string;
+  format: string;
+  status: EconomicsStatus | string;
+  currency: string | null;
+  list_price: number | null;
+  printing_cost: number | null;
+  royalty: number | null;
+  royalty_rate: number | null;
+  break_even_acos: number | null;
+  break_even_acos_with_ku: number | null;
+  max_cpc: number | null;
+  max_cpc_with_ku: number | null;
+  min_list_price: number | null;
+  is_price_too_low: boolean;
+  needs_select: boolean;
+  trim_size: string | null;
+  page_count: number | null;
+  interior_type: string | null;
+  file_size_mb: number | null;
+  file_size_source: string | null;
+  file_size_assumed: boolean;
+}
+
+/** GET "/api/books/{id}/economics": every edition's figures; 404 for a planned book. */
 export interface BookEconomicsAnswer {
   book_id: number;
-  currency: string;
-  editions: {
-    asin: string;
-    marketplace: string;
-    format: string;
-    price: number | null;
-    royalty_per_unit: number;
-  }[];
-  campaigns_count: number;
-  archived: boolean;
+  interior_type: string;
+  interior_assumed: boolean;
+  ku_window_days?: number;
+  editions: EditionEconomicsWire[];
 }
 
 /** One recorded change of a book's listing. */

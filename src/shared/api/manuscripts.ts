@@ -61,3 +61,88 @@ export interface PutImageBody {
 export interface PruneImagesBody {
   keep: string[];
 }
+
+/** One section of a reader snapshot: the section's XHTML with every top-level element marked `data-block`. */
+export interface ReaderSnapshotSection {
+  id: string;
+  title: string;
+  kind: string;
+  html: string;
+}
+
+/** The self-contained copy of a book that a reader share carries; every field is always present. */
+export interface ReaderSnapshot {
+  title: string;
+  author: string;
+  language: string;
+  css: string;
+  sections: ReaderSnapshotSection[];
+}
+
+/** A reader share as GET /api/manuscripts/:bookId/shares lists it. */
+export interface ShareRecord {
+  id: number;
+  label: string;
+  url?: string | null;
+  active: boolean;
+  expires_at: string | null;
+  revoked_at: string | null;
+  created_at: string;
+  comments?: number;
+}
+
+export interface ShareListAnswer {
+  shares: ShareRecord[];
+}
+
+/** POST /api/manuscripts/:bookId/shares */
+export interface ShareCreateBody {
+  label: string | null;
+  /** 7, 30 or 90 days, or null for a link without expiry. */
+  expires_days: 7 | 30 | 90 | null;
+  allow_comments: boolean;
+  snapshot: ReaderSnapshot;
+}
+
+export interface ShareCreateAnswer {
+  id: number;
+  url: string;
+  /** Image names in the snapshot that the book's cloud copy lacks. */
+  missing_images: string[];
+}
+
+/** A reader's comment as GET /api/manuscripts/:bookId/comments lists it. */
+export interface ReaderComment {
+  id: number;
+  section_id: string;
+  section_title: string;
+  block?: number | null;
+  quote: string;
+  body: string;
+  name: string;
+  share_label: string;
+  created_at: string;
+  resolved: boolean;
+}
+
+export interface CommentCounts {
+  unresolved: number;
+  resolved: number;
+}
+
+/** GET /api/manuscripts/:bookId/comments?include_resolved=0|1 */
+export interface CommentListAnswer {
+  comments: ReaderComment[];
+  /** The book's counts, whatever the filter. */
+  counts: CommentCounts;
+}
+
+/** PATCH /api/manuscripts/:bookId/comments/:id */
+export interface CommentPatchBody {
+  resolved: boolean;
+}
+
+/** GET /api/manuscripts/comments/summary */
+export interface CommentSummaryAnswer {
+  books: { book_id: number; unresolved: number }[];
+}

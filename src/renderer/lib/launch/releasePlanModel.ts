@@ -182,51 +182,52 @@ export function yearOptions(currentYear: number, selected: number | null): numbe
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-function formatter(language: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${language}|${JSON.stringify(options)}`;
+function formatter(language: string | null | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${language ?? ""}|${JSON.stringify(options)}`;
   let made = formatters.get(key);
   if (!made) {
     try {
-      made = new Intl.DateTimeFormat(language, { ...options, timeZone: "UTC" });
+      made = new Intl.DateTimeFormat(language || undefined, { ...options, timeZone: "UTC" });
     } catch {
-      made = new Intl.DateTimeFormat("en", { ...options, timeZone: "UTC" });
+      made = new Intl.DateTimeFormat(undefined, { ...options, timeZone: "UTC" });
     }
     formatters.set(key, made);
   }
   return made;
 }
 
-function displayDay(value: string, language: string, options: Intl.DateTimeFormatOptions): string {
+/** The stored day in the language on the UTC calendar; a text that does not begin with a real day unchanged. */
+function displayDay(value: string, language: string | null | undefined, options: Intl.DateTimeFormatOptions): string {
   const match = typeof value === "string" ? DAY_PREFIX.exec(value) : null;
   if (!match) return value;
-  const at = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  if (!Number.isFinite(at)) return value;
+  const at = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  if (Number.isNaN(at.getTime()) || at.getUTCDate() !== Number(match[3])) return value;
   return formatter(language, options).format(at);
 }
 
 /** Day and short month ("5 May") in the language's order. */
-export function formatDayMonth(value: string, language: string): string {
+export function formatDayMonth(value: string, language?: string | null): string {
   return displayDay(value, language, { day: "numeric", month: "short" });
 }
 
 /** Two-digit day and month ("05/05") in the language's order and separator. */
-export function formatDayMonthNumeric(value: string, language: string): string {
+export function formatDayMonthNumeric(value: string, language?: string | null): string {
   return displayDay(value, language, { day: "2-digit", month: "2-digit" });
 }
 
 /** Day, short month and year ("5 May 2026"). */
-export function formatFullDate(value: string, language: string): string {
+export function formatFullDate(value: string, language?: string | null): string {
   return displayDay(value, language, { day: "numeric", month: "short", year: "numeric" });
 }
 
 /** "May 2026" for the month key "2026-05", the month name capitalised by the language; other keys unchanged. */
-export function formatMonthTitle(key: string, language: string): string {
+export function formatMonthTitle(key: string, language?: string | null): string {
   const match = /^(\d{4})-(\d{2})$/.exec(key);
   if (!match || Number(match[2]) < 1 || Number(match[2]) > 12) return key;
   const month = formatter(language, { month: "long" }).format(Date.UTC(Number(match[1]), Number(match[2]) - 1, 1));
   let upper: string;
   try {
-    upper = month.charAt(0).toLocaleUpperCase(language);
+    upper = month.charAt(0).toLocaleUpperCase(language || undefined);
   } catch {
     upper = month.charAt(0).toUpperCase();
   }

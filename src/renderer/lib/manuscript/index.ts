@@ -5,3 +5,6 @@ export * from "./photoChoices";
 export * from "./search";
 export * from "./searchEngine";
 export * from "./catalog";
+export * from "./previewBlocks";
+export * from "./readerSnapshot";
+export * from "./sharedPieces";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { countWords } from "../../../shared/manuscript/model";
-import { localDayKey, perDayTarget } from "./goal";
+import { localDayKey, wordsPerDay } from "./goal";
 import { firstRecipeFrom, recipesWantingPhotos, releaseRecipePhoto } from "./photoChoices";
 import { nameTokens, naturalCompare, photoMatchRank, photoNameInfo, titleWords } from "./photoNames";
 import { contextText, placeText, matchRanges, replaceRanges } from "./search";
@@ -44,8 +44,8 @@ describe("writing goal", () => {
     [1000, 0, 1000],
     [0, 5, 0],
     [-10, 5, 0],
-  ])("perDayTarget(%s, %s) is %s", (words, days, expected) => {
-    expect(perDayTarget(words, days)).toBe(expected);
+  ])("wordsPerDay(%s, %s) is %s", (words, days, expected) => {
+    expect(wordsPerDay(words, days)).toBe(expected);
   });
 
   it("keys the first of January with two-digit month and day", () => {

@@ -10,7 +10,7 @@ import type {
   ManuscriptSection,
   Mark,
 } from "../../../shared/manuscript/model";
-import { isRecord } from "../../../shared/models/guards";
+import { isObjectLike, isRecord } from "../../../shared/models/guards";
 import {
   APOSTROPHE_CLASS,
   QUOTE_CLASS,
@@ -84,8 +84,35 @@ export interface PlaceWithText {
 
 const isTextBlock = (b: ManuscriptBlock) => b.type === "paragraph" || b.type === "heading";
 
-/** The places of a section that a search looks in, in order. */
-export function searchablePlaces(section: ManuscriptSection): PlaceWithText[] {
+// Sections are values that never change in place, so their places are kept per section object.
+const placesOf = new WeakMap<ManuscriptSection, readonly PlaceWithText[]>();
+
+/** The places of a section that a search looks in, in order; computed once per section object. */
+export function searchablePlaces(section: ManuscriptSection): readonly PlaceWithText[] {
+  const known = placesOf.get(section);
+  if (known) return known;
+  const places = collectPlaces(section);
+  if (isObjectLike(section)) placesOf.set(section, places);
+  return places;
+}
+
+/** How many non-empty matches a global pattern has in a text, without recording them. */
+function countMatches(text: string, pattern: RegExp): number {
+  if (text === "") return 0;
+  let n = 0;
+  pattern.lastIndex = 0;
+  for (let m = pattern.exec(text); m !== null; m = pattern.exec(text)) {
+    if (m[0].length === 0) {
+      pattern.lastIndex = m.index + 1;
+      if (pattern.lastIndex > text.length) break;
+      continue;
+    }
+    n++;
+  }
+  return n;
+}
+
+function collectPlaces(section: ManuscriptSection): PlaceWithText[] {
   const out: PlaceWithText[] = [];
   const attrs = section.attrs ?? ({} as ManuscriptSection["attrs"]);
   if (typeof attrs.title === "string" && attrs.title !== "") out.push({ place: { kind: "title" }, text: attrs.title });
@@ -116,6 +143,12 @@ export function searchManuscript(doc: ManuscriptDoc, options: SearchOptions, lim
   for (const section of doc.content) {
     let count = 0;
     for (const { place, text } of searchablePlaces(section)) {
+      if (result.matches.length >= limit) {
+        const found = countMatches(text, pattern);
+        result.total += found;
+        count += found;
+        continue;
+      }
       for (const [start, end] of findMatches(text, pattern)) {
         result.total++;
         count++;
@@ -167,6 +200,12 @@ export function replaceInInlines(
   ranges: readonly SearchRange[],
   replacement: string,
 ): ManuscriptInline[] {
+  // A block of one text run, the common case, is one string replacement.
+  if (inlines.length === 1 && inlines[0].type === "text" && typeof (inlines[0] as Run).text === "string") {
+    const run = inlines[0] as Run;
+    const text = replaceRanges(run.text, ranges, replacement);
+    return text === "" ? [] : [withText(run, text)];
+  }
   const out: ManuscriptInline[] = [];
   let k = 0;
   let offset = 0;
@@ -375,6 +414,34 @@ export function replaceAllMatches(
   const content = doc.content.map((section) => {
     if (sectionIds && !sectionIds.includes(section.attrs.id)) return section;
     const places = searchablePlaces(section);
+    const simple = (p: PlaceWithText) =>
+      p.place.kind === "title" ||
+      p.place.kind === "subtitle" ||
+      (p.place.kind === "block" && p.place.path?.length === 1);
+    if (places.every(simple)) {
+      // Titles and top-level text blocks only, the common case: one copy of the block list for the whole section.
+      let blocks: ManuscriptBlock[] | null = null;
+      let attrs: ManuscriptSection["attrs"] | null = null;
+      for (const { place, text } of places) {
+        const ranges = findMatches(text, pattern);
+        if (ranges.length === 0) continue;
+        if (place.kind === "title" || place.kind === "subtitle") {
+          count += ranges.length;
+          attrs ??= { ...section.attrs };
+          attrs[place.kind] = replaceInString(text, ranges, replacement);
+          continue;
+        }
+        const index = place.path?.[0] ?? -1;
+        const block = section.content[index];
+        if (!block || !isTextBlock(block)) continue;
+        count += ranges.length;
+        blocks ??= section.content.slice();
+        blocks[index] = { ...block, content: replaceInInlines(inlinesOf(block), ranges, replacement) };
+      }
+      if (!blocks && !attrs) return section;
+      changed = true;
+      return { ...section, ...(attrs ? { attrs } : {}), ...(blocks ? { content: blocks } : {}) };
+    }
     let next = section;
     for (let i = places.length - 1; i >= 0; i--) {
       const ranges = findMatches(places[i].text, pattern);

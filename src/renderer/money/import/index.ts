@@ -4,6 +4,7 @@ export {
   type RoyaltyImportContextValue,
   type RoyaltyImportRequest,
 } from "./RoyaltyImportProvider";
+export { RoyaltyImportContext } from "./RoyaltyImportProvider";
 export { RoyaltyImportDialog, type RoyaltyImportDialogProps } from "./RoyaltyImportDialog";
 export { KdpReportGuide, PaymentsReportGuide, ReportWaitingNote, TwoStepGuideHeader } from "./KdpReportGuide";
 export { ReportDropHint } from "./ReportDropHint";

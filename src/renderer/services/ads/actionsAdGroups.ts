@@ -404,3 +404,8 @@ export function createAdThresholdsApi(client: ApiClientApi = ApiClient): AdThres
 }
 
 export const adThresholdsApi: AdThresholdsApi = createAdThresholdsApi();
+
+/** The field a 400 "invalid_threshold" names; the same rule as `thresholdErrorField`. */
+export const invalidThresholdField = thresholdErrorField;
+/** The demo account's 409 on a thresholds write; the same rule as `isThresholdsDemoConflict`. */
+export const isDemoThresholdsError = isThresholdsDemoConflict;

@@ -179,7 +179,8 @@ export function parseBillingHealth(answer: unknown): BillingHealth | null {
 
 export interface BillingHealthApi {
   get(): Promise<BillingHealth | null>;
-  setThreshold(profileId: string, amount: number): Promise<ThresholdUpdate | null>;
+  /** Saves the own threshold, or removes it with null; the profile as the backend now has it. */
+  setThreshold(profileId: string, amount: number | null): Promise<ThresholdUpdate | null>;
   refresh(): Promise<RefreshResult>;
 }
 

@@ -14,6 +14,7 @@ import type {
   ContentChangeWire,
   DeleteBookAnswer,
   EditionDeleteAnswer,
+  EditionEconomicsWire,
   KdpMetricsBatchRequest,
   KdpMetricsWire,
   RestoreEditionsAnswer,
@@ -63,13 +64,41 @@ export interface KdpMetricsOutcome {
   failure: ApiError | Error | null;
 }
 
+/**
+ * The most requests a bulk create or delete keeps in flight: the bridge holds
+ * only so many calls per page, and a large import must not fill it.
+ */
+export const BULK_IN_FLIGHT = 8;
+
+/** Like `Promise.allSettled` over `items`, with at most `limit` calls running at once; outcomes in item order. */
+export async function settledAtMost<T, R>(
+  limit: number,
+  items: readonly T[],
+  call: (item: T) => Promise<R>,
+): Promise<PromiseSettledResult<R>[]> {
+  const outcomes: PromiseSettledResult<R>[] = new Array(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      try {
+        outcomes[index] = { status: "fulfilled", value: await call(items[index]) };
+      } catch (reason) {
+        outcomes[index] = { status: "rejected", reason };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return outcomes;
+}
+
 export interface BooksApi {
   /** GET "/api/books": the books with a numeric id, as sent. */
   list(options?: BooksListOptions): Promise<Book[]>;
   get(id: number): Promise<Book>;
   /** POST "/api/books" with at least `title`; the created book as sent. */
   create(fields: Record<string, unknown>): Promise<Book>;
-  /** One create per entry, all at once; never fails as a whole. */
+  /** One create per entry, at most eight in flight; never fails as a whole. */
   bulkCreate(
     list: readonly Record<string, unknown>[],
   ): Promise<{ created: { index: number; id: unknown }[]; failed: { index: number; error: string }[] }>;
@@ -134,20 +163,40 @@ const readKdpMetrics = recordReader<KdpMetricsWire>({
   pages: numberOrZero,
 });
 
+const flag = (value: unknown) => value === true;
+
+const readEditionEconomics = recordReader<EditionEconomicsWire>({
+  asin_id: numberOrNull,
+  asin: stringOrNull,
+  marketplace: stringOrEmpty,
+  format: stringOrEmpty,
+  status: (value) => stringOrNull(value) ?? "no_specs",
+  currency: stringOrNull,
+  list_price: numberOrNull,
+  printing_cost: numberOrNull,
+  royalty: numberOrNull,
+  royalty_rate: numberOrNull,
+  break_even_acos: numberOrNull,
+  break_even_acos_with_ku: numberOrNull,
+  max_cpc: numberOrNull,
+  max_cpc_with_ku: numberOrNull,
+  min_list_price: numberOrNull,
+  is_price_too_low: flag,
+  needs_select: flag,
+  trim_size: stringOrNull,
+  page_count: numberOrNull,
+  interior_type: stringOrNull,
+  file_size_mb: numberOrNull,
+  file_size_source: stringOrNull,
+  file_size_assumed: flag,
+});
+
 const readEconomics = recordReader<BookEconomicsAnswer>({
   book_id: numberOrZero,
-  currency: (value) => stringOrNull(value) ?? "USD",
-  editions: recordsReadBy(
-    recordReader<BookEconomicsAnswer["editions"][number]>({
-      asin: stringOrEmpty,
-      marketplace: stringOrEmpty,
-      format: stringOrEmpty,
-      price: numberOrNull,
-      royalty_per_unit: numberOrZero,
-    }),
-  ),
-  campaigns_count: numberOrZero,
-  archived: (value) => value === true,
+  interior_type: stringOrEmpty,
+  interior_assumed: flag,
+  ku_window_days: (value) => numberOrNull(value) ?? undefined,
+  editions: recordsReadBy(readEditionEconomics),
 });
 
 const readContentChange = recordReader<ContentChangeWire>({
@@ -222,7 +271,7 @@ export function createBooksApi(client: ApiClientApi = ApiClient): BooksApi {
       return (await client.post("/api/books", fields)) as Book;
     },
     async bulkCreate(list) {
-      const settled = await Promise.allSettled(list.map((fields) => api.create(fields)));
+      const settled = await settledAtMost(BULK_IN_FLIGHT, list, (fields) => api.create(fields));
       const created: { index: number; id: unknown }[] = [];
       const failed: { index: number; error: string }[] = [];
       settled.forEach((outcome, index) => {
@@ -244,7 +293,7 @@ export function createBooksApi(client: ApiClientApi = ApiClient): BooksApi {
       );
     },
     async bulkDelete(ids, options) {
-      const settled = await Promise.allSettled(ids.map((id) => api.delete(id, options)));
+      const settled = await settledAtMost(BULK_IN_FLIGHT, ids, (id) => api.delete(id, options));
       const deleted: number[] = [];
       const failed: { id: number; error: string }[] = [];
       settled.forEach((outcome, index) => {

@@ -14,6 +14,13 @@ import { ADVANCED_BLOCK_IDS, advancedBlockOf, type AdvancedBlockId } from "./anc
 import { cachedDigestsProbe, rememberDigestsProbe } from "./frameCaches";
 import { SettingsPlaceholder } from "./SettingsPlaceholder";
 import { NotificationDigests } from "../advanced/digests";
+import { useSettingsAmazonConnection } from "../amazon";
+import { ImportFolderBlock, RoyaltyTransferBlock } from "../import";
+import { AdThresholdsCard } from "../advanced/thresholds";
+import { FxRatesCard, ProfitDeductionsCard, RoyaltyMoneySettings } from "../advanced/money";
+import { AccountAccessSection } from "../advanced/access";
+import { BrandVoiceCard } from "../advanced/brandVoice";
+import { BooksTableCard } from "../advanced/books";
 
 export interface AdvancedTabProps {
   /** The focus name of the current settings link, or null. */
@@ -46,6 +53,7 @@ export function AdvancedTab({ focus }: AdvancedTabProps) {
   const user = auth?.user ?? null;
   const royaltyImport = useRoyaltyImport();
   const notifications = useDigestsProbe(user?.id ?? null);
+  const amazon = useSettingsAmazonConnection();
   const [open, setOpen] = useState<ReadonlySet<AdvancedBlockId>>(() => {
     const first = advancedBlockOf(focus);
     return new Set(first ? [first] : []);
@@ -60,7 +68,7 @@ export function AdvancedTab({ focus }: AdvancedTabProps) {
     royalties: true,
     transfer: royaltyImport.available,
     folder: royaltyImport.available,
-    access: user?.is_demo !== true,
+    access: amazon.connected && user?.is_demo !== true,
     adThresholds: true,
     brandVoice: true,
     books: true,
@@ -79,9 +87,21 @@ export function AdvancedTab({ focus }: AdvancedTabProps) {
     const title = t(`advanced.${id}.title`);
     switch (id) {
       case "royalties":
-        return <SettingsPlaceholder title={title} innerAnchors={["kenp", "taxes"]} />;
+        return <RoyaltyMoneySettings deductions={<ProfitDeductionsCard />} rates={<FxRatesCard />} />;
+      case "transfer":
+        return <RoyaltyTransferBlock />;
+      case "folder":
+        return <ImportFolderBlock />;
+      case "adThresholds":
+        return <AdThresholdsCard />;
+      case "access":
+        return <AccountAccessSection />;
       case "notifications":
         return <NotificationDigests />;
+      case "brandVoice":
+        return <BrandVoiceCard />;
+      case "books":
+        return <BooksTableCard />;
       default:
         return <SettingsPlaceholder title={title} />;
     }

@@ -5,14 +5,15 @@
 import type { ReactNode, RefObject } from "react";
 import type { SettingsSection } from "../../ui/navigation/settingsLinks";
 import { NARROW_PAGE } from "../../lib/page/pageWidths";
-import { useText } from "../../i18n/useText";
 import type { ConnectInfo } from "../../services/aiAppConnections";
 import { AdvancedTab } from "./AdvancedTab";
 import { useAnchorScroll } from "./anchors";
-import { SettingsPlaceholder } from "./SettingsPlaceholder";
 import { ApplicationTab } from "../application/ApplicationTab";
 import { AccountTab } from "../account/AccountTab";
 import { HelpTab } from "../help/HelpTab";
+import { AmazonTab } from "../amazon";
+import { RoyaltyImportTab } from "../import";
+import { ServiceTab } from "../service";
 
 const NARROW_TABS: ReadonlySet<SettingsSection> = new Set(["account", "application", "help"]);
 
@@ -27,29 +28,16 @@ export interface SettingsTabContentProps {
   pane: RefObject<HTMLDivElement | null>;
 }
 
-function AmazonTabPlaceholders() {
-  const t = useText("settings");
-  return (
-    <>
-      <SettingsPlaceholder title={t("frame.cards.amazonConnection")} />
-      <SettingsPlaceholder title={t("frame.cards.amazonProfiles")} anchor="countries" />
-      <SettingsPlaceholder title={t("frame.cards.billingThreshold")} />
-      <SettingsPlaceholder title={t("frame.cards.invoices")} />
-    </>
-  );
-}
-
 export function SettingsTabContent({ tab, focus, connectInfo, localConnectorOn, pane }: SettingsTabContentProps) {
-  const t = useText("settings");
   useAnchorScroll(pane, focus, tab);
   const content: Record<SettingsSection, () => ReactNode> = {
-    amazon: () => <AmazonTabPlaceholders />,
-    import: () => <SettingsPlaceholder title={t("frame.cards.royaltyImport")} />,
+    amazon: () => <AmazonTab />,
+    import: () => <RoyaltyImportTab />,
     account: () => <AccountTab />,
     application: () => <ApplicationTab connectInfo={connectInfo} localConnectorOn={localConnectorOn} />,
     help: () => <HelpTab />,
     advanced: () => <AdvancedTab focus={focus} />,
-    stream: () => <SettingsPlaceholder title={t("frame.cards.service")} />,
+    stream: () => <ServiceTab />,
   };
   return (
     <div

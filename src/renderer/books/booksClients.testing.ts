@@ -1,0 +1,35 @@
+import type { BooksClients } from "./booksClients";
+
+function unused(name: string) {
+  return async (): Promise<never> => {
+    throw new Error(`${name} is not used by this test`);
+  };
+}
+
+/** A full set of books clients whose every call fails; tests replace the calls they use. */
+export function unusedBooksClients(): BooksClients {
+  return {
+    books: { delete: unused("books.delete"), get: unused("books.get") },
+    bookEdits: {
+      economics: unused("bookEdits.economics"),
+      update: unused("bookEdits.update"),
+      setProfitGoal: unused("bookEdits.setProfitGoal"),
+      archive: unused("bookEdits.archive"),
+    },
+    fxMonthly: async () => [],
+    kenp: { bookKenp: unused("kenp.bookKenp"), bookPurchasedBooks: unused("kenp.bookPurchasedBooks") },
+    attribution: { book: unused("attribution.book") },
+    aiProfile: { refresh: unused("aiProfile.refresh"), patch: unused("aiProfile.patch") },
+    royaltyReports: null,
+    printCostOf: async () => null,
+    asins: { update: unused("asins.update") },
+    bookOps: { setTag: unused("bookOps.setTag") },
+    adServing: { books: unused("adServing.books") },
+    amazonAds: { setCampaignState: unused("amazonAds.setCampaignState") },
+    removed: { list: unused("removed.list"), restore: unused("removed.restore") },
+    syncExcludedAsins: async () => undefined,
+    loadRoyaltyByBook: unused("loadRoyaltyByBook"),
+    summaryByMarketplace: unused("summaryByMarketplace"),
+    royaltyByMarketplace: null,
+  };
+}

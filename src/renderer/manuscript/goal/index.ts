@@ -1,0 +1,7 @@
+export {
+  WritingGoal,
+  WritingGoalButton,
+  useDayStartWords,
+  type WritingGoalProps,
+  type WritingGoalButtonProps,
+} from "./WritingGoal";

@@ -1,0 +1,3 @@
+export { ManuscriptOutline, UNDO_DELETE_MS, DRAG_THRESHOLD_PX, type ManuscriptOutlineProps } from "./ManuscriptOutline";
+export { KindIcon } from "./kindIcons";
+export * from "./outlineOps";

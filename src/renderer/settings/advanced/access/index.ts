@@ -1,0 +1,1 @@
+export { AccountAccessSection } from "./AccountAccessSection";

@@ -1,0 +1,2 @@
+export { BooksTableCard } from "./BooksTableCard";
+export { parseBooksCsv, type CsvBook } from "./booksCsv";

@@ -1,0 +1,1 @@
+export { BrandVoiceCard } from "./BrandVoiceCard";

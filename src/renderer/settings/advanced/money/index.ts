@@ -1,0 +1,3 @@
+export { RoyaltyMoneySettings, type RoyaltyMoneySettingsProps } from "./RoyaltyMoneySettings";
+export { FxRatesCard } from "./FxRatesCard";
+export { ProfitDeductionsCard } from "./ProfitDeductionsCard";

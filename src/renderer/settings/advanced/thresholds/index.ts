@@ -1,0 +1,1 @@
+export { AdThresholdsCard } from "./AdThresholdsCard";
