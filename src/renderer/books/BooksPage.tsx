@@ -2,16 +2,14 @@
  * The books page in its first form: the library's books, each of which can
  * be deleted, and the books deleted before, which can be restored.
  */
-import { lazy, Suspense, useState } from "react";
+import { useState } from "react";
 import { useBooks } from "../contexts/BooksContext";
 import type { Book } from "../services/books";
 import { Button, Card, EmptyState, PageHeader, Spinner } from "../ui";
 import { useText } from "../i18n/useText";
 import { DeleteBooksModal, PlannedBadge } from "./DeleteBooksModal";
 import { RemovedBooksList } from "./RemovedBooksList";
-
-// The launch area comes with its own chunk, as its pages load it.
-const PenNamePicker = lazy(() => import("../launch").then((m) => ({ default: m.PenNamePicker })));
+import { PenNamePicker } from "./penNames/PenNamePicker";
 
 export function BooksPage() {
   const t = useText("books");
@@ -41,9 +39,7 @@ export function BooksPage() {
                 <span className="flex min-w-0 items-center gap-2">
                   <span className="truncate text-sm font-medium text-fg">{book.title}</span>
                   {book.planned === true ? <PlannedBadge /> : null}
-                  <Suspense fallback={null}>
-                    <PenNamePicker book={book} />
-                  </Suspense>
+                  <PenNamePicker book={book} />
                 </span>
                 <Button
                   size="sm"

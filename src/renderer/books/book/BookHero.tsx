@@ -6,7 +6,8 @@
  */
 import { isRecord } from "../../../shared/models/guards";
 import { ArrowRight, BookOpen, Check, Plus, Star } from "lucide-react";
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { PenNamePicker } from "../penNames/PenNamePicker";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { hasUsPrintOrEbookEdition } from "../../lib/ads/reviewRequestRules";
@@ -166,9 +167,6 @@ export function StoreFlagLinks({ asins }: { asins: readonly unknown[] }) {
     </span>
   );
 }
-
-// The pen-name picker comes with the launch area's own chunk, as its pages load it.
-const PenNamePicker = lazy(() => import("../../launch").then((m) => ({ default: m.PenNamePicker })));
 
 const DOT: Record<AdsStripSummary["tone"], string> = {
   live: "bg-success animate-pulse",
@@ -339,9 +337,7 @@ export function BookHero(props: BookHeroProps) {
             </div>
           </div>
           <div data-testid="hero-facts" className="flex flex-wrap items-center gap-1.5 text-sm text-fg-muted">
-            <Suspense fallback={null}>
-              <PenNamePicker book={book} />
-            </Suspense>
+            <PenNamePicker book={book} />
             {facts.map((fact) => (
               <span key={fact} className="contents">
                 <Dot />

@@ -1,6 +1,6 @@
 /** Creates a pen name and can assign books to it at once. */
 import { useId, useState } from "react";
-import { updatePenNames, movePenNameBooks, upsertPenName, usePenNames } from "../../books";
+import { updatePenNames, movePenNameBooks, upsertPenName, usePenNames } from "../penNameListStore";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { apiErrorMessage } from "../../lib/api/apiErrors";

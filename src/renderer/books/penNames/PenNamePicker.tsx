@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { ChevronDown } from "lucide-react";
-import { movePenNameBooks, updatePenNames, usePenNames } from "../../books";
+import { movePenNameBooks, updatePenNames, usePenNames } from "../penNameListStore";
 import { useAuthOptional } from "../../contexts/AuthContext";
 import { useNavOptional } from "../../contexts/NavContext";
 import { useToastOptional } from "../../contexts/ToastContext";

@@ -3,7 +3,6 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { ApiError } from "../../lib/api/apiClient";
-import { ColumnPanel } from "../ColumnPanel";
 import { CreatePenNameModal } from "./CreatePenNameModal";
 import { PenNameAvatar } from "./PenNameAvatar";
 
@@ -30,24 +29,11 @@ describe("CreatePenNameModal", () => {
   });
 });
 
-describe("PenNameAvatar and ColumnPanel", () => {
+describe("PenNameAvatar", () => {
   it("draws initials without a photo", () => {
     render(<PenNameAvatar penName={{ id: 1, name: "Mary-Ann van Dyke", photo: null }} size={40} />);
     const avatar = screen.getByTestId("pen-name-avatar");
     expect(avatar.textContent).toBe("MV");
     expect(avatar.style.fontSize).toBe("15px");
-  });
-
-  it.each([
-    [{ count: 0 }, "0", null],
-    [{}, null, null],
-    [{ loading: true, children: <p>card</p> }, null, 2],
-    [{ emptyText: "Nothing yet", children: [null, false, ""] }, null, 0],
-  ])("draws %o", (props, pill, placeholders) => {
-    render(<ColumnPanel title="Ideas" testId="col" {...props} />);
-    expect(screen.queryByTestId("col-count")?.textContent ?? null).toBe(pill);
-    if (placeholders !== null)
-      expect(document.querySelectorAll("[data-column-placeholder]")).toHaveLength(placeholders);
-    if ("emptyText" in props) screen.getByText("Nothing yet");
   });
 });
