@@ -20,7 +20,8 @@ import { CreatePenNameModal } from "./CreatePenNameModal";
 import { PenNameAvatar } from "./PenNameAvatar";
 
 export interface PenNamePickerProps {
-  book: { id: number; author_name?: string | null };
+  /** The book; its author as its listing names it, in `author_name` (or `author` in older answers). */
+  book: { id: number; author_name?: string | null; author?: string | null };
   api?: Pick<PenNamesApi, "assign" | "create">;
 }
 
