@@ -283,7 +283,7 @@ const AUTHOR_PEN_NAMES: SeededPenName[] = [
     links: { website: "https://maraquill.example.com" },
     bookIds: [101, 102, 104],
   },
-  { id: 62, name: "R. J. Hart", bio: "Bread, patience and early mornings.", links: {}, bookIds: [103] },
+  { id: 62, name: "R. J. Hart", bio: "Bread, patience and early mornings.", links: {}, bookIds: [103, 106] },
 ];
 
 const DEMO_PEN_NAMES: SeededPenName[] = [
