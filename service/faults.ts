@@ -6,7 +6,8 @@ import type { ServiceState } from "./state";
 /**
  * The fault switch of the test scripts: `POST /__faults` arms the next
  * answers of a method and path pattern with a status, body, headers or a
- * delay; `DELETE /__faults` disarms them all. The route exists only when
+ * delay, or with `after` true let the route run and write before the armed
+ * answer replaces its own; `DELETE /__faults` disarms them all. The route exists only when
  * the service was started with faults enabled. In the same mode the write
  * log keeps every request that passed the guard of a live Amazon Ads write:
  * `GET /__writes` answers them in order, `DELETE /__writes` clears them.
@@ -52,6 +53,8 @@ interface Fault {
   delayMs: number;
   /** Answers left; the fault is dropped at 0. */
   times: number;
+  /** The route runs and writes first; then the armed answer replaces its own. */
+  after: boolean;
 }
 
 const MAX_DELAY_MS = 120_000;
@@ -88,7 +91,35 @@ function parseFault(value: unknown): Fault | string {
       headers[name] = text;
     }
   }
-  return { method, pattern: faultPattern(value.path), status, body: value.body ?? null, headers, delayMs, times };
+  if (value.after !== undefined && typeof value.after !== "boolean") return "after must be true or false";
+  const after = value.after === true;
+  return {
+    method,
+    pattern: faultPattern(value.path),
+    status,
+    body: value.body ?? null,
+    headers,
+    delayMs,
+    times,
+    after,
+  };
+}
+
+/**
+ * Lets the route answer into nothing and sends the fault's answer in its
+ * place, so that what the route wrote stays written (an answer lost on its
+ * way back).
+ */
+function replaceAnswer(res: ServerResponse, fault: Fault): void {
+  const writeHead = res.writeHead.bind(res);
+  const end = res.end.bind(res);
+  res.writeHead = (() => res) as typeof res.writeHead;
+  res.end = (() => {
+    res.writeHead = writeHead;
+    res.end = end;
+    sendJson(res, fault.status, fault.body, fault.headers);
+    return res;
+  }) as typeof res.end;
 }
 
 /** Installs the switch on a router when the service runs with faults enabled. */
@@ -120,6 +151,10 @@ export function installFaults(router: Router, state: ServiceState): void {
     fault.times -= 1;
     if (fault.times === 0) armed.splice(index, 1);
     if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.after) {
+      replaceAnswer(res, fault);
+      return false;
+    }
     // A delay alone lets the real route answer late.
     if (fault.body === null && fault.status === 200 && fault.delayMs > 0) return false;
     for await (const _chunk of req) {

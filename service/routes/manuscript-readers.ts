@@ -13,7 +13,7 @@ import { nowOf, type RouteModule, type ServiceState } from "../state";
 import { requireUser } from "../stores/accounts";
 import { loadBookFixtures } from "../stores/book-fixtures";
 import { escapeHtml, sendPage } from "../web-page";
-import { manuscriptTestHooks } from "./manuscripts";
+import { manuscriptTestHooks } from "../stores/manuscripts";
 
 /**
  * Reader shares and their comments, in memory per account: a share keeps the

@@ -11,6 +11,9 @@ import { HttpError, Reply, type RouteContext, type Router } from "../router";
 import { nowOf, type RouteModule, type ServiceState } from "../state";
 import { requireUser } from "../stores/accounts";
 import { loadBookFixtures } from "../stores/book-fixtures";
+import { manuscriptState, type Copy } from "../stores/manuscripts";
+
+export { manuscriptTestHooks } from "../stores/manuscripts";
 import { isRecord } from "../../src/shared/models/guards";
 
 /**
@@ -22,81 +25,7 @@ import { isRecord } from "../../src/shared/models/guards";
  */
 
 export const DOC_MAX_BYTES = 67_108_864;
-export const IMAGE_MAX_BYTES = 10_485_760;
 const IMAGE_NAME = /^[0-9a-f]{40}\.(?:jpg|jpeg|png|gif|webp)$/;
-
-interface Copy {
-  version: number;
-  doc: Record<string, unknown> | null;
-  sha256: string;
-  words: number;
-  fileUpdatedAt: string | null;
-  updatedAt: string;
-  deletedAt: string | null;
-  kept: number[];
-}
-
-type Outcome = "not_ready" | "bare_404" | "server_error" | "drop";
-
-interface ManuscriptState {
-  copies: Map<string, Copy>;
-  images: Map<string, Map<string, Buffer>>;
-  scripted: Outcome[];
-  imageLimit: number;
-  /** The most images one book may hold; unlimited by default. */
-  imageQuota: number;
-  /** Image names of each "METHOD /path" request, for tests. */
-  log: string[];
-}
-
-const states = new WeakMap<ServiceState, ManuscriptState>();
-
-function manuscriptState(state: ServiceState): ManuscriptState {
-  let found = states.get(state);
-  if (!found) {
-    found = {
-      copies: new Map(),
-      images: new Map(),
-      scripted: [],
-      imageLimit: IMAGE_MAX_BYTES,
-      imageQuota: Number.POSITIVE_INFINITY,
-      log: [],
-    };
-    states.set(state, found);
-  }
-  return found;
-}
-
-/** Scripted behaviour of the manuscript routes, for tests. */
-export function manuscriptTestHooks(state: ServiceState) {
-  const ms = manuscriptState(state);
-  return {
-    /** Marks the server copy of a book deleted. */
-    deleteCopy(accountId: number, bookId: number): void {
-      const copy = ms.copies.get(`${accountId}/${bookId}`);
-      if (copy) copy.deletedAt = new Date(nowOf(state)).toISOString();
-    },
-    /** The next manuscript requests answer these outcomes, one each, in order. */
-    answerNext(...outcomes: Outcome[]): void {
-      ms.scripted.push(...outcomes);
-    },
-    setImageQuota(count: number): void {
-      ms.imageQuota = count;
-    },
-    setImageLimit(bytes: number): void {
-      ms.imageLimit = bytes;
-    },
-    /** The stored copy, for assertions. */
-    copy(accountId: number, bookId: number): Copy | undefined {
-      return ms.copies.get(`${accountId}/${bookId}`);
-    },
-    imageNames(accountId: number, bookId: number): string[] {
-      return [...(ms.images.get(`${accountId}/${bookId}`)?.keys() ?? [])];
-    },
-    log: ms.log,
-  };
-}
-
 function digest(doc: unknown): string {
   return createHash("sha256").update(JSON.stringify(doc)).digest("hex");
 }

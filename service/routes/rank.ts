@@ -103,7 +103,7 @@ function firstReading(asin: string): Pick<Product, "bsr" | "rating" | "reviewCou
 const DEMO_READINGS: Readonly<Record<string, Partial<Product> & { hoursAgo: number }>> = {
   B0DEMO1011: { primary: true, bsr: 48_210, rating: null, reviewCount: null, hoursAgo: 2 },
   "1955501012": { bsr: 152_300, rating: 4.5, reviewCount: 38, hoursAgo: 3 },
-  B0DEMO1021: { bsr: 2_140, bsrCategory: "Sea Adventures", rating: 4.1, reviewCount: 12, hoursAgo: 72 },
+  B0DEMO1021: { bsr: 2_140, bsrCategory: "Sea Adventures", rating: 4.1, reviewCount: 1200, hoursAgo: 72 },
   B0DEMO1022: { pausedReason: "author", bsr: 61_000, rating: 4.0, reviewCount: 2, hoursAgo: 240 },
   "1955501031": { productStatus: "not_found", bsr: null, rating: null, reviewCount: null, hoursAgo: 1 },
 };

@@ -287,7 +287,14 @@ function registerKeywordDiscoveryRoutes(router: Router, state: ServiceState): vo
         .map((term) => ({ keyword: term.searchTerm, ppcOrders: term.orders, ppcClicks: term.clicks })),
       strategyKeywords: kw.lists
         .filter((list) => list.bookId === bookId)
-        .flatMap((list) => list.items.map((item) => ({ keyword: item.keyword, klOrders: 0 }))),
+        .flatMap((list) =>
+          list.items.map((item) => ({
+            keyword: item.keyword,
+            klOrders: 0,
+            listName: list.name,
+            matchType: String(item.matchType ?? "").toUpperCase(),
+          })),
+        ),
       discoveredKeywords: kw.discoveries.get(`${bookId}:${marketplace}`)?.completedAt
         ? discovered(state, user, bookId, marketplace).map(({ keyword, searchVolume }) => ({ keyword, searchVolume }))
         : [],

@@ -108,17 +108,18 @@ export function registerReviewRequestRoutes(router: Router, state: ServiceState)
   route("post", "/api/amazon-ads/campaigns/create-reviews", (ctx) => {
     const user = requireUser(state, ctx.req);
     const view = adsViewOf(state, user);
+    const b = isPlainObject(ctx.body) ? ctx.body : {};
+    const key =
+      typeof b.idempotency_key === "string" && b.idempotency_key.trim() !== "" ? b.idempotency_key.trim() : null;
+    // A known key answers its campaign before any guard and writes nothing.
+    const seen = key === null ? undefined : keys(state, user.id).get(key);
+    if (seen !== undefined) return campaignAnswer(campaignOf(view, String(seen)));
     const profile = US_PROFILE(view);
     if (!profile || !view.data)
       throw new HttpError(422, "Review requests need a US advertising profile", "reviews_not_available", {
         reason: "no_us_profile",
       });
     guardWrite(state, user, profile);
-    const b = isPlainObject(ctx.body) ? ctx.body : {};
-    const key =
-      typeof b.idempotency_key === "string" && b.idempotency_key.trim() !== "" ? b.idempotency_key.trim() : null;
-    const seen = key === null ? undefined : keys(state, user.id).get(key);
-    if (seen !== undefined) return campaignAnswer(campaignOf(view, String(seen)));
     if (!Number.isSafeInteger(b.book_id)) throw new HttpError(400, "book_id must be a whole number", "invalid_request");
     const bid = cents(b.bid, "bid");
     const budget = cents(b.daily_budget, "daily_budget");

@@ -15,6 +15,7 @@ import {
 import { guardAmazonRead, guardWrite } from "../../stores/ads/guard";
 import { addDays, dayOf, metricRows } from "../../stores/ads/metrics-data";
 import { perAccount } from "../../stores/ads/per-account";
+import { keyedCreation } from "../../stores/ads/creation-keys";
 import { assetOf } from "../../stores/ads/assets";
 import { sbSettings } from "../../stores/ads/sponsored-brands";
 
@@ -421,7 +422,10 @@ function registerSbCreationRoutes(router: Router, state: ServiceState): void {
 function registerSbCampaignCreationRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
   const context = sbContext(state);
-  route("post", "/api/amazon-ads/campaigns/create-sb", (ctx) => {
+  route("post", "/api/amazon-ads/campaigns/create-sb", (ctx) =>
+    keyedCreation(state, requireUser(state, ctx.req).id, ctx.body, () => createSb(ctx)),
+  );
+  const createSb = (ctx: RouteContext) => {
     const { user, view, area } = context(ctx);
     const b = body(ctx);
     const profile = view.profiles.get(String(b.profile_id)) ?? allProfiles(state, user).get(String(b.profile_id));
@@ -508,7 +512,7 @@ function registerSbCampaignCreationRoutes(router: Router, state: ServiceState): 
       warnings: [],
       moderation: { note: "Amazon reviews new ads, usually within a day." },
     };
-  });
+  };
 }
 
 /** Registers Sponsored Brands ad groups and ads: adding, editing, archiving and their versions. */

@@ -132,3 +132,4 @@ export {
   type ServingTone,
   type ServingView,
 } from "../lib/ads/servingReasons";
+export { CampaignDetailsPage, type CampaignDetailsPageProps } from "./campaign/CampaignDetailsPage";

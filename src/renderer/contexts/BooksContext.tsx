@@ -42,6 +42,8 @@ export interface BooksFollowUps {
 }
 
 const BooksContext = createContext<BooksState | null>(null);
+/** The context itself, for tests and previews that hold a fixed list. */
+export const BooksListContext = BooksContext;
 
 const FAILED_TEXT = "Failed to load books";
 const NO_BOOKS: Book[] = [];

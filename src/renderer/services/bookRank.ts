@@ -174,6 +174,15 @@ export function editionForMarketplace(
   return best;
 }
 
+/**
+ * The preferred rank row of one marketplace: primary first, then found,
+ * paperback, a category-wide rank, any rank, the lower rank, the latest
+ * check; null when none.
+ */
+export function preferredRankRow(rows: readonly RankRow[], marketplace: unknown): RankRow | null {
+  return editionForMarketplace(Array.isArray(rows) ? rows : [], marketplace, null);
+}
+
 /** The headline rank row of a book. */
 export function primaryEdition(
   rows: readonly RankRow[],

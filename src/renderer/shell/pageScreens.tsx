@@ -36,6 +36,10 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   briefing: {
     load: () => import("../settings/pages/briefing/BriefingPage").then((m) => ({ default: m.BriefingPage })),
   },
+  campaign_details: {
+    load: () =>
+      import("../ads/campaign/CampaignDetailsPage").then((m) => ({ default: () => <m.CampaignDetailsPage /> })),
+  },
   books: { load: () => import("../books/BooksPage").then((m) => ({ default: m.BooksPage })) },
   comparison: {
     load: () => import("../ads/comparison/ComparisonPage").then((m) => ({ default: m.ComparisonPage })),

@@ -229,3 +229,23 @@ export interface ActionWire {
 export interface ActionTypeWire {
   type: string;
 }
+
+/** A ready-made setting for new Sponsored Products campaigns. */
+export interface CampaignTemplate {
+  id: number;
+  name: string;
+  description: string | null;
+  ad_type: string;
+  target_type: string | null;
+  strategy: string;
+  recommended_budget: number | null;
+  recommended_bid: number | null;
+  bidding_strategy: string | null;
+  top_of_search: number;
+  product_pages: number;
+  rest_of_search: number;
+  category: string | null;
+  order_index: number;
+  created_at?: string;
+  is_used?: boolean;
+}

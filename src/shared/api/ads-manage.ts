@@ -107,10 +107,29 @@ export interface BudgetRequest {
   budget: number;
 }
 
+/** GET "/api/amazon-ads/book-eligibility": Amazon's verdict on advertising one edition through one profile. */
+export interface BookEligibilityAnswer {
+  eligibility: { status: string; reasons: string[]; checked_at: string | null };
+}
+
+/** The counts of what a full creation saved at Amazon. */
+export interface CreateFullSavedCounts {
+  product_ads: number;
+  keywords: number;
+  targets: number;
+  auto_targets: number;
+  negative_keywords: number;
+  negative_targets: number;
+}
+
 /** POST "/api/amazon-ads/campaigns/create-full": the campaign made at Amazon and in the backend's table. */
 export interface CreateFullCampaignAnswer {
   local_campaign_id: number;
   amazon_campaign_id: string;
+  saved: CreateFullSavedCounts;
+  ad_groups: { id: number; name: string }[];
+  custom_text: { applied: number; refused: { reason: string }[] };
+  warnings: string[];
 }
 
 /** PUT "/api/amazon-ads/campaigns/{id}/budget": the daily budget now set. */

@@ -1,14 +1,12 @@
 import { isPlainObject } from "../../../../src/shared/models/guards";
-import type { CreateFullCampaignAnswer } from "../../../../src/shared/api/ads-manage";
 import { HttpError, type Router } from "../../../router";
-import { countedRoutes, nowOf, type ServiceState } from "../../../state";
-import { allProfiles, campaignMarket, campaignOf, newId } from "../../../stores/ads/store";
-import { checkBudget, guardAmazonRead, guardWrite, refuseWithoutAmazon } from "../../../stores/ads/guard";
-import { dayOf } from "../../../stores/ads/metrics-data";
+import { countedRoutes, type ServiceState } from "../../../state";
+import { allProfiles, campaignMarket, campaignOf } from "../../../stores/ads/store";
+import { guardAmazonRead, refuseWithoutAmazon } from "../../../stores/ads/guard";
 import { sbSettings } from "../../../stores/ads/sponsored-brands";
 import { bodyOf as body, liveAccess, percent } from "../../../stores/ads/live-writes";
 
-/** A campaign's Amazon settings, audience bid adjustments and off-Amazon reach; audiences, portfolios and the full campaign creation. */
+/** A campaign's Amazon settings, audience bid adjustments and off-Amazon reach; audiences and portfolios. */
 export function registerCampaignSetupRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
   const { viewOf, write } = liveAccess(state);
@@ -88,43 +86,5 @@ export function registerCampaignSetupRoutes(router: Router, state: ServiceState)
         .filter((p) => p.profile_id === profile.profile_id)
         .map(({ profile_id: _omit, ...p }) => p),
     };
-  });
-
-  route("post", "/api/amazon-ads/campaigns/create-full", (ctx) => {
-    const view = viewOf(ctx);
-    refuseWithoutAmazon(state, view.user);
-    const given = body(ctx);
-    const profile = allProfiles(state, view.user).get(String(given.profile_id ?? ""));
-    if (!profile || !view.data) throw new HttpError(400, "Unknown profile", "invalid_request");
-    const name = typeof given.name === "string" ? given.name.trim() : "";
-    if (name === "") throw new HttpError(400, "name is required", "invalid_request");
-    if (view.data.campaigns.some((c) => c.profile_id === profile.profile_id && c.name === name))
-      throw new HttpError(409, "A campaign with this name already exists", "duplicate_campaign_name", {
-        duplicate_of: { name },
-      });
-    const budget = checkBudget(given.budget ?? given.daily_budget, profile.currency);
-    guardWrite(state, view.user, profile);
-    const id = newId(view.data);
-    view.data.campaigns.push({
-      id,
-      amazon_campaign_id: `28001${id}`,
-      profile_id: profile.profile_id,
-      name,
-      campaign_type: "SP",
-      targeting_type: given.targeting_type === "auto" ? "auto" : "manual",
-      status: "enabled",
-      budget,
-      bidding_strategy:
-        typeof given.bidding_strategy === "string" ? given.bidding_strategy : "Dynamic bids - down only",
-      top_of_search: 0,
-      product_pages: 0,
-      rest_of_search: 0,
-      book_id: typeof given.book_id === "number" ? given.book_id : null,
-      start_date: dayOf(nowOf(state)),
-      ad_groups: [],
-      negatives: [],
-      rules: [],
-    });
-    return { local_campaign_id: id, amazon_campaign_id: `28001${id}` } satisfies CreateFullCampaignAnswer;
   });
 }

@@ -7,7 +7,10 @@ import { registerArchiveRoutes } from "./archive";
 import { registerProductAdRoutes } from "./product-ads";
 import { registerTargetingRoutes } from "./targeting";
 import { registerCampaignSetupRoutes } from "./campaign-setup";
+import { registerCreateFullRoute } from "./create-full";
 import { registerCampaignRuleRoutes } from "./rules";
+import { registerRoasBiddingRoutes } from "./roas-bidding";
+import { registerCampaignPanelRoutes } from "./campaign-panels";
 import { registerBudgetRoutes } from "./budgets";
 import { registerNegativeBrandRoutes } from "./negative-brands";
 
@@ -26,7 +29,10 @@ export function registerManageRoutes(router: Router, state: ServiceState): void 
   registerProductAdRoutes(router, state);
   registerTargetingRoutes(router, state);
   registerCampaignSetupRoutes(router, state);
+  registerCreateFullRoute(router, state);
   registerCampaignRuleRoutes(router, state);
+  registerRoasBiddingRoutes(router, state);
+  registerCampaignPanelRoutes(router, state);
   registerBudgetRoutes(router, state);
   registerNegativeBrandRoutes(router, state);
 }

@@ -7,6 +7,7 @@ import type {
 import { HttpError, type RouteContext, type Router } from "../../../router";
 import { countedRoutes, type ServiceState } from "../../../state";
 import { requireUser } from "../../../stores/accounts";
+import { keyedCreation } from "../../../stores/ads/creation-keys";
 import { adsViewOf, campaignMarket, newId, type AdsCampaign, type AdsView } from "../../../stores/ads/store";
 import { countWrite, guardAmazonRead, refuseWithoutAmazon } from "../../../stores/ads/guard";
 import {
@@ -50,7 +51,10 @@ type SdCampaignHelpers = ReturnType<typeof sdCampaignHelpers>;
 /** Registers Sponsored Display campaign creation and adding an ad group to a campaign. */
 function registerSdCreationRoutes(router: Router, state: ServiceState, { viewOf, areaOf }: SdCampaignHelpers): void {
   const route = countedRoutes(router, state);
-  route("post", "/api/amazon-ads/campaigns/create-sd", (ctx): SdCreateAnswer => {
+  route("post", "/api/amazon-ads/campaigns/create-sd", (ctx): SdCreateAnswer =>
+    keyedCreation(state, requireUser(state, ctx.req).id, ctx.body, () => createSd(ctx)),
+  );
+  const createSd = (ctx: RouteContext): SdCreateAnswer => {
     const view = viewOf(ctx);
     refuseWithoutAmazon(state, view.user);
     const given = body(ctx);
@@ -147,7 +151,7 @@ function registerSdCreationRoutes(router: Router, state: ServiceState, { viewOf,
       warnings: [],
       problems,
     };
-  });
+  };
 
   route("post", "/api/amazon-ads/sd/campaigns/:id/ad-groups", (ctx): SdAddAdGroupAnswer => {
     const view = viewOf(ctx);

@@ -25,7 +25,8 @@ import { asDeductionStore, effectiveBreakEven } from "../../../shared/models/pro
 import { useActiveDeductions, useRoyaltyPerCopy } from "../../money";
 import { adTypeLabel } from "../campaignLabels";
 import { FilterSelect, FilterToggle, SortableHeaderCell } from "../CampaignTableControls";
-import { readExtraColumns } from "../campaignListSettings";
+import { addPendingCreated, readExtraColumns } from "../campaignListSettings";
+import { AddCampaignModal } from "../wizards";
 import { CampaignRow } from "./CampaignRow";
 import { CampaignsBulkBar } from "./CampaignsBulkBar";
 import type { BulkActionResult } from "../../services/ads/campaignsBulk";
@@ -82,6 +83,7 @@ export function CampaignsPage({ loadSummary = pageSummary }: { loadSummary?: Sum
   const [page, setPage] = useState(1);
   const [selected, setSelected] = useState<Set<number>>(() => new Set());
   const [extraColumns] = useState(readExtraColumns);
+  const [adding, setAdding] = useState(false);
 
   const key = JSON.stringify([
     from,
@@ -254,14 +256,31 @@ export function CampaignsPage({ loadSummary = pageSummary }: { loadSummary?: Sum
       <PageHeader
         title={t("list.title")}
         rightSlot={
-          <AccountDateRangePicker
-            value={rangeId as never}
-            onChange={(id) => setRange(id)}
-            onRefresh={({ auto }) => void load(auto)}
-            pending={loading > 0}
-          />
+          <div className="flex flex-wrap items-center gap-2">
+            <AccountDateRangePicker
+              value={rangeId as never}
+              onChange={(id) => setRange(id)}
+              onRefresh={({ auto }) => void load(auto)}
+              pending={loading > 0}
+            />
+            <Button variant="submit" data-testid="campaigns-add" onClick={() => setAdding(true)}>
+              {t("list.addCampaign")}
+            </Button>
+          </div>
         }
       />
+      {adding ? (
+        <AddCampaignModal
+          onClose={() => setAdding(false)}
+          onCreated={(id) => {
+            if (id !== null) {
+              addPendingCreated(id);
+              setPage(1);
+            }
+            void load(true);
+          }}
+        />
+      ) : null}
       <FilterChips chips={chips} />
       {loadError !== null && loading === 0 && (
         <div role="alert" className="flex items-center gap-3 rounded-card border border-border bg-surface p-3 text-sm">

@@ -13,15 +13,22 @@ import * as changeHistoryTexts from "./changeHistoryTexts";
 import * as campaignCreation from "./campaignCreation";
 import * as categoryFilters from "./categoryFilters";
 import * as categoryFilterSummary from "./categoryFilterSummary";
+import * as creationErrorTexts from "./creationErrorTexts";
 import * as customTextRules from "./customTextRules";
+import * as keywordSuggestionTexts from "./keywordSuggestionTexts";
 import * as keywordVerdicts from "./keywordVerdicts";
 import * as marketplaceLimits from "./marketplaceLimits";
 import * as messageParamFormat from "./messageParamFormat";
 import * as negativePhraseResults from "./negativePhraseResults";
+import * as profileNegatives from "./profileNegatives";
 import * as reviewRequestRules from "./reviewRequestRules";
 import * as sdCreatives from "./sdCreatives";
+import * as sdStores from "./sdStores";
 import * as sdTargets from "./sdTargets";
+import * as spBookChoice from "./spBookChoice";
+import * as spWizardRules from "./spWizardRules";
 import * as targetKinds from "./targetKinds";
+import * as templateCatalog from "./templateCatalog";
 
 const t = (key: string) => key;
 
@@ -58,6 +65,20 @@ const NEEDS_RECORD = new Set([
   "creativeForType",
   "phraseUndoRecord",
   "alertDetailText",
+  // The wizard's own draft and key records, never read from an answer.
+  "withCurrencyDefaults",
+  "draftForModel",
+  "spCreateBody",
+  "whereGate",
+  "moneyGate",
+  "reviewGate",
+  "targetingMode",
+  "draftChanged",
+  "applyPrefill",
+  "creationKeyFor",
+  "holdCreationKey",
+  "applyTemplateFields",
+  "undoTemplateFields",
 ]);
 
 const modules = {
@@ -71,15 +92,22 @@ const modules = {
   campaignCreation,
   categoryFilters,
   categoryFilterSummary,
+  creationErrorTexts,
   customTextRules,
+  keywordSuggestionTexts,
   keywordVerdicts,
   marketplaceLimits,
   messageParamFormat,
   negativePhraseResults,
+  profileNegatives,
   reviewRequestRules,
   sdCreatives,
+  sdStores,
   sdTargets,
+  spBookChoice,
+  spWizardRules,
   targetKinds,
+  templateCatalog,
 };
 const functions = Object.entries(modules).flatMap(([module, exports]) =>
   Object.entries(exports)

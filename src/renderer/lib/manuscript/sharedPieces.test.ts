@@ -1,7 +1,5 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { renderHook } from "@testing-library/react";
-import { useValidatedStorage } from "../../manuscript/shared/useValidatedStorage";
 import {
   clampRecipeCount,
   distinctImageCount,
@@ -73,16 +71,6 @@ describe("files, findings and stored values", () => {
       false,
       false,
     ]);
-  });
-
-  it('starts a boolean stored as "yes" from the fallback, and keeps what it sets', () => {
-    localStorage.setItem("manuscript.fullScreen", JSON.stringify("yes"));
-    const { result } = renderHook(() => useValidatedStorage("manuscript.fullScreen", true, isBoolean));
-    expect(result.current[0]).toBe(true);
-    localStorage.setItem("manuscript.panelOpen", "{broken");
-    expect(renderHook(() => useValidatedStorage("manuscript.panelOpen", false, isBoolean)).result.current[0]).toBe(
-      false,
-    );
   });
 
   it("reads a dismissed merge only from a stored 1", () => {

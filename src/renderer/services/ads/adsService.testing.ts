@@ -42,8 +42,12 @@ export interface AdsServiceRun {
   signInAs(login: { email: string; password: string; totpSecret?: string }): Promise<void>;
 }
 
-/** Starts the service before the file's tests, signed in as the connected account, and stops it after them. */
-export function withAdsService(): AdsServiceRun {
+/**
+ * Starts the service before the file's tests, signed in as the connected
+ * account, and stops it after them; `faults` switches on the fault switch and
+ * the write log, `now` sets the service's clock (else the pinned `NOW`).
+ */
+export function withAdsService(options: { faults?: boolean; now?: () => number } = {}): AdsServiceRun {
   let service: TestService | null = null;
   let base = "";
   const seen: string[] = [];
@@ -54,7 +58,8 @@ export function withAdsService(): AdsServiceRun {
   };
   beforeAll(async () => {
     service = await startTestService({
-      now: () => NOW,
+      now: options.now ?? (() => NOW),
+      ...(options.faults ? { faults: true } : {}),
       intercept: (req: IncomingMessage) => {
         seen.push(`${req.method} ${req.url}`);
         return false;

@@ -28,7 +28,7 @@ import type {
   BudgetRequest,
   CampaignBudgetAnswer,
   CampaignStateAnswer,
-  CreateFullCampaignAnswer,
+  CreateFullSavedCounts,
   PlacementModifiersAnswer,
   PlacementModifiersRequest,
   StateRequest,
@@ -59,6 +59,7 @@ import {
   trimmedOrNull,
 } from "./normalise";
 import { AUTO_TARGET_KEYS, type AutoTargetKey } from "../../lib/ads/campaignCreation";
+import { parseBookEligibility, type BookEligibility } from "../../lib/ads/creationErrorTexts";
 
 /** Raised on the window, without detail, after the tracked profiles were saved. */
 export const AMAZON_TRACKING_CHANGED_EVENT = "tarnwick:amazon-tracking-changed";
@@ -280,10 +281,56 @@ export function newOAuthState(): string {
 /** A profile sync as the page reads it: `count` null when the answer has no number. */
 export type SyncedProfiles = Omit<SyncProfilesAnswer, "count"> & { count: number | null };
 
-/** A campaign made by the full creation, as the page reads it: an id the answer lacks is null. */
-export type CreatedCampaign = {
-  [K in keyof CreateFullCampaignAnswer]: CreateFullCampaignAnswer[K] | null;
-};
+/**
+ * A campaign made by the full creation, as the page reads it: an id the
+ * answer lacks is null, missing or malformed counts read as 0, lists as
+ * empty, so a short answer never breaks the result view.
+ */
+export interface CreatedCampaign {
+  local_campaign_id: number | null;
+  amazon_campaign_id: string | null;
+  saved: CreateFullSavedCounts;
+  ad_groups: unknown[];
+  custom_text: { applied: number; refused: { reason: string }[] };
+  warnings: string[];
+}
+
+const SAVED_COUNT_KEYS = [
+  "product_ads",
+  "keywords",
+  "targets",
+  "auto_targets",
+  "negative_keywords",
+  "negative_targets",
+] as const satisfies readonly (keyof CreateFullSavedCounts)[];
+
+const countOf = (value: unknown): number =>
+  typeof value === "number" && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+
+/** Reads a create-full answer; see `CreatedCampaign`. */
+export function readCreatedCampaign(value: unknown): CreatedCampaign {
+  const answer = recordOr(value);
+  const saved = recordOr(answer.saved);
+  const customText = recordOr(answer.custom_text);
+  return {
+    local_campaign_id: numberOrNull(answer.local_campaign_id),
+    amazon_campaign_id: idText(answer.amazon_campaign_id),
+    saved: Object.fromEntries(SAVED_COUNT_KEYS.map((key) => [key, countOf(saved[key])])) as Record<
+      (typeof SAVED_COUNT_KEYS)[number],
+      number
+    >,
+    ad_groups: Array.isArray(answer.ad_groups) ? answer.ad_groups : [],
+    custom_text: {
+      applied: countOf(customText.applied),
+      refused: (Array.isArray(customText.refused) ? customText.refused : []).map((entry) => ({
+        reason: stringOrEmpty(recordOr(entry).reason),
+      })),
+    },
+    warnings: (Array.isArray(answer.warnings) ? answer.warnings : []).filter(
+      (warning): warning is string => typeof warning === "string" && warning.trim() !== "",
+    ),
+  };
+}
 
 export interface AmazonAdsApi {
   /** GET "/api/amazon-ads/profiles": the profiles by `normaliseProfiles`. */
@@ -314,7 +361,7 @@ export interface AmazonAdsApi {
 export interface AmazonAdsClient extends AmazonAdsApi {
   /** POST "/api/amazon-ads/refresh-token", no body: as sent. */
   refreshToken(): Promise<unknown>;
-  /** POST "/api/amazon-ads/campaigns/create-full" (180 s) with the creation payload as given: the new campaign's ids (null when the answer lacks one). */
+  /** POST "/api/amazon-ads/campaigns/create-full" (180 s) with the creation payload as given: the new campaign as `readCreatedCampaign` reads it. */
   createFullCampaign(payload: Readonly<Record<string, unknown>>): Promise<CreatedCampaign>;
   profilePortfolios(profileId: string): Promise<{ portfolios: Portfolio[]; demo: boolean }>;
   wizardCategories(query: WizardCategoryQuery): Promise<{ source: string; categories: TargetingCategory[] }>;
@@ -482,13 +529,9 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
       return client.post("/api/amazon-ads/refresh-token");
     },
     async createFullCampaign(payload) {
-      const answer = recordOr(
+      return readCreatedCampaign(
         await client.post("/api/amazon-ads/campaigns/create-full", payload, { timeoutMs: CREATE_CAMPAIGN_TIMEOUT_MS }),
       );
-      return {
-        local_campaign_id: numberOrNull(answer.local_campaign_id),
-        amazon_campaign_id: idText(answer.amazon_campaign_id),
-      };
     },
     async profilePortfolios(profileId) {
       const answer = await client.get(`/api/amazon-ads/profiles/${textSegment(profileId)}/portfolios`, undefined, {
@@ -629,3 +672,20 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
 
 /** The page's Amazon Ads connection client. */
 export const amazonAdsApi: AmazonAdsClient = createAmazonAdsApi();
+
+const ELIGIBILITY_TIMEOUT_MS = 30_000;
+
+/** GET "/api/amazon-ads/book-eligibility" (30 s): Amazon's verdict on one edition and profile, or null. */
+export async function fetchBookEligibility(
+  profileId: string,
+  asin: string,
+  client: ApiClientApi = ApiClient,
+): Promise<BookEligibility | null> {
+  return parseBookEligibility(
+    await client.get(
+      "/api/amazon-ads/book-eligibility",
+      { profile_id: profileId, asin },
+      { timeoutMs: ELIGIBILITY_TIMEOUT_MS },
+    ),
+  );
+}

@@ -12,10 +12,13 @@ import type {
   CampaignEditionRequest,
   CampaignNamePartsRequest,
   CampaignRecordWire,
+  CampaignTemplate,
   NegativeTargetsRequest,
   PlacementHistoryAnswer,
   SharedBookWire,
 } from "../../../shared/api/ads-campaigns";
+
+export type { CampaignTemplate } from "../../../shared/api/ads-campaigns";
 import type { NegativeBulkAnswer } from "../../../shared/api/ads-negatives";
 import {
   finiteOrNull,
@@ -136,26 +139,6 @@ export function normaliseCampaign(answer: unknown): Campaign {
       .filter((asin): asin is string => asin !== undefined);
   }
   return campaign;
-}
-
-/** A ready-made setting for new Sponsored Products campaigns. */
-export interface CampaignTemplate {
-  id: number;
-  name: string;
-  description: string | null;
-  ad_type: string;
-  target_type: string | null;
-  strategy: string;
-  recommended_budget: number | null;
-  recommended_bid: number | null;
-  bidding_strategy: string | null;
-  top_of_search: number;
-  product_pages: number;
-  rest_of_search: number;
-  category: string | null;
-  order_index: number;
-  created_at?: string;
-  is_used?: boolean;
 }
 
 export function normaliseTemplate(entry: unknown): CampaignTemplate {

@@ -127,7 +127,7 @@ export function WizardSection({ title, hint, summary, open, onToggle, testId, ch
         <Chevron size={14} aria-hidden="true" className="mt-0.5 shrink-0 text-zinc-500" />
         <span className="min-w-0 flex-1">
           <span className="text-xs font-semibold uppercase tracking-wide text-zinc-800">{title}</span>
-          {isShown(hint) ? <span className="ml-2 text-xs font-normal normal-case text-zinc-400">{hint}</span> : null}
+          {isShown(hint) ? <span className="ml-2 text-xs font-normal normal-case text-zinc-500">{hint}</span> : null}
           {!open && isShown(summary) ? (
             <span className="mt-0.5 block break-words text-xs text-zinc-500">{summary}</span>
           ) : null}

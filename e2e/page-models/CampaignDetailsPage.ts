@@ -1,0 +1,68 @@
+import path from "node:path";
+import type { Locator, Page } from "playwright-core";
+import { CampaignsScreen } from "./CampaignsPage";
+import { SCREENSHOTS } from "./screenshots";
+
+/** The page of one campaign, opened from the campaigns list. */
+export class CampaignDetailsScreen {
+  readonly list: CampaignsScreen;
+  constructor(readonly page: Page) {
+    this.list = new CampaignsScreen(page);
+  }
+
+  screen = () => this.page.locator("main").getByTestId("campaign-details");
+  title = () => this.screen().getByRole("heading", { level: 1 });
+  controls = () => this.screen().getByTestId("campaign-header-controls");
+  stateSwitch = () => this.controls().getByRole("switch");
+  budget = () => this.controls().getByTestId("campaign-budget");
+  strategy = () => this.controls().getByTestId("campaign-strategy");
+  tabs = () => this.screen().getByRole("tablist", { name: "Campaign sections" });
+  tab = (name: string) => this.tabs().getByRole("tab", { name, exact: true });
+  kpi = (label: string): Locator => this.screen().locator("[data-kpi-id]").filter({ hasText: label }).first();
+  rules = () => this.screen().getByTestId("campaign-rules");
+  placements = () => this.screen().getByTestId("campaign-placements");
+  searchTerms = () => this.screen().getByTestId("campaign-search-terms");
+  confirm = (title: string) => this.page.getByRole("dialog", { name: title });
+
+  /** Opens the campaign named in the list (of the marketplace, when given) and waits for its header bar. */
+  async openFromList(name: string): Promise<void> {
+    await this.list.open();
+    await this.list.search(name);
+    await this.list.row(name).first().click();
+    await this.title().filter({ hasText: name }).waitFor();
+    await this.controls().waitFor();
+  }
+
+  /** Flips the state switch and confirms the live write. */
+  async flipState(): Promise<void> {
+    await this.stateSwitch().click();
+    const dialog = this.confirm("Change campaign state");
+    await dialog.getByRole("button", { name: "Confirm" }).click();
+    await dialog.waitFor({ state: "detached" });
+  }
+
+  async changeBudget(amount: string): Promise<void> {
+    await this.controls().getByRole("button", { name: "Change daily budget" }).click();
+    const dialog = this.page.getByRole("dialog", { name: "Daily budget" });
+    const field = dialog.getByLabel("New daily budget");
+    await field.fill(amount);
+    await dialog.getByRole("button", { name: "Continue" }).click();
+    const confirm = this.confirm("Change daily budget");
+    await confirm.getByRole("button", { name: "Confirm" }).click();
+    await confirm.waitFor({ state: "detached" });
+  }
+
+  async changeStrategy(option: string): Promise<void> {
+    await this.controls().getByRole("button", { name: "Change bidding strategy" }).click();
+    const dialog = this.page.getByRole("dialog", { name: "Bidding strategy" });
+    await dialog.getByRole("radio", { name: new RegExp(`^${option}`) }).check();
+    await dialog.getByRole("button", { name: "Continue" }).click();
+    const confirm = this.confirm("Change bidding strategy");
+    await confirm.getByRole("button", { name: "Confirm" }).click();
+    await confirm.waitFor({ state: "detached" });
+  }
+
+  async shoot(name: string): Promise<void> {
+    await this.page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage: true });
+  }
+}

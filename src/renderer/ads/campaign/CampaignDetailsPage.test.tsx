@@ -1,0 +1,169 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { ApiError } from "../../lib/api/apiClient";
+import { ToastProvider } from "../../contexts/ToastContext";
+import { GlobalFiltersProvider } from "../../contexts/GlobalFiltersContext";
+import { BooksProvider } from "../../contexts/BooksContext";
+import { CampaignClientsContext, type CampaignClients } from "./campaignClients";
+import { CampaignDetailsPage } from "./CampaignDetailsPage";
+
+afterEach(cleanup);
+
+const stored = {
+  id: 31005,
+  name: "Tide – exact",
+  campaign_type: "SP",
+  targeting_type: "MANUAL",
+  status: "enabled",
+  budget: 12,
+  bidding_strategy: "Dynamic bids - down only",
+  top_of_search: 0,
+  product_pages: 0,
+  rest_of_search: 0,
+  amazon_campaign_id: "2800",
+  amazon_profile_id: "P1",
+  marketplace: "US",
+  book_id: 7,
+  book_asin_id: null,
+  linked_asin: null,
+  review_bid: null,
+  synced_at: null,
+  ad_groups: [],
+  targets: [],
+};
+
+const row = {
+  campaign_id: 31005,
+  campaign_name: "Tide – exact",
+  campaign_type: "SP",
+  currency: "USD",
+  cost: 30,
+  sales: 90,
+  orders: 4,
+  acos: 33.3,
+  be_acos: 40,
+  status: "enabled",
+  marketplace: "US",
+};
+
+/** Fake clients that record every call; `fail` scripts a failure per write. */
+function fakeClients(over: { settings?: object; metrics?: unknown; fail?: Record<string, unknown> } = {}) {
+  const calls: string[] = [];
+  const write = (name: string) => async () => {
+    calls.push(name);
+    if (over.fail?.[name]) throw over.fail[name];
+    return {};
+  };
+  const clients = {
+    campaigns: {
+      get: async () => {
+        calls.push("settings");
+        return { ...stored, ...over.settings };
+      },
+    },
+    metrics: {
+      campaignMetrics: async (_id: number, range: { from?: string; to?: string }) => {
+        calls.push(`metrics ${range.from}..${range.to}`);
+        return over.metrics === undefined ? row : over.metrics;
+      },
+      summaryByCampaign: async () => {
+        calls.push("summary");
+        return { campaigns: [{ ...row, campaign_name: "From the summary" }] };
+      },
+    },
+    amazonAds: {
+      setCampaignState: write("state"),
+      setCampaignBudget: write("budget"),
+      setCampaignBiddingStrategy: write("strategy"),
+    },
+    adsManage: { archiveCampaign: write("archive"), bookAsinPrice: async () => null },
+    sb: { settings: async () => ({ budgetType: null }), updateSettings: write("sb-settings") },
+  } as unknown as CampaignClients;
+  return { clients, calls };
+}
+
+function open(
+  clients: CampaignClients,
+  props: { from?: string; to?: string } = { from: "2026-12-01", to: "2026-12-07" },
+) {
+  render(
+    <ToastProvider>
+      <BooksProvider client={{ list: async () => [] }} followUps={{}}>
+        <GlobalFiltersProvider>
+          <CampaignClientsContext.Provider value={clients}>
+            <CampaignDetailsPage campaignId={31005} {...props} />
+          </CampaignClientsContext.Provider>
+        </GlobalFiltersProvider>
+      </BooksProvider>
+    </ToastProvider>,
+  );
+}
+
+const stateSwitch = () => screen.findByRole("switch");
+
+describe("the campaign page", () => {
+  it("asks for the fixed period, shows no period picker, and takes a row without a name from the summary", async () => {
+    const { clients, calls } = fakeClients({ metrics: { campaign_id: 31005, cost: 1 } });
+    open(clients);
+    await screen.findByRole("heading", { name: "From the summary" });
+    expect(calls).toContain("metrics 2026-12-01..2026-12-07");
+    expect(calls).toContain("summary");
+    expect(screen.queryByRole("button", { name: /This month/ })).toBeNull();
+  });
+
+  it("refuses every live change of a campaign that is not linked, and offers no archive", async () => {
+    const { clients, calls } = fakeClients({ settings: { amazon_campaign_id: "" }, metrics: null });
+    open(clients);
+    await screen.findAllByText("This campaign cannot be changed yet. Run a sync first.");
+    await userEvent.click(await stateSwitch());
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: /More campaign actions/ }));
+    expect(screen.queryByRole("menuitem", { name: "Archive" })).toBeNull();
+    expect(calls.filter((call) => ["state", "budget", "strategy", "archive"].includes(call))).toEqual([]);
+  });
+
+  it("sends nothing when the confirmation is declined", async () => {
+    const { clients, calls } = fakeClients();
+    open(clients);
+    await userEvent.click(await stateSwitch());
+    const dialog = await screen.findByRole("dialog", { name: "Change campaign state" });
+    await userEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    expect(calls).not.toContain("state");
+    expect((await stateSwitch()).getAttribute("aria-checked")).toBe("true");
+  });
+
+  it("takes a refused pause back with Amazon's reason", async () => {
+    const refusal = new ApiError("Campaign is locked", 502, "amazon_api_error", {
+      code: "amazon_api_error",
+      error: "Campaign is locked",
+      amazon_status: 400,
+    });
+    const { clients } = fakeClients({ fail: { state: refusal } });
+    open(clients);
+    await userEvent.click(await stateSwitch());
+    await userEvent.click(
+      within(await screen.findByRole("dialog", { name: "Change campaign state" })).getByRole("button", {
+        name: "Confirm",
+      }),
+    );
+    await screen.findByText(/Campaign is locked/);
+    await waitFor(async () => expect((await stateSwitch()).getAttribute("aria-checked")).toBe("true"));
+  });
+
+  it("tells a budget change without an answer as unknown and reads the settings again", async () => {
+    const { clients, calls } = fakeClients({ fail: { budget: new ApiError("", 500) } });
+    open(clients);
+    await userEvent.click(await screen.findByRole("button", { name: /Change daily budget/ }));
+    const field = await screen.findByLabelText("New daily budget");
+    await userEvent.clear(field);
+    await userEvent.type(field, "1 234,5");
+    await userEvent.click(screen.getByRole("button", { name: "Continue" }));
+    const confirm = await screen.findByRole("dialog", { name: "Change daily budget" });
+    expect(within(confirm).getByText("$1,234.50")).toBeTruthy();
+    const before = calls.filter((call) => call === "settings").length;
+    await userEvent.click(within(confirm).getByRole("button", { name: "Confirm" }));
+    await screen.findByText(/Amazon did not answer in time/);
+    await waitFor(() => expect(calls.filter((call) => call === "settings").length).toBe(before + 1));
+  });
+});

@@ -1,0 +1,69 @@
+/**
+ * The calls the campaign page makes: the stored campaign and its figures,
+ * the live writes of its header and the Sponsored Brands settings. The
+ * page's clients by default; tests put fakes in place through
+ * `CampaignClientsContext`.
+ */
+import { createContext, useContext } from "react";
+import type { AmazonAdsClient } from "../../services/ads/amazonAds";
+import type { AdsManageApi } from "../../services/ads/adsManage";
+import type { CampaignsApi } from "../../services/ads/campaigns";
+import type { MetricsApi } from "../../services/ads/metrics/api";
+import type { SbApi } from "../../services/ads/sponsoredBrands";
+import type { TargetsApi } from "../../services/ads/targets";
+import type { CampaignRulesApi } from "../../services/ads/campaignRules";
+import type { RoasBiddingApi } from "../../services/ads/roasBidding";
+import type { SearchTermsApi } from "../../services/ads/searchTerms";
+import type { KeywordRankResult } from "../../services/releasePlan";
+import { pageCampaignClients } from "../../services/campaignPageClients";
+
+export { isAsinLike } from "../../services/ads/searchTerms";
+export { adsErrorCode } from "../../services/ads/normalise";
+export { suggestedGuard, type RoasBiddingState, type RoasReason } from "../../services/ads/roasBidding";
+export {
+  VIDEO_VIEWS_TTL_MS,
+  campaignModuleApi,
+  createCampaignModuleApi,
+  type CampaignModuleApi,
+} from "../../services/ads/campaignModule";
+export {
+  rulesSupported,
+  splitEndedRules,
+  upcomingRuleEvent,
+  type CampaignRule,
+  type CampaignRules,
+  type RuleDraft,
+  type RuleEvent,
+  type RuleKind,
+  type Weekday,
+} from "../../services/ads/campaignRules";
+
+export interface CampaignClients {
+  campaigns: Pick<CampaignsApi, "get">;
+  metrics: Pick<
+    MetricsApi,
+    "campaignMetrics" | "summaryByCampaign" | "campaignPlacements" | "summaryHourly" | "campaignDaily"
+  >;
+  rules: CampaignRulesApi;
+  roasBidding: RoasBiddingApi;
+  amazonAds: Pick<
+    AmazonAdsClient,
+    "setCampaignState" | "setCampaignBudget" | "setCampaignBiddingStrategy" | "setCampaignPlacementModifiers"
+  >;
+  adsManage: Pick<AdsManageApi, "archiveCampaign" | "bookAsinPrice" | "campaignAmazonSettings">;
+  targets: Pick<TargetsApi, "listByCampaign">;
+  sb: Pick<SbApi, "settings" | "updateSettings">;
+  searchTerms: Pick<SearchTermsApi, "list" | "addToNegative">;
+  /** Rank tracking of a keyword; never throws. */
+  keywordRank: {
+    isAvailable(): boolean;
+    track(input: { asin: string; marketplace: string; keyword: string }): Promise<KeywordRankResult>;
+  };
+}
+
+export const CampaignClientsContext = createContext<CampaignClients>(pageCampaignClients);
+
+/** The campaign page's clients. */
+export function useCampaignClients(): CampaignClients {
+  return useContext(CampaignClientsContext);
+}

@@ -1,0 +1,93 @@
+/**
+ * Stand-ins for the campaign page's blocks that later work builds: each
+ * takes the inputs the page hands it and says that it is not available yet,
+ * so the page's frame, tabs and reloads are wired as they will stay.
+ */
+import { useText } from "../../i18n/useText";
+
+type LaterBlockName =
+  | "overview"
+  | "reviewRequests"
+  | "targeting"
+  | "searchTerms"
+  | "negatives"
+  | "placements"
+  | "sbPanel"
+  | "sdPanel"
+  | "stats"
+  | "books"
+  | "history";
+
+/** The note of a block that is not built yet. */
+export function LaterBlock({ block }: { block: LaterBlockName }) {
+  const t = useText("campaigns");
+  return (
+    <p data-later-block={block} className="rounded-card border border-dashed border-border p-4 text-sm text-fg-muted">
+      {t("details.comingLater", { block: t(`details.blocks.${block}`) })}
+    </p>
+  );
+}
+
+/** The inputs every tab of one campaign gets. */
+export interface CampaignTabInputs {
+  campaignId: number;
+  amazonCampaignId: string | null;
+  from: string;
+  to: string;
+  currency: string | null;
+  marketplace?: string | null;
+  beAcos?: number | null;
+}
+
+/** The overview tab (built with the campaign analytics). */
+export function CampaignOverviewTab(
+  _props: CampaignTabInputs & {
+    paysOff: boolean | null;
+    adProfit: number | null;
+    showPlacements: boolean;
+    canNegate: boolean;
+    onGoto: (tab: string, filter?: unknown) => void;
+  },
+) {
+  return <LaterBlock block="overview" />;
+}
+
+/** Everything of a review-request campaign's overview (built with the campaign analytics). */
+export function ReviewRequestsPanel(_props: CampaignTabInputs & { bookId: number | null; linkedAsin: string | null }) {
+  return <LaterBlock block="reviewRequests" />;
+}
+
+/** The keywords tab's targeting tree (built with the targeting panels). */
+export function TargetingTree(_props: CampaignTabInputs & { campaignType: string; metricsOnly: boolean }) {
+  return <LaterBlock block="targeting" />;
+}
+
+/** The negatives tab (built with the targeting panels). */
+export function CampaignNegativesPanel(_props: CampaignTabInputs & { campaignType: string; canAdd: boolean }) {
+  return <LaterBlock block="negatives" />;
+}
+
+/** The "ad" tab of a Sponsored Brands campaign (built with the targeting panels). */
+export function SbCampaignPanel(_props: CampaignTabInputs & { readOnly: boolean; onSettingsSaved: () => void }) {
+  return <LaterBlock block="sbPanel" />;
+}
+
+/** The Sponsored Display panel (built with the targeting panels). */
+export function SdCampaignPanel(_props: { campaignId: number; onCampaignChanged: () => void }) {
+  return <LaterBlock block="sdPanel" />;
+}
+
+/** The statistics tab (built with the campaign analytics). */
+export function CampaignStatsTab(_props: CampaignTabInputs) {
+  return <LaterBlock block="stats" />;
+}
+
+/** The books tab (built with the campaign analytics). */
+export function CampaignBooksTab(_props: CampaignTabInputs) {
+  return <LaterBlock block="books" />;
+}
+
+/** The history and notes tab (built with the campaign analytics). */
+export function CampaignHistoryTab(_props: CampaignTabInputs & { reviews: boolean }) {
+  return <LaterBlock block="history" />;
+}

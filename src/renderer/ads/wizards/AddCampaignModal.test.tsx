@@ -1,0 +1,443 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { ApiError } from "../../lib/api/apiClient";
+import { BooksListContext } from "../../contexts/BooksContext";
+import { AmazonWriteConfirmContext } from "../AmazonWriteConfirm";
+import type { CreatedCampaign } from "../../services/ads/amazonAds";
+import type { Book } from "../../services/bookList";
+import type { ReviewCampaignInput } from "../../services/ads/reviewRequests";
+import { AddCampaignModal, type AddCampaignModalProps } from "./AddCampaignModal";
+import { WizardClientsContext, type WizardClients } from "./wizardClients";
+
+afterEach(cleanup);
+
+const BOOKS: Book[] = [
+  {
+    id: 101,
+    title: "The Lighthouse Keeper's Ledger",
+    asins: [
+      { id: 1011, marketplace: "US", asin: "B0DEMO1011", format: "kindle", is_active: 1 },
+      { id: 1013, marketplace: "UK", asin: "B0DEMO1013", format: "kindle", is_active: 1 },
+    ],
+  },
+  {
+    id: 102,
+    title: "Tide Tables",
+    asins: [
+      { id: 1021, marketplace: "US", asin: "B0DEMO1021", format: "kindle", is_active: 0 },
+      { id: 1022, marketplace: "UK", asin: "B0DEMO1022", format: "kindle", is_active: 1 },
+    ],
+  },
+  {
+    id: 103,
+    title: "Sourdough at Sunrise",
+    asins: [{ id: 1031, marketplace: "US", asin: "1955501031", format: "paperback", is_active: 1 }],
+  },
+] as Book[];
+
+const PROFILES = [
+  { profile_id: "P-US", country_code: "US", currency_code: "USD", account_name: "Dana", tracked: true },
+  { profile_id: "P-UK", country_code: "UK", currency_code: "GBP", account_name: "Dana", tracked: true },
+];
+
+const SUGGESTED = {
+  strategyKeywords: [{ keyword: "harbour mystery", listName: "Core", matchType: "EXACT", searchVolume: 1234.567 }],
+  searchTermKeywords: [{ keyword: "SEA STORIES", ppcClicks: 12, ppcOrders: 2 }],
+  discoveredKeywords: [
+    { keyword: "lighthouse novel", source: "reverse_asin:B0COMP0001", relevanceScore: 0.8 },
+    { keyword: "keeper tales", source: "reverse_asin" },
+  ],
+};
+
+const TEMPLATES = [
+  {
+    id: 7,
+    name: "Broad seven",
+    ad_type: "SP",
+    target_type: "keywords",
+    strategy: "Broad",
+    category: "SP-Keywords",
+    recommended_budget: 12,
+    recommended_bid: 0.5,
+    bidding_strategy: "Fixed bids",
+    top_of_search: 30,
+    product_pages: 0,
+    rest_of_search: 0,
+    order_index: 1,
+    description: null,
+    is_used: true,
+  },
+  {
+    id: 3,
+    name: "Broad three",
+    ad_type: "SP",
+    target_type: "keywords",
+    strategy: "Broad",
+    category: "SP-Keywords",
+    recommended_budget: 14,
+    recommended_bid: 0.6,
+    bidding_strategy: "Dynamic bids - up and down",
+    top_of_search: 10,
+    product_pages: 0,
+    rest_of_search: 0,
+    order_index: 2,
+    description: null,
+    is_used: false,
+  },
+  {
+    id: 9,
+    name: "Auto nine",
+    ad_type: "SP",
+    target_type: "auto",
+    strategy: "Classic",
+    category: "SP-Auto",
+    recommended_budget: 8,
+    recommended_bid: 0.4,
+    bidding_strategy: null,
+    top_of_search: 0,
+    product_pages: 0,
+    rest_of_search: 0,
+    order_index: 3,
+    description: null,
+  },
+];
+
+const created = (patch: Partial<CreatedCampaign> = {}): CreatedCampaign => ({
+  local_campaign_id: 900_001,
+  amazon_campaign_id: "28001900001",
+  saved: { product_ads: 1, keywords: 1, targets: 0, auto_targets: 0, negative_keywords: 0, negative_targets: 0 },
+  ad_groups: [{ id: 1, name: "Ad Group 1" }],
+  custom_text: { applied: 0, refused: [] },
+  warnings: [],
+  ...patch,
+});
+
+/** Fake clients whose creation answers come from a script, in order; the bodies are kept. */
+function setup(answers: (CreatedCampaign | Error)[] = [], props: Partial<AddCampaignModalProps> = {}, agree = true) {
+  const bodies: Record<string, unknown>[] = [];
+  const reviews: ReviewCampaignInput[] = [];
+  const budgetAsks: Record<string, unknown>[] = [];
+  let keys = 0;
+  const clients: WizardClients = {
+    profiles: async () => PROFILES,
+    editions: async () => [],
+    newKey: () => `key-${(keys += 1)}`,
+    bookEligibility: async (_profileId, asin) =>
+      asin === "B0DEMO1013"
+        ? { status: "ELIGIBLE_WITH_WARNING", reasons: ["NOT_IN_BUYBOX"], checkedAt: null }
+        : { status: "ELIGIBLE", reasons: [], checkedAt: null },
+    suggestedKeywords: async () => SUGGESTED,
+    keywordLists: async () => [{ id: 7, name: "Core", itemCount: 2 }],
+    keywordList: async () => ({ id: 7, items: [{ keyword: "Sea Stories" }, { keyword: "tide tales" }] }),
+    bidSuggestions: async () => ({ currency: "USD", recommendations: [], unsupported: [] }),
+    budgetAdvice: async (body) => {
+      budgetAsks.push(body as unknown as Record<string, unknown>);
+      throw new Error("no advice here");
+    },
+    portfolios: async () => ({ portfolios: [], demo: false }),
+    templates: async () => TEMPLATES,
+    rankSnapshot: async () => ({
+      books: [{ bookId: 103, asin: "1955501031", marketplace: "US", edition: "paperback", bsr: 1, reviewCount: 1200 }],
+      generatedAt: null,
+      error: null,
+      unavailable: false,
+    }),
+    reviewEligibility: async () => ({
+      available: true,
+      reason: null,
+      reviewsEnabled: true,
+      asins: [
+        { asin: "B0DEMO1011", format: "kindle", reviewCount: 87, eligible: true },
+        { asin: "1955501012", format: "paperback", reviewCount: 1200, eligible: false },
+      ],
+      suggested: { bid: 0.4, dailyBudget: 12.5 },
+    }),
+    createReviews: async (input) => {
+      reviews.push(input);
+      return {
+        localCampaignId: 900_100,
+        amazonCampaignId: "2800900100",
+        name: input.name ?? null,
+        state: "enabled",
+        dailyBudget: input.dailyBudget,
+        reviewBid: input.bid,
+      };
+    },
+    buildName: async () => {
+      throw new Error("naming is down");
+    },
+    createFullCampaign: async (body) => {
+      bodies.push(body as Record<string, unknown>);
+      const next = answers.shift();
+      if (!next) throw new Error("no answer scripted");
+      if (next instanceof Error) throw next;
+      return next;
+    },
+  };
+  const confirm = vi.fn(async () => agree);
+  const onClose = vi.fn();
+  const onCreated = vi.fn();
+  const booksState = { list: BOOKS, loading: false, error: null, ready: true, refetch: async () => undefined };
+  render(
+    <BooksListContext.Provider value={booksState}>
+      <WizardClientsContext.Provider value={clients}>
+        <AmazonWriteConfirmContext.Provider value={confirm}>
+          <AddCampaignModal onClose={onClose} onCreated={onCreated} {...props} />
+        </AmazonWriteConfirmContext.Provider>
+      </WizardClientsContext.Provider>
+    </BooksListContext.Provider>,
+  );
+  return { bodies, reviews, budgetAsks, confirm, onClose, onCreated };
+}
+
+const byId = (id: string) => screen.getByTestId(id);
+const next = () => userEvent.click(byId("add-campaign-next"));
+
+async function toReview(title = "The Lighthouse Keeper's Ledger") {
+  await userEvent.selectOptions(byId("add-campaign-book-select"), screen.getByRole("option", { name: title }));
+  await screen.findByText(/Profile: Dana/);
+  await next();
+  await next();
+  fireEvent.change(byId("add-campaign-keywords"), { target: { value: "sea stories" } });
+  await next();
+  await next();
+  await screen.findByTestId("add-campaign-step-review");
+}
+
+describe("the add-campaign dialog", () => {
+  it("opened for review requests shows that wizard without a way back to the type choice", () => {
+    setup([], { initialCampaignType: "rr" });
+    expect(byId("review-request-wizard")).toBeTruthy();
+    expect(screen.queryByTestId("review-request-wizard-change-type")).toBeNull();
+  });
+
+  it("hands over to the brands placeholder and returns to the same draft", async () => {
+    setup();
+    await userEvent.selectOptions(byId("add-campaign-book-select"), screen.getByRole("option", { name: /Tide/ }));
+    await userEvent.click(byId("add-campaign-type-sb"));
+    await userEvent.click(byId("sb-campaign-wizard-change-type"));
+    expect((byId("add-campaign-book-select") as HTMLSelectElement).value).toBe("102");
+    // Tide Tables' US edition is inactive: the first active edition is the UK one.
+    expect((byId("add-campaign-asin-select") as HTMLSelectElement).value).toBe("1022");
+  });
+
+  it("picks the initial marketplace's edition for the initial book", async () => {
+    setup([], { initialBookId: 101, initialMarketplace: "gb" });
+    await waitFor(() => expect((byId("add-campaign-asin-select") as HTMLSelectElement).value).toBe("1013"));
+  });
+
+  it("sends nothing on Enter in step 5 and shows, then hides, the discard bar on Escape", async () => {
+    const { bodies, onClose } = setup();
+    await toReview();
+    fireEvent.submit(byId("add-campaign-name").closest("form") as HTMLFormElement);
+    expect(bodies).toEqual([]);
+    await userEvent.keyboard("{Escape}");
+    expect(byId("add-campaign-discard")).toBeTruthy();
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByTestId("add-campaign-discard")).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it("sends nothing when the live-write confirmation is declined", async () => {
+    const { bodies, confirm } = setup([created()], {}, false);
+    await toReview();
+    await userEvent.click(byId("add-campaign-create"));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(bodies).toEqual([]);
+  });
+
+  it("shows the taken name without the API hint and lets the author edit it", async () => {
+    const taken = new ApiError("Name taken. Pass allow_duplicate_name=true to override. Try again.", 409, undefined, {
+      error: "Name taken. Pass allow_duplicate_name=true to override. Try again.",
+      code: "duplicate_campaign_name",
+    });
+    const { bodies, onCreated } = setup([taken, created()]);
+    await toReview();
+    await userEvent.click(byId("add-campaign-create"));
+    const notice = await screen.findByTestId("add-campaign-submit-error");
+    expect(within(notice).getByText("Name taken. Try again.")).toBeTruthy();
+    expect(byId("add-campaign-name-taken")).toBeTruthy();
+    expect(screen.queryByTestId("add-campaign-create")).toBeNull();
+    fireEvent.change(byId("add-campaign-name"), { target: { value: "Another name" } });
+    await userEvent.click(byId("add-campaign-create"));
+    await screen.findByTestId("add-campaign-result");
+    expect(onCreated).toHaveBeenCalledWith(900_001);
+    expect(bodies.map((body) => (body.campaign as { name: string }).name)).toEqual([
+      expect.stringMatching(/^SP · Keywords/),
+      "Another name",
+    ]);
+    // The edited draft is another campaign: it gets a key of its own.
+    expect(bodies[1].idempotency_key).not.toBe(bodies[0].idempotency_key);
+  });
+
+  it("after an unanswered create offers only close, and a new try sends the same key; a 409 then reads as the lost one", async () => {
+    const timeout = new ApiError("timed out", 0, "timeout");
+    const taken = new ApiError("Name taken.", 409, undefined, {
+      error: "Name taken.",
+      code: "duplicate_campaign_name",
+    });
+    const { bodies, onCreated } = setup([timeout, taken]);
+    await toReview();
+    await userEvent.click(byId("add-campaign-create"));
+    await screen.findByTestId("add-campaign-submit-error");
+    expect(onCreated).toHaveBeenCalledWith(null);
+    expect(byId("add-campaign-close")).toBeTruthy();
+    expect(screen.queryByTestId("add-campaign-create")).toBeNull();
+    await userEvent.click(byId("add-campaign-back"));
+    fireEvent.change(byId("add-campaign-budget"), { target: { value: "15" } });
+    await next();
+    expect(byId("add-campaign-had-no-answer")).toBeTruthy();
+    await userEvent.click(byId("add-campaign-create"));
+    const notice = await screen.findByTestId("add-campaign-submit-error");
+    expect(notice.textContent).toContain("most likely the one from the attempt that got no answer");
+    expect(byId("add-campaign-close")).toBeTruthy();
+    expect(screen.queryByTestId("add-campaign-edit-name")).toBeNull();
+    expect(bodies[1].idempotency_key).toBe(bodies[0].idempotency_key);
+  });
+
+  it("leads an ineligible book back to step 1 with its override, which the next request carries", async () => {
+    const refused = new ApiError("not eligible", 400, "book_not_eligible", {
+      error: "not eligible",
+      code: "book_not_eligible",
+      reasons: ["OUT_OF_STOCK"],
+    });
+    const { bodies } = setup([refused, created({ local_campaign_id: null })]);
+    await toReview();
+    await userEvent.click(byId("add-campaign-create"));
+    const notice = await screen.findByTestId("add-campaign-submit-error");
+    expect(notice.textContent).toContain("right now (out of stock).");
+    await userEvent.click(byId("add-campaign-fix-step"));
+    expect(byId("add-campaign-why").textContent).toBe(
+      "Amazon does not allow advertising this edition; press «Create anyway» to go on.",
+    );
+    await userEvent.click(byId("add-campaign-eligibility-override"));
+    await userEvent.click(byId("add-campaign-steps-5"));
+    await userEvent.click(byId("add-campaign-create"));
+    await screen.findByTestId("add-campaign-result");
+    expect(bodies[1].override_eligibility).toBe(true);
+    expect(screen.getByText(/after the next sync/)).toBeTruthy();
+    expect(screen.queryByTestId("add-campaign-open")).toBeNull();
+  });
+
+  it("appends ticked suggestions and whole lists, dimming keywords already in the field", async () => {
+    setup();
+    await userEvent.selectOptions(byId("add-campaign-book-select"), screen.getByRole("option", { name: /Lighthouse/ }));
+    await screen.findByText(/Profile: Dana/);
+    await next();
+    await next();
+    fireEvent.change(byId("add-campaign-keywords"), { target: { value: "sea stories" } });
+    await userEvent.click(screen.getByRole("button", { name: "Suggest keywords" }));
+    const strategy = await screen.findByText("harbour mystery");
+    expect(strategy.nextElementSibling?.textContent).toBe("Core · EXACT · volume 1234.57");
+    await userEvent.click(byId("add-campaign-suggest-tab-search"));
+    const known = screen.getByRole("checkbox", { name: /SEA STORIES/ });
+    expect((known as HTMLInputElement).disabled).toBe(true);
+    expect(screen.getByText(/12 clicks · 2 orders · already in the field/)).toBeTruthy();
+    await userEvent.click(byId("add-campaign-suggest-tab-discovered"));
+    expect(screen.getByText("from competitor B0COMP0001 · relevance 0.8")).toBeTruthy();
+    expect(screen.getByText("keeper tales").nextElementSibling?.textContent).toBe("");
+    await userEvent.click(screen.getByRole("checkbox", { name: /lighthouse novel/ }));
+    await userEvent.click(byId("add-campaign-suggest-add"));
+    expect((byId("add-campaign-keywords") as HTMLTextAreaElement).value).toBe("sea stories\nlighthouse novel");
+    await userEvent.click(byId("add-campaign-suggest-tab-lists"));
+    await userEvent.click(screen.getByRole("button", { name: "Insert" }));
+    await waitFor(() =>
+      expect((byId("add-campaign-keywords") as HTMLTextAreaElement).value).toBe(
+        "sea stories\nlighthouse novel\ntide tales",
+      ),
+    );
+  });
+
+  it("applies templates, names the campaign offline when naming fails, and takes them back where untouched", async () => {
+    setup([], { openTemplates: true, initialBookId: 101, initialMarketplace: "USA" });
+    const gallery = await screen.findByTestId("add-campaign-template-gallery");
+    // Ids 7 and 3 share a dedupe key: the card of 3 stays, marked used.
+    await within(gallery).findByTestId("add-campaign-template-3");
+    expect(within(gallery).queryByTestId("add-campaign-template-7")).toBeNull();
+    expect(within(byId("add-campaign-template-3")).getByText("Already used for this book")).toBeTruthy();
+    await userEvent.click(within(byId("add-campaign-template-3")).getByRole("button", { name: "Use" }));
+    await screen.findByText("Template: Broad keywords");
+    await next();
+    await next();
+    fireEvent.change(byId("add-campaign-keywords"), { target: { value: "sea" } });
+    await next();
+    expect((byId("add-campaign-budget") as HTMLInputElement).value).toBe("14");
+    fireEvent.change(byId("add-campaign-budget"), { target: { value: "20" } });
+    await next();
+    expect((byId("add-campaign-name") as HTMLInputElement).value).toBe(
+      "01 - SP : The Lighthouse Keeper's Ledger - keywords - Broad - B0DEMO1011",
+    );
+    await userEvent.click(byId("add-campaign-steps-1"));
+    await userEvent.click(byId("add-campaign-template-change"));
+    await userEvent.click(await screen.findByTestId("add-campaign-template-goal-discover"));
+    await userEvent.click(within(byId("add-campaign-template-9")).getByRole("button", { name: "Use" }));
+    await screen.findByText("Template: Automatic discovery");
+    await userEvent.click(byId("add-campaign-template-remove"));
+    await userEvent.click(byId("add-campaign-steps-4"));
+    // The budget typed after the first template stays; the bid and the targeting return to the defaults.
+    expect((byId("add-campaign-budget") as HTMLInputElement).value).toBe("20");
+    expect((byId("add-campaign-default-bid") as HTMLInputElement).value).toBe("0.75");
+    await userEvent.click(byId("add-campaign-steps-2"));
+    expect(within(byId("add-campaign-how")).getByRole("radio", { checked: true }).textContent).toMatch(/^Keywords/);
+  });
+
+  it("creates a review-request campaign for the one eligible book with Amazon's suggested money", async () => {
+    const { reviews, onCreated } = setup([], { initialCampaignType: "rr" });
+    const wizard = byId("review-request-wizard");
+    await waitFor(() =>
+      expect((within(byId("review-request-book-101")).getByRole("radio") as HTMLInputElement).checked).toBe(true),
+    );
+    expect((within(byId("review-request-book-103")).getByRole("radio") as HTMLInputElement).disabled).toBe(true);
+    expect(within(byId("review-request-book-103")).getByText(/1,000 reviews or more/)).toBeTruthy();
+    await waitFor(() =>
+      expect(within(wizard).getByRole("checkbox", { name: /B0DEMO1011/ })).toHaveProperty("checked", true),
+    );
+    expect(within(wizard).getByRole("checkbox", { name: /1955501012/ })).toHaveProperty("disabled", true);
+    await userEvent.click(byId("review-request-next"));
+    expect((byId("review-request-bid") as HTMLInputElement).value).toBe("0.40");
+    expect((byId("review-request-budget") as HTMLInputElement).value).toBe("12.50");
+    fireEvent.change(byId("review-request-bid"), { target: { value: "5" } });
+    fireEvent.change(byId("review-request-budget"), { target: { value: "4" } });
+    expect(byId("review-request-why").textContent).toBe("The bid cannot be higher than the daily budget.");
+    fireEvent.change(byId("review-request-bid"), { target: { value: "3" } });
+    fireEvent.change(byId("review-request-budget"), { target: { value: "10" } });
+    expect(byId("review-request-per-day").textContent).toBe("Up to 3 rating requests a day");
+    fireEvent.change(byId("review-request-bid"), { target: { value: "0,75" } });
+    await userEvent.click(byId("review-request-next"));
+    expect((byId("review-request-name") as HTMLInputElement).value).toBe(
+      "RR - The Lighthouse Keeper's Ledger - B0DEMO1011",
+    );
+    await userEvent.click(byId("review-request-create"));
+    await screen.findByTestId("review-request-result");
+    expect(reviews).toEqual([
+      expect.objectContaining({ bookId: 101, asins: ["B0DEMO1011"], bid: 0.75, dailyBudget: 10, state: "ENABLED" }),
+    ]);
+    expect(onCreated).toHaveBeenCalledWith(900_100);
+  });
+
+  it("asks for budget advice once, 700 ms after the last of three quick edits", async () => {
+    const { budgetAsks } = setup();
+    await userEvent.selectOptions(byId("add-campaign-book-select"), screen.getByRole("option", { name: /Lighthouse/ }));
+    await screen.findByText(/Profile: Dana/);
+    await next();
+    await next();
+    fireEvent.change(byId("add-campaign-keywords"), { target: { value: "sea" } });
+    // Fake timers from before the money step shows, so no real timer of an earlier body is left running.
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(byId("add-campaign-next"));
+      expect(byId("add-campaign-step-money")).toBeTruthy();
+      for (const bid of ["0.5", "0.55", "0.6"]) {
+        fireEvent.change(byId("add-campaign-default-bid"), { target: { value: bid } });
+        void act(() => vi.advanceTimersByTime(300));
+      }
+      void act(() => vi.advanceTimersByTime(399));
+      expect(budgetAsks).toEqual([]);
+      void act(() => vi.advanceTimersByTime(1));
+      expect(budgetAsks.map((body) => body.default_bid)).toEqual([0.6]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,2 @@
+export { AddCampaignModal, type AddCampaignModalProps } from "./AddCampaignModal";
+export { WizardClientsContext, pageWizardClients, type WizardClients } from "./wizardClients";

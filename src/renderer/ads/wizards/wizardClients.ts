@@ -1,0 +1,84 @@
+/**
+ * The calls the creation wizards make: the advertising profiles, a book's
+ * editions, the full creation, the idempotency keys of creations, and the
+ * keyword suggestions of a book. The
+ * page's clients by default; tests put fakes in place through
+ * `WizardClientsContext`.
+ */
+import { createContext, useContext } from "react";
+import type { BookEligibility } from "../../lib/ads/creationErrorTexts";
+import {
+  amazonAdsApi,
+  fetchBookEligibility,
+  type AmazonAdsProfile,
+  type CreatedCampaign,
+  type NewAdGroupBidRecommendations,
+  type NewAdGroupBidRequest,
+} from "../../services/ads/amazonAds";
+import { campaignsApi, type CampaignNameParts, type CampaignTemplate } from "../../services/ads/campaigns";
+import { budgetAdviceApi, type NewCampaignBudgetAdvice, type NewCampaignDraft } from "../../services/ads/budgets";
+import { bookAsinsApi } from "../../services/books/clients";
+import {
+  newIdempotencyKey,
+  reviewRequestsApi,
+  type ReviewCampaign,
+  type ReviewCampaignInput,
+  type ReviewEligibility,
+} from "../../services/ads/reviewRequests";
+import { rankProviderApi, type RankSnapshot } from "../../services/bookRank";
+import { keywordListsApi, suggestedKeywordsApi } from "../../services/ads/keywordLists";
+import type { EditionRow } from "../../lib/ads/spBookChoice";
+
+export interface WizardClients {
+  profiles(): Promise<AmazonAdsProfile[]>;
+  editions(bookId: number): Promise<EditionRow[]>;
+  createFullCampaign(body: Readonly<Record<string, unknown>>): Promise<CreatedCampaign>;
+  /** Amazon's verdict on advertising an edition through a profile; null for a malformed answer. */
+  bookEligibility(profileId: string, asin: string): Promise<BookEligibility | null>;
+  newKey(): string;
+  /** The book's known keywords for a store, as sent. */
+  suggestedKeywords(bookId: number, marketplace: string): Promise<unknown>;
+  /** The book's saved keyword lists, as sent. */
+  keywordLists(bookId: number): Promise<unknown>;
+  /** One saved list with its items, as sent. */
+  keywordList(listId: number): Promise<unknown>;
+  bidSuggestions(body: NewAdGroupBidRequest): Promise<NewAdGroupBidRecommendations>;
+  budgetAdvice(body: NewCampaignDraft): Promise<NewCampaignBudgetAdvice>;
+  /** The book's available templates, or the whole catalogue without a book. */
+  templates(bookId: number | null): Promise<CampaignTemplate[]>;
+  /** The service's campaign name for a template; "" when it built none. */
+  buildName(parts: CampaignNameParts): Promise<string>;
+  /** The rank snapshot; never fails. */
+  rankSnapshot(): Promise<RankSnapshot>;
+  reviewEligibility(bookId: number): Promise<ReviewEligibility>;
+  createReviews(input: ReviewCampaignInput): Promise<ReviewCampaign>;
+  portfolios(
+    profileId: string,
+  ): Promise<{ portfolios: { portfolioId: string; name: string; state?: string | null }[]; demo: boolean }>;
+}
+
+export const pageWizardClients: WizardClients = {
+  profiles: () => amazonAdsApi.getProfiles(),
+  editions: (bookId) => bookAsinsApi.list(bookId),
+  createFullCampaign: (body) => amazonAdsApi.createFullCampaign(body),
+  bookEligibility: (profileId, asin) => fetchBookEligibility(profileId, asin),
+  newKey: newIdempotencyKey,
+  suggestedKeywords: (bookId, marketplace) => suggestedKeywordsApi.get(bookId, marketplace),
+  keywordLists: (bookId) => keywordListsApi.list({ bookId }),
+  keywordList: (listId) => keywordListsApi.get(listId),
+  bidSuggestions: (body) => amazonAdsApi.newAdGroupBidRecommendations(body),
+  budgetAdvice: (body) => budgetAdviceApi.forNewCampaign(body),
+  portfolios: (profileId) => amazonAdsApi.profilePortfolios(profileId),
+  templates: (bookId) =>
+    bookId === null ? campaignsApi.listTemplates() : campaignsApi.availableTemplatesForBook(bookId),
+  rankSnapshot: () => rankProviderApi.books(),
+  reviewEligibility: (bookId) => reviewRequestsApi.eligibility(bookId),
+  createReviews: (input) => reviewRequestsApi.create(input),
+  buildName: async (parts) => (await campaignsApi.buildName(parts)).campaign_name,
+};
+
+export const WizardClientsContext = createContext<WizardClients>(pageWizardClients);
+
+export function useWizardClients(): WizardClients {
+  return useContext(WizardClientsContext);
+}

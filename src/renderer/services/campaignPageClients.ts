@@ -1,0 +1,28 @@
+/**
+ * The page's calls of the campaign page: the stored campaign, its figures,
+ * the live Amazon Ads writes of its header and the Sponsored Brands settings.
+ */
+import { amazonAdsApi } from "./ads/amazonAds";
+import { adsManageApi } from "./ads/adsManage";
+import { campaignsApi } from "./ads/campaigns";
+import { metricsApi } from "./ads/metrics/api";
+import { sbApi } from "./ads/sponsoredBrands";
+import { searchTermsApi } from "./ads/searchTerms";
+import { keywordRankApi } from "./releasePlan";
+import { targetsApi } from "./ads/targets";
+import { campaignRulesApi } from "./ads/campaignRules";
+import { roasBiddingApi } from "./ads/roasBidding";
+
+/** The campaign page's clients of the running page. */
+export const pageCampaignClients = {
+  campaigns: campaignsApi,
+  metrics: metricsApi,
+  amazonAds: amazonAdsApi,
+  adsManage: adsManageApi,
+  sb: sbApi,
+  searchTerms: searchTermsApi,
+  keywordRank: keywordRankApi,
+  targets: targetsApi,
+  rules: campaignRulesApi,
+  roasBidding: roasBiddingApi,
+};
