@@ -15,6 +15,8 @@ export default defineConfig({
       "src/renderer/lib/ads/campaignCreation.test.ts",
       "src/main/release-reminders/reminders.test.ts",
       "src/renderer/manuscript/panels/versionDays.test.ts",
+      "src/renderer/lib/launch/releasePlanModel.test.ts",
+      "src/renderer/lib/launch/seasonCalendar.test.ts",
       "src/renderer/settings/pages/briefing/briefingText.test.ts",
     ],
     environment: "node",

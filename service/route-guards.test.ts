@@ -400,6 +400,8 @@ const GUARDS: Record<string, Guard> = {
   "GET /api/books/:id/project": "bearer",
   "PUT /api/books/:id/project": "demo",
   "GET /api/release-plan": "bearer",
+  "GET /api/release-plan/settings": "bearer",
+  "PUT /api/release-plan/settings": "bearer",
   "GET /api/book-pipeline": "bearer",
   "GET /api/rank/books": "bearer",
   "POST /api/rank/books": "bearer",

@@ -57,9 +57,9 @@ describe("account data routes", () => {
 
   it("lists the demo library without archived books unless asked", async () => {
     const active = (await get("/api/books")).body as { id: number; title: string }[];
-    expect(active.map((book) => book.id)).toEqual([101, 102, 103, 104]);
+    expect(active.map((book) => book.id)).toEqual([101, 102, 103, 104, 106]);
     expect(((await get("/api/books?archived=1")).body as { id: number }[]).map((book) => book.id)).toEqual([105]);
-    expect((await get("/api/books?all=1")).body).toHaveLength(5);
+    expect((await get("/api/books?all=1")).body).toHaveLength(6);
   });
 
   it("answers marketplaces, readiness and capabilities in the shapes the page reads", async () => {

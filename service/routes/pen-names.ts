@@ -47,9 +47,13 @@ function cleanLinks(value: unknown): Record<string, string | null> {
   for (const [kind, address] of Object.entries(record(value))) {
     if (!LINK_KINDS.includes(kind)) continue;
     if (address === null || address === "") links[kind] = null;
-    else if (typeof address === "string" && /^https:\/\/[^\s]+$/i.test(address) && address.length <= 1000)
-      links[kind] = address;
-    else throw new HttpError(400, `links.${kind}: an https address`, "invalid_link");
+    else if (typeof address === "string" && address.length > 1000)
+      throw new HttpError(400, `links.${kind}: at most 1000 characters`, "bad_link", {
+        field: kind,
+        reason: "too_long",
+      });
+    else if (typeof address === "string" && /^https:\/\/[^\s]+$/i.test(address)) links[kind] = address;
+    else throw new HttpError(400, `links.${kind}: an https address`, "bad_link", { field: kind, reason: "invalid" });
   }
   return links;
 }
@@ -94,10 +98,17 @@ function penNameHelpers(state: ServiceState) {
     if (!name) throw new HttpError(404, "Pen name not found.", "not_found");
     return name;
   };
-  const textOf = (value: unknown, max: number, what: string): string | null => {
+  const textOf = (value: unknown, max: number, what: "name" | "bio"): string | null => {
     if (value === null || value === undefined || value === "") return null;
-    if (typeof value !== "string" || value.length > max)
-      throw new HttpError(400, `${what}: at most ${max} characters`, "bad_input");
+    if (typeof value !== "string")
+      throw new HttpError(400, `${what}: a text`, what === "name" ? "bad_name" : "bad_input");
+    if (value.length > max)
+      throw new HttpError(
+        400,
+        `${what}: at most ${max} characters`,
+        what === "name" ? "name_too_long" : "bio_too_long",
+        what === "bio" ? { limit: max } : {},
+      );
     return value;
   };
 
@@ -138,9 +149,9 @@ function registerPenNameListRoutes(
     const { store, books } = storeOf(ctx, true);
     const body = record(ctx.body);
     const name = textOf(body.name, 200, "name")?.trim();
-    if (!name) throw new HttpError(400, "A pen name has a name", "name_required");
+    if (!name) throw new HttpError(400, "A pen name has a name", "bad_name");
     if (store.names.some((entry) => entry.name.toLowerCase() === name.toLowerCase()))
-      throw new HttpError(409, "A pen name of that name exists", "duplicate_name");
+      throw new HttpError(409, "A pen name of that name exists", "name_taken");
     store.nextId += 1;
     const entry: StoredPenName = {
       id: store.nextId,
@@ -174,7 +185,7 @@ function registerPenNameListRoutes(
     const body = record(ctx.body);
     if (body.name !== undefined) {
       const name = textOf(body.name, 200, "name")?.trim();
-      if (!name) throw new HttpError(400, "A pen name has a name", "name_required");
+      if (!name) throw new HttpError(400, "A pen name has a name", "bad_name");
       entry.name = name;
     }
     if (body.bio !== undefined) entry.bio = textOf(body.bio, 5000, "bio");
@@ -210,9 +221,9 @@ function registerPenNamePhotoRoutes(
     if (typeof base64 !== "string" || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64))
       throw new HttpError(400, "data_base64: a Base64 image", "bad_input");
     const bytes = Buffer.from(base64, "base64");
-    if (bytes.length > PHOTO_MAX_BYTES) throw new HttpError(413, "The photo is larger than 2 MiB", "too_large");
+    if (bytes.length > PHOTO_MAX_BYTES) throw new HttpError(413, "The photo is larger than 2 MiB", "photo_too_large");
     const mime = mimeOf(bytes);
-    if (!mime) throw new HttpError(400, "The photo is not a JPEG, PNG or WebP image", "unsupported_image");
+    if (!mime) throw new HttpError(400, "The photo is not a JPEG, PNG or WebP image", "bad_image_type");
     entry.photo = { sha1: createHash("sha1").update(bytes).digest("hex"), mime, base64: bytes.toString("base64") };
     return {
       pen_name: wire(
@@ -272,7 +283,7 @@ const AUTHOR_PEN_NAMES: SeededPenName[] = [
     links: { website: "https://maraquill.example.com" },
     bookIds: [101, 102, 104],
   },
-  { id: 62, name: "R. J. Hart", bio: "Bread, patience and early mornings.", links: {}, bookIds: [103] },
+  { id: 62, name: "R. J. Hart", bio: "Bread, patience and early mornings.", links: {}, bookIds: [103, 106] },
 ];
 
 const DEMO_PEN_NAMES: SeededPenName[] = [

@@ -226,3 +226,121 @@ export function mergeFoundBook(library: Library, bookId: number, foundId: number
     stages_moved: moved,
   } satisfies FoundBookMergeAnswer;
 }
+
+/** The release-plan settings of one account as the server keeps them. */
+export interface PlanSettingsRecord {
+  monthly_goal: number | null;
+  stage_template: Record<string, { enabled: boolean; offset: number }> | null;
+  saved: boolean;
+  updated_at: string | null;
+}
+
+const planSettings = new WeakMap<object, Map<number, PlanSettingsRecord>>();
+
+/** The account's settings; nothing saved until the first PUT. */
+export function planSettingsOf(owner: object, userId: number): PlanSettingsRecord {
+  let perOwner = planSettings.get(owner);
+  if (!perOwner) {
+    perOwner = new Map();
+    planSettings.set(owner, perOwner);
+  }
+  let settings = perOwner.get(userId);
+  if (!settings) {
+    settings = { monthly_goal: null, stage_template: null, saved: false, updated_at: null };
+    perOwner.set(userId, settings);
+  }
+  return settings;
+}
+
+/** Applies a PUT body: `monthly_goal` 1 to 99 or null, `stage_template` of known stages or null; 400 otherwise. */
+export function savePlanSettings(settings: PlanSettingsRecord, body: Record<string, unknown>, now: string): void {
+  if ("monthly_goal" in body) {
+    const goal = body.monthly_goal;
+    if (goal !== null && !(typeof goal === "number" && Number.isInteger(goal) && goal >= 1 && goal <= 99))
+      throw new HttpError(400, "monthly_goal: a whole number from 1 to 99, or null", "bad_input");
+    settings.monthly_goal = goal;
+  }
+  if ("stage_template" in body) {
+    const template = body.stage_template;
+    if (template === null) settings.stage_template = null;
+    else {
+      if (typeof template !== "object" || Array.isArray(template))
+        throw new HttpError(400, "stage_template: an object or null", "bad_input");
+      const entries: [string, { enabled: boolean; offset: number }][] = [];
+      for (const [key, entry] of Object.entries(template as Record<string, unknown>)) {
+        const value = record(entry);
+        if (
+          !STAGES.some((stage) => stage.key === key) ||
+          typeof value.enabled !== "boolean" ||
+          typeof value.offset !== "number" ||
+          !Number.isInteger(value.offset) ||
+          Math.abs(value.offset) > 730
+        )
+          throw new HttpError(400, `stage_template.${key}: {enabled, offset}`, "bad_input");
+        entries.push([key, { enabled: value.enabled, offset: value.offset }]);
+      }
+      settings.stage_template = Object.fromEntries(entries);
+    }
+  }
+  settings.saved = true;
+  settings.updated_at = now;
+}
+
+/**
+ * Creates the sent stages of a book at the sent offsets (titled by `titles`)
+ * and moves its existing stage tasks to the new release date; stages not
+ * sent are left as they are. Without a stage list every stage at its default
+ * offset, as before.
+ */
+export function applyChosenStages(
+  library: Library,
+  book: BookWire,
+  releaseDate: string,
+  body: Record<string, unknown>,
+  previousDate: string | null,
+): { created: number[]; moved: number[] } {
+  if (!Array.isArray(body.stages)) return applyStages(library, book, releaseDate);
+  // Existing stages keep their distance to the release when it moves.
+  const shift =
+    previousDate !== null && DAY.test(previousDate)
+      ? Math.round((Date.parse(`${releaseDate}T00:00:00Z`) - Date.parse(`${previousDate}T00:00:00Z`)) / 86_400_000)
+      : 0;
+  const wanted = new Set(body.stages.filter((key): key is string => typeof key === "string"));
+  const offsets = record(body.offsets);
+  const titles = record(body.titles);
+  const created: number[] = [];
+  const moved: number[] = [];
+  for (const stage of STAGES) {
+    const task = library.tasks.find((entry) => entry.book_id === book.id && entry.release_stage === stage.key);
+    const sent = offsets[stage.key];
+    const offset = typeof sent === "number" && Number.isInteger(sent) && Math.abs(sent) <= 730 ? sent : stage.offset;
+    if (task) {
+      if (shift !== 0 && task.due_date !== null) {
+        task.due_date = addDays(task.due_date, shift);
+        moved.push(task.id);
+      }
+      continue;
+    }
+    if (!wanted.has(stage.key)) continue;
+    const title =
+      typeof titles[stage.key] === "string" && String(titles[stage.key]).trim() !== ""
+        ? String(titles[stage.key]).trim()
+        : stage.title;
+    const id = nextId(library);
+    library.tasks.push({
+      id,
+      title,
+      description: null,
+      status: "planned",
+      priority: 2,
+      due_date: addDays(releaseDate, offset),
+      completed_at: null,
+      book_id: book.id,
+      book_title: book.title,
+      task_type: stage.key === "spec" ? "spec" : "release_stage",
+      release_stage: stage.key,
+    });
+    created.push(id);
+  }
+  return { created, moved };
+}

@@ -73,7 +73,8 @@ function registerLibraryCollectionRoutes(router: Router, state: ServiceState, { 
     const book: BookWire = {
       id: nextId(library),
       title,
-      planned: false,
+      // The release plan creates its books as planned: they exist only in the plan until the real book turns up.
+      planned: body.planned === true,
       is_archived: false,
       campaigns_count: 0,
       asins: [],

@@ -1,22 +1,29 @@
 import type {
   ApplyTemplateAnswer,
+  PlanSettingsAnswer,
   ReleasePlanGridAnswer,
   RemoveFromPlanAnswer,
 } from "../../../src/shared/api/planning";
 import { HttpError, type RouteContext } from "../../router";
 import { countedRoutes, type RouteModule } from "../../state";
 import {
-  applyStages,
   bookOf,
   DAY,
   idParam,
+  isArchived,
   nowIso,
   record,
   signedInLibrary,
   STAGES,
   writableLibrary,
 } from "../../stores/books";
-import { mergeFoundBook, stagesAnswer } from "../../stores/planning";
+import {
+  applyChosenStages,
+  mergeFoundBook,
+  planSettingsOf,
+  savePlanSettings,
+  stagesAnswer,
+} from "../../stores/planning";
 
 /** The account of the server generation that has no release plans yet (its reminders answer "unsupported"). */
 const NO_RELEASE_PLAN: ReadonlySet<number> = new Set([1002]);
@@ -53,13 +60,17 @@ export const registerReleasePlanRoutes: RouteModule = (router, state) => {
   route("get", "/api/release-plan", (ctx) => {
     const { user, library } = lib(ctx);
     if (NO_RELEASE_PLAN.has(user.id)) throw new HttpError(404, "Release plans are not available.", "not_found");
-    const year = Number(ctx.query.get("year") ?? new Date(state.options.now?.() ?? Date.now()).getUTCFullYear());
-    if (!Number.isSafeInteger(year)) throw new HttpError(400, "year: a number", "bad_input");
+    const yearText = ctx.query.get("year");
+    const year = yearText === null ? null : Number(yearText);
+    if (year !== null && !Number.isSafeInteger(year)) throw new HttpError(400, "year: a number", "bad_input");
+    // Without a year: every book of the library that is not archived.
     const books = library.books
       .filter(
         (book) =>
-          book.planned === true ||
-          (typeof book.publication_date === "string" && book.publication_date.startsWith(String(year))),
+          !isArchived(book) &&
+          (year === null ||
+            book.planned === true ||
+            (typeof book.publication_date === "string" && book.publication_date.startsWith(String(year)))),
       )
       .map((book) => ({
         book_id: book.id,
@@ -74,6 +85,18 @@ export const registerReleasePlanRoutes: RouteModule = (router, state) => {
       stages: STAGES.map((stage) => ({ key: stage.key, offset_days: stage.offset })),
       books,
     } satisfies ReleasePlanGridAnswer;
+  });
+  route("get", "/api/release-plan/settings", (ctx) => {
+    const { user } = lib(ctx);
+    if (NO_RELEASE_PLAN.has(user.id)) throw new HttpError(404, "Release plans are not available.", "not_found");
+    return { ...planSettingsOf(state, user.id) } satisfies PlanSettingsAnswer;
+  });
+  route("put", "/api/release-plan/settings", (ctx) => {
+    const { user } = lib(ctx);
+    if (NO_RELEASE_PLAN.has(user.id)) throw new HttpError(404, "Release plans are not available.", "not_found");
+    const settings = planSettingsOf(state, user.id);
+    savePlanSettings(settings, record(ctx.body), nowIso(state));
+    return { ...settings } satisfies PlanSettingsAnswer;
   });
   // The launch board: books that came out, for the reminders 14 and 30 days after.
   route("get", "/api/book-pipeline", (ctx) => {
@@ -95,8 +118,9 @@ export const registerReleasePlanRoutes: RouteModule = (router, state) => {
     const body = record(ctx.body);
     if (typeof body.release_date !== "string" || !DAY.test(body.release_date))
       throw new HttpError(400, "release_date: YYYY-MM-DD", "bad_input");
+    const previous = typeof book.publication_date === "string" ? book.publication_date.slice(0, 10) : null;
     book.publication_date = body.release_date;
-    const { created, moved } = applyStages(library, book, body.release_date);
+    const { created, moved } = applyChosenStages(library, book, body.release_date, body, previous);
     const stages = stagesAnswer(library, book).flatMap((stage) =>
       stage.task ? [{ key: stage.key, due_date: stage.due_date, task: stage.task }] : [],
     );

@@ -1,4 +1,5 @@
 import type {
+  TaskAnswer,
   TaskDeleteAnswer,
   TaskListAnswer,
   TaskStatsAnswer,
@@ -56,22 +57,20 @@ export const registerTaskRoutes: RouteModule = (router, state) => {
     library.tasks.push(task);
     return task satisfies TaskWire;
   });
-  route(
-    "get",
-    "/api/tasks/:id",
-    (ctx) => taskOf(lib(ctx).library, idParam(ctx.params.id, "task id")) satisfies TaskWire,
-  );
+  route("get", "/api/tasks/:id", (ctx) => ({
+    task: taskOf(lib(ctx).library, idParam(ctx.params.id, "task id")) satisfies TaskWire,
+  }));
   route("put", "/api/tasks/:id/status", (ctx) => {
     const library = write(ctx);
     const task = taskOf(library, idParam(ctx.params.id, "task id"));
     Object.assign(task, taskFromBody(library, { status: record(ctx.body).status }, task));
-    return task satisfies TaskWire;
+    return { task } satisfies TaskAnswer;
   });
   route("put", "/api/tasks/:id", (ctx) => {
     const library = write(ctx);
     const task = taskOf(library, idParam(ctx.params.id, "task id"));
     Object.assign(task, taskFromBody(library, record(ctx.body), task));
-    return task satisfies TaskWire;
+    return { task } satisfies TaskAnswer;
   });
   route("delete", "/api/tasks/:id", (ctx) => {
     const library = write(ctx);

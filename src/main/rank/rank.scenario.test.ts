@@ -76,12 +76,14 @@ afterAll(async () => {
 });
 
 describe("BSR tracking against the local service", () => {
-  it("subscribes the untracked edition in the first cycle and answers the demo ratings", async () => {
+  it("subscribes the untracked editions in the first cycle and answers the demo ratings", async () => {
     await signIn(DEMO_LOGINS.connected);
     const rank = provider();
     await rank.runCycle();
-    expect(counter("POST /api/rank/books #1001")).toBe(1);
+    // Two editions start untracked: book 101's UK paperback and the published twin (106) of the planned book.
+    expect(counter("POST /api/rank/books #1001")).toBe(2);
     const answer = await rank.books();
+    expect(answer.books.find((row) => row.asin === "B0SALTROAD")).toMatchObject({ bookId: 106 });
     expect(answer.books.find((row) => row.asin === "B0DEMO1013")).toMatchObject({ marketplace: "uk", bookId: 101 });
     expect(answer.books.some((row) => row.asin === "B0DEMO1023")).toBe(false);
     const { ratings } = await rank.allBooks();
@@ -93,7 +95,7 @@ describe("BSR tracking against the local service", () => {
     );
     // The primary Kindle edition has no rating, so book 101 has none in the US store.
     expect(ratings.some((row) => row.bookId === 101 && row.marketplace === "com")).toBe(false);
-    expect(await rank.status()).toMatchObject({ reachable: true, readings: 5, freshReadings: 4 });
+    expect(await rank.status()).toMatchObject({ reachable: true, readings: 6, freshReadings: 5 });
     const history = await rank.bsrHistory(102, { marketplace: "US", hours: 72 });
     expect(history.points).toHaveLength(3);
   });

@@ -108,7 +108,9 @@ export function reminderDeps(overrides: Partial<StageRemindersDeps> = {}): Stage
       }
     },
     generation: () => generation,
-    fetchPlan: (stillCurrent) => fetchJson("/api/release-plan", stillCurrent),
+    // The plan of this year: the reminders speak of the stages and launches around today.
+    fetchPlan: (stillCurrent) =>
+      fetchJson("/api/release-plan", stillCurrent, { year: String(new Date().getUTCFullYear()) }),
     fetchPipeline: (stillCurrent, today) => fetchJson("/api/book-pipeline", stillCurrent, { today }),
     readMemory: (): ReminderMemory => {
       const state = stored();

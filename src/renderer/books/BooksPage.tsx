@@ -9,6 +9,7 @@ import { Button, Card, EmptyState, PageHeader, Spinner } from "../ui";
 import { useText } from "../i18n/useText";
 import { DeleteBooksModal, PlannedBadge } from "./DeleteBooksModal";
 import { RemovedBooksList } from "./RemovedBooksList";
+import { PenNamePicker } from "./penNames/PenNamePicker";
 
 export function BooksPage() {
   const t = useText("books");
@@ -38,6 +39,7 @@ export function BooksPage() {
                 <span className="flex min-w-0 items-center gap-2">
                   <span className="truncate text-sm font-medium text-fg">{book.title}</span>
                   {book.planned === true ? <PlannedBadge /> : null}
+                  <PenNamePicker book={book} />
                 </span>
                 <Button
                   size="sm"

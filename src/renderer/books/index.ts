@@ -51,7 +51,6 @@ export {
   BookHero,
   BookHeroCover,
   BookTagChip,
-  PenNamePicker,
   StoreFlagLinks,
   useManualTagMenu,
   type BookHeroProps,
@@ -124,3 +123,6 @@ export { BookKuSeries, BookOffAmazonLine, NoSalesMark, RankLoadNote, readingWhen
 export { allTimeRoyalty, groupRemovedBooks, removedAsinsOf, restoredCount } from "./removedBookRules";
 export { DeleteBooksModal, PlannedBadge, type DeleteBooksModalProps } from "./DeleteBooksModal";
 export { RemovedBooksList, type RemovedBooksListProps } from "./RemovedBooksList";
+export { PenNamePicker, type PenNamePickerProps } from "./penNames/PenNamePicker";
+export { PenNameAvatar, type PenNameAvatarProps } from "./penNames/PenNameAvatar";
+export { CreatePenNameModal, type CreatePenNameModalProps } from "./penNames/CreatePenNameModal";

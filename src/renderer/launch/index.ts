@@ -1,1 +1,15 @@
-export { formatDayMonth, formatFullDate } from "./formatFullDate";
+/** The launch area: what other areas and the page table use of it. */
+export { ReleasePlanHost } from "./ReleasePlanHost";
+export { ReleasePlanView } from "./plan/ReleasePlanView";
+export { OperationsCenterPage } from "./tasks/OperationsCenterPage";
+export { EditTaskModal } from "./tasks/EditTaskModal";
+export { PlanStageCell, PlanStatusLegend, PLAN_STATUS_ICONS } from "./plan/PlanStageCell";
+export { StagePopover } from "./plan/StagePopover";
+export { AddToPlanModal, StageDatesPreview, type AddToPlanResult } from "./plan/AddToPlanModal";
+export { MergeBookModal, mergePlannedBook } from "./plan/MergeBookModal";
+export { RemoveFromPlanModal } from "./plan/RemoveFromPlanModal";
+export { StageTemplateModal } from "./plan/StageTemplateModal";
+export { useStageTemplate, useMonthlyGoal } from "./planHooks";
+export { ColumnPanel } from "./ColumnPanel";
+export { PlanClientsContext, DEFAULT_PLAN_CLIENTS, type PlanClients } from "./planClients";
+export { formatDayMonth, formatFullDate } from "../lib/launch/releasePlanModel";

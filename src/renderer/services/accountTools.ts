@@ -193,6 +193,11 @@ export interface TasksApi {
   stats(): Promise<TaskStatsAnswer>;
 }
 
+/** The task of an answer {task}, or the answer itself when it is the bare task. */
+function unwrapTask(answer: unknown): unknown {
+  return isRecord(answer) && isRecord(answer.task) ? answer.task : answer;
+}
+
 export function createTasksApi(client: ApiClientApi = ApiClient): TasksApi {
   return Object.freeze({
     async list(filters: TaskFilters = {}) {
@@ -212,12 +217,12 @@ export function createTasksApi(client: ApiClientApi = ApiClient): TasksApi {
     },
     listByBook: async (bookId: number) =>
       readTaskList(await client.get(`/api/books/${pathId(bookId, "book id")}/tasks`)),
-    get: async (id: number) => readTask(await client.get(`/api/tasks/${pathId(id, "task id")}`)),
+    get: async (id: number) => readTask(unwrapTask(await client.get(`/api/tasks/${pathId(id, "task id")}`))),
     create: async (fields: Record<string, unknown>) => readTask(await client.post("/api/tasks", fields)),
     updateStatus: async (id: number, status: string) =>
-      readTask(await client.put(`/api/tasks/${pathId(id, "task id")}/status`, { status })),
+      readTask(unwrapTask(await client.put(`/api/tasks/${pathId(id, "task id")}/status`, { status }))),
     update: async (id: number, fields: Record<string, unknown>) =>
-      readTask(await client.put(`/api/tasks/${pathId(id, "task id")}`, fields)),
+      readTask(unwrapTask(await client.put(`/api/tasks/${pathId(id, "task id")}`, fields))),
     delete: async (id: number) => ({
       deleted: recordOr(await client.del(`/api/tasks/${pathId(id, "task id")}`)).deleted === true,
     }),

@@ -6,6 +6,7 @@
  * `localRoyalty`). Answers are normalised strictly; a required record that
  * does not normalise fails with a plain error.
  */
+import { SEASONAL_EVENTS } from "../lib/launch/seasonCalendar";
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../lib/api/apiClient";
 import type { BookExpenseInput, BookExpenseItem, BookExpensesList } from "../../shared/models/bookExpenseRules";
 import { pageBridge } from "../lib/api/pageBridge";
@@ -56,18 +57,7 @@ export type BookIdea = Omit<BookIdeaWire, "competitors" | "created_at" | "update
 
 export const BOOK_FORMATS = ["paperback", "ebook", "hardcover"] as const;
 export const BOOK_KINDS = ["regular", "coloring", "planner", "journal", "puzzle", "other"] as const;
-export const SEASONAL_EVENTS = [
-  "newyear",
-  "valentine",
-  "easter",
-  "mothers_day",
-  "fathers_day",
-  "graduation",
-  "back_to_school",
-  "halloween",
-  "thanksgiving",
-  "christmas",
-] as const;
+export { SEASONAL_EVENTS };
 export const PROJECT_PAPERS = ["white", "cream", "standard_color", "premium_color"] as const;
 export const PROJECT_LIMITS = Object.freeze({
   nicheMax: 200,

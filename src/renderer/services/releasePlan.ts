@@ -12,6 +12,37 @@ import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
 import { createBooksApi, type BooksApi } from "./books";
 import { createTasksApi, type Task, type TasksApi } from "./accountTools";
 import { finiteNumbersOf, listOf, numberOrNull, pathId, stringOrNull, stringsOf } from "./readers";
+import {
+  RELEASE_STAGES,
+  RELEASE_STAGE_KEYS,
+  isReleaseStage,
+  type PlanSettings,
+  type ReleasePlanGrid,
+  type ReleasePlanRow,
+  type ReleaseStageKey,
+  type StageMap,
+  type StageTask,
+  type StoredStageEntry,
+  type StageTemplate,
+} from "../lib/launch/releasePlanModel";
+import {
+  isDefaultStageTemplate,
+  readStageTemplate,
+  readStored,
+  serializeStageTemplate,
+  stageTemplateFromStored,
+  storedStageTemplate,
+  writeStageTemplate,
+} from "../lib/launch/stageTemplate";
+import { LAST_USER_ID_KEY } from "../lib/storage/perUserStorage";
+import {
+  addPendingPart,
+  readMonthlyGoal,
+  readPendingParts,
+  writeMonthlyGoal,
+  writePendingParts,
+  type PendingPart,
+} from "../lib/launch/planSettings";
 
 // ---------------------------------------------------------------- keyword rank
 
@@ -53,44 +84,8 @@ export const keywordRankApi = Object.freeze({
 
 // ---------------------------------------------------------------- release stages
 
-export const RELEASE_STAGES = Object.freeze([
-  { key: "spec", offset: -120 },
-  { key: "content", offset: -90 },
-  { key: "cover", offset: -60 },
-  { key: "manuscript", offset: -45 },
-  { key: "listing", offset: -30 },
-  { key: "publishing", offset: 0 },
-  { key: "a_plus", offset: 7 },
-  { key: "ppc", offset: 1 },
-] as const);
-
-export type ReleaseStageKey = (typeof RELEASE_STAGES)[number]["key"];
-export const RELEASE_STAGE_KEYS: readonly ReleaseStageKey[] = RELEASE_STAGES.map((stage) => stage.key);
-
-export interface StageTask {
-  task_id: number;
-  title: string | null;
-  status: string;
-  due_date: string | null;
-  completed_at: string | null;
-}
-
-export type StageMap = Record<ReleaseStageKey, StageTask | null>;
-
-export interface ReleasePlanRow {
-  book_id: number;
-  title: string;
-  cover_image: string | null;
-  publication_date: string | null;
-  planned: boolean;
-  stages: StageMap;
-}
-
-export interface ReleasePlanGrid {
-  year: number | null;
-  stages: unknown;
-  books: ReleasePlanRow[];
-}
+export { RELEASE_STAGES, RELEASE_STAGE_KEYS };
+export type { ReleaseStageKey, StageTask, StageMap, ReleasePlanRow, ReleasePlanGrid, PlanSettings };
 
 export interface ApplyResult {
   book_id: number;
@@ -241,6 +236,11 @@ export async function moveRoyaltyRows(
   }
 }
 
+/** Whether the local royalty ledger is there (a bridge with its namespace). */
+export function hasRoyaltyLedger(): boolean {
+  return Boolean(pageBridge()?.localRoyalty);
+}
+
 /** Moves every royalty row of one ledger book to another; the count, or null. */
 export async function moveBookRoyalty(fromBookId: number, toBookId: number): Promise<number | null> {
   return (await moveRoyaltyRows(fromBookId, toBookId))?.moved ?? null;
@@ -341,13 +341,13 @@ export function createReleasePlanApi(
       return { moved: finiteNumbersOf(answer.stages_moved) };
     },
     async createPlannedBook(title: string, day: string) {
-      const answer = recordOr(await books.create({ title, publication_date: day }));
+      const answer = recordOr(await books.create({ title, publication_date: day, planned: true }));
       const id = numberOrNull(answer.id);
       if (id === null) throw new Error("The server did not return the id of the new book");
       return id;
     },
     async bookStages(bookId: number) {
-      return stagesFromTasks((await tasks.list({ bookId })).tasks);
+      return stagesFromTasks((await tasks.listByBook(bookId)).tasks);
     },
     mergeFoundBook(bookId: number, foundBookId: number) {
       const path = `/api/books/${pathId(bookId, "book id")}/merge`;
@@ -380,3 +380,188 @@ export function createReleasePlanApi(
 }
 
 export const releasePlanApi: ReleasePlanApi = createReleasePlanApi();
+
+// ---------------------------------------------------------------- plan settings
+
+export class PlanSettingsUnavailableError extends Error {
+  override readonly name = "PlanSettingsUnavailableError";
+  constructor() {
+    super("Release plan settings are not available on this server yet");
+  }
+}
+
+/** The settings record of an answer; never fails. */
+export function readPlanSettings(value: unknown): PlanSettings {
+  const answer = recordOr(value);
+  const goal = answer.monthly_goal;
+  let template: PlanSettings["stage_template"] = null;
+  if (isRecord(answer.stage_template) && !Array.isArray(answer.stage_template)) {
+    const entries = Object.entries(answer.stage_template).flatMap(([key, entry]): [string, StoredStageEntry][] =>
+      isReleaseStage(key) &&
+      isRecord(entry) &&
+      typeof entry.enabled === "boolean" &&
+      typeof entry.offset === "number" &&
+      Number.isInteger(entry.offset)
+        ? [[key, { enabled: entry.enabled, offset: entry.offset }]]
+        : [],
+    );
+    template = entries.length > 0 ? Object.fromEntries(entries) : null;
+  }
+  return {
+    monthly_goal: typeof goal === "number" && Number.isInteger(goal) && goal >= 1 && goal <= 99 ? goal : null,
+    stage_template: template,
+    saved: answer.saved === true,
+    updated_at: stringOrNull(answer.updated_at),
+  };
+}
+
+export interface PlanSettingsSave {
+  monthly_goal?: number | null;
+  stage_template?: Record<ReleaseStageKey, StoredStageEntry> | null;
+}
+
+export interface PlanSettingsApi {
+  get(): Promise<PlanSettings>;
+  save(parts: PlanSettingsSave): Promise<PlanSettings>;
+}
+
+function toSettingsError(error: unknown): unknown {
+  if (error instanceof ApiError) {
+    if (error.status === 404) return new PlanSettingsUnavailableError();
+    if (error.status === 503 && errorDetails(error)?.code === "not_ready") return new PlanSettingsUnavailableError();
+  }
+  return error;
+}
+
+export function createPlanSettingsApi(client: ApiClientApi = ApiClient): PlanSettingsApi {
+  const call = async (work: () => Promise<unknown>) => {
+    try {
+      return readPlanSettings(await work());
+    } catch (error) {
+      throw toSettingsError(error);
+    }
+  };
+  return Object.freeze({
+    get: () => call(() => client.get("/api/release-plan/settings")),
+    save: (parts: PlanSettingsSave) => call(() => client.put("/api/release-plan/settings", parts)),
+  });
+}
+
+export const planSettingsApi: PlanSettingsApi = createPlanSettingsApi();
+
+export type PushResult = "ok" | "unavailable" | "failed";
+export type SaveResult = "saved" | "local";
+export type SyncResult = "synced" | "unavailable" | "failed";
+
+export const PLAN_SETTINGS_MAX_AGE_MS = 300_000;
+
+/**
+ * The sync of the goal and the template with the server: pushes of the
+ * pending parts run one after another, and a start-up sync adopts the
+ * server's values unless local changes wait to be sent.
+ */
+export interface PlanSettingsSync {
+  pushPendingPlanSettings(): Promise<PushResult>;
+  saveMonthlyGoal(goal: number | null): Promise<SaveResult>;
+  saveStageTemplate(template: StageTemplate): Promise<SaveResult>;
+  syncPlanSettings(options?: { maxAgeMs?: number }): Promise<SyncResult>;
+}
+
+export function createPlanSettingsSync(
+  api: PlanSettingsApi = planSettingsApi,
+  now: () => number = () => Date.now(),
+): PlanSettingsSync {
+  let tail: Promise<unknown> = Promise.resolve();
+  let lastRun: { account: string | null; startedAt: number; run: Promise<SyncResult> } | null = null;
+
+  const pushOnce = async (): Promise<PushResult> => {
+    const pending = readPendingParts();
+    if (pending.length === 0) return "ok";
+    const body: PlanSettingsSave = {};
+    let sentGoal: number | null = null;
+    let sentTemplate = "";
+    if (pending.includes("goal")) {
+      sentGoal = readMonthlyGoal();
+      body.monthly_goal = sentGoal;
+    }
+    if (pending.includes("template")) {
+      const template = readStageTemplate();
+      sentTemplate = serializeStageTemplate(template);
+      body.stage_template = isDefaultStageTemplate(template) ? null : storedStageTemplate(template);
+    }
+    try {
+      await api.save(body);
+    } catch (error) {
+      return error instanceof PlanSettingsUnavailableError ? "unavailable" : "failed";
+    }
+    const left = new Set<PendingPart>(readPendingParts());
+    if (pending.includes("goal") && readMonthlyGoal() === sentGoal) left.delete("goal");
+    if (pending.includes("template") && serializeStageTemplate(readStageTemplate()) === sentTemplate)
+      left.delete("template");
+    writePendingParts(left);
+    return "ok";
+  };
+
+  const push = (): Promise<PushResult> => {
+    const next = tail.then(pushOnce, pushOnce);
+    tail = next.catch(() => undefined);
+    return next;
+  };
+
+  const accountNow = (): string | null => readStored(LAST_USER_ID_KEY) ?? null;
+
+  const runSync = async (account: string | null): Promise<SyncResult> => {
+    let settings: PlanSettings;
+    try {
+      settings = await api.get();
+    } catch (error) {
+      return error instanceof PlanSettingsUnavailableError ? "unavailable" : "failed";
+    }
+    if (accountNow() !== account) return "failed";
+    const pending = readPendingParts();
+    if (settings.saved) {
+      if (!pending.includes("goal") && settings.monthly_goal !== readMonthlyGoal())
+        writeMonthlyGoal(settings.monthly_goal);
+      if (!pending.includes("template")) {
+        const server = stageTemplateFromStored(settings.stage_template);
+        if (serializeStageTemplate(server) !== serializeStageTemplate(readStageTemplate())) writeStageTemplate(server);
+      }
+    } else {
+      const parts = new Set<PendingPart>(pending);
+      if (readMonthlyGoal() !== null) parts.add("goal");
+      if (!isDefaultStageTemplate(readStageTemplate())) parts.add("template");
+      writePendingParts(parts);
+    }
+    return (await push()) === "failed" ? "failed" : "synced";
+  };
+
+  return Object.freeze({
+    pushPendingPlanSettings: push,
+    async saveMonthlyGoal(goal: number | null) {
+      writeMonthlyGoal(goal);
+      addPendingPart("goal");
+      return (await push()) === "ok" ? "saved" : "local";
+    },
+    async saveStageTemplate(template: StageTemplate) {
+      writeStageTemplate(template);
+      addPendingPart("template");
+      return (await push()) === "ok" ? "saved" : "local";
+    },
+    syncPlanSettings(options: { maxAgeMs?: number } = {}) {
+      const account = accountNow();
+      const at = now();
+      if (
+        lastRun &&
+        lastRun.account === account &&
+        (options.maxAgeMs === undefined || at - lastRun.startedAt < options.maxAgeMs)
+      )
+        return lastRun.run;
+      const run = runSync(account);
+      lastRun = { account, startedAt: at, run };
+      return run;
+    },
+  } satisfies PlanSettingsSync);
+}
+
+const planSettingsSync = createPlanSettingsSync();
+export const { pushPendingPlanSettings, saveMonthlyGoal, saveStageTemplate, syncPlanSettings } = planSettingsSync;

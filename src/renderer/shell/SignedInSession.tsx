@@ -9,9 +9,18 @@ import "../styles.css";
 import { useAuth } from "../contexts/AuthContext";
 import { useModules } from "../contexts/FeatureActivationContext";
 import { NavProvider } from "../contexts/NavContext";
-import { BookDiscoveryProvider, RoyaltyImportProvider } from "../money";
+import {
+  BookDiscoveryProvider,
+  RoyaltyImportProvider,
+  RoyaltyNeighboursContext,
+  type RoyaltyNeighbours,
+} from "../money";
 import { useBooksOptional } from "../contexts/BooksContext";
+import { syncPlanSettings } from "../services/releasePlan";
 import { SignedInChrome } from "./SignedInChrome";
+
+/** The release plan's settings sync for the top bar's reminder bridge; book discovery adds its `afterImport` inside. */
+const NEIGHBOURS: RoyaltyNeighbours = Object.freeze({ afterImport: () => undefined, syncPlanSettings });
 
 export function SignedInSession() {
   const { user } = useAuth();
@@ -19,15 +28,16 @@ export function SignedInSession() {
   const books = useBooksOptional();
   return (
     <NavProvider initial="dashboard" ownerKey={user ? String(user.id) : null} isModuleActive={isModuleActive}>
-      {/* The release plan's sync joins the RoyaltyNeighboursContext that book discovery provides. */}
-      <BookDiscoveryProvider
-        onBooksChanged={() => void books?.refetch()}
-        catchUpKey={user && !user.is_demo ? String(user.id) : null}
-      >
-        <RoyaltyImportProvider>
-          <SignedInChrome />
-        </RoyaltyImportProvider>
-      </BookDiscoveryProvider>
+      <RoyaltyNeighboursContext.Provider value={NEIGHBOURS}>
+        <BookDiscoveryProvider
+          onBooksChanged={() => void books?.refetch()}
+          catchUpKey={user && !user.is_demo ? String(user.id) : null}
+        >
+          <RoyaltyImportProvider>
+            <SignedInChrome />
+          </RoyaltyImportProvider>
+        </BookDiscoveryProvider>
+      </RoyaltyNeighboursContext.Provider>
     </NavProvider>
   );
 }

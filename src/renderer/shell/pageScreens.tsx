@@ -60,6 +60,8 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
       })),
   },
   profile: { load: () => import("../settings/pages/ProfilePage").then((m) => ({ default: m.ProfilePage })) },
+  release_plan: { load: () => import("../launch").then((m) => ({ default: m.ReleasePlanHost })) },
+  operations: { load: () => import("../launch").then((m) => ({ default: m.OperationsCenterPage })) },
   rank_tracking: {
     load: () => import("../settings/pages/RankTrackingPage").then((m) => ({ default: m.RankTrackingPage })),
   },

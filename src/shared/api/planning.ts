@@ -22,6 +22,11 @@ export interface TaskListAnswer {
   total: number;
 }
 
+/** GET "/api/tasks/{id}" and both PUTs of a task. */
+export interface TaskAnswer {
+  task: TaskWire;
+}
+
 /** DELETE "/api/tasks/{id}". */
 export interface TaskDeleteAnswer {
   deleted: boolean;
@@ -92,7 +97,8 @@ export interface ProjectListAnswer {
 }
 
 export interface ReleasePlanGridAnswer {
-  year: number;
+  /** The year asked for; null when every book was asked for. */
+  year: number | null;
   stages: { key: string; offset_days: number }[];
   books: {
     book_id: number;
@@ -104,10 +110,27 @@ export interface ReleasePlanGridAnswer {
   }[];
 }
 
-/** POST "/api/books/<id>/release-plan". */
+/** POST "/api/books/<id>/release-plan": without `stages` all eight at the default offsets. */
 export interface ApplyTemplateRequest {
   release_date: string;
   today: string;
+  stages?: string[];
+  offsets?: Record<string, number>;
+  titles?: Record<string, string>;
+}
+
+/** GET and PUT "/api/release-plan/settings". */
+export interface PlanSettingsAnswer {
+  monthly_goal: number | null;
+  stage_template: Record<string, { enabled: boolean; offset: number }> | null;
+  saved: boolean;
+  updated_at: string | null;
+}
+
+/** PUT "/api/release-plan/settings": the parts sent change. */
+export interface PlanSettingsRequest {
+  monthly_goal?: number | null;
+  stage_template?: Record<string, { enabled: boolean; offset: number }> | null;
 }
 
 export interface ApplyTemplateAnswer {

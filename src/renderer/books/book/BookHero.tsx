@@ -7,6 +7,7 @@
 import { isRecord } from "../../../shared/models/guards";
 import { ArrowRight, BookOpen, Check, Plus, Star } from "lucide-react";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { PenNamePicker } from "../penNames/PenNamePicker";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { hasUsPrintOrEbookEdition } from "../../lib/ads/reviewRequestRules";
@@ -165,12 +166,6 @@ export function StoreFlagLinks({ asins }: { asins: readonly unknown[] }) {
       ))}
     </span>
   );
-}
-
-/** Until pen names have their own picker: the book's author name. */
-export function PenNamePicker({ book }: { book: Pick<Book, "author_name" | "author"> }) {
-  const name = (book.author_name ?? book.author ?? "").trim();
-  return name ? <span className="text-fg">{name}</span> : null;
 }
 
 const DOT: Record<AdsStripSummary["tone"], string> = {

@@ -12,7 +12,7 @@ import { coverFrameStyle, useImageRatio } from "../../lib/books/coverFrame";
 import { signToneClass } from "../../lib/metrics/figureTones";
 import { formatMoney } from "../../lib/money/numberFormat";
 import { uiLocale } from "../../lib/text/localeDefaults";
-import { formatFullDate } from "../../launch";
+import { formatFullDate } from "../../lib/launch/releasePlanModel";
 import type { RankRow } from "../../services/bookRank";
 import { BsrRankLabel, StaleRankMark, StarRating, STALE_DIM_CLASS } from "../labels/RankLabels";
 import { BookStatusTag } from "./BookStatusTag";

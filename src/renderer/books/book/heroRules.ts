@@ -8,7 +8,7 @@ import { notServingMarketplaces } from "../../lib/ads/servingReasons";
 import { isUsMarketplace } from "../../lib/ads/reviewRequestRules";
 import { flagEmoji } from "../../lib/marketplaces/flagEmoji";
 import { marketplaceName } from "../../lib/marketplaces/marketplaceName";
-import { formatFullDate } from "../../launch";
+import { formatFullDate } from "../../lib/launch/releasePlanModel";
 import { editionKind, type EditionKind } from "../labels/editionRules";
 import { normalizeMarketplace } from "../../services/books/marketplaces";
 

@@ -8,24 +8,18 @@ import { toIsoDay } from "../books/historyStart";
 export const BOOK_TYPES = ["regular", "coloring", "planner", "journal", "puzzle", "other"] as const;
 export type BookType = (typeof BOOK_TYPES)[number];
 
-/** The release stages in their order. */
-export const RELEASE_STAGE_KEYS = [
-  "spec",
-  "content",
-  "cover",
-  "manuscript",
-  "listing",
-  "publishing",
-  "a_plus",
-  "ppc",
-] as const;
-export type ReleaseStageKey = (typeof RELEASE_STAGE_KEYS)[number];
+export { RELEASE_STAGE_KEYS, planStatus, isTaskOverdue, planToday } from "./releasePlanModel";
+export type { ReleaseStageKey, PlanStatus } from "./releasePlanModel";
 
-export type PlanStatus = "planned" | "in_progress" | "done" | "on_hold" | "cancelled";
+/** The fields of a task that the plan rules read. */
+export interface PlanTask {
+  status?: unknown;
+  due_date?: unknown;
+}
 
 /** True for a book that exists only in the release plan (`planned` exactly true). */
-export function isPlannedBook(book: { planned?: unknown }): boolean {
-  return book.planned === true;
+export function isPlannedBook(book: { planned?: unknown } | null | undefined): boolean {
+  return book?.planned === true;
 }
 
 export function isBookType(type: unknown): type is BookType {
@@ -35,19 +29,6 @@ export function isBookType(type: unknown): type is BookType {
 /** "6x9" for regular and other books, else "8.5x11". */
 export function defaultTrimForType(type: unknown): string {
   return type === "regular" || type === "other" || !isBookType(type) ? "6x9" : "8.5x11";
-}
-
-/** A known status, anything else "planned". */
-export function planStatus(status: unknown): PlanStatus {
-  return status === "in_progress" || status === "done" || status === "on_hold" || status === "cancelled"
-    ? status
-    : "planned";
-}
-
-/** Today's local calendar day ("YYYY-MM-DD"). */
-export function planToday(now: Date = new Date()): string {
-  const pad = (value: number) => String(value).padStart(2, "0");
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
 /** A release date that a royalty report or the book's listing names for a book. */
@@ -90,16 +71,4 @@ export function plannedReleaseDateUpdates(
     updates.push({ bookId: id, title: book.title ?? "", releaseDate: reported });
   }
   return updates;
-}
-
-export interface PlanTask {
-  status?: unknown;
-  due_date?: unknown;
-}
-
-/** True when the task is due before today and not done, cancelled or on hold. */
-export function isTaskOverdue(task: PlanTask, today: string): boolean {
-  const status = planStatus(task.status);
-  if (status === "done" || status === "cancelled" || status === "on_hold") return false;
-  return typeof task.due_date === "string" && task.due_date.slice(0, 10) < today;
 }

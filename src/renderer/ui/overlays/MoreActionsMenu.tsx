@@ -45,6 +45,8 @@ export interface MenuItem {
   danger?: boolean;
   /** A hint or badge after the label. */
   suffix?: ReactNode;
+  /** The entry's test id. */
+  testId?: string;
 }
 
 export interface MoreActionsMenuProps {
@@ -253,6 +255,7 @@ function MenuEntry({ item, onSelect }: { item: MenuItem; onSelect: (item: MenuIt
         role="menuitem"
         disabled={item.disabled}
         title={item.title}
+        data-testid={item.testId}
         onClick={() => onSelect(item)}
         className={`flex w-full items-center gap-2 px-3 text-left text-xs outline-none ${CONTROL_HEIGHT.sm} ${tone}`}
       >

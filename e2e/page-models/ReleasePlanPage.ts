@@ -1,0 +1,61 @@
+import path from "node:path";
+import type { Locator, Page } from "playwright-core";
+import { signInWithPassword } from "../signInWithPassword";
+import { SCREENSHOTS } from "./screenshots";
+
+/** The release plan page: its months view, stage popover and plan dialogs. */
+export class ReleasePlanScreen {
+  constructor(readonly page: Page) {}
+
+  view = () => this.page.getByTestId("release-plan-page");
+  filter = () => this.page.getByTestId("release-plan-filter");
+  row = (bookId: number) => this.page.getByTestId(`release-plan-row-${bookId}`);
+  cell = (bookId: number, stage: string) => this.page.getByTestId(`release-plan-cell-${bookId}-${stage}`);
+  popover = () => this.page.getByTestId("stage-popover");
+  toast = (text: string | RegExp) => this.page.getByText(text).first();
+
+  async signIn(email: string, password: string): Promise<void> {
+    await signInWithPassword(this.page, email, password);
+  }
+
+  async open(): Promise<void> {
+    await this.page.locator("main").waitFor();
+    await this.page.keyboard.press("Control+k");
+    // The palette's own field: the page behind it may hold comboboxes of its own.
+    const search = this.page.getByPlaceholder(/Go to a page/);
+    await search.waitFor();
+    await search.fill("Release plan");
+    await this.page.keyboard.press("Enter");
+    await this.view().waitFor();
+  }
+
+  async chooseYear(year: number | "all"): Promise<void> {
+    await this.filter().selectOption(String(year));
+  }
+
+  /** Opens a cell's popover and waits for it. */
+  async openCell(bookId: number, stage: string): Promise<Locator> {
+    await this.cell(bookId, stage).click();
+    await this.popover().waitFor();
+    return this.popover();
+  }
+
+  /** Puts away the support chat's reply card, which sits over the table's right end. */
+  async dismissSupportCard(): Promise<void> {
+    const card = this.page.getByTestId("support-preview");
+    if (await card.isVisible()) await card.getByRole("button", { name: "Later" }).last().click();
+  }
+
+  rowMenu = (bookId: number) => this.row(bookId).getByRole("button", { name: /^Actions for / });
+
+  /** Opens a row's action menu and picks the entry with this text. */
+  async rowAction(bookId: number, name: string | RegExp): Promise<void> {
+    await this.dismissSupportCard();
+    await this.rowMenu(bookId).click();
+    await this.page.getByRole("menuitem", { name }).click();
+  }
+
+  async shoot(name: string): Promise<void> {
+    await this.page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage: true });
+  }
+}

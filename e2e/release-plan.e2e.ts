@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible, showTheme } from "./axe";
+import { App } from "./harness";
+import { ReleasePlanScreen } from "./page-models/ReleasePlanPage";
+
+// Account 1001: planned book 104 with seven stages due around today, its
+// published twin 106 (no stages), and released books without plans.
+describe("the release plan of account 1001 in Chromium", () => {
+  const app = new App();
+  let ui: ReleasePlanScreen;
+  const thisYear = new Date().getUTCFullYear();
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new ReleasePlanScreen(app.page);
+    await ui.signIn("demo@tarnwick.test", "demo-password-1");
+    await ui.open();
+  });
+  afterAll(() => app.stop());
+
+  it("filters by year, keeps the planned book and counts the hidden ones", async () => {
+    await ui.chooseYear(thisYear);
+    await ui.row(104).waitFor();
+    await expect(ui.row(101).count()).resolves.toBe(0);
+    await ui.chooseYear(thisYear + 1);
+    await ui.row(104).waitFor();
+    // The published twin has no stages yet: hidden as empty under a year.
+    await ui.page.getByTestId("release-plan-hidden").getByText("1 book without stages hidden").waitFor();
+    await ui.chooseYear("all");
+    await ui.row(101).waitFor();
+    await ui.row(106).waitFor();
+    await ui.page.getByTestId("release-plan-overdue-count").waitFor();
+    await ui.shoot("release-plan-light");
+    await expectAccessible(app.page, "release plan");
+    await showTheme(app.page, "dark");
+    await ui.shoot("release-plan-dark");
+    await showTheme(app.page, "light");
+  });
+
+  it("changes a status, moves a due date, removes a stage and adds it back in the popover", async () => {
+    const popover = await ui.openCell(104, "cover");
+    await popover.getByTestId("stage-status-in_progress").click();
+    await expect.poll(() => ui.cell(104, "cover").getAttribute("data-stage-state")).toBe("in_progress");
+    await expect(ui.popover().count()).resolves.toBe(0);
+
+    await ui.openCell(104, "listing");
+    await ui
+      .popover()
+      .getByTestId("stage-due-input")
+      .fill(`${thisYear + 1}-01-20`);
+    await ui.popover().getByTestId("stage-due-save").click();
+    await expect.poll(() => ui.cell(104, "listing").getAttribute("title")).toContain(`Jan 20, ${thisYear + 1}`);
+
+    await ui.openCell(104, "a_plus");
+    await ui.popover().getByTestId("stage-remove").click();
+    await ui.popover().getByTestId("stage-remove-yes").click();
+    await expect.poll(() => ui.cell(104, "a_plus").getAttribute("data-stage-state")).toBe("empty");
+
+    await ui.openCell(104, "a_plus");
+    await ui.popover().getByTestId("stage-create").click();
+    await expect.poll(() => ui.cell(104, "a_plus").getAttribute("data-stage-state")).toBe("planned");
+  });
+
+  it("fills a released book's stages from its row menu", async () => {
+    await ui.rowAction(101, "Add 8 missing stages");
+    await ui.toast("Added 8 stages.").waitFor();
+    await expect.poll(() => ui.cell(101, "spec").getAttribute("data-stage-state")).toBe("planned");
+  });
+
+  it("turns a stage off in the template dialog and a second page of the profile follows", async () => {
+    // A window opened from this one shares its profile's storage.
+    const opened = app.page.waitForEvent("popup");
+    await app.page.evaluate(() => void window.open(window.location.href));
+    const second = await opened;
+    await second.setViewportSize({ width: 1400, height: 900 });
+    const other = new ReleasePlanScreen(second);
+    await second.waitForFunction(() => typeof window.api === "object");
+    await other.open();
+    await other.dismissSupportCard();
+    await other.rowMenu(103).click();
+    await second.getByRole("menuitem", { name: "Add 8 missing stages" }).waitFor();
+    await second.keyboard.press("Escape");
+
+    await ui.page.getByTestId("release-plan-template-open").click();
+    const dialog = ui.page.getByTestId("stage-template-modal");
+    await dialog.getByTestId("stage-template-on-ppc").click();
+    await dialog.getByTestId("stage-template-save").click();
+    await ui.toast("Stage template saved.").waitFor();
+
+    await other.dismissSupportCard();
+    await other.rowMenu(103).click();
+    await second.getByRole("menuitem", { name: "Add 7 missing stages" }).waitFor();
+    await second.close();
+  });
+
+  it("moves a release date into the next year and the year filter follows", async () => {
+    await ui.chooseYear(thisYear);
+    await ui.row(104).waitFor();
+    await ui.rowAction(104, "Change release date");
+    const dialog = ui.page.getByTestId("add-to-plan-modal");
+    await dialog.getByTestId("add-to-plan-date").fill(`${thisYear + 1}-03-01`);
+    await dialog.getByTestId("add-to-plan-submit").click();
+    await expect.poll(() => ui.filter().inputValue()).toBe(String(thisYear + 1));
+    await ui.row(104).waitFor();
+  });
+
+  it("merges the planned book into its published twin", async () => {
+    await ui.chooseYear("all");
+    await ui.rowAction(104, "Merge with the published book");
+    const dialog = ui.page.getByTestId("merge-book-modal");
+    await dialog.getByTestId("merge-book-radio-106").check();
+    await dialog.getByTestId("merge-book-next").click();
+    await dialog.getByTestId("merge-book-submit").click();
+    await ui.toast("Salt Road Letters was merged into The Salt Road Letters.").waitFor();
+    await expect.poll(() => ui.row(106).count()).toBe(0);
+    await expect.poll(() => ui.page.getByTestId("release-plan-planned-104").count()).toBe(0);
+    await ui.shoot("release-plan-merged");
+  });
+});
