@@ -22,7 +22,7 @@ import { CoverSheet, KindleCoverThumb } from "./coverPieces";
 
 export type CoverSpecState =
   | { status: "loading" }
-  | { status: "ready"; spec: CoverSpec; exact: boolean }
+  | { status: "ready"; sheet: CoverSpec; exact: boolean }
   | { status: "ebookOnly" }
   | { status: "hardcover"; templateUrl: string }
   | { status: "noText" }
@@ -42,7 +42,7 @@ const AUTO_BACK = "#2f2f33";
 
 export interface CoverPanelProps {
   design: CoverDesign;
-  spec: CoverSpecState;
+  sheet: CoverSpecState;
   picture: CoverPictureFacts;
   listingText: string | null;
   busy: "print" | "kindle" | null;
@@ -54,7 +54,7 @@ export interface CoverPanelProps {
 
 export function CoverPanel({
   design,
-  spec,
+  sheet,
   picture,
   listingText,
   busy,
@@ -64,7 +64,7 @@ export function CoverPanel({
   onExport,
 }: CoverPanelProps) {
   const t = useText("manuscriptCover");
-  const layout = useMemo(() => (spec.status === "ready" ? coverLayout(spec.spec) : null), [spec]);
+  const layout = useMemo(() => (sheet.status === "ready" ? coverLayout(sheet.sheet) : null), [sheet]);
   const whole = new Intl.NumberFormat(uiLocale(), { maximumFractionDigits: 0 });
   const inches = new Intl.NumberFormat(uiLocale(), { maximumFractionDigits: 2 });
   const hasFront = design.front !== null && design.front !== "";
@@ -216,13 +216,13 @@ export function CoverPanel({
       </section>
 
       <section className="flex flex-col gap-2 border-t border-border pt-3">
-        {spec.status === "ready" && layout ? (
+        {sheet.status === "ready" && layout ? (
           <p className="tabular-nums text-fg-muted" data-size-line>
-            {t(spec.exact ? "size.line" : "size.lineEstimate", {
+            {t(sheet.exact ? "size.line" : "size.lineEstimate", {
               w: inches.format(layout.sheet.w),
               h: inches.format(layout.sheet.h),
-              spine: inches.format(spec.spec.spineIn),
-              pages: spec.spec.pages,
+              spine: inches.format(sheet.sheet.spineIn),
+              pages: sheet.sheet.pages,
             })}
           </p>
         ) : null}
@@ -231,7 +231,7 @@ export function CoverPanel({
             variant="primary"
             leftIcon={<Download size={14} />}
             loading={busy === "print"}
-            disabled={spec.status !== "ready" || !hasFront || busy !== null}
+            disabled={sheet.status !== "ready" || !hasFront || busy !== null}
             onClick={() => onExport("print")}
           >
             {t("export.print")}
@@ -252,7 +252,7 @@ export function CoverPanel({
 
 export interface CoverStageProps {
   design: CoverDesign;
-  spec: CoverSpecState;
+  sheet: CoverSpecState;
   imageUrl: string | null;
   title: string;
   author: string;
@@ -274,7 +274,7 @@ export function stageScale(
 
 export function CoverStage({
   design,
-  spec,
+  sheet,
   imageUrl,
   title,
   author,
@@ -288,7 +288,7 @@ export function CoverStage({
   const stage = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   const [over, setOver] = useState(false);
-  const layout = useMemo(() => (spec.status === "ready" ? coverLayout(spec.spec) : null), [spec]);
+  const layout = useMemo(() => (sheet.status === "ready" ? coverLayout(sheet.sheet) : null), [sheet]);
 
   useLayoutEffect(() => {
     const el = stage.current;
@@ -331,22 +331,23 @@ export function CoverStage({
     : {};
 
   const note = (() => {
-    if (spec.status === "ebookOnly") return <p>{t("size.ebookOnly")}</p>;
-    if (spec.status === "noText") return <p>{t("size.noText")}</p>;
-    if (spec.status === "error") return <p role="alert">{t.data(spec.messageKey.replace(/^manuscriptCover:/, ""))}</p>;
-    if (spec.status === "hardcover")
+    if (sheet.status === "ebookOnly") return <p>{t("size.ebookOnly")}</p>;
+    if (sheet.status === "noText") return <p>{t("size.noText")}</p>;
+    if (sheet.status === "error")
+      return <p role="alert">{t.data(sheet.messageKey.replace(/^manuscriptCover:/, ""))}</p>;
+    if (sheet.status === "hardcover")
       return (
         <p>
           {t("size.hardcover")}{" "}
           <a
-            href={spec.templateUrl}
+            href={sheet.templateUrl}
             target="_blank"
             rel="noreferrer noopener"
             className="text-accent underline"
             onClick={(event) => {
               if (!onOpenLink) return;
               event.preventDefault();
-              onOpenLink(spec.templateUrl);
+              onOpenLink(sheet.templateUrl);
             }}
           >
             {t("size.templateLink")}
@@ -363,7 +364,7 @@ export function CoverStage({
       className={`flex h-full min-h-0 w-full items-center justify-center gap-6 overflow-hidden p-4 ${over ? "bg-accent-soft" : ""}`}
       {...drops}
     >
-      {spec.status === "loading" ? (
+      {sheet.status === "loading" ? (
         <div className="h-2/3 w-2/3 animate-pulse rounded bg-surface-2" data-cover-loading />
       ) : layout && scale > 0 ? (
         <div className="flex flex-col gap-1">

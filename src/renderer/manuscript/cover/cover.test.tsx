@@ -4,7 +4,7 @@ import { coverLayout, type CoverDesign, type CoverSpec } from "../../../shared/m
 import { CoverPanel, CoverStage, stageScale, type CoverPanelProps, type CoverSpecState } from "./CoverPanel";
 import { BackCoverText, CoverSheet, focusPosition } from "./coverPieces";
 
-const spec = (extra: Partial<CoverSpec> = {}): CoverSpec => ({
+const sheet = (extra: Partial<CoverSpec> = {}): CoverSpec => ({
   trimWidthIn: 6,
   trimHeightIn: 9,
   spineIn: 0.5,
@@ -16,7 +16,7 @@ const spec = (extra: Partial<CoverSpec> = {}): CoverSpec => ({
   pages: 220,
   ...extra,
 });
-const ready: CoverSpecState = { status: "ready", spec: spec(), exact: true };
+const ready: CoverSpecState = { status: "ready", sheet: sheet(), exact: true };
 const design = (extra: Partial<CoverDesign> = {}): CoverDesign => ({
   front: "f.jpg",
   focus: null,
@@ -32,7 +32,7 @@ function panel(props: Partial<CoverPanelProps> = {}) {
   render(
     <CoverPanel
       design={design()}
-      spec={ready}
+      sheet={ready}
       picture={picture}
       listingText={null}
       busy={null}
@@ -50,7 +50,7 @@ afterEach(cleanup);
 
 describe("cover panel", () => {
   it("needs 1875 × 2775 px for a 6 × 9 front art with bleed, and warns about a 1,000 px wide crop", () => {
-    const layout = coverLayout(spec());
+    const layout = coverLayout(sheet());
     expect([layout.frontArt.w, layout.frontArt.h]).toEqual([6.25, 9.25]);
     panel();
     expect(document.querySelector("[data-front-small]")?.textContent).toContain("1,875 × 2,775");
@@ -69,7 +69,7 @@ describe("cover panel", () => {
 
   it("switches the spine text off and disables it when the spine is too thin, with the 80-page note", () => {
     panel({
-      spec: { status: "ready", spec: spec({ spineIn: 0.05, pages: 40, spineTextAllowed: false }), exact: false },
+      sheet: { status: "ready", sheet: sheet({ spineIn: 0.05, pages: 40, spineTextAllowed: false }), exact: false },
     });
     const toggle = screen.getByRole("switch", { name: "Title and author on the spine" });
     expect(toggle.getAttribute("aria-checked")).toBe("false");
@@ -89,7 +89,7 @@ describe("cover panel", () => {
   });
 
   it("with a hardcover only: Kindle export enabled, print disabled", () => {
-    const { exports } = panel({ spec: { status: "hardcover", templateUrl: "https://kdp.example/template" } });
+    const { exports } = panel({ sheet: { status: "hardcover", templateUrl: "https://kdp.example/template" } });
     expect((screen.getByRole("button", { name: "Print cover (PDF)" }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "Kindle cover (JPG)" }));
     expect(exports).toEqual(["kindle"]);
@@ -109,7 +109,7 @@ describe("cover stage", () => {
     render(
       <CoverStage
         design={design()}
-        spec={ready}
+        sheet={ready}
         imageUrl="blob:x"
         title="T"
         author="A"
@@ -127,7 +127,10 @@ describe("cover stage", () => {
 
   it("shows the hardcover note with the template link and no sheet, and passes only the PNG of a drop", () => {
     const dropped: File[][] = [];
-    stage({ spec: { status: "hardcover", templateUrl: "https://kdp.example/t" }, onDropFiles: (f) => dropped.push(f) });
+    stage({
+      sheet: { status: "hardcover", templateUrl: "https://kdp.example/t" },
+      onDropFiles: (f) => dropped.push(f),
+    });
     expect(screen.getByRole("link", { name: "Open the KDP template" }).getAttribute("href")).toBe(
       "https://kdp.example/t",
     );
@@ -149,7 +152,7 @@ describe("cover stage", () => {
     cleanup();
     render(
       <CoverSheet
-        layout={coverLayout(spec())}
+        layout={coverLayout(sheet())}
         scale={20}
         design={design({ back: { color: null, text: null } })}
         imageUrl=""
