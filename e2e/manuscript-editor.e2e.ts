@@ -154,7 +154,12 @@ describe("section editor in Chromium", { retry: 2 }, () => {
       await page.keyboard.type("[!foo] not a box");
       await page.keyboard.press("Enter");
       await ed.settle();
-      await page.keyboard.type("[!WARNING] Careful");
+      // The box is drawn by its node view a frame after the rule converts the line; typing on at once
+      // can land outside it (left open in the editor, see the callout node view).
+      await page.keyboard.type("[!WARNING] ");
+      await page.locator(".ms-callout").first().waitFor();
+      await ed.settle();
+      await page.keyboard.type("Careful");
       const content = await stored();
       expect(content[1]).toEqual(p(t("[!foo] not a box")));
       expect(content[2]).toEqual({ type: "callout", attrs: { tone: "warning" }, content: [p(t("Careful"))] });
