@@ -307,14 +307,9 @@ export function createAdAssetsApi(client: ApiClientApi = ApiClient): AdAssetsApi
 /** The page's creative asset library client. */
 export const adAssetsApi: AdAssetsApi = createAdAssetsApi();
 
-/** The reference a creative stores: `assetRef`, else id and version, else the id; null without an id. */
-export function assetRefOf(
-  asset: { assetId?: string | null; version?: string | null; assetRef?: string | null } | null | undefined,
-): string | null {
-  if (!asset?.assetId) return null;
-  if (asset.assetRef) return asset.assetRef;
-  return asset.version ? `${asset.assetId}:${asset.version}` : asset.assetId;
-}
+import { assetRefOf } from "../../lib/ads/sbLimits";
+
+export { assetRefOf };
 
 export function isVideoAsset(asset: { assetType?: string | null } | null | undefined): boolean {
   return (asset?.assetType ?? "").toUpperCase() === "VIDEO";

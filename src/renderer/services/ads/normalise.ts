@@ -61,26 +61,7 @@ export function isAsin(value: unknown): boolean {
   return typeof value === "string" && ASIN.test(value.trim().toUpperCase());
 }
 
-export interface AsinList {
-  valid: string[];
-  invalid: string[];
-}
-
-/**
- * Splits typed or pasted text at white space, commas and semicolons into
- * ASINs and rejected tokens, each upper-cased, once, in first-seen order.
- */
-export function parseAsinList(text: string): AsinList {
-  const valid: string[] = [];
-  const invalid: string[] = [];
-  for (const piece of String(text).split(/[\s,;]+/)) {
-    const token = piece.trim().toUpperCase();
-    if (token === "") continue;
-    const into = ASIN.test(token) ? valid : invalid;
-    if (!into.includes(token)) into.push(token);
-  }
-  return { valid, invalid };
-}
+export { parseAsinList, type AsinList } from "../../lib/ads/sbLimits";
 
 /** The refusal of an id that would not make one safe path segment; nothing is sent. */
 export class AdsIdError extends Error {

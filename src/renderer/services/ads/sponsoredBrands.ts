@@ -25,21 +25,25 @@ import {
 } from "./normalise";
 import { isRecord, recordOr } from "../../../shared/models/guards";
 
-export const SB_ASIN_LIMITS = Object.freeze({
-  collection: { min: 3, max: 10 },
-  video: { min: 1, max: 1 },
-  brand_video: { min: 1, max: 3 },
-});
-export const SB_BRAND_NAME_MAX = 30;
-export const SB_TITLE_MAX = 32;
-export const SB_HEADLINE_MAX = 50;
-export const SB_HEADLINE_MAX_JP = 30;
-export const SB_KEYWORD_MAX_WORDS = 10;
-export const SB_NEGATIVE_EXACT_MAX_WORDS = 10;
-export const SB_NEGATIVE_PHRASE_MAX_WORDS = 4;
-export const SB_LOGO_MIN_CROP = 400;
-export const SB_PLACEMENTS = Object.freeze(["top_of_search", "detail_page", "home", "other"] as const);
-export type SbPlacement = (typeof SB_PLACEMENTS)[number];
+import type { SbPlacement } from "../../lib/ads/sbLimits";
+
+export {
+  SB_ASIN_LIMITS,
+  SB_BRAND_NAME_MAX,
+  SB_TITLE_MAX,
+  SB_HEADLINE_MAX,
+  SB_HEADLINE_MAX_JP,
+  SB_KEYWORD_MAX_WORDS,
+  SB_NEGATIVE_EXACT_MAX_WORDS,
+  SB_NEGATIVE_PHRASE_MAX_WORDS,
+  SB_LOGO_MIN_CROP,
+  SB_PLACEMENTS,
+  collectionAvailable,
+  productTargetingAvailable,
+  translationConsentOffered,
+  keywordWordCount,
+  type SbPlacement,
+} from "../../lib/ads/sbLimits";
 export const SB_PENDING_CREATIVE_STATUSES = Object.freeze([
   "SUBMITTED_FOR_MODERATION",
   "PENDING_TRANSLATION",
@@ -57,22 +61,6 @@ export const SB_VERSION_CHANGES = Object.freeze([
   "landing_page",
   "consent_to_translate",
 ] as const);
-
-const COLLECTION = new Set(["US", "DE", "UK", "GB", "JP"]);
-const PRODUCT_TARGETING = new Set(["US", "CA", "DE", "ES", "FR", "IT", "UK", "GB", "IN", "JP"]);
-const TRANSLATION_CONSENT = new Set(["DE", "FR", "IT", "ES", "MX", "JP", "NL"]);
-
-export const collectionAvailable = (marketplace: string): boolean => COLLECTION.has(marketplace);
-export const productTargetingAvailable = (marketplace: string): boolean => PRODUCT_TARGETING.has(marketplace);
-export const translationConsentOffered = (marketplace: string): boolean => TRANSLATION_CONSENT.has(marketplace);
-
-/** The number of blank-separated words of a keyword. */
-export function keywordWordCount(keyword: string): number {
-  return keyword
-    .trim()
-    .split(/\s+/)
-    .filter((word) => word !== "").length;
-}
 
 const R = { timeoutMs: ADS_READ_TIMEOUT_MS };
 const W = { timeoutMs: ADS_WRITE_TIMEOUT_MS };

@@ -1,0 +1,66 @@
+/**
+ * The rules the Sponsored Brands book picker, the wizard's author check and
+ * the logo crop share: author names compared across author texts, the
+ * library's store codes, and the crop a request sends. Pure.
+ */
+
+/** One of the author's own editions in one store. */
+export interface LibraryEdition {
+  bookId: number;
+  title: string;
+  asin: string;
+  format: string | null;
+  coverUrl: string | null;
+  author: string | null;
+}
+
+/** The square part of the author photo the ad shows, in whole pixels of the photo. */
+export interface LogoCrop {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+  imageWidth: number;
+  imageHeight: number;
+}
+
+const SEPARATOR = /\s*(?:,|&|;|\band\b)\s*/i;
+
+/** The lower-case names an author text names; commas, "&", ";" and the word "and" separate them. */
+export function authorNames(text: unknown): string[] {
+  if (typeof text !== "string") return [];
+  return text
+    .split(SEPARATOR)
+    .map((piece) => piece.replace(/\s+/g, " ").trim().toLowerCase())
+    .filter((piece) => piece !== "");
+}
+
+/** True when both texts name someone and they share no name. */
+export function authorsDiffer(a: unknown, b: unknown): boolean {
+  const first = authorNames(a);
+  const second = authorNames(b);
+  if (first.length === 0 || second.length === 0) return false;
+  return !first.some((name) => second.includes(name));
+}
+
+/** The library's store code of an Amazon Ads country: US is USA, GB is UK. */
+export function toLibraryMarketplace(code: unknown): string {
+  const text = typeof code === "string" ? code.trim().toUpperCase() : "";
+  if (text === "US") return "USA";
+  if (text === "GB") return "UK";
+  return text;
+}
+
+/** What a request sends of a crop. */
+export function cropRect(
+  crop: LogoCrop | null | undefined,
+): { top: number; left: number; width: number; height: number } | null {
+  if (!crop) return null;
+  return { top: crop.top, left: crop.left, width: crop.width, height: crop.height };
+}
+
+/** True when both crops cover the same square, or both are absent. */
+export function sameCrop(a: LogoCrop | null | undefined, b: LogoCrop | null | undefined): boolean {
+  if (!a || !b) return !a && !b;
+  return a.top === b.top && a.left === b.left && a.width === b.width && a.height === b.height;
+}
