@@ -18,6 +18,8 @@ import { perAccount } from "../../stores/ads/per-account";
 import { keyedCreation } from "../../stores/ads/creation-keys";
 import { assetOf } from "../../stores/ads/assets";
 import { sbSettings } from "../../stores/ads/sponsored-brands";
+import { SB_AMAZON_MIN_BID, readSbCreation, sbBookAuthors, storeSbCampaign } from "./sb-create";
+import { SILENT_CREATE_PROFILE } from "./manage/create-full";
 
 /**
  * Sponsored Brands of the connected account: the creatives of its SB
@@ -431,87 +433,46 @@ function registerSbCampaignCreationRoutes(router: Router, state: ServiceState): 
     const profile = view.profiles.get(String(b.profile_id)) ?? allProfiles(state, user).get(String(b.profile_id));
     const data = view.data;
     if (!profile || !data) throw new HttpError(404, "Profile not found", "NOT_FOUND");
-    guardWrite(state, user, profile);
-    const format = String(b.ad_format ?? "");
+    const input = readSbCreation(b);
+    const { format, ad } = input;
     if (!["collection", "video", "brand_video"].includes(format))
       throw new HttpError(400, "Unknown ad format", "invalid_format");
     if (format === "collection" && !COLLECTION_MARKETS.has(profile.marketplace))
       throw new HttpError(400, "Collection ads are not offered in this marketplace", "format_not_available");
-    const videoId = typeof b.video_asset_id === "string" ? b.video_asset_id : null;
     if (format !== "collection") {
-      const asset = videoId ? assetOf(state, user, videoId) : null;
+      const asset = input.videoId ? assetOf(state, user, input.videoId) : null;
       if (!asset) throw new HttpError(400, "Unknown video", "invalid_asset");
+      if (asset.status === "FAILED") throw new HttpError(400, "Amazon refused this video", "video_not_eligible");
       if (asset.status !== "AVAILABLE")
         throw new HttpError(400, "Amazon is still processing the video", "asset_not_ready");
     }
-    const name = typeof b.name === "string" ? b.name.trim() : "";
+    const authors = sbBookAuthors(state, user.id);
+    const named = [...new Set(input.asins.map((asin) => authors.get(asin)).filter((name): name is string => !!name))];
+    if (named.length > 1)
+      throw new HttpError(400, `Books of more than one author: ${named.join(", ")}`, "mixed_authors");
+    const landing = isPlainObject(ad.landing_page) ? ad.landing_page : null;
+    if (landing?.type === "author_page" && !/^https:\/\/(www\.)?amazon\.[a-z.]+\/\S*$/i.test(String(landing.url ?? "")))
+      throw new HttpError(400, "The author page address was not accepted", "invalid_landing_page");
+    const name = input.name;
     if (name === "") throw new HttpError(400, "Enter a name", "invalid_name");
     if (data.campaigns.some((campaign) => campaign.name === name && campaign.profile_id === profile.profile_id))
       throw new HttpError(409, "Duplicate name", "duplicate_campaign_name");
-    const keywords = Array.isArray(b.keywords) ? b.keywords.filter(isPlainObject) : [];
-    if (keywords.some((keyword) => typeof keyword.bid !== "number"))
+    if (input.keywords.some((keyword) => typeof keyword.bid !== "number"))
       throw new HttpError(400, "A keyword needs a bid", "bid_required_for_sb");
-    const id = newId(data);
-    const groupId = newId(data);
-    const campaign: AdsCampaign = {
-      id,
-      amazon_campaign_id: `2900${id}`,
-      profile_id: profile.profile_id,
-      name,
-      campaign_type: "SB",
-      targeting_type: "manual",
-      status: "enabled",
-      budget: typeof b.budget === "number" ? b.budget : 10,
-      book_id: typeof b.book_id === "number" ? b.book_id : null,
-      start_date: dayOf(nowOf(state)),
-      ad_groups: [
-        {
-          id: groupId,
-          name: `${name} – ad group`,
-          default_bid: 1,
-          state: "enabled",
-          product_ads: [],
-          targets: keywords.map((keyword) => ({
-            id: newId(data),
-            target_type: "keyword",
-            keyword_text: keyword.text,
-            match_type: keyword.match_type ?? "BROAD",
-            bid: Number(keyword.bid),
-            state: "enabled",
-          })),
-          negatives: [],
-        },
-      ],
-      negatives: [],
-      rules: [],
-    };
-    data.campaigns.push(campaign);
-    const adId = `SBAD${id}1`;
-    area.ads.set(id, [
-      {
-        amazon_ad_id: adId,
-        ad_group_id: groupId,
-        name: `${name} ad`,
-        state: "ENABLED",
-        format,
-        creative_status: "SUBMITTED_FOR_MODERATION",
-        creative_version: "1",
-        asins: Array.isArray(b.asins) ? b.asins : [],
-        moderation: [{ version: "1", status: "IN_PROGRESS", violations: [] }],
-        pending: true,
-      },
-    ]);
-    return {
-      amazon_campaign_id: campaign.amazon_campaign_id,
-      local_campaign_id: id,
-      ad: { format, amazon_ad_id: adId, creative_status: "SUBMITTED_FOR_MODERATION" },
-      keywords: campaign.ad_groups[0].targets,
-      product_targets: [],
-      negative_keywords: [],
-      negative_product_targets: [],
-      warnings: [],
-      moderation: { note: "Amazon reviews new ads, usually within a day." },
-    };
+    const bids = [...input.keywords, ...input.productTargets].map((target) => Number(target.bid));
+    if (bids.some((bid) => bid < SB_AMAZON_MIN_BID))
+      throw new HttpError(502, "Amazon refused a bid below its minimum", "amazon_api_error", {
+        amazon_status: 400,
+        amazon_code: "INVALID_ARGUMENT",
+        error: `Bids must be at least ${SB_AMAZON_MIN_BID.toFixed(2)}.`,
+      });
+    guardWrite(state, user, profile);
+    if (profile.profile_id === SILENT_CREATE_PROFILE)
+      throw new HttpError(502, "Amazon did not respond in time", "amazon_api_error", {
+        amazon_code: "no_response",
+        amazon_status: 504,
+      });
+    return storeSbCampaign(state, data, area.ads, profile.profile_id, input);
   };
 }
 

@@ -212,11 +212,11 @@ describe("the add-campaign dialog", () => {
     expect(screen.queryByTestId("review-request-wizard-change-type")).toBeNull();
   });
 
-  it("hands over to the brands placeholder and returns to the same draft", async () => {
+  it("hands over to the brands wizard and returns to the same draft", async () => {
     setup();
     await userEvent.selectOptions(byId("add-campaign-book-select"), screen.getByRole("option", { name: /Tide/ }));
     await userEvent.click(byId("add-campaign-type-sb"));
-    await userEvent.click(byId("sb-campaign-wizard-change-type"));
+    await userEvent.click(await screen.findByTestId("sb-wizard-change-type"));
     expect((byId("add-campaign-book-select") as HTMLSelectElement).value).toBe("102");
     // Tide Tables' US edition is inactive: the first active edition is the UK one.
     expect((byId("add-campaign-asin-select") as HTMLSelectElement).value).toBe("1022");

@@ -28,6 +28,8 @@ import {
 import { rankProviderApi, type RankSnapshot } from "../../services/bookRank";
 import { keywordListsApi, suggestedKeywordsApi } from "../../services/ads/keywordLists";
 import type { EditionRow } from "../../lib/ads/spBookChoice";
+import { sbApi, type SbApi } from "../../services/ads/sponsoredBrands";
+export { sbErrorCode, sbErrorText, type SbCreateResult } from "../../services/ads/sponsoredBrands";
 
 export interface WizardClients {
   profiles(): Promise<AmazonAdsProfile[]>;
@@ -81,4 +83,18 @@ export const WizardClientsContext = createContext<WizardClients>(pageWizardClien
 
 export function useWizardClients(): WizardClients {
   return useContext(WizardClientsContext);
+}
+
+/** The Sponsored Brands calls of the wizard and its panels. */
+export type SbWizardClients = Pick<
+  SbApi,
+  "create" | "penNames" | "pageAsins" | "keywordSuggestions" | "bidSuggestions" | "headlineSuggestions"
+>;
+
+export const pageSbClients: SbWizardClients = sbApi;
+
+export const SbClientsContext = createContext<SbWizardClients>(pageSbClients);
+
+export function useSbClients(): SbWizardClients {
+  return useContext(SbClientsContext);
 }

@@ -242,9 +242,7 @@ export function sbTargetItems(draft: SbWizardDraft): SbTargetItem[] {
 }
 
 const keyOfItems = (draft: SbWizardDraft, items: readonly SbTargetItem[]) =>
-  [`${text(draft.targeting)}|${text(draft.matchType)}`, ...items.map((item) => `${item.type}:${item.value}`)].join(
-    "|",
-  );
+  [`${text(draft.targeting)}|${text(draft.matchType)}`, ...items.map((item) => `${item.type}:${item.value}`)].join("|");
 
 /** The text that changes whenever the target list changes. */
 export function sbTargetsKey(draft: SbWizardDraft): string {
@@ -274,10 +272,7 @@ export function sbItemBid(draft: SbWizardDraft, context: SbWizardContext, positi
 }
 
 /** The lowest and highest bid over the targets that have one. */
-export function sbBidRange(
-  draft: SbWizardDraft,
-  context: SbWizardContext,
-): { min: number | null; max: number | null } {
+export function sbBidRange(draft: SbWizardDraft, context: SbWizardContext): { min: number | null; max: number | null } {
   const items = sbTargetItems(draft);
   const bid = bidReader(draft, context, items);
   let min: number | null = null;
@@ -658,7 +653,9 @@ export function defaultSbCampaignName(
 ): string {
   const asinPart = trimmed(asin).toUpperCase();
   const titlePart = text(bookTitle).replace(/\s+/g, " ").trim().slice(0, 60).trim();
-  const formatPart = text(formatLabel).replace(/\s*→\s*/g, " · ").trim();
+  const formatPart = text(formatLabel)
+    .replace(/\s*→\s*/g, " · ")
+    .trim();
   const name = [prefix ?? "", formatPart, titlePart, asinPart, text(today)].filter((part) => part !== "").join(" · ");
   return name.length > SB_CAMPAIGN_NAME_MAX ? name.slice(0, SB_CAMPAIGN_NAME_MAX).trim() : name;
 }
