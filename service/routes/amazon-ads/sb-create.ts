@@ -8,6 +8,15 @@ import { nowOf, type ServiceState } from "../../state";
 import { newId, type AdsCampaign, type AdsData, type Row } from "../../stores/ads/store";
 import { dayOf } from "../../stores/ads/metrics-data";
 import { libraryOf } from "../../stores/books";
+import { AMAZON_DOMAINS } from "../../../src/shared/models/storefronts";
+
+const STORE_HOSTS = new Set(Object.values(AMAZON_DOMAINS).flatMap((domain) => [domain, `www.${domain}`]));
+
+/** An https address with a path on one of Amazon's stores. */
+export function isStorePage(url: unknown): boolean {
+  const match = /^https:\/\/([^\s/]+)(\/\S*)$/i.exec(typeof url === "string" ? url.trim() : "");
+  return match !== null && STORE_HOSTS.has(match[1].toLowerCase());
+}
 
 export const SB_AMAZON_MIN_BID = 0.1;
 

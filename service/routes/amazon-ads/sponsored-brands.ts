@@ -17,8 +17,8 @@ import { addDays, dayOf, metricRows } from "../../stores/ads/metrics-data";
 import { perAccount } from "../../stores/ads/per-account";
 import { keyedCreation } from "../../stores/ads/creation-keys";
 import { assetOf } from "../../stores/ads/assets";
-import { sbSettings } from "../../stores/ads/sponsored-brands";
-import { SB_AMAZON_MIN_BID, readSbCreation, sbBookAuthors, storeSbCampaign } from "./sb-create";
+import { sbKeywordIdeas, sbSettings } from "../../stores/ads/sponsored-brands";
+import { SB_AMAZON_MIN_BID, isStorePage, readSbCreation, sbBookAuthors, storeSbCampaign } from "./sb-create";
 import { SILENT_CREATE_PROFILE } from "./manage/create-full";
 
 /**
@@ -347,7 +347,7 @@ function registerSbRecommendationRoutes(router: Router, state: ServiceState): vo
         kind: "keyword",
         name: isPlainObject(keyword) ? keyword.text : keyword,
         match_type: "EXACT",
-        suggested: 1.1,
+        suggested: [0.85, 1.1, 1.35][index % 3],
         low: 0.7,
         high: 1.6,
       })),
@@ -359,14 +359,12 @@ function registerSbRecommendationRoutes(router: Router, state: ServiceState): vo
     const profile = view.profiles.get(String(body(ctx).profile_id));
     if (profile) guardAmazonRead(state, user, profile);
     return {
-      keywords: ["coastal mystery", "lighthouse novel", "cozy british mystery", "harbour town crime"].map(
-        (keyword, i) => ({
-          keyword,
-          match_type: "BROAD",
-          impression_rank: i + 1,
-          impression_share: Math.round((0.3 - i * 0.05) * 100) / 100,
-        }),
-      ),
+      keywords: sbKeywordIdeas(profile?.marketplace ?? "").map((keyword, i) => ({
+        keyword,
+        match_type: "BROAD",
+        impression_rank: i + 1,
+        impression_share: Math.max(0, Math.round((0.3 - i * 0.003) * 1000) / 1000),
+      })),
     };
   });
   route("post", "/api/amazon-ads/sb/recommendations/targets", (ctx) => {
@@ -451,7 +449,7 @@ function registerSbCampaignCreationRoutes(router: Router, state: ServiceState): 
     if (named.length > 1)
       throw new HttpError(400, `Books of more than one author: ${named.join(", ")}`, "mixed_authors");
     const landing = isPlainObject(ad.landing_page) ? ad.landing_page : null;
-    if (landing?.type === "author_page" && !/^https:\/\/(www\.)?amazon\.[a-z.]+\/\S*$/i.test(String(landing.url ?? "")))
+    if (landing?.type === "author_page" && !isStorePage(landing.url))
       throw new HttpError(400, "The author page address was not accepted", "invalid_landing_page");
     const name = input.name;
     if (name === "") throw new HttpError(400, "Enter a name", "invalid_name");
@@ -464,7 +462,6 @@ function registerSbCampaignCreationRoutes(router: Router, state: ServiceState): 
       throw new HttpError(502, "Amazon refused a bid below its minimum", "amazon_api_error", {
         amazon_status: 400,
         amazon_code: "INVALID_ARGUMENT",
-        error: `Bids must be at least ${SB_AMAZON_MIN_BID.toFixed(2)}.`,
       });
     guardWrite(state, user, profile);
     if (profile.profile_id === SILENT_CREATE_PROFILE)

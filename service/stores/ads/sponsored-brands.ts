@@ -27,3 +27,34 @@ export function sbSettings(view: AdsView, campaign: AdsCampaign) {
     limits: { placement_percent_max: 900, max_placement_adjustments: 3, max_audience_adjustments: 1 },
   };
 }
+
+const IDEA_WORDS = [
+  "coastal",
+  "cozy",
+  "harbour",
+  "lighthouse",
+  "village",
+  "seaside",
+  "british",
+  "island",
+  "cornish",
+  "tide",
+];
+const IDEA_KINDS = [
+  "mystery",
+  "crime novel",
+  "detective story",
+  "whodunit",
+  "thriller",
+  "mystery series",
+  "sleuth",
+  "murder mystery",
+  "crime fiction",
+  "puzzle mystery",
+];
+
+/** Amazon's keyword ideas for an ad: a hundred in the US store, four elsewhere. */
+export function sbKeywordIdeas(marketplace: string): string[] {
+  const all = IDEA_WORDS.flatMap((word) => IDEA_KINDS.map((kind) => `${word} ${kind}`));
+  return marketplace === "US" ? all : all.slice(0, 4);
+}

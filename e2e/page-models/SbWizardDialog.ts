@@ -1,0 +1,72 @@
+import type { Locator, Page } from "playwright-core";
+
+type SbStep = "format" | "books" | "look" | "where" | "budget" | "review";
+
+/** The Sponsored Brands wizard inside the add-campaign dialog. */
+export class SbWizardDialog {
+  constructor(readonly page: Page) {}
+
+  root = (): Locator => this.page.getByTestId("sb-campaign-wizard");
+  step = (name: SbStep): Locator => this.root().getByTestId(`sb-wizard-step-${name}`);
+  next = (): Locator => this.root().getByTestId("sb-wizard-next");
+  why = (): Locator => this.root().getByTestId("sb-wizard-block-reason");
+  create = (): Locator => this.root().getByTestId("sb-wizard-create");
+  result = (): Locator => this.root().getByTestId("sb-wizard-result");
+  error = (): Locator => this.root().getByTestId("sb-wizard-error");
+  field = (id: string): Locator => this.root().getByTestId(id);
+  book = (asin: string): Locator => this.root().getByTestId(`sb-wizard-books-book-${asin}`);
+  confirmDialog = (): Locator =>
+    this.page.getByRole("dialog", { name: "Create this Sponsored Brands campaign on Amazon?" });
+
+  /** Opens the add-campaign dialog from the campaigns page and chooses Sponsored Brands. */
+  async openFrom(screen: Locator): Promise<void> {
+    await screen.getByTestId("campaigns-add").click();
+    await this.page.getByTestId("add-campaign-type-sb").click();
+    await this.step("format").waitFor();
+  }
+
+  /** Goes on and waits for the next step to show. */
+  async goOn(to: SbStep): Promise<void> {
+    await this.next().click();
+    await this.step(to).waitFor();
+  }
+
+  async chooseBooks(asins: string[]): Promise<void> {
+    for (const asin of asins) {
+      await this.book(asin).click();
+      await this.book(asin).and(this.page.locator('[aria-pressed="true"]')).waitFor();
+    }
+  }
+
+  /** Asks for keyword ideas and adds the first thirty new ones. */
+  async addAllKeywordIdeas(): Promise<void> {
+    await this.field("sb-wizard-keyword-ideas").click();
+    await this.field("sb-wizard-ideas-keywordsText").waitFor();
+    await this.field("sb-wizard-add-all-ideas").click();
+  }
+
+  async typeNegatives(lines: string[]): Promise<void> {
+    await this.field("sb-wizard-negatives-toggle").click();
+    await this.field("sb-wizard-negatives-text").fill(lines.join("\n"));
+  }
+
+  /** Asks Amazon for bids and applies the median. */
+  async applyAmazonMedian(): Promise<void> {
+    await this.field("sb-wizard-ask-amazon").click();
+    await this.field("sb-wizard-apply-median").click();
+  }
+
+  /** Presses create and answers the live-write confirmation. */
+  async createAndConfirm(): Promise<string[]> {
+    await this.create().click();
+    await this.confirmDialog().waitFor();
+    const rows = await this.confirmDialog().locator("tr").allTextContents();
+    await this.confirmDialog().getByRole("button", { name: "Confirm" }).click();
+    return rows;
+  }
+
+  async done(): Promise<void> {
+    await this.root().getByTestId("sb-wizard-done").click();
+    await this.root().waitFor({ state: "detached" });
+  }
+}

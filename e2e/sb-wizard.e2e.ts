@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { expectAccessible, showTheme } from "./axe";
+import { App } from "./harness";
+import { SbWizardDialog } from "./page-models/SbWizardDialog";
+import { CampaignsScreen } from "./page-models/CampaignsPage";
+
+interface LoggedWrite {
+  method: string;
+  path: string;
+  body: Record<string, unknown>;
+}
+
+describe("creating a Sponsored Brands campaign from the campaigns page in Chromium", () => {
+  const app = new App();
+  let ui: CampaignsScreen;
+  let wizard: SbWizardDialog;
+  const service = (method: string, path: string, body?: unknown) =>
+    fetch(`http://127.0.0.1:${app.servicePort}${path}`, {
+      method,
+      headers: body === undefined ? {} : { "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const writes = async () => ((await (await service("GET", "/__writes")).json()) as { writes: LoggedWrite[] }).writes;
+  const checkStep = async (name: string) => {
+    await expectAccessible(app.page, `sb wizard, ${name}`);
+    await ui.shoot(`sb-wizard-${name}-light`);
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, `sb wizard, ${name}, dark`);
+    await ui.shoot(`sb-wizard-${name}-dark`);
+    await showTheme(app.page, "light");
+  };
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new CampaignsScreen(app.page);
+    wizard = new SbWizardDialog(app.page);
+    await ui.signIn("demo@tarnwick.test", "demo-password-1");
+    await ui.open();
+    await ui.rows().first().waitFor();
+  });
+  afterAll(() => app.stop());
+  beforeEach(async () => {
+    await service("DELETE", "/__writes");
+    await service("DELETE", "/__faults");
+    await app.page.reload();
+    await ui.rows().first().waitFor();
+  });
+
+  it("walks the six steps to a collection campaign, sends one create-sb through the confirmation and lists it", async () => {
+    await wizard.openFrom(ui.screen());
+    // The tracked US profile is the default; a collection is offered there.
+    await expect.poll(() => wizard.field("sb-wizard-profile").inputValue()).toBe("3720018842551101");
+    await expect(wizard.why().textContent()).resolves.toBe("This step is complete.");
+    await checkStep("format");
+    await wizard.goOn("books");
+    await wizard.book("B0DEMO1011").waitFor();
+    await expect(wizard.why().textContent()).resolves.toBe("Choose 3 to 10 books.");
+    await wizard.chooseBooks(["B0DEMO1011", "1955501012"]);
+    // Sourdough's author is not Dana Demo: once a Dana Demo book is chosen it cannot be added.
+    await expect(wizard.book("1955501031").isDisabled()).resolves.toBe(true);
+    await wizard.chooseBooks(["B0DEMO1021"]);
+    await checkStep("books");
+    await wizard.goOn("look");
+    // The profile's one pen name fills the blank author name.
+    await expect.poll(() => wizard.field("sb-wizard-brand-name").inputValue()).toBe("Dana Demo");
+    await wizard.field("sb-wizard-title").fill("Mysteries by the sea");
+    await checkStep("look");
+    await wizard.goOn("where");
+    await expect(wizard.why().textContent()).resolves.toBe("Enter at least one keyword.");
+    await wizard.field("sb-wizard-keywords").fill("lighthouse mystery");
+    await wizard.addAllKeywordIdeas();
+    await expect.poll(async () => (await wizard.field("sb-wizard-keywords").inputValue()).split("\n").length).toBe(31);
+    await wizard.typeNegatives(["free"]);
+    await checkStep("where");
+    await wizard.goOn("budget");
+    await expect(wizard.why().textContent()).resolves.toBe("Enter a bid above 0.");
+    await wizard.field("sb-wizard-budget").fill("12,5");
+    await wizard.applyAmazonMedian();
+    await expect.poll(() => wizard.field("sb-wizard-bid").inputValue()).toBe("1.10");
+    await checkStep("budget");
+    await wizard.goOn("review" as never);
+    await wizard.root().getByTestId("sb-step-review").waitFor();
+    const name = await wizard.field("sb-wizard-name").inputValue();
+    expect(name).toMatch(/^SB · Collection · The Lighthouse Keeper's Ledger · B0DEMO1011 · \d{4}-\d{2}-\d{2}$/);
+    await checkStep("review");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("sb-wizard-review-small");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+
+    const rows = await wizard.createAndConfirm();
+    expect(rows.join("|")).toContain("Collection: 3 books");
+    await wizard.result().waitFor();
+    await checkStep("result");
+    const sent = (await writes()).filter((write) => write.path === "/api/amazon-ads/campaigns/create-sb");
+    expect(sent).toHaveLength(1);
+    const body = sent[0].body as Record<string, unknown> & { keywords: unknown[] };
+    expect(body).toMatchObject({
+      profile_id: "3720018842551101",
+      book_asin: "B0DEMO1011",
+      campaign: { name, budget: 12.5, budget_type: "DAILY", state: "PAUSED", bid_optimization: true },
+      ad_group: { name },
+      ad: {
+        format: "collection",
+        asins: ["B0DEMO1011", "1955501012", "B0DEMO1021"],
+        brand_name: "Dana Demo",
+        title: "Mysteries by the sea",
+        landing_page: { type: "new_landing_page" },
+      },
+      negative_keywords: [{ text: "free", match_type: "NEGATIVE_EXACT" }],
+    });
+    expect(body.keywords).toHaveLength(31);
+    expect(body.keywords[0]).toEqual({ text: "lighthouse mystery", match_type: "PHRASE", bid: 1.1 });
+    expect(typeof body.idempotency_key).toBe("string");
+    await wizard.done();
+    await ui.search(name);
+    await expect.poll(async () => ui.names()).toEqual([name]);
+    await ui.search("");
+  });
+
+  it("keeps the draft after a refusal that created nothing and leads back to the step at fault", async () => {
+    await wizard.openFrom(ui.screen());
+    await wizard.goOn("books");
+    await wizard.chooseBooks(["B0DEMO1011", "1955501012", "B0DEMO1021"]);
+    await wizard.goOn("look");
+    await expect.poll(() => wizard.field("sb-wizard-brand-name").inputValue()).toBe("Dana Demo");
+    await wizard.field("sb-wizard-page-type-author_page").click();
+    await wizard.field("sb-wizard-page-url").fill("https://amazon.attacker.example/x");
+    await expect.poll(() => wizard.why().textContent()).toContain("author page on an Amazon store");
+    await wizard.field("sb-wizard-page-url").fill("https://www.amazon.com/stores/author/B0DEMO");
+    await wizard.goOn("where");
+    await wizard.field("sb-wizard-keywords").fill("lighthouse mystery");
+    await wizard.goOn("budget");
+    // Amazon's floor is 0.10: a lower bid is its own refusal, answered as a 502.
+    await wizard.field("sb-wizard-bid").fill("0.05");
+    await expect.poll(() => wizard.why().textContent()).toBe("This step is complete.");
+    await wizard.goOn("review");
+    await wizard.field("sb-wizard-name").fill("SB author page collection");
+    await wizard.createAndConfirm();
+    await wizard.error().waitFor();
+    await expect(wizard.error().textContent()).resolves.toContain("Nothing was created on Amazon.");
+    await expect((await writes()).filter((write) => write.path.endsWith("/create-sb"))).toHaveLength(0);
+    await wizard.root().getByTestId("sb-wizard-progress-5").click();
+    await wizard.step("budget").waitFor();
+    await wizard.field("sb-wizard-bid").fill("0.50");
+    await wizard.goOn("review");
+    await wizard.createAndConfirm();
+    await wizard.result().waitFor();
+    await expect((await writes()).filter((write) => write.path.endsWith("/create-sb"))).toHaveLength(1);
+    await wizard.done();
+  });
+});
