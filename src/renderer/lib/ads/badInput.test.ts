@@ -22,6 +22,10 @@ import * as messageParamFormat from "./messageParamFormat";
 import * as negativePhraseResults from "./negativePhraseResults";
 import * as profileNegatives from "./profileNegatives";
 import * as reviewRequestRules from "./reviewRequestRules";
+import * as categoryTargets from "./categoryTargets";
+import * as sbLimits from "./sbLimits";
+import * as sbPickerRules from "./sbPickerRules";
+import * as sbWizardModel from "./sbWizardModel";
 import * as sdCreatives from "./sdCreatives";
 import * as sdStores from "./sdStores";
 import * as sdTargets from "./sdTargets";
@@ -79,6 +83,24 @@ const NEEDS_RECORD = new Set([
   "holdCreationKey",
   "applyTemplateFields",
   "undoTemplateFields",
+  // The Sponsored Brands draft and context, fed junk field by field in sbWizardModel.test.ts.
+  "sbFitToFormat",
+  "sbTargetItems",
+  "sbTargetsKey",
+  "sbItemBid",
+  "sbBidRange",
+  "sbBidBlocker",
+  "sbAssetsBlocker",
+  "sbStepBlocker",
+  "sbGroupStepBlocker",
+  "sbNegativeAsins",
+  "sbAdCreative",
+  "sbTargetsPayload",
+  "sbCreatePayload",
+  "sbForecastPayload",
+  "sbAdGroupPayload",
+  "sbAdPayload",
+  "firstBlockedStep",
 ]);
 
 const modules = {
@@ -101,6 +123,10 @@ const modules = {
   negativePhraseResults,
   profileNegatives,
   reviewRequestRules,
+  categoryTargets,
+  sbLimits,
+  sbPickerRules,
+  sbWizardModel,
   sdCreatives,
   sdStores,
   sdTargets,
@@ -146,6 +172,9 @@ describe("bad input", () => {
       negativePhraseResults.skipReasonGroups(null),
       reviewRequestRules.costPerClick(null),
       targetKinds.matchTypeLabel(t, null),
-    ]).toEqual([null, null, "SP", null, "empty", null, "unknown", {}, null, [], null, "—"]);
+      sbWizardModel.parseSbAmount({}),
+      sbPickerRules.authorNames(7),
+      categoryTargets.categoryRefinementsPayload(null),
+    ]).toEqual([null, null, "SP", null, "empty", null, "unknown", {}, null, [], null, "—", null, [], {}]);
   });
 });

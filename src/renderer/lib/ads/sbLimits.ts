@@ -30,7 +30,7 @@ export const translationConsentOffered = (marketplace: string): boolean => TRANS
 
 /** The number of blank-separated words of a keyword. */
 export function keywordWordCount(keyword: string): number {
-  return keyword
+  return (typeof keyword === "string" ? keyword : "")
     .trim()
     .split(/\s+/)
     .filter((word) => word !== "").length;

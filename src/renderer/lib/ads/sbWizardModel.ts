@@ -173,7 +173,8 @@ export function emptySbDraft(profileId = ""): SbWizardDraft {
 const pad = (n: number) => String(n).padStart(2, "0");
 
 /** Today's local date as "YYYY-MM-DD". */
-export function sbToday(now: Date = new Date()): string {
+export function sbToday(at?: Date): string {
+  const now = at instanceof Date && Number.isFinite(at.getTime()) ? at : new Date();
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
@@ -218,7 +219,7 @@ export function sbFitToFormat(draft: SbWizardDraft): SbWizardDraft {
 
 /** False only for a collection in a known country without collection ads. */
 export function sbFormatAvailable(format: SbFormat, countryCode: string | null | undefined): boolean {
-  if (format !== "collection" || !countryCode) return true;
+  if (format !== "collection" || typeof countryCode !== "string" || countryCode === "") return true;
   return collectionAvailable(countryCode.toUpperCase());
 }
 
@@ -288,12 +289,14 @@ export function sbBidRange(draft: SbWizardDraft, context: SbWizardContext): { mi
 
 /** The first two texts in « », and the rest counted by `more`. */
 export function sbQuoteList(texts: readonly string[], more: (count: number) => string): string {
-  const list = Array.isArray(texts) ? texts : [];
+  const list = Array.isArray(texts) ? texts.map((entry) => text(entry)) : [];
   const head = list
     .slice(0, 2)
     .map((entry) => `«${entry}»`)
     .join(", ");
-  return list.length > 2 ? `${head} ${more(list.length - 2)}` : head;
+  if (list.length <= 2) return head;
+  const rest = typeof more === "function" ? more(list.length - 2) : "";
+  return typeof rest === "string" && rest !== "" ? `${head} ${rest}` : head;
 }
 
 function bidBlocker(
@@ -699,7 +702,7 @@ export const sbErrorSteps: Readonly<Record<string, SbStep>> = Object.freeze({
 
 /** The step of a refusal code within a flow's steps: "budget" reads "bid" in a flow without a budget step. */
 export function sbErrorStepIn(code: string | null, steps: readonly SbStep[]): SbStep | null {
-  if (code === null || !Object.hasOwn(sbErrorSteps, code)) return null;
+  if (typeof code !== "string" || !Object.hasOwn(sbErrorSteps, code) || !Array.isArray(steps)) return null;
   let step = sbErrorSteps[code];
   if (step === "budget" && !steps.includes("budget") && steps.includes("bid")) step = "bid";
   return steps.includes(step) ? step : null;

@@ -155,7 +155,7 @@ export function SbWhereStep({ draft, merge, context, disabled }: SbPanelProps) {
             <p className="text-xs text-fg-muted">{t("targets.ideasEmpty")}</p>
           ) : ideas.state === "ok" ? (
             <div className="space-y-2">
-              <div data-testid={`sb-wizard-ideas-${field}`} className="flex flex-wrap gap-1.5">
+              <div data-testid={`sb-wizard-ideas-${field}`} className="flex max-h-48 flex-wrap gap-1.5 overflow-y-auto">
                 {ideas.ideas.slice(0, IDEA_CHIPS).map((idea) => (
                   <button
                     key={idea}
