@@ -1,0 +1,125 @@
+import { DEMO_LOGINS, startTestService, type TestService } from "../../testing";
+
+const US = "3720018842551101";
+const HARBOUR_US = "4419902277310201";
+
+const body = (fields: Record<string, unknown> = {}, ad: Record<string, unknown> = {}) => ({
+  profile_id: US,
+  book_asin: "B0DEMO1011",
+  campaign: { name: "Ledger collection", budget: 12.5, budget_type: "DAILY", state: "PAUSED", bid_optimization: true },
+  ad_group: { name: "Ledger collection" },
+  ad: {
+    format: "collection",
+    asins: ["B0DEMO1011", "1955501012", "B0DEMO1021"],
+    brand_name: "Dana Demo",
+    landing_page: { type: "new_landing_page" },
+    ...ad,
+  },
+  keywords: [
+    { text: "lighthouse mystery", match_type: "PHRASE", bid: 0.8 },
+    { text: "coastal crime", match_type: "PHRASE", bid: 0.8 },
+  ],
+  negative_keywords: [{ text: "free", match_type: "NEGATIVE_EXACT" }],
+  ...fields,
+});
+
+describe("Sponsored Brands creation of the connected account", () => {
+  let service: TestService;
+  let bearer = "";
+  let now = Date.UTC(2026, 11, 1, 12);
+  const call = (method: string, route: string, payload?: unknown) =>
+    service.call(method, route, { bearer, body: payload });
+  const create = (payload: unknown) => call("POST", "/api/amazon-ads/campaigns/create-sb", payload);
+  const writes = async () => (await call("GET", "/__writes")).body.writes as { path: string; body: unknown }[];
+
+  beforeAll(async () => {
+    service = await startTestService({ faults: true, now: () => now });
+    bearer = (await service.signIn(DEMO_LOGINS.connected)).accessToken;
+  });
+  afterAll(() => service.close());
+  beforeEach(async () => {
+    now += 120_000;
+    await call("DELETE", "/__writes");
+    await call("DELETE", "/__faults");
+  });
+
+  it("stores the collection campaign with its ad group, ad, keywords and negatives in one write", async () => {
+    const sent = body();
+    const answer = await create(sent);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({
+      ad: { format: "collection", creative_status: "SUBMITTED_FOR_MODERATION" },
+      keywords: [{ keyword_text: "lighthouse mystery", bid: 0.8 }, { keyword_text: "coastal crime" }],
+      negative_keywords: [{ keyword_text: "free", match_type: "NEGATIVE_EXACT" }],
+    });
+    expect(await writes()).toEqual([{ method: "POST", path: "/api/amazon-ads/campaigns/create-sb", body: sent }]);
+    const id = answer.body.local_campaign_id as number;
+    const record = await call("GET", `/api/campaigns/${id}`);
+    expect(record.body).toMatchObject({
+      name: "Ledger collection",
+      campaign_type: "SB",
+      status: "paused",
+      budget: 12.5,
+    });
+    const creatives = await call("GET", `/api/amazon-ads/campaigns/${id}/sb-creatives`);
+    expect(JSON.stringify(creatives.body)).toContain("B0DEMO1021");
+  });
+
+  it("with an armed 504 after the route lands the campaign once; the repeated key answers the same campaign", async () => {
+    await call("POST", "/__faults", {
+      method: "POST",
+      path: "/api/amazon-ads/campaigns/create-sb",
+      status: 504,
+      body: { error: "Gateway time-out" },
+      after: true,
+    });
+    const sent = body({ idempotency_key: "sb-lost", campaign: { ...body().campaign, name: "Lost SB answer" } });
+    const lost = await create(sent);
+    expect(lost.status).toBe(504);
+    const again = await create(sent);
+    expect(again.status).toBe(200);
+    expect(await writes()).toHaveLength(1);
+    const summary = await call("GET", "/api/metrics/summary/by-campaign");
+    const rows = (summary.body.campaigns as { campaign_id: number; campaign_name: string }[]).filter(
+      (row) => row.campaign_name === "Lost SB answer",
+    );
+    expect(rows.map((row) => row.campaign_id)).toEqual([again.body.local_campaign_id]);
+  });
+
+  it.each([
+    ["a book by another author", body({}, { asins: ["B0DEMO1011", "1955501012", "1955501031"] }), 400, "mixed_authors"],
+    [
+      "a taken name",
+      body({ campaign: { ...body().campaign, name: "Ledger collection" } }),
+      409,
+      "duplicate_campaign_name",
+    ],
+    [
+      "an author page off Amazon",
+      body({}, { landing_page: { type: "author_page", url: "https://amazon.attacker.example/x" } }),
+      400,
+      "invalid_landing_page",
+    ],
+    [
+      "a bid below Amazon's floor",
+      body({
+        campaign: { ...body().campaign, name: "Low bid" },
+        keywords: [{ text: "sea", match_type: "EXACT", bid: 0.05 }],
+      }),
+      502,
+      "amazon_api_error",
+    ],
+    [
+      "the Harbour Lights profile, which Amazon leaves unanswered",
+      body({ profile_id: HARBOUR_US, campaign: { ...body().campaign, name: "Harbour" } }),
+      502,
+      "amazon_api_error",
+    ],
+  ])("refuses %s", async (_label, sent, status, code) => {
+    const answer = await create(sent);
+    expect([answer.status, answer.body.code]).toEqual([status, code]);
+    if (code === "amazon_api_error") expect(answer.body.amazon_status).toBe(sent.profile_id === HARBOUR_US ? 504 : 400);
+    // Only the unanswered request got as far as the account: its write is logged, as it may have landed.
+    expect(await writes()).toHaveLength(sent.profile_id === HARBOUR_US ? 1 : 0);
+  });
+});
