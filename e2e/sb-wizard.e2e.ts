@@ -139,14 +139,14 @@ describe("creating a Sponsored Brands campaign from the campaigns page in Chromi
     await wizard.createAndConfirm();
     await wizard.error().waitFor();
     await expect(wizard.error().textContent()).resolves.toContain("Nothing was created on Amazon.");
-    await expect((await writes()).filter((write) => write.path.endsWith("/create-sb"))).toHaveLength(0);
+    expect((await writes()).filter((write) => write.path.endsWith("/create-sb"))).toHaveLength(0);
     await wizard.root().getByTestId("sb-wizard-progress-5").click();
     await wizard.step("budget").waitFor();
     await wizard.field("sb-wizard-bid").fill("0.50");
     await wizard.goOn("review");
     await wizard.createAndConfirm();
     await wizard.result().waitFor();
-    await expect((await writes()).filter((write) => write.path.endsWith("/create-sb"))).toHaveLength(1);
+    expect((await writes()).filter((write) => write.path.endsWith("/create-sb"))).toHaveLength(1);
     await wizard.done();
   });
 });

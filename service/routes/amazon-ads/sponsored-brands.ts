@@ -18,8 +18,14 @@ import { perAccount } from "../../stores/ads/per-account";
 import { keyedCreation } from "../../stores/ads/creation-keys";
 import { assetOf } from "../../stores/ads/assets";
 import { sbKeywordIdeas, sbSettings } from "../../stores/ads/sponsored-brands";
-import { SB_AMAZON_MIN_BID, isStorePage, readSbCreation, sbBookAuthors, storeSbCampaign } from "./sb-create";
-import { SILENT_CREATE_PROFILE } from "./manage/create-full";
+import {
+  SB_AMAZON_MIN_BID,
+  SILENT_CREATE_PROFILE,
+  isStorePage,
+  readSbCreation,
+  sbBookAuthors,
+  storeSbCampaign,
+} from "../../stores/ads/sb-creation";
 
 /**
  * Sponsored Brands of the connected account: the creatives of its SB

@@ -1,4 +1,5 @@
 import { isPlainObject } from "../../../../src/shared/models/guards";
+import { SILENT_CREATE_PROFILE } from "../../../stores/ads/sb-creation";
 import type { BookEligibilityAnswer, CreateFullCampaignAnswer } from "../../../../src/shared/api/ads-manage";
 import { HttpError, type Router } from "../../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../../state";
@@ -28,7 +29,7 @@ export const INELIGIBLE_ASINS: ReadonlyMap<string, string[]> = new Map([["195550
 /** Editions Amazon advertises with a warning. */
 const WARNED_ASINS: ReadonlyMap<string, string[]> = new Map([["B0DEMO1013", ["NOT_IN_BUYBOX"]]]);
 /** The profile whose creations Amazon leaves without an answer. */
-export const SILENT_CREATE_PROFILE = "4419902277310201";
+
 const MAX_KEYWORD_WORDS = 10;
 const MAX_GROUPS = 20;
 const AUTO_KEYS = ["close_match", "loose_match", "substitutes", "complements"] as const;

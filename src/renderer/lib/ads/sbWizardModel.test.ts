@@ -190,7 +190,12 @@ describe("Sponsored Brands wizard model", () => {
       landing_page: { type: "author_page", url: "https://www.amazon.com/x" },
     });
     const video = sbCreatePayload({ ...brandVideo, format: "video", asins: ["B000000001"] }, ctx).ad;
-    expect(Object.keys(video)).toEqual(["format", "asins", "consent_to_translate", "video_asset_id"]);
+    expect(Object.keys(video as Record<string, unknown>)).toEqual([
+      "format",
+      "asins",
+      "consent_to_translate",
+      "video_asset_id",
+    ]);
   });
 
   it("writes the create body with placements above 0 only, the audience and the targets", () => {

@@ -5,10 +5,13 @@
  */
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { nowOf, type ServiceState } from "../../state";
-import { newId, type AdsCampaign, type AdsData, type Row } from "../../stores/ads/store";
-import { dayOf } from "../../stores/ads/metrics-data";
-import { libraryOf } from "../../stores/books";
+import { newId, type AdsCampaign, type AdsData, type Row } from "./store";
+import { dayOf } from "./metrics-data";
+import { libraryOf } from "../books";
 import { AMAZON_DOMAINS } from "../../../src/shared/models/storefronts";
+
+/** The Harbour Lights US profile, whose creations Amazon leaves unanswered. */
+export const SILENT_CREATE_PROFILE = "4419902277310201";
 
 const STORE_HOSTS = new Set(Object.values(AMAZON_DOMAINS).flatMap((domain) => [domain, `www.${domain}`]));
 
