@@ -23,6 +23,7 @@ import * as negativePhraseResults from "./negativePhraseResults";
 import * as profileNegatives from "./profileNegatives";
 import * as reviewRequestRules from "./reviewRequestRules";
 import * as categoryTargets from "./categoryTargets";
+import * as sbLabels from "./sbLabels";
 import * as sbLimits from "./sbLimits";
 import * as sbPickerRules from "./sbPickerRules";
 import * as sbWizardModel from "./sbWizardModel";
@@ -59,6 +60,11 @@ const TAKES_T = new Set([
   "historyFieldLabel",
   "historyValueText",
   "describeCategoryFilters",
+  "sbFormatLabel",
+  "sbPlacementLabel",
+  "sbReviewLabel",
+  "sbServingLabel",
+  "sbModerationIssues",
 ]);
 /** Functions that need a record where the junk goes (their callers always pass one): they are fed junk inside it. */
 const NEEDS_RECORD = new Set([
@@ -124,6 +130,7 @@ const modules = {
   profileNegatives,
   reviewRequestRules,
   categoryTargets,
+  sbLabels,
   sbLimits,
   sbPickerRules,
   sbWizardModel,

@@ -24,6 +24,8 @@ import {
   type WizardBlocker,
 } from "../../../lib/ads/sbWizardModel";
 import { useAmazonWriteConfirm } from "../../AmazonWriteConfirm";
+import { sbFormatLabel } from "../../../lib/ads/sbLabels";
+import { SbAdPreview } from "../../creative/SbAdPreview";
 import { StepTrail } from "../kit/StepTrail";
 import { WizardStepTitle } from "../kit/WizardStepTitle";
 import { NoticeBox } from "../kit/NoticeBox";
@@ -89,64 +91,91 @@ function ReviewStep({ w }: { w: SbWizardState }) {
   const country = w.country ? `${flagEmoji(w.country)} ${w.country}`.trim() : "";
   const negatives = parseKeywordLines(draft.negativesText).length;
   return (
-    <div data-testid="sb-step-review" className="space-y-4">
-      <div data-testid="sb-wizard-summary" className="space-y-1 text-sm text-fg">
-        <p>
-          {t.data(`wizard.review.sentence.${draft.format}`, {
-            books,
-            count: draft.asins.length,
-            author: draft.brandName.trim() || "—",
-            country,
-            where: targets,
-          })}
-        </p>
-        <p>{t("wizard.review.money", { budget, bid })}</p>
-        <p>
-          {draft.autoBidding ? t("wizard.review.autoOn") : t("wizard.review.autoOff")}
-          {negatives > 0 ? ` ${t("wizard.review.negatives", { count: negatives })}` : ""}
-        </p>
-        <p className="text-fg-muted">{t("wizard.review.moderation")}</p>
+    <div data-testid="sb-step-review" className="grid gap-5 lg:grid-cols-[minmax(0,1fr)_300px]">
+      <div className="min-w-0 space-y-4">
+        <div data-testid="sb-wizard-summary" className="space-y-1 text-sm text-fg">
+          <p>
+            {t.data(`wizard.review.sentence.${draft.format}`, {
+              books,
+              count: draft.asins.length,
+              author: draft.brandName.trim() || "—",
+              country,
+              where: targets,
+            })}
+          </p>
+          <p>{t("wizard.review.money", { budget, bid })}</p>
+          <p>
+            {draft.autoBidding ? t("wizard.review.autoOn") : t("wizard.review.autoOff")}
+            {negatives > 0 ? ` ${t("wizard.review.negatives", { count: negatives })}` : ""}
+          </p>
+          <p className="text-fg-muted">{t("wizard.review.moderation")}</p>
+        </div>
+        <WizardField label={t("wizard.review.name")} htmlFor="sb-wizard-name">
+          <input
+            id="sb-wizard-name"
+            data-testid="sb-wizard-name"
+            className={WIZARD_INPUT_CLASS}
+            maxLength={SB_CAMPAIGN_NAME_MAX}
+            disabled={w.submitting}
+            value={draft.name}
+            onChange={(event) => w.merge({ name: event.target.value, nameTouched: true })}
+          />
+        </WizardField>
+        <div className="space-y-1.5">
+          <div className="text-sm font-medium text-fg">{t("wizard.review.launchTitle")}</div>
+          <WizardChoice
+            testId="sb-wizard-launch"
+            value={draft.launch}
+            onChange={(id) => w.merge({ launch: id === "ENABLED" ? "ENABLED" : "PAUSED" })}
+            options={[
+              { id: "PAUSED", label: t("wizard.review.launchPaused") },
+              { id: "ENABLED", label: t("wizard.review.launchNow") },
+            ]}
+          />
+        </div>
+        {w.submitError ? (
+          <NoticeBox tone="error" testId="sb-wizard-error">
+            <div role="alert">{w.submitError.text}</div>
+            {w.submitError.nothingCreated ? <div>{t("wizard.result.nothingCreated")}</div> : null}
+            {w.submitError.step !== null && w.submitError.step !== "review" ? (
+              <Button
+                size="sm"
+                variant="secondary"
+                data-testid="sb-wizard-error-go"
+                onClick={() => w.goTo(w.submitError?.step as SbStep)}
+              >
+                {t("wizard.result.goFix", { step: t.data(`wizard.steps.${w.submitError.step}.short`) })}
+              </Button>
+            ) : null}
+          </NoticeBox>
+        ) : null}
       </div>
-      <WizardField label={t("wizard.review.name")} htmlFor="sb-wizard-name">
-        <input
-          id="sb-wizard-name"
-          data-testid="sb-wizard-name"
-          className={WIZARD_INPUT_CLASS}
-          maxLength={SB_CAMPAIGN_NAME_MAX}
-          disabled={w.submitting}
-          value={draft.name}
-          onChange={(event) => w.merge({ name: event.target.value, nameTouched: true })}
-        />
-      </WizardField>
-      <div className="space-y-1.5">
-        <div className="text-sm font-medium text-fg">{t("wizard.review.launchTitle")}</div>
-        <WizardChoice
-          testId="sb-wizard-launch"
-          value={draft.launch}
-          onChange={(id) => w.merge({ launch: id === "ENABLED" ? "ENABLED" : "PAUSED" })}
-          options={[
-            { id: "PAUSED", label: t("wizard.review.launchPaused") },
-            { id: "ENABLED", label: t("wizard.review.launchNow") },
-          ]}
-        />
-      </div>
-      {w.submitError ? (
-        <NoticeBox tone="error" testId="sb-wizard-error">
-          <div role="alert">{w.submitError.text}</div>
-          {w.submitError.nothingCreated ? <div>{t("wizard.result.nothingCreated")}</div> : null}
-          {w.submitError.step !== null && w.submitError.step !== "review" ? (
-            <Button
-              size="sm"
-              variant="secondary"
-              data-testid="sb-wizard-error-go"
-              onClick={() => w.goTo(w.submitError?.step as SbStep)}
-            >
-              {t("wizard.result.goFix", { step: t.data(`wizard.steps.${w.submitError.step}.short`) })}
-            </Button>
-          ) : null}
-        </NoticeBox>
-      ) : null}
+      <SbDraftPreview w={w} testId="sb-wizard-review-preview" />
     </div>
+  );
+}
+
+/** The preview of the draft's ad. */
+export function SbDraftPreview({ w, testId }: { w: SbWizardState; testId: string }) {
+  const { draft } = w;
+  const byAsin = new Map(w.library.items.map((item) => [item.asin, item]));
+  const headline = (draft.format === "brand_video" ? draft.headline : draft.title).trim();
+  return (
+    <SbAdPreview
+      testId={testId}
+      format={draft.format}
+      brandName={draft.brandName.trim() || null}
+      headline={headline || null}
+      logoUrl={draft.logo?.url ?? null}
+      logoCrop={draft.logoCrop}
+      books={draft.asins.map((asin) => ({
+        asin,
+        title: byAsin.get(asin)?.title ?? null,
+        coverUrl: byAsin.get(asin)?.coverUrl ?? null,
+      }))}
+      videoUrl={draft.videoStatus === "ready" ? (draft.video?.url ?? null) : null}
+      videoPending={draft.video !== null && draft.videoStatus !== "ready"}
+    />
   );
 }
 
@@ -208,7 +237,7 @@ export function SbCampaignWizard({ onClose, onCreated, onChangeType }: SbCampaig
     event.preventDefault();
     if (step !== "review") w.next();
   };
-  const formatLabel = translate(`sb:formats.${draft.format}`);
+  const formatLabel = sbFormatLabel(translate, draft.format);
   const create = () =>
     void w.create(
       () =>
@@ -306,8 +335,14 @@ export function SbCampaignWizard({ onClose, onCreated, onChangeType }: SbCampaig
                     </div>
                   ) : null}
                   {step === "look" ? (
-                    <div data-testid="sb-step-look">
-                      <SbLookStep {...panel} books={w.library.items} />
+                    <div data-testid="sb-step-look" className="grid gap-5 lg:grid-cols-[minmax(0,1fr)_300px]">
+                      <div className="min-w-0">
+                        <SbLookStep {...panel} books={w.library.items} />
+                      </div>
+                      <div className="space-y-2 lg:sticky lg:top-0 lg:self-start">
+                        <div className="text-sm font-medium text-fg">{t("wizard.look.previewTitle")}</div>
+                        <SbDraftPreview w={w} testId="sb-wizard-preview" />
+                      </div>
                     </div>
                   ) : null}
                   {step === "where" ? (

@@ -110,7 +110,7 @@ export function SbFormatStep({
           disabled: disabled || (id === "collection" && !collectionOk),
           title: (
             <span className="flex items-center gap-1.5">
-              {t(id === "collection" ? "formats.collection" : "wizard.formats.video.name")}
+              {t(id === "collection" ? "format.collection.name" : "wizard.formats.video.name")}
               {card === id ? <Check size={14} aria-hidden="true" /> : null}
             </span>
           ),

@@ -204,7 +204,7 @@ export function SbLookStep({
               id="sb-wizard-page-url"
               data-testid="sb-wizard-page-url"
               className={WIZARD_INPUT_CLASS}
-              placeholder="https://www.amazon.com/stores/author/B0…"
+              placeholder={t("wizard.look.pageUrlPlaceholder")}
               disabled={disabled}
               value={draft.pageUrl}
               onChange={(event) => {

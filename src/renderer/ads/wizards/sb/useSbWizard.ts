@@ -12,6 +12,7 @@ import type { TranslateFn } from "../../../lib/api/errorShape";
 import { createCampaignError } from "../../../lib/ads/campaignCreation";
 import { bidLimits, budgetLimits } from "../../../lib/ads/marketplaceLimits";
 import { collectionAvailable } from "../../../lib/ads/sbLimits";
+import { sbFormatLabel } from "../../../lib/ads/sbLabels";
 import { creationKeyFor, holdCreationKey, type CreationKey } from "../../../lib/ads/spWizardRules";
 import {
   defaultSbCampaignName,
@@ -212,7 +213,7 @@ export function useSbWizard({ onCreated }: { onCreated?: (campaignId: number | n
     [library.items],
   );
   const firstTitle = draft.asins[0] ? titleOf(draft.asins[0]) : null;
-  const formatLabel = translate(`sb:formats.${draft.format}`);
+  const formatLabel = sbFormatLabel(translate, draft.format);
   useEffect(() => {
     if (draft.nameTouched) return;
     const name = defaultSbCampaignName(formatLabel, firstTitle, today, draft.asins[0] ?? null, "SB");
