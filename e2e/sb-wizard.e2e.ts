@@ -78,6 +78,11 @@ describe("creating a Sponsored Brands campaign from the campaigns page in Chromi
     await wizard.field("sb-wizard-budget").fill("12,5");
     await wizard.applyAmazonMedian();
     await expect.poll(() => wizard.field("sb-wizard-bid").inputValue()).toBe("1.10");
+    await expect
+      .poll(() => wizard.field("sb-wizard-forecast-numbers").textContent())
+      .toBe("1,200–3,400 impressions, 9–30 clicks");
+    await wizard.pickAudience("AU-1");
+    await expect(wizard.field("sb-wizard-audience-percent").inputValue()).resolves.toBe("10");
     await checkStep("budget");
     await wizard.goOn("review" as never);
     await wizard.root().getByTestId("sb-step-review").waitFor();
@@ -98,7 +103,14 @@ describe("creating a Sponsored Brands campaign from the campaigns page in Chromi
     expect(body).toMatchObject({
       profile_id: "3720018842551101",
       book_asin: "B0DEMO1011",
-      campaign: { name, budget: 12.5, budget_type: "DAILY", state: "PAUSED", bid_optimization: true },
+      campaign: {
+        name,
+        budget: 12.5,
+        budget_type: "DAILY",
+        state: "PAUSED",
+        bid_optimization: true,
+        audience_adjustment: { audience_id: "AU-1", percentage: 10 },
+      },
       ad_group: { name },
       ad: {
         format: "collection",

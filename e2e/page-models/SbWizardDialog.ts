@@ -56,6 +56,14 @@ export class SbWizardDialog {
     await this.field("sb-wizard-apply-median").click();
   }
 
+  /** Opens the further settings and picks an audience from the first search. */
+  async pickAudience(id: string): Promise<void> {
+    await this.field("sb-wizard-more-toggle").click();
+    await this.field("sb-wizard-audience-add").click();
+    await this.field(`sb-wizard-audience-pick-${id}`).click();
+    await this.field("sb-wizard-audience-chosen").waitFor();
+  }
+
   /** Presses create and answers the live-write confirmation. */
   async createAndConfirm(): Promise<string[]> {
     await this.create().click();

@@ -407,13 +407,15 @@ function registerSbRecommendationRoutes(router: Router, state: ServiceState): vo
     return { headlines: ["Mysteries set on a windswept coast", "A lighthouse keeps its secrets"] };
   });
   route("post", "/api/amazon-ads/sb/forecast", (ctx) => {
-    requireUser(state, ctx.req);
+    const { view } = context(ctx);
+    const market = view.profiles.get(String(body(ctx).profile_id))?.marketplace ?? "";
+    if (market === "UK" || market === "GB") return { available: false, reason: "not_supported" };
     return {
       available: true,
       period: "week",
       impressions: { min: 1200, max: 3400 },
       clicks: { min: 9, max: 30 },
-      partial: false,
+      partial: market === "DE",
     };
   });
 }

@@ -30,6 +30,7 @@ import { keywordListsApi, suggestedKeywordsApi } from "../../services/ads/keywor
 import type { EditionRow } from "../../lib/ads/spBookChoice";
 import { sbApi, type SbApi } from "../../services/ads/sponsoredBrands";
 export { sbErrorCode, sbErrorText, type SbCreateResult } from "../../services/ads/sponsoredBrands";
+export type SbForecastAnswer = Awaited<ReturnType<SbApi["forecast"]>>;
 
 export interface WizardClients {
   profiles(): Promise<AmazonAdsProfile[]>;
@@ -88,7 +89,7 @@ export function useWizardClients(): WizardClients {
 /** The Sponsored Brands calls of the wizard and its panels. */
 export type SbWizardClients = Pick<
   SbApi,
-  "create" | "penNames" | "pageAsins" | "keywordSuggestions" | "bidSuggestions" | "headlineSuggestions"
+  "create" | "penNames" | "pageAsins" | "keywordSuggestions" | "bidSuggestions" | "headlineSuggestions" | "forecast" | "audiences"
 >;
 
 export const pageSbClients: SbWizardClients = sbApi;

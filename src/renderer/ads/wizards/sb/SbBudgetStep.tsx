@@ -10,7 +10,10 @@ import {
 } from "../../../ui/forms/wizardKit";
 import { formatAmount } from "../../../lib/money/numberFormat";
 import { SB_PLACEMENTS } from "../../../lib/ads/sbLimits";
+import { SbAudiencePicker } from "./SbAudiencePicker";
+import { SbForecast } from "./SbForecast";
 import {
+  sbAudiencePercent,
   sbItemBid,
   sbTargetItems,
   sbTargetsKey,
@@ -148,9 +151,13 @@ const currencyLabel = (currency: string | null) => (currency ? ` (${currency})` 
 
 /** What the campaign spends, its bid and the further settings. */
 export function SbBudgetStep(
-  props: SbPanelProps & { portfolios: readonly { portfolioId: string; name: string }[] | null },
+  props: SbPanelProps & {
+    portfolios: readonly { portfolioId: string; name: string }[] | null;
+    forecastBody?: Record<string, unknown> | null;
+    user?: string;
+  },
 ) {
-  const { draft, merge, context, disabled, portfolios } = props;
+  const { draft, merge, context, disabled, portfolios, forecastBody, user = "" } = props;
   const t = useText("sb");
   const [moreOpen, setMoreOpen] = useState(
     draft.autoBidding === false ||
@@ -177,6 +184,9 @@ export function SbBudgetStep(
     draft.autoBidding ? t("wizard.more.autoOn") : t("wizard.more.autoOff"),
     !lifetime && draft.startDate !== "" ? t("wizard.more.datesSet") : "",
     draft.portfolioId !== "" ? t("wizard.more.portfolioSet") : "",
+    sbAudiencePercent(draft.audience) !== null
+      ? t("wizard.more.audienceSet", { percent: sbAudiencePercent(draft.audience) as number })
+      : "",
   ]
     .filter((part) => part !== "")
     .join(" · ");
@@ -214,6 +224,7 @@ export function SbBudgetStep(
         </div>
       ) : null}
       <SbBidPanel {...props} />
+      {forecastBody !== undefined ? <SbForecast body={forecastBody} user={user} /> : null}
       <WizardSection
         testId="sb-wizard-more"
         title={t("wizard.more.title")}
@@ -291,6 +302,7 @@ export function SbBudgetStep(
               ))}
             </select>
           </WizardField>
+          {draft.profileId !== "" ? <SbAudiencePicker {...props} /> : null}
         </div>
       </WizardSection>
     </div>

@@ -67,6 +67,15 @@ function setup(
       unsupported: [],
     }),
     headlineSuggestions: async () => ({ headlines: [], demo: false }),
+    forecast: async () => ({
+      available: false,
+      reason: "not_supported",
+      period: "week",
+      impressions: null,
+      clicks: null,
+      partial: false,
+    }),
+    audiences: async () => [{ audienceId: "AU-1", name: "Sailing", description: null, segmentType: "INMARKET" }],
     create: async (body: Record<string, unknown>) => {
       bodies.push(body);
       const next = answers.shift();

@@ -352,7 +352,12 @@ export function SbCampaignWizard({ onClose, onCreated, onChangeType }: SbCampaig
                   ) : null}
                   {step === "budget" ? (
                     <div data-testid="sb-step-budget">
-                      <SbBudgetStep {...panel} portfolios={w.portfolios} />
+                      <SbBudgetStep
+                        {...panel}
+                        portfolios={w.portfolios}
+                        forecastBody={w.forecastBody}
+                        user={w.userKey}
+                      />
                     </div>
                   ) : null}
                   {step === "review" ? <ReviewStep w={w} /> : null}

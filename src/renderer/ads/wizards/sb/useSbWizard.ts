@@ -6,6 +6,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslateFn } from "../../../i18n/useText";
+import { useAuthOptional } from "../../../contexts/AuthContext";
 import { amazonRejection, apiErrorKind } from "../../../lib/api/apiErrors";
 import { ApiError } from "../../../lib/api/apiClient";
 import type { TranslateFn } from "../../../lib/api/errorShape";
@@ -20,6 +21,7 @@ import {
   firstBlockedStep,
   sbCreatePayload,
   sbErrorStepIn,
+  sbForecastPayload,
   sbErrorSteps,
   sbStepBlocker,
   sbToday,
@@ -106,6 +108,7 @@ export function useSbWizard({ onCreated }: { onCreated?: (campaignId: number | n
   const clients = useWizardClients();
   const sb = useSbClients();
   const translate = useTranslateFn();
+  const auth = useAuthOptional();
   const [step, setStep] = useState<SbStep>("format");
   const [draft, setDraft] = useState<SbWizardDraft>(() => emptySbDraft());
   const [profiles, setProfiles] = useState<SbProfile[]>([]);
@@ -220,6 +223,9 @@ export function useSbWizard({ onCreated }: { onCreated?: (campaignId: number | n
     setDraft((current) => (current.nameTouched || current.name === name ? current : { ...current, name }));
   }, [draft.nameTouched, draft.asins, firstTitle, formatLabel, today]);
 
+  const forecastBody = useMemo(() => sbForecastPayload(draft, context), [draft, context]);
+  const userKey = String(auth?.user?.id ?? "");
+
   const dirty =
     draft.asins.length > 0 ||
     draft.keywordsText.trim() !== "" ||
@@ -297,6 +303,8 @@ export function useSbWizard({ onCreated }: { onCreated?: (campaignId: number | n
     library,
     titleOf,
     blockers,
+    forecastBody,
+    userKey,
     dirty,
     submitting,
     submitError,
