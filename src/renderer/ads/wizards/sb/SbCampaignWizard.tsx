@@ -16,7 +16,9 @@ import {
   SB_CAMPAIGN_NAME_MAX,
   parseKeywordLines,
   parseSbAmount,
+  sbAudiencePercent,
   sbBidRange,
+  sbNegativeAsins,
   sbQuoteList,
   sbTargetItems,
   sbWizardSteps,
@@ -90,6 +92,8 @@ function ReviewStep({ w }: { w: SbWizardState }) {
   const { draft } = w;
   const country = w.country ? `${flagEmoji(w.country)} ${w.country}`.trim() : "";
   const negatives = parseKeywordLines(draft.negativesText).length;
+  const excludedCount = sbNegativeAsins(draft).length;
+  const audiencePercent = sbAudiencePercent(draft.audience);
   return (
     <div data-testid="sb-step-review" className="grid gap-5 lg:grid-cols-[minmax(0,1fr)_300px]">
       <div className="min-w-0 space-y-4">
@@ -108,6 +112,18 @@ function ReviewStep({ w }: { w: SbWizardState }) {
             {draft.autoBidding ? t("wizard.review.autoOn") : t("wizard.review.autoOff")}
             {negatives > 0 ? ` ${t("wizard.review.negatives", { count: negatives })}` : ""}
           </p>
+          {excludedCount > 0 || audiencePercent !== null ? (
+            <p>
+              {[
+                excludedCount > 0 ? t("wizard.review.excluded", { count: excludedCount }) : "",
+                audiencePercent !== null && draft.audience
+                  ? t("wizard.review.audience", { name: draft.audience.name, percent: audiencePercent })
+                  : "",
+              ]
+                .filter((part) => part !== "")
+                .join(" ")}
+            </p>
+          ) : null}
           <p className="text-fg-muted">{t("wizard.review.moderation")}</p>
         </div>
         <WizardField label={t("wizard.review.name")} htmlFor="sb-wizard-name">
@@ -238,6 +254,8 @@ export function SbCampaignWizard({ onClose, onCreated, onChangeType }: SbCampaig
     if (step !== "review") w.next();
   };
   const formatLabel = sbFormatLabel(translate, draft.format);
+  const excluded = sbNegativeAsins(draft).length;
+  const audiencePercent = sbAudiencePercent(draft.audience);
   const create = () =>
     void w.create(
       () =>
@@ -252,6 +270,24 @@ export function SbCampaignWizard({ onClose, onCreated, onChangeType }: SbCampaig
             { label: t("wizard.confirm.where"), before: "—", after: targets },
             { label: t("wizard.confirm.budget"), before: "—", after: budget },
             { label: t("wizard.confirm.bid"), before: "—", after: bid },
+            ...(excluded > 0
+              ? [
+                  {
+                    label: t("wizard.confirm.excluded"),
+                    before: "—",
+                    after: t("wizard.confirm.excludedValue", { count: excluded }),
+                  },
+                ]
+              : []),
+            ...(audiencePercent !== null && draft.audience
+              ? [
+                  {
+                    label: t("settings.audienceTitle"),
+                    before: "—",
+                    after: `${draft.audience.name}: +${audiencePercent}%`,
+                  },
+                ]
+              : []),
             {
               label: t("wizard.confirm.start"),
               before: "—",
