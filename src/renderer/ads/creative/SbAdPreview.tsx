@@ -54,7 +54,7 @@ function Cover({ book, large }: { book: SbPreviewBook; large: boolean }) {
       )}
     >
       <BookOpen size={12} aria-hidden="true" />
-      <span className="line-clamp-2 break-all">{name}</span>
+      <span className="line-clamp-2 break-words">{name}</span>
     </span>
   );
 }

@@ -29,7 +29,18 @@ import { rankProviderApi, type RankSnapshot } from "../../services/bookRank";
 import { keywordListsApi, suggestedKeywordsApi } from "../../services/ads/keywordLists";
 import type { EditionRow } from "../../lib/ads/spBookChoice";
 import { sbApi, type SbApi } from "../../services/ads/sponsoredBrands";
+import { adAssetsApi, type AdAssetsApi } from "../../services/ads/assets";
 export { sbErrorCode, sbErrorText, type SbCreateResult } from "../../services/ads/sponsoredBrands";
+export {
+  assetForCreative,
+  assetUploadErrorText,
+  failedChecksFor,
+  isVideoAsset,
+  newerAssetVersion,
+  sdVideoVerdict,
+  specCheckText,
+  type AdAsset,
+} from "../../services/ads/assets";
 export type SbForecastAnswer = Awaited<ReturnType<SbApi["forecast"]>>;
 
 export interface WizardClients {
@@ -89,7 +100,14 @@ export function useWizardClients(): WizardClients {
 /** The Sponsored Brands calls of the wizard and its panels. */
 export type SbWizardClients = Pick<
   SbApi,
-  "create" | "penNames" | "pageAsins" | "keywordSuggestions" | "bidSuggestions" | "headlineSuggestions" | "forecast" | "audiences"
+  | "create"
+  | "penNames"
+  | "pageAsins"
+  | "keywordSuggestions"
+  | "bidSuggestions"
+  | "headlineSuggestions"
+  | "forecast"
+  | "audiences"
 >;
 
 export const pageSbClients: SbWizardClients = sbApi;
@@ -98,4 +116,13 @@ export const SbClientsContext = createContext<SbWizardClients>(pageSbClients);
 
 export function useSbClients(): SbWizardClients {
   return useContext(SbClientsContext);
+}
+
+/** The asset library calls of the creative pickers. */
+export type AssetClients = Pick<AdAssetsApi, "list" | "get">;
+
+export const AssetClientsContext = createContext<AssetClients>(adAssetsApi);
+
+export function useAssetClients(): AssetClients {
+  return useContext(AssetClientsContext);
 }

@@ -55,7 +55,7 @@ export function SbAudiencePicker({ draft, merge, disabled }: SbPanelProps) {
               aria-label={t("settings.audiencePercent")}
               data-testid="sb-wizard-audience-percent"
               inputMode="numeric"
-              className={`${WIZARD_INPUT_CLASS} w-20 text-right tabular-nums`}
+              className={`${WIZARD_INPUT_CLASS} max-w-20 text-right tabular-nums`}
               disabled={disabled}
               value={chosen.percent}
               onChange={(event) => merge({ audience: { ...chosen, percent: event.target.value } })}

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useText, useTranslateFn } from "../../../i18n/useText";
 import { Button } from "../../../ui";
 import { WIZARD_INPUT_CLASS, WizardChoice, WizardField } from "../../../ui/forms/wizardKit";
-import { SB_BRAND_NAME_MAX, SB_TITLE_MAX } from "../../../lib/ads/sbLimits";
+import { SB_BRAND_NAME_MAX, SB_TITLE_MAX, translationConsentOffered } from "../../../lib/ads/sbLimits";
+import { CreativeAssetPicker } from "../../creative/CreativeAssetPicker";
 import { authorNames, authorsDiffer, type LibraryEdition } from "../../../lib/ads/sbPickerRules";
-import { sbHeadlineMax } from "../../../lib/ads/sbWizardModel";
+import { sbHeadlineMax, type AssetStatus } from "../../../lib/ads/sbWizardModel";
 import { sbErrorText, useSbClients } from "../wizardClients";
 import type { SbPanelProps } from "./panelProps";
 
@@ -90,6 +91,9 @@ export function SbLookStep({
     // The rule runs when the author, the pen names or the format change, not on every keystroke.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [author, penNames, isVideo]);
+
+  const onLogoStatus = useCallback((logoStatus: AssetStatus) => merge({ logoStatus }), [merge]);
+  const onVideoStatus = useCallback((videoStatus: AssetStatus) => merge({ videoStatus }), [merge]);
 
   const runCheck = () => {
     const url = draft.pageUrl.trim();
@@ -178,10 +182,54 @@ export function SbLookStep({
           />
         </WizardField>
       ) : null}
-      {format !== "collection" ? (
-        <p data-testid="sb-wizard-video-missing" className="text-sm text-fg-muted">
-          {t("wizard.look.videoNotHere")}
-        </p>
+      {!isVideo && draft.profileId !== "" ? (
+        <WizardField label={`${t("wizard.look.photo")}${format === "collection" ? ` ${t("wizard.optional")}` : ""}`}>
+          <CreativeAssetPicker
+            testId="sb-wizard-photo"
+            profileId={draft.profileId}
+            kind="author_image"
+            value={draft.logo}
+            disabled={disabled}
+            onChange={(logo) =>
+              merge({
+                logo,
+                ...(logo?.assetId !== draft.logo?.assetId || logo?.version !== draft.logo?.version
+                  ? { logoCrop: null }
+                  : {}),
+              })
+            }
+            onStatusChange={onLogoStatus}
+          />
+        </WizardField>
+      ) : null}
+      {format !== "collection" && draft.profileId !== "" ? (
+        <WizardField label={t("wizard.look.video")}>
+          <CreativeAssetPicker
+            testId="sb-wizard-video"
+            profileId={draft.profileId}
+            kind="video"
+            sbVideoFormat={format === "brand_video" ? "brand_video" : "video"}
+            value={draft.video}
+            disabled={disabled}
+            onChange={(video) => merge({ video })}
+            onStatusChange={onVideoStatus}
+          />
+        </WizardField>
+      ) : null}
+      {format !== "collection" && context.countryCode && translationConsentOffered(context.countryCode) ? (
+        <label data-testid="sb-wizard-translate" className="flex items-start gap-2 text-sm text-fg">
+          <input
+            type="checkbox"
+            data-testid="sb-wizard-translate-input"
+            checked={draft.consentToTranslate}
+            disabled={disabled}
+            onChange={(event) => merge({ consentToTranslate: event.target.checked })}
+          />
+          <span>
+            {t("translate.label")}
+            <span className="block text-xs text-fg-muted">{t("translate.hint")}</span>
+          </span>
+        </label>
       ) : null}
       {format === "collection" ? (
         <div className="space-y-1.5">
