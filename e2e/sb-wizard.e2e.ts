@@ -161,4 +161,45 @@ describe("creating a Sponsored Brands campaign from the campaigns page in Chromi
     expect((await writes()).filter((write) => write.path.endsWith("/create-sb"))).toHaveLength(1);
     await wizard.done();
   });
+
+  it("creates an author video with a library photo, a library video and the author page", async () => {
+    await wizard.openFrom(ui.screen());
+    await wizard.field("sb-format-video").click();
+    await wizard.field("sb-format-landing-brand_video").click();
+    await wizard.goOn("books");
+    await wizard.chooseBooks(["B0DEMO1011"]);
+    await wizard.goOn("look");
+    await expect.poll(() => wizard.field("sb-wizard-brand-name").inputValue()).toBe("Dana Demo");
+    await wizard.field("sb-wizard-headline").fill("A lighthouse keeps its secrets");
+    await wizard.pickFromLibrary("sb-wizard-photo", "amzn1.assetlibrary.asset1.demo-02");
+    await wizard.pickFromLibrary("sb-wizard-video", "amzn1.assetlibrary.asset1.demo-04");
+    await expect.poll(() => wizard.why().textContent()).toContain("author page on an Amazon store");
+    await wizard.field("sb-wizard-page-url").fill("https://www.amazon.com/stores/author/B0DEMO");
+    await checkStep("look-author-video");
+    await wizard.goOn("where");
+    await wizard.field("sb-wizard-keywords").fill("lighthouse mystery");
+    await wizard.goOn("budget");
+    await wizard.field("sb-wizard-bid").fill("0.9");
+    await wizard.goOn("review");
+    await wizard.field("sb-wizard-name").fill("SB author video");
+    await wizard.createAndConfirm();
+    await wizard.result().waitFor();
+    const sent = (await writes()).filter((write) => write.path.endsWith("/create-sb"));
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toMatchObject({
+      ad: {
+        format: "brand_video",
+        asins: ["B0DEMO1011"],
+        brand_name: "Dana Demo",
+        brand_logo_asset_id: "amzn1.assetlibrary.asset1.demo-02:version_v1",
+        headline: "A lighthouse keeps its secrets",
+        video_asset_id: "amzn1.assetlibrary.asset1.demo-04:version_v1",
+        landing_page: { type: "author_page", url: "https://www.amazon.com/stores/author/B0DEMO" },
+      },
+    });
+    await wizard.done();
+    await ui.search("SB author video");
+    await expect.poll(async () => ui.names()).toEqual(["SB author video"]);
+    await ui.search("");
+  });
 });

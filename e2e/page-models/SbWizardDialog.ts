@@ -56,6 +56,13 @@ export class SbWizardDialog {
     await this.field("sb-wizard-apply-median").click();
   }
 
+  /** Opens a creative picker's library, picks an asset and waits until Amazon has it ready. */
+  async pickFromLibrary(picker: string, assetId: string): Promise<void> {
+    await this.field(`${picker}-library`).click();
+    await this.field(`asset-library-item-${assetId}`).click();
+    await this.field(`${picker}-ready`).waitFor();
+  }
+
   /** Opens the further settings and picks an audience from the first search. */
   async pickAudience(id: string): Promise<void> {
     await this.field("sb-wizard-more-toggle").click();

@@ -55,8 +55,8 @@ function seedAssets(createdAt: (daysAgo: number) => string): ServiceAsset[] {
         ...(video ? { duration_seconds: 15, aspect_ratio: "16:9" } : {}),
       },
       urls: {
-        original: `https://m.media-amazon.com/images/S/al-demo/${i}.${kindInfo.ext}`,
-        thumbnail: `https://m.media-amazon.com/images/S/al-demo/${i}_thumb.jpg`,
+        original: video ? `https://m.media-amazon.com/videos/al-demo/${i}.mp4` : demoPicture(i),
+        thumbnail: demoPicture(i),
         ...(video ? { video: `https://m.media-amazon.com/videos/al-demo/${i}.mp4` } : {}),
       },
       approved_programs: video ? ["SPONSORED_BRANDS_VIDEO", "SPONSORED_DISPLAY_VIDEO"] : ["SPONSORED_BRANDS"],
@@ -112,6 +112,7 @@ function seedAssets(createdAt: (daysAgo: number) => string): ServiceAsset[] {
     latest_version: "version_v1",
     versions_count: 1,
   });
+  assets.push(...extraSeeds(createdAt));
   assets.push({
     asset_id: PROCESSING_VIDEO_ID,
     version: "version_v1",
@@ -127,6 +128,74 @@ function seedAssets(createdAt: (daysAgo: number) => string): ServiceAsset[] {
     created_at: createdAt(0),
   });
   return assets;
+}
+
+/** A small picture as a data address: the page's policy allows data images, not the service's origin. */
+function demoPicture(n: number): string {
+  const hue = (n * 47) % 360;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400"><rect width="400" height="400" fill="hsl(${hue},45%,55%)"/><circle cx="200" cy="160" r="80" fill="#fff" opacity=".8"/></svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
+/** An archived picture, a portrait video for author-page ads only, and a photo with a newer version. */
+function extraSeeds(createdAt: (daysAgo: number) => string): ServiceAsset[] {
+  const base = { failed_spec_checks: [], created_at: createdAt(5), versions_count: 1 };
+  return [
+    {
+      ...base,
+      asset_id: "amzn1.assetlibrary.asset1.archived-photo",
+      version: "version_v1",
+      asset_type: "IMAGE",
+      sub_types: ["AUTHOR_IMAGE"],
+      status: "ARCHIVED",
+      ready: false,
+      name: "Old author photo",
+      file: { content_type: "image/jpeg", extension: "jpg", size_bytes: 300_000, width: 800, height: 800 },
+      urls: { original: demoPicture(91), thumbnail: demoPicture(91) },
+      approved_programs: null,
+    },
+    {
+      ...base,
+      asset_id: "amzn1.assetlibrary.asset1.portrait-video",
+      version: "version_v1",
+      asset_type: "VIDEO",
+      sub_types: ["BACKGROUND_VIDEO"],
+      status: "AVAILABLE",
+      ready: true,
+      name: "Portrait trailer",
+      file: {
+        content_type: "video/mp4",
+        extension: "mp4",
+        size_bytes: 20_000_000,
+        width: 1080,
+        height: 1920,
+        duration_seconds: 20,
+        aspect_ratio: "9:16",
+      },
+      urls: {
+        original: "https://m.media-amazon.com/videos/al-demo/portrait.mp4",
+        video: "https://m.media-amazon.com/videos/al-demo/portrait.mp4",
+      },
+      approved_programs: ["SPONSORED_BRANDS_VIDEO_PORTRAIT"],
+      sb_video_ready: true,
+      sb_video_formats: ["brand_video"],
+    },
+    {
+      ...base,
+      asset_id: "amzn1.assetlibrary.asset1.photo-versions",
+      version: "version_v1",
+      asset_type: "IMAGE",
+      sub_types: ["AUTHOR_IMAGE"],
+      status: "AVAILABLE",
+      ready: true,
+      name: "Author photo, two versions",
+      file: { content_type: "image/jpeg", extension: "jpg", size_bytes: 350_000, width: 1000, height: 800 },
+      urls: { original: demoPicture(93), thumbnail: demoPicture(93) },
+      approved_programs: ["SPONSORED_BRANDS"],
+      latest_version: "version_v2",
+      versions_count: 2,
+    },
+  ];
 }
 
 const libraries = perAccount<{ assets: ServiceAsset[] | null }>(() => ({ assets: null }));
