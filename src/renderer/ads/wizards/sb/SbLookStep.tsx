@@ -4,6 +4,7 @@ import { Button } from "../../../ui";
 import { WIZARD_INPUT_CLASS, WizardChoice, WizardField } from "../../../ui/forms/wizardKit";
 import { SB_BRAND_NAME_MAX, SB_TITLE_MAX, translationConsentOffered } from "../../../lib/ads/sbLimits";
 import { CreativeAssetPicker } from "../../creative/CreativeAssetPicker";
+import { SbHeadlineIdeas } from "../../creative/SbHeadlineIdeas";
 import { authorNames, authorsDiffer, type LibraryEdition } from "../../../lib/ads/sbPickerRules";
 import { sbHeadlineMax, type AssetStatus } from "../../../lib/ads/sbWizardModel";
 import { sbErrorText, useSbClients } from "../wizardClients";
@@ -162,6 +163,17 @@ export function SbLookStep({
             value={draft.title}
             onChange={(event) => merge({ title: event.target.value })}
           />
+          {draft.profileId !== "" && draft.asins.length > 0 ? (
+            <SbHeadlineIdeas
+              testId="sb-wizard-title-ideas"
+              profileId={draft.profileId}
+              asins={draft.asins}
+              adFormat="collection"
+              current={draft.title}
+              disabled={disabled}
+              onPick={(idea) => merge({ title: idea.slice(0, SB_TITLE_MAX) })}
+            />
+          ) : null}
         </WizardField>
       ) : null}
       {format === "brand_video" ? (
@@ -180,6 +192,17 @@ export function SbLookStep({
             value={draft.headline}
             onChange={(event) => merge({ headline: event.target.value })}
           />
+          {draft.profileId !== "" && draft.asins.length > 0 ? (
+            <SbHeadlineIdeas
+              testId="sb-wizard-headline-ideas"
+              profileId={draft.profileId}
+              asins={draft.asins}
+              adFormat="brand_video"
+              current={draft.headline}
+              disabled={disabled}
+              onPick={(idea) => merge({ headline: idea.slice(0, headlineMax) })}
+            />
+          ) : null}
         </WizardField>
       ) : null}
       {!isVideo && draft.profileId !== "" ? (
