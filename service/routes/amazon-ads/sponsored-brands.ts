@@ -17,7 +17,7 @@ import { addDays, dayOf, metricRows } from "../../stores/ads/metrics-data";
 import { perAccount } from "../../stores/ads/per-account";
 import { keyedCreation } from "../../stores/ads/creation-keys";
 import { assetOf } from "../../stores/ads/assets";
-import { sbKeywordIdeas, sbSettings } from "../../stores/ads/sponsored-brands";
+import { sbCategorySuggestions, sbKeywordIdeas, sbSettings } from "../../stores/ads/sponsored-brands";
 import {
   SB_AMAZON_MIN_BID,
   SILENT_CREATE_PROFILE,
@@ -378,7 +378,7 @@ function registerSbRecommendationRoutes(router: Router, state: ServiceState): vo
     return {
       products: ["B0COMP0001", "B0COMP0002"],
       products_next_token: null,
-      categories: [{ id: "cat-mystery", name: "Mystery", path: "Books/Mystery", targetable: true }],
+      categories: sbCategorySuggestions(),
     };
   });
   route("get", "/api/amazon-ads/sb/targeting/categories/:categoryId/refinements", (ctx) => {

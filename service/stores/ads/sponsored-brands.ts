@@ -58,3 +58,15 @@ export function sbKeywordIdeas(marketplace: string): string[] {
   const all = IDEA_WORDS.flatMap((word) => IDEA_KINDS.map((kind) => `${word} ${kind}`));
   return marketplace === "US" ? all : all.slice(0, 4);
 }
+
+/** Amazon's category suggestions for an ad's books: 35, the last one not targetable. */
+export function sbCategorySuggestions(): { id: string; name: string; path: string; targetable: boolean }[] {
+  const first = { id: "cat-mystery", name: "Mystery", path: "Books/Mystery", targetable: true };
+  const more = Array.from({ length: 34 }, (_, i) => ({
+    id: `cat-${i + 1}`,
+    name: `Mystery subgenre ${i + 1}`,
+    path: `Books/Mystery/Subgenre ${i + 1}`,
+    targetable: i !== 33,
+  }));
+  return [first, ...more];
+}

@@ -108,6 +108,9 @@ export type SbWizardClients = Pick<
   | "headlineSuggestions"
   | "forecast"
   | "audiences"
+  | "targetSuggestions"
+  | "searchCategories"
+  | "categoryRefinements"
 >;
 
 export const pageSbClients: SbWizardClients = sbApi;

@@ -28,8 +28,16 @@ function normalised(text: unknown): string {
   return typeof text === "string" ? text.trim().replace(",", ".") : "";
 }
 
-/** The key of the first problem of a target's refinements, or null. */
-export function categoryRefinementProblem(target: CategoryTarget | null | undefined): string | null {
+/** The first problem of a target's refinements: its text by `translate` when given, else its key; or null. */
+export function categoryRefinementProblem(
+  target: CategoryTarget | null | undefined,
+  translate?: (key: string) => string,
+): string | null {
+  const key = refinementProblemKey(target);
+  return key !== null && typeof translate === "function" ? translate(`sb:${key}`) : key;
+}
+
+function refinementProblemKey(target: CategoryTarget | null | undefined): string | null {
   const from = normalised(target?.priceFrom);
   const to = normalised(target?.priceTo);
   if ((from !== "" && !NUMBER.test(from)) || (to !== "" && !NUMBER.test(to))) return "categories.problem.price";

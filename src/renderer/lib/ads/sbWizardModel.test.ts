@@ -334,7 +334,7 @@ describe("Sponsored Brands wizard model", () => {
         target({ ratingFrom: "5.5" }),
         target({ ratingFrom: "0" }),
         target({ ratingFrom: "4,5" }),
-      ].map(categoryRefinementProblem),
+      ].map((entry) => categoryRefinementProblem(entry)),
     ).toEqual([
       null,
       "categories.problem.priceOrder",

@@ -383,7 +383,7 @@ export function SbCampaignWizard({ onClose, onCreated, onChangeType }: SbCampaig
                   ) : null}
                   {step === "where" ? (
                     <div data-testid="sb-step-where">
-                      <SbWhereStep {...panel} />
+                      <SbWhereStep {...panel} user={w.userKey} />
                     </div>
                   ) : null}
                   {step === "budget" ? (

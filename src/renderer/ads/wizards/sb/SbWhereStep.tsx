@@ -5,6 +5,7 @@ import { WIZARD_TEXTAREA_CLASS, WizardChoice, WizardField, WizardSection } from 
 import { parseAsinList, productTargetingAvailable } from "../../../lib/ads/sbLimits";
 import { parseKeywordLines } from "../../../lib/ads/sbWizardModel";
 import { ChoiceCards } from "../kit/ChoiceCards";
+import { SbCategoryTargets } from "../../creative/SbCategoryTargets";
 import { sbErrorText, useSbClients } from "../wizardClients";
 import type { SbPanelProps } from "./panelProps";
 
@@ -27,7 +28,7 @@ type Ideas =
   { state: "none" } | { state: "loading" } | { state: "error"; text: string } | { state: "ok"; ideas: string[] };
 
 /** What the ad targets and what it never shows for. */
-export function SbWhereStep({ draft, merge, context, disabled }: SbPanelProps) {
+export function SbWhereStep({ draft, merge, context, disabled, user = "" }: SbPanelProps & { user?: string }) {
   const t = useText("sb");
   const translate = useTranslateFn();
   const sb = useSbClients();
@@ -134,6 +135,19 @@ export function SbWhereStep({ draft, merge, context, disabled }: SbPanelProps) {
           />
         </WizardField>
       )}
+      {draft.targeting === "products" ? (
+        <div className="space-y-1.5">
+          <div className="text-sm font-medium text-fg">{t("wizard.where.categoriesLabel")}</div>
+          <SbCategoryTargets
+            profileId={draft.profileId}
+            asins={draft.asins}
+            selected={draft.categories}
+            disabled={disabled}
+            user={user}
+            onChange={(categories) => merge({ categories, bidSuggestions: null })}
+          />
+        </div>
+      ) : null}
       {draft.targeting === "keywords" ? (
         <div className="space-y-2">
           <Button
