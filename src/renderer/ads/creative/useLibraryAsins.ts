@@ -116,3 +116,14 @@ export function useLibraryAsins(country: string | null): { items: LibraryEdition
   const items = useMemo(() => (store === "" ? [] : libraryEditions(list, fetched, store)), [list, fetched, store]);
   return { items, loading: (books?.loading ?? false) || (passing && missingKey !== "") };
 }
+
+/** A book's title and cover by its id, from the book list; nothing for an unknown id. */
+export function useBookLookup(): (bookId: number) => { title: string; coverUrl: string | null } | undefined {
+  const books = useBooksOptional();
+  return useMemo(() => {
+    const byId = new Map(
+      (books?.list ?? []).map((book) => [book.id, { title: book.title, coverUrl: blankToNull(book.cover_image) }]),
+    );
+    return (bookId: number) => byId.get(bookId);
+  }, [books?.list]);
+}

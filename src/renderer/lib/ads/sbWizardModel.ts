@@ -716,3 +716,8 @@ export function firstBlockedStep(
 ): SbStep | null {
   return steps.find((step) => sbStepBlocker(step, draft, context) !== null) ?? null;
 }
+
+/** The names the campaign page's Sponsored Brands dialogs use for the same rules. */
+export const normaliseSbDraftFormat = sbFitToFormat;
+export const quotedTitleList = sbQuoteList;
+export const sbExcludedAsins = sbNegativeAsins;

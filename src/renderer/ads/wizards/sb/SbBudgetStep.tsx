@@ -22,6 +22,7 @@ import {
 } from "../../../lib/ads/sbWizardModel";
 import { sbErrorText, useSbClients } from "../wizardClients";
 import type { SbPanelProps } from "./panelProps";
+import { WizardStepTitle } from "../kit/WizardStepTitle";
 
 /** The median of the suggested values above 0: the one at floor(n / 2) of the sorted list. */
 export function suggestionMedian(items: Readonly<Record<number, SbBidSuggestion>>): number | null {
@@ -305,6 +306,16 @@ export function SbBudgetStep(
           {draft.profileId !== "" ? <SbAudiencePicker {...props} /> : null}
         </div>
       </WizardSection>
+    </div>
+  );
+}
+
+/** The bid panel as a step of its own, with the owner's title and lead. */
+export function SbBidStep({ title, lead, ...props }: SbPanelProps & { title: string; lead?: string | null }) {
+  return (
+    <div className="space-y-3">
+      <WizardStepTitle title={title} lead={lead ?? null} />
+      <SbBidPanel {...props} />
     </div>
   );
 }
