@@ -173,6 +173,7 @@ describe("creating a Sponsored Brands campaign from the campaigns page in Chromi
     await wizard.field("sb-wizard-headline").fill("A lighthouse keeps its secrets");
     await wizard.pickFromLibrary("sb-wizard-photo", "amzn1.assetlibrary.asset1.demo-02");
     await wizard.pickFromLibrary("sb-wizard-video", "amzn1.assetlibrary.asset1.demo-04");
+    await wizard.dragCrop(-40);
     await expect.poll(() => wizard.why().textContent()).toContain("author page on an Amazon store");
     await wizard.field("sb-wizard-page-url").fill("https://www.amazon.com/stores/author/B0DEMO");
     await checkStep("look-author-video");
@@ -186,12 +187,16 @@ describe("creating a Sponsored Brands campaign from the campaigns page in Chromi
     await wizard.result().waitFor();
     const sent = (await writes()).filter((write) => write.path.endsWith("/create-sb"));
     expect(sent).toHaveLength(1);
+    // The centred square starts at 286; dragging it 40 screen pixels left moves it about 185 photo pixels.
+    const crop = (sent[0].body.ad as { brand_logo_crop: { left: number } }).brand_logo_crop;
+    expect(crop.left).toBeLessThan(286);
     expect(sent[0].body).toMatchObject({
       ad: {
         format: "brand_video",
         asins: ["B0DEMO1011"],
         brand_name: "Dana Demo",
         brand_logo_asset_id: "amzn1.assetlibrary.asset1.demo-02:version_v1",
+        brand_logo_crop: { top: 0, width: 628, height: 628 },
         headline: "A lighthouse keeps its secrets",
         video_asset_id: "amzn1.assetlibrary.asset1.demo-04:version_v1",
         landing_page: { type: "author_page", url: "https://www.amazon.com/stores/author/B0DEMO" },

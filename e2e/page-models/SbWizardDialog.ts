@@ -63,6 +63,23 @@ export class SbWizardDialog {
     await this.field(`${picker}-ready`).waitFor();
   }
 
+  /** Opens the photo's crop editor, drags the square sideways and closes it. */
+  async dragCrop(dx: number): Promise<void> {
+    await this.field("sb-wizard-photo-crop-open").click();
+    const frame = this.field("sb-wizard-photo-crop-frame");
+    const box = await frame.boundingBox();
+    if (!box) throw new Error("the crop frame is not shown");
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x + dx / 2, y);
+    await this.page.mouse.move(x + dx, y);
+    await this.page.mouse.up();
+    await this.field("sb-wizard-photo-crop-done").click();
+    await this.field("sb-wizard-photo-crop-open").waitFor();
+  }
+
   /** Opens the further settings and picks an audience from the first search. */
   async pickAudience(id: string): Promise<void> {
     await this.field("sb-wizard-more-toggle").click();

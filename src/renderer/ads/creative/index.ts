@@ -51,6 +51,7 @@ export {
 } from "../../lib/ads/sbLabels";
 export { CreativeAssetPicker, type CreativeAssetPickerProps } from "./CreativeAssetPicker";
 export { AssetLibraryPanel } from "./AssetLibraryPanel";
+export { LogoCropEditor, type LogoCropEditorProps } from "./LogoCropEditor";
 export { SbAdPreview, type SbAdPreviewProps } from "./SbAdPreview";
 export { SbBookPicker, type SbBookPickerProps } from "./SbBookPicker";
 export { SbCategoryTargets, type SbCategoryTargetsProps } from "./SbCategoryTargets";

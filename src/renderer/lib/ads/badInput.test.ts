@@ -107,6 +107,8 @@ const NEEDS_RECORD = new Set([
   "sbAdGroupPayload",
   "sbAdPayload",
   "firstBlockedStep",
+  "normaliseSbDraftFormat",
+  "sbExcludedAsins",
 ]);
 
 const modules = {

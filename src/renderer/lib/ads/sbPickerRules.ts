@@ -64,3 +64,26 @@ export function sameCrop(a: LogoCrop | null | undefined, b: LogoCrop | null | un
   if (!a || !b) return !a && !b;
   return a.top === b.top && a.left === b.left && a.width === b.width && a.height === b.height;
 }
+
+/**
+ * The square crop around a wanted centre with a wanted side, kept inside a
+ * photo of width × height: the side at most the shorter side and at least 1.
+ */
+export function squareCrop(
+  x: number,
+  y: number,
+  side: number,
+  width: number,
+  height: number,
+): { top: number; left: number; width: number; height: number } {
+  const s = Math.max(1, Math.min(Math.round(Number.isFinite(side) ? side : 1), width, height));
+  const clamp = (value: number, max: number) => Math.round(Math.min(Math.max(value, 0), Math.max(0, max)));
+  const left = clamp((Number.isFinite(x) ? x : 0) - s / 2, width - s);
+  const top = clamp((Number.isFinite(y) ? y : 0) - s / 2, height - s);
+  return { top, left, width: s, height: s };
+}
+
+/** The largest centred square of a photo. */
+export function defaultCrop(width: number, height: number) {
+  return squareCrop(width / 2, height / 2, Math.min(width, height), width, height);
+}

@@ -5,6 +5,7 @@ import { WIZARD_INPUT_CLASS, WizardChoice, WizardField } from "../../../ui/forms
 import { SB_BRAND_NAME_MAX, SB_TITLE_MAX, translationConsentOffered } from "../../../lib/ads/sbLimits";
 import { CreativeAssetPicker } from "../../creative/CreativeAssetPicker";
 import { SbHeadlineIdeas } from "../../creative/SbHeadlineIdeas";
+import { LogoCropEditor } from "../../creative/LogoCropEditor";
 import { authorNames, authorsDiffer, type LibraryEdition } from "../../../lib/ads/sbPickerRules";
 import { sbHeadlineMax, type AssetStatus } from "../../../lib/ads/sbWizardModel";
 import { sbErrorText, useSbClients } from "../wizardClients";
@@ -222,6 +223,15 @@ export function SbLookStep({
               })
             }
             onStatusChange={onLogoStatus}
+          />
+          <LogoCropEditor
+            testId="sb-wizard-photo-crop"
+            profileId={draft.profileId}
+            logo={draft.logo}
+            ready={draft.logoStatus === "ready"}
+            value={draft.logoCrop}
+            disabled={disabled}
+            onChange={(logoCrop) => merge({ logoCrop })}
           />
         </WizardField>
       ) : null}
