@@ -53,7 +53,7 @@ export function categoryRefinementsPayload(target: CategoryTarget | null | undef
   const out: Record<string, string> = {};
   if (target?.brand && typeof target.brand.id === "string") {
     out.brand_id = target.brand.id;
-    out.brand_name = String(target.brand.name ?? "");
+    out.brand_name = typeof target.brand.name === "string" ? target.brand.name : "";
   }
   const from = normalised(target?.priceFrom);
   const to = normalised(target?.priceTo);

@@ -50,7 +50,7 @@ export interface AsinList {
 export function parseAsinList(text: string): AsinList {
   const valid: string[] = [];
   const invalid: string[] = [];
-  for (const piece of String(text).split(/[\s,;]+/)) {
+  for (const piece of (typeof text === "string" ? text : "").split(/[\s,;]+/)) {
     const token = piece.trim().toUpperCase();
     if (token === "") continue;
     const into = ASIN.test(token) ? valid : invalid;
@@ -63,7 +63,8 @@ export function parseAsinList(text: string): AsinList {
 export function assetRefOf(
   asset: { assetId?: string | null; version?: string | null; assetRef?: string | null } | null | undefined,
 ): string | null {
-  if (!asset?.assetId) return null;
-  if (asset.assetRef) return asset.assetRef;
+  if (typeof asset?.assetId !== "string" || asset.assetId === "") return null;
+  if (typeof asset.assetRef === "string" && asset.assetRef !== "") return asset.assetRef;
+  if (typeof asset.version !== "string") return asset.assetId;
   return asset.version ? `${asset.assetId}:${asset.version}` : asset.assetId;
 }

@@ -76,14 +76,19 @@ export function squareCrop(
   width: number,
   height: number,
 ): { top: number; left: number; width: number; height: number } {
-  const s = Math.max(1, Math.min(Math.round(Number.isFinite(side) ? side : 1), width, height));
+  const num = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+  const w = num(width);
+  const h = num(height);
+  const s = Math.max(1, Math.min(Math.round(num(side) || 1), w, h));
   const clamp = (value: number, max: number) => Math.round(Math.min(Math.max(value, 0), Math.max(0, max)));
-  const left = clamp((Number.isFinite(x) ? x : 0) - s / 2, width - s);
-  const top = clamp((Number.isFinite(y) ? y : 0) - s / 2, height - s);
+  const left = clamp(num(x) - s / 2, w - s);
+  const top = clamp(num(y) - s / 2, h - s);
   return { top, left, width: s, height: s };
 }
 
 /** The largest centred square of a photo. */
 export function defaultCrop(width: number, height: number) {
-  return squareCrop(width / 2, height / 2, Math.min(width, height), width, height);
+  const w = typeof width === "number" ? width : 0;
+  const h = typeof height === "number" ? height : 0;
+  return squareCrop(w / 2, h / 2, Math.min(w, h), w, h);
 }

@@ -372,4 +372,19 @@ describe("Sponsored Brands wizard model", () => {
       { numRuns: 400 },
     );
   });
+
+  it("never throws on fields that have no primitive form", () => {
+    const odd = [{ toString: false }, Object.create(null), [{ toString: false }], { category: { toString: false } }];
+    for (const field of Object.keys(emptySbDraft()))
+      for (const junk of odd) {
+        const draft = { ...ready(), [field]: junk } as unknown as SbWizardDraft;
+        for (const step of [...sbWizardSteps, "bid" as const]) sbGroupStepBlocker(step, draft, ctx);
+        expect(() => [
+          sbCreatePayload(draft, ctx),
+          sbForecastPayload(draft, ctx),
+          sbBidRange(draft, ctx),
+        ]).not.toThrow();
+      }
+    expect(defaultSbCampaignName({ toString: false } as never, null, "2026-12-27", null, null)).toBe("2026-12-27");
+  });
 });

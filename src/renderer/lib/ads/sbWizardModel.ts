@@ -439,7 +439,10 @@ export function sbStepBlocker(step: SbStep, draft: SbWizardDraft, context: SbWiz
       if (!sbFormatAvailable(draft.format, context.countryCode)) return { key: "wizard.block.formatUnavailable" };
       return null;
     case "books": {
-      const limits = SB_ASIN_LIMITS[draft.format] ?? SB_ASIN_LIMITS.collection;
+      const limits =
+        typeof draft.format === "string" && Object.hasOwn(SB_ASIN_LIMITS, draft.format)
+          ? SB_ASIN_LIMITS[draft.format]
+          : SB_ASIN_LIMITS.collection;
       const count = asins(draft).length;
       if (count < limits.min || count > limits.max)
         return limits.min === limits.max
@@ -659,7 +662,7 @@ export function defaultSbCampaignName(
   const formatPart = text(formatLabel)
     .replace(/\s*→\s*/g, " · ")
     .trim();
-  const name = [prefix ?? "", formatPart, titlePart, asinPart, text(today)].filter((part) => part !== "").join(" · ");
+  const name = [text(prefix), formatPart, titlePart, asinPart, text(today)].filter((part) => part !== "").join(" · ");
   return name.length > SB_CAMPAIGN_NAME_MAX ? name.slice(0, SB_CAMPAIGN_NAME_MAX).trim() : name;
 }
 

@@ -547,7 +547,7 @@ export interface BidSuggestionRow {
 export function clampBid(value: number, limits: { min: number; max: number }): number {
   const min = typeof limits?.min === "number" ? limits.min : -Infinity;
   const max = typeof limits?.max === "number" ? limits.max : Infinity;
-  return toCents(Math.min(Math.max(value, min), max));
+  return toCents(Math.min(Math.max(typeof value === "number" ? value : Number.NaN, min), max));
 }
 
 /**
