@@ -23,7 +23,11 @@ describe("the breakdown summaries", () => {
     const types = (await get(`by-campaign-type?${range}`)).campaign_types as Record<string, unknown>[];
     expect(types.find((row) => row.campaign_type === "SP")?.campaign_count).toBeGreaterThan(1);
     const placements = (await get(`by-placement?${range}`)).placements as Record<string, unknown>[];
-    expect(placements.map((row) => row.placement).sort()).toEqual(["product_pages", "rest_of_search", "top_of_search"]);
+    expect(placements.map((row) => String(row.placement)).sort((a, b) => a.localeCompare(b))).toEqual([
+      "product_pages",
+      "rest_of_search",
+      "top_of_search",
+    ]);
   });
 
   it("answers a limited keyword list sorted by spend with the total count", async () => {

@@ -65,6 +65,12 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   rank_tracking: {
     load: () => import("../settings/pages/RankTrackingPage").then((m) => ({ default: m.RankTrackingPage })),
   },
+  reports: {
+    load: () =>
+      Promise.all([import("../money/reports/ReportsPage"), import("../books")]).then(([m, books]) => ({
+        default: () => <m.ReportsPage Cover={books.BookCoverThumb} />,
+      })),
+  },
   royalties: { load: () => import("../money/RoyaltiesPage").then((m) => ({ default: m.RoyaltiesPage })) },
 };
 
