@@ -13,7 +13,7 @@ import { ApiError } from "../../lib/api/apiClient";
 import { cacheScreenData, cachedScreenData } from "../../lib/data/screenCache";
 import { exportPdfTable, exportXlsx } from "../../lib/export/tableExport";
 import { downloadCsv, toCsv } from "../../lib/money/csvDownload";
-import { acosToneClass } from "../../lib/metrics/figureTones";
+import { acosTone, acosToneClass } from "../../lib/metrics/figureTones";
 import { formatMoney, formatMultiplier, formatNumber, formatPercent, NO_VALUE } from "../../lib/money/numberFormat";
 import {
   BREAKDOWN_COLUMN_KEYS,
@@ -235,7 +235,8 @@ export function ReportBreakdown(props: ReportBreakdownProps) {
   };
   const tone = (row: BreakdownRow, column: BreakdownColumn) => {
     if (row.noSales && NO_SALES_COLUMNS.has(column)) return "text-fg-muted";
-    if (column === "acos") return acosToneClass(row.acos, row.beAcos);
+    // Without a break-even the ACOS keeps the table's muted text colour, which reads in both themes.
+    if (column === "acos") return acosTone(row.acos, row.beAcos) === "muted" ? "text-fg-muted" : acosToneClass(row.acos, row.beAcos);
     return "";
   };
 
