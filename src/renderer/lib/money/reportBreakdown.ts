@@ -161,7 +161,7 @@ function dimensionText(item: Record<string, unknown>, options: BreakdownRowOptio
     case "marketplace":
       return text ? marketplaceName(text, options.locale) || text : "—";
     case "keyword": {
-      const shown = targetDisplayText(t, value, item.target_type ?? (item.keyword_id ? "keyword" : ""));
+      const shown = targetDisplayText(t, value, item.target_type ?? "");
       return shown.trim() || "—";
     }
     case "placement":

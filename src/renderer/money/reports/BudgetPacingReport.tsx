@@ -221,10 +221,10 @@ export function BudgetPacingReport(props: BudgetPacingReportProps) {
         <EmptyState title={view.filteredOut > 0 ? t("pacing.emptyFiltered") : t("pacing.empty")} />
       ) : (
         <div className="space-y-2">
-          <p className="text-sm text-fg" data-testid="reports-pacing-summary">
+          <p className="px-4 pt-3 text-sm text-fg" data-testid="reports-pacing-summary">
             {dateNote} · {summary}
           </p>
-          <p className="flex flex-wrap items-center gap-x-3 gap-y-1 text-xs text-fg-muted">
+          <p className="flex flex-wrap items-center gap-x-3 gap-y-1 px-4 text-xs text-fg-muted">
             <span className="inline-flex items-center gap-1">
               {t("pacing.currencyNote")}
               <CaveatMark kind="mixedCurrency" />

@@ -181,7 +181,7 @@ export function HourlyReport(props: ReportCardProps) {
       {load.error ? (
         <BlockError error={errorText} minHeight={200} retriable={isRetriableError(load.error)} onRetry={load.retry} />
       ) : !data ? (
-        <div className="space-y-2">
+        <div className="space-y-2 p-4">
           <Skeleton className="h-[240px] w-full" />
           {Array.from({ length: 6 }, (_, i) => (
             <Skeleton key={i} className="h-5 w-full" />
@@ -191,7 +191,7 @@ export function HourlyReport(props: ReportCardProps) {
         <EmptyState title={t("hourly.empty")} />
       ) : (
         <div className="space-y-3">
-          <div className="flex flex-wrap items-center justify-between gap-2 text-sm text-fg-muted">
+          <div className="flex flex-wrap items-center justify-between gap-2 px-4 pt-3 text-sm text-fg-muted">
             <span>{t("hourly.timezoneNote", { tz: timezone })}</span>
             <span className="flex items-center gap-3">
               {selected !== null ? (
@@ -202,7 +202,7 @@ export function HourlyReport(props: ReportCardProps) {
               <span data-testid="reports-hourly-total">{t("hourly.totalLabel", { value: valueText(total) })}</span>
             </span>
           </div>
-          <div className="h-[240px]">
+          <div className="h-[240px] px-2">
             <ResponsiveContainer width="100%" height="100%">
               <BarChart
                 data={hours.map((hour) => ({ label: hour.hour_label, value: valueOf(hour) }))}
@@ -212,7 +212,7 @@ export function HourlyReport(props: ReportCardProps) {
                 <XAxis dataKey="label" interval={1} tick={{ fontSize: 11 }} stroke="var(--color-fg-muted)" />
                 <YAxis width={52} tickFormatter={yTick} tick={{ fontSize: 11 }} stroke="var(--color-fg-muted)" />
                 <Tooltip formatter={(value) => [valueText(Number(value ?? 0)), t(`hourly.metric.${metric}`)]} />
-                <Bar dataKey="value" radius={[3, 3, 0, 0]}>
+                <Bar dataKey="value" radius={[3, 3, 0, 0]} isAnimationActive={false}>
                   {hours.map((hour) => (
                     <Cell
                       key={hour.hour}
@@ -260,7 +260,7 @@ export function HourlyReport(props: ReportCardProps) {
               </Tbody>
             </Table>
           </TableScroll>
-          <p className="flex items-center gap-1 text-xs text-fg-muted">
+          <p className="flex items-center gap-1 px-4 pb-3 text-xs text-fg-muted">
             {currency === "USD" ? t("hourly.moneyNoteShort") : t("hourly.moneyNoteIn", { currency })}
             <CaveatMark kind="converted" />
           </p>

@@ -236,7 +236,8 @@ export function ReportBreakdown(props: ReportBreakdownProps) {
   const tone = (row: BreakdownRow, column: BreakdownColumn) => {
     if (row.noSales && NO_SALES_COLUMNS.has(column)) return "text-fg-muted";
     // Without a break-even the ACOS keeps the table's muted text colour, which reads in both themes.
-    if (column === "acos") return acosTone(row.acos, row.beAcos) === "muted" ? "text-fg-muted" : acosToneClass(row.acos, row.beAcos);
+    if (column === "acos")
+      return acosTone(row.acos, row.beAcos) === "muted" ? "text-fg-muted" : acosToneClass(row.acos, row.beAcos);
     return "";
   };
 
@@ -354,7 +355,10 @@ export function ReportBreakdown(props: ReportBreakdownProps) {
       ) : (
         <div className="space-y-2">
           {limit && total !== null && total > rows.length && rows.length > 0 ? (
-            <div className="flex items-center gap-3 text-sm text-fg-muted" data-testid="reports-breakdown-top-note">
+            <div
+              className="flex items-center gap-3 px-4 pt-2 text-sm text-fg-muted"
+              data-testid="reports-breakdown-top-note"
+            >
               <span>{t("breakdown.topNote", { shown: formatNumber(rows.length), total: formatNumber(total) })}</span>
               {props.showAll ? (
                 <Button size="sm" variant="ghost" onClick={props.showAll.onClick}>
@@ -364,7 +368,10 @@ export function ReportBreakdown(props: ReportBreakdownProps) {
             </div>
           ) : null}
           {currencyNote ? (
-            <p className="flex items-center gap-1 text-xs text-fg-muted" data-testid="reports-breakdown-currency">
+            <p
+              className="flex items-center gap-1 px-4 pt-2 text-xs text-fg-muted"
+              data-testid="reports-breakdown-currency"
+            >
               {currencyNote}
               {currencies.length > 1 ? <CaveatMark kind="mixedCurrency" /> : null}
             </p>

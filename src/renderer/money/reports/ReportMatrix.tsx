@@ -171,14 +171,14 @@ export function ReportMatrix(props: ReportCardProps & { onOpenBook?: (bookId: nu
       }
     >
       {load.error ? (
-        <div className="flex items-center gap-2">
+        <div className="flex items-center gap-2 p-4">
           <ErrorNote message={apiErrorMessage(load.error, { t: translate, fallback: t("matrix.loadFailed") })} />
           <Button size="sm" onClick={load.retry}>
             {t("matrix.retry")}
           </Button>
         </div>
       ) : load.data === null ? (
-        <div className="space-y-2">
+        <div className="space-y-2 p-4">
           {Array.from({ length: 6 }, (_, i) => (
             <Skeleton key={i} className="h-6 w-full" />
           ))}

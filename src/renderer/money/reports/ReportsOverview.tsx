@@ -470,7 +470,7 @@ export function ReportsOverview(props: ReportsOverviewProps) {
           {status}
         </div>
       )}
-      <Card title={monthly ? t("daily.titleMonthly") : t("daily.title")}>
+      <Card title={monthly ? t("daily.titleMonthly") : t("daily.title")} bodyClassName="p-4">
         {chartResource.loading && !chartResource.data ? (
           <Skeleton className="h-[260px] w-full" />
         ) : chartResource.error && !chartResource.data ? (
