@@ -213,9 +213,7 @@ export function BudgetPacingReport(props: BudgetPacingReportProps) {
       ) : !data ? (
         <Table>
           {head}
-          <Tbody>
-            <SkeletonRows rows={6} columns={7} />
-          </Tbody>
+          <SkeletonRows rows={6} columns={7} />
         </Table>
       ) : total === 0 ? (
         <EmptyState title={view.filteredOut > 0 ? t("pacing.emptyFiltered") : t("pacing.empty")} />

@@ -388,11 +388,11 @@ export function ReportBreakdown(props: ReportBreakdownProps) {
                   )}
                 </Tr>
               </Thead>
-              <Tbody>
-                {state.data === null ? (
-                  <SkeletonRows rows={8} columns={columnCount} />
-                ) : (
-                  sorted.map((row) => {
+              {state.data === null ? (
+                <SkeletonRows rows={8} columns={columnCount} />
+              ) : (
+                <Tbody>
+                  {sorted.map((row) => {
                     const link = Boolean(props.onOpenRow) && isLink(slice, row);
                     return (
                       <Tr
@@ -437,9 +437,9 @@ export function ReportBreakdown(props: ReportBreakdownProps) {
                         ))}
                       </Tr>
                     );
-                  })
-                )}
-              </Tbody>
+                  })}
+                </Tbody>
+              )}
             </Table>
           </TableScroll>
         </div>
