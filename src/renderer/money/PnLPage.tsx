@@ -28,7 +28,7 @@ import { useKitLanguage } from "../ui/core/kitLanguage";
 import { useText, useTranslateFn } from "../i18n/useText";
 import { BookExpensesCard } from "./pnl/BookExpensesCard";
 import type { ExpenseBookPicker } from "./pnl/BookExpenseForm";
-import { PnlBookTable } from "./pnl/PnlBookTable";
+import { PnlBookTable, type PnlBookTableProps } from "./pnl/PnlBookTable";
 import { PnlMonthTable } from "./pnl/PnlMonthTable";
 import { RoyaltyCoverageNote } from "./RoyaltyNotes";
 import { usePnlData } from "./usePnlData";
@@ -54,7 +54,7 @@ const toneOf = (value: number | null) =>
   value === null ? "default" : value < 0 ? "negative" : value > 0 ? "positive" : "default";
 
 /** The profit and loss page; `BookPicker` is the books screen's picker, which the page cannot import itself. */
-export function PnLPage({ BookPicker }: { BookPicker: ExpenseBookPicker }) {
+export function PnLPage({ BookPicker, Cover }: { BookPicker: ExpenseBookPicker; Cover?: PnlBookTableProps["Cover"] }) {
   const t = useText("pnl");
   const language = useKitLanguage();
   const translate = useTranslateFn();
@@ -345,6 +345,7 @@ export function PnLPage({ BookPicker }: { BookPicker: ExpenseBookPicker }) {
         bookExpenses={pnl.expensesCounted}
         currency={currency}
         totals={totals}
+        Cover={Cover}
       />
       <PnlMonthTable
         state={pnl.shownRoyaltyState}

@@ -56,7 +56,7 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   pnl: {
     load: () =>
       Promise.all([import("../money/PnLPage"), import("../books")]).then(([m, books]) => ({
-        default: () => <m.PnLPage BookPicker={books.BookSelect} />,
+        default: () => <m.PnLPage BookPicker={books.BookSelect} Cover={books.BookCoverThumb} />,
       })),
   },
   profile: { load: () => import("../settings/pages/ProfilePage").then((m) => ({ default: m.ProfilePage })) },
