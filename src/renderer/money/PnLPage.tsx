@@ -23,7 +23,8 @@ import { pnlRangeId } from "../lib/money/pnlPageRules";
 import { formatDayRange } from "../lib/dates/dateFormat";
 import { customRange } from "../lib/dates/dateRanges";
 import { formatMoney, formatPercent } from "../lib/money/numberFormat";
-import { BlockError, Button, ErrorNote, FilterChips, KpiCard, PageHeader, Switch } from "../ui";
+import { BlockError, Button, ErrorNote, FilterChips, InfoHint, KpiCard, PageHeader, Switch } from "../ui";
+import { DataCoverageLines } from "./DataCoverageLines";
 import { useKitLanguage } from "../ui/core/kitLanguage";
 import { useText, useTranslateFn } from "../i18n/useText";
 import { BookExpensesCard } from "./pnl/BookExpensesCard";
@@ -190,6 +191,15 @@ export function PnLPage({ BookPicker, Cover }: { BookPicker: ExpenseBookPicker; 
     <div className="space-y-5">
       <PageHeader
         title={t("title")}
+        subtitle={
+          <span className="inline-flex items-center gap-1">
+            {t("period.hintTitle")}
+            <InfoHint title={t("period.hintTitle")} ariaLabel={t("period.hintTitle")}>
+              <p>{t("period.wholeMonths")}</p>
+              <DataCoverageLines adsFrom={pnl.adsFrom ?? null} />
+            </InfoHint>
+          </span>
+        }
         rightSlot={
           <div className="flex items-center gap-2">
             <AccountDateRangePicker

@@ -4,6 +4,7 @@
  * when the bridge lacks them).
  */
 import { metricsApi } from "./ads/metrics";
+import { localRoyaltyApi } from "./localRoyaltyApi";
 import { pageMoneyClients } from "./moneyClients";
 
 /** The reports clients of the running page. */
@@ -25,5 +26,6 @@ export const pageReportsClients = {
     get totals() {
       return pageMoneyClients.ledger.totals;
     },
+    coverageMonths: () => localRoyaltyApi.coverageMonths(),
   },
 };

@@ -29,7 +29,7 @@ function clients(breakdown: Breakdown): ReportsClients {
       budgetPacing: none,
       dataRange: none,
     },
-    ledger: { totals: null },
+    ledger: { totals: null, coverageMonths: async () => null },
   };
 }
 

@@ -28,7 +28,8 @@ import {
   type ReportView,
 } from "../../lib/money/reportSummary";
 import { readStored, writeStored } from "../../lib/storage/storedJson";
-import { FilterChips, PageHeader, SegmentedControl } from "../../ui";
+import { FilterChips, InfoHint, PageHeader, SegmentedControl } from "../../ui";
+import { DataCoverageLines } from "../DataCoverageLines";
 import { AccountDateRangePicker } from "../../contexts/AccountDateRangePicker";
 import { ReportBreakdown } from "./ReportBreakdown";
 import { ReportsOverview } from "./ReportsOverview";
@@ -202,7 +203,14 @@ export function ReportsPage({ Cover }: { Cover?: ComponentType<ReportCoverProps>
       <div className="space-y-4" data-testid="reports-page">
         <PageHeader
           title={t("title")}
-          subtitle={subtitle}
+          subtitle={
+            <span className="inline-flex items-center gap-1">
+              {subtitle}
+              <InfoHint term="attributionWindow">
+                <DataCoverageLines adsFrom={overview.adsFrom} />
+              </InfoHint>
+            </span>
+          }
           rightSlot={
             view === "budget_pacing" ? null : (
               <AccountDateRangePicker

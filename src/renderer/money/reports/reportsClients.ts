@@ -3,7 +3,7 @@
  * default; tests put fakes in place through `ReportsClientsContext`.
  */
 import { createContext, useContext } from "react";
-import type { RoyaltyTotals } from "../../../shared/models/royaltyLedger";
+import type { CoverageMonthsAnswer, RoyaltyTotals } from "../../../shared/models/royaltyLedger";
 import type { MetricsQuery } from "../../services/ads/metrics";
 import type { BreakdownResult, BudgetPacing, HourlySummary, MonthlyMetrics } from "../../services/ads/metrics";
 import type { DataRange } from "../../lib/dates/periodCoverage";
@@ -32,6 +32,8 @@ export interface ReportsClients {
   ledger: {
     /** Null when the bridge lacks the query. */
     readonly totals: ((query: RoyaltyRangeQuery) => Promise<RoyaltyTotals>) | null;
+    /** The months the ledger covers; null when the bridge lacks the query. */
+    coverageMonths(): Promise<CoverageMonthsAnswer | null>;
   };
 }
 
