@@ -3,6 +3,7 @@
  * hourly figures and budget pacing, and the ledger's royalty totals (null
  * when the bridge lacks them).
  */
+import { amazonAttributionApi } from "./ads/attribution";
 import { metricsApi } from "./ads/metrics";
 import { localRoyaltyApi } from "./localRoyaltyApi";
 import { pageMoneyClients } from "./moneyClients";
@@ -21,6 +22,12 @@ export const pageReportsClients = {
     summaryHourly: (query: Parameters<typeof metricsApi.summaryHourly>[0]) => metricsApi.summaryHourly(query),
     budgetPacing: () => metricsApi.budgetPacing(),
     dataRange: () => pageMoneyClients.metrics.dataRange(),
+  },
+  attribution: {
+    overview: () => amazonAttributionApi.overview(),
+    report: (...args: Parameters<typeof amazonAttributionApi.report>) => amazonAttributionApi.report(...args),
+    createLink: (request: Parameters<typeof amazonAttributionApi.createLink>[0]) =>
+      amazonAttributionApi.createLink(request),
   },
   ledger: {
     get totals() {

@@ -67,9 +67,11 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   },
   reports: {
     load: () =>
-      Promise.all([import("../money/reports/ReportsPage"), import("../books")]).then(([m, books]) => ({
-        default: () => <m.ReportsPage Cover={books.BookCoverThumb} />,
-      })),
+      Promise.all([import("../money/reports/ReportsPage"), import("../books"), import("../ads")]).then(
+        ([m, books, ads]) => ({
+          default: () => <m.ReportsPage Cover={books.BookCoverThumb} useWriteConfirm={ads.useAmazonWriteConfirm} />,
+        }),
+      ),
   },
   royalties: { load: () => import("../money/RoyaltiesPage").then((m) => ({ default: m.RoyaltiesPage })) },
 };

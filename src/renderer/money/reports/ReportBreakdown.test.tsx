@@ -29,6 +29,7 @@ function clients(breakdown: Breakdown): ReportsClients {
       budgetPacing: none,
       dataRange: none,
     },
+    attribution: { overview: none, report: none, createLink: none },
     ledger: { totals: null, coverageMonths: async () => null },
   };
 }

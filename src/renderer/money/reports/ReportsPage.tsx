@@ -38,14 +38,33 @@ import { ReportCoverContext, type ReportCoverProps } from "./reportCover";
 import { BudgetPacingReport } from "./BudgetPacingReport";
 import { HourlyReport } from "./HourlyReport";
 import { ReportMatrix } from "./ReportMatrix";
+import { OffAmazonTab, type WriteConfirm } from "./OffAmazonTab";
+import { useAttributionOverview } from "./useAttributionOverview";
 
 const VIEW_KEY = "reports:tab";
-/** The off-Amazon results are not offered on this page yet. */
-const SHOWN_GROUPS = REPORT_GROUPS.filter(([id]) => id !== "offAmazon");
+
+/** The page's own confirmation box, for a page drawn outside the application's confirmation provider. */
+function useWindowConfirm(): WriteConfirm {
+  return (title, rows, note) => {
+    const lines = [title, "", ...rows.map((row) => `${row.label}: ${row.before} → ${row.after}`), note ?? ""];
+    try {
+      return Promise.resolve(window.confirm(lines.join("\n").trim()));
+    } catch {
+      return Promise.resolve(false);
+    }
+  };
+}
 const EXTRA_COLUMN_SLICES = new Set<ReportSlice>(["bidding_strategy", "campaign_type"]);
 
 /** The reports page; `Cover` is the books screen's cover thumbnail, which the page cannot import itself. */
-export function ReportsPage({ Cover }: { Cover?: ComponentType<ReportCoverProps> }) {
+export function ReportsPage({
+  Cover,
+  useWriteConfirm = useWindowConfirm,
+}: {
+  Cover?: ComponentType<ReportCoverProps>;
+  /** The application's confirmation of writes to the live Amazon Ads account. */
+  useWriteConfirm?: () => WriteConfirm;
+}) {
   const t = useText("reports");
   const translate = useTranslateFn();
   const nav = useNavOptional();
@@ -57,6 +76,10 @@ export function ReportsPage({ Cover }: { Cover?: ComponentType<ReportCoverProps>
   const [appRange, setAppRange] = useAppRange();
   const rangeId = rebaseAllRange(appRange, capabilities);
   const ready = useReadyRange(rangeId);
+  const confirmWrite = useWriteConfirm();
+  const attribution = useAttributionOverview();
+  const offAmazon = attribution.overview?.available === true;
+  const shownGroups = REPORT_GROUPS.filter(([id]) => id !== "offAmazon" || offAmazon);
   const [view, setViewState] = useState<ReportView>(() => initialReportView(readStored(VIEW_KEY, null)));
   const [lastOfGroup, setLastOfGroup] = useState<Partial<Record<ReportGroup, ReportView>>>({});
   const [chosen, setChosen] = useState<Granularity>("weekly");
@@ -198,6 +221,22 @@ export function ReportsPage({ Cover }: { Cover?: ComponentType<ReportCoverProps>
     );
   }
 
+  if (view === "off_amazon" && attribution.overview?.available) {
+    body = (
+      <OffAmazonTab
+        overview={attribution.overview}
+        onOverviewChange={attribution.setOverview}
+        onReload={attribution.reload}
+        from={ads.from}
+        to={ads.to}
+        marketplaces={filters.marketplaces.length > 0 ? filters.marketplaces : undefined}
+        accounts={filters.accounts.length > 0 ? filters.accounts : undefined}
+        bookId={filters.bookId ?? null}
+        confirmWrite={confirmWrite}
+      />
+    );
+  }
+
   return (
     <ReportCoverContext.Provider value={Cover ?? null}>
       <div className="space-y-4" data-testid="reports-page">
@@ -231,9 +270,13 @@ export function ReportsPage({ Cover }: { Cover?: ComponentType<ReportCoverProps>
             aria-label={t("groupsLabel")}
             value={group}
             onChange={(next: ReportGroup) => setView(lastOfGroup[next] ?? viewsOfGroup(next)[0]!)}
-            options={SHOWN_GROUPS.map(([id]) => ({
+            options={shownGroups.map(([id]) => ({
               value: id,
-              label: <span data-testid={`reports-group-${id}`}>{t(`groups.${id}`)}</span>,
+              label: (
+                <span data-testid={`reports-group-${id}`}>
+                  {id === "offAmazon" ? translate("offAmazon:tab") : t(`groups.${id}`)}
+                </span>
+              ),
             }))}
           />
           {groupViews.length > 1 ? (

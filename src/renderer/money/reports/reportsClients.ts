@@ -8,6 +8,7 @@ import type { MetricsQuery } from "../../services/ads/metrics";
 import type { BreakdownResult, BudgetPacing, HourlySummary, MonthlyMetrics } from "../../services/ads/metrics";
 import type { DataRange } from "../../lib/dates/periodCoverage";
 import type { RoyaltyRangeQuery } from "../../lib/money/moneyClientTypes";
+import type { AmazonAttributionApi } from "../../services/ads/attribution";
 import { pageReportsClients } from "../../services/reportsClients";
 
 export interface ReportsClients {
@@ -29,6 +30,7 @@ export interface ReportsClients {
     budgetPacing(): Promise<BudgetPacing>;
     dataRange(): Promise<DataRange | null>;
   };
+  attribution: Pick<AmazonAttributionApi, "overview" | "report" | "createLink">;
   ledger: {
     /** Null when the bridge lacks the query. */
     readonly totals: ((query: RoyaltyRangeQuery) => Promise<RoyaltyTotals>) | null;
