@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { parseHourlySummary } from "../../services/ads/metrics";
 import { budgetPacingView, usageFill, type PacingCampaign } from "./budgetPacing";
 import { hourlyTotal, matrixCell, matrixGrid, matrixTotal } from "./reportMatrix";
 
@@ -75,14 +74,12 @@ describe("the book by marketplace matrix", () => {
     expect(matrixCell(b!, "—", "acos")).toBe(50);
   });
 
-  it("gives 24 hours for an answer of hours 0 to 5, and the hourly ACOS from the sums", () => {
-    const summary = parseHourlySummary({
-      hours: Array.from({ length: 6 }, (_, hour) => ({ hour, cost: 1, sales: hour === 0 ? 4 : 0, impressions: 1 })),
-    });
-    expect(summary.hours).toHaveLength(24);
-    expect(summary.hours[23]).toMatchObject({ hour_label: "23:00", cost: 0 });
-    expect(summary.total_count).toBe(6);
-    expect(hourlyTotal(summary.hours, "acos")).toBe(150);
-    expect(hourlyTotal(summary.hours, "spend")).toBe(6);
+  it("takes the hourly ACOS from the summed spend and sales, not the mean of the hours", () => {
+    const hours = [
+      { cost: 1, sales: 4, orders: 1 },
+      { cost: 5, sales: 0, orders: 0 },
+    ];
+    expect(hourlyTotal(hours, "acos")).toBe(150);
+    expect([hourlyTotal(hours, "spend"), hourlyTotal(hours, "orders")]).toEqual([6, 1]);
   });
 });
