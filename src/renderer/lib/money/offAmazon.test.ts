@@ -57,7 +57,11 @@ describe("the book options of a store", () => {
 
 describe("a failed link", () => {
   it.each([
-    ["a confirmation asked by the server", new ApiError("x", 409, "confirm_required"), "confirmRequired"],
+    [
+      "a confirmation asked by the server",
+      new ApiError("x", 409, "SERVER", { code: "confirm_required" }),
+      "confirmRequired",
+    ],
     ["an account without attribution", new ApiError("x", 400, "not_eligible"), "notEligible"],
     ["Amazon throttling", new ApiError("x", 429, "throttled"), "throttled"],
     ["Amazon's refusal", new ApiError("x", 409, "amazon_api_error", { code: "amazon_api_error" }), "refused"],

@@ -106,11 +106,12 @@ export function linkFormProblem(
   return null;
 }
 
+/** The server's own code, which the answer's body carries; the error's code is the client's class of it. */
 function codeOf(error: unknown): string | null {
-  const own = (error as { code?: unknown } | null)?.code;
-  if (typeof own === "string") return own;
   const detail = errorDetailsOf(error)?.code;
-  return typeof detail === "string" ? detail : null;
+  if (typeof detail === "string") return detail;
+  const own = (error as { code?: unknown } | null)?.code;
+  return typeof own === "string" ? own : null;
 }
 
 function statusOf(error: unknown): number | null {

@@ -16,6 +16,8 @@ import { createApiClient } from "../../lib/api/apiClient";
 import { breakdownCurrencies, breakdownRows } from "../../lib/money/reportBreakdown";
 import { matrixGrid } from "../../lib/money/reportMatrix";
 import { BREAKDOWN_DIMENSIONS, createMetricsApi } from "../../services/ads/metrics";
+import { createAmazonAttributionApi } from "../../services/ads/attribution";
+import { linkFailureKind } from "../../lib/money/offAmazon";
 
 const NOW = Date.parse("2026-12-27T12:00:00Z");
 const RANGE = { from: "2026-11-01", to: "2026-11-30", attribution: "14d" };
@@ -97,4 +99,32 @@ it("answers the keyword slice limited to 50 by spend, with the full count", asyn
   expect(costs).toEqual([...costs].sort((a, b) => b - a));
   const strategies = await slice("bidding_strategy");
   expect(strategies.answer.items.every((item) => typeof item.campaign_count === "number")).toBe(true);
+});
+
+it("creates a tracking link for a platform not set up yet only once the write is confirmed", async () => {
+  const attribution = createAmazonAttributionApi(client);
+  const overview = await attribution.overview();
+  expect(overview.available).toBe(true);
+  const profile = overview.profiles[0]!;
+  const fresh = overview.publishers.find(
+    (entry) => !(overview.readyPublishers[profile.profileId] ?? []).includes(entry.id),
+  )!;
+  const request = {
+    profileId: profile.profileId,
+    asin: "b0demo1011",
+    bookId: 101,
+    publisherId: fresh.id,
+    label: "Shop",
+  };
+  const refused = await attribution.createLink(request).then(
+    () => null,
+    (error: unknown) => error,
+  );
+  expect(linkFailureKind(refused)).toBe("confirmRequired");
+  const made = await attribution.createLink({ ...request, confirm: true });
+  expect(made.amazonCalled).toBe(true);
+  expect(made.link).toMatchObject({ asin: "B0DEMO1011", publisherId: fresh.id, label: "Shop" });
+  const after = await attribution.overview();
+  expect(after.readyPublishers[profile.profileId]).toContain(fresh.id);
+  expect(after.links.map((entry) => entry.id)).toContain(made.link.id);
 });
