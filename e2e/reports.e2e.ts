@@ -73,4 +73,31 @@ describe("the reports page of the connected account in Chromium", () => {
     await ui.shoot("reports-pacing-light");
     await expectAccessible(app.page, "reports budget pacing");
   });
+
+  it("makes a tracking link outside Amazon after the live-write confirmation", async () => {
+    await ui.group("offAmazon");
+    const tab = ui.main().getByTestId("reports-off-amazon");
+    await tab.getByTestId("attribution-link-row").first().waitFor();
+    const before = await tab.getByTestId("attribution-link-row").count();
+    // The support chat's reply card may stand over the links card's button.
+    const later = ui.page.getByRole("button", { name: "Later", exact: true }).first();
+    if (await later.isVisible()) await later.click();
+    await tab.getByRole("button", { name: "New link" }).click();
+    const dialog = ui.page.getByRole("dialog", { name: "New tracking link" });
+    await dialog.getByLabel("Platform").selectOption({ label: "Newsletter" });
+    await dialog.getByLabel("Name").fill("Winter newsletter");
+    await dialog.getByRole("button", { name: "Create link" }).click();
+    const confirm = ui.page.getByRole("dialog", { name: "Set up a platform in Amazon Ads" });
+    await confirm.getByText("Newsletter in").waitFor();
+    await showTheme(app.page, "dark");
+    await ui.shoot("reports-attribution-confirm-dark");
+    await showTheme(app.page, "light");
+    await confirm.getByRole("button", { name: "Confirm" }).click();
+    const result = ui.page.getByRole("dialog", { name: "Winter newsletter" });
+    await expect.poll(() => result.getByTestId("attribution-link").inputValue()).toMatch(/maas=/);
+    await expectAccessible(app.page, "tracking link result");
+    await result.getByRole("button", { name: "Done" }).click();
+    await expect.poll(() => tab.getByTestId("attribution-link-row").count()).toBe(before + 1);
+    await ui.shoot("reports-attribution-light");
+  });
 });

@@ -9,6 +9,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { flagEmoji } from "../../lib/marketplaces/flagEmoji";
+import { marketplaceName } from "../../lib/marketplaces/marketplaceName";
 import { formatMoney, formatNumber, NO_VALUE } from "../../lib/money/numberFormat";
 import {
   bookOptions,
@@ -76,8 +77,10 @@ function countryText(t: (key: string) => string, code: string | null | undefined
   const value = (code ?? "").trim().toUpperCase();
   if (!value) return "";
   const key = `sd:countries.${value}`;
-  const name = t(key);
-  return `${flagEmoji(value)} ${name === key ? value : name}`.trim();
+  const text = t(key);
+  // A code without a text of its own gets the country's name in the interface language.
+  const name = text === key || text === `countries.${value}` ? marketplaceName(value) || value : text;
+  return `${flagEmoji(value)} ${name}`.trim();
 }
 
 /** A read-only value with a copy button. */
