@@ -72,6 +72,12 @@ interface OverlapFigures {
   orders: number;
 }
 
+/** The screen cache's keys of the four ads summaries. */
+const CACHE_DAILY = "reports:daily";
+const CACHE_WEEKLY = "reports:weekly";
+const CACHE_MONTHLY = "reports:monthly";
+const CACHE_BY_MP = "reports:byMp";
+
 const sum = (rows: readonly ReportPeriodRow[], field: "spend" | "sales" | "orders") =>
   rows.reduce((total, row) => total + row[field], 0);
 
@@ -105,10 +111,10 @@ export function useReportsOverview(inputs: ReportsOverviewInputs) {
   );
   const paramsKey = JSON.stringify([query, keys, royaltyPeriod, monthly]);
   const cached = {
-    daily: cachedScreenData<unknown>("reports:daily", paramsKey),
-    weekly: cachedScreenData<unknown>("reports:weekly", paramsKey),
-    monthly: cachedScreenData<unknown>("reports:monthly", paramsKey),
-    byMp: cachedScreenData<unknown>("reports:byMp", paramsKey),
+    daily: cachedScreenData<unknown>(CACHE_DAILY, paramsKey),
+    weekly: cachedScreenData<unknown>(CACHE_WEEKLY, paramsKey),
+    monthly: cachedScreenData<unknown>(CACHE_MONTHLY, paramsKey),
+    byMp: cachedScreenData<unknown>(CACHE_BY_MP, paramsKey),
   };
   const keep = <T>(key: string, value: T): T => {
     cacheScreenData(key, paramsKey, value);
@@ -117,15 +123,15 @@ export function useReportsOverview(inputs: ReportsOverviewInputs) {
   const totalsCall = clients.ledger.totals;
   const loaded = useResources(
     {
-      daily: async () => (monthly ? null : keep("reports:daily", await clients.metrics.summaryDaily(query))),
-      weekly: async () => (monthly ? null : keep("reports:weekly", await clients.metrics.summaryWeekly(query))),
+      daily: async () => (monthly ? null : keep(CACHE_DAILY, await clients.metrics.summaryDaily(query))),
+      weekly: async () => (monthly ? null : keep(CACHE_WEEKLY, await clients.metrics.summaryWeekly(query))),
       monthly: async () => {
         if (!span) return null;
         const answer = await clients.metrics.monthlySummary({ ...query, from: span.fromMonth, to: span.toMonth });
         if (!answer) throw new Error("Monthly report is unavailable");
-        return keep("reports:monthly", answer);
+        return keep(CACHE_MONTHLY, answer);
       },
-      byMp: async () => keep("reports:byMp", await clients.metrics.summaryByMarketplace(query)),
+      byMp: async () => keep(CACHE_BY_MP, await clients.metrics.summaryByMarketplace(query)),
       royaltyTotals: async (): Promise<RoyaltyTotals | null> =>
         totalsCall
           ? totalsCall({
