@@ -56,7 +56,7 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   pnl: {
     load: () =>
       Promise.all([import("../money/PnLPage"), import("../books")]).then(([m, books]) => ({
-        default: () => <m.PnLPage BookPicker={books.BookSelect} />,
+        default: () => <m.PnLPage BookPicker={books.BookSelect} Cover={books.BookCoverThumb} />,
       })),
   },
   profile: { load: () => import("../settings/pages/ProfilePage").then((m) => ({ default: m.ProfilePage })) },
@@ -64,6 +64,14 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   operations: { load: () => import("../launch").then((m) => ({ default: m.OperationsCenterPage })) },
   rank_tracking: {
     load: () => import("../settings/pages/RankTrackingPage").then((m) => ({ default: m.RankTrackingPage })),
+  },
+  reports: {
+    load: () =>
+      Promise.all([import("../money/reports/ReportsPage"), import("../books"), import("../ads")]).then(
+        ([m, books, ads]) => ({
+          default: () => <m.ReportsPage Cover={books.BookCoverThumb} useWriteConfirm={ads.useAmazonWriteConfirm} />,
+        }),
+      ),
   },
   royalties: { load: () => import("../money/RoyaltiesPage").then((m) => ({ default: m.RoyaltiesPage })) },
 };
