@@ -12,6 +12,14 @@ type Guard = "public" | "bearer" | "demo";
 
 const GUARDS: Record<string, Guard> = {
   "GET /api/health": "public",
+  "GET /api/research/status": "bearer",
+  "POST /api/research/token": "bearer",
+  "DELETE /api/research/token": "bearer",
+  "POST /api/research/token/test": "bearer",
+  "GET /api/research/keyword/search": "bearer",
+  "GET /api/research/competition/products": "bearer",
+  "GET /api/research/keyword/related": "bearer",
+  "POST /api/research/reverse-asin": "bearer",
   "GET /api/books": "bearer",
   "GET /api/marketplaces": "bearer",
   "GET /api/data-readiness": "bearer",
