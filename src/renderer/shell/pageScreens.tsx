@@ -66,6 +66,7 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
     load: () => import("../settings/pages/RankTrackingPage").then((m) => ({ default: m.RankTrackingPage })),
   },
   royalties: { load: () => import("../money/RoyaltiesPage").then((m) => ({ default: m.RoyaltiesPage })) },
+  research: { load: () => import("../research").then((m) => ({ default: m.ResearchHost })) },
 };
 
 /** The settings dialog, loaded the first time it opens. */

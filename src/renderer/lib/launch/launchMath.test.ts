@@ -170,11 +170,27 @@ describe("threshold price suggestion", () => {
   });
 
   it("gives the royalty ratio only against a positive royalty", () => {
-    expect(suggestThresholdPrice({ price: 1.99, royalty: 0.7, thresholdPrice: 2.99, thresholdRoyalty: 2.09, marketplace: "USA" })).toEqual({
+    expect(
+      suggestThresholdPrice({
+        price: 1.99,
+        royalty: 0.7,
+        thresholdPrice: 2.99,
+        thresholdRoyalty: 2.09,
+        marketplace: "USA",
+      }),
+    ).toEqual({
       price: 2.99,
       royalty: 2.09,
       ratio: 2.09 / 0.7,
     });
-    expect(suggestThresholdPrice({ price: 1.99, royalty: 0, thresholdPrice: 2.99, thresholdRoyalty: 2.09, marketplace: "USA" })?.ratio).toBeNull();
+    expect(
+      suggestThresholdPrice({
+        price: 1.99,
+        royalty: 0,
+        thresholdPrice: 2.99,
+        thresholdRoyalty: 2.09,
+        marketplace: "USA",
+      })?.ratio,
+    ).toBeNull();
   });
 });

@@ -77,7 +77,11 @@ export function paybackSales(
 }
 
 /** What a reader of the first book earns over a series with the given read-through. */
-export function seriesReaderValue(books: number | null, royalty: number | null, readThrough: number | null): number | null {
+export function seriesReaderValue(
+  books: number | null,
+  royalty: number | null,
+  readThrough: number | null,
+): number | null {
   if (!finite(books) || !Number.isInteger(books) || books < 1) return null;
   if (!finite(royalty) || royalty < 0) return null;
   const share = clampShare(readThrough, 0);
@@ -97,7 +101,11 @@ export function priceWithoutTax(price: number | null, vatRate: number | null): n
 }
 
 /** KENP earnings of one read; the whole book counts as read without a share. */
-export function kenpPerRead(pages: number | null, ratePerPage: number | null, readThrough: number | null): number | null {
+export function kenpPerRead(
+  pages: number | null,
+  ratePerPage: number | null,
+  readThrough: number | null,
+): number | null {
   if (!positive(pages) || !positive(ratePerPage)) return null;
   return pages * ratePerPage * clampShare(readThrough, 1);
 }
@@ -141,7 +149,10 @@ function coveredBy(costLabel: string, presetLabel: string): boolean {
 }
 
 /** The presets, in preset order, that no cost of the list covers yet. */
-export function availableCostPresets(costs: readonly CostItem[], labelOf: (preset: CostPreset) => string): CostPreset[] {
+export function availableCostPresets(
+  costs: readonly CostItem[],
+  labelOf: (preset: CostPreset) => string,
+): CostPreset[] {
   const labels = costs.map((cost) => normaliseCostLabel(cost.label));
   return COST_PRESETS.filter((preset) => {
     const presetLabel = normaliseCostLabel(labelOf(preset));

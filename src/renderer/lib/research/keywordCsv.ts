@@ -65,10 +65,7 @@ function columnOf(header: readonly string[], names: readonly string[]): number {
 /** The keyword rows of a CSV text, in file order; a `ParseError` when it has none to offer. */
 export function parseKeywordCsv(text: string | null | undefined): ReverseAsinKeyword[] {
   if (typeof text !== "string" || text.trim() === "") {
-    throw new ParseError(
-      "CSV is empty",
-      "Expected a CSV with an ASIN column (books) or a Keyword column (keywords).",
-    );
+    throw new ParseError("CSV is empty", "Expected a CSV with an ASIN column (books) or a Keyword column (keywords).");
   }
   const lines = text
     .replace(/\r\n?/g, "\n")

@@ -47,7 +47,16 @@ describe("recent keyword checks", () => {
         ...Array.from({ length: 12 }, (_, index) => valid(`v${index}`)),
       ]),
     );
-    expect(readRecentChecks(KEY).map((entry) => entry.keyword)).toEqual(["v0", "v1", "v2", "v3", "v4", "v5", "v6", "v7"]);
+    expect(readRecentChecks(KEY).map((entry) => entry.keyword)).toEqual([
+      "v0",
+      "v1",
+      "v2",
+      "v3",
+      "v4",
+      "v5",
+      "v6",
+      "v7",
+    ]);
     localStorage.setItem(KEY, JSON.stringify({ keyword: "x" }));
     expect(readRecentChecks(KEY)).toEqual([]);
   });

@@ -48,7 +48,12 @@ export function pushRecentCheck(
   check: { keyword: string; market: ResearchMarketSlug; media: ResearchMedia },
   now: Date = new Date(),
 ): RecentCheck[] {
-  const entry: RecentCheck = { keyword: check.keyword.trim(), market: check.market, media: check.media, at: now.toISOString() };
+  const entry: RecentCheck = {
+    keyword: check.keyword.trim(),
+    market: check.market,
+    media: check.media,
+    at: now.toISOString(),
+  };
   const list = [entry, ...current.filter((other) => !sameCheck(other, entry))].slice(0, RECENT_CHECKS_MAX);
   writeStored(key, list);
   return list;

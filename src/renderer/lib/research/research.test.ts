@@ -86,7 +86,16 @@ describe("research answers", () => {
         price: 9.99,
         format: "Paperback",
       },
-      { keyword: "knitting", asin: "", title: "No asin", bsr: 12, estimatedRevenue: 0, pageCount: 0, reviewCount: 0, releaseDate: "" },
+      {
+        keyword: "knitting",
+        asin: "",
+        title: "No asin",
+        bsr: 12,
+        estimatedRevenue: 0,
+        pageCount: 0,
+        reviewCount: 0,
+        releaseDate: "",
+      },
     ]);
     expect(readCompetitors([1, 2], "x")).toEqual({ rows: [], asOf: null, stale: false });
   });

@@ -121,7 +121,9 @@ function readHistory(value: unknown): MonthlyHistory | undefined {
   const history: MonthlyHistory = {};
   const volume = numberList(value.searchVolume);
   const competitive = numberList(
-    value.competitionScore === undefined || value.competitionScore === null ? value.competitiveScore : value.competitionScore,
+    value.competitionScore === undefined || value.competitionScore === null
+      ? value.competitiveScore
+      : value.competitionScore,
   );
   const earnings = numberList(value.estimatedEarnings);
   if (volume) history.searchVolume = volume;
@@ -189,7 +191,9 @@ export function readCompetitors(answer: unknown, requestKeyword: string): Dated<
   const record = isPlainObject(answer) ? answer : {};
   const keyword = requestKeyword.trim();
   const products = Array.isArray(record.products) ? record.products : [];
-  const rows = products.map((item) => readCompetitor(item, keyword)).filter((row): row is CompetitorRow => row !== null);
+  const rows = products
+    .map((item) => readCompetitor(item, keyword))
+    .filter((row): row is CompetitorRow => row !== null);
   return { rows, ...datedOf(record) };
 }
 
