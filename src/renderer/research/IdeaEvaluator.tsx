@@ -57,7 +57,7 @@ export function ownAsinsOf(books: readonly { asins?: unknown[] }[]): Set<string>
 export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
   const t = useText("research");
   const { research } = useResearchClients();
-  const books = useBooksOptional()?.list ?? [];
+  const books = useBooksOptional()?.list;
   const slug = marketSlug(check.marketplace);
   const [retry, setRetry] = useState(0);
   const [metrics, setMetrics] = useState<KeywordMetrics | null>(null);
@@ -141,7 +141,7 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
     };
   }, [check.keyword, check.media, research, retry, slug]);
 
-  const ownAsins = useMemo(() => ownAsinsOf(books), [books]);
+  const ownAsins = useMemo(() => ownAsinsOf(books ?? []), [books]);
   const topBooks = useMemo(() => competitorsWithoutOwn(competitors, ownAsins), [competitors, ownAsins]);
   const pool = useMemo(() => keywordPool(check.keyword, metrics, related), [check.keyword, metrics, related]);
   const suggested = useMemo(() => suggestKeywords(check.keyword, pool), [check.keyword, pool]);
@@ -272,7 +272,7 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
                 <span className="block font-medium">
                   {flagEmoji(code)} {code}
                 </span>
-                <span className="block tabular-nums text-fg-muted">
+                <span className={`block tabular-nums ${best === entry.market ? "text-fg" : "text-fg-muted"}`}>
                   {entry.state === "loading" ? "…" : entry.state === "error" ? "—" : searches(entry.metrics)}
                 </span>
               </button>
