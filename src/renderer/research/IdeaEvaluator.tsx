@@ -179,7 +179,7 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
 
   if (!slug) {
     return (
-      <Card data-testid="niche-check">
+      <Card bodyClassName="p-4" data-testid="niche-check">
         <p className="text-sm text-fg-muted" data-testid="idea-no-research">
           {t("evaluator.noResearch")}
         </p>
@@ -189,7 +189,7 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
 
   return (
     <div className="space-y-4" data-testid="niche-check">
-      <Card>
+      <Card bodyClassName="p-4">
         <p className="text-xs font-medium uppercase tracking-wide text-fg-muted">{t("evaluator.kicker")}</p>
         <h2 className="text-xl font-semibold text-fg" data-testid="idea-keyword">
           {check.keyword}
@@ -247,7 +247,7 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
         </dl>
       </Card>
 
-      <Card title={t("evaluator.markets")}>
+      <Card bodyClassName="p-4" title={t("evaluator.markets")}>
         <div className="flex flex-wrap gap-2" data-testid="idea-markets">
           {markets.map((entry) => {
             const code = marketFromSlug(entry.market) ?? entry.market.toUpperCase();
@@ -286,7 +286,7 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
         ) : null}
       </Card>
 
-      <Card title={t("evaluator.topBooks", { count: topBooks.length })}>
+      <Card bodyClassName="p-4" title={t("evaluator.topBooks", { count: topBooks.length })}>
         {competitorsState === "loading" && topBooks.length === 0 ? <Skeleton className="h-24" /> : null}
         {competitorsState === "error" ? (
           <p className="flex items-center gap-2 text-sm text-error-fg" data-testid="idea-competitors-error">
@@ -332,6 +332,7 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
       </Card>
 
       <Card
+        bodyClassName="p-4"
         title={t("evaluator.keywords", { selected: pool.filter((entry) => chosen.has(entry.keyword)).length })}
         rightSlot={
           <Button

@@ -88,39 +88,41 @@ export function NewBookCheckForm({
             onChange={(event) => setKeyword(event.target.value)}
           />
         </div>
-        <Select
-          size={size}
-          className="w-auto min-w-[10rem]"
-          value={market}
-          aria-label={t("newBook.marketAria")}
-          data-testid="launch-new-book-market"
-          onChange={(event) => setMarket(event.target.value)}
-        >
-          {RESEARCH_MARKETS.map((code) => (
-            <option key={code} value={code}>
-              {marketLabel(code)}
-            </option>
-          ))}
-          <optgroup label={t("newBook.noResearchGroup")}>
-            {MARKETS_WITHOUT_RESEARCH.map((code) => (
+        <div className="w-48 shrink-0">
+          <Select
+            size={size}
+            value={market}
+            aria-label={t("newBook.marketAria")}
+            data-testid="launch-new-book-market"
+            onChange={(event) => setMarket(event.target.value)}
+          >
+            {RESEARCH_MARKETS.map((code) => (
               <option key={code} value={code}>
                 {marketLabel(code)}
               </option>
             ))}
-          </optgroup>
-        </Select>
-        {hero ? null : (
-          <Select
-            size={size}
-            className="w-auto min-w-[8rem]"
-            value={media}
-            aria-label={t("newBook.formatAria")}
-            data-testid="launch-new-book-format"
-            onChange={(event) => setMedia(event.target.value === "ebook" ? "ebook" : "book")}
-          >
-            <option value="book">{t("format.book")}</option>
-            <option value="ebook">{t("format.ebook")}</option>
+            <optgroup label={t("newBook.noResearchGroup")}>
+              {MARKETS_WITHOUT_RESEARCH.map((code) => (
+                <option key={code} value={code}>
+                  {marketLabel(code)}
+                </option>
+              ))}
+            </optgroup>
           </Select>
+        </div>
+        {hero ? null : (
+          <div className="w-36 shrink-0">
+            <Select
+              size={size}
+              value={media}
+              aria-label={t("newBook.formatAria")}
+              data-testid="launch-new-book-format"
+              onChange={(event) => setMedia(event.target.value === "ebook" ? "ebook" : "book")}
+            >
+              <option value="book">{t("format.book")}</option>
+              <option value="ebook">{t("format.ebook")}</option>
+            </Select>
+          </div>
         )}
         <Button type="submit" variant="primary" size={size} disabled={!allowed} data-testid="launch-new-book-check">
           {t("newBook.check")}

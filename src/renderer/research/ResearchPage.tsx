@@ -84,7 +84,7 @@ export function ResearchPage({ renderEvaluation }: ResearchPageProps) {
       </div>
       {tab === "keyword" ? (
         <>
-          <Card data-testid="research-check-form">
+          <Card bodyClassName="p-4" data-testid="research-check-form">
             <div className="mb-3 flex items-start gap-3">
               <Lightbulb aria-hidden="true" className="mt-0.5 text-accent" size={20} />
               <div>
@@ -97,7 +97,7 @@ export function ResearchPage({ renderEvaluation }: ResearchPageProps) {
           {check && renderEvaluation ? <div key={checkKey}>{renderEvaluation(check, runCheck)}</div> : null}
         </>
       ) : (
-        <Card>
+        <Card bodyClassName="p-4">
           <div className="space-y-3">
             <ResearchIntro text={t("intro.asin")} />
             <ReverseAsinPanel
