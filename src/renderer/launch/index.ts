@@ -13,3 +13,5 @@ export { useStageTemplate, useMonthlyGoal } from "./planHooks";
 export { ColumnPanel } from "./ColumnPanel";
 export { PlanClientsContext, DEFAULT_PLAN_CLIENTS, type PlanClients } from "./planClients";
 export { formatDayMonth, formatFullDate } from "../lib/launch/releasePlanModel";
+export { CostPresetChips, type CostPresetChipsProps } from "./CostPresetChips";
+export { KdpSelectSwitch, KENP_MIN_CLICKS, type KdpSelectSwitchProps, type KenpStatus } from "./KdpSelectSwitch";
