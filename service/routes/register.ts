@@ -33,6 +33,7 @@ import { registerTargetRoutes } from "./targets";
 import { registerDigestRoutes } from "./digests";
 import { registerMcpRoutes } from "./mcp";
 import { registerResearchRoutes } from "./research";
+import { registerNicheFinderRoutes } from "./niche-finder";
 
 /**
  * Every resource's routes, in the order they are matched: the data routes
@@ -73,4 +74,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerUploadRoutes,
   registerTargetRoutes,
   registerResearchRoutes,
+  registerNicheFinderRoutes,
 ];

@@ -13,6 +13,7 @@ import { logger } from "../../main/log";
 import { clearToken, setTokens } from "../../main/session/credentials";
 import { performPageApiRequest } from "../../main/session/proxy";
 import { ApiError, createApiClient } from "../lib/api/apiClient";
+import { createNicheFinderApi } from "./nicheFinder";
 import { createResearchApi, createReverseAsinApi } from "./research";
 
 let service: TestService;
@@ -23,6 +24,7 @@ const client = createApiClient(
 );
 const research = createResearchApi(client);
 const reverseAsin = createReverseAsinApi(client);
+const finder = createNicheFinderApi(client);
 
 async function signInAs(login: (typeof DEMO_LOGINS)[keyof typeof DEMO_LOGINS]) {
   const session = await service.signIn(login);
@@ -76,6 +78,30 @@ describe("the connected account's research", () => {
     expect(keywords).toHaveLength(13);
     expect(keywords[1].searchVolume).toBeGreaterThan(0);
     expect(keywords[1].raw).toBeDefined();
+  });
+});
+
+describe("the connected account's niche finder", () => {
+  beforeAll(() => signInAs(DEMO_LOGINS.connected));
+
+  it("empties a topic's pending niches over two polls", async () => {
+    expect(await finder.topics("USA")).toHaveLength(16);
+    const pendingCounts: number[] = [];
+    for (let poll = 0; poll < 3; poll += 1) pendingCounts.push((await finder.topic("pets", "USA", "book")).pending.length);
+    expect(pendingCounts).toEqual([3, 1, 0]);
+    const last = await finder.topic("pets", "USA", "book");
+    expect(last.niches.some((row) => row.verdict === "lowDemand")).toBe(true);
+    expect(last.niches.filter((row) => row.verdict !== "lowDemand").length).toBeGreaterThan(3);
+  });
+
+  it("derives keywords from an interest, and a poll with them sends no text", async () => {
+    const first = await finder.interest("beekeeping", "UK", "book");
+    expect(first.keywords).toEqual(["beekeeping book", "beekeeping for beginners", "beekeeping workbook"]);
+    const again = await finder.keywords(first.keywords, "UK", "book");
+    expect(again.pending.length).toBeLessThan(first.pending.length);
+    const seasons = await finder.seasons("USA");
+    expect(seasons.find((entry) => entry.key === "graduation")?.count).toBe(0);
+    expect((await finder.season("christmas", "USA", "ebook")).season).toBe("christmas");
   });
 });
 
