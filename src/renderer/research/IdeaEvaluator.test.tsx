@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { readKeywordMetrics, type CompetitorRow } from "../lib/research/researchRows";
 import type { ResearchApi, ReverseAsinApi } from "../services/research";
 import { IdeaEvaluator } from "./IdeaEvaluator";
-import { ResearchClientsContext } from "./researchClients";
+import { DEFAULT_RESEARCH_CLIENTS, ResearchClientsContext } from "./researchClients";
 
 /** A research fake whose market searches answer one at a time when the test releases them. */
 function fakeResearch(failMarket: string | null = null) {
@@ -48,7 +48,7 @@ function fakeResearch(failMarket: string | null = null) {
 
 function renderEvaluator(research: ResearchApi, marketplace: "USA" | "UK" = "USA") {
   return render(
-    <ResearchClientsContext.Provider value={{ research, reverseAsin: {} as ReverseAsinApi }}>
+    <ResearchClientsContext.Provider value={{ ...DEFAULT_RESEARCH_CLIENTS, research, reverseAsin: {} as ReverseAsinApi }}>
       <IdeaEvaluator check={{ keyword: "dog training", marketplace, media: "book" }} />
     </ResearchClientsContext.Provider>,
   );
@@ -81,7 +81,7 @@ describe("IdeaEvaluator", () => {
   it("sends no research for a market without research data", () => {
     const fake = fakeResearch();
     render(
-      <ResearchClientsContext.Provider value={{ research: fake.api, reverseAsin: {} as ReverseAsinApi }}>
+      <ResearchClientsContext.Provider value={{ ...DEFAULT_RESEARCH_CLIENTS, research: fake.api, reverseAsin: {} as ReverseAsinApi }}>
         <IdeaEvaluator check={{ keyword: "dog training", marketplace: "JP" as "USA", media: "book" }} />
       </ResearchClientsContext.Provider>,
     );

@@ -8,7 +8,7 @@ import type { ReverseAsinKeyword } from "../lib/research/researchRows";
 import type { ResearchApi, ReverseAsinApi } from "../services/research";
 import { NewBookCheckForm } from "./NewBookCheckForm";
 import { KEYWORD_CSV_MAX_BYTES, ReverseAsinPanel } from "./ReverseAsinPanel";
-import { ResearchClientsContext } from "./researchClients";
+import { DEFAULT_RESEARCH_CLIENTS, ResearchClientsContext } from "./researchClients";
 
 const row = (keyword: string, searchVolume = 10): ReverseAsinKeyword => ({
   keyword,
@@ -32,7 +32,7 @@ function fakeReverseAsin(overrides: Partial<ReverseAsinApi> = {}) {
 
 function renderPanel(api: ReverseAsinApi, props: Parameters<typeof ReverseAsinPanel>[0] = {}) {
   return render(
-    <ResearchClientsContext.Provider value={{ research: {} as ResearchApi, reverseAsin: api }}>
+    <ResearchClientsContext.Provider value={{ ...DEFAULT_RESEARCH_CLIENTS, research: {} as ResearchApi, reverseAsin: api }}>
       <ReverseAsinPanel {...props} />
     </ResearchClientsContext.Provider>,
   );
@@ -93,7 +93,7 @@ describe("ReverseAsinPanel", () => {
     const view = renderPanel(api, { initialAsin: " b0sudoku77", initialMarket: "uk" });
     await screen.findByText("ASIN B0SUDOKU77 · UK · 12 keywords");
     view.rerender(
-      <ResearchClientsContext.Provider value={{ research: {} as ResearchApi, reverseAsin: api }}>
+      <ResearchClientsContext.Provider value={{ ...DEFAULT_RESEARCH_CLIENTS, research: {} as ResearchApi, reverseAsin: api }}>
         <ReverseAsinPanel initialAsin="B0SUDOKU77" initialMarket="uk" />
       </ResearchClientsContext.Provider>,
     );

@@ -3,16 +3,22 @@
  * with recording fakes through `ResearchClientsContext`.
  */
 import { createContext, useContext } from "react";
+import { bookIdeasApi, type BookIdeasApi } from "../services/bookPlanning";
+import { nicheFinderApi, type NicheFinderApi } from "../services/nicheFinder";
 import { researchApi, reverseAsinApi, type ResearchApi, type ReverseAsinApi } from "../services/research";
 
 export interface ResearchClients {
   research: ResearchApi;
   reverseAsin: ReverseAsinApi;
+  nicheFinder: NicheFinderApi;
+  bookIdeas: Pick<BookIdeasApi, "save">;
 }
 
 export const DEFAULT_RESEARCH_CLIENTS: ResearchClients = Object.freeze({
   research: researchApi,
   reverseAsin: reverseAsinApi,
+  nicheFinder: nicheFinderApi,
+  bookIdeas: bookIdeasApi,
 });
 
 export const ResearchClientsContext = createContext<ResearchClients>(DEFAULT_RESEARCH_CLIENTS);

@@ -67,6 +67,8 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   },
   royalties: { load: () => import("../money/RoyaltiesPage").then((m) => ({ default: m.RoyaltiesPage })) },
   research: { load: () => import("../research").then((m) => ({ default: m.ResearchHost })) },
+  niche_finder: { load: () => import("../research").then((m) => ({ default: m.NicheFinderPage })) },
+  book_idea: { load: () => import("../research").then((m) => ({ default: m.BookIdeaPage })) },
 };
 
 /** The settings dialog, loaded the first time it opens. */

@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible, showTheme } from "./axe";
+import { App } from "./harness";
+import { NicheFinderScreen } from "./page-models/NicheFinderPage";
+
+describe("the niche finder of account 1001 in Chromium", () => {
+  const app = new App();
+  let ui: NicheFinderScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new NicheFinderScreen(app.page);
+    await ui.signIn("demo@tarnwick.test", "demo-password-1");
+    await ui.open();
+  });
+  afterAll(() => app.stop());
+
+  it("opens a topic and watches its pending line empty over the polls", async () => {
+    await ui.topic("pets").click();
+    await ui.pending().filter({ hasText: "3 more keywords" }).waitFor();
+    await ui.niche(0).waitFor();
+    expect(await ui.weakToggle().textContent()).toContain("Show 1 weak niches");
+    await ui.shoot("niche-finder-light");
+    await expectAccessible(app.page, "niche finder");
+    await showTheme(app.page, "dark");
+    await ui.shoot("niche-finder-dark");
+    await expectAccessible(app.page, "niche finder, dark");
+    await showTheme(app.page, "light");
+    // The backend settles the pending keywords over two polls, six seconds apart.
+    await ui.pending().filter({ hasText: "1 more keywords" }).waitFor({ timeout: 15_000 });
+    await ui.pending().waitFor({ state: "detached", timeout: 15_000 });
+    expect(await ui.results().getByTestId(/^finder-niche-\d+$/).count()).toBe(6);
+  }, 45_000);
+
+  it("runs an interest text and saves a niche as an idea", async () => {
+    await ui.text().fill("beekeeping");
+    await ui.textSubmit().click();
+    await ui.results().getByText("Niches for “beekeeping”").waitFor();
+    await ui.results().getByText("Keywords derived from your text by AI.").waitFor();
+    await ui.niche(0).waitFor();
+    const keyword = (await ui.niche(0).locator("p").first().textContent()) ?? "";
+    await ui.page.getByTestId("finder-niche-0-save").click();
+    await ui.toast("saved as a book idea").waitFor();
+    expect(keyword).toContain("beekeeping");
+  });
+
+  it("shows the coming seasons with their release-by days", async () => {
+    await ui.seasonsTab().click();
+    await ui.seasons().waitFor();
+    const sections = ui.page.locator('[data-testid^="finder-season-"][data-testid$="-by"]');
+    await expect.poll(() => sections.count()).toBe(3);
+    await ui.page.getByTestId("finder-seasons-more").click();
+    await expect.poll(() => sections.count()).toBeGreaterThan(3);
+    await ui.shoot("niche-finder-seasons-light");
+    await expectAccessible(app.page, "niche finder seasons");
+  });
+
+  it("opens a niche in the book idea page", async () => {
+    await ui.page.getByTestId("finder-tab-interests").click();
+    await ui.topic("puzzles").click();
+    await ui.niche(0).waitFor();
+    await ui.page.getByTestId("finder-niche-0-check").click();
+    await ui.page.getByTestId("book-idea-page").waitFor();
+    await ui.page.getByTestId("idea-verdict").waitFor();
+  });
+});
