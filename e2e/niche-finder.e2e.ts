@@ -30,8 +30,13 @@ describe("the niche finder of account 1001 in Chromium", () => {
     // The backend settles the pending keywords over two polls, six seconds apart.
     await ui.pending().filter({ hasText: "1 more keywords" }).waitFor({ timeout: 15_000 });
     await ui.pending().waitFor({ state: "detached", timeout: 15_000 });
-    expect(await ui.results().getByTestId(/^finder-niche-\d+$/).count()).toBe(6);
-  }, 45_000);
+    expect(
+      await ui
+        .results()
+        .getByTestId(/^finder-niche-\d+$/)
+        .count(),
+    ).toBe(6);
+  });
 
   it("runs an interest text and saves a niche as an idea", async () => {
     await ui.text().fill("beekeeping");

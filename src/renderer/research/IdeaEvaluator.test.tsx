@@ -48,7 +48,9 @@ function fakeResearch(failMarket: string | null = null) {
 
 function renderEvaluator(research: ResearchApi, marketplace: "USA" | "UK" = "USA") {
   return render(
-    <ResearchClientsContext.Provider value={{ ...DEFAULT_RESEARCH_CLIENTS, research, reverseAsin: {} as ReverseAsinApi }}>
+    <ResearchClientsContext.Provider
+      value={{ ...DEFAULT_RESEARCH_CLIENTS, research, reverseAsin: {} as ReverseAsinApi }}
+    >
       <IdeaEvaluator check={{ keyword: "dog training", marketplace, media: "book" }} />
     </ResearchClientsContext.Provider>,
   );
@@ -81,7 +83,9 @@ describe("IdeaEvaluator", () => {
   it("sends no research for a market without research data", () => {
     const fake = fakeResearch();
     render(
-      <ResearchClientsContext.Provider value={{ ...DEFAULT_RESEARCH_CLIENTS, research: fake.api, reverseAsin: {} as ReverseAsinApi }}>
+      <ResearchClientsContext.Provider
+        value={{ ...DEFAULT_RESEARCH_CLIENTS, research: fake.api, reverseAsin: {} as ReverseAsinApi }}
+      >
         <IdeaEvaluator check={{ keyword: "dog training", marketplace: "JP" as "USA", media: "book" }} />
       </ResearchClientsContext.Provider>,
     );

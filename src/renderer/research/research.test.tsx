@@ -32,7 +32,9 @@ function fakeReverseAsin(overrides: Partial<ReverseAsinApi> = {}) {
 
 function renderPanel(api: ReverseAsinApi, props: Parameters<typeof ReverseAsinPanel>[0] = {}) {
   return render(
-    <ResearchClientsContext.Provider value={{ ...DEFAULT_RESEARCH_CLIENTS, research: {} as ResearchApi, reverseAsin: api }}>
+    <ResearchClientsContext.Provider
+      value={{ ...DEFAULT_RESEARCH_CLIENTS, research: {} as ResearchApi, reverseAsin: api }}
+    >
       <ReverseAsinPanel {...props} />
     </ResearchClientsContext.Provider>,
   );
@@ -93,7 +95,9 @@ describe("ReverseAsinPanel", () => {
     const view = renderPanel(api, { initialAsin: " b0sudoku77", initialMarket: "uk" });
     await screen.findByText("ASIN B0SUDOKU77 · UK · 12 keywords");
     view.rerender(
-      <ResearchClientsContext.Provider value={{ ...DEFAULT_RESEARCH_CLIENTS, research: {} as ResearchApi, reverseAsin: api }}>
+      <ResearchClientsContext.Provider
+        value={{ ...DEFAULT_RESEARCH_CLIENTS, research: {} as ResearchApi, reverseAsin: api }}
+      >
         <ReverseAsinPanel initialAsin="B0SUDOKU77" initialMarket="uk" />
       </ResearchClientsContext.Provider>,
     );
