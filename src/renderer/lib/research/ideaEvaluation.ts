@@ -4,7 +4,9 @@
  * its suggested selection and the top books kept from the competitors.
  */
 import { LOW_EARNINGS, competitionLevel, searchVolumeLevel, type KeywordVerdict } from "../ads/keywordVerdicts";
-import type { CompetitorRow, KeywordMetrics, RelatedKeywordRow } from "./researchRows";
+import type { CompetitorRow } from "./researchRows";
+
+export { keywordPool, suggestKeywords, type KeywordPoolEntry } from "../launch/nicheSignals";
 
 /**
  * The evaluator's verdict. Unlike `keywordVerdict`, known top-book money
@@ -52,81 +54,6 @@ export async function runQueue<T>(
     }
   };
   await Promise.all(Array.from({ length: Math.min(workers, items.length) }, worker));
-}
-
-export interface KeywordPoolEntry {
-  keyword: string;
-  searches: number | null;
-  competition: number | null;
-}
-
-export const NICHE_STOP_WORDS = new Set([
-  "a",
-  "an",
-  "the",
-  "and",
-  "or",
-  "for",
-  "of",
-  "in",
-  "on",
-  "to",
-  "with",
-  "by",
-  "book",
-  "books",
-]);
-
-/** The words of a keyword: lower case, split at non-letters and non-digits, without short and stop words. */
-export function keywordWords(keyword: string): string[] {
-  return keyword
-    .toLowerCase()
-    .split(/[^\p{L}\p{N}]+/u)
-    .filter((word) => word.length >= 2 && !NICHE_STOP_WORDS.has(word));
-}
-
-/** The main keyword first, then each related keyword once (ignoring case). */
-export function keywordPool(
-  keyword: string,
-  metrics: KeywordMetrics | null,
-  related: readonly RelatedKeywordRow[],
-): KeywordPoolEntry[] {
-  const pool: KeywordPoolEntry[] = [
-    { keyword, searches: metrics?.searchVolume ?? null, competition: metrics?.competitiveScore ?? null },
-  ];
-  const seen = new Set([keyword.trim().toLowerCase()]);
-  for (const row of related) {
-    const text = row.keyword.trim();
-    if (text === "" || seen.has(text.toLowerCase())) continue;
-    seen.add(text.toLowerCase());
-    pool.push({
-      keyword: text,
-      searches: row.searchVolume ?? row.avgSearches ?? null,
-      competition: row.competitiveScore ?? null,
-    });
-  }
-  return pool;
-}
-
-/** The main keyword and the most searched bearable keywords sharing a word with it, up to `limit`. */
-export function suggestKeywords(keyword: string, pool: readonly KeywordPoolEntry[], limit = 15): Set<string> {
-  const chosen = new Set([keyword]);
-  const words = keywordWords(keyword);
-  const candidates = pool.filter(
-    (entry) =>
-      entry.keyword !== keyword &&
-      entry.competition !== null &&
-      entry.competition <= 60 &&
-      (words.length === 0 || keywordWords(entry.keyword).some((word) => words.includes(word))),
-  );
-  const ordered = candidates
-    .map((entry, index) => ({ entry, index }))
-    .sort((a, b) => (b.entry.searches ?? 0) - (a.entry.searches ?? 0) || a.index - b.index);
-  for (const { entry } of ordered) {
-    if (chosen.size >= limit) break;
-    chosen.add(entry.keyword);
-  }
-  return chosen;
 }
 
 /** The competing books without the user's own ones, each ASIN once, at most 20. */

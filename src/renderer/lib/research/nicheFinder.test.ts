@@ -37,7 +37,9 @@ describe("season targets", () => {
   });
 
   it("orders by release day, then peak, and answers nothing for a bad day", () => {
-    const keys = upcomingSeasonTargets(["christmas", "halloween", "valentine"], "2026-01-20").map((target) => target.key);
+    const keys = upcomingSeasonTargets(["christmas", "halloween", "valentine"], "2026-01-20").map(
+      (target) => target.key,
+    );
     expect(keys).toEqual(["halloween", "christmas", "valentine"]);
     expect(upcomingSeasonTargets(["christmas"], "2026-13-01")).toEqual([]);
     expect(lateSeasons(["christmas"], "nonsense")).toEqual([]);
@@ -52,7 +54,12 @@ describe("season targets", () => {
 describe("niche finder answers", () => {
   it("reads niches strictly and season counts of known keys only", () => {
     const result = readNicheResult({
-      niches: [{ keyword: "a", search_volume: "1200", verdict: "great" }, { keyword: "" }, null, { keyword: "b", verdict: "hard" }],
+      niches: [
+        { keyword: "a", search_volume: "1200", verdict: "great" },
+        { keyword: "" },
+        null,
+        { keyword: "b", verdict: "hard" },
+      ],
       pending: ["c", 1, "d"],
     });
     expect(result.niches.map((row) => [row.keyword, row.searchVolume, row.verdict])).toEqual([
@@ -60,7 +67,9 @@ describe("niche finder answers", () => {
       ["b", null, "hard"],
     ]);
     expect(result.pending).toEqual(["c", "d"]);
-    expect(readSeasons({ seasons: [{ key: "christmas", count: 0 }, { key: "diwali", count: 4 }, { key: "easter" }] })).toEqual([
+    expect(
+      readSeasons({ seasons: [{ key: "christmas", count: 0 }, { key: "diwali", count: 4 }, { key: "easter" }] }),
+    ).toEqual([
       { key: "christmas", count: 0 },
       { key: "easter", count: 0 },
     ]);
@@ -70,9 +79,18 @@ describe("niche finder answers", () => {
 
 describe("finder market choice", () => {
   it.each([
-    [{ market: "JP", media: "ebook" }, { market: "USA", media: "ebook" }],
-    [{ market: "MX", media: "audible" }, { market: "USA", media: "book" }],
-    [{ market: "DE", media: "Ebook" }, { market: "DE", media: "book" }],
+    [
+      { market: "JP", media: "ebook" },
+      { market: "USA", media: "ebook" },
+    ],
+    [
+      { market: "MX", media: "audible" },
+      { market: "USA", media: "book" },
+    ],
+    [
+      { market: "DE", media: "Ebook" },
+      { market: "DE", media: "book" },
+    ],
     [[1, 2], { market: "USA", media: "book" }],
   ])("a stored %j reads as %j", (stored, expected) => {
     localStorage.setItem(FINDER_MARKET_KEY, JSON.stringify(stored));

@@ -45,10 +45,12 @@ export interface SeasonCount {
   count: number;
 }
 
-export const num = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
+export const num = (value: unknown): number | null =>
+  typeof value === "number" && Number.isFinite(value) ? value : null;
 export const text = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 export const objectOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
-export const objectList = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : []);
+export const objectList = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value) ? value.filter(isRecord) : [];
 export const textList = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
 const level = (value: unknown): NicheLevel | null =>
@@ -91,7 +93,9 @@ export function readNicheResult(answer: unknown): NicheResult {
 export function readTopics(answer: unknown): FinderTopic[] {
   return objectList(objectOf(answer).topics).flatMap((item) => {
     const key = text(item.key);
-    return key === null ? [] : [{ key, icon: text(item.icon), label: text(item.label) ?? "", count: num(item.count) ?? 0 }];
+    return key === null
+      ? []
+      : [{ key, icon: text(item.icon), label: text(item.label) ?? "", count: num(item.count) ?? 0 }];
   });
 }
 
