@@ -44,6 +44,28 @@ describe("the research page of account 1001 in Chromium", () => {
     await showTheme(app.page, "light");
   });
 
+  it("saves the checked idea with a cost preset and starts the book through the dialog", async () => {
+    await ui.keywordBoxes().nth(1).click();
+    await ui.page.getByTestId("cost-preset-cover").click();
+    await ui.page.getByTestId("idea-cost-amount").fill("120");
+    await ui.page.getByTestId("idea-save").click();
+    await ui.page.getByTestId("idea-save").filter({ hasText: "Saved" }).waitFor();
+    expect(await ui.page.getByTestId("idea-save").isDisabled()).toBe(true);
+
+    await ui.page.getByTestId("idea-start").click();
+    const dialog = ui.page.getByTestId("launch-start-modal");
+    await dialog.waitFor();
+    expect(await ui.page.getByTestId("launch-start-title").inputValue()).toBe("Dog Training");
+    await ui.page.getByTestId("launch-start-preview").waitFor();
+    await ui.shoot("research-start-light");
+    await expectAccessible(app.page, "launch start dialog");
+    await ui.page.getByTestId("launch-start-submit").click();
+    await dialog.waitFor({ state: "detached" });
+    await ui.page.getByText("“Dog Training” is in work.").first().waitFor();
+    await expect.poll(() => ui.root().count()).toBe(0);
+    await ui.open();
+  });
+
   it("finds the keywords of a book by ASIN, ticks rows, and imports a CSV", async () => {
     await ui.asinTab().click();
     await ui.asinInput().pressSequentially(" b0sudoku77");

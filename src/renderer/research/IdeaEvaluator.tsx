@@ -6,8 +6,15 @@
  */
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useText } from "../i18n/useText";
-import { Button, Card, Checkbox, Skeleton } from "../ui";
+import { Button, Card, Checkbox, Input, Skeleton } from "../ui";
 import { useBooksOptional } from "../contexts/BooksContext";
+import { useNavOptional } from "../contexts/NavContext";
+import { useToastOptional } from "../contexts/ToastContext";
+import { CostPresetChips } from "../launch";
+import { lastCostAmount, rememberCosts, type CostItem } from "../lib/launch/launchMath";
+import { topBooksFromProducts } from "../lib/launch/nicheSignals";
+import { invalidatePlanGrid } from "../lib/launch/planSettings";
+import { buildIdeaDraft, comparableDraft } from "../lib/research/ideaDraft";
 import { apiErrorMessage } from "../lib/api/apiErrors";
 import { bestKeywordMarket, competitionLevel } from "../lib/ads/keywordVerdicts";
 import { flagEmoji } from "../lib/marketplaces/flagEmoji";
@@ -28,6 +35,7 @@ import {
   type RelatedKeywordRow,
 } from "../lib/research/researchRows";
 import type { KeywordCheck } from "./NewBookCheckForm";
+import { LaunchStartModal } from "./LaunchStartModal";
 import { useResearchClients } from "./researchClients";
 
 type LoadState = "loading" | "ready" | "error";
@@ -56,8 +64,17 @@ export function ownAsinsOf(books: readonly { asins?: unknown[] }[]): Set<string>
 
 export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
   const t = useText("research");
-  const { research } = useResearchClients();
-  const books = useBooksOptional()?.list;
+  const { research, bookIdeas } = useResearchClients();
+  const tLaunch = useText("launch");
+  const booksState = useBooksOptional();
+  const books = booksState?.list;
+  const nav = useNavOptional();
+  const toast = useToastOptional();
+  const [costs, setCosts] = useState<CostItem[]>([]);
+  const [ideaId, setIdeaId] = useState<number | null>(null);
+  const [baseline, setBaseline] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [starting, setStarting] = useState(false);
   const slug = marketSlug(check.marketplace);
   const [retry, setRetry] = useState(0);
   const [metrics, setMetrics] = useState<KeywordMetrics | null>(null);
@@ -145,7 +162,10 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
   const topBooks = useMemo(() => competitorsWithoutOwn(competitors, ownAsins), [competitors, ownAsins]);
   const pool = useMemo(() => keywordPool(check.keyword, metrics, related), [check.keyword, metrics, related]);
   const suggested = useMemo(() => suggestKeywords(check.keyword, pool), [check.keyword, pool]);
-  const chosen = selection ?? (relatedState === "ready" ? suggested : new Set([check.keyword]));
+  const chosen = useMemo(
+    () => selection ?? (relatedState === "ready" ? suggested : new Set([check.keyword])),
+    [check.keyword, relatedState, selection, suggested],
+  );
   const verdict = metrics
     ? ideaVerdict({
         searchVolume: metrics.searchVolume,
@@ -164,6 +184,41 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
         })),
       )
     : null;
+
+  const draft = useMemo(
+    () =>
+      buildIdeaDraft({
+        keyword: check.keyword,
+        marketplace: check.marketplace,
+        media: check.media,
+        costs,
+        pool,
+        chosen,
+        competitors: topBooksFromProducts(competitors, ownAsins),
+        metrics,
+        topBook: null,
+        now: new Date().toISOString(),
+      }),
+    [check.keyword, check.marketplace, check.media, chosen, competitors, costs, metrics, ownAsins, pool],
+  );
+  const changed = ideaId === null || comparableDraft(draft) !== baseline;
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    const sent = comparableDraft(draft);
+    try {
+      const answer = await bookIdeas.save(draft);
+      rememberCosts(costs);
+      setIdeaId(answer.idea.id);
+      setBaseline(sent);
+    } catch (failure) {
+      toast?.error(apiErrorMessage(failure, { fallback: tLaunch("idea.saveFailed") }));
+    } finally {
+      setSaving(false);
+    }
+  };
+  const setCost = (index: number, patch: Partial<CostItem>) =>
+    setCosts((list) => list.map((cost, at) => (at === index ? { ...cost, ...patch } : cost)));
 
   const toggle = (keyword: string) => {
     const next = new Set(chosen);
@@ -191,9 +246,19 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
     <div className="space-y-4" data-testid="niche-check">
       <Card bodyClassName="p-4">
         <p className="text-xs font-medium uppercase tracking-wide text-fg-muted">{t("evaluator.kicker")}</p>
-        <h2 className="text-xl font-semibold text-fg" data-testid="idea-keyword">
-          {check.keyword}
-        </h2>
+        <div className="flex flex-wrap items-center justify-between gap-2">
+          <h2 className="text-xl font-semibold text-fg" data-testid="idea-keyword">
+            {check.keyword}
+          </h2>
+          <div className="flex gap-2">
+            <Button size="sm" loading={saving} disabled={!changed} data-testid="idea-save" onClick={() => void save()}>
+              {changed ? tLaunch("idea.save") : tLaunch("idea.saved")}
+            </Button>
+            <Button size="sm" variant="primary" data-testid="idea-start" onClick={() => setStarting(true)}>
+              {tLaunch("idea.start")}
+            </Button>
+          </div>
+        </div>
         {metricsState === "error" && !metrics ? (
           <div
             className="mt-3 flex items-center gap-2 rounded-md bg-warning/10 p-3 text-sm text-warning-fg"
@@ -245,6 +310,46 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
             <dd className="text-lg font-semibold tabular-nums">{formatNumber(metrics?.avgReviews ?? null) || "—"}</dd>
           </div>
         </dl>
+      </Card>
+
+      <Card bodyClassName="p-4 space-y-3" title={tLaunch("idea.costs")} data-testid="idea-costs">
+        {costs.map((cost, index) => (
+          <div key={index} className="flex flex-wrap items-center gap-2" data-testid="idea-cost-row">
+            <Input
+              size="sm"
+              className="w-56"
+              value={cost.label}
+              aria-label={tLaunch("idea.costLabel")}
+              onChange={(event) => setCost(index, { label: event.target.value })}
+            />
+            <Input
+              size="sm"
+              className="w-28 text-right tabular-nums"
+              inputMode="decimal"
+              value={Number.isFinite(cost.amount) && cost.amount !== 0 ? String(cost.amount) : ""}
+              aria-label={tLaunch("idea.costAmount")}
+              data-testid="idea-cost-amount"
+              onChange={(event) => setCost(index, { amount: Number(event.target.value.replace(",", ".")) || 0 })}
+            />
+            <Button
+              size="sm"
+              variant="ghost"
+              aria-label={tLaunch("idea.removeCost", { label: cost.label })}
+              onClick={() => setCosts((list) => list.filter((_, at) => at !== index))}
+            >
+              ×
+            </Button>
+          </div>
+        ))}
+        <div className="flex flex-wrap items-center gap-2">
+          <Button size="sm" variant="ghost" onClick={() => setCosts((list) => [...list, { label: "", amount: 0 }])}>
+            {tLaunch("idea.addCost")}
+          </Button>
+          <CostPresetChips
+            costs={costs}
+            onPick={(label) => setCosts((list) => [...list, { label, amount: lastCostAmount(label) ?? 0 }])}
+          />
+        </div>
       </Card>
 
       <Card bodyClassName="p-4" title={t("evaluator.markets")}>
@@ -372,6 +477,28 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
           ))}
         </ul>
       </Card>
+      {starting ? (
+        <LaunchStartModal
+          keyword={check.keyword}
+          bookType={null}
+          season={null}
+          ideaId={changed ? null : ideaId}
+          check={draft}
+          onClose={() => setStarting(false)}
+          onStarted={(result, title) => {
+            rememberCosts(costs);
+            setStarting(false);
+            invalidatePlanGrid(result.release_date);
+            void booksState?.refetch();
+            toast?.success(tLaunch("start.created", { title }));
+            nav?.navigate("book_project", { bookId: result.book_id });
+          }}
+          onOpenBook={(bookId) => {
+            setStarting(false);
+            nav?.navigate("book_project", { bookId });
+          }}
+        />
+      ) : null}
     </div>
   );
 }

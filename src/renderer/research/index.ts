@@ -7,3 +7,4 @@ export { IdeaEvaluator, type IdeaEvaluatorProps } from "./IdeaEvaluator";
 export { NicheFinderPage } from "./NicheFinderPage";
 export { BookIdeaPage } from "./BookIdeaPage";
 export { currentFinderMarket, readFinderMarket, saveFinderMarket } from "../lib/research/nicheFinder";
+export { LaunchStartModal, type LaunchStartModalProps } from "./LaunchStartModal";

@@ -4,14 +4,19 @@
  */
 import { createContext, useContext } from "react";
 import { bookIdeasApi, type BookIdeasApi } from "../services/bookPlanning";
+import { booksApi, type BooksApi } from "../services/books";
 import { nicheFinderApi, type NicheFinderApi } from "../services/nicheFinder";
 import { researchApi, reverseAsinApi, type ResearchApi, type ReverseAsinApi } from "../services/research";
+
+export { IdeaAlreadyStartedError, type IdeaStart } from "../services/bookPlanning";
+export { ReleasePlanUnavailableError } from "../services/releasePlan";
 
 export interface ResearchClients {
   research: ResearchApi;
   reverseAsin: ReverseAsinApi;
   nicheFinder: NicheFinderApi;
-  bookIdeas: Pick<BookIdeasApi, "save">;
+  bookIdeas: Pick<BookIdeasApi, "save" | "start" | "startFromCheck">;
+  books: Pick<BooksApi, "list">;
 }
 
 export const DEFAULT_RESEARCH_CLIENTS: ResearchClients = Object.freeze({
@@ -19,6 +24,7 @@ export const DEFAULT_RESEARCH_CLIENTS: ResearchClients = Object.freeze({
   reverseAsin: reverseAsinApi,
   nicheFinder: nicheFinderApi,
   bookIdeas: bookIdeasApi,
+  books: booksApi,
 });
 
 export const ResearchClientsContext = createContext<ResearchClients>(DEFAULT_RESEARCH_CLIENTS);
