@@ -87,7 +87,8 @@ describe("the connected account's niche finder", () => {
   it("empties a topic's pending niches over two polls", async () => {
     expect(await finder.topics("USA")).toHaveLength(16);
     const pendingCounts: number[] = [];
-    for (let poll = 0; poll < 3; poll += 1) pendingCounts.push((await finder.topic("pets", "USA", "book")).pending.length);
+    for (let poll = 0; poll < 3; poll += 1)
+      pendingCounts.push((await finder.topic("pets", "USA", "book")).pending.length);
     expect(pendingCounts).toEqual([3, 1, 0]);
     const last = await finder.topic("pets", "USA", "book");
     expect(last.niches.some((row) => row.verdict === "lowDemand")).toBe(true);
