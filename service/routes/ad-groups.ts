@@ -158,6 +158,14 @@ export const registerAdGroupRoutes: RouteModule = (router, state) => {
           hint: `Use at most ${MAX_KEYWORD_WORDS} words in one keyword.`,
         });
       }
+      if (input.target_type !== "product" && /\bfree\b/i.test(name))
+        return errors.push({
+          index,
+          name,
+          error: "Amazon refuses keywords that promise free books",
+          hint: "Leave out the word “free”.",
+          reason: "free_word",
+        });
       if (
         group.targets.some((target) => target.asin === asin && asin !== "") ||
         group.targets.some(

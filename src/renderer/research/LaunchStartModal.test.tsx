@@ -67,7 +67,7 @@ describe("LaunchStartModal", () => {
 
   it("looks for the book after a start without an answer instead of offering a second start", async () => {
     const startFromCheck = vi.fn(async () => {
-      throw new ApiError("timed out", 0, "timeout");
+      throw new ApiError("timed out", 0, "TIMEOUT");
     });
     const list = vi.fn(async () => [
       { id: 41, title: "The Art of War", planned: true, publication_date: "2027-04-26" } as Book,

@@ -42,7 +42,7 @@ export interface LaunchStartModalProps {
 
 /** No answer arrived: the start may have happened. */
 function unanswered(error: unknown): boolean {
-  return error instanceof ApiError && (error.status === 0 || error.code === "timeout");
+  return error instanceof ApiError && (error.status === 0 || error.code === "TIMEOUT");
 }
 
 export function LaunchStartModal({

@@ -13,6 +13,7 @@ import { apiErrorMessage } from "../lib/api/apiErrors";
 import { formatNumber } from "../lib/money/numberFormat";
 import { parseKeywordCsv } from "../lib/research/keywordCsv";
 import { RESEARCH_MARKET_SLUGS, isAsin, type ReverseAsinKeyword } from "../lib/research/researchRows";
+import { NegativeListModal, SendToAdGroupModal } from "./ReverseAsinDialogs";
 import { useResearchClients } from "./researchClients";
 
 /** Files above this size are refused before they are read. */
@@ -52,6 +53,7 @@ export function ReverseAsinPanel({ initialAsin = null, initialMarket = null }: R
   const [rows, setRows] = useState<ReverseAsinKeyword[]>([]);
   const [source, setSource] = useState<Source>(null);
   const [selection, setSelection] = useState<number[]>([]);
+  const [dialog, setDialog] = useState<"send" | "negative" | null>(null);
   const alive = useRef(true);
   const lastInitial = useRef<string | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
@@ -278,6 +280,12 @@ export function ReverseAsinPanel({ initialAsin = null, initialMarket = null }: R
               data-testid="reverse-asin-bulk-toolbar"
             >
               <span className="font-medium">{t("reverseAsin.bulk.selected", { count: selection.length })}</span>
+              <Button size="sm" data-testid="reverse-asin-send-btn" onClick={() => setDialog("send")}>
+                {t("reverseAsin.bulk.sendToAdGroup")}
+              </Button>
+              <Button size="sm" data-testid="reverse-asin-negative-btn" onClick={() => setDialog("negative")}>
+                {t("reverseAsin.bulk.addNegatives")}
+              </Button>
               <Button size="sm" variant="ghost" onClick={() => setSelection([])}>
                 {t("reverseAsin.bulk.clear")}
               </Button>
@@ -325,6 +333,22 @@ export function ReverseAsinPanel({ initialAsin = null, initialMarket = null }: R
           </div>
         </>
       )}
+      {dialog !== null
+        ? (() => {
+            const chosen = selection
+              .map((index) => rows[index])
+              .filter((row): row is ReverseAsinKeyword => row !== undefined);
+            const done = () => {
+              setDialog(null);
+              setSelection([]);
+            };
+            return dialog === "send" ? (
+              <SendToAdGroupModal keywords={chosen} onClose={() => setDialog(null)} onDone={done} />
+            ) : (
+              <NegativeListModal keywords={chosen} onClose={() => setDialog(null)} onDone={done} />
+            );
+          })()
+        : null}
     </div>
   );
 }
