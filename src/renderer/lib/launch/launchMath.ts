@@ -5,6 +5,7 @@
  * suggestion. Every formula answers null instead of failing; amounts stay
  * unrounded, rates are fractions and ACoS values percentages.
  */
+import { isRecord } from "../../../shared/models/guards";
 import { readStored, writeStored } from "../storage/storedJson";
 
 /** Taken off a quotient before rounding up, so 69 / 2.3 counts 30 and not 31. */
@@ -163,7 +164,7 @@ export function availableCostPresets(
 function readCostMemory(): Map<string, number> {
   const stored = readStored<unknown>(LAST_COSTS_KEY, null);
   const map = new Map<string, number>();
-  if (stored === null || typeof stored !== "object" || Array.isArray(stored)) return map;
+  if (!isRecord(stored)) return map;
   for (const [label, amount] of Object.entries(stored)) {
     if (positive(amount as number)) map.set(label, amount as number);
   }

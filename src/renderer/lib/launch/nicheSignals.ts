@@ -5,6 +5,7 @@
  * similar niches, and the snapshot saved with an idea. Pure; null when a
  * figure cannot be computed.
  */
+import { recordOr } from "../../../shared/models/guards";
 import type { CompetitorRow, KeywordMetrics, RelatedKeywordRow } from "../research/researchRows";
 import { addDays } from "./releasePlanModel";
 
@@ -310,10 +311,7 @@ export function ideaSnapshot(
 
 /** A saved snapshot read back as stale metrics; null without searches and competition. */
 export function snapshotFromSavedCheck(keyword: string, snapshot: unknown): KeywordMetrics | null {
-  const record =
-    typeof snapshot === "object" && snapshot !== null && !Array.isArray(snapshot)
-      ? (snapshot as Record<string, unknown>)
-      : {};
+  const record = recordOr(snapshot);
   const read = (key: string) => (finite(record[key]) ? (record[key] as number) : null);
   const searchVolume = read("searchVolume");
   const competitiveScore = read("competitiveScore");
