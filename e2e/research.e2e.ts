@@ -9,6 +9,7 @@ const CSV = path.join(__dirname, "fixtures", "research", "keywords.csv");
 describe("the research page of account 1001 in Chromium", () => {
   const app = new App();
   let ui: ResearchScreen;
+  const service = (method: string, path: string) => fetch(`http://127.0.0.1:${app.servicePort}${path}`, { method });
 
   beforeAll(async () => {
     await app.start();
@@ -80,6 +81,24 @@ describe("the research page of account 1001 in Chromium", () => {
     await expectAccessible(app.page, "research by ASIN, dark");
     await ui.shoot("research-asin-dark");
     await showTheme(app.page, "light");
+
+    // Three ticked rows go to an ad group through the live confirmation; writes are logged once each.
+    await ui.page.getByTestId("reverse-asin-send-btn").click();
+    const send = ui.page.getByTestId("reverse-asin-send-modal");
+    const select = send.getByTestId("reverse-asin-adgroup-select");
+    await select.waitFor();
+    const firstGroup = await select.locator("option").nth(1).getAttribute("value");
+    await select.selectOption(firstGroup ?? "");
+    await ui.page.getByTestId("reverse-asin-send-submit").click();
+    const confirmBox = ui.page.getByRole("dialog", { name: "Add these keywords in Amazon?" });
+    await confirmBox.waitFor();
+    await expectAccessible(app.page, "live confirmation of the research keywords");
+    await confirmBox.getByRole("button", { name: "Confirm" }).click();
+    await ui.page.getByText("Added 3 keywords to the ad group.").first().waitFor();
+    await send.waitFor({ state: "detached" });
+    expect(await ui.bulkToolbar().count()).toBe(0);
+    const writes = ((await (await service("GET", "/__writes")).json()) as { writes: Array<{ path: string }> }).writes;
+    expect(writes.filter((write) => write.path === `/api/ad-groups/${firstGroup}/targets`)).toHaveLength(3);
 
     await ui.importCsv(CSV);
     await ui.asinSource().filter({ hasText: "Imported from a CSV file · 2 keywords" }).waitFor();

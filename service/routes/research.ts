@@ -187,7 +187,7 @@ function relatedOf(keyword: string): Record<string, unknown>[] {
 function reverseAsinOf(asin: string): unknown {
   const seed = hashOf(asin);
   const objects = Array.from({ length: 12 }, (_, index) => ({
-    keyword: `${["sudoku", "puzzle", "brain games", "logic puzzles"][index % 4]} ${["large print", "for adults", "hard", "for seniors"][(index + (seed % 4)) % 4]}`,
+    keyword: `${["sudoku", "puzzle", "brain games", "logic puzzles"][index % 4]} ${["large print", "for adults", "hard", "for seniors"][(Math.floor(index / 4) + (seed % 4)) % 4]}`,
     search_volume: String(1200 + ((seed >>> index) % 9000)),
     competing_products: 300 + index * 17,
     estimated_clicks: 40 + index * 3,
