@@ -24,6 +24,9 @@ const CLICKS_HEADERS = ["estimated clicks", "amazon clicks", "estimated_clicks",
 /** A CSV cell as a number: 0 for a missing, empty, "-", "N/A" or non-numeric cell. */
 export function csvNumber(cell: string | undefined): number {
   if (cell === undefined) return 0;
+  // Plain figures (the common case) need no cleaning; `Number` already ignores blanks at the ends.
+  const direct = Number(cell);
+  if (Number.isFinite(direct)) return direct;
   const text = cell.replace(/[,\s$]/g, "");
   if (text === "" || text === "-" || text === "N/A") return 0;
   const value = Number(text);
@@ -32,26 +35,58 @@ export function csvNumber(cell: string | undefined): number {
 
 /** One line's cells: commas split outside quotes, two quotes inside a quoted cell are one. */
 export function splitCsvLine(line: string): string[] {
+  if (!line.includes('"')) return line.split(",");
+  // Jumps from mark to mark with `indexOf` instead of walking every character.
   const cells: string[] = [];
   let cell = "";
-  let quoted = false;
-  for (let index = 0; index < line.length; index += 1) {
-    const char = line[index];
-    if (quoted) {
-      if (char === '"') {
-        if (line[index + 1] === '"') {
+  let at = 0;
+  for (;;) {
+    const comma = line.indexOf(",", at);
+    const quote = line.indexOf('"', at);
+    if (quote !== -1 && (comma === -1 || quote < comma)) {
+      cell += line.slice(at, quote);
+      at = quote + 1;
+      // Inside quotes: up to the closing quote; a doubled quote stands for one.
+      for (;;) {
+        const close = line.indexOf('"', at);
+        if (close === -1) {
+          cell += line.slice(at);
+          at = line.length;
+          break;
+        }
+        cell += line.slice(at, close);
+        if (line.charCodeAt(close + 1) === 34) {
           cell += '"';
-          index += 1;
-        } else quoted = false;
-      } else cell += char;
-    } else if (char === '"') quoted = true;
-    else if (char === ",") {
-      cells.push(cell);
-      cell = "";
-    } else cell += char;
+          at = close + 2;
+        } else {
+          at = close + 1;
+          break;
+        }
+      }
+      if (at >= line.length) break;
+      continue;
+    }
+    if (comma === -1) {
+      cell += line.slice(at);
+      break;
+    }
+    cells.push(cell + line.slice(at, comma));
+    cell = "";
+    at = comma + 1;
   }
   cells.push(cell);
   return cells;
+}
+
+/** The non-blank lines of a text; CR LF, a lone CR and LF all end a line. */
+function csvLines(text: string): string[] {
+  const lines: string[] = [];
+  for (const piece of text.split("\n")) {
+    if (piece.includes("\r")) {
+      for (const part of piece.split("\r")) if (part.trim() !== "") lines.push(part);
+    } else if (piece.trim() !== "") lines.push(piece);
+  }
+  return lines;
 }
 
 function columnOf(header: readonly string[], names: readonly string[]): number {
@@ -67,10 +102,7 @@ export function parseKeywordCsv(text: string | null | undefined): ReverseAsinKey
   if (typeof text !== "string" || text.trim() === "") {
     throw new ParseError("CSV is empty", "Expected a CSV with an ASIN column (books) or a Keyword column (keywords).");
   }
-  const lines = text
-    .replace(/\r\n?/g, "\n")
-    .split("\n")
-    .filter((line) => line.trim() !== "");
+  const lines = csvLines(text);
   if (lines.length < 2) {
     throw new ParseError(
       "CSV must have a header row and at least one keyword row",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ParseError, parseKeywordCsv } from "./keywordCsv";
+import { ParseError, parseKeywordCsv, splitCsvLine } from "./keywordCsv";
 import {
   formatMatchesMedia,
   isAsin,
@@ -193,5 +193,22 @@ describe("parseKeywordCsv", () => {
     expect(() => parseKeywordCsv("ASIN, Title\nB0ABCDEFGH,x")).toThrow(
       expect.objectContaining({ hint: 'Header was: asin, title. Expected a column called "Keyword".' }),
     );
+  });
+});
+
+describe("splitCsvLine", () => {
+  it.each([
+    ["a,b,,c", ["a", "b", "", "c"]],
+    ['"a,b",c', ["a,b", "c"]],
+    ['x"y,z"w,v', ["xy,zw", "v"]],
+    ['"say ""hi""",2', ['say "hi"', "2"]],
+    ['"unclosed, cell', ["unclosed, cell"]],
+    ['a,"",b', ["a", "", "b"]],
+    ['a,""', ["a", ""]],
+    ['""', [""]],
+    ['a,"b"', ["a", "b"]],
+    ["", [""]],
+  ])("splits %j", (line, cells) => {
+    expect(splitCsvLine(line)).toEqual(cells);
   });
 });
