@@ -61,6 +61,23 @@ describe("the niche finder of account 1001 in Chromium", () => {
     await expectAccessible(app.page, "niche finder seasons");
   });
 
+  it("shows what sells while the list warms up, and the search terms from the ads", async () => {
+    await ui.page.getByTestId("finder-tab-selling").click();
+    await ui.page.getByTestId("finder-warming").filter({ hasText: "Gathering the list: 3 of 9" }).waitFor();
+    await ui.page.getByTestId("finder-selling-0").waitFor();
+    await ui.page.getByTestId("finder-tab-ads").click();
+    expect(await ui.page.getByTestId("finder-format").isVisible()).toBe(false);
+    await ui.page.getByTestId("finder-ads-checking").filter({ hasText: "Looking up 2 terms" }).waitFor();
+    await ui.page.getByTestId("finder-ads-0").waitFor();
+    await ui.page.getByText("Your book “Large Print Sudoku for Seniors” covers it").waitFor();
+    await ui.page.getByTestId("finder-ads-4-checking").waitFor();
+    await ui.shoot("niche-finder-ads-light");
+    await expectAccessible(app.page, "niche finder ads");
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "niche finder ads, dark");
+    await showTheme(app.page, "light");
+  });
+
   it("opens a niche in the book idea page", async () => {
     await ui.page.getByTestId("finder-tab-interests").click();
     await ui.topic("puzzles").click();

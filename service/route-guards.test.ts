@@ -24,6 +24,8 @@ const GUARDS: Record<string, Guard> = {
   "GET /api/niche-finder/topics/:key": "bearer",
   "POST /api/niche-finder/interest": "bearer",
   "GET /api/niche-finder/seasons": "bearer",
+  "GET /api/niche-finder/selling": "bearer",
+  "GET /api/niche-finder/from-ads": "bearer",
   "GET /api/niche-finder/seasons/:key": "bearer",
   "GET /api/books": "bearer",
   "GET /api/marketplaces": "bearer",

@@ -96,6 +96,25 @@ function niche(keyword: string, market: string, topic: string | null, weak = fal
 interface FinderStore {
   polls: Map<string, number>;
 }
+
+const SELLING = [
+  "large print word search",
+  "cozy mystery",
+  "air fryer cookbook",
+  "gratitude journal",
+  "dinosaur coloring book",
+  "budget planner",
+  "bedtime stories for kids",
+  "sudoku for seniors",
+  "crochet patterns",
+];
+const ADS_TERMS: Array<[string, number, number, number]> = [
+  ["large print sudoku", 14, 420, 96.4],
+  ["sudoku puzzle book", 9, 310, 71.2],
+  ["brain games for seniors", 6, 205, 48.9],
+  ["word search large print", 4, 180, 39.5],
+  ["logic puzzles for adults", 3, 120, 28.1],
+];
 const stores = new WeakMap<ServiceState, FinderStore>();
 function store(state: ServiceState): FinderStore {
   let found = stores.get(state);
@@ -171,6 +190,51 @@ export const registerNicheFinderRoutes: RouteModule = (router: Router, state: Se
     }
     if (keywords.length === 0) throw new HttpError(400, "keywords: at least one", "bad_keywords");
     return { keywords, ...nicheAnswer(state, user.id, `interest:${keywords.join("|")}`, keywords, market, null) };
+  });
+  route("get", "/api/niche-finder/selling", (ctx) => {
+    const user = requireUser(state, ctx.req);
+    const market = marketOf(ctx);
+    const key = `${user.id}|selling|${market}|${ctx.query.get("media") ?? "book"}`;
+    const asked = store(state).polls.get(key) ?? 0;
+    store(state).polls.set(key, asked + 1);
+    // Warms up by a third per call.
+    const ready = Math.min(SELLING.length, Math.ceil(((asked + 1) * SELLING.length) / 3));
+    return {
+      niches: SELLING.slice(0, ready).map((keyword, index) =>
+        niche(keyword, market, TOPICS[index % TOPICS.length][0], index === 4),
+      ),
+      ready,
+      total: SELLING.length,
+      money_ready: Math.max(0, ready - 1),
+      money_total: SELLING.length,
+      warming: ready < SELLING.length,
+    };
+  });
+  route("get", "/api/niche-finder/from-ads", (ctx) => {
+    const user = requireUser(state, ctx.req);
+    const market = marketOf(ctx);
+    const key = `${user.id}|ads|${market}`;
+    const asked = store(state).polls.get(key) ?? 0;
+    store(state).polls.set(key, asked + 1);
+    const checking = Math.max(0, 2 - asked);
+    return {
+      currency: market === "UK" ? "GBP" : ["DE", "FR", "ES", "IT"].includes(market) ? "EUR" : "USD",
+      days: 365,
+      hidden: 2,
+      checking,
+      terms: ADS_TERMS.map(([keyword, orders, clicks, spend], index) => ({
+        keyword,
+        orders,
+        clicks,
+        spend,
+        sales: orders * 9.99,
+        covered_by: index === 0 ? "Large Print Sudoku for Seniors" : null,
+        checking: index >= ADS_TERMS.length - checking,
+        ...(index < ADS_TERMS.length - checking
+          ? { search_volume: 800 + index * 350, competition: 30 + index * 9 }
+          : {}),
+      })),
+    };
   });
   route("get", "/api/niche-finder/seasons", (ctx) => {
     requireUser(state, ctx.req);

@@ -5,7 +5,7 @@
  * niches from weak ones and lets each be checked or saved as an idea.
  */
 import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
-import { ArrowLeft, CalendarHeart, Lightbulb, Search } from "lucide-react";
+import { ArrowLeft, CalendarHeart, Lightbulb, Megaphone, Search, TrendingUp } from "lucide-react";
 import { useText } from "../i18n/useText";
 import { Badge, BlockError, Button, Card, Input, SegmentedControl, Select, Skeleton, Spinner } from "../ui";
 import { useAuthOptional } from "../contexts/AuthContext";
@@ -18,6 +18,7 @@ import { flagEmoji } from "../lib/marketplaces/flagEmoji";
 import { marketplaceName } from "../lib/marketplaces/marketplaceName";
 import { RESEARCH_MARKETS, isResearchMarket, type ResearchMarket } from "../lib/marketplaces/researchMarkets";
 import { formatNumber } from "../lib/money/numberFormat";
+import { formatPrice } from "../lib/money/priceFormat";
 import {
   formatPeakDate,
   isStrongNiche,
@@ -26,9 +27,11 @@ import {
   saveFinderMarket,
   upcomingSeasonTargets,
   type FinderTopic,
+  type AdsTermsResult,
   type NicheRow,
   type SeasonCount,
   type SeasonTarget,
+  type SellingSnapshot,
 } from "../lib/research/nicheFinder";
 import { useResearchClients } from "./researchClients";
 
@@ -36,7 +39,12 @@ export const FINDER_POLL_MS = 6000;
 export const FINDER_MAX_POLLS = 5;
 const TEXT_MAX = 300;
 
-type FinderTab = "interests" | "seasons";
+type FinderTab = "interests" | "selling" | "seasons" | "ads";
+const FINDER_TABS: readonly FinderTab[] = ["interests", "selling", "seasons", "ads"];
+export const SELLING_POLL_MS = 15_000;
+export const SELLING_MAX_POLLS = 40;
+export const ADS_POLL_MS = 12_000;
+export const ADS_MAX_POLLS = 25;
 type Media = "book" | "ebook";
 type Query = { kind: "topic"; key: string } | { kind: "text"; text: string };
 
@@ -317,6 +325,213 @@ function SeasonsTab({ today, actions }: { today: string; actions: NicheActions }
   );
 }
 
+function SellingTab({ actions }: { actions: NicheActions }) {
+  const t = useText("launch");
+  const { nicheFinder } = useResearchClients();
+  const [data, setData] = useState<SellingSnapshot | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const [refresh, setRefresh] = useState(0);
+  const [gaveUp, setGaveUp] = useState(false);
+
+  useEffect(() => {
+    let wanted = true;
+    let polls = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    setGaveUp(false);
+    const load = () => {
+      setError(null);
+      nicheFinder.selling(actions.market, actions.media).then(
+        (answer) => {
+          if (!wanted) return;
+          setData(answer);
+          if (!answer.warming) return;
+          if (polls >= SELLING_MAX_POLLS) setGaveUp(true);
+          else
+            timer = setTimeout(() => {
+              polls += 1;
+              load();
+            }, SELLING_POLL_MS);
+        },
+        (failure: unknown) => wanted && setError(failure),
+      );
+    };
+    load();
+    return () => {
+      wanted = false;
+      clearTimeout(timer);
+    };
+  }, [actions.market, actions.media, nicheFinder, refresh]);
+
+  return (
+    <section className="space-y-3" data-testid="finder-selling">
+      <Card bodyClassName="p-4 space-y-2">
+        <h2 className="text-base font-semibold text-fg">{t("finder.selling.title")}</h2>
+        <p className="text-sm text-fg-muted">{t("finder.selling.hint")}</p>
+        {data?.warming ? (
+          <div className="flex items-center gap-2 text-sm text-fg-muted" data-testid="finder-warming">
+            {gaveUp ? (
+              <>
+                {t("finder.selling.later")}
+                <Button
+                  size="sm"
+                  variant="ghost"
+                  data-testid="finder-selling-refresh"
+                  onClick={() => setRefresh((n) => n + 1)}
+                >
+                  {t("finder.selling.refresh")}
+                </Button>
+              </>
+            ) : (
+              <>
+                <Spinner size={14} />
+                {data.ready >= data.total
+                  ? t("finder.selling.countingMoney", {
+                      ready: formatNumber(data.moneyReady),
+                      total: formatNumber(data.moneyTotal),
+                    })
+                  : t("finder.selling.warming", { ready: formatNumber(data.ready), total: formatNumber(data.total) })}
+              </>
+            )}
+          </div>
+        ) : null}
+      </Card>
+      {error && !data ? (
+        <BlockError error={error} fallback={t("finder.failed")} onRetry={() => setRefresh((n) => n + 1)} />
+      ) : !data ? (
+        <div className="space-y-2">
+          {Array.from({ length: 6 }, (_, line) => (
+            <Skeleton key={line} height="h-10" />
+          ))}
+        </div>
+      ) : data.niches.length === 0 ? (
+        <Card bodyClassName="p-6 text-center text-sm text-fg-muted" data-testid="finder-selling-empty">
+          {t("finder.selling.empty")}
+        </Card>
+      ) : (
+        <Card bodyClassName="p-4">
+          <ul>
+            {data.niches.map((row, index) => (
+              <NicheResultRow key={row.keyword} row={row} testId={`finder-selling-${index}`} actions={actions} />
+            ))}
+          </ul>
+        </Card>
+      )}
+    </section>
+  );
+}
+
+function AdsTab({ actions }: { actions: NicheActions }) {
+  const t = useText("launch");
+  const { nicheFinder } = useResearchClients();
+  const [data, setData] = useState<AdsTermsResult | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const [retry, setRetry] = useState(0);
+
+  useEffect(() => {
+    let wanted = true;
+    let polls = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    setData(null);
+    setError(null);
+    const load = (quiet: boolean) => {
+      nicheFinder.fromAds(actions.market).then(
+        (answer) => {
+          if (!wanted) return;
+          setData(answer);
+          if (answer.checking > 0 && polls < ADS_MAX_POLLS)
+            timer = setTimeout(() => {
+              polls += 1;
+              load(true);
+            }, ADS_POLL_MS);
+        },
+        (failure: unknown) => {
+          if (wanted && !quiet) setError(failure);
+        },
+      );
+    };
+    load(false);
+    return () => {
+      wanted = false;
+      clearTimeout(timer);
+    };
+  }, [actions.market, nicheFinder, retry]);
+
+  const asNiche = (term: AdsTermsResult["terms"][number]): NicheRow => ({
+    keyword: term.keyword,
+    searchVolume: term.searchVolume,
+    searchVolumeLessThan: term.searchVolumeLessThan,
+    competition: term.competition,
+    demandLevel: term.demandLevel,
+    competitionLevel: term.competitionLevel,
+    verdict: null,
+    avgPrice: null,
+    avgPages: null,
+    currency: data?.currency ?? null,
+    topic: null,
+    topBookUnits: null,
+    topBookMonthly: null,
+  });
+
+  return (
+    <section className="space-y-3" data-testid="finder-ads">
+      <Card bodyClassName="p-4 space-y-2">
+        <h2 className="text-base font-semibold text-fg">{t("finder.ads.title")}</h2>
+        <p className="text-sm text-fg-muted">{t("finder.ads.hint")}</p>
+        {data && data.hidden > 0 ? (
+          <p className="text-xs text-fg-muted" data-testid="finder-ads-hidden">
+            {t("finder.ads.hidden", { count: data.hidden })}
+          </p>
+        ) : null}
+        {data && data.checking > 0 ? (
+          <p className="flex items-center gap-2 text-sm text-fg-muted" data-testid="finder-ads-checking">
+            <Spinner size={14} />
+            {t("finder.ads.checking", { count: data.checking })}
+          </p>
+        ) : null}
+      </Card>
+      {error && !data ? (
+        <BlockError error={error} fallback={t("finder.ads.failed")} onRetry={() => setRetry((n) => n + 1)} />
+      ) : !data ? (
+        <div className="space-y-2">
+          {Array.from({ length: 6 }, (_, line) => (
+            <Skeleton key={line} height="h-10" />
+          ))}
+        </div>
+      ) : data.terms.length === 0 ? (
+        <Card bodyClassName="p-6 text-center text-sm text-fg-muted">{t("finder.ads.empty")}</Card>
+      ) : (
+        <Card bodyClassName="p-4">
+          <ul>
+            {data.terms.map((term, index) => (
+              <li key={term.keyword} className="border-t border-border py-1 first:border-t-0">
+                <ul>
+                  <NicheResultRow row={asNiche(term)} testId={`finder-ads-${index}`} actions={actions} />
+                </ul>
+                <p className="flex flex-wrap items-center gap-2 pb-1 text-xs text-fg-muted">
+                  {t("finder.ads.bought", { count: term.orders })}
+                  <span>· {t("finder.ads.spend", { spend: formatPrice(term.spend, data.currency) })}</span>
+                  {term.coveredBy ? (
+                    <span className="max-w-[18rem] truncate" title={term.coveredBy}>
+                      · {t("finder.ads.hasBook", { title: term.coveredBy })}
+                    </span>
+                  ) : term.checking ? (
+                    <span className="inline-flex items-center gap-1" data-testid={`finder-ads-${index}-checking`}>
+                      <Spinner size={12} />
+                      {t("finder.ads.checkingOne")}
+                    </span>
+                  ) : (
+                    <Badge variant="success">{t("finder.ads.noBook")}</Badge>
+                  )}
+                </p>
+              </li>
+            ))}
+          </ul>
+        </Card>
+      )}
+    </section>
+  );
+}
+
 export function NicheFinderPage() {
   const t = useText("launch");
   const { nicheFinder, bookIdeas } = useResearchClients();
@@ -327,7 +542,9 @@ export function NicheFinderPage() {
   const ai = useAiAvailability(user?.id ?? null);
   const live = useLive();
   const [today] = useState(() => planToday());
-  const [tab, setTab] = useState<FinderTab>(() => (filters.finderTab === "seasons" ? "seasons" : "interests"));
+  const [tab, setTab] = useState<FinderTab>(
+    () => FINDER_TABS.find((entry) => entry === filters.finderTab) ?? "interests",
+  );
   const [choice, setChoice] = useState(() => {
     const stored = readFinderMarket();
     const asked = typeof filters.nicheMarket === "string" ? filters.nicheMarket : null;
@@ -517,7 +734,7 @@ export function NicheFinderPage() {
               ))}
             </Select>
           </div>
-          <div className="w-36">
+          <div className={tab === "ads" ? "hidden" : "w-36"}>
             <Select
               size="md"
               value={choice.media}
@@ -546,9 +763,19 @@ export function NicheFinderPage() {
               label: <span data-testid="finder-tab-interests">{t("finder.tabs.interests")}</span>,
             },
             {
+              value: "selling",
+              icon: <TrendingUp aria-hidden="true" size={14} />,
+              label: <span data-testid="finder-tab-selling">{t("finder.tabs.selling")}</span>,
+            },
+            {
               value: "seasons",
               icon: <CalendarHeart aria-hidden="true" size={14} />,
               label: <span data-testid="finder-tab-seasons">{t("finder.tabs.seasons")}</span>,
+            },
+            {
+              value: "ads",
+              icon: <Megaphone aria-hidden="true" size={14} />,
+              label: <span data-testid="finder-tab-ads">{t("finder.tabs.ads")}</span>,
             },
           ]}
         />
@@ -661,8 +888,12 @@ export function NicheFinderPage() {
             </Card>
           ) : null}
         </section>
-      ) : (
+      ) : tab === "selling" ? (
+        <SellingTab actions={actions} />
+      ) : tab === "seasons" ? (
         <SeasonsTab today={today} actions={actions} />
+      ) : (
+        <AdsTab actions={actions} />
       )}
     </div>
   );

@@ -6,14 +6,18 @@
 import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
 import {
   objectOf,
+  readAdsTerms,
   readNicheResult,
+  readSelling,
   readSeasons,
   readTopics,
   text,
   textList,
+  type AdsTermsResult,
   type FinderTopic,
   type NicheResult,
   type SeasonCount,
+  type SellingSnapshot,
 } from "../lib/research/nicheFinder";
 import { RESEARCH_TIMEOUT_MS } from "./research";
 
@@ -41,6 +45,12 @@ export function createNicheFinderApi(client: ApiClientApi = ApiClient) {
     },
     async keywords(list: readonly string[], market: string, media: string): Promise<InterestResult> {
       return interestOf(await client.post("/api/niche-finder/interest", { keywords: list, market, media }, long));
+    },
+    async selling(market: string, media: string): Promise<SellingSnapshot> {
+      return readSelling(await client.get("/api/niche-finder/selling", { market, media }, { timeoutMs: 60_000 }));
+    },
+    async fromAds(market: string): Promise<AdsTermsResult> {
+      return readAdsTerms(await client.get("/api/niche-finder/from-ads", { market }, { timeoutMs: 30_000 }));
     },
     async seasons(market: string): Promise<SeasonCount[]> {
       return readSeasons(await client.get("/api/niche-finder/seasons", { market }));

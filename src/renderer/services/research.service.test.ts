@@ -103,6 +103,19 @@ describe("the connected account's niche finder", () => {
     const seasons = await finder.seasons("USA");
     expect(seasons.find((entry) => entry.key === "graduation")?.count).toBe(0);
     expect((await finder.season("christmas", "USA", "ebook")).season).toBe("christmas");
+    const warming = [
+      await finder.selling("UK", "book"),
+      await finder.selling("UK", "book"),
+      await finder.selling("UK", "book"),
+    ];
+    expect(warming.map((snapshot) => [snapshot.ready, snapshot.warming])).toEqual([
+      [3, true],
+      [6, true],
+      [9, false],
+    ]);
+    const ads = [await finder.fromAds("USA"), await finder.fromAds("USA")];
+    expect(ads.map((answer) => answer.checking)).toEqual([2, 1]);
+    expect(ads[0].terms.filter((term) => term.coveredBy !== null)).toHaveLength(1);
   });
 });
 

@@ -194,3 +194,80 @@ export function saveFinderMarket(choice: FinderChoice): void {
 export function currentFinderMarket(): ResearchMarket {
   return readFinderMarket().market;
 }
+
+// ---------------------------------------------------------------------------
+// What sells now, and the search terms that bought through ads
+
+export interface SellingSnapshot {
+  niches: NicheRow[];
+  ready: number;
+  total: number;
+  moneyReady: number;
+  moneyTotal: number;
+  warming: boolean;
+}
+
+export function readSelling(answer: unknown): SellingSnapshot {
+  const record = objectOf(answer);
+  return {
+    niches: readNiches(record.niches),
+    ready: num(record.ready) ?? 0,
+    total: num(record.total) ?? 0,
+    moneyReady: num(record.money_ready) ?? 0,
+    moneyTotal: num(record.money_total) ?? 0,
+    warming: record.warming === true,
+  };
+}
+
+export interface AdsTermRow {
+  keyword: string;
+  orders: number;
+  clicks: number;
+  spend: number;
+  sales: number;
+  coveredBy: string | null;
+  checking: boolean;
+  searchVolume: number | null;
+  searchVolumeLessThan: boolean;
+  competition: number | null;
+  demandLevel: NicheLevel | null;
+  competitionLevel: NicheLevel | null;
+}
+
+export interface AdsTermsResult {
+  currency: string;
+  days: number;
+  hidden: number;
+  checking: number;
+  terms: AdsTermRow[];
+}
+
+export function readAdsTerms(answer: unknown): AdsTermsResult {
+  const record = objectOf(answer);
+  return {
+    currency: text(record.currency) ?? "USD",
+    days: num(record.days) ?? 365,
+    hidden: num(record.hidden) ?? 0,
+    checking: num(record.checking) ?? 0,
+    terms: objectList(record.terms).flatMap((item) => {
+      const keyword = text(item.keyword);
+      if (keyword === null) return [];
+      return [
+        {
+          keyword,
+          orders: num(item.orders) ?? 0,
+          clicks: num(item.clicks) ?? 0,
+          spend: num(item.spend) ?? 0,
+          sales: num(item.sales) ?? 0,
+          coveredBy: text(item.covered_by),
+          checking: item.checking === true,
+          searchVolume: num(item.search_volume),
+          searchVolumeLessThan: item.search_volume_less_than === true,
+          competition: num(item.competition),
+          demandLevel: level(item.demand_level),
+          competitionLevel: level(item.competition_level),
+        },
+      ];
+    }),
+  };
+}
