@@ -79,9 +79,11 @@ describe("the niche finder of account 1001 in Chromium", () => {
   });
 
   it("opens a niche in the book idea page", async () => {
+    await ui.page.setViewportSize({ width: 1024, height: 700 });
     await ui.page.getByTestId("finder-tab-interests").click();
     await ui.topic("puzzles").click();
     await ui.niche(0).waitFor();
+    await ui.shoot("niche-finder-1024");
     await ui.page.getByTestId("finder-niche-0-check").click();
     await ui.page.getByTestId("book-idea-page").waitFor();
     await ui.page.getByTestId("idea-verdict").waitFor();
