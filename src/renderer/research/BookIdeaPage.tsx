@@ -8,6 +8,7 @@ import { EmptyState } from "../ui";
 import { useInitialFilters, useNav } from "../contexts/NavContext";
 import { isResearchMarket } from "../lib/marketplaces/researchMarkets";
 import { IdeaEvaluator } from "./IdeaEvaluator";
+import { LaunchPartsProvider, type LaunchParts } from "./launchParts";
 import type { KeywordCheck } from "./NewBookCheckForm";
 
 /** The check of the page's navigation parameters, or null without a keyword. */
@@ -23,35 +24,37 @@ export function nicheCheckOf(filters: {
   return { keyword, marketplace: market, media: filters.nicheMedia === "ebook" ? "ebook" : "book" };
 }
 
-export function BookIdeaPage() {
+export function BookIdeaPage({ launch }: { launch?: LaunchParts }) {
   const t = useText("launch");
   const nav = useNav();
   const check = nicheCheckOf(useInitialFilters());
   return (
-    <div className="space-y-4" data-testid="book-idea-page">
-      <button
-        type="button"
-        className="inline-flex items-center gap-1 text-sm text-fg-muted hover:text-fg"
-        data-testid="idea-back"
-        onClick={() => nav.navigate("release_plan")}
-      >
-        <ArrowLeft aria-hidden="true" size={14} />
-        {t("idea.back")}
-      </button>
-      {check ? (
-        <IdeaEvaluator
-          check={check}
-          onOpenNiche={(next) =>
-            nav.navigate("book_idea", {
-              nicheKeyword: next.keyword,
-              nicheMarket: next.marketplace,
-              nicheMedia: next.media,
-            })
-          }
-        />
-      ) : (
-        <EmptyState title={t("idea.missing")} />
-      )}
-    </div>
+    <LaunchPartsProvider parts={launch}>
+      <div className="space-y-4" data-testid="book-idea-page">
+        <button
+          type="button"
+          className="inline-flex items-center gap-1 text-sm text-fg-muted hover:text-fg"
+          data-testid="idea-back"
+          onClick={() => nav.navigate("release_plan")}
+        >
+          <ArrowLeft aria-hidden="true" size={14} />
+          {t("idea.back")}
+        </button>
+        {check ? (
+          <IdeaEvaluator
+            check={check}
+            onOpenNiche={(next) =>
+              nav.navigate("book_idea", {
+                nicheKeyword: next.keyword,
+                nicheMarket: next.marketplace,
+                nicheMedia: next.media,
+              })
+            }
+          />
+        ) : (
+          <EmptyState title={t("idea.missing")} />
+        )}
+      </div>
+    </LaunchPartsProvider>
   );
 }

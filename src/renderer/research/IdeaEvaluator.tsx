@@ -10,7 +10,6 @@ import { Button, Card, Checkbox, Input, Skeleton } from "../ui";
 import { useBooksOptional } from "../contexts/BooksContext";
 import { useNavOptional } from "../contexts/NavContext";
 import { useToastOptional } from "../contexts/ToastContext";
-import { CostPresetChips } from "../launch";
 import { lastCostAmount, rememberCosts, type CostItem } from "../lib/launch/launchMath";
 import { topBooksFromProducts } from "../lib/launch/nicheSignals";
 import { invalidatePlanGrid } from "../lib/launch/planSettings";
@@ -36,6 +35,7 @@ import {
 } from "../lib/research/researchRows";
 import type { KeywordCheck } from "./NewBookCheckForm";
 import { LaunchStartModal } from "./LaunchStartModal";
+import { useLaunchParts } from "./launchParts";
 import { useResearchClients } from "./researchClients";
 
 type LoadState = "loading" | "ready" | "error";
@@ -66,6 +66,7 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
   const t = useText("research");
   const { research, bookIdeas } = useResearchClients();
   const tLaunch = useText("launch");
+  const { CostPresetChips } = useLaunchParts();
   const booksState = useBooksOptional();
   const books = booksState?.list;
   const nav = useNavOptional();

@@ -7,7 +7,6 @@
 import { useState, type FormEvent } from "react";
 import { useText, useTranslateFn } from "../i18n/useText";
 import { Button, Input, Modal, ModalBody, ModalFooter, ModalHeader } from "../ui";
-import { StageDatesPreview, useStageTemplate } from "../launch";
 import { ApiError } from "../lib/api/apiClient";
 import { apiErrorMessage } from "../lib/api/apiErrors";
 import { isBookType } from "../lib/launch/planningRules";
@@ -22,6 +21,7 @@ import {
 } from "../lib/launch/releasePlanModel";
 import { isSeasonKey, nextSeasonPeak, seasonLeadWeeks } from "../lib/launch/seasonCalendar";
 import { defaultIdeaTitle } from "../lib/research/ideaDraft";
+import { useLaunchParts, useStageTemplate } from "./launchParts";
 import {
   IdeaAlreadyStartedError,
   ReleasePlanUnavailableError,
@@ -60,6 +60,7 @@ export function LaunchStartModal({
   const translate = useTranslateFn();
   const { bookIdeas, books } = useResearchClients();
   const template = useStageTemplate();
+  const { StageDatesPreview } = useLaunchParts();
   const [today] = useState(() => planToday());
   const offsets = stageOffsetsFor(isBookType(bookType) ? bookType : null, template);
   const stages = enabledStages(template).filter((key) => typeof offsets[key] === "number");

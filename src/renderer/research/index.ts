@@ -8,3 +8,4 @@ export { NicheFinderPage } from "./NicheFinderPage";
 export { BookIdeaPage } from "./BookIdeaPage";
 export { currentFinderMarket, readFinderMarket, saveFinderMarket } from "../lib/research/nicheFinder";
 export { LaunchStartModal, type LaunchStartModalProps } from "./LaunchStartModal";
+export type { LaunchParts } from "./launchParts";
