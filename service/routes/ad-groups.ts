@@ -127,8 +127,30 @@ export const registerAdGroupRoutes: RouteModule = (router, state) => {
     const { campaign, group } = adGroupOf(view, ctx.params.id);
     const given = body(ctx);
     const currency = campaignMarket(view, campaign).currency;
-    if (given.sync_to_amazon === true) guardWrite(state, view.user, campaignMarket(view, campaign));
     const list = Array.isArray(given.targets) ? given.targets : [given];
+    // Amazon refuses keywords that promise free books before anything changes, so no write is logged.
+    const free = Array.isArray(given.targets)
+      ? -1
+      : list.findIndex(
+          (raw) =>
+            isPlainObject(raw) &&
+            raw.target_type !== "product" &&
+            /\bfree\b/i.test(String(raw.keyword_text ?? raw.name ?? "")),
+        );
+    if (free >= 0) {
+      const name = String(
+        (list[free] as Record<string, unknown>).keyword_text ?? (list[free] as Record<string, unknown>).name,
+      );
+      const refusal = {
+        index: free,
+        name,
+        error: "Amazon refuses keywords that promise free books",
+        hint: "Leave out the word “free”.",
+        reason: "free_word",
+      };
+      throw new HttpError(400, refusal.error, "invalid_target", { errors: [refusal] });
+    }
+    if (given.sync_to_amazon === true) guardWrite(state, view.user, campaignMarket(view, campaign));
     const created: Record<string, unknown>[] = [];
     const errors: Record<string, unknown>[] = [];
     list.forEach((raw, index) => {
@@ -158,14 +180,6 @@ export const registerAdGroupRoutes: RouteModule = (router, state) => {
           hint: `Use at most ${MAX_KEYWORD_WORDS} words in one keyword.`,
         });
       }
-      if (input.target_type !== "product" && /\bfree\b/i.test(name))
-        return errors.push({
-          index,
-          name,
-          error: "Amazon refuses keywords that promise free books",
-          hint: "Leave out the word “free”.",
-          reason: "free_word",
-        });
       if (
         group.targets.some((target) => target.asin === asin && asin !== "") ||
         group.targets.some(
