@@ -71,6 +71,23 @@ export function addNegativeAsins(
   return answer satisfies NegativeBulkAnswer;
 }
 
+/**
+ * Amazon refuses a keyword that promises free books before anything changes,
+ * so the refusal comes before the write is counted.
+ */
+function refuseFreeKeyword(input: Record<string, unknown>): void {
+  const name = String(input.keyword_text ?? input.name ?? "");
+  if (input.target_type === "product" || !/\bfree\b/i.test(name)) return;
+  const refusal = {
+    index: 0,
+    name,
+    error: "Amazon refuses keywords that promise free books",
+    hint: "Leave out the word “free”.",
+    reason: "free_word",
+  };
+  throw new HttpError(400, refusal.error, "invalid_target", { errors: [refusal] });
+}
+
 export const registerAdGroupRoutes: RouteModule = (router, state) => {
   const route = countedRoutes(router, state);
   const viewOf = (ctx: RouteContext) => adsViewOf(state, requireUser(state, ctx.req));
@@ -128,28 +145,7 @@ export const registerAdGroupRoutes: RouteModule = (router, state) => {
     const given = body(ctx);
     const currency = campaignMarket(view, campaign).currency;
     const list = Array.isArray(given.targets) ? given.targets : [given];
-    // Amazon refuses keywords that promise free books before anything changes, so no write is logged.
-    const free = Array.isArray(given.targets)
-      ? -1
-      : list.findIndex(
-          (raw) =>
-            isPlainObject(raw) &&
-            raw.target_type !== "product" &&
-            /\bfree\b/i.test(String(raw.keyword_text ?? raw.name ?? "")),
-        );
-    if (free >= 0) {
-      const name = String(
-        (list[free] as Record<string, unknown>).keyword_text ?? (list[free] as Record<string, unknown>).name,
-      );
-      const refusal = {
-        index: free,
-        name,
-        error: "Amazon refuses keywords that promise free books",
-        hint: "Leave out the word “free”.",
-        reason: "free_word",
-      };
-      throw new HttpError(400, refusal.error, "invalid_target", { errors: [refusal] });
-    }
+    if (!Array.isArray(given.targets)) refuseFreeKeyword(given);
     if (given.sync_to_amazon === true) guardWrite(state, view.user, campaignMarket(view, campaign));
     const created: Record<string, unknown>[] = [];
     const errors: Record<string, unknown>[] = [];
