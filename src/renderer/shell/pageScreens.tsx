@@ -74,6 +74,19 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
       ),
   },
   royalties: { load: () => import("../money/RoyaltiesPage").then((m) => ({ default: m.RoyaltiesPage })) },
+  research: {
+    load: () =>
+      Promise.all([import("../research"), import("../launch")]).then(([m, launch]) => ({
+        default: () => <m.ResearchHost launch={launch} />,
+      })),
+  },
+  niche_finder: { load: () => import("../research").then((m) => ({ default: m.NicheFinderPage })) },
+  book_idea: {
+    load: () =>
+      Promise.all([import("../research"), import("../launch")]).then(([m, launch]) => ({
+        default: () => <m.BookIdeaPage launch={launch} />,
+      })),
+  },
 };
 
 /** The settings dialog, loaded the first time it opens. */
