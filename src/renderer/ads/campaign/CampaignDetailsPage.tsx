@@ -67,7 +67,6 @@ import {
   CampaignBooksTab,
   CampaignHistoryTab,
   CampaignNegativesPanel,
-  CampaignOverviewTab,
   CampaignStatsTab,
   ReviewRequestsPanel,
   SbCampaignPanel,
@@ -75,6 +74,7 @@ import {
   TargetingTree,
 } from "./laterBlocks";
 import { CampaignSearchTermsSlot, PlacementsSlot } from "./campaignTabSlots";
+import { OverviewSlot } from "./analysisSlots";
 import { TERM_FILTERS, type TermFilter } from "./termVerdict";
 
 const isTermFilter = (value: unknown): value is TermFilter => (TERM_FILTERS as readonly unknown[]).includes(value);
@@ -619,7 +619,7 @@ function CampaignDetails({
               linkedAsin={settings?.linked_asin ?? null}
             />
           ) : (
-            <CampaignOverviewTab
+            <OverviewSlot
               {...tabBase}
               paysOff={shown?.pays_off ?? null}
               adProfit={shown?.ad_profit ?? null}

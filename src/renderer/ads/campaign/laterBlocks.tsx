@@ -39,19 +39,6 @@ export interface CampaignTabInputs {
   beAcos?: number | null;
 }
 
-/** The overview tab (built with the campaign analytics). */
-export function CampaignOverviewTab(
-  _props: CampaignTabInputs & {
-    paysOff: boolean | null;
-    adProfit: number | null;
-    showPlacements: boolean;
-    canNegate: boolean;
-    onGoto: (tab: string, filter?: unknown) => void;
-  },
-) {
-  return <LaterBlock block="overview" />;
-}
-
 /** Everything of a review-request campaign's overview (built with the campaign analytics). */
 export function ReviewRequestsPanel(_props: CampaignTabInputs & { bookId: number | null; linkedAsin: string | null }) {
   return <LaterBlock block="reviewRequests" />;
