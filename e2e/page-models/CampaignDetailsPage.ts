@@ -23,6 +23,10 @@ export class CampaignDetailsScreen {
   placements = () => this.screen().getByTestId("campaign-placements");
   searchTerms = () => this.screen().getByTestId("campaign-search-terms");
   confirm = (title: string) => this.page.getByRole("dialog", { name: title });
+  overview = () => this.screen().getByTestId("campaign-overview");
+  finding = (id: string) => this.overview().locator(`li[data-finding="${id}"]`);
+  payoff = () => this.overview().getByTestId("overview-payoff");
+  stats = () => this.screen().getByTestId("campaign-stats");
 
   /** Opens the campaign named in the list (of the marketplace, when given) and waits for its header bar. */
   async openFromList(name: string): Promise<void> {

@@ -67,7 +67,6 @@ import {
   CampaignBooksTab,
   CampaignHistoryTab,
   CampaignNegativesPanel,
-  CampaignStatsTab,
   ReviewRequestsPanel,
   SbCampaignPanel,
   SdCampaignPanel,
@@ -75,6 +74,7 @@ import {
 } from "./laterBlocks";
 import { CampaignSearchTermsSlot, PlacementsSlot } from "./campaignTabSlots";
 import { OverviewSlot } from "./analysisSlots";
+import { CampaignStatsTab } from "./CampaignStatsTab";
 import { TERM_FILTERS, type TermFilter } from "./termVerdict";
 
 const isTermFilter = (value: unknown): value is TermFilter => (TERM_FILTERS as readonly unknown[]).includes(value);

@@ -326,7 +326,7 @@ export function CampaignOverviewTab({
 
   return (
     <div className="flex flex-col gap-4" data-testid="campaign-overview">
-      <div className={showPlacements ? "grid gap-4 lg:grid-cols-[2fr_1fr]" : "grid gap-4"}>
+      <div className={showPlacements ? "grid gap-4 xl:grid-cols-[2fr_1fr]" : "grid gap-4"}>
         <Card
           title={t("details.overview.whatsGoingOn")}
           busy={daily.loading && daily.days !== null}

@@ -42,7 +42,12 @@ export interface CampaignClients {
   campaigns: Pick<CampaignsApi, "get">;
   metrics: Pick<
     MetricsApi,
-    "campaignMetrics" | "summaryByCampaign" | "campaignPlacements" | "summaryHourly" | "campaignDaily"
+    | "campaignMetrics"
+    | "summaryByCampaign"
+    | "campaignPlacements"
+    | "summaryHourly"
+    | "campaignDaily"
+    | "campaignHourly"
   >;
   rules: CampaignRulesApi;
   roasBidding: RoasBiddingApi;

@@ -64,11 +64,6 @@ export function SdCampaignPanel(_props: { campaignId: number; onCampaignChanged:
   return <LaterBlock block="sdPanel" />;
 }
 
-/** The statistics tab (built with the campaign analytics). */
-export function CampaignStatsTab(_props: CampaignTabInputs) {
-  return <LaterBlock block="stats" />;
-}
-
 /** The books tab (built with the campaign analytics). */
 export function CampaignBooksTab(_props: CampaignTabInputs) {
   return <LaterBlock block="books" />;

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible, showTheme } from "./axe";
+import { App } from "./harness";
+import { CampaignDetailsScreen } from "./page-models/CampaignDetailsPage";
+
+const CAMPAIGN = "Tide Tables – exact";
+
+/** Screenshots in light at 1400 × 900 and dark at 1024 × 700, and axe in both themes. */
+async function lookAt(app: App, ui: CampaignDetailsScreen, name: string): Promise<void> {
+  await ui.shoot(`${name}-light`);
+  await expectAccessible(app.page, `${name} light`);
+  const before = await showTheme(app.page, "dark");
+  await app.page.setViewportSize({ width: 1024, height: 700 });
+  await ui.shoot(`${name}-dark-1024`);
+  await expectAccessible(app.page, `${name} dark`);
+  await app.page.setViewportSize({ width: 1400, height: 900 });
+  await showTheme(app.page, before);
+}
+
+describe("the analysis tabs of a campaign in Chromium", () => {
+  const app = new App();
+  let ui: CampaignDetailsScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new CampaignDetailsScreen(app.page);
+    await ui.list.signIn("demo@tarnwick.test", "demo-password-1");
+    await ui.openFromList(CAMPAIGN);
+  });
+  afterAll(() => app.stop());
+
+  it("jumps from a finding to the search terms filtered by its verdict", async () => {
+    await ui.finding("burn").getByRole("button", { name: "Show" }).click();
+    const filter = ui.searchTerms().getByRole("group", { name: "Filter by verdict" });
+    await expect.poll(() => filter.getByRole("button", { name: /^Burns/ }).getAttribute("aria-pressed")).toBe("true");
+    await ui.tab("Overview").click();
+    await ui.overview().waitFor();
+  });
+
+  it("shows the overview's findings and payoff line, and negates every burning term after the confirmation", async () => {
+    await ui.finding("spend").waitFor();
+    await ui.payoff().getByRole("img", { name: "How the ads paid off day by day" }).waitFor();
+    await ui.overview().getByTestId("overview-placements").locator("li[data-placement]").first().waitFor();
+    await ui.overview().getByTestId("overview-money").locator("tbody tr").first().waitFor();
+    const burn = ui.finding("burn");
+    const button = burn.getByRole("button", { name: /^Add all \d+ as negatives$/ });
+    const label = (await button.textContent()) ?? "";
+    const count = Number(/\d+/.exec(label)?.[0]);
+    expect(count).toBeGreaterThan(0);
+    await ui.payoff().locator("rect[data-day]").nth(3).hover();
+    await ui.payoff().getByTestId("payoff-hover-line").waitFor({ state: "attached" });
+    await lookAt(app, ui, "campaign-overview");
+
+    await button.click();
+    const dialog = ui.confirm(`Add ${count} search terms as negatives in Amazon?`);
+    await dialog.getByText("This change goes to your live Amazon Ads account and affects real spend.").waitFor();
+    await dialog.getByRole("button", { name: "Confirm" }).click();
+    await app.page.getByText(`Added as negatives: ${count} search terms`).first().waitFor();
+    // The negated terms leave the burning group once the list is read again.
+    await burn.getByRole("button", { name: /as negatives$/ }).waitFor({ state: "detached" });
+    await expect(burn.getAttribute("data-tone")).resolves.toBe("good");
+  });
+
+  it("lays out the statistics: comparison, the day chart in four modes, the weeks and the click heat map", async () => {
+    await ui.tab("Statistics").click();
+    const stats = ui.stats();
+    await stats.getByTestId("stats-compare").locator('[data-figure="cost"]').getByText(/^was /).waitFor();
+    const days = stats.getByTestId("stats-days");
+    await days.getByTestId("stats-money-strip").getByRole("img").first().waitFor();
+    for (const mode of ["Clicks", "Impressions", "ACOS"]) {
+      await days.getByRole("radio", { name: mode }).click();
+      await expect.poll(() => days.getByRole("radio", { name: mode }).getAttribute("aria-checked")).toBe("true");
+    }
+    await days.getByRole("radio", { name: "Clicks" }).click();
+    await days.getByRole("img", { name: "Clicks by day" }).locator("[data-bar]").nth(2).hover();
+    await expect.poll(() => days.getByTestId("stats-day-caption").textContent()).toMatch(/ · \d+ clicks?$/);
+    await expect.poll(() => stats.getByTestId("stats-weeks").locator("tbody tr[data-week]").count()).toBe(5);
+    await stats.getByTestId("heat-grid").locator("td[data-cell]").first().waitFor();
+    await expect
+      .poll(() => stats.getByTestId("heat-grid").locator('td[data-clicks]:not([data-clicks="0"])').count())
+      .toBeGreaterThan(0);
+    await lookAt(app, ui, "campaign-stats");
+  });
+});
