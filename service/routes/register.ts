@@ -32,6 +32,7 @@ import { registerWebConnectRoutes } from "./web/connect";
 import { registerTargetRoutes } from "./targets";
 import { registerDigestRoutes } from "./digests";
 import { registerMcpRoutes } from "./mcp";
+import { registerCampaignNoteRoutes } from "./campaign-notes";
 
 /**
  * Every resource's routes, in the order they are matched: the data routes
@@ -71,4 +72,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerDownloadRoutes,
   registerUploadRoutes,
   registerTargetRoutes,
+  registerCampaignNoteRoutes,
 ];

@@ -12,6 +12,7 @@ import { keywordRankApi } from "./releasePlan";
 import { targetsApi } from "./ads/targets";
 import { campaignRulesApi } from "./ads/campaignRules";
 import { roasBiddingApi } from "./ads/roasBidding";
+import { campaignNotesApi } from "./ads/campaignNotes";
 
 /** The campaign page's clients of the running page. */
 export const pageCampaignClients = {
@@ -25,4 +26,5 @@ export const pageCampaignClients = {
   targets: targetsApi,
   rules: campaignRulesApi,
   roasBidding: roasBiddingApi,
+  notes: campaignNotesApi,
 };

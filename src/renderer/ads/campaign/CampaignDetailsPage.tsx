@@ -65,7 +65,6 @@ import { CampaignRuleForm } from "./CampaignRuleForm";
 import { rulesSupported } from "./campaignClients";
 import {
   CampaignBooksTab,
-  CampaignHistoryTab,
   CampaignNegativesPanel,
   ReviewRequestsPanel,
   SbCampaignPanel,
@@ -75,6 +74,7 @@ import {
 import { CampaignSearchTermsSlot, PlacementsSlot } from "./campaignTabSlots";
 import { OverviewSlot } from "./analysisSlots";
 import { CampaignStatsTab } from "./CampaignStatsTab";
+import { CampaignHistoryTab } from "./CampaignHistoryTab";
 import { TERM_FILTERS, type TermFilter } from "./termVerdict";
 
 const isTermFilter = (value: unknown): value is TermFilter => (TERM_FILTERS as readonly unknown[]).includes(value);

@@ -13,6 +13,7 @@ import type { SbApi } from "../../services/ads/sponsoredBrands";
 import type { TargetsApi } from "../../services/ads/targets";
 import type { CampaignRulesApi } from "../../services/ads/campaignRules";
 import type { RoasBiddingApi } from "../../services/ads/roasBidding";
+import type { CampaignNotesApi } from "../../services/ads/campaignNotes";
 import type { SearchTermsApi } from "../../services/ads/searchTerms";
 import type { KeywordRankResult } from "../../services/releasePlan";
 import { pageCampaignClients } from "../../services/campaignPageClients";
@@ -48,9 +49,11 @@ export interface CampaignClients {
     | "summaryHourly"
     | "campaignDaily"
     | "campaignHourly"
+    | "campaignAllChanges"
   >;
   rules: CampaignRulesApi;
   roasBidding: RoasBiddingApi;
+  notes: CampaignNotesApi;
   amazonAds: Pick<
     AmazonAdsClient,
     "setCampaignState" | "setCampaignBudget" | "setCampaignBiddingStrategy" | "setCampaignPlacementModifiers"

@@ -68,8 +68,3 @@ export function SdCampaignPanel(_props: { campaignId: number; onCampaignChanged:
 export function CampaignBooksTab(_props: CampaignTabInputs) {
   return <LaterBlock block="books" />;
 }
-
-/** The history and notes tab (built with the campaign analytics). */
-export function CampaignHistoryTab(_props: CampaignTabInputs & { reviews: boolean }) {
-  return <LaterBlock block="history" />;
-}

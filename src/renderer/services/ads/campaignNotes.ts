@@ -1,0 +1,59 @@
+/**
+ * The user's own notes about a campaign, kept on the backend: list, create,
+ * edit and delete, each answer read into a plain note.
+ */
+import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
+import { isRecord } from "../../../shared/models/guards";
+import { idSegment } from "./normalise";
+
+export interface CampaignNote {
+  id: number;
+  campaign_id: number;
+  content: string;
+  created_at?: string;
+}
+
+/** One note of an answer; a numeric content becomes text, anything else "". */
+export function parseCampaignNote(raw: unknown): CampaignNote {
+  const entry = isRecord(raw) ? raw : {};
+  const note: CampaignNote = {
+    id: Number(entry.id),
+    campaign_id: Number(entry.campaign_id),
+    content:
+      typeof entry.content === "string"
+        ? entry.content
+        : typeof entry.content === "number" && Number.isFinite(entry.content)
+          ? String(entry.content)
+          : "",
+  };
+  if (typeof entry.created_at === "string") note.created_at = entry.created_at;
+  else if (typeof entry.created_at === "number") note.created_at = String(entry.created_at);
+  return note;
+}
+
+export interface CampaignNotesApi {
+  list(campaignId: number): Promise<CampaignNote[]>;
+  create(campaignId: number, content: string): Promise<void>;
+  update(noteId: number, content: string): Promise<CampaignNote>;
+  remove(noteId: number): Promise<void>;
+}
+
+export function createCampaignNotesApi(client: ApiClientApi = ApiClient): CampaignNotesApi {
+  return Object.freeze({
+    async list(campaignId: number) {
+      const answer = await client.get(`/api/campaigns/${idSegment(campaignId)}/notes`);
+      return Array.isArray(answer) ? answer.filter(isRecord).map(parseCampaignNote) : [];
+    },
+    async create(campaignId: number, content: string) {
+      await client.post(`/api/campaigns/${idSegment(campaignId)}/notes`, { content });
+    },
+    async update(noteId: number, content: string) {
+      return parseCampaignNote(await client.patch(`/api/campaign-notes/${idSegment(noteId)}`, { content }));
+    },
+    async remove(noteId: number) {
+      await client.del(`/api/campaign-notes/${idSegment(noteId)}`);
+    },
+  });
+}
+
+export const campaignNotesApi = createCampaignNotesApi();
