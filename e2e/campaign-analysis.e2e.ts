@@ -82,4 +82,33 @@ describe("the analysis tabs of a campaign in Chromium", () => {
       .toBeGreaterThan(0);
     await lookAt(app, ui, "campaign-stats");
   });
+
+  it("keeps notes in the history, edits and deletes one, and shows the week after a budget change", async () => {
+    await ui.tab("History").click();
+    const history = ui.history();
+    const budget = history.getByTestId("history-timeline").locator('li[data-change-kind="budget"]').first();
+    await budget
+      .getByTestId("history-effect")
+      .getByText(/Week before → after: ACOS .* · whole campaign/)
+      .waitFor();
+
+    await ui.addNote("Raised the budget for the holidays");
+    // The editor's text is a value, not text content: the note is held by its id while it is edited.
+    const id = await ui.note("Raised the budget for the holidays").getAttribute("data-note-id");
+    const note = ui.notes().locator(`li[data-note-id="${id}"]`);
+    await note.getByRole("button", { name: "Edit" }).click();
+    const field = note.getByRole("textbox", { name: "Note text" });
+    await field.fill("Raised the budget to 12 for the holidays");
+    await note.getByRole("button", { name: "Save" }).click();
+    const edited = ui.note("Raised the budget to 12 for the holidays");
+    await edited.getByRole("button", { name: "Edit" }).waitFor();
+    await lookAt(app, ui, "campaign-history");
+
+    await edited.getByRole("button", { name: "Delete" }).click();
+    const dialog = ui.confirm("Delete this note?");
+    await dialog.getByText("The note is removed for good. Nothing changes in Amazon.").waitFor();
+    await dialog.getByRole("button", { name: "Delete" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await edited.waitFor({ state: "detached" });
+  });
 });

@@ -27,6 +27,18 @@ export class CampaignDetailsScreen {
   finding = (id: string) => this.overview().locator(`li[data-finding="${id}"]`);
   payoff = () => this.overview().getByTestId("overview-payoff");
   stats = () => this.screen().getByTestId("campaign-stats");
+  history = () => this.screen().getByTestId("campaign-history");
+  notes = () => this.history().getByTestId("campaign-notes");
+  note = (text: string) => this.notes().locator("li[data-note-id]").filter({ hasText: text });
+
+  /** Opens the new-note editor, types the text and saves it. */
+  async addNote(text: string): Promise<void> {
+    await this.history().getByRole("button", { name: "Add note" }).click();
+    const field = this.notes().getByRole("textbox", { name: "Note text" });
+    await field.fill(text);
+    await this.notes().getByRole("button", { name: "Save" }).click();
+    await this.note(text).waitFor();
+  }
 
   /** Opens the campaign named in the list (of the marketplace, when given) and waits for its header bar. */
   async openFromList(name: string): Promise<void> {
