@@ -110,5 +110,18 @@ describe("the analysis tabs of a campaign in Chromium", () => {
     await dialog.getByRole("button", { name: "Delete" }).click();
     await dialog.waitFor({ state: "detached" });
     await edited.waitFor({ state: "detached" });
+
+    await history.getByRole("button", { name: "Record a change" }).click();
+    const record = ui.confirm("Record a change");
+    await record.getByLabel("What changed").selectOption("Book price");
+    await record.getByTestId("record-change-week").waitFor();
+    await record.getByLabel("Was").fill("4.99");
+    await record.getByLabel("Became").fill("3.99");
+    await record.getByLabel("Reason").fill("Holiday sale");
+    await ui.shoot("campaign-record-change");
+    await expectAccessible(app.page, "record a change");
+    await record.getByRole("button", { name: "Save" }).click();
+    await record.waitFor({ state: "detached" });
+    await history.getByTestId("history-timeline").getByText("Holiday sale", { exact: false }).waitFor();
   });
 });

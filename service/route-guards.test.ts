@@ -124,6 +124,8 @@ const GUARDS: Record<string, Guard> = {
   "POST /api/campaigns/:id/notes": "bearer",
   "PATCH /api/campaign-notes/:id": "bearer",
   "DELETE /api/campaign-notes/:id": "bearer",
+  "POST /api/campaigns/:id/weeks": "bearer",
+  "POST /api/weeks/:id/changes": "bearer",
   "GET /api/ai/search-terms/settings": "bearer",
   "PUT /api/ai/search-terms/settings": "demo",
   "GET /api/books/:id/ai-profile": "bearer",

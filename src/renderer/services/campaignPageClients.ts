@@ -12,7 +12,7 @@ import { keywordRankApi } from "./releasePlan";
 import { targetsApi } from "./ads/targets";
 import { campaignRulesApi } from "./ads/campaignRules";
 import { roasBiddingApi } from "./ads/roasBidding";
-import { campaignNotesApi } from "./ads/campaignNotes";
+import { campaignNotesApi, recordedChangesApi } from "./ads/campaignNotes";
 
 /** The campaign page's clients of the running page. */
 export const pageCampaignClients = {
@@ -27,4 +27,5 @@ export const pageCampaignClients = {
   rules: campaignRulesApi,
   roasBidding: roasBiddingApi,
   notes: campaignNotesApi,
+  recordedChanges: recordedChangesApi,
 };

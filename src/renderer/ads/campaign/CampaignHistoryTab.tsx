@@ -33,6 +33,7 @@ import {
 } from "./historyModel";
 import { useCampaignDailyMetrics } from "./useCampaignDailyMetrics";
 import { useKeyedLoad } from "./useCampaignLoads";
+import { RecordChangeDialog } from "./RecordChangeDialog";
 
 export interface CampaignHistoryTabProps {
   campaignId: number;
@@ -59,6 +60,7 @@ export function CampaignHistoryTab({
   const [kind, setKind] = useState<KindFilter>("all");
   const [who, setWho] = useState<WhoFilter>("all");
   const [addRequests, setAddRequests] = useState(0);
+  const [recording, setRecording] = useState(false);
 
   const changes = useKeyedLoad(`${campaignId}`, () => metrics.campaignAllChanges(campaignId));
   const notes = useKeyedLoad(`${campaignId}`, () => notesApi.list(campaignId));
@@ -115,11 +117,19 @@ export function CampaignHistoryTab({
       bodyClassName="flex flex-col gap-6 p-4"
       data-testid="campaign-history"
       rightSlot={
-        <Button size="sm" variant="secondary" onClick={() => setAddRequests((n) => n + 1)}>
-          {t("details.history.notes.add")}
-        </Button>
+        <div className="flex gap-2">
+          <Button size="sm" variant="secondary" onClick={() => setAddRequests((n) => n + 1)}>
+            {t("details.history.notes.add")}
+          </Button>
+          <Button size="sm" variant="secondary" onClick={() => setRecording(true)}>
+            {t("details.history.change.open")}
+          </Button>
+        </div>
       }
     >
+      {recording && (
+        <RecordChangeDialog campaignId={campaignId} onSaved={changes.refetch} onClose={() => setRecording(false)} />
+      )}
       <NotesSection campaignId={campaignId} load={notes} addRequests={addRequests} />
       <section aria-labelledby="history-changes-heading" className="flex flex-col gap-3">
         <h3 id="history-changes-heading" className="text-sm font-semibold">

@@ -13,7 +13,7 @@ import type { SbApi } from "../../services/ads/sponsoredBrands";
 import type { TargetsApi } from "../../services/ads/targets";
 import type { CampaignRulesApi } from "../../services/ads/campaignRules";
 import type { RoasBiddingApi } from "../../services/ads/roasBidding";
-import type { CampaignNotesApi } from "../../services/ads/campaignNotes";
+import type { CampaignNotesApi, RecordedChangesApi } from "../../services/ads/campaignNotes";
 import type { SearchTermsApi } from "../../services/ads/searchTerms";
 import type { KeywordRankResult } from "../../services/releasePlan";
 import { pageCampaignClients } from "../../services/campaignPageClients";
@@ -54,6 +54,7 @@ export interface CampaignClients {
   rules: CampaignRulesApi;
   roasBidding: RoasBiddingApi;
   notes: CampaignNotesApi;
+  recordedChanges: RecordedChangesApi;
   amazonAds: Pick<
     AmazonAdsClient,
     "setCampaignState" | "setCampaignBudget" | "setCampaignBiddingStrategy" | "setCampaignPlacementModifiers"

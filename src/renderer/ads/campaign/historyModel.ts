@@ -112,3 +112,42 @@ export const shownAuthor = (author: string | null | undefined): string | null =>
   const trimmed = (author ?? "").trim();
   return trimmed === "" || /^\d+$/.test(trimmed) ? null : trimmed;
 };
+
+/** The preset answers of "What changed": the value is the field the server keeps. */
+export const HISTORY_CHANGE_OPTIONS = [
+  { value: "Budget", key: "budget" },
+  { value: "Bid", key: "bid" },
+  { value: "Campaign status", key: "status" },
+  { value: "Bidding Strategy", key: "strategy" },
+  { value: "Placement Modifiers", key: "placements" },
+  { value: "Keywords", key: "keywords" },
+  { value: "Book price", key: "price" },
+  { value: "Promotion", key: "promo" },
+] as const;
+export const CUSTOM_CHANGE = "__custom__";
+
+export interface IsoWeek {
+  week: number;
+  year: number;
+  /** 00:00 UTC of the week's Monday. */
+  monday: number;
+}
+
+const DAY_MS = 86_400_000;
+const mondayMs = (ms: number) => ms - ((new Date(ms).getUTCDay() + 6) % 7) * DAY_MS;
+
+/** The ISO week of a "YYYY-MM-DD" day; null for another shape or a day that does not exist. */
+export function isoWeekOf(text: string): IsoWeek | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  const monday = mondayMs(date.getTime());
+  const isoYear = new Date(monday + 3 * DAY_MS).getUTCFullYear();
+  const jan4 = new Date(0);
+  jan4.setUTCFullYear(isoYear, 0, 4);
+  const week = Math.round((monday - mondayMs(jan4.getTime())) / (7 * DAY_MS)) + 1;
+  return { week, year: isoYear, monday };
+}

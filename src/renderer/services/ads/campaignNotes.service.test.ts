@@ -1,10 +1,13 @@
 /** A campaign's notes against the local service through the request proxy. */
 import { ApiError } from "../../lib/api/apiClient";
-import { createCampaignNotesApi } from "./campaignNotes";
+import { createCampaignNotesApi, createRecordedChangesApi } from "./campaignNotes";
+import { createMetricsApi } from "./metrics/api";
 import { client, NOW, withAdsService } from "./adsService.testing";
 
 withAdsService({ now: () => NOW });
 const notes = createCampaignNotesApi(client);
+const recorded = createRecordedChangesApi(client);
+const metrics = createMetricsApi(client);
 
 describe("a campaign's notes", () => {
   it("are created, listed newest first, edited and deleted, each on the next read", async () => {
@@ -25,5 +28,21 @@ describe("a campaign's notes", () => {
     await expect(notes.create(31001, "   ")).rejects.toMatchObject({ status: 400 });
     const missing = await notes.remove(987654).catch((failure: unknown) => failure);
     expect(missing instanceof ApiError && missing.status).toBe(404);
+  });
+});
+
+describe("a change recorded by hand", () => {
+  it("is filed under one weekly record per ISO week and shows in the next change log", async () => {
+    const week = await recorded.week(31005, 1, 2025);
+    expect(await recorded.week(31005, 1, 2025)).toBe(week);
+    expect(await recorded.week(31006, 1, 2025)).not.toBe(week);
+    await recorded.addChange(week, { field: "Book price", old_value: "4.99", new_value: "3.99", reason: null });
+    const log = await metrics.campaignAllChanges(31005);
+    expect(log.changes.find((change) => change.field === "Book price")).toMatchObject({
+      date: "2025-01-01",
+      from_value: "4.99",
+      to_value: "3.99",
+    });
+    await expect(recorded.week(31005, 54, 2025)).rejects.toMatchObject({ status: 400 });
   });
 });

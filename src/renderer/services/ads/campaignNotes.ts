@@ -57,3 +57,36 @@ export function createCampaignNotesApi(client: ApiClientApi = ApiClient): Campai
 }
 
 export const campaignNotesApi = createCampaignNotesApi();
+
+/** A change recorded by hand, as the change request sends it. */
+export interface RecordedChange {
+  field: string;
+  old_value: string;
+  new_value: string;
+  reason: string | null;
+}
+
+export interface RecordedChangesApi {
+  /** The campaign's record of an ISO week; throws when the answer holds no id above 0. */
+  week(campaignId: number, week: number, year: number): Promise<number>;
+  addChange(weekId: number, change: RecordedChange): Promise<void>;
+}
+
+/** Thrown when the weekly record answers without a usable id. */
+export class WeekRecordError extends Error {}
+
+export function createRecordedChangesApi(client: ApiClientApi = ApiClient): RecordedChangesApi {
+  return Object.freeze({
+    async week(campaignId: number, week: number, year: number) {
+      const answer = await client.post(`/api/campaigns/${idSegment(campaignId)}/weeks`, { week_number: week, year });
+      const id = Number(isRecord(answer) ? answer.id : Number.NaN);
+      if (!Number.isFinite(id) || id <= 0) throw new WeekRecordError("The weekly record has no id");
+      return id;
+    },
+    async addChange(weekId: number, change: RecordedChange) {
+      await client.post(`/api/weeks/${idSegment(weekId)}/changes`, change);
+    },
+  });
+}
+
+export const recordedChangesApi = createRecordedChangesApi();
