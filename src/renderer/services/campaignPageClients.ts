@@ -13,6 +13,9 @@ import { targetsApi } from "./ads/targets";
 import { campaignRulesApi } from "./ads/campaignRules";
 import { roasBiddingApi } from "./ads/roasBidding";
 import { campaignNotesApi, recordedChangesApi } from "./ads/campaignNotes";
+import { kenpApi } from "./ads/kenp";
+import { budgetAdviceApi } from "./ads/budgets";
+import { campaignAdviceApi } from "./ads/recommendations";
 
 /** The campaign page's clients of the running page. */
 export const pageCampaignClients = {
@@ -28,4 +31,7 @@ export const pageCampaignClients = {
   roasBidding: roasBiddingApi,
   notes: campaignNotesApi,
   recordedChanges: recordedChangesApi,
+  kenp: kenpApi,
+  budgetAdvice: budgetAdviceApi,
+  advice: campaignAdviceApi,
 };

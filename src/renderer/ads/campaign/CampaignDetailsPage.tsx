@@ -75,6 +75,7 @@ import { CampaignSearchTermsSlot, PlacementsSlot } from "./campaignTabSlots";
 import { OverviewSlot } from "./analysisSlots";
 import { CampaignStatsTab } from "./CampaignStatsTab";
 import { CampaignHistoryTab } from "./CampaignHistoryTab";
+import { AdviceSlot, OverviewExtras } from "./analysisSlots";
 import { TERM_FILTERS, type TermFilter } from "./termVerdict";
 
 const isTermFilter = (value: unknown): value is TermFilter => (TERM_FILTERS as readonly unknown[]).includes(value);
@@ -601,6 +602,25 @@ function CampaignDetails({
           }}
         />
       )}
+      {campaignId !== null && (
+        <AdviceSlot
+          campaignId={campaignId}
+          kind={kind}
+          linked={linked === true}
+          archived={archived}
+          paused={derived.paused}
+          status={derived.status}
+          budgetKnown={shownBudget !== null && (kind === "SP" || (kind === "SB" && budgetType !== null && !lifetime))}
+          shownBudget={shownBudget}
+          currency={currency}
+          onApplyBudget={writes.applyCampaignBudget}
+          onApplyStrategy={writes.applyBiddingStrategy}
+          onChanged={() => {
+            reloadSettings();
+            bumpStructure();
+          }}
+        />
+      )}
       <Tabs
         value={current}
         onChange={(next) => setTab(next)}
@@ -624,6 +644,7 @@ function CampaignDetails({
               paysOff={shown?.pays_off ?? null}
               adProfit={shown?.ad_profit ?? null}
               showPlacements={derived.hasPlacements}
+              extra={<OverviewExtras campaignId={campaignId} from={periodStart} to={periodEnd} kind={kind} />}
               canNegate={!archived && kind !== "SD" && linked !== false && derived.allowed("negatives")}
               onGoto={(next, filter) => {
                 setTermsFilter(next === "search_terms" && isTermFilter(filter) ? filter : undefined);

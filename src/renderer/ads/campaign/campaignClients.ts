@@ -14,6 +14,9 @@ import type { TargetsApi } from "../../services/ads/targets";
 import type { CampaignRulesApi } from "../../services/ads/campaignRules";
 import type { RoasBiddingApi } from "../../services/ads/roasBidding";
 import type { CampaignNotesApi, RecordedChangesApi } from "../../services/ads/campaignNotes";
+import type { KenpApi } from "../../services/ads/kenp";
+import type { BudgetAdviceApi } from "../../services/ads/budgets";
+import type { campaignAdviceApi } from "../../services/ads/recommendations";
 import type { SearchTermsApi } from "../../services/ads/searchTerms";
 import type { KeywordRankResult } from "../../services/releasePlan";
 import { pageCampaignClients } from "../../services/campaignPageClients";
@@ -55,6 +58,9 @@ export interface CampaignClients {
   roasBidding: RoasBiddingApi;
   notes: CampaignNotesApi;
   recordedChanges: RecordedChangesApi;
+  kenp: Pick<KenpApi, "campaignKenp" | "campaignPurchasedBooks" | "campaignBookSplit" | "campaignAdBooks">;
+  budgetAdvice: Pick<BudgetAdviceApi, "forCampaign">;
+  advice: Pick<typeof campaignAdviceApi, "campaign" | "harvest">;
   amazonAds: Pick<
     AmazonAdsClient,
     "setCampaignState" | "setCampaignBudget" | "setCampaignBiddingStrategy" | "setCampaignPlacementModifiers"

@@ -36,22 +36,24 @@ export function useKeyedLoad<T>(key: string | null, run: () => Promise<T>): Load
       return;
     }
     setLoading(true);
-    runRef.current().then(
-      (answer) => {
-        if (mine !== token.current) return;
-        setData(answer);
-        setError(null);
-        setLoading(false);
-      },
-      (failure: unknown) => {
-        if (mine !== token.current) return;
-        if (failure instanceof ApiError && failure.status === 404) {
-          setData(null);
+    Promise.resolve()
+      .then(() => runRef.current())
+      .then(
+        (answer) => {
+          if (mine !== token.current) return;
+          setData(answer);
           setError(null);
-        } else setError(failure);
-        setLoading(false);
-      },
-    );
+          setLoading(false);
+        },
+        (failure: unknown) => {
+          if (mine !== token.current) return;
+          if (failure instanceof ApiError && failure.status === 404) {
+            setData(null);
+            setError(null);
+          } else setError(failure);
+          setLoading(false);
+        },
+      );
     return () => {
       token.current += 1;
     };
