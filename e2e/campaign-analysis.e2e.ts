@@ -92,6 +92,7 @@ describe("the analysis tabs of a campaign in Chromium", () => {
       .getByText(/Week before → after: ACOS .* · whole campaign/)
       .waitFor();
 
+    await ui.dismissSupportCard();
     await ui.addNote("Raised the budget for the holidays");
     // The editor's text is a value, not text content: the note is held by its id while it is edited.
     const id = await ui.note("Raised the budget for the holidays").getAttribute("data-note-id");
@@ -123,5 +124,19 @@ describe("the analysis tabs of a campaign in Chromium", () => {
     await record.getByRole("button", { name: "Save" }).click();
     await record.waitFor({ state: "detached" });
     await history.getByTestId("history-timeline").getByText("Holiday sale", { exact: false }).waitFor();
+  });
+
+  it("sets Amazon's suggested budget from the budget advice through its confirmation", async () => {
+    await ui.openFromList("Tide Tables – broad");
+    const advice = ui.screen().getByTestId("budget-advice");
+    await advice.getByText("The budget runs out before the end of the day").waitFor();
+    await advice.getByText(/running only 78% of the time/).waitFor();
+    await lookAt(app, ui, "campaign-budget-advice");
+    await advice.getByRole("button", { name: "Set $13.50" }).click();
+    const dialog = ui.confirm("Change daily budget");
+    await dialog.getByRole("button", { name: "Confirm" }).click();
+    await app.page.getByText("Daily budget changed in Amazon.").first().waitFor();
+    await expect.poll(() => ui.budget().textContent()).toBe("$13.50");
+    await advice.waitFor({ state: "detached" });
   });
 });

@@ -31,6 +31,12 @@ export class CampaignDetailsScreen {
   notes = () => this.history().getByTestId("campaign-notes");
   note = (text: string) => this.notes().locator("li[data-note-id]").filter({ hasText: text });
 
+  /** Puts away the support chat's reply card, which sits over the right end of the cards. */
+  async dismissSupportCard(): Promise<void> {
+    const card = this.page.getByTestId("support-preview");
+    if (await card.isVisible()) await card.getByRole("button", { name: "Later" }).last().click();
+  }
+
   /** Opens the new-note editor, types the text and saves it. */
   async addNote(text: string): Promise<void> {
     await this.history().getByRole("button", { name: "Add note" }).click();
