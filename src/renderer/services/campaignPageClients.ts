@@ -16,6 +16,9 @@ import { campaignNotesApi, recordedChangesApi } from "./ads/campaignNotes";
 import { kenpApi } from "./ads/kenp";
 import { budgetAdviceApi } from "./ads/budgets";
 import { campaignAdviceApi } from "./ads/recommendations";
+import { reviewRequestsApi } from "./ads/reviewRequests";
+import { rankProviderApi } from "./bookRank";
+import { booksApi } from "./books/clients";
 
 /** The campaign page's clients of the running page. */
 export const pageCampaignClients = {
@@ -34,4 +37,10 @@ export const pageCampaignClients = {
   kenp: kenpApi,
   budgetAdvice: budgetAdviceApi,
   advice: campaignAdviceApi,
+  reviewRequests: reviewRequestsApi,
+  rank: {
+    books: () => rankProviderApi.books(),
+    bsrHistory: (bookId: number, options: { marketplace: string; hours?: number; asin?: string | null }) =>
+      booksApi.bsrHistory(bookId, options),
+  },
 };

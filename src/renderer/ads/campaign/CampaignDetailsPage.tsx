@@ -16,7 +16,7 @@ import { useDataCapabilities } from "../../contexts/DataCapabilitiesContext";
 import { useIncompleteDays, useRangeReadiness, useReadyRange } from "../../contexts/readinessHooks";
 import { useAppRange } from "../../lib/dates/appRange";
 import { adsFromDay } from "../../lib/ads/adsMonths";
-import { budgetLimits } from "../../lib/ads/marketplaceLimits";
+import { bidLimits, budgetLimits } from "../../lib/ads/marketplaceLimits";
 import { adTypeLabel, adTypeKindLine } from "../../lib/ads/targetKinds";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { formatMoney, formatNumber, formatPercent } from "../../lib/money/numberFormat";
@@ -66,7 +66,6 @@ import { rulesSupported } from "./campaignClients";
 import {
   CampaignBooksTab,
   CampaignNegativesPanel,
-  ReviewRequestsPanel,
   SbCampaignPanel,
   SdCampaignPanel,
   TargetingTree,
@@ -76,6 +75,9 @@ import { OverviewSlot } from "./analysisSlots";
 import { CampaignStatsTab } from "./CampaignStatsTab";
 import { CampaignHistoryTab } from "./CampaignHistoryTab";
 import { AdviceSlot, OverviewExtras } from "./analysisSlots";
+import { ReviewRequestsPanel } from "./ReviewRequestsPanel";
+import { ReviewBidDialog } from "./ReviewBidDialog";
+import { useReviewBidWrite } from "./useReviewBidWrite";
 import { TERM_FILTERS, type TermFilter } from "./termVerdict";
 
 const isTermFilter = (value: unknown): value is TermFilter => (TERM_FILTERS as readonly unknown[]).includes(value);
@@ -238,7 +240,13 @@ function CampaignDetails({
     };
   }, [loadMetrics]);
 
-  const derived = useMemo(() => deriveCampaign(settings, metrics), [settings, metrics]);
+  const [bidShown, setBidShown] = useState<number | null>(null);
+  const stored = useMemo(() => deriveCampaign(settings, metrics), [settings, metrics]);
+  // A bid per rating just sent shows at once, until the stored one is read again.
+  const derived = useMemo(
+    () => (bidShown !== null && stored.kind === "RR" ? { ...stored, reviewBid: bidShown } : stored),
+    [bidShown, stored],
+  );
   const { kind, archived, typeText, linked, marketplace, currency } = derived;
 
   // The Sponsored Brands budget type.
@@ -281,6 +289,17 @@ function CampaignDetails({
     setSettings((current) => (current ? { ...current, status } : current));
     setMetrics((current) => (current ? { ...current, status } : current));
   }, []);
+
+  const [reviewBidOpen, setReviewBidOpen] = useState(false);
+  useEffect(() => setBidShown(null), [campaignId]);
+  const sendReviewBid = useReviewBidWrite({
+    campaignId,
+    linked,
+    currentBid: derived.reviewBid,
+    currency,
+    showBid: setBidShown,
+    reloadSettings: () => void loadSettings(),
+  });
 
   const [askArchive, archiveElement] = useArchiveConfirm();
   const writes = useHeaderWrites({
@@ -509,6 +528,7 @@ function CampaignDetails({
   };
   const readOnlyTerms = archived || kind === "SD" || linked === false || !derived.allowed("negatives");
   const limits = budgetLimits({ currency, marketplace });
+  const bidRange = bidLimits({ currency, marketplace });
 
   return (
     <section className="space-y-4" data-testid="campaign-details">
@@ -552,6 +572,7 @@ function CampaignDetails({
             writes={writes}
             onOpenBudget={() => setBudgetOpen(true)}
             onOpenStrategy={() => setStrategyOpen(true)}
+            onOpenReviewBid={kind === "RR" ? () => setReviewBidOpen(true) : undefined}
           />
           {menuItems.length > 0 && (
             <MoreActionsMenu items={menuItems} ariaLabel={t("details.moreAria")} triggerSize="md" menuWidth={264} />
@@ -715,6 +736,21 @@ function CampaignDetails({
         {current === "history" && <CampaignHistoryTab {...tabBase} reviews={kind === "RR"} />}
       </div>
 
+      {kind === "RR" && (
+        <ReviewBidDialog
+          open={reviewBidOpen}
+          onClose={() => setReviewBidOpen(false)}
+          current={derived.reviewBid}
+          currency={currency}
+          min={bidRange.min}
+          max={bidRange.max}
+          budget={shownBudget}
+          onSubmit={(bid) => {
+            setReviewBidOpen(false);
+            void sendReviewBid(bid);
+          }}
+        />
+      )}
       <BudgetDialog
         open={budgetOpen}
         onClose={() => setBudgetOpen(false)}

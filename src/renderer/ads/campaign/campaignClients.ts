@@ -17,6 +17,9 @@ import type { CampaignNotesApi, RecordedChangesApi } from "../../services/ads/ca
 import type { KenpApi } from "../../services/ads/kenp";
 import type { BudgetAdviceApi } from "../../services/ads/budgets";
 import type { campaignAdviceApi } from "../../services/ads/recommendations";
+import type { ReviewRequestsApi } from "../../services/ads/reviewRequests";
+import type { RankSnapshot } from "../../services/bookRank";
+import type { BooksApi } from "../../services/books/clients";
 import type { SearchTermsApi } from "../../services/ads/searchTerms";
 import type { KeywordRankResult } from "../../services/releasePlan";
 import { pageCampaignClients } from "../../services/campaignPageClients";
@@ -61,6 +64,9 @@ export interface CampaignClients {
   kenp: Pick<KenpApi, "campaignKenp" | "campaignPurchasedBooks" | "campaignBookSplit" | "campaignAdBooks">;
   budgetAdvice: Pick<BudgetAdviceApi, "forCampaign">;
   advice: Pick<typeof campaignAdviceApi, "campaign" | "harvest">;
+  reviewRequests: Pick<ReviewRequestsApi, "setBid">;
+  /** The rank snapshot (never fails) and one book's rank history. */
+  rank: { books(): Promise<RankSnapshot>; bsrHistory: BooksApi["bsrHistory"] };
   amazonAds: Pick<
     AmazonAdsClient,
     "setCampaignState" | "setCampaignBudget" | "setCampaignBiddingStrategy" | "setCampaignPlacementModifiers"

@@ -39,11 +39,6 @@ export interface CampaignTabInputs {
   beAcos?: number | null;
 }
 
-/** Everything of a review-request campaign's overview (built with the campaign analytics). */
-export function ReviewRequestsPanel(_props: CampaignTabInputs & { bookId: number | null; linkedAsin: string | null }) {
-  return <LaterBlock block="reviewRequests" />;
-}
-
 /** The keywords tab's targeting tree (built with the targeting panels). */
 export function TargetingTree(_props: CampaignTabInputs & { campaignType: string; metricsOnly: boolean }) {
   return <LaterBlock block="targeting" />;
