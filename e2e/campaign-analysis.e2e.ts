@@ -139,4 +139,34 @@ describe("the analysis tabs of a campaign in Chromium", () => {
     await expect.poll(() => ui.budget().textContent()).toBe("$13.50");
     await advice.waitFor({ state: "detached" });
   });
+
+  it("shows a review-request campaign's days and book, and changes its bid per rating to 0,5", async () => {
+    await ui.openFromList("Lighthouse Keeper – review requests");
+    const panel = ui.screen().getByTestId("rr-panel");
+    await panel.getByTestId("rr-days").locator('tr[data-row="total"]').waitFor();
+    await expect.poll(() => panel.getByTestId("rr-days").locator('tr[data-row="day"]').count()).toBeGreaterThan(0);
+    await panel.getByTestId("rr-book").getByTestId("rr-limit").waitFor();
+    await ui.dismissSupportCard();
+    await lookAt(app, ui, "campaign-review-requests");
+
+    await ui
+      .controls()
+      .getByRole("button", { name: /^Change the bid per rating/ })
+      .click();
+    const dialog = app.page.getByRole("dialog", { name: "Bid per rating" });
+    await dialog.getByLabel("New bid per rating").fill("0,5");
+    await dialog.getByRole("button", { name: "Continue" }).click();
+    const confirm = ui.confirm("Change the bid per rating in Amazon?");
+    await confirm.getByText("$0.50").first().waitFor();
+    await confirm.getByRole("button", { name: "Confirm" }).click();
+    await app.page.getByText("Bid per rating changed in Amazon.").first().waitFor();
+    await expect
+      .poll(() =>
+        ui
+          .controls()
+          .getByRole("button", { name: /^Change the bid per rating/ })
+          .textContent(),
+      )
+      .toBe("$0.50");
+  });
 });
