@@ -146,6 +146,8 @@ describe("the analysis tabs of a campaign in Chromium", () => {
     await panel.getByTestId("rr-days").locator('tr[data-row="total"]').waitFor();
     await expect.poll(() => panel.getByTestId("rr-days").locator('tr[data-row="day"]').count()).toBeGreaterThan(0);
     await panel.getByTestId("rr-book").getByTestId("rr-limit").waitFor();
+    await expect.poll(() => ui.kpi("Price per rating").textContent()).toMatch(/\$\d+\.\d\d/);
+    await expect.poll(() => ui.kpi("Ratings").textContent()).toMatch(/Ratings.*\d/);
     await ui.dismissSupportCard();
     await lookAt(app, ui, "campaign-review-requests");
 

@@ -78,6 +78,7 @@ import { AdviceSlot, OverviewExtras } from "./analysisSlots";
 import { ReviewRequestsPanel } from "./ReviewRequestsPanel";
 import { ReviewBidDialog } from "./ReviewBidDialog";
 import { useReviewBidWrite } from "./useReviewBidWrite";
+import { ReviewRequestsKpiStrip } from "./ReviewRequestsKpiStrip";
 import { TERM_FILTERS, type TermFilter } from "./termVerdict";
 
 const isTermFilter = (value: unknown): value is TermFilter => (TERM_FILTERS as readonly unknown[]).includes(value);
@@ -595,7 +596,17 @@ function CampaignDetails({
         </p>
       )}
       {kind === "SD" && <SdCampaignPanel campaignId={campaignId} onCampaignChanged={reloadQuietly} />}
-      <KpiStrip screen="campaign" items={kpiItems} />
+      {kind === "RR" ? (
+        <ReviewRequestsKpiStrip
+          metrics={shown}
+          currency={currency}
+          valuesLoading={readiness.valuesLoading}
+          skeleton={skeleton}
+          busy={busy}
+        />
+      ) : (
+        <KpiStrip screen="campaign" items={kpiItems} />
+      )}
 
       {rulesCampaign !== null && (
         <CampaignRulesPanel
