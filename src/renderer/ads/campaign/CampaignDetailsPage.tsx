@@ -63,18 +63,13 @@ import { useCampaignRules } from "./useCampaignRules";
 import { CampaignRulesPanel } from "./CampaignRulesPanel";
 import { CampaignRuleForm } from "./CampaignRuleForm";
 import { rulesSupported } from "./campaignClients";
-import {
-  CampaignBooksTab,
-  CampaignNegativesPanel,
-  SbCampaignPanel,
-  SdCampaignPanel,
-  TargetingTree,
-} from "./laterBlocks";
+import { CampaignNegativesPanel, SbCampaignPanel, SdCampaignPanel, TargetingTree } from "./laterBlocks";
 import { CampaignSearchTermsSlot, PlacementsSlot } from "./campaignTabSlots";
 import { OverviewSlot } from "./analysisSlots";
 import { CampaignStatsTab } from "./CampaignStatsTab";
 import { CampaignHistoryTab } from "./CampaignHistoryTab";
-import { AdviceSlot, OverviewExtras } from "./analysisSlots";
+import { AdviceSlot, BooksSlot, OverviewExtras } from "./analysisSlots";
+import { CampaignEditionPicker } from "./CampaignBooks";
 import { ReviewRequestsPanel } from "./ReviewRequestsPanel";
 import { ReviewBidDialog } from "./ReviewBidDialog";
 import { useReviewBidWrite } from "./useReviewBidWrite";
@@ -608,6 +603,20 @@ function CampaignDetails({
         <KpiStrip screen="campaign" items={kpiItems} />
       )}
 
+      {kind !== "RR" && campaignId !== null && settings && (
+        <CampaignEditionPicker
+          campaignId={campaignId}
+          currentAsinId={settings.book_asin_id ?? null}
+          options={settings.edition_options}
+          manual={settings.book_asin_manual === true}
+          booksCount={derived.booksCount > 1 ? derived.booksCount : undefined}
+          breakEven={breakEven}
+          onChanged={() => {
+            reloadSettings();
+            reloadMetrics();
+          }}
+        />
+      )}
       {rulesCampaign !== null && (
         <CampaignRulesPanel
           campaignId={rulesCampaign}
@@ -743,7 +752,7 @@ function CampaignDetails({
           <SbCampaignPanel {...tabBase} readOnly={archived || linked === false} onSettingsSaved={reloadSettings} />
         )}
         {current === "stats" && <CampaignStatsTab {...tabBase} />}
-        {current === "books" && <CampaignBooksTab {...tabBase} />}
+        {current === "books" && <BooksSlot {...tabBase} />}
         {current === "history" && <CampaignHistoryTab {...tabBase} reviews={kind === "RR"} />}
       </div>
 

@@ -6,6 +6,7 @@ import { useCallback } from "react";
 import { asDeductionStore, effectiveBreakEven } from "../../../shared/models/profitDeductions";
 import { useActiveDeductions } from "../../money";
 import { CampaignOverviewTab, type CampaignOverviewTabProps } from "./CampaignOverviewTab";
+import { CampaignBooksTab, type CampaignBooksTabProps } from "./CampaignBooks";
 import { BudgetAdviceBlock, CampaignAdviceLoader, CampaignBookSplitLoader, CampaignKuSeries } from "./adviceBlocks";
 
 /** A term's own break-even, corrected by the profit deductions of the store. */
@@ -85,4 +86,9 @@ export function AdviceSlot(props: AdviceSlotProps) {
       )}
     </>
   );
+}
+
+export function BooksSlot(props: Omit<CampaignBooksTabProps, "adjustBreakEven">) {
+  const adjust = useTermBreakEvenAdjust(props.marketplace);
+  return <CampaignBooksTab {...props} adjustBreakEven={adjust} />;
 }

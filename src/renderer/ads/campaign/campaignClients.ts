@@ -46,7 +46,7 @@ export {
 } from "../../services/ads/campaignRules";
 
 export interface CampaignClients {
-  campaigns: Pick<CampaignsApi, "get">;
+  campaigns: Pick<CampaignsApi, "get" | "setEdition">;
   metrics: Pick<
     MetricsApi,
     | "campaignMetrics"

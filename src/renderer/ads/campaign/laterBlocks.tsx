@@ -58,8 +58,3 @@ export function SbCampaignPanel(_props: CampaignTabInputs & { readOnly: boolean;
 export function SdCampaignPanel(_props: { campaignId: number; onCampaignChanged: () => void }) {
   return <LaterBlock block="sdPanel" />;
 }
-
-/** The books tab (built with the campaign analytics). */
-export function CampaignBooksTab(_props: CampaignTabInputs) {
-  return <LaterBlock block="books" />;
-}
