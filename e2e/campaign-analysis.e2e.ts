@@ -171,4 +171,19 @@ describe("the analysis tabs of a campaign in Chromium", () => {
       )
       .toBe("$0.50");
   });
+
+  it("shows the books tab of a campaign that advertises three books", async () => {
+    await ui.openFromList("Lighthouse Keeper – auto");
+    await ui
+      .screen()
+      .getByTestId("edition-shared")
+      .getByText(/advertises 3 books/)
+      .waitFor();
+    await ui.tab("Books").click();
+    const books = ui.screen().getByTestId("campaign-books");
+    await expect.poll(() => books.locator("tbody tr").count()).toBe(4);
+    await books.locator('tr[data-book="total"]').getByText("All 3 books").waitFor();
+    await ui.dismissSupportCard();
+    await lookAt(app, ui, "campaign-books");
+  });
 });
