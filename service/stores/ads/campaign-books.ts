@@ -61,10 +61,13 @@ export interface SharedBook {
 
 /** The books of a campaign that advertises several; empty for one book. */
 export function sharedBooks(view: AdsView, campaign: AdsCampaign, marketplace: string): SharedBook[] {
-  const ids = Array.isArray(campaign.shared_book_ids) ? (campaign.shared_book_ids as number[]) : [];
+  // The books' own shares when the campaign's figures are split by book; else a fixed split of the ids named.
+  const given = Array.isArray(campaign.book_shares) ? campaign.book_shares : [];
+  const named = Array.isArray(campaign.shared_book_ids) ? (campaign.shared_book_ids as number[]) : [];
+  const ids = given.length > 0 ? given.map((entry) => entry.book_id) : named;
   if (ids.length < 2) return [];
-  const shares = [0.5, 0.3, 0.2, 0.1, 0.1].slice(0, ids.length);
-  const sum = shares.reduce((a, b) => a + b, 0);
+  const shares = given.length > 0 ? given.map((entry) => entry.share) : [0.5, 0.3, 0.2, 0.1, 0.1].slice(0, ids.length);
+  const sum = shares.reduce((a, b) => a + b, 0) || 1;
   return ids.flatMap((id, index) => {
     const book = booksOf(view).find((entry) => entry.id === id);
     if (!book) return [];

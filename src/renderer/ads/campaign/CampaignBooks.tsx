@@ -277,15 +277,25 @@ export function CampaignBooksTable({
   );
 }
 
-/** A book's small cover, 28 × 42, or a grey placeholder without one or after it failed to load. */
-export function BookRowCover({ src, title }: { src: string | null; title: string }) {
+/** A book's small cover, 28 × 42 (64 × 96 when large), or a grey placeholder without one or after it failed to load. */
+export function BookRowCover({ src, title, large = false }: { src: string | null; title: string; large?: boolean }) {
   const url = src ? assetUrl(src) : null;
   const [failed, setFailed] = useState<string | null>(null);
   if (!url || failed === url)
     return (
-      <span className="flex h-[42px] w-7 shrink-0 items-center justify-center rounded bg-surface-2" aria-hidden="true">
+      <span
+        className={`flex shrink-0 items-center justify-center rounded bg-surface-2 ${large ? "h-24 w-16" : "h-[42px] w-7"}`}
+        aria-hidden="true"
+      >
         <BookOpen size={12} className="text-fg-muted" />
       </span>
     );
-  return <img src={url} alt={title} className="h-[42px] w-7 shrink-0 object-contain" onError={() => setFailed(url)} />;
+  return (
+    <img
+      src={url}
+      alt={title}
+      className={`shrink-0 object-contain ${large ? "h-24 w-16" : "h-[42px] w-7"}`}
+      onError={() => setFailed(url)}
+    />
+  );
 }

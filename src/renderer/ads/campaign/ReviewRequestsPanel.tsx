@@ -9,13 +9,13 @@ import { formatDate } from "../../lib/dates/timestamps";
 import { formatMoney, formatNumber } from "../../lib/money/numberFormat";
 import { REVIEW_COUNT_LIMIT } from "../../services/ads/reviewRequests";
 import { editionForMarketplace, type RankRow } from "../../services/bookRank";
-import { BookCoverThumb } from "../../books";
 import { BlockError, Card, InfoHint } from "../../ui";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { useCampaignClients } from "./campaignClients";
 import { clicksOf } from "../../lib/ads/reviewRequestRules";
 import { growthHours, reviewDelta, rrDayRows, totalPrice } from "./reviewRequestsModel";
 import { useCampaignDailyMetrics } from "./useCampaignDailyMetrics";
+import { BookRowCover } from "./CampaignBooks";
 
 export interface ReviewRequestsPanelProps {
   campaignId?: number;
@@ -186,7 +186,7 @@ export function ReviewRequestsPanel({
       </Card>
       {bookId !== null && (
         <Card title={t("overview.bookTitle")} bodyClassName="flex gap-4 p-4" data-testid="rr-book">
-          <BookCoverThumb bookId={bookId} title={title} size="xl" />
+          <BookRowCover src={book?.cover_image ?? null} title={title} large />
           <div className="flex min-w-0 flex-col gap-2 text-sm">
             <p className="font-medium">{title}</p>
             <p data-testid="rr-reviews">
