@@ -493,13 +493,14 @@ export interface InsightTermRowsProps {
 /** The first three terms of a finding, each with the figures that make its case. */
 export function InsightTermRows({ items, kind, currency, border }: InsightTermRowsProps) {
   const t = useText("campaigns");
+  const tf = useTranslateFn();
   return (
     <ul className="mt-1 flex flex-col gap-0.5 text-xs" data-insight={kind}>
       {items.slice(0, EXAMPLE_ROWS).map((term, index) => {
         const acos = termAcos(term.item);
         const acosCell = (
           <span className={`tabular-nums ${toneClass(acosTone(acos, border))}`}>
-            ACOS {acos === null ? "—" : formatPercent(acos)}
+            {tf("common:metrics.acos")} {acos === null ? "—" : formatPercent(acos)}
           </span>
         );
         return (

@@ -5,7 +5,7 @@
  */
 import { useMemo, useState, type ReactNode } from "react";
 import { ChevronDown, ChevronRight } from "lucide-react";
-import { useText } from "../../i18n/useText";
+import { useText, useTranslateFn } from "../../i18n/useText";
 import { formatMoney, formatNumber, formatPercent } from "../../lib/money/numberFormat";
 import { Card, RoyaltySpendStrip, SegmentedControl } from "../../ui";
 import { formatChartDay } from "../../ui/charts/chartFormat";
@@ -38,6 +38,7 @@ const CHART_HEIGHT = 180;
 
 export function CampaignStatsTab({ amazonCampaignId, from, to, currency, beAcos, details }: CampaignStatsTabProps) {
   const t = useText("campaigns");
+  const tf = useTranslateFn();
   const language = useKitLanguage();
   const { metrics } = useCampaignClients();
   const [mode, setMode] = useState<Mode>("money");
@@ -206,7 +207,7 @@ export function CampaignStatsTab({ amazonCampaignId, from, to, currency, beAcos,
                 </th>
               ))}
               <th scope="col" className="py-1 text-right font-medium">
-                ACOS
+                {tf("common:metrics.acos")}
               </th>
             </tr>
           </thead>
