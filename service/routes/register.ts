@@ -34,6 +34,7 @@ import { registerDigestRoutes } from "./digests";
 import { registerMcpRoutes } from "./mcp";
 import { registerResearchRoutes } from "./research";
 import { registerNicheFinderRoutes } from "./niche-finder";
+import { registerCampaignNoteRoutes } from "./campaign-notes";
 
 /**
  * Every resource's routes, in the order they are matched: the data routes
@@ -75,4 +76,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerTargetRoutes,
   registerResearchRoutes,
   registerNicheFinderRoutes,
+  registerCampaignNoteRoutes,
 ];
