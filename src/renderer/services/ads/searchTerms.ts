@@ -8,11 +8,14 @@
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { isRecord } from "../../../shared/models/guards";
 import { idSegment } from "./normalise";
+import { isAsinLike } from "../../lib/ads/termRows";
 import type {
   NegativeByTextRequest,
   SearchTermMoveRequest,
   SearchTermStatusRequest,
 } from "../../../shared/api/ads-areas";
+
+export { isAsinLike };
 
 export const TERM_CLASSES = Object.freeze([
   "PROFITABLE_HIGH",
@@ -189,12 +192,6 @@ export function isTermClass(value: unknown): value is TermClass {
   return typeof value === "string" && (TERM_CLASSES as readonly string[]).includes(value);
 }
 
-const ASIN_LIKE = /^(B0[A-Z0-9]{8}|\d{9}[\dX])$/i;
-
-/** True for a text that is an ASIN ("B0" and eight letters or digits) or an ISBN-10. */
-export function isAsinLike(value: unknown): boolean {
-  return typeof value === "string" && ASIN_LIKE.test(value.trim());
-}
 
 /** The totals of a list; null when the answer is not an object. */
 export function parseSearchTermSummary(answer: unknown): SearchTermSummary | null {
