@@ -61,19 +61,23 @@ describe("the search-term inbox of the connected account in Chromium", () => {
 
   it("negates a wasteful term after the live-write confirmation and undoes it from the strip", async () => {
     await service("DELETE", "/__writes");
+    await app.page.reload();
+    await ui.rows().first().waitFor();
     // A wasteful keyword search (not a product) offers exact and phrase under its quick button.
     const wasteful = ui
       .rows()
       .filter({ has: app.page.getByRole("button", { name: "Negate", exact: true }) })
       .first();
     const term = (await wasteful.getByTestId("term-text").textContent()) ?? "";
+    const id = (await wasteful.getAttribute("data-term-id")) ?? "";
     await wasteful.getByRole("button", { name: "Negate", exact: true }).click();
+    await app.page.getByRole("menu").waitFor();
     await app.page.getByRole("menuitem", { name: "Exact" }).click();
     await ui.writeDialog().getByText(term).waitFor();
     await ui.shoot("search-terms-negate-dialog");
     await ui.writeDialog().getByRole("button", { name: "Confirm" }).click();
     await ui.strip().getByText(`Negated: ${term}`).waitFor();
-    await expect(ui.row(term).count()).resolves.toBe(0);
+    await expect(ui.byId(id).count()).resolves.toBe(0);
     const sent = (await writes()).filter((write) => write.path === "/api/search-terms/add-negative-by-text");
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toMatchObject({ keyword_text: term, match_type: "Exact", sync_to_amazon: true });
@@ -81,7 +85,7 @@ describe("the search-term inbox of the connected account in Chromium", () => {
     await ui.strip().getByRole("button", { name: "Undo" }).click();
     await app.page.getByText("Returned 1 search term(s) to the inbox.").waitFor();
     await ui.strip().waitFor({ state: "detached" });
-    await ui.row(term).first().waitFor();
+    await ui.byId(id).waitFor();
     expect((await writes()).map((write) => write.path)).toEqual([
       "/api/search-terms/add-negative-by-text",
       expect.stringMatching(/^\/api\/search-terms\/\d+\/restore-and-remove-negative$/),

@@ -47,13 +47,12 @@ import {
   KpiCard,
   PageHeader,
   Pagination,
-  Select,
   Spinner,
   Tabs,
   type FilterChip,
 } from "../../ui";
 import type { SortState } from "../../ui/tables/tableSort";
-import { amazonWriteOutcome } from "../adsClients";
+import { FilterSelect } from "../CampaignTableControls";
 import { TermTable } from "./TermTable";
 import { InboxBulkBar } from "./InboxBulkBar";
 import { SnoozeDialog } from "./SnoozeDialog";
@@ -385,19 +384,18 @@ export function SearchTermsPage() {
         ]}
         trailing={
           status !== "inbox" ? (
-            <Select
-              aria-label={t("tabs.statusFilter")}
-              title={t("tabs.statusFilter")}
+            <FilterSelect
+              ariaLabel={t("tabs.statusFilter")}
               value={status}
-              onChange={(event) => resetPage(setStatus)(event.target.value as InboxFilter)}
-            >
-              {STATUS_FILTER_OPTIONS.map((option) => (
-                <option key={option} value={option}>
-                  {option === "all" ? t("tabs.anyStatus") : t(`tabs.${option}`)}
-                  {option !== "all" && typeof inboxCounts[option] === "number" ? ` · ${inboxCounts[option]}` : ""}
-                </option>
-              ))}
-            </Select>
+              onChange={(value) => resetPage(setStatus)(value as InboxFilter)}
+              options={STATUS_FILTER_OPTIONS.map((option) => ({
+                value: option,
+                label:
+                  option === "all"
+                    ? t("tabs.anyStatus")
+                    : `${t(`tabs.${option}`)}${typeof inboxCounts[option] === "number" ? ` · ${inboxCounts[option]}` : ""}`,
+              }))}
+            />
           ) : null
         }
       />
@@ -442,27 +440,24 @@ export function SearchTermsPage() {
         }
         rightSlot={
           <div className="flex flex-wrap items-center gap-2">
-            <Select
-              aria-label={t("filters.type.label")}
+            <FilterSelect
+              ariaLabel={t("filters.type.label")}
               value={termType}
-              onChange={(event) => resetPage(setTermType)(event.target.value as TermType)}
-            >
-              <option value="all">{t("filters.type.all")}</option>
-              <option value="keywords">{t("filters.type.keywords")}</option>
-              <option value="asins">{t("filters.type.asins")}</option>
-            </Select>
-            <Select
-              aria-label={t("filters.minClicks.title")}
-              title={t("filters.minClicks.title")}
+              onChange={(value) => resetPage(setTermType)(value as TermType)}
+              options={(["all", "keywords", "asins"] as const).map((value) => ({
+                value,
+                label: t(`filters.type.${value}`),
+              }))}
+            />
+            <FilterSelect
+              ariaLabel={t("filters.minClicks.title")}
               value={String(minClicks)}
-              onChange={(event) => resetPage(setMinClicks)(Number(event.target.value))}
-            >
-              {MIN_CLICKS_OPTIONS.map((n) => (
-                <option key={n} value={n}>
-                  {t("filters.minClicks.label", { label: `≥${n}` })}
-                </option>
-              ))}
-            </Select>
+              onChange={(value) => resetPage(setMinClicks)(Number(value))}
+              options={MIN_CLICKS_OPTIONS.map((n) => ({
+                value: String(n),
+                label: t("filters.minClicks.label", { label: `≥${n}` }),
+              }))}
+            />
             <ColumnPicker
               options={OPTIONAL_TERM_COLUMNS.map((id) => ({ id, label: t(`th.${id}`) }))}
               value={columns}
