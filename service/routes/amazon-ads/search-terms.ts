@@ -210,10 +210,11 @@ function registerSearchTermListRoutes(router: Router, state: ServiceState): void
         ? "NEGATIVE_PHRASE"
         : "NEGATIVE_EXACT";
     const same = (negative: Row) =>
-      negative.state !== "archived" &&
       String(negative.keyword_text ?? negative.asin ?? "").toLowerCase() === text.toLowerCase() &&
       negative.match_type === matchType;
-    let negative = campaign.negatives.find(same);
+    const group = adGroupId === null ? undefined : campaign.ad_groups.find((candidate) => candidate.id === adGroupId);
+    const owner = group ? group.negatives : campaign.negatives;
+    let negative = owner.find(same);
     if (!negative) {
       negative = {
         id: freshId(view),
@@ -222,11 +223,10 @@ function registerSearchTermListRoutes(router: Router, state: ServiceState): void
           : { keyword_text: text }),
         match_type: matchType,
         state: "enabled",
-        level: adGroupId !== null ? "ad_group" : "campaign",
-        ad_group_id: adGroupId,
-        created_at: new Date(nowOf(state)).toISOString(),
+        level: group ? "ad_group" : "campaign",
+        date_added: new Date(nowOf(state)).toISOString(),
       };
-      campaign.negatives.push(negative);
+      owner.push(negative);
     }
     for (const term of terms) {
       if (term.localCampaignId === campaign.id && term.searchTerm.toLowerCase() === text.toLowerCase()) {
@@ -341,9 +341,12 @@ function registerSearchTermAnalysisRoutes(router: Router, state: ServiceState): 
     const made = negatives.get(term);
     const view = adsViewOf(state, requireUser(state, ctx.req));
     const campaign = made ? view.campaigns.find((candidate) => candidate.id === made.campaignId) : undefined;
-    const negative = campaign?.negatives.find((candidate) => Number(candidate.id) === made?.negativeId);
-    const live = negative !== undefined && negative.state !== "archived";
-    if (negative) negative.state = "archived";
+    // Archiving in Amazon takes the negative off the campaign's lists, as a delete does.
+    const owner = [campaign?.negatives ?? [], ...(campaign?.ad_groups.map((group) => group.negatives) ?? [])].find(
+      (list) => list.some((candidate) => Number(candidate.id) === made?.negativeId),
+    );
+    const live = owner !== undefined;
+    if (owner) owner.splice(owner.findIndex((candidate) => Number(candidate.id) === made?.negativeId), 1);
     negatives.delete(term);
     term.isNegative = false;
     term.inboxStatus = "inbox";

@@ -29,6 +29,9 @@ import * as spBookChoice from "./spBookChoice";
 import * as spWizardRules from "./spWizardRules";
 import * as targetKinds from "./targetKinds";
 import * as templateCatalog from "./templateCatalog";
+import * as termInbox from "./termInbox";
+import * as termRows from "./termRows";
+import * as targetLabels from "./targetLabels";
 
 const t = (key: string) => key;
 
@@ -55,6 +58,8 @@ const TAKES_T = new Set([
   "historyFieldLabel",
   "historyValueText",
   "describeCategoryFilters",
+  "targetLabel",
+  "termClassLabel",
 ]);
 /** Functions that need a record where the junk goes (their callers always pass one): they are fed junk inside it. */
 const NEEDS_RECORD = new Set([
@@ -79,6 +84,8 @@ const NEEDS_RECORD = new Set([
   "holdCreationKey",
   "applyTemplateFields",
   "undoTemplateFields",
+  // The page's own state record, never read from an answer.
+  "inboxQuery",
 ]);
 
 const modules = {
@@ -108,6 +115,9 @@ const modules = {
   spWizardRules,
   targetKinds,
   templateCatalog,
+  termInbox,
+  termRows,
+  targetLabels,
 };
 const functions = Object.entries(modules).flatMap(([module, exports]) =>
   Object.entries(exports)

@@ -109,7 +109,7 @@ export function negatedStripTerms(terms: readonly { text: string }[]): { shown: 
   return {
     shown: list
       .slice(-3)
-      .map((term) => term.text)
+      .map((term) => (isRecord(term) && typeof term.text === "string" ? term.text : ""))
       .join(", "),
     more: Math.max(0, list.length - 3),
   };
@@ -149,19 +149,22 @@ export function totalsScope(
   marketplaces: readonly string[],
   accounts: readonly string[],
 ): { inScope: TotalsProfile[]; mixed: boolean; currency: string | null } {
-  const market = marketplaces.length === 1 ? marketplaceCode(marketplaces[0]) : null;
-  const account = accounts.length === 1 ? accounts[0] : null;
-  const inScope = profiles.filter(
+  const markets = Array.isArray(marketplaces) ? marketplaces : [];
+  const chosen = Array.isArray(accounts) ? accounts : [];
+  const all = Array.isArray(profiles) ? profiles.filter((profile): profile is TotalsProfile => isRecord(profile)) : [];
+  const market = markets.length === 1 ? marketplaceCode(markets[0]) : null;
+  const account = chosen.length === 1 ? chosen[0] : null;
+  const inScope = all.filter(
     (profile) =>
       (market === null || profile.country === market) &&
       (account === null || profile.account === null || profile.account === account),
   );
-  const currencies = new Set(profiles.map((profile) => profile.currency ?? ""));
-  const mixed = profiles.length > 0 && (currencies.size > 1 || (market !== null && inScope.length < profiles.length));
+  const currencies = new Set(all.map((profile) => profile.currency ?? ""));
+  const mixed = all.length > 0 && (currencies.size > 1 || (market !== null && inScope.length < all.length));
   const known = [...currencies].filter((code) => code !== "");
   const currency = mixed
     ? null
-    : known.length === 1 && profiles.length > 0
+    : known.length === 1
       ? known[0]
       : market !== null
         ? currencyOfMarketplace(market)
@@ -188,8 +191,10 @@ export function sumPerCurrency(
   answers: readonly { profile: TotalsProfile; summary: unknown }[],
 ): CurrencyTotal[] | null {
   const sums = new Map<string, CurrencyTotal>();
-  for (const { profile, summary } of answers) {
-    if (profile.currency === null || !isRecord(summary)) return null;
+  for (const answer of Array.isArray(answers) ? answers : []) {
+    const profile = isRecord(answer) && isRecord(answer.profile) ? answer.profile : null;
+    const summary = isRecord(answer) ? answer.summary : null;
+    if (profile === null || typeof profile.currency !== "string" || !isRecord(summary)) return null;
     const sum = sums.get(profile.currency) ?? { currency: profile.currency, cost: 0, sales: 0, orders: 0, terms: 0 };
     sum.cost += figure(summary.totalCost);
     sum.sales += figure(summary.totalSales);
