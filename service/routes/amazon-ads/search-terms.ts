@@ -204,23 +204,21 @@ function registerSearchTermListRoutes(router: Router, state: ServiceState): void
       return { success: false, error: "Amazon: this campaign is being changed elsewhere; try again in a minute." };
     const asin = typeof b.asin === "string";
     const adGroupId = b.level === "ad_group" && Number.isSafeInteger(b.ad_group_id) ? (b.ad_group_id as number) : null;
+    // A product negative is stored as the negative-target routes store it: the ASIN with the match "target".
     const matchType = asin
-      ? "NEGATIVE_PRODUCT"
+      ? "target"
       : String(b.match_type ?? "Exact").toUpperCase() === "PHRASE"
         ? "NEGATIVE_PHRASE"
         : "NEGATIVE_EXACT";
     const same = (negative: Row) =>
-      String(negative.keyword_text ?? negative.asin ?? "").toLowerCase() === text.toLowerCase() &&
-      negative.match_type === matchType;
+      String(negative.keyword_text ?? "").toLowerCase() === text.toLowerCase() && negative.match_type === matchType;
     const group = adGroupId === null ? undefined : campaign.ad_groups.find((candidate) => candidate.id === adGroupId);
     const owner = group ? group.negatives : campaign.negatives;
     let negative = owner.find(same);
     if (!negative) {
       negative = {
         id: freshId(view),
-        ...(asin
-          ? { asin: text.toUpperCase(), expression: [{ type: "ASIN_SAME_AS", value: text.toUpperCase() }] }
-          : { keyword_text: text }),
+        keyword_text: asin ? text.toUpperCase() : text,
         match_type: matchType,
         state: "enabled",
         level: group ? "ad_group" : "campaign",

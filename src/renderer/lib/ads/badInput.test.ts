@@ -29,6 +29,7 @@ import * as spBookChoice from "./spBookChoice";
 import * as spWizardRules from "./spWizardRules";
 import * as targetKinds from "./targetKinds";
 import * as templateCatalog from "./templateCatalog";
+import * as negativeEntries from "./negativeEntries";
 import * as termInbox from "./termInbox";
 import * as termRows from "./termRows";
 import * as targetLabels from "./targetLabels";
@@ -86,6 +87,7 @@ const NEEDS_RECORD = new Set([
   "undoTemplateFields",
   // The page's own state record, never read from an answer.
   "inboxQuery",
+  "putBackMatch",
 ]);
 
 const modules = {
@@ -115,6 +117,7 @@ const modules = {
   spWizardRules,
   targetKinds,
   templateCatalog,
+  negativeEntries,
   termInbox,
   termRows,
   targetLabels,

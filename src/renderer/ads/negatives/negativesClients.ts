@@ -1,0 +1,34 @@
+/**
+ * The calls the negatives page makes. The page's clients by default; tests
+ * put fakes in place through `NegativesClientsContext`.
+ */
+import { createContext, useContext } from "react";
+import type { AdGroupsApi } from "../../services/ads/actionsAdGroups";
+import type { MetricsApi } from "../../services/ads/metrics";
+import type { NegativeListsApi, NegativesApi } from "../../services/ads/negatives";
+import { pageNegativesClients } from "../../services/negativesClients";
+
+export type { Negative, NegativeListSummary, NegativeList } from "../../services/ads/negatives";
+export { isAdGroupLevelNegative, isNegativeTarget, brandFromExpression } from "../../services/ads/negatives";
+
+export interface NegativesClients {
+  metrics: Pick<MetricsApi, "summaryByCampaign">;
+  negatives: Pick<
+    NegativesApi,
+    | "listByCampaign"
+    | "addBulkToCampaign"
+    | "addBulkToAdGroup"
+    | "addNegativeTargetsToCampaign"
+    | "addNegativeTargetsToAdGroup"
+    | "delete"
+  >;
+  adGroups: Pick<AdGroupsApi, "listByCampaign">;
+  lists: Pick<NegativeListsApi, "list" | "get" | "create" | "delete" | "addItems" | "removeItem">;
+}
+
+export const NegativesClientsContext = createContext<NegativesClients>(pageNegativesClients);
+
+/** The negatives clients of this screen. */
+export function useNegativesClients(): NegativesClients {
+  return useContext(NegativesClientsContext);
+}
