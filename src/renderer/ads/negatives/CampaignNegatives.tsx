@@ -281,7 +281,7 @@ export function CampaignNegatives({ campaignId, campaign }: { campaignId: number
 
   return (
     <>
-      <Card title={t("add.cardTitle")}>
+      <Card title={t("add.cardTitle")} bodyClassName="p-4">
         <form
           className="flex flex-col gap-3"
           onSubmit={(event) => {
@@ -404,6 +404,7 @@ export function CampaignNegatives({ campaignId, campaign }: { campaignId: number
       )}
       <Card
         title={t("list.cardTitle")}
+        bodyClassName="p-2"
         rightSlot={
           <div className="flex items-center gap-3">
             <SegmentedControl

@@ -55,7 +55,7 @@ export function NegativeListsCard() {
 
   if (unsupported)
     return (
-      <Card title={t("lists.cardTitle")}>
+      <Card title={t("lists.cardTitle")} bodyClassName="p-4">
         <p className="text-sm text-fg-muted">{t("lists.unsupported")}</p>
       </Card>
     );
@@ -75,6 +75,7 @@ export function NegativeListsCard() {
   return (
     <Card
       title={t("lists.cardTitle")}
+      bodyClassName="p-4"
       rightSlot={
         <Button size="sm" variant="submit" onClick={() => setCreating(true)}>
           {t("lists.create")}

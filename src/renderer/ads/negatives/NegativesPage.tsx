@@ -126,7 +126,7 @@ export function NegativesPage() {
         <NegativeListsCard />
       ) : tab === "campaigns" ? (
         <>
-          <Card title={t("campaign.cardTitle")}>
+          <Card title={t("campaign.cardTitle")} bodyClassName="p-4">
             {loading && campaigns === null ? (
               <div className="flex items-center gap-2 text-sm text-fg-muted">
                 <Spinner size={14} /> {tc("states.loading")}

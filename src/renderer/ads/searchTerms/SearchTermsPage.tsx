@@ -419,6 +419,7 @@ export function SearchTermsPage() {
         </div>
       )}
       <Card
+        bodyClassName="p-3"
         busy={busy && answer !== null}
         title={
           <span className="flex items-center gap-2">
