@@ -13,10 +13,8 @@ interface LoggedWrite {
 describe("the negatives page of the connected account in Chromium", () => {
   const app = new App();
   let ui: NegativesScreen;
-  const service = (method: string, path: string) =>
-    fetch(`http://127.0.0.1:${app.servicePort}${path}`, { method });
-  const writes = async () =>
-    ((await (await service("GET", "/__writes")).json()) as { writes: LoggedWrite[] }).writes;
+  const service = (method: string, path: string) => fetch(`http://127.0.0.1:${app.servicePort}${path}`, { method });
+  const writes = async () => ((await (await service("GET", "/__writes")).json()) as { writes: LoggedWrite[] }).writes;
 
   beforeAll(async () => {
     await app.start();
@@ -31,7 +29,11 @@ describe("the negatives page of the connected account in Chromium", () => {
   it("adds two keywords to a campaign, removes one and puts it back, each through the live-write confirmation", async () => {
     await ui.openTab("Negatives");
     await ui.campaignPicker().waitFor();
-    const value = await ui.campaignPicker().locator("option", { hasText: "Lighthouse Keeper – exact" }).first().getAttribute("value");
+    const value = await ui
+      .campaignPicker()
+      .locator("option", { hasText: "Lighthouse Keeper – exact" })
+      .first()
+      .getAttribute("value");
     await ui.campaignPicker().selectOption(value ?? "");
     await ui.addBox().waitFor();
     await service("DELETE", "/__writes");
@@ -48,7 +50,10 @@ describe("the negatives page of the connected account in Chromium", () => {
     await ui.row("lighthouse pdf").getByRole("button", { name: "Remove the negative lighthouse pdf" }).click();
     await ui.writeDialog().getByText("Removed (archived in Amazon)").waitFor();
     await ui.confirmWrite();
-    await ui.undoBar().getByText(/Removed «lighthouse pdf»/).waitFor();
+    await ui
+      .undoBar()
+      .getByText(/Removed «lighthouse pdf»/)
+      .waitFor();
     await expect(ui.row("lighthouse pdf").count()).resolves.toBe(0);
     await ui.undoBar().getByRole("button", { name: "Put it back" }).click();
     await ui.confirmWrite();

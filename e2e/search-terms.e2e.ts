@@ -12,10 +12,8 @@ interface LoggedWrite {
 describe("the search-term inbox of the connected account in Chromium", () => {
   const app = new App();
   let ui: SearchTermsScreen;
-  const service = (method: string, path: string) =>
-    fetch(`http://127.0.0.1:${app.servicePort}${path}`, { method });
-  const writes = async () =>
-    ((await (await service("GET", "/__writes")).json()) as { writes: LoggedWrite[] }).writes;
+  const service = (method: string, path: string) => fetch(`http://127.0.0.1:${app.servicePort}${path}`, { method });
+  const writes = async () => ((await (await service("GET", "/__writes")).json()) as { writes: LoggedWrite[] }).writes;
 
   beforeAll(async () => {
     await app.start();
@@ -30,7 +28,12 @@ describe("the search-term inbox of the connected account in Chromium", () => {
   it("shows the totals per currency and narrows the list to one class", async () => {
     // The demo profiles are in several currencies: the spend tile has one line per currency.
     await expect
-      .poll(() => ui.totals().getByText(/^(USD|EUR|GBP|CAD)/).count())
+      .poll(() =>
+        ui
+          .totals()
+          .getByText(/^(USD|EUR|GBP|CAD)/)
+          .count(),
+      )
       .toBeGreaterThan(0);
     await ui.shoot("search-terms-light");
     await expectAccessible(app.page, "search terms");

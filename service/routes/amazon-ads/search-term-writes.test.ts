@@ -24,7 +24,11 @@ describe("the search-term inbox's writes to Amazon", () => {
       summary: { totalCost: number; termsCount: number };
     };
   const campaignNegatives = async (id: number) =>
-    (await call("GET", `/api/campaigns/${id}/negatives`)).body as { id: number; keyword_text?: string; ad_group_id: number | null }[];
+    (await call("GET", `/api/campaigns/${id}/negatives`)).body as {
+      id: number;
+      keyword_text?: string;
+      ad_group_id: number | null;
+    }[];
 
   beforeAll(async () => {
     service = await startTestService({ faults: true, now: () => now });
@@ -38,7 +42,9 @@ describe("the search-term inbox's writes to Amazon", () => {
   it("negates once at the row's ad group, lists the term negated, and its return archives the negative", async () => {
     const term = (await list()).items.find(
       (item) =>
-        item.classification === "WASTEFUL" && !/^B0/i.test(item.searchTerm) && item.campaignName !== "Tide Tables – broad",
+        item.classification === "WASTEFUL" &&
+        !/^B0/i.test(item.searchTerm) &&
+        item.campaignName !== "Tide Tables – broad",
     )!;
     const body = {
       keyword_text: term.searchTerm,
@@ -54,7 +60,10 @@ describe("the search-term inbox's writes to Amazon", () => {
     const made = (await campaignNegatives(term.localCampaignId)).filter((n) => n.keyword_text === term.searchTerm);
     expect(made).toEqual([expect.objectContaining({ ad_group_id: term.localAdGroupId })]);
     const all = await list("");
-    expect(all.items.find((item) => item.id === term.id)).toMatchObject({ isNegative: true, inboxStatus: "archived_final" });
+    expect(all.items.find((item) => item.id === term.id)).toMatchObject({
+      isNegative: true,
+      inboxStatus: "archived_final",
+    });
 
     const back = await call("POST", `/api/search-terms/${term.statusId}/restore-and-remove-negative`, {});
     expect(back.body).toEqual({ returned_to_inbox: true, negative_archived: true, amazon_error: null });

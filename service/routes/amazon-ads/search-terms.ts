@@ -344,7 +344,11 @@ function registerSearchTermAnalysisRoutes(router: Router, state: ServiceState): 
       (list) => list.some((candidate) => Number(candidate.id) === made?.negativeId),
     );
     const live = owner !== undefined;
-    if (owner) owner.splice(owner.findIndex((candidate) => Number(candidate.id) === made?.negativeId), 1);
+    if (owner)
+      owner.splice(
+        owner.findIndex((candidate) => Number(candidate.id) === made?.negativeId),
+        1,
+      );
     negatives.delete(term);
     term.isNegative = false;
     term.inboxStatus = "inbox";

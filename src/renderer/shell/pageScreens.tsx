@@ -67,7 +67,9 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
     load: () => import("../settings/pages/RankTrackingPage").then((m) => ({ default: m.RankTrackingPage })),
   },
   royalties: { load: () => import("../money/RoyaltiesPage").then((m) => ({ default: m.RoyaltiesPage })) },
-  search_terms: { load: () => import("../ads/searchTerms/SearchTermsPage").then((m) => ({ default: m.SearchTermsPage })) },
+  search_terms: {
+    load: () => import("../ads/searchTerms/SearchTermsPage").then((m) => ({ default: m.SearchTermsPage })),
+  },
 };
 
 /** The settings dialog, loaded the first time it opens. */

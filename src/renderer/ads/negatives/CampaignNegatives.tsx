@@ -108,7 +108,10 @@ export function CampaignNegatives({ campaignId, campaign }: { campaignId: number
     groupsApi.listByCampaign(campaignId).then(
       (list) => {
         if (!live) return;
-        const rows = (Array.isArray(list) ? list : []).map((group) => ({ id: group.id, name: String(group.name ?? "") }));
+        const rows = (Array.isArray(list) ? list : []).map((group) => ({
+          id: group.id,
+          name: String(group.name ?? ""),
+        }));
         setGroups(rows);
         setGroupId((kept) => (rows.some((group) => group.id === kept) ? kept : (rows[0]?.id ?? null)));
       },
@@ -124,7 +127,9 @@ export function CampaignNegatives({ campaignId, campaign }: { campaignId: number
   }, [campaignId, groupsApi, loadNegatives]);
 
   const scopeLabel =
-    level === "ad_group" ? t("scope.adGroup", { name: groupName(groupId) }) : t("scope.campaign", { name: campaignName });
+    level === "ad_group"
+      ? t("scope.adGroup", { name: groupName(groupId) })
+      : t("scope.campaign", { name: campaignName });
   const countNow =
     level === "ad_group"
       ? negatives.filter((n) => n.ad_group_id === groupId).length
@@ -241,7 +246,11 @@ export function CampaignNegatives({ campaignId, campaign }: { campaignId: number
   const putBack = async () => {
     if (!removed || restoring) return;
     const ok = await confirm(t("confirm.restoreTitle"), [
-      { label: `${removed.keyword} · ${removed.scopeLabel}`, before: t("confirm.archived"), after: t("confirm.active") },
+      {
+        label: `${removed.keyword} · ${removed.scopeLabel}`,
+        before: t("confirm.archived"),
+        after: t("confirm.active"),
+      },
     ]);
     if (!ok) return;
     setRestoring(true);

@@ -11,7 +11,18 @@ import { useToastOptional } from "../../contexts/ToastContext";
 import { ApiError } from "../../lib/api/apiClient";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { matchTypeLabel } from "../../lib/ads/targetKinds";
-import { Badge, Button, Card, EmptyState, Input, Modal, ModalBody, ModalFooter, SegmentedControl, Spinner } from "../../ui";
+import {
+  Badge,
+  Button,
+  Card,
+  EmptyState,
+  Input,
+  Modal,
+  ModalBody,
+  ModalFooter,
+  SegmentedControl,
+  Spinner,
+} from "../../ui";
 import { useNegativesClients, type NegativeList, type NegativeListSummary } from "./negativesClients";
 
 /** The words of the add form: split at line breaks and commas, trimmed, each once (case counts). */

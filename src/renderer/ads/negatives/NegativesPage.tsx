@@ -23,7 +23,11 @@ const idOf = (value: unknown): number | null =>
   typeof value === "number" && Number.isSafeInteger(value) && value > 0 ? value : null;
 
 /** The tab the opening filters ask for: theirs, else campaigns with a campaign, else the guard. */
-export function openingTab(filters: { negativesTab?: unknown; campaignId?: unknown; localCampaignId?: unknown }): string {
+export function openingTab(filters: {
+  negativesTab?: unknown;
+  campaignId?: unknown;
+  localCampaignId?: unknown;
+}): string {
   if (typeof filters.negativesTab === "string" && filters.negativesTab !== "") return filters.negativesTab;
   return idOf(filters.campaignId) !== null || idOf(filters.localCampaignId) !== null ? "campaigns" : "guard";
 }
@@ -159,9 +163,7 @@ export function NegativesPage() {
               </select>
             )}
           </Card>
-          {selected !== null && (
-            <CampaignNegatives campaignId={selected} campaign={record} />
-          )}
+          {selected !== null && <CampaignNegatives campaignId={selected} campaign={record} />}
         </>
       ) : null}
     </div>

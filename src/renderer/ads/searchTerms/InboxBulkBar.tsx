@@ -29,7 +29,12 @@ export function InboxBulkBar({ count, applies, status, running, onClear, onStatu
         <Button size="sm" variant="ghost" onClick={onClear}>
           {t("bulk.clear")}
         </Button>
-        <BulkActionButton label={t("bulk.actions.done")} applies={some} disabled={running} onClick={() => onStatus("done")} />
+        <BulkActionButton
+          label={t("bulk.actions.done")}
+          applies={some}
+          disabled={running}
+          onClick={() => onStatus("done")}
+        />
         <BulkActionButton label={t("bulk.actions.snooze")} applies={some} disabled={running} onClick={onSnooze} />
         {status !== "inbox" && (
           <BulkActionButton
@@ -82,13 +87,7 @@ export function BulkActionButton({
       size="sm"
       variant="secondary"
       disabled={disabled || none}
-      title={
-        none
-          ? why
-          : partial
-            ? t("bulk.appliesTitle", { count: applies.count, total: applies.total })
-            : undefined
-      }
+      title={none ? why : partial ? t("bulk.appliesTitle", { count: applies.count, total: applies.total }) : undefined}
       aria-label={none ? `${label} — ${why}` : undefined}
       onClick={onClick}
     >

@@ -73,7 +73,10 @@ function fakes(over: Partial<Record<string, unknown>> = {}) {
   };
   for (const [method, answer] of Object.entries(over))
     if (typeof answer === "function" && method in searchTerms)
-      (searchTerms as Record<string, unknown>)[method] = record(method === "restoreAndRemoveNegative" ? "restore" : method, answer as never);
+      (searchTerms as Record<string, unknown>)[method] = record(
+        method === "restoreAndRemoveNegative" ? "restore" : method,
+        answer as never,
+      );
   const clients = {
     searchTerms,
     profiles: { list: async () => (over.profiles as never) ?? [] },
@@ -113,7 +116,13 @@ describe("the search-term inbox", () => {
     const { clients, of } = fakes();
     open(clients);
     await screen.findByText("term 1");
-    expect(of("list")[0].args[0]).toMatchObject({ sortBy: "clicks", sortOrder: "desc", page: 1, perPage: 50, inboxStatus: "inbox" });
+    expect(of("list")[0].args[0]).toMatchObject({
+      sortBy: "clicks",
+      sortOrder: "desc",
+      page: 1,
+      perPage: 50,
+      inboxStatus: "inbox",
+    });
   });
 
   it("counts what each bulk action applies to when some rows lack a status id", async () => {
@@ -131,7 +140,9 @@ describe("the search-term inbox", () => {
   it("leaves the marketplace out of the query and warns when two marketplaces are selected", async () => {
     const { clients, of } = fakes();
     open(clients, <Marketplaces list={["US", "DE"]} />);
-    await screen.findByText("The list below is wider than your filters: the chips with a warning icon are not applied.");
+    await screen.findByText(
+      "The list below is wider than your filters: the chips with a warning icon are not applied.",
+    );
     await waitFor(() => expect(of("list").length).toBeGreaterThan(0));
     expect(of("list").every((call) => !("marketplace" in (call.args[0] as object)))).toBe(true);
   });

@@ -130,10 +130,12 @@ export function SearchTermsPage() {
   const lastReloads = useRef(reloads);
 
   // Everything but the global filters returns the list to its first page.
-  const resetPage = <A,>(set: (value: A) => void) => (value: A) => {
-    set(value);
-    setPage(1);
-  };
+  const resetPage =
+    <A,>(set: (value: A) => void) =>
+    (value: A) => {
+      set(value);
+      setPage(1);
+    };
   useEffect(() => {
     setPage(1);
   }, [from, to, filters.bookId, filters.marketplaces, filters.accounts]);
@@ -247,7 +249,10 @@ export function SearchTermsPage() {
 
   const reload = () => setReloads((n) => n + 1);
   const rows = useMemo(() => inboxRows(answer?.items).filter((row) => !hidden.has(row.id)), [answer, hidden]);
-  const selectedRows = useMemo(() => inboxRows(answer?.items).filter((row) => selected.has(row.id)), [answer, selected]);
+  const selectedRows = useMemo(
+    () => inboxRows(answer?.items).filter((row) => selected.has(row.id)),
+    [answer, selected],
+  );
   const applies = bulkApplies(selectedRows);
 
   const onNegated = useCallback((row: InboxRow) => {
@@ -298,9 +303,7 @@ export function SearchTermsPage() {
       const result = await searchTerms.bulkUpdateInboxStatus({ statusIds: ids, status: next });
       const updated = (result as { updated?: unknown } | null)?.updated;
       toast?.success(
-        typeof updated === "number"
-          ? t("bulk.results.updated", { count: updated })
-          : t("bulk.results.snoozedNone"),
+        typeof updated === "number" ? t("bulk.results.updated", { count: updated }) : t("bulk.results.snoozedNone"),
       );
     } catch (failure) {
       console.error("[search-terms] status change failed", failure);
@@ -694,28 +697,70 @@ function TermTotals({
   const terms = split ? perCurrency.reduce((n, row) => n + row.terms, 0) : (summary?.termsCount ?? null);
   const orders = split ? perCurrency.reduce((n, row) => n + row.orders, 0) : (summary?.totalOrders ?? null);
   const many = split && perCurrency.length > 1;
-  const spend = split
-    ? many
-      ? <CurrencyLines rows={perCurrency.map((row) => ({ currency: row.currency, text: formatAmount(row.cost, row.currency) }))} />
-      : formatAmount(perCurrency[0]?.cost ?? 0, perCurrency[0]?.currency)
-    : summary === null || mixed
-      ? "—"
-      : formatAmount(summary.totalCost, currency);
-  const acos = split
-    ? many
-      ? <CurrencyLines rows={perCurrency.map((row) => ({ currency: row.currency, text: `${row.currency} ${acosOf(row.cost, row.sales)}` }))} />
-      : acosOf(perCurrency[0]?.cost ?? 0, perCurrency[0]?.sales ?? 0)
-    : summary === null || mixed || summary.avgAcos === null
-      ? "—"
-      : formatPercent(summary.avgAcos);
+  const spend = split ? (
+    many ? (
+      <CurrencyLines
+        rows={perCurrency.map((row) => ({ currency: row.currency, text: formatAmount(row.cost, row.currency) }))}
+      />
+    ) : (
+      formatAmount(perCurrency[0]?.cost ?? 0, perCurrency[0]?.currency)
+    )
+  ) : summary === null || mixed ? (
+    "—"
+  ) : (
+    formatAmount(summary.totalCost, currency)
+  );
+  const acos = split ? (
+    many ? (
+      <CurrencyLines
+        rows={perCurrency.map((row) => ({
+          currency: row.currency,
+          text: `${row.currency} ${acosOf(row.cost, row.sales)}`,
+        }))}
+      />
+    ) : (
+      acosOf(perCurrency[0]?.cost ?? 0, perCurrency[0]?.sales ?? 0)
+    )
+  ) : summary === null || mixed || summary.avgAcos === null ? (
+    "—"
+  ) : (
+    formatPercent(summary.avgAcos)
+  );
   const warn = !split && mixed && summary !== null;
   const mark = warn ? <CaveatMark kind="mixedCurrency">{t("kpi.mixedNote")}</CaveatMark> : undefined;
   return (
     <div className="grid grid-cols-2 gap-3 lg:grid-cols-4" data-testid="search-term-totals">
-      <KpiCard label={t("kpi.terms")} value={terms === null ? "—" : formatNumber(terms)} skeleton={loading} loading={busy} />
-      <KpiCard label={t("kpi.spend")} term="spend" value={spend} notes={mark} notesWarn={warn} skeleton={loading} loading={busy} />
-      <KpiCard label={t("kpi.orders")} term="orders" value={orders === null ? "—" : formatNumber(orders)} skeleton={loading} loading={busy} />
-      <KpiCard label={t("kpi.acos")} term="acos" value={acos} notes={mark} notesWarn={warn} skeleton={loading} loading={busy} />
+      <KpiCard
+        label={t("kpi.terms")}
+        value={terms === null ? "—" : formatNumber(terms)}
+        skeleton={loading}
+        loading={busy}
+      />
+      <KpiCard
+        label={t("kpi.spend")}
+        term="spend"
+        value={spend}
+        notes={mark}
+        notesWarn={warn}
+        skeleton={loading}
+        loading={busy}
+      />
+      <KpiCard
+        label={t("kpi.orders")}
+        term="orders"
+        value={orders === null ? "—" : formatNumber(orders)}
+        skeleton={loading}
+        loading={busy}
+      />
+      <KpiCard
+        label={t("kpi.acos")}
+        term="acos"
+        value={acos}
+        notes={mark}
+        notesWarn={warn}
+        skeleton={loading}
+        loading={busy}
+      />
     </div>
   );
 }

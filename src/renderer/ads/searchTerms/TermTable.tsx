@@ -137,8 +137,7 @@ export function TermTable(props: TermTableProps) {
             <th style={{ width: TERM_COLUMN_WIDTHS.campaign }} className="px-2 py-2 text-left font-medium">
               {t("th.campaign")}
             </th>
-            {showDemand &&
-              header("pr_search_volume", t("th.demandShort"), t("th.demand"), TERM_COLUMN_WIDTHS.demand)}
+            {showDemand && header("pr_search_volume", t("th.demandShort"), t("th.demand"), TERM_COLUMN_WIDTHS.demand)}
             {showCompetition &&
               header(
                 "pr_competitive_score",

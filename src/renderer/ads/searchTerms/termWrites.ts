@@ -121,7 +121,8 @@ export async function returnTerms(
       }
       outcome.returned += 1;
       if (answer.negative_archived === false) outcome.negativeGone += 1;
-      if (typeof answer.amazon_error === "string" && answer.amazon_error !== "") outcome.errors.push(answer.amazon_error);
+      if (typeof answer.amazon_error === "string" && answer.amazon_error !== "")
+        outcome.errors.push(answer.amazon_error);
     } catch (error) {
       outcome.kept.push(term);
       if (amazonWriteOutcome(error) === "unknown") outcome.unknown = true;

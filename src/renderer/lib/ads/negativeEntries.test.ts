@@ -1,4 +1,10 @@
-import { negativeKey, normaliseAddOutcome, putBackMatch, splitAsinEntries, splitNegativeEntries } from "./negativeEntries";
+import {
+  negativeKey,
+  normaliseAddOutcome,
+  putBackMatch,
+  splitAsinEntries,
+  splitNegativeEntries,
+} from "./negativeEntries";
 
 describe("reading the add form", () => {
   it("splits at commas, line breaks and semicolons, keeps each entry once and counts case", () => {
@@ -14,10 +20,22 @@ describe("reading the add form", () => {
 
 describe("the outcome of an addition", () => {
   it.each([
-    [{ total_added: 2, skipped: ["x"] }, { sent: 3, added: 2, skipped: 1, errors: [] }],
-    [{ results: [{}, {}], total_skipped: 0 }, { sent: 3, added: 2, skipped: 0, errors: [] }],
     [
-      { total_added: 0, errors: [{ asin: "B0X", error: "gone" }, { keyword: "k", message: "too long" }] },
+      { total_added: 2, skipped: ["x"] },
+      { sent: 3, added: 2, skipped: 1, errors: [] },
+    ],
+    [
+      { results: [{}, {}], total_skipped: 0 },
+      { sent: 3, added: 2, skipped: 0, errors: [] },
+    ],
+    [
+      {
+        total_added: 0,
+        errors: [
+          { asin: "B0X", error: "gone" },
+          { keyword: "k", message: "too long" },
+        ],
+      },
       {
         sent: 3,
         added: 0,

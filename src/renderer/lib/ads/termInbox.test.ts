@@ -42,9 +42,15 @@ describe("the inbox query", () => {
 
   it("names a marketplace and an account only when exactly one is chosen", () => {
     expect(inboxQuery(state({ marketplaces: ["US", "DE"], accounts: ["A", "B"] }))).not.toHaveProperty("marketplace");
-    expect(inboxQuery(state({ marketplaces: ["DE"], accounts: ["A"], classes: ["WASTEFUL"], minClicks: 5 }))).toMatchObject(
-      { marketplace: "DE", account: "A", classifications: ["WASTEFUL"], minClicks: 5, inboxStatus: "inbox" },
-    );
+    expect(
+      inboxQuery(state({ marketplaces: ["DE"], accounts: ["A"], classes: ["WASTEFUL"], minClicks: 5 })),
+    ).toMatchObject({
+      marketplace: "DE",
+      account: "A",
+      classifications: ["WASTEFUL"],
+      minClicks: 5,
+      inboxStatus: "inbox",
+    });
   });
 });
 

@@ -70,7 +70,14 @@ export function termQuickAction(row: unknown): "negative" | "harvest" | null {
   return null;
 }
 
-export const OPTIONAL_TERM_COLUMNS = Object.freeze(["impressions", "clicks", "spend", "sales", "orders", "cvr"] as const);
+export const OPTIONAL_TERM_COLUMNS = Object.freeze([
+  "impressions",
+  "clicks",
+  "spend",
+  "sales",
+  "orders",
+  "cvr",
+] as const);
 export type TermColumn = (typeof OPTIONAL_TERM_COLUMNS)[number];
 export const TERM_COLUMNS_KEY = "search-terms-columns.v1";
 
@@ -87,8 +94,7 @@ export function readVisibleTermColumns(stored: unknown): TermColumn[] {
   return OPTIONAL_TERM_COLUMNS.filter((column) => value.includes(column));
 }
 
-const finite = (value: unknown): number | null =>
-  typeof value === "number" && Number.isFinite(value) ? value : null;
+const finite = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
 
 /** A row's search demand: its search volume, else the rank tracker's. */
 export function searchDemandOf(row: unknown): number | null {

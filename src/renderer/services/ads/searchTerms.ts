@@ -192,7 +192,6 @@ export function isTermClass(value: unknown): value is TermClass {
   return typeof value === "string" && (TERM_CLASSES as readonly string[]).includes(value);
 }
 
-
 /** The totals of a list; null when the answer is not an object. */
 export function parseSearchTermSummary(answer: unknown): SearchTermSummary | null {
   const raw = obj(answer);
