@@ -95,6 +95,22 @@ describe("the search-term inbox of the connected account in Chromium", () => {
     ]);
   });
 
+  it("exports the filtered list and the file reads back with every row", async () => {
+    const button = ui.screen().getByRole("button", { name: /^XLSX · all \d+ filtered rows$/ });
+    const count = Number(/(\d+)/.exec((await button.textContent()) ?? "")?.[1]);
+    const download = app.page.waitForEvent("download");
+    await button.click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^tarnwick-search-terms-\d{4}-\d{2}-\d{2}-\d{4}-\d{2}-\d{2}\.xlsx$/);
+    const excel = await import("exceljs");
+    const Workbook = excel.Workbook ?? excel.default.Workbook;
+    const book = new Workbook();
+    await book.xlsx.readFile((await file.path()) ?? "");
+    const sheet = book.getWorksheet("Search Terms");
+    expect(sheet?.getRow(1).getCell(1).value).toBe("Search term");
+    expect((sheet?.rowCount ?? 0) - 1).toBe(count);
+  });
+
   it("fits a narrow window", async () => {
     await app.page.setViewportSize({ width: 1024, height: 700 });
     await ui.rows().first().waitFor();

@@ -10,6 +10,13 @@ import { AmazonWriteConfirmProvider } from "../AmazonWriteConfirm";
 import { SearchTermsClientsContext, type SearchTermsClients } from "./searchTermsClients";
 import { SearchTermsPage } from "./SearchTermsPage";
 
+const exported = vi.hoisted(() => [] as { name: string; rows: unknown[] }[]);
+vi.mock("../../lib/export/tableExport", () => ({
+  exportXlsx: async (name: string, rows: unknown[]) => {
+    exported.push({ name, rows });
+  },
+}));
+
 afterEach(() => {
   cleanup();
   window.localStorage.clear();
@@ -250,5 +257,17 @@ describe("the search-term inbox", () => {
     // The failed summary spoils the set: the list's own summary stands, and it mixes currencies.
     expect(tiles.textContent).not.toContain("USD");
     expect(tiles.textContent).toMatch(/Spend.*—/);
+  });
+
+  it("exports the first 10,000 of 12,000 rows in one call that may take a minute", async () => {
+    const { clients, of } = fakes({ list: async () => page([term(1)], { total: 12_000, pages: 240 }) });
+    open(clients);
+    const button = await screen.findByRole("button", { name: "XLSX · all 10000 filtered rows" });
+    fireEvent.click(button);
+    await screen.findByText("Exported the first 1 of 12000 rows.");
+    const call = of("list").at(-1)!;
+    expect(call.args[0]).toMatchObject({ page: 1, perPage: 10_000, inboxStatus: "inbox" });
+    expect(call.args[1]).toEqual({ timeoutMs: 60_000 });
+    expect(exported.at(-1)?.name).toMatch(/^tarnwick-search-terms-\d{4}-\d{2}-\d{2}-\d{4}-\d{2}-\d{2}\.xlsx$/);
   });
 });

@@ -53,6 +53,15 @@ import {
 } from "../../ui";
 import type { SortState } from "../../ui/tables/tableSort";
 import { FilterSelect } from "../CampaignTableControls";
+import { exportXlsx } from "../../lib/export/tableExport";
+import {
+  EXPORT_MAX_ROWS,
+  EXPORT_TIMEOUT_MS,
+  exportRowCount,
+  termExportColumns,
+  termExportFileName,
+  termExportRow,
+} from "../../lib/ads/termExport";
 import { TermTable } from "./TermTable";
 import { InboxBulkBar } from "./InboxBulkBar";
 import { SnoozeDialog } from "./SnoozeDialog";
@@ -121,6 +130,7 @@ export function SearchTermsPage() {
   const [snoozing, setSnoozing] = useState<number[] | null>(null);
   const [bulkRunning, setBulkRunning] = useState(false);
   const [restoring, setRestoring] = useState(false);
+  const [exporting, setExporting] = useState(false);
   const [reloads, setReloads] = useState(0);
   const [totalsCounter, setTotalsCounter] = useState(0);
   const [profiles, setProfiles] = useState<TotalsProfile[]>([]);
@@ -315,6 +325,29 @@ export function SearchTermsPage() {
     }
   };
 
+  const exportAll = async () => {
+    if (exporting || answer === null) return;
+    setExporting(true);
+    try {
+      const count = exportRowCount(answer.total);
+      const list = await searchTerms.list({ ...query, page: 1, perPage: count }, { timeoutMs: EXPORT_TIMEOUT_MS });
+      const rows = (Array.isArray(list.items) ? list.items : []).map((item) => termExportRow(t.data, item));
+      await exportXlsx(
+        termExportFileName(query.dateFrom, query.dateTo),
+        rows,
+        termExportColumns(t.data),
+        "Search Terms",
+      );
+      toast?.success(t("export.success", { count: rows.length }));
+      if (list.total > rows.length) toast?.info(t("export.truncated", { exported: rows.length, total: list.total }));
+    } catch (failure) {
+      console.error("[search-terms] export failed", failure);
+      toast?.error(apiErrorMessage(failure, { t: tf, fallback: t("export.failed") }));
+    } finally {
+      setExporting(false);
+    }
+  };
+
   const chips: FilterChip[] = [
     ...globalChips.map((chip) => ({
       ...chip,
@@ -343,15 +376,27 @@ export function SearchTermsPage() {
         title={t("title")}
         subtitle={answer === null ? t("loading") : undefined}
         rightSlot={
-          <AccountDateRangePicker
-            value={rangeId as never}
-            onChange={(id) => setRange(id)}
-            onRefresh={({ auto }) => {
-              setTotalsCounter((n) => n + 1);
-              void load(auto);
-            }}
-            pending={busy}
-          />
+          <div className="flex flex-wrap items-center gap-2">
+            <Button
+              variant="secondary"
+              size="sm"
+              title={t("export.label")}
+              disabled={answer === null || answer.total === 0 || loading || exporting}
+              onClick={() => void exportAll()}
+            >
+              {exporting ? <Spinner size={14} /> : null}
+              {t("export.allRows", { count: Math.min(answer?.total ?? 0, EXPORT_MAX_ROWS) })}
+            </Button>
+            <AccountDateRangePicker
+              value={rangeId as never}
+              onChange={(id) => setRange(id)}
+              onRefresh={({ auto }) => {
+                setTotalsCounter((n) => n + 1);
+                void load(auto);
+              }}
+              pending={busy}
+            />
+          </div>
         }
       />
       <TermTotals

@@ -30,6 +30,7 @@ import * as spWizardRules from "./spWizardRules";
 import * as targetKinds from "./targetKinds";
 import * as templateCatalog from "./templateCatalog";
 import * as negativeEntries from "./negativeEntries";
+import * as termExport from "./termExport";
 import * as termInbox from "./termInbox";
 import * as termRows from "./termRows";
 import * as targetLabels from "./targetLabels";
@@ -61,6 +62,8 @@ const TAKES_T = new Set([
   "describeCategoryFilters",
   "targetLabel",
   "termClassLabel",
+  "termExportColumns",
+  "termExportRow",
 ]);
 /** Functions that need a record where the junk goes (their callers always pass one): they are fed junk inside it. */
 const NEEDS_RECORD = new Set([
@@ -118,6 +121,7 @@ const modules = {
   targetKinds,
   templateCatalog,
   negativeEntries,
+  termExport,
   termInbox,
   termRows,
   targetLabels,

@@ -402,30 +402,34 @@ export interface SearchTermsApiOptions {
 export function createSearchTermsApi(client: ApiClientApi = ApiClient, options: SearchTermsApiOptions = {}) {
   const now = options.now ?? Date.now;
   return Object.freeze({
-    async list(query: SearchTermListQuery = {}): Promise<SearchTermListPage> {
-      const answer = await client.get("/api/search-terms", {
-        date_from: query.dateFrom,
-        date_to: query.dateTo,
-        book_id: query.bookId,
-        marketplace: query.marketplace,
-        campaign_id: query.campaignId,
-        local_campaign_id: query.localCampaignId,
-        account: query.account,
-        keyword_id: query.keywordId,
-        term_type: query.termType,
-        classification:
-          query.classifications && query.classifications.length > 0 ? [...query.classifications] : undefined,
-        inbox_status: query.inboxStatus === "all" ? undefined : query.inboxStatus,
-        min_clicks: query.minClicks,
-        min_spend: query.minSpend,
-        new_only: query.newOnly === true ? "1" : undefined,
-        ai_verdict: query.aiVerdict,
-        search: query.search,
-        sort_by: query.sortBy ?? "clicks",
-        sort_order: query.sortOrder ?? "desc",
-        page: query.page ?? 1,
-        per_page: query.perPage ?? 50,
-      });
+    async list(query: SearchTermListQuery = {}, options: { timeoutMs?: number } = {}): Promise<SearchTermListPage> {
+      const answer = await client.get(
+        "/api/search-terms",
+        {
+          date_from: query.dateFrom,
+          date_to: query.dateTo,
+          book_id: query.bookId,
+          marketplace: query.marketplace,
+          campaign_id: query.campaignId,
+          local_campaign_id: query.localCampaignId,
+          account: query.account,
+          keyword_id: query.keywordId,
+          term_type: query.termType,
+          classification:
+            query.classifications && query.classifications.length > 0 ? [...query.classifications] : undefined,
+          inbox_status: query.inboxStatus === "all" ? undefined : query.inboxStatus,
+          min_clicks: query.minClicks,
+          min_spend: query.minSpend,
+          new_only: query.newOnly === true ? "1" : undefined,
+          ai_verdict: query.aiVerdict,
+          search: query.search,
+          sort_by: query.sortBy ?? "clicks",
+          sort_order: query.sortOrder ?? "desc",
+          page: query.page ?? 1,
+          per_page: query.perPage ?? 50,
+        },
+        options.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : undefined,
+      );
       const raw = obj(answer) ?? {};
       const summary = parseSearchTermSummary(raw.summary);
       return {
