@@ -95,6 +95,19 @@ describe("the search-term inbox of the connected account in Chromium", () => {
     ]);
   });
 
+  it("opens a term's daily chart from its row menu", async () => {
+    await ui.rows().first().getByRole("button", { name: "Row actions" }).click();
+    await app.page.getByRole("menu").waitFor();
+    await app.page.getByRole("menuitem", { name: "Daily chart" }).click();
+    const dialog = app.page.getByRole("dialog", { name: /^Daily chart · / });
+    await dialog.getByTestId("trend-chart").locator("svg").first().waitFor();
+    await dialog.getByTestId("trend-summary").getByText(/Days with data: \d+/).waitFor();
+    await ui.shoot("search-terms-trend-light");
+    await expectAccessible(app.page, "search terms, daily chart");
+    await dialog.getByRole("button", { name: "Close" }).last().click();
+    await dialog.waitFor({ state: "detached" });
+  });
+
   it("exports the filtered list and the file reads back with every row", async () => {
     const button = ui.screen().getByRole("button", { name: /^XLSX · all \d+ filtered rows$/ });
     const count = Number(/(\d+)/.exec((await button.textContent()) ?? "")?.[1]);

@@ -6,6 +6,7 @@ import { GlobalFiltersProvider, useGlobalFilters } from "../../contexts/GlobalFi
 import { NavProvider } from "../../contexts/NavContext";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { ApiError } from "../../lib/api/apiClient";
+import { clearScreenCache } from "../../lib/data/screenCache";
 import { AmazonWriteConfirmProvider } from "../AmazonWriteConfirm";
 import { SearchTermsClientsContext, type SearchTermsClients } from "./searchTermsClients";
 import { SearchTermsPage } from "./SearchTermsPage";
@@ -20,6 +21,8 @@ vi.mock("../../lib/export/tableExport", () => ({
 afterEach(() => {
   cleanup();
   window.localStorage.clear();
+  // Each test opens the page afresh, not from the answer another test left in the screen cache.
+  clearScreenCache();
 });
 
 const term = (id: number, over: Record<string, unknown> = {}) => ({
@@ -77,6 +80,16 @@ function fakes(over: Partial<Record<string, unknown>> = {}) {
     restoreAndRemoveNegative: record("restore", () => ({ returned_to_inbox: true, negative_archived: true })),
     bulkUpdateInboxStatus: record("status", () => ({ updated: 2 })),
     snooze: record("snooze", () => ({ updated: 2 })),
+    getTrend: record("getTrend", (input: unknown) => ({
+      data: [{ date: "2026-12-01", clicks: 3, cost: 1, sales: 0, orders: 0, acos: null, cumulativeCost: 1 }],
+      points: 1,
+      summary: { totalCost: 1, totalSales: 0, totalAcos: null, daysWithData: 1 },
+      trend: { direction: "insufficient_data" },
+      hasOnlyCosts: true,
+      actualDays: (input as { days: number }).days,
+      requestedDays: (input as { days: number }).days,
+      beAcos: 55,
+    })),
   };
   for (const [method, answer] of Object.entries(over))
     if (typeof answer === "function" && method in searchTerms)
@@ -269,5 +282,37 @@ describe("the search-term inbox", () => {
     expect(call.args[0]).toMatchObject({ page: 1, perPage: 10_000, inboxStatus: "inbox" });
     expect(call.args[1]).toEqual({ timeoutMs: 60_000 });
     expect(exported.at(-1)?.name).toMatch(/^tarnwick-search-terms-\d{4}-\d{2}-\d{2}-\d{4}-\d{2}-\d{2}\.xlsx$/);
+  });
+
+  it("loads the daily chart again for a new period but not for a new metric", async () => {
+    const { clients, of } = fakes({
+      list: async () => page([term(1, { keywordId: "61001", amazonCampaignId: "A1" })]),
+    });
+    open(clients);
+    await screen.findByText("term 1");
+    fireEvent.click(within(rowOf("term 1")).getByRole("button", { name: "Row actions" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Daily chart" }));
+    await screen.findByText("No sales — ACOS cannot be calculated.");
+    expect(of("getTrend")[0].args[0]).toEqual({ searchTerm: "term 1", keywordId: "61001", campaignId: "A1", days: 30 });
+    fireEvent.click(screen.getByRole("radio", { name: "ACOS (cumulative)" }));
+    expect(of("getTrend")).toHaveLength(1);
+    fireEvent.click(screen.getByRole("radio", { name: "60 days" }));
+    await waitFor(() => expect(of("getTrend")).toHaveLength(2));
+    expect((of("getTrend")[1].args[0] as { days: number }).days).toBe(60);
+  });
+
+  it("shows a cached answer for the same query at once and refreshes it silently", async () => {
+    const first = fakes();
+    open(first.clients);
+    await screen.findByText("term 1");
+    cleanup();
+    let release: (value: unknown) => void = () => undefined;
+    const second = fakes({
+      list: () => new Promise((resolve) => (release = resolve)),
+    });
+    open(second.clients);
+    expect(screen.getByText("term 1", { selector: "[data-testid=term-text]" })).toBeTruthy();
+    release(page([term(9)]));
+    await screen.findByText("term 9");
   });
 });

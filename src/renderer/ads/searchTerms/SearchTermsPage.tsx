@@ -62,6 +62,8 @@ import {
   termExportFileName,
   termExportRow,
 } from "../../lib/ads/termExport";
+import { currencyOfMarketplace } from "../../lib/ads/marketplaceLimits";
+import { DailyTrendDialog } from "./DailyTrendDialog";
 import { TermTable } from "./TermTable";
 import { InboxBulkBar } from "./InboxBulkBar";
 import { SnoozeDialog } from "./SnoozeDialog";
@@ -128,6 +130,7 @@ export function SearchTermsPage() {
   const [hidden, setHidden] = useState<Set<number>>(() => new Set());
   const [negated, setNegated] = useState<NegatedTerm[]>([]);
   const [snoozing, setSnoozing] = useState<number[] | null>(null);
+  const [trendOf, setTrendOf] = useState<InboxRow | null>(null);
   const [bulkRunning, setBulkRunning] = useState(false);
   const [restoring, setRestoring] = useState(false);
   const [exporting, setExporting] = useState(false);
@@ -601,6 +604,7 @@ export function SearchTermsPage() {
                 void returnAndUnnegate([{ statusId: row.statusId, text: String(row.searchTerm) }])
               }
               onUnknown={onUnknown}
+              onTrend={setTrendOf}
             />
             <div className="mt-3">
               <Pagination
@@ -640,6 +644,18 @@ export function SearchTermsPage() {
           />
         )}
       </Card>
+      {trendOf !== null && (
+        <DailyTrendDialog
+          keyword={String(trendOf.searchTerm ?? "")}
+          keywordId={trendOf.keywordId ?? null}
+          campaignId={trendOf.amazonCampaignId ?? null}
+          currency={
+            (typeof trendOf.currency === "string" && trendOf.currency !== "" ? trendOf.currency : null) ??
+            currencyOfMarketplace(trendOf.marketplace)
+          }
+          onClose={() => setTrendOf(null)}
+        />
+      )}
       {snoozing !== null && (
         <SnoozeDialog
           statusIds={snoozing}

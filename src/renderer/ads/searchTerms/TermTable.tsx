@@ -57,6 +57,7 @@ export interface TermTableProps {
   onNegated: (row: InboxRow) => void;
   onRestore: (row: InboxRow) => void;
   onUnknown: () => void;
+  onTrend: (row: InboxRow) => void;
 }
 
 /** The key of a row in the table. */
@@ -189,6 +190,7 @@ function TermTableRow({
   onNegated,
   onRestore,
   onUnknown,
+  onTrend,
   showDemand,
   showCompetition,
 }: RowProps) {
@@ -210,6 +212,8 @@ function TermTableRow({
   const competition = competitionScoreOf(row);
 
   const items: MenuItem[] = [];
+  if (row.keywordId !== undefined && row.keywordId !== null && row.keywordId !== "" && row.amazonCampaignId)
+    items.push({ id: "trend", label: t("row.trendTitle"), onSelect: () => onTrend(row) });
   if (
     typeof row.statusId === "number" &&
     typeof row.inboxStatus === "string" &&

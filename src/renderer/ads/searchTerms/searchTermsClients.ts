@@ -22,7 +22,7 @@ export function inboxRows(items: readonly SearchTermRow[] | null | undefined): I
 export interface SearchTermsClients {
   searchTerms: Pick<
     SearchTermsApi,
-    "list" | "summary" | "addNegativeByText" | "restoreAndRemoveNegative" | "bulkUpdateInboxStatus" | "snooze"
+    "list" | "summary" | "addNegativeByText" | "restoreAndRemoveNegative" | "bulkUpdateInboxStatus" | "snooze" | "getTrend"
   >;
   profiles: { list(): Promise<AmazonAdsProfile[]> };
 }
