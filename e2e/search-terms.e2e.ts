@@ -96,12 +96,19 @@ describe("the search-term inbox of the connected account in Chromium", () => {
   });
 
   it("opens a term's daily chart from its row menu", async () => {
-    await ui.rows().first().getByRole("button", { name: "Row actions" }).click();
+    const menu = ui.rows().first().getByRole("button", { name: "Row actions" });
+    // The menu closes when its table scrolls: bring the button into view first, then open it.
+    await menu.scrollIntoViewIfNeeded();
+    await app.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    await menu.click();
     await app.page.getByRole("menu").waitFor();
     await app.page.getByRole("menuitem", { name: "Daily chart" }).click();
     const dialog = app.page.getByRole("dialog", { name: /^Daily chart · / });
     await dialog.getByTestId("trend-chart").locator("svg").first().waitFor();
-    await dialog.getByTestId("trend-summary").getByText(/Days with data: \d+/).waitFor();
+    await dialog
+      .getByTestId("trend-summary")
+      .getByText(/Days with data: \d+/)
+      .waitFor();
     await ui.shoot("search-terms-trend-light");
     await expectAccessible(app.page, "search terms, daily chart");
     await dialog.getByRole("button", { name: "Close" }).last().click();
