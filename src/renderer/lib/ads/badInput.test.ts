@@ -29,6 +29,7 @@ import * as spBookChoice from "./spBookChoice";
 import * as spWizardRules from "./spWizardRules";
 import * as targetKinds from "./targetKinds";
 import * as templateCatalog from "./templateCatalog";
+import * as keywordListNames from "./keywordListNames";
 import * as negativeEntries from "./negativeEntries";
 import * as termExport from "./termExport";
 import * as termInbox from "./termInbox";
@@ -120,6 +121,7 @@ const modules = {
   spWizardRules,
   targetKinds,
   templateCatalog,
+  keywordListNames,
   negativeEntries,
   termExport,
   termInbox,
