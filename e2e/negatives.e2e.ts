@@ -67,7 +67,7 @@ describe("the negatives page of the connected account in Chromium", () => {
     ]);
   });
 
-  it("creates a list and adds words to it", async () => {
+  it("creates a list, adds words, checks a campaign and applies the list to it", async () => {
     await ui.openTab("Lists");
     await ui.screen().getByRole("button", { name: "New list" }).click();
     const dialog = app.page.getByRole("dialog", { name: "New negative list" });
@@ -80,6 +80,23 @@ describe("the negatives page of the connected account in Chromium", () => {
     await row.getByRole("button", { name: "Add words" }).click();
     await app.page.getByText("Added 2 word(s).").waitFor();
     await row.getByText("2 words").waitFor();
+
+    await service("DELETE", "/__writes");
+    await row.getByRole("button", { name: "Apply to campaign" }).click();
+    const apply = app.page.getByRole("dialog", { name: "Apply list to campaigns" });
+    await apply.getByText("The list holds 2 words: 2 Exact, 0 Phrase.").waitFor();
+    await apply.getByRole("checkbox", { name: /Tide Tables – exact/ }).check();
+    await apply.getByRole("button", { name: "Check what is already there" }).click();
+    await apply.getByText("already there 0 of 2 · will send 2").waitFor();
+    await apply.getByRole("button", { name: "Apply to Amazon" }).click();
+    await ui.confirmWrite();
+    await apply.getByTestId("apply-result").getByText("added 2 · skipped 0 · failed 0").waitFor();
+    await ui.shoot("negatives-apply-light");
+    await apply.getByRole("button", { name: "Close" }).last().click();
+    await row.getByTestId("list-presence").getByText("Found in: Tide Tables – exact (2/2)").waitFor();
+    expect((await writes()).map((write) => `${write.method} ${write.path.replace(/\d+/g, "#")}`)).toEqual([
+      "POST /api/campaigns/#/negatives",
+    ]);
     await ui.shoot("negatives-lists-light");
     await expectAccessible(app.page, "negatives, lists");
     await app.page.setViewportSize({ width: 1024, height: 700 });

@@ -23,6 +23,8 @@ import {
   SegmentedControl,
   Spinner,
 } from "../../ui";
+import { ApplyNegativeListDialog, type PresenceCampaign } from "./ApplyNegativeListDialog";
+import type { CampaignChoice } from "./CampaignNegatives";
 import { useNegativesClients, type NegativeList, type NegativeListSummary } from "./negativesClients";
 
 /** The words of the add form: split at line breaks and commas, trimmed, each once (case counts). */
@@ -32,7 +34,20 @@ export function listWords(text: string): string[] {
 
 const editable = (list: Pick<NegativeListSummary, "isShared" | "canEdit">) => !list.isShared && list.canEdit;
 
-export function NegativeListsCard() {
+export interface NegativeListsCardProps {
+  /** The host's campaigns the lists can be applied to. */
+  campaigns?: readonly CampaignChoice[];
+  campaignsLoading?: boolean;
+  campaignsError?: string | null;
+  onRetryCampaigns?: () => void;
+}
+
+export function NegativeListsCard({
+  campaigns = [],
+  campaignsLoading = false,
+  campaignsError = null,
+  onRetryCampaigns,
+}: NegativeListsCardProps = {}) {
   const t = useText("negatives");
   const tc = useText("common");
   const tf = useTranslateFn();
@@ -43,6 +58,8 @@ export function NegativeListsCard() {
   const [unsupported, setUnsupported] = useState(false);
   const [open, setOpen] = useState<number | null>(null);
   const [creating, setCreating] = useState(false);
+  const [applying, setApplying] = useState<NegativeListSummary | null>(null);
+  const [presence, setPresence] = useState<Map<number, PresenceCampaign[]>>(() => new Map());
 
   const load = useCallback(async () => {
     try {
@@ -118,9 +135,22 @@ export function NegativeListsCard() {
               onToggle={() => setOpen((current) => (current === list.id ? null : list.id))}
               onDelete={() => void remove(list)}
               onChanged={() => void load()}
+              onApply={() => setApplying(list)}
+              presence={presence.get(list.id) ?? null}
             />
           ))}
         </ul>
+      )}
+      {applying !== null && (
+        <ApplyNegativeListDialog
+          list={applying}
+          campaigns={campaigns}
+          campaignsLoading={campaignsLoading}
+          campaignsError={campaignsError}
+          onRetryCampaigns={onRetryCampaigns}
+          onClose={() => setApplying(null)}
+          onPresence={(found) => setPresence((current) => new Map(current).set(applying.id, found))}
+        />
       )}
       {creating && (
         <CreateListDialog
@@ -141,12 +171,16 @@ function NegativeListRow({
   onToggle,
   onDelete,
   onChanged,
+  onApply,
+  presence,
 }: {
   list: NegativeListSummary;
   expanded: boolean;
   onToggle: () => void;
   onDelete: () => void;
   onChanged: () => void;
+  onApply: () => void;
+  presence: PresenceCampaign[] | null;
 }) {
   const t = useText("negatives");
   const tf = useTranslateFn();
@@ -225,6 +259,9 @@ function NegativeListRow({
           )}
         </button>
         <span className="text-sm tabular-nums text-fg-muted">{t("lists.itemsCount", { count: list.itemsCount })}</span>
+        <Button size="sm" variant="secondary" title={t("apply.buttonTitle")} onClick={onApply}>
+          {t("apply.button")}
+        </Button>
         {canEdit && (
           <button
             type="button"
@@ -238,6 +275,18 @@ function NegativeListRow({
         )}
       </div>
       {list.description ? <p className="ml-6 text-xs text-fg-muted">{list.description}</p> : null}
+      {presence !== null && (
+        <p
+          className={`ml-6 text-xs ${presence.length > 0 ? "text-success-fg" : "text-warning-fg"}`}
+          data-testid="list-presence"
+        >
+          {presence.length > 0
+            ? t("apply.appliedIn", {
+                list: presence.map((campaign) => `${campaign.name} (${campaign.present}/${campaign.total})`).join(", "),
+              })
+            : t("apply.appliedNowhere")}
+        </p>
+      )}
       {expanded && (
         <div className="ml-6 mt-2 flex flex-col gap-2">
           {canEdit && (

@@ -127,7 +127,12 @@ export function NegativesPage() {
       <PageHeader title={t("title")} subtitle={subtitle} />
       <FilterChips chips={chips} />
       {tab === "lists" ? (
-        <NegativeListsCard />
+        <NegativeListsCard
+          campaigns={campaigns ?? []}
+          campaignsLoading={loading}
+          campaignsError={error}
+          onRetryCampaigns={() => void loadCampaigns()}
+        />
       ) : tab === "campaigns" ? (
         <>
           <Card title={t("campaign.cardTitle")} bodyClassName="p-4">

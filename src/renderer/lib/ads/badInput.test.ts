@@ -30,6 +30,7 @@ import * as spWizardRules from "./spWizardRules";
 import * as targetKinds from "./targetKinds";
 import * as templateCatalog from "./templateCatalog";
 import * as keywordListNames from "./keywordListNames";
+import * as listApply from "./listApply";
 import * as negativeEntries from "./negativeEntries";
 import * as termExport from "./termExport";
 import * as termInbox from "./termInbox";
@@ -122,6 +123,7 @@ const modules = {
   targetKinds,
   templateCatalog,
   keywordListNames,
+  listApply,
   negativeEntries,
   termExport,
   termInbox,
