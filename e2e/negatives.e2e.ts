@@ -26,15 +26,13 @@ describe("the negatives page of the connected account in Chromium", () => {
   });
   afterAll(() => app.stop());
 
-  it("adds two keywords to a campaign, removes one and puts it back, each through the live-write confirmation", async () => {
+  it("picks a campaign from the overview, adds two keywords, removes one and puts it back through the confirmation", async () => {
     await ui.openTab("Negatives");
-    await ui.campaignPicker().waitFor();
-    const value = await ui
-      .campaignPicker()
-      .locator("option", { hasText: "Lighthouse Keeper – exact" })
-      .first()
-      .getAttribute("value");
-    await ui.campaignPicker().selectOption(value ?? "");
+    // The overview of all negatives picks the campaign whose negative is clicked.
+    await ui.overview().getByRole("button", { name: "Lighthouse Keeper – exact", exact: true }).first().click();
+    await expect
+      .poll(() => ui.campaignPicker().locator("option:checked").textContent())
+      .toMatch(/^Lighthouse Keeper – exact/);
     await ui.addBox().waitFor();
     await service("DELETE", "/__writes");
     await ui.addBox().fill("lighthouse pdf\nlighthouse free");

@@ -15,6 +15,7 @@ export class NegativesScreen {
   undoBar = () => this.screen().getByTestId("negatives-undo-bar");
   writeDialog = () => this.page.getByRole("dialog", { name: /in Amazon\?$/ });
   lists = () => this.screen().getByTestId("negative-lists");
+  overview = () => this.screen().getByTestId("negatives-overview");
 
   /** Puts the support reply and the toasts away, which stand over the table's right end. */
   async dismissPopups(): Promise<void> {

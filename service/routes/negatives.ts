@@ -123,6 +123,7 @@ function registerNegativeTargetRoutes(router: Router, state: ServiceState): void
             level: group ? "ad_group" : "campaign",
             campaignId: campaign.id,
             campaignName: campaign.name,
+            adGroupName: group ? String((group as { name?: unknown }).name ?? "") : null,
             bookTitle: null,
             bookId: campaign.book_id,
             marketplace: campaignMarket(view, campaign).marketplace,
@@ -139,8 +140,12 @@ function registerNegativeTargetRoutes(router: Router, state: ServiceState): void
           (!q.get("marketplace") || row.marketplace === q.get("marketplace")),
       );
     const offset = Math.max(Number(q.get("offset") ?? 0) || 0, 0);
-    const limit = Math.min(Math.max(Number(q.get("limit") ?? 100) || 100, 1), 1000);
-    return { negatives: rows.slice(offset, offset + limit), totalCount: rows.length } satisfies NegativeListAllAnswer;
+    const limit = Math.min(Math.max(Number(q.get("limit") ?? 100) || 100, 1), 500);
+    return {
+      negatives: rows.slice(offset, offset + limit),
+      totalCount: rows.length,
+      truncated: offset + limit < rows.length,
+    } satisfies NegativeListAllAnswer;
   });
 
   route("post", "/api/campaigns/:id/negatives", (ctx) => {

@@ -51,7 +51,16 @@ interface Removed {
   scopeLabel: string;
 }
 
-export function CampaignNegatives({ campaignId, campaign }: { campaignId: number; campaign: CampaignChoice | null }) {
+export interface CampaignNegativesProps {
+  campaignId: number;
+  campaign: CampaignChoice | null;
+  /** Raised by the page when a negative of this campaign changed elsewhere (the overview). */
+  reloadKey?: number;
+  /** Called after every write, so the overview loads again. */
+  onChanged?: () => void;
+}
+
+export function CampaignNegatives({ campaignId, campaign, reloadKey = 0, onChanged }: CampaignNegativesProps) {
   const t = useText("negatives");
   const tc = useText("common");
   const tf = useTranslateFn();
@@ -101,6 +110,15 @@ export function CampaignNegatives({ campaignId, campaign }: { campaignId: number
       if (forCampaign === current.current) setLoadingList(false);
     }
   }, [api, campaignId, t, tf, toast]);
+
+  const firstKey = useRef(reloadKey);
+  useEffect(() => {
+    if (firstKey.current === reloadKey) return;
+    firstKey.current = reloadKey;
+    void loadNegatives();
+    // Only a new key reloads here; the campaign's own loads run below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [reloadKey]);
 
   useEffect(() => {
     void loadNegatives();
@@ -186,6 +204,7 @@ export function CampaignNegatives({ campaignId, campaign }: { campaignId: number
       else toast?.success(t("add.outcomeOk", { added: result.added, skipped: result.skipped }));
       if (result.added > 0) setText("");
       await loadNegatives();
+      onChanged?.();
     } catch (failure) {
       console.error("[negatives] add failed", failure);
       if (amazonWriteOutcome(failure) === "unknown") {
@@ -234,6 +253,7 @@ export function CampaignNegatives({ campaignId, campaign }: { campaignId: number
             },
       );
       toast?.success(t("list.deleted"));
+      onChanged?.();
     } catch (failure) {
       console.error("[negatives] delete failed", failure);
       if (amazonWriteOutcome(failure) === "unknown") {
@@ -270,6 +290,7 @@ export function CampaignNegatives({ campaignId, campaign }: { campaignId: number
         setRemoved(null);
       }
       await loadNegatives();
+      onChanged?.();
     } catch (failure) {
       console.error("[negatives] undo failed", failure);
       toast?.error(

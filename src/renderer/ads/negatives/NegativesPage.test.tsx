@@ -36,6 +36,25 @@ function fakes(over: Partial<Record<keyof NegativesClients["negatives"], unknown
     metrics: { summaryByCampaign: async () => campaigns as never },
     adGroups: { listByCampaign: async () => [{ id: 70, name: "Exact keywords" }] as never },
     negatives: {
+      listAll: rec("listAll", (filters: { search?: string }) => ({
+        negatives: filters.search
+          ? []
+          : Array.from({ length: 500 }, (_, i) => ({
+              id: 1000 + i,
+              keyword: `word ${i}`,
+              kind: "keyword",
+              matchType: "exact",
+              level: "campaign",
+              campaignId: i === 0 ? 9 : 7,
+              campaignName: i === 0 ? "Other campaign" : "Fox – exact",
+              bookTitle: null,
+              bookId: null,
+              marketplace: "US",
+              synced: i !== 1,
+            })),
+        totalCount: 600,
+        truncated: true,
+      })),
       listByCampaign: rec("list", () => rows),
       addBulkToCampaign: rec("addBulkToCampaign", over.addBulkToCampaign ?? { total_added: 2, skipped: ["x"] }),
       addBulkToAdGroup: rec("addBulkToAdGroup", {}),
@@ -182,5 +201,30 @@ describe("the words of a list", () => {
     expect(listWords("x\ny,,x")).toEqual(["x", "y"]);
     expect(listWords("Fox\nfox")).toEqual(["Fox", "fox"]);
     expect(listWords(",,")).toEqual([]);
+  });
+});
+
+describe("the overview of all negatives", () => {
+  it("shows 500 of 600 with the footer, marks the unsent one, and picks a campaign from a row", async () => {
+    const { clients, of } = fakes();
+    open(clients);
+    const overview = await screen.findByTestId("negatives-overview");
+    await within(overview).findByText("Showing first 500 of 600. Narrow with search or filters.");
+    expect(within(overview).getAllByText("not sent to Amazon yet")).toHaveLength(1);
+    fireEvent.click(within(overview).getByRole("button", { name: "Other campaign" }));
+    await waitFor(() => expect(of("list").some((call) => call.args[0] === 9)).toBe(true));
+    expect(of("listAll")[0].args[0]).toEqual({ limit: 500 });
+  });
+
+  it("sends the search once, after the typing pauses", async () => {
+    const { clients, of } = fakes();
+    open(clients);
+    const overview = await screen.findByTestId("negatives-overview");
+    await within(overview).findByText("Showing first 500 of 600. Narrow with search or filters.");
+    const box = within(overview).getByRole("searchbox", { name: "Search negatives…" });
+    for (const text of ["f", "fo", "fox"]) fireEvent.change(box, { target: { value: text } });
+    await waitFor(() => expect(of("listAll")).toHaveLength(2), { timeout: 2000 });
+    await within(overview).findByText("No negatives match these filters.");
+    expect(of("listAll").map((call) => (call.args[0] as { search?: string }).search)).toEqual([undefined, "fox"]);
   });
 });

@@ -15,6 +15,10 @@ import { campaignTypeOf } from "../../lib/ads/campaignCapabilities";
 import { Card, EmptyState, FilterChips, PageHeader, Spinner } from "../../ui";
 import { Button } from "../../ui";
 import { adTypeLabel } from "../campaignLabels";
+import { useAmazonWriteConfirm } from "../AmazonWriteConfirm";
+import { amazonWriteOutcome } from "../adsClients";
+import type { NegativeRowWire } from "../../../shared/api/ads-negatives";
+import { AllNegativesOverview } from "./AllNegativesOverview";
 import { CampaignNegatives, type CampaignChoice } from "./CampaignNegatives";
 import { NegativeListsCard } from "./NegativeListsCard";
 import { useNegativesClients } from "./negativesClients";
@@ -62,7 +66,7 @@ export function NegativesPage() {
   const books = useBooks();
   const { filters } = useGlobalFilters();
   const chips = useFilterChips(books.list);
-  const { metrics } = useNegativesClients();
+  const { metrics, negatives } = useNegativesClients();
   const [tab, setTab] = useState(() => openingTab(initial));
   const [campaigns, setCampaigns] = useState<CampaignChoice[] | null>(null);
   const [loading, setLoading] = useState(true);
@@ -71,6 +75,10 @@ export function NegativesPage() {
     () => idOf(initial.campaignId) ?? idOf(initial.localCampaignId),
   );
   const run = useRef(0);
+  const [overviewKey, setOverviewKey] = useState(0);
+  const [listKey, setListKey] = useState(0);
+  const campaignCard = useRef<HTMLDivElement>(null);
+  const confirm = useAmazonWriteConfirm();
 
   // The section tabs above the page lead here with the tab in the navigation filters.
   const navTab = nav?.page === "negatives" ? nav.filters.negativesTab : undefined;
@@ -112,6 +120,32 @@ export function NegativesPage() {
     void loadCampaigns();
   }, [loadCampaigns]);
 
+  const deleteFromOverview = async (row: NegativeRowWire) => {
+    const scope =
+      row.level === "ad_group"
+        ? t("scope.adGroup", { name: row.adGroupName || "—" })
+        : t("scope.campaign", { name: row.campaignName || "—" });
+    const ok = await confirm(
+      t("confirm.removeTitle"),
+      [{ label: `${row.keyword} · ${scope}`, before: t("confirm.active"), after: t("confirm.archived") }],
+      t("confirm.removeNote"),
+    );
+    if (!ok) return;
+    try {
+      await negatives.delete(row.id);
+      toast?.success(t("list.deleted"));
+    } catch (failure) {
+      console.error("[negatives] delete from overview failed", failure);
+      toast?.error(
+        amazonWriteOutcome(failure) === "unknown"
+          ? tf("adsManage:errors.writeTimeout")
+          : apiErrorMessage(failure, { t: tf, fallback: t("errors.deleteFailed") }),
+      );
+    }
+    setOverviewKey((n) => n + 1);
+    if (row.campaignId === selected) setListKey((n) => n + 1);
+  };
+
   const record = campaigns?.find((campaign) => campaign.campaign_id === selected) ?? null;
   const subtitle =
     tab === "guard"
@@ -135,40 +169,58 @@ export function NegativesPage() {
         />
       ) : tab === "campaigns" ? (
         <>
-          <Card title={t("campaign.cardTitle")} bodyClassName="p-4">
-            {loading && campaigns === null ? (
-              <div className="flex items-center gap-2 text-sm text-fg-muted">
-                <Spinner size={14} /> {tc("states.loading")}
-              </div>
-            ) : error !== null ? (
-              <div role="alert" className="flex items-center gap-3 rounded-card border border-amber-300 p-3 text-sm">
-                <span className="flex-1">{error}</span>
-                <Button size="sm" variant="secondary" onClick={() => void loadCampaigns()}>
-                  {tc("actions.retry")}
-                </Button>
-              </div>
-            ) : campaigns !== null && campaigns.length === 0 && selected === null ? (
-              <EmptyState title={t("campaign.empty")} hint={t("campaign.emptyHint")} />
-            ) : (
-              <select
-                aria-label={t("campaign.cardTitle")}
-                value={selected ?? ""}
-                onChange={(event) => setSelected(idOf(Number(event.target.value)))}
-                className="h-9 w-full max-w-xl rounded-control border border-border bg-surface px-2 text-sm text-fg"
-              >
-                {selected === null && <option value="">{t("campaign.pick")}</option>}
-                {selected !== null && record === null && !loading && (
-                  <option value={selected}>{t("campaign.fromContext", { id: selected })}</option>
-                )}
-                {(campaigns ?? []).map((campaign) => (
-                  <option key={campaign.campaign_id} value={campaign.campaign_id}>
-                    {`${campaign.campaign_name} · ${campaign.marketplace} · ${adTypeLabel(tf, campaign.campaign_type)}`}
-                  </option>
-                ))}
-              </select>
-            )}
-          </Card>
-          {selected !== null && <CampaignNegatives campaignId={selected} campaign={record} />}
+          <AllNegativesOverview
+            reloadKey={overviewKey}
+            selectedCampaignId={selected}
+            onPickCampaign={(id) => {
+              setSelected(id);
+              campaignCard.current?.scrollIntoView?.({ behavior: "smooth", block: "start" });
+            }}
+            onDelete={(row) => void deleteFromOverview(row)}
+          />
+          <div ref={campaignCard}>
+            <Card title={t("campaign.cardTitle")} bodyClassName="p-4">
+              {loading && campaigns === null ? (
+                <div className="flex items-center gap-2 text-sm text-fg-muted">
+                  <Spinner size={14} /> {tc("states.loading")}
+                </div>
+              ) : error !== null ? (
+                <div role="alert" className="flex items-center gap-3 rounded-card border border-amber-300 p-3 text-sm">
+                  <span className="flex-1">{error}</span>
+                  <Button size="sm" variant="secondary" onClick={() => void loadCampaigns()}>
+                    {tc("actions.retry")}
+                  </Button>
+                </div>
+              ) : campaigns !== null && campaigns.length === 0 && selected === null ? (
+                <EmptyState title={t("campaign.empty")} hint={t("campaign.emptyHint")} />
+              ) : (
+                <select
+                  aria-label={t("campaign.cardTitle")}
+                  value={selected ?? ""}
+                  onChange={(event) => setSelected(idOf(Number(event.target.value)))}
+                  className="h-9 w-full max-w-xl rounded-control border border-border bg-surface px-2 text-sm text-fg"
+                >
+                  {selected === null && <option value="">{t("campaign.pick")}</option>}
+                  {selected !== null && record === null && !loading && (
+                    <option value={selected}>{t("campaign.fromContext", { id: selected })}</option>
+                  )}
+                  {(campaigns ?? []).map((campaign) => (
+                    <option key={campaign.campaign_id} value={campaign.campaign_id}>
+                      {`${campaign.campaign_name} · ${campaign.marketplace} · ${adTypeLabel(tf, campaign.campaign_type)}`}
+                    </option>
+                  ))}
+                </select>
+              )}
+            </Card>
+          </div>
+          {selected !== null && (
+            <CampaignNegatives
+              campaignId={selected}
+              campaign={record}
+              reloadKey={listKey}
+              onChanged={() => setOverviewKey((n) => n + 1)}
+            />
+          )}
         </>
       ) : null}
     </div>

@@ -15,6 +15,7 @@ export interface NegativesClients {
   metrics: Pick<MetricsApi, "summaryByCampaign">;
   negatives: Pick<
     NegativesApi,
+    | "listAll"
     | "listByCampaign"
     | "addBulkToCampaign"
     | "addBulkToAdGroup"
