@@ -3,6 +3,9 @@
  * their ad groups and negatives, and the negative lists.
  */
 import { adGroupsApi } from "./ads/actionsAdGroups";
+import { aiGuardApi, autoNegatorApi, searchTermsAiApi } from "./ads/aiAdvice";
+import { amazonAdsApi } from "./ads/amazonAds";
+import { searchTermsApi } from "./ads/searchTerms";
 import { metricsApi } from "./ads/metrics";
 import { negativeListsApi, negativesApi } from "./ads/negatives";
 
@@ -12,4 +15,9 @@ export const pageNegativesClients = {
   negatives: negativesApi,
   adGroups: adGroupsApi,
   lists: negativeListsApi,
+  guard: aiGuardApi,
+  nightlyReview: searchTermsAiApi,
+  autoNegator: autoNegatorApi,
+  searchTerms: searchTermsApi,
+  targets: { pause: (targetId: number) => amazonAdsApi.setTargetState(targetId, "paused") },
 };

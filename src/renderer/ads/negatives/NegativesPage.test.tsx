@@ -66,6 +66,11 @@ function fakes(over: Partial<Record<keyof NegativesClients["negatives"], unknown
       }),
     } as never,
     lists: {} as never,
+    guard: { view: async () => null, dismiss: async () => ({}) },
+    nightlyReview: { saveSettings: async () => ({}) },
+    autoNegator: { getSettings: async () => null, saveSettings: async () => ({}) },
+    searchTerms: { addNegativeByText: async () => ({ success: true }) } as never,
+    targets: { pause: async () => ({}) },
   };
   return { clients, sent, of: (method: string) => sent.filter((call) => call.method === method) };
 }

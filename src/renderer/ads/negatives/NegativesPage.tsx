@@ -19,6 +19,7 @@ import { useAmazonWriteConfirm } from "../AmazonWriteConfirm";
 import { amazonWriteOutcome } from "../adsClients";
 import type { NegativeRowWire } from "../../../shared/api/ads-negatives";
 import { AllNegativesOverview } from "./AllNegativesOverview";
+import { SearchTermGuardTab } from "./SearchTermGuardTab";
 import { CampaignNegatives, type CampaignChoice } from "./CampaignNegatives";
 import { NegativeListsCard } from "./NegativeListsCard";
 import { useNegativesClients } from "./negativesClients";
@@ -222,6 +223,8 @@ export function NegativesPage() {
             />
           )}
         </>
+      ) : tab === "guard" ? (
+        <SearchTermGuardTab />
       ) : null}
     </div>
   );

@@ -6,6 +6,7 @@ import { createContext, useContext } from "react";
 import type { AdGroupsApi } from "../../services/ads/actionsAdGroups";
 import type { MetricsApi } from "../../services/ads/metrics";
 import type { NegativeListsApi, NegativesApi } from "../../services/ads/negatives";
+import type { SearchTermsApi } from "../../services/ads/searchTerms";
 import { pageNegativesClients } from "../../services/negativesClients";
 
 export type { Negative, NegativeListSummary, NegativeList } from "../../services/ads/negatives";
@@ -25,6 +26,14 @@ export interface NegativesClients {
   >;
   adGroups: Pick<AdGroupsApi, "listByCampaign">;
   lists: Pick<NegativeListsApi, "list" | "get" | "create" | "delete" | "addItems" | "removeItem">;
+  guard: { view(kind?: string): Promise<unknown>; dismiss(statusIds: readonly number[], restore?: boolean): Promise<unknown> };
+  nightlyReview: { saveSettings(enabled: boolean): Promise<unknown> };
+  autoNegator: {
+    getSettings(): Promise<unknown>;
+    saveSettings(settings: { enabled?: boolean }): Promise<unknown>;
+  };
+  searchTerms: Pick<SearchTermsApi, "addNegativeByText">;
+  targets: { pause(targetId: number): Promise<unknown> };
 }
 
 export const NegativesClientsContext = createContext<NegativesClients>(pageNegativesClients);

@@ -29,6 +29,7 @@ import * as spBookChoice from "./spBookChoice";
 import * as spWizardRules from "./spWizardRules";
 import * as targetKinds from "./targetKinds";
 import * as templateCatalog from "./templateCatalog";
+import * as guardView from "./guardView";
 import * as keywordListNames from "./keywordListNames";
 import * as listApply from "./listApply";
 import * as negativeEntries from "./negativeEntries";
@@ -122,6 +123,7 @@ const modules = {
   spWizardRules,
   targetKinds,
   templateCatalog,
+  guardView,
   keywordListNames,
   listApply,
   negativeEntries,
