@@ -26,6 +26,27 @@ describe("the negatives page of the connected account in Chromium", () => {
   });
   afterAll(() => app.stop());
 
+  it("applies a guard group's exact advice through the confirmation", async () => {
+    await ui.openTab("Not about the book");
+    const guard = ui.screen().getByTestId("guard-tab");
+    const group = guard
+      .locator("tr[data-guard-group]")
+      .filter({ hasText: /Exact negative/ })
+      .first();
+    await group.waitFor();
+    await ui.shoot("negatives-guard-light");
+    await expectAccessible(app.page, "negatives, guard");
+    await service("DELETE", "/__writes");
+    await group.getByRole("button", { name: "Apply" }).click();
+    await ui.writeDialog().getByText("blocked (exact)").first().waitFor();
+    await ui.confirmWrite();
+    await app.page.getByText(/^Added \d+ negative\(s\)\.$/).waitFor();
+    const sent = await writes();
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent.every((write) => write.path === "/api/search-terms/add-negative-by-text")).toBe(true);
+    expect(sent.every((write) => write.body.match_type === "Exact")).toBe(true);
+  });
+
   it("picks a campaign from the overview, adds two keywords, removes one and puts it back through the confirmation", async () => {
     await ui.openTab("Negatives");
     // The overview of all negatives picks the campaign whose negative is clicked.
@@ -45,7 +66,7 @@ describe("the negatives page of the connected account in Chromium", () => {
     await expectAccessible(app.page, "negatives, campaign");
 
     await ui.dismissPopups();
-    await ui.row("lighthouse pdf").getByRole("button", { name: "Remove the negative lighthouse pdf" }).click();
+    await ui.press(ui.row("lighthouse pdf").getByRole("button", { name: "Remove the negative lighthouse pdf" }));
     await ui.writeDialog().getByText("Removed (archived in Amazon)").waitFor();
     await ui.confirmWrite();
     await ui

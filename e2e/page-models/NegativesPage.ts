@@ -17,11 +17,16 @@ export class NegativesScreen {
   lists = () => this.screen().getByTestId("negative-lists");
   overview = () => this.screen().getByTestId("negatives-overview");
 
-  /** Puts the support reply and the toasts away, which stand over the table's right end. */
+  /** Puts the support reply away, which stands over the table's right end. */
   async dismissPopups(): Promise<void> {
     const later = this.page.getByRole("button", { name: "Later", exact: true }).first();
     if (await later.isVisible()) await later.click();
-    for (const close of await this.page.locator("[data-toast-stack] button").all()) await close.click();
+  }
+
+  /** Presses a button from the keyboard: toasts may stand over it, the key still reaches it. */
+  async press(button: Locator): Promise<void> {
+    await button.focus();
+    await this.page.keyboard.press("Enter");
   }
 
   async openTab(name: string): Promise<void> {

@@ -78,7 +78,8 @@ export function guardView(all: readonly SearchTermState[], kind: string, setting
   if (kind === "irrelevant") {
     const byBook = new Map<string, SearchTermState[]>();
     for (const term of irrelevant) {
-      const key = `${term.bookId ?? 0}|${term.currency}|${FREE.test(term.searchTerm) && /\bfree\b/i.test(term.searchTerm) ? "free" : "other"}`;
+      // A search for a download is blocked search by search; one for a free copy by the phrase "free".
+      const key = `${term.bookId ?? 0}|${term.currency}|${/download/i.test(term.searchTerm) ? "download" : "free"}`;
       byBook.set(key, [...(byBook.get(key) ?? []), term]);
     }
     for (const [key, list] of byBook) {
@@ -86,7 +87,7 @@ export function guardView(all: readonly SearchTermState[], kind: string, setting
       groups.push(
         groupOf(
           `irrelevant:${key}`,
-          phrase ? "Looks for a free copy" : "Not about the book",
+          phrase ? "Looks for a free copy" : "Wants to download it",
           list,
           phrase ? { kind: "phrase", phrase: "free" } : { kind: "exact" },
         ),
