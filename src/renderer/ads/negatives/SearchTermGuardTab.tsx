@@ -314,7 +314,7 @@ export function SearchTermGuardTab({ onCount }: { onCount?: (count: number) => v
                             <button
                               type="button"
                               aria-expanded={expanded}
-                              className="flex items-center gap-1 text-left font-semibold"
+                              className="flex min-w-36 items-start gap-1 text-left font-semibold"
                               onClick={() =>
                                 setOpen((current) => {
                                   const next = new Set(current);
@@ -342,10 +342,10 @@ export function SearchTermGuardTab({ onCount }: { onCount?: (count: number) => v
                               </Badge>
                             )}
                           </td>
-                          <td className="max-w-40 truncate px-3 py-2" title={group.bookTitle ?? ""}>
+                          <td className="max-w-28 truncate px-3 py-2" title={group.bookTitle ?? ""}>
                             {group.bookTitle ?? "—"}
                           </td>
-                          <td className="px-3 py-2 text-xs">
+                          <td className="max-w-56 px-3 py-2 text-xs">
                             {group.caught.slice(0, 2).map((item, index) => (
                               <div key={index} className="truncate">
                                 {caughtByLabel(ts.data, item)}
@@ -360,30 +360,32 @@ export function SearchTermGuardTab({ onCount }: { onCount?: (count: number) => v
                           <td className="px-3 py-2 text-right tabular-nums">
                             {`${formatNumber(group.history.clicks)} · ${formatAmount(group.history.cost, group.currency)}`}
                           </td>
-                          <td className="max-w-56 px-3 py-2 text-xs text-fg-muted">{group.reason ?? ""}</td>
+                          <td className="min-w-36 max-w-48 px-3 py-2 text-xs text-fg-muted">{group.reason ?? ""}</td>
                           <td className="px-3 py-2">
                             <Badge size="sm" variant="warning">
                               {guardAdviceLabel(t.data, group)}
                             </Badge>
                           </td>
-                          <td className="whitespace-nowrap px-3 py-2 text-right">
-                            <Button
-                              size="sm"
-                              variant="submit"
-                              disabled={running !== null || plan.kind === "none"}
-                              onClick={() => void apply(group)}
-                            >
-                              {running === group.id ? <Spinner size={14} /> : null}
-                              {group.advice.kind === "review" ? t("guard.action.negate") : t("guard.action.apply")}
-                            </Button>{" "}
-                            <Button
-                              size="sm"
-                              variant="ghost"
-                              disabled={running !== null}
-                              onClick={() => void hide(group)}
-                            >
-                              {t("guard.action.hide")}
-                            </Button>
+                          <td className="px-3 py-2">
+                            <div className="flex flex-col items-end gap-1">
+                              <Button
+                                size="sm"
+                                variant="submit"
+                                disabled={running !== null || plan.kind === "none"}
+                                onClick={() => void apply(group)}
+                              >
+                                {running === group.id ? <Spinner size={14} /> : null}
+                                {group.advice.kind === "review" ? t("guard.action.negate") : t("guard.action.apply")}
+                              </Button>{" "}
+                              <Button
+                                size="sm"
+                                variant="ghost"
+                                disabled={running !== null}
+                                onClick={() => void hide(group)}
+                              >
+                                {t("guard.action.hide")}
+                              </Button>
+                            </div>
                           </td>
                         </tr>
                         {expanded && (
