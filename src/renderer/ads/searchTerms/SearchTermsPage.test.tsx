@@ -80,6 +80,12 @@ function fakes(over: Partial<Record<string, unknown>> = {}) {
     restoreAndRemoveNegative: record("restore", () => ({ returned_to_inbox: true, negative_archived: true })),
     bulkUpdateInboxStatus: record("status", () => ({ updated: 2 })),
     snooze: record("snooze", () => ({ updated: 2 })),
+    getRankHistory: record("getRankHistory", (input: { bookId?: number | null }) =>
+      input.bookId == null
+        ? { history: [], trackedKeywordId: null, marketplace: null, asin: null, missingBookId: true }
+        : { history: [], trackedKeywordId: null, marketplace: "US", asin: null },
+    ),
+    startRankTracking: record("startRankTracking", () => ({ created: true })),
     getTrend: record("getTrend", (input: unknown) => ({
       data: [{ date: "2026-12-01", clicks: 3, cost: 1, sales: 0, orders: 0, acos: null, cumulativeCost: 1 }],
       points: 1,
@@ -314,5 +320,22 @@ describe("the search-term inbox", () => {
     expect(screen.getByText("term 1", { selector: "[data-testid=term-text]" })).toBeTruthy();
     release(page([term(9)]));
     await screen.findByText("term 9");
+  });
+
+  it("says a row without a book is not linked, and offers tracking for an untracked term of a known store", async () => {
+    const { clients, of } = fakes({
+      list: async () => page([term(1, { marketplace: "USA" }), term(2, { marketplace: "US", bookId: 101 })]),
+    });
+    open(clients);
+    await screen.findByText("term 1");
+    fireEvent.click(within(rowOf("term 1")).getByRole("button", { name: "Row actions" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Search positions" }));
+    await screen.findByText("This row is not linked to a book");
+    fireEvent.click(screen.getAllByRole("button", { name: "Close" }).at(-1)!);
+    fireEvent.click(within(rowOf("term 2")).getByRole("button", { name: "Row actions" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Search positions" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Track this keyword" }));
+    await screen.findByText("Keyword added to tracking.");
+    expect(of("startRankTracking")[0].args[0]).toEqual({ bookId: 101, keyword: "term 2", marketplace: "com" });
   });
 });

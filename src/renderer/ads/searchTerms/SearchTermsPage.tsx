@@ -64,6 +64,7 @@ import {
 } from "../../lib/ads/termExport";
 import { currencyOfMarketplace } from "../../lib/ads/marketplaceLimits";
 import { DailyTrendDialog } from "./DailyTrendDialog";
+import { SearchPositionsDialog } from "./SearchPositionsDialog";
 import { TermTable } from "./TermTable";
 import { InboxBulkBar } from "./InboxBulkBar";
 import { SnoozeDialog } from "./SnoozeDialog";
@@ -131,6 +132,7 @@ export function SearchTermsPage() {
   const [negated, setNegated] = useState<NegatedTerm[]>([]);
   const [snoozing, setSnoozing] = useState<number[] | null>(null);
   const [trendOf, setTrendOf] = useState<InboxRow | null>(null);
+  const [rankOf, setRankOf] = useState<InboxRow | null>(null);
   const [bulkRunning, setBulkRunning] = useState(false);
   const [restoring, setRestoring] = useState(false);
   const [exporting, setExporting] = useState(false);
@@ -605,6 +607,7 @@ export function SearchTermsPage() {
               }
               onUnknown={onUnknown}
               onTrend={setTrendOf}
+              onRank={setRankOf}
             />
             <div className="mt-3">
               <Pagination
@@ -654,6 +657,15 @@ export function SearchTermsPage() {
             currencyOfMarketplace(trendOf.marketplace)
           }
           onClose={() => setTrendOf(null)}
+        />
+      )}
+      {rankOf !== null && (
+        <SearchPositionsDialog
+          keyword={String(rankOf.searchTerm ?? "")}
+          bookId={typeof rankOf.bookId === "number" ? rankOf.bookId : null}
+          marketplace={typeof rankOf.marketplace === "string" ? rankOf.marketplace : null}
+          asin={typeof rankOf.asin === "string" && rankOf.asin !== "" ? rankOf.asin : null}
+          onClose={() => setRankOf(null)}
         />
       )}
       {snoozing !== null && (

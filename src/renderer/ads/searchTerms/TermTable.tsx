@@ -12,6 +12,7 @@ import { targetLabel } from "../../lib/ads/targetLabels";
 import {
   competitionScoreOf,
   conversionRate,
+  rankStoreCode,
   searchDemandOf,
   termClassLabel,
   termClassTone,
@@ -58,6 +59,7 @@ export interface TermTableProps {
   onRestore: (row: InboxRow) => void;
   onUnknown: () => void;
   onTrend: (row: InboxRow) => void;
+  onRank: (row: InboxRow) => void;
 }
 
 /** The key of a row in the table. */
@@ -191,6 +193,7 @@ function TermTableRow({
   onRestore,
   onUnknown,
   onTrend,
+  onRank,
   showDemand,
   showCompetition,
 }: RowProps) {
@@ -214,6 +217,8 @@ function TermTableRow({
   const items: MenuItem[] = [];
   if (row.keywordId !== undefined && row.keywordId !== null && row.keywordId !== "" && row.amazonCampaignId)
     items.push({ id: "trend", label: t("row.trendTitle"), onSelect: () => onTrend(row) });
+  if (rankStoreCode(row.marketplace) !== null)
+    items.push({ id: "rank", label: t("row.rankTitle"), onSelect: () => onRank(row) });
   if (
     typeof row.statusId === "number" &&
     typeof row.inboxStatus === "string" &&

@@ -22,7 +22,15 @@ export function inboxRows(items: readonly SearchTermRow[] | null | undefined): I
 export interface SearchTermsClients {
   searchTerms: Pick<
     SearchTermsApi,
-    "list" | "summary" | "addNegativeByText" | "restoreAndRemoveNegative" | "bulkUpdateInboxStatus" | "snooze" | "getTrend"
+    | "list"
+    | "summary"
+    | "addNegativeByText"
+    | "restoreAndRemoveNegative"
+    | "bulkUpdateInboxStatus"
+    | "snooze"
+    | "getTrend"
+    | "getRankHistory"
+    | "startRankTracking"
   >;
   profiles: { list(): Promise<AmazonAdsProfile[]> };
 }

@@ -45,6 +45,8 @@ export interface SearchTermRow {
   isNegative?: boolean;
   bookId?: number;
   bookTitle?: string;
+  /** The book's ASIN in the row's marketplace. */
+  asin?: string | null;
   campaignName?: string;
   localCampaignId?: number;
   amazonCampaignId?: string | number;
