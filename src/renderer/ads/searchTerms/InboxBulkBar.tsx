@@ -14,9 +14,19 @@ export interface InboxBulkBarProps {
   onClear: () => void;
   onStatus: (status: InboxStatus) => void;
   onSnooze: () => void;
+  onPause: () => void;
 }
 
-export function InboxBulkBar({ count, applies, status, running, onClear, onStatus, onSnooze }: InboxBulkBarProps) {
+export function InboxBulkBar({
+  count,
+  applies,
+  status,
+  running,
+  onClear,
+  onStatus,
+  onSnooze,
+  onPause,
+}: InboxBulkBarProps) {
   const t = useText("searchTerms");
   const { status: some } = applies;
   return (
@@ -36,6 +46,7 @@ export function InboxBulkBar({ count, applies, status, running, onClear, onStatu
           onClick={() => onStatus("done")}
         />
         <BulkActionButton label={t("bulk.actions.snooze")} applies={some} disabled={running} onClick={onSnooze} />
+        <BulkActionButton label={t("bulk.actions.pause")} applies={some} disabled={running} onClick={onPause} />
         {status !== "inbox" && (
           <BulkActionButton
             label={t("bulk.actions.returnInbox")}

@@ -80,8 +80,9 @@ function fakes(over: Partial<Record<string, unknown>> = {}) {
     restoreAndRemoveNegative: record("restore", () => ({ returned_to_inbox: true, negative_archived: true })),
     bulkUpdateInboxStatus: record("status", () => ({ updated: 2 })),
     snooze: record("snooze", () => ({ updated: 2 })),
-    getRankHistory: record("getRankHistory", (input: { bookId?: number | null }) =>
-      input.bookId == null
+    pauseTargets: record("pauseTargets", () => ({ updated: 2 })),
+    getRankHistory: record("getRankHistory", (input: unknown) =>
+      (input as { bookId?: number | null }).bookId == null
         ? { history: [], trackedKeywordId: null, marketplace: null, asin: null, missingBookId: true }
         : { history: [], trackedKeywordId: null, marketplace: "US", asin: null },
     ),
@@ -337,5 +338,29 @@ describe("the search-term inbox", () => {
     fireEvent.click(await screen.findByRole("button", { name: "Track this keyword" }));
     await screen.findByText("Keyword added to tracking.");
     expect(of("startRankTracking")[0].args[0]).toEqual({ bookId: 101, keyword: "term 2", marketplace: "com" });
+  });
+
+  it("refuses a snooze date that is not after today and sends nothing; remind later sends its days", async () => {
+    const { clients, of } = fakes();
+    open(clients);
+    await screen.findByText("term 1");
+    fireEvent.click(within(rowOf("term 1")).getByRole("checkbox"));
+    fireEvent.click(within(await screen.findByTestId("inbox-bulk-bar")).getByRole("button", { name: "Snooze" }));
+    const dialog = await screen.findByRole("dialog", { name: "Snooze search terms" });
+    fireEvent.click(within(dialog).getByLabelText("Until a date"));
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+    fireEvent.change(within(dialog).getByLabelText("Come back on"), { target: { value: today } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Snooze" }));
+    expect(within(dialog).getByText("Pick a date after today.")).toBeTruthy();
+    expect(of("snooze")).toHaveLength(0);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+
+    fireEvent.click(within(screen.getByTestId("inbox-bulk-bar")).getByRole("button", { name: "Remind later" }));
+    const later = await screen.findByRole("dialog", { name: "Remind me later" });
+    fireEvent.click(within(later).getByLabelText("60 days"));
+    fireEvent.click(within(later).getByRole("button", { name: "Set aside" }));
+    await screen.findByText("2 search term(s) set aside; they come back later.");
+    expect(of("pauseTargets")[0].args[0]).toEqual({ statusIds: [501], days: 60 });
   });
 });

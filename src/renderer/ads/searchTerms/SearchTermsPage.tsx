@@ -130,7 +130,7 @@ export function SearchTermsPage() {
   const [selected, setSelected] = useState<Set<number>>(() => new Set());
   const [hidden, setHidden] = useState<Set<number>>(() => new Set());
   const [negated, setNegated] = useState<NegatedTerm[]>([]);
-  const [snoozing, setSnoozing] = useState<number[] | null>(null);
+  const [snoozing, setSnoozing] = useState<{ ids: number[]; mode: "snooze" | "pause" } | null>(null);
   const [trendOf, setTrendOf] = useState<InboxRow | null>(null);
   const [rankOf, setRankOf] = useState<InboxRow | null>(null);
   const [bulkRunning, setBulkRunning] = useState(false);
@@ -317,9 +317,8 @@ export function SearchTermsPage() {
     try {
       const result = await searchTerms.bulkUpdateInboxStatus({ statusIds: ids, status: next });
       const updated = (result as { updated?: unknown } | null)?.updated;
-      toast?.success(
-        typeof updated === "number" ? t("bulk.results.updated", { count: updated }) : t("bulk.results.snoozedNone"),
-      );
+      if (typeof updated === "number" && updated > 0) toast?.success(t("bulk.results.marked", { count: updated }));
+      else toast?.info(t("bulk.results.markedNone"));
     } catch (failure) {
       console.error("[search-terms] status change failed", failure);
       toast?.error(apiErrorMessage(failure, { t: tf, fallback: t("bulk.failed") }));
@@ -566,7 +565,8 @@ export function SearchTermsPage() {
             running={bulkRunning}
             onClear={() => setSelected(new Set())}
             onStatus={(next) => void setInboxStatus(next)}
-            onSnooze={() => setSnoozing(statusIdsOf(selectedRows))}
+            onSnooze={() => setSnoozing({ ids: statusIdsOf(selectedRows), mode: "snooze" })}
+            onPause={() => setSnoozing({ ids: statusIdsOf(selectedRows), mode: "pause" })}
           />
         )}
         {error !== null && answer !== null && (
@@ -670,7 +670,8 @@ export function SearchTermsPage() {
       )}
       {snoozing !== null && (
         <SnoozeDialog
-          statusIds={snoozing}
+          statusIds={snoozing.ids}
+          mode={snoozing.mode}
           onClose={() => setSnoozing(null)}
           onDone={() => {
             setSnoozing(null);

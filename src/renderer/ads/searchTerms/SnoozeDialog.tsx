@@ -9,7 +9,7 @@ import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { Button, Modal, ModalBody, ModalFooter } from "../../ui";
 import { useSearchTermsClients } from "./searchTermsClients";
 
-const PRESETS = [7, 14, 30] as const;
+const PRESETS = { snooze: [7, 14, 30], pause: [30, 60, 90, 120] } as const;
 
 /** Today's local date as "YYYY-MM-DD". */
 function localToday(now: Date): string {
@@ -19,17 +19,26 @@ function localToday(now: Date): string {
 
 export interface SnoozeDialogProps {
   statusIds: readonly number[];
+  /** Snooze for days or until a date, or put aside with a return after 30 to 120 days. */
+  mode?: "snooze" | "pause";
   onClose: () => void;
   onDone: () => void;
   now?: () => Date;
 }
 
-export function SnoozeDialog({ statusIds, onClose, onDone, now = () => new Date() }: SnoozeDialogProps) {
+export function SnoozeDialog({
+  statusIds,
+  mode = "snooze",
+  onClose,
+  onDone,
+  now = () => new Date(),
+}: SnoozeDialogProps) {
   const t = useText("searchTerms");
   const tf = useTranslateFn();
   const toast = useToastOptional();
   const { searchTerms } = useSearchTermsClients();
-  const [choice, setChoice] = useState<number | "custom">(7);
+  const [choice, setChoice] = useState<number | "custom">(PRESETS[mode][0]);
+  const pause = mode === "pause";
   const [date, setDate] = useState("");
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
@@ -42,13 +51,15 @@ export function SnoozeDialog({ statusIds, onClose, onDone, now = () => new Date(
     }
     setSaving(true);
     try {
-      const answer = await searchTerms.snooze(
-        choice === "custom" ? { statusIds, untilDate: date } : { statusIds, days: choice },
-      );
+      const answer = pause
+        ? await searchTerms.pauseTargets({ statusIds, days: choice === "custom" ? 30 : choice })
+        : await searchTerms.snooze(choice === "custom" ? { statusIds, untilDate: date } : { statusIds, days: choice });
       const updated = (answer as { updated?: unknown } | null)?.updated;
-      toast?.success(
-        typeof updated === "number" ? t("bulk.results.snoozed", { count: updated }) : t("bulk.results.snoozedNone"),
-      );
+      if (typeof updated === "number" && updated > 0)
+        toast?.success(
+          pause ? t("bulk.results.paused", { count: updated }) : t("bulk.results.snoozed", { count: updated }),
+        );
+      else toast?.info(pause ? t("bulk.results.pausedNone") : t("bulk.results.snoozedNone"));
       onDone();
     } catch (failure) {
       console.error("[search-terms] snooze failed", failure);
@@ -63,24 +74,33 @@ export function SnoozeDialog({ statusIds, onClose, onDone, now = () => new Date(
       onClose={() => !saving && onClose()}
       closeOnEsc={!saving}
       closeOnOverlay={!saving}
-      title={t("snooze.title")}
+      title={pause ? t("pause.title") : t("snooze.title")}
       size="sm"
     >
       <ModalBody>
-        <p className="mb-3 text-sm">{t("snooze.intro", { count: statusIds.length })}</p>
+        <p className="mb-3 text-sm">
+          {pause ? t("pause.intro", { count: statusIds.length }) : t("snooze.intro", { count: statusIds.length })}
+        </p>
         <fieldset className="flex flex-col gap-2 text-sm">
           <legend className="sr-only">{t("snooze.title")}</legend>
-          {PRESETS.map((days) => (
+          {PRESETS[mode].map((days) => (
             <label key={days} className="flex items-center gap-2">
               <input type="radio" name="snooze-days" checked={choice === days} onChange={() => setChoice(days)} />
               {t("snooze.days", { count: days })}
             </label>
           ))}
-          <label className="flex items-center gap-2">
-            <input type="radio" name="snooze-days" checked={choice === "custom"} onChange={() => setChoice("custom")} />
-            {t("snooze.custom")}
-          </label>
-          {choice === "custom" && (
+          {!pause && (
+            <label className="flex items-center gap-2">
+              <input
+                type="radio"
+                name="snooze-days"
+                checked={choice === "custom"}
+                onChange={() => setChoice("custom")}
+              />
+              {t("snooze.custom")}
+            </label>
+          )}
+          {!pause && choice === "custom" && (
             <label className="ml-6 flex items-center gap-2">
               {t("snooze.date")}
               <input
@@ -106,7 +126,7 @@ export function SnoozeDialog({ statusIds, onClose, onDone, now = () => new Date(
           {t("snooze.cancel")}
         </Button>
         <Button variant="submit" onClick={() => void submit()} disabled={saving}>
-          {t("snooze.submit")}
+          {pause ? t("pause.submit") : t("snooze.submit")}
         </Button>
       </ModalFooter>
     </Modal>

@@ -28,6 +28,7 @@ export interface SearchTermsClients {
     | "restoreAndRemoveNegative"
     | "bulkUpdateInboxStatus"
     | "snooze"
+    | "pauseTargets"
     | "getTrend"
     | "getRankHistory"
     | "startRankTracking"
