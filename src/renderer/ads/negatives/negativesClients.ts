@@ -26,7 +26,10 @@ export interface NegativesClients {
   >;
   adGroups: Pick<AdGroupsApi, "listByCampaign">;
   lists: Pick<NegativeListsApi, "list" | "get" | "create" | "delete" | "addItems" | "removeItem">;
-  guard: { view(kind?: string): Promise<unknown>; dismiss(statusIds: readonly number[], restore?: boolean): Promise<unknown> };
+  guard: {
+    view(kind?: string): Promise<unknown>;
+    dismiss(statusIds: readonly number[], restore?: boolean): Promise<unknown>;
+  };
   nightlyReview: { saveSettings(enabled: boolean): Promise<unknown> };
   autoNegator: {
     getSettings(): Promise<unknown>;
