@@ -20,7 +20,7 @@ const campaigns = {
   ],
 };
 
-function fakes(over: Partial<Record<keyof NegativesClients["negatives"], unknown>> = {}) {
+function fakes(over: Partial<Record<keyof NegativesClients["negatives"], unknown>> & { overviewRows?: number } = {}) {
   const sent: { method: string; args: unknown[] }[] = [];
   const rec =
     (method: string, answer: unknown) =>
@@ -39,7 +39,7 @@ function fakes(over: Partial<Record<keyof NegativesClients["negatives"], unknown
       listAll: rec("listAll", (filters: { search?: string }) => ({
         negatives: filters.search
           ? []
-          : Array.from({ length: 500 }, (_, i) => ({
+          : Array.from({ length: over.overviewRows ?? 2 }, (_, i) => ({
               id: 1000 + i,
               keyword: `word ${i}`,
               kind: "keyword",
@@ -211,12 +211,14 @@ describe("the words of a list", () => {
 
 describe("the overview of all negatives", () => {
   it("shows 500 of 600 with the footer, marks the unsent one, and picks a campaign from a row", async () => {
-    const { clients, of } = fakes();
+    const { clients, of } = fakes({ overviewRows: 500 });
     open(clients);
     const overview = await screen.findByTestId("negatives-overview");
-    await within(overview).findByText("Showing first 500 of 600. Narrow with search or filters.");
-    expect(within(overview).getAllByText("not sent to Amazon yet")).toHaveLength(1);
-    fireEvent.click(within(overview).getByRole("button", { name: "Other campaign" }));
+    await waitFor(() => expect(overview.querySelectorAll("tr[data-overview-id]")).toHaveLength(500));
+    // Plain queries: role lookups over 500 rows are slow in this DOM.
+    expect(overview.textContent).toContain("Showing first 500 of 600. Narrow with search or filters.");
+    expect(overview.textContent?.match(/not sent to Amazon yet/g)).toHaveLength(1);
+    fireEvent.click(overview.querySelector<HTMLButtonElement>('tr[data-overview-id="1000"] td:nth-child(3) button')!);
     await waitFor(() => expect(of("list").some((call) => call.args[0] === 9)).toBe(true));
     expect(of("listAll")[0].args[0]).toEqual({ limit: 500 });
   });
@@ -225,10 +227,9 @@ describe("the overview of all negatives", () => {
     const { clients, of } = fakes();
     open(clients);
     const overview = await screen.findByTestId("negatives-overview");
-    await within(overview).findByText("Showing first 500 of 600. Narrow with search or filters.");
+    await within(overview).findByText("Showing first 2 of 600. Narrow with search or filters.");
     const box = within(overview).getByRole("searchbox", { name: "Search negatives…" });
     for (const text of ["f", "fo", "fox"]) fireEvent.change(box, { target: { value: text } });
-    await waitFor(() => expect(of("listAll")).toHaveLength(2), { timeout: 2000 });
     await within(overview).findByText("No negatives match these filters.");
     expect(of("listAll").map((call) => (call.args[0] as { search?: string }).search)).toEqual([undefined, "fox"]);
   });
