@@ -165,8 +165,7 @@ describe("the dashboard of a connected account in Chromium", () => {
       .getByTestId("dashboard-tiles")
       .getByText(/shared with other books/)
       .waitFor();
-    // The hint opens when its button takes the focus.
-    await ui.main().getByRole("button", { name: "Shared ad spend" }).focus();
+    await ui.main().getByRole("button", { name: "Shared ad spend" }).click();
     await app.page
       .getByTestId("shared-spend-campaigns")
       .getByText(/^Harbour Lights – collection/)
