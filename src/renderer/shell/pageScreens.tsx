@@ -53,6 +53,7 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   pen_names: {
     load: () => import("../settings/pages/penNames/PenNamesPage").then((m) => ({ default: m.PenNamesPage })),
   },
+  negatives: { load: () => import("../ads/negatives/NegativesPage").then((m) => ({ default: m.NegativesPage })) },
   pnl: {
     load: () =>
       Promise.all([import("../money/PnLPage"), import("../books")]).then(([m, books]) => ({
@@ -86,6 +87,9 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
       Promise.all([import("../research"), import("../launch")]).then(([m, launch]) => ({
         default: () => <m.BookIdeaPage launch={launch} />,
       })),
+  },
+  search_terms: {
+    load: () => import("../ads/searchTerms/SearchTermsPage").then((m) => ({ default: m.SearchTermsPage })),
   },
 };
 
