@@ -88,6 +88,11 @@ export function billingGroupLabels(groups: readonly BillingGroup<BillingProfileF
   });
 }
 
+/** The members' labels joined by ", ", or null for a group of one. */
+export function billingMembersText(group: BillingGroup<BillingProfileFacts>): string | null {
+  return group.members.length === 0 ? null : group.members.map(profilePlaceLabel).join(", ");
+}
+
 /** The author's own threshold: a stored user value, or a stored suggestion that no longer matches. */
 export function customThreshold(profile: BillingProfileFacts): number | null {
   if (profile.threshold === null) return null;
@@ -402,4 +407,30 @@ export function billingAlertText(
   const stop = formatShortDate(text(p.suspension_date), now, locale);
   if (stop && category !== "campaigns_suspended") pieces.push(t("billingHealth.amazon.stopDate", { date: stop }));
   return { title, message: pieces.join(" ") };
+}
+
+/** The locale to write dates in: the interface language, unless it is empty or "cimode". */
+function dateLocale(language: string | null | undefined): string | undefined {
+  return language && language !== "cimode" ? language : undefined;
+}
+
+function formatWith(at: Date, language: string | null | undefined, options: Intl.DateTimeFormatOptions): string {
+  try {
+    return at.toLocaleString(dateLocale(language), options);
+  } catch {
+    return at.toLocaleString(undefined, options);
+  }
+}
+
+/** Day, short month, hour and minute of a time text; null when it does not read. */
+export function formatShortDateTime(value: string | null, language?: string | null): string | null {
+  if (!value) return null;
+  const at = new Date(value);
+  if (Number.isNaN(at.getTime())) return null;
+  return formatWith(at, language, { day: "numeric", month: "short", hour: "2-digit", minute: "2-digit" });
+}
+
+/** Hour and minute of a time in ms. */
+export function formatShortTime(at: number, language?: string | null): string {
+  return formatWith(new Date(at), language, { hour: "2-digit", minute: "2-digit" });
 }
