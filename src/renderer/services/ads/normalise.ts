@@ -56,8 +56,6 @@ export function adsErrorCode(error: unknown): string | null {
 
 export { isAsin } from "../../lib/research/researchRows";
 
-const ASIN = /^[A-Z0-9]{10}$/;
-
 export { parseAsinList, type AsinList } from "../../lib/ads/sbLimits";
 
 /** The refusal of an id that would not make one safe path segment; nothing is sent. */
