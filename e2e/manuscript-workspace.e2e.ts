@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
+import { App } from "./harness";
+import { ManuscriptWorkspacePage } from "./page-models/ManuscriptWorkspacePage";
+import { SCREENSHOTS } from "./page-models/screenshots";
+import path from "node:path";
+
+describe("the manuscript workspace of a demo book in Chromium", () => {
+  const app = new App();
+  let ws: ManuscriptWorkspacePage;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ws = new ManuscriptWorkspacePage(app.page);
+    await ws.books.signIn("demo@tarnwick.test", "demo-password-1");
+  });
+  afterAll(() => app.stop());
+
+  it("opens a book without a manuscript from the books page, starts blank, and autosaves typing", async () => {
+    await ws.openFromBooks("Sourdough at Sunrise");
+    await ws.page.getByTestId("manuscript-start-step-regular").waitFor();
+    expect(await ws.storedText(103)).toBe("");
+    await ws.startBlank();
+    // The blank file takes the book's title.
+    await ws.root().getByRole("heading", { name: "Sourdough at Sunrise" }).waitFor();
+    await ws.recordSaveStates();
+    await ws.typeInFirstParagraph("The starter woke before the baker.");
+    // Written by the autosave, with no other action: "saving", then "saved".
+    await ws.saveState().getByText("Saved").waitFor();
+    await expect.poll(() => ws.storedText(103), { timeout: 10_000 }).toContain("The starter woke before the baker.");
+    const states = await ws.savedStates();
+    expect(states.indexOf("Saving…")).toBeGreaterThanOrEqual(0);
+    expect(states.indexOf("Saved")).toBeGreaterThan(states.indexOf("Saving…"));
+    await expectAccessible(app.page, "manuscript workspace");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-workspace-1400.png") });
+  });
+
+  it("saves pending typing when leaving through the back control, and shows it again on return", async () => {
+    await ws.typeInFirstParagraph(" Flour dust hung in the light.");
+    // Leave before the autosave's delay has passed: leaving saves first.
+    await ws.back().click();
+    await ws.books.bookRow("Sourdough at Sunrise").waitFor();
+    expect(await ws.storedText(103)).toContain("Flour dust hung in the light.");
+    await ws.openFromBooks("Sourdough at Sunrise");
+    await ws.text().getByText("Flour dust hung in the light.", { exact: false }).waitFor();
+  });
+
+  it("writes typing the editor still holds when the page is left (reload)", async () => {
+    await ws.typeInFirstParagraph(" The oven ticked.");
+    // No autosave has run yet: leaving the page flushes the editor and saves.
+    await ws.page.reload();
+    await ws.page.waitForFunction(() => typeof window.api === "object");
+    expect(await ws.storedText(103)).toContain("The oven ticked.");
+    await ws.books.main().waitFor();
+  });
+
+  it("is accessible in dark and fits a 1024 × 700 window", async () => {
+    await ws.openFromBooks("Sourdough at Sunrise");
+    await ws.text().waitFor();
+    await app.page.evaluate(() => document.documentElement.classList.add("dark"));
+    await expectAccessible(app.page, "manuscript workspace, dark");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-workspace-1400-dark.png") });
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-workspace-1024-dark.png") });
+    await app.page.evaluate(() => document.documentElement.classList.remove("dark"));
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-workspace-1024.png") });
+  });
+});
