@@ -31,7 +31,7 @@ import { flushPendingCommits } from "../controls";
 import { SectionView, type SectionViewHandle } from "../editor/SectionView";
 import { ManuscriptOutline } from "../outline";
 import { SyncConflictCard } from "../panels";
-import { createWorkspaceSession, type SessionClients, type SessionState } from "./session";
+import { createWorkspaceSession, type Session, type SessionClients, type SessionState } from "./session";
 import { StartScreen } from "./StartScreen";
 
 export const ERROR_TOAST_MS = 8_000;
@@ -105,36 +105,29 @@ function Workspace(props: ManuscriptWorkspaceProps) {
   showErrorRef.current = showError;
 
   const clients = useRef(props.clients ?? PAGE_CLIENTS).current;
-  const session = useMemo(
-    () =>
-      createWorkspaceSession({
-        bookId,
-        clients,
-        flushEditing: () => {
-          pane.current?.flush();
-          flushPendingCommits();
-        },
-        pushSummary: (file) => {
-          let words = 0;
-          try {
-            words = countWords(file.doc, file.language);
-          } catch {
-            // A count that fails leaves the summary at none.
-          }
-          void saveManuscriptSummary(bookId, buildManuscriptSummary(file, words));
-        },
-        flushSync: (keepVersion) => void manuscriptSyncApi.flush(bookId, keepVersion),
-        showError: (code) => showErrorRef.current(code),
-        onReady: () => void openSync(),
-      }),
-    [bookId, clients],
-  );
-  // A file the cloud sync brought replaces the text only when nothing is unsaved.
-  const openSync = async () => {
-    if (!manuscriptSyncApi.available()) return;
-    const answer = await manuscriptSyncApi.open(bookId);
-    if (answer.ok && answer.file) session.takeIncomingFile(answer.file);
-  };
+  const session = useMemo(() => {
+    const made = createWorkspaceSession({
+      bookId,
+      clients,
+      flushEditing: () => {
+        pane.current?.flush();
+        flushPendingCommits();
+      },
+      pushSummary: (file) => {
+        let words = 0;
+        try {
+          words = countWords(file.doc, file.language);
+        } catch {
+          // A count that fails leaves the summary at none.
+        }
+        void saveManuscriptSummary(bookId, buildManuscriptSummary(file, words));
+      },
+      flushSync: (keepVersion) => void manuscriptSyncApi.flush(bookId, keepVersion),
+      showError: (code) => showErrorRef.current(code),
+      onReady: () => void openCloudSync(made, bookId),
+    });
+    return made;
+  }, [bookId, clients]);
   const state = useSyncExternalStore(session.subscribe, session.state);
 
   // Opening, the close guard, and the work before the screen goes.
@@ -314,6 +307,13 @@ function Workspace(props: ManuscriptWorkspaceProps) {
   );
 }
 
+/** Asks the cloud sync to look at the book; a file it brought replaces the text only when nothing is unsaved. */
+async function openCloudSync(session: Session, bookId: number) {
+  if (!manuscriptSyncApi.available()) return;
+  const answer = await manuscriptSyncApi.open(bookId);
+  if (answer.ok && answer.file) session.takeIncomingFile(answer.file);
+}
+
 function otherWords(file: ManuscriptFile | null): number | null {
   if (!file) return null;
   try {
@@ -355,12 +355,7 @@ function SaveStateLine({ state, onRetry }: { state: SessionState; onRetry: () =>
  * The manuscript's author follows the book's pen name while the file is
  * editable: an empty author, or one that spells a known name otherwise, takes it.
  */
-function usePenNameAuthor(
-  session: ReturnType<typeof createWorkspaceSession>,
-  state: SessionState,
-  book: Book | null,
-  bookId: number,
-) {
+function usePenNameAuthor(session: Session, state: SessionState, book: Book | null, bookId: number) {
   const penNames = usePenNames();
   const penName = penNames.byBook.get(bookId) ?? null;
   const earlier = useRef<string[]>([]);
