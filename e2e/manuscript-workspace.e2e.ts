@@ -23,7 +23,7 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     expect(await ws.storedText(103)).toBe("");
     await ws.startBlank();
     // The blank file takes the book's title.
-    await ws.root().getByRole("heading", { name: "Sourdough at Sunrise" }).waitFor();
+    await expect.poll(() => ws.bookField("Title").inputValue()).toBe("Sourdough at Sunrise");
     await ws.recordSaveStates();
     await ws.typeInFirstParagraph("The starter woke before the baker.");
     // Written by the autosave, with no other action: "saving", then "saved".

@@ -13,6 +13,8 @@ export class ManuscriptWorkspacePage {
   saveState = (): Locator => this.page.getByTestId("manuscript-save-state");
   outline = (): Locator => this.root().getByRole("complementary");
   back = (): Locator => this.page.getByTestId("manuscript-back");
+  bookTab = (): Locator => this.page.getByTestId("manuscript-book-info");
+  bookField = (label: string): Locator => this.bookTab().getByLabel(label, { exact: true });
 
   /** Opens the books page and the manuscript of the book with this title. */
   async openFromBooks(title: string): Promise<void> {

@@ -37,3 +37,4 @@ export * from "./shared";
 export * from "./cover";
 export * from "./workspace";
 export { WorkspaceHost } from "./WorkspaceHost";
+export * from "./tabs";

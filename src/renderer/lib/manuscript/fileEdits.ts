@@ -3,7 +3,28 @@
  * or the very same object when nothing changes, so callers compare by
  * identity to skip saves.
  */
-import type { BookMeta, ManuscriptDoc, ManuscriptFile, ManuscriptSection } from "../../../shared/manuscript/model";
+import type {
+  BookMeta,
+  EditionKey,
+  ManuscriptDoc,
+  ManuscriptFile,
+  ManuscriptSection,
+} from "../../../shared/manuscript/model";
+
+/** The enabled editions in the order paperback, hardcover, ebook. */
+export function enabledEditions(file: ManuscriptFile): EditionKey[] {
+  return (["paperback", "hardcover", "ebook"] as const).filter((key) => file.editions[key]?.enabled === true);
+}
+
+/** Sets the ISBN of an edition's record; none removes it. */
+export function updateEditionIsbn(file: ManuscriptFile, edition: EditionKey, isbn: string | null): ManuscriptFile {
+  const record = file.editions[edition] as (typeof file.editions)[EditionKey] & { isbn?: string | null };
+  if ((record.isbn ?? null) === isbn) return file;
+  const next: Record<string, unknown> = { ...record };
+  if (isbn === null) delete next.isbn;
+  else next.isbn = isbn;
+  return { ...file, editions: { ...file.editions, [edition]: next } };
+}
 
 /** Replaces the section with the same id; an unknown id or an equal section changes nothing. */
 export function updateSection(file: ManuscriptFile, section: ManuscriptSection): ManuscriptFile {

@@ -6,14 +6,25 @@
  * hands every change to its edit entry and asks it before it goes.
  */
 import { AlertTriangle, ArrowLeft, Check } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from "react";
 import type { ManuscriptFile, ManuscriptSection } from "../../../shared/manuscript/model";
-import { countWords } from "../../../shared/manuscript/model";
+import { countWords, isGeneratedKind } from "../../../shared/manuscript/model";
+import type { SearchOptions } from "../../lib/manuscript/searchEngine";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { useText } from "../../i18n/useText";
 import { useHasKitText } from "../../ui/core/kitText";
 import { startCloseGuard } from "../../lib/manuscript/closeGuard";
-import { updateDoc, updateMeta, updateSection } from "../../lib/manuscript/fileEdits";
+import { updateDoc, updateEditionIsbn, updateMeta, updateSection } from "../../lib/manuscript/fileEdits";
+import { isBoolean } from "../../lib/manuscript/sharedPieces";
 import { penNameAuthor } from "../../lib/manuscript/penNameAuthor";
 import type { ManuscriptBookDefaults } from "../../../shared/ipc/contract/manuscript";
 import {
@@ -26,11 +37,19 @@ import { manuscriptSyncApi } from "../../services/manuscriptPanels";
 import type { Book } from "../../services/books";
 import type { BookProject } from "../../services/bookPlanning";
 import { usePenNames } from "../../books";
-import { Button, Modal, ModalBody, ModalFooter, Skeleton } from "../../ui";
+import { Badge, Button, Modal, ModalBody, ModalFooter, Skeleton } from "../../ui";
 import { flushPendingCommits } from "../controls";
 import { SectionView, type SectionViewHandle } from "../editor/SectionView";
+import type { SectionReveal } from "../editor/SectionEditor";
+import { ReadersPanel } from "../readers";
+import { SearchPanel } from "../search";
+import { useValidatedStorage } from "../shared";
+import { BookInfoTab } from "../tabs";
+import { findStartQuery, isFindShortcut, workspaceLayout } from "./layout";
+import { PanelDrawer, PanelRail, TabStrip, type SideTab } from "./SidePanel";
+import { WorkspaceFrame } from "./WorkspaceFrame";
 import { ManuscriptOutline } from "../outline";
-import { SyncConflictCard } from "../panels";
+import { SyncConflictCard, VersionsPanel } from "../panels";
 import { createWorkspaceSession, type Session, type SessionClients, type SessionState } from "./session";
 import { StartScreen } from "./StartScreen";
 
@@ -96,6 +115,9 @@ export function ManuscriptWorkspace(props: ManuscriptWorkspaceProps) {
 function Workspace(props: ManuscriptWorkspaceProps) {
   const { bookId, book, onClose } = props;
   const t = useText("manuscript");
+  const ts = useText("manuscriptScreen");
+  const tv = useText("manuscriptVersions");
+  const tc = useText("common");
   const toast = useToastOptional();
   const errorText = useManuscriptErrorText();
   const pane = useRef<SectionViewHandle>(null);
@@ -202,109 +224,326 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     session.select(sectionId);
   };
 
-  const title = book?.title ?? "";
-  return (
-    <div className="flex h-full min-h-0 flex-col gap-3" data-testid="manuscript-workspace">
-      <header className="flex flex-wrap items-center gap-3 border-b border-border pb-2">
+  // View state: kept across restarts for the two flags, for this screen only otherwise.
+  const [fullScreen, setFullScreen] = useValidatedStorage("manuscript.fullScreen", true, isBoolean);
+  const [panelOpen, setPanelOpen] = useValidatedStorage("manuscript.panelOpen", true, isBoolean);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [tab, setTab] = useState<SideTab>("book");
+  const [search, setSearch] = useState<{ query: string } | null>(null);
+  const [versionsOpen, setVersionsOpen] = useState(false);
+  const [highlight, setHighlight] = useState<SearchOptions | null>(null);
+  const [reveal, setReveal] = useState<SectionReveal | null>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const bodyWidth = useElementWidth(body);
+  const layout = workspaceLayout(bodyWidth);
+
+  const closeSearch = () => {
+    setSearch(null);
+    setHighlight(null);
+  };
+  const showPanel = (on: boolean) => (layout.narrow ? setDrawerOpen(on) : setPanelOpen(on));
+  const openTab = (next: SideTab) => {
+    closeSearch();
+    setVersionsOpen(false);
+    setTab(next);
+    showPanel(true);
+  };
+  const hidePanel = () => {
+    closeSearch();
+    setVersionsOpen(false);
+    showPanel(false);
+  };
+  const openSearch = (selected: string) => {
+    setVersionsOpen(false);
+    setSearch({ query: findStartQuery(selected) });
+  };
+  const openVersions = () => {
+    closeSearch();
+    setVersionsOpen(true);
+  };
+  const panelShown = search !== null || versionsOpen || (layout.narrow ? drawerOpen : panelOpen);
+  const chooseRailTab = (next: SideTab) => {
+    if (panelShown && next === tab && !search && !versionsOpen) hidePanel();
+    else openTab(next);
+  };
+
+  // Ctrl+F (Cmd+F) not handled by anything else opens the search with the selected text.
+  const hasFile = working !== null;
+  const openSearchRef = useRef(openSearch);
+  openSearchRef.current = openSearch;
+  useEffect(() => {
+    if (!hasFile) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || !isFindShortcut(event)) return;
+      event.preventDefault();
+      openSearchRef.current(window.getSelection()?.toString() ?? "");
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [hasFile]);
+
+  const words = useMemo(() => otherWords(working), [working]);
+  const readOnly = state.readOnly;
+
+  const panelContent = !working ? null : search ? (
+    <SearchPanel
+      doc={working.doc}
+      activeSectionId={state.selectedId}
+      initialQuery={search.query}
+      onChange={(doc) => {
+        pane.current?.flush();
+        session.applyEdit((file) => updateDoc(file, doc));
+      }}
+      onReveal={(match) => {
+        session.select(match.sectionId);
+        setReveal((r) => ({ match, nonce: (r?.nonce ?? 0) + 1 }));
+      }}
+      onQueryChange={setHighlight}
+      onClose={closeSearch}
+    />
+  ) : versionsOpen ? (
+    <div className="flex min-h-0 flex-1 flex-col">
+      <div className="flex justify-end border-b border-border px-2 py-1">
         <Button
           size="sm"
           variant="ghost"
-          onClick={() => void back()}
-          disabled={leaving}
-          data-testid="manuscript-back"
-          aria-label={t("back", { title })}
+          onClick={() => setVersionsOpen(false)}
+          data-testid="manuscript-versions-close"
         >
-          <ArrowLeft className="size-4" aria-hidden="true" />
-          <span className="max-w-64 truncate">{t("back", { title })}</span>
+          {tc("actions.close")}
         </Button>
-        <h1 className="min-w-0 truncate text-lg font-semibold text-fg">{working?.meta.title || title}</h1>
-        <SaveStateLine state={state} onRetry={() => void session.saveNow()} />
-      </header>
-
-      {state.readOnly ? (
-        <div
-          role="status"
-          className="rounded-md border border-warning bg-warning-soft p-3 text-sm text-fg"
-          data-testid="manuscript-readonly"
-        >
-          {t("errors.version_too_new")}
-        </div>
-      ) : null}
-
-      {state.conflict && !state.readOnly ? (
-        <SyncConflictCard
-          time={state.other?.updatedAt ?? null}
-          words={otherWords(state.other)}
-          busy={state.resolving}
-          onKeepMine={() => void session.resolveLocalConflict(true)}
-          onTakeTheirs={() => void session.resolveLocalConflict(false)}
-        />
-      ) : null}
-
-      {state.load.kind === "loading" ? (
-        <div className="space-y-3" data-testid="manuscript-loading" aria-busy="true">
-          <Skeleton height="h-8" />
-          <Skeleton height="h-64" />
-        </div>
-      ) : state.load.kind === "error" ? (
-        <div className="flex items-center gap-2 text-sm text-fg" data-testid="manuscript-load-error" role="alert">
-          <AlertTriangle className="size-4 text-danger" aria-hidden="true" />
-          <span>{errorText(state.load.code)}</span>
-          <Button size="sm" variant="secondary" onClick={() => void session.open()}>
-            {t("retry")}
-          </Button>
-        </div>
-      ) : !working ? (
-        <StartScreen
-          bookId={bookId}
-          creating={creating ? "blank" : null}
-          uploading={false}
-          onBlank={() => void startBlank()}
-        />
-      ) : (
-        <div className="flex min-h-0 flex-1 gap-4">
-          <aside className="w-64 shrink-0 overflow-y-auto" aria-label={t("outline")}>
-            <ManuscriptOutline
-              doc={working.doc}
-              lang={working.language}
-              activeSectionId={state.selectedId}
-              onSelect={select}
-              onChange={(doc) => session.applyEdit((file) => updateDoc(file, doc))}
-              readOnly={state.readOnly}
-            />
-          </aside>
-          <div ref={editorBox} className="min-h-64 min-w-0 flex-1 overflow-y-auto" data-testid="manuscript-editor">
-            {section ? (
-              <SectionView
-                key={`${generation}:${section.attrs.id}`}
-                ref={pane}
-                section={section}
-                lang={working.language}
-                onChange={onSectionChange}
-                readOnly={state.readOnly}
-              />
-            ) : null}
-          </div>
-        </div>
-      )}
-
-      <Modal open={leaveOpen} onClose={() => setLeaveOpen(false)} size="sm" title={t("leave.title")}>
-        <div data-testid="manuscript-leave">
-          <ModalBody>
-            <p className="text-sm text-fg">{t("leave.body")}</p>
-          </ModalBody>
-          <ModalFooter>
-            <Button variant="secondary" onClick={() => setLeaveOpen(false)}>
-              {t("leave.stay")}
-            </Button>
-            <Button variant="destructive" onClick={() => void leaveAnyway()} data-testid="manuscript-leave-anyway">
-              {t("leave.leave")}
-            </Button>
-          </ModalFooter>
-        </div>
-      </Modal>
+      </div>
+      <VersionsPanel
+        bookId={bookId}
+        currentUpdatedAt={state.saved?.updatedAt ?? null}
+        currentWords={words}
+        readOnly={readOnly}
+        prepare={async () => ((await session.saveNow()) ? (session.state().saved?.updatedAt ?? "") : false)}
+        onRestored={(file) => {
+          pane.current?.flush();
+          session.replaceWorkingFile(file);
+        }}
+      />
+    </div>
+  ) : (
+    <div className="flex min-h-0 flex-1 flex-col">
+      <TabStrip current={tab} onChoose={openTab} onHide={hidePanel} />
+      <div className="min-h-0 flex-1 overflow-y-auto p-3">
+        {tab === "book" ? (
+          <BookInfoTab
+            file={working}
+            readOnly={readOnly}
+            onMeta={(patch) => session.applyEdit((file) => updateMeta(file, patch))}
+            onIsbn={(edition, isbn) => session.applyEdit((file) => updateEditionIsbn(file, edition, isbn))}
+          />
+        ) : (
+          <ReadersPanel
+            bookId={bookId}
+            readOnly={readOnly}
+            getFile={async () => ((await session.saveNow()) ? session.state().working : null)}
+            theme={null}
+            labels={NO_LABELS}
+            sections={working.doc.content
+              .filter((s) => !isGeneratedKind(s.attrs.kind))
+              .map((s) => ({ id: s.attrs.id, title: s.attrs.title }))}
+            onShow={(comment) => {
+              if (!working.doc.content.some((s) => s.attrs.id === comment.section_id)) return false;
+              session.select(comment.section_id);
+              return true;
+            }}
+          />
+        )}
+      </div>
     </div>
   );
+
+  const title = book?.title ?? "";
+  return (
+    <WorkspaceFrame fullScreen={fullScreen}>
+      <div className="flex h-full min-h-0 flex-col" data-testid="manuscript-workspace">
+        <header className="flex items-center gap-3 border-b border-border px-3 py-1.5">
+          <Button
+            size="sm"
+            variant="ghost"
+            onClick={() => void back()}
+            disabled={leaving}
+            data-testid="manuscript-back"
+          >
+            <ArrowLeft className="size-4" aria-hidden="true" />
+            <span className="max-w-64 truncate">{t("back", { title })}</span>
+          </Button>
+          <div className="flex-1" />
+          <Button
+            size="sm"
+            variant="ghost"
+            aria-pressed={fullScreen}
+            title={fullScreen ? ts("frame.menuHint") : ts("frame.fullHint")}
+            onClick={() => setFullScreen(!fullScreen)}
+            data-testid="manuscript-fullscreen"
+          >
+            {fullScreen ? ts("frame.menu") : ts("frame.full")}
+          </Button>
+        </header>
+        <div className="flex flex-wrap items-center gap-3 border-b border-border px-3 py-1.5">
+          <h1 className="text-base font-semibold text-fg">{t("title")}</h1>
+          <Badge size="sm">{t("beta")}</Badge>
+          <SaveStateLine state={state} onRetry={() => void session.saveNow()} />
+          {working ? (
+            <Button size="sm" variant="ghost" onClick={openVersions} data-testid="manuscript-versions-open">
+              {tv("screen.versionsTab")}
+            </Button>
+          ) : null}
+          {working && !search ? (
+            <Button
+              size="sm"
+              variant="ghost"
+              onClick={() => openSearch(window.getSelection()?.toString() ?? "")}
+              data-testid="manuscript-search-open"
+            >
+              {t("view.search")}
+            </Button>
+          ) : null}
+        </div>
+
+        {readOnly ? (
+          <div
+            role="status"
+            className="mx-3 mt-2 rounded-md border border-warning bg-warning-soft p-3 text-sm text-fg"
+            data-testid="manuscript-readonly"
+          >
+            {t("errors.version_too_new")}
+          </div>
+        ) : null}
+        {state.conflict && !readOnly ? (
+          <div className="mx-3 mt-2">
+            <SyncConflictCard
+              time={state.other?.updatedAt ?? null}
+              words={otherWords(state.other)}
+              busy={state.resolving}
+              onKeepMine={() => void session.resolveLocalConflict(true)}
+              onTakeTheirs={() => void session.resolveLocalConflict(false)}
+            />
+          </div>
+        ) : null}
+
+        <div ref={body} className="relative flex min-h-0 flex-1">
+          {state.load.kind === "loading" ? (
+            <div className="flex-1 space-y-3 p-4" data-testid="manuscript-loading" aria-busy="true">
+              <Skeleton height="h-8" />
+              <Skeleton height="h-64" />
+            </div>
+          ) : state.load.kind === "error" ? (
+            <div
+              className="flex items-start gap-2 p-4 text-sm text-fg"
+              data-testid="manuscript-load-error"
+              role="alert"
+            >
+              <AlertTriangle className="size-4 text-error" aria-hidden="true" />
+              <span>{errorText(state.load.code)}</span>
+              <Button size="sm" variant="secondary" onClick={() => void session.open()}>
+                {t("retry")}
+              </Button>
+            </div>
+          ) : !working ? (
+            <div className="flex-1 overflow-y-auto px-4">
+              <StartScreen
+                bookId={bookId}
+                creating={creating ? "blank" : null}
+                uploading={false}
+                onBlank={() => void startBlank()}
+              />
+            </div>
+          ) : (
+            <>
+              <aside
+                className="shrink-0 overflow-y-auto border-r border-border p-2"
+                style={{ width: `${layout.outlineRem}rem` }}
+                aria-label={t("outline")}
+              >
+                <ManuscriptOutline
+                  doc={working.doc}
+                  lang={working.language}
+                  activeSectionId={state.selectedId}
+                  onSelect={select}
+                  onChange={(doc) => session.applyEdit((file) => updateDoc(file, doc))}
+                  readOnly={readOnly}
+                />
+              </aside>
+              <div ref={editorBox} className="min-h-64 min-w-0 flex-1 overflow-y-auto" data-testid="manuscript-editor">
+                {section ? (
+                  <SectionView
+                    key={`${generation}:${section.attrs.id}`}
+                    ref={pane}
+                    section={section}
+                    lang={working.language}
+                    onChange={onSectionChange}
+                    readOnly={readOnly}
+                    highlight={highlight}
+                    reveal={reveal}
+                    onFind={openSearch}
+                  />
+                ) : null}
+              </div>
+              {panelShown && !layout.narrow ? (
+                <aside
+                  className="flex shrink-0 flex-col border-l border-border bg-surface"
+                  style={{ width: `${layout.panelRem}rem` }}
+                  data-testid="manuscript-panel"
+                >
+                  {panelContent}
+                </aside>
+              ) : null}
+              {layout.narrow ? (
+                <PanelDrawer open={panelShown} onClose={hidePanel}>
+                  {panelContent}
+                </PanelDrawer>
+              ) : null}
+              {!panelShown || layout.narrow ? (
+                <PanelRail
+                  shown={panelShown}
+                  current={tab}
+                  counts={{}}
+                  onToggle={() => (panelShown ? hidePanel() : openTab(tab))}
+                  onChoose={chooseRailTab}
+                />
+              ) : null}
+            </>
+          )}
+        </div>
+
+        <Modal open={leaveOpen} onClose={() => setLeaveOpen(false)} size="sm" title={t("leave.title")}>
+          <div data-testid="manuscript-leave">
+            <ModalBody>
+              <p className="text-sm text-fg">{t("leave.body")}</p>
+            </ModalBody>
+            <ModalFooter>
+              <Button variant="secondary" onClick={() => setLeaveOpen(false)}>
+                {t("leave.stay")}
+              </Button>
+              <Button variant="destructive" onClick={() => void leaveAnyway()} data-testid="manuscript-leave-anyway">
+                {t("leave.leave")}
+              </Button>
+            </ModalFooter>
+          </div>
+        </Modal>
+      </div>
+    </WorkspaceFrame>
+  );
+}
+
+const NO_LABELS: ReadonlyMap<string, never> = new Map<string, never>();
+
+/** The element's width in whole pixels, followed; null until measured. */
+function useElementWidth(ref: RefObject<HTMLElement | null>): number | null {
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setWidth(Math.round(element.getBoundingClientRect().width)));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
 }
 
 /** Asks the cloud sync to look at the book; a file it brought replaces the text only when nothing is unsaved. */
@@ -341,7 +580,7 @@ function SaveStateLine({ state, onRetry }: { state: SessionState; onRetry: () =>
     );
   if (state.saveState === "failed")
     return (
-      <span className="flex items-center gap-2 text-sm text-danger" data-testid="manuscript-save-state" role="alert">
+      <span className="flex items-center gap-2 text-sm text-error-fg" data-testid="manuscript-save-state" role="alert">
         {errorText(state.saveError)}
         <button type="button" className="underline" onClick={onRetry}>
           {t("retry")}

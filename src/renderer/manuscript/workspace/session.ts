@@ -10,6 +10,8 @@ import type { ManuscriptFailure, ManuscriptReply } from "../../../shared/ipc/con
 import type { ManuscriptFile } from "../../../shared/manuscript/model";
 import { isGeneratedKind } from "../../../shared/manuscript/model";
 import { sanitizeManuscript } from "../../../shared/manuscript/normalize";
+// Waits before the first, second and third automatic retry of a save that met "io_error".
+import { SAVE_RETRY_DELAYS_MS } from "../../lib/manuscript/sharedPieces";
 
 export type EditKind = "typing" | "immediate" | "look";
 export type SaveState = "idle" | "dirty" | "saving" | "saved" | "failed" | "conflict";
@@ -21,8 +23,6 @@ export const AUTOSAVE_DELAYS_MS: Readonly<Record<EditKind, number>> = Object.fre
   immediate: 150,
   look: 400,
 });
-/** Waits before the first, second and third automatic retry of a save that met "io_error". */
-export const SAVE_RETRY_DELAYS_MS: readonly number[] = Object.freeze([5_000, 15_000, 60_000]);
 export const SAVED_TO_IDLE_MS = 2_500;
 export const SUMMARY_PUSH_MS = 3_000;
 
