@@ -55,6 +55,51 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     await ws.books.main().waitFor();
   });
 
+  it("writes a title from the Book tab on Enter and shows a wrong ISBN check digit under the field", async () => {
+    await ws.openFromBooks("Sourdough at Sunrise");
+    await ws.bookField("Subtitle").fill("Loaves for Small Kitchens");
+    await ws.bookField("Subtitle").press("Enter");
+    const isbn = ws.bookTab().getByTestId("manuscript-book-isbn").getByLabel("Paperback");
+    await isbn.fill("978-0-306-40615-8");
+    await isbn.press("Enter");
+    await ws.bookTab().getByText("ISBN check digit does not fit: 978-0-306-40615-8").waitFor();
+    await expect
+      .poll(() => ws.storedFile(103), { timeout: 10_000 })
+      .toMatchObject({
+        meta: { subtitle: "Loaves for Small Kitchens" },
+        editions: { paperback: { isbn: "978-0-306-40615-8" } },
+      });
+  });
+
+  it("opens the search with the selected text on Ctrl+F and lists its match", async () => {
+    await ws.selectFirstParagraph();
+    const selected = (await ws.page.evaluate(() => window.getSelection()?.toString() ?? "")).trim();
+    expect(selected).toContain("The starter woke");
+    await ws.page.keyboard.press("Control+f");
+    const query = ws.page.getByRole("searchbox", { name: "Find in book" });
+    await expect.poll(() => query.inputValue()).toBe(selected);
+    // The search takes the side panel's place and lists the match.
+    await ws.page
+      .getByTestId("manuscript-panel")
+      .getByRole("region", { name: "Matches" })
+      .getByText("The starter woke", { exact: false })
+      .first()
+      .waitFor();
+  });
+
+  it("reaches the side tabs through the rail and a drawer below 1,040 px; Escape closes the drawer", async () => {
+    await ws.openFromBooks("Sourdough at Sunrise");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ws.page.getByTestId("manuscript-panel-rail").waitFor();
+    expect(await ws.page.getByTestId("manuscript-panel").count()).toBe(0);
+    await ws.page.getByTestId("rail-manuscript-tab-book").click();
+    await ws.page.getByTestId("manuscript-panel-drawer").getByTestId("manuscript-book-info").waitFor();
+    await ws.page.keyboard.press("Escape");
+    await ws.page.getByTestId("manuscript-panel-drawer").waitFor({ state: "detached" });
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await ws.page.getByTestId("manuscript-panel").waitFor();
+  });
+
   it("is accessible in dark and fits a 1024 × 700 window", async () => {
     await ws.openFromBooks("Sourdough at Sunrise");
     await ws.text().waitFor();

@@ -18,6 +18,11 @@ export class ManuscriptWorkspacePage {
 
   /** Opens the books page and the manuscript of the book with this title. */
   async openFromBooks(title: string): Promise<void> {
+    // From an open workspace, through its back control (its own fields would catch the page search's keys).
+    if (await this.back().isVisible()) {
+      await this.back().click();
+      await this.root().waitFor({ state: "detached" });
+    }
     await this.books.open("books");
     await this.books
       .bookRow(title)
@@ -38,6 +43,15 @@ export class ManuscriptWorkspacePage {
     await this.page.keyboard.press("End");
     await this.settle();
     await this.page.keyboard.type(text);
+  }
+
+  /** Selects the first paragraph's line with the keyboard. */
+  async selectFirstParagraph(): Promise<void> {
+    await this.text().locator("p").first().click();
+    await this.page.keyboard.press("End");
+    await this.settle();
+    await this.page.keyboard.press("Shift+Home");
+    await this.settle();
   }
 
   /** Waits two frames, so that the editor has read a selection the keyboard moved. */
@@ -62,6 +76,14 @@ export class ManuscriptWorkspacePage {
 
   async savedStates(): Promise<string[]> {
     return this.page.evaluate(() => (window as unknown as { saveStates: string[] }).saveStates);
+  }
+
+  /** The book's stored manuscript, read through the bridge (null when it has none). */
+  async storedFile(bookId: number): Promise<Record<string, unknown> | null> {
+    return this.page.evaluate(async (id) => {
+      const answer = (await window.api.manuscript.get(id)) as { ok: boolean; file?: Record<string, unknown> | null };
+      return answer.ok ? (answer.file ?? null) : null;
+    }, bookId);
   }
 
   /** The text of the book's stored manuscript, read through the bridge. */

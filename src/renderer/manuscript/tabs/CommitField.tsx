@@ -44,7 +44,10 @@ export function CommitField({
     pendingCommits.delete(commit.current);
     const { text: typed, value: stored, onCommit: write } = latest.current;
     const trimmed = typed.trim();
-    if (trimmed !== stored) write(trimmed);
+    if (trimmed === stored) return;
+    // Until the new stored value arrives, the written text counts as stored: a blur right after a flush writes nothing again.
+    latest.current.value = trimmed;
+    write(trimmed);
   });
   useEffect(() => {
     const run = commit.current;
