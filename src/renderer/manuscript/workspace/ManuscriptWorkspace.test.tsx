@@ -106,4 +106,37 @@ describe("the manuscript workspace screen", () => {
     expect((blank as HTMLButtonElement).disabled).toBe(false);
     expect((screen.getByTestId("manuscript-upload") as HTMLButtonElement).disabled).toBe(true);
   });
+
+  it("opens the search on Ctrl+F with the first 200 selected characters, and not on Ctrl+Shift+F", async () => {
+    renderWorkspace(clientsWith({}));
+    await screen.findByRole("button", { name: "Add chapter" });
+    const selected = `  ${"a".repeat(250)} ${"b".repeat(50)}`;
+    const spy = vi.spyOn(window, "getSelection").mockReturnValue({ toString: () => selected } as Selection);
+    fireEvent.keyDown(window, { key: "F", code: "KeyF", ctrlKey: true, shiftKey: true });
+    expect(screen.queryByRole("searchbox")).toBeNull();
+    fireEvent.keyDown(window, { key: "f", code: "KeyF", ctrlKey: true });
+    const box = (await screen.findByRole("searchbox")) as HTMLInputElement;
+    expect(box.value).toBe("a".repeat(200));
+    spy.mockRestore();
+  });
+
+  it("hides the panel to the rail; the rail's current tab opens it, and hides it again when shown", async () => {
+    localStorage.clear();
+    renderWorkspace(clientsWith({}));
+    fireEvent.click(await screen.findByTestId("manuscript-panel-hide"));
+    expect(screen.queryByTestId("manuscript-panel")).toBeNull();
+    expect(localStorage.getItem("manuscript.panelOpen")).toBe("false");
+    fireEvent.click(screen.getByTestId("rail-manuscript-tab-book"));
+    await screen.findByTestId("manuscript-book-info");
+    expect(screen.queryByTestId("manuscript-panel-rail")).toBeNull();
+  });
+
+  it("reads a stored preference that fails its check as its default", async () => {
+    localStorage.setItem("manuscript.panelOpen", JSON.stringify("yes"));
+    localStorage.setItem("manuscript.fullScreen", "{not json");
+    renderWorkspace(clientsWith({}));
+    await screen.findByTestId("manuscript-panel");
+    expect(screen.getByTestId("manuscript-fullscreen").getAttribute("aria-pressed")).toBe("true");
+    localStorage.clear();
+  });
 });
