@@ -1,12 +1,34 @@
+import { execFileSync } from "node:child_process";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import os from "node:os";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { epubcheck, problems } from "../src/main/manuscript/export/epubcheck.testing";
 import { expectAccessible } from "./axe";
 import { App } from "./harness";
 import { ManuscriptWorkspacePage } from "./page-models/ManuscriptWorkspacePage";
 import { SCREENSHOTS } from "./page-models/screenshots";
 import path from "node:path";
 
+/** A stand-in dialog program first on PATH: it answers the path written to its answer file (empty cancels). */
+function dialogStandIn(): { bin: string; answer: (file: string) => void } {
+  const dir = mkdtempSync(path.join(os.tmpdir(), "tarnwick-ms-dialog-"));
+  const bin = path.join(dir, "bin");
+  mkdirSync(bin);
+  const answerFile = path.join(dir, "answer");
+  writeFileSync(answerFile, "");
+  writeFileSync(
+    path.join(bin, "zenity"),
+    `#!/bin/sh\nchosen=$(cat '${answerFile}')\n[ -n "$chosen" ] || exit 1\nprintf '%s\\n' "$chosen"\n`,
+  );
+  chmodSync(path.join(bin, "zenity"), 0o755);
+  return { bin, answer: (file) => writeFileSync(answerFile, file) };
+}
+
 describe("the manuscript workspace of a demo book in Chromium", () => {
-  const app = new App();
+  const dialog = dialogStandIn();
+  const out = mkdtempSync(path.join(os.tmpdir(), "tarnwick-ms-out-"));
+  // DISPLAY lets the shell pick the (stand-in) dialog program; the main process itself runs headless.
+  const app = new App({ PATH: `${dialog.bin}${path.delimiter}${process.env.PATH ?? ""}`, DISPLAY: ":99" });
   let ws: ManuscriptWorkspacePage;
 
   beforeAll(async () => {
@@ -69,6 +91,46 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
         meta: { subtitle: "Loaves for Small Kitchens" },
         editions: { paperback: { isbn: "978-0-306-40615-8" } },
       });
+  });
+
+  it("exports the EPUB, the print PDF past the export check, and the DOCX", async () => {
+    // The EPUB: the paperback's ISBN error does not hold it.
+    const epub = path.join(out, "sourdough.epub");
+    dialog.answer(epub);
+    await ws.page.getByTestId("manuscript-export-epub").click();
+    await ws.page.getByText(/^Saved sourdough\.epub \(\d+\.\d MB\)\.$/).waitFor({ timeout: 60_000 });
+    expect(problems(await epubcheck(readFileSync(epub)))).toEqual([]);
+
+    // The paperback PDF: the ISBN error holds it until "export anyway".
+    const pdf = path.join(out, "sourdough.pdf");
+    dialog.answer(pdf);
+    await ws.page.getByTestId("manuscript-export-paperback").click();
+    const check = ws.page.getByTestId("manuscript-export-check");
+    await check.getByText("ISBN check digit does not fit: 978-0-306-40615-8").waitFor();
+    await check.getByTestId("manuscript-export-check-anyway").click();
+    const saved = ws.page.getByText(/^Saved sourdough\.pdf \((\d+) pages\)\.$/);
+    await saved.waitFor({ timeout: 120_000 });
+    const pages = Number(/\((\d+) pages\)/.exec((await saved.textContent()) ?? "")?.[1]);
+    const info = execFileSync("pdfinfo", ["-box", pdf], { encoding: "utf8" });
+    expect(Number(/^Pages:\s+(\d+)/m.exec(info)?.[1])).toBe(pages);
+    const trim = /^TrimBox:\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)/m.exec(info)?.slice(1).map(Number) ?? [];
+    // The trim box is the book's trim size, which the blank start took from the book ("8.5x11").
+    const stored = (await ws.storedFile(103)) as { editions: { paperback: { trimSize: string } } };
+    expect(stored.editions.paperback.trimSize).toBe("8.5x11");
+    expect([trim[2] - trim[0], trim[3] - trim[1]].map((pt) => Math.round((pt / 72) * 100) / 100)).toEqual([8.5, 11]);
+    // The store keeps the export's record, taken in without a conflict.
+    await expect.poll(() => ws.storedFile(103)).toMatchObject({ exports: { paperback: { pages } } });
+    expect(await ws.page.getByTestId("sync-conflict").count()).toBe(0);
+
+    // The DOCX from the "more" menu holds the chapter's text.
+    const docx = path.join(out, "sourdough.docx");
+    dialog.answer(docx);
+    await ws.page.getByRole("button", { name: "More", exact: true }).click();
+    await ws.page.getByTestId("manuscript-export-docx").click();
+    await ws.page.getByText(/^Saved sourdough\.docx/).waitFor({ timeout: 60_000 });
+    expect(existsSync(docx)).toBe(true);
+    const xml = execFileSync("unzip", ["-p", docx, "word/document.xml"], { encoding: "utf8" });
+    expect(xml).toContain("The starter woke before the baker.");
   });
 
   it("opens the search with the selected text on Ctrl+F and lists its match", async () => {

@@ -22,6 +22,11 @@ import type { SearchOptions } from "../../lib/manuscript/searchEngine";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { useText } from "../../i18n/useText";
 import { useHasKitText } from "../../ui/core/kitText";
+import { useTranslateFn } from "../../i18n/useText";
+import type { CheckFinding } from "../../../shared/manuscript/checkFramework";
+import type { EditionKey } from "../../../shared/manuscript/model";
+import { runExport, type ExportClients, type ExportOutcome, type OutputAction } from "./exports";
+import { ExportCheckDialog, OutputButtons, PAGE_EXPORT_CLIENTS, pageContextOf } from "./outputs";
 import { startCloseGuard } from "../../lib/manuscript/closeGuard";
 import { updateDoc, updateEditionIsbn, updateMeta, updateSection } from "../../lib/manuscript/fileEdits";
 import { isBoolean } from "../../lib/manuscript/sharedPieces";
@@ -70,6 +75,7 @@ export interface ManuscriptWorkspaceProps {
   onPrintExported?: (edition: "paperback" | "hardcover", pages: number) => void;
   /** The manuscript calls; the page's clients unless a test gives its own. */
   clients?: SessionClients;
+  exportClients?: ExportClients;
 }
 
 const PAGE_CLIENTS: SessionClients = {
@@ -118,6 +124,8 @@ function Workspace(props: ManuscriptWorkspaceProps) {
   const ts = useText("manuscriptScreen");
   const tv = useText("manuscriptVersions");
   const tc = useText("common");
+  const tx = useText("manuscriptExport");
+  const hasKitText = useHasKitText();
   const toast = useToastOptional();
   const errorText = useManuscriptErrorText();
   const pane = useRef<SectionViewHandle>(null);
@@ -285,6 +293,67 @@ function Workspace(props: ManuscriptWorkspaceProps) {
   const words = useMemo(() => otherWords(working), [working]);
   const readOnly = state.readOnly;
 
+  // Outputs: the page context of generated pages and checks, the running export and its check dialog.
+  const translate = useTranslateFn();
+  const penNames = usePenNames();
+  const author = working?.meta.author ?? "";
+  const context = useMemo(
+    () => pageContextOf(bookId, book, props.books, props.marketplace, penNames.byBook.get(bookId) ?? null, author),
+    [bookId, book, props.books, props.marketplace, penNames.byBook, author],
+  );
+  const [running, setRunning] = useState<OutputAction | null>(null);
+  const [exportCheck, setExportCheck] = useState<{ findings: CheckFinding[]; answer: (go: boolean) => void } | null>(
+    null,
+  );
+  const [printPages, setPrintPages] = useState<Partial<Record<EditionKey, number | null>>>({});
+  const exportClients = useRef(props.exportClients ?? PAGE_EXPORT_CLIENTS).current;
+  const notify = useCallback(
+    (outcome: ExportOutcome) => {
+      const params = { ...outcome.params };
+      if (typeof params.first === "string") {
+        const key = params.first;
+        const count = typeof params.detail === "number" ? params.detail : undefined;
+        params.first = hasKitText(key.slice(0, key.indexOf(":")), key.slice(key.indexOf(":") + 1))
+          ? translate(key, count === undefined ? undefined : { count })
+          : key.slice(key.lastIndexOf(".") + 1);
+      }
+      const text = translate(outcome.key, params);
+      toast?.[outcome.kind](text, outcome.durationMs);
+    },
+    [toast, translate, hasKitText],
+  );
+  const runOutput = async (action: OutputAction) => {
+    if (running) return;
+    setRunning(action);
+    try {
+      await runExport({
+        action,
+        bookId,
+        session,
+        clients: exportClients,
+        context,
+        dialogTitle:
+          action === "docx" ? tx("docx.dialog") : action === "epub" ? t("actions.epubDialog") : t("actions.pdfDialog"),
+        confirmFindings: (findings) => new Promise<boolean>((resolve) => setExportCheck({ findings, answer: resolve })),
+        pages: printPages,
+        notify,
+        onPrintExported: props.onPrintExported,
+        onPages: (edition, pages) => setPrintPages((p) => ({ ...p, [edition]: pages })),
+        flushSync: (keep) => void manuscriptSyncApi.flush(bookId, keep),
+      });
+    } finally {
+      setRunning(null);
+    }
+  };
+  const answerExportCheck = (go: boolean) => {
+    exportCheck?.answer(go);
+    setExportCheck(null);
+  };
+  const showFolder = async () => {
+    const answer = await manuscriptApi.showFolder(bookId);
+    if (!answer.ok) showError(answer.code);
+  };
+
   const panelContent = !working ? null : search ? (
     <SearchPanel
       doc={working.doc}
@@ -403,6 +472,15 @@ function Workspace(props: ManuscriptWorkspaceProps) {
               {t("view.search")}
             </Button>
           ) : null}
+          {working ? (
+            <OutputButtons
+              file={working}
+              running={running}
+              readOnly={readOnly}
+              onRun={(action) => void runOutput(action)}
+              onShowFolder={() => void showFolder()}
+            />
+          ) : null}
         </div>
 
         {readOnly ? (
@@ -511,6 +589,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
           )}
         </div>
 
+        <ExportCheckDialog findings={exportCheck?.findings ?? null} onAnswer={answerExportCheck} />
         <Modal open={leaveOpen} onClose={() => setLeaveOpen(false)} size="sm" title={t("leave.title")}>
           <div data-testid="manuscript-leave">
             <ModalBody>
