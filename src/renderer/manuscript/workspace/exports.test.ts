@@ -56,7 +56,11 @@ async function setup(file: ManuscriptFile = start) {
     exportDocx: vi.fn(async () => ({ ok: true as const, fileName: "b.docx", bytes: 2_621_440, warnings: [] })),
   };
   const notify = vi.fn();
-  const run = (action: OutputAction, confirm = async () => true, extra = {}) =>
+  const run = (
+    action: OutputAction,
+    confirm: (found: CheckFinding[]) => Promise<boolean> = async () => true,
+    extra = {},
+  ) =>
     runExport({
       action,
       bookId: 7,
