@@ -85,6 +85,13 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     await isbn.fill("978-0-306-40615-8");
     await isbn.press("Enter");
     await ws.bookTab().getByText("ISBN check digit does not fit: 978-0-306-40615-8").waitFor();
+    // The Check tab lists it too, once the saved copy has it.
+    await ws.page.getByTestId("manuscript-tab-check").click();
+    await ws.page
+      .getByTestId("manuscript-checks")
+      .getByText("ISBN check digit does not fit: 978-0-306-40615-8")
+      .waitFor({ timeout: 10_000 });
+    await ws.page.getByTestId("manuscript-tab-book").click();
     await expect
       .poll(() => ws.storedFile(103), { timeout: 10_000 })
       .toMatchObject({

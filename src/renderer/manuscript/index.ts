@@ -38,3 +38,4 @@ export * from "./cover";
 export * from "./workspace";
 export { WorkspaceHost } from "./WorkspaceHost";
 export * from "./tabs";
+export * from "./checks";

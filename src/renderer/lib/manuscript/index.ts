@@ -10,3 +10,4 @@ export * from "./readerSnapshot";
 export * from "./sharedPieces";
 export * from "./penNameAuthor";
 export * from "./fileEdits";
+export * from "./runChecks";

@@ -26,6 +26,9 @@ import { useTranslateFn } from "../../i18n/useText";
 import type { CheckFinding } from "../../../shared/manuscript/checkFramework";
 import type { EditionKey } from "../../../shared/manuscript/model";
 import { runExport, type ExportClients, type ExportOutcome, type OutputAction } from "./exports";
+import { ChecksPanel } from "../checks";
+import { runManuscriptChecks } from "../../lib/manuscript/runChecks";
+import { logPageError } from "../../services/appBridge";
 import { ExportCheckDialog, OutputButtons, PAGE_EXPORT_CLIENTS, pageContextOf } from "./outputs";
 import { startCloseGuard } from "../../lib/manuscript/closeGuard";
 import { updateDoc, updateEditionIsbn, updateMeta, updateSection } from "../../lib/manuscript/fileEdits";
@@ -59,6 +62,8 @@ import { createWorkspaceSession, type Session, type SessionClients, type Session
 import { StartScreen } from "./StartScreen";
 
 export const ERROR_TOAST_MS = 8_000;
+/** How long the findings wait after a change: with the Check tab open, and otherwise. */
+export const CHECKS_DELAY_MS = { open: 300, closed: 3_000 } as const;
 
 export interface ManuscriptWorkspaceProps {
   bookId: number;
@@ -349,6 +354,30 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     exportCheck?.answer(go);
     setExportCheck(null);
   };
+  // The findings of the saved copy: 300 ms after a change with the Check tab open, else 3,000 ms, then when idle.
+  const [findings, setFindings] = useState<CheckFinding[]>([]);
+  const checkTabOpen = panelShown && tab === "check" && !search && !versionsOpen;
+  const savedCopy = state.saved;
+  useEffect(() => {
+    if (!savedCopy) {
+      setFindings([]);
+      return;
+    }
+    let idle: number | null = null;
+    const timer = setTimeout(
+      () => {
+        const run = () => setFindings(runManuscriptChecks(savedCopy, [], printPages, { context }, logPageError));
+        if (typeof requestIdleCallback === "function") idle = requestIdleCallback(run);
+        else run();
+      },
+      checkTabOpen ? CHECKS_DELAY_MS.open : CHECKS_DELAY_MS.closed,
+    );
+    return () => {
+      clearTimeout(timer);
+      if (idle !== null) cancelIdleCallback(idle);
+    };
+  }, [savedCopy, printPages, context, checkTabOpen]);
+
   const showFolder = async () => {
     const answer = await manuscriptApi.showFolder(bookId);
     if (!answer.ok) showError(answer.code);
@@ -398,7 +427,16 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     <div className="flex min-h-0 flex-1 flex-col">
       <TabStrip current={tab} onChoose={openTab} onHide={hidePanel} />
       <div className="min-h-0 flex-1 overflow-y-auto p-3">
-        {tab === "book" ? (
+        {tab === "check" ? (
+          <ChecksPanel
+            checks={findings}
+            sectionTitle={(id) => working.doc.content.find((s) => s.attrs.id === id)?.attrs.title ?? null}
+            onGoSection={(id) => {
+              pane.current?.flush();
+              session.select(id);
+            }}
+          />
+        ) : tab === "book" ? (
           <BookInfoTab
             file={working}
             readOnly={readOnly}
@@ -580,7 +618,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                 <PanelRail
                   shown={panelShown}
                   current={tab}
-                  counts={{}}
+                  counts={{ check: findings.length }}
                   onToggle={() => (panelShown ? hidePanel() : openTab(tab))}
                   onChoose={chooseRailTab}
                 />

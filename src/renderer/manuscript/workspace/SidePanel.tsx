@@ -3,7 +3,15 @@
  * the panel is not inline, the drawer of the narrow layout, and the tab strip
  * above a tab's content.
  */
-import { BookOpen, MessageSquare, PanelRightClose, PanelRightOpen, X, type LucideIcon } from "lucide-react";
+import {
+  BookOpen,
+  ClipboardCheck,
+  MessageSquare,
+  PanelRightClose,
+  PanelRightOpen,
+  X,
+  type LucideIcon,
+} from "lucide-react";
 import type { ReactNode } from "react";
 import { useText } from "../../i18n/useText";
 import { useEscapeLayer } from "../../ui/overlays/escapeLayer";
@@ -12,6 +20,7 @@ import { badgeText } from "./layout";
 /** The side tabs this screen holds, in their order. */
 export const SIDE_TABS = [
   { id: "book", testId: "manuscript-tab-book", icon: BookOpen },
+  { id: "check", testId: "manuscript-tab-check", icon: ClipboardCheck },
   { id: "readers", testId: "manuscript-tab-readers", icon: MessageSquare },
 ] as const satisfies readonly { id: string; testId: string; icon: LucideIcon }[];
 
@@ -20,7 +29,7 @@ export type SideTab = (typeof SIDE_TABS)[number]["id"];
 function useTabLabel(): (tab: SideTab) => string {
   const t = useText("manuscript");
   const ts = useText("manuscriptSync");
-  return (tab) => (tab === "readers" ? ts("tab") : t("tabs.book"));
+  return (tab) => (tab === "readers" ? ts("tab") : tab === "check" ? t("tabs.check") : t("tabs.book"));
 }
 
 export interface PanelRailProps {
