@@ -52,8 +52,10 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     await ws.saveState().getByText("Saved").waitFor();
     await expect.poll(() => ws.storedText(103), { timeout: 10_000 }).toContain("The starter woke before the baker.");
     const states = await ws.savedStates();
-    expect(states.indexOf("Saving…")).toBeGreaterThanOrEqual(0);
-    expect(states.indexOf("Saved")).toBeGreaterThan(states.indexOf("Saving…"));
+    // The last save shown ran through "saving" to "saved" (an earlier one may have written the pen name's author).
+    const lastSaving = states.lastIndexOf("Saving…");
+    expect(lastSaving).toBeGreaterThanOrEqual(0);
+    expect(states.slice(lastSaving)).toContain("Saved");
     await expectAccessible(app.page, "manuscript workspace");
     await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-workspace-1400.png") });
   });
