@@ -57,7 +57,15 @@ import { findStartQuery, isFindShortcut, workspaceLayout } from "./layout";
 import { PanelDrawer, PanelRail, TabStrip, type SideTab } from "./SidePanel";
 import { WorkspaceFrame } from "./WorkspaceFrame";
 import { ManuscriptOutline } from "../outline";
-import { SyncConflictCard, VersionsPanel } from "../panels";
+import {
+  RemoteManuscriptNotice,
+  SyncBadge,
+  SyncConflictCard,
+  SyncDeletedNotice,
+  VersionsPanel,
+  type SyncHandle,
+} from "../panels";
+import { createSyncController, type SyncClients, type SyncController } from "./sync";
 import { createWorkspaceSession, type Session, type SessionClients, type SessionState } from "./session";
 import { StartScreen } from "./StartScreen";
 
@@ -81,6 +89,7 @@ export interface ManuscriptWorkspaceProps {
   /** The manuscript calls; the page's clients unless a test gives its own. */
   clients?: SessionClients;
   exportClients?: ExportClients;
+  syncClients?: SyncClients;
 }
 
 const PAGE_CLIENTS: SessionClients = {
@@ -140,7 +149,10 @@ function Workspace(props: ManuscriptWorkspaceProps) {
   showErrorRef.current = showError;
 
   const clients = useRef(props.clients ?? PAGE_CLIENTS).current;
-  const session = useMemo(() => {
+  const syncClients = useRef<SyncClients>(props.syncClients ?? manuscriptSyncApi).current;
+  const { session, sync } = useMemo(() => {
+    // The sync controller is made right after the session; the session reaches it only once both exist.
+    let controller: SyncController | null = null;
     const made = createWorkspaceSession({
       bookId,
       clients,
@@ -157,13 +169,36 @@ function Workspace(props: ManuscriptWorkspaceProps) {
         }
         void saveManuscriptSummary(bookId, buildManuscriptSummary(file, words));
       },
-      flushSync: (keepVersion) => void manuscriptSyncApi.flush(bookId, keepVersion),
+      flushSync: (keepVersion) => void controller?.flush(keepVersion),
       showError: (code) => showErrorRef.current(code),
-      onReady: () => void openCloudSync(made, bookId),
+      onReady: () => void controller?.open(),
     });
-    return made;
-  }, [bookId, clients]);
+    controller = createSyncController(bookId, made, syncClients);
+    return { session: made, sync: controller };
+  }, [bookId, clients, syncClients]);
   const state = useSyncExternalStore(session.subscribe, session.state);
+  const syncView = useSyncExternalStore(sync.subscribe, sync.view);
+  const syncHandle: SyncHandle = useMemo(
+    () => ({
+      state: syncView.state,
+      busy: syncView.busy,
+      resolve: (take) => void sync.resolve(take),
+      pull: () => void sync.pull(),
+    }),
+    [syncView, sync],
+  );
+  // The sync's events for this book, and the re-open when the author comes back to the window.
+  useEffect(() => {
+    const stop = sync.listen();
+    const back = () => sync.returned(document.visibilityState === "visible");
+    window.addEventListener("focus", back);
+    document.addEventListener("visibilitychange", back);
+    return () => {
+      stop();
+      window.removeEventListener("focus", back);
+      document.removeEventListener("visibilitychange", back);
+    };
+  }, [sync]);
 
   // Opening, the close guard, and the work before the screen goes.
   useEffect(() => {
@@ -344,7 +379,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
         notify,
         onPrintExported: props.onPrintExported,
         onPages: (edition, pages) => setPrintPages((p) => ({ ...p, [edition]: pages })),
-        flushSync: (keep) => void manuscriptSyncApi.flush(bookId, keep),
+        flushSync: (keep) => void sync.flush(keep),
       });
     } finally {
       setRunning(null);
@@ -500,6 +535,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
               {tv("screen.versionsTab")}
             </Button>
           ) : null}
+          <SyncBadge state={syncView.state} />
           {working && !search ? (
             <Button
               size="sm"
@@ -541,6 +577,22 @@ function Workspace(props: ManuscriptWorkspaceProps) {
             />
           </div>
         ) : null}
+        {syncView.state?.phase === "conflict" && !readOnly && !state.conflict ? (
+          <div className="mx-3 mt-2">
+            <SyncConflictCard
+              time={syncView.state.remote?.fileUpdatedAt ?? syncView.state.remote?.updatedAt ?? null}
+              words={syncView.state.remote?.words ?? null}
+              busy={syncView.busy}
+              onKeepMine={() => void sync.resolve("local")}
+              onTakeTheirs={() => void sync.resolve("server")}
+            />
+          </div>
+        ) : null}
+        {working ? (
+          <div className="mx-3 mt-2 empty:hidden">
+            <SyncDeletedNotice sync={syncHandle} readOnly={readOnly} />
+          </div>
+        ) : null}
 
         <div ref={body} className="relative flex min-h-0 flex-1">
           {state.load.kind === "loading" ? (
@@ -564,6 +616,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
             <div className="flex-1 overflow-y-auto px-4">
               <StartScreen
                 bookId={bookId}
+                top={<RemoteManuscriptNotice sync={syncHandle} />}
                 creating={creating ? "blank" : null}
                 uploading={false}
                 onBlank={() => void startBlank()}
@@ -661,13 +714,6 @@ function useElementWidth(ref: RefObject<HTMLElement | null>): number | null {
     return () => observer.disconnect();
   }, [ref]);
   return width;
-}
-
-/** Asks the cloud sync to look at the book; a file it brought replaces the text only when nothing is unsaved. */
-async function openCloudSync(session: Session, bookId: number) {
-  if (!manuscriptSyncApi.available()) return;
-  const answer = await manuscriptSyncApi.open(bookId);
-  if (answer.ok && answer.file) session.takeIncomingFile(answer.file);
 }
 
 function otherWords(file: ManuscriptFile | null): number | null {
