@@ -44,7 +44,9 @@ export function runManuscriptChecks(
         ? checkManuscript(file, { ...options, edition: "ebook", pages: null }).filter((f) => f.edition === undefined)
         : sortChecks(
             mergeChecks(
-              ...enabled.map((edition) => checkManuscript(file, { ...options, edition, pages: pages?.[edition] ?? null })),
+              ...enabled.map((edition) =>
+                checkManuscript(file, { ...options, edition, pages: pages?.[edition] ?? null }),
+              ),
             ),
             file,
           );
@@ -55,9 +57,7 @@ export function runManuscriptChecks(
   return sortChecks(mergeChecks(given, computed), file);
 }
 
-export type FindingItem =
-  | { kind: "one"; check: CheckFinding }
-  | { kind: "group"; key: string; items: CheckFinding[] };
+export type FindingItem = { kind: "one"; check: CheckFinding } | { kind: "group"; key: string; items: CheckFinding[] };
 
 const keyOf = (f: CheckFinding) => `${f.code}|${f.edition ?? ""}`;
 
