@@ -4,6 +4,8 @@
  */
 import { useState } from "react";
 import { useBooks } from "../contexts/BooksContext";
+import { useNav } from "../contexts/NavContext";
+import { useBooksClients } from "./booksClients";
 import type { Book } from "../services/books";
 import { Button, Card, EmptyState, PageHeader, Spinner } from "../ui";
 import { useText } from "../i18n/useText";
@@ -14,6 +16,8 @@ import { PenNamePicker } from "./penNames/PenNamePicker";
 export function BooksPage() {
   const t = useText("books");
   const books = useBooks();
+  const nav = useNav();
+  const manuscripts = useBooksClients().manuscriptAvailable();
   const [deleting, setDeleting] = useState<Book | null>(null);
   const [removedRevision, setRemovedRevision] = useState(0);
 
@@ -41,16 +45,28 @@ export function BooksPage() {
                   {book.planned === true ? <PlannedBadge /> : null}
                   <PenNamePicker book={book} />
                 </span>
-                <Button
-                  size="sm"
-                  variant="destructive-outline"
-                  aria-label={t(book.planned === true ? "page.deletePlannedBook" : "page.deleteBook", {
-                    title: book.title,
-                  })}
-                  onClick={() => setDeleting(book)}
-                >
-                  {t("page.delete")}
-                </Button>
+                <span className="flex shrink-0 items-center gap-2">
+                  {manuscripts ? (
+                    <Button
+                      size="sm"
+                      variant="secondary"
+                      aria-label={t("page.openManuscriptOf", { title: book.title })}
+                      onClick={() => nav.navigate("book_project", { bookId: book.id, projectScreen: "manuscript" })}
+                    >
+                      {t("page.openManuscript")}
+                    </Button>
+                  ) : null}
+                  <Button
+                    size="sm"
+                    variant="destructive-outline"
+                    aria-label={t(book.planned === true ? "page.deletePlannedBook" : "page.deleteBook", {
+                      title: book.title,
+                    })}
+                    onClick={() => setDeleting(book)}
+                  >
+                    {t("page.delete")}
+                  </Button>
+                </span>
               </li>
             ))}
           </ul>

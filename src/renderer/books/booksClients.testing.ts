@@ -31,5 +31,6 @@ export function unusedBooksClients(): BooksClients {
     loadRoyaltyByBook: unused("loadRoyaltyByBook"),
     summaryByMarketplace: unused("summaryByMarketplace"),
     royaltyByMarketplace: null,
+    manuscriptAvailable: () => false,
   };
 }

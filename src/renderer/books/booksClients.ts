@@ -49,6 +49,8 @@ export interface BooksClients {
   /** The ledger's royalty by store; null when the page has no ledger. */
   royaltyByMarketplace: ((filter: LedgerRangeFilter) => Promise<RoyaltyByMarketplace>) | null;
   loadRoyaltyByBook: LoadRoyaltyByBook;
+  /** True while the page has the manuscript bridge (a book's manuscript can be opened). */
+  manuscriptAvailable(): boolean;
 }
 
 export const BooksClientsContext = createContext<BooksClients>(pageBooksClients);

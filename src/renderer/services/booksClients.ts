@@ -14,6 +14,7 @@ import { bookAsinsApi, booksApi, removedBooksApi } from "./books";
 import { syncExcludedAsins } from "./excludedAsins";
 import { loadRoyaltyByBook, localRoyaltyApi } from "./localRoyaltyApi";
 import { metricsApi } from "./ads/metrics";
+import { manuscriptApi } from "./manuscript";
 
 /** The books clients of the running page. */
 export const pageBooksClients = {
@@ -43,6 +44,7 @@ export const pageBooksClients = {
     const cost = (await booksApi.kdpCalculator(request)).print_cost_usd;
     return cost > 0 ? cost : null;
   },
+  manuscriptAvailable: () => manuscriptApi.available(),
   get royaltyByMarketplace() {
     return localRoyaltyApi.isAvailable() ? localRoyaltyApi.byMarketplace : null;
   },
