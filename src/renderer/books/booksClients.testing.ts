@@ -23,6 +23,12 @@ export function unusedBooksClients(): BooksClients {
     royaltyReports: null,
     printCostOf: async () => null,
     asins: { update: unused("asins.update") },
+    editionWrites: { add: unused("editionWrites.add"), delete: unused("editionWrites.delete") },
+    changes: {
+      contentChangesGrouped: unused("changes.contentChangesGrouped"),
+      addContentChange: unused("changes.addContentChange"),
+    },
+    rankSnapshot: async () => ({ books: [], generatedAt: null, error: null, unavailable: false }),
     bookOps: { setTag: unused("bookOps.setTag") },
     adServing: { books: unused("adServing.books") },
     amazonAds: { setCampaignState: unused("amazonAds.setCampaignState") },

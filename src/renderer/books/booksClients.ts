@@ -18,6 +18,7 @@ import { pageBooksClients } from "../services/booksClients";
 import type { MetricsQuery } from "../services/ads/metrics/query";
 import type { LedgerRangeFilter } from "../../shared/ipc/contract/royalty";
 import type { RoyaltyByMarketplace } from "../../shared/models/royaltyLedger";
+import type { RankSnapshot } from "../services/bookRank";
 
 export interface BooksClients {
   books: Pick<BooksApi, "delete" | "get">;
@@ -37,6 +38,12 @@ export interface BooksClients {
   printCostOf: PrintCostOf;
   fxMonthly(from: string, to: string, currencies: readonly string[]): Promise<MonthlyRates[]>;
   asins: Pick<BookAsinsApi, "update">;
+  /** Adding and deleting a book's editions. */
+  editionWrites: Pick<BookAsinsApi, "add" | "delete">;
+  /** The book's listing-change history and its recording. */
+  changes: Pick<BooksApi, "contentChangesGrouped" | "addContentChange">;
+  /** The rank provider's snapshot of every tracked edition; never fails. */
+  rankSnapshot(): Promise<RankSnapshot>;
   bookOps: Pick<BookOpsApi, "setTag">;
   adServing: AdServingApi;
   /** Live writes to Amazon Ads: a campaign's state. */

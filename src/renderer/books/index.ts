@@ -126,3 +126,10 @@ export { RemovedBooksList, type RemovedBooksListProps } from "./RemovedBooksList
 export { PenNamePicker, type PenNamePickerProps } from "./penNames/PenNamePicker";
 export { PenNameAvatar, type PenNameAvatarProps } from "./penNames/PenNameAvatar";
 export { CreatePenNameModal, type CreatePenNameModalProps } from "./penNames/CreatePenNameModal";
+export * from "./card/cardRules";
+export * from "./card/editionsTableRules";
+export { BookDetails, CardSection, type BookDetailsProps } from "./card/BookDetails";
+export { ChangeHistory, ChangeWeekGroup, type ChangeHistoryProps } from "./card/ChangeHistory";
+export { CardEditions, type CardEditionsProps } from "./card/CardEditions";
+export { AddAsinModal, type AddAsinModalProps } from "./card/AddAsinModal";
+export { AddChangeModal, type AddChangeModalProps } from "./card/AddChangeModal";

@@ -14,12 +14,16 @@ import { bookAsinsApi, booksApi, removedBooksApi } from "./books";
 import { syncExcludedAsins } from "./excludedAsins";
 import { loadRoyaltyByBook, localRoyaltyApi } from "./localRoyaltyApi";
 import { metricsApi } from "./ads/metrics";
+import { rankProviderApi } from "./bookRank";
 
 /** The books clients of the running page. */
 export const pageBooksClients = {
   books: booksApi,
   bookEdits: booksApi,
   asins: bookAsinsApi,
+  editionWrites: bookAsinsApi,
+  changes: booksApi,
+  rankSnapshot: () => rankProviderApi.books(),
   bookOps: bookOpsApi,
   adServing: adServingApi,
   amazonAds: amazonAdsApi,

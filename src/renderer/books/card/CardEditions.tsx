@@ -1,0 +1,214 @@
+/**
+ * The editions section of the book card: one row per edition with its
+ * format, price and active state, each saved on its own, and the deletion
+ * of an edition after a confirmation in its row.
+ */
+import { useState } from "react";
+import { Plus } from "lucide-react";
+import { useToastOptional } from "../../contexts/ToastContext";
+import { useText, useTranslateFn } from "../../i18n/useText";
+import { apiErrorMessage } from "../../lib/api/apiErrors";
+import type { Book } from "../../services/bookList";
+import type { BookAsin } from "../../services/books/model";
+import { normalizeBookAsins } from "../../services/books/editions";
+import {
+  Badge,
+  Button,
+  EditableNumber,
+  EmptyState,
+  Select,
+  Switch,
+  Table,
+  TableScroll,
+  Tbody,
+  Td,
+  Th,
+  Thead,
+  Tr,
+} from "../../ui";
+import { useBooksClients } from "../booksClients";
+import {
+  formatChoice,
+  formatListPrice,
+  formatOptions,
+  formatWrite,
+  isActiveEdition,
+  priceWrite,
+  statusWrite,
+  type EditionWrite,
+} from "./editionsTableRules";
+
+export interface CardEditionsProps {
+  book: Book;
+  onAddEdition: () => void;
+  /** The card's reload after save. */
+  onSaved: () => Promise<void>;
+}
+
+export function CardEditions({ book, onAddEdition, onSaved }: CardEditionsProps) {
+  const t = useText("books");
+  const common = useText("common");
+  const editions = normalizeBookAsins(book.asins);
+  return (
+    <div className="space-y-3">
+      <div className="flex flex-wrap items-center gap-2">
+        <Button size="sm" variant="secondary" onClick={onAddEdition}>
+          <Plus size={14} aria-hidden />
+          {t("actions.addAsin")}
+        </Button>
+      </div>
+      {editions.length === 0 ? (
+        <EmptyState title={t("detail.marketplaces.empty")} />
+      ) : (
+        <TableScroll>
+          <Table>
+            <Thead>
+              <Tr>
+                <Th>{t("detail.marketplace")}</Th>
+                <Th>ASIN</Th>
+                <Th>{t("detail.marketplaces.format")}</Th>
+                <Th numCol>{t("detail.metric.price")}</Th>
+                <Th>{common("metrics.status")}</Th>
+                <Th>
+                  <span className="sr-only">{t("detail.marketplaces.actions")}</span>
+                </Th>
+              </Tr>
+            </Thead>
+            <Tbody>
+              {editions.map((edition) => (
+                <EditionRow key={edition.id} bookId={book.id} edition={edition} onSaved={onSaved} />
+              ))}
+            </Tbody>
+          </Table>
+        </TableScroll>
+      )}
+    </div>
+  );
+}
+
+interface EditionRowProps {
+  bookId: number;
+  edition: BookAsin;
+  onSaved: () => Promise<void>;
+}
+
+function EditionRow({ bookId, edition, onSaved }: EditionRowProps) {
+  const t = useText("books");
+  const common = useText("common");
+  const translate = useTranslateFn();
+  const toast = useToastOptional();
+  const clients = useBooksClients();
+  const [saving, setSaving] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const active = isActiveEdition(edition);
+  const names = { marketplace: edition.marketplace, asin: edition.asin };
+
+  const update = async (write: EditionWrite) => {
+    setSaving(true);
+    try {
+      await clients.asins.update(bookId, edition.id, write);
+      await onSaved();
+      toast?.success(t("detail.marketplaces.saved"));
+    } catch (failure) {
+      toast?.error(apiErrorMessage(failure, { t: translate, fallback: t("detail.marketplaces.saveFailed") }));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const savePrice = async (next: number) => {
+    try {
+      await clients.asins.update(bookId, edition.id, priceWrite(edition, next));
+    } catch (failure) {
+      toast?.error(apiErrorMessage(failure, { t: translate, fallback: t("detail.marketplaces.priceSaveFailed") }));
+      // The editable number stays open with the typed value.
+      throw failure;
+    }
+    await onSaved();
+  };
+
+  const remove = async () => {
+    setSaving(true);
+    try {
+      await clients.editionWrites.delete(bookId, edition.id);
+      setConfirming(false);
+      await onSaved();
+      toast?.success(t("detail.marketplaces.deleted", { asin: edition.asin }));
+    } catch (failure) {
+      toast?.error(apiErrorMessage(failure, { t: translate, fallback: t("detail.marketplaces.deleteFailed") }));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Tr data-edition={edition.id}>
+      <Td>{edition.marketplace}</Td>
+      <Td>
+        <span className="font-mono text-xs">{edition.asin}</span>
+      </Td>
+      <Td>
+        <Select
+          size="sm"
+          value={formatChoice(edition.format)}
+          disabled={saving}
+          aria-label={t("detail.marketplaces.formatAria", names)}
+          onChange={(event) => {
+            const write = formatWrite(edition, event.target.value);
+            if (write) void update(write);
+          }}
+        >
+          {formatOptions(edition.format).map((format) => (
+            <option key={format} value={format}>
+              {format}
+            </option>
+          ))}
+        </Select>
+      </Td>
+      <Td numCol>
+        <EditableNumber
+          value={edition.price ?? 0}
+          min={0}
+          format={(value) => formatListPrice(value, edition.marketplace)}
+          ariaLabel={t("detail.marketplaces.priceAria", names)}
+          onSave={savePrice}
+        />
+      </Td>
+      <Td>
+        <span className="flex items-center gap-2">
+          <Switch
+            checked={active}
+            disabled={saving}
+            aria-label={t("detail.marketplaces.activeAria", names)}
+            onChange={(next) => void update(statusWrite(edition, next))}
+          />
+          <Badge variant={active ? "active" : "neutral"} size="sm">
+            {active ? common("metrics.active") : common("metrics.inactive")}
+          </Badge>
+        </span>
+      </Td>
+      <Td>
+        {confirming ? (
+          <span className="flex items-center gap-2 text-xs">
+            <span>{t("detail.marketplaces.deleteConfirm", { asin: edition.asin })}</span>
+            <Button size="xs" variant="destructive" loading={saving} disabled={saving} onClick={() => void remove()}>
+              {common("actions.delete")}
+            </Button>
+            <Button size="xs" variant="ghost" disabled={saving} onClick={() => setConfirming(false)}>
+              {common("actions.cancel")}
+            </Button>
+          </span>
+        ) : (
+          <Button
+            size="xs"
+            variant="ghost"
+            aria-label={t("detail.marketplaces.deleteAria", names)}
+            onClick={() => setConfirming(true)}
+          >
+            {common("actions.delete")}
+          </Button>
+        )}
+      </Td>
+    </Tr>
+  );
+}
