@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible, showTheme } from "./axe";
+import { App } from "./harness";
+import { BookCardPage } from "./page-models/BookCardPage";
+import { MoneyAndBooks } from "./page-models/MoneyAndBooks";
+
+describe("the book card of account 1001 in Chromium", () => {
+  const app = new App();
+  let card: BookCardPage;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    const books = new MoneyAndBooks(app.page);
+    await books.signIn("demo@tarnwick.test", "demo-password-1");
+    await books.open("books");
+    card = new BookCardPage(app.page);
+  });
+  afterAll(() => app.stop());
+
+  it("opens a book's card from its title and switches tabs and sections", async () => {
+    await card.openBook("The Lighthouse Keeper's Ledger");
+    expect(await card.tab("Ads").getAttribute("aria-selected")).toBe("true");
+    await card.openSection("changes");
+    // The demo history: two counted weeks and one the server never counted (its three changes are counted here).
+    await expect.poll(() => card.weeks().count()).toBe(3);
+    expect(await card.sectionHeader("changes").textContent()).toContain("5");
+    await card.tab("Book").click();
+    // The editions section was opened at the start and stays open.
+    expect(await card.sectionHeader("editions").getAttribute("aria-expanded")).toBe("true");
+    expect(await card.section("editions").locator("[data-edition]").count()).toBe(3);
+    await card.tab("Positions").click();
+    await card.tab("Ads").click();
+    expect(await card.sectionHeader("changes").getAttribute("aria-expanded")).toBe("true");
+    await expectAccessible(app.page, "book card", "[data-open-book]");
+    await card.shoot("book-card-light");
+    await showTheme(app.page, "dark");
+    await card.shoot("book-card-dark");
+    await showTheme(app.page, "light");
+  });
+
+  it("records a listing change, which the history shows in its week", async () => {
+    await card.card().getByRole("button", { name: "Record listing change" }).click();
+    const dialog = card.dialog("Record a listing change");
+    await dialog.getByRole("combobox", { name: /What changed/ }).selectOption("Categories");
+    await dialog.getByRole("textbox", { name: "After" }).fill("Mystery > Coastal");
+    await dialog.getByRole("textbox", { name: "Reason" }).fill("Closer to the readers");
+    await expectAccessible(app.page, "listing change dialog", '[role="dialog"]');
+    await dialog.getByRole("button", { name: "Save change" }).click();
+    await card.toast("Listing change recorded").waitFor();
+    await dialog.waitFor({ state: "detached" });
+    await card.section("changes").getByText("Closer to the readers").waitFor();
+    expect(await card.section("changes").getByText("Closer to the readers").count()).toBe(1);
+    expect(await card.sectionHeader("changes").textContent()).toContain("6");
+  });
+
+  it("edits an edition's price, saved with its change row", async () => {
+    await card.tab("Book").click();
+    const row = card.editionRow("B0DEMO1011");
+    await row.getByRole("button", { name: /Price for/ }).click();
+    const field = row.getByRole("spinbutton", { name: /Price for/ });
+    await field.waitFor();
+    await field.fill("5.49");
+    await field.press("Enter");
+    await card.toast(/./).waitFor();
+    await expect.poll(async () => (await row.getByRole("button", { name: /Price for/ }).textContent()) ?? "").toContain(
+      "5.49",
+    );
+    // Reopened, the card reads the price's change row back with the history.
+    await card.closeBook("The Lighthouse Keeper's Ledger");
+    await card.openBook("The Lighthouse Keeper's Ledger");
+    await card.openSection("changes");
+    await card.section("changes").getByText("Manual price edit").waitFor();
+    expect(await card.section("changes").getByText("Manual price edit").count()).toBe(1);
+    expect(await card.section("changes").getByText("$5.49").count()).toBe(1);
+  });
+
+  it("adds an edition through its dialog", async () => {
+    await card.tab("Book").click();
+    await card.section("editions").getByRole("button", { name: "Add edition" }).click();
+    const dialog = card.dialog("Add edition");
+    await dialog.getByRole("combobox", { name: /Store/ }).selectOption("CA");
+    await dialog.getByRole("textbox", { name: /ASIN/ }).fill(" b0lightca1 ");
+    await dialog.getByRole("radio", { name: "Kindle" }).click();
+    await expectAccessible(app.page, "add edition dialog", '[role="dialog"]');
+    await dialog.getByRole("button", { name: "Edition added" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await card.editionRow("B0LIGHTCA1").waitFor();
+  });
+
+  it("looks right at 1024 × 700", async () => {
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await card.shoot("book-card-small-light");
+    await showTheme(app.page, "dark");
+    await card.shoot("book-card-small-dark");
+    await showTheme(app.page, "light");
+    const overflow = await card
+      .card()
+      .evaluate((element) => element.scrollWidth > element.clientWidth + 1);
+    expect(overflow).toBe(false);
+  });
+});
