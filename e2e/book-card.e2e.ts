@@ -39,6 +39,27 @@ describe("the book card of account 1001 in Chromium", () => {
     await showTheme(app.page, "light");
   });
 
+  it("adds a keyword list and keywords to it", async () => {
+    await card.tab("Ads").click();
+    const lists = card.section("keywords");
+    await lists.getByRole("button", { name: "New list" }).first().click();
+    const dialog = card.dialog("New keyword list");
+    await dialog.getByRole("textbox", { name: /Name/ }).fill("Harbour words");
+    await expectAccessible(app.page, "keyword list dialog", '[role="dialog"]');
+    await dialog.getByRole("button", { name: "Save" }).click();
+    await dialog.waitFor({ state: "detached" });
+    const row = lists.locator("[data-keyword-list]").filter({ hasText: "Harbour words" });
+    await row.getByRole("button", { name: /^Harbour words/ }).click();
+    const area = row.getByRole("textbox", { name: "One keyword per line" });
+    await area.waitFor();
+    await area.fill("harbour mystery\nlighthouse keeper, tide tables\nharbour mystery");
+    await row.getByRole("button", { name: "Add", exact: true }).click();
+    await card.toast("Added 3 of 3 keywords").waitFor();
+    await expect.poll(() => row.locator("[data-keyword-item]").count()).toBe(3);
+    await expect.poll(() => lists.locator("[data-strategy-count]").textContent()).toMatch(/keywords?$/);
+    await expectAccessible(app.page, "keyword lists", "[data-open-book]");
+  });
+
   it("records a listing change, which the history shows in its week", async () => {
     await card.card().getByRole("button", { name: "Record listing change" }).click();
     const dialog = card.dialog("Record a listing change");
@@ -83,7 +104,7 @@ describe("the book card of account 1001 in Chromium", () => {
     await dialog.getByRole("textbox", { name: /ASIN/ }).fill(" b0lightca1 ");
     await dialog.getByRole("radio", { name: "Kindle" }).click();
     await expectAccessible(app.page, "add edition dialog", '[role="dialog"]');
-    await dialog.getByRole("button", { name: "Edition added" }).click();
+    await dialog.getByRole("button", { name: "Add edition" }).click();
     await dialog.waitFor({ state: "detached" });
     await card.editionRow("B0LIGHTCA1").waitFor();
   });

@@ -39,6 +39,6 @@ export class BookCardPage {
   editionRow = (asin: string): Locator => this.section("editions").locator("[data-edition]").filter({ hasText: asin });
 
   async shoot(name: string): Promise<void> {
-    await this.page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage: true });
+    await this.card().screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
   }
 }

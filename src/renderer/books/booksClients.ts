@@ -19,6 +19,9 @@ import type { MetricsQuery } from "../services/ads/metrics/query";
 import type { LedgerRangeFilter } from "../../shared/ipc/contract/royalty";
 import type { RoyaltyByMarketplace } from "../../shared/models/royaltyLedger";
 import type { RankSnapshot } from "../services/bookRank";
+import type { keywordListsApi } from "../services/ads/keywordLists";
+
+type KeywordListsApi = typeof keywordListsApi;
 
 export interface BooksClients {
   books: Pick<BooksApi, "delete" | "get">;
@@ -42,6 +45,11 @@ export interface BooksClients {
   editionWrites: Pick<BookAsinsApi, "add" | "delete">;
   /** The book's listing-change history and its recording. */
   changes: Pick<BooksApi, "contentChangesGrouped" | "addContentChange">;
+  /** A book's keyword lists, their items and its strategy keywords. */
+  keywordLists: Pick<
+    KeywordListsApi,
+    "list" | "get" | "create" | "update" | "delete" | "addItems" | "removeItem" | "strategyKeywords"
+  >;
   /** The rank provider's snapshot of every tracked edition; never fails. */
   rankSnapshot(): Promise<RankSnapshot>;
   bookOps: Pick<BookOpsApi, "setTag">;

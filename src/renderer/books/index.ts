@@ -133,3 +133,12 @@ export { ChangeHistory, ChangeWeekGroup, type ChangeHistoryProps } from "./card/
 export { CardEditions, type CardEditionsProps } from "./card/CardEditions";
 export { AddAsinModal, type AddAsinModalProps } from "./card/AddAsinModal";
 export { AddChangeModal, type AddChangeModalProps } from "./card/AddChangeModal";
+export * from "./card/keywords/keywordListRules";
+export {
+  KeywordListsTab,
+  KeywordListRow,
+  KeywordListModal,
+  type KeywordListsTabProps,
+  type KeywordListRowProps,
+  type KeywordListModalProps,
+} from "./card/keywords/KeywordListsTab";

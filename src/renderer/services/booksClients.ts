@@ -15,6 +15,7 @@ import { syncExcludedAsins } from "./excludedAsins";
 import { loadRoyaltyByBook, localRoyaltyApi } from "./localRoyaltyApi";
 import { metricsApi } from "./ads/metrics";
 import { rankProviderApi } from "./bookRank";
+import { keywordListsApi } from "./ads/keywordLists";
 
 /** The books clients of the running page. */
 export const pageBooksClients = {
@@ -23,6 +24,7 @@ export const pageBooksClients = {
   asins: bookAsinsApi,
   editionWrites: bookAsinsApi,
   changes: booksApi,
+  keywordLists: keywordListsApi,
   rankSnapshot: () => rankProviderApi.books(),
   bookOps: bookOpsApi,
   adServing: adServingApi,

@@ -112,7 +112,7 @@ export function AddAsinModal({ bookId, onClose, onSaved }: AddAsinModalProps) {
             {t("modals.addAsin.cancel")}
           </Button>
           <Button type="submit" variant="primary" loading={busy}>
-            {t("modals.addAsin.save")}
+            {t("modals.addAsin.submit")}
           </Button>
         </ModalFooter>
       </form>

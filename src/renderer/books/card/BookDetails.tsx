@@ -17,6 +17,7 @@ import { BlockError, EmptyState, LoadingNote, Tabs } from "../../ui";
 import { useBooksClients } from "../booksClients";
 import { KeywordRankBoard } from "../rankBoard/KeywordRankBoard";
 import { ChangeHistory } from "./ChangeHistory";
+import { KeywordListsTab } from "./keywords/KeywordListsTab";
 import { CardEditions } from "./CardEditions";
 import { AddAsinModal } from "./AddAsinModal";
 import {
@@ -60,7 +61,7 @@ const EMPTY: CardData = {
 };
 
 /** The sections the card draws; the others of the table wait for their own screens. */
-const BUILT_SECTIONS: ReadonlySet<CardSectionId> = new Set(["changes", "editions"]);
+const BUILT_SECTIONS: ReadonlySet<CardSectionId> = new Set(["keywords", "changes", "editions"]);
 
 export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }: BookDetailsProps) {
   const t = useText("books");
@@ -156,6 +157,8 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
 
   const sectionBody = (id: CardSectionId): ReactNode => {
     switch (id) {
+      case "keywords":
+        return <KeywordListsTab bookId={book.id} />;
       case "changes":
         return (
           <ChangeHistory groups={data.groups} error={data.changesError} onRetry={() => void fullLoad()} />

@@ -53,6 +53,8 @@ function fakeClients(options: { book?: () => Promise<Book>; groups?: () => Promi
     calls.changes += 1;
     return options.groups ? options.groups() : structuredClone(GROUPS);
   };
+  clients.keywordLists.list = async () => [];
+  clients.keywordLists.strategyKeywords = async () => [];
   clients.rankSnapshot = async () => {
     calls.snapshot += 1;
     return { books: [], generatedAt: null, error: null, unavailable: false };

@@ -86,7 +86,7 @@ describe("the add edition dialog", () => {
     fireEvent.change(screen.getByRole("combobox", { name: /Store/ }), { target: { value: "DE" } });
     fireEvent.change(screen.getByRole("textbox", { name: /ASIN/ }), { target: { value: " b0abc12345 " } });
     fireEvent.change(screen.getByRole("textbox", { name: /List price/ }), { target: { value: "0" } });
-    const save = screen.getByRole("button", { name: T["modals.addAsin.save"] });
+    const save = screen.getByRole("button", { name: T["modals.addAsin.submit"] });
     await act(async () => fireEvent.click(save));
     expect(sent).toEqual([]);
     expect(await screen.findByText(T["modals.addAsin.errors.badPrice"])).toBeTruthy();
