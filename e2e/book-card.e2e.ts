@@ -60,6 +60,20 @@ describe("the book card of account 1001 in Chromium", () => {
     await expectAccessible(app.page, "keyword lists", "[data-open-book]");
   });
 
+  it("keeps the book's own negative keywords", async () => {
+    const negatives = card.section("negatives");
+    await card.openSection("negatives");
+    const create = negatives.getByRole("button", { name: "Create negative list" });
+    if (await create.isVisible()) await create.click();
+    const area = negatives.getByRole("textbox", { name: "One negative keyword per line" });
+    await area.waitFor();
+    await area.fill("free ebook\nchildren, free ebook");
+    await negatives.getByRole("button", { name: "Add", exact: true }).click();
+    await card.toast(/negative keywords$/).waitFor();
+    await negatives.locator("[data-negative-item]").filter({ hasText: "children" }).waitFor();
+    await expectAccessible(app.page, "book negatives", "[data-open-book]");
+  });
+
   it("records a listing change, which the history shows in its week", async () => {
     await card.card().getByRole("button", { name: "Record listing change" }).click();
     const dialog = card.dialog("Record a listing change");

@@ -21,7 +21,9 @@ import type { RoyaltyByMarketplace } from "../../shared/models/royaltyLedger";
 import type { RankSnapshot } from "../services/bookRank";
 import type { keywordListsApi } from "../services/ads/keywordLists";
 
-type KeywordListsApi = typeof keywordListsApi;
+import type { NegativeListsApi } from "../services/ads/negatives";
+
+type KeywordListsApi = { -readonly [K in keyof typeof keywordListsApi]: (typeof keywordListsApi)[K] };
 
 export interface BooksClients {
   books: Pick<BooksApi, "delete" | "get">;
@@ -50,6 +52,8 @@ export interface BooksClients {
     KeywordListsApi,
     "list" | "get" | "create" | "update" | "delete" | "addItems" | "removeItem" | "strategyKeywords"
   >;
+  /** The book's own negative keyword list and every negative that applies to it. */
+  negativeLists: Pick<NegativeListsApi, "list" | "get" | "addItems" | "removeItem" | "getOrCreateBookList" | "bookNegativeKeywords">;
   /** The rank provider's snapshot of every tracked edition; never fails. */
   rankSnapshot(): Promise<RankSnapshot>;
   bookOps: Pick<BookOpsApi, "setTag">;

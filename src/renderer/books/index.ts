@@ -142,3 +142,12 @@ export {
   type KeywordListRowProps,
   type KeywordListModalProps,
 } from "./card/keywords/KeywordListsTab";
+export {
+  BookNegativesTab,
+  NEGATIVE_MATCH_TYPES,
+  ownNegativeList,
+  readAppliedNegatives,
+  readNegativeItems,
+  type AppliedNegative,
+  type BookNegativesTabProps,
+} from "./card/keywords/BookNegativesTab";

@@ -16,6 +16,7 @@ import { loadRoyaltyByBook, localRoyaltyApi } from "./localRoyaltyApi";
 import { metricsApi } from "./ads/metrics";
 import { rankProviderApi } from "./bookRank";
 import { keywordListsApi } from "./ads/keywordLists";
+import { negativeListsApi } from "./ads/negatives";
 
 /** The books clients of the running page. */
 export const pageBooksClients = {
@@ -25,6 +26,7 @@ export const pageBooksClients = {
   editionWrites: bookAsinsApi,
   changes: booksApi,
   keywordLists: keywordListsApi,
+  negativeLists: negativeListsApi,
   rankSnapshot: () => rankProviderApi.books(),
   bookOps: bookOpsApi,
   adServing: adServingApi,

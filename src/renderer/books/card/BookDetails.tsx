@@ -18,6 +18,7 @@ import { useBooksClients } from "../booksClients";
 import { KeywordRankBoard } from "../rankBoard/KeywordRankBoard";
 import { ChangeHistory } from "./ChangeHistory";
 import { KeywordListsTab } from "./keywords/KeywordListsTab";
+import { BookNegativesTab } from "./keywords/BookNegativesTab";
 import { CardEditions } from "./CardEditions";
 import { AddAsinModal } from "./AddAsinModal";
 import {
@@ -61,7 +62,7 @@ const EMPTY: CardData = {
 };
 
 /** The sections the card draws; the others of the table wait for their own screens. */
-const BUILT_SECTIONS: ReadonlySet<CardSectionId> = new Set(["keywords", "changes", "editions"]);
+const BUILT_SECTIONS: ReadonlySet<CardSectionId> = new Set(["keywords", "negatives", "changes", "editions"]);
 
 export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }: BookDetailsProps) {
   const t = useText("books");
@@ -159,6 +160,8 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
     switch (id) {
       case "keywords":
         return <KeywordListsTab bookId={book.id} />;
+      case "negatives":
+        return <BookNegativesTab bookId={book.id} />;
       case "changes":
         return (
           <ChangeHistory groups={data.groups} error={data.changesError} onRetry={() => void fullLoad()} />

@@ -55,6 +55,8 @@ function fakeClients(options: { book?: () => Promise<Book>; groups?: () => Promi
   };
   clients.keywordLists.list = async () => [];
   clients.keywordLists.strategyKeywords = async () => [];
+  clients.negativeLists.list = async () => [];
+  clients.negativeLists.bookNegativeKeywords = async () => [];
   clients.rankSnapshot = async () => {
     calls.snapshot += 1;
     return { books: [], generatedAt: null, error: null, unavailable: false };
