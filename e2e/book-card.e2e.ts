@@ -123,6 +123,23 @@ describe("the book card of account 1001 in Chromium", () => {
     await card.editionRow("B0LIGHTCA1").waitFor();
   });
 
+  it("edits the book's subtitle through the edit dialog", async () => {
+    await card.card().getByRole("button", { name: "Edit", exact: true }).click();
+    const dialog = card.dialog("Edit book");
+    const subtitle = dialog.getByRole("textbox", { name: "Subtitle" });
+    await subtitle.waitFor();
+    await subtitle.fill("A coastal mystery");
+    await expectAccessible(app.page, "edit book dialog", '[role="dialog"]');
+    await dialog.getByRole("button", { name: "Save", exact: true }).click();
+    await card.toast("Book saved").waitFor();
+    await dialog.waitFor({ state: "detached" });
+    await card.card().getByRole("button", { name: "Edit", exact: true }).click();
+    expect(await card.dialog("Edit book").getByRole("textbox", { name: "Subtitle" }).inputValue()).toBe(
+      "A coastal mystery",
+    );
+    await card.dialog("Edit book").getByRole("button", { name: "Cancel" }).click();
+  });
+
   it("looks right at 1024 × 700", async () => {
     await app.page.setViewportSize({ width: 1024, height: 700 });
     await card.shoot("book-card-small-light");

@@ -12,6 +12,7 @@ import { RemovedBooksList } from "./RemovedBooksList";
 import { PenNamePicker } from "./penNames/PenNamePicker";
 import { BookDetails } from "./card/BookDetails";
 import { AddChangeModal } from "./card/AddChangeModal";
+import { EditBookModal } from "./card/EditBookModal";
 
 export function BooksPage() {
   const t = useText("books");
@@ -21,6 +22,7 @@ export function BooksPage() {
   const [opened, setOpened] = useState<Book | null>(null);
   const [cardRevision, setCardRevision] = useState(0);
   const [recordingChange, setRecordingChange] = useState(false);
+  const [editing, setEditing] = useState(false);
 
   const reload = () => {
     void books.refetch();
@@ -74,9 +76,14 @@ export function BooksPage() {
           title={opened.title}
           bodyClassName="px-4 py-3"
           rightSlot={
-            <Button size="sm" variant="secondary" onClick={() => setRecordingChange(true)}>
-              {t("detail.changes.add")}
-            </Button>
+            <span className="flex gap-2">
+              <Button size="sm" variant="secondary" onClick={() => setEditing(true)}>
+                {t("actions.edit")}
+              </Button>
+              <Button size="sm" variant="secondary" onClick={() => setRecordingChange(true)}>
+                {t("detail.changes.add")}
+              </Button>
+            </span>
           }
         >
           <BookDetails
@@ -87,6 +94,16 @@ export function BooksPage() {
             onBookChanged={() => void books.refetch()}
           />
         </Card>
+      ) : null}
+      {opened && editing ? (
+        <EditBookModal
+          book={books.list.find((book) => book.id === opened.id) ?? opened}
+          onClose={() => setEditing(false)}
+          onSaved={() => {
+            void books.refetch();
+            setCardRevision((n) => n + 1);
+          }}
+        />
       ) : null}
       {opened && recordingChange ? (
         <AddChangeModal

@@ -151,3 +151,5 @@ export {
   type AppliedNegative,
   type BookNegativesTabProps,
 } from "./card/keywords/BookNegativesTab";
+export * from "./card/editBookRules";
+export { EditBookModal, type EditBookModalProps } from "./card/EditBookModal";
