@@ -153,3 +153,5 @@ export {
 } from "./card/keywords/BookNegativesTab";
 export * from "./card/editBookRules";
 export { EditBookModal, type EditBookModalProps } from "./card/EditBookModal";
+export * from "./card/printSpecRules";
+export { PrintSpecModal, type PrintSpecModalProps } from "./card/PrintSpecModal";

@@ -21,6 +21,8 @@ import { KeywordListsTab } from "./keywords/KeywordListsTab";
 import { BookNegativesTab } from "./keywords/BookNegativesTab";
 import { CardEditions } from "./CardEditions";
 import { AddAsinModal } from "./AddAsinModal";
+import { PrintSpecModal } from "./PrintSpecModal";
+import type { BookAsin } from "../../services/books/model";
 import {
   TAB_SECTIONS,
   changeCount,
@@ -75,6 +77,7 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
   const [open, setOpen] = useState<CardSectionId[]>(start.open);
   const [data, setData] = useState<CardData>(EMPTY);
   const [addingEdition, setAddingEdition] = useState(false);
+  const [printSpecOf, setPrintSpecOf] = useState<BookAsin | null>(null);
   /** Bumped on each new full load and on leaving, so answers of an older load are dropped. */
   const loadSeq = useRef(0);
   const changed = useRef(onBookChanged);
@@ -168,7 +171,12 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
         );
       case "editions":
         return (
-          <CardEditions book={book} onAddEdition={() => setAddingEdition(true)} onSaved={reloadAfterSave} />
+          <CardEditions
+            book={book}
+            onAddEdition={() => setAddingEdition(true)}
+            onPrintSpec={setPrintSpecOf}
+            onSaved={reloadAfterSave}
+          />
         );
       default:
         return null;
@@ -207,6 +215,15 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
             ))}
         </div>
       )}
+      {printSpecOf ? (
+        <PrintSpecModal
+          bookId={book.id}
+          book={book}
+          asin={printSpecOf}
+          onClose={() => setPrintSpecOf(null)}
+          onSaved={() => void reloadAfterSave()}
+        />
+      ) : null}
       {addingEdition ? (
         <AddAsinModal
           bookId={book.id}

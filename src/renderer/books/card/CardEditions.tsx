@@ -37,15 +37,18 @@ import {
   statusWrite,
   type EditionWrite,
 } from "./editionsTableRules";
+import { printSpecLink } from "./printSpecRules";
 
 export interface CardEditionsProps {
   book: Book;
   onAddEdition: () => void;
+  /** Opens the print-spec dialog of an edition. */
+  onPrintSpec: (edition: BookAsin) => void;
   /** The card's reload after save. */
   onSaved: () => Promise<void>;
 }
 
-export function CardEditions({ book, onAddEdition, onSaved }: CardEditionsProps) {
+export function CardEditions({ book, onAddEdition, onPrintSpec, onSaved }: CardEditionsProps) {
   const t = useText("books");
   const common = useText("common");
   const editions = normalizeBookAsins(book.asins);
@@ -76,7 +79,13 @@ export function CardEditions({ book, onAddEdition, onSaved }: CardEditionsProps)
             </Thead>
             <Tbody>
               {editions.map((edition) => (
-                <EditionRow key={edition.id} bookId={book.id} edition={edition} onSaved={onSaved} />
+                <EditionRow
+                  key={edition.id}
+                  book={book}
+                  edition={edition}
+                  onPrintSpec={() => onPrintSpec(edition)}
+                  onSaved={onSaved}
+                />
               ))}
             </Tbody>
           </Table>
@@ -87,12 +96,14 @@ export function CardEditions({ book, onAddEdition, onSaved }: CardEditionsProps)
 }
 
 interface EditionRowProps {
-  bookId: number;
+  book: Book;
   edition: BookAsin;
+  onPrintSpec: () => void;
   onSaved: () => Promise<void>;
 }
 
-function EditionRow({ bookId, edition, onSaved }: EditionRowProps) {
+function EditionRow({ book, edition, onPrintSpec, onSaved }: EditionRowProps) {
+  const bookId = book.id;
   const t = useText("books");
   const common = useText("common");
   const translate = useTranslateFn();
@@ -164,6 +175,9 @@ function EditionRow({ bookId, edition, onSaved }: EditionRowProps) {
             </option>
           ))}
         </Select>
+        {Object.hasOwn(edition, "page_count") && edition.format.toLowerCase() !== "kindle" ? (
+          <PrintSpecLinkButton book={book} edition={edition} onClick={onPrintSpec} />
+        ) : null}
       </Td>
       <Td numCol>
         <EditableNumber
@@ -210,5 +224,32 @@ function EditionRow({ bookId, edition, onSaved }: EditionRowProps) {
         )}
       </Td>
     </Tr>
+  );
+}
+
+function PrintSpecLinkButton({ book, edition, onClick }: { book: Book; edition: BookAsin; onClick: () => void }) {
+  const t = useText("books");
+  const link = printSpecLink(edition, book);
+  const text =
+    link.parts.length === 0
+      ? t("bookOps.print.notSet")
+      : link.parts
+          .map((part) =>
+            part.kind === "pages"
+              ? t("bookOps.print.pages", { count: part.value })
+              : part.kind === "paper" && part.labelKey
+                ? t.data(part.labelKey)
+                : String(part.value),
+          )
+          .join(" · ");
+  return (
+    <button
+      type="button"
+      title={t("bookOps.print.title")}
+      onClick={onClick}
+      className={`mt-1 block text-left text-xs underline-offset-2 hover:underline focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent-soft ${link.own ? "text-fg" : "text-fg-muted"}`}
+    >
+      {link.own || link.parts.length === 0 ? text : t("bookOps.print.fromBook", { text })}
+    </button>
   );
 }
