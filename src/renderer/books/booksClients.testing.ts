@@ -46,6 +46,11 @@ export function unusedBooksClients(): BooksClients {
       getOrCreateBookList: unused("negativeLists.getOrCreateBookList"),
       bookNegativeKeywords: unused("negativeLists.bookNegativeKeywords"),
     },
+    merges: {
+      merge: unused("merges.merge"),
+      moveLocalBookData: unused("merges.moveLocalBookData"),
+      recordMergeMoves: unused("merges.recordMergeMoves"),
+    },
     rankSnapshot: async () => ({ books: [], generatedAt: null, error: null, unavailable: false }),
     bookOps: { setTag: unused("bookOps.setTag") },
     adServing: { books: unused("adServing.books") },

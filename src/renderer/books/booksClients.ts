@@ -22,6 +22,7 @@ import type { RankSnapshot } from "../services/bookRank";
 import type { keywordListsApi } from "../services/ads/keywordLists";
 
 import type { NegativeListsApi } from "../services/ads/negatives";
+import type { MergeDeps } from "./mergeBooks";
 
 type KeywordListsApi = { -readonly [K in keyof typeof keywordListsApi]: (typeof keywordListsApi)[K] };
 
@@ -54,6 +55,8 @@ export interface BooksClients {
   >;
   /** The book's own negative keyword list and every negative that applies to it. */
   negativeLists: Pick<NegativeListsApi, "list" | "get" | "addItems" | "removeItem" | "getOrCreateBookList" | "bookNegativeKeywords">;
+  /** The server's merge of books and the local moves that follow it. */
+  merges: MergeDeps;
   /** The rank provider's snapshot of every tracked edition; never fails. */
   rankSnapshot(): Promise<RankSnapshot>;
   bookOps: Pick<BookOpsApi, "setTag">;

@@ -155,3 +155,5 @@ export * from "./card/editBookRules";
 export { EditBookModal, type EditBookModalProps } from "./card/EditBookModal";
 export * from "./card/printSpecRules";
 export { PrintSpecModal, type PrintSpecModalProps } from "./card/PrintSpecModal";
+export { mergeBooks, movedSourceIds, type MergeDeps, type MergeOutcome } from "./mergeBooks";
+export { MergeBooksModal, MERGE_LIST_LIMIT, type MergeBooksModalProps } from "./card/MergeBooksModal";

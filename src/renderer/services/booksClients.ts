@@ -9,7 +9,7 @@ import { bookAiProfileApi } from "./ads/aiAdvice";
 import { kenpApi } from "./ads/kenp";
 import { amazonAttributionApi } from "./ads/attribution";
 import { fxApi } from "./importerApi";
-import { bookOpsApi } from "./bookDiscovery";
+import { bookOpsApi, localMergeSync, moveLocalBookData } from "./bookDiscovery";
 import { bookAsinsApi, booksApi, removedBooksApi } from "./books";
 import { syncExcludedAsins } from "./excludedAsins";
 import { loadRoyaltyByBook, localRoyaltyApi } from "./localRoyaltyApi";
@@ -27,6 +27,11 @@ export const pageBooksClients = {
   changes: booksApi,
   keywordLists: keywordListsApi,
   negativeLists: negativeListsApi,
+  merges: {
+    merge: (targetId: number, sourceIds: readonly number[]) => bookOpsApi.merge(targetId, sourceIds),
+    moveLocalBookData,
+    recordMergeMoves: localMergeSync.recordMergeMoves,
+  },
   rankSnapshot: () => rankProviderApi.books(),
   bookOps: bookOpsApi,
   adServing: adServingApi,
