@@ -140,6 +140,39 @@ describe("the book card of account 1001 in Chromium", () => {
     await card.dialog("Edit book").getByRole("button", { name: "Cancel" }).click();
   });
 
+  it("saves an edition's print specifications", async () => {
+    await card.tab("Book").click();
+    const row = card.editionRow("1955501012");
+    await row.getByRole("button", { name: /^From the book|^Print specs not set/ }).click();
+    const dialog = card.dialog("Print specifications");
+    await dialog.getByRole("textbox", { name: "Trim size" }).fill("6 × 9");
+    await dialog.getByRole("spinbutton", { name: "Page count" }).fill("2001");
+    await dialog.getByRole("button", { name: "Save", exact: true }).click();
+    await dialog.getByRole("alert").waitFor();
+    await dialog.getByRole("spinbutton", { name: "Page count" }).fill("320");
+    await expectAccessible(app.page, "print spec dialog", '[role="dialog"]');
+    await dialog.getByRole("button", { name: "Save", exact: true }).click();
+    await dialog.waitFor({ state: "detached" });
+    await row.getByRole("button", { name: "6x9 · 320 pages" }).waitFor();
+  });
+
+  it("merges another demo book into the card's book", async () => {
+    await card.section("editions").getByRole("button", { name: "Merge with another book…" }).click();
+    // The dialog is named by its title, which the confirmation step changes.
+    const dialog = app.page.getByRole("dialog");
+    await card.dialog("Merge books").waitFor();
+    await dialog.getByRole("textbox", { name: "Search your books" }).fill("Sourdough");
+    await dialog.locator("[data-merge-candidate]").filter({ hasText: "Sourdough at Sunrise" }).getByRole("radio").check();
+    await expectAccessible(app.page, "merge dialog", '[role="dialog"]');
+    await dialog.getByRole("button", { name: "Next" }).click();
+    await dialog.getByText("Merge these books?").waitFor();
+    await dialog.getByRole("button", { name: "Merge books" }).click();
+    await card.toast("“Sourdough at Sunrise” was merged into “The Lighthouse Keeper's Ledger”.").waitFor();
+    await dialog.waitFor({ state: "detached" });
+    await card.editionRow("1955501031").waitFor();
+    await card.main().locator("[data-book-row]").filter({ hasText: "Sourdough at Sunrise" }).waitFor({ state: "detached" });
+  });
+
   it("looks right at 1024 × 700", async () => {
     await app.page.setViewportSize({ width: 1024, height: 700 });
     await card.shoot("book-card-small-light");

@@ -22,6 +22,7 @@ import { BookNegativesTab } from "./keywords/BookNegativesTab";
 import { CardEditions } from "./CardEditions";
 import { AddAsinModal } from "./AddAsinModal";
 import { PrintSpecModal } from "./PrintSpecModal";
+import { MergeBooksModal } from "./MergeBooksModal";
 import type { BookAsin } from "../../services/books/model";
 import {
   TAB_SECTIONS,
@@ -78,6 +79,7 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
   const [data, setData] = useState<CardData>(EMPTY);
   const [addingEdition, setAddingEdition] = useState(false);
   const [printSpecOf, setPrintSpecOf] = useState<BookAsin | null>(null);
+  const [merging, setMerging] = useState(false);
   /** Bumped on each new full load and on leaving, so answers of an older load are dropped. */
   const loadSeq = useRef(0);
   const changed = useRef(onBookChanged);
@@ -175,6 +177,7 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
             book={book}
             onAddEdition={() => setAddingEdition(true)}
             onPrintSpec={setPrintSpecOf}
+            onMerge={() => setMerging(true)}
             onSaved={reloadAfterSave}
           />
         );
@@ -215,6 +218,17 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
             ))}
         </div>
       )}
+      {merging ? (
+        <MergeBooksModal
+          target={{ id: book.id, title: book.title }}
+          books={library?.list ?? []}
+          onClose={() => setMerging(false)}
+          onDone={() => {
+            void reloadAfterSave();
+            void library?.refetch();
+          }}
+        />
+      ) : null}
       {printSpecOf ? (
         <PrintSpecModal
           bookId={book.id}

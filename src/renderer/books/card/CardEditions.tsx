@@ -38,17 +38,20 @@ import {
   type EditionWrite,
 } from "./editionsTableRules";
 import { printSpecLink } from "./printSpecRules";
+import { isIdentityBook } from "../book/bookStatusRules";
 
 export interface CardEditionsProps {
   book: Book;
   onAddEdition: () => void;
   /** Opens the print-spec dialog of an edition. */
   onPrintSpec: (edition: BookAsin) => void;
+  /** Opens the merge dialog; offered for books the server can merge. */
+  onMerge: () => void;
   /** The card's reload after save. */
   onSaved: () => Promise<void>;
 }
 
-export function CardEditions({ book, onAddEdition, onPrintSpec, onSaved }: CardEditionsProps) {
+export function CardEditions({ book, onAddEdition, onPrintSpec, onMerge, onSaved }: CardEditionsProps) {
   const t = useText("books");
   const common = useText("common");
   const editions = normalizeBookAsins(book.asins);
@@ -59,6 +62,11 @@ export function CardEditions({ book, onAddEdition, onPrintSpec, onSaved }: CardE
           <Plus size={14} aria-hidden />
           {t("actions.addAsin")}
         </Button>
+        {isIdentityBook(book) ? (
+          <Button size="sm" variant="secondary" onClick={onMerge}>
+            {t("bookOps.merge.open")}
+          </Button>
+        ) : null}
       </div>
       {editions.length === 0 ? (
         <EmptyState title={t("detail.marketplaces.empty")} />
