@@ -92,13 +92,13 @@ describe("the book card of account 1001 in Chromium", () => {
   it("edits an edition's price, saved with its change row", async () => {
     await card.tab("Book").click();
     const row = card.editionRow("B0DEMO1011");
-    await row.getByRole("button", { name: /Price for/ }).click();
-    const field = row.getByRole("spinbutton", { name: /Price for/ });
+    await row.getByRole("button", { name: /^Price / }).click();
+    const field = row.getByRole("spinbutton", { name: /^Price / });
     await field.waitFor();
     await field.fill("5.49");
     await field.press("Enter");
     await card.toast(/./).waitFor();
-    await expect.poll(async () => (await row.getByRole("button", { name: /Price for/ }).textContent()) ?? "").toContain(
+    await expect.poll(async () => (await row.getByRole("button", { name: /^Price / }).textContent()) ?? "").toContain(
       "5.49",
     );
     // Reopened, the card reads the price's change row back with the history.
@@ -138,6 +138,16 @@ describe("the book card of account 1001 in Chromium", () => {
       "A coastal mystery",
     );
     await card.dialog("Edit book").getByRole("button", { name: "Cancel" }).click();
+  });
+
+  it("ticks a launch checklist step in the preparation section", async () => {
+    await card.tab("Book").click();
+    await card.openSection("prep");
+    const prep = card.section("prep");
+    await prep.getByText("2 of 7 done").waitFor();
+    await prep.getByRole("button", { name: 'Mark "Check the table of contents" as done' }).click();
+    await prep.getByText("3 of 7 done").waitFor();
+    await expectAccessible(app.page, "launch checklist", "[data-open-book]");
   });
 
   it("saves an edition's print specifications", async () => {

@@ -57,6 +57,11 @@ export interface BooksClients {
   negativeLists: Pick<NegativeListsApi, "list" | "get" | "addItems" | "removeItem" | "getOrCreateBookList" | "bookNegativeKeywords">;
   /** The server's merge of books and the local moves that follow it. */
   merges: MergeDeps;
+  /** A book's launch checklist (GET and PUT "/api/books/{id}/checklist"). */
+  checklist: {
+    get(bookId: number): Promise<unknown>;
+    put(bookId: number, write: Record<string, unknown>): Promise<unknown>;
+  };
   /** The rank provider's snapshot of every tracked edition; never fails. */
   rankSnapshot(): Promise<RankSnapshot>;
   bookOps: Pick<BookOpsApi, "setTag">;

@@ -157,3 +157,5 @@ export * from "./card/printSpecRules";
 export { PrintSpecModal, type PrintSpecModalProps } from "./card/PrintSpecModal";
 export { mergeBooks, movedSourceIds, type MergeDeps, type MergeOutcome } from "./mergeBooks";
 export { MergeBooksModal, MERGE_LIST_LIMIT, type MergeBooksModalProps } from "./card/MergeBooksModal";
+export * from "./card/checklistRules";
+export { BookChecklistTab, type BookChecklistTabProps } from "./card/BookChecklistTab";

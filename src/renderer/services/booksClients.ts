@@ -17,6 +17,8 @@ import { metricsApi } from "./ads/metrics";
 import { rankProviderApi } from "./bookRank";
 import { keywordListsApi } from "./ads/keywordLists";
 import { negativeListsApi } from "./ads/negatives";
+import { ApiClient } from "../lib/api/apiClient";
+import { pathId } from "./readers";
 
 /** The books clients of the running page. */
 export const pageBooksClients = {
@@ -27,6 +29,11 @@ export const pageBooksClients = {
   changes: booksApi,
   keywordLists: keywordListsApi,
   negativeLists: negativeListsApi,
+  checklist: {
+    get: (bookId: number) => ApiClient.get(`/api/books/${pathId(bookId, "book id")}/checklist`),
+    put: (bookId: number, write: Record<string, unknown>) =>
+      ApiClient.put(`/api/books/${pathId(bookId, "book id")}/checklist`, write),
+  },
   merges: {
     merge: (targetId: number, sourceIds: readonly number[]) => bookOpsApi.merge(targetId, sourceIds),
     moveLocalBookData,

@@ -19,6 +19,7 @@ import { KeywordRankBoard } from "../rankBoard/KeywordRankBoard";
 import { ChangeHistory } from "./ChangeHistory";
 import { KeywordListsTab } from "./keywords/KeywordListsTab";
 import { BookNegativesTab } from "./keywords/BookNegativesTab";
+import { BookChecklistTab } from "./BookChecklistTab";
 import { CardEditions } from "./CardEditions";
 import { AddAsinModal } from "./AddAsinModal";
 import { PrintSpecModal } from "./PrintSpecModal";
@@ -65,10 +66,11 @@ const EMPTY: CardData = {
 };
 
 /** The sections the card draws; the others of the table wait for their own screens. */
-const BUILT_SECTIONS: ReadonlySet<CardSectionId> = new Set(["keywords", "negatives", "changes", "editions"]);
+const BUILT_SECTIONS: ReadonlySet<CardSectionId> = new Set(["keywords", "negatives", "changes", "editions", "prep"]);
 
 export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }: BookDetailsProps) {
   const t = useText("books");
+  const plan = useText("releasePlan");
   const translate = useTranslateFn();
   const toast = useToastOptional();
   const clients = useBooksClients();
@@ -152,7 +154,7 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
     changes: t("detail.tabs.changes"),
     editions: t("detail.tabs.marketplaces"),
     description: t("detail.tabs.description"),
-    prep: t("detail.tabs.prep"),
+    prep: plan("prep.tab"),
     ai: t("detail.tabs.ai"),
   };
   const editions = Array.isArray(book.asins) ? book.asins : [];
@@ -167,6 +169,8 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
         return <KeywordListsTab bookId={book.id} />;
       case "negatives":
         return <BookNegativesTab bookId={book.id} />;
+      case "prep":
+        return <BookChecklistTab bookId={book.id} />;
       case "changes":
         return (
           <ChangeHistory groups={data.groups} error={data.changesError} onRetry={() => void fullLoad()} />

@@ -192,7 +192,10 @@ function EditionRow({ book, edition, onPrintSpec, onSaved }: EditionRowProps) {
           value={edition.price ?? 0}
           min={0}
           format={(value) => formatListPrice(value, edition.marketplace)}
-          ariaLabel={t("detail.marketplaces.priceAria", names)}
+          ariaLabel={t("detail.marketplaces.priceAria", {
+            ...names,
+            price: formatListPrice(edition.price ?? 0, edition.marketplace),
+          })}
           onSave={savePrice}
         />
       </Td>
