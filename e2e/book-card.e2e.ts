@@ -183,6 +183,19 @@ describe("the book card of account 1001 in Chromium", () => {
     await card.main().locator("[data-book-row]").filter({ hasText: "Sourdough at Sunrise" }).waitFor({ state: "detached" });
   });
 
+  it("generates the AI profile of a book whose server keeps none", async () => {
+    await card.openBook("Tide Tables for the Dead");
+    await card.tab("Book").click();
+    await card.openSection("ai");
+    const ai = card.section("ai");
+    await ai.getByRole("button", { name: "Generate AI profile" }).click();
+    await card.toast("AI profile generated").waitFor();
+    await ai.getByText("Related concepts").waitFor();
+    await ai.getByText("harbour detective").waitFor();
+    await ai.getByRole("button", { name: "Generate again" }).waitFor();
+    await expectAccessible(app.page, "AI profile section", "[data-open-book]");
+  });
+
   it("looks right at 1024 × 700", async () => {
     await app.page.setViewportSize({ width: 1024, height: 700 });
     await card.shoot("book-card-small-light");

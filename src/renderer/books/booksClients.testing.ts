@@ -51,6 +51,7 @@ export function unusedBooksClients(): BooksClients {
       moveLocalBookData: unused("merges.moveLocalBookData"),
       recordMergeMoves: unused("merges.recordMergeMoves"),
     },
+    ai: { generate: unused("ai.generate") },
     checklist: { get: unused("checklist.get"), put: unused("checklist.put") },
     rankSnapshot: async () => ({ books: [], generatedAt: null, error: null, unavailable: false }),
     bookOps: { setTag: unused("bookOps.setTag") },

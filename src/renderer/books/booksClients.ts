@@ -62,6 +62,8 @@ export interface BooksClients {
     get(bookId: number): Promise<unknown>;
     put(bookId: number, write: Record<string, unknown>): Promise<unknown>;
   };
+  /** The bridge's one-shot AI generation. */
+  ai: { generate(request: unknown): Promise<unknown> };
   /** The rank provider's snapshot of every tracked edition; never fails. */
   rankSnapshot(): Promise<RankSnapshot>;
   bookOps: Pick<BookOpsApi, "setTag">;

@@ -159,3 +159,5 @@ export { mergeBooks, movedSourceIds, type MergeDeps, type MergeOutcome } from ".
 export { MergeBooksModal, MERGE_LIST_LIMIT, type MergeBooksModalProps } from "./card/MergeBooksModal";
 export * from "./card/checklistRules";
 export { BookChecklistTab, type BookChecklistTabProps } from "./card/BookChecklistTab";
+export * from "./card/aiSectionRules";
+export { CardAiSection, type CardAiSectionProps } from "./card/CardAiSection";

@@ -5,7 +5,7 @@
  */
 import { adServingApi } from "./ads/actionsAdGroups";
 import { amazonAdsApi } from "./ads/amazonAds";
-import { bookAiProfileApi } from "./ads/aiAdvice";
+import { aiApi, bookAiProfileApi } from "./ads/aiAdvice";
 import { kenpApi } from "./ads/kenp";
 import { amazonAttributionApi } from "./ads/attribution";
 import { fxApi } from "./importerApi";
@@ -29,6 +29,7 @@ export const pageBooksClients = {
   changes: booksApi,
   keywordLists: keywordListsApi,
   negativeLists: negativeListsApi,
+  ai: { generate: (request: unknown) => aiApi.generate(request) },
   checklist: {
     get: (bookId: number) => ApiClient.get(`/api/books/${pathId(bookId, "book id")}/checklist`),
     put: (bookId: number, write: Record<string, unknown>) =>

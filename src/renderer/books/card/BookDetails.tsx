@@ -20,6 +20,7 @@ import { ChangeHistory } from "./ChangeHistory";
 import { KeywordListsTab } from "./keywords/KeywordListsTab";
 import { BookNegativesTab } from "./keywords/BookNegativesTab";
 import { BookChecklistTab } from "./BookChecklistTab";
+import { CardAiSection } from "./CardAiSection";
 import { CardEditions } from "./CardEditions";
 import { AddAsinModal } from "./AddAsinModal";
 import { PrintSpecModal } from "./PrintSpecModal";
@@ -66,7 +67,7 @@ const EMPTY: CardData = {
 };
 
 /** The sections the card draws; the others of the table wait for their own screens. */
-const BUILT_SECTIONS: ReadonlySet<CardSectionId> = new Set(["keywords", "negatives", "changes", "editions", "prep"]);
+const BUILT_SECTIONS: ReadonlySet<CardSectionId> = new Set(["keywords", "negatives", "changes", "editions", "prep", "ai"]);
 
 export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }: BookDetailsProps) {
   const t = useText("books");
@@ -169,6 +170,8 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
         return <KeywordListsTab bookId={book.id} />;
       case "negatives":
         return <BookNegativesTab bookId={book.id} />;
+      case "ai":
+        return <CardAiSection book={book} onSaved={reloadAfterSave} onBookChanged={() => changed.current?.()} />;
       case "prep":
         return <BookChecklistTab bookId={book.id} />;
       case "changes":
