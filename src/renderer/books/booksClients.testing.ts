@@ -51,6 +51,11 @@ export function unusedBooksClients(): BooksClients {
       moveLocalBookData: unused("merges.moveLocalBookData"),
       recordMergeMoves: unused("merges.recordMergeMoves"),
     },
+    rank: {
+      trackBook: async () => ({ ok: false, productId: null, created: false, reason: "unused", error: "rank.trackBook is not used" }),
+      pauseBook: async () => ({ ok: false, reason: "unused", error: "rank.pauseBook is not used" }),
+      refresh: async () => ({ ok: false, error: "rank.refresh is not used" }),
+    },
     ai: { generate: unused("ai.generate") },
     checklist: { get: unused("checklist.get"), put: unused("checklist.put") },
     rankSnapshot: async () => ({ books: [], generatedAt: null, error: null, unavailable: false }),

@@ -18,7 +18,7 @@ import { pageBooksClients } from "../services/booksClients";
 import type { MetricsQuery } from "../services/ads/metrics/query";
 import type { LedgerRangeFilter } from "../../shared/ipc/contract/royalty";
 import type { RoyaltyByMarketplace } from "../../shared/models/royaltyLedger";
-import type { RankSnapshot } from "../services/bookRank";
+import type { RankSnapshot, rankProviderApi } from "../services/bookRank";
 import type { keywordListsApi } from "../services/ads/keywordLists";
 
 import type { NegativeListsApi } from "../services/ads/negatives";
@@ -64,6 +64,8 @@ export interface BooksClients {
   };
   /** The bridge's one-shot AI generation. */
   ai: { generate(request: unknown): Promise<unknown> };
+  /** Starting, stopping and refreshing rank tracking; never fails. */
+  rank: { -readonly [K in "trackBook" | "pauseBook" | "refresh"]: (typeof rankProviderApi)[K] };
   /** The rank provider's snapshot of every tracked edition; never fails. */
   rankSnapshot(): Promise<RankSnapshot>;
   bookOps: Pick<BookOpsApi, "setTag">;

@@ -41,6 +41,7 @@ export const pageBooksClients = {
     recordMergeMoves: localMergeSync.recordMergeMoves,
   },
   rankSnapshot: () => rankProviderApi.books(),
+  rank: rankProviderApi,
   bookOps: bookOpsApi,
   adServing: adServingApi,
   amazonAds: amazonAdsApi,

@@ -21,6 +21,7 @@ import { KeywordListsTab } from "./keywords/KeywordListsTab";
 import { BookNegativesTab } from "./keywords/BookNegativesTab";
 import { BookChecklistTab } from "./BookChecklistTab";
 import { CardAiSection } from "./CardAiSection";
+import { readingWhen } from "../book/smallMarks";
 import { CardEditions } from "./CardEditions";
 import { AddAsinModal } from "./AddAsinModal";
 import { PrintSpecModal } from "./PrintSpecModal";
@@ -83,6 +84,8 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
   const [addingEdition, setAddingEdition] = useState(false);
   const [printSpecOf, setPrintSpecOf] = useState<BookAsin | null>(null);
   const [merging, setMerging] = useState(false);
+  const [tracking, setTracking] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
   /** Bumped on each new full load and on leaving, so answers of an older load are dropped. */
   const loadSeq = useRef(0);
   const changed = useRef(onBookChanged);
@@ -141,7 +144,73 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
     changed.current?.();
   }, [bookId, clients, t, toast, translate]);
 
+  const reloadSnapshot = useCallback(async () => {
+    const seq = loadSeq.current;
+    const snapshot = await clients.rankSnapshot();
+    if (seq !== loadSeq.current) return;
+    setData((current) => ({
+      ...current,
+      snapshot,
+      rankRows: groupRankRowsByBook(snapshot).get(bookId) ?? [],
+    }));
+  }, [bookId, clients]);
+
   const { book, loading, loadError } = data;
+  const title = book?.title ?? "";
+
+  const startTracking = useCallback(
+    async (edition: BookAsin | null) => {
+      if (!edition) {
+        toast?.error(t("rank.trackNoAsin"));
+        return;
+      }
+      setTracking(true);
+      try {
+        const answer = await clients.rank.trackBook({
+          asin: edition.asin,
+          marketplace: edition.marketplace,
+          label: title,
+          explicit: true,
+        });
+        if (!answer.ok) {
+          toast?.error(
+            answer.reason === "demo_asin"
+              ? t("rank.demoAsin")
+              : apiErrorMessage(answer.error, { t: translate, fallback: t("rank.trackFailed") }),
+          );
+          return;
+        }
+        toast?.success(t("rank.trackStarted"));
+        await reloadSnapshot();
+      } finally {
+        setTracking(false);
+      }
+    },
+    [clients, reloadSnapshot, t, title, toast, translate],
+  );
+
+  const refreshRanks = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      const answer = await clients.rank.refresh();
+      if (answer.ok && answer.newReadings > 0) toast?.success(t("detail.rank.refreshed"));
+      else if (answer.ok) {
+        const next = readingWhen(answer.nextRefreshAt);
+        const newest = readingWhen(answer.newestCheckedAt);
+        toast?.info(
+          next
+            ? t("detail.rank.noNewReadingsNext", { time: next })
+            : newest
+              ? t("detail.rank.noNewReadings", { time: newest })
+              : t("detail.rank.noNewReadingsPlain"),
+          6000,
+        );
+      } else toast?.error(apiErrorMessage(answer.error, { t: translate, fallback: t("detail.rank.refreshFailed") }));
+      await reloadSnapshot();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [clients, reloadSnapshot, t, toast, translate]);
 
   if (!book) {
     if (loading) return <LoadingNote message={t("detail.loading")} />;
@@ -182,6 +251,13 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
         return (
           <CardEditions
             book={book}
+            rankRows={data.rankRows}
+            snapshot={data.snapshot}
+            tracking={tracking}
+            refreshing={refreshing}
+            onStartTracking={(edition) => void startTracking(edition)}
+            onRefreshRanks={() => void refreshRanks()}
+            onRankChanged={reloadSnapshot}
             onAddEdition={() => setAddingEdition(true)}
             onPrintSpec={setPrintSpecOf}
             onMerge={() => setMerging(true)}

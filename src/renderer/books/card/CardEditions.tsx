@@ -3,7 +3,7 @@
  * format, price and active state, each saved on its own, and the deletion
  * of an edition after a confirmation in its row.
  */
-import { useState } from "react";
+import { useMemo, useRef, useState, type ReactNode } from "react";
 import { Plus } from "lucide-react";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../i18n/useText";
@@ -39,9 +39,21 @@ import {
 } from "./editionsTableRules";
 import { printSpecLink } from "./printSpecRules";
 import { isIdentityBook } from "../book/bookStatusRules";
+import { editionByStore, headlineStore, rankRowByStore, rankRowOf, showsRankNotice, storeOrder } from "./cardStoreRules";
+import { EditionRankCell, RankNotice, RankTrackingControl } from "./CardRankPieces";
+import { rankCellState, type RankRow, type RankSnapshot } from "../../services/bookRank";
 
 export interface CardEditionsProps {
   book: Book;
+  /** The book's own rows of the rank snapshot, and the snapshot. */
+  rankRows: readonly RankRow[];
+  snapshot: RankSnapshot | null;
+  tracking: boolean;
+  refreshing: boolean;
+  onStartTracking: (edition: BookAsin | null) => void;
+  onRefreshRanks: () => void;
+  /** The card's rank snapshot reload. */
+  onRankChanged: () => Promise<void>;
   onAddEdition: () => void;
   /** Opens the print-spec dialog of an edition. */
   onPrintSpec: (edition: BookAsin) => void;
@@ -51,12 +63,55 @@ export interface CardEditionsProps {
   onSaved: () => Promise<void>;
 }
 
-export function CardEditions({ book, onAddEdition, onPrintSpec, onMerge, onSaved }: CardEditionsProps) {
+export function CardEditions({
+  book,
+  rankRows,
+  snapshot,
+  tracking,
+  refreshing,
+  onStartTracking,
+  onRefreshRanks,
+  onRankChanged,
+  onAddEdition,
+  onPrintSpec,
+  onMerge,
+  onSaved,
+}: CardEditionsProps) {
   const t = useText("books");
   const common = useText("common");
-  const editions = normalizeBookAsins(book.asins);
+  const editions = useMemo(() => normalizeBookAsins(book.asins), [book.asins]);
+  const byStore = useMemo(() => editionByStore(editions), [editions]);
+  const rowsByStore = useMemo(() => rankRowByStore(rankRows), [rankRows]);
+  const order = useMemo(
+    () => storeOrder(rowsByStore, byStore, headlineStore(rankRows, book)),
+    [rowsByStore, byStore, rankRows, book],
+  );
+  // The card store stays the one first chosen while it is still among the stores.
+  const chosen = useRef<string | null>(null);
+  if (order.length === 0) chosen.current = null;
+  else if (chosen.current === null || !order.includes(chosen.current)) chosen.current = order[0];
+  const cardStore = chosen.current;
+  const storeRow = cardStore ? (rowsByStore.get(cardStore) ?? null) : null;
+  const storeEdition = cardStore ? (byStore.get(cardStore) ?? null) : null;
+  const storeState = rankCellState({
+    snapshot,
+    row: storeRow,
+    value: storeRow?.bsr ?? storeRow?.rating ?? null,
+    hasAsin: storeEdition !== null,
+  });
   return (
     <div className="space-y-3">
+      {showsRankNotice(storeState.kind) ? (
+        <RankNotice
+          state={storeState}
+          hasEdition={storeEdition !== null}
+          tracking={tracking}
+          refreshing={refreshing}
+          onStart={() => onStartTracking(storeEdition)}
+          onRefresh={onRefreshRanks}
+        />
+      ) : null}
+      <RankTrackingControl row={storeRow} snapshot={snapshot} onChanged={onRankChanged} />
       <div className="flex flex-wrap items-center gap-2">
         <Button size="sm" variant="secondary" onClick={onAddEdition}>
           <Plus size={14} aria-hidden />
@@ -79,6 +134,7 @@ export function CardEditions({ book, onAddEdition, onPrintSpec, onMerge, onSaved
                 <Th>ASIN</Th>
                 <Th>{t("detail.marketplaces.format")}</Th>
                 <Th numCol>{t("detail.metric.price")}</Th>
+                <Th>{t("detail.marketplaces.ratingBsr")}</Th>
                 <Th>{common("metrics.status")}</Th>
                 <Th>
                   <span className="sr-only">{t("detail.marketplaces.actions")}</span>
@@ -92,6 +148,14 @@ export function CardEditions({ book, onAddEdition, onPrintSpec, onMerge, onSaved
                   book={book}
                   edition={edition}
                   onPrintSpec={() => onPrintSpec(edition)}
+                  rankCell={
+                    <EditionRank
+                      row={rankRowOf(rankRows, edition.marketplace, edition.asin)}
+                      snapshot={snapshot}
+                      tracking={tracking}
+                      onStart={() => onStartTracking(edition)}
+                    />
+                  }
                   onSaved={onSaved}
                 />
               ))}
@@ -105,12 +169,13 @@ export function CardEditions({ book, onAddEdition, onPrintSpec, onMerge, onSaved
 
 interface EditionRowProps {
   book: Book;
+  rankCell: ReactNode;
   edition: BookAsin;
   onPrintSpec: () => void;
   onSaved: () => Promise<void>;
 }
 
-function EditionRow({ book, edition, onPrintSpec, onSaved }: EditionRowProps) {
+function EditionRow({ book, edition, rankCell, onPrintSpec, onSaved }: EditionRowProps) {
   const bookId = book.id;
   const t = useText("books");
   const common = useText("common");
@@ -199,6 +264,7 @@ function EditionRow({ book, edition, onPrintSpec, onSaved }: EditionRowProps) {
           onSave={savePrice}
         />
       </Td>
+      <Td>{rankCell}</Td>
       <Td>
         <span className="flex items-center gap-2">
           <Switch
@@ -263,4 +329,34 @@ function PrintSpecLinkButton({ book, edition, onClick }: { book: Book; edition: 
       {link.own || link.parts.length === 0 ? text : t("bookOps.print.fromBook", { text })}
     </button>
   );
+}
+
+function EditionRank({
+  row,
+  snapshot,
+  tracking,
+  onStart,
+}: {
+  row: RankRow | null;
+  snapshot: RankSnapshot | null;
+  tracking: boolean;
+  onStart: () => void;
+}) {
+  const t = useText("books");
+  if (row && (typeof row.rating === "number" || typeof row.bsr === "number"))
+    return (
+      <span className="flex flex-col text-xs tabular-nums">
+        {typeof row.rating === "number" ? (
+          <span>
+            ★ {row.rating.toFixed(1)}
+            {typeof row.reviewCount === "number" && row.reviewCount > 0 ? ` (${row.reviewCount.toLocaleString()})` : ""}
+          </span>
+        ) : (
+          <span className="text-fg-muted">{t("rank.short.noRatings")}</span>
+        )}
+        {typeof row.bsr === "number" ? <span>BSR #{row.bsr.toLocaleString()}</span> : null}
+      </span>
+    );
+  const state = rankCellState({ snapshot, row, value: null, hasAsin: true });
+  return <EditionRankCell state={state} tracking={tracking} onStart={onStart} />;
 }
