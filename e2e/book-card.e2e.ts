@@ -196,6 +196,19 @@ describe("the book card of account 1001 in Chromium", () => {
     await expectAccessible(app.page, "AI profile section", "[data-open-book]");
   });
 
+  it("stops tracking the card store's edition and starts it again", async () => {
+    await card.openBook("Tide Tables for the Dead");
+    await card.tab("Book").click();
+    const control = card.section("editions").locator("[data-rank-tracking]");
+    await control.getByText("BSR is tracked").waitFor();
+    await control.getByRole("button", { name: "Stop tracking" }).click();
+    await card.toast("Tracking stopped. History is kept.").waitFor();
+    await control.getByRole("button", { name: "Track", exact: true }).click();
+    await card.toast("Tracking started").waitFor();
+    await control.getByRole("button", { name: "Stop tracking" }).waitFor();
+    await expectAccessible(app.page, "rank tracking", "[data-open-book]");
+  });
+
   it("looks right at 1024 × 700", async () => {
     await app.page.setViewportSize({ width: 1024, height: 700 });
     await card.shoot("book-card-small-light");

@@ -13,12 +13,13 @@ export class BookCardPage {
 
   /** Opens the card of a book from its title on the books page. */
   async openBook(title: string): Promise<void> {
-    await this.main().locator("[data-book-row]").filter({ hasText: title }).getByRole("button", { name: title, exact: true }).click();
+    const link = this.main().locator("[data-book-row]").getByRole("button", { name: title, exact: true });
+    if ((await link.getAttribute("aria-expanded")) !== "true") await link.click();
     await this.card().getByRole("tablist").waitFor();
   }
 
   async closeBook(title: string): Promise<void> {
-    await this.main().locator("[data-book-row]").filter({ hasText: title }).getByRole("button", { name: title, exact: true }).click();
+    await this.main().locator("[data-book-row]").getByRole("button", { name: title, exact: true }).click();
     await this.card().waitFor({ state: "detached" });
   }
 
