@@ -210,6 +210,13 @@ describe("the book card of account 1001 in Chromium", () => {
   });
 
   it("looks right at 1024 × 700", async () => {
+    await card.openBook("The Lighthouse Keeper's Ledger");
+    await card.tab("Book").click();
+    await card.section("editions").locator("[data-price-check]").waitFor();
+    await card.shoot("book-card-book-light");
+    await showTheme(app.page, "dark");
+    await card.shoot("book-card-book-dark");
+    await showTheme(app.page, "light");
     await app.page.setViewportSize({ width: 1024, height: 700 });
     await card.shoot("book-card-small-light");
     await showTheme(app.page, "dark");

@@ -161,3 +161,7 @@ export * from "./card/checklistRules";
 export { BookChecklistTab, type BookChecklistTabProps } from "./card/BookChecklistTab";
 export * from "./card/aiSectionRules";
 export { CardAiSection, type CardAiSectionProps } from "./card/CardAiSection";
+export * from "./card/cardStoreRules";
+export { EditionRankCell, RankNotice, RankTrackingControl } from "./card/CardRankPieces";
+export * from "./card/priceCheckRules";
+export { PriceCheckCard, type PriceCheckCardProps } from "./card/PriceCheckCard";

@@ -41,6 +41,7 @@ import { printSpecLink } from "./printSpecRules";
 import { isIdentityBook } from "../book/bookStatusRules";
 import { editionByStore, headlineStore, rankRowByStore, rankRowOf, showsRankNotice, storeOrder } from "./cardStoreRules";
 import { EditionRankCell, RankNotice, RankTrackingControl } from "./CardRankPieces";
+import { PriceCheckCard } from "./PriceCheckCard";
 import { rankCellState, type RankRow, type RankSnapshot } from "../../services/bookRank";
 
 export interface CardEditionsProps {
@@ -112,6 +113,7 @@ export function CardEditions({
         />
       ) : null}
       <RankTrackingControl row={storeRow} snapshot={snapshot} onChanged={onRankChanged} />
+      {editions.length > 0 ? <PriceCheckCard bookId={book.id} asins={editions} onPriceUpdated={onSaved} /> : null}
       <div className="flex flex-wrap items-center gap-2">
         <Button size="sm" variant="secondary" onClick={onAddEdition}>
           <Plus size={14} aria-hidden />
