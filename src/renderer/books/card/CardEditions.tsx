@@ -236,6 +236,7 @@ function EditionRow({ book, edition, rankCell, onPrintSpec, onSaved }: EditionRo
       <Td>
         <Select
           size="sm"
+          className="min-w-32"
           value={formatChoice(edition.format)}
           disabled={saving}
           aria-label={t("detail.marketplaces.formatAria", names)}
