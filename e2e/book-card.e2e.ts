@@ -98,9 +98,9 @@ describe("the book card of account 1001 in Chromium", () => {
     await field.fill("5.49");
     await field.press("Enter");
     await card.toast(/./).waitFor();
-    await expect.poll(async () => (await row.getByRole("button", { name: /^Price / }).textContent()) ?? "").toContain(
-      "5.49",
-    );
+    await expect
+      .poll(async () => (await row.getByRole("button", { name: /^Price / }).textContent()) ?? "")
+      .toContain("5.49");
     // Reopened, the card reads the price's change row back with the history.
     await card.closeBook("The Lighthouse Keeper's Ledger");
     await card.openBook("The Lighthouse Keeper's Ledger");
@@ -172,7 +172,11 @@ describe("the book card of account 1001 in Chromium", () => {
     const dialog = app.page.getByRole("dialog");
     await card.dialog("Merge books").waitFor();
     await dialog.getByRole("textbox", { name: "Search your books" }).fill("Sourdough");
-    await dialog.locator("[data-merge-candidate]").filter({ hasText: "Sourdough at Sunrise" }).getByRole("radio").check();
+    await dialog
+      .locator("[data-merge-candidate]")
+      .filter({ hasText: "Sourdough at Sunrise" })
+      .getByRole("radio")
+      .check();
     await expectAccessible(app.page, "merge dialog", '[role="dialog"]');
     await dialog.getByRole("button", { name: "Next" }).click();
     await dialog.getByText("Merge these books?").waitFor();
@@ -180,7 +184,11 @@ describe("the book card of account 1001 in Chromium", () => {
     await card.toast("“Sourdough at Sunrise” was merged into “The Lighthouse Keeper's Ledger”.").waitFor();
     await dialog.waitFor({ state: "detached" });
     await card.editionRow("1955501031").waitFor();
-    await card.main().locator("[data-book-row]").filter({ hasText: "Sourdough at Sunrise" }).waitFor({ state: "detached" });
+    await card
+      .main()
+      .locator("[data-book-row]")
+      .filter({ hasText: "Sourdough at Sunrise" })
+      .waitFor({ state: "detached" });
   });
 
   it("generates the AI profile of a book whose server keeps none", async () => {
@@ -222,9 +230,7 @@ describe("the book card of account 1001 in Chromium", () => {
     await showTheme(app.page, "dark");
     await card.shoot("book-card-small-dark");
     await showTheme(app.page, "light");
-    const overflow = await card
-      .card()
-      .evaluate((element) => element.scrollWidth > element.clientWidth + 1);
+    const overflow = await card.card().evaluate((element) => element.scrollWidth > element.clientWidth + 1);
     expect(overflow).toBe(false);
   });
 });

@@ -1,9 +1,4 @@
-import type {
-  BookEditionWire,
-  BookWire,
-  RecentMergeWire,
-  RemovedEditionWire,
-} from "../../src/shared/api/books";
+import type { BookEditionWire, BookWire, RecentMergeWire, RemovedEditionWire } from "../../src/shared/api/books";
 import type { BookIdeaWire, TaskWire } from "../../src/shared/api/planning";
 import { HttpError } from "../router";
 import { nowOf, type ServiceState } from "../state";
@@ -112,7 +107,10 @@ export function libraryOf(state: ServiceState, userId: number): Library {
     const lighthouse = books.find((book) => book.id === 101);
     if (lighthouse) {
       const seeded = library;
-      seeded.contentChanges.set(lighthouse.id, demoContentChanges(lighthouse.id, today, () => nextId(seeded)));
+      seeded.contentChanges.set(
+        lighthouse.id,
+        demoContentChanges(lighthouse.id, today, () => nextId(seeded)),
+      );
     }
     perState.set(userId, library);
   }

@@ -79,11 +79,7 @@ export function groupChangesByWeek(changes: readonly StoredContentChange[]): Con
  * categories some weeks back, and an older week recorded before the server
  * counted its changes.
  */
-export function demoContentChanges(
-  bookId: number,
-  today: string,
-  nextId: () => number,
-): StoredContentChange[] {
+export function demoContentChanges(bookId: number, today: string, nextId: () => number): StoredContentChange[] {
   const at = (daysAgo: number) => `${addDays(today, -daysAgo)}T10:00:00.000Z`;
   const change = (
     daysAgo: number,

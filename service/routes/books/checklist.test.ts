@@ -30,7 +30,12 @@ describe("a book's launch checklist", () => {
     expect(saved.status).toBe(200);
     const again = (await service.call("GET", "/api/books/101/checklist", { bearer })).body.items[1];
     expect(again).toMatchObject({ is_completed: true, notes: "Done twice" });
-    for (const body of [{ checklist_template_id: 99, is_completed: true }, { checklist_template_id: 2, is_completed: "yes" }])
-      expect((await service.call("PUT", "/api/books/101/checklist", { bearer, body })).status).toBeGreaterThanOrEqual(400);
+    for (const body of [
+      { checklist_template_id: 99, is_completed: true },
+      { checklist_template_id: 2, is_completed: "yes" },
+    ])
+      expect((await service.call("PUT", "/api/books/101/checklist", { bearer, body })).status).toBeGreaterThanOrEqual(
+        400,
+      );
   });
 });

@@ -17,13 +17,49 @@ interface ChecklistItem {
 }
 
 const TEMPLATE_STEPS: readonly Omit<ChecklistItem, "id" | "is_completed" | "notes" | "campaign_id">[] = [
-  { checklist_template_id: 1, name: "Proofread the final manuscript", description: "Read the print proof once more, cover to cover.", category: "Manuscript", template_name: null },
-  { checklist_template_id: 2, name: "Check the table of contents", description: null, category: "Manuscript", template_name: null },
-  { checklist_template_id: 3, name: "Order an author copy", description: "Hold the paperback before launch day.", category: "Print", template_name: null },
-  { checklist_template_id: 4, name: "Write the back-cover text", description: null, category: "Manuscript", template_name: null },
-  { checklist_template_id: 5, name: "Start the launch campaign", description: "Sponsored Products with the book's main keywords.", category: "Ads", template_name: "Launch — exact keywords" },
+  {
+    checklist_template_id: 1,
+    name: "Proofread the final manuscript",
+    description: "Read the print proof once more, cover to cover.",
+    category: "Manuscript",
+    template_name: null,
+  },
+  {
+    checklist_template_id: 2,
+    name: "Check the table of contents",
+    description: null,
+    category: "Manuscript",
+    template_name: null,
+  },
+  {
+    checklist_template_id: 3,
+    name: "Order an author copy",
+    description: "Hold the paperback before launch day.",
+    category: "Print",
+    template_name: null,
+  },
+  {
+    checklist_template_id: 4,
+    name: "Write the back-cover text",
+    description: null,
+    category: "Manuscript",
+    template_name: null,
+  },
+  {
+    checklist_template_id: 5,
+    name: "Start the launch campaign",
+    description: "Sponsored Products with the book's main keywords.",
+    category: "Ads",
+    template_name: "Launch — exact keywords",
+  },
   { checklist_template_id: 6, name: "Set a daily budget", description: null, category: "Ads", template_name: null },
-  { checklist_template_id: 7, name: "Add negative keywords", description: "Free, summary and other searches that do not buy.", category: "Ads", template_name: null },
+  {
+    checklist_template_id: 7,
+    name: "Add negative keywords",
+    description: "Free, summary and other searches that do not buy.",
+    category: "Ads",
+    template_name: null,
+  },
 ];
 
 const checklists = new WeakMap<Library, Map<number, ChecklistItem[]>>();
@@ -63,7 +99,9 @@ export function registerChecklistRoutes(router: Router, state: ServiceState): vo
     const library = writableLibrary(state, ctx.req);
     const book = bookOf(library, idParam(ctx.params.id));
     const body = record(ctx.body);
-    const item = checklistOf(library, book.id).find((step) => step.checklist_template_id === body.checklist_template_id);
+    const item = checklistOf(library, book.id).find(
+      (step) => step.checklist_template_id === body.checklist_template_id,
+    );
     if (!item) throw new HttpError(404, "No such checklist step", "not_found");
     if (typeof body.is_completed !== "boolean") throw new HttpError(400, "is_completed is true or false", "bad_input");
     const notes = body.notes;

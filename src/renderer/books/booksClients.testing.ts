@@ -52,7 +52,13 @@ export function unusedBooksClients(): BooksClients {
       recordMergeMoves: unused("merges.recordMergeMoves"),
     },
     rank: {
-      trackBook: async () => ({ ok: false, productId: null, created: false, reason: "unused", error: "rank.trackBook is not used" }),
+      trackBook: async () => ({
+        ok: false,
+        productId: null,
+        created: false,
+        reason: "unused",
+        error: "rank.trackBook is not used",
+      }),
       pauseBook: async () => ({ ok: false, reason: "unused", error: "rank.pauseBook is not used" }),
       refresh: async () => ({ ok: false, error: "rank.refresh is not used" }),
     },

@@ -54,7 +54,10 @@ export interface BooksClients {
     "list" | "get" | "create" | "update" | "delete" | "addItems" | "removeItem" | "strategyKeywords"
   >;
   /** The book's own negative keyword list and every negative that applies to it. */
-  negativeLists: Pick<NegativeListsApi, "list" | "get" | "addItems" | "removeItem" | "getOrCreateBookList" | "bookNegativeKeywords">;
+  negativeLists: Pick<
+    NegativeListsApi,
+    "list" | "get" | "addItems" | "removeItem" | "getOrCreateBookList" | "bookNegativeKeywords"
+  >;
   /** The server's merge of books and the local moves that follow it. */
   merges: MergeDeps;
   /** A book's launch checklist (GET and PUT "/api/books/{id}/checklist"). */

@@ -135,7 +135,11 @@ export function BookChecklistTab({ bookId }: BookChecklistTabProps) {
         <p className="text-xs tabular-nums text-fg-muted">{progress.percent} %</p>
       </div>
       {checklistGroups(items).map((group, index) => (
-        <section key={`${group.category ?? ""}-${index}`} className="rounded-md border border-border" data-checklist-group>
+        <section
+          key={`${group.category ?? ""}-${index}`}
+          className="rounded-md border border-border"
+          data-checklist-group
+        >
           <h5 className="border-b border-border px-3 py-1.5 text-xs font-semibold uppercase tracking-wide text-fg-muted">
             {group.category ?? t("checklistTab.noCategory")}
           </h5>
@@ -145,7 +149,11 @@ export function BookChecklistTab({ bookId }: BookChecklistTabProps) {
               const busy = saving.has(item.checklist_template_id);
               const open = editing === item.checklist_template_id;
               return (
-                <li key={item.id} className="flex items-start gap-2 px-3 py-2" data-checklist-step={item.checklist_template_id}>
+                <li
+                  key={item.id}
+                  className="flex items-start gap-2 px-3 py-2"
+                  data-checklist-step={item.checklist_template_id}
+                >
                   <button
                     type="button"
                     aria-pressed={done}
@@ -154,13 +162,21 @@ export function BookChecklistTab({ bookId }: BookChecklistTabProps) {
                     onClick={() => void save(item, { done: !done })}
                     className="mt-0.5 rounded text-fg-muted hover:text-fg focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent-soft disabled:opacity-60"
                   >
-                    {busy ? <Spinner size={16} /> : done ? <CheckSquare size={16} aria-hidden className="text-emerald-600" /> : <Square size={16} aria-hidden />}
+                    {busy ? (
+                      <Spinner size={16} />
+                    ) : done ? (
+                      <CheckSquare size={16} aria-hidden className="text-emerald-600" />
+                    ) : (
+                      <Square size={16} aria-hidden />
+                    )}
                   </button>
                   <div className="min-w-0 flex-1 space-y-1">
                     <p className={done ? "text-sm text-fg-muted line-through" : "text-sm text-fg"}>{item.name}</p>
                     {item.description ? <p className="text-xs text-fg-muted">{item.description}</p> : null}
                     {item.template_name ? (
-                      <p className="text-xs text-fg-muted">{t("checklistTab.template", { name: item.template_name })}</p>
+                      <p className="text-xs text-fg-muted">
+                        {t("checklistTab.template", { name: item.template_name })}
+                      </p>
                     ) : null}
                     {item.notes && !open ? (
                       <p className="rounded bg-surface-2 px-2 py-1 text-xs text-fg">{item.notes}</p>

@@ -68,7 +68,14 @@ const EMPTY: CardData = {
 };
 
 /** The sections the card draws; the others of the table wait for their own screens. */
-const BUILT_SECTIONS: ReadonlySet<CardSectionId> = new Set(["keywords", "negatives", "changes", "editions", "prep", "ai"]);
+const BUILT_SECTIONS: ReadonlySet<CardSectionId> = new Set([
+  "keywords",
+  "negatives",
+  "changes",
+  "editions",
+  "prep",
+  "ai",
+]);
 
 export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }: BookDetailsProps) {
   const t = useText("books");
@@ -244,9 +251,7 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
       case "prep":
         return <BookChecklistTab bookId={book.id} />;
       case "changes":
-        return (
-          <ChangeHistory groups={data.groups} error={data.changesError} onRetry={() => void fullLoad()} />
-        );
+        return <ChangeHistory groups={data.groups} error={data.changesError} onRetry={() => void fullLoad()} />;
       case "editions":
         return (
           <CardEditions
@@ -322,11 +327,7 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
         />
       ) : null}
       {addingEdition ? (
-        <AddAsinModal
-          bookId={book.id}
-          onClose={() => setAddingEdition(false)}
-          onSaved={() => void reloadAfterSave()}
-        />
+        <AddAsinModal bookId={book.id} onClose={() => setAddingEdition(false)} onSaved={() => void reloadAfterSave()} />
       ) : null}
     </div>
   );
@@ -355,9 +356,7 @@ export function CardSection({ id, title, count, open, onToggle, children }: Card
       >
         {open ? <ChevronDown size={16} aria-hidden /> : <ChevronRight size={16} aria-hidden />}
         <span className="min-w-0 flex-1 truncate">{title}</span>
-        {count !== undefined && count > 0 ? (
-          <span className="text-xs tabular-nums text-fg-muted">{count}</span>
-        ) : null}
+        {count !== undefined && count > 0 ? <span className="text-xs tabular-nums text-fg-muted">{count}</span> : null}
       </button>
       {open ? (
         <div id={bodyId} className="border-t border-border px-3 py-3">

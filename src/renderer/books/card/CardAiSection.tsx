@@ -70,7 +70,8 @@ export function CardAiSection({ book, onSaved, onBookChanged }: CardAiSectionPro
 
   const parsed = parseJsonObject(book.ai_profile);
   const profile = parsed && !Array.isArray(parsed) ? parsed : null;
-  const text = (key: string) => (profile && typeof profile[key] === "string" && profile[key] !== "" ? (profile[key] as string) : null);
+  const text = (key: string) =>
+    profile && typeof profile[key] === "string" && profile[key] !== "" ? (profile[key] as string) : null;
   const list = (key: string) =>
     profile && Array.isArray(profile[key])
       ? (profile[key] as unknown[]).filter((item): item is string => typeof item === "string" && item !== "")
@@ -84,7 +85,10 @@ export function CardAiSection({ book, onSaved, onBookChanged }: CardAiSectionPro
   const label = (value: string) => (
     <p className="text-[11px] font-semibold uppercase tracking-wide text-fg-muted">{value}</p>
   );
-  const stamp = typeof book.ai_profile_updated_at === "string" && book.ai_profile_updated_at !== "" ? book.ai_profile_updated_at : text("generated_at");
+  const stamp =
+    typeof book.ai_profile_updated_at === "string" && book.ai_profile_updated_at !== ""
+      ? book.ai_profile_updated_at
+      : text("generated_at");
 
   return (
     <div className="space-y-3" data-ai-section>

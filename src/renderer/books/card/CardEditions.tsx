@@ -39,7 +39,14 @@ import {
 } from "./editionsTableRules";
 import { printSpecLink } from "./printSpecRules";
 import { isIdentityBook } from "../book/bookStatusRules";
-import { editionByStore, headlineStore, rankRowByStore, rankRowOf, showsRankNotice, storeOrder } from "./cardStoreRules";
+import {
+  editionByStore,
+  headlineStore,
+  rankRowByStore,
+  rankRowOf,
+  showsRankNotice,
+  storeOrder,
+} from "./cardStoreRules";
 import { EditionRankCell, RankNotice, RankTrackingControl } from "./CardRankPieces";
 import { PriceCheckCard } from "./PriceCheckCard";
 import { rankCellState, type RankRow, type RankSnapshot } from "../../services/bookRank";

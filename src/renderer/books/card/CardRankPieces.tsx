@@ -23,7 +23,10 @@ export function RankNotice({ state, hasEdition, tracking, refreshing, onStart, o
   const common = useText("common");
   const translate = useTranslateFn();
   const tone = noticeTone(state.kind);
-  const message = "message" in state && typeof state.message === "string" ? apiErrorMessage(state.message, { t: translate, fallback: "" }) : "";
+  const message =
+    "message" in state && typeof state.message === "string"
+      ? apiErrorMessage(state.message, { t: translate, fallback: "" })
+      : "";
   return (
     <div
       data-rank-notice={state.kind}
@@ -110,9 +113,16 @@ export function RankTrackingControl({ row, snapshot, onChanged }: RankTrackingCo
   };
 
   return (
-    <div className="flex flex-wrap items-center gap-3 rounded-md border border-border px-3 py-2 text-sm" data-rank-tracking>
-      <span className="flex-1 text-fg">{stopped ? t("detail.rankTracking.stoppedState") : t("detail.rankTracking.on")}</span>
-      {slots ? <span className="text-xs tabular-nums text-fg-muted">{t("detail.rankTracking.slots", slots)}</span> : null}
+    <div
+      className="flex flex-wrap items-center gap-3 rounded-md border border-border px-3 py-2 text-sm"
+      data-rank-tracking
+    >
+      <span className="flex-1 text-fg">
+        {stopped ? t("detail.rankTracking.stoppedState") : t("detail.rankTracking.on")}
+      </span>
+      {slots ? (
+        <span className="text-xs tabular-nums text-fg-muted">{t("detail.rankTracking.slots", slots)}</span>
+      ) : null}
       {stopped ? (
         <Button size="sm" variant="secondary" disabled={busy} onClick={() => void resume()}>
           {busy ? t("rank.short.tracking") : t("detail.rankTracking.resume")}

@@ -56,7 +56,9 @@ export function EditBookModal({ book, onClose, onSaved }: EditBookModalProps) {
       onSaved();
       onClose();
     } catch (failure) {
-      toast?.error(failure instanceof ApiError && failure.message ? failure.message : t("modals.edit.errors.saveFailed"));
+      toast?.error(
+        failure instanceof ApiError && failure.message ? failure.message : t("modals.edit.errors.saveFailed"),
+      );
       setBusy(false);
     }
   };

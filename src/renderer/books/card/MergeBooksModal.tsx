@@ -103,7 +103,11 @@ export function MergeBooksModal({ target, books, onClose, onDone }: MergeBooksMo
               {candidates.length === 0 ? (
                 <p className="text-sm text-fg-muted">{t("bookOps.merge.empty")}</p>
               ) : (
-                <div role="radiogroup" aria-label={t("bookOps.merge.title")} className="max-h-72 space-y-1 overflow-y-auto">
+                <div
+                  role="radiogroup"
+                  aria-label={t("bookOps.merge.title")}
+                  className="max-h-72 space-y-1 overflow-y-auto"
+                >
                   {candidates.map((candidate) => {
                     const stores = joinMarketplaces(candidate.marketplaces);
                     return (
@@ -118,7 +122,12 @@ export function MergeBooksModal({ target, books, onClose, onDone }: MergeBooksMo
                           checked={chosen === candidate.id}
                           onChange={() => setChosen(candidate.id)}
                         />
-                        <BookCoverThumb src={candidate.cover_image} bookId={candidate.id} title={candidate.title} size="md" />
+                        <BookCoverThumb
+                          src={candidate.cover_image}
+                          bookId={candidate.id}
+                          title={candidate.title}
+                          size="md"
+                        />
                         <span className="min-w-0 flex-1">
                           <span className="block truncate text-sm text-fg" title={candidate.title}>
                             {candidate.title}

@@ -92,7 +92,13 @@ describe("the AI section", () => {
       model: "demo-model",
     }));
     await act(async () => fireEvent.click(screen.getByRole("button", { name: T["detail.ai.generate"] })));
-    expect(asked).toEqual([{ task: "ask", prompt: expect.stringContaining("Title: Tide Tables"), context: { mode: "book_profile", bookId: 7 } }]);
+    expect(asked).toEqual([
+      {
+        task: "ask",
+        prompt: expect.stringContaining("Title: Tide Tables"),
+        context: { mode: "book_profile", bookId: 7 },
+      },
+    ]);
     expect(JSON.parse(String(stored[0].ai_profile))).toMatchObject({ summary: "A mystery.", model_used: "demo-model" });
     expect(saved).toHaveBeenCalledTimes(1);
     expect(await screen.findByText(T["detail.ai.generated"])).toBeTruthy();
@@ -110,7 +116,12 @@ describe("the AI section", () => {
       {
         id: 7,
         title: "Tide Tables",
-        ai_profile: JSON.stringify({ summary: "S", topics: ["sea", 4], anti_profile: [], generated_at: "2025-03-01T09:15:42.123" }),
+        ai_profile: JSON.stringify({
+          summary: "S",
+          topics: ["sea", 4],
+          anti_profile: [],
+          generated_at: "2025-03-01T09:15:42.123",
+        }),
       },
       async () => null,
     );

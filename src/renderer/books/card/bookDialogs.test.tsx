@@ -45,7 +45,9 @@ describe("the listing change dialog", () => {
       target: { value: " Storm cover " },
     });
     await act(async () => fireEvent.click(save));
-    expect(sent).toEqual([{ change_type: "Cover", old_value: "", new_value: "Storm cover", week_number: 53, year: 2024 }]);
+    expect(sent).toEqual([
+      { change_type: "Cover", old_value: "", new_value: "Storm cover", week_number: 53, year: 2024 },
+    ]);
     expect([onSaved.mock.calls.length, onClose.mock.calls.length]).toEqual([1, 1]);
   });
 

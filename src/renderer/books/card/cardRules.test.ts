@@ -91,9 +91,9 @@ describe("the week of a listing change", () => {
     expect(addChangeRequest({ changeType: "", day: "2025-01-01", oldValue: "", newValue: "", reason: "" })).toEqual({
       error: "modals.addChange.errors.typeRequired",
     });
-    expect(addChangeRequest({ changeType: "Cover", day: "2025-02-30", oldValue: "", newValue: "", reason: "" })).toEqual(
-      { error: "modals.addChange.errors.dateRequired" },
-    );
+    expect(
+      addChangeRequest({ changeType: "Cover", day: "2025-02-30", oldValue: "", newValue: "", reason: "" }),
+    ).toEqual({ error: "modals.addChange.errors.dateRequired" });
   });
 });
 

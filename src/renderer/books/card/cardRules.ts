@@ -34,7 +34,8 @@ const ABOUT_START: Readonly<Record<string, CardSectionId>> = Object.freeze({
 
 /** The first view of the card for the tab the books page asked for. */
 export function initialView(initialTab: string | null | undefined): CardView {
-  const about = typeof initialTab === "string" && Object.hasOwn(ABOUT_START, initialTab) ? ABOUT_START[initialTab] : null;
+  const about =
+    typeof initialTab === "string" && Object.hasOwn(ABOUT_START, initialTab) ? ABOUT_START[initialTab] : null;
   const open = new Set<CardSectionId>(["keywords", about ?? "editions"]);
   return { tab: about ? "about" : "ads", open: CARD_SECTIONS.filter((id) => open.has(id)) };
 }
@@ -156,7 +157,9 @@ export function formatCardDate(value: unknown): string {
 }
 
 /** The heading of a week of changes: its dates, one of them, or null (the caller names the week by number). */
-export function weekHeadingDates(group: Pick<ContentChangeGroupWire, "week_start_date" | "week_end_date">): string | null {
+export function weekHeadingDates(
+  group: Pick<ContentChangeGroupWire, "week_start_date" | "week_end_date">,
+): string | null {
   const start = formatCardDate(group.week_start_date);
   const end = formatCardDate(group.week_end_date);
   if (start && end) return `${start} – ${end}`;

@@ -21,7 +21,10 @@ export function editionByStore(editions: readonly BookAsin[]): Map<string, BookA
 }
 
 /** Per store of the book's rank rows, the row that stands for it. */
-export function rankRowByStore(rows: readonly RankRow[], advertised: ReadonlySet<string> | null = null): Map<string, RankRow> {
+export function rankRowByStore(
+  rows: readonly RankRow[],
+  advertised: ReadonlySet<string> | null = null,
+): Map<string, RankRow> {
   const map = new Map<string, RankRow>();
   for (const row of rows) {
     const store = normalizeMarketplace(row.marketplace);
@@ -48,7 +51,9 @@ export function storeOrder(
     .map((store, index) => ({ store, index }))
     .sort(
       (a, b) =>
-        Number(b.store === headline) - Number(a.store === headline) || reviews(b.store) - reviews(a.store) || a.index - b.index,
+        Number(b.store === headline) - Number(a.store === headline) ||
+        reviews(b.store) - reviews(a.store) ||
+        a.index - b.index,
     )
     .map(({ store }) => store);
 }
@@ -68,10 +73,13 @@ export function headlineStore(
 }
 
 /** The slots line's figures: never more used than the limit; null without both numbers. */
-export function trackingSlots(quota: { used?: unknown; limit?: unknown } | null | undefined): { used: number; limit: number } | null {
+export function trackingSlots(
+  quota: { used?: unknown; limit?: unknown } | null | undefined,
+): { used: number; limit: number } | null {
   const used = quota?.used;
   const limit = quota?.limit;
-  if (typeof used !== "number" || typeof limit !== "number" || !Number.isFinite(used) || !Number.isFinite(limit)) return null;
+  if (typeof used !== "number" || typeof limit !== "number" || !Number.isFinite(used) || !Number.isFinite(limit))
+    return null;
   return { used: Math.min(used, limit), limit };
 }
 
@@ -93,5 +101,8 @@ export function rankRowOf(rows: readonly RankRow[], marketplace: unknown, asin: 
   const store = normalizeMarketplace(marketplace);
   const wanted = typeof asin === "string" ? asin.trim().toUpperCase() : "";
   if (store === "" || wanted === "") return null;
-  return rows.find((row) => normalizeMarketplace(row.marketplace) === store && row.asin.trim().toUpperCase() === wanted) ?? null;
+  return (
+    rows.find((row) => normalizeMarketplace(row.marketplace) === store && row.asin.trim().toUpperCase() === wanted) ??
+    null
+  );
 }

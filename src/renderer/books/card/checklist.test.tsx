@@ -38,7 +38,9 @@ describe("the checklist rules", () => {
   });
 
   it("groups runs of one category, a category coming back starting a new group", () => {
-    expect(checklistGroups(readChecklist({ items: SEVEN })).map((group) => [group.category, group.items.length])).toEqual([
+    expect(
+      checklistGroups(readChecklist({ items: SEVEN })).map((group) => [group.category, group.items.length]),
+    ).toEqual([
       ["A", 2],
       ["B", 1],
       ["A", 1],
@@ -96,6 +98,8 @@ describe("the checklist tab", () => {
     fireEvent.change(area, { target: { value: "   " } });
     const row = area.closest("li")!;
     await act(async () => fireEvent.click(within(row).getByRole("button", { name: "Save" })));
-    await waitFor(() => expect(sent).toEqual([{ checklist_template_id: 2, is_completed: false, campaign_id: null, notes: null }]));
+    await waitFor(() =>
+      expect(sent).toEqual([{ checklist_template_id: 2, is_completed: false, campaign_id: null, notes: null }]),
+    );
   });
 });

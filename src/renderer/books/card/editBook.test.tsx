@@ -45,7 +45,10 @@ describe("the edit book patch", () => {
     [{ title: "  Tide Tables  " }, {}],
     [{ author_name: "R. J. Hart" }, { author_name: "R. J. Hart" }],
     [{ book_language: "" }, { book_language: "" }],
-    [{ interior_type: "bw_cream", page_count: "300" }, { interior_type: "bw_cream", page_count: 300 }],
+    [
+      { interior_type: "bw_cream", page_count: "300" },
+      { interior_type: "bw_cream", page_count: 300 },
+    ],
   ])("a form changed by %j sends %j", (change, patch) => {
     expect(editBookPatch(BOOK, { ...form, ...change })).toEqual(patch);
   });
@@ -87,7 +90,9 @@ describe("the edit book dialog", () => {
     expect(await screen.findByText(T["modals.edit.errors.titleRequired"])).toBeTruthy();
     expect(sent).toEqual([]);
     fireEvent.change(title, { target: { value: "Tide Tables" } });
-    fireEvent.change(screen.getByRole("textbox", { name: T["modals.edit.fields.subtitle"] }), { target: { value: "" } });
+    fireEvent.change(screen.getByRole("textbox", { name: T["modals.edit.fields.subtitle"] }), {
+      target: { value: "" },
+    });
     await act(async () => fireEvent.click(screen.getByRole("button", { name: T["modals.edit.save"] })));
     expect(sent).toEqual([{ subtitle: "" }]);
   });

@@ -45,7 +45,10 @@ describe("merging books", () => {
     ["2", [2]],
   ])("moves the local data of the asked ids only (server listed %j)", async (listed, moved) => {
     const { value, calls } = deps({ listed });
-    expect(await mergeBooks(value, { id: 1, title: "Target" }, [2], 1001)).toEqual({ movedIds: moved, localPartial: false });
+    expect(await mergeBooks(value, { id: 1, title: "Target" }, [2], 1001)).toEqual({
+      movedIds: moved,
+      localPartial: false,
+    });
     expect(calls.moved).toEqual([moved]);
     expect(calls.recorded).toEqual([[1001, 1, moved]]);
   });
@@ -93,7 +96,12 @@ describe("the merge dialog", () => {
     render(
       <ToastProvider>
         <BooksClientsContext.Provider value={clients}>
-          <MergeBooksModal target={{ id: 1, title: "Salt Road Letters" }} books={library} onDone={onDone} onClose={onClose} />
+          <MergeBooksModal
+            target={{ id: 1, title: "Salt Road Letters" }}
+            books={library}
+            onDone={onDone}
+            onClose={onClose}
+          />
         </BooksClientsContext.Provider>
       </ToastProvider>,
     );
@@ -102,10 +110,15 @@ describe("the merge dialog", () => {
 
   it("lists at most 200 candidates, never the own, planned or archived books, and the search narrows them", () => {
     draw(async () => ({ moved: {} }));
-    const ids = () => [...document.querySelectorAll("[data-merge-candidate]")].map((row) => Number(row.getAttribute("data-merge-candidate")));
+    const ids = () =>
+      [...document.querySelectorAll("[data-merge-candidate]")].map((row) =>
+        Number(row.getAttribute("data-merge-candidate")),
+      );
     expect(ids()).toHaveLength(200);
     expect(ids().some((id) => id < 100)).toBe(false);
-    fireEvent.change(screen.getByRole("textbox", { name: T["bookOps.merge.search"] }), { target: { value: "book 24" } });
+    fireEvent.change(screen.getByRole("textbox", { name: T["bookOps.merge.search"] }), {
+      target: { value: "book 24" },
+    });
     expect([...ids()].sort((a, b) => a - b)).toEqual([124, 340, 341, 342, 343, 344, 345, 346, 347, 348, 349]);
   });
 

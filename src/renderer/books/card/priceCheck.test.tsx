@@ -33,7 +33,9 @@ describe("the Amazon price check", () => {
     [3.99, 3.99],
     [4.987, null],
   ])("a selling price of %s under 4.99 is a discount to %s", (buy, discountedTo) => {
-    expect(priceLines([edition({ amazon_list_price: 4.99, amazon_buy_price: buy })])[0].discountedTo).toBe(discountedTo);
+    expect(priceLines([edition({ amazon_list_price: 4.99, amazon_buy_price: buy })])[0].discountedTo).toBe(
+      discountedTo,
+    );
   });
 
   it("takes the store's currency without one of Amazon's, and sends a dash for an unset price", () => {
@@ -76,7 +78,10 @@ describe("the Amazon price check", () => {
         <BooksClientsContext.Provider value={clients}>
           <PriceCheckCard
             bookId={7}
-            asins={[edition({ id: 1, amazon_list_price: 5.99 }), edition({ id: 2, asin: "B0TIDE0002", amazon_list_price: 6.99 })]}
+            asins={[
+              edition({ id: 1, amazon_list_price: 5.99 }),
+              edition({ id: 2, asin: "B0TIDE0002", amazon_list_price: 6.99 }),
+            ]}
             onPriceUpdated={updated}
           />
         </BooksClientsContext.Provider>

@@ -4,11 +4,22 @@ const EDITION = { asin: "1955501012", marketplace: "US", trim_size: null, page_c
 
 describe("the print-spec request", () => {
   it.each([
-    [{ trim: "6 × 9", pages: "2000", paper: "" }, { trim_size: "6x9", page_count: 2000, interior_type: null }],
-    [{ trim: "8.5X11", pages: "", paper: "bw_cream" }, { trim_size: "8.5x11", page_count: null, interior_type: "bw_cream" }],
-    [{ trim: "", pages: " ", paper: "" }, { trim_size: null, page_count: null, interior_type: null }],
+    [
+      { trim: "6 × 9", pages: "2000", paper: "" },
+      { trim_size: "6x9", page_count: 2000, interior_type: null },
+    ],
+    [
+      { trim: "8.5X11", pages: "", paper: "bw_cream" },
+      { trim_size: "8.5x11", page_count: null, interior_type: "bw_cream" },
+    ],
+    [
+      { trim: "", pages: " ", paper: "" },
+      { trim_size: null, page_count: null, interior_type: null },
+    ],
   ])("saves %j as %j", (form, fields) => {
-    expect(printSpecRequest(EDITION, form)).toEqual({ body: expect.objectContaining({ marketplace: "US", ...fields }) });
+    expect(printSpecRequest(EDITION, form)).toEqual({
+      body: expect.objectContaining({ marketplace: "US", ...fields }),
+    });
   });
 
   it.each([

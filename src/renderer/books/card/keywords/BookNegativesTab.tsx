@@ -158,7 +158,9 @@ export function BookNegativesTab({ bookId }: BookNegativesTabProps) {
         list.id,
         keywords.map((keyword) => ({ keyword, matchType })),
       );
-      toast?.success(t("negativesTab.addedCount", { added: addedCount(answer, keywords.length), total: keywords.length }));
+      toast?.success(
+        t("negativesTab.addedCount", { added: addedCount(answer, keywords.length), total: keywords.length }),
+      );
       setDraft("");
       setItems(readNegativeItems(await clients.negativeLists.get(list.id)));
       void loadApplied();
@@ -248,7 +250,13 @@ export function BookNegativesTab({ bookId }: BookNegativesTabProps) {
                   disabled: adding,
                 }))}
               />
-              <Button type="submit" size="sm" variant="primary" loading={adding} disabled={adding || draft.trim() === ""}>
+              <Button
+                type="submit"
+                size="sm"
+                variant="primary"
+                loading={adding}
+                disabled={adding || draft.trim() === ""}
+              >
                 <Plus size={14} aria-hidden />
                 {t("negativesTab.addSubmit")}
               </Button>

@@ -288,7 +288,9 @@ export function KeywordListRow({ list, expanded, onToggle, onEdit, onDeleted, on
         list.id,
         keywords.map((keyword) => ({ keyword, matchType })),
       );
-      toast?.success(t("keywordsTab.addedCount", { added: addedCount(answer, keywords.length), total: keywords.length }));
+      toast?.success(
+        t("keywordsTab.addedCount", { added: addedCount(answer, keywords.length), total: keywords.length }),
+      );
       setDraft("");
       setReloads((n) => n + 1);
       onItemsChanged();
@@ -397,7 +399,13 @@ export function KeywordListRow({ list, expanded, onToggle, onEdit, onDeleted, on
                   disabled: adding,
                 }))}
               />
-              <Button type="submit" size="sm" variant="primary" loading={adding} disabled={adding || draft.trim() === ""}>
+              <Button
+                type="submit"
+                size="sm"
+                variant="primary"
+                loading={adding}
+                disabled={adding || draft.trim() === ""}
+              >
                 <Plus size={14} aria-hidden />
                 {t("keywordsTab.addSubmit")}
               </Button>

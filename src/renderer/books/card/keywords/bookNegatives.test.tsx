@@ -35,7 +35,9 @@ function fake(options: { own?: boolean; removeFails?: boolean; added?: number } 
   clients.negativeLists.get = async () => ({ ...LIST, items: structuredClone(items) });
   clients.negativeLists.bookNegativeKeywords = async () => {
     appliedCalls += 1;
-    return [{ id: 9, keyword: "audiobook", matchType: "exact", listId: 41, listName: "All books", isGlobal: true }] as never;
+    return [
+      { id: 9, keyword: "audiobook", matchType: "exact", listId: 41, listName: "All books", isGlobal: true },
+    ] as never;
   };
   clients.negativeLists.addItems = async (_id, rows) => {
     sent.push(rows);
@@ -57,7 +59,8 @@ function fake(options: { own?: boolean; removeFails?: boolean; added?: number } 
   return { sent, appliedCalls: () => appliedCalls };
 }
 
-const shownIds = () => [...document.querySelectorAll("[data-negative-item]")].map((item) => item.getAttribute("data-negative-item"));
+const shownIds = () =>
+  [...document.querySelectorAll("[data-negative-item]")].map((item) => item.getAttribute("data-negative-item"));
 
 describe("the book negatives tab", () => {
   it("shows only the book's own list and adds each distinct keyword once with the chosen match type", async () => {

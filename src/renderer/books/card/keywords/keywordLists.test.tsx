@@ -51,7 +51,15 @@ function fake(): Fake {
       { id: 2, bookId: 7, name: "Competitors", itemCount: 0 },
     ],
   };
-  const items = new Map([[1, [{ id: 11, keyword: "cozy mystery", matchType: "exact" }, { id: 12, keyword: "sea", matchType: "broad" }]]]);
+  const items = new Map([
+    [
+      1,
+      [
+        { id: 11, keyword: "cozy mystery", matchType: "exact" },
+        { id: 12, keyword: "sea", matchType: "broad" },
+      ],
+    ],
+  ]);
   clients.keywordLists.list = async () => structuredClone(state.lists) as never;
   clients.keywordLists.strategyKeywords = async () => [] as never;
   clients.keywordLists.get = async (id) => ({ id, items: structuredClone(items.get(id) ?? []) }) as never;
@@ -116,7 +124,9 @@ describe("the keyword lists tab", () => {
     await within(row(1)).findByText("sea");
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Remove cozy mystery" })));
     expect(state.removed).toEqual([11]);
-    const shown = [...row(1).querySelectorAll("[data-keyword-item]")].map((item) => item.getAttribute("data-keyword-item"));
+    const shown = [...row(1).querySelectorAll("[data-keyword-item]")].map((item) =>
+      item.getAttribute("data-keyword-item"),
+    );
     expect(shown).toEqual(["11", "12"]);
     expect(await screen.findByText(T["keywordsTab.removeFailed"])).toBeTruthy();
   });
