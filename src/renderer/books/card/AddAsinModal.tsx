@@ -83,7 +83,7 @@ export function AddAsinModal({ bookId, onClose, onSaved }: AddAsinModalProps) {
               id={`${ids}-asin`}
               required
               className="font-mono uppercase"
-              placeholder="B0XXXXXXXXX"
+              placeholder={t("modals.addAsin.asinPlaceholder")}
               value={asin}
               onChange={(event) => setAsin(event.target.value)}
             />

@@ -140,7 +140,7 @@ export function CardEditions({
             <Thead>
               <Tr>
                 <Th>{t("detail.marketplace")}</Th>
-                <Th>ASIN</Th>
+                <Th>{t("detail.marketplaces.asin")}</Th>
                 <Th>{t("detail.marketplaces.format")}</Th>
                 <Th numCol>{t("detail.metric.price")}</Th>
                 <Th>{t("detail.marketplaces.ratingBsr")}</Th>
@@ -364,7 +364,9 @@ function EditionRank({
         ) : (
           <span className="text-fg-muted">{t("rank.short.noRatings")}</span>
         )}
-        {typeof row.bsr === "number" ? <span>BSR #{row.bsr.toLocaleString()}</span> : null}
+        {typeof row.bsr === "number" ? (
+          <span>{t("detail.marketplaces.bsr", { bsr: row.bsr.toLocaleString() })}</span>
+        ) : null}
       </span>
     );
   const state = rankCellState({ snapshot, row, value: null, hasAsin: true });

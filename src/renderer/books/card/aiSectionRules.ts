@@ -3,6 +3,7 @@
  * English prompt built from the book's fields, the reading of the AI's reply
  * as one JSON object, and the stamp stored with it.
  */
+import { isRecord } from "../../../shared/models/guards";
 
 export const BOOK_LANGUAGE_NAMES: Readonly<Record<string, string>> = Object.freeze({
   en: "English",
@@ -103,8 +104,8 @@ export function parseAiProfileReply(text: unknown): LocalAiProfile | null {
   } catch {
     return null;
   }
-  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return null;
-  const source = parsed as Record<string, unknown>;
+  if (!isRecord(parsed)) return null;
+  const source = parsed;
   const profile: LocalAiProfile = {};
   for (const key of ["summary", "target_audience"] as const) {
     const value = source[key];

@@ -1,4 +1,5 @@
 /** A book's launch checklist: its reading, its groups by category and its progress. */
+import { isRecord } from "../../../shared/models/guards";
 
 export interface BookChecklistItem {
   id: number;
@@ -12,8 +13,6 @@ export interface BookChecklistItem {
   campaign_id: unknown;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
 const textOrNull = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 
 /** The steps of a checklist answer (`items`); anything that is not a list reads as none. */

@@ -7,6 +7,7 @@ import { currencyOfMarketplace } from "../../lib/ads/marketplaceLimits";
 import { formatAmount } from "../../lib/money/numberFormat";
 import type { BookAsin } from "../../services/books/model";
 import { EDITION_FORMATS } from "./cardRules";
+import { isRecord } from "../../../shared/models/guards";
 
 export interface ChangesData {
   old_value_formatted: string;
@@ -102,8 +103,7 @@ export function bookCountries(book: { asins?: unknown; primary_marketplace?: unk
     const code = form(value);
     if (code !== "" && !countries.includes(code)) countries.push(code);
   };
-  for (const edition of Array.isArray(book.asins) ? book.asins : [])
-    if (edition !== null && typeof edition === "object") add((edition as Record<string, unknown>).marketplace);
+  for (const edition of Array.isArray(book.asins) ? book.asins : []) if (isRecord(edition)) add(edition.marketplace);
   add(book.primary_marketplace);
   return countries;
 }

@@ -14,6 +14,7 @@ import { matchTypeLabel } from "../../../lib/ads/targetKinds";
 import { Badge, Button, EmptyState, InfoHint, LoadingNote, SegmentedControl, Textarea } from "../../../ui";
 import { useBooksClients } from "../../booksClients";
 import { addedCount, splitKeywordLines, type ShownListItem } from "./keywordListRules";
+import { isRecord } from "../../../../shared/models/guards";
 
 export const NEGATIVE_MATCH_TYPES = Object.freeze(["exact", "phrase"] as const);
 type NegativeMatchType = (typeof NEGATIVE_MATCH_TYPES)[number];
@@ -24,9 +25,6 @@ export interface AppliedNegative {
   isGlobal: boolean;
   listName: string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
 
 /** The book's own list among the lists answer: the first that this very book owns. */
 export function ownNegativeList(answer: unknown, bookId: number): { id: number; name: string } | null {

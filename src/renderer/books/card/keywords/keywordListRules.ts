@@ -4,6 +4,7 @@
  * dropped.
  */
 import { KEYWORD_MATCH_TYPES, type KeywordMatchType } from "../../../services/ads/keywordLists";
+import { isRecord } from "../../../../shared/models/guards";
 
 export const KEYWORD_LIST_MATCH_TYPES: readonly KeywordMatchType[] = KEYWORD_MATCH_TYPES;
 
@@ -26,8 +27,6 @@ export interface ShownStrategyKeyword {
   listName: string;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const id = (value: unknown): number | null => (typeof value === "number" && Number.isSafeInteger(value) ? value : null);
 
