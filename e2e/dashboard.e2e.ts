@@ -151,6 +151,19 @@ describe("the dashboard of a connected account in Chromium", () => {
     await app.page.setViewportSize({ width: 1400, height: 900 });
   });
 
+  it("sums up the Amazon Ads billing in its card and opens the accounts that need attention", async () => {
+    await ui.open("Dashboard");
+    await ui.storeBlocks(["billing", "tiles"]);
+    const card = ui.main().getByTestId("billing-health-card");
+    await card.getByText(/US: a charge of about \$500 is coming soon/).waitFor();
+    await card.getByRole("button", { name: "Details" }).click();
+    await card.getByRole("progressbar", { name: "US" }).waitFor();
+    await card.getByText("$477.50 of about $500").waitFor();
+    await ui.shoot("dashboard-billing-card");
+    await expectAccessible(app.page, "dashboard billing card");
+    await card.getByRole("button", { name: "Hide" }).click();
+  });
+
   it("under a book filter, names the spend the book shares with another book's campaign", async () => {
     await ui.open("Dashboard");
     await ui.storeBlocks(["tiles", "chart"]);
@@ -165,8 +178,7 @@ describe("the dashboard of a connected account in Chromium", () => {
       .getByTestId("dashboard-tiles")
       .getByText(/shared with other books/)
       .waitFor();
-    // The hint opens when its button takes the focus.
-    await ui.main().getByRole("button", { name: "Shared ad spend" }).focus();
+    await ui.main().getByRole("button", { name: "Shared ad spend" }).click();
     await app.page
       .getByTestId("shared-spend-campaigns")
       .getByText(/^Harbour Lights – collection/)
