@@ -12,6 +12,9 @@ import { useText } from "../i18n/useText";
 import { DeleteBooksModal, PlannedBadge } from "./DeleteBooksModal";
 import { RemovedBooksList } from "./RemovedBooksList";
 import { PenNamePicker } from "./penNames/PenNamePicker";
+import { BookDetails } from "./card/BookDetails";
+import { AddChangeModal } from "./card/AddChangeModal";
+import { EditBookModal } from "./card/EditBookModal";
 
 export function BooksPage() {
   const t = useText("books");
@@ -20,6 +23,10 @@ export function BooksPage() {
   const manuscripts = useBooksClients().manuscriptAvailable();
   const [deleting, setDeleting] = useState<Book | null>(null);
   const [removedRevision, setRemovedRevision] = useState(0);
+  const [opened, setOpened] = useState<Book | null>(null);
+  const [cardRevision, setCardRevision] = useState(0);
+  const [recordingChange, setRecordingChange] = useState(false);
+  const [editing, setEditing] = useState(false);
 
   const reload = () => {
     void books.refetch();
@@ -41,7 +48,14 @@ export function BooksPage() {
             {books.list.map((book) => (
               <li key={book.id} data-book-row={book.id} className="flex items-center justify-between gap-4 py-2">
                 <span className="flex min-w-0 items-center gap-2">
-                  <span className="truncate text-sm font-medium text-fg">{book.title}</span>
+                  <button
+                    type="button"
+                    aria-expanded={opened?.id === book.id}
+                    className="truncate rounded text-left text-sm font-medium text-fg hover:underline focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent-soft"
+                    onClick={() => setOpened((current) => (current?.id === book.id ? null : book))}
+                  >
+                    {book.title}
+                  </button>
                   {book.planned === true ? <PlannedBadge /> : null}
                   <PenNamePicker book={book} />
                 </span>
@@ -72,6 +86,48 @@ export function BooksPage() {
           </ul>
         )}
       </Card>
+      {opened ? (
+        <Card
+          data-open-book={opened.id}
+          title={opened.title}
+          bodyClassName="px-4 py-3"
+          rightSlot={
+            <span className="flex gap-2">
+              <Button size="sm" variant="secondary" onClick={() => setEditing(true)}>
+                {t("actions.edit")}
+              </Button>
+              <Button size="sm" variant="secondary" onClick={() => setRecordingChange(true)}>
+                {t("detail.changes.add")}
+              </Button>
+            </span>
+          }
+        >
+          <BookDetails
+            key={opened.id}
+            bookId={opened.id}
+            initialTab={opened.planned === true ? "prep" : "overview"}
+            revision={cardRevision}
+            onBookChanged={() => void books.refetch()}
+          />
+        </Card>
+      ) : null}
+      {opened && editing ? (
+        <EditBookModal
+          book={books.list.find((book) => book.id === opened.id) ?? opened}
+          onClose={() => setEditing(false)}
+          onSaved={() => {
+            void books.refetch();
+            setCardRevision((n) => n + 1);
+          }}
+        />
+      ) : null}
+      {opened && recordingChange ? (
+        <AddChangeModal
+          bookId={opened.id}
+          onClose={() => setRecordingChange(false)}
+          onSaved={() => setCardRevision((n) => n + 1)}
+        />
+      ) : null}
       <Card title={t("removed.title")} bodyClassName="px-4 py-3">
         <RemovedBooksList key={removedRevision} onRestored={() => void books.refetch()} />
       </Card>
