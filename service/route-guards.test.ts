@@ -400,6 +400,8 @@ const GUARDS: Record<string, Guard> = {
   "GET /api/books/:id/content-changes": "bearer",
   "GET /api/books/:id/content-changes/grouped": "bearer",
   "POST /api/books/:id/content-changes": "demo",
+  "GET /api/books/:id/checklist": "bearer",
+  "PUT /api/books/:id/checklist": "demo",
   "GET /api/tasks/types": "bearer",
   "GET /api/tasks/stats": "bearer",
   "GET /api/tasks": "bearer",

@@ -37,6 +37,26 @@ function valueAt(source: unknown, path: readonly string[]): unknown {
   return current;
 }
 
+/**
+ * A book's advertising profile for the prompt's "Title:" line: one demo book
+ * gets it in a fenced JSON block, every other book as prose around one object.
+ */
+function bookProfileText(prompt: string): string {
+  const title = /^Title: (.*)$/m.exec(prompt)?.[1]?.trim() || "this book";
+  const profile = {
+    summary: `${title} is a coastal mystery in which an old harbour ledger reopens a case the town had closed.`,
+    topics: ["harbour towns", "old ledgers", "family secrets"],
+    keywords: [`${title.toLowerCase()}`, "coastal mystery", "cosy crime novel", "harbour detective"],
+    target_audience: "Readers of quiet British mysteries who like maps, tides and slow reveals.",
+    related_concepts: ["maritime history", "lighthouses"],
+    anti_profile: ["horror", "true crime", "sailing manual"],
+  };
+  const json = JSON.stringify(profile, null, 2);
+  return title === "Tide Tables for the Dead"
+    ? "```json\n" + json + "\n```"
+    : `Here is the profile you asked for:\n${json}\nI hope this helps with your ads.`;
+}
+
 /** One request to "/api/ai/complete" as the service received it. */
 export interface AiCompleteRecord {
   userId: number;
@@ -154,6 +174,7 @@ export const registerAiRoutes: RouteModule = (router, state) => {
     aiRequestsOf(state).push({ userId: user.id, feature, max_tokens: body.max_tokens, system, prompt: last.content });
     let text: string;
     if (feature === "weekly_summary" || feature === "two_day_summary") text = briefingText(system ?? "", last.content);
+    else if (feature === "book_profile") text = bookProfileText(last.content);
     else if (feature === "listing_studio")
       text = `A Stronger Listing for Your Book\nRationale: It leads with the reader's benefit and keeps the main keyword early.`;
     else text = "Keep the bids of your best keywords and pause the search terms that spend without orders.";

@@ -38,6 +38,18 @@ describe("the rank and launch resources", () => {
     expect(service.state.counters.get("POST /api/rank/books #1001")).toBe(4);
   });
 
+  it("resumes an edition the author paused only on the author's explicit request", async () => {
+    const track = (explicit: boolean) =>
+      service.call("POST", "/api/rank/books", {
+        bearer: ordinary,
+        body: { asin: "B0DEMO1022", marketplace: "de", ...(explicit ? { explicit: true } : {}) },
+      });
+    expect(await track(false)).toMatchObject({ status: 409, body: { code: "author_paused" } });
+    expect(await track(true)).toMatchObject({ status: 200, body: { created: false } });
+    const rows = (await service.call("GET", "/api/rank/books", { bearer: ordinary })).body.books;
+    expect(rows.find((row: { asin: string }) => row.asin === "B0DEMO1022").paused_reason).toBeNull();
+  });
+
   it("keeps keyword positions with a quota, answers a repeat with the row and an unknown id with 404", async () => {
     const pair = "asin=1955501012&marketplace=com";
     const grid = (await service.call("GET", `/api/rank/keywords/grid?${pair}&days=90`, { bearer: ordinary })).body;

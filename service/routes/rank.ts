@@ -397,9 +397,14 @@ const registerRankBookRoutes: RouteModule = (router, state) => {
     if (!edition) throw new HttpError(409, "This ASIN is not in your catalogue.", "not_in_catalogue");
     if (isArchived(edition.book)) throw new HttpError(409, "This book is hidden.", "book_hidden");
     const existing = account.products.find((entry) => entry.asin === asin && entry.marketplace === marketplace);
+    const now = nowOf(state);
+    // The author's own request resumes what the author paused; the background sweep never does.
+    if (existing?.pausedReason === "author" && body.explicit === true) {
+      existing.pausedReason = null;
+      return { book: productRow(existing, now), created: false, quota: quotaOf(account) };
+    }
     if (existing?.pausedReason === "author")
       throw new HttpError(409, "You paused tracking of this book.", "author_paused");
-    const now = nowOf(state);
     if (existing) return { book: productRow(existing, now), created: false, quota: quotaOf(account) };
     if (quotaOf(account).used >= PRODUCT_LIMIT) throw new HttpError(422, "The tracking limit is reached.");
     account.nextProduct += 1;

@@ -1,10 +1,4 @@
-import type {
-  BookEditionWire,
-  BookWire,
-  ContentChangeWire,
-  RecentMergeWire,
-  RemovedEditionWire,
-} from "../../src/shared/api/books";
+import type { BookEditionWire, BookWire, RecentMergeWire, RemovedEditionWire } from "../../src/shared/api/books";
 import type { BookIdeaWire, TaskWire } from "../../src/shared/api/planning";
 import { HttpError } from "../router";
 import { nowOf, type ServiceState } from "../state";
@@ -12,6 +6,7 @@ import type { IncomingMessage } from "node:http";
 import { requireUser, type SignedInUser } from "./accounts";
 import { loadBookFixtures } from "./book-fixtures";
 import { isObjectLike, isRecord } from "../../src/shared/models/guards";
+import { demoContentChanges, type StoredContentChange } from "./content-changes";
 
 /**
  * The book side of one account's memory: its library (seeded from
@@ -28,7 +23,7 @@ export interface Library {
   tasks: TaskWire[];
   ideas: BookIdeaWire[];
   projects: Map<number, Record<string, unknown>>;
-  contentChanges: Map<number, ContentChangeWire[]>;
+  contentChanges: Map<number, StoredContentChange[]>;
   /** Discover calls per key, so a pending card turns ready on the next call. */
   discoverSeen: Set<string>;
   /** Launches of the launch board: books that came out (again) on a day. */
@@ -109,6 +104,14 @@ export function libraryOf(state: ServiceState, userId: number): Library {
       nextId: Math.max(maxId, userId * 10) + 1,
     };
     for (const { book, stages } of demoStages) seedStageTasks(library, book, stages, today);
+    const lighthouse = books.find((book) => book.id === 101);
+    if (lighthouse) {
+      const seeded = library;
+      seeded.contentChanges.set(
+        lighthouse.id,
+        demoContentChanges(lighthouse.id, today, () => nextId(seeded)),
+      );
+    }
     perState.set(userId, library);
   }
   return library;

@@ -2,7 +2,6 @@ import type {
   BookEditionWire,
   ContentChangeGroupsAnswer,
   ContentChangesAnswer,
-  ContentChangeWire,
   EditionDeleteAnswer,
   KdpMetricsWire,
 } from "../../../src/shared/api/books";
@@ -11,6 +10,13 @@ import { HttpError } from "../../router";
 import { countedRoutes, type ServiceState } from "../../state";
 import { bookOf, idParam, nextId, nowIso, record, signedInLibrary, writableLibrary } from "../../stores/books";
 import { bookEconomics } from "../../stores/book-economics";
+import {
+  contentChangeFromBody,
+  editionChangeType,
+  editionWriteChange,
+  groupChangesByWeek,
+  latestChanges,
+} from "../../stores/content-changes";
 import { editionFromBody, editionOwner as owner, kdpMetricsFor, setField } from "../../stores/book-rules";
 
 /** A book's editions (ASINs per marketplace), its KDP figures and economics, and its content changes. */
@@ -42,10 +48,15 @@ export function registerEditionRoutes(router: Router, state: ServiceState): void
   });
 
   route("put", "/api/books/:id/asins/:asinId", (ctx) => {
-    const book = bookOf(write(ctx), idParam(ctx.params.id));
+    const library = write(ctx);
+    const book = bookOf(library, idParam(ctx.params.id));
     const entry = book.asins.find((candidate) => candidate.id === idParam(ctx.params.asinId, "edition id"));
     if (!entry) throw new HttpError(404, "Edition not found.", "not_found");
     const body = record(ctx.body);
+    // Checked before anything is stored, so a bad body changes nothing.
+    const change = editionWriteChange(body, editionChangeType(body), book.id, library.nextId + 1, nowIso(state));
+    if (body.format !== undefined && (typeof body.format !== "string" || body.format.length > 40))
+      throw new HttpError(400, "A format is a text", "bad_input");
     if (body.price !== undefined) {
       const price = body.price === null ? null : Number(body.price);
       if (price !== null && !(Number.isFinite(price) && price >= 0))
@@ -58,6 +69,11 @@ export function registerEditionRoutes(router: Router, state: ServiceState): void
     for (const field of ["trim_size", "page_count", "interior_type", "file_size_mb"] as const)
       if (body[field] !== undefined) setField(entry, field, body[field]);
     if (body.is_active !== undefined) entry.is_active = body.is_active === 0 || body.is_active === false ? 0 : 1;
+    if (typeof body.format === "string") entry.format = body.format;
+    if (change) {
+      change.id = nextId(library);
+      library.contentChanges.set(book.id, [...(library.contentChanges.get(book.id) ?? []), change]);
+    }
     return entry satisfies BookEditionWire;
   });
 
@@ -67,6 +83,20 @@ export function registerEditionRoutes(router: Router, state: ServiceState): void
     const entry = book.asins.find((candidate) => candidate.id === idParam(ctx.params.asinId, "edition id"));
     if (!entry) throw new HttpError(404, "Edition not found.", "not_found");
     book.asins.splice(book.asins.indexOf(entry), 1);
+    const removal = editionWriteChange(
+      {
+        changes_data: {
+          old_value_formatted: `${entry.asin} (${entry.marketplace})`,
+          new_value_formatted: null,
+          reason: "Edition deleted",
+        },
+      },
+      "Edition",
+      book.id,
+      nextId(library),
+      nowIso(state),
+    );
+    if (removal) library.contentChanges.set(book.id, [...(library.contentChanges.get(book.id) ?? []), removal]);
     library.removed.push({
       asin: entry.asin,
       marketplace: entry.marketplace,
@@ -93,38 +123,20 @@ export function registerEditionRoutes(router: Router, state: ServiceState): void
     const book = bookOf(library, idParam(ctx.params.id));
     const limit = Math.min(200, Math.max(1, Number(ctx.query.get("limit") ?? 50) || 50));
     return {
-      changes: (library.contentChanges.get(book.id) ?? []).slice(-limit).reverse(),
+      changes: latestChanges(library.contentChanges.get(book.id) ?? [], limit),
     } satisfies ContentChangesAnswer;
   });
 
   route("get", "/api/books/:id/content-changes/grouped", (ctx) => {
     const { library } = lib(ctx);
     const book = bookOf(library, idParam(ctx.params.id));
-    const groups = new Map<string, ContentChangeWire[]>();
-    for (const change of library.contentChanges.get(book.id) ?? []) {
-      const day = String(change.created_at ?? "").slice(0, 10);
-      groups.set(day, [...(groups.get(day) ?? []), change]);
-    }
-    return {
-      groups: [...groups.entries()].map(([day, changes]) => ({ day, changes })).reverse(),
-    } satisfies ContentChangeGroupsAnswer;
+    return groupChangesByWeek(library.contentChanges.get(book.id) ?? []) satisfies ContentChangeGroupsAnswer;
   });
 
   route("post", "/api/books/:id/content-changes", (ctx) => {
     const library = write(ctx);
     const book = bookOf(library, idParam(ctx.params.id));
-    const body = record(ctx.body);
-    if (typeof body.field !== "string" || body.field === "")
-      throw new HttpError(400, "A change names its field", "bad_input");
-    const change: ContentChangeWire = {
-      id: nextId(library),
-      book_id: book.id,
-      field: body.field,
-      old_value: body.old_value ?? null,
-      new_value: body.new_value ?? null,
-      reason: body.reason ?? null,
-      created_at: nowIso(state),
-    };
+    const change = contentChangeFromBody(record(ctx.body), book.id, nextId(library), nowIso(state));
     library.contentChanges.set(book.id, [...(library.contentChanges.get(book.id) ?? []), change]);
     return change;
   });

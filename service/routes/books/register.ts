@@ -4,6 +4,7 @@ import { registerDiscoveryRoutes } from "./discovery";
 import { registerLibraryRoutes } from "./library";
 import { registerListingRoutes } from "./listing";
 import { registerEditionRoutes } from "./editions";
+import { registerChecklistRoutes } from "./checklist";
 
 /** The book resource: library, discovery and merges, listings. */
 export const registerBookRoutes: RouteModule = (router, state) => {
@@ -12,4 +13,5 @@ export const registerBookRoutes: RouteModule = (router, state) => {
   registerLibraryRoutes(router, state);
   registerEditionRoutes(router, state);
   registerCoverRoutes(router, state);
+  registerChecklistRoutes(router, state);
 };

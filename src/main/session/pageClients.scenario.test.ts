@@ -93,6 +93,70 @@ describe("the book library", () => {
     expect((await books.get(book.id)).asins).toEqual([expect.objectContaining({ asin: "B0ALMANAC1" })]);
   });
 
+  it("records a listing change and reads it back in its week", async () => {
+    const books = createBooksApi(client);
+    await books.addContentChange(103, {
+      change_type: "Description",
+      old_value: "",
+      new_value: "Shorter opening",
+      week_number: 53,
+      year: 2024,
+    });
+    const week = (await books.contentChangesGrouped(103)).find(
+      (group) => group.year === 2024 && group.week_number === 53,
+    );
+    expect(week).toMatchObject({
+      week_start_date: "2024-12-30",
+      week_end_date: "2025-01-05",
+      changes_count: 1,
+      changes: [
+        expect.objectContaining({
+          change_type: "Description",
+          old_value: "",
+          new_value: "Shorter opening",
+          reason: null,
+        }),
+      ],
+    });
+    await expect(books.addContentChange(103, { change_type: "Cover", week_number: 54, year: 2024 })).rejects.toThrow();
+  });
+
+  it("files a price update, a format change and a deletion of an edition with their change rows", async () => {
+    const books = createBooksApi(client);
+    const editions = createBookAsinsApi(client);
+    const added = (await editions.add(105, { marketplace: "UK", asin: "B0KNOTSUK1", format: "Paperback" })) as {
+      id: number;
+    };
+    const write = (fields: Record<string, unknown>, old: string, next: string, reason: string) =>
+      editions.update(105, added.id, {
+        marketplace: "UK",
+        ...fields,
+        changes_data: { old_value_formatted: old, new_value_formatted: next, reason },
+      });
+    await write({ price: 5.99 }, "—", "£5.99", "Manual price edit");
+    await write(
+      { format: "Hardcover" },
+      "Format: Paperback",
+      "Format: Hardcover",
+      "Format changed for B0KNOTSUK1 (UK)",
+    );
+    await editions.delete(105, added.id);
+    expect((await books.get(105)).asins?.some((edition) => (edition as { id: number }).id === added.id)).toBe(false);
+    const rows = (await books.contentChangesGrouped(105)).flatMap((group) => group.changes);
+    expect(rows.map((row) => [row.change_type, row.old_value, row.new_value, row.reason])).toEqual([
+      ["Edition", "B0KNOTSUK1 (UK)", null, "Edition deleted"],
+      ["Format", "Format: Paperback", "Format: Hardcover", "Format changed for B0KNOTSUK1 (UK)"],
+      ["Price", "—", "£5.99", "Manual price edit"],
+    ]);
+  });
+
+  it("reads the demo book's history with a week the server did not count", async () => {
+    const groups = await createBooksApi(client).contentChangesGrouped(101);
+    const uncounted = groups.find((group) => group.changes_count === 0);
+    expect(uncounted?.changes).toHaveLength(3);
+    expect(groups.filter((group) => (group.changes_count ?? 0) > 0).length).toBeGreaterThan(0);
+  });
+
   it("discovers two unknown ASINs, confirms them and finds the new book in the library", async () => {
     const discovery = createBookDiscoveryApi(client);
     const rows = [

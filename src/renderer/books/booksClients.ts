@@ -18,6 +18,13 @@ import { pageBooksClients } from "../services/booksClients";
 import type { MetricsQuery } from "../services/ads/metrics/query";
 import type { LedgerRangeFilter } from "../../shared/ipc/contract/royalty";
 import type { RoyaltyByMarketplace } from "../../shared/models/royaltyLedger";
+import type { RankSnapshot, rankProviderApi } from "../services/bookRank";
+import type { keywordListsApi } from "../services/ads/keywordLists";
+
+import type { NegativeListsApi } from "../services/ads/negatives";
+import type { MergeDeps } from "./mergeBooks";
+
+type KeywordListsApi = { -readonly [K in keyof typeof keywordListsApi]: (typeof keywordListsApi)[K] };
 
 export interface BooksClients {
   books: Pick<BooksApi, "delete" | "get">;
@@ -37,6 +44,33 @@ export interface BooksClients {
   printCostOf: PrintCostOf;
   fxMonthly(from: string, to: string, currencies: readonly string[]): Promise<MonthlyRates[]>;
   asins: Pick<BookAsinsApi, "update">;
+  /** Adding and deleting a book's editions. */
+  editionWrites: Pick<BookAsinsApi, "add" | "delete">;
+  /** The book's listing-change history and its recording. */
+  changes: Pick<BooksApi, "contentChangesGrouped" | "addContentChange">;
+  /** A book's keyword lists, their items and its strategy keywords. */
+  keywordLists: Pick<
+    KeywordListsApi,
+    "list" | "get" | "create" | "update" | "delete" | "addItems" | "removeItem" | "strategyKeywords"
+  >;
+  /** The book's own negative keyword list and every negative that applies to it. */
+  negativeLists: Pick<
+    NegativeListsApi,
+    "list" | "get" | "addItems" | "removeItem" | "getOrCreateBookList" | "bookNegativeKeywords"
+  >;
+  /** The server's merge of books and the local moves that follow it. */
+  merges: MergeDeps;
+  /** A book's launch checklist (GET and PUT "/api/books/{id}/checklist"). */
+  checklist: {
+    get(bookId: number): Promise<unknown>;
+    put(bookId: number, write: Record<string, unknown>): Promise<unknown>;
+  };
+  /** The bridge's one-shot AI generation. */
+  ai: { generate(request: unknown): Promise<unknown> };
+  /** Starting, stopping and refreshing rank tracking; never fails. */
+  rank: { -readonly [K in "trackBook" | "pauseBook" | "refresh"]: (typeof rankProviderApi)[K] };
+  /** The rank provider's snapshot of every tracked edition; never fails. */
+  rankSnapshot(): Promise<RankSnapshot>;
   bookOps: Pick<BookOpsApi, "setTag">;
   adServing: AdServingApi;
   /** Live writes to Amazon Ads: a campaign's state. */
@@ -49,6 +83,8 @@ export interface BooksClients {
   /** The ledger's royalty by store; null when the page has no ledger. */
   royaltyByMarketplace: ((filter: LedgerRangeFilter) => Promise<RoyaltyByMarketplace>) | null;
   loadRoyaltyByBook: LoadRoyaltyByBook;
+  /** True while the page has the manuscript bridge (a book's manuscript can be opened). */
+  manuscriptAvailable(): boolean;
 }
 
 export const BooksClientsContext = createContext<BooksClients>(pageBooksClients);

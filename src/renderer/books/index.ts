@@ -126,3 +126,42 @@ export { RemovedBooksList, type RemovedBooksListProps } from "./RemovedBooksList
 export { PenNamePicker, type PenNamePickerProps } from "./penNames/PenNamePicker";
 export { PenNameAvatar, type PenNameAvatarProps } from "./penNames/PenNameAvatar";
 export { CreatePenNameModal, type CreatePenNameModalProps } from "./penNames/CreatePenNameModal";
+export * from "./card/cardRules";
+export * from "./card/editionsTableRules";
+export { BookDetails, CardSection, type BookDetailsProps } from "./card/BookDetails";
+export { ChangeHistory, ChangeWeekGroup, type ChangeHistoryProps } from "./card/ChangeHistory";
+export { CardEditions, type CardEditionsProps } from "./card/CardEditions";
+export { AddAsinModal, type AddAsinModalProps } from "./card/AddAsinModal";
+export { AddChangeModal, type AddChangeModalProps } from "./card/AddChangeModal";
+export * from "./card/keywords/keywordListRules";
+export {
+  KeywordListsTab,
+  KeywordListRow,
+  KeywordListModal,
+  type KeywordListsTabProps,
+  type KeywordListRowProps,
+  type KeywordListModalProps,
+} from "./card/keywords/KeywordListsTab";
+export {
+  BookNegativesTab,
+  NEGATIVE_MATCH_TYPES,
+  ownNegativeList,
+  readAppliedNegatives,
+  readNegativeItems,
+  type AppliedNegative,
+  type BookNegativesTabProps,
+} from "./card/keywords/BookNegativesTab";
+export * from "./card/editBookRules";
+export { EditBookModal, type EditBookModalProps } from "./card/EditBookModal";
+export * from "./card/printSpecRules";
+export { PrintSpecModal, type PrintSpecModalProps } from "./card/PrintSpecModal";
+export { mergeBooks, movedSourceIds, type MergeDeps, type MergeOutcome } from "./mergeBooks";
+export { MergeBooksModal, MERGE_LIST_LIMIT, type MergeBooksModalProps } from "./card/MergeBooksModal";
+export * from "./card/checklistRules";
+export { BookChecklistTab, type BookChecklistTabProps } from "./card/BookChecklistTab";
+export * from "./card/aiSectionRules";
+export { CardAiSection, type CardAiSectionProps } from "./card/CardAiSection";
+export * from "./card/cardStoreRules";
+export { EditionRankCell, RankNotice, RankTrackingControl } from "./card/CardRankPieces";
+export * from "./card/priceCheckRules";
+export { PriceCheckCard, type PriceCheckCardProps } from "./card/PriceCheckCard";

@@ -35,3 +35,7 @@ export * from "./goal";
 export * from "./readers";
 export * from "./shared";
 export * from "./cover";
+export * from "./workspace";
+export { WorkspaceHost } from "./WorkspaceHost";
+export * from "./tabs";
+export * from "./checks";

@@ -11,7 +11,7 @@ import { useNavOptional } from "../contexts/NavContext";
 import { useToastOptional } from "../contexts/ToastContext";
 import { useAmazonWriteConfirm } from "../ads";
 import { apiErrorMessage } from "../lib/api/apiErrors";
-import { keywordListDisplayName } from "../lib/ads/keywordListDisplayName";
+import { keywordListDisplayName } from "../lib/ads/keywordListNames";
 import { bidLimits } from "../lib/ads/marketplaceLimits";
 import { matchTypeLabel } from "../lib/ads/targetKinds";
 import { currencySymbol, formatAmount } from "../lib/money/numberFormat";

@@ -5,21 +5,44 @@
  */
 import { adServingApi } from "./ads/actionsAdGroups";
 import { amazonAdsApi } from "./ads/amazonAds";
-import { bookAiProfileApi } from "./ads/aiAdvice";
+import { aiApi, bookAiProfileApi } from "./ads/aiAdvice";
 import { kenpApi } from "./ads/kenp";
 import { amazonAttributionApi } from "./ads/attribution";
 import { fxApi } from "./importerApi";
-import { bookOpsApi } from "./bookDiscovery";
+import { bookOpsApi, localMergeSync, moveLocalBookData } from "./bookDiscovery";
 import { bookAsinsApi, booksApi, removedBooksApi } from "./books";
 import { syncExcludedAsins } from "./excludedAsins";
 import { loadRoyaltyByBook, localRoyaltyApi } from "./localRoyaltyApi";
 import { metricsApi } from "./ads/metrics";
+import { manuscriptApi } from "./manuscript";
+import { rankProviderApi } from "./bookRank";
+import { keywordListsApi } from "./ads/keywordLists";
+import { negativeListsApi } from "./ads/negatives";
+import { ApiClient } from "../lib/api/apiClient";
+import { pathId } from "./readers";
 
 /** The books clients of the running page. */
 export const pageBooksClients = {
   books: booksApi,
   bookEdits: booksApi,
   asins: bookAsinsApi,
+  editionWrites: bookAsinsApi,
+  changes: booksApi,
+  keywordLists: keywordListsApi,
+  negativeLists: negativeListsApi,
+  ai: { generate: (request: unknown) => aiApi.generate(request) },
+  checklist: {
+    get: (bookId: number) => ApiClient.get(`/api/books/${pathId(bookId, "book id")}/checklist`),
+    put: (bookId: number, write: Record<string, unknown>) =>
+      ApiClient.put(`/api/books/${pathId(bookId, "book id")}/checklist`, write),
+  },
+  merges: {
+    merge: (targetId: number, sourceIds: readonly number[]) => bookOpsApi.merge(targetId, sourceIds),
+    moveLocalBookData,
+    recordMergeMoves: localMergeSync.recordMergeMoves,
+  },
+  rankSnapshot: () => rankProviderApi.books(),
+  rank: rankProviderApi,
   bookOps: bookOpsApi,
   adServing: adServingApi,
   amazonAds: amazonAdsApi,
@@ -43,6 +66,7 @@ export const pageBooksClients = {
     const cost = (await booksApi.kdpCalculator(request)).print_cost_usd;
     return cost > 0 ? cost : null;
   },
+  manuscriptAvailable: () => manuscriptApi.available(),
   get royaltyByMarketplace() {
     return localRoyaltyApi.isAvailable() ? localRoyaltyApi.byMarketplace : null;
   },

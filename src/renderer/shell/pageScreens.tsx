@@ -11,6 +11,7 @@
  */
 import { lazy, type ComponentType, type LazyExoticComponent } from "react";
 import type { PageId } from "../contexts/navPages";
+import { useNav } from "../contexts/NavContext";
 import { useText } from "../i18n/useText";
 
 /** A module as a loader hands it over: the component as its default. */
@@ -41,6 +42,9 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
       import("../ads/campaign/CampaignDetailsPage").then((m) => ({ default: () => <m.CampaignDetailsPage /> })),
   },
   books: { load: () => import("../books/BooksPage").then((m) => ({ default: m.BooksPage })) },
+  book_project: {
+    load: () => import("../manuscript").then((m) => ({ default: () => <BookProjectScreen Host={m.WorkspaceHost} /> })),
+  },
   comparison: {
     load: () => import("../ads/comparison/ComparisonPage").then((m) => ({ default: m.ComparisonPage })),
   },
@@ -115,6 +119,12 @@ export function PagePlaceholder({ page }: { page: PageId }) {
       <p className="mt-1 text-sm">{page}</p>
     </section>
   );
+}
+
+/** The book-project page: for now only its manuscript screen, and the placeholder otherwise. */
+function BookProjectScreen({ Host }: { Host: ComponentType }) {
+  const nav = useNav();
+  return nav.filters.projectScreen === "manuscript" ? <Host /> : <PagePlaceholder page="book_project" />;
 }
 
 const lazyBySource = new WeakMap<object, ComponentType | LazyExoticComponent<ComponentType>>();

@@ -341,14 +341,17 @@ export interface BookEconomicsAnswer {
   editions: EditionEconomicsWire[];
 }
 
-/** One recorded change of a book's listing. */
+/** One recorded change of a book's listing, filed in the week it was made. */
 export interface ContentChangeWire {
   id: number;
   book_id: number;
-  field: string;
-  old_value: unknown;
-  new_value: unknown;
-  reason: unknown;
+  /** One of the listing change kinds ("Cover", "Description" …) or a type stored before. */
+  change_type: string;
+  old_value: string | null;
+  new_value: string | null;
+  reason: string | null;
+  week_number: number | null;
+  year: number | null;
   created_at: string;
 }
 
@@ -357,7 +360,16 @@ export interface ContentChangesAnswer {
   changes: ContentChangeWire[];
 }
 
-/** GET "/api/books/{id}/content-changes/grouped": by day, newest first. */
-export interface ContentChangeGroupsAnswer {
-  groups: { day: string; changes: ContentChangeWire[] }[];
+/** One week of listing changes. */
+export interface ContentChangeGroupWire {
+  year: number | null;
+  week_number: number | null;
+  week_start_date: string | null;
+  week_end_date: string | null;
+  /** The server's count; 0 or missing on groups of changes recorded before it counted them. */
+  changes_count: number | null;
+  changes: ContentChangeWire[];
 }
+
+/** GET "/api/books/{id}/content-changes/grouped": a list of weeks, newest first. */
+export type ContentChangeGroupsAnswer = ContentChangeGroupWire[];

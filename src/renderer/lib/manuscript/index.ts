@@ -8,3 +8,6 @@ export * from "./catalog";
 export * from "./previewBlocks";
 export * from "./readerSnapshot";
 export * from "./sharedPieces";
+export * from "./penNameAuthor";
+export * from "./fileEdits";
+export * from "./runChecks";

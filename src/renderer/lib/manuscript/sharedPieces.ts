@@ -14,6 +14,8 @@ export const CUSTOM_TRIM = "custom";
 export const PRINT_PAPERS = ["white", "cream", "standard_color", "premium_color"] as const;
 export const AI_DISCLOSURE_CHOICES = ["none", "humanWritten", "aiAssisted"] as const;
 export const COPYRIGHT_NOTICE_CHOICES = ["standard", "fiction", "nonfiction", "publicDomain"] as const;
+// The Book tab's names of the same two lists.
+export { AI_DISCLOSURE_CHOICES as AI_DISCLOSURES, COPYRIGHT_NOTICE_CHOICES as COPYRIGHT_NOTICES };
 export const BYTES_PER_MIB = 1_048_576;
 export const SAVE_RETRY_DELAYS_MS = [5_000, 15_000, 60_000] as const;
 export const NO_HEAD_IMAGE_KINDS = ["part", "copyright", "dedication", "epigraph"] as const;

@@ -10,8 +10,3 @@ export const demoResearchPreset: Readonly<{ keyword: string; market: string; med
     /** One competing book of the preset keyword in the local service's data. */
     competitorAsin: "B0SUDOKU77",
   });
-
-/** The first book's id for a demo account, else null. */
-export function demoFirstBookId(isDemo: boolean, books: readonly { id: number }[]): number | null {
-  return isDemo && books.length > 0 ? books[0].id : null;
-}

@@ -9,6 +9,7 @@ import type {
   BookEditionWire,
   BookUpdateAnswer,
   BookWire,
+  ContentChangeGroupWire,
   ContentChangeGroupsAnswer,
   ContentChangesAnswer,
   ContentChangeWire,
@@ -199,21 +200,45 @@ const readEconomics = recordReader<BookEconomicsAnswer>({
   editions: recordsReadBy(readEditionEconomics),
 });
 
+/** A text member of a change; numbers are written as text, anything else reads as none. */
+function changeText(value: unknown): string | null {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+function wholeOrNull(value: unknown): number | null {
+  const number = finiteOrNull(value);
+  return number !== null && Number.isInteger(number) ? number : null;
+}
+
 const readContentChange = recordReader<ContentChangeWire>({
   id: numberOrZero,
   book_id: numberOrZero,
-  field: stringOrEmpty,
-  old_value: (value) => value ?? null,
-  new_value: (value) => value ?? null,
-  reason: (value) => value ?? null,
+  change_type: stringOrEmpty,
+  old_value: changeText,
+  new_value: changeText,
+  reason: changeText,
+  week_number: wholeOrNull,
+  year: wholeOrNull,
   created_at: stringOrEmpty,
 });
 
 const readContentChanges = recordReader<ContentChangesAnswer>({ changes: recordsReadBy(readContentChange) });
 
-const readContentGroups = recordReader<ContentChangeGroupsAnswer>({
-  groups: recordsReadBy(recordReader({ day: stringOrEmpty, changes: recordsReadBy(readContentChange) })),
+const readContentGroup = recordReader<ContentChangeGroupWire>({
+  year: wholeOrNull,
+  week_number: wholeOrNull,
+  week_start_date: stringOrNull,
+  week_end_date: stringOrNull,
+  changes_count: wholeOrNull,
+  changes: recordsReadBy(readContentChange),
 });
+
+/** The weeks of a grouped answer: a list, or a list under `groups`; anything else reads as none. */
+function readContentGroups(value: unknown): ContentChangeGroupsAnswer {
+  return recordsReadBy(readContentGroup)(Array.isArray(value) ? value : recordOr(value).groups);
+}
 
 /** A delete's answer; entries of `removed` are kept one for one (a count reads them). */
 const readDeleteAnswer = recordReader<DeleteBookAnswer>({

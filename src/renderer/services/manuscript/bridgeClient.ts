@@ -13,6 +13,7 @@ import type {
 } from "../../../shared/ipc/contract/manuscript";
 import { MANUSCRIPT_LIMITS } from "../../../shared/manuscript";
 import { pageBridge, type PageBridge } from "../../lib/api/pageBridge";
+import type { CloseGuardBridge } from "../../lib/manuscript/closeGuard";
 
 /** The answer of a page without the bridge. */
 export interface ManuscriptNotImplemented {
@@ -133,6 +134,29 @@ export const manuscriptRecoveryApi = Object.freeze({
   ),
   orphans: guarded((api, ...args: Parameters<Recovery["orphans"]>) => api.manuscriptRecovery.orphans(...args)),
   moveFrom: guarded((api, bookId: number, from: number) => api.manuscriptRecovery.moveFrom({ bookId, from })),
+  /** The members the page's close guard (`startCloseGuard`) drives, or null for a page without the bridge. */
+  closeGuardBridge(): CloseGuardBridge | null {
+    const recovery = pageBridge()?.manuscriptRecovery;
+    if (!recovery) return null;
+    return {
+      guard(on) {
+        try {
+          recovery.guard(on);
+        } catch {
+          // The bridge is going away with the page.
+        }
+      },
+      onFlushRequest(work) {
+        try {
+          return recovery.onFlushRequest(async () => {
+            await work();
+          });
+        } catch {
+          return () => undefined;
+        }
+      },
+    };
+  },
   /** Flushes unsaved text before the window closes while on; returns the function that turns it off. */
   guard(onFlush: () => Promise<void>): () => void {
     const recovery = pageBridge()?.manuscriptRecovery;

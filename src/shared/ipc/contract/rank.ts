@@ -25,6 +25,10 @@ export interface RankRowRecord {
   state?: string | null;
   pausedReason?: "hidden" | "author" | null;
   refreshHint?: string | null;
+  /** The rank service's id of the tracked product; none before the first tracking. */
+  productId?: number | null;
+  /** The name the edition was tracked under. */
+  label?: string | null;
 }
 
 /** The rank service's count of tracked products. */

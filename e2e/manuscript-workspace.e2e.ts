@@ -1,0 +1,185 @@
+import { execFileSync } from "node:child_process";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { epubcheck, problems } from "../src/main/manuscript/export/epubcheck.testing";
+import { expectAccessible } from "./axe";
+import { App } from "./harness";
+import { ManuscriptWorkspacePage } from "./page-models/ManuscriptWorkspacePage";
+import { SCREENSHOTS } from "./page-models/screenshots";
+import path from "node:path";
+
+/** A stand-in dialog program first on PATH: it answers the path written to its answer file (empty cancels). */
+function dialogStandIn(): { bin: string; answer: (file: string) => void } {
+  const dir = mkdtempSync(path.join(os.tmpdir(), "tarnwick-ms-dialog-"));
+  const bin = path.join(dir, "bin");
+  mkdirSync(bin);
+  const answerFile = path.join(dir, "answer");
+  writeFileSync(answerFile, "");
+  writeFileSync(
+    path.join(bin, "zenity"),
+    `#!/bin/sh\nchosen=$(cat '${answerFile}')\n[ -n "$chosen" ] || exit 1\nprintf '%s\\n' "$chosen"\n`,
+  );
+  chmodSync(path.join(bin, "zenity"), 0o755);
+  return { bin, answer: (file) => writeFileSync(answerFile, file) };
+}
+
+describe("the manuscript workspace of a demo book in Chromium", () => {
+  const dialog = dialogStandIn();
+  const out = mkdtempSync(path.join(os.tmpdir(), "tarnwick-ms-out-"));
+  // DISPLAY lets the shell pick the (stand-in) dialog program; the main process itself runs headless.
+  const app = new App({ PATH: `${dialog.bin}${path.delimiter}${process.env.PATH ?? ""}`, DISPLAY: ":99" });
+  let ws: ManuscriptWorkspacePage;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ws = new ManuscriptWorkspacePage(app.page);
+    await ws.books.signIn("demo@tarnwick.test", "demo-password-1");
+  });
+  afterAll(() => app.stop());
+
+  it("opens a book without a manuscript from the books page, starts blank, and autosaves typing", async () => {
+    await ws.openFromBooks("Sourdough at Sunrise");
+    await ws.page.getByTestId("manuscript-start-step-regular").waitFor();
+    expect(await ws.storedText(103)).toBe("");
+    await ws.startBlank();
+    // The blank file takes the book's title.
+    await expect.poll(() => ws.bookField("Title").inputValue()).toBe("Sourdough at Sunrise");
+    await ws.recordSaveStates();
+    await ws.typeInFirstParagraph("The starter woke before the baker.");
+    // Written by the autosave, with no other action: "saving", then "saved".
+    await ws.saveState().getByText("Saved").waitFor();
+    await expect.poll(() => ws.storedText(103), { timeout: 10_000 }).toContain("The starter woke before the baker.");
+    const states = await ws.savedStates();
+    // The last save shown ran through "saving" to "saved" (an earlier one may have written the pen name's author).
+    const lastSaving = states.lastIndexOf("Saving…");
+    expect(lastSaving).toBeGreaterThanOrEqual(0);
+    expect(states.slice(lastSaving)).toContain("Saved");
+    await expectAccessible(app.page, "manuscript workspace");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-workspace-1400.png") });
+  });
+
+  it("saves pending typing when leaving through the back control, and shows it again on return", async () => {
+    await ws.typeInFirstParagraph(" Flour dust hung in the light.");
+    // Leave before the autosave's delay has passed: leaving saves first.
+    await ws.back().click();
+    await ws.books.bookRow("Sourdough at Sunrise").waitFor();
+    expect(await ws.storedText(103)).toContain("Flour dust hung in the light.");
+    await ws.openFromBooks("Sourdough at Sunrise");
+    await ws.text().getByText("Flour dust hung in the light.", { exact: false }).waitFor();
+  });
+
+  it("writes typing the editor still holds when the page is left (reload)", async () => {
+    await ws.typeInFirstParagraph(" The oven ticked.");
+    // No autosave has run yet: leaving the page flushes the editor and saves.
+    await ws.page.reload();
+    await ws.page.waitForFunction(() => typeof window.api === "object");
+    expect(await ws.storedText(103)).toContain("The oven ticked.");
+    await ws.books.main().waitFor();
+  });
+
+  it("writes a title from the Book tab on Enter and shows a wrong ISBN check digit under the field", async () => {
+    await ws.openFromBooks("Sourdough at Sunrise");
+    await ws.bookField("Subtitle").fill("Loaves for Small Kitchens");
+    await ws.bookField("Subtitle").press("Enter");
+    const isbn = ws.bookTab().getByTestId("manuscript-book-isbn").getByLabel("Paperback");
+    await isbn.fill("978-0-306-40615-8");
+    await isbn.press("Enter");
+    await ws.bookTab().getByText("ISBN check digit does not fit: 978-0-306-40615-8").waitFor();
+    // The Check tab lists it too, once the saved copy has it.
+    await ws.page.getByTestId("manuscript-tab-check").click();
+    await ws.page
+      .getByTestId("manuscript-checks")
+      .getByText("ISBN check digit does not fit: 978-0-306-40615-8")
+      .waitFor({ timeout: 10_000 });
+    await ws.page.getByTestId("manuscript-tab-book").click();
+    await expect
+      .poll(() => ws.storedFile(103), { timeout: 10_000 })
+      .toMatchObject({
+        meta: { subtitle: "Loaves for Small Kitchens" },
+        editions: { paperback: { isbn: "978-0-306-40615-8" } },
+      });
+  });
+
+  it("exports the EPUB, the print PDF past the export check, and the DOCX", async () => {
+    // The EPUB: the paperback's ISBN error does not hold it.
+    const epub = path.join(out, "sourdough.epub");
+    dialog.answer(epub);
+    await ws.page.getByTestId("manuscript-export-epub").click();
+    await ws.page.getByText(/^Saved sourdough\.epub \(\d+\.\d MB\)\.$/).waitFor({ timeout: 60_000 });
+    expect(problems(await epubcheck(readFileSync(epub)))).toEqual([]);
+
+    // The paperback PDF: the ISBN error holds it until "export anyway".
+    const pdf = path.join(out, "sourdough.pdf");
+    dialog.answer(pdf);
+    await ws.page.getByTestId("manuscript-export-paperback").click();
+    const check = ws.page.getByTestId("manuscript-export-check");
+    await check.getByText("ISBN check digit does not fit: 978-0-306-40615-8").waitFor();
+    await check.getByTestId("manuscript-export-check-anyway").click();
+    const saved = ws.page.getByText(/^Saved sourdough\.pdf \((\d+) pages\)\.$/);
+    await saved.waitFor({ timeout: 120_000 });
+    const pages = Number(/\((\d+) pages\)/.exec((await saved.textContent()) ?? "")?.[1]);
+    const info = execFileSync("pdfinfo", ["-box", pdf], { encoding: "utf8" });
+    expect(Number(/^Pages:\s+(\d+)/m.exec(info)?.[1])).toBe(pages);
+    const trim = /^TrimBox:\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)/m.exec(info)?.slice(1).map(Number) ?? [];
+    // The trim box is the book's trim size, which the blank start took from the book ("8.5x11").
+    const stored = (await ws.storedFile(103)) as { editions: { paperback: { trimSize: string } } };
+    expect(stored.editions.paperback.trimSize).toBe("8.5x11");
+    expect([trim[2] - trim[0], trim[3] - trim[1]].map((pt) => Math.round((pt / 72) * 100) / 100)).toEqual([8.5, 11]);
+    // The store keeps the export's record, taken in without a conflict.
+    await expect.poll(() => ws.storedFile(103)).toMatchObject({ exports: { paperback: { pages } } });
+    expect(await ws.page.getByTestId("sync-conflict").count()).toBe(0);
+
+    // The DOCX from the "more" menu holds the chapter's text.
+    const docx = path.join(out, "sourdough.docx");
+    dialog.answer(docx);
+    await ws.page.getByRole("button", { name: "More", exact: true }).click();
+    await ws.page.getByTestId("manuscript-export-docx").click();
+    await ws.page.getByText(/^Saved sourdough\.docx/).waitFor({ timeout: 60_000 });
+    expect(existsSync(docx)).toBe(true);
+    const xml = execFileSync("unzip", ["-p", docx, "word/document.xml"], { encoding: "utf8" });
+    expect(xml).toContain("The starter woke before the baker.");
+  });
+
+  it("opens the search with the selected text on Ctrl+F and lists its match", async () => {
+    await ws.selectFirstParagraph();
+    const selected = (await ws.page.evaluate(() => window.getSelection()?.toString() ?? "")).trim();
+    expect(selected).toContain("The starter woke");
+    await ws.page.keyboard.press("Control+f");
+    const query = ws.page.getByRole("searchbox", { name: "Find in book" });
+    await expect.poll(() => query.inputValue()).toBe(selected);
+    // The search takes the side panel's place and lists the match.
+    await ws.page
+      .getByTestId("manuscript-panel")
+      .getByRole("region", { name: "Matches" })
+      .getByText("The starter woke", { exact: false })
+      .first()
+      .waitFor();
+  });
+
+  it("reaches the side tabs through the rail and a drawer below 1,040 px; Escape closes the drawer", async () => {
+    await ws.openFromBooks("Sourdough at Sunrise");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ws.page.getByTestId("manuscript-panel-rail").waitFor();
+    expect(await ws.page.getByTestId("manuscript-panel").count()).toBe(0);
+    await ws.page.getByTestId("rail-manuscript-tab-book").click();
+    await ws.page.getByTestId("manuscript-panel-drawer").getByTestId("manuscript-book-info").waitFor();
+    await ws.page.keyboard.press("Escape");
+    await ws.page.getByTestId("manuscript-panel-drawer").waitFor({ state: "detached" });
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await ws.page.getByTestId("manuscript-panel").waitFor();
+  });
+
+  it("is accessible in dark and fits a 1024 × 700 window", async () => {
+    await ws.openFromBooks("Sourdough at Sunrise");
+    await ws.text().waitFor();
+    await app.page.evaluate(() => document.documentElement.classList.add("dark"));
+    await expectAccessible(app.page, "manuscript workspace, dark");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-workspace-1400-dark.png") });
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-workspace-1024-dark.png") });
+    await app.page.evaluate(() => document.documentElement.classList.remove("dark"));
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-workspace-1024.png") });
+  });
+});

@@ -1,0 +1,50 @@
+/**
+ * Pure edits of a manuscript file: each takes a file and answers a new one,
+ * or the very same object when nothing changes, so callers compare by
+ * identity to skip saves.
+ */
+import type {
+  BookMeta,
+  EditionKey,
+  ManuscriptDoc,
+  ManuscriptFile,
+  ManuscriptSection,
+} from "../../../shared/manuscript/model";
+
+/** The enabled editions in the order paperback, hardcover, ebook. */
+export function enabledEditions(file: ManuscriptFile): EditionKey[] {
+  return (["paperback", "hardcover", "ebook"] as const).filter((key) => file.editions[key]?.enabled === true);
+}
+
+/** Sets the ISBN of an edition's record; none removes it. */
+export function updateEditionIsbn(file: ManuscriptFile, edition: EditionKey, isbn: string | null): ManuscriptFile {
+  const record = file.editions[edition] as (typeof file.editions)[EditionKey] & { isbn?: string | null };
+  if ((record.isbn ?? null) === isbn) return file;
+  const next: Record<string, unknown> = { ...record };
+  if (isbn === null) delete next.isbn;
+  else next.isbn = isbn;
+  return { ...file, editions: { ...file.editions, [edition]: next } };
+}
+
+/** Replaces the section with the same id; an unknown id or an equal section changes nothing. */
+export function updateSection(file: ManuscriptFile, section: ManuscriptSection): ManuscriptFile {
+  const content = file.doc.content;
+  const at = content.findIndex((s) => s.attrs.id === section.attrs.id);
+  if (at < 0 || content[at] === section || JSON.stringify(content[at]) === JSON.stringify(section)) return file;
+  const next = content.slice();
+  next[at] = section;
+  return { ...file, doc: { ...file.doc, content: next } };
+}
+
+/** Takes a whole new document (outline and search changes). */
+export function updateDoc(file: ManuscriptFile, doc: ManuscriptDoc): ManuscriptFile {
+  return doc === file.doc ? file : { ...file, doc };
+}
+
+/** Sets metadata fields; fields equal to the stored ones change nothing. */
+export function updateMeta(file: ManuscriptFile, patch: Partial<BookMeta>): ManuscriptFile {
+  const changed = Object.entries(patch).some(
+    ([key, value]) => JSON.stringify(file.meta[key] ?? null) !== JSON.stringify(value ?? null),
+  );
+  return changed ? { ...file, meta: { ...file.meta, ...patch } } : file;
+}

@@ -1,0 +1,2 @@
+export { BookInfoTab, readCopyrightYear, readSeriesNumber, type BookInfoTabProps } from "./BookInfoTab";
+export { CommitField, type CommitFieldProps } from "./CommitField";

@@ -1,0 +1,142 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { book, doc, p, section } from "../../../shared/manuscript/builder.testing";
+import type { ManuscriptFile } from "../../../shared/manuscript/model";
+import { ToastProvider } from "../../contexts/ToastContext";
+import { ManuscriptWorkspace } from "./ManuscriptWorkspace";
+import type { SessionClients } from "./session";
+
+afterEach(cleanup);
+
+const file = book(doc(section("chapter", { id: "c1", title: "Opening" }, p("First words."))));
+
+function clientsWith(overrides: Partial<SessionClients>): SessionClients & { saved: ManuscriptFile[] } {
+  const saved: ManuscriptFile[] = [];
+  return {
+    saved,
+    get: async () => ({ ok: true, file, readOnly: false }),
+    save: async ({ file: sent }) => {
+      saved.push(sent);
+      return { ok: true, file: { ...sent, updatedAt: "2026-03-01T00:00:00.000Z" } };
+    },
+    keepVersion: async () => ({ ok: true }),
+    saveOver: async ({ file: sent }) => ({ ok: true, file: sent }),
+    ...overrides,
+  };
+}
+
+function renderWorkspace(clients: SessionClients, onClose = vi.fn()) {
+  render(
+    <ToastProvider>
+      <ManuscriptWorkspace
+        bookId={7}
+        book={{ id: 7, title: "The Lantern" }}
+        books={[]}
+        project={null}
+        onClose={onClose}
+        clients={clients}
+      />
+    </ToastProvider>,
+  );
+  return onClose;
+}
+
+const addChapter = async () => {
+  fireEvent.click(await screen.findByRole("button", { name: "Add chapter" }));
+};
+
+describe("the manuscript workspace screen", () => {
+  it("shows the load error with its code and loads again on retry", async () => {
+    let calls = 0;
+    renderWorkspace(
+      clientsWith({
+        get: async () => (++calls === 1 ? { ok: false, code: "corrupt_file" } : { ok: true, file, readOnly: false }),
+      }),
+    );
+    const error = await screen.findByTestId("manuscript-load-error");
+    expect(error.textContent).toContain("The file is damaged and cannot be read.");
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await screen.findByRole("button", { name: "Add chapter" });
+  });
+
+  it("saves a pending change before leaving through the back control", async () => {
+    const clients = clientsWith({});
+    const onClose = renderWorkspace(clients);
+    await addChapter();
+    fireEvent.click(screen.getByTestId("manuscript-back"));
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(clients.saved).toHaveLength(1);
+    expect(clients.saved[0].doc.content).toHaveLength(2);
+  });
+
+  it("keeps the leave dialog open with the error when the version cannot be kept, and closes on a second press", async () => {
+    const keepVersion = vi.fn(async () => ({ ok: false as const, code: "io_error" as const }));
+    const onClose = renderWorkspace(
+      clientsWith({ save: async () => ({ ok: false, code: "no_account" }), keepVersion }),
+    );
+    await addChapter();
+    fireEvent.click(screen.getByTestId("manuscript-back"));
+    const anyway = await screen.findByTestId("manuscript-leave-anyway");
+    expect(screen.getByTestId("manuscript-save-state").textContent).toContain("Sign in to work on manuscripts.");
+    fireEvent.click(anyway);
+    await screen.findByText("The manuscript could not be read or written. Try again.");
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByTestId("manuscript-leave")).toBeTruthy();
+    fireEvent.click(screen.getByTestId("manuscript-leave-anyway"));
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(keepVersion).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the conflict card when a save meets a newer file, and keep mine writes over it", async () => {
+    const theirs = { ...file, updatedAt: "2026-02-02T10:00:00.000Z" };
+    const saveOver = vi.fn(async ({ file: sent }: { file: ManuscriptFile }) => ({ ok: true as const, file: sent }));
+    renderWorkspace(clientsWith({ save: async () => ({ ok: false, code: "conflict", current: theirs }), saveOver }));
+    await addChapter();
+    fireEvent.click(screen.getByTestId("manuscript-back"));
+    await screen.findByTestId("sync-conflict");
+    fireEvent.click(screen.getByRole("button", { name: /keep mine/i }));
+    await waitFor(() => expect(screen.queryByTestId("sync-conflict")).toBeNull());
+    expect(saveOver.mock.calls[0][0]).toMatchObject({ expectedUpdatedAt: theirs.updatedAt });
+  });
+
+  it("offers the blank start for a book without a manuscript", async () => {
+    renderWorkspace(clientsWith({ get: async () => ({ ok: true, file: null, readOnly: false }) }));
+    const blank = await screen.findByTestId("manuscript-blank");
+    expect((blank as HTMLButtonElement).disabled).toBe(false);
+    expect((screen.getByTestId("manuscript-upload") as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it("opens the search on Ctrl+F with the first 200 selected characters, and not on Ctrl+Shift+F", async () => {
+    renderWorkspace(clientsWith({}));
+    await screen.findByRole("button", { name: "Add chapter" });
+    const selected = `  ${"a".repeat(250)} ${"b".repeat(50)}`;
+    const spy = vi.spyOn(window, "getSelection").mockReturnValue({ toString: () => selected } as Selection);
+    fireEvent.keyDown(window, { key: "F", code: "KeyF", ctrlKey: true, shiftKey: true });
+    expect(screen.queryByRole("searchbox")).toBeNull();
+    fireEvent.keyDown(window, { key: "f", code: "KeyF", ctrlKey: true });
+    const box = (await screen.findByRole("searchbox")) as HTMLInputElement;
+    expect(box.value).toBe("a".repeat(200));
+    spy.mockRestore();
+  });
+
+  it("hides the panel to the rail; the rail's current tab opens it, and hides it again when shown", async () => {
+    localStorage.clear();
+    renderWorkspace(clientsWith({}));
+    fireEvent.click(await screen.findByTestId("manuscript-panel-hide"));
+    expect(screen.queryByTestId("manuscript-panel")).toBeNull();
+    expect(localStorage.getItem("manuscript.panelOpen")).toBe("false");
+    fireEvent.click(screen.getByTestId("rail-manuscript-tab-book"));
+    await screen.findByTestId("manuscript-book-info");
+    expect(screen.queryByTestId("manuscript-panel-rail")).toBeNull();
+  });
+
+  it("reads a stored preference that fails its check as its default", async () => {
+    localStorage.setItem("manuscript.panelOpen", JSON.stringify("yes"));
+    localStorage.setItem("manuscript.fullScreen", "{not json");
+    renderWorkspace(clientsWith({}));
+    await screen.findByTestId("manuscript-panel");
+    expect(screen.getByTestId("manuscript-fullscreen").getAttribute("aria-pressed")).toBe("true");
+    localStorage.clear();
+  });
+});

@@ -1,0 +1,773 @@
+/**
+ * The screen of one book's manuscript: its outline and the section editor,
+ * with the save state beside the title, the conflict card, the read-only
+ * notice, the start screen for a book without a manuscript, and the leave
+ * dialog. The session (`session.ts`) does the loading and saving; the screen
+ * hands every change to its edit entry and asks it before it goes.
+ */
+import { AlertTriangle, ArrowLeft, Check } from "lucide-react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from "react";
+import type { ManuscriptFile, ManuscriptSection } from "../../../shared/manuscript/model";
+import { countWords, isGeneratedKind } from "../../../shared/manuscript/model";
+import type { SearchOptions } from "../../lib/manuscript/searchEngine";
+import { useToastOptional } from "../../contexts/ToastContext";
+import { useText } from "../../i18n/useText";
+import { useHasKitText } from "../../ui/core/kitText";
+import { useTranslateFn } from "../../i18n/useText";
+import type { CheckFinding } from "../../../shared/manuscript/checkFramework";
+import type { EditionKey } from "../../../shared/manuscript/model";
+import { runExport, type ExportClients, type ExportOutcome, type OutputAction } from "./exports";
+import { ChecksPanel } from "../checks";
+import { runManuscriptChecks } from "../../lib/manuscript/runChecks";
+import { logPageError } from "../../services/appBridge";
+import { ExportCheckDialog, OutputButtons, PAGE_EXPORT_CLIENTS, pageContextOf } from "./outputs";
+import { startCloseGuard } from "../../lib/manuscript/closeGuard";
+import { updateDoc, updateEditionIsbn, updateMeta, updateSection } from "../../lib/manuscript/fileEdits";
+import { isBoolean } from "../../lib/manuscript/sharedPieces";
+import { penNameAuthor } from "../../lib/manuscript/penNameAuthor";
+import type { ManuscriptBookDefaults } from "../../../shared/ipc/contract/manuscript";
+import {
+  buildManuscriptSummary,
+  manuscriptApi,
+  manuscriptRecoveryApi,
+  saveManuscriptSummary,
+} from "../../services/manuscript";
+import { manuscriptSyncApi } from "../../services/manuscriptPanels";
+import type { Book } from "../../services/books";
+import type { BookProject } from "../../services/bookPlanning";
+import { usePenNames } from "../../books";
+import { Badge, Button, Modal, ModalBody, ModalFooter, Skeleton } from "../../ui";
+import { flushPendingCommits } from "../controls";
+import { SectionView, type SectionViewHandle } from "../editor/SectionView";
+import type { SectionReveal } from "../editor/SectionEditor";
+import { ReadersPanel } from "../readers";
+import { SearchPanel } from "../search";
+import { useValidatedStorage } from "../shared";
+import { BookInfoTab } from "../tabs";
+import { findStartQuery, isFindShortcut, workspaceLayout } from "./layout";
+import { PanelDrawer, PanelRail, TabStrip, type SideTab } from "./SidePanel";
+import { WorkspaceFrame } from "./WorkspaceFrame";
+import { ManuscriptOutline } from "../outline";
+import {
+  RemoteManuscriptNotice,
+  SyncBadge,
+  SyncConflictCard,
+  SyncDeletedNotice,
+  VersionsPanel,
+  type SyncHandle,
+} from "../panels";
+import { createSyncController, type SyncClients, type SyncController } from "./sync";
+import { createWorkspaceSession, type Session, type SessionClients, type SessionState } from "./session";
+import { StartScreen } from "./StartScreen";
+
+export const ERROR_TOAST_MS = 8_000;
+/** How long the findings wait after a change: with the Check tab open, and otherwise. */
+export const CHECKS_DELAY_MS = { open: 300, closed: 3_000 } as const;
+
+export interface ManuscriptWorkspaceProps {
+  bookId: number;
+  book: Book | null;
+  books: readonly Book[];
+  project: BookProject | null;
+  params?: { bookType?: string | null; format?: string | null; trimSize?: string | null; price?: number | null };
+  marketplace?: string;
+  currency?: string;
+  manuscriptDue?: string | null;
+  onSetManuscriptDue?: (date: string) => Promise<boolean> | boolean;
+  onClose: () => void;
+  onApplyBook?: (fields: Record<string, unknown>) => void;
+  onPrintExported?: (edition: "paperback" | "hardcover", pages: number) => void;
+  /** The manuscript calls; the page's clients unless a test gives its own. */
+  clients?: SessionClients;
+  exportClients?: ExportClients;
+  syncClients?: SyncClients;
+}
+
+const PAGE_CLIENTS: SessionClients = {
+  get: (bookId) => manuscriptApi.get(bookId),
+  save: (request) => manuscriptApi.save(request),
+  keepVersion: (bookId, file) => manuscriptRecoveryApi.keepVersion(bookId, file),
+  saveOver: (request) => manuscriptRecoveryApi.saveOver(request),
+};
+
+/** What a blank start is made from: the book's title, subtitle, author and language, the project's trim, format and paper. */
+export function blankFileDefaults(
+  book: Book | null,
+  project: BookProject | null,
+  params: ManuscriptWorkspaceProps["params"],
+): ManuscriptBookDefaults {
+  const format = params?.format ?? project?.book_format ?? null;
+  return {
+    title: book?.title ?? "",
+    subtitle: book?.subtitle ?? null,
+    author: book?.author_name ?? book?.author ?? null,
+    language: book?.book_language ?? null,
+    trimSize: params?.trimSize ?? book?.trim_size ?? null,
+    format: format === "paperback" || format === "hardcover" || format === "ebook" ? format : null,
+    paper: project?.paper ?? null,
+  };
+}
+
+/** Words a manuscript failure code; a code without a text of its own reads as a failed save. */
+export function useManuscriptErrorText(): (code: string | null) => string {
+  const t = useText("manuscript");
+  const has = useHasKitText();
+  return useCallback(
+    (code: string | null) => (code && has("manuscript", `errors.${code}`) ? t.data(`errors.${code}`) : t("saveFailed")),
+    [t, has],
+  );
+}
+
+export function ManuscriptWorkspace(props: ManuscriptWorkspaceProps) {
+  // A fresh screen state for every book.
+  return <Workspace key={props.bookId} {...props} />;
+}
+
+function Workspace(props: ManuscriptWorkspaceProps) {
+  const { bookId, book, onClose } = props;
+  const t = useText("manuscript");
+  const ts = useText("manuscriptScreen");
+  const tv = useText("manuscriptVersions");
+  const tc = useText("common");
+  const tx = useText("manuscriptExport");
+  const hasKitText = useHasKitText();
+  const toast = useToastOptional();
+  const errorText = useManuscriptErrorText();
+  const pane = useRef<SectionViewHandle>(null);
+  const editorBox = useRef<HTMLDivElement>(null);
+  const showError = useCallback((code: string) => toast?.error(errorText(code), ERROR_TOAST_MS), [toast, errorText]);
+  const showErrorRef = useRef(showError);
+  showErrorRef.current = showError;
+
+  const clients = useRef(props.clients ?? PAGE_CLIENTS).current;
+  const syncClients = useRef<SyncClients>(props.syncClients ?? manuscriptSyncApi).current;
+  const { session, sync } = useMemo(() => {
+    // The sync controller is made right after the session; the session reaches it only once both exist.
+    let controller: SyncController | null = null;
+    const made = createWorkspaceSession({
+      bookId,
+      clients,
+      flushEditing: () => {
+        pane.current?.flush();
+        flushPendingCommits();
+      },
+      pushSummary: (file) => {
+        let words = 0;
+        try {
+          words = countWords(file.doc, file.language);
+        } catch {
+          // A count that fails leaves the summary at none.
+        }
+        void saveManuscriptSummary(bookId, buildManuscriptSummary(file, words));
+      },
+      flushSync: (keepVersion) => void controller?.flush(keepVersion),
+      showError: (code) => showErrorRef.current(code),
+      onReady: () => void controller?.open(),
+    });
+    controller = createSyncController(bookId, made, syncClients);
+    return { session: made, sync: controller };
+  }, [bookId, clients, syncClients]);
+  const state = useSyncExternalStore(session.subscribe, session.state);
+  const syncView = useSyncExternalStore(sync.subscribe, sync.view);
+  const syncHandle: SyncHandle = useMemo(
+    () => ({
+      state: syncView.state,
+      busy: syncView.busy,
+      resolve: (take) => void sync.resolve(take),
+      pull: () => void sync.pull(),
+    }),
+    [syncView, sync],
+  );
+  // The sync's events for this book, and the re-open when the author comes back to the window.
+  useEffect(() => {
+    const stop = sync.listen();
+    const back = () => sync.returned(document.visibilityState === "visible");
+    window.addEventListener("focus", back);
+    document.addEventListener("visibilitychange", back);
+    return () => {
+      stop();
+      window.removeEventListener("focus", back);
+      document.removeEventListener("visibilitychange", back);
+    };
+  }, [sync]);
+
+  // Opening, the close guard, and the work before the screen goes.
+  useEffect(() => {
+    void session.open();
+    const bridge = manuscriptRecoveryApi.closeGuardBridge();
+    const guard = bridge ? startCloseGuard(bridge, () => session.flushForClose()) : null;
+    const offUnsaved = session.subscribe(() => guard?.setUnsaved(session.unsaved()));
+    return () => {
+      offUnsaved();
+      guard?.stop();
+      void session.dispose();
+    };
+  }, [session, bookId]);
+
+  usePenNameAuthor(session, state, book, bookId);
+
+  const [leaveOpen, setLeaveOpen] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+  const [creating, setCreating] = useState(false);
+
+  const back = async () => {
+    if (leaving) return;
+    setLeaving(true);
+    try {
+      if ((await session.leave()) === "close") onClose();
+      else setLeaveOpen(true);
+    } finally {
+      setLeaving(false);
+    }
+  };
+
+  const leaveAnyway = async () => {
+    const answer = await session.leaveAnyway();
+    if (answer.close) {
+      setLeaveOpen(false);
+      onClose();
+    } else showError(answer.code);
+  };
+
+  const startBlank = async () => {
+    setCreating(true);
+    try {
+      const answer = await manuscriptRecoveryApi.createBlank(
+        bookId,
+        blankFileDefaults(book, props.project, props.params),
+      );
+      if (answer.ok) session.replaceWorkingFile(answer.file);
+      else if (answer.code === "conflict" && "current" in answer && answer.current)
+        session.replaceWorkingFile(answer.current);
+      else showError(answer.code);
+    } finally {
+      setCreating(false);
+    }
+  };
+
+  const working = state.working;
+  const section = working?.doc.content.find((s) => s.attrs.id === state.selectedId) ?? null;
+  const generation = state.generation;
+  const onSectionChange = useCallback(
+    (next: ManuscriptSection) => {
+      if (session.state().generation !== generation) return;
+      const active = document.activeElement;
+      const typing = active !== null && editorBox.current?.contains(active) === true;
+      session.applyEdit((file) => updateSection(file, next), typing ? "typing" : "immediate");
+    },
+    [session, generation],
+  );
+
+  const select = (sectionId: string) => {
+    pane.current?.flush();
+    session.select(sectionId);
+  };
+
+  // View state: kept across restarts for the two flags, for this screen only otherwise.
+  const [fullScreen, setFullScreen] = useValidatedStorage("manuscript.fullScreen", true, isBoolean);
+  const [panelOpen, setPanelOpen] = useValidatedStorage("manuscript.panelOpen", true, isBoolean);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [tab, setTab] = useState<SideTab>("book");
+  const [search, setSearch] = useState<{ query: string } | null>(null);
+  const [versionsOpen, setVersionsOpen] = useState(false);
+  const [highlight, setHighlight] = useState<SearchOptions | null>(null);
+  const [reveal, setReveal] = useState<SectionReveal | null>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const bodyWidth = useElementWidth(body);
+  const layout = workspaceLayout(bodyWidth);
+
+  const closeSearch = () => {
+    setSearch(null);
+    setHighlight(null);
+  };
+  const showPanel = (on: boolean) => (layout.narrow ? setDrawerOpen(on) : setPanelOpen(on));
+  const openTab = (next: SideTab) => {
+    closeSearch();
+    setVersionsOpen(false);
+    setTab(next);
+    showPanel(true);
+  };
+  const hidePanel = () => {
+    closeSearch();
+    setVersionsOpen(false);
+    showPanel(false);
+  };
+  const openSearch = (selected: string) => {
+    setVersionsOpen(false);
+    setSearch({ query: findStartQuery(selected) });
+  };
+  const openVersions = () => {
+    closeSearch();
+    setVersionsOpen(true);
+  };
+  const panelShown = search !== null || versionsOpen || (layout.narrow ? drawerOpen : panelOpen);
+  const chooseRailTab = (next: SideTab) => {
+    if (panelShown && next === tab && !search && !versionsOpen) hidePanel();
+    else openTab(next);
+  };
+
+  // Ctrl+F (Cmd+F) not handled by anything else opens the search with the selected text.
+  const hasFile = working !== null;
+  const openSearchRef = useRef(openSearch);
+  openSearchRef.current = openSearch;
+  useEffect(() => {
+    if (!hasFile) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || !isFindShortcut(event)) return;
+      event.preventDefault();
+      openSearchRef.current(window.getSelection()?.toString() ?? "");
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [hasFile]);
+
+  const words = useMemo(() => otherWords(working), [working]);
+  const readOnly = state.readOnly;
+
+  // Outputs: the page context of generated pages and checks, the running export and its check dialog.
+  const translate = useTranslateFn();
+  const penNames = usePenNames();
+  const author = working?.meta.author ?? "";
+  const context = useMemo(
+    () => pageContextOf(bookId, book, props.books, props.marketplace, penNames.byBook.get(bookId) ?? null, author),
+    [bookId, book, props.books, props.marketplace, penNames.byBook, author],
+  );
+  const [running, setRunning] = useState<OutputAction | null>(null);
+  const [exportCheck, setExportCheck] = useState<{ findings: CheckFinding[]; answer: (go: boolean) => void } | null>(
+    null,
+  );
+  const [printPages, setPrintPages] = useState<Partial<Record<EditionKey, number | null>>>({});
+  const exportClients = useRef(props.exportClients ?? PAGE_EXPORT_CLIENTS).current;
+  const notify = useCallback(
+    (outcome: ExportOutcome) => {
+      const params = { ...outcome.params };
+      if (typeof params.first === "string") {
+        const key = params.first;
+        const count = typeof params.detail === "number" ? params.detail : undefined;
+        params.first = hasKitText(key.slice(0, key.indexOf(":")), key.slice(key.indexOf(":") + 1))
+          ? translate(key, count === undefined ? undefined : { count })
+          : key.slice(key.lastIndexOf(".") + 1);
+      }
+      const text = translate(outcome.key, params);
+      toast?.[outcome.kind](text, outcome.durationMs);
+    },
+    [toast, translate, hasKitText],
+  );
+  const runOutput = async (action: OutputAction) => {
+    if (running) return;
+    setRunning(action);
+    try {
+      await runExport({
+        action,
+        bookId,
+        session,
+        clients: exportClients,
+        context,
+        dialogTitle:
+          action === "docx" ? tx("docx.dialog") : action === "epub" ? t("actions.epubDialog") : t("actions.pdfDialog"),
+        confirmFindings: (findings) => new Promise<boolean>((resolve) => setExportCheck({ findings, answer: resolve })),
+        pages: printPages,
+        notify,
+        onPrintExported: props.onPrintExported,
+        onPages: (edition, pages) => setPrintPages((p) => ({ ...p, [edition]: pages })),
+        flushSync: (keep) => void sync.flush(keep),
+      });
+    } finally {
+      setRunning(null);
+    }
+  };
+  const answerExportCheck = (go: boolean) => {
+    exportCheck?.answer(go);
+    setExportCheck(null);
+  };
+  // The findings of the saved copy: 300 ms after a change with the Check tab open, else 3,000 ms, then when idle.
+  const [findings, setFindings] = useState<CheckFinding[]>([]);
+  const checkTabOpen = panelShown && tab === "check" && !search && !versionsOpen;
+  const savedCopy = state.saved;
+  useEffect(() => {
+    if (!savedCopy) {
+      setFindings([]);
+      return;
+    }
+    let idle: number | null = null;
+    const timer = setTimeout(
+      () => {
+        const run = () => setFindings(runManuscriptChecks(savedCopy, [], printPages, { context }, logPageError));
+        if (typeof requestIdleCallback === "function") idle = requestIdleCallback(run);
+        else run();
+      },
+      checkTabOpen ? CHECKS_DELAY_MS.open : CHECKS_DELAY_MS.closed,
+    );
+    return () => {
+      clearTimeout(timer);
+      if (idle !== null) cancelIdleCallback(idle);
+    };
+  }, [savedCopy, printPages, context, checkTabOpen]);
+
+  const showFolder = async () => {
+    const answer = await manuscriptApi.showFolder(bookId);
+    if (!answer.ok) showError(answer.code);
+  };
+
+  const panelContent = !working ? null : search ? (
+    <SearchPanel
+      doc={working.doc}
+      activeSectionId={state.selectedId}
+      initialQuery={search.query}
+      onChange={(doc) => {
+        pane.current?.flush();
+        session.applyEdit((file) => updateDoc(file, doc));
+      }}
+      onReveal={(match) => {
+        session.select(match.sectionId);
+        setReveal((r) => ({ match, nonce: (r?.nonce ?? 0) + 1 }));
+      }}
+      onQueryChange={setHighlight}
+      onClose={closeSearch}
+    />
+  ) : versionsOpen ? (
+    <div className="flex min-h-0 flex-1 flex-col">
+      <div className="flex justify-end border-b border-border px-2 py-1">
+        <Button
+          size="sm"
+          variant="ghost"
+          onClick={() => setVersionsOpen(false)}
+          data-testid="manuscript-versions-close"
+        >
+          {tc("actions.close")}
+        </Button>
+      </div>
+      <VersionsPanel
+        bookId={bookId}
+        currentUpdatedAt={state.saved?.updatedAt ?? null}
+        currentWords={words}
+        readOnly={readOnly}
+        prepare={async () => ((await session.saveNow()) ? (session.state().saved?.updatedAt ?? "") : false)}
+        onRestored={(file) => {
+          pane.current?.flush();
+          session.replaceWorkingFile(file);
+        }}
+      />
+    </div>
+  ) : (
+    <div className="flex min-h-0 flex-1 flex-col">
+      <TabStrip current={tab} onChoose={openTab} onHide={hidePanel} />
+      <div className="min-h-0 flex-1 overflow-y-auto p-3">
+        {tab === "check" ? (
+          <ChecksPanel
+            checks={findings}
+            sectionTitle={(id) => working.doc.content.find((s) => s.attrs.id === id)?.attrs.title ?? null}
+            onGoSection={(id) => {
+              pane.current?.flush();
+              session.select(id);
+            }}
+          />
+        ) : tab === "book" ? (
+          <BookInfoTab
+            file={working}
+            readOnly={readOnly}
+            onMeta={(patch) => session.applyEdit((file) => updateMeta(file, patch))}
+            onIsbn={(edition, isbn) => session.applyEdit((file) => updateEditionIsbn(file, edition, isbn))}
+          />
+        ) : (
+          <ReadersPanel
+            bookId={bookId}
+            readOnly={readOnly}
+            getFile={async () => ((await session.saveNow()) ? session.state().working : null)}
+            theme={null}
+            labels={NO_LABELS}
+            sections={working.doc.content
+              .filter((s) => !isGeneratedKind(s.attrs.kind))
+              .map((s) => ({ id: s.attrs.id, title: s.attrs.title }))}
+            onShow={(comment) => {
+              if (!working.doc.content.some((s) => s.attrs.id === comment.section_id)) return false;
+              session.select(comment.section_id);
+              return true;
+            }}
+          />
+        )}
+      </div>
+    </div>
+  );
+
+  const title = book?.title ?? "";
+  return (
+    <WorkspaceFrame fullScreen={fullScreen}>
+      <div className="flex h-full min-h-0 flex-col" data-testid="manuscript-workspace">
+        <header className="flex items-center gap-3 border-b border-border px-3 py-1.5">
+          <Button
+            size="sm"
+            variant="ghost"
+            onClick={() => void back()}
+            disabled={leaving}
+            data-testid="manuscript-back"
+          >
+            <ArrowLeft className="size-4" aria-hidden="true" />
+            <span className="max-w-64 truncate">{t("back", { title })}</span>
+          </Button>
+          <div className="flex-1" />
+          <Button
+            size="sm"
+            variant="ghost"
+            aria-pressed={fullScreen}
+            title={fullScreen ? ts("frame.menuHint") : ts("frame.fullHint")}
+            onClick={() => setFullScreen(!fullScreen)}
+            data-testid="manuscript-fullscreen"
+          >
+            {fullScreen ? ts("frame.menu") : ts("frame.full")}
+          </Button>
+        </header>
+        <div className="flex flex-wrap items-center gap-3 border-b border-border px-3 py-1.5">
+          <h1 className="text-base font-semibold text-fg">{t("title")}</h1>
+          <Badge size="sm">{t("beta")}</Badge>
+          <SaveStateLine state={state} onRetry={() => void session.saveNow()} />
+          {working ? (
+            <Button size="sm" variant="ghost" onClick={openVersions} data-testid="manuscript-versions-open">
+              {tv("screen.versionsTab")}
+            </Button>
+          ) : null}
+          <SyncBadge state={syncView.state} />
+          {working && !search ? (
+            <Button
+              size="sm"
+              variant="ghost"
+              onClick={() => openSearch(window.getSelection()?.toString() ?? "")}
+              data-testid="manuscript-search-open"
+            >
+              {t("view.search")}
+            </Button>
+          ) : null}
+          {working ? (
+            <OutputButtons
+              file={working}
+              running={running}
+              readOnly={readOnly}
+              onRun={(action) => void runOutput(action)}
+              onShowFolder={() => void showFolder()}
+            />
+          ) : null}
+        </div>
+
+        {readOnly ? (
+          <div
+            role="status"
+            className="mx-3 mt-2 rounded-md border border-warning bg-warning-soft p-3 text-sm text-fg"
+            data-testid="manuscript-readonly"
+          >
+            {t("errors.version_too_new")}
+          </div>
+        ) : null}
+        {state.conflict && !readOnly ? (
+          <div className="mx-3 mt-2">
+            <SyncConflictCard
+              time={state.other?.updatedAt ?? null}
+              words={otherWords(state.other)}
+              busy={state.resolving}
+              onKeepMine={() => void session.resolveLocalConflict(true)}
+              onTakeTheirs={() => void session.resolveLocalConflict(false)}
+            />
+          </div>
+        ) : null}
+        {syncView.state?.phase === "conflict" && !readOnly && !state.conflict ? (
+          <div className="mx-3 mt-2">
+            <SyncConflictCard
+              time={syncView.state.remote?.fileUpdatedAt ?? syncView.state.remote?.updatedAt ?? null}
+              words={syncView.state.remote?.words ?? null}
+              busy={syncView.busy}
+              onKeepMine={() => void sync.resolve("local")}
+              onTakeTheirs={() => void sync.resolve("server")}
+            />
+          </div>
+        ) : null}
+        {working ? (
+          <div className="mx-3 mt-2 empty:hidden">
+            <SyncDeletedNotice sync={syncHandle} readOnly={readOnly} />
+          </div>
+        ) : null}
+
+        <div ref={body} className="relative flex min-h-0 flex-1">
+          {state.load.kind === "loading" ? (
+            <div className="flex-1 space-y-3 p-4" data-testid="manuscript-loading" aria-busy="true">
+              <Skeleton height="h-8" />
+              <Skeleton height="h-64" />
+            </div>
+          ) : state.load.kind === "error" ? (
+            <div
+              className="flex items-start gap-2 p-4 text-sm text-fg"
+              data-testid="manuscript-load-error"
+              role="alert"
+            >
+              <AlertTriangle className="size-4 text-error" aria-hidden="true" />
+              <span>{errorText(state.load.code)}</span>
+              <Button size="sm" variant="secondary" onClick={() => void session.open()}>
+                {t("retry")}
+              </Button>
+            </div>
+          ) : !working ? (
+            <div className="flex-1 overflow-y-auto px-4">
+              <StartScreen
+                bookId={bookId}
+                top={<RemoteManuscriptNotice sync={syncHandle} />}
+                creating={creating ? "blank" : null}
+                uploading={false}
+                onBlank={() => void startBlank()}
+              />
+            </div>
+          ) : (
+            <>
+              <aside
+                className="shrink-0 overflow-y-auto border-r border-border p-2"
+                style={{ width: `${layout.outlineRem}rem` }}
+                aria-label={t("outline")}
+              >
+                <ManuscriptOutline
+                  doc={working.doc}
+                  lang={working.language}
+                  activeSectionId={state.selectedId}
+                  onSelect={select}
+                  onChange={(doc) => session.applyEdit((file) => updateDoc(file, doc))}
+                  readOnly={readOnly}
+                />
+              </aside>
+              <div ref={editorBox} className="min-h-64 min-w-0 flex-1 overflow-y-auto" data-testid="manuscript-editor">
+                {section ? (
+                  <SectionView
+                    key={`${generation}:${section.attrs.id}`}
+                    ref={pane}
+                    section={section}
+                    lang={working.language}
+                    onChange={onSectionChange}
+                    readOnly={readOnly}
+                    highlight={highlight}
+                    reveal={reveal}
+                    onFind={openSearch}
+                  />
+                ) : null}
+              </div>
+              {panelShown && !layout.narrow ? (
+                <aside
+                  className="flex shrink-0 flex-col border-l border-border bg-surface"
+                  style={{ width: `${layout.panelRem}rem` }}
+                  data-testid="manuscript-panel"
+                >
+                  {panelContent}
+                </aside>
+              ) : null}
+              {layout.narrow ? (
+                <PanelDrawer open={panelShown} onClose={hidePanel}>
+                  {panelContent}
+                </PanelDrawer>
+              ) : null}
+              {!panelShown || layout.narrow ? (
+                <PanelRail
+                  shown={panelShown}
+                  current={tab}
+                  counts={{ check: findings.length }}
+                  onToggle={() => (panelShown ? hidePanel() : openTab(tab))}
+                  onChoose={chooseRailTab}
+                />
+              ) : null}
+            </>
+          )}
+        </div>
+
+        <ExportCheckDialog findings={exportCheck?.findings ?? null} onAnswer={answerExportCheck} />
+        <Modal open={leaveOpen} onClose={() => setLeaveOpen(false)} size="sm" title={t("leave.title")}>
+          <div data-testid="manuscript-leave">
+            <ModalBody>
+              <p className="text-sm text-fg">{t("leave.body")}</p>
+            </ModalBody>
+            <ModalFooter>
+              <Button variant="secondary" onClick={() => setLeaveOpen(false)}>
+                {t("leave.stay")}
+              </Button>
+              <Button variant="destructive" onClick={() => void leaveAnyway()} data-testid="manuscript-leave-anyway">
+                {t("leave.leave")}
+              </Button>
+            </ModalFooter>
+          </div>
+        </Modal>
+      </div>
+    </WorkspaceFrame>
+  );
+}
+
+const NO_LABELS: ReadonlyMap<string, never> = new Map<string, never>();
+
+/** The element's width in whole pixels, followed; null until measured. */
+function useElementWidth(ref: RefObject<HTMLElement | null>): number | null {
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setWidth(Math.round(element.getBoundingClientRect().width)));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+function otherWords(file: ManuscriptFile | null): number | null {
+  if (!file) return null;
+  try {
+    return countWords(file.doc, file.language);
+  } catch {
+    return null;
+  }
+}
+
+function SaveStateLine({ state, onRetry }: { state: SessionState; onRetry: () => void }) {
+  const t = useText("manuscript");
+  const errorText = useManuscriptErrorText();
+  if (state.saveState === "saving")
+    return (
+      <span className="text-sm text-fg-muted" data-testid="manuscript-save-state" role="status">
+        {t("saving")}
+      </span>
+    );
+  if (state.saveState === "saved")
+    return (
+      <span className="flex items-center gap-1 text-sm text-fg-muted" data-testid="manuscript-save-state" role="status">
+        <Check className="size-4 text-success" aria-hidden="true" />
+        {t("saved")}
+      </span>
+    );
+  if (state.saveState === "failed")
+    return (
+      <span className="flex items-center gap-2 text-sm text-error-fg" data-testid="manuscript-save-state" role="alert">
+        {errorText(state.saveError)}
+        <button type="button" className="underline" onClick={onRetry}>
+          {t("retry")}
+        </button>
+      </span>
+    );
+  return <span data-testid="manuscript-save-state" role="status" />;
+}
+
+/**
+ * The manuscript's author follows the book's pen name while the file is
+ * editable: an empty author, or one that spells a known name otherwise, takes it.
+ */
+function usePenNameAuthor(session: Session, state: SessionState, book: Book | null, bookId: number) {
+  const penNames = usePenNames();
+  const penName = penNames.byBook.get(bookId) ?? null;
+  const earlier = useRef<string[]>([]);
+  const author = state.working?.meta.author ?? null;
+  const editable = state.working !== null && !state.readOnly;
+  useEffect(() => {
+    if (!penName || !editable || author === null) return;
+    if (!earlier.current.includes(penName.name)) earlier.current.push(penName.name);
+    const known = [book?.author_name ?? "", ...penNames.penNames.map((p) => p.name), ...earlier.current];
+    const next = penNameAuthor(author, penName.name, known);
+    if (next !== null) session.applyEdit((file) => updateMeta(file, { author: next }), "immediate");
+  }, [penName, editable, author, book?.author_name, penNames.penNames, session]);
+}
