@@ -142,6 +142,15 @@ function registerSearchTermListRoutes(router: Router, state: ServiceState): void
 
   route("get", "/api/search-terms/summary", (ctx) => totals(termsFor(state, ctx)));
 
+  // One target's terms: the inbox rows whose keyword is that target, with a class filter and their sums.
+  route("get", "/api/targets/:id/search-terms", (ctx) => {
+    const classes = ctx.query.getAll("classification").filter((value) => value !== "");
+    const own = termsFor(state, ctx).filter((term) => term.keywordId === ctx.params.id);
+    const items = own.filter((term) => classes.length === 0 || classes.includes(term.classification));
+    items.sort((a, b) => b.cost - a.cost || a.id - b.id);
+    return { searchTerms: items.map(row), total: items.length, summary: totals(items) };
+  });
+
   route("get", "/api/search-terms/negative-candidates", (ctx) => {
     const candidates = termsFor(state, ctx).filter(
       (term) => !term.isNegative && ["WASTEFUL", "IRRELEVANT", "UNPROFITABLE_CRITICAL"].includes(term.classification),

@@ -72,8 +72,8 @@ import {
   ReviewRequestsPanel,
   SbCampaignPanel,
   SdCampaignPanel,
-  TargetingTree,
 } from "./laterBlocks";
+import { TargetingTree } from "./targeting/TargetingTree";
 import { CampaignSearchTermsSlot, PlacementsSlot } from "./campaignTabSlots";
 import { TERM_FILTERS, type TermFilter } from "./termVerdict";
 
@@ -633,7 +633,17 @@ function CampaignDetails({
           ))}
         {kind !== "RR" && typeText !== "" && (
           <div hidden={current !== "keywords"}>
-            <TargetingTree key={structureVersion} {...tabBase} campaignType={typeText} metricsOnly={kind === "SD"} />
+            <TargetingTree
+              key={structureVersion}
+              {...tabBase}
+              campaignType={typeText}
+              metricsOnly={kind === "SD"}
+              campaignName={derived.title ?? `#${campaignId}`}
+              campaignState={derived.status}
+              campaignArchived={archived}
+              bookAsin={settings?.linked_asin ?? null}
+              attribution={attribution}
+            />
           </div>
         )}
         {current === "search_terms" && (

@@ -57,11 +57,6 @@ export function ReviewRequestsPanel(_props: CampaignTabInputs & { bookId: number
   return <LaterBlock block="reviewRequests" />;
 }
 
-/** The keywords tab's targeting tree (built with the targeting panels). */
-export function TargetingTree(_props: CampaignTabInputs & { campaignType: string; metricsOnly: boolean }) {
-  return <LaterBlock block="targeting" />;
-}
-
 /** The negatives tab (built with the targeting panels). */
 export function CampaignNegativesPanel(_props: CampaignTabInputs & { campaignType: string; canAdd: boolean }) {
   return <LaterBlock block="negatives" />;

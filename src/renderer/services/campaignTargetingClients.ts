@@ -1,0 +1,22 @@
+/**
+ * The page's calls of the campaign page's targeting tree: the campaign's
+ * targets, ad groups and per-target figures, a target's search terms, and
+ * the live Amazon Ads writes of bids, states, archives and negatives.
+ */
+import { amazonAdsApi } from "./ads/amazonAds";
+import { adsManageApi } from "./ads/adsManage";
+import { adGroupsApi, adThresholdsApi } from "./ads/actionsAdGroups";
+import { metricsApi } from "./ads/metrics/api";
+import { searchTermsApi } from "./ads/searchTerms";
+import { targetsApi } from "./ads/targets";
+
+/** The targeting tree's clients of the running page. */
+export const pageTargetingClients = {
+  targets: targetsApi,
+  adGroups: adGroupsApi,
+  metrics: metricsApi,
+  searchTerms: searchTermsApi,
+  amazonAds: amazonAdsApi,
+  adsManage: adsManageApi,
+  thresholds: adThresholdsApi,
+};
