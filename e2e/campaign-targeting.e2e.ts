@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible, showTheme } from "./axe";
+import { App } from "./harness";
+import { TargetingTreeScreen } from "./page-models/TargetingTreePage";
+
+const CAMPAIGN = "Lighthouse Keeper – exact";
+
+describe("the keywords tab's targeting tree in Chromium", () => {
+  const app = new App();
+  let ui: TargetingTreeScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new TargetingTreeScreen(app.page);
+    await ui.campaign.list.signIn("demo@tarnwick.test", "demo-password-1");
+    await ui.campaign.openFromList(CAMPAIGN);
+    await ui.open();
+  });
+  afterAll(() => app.stop());
+
+  it("shows the campaign's one ad group open, with filter, presets and archived rows", async () => {
+    await expect.poll(() => ui.count().textContent()).toBe("17 targets");
+    await expect.poll(() => ui.targetRows().count()).toBe(16);
+    await ui.targetRow("lighthouse mystery").waitFor();
+
+    await ui.filter().fill("lighthouse");
+    await expect.poll(() => ui.count().textContent()).toBe("3 of 17 targets");
+    await ui.tree().getByRole("button", { name: "Clear", exact: true }).click();
+    await expect.poll(() => ui.count().textContent()).toBe("17 targets");
+
+    await ui.preset("Paused").click();
+    await expect.poll(() => ui.targetRows().allTextContents()).toHaveLength(1);
+    await ui.targetRow("british seaside crime").waitFor();
+    await ui.preset("Paused").click();
+
+    await ui.tree().getByRole("button", { name: "Show archived (1)" }).click();
+    await ui.targetRow("old lighthouse tales").getByText("archived", { exact: true }).waitFor();
+    await ui.tree().getByRole("button", { name: "Hide archived" }).click();
+    await expect.poll(() => ui.targetRows().count()).toBe(16);
+
+    await ui.campaign.shoot("targeting-tree-light");
+    await expectAccessible(app.page, "targeting tree");
+    const before = await showTheme(app.page, "dark");
+    await ui.campaign.shoot("targeting-tree-dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.campaign.shoot("targeting-tree-dark-1024");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await showTheme(app.page, before);
+  });
+
+  it("steps one bid, raises two selected bids by 10 % and sends all three after the confirmation", async () => {
+    await ui.targetRow("lighthouse mystery").getByRole("button", { name: "Raise the bid" }).click();
+    await expect.poll(() => ui.bidField("lighthouse mystery").inputValue()).toBe("0.86");
+    await ui.select("coastal mystery novel");
+    await ui.select("cozy harbour mystery");
+    await ui.selectedBar().getByText("Selected 2").waitFor();
+    await ui.selectedBar().getByRole("button", { name: "+10%" }).click();
+    await expect.poll(() => ui.bidField("coastal mystery novel").inputValue()).toBe("0.77");
+    await expect.poll(() => ui.bidField("cozy harbour mystery").inputValue()).toBe("0.61");
+    await ui.unsentBar().getByText("Not sent to Amazon: 3").waitFor();
+
+    await ui.unsentBar().getByRole("button", { name: "Send to Amazon" }).click();
+    const dialog = ui.confirm("Send bid changes to Amazon?");
+    await dialog.getByText("coastal mystery novel").waitFor();
+    await expect(dialog.getByRole("row").count()).resolves.toBeGreaterThanOrEqual(3);
+    await ui.campaign.shoot("targeting-tree-bids-confirm");
+    await ui.confirmWrite("Send bid changes to Amazon?");
+    await app.page.getByText("Sent to Amazon: 3 of 3").first().waitFor();
+    await ui.unsentBar().waitFor({ state: "detached" });
+    await expect.poll(() => ui.bidField("lighthouse mystery").inputValue()).toBe("0.86");
+    await expect.poll(() => ui.bidField("cozy harbour mystery").inputValue()).toBe("0.61");
+    await ui.tree().getByRole("button", { name: "Clear selection" }).click();
+  });
+
+  it("pauses a target through its switch and archives another from its row menu", async () => {
+    const row = ui.targetRow("gull rock mystery");
+    await row.getByRole("switch").click();
+    await ui.confirmWrite("Change target status in Amazon?");
+    await app.page.getByText("Status changed in Amazon.").first().waitFor();
+    await expect.poll(() => ui.targetRow("gull rock mystery").getByRole("switch").getAttribute("aria-checked")).toBe("false");
+
+    await ui.rowAction(ui.targetRow("fog bound thriller"), "Archive…");
+    const archive = app.page.getByRole("dialog", { name: "Archive the keyword “fog bound thriller”?" });
+    await archive.getByRole("checkbox").check();
+    await archive.getByRole("button", { name: "Archive for good" }).click();
+    await app.page.getByText("“fog bound thriller” is archived").first().waitFor();
+    await expect.poll(() => ui.count().textContent()).toBe("17 targets");
+    await expect.poll(() => ui.targetRows().count()).toBe(15);
+  });
+
+  it("opens a target's search terms and adds one as a negative of the campaign", async () => {
+    await ui.targetRow("lighthouse mystery").getByRole("button", { name: "Show search terms: lighthouse mystery" }).click();
+    await ui.termRows().first().waitFor();
+    const term = ui.termRows().first();
+    const text = (await term.locator("td").nth(2).locator("span[title]").first().getAttribute("title")) ?? "";
+    expect(text).not.toBe("");
+    await ui.menuEntry(term, "Add as a negative", "Negative exact (campaign)");
+    const dialog = ui.confirm("Add as a negative in Amazon?");
+    await dialog.getByText("Undoing a negative later has to be done by hand.").waitFor();
+    await ui.confirmWrite("Add as a negative in Amazon?");
+    await app.page.getByText(`Added as a negative: ${text}`).first().waitFor();
+    await ui.campaign.shoot("targeting-tree-terms");
+  });
+});

@@ -1,0 +1,59 @@
+import type { Locator, Page } from "playwright-core";
+import { CampaignDetailsScreen } from "./CampaignDetailsPage";
+
+/** The keywords tab of one campaign: the targeting tree with its bars and dialogs. */
+export class TargetingTreeScreen {
+  readonly campaign: CampaignDetailsScreen;
+  constructor(readonly page: Page) {
+    this.campaign = new CampaignDetailsScreen(page);
+  }
+
+  tree = () => this.campaign.screen().getByTestId("targeting-tree");
+  count = () => this.tree().getByTestId("tree-count");
+  table = () => this.tree().getByTestId("tree-table");
+  targetRow = (name: string): Locator =>
+    this.table().locator("tr[data-row='target']").filter({ has: this.page.getByText(name, { exact: true }) });
+  targetRows = () => this.table().locator("tr[data-row='target']");
+  termRow = (term: string): Locator =>
+    this.table().locator("tr[data-row='term']").filter({ has: this.page.getByText(term, { exact: true }) });
+  termRows = () => this.table().locator("tr[data-row='term']");
+  preset = (name: string) => this.tree().getByRole("button", { name, exact: true });
+  filter = () => this.tree().getByRole("searchbox", { name: "Filter by name" });
+  selectedBar = () => this.tree().getByTestId("tree-selected-bar");
+  unsentBar = () => this.tree().getByTestId("tree-unsent-bar");
+  bidField = (name: string) => this.targetRow(name).getByRole("textbox", { name: `Bid: ${name}` });
+  confirm = (title: string) => this.page.getByRole("dialog", { name: title });
+
+  /** Opens the keywords tab and waits for the tree's rows. */
+  async open(): Promise<void> {
+    await this.campaign.tab("Keywords").click();
+    await this.count().waitFor();
+  }
+
+  async select(name: string): Promise<void> {
+    await this.targetRow(name).getByRole("checkbox", { name: `Select ${name}` }).check();
+  }
+
+  /** Confirms the live-write dialog of that title and waits for it to close. */
+  async confirmWrite(title: string): Promise<Locator> {
+    const dialog = this.confirm(title);
+    await dialog.waitFor();
+    await dialog.getByRole("button", { name: "Confirm" }).click();
+    await dialog.waitFor({ state: "detached" });
+    return dialog;
+  }
+
+  /**
+   * Opens a menu of a row and picks an entry. The row is brought to the middle
+   * of the view first: a menu closes on any scroll, so the entry must not need one.
+   */
+  async menuEntry(row: Locator, trigger: string, entry: string): Promise<void> {
+    await row.evaluate((element) => element.scrollIntoView({ block: "center" }));
+    await this.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await row.getByRole("button", { name: trigger }).click();
+    await this.page.getByRole("menuitem", { name: entry }).click();
+  }
+
+  /** Picks an entry of a row's actions menu. */
+  rowAction = (row: Locator, entry: string) => this.menuEntry(row, "Row actions", entry);
+}
