@@ -78,7 +78,9 @@ describe("the keywords tab's targeting tree in Chromium", () => {
     await row.getByRole("switch").click();
     await ui.confirmWrite("Change target status in Amazon?");
     await app.page.getByText("Status changed in Amazon.").first().waitFor();
-    await expect.poll(() => ui.targetRow("gull rock mystery").getByRole("switch").getAttribute("aria-checked")).toBe("false");
+    await expect
+      .poll(() => ui.targetRow("gull rock mystery").getByRole("switch").getAttribute("aria-checked"))
+      .toBe("false");
 
     await ui.rowAction(ui.targetRow("fog bound thriller"), "Archive…");
     const archive = app.page.getByRole("dialog", { name: "Archive the keyword “fog bound thriller”?" });
@@ -90,7 +92,10 @@ describe("the keywords tab's targeting tree in Chromium", () => {
   });
 
   it("opens a target's search terms and adds one as a negative of the campaign", async () => {
-    await ui.targetRow("lighthouse mystery").getByRole("button", { name: "Show search terms: lighthouse mystery" }).click();
+    await ui
+      .targetRow("lighthouse mystery")
+      .getByRole("button", { name: "Show search terms: lighthouse mystery" })
+      .click();
     await ui.termRows().first().waitFor();
     const term = ui.termRows().first();
     const text = (await term.locator("td").nth(2).locator("span[title]").first().getAttribute("title")) ?? "";

@@ -12,10 +12,14 @@ export class TargetingTreeScreen {
   count = () => this.tree().getByTestId("tree-count");
   table = () => this.tree().getByTestId("tree-table");
   targetRow = (name: string): Locator =>
-    this.table().locator("tr[data-row='target']").filter({ has: this.page.getByText(name, { exact: true }) });
+    this.table()
+      .locator("tr[data-row='target']")
+      .filter({ has: this.page.getByText(name, { exact: true }) });
   targetRows = () => this.table().locator("tr[data-row='target']");
   termRow = (term: string): Locator =>
-    this.table().locator("tr[data-row='term']").filter({ has: this.page.getByText(term, { exact: true }) });
+    this.table()
+      .locator("tr[data-row='term']")
+      .filter({ has: this.page.getByText(term, { exact: true }) });
   termRows = () => this.table().locator("tr[data-row='term']");
   preset = (name: string) => this.tree().getByRole("button", { name, exact: true });
   filter = () => this.tree().getByRole("searchbox", { name: "Filter by name" });
@@ -31,7 +35,9 @@ export class TargetingTreeScreen {
   }
 
   async select(name: string): Promise<void> {
-    await this.targetRow(name).getByRole("checkbox", { name: `Select ${name}` }).check();
+    await this.targetRow(name)
+      .getByRole("checkbox", { name: `Select ${name}` })
+      .check();
   }
 
   /** Confirms the live-write dialog of that title and waits for it to close. */

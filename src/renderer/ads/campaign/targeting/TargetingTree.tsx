@@ -62,7 +62,7 @@ import {
   type TreeSort,
   type TreeSortKey,
 } from "./treeModel";
-import { useTreeWrites } from "./useTreeWrites";
+import { useTreeWrites, type TermPick } from "./useTreeWrites";
 
 export interface TargetingTreeProps extends CampaignTabInputs {
   campaignType: string;
@@ -266,7 +266,8 @@ export function TargetingTree({
   const [columns, setColumns] = useState<TreeColumn[]>(readStoredColumns);
   const [ownSelection, setOwnSelection] = useState<TreeSelection>({ kind: "campaign", id: "camp", name: "" });
   const selection = selectionProp ?? ownSelection;
-  const [termSelection, setTermSelection] = useState<Set<string>>(() => new Set());
+  // Picked terms in the order they were ticked; the key is the target id and the term id.
+  const [termSelection, setTermSelection] = useState<Map<string, TermPick>>(() => new Map());
   const [archiveAsk, archiveDialog] = useArchiveConfirm();
 
   useEffect(() => {
@@ -522,7 +523,20 @@ export function TargetingTree({
             {writable && (
               <Checkbox
                 checked={termSelection.has(key)}
-                onChange={() => setTermSelection((current) => toggleIn(current, key))}
+                onChange={() =>
+                  setTermSelection((current) => {
+                    const next = new Map(current);
+                    if (next.has(key)) next.delete(key);
+                    else
+                      next.set(key, {
+                        targetId: target.id,
+                        termId: term.id,
+                        statusId: term.statusId,
+                        text: term.searchTerm,
+                      });
+                    return next;
+                  })
+                }
                 aria-label={t("details.terms.selectTerm", { term: term.searchTerm })}
               />
             )}
@@ -1042,6 +1056,32 @@ export function TargetingTree({
           )}
           <Button size="xs" variant="ghost" className="ml-auto" onClick={() => writes.setSelected(new Set())}>
             {t("details.tree.clearSelection")}
+          </Button>
+        </div>
+      )}
+      {writable && termSelection.size > 0 && (
+        <div
+          className="flex flex-wrap items-center gap-2 rounded-card border border-border bg-surface-2 px-3 py-2 text-sm"
+          data-testid="tree-terms-bar"
+        >
+          <span className="font-medium">{t("details.terms.bulkSelected", { count: termSelection.size })}</span>
+          {(["exact", "phrase"] as const).map((match) => (
+            <Button
+              key={match}
+              size="xs"
+              variant="secondary"
+              disabled={writes.bulkNegBusy}
+              onClick={() =>
+                void writes.negateTerms([...termSelection.values()], match).then((done) => {
+                  if (done) setTermSelection(new Map());
+                })
+              }
+            >
+              {match === "exact" ? t("details.terms.bulkExact") : t("details.terms.bulkPhrase")}
+            </Button>
+          ))}
+          <Button size="xs" variant="ghost" className="ml-auto" onClick={() => setTermSelection(new Map())}>
+            {t("details.terms.bulkClear")}
           </Button>
         </div>
       )}

@@ -8,7 +8,7 @@ import { BookOpen, Minus, Plus } from "lucide-react";
 import { useText } from "../../../i18n/useText";
 import { currencySymbol, formatAmount, formatNumber } from "../../../lib/money/numberFormat";
 import { acosToneClass } from "../../../lib/metrics/figureTones";
-import { parseBidText } from "../../../lib/ads/campaignCreation";
+import { parseBidText } from "../../../lib/ads/campaignModule";
 import { isBurning, shareText } from "./treeModel";
 
 /** A dash for figures that did not load; a bar while they load. */
@@ -223,7 +223,8 @@ export function BidStepper({ value, marked, currency, label, onChange }: BidStep
           const text = event.target.value;
           setTyped(text);
           const bid = parseBidText(text);
-          if (bid !== undefined) onChange(bid);
+          // "0" or "0." on the way to "0.5" is no bid yet: nothing changes until it is one.
+          if (Number.isFinite(bid) && bid > 0) onChange(bid);
         }}
       />
       <button

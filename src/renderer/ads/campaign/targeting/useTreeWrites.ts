@@ -475,7 +475,50 @@ export function useTreeWrites({
     }
   };
 
+  const [bulkNegBusy, setBulkNegBusy] = useState(false);
+  const bulkNegRunning = useRef(false);
+  /** Adds every picked term as a campaign negative of that match in one request; true when done. */
+  const negateTerms = async (picked: readonly TermPick[], match: "exact" | "phrase"): Promise<boolean> => {
+    if (picked.length === 0 || bulkNegRunning.current) return false;
+    const matchText = match === "phrase" ? t("details.terms.matchPhrase") : t("details.terms.matchExact");
+    const ok = await confirm(
+      t("details.terms.bulkConfirm", { count: picked.length }),
+      picked.slice(0, CONFIRM_ROWS_SHOWN).map((term) => ({
+        label: term.text,
+        before: t("details.tree.negBefore"),
+        after: `${t("details.tree.negAfterCampaign")} · ${matchText}`,
+      })),
+      t("details.tree.confirmNegativeNote"),
+    );
+    if (!ok || bulkNegRunning.current) return false;
+    bulkNegRunning.current = true;
+    setBulkNegBusy(true);
+    const touched = [...new Set(picked.map((term) => term.targetId))];
+    try {
+      await searchTerms.addToNegative(
+        picked.map((term) => term.termId),
+        match,
+        "campaign",
+        { statusIds: picked.map((term) => term.statusId) },
+      );
+      toast?.success(t("details.terms.bulkDone", { count: picked.length }));
+      for (const id of touched) reloadTerms(id);
+      return true;
+    } catch (failure) {
+      if (amazonWriteOutcome(failure) === "unknown") {
+        unknownOutcome();
+        for (const id of touched) reloadTerms(id);
+      } else toast?.error(apiErrorMessage(failure, { t: tf, fallback: t("details.tree.negFailed") }));
+      return false;
+    } finally {
+      bulkNegRunning.current = false;
+      setBulkNegBusy(false);
+    }
+  };
+
   return {
+    negateTerms,
+    bulkNegBusy,
     drafts,
     groupDrafts,
     sending,
