@@ -2,8 +2,8 @@ import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
 import { requireUser } from "../../stores/accounts";
-import { adsViewOf, newId, type AdsView, type Row } from "../../stores/ads/store";
-import { refuseWithoutAmazon } from "../../stores/ads/guard";
+import { adsViewOf, campaignMarket, newId, type AdsView, type Row } from "../../stores/ads/store";
+import { guardWrite, refuseWithoutAmazon } from "../../stores/ads/guard";
 import { addDays, dayOf, metricRows } from "../../stores/ads/metrics-data";
 import type { SearchTermListAnswer } from "../../../src/shared/api/amazon-ads";
 import type { SearchTermMoveAnswer } from "../../../src/shared/api/ads-areas";
@@ -198,9 +198,37 @@ function registerSearchTermListRoutes(router: Router, state: ServiceState): void
     const terms = writer(state, ctx);
     const b = body(ctx);
     if (b.action !== "add_negative") throw new HttpError(400, "unknown action", "VALIDATION");
-    const results = ids(b.search_term_ids, "search_term_ids").map((id) => {
-      const term = terms.find((candidate) => candidate.id === id);
+    const view = adsViewOf(state, requireUser(state, ctx.req));
+    const picked = ids(b.search_term_ids, "search_term_ids").map((id) => terms.find((term) => term.id === id) ?? null);
+    const level = b.level === "ad_group" ? "ad_group" : "campaign";
+    const matchType = String(b.match_type ?? "exact").toLowerCase() === "phrase" ? "NEGATIVE_PHRASE" : "NEGATIVE_EXACT";
+    const campaignOfTerm = (term: SearchTermState) =>
+      view.campaigns.find((campaign) => campaign.id === term.localCampaignId) ?? null;
+    // One request is one write to Amazon, whatever the number of terms.
+    const first = picked.find((term) => term !== null && campaignOfTerm(term) !== null);
+    const firstCampaign = first ? campaignOfTerm(first) : null;
+    if (b.sync_to_amazon === true && firstCampaign) guardWrite(state, view.user, campaignMarket(view, firstCampaign));
+    const results = picked.map((term) => {
       if (!term) return { success: false, error: "Search term not found", adGroupId: null };
+      const campaign = campaignOfTerm(term);
+      const group =
+        level === "ad_group" ? campaign?.ad_groups.find((candidate) => candidate.id === term.localAdGroupId) : null;
+      const holder = (group ?? campaign) as { negatives?: Row[] } | null;
+      if (holder) {
+        holder.negatives ??= [];
+        const text = term.searchTerm.toLowerCase();
+        const known = holder.negatives.some(
+          (negative) => String(negative.keyword_text ?? "").toLowerCase() === text && negative.match_type === matchType,
+        );
+        if (!known)
+          holder.negatives.push({
+            id: freshId(view),
+            keyword_text: term.searchTerm,
+            match_type: matchType,
+            state: "enabled",
+            level: group ? "ad_group" : "campaign",
+          });
+      }
       term.isNegative = true;
       term.inboxStatus = "done";
       return { success: true, error: null, adGroupId: term.localAdGroupId };
