@@ -133,8 +133,13 @@ function registerNegativeTargetRoutes(router: Router, state: ServiceState): void
     refuseWithoutAmazon(state, view.user);
     const campaign = campaignOf(view, ctx.params.id);
     const given = body(ctx);
-    if (Array.isArray(given.keywords))
-      return addKeywords(view, campaign.negatives, given.keywords, given.match_type, "campaign");
+    if (Array.isArray(given.keywords)) {
+      // Many negatives in one request are one write to Amazon.
+      guardWrite(state, view.user, campaignMarket(view, campaign));
+      const answer = addKeywords(view, campaign.negatives, given.keywords, given.match_type, "campaign");
+      if (campaign.campaign_type !== "SB") return answer;
+      return { ...answer, sb_ad_groups: campaign.ad_groups.map((group) => ({ id: group.id, name: group.name })) };
+    }
     if (given.sync_to_amazon !== false) guardWrite(state, view.user, campaignMarket(view, campaign));
     const answer = addKeywords(view, campaign.negatives, [given.keyword], given.match_type, "campaign");
     if (answer.errors.length > 0) throw new HttpError(400, String(answer.errors[0].message), "invalid_request");

@@ -1,11 +1,13 @@
 /**
  * The page's calls of the campaign page's targeting tree: the campaign's
  * targets, ad groups and per-target figures, a target's search terms, and
- * the live Amazon Ads writes of bids, states, archives and negatives.
+ * the live Amazon Ads writes of bids, states, archives and negatives; the
+ * campaign's negatives and the action log that says who added them.
  */
 import { amazonAdsApi } from "./ads/amazonAds";
 import { adsManageApi } from "./ads/adsManage";
-import { adGroupsApi, adThresholdsApi } from "./ads/actionsAdGroups";
+import { actionsApi, adGroupsApi, adThresholdsApi } from "./ads/actionsAdGroups";
+import { negativesApi } from "./ads/negatives";
 import { metricsApi } from "./ads/metrics/api";
 import { searchTermsApi } from "./ads/searchTerms";
 import { targetsApi } from "./ads/targets";
@@ -19,4 +21,6 @@ export const pageTargetingClients = {
   amazonAds: amazonAdsApi,
   adsManage: adsManageApi,
   thresholds: adThresholdsApi,
+  negatives: negativesApi,
+  actions: actionsApi,
 };

@@ -66,7 +66,6 @@ import { rulesSupported } from "./campaignClients";
 import {
   CampaignBooksTab,
   CampaignHistoryTab,
-  CampaignNegativesPanel,
   CampaignOverviewTab,
   CampaignStatsTab,
   ReviewRequestsPanel,
@@ -74,6 +73,7 @@ import {
   SdCampaignPanel,
 } from "./laterBlocks";
 import { TargetingTree } from "./targeting/TargetingTree";
+import { CampaignNegativesPanel } from "./panels/CampaignNegativesPanel";
 import { CampaignSearchTermsSlot, PlacementsSlot } from "./campaignTabSlots";
 import { TERM_FILTERS, type TermFilter } from "./termVerdict";
 
@@ -667,6 +667,14 @@ function CampaignDetails({
             {...tabBase}
             campaignType={typeText}
             canAdd={!archived && derived.allowed("negatives")}
+            bookId={settings?.book_id ?? metrics?.book_id ?? null}
+            onOpenFull={() =>
+              nav?.navigate("negatives", {
+                campaignId,
+                localCampaignId: campaignId,
+                ...(metrics?.amazon_campaign_id ? { amazonCampaignId: metrics.amazon_campaign_id } : {}),
+              })
+            }
           />
         )}
         {current === "placements" && derived.hasPlacements && (

@@ -57,11 +57,6 @@ export function ReviewRequestsPanel(_props: CampaignTabInputs & { bookId: number
   return <LaterBlock block="reviewRequests" />;
 }
 
-/** The negatives tab (built with the targeting panels). */
-export function CampaignNegativesPanel(_props: CampaignTabInputs & { campaignType: string; canAdd: boolean }) {
-  return <LaterBlock block="negatives" />;
-}
-
 /** The "ad" tab of a Sponsored Brands campaign (built with the targeting panels). */
 export function SbCampaignPanel(_props: CampaignTabInputs & { readOnly: boolean; onSettingsSaved: () => void }) {
   return <LaterBlock block="sbPanel" />;

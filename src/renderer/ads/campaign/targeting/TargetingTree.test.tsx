@@ -55,6 +55,7 @@ function fakeClients(fixture: Fixture) {
     searchTerms: {
       getTargetSearchTerms: record("terms", () => ({ searchTerms: fixture.terms ?? [] })) as never,
       addToNegative: record("negative") as never,
+      list: record("termList", () => ({ items: [], total: 0 })) as never,
     },
     amazonAds: {
       setTargetBidsBatch: record("bulk", (updates) =>
@@ -69,6 +70,13 @@ function fakeClients(fixture: Fixture) {
       archiveTarget: record("archiveTarget", () => (fixture.archiveTarget ? fixture.archiveTarget() : {})) as never,
       bulkArchiveTargets: record("bulkArchive") as never,
     },
+    negatives: {
+      listByCampaign: record("negatives", () => []) as never,
+      add: record("negativeAdd") as never,
+      addBulkToCampaign: record("negativeBulk") as never,
+      delete: record("negativeDelete") as never,
+    },
+    actions: { recent: record("actions", () => []) as never },
     thresholds: {
       get: async () => ({ values: { waste_clicks: 10 } }) as never,
       save: async () => ({}) as never,

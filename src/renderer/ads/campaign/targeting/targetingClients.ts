@@ -1,20 +1,29 @@
 /**
  * The calls the targeting tree makes: the campaign's structure and figures,
  * a target's search terms and the live writes of bids, states, archives and
- * negatives. The page's clients by default; tests put fakes in place through
+ * negatives, and the negatives tab's list and action log. The page's clients by default; tests put fakes in place through
  * `TargetingClientsContext`.
  */
 import { createContext, useContext } from "react";
 import type { AmazonAdsClient } from "../../../services/ads/amazonAds";
 import type { AdsManageApi } from "../../../services/ads/adsManage";
-import type { AdGroupsApi, AdThresholdsApi } from "../../../services/ads/actionsAdGroups";
+import type { ActionsApi, AdGroupsApi, AdThresholdsApi } from "../../../services/ads/actionsAdGroups";
+import type { NegativesApi } from "../../../services/ads/negatives";
 import type { MetricsApi } from "../../../services/ads/metrics/api";
 import type { SearchTermsApi } from "../../../services/ads/searchTerms";
 import type { TargetsApi } from "../../../services/ads/targets";
 import { pageTargetingClients } from "../../../services/campaignTargetingClients";
 
 export type { Target } from "../../../services/ads/targets";
-export type { AdGroup } from "../../../services/ads/actionsAdGroups";
+export type { AdGroup, ActionLogEntry } from "../../../services/ads/actionsAdGroups";
+export type { Negative } from "../../../services/ads/negatives";
+export type { SearchTermRow } from "../../../services/ads/searchTerms";
+export { brandFromExpression, isAdGroupLevelNegative } from "../../../services/ads/negatives";
+export {
+  SB_NEGATIVE_EXACT_MAX_WORDS,
+  SB_NEGATIVE_PHRASE_MAX_WORDS,
+  keywordWordCount,
+} from "../../../services/ads/sponsoredBrands";
 export { bulkBidFailures } from "../../../services/ads/amazonAds";
 export { KEYWORD_ROWS_ALL } from "../../../services/ads/metrics";
 export { isAsinLike } from "../../../services/ads/searchTerms";
@@ -24,10 +33,12 @@ export interface TargetingClients {
   targets: Pick<TargetsApi, "listByCampaign">;
   adGroups: Pick<AdGroupsApi, "listByCampaign">;
   metrics: Pick<MetricsApi, "summaryByKeyword">;
-  searchTerms: Pick<SearchTermsApi, "getTargetSearchTerms" | "addToNegative">;
+  searchTerms: Pick<SearchTermsApi, "getTargetSearchTerms" | "addToNegative" | "list">;
   amazonAds: Pick<AmazonAdsClient, "setTargetBidsBatch" | "setAdGroupBid" | "setTargetState" | "setAdGroupState">;
   adsManage: Pick<AdsManageApi, "archiveAdGroup" | "archiveTarget" | "bulkArchiveTargets">;
   thresholds: AdThresholdsApi;
+  negatives: Pick<NegativesApi, "listByCampaign" | "add" | "addBulkToCampaign" | "delete">;
+  actions: Pick<ActionsApi, "recent">;
 }
 
 export const TargetingClientsContext = createContext<TargetingClients>(pageTargetingClients);
