@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible, showTheme } from "./axe";
 import { App } from "./harness";
-import { TargetingTreeScreen } from "./page-models/TargetingTreePage";
+import { CampaignNegativesScreen, TargetingTreeScreen } from "./page-models/TargetingTreePage";
 
 const CAMPAIGN = "Lighthouse Keeper – exact";
+const NEGATIVES_CAMPAIGN = "Lighthouse Keeper – UK auto";
 
 describe("the keywords tab's targeting tree in Chromium", () => {
   const app = new App();
@@ -106,5 +107,49 @@ describe("the keywords tab's targeting tree in Chromium", () => {
     await ui.confirmWrite("Add as a negative in Amazon?");
     await app.page.getByText(`Added as a negative: ${text}`).first().waitFor();
     await ui.campaign.shoot("targeting-tree-terms");
+  });
+});
+
+describe("the negatives tab in Chromium", () => {
+  const app = new App();
+  let ui: CampaignNegativesScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new CampaignNegativesScreen(app.page);
+    await ui.campaign.list.signIn("demo@tarnwick.test", "demo-password-1");
+    // A campaign of the UK profile: its own five writes a minute.
+    await ui.campaign.openFromList(NEGATIVES_CAMPAIGN);
+    await ui.open();
+  });
+  afterAll(() => app.stop());
+
+  it("adds two negatives, removes one, and negates a suggested search with one click", async () => {
+    await ui.add(["seagull picture book", "lighthouse colouring"]);
+    await app.page.getByText("2 negatives added").first().waitFor();
+    await ui.row("seagull picture book").waitFor();
+    await ui.row("lighthouse colouring").waitFor();
+
+    await ui.remove("seagull picture book");
+    await app.page.getByText("Removed", { exact: true }).first().waitFor();
+    await ui.row("seagull picture book").waitFor({ state: "detached" });
+    await ui.row("lighthouse colouring").waitFor();
+
+    const chip = ui.suggestion().first();
+    const term = (await chip.getAttribute("title")) ?? "";
+    expect(term).not.toBe("");
+    await chip.click();
+    const dialog = app.page.getByRole("dialog", { name: "Add as a negative in Amazon?" });
+    await dialog.getByRole("button", { name: "Confirm" }).click();
+    await app.page.getByText(`Added as a negative: ${term}`).first().waitFor();
+    await ui.campaign.shoot("campaign-negatives-light");
+    await expectAccessible(app.page, "negatives tab");
+    const before = await showTheme(app.page, "dark");
+    await ui.campaign.shoot("campaign-negatives-dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.campaign.shoot("campaign-negatives-dark-1024");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await showTheme(app.page, before);
   });
 });

@@ -63,3 +63,44 @@ export class TargetingTreeScreen {
   /** Picks an entry of a row's actions menu. */
   rowAction = (row: Locator, entry: string) => this.menuEntry(row, "Row actions", entry);
 }
+
+/** The negatives tab of one campaign. */
+export class CampaignNegativesScreen {
+  readonly campaign: CampaignDetailsScreen;
+  constructor(readonly page: Page) {
+    this.campaign = new CampaignDetailsScreen(page);
+  }
+
+  panel = () => this.campaign.screen().getByTestId("campaign-negatives");
+  table = () => this.panel().getByTestId("negatives-table");
+  row = (keyword: string): Locator =>
+    this.table()
+      .locator("tr[data-negative-id]")
+      .filter({ has: this.page.getByRole("cell", { name: keyword, exact: true }) });
+  suggestions = () => this.panel().getByTestId("negatives-suggestions");
+  suggestion = () => this.suggestions().locator("button[data-suggestion]");
+
+  async open(): Promise<void> {
+    await this.campaign.tab("Negatives").click();
+    await this.panel().getByRole("button", { name: "Open all negatives" }).waitFor();
+  }
+
+  /** Adds the phrases through the form and the live-write confirmation. */
+  async add(phrases: readonly string[], match: "Exact" | "Phrase" = "Exact"): Promise<void> {
+    await this.panel().getByRole("button", { name: "Add negatives" }).click();
+    const form = this.panel().getByTestId("negatives-form");
+    await form.getByRole("textbox").fill(phrases.join("\n"));
+    await form.getByRole("radio", { name: match }).click();
+    await form.getByRole("button", { name: "Add negatives" }).click();
+    const dialog = this.page.getByRole("dialog", { name: "Add negatives in Amazon?" });
+    await dialog.getByRole("button", { name: "Confirm" }).click();
+    await dialog.waitFor({ state: "detached" });
+  }
+
+  async remove(keyword: string): Promise<void> {
+    await this.row(keyword).getByRole("button", { name: "Remove" }).click();
+    const dialog = this.page.getByRole("dialog", { name: "Remove the negative" });
+    await dialog.getByRole("button", { name: "Delete" }).click();
+    await dialog.waitFor({ state: "detached" });
+  }
+}

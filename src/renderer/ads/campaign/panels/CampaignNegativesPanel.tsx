@@ -398,6 +398,7 @@ export function CampaignNegativesPanel({
             <button
               key={term.id}
               type="button"
+              data-suggestion={term.id}
               disabled={negating !== null}
               title={term.searchTerm}
               className="inline-flex max-w-56 items-center gap-1 rounded-full border border-border bg-surface-2 px-2 py-0.5 text-xs text-fg hover:border-error-fg disabled:opacity-50"
