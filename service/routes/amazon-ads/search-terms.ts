@@ -227,6 +227,7 @@ function registerSearchTermListRoutes(router: Router, state: ServiceState): void
             match_type: matchType,
             state: "enabled",
             level: group ? "ad_group" : "campaign",
+            date_added: new Date(nowOf(state)).toISOString().slice(0, 10),
           });
       }
       term.isNegative = true;

@@ -17,7 +17,7 @@ import { useIncompleteDays, useRangeReadiness, useReadyRange } from "../../conte
 import { useAppRange } from "../../lib/dates/appRange";
 import { adsFromDay } from "../../lib/ads/adsMonths";
 import { budgetLimits } from "../../lib/ads/marketplaceLimits";
-import { adTypeLabel, adTypeKindLine } from "../../lib/ads/targetKinds";
+import { adTypeLabel, adTypeKindLine, isAutoTargeting } from "../../lib/ads/targetKinds";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { formatMoney, formatNumber, formatPercent } from "../../lib/money/numberFormat";
 import { acosTone, signTone } from "../../lib/metrics/figureTones";
@@ -74,6 +74,7 @@ import {
 } from "./laterBlocks";
 import { TargetingTree } from "./targeting/TargetingTree";
 import { CampaignNegativesPanel } from "./panels/CampaignNegativesPanel";
+import { CampaignAddMenu } from "./add/CampaignAddMenu";
 import { CampaignSearchTermsSlot, PlacementsSlot } from "./campaignTabSlots";
 import { TERM_FILTERS, type TermFilter } from "./termVerdict";
 
@@ -643,6 +644,18 @@ function CampaignDetails({
               campaignArchived={archived}
               bookAsin={settings?.linked_asin ?? null}
               attribution={attribution}
+              toolbarActions={
+                kind === "SP" && linked !== false ? (
+                  <CampaignAddMenu
+                    campaignId={campaignId}
+                    currency={currency}
+                    canAddGroups={derived.allowed("addAdGroup")}
+                    canAddTargets={derived.allowed("addTargets")}
+                    autoCampaign={isAutoTargeting(derived.targetingType)}
+                    onChanged={bumpStructure}
+                  />
+                ) : undefined
+              }
             />
           </div>
         )}

@@ -38,7 +38,7 @@ function fakeClients(fixture: Fixture) {
       calls.push({ name, args });
       return answer(...args);
     };
-  const clients: TargetingClients = {
+  const clients = {
     targets: { listByCampaign: record("targets", () => fixture.targets ?? []) as never },
     adGroups: {
       listByCampaign: record(
@@ -82,7 +82,7 @@ function fakeClients(fixture: Fixture) {
       save: async () => ({}) as never,
       reset: async () => ({}) as never,
     },
-  };
+  } as unknown as TargetingClients;
   return { clients, calls, count: (name: string) => calls.filter((call) => call.name === name).length };
 }
 

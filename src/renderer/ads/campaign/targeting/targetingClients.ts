@@ -27,15 +27,17 @@ export {
 export { bulkBidFailures } from "../../../services/ads/amazonAds";
 export { KEYWORD_ROWS_ALL } from "../../../services/ads/metrics";
 export { isAsinLike } from "../../../services/ads/searchTerms";
+export { parseAsinList } from "../../../services/ads/normalise";
+export { targetErrorReason } from "../../../services/ads/targets";
 export { useAdThresholds } from "../../../services/ads/adThresholdsStore";
 
 export interface TargetingClients {
-  targets: Pick<TargetsApi, "listByCampaign">;
-  adGroups: Pick<AdGroupsApi, "listByCampaign">;
+  targets: Pick<TargetsApi, "listByCampaign" | "create" | "createKeywordsBulk">;
+  adGroups: Pick<AdGroupsApi, "listByCampaign" | "create">;
   metrics: Pick<MetricsApi, "summaryByKeyword">;
   searchTerms: Pick<SearchTermsApi, "getTargetSearchTerms" | "addToNegative" | "list">;
   amazonAds: Pick<AmazonAdsClient, "setTargetBidsBatch" | "setAdGroupBid" | "setTargetState" | "setAdGroupState">;
-  adsManage: Pick<AdsManageApi, "archiveAdGroup" | "archiveTarget" | "bulkArchiveTargets">;
+  adsManage: Pick<AdsManageApi, "archiveAdGroup" | "archiveTarget" | "bulkArchiveTargets" | "createProductTargets">;
   thresholds: AdThresholdsApi;
   negatives: Pick<NegativesApi, "listByCampaign" | "add" | "addBulkToCampaign" | "delete">;
   actions: Pick<ActionsApi, "recent">;
