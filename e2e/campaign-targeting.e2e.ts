@@ -5,6 +5,7 @@ import { CampaignNegativesScreen, TargetingTreeScreen } from "./page-models/Targ
 
 const CAMPAIGN = "Lighthouse Keeper – exact";
 const NEGATIVES_CAMPAIGN = "Lighthouse Keeper – UK auto";
+const ADD_CAMPAIGN = "Tide Tables – exact";
 
 describe("the keywords tab's targeting tree in Chromium", () => {
   const app = new App();
@@ -151,5 +152,44 @@ describe("the negatives tab in Chromium", () => {
     await ui.campaign.shoot("campaign-negatives-dark-1024");
     await app.page.setViewportSize({ width: 1400, height: 900 });
     await showTheme(app.page, before);
+  });
+});
+
+describe("the add menu of the keywords tab in Chromium", () => {
+  const app = new App();
+  let ui: TargetingTreeScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new TargetingTreeScreen(app.page);
+    await ui.campaign.list.signIn("demo@tarnwick.test", "demo-password-1");
+    await ui.campaign.openFromList(ADD_CAMPAIGN);
+    await ui.open();
+  });
+  afterAll(() => app.stop());
+
+  it("adds an ad group live, then two keywords to it, and the tree shows both", async () => {
+    await ui.addMenu("Add an ad group");
+    const group = app.page.getByRole("dialog", { name: "Add an ad group" });
+    await group.getByLabel(/^Name/).fill("Strand");
+    await group.getByRole("button", { name: "Create ad group" }).click();
+    await ui.confirmWrite("Create this ad group in Amazon?");
+    await app.page.getByText("Ad group created in Amazon").first().waitFor();
+    await ui.groupRow("Strand").waitFor();
+
+    await ui.addMenu("Add targets");
+    const targets = app.page.getByRole("dialog", { name: "Add targets" });
+    const option = (await targets.locator("option", { hasText: "Strand" }).textContent()) ?? "";
+    await targets.getByLabel(/^Ad group/).selectOption({ label: option });
+    await targets.getByLabel(/^Keywords/).fill("nordsee krimi\nwatt roman");
+    await ui.campaign.shoot("targeting-add-targets");
+    await expectAccessible(app.page, "add targets dialog");
+    await targets.getByRole("button", { name: "Add to Amazon (2)" }).click();
+    await ui.confirmWrite("Add these targets to Amazon?");
+    await app.page.getByText("Added: 2").first().waitFor();
+    await ui.groupRow("Strand").getByRole("button", { name: "Expand ad group: Strand" }).click();
+    await ui.targetRow("nordsee krimi").waitFor();
+    await ui.targetRow("watt roman").waitFor();
   });
 });

@@ -16,6 +16,10 @@ export class TargetingTreeScreen {
       .locator("tr[data-row='target']")
       .filter({ has: this.page.getByText(name, { exact: true }) });
   targetRows = () => this.table().locator("tr[data-row='target']");
+  groupRow = (name: string): Locator =>
+    this.table()
+      .locator("tr[data-row='group']")
+      .filter({ has: this.page.getByText(name, { exact: true }) });
   termRow = (term: string): Locator =>
     this.table()
       .locator("tr[data-row='term']")
@@ -57,6 +61,12 @@ export class TargetingTreeScreen {
     await row.evaluate((element) => element.scrollIntoView({ block: "center" }));
     await this.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     await row.getByRole("button", { name: trigger }).click();
+    await this.page.getByRole("menuitem", { name: entry }).click();
+  }
+
+  /** Opens the toolbar's add menu and picks an entry. */
+  async addMenu(entry: string): Promise<void> {
+    await this.tree().getByRole("button", { name: "Add", exact: true }).click();
     await this.page.getByRole("menuitem", { name: entry }).click();
   }
 

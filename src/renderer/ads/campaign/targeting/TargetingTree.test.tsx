@@ -182,7 +182,7 @@ describe("the targeting tree", () => {
     await screen.findByText("2 bids were rejected by Amazon: Bid too high");
     const order = fixture.calls.filter((call) => call.name === "bulk" || call.name === "groupBid").map((c) => c.name);
     expect(order).toEqual(["bulk", "groupBid"]);
-    expect((fixture.calls.find((call) => call.name === "bulk")?.args[0] as unknown[]).length).toBe(15);
+    expect(fixture.calls.find((call) => call.name === "bulk")?.args[0]).toHaveLength(15);
     await waitFor(() => expect(screen.queryByTestId("tree-unsent-bar")).toBeNull());
     expect(fixture.count("targets")).toBe(2);
   });
