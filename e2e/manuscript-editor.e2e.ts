@@ -154,12 +154,8 @@ describe("section editor in Chromium", { retry: 2 }, () => {
       await page.keyboard.type("[!foo] not a box");
       await page.keyboard.press("Enter");
       await ed.settle();
-      // The box is drawn by its node view a frame after the rule converts the line; typing on at once
-      // can land outside it (left open in the editor, see the callout node view).
-      await page.keyboard.type("[!WARNING] ");
-      await page.locator(".ms-callout").first().waitFor();
-      await ed.settle();
-      await page.keyboard.type("Careful");
+      // Typed on in the same frame as the conversion: the caret must already be inside the new box.
+      await page.keyboard.type("[!WARNING] Careful");
       const content = await stored();
       expect(content[1]).toEqual(p(t("[!foo] not a box")));
       expect(content[2]).toEqual({ type: "callout", attrs: { tone: "warning" }, content: [p(t("Careful"))] });
