@@ -21,6 +21,7 @@ import { bidLimits, currencyOfMarketplace } from "../../../lib/ads/marketplaceLi
 import { matchTypeLabel, targetKindLabel } from "../../../lib/ads/targetKinds";
 import { formatAmount } from "../../../lib/money/numberFormat";
 import { asDeductionStore, effectiveBreakEven } from "../../../../shared/models/profitDeductions";
+import { isRecord, recordOr } from "../../../../shared/models/guards";
 import { useActiveDeductions } from "../../../money";
 import {
   BlockError,
@@ -104,14 +105,12 @@ const num = (value: unknown): number | null => (typeof value === "number" && Num
 
 /** The rows of a target's search-terms answer; a malformed answer gives none. */
 export function readTreeTerms(answer: unknown): TreeTerm[] {
-  const list =
-    typeof answer === "object" && answer !== null && Array.isArray((answer as { searchTerms?: unknown }).searchTerms)
-      ? ((answer as { searchTerms: unknown[] }).searchTerms as unknown[])
-      : [];
+  const found = recordOr(answer).searchTerms;
+  const list: unknown[] = Array.isArray(found) ? found : [];
   const rows: TreeTerm[] = [];
   for (const entry of list) {
-    if (typeof entry !== "object" || entry === null) continue;
-    const raw = entry as Record<string, unknown>;
+    if (!isRecord(entry)) continue;
+    const raw = entry;
     const id = num(raw.id);
     if (id === null || typeof raw.searchTerm !== "string") continue;
     rows.push({
@@ -949,7 +948,9 @@ export function TargetingTree({
                   ? t("details.tree.colShareShort")
                   : id === "cpc"
                     ? "CPC"
-                    : tf(`common:metrics.${id === "cvr" ? "conversionRate" : id}`),
+                    : id === "cvr"
+                      ? t("details.tree.colCvr")
+                      : tf(`common:metrics.${id}`),
             }))}
             value={columns.filter((column) => METRIC_OPTIONS.includes(column))}
             onChange={(ids) => {
@@ -1134,7 +1135,7 @@ export function TargetingTree({
               {has("spend") && sortHeading("spend", tf("common:metrics.spend"))}
               {has("sales") && sortHeading("sales", tf("common:metrics.sales"))}
               {has("orders") && sortHeading("orders", tf("common:metrics.orders"))}
-              {has("cvr") && sortHeading("cvr", tf("common:metrics.conversionRate"))}
+              {has("cvr") && sortHeading("cvr", t("details.tree.colCvr"))}
               {sortHeading("acos", "ACOS", "acos")}
               {has("share") && (
                 <th scope="col" className="px-2 py-2 text-right font-medium">

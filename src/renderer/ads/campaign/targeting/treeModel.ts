@@ -9,6 +9,7 @@ import { isArchivedStatus, campaignTypeOf } from "../../../lib/ads/campaignCapab
 import { targetDisplayText } from "../../../lib/ads/targetKinds";
 import { clampToLimits, type LimitRange } from "../../../lib/ads/marketplaceLimits";
 import { isBurningTarget } from "../../../lib/ads/campaignModule";
+import { isRecord } from "../../../../shared/models/guards";
 import type { AdGroup, Target } from "./targetingClients";
 
 /** One target node. Metric fields are null when the figures are unknown. */
@@ -67,8 +68,6 @@ export type TreeSelection =
   | { kind: "group"; id: string; name: string; archived: boolean }
   | { kind: "target"; id: string; name: string; adGroupId?: number };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 const finite = (value: unknown): number | null => {
   const number = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
   return typeof number === "number" && Number.isFinite(number) ? number : null;
