@@ -192,4 +192,16 @@ describe("the add menu of the keywords tab in Chromium", () => {
     await ui.targetRow("nordsee krimi").waitFor();
     await ui.targetRow("watt roman").waitFor();
   });
+
+  it("renames the new ad group through its row menu and the confirmation", async () => {
+    await ui.rowAction(ui.groupRow("Strand"), "Rename…");
+    const dialog = app.page.getByRole("dialog", { name: "Rename the ad group" });
+    await dialog.getByLabel("New name").fill("Strand –  und Watt ");
+    await dialog.getByRole("button", { name: "Rename", exact: true }).click();
+    const confirm = ui.confirm("Rename the ad group in Amazon?");
+    await confirm.getByText("Strand - und Watt").waitFor();
+    await ui.confirmWrite("Rename the ad group in Amazon?");
+    await app.page.getByText("Ad group renamed").first().waitFor();
+    await ui.groupRow("Strand - und Watt").waitFor();
+  });
 });

@@ -8,6 +8,7 @@ import { amazonAdsApi } from "./ads/amazonAds";
 import { adsManageApi } from "./ads/adsManage";
 import { actionsApi, adGroupsApi, adThresholdsApi } from "./ads/actionsAdGroups";
 import { negativesApi } from "./ads/negatives";
+import { campaignModuleApi } from "./ads/campaignModule";
 import { metricsApi } from "./ads/metrics/api";
 import { searchTermsApi } from "./ads/searchTerms";
 import { targetsApi } from "./ads/targets";
@@ -23,4 +24,5 @@ export const pageTargetingClients = {
   thresholds: adThresholdsApi,
   negatives: negativesApi,
   actions: actionsApi,
+  module: campaignModuleApi,
 };

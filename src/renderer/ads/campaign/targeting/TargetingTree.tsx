@@ -64,6 +64,7 @@ import {
   type TreeSortKey,
 } from "./treeModel";
 import { useTreeWrites, type TermPick } from "./useTreeWrites";
+import { AdGroupRenameDialog } from "./AdGroupRenameDialog";
 
 export interface TargetingTreeProps extends CampaignTabInputs {
   campaignType: string;
@@ -268,6 +269,7 @@ export function TargetingTree({
   // Picked terms in the order they were ticked; the key is the target id and the term id.
   const [termSelection, setTermSelection] = useState<Map<string, TermPick>>(() => new Map());
   const [archiveAsk, archiveDialog] = useArchiveConfirm();
+  const [renaming, setRenaming] = useState<TargetingTreeGroup | null>(null);
 
   useEffect(() => {
     const period = `${from}|${to}`;
@@ -445,6 +447,8 @@ export function TargetingTree({
         onSelect: () =>
           onOpenProductAds({ kind: "group", id: String(group.id), name: group.name, archived: group.archived }),
       });
+    if (group.known && !group.archived && can("adGroupRename"))
+      items.push({ id: "rename", label: t("details.tree.rename.action"), onSelect: () => setRenaming(group) });
     if (group.known && !group.archived && can("adGroupArchive"))
       items.push({
         id: "archive",
@@ -1251,6 +1255,17 @@ export function TargetingTree({
         </div>
       )}
       {archiveDialog}
+      {renaming && (
+        <AdGroupRenameDialog
+          adGroupId={renaming.id}
+          currentName={renaming.name}
+          onClose={() => setRenaming(null)}
+          onRenamed={() => {
+            setRenaming(null);
+            reload();
+          }}
+        />
+      )}
     </section>
   );
 }

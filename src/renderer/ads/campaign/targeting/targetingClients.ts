@@ -9,6 +9,7 @@ import type { AmazonAdsClient } from "../../../services/ads/amazonAds";
 import type { AdsManageApi } from "../../../services/ads/adsManage";
 import type { ActionsApi, AdGroupsApi, AdThresholdsApi } from "../../../services/ads/actionsAdGroups";
 import type { NegativesApi } from "../../../services/ads/negatives";
+import type { CampaignModuleApi } from "../../../services/ads/campaignModule";
 import type { MetricsApi } from "../../../services/ads/metrics/api";
 import type { SearchTermsApi } from "../../../services/ads/searchTerms";
 import type { TargetsApi } from "../../../services/ads/targets";
@@ -27,6 +28,7 @@ export {
 export { bulkBidFailures } from "../../../services/ads/amazonAds";
 export { KEYWORD_ROWS_ALL } from "../../../services/ads/metrics";
 export { isAsinLike } from "../../../services/ads/searchTerms";
+export { adsErrorCode } from "../../../services/ads/normalise";
 export { parseAsinList } from "../../../services/ads/normalise";
 export { targetErrorReason } from "../../../services/ads/targets";
 export { useAdThresholds } from "../../../services/ads/adThresholdsStore";
@@ -41,6 +43,7 @@ export interface TargetingClients {
   thresholds: AdThresholdsApi;
   negatives: Pick<NegativesApi, "listByCampaign" | "add" | "addBulkToCampaign" | "delete">;
   actions: Pick<ActionsApi, "recent">;
+  module: Pick<CampaignModuleApi, "renameAdGroup">;
 }
 
 export const TargetingClientsContext = createContext<TargetingClients>(pageTargetingClients);
