@@ -58,11 +58,6 @@ export const isPhrase = (negative: Pick<Negative, "match_type">): boolean =>
 const wholeWords = (term: string, phrase: string) => ` ${term} `.includes(` ${phrase} `);
 const amount = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 
-/** Whether a normalised term is matched by a keyword negative. */
-function matches(term: string, negative: Negative, text: string): boolean {
-  return isPhrase(negative) ? wholeWords(term, text) : term === text;
-}
-
 export interface MatchedSpend {
   perNegative: Map<number, { clicks: number; cost: number }>;
   /** The cost of every matched term, each term once. */
@@ -71,23 +66,37 @@ export interface MatchedSpend {
 
 /** What the searches that each keyword negative matches cost; brand negatives match nothing. */
 export function matchedSpend(negatives: readonly Negative[], terms: readonly SearchTermRow[]): MatchedSpend {
-  const keywords = negatives
-    .filter((negative) => negativeBrand(negative) === null)
-    .map((negative) => ({ negative, text: normaliseKeywordText(negative.keyword_text) }))
-    .filter((entry) => entry.text !== "");
+  // Exact negatives are looked up by their text; phrase negatives are searched for as whole words.
+  const exact = new Map<string, Negative[]>();
+  const phrases: { negative: Negative; padded: string }[] = [];
+  for (const negative of negatives) {
+    if (negativeBrand(negative) !== null) continue;
+    const text = normaliseKeywordText(negative.keyword_text);
+    if (text === "") continue;
+    if (isPhrase(negative)) phrases.push({ negative, padded: ` ${text} ` });
+    else exact.set(text, [...(exact.get(text) ?? []), negative]);
+  }
   const perNegative = new Map<number, { clicks: number; cost: number }>();
   let total = 0;
+  const add = (negative: Negative, term: SearchTermRow) => {
+    const sums = perNegative.get(negative.id) ?? { clicks: 0, cost: 0 };
+    sums.clicks += amount(term.clicks);
+    sums.cost += amount(term.cost);
+    perNegative.set(negative.id, sums);
+  };
   for (const term of terms) {
     const text = normaliseKeywordText(term.searchTerm);
     if (text === "") continue;
+    const padded = ` ${text} `;
     let matched = false;
-    for (const { negative, text: negativeText } of keywords) {
-      if (!matches(text, negative, negativeText)) continue;
+    for (const negative of exact.get(text) ?? []) {
       matched = true;
-      const sums = perNegative.get(negative.id) ?? { clicks: 0, cost: 0 };
-      sums.clicks += amount(term.clicks);
-      sums.cost += amount(term.cost);
-      perNegative.set(negative.id, sums);
+      add(negative, term);
+    }
+    for (const phrase of phrases) {
+      if (!padded.includes(phrase.padded)) continue;
+      matched = true;
+      add(phrase.negative, term);
     }
     if (matched) total += amount(term.cost);
   }
