@@ -17,6 +17,7 @@ interface Fixture {
   bulk?: (updates: unknown[]) => unknown;
   groupBid?: () => unknown;
   archiveTarget?: () => unknown;
+  bidRecs?: () => unknown;
 }
 
 const kw = (id: number, over: Record<string, unknown> = {}) => ({
@@ -69,6 +70,11 @@ function fakeClients(fixture: Fixture) {
       archiveAdGroup: record("archiveGroup") as never,
       archiveTarget: record("archiveTarget", () => (fixture.archiveTarget ? fixture.archiveTarget() : {})) as never,
       bulkArchiveTargets: record("bulkArchive") as never,
+      adGroupBidRecommendations: record("bidRecs", () =>
+        fixture.bidRecs
+          ? fixture.bidRecs()
+          : { recommendations: [], unsupported: [], skippedTargetIds: [], truncated: false },
+      ) as never,
     },
     negatives: {
       listByCampaign: record("negatives", () => []) as never,
@@ -305,6 +311,32 @@ describe("the targeting tree", () => {
     expect(negative?.args.slice(0, 3)).toEqual([[103], "exact", "ad_group"]);
     expect(negative?.args[3]).toEqual({ statusIds: [203] });
     await waitFor(() => expect(fixture.count("terms")).toBe(2));
+  });
+});
+
+describe("Amazon's bid suggestions in the tree", () => {
+  it("asks for a whole group without ids, skips archived targets, and names the skipped ones of a cut answer", async () => {
+    const fixture = fakeClients({
+      targets: [kw(1), kw(2), kw(3), kw(4, { state: "archived" })],
+      bidRecs: () => ({
+        recommendations: [{ targetId: 1, suggested: 0.9, low: 0.7, high: 1.1 }],
+        unsupported: [{ targetId: 2 }],
+        skippedTargetIds: [3],
+        truncated: true,
+      }),
+    });
+    open(fixture.clients);
+    await waitFor(() => expect(targetRows()).toHaveLength(3));
+    const groupRow = screen.getByTestId("tree-table").querySelector("tr[data-row='group']") as HTMLElement;
+    await userEvent.click(within(groupRow).getByRole("button", { name: "Row actions" }));
+    await userEvent.click(screen.getByRole("menuitem", { name: "Ask Amazon about the group's bids" }));
+    await screen.findByText(/Amazon suggested bids for the first targets only — 1 more were not asked/);
+    expect(fixture.calls.find((call) => call.name === "bidRecs")?.args).toEqual([1, undefined]);
+    const [first, second, third] = [...targetRows()] as HTMLElement[];
+    await userEvent.click(within(first).getByRole("button", { name: /Use|use it/ }));
+    expect((within(first).getByRole("textbox", { name: "Bid: keyword 001" }) as HTMLInputElement).value).toBe("0.90");
+    expect(within(second).getByTitle("Amazon gives no suggestion for this kind of target")).toBeTruthy();
+    expect(third.textContent).not.toContain("Amazon");
   });
 });
 

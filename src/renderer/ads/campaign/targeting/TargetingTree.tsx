@@ -35,6 +35,8 @@ import {
   type MenuItem,
 } from "../../../ui";
 import { useArchiveConfirm } from "../../ArchiveConfirm";
+import { BidRecommendationHint } from "../../BidRecommendation";
+import type { BidRecommendationState } from "../../../lib/ads/bidRecommendation";
 import { KeywordRankCell, SearchVolumeCell, TermVerdictChip, ToNegativeMenu } from "../TermCells";
 import { termVerdict } from "../termVerdict";
 import { loadTreeColumns, TREE_COLUMNS_KEY, type TreeColumn } from "../campaignModule";
@@ -440,6 +442,12 @@ export function TargetingTree({
 
   const groupMenu = (group: TargetingTreeGroup): MenuItem[] => {
     const items: MenuItem[] = [];
+    if (group.known && !group.archived && can("bidRecommendations") && group.targets.some((target) => !target.archived))
+      items.push({
+        id: "bid-recommendations",
+        label: tf("adsManage:bidRec.groupButton"),
+        onSelect: () => void writes.loadBidRecommendations(group),
+      });
     if (group.known && onOpenProductAds && hasCapability(campaignType, "productAds"))
       items.push({
         id: "product-ads",
@@ -459,18 +467,24 @@ export function TargetingTree({
       });
     return items;
   };
-  const targetMenu = (target: TargetingTreeTarget): MenuItem[] =>
-    !target.archived && can("targetArchive")
-      ? [
-          {
-            id: "archive",
-            label: tf("adsManage:archive.actionEllipsis"),
-            danger: true,
-            disabled: writes.archiveBusy,
-            onSelect: () => void writes.archiveTarget(target),
-          },
-        ]
-      : [];
+  const targetMenu = (group: TargetingTreeGroup, target: TargetingTreeTarget): MenuItem[] => {
+    const items: MenuItem[] = [];
+    if (!target.archived && group.known && can("bidRecommendations"))
+      items.push({
+        id: "bid-recommendation",
+        label: tf("adsManage:bidRec.targetMenu"),
+        onSelect: () => void writes.loadBidRecommendations(group, [target.id]),
+      });
+    if (!target.archived && can("targetArchive"))
+      items.push({
+        id: "archive",
+        label: tf("adsManage:archive.actionEllipsis"),
+        danger: true,
+        disabled: writes.archiveBusy,
+        onSelect: () => void writes.archiveTarget(target),
+      });
+    return items;
+  };
   const menuCell = (items: MenuItem[]) => (
     <td className="px-1 py-1.5 text-right">
       {items.length > 0 && <MoreActionsMenu items={items} ariaLabel={tf("adsManage:tree.rowMenu")} />}
@@ -630,6 +644,7 @@ export function TargetingTree({
     const selected = selection.kind === "target" && selection.id === String(target.id);
     const open = openTargets.has(target.id);
     const draft = writes.drafts.get(target.id);
+    const suggestion: BidRecommendationState | undefined = writes.suggestions.get(target.id);
     const kindLabel = targetKindLabel(tf, {
       targetType: target.type,
       name: target.rawName,
@@ -694,13 +709,22 @@ export function TargetingTree({
           {target.archived || !can("targetBid") ? (
             <span className="tabular-nums">{formatAmount(target.bid, currency)}</span>
           ) : (
-            <BidStepper
-              value={draft ?? target.bid}
-              marked={draft !== undefined}
-              currency={currency}
-              label={`${t("details.tree.bid")}: ${target.name}`}
-              onChange={(value) => writes.setTargetDraft(target, value)}
-            />
+            <span className="inline-flex flex-col items-end gap-0.5">
+              {suggestion && (
+                <BidRecommendationHint
+                  state={suggestion}
+                  currency={currency}
+                  onApply={(bid) => writes.setTargetDraft(target, bid)}
+                />
+              )}
+              <BidStepper
+                value={draft ?? target.bid}
+                marked={draft !== undefined}
+                currency={currency}
+                label={`${t("details.tree.bid")}: ${target.name}`}
+                onChange={(value) => writes.setTargetDraft(target, value)}
+              />
+            </span>
           )}
         </td>
         {has("volume") && (
@@ -745,7 +769,7 @@ export function TargetingTree({
           />,
           shareCell(target.spend, group.spend, burning),
         )}
-        {menuCell(targetMenu(target))}
+        {menuCell(targetMenu(group, target))}
       </tr>,
     ];
     if (open) {

@@ -39,7 +39,10 @@ export interface TargetingClients {
   metrics: Pick<MetricsApi, "summaryByKeyword">;
   searchTerms: Pick<SearchTermsApi, "getTargetSearchTerms" | "addToNegative" | "list">;
   amazonAds: Pick<AmazonAdsClient, "setTargetBidsBatch" | "setAdGroupBid" | "setTargetState" | "setAdGroupState">;
-  adsManage: Pick<AdsManageApi, "archiveAdGroup" | "archiveTarget" | "bulkArchiveTargets" | "createProductTargets">;
+  adsManage: Pick<
+    AdsManageApi,
+    "archiveAdGroup" | "archiveTarget" | "bulkArchiveTargets" | "createProductTargets" | "adGroupBidRecommendations"
+  >;
   thresholds: AdThresholdsApi;
   negatives: Pick<NegativesApi, "listByCampaign" | "add" | "addBulkToCampaign" | "delete">;
   actions: Pick<ActionsApi, "recent">;

@@ -17,6 +17,7 @@ import { useAmazonWriteConfirm, type AmazonWriteRow } from "../../AmazonWriteCon
 import type { ArchiveAnswer, ArchiveRequest } from "../../ArchiveConfirm";
 import { adsManageErrorText, amazonWriteOutcome } from "../../adsClients";
 import type { NegationPick } from "../termVerdict";
+import { toBidRecommendationState, type BidRecommendationState } from "../../../lib/ads/bidRecommendation";
 import { bulkBidFailures, useTargetingClients } from "./targetingClients";
 import {
   CONFIRM_ROWS_SHOWN,
@@ -222,6 +223,49 @@ export function useTreeWrites({
       reload();
     } finally {
       setSending(false);
+    }
+  };
+
+  // Amazon's bid suggestions.
+  const [suggestions, setSuggestions] = useState<Map<number, BidRecommendationState>>(() => new Map());
+  const patchSuggestions = (change: (next: Map<number, BidRecommendationState>) => void) =>
+    setSuggestions((current) => {
+      const next = new Map(current);
+      change(next);
+      return next;
+    });
+  const loadBidRecommendations = async (group: TargetingTreeGroup, given?: readonly number[]) => {
+    const ids = given ?? group.targets.filter((target) => !target.archived).map((target) => target.id);
+    if (ids.length === 0) return;
+    patchSuggestions((next) => {
+      for (const id of ids) next.set(id, { kind: "loading" });
+    });
+    try {
+      const answer = await adsManage.adGroupBidRecommendations(group.id, given);
+      const found = new Map<number, BidRecommendationState>();
+      for (const entry of answer.recommendations)
+        if (entry.targetId !== null) found.set(entry.targetId, toBidRecommendationState(entry));
+      for (const entry of answer.unsupported)
+        if (entry.targetId !== null) found.set(entry.targetId, { kind: "unsupported" });
+      const skipped = new Set(answer.skippedTargetIds);
+      patchSuggestions((next) => {
+        for (const id of ids) {
+          const state = found.get(id);
+          if (state) next.set(id, state);
+          else if (skipped.has(id)) next.delete(id);
+          else next.set(id, { kind: "unsupported" });
+        }
+      });
+      if (answer.truncated) toast?.info(tf("adsManage:bidRec.truncated", { count: skipped.size }));
+    } catch (failure) {
+      const message = adsManageErrorText(failure, { t: tf, fallback: tf("adsManage:bidRec.failed") });
+      if (given && given.length === 1) patchSuggestions((next) => next.set(given[0], { kind: "error", message }));
+      else {
+        patchSuggestions((next) => {
+          for (const id of ids) next.delete(id);
+        });
+        toast?.error(message);
+      }
     }
   };
 
@@ -517,6 +561,8 @@ export function useTreeWrites({
   };
 
   return {
+    suggestions,
+    loadBidRecommendations,
     negateTerms,
     bulkNegBusy,
     drafts,
