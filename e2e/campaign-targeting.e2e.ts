@@ -109,6 +109,16 @@ describe("the keywords tab's targeting tree in Chromium", () => {
     await app.page.getByText(`Added as a negative: ${text}`).first().waitFor();
     await ui.campaign.shoot("targeting-tree-terms");
   });
+
+  it("shows a clicked target's search terms in the panel below the tree", async () => {
+    await ui.targetRow("coastal mystery novel").getByText("coastal mystery novel", { exact: true }).click();
+    const panel = ui.campaign.screen().getByTestId("target-search-terms");
+    await panel.getByTestId("target-terms-table").locator("tr[data-term-id]").first().waitFor();
+    await expect.poll(() => ui.targetRow("coastal mystery novel").getAttribute("aria-selected")).toBe("true");
+    await panel.evaluate((element) => element.scrollIntoView({ block: "start" }));
+    await ui.campaign.shoot("target-search-terms-panel");
+    await expectAccessible(app.page, "target search terms");
+  });
 });
 
 describe("the negatives tab in Chromium", () => {

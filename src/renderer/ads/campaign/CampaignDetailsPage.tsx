@@ -75,6 +75,8 @@ import {
 import { TargetingTree } from "./targeting/TargetingTree";
 import { CampaignNegativesPanel } from "./panels/CampaignNegativesPanel";
 import { CampaignAddMenu } from "./add/CampaignAddMenu";
+import { TargetSearchTermsPanel } from "./panels/TargetSearchTermsPanel";
+import type { TreeSelection } from "./targeting/treeModel";
 import { CampaignSearchTermsSlot, PlacementsSlot } from "./campaignTabSlots";
 import { TERM_FILTERS, type TermFilter } from "./termVerdict";
 
@@ -269,6 +271,8 @@ function CampaignDetails({
   const [ruleFormOpen, setRuleFormOpen] = useState(false);
 
   const [structureVersion, setStructureVersion] = useState(0);
+  // The row picked in the targeting tree; its detail panel shows below the tree.
+  const [treeSelection, setTreeSelection] = useState<TreeSelection>({ kind: "campaign", id: "camp", name: "" });
   const bumpStructure = useCallback(() => setStructureVersion((n) => n + 1), []);
   const reloadSettings = useCallback(() => void loadSettings(), [loadSettings]);
   const reloadMetrics = useCallback(() => void loadMetrics(false), [loadMetrics]);
@@ -644,6 +648,8 @@ function CampaignDetails({
               campaignArchived={archived}
               bookAsin={settings?.linked_asin ?? null}
               attribution={attribution}
+              selection={treeSelection}
+              onSelect={setTreeSelection}
               toolbarActions={
                 kind === "SP" && linked !== false ? (
                   <CampaignAddMenu
@@ -657,6 +663,18 @@ function CampaignDetails({
                 ) : undefined
               }
             />
+            {treeSelection.kind === "target" && (
+              <div className="mt-4">
+                <TargetSearchTermsPanel
+                  key={treeSelection.id}
+                  targetId={Number(treeSelection.id)}
+                  adGroupId={treeSelection.adGroupId ?? null}
+                  currency={currency}
+                  from={periodStart}
+                  to={periodEnd}
+                />
+              </div>
+            )}
           </div>
         )}
         {current === "search_terms" && (

@@ -27,7 +27,7 @@ export {
 } from "../../../services/ads/sponsoredBrands";
 export { bulkBidFailures } from "../../../services/ads/amazonAds";
 export { KEYWORD_ROWS_ALL } from "../../../services/ads/metrics";
-export { isAsinLike } from "../../../services/ads/searchTerms";
+export { isAsinLike, TERM_CLASSES } from "../../../services/ads/searchTerms";
 export { adsErrorCode } from "../../../services/ads/normalise";
 export { parseAsinList } from "../../../services/ads/normalise";
 export { targetErrorReason } from "../../../services/ads/targets";
@@ -37,7 +37,10 @@ export interface TargetingClients {
   targets: Pick<TargetsApi, "listByCampaign" | "create" | "createKeywordsBulk">;
   adGroups: Pick<AdGroupsApi, "listByCampaign" | "create">;
   metrics: Pick<MetricsApi, "summaryByKeyword">;
-  searchTerms: Pick<SearchTermsApi, "getTargetSearchTerms" | "addToNegative" | "list">;
+  searchTerms: Pick<
+    SearchTermsApi,
+    "getTargetSearchTerms" | "addToNegative" | "list" | "analyzeRelevanceBatch" | "snooze"
+  >;
   amazonAds: Pick<AmazonAdsClient, "setTargetBidsBatch" | "setAdGroupBid" | "setTargetState" | "setAdGroupState">;
   adsManage: Pick<
     AdsManageApi,
