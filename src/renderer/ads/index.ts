@@ -133,3 +133,4 @@ export {
   type ServingView,
 } from "../lib/ads/servingReasons";
 export { CampaignDetailsPage, type CampaignDetailsPageProps } from "./campaign/CampaignDetailsPage";
+export { KeywordSuggestionsPanel, type KeywordSuggestionsPanelProps } from "./campaign/add/KeywordSuggestionsPanel";

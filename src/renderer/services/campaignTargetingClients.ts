@@ -9,6 +9,7 @@ import { adsManageApi } from "./ads/adsManage";
 import { actionsApi, adGroupsApi, adThresholdsApi } from "./ads/actionsAdGroups";
 import { negativesApi } from "./ads/negatives";
 import { campaignModuleApi } from "./ads/campaignModule";
+import { campaignKeywordSuggestionsApi, keywordDiscoveryApi } from "./ads/keywordLists";
 import { metricsApi } from "./ads/metrics/api";
 import { searchTermsApi } from "./ads/searchTerms";
 import { targetsApi } from "./ads/targets";
@@ -25,4 +26,6 @@ export const pageTargetingClients = {
   negatives: negativesApi,
   actions: actionsApi,
   module: campaignModuleApi,
+  keywordSuggestions: campaignKeywordSuggestionsApi,
+  discovery: keywordDiscoveryApi,
 };

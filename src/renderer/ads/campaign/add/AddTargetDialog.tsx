@@ -18,6 +18,7 @@ import { adsManageErrorText } from "../../adsClients";
 import { mergeKeywordLists, parseBidText } from "../campaignModule";
 import { parseAsinList, targetErrorReason, useTargetingClients, type AdGroup } from "../targeting/targetingClients";
 import { defaultBidProblem } from "./AddAdGroupDialog";
+import { KeywordSuggestionsPanel } from "./KeywordSuggestionsPanel";
 
 export type AddTargetKind = "keyword" | "asin" | "asinExpanded";
 const KINDS: readonly AddTargetKind[] = ["keyword", "asin", "asinExpanded"];
@@ -66,6 +67,7 @@ export function batchFailures(
 }
 
 export function AddTargetDialog({
+  campaignId = null,
   adGroups,
   defaultAdGroupId,
   currency,
@@ -87,6 +89,8 @@ export function AddTargetDialog({
   const [addLive, setAddLive] = useState(true);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  const [picked, setPicked] = useState<string[]>([]);
+  const [reloadKey, setReloadKey] = useState(0);
   const ids = { group: useId(), text: useId(), bid: useId() };
 
   const group = adGroups.find((candidate) => candidate.id === groupId) ?? null;
@@ -102,7 +106,8 @@ export function AddTargetDialog({
       : kind === "keyword" && kinds?.product
         ? tf("adsManage:addTarget.mixProductsThere")
         : null;
-  const keywords = useMemo(() => keywordList(text), [text]);
+  const suggestionsShown = campaignId !== null && kind === "keyword" && block === null;
+  const keywords = useMemo(() => keywordList(text, suggestionsShown ? picked : []), [picked, suggestionsShown, text]);
   const kindLabel = (value: AddTargetKind) =>
     value === "keyword"
       ? t("addTarget.fields.keywords")
@@ -229,7 +234,11 @@ export function AddTargetDialog({
       else toast?.success(t("addTarget.added", { count: items.length }));
       if (failures.length < items.length) onAdded();
       if (failures.length === 0) onClose();
-      else setText(failures.map((failure) => failure.item).join("\n"));
+      else {
+        setText(failures.map((failure) => failure.item).join("\n"));
+        setPicked([]);
+        setReloadKey((n) => n + 1);
+      }
     } catch (failure) {
       toast?.error(apiErrorMessage(failure, { t: tf, fallback: t("addTarget.errors.addFailed") }));
     } finally {
@@ -249,7 +258,7 @@ export function AddTargetDialog({
   return (
     <Modal
       open
-      size="lg"
+      size={campaignId !== null ? "xl" : "lg"}
       title={t("addTarget.title")}
       onClose={() => {
         if (!busyRef.current) onClose();
@@ -287,7 +296,10 @@ export function AddTargetDialog({
                 required
                 value={groupId === null ? "" : String(groupId)}
                 disabled={busy}
-                onChange={(event) => setGroupId(Number(event.target.value))}
+                onChange={(event) => {
+                  setGroupId(Number(event.target.value));
+                  setPicked([]);
+                }}
               >
                 {adGroups.map((candidate) => (
                   <option key={candidate.id} value={candidate.id}>
@@ -322,6 +334,16 @@ export function AddTargetDialog({
                 {block}
               </p>
             )}
+            {suggestionsShown && campaignId !== null && (
+              <KeywordSuggestionsPanel
+                campaignId={campaignId}
+                adGroupId={groupId}
+                selected={picked}
+                onSelectedChange={setPicked}
+                disabled={busy}
+                reloadKey={reloadKey}
+              />
+            )}
             <Field
               label={kind === "keyword" ? t("addTarget.fields.keywords") : t("addTarget.fields.asins")}
               hint={t("addTarget.fields.perLineHint")}
@@ -330,7 +352,7 @@ export function AddTargetDialog({
             >
               <Textarea
                 id={ids.text}
-                required
+                required={!(kind === "keyword" && suggestionsShown && picked.length > 0)}
                 rows={5}
                 className="font-mono"
                 value={text}

@@ -10,6 +10,7 @@ import type { AdsManageApi } from "../../../services/ads/adsManage";
 import type { ActionsApi, AdGroupsApi, AdThresholdsApi } from "../../../services/ads/actionsAdGroups";
 import type { NegativesApi } from "../../../services/ads/negatives";
 import type { CampaignModuleApi } from "../../../services/ads/campaignModule";
+import type { CampaignKeywordSuggestions, DiscoveryStatus } from "../../../services/ads/keywordLists";
 import type { MetricsApi } from "../../../services/ads/metrics/api";
 import type { SearchTermsApi } from "../../../services/ads/searchTerms";
 import type { TargetsApi } from "../../../services/ads/targets";
@@ -18,6 +19,7 @@ import { pageTargetingClients } from "../../../services/campaignTargetingClients
 export type { Target } from "../../../services/ads/targets";
 export type { AdGroup, ActionLogEntry } from "../../../services/ads/actionsAdGroups";
 export type { Negative } from "../../../services/ads/negatives";
+export type { CampaignKeywordSuggestions } from "../../../services/ads/keywordLists";
 export type { SearchTermRow } from "../../../services/ads/searchTerms";
 export { brandFromExpression, isAdGroupLevelNegative } from "../../../services/ads/negatives";
 export {
@@ -50,6 +52,13 @@ export interface TargetingClients {
   negatives: Pick<NegativesApi, "listByCampaign" | "add" | "addBulkToCampaign" | "delete">;
   actions: Pick<ActionsApi, "recent">;
   module: Pick<CampaignModuleApi, "renameAdGroup">;
+  keywordSuggestions: {
+    get(campaignId: number, options?: { adGroupId?: number; limit?: number }): Promise<CampaignKeywordSuggestions>;
+  };
+  discovery: {
+    start(bookId: number, marketplace: string): Promise<unknown>;
+    status(bookId: number, marketplace: string): Promise<DiscoveryStatus>;
+  };
 }
 
 export const TargetingClientsContext = createContext<TargetingClients>(pageTargetingClients);
