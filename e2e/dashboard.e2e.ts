@@ -151,6 +151,34 @@ describe("the dashboard of a connected account in Chromium", () => {
     await app.page.setViewportSize({ width: 1400, height: 900 });
   });
 
+  it("under a book filter, names the spend the book shares with another book's campaign", async () => {
+    await ui.open("Dashboard");
+    await ui.storeBlocks(["tiles", "chart"]);
+    await app.page
+      .getByRole("banner")
+      .getByRole("button", { name: /All books/ })
+      .click();
+    await app.page.getByRole("option", { name: "The Lighthouse Keeper's Ledger" }).click();
+    await ui.tileValue("spend").waitFor();
+    await ui
+      .main()
+      .getByTestId("dashboard-tiles")
+      .getByText(/shared with other books/)
+      .waitFor();
+    // The hint opens when its button takes the focus.
+    await ui.main().getByRole("button", { name: "Shared ad spend" }).focus();
+    await app.page
+      .getByTestId("shared-spend-campaigns")
+      .getByText(/^Harbour Lights – collection/)
+      .waitFor();
+    await app.page.keyboard.press("Escape");
+    await app.page
+      .getByRole("banner")
+      .getByRole("button", { name: /Lighthouse Keeper/ })
+      .click();
+    await app.page.getByRole("option", { name: "All books" }).click();
+  });
+
   it("shows euro amounts in EUR, and dollars when the server answers without converting", async () => {
     await ui.open("Dashboard");
     await ui.storeBlocks(["tiles", "chart", "countries"]);

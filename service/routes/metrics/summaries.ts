@@ -15,6 +15,7 @@ import {
   filtered,
   groupSums,
   periodFigures,
+  sharedAds,
   total,
   usdRatesOf,
   weekStart,
@@ -293,6 +294,7 @@ function registerOverviewSummaryRoutes(
     );
     const current = periodFigures(view, f, f.rows);
     const before = periodFigures(view, earlier, earlier.rows);
+    const shared = sharedAds(view, f, ctx.query);
     const change = (key: keyof typeof current) =>
       before[key] !== 0 ? Math.round(((current[key] - before[key]) / Math.abs(before[key])) * 10000) / 100 : null;
     return {
@@ -304,6 +306,7 @@ function registerOverviewSummaryRoutes(
         ),
       ),
       compare_range: previous,
+      ...(shared ? { shared_ads: shared } : {}),
       money_currency: f.currency,
       date_from: f.from,
       date_to: f.to,

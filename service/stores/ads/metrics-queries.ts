@@ -1,6 +1,6 @@
 import { HttpError } from "../../router";
 import { nowOf, type ServiceState } from "../../state";
-import { campaignMarket, type AdsView } from "./store";
+import { campaignMarket, type AdsCampaign, type AdsView } from "./store";
 import { addDays, addRow, dayOf, emptySums, figures, metricRows, type MetricRow, type Sums } from "./metrics-data";
 import type { BookRecord } from "../book-fixtures";
 
@@ -72,18 +72,87 @@ export function filtered(
   const bookSet = new Set(books.map(Number));
   const campaigns = new Set(listParam(q, "campaign_ids"));
   const accounts = new Set(listParam(q, "accounts"));
-  const rows = metricRows(view, yesterday).filter(
-    (row) =>
-      row.day >= from &&
-      row.day <= to &&
-      (marketplaces.size === 0 || marketplaces.has(row.marketplace)) &&
-      (bookSet.size === 0 || (row.campaign.book_id !== null && bookSet.has(row.campaign.book_id))) &&
-      (campaigns.size === 0 ||
-        campaigns.has(String(row.campaign.id)) ||
-        campaigns.has(row.campaign.amazon_campaign_id)) &&
-      (accounts.size === 0 || accounts.has(row.accountName)),
-  );
+  const rows: MetricRow[] = [];
+  for (const row of metricRows(view, yesterday)) {
+    if (
+      row.day < from ||
+      row.day > to ||
+      (marketplaces.size > 0 && !marketplaces.has(row.marketplace)) ||
+      (campaigns.size > 0 &&
+        !campaigns.has(String(row.campaign.id)) &&
+        !campaigns.has(row.campaign.amazon_campaign_id)) ||
+      (accounts.size > 0 && !accounts.has(row.accountName))
+    )
+      continue;
+    if (bookSet.size === 0) rows.push(row);
+    else {
+      const share = bookShare(row.campaign, bookSet);
+      if (share >= 1) rows.push(row);
+      else if (share > 0) rows.push(scaledRow(row, share));
+    }
+  }
   return { from, to, attribution, currency, rows };
+}
+
+/** The part of a campaign's figures that falls to the books asked for: 1 or 0, or their shares of a shared campaign. */
+export function bookShare(campaign: AdsCampaign, books: ReadonlySet<number>): number {
+  const shared = sharedBooksOf(campaign);
+  if (shared.length === 0) return campaign.book_id !== null && books.has(campaign.book_id) ? 1 : 0;
+  return Math.min(
+    1,
+    shared.filter((entry) => books.has(entry.book_id)).reduce((sum, entry) => sum + entry.share, 0),
+  );
+}
+
+/** The books a campaign advertises together, with their shares; empty for a campaign of one book. */
+export function sharedBooksOf(campaign: AdsCampaign): { book_id: number; share: number }[] {
+  return (campaign.book_shares ?? []).filter(
+    (entry) => Number.isSafeInteger(entry.book_id) && Number.isFinite(entry.share) && entry.share > 0,
+  );
+}
+
+function scaledRow(row: MetricRow, share: number): MetricRow {
+  return {
+    ...row,
+    impressions: row.impressions * share,
+    clicks: row.clicks * share,
+    cost: Math.round(row.cost * share),
+    orders14: row.orders14 * share,
+    kenp: row.kenp * share,
+  };
+}
+
+/**
+ * Under a book filter, the book's part of the spend of campaigns it shares
+ * with other books, in US dollars, with each campaign's share; null when no
+ * shared campaign has spend in the period.
+ */
+export function sharedAds(view: AdsView, f: Filter, query: URLSearchParams) {
+  const books = new Set(listParam(query, "book_ids").map(Number));
+  if (books.size === 0) return null;
+  const all = filtered(view.state, view, new URLSearchParams([...query].filter(([key]) => key !== "book_ids")));
+  const rates = usdRatesOf(view);
+  const campaigns = [];
+  let costUsd = 0;
+  for (const campaign of view.campaigns) {
+    if (sharedBooksOf(campaign).length === 0) continue;
+    const share = bookShare(campaign, books);
+    if (share <= 0) continue;
+    const rows = all.rows.filter((row) => row.campaign.id === campaign.id);
+    const campaignCost = figures(total(rows, f, "USD", rates)).cost;
+    if (campaignCost <= 0) continue;
+    const bookCost = Math.round(campaignCost * share * 100) / 100;
+    costUsd += bookCost;
+    campaigns.push({
+      campaign_id: campaign.id,
+      campaign_name: campaign.name,
+      marketplace: campaignMarket(view, campaign).marketplace,
+      share,
+      book_cost_usd: bookCost,
+      campaign_cost_usd: campaignCost,
+    });
+  }
+  return campaigns.length === 0 ? null : { cost_usd: Math.round(costUsd * 100) / 100, campaigns };
 }
 
 export function groupSums<K>(

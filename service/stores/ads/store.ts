@@ -44,6 +44,8 @@ export interface AdsCampaign extends Row {
   status: string;
   budget: number;
   book_id: number | null;
+  /** A campaign that advertises several books: each book's share of its figures (fractions adding up to 1). */
+  book_shares?: { book_id: number; share: number }[];
   start_date: string;
   ad_groups: AdsAdGroup[];
   negatives: Row[];

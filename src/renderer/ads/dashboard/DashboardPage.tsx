@@ -13,7 +13,20 @@ import { useToastOptional } from "../../contexts/ToastContext";
 import type { ChartMetric } from "../../lib/charts/metricColors";
 import { addDays } from "../../../shared/models/days";
 import { todayIso } from "../../lib/dates/dateRanges";
-import { BlockError, Button, CaveatMark, Card, FilterChips, PageHeader } from "../../ui";
+import {
+  BlockError,
+  Button,
+  CaveatMark,
+  Card,
+  FilterChips,
+  InfoHint,
+  LoadingDaysNote,
+  PageHeader,
+  SegmentedControl,
+} from "../../ui";
+import { useKitLanguage } from "../../ui/core/kitLanguage";
+import { dailyFromAfterMonthly } from "../../lib/ads/adsMonthRows";
+import { formatDay } from "../../lib/dates/dateFormat";
 import { useText } from "../../i18n/useText";
 import { useActiveDeductions, useRoyaltyImport, useRoyaltyPerCopy } from "../../money";
 import { isRecord } from "../../../shared/models/guards";
@@ -22,6 +35,7 @@ import { rankBooksByRoyalty, rankCampaignsByMargins, serverRanking } from "./car
 import { BooksTable, CountryProfitGrid, FunnelCard, MarketplaceShareCard, TopPerformersCard } from "./DashboardCards";
 import { DashboardTiles } from "./DashboardTiles";
 import { DisplayCurrencyMenu } from "./DisplayCurrencyMenu";
+import { useDisplayCurrency } from "../../contexts/useDisplayCurrency";
 import { sharedAdsOf } from "./SharedSpendHint";
 import { HeroChart } from "./HeroChart";
 import { readHeroMetrics, saveHeroMetrics, MAX_HERO_METRICS, type MonthRow, type RoyaltyDaysView } from "./heroMetrics";
@@ -74,6 +88,8 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
   const state = useDashboardData(book);
   const { readiness } = useDataReadiness();
   const { data, figures, currency, plan } = state;
+  const displayCurrency = useDisplayCurrency().currency;
+  const language = useKitLanguage();
   const chips = useFilterChips(state.books);
   const [view, setView] = useState<DashboardView>(() => loadDashboardView());
   const [editing, setEditing] = useState(false);
@@ -248,10 +264,25 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
       onToggleChart={toggleMetric}
       onImport={onImport}
       sharedAds={state.bookMode || state.plan.query.bookIds ? sharedAdsOf(data.overview) : null}
+      displayCurrency={displayCurrency}
+      missingDuringLoad={state.loading && (!data.overview || !data.royalty)}
     />
   );
+  const dailyFrom = months ? dailyFromAfterMonthly(months) : null;
+  const performanceNote =
+    state.loadingDays.days.size > 0 ? (
+      <LoadingDaysNote />
+    ) : dailyFrom ? (
+      <InfoHint title={t("cards.performance")}>
+        {t("hero.monthlyNote", { date: formatDay(dailyFrom, language, true) })}
+      </InfoHint>
+    ) : null;
   const performance = (
-    <Card title={t("cards.performance")} busy={busyBefore("main") && Boolean(data.daily || data.monthly)}>
+    <Card
+      title={t("cards.performance")}
+      busy={busyBefore("main") && Boolean(data.daily || data.monthly)}
+      rightSlot={performanceNote}
+    >
       {chartBody}
     </Card>
   );
@@ -453,18 +484,18 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
 
   if (state.bookMode && book) {
     const viewSwitch = (
-      <div className="flex gap-1" role="group" aria-label={t("cards.performance")}>
-        {(["chart", "weeks"] as const).map((id) => (
-          <Button
-            key={id}
-            size="sm"
-            variant={perfView === id ? "primary" : "secondary"}
-            aria-pressed={perfView === id}
-            onClick={() => setPerfView(id)}
-          >
-            {t(id === "chart" ? "hero.viewChart" : "hero.viewWeeks")}
-          </Button>
-        ))}
+      <div className="flex items-center gap-2">
+        {performanceNote}
+        <SegmentedControl
+          size="sm"
+          aria-label={t("cards.performance")}
+          value={perfView}
+          onChange={setPerfView}
+          options={[
+            { value: "chart", label: t("hero.viewChart") },
+            { value: "weeks", label: t("hero.viewWeeks") },
+          ]}
+        />
       </div>
     );
     const libraryBook = state.books.find((entry) => entry.id === book.bookId);

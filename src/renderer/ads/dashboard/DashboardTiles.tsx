@@ -13,9 +13,10 @@ import { CaveatMark, KpiChangeCard, KpiStrip, KpiTileGrid, LoadingValue, type Kp
 import { KpiGridCellContext } from "../../ui/core/kitContext";
 import { useChartTheme } from "../../ui/charts/useChartTheme";
 import { useText } from "../../i18n/useText";
+import { RoyaltyRateNote } from "../../money";
 import { finite, percentChange, tileBins, type TileBin } from "./dashboardFigures";
 import { SharedSpendHint } from "./SharedSpendHint";
-import { profitTone, type TileFigures } from "./tileFigures";
+import { profitTone, type RateNoteInput, type TileFigures } from "./tileFigures";
 
 export interface MiniBarsProps {
   values: readonly (number | null)[];
@@ -124,6 +125,10 @@ export interface DashboardTilesProps {
   onImport?: () => void;
   /** The overview's shared-spend record, shown beside the spend in a book's overview or under a book filter. */
   sharedAds?: Record<string, unknown> | null;
+  /** The author's display currency (the effective currency when not given). */
+  displayCurrency?: string;
+  /** A load is running and the overview or the royalty has not come yet. */
+  missingDuringLoad?: boolean;
 }
 
 export const TILE_IDS = [
@@ -162,16 +167,32 @@ export function DashboardTiles(props: DashboardTilesProps) {
   const laid = figures.overlayActive;
   const changeOf = (key: string) => finite(figures.changes[key]);
   const perWeek = (value: number | null) => (value === null ? null : t("kpi.perWeek", { amount: money(value) }));
-  const notes: ReactNode = (
+  const displayCurrency = props.displayCurrency ?? currency;
+  const ownCurrency = currency === "USD" || currency === displayCurrency;
+  const notesFor = (rates: RateNoteInput): ReactNode => (
     <>
+      {ownCurrency || rates.todayRateMonths.length > 0 ? (
+        <RoyaltyRateNote
+          todayRateMonths={rates.todayRateMonths}
+          customRateCurrencies={ownCurrency ? rates.customRateCurrencies : null}
+          currency={currency}
+        />
+      ) : null}
       {figures.estimate ? <CaveatMark kind="estimate" /> : null}
       {figures.fxMissing.length > 0 ? (
         <CaveatMark kind="fxMissing">
           {t("royaltyNote.fxMissing", { currencies: figures.fxMissing.join(", ") })}
         </CaveatMark>
       ) : null}
+      {figures.unfiltered ? <CaveatMark kind="unfiltered" /> : null}
     </>
   );
+  const royaltyNotes = notesFor(figures.rates.royalty);
+  const profitNotes = notesFor(figures.rates.profit);
+  const notesWarn = figures.fxMissing.length > 0 || figures.unfiltered;
+  const missing = props.missingDuringLoad === true;
+  // Profit, ROI and ROAS keep their last overlap figures, marked as loading, until the new ones come.
+  const overlapLook = props.busy || figures.overlapStale;
   const profitValue = royaltyKnown ? figures.profitShown : null;
   const absentLabel = figures.overlapNote ?? figures.royaltyNote ?? undefined;
   const clicks = period?.clicks ?? null;
@@ -244,11 +265,15 @@ export function DashboardTiles(props: DashboardTilesProps) {
         tone: profitValue === null ? "default" : profitTone(profitValue, figures.coverage),
         size: "hero",
         term: "netProfit",
-        notes: profitValue === null ? undefined : notes,
-        notesWarn: figures.fxMissing.length > 0,
+        notes: profitValue === null ? undefined : profitNotes,
+        notesWarn,
         skeleton:
           props.loadingFirst ||
+          missing ||
+          figures.overlapPending ||
+          figures.netPending ||
           (figures.overlayActive && figures.usesOverlap && figures.overlapNote === null && profitValue === null),
+        loading: overlapLook,
         footer: opts("profit").week ? <PerWeekNote text={perWeek(figures.profitPerWeek)} /> : null,
       },
     },
@@ -346,9 +371,9 @@ export function DashboardTiles(props: DashboardTilesProps) {
         change: changeOf("royalty"),
         changeLabel: royaltyKnown ? undefined : (figures.royaltyNote ?? undefined),
         term: "royalty",
-        notes: royaltyKnown ? notes : figures.fxMissing.length > 0 ? notes : undefined,
-        notesWarn: figures.fxMissing.length > 0,
-        skeleton: props.loadingFirst,
+        notes: royaltyKnown || figures.fxMissing.length > 0 ? royaltyNotes : undefined,
+        notesWarn,
+        skeleton: props.loadingFirst || missing,
         footer: opts("royalty").week ? <PerWeekNote text={perWeek(figures.royaltyPerWeek)} /> : null,
       },
     },
@@ -359,7 +384,7 @@ export function DashboardTiles(props: DashboardTilesProps) {
         value: figures.copies === null ? NO_VALUE : formatNumber(figures.copies),
         hideChange: true,
         changeLabel: figures.copies === null ? (figures.royaltyNote ?? undefined) : undefined,
-        skeleton: props.loadingFirst,
+        skeleton: props.loadingFirst || missing,
       },
     },
     {
@@ -373,7 +398,10 @@ export function DashboardTiles(props: DashboardTilesProps) {
         hideChange: true,
         changeLabel: props.valuesLoading ? t("kpi.adsLoadingNote") : figures.roi === null ? absentLabel : undefined,
         tone: profitTone(royaltyKnown ? figures.roi : null, figures.coverage),
-        skeleton: props.loadingFirst,
+        notes: figures.roi === null || !royaltyKnown ? undefined : profitNotes,
+        notesWarn,
+        skeleton: props.loadingFirst || missing || figures.overlapPending || figures.netPending,
+        loading: overlapLook,
       },
     },
     {
@@ -416,7 +444,8 @@ export function DashboardTiles(props: DashboardTilesProps) {
           ) : undefined,
         size: "compact",
         term: "tacos",
-        skeleton: props.loadingFirst || figures.tacos.kind === "pending",
+        skeleton: figures.tacos.kind === "none" ? props.loadingFirst : missing || figures.tacos.kind === "pending",
+        loading: props.busy || (figures.overlapStale && figures.tacos.kind === "value"),
       },
     },
     {
@@ -431,9 +460,12 @@ export function DashboardTiles(props: DashboardTilesProps) {
         value: royaltyKnown && (figures.roasShown ?? 0) > 0 ? formatMultiplier(figures.roasShown) : NO_VALUE,
         change: changeOf("roas"),
         changeLabel: figures.roasShown === null ? absentLabel : undefined,
+        notes: royaltyKnown && (figures.roasShown ?? 0) > 0 ? profitNotes : undefined,
+        notesWarn,
         size: "compact",
         term: "roas",
-        skeleton: props.loadingFirst,
+        skeleton: props.loadingFirst || missing || figures.overlapPending,
+        loading: overlapLook,
       },
     },
     {
@@ -480,6 +512,7 @@ export function DashboardTiles(props: DashboardTilesProps) {
     const compareOn = spec.features?.includes("compare") ? opts(spec.id, spec.defaultOff).compare : true;
     const hideChange = props.noComparison || !compareOn || spec.showChange !== true || spec.card.hideChange === true;
     const waiting = props.valuesLoading && spec.adsValue === true;
+    const skeleton = spec.card.skeleton ?? props.loadingFirst;
     const card = waiting
       ? {
           ...spec.card,
@@ -489,7 +522,7 @@ export function DashboardTiles(props: DashboardTilesProps) {
           tone: "default" as const,
           footer: null,
         }
-      : { ...spec.card, hideChange, loading: props.busy && !props.loadingFirst };
+      : { ...spec.card, hideChange, skeleton, loading: (spec.card.loading ?? props.busy) && !skeleton };
     return {
       id: spec.id,
       label: spec.label,

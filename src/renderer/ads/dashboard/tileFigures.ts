@@ -122,6 +122,22 @@ export interface TileFigures {
   spendPerWeek: number | null;
   /** The figures' source is an estimate. */
   estimate: boolean;
+  /** The months and currencies of the royalty rate note, of the local royalty and of the figures laid over the profit. */
+  rates: { royalty: RateNoteInput; profit: RateNoteInput };
+  /** The account filter gave no royalty keys: the local royalty is of every account. */
+  unfiltered: boolean;
+  /** The overlap or its first figures are still unknown. */
+  overlapPending: boolean;
+  /** Last figures of the overlap shown while new ones load. */
+  overlapStale: boolean;
+  /** The deductions' settings are still loading. */
+  netPending: boolean;
+}
+
+/** What a royalty rate note is made of. */
+export interface RateNoteInput {
+  todayRateMonths: string[];
+  customRateCurrencies: string[];
 }
 
 function numberOr(value: unknown): number | null {
@@ -297,6 +313,22 @@ export function tileFigures(input: TileFigureInput): TileFigures {
       royaltyAbsent || royaltyUnknown || !royaltyRateAllowed ? null : weeklyRate(period?.royalty, pickedDays),
     spendPerWeek: input.valuesLoading ? null : weeklyRate(period?.spend, adsDays),
     estimate: partial ? partial.isEstimate : (local?.isEstimate ?? false),
+    rates: {
+      royalty: {
+        todayRateMonths: local?.todayRateMonths ?? [],
+        customRateCurrencies: local?.customRateCurrencies ?? [],
+      },
+      // The overlap's figures carry no own-rate currencies.
+      profit: {
+        todayRateMonths: local?.todayRateMonths ?? [],
+        customRateCurrencies: partial ? [] : (local?.customRateCurrencies ?? []),
+      },
+    },
+    unfiltered: input.accountsUnfiltered && local !== null,
+    overlapPending:
+      usesOverlap && (overlap.mode === "unknown" || (overlap.mode === "partial" && !partial && overlap.loading)),
+    overlapStale: usesOverlap && overlap.stale,
+    netPending: net?.pending === true,
   };
 }
 

@@ -194,7 +194,7 @@ export function monthTotals(rows: readonly MonthRow[]): MonthTotals {
 }
 
 /** The first day of the month after the latest month read from monthly totals; null when there is none. */
-export function dailyFromAfterMonthly(rows: readonly MonthRow[]): string | null {
+export function dailyFromAfterMonthly(rows: readonly Pick<MonthRow, "month" | "source">[]): string | null {
   let latest: string | null = null;
   for (const row of rows) {
     if (row.source === "monthly" && (latest === null || row.month > latest)) latest = row.month;

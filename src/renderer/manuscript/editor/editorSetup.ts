@@ -2,7 +2,7 @@
  * The section editor's plugin set, in its order: the book keys first (their
  * Enter for a selected footnote wins over every other Enter), then verse,
  * tables, breaks, the toolbar's shortcuts, lists, history, cursors, the
- * placeholder, the caret's block, typography and the block typing rules, search hits, recipe
+ * placeholder, typography and the block typing rules, search hits, recipe
  * hints, and the base keys last.
  */
 import { baseKeymap, toggleMark } from "prosemirror-commands";
@@ -10,7 +10,7 @@ import { dropCursor } from "prosemirror-dropcursor";
 import { gapCursor } from "prosemirror-gapcursor";
 import { history, redo, undo } from "prosemirror-history";
 import { keymap } from "prosemirror-keymap";
-import type { Node as PmNode, Schema } from "prosemirror-model";
+import type { Schema } from "prosemirror-model";
 import { liftListItem, sinkListItem, splitListItem } from "prosemirror-schema-list";
 import { Plugin, PluginKey, type Command } from "prosemirror-state";
 import { goToNextCell, tableEditing } from "prosemirror-tables";
@@ -58,35 +58,6 @@ export function placeholderPlugin(text: () => string): Plugin {
         return DecorationSet.create(doc, [
           Decoration.node(0, only.nodeSize, { class: "is-empty", "data-placeholder": text() }),
         ]);
-      },
-    },
-  });
-}
-
-/**
- * Marks the top-level block that holds the caret. Blocks off screen skip
- * layout (see editor.css), and a block made in the same frame as a keystroke
- * (a line turned into a box, say) has not been laid out yet: the browser
- * would move a caret inside it to the last laid-out place and the next
- * letters would land in the block before. The marked block always renders.
- */
-export function caretBlockPlugin(): Plugin {
-  let last: { doc: PmNode; from: number; set: DecorationSet } | null = null;
-  return new Plugin({
-    key: new PluginKey("msCaretBlock"),
-    props: {
-      decorations(state) {
-        const $head = state.selection.$head;
-        const index = $head.depth > 0 ? $head.index(0) : Math.min($head.index(0), state.doc.childCount - 1);
-        if (index < 0) return DecorationSet.empty;
-        const from = $head.posAtIndex(index, 0);
-        if (last && last.doc === state.doc && last.from === from) return last.set;
-        const node = state.doc.child(index);
-        const set = DecorationSet.create(state.doc, [
-          Decoration.node(from, from + node.nodeSize, { "data-caret-block": "" }),
-        ]);
-        last = { doc: state.doc, from, set };
-        return set;
       },
     },
   });
@@ -145,7 +116,6 @@ export function sectionPlugins(schema: Schema, options: SectionPluginOptions): P
     dropCursor({ class: "ms-dropcursor", width: 2, color: false }),
     gapCursor(),
     placeholderPlugin(options.placeholder),
-    caretBlockPlugin(),
     bookTypography({ getLang: options.getLang }),
     bulletListRules(n.bulletList, { getLang: options.getLang }),
     blockInputRules(schema),

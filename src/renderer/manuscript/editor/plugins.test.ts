@@ -2,11 +2,9 @@
 import fc from "fast-check";
 import { Node as PmNode, Slice, Fragment } from "prosemirror-model";
 import { EditorState, TextSelection } from "prosemirror-state";
-import type { DecorationSet } from "prosemirror-view";
 import { describe, expect, it } from "vitest";
 import { bookKeymap, selectedSearchText } from "./bookKeys";
 import { insertBlockAtom, verseEnter } from "./commands";
-import { caretBlockPlugin } from "./editorSetup";
 import { testView } from "./editorTesting.testing";
 import { editorSchema } from "./schema";
 import {
@@ -159,25 +157,5 @@ describe("block commands", () => {
     enter();
     expect(view.state.doc.toJSON().content.map((n: { type: string }) => n.type)).toEqual(["verse", "paragraph"]);
     view.destroy();
-  });
-});
-
-describe("caret block", () => {
-  const plugin = caretBlockPlugin();
-  const marked = (state: EditorState) =>
-    (plugin.props.decorations!.call(plugin, state) as DecorationSet).find().map((d) => [d.from, d.to]);
-  const start = docOf(
-    para("one"),
-    { type: "callout", attrs: { tone: "warning" }, content: [para("inside")] },
-    para("three"),
-  );
-  // one: 0–5, callout: 5–15 (its paragraph 6–14), three: 15–22
-  it.each([
-    ["in the first paragraph", 2, [[0, 5]]],
-    ["inside a box, the whole box", 9, [[5, 15]]],
-    ["at the end of the last paragraph", 21, [[15, 22]]],
-  ])("marks the top-level block holding the caret %s", (_name, pos, want) => {
-    const state = EditorState.create({ doc: start, selection: TextSelection.create(start, pos as number) });
-    expect(marked(state)).toEqual(want);
   });
 });
