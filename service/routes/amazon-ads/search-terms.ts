@@ -148,7 +148,16 @@ function registerSearchTermListRoutes(router: Router, state: ServiceState): void
     const own = termsFor(state, ctx).filter((term) => term.keywordId === ctx.params.id);
     const items = own.filter((term) => classes.length === 0 || classes.includes(term.classification));
     items.sort((a, b) => b.cost - a.cost || a.id - b.id);
-    return { searchTerms: items.map(row), total: items.length, summary: totals(items) };
+    const byClassification: Record<string, number> = {};
+    for (const term of own) byClassification[term.classification] = (byClassification[term.classification] ?? 0) + 1;
+    const wasted = own
+      .filter((term) => term.classification === "WASTEFUL" || term.classification === "IRRELEVANT")
+      .reduce((sum, term) => sum + term.cost, 0);
+    return {
+      searchTerms: items.map(row),
+      total: items.length,
+      summary: { ...totals(items), total: own.length, byClassification, wastefulSpend: Math.round(wasted * 100) / 100 },
+    };
   });
 
   route("get", "/api/search-terms/negative-candidates", (ctx) => {

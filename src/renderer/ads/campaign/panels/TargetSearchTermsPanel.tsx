@@ -116,12 +116,15 @@ export function SearchRankCell({
   prev: number | null;
   page: number | null;
 }) {
+  const t = useText("campaigns");
   if (rank === null) return <span className="text-fg-muted">—</span>;
   const change = prev !== null ? prev - rank : 0;
   return (
     <span className="whitespace-nowrap tabular-nums">
       <strong>{rank}</strong>
-      {page !== null && page > 1 && <span className="text-fg-muted">·p{page}</span>}
+      {page !== null && page > 1 && (
+        <span className="text-fg-muted">{t("details.targetSearchTerms.page", { page })}</span>
+      )}
       {change > 0 && <span className="ml-1 text-success-fg">↑{change}</span>}
       {change < 0 && <span className="ml-1 text-error-fg">↓{-change}</span>}
     </span>
