@@ -151,6 +151,27 @@ describe("the dashboard of a connected account in Chromium", () => {
     await app.page.setViewportSize({ width: 1400, height: 900 });
   });
 
+  it("sums up the Amazon Ads billing in its card and opens the accounts that need attention", async () => {
+    await ui.open("Dashboard");
+    await ui.storeBlocks(["billing", "tiles"]);
+    const card = ui.main().getByTestId("billing-health-card");
+    // DE's card expires soon, which outweighs the charge coming in the US.
+    await card.getByText("DE: check your Amazon Ads billing · 1 more").waitFor();
+    await card.getByRole("button", { name: "Details" }).click();
+    await card.getByRole("progressbar", { name: "US" }).waitFor();
+    await card.getByText("$477.50 of about $500").waitFor();
+    await card.getByText("US · shared with UK").waitFor();
+    await card.getByText("Payment card expires soon").waitFor();
+    await ui.shoot("dashboard-billing-card");
+    await expectAccessible(app.page, "dashboard billing card");
+    const before = await showTheme(app.page, "dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("dashboard-billing-card-dark-1024");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await showTheme(app.page, before);
+    await card.getByRole("button", { name: "Hide" }).click();
+  });
+
   it("under a book filter, names the spend the book shares with another book's campaign", async () => {
     await ui.open("Dashboard");
     await ui.storeBlocks(["tiles", "chart"]);
@@ -165,8 +186,7 @@ describe("the dashboard of a connected account in Chromium", () => {
       .getByTestId("dashboard-tiles")
       .getByText(/shared with other books/)
       .waitFor();
-    // The hint opens when its button takes the focus.
-    await ui.main().getByRole("button", { name: "Shared ad spend" }).focus();
+    await ui.main().getByRole("button", { name: "Shared ad spend" }).click();
     await app.page
       .getByTestId("shared-spend-campaigns")
       .getByText(/^Harbour Lights – collection/)

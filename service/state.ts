@@ -22,6 +22,8 @@ export interface ServiceOptions {
   fx?: FxStandIn;
   /** "missing": the bookkeeping routes answer 404, as a backend without them. */
   accounting?: "ok" | "missing";
+  /** How many first reads of an account's attribution overview answer that the account is still being checked. */
+  attributionChecking?: number;
 }
 
 /** The exchange-rate stand-ins' behaviour. */

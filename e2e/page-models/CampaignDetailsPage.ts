@@ -23,6 +23,28 @@ export class CampaignDetailsScreen {
   placements = () => this.screen().getByTestId("campaign-placements");
   searchTerms = () => this.screen().getByTestId("campaign-search-terms");
   confirm = (title: string) => this.page.getByRole("dialog", { name: title });
+  overview = () => this.screen().getByTestId("campaign-overview");
+  finding = (id: string) => this.overview().locator(`li[data-finding="${id}"]`);
+  payoff = () => this.overview().getByTestId("overview-payoff");
+  stats = () => this.screen().getByTestId("campaign-stats");
+  history = () => this.screen().getByTestId("campaign-history");
+  notes = () => this.history().getByTestId("campaign-notes");
+  note = (text: string) => this.notes().locator("li[data-note-id]").filter({ hasText: text });
+
+  /** Puts away the support chat's reply card, which sits over the right end of the cards. */
+  async dismissSupportCard(): Promise<void> {
+    const card = this.page.getByTestId("support-preview");
+    if (await card.isVisible()) await card.getByRole("button", { name: "Later" }).last().click();
+  }
+
+  /** Opens the new-note editor, types the text and saves it. */
+  async addNote(text: string): Promise<void> {
+    await this.history().getByRole("button", { name: "Add note" }).click();
+    const field = this.notes().getByRole("textbox", { name: "Note text" });
+    await field.fill(text);
+    await this.notes().getByRole("button", { name: "Save" }).click();
+    await this.note(text).waitFor();
+  }
 
   /** Opens the campaign named in the list (of the marketplace, when given) and waits for its header bar. */
   async openFromList(name: string): Promise<void> {

@@ -22,10 +22,8 @@ export class CampaignsScreen {
 
   async open(): Promise<void> {
     await this.page.keyboard.press("Control+k");
-    const search = this.page
-      .getByRole("combobox")
-      .or(this.page.getByPlaceholder(/Go to a page/))
-      .first();
+    // The palette's own field: a campaign page has comboboxes of its own.
+    const search = this.page.getByRole("dialog").getByPlaceholder(/Go to a page/);
     await search.waitFor();
     await search.fill("Campaigns");
     await this.page.keyboard.press("Enter");

@@ -17,9 +17,12 @@ export class SignedInWindow {
   }
 
   /** The page id shown now by its placeholder, or null when a gate (Amazon onboarding) stands in front of it. */
+  /** The page shown: a placeholder's page id, else the test id of a built page's root ("reports-page"). */
   async currentPage(): Promise<string | null> {
     const placeholder = this.page.locator("[data-page-placeholder]").first();
-    return (await placeholder.count()) ? placeholder.getAttribute("data-page-placeholder") : null;
+    if (await placeholder.count()) return placeholder.getAttribute("data-page-placeholder");
+    const built = this.page.locator("main [data-testid$='-page']").first();
+    return (await built.count()) ? built.getAttribute("data-testid") : null;
   }
 
   async shoot(name: string): Promise<void> {

@@ -97,11 +97,11 @@ export class CampaignNegativesScreen {
 
   /** Adds the phrases through the form and the live-write confirmation. */
   async add(phrases: readonly string[], match: "Exact" | "Phrase" = "Exact"): Promise<void> {
-    await this.panel().getByRole("button", { name: "Add negatives" }).click();
+    await this.panel().getByRole("button", { name: "Add in Amazon" }).click();
     const form = this.panel().getByTestId("negatives-form");
     await form.getByRole("textbox").fill(phrases.join("\n"));
     await form.getByRole("radio", { name: match }).click();
-    await form.getByRole("button", { name: "Add negatives" }).click();
+    await form.getByRole("button", { name: "Add in Amazon" }).click();
     const dialog = this.page.getByRole("dialog", { name: "Add negatives in Amazon?" });
     await dialog.getByRole("button", { name: "Confirm" }).click();
     await dialog.waitFor({ state: "detached" });

@@ -71,6 +71,23 @@ export function addNegativeAsins(
   return answer satisfies NegativeBulkAnswer;
 }
 
+/**
+ * Amazon refuses a keyword that promises free books before anything changes,
+ * so the refusal comes before the write is counted.
+ */
+function refuseFreeKeyword(input: Record<string, unknown>): void {
+  const name = String(input.keyword_text ?? input.name ?? "");
+  if (input.target_type === "product" || !/\bfree\b/i.test(name)) return;
+  const refusal = {
+    index: 0,
+    name,
+    error: "Amazon refuses keywords that promise free books",
+    hint: "Leave out the word “free”.",
+    reason: "free_word",
+  };
+  throw new HttpError(400, refusal.error, "invalid_target", { errors: [refusal] });
+}
+
 export const registerAdGroupRoutes: RouteModule = (router, state) => {
   const route = countedRoutes(router, state);
   const viewOf = (ctx: RouteContext) => adsViewOf(state, requireUser(state, ctx.req));
@@ -127,8 +144,9 @@ export const registerAdGroupRoutes: RouteModule = (router, state) => {
     const { campaign, group } = adGroupOf(view, ctx.params.id);
     const given = body(ctx);
     const currency = campaignMarket(view, campaign).currency;
-    if (given.sync_to_amazon === true) guardWrite(state, view.user, campaignMarket(view, campaign));
     const list = Array.isArray(given.targets) ? given.targets : [given];
+    if (!Array.isArray(given.targets)) refuseFreeKeyword(given);
+    if (given.sync_to_amazon === true) guardWrite(state, view.user, campaignMarket(view, campaign));
     const created: Record<string, unknown>[] = [];
     const errors: Record<string, unknown>[] = [];
     list.forEach((raw, index) => {

@@ -12,6 +12,7 @@ import {
   type Row,
 } from "../stores/ads/store";
 import { guardWrite, refuseWithoutAmazon } from "../stores/ads/guard";
+import { campaignEditions, sharedBooks } from "../stores/ads/campaign-books";
 import type { ApiCampaign } from "../../src/shared/api/amazon-ads";
 import type {
   BuildNameAnswer,
@@ -42,6 +43,14 @@ export function campaignRecord(view: AdsView, campaign: AdsCampaign): ApiCampaig
   return {
     ...fields,
     book_asin_id: number(campaign.book_asin_id),
+    book_asin_manual: campaign.book_asin_manual === true,
+    edition_options: campaignEditions(view, campaign, market.marketplace),
+    ...(() => {
+      const shared = sharedBooks(view, campaign, market.marketplace);
+      return shared.length > 0
+        ? { books_count: shared.length, shared_books: shared.map(({ share: _share, ...book }) => book) }
+        : {};
+    })(),
     bidding_strategy: text(campaign.bidding_strategy) ?? "",
     top_of_search: number(campaign.top_of_search) ?? 0,
     product_pages: number(campaign.product_pages) ?? 0,

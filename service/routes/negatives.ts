@@ -30,6 +30,14 @@ function body(ctx: RouteContext): Record<string, unknown> {
 
 const MATCH_TYPES = new Set(["exact", "phrase", "negativeexact", "negativephrase"]);
 
+/** A match type without case, blanks, underscores or the "negative" prefix: "exact", "phrase", … */
+function matchKey(value: unknown): string {
+  return String(value ?? "")
+    .toLowerCase()
+    .replace(/[\s_-]/g, "")
+    .replace(/^negative/, "");
+}
+
 function addKeywords(
   view: AdsView,
   negatives: Row[],
@@ -51,7 +59,14 @@ function addKeywords(
     const keyword = typeof raw === "string" ? raw.trim() : "";
     if (keyword === "" || keyword.length > 80)
       answer.errors.push({ keyword: String(raw), message: "A negative keyword has 1 to 80 characters" });
-    else if (negatives.some((negative) => String(negative.keyword_text).toLowerCase() === keyword.toLowerCase()))
+    else if (
+      negatives.some(
+        (negative) =>
+          negative.state !== "archived" &&
+          String(negative.keyword_text).toLowerCase() === keyword.toLowerCase() &&
+          matchKey(negative.match_type) === matchKey(match),
+      )
+    )
       answer.skipped.push({ keyword });
     else {
       const negative: NegativeKeywordWire = {
@@ -108,6 +123,7 @@ function registerNegativeTargetRoutes(router: Router, state: ServiceState): void
             level: group ? "ad_group" : "campaign",
             campaignId: campaign.id,
             campaignName: campaign.name,
+            adGroupName: group ? String((group as { name?: unknown }).name ?? "") : null,
             bookTitle: null,
             bookId: campaign.book_id,
             marketplace: campaignMarket(view, campaign).marketplace,
@@ -124,8 +140,12 @@ function registerNegativeTargetRoutes(router: Router, state: ServiceState): void
           (!q.get("marketplace") || row.marketplace === q.get("marketplace")),
       );
     const offset = Math.max(Number(q.get("offset") ?? 0) || 0, 0);
-    const limit = Math.min(Math.max(Number(q.get("limit") ?? 100) || 100, 1), 1000);
-    return { negatives: rows.slice(offset, offset + limit), totalCount: rows.length } satisfies NegativeListAllAnswer;
+    const limit = Math.min(Math.max(Number(q.get("limit") ?? 100) || 100, 1), 500);
+    return {
+      negatives: rows.slice(offset, offset + limit),
+      totalCount: rows.length,
+      truncated: offset + limit < rows.length,
+    } satisfies NegativeListAllAnswer;
   });
 
   route("post", "/api/campaigns/:id/negatives", (ctx) => {
@@ -133,14 +153,14 @@ function registerNegativeTargetRoutes(router: Router, state: ServiceState): void
     refuseWithoutAmazon(state, view.user);
     const campaign = campaignOf(view, ctx.params.id);
     const given = body(ctx);
-    if (Array.isArray(given.keywords)) {
-      // Many negatives in one request are one write to Amazon.
+    // A bulk addition goes to Amazon like a single one; Sponsored Brands adds name their ad groups.
+    if (Array.isArray(given.keywords) || given.sync_to_amazon !== false)
       guardWrite(state, view.user, campaignMarket(view, campaign));
+    if (Array.isArray(given.keywords)) {
       const answer = addKeywords(view, campaign.negatives, given.keywords, given.match_type, "campaign");
       if (campaign.campaign_type !== "SB") return answer;
       return { ...answer, sb_ad_groups: campaign.ad_groups.map((group) => ({ id: group.id, name: group.name })) };
     }
-    if (given.sync_to_amazon !== false) guardWrite(state, view.user, campaignMarket(view, campaign));
     const answer = addKeywords(view, campaign.negatives, [given.keyword], given.match_type, "campaign");
     if (answer.errors.length > 0) throw new HttpError(400, String(answer.errors[0].message), "invalid_request");
     if (answer.skipped.length > 0) throw new HttpError(409, "It is already there", "duplicate");
@@ -150,8 +170,9 @@ function registerNegativeTargetRoutes(router: Router, state: ServiceState): void
   route("post", "/api/ad-groups/:id/negatives", (ctx) => {
     const view = viewOf(ctx);
     refuseWithoutAmazon(state, view.user);
-    const { group } = adGroupOf(view, ctx.params.id);
+    const { campaign, group } = adGroupOf(view, ctx.params.id);
     const given = body(ctx);
+    guardWrite(state, view.user, campaignMarket(view, campaign));
     return addKeywords(
       view,
       group.negatives,

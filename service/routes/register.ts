@@ -32,6 +32,9 @@ import { registerWebConnectRoutes } from "./web/connect";
 import { registerTargetRoutes } from "./targets";
 import { registerDigestRoutes } from "./digests";
 import { registerMcpRoutes } from "./mcp";
+import { registerResearchRoutes } from "./research";
+import { registerNicheFinderRoutes } from "./niche-finder";
+import { registerCampaignNoteRoutes } from "./campaign-notes";
 
 /**
  * Every resource's routes, in the order they are matched: the data routes
@@ -71,4 +74,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerDownloadRoutes,
   registerUploadRoutes,
   registerTargetRoutes,
+  registerResearchRoutes,
+  registerNicheFinderRoutes,
+  registerCampaignNoteRoutes,
 ];

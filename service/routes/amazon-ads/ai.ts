@@ -5,6 +5,7 @@ import { requireUser, type SignedInUser } from "../../stores/accounts";
 import { adsDataOf } from "../../stores/ads/store";
 import { perAccount } from "../../stores/ads/per-account";
 import { searchTermsOf } from "../../stores/ads/search-terms";
+import { guardView } from "../../stores/ads/guard-view";
 
 /**
  * The backend's AI features for the connected account (its status is
@@ -185,33 +186,12 @@ function registerAiNegatorRoutes(
   });
   route("get", "/api/ai/guard", (ctx) => {
     const { user, area } = areaOf(ctx);
-    const kind = ctx.query.get("kind") ?? "irrelevant";
-    const terms = searchTermsOf(state, user).filter((term) => !area.dismissed.has(term.statusId));
-    const irrelevant = terms.filter((term) => term.classification === "IRRELEVANT");
-    const groups =
-      kind === "irrelevant"
-        ? [
-            {
-              key: "free_copy",
-              title: "Looks for a free copy",
-              terms: irrelevant.map((term) => ({
-                statusId: term.statusId,
-                searchTerm: term.searchTerm,
-                cost: term.cost,
-                currency: term.currency,
-              })),
-            },
-          ]
-        : [];
-    const wasted: Record<string, number> = {};
-    for (const term of irrelevant)
-      wasted[term.currency] = Math.round(((wasted[term.currency] ?? 0) + term.cost) * 100) / 100;
-    return {
-      kind,
-      counts: { irrelevant: irrelevant.length },
-      wasted30d: Object.entries(wasted).map(([currency, amount]) => ({ currency, amount })),
-      groups,
-    };
+    return guardView(searchTermsOf(state, user), ctx.query.get("kind") ?? "irrelevant", {
+      enabled: area.searchTermsEnabled,
+      autoEnabled: area.autoNegator.enabled,
+      appliedWeek: area.actions.filter((action) => action.status === "applied").length,
+      dismissed: area.dismissed,
+    });
   });
   route("post", "/api/ai/guard/dismiss", (ctx) => {
     const { area } = writableAreaOf(ctx);

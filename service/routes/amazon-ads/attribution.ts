@@ -27,7 +27,7 @@ interface Links {
   nextId: number;
 }
 
-const stores = perAccount<{ links: Links | null }>(() => ({ links: null }));
+const stores = perAccount<{ links: Links | null; overviewReads: number }>(() => ({ links: null, overviewReads: 0 }));
 
 export function registerAttributionRoutes(router: Router, state: ServiceState): void {
   const helpers = attributionHelpers(state);
@@ -92,6 +92,18 @@ function registerAttributionLinkRoutes(
       return {
         available: false,
         reason: user.isDemo ? "demo" : "not_connected",
+        profiles: [],
+        publishers: [],
+        links: [],
+        books: [],
+      };
+    const slot = stores(state, user.id);
+    slot.overviewReads += 1;
+    if (slot.overviewReads <= (state.options.attributionChecking ?? 0))
+      return {
+        available: false,
+        checking: true,
+        reason: "checking",
         profiles: [],
         publishers: [],
         links: [],

@@ -34,7 +34,8 @@ const SEED: Readonly<Record<string, { accrued: number; threshold: number; sugges
 
 const billings = perAccount<{ billing: Billing | null }>(() => ({ billing: null }));
 
-function profileOf(profile: ProfileInfo, billing: Billing, now: number) {
+/** The demo: UK is billed through the US billing account, and DE has a card that expires soon. */
+function profileOf(profile: ProfileInfo, billing: Billing, now: number, usProfileId: string | null) {
   const seed = SEED[profile.marketplace];
   const threshold = billing.thresholds.get(profile.profile_id) ?? {
     amount: seed.threshold,
@@ -83,9 +84,22 @@ function profileOf(profile: ProfileInfo, billing: Billing, now: number) {
     last_invoice: { date: addDays(`${today.slice(0, 8)}01`, -1), amount: seed.suggested, status: "PAID_IN_FULL" },
     recent_spend: true,
     has_billing: true,
-    amazon_notifications: [],
+    amazon_notifications:
+      profile.marketplace === "DE"
+        ? [
+            {
+              name: "CARD_EXPIRES_SOON",
+              severity: "WARNING",
+              impact: null,
+              title: "Your payment card expires soon",
+              description: "Update the card before it expires to keep your campaigns running.",
+              payment_due_date: null,
+              suspension_date: null,
+            },
+          ]
+        : [],
     alerts,
-    shared_with_profile_id: null,
+    shared_with_profile_id: profile.marketplace === "UK" ? usProfileId : null,
     fetched_at: new Date(billing.fetchedAt).toISOString(),
     checked_at: new Date(now).toISOString(),
     error: null,
@@ -103,11 +117,13 @@ export function registerBillingHealthRoutes(router: Router, state: ServiceState)
     [...allProfiles(state, user).values()].filter(
       (profile) => profile.account_name === "Dana Demo Publishing" && BILLED_COUNTRIES.includes(profile.marketplace),
     );
+  const usOf = (user: SignedInUser) =>
+    profilesOf(user).find((profile) => profile.marketplace === "US")?.profile_id ?? null;
   const reading = (user: SignedInUser) => {
     const billing = billingOf(user);
     const now = nowOf(state);
     return {
-      profiles: user.isDemo ? [] : profilesOf(user).map((profile) => profileOf(profile, billing, now)),
+      profiles: user.isDemo ? [] : profilesOf(user).map((profile) => profileOf(profile, billing, now, usOf(user))),
       refresh_min_interval_minutes: REFRESH_MIN_INTERVAL_MINUTES,
     };
   };
@@ -123,12 +139,12 @@ export function registerBillingHealthRoutes(router: Router, state: ServiceState)
     const billing = billingOf(user);
     if (b.amount === null || b.amount === undefined) {
       billing.thresholds.delete(profile.profile_id);
-      return { profile: profileOf(profile, billing, nowOf(state)) };
+      return { profile: profileOf(profile, billing, nowOf(state), usOf(user)) };
     }
     if (typeof b.amount !== "number" || !Number.isFinite(b.amount) || b.amount <= 0 || b.amount > 100_000_000)
       throw new HttpError(400, "amount must be a positive number", "VALIDATION");
     billing.thresholds.set(profile.profile_id, { amount: Math.round(b.amount * 100) / 100, source: "user" });
-    return { profile: profileOf(profile, billing, nowOf(state)) };
+    return { profile: profileOf(profile, billing, nowOf(state), usOf(user)) };
   });
 
   route("post", "/api/billing-health/refresh", (ctx) => {

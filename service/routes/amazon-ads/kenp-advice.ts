@@ -12,6 +12,7 @@ import {
   type AdsView,
 } from "../../stores/ads/store";
 import { guardAmazonRead } from "../../stores/ads/guard";
+import { sharedBooks } from "../../stores/ads/campaign-books";
 import { addDays, dayOf, metricRows, type MetricRow } from "../../stores/ads/metrics-data";
 import { searchTermsOf } from "../../stores/ads/search-terms";
 
@@ -250,6 +251,38 @@ function registerKenpRoutes(router: Router, state: ServiceState, { viewOf, bookO
         ad_profit: Math.round((sales * 0.7 - cost) * 100) / 100,
         pays_off: sales * 0.7 > cost,
       };
+      const shared = sharedBooks(view, campaign, campaignMarket(view, campaign).marketplace);
+      if (shared.length > 0) {
+        const part = (value: number, share: number) => Math.round(value * share * 100) / 100;
+        return {
+          kind: "ads",
+          currency: rows[0]?.currency ?? null,
+          books_count: shared.length,
+          basis: "advertised_asins",
+          books: shared.map((book, index) => {
+            const bookCost = part(cost, book.share);
+            const bookSales = part(sales, index === 0 ? book.share + 0.1 : Math.max(0, book.share - 0.05));
+            const be = [55, 41.27, 30][index] ?? 40;
+            return {
+              book_id: book.book_id,
+              title: book.title,
+              cover: null,
+              asins: book.asins,
+              edition: book.edition,
+              clicks: Math.round(clicks * book.share),
+              cost: bookCost,
+              sales: bookSales,
+              orders: Math.round(orders * book.share),
+              units: Math.round(orders * book.share),
+              acos: bookSales > 0 ? Math.round((bookCost / bookSales) * 10_000) / 100 : null,
+              be_acos: be,
+              ad_profit: Math.round((bookSales * (be / 100) - bookCost) * 100) / 100,
+              pays_off: bookSales * (be / 100) > bookCost,
+            };
+          }),
+          total: { ...figures, be_acos: 41.27 },
+        };
+      }
       return {
         kind: "ads",
         currency: rows[0]?.currency ?? null,

@@ -4,6 +4,7 @@ import { countedRoutes, nowOf, type ServiceState } from "../../state";
 import { requireUser } from "../../stores/accounts";
 import { adsViewOf, campaignMarket, newId, type AdsView, type Row } from "../../stores/ads/store";
 import { guardWrite, refuseWithoutAmazon } from "../../stores/ads/guard";
+import { recordAmazonWrite } from "../../faults";
 import { addDays, dayOf, metricRows } from "../../stores/ads/metrics-data";
 import type { SearchTermListAnswer } from "../../../src/shared/api/amazon-ads";
 import type { SearchTermMoveAnswer } from "../../../src/shared/api/ads-areas";
@@ -69,6 +70,32 @@ export function registerSearchTermRoutes(router: Router, state: ServiceState): v
   registerSearchTermAnalysisRoutes(router, state);
 }
 
+/** The negative that negating a term made, so that its return archives it again. */
+const negatives = new WeakMap<SearchTermState, { campaignId: number; negativeId: number }>();
+
+/** The demo campaign whose negatives Amazon refuses inside a successful answer. */
+function refusesNegatives(name: string): boolean {
+  return name === "Tide Tables – broad";
+}
+
+/** The ids of the account's campaigns in a profile or an Amazon Ads account (all without either). */
+function campaignsOfScope(
+  state: ServiceState,
+  ctx: RouteContext,
+  scope: { profileId?: string | null; account?: string | null },
+): Set<number> {
+  const view = adsViewOf(state, requireUser(state, ctx.req));
+  return new Set(
+    view.campaigns
+      .filter((campaign) => {
+        const profile = view.profiles.get(campaign.profile_id);
+        if (scope.profileId && campaign.profile_id !== scope.profileId) return false;
+        return !scope.account || profile?.account_name === scope.account;
+      })
+      .map((campaign) => campaign.id),
+  );
+}
+
 /** The signed-in account's search terms, for reading. */
 function termsFor(state: ServiceState, ctx: RouteContext) {
   return searchTermsOf(state, requireUser(state, ctx.req));
@@ -102,7 +129,9 @@ function registerSearchTermListRoutes(router: Router, state: ServiceState): void
     const classes = q.getAll("classification").filter((value) => value !== "");
     const inboxStatus = q.get("inbox_status");
     const search = (q.get("search") ?? "").trim().toLowerCase();
+    const inAccount = campaignsOfScope(state, ctx, { account: q.get("account") });
     const base = searchTermsOf(state, user).filter((term) => {
+      if (!inAccount.has(term.localCampaignId)) return false;
       if (number("book_id") !== null && term.bookId !== number("book_id")) return false;
       if (number("local_campaign_id") !== null && term.localCampaignId !== number("local_campaign_id")) return false;
       if (q.get("campaign_id") && term.amazonCampaignId !== q.get("campaign_id")) return false;
@@ -140,7 +169,16 @@ function registerSearchTermListRoutes(router: Router, state: ServiceState): void
     } satisfies SearchTermListAnswer & { summary: unknown };
   });
 
-  route("get", "/api/search-terms/summary", (ctx) => totals(termsFor(state, ctx)));
+  route("get", "/api/search-terms/summary", (ctx) => {
+    const bookId = ctx.query.get("book_id");
+    const inProfile = campaignsOfScope(state, ctx, { profileId: ctx.query.get("profile_id") });
+    return totals(
+      termsFor(state, ctx).filter(
+        (term) =>
+          inProfile.has(term.localCampaignId) && (bookId === null || bookId === "" || term.bookId === Number(bookId)),
+      ),
+    );
+  });
 
   // One target's terms: the inbox rows whose keyword is that target, with a class filter and their sums.
   route("get", "/api/targets/:id/search-terms", (ctx) => {
@@ -178,29 +216,42 @@ function registerSearchTermListRoutes(router: Router, state: ServiceState): void
     const view = adsViewOf(state, requireUser(state, ctx.req));
     const campaign = view.campaigns.find((candidate) => candidate.id === b.campaign_id);
     if (!campaign) throw new HttpError(404, "Campaign not found", "NOT_FOUND");
+    // The backend queues search-term negatives for Amazon itself: no per-minute guard, but a logged write.
+    recordAmazonWrite(state);
+    if (refusesNegatives(campaign.name))
+      return { success: false, error: "Amazon: this campaign is being changed elsewhere; try again in a minute." };
     const asin = typeof b.asin === "string";
-    const negative: Row = asin
-      ? {
-          id: freshId(view),
-          expression: [{ type: "ASIN_SAME_AS", value: text.toUpperCase() }],
-          state: "enabled",
-          level: b.level ?? "campaign",
-        }
-      : {
-          id: freshId(view),
-          keyword_text: text,
-          match_type: String(b.match_type ?? "Exact").toUpperCase() === "PHRASE" ? "NEGATIVE_PHRASE" : "NEGATIVE_EXACT",
-          state: "enabled",
-          level: b.level ?? "campaign",
-        };
-    campaign.negatives.push(negative);
+    const adGroupId = b.level === "ad_group" && Number.isSafeInteger(b.ad_group_id) ? (b.ad_group_id as number) : null;
+    // A product negative is stored as the negative-target routes store it: the ASIN with the match "target".
+    const matchType = asin
+      ? "target"
+      : String(b.match_type ?? "Exact").toUpperCase() === "PHRASE"
+        ? "NEGATIVE_PHRASE"
+        : "NEGATIVE_EXACT";
+    const same = (negative: Row) =>
+      String(negative.keyword_text ?? "").toLowerCase() === text.toLowerCase() && negative.match_type === matchType;
+    const group = adGroupId === null ? undefined : campaign.ad_groups.find((candidate) => candidate.id === adGroupId);
+    const owner = group ? group.negatives : campaign.negatives;
+    let negative = owner.find(same);
+    if (!negative) {
+      negative = {
+        id: freshId(view),
+        keyword_text: asin ? text.toUpperCase() : text,
+        match_type: matchType,
+        state: "enabled",
+        level: group ? "ad_group" : "campaign",
+        date_added: new Date(nowOf(state)).toISOString(),
+      };
+      owner.push(negative);
+    }
     for (const term of terms) {
       if (term.localCampaignId === campaign.id && term.searchTerm.toLowerCase() === text.toLowerCase()) {
         term.isNegative = true;
-        term.inboxStatus = "done";
+        term.inboxStatus = "archived_final";
+        negatives.set(term, { campaignId: campaign.id, negativeId: Number(negative.id) });
       }
     }
-    return { success: true };
+    return { success: true, negative_id: negative.id, level: negative.level };
   });
 
   route("post", "/api/search-terms/actions", (ctx) => {
@@ -331,10 +382,28 @@ function registerSearchTermAnalysisRoutes(router: Router, state: ServiceState): 
   route("post", "/api/search-terms/:statusId/restore-and-remove-negative", (ctx) => {
     const term = byStatus(writer(state, ctx), Number(ctx.params.statusId));
     if (!term) throw new HttpError(404, "Search term not found", "NOT_FOUND");
-    const wasNegative = term.isNegative;
+    recordAmazonWrite(state);
+    const made = negatives.get(term);
+    const view = adsViewOf(state, requireUser(state, ctx.req));
+    const campaign = made ? view.campaigns.find((candidate) => candidate.id === made.campaignId) : undefined;
+    // Archiving in Amazon takes the negative off the campaign's lists, as a delete does.
+    const owner = [campaign?.negatives ?? [], ...(campaign?.ad_groups.map((group) => group.negatives) ?? [])].find(
+      (list) => list.some((candidate) => Number(candidate.id) === made?.negativeId),
+    );
+    const live = owner !== undefined;
+    if (owner)
+      owner.splice(
+        owner.findIndex((candidate) => Number(candidate.id) === made?.negativeId),
+        1,
+      );
+    negatives.delete(term);
     term.isNegative = false;
     term.inboxStatus = "inbox";
-    return { returned_to_inbox: true, negative_archived: wasNegative, amazon_error: null };
+    return {
+      returned_to_inbox: true,
+      negative_archived: live,
+      amazon_error: live ? null : "Amazon: the negative was not found; it may have been removed already.",
+    };
   });
 
   route("post", "/api/search-terms/:statusId/analyze-relevance", (ctx) => {

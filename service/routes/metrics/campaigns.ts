@@ -13,6 +13,7 @@ import {
   usdRatesOf,
   weekStart,
   yesterdayOf,
+  hourCount,
   hourShare,
 } from "../../stores/ads/metrics-queries";
 import { isObjectLike } from "../../../src/shared/models/guards";
@@ -86,8 +87,8 @@ export const registerCampaignMetricRoutes: RouteModule = (router: Router, state:
           ? [{ time: day, impressions: sums.impressions, clicks: sums.clicks, cost: sums.cost / 100 }]
           : Array.from({ length: 24 }, (_, hour) => ({
               time: `${day}T${String(hour).padStart(2, "0")}:00:00Z`,
-              impressions: Math.round(sums.impressions * hourShare(hour)),
-              clicks: Math.round(sums.clicks * hourShare(hour)),
+              impressions: hourCount(sums.impressions, hour),
+              clicks: hourCount(sums.clicks, hour),
               cost: Math.round(sums.cost * hourShare(hour)) / 100,
             })),
       );

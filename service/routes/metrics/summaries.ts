@@ -39,6 +39,50 @@ function summaryHelpers(state: ServiceState) {
 
 type SummaryHelpers = ReturnType<typeof summaryHelpers>;
 
+/** The placement codes the demo rows are spread over. */
+const PLACEMENT_CODES = ["top_of_search", "rest_of_search", "product_pages"] as const;
+
+/** The stable code of a bidding strategy's display text; "" for one without a code. */
+function strategyCode(label: string): string {
+  const text = label.toLowerCase();
+  if (text.includes("down only")) return "down_only";
+  if (text.includes("up and down")) return "up_and_down";
+  if (text.includes("fixed")) return "fixed";
+  return "";
+}
+
+function campaignCount(rows: readonly MetricRow[]): number {
+  return new Set(rows.map((row) => row.campaign.id)).size;
+}
+
+const KEYWORD_SORTS = new Set(["cost", "sales", "orders", "clicks", "impressions", "ctr", "acos", "bid", "keyword"]);
+
+/** The keyword paging asked for: only with a whole `limit` of 1 or more; null otherwise. */
+function keywordPaging(query: URLSearchParams) {
+  const limit = Number(query.get("limit"));
+  if (!Number.isInteger(limit) || limit < 1) return null;
+  const offset = Number(query.get("offset") ?? 0);
+  const sort = query.get("sort") ?? "";
+  return {
+    limit: Math.min(limit, 20_000),
+    offset: Number.isInteger(offset) && offset > 0 ? offset : 0,
+    sort: KEYWORD_SORTS.has(sort) ? (sort === "keyword" ? "keyword_text" : sort) : null,
+    dir: query.get("dir") === "asc" ? 1 : -1,
+  };
+}
+
+function keywordOrder(field: string, dir: number) {
+  return (a: Record<string, unknown>, b: Record<string, unknown>): number => {
+    const left = a[field];
+    const right = b[field];
+    const order =
+      typeof left === "number" && typeof right === "number"
+        ? left - right
+        : String(left ?? "").localeCompare(String(right ?? ""));
+    return order * dir;
+  };
+}
+
 /** Registers the summaries by campaign and by book. */
 function registerCampaignAndBookSummaryRoutes(
   router: Router,
@@ -155,12 +199,25 @@ function registerBreakdownSummaryRoutes(router: Router, state: ServiceState, { v
   });
   dictBreakdown("accounts", "/api/metrics/summary/by-account", (row) => row.accountName);
 
-  const listBreakdown = (name: string, path: string, field: string, key: (row: MetricRow) => string) =>
+  const listBreakdown = (
+    name: string,
+    path: string,
+    field: string,
+    key: (row: MetricRow) => string,
+    extra: (k: string, rows: MetricRow[]) => Record<string, unknown> = () => ({}),
+  ) =>
     route("get", path, (ctx) => {
       const view = viewOf(ctx);
       const f = filtered(state, view, ctx.query);
       const groups = groupSums(f.rows, key, f, f.currency, usdRatesOf(view));
-      const items = [...groups].map(([k, sums]) => ({ [field]: k, ...figures(sums) }));
+      const items = [...groups].map(([k, sums]) => ({
+        [field]: k,
+        ...extra(
+          k,
+          f.rows.filter((row) => key(row) === k),
+        ),
+        ...figures(sums),
+      }));
       return {
         [name]: items,
         date_from: f.from,
@@ -184,15 +241,20 @@ function registerBreakdownSummaryRoutes(router: Router, state: ServiceState, { v
     "/api/metrics/summary/by-campaign-type",
     "campaign_type",
     (row) => row.campaign.campaign_type,
+    (_k, rows) => ({ campaign_count: campaignCount(rows) }),
   );
-  listBreakdown("strategies", "/api/metrics/summary/by-bidding-strategy", "strategy_label", (row) =>
-    String(row.campaign.bidding_strategy || "Default"),
+  listBreakdown(
+    "strategies",
+    "/api/metrics/summary/by-bidding-strategy",
+    "strategy_label",
+    (row) => String(row.campaign.bidding_strategy || "Default"),
+    (label, rows) => ({ strategy: strategyCode(label), campaign_count: campaignCount(rows) }),
   );
   listBreakdown(
     "placements",
     "/api/metrics/summary/by-placement",
     "placement",
-    (row) => ["Top of search", "Rest of search", "Product pages"][row.dayIndex % 3],
+    (row) => PLACEMENT_CODES[row.dayIndex % PLACEMENT_CODES.length]!,
   );
 
   route("get", "/api/metrics/summary/daily", (ctx) => {
@@ -267,7 +329,19 @@ function registerOverviewSummaryRoutes(
         };
       })
       .filter((row) => row !== null);
-    return { keywords, date_from: f.from, date_to: f.to, ...demoFlag(view) };
+    const paging = keywordPaging(ctx.query);
+    if (!paging) return { keywords, total_count: keywords.length, date_from: f.from, date_to: f.to, ...demoFlag(view) };
+    const sorted = paging.sort ? [...keywords].sort(keywordOrder(paging.sort, paging.dir)) : keywords;
+    return {
+      keywords: sorted.slice(paging.offset, paging.offset + paging.limit),
+      total_count: keywords.length,
+      limit: paging.limit,
+      offset: paging.offset,
+      truncated: keywords.length > paging.offset + paging.limit,
+      date_from: f.from,
+      date_to: f.to,
+      ...demoFlag(view),
+    };
   });
 
   route("get", "/api/metrics/summary/overview", (ctx) => {

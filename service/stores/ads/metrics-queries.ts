@@ -275,3 +275,14 @@ export function periodFigures(view: AdsView, f: Filter, rows: MetricRow[]) {
 export function hourShare(hour: number): number {
   return [1, 1, 1, 1, 1, 2, 3, 4, 5, 6, 6, 6, 6, 6, 6, 6, 6, 7, 8, 9, 9, 8, 6, 3][hour] / 123;
 }
+
+/** A day's whole count spread over its hours by `hourShare`, so that the 24 hours add up to the day. */
+export function hourCount(total: number, hour: number): number {
+  let all = 0;
+  let before = 0;
+  for (let h = 0; h < 24; h += 1) {
+    all += hourShare(h);
+    if (h < hour) before += hourShare(h);
+  }
+  return Math.round((total * (before + hourShare(hour))) / all) - Math.round((total * before) / all);
+}

@@ -145,7 +145,11 @@ function generate(view: AdsView, yesterday: string): SearchTermState[] {
             amazonCampaignId: campaign.amazon_campaign_id,
             localAdGroupId: group.id,
             keywordId: String(target.id),
-            keyword: typeof target.keyword_text === "string" ? target.keyword_text : String(target.category ?? ""),
+            // Amazon names an automatic target group with hyphens ("loose-match").
+            keyword:
+              typeof target.keyword_text === "string"
+                ? target.keyword_text
+                : String(target.category ?? "").replace(/_/g, "-"),
             matchType: typeof target.match_type === "string" ? target.match_type : "BROAD",
             marketplace: market.marketplace,
             currency: market.currency,

@@ -134,3 +134,14 @@ export {
 } from "../lib/ads/servingReasons";
 export { CampaignDetailsPage, type CampaignDetailsPageProps } from "./campaign/CampaignDetailsPage";
 export { KeywordSuggestionsPanel, type KeywordSuggestionsPanelProps } from "./campaign/add/KeywordSuggestionsPanel";
+export {
+  bareListName,
+  demoFirstBookId,
+  isBookListName,
+  keywordListDisplayName,
+  listBookLabel,
+} from "../lib/ads/keywordListNames";
+export { NegativeListsCard } from "./negatives/NegativeListsCard";
+export { targetLabel } from "../lib/ads/targetLabels";
+export { TERM_CLASSES, isAsinLike, termClassLabel } from "../lib/ads/termRows";
+export { TermClassBadge } from "./searchTerms/TermTable";

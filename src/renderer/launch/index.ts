@@ -5,7 +5,12 @@ export { OperationsCenterPage } from "./tasks/OperationsCenterPage";
 export { EditTaskModal } from "./tasks/EditTaskModal";
 export { PlanStageCell, PlanStatusLegend, PLAN_STATUS_ICONS } from "./plan/PlanStageCell";
 export { StagePopover } from "./plan/StagePopover";
-export { AddToPlanModal, StageDatesPreview, type AddToPlanResult } from "./plan/AddToPlanModal";
+export {
+  AddToPlanModal,
+  StageDatesPreview,
+  type AddToPlanResult,
+  type StageDatesPreviewProps,
+} from "./plan/AddToPlanModal";
 export { MergeBookModal, mergePlannedBook } from "./plan/MergeBookModal";
 export { RemoveFromPlanModal } from "./plan/RemoveFromPlanModal";
 export { StageTemplateModal } from "./plan/StageTemplateModal";
@@ -13,3 +18,5 @@ export { useStageTemplate, useMonthlyGoal } from "./planHooks";
 export { ColumnPanel } from "./ColumnPanel";
 export { PlanClientsContext, DEFAULT_PLAN_CLIENTS, type PlanClients } from "./planClients";
 export { formatDayMonth, formatFullDate } from "../lib/launch/releasePlanModel";
+export { CostPresetChips, type CostPresetChipsProps } from "./CostPresetChips";
+export { KdpSelectSwitch, KENP_MIN_CLICKS, type KdpSelectSwitchProps, type KenpStatus } from "./KdpSelectSwitch";

@@ -11,6 +11,7 @@ import { AccountDateRangePicker } from "../contexts/AccountDateRangePicker";
 import { useBooksOptional } from "../contexts/BooksContext";
 import { useDataCapabilities } from "../contexts/DataCapabilitiesContext";
 import { useNavOptional } from "../contexts/NavContext";
+import { useFilterChips } from "../contexts/GlobalFiltersContext";
 import { useToast } from "../contexts/ToastContext";
 import { apiErrorMessage } from "../lib/api/apiErrors";
 import { useAppRange } from "../lib/dates/appRange";
@@ -22,15 +23,20 @@ import { pnlRangeId } from "../lib/money/pnlPageRules";
 import { formatDayRange } from "../lib/dates/dateFormat";
 import { customRange } from "../lib/dates/dateRanges";
 import { formatMoney, formatPercent } from "../lib/money/numberFormat";
-import { BlockError, Button, ErrorNote, KpiCard, PageHeader, Switch } from "../ui";
+import { BlockError, Button, ErrorNote, FilterChips, InfoHint, KpiCard, PageHeader, Switch } from "../ui";
+import { DataCoverageLines } from "./DataCoverageLines";
 import { useKitLanguage } from "../ui/core/kitLanguage";
 import { useText, useTranslateFn } from "../i18n/useText";
 import { BookExpensesCard } from "./pnl/BookExpensesCard";
 import type { ExpenseBookPicker } from "./pnl/BookExpenseForm";
-import { PnlBookTable } from "./pnl/PnlBookTable";
+import { PnlBookTable, type PnlBookTableProps } from "./pnl/PnlBookTable";
 import { PnlMonthTable } from "./pnl/PnlMonthTable";
 import { RoyaltyCoverageNote } from "./RoyaltyNotes";
 import { usePnlData } from "./usePnlData";
+import { useRoyaltyImport } from "./import";
+import { useDemoRoyaltyMissing } from "./royalty/demoRoyaltyFlag";
+import { PnlNetCaption, PnlNotes, ProfitChain, RoyaltySourceBanner } from "./pnl/PnlExplain";
+import { formatMoney as money2 } from "../lib/money/numberFormat";
 
 /** The periods of whole months the page offers. */
 const PNL_PRESETS = [
@@ -49,7 +55,7 @@ const toneOf = (value: number | null) =>
   value === null ? "default" : value < 0 ? "negative" : value > 0 ? "positive" : "default";
 
 /** The profit and loss page; `BookPicker` is the books screen's picker, which the page cannot import itself. */
-export function PnLPage({ BookPicker }: { BookPicker: ExpenseBookPicker }) {
+export function PnLPage({ BookPicker, Cover }: { BookPicker: ExpenseBookPicker; Cover?: PnlBookTableProps["Cover"] }) {
   const t = useText("pnl");
   const language = useKitLanguage();
   const translate = useTranslateFn();
@@ -70,6 +76,9 @@ export function PnLPage({ BookPicker }: { BookPicker: ExpenseBookPicker }) {
       ? { from: coveredFrom, to: coveredThrough }
       : null;
   const switchLabel = useId();
+  const chips = useFilterChips(books);
+  const importer = useRoyaltyImport();
+  const demoMissing = useDemoRoyaltyMissing();
   const currency = pnl.moneyCurrency;
   const money = (value: number | null) => (value === null ? "—" : formatMoney(value, currency));
   const profitHint = pnl.accountFilterActive ? t("notes.accountFilterShort") : (pnl.overlapNote ?? undefined);
@@ -130,10 +139,67 @@ export function PnLPage({ BookPicker }: { BookPicker: ExpenseBookPicker }) {
     }
   };
 
+  const overPart = pnl.overlapApplies && pnl.overlap.mode !== "period";
+  const totalsOk = pnl.royalty.kind === "ok" ? pnl.royalty.totals : null;
+  const unlinkedRow = pnl.data?.rows.find((row) => row.kind === "unlinkedAds");
+  const chain = {
+    netOn: pnl.netOn,
+    deducted: pnl.netCtx !== null,
+    expensesApply: pnl.expensesApply,
+    overPart,
+    gross: overPart
+      ? {
+          royalty: pnl.overlapFigures?.royaltyUsd ?? null,
+          kenp: pnl.overlapFigures?.kenpRoyaltyUsd ?? null,
+          spend: pnl.overlapFigures?.spend ?? null,
+          unlinked: pnl.overlapFigures?.unlinked ?? null,
+        }
+      : {
+          royalty: pnl.royaltyUsd,
+          kenp: totalsOk && pnl.royaltyUsd !== null ? totalsOk.kenpRoyaltyUsd : null,
+          spend: pnl.spendUsd,
+          unlinked: pnl.spendUsd === null ? null : (unlinkedRow?.spend ?? 0),
+        },
+    net: overPart
+      ? { royalty: pnl.shownOverlapFigures?.royaltyUsd ?? null, spend: pnl.shownOverlapFigures?.spend ?? null }
+      : { royalty: pnl.shownRoyaltyUsd, spend: pnl.shownSpendUsd },
+    periodExpenseCut: pnl.periodExpenseCut,
+    overlapExpenseCut: pnl.overlapExpenseCut,
+    profit: pnl.shownProfit,
+  };
+  const notes: string[] = [];
+  if (!pnl.perBookRoyaltyComparable) notes.push(t("notes.marketplaceFilter"));
+  if (pnl.expensesOutsideTable !== null)
+    notes.push(t("notes.bookExpensesOutsideTable", { amount: money2(pnl.expensesOutsideTable, currency) }));
+  if (
+    pnl.overlapApplies &&
+    pnl.overlap.mode === "partial" &&
+    !pnl.overlap.stale &&
+    pnl.shownProfit !== null &&
+    !pnl.loading &&
+    !pnl.netPending &&
+    pnl.overlapLeftOut !== null
+  ) {
+    const left = pnl.overlapLeftOut.usd;
+    if (left === null) notes.push(t("notes.bookExpensesOutsideOverlapUnknown"));
+    else if (left > 0.005) notes.push(t("notes.bookExpensesOutsideOverlap", { amount: money2(left, currency) }));
+  }
+  if (pnl.monthlyPlan && !pnl.monthlyPlan.perBook && (pnl.monthlyPlan.monthlyMonths?.size ?? 0) > 0)
+    notes.push(t("notes.accountFilterMonthly"));
+
   return (
     <div className="space-y-5">
       <PageHeader
         title={t("title")}
+        subtitle={
+          <span className="inline-flex items-center gap-1">
+            {t("period.hintTitle")}
+            <InfoHint title={t("period.hintTitle")} ariaLabel={t("period.hintTitle")}>
+              <p>{t("period.wholeMonths")}</p>
+              <DataCoverageLines adsFrom={pnl.adsFrom ?? null} />
+            </InfoHint>
+          </span>
+        }
         rightSlot={
           <div className="flex items-center gap-2">
             <AccountDateRangePicker
@@ -166,6 +232,7 @@ export function PnLPage({ BookPicker }: { BookPicker: ExpenseBookPicker }) {
           </div>
         }
       />
+      <FilterChips chips={chips} />
       <div className="space-y-1" data-testid="pnl-period">
         <p className="text-sm text-fg-muted">
           {t("period.shown", { period: formatDayRange(pnl.picked.from, pnl.picked.to, language) })}
@@ -192,6 +259,13 @@ export function PnLPage({ BookPicker }: { BookPicker: ExpenseBookPicker }) {
           </Button>
         </div>
       ) : null}
+      <RoyaltySourceBanner
+        royalty={pnl.royalty}
+        onRetry={() => void pnl.load()}
+        onImport={importer.available ? () => importer.open() : undefined}
+        demoMissing={demoMissing}
+        demoNote={translate("import:helper.demoNote")}
+      />
       <section className="space-y-2" aria-label={t("net.section")}>
         <div className="flex items-center gap-3">
           <Switch
@@ -212,6 +286,17 @@ export function PnLPage({ BookPicker }: { BookPicker: ExpenseBookPicker }) {
               {t("net.setRates")}
             </Button>
           </p>
+        ) : null}
+        {pnl.netOn && deductions !== null && netNote === null ? (
+          <PnlNetCaption
+            deductions={deductions}
+            expensesCounted={pnl.expensesCounted}
+            language={language}
+            onEditRates={openRates}
+          />
+        ) : null}
+        {pnl.netOn && !pnl.accountFilterActive && pnl.expensesBlockedByStore && (pnl.periodExpenses?.count ?? 0) > 0 ? (
+          <p className="text-sm text-fg-muted">{t("net.bookExpensesByStore")}</p>
         ) : null}
         {pnl.netOn && netError ? (
           <BlockError compact error={netError} onRetry={retryNet} retriable retrying={pnl.storeSpend.loading} />
@@ -270,6 +355,7 @@ export function PnLPage({ BookPicker }: { BookPicker: ExpenseBookPicker }) {
         bookExpenses={pnl.expensesCounted}
         currency={currency}
         totals={totals}
+        Cover={Cover}
       />
       <PnlMonthTable
         state={pnl.shownRoyaltyState}
@@ -308,6 +394,24 @@ export function PnLPage({ BookPicker }: { BookPicker: ExpenseBookPicker }) {
           currency={currency}
         />
       </div>
+      <PnlNotes notes={notes} />
+      <ProfitChain
+        {...chain}
+        currency={currency}
+        loading={pnl.firstLoad || pnl.netPending || pnl.overlapSkeleton || (pnl.loading && !pnl.data)}
+        accountFilter={pnl.accountFilterActive}
+        partialNote={overPart ? (pnl.overlapNote ?? null) : null}
+        onImport={importer.available ? () => importer.open() : undefined}
+        onOpenReports={() => nav?.navigate("royalties")}
+        onOpenRates={openRates}
+        onOpenAccounts={() => {
+          window.location.hash = "#settings/amazon";
+          nav?.navigate("settings");
+        }}
+        onAddExpense={() =>
+          document.getElementById("pnl-book-expenses")?.scrollIntoView({ behavior: "smooth", block: "start" })
+        }
+      />
     </div>
   );
 }

@@ -73,3 +73,5 @@ export {
   type BookDiscoveryProviderProps,
   type BookDiscoveryValue,
 } from "./BookDiscoveryProvider";
+export { ReportsPage } from "./reports/ReportsPage";
+export { ReportsClientsContext, type ReportsClients } from "./reports/reportsClients";

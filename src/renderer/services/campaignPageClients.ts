@@ -12,6 +12,13 @@ import { keywordRankApi } from "./releasePlan";
 import { targetsApi } from "./ads/targets";
 import { campaignRulesApi } from "./ads/campaignRules";
 import { roasBiddingApi } from "./ads/roasBidding";
+import { campaignNotesApi, recordedChangesApi } from "./ads/campaignNotes";
+import { kenpApi } from "./ads/kenp";
+import { budgetAdviceApi } from "./ads/budgets";
+import { campaignAdviceApi } from "./ads/recommendations";
+import { reviewRequestsApi } from "./ads/reviewRequests";
+import { rankProviderApi } from "./bookRank";
+import { booksApi } from "./books/clients";
 
 /** The campaign page's clients of the running page. */
 export const pageCampaignClients = {
@@ -25,4 +32,15 @@ export const pageCampaignClients = {
   targets: targetsApi,
   rules: campaignRulesApi,
   roasBidding: roasBiddingApi,
+  notes: campaignNotesApi,
+  recordedChanges: recordedChangesApi,
+  kenp: kenpApi,
+  budgetAdvice: budgetAdviceApi,
+  advice: campaignAdviceApi,
+  reviewRequests: reviewRequestsApi,
+  rank: {
+    books: () => rankProviderApi.books(),
+    bsrHistory: (bookId: number, options: { marketplace: string; hours?: number; asin?: string | null }) =>
+      booksApi.bsrHistory(bookId, options),
+  },
 };

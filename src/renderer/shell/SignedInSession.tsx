@@ -17,6 +17,8 @@ import {
 } from "../money";
 import { useBooksOptional } from "../contexts/BooksContext";
 import { syncPlanSettings } from "../services/releasePlan";
+import { resetBillingHealth } from "../services/ads/billingHealthStore";
+import { useEffect } from "react";
 import { SignedInChrome } from "./SignedInChrome";
 
 /** The release plan's settings sync for the top bar's reminder bridge; book discovery adds its `afterImport` inside. */
@@ -26,6 +28,8 @@ export function SignedInSession() {
   const { user } = useAuth();
   const { isModuleActive } = useModules();
   const books = useBooksOptional();
+  // The billing health is held page-wide: the next user must not see this one's.
+  useEffect(() => () => resetBillingHealth(), []);
   return (
     <NavProvider initial="dashboard" ownerKey={user ? String(user.id) : null} isModuleActive={isModuleActive}>
       <RoyaltyNeighboursContext.Provider value={NEIGHBOURS}>

@@ -255,7 +255,7 @@ describe("offline mode", () => {
     expect(screen.queryByText(/No connection to the service/)).toBeNull();
     fireEvent.click(sidebarItem("Campaigns"));
     expect(screen.getByTestId("campaigns-page")).toBeTruthy();
-    fireEvent.click(sidebarItem("Research"));
-    expect(document.querySelector('[data-page-placeholder="research"]')).not.toBeNull();
+    fireEvent.click(sidebarItem("Keywords"));
+    expect(document.querySelector('[data-page-placeholder="keywords"]')).not.toBeNull();
   });
 });

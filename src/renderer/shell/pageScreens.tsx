@@ -53,10 +53,11 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   pen_names: {
     load: () => import("../settings/pages/penNames/PenNamesPage").then((m) => ({ default: m.PenNamesPage })),
   },
+  negatives: { load: () => import("../ads/negatives/NegativesPage").then((m) => ({ default: m.NegativesPage })) },
   pnl: {
     load: () =>
       Promise.all([import("../money/PnLPage"), import("../books")]).then(([m, books]) => ({
-        default: () => <m.PnLPage BookPicker={books.BookSelect} />,
+        default: () => <m.PnLPage BookPicker={books.BookSelect} Cover={books.BookCoverThumb} />,
       })),
   },
   profile: { load: () => import("../settings/pages/ProfilePage").then((m) => ({ default: m.ProfilePage })) },
@@ -65,7 +66,31 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   rank_tracking: {
     load: () => import("../settings/pages/RankTrackingPage").then((m) => ({ default: m.RankTrackingPage })),
   },
+  reports: {
+    load: () =>
+      Promise.all([import("../money/reports/ReportsPage"), import("../books"), import("../ads")]).then(
+        ([m, books, ads]) => ({
+          default: () => <m.ReportsPage Cover={books.BookCoverThumb} useWriteConfirm={ads.useAmazonWriteConfirm} />,
+        }),
+      ),
+  },
   royalties: { load: () => import("../money/RoyaltiesPage").then((m) => ({ default: m.RoyaltiesPage })) },
+  research: {
+    load: () =>
+      Promise.all([import("../research"), import("../launch")]).then(([m, launch]) => ({
+        default: () => <m.ResearchHost launch={launch} />,
+      })),
+  },
+  niche_finder: { load: () => import("../research").then((m) => ({ default: m.NicheFinderPage })) },
+  book_idea: {
+    load: () =>
+      Promise.all([import("../research"), import("../launch")]).then(([m, launch]) => ({
+        default: () => <m.BookIdeaPage launch={launch} />,
+      })),
+  },
+  search_terms: {
+    load: () => import("../ads/searchTerms/SearchTermsPage").then((m) => ({ default: m.SearchTermsPage })),
+  },
 };
 
 /** The settings dialog, loaded the first time it opens. */

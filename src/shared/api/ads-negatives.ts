@@ -67,6 +67,8 @@ export interface NegativeRowWire {
   level: "campaign" | "ad_group";
   campaignId: number;
   campaignName: string;
+  /** The ad group's name of an ad-group negative. */
+  adGroupName?: string | null;
   bookTitle: string | null;
   bookId: number | null;
   marketplace: string;
@@ -76,6 +78,8 @@ export interface NegativeRowWire {
 export interface NegativeListAllAnswer {
   negatives: NegativeRowWire[];
   totalCount: number;
+  /** More matched than were sent. */
+  truncated: boolean;
 }
 
 /** DELETE "/api/negatives/{id}". */

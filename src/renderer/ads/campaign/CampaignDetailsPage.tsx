@@ -16,7 +16,7 @@ import { useDataCapabilities } from "../../contexts/DataCapabilitiesContext";
 import { useIncompleteDays, useRangeReadiness, useReadyRange } from "../../contexts/readinessHooks";
 import { useAppRange } from "../../lib/dates/appRange";
 import { adsFromDay } from "../../lib/ads/adsMonths";
-import { budgetLimits } from "../../lib/ads/marketplaceLimits";
+import { bidLimits, budgetLimits } from "../../lib/ads/marketplaceLimits";
 import { adTypeLabel, adTypeKindLine, isAutoTargeting } from "../../lib/ads/targetKinds";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { formatMoney, formatNumber, formatPercent } from "../../lib/money/numberFormat";
@@ -63,21 +63,22 @@ import { useCampaignRules } from "./useCampaignRules";
 import { CampaignRulesPanel } from "./CampaignRulesPanel";
 import { CampaignRuleForm } from "./CampaignRuleForm";
 import { rulesSupported } from "./campaignClients";
-import {
-  CampaignBooksTab,
-  CampaignHistoryTab,
-  CampaignOverviewTab,
-  CampaignStatsTab,
-  ReviewRequestsPanel,
-  SbCampaignPanel,
-  SdCampaignPanel,
-} from "./laterBlocks";
+import { SbCampaignPanel, SdCampaignPanel } from "./laterBlocks";
 import { TargetingTree } from "./targeting/TargetingTree";
 import { CampaignNegativesPanel } from "./panels/CampaignNegativesPanel";
 import { CampaignAddMenu } from "./add/CampaignAddMenu";
 import { TargetSearchTermsPanel } from "./panels/TargetSearchTermsPanel";
 import type { TreeSelection } from "./targeting/treeModel";
 import { CampaignSearchTermsSlot, PlacementsSlot } from "./campaignTabSlots";
+import { OverviewSlot } from "./analysisSlots";
+import { CampaignStatsTab } from "./CampaignStatsTab";
+import { CampaignHistoryTab } from "./CampaignHistoryTab";
+import { AdviceSlot, BooksSlot, OverviewExtras } from "./analysisSlots";
+import { CampaignEditionPicker } from "./CampaignBooks";
+import { ReviewRequestsPanel } from "./ReviewRequestsPanel";
+import { ReviewBidDialog } from "./ReviewBidDialog";
+import { useReviewBidWrite } from "./useReviewBidWrite";
+import { ReviewRequestsKpiStrip } from "./ReviewRequestsKpiStrip";
 import { TERM_FILTERS, type TermFilter } from "./termVerdict";
 
 const isTermFilter = (value: unknown): value is TermFilter => (TERM_FILTERS as readonly unknown[]).includes(value);
@@ -240,7 +241,13 @@ function CampaignDetails({
     };
   }, [loadMetrics]);
 
-  const derived = useMemo(() => deriveCampaign(settings, metrics), [settings, metrics]);
+  const [bidShown, setBidShown] = useState<number | null>(null);
+  const stored = useMemo(() => deriveCampaign(settings, metrics), [settings, metrics]);
+  // A bid per rating just sent shows at once, until the stored one is read again.
+  const derived = useMemo(
+    () => (bidShown !== null && stored.kind === "RR" ? { ...stored, reviewBid: bidShown } : stored),
+    [bidShown, stored],
+  );
   const { kind, archived, typeText, linked, marketplace, currency } = derived;
 
   // The Sponsored Brands budget type.
@@ -285,6 +292,17 @@ function CampaignDetails({
     setSettings((current) => (current ? { ...current, status } : current));
     setMetrics((current) => (current ? { ...current, status } : current));
   }, []);
+
+  const [reviewBidOpen, setReviewBidOpen] = useState(false);
+  useEffect(() => setBidShown(null), [campaignId]);
+  const sendReviewBid = useReviewBidWrite({
+    campaignId,
+    linked,
+    currentBid: derived.reviewBid,
+    currency,
+    showBid: setBidShown,
+    reloadSettings: () => void loadSettings(),
+  });
 
   const [askArchive, archiveElement] = useArchiveConfirm();
   const writes = useHeaderWrites({
@@ -513,6 +531,7 @@ function CampaignDetails({
   };
   const readOnlyTerms = archived || kind === "SD" || linked === false || !derived.allowed("negatives");
   const limits = budgetLimits({ currency, marketplace });
+  const bidRange = bidLimits({ currency, marketplace });
 
   return (
     <section className="space-y-4" data-testid="campaign-details">
@@ -556,6 +575,7 @@ function CampaignDetails({
             writes={writes}
             onOpenBudget={() => setBudgetOpen(true)}
             onOpenStrategy={() => setStrategyOpen(true)}
+            onOpenReviewBid={kind === "RR" ? () => setReviewBidOpen(true) : undefined}
           />
           {menuItems.length > 0 && (
             <MoreActionsMenu items={menuItems} ariaLabel={t("details.moreAria")} triggerSize="md" menuWidth={264} />
@@ -578,8 +598,32 @@ function CampaignDetails({
         </p>
       )}
       {kind === "SD" && <SdCampaignPanel campaignId={campaignId} onCampaignChanged={reloadQuietly} />}
-      <KpiStrip screen="campaign" items={kpiItems} />
+      {kind === "RR" ? (
+        <ReviewRequestsKpiStrip
+          metrics={shown}
+          currency={currency}
+          valuesLoading={readiness.valuesLoading}
+          skeleton={skeleton}
+          busy={busy}
+        />
+      ) : (
+        <KpiStrip screen="campaign" items={kpiItems} />
+      )}
 
+      {kind !== "RR" && campaignId !== null && settings && (
+        <CampaignEditionPicker
+          campaignId={campaignId}
+          currentAsinId={settings.book_asin_id ?? null}
+          options={settings.edition_options}
+          manual={settings.book_asin_manual === true}
+          booksCount={derived.booksCount > 1 ? derived.booksCount : undefined}
+          breakEven={breakEven}
+          onChanged={() => {
+            reloadSettings();
+            reloadMetrics();
+          }}
+        />
+      )}
       {rulesCampaign !== null && (
         <CampaignRulesPanel
           campaignId={rulesCampaign}
@@ -606,6 +650,25 @@ function CampaignDetails({
           }}
         />
       )}
+      {campaignId !== null && (
+        <AdviceSlot
+          campaignId={campaignId}
+          kind={kind}
+          linked={linked === true}
+          archived={archived}
+          paused={derived.paused}
+          status={derived.status}
+          budgetKnown={shownBudget !== null && (kind === "SP" || (kind === "SB" && budgetType !== null && !lifetime))}
+          shownBudget={shownBudget}
+          currency={currency}
+          onApplyBudget={writes.applyCampaignBudget}
+          onApplyStrategy={writes.applyBiddingStrategy}
+          onChanged={() => {
+            reloadSettings();
+            bumpStructure();
+          }}
+        />
+      )}
       <Tabs
         value={current}
         onChange={(next) => setTab(next)}
@@ -624,11 +687,12 @@ function CampaignDetails({
               linkedAsin={settings?.linked_asin ?? null}
             />
           ) : (
-            <CampaignOverviewTab
+            <OverviewSlot
               {...tabBase}
               paysOff={shown?.pays_off ?? null}
               adProfit={shown?.ad_profit ?? null}
               showPlacements={derived.hasPlacements}
+              extra={<OverviewExtras campaignId={campaignId} from={periodStart} to={periodEnd} kind={kind} />}
               canNegate={!archived && kind !== "SD" && linked !== false && derived.allowed("negatives")}
               onGoto={(next, filter) => {
                 setTermsFilter(next === "search_terms" && isTermFilter(filter) ? filter : undefined);
@@ -739,10 +803,25 @@ function CampaignDetails({
           <SbCampaignPanel {...tabBase} readOnly={archived || linked === false} onSettingsSaved={reloadSettings} />
         )}
         {current === "stats" && <CampaignStatsTab {...tabBase} />}
-        {current === "books" && <CampaignBooksTab {...tabBase} />}
+        {current === "books" && <BooksSlot {...tabBase} />}
         {current === "history" && <CampaignHistoryTab {...tabBase} reviews={kind === "RR"} />}
       </div>
 
+      {kind === "RR" && (
+        <ReviewBidDialog
+          open={reviewBidOpen}
+          onClose={() => setReviewBidOpen(false)}
+          current={derived.reviewBid}
+          currency={currency}
+          min={bidRange.min}
+          max={bidRange.max}
+          budget={shownBudget}
+          onSubmit={(bid) => {
+            setReviewBidOpen(false);
+            void sendReviewBid(bid);
+          }}
+        />
+      )}
       <BudgetDialog
         open={budgetOpen}
         onClose={() => setBudgetOpen(false)}

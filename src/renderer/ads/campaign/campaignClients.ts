@@ -13,6 +13,13 @@ import type { SbApi } from "../../services/ads/sponsoredBrands";
 import type { TargetsApi } from "../../services/ads/targets";
 import type { CampaignRulesApi } from "../../services/ads/campaignRules";
 import type { RoasBiddingApi } from "../../services/ads/roasBidding";
+import type { CampaignNotesApi, RecordedChangesApi } from "../../services/ads/campaignNotes";
+import type { KenpApi } from "../../services/ads/kenp";
+import type { BudgetAdviceApi } from "../../services/ads/budgets";
+import type { campaignAdviceApi } from "../../services/ads/recommendations";
+import type { ReviewRequestsApi } from "../../services/ads/reviewRequests";
+import type { RankSnapshot } from "../../services/bookRank";
+import type { BooksApi } from "../../services/books/clients";
 import type { SearchTermsApi } from "../../services/ads/searchTerms";
 import type { KeywordRankResult } from "../../services/releasePlan";
 import { pageCampaignClients } from "../../services/campaignPageClients";
@@ -39,13 +46,27 @@ export {
 } from "../../services/ads/campaignRules";
 
 export interface CampaignClients {
-  campaigns: Pick<CampaignsApi, "get">;
+  campaigns: Pick<CampaignsApi, "get" | "setEdition">;
   metrics: Pick<
     MetricsApi,
-    "campaignMetrics" | "summaryByCampaign" | "campaignPlacements" | "summaryHourly" | "campaignDaily"
+    | "campaignMetrics"
+    | "summaryByCampaign"
+    | "campaignPlacements"
+    | "summaryHourly"
+    | "campaignDaily"
+    | "campaignHourly"
+    | "campaignAllChanges"
   >;
   rules: CampaignRulesApi;
   roasBidding: RoasBiddingApi;
+  notes: CampaignNotesApi;
+  recordedChanges: RecordedChangesApi;
+  kenp: Pick<KenpApi, "campaignKenp" | "campaignPurchasedBooks" | "campaignBookSplit" | "campaignAdBooks">;
+  budgetAdvice: Pick<BudgetAdviceApi, "forCampaign">;
+  advice: Pick<typeof campaignAdviceApi, "campaign" | "harvest">;
+  reviewRequests: Pick<ReviewRequestsApi, "setBid">;
+  /** The rank snapshot (never fails) and one book's rank history. */
+  rank: { books(): Promise<RankSnapshot>; bsrHistory: BooksApi["bsrHistory"] };
   amazonAds: Pick<
     AmazonAdsClient,
     "setCampaignState" | "setCampaignBudget" | "setCampaignBiddingStrategy" | "setCampaignPlacementModifiers"

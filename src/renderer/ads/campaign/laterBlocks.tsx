@@ -39,24 +39,6 @@ export interface CampaignTabInputs {
   beAcos?: number | null;
 }
 
-/** The overview tab (built with the campaign analytics). */
-export function CampaignOverviewTab(
-  _props: CampaignTabInputs & {
-    paysOff: boolean | null;
-    adProfit: number | null;
-    showPlacements: boolean;
-    canNegate: boolean;
-    onGoto: (tab: string, filter?: unknown) => void;
-  },
-) {
-  return <LaterBlock block="overview" />;
-}
-
-/** Everything of a review-request campaign's overview (built with the campaign analytics). */
-export function ReviewRequestsPanel(_props: CampaignTabInputs & { bookId: number | null; linkedAsin: string | null }) {
-  return <LaterBlock block="reviewRequests" />;
-}
-
 /** The "ad" tab of a Sponsored Brands campaign (built with the targeting panels). */
 export function SbCampaignPanel(_props: CampaignTabInputs & { readOnly: boolean; onSettingsSaved: () => void }) {
   return <LaterBlock block="sbPanel" />;
@@ -65,19 +47,4 @@ export function SbCampaignPanel(_props: CampaignTabInputs & { readOnly: boolean;
 /** The Sponsored Display panel (built with the targeting panels). */
 export function SdCampaignPanel(_props: { campaignId: number; onCampaignChanged: () => void }) {
   return <LaterBlock block="sdPanel" />;
-}
-
-/** The statistics tab (built with the campaign analytics). */
-export function CampaignStatsTab(_props: CampaignTabInputs) {
-  return <LaterBlock block="stats" />;
-}
-
-/** The books tab (built with the campaign analytics). */
-export function CampaignBooksTab(_props: CampaignTabInputs) {
-  return <LaterBlock block="books" />;
-}
-
-/** The history and notes tab (built with the campaign analytics). */
-export function CampaignHistoryTab(_props: CampaignTabInputs & { reviews: boolean }) {
-  return <LaterBlock block="history" />;
 }

@@ -61,25 +61,30 @@ export function useCampaignDailyMetrics(
     }
     setLoading(true);
     const range = (start: string, end: string) => metrics.campaignDaily(id, { from: start, to: end });
-    Promise.all([
-      range(from, to),
-      withPrev && prevFrom && prevTo ? range(prevFrom, prevTo) : Promise.resolve(null),
-    ]).then(
-      ([current, previous]) => {
-        if (mine !== token.current) return;
-        setAnswer({ current: current.daily, ...(previous ? { previous: previous.daily } : {}) });
-        setError(null);
-        setLoading(false);
-      },
-      (failure: unknown) => {
-        if (mine !== token.current) return;
-        if (failure instanceof ApiError && failure.status === 404) {
-          setAnswer(null);
+    // Started inside a promise, so that a client that throws at once reads as a failed load.
+    Promise.resolve()
+      .then(() =>
+        Promise.all([
+          range(from, to),
+          withPrev && prevFrom && prevTo ? range(prevFrom, prevTo) : Promise.resolve(null),
+        ]),
+      )
+      .then(
+        ([current, previous]) => {
+          if (mine !== token.current) return;
+          setAnswer({ current: current.daily, ...(previous ? { previous: previous.daily } : {}) });
           setError(null);
-        } else setError(failure instanceof Error && failure.message ? failure.message : String(failure));
-        setLoading(false);
-      },
-    );
+          setLoading(false);
+        },
+        (failure: unknown) => {
+          if (mine !== token.current) return;
+          if (failure instanceof ApiError && failure.status === 404) {
+            setAnswer(null);
+            setError(null);
+          } else setError(failure instanceof Error && failure.message ? failure.message : String(failure));
+          setLoading(false);
+        },
+      );
     return () => {
       token.current += 1;
     };

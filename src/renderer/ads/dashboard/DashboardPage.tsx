@@ -48,6 +48,7 @@ import { DashboardViewMenu } from "./DashboardViewMenu";
 import { OrganicPaidBlock, type LocalOrganicInput } from "./OrganicPaid";
 import { BriefingCard, CollectingDataPanel, SecurityNudge } from "./SmallCards";
 import { TwoDaysCard } from "./TwoDaysCard";
+import { BillingHealthCard } from "./BillingHealthCard";
 import { RecentAlertsList } from "./RecentAlertsList";
 import { isFirstCollection } from "./smallCardRules";
 import { useDataReadiness } from "../../contexts/readinessHooks";
@@ -477,6 +478,8 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
         return <BriefingCard />;
       case "twoDays":
         return <TwoDaysCard />;
+      case "billing":
+        return <BillingHealthCard />;
       default:
         return null;
     }

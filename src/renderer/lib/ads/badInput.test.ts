@@ -29,6 +29,14 @@ import * as spBookChoice from "./spBookChoice";
 import * as spWizardRules from "./spWizardRules";
 import * as targetKinds from "./targetKinds";
 import * as templateCatalog from "./templateCatalog";
+import * as guardView from "./guardView";
+import * as keywordListNames from "./keywordListNames";
+import * as listApply from "./listApply";
+import * as negativeEntries from "./negativeEntries";
+import * as termExport from "./termExport";
+import * as termInbox from "./termInbox";
+import * as termRows from "./termRows";
+import * as targetLabels from "./targetLabels";
 
 const t = (key: string) => key;
 
@@ -55,6 +63,10 @@ const TAKES_T = new Set([
   "historyFieldLabel",
   "historyValueText",
   "describeCategoryFilters",
+  "targetLabel",
+  "termClassLabel",
+  "termExportColumns",
+  "termExportRow",
 ]);
 /** Functions that need a record where the junk goes (their callers always pass one): they are fed junk inside it. */
 const NEEDS_RECORD = new Set([
@@ -79,6 +91,9 @@ const NEEDS_RECORD = new Set([
   "holdCreationKey",
   "applyTemplateFields",
   "undoTemplateFields",
+  // The page's own state record, never read from an answer.
+  "inboxQuery",
+  "putBackMatch",
 ]);
 
 const modules = {
@@ -108,6 +123,14 @@ const modules = {
   spWizardRules,
   targetKinds,
   templateCatalog,
+  guardView,
+  keywordListNames,
+  listApply,
+  negativeEntries,
+  termExport,
+  termInbox,
+  termRows,
+  targetLabels,
 };
 const functions = Object.entries(modules).flatMap(([module, exports]) =>
   Object.entries(exports)

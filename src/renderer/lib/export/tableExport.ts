@@ -113,6 +113,7 @@ export function pdfColumnWidths(columns: readonly ExportColumn[], pageWidth: num
 }
 
 function cellText(value: unknown): string {
+  if (value instanceof DecimalCell) return value.text;
   return value === null || value === undefined ? EMPTY_CELL : String(value);
 }
 

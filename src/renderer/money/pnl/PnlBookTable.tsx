@@ -3,7 +3,7 @@
  * expenses, net profit and margin, sortable by any column, the ads and the
  * royalty without a book below the books, and the totals last.
  */
-import { memo, useMemo, useState } from "react";
+import { memo, useMemo, useState, type ComponentType } from "react";
 import { useText } from "../../i18n/useText";
 import { flagEmoji } from "../../lib/marketplaces/flagEmoji";
 import { signToneClass } from "../../lib/metrics/figureTones";
@@ -52,6 +52,8 @@ export interface PnlBookTableProps {
   adsLoading?: boolean;
   currency?: string;
   totals?: PnlBookTotals | null;
+  /** The books screen's cover thumbnail, drawn before each book's title when given. */
+  Cover?: ComponentType<{ bookId?: unknown; title?: string | null; size?: "xs" | "sm" }>;
 }
 
 const WARNING_KEYS = {
@@ -84,6 +86,7 @@ export const PnlBookTable = memo(function PnlBookTable({
   adsLoading = false,
   currency = "USD",
   totals,
+  Cover,
 }: PnlBookTableProps) {
   const t = useText("pnl");
   const language = useKitLanguage();
@@ -168,8 +171,13 @@ export const PnlBookTable = memo(function PnlBookTable({
                           </InfoHint>
                         </span>
                       ) : (
-                        <span className="block truncate" title={row.title}>
-                          {row.title}
+                        <span className="flex min-w-0 items-center gap-2">
+                          {Cover && row.bookId !== null && row.bookId > 0 ? (
+                            <Cover bookId={row.bookId} title={row.title} size="xs" />
+                          ) : null}
+                          <span className="block truncate" title={row.title}>
+                            {row.title}
+                          </span>
                         </span>
                       )}
                     </Td>

@@ -93,6 +93,18 @@ describe("the profit page", () => {
     const table = screen.getByTestId("pnl-books");
     await within(table).findByText("One");
     expect(within(screen.getByTestId("book-expenses")).getAllByText("$100.00").length).toBeGreaterThan(0);
+    // The chain builds the same profit: nothing taken off for taxes, the expense off, and no caption of rates.
+    const chain = screen.getByTestId("pnl-chain");
+    fireEvent.click(within(chain).getByRole("button", { name: "How the profit is built" }));
+    const amount = (line: string) => chain.querySelector(`[data-chain-amount='${line}']`)?.textContent;
+    await waitFor(() => expect(amount("profit")).toBe("$500.00"));
+    expect([amount("royalty"), amount("ads"), amount("taxes"), amount("expenses")]).toEqual([
+      "$1,000.00",
+      "-$400.00",
+      "$0.00",
+      "-$100.00",
+    ]);
+    expect(screen.queryByTestId("pnl-net-counted")).toBeNull();
   });
 });
 

@@ -3,7 +3,7 @@
  * fills it, a saved threshold is merged into it and published at once, and
  * every reader follows it.
  */
-import { useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore, type RefObject } from "react";
 import { billingHealthApi, type BillingHealth, type BillingHealthApi, type ThresholdUpdate } from "./billingHealth";
 
 interface Held {
@@ -52,8 +52,80 @@ export function useBillingHealth(): BillingHealth | null | undefined {
   );
 }
 
-/** Forgets what is held (sign-out, tests). */
+/** Publishes fresh billing health (a manual refresh, a saved threshold) to every screen. */
+export function publishBillingHealth(health: BillingHealth): void {
+  publish(health);
+}
+
+/** The time of the last manual refresh that Amazon answered in this page, shared by every card. */
+let lastRefreshAt: number | null = null;
+export const lastBillingRefresh = {
+  get: (): number | null => lastRefreshAt,
+  set: (at: number): void => {
+    lastRefreshAt = at;
+  },
+};
+
+export type BillingFocusTarget = "card" | "threshold";
+export const BILLING_FOCUS_EVENT = "tarnwick:billing-health-focus";
+/** A request older than this is dropped when a block takes it. */
+export const BILLING_FOCUS_MAX_AGE_MS = 15_000;
+let pendingFocus: { target: BillingFocusTarget; at: number } | null = null;
+
+/** Asks the block with this target (the dashboard card, the settings' threshold) to come into view. */
+export function focusBillingHealth(target: BillingFocusTarget): void {
+  pendingFocus = { target, at: Date.now() };
+  try {
+    window.dispatchEvent(new Event(BILLING_FOCUS_EVENT));
+  } catch {
+    // A window that cannot dispatch still keeps the request for the next block that mounts.
+  }
+}
+
+/**
+ * Serves a focus request for this target while enabled: scrolls the element
+ * to the top, again 600 ms later when it ended out of view, and answers true
+ * for 1.8 s (the highlight).
+ */
+export function useBillingHealthFocus(
+  target: BillingFocusTarget,
+  element: RefObject<HTMLElement | null>,
+  enabled: boolean,
+): boolean {
+  const [highlighted, setHighlighted] = useState(false);
+  useEffect(() => {
+    if (!enabled) return;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const serve = () => {
+      if (!pendingFocus || pendingFocus.target !== target) return;
+      const request = pendingFocus;
+      pendingFocus = null;
+      if (Date.now() - request.at > BILLING_FOCUS_MAX_AGE_MS) return;
+      element.current?.scrollIntoView?.({ block: "start", behavior: "smooth" });
+      timers.push(
+        setTimeout(() => {
+          const top = element.current?.getBoundingClientRect().top;
+          if (top !== undefined && (top < 0 || top > window.innerHeight - 64))
+            element.current?.scrollIntoView?.({ block: "start", behavior: "smooth" });
+        }, 600),
+      );
+      setHighlighted(true);
+      timers.push(setTimeout(() => setHighlighted(false), 1_800));
+    };
+    serve();
+    window.addEventListener(BILLING_FOCUS_EVENT, serve);
+    return () => {
+      window.removeEventListener(BILLING_FOCUS_EVENT, serve);
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [target, element, enabled]);
+  return highlighted;
+}
+
+/** Forgets what is held, the last refresh and a pending focus request (a change of user, tests). */
 export function resetBillingHealth(): void {
   publish(null);
   held = { health: undefined };
+  lastRefreshAt = null;
+  pendingFocus = null;
 }

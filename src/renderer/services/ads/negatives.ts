@@ -134,6 +134,7 @@ const readNegativeRow = recordReader<NegativeRowWire>({
   level: levelOf,
   campaignId: numberOrZero,
   campaignName: stringOrEmpty,
+  adGroupName: (value) => stringOrNull(value),
   bookTitle: stringOrNull,
   bookId: finiteOrNull,
   marketplace: stringOrEmpty,
@@ -145,6 +146,7 @@ const readNegativeRows = recordsReadBy(readNegativeRow);
 const readListAll = recordReader<NegativeListAllAnswer>({
   negatives: readNegativeRows,
   totalCount: (value, answer) => finiteOrNull(value) ?? listOf(answer.negatives).length,
+  truncated: (value) => value === true,
 });
 
 const records = (value: unknown): Record<string, unknown>[] => listOf(value).filter(isRecord);

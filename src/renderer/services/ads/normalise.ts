@@ -54,12 +54,9 @@ export function adsErrorCode(error: unknown): string | null {
   return typeof code === "string" && code !== "" ? code : null;
 }
 
-const ASIN = /^[A-Z0-9]{10}$/;
+export { isAsin } from "../../lib/research/researchRows";
 
-/** True for ten Latin letters or digits after upper-casing. */
-export function isAsin(value: unknown): boolean {
-  return typeof value === "string" && ASIN.test(value.trim().toUpperCase());
-}
+const ASIN = /^[A-Z0-9]{10}$/;
 
 export interface AsinList {
   valid: string[];

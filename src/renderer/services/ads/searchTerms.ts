@@ -8,11 +8,14 @@
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { isRecord } from "../../../shared/models/guards";
 import { idSegment } from "./normalise";
+import { isAsinLike } from "../../lib/ads/termRows";
 import type {
   NegativeByTextRequest,
   SearchTermMoveRequest,
   SearchTermStatusRequest,
 } from "../../../shared/api/ads-areas";
+
+export { isAsinLike };
 
 export const TERM_CLASSES = Object.freeze([
   "PROFITABLE_HIGH",
@@ -42,6 +45,8 @@ export interface SearchTermRow {
   isNegative?: boolean;
   bookId?: number;
   bookTitle?: string;
+  /** The book's ASIN in the row's marketplace. */
+  asin?: string | null;
   campaignName?: string;
   localCampaignId?: number;
   amazonCampaignId?: string | number;
@@ -187,13 +192,6 @@ const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 export function isTermClass(value: unknown): value is TermClass {
   return typeof value === "string" && (TERM_CLASSES as readonly string[]).includes(value);
-}
-
-const ASIN_LIKE = /^(B0[A-Z0-9]{8}|\d{9}[\dX])$/i;
-
-/** True for a text that is an ASIN ("B0" and eight letters or digits) or an ISBN-10. */
-export function isAsinLike(value: unknown): boolean {
-  return typeof value === "string" && ASIN_LIKE.test(value.trim());
 }
 
 /** The totals of a list; null when the answer is not an object. */
@@ -406,30 +404,34 @@ export interface SearchTermsApiOptions {
 export function createSearchTermsApi(client: ApiClientApi = ApiClient, options: SearchTermsApiOptions = {}) {
   const now = options.now ?? Date.now;
   return Object.freeze({
-    async list(query: SearchTermListQuery = {}): Promise<SearchTermListPage> {
-      const answer = await client.get("/api/search-terms", {
-        date_from: query.dateFrom,
-        date_to: query.dateTo,
-        book_id: query.bookId,
-        marketplace: query.marketplace,
-        campaign_id: query.campaignId,
-        local_campaign_id: query.localCampaignId,
-        account: query.account,
-        keyword_id: query.keywordId,
-        term_type: query.termType,
-        classification:
-          query.classifications && query.classifications.length > 0 ? [...query.classifications] : undefined,
-        inbox_status: query.inboxStatus === "all" ? undefined : query.inboxStatus,
-        min_clicks: query.minClicks,
-        min_spend: query.minSpend,
-        new_only: query.newOnly === true ? "1" : undefined,
-        ai_verdict: query.aiVerdict,
-        search: query.search,
-        sort_by: query.sortBy ?? "clicks",
-        sort_order: query.sortOrder ?? "desc",
-        page: query.page ?? 1,
-        per_page: query.perPage ?? 50,
-      });
+    async list(query: SearchTermListQuery = {}, options: { timeoutMs?: number } = {}): Promise<SearchTermListPage> {
+      const answer = await client.get(
+        "/api/search-terms",
+        {
+          date_from: query.dateFrom,
+          date_to: query.dateTo,
+          book_id: query.bookId,
+          marketplace: query.marketplace,
+          campaign_id: query.campaignId,
+          local_campaign_id: query.localCampaignId,
+          account: query.account,
+          keyword_id: query.keywordId,
+          term_type: query.termType,
+          classification:
+            query.classifications && query.classifications.length > 0 ? [...query.classifications] : undefined,
+          inbox_status: query.inboxStatus === "all" ? undefined : query.inboxStatus,
+          min_clicks: query.minClicks,
+          min_spend: query.minSpend,
+          new_only: query.newOnly === true ? "1" : undefined,
+          ai_verdict: query.aiVerdict,
+          search: query.search,
+          sort_by: query.sortBy ?? "clicks",
+          sort_order: query.sortOrder ?? "desc",
+          page: query.page ?? 1,
+          per_page: query.perPage ?? 50,
+        },
+        options.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : undefined,
+      );
       const raw = obj(answer) ?? {};
       const summary = parseSearchTermSummary(raw.summary);
       return {

@@ -110,6 +110,17 @@ describe("InfoHint", () => {
     expect(document.activeElement).toBe(button);
   });
 
+  it("opens on a pointer click, whose press also focuses the button, and closes on the next click", async () => {
+    const user = userEvent.setup();
+    render(<InfoHint title="Clicks" />);
+    const button = screen.getByRole("button", { name: infoLabel("Clicks") });
+    await user.click(button);
+    expect(document.activeElement).toBe(button);
+    expect(button.getAttribute("aria-expanded")).toBe("true");
+    await user.click(button);
+    expect(button.getAttribute("aria-expanded")).toBe("false");
+  });
+
   it("flips open and closed on each click", () => {
     render(<InfoHint title="Clicks" />);
     const button = screen.getByRole("button", { name: infoLabel("Clicks") });

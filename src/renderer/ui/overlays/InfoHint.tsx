@@ -158,8 +158,17 @@ function HintButton({ name, glyph, tone, className, children }: HintButtonProps)
     };
   }, [open]);
 
+  // A press focuses the button, which opens the hint; the click that ends the same press must not close it again.
+  const pressed = useRef(false);
+  const openedByPress = useRef(false);
   const onClick = (event: MouseEvent<HTMLButtonElement>) => {
     event.preventDefault();
+    pressed.current = false;
+    if (openedByPress.current) {
+      openedByPress.current = false;
+      now(true);
+      return;
+    }
     now(!open);
   };
   const toneClass = tone === "note" ? "text-amber-500 hover:text-amber-600" : "text-fg-subtle hover:text-fg-muted";
@@ -175,8 +184,18 @@ function HintButton({ name, glyph, tone, className, children }: HintButtonProps)
         className={`inline-flex items-center justify-center rounded-full align-middle focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent-soft ${toneClass} ${className}`}
         onPointerEnter={() => later(true, OPEN_DELAY_MS)}
         onPointerLeave={() => later(false, CLOSE_DELAY_MS)}
-        onFocus={() => now(true)}
-        onBlur={() => now(false)}
+        onPointerDown={() => {
+          pressed.current = true;
+        }}
+        onFocus={() => {
+          openedByPress.current = pressed.current && !open;
+          now(true);
+        }}
+        onBlur={() => {
+          pressed.current = false;
+          openedByPress.current = false;
+          now(false);
+        }}
         onClick={onClick}
       >
         {glyph}

@@ -70,11 +70,11 @@ describe("the negatives tab", () => {
   it("confirms 13 phrases with 12 rows and a note naming the one more, then sends them in one bulk add", async () => {
     const { clients, calls } = fakeClients([]);
     open(clients);
-    await userEvent.click(await screen.findByRole("button", { name: "Add negatives" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Add in Amazon" }));
     const phrases = Array.from({ length: 13 }, (_, i) => `phrase ${i + 1}`);
     fireEvent.change(screen.getByRole("textbox"), { target: { value: `${phrases.join("\n")},\nphrase 1` } });
     expect(screen.getByText("13 keyword(s) will be sent to Amazon as Exact negatives.")).toBeTruthy();
-    await userEvent.click(within(screen.getByTestId("negatives-form")).getByRole("button", { name: "Add negatives" }));
+    await userEvent.click(within(screen.getByTestId("negatives-form")).getByRole("button", { name: "Add in Amazon" }));
     const dialog = await screen.findByRole("dialog", { name: "Add negatives in Amazon?" });
     expect(within(dialog).getAllByRole("row").slice(1)).toHaveLength(12);
     expect(within(dialog).getByText(/^and 1 more phrases/)).toBeTruthy();
@@ -88,7 +88,7 @@ describe("the negatives tab", () => {
   it("refuses a five-word phrase negative in Sponsored Brands before asking", async () => {
     const { clients, calls } = fakeClients([]);
     open(clients, true, "SB");
-    await userEvent.click(await screen.findByRole("button", { name: "Add negatives" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Add in Amazon" }));
     fireEvent.change(screen.getByRole("textbox"), { target: { value: "one two three four five" } });
     await userEvent.click(screen.getByRole("radio", { name: "Phrase" }));
     expect(screen.getByRole("alert").textContent).toContain("at most 4 words");
@@ -132,7 +132,7 @@ describe("the negatives tab", () => {
     await screen.findByText("neg 1");
     expect(screen.queryByRole("checkbox")).toBeNull();
     expect(screen.queryByRole("button", { name: "Remove" })).toBeNull();
-    expect(screen.queryByRole("button", { name: "Add negatives" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Add in Amazon" })).toBeNull();
     expect(screen.queryByTestId("negatives-suggestions")).toBeNull();
     expect(screen.getByRole("button", { name: "Open all negatives" })).toBeTruthy();
   });

@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible, showTheme } from "./axe";
+import { App } from "./harness";
+import { CampaignDetailsScreen } from "./page-models/CampaignDetailsPage";
+
+const CAMPAIGN = "Tide Tables – exact";
+
+/** Screenshots in light at 1400 × 900 and dark at 1024 × 700, and axe in both themes. */
+async function lookAt(app: App, ui: CampaignDetailsScreen, name: string): Promise<void> {
+  await ui.shoot(`${name}-light`);
+  await expectAccessible(app.page, `${name} light`);
+  const before = await showTheme(app.page, "dark");
+  await app.page.setViewportSize({ width: 1024, height: 700 });
+  await ui.shoot(`${name}-dark-1024`);
+  await expectAccessible(app.page, `${name} dark`);
+  await app.page.setViewportSize({ width: 1400, height: 900 });
+  await showTheme(app.page, before);
+}
+
+describe("the analysis tabs of a campaign in Chromium", () => {
+  const app = new App();
+  let ui: CampaignDetailsScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new CampaignDetailsScreen(app.page);
+    await ui.list.signIn("demo@tarnwick.test", "demo-password-1");
+    await ui.openFromList(CAMPAIGN);
+  });
+  afterAll(() => app.stop());
+
+  it("jumps from a finding to the search terms filtered by its verdict", async () => {
+    await ui.finding("burn").getByRole("button", { name: "Show" }).click();
+    const filter = ui.searchTerms().getByRole("group", { name: "Filter by verdict" });
+    await expect.poll(() => filter.getByRole("button", { name: /^Burns/ }).getAttribute("aria-pressed")).toBe("true");
+    await ui.tab("Overview").click();
+    await ui.overview().waitFor();
+  });
+
+  it("shows the overview's findings and payoff line, and negates every burning term after the confirmation", async () => {
+    await ui.finding("spend").waitFor();
+    await ui.payoff().getByRole("img", { name: "How the ads paid off day by day" }).waitFor();
+    await ui.overview().getByTestId("overview-placements").locator("li[data-placement]").first().waitFor();
+    await ui.overview().getByTestId("overview-money").locator("tbody tr").first().waitFor();
+    const burn = ui.finding("burn");
+    const button = burn.getByRole("button", { name: /^Add all \d+ as negatives$/ });
+    const label = (await button.textContent()) ?? "";
+    const count = Number(/\d+/.exec(label)?.[0]);
+    expect(count).toBeGreaterThan(0);
+    await ui.payoff().locator("rect[data-day]").nth(3).hover();
+    await ui.payoff().getByTestId("payoff-hover-line").waitFor({ state: "attached" });
+    await lookAt(app, ui, "campaign-overview");
+
+    await button.click();
+    const dialog = ui.confirm(`Add ${count} search terms as negatives in Amazon?`);
+    await dialog.getByText("This change goes to your live Amazon Ads account and affects real spend.").waitFor();
+    await dialog.getByRole("button", { name: "Confirm" }).click();
+    await app.page.getByText(`Added as negatives: ${count} search terms`).first().waitFor();
+    // The negated terms leave the burning group once the list is read again.
+    await burn.getByRole("button", { name: /as negatives$/ }).waitFor({ state: "detached" });
+    await expect(burn.getAttribute("data-tone")).resolves.toBe("good");
+  });
+
+  it("lays out the statistics: comparison, the day chart in four modes, the weeks and the click heat map", async () => {
+    await ui.tab("Statistics").click();
+    const stats = ui.stats();
+    await stats.getByTestId("stats-compare").locator('[data-figure="cost"]').getByText(/^was /).waitFor();
+    const days = stats.getByTestId("stats-days");
+    await days.getByTestId("stats-money-strip").getByRole("img").first().waitFor();
+    for (const mode of ["Clicks", "Impressions", "ACOS"]) {
+      await days.getByRole("radio", { name: mode }).click();
+      await expect.poll(() => days.getByRole("radio", { name: mode }).getAttribute("aria-checked")).toBe("true");
+    }
+    await days.getByRole("radio", { name: "Clicks" }).click();
+    await days.getByRole("img", { name: "Clicks by day" }).locator("[data-bar]").nth(2).hover();
+    await expect.poll(() => days.getByTestId("stats-day-caption").textContent()).toMatch(/ · \d+ clicks?$/);
+    await expect.poll(() => stats.getByTestId("stats-weeks").locator("tbody tr[data-week]").count()).toBe(5);
+    await stats.getByTestId("heat-grid").locator("td[data-cell]").first().waitFor();
+    await expect
+      .poll(() => stats.getByTestId("heat-grid").locator('td[data-clicks]:not([data-clicks="0"])').count())
+      .toBeGreaterThan(0);
+    await lookAt(app, ui, "campaign-stats");
+  });
+
+  it("keeps notes in the history, edits and deletes one, and shows the week after a budget change", async () => {
+    await ui.tab("History").click();
+    const history = ui.history();
+    const budget = history.getByTestId("history-timeline").locator('li[data-change-kind="budget"]').first();
+    await budget
+      .getByTestId("history-effect")
+      .getByText(/Week before → after: ACOS .* · whole campaign/)
+      .waitFor();
+
+    await ui.dismissSupportCard();
+    await ui.addNote("Raised the budget for the holidays");
+    // The editor's text is a value, not text content: the note is held by its id while it is edited.
+    const id = await ui.note("Raised the budget for the holidays").getAttribute("data-note-id");
+    const note = ui.notes().locator(`li[data-note-id="${id}"]`);
+    await note.getByRole("button", { name: "Edit" }).click();
+    const field = note.getByRole("textbox", { name: "Note text" });
+    await field.fill("Raised the budget to 12 for the holidays");
+    await note.getByRole("button", { name: "Save" }).click();
+    const edited = ui.note("Raised the budget to 12 for the holidays");
+    await edited.getByRole("button", { name: "Edit" }).waitFor();
+    await lookAt(app, ui, "campaign-history");
+
+    await edited.getByRole("button", { name: "Delete" }).click();
+    const dialog = ui.confirm("Delete this note?");
+    await dialog.getByText("The note is removed for good. Nothing changes in Amazon.").waitFor();
+    await dialog.getByRole("button", { name: "Delete" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await edited.waitFor({ state: "detached" });
+
+    await history.getByRole("button", { name: "Record a change" }).click();
+    const record = ui.confirm("Record a change");
+    await record.getByLabel("What changed").selectOption("Book price");
+    await record.getByTestId("record-change-week").waitFor();
+    await record.getByLabel("Was").fill("4.99");
+    await record.getByLabel("Became").fill("3.99");
+    await record.getByLabel("Reason").fill("Holiday sale");
+    await ui.shoot("campaign-record-change");
+    await expectAccessible(app.page, "record a change");
+    await record.getByRole("button", { name: "Save" }).click();
+    await record.waitFor({ state: "detached" });
+    await history.getByTestId("history-timeline").getByText("Holiday sale", { exact: false }).waitFor();
+  });
+
+  it("sets Amazon's suggested budget from the budget advice through its confirmation", async () => {
+    await ui.openFromList("Tide Tables – broad");
+    const advice = ui.screen().getByTestId("budget-advice");
+    await advice.getByText("The budget runs out before the end of the day").waitFor();
+    await advice.getByText(/running only 78% of the time/).waitFor();
+    await lookAt(app, ui, "campaign-budget-advice");
+    await advice.getByRole("button", { name: "Set $13.50" }).click();
+    const dialog = ui.confirm("Change daily budget");
+    await dialog.getByRole("button", { name: "Confirm" }).click();
+    await app.page.getByText("Daily budget changed in Amazon.").first().waitFor();
+    await expect.poll(() => ui.budget().textContent()).toBe("$13.50");
+    await advice.waitFor({ state: "detached" });
+  });
+
+  it("shows a review-request campaign's days and book, and changes its bid per rating to 0,5", async () => {
+    await ui.openFromList("Lighthouse Keeper – review requests");
+    const panel = ui.screen().getByTestId("rr-panel");
+    await panel.getByTestId("rr-days").locator('tr[data-row="total"]').waitFor();
+    await expect.poll(() => panel.getByTestId("rr-days").locator('tr[data-row="day"]').count()).toBeGreaterThan(0);
+    await panel.getByTestId("rr-book").getByTestId("rr-limit").waitFor();
+    await expect.poll(() => ui.kpi("Price per rating").textContent()).toMatch(/\$\d+\.\d\d/);
+    await expect.poll(() => ui.kpi("Ratings").textContent()).toMatch(/Ratings.*\d/);
+    await ui.dismissSupportCard();
+    await lookAt(app, ui, "campaign-review-requests");
+
+    await ui
+      .controls()
+      .getByRole("button", { name: /^Change the bid per rating/ })
+      .click();
+    const dialog = app.page.getByRole("dialog", { name: "Bid per rating" });
+    await dialog.getByLabel("New bid per rating").fill("0,5");
+    await dialog.getByRole("button", { name: "Continue" }).click();
+    const confirm = ui.confirm("Change the bid per rating in Amazon?");
+    await confirm.getByText("$0.50").first().waitFor();
+    await confirm.getByRole("button", { name: "Confirm" }).click();
+    await app.page.getByText("Bid per rating changed in Amazon.").first().waitFor();
+    await expect
+      .poll(() =>
+        ui
+          .controls()
+          .getByRole("button", { name: /^Change the bid per rating/ })
+          .textContent(),
+      )
+      .toBe("$0.50");
+  });
+
+  it("shows the books tab of a campaign that advertises three books", async () => {
+    await ui.openFromList("Lighthouse Keeper – auto");
+    await ui
+      .screen()
+      .getByTestId("edition-shared")
+      .getByText(/advertises 3 books/)
+      .waitFor();
+    await ui.tab("Books").click();
+    const books = ui.screen().getByTestId("campaign-books");
+    await expect.poll(() => books.locator("tbody tr").count()).toBe(4);
+    await books.locator('tr[data-book="total"]').getByText("All 3 books").waitFor();
+    await ui.dismissSupportCard();
+    await lookAt(app, ui, "campaign-books");
+  });
+});

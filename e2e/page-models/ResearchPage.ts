@@ -1,0 +1,60 @@
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { signInWithPassword } from "../signInWithPassword";
+import { SCREENSHOTS } from "./screenshots";
+
+/** The "research" page: the keyword check with its evaluation, and the by-ASIN keywords. */
+export class ResearchScreen {
+  constructor(readonly page: Page) {}
+
+  root = () => this.page.getByTestId("research-page");
+  keywordTab = () => this.page.getByTestId("research-tab-keyword");
+  asinTab = () => this.page.getByTestId("research-tab-asin");
+  keywordInput = () => this.page.getByTestId("launch-new-book-input");
+  marketSelect = () => this.page.getByTestId("launch-new-book-market");
+  checkButton = () => this.page.getByTestId("launch-new-book-check");
+  recentChips = () => this.page.getByTestId("launch-recent-chip");
+  evaluation = () => this.page.getByTestId("niche-check");
+  verdict = () => this.page.getByTestId("idea-verdict");
+  market = (slug: string) => this.page.getByTestId(`idea-market-${slug}`);
+  bestMarket = () => this.page.getByTestId("idea-best-market");
+  competitorRows = () => this.page.getByTestId("idea-competitor-row");
+  keywordBoxes = () => this.page.getByTestId("idea-keyword-checkbox");
+  asinInput = () => this.page.getByTestId("reverse-asin-input");
+  asinSearch = () => this.page.getByTestId("reverse-asin-search-btn");
+  asinSource = () => this.page.getByTestId("reverse-asin-source");
+  asinRow = (index: number) => this.page.getByTestId(`reverse-asin-row-${index}`);
+  asinRowBox = (index: number) => this.page.getByTestId(`reverse-asin-row-checkbox-${index}`);
+  bulkToolbar = () => this.page.getByTestId("reverse-asin-bulk-toolbar");
+  fileInput = () => this.page.getByTestId("reverse-asin-file-input");
+
+  async signIn(email: string, password: string): Promise<void> {
+    await signInWithPassword(this.page, email, password);
+  }
+
+  async open(): Promise<void> {
+    await this.page.locator("main").waitFor();
+    await this.page.keyboard.press("Control+k");
+    const search = this.page.getByPlaceholder(/Go to a page/);
+    await search.waitFor();
+    await search.fill("Research");
+    await this.page.keyboard.press("Enter");
+    await this.root().waitFor();
+  }
+
+  /** Types a keyword, picks the market and runs the check. */
+  async check(keyword: string, market = "USA"): Promise<void> {
+    await this.keywordInput().fill(keyword);
+    await this.marketSelect().selectOption(market);
+    await this.checkButton().click();
+    await this.page.getByTestId("idea-keyword").filter({ hasText: keyword }).waitFor();
+  }
+
+  async importCsv(file: string): Promise<void> {
+    await this.fileInput().setInputFiles(file);
+  }
+
+  async shoot(name: string): Promise<void> {
+    await this.page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage: true });
+  }
+}

@@ -1,0 +1,49 @@
+import path from "node:path";
+import type { Locator, Page } from "playwright-core";
+import { signInWithPassword } from "../signInWithPassword";
+import { SCREENSHOTS } from "./screenshots";
+
+/** The search-term inbox of the signed-in window. */
+export class SearchTermsScreen {
+  constructor(readonly page: Page) {}
+
+  screen = () => this.page.locator("main").getByTestId("search-terms-page");
+  totals = () => this.screen().getByTestId("search-term-totals");
+  table = () => this.screen().getByRole("table", { name: "Search terms" });
+  rows = (): Locator => this.table().locator("tbody tr[data-term-id]");
+  row = (term: string): Locator =>
+    this.rows().filter({ has: this.page.getByTestId("term-text").getByText(term, { exact: true }) });
+  bulkBar = () => this.screen().getByTestId("inbox-bulk-bar");
+  strip = () => this.screen().getByTestId("negated-strip");
+  classChips = () => this.screen().getByRole("group", { name: "Classes" });
+  writeDialog = () => this.page.getByRole("dialog", { name: /Add a negative in Amazon/ });
+
+  async signIn(email: string, password: string): Promise<void> {
+    await signInWithPassword(this.page, email, password);
+  }
+
+  /** Opens the inbox with the go-to keys G and S. */
+  async open(): Promise<void> {
+    await this.page.keyboard.press("g");
+    await this.page.keyboard.press("s");
+    await this.screen().waitFor();
+  }
+
+  byId = (id: string): Locator => this.table().locator(`tbody tr[data-term-id="${id}"]`);
+
+  async ids(): Promise<string[]> {
+    return this.rows().evaluateAll((rows) => rows.map((row) => row.getAttribute("data-term-id") ?? ""));
+  }
+
+  async terms(): Promise<string[]> {
+    return this.rows().getByTestId("term-text").allTextContents();
+  }
+
+  async select(id: string): Promise<void> {
+    await this.byId(id).getByRole("checkbox").check();
+  }
+
+  async shoot(name: string): Promise<void> {
+    await this.page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage: true });
+  }
+}

@@ -1,0 +1,132 @@
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible, showTheme } from "./axe";
+import { App } from "./harness";
+import { ResearchScreen } from "./page-models/ResearchPage";
+
+const CSV = path.join(__dirname, "fixtures", "research", "keywords.csv");
+
+describe("the research page of account 1001 in Chromium", () => {
+  const app = new App();
+  let ui: ResearchScreen;
+  const service = (method: string, path: string) => fetch(`http://127.0.0.1:${app.servicePort}${path}`, { method });
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new ResearchScreen(app.page);
+    await ui.signIn("demo@tarnwick.test", "demo-password-1");
+    await ui.open();
+  });
+  afterAll(() => app.stop());
+
+  it("checks a keyword: verdict, markets, competitors without the own book, keywords", async () => {
+    await ui.check("dog training");
+    await ui.verdict().waitFor();
+    expect(await ui.verdict().getAttribute("data-verdict")).toBe("good");
+    for (const slug of ["usa", "uk", "de", "ca", "au", "fr", "es", "it"]) {
+      await expect.poll(() => ui.market(slug).getAttribute("data-state")).toBe("ready");
+    }
+    await ui.bestMarket().waitFor();
+    await expect.poll(() => ui.competitorRows().count()).toBeGreaterThan(0);
+    const asins = await ui.competitorRows().evaluateAll((rows) => rows.map((row) => row.getAttribute("data-asin")));
+    expect(asins).not.toContain("B0DEMO1011");
+    await expect.poll(() => ui.keywordBoxes().count()).toBeGreaterThan(3);
+    const first = ui.keywordBoxes().first();
+    expect(await first.isChecked()).toBe(true);
+
+    // The check is remembered as a recent chip of the form.
+    await ui.recentChips().filter({ hasText: "dog training" }).waitFor();
+    await ui.shoot("research-keyword-light");
+    await expectAccessible(app.page, "research keyword check");
+    await showTheme(app.page, "dark");
+    await ui.shoot("research-keyword-dark");
+    await expectAccessible(app.page, "research keyword check, dark");
+    await showTheme(app.page, "light");
+  });
+
+  it("saves the checked idea with a cost preset and starts the book through the dialog", async () => {
+    await ui.keywordBoxes().nth(1).click();
+    await ui.page.getByTestId("cost-preset-cover").click();
+    await ui.page.getByTestId("idea-cost-amount").fill("120");
+    await ui.page.getByTestId("idea-save").click();
+    await ui.page.getByTestId("idea-save").filter({ hasText: "Saved" }).waitFor();
+    expect(await ui.page.getByTestId("idea-save").isDisabled()).toBe(true);
+
+    await ui.page.getByTestId("idea-start").click();
+    const dialog = ui.page.getByTestId("launch-start-modal");
+    await dialog.waitFor();
+    expect(await ui.page.getByTestId("launch-start-title").inputValue()).toBe("Dog Training");
+    await ui.page.getByTestId("launch-start-preview").waitFor();
+    await ui.shoot("research-start-light");
+    await expectAccessible(app.page, "launch start dialog");
+    await ui.page.getByTestId("launch-start-submit").click();
+    await dialog.waitFor({ state: "detached" });
+    await ui.page.getByText("“Dog Training” is in work.").first().waitFor();
+    await expect.poll(() => ui.root().count()).toBe(0);
+    await ui.open();
+  });
+
+  it("finds the keywords of a book by ASIN, ticks rows, and imports a CSV", async () => {
+    await ui.asinTab().click();
+    await ui.asinInput().pressSequentially(" b0sudoku77");
+    await expect.poll(() => ui.asinInput().inputValue()).toBe("B0SUDOKU77");
+    await ui.asinSearch().click();
+    await ui.asinSource().filter({ hasText: "ASIN B0SUDOKU77 · USA · 13 keywords" }).waitFor();
+    for (const index of [5, 2, 9]) await ui.asinRowBox(index).check();
+    await ui.bulkToolbar().filter({ hasText: "3 selected" }).waitFor();
+    await ui.shoot("research-asin-light");
+    await expectAccessible(app.page, "research by ASIN");
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "research by ASIN, dark");
+    await ui.shoot("research-asin-dark");
+    await showTheme(app.page, "light");
+
+    // Three ticked rows go to an ad group through the live confirmation; writes are logged once each.
+    await ui.page.getByTestId("reverse-asin-send-btn").click();
+    const send = ui.page.getByTestId("reverse-asin-send-modal");
+    const select = send.getByTestId("reverse-asin-adgroup-select");
+    await select.waitFor();
+    const firstGroup = await select.locator("option").nth(1).getAttribute("value");
+    await select.selectOption(firstGroup ?? "");
+    await ui.page.getByTestId("reverse-asin-send-submit").click();
+    const confirmBox = ui.page.getByRole("dialog", { name: "Add these keywords in Amazon?" });
+    await confirmBox.waitFor();
+    await expectAccessible(app.page, "live confirmation of the research keywords");
+    await confirmBox.getByRole("button", { name: "Confirm" }).click();
+    await ui.page.getByText("Added 3 keywords to the ad group.").first().waitFor();
+    await send.waitFor({ state: "detached" });
+    expect(await ui.bulkToolbar().count()).toBe(0);
+    const writes = ((await (await service("GET", "/__writes")).json()) as { writes: Array<{ path: string }> }).writes;
+    expect(writes.filter((write) => write.path === `/api/ad-groups/${firstGroup}/targets`)).toHaveLength(3);
+
+    await ui.importCsv(CSV);
+    await ui.asinSource().filter({ hasText: "Imported from a CSV file · 2 keywords" }).waitFor();
+    await ui.asinRow(0).filter({ hasText: "dog, training" }).waitFor();
+    await ui.asinRow(0).filter({ hasText: "12,345" }).waitFor();
+    expect(await ui.bulkToolbar().count()).toBe(0);
+  });
+});
+
+describe("the research page of the demo account in Chromium", () => {
+  const app = new App();
+  let ui: ResearchScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    ui = new ResearchScreen(app.page);
+    await ui.signIn("sample@tarnwick.test", "sample-password-1");
+    await ui.open();
+  });
+  afterAll(() => app.stop());
+
+  it("shows the preset check at once and searches the preset competitor on the by-ASIN tab", async () => {
+    await ui.page.getByTestId("idea-keyword").filter({ hasText: "large print sudoku" }).waitFor();
+    await ui.verdict().waitFor();
+    await ui.shoot("research-demo-1024");
+    await ui.asinTab().click();
+    await ui.asinSource().filter({ hasText: "ASIN B0SUDOKU77 · USA" }).waitFor();
+    expect(await ui.asinInput().inputValue()).toBe("B0SUDOKU77");
+  });
+});

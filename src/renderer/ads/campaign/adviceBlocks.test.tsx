@@ -1,0 +1,150 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { BudgetRecommendation } from "../../services/ads/budgets";
+import type { BookSplit } from "../../services/ads/kenp";
+import { ToastProvider } from "../../contexts/ToastContext";
+import { BudgetAdviceBlock, CampaignAdviceLoader, CampaignBookSplit } from "./adviceBlocks";
+import { CampaignClientsContext, type CampaignClients } from "./campaignClients";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const book = (over: Partial<BookSplit["books"][number]>): BookSplit["books"][number] => ({
+  bookId: 1,
+  title: "Tide Tables",
+  asins: ["B0TIDE0001"],
+  orders: 1,
+  units: 1,
+  sales: 10,
+  salesShare: 0.5,
+  cost: 5,
+  ...over,
+});
+
+describe("what an ad sold", () => {
+  it("shows the server's shares, orders for 0 units and 'Other books' with the not-added line", () => {
+    render(
+      <CampaignBookSplit
+        data={{
+          currency: "USD",
+          campaignCost: 30,
+          split: true,
+          books: [
+            book({ salesShare: 0.3333, units: 0, orders: 2 }),
+            book({ bookId: null, title: null, asins: [], cost: null }),
+          ],
+        }}
+      />,
+    );
+    const rows = screen
+      .getAllByRole("row")
+      .slice(1)
+      .map((row) => row.textContent);
+    expect(rows[0]).toBe("Tide Tables2$10.0033%$5.00");
+    expect(rows[1]).toBe("Other booksnot added to Tarnwick1$10.0050%—");
+    screen.getByText("The campaign's spend of $30.00 is split by these shares.");
+  });
+
+  it.each([
+    ["split false", { split: false, books: [book({})] }],
+    ["no books", { split: true, books: [] }],
+  ])("hides with %s", (_name, over) => {
+    const { container } = render(<CampaignBookSplit data={{ currency: "USD", campaignCost: 1, ...over }} />);
+    expect(container.textContent).toBe("");
+  });
+});
+
+const recommendation = (over: Partial<BudgetRecommendation>): BudgetRecommendation => ({
+  adProduct: "SP",
+  currency: "USD",
+  currentBudget: 10,
+  available: true,
+  reason: null,
+  suggestedBudget: 15,
+  percentInBudget: null,
+  period: null,
+  missedImpressions: null,
+  missedClicks: null,
+  missedSales: null,
+  demo: false,
+  ...over,
+});
+
+function openBudget(answer: BudgetRecommendation, currentBudget = 10, onApply = vi.fn(async () => undefined)) {
+  const clients = { budgetAdvice: { forCampaign: vi.fn(async () => answer) } } as unknown as CampaignClients;
+  render(
+    <CampaignClientsContext.Provider value={clients}>
+      <BudgetAdviceBlock campaignId={1} currentBudget={currentBudget} currency="USD" onApply={onApply} />
+    </CampaignClientsContext.Provider>,
+  );
+  return { clients, onApply };
+}
+
+describe("the budget advice", () => {
+  it("floors 99.97% to 99, tells missed sales alone and sets the suggested budget", async () => {
+    const { onApply } = openBudget(recommendation({ percentInBudget: 99.97, missedSales: { low: 20, high: 40 } }));
+    await screen.findByText(
+      "Last week the ads were running only 99% of the time — the rest of the time the budget was used up.",
+    );
+    screen.getByText("That week you missed about $20.00–$40.00 in sales.");
+    await userEvent.click(screen.getByRole("button", { name: "Set $15.00" }));
+    expect(onApply).toHaveBeenCalledWith(15);
+  });
+
+  it("says 'click' for missed clicks {0.6, none}", async () => {
+    openBudget(recommendation({ missedClicks: { low: 0.6, high: null } }));
+    await screen.findByText("That week you missed about 1 click.");
+  });
+
+  it.each([
+    ["0.004 above the budget", recommendation({ suggestedBudget: 10.004, percentInBudget: 80 }), 10],
+    [
+      "a period ended 31 days ago",
+      recommendation({ percentInBudget: 80, period: { start: "2026-11-20", end: "2026-11-26" } }),
+      10,
+    ],
+  ])("shows nothing for %s", async (_name, answer, budget) => {
+    vi.useFakeTimers({ now: Date.UTC(2026, 11, 27, 12), toFake: ["Date"] });
+    const { clients } = openBudget(answer, budget);
+    await waitFor(() => expect(clients.budgetAdvice.forCampaign).toHaveBeenCalled());
+    // Let the answer land; the same answer with a higher suggestion does show (the tests above).
+    await act(async () => {
+      await vi.mocked(clients.budgetAdvice.forCampaign).mock.results[0].value;
+    });
+    expect(screen.queryByTestId("budget-advice")).toBeNull();
+  });
+});
+
+describe("Amazon's advice card", () => {
+  it("clears the card when a reload fails", async () => {
+    const advice = {
+      campaignId: "A1",
+      campaignName: "Tide Tables – exact",
+      currency: "USD",
+      estimate: null,
+      budget: { current: 10, suggested: 14 },
+      strategy: null,
+      placements: null,
+      bids: [],
+      pauses: [],
+      newKeywords: [],
+    };
+    const campaign = vi.fn().mockResolvedValueOnce(advice).mockRejectedValueOnce(new Error("boom"));
+    const clients = { advice: { campaign } } as unknown as CampaignClients;
+    const view = (id: number) => (
+      <ToastProvider>
+        <CampaignClientsContext.Provider value={clients}>
+          <CampaignAdviceLoader key={id} campaignId={1} onApplyBudget={vi.fn()} onApplyStrategy={vi.fn()} />
+        </CampaignClientsContext.Provider>
+      </ToastProvider>
+    );
+    const { rerender } = render(view(1));
+    await screen.findByTestId("campaign-amazon-advice");
+    rerender(view(2));
+    await waitFor(() => expect(campaign).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.queryByTestId("campaign-amazon-advice")).toBeNull());
+  });
+});

@@ -1,0 +1,366 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { useEffect, type ReactNode } from "react";
+import { BooksProvider } from "../../contexts/BooksContext";
+import { GlobalFiltersProvider, useGlobalFilters } from "../../contexts/GlobalFiltersContext";
+import { NavProvider } from "../../contexts/NavContext";
+import { ToastProvider } from "../../contexts/ToastContext";
+import { ApiError } from "../../lib/api/apiClient";
+import { clearScreenCache } from "../../lib/data/screenCache";
+import { AmazonWriteConfirmProvider } from "../AmazonWriteConfirm";
+import { SearchTermsClientsContext, type SearchTermsClients } from "./searchTermsClients";
+import { SearchTermsPage } from "./SearchTermsPage";
+
+const exported = vi.hoisted(() => [] as { name: string; rows: unknown[] }[]);
+vi.mock("../../lib/export/tableExport", () => ({
+  exportXlsx: async (name: string, rows: unknown[]) => {
+    exported.push({ name, rows });
+  },
+}));
+
+afterEach(() => {
+  cleanup();
+  window.localStorage.clear();
+  // Each test opens the page afresh, not from the answer another test left in the screen cache.
+  clearScreenCache();
+});
+
+const term = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  statusId: 500 + id,
+  searchTerm: `term ${id}`,
+  keyword: "fox",
+  matchType: "BROAD",
+  classification: "PROMISING",
+  localCampaignId: 7,
+  localAdGroupId: 70,
+  campaignName: "Fox – exact",
+  marketplace: "US",
+  currency: "USD",
+  clicks: 10,
+  cost: 5,
+  sales: 0,
+  orders: 0,
+  ...over,
+});
+
+const page = (items: object[], over: Record<string, unknown> = {}) => ({
+  items,
+  total: items.length,
+  page: 1,
+  pages: 1,
+  per_page: 50,
+  inboxCounts: { inbox: items.length, total: items.length },
+  classificationCounts: { PROMISING: items.length },
+  summary: {
+    totalImpressions: 0,
+    totalClicks: 0,
+    totalCost: 12.5,
+    totalSales: 50,
+    totalOrders: 2,
+    avgCtr: null,
+    avgAcos: 25,
+    termsCount: items.length,
+  },
+  ...over,
+});
+
+function fakes(over: Partial<Record<string, unknown>> = {}) {
+  const calls: { method: string; args: unknown[] }[] = [];
+  const record =
+    (method: string, answer: (...args: unknown[]) => unknown) =>
+    async (...args: unknown[]) => {
+      calls.push({ method, args });
+      return answer(...args);
+    };
+  const searchTerms: Record<string, unknown> = {
+    list: record("list", () => page([term(1), term(2)])),
+    summary: record("summary", () => ({ totalCost: 1, totalSales: 2, totalOrders: 1, termsCount: 1 })),
+    addNegativeByText: record("addNegativeByText", () => ({ success: true })),
+    restoreAndRemoveNegative: record("restore", () => ({ returned_to_inbox: true, negative_archived: true })),
+    bulkUpdateInboxStatus: record("status", () => ({ updated: 2 })),
+    snooze: record("snooze", () => ({ updated: 2 })),
+    pauseTargets: record("pauseTargets", () => ({ updated: 2 })),
+    getRankHistory: record("getRankHistory", (input: unknown) =>
+      (input as { bookId?: number | null }).bookId == null
+        ? { history: [], trackedKeywordId: null, marketplace: null, asin: null, missingBookId: true }
+        : { history: [], trackedKeywordId: null, marketplace: "US", asin: null },
+    ),
+    startRankTracking: record("startRankTracking", () => ({ created: true })),
+    getTrend: record("getTrend", (input: unknown) => ({
+      data: [{ date: "2026-12-01", clicks: 3, cost: 1, sales: 0, orders: 0, acos: null, cumulativeCost: 1 }],
+      points: 1,
+      summary: { totalCost: 1, totalSales: 0, totalAcos: null, daysWithData: 1 },
+      trend: { direction: "insufficient_data" },
+      hasOnlyCosts: true,
+      actualDays: (input as { days: number }).days,
+      requestedDays: (input as { days: number }).days,
+      beAcos: 55,
+    })),
+  };
+  for (const [method, answer] of Object.entries(over))
+    if (typeof answer === "function" && method in searchTerms)
+      (searchTerms as Record<string, unknown>)[method] = record(
+        method === "restoreAndRemoveNegative" ? "restore" : method,
+        answer as never,
+      );
+  const clients = {
+    searchTerms,
+    profiles: { list: async () => (over.profiles as never) ?? [] },
+  } as unknown as SearchTermsClients;
+  return { clients, calls, of: (method: string) => calls.filter((call) => call.method === method) };
+}
+
+function Marketplaces({ list }: { list: string[] }) {
+  const { setMarketplaces } = useGlobalFilters();
+  useEffect(() => setMarketplaces(list), [list, setMarketplaces]);
+  return null;
+}
+
+function open(clients: SearchTermsClients, extra: ReactNode = null) {
+  render(
+    <ToastProvider>
+      <NavProvider initial="search_terms">
+        <BooksProvider client={{ list: async () => [] }} followUps={{}}>
+          <GlobalFiltersProvider>
+            {extra}
+            <AmazonWriteConfirmProvider>
+              <SearchTermsClientsContext.Provider value={clients}>
+                <SearchTermsPage />
+              </SearchTermsClientsContext.Provider>
+            </AmazonWriteConfirmProvider>
+          </GlobalFiltersProvider>
+        </BooksProvider>
+      </NavProvider>
+    </ToastProvider>,
+  );
+}
+
+const rowOf = (text: string) => screen.getByText(text, { selector: "[data-testid=term-text]" }).closest("tr")!;
+
+describe("the search-term inbox", () => {
+  it("opens with clicks descending, page 1 of 50, and the inbox status", async () => {
+    const { clients, of } = fakes();
+    open(clients);
+    await screen.findByText("term 1");
+    expect(of("list")[0].args[0]).toMatchObject({
+      sortBy: "clicks",
+      sortOrder: "desc",
+      page: 1,
+      perPage: 50,
+      inboxStatus: "inbox",
+    });
+  });
+
+  it("counts what each bulk action applies to when some rows lack a status id", async () => {
+    const items = [term(1), term(2), term(3), term(4, { statusId: undefined }), term(5, { statusId: undefined })];
+    const { clients } = fakes({ list: async () => page(items) });
+    open(clients);
+    await screen.findByText("term 5");
+    for (const item of items) fireEvent.click(within(rowOf(item.searchTerm)).getByRole("checkbox"));
+    const bar = await screen.findByTestId("inbox-bulk-bar");
+    expect(within(bar).getByText("5 selected")).toBeTruthy();
+    expect(within(bar).getByRole("button", { name: /^Done/ }).textContent).toBe("Done3/5");
+    expect(within(bar).getByText("Actions other than negatives will skip 2 of 5 selected rows.")).toBeTruthy();
+  });
+
+  it("leaves the marketplace out of the query and warns when two marketplaces are selected", async () => {
+    const { clients, of } = fakes();
+    open(clients, <Marketplaces list={["US", "DE"]} />);
+    await screen.findByText(
+      "The list below is wider than your filters: the chips with a warning icon are not applied.",
+    );
+    await waitFor(() => expect(of("list").length).toBeGreaterThan(0));
+    expect(of("list").every((call) => !("marketplace" in (call.args[0] as object)))).toBe(true);
+  });
+
+  it("negates a wasteful row after the confirmation, hides it and undoes it from the strip", async () => {
+    const { clients, of } = fakes({
+      list: async () => page([term(1, { classification: "WASTEFUL" }), term(2)]),
+    });
+    open(clients);
+    await screen.findByText("term 1");
+    fireEvent.click(within(rowOf("term 1")).getByRole("button", { name: "Negate" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Exact" }));
+    const dialog = await screen.findByRole("dialog", { name: "Add a negative in Amazon" });
+    expect(within(dialog).getByText("blocked (exact) · Fox – exact")).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Confirm" }));
+    await screen.findByText("Negated: term 1");
+    expect(of("addNegativeByText")[0].args[0]).toEqual({
+      keywordText: "term 1",
+      campaignId: 7,
+      matchType: "Exact",
+      level: "ad_group",
+      adGroupId: 70,
+    });
+    expect(screen.queryByText("term 1", { selector: "[data-testid=term-text]" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Undo" }));
+    await screen.findByText("Returned 1 search term(s) to the inbox.");
+    expect(of("restore")[0].args[0]).toBe(501);
+    await waitFor(() => expect(screen.queryByTestId("negated-strip")).toBeNull());
+  });
+
+  it("keeps the row and lists nothing negated when Amazon refuses inside a successful answer", async () => {
+    const { clients } = fakes({
+      list: async () => page([term(1, { classification: "WASTEFUL" })]),
+      addNegativeByText: async () => ({ success: false, error: "Amazon: campaign is locked" }),
+    });
+    open(clients);
+    await screen.findByText("term 1");
+    fireEvent.click(within(rowOf("term 1")).getByRole("button", { name: "Negate" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Exact" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Confirm" }));
+    await screen.findByText("Amazon: campaign is locked");
+    expect(screen.getByText("term 1", { selector: "[data-testid=term-text]" })).toBeTruthy();
+    expect(screen.queryByTestId("negated-strip")).toBeNull();
+  });
+
+  it("says a write without an answer may have happened and reads the list again", async () => {
+    const { clients, of } = fakes({
+      list: async () => page([term(1, { classification: "WASTEFUL" })]),
+      addNegativeByText: async () => {
+        throw new ApiError("Server error", 500);
+      },
+    });
+    open(clients);
+    await screen.findByText("term 1");
+    const before = of("list").length;
+    fireEvent.click(within(rowOf("term 1")).getByRole("button", { name: "Negate" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Phrase" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Confirm" }));
+    await screen.findByText(/Amazon did not answer in time/);
+    await waitFor(() => expect(of("list").length).toBe(before + 1));
+    expect(screen.queryByTestId("negated-strip")).toBeNull();
+  });
+
+  it("sends nothing when the confirmation is declined", async () => {
+    const { clients, of } = fakes({ list: async () => page([term(1, { classification: "WASTEFUL" })]) });
+    open(clients);
+    await screen.findByText("term 1");
+    fireEvent.click(within(rowOf("term 1")).getByRole("button", { name: "Negate" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Exact" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(of("addNegativeByText")).toHaveLength(0);
+    expect(screen.queryByTestId("negated-strip")).toBeNull();
+  });
+
+  it("shows spend and ACOS per currency once every profile summary answered, and a dash when one failed", async () => {
+    const profiles = [
+      { profile_id: "1", country_code: "US", currency_code: "USD" },
+      { profile_id: "2", country_code: "DE", currency_code: "EUR" },
+    ];
+    const summary = vi.fn(async ({ profileId }: { profileId: string }) =>
+      profileId === "1"
+        ? { totalCost: 10, totalSales: 40, totalOrders: 2, termsCount: 3 }
+        : { totalCost: 5, totalSales: 0, totalOrders: 0, termsCount: 1 },
+    );
+    const { clients } = fakes({ summary, profiles });
+    open(clients);
+    const totals = await screen.findByTestId("search-term-totals");
+    await waitFor(() => expect(totals.textContent).toContain("USD 25.0%"));
+    expect(totals.textContent).toContain("EUR —");
+    expect(summary).toHaveBeenCalledTimes(2);
+    cleanup();
+
+    const failing = fakes({
+      profiles,
+      summary: async ({ profileId }: { profileId: string }) => {
+        if (profileId === "2") throw new ApiError("nope", 500);
+        return { totalCost: 10, totalSales: 40, totalOrders: 2, termsCount: 3 };
+      },
+    });
+    open(failing.clients);
+    await screen.findByText("term 1");
+    const tiles = screen.getByTestId("search-term-totals");
+    await waitFor(() => expect(tiles.querySelectorAll("[aria-label='About Spend']").length).toBe(1));
+    // The failed summary spoils the set: the list's own summary stands, and it mixes currencies.
+    expect(tiles.textContent).not.toContain("USD");
+    expect(tiles.textContent).toMatch(/Spend.*—/);
+  });
+
+  it("exports the first 10,000 of 12,000 rows in one call that may take a minute", async () => {
+    const { clients, of } = fakes({ list: async () => page([term(1)], { total: 12_000, pages: 240 }) });
+    open(clients);
+    const button = await screen.findByRole("button", { name: "XLSX · all 10000 filtered rows" });
+    fireEvent.click(button);
+    await screen.findByText("Exported the first 1 of 12000 rows.");
+    const call = of("list").at(-1)!;
+    expect(call.args[0]).toMatchObject({ page: 1, perPage: 10_000, inboxStatus: "inbox" });
+    expect(call.args[1]).toEqual({ timeoutMs: 60_000 });
+    expect(exported.at(-1)?.name).toMatch(/^tarnwick-search-terms-\d{4}-\d{2}-\d{2}-\d{4}-\d{2}-\d{2}\.xlsx$/);
+  });
+
+  it("loads the daily chart again for a new period but not for a new metric", async () => {
+    const { clients, of } = fakes({
+      list: async () => page([term(1, { keywordId: "61001", amazonCampaignId: "A1" })]),
+    });
+    open(clients);
+    await screen.findByText("term 1");
+    fireEvent.click(within(rowOf("term 1")).getByRole("button", { name: "Row actions" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Daily chart" }));
+    await screen.findByText("No sales — ACOS cannot be calculated.");
+    expect(of("getTrend")[0].args[0]).toEqual({ searchTerm: "term 1", keywordId: "61001", campaignId: "A1", days: 30 });
+    fireEvent.click(screen.getByRole("radio", { name: "ACOS (cumulative)" }));
+    expect(of("getTrend")).toHaveLength(1);
+    fireEvent.click(screen.getByRole("radio", { name: "60 days" }));
+    await waitFor(() => expect(of("getTrend")).toHaveLength(2));
+    expect((of("getTrend")[1].args[0] as { days: number }).days).toBe(60);
+  });
+
+  it("shows a cached answer for the same query at once and refreshes it silently", async () => {
+    const first = fakes();
+    open(first.clients);
+    await screen.findByText("term 1");
+    cleanup();
+    let release: (value: unknown) => void = () => undefined;
+    const second = fakes({
+      list: () => new Promise((resolve) => (release = resolve)),
+    });
+    open(second.clients);
+    expect(screen.getByText("term 1", { selector: "[data-testid=term-text]" })).toBeTruthy();
+    release(page([term(9)]));
+    await screen.findByText("term 9");
+  });
+
+  it("says a row without a book is not linked, and offers tracking for an untracked term of a known store", async () => {
+    const { clients, of } = fakes({
+      list: async () => page([term(1, { marketplace: "USA" }), term(2, { marketplace: "US", bookId: 101 })]),
+    });
+    open(clients);
+    await screen.findByText("term 1");
+    fireEvent.click(within(rowOf("term 1")).getByRole("button", { name: "Row actions" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Search positions" }));
+    await screen.findByText("This row is not linked to a book");
+    fireEvent.click(screen.getAllByRole("button", { name: "Close" }).at(-1)!);
+    fireEvent.click(within(rowOf("term 2")).getByRole("button", { name: "Row actions" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Search positions" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Track this keyword" }));
+    await screen.findByText("Keyword added to tracking.");
+    expect(of("startRankTracking")[0].args[0]).toEqual({ bookId: 101, keyword: "term 2", marketplace: "com" });
+  });
+
+  it("refuses a snooze date that is not after today and sends nothing; remind later sends its days", async () => {
+    const { clients, of } = fakes();
+    open(clients);
+    await screen.findByText("term 1");
+    fireEvent.click(within(rowOf("term 1")).getByRole("checkbox"));
+    fireEvent.click(within(await screen.findByTestId("inbox-bulk-bar")).getByRole("button", { name: "Snooze" }));
+    const dialog = await screen.findByRole("dialog", { name: "Snooze search terms" });
+    fireEvent.click(within(dialog).getByLabelText("Until a date"));
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+    fireEvent.change(within(dialog).getByLabelText("Come back on"), { target: { value: today } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Snooze" }));
+    expect(within(dialog).getByText("Pick a date after today.")).toBeTruthy();
+    expect(of("snooze")).toHaveLength(0);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+
+    fireEvent.click(within(screen.getByTestId("inbox-bulk-bar")).getByRole("button", { name: "Remind later" }));
+    const later = await screen.findByRole("dialog", { name: "Remind me later" });
+    fireEvent.click(within(later).getByLabelText("60 days"));
+    fireEvent.click(within(later).getByRole("button", { name: "Set aside" }));
+    await screen.findByText("2 search term(s) set aside; they come back later.");
+    expect(of("pauseTargets")[0].args[0]).toEqual({ statusIds: [501], days: 60 });
+  });
+});

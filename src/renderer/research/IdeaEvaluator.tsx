@@ -1,0 +1,505 @@
+/**
+ * The evaluation of one keyword check: its research numbers with a verdict,
+ * the same keyword in the other research markets, the competing books
+ * without the author's own, and the keyword pool with a suggested selection.
+ * Answers that arrive after the check changed or the screen closed are dropped.
+ */
+import { useEffect, useMemo, useRef, useState } from "react";
+import { useText } from "../i18n/useText";
+import { Button, Card, Checkbox, Input, Skeleton } from "../ui";
+import { useBooksOptional } from "../contexts/BooksContext";
+import { useNavOptional } from "../contexts/NavContext";
+import { useToastOptional } from "../contexts/ToastContext";
+import { lastCostAmount, rememberCosts, type CostItem } from "../lib/launch/launchMath";
+import { topBooksFromProducts } from "../lib/launch/nicheSignals";
+import { invalidatePlanGrid } from "../lib/launch/planSettings";
+import { buildIdeaDraft, comparableDraft } from "../lib/research/ideaDraft";
+import { apiErrorMessage } from "../lib/api/apiErrors";
+import { bestKeywordMarket, competitionLevel } from "../lib/ads/keywordVerdicts";
+import { flagEmoji } from "../lib/marketplaces/flagEmoji";
+import { marketFromSlug, marketSlug } from "../lib/marketplaces/researchMarkets";
+import { formatNumber } from "../lib/money/numberFormat";
+import {
+  competitorsWithoutOwn,
+  ideaVerdict,
+  keywordPool,
+  runQueue,
+  suggestKeywords,
+} from "../lib/research/ideaEvaluation";
+import {
+  RESEARCH_MARKET_SLUGS,
+  formatMatchesMedia,
+  type CompetitorRow,
+  type KeywordMetrics,
+  type RelatedKeywordRow,
+} from "../lib/research/researchRows";
+import type { KeywordCheck } from "./NewBookCheckForm";
+import { LaunchStartModal } from "./LaunchStartModal";
+import { useLaunchParts } from "./launchParts";
+import { useResearchClients } from "./researchClients";
+
+type LoadState = "loading" | "ready" | "error";
+interface MarketCheck {
+  market: string;
+  state: LoadState;
+  metrics?: KeywordMetrics;
+}
+
+export interface IdeaEvaluatorProps {
+  check: KeywordCheck;
+  onOpenNiche?: (check: KeywordCheck) => void;
+}
+
+/** The upper-case ASINs of the user's books, from their editions. */
+export function ownAsinsOf(books: readonly { asins?: unknown[] }[]): Set<string> {
+  const asins = new Set<string>();
+  for (const book of books) {
+    for (const edition of book.asins ?? []) {
+      const asin = typeof edition === "string" ? edition : (edition as { asin?: unknown } | null)?.asin;
+      if (typeof asin === "string" && asin.trim() !== "") asins.add(asin.trim().toUpperCase());
+    }
+  }
+  return asins;
+}
+
+export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
+  const t = useText("research");
+  const { research, bookIdeas } = useResearchClients();
+  const tLaunch = useText("launch");
+  const { CostPresetChips } = useLaunchParts();
+  const booksState = useBooksOptional();
+  const books = booksState?.list;
+  const nav = useNavOptional();
+  const toast = useToastOptional();
+  const [costs, setCosts] = useState<CostItem[]>([]);
+  const [ideaId, setIdeaId] = useState<number | null>(null);
+  const [baseline, setBaseline] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [starting, setStarting] = useState(false);
+  const slug = marketSlug(check.marketplace);
+  const [retry, setRetry] = useState(0);
+  const [metrics, setMetrics] = useState<KeywordMetrics | null>(null);
+  const [metricsState, setMetricsState] = useState<LoadState | "idle">("idle");
+  const [competitors, setCompetitors] = useState<CompetitorRow[]>([]);
+  const [competitorsState, setCompetitorsState] = useState<LoadState | "idle">("idle");
+  const [competitorsError, setCompetitorsError] = useState<string | null>(null);
+  const [related, setRelated] = useState<RelatedKeywordRow[]>([]);
+  const [relatedState, setRelatedState] = useState<LoadState | "idle">("idle");
+  const [markets, setMarkets] = useState<MarketCheck[]>([]);
+  const [selection, setSelection] = useState<Set<string> | null>(null);
+  const cycle = useRef(0);
+
+  useEffect(() => {
+    const mine = ++cycle.current;
+    const current = () => cycle.current === mine;
+    if (!slug) return;
+    const query = { keyword: check.keyword, market: slug, media: check.media };
+    setMetricsState("loading");
+    setCompetitorsState("loading");
+    setCompetitorsError(null);
+    setRelatedState("loading");
+    const others = RESEARCH_MARKET_SLUGS.filter((market) => market !== slug);
+    const startMarkets = (own: KeywordMetrics | null) => {
+      setMarkets(
+        RESEARCH_MARKET_SLUGS.map((market) =>
+          market === slug && own ? { market, state: "ready", metrics: own } : { market, state: "loading" },
+        ),
+      );
+      const settle = (market: string, entry: MarketCheck) =>
+        current() && setMarkets((list) => list.map((item) => (item.market === market ? entry : item)));
+      void runQueue(
+        own ? others : RESEARCH_MARKET_SLUGS,
+        async (market) => {
+          try {
+            const answer = await research.searchKeyword({ ...query, market });
+            settle(market, { market, state: "ready", metrics: answer });
+          } catch {
+            settle(market, { market, state: "error" });
+          }
+        },
+        3,
+        () => !current(),
+      );
+    };
+    research.searchKeyword(query).then(
+      (answer) => {
+        if (!current()) return;
+        setMetrics(answer);
+        setMetricsState("ready");
+        startMarkets(answer);
+      },
+      () => {
+        if (!current()) return;
+        setMetricsState("error");
+        startMarkets(null);
+      },
+    );
+    research.competitorsDated({ ...query, page: 1 }).then(
+      (answer) => {
+        if (!current()) return;
+        setCompetitors(answer.rows.filter((row) => formatMatchesMedia(row.format, check.media)));
+        setCompetitorsState("ready");
+      },
+      (failure: unknown) => {
+        if (!current()) return;
+        setCompetitorsError(apiErrorMessage(failure));
+        setCompetitorsState("error");
+      },
+    );
+    research.relatedKeywords(query).then(
+      (answer) => {
+        if (!current()) return;
+        setRelated(answer.rows);
+        setRelatedState("ready");
+      },
+      () => current() && setRelatedState("error"),
+    );
+    return () => {
+      cycle.current += 1;
+    };
+  }, [check.keyword, check.media, research, retry, slug]);
+
+  const ownAsins = useMemo(() => ownAsinsOf(books ?? []), [books]);
+  const topBooks = useMemo(() => competitorsWithoutOwn(competitors, ownAsins), [competitors, ownAsins]);
+  const pool = useMemo(() => keywordPool(check.keyword, metrics, related), [check.keyword, metrics, related]);
+  const suggested = useMemo(() => suggestKeywords(check.keyword, pool), [check.keyword, pool]);
+  const chosen = useMemo(
+    () => selection ?? (relatedState === "ready" ? suggested : new Set([check.keyword])),
+    [check.keyword, relatedState, selection, suggested],
+  );
+  const verdict = metrics
+    ? ideaVerdict({
+        searchVolume: metrics.searchVolume,
+        competitiveScore: metrics.competitiveScore,
+        topBookMonthly: null,
+      })
+    : null;
+  const allMarketsOk = markets.length >= 2 && markets.every((entry) => entry.state === "ready" && entry.metrics);
+  const best = allMarketsOk
+    ? bestKeywordMarket(
+        markets.map((entry) => ({
+          market: entry.market,
+          searchVolume: entry.metrics?.searchVolume,
+          competitiveScore: entry.metrics?.competitiveScore,
+          estimatedEarnings: entry.metrics?.estimatedEarnings,
+        })),
+      )
+    : null;
+
+  const draft = useMemo(
+    () =>
+      buildIdeaDraft({
+        keyword: check.keyword,
+        marketplace: check.marketplace,
+        media: check.media,
+        costs,
+        pool,
+        chosen,
+        competitors: topBooksFromProducts(competitors, ownAsins),
+        metrics,
+        topBook: null,
+        now: new Date().toISOString(),
+      }),
+    [check.keyword, check.marketplace, check.media, chosen, competitors, costs, metrics, ownAsins, pool],
+  );
+  const changed = ideaId === null || comparableDraft(draft) !== baseline;
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    const sent = comparableDraft(draft);
+    try {
+      const answer = await bookIdeas.save(draft);
+      rememberCosts(costs);
+      setIdeaId(answer.idea.id);
+      setBaseline(sent);
+    } catch (failure) {
+      toast?.error(apiErrorMessage(failure, { fallback: tLaunch("idea.saveFailed") }));
+    } finally {
+      setSaving(false);
+    }
+  };
+  const setCost = (index: number, patch: Partial<CostItem>) =>
+    setCosts((list) => list.map((cost, at) => (at === index ? { ...cost, ...patch } : cost)));
+
+  const toggle = (keyword: string) => {
+    const next = new Set(chosen);
+    if (next.has(keyword)) next.delete(keyword);
+    else next.add(keyword);
+    setSelection(next);
+  };
+  const searches = (entry: KeywordMetrics | null | undefined) =>
+    entry?.searchVolume === null || entry?.searchVolume === undefined
+      ? "—"
+      : `${entry.searchVolumeLessThan ? "< " : ""}${formatNumber(entry.searchVolume)}`;
+  const level = competitionLevel(metrics?.competitiveScore);
+
+  if (!slug) {
+    return (
+      <Card bodyClassName="p-4" data-testid="niche-check">
+        <p className="text-sm text-fg-muted" data-testid="idea-no-research">
+          {t("evaluator.noResearch")}
+        </p>
+      </Card>
+    );
+  }
+
+  return (
+    <div className="space-y-4" data-testid="niche-check">
+      <Card bodyClassName="p-4">
+        <p className="text-xs font-medium uppercase tracking-wide text-fg-muted">{t("evaluator.kicker")}</p>
+        <div className="flex flex-wrap items-center justify-between gap-2">
+          <h2 className="text-xl font-semibold text-fg" data-testid="idea-keyword">
+            {check.keyword}
+          </h2>
+          <div className="flex gap-2">
+            <Button size="sm" loading={saving} disabled={!changed} data-testid="idea-save" onClick={() => void save()}>
+              {changed ? tLaunch("idea.save") : tLaunch("idea.saved")}
+            </Button>
+            <Button size="sm" variant="primary" data-testid="idea-start" onClick={() => setStarting(true)}>
+              {tLaunch("idea.start")}
+            </Button>
+          </div>
+        </div>
+        {metricsState === "error" && !metrics ? (
+          <div
+            className="mt-3 flex items-center gap-2 rounded-md bg-warning/10 p-3 text-sm text-warning-fg"
+            data-testid="idea-provider-down"
+          >
+            {t("evaluator.providerDown")}
+            <Button size="sm" onClick={() => setRetry((count) => count + 1)}>
+              {t("evaluator.retry")}
+            </Button>
+          </div>
+        ) : verdict ? (
+          <div
+            className={`mt-3 rounded-md p-3 text-sm ${verdict === "good" ? "bg-success/10 text-success-fg" : "bg-warning/10 text-warning-fg"}`}
+            data-testid="idea-verdict"
+            data-verdict={verdict}
+          >
+            <strong>{t(`verdict.${verdict}`)}.</strong>{" "}
+            {verdict === "hard"
+              ? t("verdict.hardBody", { searches: searches(metrics), score: formatNumber(metrics?.competitiveScore) })
+              : verdict === "lowDemand"
+                ? t("verdict.lowDemandBody", { searches: searches(metrics) })
+                : t("verdict.goodBodyNoMoney", {
+                    searches: searches(metrics),
+                    level: level ? t(`level.${level}`) : "",
+                  })}
+          </div>
+        ) : metricsState === "loading" ? (
+          <Skeleton className="mt-3 h-10" />
+        ) : null}
+        <dl className="mt-4 grid grid-cols-2 gap-3 text-sm sm:grid-cols-4" data-testid="idea-numbers">
+          <div>
+            <dt className="text-fg-muted">{t("evaluator.searches")}</dt>
+            <dd className="text-lg font-semibold tabular-nums">{searches(metrics)}</dd>
+          </div>
+          <div>
+            <dt className="text-fg-muted">{t("evaluator.competition")}</dt>
+            <dd className="text-lg font-semibold tabular-nums">
+              {formatNumber(metrics?.competitiveScore ?? null) || "—"}
+            </dd>
+          </div>
+          <div>
+            <dt className="text-fg-muted">{t("evaluator.competitors")}</dt>
+            <dd className="text-lg font-semibold tabular-nums">
+              {formatNumber(metrics?.competitorCount ?? null) || "—"}
+            </dd>
+          </div>
+          <div>
+            <dt className="text-fg-muted">{t("evaluator.avgReviews")}</dt>
+            <dd className="text-lg font-semibold tabular-nums">{formatNumber(metrics?.avgReviews ?? null) || "—"}</dd>
+          </div>
+        </dl>
+      </Card>
+
+      <Card bodyClassName="p-4 space-y-3" title={tLaunch("idea.costs")} data-testid="idea-costs">
+        {costs.map((cost, index) => (
+          <div key={index} className="flex flex-wrap items-center gap-2" data-testid="idea-cost-row">
+            <Input
+              size="sm"
+              className="w-56"
+              value={cost.label}
+              aria-label={tLaunch("idea.costLabel")}
+              onChange={(event) => setCost(index, { label: event.target.value })}
+            />
+            <Input
+              size="sm"
+              className="w-28 text-right tabular-nums"
+              inputMode="decimal"
+              value={Number.isFinite(cost.amount) && cost.amount !== 0 ? String(cost.amount) : ""}
+              aria-label={tLaunch("idea.costAmount")}
+              data-testid="idea-cost-amount"
+              onChange={(event) => setCost(index, { amount: Number(event.target.value.replace(",", ".")) || 0 })}
+            />
+            <Button
+              size="sm"
+              variant="ghost"
+              aria-label={tLaunch("idea.removeCost", { label: cost.label })}
+              onClick={() => setCosts((list) => list.filter((_, at) => at !== index))}
+            >
+              ×
+            </Button>
+          </div>
+        ))}
+        <div className="flex flex-wrap items-center gap-2">
+          <Button size="sm" variant="ghost" onClick={() => setCosts((list) => [...list, { label: "", amount: 0 }])}>
+            {tLaunch("idea.addCost")}
+          </Button>
+          <CostPresetChips
+            costs={costs}
+            onPick={(label) => setCosts((list) => [...list, { label, amount: lastCostAmount(label) ?? 0 }])}
+          />
+        </div>
+      </Card>
+
+      <Card bodyClassName="p-4" title={t("evaluator.markets")}>
+        <div className="flex flex-wrap gap-2" data-testid="idea-markets">
+          {markets.map((entry) => {
+            const code = marketFromSlug(entry.market) ?? entry.market.toUpperCase();
+            return (
+              <button
+                key={entry.market}
+                type="button"
+                className={`rounded-md border px-3 py-2 text-left text-sm ${
+                  entry.market === slug ? "border-accent" : "border-border"
+                } ${best === entry.market ? "bg-success/10" : ""}`}
+                data-testid={`idea-market-${entry.market}`}
+                data-state={entry.state}
+                data-best={best === entry.market ? "true" : undefined}
+                onClick={() =>
+                  onOpenNiche?.({
+                    keyword: check.keyword,
+                    marketplace: marketFromSlug(entry.market) ?? "USA",
+                    media: check.media,
+                  })
+                }
+              >
+                <span className="block font-medium">
+                  {flagEmoji(code)} {code}
+                </span>
+                <span className={`block tabular-nums ${best === entry.market ? "text-fg" : "text-fg-muted"}`}>
+                  {entry.state === "loading" ? "…" : entry.state === "error" ? "—" : searches(entry.metrics)}
+                </span>
+              </button>
+            );
+          })}
+        </div>
+        {best ? (
+          <p className="mt-2 text-sm text-fg-muted" data-testid="idea-best-market">
+            {t("evaluator.bestMarket", { market: marketFromSlug(best) ?? best.toUpperCase() })}
+          </p>
+        ) : null}
+      </Card>
+
+      <Card bodyClassName="p-4" title={t("evaluator.topBooks", { count: topBooks.length })}>
+        {competitorsState === "loading" && topBooks.length === 0 ? <Skeleton className="h-24" /> : null}
+        {competitorsState === "error" ? (
+          <p className="flex items-center gap-2 text-sm text-error-fg" data-testid="idea-competitors-error">
+            {competitorsError}
+            <Button size="sm" onClick={() => setRetry((count) => count + 1)}>
+              {t("evaluator.retry")}
+            </Button>
+          </p>
+        ) : null}
+        {topBooks.length > 0 ? (
+          <div className="overflow-x-auto">
+            <table className="w-full text-sm" data-testid="idea-competitors">
+              <thead className="text-left text-fg-muted">
+                <tr>
+                  <th className="p-2 font-medium">{t("evaluator.book")}</th>
+                  <th className="p-2 text-right font-medium">{t("evaluator.bsr")}</th>
+                  <th className="p-2 text-right font-medium">{t("evaluator.reviews")}</th>
+                  <th className="p-2 text-right font-medium">{t("evaluator.price")}</th>
+                </tr>
+              </thead>
+              <tbody>
+                {topBooks.map((row) => (
+                  <tr
+                    key={row.asin}
+                    className="border-t border-border"
+                    data-testid="idea-competitor-row"
+                    data-asin={row.asin.trim().toUpperCase()}
+                  >
+                    <td className="max-w-[26rem] truncate p-2" title={row.title}>
+                      {row.title || row.asin}
+                    </td>
+                    <td className="p-2 text-right tabular-nums">{row.bsr > 0 ? formatNumber(row.bsr) : "—"}</td>
+                    <td className="p-2 text-right tabular-nums">{formatNumber(row.reviewCount)}</td>
+                    <td className="p-2 text-right tabular-nums">
+                      {row.price === undefined ? "—" : formatNumber(row.price, 2)}
+                    </td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+        ) : null}
+      </Card>
+
+      <Card
+        bodyClassName="p-4"
+        title={t("evaluator.keywords", { selected: pool.filter((entry) => chosen.has(entry.keyword)).length })}
+        rightSlot={
+          <Button
+            size="sm"
+            variant="ghost"
+            data-testid="idea-keywords-best"
+            onClick={() => setSelection(new Set(suggested))}
+          >
+            {t("evaluator.bestSelection")}
+          </Button>
+        }
+      >
+        {relatedState === "loading" ? <Skeleton className="h-16" /> : null}
+        {relatedState === "error" ? (
+          <p className="flex items-center gap-2 text-sm text-error-fg">
+            {t("evaluator.relatedFailed")}
+            <Button size="sm" onClick={() => setRetry((count) => count + 1)}>
+              {t("evaluator.retry")}
+            </Button>
+          </p>
+        ) : null}
+        <ul className="grid gap-1 sm:grid-cols-2" data-testid="idea-keywords">
+          {pool.map((entry) => (
+            <li key={entry.keyword}>
+              <label className="flex items-center gap-2 text-sm">
+                <Checkbox
+                  checked={chosen.has(entry.keyword)}
+                  data-testid="idea-keyword-checkbox"
+                  onChange={() => toggle(entry.keyword)}
+                />
+                <span className="min-w-0 flex-1 truncate">{entry.keyword}</span>
+                <span className="tabular-nums text-fg-muted">
+                  {entry.searches === null ? "—" : formatNumber(entry.searches)}
+                </span>
+              </label>
+            </li>
+          ))}
+        </ul>
+      </Card>
+      {starting ? (
+        <LaunchStartModal
+          keyword={check.keyword}
+          bookType={null}
+          season={null}
+          ideaId={changed ? null : ideaId}
+          check={draft}
+          onClose={() => setStarting(false)}
+          onStarted={(result, title) => {
+            rememberCosts(costs);
+            setStarting(false);
+            invalidatePlanGrid(result.release_date);
+            void booksState?.refetch();
+            toast?.success(tLaunch("start.created", { title }));
+            nav?.navigate("book_project", { bookId: result.book_id });
+          }}
+          onOpenBook={(bookId) => {
+            setStarting(false);
+            nav?.navigate("book_project", { bookId });
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+/**
+ * The launch area's pieces that research screens draw: the cost preset chips
+ * and the stage due-date preview. The page table hands them in with the
+ * research page, so this area never imports the launch area's module (a
+ * static import between the two lazy areas makes the bundler split out a
+ * runtime chunk of its own).
+ */
+import { createContext, useContext, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
+import type { CostPresetChipsProps, StageDatesPreviewProps } from "../launch";
+import { readStageTemplate, subscribeStageTemplate } from "../lib/launch/stageTemplate";
+import type { StageTemplate } from "../lib/launch/releasePlanModel";
+
+export interface LaunchParts {
+  CostPresetChips: ComponentType<CostPresetChipsProps>;
+  StageDatesPreview: ComponentType<StageDatesPreviewProps>;
+}
+
+const NO_PARTS: LaunchParts = {
+  CostPresetChips: () => null,
+  StageDatesPreview: () => null,
+};
+
+const LaunchPartsContext = createContext<LaunchParts>(NO_PARTS);
+
+export function LaunchPartsProvider({ parts, children }: { parts: LaunchParts | undefined; children: ReactNode }) {
+  return <LaunchPartsContext.Provider value={parts ?? NO_PARTS}>{children}</LaunchPartsContext.Provider>;
+}
+
+export function useLaunchParts(): LaunchParts {
+  return useContext(LaunchPartsContext);
+}
+
+/** The user's stage template, followed across windows. */
+export function useStageTemplate(): StageTemplate {
+  return useSyncExternalStore(subscribeStageTemplate, readStageTemplate, readStageTemplate);
+}
