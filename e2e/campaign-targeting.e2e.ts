@@ -204,6 +204,8 @@ describe("the add menu of the keywords tab in Chromium", () => {
   });
 
   it("renames the new ad group through its row menu and the confirmation", async () => {
+    // The new group is the tree's last row: a taller window leaves room below it for its menu.
+    await app.page.setViewportSize({ width: 1400, height: 1400 });
     await ui.rowAction(ui.groupRow("Strand"), "Rename…");
     const dialog = app.page.getByRole("dialog", { name: "Rename the ad group" });
     await dialog.getByLabel("New name").fill("Strand –  und Watt ");
@@ -213,5 +215,6 @@ describe("the add menu of the keywords tab in Chromium", () => {
     await ui.confirmWrite("Rename the ad group in Amazon?");
     await app.page.getByText("Ad group renamed").first().waitFor();
     await ui.groupRow("Strand - und Watt").waitFor();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
   });
 });

@@ -66,7 +66,14 @@ export class TargetingTreeScreen {
 
   /** Opens the toolbar's add menu and picks an entry. */
   async addMenu(entry: string): Promise<void> {
-    await this.tree().getByRole("button", { name: "Add", exact: true }).click();
+    const trigger = this.tree().getByRole("button", { name: "Add", exact: true });
+    // The toolbar settles once the figures are in; a menu closes on any scroll, so the
+    // trigger is brought to the middle of the view and opened from the keyboard.
+    await this.tree().getByText("spend and sales are still being calculated…").waitFor({ state: "detached" });
+    await trigger.evaluate((element) => element.scrollIntoView({ block: "center" }));
+    await this.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await trigger.focus();
+    await this.page.keyboard.press("Enter");
     await this.page.getByRole("menuitem", { name: entry }).click();
   }
 
