@@ -104,6 +104,8 @@ describe("the page of one campaign in Chromium", () => {
   });
 
   it("clamps a typed 950 to 900 on placements and sends the three modifiers to Amazon", async () => {
+    // The US profile has spent its five writes of this minute on the steps above (the negation is one too).
+    await ui.openFromList("Lighthouse Keeper – UK auto");
     await ui.tab("Placements").click();
     const placements = ui.placements();
     const field = placements.getByRole("spinbutton", { name: "Modifier for Top of search" });

@@ -105,6 +105,7 @@ const GUARDS: Record<string, Guard> = {
   "POST /api/amazon-ads/sync/start": "demo",
   "GET /api/search-terms": "bearer",
   "GET /api/search-terms/summary": "bearer",
+  "GET /api/targets/:id/search-terms": "bearer",
   "GET /api/search-terms/negative-candidates": "bearer",
   "POST /api/search-terms/add-negative-by-text": "demo",
   "POST /api/search-terms/actions": "demo",

@@ -153,11 +153,14 @@ function registerNegativeTargetRoutes(router: Router, state: ServiceState): void
     refuseWithoutAmazon(state, view.user);
     const campaign = campaignOf(view, ctx.params.id);
     const given = body(ctx);
-    // A bulk addition goes to Amazon like a single one.
+    // A bulk addition goes to Amazon like a single one; Sponsored Brands adds name their ad groups.
     if (Array.isArray(given.keywords) || given.sync_to_amazon !== false)
       guardWrite(state, view.user, campaignMarket(view, campaign));
-    if (Array.isArray(given.keywords))
-      return addKeywords(view, campaign.negatives, given.keywords, given.match_type, "campaign");
+    if (Array.isArray(given.keywords)) {
+      const answer = addKeywords(view, campaign.negatives, given.keywords, given.match_type, "campaign");
+      if (campaign.campaign_type !== "SB") return answer;
+      return { ...answer, sb_ad_groups: campaign.ad_groups.map((group) => ({ id: group.id, name: group.name })) };
+    }
     const answer = addKeywords(view, campaign.negatives, [given.keyword], given.match_type, "campaign");
     if (answer.errors.length > 0) throw new HttpError(400, String(answer.errors[0].message), "invalid_request");
     if (answer.skipped.length > 0) throw new HttpError(409, "It is already there", "duplicate");

@@ -2,8 +2,8 @@ import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
 import { requireUser } from "../../stores/accounts";
-import { adsViewOf, newId, type AdsView, type Row } from "../../stores/ads/store";
-import { refuseWithoutAmazon } from "../../stores/ads/guard";
+import { adsViewOf, campaignMarket, newId, type AdsView, type Row } from "../../stores/ads/store";
+import { guardWrite, refuseWithoutAmazon } from "../../stores/ads/guard";
 import { recordAmazonWrite } from "../../faults";
 import { addDays, dayOf, metricRows } from "../../stores/ads/metrics-data";
 import type { SearchTermListAnswer } from "../../../src/shared/api/amazon-ads";
@@ -180,6 +180,24 @@ function registerSearchTermListRoutes(router: Router, state: ServiceState): void
     );
   });
 
+  // One target's terms: the inbox rows whose keyword is that target, with a class filter and their sums.
+  route("get", "/api/targets/:id/search-terms", (ctx) => {
+    const classes = ctx.query.getAll("classification").filter((value) => value !== "");
+    const own = termsFor(state, ctx).filter((term) => term.keywordId === ctx.params.id);
+    const items = own.filter((term) => classes.length === 0 || classes.includes(term.classification));
+    items.sort((a, b) => b.cost - a.cost || a.id - b.id);
+    const byClassification: Record<string, number> = {};
+    for (const term of own) byClassification[term.classification] = (byClassification[term.classification] ?? 0) + 1;
+    const wasted = own
+      .filter((term) => term.classification === "WASTEFUL" || term.classification === "IRRELEVANT")
+      .reduce((sum, term) => sum + term.cost, 0);
+    return {
+      searchTerms: items.map(row),
+      total: items.length,
+      summary: { ...totals(items), total: own.length, byClassification, wastefulSpend: Math.round(wasted * 100) / 100 },
+    };
+  });
+
   route("get", "/api/search-terms/negative-candidates", (ctx) => {
     const candidates = termsFor(state, ctx).filter(
       (term) => !term.isNegative && ["WASTEFUL", "IRRELEVANT", "UNPROFITABLE_CRITICAL"].includes(term.classification),
@@ -240,9 +258,38 @@ function registerSearchTermListRoutes(router: Router, state: ServiceState): void
     const terms = writer(state, ctx);
     const b = body(ctx);
     if (b.action !== "add_negative") throw new HttpError(400, "unknown action", "VALIDATION");
-    const results = ids(b.search_term_ids, "search_term_ids").map((id) => {
-      const term = terms.find((candidate) => candidate.id === id);
+    const view = adsViewOf(state, requireUser(state, ctx.req));
+    const picked = ids(b.search_term_ids, "search_term_ids").map((id) => terms.find((term) => term.id === id) ?? null);
+    const level = b.level === "ad_group" ? "ad_group" : "campaign";
+    const matchType = String(b.match_type ?? "exact").toLowerCase() === "phrase" ? "NEGATIVE_PHRASE" : "NEGATIVE_EXACT";
+    const campaignOfTerm = (term: SearchTermState) =>
+      view.campaigns.find((campaign) => campaign.id === term.localCampaignId) ?? null;
+    // One request is one write to Amazon, whatever the number of terms.
+    const first = picked.find((term) => term !== null && campaignOfTerm(term) !== null);
+    const firstCampaign = first ? campaignOfTerm(first) : null;
+    if (b.sync_to_amazon === true && firstCampaign) guardWrite(state, view.user, campaignMarket(view, firstCampaign));
+    const results = picked.map((term) => {
       if (!term) return { success: false, error: "Search term not found", adGroupId: null };
+      const campaign = campaignOfTerm(term);
+      const group =
+        level === "ad_group" ? campaign?.ad_groups.find((candidate) => candidate.id === term.localAdGroupId) : null;
+      const holder = (group ?? campaign) as { negatives?: Row[] } | null;
+      if (holder) {
+        holder.negatives ??= [];
+        const text = term.searchTerm.toLowerCase();
+        const known = holder.negatives.some(
+          (negative) => String(negative.keyword_text ?? "").toLowerCase() === text && negative.match_type === matchType,
+        );
+        if (!known)
+          holder.negatives.push({
+            id: freshId(view),
+            keyword_text: term.searchTerm,
+            match_type: matchType,
+            state: "enabled",
+            level: group ? "ad_group" : "campaign",
+            date_added: new Date(nowOf(state)).toISOString().slice(0, 10),
+          });
+      }
       term.isNegative = true;
       term.inboxStatus = "done";
       return { success: true, error: null, adGroupId: term.localAdGroupId };

@@ -310,6 +310,7 @@ function registerOverviewSummaryRoutes(
         const values = figures(sums);
         return {
           keyword_id: id,
+          target_id: id,
           keyword_text: String(t.keyword_text ?? t.asin ?? t.category ?? ""),
           match_type: String(t.match_type ?? t.target_type),
           campaign_id: row.campaign.id,

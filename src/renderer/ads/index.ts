@@ -134,6 +134,7 @@ export {
 } from "../lib/ads/servingReasons";
 export { CampaignDetailsPage, type CampaignDetailsPageProps } from "./campaign/CampaignDetailsPage";
 export * from "./creative";
+export { KeywordSuggestionsPanel, type KeywordSuggestionsPanelProps } from "./campaign/add/KeywordSuggestionsPanel";
 export {
   bareListName,
   demoFirstBookId,

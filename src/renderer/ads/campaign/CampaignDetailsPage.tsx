@@ -17,7 +17,7 @@ import { useIncompleteDays, useRangeReadiness, useReadyRange } from "../../conte
 import { useAppRange } from "../../lib/dates/appRange";
 import { adsFromDay } from "../../lib/ads/adsMonths";
 import { bidLimits, budgetLimits } from "../../lib/ads/marketplaceLimits";
-import { adTypeLabel, adTypeKindLine } from "../../lib/ads/targetKinds";
+import { adTypeLabel, adTypeKindLine, isAutoTargeting } from "../../lib/ads/targetKinds";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { formatMoney, formatNumber, formatPercent } from "../../lib/money/numberFormat";
 import { acosTone, signTone } from "../../lib/metrics/figureTones";
@@ -63,7 +63,12 @@ import { useCampaignRules } from "./useCampaignRules";
 import { CampaignRulesPanel } from "./CampaignRulesPanel";
 import { CampaignRuleForm } from "./CampaignRuleForm";
 import { rulesSupported } from "./campaignClients";
-import { CampaignNegativesPanel, SbCampaignPanel, SdCampaignPanel, TargetingTree } from "./laterBlocks";
+import { SbCampaignPanel, SdCampaignPanel } from "./laterBlocks";
+import { TargetingTree } from "./targeting/TargetingTree";
+import { CampaignNegativesPanel } from "./panels/CampaignNegativesPanel";
+import { CampaignAddMenu } from "./add/CampaignAddMenu";
+import { TargetSearchTermsPanel } from "./panels/TargetSearchTermsPanel";
+import type { TreeSelection } from "./targeting/treeModel";
 import { CampaignSearchTermsSlot, PlacementsSlot } from "./campaignTabSlots";
 import { OverviewSlot } from "./analysisSlots";
 import { CampaignStatsTab } from "./CampaignStatsTab";
@@ -273,6 +278,8 @@ function CampaignDetails({
   const [ruleFormOpen, setRuleFormOpen] = useState(false);
 
   const [structureVersion, setStructureVersion] = useState(0);
+  // The row picked in the targeting tree; its detail panel shows below the tree.
+  const [treeSelection, setTreeSelection] = useState<TreeSelection>({ kind: "campaign", id: "camp", name: "" });
   const bumpStructure = useCallback(() => setStructureVersion((n) => n + 1), []);
   const reloadSettings = useCallback(() => void loadSettings(), [loadSettings]);
   const reloadMetrics = useCallback(() => void loadMetrics(false), [loadMetrics]);
@@ -695,7 +702,43 @@ function CampaignDetails({
           ))}
         {kind !== "RR" && typeText !== "" && (
           <div hidden={current !== "keywords"}>
-            <TargetingTree key={structureVersion} {...tabBase} campaignType={typeText} metricsOnly={kind === "SD"} />
+            <TargetingTree
+              key={structureVersion}
+              {...tabBase}
+              campaignType={typeText}
+              metricsOnly={kind === "SD"}
+              campaignName={derived.title ?? `#${campaignId}`}
+              campaignState={derived.status}
+              campaignArchived={archived}
+              bookAsin={settings?.linked_asin ?? null}
+              attribution={attribution}
+              selection={treeSelection}
+              onSelect={setTreeSelection}
+              toolbarActions={
+                kind === "SP" && linked !== false ? (
+                  <CampaignAddMenu
+                    campaignId={campaignId}
+                    currency={currency}
+                    canAddGroups={derived.allowed("addAdGroup")}
+                    canAddTargets={derived.allowed("addTargets")}
+                    autoCampaign={isAutoTargeting(derived.targetingType)}
+                    onChanged={bumpStructure}
+                  />
+                ) : undefined
+              }
+            />
+            {treeSelection.kind === "target" && (
+              <div className="mt-4">
+                <TargetSearchTermsPanel
+                  key={treeSelection.id}
+                  targetId={Number(treeSelection.id)}
+                  adGroupId={treeSelection.adGroupId ?? null}
+                  currency={currency}
+                  from={periodStart}
+                  to={periodEnd}
+                />
+              </div>
+            )}
           </div>
         )}
         {current === "search_terms" && (
@@ -719,6 +762,14 @@ function CampaignDetails({
             {...tabBase}
             campaignType={typeText}
             canAdd={!archived && derived.allowed("negatives")}
+            bookId={settings?.book_id ?? metrics?.book_id ?? null}
+            onOpenFull={() =>
+              nav?.navigate("negatives", {
+                campaignId,
+                localCampaignId: campaignId,
+                ...(metrics?.amazon_campaign_id ? { amazonCampaignId: metrics.amazon_campaign_id } : {}),
+              })
+            }
           />
         )}
         {current === "placements" && derived.hasPlacements && (

@@ -39,16 +39,6 @@ export interface CampaignTabInputs {
   beAcos?: number | null;
 }
 
-/** The keywords tab's targeting tree (built with the targeting panels). */
-export function TargetingTree(_props: CampaignTabInputs & { campaignType: string; metricsOnly: boolean }) {
-  return <LaterBlock block="targeting" />;
-}
-
-/** The negatives tab (built with the targeting panels). */
-export function CampaignNegativesPanel(_props: CampaignTabInputs & { campaignType: string; canAdd: boolean }) {
-  return <LaterBlock block="negatives" />;
-}
-
 /** The "ad" tab of a Sponsored Brands campaign (built with the targeting panels). */
 export function SbCampaignPanel(_props: CampaignTabInputs & { readOnly: boolean; onSettingsSaved: () => void }) {
   return <LaterBlock block="sbPanel" />;

@@ -426,3 +426,9 @@ export function parseLocalizeDraft(answer: unknown): LocalizeDraft | null {
     counts: { total: numberOf(counts.total), kept: numberOf(counts.kept) },
   };
 }
+
+/** A typed amount: the first "," read as ".", trimmed; not a number when it is not finite. */
+export function parseBidText(text: string): number {
+  const value = Number(String(text).replace(",", ".").trim());
+  return String(text).trim() !== "" && Number.isFinite(value) ? value : Number.NaN;
+}

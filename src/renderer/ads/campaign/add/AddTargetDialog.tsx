@@ -1,0 +1,427 @@
+/**
+ * Adds keywords, product targets (ASINs) or "ASIN and similar" targets to one
+ * ad group of a Sponsored Products campaign. Keywords and plain ASINs go live
+ * in Amazon after a confirmation or stay local drafts; "ASIN and similar" is
+ * always live. What fails stays in the form for another try; what Amazon
+ * already has counts as done.
+ */
+import { useId, useMemo, useRef, useState } from "react";
+import { useText, useTranslateFn } from "../../../i18n/useText";
+import { useToastOptional } from "../../../contexts/ToastContext";
+import { apiErrorMessage } from "../../../lib/api/apiErrors";
+import { bidLimits } from "../../../lib/ads/marketplaceLimits";
+import { matchTypeLabel } from "../../../lib/ads/targetKinds";
+import { currencySymbol, formatAmount } from "../../../lib/money/numberFormat";
+import { Button, Field, Input, Modal, ModalBody, ModalFooter, Select, Switch, Textarea } from "../../../ui";
+import { useAmazonWriteConfirm } from "../../AmazonWriteConfirm";
+import { adsManageErrorText } from "../../adsClients";
+import { mergeKeywordLists, parseBidText } from "../campaignModule";
+import { parseAsinList, targetErrorReason, useTargetingClients, type AdGroup } from "../targeting/targetingClients";
+import { defaultBidProblem } from "./AddAdGroupDialog";
+import { KeywordSuggestionsPanel } from "./KeywordSuggestionsPanel";
+
+export type AddTargetKind = "keyword" | "asin" | "asinExpanded";
+const KINDS: readonly AddTargetKind[] = ["keyword", "asin", "asinExpanded"];
+const MATCHES = ["exact", "phrase", "broad"] as const;
+
+export interface GroupKinds {
+  keyword: boolean;
+  product: boolean;
+}
+
+export interface AddTargetDialogProps {
+  campaignId?: number | null;
+  adGroups: readonly AdGroup[];
+  defaultAdGroupId?: number;
+  currency: string | null;
+  groupKinds?: ReadonlyMap<number, GroupKinds>;
+  autoCampaign?: boolean;
+  onClose: () => void;
+  onAdded: () => void;
+}
+
+/** One target that was not created. */
+export interface TargetFailure {
+  item: string;
+  reason: string;
+  index: number | null;
+}
+
+/** The keywords of the text: distinct trimmed lines, blanks folded, equal ignoring case once. */
+export function keywordList(text: string, picked: readonly string[] = []): string[] {
+  return mergeKeywordLists(picked, text.split(/\r?\n/));
+}
+
+/** Failures of a product-target batch: duplicates are done, the rest named by the submitted item. */
+export function batchFailures(
+  items: readonly string[],
+  errors: readonly { index: number | null; name: string; error: string; hint: string | null; duplicate: boolean }[],
+): TargetFailure[] {
+  return errors
+    .filter((entry) => !entry.duplicate)
+    .map((entry) => ({
+      item: entry.index !== null && entry.index >= 0 && entry.index < items.length ? items[entry.index] : entry.name,
+      reason: entry.hint ?? entry.error,
+      index: entry.index,
+    }));
+}
+
+export function AddTargetDialog({
+  campaignId = null,
+  adGroups,
+  defaultAdGroupId,
+  currency,
+  groupKinds,
+  autoCampaign = false,
+  onClose,
+  onAdded,
+}: AddTargetDialogProps) {
+  const t = useText("campaigns");
+  const tf = useTranslateFn();
+  const toast = useToastOptional();
+  const confirm = useAmazonWriteConfirm();
+  const { targets, adsManage } = useTargetingClients();
+  const [groupId, setGroupId] = useState<number | null>(defaultAdGroupId ?? adGroups[0]?.id ?? null);
+  const [kind, setKind] = useState<AddTargetKind>("keyword");
+  const [text, setText] = useState("");
+  const [match, setMatch] = useState<(typeof MATCHES)[number]>("exact");
+  const [bidText, setBidText] = useState("");
+  const [addLive, setAddLive] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [picked, setPicked] = useState<string[]>([]);
+  const [reloadKey, setReloadKey] = useState(0);
+  const ids = { group: useId(), text: useId(), bid: useId() };
+
+  const group = adGroups.find((candidate) => candidate.id === groupId) ?? null;
+  const alwaysLive = kind === "asinExpanded";
+  const live = addLive || alwaysLive;
+  const limits = bidLimits({ currency });
+  const money = (value: number) => formatAmount(value, currency);
+  const kinds = groupId !== null ? groupKinds?.get(groupId) : undefined;
+  const block = autoCampaign
+    ? tf("adsManage:addTarget.autoCampaign")
+    : kind !== "keyword" && kinds?.keyword
+      ? tf("adsManage:addTarget.mixKeywordsThere")
+      : kind === "keyword" && kinds?.product
+        ? tf("adsManage:addTarget.mixProductsThere")
+        : null;
+  const suggestionsShown = campaignId !== null && kind === "keyword" && block === null;
+  const keywords = useMemo(() => keywordList(text, suggestionsShown ? picked : []), [picked, suggestionsShown, text]);
+  const kindLabel = (value: AddTargetKind) =>
+    value === "keyword"
+      ? t("addTarget.fields.keywords")
+      : value === "asin"
+        ? "ASIN"
+        : tf("adsManage:addTarget.typeAsinExpanded");
+
+  const writeKeywords = async (adGroupId: number, items: string[], bid: number): Promise<TargetFailure[]> => {
+    const results = await targets.createKeywordsBulk(adGroupId, items, match, bid, live ? { syncToAmazon: true } : {});
+    return results.flatMap((result, index) => {
+      if (result.ok) return [];
+      // Amazon has it already: done, not failed.
+      const raw = (result as { raw?: unknown }).raw;
+      const reason =
+        targetErrorReason(raw) ?? apiErrorMessage(raw, { t: tf, fallback: t("addTarget.errors.addFailed") });
+      if (isDuplicate(raw)) return [];
+      return [{ item: result.keyword, reason, index }];
+    });
+  };
+
+  const writeLocalAsins = async (adGroupId: number, items: string[], bid: number): Promise<TargetFailure[]> => {
+    const failures: TargetFailure[] = [];
+    for (const [index, asin] of items.entries()) {
+      try {
+        await targets.create(adGroupId, { asin, match_type: "asin", bid });
+      } catch (failure) {
+        if (isDuplicate(failure)) continue;
+        failures.push({
+          item: asin,
+          reason:
+            targetErrorReason(failure) ??
+            apiErrorMessage(failure, { t: tf, fallback: t("addTarget.errors.addFailed") }),
+          index,
+        });
+      }
+    }
+    return failures;
+  };
+
+  const writeProducts = async (
+    adGroupId: number,
+    items: string[],
+    override: number | null,
+  ): Promise<TargetFailure[]> => {
+    try {
+      const answer = await adsManage.createProductTargets(
+        adGroupId,
+        items.map((asin) => ({
+          kind: kind === "asinExpanded" ? ("asin_expanded" as const) : ("asin" as const),
+          asin,
+          ...(override !== null ? { bid: override } : {}),
+        })),
+      );
+      return batchFailures(items, answer.errors);
+    } catch (failure) {
+      const reason = adsManageErrorText(failure, { t: tf, write: true, fallback: t("addTarget.errors.addFailed") });
+      return items.map((item, index) => ({ item, reason, index }));
+    }
+  };
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    if (groupId === null || !group) return void toast?.error(t("addTarget.errors.selectAdGroup"));
+    if (block) return void toast?.error(block);
+    let items: string[];
+    if (kind === "keyword") items = keywords;
+    else {
+      const parsed = parseAsinList(text);
+      if (parsed.invalid.length > 0)
+        return void toast?.error(
+          tf("adsManage:addTarget.invalidAsins", { list: parsed.invalid.slice(0, 5).join(", ") }),
+        );
+      items = parsed.valid;
+    }
+    if (items.length === 0) return void toast?.error(t("addTarget.errors.listEmpty"));
+    let override: number | null = null;
+    if (bidText.trim() !== "") {
+      override = parseBidText(bidText);
+      const problem = defaultBidProblem(override, limits, {
+        positive: t("addTarget.errors.bidOverridePositive"),
+        min: tf("common:bidLimits.min", { min: money(limits.min) }),
+        max: tf("common:bidLimits.max", { max: money(limits.max) }),
+      });
+      if (problem) return void toast?.error(problem);
+    }
+    const bid = override ?? (group.default_bid > 0 ? group.default_bid : 0.75);
+    if (live) {
+      const more = items.length - 4;
+      const ok = await confirm(
+        t("addTarget.confirm.title"),
+        [
+          { label: tf("adsManage:addTarget.confirmRowType"), before: "—", after: kindLabel(kind) },
+          {
+            label: t("addTarget.confirm.rowCount"),
+            before: "—",
+            after: `${items.length}: ${items.slice(0, 4).join(", ")}${more > 0 ? ` ${tf("adsManage:archive.more", { count: more })}` : ""}`,
+          },
+          { label: t("addTarget.confirm.rowBid"), before: "—", after: money(bid) },
+        ],
+        t("addTarget.confirm.note"),
+      );
+      if (!ok) return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const failures =
+        kind === "keyword"
+          ? await writeKeywords(groupId, items, bid)
+          : kind === "asin" && !live
+            ? await writeLocalAsins(groupId, items, bid)
+            : await writeProducts(groupId, items, override);
+      if (failures.length > 0)
+        toast?.error(
+          t("addTarget.errors.partialFailureReason", {
+            ok: items.length - failures.length,
+            total: items.length,
+            fail: failures.length,
+            item: failures[0].item,
+            reason: failures[0].reason,
+          }),
+          10_000,
+        );
+      else toast?.success(t("addTarget.added", { count: items.length }));
+      if (failures.length < items.length) onAdded();
+      if (failures.length === 0) onClose();
+      else {
+        setText(failures.map((failure) => failure.item).join("\n"));
+        setPicked([]);
+        setReloadKey((n) => n + 1);
+      }
+    } catch (failure) {
+      toast?.error(apiErrorMessage(failure, { t: tf, fallback: t("addTarget.errors.addFailed") }));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const symbol = currency ? currencySymbol(currency) : "";
+  const submitText =
+    kind === "keyword"
+      ? live
+        ? tf("adsManage:kwSuggest.submitAmazon", { count: keywords.length })
+        : tf("adsManage:kwSuggest.submitLocal", { count: keywords.length })
+      : t("addTarget.actions.submit");
+
+  return (
+    <Modal
+      open
+      size={campaignId !== null ? "xl" : "lg"}
+      title={t("addTarget.title")}
+      onClose={() => {
+        if (!busyRef.current) onClose();
+      }}
+      closeOnEsc={!busy}
+      closeOnOverlay={!busy}
+    >
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submit();
+        }}
+      >
+        <ModalBody>
+          <div className="space-y-3">
+            {!alwaysLive && (
+              <label className="flex items-center gap-2 text-sm text-fg">
+                <Switch
+                  checked={addLive}
+                  disabled={busy}
+                  onChange={setAddLive}
+                  aria-label={t("addTarget.syncToggle.label")}
+                />
+                {t("addTarget.syncToggle.label")}
+              </label>
+            )}
+            <p
+              className={`rounded-card px-3 py-2 text-sm ${live ? "bg-warning-soft text-warning-fg" : "bg-surface-2 text-fg-muted"}`}
+            >
+              {live ? t("addTarget.spendsMoney") : t("addTarget.localOnly")}
+            </p>
+            <Field label={t("addTarget.fields.adGroup")} htmlFor={ids.group} required>
+              <Select
+                id={ids.group}
+                required
+                value={groupId === null ? "" : String(groupId)}
+                disabled={busy}
+                onChange={(event) => {
+                  setGroupId(Number(event.target.value));
+                  setPicked([]);
+                }}
+              >
+                {adGroups.map((candidate) => (
+                  <option key={candidate.id} value={candidate.id}>
+                    {t("addTarget.fields.adGroupOption", {
+                      name: candidate.name,
+                      bid: money(candidate.default_bid || 0),
+                    })}
+                  </option>
+                ))}
+              </Select>
+            </Field>
+            <div role="group" aria-label={t("addTarget.fields.type")} className="flex flex-wrap gap-2">
+              {KINDS.map((value) => (
+                <Button
+                  key={value}
+                  type="button"
+                  size="sm"
+                  variant={kind === value ? "primary" : "secondary"}
+                  aria-pressed={kind === value}
+                  disabled={busy}
+                  onClick={() => setKind(value)}
+                >
+                  {kindLabel(value)}
+                </Button>
+              ))}
+            </div>
+            {kind === "asinExpanded" && (
+              <p className="text-xs text-fg-muted">{tf("adsManage:addTarget.asinExpandedHint")}</p>
+            )}
+            {block && (
+              <p className="rounded-card bg-warning-soft px-3 py-2 text-sm text-warning-fg" role="alert">
+                {block}
+              </p>
+            )}
+            {suggestionsShown && campaignId !== null && (
+              <KeywordSuggestionsPanel
+                campaignId={campaignId}
+                adGroupId={groupId}
+                selected={picked}
+                onSelectedChange={setPicked}
+                disabled={busy}
+                reloadKey={reloadKey}
+              />
+            )}
+            <Field
+              label={kind === "keyword" ? t("addTarget.fields.keywords") : t("addTarget.fields.asins")}
+              hint={t("addTarget.fields.perLineHint")}
+              htmlFor={ids.text}
+              required
+            >
+              <Textarea
+                id={ids.text}
+                required={!(kind === "keyword" && suggestionsShown && picked.length > 0)}
+                rows={5}
+                className="font-mono"
+                value={text}
+                disabled={busy}
+                placeholder={
+                  kind === "keyword"
+                    ? t("addTarget.fields.keywordsPlaceholder")
+                    : t("addTarget.fields.asinsPlaceholder")
+                }
+                onChange={(event) => setText(event.target.value)}
+              />
+            </Field>
+            {kind === "keyword" && (
+              <div
+                role="group"
+                aria-label={t("addTarget.fields.matchType")}
+                className="flex flex-wrap items-center gap-2"
+              >
+                <span className="text-sm text-fg-muted">{t("addTarget.fields.matchType")}</span>
+                {MATCHES.map((value) => (
+                  <Button
+                    key={value}
+                    type="button"
+                    size="xs"
+                    variant={match === value ? "primary" : "secondary"}
+                    aria-pressed={match === value}
+                    disabled={busy}
+                    onClick={() => setMatch(value)}
+                  >
+                    {matchTypeLabel(tf, value)}
+                  </Button>
+                ))}
+              </div>
+            )}
+            <Field
+              label={`${t("addTarget.fields.bidOverride")}${symbol ? ` (${symbol})` : ""}`}
+              hint={t("addTarget.fields.defaultBidEmpty", { value: group ? money(group.default_bid || 0) : "—" })}
+              htmlFor={ids.bid}
+            >
+              <Input
+                id={ids.bid}
+                type="number"
+                min={limits.min}
+                max={limits.max}
+                step={0.01}
+                value={bidText}
+                disabled={busy}
+                placeholder={group ? (group.default_bid || 0).toFixed(2) : "0.75"}
+                onChange={(event) => setBidText(event.target.value)}
+              />
+            </Field>
+          </div>
+        </ModalBody>
+        <ModalFooter>
+          <Button type="button" variant="secondary" disabled={busy} onClick={onClose}>
+            {t("addTarget.actions.cancel")}
+          </Button>
+          <Button type="submit" variant="primary" disabled={busy || block !== null} aria-busy={busy}>
+            {submitText}
+          </Button>
+        </ModalFooter>
+      </form>
+    </Modal>
+  );
+}
+
+/** A refusal that says the target exists already. */
+function isDuplicate(failure: unknown): boolean {
+  const details = (failure as { details?: unknown } | null)?.details;
+  const errors = (details as { errors?: unknown } | null)?.errors;
+  return Array.isArray(errors) && (errors[0] as { duplicate?: unknown } | undefined)?.duplicate === true;
+}
