@@ -1,7 +1,7 @@
 // The book template honours the look: every preset typesets, and every print field of the
 // look, changed alone, changes the typeset pages.
 import { createHash } from "node:crypto";
-import { mkdtemp, readdir, readFile, writeFile, cp } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm, writeFile, cp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
@@ -48,6 +48,19 @@ function book(presetId: string): ManuscriptFile {
 /** A digest of all SVG pages of the book typeset with a look. */
 async function pagesDigest(file: ManuscriptFile, theme: ThemeParams): Promise<{ digest: string; pages: number }> {
   const root = await mkdtemp(path.join(tmpdir(), "tw-tpl-"));
+  try {
+    return await typesetDigest(root, file, theme);
+  } finally {
+    // Each run copies the templates and writes every page: about 8 MB a look, a thousand looks a run.
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+async function typesetDigest(
+  root: string,
+  file: ManuscriptFile,
+  theme: ThemeParams,
+): Promise<{ digest: string; pages: number }> {
   await cp(typstTemplateDir(), root, { recursive: true });
   const fonts = await availableFonts(testFontsDir());
   const generated = generatePages(file, {
