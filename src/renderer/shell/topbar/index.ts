@@ -22,10 +22,10 @@ export {
   type SyncJobsApi,
 } from "./syncJobs";
 export { jitteredPeriod, randomStartDelay, type PollTiming, type RandomSource } from "./syncStatusModel";
-export { NotificationsBell, BILLING_HEALTH_FOCUS_EVENT, type NotificationsBellProps } from "./NotificationsBell";
+export { NotificationsBell, type NotificationsBellProps } from "./NotificationsBell";
 export { NotificationItem } from "./NotificationItem";
 export { BellTab } from "./NotificationsBell";
-export { useNotificationsBell, type BillingHealthSource, type NotificationsBellOptions } from "./useNotificationsBell";
+export { useNotificationsBell, type NotificationsBellOptions } from "./useNotificationsBell";
 export { createNotificationsApi, notificationsApi, type NotificationsApi } from "./notificationsModel";
 export {
   formatWholeMoney,
