@@ -13,14 +13,14 @@ export {
 } from "./syncStatusModel";
 export {
   adsSyncApi,
-  createSyncJobsApi,
+  createAdsSyncApi,
   isNoProfilesError,
   isSyncRunning,
   latestSync,
   SYNC_OPTIONS,
   type SyncJob,
-  type SyncJobsApi,
-} from "./syncJobs";
+  type AdsSyncApi,
+} from "../../services/ads/adsSync";
 export { jitteredPeriod, randomStartDelay, type PollTiming, type RandomSource } from "./syncStatusModel";
 export { NotificationsBell, type NotificationsBellProps } from "./NotificationsBell";
 export { NotificationItem } from "./NotificationItem";
