@@ -111,7 +111,7 @@ export function syncErrorText(error: unknown, fallback: string, t?: TranslateFn)
 /** A started sync as the page reads it: `job_id` null when the answer names none. */
 export type SyncStarted = Omit<SyncStartAnswer, "job_id"> & { job_id: string | null };
 
-const JOB_STATUSES: readonly SyncJob["status"][] = ["pending", "running", "completed", "failed"];
+const JOB_STATUSES: readonly SyncJob["status"][] = ["pending", "running", "completed", "failed", "cancelled"];
 
 /** The jobs of an `active` answer: entries with a job id and a known status, the rest dropped. */
 export function readSyncJobs(answer: unknown): SyncJob[] {
