@@ -74,7 +74,8 @@ describe("the settings' Amazon and import tabs in Chromium", () => {
   });
 
   it("saves and resets a billing threshold, opens an invoice and saves its PDF", async () => {
-    const threshold = ui.dialog().getByRole("textbox", { name: "US", exact: true });
+    // The UK account is billed through the US one: one threshold for both.
+    const threshold = ui.dialog().getByRole("textbox", { name: "US · shared with UK", exact: true });
     await threshold.fill("650");
     await threshold.press("Enter");
     await ui.toast("The billing threshold was saved.").waitFor();
@@ -82,7 +83,7 @@ describe("the settings' Amazon and import tabs in Chromium", () => {
     const usRow = ui
       .dialog()
       .locator("[data-billing-row]")
-      .filter({ has: app.page.getByRole("textbox", { name: "US", exact: true }) });
+      .filter({ has: app.page.getByRole("textbox", { name: "US · shared with UK", exact: true }) });
     await usRow.getByRole("button", { name: "Reset" }).click();
     await ui.toast("Your own threshold was removed; the suggestion applies again.").waitFor();
 
