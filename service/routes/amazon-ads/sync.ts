@@ -102,10 +102,9 @@ export function registerSyncRoutes(router: Router, state: ServiceState): void {
   });
 
   route("post", "/api/amazon-ads/sync/cancel/:jobId", (ctx) => {
-    const user = requireUser(state, ctx.req);
+    refuseDemoWrite(requireUser(state, ctx.req));
     const run = signedIn(ctx).runs.find((candidate) => candidate.jobId === ctx.params.jobId);
     if (!run) throw new HttpError(404, "Sync job not found", "NOT_FOUND");
-    refuseDemoWrite(user);
     if (!isOpen(jobRecord(run))) throw new HttpError(409, "The sync job has already ended", "already_ended");
     run.cancelledAt = nowOf(state);
     return { job_id: run.jobId, status: "cancelled" } satisfies SyncCancelAnswer;
