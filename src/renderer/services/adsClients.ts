@@ -26,8 +26,7 @@ export const pageAdsClients = {
 
 /** The calls of the dialog that moves search terms into another campaign's ad group. */
 export const pageMoveTermsClients = {
-  summaryByCampaign: (query: Parameters<typeof metricsApi.summaryByCampaign>[0]) =>
-    metricsApi.summaryByCampaign(query),
+  summaryByCampaign: (query: Parameters<typeof metricsApi.summaryByCampaign>[0]) => metricsApi.summaryByCampaign(query),
   adGroupChoices: (rows: Parameters<typeof keywordAdGroupChoices>[0], options: { limit: number }) =>
     keywordAdGroupChoices(rows, options),
   moveTargets: (input: MoveInput) => searchTermsApi.moveTargets(input),

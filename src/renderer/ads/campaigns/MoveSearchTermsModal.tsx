@@ -262,7 +262,9 @@ export function MoveSearchTermsModal({
               )}
             </Select>
           )}
-          {asinIds.length > 0 && <p className="mt-1 text-xs text-fg-muted">{t("move.asinHint", { count: asinIds.length })}</p>}
+          {asinIds.length > 0 && (
+            <p className="mt-1 text-xs text-fg-muted">{t("move.asinHint", { count: asinIds.length })}</p>
+          )}
           {hiddenLine !== "" && <p className="mt-1 text-xs text-fg-muted">{hiddenLine}</p>}
         </Field>
         {!product && (

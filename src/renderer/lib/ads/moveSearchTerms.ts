@@ -49,9 +49,7 @@ export function choiceLabel(choice: Pick<MoveChoice, "campaignName" | "name">): 
 
 /** Choices in campaign-name, then ad-group-name order. */
 export function sortChoices<T extends Pick<MoveChoice, "campaignName" | "name">>(choices: readonly T[]): T[] {
-  return [...choices].sort(
-    (a, b) => a.campaignName.localeCompare(b.campaignName) || a.name.localeCompare(b.name),
-  );
+  return [...choices].sort((a, b) => a.campaignName.localeCompare(b.campaignName) || a.name.localeCompare(b.name));
 }
 
 /**
@@ -177,7 +175,11 @@ export interface MoveAnswerFigures {
 export type MoveToast = { tone: "success" | "error" | "info"; text: string };
 
 /** The reason told for the first per-term error. */
-export function moveErrorReason(t: TranslateFn, error: MoveTermError | undefined, terms: readonly MoveTerm[] | undefined): string {
+export function moveErrorReason(
+  t: TranslateFn,
+  error: MoveTermError | undefined,
+  terms: readonly MoveTerm[] | undefined,
+): string {
   if (!error) return t("searchTerms:errors.move");
   const text = error.statusId === null ? undefined : textsById(terms).get(error.statusId);
   const detail =
@@ -186,7 +188,9 @@ export function moveErrorReason(t: TranslateFn, error: MoveTermError | undefined
       : error.error.length > REASON_MAX
         ? `${error.error.slice(0, REASON_MAX - 1)}…`
         : error.error;
-  const reason = [text !== undefined && text !== "" ? `«${text}»` : "", detail].filter((part) => part !== "").join(": ");
+  const reason = [text !== undefined && text !== "" ? `«${text}»` : "", detail]
+    .filter((part) => part !== "")
+    .join(": ");
   return reason === "" ? t("searchTerms:errors.move") : reason;
 }
 
@@ -219,7 +223,10 @@ export function moveOutcome(
   if (moved > 0)
     return {
       moved,
-      toast: { tone: "success", text: joinSentences([t("searchTerms:bulk.results.moved", { count: moved }), skipText]) },
+      toast: {
+        tone: "success",
+        text: joinSentences([t("searchTerms:bulk.results.moved", { count: moved }), skipText]),
+      },
     };
   if (skipText !== "") return { moved, toast: { tone: "info", text: skipText } };
   return { moved, toast: { tone: "info", text: t("searchTerms:bulk.results.movedNone") } };
