@@ -302,23 +302,24 @@ function registerSearchTermListRoutes(router: Router, state: ServiceState): void
 function negateInSource(state: ServiceState, view: AdsView, term: SearchTermState, asin: boolean): void {
   const source = view.campaigns.find((campaign) => campaign.id === term.localCampaignId);
   if (!source) return;
-  const holder = source;
   const text = term.searchTerm.trim().toLowerCase();
   const matchType = asin ? "target" : "NEGATIVE_EXACT";
-  if (
-    holder.negatives.some(
-      (negative) => String(negative.keyword_text ?? "").toLowerCase() === text && negative.match_type === matchType,
-    )
-  )
-    return;
-  holder.negatives.push({
-    id: freshId(view),
-    keyword_text: asin ? term.searchTerm.trim().toUpperCase() : term.searchTerm.trim(),
-    match_type: matchType,
-    state: "enabled",
-    level: "campaign",
-    date_added: new Date(nowOf(state)).toISOString().slice(0, 10),
-  });
+  let negative = source.negatives.find(
+    (candidate) => String(candidate.keyword_text ?? "").toLowerCase() === text && candidate.match_type === matchType,
+  );
+  if (!negative) {
+    negative = {
+      id: freshId(view),
+      keyword_text: asin ? term.searchTerm.trim().toUpperCase() : term.searchTerm.trim(),
+      match_type: matchType,
+      state: "enabled",
+      level: "campaign",
+      date_added: new Date(nowOf(state)).toISOString().slice(0, 10),
+    };
+    source.negatives.push(negative);
+  }
+  term.isNegative = true;
+  negatives.set(term, { campaignId: source.id, negativeId: Number(negative.id) });
 }
 
 /** Registers setting a search term's status and moving search terms. */
