@@ -22,12 +22,12 @@ describe("moving a search term to keywords from the campaign page in Chromium", 
     ui = new CampaignDetailsScreen(app.page);
     move = new MoveSearchTermsDialog(app.page);
     await ui.list.signIn("demo@tarnwick.test", "demo-password-1");
-    await ui.openFromList("Tide Tables – exact");
+    await ui.openFromList("Tide Tables – broad");
     await service("DELETE", "/__writes");
   });
   afterAll(() => app.stop());
 
-  it("moves one selling term into the book's other campaign after the live-write confirmation", async () => {
+  it("moves one term that sells too dearly into the book's other campaign after the live-write confirmation", async () => {
     await ui.tab("Search terms").click();
     const terms = ui.searchTerms();
     const button = terms.getByRole("button", { name: "To keywords" }).first();
@@ -39,8 +39,8 @@ describe("moving a search term to keywords from the campaign page in Chromium", 
     await move.adGroup().waitFor();
     const labels = await move.adGroup().locator("option").allTextContents();
     // The campaign the term comes from is never offered.
-    expect(labels.some((label) => label.startsWith("Tide Tables – exact ›"))).toBe(false);
-    await move.choose("Tide Tables – broad › Broad keywords");
+    expect(labels.some((label) => label.startsWith("Tide Tables – broad ›"))).toBe(false);
+    await move.choose("Tide Tables – exact › Exact keywords");
     await expectAccessible(app.page, "move search terms dialog");
     await ui.shoot("move-search-terms-dialog");
 
