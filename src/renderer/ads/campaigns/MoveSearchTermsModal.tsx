@@ -97,7 +97,7 @@ export function MoveSearchTermsModal({
           marketplaces: marketplace ? [marketplace] : undefined,
           activeOnly: true,
         });
-        const rows = moveCampaignRows(summary.campaigns, sourceCampaignId);
+        const rows = moveCampaignRows(summary.campaigns, sourceCampaignId, { bookId, marketplace });
         const found = await clients.adGroupChoices(rows, { limit: MOVE_CAMPAIGN_LIMIT });
         if (!current) return;
         setChoices({

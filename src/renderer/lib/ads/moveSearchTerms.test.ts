@@ -60,6 +60,20 @@ describe("choosing the terms", () => {
     expect(rows.map((row) => row.campaign_id)).toEqual([32]);
   });
 
+  it("drops campaigns of another book or marketplace even when the summary lists them", () => {
+    const rows = moveCampaignRows(
+      [
+        { campaign_id: 1, book_id: 102, marketplace: "US" },
+        { campaign_id: 2, book_id: 101, marketplace: "US" },
+        { campaign_id: 3, book_id: 102, marketplace: "DE" },
+        { campaign_id: 4, marketplace: "us" },
+      ],
+      null,
+      { bookId: 102, marketplace: "US" },
+    );
+    expect(rows.map((row) => row.campaign_id)).toEqual([1, 4]);
+  });
+
   it("sorts by campaign name, then ad-group name", () => {
     const sorted = sortChoices([
       { campaignName: "b", name: "a" },

@@ -261,14 +261,23 @@ export interface MoveCampaignRow {
 
 const textOf = (value: unknown): string | null => (typeof value === "string" ? value : null);
 
-/** The summary's campaigns with a whole-number id, without the source campaign. */
+/**
+ * The summary's campaigns with a whole-number id, without the source
+ * campaign; a row that names another book or marketplace than the ones
+ * asked for is dropped too, whatever the server listed.
+ */
 export function moveCampaignRows(
   campaigns: readonly Record<string, unknown>[],
   sourceCampaignId: number | null | undefined,
+  scope: { bookId?: number | null; marketplace?: string | null } = {},
 ): MoveCampaignRow[] {
+  const market = typeof scope.marketplace === "string" ? scope.marketplace.trim().toUpperCase() : "";
   return campaigns.flatMap((row): MoveCampaignRow[] => {
     const id = row.campaign_id;
     if (typeof id !== "number" || !Number.isSafeInteger(id) || id === sourceCampaignId) return [];
+    if (typeof scope.bookId === "number" && typeof row.book_id === "number" && row.book_id !== scope.bookId) return [];
+    const rowMarket = textOf(row.marketplace);
+    if (market !== "" && rowMarket !== null && rowMarket.trim().toUpperCase() !== market) return [];
     return [
       {
         campaign_id: id,
@@ -276,7 +285,7 @@ export function moveCampaignRows(
         campaign_type: textOf(row.campaign_type),
         targeting_type: textOf(row.targeting_type),
         currency: textOf(row.currency),
-        marketplace: textOf(row.marketplace),
+        marketplace: rowMarket,
       },
     ];
   });
