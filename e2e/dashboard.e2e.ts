@@ -172,6 +172,29 @@ describe("the dashboard of a connected account in Chromium", () => {
     await card.getByRole("button", { name: "Hide" }).click();
   });
 
+  it("opens the billing card from the bell's billing notification, in view, open and highlighted", async () => {
+    // The card last, below the fold, so that only the focus request brings it into view.
+    await ui.open("Dashboard");
+    await ui.storeBlocks(["tiles", "chart", "books", "periodTable", "billing"]);
+    await ui.open("Period comparison");
+    await app.page.getByRole("button", { name: /^Notifications/ }).click();
+    const entry = app.page.getByRole("button", { name: /US: ad spend at 95% of the billing threshold/ });
+    await entry.getByText("$477.50 of $500 accrued; Amazon will charge your card soon.").waitFor();
+    await entry.click();
+
+    const card = ui.main().getByTestId("billing-health-card");
+    await ui.main().locator('[data-testid="billing-health-card"][data-highlighted="true"]').waitFor();
+    await card.getByRole("button", { name: "Hide" }).waitFor();
+    const inView = () =>
+      card.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return box.top >= 0 && box.top < window.innerHeight - 64;
+      });
+    await expect.poll(inView).toBe(true);
+    await ui.shoot("dashboard-billing-card-from-bell");
+    await app.page.evaluate(() => localStorage.removeItem("dashboard.view.v1"));
+  });
+
   it("under a book filter, names the spend the book shares with another book's campaign", async () => {
     await ui.open("Dashboard");
     await ui.storeBlocks(["tiles", "chart"]);

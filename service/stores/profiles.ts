@@ -33,6 +33,8 @@ interface AccountFixture {
 export interface SyncRun {
   jobId: string;
   startedAt: number;
+  /** When the author cancelled the run; it then never completes. */
+  cancelledAt?: number;
 }
 
 export interface AmazonAccount {

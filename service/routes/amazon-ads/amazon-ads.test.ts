@@ -204,7 +204,9 @@ describe("Amazon Ads sync routes", () => {
   it.each([
     ["GET", "/api/amazon-ads/sync/active"],
     ["GET", "/api/amazon-ads/sync/last"],
+    ["GET", "/api/amazon-ads/sync/status"],
     ["POST", "/api/amazon-ads/sync/start"],
+    ["POST", "/api/amazon-ads/sync/cancel/sync-1"],
   ])("%s %s refuses a request without a bearer token", async (method, route) => {
     expect((await service.call(method, route)).status).toBe(401);
   });
@@ -239,6 +241,32 @@ describe("Amazon Ads sync routes", () => {
     expect((await call("GET", "/api/amazon-ads/sync/last")).body.last_completed_at).toBe(
       new Date(START + DEMO_SYNC_JOB_MS).toISOString(),
     );
+  });
+
+  it("reads the account's sync status and cancels a running job, which then never completes", async () => {
+    const started = await call("POST", "/api/amazon-ads/sync/start", { accounts: [], force: true });
+    const jobId = started.body.job_id as string;
+    clock += DEMO_SYNC_JOB_MS / 4;
+    const status = (await call("GET", "/api/amazon-ads/sync/status")).body;
+    expect(status.active).toEqual([{ job_id: jobId, status: "running", progress: { total: 100, processed: 25 } }]);
+    const profiles = status.profiles as { last_synced_at: string | null }[];
+    expect(profiles.length).toBeGreaterThan(0);
+    expect(profiles.every((profile) => profile.last_synced_at === status.last_completed_at)).toBe(true);
+
+    expect((await call("POST", `/api/amazon-ads/sync/cancel/${jobId}`)).body).toEqual({
+      job_id: jobId,
+      status: "cancelled",
+    });
+    clock += DEMO_SYNC_JOB_MS * 2;
+    expect((await call("GET", "/api/amazon-ads/sync/active")).body).toEqual([]);
+    expect((await call("GET", `/api/amazon-ads/sync/status/${jobId}`)).body).toMatchObject({
+      status: "cancelled",
+      progress: { processed: 25 },
+    });
+    expect((await call("GET", "/api/amazon-ads/sync/last")).body.last_completed_at).toBe(status.last_completed_at);
+    const again = await call("POST", `/api/amazon-ads/sync/cancel/${jobId}`);
+    expect([again.status, again.body.code]).toEqual([409, "already_ended"]);
+    expect((await call("POST", "/api/amazon-ads/sync/cancel/nope")).status).toBe(404);
   });
 
   it.each([[["not a record"]], [{ accounts: "all" }], [{ accounts: [], sp_options: { campaigns: "yes" } }]])(

@@ -116,10 +116,11 @@ function byStatus(terms: SearchTermState[], statusId: number) {
 /** The inbox: the list, its summary, negative candidates, negations, actions, statuses and moves. */
 function registerSearchTermInboxRoutes(router: Router, state: ServiceState): void {
   registerSearchTermListRoutes(router, state);
+  registerSearchTermNegationRoutes(router, state);
   registerSearchTermStatusRoutes(router, state);
 }
 
-/** Registers the inbox list, its summary, negative candidates, negation by text and actions. */
+/** Registers the inbox list, its summary and a target's search terms. */
 function registerSearchTermListRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
   route("get", "/api/search-terms", (ctx) => {
@@ -197,7 +198,11 @@ function registerSearchTermListRoutes(router: Router, state: ServiceState): void
       summary: { ...totals(items), total: own.length, byClassification, wastefulSpend: Math.round(wasted * 100) / 100 },
     };
   });
+}
 
+/** Registers the negative candidates, negation by text and the inbox actions. */
+function registerSearchTermNegationRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
   route("get", "/api/search-terms/negative-candidates", (ctx) => {
     const candidates = termsFor(state, ctx).filter(
       (term) => !term.isNegative && ["WASTEFUL", "IRRELEVANT", "UNPROFITABLE_CRITICAL"].includes(term.classification),

@@ -9,12 +9,19 @@ import {
   type AmazonAccount,
   type SyncRun,
 } from "../../stores/profiles";
-import type { LastSyncAnswer, SyncJob, SyncStartAnswer } from "../../../src/shared/api/amazon-ads";
+import type {
+  LastSyncAnswer,
+  SyncCancelAnswer,
+  SyncJob,
+  SyncStartAnswer,
+  SyncStatusAnswer,
+} from "../../../src/shared/api/amazon-ads";
 
 /**
- * The Amazon Ads sync jobs: the active jobs, one job's status, the last
- * completed sync, starting a sync. A started sync is pending for a second,
- * runs, and completes after the service's `syncJobMs`.
+ * The Amazon Ads sync jobs: the active jobs, one job's status, the account's
+ * sync status, the last completed sync, starting and cancelling a sync. A
+ * started sync is pending for a second, runs, and completes after the
+ * service's `syncJobMs`, unless it was cancelled before.
  */
 
 const PENDING_MS = 1_000;
@@ -40,6 +47,7 @@ export function registerSyncRoutes(router: Router, state: ServiceState): void {
   const settleRuns = (account: AmazonAccount): void => {
     const at = nowOf(state);
     for (const run of account.runs) {
+      if (run.cancelledAt !== undefined) continue;
       const endsAt = run.startedAt + jobMs;
       if (at >= endsAt && (account.lastCompletedAt === null || Date.parse(account.lastCompletedAt) < endsAt)) {
         account.lastCompletedAt = new Date(endsAt).toISOString();
@@ -48,8 +56,16 @@ export function registerSyncRoutes(router: Router, state: ServiceState): void {
   };
 
   const jobRecord = (run: SyncRun): SyncJob => {
-    const elapsed = nowOf(state) - run.startedAt;
     const total = 100;
+    if (run.cancelledAt !== undefined) {
+      const ran = Math.min(run.cancelledAt - run.startedAt, jobMs);
+      return {
+        job_id: run.jobId,
+        status: "cancelled",
+        progress: { total, processed: Math.floor((ran / jobMs) * total) },
+      };
+    }
+    const elapsed = nowOf(state) - run.startedAt;
     if (elapsed >= jobMs)
       return {
         job_id: run.jobId,
@@ -67,11 +83,33 @@ export function registerSyncRoutes(router: Router, state: ServiceState): void {
     return account;
   };
 
-  route("get", "/api/amazon-ads/sync/active", (ctx) =>
-    signedIn(ctx)
-      .runs.map(jobRecord)
-      .filter((job) => job.status !== "completed"),
-  );
+  const isOpen = (job: SyncJob) => job.status === "pending" || job.status === "running";
+
+  route("get", "/api/amazon-ads/sync/active", (ctx) => signedIn(ctx).runs.map(jobRecord).filter(isOpen));
+
+  route("get", "/api/amazon-ads/sync/status", (ctx) => {
+    const account = signedIn(ctx);
+    return {
+      last_completed_at: account.lastCompletedAt,
+      active: account.runs.map(jobRecord).filter(isOpen),
+      profiles: trackedProfiles(account).map((profile) => ({
+        profile_id: profile.profile_id,
+        country_code: profile.country_code,
+        account_name: profile.account_name,
+        last_synced_at: account.lastCompletedAt,
+      })),
+    } satisfies SyncStatusAnswer;
+  });
+
+  route("post", "/api/amazon-ads/sync/cancel/:jobId", (ctx) => {
+    const user = requireUser(state, ctx.req);
+    const run = signedIn(ctx).runs.find((candidate) => candidate.jobId === ctx.params.jobId);
+    if (!run) throw new HttpError(404, "Sync job not found", "NOT_FOUND");
+    refuseDemoWrite(user);
+    if (!isOpen(jobRecord(run))) throw new HttpError(409, "The sync job has already ended", "already_ended");
+    run.cancelledAt = nowOf(state);
+    return { job_id: run.jobId, status: "cancelled" } satisfies SyncCancelAnswer;
+  });
 
   route("get", "/api/amazon-ads/sync/status/:jobId", (ctx) => {
     const run = signedIn(ctx).runs.find((candidate) => candidate.jobId === ctx.params.jobId);
@@ -103,7 +141,7 @@ export function registerSyncRoutes(router: Router, state: ServiceState): void {
     }
     refuseDemoWrite(user);
     if (trackedProfiles(account).length === 0) throw new HttpError(400, "No profiles to sync", "VALIDATION");
-    const running = account.runs.find((run) => jobRecord(run).status !== "completed");
+    const running = account.runs.find((run) => isOpen(jobRecord(run)));
     if (running && body.force !== true)
       return { job_id: running.jobId, job_ids: [running.jobId] } satisfies SyncStartAnswer;
     const jobId = `sync-${nextJob++}`;

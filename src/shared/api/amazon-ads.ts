@@ -63,9 +63,24 @@ export interface BackfillStatusAnswer {
 /** One sync job, as GET "/api/amazon-ads/sync/active" (a list) and GET "/api/amazon-ads/sync/status/{jobId}" answer it. */
 export interface SyncJob {
   job_id: string;
-  status: "pending" | "running" | "completed" | "failed";
+  status: "pending" | "running" | "completed" | "failed" | "cancelled";
   progress: { total: number; processed: number };
   completed_at?: string;
+}
+
+/** GET "/api/amazon-ads/sync/status": the account's sync state. */
+export interface SyncStatusAnswer {
+  last_completed_at: string | null;
+  /** The jobs that have not ended. */
+  active: SyncJob[];
+  /** The tracked profiles, each with the time of its last completed sync. */
+  profiles: { profile_id: string; country_code: string; account_name: string; last_synced_at: string | null }[];
+}
+
+/** POST "/api/amazon-ads/sync/cancel/{jobId}". */
+export interface SyncCancelAnswer {
+  job_id: string;
+  status: "cancelled";
 }
 
 /** GET "/api/amazon-ads/sync/last". */

@@ -4,10 +4,9 @@
  * review-request campaign, the bid per rating, and hands on the amount
  * rounded to cents; the page confirms and sends it.
  */
-import { useEffect, useId, useState } from "react";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { formatAmount } from "../../lib/money/numberFormat";
-import { Button, Input, Modal, ModalBody, ModalFooter } from "../../ui";
+import { AmountDialog } from "./AmountDialog";
 import { checkBudget, type BudgetProblem } from "./campaignPageModel";
 
 export interface BudgetDialogProps {
@@ -37,19 +36,7 @@ export function BudgetDialog({
   const t = useText("campaigns");
   const common = useText("common");
   const tf = useTranslateFn();
-  const fieldId = useId();
-  const hintId = useId();
-  const [typed, setTyped] = useState("");
-  const [touched, setTouched] = useState(false);
-
-  useEffect(() => {
-    if (!open) return;
-    setTyped(current === null ? "" : String(current));
-    setTouched(false);
-  }, [open, current]);
-
   const amount = (value: number) => formatAmount(value, currency);
-  const check = checkBudget(typed, { current, min, max, reviewBid });
   const problemText = (problem: BudgetProblem): string => {
     switch (problem.kind) {
       case "invalid":
@@ -62,67 +49,23 @@ export function BudgetDialog({
         return t("details.header.budgetDialog.tooHigh", { max: amount(problem.max) });
     }
   };
-  const error = touched && check.problem ? problemText(check.problem) : null;
-  const send = () => {
-    setTouched(true);
-    if (check.submit !== null) onSubmit(check.submit);
-  };
 
   return (
-    <Modal
+    <AmountDialog
       open={open}
       onClose={onClose}
-      size="sm"
       title={lifetime ? t("details.header.budgetDialog.titleLifetime") : t("details.header.budgetDialog.title")}
-    >
-      <form
-        onSubmit={(event) => {
-          event.preventDefault();
-          send();
-        }}
-      >
-        <ModalBody>
-          {current !== null && (
-            <p className="text-sm text-fg-muted">
-              {t("details.header.budgetDialog.current", { amount: amount(current) })}
-            </p>
-          )}
-          <label htmlFor={fieldId} className="block text-sm font-medium text-fg">
-            {lifetime ? t("details.header.budgetDialog.fieldLifetime") : t("details.header.budgetDialog.field")}
-          </label>
-          <Input
-            id={fieldId}
-            inputMode="decimal"
-            autoFocus
-            value={typed}
-            aria-invalid={error !== null}
-            aria-describedby={hintId}
-            onChange={(event) => setTyped(event.target.value)}
-            onBlur={() => setTouched(true)}
-          />
-          <p
-            id={hintId}
-            className={error ? "text-xs text-error-fg" : "text-xs text-fg-muted"}
-            role={error ? "alert" : undefined}
-          >
-            {error ?? t("details.header.budgetDialog.range", { min: amount(check.lowerBound), max: amount(max) })}
-          </p>
-          {!lifetime && <p className="text-xs text-fg-muted">{t("details.header.budgetDialog.note")}</p>}
-        </ModalBody>
-        <ModalFooter justify="between">
-          <span className="text-xs text-fg-muted">
-            {check.unchanged ? t("details.header.budgetDialog.unchanged") : null}
-          </span>
-          <span className="flex gap-2">
-            <Button type="button" variant="secondary" onClick={onClose}>
-              {common("actions.cancel")}
-            </Button>
-            <Button type="submit" variant="submit" disabled={check.unchanged}>
-              {t("details.header.dialogContinue")}
-            </Button>
-          </span>
-        </ModalFooter>
-      </form>
-    </Modal>
+      current={current}
+      currentText={(value) => t("details.header.budgetDialog.current", { amount: amount(value) })}
+      fieldLabel={lifetime ? t("details.header.budgetDialog.fieldLifetime") : t("details.header.budgetDialog.field")}
+      check={(typed) => checkBudget(typed, { current, min, max, reviewBid })}
+      problemText={problemText}
+      hint={(check) => t("details.header.budgetDialog.range", { min: amount(check.lowerBound), max: amount(max) })}
+      note={lifetime ? undefined : t("details.header.budgetDialog.note")}
+      unchangedText={t("details.header.budgetDialog.unchanged")}
+      cancelLabel={common("actions.cancel")}
+      continueLabel={t("details.header.dialogContinue")}
+      onSubmit={onSubmit}
+    />
   );
 }

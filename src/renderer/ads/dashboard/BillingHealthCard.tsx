@@ -138,6 +138,7 @@ export function BillingHealthCard({ api = billingHealthApi }: { api?: BillingHea
     <section
       ref={card}
       data-testid="billing-health-card"
+      data-highlighted={highlighted ? "true" : undefined}
       aria-label={t("billingHealth.title")}
       className={`rounded-card border border-border bg-surface shadow-card transition-shadow ${
         highlighted ? "ring-2 ring-accent" : ""

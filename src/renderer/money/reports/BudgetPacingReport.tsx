@@ -6,13 +6,10 @@
  */
 import { AlertTriangle, Gauge } from "lucide-react";
 import { useMemo } from "react";
-import { useToast } from "../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { ApiError } from "../../lib/api/apiClient";
 import { apiErrorMessage, isRetriableError } from "../../lib/api/apiErrors";
-import { exportPdfTable, exportXlsx } from "../../lib/export/tableExport";
 import { budgetPacingView, usageFill, type PacingCampaign } from "../../lib/money/budgetPacing";
-import { downloadCsv, toCsv } from "../../lib/money/csvDownload";
 import { formatNumber, formatPercent, NO_VALUE } from "../../lib/money/numberFormat";
 import { twoDecimals } from "../../lib/money/royaltyCsv";
 import {
@@ -34,6 +31,7 @@ import {
 } from "../../ui";
 import { useReportsClients } from "./reportsClients";
 import { useCardLoad } from "./useCardLoad";
+import { reportExportItems, useExportFailedToast } from "./reportExportItems";
 
 export interface BudgetPacingReportProps {
   bookTitle: string | null;
@@ -61,7 +59,6 @@ const amount = (value: number) => formatNumber(value, 2);
 export function BudgetPacingReport(props: BudgetPacingReportProps) {
   const t = useText("reports");
   const translate = useTranslateFn();
-  const toast = useToast();
   const clients = useReportsClients();
   const load = useCardLoad(String(props.refreshKey ?? 0), async () => {
     const answer = await clients.metrics.budgetPacing();
@@ -117,8 +114,7 @@ export function BudgetPacingReport(props: BudgetPacingReportProps) {
     })),
   });
   const base = `tarnwick-budget-pacing-${data?.date || "today"}`;
-  const failed = (error: unknown) =>
-    toast.error(apiErrorMessage(error, { t: translate, fallback: translate("common:states.exportFailed") }));
+  const failed = useExportFailedToast();
   const subtitle = [
     dateNote,
     t("pacing.currencyNote"),
@@ -127,41 +123,14 @@ export function BudgetPacingReport(props: BudgetPacingReportProps) {
   ]
     .filter(Boolean)
     .join(" · ");
-  const items = [
-    {
-      id: "csv" as const,
-      label: "CSV",
-      onClick: () => {
-        const table = exportTable();
-        const header = Object.fromEntries(table.columns.map((column) => [column.key, column.label]));
-        void downloadCsv(
-          `${base}.csv`,
-          toCsv(
-            [header, ...table.rows],
-            table.columns.map((c) => c.key),
-          ),
-        ).catch(failed);
-      },
-    },
-    {
-      id: "xlsx" as const,
-      label: "XLSX",
-      onClick: () => {
-        const table = exportTable();
-        void exportXlsx(`${base}.xlsx`, table.rows, table.columns, "Budget pacing").catch(failed);
-      },
-    },
-    {
-      id: "pdf" as const,
-      label: "PDF",
-      onClick: () => {
-        const table = exportTable();
-        void exportPdfTable(`${base}.pdf`, `Tarnwick · ${t("tabs.budget_pacing")}`, table.rows, table.columns, {
-          subtitle,
-        }).catch(failed);
-      },
-    },
-  ];
+  const items = reportExportItems({
+    fileBase: base,
+    table: exportTable,
+    sheetName: "Budget pacing",
+    pdfTitle: `Tarnwick · ${t("tabs.budget_pacing")}`,
+    pdfSubtitle: () => subtitle,
+    onError: failed,
+  });
   const errorText = load.error
     ? apiErrorMessage(load.error, {
         t: translate,

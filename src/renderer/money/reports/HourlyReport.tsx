@@ -6,12 +6,9 @@ import { Clock } from "lucide-react";
 import { useState } from "react";
 import { Bar, BarChart, CartesianGrid, Cell, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
 import { useDisplayCurrency } from "../../contexts/useDisplayCurrency";
-import { useToast } from "../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { ApiError } from "../../lib/api/apiClient";
 import { apiErrorMessage, isRetriableError } from "../../lib/api/apiErrors";
-import { exportPdfTable, exportXlsx } from "../../lib/export/tableExport";
-import { downloadCsv, toCsv } from "../../lib/money/csvDownload";
 import { formatMoney, formatNumber, formatPercent, NO_VALUE } from "../../lib/money/numberFormat";
 import { twoDecimals } from "../../lib/money/royaltyCsv";
 import { hourlyTotal, MATRIX_METRICS, type MatrixMetric } from "../../lib/money/reportMatrix";
@@ -35,6 +32,7 @@ import {
 import { cardQuery, type ReportCardProps } from "./ReportMatrix";
 import { useReportsClients } from "./reportsClients";
 import { useCardLoad } from "./useCardLoad";
+import { reportExportItems, useExportFailedToast } from "./reportExportItems";
 
 const METRIC_COLOURS: Readonly<Record<MatrixMetric, string>> = {
   spend: "#dc2626",
@@ -46,7 +44,6 @@ const METRIC_COLOURS: Readonly<Record<MatrixMetric, string>> = {
 export function HourlyReport(props: ReportCardProps) {
   const t = useText("reports");
   const translate = useTranslateFn();
-  const toast = useToast();
   const clients = useReportsClients();
   const { moneyCurrency: currency } = useDisplayCurrency();
   const [metric, setMetric] = useState<MatrixMetric>("spend");
@@ -95,46 +92,18 @@ export function HourlyReport(props: ReportCardProps) {
     })),
   });
   const base = `tarnwick-hourly-${props.from}-${props.to}`;
-  const failed = (error: unknown) =>
-    toast.error(apiErrorMessage(error, { t: translate, fallback: translate("common:states.exportFailed") }));
-  const items = [
-    {
-      id: "csv" as const,
-      label: "CSV",
-      onClick: () => {
-        const table = exportTable();
-        const header = Object.fromEntries(table.columns.map((column) => [column.key, column.label]));
-        void downloadCsv(
-          `${base}.csv`,
-          toCsv(
-            [header, ...table.rows],
-            table.columns.map((c) => c.key),
-          ),
-        ).catch(failed);
-      },
-    },
-    {
-      id: "xlsx" as const,
-      label: "XLSX",
-      onClick: () => {
-        const table = exportTable();
-        void exportXlsx(`${base}.xlsx`, table.rows, table.columns, "Hourly").catch(failed);
-      },
-    },
-    {
-      id: "pdf" as const,
-      label: "PDF",
-      onClick: () => {
-        const table = exportTable();
-        const subtitle = [`${props.from} → ${props.to}`, `${t("hourly.timezone")}: ${timezone}`, props.filtersNote]
-          .filter(Boolean)
-          .join(" · ");
-        void exportPdfTable(`${base}.pdf`, `Tarnwick · ${t("tabs.hourly")}`, table.rows, table.columns, {
-          subtitle,
-        }).catch(failed);
-      },
-    },
-  ];
+  const failed = useExportFailedToast();
+  const items = reportExportItems({
+    fileBase: base,
+    table: exportTable,
+    sheetName: "Hourly",
+    pdfTitle: `Tarnwick · ${t("tabs.hourly")}`,
+    pdfSubtitle: () =>
+      [`${props.from} → ${props.to}`, `${t("hourly.timezone")}: ${timezone}`, props.filtersNote]
+        .filter(Boolean)
+        .join(" · "),
+    onError: failed,
+  });
   const errorText = load.error
     ? apiErrorMessage(load.error, {
         t: translate,

@@ -6,13 +6,10 @@
 import { ChevronRight } from "lucide-react";
 import { useEffect, useMemo, useState } from "react";
 import { useDisplayCurrency } from "../../contexts/useDisplayCurrency";
-import { useToast } from "../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { apiErrorMessage, isRetriableError } from "../../lib/api/apiErrors";
 import { ApiError } from "../../lib/api/apiClient";
 import { cacheScreenData, cachedScreenData } from "../../lib/data/screenCache";
-import { exportPdfTable, exportXlsx } from "../../lib/export/tableExport";
-import { downloadCsv, toCsv } from "../../lib/money/csvDownload";
 import { acosTone, acosToneClass } from "../../lib/metrics/figureTones";
 import { formatMoney, formatMultiplier, formatNumber, formatPercent, NO_VALUE } from "../../lib/money/numberFormat";
 import {
@@ -54,6 +51,7 @@ import {
 } from "../../ui";
 import { useReportCover } from "./reportCover";
 import { useReportsClients } from "./reportsClients";
+import { reportExportItems, useExportFailedToast } from "./reportExportItems";
 
 export interface ReportBreakdownProps {
   slice: ReportSlice;
@@ -94,7 +92,6 @@ export function ReportBreakdown(props: ReportBreakdownProps) {
   const t = useText("reports");
   const tc = useText("common");
   const translate = useTranslateFn();
-  const toast = useToast();
   const clients = useReportsClients();
   const Cover = useReportCover();
   const { moneyCurrency } = useDisplayCurrency();
@@ -243,55 +240,23 @@ export function ReportBreakdown(props: ReportBreakdownProps) {
 
   const exportTable = () =>
     breakdownExport(sorted, { slice, dimensionLabel: props.dimensionLabel, columns, extra, t: translate });
-  const fileName = (extension: string) => `tarnwick-${pluralKey}-${from}-${to}.${extension}`;
-  const failedExport = (error: unknown) =>
-    toast.error(apiErrorMessage(error, { t: translate, fallback: tc("states.exportFailed") }));
-  const exportItems = [
-    {
-      id: "csv" as const,
-      label: "CSV",
-      onClick: () => {
-        const table = exportTable();
-        void downloadCsv(
-          fileName("csv"),
-          toCsv(
-            [Object.fromEntries(table.columns.map((c) => [c.key, c.label])), ...table.rows],
-            table.columns.map((c) => c.key),
-          ),
-        ).catch(failedExport);
-      },
-    },
-    {
-      id: "xlsx" as const,
-      label: "XLSX",
-      onClick: () => {
-        const table = exportTable();
-        void exportXlsx(fileName("xlsx"), table.rows, table.columns, pluralKey.slice(0, 30)).catch(failedExport);
-      },
-    },
-    {
-      id: "pdf" as const,
-      label: "PDF",
-      onClick: () => {
-        const table = exportTable();
-        const subtitle = [
-          `${from} → ${to}`,
-          t("subtitleAttribution", { attribution: attributionText(attribution, translate) }),
-          props.filtersNote,
-          currencyNote,
-        ]
-          .filter(Boolean)
-          .join(" · ");
-        void exportPdfTable(
-          fileName("pdf"),
-          `Tarnwick · ${t("breakdown.title", { slice: props.dimensionLabel })}`,
-          table.rows,
-          table.columns,
-          { subtitle },
-        ).catch(failedExport);
-      },
-    },
-  ];
+  const failedExport = useExportFailedToast();
+  const exportItems = reportExportItems({
+    fileBase: `tarnwick-${pluralKey}-${from}-${to}`,
+    table: exportTable,
+    sheetName: pluralKey.slice(0, 30),
+    pdfTitle: `Tarnwick · ${t("breakdown.title", { slice: props.dimensionLabel })}`,
+    pdfSubtitle: () =>
+      [
+        `${from} → ${to}`,
+        t("subtitleAttribution", { attribution: attributionText(attribution, translate) }),
+        props.filtersNote,
+        currencyNote,
+      ]
+        .filter(Boolean)
+        .join(" · "),
+    onError: failedExport,
+  });
 
   const errorText = failed
     ? apiErrorMessage(state.error, {

@@ -4,12 +4,9 @@
  */
 import { useMemo, useState } from "react";
 import { useDisplayCurrency } from "../../contexts/useDisplayCurrency";
-import { useToast } from "../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { isRecord } from "../../../shared/models/guards";
-import { exportPdfTable, exportXlsx } from "../../lib/export/tableExport";
-import { downloadCsv, toCsv } from "../../lib/money/csvDownload";
 import { formatMoney, formatNumber, formatPercent, NO_VALUE } from "../../lib/money/numberFormat";
 import { twoDecimals } from "../../lib/money/royaltyCsv";
 import { MATRIX_METRICS, matrixCell, matrixGrid, matrixTotal, type MatrixMetric } from "../../lib/money/reportMatrix";
@@ -30,6 +27,7 @@ import {
   Tr,
 } from "../../ui";
 import { useReportCover } from "./reportCover";
+import { reportExportItems, useExportFailedToast } from "./reportExportItems";
 import { useReportsClients } from "./reportsClients";
 import { useCardLoad } from "./useCardLoad";
 
@@ -60,7 +58,6 @@ export function cardQuery(props: ReportCardProps, currency: string) {
 export function ReportMatrix(props: ReportCardProps & { onOpenBook?: (bookId: number) => void }) {
   const t = useText("reports");
   const translate = useTranslateFn();
-  const toast = useToast();
   const clients = useReportsClients();
   const Cover = useReportCover();
   const { moneyCurrency: currency } = useDisplayCurrency();
@@ -102,51 +99,23 @@ export function ReportMatrix(props: ReportCardProps & { onOpenBook?: (bookId: nu
     return { columns, rows };
   };
   const base = `tarnwick-matrix-${metric}-${props.from}-${props.to}`;
-  const failed = (error: unknown) =>
-    toast.error(apiErrorMessage(error, { t: translate, fallback: translate("common:states.exportFailed") }));
-  const items = [
-    {
-      id: "csv" as const,
-      label: "CSV",
-      onClick: () => {
-        const table = exportTable();
-        const header = Object.fromEntries(table.columns.map((column) => [column.key, column.label]));
-        void downloadCsv(
-          `${base}.csv`,
-          toCsv(
-            [header, ...table.rows],
-            table.columns.map((c) => c.key),
-          ),
-        ).catch(failed);
-      },
-    },
-    {
-      id: "xlsx" as const,
-      label: "XLSX",
-      onClick: () => {
-        const table = exportTable();
-        void exportXlsx(`${base}.xlsx`, table.rows, table.columns, "Matrix").catch(failed);
-      },
-    },
-    {
-      id: "pdf" as const,
-      label: "PDF",
-      onClick: () => {
-        const table = exportTable();
-        const subtitle = [
-          `${props.from} → ${props.to}`,
-          `${t("matrix.metric.label")}: ${metricName}`,
-          `attribution ${props.attribution}`,
-          props.filtersNote,
-        ]
-          .filter(Boolean)
-          .join(" · ");
-        void exportPdfTable(`${base}.pdf`, `Tarnwick · ${t("matrix.title")}`, table.rows, table.columns, {
-          subtitle,
-        }).catch(failed);
-      },
-    },
-  ];
+  const failed = useExportFailedToast();
+  const items = reportExportItems({
+    fileBase: base,
+    table: exportTable,
+    sheetName: "Matrix",
+    pdfTitle: `Tarnwick · ${t("matrix.title")}`,
+    pdfSubtitle: () =>
+      [
+        `${props.from} → ${props.to}`,
+        `${t("matrix.metric.label")}: ${metricName}`,
+        `attribution ${props.attribution}`,
+        props.filtersNote,
+      ]
+        .filter(Boolean)
+        .join(" · "),
+    onError: failed,
+  });
   return (
     <Card
       title={t("matrix.title")}

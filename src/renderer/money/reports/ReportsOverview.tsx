@@ -5,13 +5,9 @@
  */
 import { useMemo, useState } from "react";
 import { CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
-import { useToast } from "../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../i18n/useText";
-import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { isRecord } from "../../../shared/models/guards";
 import { marketplaceName } from "../../lib/marketplaces/marketplaceName";
-import { exportPdfTable, exportXlsx } from "../../lib/export/tableExport";
-import { downloadCsv, toCsv } from "../../lib/money/csvDownload";
 import { formatMoney, formatNumber, formatPercent, NO_VALUE } from "../../lib/money/numberFormat";
 import { overlapPartialText, overlapStatusText } from "../../lib/money/royaltyCoverage";
 import {
@@ -49,6 +45,7 @@ import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { useRoyaltyImport } from "../import";
 import { RoyaltyCoverageNote } from "../RoyaltyNotes";
 import type { ReportsOverviewState } from "./useReportsOverview";
+import { reportExportItems, useExportFailedToast } from "./reportExportItems";
 
 export interface ReportsOverviewProps {
   state: ReportsOverviewState;
@@ -96,7 +93,6 @@ export function ReportsOverview(props: ReportsOverviewProps) {
   const t = useText("reports");
   const translate = useTranslateFn();
   const language = useKitLanguage();
-  const toast = useToast();
   const importer = useRoyaltyImport();
   const [sort, setSort] = useState<SummarySort>({ key: "period", dir: "asc" });
   const [mpSort, setMpSort] = useState<{ key: keyof MarketRow; dir: "asc" | "desc" }>({ key: "cost", dir: "desc" });
@@ -294,43 +290,17 @@ export function ReportsOverview(props: ReportsOverviewProps) {
     });
   };
   const fileBase = `tarnwick-report-${granularity}-${state.adsPeriod.from}-${state.adsPeriod.to}`;
-  const failedExport = (error: unknown) =>
-    toast.error(apiErrorMessage(error, { t: translate, fallback: translate("common:states.exportFailed") }));
-  const exportItems = [
-    {
-      id: "xlsx" as const,
-      label: "XLSX",
-      onClick: () => {
-        const table = exportRows();
-        void exportXlsx(`${fileBase}.xlsx`, table.rows, table.columns, "Report").catch(failedExport);
-      },
-    },
-    {
-      id: "csv" as const,
-      label: "CSV",
-      onClick: () => {
-        const table = exportRows();
-        const header = Object.fromEntries(table.columns.map((column) => [column.key, column.label]));
-        void downloadCsv(
-          `${fileBase}.csv`,
-          toCsv(
-            [header, ...table.rows],
-            table.columns.map((column) => column.key),
-          ),
-        ).catch(failedExport);
-      },
-    },
-    {
-      id: "pdf" as const,
-      label: "PDF",
-      onClick: () => {
-        const table = exportRows();
-        void exportPdfTable(`${fileBase}.pdf`, `Tarnwick · ${t("summary.title")}`, table.rows, table.columns, {
-          subtitle: [`${state.adsPeriod.from} → ${state.adsPeriod.to}`, props.filtersNote].filter(Boolean).join(" · "),
-        }).catch(failedExport);
-      },
-    },
-  ];
+  const failedExport = useExportFailedToast();
+  const exportItems = reportExportItems({
+    fileBase,
+    table: exportRows,
+    sheetName: "Report",
+    pdfTitle: `Tarnwick · ${t("summary.title")}`,
+    pdfSubtitle: () =>
+      [`${state.adsPeriod.from} → ${state.adsPeriod.to}`, props.filtersNote].filter(Boolean).join(" · "),
+    onError: failedExport,
+    formats: ["xlsx", "csv", "pdf"],
+  });
   const granularityOptions = [
     {
       value: "daily" as const,

@@ -1,14 +1,35 @@
-import { ApiError } from "../../lib/api/apiClient";
+import { ApiError, type ApiClientApi } from "../../lib/api/apiClient";
 import { recordingClient } from "./ads.testing";
 import {
   countRunningJobs,
   createAdsSyncApi,
   isNoProfilesError,
   isSyncRunning,
+  latestSync,
+  readLastCompleted,
   syncErrorText,
   syncStartBody,
 } from "./adsSync";
 import { createAmazonAdsApi } from "./amazonAds";
+
+/** A backend client whose GET answers come from a table; anything else fails. */
+function client(answers: Record<string, unknown | ApiError>): ApiClientApi & { asked: string[] } {
+  const asked: string[] = [];
+  const answer = async (path: string) => {
+    asked.push(path);
+    const value = answers[path] ?? new ApiError("", 404);
+    if (value instanceof ApiError) throw value;
+    return value;
+  };
+  return {
+    asked,
+    get: (path) => answer(path),
+    post: (path) => answer(path),
+    put: (path) => answer(path),
+    patch: (path) => answer(path),
+    del: (path) => answer(path),
+  };
+}
 
 describe("adsSync", () => {
   it("expands the option names into the request's flags", () => {
@@ -81,5 +102,78 @@ describe("the sync client's answers", () => {
     const amazon = createAmazonAdsApi(client);
     expect(await amazon.syncProfiles()).toEqual({ count: null });
     expect(await amazon.syncProfiles()).toEqual({ count: 3 });
+  });
+});
+
+describe("the last completed sync", () => {
+  it.each<[string, Record<string, unknown>, string | null | undefined, string[]]>([
+    [
+      "the last endpoint's time",
+      { "/api/amazon-ads/sync/last": { last_completed_at: " 2026-03-01T10:00:00Z " } },
+      "2026-03-01T10:00:00Z",
+      ["last"],
+    ],
+    [
+      "last_synced_at when the other is blank",
+      { "/api/amazon-ads/sync/last": { last_completed_at: "", last_synced_at: "2026-03-02T10:00:00Z" } },
+      "2026-03-02T10:00:00Z",
+      ["last"],
+    ],
+    ["a known field without a time", { "/api/amazon-ads/sync/last": { last_completed_at: null } }, null, ["last"]],
+    [
+      "the status endpoint's latest profile time after a 404",
+      {
+        "/api/amazon-ads/sync/status": {
+          profiles: [
+            { completed_at: "2026-03-01T10:00:00Z" },
+            { last_synced_at: "2026-03-03 08:00" },
+            { completed_at: "junk" },
+          ],
+        },
+      },
+      "2026-03-03 08:00",
+      ["last", "status"],
+    ],
+    ["no endpoint at all", {}, undefined, ["last", "status"]],
+    ["an answer without any of the fields", { "/api/amazon-ads/sync/last": { ok: true } }, undefined, ["last"]],
+  ])("reads %s", async (_label, answers, expected, asked) => {
+    const backend = client(answers);
+    await expect(createAdsSyncApi(backend).lastCompleted()).resolves.toBe(expected);
+    expect(backend.asked).toEqual(asked.map((end) => `/api/amazon-ads/sync/${end}`));
+  });
+
+  it("passes on failures other than a missing endpoint", async () => {
+    await expect(
+      createAdsSyncApi(client({ "/api/amazon-ads/sync/last": new ApiError("down", 503) })).lastCompleted(),
+    ).rejects.toMatchObject({ status: 503 });
+    expect(readLastCompleted("not a record")).toBeUndefined();
+  });
+});
+
+describe("the job calls", () => {
+  it("put the job id into the path, cancel without a body, and refuse a blank id before asking", async () => {
+    const { client, sent } = recordingClient([{ job_id: "a/b", status: "running" }, { ok: true }, { profiles: [] }]);
+    const api = createAdsSyncApi(client);
+    expect(await api.getStatus(" a/b ")).toEqual({ job_id: "a/b", status: "running" });
+    expect(await api.cancel("a/b")).toEqual({ ok: true });
+    expect(await api.accountStatus()).toEqual({ profiles: [] });
+    expect(sent).toEqual([
+      { method: "GET", path: "/api/amazon-ads/sync/status/a%2Fb" },
+      { method: "POST", path: "/api/amazon-ads/sync/cancel/a%2Fb" },
+      { method: "GET", path: "/api/amazon-ads/sync/status" },
+    ]);
+    await expect(api.cancel("  ")).rejects.toThrow(/empty job id/);
+    expect(sent).toHaveLength(3);
+  });
+});
+
+describe("the later sync time", () => {
+  it.each<[string | null, string | null, { ms: number; source: string } | null]>([
+    ["2026-03-01T10:00:00Z", "2026-03-01T09:00:00Z", { ms: Date.UTC(2026, 2, 1, 10), source: "server" }],
+    ["2026-03-01T10:00:00Z", "2026-03-01T10:00:00Z", { ms: Date.UTC(2026, 2, 1, 10), source: "server" }],
+    ["2026-03-01T10:00:00Z", "2026-03-01T11:00:00Z", { ms: Date.UTC(2026, 2, 1, 11), source: "device" }],
+    [null, "junk", null],
+  ])("latestSync(%s, %s)", (server, device, expected) => {
+    expect(latestSync(server, device)).toEqual(expected);
   });
 });

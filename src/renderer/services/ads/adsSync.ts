@@ -1,11 +1,15 @@
 /**
- * The backend's Amazon Ads sync jobs, in the part the shell needs: asking
- * which jobs run and starting one, with the option names of a sync and the
- * readings of a failed start. The client keeps no state; polling belongs to
- * its callers. No call sets a time-out (the proxy's 10 seconds apply), and
- * failures are the `ApiError` of the request, passed on.
+ * The backend's Amazon Ads sync jobs: starting one, one job's status, the
+ * account's sync status, the running jobs, the last completed sync and
+ * cancelling a job; with the option names of a sync, the choice between the
+ * server's and this device's last sync time, and the readings of a failed
+ * start. The client keeps no state; polling belongs to its callers. No call
+ * sets a time-out (the proxy's 10 seconds apply), and failures are the
+ * `ApiError` of the request, passed on (except where `lastCompleted` falls
+ * back).
  */
-import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
+import { ApiClient, isEndpointMissing, type ApiClientApi } from "../../lib/api/apiClient";
+import { parseTimestamp } from "../../lib/dates/timestamps";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import type { TranslateFn } from "../../lib/api/errorShape";
 import type {
@@ -107,7 +111,7 @@ export function syncErrorText(error: unknown, fallback: string, t?: TranslateFn)
 /** A started sync as the page reads it: `job_id` null when the answer names none. */
 export type SyncStarted = Omit<SyncStartAnswer, "job_id"> & { job_id: string | null };
 
-const JOB_STATUSES: readonly SyncJob["status"][] = ["pending", "running", "completed", "failed"];
+const JOB_STATUSES: readonly SyncJob["status"][] = ["pending", "running", "completed", "failed", "cancelled"];
 
 /** The jobs of an `active` answer: entries with a job id and a known status, the rest dropped. */
 export function readSyncJobs(answer: unknown): SyncJob[] {
@@ -129,11 +133,72 @@ export function readSyncJobs(answer: unknown): SyncJob[] {
   return jobs;
 }
 
+/**
+ * The time of the last completed sync: a time text, null when the server
+ * knows of none, undefined when the server does not say (or has no such endpoint).
+ */
+export type LastCompleted = string | null | undefined;
+
+/** Whose last sync time counts. */
+export type SyncTimeSource = "server" | "device";
+
+/** The later of the server's and the device's sync times (the server's on a tie), or null when neither reads. */
+export function latestSync(
+  serverTime: string | null | undefined,
+  deviceTime: string | null | undefined,
+): { ms: number; source: SyncTimeSource } | null {
+  const server = parseTimestamp(serverTime);
+  const device = parseTimestamp(deviceTime);
+  if (server === null && device === null) return null;
+  if (device === null || (server !== null && server >= device)) return { ms: server ?? 0, source: "server" };
+  return { ms: device, source: "device" };
+}
+
+/** The latest `completed_at` or `last_synced_at` among the profiles, as sent; the first on a tie. */
+function latestProfileTime(profiles: readonly unknown[]): string | null {
+  let best: { text: string; ms: number } | null = null;
+  for (const profile of profiles) {
+    if (!isRecord(profile)) continue;
+    const text = textOrNull(stringOrNull(profile.completed_at)) ?? textOrNull(stringOrNull(profile.last_synced_at));
+    const ms = parseTimestamp(text);
+    if (text !== null && ms !== null && (best === null || ms > best.ms)) best = { text, ms };
+  }
+  return best?.text ?? null;
+}
+
+/** Reads a last-sync answer (see `LastCompleted`). */
+export function readLastCompleted(answer: unknown): LastCompleted {
+  if (!isRecord(answer)) return undefined;
+  const own = textOrNull(stringOrNull(answer.last_completed_at)) ?? textOrNull(stringOrNull(answer.last_synced_at));
+  if (own !== null) return own;
+  const profiles = Array.isArray(answer.profiles) ? answer.profiles : null;
+  const fromProfiles = profiles ? latestProfileTime(profiles) : null;
+  if (fromProfiles !== null) return fromProfiles;
+  // A profiles list without a completed sync also says the backend knows: the caller keeps asking.
+  const carriesField = "last_completed_at" in answer || "last_synced_at" in answer || profiles !== null;
+  return carriesField ? null : undefined;
+}
+
 export interface AdsSyncApi {
   /** GET "/api/amazon-ads/sync/active": the jobs that are not finished. */
   active(): Promise<SyncJob[]>;
   /** POST "/api/amazon-ads/sync/start": the started jobs' ids. */
   start(request: SyncStartRequest): Promise<SyncStarted>;
+  /** GET "/api/amazon-ads/sync/status/{jobId}": the job as the backend sends it. */
+  getStatus(jobId: string): Promise<unknown>;
+  /** GET "/api/amazon-ads/sync/status": the account's sync status as the backend sends it. */
+  accountStatus(): Promise<unknown>;
+  /** The last completed sync, from "/api/amazon-ads/sync/last", else from the account's sync status. */
+  lastCompleted(): Promise<LastCompleted>;
+  /** POST "/api/amazon-ads/sync/cancel/{jobId}" without a body: the answer as the backend sends it. */
+  cancel(jobId: string): Promise<unknown>;
+}
+
+/** A job id as a path segment; a blank id is refused before any request. */
+function jobPath(jobId: string): string {
+  const id = textOrNull(jobId);
+  if (id === null) throw new Error("sync: empty job id");
+  return encodeURIComponent(id);
 }
 
 /** The client over a backend client (the page's `ApiClient` by default). */
@@ -144,6 +209,22 @@ export function createAdsSyncApi(client: ApiClientApi = ApiClient): AdsSyncApi {
       const answer = recordOr(await client.post("/api/amazon-ads/sync/start", syncStartBody(request)));
       return { job_id: textOrNull(answer.job_id), job_ids: textList(answer.job_ids) };
     },
+    getStatus: async (jobId: string) => client.get(`/api/amazon-ads/sync/status/${jobPath(jobId)}`),
+    accountStatus: () => client.get("/api/amazon-ads/sync/status"),
+    async lastCompleted() {
+      try {
+        return readLastCompleted(await client.get("/api/amazon-ads/sync/last"));
+      } catch (error) {
+        if (!isEndpointMissing(error)) throw error;
+      }
+      try {
+        return readLastCompleted(await client.get("/api/amazon-ads/sync/status"));
+      } catch (error) {
+        if (isEndpointMissing(error)) return undefined;
+        throw error;
+      }
+    },
+    cancel: async (jobId: string) => client.post(`/api/amazon-ads/sync/cancel/${jobPath(jobId)}`),
   } satisfies AdsSyncApi);
 }
 

@@ -41,7 +41,7 @@ export interface AmazonAdsConnectionProviderProps {
   /** The connection client; the page's own by default. */
   client?: AmazonAdsApi;
   /** The sync-job client; the page's own by default. */
-  sync?: AdsSyncApi;
+  sync?: Pick<AdsSyncApi, "active" | "start">;
   /** The pending OAuth state; the main process's by default. */
   oauth?: OAuthStateStore;
   /** Opens the consent page; the system browser (https only) by default. */

@@ -8,7 +8,9 @@ import { englishTexts } from "../../locales/en/english.testing";
 const settings = englishTexts("settings");
 const dashboard = englishTexts("dashboard");
 
-function fakeDeps(overrides: { client?: Partial<AmazonAdsApi>; sync?: Partial<AdsSyncApi> } = {}) {
+function fakeDeps(
+  overrides: { client?: Partial<AmazonAdsApi>; sync?: Partial<Pick<AdsSyncApi, "active" | "start">> } = {},
+) {
   let pending: string | null = null;
   const toasts: Array<[string, string]> = [];
   const actions: Array<{ label: string; onClick: () => void }> = [];
@@ -23,7 +25,7 @@ function fakeDeps(overrides: { client?: Partial<AmazonAdsApi>; sync?: Partial<Ad
     disconnect: vi.fn(async () => ({ ok: true }) as const),
     ...overrides.client,
   };
-  const sync: AdsSyncApi = {
+  const sync: Pick<AdsSyncApi, "active" | "start"> = {
     active: vi.fn(async () => []),
     start: vi.fn(async () => ({ job_id: "j", job_ids: ["j"] })),
     ...overrides.sync,

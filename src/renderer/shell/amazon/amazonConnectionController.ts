@@ -50,7 +50,7 @@ export interface OAuthStateStore {
 
 export interface ConnectionDeps {
   client: AmazonAdsApi;
-  sync: AdsSyncApi;
+  sync: Pick<AdsSyncApi, "active" | "start">;
   oauth: OAuthStateStore;
   /** Opens an address in the system browser; fails when it cannot. */
   openExternal(url: string): Promise<void>;

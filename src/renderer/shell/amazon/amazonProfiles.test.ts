@@ -75,8 +75,8 @@ describe("profile functions", () => {
 
 describe("startAutoSyncIfIdle", () => {
   const text = (key: keyof typeof settings) => settings[key];
-  const setup = (sync: Partial<AdsSyncApi>) => {
-    const client: AdsSyncApi = {
+  const setup = (sync: Partial<Pick<AdsSyncApi, "active" | "start">>) => {
+    const client: Pick<AdsSyncApi, "active" | "start"> = {
       active: vi.fn(async () => []),
       start: vi.fn(async () => ({ job_id: "j", job_ids: ["j"] })),
       ...sync,

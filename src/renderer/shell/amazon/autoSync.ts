@@ -33,7 +33,7 @@ export interface AutoSyncOptions {
   onSyncError?: (error: SyncErrorText) => void;
   /** No info toast after a start. */
   quiet?: boolean;
-  client?: AdsSyncApi;
+  client?: Pick<AdsSyncApi, "active" | "start">;
 }
 
 let running = false;

@@ -33,7 +33,7 @@ export const JOB_POLL_FAILURE_LIMIT = 3;
 /** The clients the gate calls; the page's own by default. */
 export interface GateClients {
   amazon?: AmazonAdsApi;
-  sync?: AdsSyncApi;
+  sync?: Pick<AdsSyncApi, "active" | "start">;
   books?: Pick<BooksApi, "list">;
 }
 

@@ -15,14 +15,14 @@ import {
   relativeTimeText,
   type AppNotification,
   type BillingAlertSummary,
+  type BillingTexts,
 } from "./notificationsModel";
+import { useText, type TextParams } from "../../i18n/useText";
 import { useKeyTranslate, useTopbarText } from "./topbarTexts";
 import type { NotificationsBellState } from "./useNotificationsBell";
 
 export interface NotificationsAmazonTabProps {
   bell: NotificationsBellState;
-  /** Texts of billing alerts; null without the billing health. */
-  alertText: ((alert: unknown) => { title: string; message: string } | null) | null;
   /** Opens the Amazon payments for a billing entry; null without navigation. */
   onOpenBilling: (() => void) | null;
   /** Goes to the alerts page; null when navigation or the view is not available. */
@@ -62,9 +62,10 @@ function isBudgetNotice(entry: AppNotification): boolean {
   return typeof entry.type === "string" && entry.type.startsWith("billing");
 }
 
-export function NotificationsAmazonTab({ bell, alertText, onOpenBilling, onOpenAlerts }: NotificationsAmazonTabProps) {
+export function NotificationsAmazonTab({ bell, onOpenBilling, onOpenAlerts }: NotificationsAmazonTabProps) {
   const t = useTopbarText("alerts");
   const translateKey = useKeyTranslate("alerts");
+  const dashboard = useText("dashboard");
   const language = useKitLanguage();
   const now = Date.now();
   const { shown, unavailable, billingAlerts, entries } = bell;
@@ -75,7 +76,12 @@ export function NotificationsAmazonTab({ bell, alertText, onOpenBilling, onOpenA
     hoursAgo: (count: number) => t("bell.relative.hoursAgo", { count }),
     daysAgo: (count: number) => t("bell.relative.daysAgo", { count }),
   };
-  const billingTexts = { alertsById: bell.billingById, alertText, fallbackTitle: t("bell.billing.title") };
+  const billingTexts: BillingTexts = {
+    alertsById: bell.billingById,
+    dashboardText: (key, params) => dashboard.data(key, params as TextParams | undefined),
+    language,
+    fallbackTitle: t("bell.billing.title"),
+  };
   // Only a budget notice says whether its account still has a budget warning: under a sync or any other
   // notice of a profile, "no current budget warning" next to the warnings above would read as a contradiction.
   const profileLine = (entry: AppNotification): string | null => {

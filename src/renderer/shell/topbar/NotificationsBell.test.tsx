@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { useRef } from "react";
+import { resetBillingHealth, useBillingHealthFocus } from "../../services/ads/billingHealthStore";
 import type { AuthStatus } from "../../contexts/AuthContext";
 import { NavProvider, useNavOptional } from "../../contexts/NavContext";
 import { NotificationsBell } from "./NotificationsBell";
@@ -24,6 +26,7 @@ const ago = (ms: number) => new Date(NOW - ms).toISOString();
 const MINUTE = 60_000;
 
 interface Backend {
+  billingHealth?: FakeAnswer;
   summary?: FakeAnswer;
   unreadCount?: FakeAnswer;
   list?: FakeAnswer;
@@ -46,6 +49,7 @@ const ALERT = {
 function backend(setup: Backend) {
   return installFakeBridge({
     route: ({ method, path }: FakeRequest) => {
+      if (path === "/api/billing-health") return setup.billingHealth;
       if (path === "/api/notifications/summary") return setup.summary ?? ok({ unread_total: 0, billing_alerts: [] });
       if (path === "/api/notifications/unread-count") return setup.unreadCount ?? ok({ unread_count: 0 });
       if (method === "GET" && path === "/api/notifications") return setup.list ?? ok({ notifications: [] });
@@ -106,6 +110,7 @@ beforeEach(() => {
   forgetReleaseNotesFetches();
 });
 afterEach(() => {
+  resetBillingHealth();
   vi.useRealTimers();
   removeFakeBridge();
 });
@@ -443,6 +448,81 @@ describe("NotificationsBell Amazon tab", () => {
     fireEvent.click(screen.getByRole("button", { name: "Open «What went wrong» →" }));
     expect(screen.getByTestId("page").textContent).toBe("alerts");
     window.removeEventListener("tarnwick:billing-health-focus", focus);
+  });
+});
+
+describe("billing entries", () => {
+  const profile = (alerts: unknown[]) => ({
+    profile_id: "1",
+    country_code: "DE",
+    marketplace: "DE",
+    currency: "EUR",
+    status: "alert",
+    amazon_notifications: [],
+    alerts,
+  });
+
+  it("take their texts from the billing health's alert of the same id, else the fallback, and open the card", async () => {
+    const log = backend({
+      billingHealth: ok({
+        profiles: [
+          profile([
+            {
+              key: "billing.threshold_95",
+              severity: "alert",
+              title: "",
+              text: "",
+              params: { marketplace: "DE", accrued: 480, threshold: 500, percent: 96.4, currency: "EUR" },
+              notification_id: 7,
+            },
+            // Lacks the amounts its text needs: the server's own texts show.
+            { key: "billing.threshold_80", params: { marketplace: "DE" }, notification_id: 8 },
+          ]),
+        ],
+      }),
+      list: ok({
+        notifications: [
+          { id: 7, type: "billing_threshold_95", is_read: false, title: "server 95", message: "m95" },
+          { id: 8, type: "billing_threshold_80", is_read: false, title: "server 80", message: "m80" },
+          { id: 9, type: "billing_amazon", is_read: false, title: "server amazon", message: "Payment failed" },
+        ],
+      }),
+    });
+    mount({ withNav: true });
+    await settle();
+    fireEvent.click(bellButton());
+    await settle();
+    expect(log.count("/api/billing-health")).toBe(1);
+    expect(screen.getByText("DE: ad spend at 96% of the billing threshold")).toBeTruthy();
+    expect(screen.getByText("€480 of €500 accrued; Amazon will charge your card soon.")).toBeTruthy();
+    expect(screen.getByText("server 80")).toBeTruthy();
+    expect(screen.getByRole("button", { name: /Amazon budget.*Payment failed/ })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: /96% of the billing threshold/ }));
+    expect(screen.getByTestId("page").textContent).toBe("dashboard");
+    // The request waits for the dashboard's card, which takes it when it mounts.
+    function CardProbe() {
+      const element = useRef<HTMLDivElement>(null);
+      const highlighted = useBillingHealthFocus("card", element, true);
+      return <div ref={element} data-testid="card" data-highlighted={String(highlighted)} />;
+    }
+    render(<CardProbe />);
+    expect(screen.getByTestId("card").dataset.highlighted).toBe("true");
+  });
+
+  it("keep the fallback texts when the billing health cannot be read", async () => {
+    backend({
+      billingHealth: fail(500),
+      list: ok({
+        notifications: [{ id: 7, type: "billing_threshold_95", is_read: false, title: "t", message: "m95" }],
+      }),
+    });
+    mount();
+    await settle();
+    fireEvent.click(bellButton());
+    await settle();
+    expect(screen.getByText("Amazon budget", { selector: "li *" })).toBeTruthy();
+    expect(screen.getByText("m95")).toBeTruthy();
   });
 });
 

@@ -17,9 +17,7 @@ import { useTopbarText } from "./topbarTexts";
 import { useNotificationsBell, type NotificationsBellOptions } from "./useNotificationsBell";
 import { WhatsNewTab } from "./WhatsNewTab";
 import { LAYER } from "../../ui/overlays/layers";
-
-/** The window event that brings the dashboard's billing-health card into view. */
-export const BILLING_HEALTH_FOCUS_EVENT = "tarnwick:billing-health-focus";
+import { focusBillingHealth } from "../../services/ads/billingHealthStore";
 
 export type NotificationsBellProps = NotificationsBellOptions;
 
@@ -86,13 +84,11 @@ export function NotificationsBell(props: NotificationsBellProps) {
 
   const badge = bell.shown + (whatsNew.unseen ? 1 : 0);
   const billingDot = bell.billingAlerts.length > 0 && !bell.unavailable;
-  const billing = props.billing ?? null;
 
   const onOpenBilling = nav
     ? () => {
         close();
-        if (billing) billing.focusCard();
-        else window.dispatchEvent(new CustomEvent(BILLING_HEALTH_FOCUS_EVENT, { detail: { target: "card" } }));
+        focusBillingHealth("card");
         nav.navigate("dashboard");
       }
     : null;
@@ -156,12 +152,7 @@ export function NotificationsBell(props: NotificationsBellProps) {
           </div>
           <div role="tabpanel" className="overflow-y-auto p-3">
             {bell.tab === "amazon" ? (
-              <NotificationsAmazonTab
-                bell={bell}
-                alertText={billing ? (alert) => billing.alertText(alert) : null}
-                onOpenBilling={onOpenBilling}
-                onOpenAlerts={onOpenAlerts}
-              />
+              <NotificationsAmazonTab bell={bell} onOpenBilling={onOpenBilling} onOpenAlerts={onOpenAlerts} />
             ) : (
               <WhatsNewTab
                 version={whatsNew.version}

@@ -13,19 +13,19 @@ export {
 } from "./syncStatusModel";
 export {
   adsSyncApi,
-  createSyncJobsApi,
+  createAdsSyncApi,
   isNoProfilesError,
   isSyncRunning,
   latestSync,
   SYNC_OPTIONS,
   type SyncJob,
-  type SyncJobsApi,
-} from "./syncJobs";
+  type AdsSyncApi,
+} from "../../services/ads/adsSync";
 export { jitteredPeriod, randomStartDelay, type PollTiming, type RandomSource } from "./syncStatusModel";
-export { NotificationsBell, BILLING_HEALTH_FOCUS_EVENT, type NotificationsBellProps } from "./NotificationsBell";
+export { NotificationsBell, type NotificationsBellProps } from "./NotificationsBell";
 export { NotificationItem } from "./NotificationItem";
 export { BellTab } from "./NotificationsBell";
-export { useNotificationsBell, type BillingHealthSource, type NotificationsBellOptions } from "./useNotificationsBell";
+export { useNotificationsBell, type NotificationsBellOptions } from "./useNotificationsBell";
 export { createNotificationsApi, notificationsApi, type NotificationsApi } from "./notificationsModel";
 export {
   formatWholeMoney,

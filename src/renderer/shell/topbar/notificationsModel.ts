@@ -11,6 +11,7 @@ import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { formatMoney } from "../../lib/money/numberFormat";
 import { parseTimestamp } from "../../lib/dates/timestamps";
 import { isRecord, recordOr } from "../../../shared/models/guards";
+import { alertsByNotificationId, billingAlertText, type BillingAlertFacts } from "../../lib/ads/billingModel";
 
 export interface NotificationListOptions {
   /** 20 when not given. */
@@ -254,12 +255,33 @@ export function translateWithParams(
 
 /** What the bell knows of the billing health, for the texts of billing entries. */
 export interface BillingTexts {
-  /** Billing alerts of the billing health by notification id. */
-  alertsById: ReadonlyMap<string, unknown>;
-  /** The texts of such an alert, or null when it cannot make them. */
-  alertText: ((alert: unknown) => { title: string; message: string } | null) | null;
+  /** The billing health's alerts by notification id (`alertsByNotificationId`, ids as text). */
+  alertsById: ReadonlyMap<string, BillingAlertFacts>;
+  /** A text of the "dashboard" namespace, for `billingAlertText`. */
+  dashboardText: (key: string, params?: Record<string, unknown>) => string;
+  /** The interface language, for the alerts' dates. */
+  language?: string;
   /** The title of a billing entry without texts ("bell.billing.title"). */
   fallbackTitle: string;
+}
+
+/** The language when dates can be written in it, else none (English dates). */
+function dateLocale(language: string | undefined): string | undefined {
+  if (!language || language === "cimode") return undefined;
+  try {
+    return Intl.DateTimeFormat.supportedLocalesOf(language).length > 0 ? language : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The billing health's alerts keyed by their notification id as text, the way entry ids compare. */
+export function billingAlertsById(
+  health: Parameters<typeof alertsByNotificationId>[0],
+): ReadonlyMap<string, BillingAlertFacts> {
+  const byId = new Map<string, BillingAlertFacts>();
+  for (const [id, alert] of alertsByNotificationId(health)) byId.set(String(id), alert);
+  return byId;
 }
 
 /**
@@ -296,7 +318,8 @@ export function notificationText(
   }
   if (!isBillingAlertKind(entry.type)) return null;
   const alert = billing.alertsById.get(String(entry.id));
-  if (alert !== undefined) return billing.alertText ? billing.alertText(alert) : null;
+  if (alert !== undefined)
+    return billingAlertText(alert, billing.dashboardText, new Date(), dateLocale(billing.language));
   return { title: billing.fallbackTitle, message: entry.message ?? "" };
 }
 

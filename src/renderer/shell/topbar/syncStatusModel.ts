@@ -6,7 +6,7 @@
  * many windows started at the same moment do not ask the backend in step.
  * The random source and the clock are passed in, so tests can seed them.
  */
-import { isSyncRunning, type SyncJob, type SyncOption } from "./syncJobs";
+import { isSyncRunning, type SyncJob, type SyncOption } from "../../services/ads/adsSync";
 
 /** A source of uniform random fractions in [0, 1). */
 export type RandomSource = () => number;

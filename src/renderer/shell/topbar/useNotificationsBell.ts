@@ -14,6 +14,7 @@ import { isAway, useUserReturn } from "../../lib/page/userReturn";
 import {
   type AppNotification,
   type BillingAlertSummary,
+  billingAlertsById,
   isBillingAlertKind,
   isNotificationsOffStatus,
   NOTIFICATIONS_POLL_MS,
@@ -23,26 +24,18 @@ import {
   readSummary,
   readUnreadCount,
 } from "./notificationsModel";
+import type { BillingAlertFacts } from "../../lib/ads/billingModel";
+import { billingHealthApi, type BillingHealthApi } from "../../services/ads/billingHealth";
 import { jitteredPeriod, randomStartDelay, type PollTiming } from "./syncStatusModel";
 import { OPEN_WHATS_NEW_EVENT } from "../../services/topbarBridge";
 import { useErrorTranslate, useTopbarText } from "./topbarTexts";
 import { useWhatsNew, type WhatsNewState } from "./useWhatsNew";
 
-/** What the bell uses of the billing health (the dashboard's billing-health model). */
-export interface BillingHealthSource {
-  /** Reads the billing health and maps its alerts by notification id. */
-  alertsByNotificationId(): Promise<ReadonlyMap<string, unknown>>;
-  /** The title and message of one such alert, or null when it has none. */
-  alertText(alert: unknown): { title: string; message: string } | null;
-  /** Asks the dashboard's billing-health card to come into view. */
-  focusCard(): void;
-}
-
 export interface NotificationsBellOptions extends PollTiming {
   /** The notifications client; the page's own by default. */
   api?: NotificationsApi;
-  /** The billing health; without it billing entries show their fallback texts. */
-  billing?: BillingHealthSource | null;
+  /** The billing-health client whose alerts give billing entries their texts; the page's own by default. */
+  billingApi?: Pick<BillingHealthApi, "get">;
 }
 
 export type BellTabId = "amazon" | "news";
@@ -61,7 +54,7 @@ export interface NotificationsBellState {
   listError: string | null;
   runningId: string | null;
   markAllRunning: boolean;
-  billingById: ReadonlyMap<string, unknown>;
+  billingById: ReadonlyMap<string, BillingAlertFacts>;
   whatsNew: WhatsNewState;
   toggle: () => void;
   close: () => void;
@@ -71,7 +64,7 @@ export interface NotificationsBellState {
   markAllRead: () => Promise<void>;
 }
 
-const NO_ALERTS: ReadonlyMap<string, unknown> = new Map();
+const NO_ALERTS: ReadonlyMap<string, BillingAlertFacts> = new Map();
 
 function useLatest<T>(value: T): { readonly current: T } {
   const ref = useRef(value);
@@ -83,7 +76,7 @@ function useLatest<T>(value: T): { readonly current: T } {
 
 export function useNotificationsBell(options: NotificationsBellOptions = {}): NotificationsBellState {
   const api = options.api ?? defaultApi;
-  const billing = options.billing ?? null;
+  const billing = options.billingApi ?? billingHealthApi;
   const timing = useLatest({ random: options.random ?? Math.random, away: options.away ?? isAway });
   const { status } = useAuth();
   const toast = useToast();
@@ -102,7 +95,7 @@ export function useNotificationsBell(options: NotificationsBellOptions = {}): No
   const [runningId, setRunningId] = useState<string | null>(null);
   const [markAllRunning, setMarkAllRunning] = useState(false);
   const [unavailable, setUnavailable] = useState(false);
-  const [billingById, setBillingById] = useState<ReadonlyMap<string, unknown>>(NO_ALERTS);
+  const [billingById, setBillingById] = useState<ReadonlyMap<string, BillingAlertFacts>>(NO_ALERTS);
   const off = useRef(false);
   const summaryMissing = useRef(false);
   const authStatus = useLatest(status);
@@ -169,9 +162,12 @@ export function useNotificationsBell(options: NotificationsBellOptions = {}): No
     try {
       const list = readNotificationList(await api.list({ limit: 20 }));
       setEntries(list);
-      if (billing && list.some((entry) => !entry.message_key && isBillingAlertKind(entry.type))) {
+      if (list.some((entry) => !entry.message_key && isBillingAlertKind(entry.type))) {
         // The list shows meanwhile; a failed read leaves billing entries with their fallback texts.
-        billing.alertsByNotificationId().then(setBillingById, () => undefined);
+        billing.get().then(
+          (health) => setBillingById(billingAlertsById(health)),
+          () => setBillingById(NO_ALERTS),
+        );
       }
     } catch (error) {
       const failure = asApiError(error);

@@ -30,19 +30,18 @@ import {
 } from "./syncStatusModel";
 import {
   adsSyncApi,
+  type AdsSyncApi,
   isNoProfilesError,
   isSyncRunning,
   latestSync,
-  normaliseSyncJobs,
   type SyncJob,
-  type SyncJobsApi,
-} from "./syncJobs";
+} from "../../services/ads/adsSync";
 import { useErrorTranslate, useTopbarText } from "./topbarTexts";
 import { isRecord } from "../../../shared/models/guards";
 
 export interface SyncStatusOptions extends PollTiming {
   /** The sync-jobs client; the page's own by default. */
-  syncApi?: SyncJobsApi;
+  syncApi?: AdsSyncApi;
   /** The Amazon Ads connection; while it is not given only the offline state can show. */
   connection?: AmazonAdsConnectionView | null;
 }
@@ -114,7 +113,7 @@ export function useSyncStatus(options: SyncStatusOptions = {}): SyncStatus {
 
   const pollJobs = useCallback(async () => {
     try {
-      const list = normaliseSyncJobs(await api.active());
+      const list = await api.active();
       const ids = new Set(list.map((job) => job.job_id));
       const finished = [...knownJobIds.current].filter((id) => !ids.has(id));
       knownJobIds.current = ids;
