@@ -61,7 +61,6 @@ function open(clients: CampaignClients, readOnly = false) {
 }
 
 describe("the search-terms tab", () => {
-
   it("offers the to-keywords move only on selling or dear keyword terms with a status id", async () => {
     const { clients } = fakeClients([
       term(1, { classification: "PROFITABLE", searchTerm: "sells" }),

@@ -119,7 +119,7 @@ export function MoveSearchTermsModal({
       current = false;
     };
     // The toast and texts do not start a new load.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // oxlint-disable-next-line react-hooks/exhaustive-deps
   }, [bookId, marketplace, sourceCampaignId, clients]);
 
   const asinIds = useMemo(() => asinStatusIds(statusIds, searchTerms, isAsinLike), [statusIds, searchTerms]);
