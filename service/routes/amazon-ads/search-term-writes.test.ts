@@ -105,4 +105,31 @@ describe("the search-term inbox's writes to Amazon", () => {
     );
     expect(parts.reduce((sum, part) => sum + part.termsCount, 0)).toBe(whole.summary.termsCount);
   });
+
+  it("moves terms as one logged write: keywords into a keyword group, the source negated, repeats skipped", async () => {
+    const terms = (await list()).items.filter(
+      (item) => item.localCampaignId === 31005 && !/^B0/i.test(item.searchTerm) && !item.isNegative,
+    );
+    const [first, second] = terms;
+    const move = (statusIds: number[], extra: Record<string, unknown> = {}) =>
+      call("POST", "/api/search-terms/move", {
+        status_ids: statusIds,
+        ad_group_id: 41006,
+        match_type: "Exact",
+        add_negative: true,
+        ...extra,
+      });
+    expect((await move([first.statusId, second.statusId], { bid: 0.6 })).body).toMatchObject({
+      succeeded: 2,
+      failed: 0,
+      total_skipped: 0,
+    });
+    const writes = (await call("GET", "/__writes")).body as { writes: { path: string }[] };
+    expect(writes.writes.map((write) => write.path)).toEqual(["/api/search-terms/move"]);
+    const negated = (await campaignNegatives(31005)).map((negative) => negative.keyword_text);
+    expect(negated).toEqual(expect.arrayContaining([first.searchTerm.trim(), second.searchTerm.trim()]));
+    const again = (await move([first.statusId, 999_999_999])).body as Record<string, unknown>;
+    expect(again).toMatchObject({ succeeded: 0, failed: 1, total_skipped: 1, skipped: [{ reason: "already_target" }] });
+    expect((await move([first.statusId], { bid: 0 })).status).toBe(400);
+  });
 });

@@ -303,6 +303,30 @@ function registerSearchTermNegationRoutes(router: Router, state: ServiceState): 
   });
 }
 
+/** Adds a moved term as an exact negative (or a negative product target) to the campaign it came from. */
+function negateInSource(state: ServiceState, view: AdsView, term: SearchTermState, asin: boolean): void {
+  const source = view.campaigns.find((campaign) => campaign.id === term.localCampaignId);
+  if (!source) return;
+  const text = term.searchTerm.trim().toLowerCase();
+  const matchType = asin ? "target" : "NEGATIVE_EXACT";
+  let negative = source.negatives.find(
+    (candidate) => String(candidate.keyword_text ?? "").toLowerCase() === text && candidate.match_type === matchType,
+  );
+  if (!negative) {
+    negative = {
+      id: freshId(view),
+      keyword_text: asin ? term.searchTerm.trim().toUpperCase() : term.searchTerm.trim(),
+      match_type: matchType,
+      state: "enabled",
+      level: "campaign",
+      date_added: new Date(nowOf(state)).toISOString().slice(0, 10),
+    };
+    source.negatives.push(negative);
+  }
+  term.isNegative = true;
+  negatives.set(term, { campaignId: source.id, negativeId: Number(negative.id) });
+}
+
 /** Registers setting a search term's status and moving search terms. */
 function registerSearchTermStatusRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
@@ -326,22 +350,30 @@ function registerSearchTermStatusRoutes(router: Router, state: ServiceState): vo
     const terms = writer(state, ctx);
     const b = body(ctx);
     const view = adsViewOf(state, requireUser(state, ctx.req));
-    const group = view.campaigns
-      .flatMap((campaign) => campaign.ad_groups)
-      .find((candidate) => candidate.id === b.ad_group_id);
-    if (!group) throw new HttpError(404, "Ad group not found", "NOT_FOUND");
-    const keywordGroup = group.targets.every((target) => target.target_type === "keyword");
+    const owner = view.campaigns.find((campaign) =>
+      campaign.ad_groups.some((candidate) => candidate.id === b.ad_group_id),
+    );
+    const group = owner?.ad_groups.find((candidate) => candidate.id === b.ad_group_id);
+    if (!owner || !group) throw new HttpError(404, "Ad group not found", "NOT_FOUND");
+    if (b.bid !== undefined && (typeof b.bid !== "number" || !Number.isFinite(b.bid) || b.bid <= 0))
+      throw new HttpError(400, "bid must be a positive number", "VALIDATION");
+    const live = group.targets.filter((target) => String(target.state ?? "").toLowerCase() !== "archived");
+    const keywordGroup = live.every((target) => target.target_type === "keyword");
     const matchType = String(b.match_type ?? "EXACT").toUpperCase();
+    const statusIds = ids(b.status_ids, "status_ids");
+    // One move is one write to Amazon in the target campaign's profile, whatever the number of terms.
+    guardWrite(state, view.user, campaignMarket(view, owner));
     let succeeded = 0;
     const errors: { status_id: number; error: string; code: string }[] = [];
     const skipped: { status_id: number; reason: string }[] = [];
-    for (const id of ids(b.status_ids, "status_ids")) {
+    for (const id of statusIds) {
       const term = byStatus(terms, id);
       if (!term) {
         errors.push({ status_id: id, error: "Search term not found", code: "not_found" });
         continue;
       }
-      if (ASIN_LIKE.test(term.searchTerm) && keywordGroup) {
+      const asin = ASIN_LIKE.test(term.searchTerm.trim());
+      if (asin && keywordGroup) {
         errors.push({
           status_id: id,
           error: "An ASIN needs an ad group that targets products",
@@ -349,24 +381,40 @@ function registerSearchTermStatusRoutes(router: Router, state: ServiceState): vo
         });
         continue;
       }
-      if (
-        group.targets.some(
-          (target) =>
-            String(target.keyword_text ?? "").toLowerCase() === term.searchTerm.toLowerCase() &&
-            target.match_type === matchType,
-        )
-      ) {
+      if (!asin && !keywordGroup) {
+        skipped.push({ status_id: id, reason: "keyword_in_product_group" });
+        continue;
+      }
+      const text = term.searchTerm.trim().toLowerCase();
+      const known = live.some((target) =>
+        asin
+          ? String(target.asin ?? target.keyword_text ?? "").toLowerCase() === text
+          : String(target.keyword_text ?? "").toLowerCase() === text && target.match_type === matchType,
+      );
+      if (known) {
         skipped.push({ status_id: id, reason: "already_target" });
         continue;
       }
-      group.targets.push({
-        id: freshId(view),
-        target_type: "keyword",
-        keyword_text: term.searchTerm,
-        match_type: matchType,
-        bid: typeof b.bid === "number" ? b.bid : group.default_bid,
-        state: "enabled",
-      });
+      const bid = typeof b.bid === "number" ? b.bid : group.default_bid;
+      group.targets.push(
+        asin
+          ? {
+              id: freshId(view),
+              target_type: "product",
+              asin: term.searchTerm.trim().toUpperCase(),
+              bid,
+              state: "enabled",
+            }
+          : {
+              id: freshId(view),
+              target_type: "keyword",
+              keyword_text: term.searchTerm,
+              match_type: matchType,
+              bid,
+              state: "enabled",
+            },
+      );
+      if (b.add_negative === true) negateInSource(state, view, term, asin);
       term.inboxStatus = "done";
       succeeded += 1;
     }

@@ -11,7 +11,9 @@ import type { CampaignsApi } from "../services/ads/campaigns";
 import type { TargetsApi } from "../services/ads/targets";
 import type { CategoryCountInput, NeighborScope, ProductNeighbors } from "../services/ads/recommendations";
 import type { BudgetUsageApi } from "../services/ads/budgets";
-import { pageAdsClients } from "../services/adsClients";
+import { pageAdsClients, pageMoveTermsClients } from "../services/adsClients";
+import type { AdGroupChoices, ChoiceCampaignRow } from "../services/ads/keywordAdGroupChoices";
+import type { MoveInput } from "../services/ads/searchTerms";
 
 export { bulkBidFailures } from "../services/ads/amazonAds";
 export { budgetPace, type BudgetUsage } from "../services/ads/budgets";
@@ -50,4 +52,30 @@ export const AdsClientsContext = createContext<AdsClients>(pageAdsClients);
 /** The ads clients of this screen. */
 export function useAdsClients(): AdsClients {
   return useContext(AdsClientsContext);
+}
+
+export {
+  ASIN_NEEDS_PRODUCT_GROUP,
+  alreadyTargetCount,
+  isAsinLike,
+  searchTermStatusErrors,
+  skippedCount,
+} from "../services/ads/searchTerms";
+export { sbErrorCode, sbErrorText } from "../services/ads/sponsoredBrands";
+
+/** The calls of the dialog that moves search terms; the page's by default. */
+export interface MoveTermsClients {
+  summaryByCampaign(query: {
+    bookIds?: readonly number[];
+    marketplaces?: readonly string[];
+    activeOnly?: boolean;
+  }): Promise<{ campaigns: Record<string, unknown>[] }>;
+  adGroupChoices(rows: readonly ChoiceCampaignRow[], options: { limit: number }): Promise<AdGroupChoices>;
+  moveTargets(input: MoveInput): Promise<unknown>;
+}
+
+export const MoveTermsClientsContext = createContext<MoveTermsClients>(pageMoveTermsClients);
+
+export function useMoveTermsClients(): MoveTermsClients {
+  return useContext(MoveTermsClientsContext);
 }

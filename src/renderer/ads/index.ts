@@ -146,3 +146,5 @@ export { NegativeListsCard } from "./negatives/NegativeListsCard";
 export { targetLabel } from "../lib/ads/targetLabels";
 export { TERM_CLASSES, isAsinLike, termClassLabel } from "../lib/ads/termRows";
 export { TermClassBadge } from "./searchTerms/TermTable";
+export { MoveSearchTermsModal, type MoveSearchTermsModalProps } from "./campaigns/MoveSearchTermsModal";
+export { MoveTermsClientsContext, type MoveTermsClients } from "./adsClients";

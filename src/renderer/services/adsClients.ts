@@ -9,6 +9,9 @@ import { campaignsApi } from "./ads/campaigns";
 import { targetingRecommendationsApi } from "./ads/recommendations";
 import { targetsApi } from "./ads/targets";
 import { openHttpsLink } from "./externalLinks";
+import { metricsApi } from "./ads/metrics/api";
+import { keywordAdGroupChoices } from "./ads/keywordAdGroupChoices";
+import { searchTermsApi, type MoveInput } from "./ads/searchTerms";
 
 /** The ads clients of the running page. */
 export const pageAdsClients = {
@@ -19,4 +22,12 @@ export const pageAdsClients = {
   targets: targetsApi,
   neighbors: targetingRecommendationsApi,
   openExternal: (url: string) => openHttpsLink(url),
+};
+
+/** The calls of the dialog that moves search terms into another campaign's ad group. */
+export const pageMoveTermsClients = {
+  summaryByCampaign: (query: Parameters<typeof metricsApi.summaryByCampaign>[0]) => metricsApi.summaryByCampaign(query),
+  adGroupChoices: (rows: Parameters<typeof keywordAdGroupChoices>[0], options: { limit: number }) =>
+    keywordAdGroupChoices(rows, options),
+  moveTargets: (input: MoveInput) => searchTermsApi.moveTargets(input),
 };

@@ -61,6 +61,24 @@ function open(clients: CampaignClients, readOnly = false) {
 }
 
 describe("the search-terms tab", () => {
+  it("offers the to-keywords move only on selling or dear keyword terms with a status id", async () => {
+    const { clients } = fakeClients([
+      term(1, { classification: "PROFITABLE", searchTerm: "sells" }),
+      term(2, { classification: "UNPROFITABLE", searchTerm: "dear" }),
+      term(3, { classification: "WASTEFUL", searchTerm: "burns" }),
+      term(4, { classification: "OBSERVING", searchTerm: "few" }),
+      term(5, { classification: "PROFITABLE", searchTerm: "no status", statusId: null }),
+      term(6, { classification: "PROFITABLE", searchTerm: "b0abcdefgh" }),
+      term(7, { classification: "PROFITABLE", searchTerm: "negated", isNegative: true }),
+    ]);
+    open(clients);
+    await screen.findByText("sells");
+    const offered = screen
+      .getAllByRole("button", { name: "To keywords" })
+      .map((button) => button.closest("tr")?.getAttribute("data-term"));
+    expect(offered).toEqual(expect.arrayContaining(["sells", "dear"]));
+    expect(offered).toHaveLength(2);
+  });
   it("negates 15 selected terms: 12 named in the confirmation, all 15 ids and status ids sent", async () => {
     const items = Array.from({ length: 15 }, (_, index) => term(index + 1));
     const { clients, negations } = fakeClients(items, 340);

@@ -5,7 +5,7 @@
  * in the live Amazon Ads account after a confirmation.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { ExternalLink } from "lucide-react";
+import { ArrowRightLeft, ExternalLink } from "lucide-react";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
@@ -16,6 +16,7 @@ import { Button, Card, EmptyState, ErrorNote, SkeletonRow, SortHeader, Table, Ta
 import { ariaSortOf, nextSort, type SortState } from "../../ui/tables/tableSort";
 import { useAmazonWriteConfirm } from "../AmazonWriteConfirm";
 import { amazonWriteOutcome } from "../adsClients";
+import { MoveSearchTermsModal } from "../campaigns/MoveSearchTermsModal";
 import { isAsinLike, useCampaignClients } from "./campaignClients";
 import { KeywordRankCell, SearchVolumeCell, TermVerdictChip, ToNegativeMenu } from "./TermCells";
 import {
@@ -43,6 +44,8 @@ export interface CampaignSearchTermsTabProps {
   to: string;
   currency: string | null;
   marketplace?: string | null;
+  /** The campaign's book, whose other campaigns the move dialog offers. */
+  bookId?: number | null;
   bookAsin?: string | null;
   /** The campaign's break-even ACOS after the profit deductions, in percent. */
   acosLimit: number | null;
@@ -66,6 +69,7 @@ export function CampaignSearchTermsTab({
   to,
   currency,
   marketplace = null,
+  bookId = null,
   bookAsin = null,
   acosLimit,
   readOnly = false,
@@ -85,6 +89,7 @@ export function CampaignSearchTermsTab({
   const [sort, setSort] = useState<SortState<TermSortKey>>({ key: "cost", dir: "desc" });
   const [selected, setSelected] = useState<Map<string, TermDisplayRow>>(() => new Map());
   const [busy, setBusy] = useState(false);
+  const [moving, setMoving] = useState<{ statusId: number; text: string } | null>(null);
   const token = useRef(0);
 
   const load = useCallback(async () => {
@@ -392,14 +397,30 @@ export function CampaignSearchTermsTab({
                       {typeof item.acos === "number" && item.acos > 0 ? formatPercent(item.acos) : "—"}
                     </td>
                     <td className="sticky right-0 bg-surface px-3 py-2">
-                      {actionable && (
-                        <ToNegativeMenu
-                          compact
-                          canGroup={typeof item.localAdGroupId === "number"}
-                          disabled={busy}
-                          onPick={(pick) => void negate([row], pick)}
-                        />
-                      )}
+                      <div className="flex items-center gap-1">
+                        {actionable &&
+                          typeof item.statusId === "number" &&
+                          !row.product &&
+                          (row.verdict === "sell" || row.verdict === "dear") && (
+                            <Button
+                              size="sm"
+                              variant="ghost"
+                              title={t("details.terms.toKeywordsTitle")}
+                              aria-label={t("details.terms.toKeywords")}
+                              onClick={() => setMoving({ statusId: item.statusId as number, text: term })}
+                            >
+                              <ArrowRightLeft aria-hidden="true" />
+                            </Button>
+                          )}
+                        {actionable && (
+                          <ToNegativeMenu
+                            compact
+                            canGroup={typeof item.localAdGroupId === "number"}
+                            disabled={busy}
+                            onPick={(pick) => void negate([row], pick)}
+                          />
+                        )}
+                      </div>
                     </td>
                   </tr>
                 );
@@ -407,6 +428,20 @@ export function CampaignSearchTermsTab({
             )}
           </TermsTable>
         </div>
+      )}
+      {moving && (
+        <MoveSearchTermsModal
+          statusIds={[moving.statusId]}
+          searchTerms={[moving]}
+          bookId={bookId}
+          marketplace={marketplace}
+          sourceCampaignId={campaignId}
+          onClose={() => setMoving(null)}
+          onDone={() => {
+            setMoving(null);
+            void load();
+          }}
+        />
       )}
     </Card>
   );

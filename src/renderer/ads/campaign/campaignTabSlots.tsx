@@ -25,6 +25,7 @@ export function CampaignSearchTermsSlot({
   to,
   currency,
   marketplace,
+  bookId,
   bookAsin,
   acosLimit,
   readOnly,
@@ -45,6 +46,7 @@ export function CampaignSearchTermsSlot({
       to={to}
       currency={currency}
       marketplace={marketplace ?? null}
+      bookId={bookId}
       bookAsin={bookAsin}
       acosLimit={acosLimit}
       readOnly={readOnly}

@@ -10,6 +10,7 @@ import { clearScreenCache } from "../../lib/data/screenCache";
 import { AmazonWriteConfirmProvider } from "../AmazonWriteConfirm";
 import { SearchTermsClientsContext, type SearchTermsClients } from "./searchTermsClients";
 import { SearchTermsPage } from "./SearchTermsPage";
+import { MoveTermsClientsContext, type MoveTermsClients } from "../adsClients";
 
 const exported = vi.hoisted(() => [] as { name: string; rows: unknown[] }[]);
 vi.mock("../../lib/export/tableExport", () => ({
@@ -117,7 +118,7 @@ function Marketplaces({ list }: { list: string[] }) {
   return null;
 }
 
-function open(clients: SearchTermsClients, extra: ReactNode = null) {
+function open(clients: SearchTermsClients, extra: ReactNode = null, move?: MoveTermsClients) {
   render(
     <ToastProvider>
       <NavProvider initial="search_terms">
@@ -126,7 +127,13 @@ function open(clients: SearchTermsClients, extra: ReactNode = null) {
             {extra}
             <AmazonWriteConfirmProvider>
               <SearchTermsClientsContext.Provider value={clients}>
-                <SearchTermsPage />
+                {move ? (
+                  <MoveTermsClientsContext.Provider value={move}>
+                    <SearchTermsPage />
+                  </MoveTermsClientsContext.Provider>
+                ) : (
+                  <SearchTermsPage />
+                )}
               </SearchTermsClientsContext.Provider>
             </AmazonWriteConfirmProvider>
           </GlobalFiltersProvider>
@@ -139,6 +146,40 @@ function open(clients: SearchTermsClients, extra: ReactNode = null) {
 const rowOf = (text: string) => screen.getByText(text, { selector: "[data-testid=term-text]" }).closest("tr")!;
 
 describe("the search-term inbox", () => {
+  it("moves a selling row from its quick button with the row's book, marketplace and campaign as the source", async () => {
+    const items = [
+      term(1, { bookId: 12 }),
+      term(2, { classification: "WASTEFUL" }),
+      term(3, { searchTerm: "B0ABCDEFGH" }),
+    ];
+    const { clients, of } = fakes({ list: async () => page(items) });
+    const summaries: unknown[] = [];
+    const sources: unknown[] = [];
+    const move: MoveTermsClients = {
+      summaryByCampaign: async (query) => {
+        summaries.push(query);
+        return { campaigns: [{ campaign_id: 7 }, { campaign_id: 8 }] };
+      },
+      adGroupChoices: async (rows) => {
+        sources.push(rows.map((row) => row.campaign_id));
+        return { choices: [], productChoices: [], hiddenAutoCampaigns: 0, hiddenProductGroups: 0 };
+      },
+      moveTargets: async () => ({}),
+    };
+    open(clients, null, move);
+    await screen.findByText("term 1");
+    // Only the selling keyword term offers the move; the wasteful one and the product do not.
+    expect(within(rowOf("term 2")).queryByRole("button", { name: "To keywords" })).toBeNull();
+    expect(within(rowOf("B0ABCDEFGH")).queryByRole("button", { name: "To keywords" })).toBeNull();
+    fireEvent.click(within(rowOf("term 1")).getByRole("button", { name: "To keywords" }));
+    const dialog = await screen.findByRole("dialog", { name: "Move to keywords" });
+    await within(dialog).findByText(/No other active campaign/);
+    expect(summaries).toEqual([{ bookIds: [12], marketplaces: ["US"], activeOnly: true }]);
+    expect(sources).toEqual([[8]]);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Move to keywords" })).toBeNull());
+    expect(of("list").length).toBeGreaterThan(0);
+  });
   it("opens with clicks descending, page 1 of 50, and the inbox status", async () => {
     const { clients, of } = fakes();
     open(clients);

@@ -68,6 +68,7 @@ import { SearchPositionsDialog } from "./SearchPositionsDialog";
 import { TermTable } from "./TermTable";
 import { InboxBulkBar } from "./InboxBulkBar";
 import { SnoozeDialog } from "./SnoozeDialog";
+import { MoveSearchTermsModal } from "../campaigns/MoveSearchTermsModal";
 import { returnTerms, type NegatedTerm } from "./termWrites";
 import { useCurrencyTotals } from "./useTermTotals";
 import { useSearchTermsClients, type SearchTermListPage, type InboxRow, inboxRows } from "./searchTermsClients";
@@ -131,6 +132,13 @@ export function SearchTermsPage() {
   const [hidden, setHidden] = useState<Set<number>>(() => new Set());
   const [negated, setNegated] = useState<NegatedTerm[]>([]);
   const [snoozing, setSnoozing] = useState<{ ids: number[]; mode: "snooze" | "pause" } | null>(null);
+  const [moving, setMoving] = useState<{
+    statusIds: number[];
+    terms: { statusId: number; text: string }[];
+    bookId: number | null;
+    marketplace: string | null;
+    sourceCampaignId: number | null;
+  } | null>(null);
   const [trendOf, setTrendOf] = useState<InboxRow | null>(null);
   const [rankOf, setRankOf] = useState<InboxRow | null>(null);
   const [bulkRunning, setBulkRunning] = useState(false);
@@ -608,6 +616,16 @@ export function SearchTermsPage() {
               onUnknown={onUnknown}
               onTrend={setTrendOf}
               onRank={setRankOf}
+              onMove={(row) =>
+                typeof row.statusId === "number" &&
+                setMoving({
+                  statusIds: [row.statusId],
+                  terms: [{ statusId: row.statusId, text: String(row.searchTerm ?? "") }],
+                  bookId: typeof row.bookId === "number" ? row.bookId : null,
+                  marketplace: typeof row.marketplace === "string" ? row.marketplace : null,
+                  sourceCampaignId: typeof row.localCampaignId === "number" ? row.localCampaignId : null,
+                })
+              }
             />
             <div className="mt-3">
               <Pagination
@@ -676,6 +694,20 @@ export function SearchTermsPage() {
           onDone={() => {
             setSnoozing(null);
             setSelected(new Set());
+            reload();
+          }}
+        />
+      )}
+      {moving && (
+        <MoveSearchTermsModal
+          statusIds={moving.statusIds}
+          searchTerms={moving.terms}
+          bookId={moving.bookId}
+          marketplace={moving.marketplace}
+          sourceCampaignId={moving.sourceCampaignId}
+          onClose={() => setMoving(null)}
+          onDone={() => {
+            setMoving(null);
             reload();
           }}
         />

@@ -19,7 +19,16 @@ import {
   termQuickAction,
   type TermColumn,
 } from "../../lib/ads/termRows";
-import { Badge, MoreActionsMenu, SortHeader, Spinner, TableScroll, type BadgeVariant, type MenuItem } from "../../ui";
+import {
+  Badge,
+  Button,
+  MoreActionsMenu,
+  SortHeader,
+  Spinner,
+  TableScroll,
+  type BadgeVariant,
+  type MenuItem,
+} from "../../ui";
 import { nextSort, ariaSortOf, type SortState } from "../../ui/tables/tableSort";
 import { useSingleNegative } from "./termWrites";
 import type { InboxRow } from "./searchTermsClients";
@@ -60,6 +69,8 @@ export interface TermTableProps {
   onUnknown: () => void;
   onTrend: (row: InboxRow) => void;
   onRank: (row: InboxRow) => void;
+  /** Opens the move into another campaign's keyword ad group for a row that sells. */
+  onMove?: (row: InboxRow) => void;
 }
 
 /** The key of a row in the table. */
@@ -194,6 +205,7 @@ function TermTableRow({
   onUnknown,
   onTrend,
   onRank,
+  onMove,
   showDemand,
   showCompetition,
 }: RowProps) {
@@ -285,6 +297,19 @@ function TermTableRow({
         <div className="flex flex-wrap items-center gap-1">
           <TermClassBadge value={row.classification} />
           {quick === "negative" && <QuickNegateButton term={term} negative={negative} />}
+          {quick === "harvest" && onMove && (
+            <Button
+              size="xs"
+              variant="secondary"
+              title={t("quick.harvestTitle")}
+              onClick={(event) => {
+                event.stopPropagation();
+                onMove(row);
+              }}
+            >
+              {t("quick.harvest")}
+            </Button>
+          )}
         </div>
       </td>
       <td className="px-2 py-2 align-top">
