@@ -160,7 +160,7 @@ describe("the book card of account 1001 in Chromium", () => {
     await dialog.getByRole("button", { name: "Save", exact: true }).click();
     await dialog.getByRole("alert").waitFor();
     await dialog.getByRole("spinbutton", { name: "Page count" }).fill("320");
-    await expectAccessible(app.page, "print spec dialog", '[role="dialog"]');
+    await expectAccessible(app.page, "print details dialog", '[role="dialog"]');
     await dialog.getByRole("button", { name: "Save", exact: true }).click();
     await dialog.waitFor({ state: "detached" });
     await row.getByRole("button", { name: "6x9 · 320 pages" }).waitFor();

@@ -51,7 +51,7 @@ function bookProfileText(prompt: string): string {
     related_concepts: ["maritime history", "lighthouses"],
     anti_profile: ["horror", "true crime", "sailing manual"],
   };
-  const json = JSON.stringify(profile, null, 2);
+  const json = JSON.stringify(profile);
   return title === "Tide Tables for the Dead"
     ? "```json\n" + json + "\n```"
     : `Here is the profile you asked for:\n${json}\nI hope this helps with your ads.`;
