@@ -56,7 +56,8 @@ describe("the CSV reader's cost", () => {
       ["title,author,keywords", ...Array.from({ length: rows }, (_, i) => `"Book ${i}, vol",Author ${i},a;b|c`)].join(
         "\n",
       );
-    const small = file(20_000);
+    // Four times the rows: a linear reader spends about four times as long, a quadratic one sixteen.
+    const small = file(10_000);
     const large = file(40_000);
     // Processor time of this process, so that other work on a shared machine does not count.
     const time = (text: string) => {
@@ -73,8 +74,8 @@ describe("the CSV reader's cost", () => {
       smallRuns.push(time(small));
       largeRuns.push(time(large));
     }
-    const median = (runs: number[]) => [...runs].sort((a, b) => a - b)[2];
+    // The fastest run of each is the one least disturbed by collection and other threads.
     expect(parseBooksCsv(large)).toHaveLength(40_000);
-    expect(median(largeRuns) / median(smallRuns)).toBeLessThanOrEqual(2.5);
+    expect(Math.min(...largeRuns) / Math.min(...smallRuns)).toBeLessThanOrEqual(8);
   });
 });
