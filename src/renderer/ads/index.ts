@@ -148,3 +148,4 @@ export { TERM_CLASSES, isAsinLike, termClassLabel } from "../lib/ads/termRows";
 export { TermClassBadge } from "./searchTerms/TermTable";
 export { MoveSearchTermsModal, type MoveSearchTermsModalProps } from "./campaigns/MoveSearchTermsModal";
 export { MoveTermsClientsContext, type MoveTermsClients } from "./adsClients";
+export { SdCampaignWizard, type SdCampaignWizardProps } from "./wizards";
