@@ -79,7 +79,7 @@ export function SdCreativeEditor({ profileId, books, creativeType, value, onChan
                 <li key={line}>
                   <button
                     type="button"
-                    className="rounded-btn px-2 py-1 text-left text-sm text-accent underline hover:bg-surface-2"
+                    className="rounded-btn px-2 py-1 text-left text-sm text-fg underline decoration-accent underline-offset-2 hover:bg-surface-2"
                     onClick={() => onChange({ ...value, headline: line })}
                   >
                     {line}

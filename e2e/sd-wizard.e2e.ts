@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { expectAccessible, showTheme } from "./axe";
+import { App } from "./harness";
+import { SdWizardDialog } from "./page-models/SdWizardDialog";
+import { CampaignsScreen } from "./page-models/CampaignsPage";
+
+interface LoggedWrite {
+  method: string;
+  path: string;
+  body: Record<string, unknown>;
+}
+
+describe("creating a Sponsored Display campaign from the campaigns page in Chromium", () => {
+  const app = new App();
+  let ui: CampaignsScreen;
+  let wizard: SdWizardDialog;
+  const service = (method: string, path: string, body?: unknown) =>
+    fetch(`http://127.0.0.1:${app.servicePort}${path}`, {
+      method,
+      headers: body === undefined ? {} : { "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const writes = async () => ((await (await service("GET", "/__writes")).json()) as { writes: LoggedWrite[] }).writes;
+  const checkStep = async (name: string) => {
+    await expectAccessible(app.page, `sd wizard, ${name}`);
+    await ui.shoot(`sd-wizard-${name}-light`);
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, `sd wizard, ${name}, dark`);
+    await ui.shoot(`sd-wizard-${name}-dark`);
+    await showTheme(app.page, "light");
+  };
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new CampaignsScreen(app.page);
+    wizard = new SdWizardDialog(app.page);
+    await ui.signIn("demo@tarnwick.test", "demo-password-1");
+    await ui.open();
+    await ui.rows().first().waitFor();
+  });
+  afterAll(() => app.stop());
+  beforeEach(async () => {
+    await service("DELETE", "/__writes");
+    await service("DELETE", "/__faults");
+    await app.page.reload();
+    await ui.rows().first().waitFor();
+  });
+
+  it("walks the five steps to a paused contextual campaign, sends one create-sd through the confirmation and lists it", async () => {
+    // Every message that reaches the page is recorded: the preview's own script must never run.
+    await app.page.evaluate(() => {
+      const seen: unknown[] = [];
+      (window as unknown as { __sdMessages: unknown[] }).__sdMessages = seen;
+      window.addEventListener("message", (event) => seen.push(event.data));
+    });
+    await wizard.openFrom(ui.screen());
+    await expect(wizard.field("sd-store-USA").getAttribute("aria-checked")).resolves.toBe("true");
+    await expect.poll(() => wizard.why().textContent()).toBe("Choose at least one book.");
+    await wizard.field("sd-book-1955501031").check();
+    await expect.poll(() => wizard.why().textContent()).toBe("");
+    await checkStep("book");
+
+    await wizard.goOn("who");
+    await expect(wizard.targetChips()).resolves.toEqual(["Pages of books similar to yours"]);
+    // The advertised book is left out of the targets; a typed ASIN is added once.
+    await wizard.typeTargetAsins(["B0TYPED001", "b0typed001", "1955501031"]);
+    await expect
+      .poll(() => wizard.targetChips())
+      .toEqual(["Pages of books similar to yours", "The page of B0TYPED001"]);
+    await wizard.leaveOutBrand("gull", "Gullfeather Press");
+    await checkStep("who");
+
+    await wizard.goOn("money");
+    await wizard.chooseCost("vcpm");
+    await expect(wizard.field("sd-bid").inputValue()).resolves.toBe("3.00");
+    await wizard.field("sd-goal-reach").waitFor();
+    await wizard.chooseCost("cpc");
+    await expect(wizard.field("sd-bid").inputValue()).resolves.toBe("0.50");
+    await wizard.field("sd-goal-clicks").waitFor();
+    await wizard.field("sd-bid-advice-apply").click();
+    const applied = await wizard.field("sd-bid").inputValue();
+    expect(applied).toMatch(/^0\.\d\d$/);
+    expect(applied).not.toBe("0.50");
+    await expect(wizard.field("sd-bid-advice-apply").count()).resolves.toBe(0);
+    await expect
+      .poll(() => wizard.field("sd-reach-ceiling").textContent())
+      .toBe(`$10.00 at $${applied} a click buys at most ${Math.floor(10 / Number(applied))} clicks a day.`);
+    await checkStep("money");
+
+    await wizard.goOn("look");
+    const headline = await wizard.useFirstHeadlineIdea();
+    await expect(wizard.field("sd-headline").inputValue()).resolves.toBe(headline);
+    const frame = wizard.field("sd-preview-frame");
+    await frame.waitFor();
+    await expect(frame.getAttribute("sandbox")).resolves.toBe("");
+    await expect(frame.getAttribute("referrerpolicy")).resolves.toBe("no-referrer");
+    await expect(frame.getAttribute("srcdoc")).resolves.not.toContain("<script");
+    await expect
+      .poll(() => app.page.frameLocator('[data-testid="sd-preview-frame"]').locator("p").textContent())
+      .toBe(headline);
+    await checkStep("look");
+
+    await wizard.goOn("launch");
+    const name = await wizard.field("sd-name").inputValue();
+    expect(name).toBe("SD - Sourdough at Sunrise - Contextual - 1955501031");
+    await expect(wizard.field("sd-review").textContent()).resolves.toContain(
+      "Shows next to: Pages of books similar to yours; The page of B0TYPED001.",
+    );
+    await checkStep("launch");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("sd-wizard-launch-small");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+
+    const rows = await wizard.createAndConfirm();
+    expect(rows.join("|")).toContain("Next to similar books · 2");
+    expect(rows.join("|")).toContain("Paused");
+    await wizard.result().waitFor();
+    await checkStep("result");
+    const sent = (await writes()).filter((write) => write.path === "/api/amazon-ads/campaigns/create-sd");
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toMatchObject({
+      profile_id: "3720018842551101",
+      asins: ["1955501031"],
+      campaign: { name, tactic: "T00020", cost_type: "cpc", budget: 10, state: "PAUSED" },
+      ad_group: {
+        name: "Ad group 1",
+        default_bid: Number(applied),
+        bid_optimization: "clicks",
+        creative_type: "IMAGE",
+        state: "ENABLED",
+      },
+      targets: [{ type: "similar_products" }, { type: "asin", value: "B0TYPED001" }],
+      negative_targets: [{ type: "brand", value: "BR-100", name: "Gullfeather Press" }],
+      creative: { headline },
+    });
+    expect(typeof sent[0].body.idempotency_key).toBe("string");
+    expect(sent[0].body).not.toHaveProperty("start_date");
+    expect(sent[0].body).not.toHaveProperty("portfolio_id");
+    await expect(
+      app.page.evaluate(() => (window as unknown as { __sdMessages: unknown[] }).__sdMessages.length),
+    ).resolves.toBe(0);
+
+    await wizard.done();
+    await ui.search(name);
+    await expect.poll(async () => ui.names()).toEqual([name]);
+    await ui.search("");
+  });
+});
