@@ -30,6 +30,7 @@ import * as sbWizardModel from "./sbWizardModel";
 import * as sdCreatives from "./sdCreatives";
 import * as sdStores from "./sdStores";
 import * as sdTargets from "./sdTargets";
+import * as sdWizardRules from "./sdWizardRules";
 import * as spBookChoice from "./spBookChoice";
 import * as spWizardRules from "./spWizardRules";
 import * as targetKinds from "./targetKinds";
@@ -121,6 +122,12 @@ const NEEDS_RECORD = new Set([
   "firstBlockedStep",
   "normaliseSbDraftFormat",
   "sbExcludedAsins",
+  // The Sponsored Display draft, fed junk field by field in sdWizardRules.test.ts.
+  "sdStepBlocker",
+  "sdReachableStep",
+  "withSdStore",
+  "withSdCostType",
+  "withSdCreative",
   // The page's own state record, never read from an answer.
   "inboxQuery",
   "putBackMatch",
@@ -154,6 +161,7 @@ const modules = {
   sdCreatives,
   sdStores,
   sdTargets,
+  sdWizardRules,
   spBookChoice,
   spWizardRules,
   targetKinds,

@@ -15,6 +15,7 @@ import {
   type SdNegativeDraft,
   type SdTargetDraft,
 } from "./sdTargets";
+import { recordOr } from "../../../shared/models/guards";
 
 export type SdWizardTactic = "T00020" | "T00030";
 export type SdWizardCostType = "cpc" | "vcpm";
@@ -107,8 +108,10 @@ export function defaultSdCampaignName(title: unknown, tactic: unknown, asin: unk
 
 /** The targets that count under the draft's tactic: contextual leaves out audience targets. */
 export function currentSdTargets(draft: Pick<SdWizardDraft, "tactic" | "targetsByTactic">): SdTargetDraft[] {
-  const list = Array.isArray(draft?.targetsByTactic?.[draft.tactic]) ? draft.targetsByTactic[draft.tactic] : [];
-  return draft.tactic === "T00020" ? list.filter((target) => !isAudienceTarget(target)) : [...list];
+  const tactic = draft?.tactic === "T00030" ? "T00030" : "T00020";
+  const lists = recordOr(draft?.targetsByTactic);
+  const list: SdTargetDraft[] = Array.isArray(lists[tactic]) ? (lists[tactic] as SdTargetDraft[]) : [];
+  return tactic === "T00020" ? list.filter((target) => !isAudienceTarget(target)) : [...list];
 }
 
 /** What the step checks need besides the draft. */
@@ -142,11 +145,11 @@ export function sdStepBlocker(step: number, draft: SdWizardDraft, ctx: SdWizardC
   if (step === 1) {
     if (ctx.connectionConfirmed && !ctx.connected) return text("sd:why.notConnected");
     if (ctx.storesWithBooks === 0) return text("sd:why.noBooks");
-    if (draft.store === "") return text("sd:why.pickCountry");
+    if (typeof draft.store !== "string" || draft.store === "") return text("sd:why.pickCountry");
     if (!ctx.profilesLoaded && ctx.profilesError === null) return text("sd:why.profilesLoading");
     if (ctx.profilesError !== null) return ctx.profilesError;
     if (!ctx.profileChosen) return text("sd:why.noProfile", { country: ctx.countryIn(draft.store) });
-    if (draft.books.length === 0) return text("sd:why.pickBook");
+    if (!Array.isArray(draft.books) || draft.books.length === 0) return text("sd:why.pickBook");
     return null;
   }
   if (step === 2) {
@@ -179,7 +182,7 @@ export function sdStepBlocker(step: number, draft: SdWizardDraft, ctx: SdWizardC
     if (ctx.uploadsFailed) return text("sd:why.filesFailed");
     return null;
   }
-  if (step === 5) return draft.name.trim() === "" ? text("sd:why.name") : null;
+  if (step === 5) return typeof draft.name !== "string" || draft.name.trim() === "" ? text("sd:why.name") : null;
   return null;
 }
 
@@ -257,11 +260,12 @@ export function addSdAsinTargets(
   ownAsins: readonly string[],
   max: number = SD_MAX_TARGETS,
 ): SdBatchAdd {
-  const parsed =
-    typeof textOrAsins === "string" ? parseSdAsinList(textOrAsins) : parseSdAsinList(textOrAsins.join(" "));
-  const keys = new Set(list.map(sdTargetKey));
-  const own = new Set(ownAsins.map((asin) => String(asin).trim().toUpperCase()));
-  const targets = [...list];
+  const parsed = parseSdAsinList(Array.isArray(textOrAsins) ? textOrAsins.join(" ") : textOrAsins);
+  const start: SdTargetDraft[] = Array.isArray(list) ? [...list] : [];
+  const keys = new Set(start.map(sdTargetKey));
+  const own = new Set((Array.isArray(ownAsins) ? ownAsins : []).map((asin) => String(asin).trim().toUpperCase()));
+  const limit = typeof max === "number" && Number.isFinite(max) ? max : SD_MAX_TARGETS;
+  const targets = start;
   const notAdded: string[] = [];
   let added = 0;
   let ownSkipped = 0;
@@ -273,7 +277,7 @@ export function addSdAsinTargets(
     const draft: SdTargetDraft = { type: "asin", value: asin };
     const key = sdTargetKey(draft);
     if (keys.has(key)) continue;
-    if (targets.length >= max) {
+    if (targets.length >= limit) {
       notAdded.push(asin);
       continue;
     }
@@ -290,8 +294,8 @@ export function addSdNegativeAsins(
   boxText: string,
 ): { negatives: SdNegativeDraft[]; invalid: string[]; boxText: string } {
   const { valid, invalid } = parseSdAsinList(boxText);
-  const taken = new Set(negatives.filter((entry) => entry.type === "asin").map((entry) => entry.value));
-  const next = [...negatives];
+  const next: SdNegativeDraft[] = Array.isArray(negatives) ? [...negatives] : [];
+  const taken = new Set(next.filter((entry) => entry?.type === "asin").map((entry) => entry.value));
   for (const asin of valid) {
     if (taken.has(asin)) continue;
     taken.add(asin);
@@ -305,7 +309,7 @@ export function forecastRangeText(
   range: { min: number | null; max: number | null } | null | undefined,
   formatNumber: (value: number) => string,
 ): string | null {
-  if (!range) return null;
+  if (!range || typeof formatNumber !== "function") return null;
   const min = typeof range.min === "number" && Number.isFinite(range.min) ? range.min : null;
   const max = typeof range.max === "number" && Number.isFinite(range.max) ? range.max : null;
   if (min !== null && max !== null && max > min) return `${formatNumber(min)}–${formatNumber(max)}`;
@@ -323,7 +327,8 @@ export function cleanPreviewHtml(html: unknown): string {
 }
 
 /** The local date as "YYYY-MM-DD". */
-export function sdToday(now: Date = new Date()): string {
+export function sdToday(at: Date = new Date()): string {
+  const now = at instanceof Date && !Number.isNaN(at.getTime()) ? at : new Date();
   const pad = (value: number) => String(value).padStart(2, "0");
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
