@@ -141,7 +141,31 @@ describe("creating a Sponsored Display campaign from the campaigns page in Chrom
       app.page.evaluate(() => (window as unknown as { __sdMessages: unknown[] }).__sdMessages.length),
     ).resolves.toBe(0);
 
-    await wizard.done();
+    // The campaign's page shows the Sponsored Display panel; Amazon's budget advice is applied through the confirmation.
+    await wizard.field("sd-result-open").click();
+    const panel = app.page.getByTestId("sd-campaign-panel");
+    await panel.getByTestId("sd-panel-how").waitFor();
+    await expect
+      .poll(() => panel.getByTestId("sd-panel-budget-hint").textContent())
+      .toContain("Amazon suggests a daily budget of $15.00 instead of $10.00.");
+    await expect(panel.locator("article h3").allTextContents()).resolves.toEqual(["Ad group 1"]);
+    await expectAccessible(app.page, "sd panel");
+    await ui.shoot("sd-panel-light");
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "sd panel, dark");
+    await ui.shoot("sd-panel-dark");
+    await showTheme(app.page, "light");
+    await service("DELETE", "/__writes");
+    await panel.getByTestId("sd-panel-budget-apply").click();
+    const budgetDialog = app.page.getByRole("dialog", { name: "Change the daily budget in Amazon?" });
+    await budgetDialog.getByRole("button", { name: "Confirm" }).click();
+    await expect
+      .poll(() => panel.getByTestId("sd-panel-budget-hint").textContent())
+      .toContain("Amazon suggests a daily budget of $22.50 instead of $15.00.");
+    const budgetWrites = (await writes()).filter((write) => write.path.endsWith("/budget"));
+    expect(budgetWrites.map((write) => [write.method, write.body])).toEqual([["PUT", { budget: 15 }]]);
+
+    await ui.open();
     await ui.search(name);
     await expect.poll(async () => ui.names()).toEqual([name]);
     await ui.search("");

@@ -149,3 +149,4 @@ export { TermClassBadge } from "./searchTerms/TermTable";
 export { MoveSearchTermsModal, type MoveSearchTermsModalProps } from "./campaigns/MoveSearchTermsModal";
 export { MoveTermsClientsContext, type MoveTermsClients } from "./adsClients";
 export { SdCampaignWizard, type SdCampaignWizardProps } from "./wizards";
+export { SdCampaignPanel, type SdCampaignPanelProps } from "./campaign/sd/SdCampaignPanel";

@@ -43,8 +43,3 @@ export interface CampaignTabInputs {
 export function SbCampaignPanel(_props: CampaignTabInputs & { readOnly: boolean; onSettingsSaved: () => void }) {
   return <LaterBlock block="sbPanel" />;
 }
-
-/** The Sponsored Display panel (built with the targeting panels). */
-export function SdCampaignPanel(_props: { campaignId: number; onCampaignChanged: () => void }) {
-  return <LaterBlock block="sdPanel" />;
-}

@@ -17,7 +17,6 @@ import {
   type SdWizardDraft,
 } from "./sdWizardRules";
 import { editionsInStore, profilesForStore, storesWithBooks, toLibraryMarket } from "./sdStores";
-import type { SdTargetDraft } from "./sdTargets";
 
 const context = (over: Partial<SdWizardContext> = {}): SdWizardContext => ({
   connectionConfirmed: true,
@@ -49,7 +48,7 @@ const draft = (over: Partial<SdWizardDraft> = {}): SdWizardDraft => ({
 const keyOf = (blocker: ReturnType<typeof sdStepBlocker>) =>
   blocker === null ? null : typeof blocker === "string" ? blocker : [blocker.key, blocker.vars ?? {}];
 
-const asins = (count: number, prefix = "A"): SdTargetDraft[] =>
+const asins = (count: number, prefix = "A"): { type: "asin"; value: string }[] =>
   Array.from({ length: count }, (_, index) => ({
     type: "asin" as const,
     value: `${prefix}${String(index).padStart(9, "0")}`,
