@@ -31,6 +31,7 @@ import * as sdCreatives from "./sdCreatives";
 import * as sdStores from "./sdStores";
 import * as sdTargets from "./sdTargets";
 import * as sdWizardRules from "./sdWizardRules";
+import * as sdPanelRules from "./sdPanelRules";
 import * as spBookChoice from "./spBookChoice";
 import * as spWizardRules from "./spWizardRules";
 import * as targetKinds from "./targetKinds";
@@ -162,6 +163,7 @@ const modules = {
   sdStores,
   sdTargets,
   sdWizardRules,
+  sdPanelRules,
   spBookChoice,
   spWizardRules,
   targetKinds,

@@ -211,7 +211,8 @@ export function SdCampaignPanel({ campaignId, onCampaignChanged }: SdCampaignPan
   const currency = liveCampaign?.currency ?? currencyOfMarketplace(marketplace);
   const budget = liveCampaign?.budget ?? local?.budget ?? null;
   const archived =
-    (local?.status ?? "").toLowerCase() === "archived" || (liveCampaign?.state ?? "").toLowerCase() === "archived";
+    String(local?.status ?? "").toLowerCase() === "archived" ||
+    String(liveCampaign?.state ?? "").toLowerCase() === "archived";
   const notSynced = local !== null && local.amazonCampaignId === null;
   const readOnly = archived || notSynced || live.state === "gone";
   const money = (amount: number | null) => (amount === null ? "—" : formatAmount(amount, currency));
@@ -268,7 +269,7 @@ export function SdCampaignPanel({ campaignId, onCampaignChanged }: SdCampaignPan
     }
   };
 
-  const serving = liveCampaign?.servingStatus?.toUpperCase() ?? "";
+  const serving = typeof liveCampaign?.servingStatus === "string" ? liveCampaign.servingStatus.toUpperCase() : "";
   const howLine =
     local === null && live.state === "loading" ? (
       <Skeleton width="w-64" />
@@ -372,7 +373,11 @@ export function SdCampaignPanel({ campaignId, onCampaignChanged }: SdCampaignPan
             <GroupCard
               key={group.id ?? `amazon-${index}`}
               group={group}
-              targets={group.id === null ? [] : local.targets.filter((target) => target.adGroupId === group.id)}
+              targets={
+                group.id === null || !Array.isArray(local.targets)
+                  ? []
+                  : local.targets.filter((target) => target.adGroupId === group.id)
+              }
               money={money}
               titleOf={titleOf}
               readOnly={readOnly || group.id === null}

@@ -1,0 +1,69 @@
+import { firstFreeSdGroupName, mergeSdPanelGroups, sdBudgetHint, sdGroupNameTaken } from "./sdPanelRules";
+
+const local = (id: number, amazon: string | null, over: Record<string, unknown> = {}) => ({
+  id,
+  name: `Local ${id}`,
+  state: "enabled",
+  defaultBid: 0.5,
+  amazonAdGroupId: amazon,
+  bidOptimization: null,
+  creativeType: null,
+  ...over,
+});
+const live = (adGroupId: number | null, amazon: string | null, over: Record<string, unknown> = {}) => ({
+  adGroupId,
+  amazonAdGroupId: amazon,
+  name: null as string | null,
+  state: "PAUSED",
+  defaultBid: 0.7,
+  bidOptimization: null,
+  creativeType: "VIDEO",
+  ...over,
+});
+
+describe("merging local and live ad groups", () => {
+  it("takes the live twin by Amazon id, else by local id, and adds the groups only Amazon knows", () => {
+    const merged = mergeSdPanelGroups(
+      [local(1, "AG1"), local(2, null), local(3, null, { state: "ARCHIVED" })],
+      [live(9, "AG1", { name: "Live one" }), live(2, null), live(null, "AG-ONLY")],
+      "vcpm",
+    );
+    expect(merged).toEqual([
+      { id: 1, name: "Live one", state: "paused", defaultBid: 0.7, bidOptimization: "reach", creativeType: "VIDEO" },
+      { id: 2, name: "Local 2", state: "paused", defaultBid: 0.7, bidOptimization: "reach", creativeType: "VIDEO" },
+      { id: 3, name: "Local 3", state: "archived", defaultBid: 0.5, bidOptimization: "reach", creativeType: "IMAGE" },
+      { id: null, name: "—", state: "paused", defaultBid: 0.7, bidOptimization: "reach", creativeType: "VIDEO" },
+    ]);
+  });
+
+  it("falls back to clicks without a cost type, and reads malformed lists as none", () => {
+    expect(mergeSdPanelGroups([local(1, null)], null, undefined)[0].bidOptimization).toBe("clicks");
+    expect(mergeSdPanelGroups("x" as never, [null] as never, null)).toEqual([]);
+  });
+});
+
+describe("the budget hint", () => {
+  const limits = { min: 1, max: 21_000 };
+  it.each<[string, unknown, unknown, unknown]>([
+    ["10.004 against 10.00", 10.004, 10, null],
+    ["10.01 against 10.00", 10.01, 10, { suggested: 10.01, canApply: true }],
+    ["a suggestion to be rounded to cents", 12.345, 10, { suggested: 12.35, canApply: true }],
+    ["a suggestion above the store's maximum", 25_000, 10, { suggested: 25_000, canApply: false }],
+    ["no current budget", 20, null, null],
+    ["a suggestion that is not a number", "20", 10, null],
+  ])("%s", (_label, suggested, current, expected) => {
+    expect(sdBudgetHint(suggested, current, limits)).toEqual(expected);
+  });
+});
+
+describe("ad-group names", () => {
+  it("gives the first number above those used, in any letter case", () => {
+    expect(firstFreeSdGroupName(["Ad group 1", "ad group 3", "Retargeting"])).toBe("Ad group 4");
+    expect(firstFreeSdGroupName(null)).toBe("Ad group 1");
+  });
+
+  it("finds a taken name in another case, archived groups included", () => {
+    expect(sdGroupNameTaken("  OLD readers ", ["Old readers"])).toBe(true);
+    expect(sdGroupNameTaken("New", ["Old readers"])).toBe(false);
+  });
+});
