@@ -57,9 +57,12 @@ describe("the budget hint", () => {
 });
 
 describe("ad-group names", () => {
-  it("gives the first number above those used, in any letter case", () => {
-    expect(firstFreeSdGroupName(["Ad group 1", "ad group 3", "Retargeting"])).toBe("Ad group 4");
+  it("counts from one more than the groups and skips names taken in any letter case", () => {
+    expect(firstFreeSdGroupName(["Ad group 1", "ad group 3"])).toBe("Ad group 4");
+    expect(firstFreeSdGroupName(["Ad group 7"])).toBe("Ad group 2");
     expect(firstFreeSdGroupName(null)).toBe("Ad group 1");
+    const crowded = Array.from({ length: 199 }, (_, i) => `Ad group ${i + 200}`);
+    expect(firstFreeSdGroupName(crowded, () => 42)).toBe("Ad group 42");
   });
 
   it("finds a taken name in another case, archived groups included", () => {

@@ -115,14 +115,24 @@ export function sdBudgetHint(
   return { suggested: cents, canApply: cents >= min && cents <= max && cents > current };
 }
 
-/** "Ad group N" for the first N above every number already used that way (any letter case, archived groups too). */
-export function firstFreeSdGroupName(names: readonly unknown[] | null | undefined): string {
-  let highest = 0;
-  for (const name of Array.isArray(names) ? names : []) {
-    const match = typeof name === "string" ? /^\s*ad group\s+(\d+)\s*$/i.exec(name) : null;
-    if (match) highest = Math.max(highest, Number(match[1]));
+/**
+ * The default name of a new ad group: "Ad group N" for the first N, counting
+ * from one more than the number of groups, that no group holds in any letter
+ * case (archived groups too); after 199 taken, the time in milliseconds.
+ */
+export function firstFreeSdGroupName(
+  names: readonly unknown[] | null | undefined,
+  now: () => number = Date.now,
+): string {
+  const list = Array.isArray(names) ? names : [];
+  const taken = new Set(
+    list.filter((name): name is string => typeof name === "string").map((name) => name.trim().toLowerCase()),
+  );
+  for (let n = list.length + 1; n <= list.length + 199; n += 1) {
+    const name = `Ad group ${n}`;
+    if (!taken.has(name.toLowerCase())) return name;
   }
-  return `Ad group ${highest + 1}`;
+  return `Ad group ${now()}`;
 }
 
 /** True when a name is taken by a group of the campaign, ignoring case and surrounding blanks. */
