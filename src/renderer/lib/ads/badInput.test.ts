@@ -129,6 +129,7 @@ const NEEDS_RECORD = new Set([
   "withSdStore",
   "withSdCostType",
   "withSdCreative",
+  "mergeSdCreative",
   // The page's own state record, never read from an answer.
   "inboxQuery",
   "putBackMatch",

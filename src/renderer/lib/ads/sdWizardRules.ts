@@ -230,13 +230,20 @@ export function withSdCostType(draft: SdWizardDraft, costType: SdWizardCostType)
   };
 }
 
-/** The draft after the editor changed the creative: the parts the other type holds stay as they were. */
+/** An edited creative over the previous one: the parts the other type holds stay as they were. */
+export function mergeSdCreative(
+  previous: SdCreativeDraft,
+  next: SdCreativeDraft,
+  creativeType: SdWizardCreativeType,
+): SdCreativeDraft {
+  return creativeType === "VIDEO"
+    ? { ...next, customImage: previous.customImage, images: previous.images }
+    : { ...next, video: previous.video };
+}
+
+/** The draft after the editor changed the creative. */
 export function withSdCreative(draft: SdWizardDraft, creative: SdCreativeDraft): SdWizardDraft {
-  const next =
-    draft.creativeType === "VIDEO"
-      ? { ...creative, customImage: draft.creative.customImage, images: draft.creative.images }
-      : { ...creative, video: draft.creative.video };
-  return { ...draft, creative: next };
+  return { ...draft, creative: mergeSdCreative(draft.creative, creative, draft.creativeType) };
 }
 
 export interface SdBatchAdd {

@@ -81,6 +81,8 @@ function setup(over: Partial<SdPanelClients> = {}, agree = true) {
       demo: false,
     }),
     setCampaignBudget,
+    addAdGroup: vi.fn(),
+    bidSuggestions: async () => ({ currency: "USD", items: [], demo: false }),
     ...over,
   };
   const confirm = vi.fn(async () => agree);

@@ -19,6 +19,7 @@ import { describeSdTarget } from "../../../lib/ads/sdTargets";
 import { BlockError, Button, Skeleton } from "../../../ui";
 import { useAmazonWriteConfirm } from "../../AmazonWriteConfirm";
 import { NoticeBox } from "../../wizards/kit/NoticeBox";
+import { SdAddGroupWizard } from "./SdAddGroupWizard";
 import {
   sdErrorCode,
   useSdPanelClients,
@@ -203,6 +204,7 @@ export function SdCampaignPanel({ campaignId, onCampaignChanged }: SdCampaignPan
   const books = useBooksOptional()?.list;
   const { local, localError, live, advice, refreshing, load, refresh } = useSdPanelData(campaignId);
   const [budgetBusy, setBudgetBusy] = useState(false);
+  const [wizardOpen, setWizardOpen] = useState(false);
 
   const liveCampaign = live.state === "ok" ? live.campaign : null;
   const tactic = liveCampaign?.tactic ?? local?.tactic ?? null;
@@ -222,6 +224,8 @@ export function SdCampaignPanel({ campaignId, onCampaignChanged }: SdCampaignPan
     [local, liveCampaign, costType],
   );
   const active = groups.filter((group) => group.state !== "archived");
+  const canAddGroup =
+    !readOnly && local !== null && local.profileId !== null && local.amazonCampaignId !== null && tactic !== null;
   const archivedCount = groups.length - active.length;
   const goal = active[0]?.bidOptimization ?? null;
 
@@ -385,6 +389,22 @@ export function SdCampaignPanel({ campaignId, onCampaignChanged }: SdCampaignPan
           ))}
         </div>
       )}
+      {wizardOpen && canAddGroup && local?.profileId && tactic ? (
+        <SdAddGroupWizard
+          campaignId={campaignId}
+          campaignName={liveCampaign?.name ?? local.name}
+          tactic={tactic}
+          costType={costType === "vcpm" ? "vcpm" : "cpc"}
+          budget={budget}
+          currency={currency}
+          marketplace={marketplace}
+          profileId={local.profileId}
+          linkedAsin={local.linkedAsin}
+          groupNames={groups.map((group) => group.name)}
+          onClose={() => setWizardOpen(false)}
+          onAdded={() => void load(true)}
+        />
+      ) : null}
       {archivedCount > 0 ? (
         <p className="text-xs text-fg-muted">{t("panel.archivedGroups", { count: archivedCount })}</p>
       ) : null}

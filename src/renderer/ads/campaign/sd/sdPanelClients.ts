@@ -7,10 +7,20 @@ import { createContext, useContext } from "react";
 import { amazonAdsApi } from "../../../services/ads/amazonAds";
 import { sdApi, type SdApi } from "../../../services/ads/sd";
 
-export { sdErrorCode } from "../../../services/ads/sd";
+export {
+  medianBidSuggestion,
+  sdAddAdGroupError,
+  sdErrorCode,
+  videoCheckFailures,
+  type SdAddAdGroupResult,
+} from "../../../services/ads/sd";
+export { specCheckText } from "../../../services/ads/assets";
 export type { SdBudgetAdvice, SdLiveCampaign, SdLocalCampaign, SdLocalTarget } from "../../../services/ads/sd";
 
-export interface SdPanelClients extends Pick<SdApi, "localCampaign" | "liveCampaign" | "budgetRecommendation"> {
+export interface SdPanelClients extends Pick<
+  SdApi,
+  "localCampaign" | "liveCampaign" | "budgetRecommendation" | "addAdGroup" | "bidSuggestions"
+> {
   setCampaignBudget(campaignId: number, budget: number): Promise<unknown>;
 }
 
@@ -18,6 +28,8 @@ export const pageSdPanelClients: SdPanelClients = {
   localCampaign: (id) => sdApi.localCampaign(id),
   liveCampaign: (id) => sdApi.liveCampaign(id),
   budgetRecommendation: (id) => sdApi.budgetRecommendation(id),
+  addAdGroup: (id, draft, campaign) => sdApi.addAdGroup(id, draft, campaign),
+  bidSuggestions: (request) => sdApi.bidSuggestions(request),
   setCampaignBudget: (id, budget) => amazonAdsApi.setCampaignBudget(id, budget),
 };
 

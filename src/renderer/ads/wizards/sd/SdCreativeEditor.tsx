@@ -13,17 +13,26 @@ import { SdAdPreview } from "./SdAdPreview";
 
 export interface SdCreativeEditorProps {
   profileId: string;
+  /** The scope of Amazon's calls; the profile when not given. */
+  owner?: { profileId: string } | { campaignId: number };
   books: readonly string[];
   creativeType: "IMAGE" | "VIDEO";
   value: SdCreativeDraft;
   onChange: (creative: SdCreativeDraft) => void;
 }
 
-export function SdCreativeEditor({ profileId, books, creativeType, value, onChange }: SdCreativeEditorProps) {
+export function SdCreativeEditor({
+  profileId,
+  owner: given,
+  books,
+  creativeType,
+  value,
+  onChange,
+}: SdCreativeEditorProps) {
   const t = useText("sd");
   const translate = useTranslateFn();
   const sd = useSdClients();
-  const owner = { profileId };
+  const owner = given ?? { profileId };
   const [ideas, setIdeas] = useState<
     { state: "idle" | "loading" } | { state: "ready"; list: string[] } | { state: "error"; message: string }
   >({
