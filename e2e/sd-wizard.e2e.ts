@@ -3,6 +3,7 @@ import { expectAccessible, showTheme } from "./axe";
 import { App } from "./harness";
 import { SdWizardDialog } from "./page-models/SdWizardDialog";
 import { CampaignsScreen } from "./page-models/CampaignsPage";
+import { CampaignDetailsScreen } from "./page-models/CampaignDetailsPage";
 
 interface LoggedWrite {
   method: string;
@@ -14,6 +15,7 @@ describe("creating a Sponsored Display campaign from the campaigns page in Chrom
   const app = new App();
   let ui: CampaignsScreen;
   let wizard: SdWizardDialog;
+  let details: CampaignDetailsScreen;
   const service = (method: string, path: string, body?: unknown) =>
     fetch(`http://127.0.0.1:${app.servicePort}${path}`, {
       method,
@@ -35,6 +37,7 @@ describe("creating a Sponsored Display campaign from the campaigns page in Chrom
     await app.page.setViewportSize({ width: 1400, height: 900 });
     ui = new CampaignsScreen(app.page);
     wizard = new SdWizardDialog(app.page);
+    details = new CampaignDetailsScreen(app.page);
     await ui.signIn("demo@tarnwick.test", "demo-password-1");
     await ui.open();
     await ui.rows().first().waitFor();
@@ -141,14 +144,21 @@ describe("creating a Sponsored Display campaign from the campaigns page in Chrom
       app.page.evaluate(() => (window as unknown as { __sdMessages: unknown[] }).__sdMessages.length),
     ).resolves.toBe(0);
 
+    await wizard.done();
+    await ui.search(name);
+    await expect.poll(async () => ui.names()).toEqual([name]);
+    await ui.search("");
+  });
+
+  it("shows the panel of a Sponsored Display campaign, applies Amazon's budget advice and adds an ad group", async () => {
     // The campaign's page shows the Sponsored Display panel; Amazon's budget advice is applied through the confirmation.
-    await wizard.field("sd-result-open").click();
+    await details.openFromList("Sourdough – contextual");
     const panel = app.page.getByTestId("sd-campaign-panel");
     await panel.getByTestId("sd-panel-how").waitFor();
     await expect
       .poll(() => panel.getByTestId("sd-panel-budget-hint").textContent())
-      .toContain("Amazon suggests a daily budget of $15.00 instead of $10.00.");
-    await expect(panel.locator("article h3").allTextContents()).resolves.toEqual(["Ad group 1"]);
+      .toContain("Amazon suggests a daily budget of $12.00 instead of $8.00.");
+    await expect(panel.locator("article h3").allTextContents()).resolves.toEqual(["Similar books"]);
     await expectAccessible(app.page, "sd panel");
     await ui.shoot("sd-panel-light");
     await showTheme(app.page, "dark");
@@ -161,13 +171,43 @@ describe("creating a Sponsored Display campaign from the campaigns page in Chrom
     await budgetDialog.getByRole("button", { name: "Confirm" }).click();
     await expect
       .poll(() => panel.getByTestId("sd-panel-budget-hint").textContent())
-      .toContain("Amazon suggests a daily budget of $22.50 instead of $15.00.");
+      .toContain("Amazon suggests a daily budget of $18.00 instead of $12.00.");
     const budgetWrites = (await writes()).filter((write) => write.path.endsWith("/budget"));
-    expect(budgetWrites.map((write) => [write.method, write.body])).toEqual([["PUT", { budget: 15 }]]);
+    expect(budgetWrites.map((write) => [write.method, write.body])).toEqual([["PUT", { budget: 12 }]]);
 
-    await ui.open();
-    await ui.search(name);
-    await expect.poll(async () => ui.names()).toEqual([name]);
-    await ui.search("");
+    // An ad group added through the four steps lands as one write and shows as a card.
+    await service("DELETE", "/__writes");
+    await panel.getByTestId("sd-panel-add-group").click();
+    const addGroup = app.page.getByTestId("sd-add-group");
+    await expect(addGroup.getByTestId("sd-add-group-name").inputValue()).resolves.toBe("Ad group 2");
+    await expect.poll(() => addGroup.getByTestId("sd-add-group-book-1955501031").isChecked()).toBe(true);
+    await expectAccessible(app.page, "sd add group, books");
+    for (const next of ["who", "bid", "look"]) {
+      await addGroup.getByTestId("sd-add-group-next").click();
+      await addGroup.getByTestId(`sd-add-group-step-${next}`).waitFor();
+    }
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "sd add group, look, dark");
+    await ui.shoot("sd-add-group-look-dark");
+    await showTheme(app.page, "light");
+    await addGroup.getByTestId("sd-add-group-submit").click();
+    await app.page
+      .getByRole("dialog", {
+        name: "Add an ad group to «Sourdough – contextual» in Amazon?",
+      })
+      .getByRole("button", { name: "Confirm" })
+      .click();
+    await addGroup.getByTestId("sd-add-group-result").waitFor();
+    await addGroup.getByTestId("sd-add-group-done").click();
+    await expect.poll(() => panel.locator("article h3").allTextContents()).toEqual(["Similar books", "Ad group 2"]);
+    const groupWrites = (await writes()).filter((write) => write.path.endsWith("/ad-groups"));
+    expect(groupWrites).toHaveLength(1);
+    expect(groupWrites[0].body).toMatchObject({
+      asins: ["1955501031"],
+      cost_type: "cpc",
+      tactic: "T00020",
+      ad_group: { name: "Ad group 2", default_bid: 0.5, state: "PAUSED" },
+      targets: [{ type: "similar_products" }],
+    });
   });
 });

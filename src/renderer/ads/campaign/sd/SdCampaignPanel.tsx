@@ -131,7 +131,9 @@ function targetLine(
   }
   if ((read.kind === "views" || read.kind === "purchases") && read.event && read.lookback)
     return t.data(`targetText.${read.kind}.${read.event}`, { days: read.lookback, name: read.value ?? "" });
-  return read.label ?? target.name;
+  if (read.kind === "category")
+    return t("targetText.category", { name: read.label ?? read.value ?? (target.name || "—") });
+  return read.label ?? (target.name || "—");
 }
 
 function GroupCard({
@@ -296,16 +298,23 @@ export function SdCampaignPanel({ campaignId, onCampaignChanged }: SdCampaignPan
           </h2>
           {howLine}
         </div>
-        <Button
-          size="sm"
-          variant="secondary"
-          onClick={() => void refresh()}
-          disabled={refreshing}
-          data-testid="sd-panel-check"
-        >
-          <RefreshCw size={14} aria-hidden="true" className={refreshing ? "animate-spin" : undefined} />
-          {t("common.checkAmazon")}
-        </Button>
+        <div className="flex flex-wrap gap-2">
+          <Button
+            size="sm"
+            variant="secondary"
+            onClick={() => void refresh()}
+            disabled={refreshing}
+            data-testid="sd-panel-check"
+          >
+            <RefreshCw size={14} aria-hidden="true" className={refreshing ? "animate-spin" : undefined} />
+            {t("common.checkAmazon")}
+          </Button>
+          {canAddGroup ? (
+            <Button size="sm" variant="secondary" data-testid="sd-panel-add-group" onClick={() => setWizardOpen(true)}>
+              {t("panel.addGroup")}
+            </Button>
+          ) : null}
+        </div>
       </div>
       <div className="space-y-2">
         {live.state === "demo" ? <NoticeBox testId="sd-panel-demo">{t("panel.demo")}</NoticeBox> : null}
