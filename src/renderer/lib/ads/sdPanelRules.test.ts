@@ -1,4 +1,4 @@
-import { firstFreeSdGroupName, mergeSdPanelGroups, sdBudgetHint, sdGroupNameTaken } from "./sdPanelRules";
+import { firstFreeSdGroupName, mergeSdPanelGroups, sdBidCheck, sdBudgetHint, sdGroupNameTaken } from "./sdPanelRules";
 
 const local = (id: number, amazon: string | null, over: Record<string, unknown> = {}) => ({
   id,
@@ -68,5 +68,19 @@ describe("ad-group names", () => {
   it("finds a taken name in another case, archived groups included", () => {
     expect(sdGroupNameTaken("  OLD readers ", ["Old readers"])).toBe(true);
     expect(sdGroupNameTaken("New", ["Old readers"])).toBe(false);
+  });
+});
+
+describe("a card's bid check", () => {
+  const us = { min: 0.02, max: 1000 };
+  it.each<[string, unknown]>([
+    ["0,015", { ok: false, key: "common:bidLimits.min", vars: { min: 0.02 } }],
+    ["1000.004", { ok: false, key: "common:bidLimits.max", vars: { max: 1000 } }],
+    ["1,234,5", { ok: false, key: "sd:why.bid" }],
+    ["0", { ok: false, key: "sd:why.bid" }],
+    [" 0,755 ", { ok: true, bid: 0.76 }],
+    ["1000", { ok: true, bid: 1000 }],
+  ])("%s", (text, expected) => {
+    expect(sdBidCheck(text, us)).toEqual(expected);
   });
 });

@@ -145,3 +145,22 @@ export function sdGroupNameTaken(name: unknown, names: readonly unknown[] | null
     )
   );
 }
+
+export type SdBidCheck = { ok: true; bid: number } | { ok: false; key: string; vars?: Record<string, number> };
+
+/**
+ * A typed bid of a card: the first comma read as a point; refused when not a
+ * number above 0 or outside the limits (the unrounded number is compared);
+ * sent rounded to cents.
+ */
+export function sdBidCheck(text: unknown, limits: { min: number; max: number } | null | undefined): SdBidCheck {
+  const raw = typeof text === "string" ? text.replace(",", ".").trim() : "";
+  const value = /^[+-]?(\d+\.?\d*|\.\d+)$/.test(raw) ? Number(raw) : Number.NaN;
+  if (!Number.isFinite(value) || value <= 0) return { ok: false, key: "sd:why.bid" };
+  const range = recordOr(limits);
+  if (typeof range.min === "number" && value < range.min)
+    return { ok: false, key: "common:bidLimits.min", vars: { min: range.min } };
+  if (typeof range.max === "number" && value > range.max)
+    return { ok: false, key: "common:bidLimits.max", vars: { max: range.max } };
+  return { ok: true, bid: Math.round(value * 100) / 100 };
+}

@@ -82,6 +82,9 @@ function setup(over: Partial<SdPanelClients> = {}, agree = true) {
     }),
     setCampaignBudget,
     addAdGroup: vi.fn(),
+    setAdGroupBid: vi.fn(async () => ({})),
+    setAdGroupState: vi.fn(async () => ({})),
+    setTargetBid: vi.fn(async () => ({})),
     bidSuggestions: async () => ({ currency: "USD", items: [], demo: false }),
     ...over,
   };

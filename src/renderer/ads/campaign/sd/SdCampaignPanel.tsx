@@ -14,19 +14,18 @@ import { apiErrorKind, apiErrorMessage } from "../../../lib/api/apiErrors";
 import { budgetLimits, currencyOfMarketplace } from "../../../lib/ads/marketplaceLimits";
 import { formatAmount, formatNumber } from "../../../lib/money/numberFormat";
 import { editionsInStore, toLibraryMarket } from "../../../lib/ads/sdStores";
-import { mergeSdPanelGroups, sdBudgetHint, type SdPanelGroup } from "../../../lib/ads/sdPanelRules";
-import { describeSdTarget } from "../../../lib/ads/sdTargets";
+import { mergeSdPanelGroups, sdBudgetHint } from "../../../lib/ads/sdPanelRules";
 import { BlockError, Button, Skeleton } from "../../../ui";
 import { useAmazonWriteConfirm } from "../../AmazonWriteConfirm";
 import { NoticeBox } from "../../wizards/kit/NoticeBox";
 import { SdAddGroupWizard } from "./SdAddGroupWizard";
+import { SdGroupCard } from "./SdGroupCard";
 import {
   sdErrorCode,
   useSdPanelClients,
   type SdBudgetAdvice,
   type SdLiveCampaign,
   type SdLocalCampaign,
-  type SdLocalTarget,
 } from "./sdPanelClients";
 
 export interface SdCampaignPanelProps {
@@ -115,86 +114,6 @@ function useSdPanelData(campaignId: number) {
   }, [load]);
 
   return { local, localError, live, advice, refreshing, load, refresh };
-}
-
-/** One stored target as a sentence of the editor's kind. */
-function targetLine(
-  t: ReturnType<typeof useText<"sd">>,
-  target: SdLocalTarget,
-  titleOf: (asin: string) => string | null,
-): string {
-  const read = describeSdTarget(target);
-  if (read.kind === "similar") return t("targetText.similar");
-  if (read.kind === "asin" && read.value) {
-    const title = titleOf(read.value);
-    return t("targetText.asin", { asin: read.value, title: title ? ` (${title})` : "" });
-  }
-  if ((read.kind === "views" || read.kind === "purchases") && read.event && read.lookback)
-    return t.data(`targetText.${read.kind}.${read.event}`, { days: read.lookback, name: read.value ?? "" });
-  if (read.kind === "category")
-    return t("targetText.category", { name: read.label ?? read.value ?? (target.name || "—") });
-  return read.label ?? (target.name || "—");
-}
-
-function GroupCard({
-  group,
-  targets,
-  money,
-  titleOf,
-  readOnly,
-}: {
-  group: SdPanelGroup;
-  targets: readonly SdLocalTarget[];
-  money: (amount: number | null) => string;
-  titleOf: (asin: string) => string | null;
-  readOnly: boolean;
-}) {
-  const t = useText("sd");
-  return (
-    <article
-      data-testid={`sd-group-${group.id ?? "amazon"}`}
-      className="space-y-2 rounded-btn border border-border bg-surface px-3 py-2.5 text-sm"
-    >
-      <header className="flex flex-wrap items-center gap-2">
-        <h3 className="font-medium text-fg">{group.name}</h3>
-        <span className="rounded-full bg-surface-2 px-2 py-0.5 text-xs text-fg">
-          {t.data(`panel.states.${group.state}`)}
-        </span>
-        {readOnly ? <span className="text-xs text-fg-muted">{t("panel.readOnly")}</span> : null}
-      </header>
-      <dl className="grid grid-cols-2 gap-x-4 gap-y-1 sm:grid-cols-4">
-        <div>
-          <dt className="text-xs text-fg-muted">{t("panel.defaultBid")}</dt>
-          <dd className="tabular-nums text-fg">{money(group.defaultBid)}</dd>
-        </div>
-        <div>
-          <dt className="text-xs text-fg-muted">{t("panel.goal")}</dt>
-          <dd className="text-fg">{t.data(`goal.${group.bidOptimization}.title`)}</dd>
-        </div>
-        <div>
-          <dt className="text-xs text-fg-muted">{t("panel.adType")}</dt>
-          <dd className="text-fg">{t.data(`look.${group.creativeType === "VIDEO" ? "video" : "image"}.title`)}</dd>
-        </div>
-        <div>
-          <dt className="text-xs text-fg-muted">{t("panel.targets")}</dt>
-          <dd className="tabular-nums text-fg">{targets.length}</dd>
-        </div>
-      </dl>
-      {targets.length > 0 ? (
-        <ul className="space-y-0.5 text-xs text-fg" data-testid={`sd-group-${group.id ?? "amazon"}-targets`}>
-          {targets.slice(0, 10).map((target) => (
-            <li key={target.id} className="flex justify-between gap-2">
-              <span className="min-w-0 truncate">{targetLine(t, target, titleOf)}</span>
-              <span className="tabular-nums text-fg-muted">{money(target.bid)}</span>
-            </li>
-          ))}
-          {targets.length > 10 ? (
-            <li className="text-fg-muted">{t("review.andMore", { count: targets.length - 10 })}</li>
-          ) : null}
-        </ul>
-      ) : null}
-    </article>
-  );
 }
 
 export function SdCampaignPanel({ campaignId, onCampaignChanged }: SdCampaignPanelProps) {
@@ -383,7 +302,7 @@ export function SdCampaignPanel({ campaignId, onCampaignChanged }: SdCampaignPan
       ) : (
         <div className="space-y-2">
           {active.map((group, index) => (
-            <GroupCard
+            <SdGroupCard
               key={group.id ?? `amazon-${index}`}
               group={group}
               targets={
@@ -391,9 +310,13 @@ export function SdCampaignPanel({ campaignId, onCampaignChanged }: SdCampaignPan
                   ? []
                   : local.targets.filter((target) => target.adGroupId === group.id)
               }
+              costType={costType}
+              currency={currency}
+              marketplace={marketplace}
               money={money}
               titleOf={titleOf}
-              readOnly={readOnly || group.id === null}
+              readOnly={readOnly}
+              onChanged={() => void load(true)}
             />
           ))}
         </div>

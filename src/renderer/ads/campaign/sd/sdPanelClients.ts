@@ -22,6 +22,9 @@ export interface SdPanelClients extends Pick<
   "localCampaign" | "liveCampaign" | "budgetRecommendation" | "addAdGroup" | "bidSuggestions"
 > {
   setCampaignBudget(campaignId: number, budget: number): Promise<unknown>;
+  setAdGroupBid(adGroupId: number, bid: number): Promise<unknown>;
+  setAdGroupState(adGroupId: number, state: "enabled" | "paused"): Promise<unknown>;
+  setTargetBid(targetId: number, bid: number): Promise<unknown>;
 }
 
 export const pageSdPanelClients: SdPanelClients = {
@@ -31,6 +34,9 @@ export const pageSdPanelClients: SdPanelClients = {
   addAdGroup: (id, draft, campaign) => sdApi.addAdGroup(id, draft, campaign),
   bidSuggestions: (request) => sdApi.bidSuggestions(request),
   setCampaignBudget: (id, budget) => amazonAdsApi.setCampaignBudget(id, budget),
+  setAdGroupBid: (id, bid) => amazonAdsApi.setAdGroupBid(id, bid),
+  setAdGroupState: (id, state) => amazonAdsApi.setAdGroupState(id, state),
+  setTargetBid: (id, bid) => amazonAdsApi.setTargetBid(id, bid),
 };
 
 export const SdPanelClientsContext = createContext<SdPanelClients>(pageSdPanelClients);
