@@ -1,4 +1,11 @@
-import { firstFreeSdGroupName, mergeSdPanelGroups, sdBidCheck, sdBudgetHint, sdGroupNameTaken } from "./sdPanelRules";
+import {
+  firstFreeSdGroupName,
+  mergeSdPanelGroups,
+  sdBidCheck,
+  sdBudgetHint,
+  sdGroupNameTaken,
+  sdNegativeAsinsToAdd,
+} from "./sdPanelRules";
 
 const local = (id: number, amazon: string | null, over: Record<string, unknown> = {}) => ({
   id,
@@ -82,5 +89,28 @@ describe("a card's bid check", () => {
     ["1000", { ok: true, bid: 1000 }],
   ])("%s", (text, expected) => {
     expect(sdBidCheck(text, us)).toEqual(expected);
+  });
+});
+
+describe("negative books of one add", () => {
+  const asin = (n: number) => `B0${String(n).padStart(8, "0")}`;
+  it("sends the first 100 of 120 new ASINs and keeps the other 20 for the box", () => {
+    const typed = Array.from({ length: 120 }, (_, i) => asin(i)).join("\n");
+    const outcome = sdNegativeAsinsToAdd(typed, []);
+    expect(outcome.ok && [outcome.send.length, outcome.keep.length, outcome.keep[0]]).toEqual([100, 20, asin(100)]);
+  });
+
+  it.each<[string, string, string[], unknown]>([
+    ["an invalid token", "B000000001 nope", [], { ok: false, key: "sd:books.invalid", vars: { list: "NOPE" } }],
+    ["only listed ones", "b000000001", ["B000000001"], { ok: false, key: "sd:negatives.alreadyThere" }],
+    ["nothing typed", "  ", [], { ok: false, key: "sd:negatives.emptyInput" }],
+    [
+      "a repeat and a listed one",
+      "B000000002 b000000002 B000000001",
+      ["B000000001"],
+      { ok: true, send: ["B000000002"], keep: [] },
+    ],
+  ])("%s", (_label, text, listed, expected) => {
+    expect(sdNegativeAsinsToAdd(text, listed)).toEqual(expected);
   });
 });

@@ -164,3 +164,29 @@ export function sdBidCheck(text: unknown, limits: { min: number; max: number } |
     return { ok: false, key: "common:bidLimits.max", vars: { max: range.max } };
   return { ok: true, bid: Math.round(value * 100) / 100 };
 }
+
+/** The most negative books one add sends. */
+export const SD_MAX_NEGATIVES = 100;
+
+export type SdNegativeAdd =
+  { ok: false; key: string; vars?: Record<string, string> } | { ok: true; send: string[]; keep: string[] };
+
+/**
+ * The negative books of a typed list for one add: none sent while an
+ * invalid token is typed; the new ASINs, at most 100; the rest stays in the
+ * box for the next add instead of vanishing.
+ */
+export function sdNegativeAsinsToAdd(text: unknown, listed: readonly string[] | null | undefined): SdNegativeAdd {
+  const raw = typeof text === "string" ? text : "";
+  const tokens = raw
+    .split(/[\s,;]+/)
+    .map((token) => token.trim().toUpperCase())
+    .filter((token) => token !== "");
+  const invalid = [...new Set(tokens.filter((token) => !/^[A-Z0-9]{10}$/.test(token)))];
+  if (invalid.length > 0) return { ok: false, key: "sd:books.invalid", vars: { list: invalid.slice(0, 5).join(", ") } };
+  const known = new Set((Array.isArray(listed) ? listed : []).map((asin) => String(asin).toUpperCase()));
+  const fresh = [...new Set(tokens)].filter((asin) => !known.has(asin));
+  if (fresh.length === 0)
+    return { ok: false, key: tokens.length > 0 ? "sd:negatives.alreadyThere" : "sd:negatives.emptyInput" };
+  return { ok: true, send: fresh.slice(0, SD_MAX_NEGATIVES), keep: fresh.slice(SD_MAX_NEGATIVES) };
+}

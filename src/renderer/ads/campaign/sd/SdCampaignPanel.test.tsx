@@ -86,6 +86,9 @@ function setup(over: Partial<SdPanelClients> = {}, agree = true) {
     setAdGroupState: vi.fn(async () => ({})),
     setTargetBid: vi.fn(async () => ({})),
     bidSuggestions: async () => ({ currency: "USD", items: [], demo: false }),
+    negativeTargets: async () => [],
+    addNegativeTargets: vi.fn(),
+    removeNegativeTargets: vi.fn(),
     ...over,
   };
   const confirm = vi.fn(async () => agree);

@@ -28,6 +28,7 @@ function setup(over: Partial<SdPanelClients> = {}, agree = true) {
     setAdGroupBid: vi.fn(async () => ({})),
     setAdGroupState: vi.fn(async () => ({})),
     setTargetBid: vi.fn(async () => ({})),
+    negativeTargets: async () => [],
     ...over,
   } as unknown as SdPanelClients;
   const onChanged = vi.fn();

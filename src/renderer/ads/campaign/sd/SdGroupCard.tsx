@@ -17,6 +17,7 @@ import { WIZARD_INPUT_CLASS } from "../../../ui/forms/wizardKit";
 import { useAmazonWriteConfirm, type AmazonWriteRow } from "../../AmazonWriteConfirm";
 import { NoticeBox } from "../../wizards/kit/NoticeBox";
 import { useSdPanelClients, type SdLocalTarget } from "./sdPanelClients";
+import { SdNegativeTargets } from "./SdNegativeTargets";
 
 type Say = ReturnType<typeof useText<"sd">>;
 
@@ -307,6 +308,9 @@ export function SdGroupCard({
             );
           })}
         </ul>
+      ) : null}
+      {group.id !== null ? (
+        <SdNegativeTargets adGroupId={group.id} adGroupName={group.name} readOnly={!editable} titleOf={titleOf} />
       ) : null}
     </article>
   );

@@ -15,11 +15,24 @@ export {
   type SdAddAdGroupResult,
 } from "../../../services/ads/sd";
 export { specCheckText } from "../../../services/ads/assets";
-export type { SdBudgetAdvice, SdLiveCampaign, SdLocalCampaign, SdLocalTarget } from "../../../services/ads/sd";
+export type {
+  SdNegativeTarget,
+  SdBudgetAdvice,
+  SdLiveCampaign,
+  SdLocalCampaign,
+  SdLocalTarget,
+} from "../../../services/ads/sd";
 
 export interface SdPanelClients extends Pick<
   SdApi,
-  "localCampaign" | "liveCampaign" | "budgetRecommendation" | "addAdGroup" | "bidSuggestions"
+  | "localCampaign"
+  | "liveCampaign"
+  | "budgetRecommendation"
+  | "addAdGroup"
+  | "bidSuggestions"
+  | "negativeTargets"
+  | "addNegativeTargets"
+  | "removeNegativeTargets"
 > {
   setCampaignBudget(campaignId: number, budget: number): Promise<unknown>;
   setAdGroupBid(adGroupId: number, bid: number): Promise<unknown>;
@@ -33,6 +46,9 @@ export const pageSdPanelClients: SdPanelClients = {
   budgetRecommendation: (id) => sdApi.budgetRecommendation(id),
   addAdGroup: (id, draft, campaign) => sdApi.addAdGroup(id, draft, campaign),
   bidSuggestions: (request) => sdApi.bidSuggestions(request),
+  negativeTargets: (id, options) => sdApi.negativeTargets(id, options),
+  addNegativeTargets: (id, negatives) => sdApi.addNegativeTargets(id, negatives),
+  removeNegativeTargets: (ids) => sdApi.removeNegativeTargets(ids),
   setCampaignBudget: (id, budget) => amazonAdsApi.setCampaignBudget(id, budget),
   setAdGroupBid: (id, bid) => amazonAdsApi.setAdGroupBid(id, bid),
   setAdGroupState: (id, state) => amazonAdsApi.setAdGroupState(id, state),
