@@ -7,8 +7,7 @@
 import { useState } from "react";
 import { useText, useTranslateFn } from "../../../i18n/useText";
 import { useToastOptional } from "../../../contexts/ToastContext";
-import { apiErrorKind, apiErrorMessage } from "../../../lib/api/apiErrors";
-import { ApiError } from "../../../lib/api/apiClient";
+import { apiErrorMessage } from "../../../lib/api/apiErrors";
 import { bidLimits } from "../../../lib/ads/marketplaceLimits";
 import { sdBidCheck, type SdPanelGroup } from "../../../lib/ads/sdPanelRules";
 import { describeSdTarget } from "../../../lib/ads/sdTargets";
@@ -16,7 +15,7 @@ import { Button } from "../../../ui";
 import { WIZARD_INPUT_CLASS } from "../../../ui/forms/wizardKit";
 import { useAmazonWriteConfirm, type AmazonWriteRow } from "../../AmazonWriteConfirm";
 import { NoticeBox } from "../../wizards/kit/NoticeBox";
-import { useSdPanelClients, type SdLocalTarget } from "./sdPanelClients";
+import { sdUnknownOutcome, useSdPanelClients, type SdLocalTarget } from "./sdPanelClients";
 import { SdNegativeTargets } from "./SdNegativeTargets";
 
 type Say = ReturnType<typeof useText<"sd">>;
@@ -34,12 +33,6 @@ export function sdTargetLine(t: Say, target: SdLocalTarget, titleOf: (asin: stri
   if (read.kind === "category")
     return t("targetText.category", { name: read.label ?? read.value ?? (target.name || "—") });
   return read.label ?? (target.name || "—");
-}
-
-/** A failure that leaves the outcome open: no answer, a time-out or a server error. */
-export function sdUnknownOutcome(error: unknown): boolean {
-  const kind = apiErrorKind(error);
-  return kind === "timeout" || kind === "network" || (error instanceof ApiError && error.status >= 500);
 }
 
 export interface SdGroupCardProps {

@@ -13,8 +13,7 @@ import { Button } from "../../../ui";
 import { WIZARD_TEXTAREA_CLASS } from "../../../ui/forms/wizardKit";
 import { useAmazonWriteConfirm } from "../../AmazonWriteConfirm";
 import { SdBrandSearch } from "../../wizards/kit/SdBrandSearch";
-import { useSdPanelClients, type SdNegativeTarget } from "./sdPanelClients";
-import { sdUnknownOutcome } from "./SdGroupCard";
+import { sdUnknownOutcome, useSdPanelClients, type SdNegativeTarget } from "./sdPanelClients";
 
 export interface SdNegativeTargetsProps {
   adGroupId: number;

@@ -4,6 +4,8 @@
  * default; tests put fakes in place through `SdPanelClientsContext`.
  */
 import { createContext, useContext } from "react";
+import { ApiError } from "../../../lib/api/apiClient";
+import { apiErrorKind } from "../../../lib/api/apiErrors";
 import { amazonAdsApi } from "../../../services/ads/amazonAds";
 import { sdApi, type SdApi } from "../../../services/ads/sd";
 
@@ -59,4 +61,10 @@ export const SdPanelClientsContext = createContext<SdPanelClients>(pageSdPanelCl
 
 export function useSdPanelClients(): SdPanelClients {
   return useContext(SdPanelClientsContext);
+}
+
+/** A failure that leaves the outcome open: no answer, a time-out or a server error. */
+export function sdUnknownOutcome(error: unknown): boolean {
+  const kind = apiErrorKind(error);
+  return kind === "timeout" || kind === "network" || (error instanceof ApiError && error.status >= 500);
 }
