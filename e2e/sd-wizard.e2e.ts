@@ -175,6 +175,29 @@ describe("creating a Sponsored Display campaign from the campaigns page in Chrom
     const budgetWrites = (await writes()).filter((write) => write.path.endsWith("/budget"));
     expect(budgetWrites.map((write) => [write.method, write.body])).toEqual([["PUT", { budget: 12 }]]);
 
+    // Two books left out on the card and one shown again: one write each.
+    await service("DELETE", "/__writes");
+    const negatives = panel.getByTestId("sd-negatives-41011");
+    await negatives.getByTestId("sd-negatives-41011-open").click();
+    await negatives.getByTestId("sd-negatives-41011-text").fill("B0NEGBOOK1, b0negbook2");
+    await negatives.getByTestId("sd-negatives-41011-add").click();
+    await app.page
+      .getByRole("dialog", { name: "Leave out these books in Amazon?" })
+      .getByRole("button", { name: "Confirm" })
+      .click();
+    await negatives.getByText("The page of B0NEGBOOK2").waitFor();
+    await negatives.getByRole("button", { name: "Remove The page of B0NEGBOOK1" }).click();
+    await app.page
+      .getByRole("dialog", { name: "Show the ad here again?" })
+      .getByRole("button", { name: "Confirm" })
+      .click();
+    await negatives.getByText("The page of B0NEGBOOK1").waitFor({ state: "detached" });
+    const negativeWrites = (await writes()).filter((write) => write.path.includes("negative-targets"));
+    expect(negativeWrites.map((write) => write.path)).toEqual([
+      "/api/amazon-ads/sd/ad-groups/41011/negative-targets",
+      "/api/amazon-ads/sd/negative-targets/remove",
+    ]);
+
     // An ad group added through the four steps lands as one write and shows as a card.
     await service("DELETE", "/__writes");
     await panel.getByTestId("sd-panel-add-group").click();

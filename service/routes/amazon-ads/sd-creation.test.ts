@@ -76,4 +76,16 @@ describe("Sponsored Display creation of the connected account", () => {
     const list = await call("GET", "/api/campaigns?search=Lost%20SD%20answer");
     expect(JSON.stringify(list.body).match(/Lost SD answer/g)).toHaveLength(1);
   });
+
+  it("counts a negative book added and removed as one write each, seen on the next read", async () => {
+    const path = "/api/amazon-ads/sd/ad-groups/41011/negative-targets";
+    const added = await call("POST", path, { negative_targets: [{ type: "asin", value: "B0NEGBOOK1" }] });
+    expect(added.status).toBe(200);
+    const id = (added.body.created as { id: number }[])[0].id;
+    expect(JSON.stringify((await call("GET", path)).body)).toContain("B0NEGBOOK1");
+    const removed = await call("POST", "/api/amazon-ads/sd/negative-targets/remove", { negative_ids: [id] });
+    expect(removed.body).toEqual({ removed: [{ id }], errors: [] });
+    expect(JSON.stringify((await call("GET", path)).body)).not.toContain("B0NEGBOOK1");
+    expect((await writes()).map((write) => write.path)).toEqual([path, "/api/amazon-ads/sd/negative-targets/remove"]);
+  });
 });

@@ -82,8 +82,9 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
   route("post", "/api/amazon-ads/sd/ad-groups/:id/negative-targets", (ctx) => {
     const view = viewOf(ctx);
     refuseWithoutAmazon(state, view.user);
-    const { group } = sdAdGroup(view, ctx.params.id);
+    const { campaign, group } = sdAdGroup(view, ctx.params.id);
     const negatives = checkNegatives(body(ctx).negative_targets);
+    countWrite(state, campaign.profile_id);
     const stored = areaOf(view).negatives.get(group.id) ?? [];
     const created: Row[] = [];
     const errors: Row[] = [];
@@ -102,6 +103,9 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
     const view = viewOf(ctx);
     refuseWithoutAmazon(state, view.user);
     const ids = Array.isArray(body(ctx).negative_ids) ? (body(ctx).negative_ids as unknown[]) : [];
+    // One Amazon write for the whole list, counted on the profile of the first listed negative's campaign.
+    const holder = [...areaOf(view).negatives].find(([, list]) => list.some((entry) => ids.includes(entry.id)));
+    if (holder) countWrite(state, sdAdGroup(view, String(holder[0])).campaign.profile_id);
     const removed: Row[] = [];
     const errors: Row[] = [];
     for (const id of ids) {
