@@ -48,6 +48,7 @@ import { DashboardViewMenu } from "./DashboardViewMenu";
 import { OrganicPaidBlock, type LocalOrganicInput } from "./OrganicPaid";
 import { BriefingCard, CollectingDataPanel, SecurityNudge } from "./SmallCards";
 import { TwoDaysCard } from "./TwoDaysCard";
+import { TodayCard } from "./TodayCard";
 import { BillingHealthCard } from "./BillingHealthCard";
 import { RecentAlertsList } from "./RecentAlertsList";
 import { isFirstCollection } from "./smallCardRules";
@@ -557,6 +558,7 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
       <FilterChips chips={chips} />
       <SecurityNudge />
       {loadError}
+      {isFirstCollection(readiness) ? null : <TodayCard />}
       {tilesPlaced ? null : royaltyPanels}
       {editing ? viewToolbar : null}
       <DashboardBlocks
