@@ -228,7 +228,9 @@ export function TodayCard() {
     .filter(([key, entry]) => key.startsWith(prefix) && entry.day === today)
     .map(([, entry]) => entry);
   const rows: { task: TodayTask; done: DoneEntry | null }[] = [
-    ...doneToday.filter((entry) => !tasks.some((task) => task.key === entry.task.key)).map((entry) => ({ task: entry.task, done: entry })),
+    ...doneToday
+      .filter((entry) => !tasks.some((task) => task.key === entry.task.key))
+      .map((entry) => ({ task: entry.task, done: entry })),
     ...tasks.map((task) => ({ task, done: doneOf(task.key) })),
   ];
 
@@ -267,7 +269,8 @@ export function TodayCard() {
     if (amazonWriteOutcome(failure) === "unknown") loadRef.current(true);
   };
   const money = (value: number, task: TodayTask) => formatMoney(value, task.currency);
-  const flag = (marketplace: string | null) => (marketplace ? flagEmoji(marketplaceCode(marketplace) ?? marketplace) : "");
+  const flag = (marketplace: string | null) =>
+    marketplace ? flagEmoji(marketplaceCode(marketplace) ?? marketplace) : "";
   const campaignLabel = (name: string | null, marketplace: string | null) =>
     [name || "—", flag(marketplace)].filter(Boolean).join(" ");
 
@@ -326,7 +329,13 @@ export function TodayCard() {
       } else if (task.kind === "budget") {
         const ok = await confirm(
           t("today.confirm.budgetTitle"),
-          [{ label: t("today.confirm.dailyBudget"), before: money(task.budget, task), after: money(task.nextBudget, task) }],
+          [
+            {
+              label: t("today.confirm.dailyBudget"),
+              before: money(task.budget, task),
+              after: money(task.nextBudget, task),
+            },
+          ],
           campaignLabel(task.campaignName, task.marketplace),
         );
         if (!ok) return;
@@ -420,7 +429,13 @@ export function TodayCard() {
       if (back.kind === "budget" && task.kind === "budget") {
         const ok = await confirm(
           t("today.confirm.undoBudgetTitle"),
-          [{ label: t("today.confirm.dailyBudget"), before: money(task.nextBudget, task), after: money(back.back, task) }],
+          [
+            {
+              label: t("today.confirm.dailyBudget"),
+              before: money(task.nextBudget, task),
+              after: money(back.back, task),
+            },
+          ],
           campaignLabel(task.campaignName, task.marketplace),
         );
         if (!ok) return;
@@ -469,7 +484,9 @@ export function TodayCard() {
       case "negate": {
         const where = campaignLabel(task.campaignName, task.marketplace);
         return {
-          main: done ? t("today.negate.done", { term: task.term }) : t("today.negate.text", { term: task.term, amount: money(task.cost, task) }),
+          main: done
+            ? t("today.negate.done", { term: task.term })
+            : t("today.negate.text", { term: task.term, amount: money(task.cost, task) }),
           sub: where,
           action: t("today.negate.action"),
         };
@@ -481,7 +498,11 @@ export function TodayCard() {
         return {
           main: done
             ? t("today.bid.done", { keyword: task.keyword, bid, next })
-            : t("today.bid.text", { keyword: task.keyword, acos: formatPercent(task.acos, 0), be: formatPercent(task.beAcos, 0) }),
+            : t("today.bid.text", {
+                keyword: task.keyword,
+                acos: formatPercent(task.acos, 0),
+                be: formatPercent(task.beAcos, 0),
+              }),
           sub: done ? where : t("today.bid.sub", { where, bid, next }),
           action: t("today.bid.action"),
         };

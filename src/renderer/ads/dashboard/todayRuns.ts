@@ -60,7 +60,8 @@ export async function undoNegatives(
     try {
       const answer = await restore(id);
       const raw = isRecord(answer) ? answer : {};
-      if (typeof raw.amazon_error === "string" && raw.amazon_error.trim() !== "") result.amazonErrors.push(raw.amazon_error);
+      if (typeof raw.amazon_error === "string" && raw.amazon_error.trim() !== "")
+        result.amazonErrors.push(raw.amazon_error);
       if (raw.returned_to_inbox === true || raw.negative_archived === true) result.undone.push(id);
       else result.left.push(id);
     } catch (error) {

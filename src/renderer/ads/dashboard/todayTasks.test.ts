@@ -174,7 +174,10 @@ describe("the changes the today card offers", () => {
   it("lists a term the guard covers in the same campaign only as the guard row", () => {
     const tasks = buildTodayTasks(
       sources({
-        searchTerms: [term(1, 20, { searchTerm: "Free PDF" }), term(2, 20, { searchTerm: "free pdf", localCampaignId: 1 })],
+        searchTerms: [
+          term(1, 20, { searchTerm: "Free PDF" }),
+          term(2, 20, { searchTerm: "free pdf", localCampaignId: 1 }),
+        ],
         guard: guard([{ searchTerm: "free pdf", campaignIds: [31005], statusIds: [1] }], 20),
       }),
       SCOPE,
@@ -208,10 +211,11 @@ describe("the changes the today card offers", () => {
     const input = sources({ searchTerms: [term(1, 20)] });
     const keys = (today: string, marks: { done: Record<string, string>; hidden: Record<string, string> }) =>
       buildTodayTasks(input, SCOPE, marks, today).map((task) => task.key);
-    for (const marks of [
+    const marksList: { done: Record<string, string>; hidden: Record<string, string> }[] = [
       { done: {}, hidden: { "term:1": "2026-12-20" } },
       { done: { "term:1": "2026-12-20" }, hidden: {} },
-    ]) {
+    ];
+    for (const marks of marksList) {
       expect(keys("2026-12-20", marks)).toEqual([]);
       expect(keys("2026-12-26", marks)).toEqual([]);
       expect(keys("2026-12-27", marks)).toEqual(["term:1"]);
@@ -231,18 +235,24 @@ describe("the changes the today card offers", () => {
   it("makes no phrase suggestion while phrase negatives cannot be added", () => {
     const view = readGuardView({
       enabled: true,
-      groups: [{ id: "g", kind: "irrelevant", advice: { kind: "phrase", phrase: "free" }, history: { cost: 30 }, terms: [] }],
+      groups: [
+        { id: "g", kind: "irrelevant", advice: { kind: "phrase", phrase: "free" }, history: { cost: 30 }, terms: [] },
+      ],
     });
     expect(buildTodayTasks(sources({ guard: view }), SCOPE, NO_MARKS, TODAY)).toEqual([]);
-    expect(buildTodayTasks(sources({ guard: view }), { ...SCOPE, phraseAvailable: true }, NO_MARKS, TODAY)).toHaveLength(1);
+    expect(
+      buildTodayTasks(sources({ guard: view }), { ...SCOPE, phraseAvailable: true }, NO_MARKS, TODAY),
+    ).toHaveLength(1);
   });
 
   it("reads malformed guard answers and rows as absent", () => {
     expect(readGuardView("nope")).toBeNull();
-    expect(readGuardView({ groups: [null, { id: 4 }, { id: "ok", terms: [{ searchTerm: 3 }] }] })?.groups).toHaveLength(1);
-    expect(buildTodayTasks(sources({ searchTerms: [{}, { statusId: "1" }], keywords: [{}] }), SCOPE, NO_MARKS, TODAY)).toEqual(
-      [],
+    expect(readGuardView({ groups: [null, { id: 4 }, { id: "ok", terms: [{ searchTerm: 3 }] }] })?.groups).toHaveLength(
+      1,
     );
+    expect(
+      buildTodayTasks(sources({ searchTerms: [{}, { statusId: "1" }], keywords: [{}] }), SCOPE, NO_MARKS, TODAY),
+    ).toEqual([]);
   });
 });
 

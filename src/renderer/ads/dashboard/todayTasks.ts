@@ -119,8 +119,7 @@ export interface TodayMemory {
 
 // ---- small readers -------------------------------------------------------
 
-const finite = (value: unknown): number | null =>
-  typeof value === "number" && Number.isFinite(value) ? value : null;
+const finite = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
 const positiveId = (value: unknown): number | null =>
   typeof value === "number" && Number.isSafeInteger(value) && value > 0 ? value : null;
 const text = (value: unknown): string | null => (typeof value === "string" && value.trim() !== "" ? value : null);
@@ -246,7 +245,18 @@ function guardTasks(sources: TodaySources, scope: TodayScope): GuardTask[] {
     const currency = rowCurrency(group.currency, group.marketplace);
     const impactUsd = toUsd(cost, currency, sources.usdRates);
     if (belowFloor(impactUsd)) return [];
-    return [{ kind: "guard", key: `guard:${group.id}`, impactUsd, currency, marketplace: group.marketplace, group, action, cost }];
+    return [
+      {
+        kind: "guard",
+        key: `guard:${group.id}`,
+        impactUsd,
+        currency,
+        marketplace: group.marketplace,
+        group,
+        action,
+        cost,
+      },
+    ];
   });
 }
 
@@ -260,8 +270,7 @@ function negateTasks(sources: TodaySources, covered: ReadonlySet<string>): Negat
     if ((finite(row.orders) ?? 0) > 0 || (finite(row.sales) ?? 0) > 0) return [];
     const cost = finite(row.cost);
     if (cost === null || !(cost > 0)) return [];
-    if (row.classification !== undefined && row.classification !== null && row.classification !== "WASTEFUL")
-      return [];
+    if (row.classification !== undefined && row.classification !== null && row.classification !== "WASTEFUL") return [];
     if (covered.has(`${term.toLowerCase()}|${campaignId}`)) return [];
     const currency = rowCurrency(row.currency, row.marketplace);
     const impactUsd = toUsd(cost, currency, sources.usdRates);
@@ -297,8 +306,7 @@ function bidTasks(sources: TodaySources): BidTask[] {
     const beAcos = finite(row.be_acos) ?? 0;
     if (!(orders > 0 && acos > 0 && beAcos > 0 && acos > beAcos) || row.pays_off === true) return [];
     const profit = finite(row.ad_profit);
-    const loss =
-      profit !== null ? -profit : (finite(row.cost) ?? 0) - ((finite(row.sales) ?? 0) * beAcos) / 100;
+    const loss = profit !== null ? -profit : (finite(row.cost) ?? 0) - ((finite(row.sales) ?? 0) * beAcos) / 100;
     if (!(loss > 0)) return [];
     const currency = rowCurrency(row.currency, row.marketplace);
     const marketplace = text(row.marketplace);
@@ -373,7 +381,9 @@ export function buildTodayTasks(
     for (const term of task.group.terms)
       for (const id of term.campaignIds) covered.add(`${term.searchTerm.toLowerCase()}|${id}`);
   const all: TodayTask[] = [...guards, ...negateTasks(sources, covered), ...bidTasks(sources), ...budgetTasks(sources)];
-  const open = all.filter((task) => !markCounts(marks.done[task.key], today) && !markCounts(marks.hidden[task.key], today));
+  const open = all.filter(
+    (task) => !markCounts(marks.done[task.key], today) && !markCounts(marks.hidden[task.key], today),
+  );
   open.sort(
     (a, b) =>
       (b.impactUsd ?? -1) - (a.impactUsd ?? -1) ||
@@ -411,7 +421,11 @@ export function todayMemoryKey(userId: string): string {
 }
 
 /** The stored marks of a user, those older than 30 days (or unreadable) dropped; empty without a user. */
-export function readTodayMemory(storage: Pick<Storage, "getItem"> | null, userId: string | null, today: string): TodayMemory {
+export function readTodayMemory(
+  storage: Pick<Storage, "getItem"> | null,
+  userId: string | null,
+  today: string,
+): TodayMemory {
   const empty: TodayMemory = { done: {}, hidden: {} };
   if (userId === null || storage === null) return empty;
   let raw: unknown;
