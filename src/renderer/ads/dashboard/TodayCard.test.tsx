@@ -95,6 +95,21 @@ describe("TodayCard", () => {
     await expect.poll(async () => (await row("bid")).dataset.done).toBe("false");
   });
 
+  it("says a demo account's refusal in the demo text", async () => {
+    const setTargetBid = async () => {
+      throw new ApiError("Not available in the demo account — it is not connected to Amazon.", 403, "demo_account", {
+        error: "Not available in the demo account — it is not connected to Amazon.",
+        code: "demo_account",
+      });
+    };
+    mount({ keywords: async () => ({ keywords: [losingKeyword] }), setTargetBid });
+    fireEvent.click(within(await row("bid")).getByRole("button", { name: "Lower bid" }));
+    expect((await screen.findByRole("status")).textContent).toContain(
+      "Not available in the demo account — it is not connected to Amazon.",
+    );
+    expect((await row("bid")).dataset.done).toBe("false");
+  });
+
   it("marks a guard row done when one of its two negatives was added, says how many failed and undoes only that one", async () => {
     const addExactNegative = vi.fn(async (term: string) => {
       if (term === "tide tables book free download")
