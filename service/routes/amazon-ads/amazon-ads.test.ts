@@ -1,4 +1,5 @@
 import { DEMO_LOGINS, startTestService, type TestService } from "../../testing";
+import { authStore } from "../../stores/accounts";
 import { APP_CALLBACK, DEMO_SYNC_JOB_MS } from ".";
 
 const REDIRECT = "https://tarnwick.app/callback";
@@ -277,4 +278,24 @@ describe("Amazon Ads sync routes", () => {
       expect(answer.body.code).toBe("VALIDATION");
     },
   );
+
+  it("refuses a start by an account without the right to sync, and one without a tracked profile", async () => {
+    const account = authStore(service.state).byId(DEMO_LOGINS.connected.id);
+    if (!account) throw new Error("no connected account");
+    account.canSyncData = false;
+    try {
+      const refused = await call("POST", "/api/amazon-ads/sync/start", { accounts: [], force: true });
+      expect([refused.status, refused.body.error]).toEqual([403, "permission denied"]);
+      const me = await call("GET", "/api/auth/me");
+      expect(me.body.can_sync_data ?? me.body.user?.can_sync_data).toBe(false);
+    } finally {
+      account.canSyncData = undefined;
+    }
+    const fresh = (await service.signIn(DEMO_LOGINS.unconnected)).accessToken;
+    const untracked = await service.call("POST", "/api/amazon-ads/sync/start", {
+      body: { accounts: [] },
+      bearer: fresh,
+    });
+    expect([untracked.status, untracked.body.error]).toEqual([400, "No profiles to sync"]);
+  });
 });
