@@ -173,10 +173,23 @@ describe("Amazon Ads connection, profile and campaign routes", () => {
     });
 
     await call("PUT", "/api/amazon-ads/profiles/tracking", { tracked_ids: ["3720018842551101"] });
-    expect((await call("GET", "/api/amazon-ads/metrics/backfill-status")).body).toEqual({
+    const status = (await call("GET", "/api/amazon-ads/metrics/backfill-status")).body;
+    expect(status).toMatchObject({
       has_any_metrics: true,
       profiles: [{ profile_id: "3720018842551101", requested: 1, completed: 1, failed: 0, done: true }],
     });
+    // Connected in this session: the 12-month history import runs, a month further per status read.
+    const months = (status.history_v1 as { months_done: number }).months_done;
+    expect(status.history_v1).toMatchObject({ status: "running", months_total: 12, done: false });
+    const next = (await call("GET", "/api/amazon-ads/metrics/backfill-status")).body;
+    expect((next.history_v1 as { months_done: number }).months_done).toBe(months + 1);
+    const readiness = (await call("GET", "/api/data-readiness")).body as { ads: Record<string, unknown> };
+    expect(readiness.ads).toMatchObject({
+      history: { status: "running", months_done: months + 1, months_total: 12 },
+      complete_through: null,
+    });
+    const capabilities = (await call("GET", "/api/metrics/data-capabilities")).body;
+    expect(capabilities.history).toMatchObject({ status: "running" });
 
     expect((await call("DELETE", "/api/amazon-ads/token")).status).toBe(200);
     expect((await call("GET", "/api/amazon-ads/token-info")).body).toEqual({
