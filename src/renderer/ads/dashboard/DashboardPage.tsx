@@ -49,6 +49,7 @@ import { OrganicPaidBlock, type LocalOrganicInput } from "./OrganicPaid";
 import { BriefingCard, CollectingDataPanel, SecurityNudge } from "./SmallCards";
 import { TwoDaysCard } from "./TwoDaysCard";
 import { TodayCard } from "./TodayCard";
+import { HistoryBackfillBanner } from "../HistoryBackfillBanner";
 import { BillingHealthCard } from "./BillingHealthCard";
 import { RecentAlertsList } from "./RecentAlertsList";
 import { isFirstCollection } from "./smallCardRules";
@@ -556,6 +557,7 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
         }
       />
       <FilterChips chips={chips} />
+      <HistoryBackfillBanner />
       <SecurityNudge />
       {loadError}
       {isFirstCollection(readiness) ? null : <TodayCard />}
