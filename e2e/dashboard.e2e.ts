@@ -326,3 +326,35 @@ describe("the period comparison in Chromium", () => {
     await expectAccessible(app.page, "comparison");
   });
 });
+
+describe("the dashboard of an account that has not connected Amazon Ads, in Chromium", () => {
+  const app = new App();
+  let ui: DashboardScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new DashboardScreen(app.page);
+    await ui.signIn("fresh@tarnwick.test", "fresh-password-1");
+  });
+  afterAll(() => app.stop());
+
+  it("shows only the getting-started page, whose Amazon step opens the connect window", async () => {
+    await ui.open("Dashboard");
+    const page = ui.onboardingPage();
+    await page.getByRole("heading", { name: "Welcome to Tarnwick — let's get your data flowing" }).waitFor();
+    await page.getByText("0 of 2 done").waitFor();
+    expect(await ui.main().getByTestId("dashboard-page").count()).toBe(0);
+    expect(await ui.main().getByTestId("today-card").count()).toBe(0);
+    await ui.shoot("dashboard-onboarding");
+    await expectAccessible(app.page, "dashboard onboarding page");
+    const before = await showTheme(app.page, "dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("dashboard-onboarding-dark-1024");
+    await expectAccessible(app.page, "dashboard onboarding page, dark");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await showTheme(app.page, before);
+    await page.getByRole("button", { name: /^Connect Amazon Ads/ }).click();
+    await app.page.getByRole("dialog", { name: "Connect Amazon Ads" }).waitFor();
+  });
+});

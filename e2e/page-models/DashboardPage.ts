@@ -16,6 +16,8 @@ export class DashboardScreen {
   chart = () => this.main().getByTestId("hero-chart");
   chartButton = (name: string) => this.chart().getByRole("button", { name, exact: true });
 
+  /** The getting-started page of an account without data. */
+  onboardingPage = () => this.main().getByTestId("dashboard-onboarding-page");
   /** The today card and one of its rows, by the text it shows. */
   today = () => this.main().getByTestId("today-card");
   todayRow = (text: string | RegExp): Locator => this.today().getByTestId("today-row").filter({ hasText: text });

@@ -43,7 +43,12 @@ function mount(history: HistoryImport | undefined, connection = { connected: tru
   }));
   render(
     <AmazonConnectionSummaryContext.Provider
-      value={{ ...connection, needsReconnect: false, startConnect: async () => undefined }}
+      value={{
+        ...connection,
+        needsReconnect: false,
+        startConnect: async () => undefined,
+        openConnectWindow: () => undefined,
+      }}
     >
       <HistoryBackfillBanner client={{ getBackfillStatus }} />
     </AmazonConnectionSummaryContext.Provider>,

@@ -134,7 +134,7 @@ export function HistoryBackfillBanner({ className, client = amazonAdsApi }: Hist
       ) : null}
       <button
         type="button"
-        className="ml-auto text-sm font-medium text-accent-fg underline-offset-2 hover:underline focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent-soft"
+        className="ml-auto text-sm font-medium text-accent underline-offset-2 hover:underline focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent-soft"
         onClick={dismiss}
       >
         {t("amazonAds.historyLoading.dismiss")}

@@ -13,6 +13,8 @@ export interface AmazonConnectionSummary {
   connectionConfirmed: boolean;
   needsReconnect: boolean;
   startConnect(): Promise<void>;
+  /** Opens the frame's window that connects Amazon Ads and picks the tracked profiles. */
+  openConnectWindow(): void;
 }
 
 const UNKNOWN: AmazonConnectionSummary = {
@@ -20,6 +22,7 @@ const UNKNOWN: AmazonConnectionSummary = {
   connectionConfirmed: false,
   needsReconnect: false,
   startConnect: async () => undefined,
+  openConnectWindow: () => undefined,
 };
 
 export const AmazonConnectionSummaryContext = createContext<AmazonConnectionSummary | null>(null);

@@ -50,6 +50,10 @@ import { BriefingCard, CollectingDataPanel, SecurityNudge } from "./SmallCards";
 import { TwoDaysCard } from "./TwoDaysCard";
 import { TodayCard } from "./TodayCard";
 import { HistoryBackfillBanner } from "../HistoryBackfillBanner";
+import { useTrackedProfilesCount } from "../useTrackedProfiles";
+import { DashboardOnboarding, type OnboardingProgress } from "./DashboardOnboarding";
+import { confirmedDisconnected, useAmazonConnectionSummary } from "../../contexts/AmazonConnectionSummary";
+import { isPlannedBook } from "../../lib/launch/planningRules";
 import { BillingHealthCard } from "./BillingHealthCard";
 import { RecentAlertsList } from "./RecentAlertsList";
 import { isFirstCollection } from "./smallCardRules";
@@ -131,6 +135,28 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
   const twoDaysAgo = addDays(todayIso(), -2);
   const provisionalFrom = state.ads.to >= twoDaysAgo ? twoDaysAgo : undefined;
   const loadingFirst = state.loading && !data.overview;
+  const connection = useAmazonConnectionSummary();
+  const connected = connection.connectionConfirmed && connection.connected;
+  const trackedCount = useTrackedProfilesCount(connected);
+  const progress: OnboardingProgress = {
+    amazon: connected,
+    royalty: data.royalty?.kind === "local" || data.royalty?.kind === "server",
+    profiles: (trackedCount ?? 0) > 0,
+  };
+  const byBookRows = isRecord(data.bookSummary) && Array.isArray(data.bookSummary.books) ? data.bookSummary.books : [];
+  const onboardingPage =
+    !state.bookMode &&
+    !state.loading &&
+    !state.books.some((entry) => !isPlannedBook(entry)) &&
+    byBookRows.length === 0 &&
+    confirmedDisconnected(connection);
+  const compactOnboarding =
+    !state.loading &&
+    connection.connectionConfirmed &&
+    data.royalty !== null &&
+    (!connected || trackedCount !== null) &&
+    !onboardingPage &&
+    !(progress.amazon && progress.royalty && progress.profiles);
   const royaltyMissing = data.royalty?.kind === "none" || data.royalty?.kind === "unavailable";
   const barRows = useMemo(
     () =>
@@ -533,6 +559,15 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
     );
   }
 
+  if (onboardingPage)
+    return (
+      <div className="space-y-4" data-testid="dashboard-onboarding-page">
+        <PageHeader title={t("title")} subtitle={t("subtitle.onboarding")} />
+        <DashboardOnboarding progress={progress} />
+        <SecurityNudge />
+      </div>
+    );
+
   return (
     <div className="space-y-4" data-testid="dashboard-page" data-lead={view.lead}>
       <PageHeader
@@ -558,9 +593,10 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
       />
       <FilterChips chips={chips} />
       <HistoryBackfillBanner />
+      {compactOnboarding ? <DashboardOnboarding progress={progress} variant="compact" /> : null}
       <SecurityNudge />
       {loadError}
-      {isFirstCollection(readiness) ? null : <TodayCard />}
+      {confirmedDisconnected(connection) || isFirstCollection(readiness) ? null : <TodayCard />}
       {tilesPlaced ? null : royaltyPanels}
       {editing ? viewToolbar : null}
       <DashboardBlocks

@@ -116,6 +116,7 @@ export function AmazonAdsConnectionProvider({
       connectionConfirmed: fields.connectionConfirmed,
       needsReconnect: fields.needsReconnect,
       startConnect: controller.startConnect,
+      openConnectWindow: openConnectAmazon,
     }),
     [fields.connected, fields.connectionConfirmed, fields.needsReconnect, controller],
   );

@@ -1,0 +1,65 @@
+/**
+ * The Amazon Ads profiles the user tracks, loaded while enabled and again on
+ * every tracking change; the last count is kept in the screen cache so that a
+ * screen mounted later starts from it. A load that ends after its hook was
+ * ended or restarted is dropped; a failure gives none.
+ */
+import { useEffect, useState } from "react";
+import { cacheScreenData, cachedScreenData } from "../lib/data/screenCache";
+import { marketplaceName } from "../lib/marketplaces/marketplaceName";
+import { AMAZON_TRACKING_CHANGED_EVENT, amazonAdsApi, type AmazonAdsProfile } from "../services/ads/amazonAds";
+
+export const TRACKED_PROFILES_CACHE_KEY = "amazon:trackedProfiles";
+
+type ProfilesClient = { getProfiles(): Promise<AmazonAdsProfile[]> };
+
+/** The tracked profiles (tracked exactly true) while enabled; null before an answer, on failure or disabled. */
+export function useTrackedProfiles(enabled: boolean, client: ProfilesClient = amazonAdsApi): AmazonAdsProfile[] | null {
+  const [profiles, setProfiles] = useState<AmazonAdsProfile[] | null>(null);
+  const [nonce, setNonce] = useState(0);
+  useEffect(() => {
+    const bump = () => setNonce((n) => n + 1);
+    window.addEventListener(AMAZON_TRACKING_CHANGED_EVENT, bump);
+    return () => window.removeEventListener(AMAZON_TRACKING_CHANGED_EVENT, bump);
+  }, []);
+  useEffect(() => {
+    if (!enabled) {
+      setProfiles(null);
+      return;
+    }
+    let live = true;
+    client.getProfiles().then(
+      (list) => {
+        if (!live) return;
+        const tracked = (Array.isArray(list) ? list : []).filter((profile) => profile?.tracked === true);
+        cacheScreenData(TRACKED_PROFILES_CACHE_KEY, "", tracked.length);
+        setProfiles(tracked);
+      },
+      () => {
+        if (live) setProfiles(null);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [enabled, nonce, client]);
+  return enabled ? profiles : null;
+}
+
+/** How many profiles are tracked: the cached count until the first answer; null when disabled or unknown. */
+export function useTrackedProfilesCount(enabled: boolean, client?: ProfilesClient): number | null {
+  const profiles = useTrackedProfiles(enabled, client);
+  if (!enabled) return null;
+  return profiles ? profiles.length : cachedScreenData<number>(TRACKED_PROFILES_CACHE_KEY, "");
+}
+
+/** The country names of the profiles' marketplaces, each once, in the order first seen. */
+export function trackedCountries(profiles: readonly AmazonAdsProfile[], locale?: string): string[] {
+  const names: string[] = [];
+  for (const profile of profiles) {
+    const code = typeof profile.country_code === "string" ? profile.country_code.trim() : "";
+    const name = code === "" ? "" : marketplaceName(code, locale);
+    if (name !== "" && name !== code && !names.includes(name)) names.push(name);
+  }
+  return names;
+}
