@@ -7,6 +7,7 @@
 import { useEffect, useState } from "react";
 import { cacheScreenData, cachedScreenData } from "../lib/data/screenCache";
 import { marketplaceName } from "../lib/marketplaces/marketplaceName";
+import { canonicalMarketplace } from "../lib/marketplaces/marketplaceCode";
 import { AMAZON_TRACKING_CHANGED_EVENT, amazonAdsApi, type AmazonAdsProfile } from "../services/ads/amazonAds";
 
 export const TRACKED_PROFILES_CACHE_KEY = "amazon:trackedProfiles";
@@ -53,13 +54,26 @@ export function useTrackedProfilesCount(enabled: boolean, client?: ProfilesClien
   return profiles ? profiles.length : cachedScreenData<number>(TRACKED_PROFILES_CACHE_KEY, "");
 }
 
-/** The country names of the profiles' marketplaces, each once, in the order first seen. */
+/** True when the marketplace code names a country the locale facility knows. */
+function knownCountry(code: string): boolean {
+  const canonical = canonicalMarketplace(code);
+  const region = canonical === "UK" ? "GB" : canonical;
+  if (!/^[A-Z]{2}$/.test(region)) return false;
+  try {
+    return new Intl.DisplayNames(["en"], { type: "region", fallback: "none" }).of(region) !== undefined;
+  } catch {
+    return true;
+  }
+}
+
+/** The country names of the profiles' marketplaces, each once, in the order first seen; unknown codes skipped. */
 export function trackedCountries(profiles: readonly AmazonAdsProfile[], locale?: string): string[] {
   const names: string[] = [];
   for (const profile of profiles) {
     const code = typeof profile.country_code === "string" ? profile.country_code.trim() : "";
-    const name = code === "" ? "" : marketplaceName(code, locale);
-    if (name !== "" && name !== code && !names.includes(name)) names.push(name);
+    if (code === "" || !knownCountry(code)) continue;
+    const name = marketplaceName(code, locale);
+    if (name !== "" && !names.includes(name)) names.push(name);
   }
   return names;
 }
