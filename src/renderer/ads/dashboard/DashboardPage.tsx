@@ -54,6 +54,7 @@ import { useTrackedProfilesCount } from "../useTrackedProfiles";
 import { DashboardOnboarding, type OnboardingProgress } from "./DashboardOnboarding";
 import { confirmedDisconnected, useAmazonConnectionSummary } from "../../contexts/AmazonConnectionSummary";
 import { isPlannedBook } from "../../lib/launch/planningRules";
+import { useModules } from "../../contexts/FeatureActivationContext";
 import { BillingHealthCard } from "./BillingHealthCard";
 import { RecentAlertsList } from "./RecentAlertsList";
 import { isFirstCollection } from "./smallCardRules";
@@ -136,6 +137,7 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
   const provisionalFrom = state.ads.to >= twoDaysAgo ? twoDaysAgo : undefined;
   const loadingFirst = state.loading && !data.overview;
   const connection = useAmazonConnectionSummary();
+  const modules = useModules();
   const connected = connection.connectionConfirmed && connection.connected;
   const trackedCount = useTrackedProfilesCount(connected);
   const progress: OnboardingProgress = {
@@ -416,14 +418,16 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
       case "side":
         return (
           <div className="space-y-4">
-            <Card title={t("cards.alerts")} rightSlot={filtersActive ? <CaveatMark kind="unfiltered" /> : null}>
-              <RecentAlertsList
-                from={state.ads.from}
-                to={state.ads.to}
-                attribution={filters.attribution}
-                refreshKey={String(nav?.refreshNonce ?? 0)}
-              />
-            </Card>
+            {modules.isViewVisible("alerts") ? (
+              <Card title={t("cards.alerts")} rightSlot={filtersActive ? <CaveatMark kind="unfiltered" /> : null}>
+                <RecentAlertsList
+                  from={state.ads.from}
+                  to={state.ads.to}
+                  attribution={filters.attribution}
+                  refreshKey={String(nav?.refreshNonce ?? 0)}
+                />
+              </Card>
+            ) : null}
             <Card title={t("cards.funnel")} busy={busyBefore("main") && Boolean(data.overview)}>
               <FunnelCard
                 data={figures.period as Record<string, unknown> | null}
@@ -503,7 +507,7 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
           />
         );
       case "briefing":
-        return <BriefingCard />;
+        return modules.isViewVisible("briefing") ? <BriefingCard /> : null;
       case "twoDays":
         return <TwoDaysCard />;
       case "billing":
