@@ -27,7 +27,7 @@ import {
 import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { dailyFromAfterMonthly } from "../../lib/ads/adsMonthRows";
 import { formatDay } from "../../lib/dates/dateFormat";
-import { useText } from "../../i18n/useText";
+import { useText, useTranslateFn } from "../../i18n/useText";
 import { useActiveDeductions, useRoyaltyImport, useRoyaltyPerCopy } from "../../money";
 import { isRecord } from "../../../shared/models/guards";
 import { finite } from "./dashboardFigures";
@@ -45,7 +45,9 @@ import { WeeklyMetricsTable } from "./WeeklyMetricsTable";
 import { useDashboardClients } from "./dashboardClients";
 import { DashboardBlocks } from "./DashboardBlocks";
 import { DashboardViewMenu } from "./DashboardViewMenu";
-import { OrganicPaidBlock, type LocalOrganicInput } from "./OrganicPaid";
+import { OrganicPaidBlock } from "./OrganicPaid";
+import { localOrganicInput } from "./organicInput";
+import { overlapPartialText } from "../../lib/money/royaltyCoverage";
 import { BriefingCard, CollectingDataPanel, SecurityNudge } from "./SmallCards";
 import { TwoDaysCard } from "./TwoDaysCard";
 import { TodayCard } from "./TodayCard";
@@ -138,6 +140,7 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
   const loadingFirst = state.loading && !data.overview;
   const connection = useAmazonConnectionSummary();
   const modules = useModules();
+  const translate = useTranslateFn();
   const connected = connection.connectionConfirmed && connection.connected;
   const trackedCount = useTrackedProfilesCount(connected);
   const progress: OnboardingProgress = {
@@ -339,21 +342,17 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
     </>
   );
   const filtersActive = filters.marketplaces.length > 0 || filters.bookId !== undefined || filters.accounts.length > 0;
-  const localOrganic = ((): LocalOrganicInput | undefined => {
-    const royalty = data.royalty;
-    if (!royalty) return { kind: "pending" };
-    if (royalty.kind === "none") return { kind: "noReport" };
-    if (royalty.kind !== "local") return undefined;
-    if (!data.overview && !state.loading) return { kind: "noAds" };
-    return {
-      kind: "report",
-      kdpUnits: royalty.unitsSold,
-      adOrders: figures.period ? figures.period.orders : null,
-      coverage: figures.coverage,
-      coveredThrough: royalty.coveredThrough,
-      gapMonths: figures.gapMonths,
-    };
-  })();
+  const localOrganic = localOrganicInput({
+    royalty: data.royalty,
+    hasOverview: Boolean(data.overview),
+    loading: state.loading,
+    periodOrders: figures.period ? figures.period.orders : null,
+    coverage: figures.coverage,
+    gapMonths: figures.gapMonths,
+    overlap: state.overlap,
+    historyLoading: state.historyLoading,
+    partialNote: (window) => overlapPartialText(window, translate, language),
+  });
   const firstCollection = isFirstCollection(readiness);
   const renderBlock = (id: DashboardBlockId) => {
     switch (id) {
