@@ -84,7 +84,10 @@ export function OnboardingStepButton({
           {title}
           {done ? null : <ArrowRight className="size-4 shrink-0" aria-hidden="true" />}
         </span>
-        <span className={cx("block text-fg-muted", compact ? "text-xs" : "text-sm")}>{cta}</span>
+        {/* Muted grey is too faint on the accented step's tint: its line stays in the body colour. */}
+        <span className={cx("block", primary ? "text-fg" : "text-fg-muted", compact ? "text-xs" : "text-sm")}>
+          {cta}
+        </span>
       </span>
     </button>
   );
