@@ -14,9 +14,13 @@ export const TRACKED_PROFILES_CACHE_KEY = "amazon:trackedProfiles";
 
 type ProfilesClient = { getProfiles(): Promise<AmazonAdsProfile[]> };
 
-/** The tracked profiles (tracked exactly true) while enabled; null before an answer, on failure or disabled. */
-export function useTrackedProfiles(enabled: boolean, client: ProfilesClient = amazonAdsApi): AmazonAdsProfile[] | null {
-  const [profiles, setProfiles] = useState<AmazonAdsProfile[] | null>(null);
+interface Loaded {
+  profiles: AmazonAdsProfile[] | null;
+  failed: boolean;
+}
+
+function useTrackedLoad(enabled: boolean, client: ProfilesClient): Loaded {
+  const [loaded, setLoaded] = useState<Loaded>({ profiles: null, failed: false });
   const [nonce, setNonce] = useState(0);
   useEffect(() => {
     const bump = () => setNonce((n) => n + 1);
@@ -25,7 +29,7 @@ export function useTrackedProfiles(enabled: boolean, client: ProfilesClient = am
   }, []);
   useEffect(() => {
     if (!enabled) {
-      setProfiles(null);
+      setLoaded({ profiles: null, failed: false });
       return;
     }
     let live = true;
@@ -34,23 +38,29 @@ export function useTrackedProfiles(enabled: boolean, client: ProfilesClient = am
         if (!live) return;
         const tracked = (Array.isArray(list) ? list : []).filter((profile) => profile?.tracked === true);
         cacheScreenData(TRACKED_PROFILES_CACHE_KEY, "", tracked.length);
-        setProfiles(tracked);
+        setLoaded({ profiles: tracked, failed: false });
       },
       () => {
-        if (live) setProfiles(null);
+        if (live) setLoaded({ profiles: null, failed: true });
       },
     );
     return () => {
       live = false;
     };
   }, [enabled, nonce, client]);
+  return loaded;
+}
+
+/** The tracked profiles (tracked exactly true) while enabled; null before an answer, on failure or disabled. */
+export function useTrackedProfiles(enabled: boolean, client: ProfilesClient = amazonAdsApi): AmazonAdsProfile[] | null {
+  const { profiles } = useTrackedLoad(enabled, client);
   return enabled ? profiles : null;
 }
 
-/** How many profiles are tracked: the cached count until the first answer; null when disabled or unknown. */
-export function useTrackedProfilesCount(enabled: boolean, client?: ProfilesClient): number | null {
-  const profiles = useTrackedProfiles(enabled, client);
-  if (!enabled) return null;
+/** How many profiles are tracked: the cached count until the first answer; null when disabled or after a failure. */
+export function useTrackedProfilesCount(enabled: boolean, client: ProfilesClient = amazonAdsApi): number | null {
+  const { profiles, failed } = useTrackedLoad(enabled, client);
+  if (!enabled || failed) return null;
   return profiles ? profiles.length : cachedScreenData<number>(TRACKED_PROFILES_CACHE_KEY, "");
 }
 
