@@ -41,6 +41,9 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
     load: () =>
       import("../ads/campaign/CampaignDetailsPage").then((m) => ({ default: () => <m.CampaignDetailsPage /> })),
   },
+  automation: {
+    load: () => import("../ads/automation/AutomationPage").then((m) => ({ default: m.AutomationPage })),
+  },
   books: { load: () => import("../books/BooksPage").then((m) => ({ default: m.BooksPage })) },
   book_project: {
     load: () => import("../manuscript").then((m) => ({ default: () => <BookProjectScreen Host={m.WorkspaceHost} /> })),
