@@ -42,6 +42,8 @@ import * as termExport from "./termExport";
 import * as termInbox from "./termInbox";
 import * as termRows from "./termRows";
 import * as targetLabels from "./targetLabels";
+import * as recommendationTexts from "./recommendationTexts";
+import * as negationCandidates from "./negationCandidates";
 
 const t = (key: string) => key;
 
@@ -166,6 +168,8 @@ const modules = {
   termInbox,
   termRows,
   targetLabels,
+  recommendationTexts,
+  negationCandidates,
 };
 const functions = Object.entries(modules).flatMap(([module, exports]) =>
   Object.entries(exports)

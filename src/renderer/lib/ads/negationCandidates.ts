@@ -47,6 +47,7 @@ export function candidateRule(
   row: { clicks: number; orders: number; spend: number; acos: number | null; targetAcos: number; earnsKu: boolean },
   thresholds: NegationThresholds,
 ): CandidateRule | null {
+  if (!isRecord(row) || !isRecord(thresholds)) return null;
   // Kindle Unlimited pages are a return too: a term that earns them is not wasted.
   if (!row.earnsKu && row.clicks >= thresholds.minClicks && row.orders === 0) return "zeroSale";
   if (!row.earnsKu && row.spend >= HIGH_SPEND && row.orders === 0 && row.clicks > 0) return "highSpend";
@@ -62,6 +63,7 @@ export function candidateRule(
 /** The candidates of one page of search-term rows, highest spend first, at most `CANDIDATES_SHOWN`. */
 export function findCandidates(rows: readonly unknown[], thresholds: NegationThresholds): NegationCandidate[] {
   const found: NegationCandidate[] = [];
+  if (!Array.isArray(rows) || !isRecord(thresholds)) return found;
   rows.forEach((raw, index) => {
     if (!isRecord(raw)) return;
     const term = typeof raw.searchTerm === "string" ? raw.searchTerm.trim() : "";
@@ -119,13 +121,14 @@ export const DAILY_LIMIT_RANGE = Object.freeze({ min: 1, max: 200 });
 
 /** A typed daily limit: the whole number to save, or null when it is outside the range. */
 export function readDailyLimit(typed: string): number | null {
-  if (typed.trim() === "") return null;
+  if (typeof typed !== "string" || typed.trim() === "") return null;
   const value = Math.round(Number(typed));
   return Number.isFinite(value) && value >= DAILY_LIMIT_RANGE.min && value <= DAILY_LIMIT_RANGE.max ? value : null;
 }
 
 /** The status text of one recent action: its key and parameters. */
-export function actionStatusText(action: Record<string, unknown>): { key: string; params: Record<string, string> } {
+export function actionStatusText(entry: Record<string, unknown>): { key: string; params: Record<string, string> } {
+  const action: Record<string, unknown> = isRecord(entry) ? entry : {};
   const status = typeof action.status === "string" ? action.status : "";
   const matchType = typeof action.matchType === "string" ? action.matchType.toLowerCase() : "";
   const phrase = (typeof action.action === "string" && action.action.includes("phrase")) || matchType === "phrase";

@@ -48,7 +48,8 @@ const isUp = (direction: unknown) => {
 const A = "automation.action.";
 
 /** The action's text key and parameters, in the order of precedence of the row. */
-export function actionTextOf(rec: RecommendationTextSource): KeyedText {
+export function actionTextOf(source: RecommendationTextSource | null | undefined): KeyedText {
+  const rec: RecommendationTextSource = isRecord(source) ? source : {};
   const params = isRecord(rec.actionParams) ? rec.actionParams : {};
   const messageKey = text(rec.actionMessageKey);
   if (messageKey === "" && text(params.target_type) === "product") return { key: `${A}addProductTarget`, params: {} };
@@ -102,7 +103,8 @@ const metric = (snapshot: Record<string, unknown>, name: string) => finiteNumber
  * Money parameters of a derived reason are left as numbers for the caller to
  * format in the snapshot's currency.
  */
-export function reasonTextOf(rec: RecommendationTextSource): KeyedText | null {
+export function reasonTextOf(source: RecommendationTextSource | null | undefined): KeyedText | null {
+  const rec: RecommendationTextSource = isRecord(source) ? source : {};
   const key = text(rec.reasonMessageKey);
   if (key !== "") return { key, params: isRecord(rec.reasonMessageParams) ? rec.reasonMessageParams : {} };
   const snapshot = isRecord(rec.metricsSnapshot) ? rec.metricsSnapshot : {};
@@ -134,12 +136,14 @@ export function detailsTabOf(entityType: unknown): "search_terms" | "negatives" 
 
 /** The UTC calendar date, YYYY-MM-DD, of a moment plus some days. */
 export function utcDatePlusDays(nowMs: number, days: number): string {
-  return new Date(nowMs + days * 86_400_000).toISOString().slice(0, 10);
+  const moment = new Date(nowMs + days * 86_400_000);
+  return Number.isFinite(moment.getTime()) ? moment.toISOString().slice(0, 10) : "";
 }
 
 /** Whether a snooze date may be sent: a date later than today (UTC), the texts compared as text. */
 export function isFutureSnoozeDate(date: string, nowMs: number): boolean {
-  return date !== "" && date > utcDatePlusDays(nowMs, 0);
+  const today = utcDatePlusDays(nowMs, 0);
+  return typeof date === "string" && date !== "" && today !== "" && date > today;
 }
 
 /** The counts of a stats record; a missing or malformed count reads 0. Null when there is no record. */
