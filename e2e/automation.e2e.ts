@@ -27,7 +27,9 @@ describe("the automation page of the connected account in Chromium", () => {
 
   it("lists the pending recommendations with Amazon's advice, snoozes one and runs an analysis", async () => {
     await ui.row("7001").waitFor();
-    await expect(ui.row("7001").textContent()).resolves.toMatch(/Add as a negative keyword, exact.*«free lighthouse books»/);
+    await expect(ui.row("7001").textContent()).resolves.toMatch(
+      /Add as a negative keyword, exact.*«free lighthouse books»/,
+    );
     await expect(ui.row("7002").textContent()).resolves.toContain("Lower the bid by 15%");
     await ui.advice().waitFor();
     await ui.shoot("automation-light");
@@ -48,9 +50,7 @@ describe("the automation page of the connected account in Chromium", () => {
     await ui.row("7002").waitFor();
 
     await ui.runButton().click();
-    await expect
-      .poll(async () => (await ui.runResult().textContent()) ?? "")
-      .toContain("New recommendations: 1.");
+    await expect.poll(async () => (await ui.runResult().textContent()) ?? "").toContain("New recommendations: 1.");
     await ui.list().filter({ hasText: "lighthouse colouring pages" }).waitFor();
   });
 

@@ -59,7 +59,11 @@ describe("the AI auto-negator's readings", () => {
   it.each([
     [{ status: "applied", matchType: "Phrase", searchTerm: " pdf " }, "autoNegator.didPhrase", { keyword: "pdf" }],
     [{ status: "applied", action: "negative_exact" }, "autoNegator.didExact", {}],
-    [{ status: "skipped", detail: "already_negative:campaign 4" }, "autoNegator.didSkippedBecause", { reason: "autoNegator.skip.alreadyNegative" }],
+    [
+      { status: "skipped", detail: "already_negative:campaign 4" },
+      "autoNegator.didSkippedBecause",
+      { reason: "autoNegator.skip.alreadyNegative" },
+    ],
     [{ status: "skipped", detail: "quota_reached" }, "autoNegator.didSkipped", {}],
     [{ status: "skipped", detail: "constructor" }, "autoNegator.didSkipped", {}],
     [{ status: "failed", detail: "too long" }, "autoNegator.didFailed", {}],
