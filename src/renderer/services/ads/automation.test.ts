@@ -1,12 +1,12 @@
 import { recordingClient, rejectionOf } from "./ads.testing";
 import { AdsIdError } from "./normalise";
-import { createAutomationApi } from "./automation";
+import { createAutomationApi, type AutomationApi } from "./automation";
 
 describe("the automation client", () => {
   it.each([
     [
       "list",
-      (api: ReturnType<typeof createAutomationApi>) =>
+      (api: AutomationApi) =>
         api.list({ status: "pending", entityType: "target", campaignId: 4 }),
       {
         method: "GET",
@@ -16,22 +16,22 @@ describe("the automation client", () => {
     ],
     [
       "markApplied without notes",
-      (api) => api.markApplied(7),
+      (api: AutomationApi) => api.markApplied(7),
       { method: "POST", path: "/api/automation/recommendations/7/apply", body: {} },
     ],
     [
       "apply with notes",
-      (api) => api.apply("r 1", "done by hand"),
+      (api: AutomationApi) => api.apply("r 1", "done by hand"),
       { method: "POST", path: "/api/automation/recommendations/r%201/apply", body: { notes: "done by hand" } },
     ],
     [
       "dismiss",
-      (api) => api.dismiss(7, ""),
+      (api: AutomationApi) => api.dismiss(7, ""),
       { method: "POST", path: "/api/automation/recommendations/7/dismiss", body: { reason: "" } },
     ],
     [
       "snooze",
-      (api) => api.snooze(7, "2026-03-13", "later"),
+      (api: AutomationApi) => api.snooze(7, "2026-03-13", "later"),
       {
         method: "POST",
         path: "/api/automation/recommendations/7/snooze",
@@ -40,7 +40,7 @@ describe("the automation client", () => {
     ],
     [
       "bulkAction",
-      (api) => api.bulkAction([1, "b"], "snooze", { until: "2026-04-01" }),
+      (api: AutomationApi) => api.bulkAction([1, "b"], "snooze", { until: "2026-04-01" }),
       {
         method: "POST",
         path: "/api/automation/recommendations/bulk-action",
@@ -49,28 +49,28 @@ describe("the automation client", () => {
     ],
     [
       "rules(false)",
-      (api) => api.rules(),
+      (api: AutomationApi) => api.rules(),
       { method: "GET", path: "/api/automation/rules", query: { is_active: "false" } },
     ],
     [
       "rules(true)",
-      (api) => api.rules(true),
+      (api: AutomationApi) => api.rules(true),
       { method: "GET", path: "/api/automation/rules", query: { is_active: "true" } },
     ],
-    ["rule", (api) => api.rule(3), { method: "GET", path: "/api/automation/rules/3" }],
+    ["rule", (api: AutomationApi) => api.rule(3), { method: "GET", path: "/api/automation/rules/3" }],
     [
       "updateRule",
-      (api) => api.updateRule(3, { is_active: false }),
+      (api: AutomationApi) => api.updateRule(3, { is_active: false }),
       { method: "PUT", path: "/api/automation/rules/3", body: { is_active: false } },
     ],
     [
       "previewRule",
-      (api) => api.previewRule(3, { dateFrom: "2026-03-01", limit: 5 }),
+      (api: AutomationApi) => api.previewRule(3, { dateFrom: "2026-03-01", limit: 5 }),
       { method: "GET", path: "/api/automation/rules/3/preview", query: { date_from: "2026-03-01", limit: 5 } },
     ],
     [
       "run",
-      (api) => api.run(),
+      (api: AutomationApi) => api.run(),
       {
         method: "POST",
         path: "/api/automation/run",
@@ -78,9 +78,9 @@ describe("the automation client", () => {
         timeoutMs: 120_000,
       },
     ],
-    ["runs", (api) => api.runs(), { method: "GET", path: "/api/automation/runs", query: { limit: 20 } }],
-    ["stats", (api) => api.stats(), { method: "GET", path: "/api/automation/stats" }],
-  ] as const)("%s", async (_, call, expected) => {
+    ["runs", (api: AutomationApi) => api.runs(), { method: "GET", path: "/api/automation/runs", query: { limit: 20 } }],
+    ["stats", (api: AutomationApi) => api.stats(), { method: "GET", path: "/api/automation/stats" }],
+  ])("%s", async (_, call, expected) => {
     const { client, sent } = recordingClient([{ ok: 1 }]);
     await expect(call(createAutomationApi(client))).resolves.toEqual({ ok: 1 });
     expect(sent).toEqual([expected]);
