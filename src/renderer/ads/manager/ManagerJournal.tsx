@@ -176,7 +176,9 @@ export function JournalRow({
         <span className="w-32 shrink-0 text-right text-xs tabular-nums text-fg">
           {change ?? (budget ? t("created.perDay", { amount: budget }) : "")}
         </span>
-        <span className="mgr-journal-tail shrink-0 text-xs text-fg-muted" data-testid="journal-tail">{tail}</span>
+        <span className="mgr-journal-tail shrink-0 text-xs text-fg-muted" data-testid="journal-tail">
+          {tail}
+        </span>
         <Badge variant={status.variant} size="xs">
           {t.data(status.key)}
         </Badge>
@@ -222,9 +224,7 @@ export function JournalRowDetails({
           )}
         </div>
       )}
-      {action.note && (
-        <p className={action.status === "failed" ? "text-error-fg" : "text-warning-fg"}>{action.note}</p>
-      )}
+      {action.note && <p className={action.status === "failed" ? "text-error-fg" : "text-warning-fg"}>{action.note}</p>}
       {action.rule && <p className="text-fg-muted">{`${t("row.rule")} ${action.rule}`}</p>}
       {action.probe && (
         <p className="text-fg-muted">

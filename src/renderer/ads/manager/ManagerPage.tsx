@@ -183,7 +183,9 @@ export function ManagerPage({ setAvailability, now = Date.now }: ManagerPageProp
       if (wasFollowed && !ended && before !== null && page !== null) {
         const count = page.actions.filter(
           (action) =>
-            !before.has(action.id) && (action.status === "applied" || action.status === "planned") && action.kind !== "hold",
+            !before.has(action.id) &&
+            (action.status === "applied" || action.status === "planned") &&
+            action.kind !== "hold",
         ).length;
         setMessage({ kind: "done", count });
       }
@@ -201,11 +203,7 @@ export function ManagerPage({ setAvailability, now = Date.now }: ManagerPageProp
       setState(next);
       setStateError(null);
       if (userId !== null && setAvailability) setAvailability(userId, "yes");
-      if (
-        !isManagerRunning(next, now()) &&
-        (followedRef.current !== null || wasRunning) &&
-        mine > acceptedAt.current
-      )
+      if (!isManagerRunning(next, now()) && (followedRef.current !== null || wasRunning) && mine > acceptedAt.current)
         void runEnded(next);
     } catch (failure) {
       if (!alive.current) return;
@@ -246,10 +244,13 @@ export function ManagerPage({ setAvailability, now = Date.now }: ManagerPageProp
       const since = progressSince.current ?? now();
       const slow = now() - since >= STALL_AFTER_MS;
       if (slow) setStalled(true);
-      timer = setTimeout(() => {
-        void loadState();
-        tick();
-      }, slow ? SLOW_POLL_MS : POLL_MS);
+      timer = setTimeout(
+        () => {
+          void loadState();
+          tick();
+        },
+        slow ? SLOW_POLL_MS : POLL_MS,
+      );
     };
     tick();
     return () => clearTimeout(timer);
@@ -569,7 +570,8 @@ export function ManagerPage({ setAvailability, now = Date.now }: ManagerPageProp
     statusLine = { text, amber: false };
   }
   const showEnable =
-    (state.brain !== null && !state.stopped_by_service && (state.mode === "off" || state.mode === "paused")) || enabling;
+    (state.brain !== null && !state.stopped_by_service && (state.mode === "off" || state.mode === "paused")) ||
+    enabling;
   const showStop = !state.stopped_by_service && (state.mode === "dry_run" || state.mode === "live") && !enabling;
   const runKey = (starting ?? followed)?.key ?? null;
 
@@ -594,7 +596,9 @@ export function ManagerPage({ setAvailability, now = Date.now }: ManagerPageProp
                 {statusLine.text}
               </span>
             )}
-            {state.thresholds_custom && <span title={tf("thresholds:link.customHint")}>{tf("thresholds:link.custom")}</span>}
+            {state.thresholds_custom && (
+              <span title={tf("thresholds:link.customHint")}>{tf("thresholds:link.custom")}</span>
+            )}
           </span>
         }
         rightSlot={
@@ -713,4 +717,3 @@ export function undoBody(action: ManagerAction, t: (key: string, params?: Record
     ? t("undo.bodyValue", { title: action.title, value: change.from, current: change.to })
     : t("undo.bodyPlain", { title: action.title });
 }
-

@@ -44,6 +44,7 @@ import * as termRows from "./termRows";
 import * as targetLabels from "./targetLabels";
 import * as recommendationTexts from "./recommendationTexts";
 import * as negationCandidates from "./negationCandidates";
+import * as managerRuns from "./managerRuns";
 
 const t = (key: string) => key;
 
@@ -170,6 +171,7 @@ const modules = {
   targetLabels,
   recommendationTexts,
   negationCandidates,
+  managerRuns,
 };
 const functions = Object.entries(modules).flatMap(([module, exports]) =>
   Object.entries(exports)

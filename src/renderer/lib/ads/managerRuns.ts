@@ -65,6 +65,7 @@ export const skipReasonPart = (run: RunLike | null | undefined): string =>
 export type ShownMode = "off" | "dry_run" | "live" | "paused" | "service";
 
 export function shownMode(state: { mode: string; stopped_by_service: boolean; live_waiting: boolean }): ShownMode {
+  if (!isRecord(state)) return "off";
   if (state.stopped_by_service) return "service";
   if (state.live_waiting) return "live";
   return (["off", "dry_run", "live", "paused"] as const).find((mode) => mode === state.mode) ?? "off";
@@ -141,7 +142,8 @@ export const UNDO_ERRORS: Readonly<Record<string, { key: string; reload: boolean
 
 export type KindTone = "save" | "grow" | "hold";
 const GROW = new Set(["bid_up", "budget_up", "to_exact", "launch", "top_up", "limit_resume", "new_exact", "new_auto"]);
-export const kindTone = (kind: unknown): KindTone => (kind === "hold" ? "hold" : GROW.has(String(kind)) ? "grow" : "save");
+export const kindTone = (kind: unknown): KindTone =>
+  kind === "hold" ? "hold" : GROW.has(String(kind)) ? "grow" : "save";
 export const TONE_BADGES: Readonly<Record<KindTone, "success" | "warning" | "accent">> = Object.freeze({
   save: "success",
   grow: "warning",
@@ -223,17 +225,18 @@ export function checkHead(text: unknown): string | null {
 }
 
 /** Journal actions a filter keeps. */
-export function filterActions<A extends ActionLike>(actions: readonly A[], filter: string): A[] {
+export function filterActions<A extends ActionLike>(loaded: readonly A[], filter: string): A[] {
+  const actions: A[] = Array.isArray(loaded) ? loaded.filter((entry): entry is A => isRecord(entry)) : [];
   const checked = (a: A) => a.status === "applied" && a.outcome !== null && a.outcome !== undefined;
   if (filter === "applied") return actions.filter((a) => a.status === "applied" && !checked(a));
   if (filter === "planned") return actions.filter((a) => a.status === "planned");
   if (filter === "checked") return actions.filter(checked);
-  return [...actions];
+  return actions;
 }
 
 export function outcomeCounts(actions: readonly ActionLike[]): { met: number; notMet: number; little: number } {
   const counts = { met: 0, notMet: 0, little: 0 };
-  for (const a of actions) {
+  for (const a of Array.isArray(actions) ? actions.filter(isRecord) : []) {
     if (a.status !== "applied") continue;
     if (a.outcome === "met") counts.met += 1;
     else if (a.outcome === "not_met") counts.notMet += 1;

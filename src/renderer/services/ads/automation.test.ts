@@ -6,8 +6,7 @@ describe("the automation client", () => {
   it.each([
     [
       "list",
-      (api: AutomationApi) =>
-        api.list({ status: "pending", entityType: "target", campaignId: 4 }),
+      (api: AutomationApi) => api.list({ status: "pending", entityType: "target", campaignId: 4 }),
       {
         method: "GET",
         path: "/api/automation/recommendations",
