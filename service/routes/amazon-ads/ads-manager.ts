@@ -214,52 +214,7 @@ export function registerAdsManagerRoutes(router: Router, state: ServiceState): v
     const matching = manager.actions.filter((action) => status === null || action.status === status);
     return { actions: matching.slice(0, limit), total: matching.length };
   });
-  route("post", "/api/ads-manager/actions/:id/undo", (ctx) => {
-    const { manager } = managerOf(ctx);
-    const action = manager.actions.find((candidate) => String(candidate.id) === ctx.params.id);
-    if (!action) throw new HttpError(404, "Action not found", "not_found", { error: "not_found" });
-    if (action.status === "undone") throw new HttpError(409, "Already undone", undefined, { error: "already_undone" });
-    if (action.status === "planned") throw new HttpError(409, "Never applied", undefined, { error: "not_applied" });
-    if (action.can_undo !== true)
-      throw new HttpError(409, "This change cannot be undone", "cannot_undo", { error: "cannot_undo" });
-    // Undoing an applied change writes the old value back to Amazon.
-    recordAmazonWrite(state);
-    action.status = "undone";
-    action.can_undo = false;
-    return { undone: true, note: "The change was undone." };
-  });
-  route("post", "/api/ads-manager/run", (ctx) => {
-    const { user, manager } = managerOf(ctx);
-    const refuse = (status: number, code: string) => {
-      throw new HttpError(status, code, undefined, { error: code });
-    };
-    if (manager.state.mode === "off") refuse(409, "manager_off");
-    if (manager.run) refuse(409, "already_running");
-    if (manager.nextRun > 20) refuse(429, "too_many");
-    const b = isPlainObject(ctx.body) ? ctx.body : {};
-    if (b.book_id !== undefined) {
-      if (manager.state.brain !== "ai") refuse(409, "brain_rules");
-      if (!books(user).some((book) => book.id === b.book_id)) refuse(404, "book_not_found");
-    }
-    if (manager.state.brain === "ai" && manager.state.ai_available !== true) refuse(409, "ai_unavailable");
-    manager.nextRun += 1;
-    manager.run = { readsLeft: 3, bookId: typeof b.book_id === "number" ? b.book_id : null };
-    const mode = manager.state.mode === "live" ? "live" : "dry_run";
-    manager.state = {
-      ...manager.state,
-      running: true,
-      last_run: {
-        at: new Date(nowOf(state)).toISOString(),
-        mode,
-        status: "running",
-        done: 0,
-        would_do: 0,
-        skipped: 0,
-        failed: 0,
-      },
-    };
-    return { run_id: 6000 + manager.nextRun };
-  });
+  registerManagerRunRoutes(route, state, managerOf, books);
   route("get", "/api/ads-manager/books", (ctx) => {
     const { user, manager } = managerOf(ctx);
     const scope =
@@ -321,6 +276,63 @@ function bookEntry(state: ServiceState, book: { id: number; title: string }, man
     goal: goals[String(book.id)] ?? manager.state.goal ?? null,
     goal_own: goals[String(book.id)] ?? null,
   };
+}
+
+type ManagerOf = (ctx: RouteContext) => { user: SignedInUser; manager: Manager };
+
+/** The journal's undo and the runs. */
+function registerManagerRunRoutes(
+  route: ReturnType<typeof countedRoutes>,
+  state: ServiceState,
+  managerOf: ManagerOf,
+  books: (user: SignedInUser) => { id: number }[],
+): void {
+  route("post", "/api/ads-manager/actions/:id/undo", (ctx) => {
+    const { manager } = managerOf(ctx);
+    const action = manager.actions.find((candidate) => String(candidate.id) === ctx.params.id);
+    if (!action) throw new HttpError(404, "Action not found", "not_found", { error: "not_found" });
+    if (action.status === "undone") throw new HttpError(409, "Already undone", undefined, { error: "already_undone" });
+    if (action.status === "planned") throw new HttpError(409, "Never applied", undefined, { error: "not_applied" });
+    if (action.can_undo !== true)
+      throw new HttpError(409, "This change cannot be undone", "cannot_undo", { error: "cannot_undo" });
+    // Undoing an applied change writes the old value back to Amazon.
+    recordAmazonWrite(state);
+    action.status = "undone";
+    action.can_undo = false;
+    return { undone: true, note: "The change was undone." };
+  });
+  route("post", "/api/ads-manager/run", (ctx) => {
+    const { user, manager } = managerOf(ctx);
+    const refuse = (status: number, code: string) => {
+      throw new HttpError(status, code, undefined, { error: code });
+    };
+    if (manager.state.mode === "off") refuse(409, "manager_off");
+    if (manager.run) refuse(409, "already_running");
+    if (manager.nextRun > 20) refuse(429, "too_many");
+    const b = isPlainObject(ctx.body) ? ctx.body : {};
+    if (b.book_id !== undefined) {
+      if (manager.state.brain !== "ai") refuse(409, "brain_rules");
+      if (!books(user).some((book) => book.id === b.book_id)) refuse(404, "book_not_found");
+    }
+    if (manager.state.brain === "ai" && manager.state.ai_available !== true) refuse(409, "ai_unavailable");
+    manager.nextRun += 1;
+    manager.run = { readsLeft: 3, bookId: typeof b.book_id === "number" ? b.book_id : null };
+    const mode = manager.state.mode === "live" ? "live" : "dry_run";
+    manager.state = {
+      ...manager.state,
+      running: true,
+      last_run: {
+        at: new Date(nowOf(state)).toISOString(),
+        mode,
+        status: "running",
+        done: 0,
+        would_do: 0,
+        skipped: 0,
+        failed: 0,
+      },
+    };
+    return { run_id: 6000 + manager.nextRun };
+  });
 }
 
 const validScope = (scope: unknown): boolean =>
