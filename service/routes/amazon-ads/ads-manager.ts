@@ -99,7 +99,7 @@ function seed(state: ServiceState, _user: SignedInUser): Manager {
       live_allowed: true,
       live_waiting: false,
       stopped_by_service: false,
-      scope: { books: [101, 102], countries: ["US", "UK"] },
+      scope: { books: null, countries: ["US", "UK"] },
       last_run: { at: at(5), mode: "dry_run", status: "ok", done: 0, would_do: 2, skipped: 1, failed: 0 },
       brain: "rules",
       ai_available: true,
@@ -218,11 +218,14 @@ export function registerAdsManagerRoutes(router: Router, state: ServiceState): v
   route("get", "/api/ads-manager/books", (ctx) => {
     const { user, manager } = managerOf(ctx);
     const scope =
-      isPlainObject(manager.state.scope) && Array.isArray(manager.state.scope.books) ? manager.state.scope.books : [];
+      isPlainObject(manager.state.scope) && Array.isArray(manager.state.scope.books) ? manager.state.scope.books : null;
+    // Every book in scope, once per marketplace it sells in.
     return {
       books: books(user)
-        .filter((book) => scope.includes(book.id))
-        .map((book) => bookEntry(state, book, manager)),
+        .filter((book) => scope === null || scope.includes(book.id))
+        .flatMap((book, index) =>
+          (index < 2 ? ["US", "UK", "DE"] : ["US", "UK"]).map((market) => bookEntry(state, book, manager, market)),
+        ),
     };
   });
   route("get", "/api/ads-manager/books/:id/:market", (ctx) => {
@@ -252,16 +255,13 @@ export function registerAdsManagerRoutes(router: Router, state: ServiceState): v
   });
 }
 
-function bookEntry(state: ServiceState, book: { id: number; title: string }, manager: Manager) {
+function bookEntry(state: ServiceState, book: { id: number; title: string }, manager: Manager, market = "US") {
   const goals = isPlainObject(manager.state.book_goals) ? manager.state.book_goals : {};
   return {
     id: book.id,
-    market: "US",
+    market,
     title: book.title,
-    currency: "USD",
-    totals: { days: 60, currency: "USD", cost: 182.4, clicks: 412, orders: 31, royalty: 106.02, ku: 38.4, net: -38 },
-    tone: "minus",
-    summary: "Two keywords spend without orders.",
+    ...marketFigures(market),
     last_review: {
       at: new Date(nowOf(state) - 5 * 3_600_000).toISOString(),
       trigger: "schedule",
@@ -338,8 +338,10 @@ function registerManagerRunRoutes(
 const validScope = (scope: unknown): boolean =>
   isPlainObject(scope) &&
   (scope.books === undefined ||
+    scope.books === null ||
     (Array.isArray(scope.books) && scope.books.every((id) => Number.isSafeInteger(id) && (id as number) > 0))) &&
   (scope.countries === undefined ||
+    scope.countries === null ||
     (Array.isArray(scope.countries) &&
       scope.countries.every((code) => typeof code === "string" && /^[A-Z]{2}$/.test(code))));
 
@@ -412,5 +414,29 @@ function finishRun(state: ServiceState, manager: Manager): void {
     ...manager.state,
     running: false,
     last_run: { ...lastRun, status: "ok", done: live ? 2 : 0, would_do: live ? 0 : 2, skipped: 0, failed: 0 },
+  };
+}
+
+/** A book's ads figures in one marketplace of the demo: a loss at home, a gain in the UK, too little data in Germany. */
+function marketFigures(market: string) {
+  if (market === "UK")
+    return {
+      currency: "GBP",
+      totals: { days: 60, currency: "GBP", cost: 41.2, clicks: 96, orders: 12, royalty: 52.3, ku: 9.1, net: 20.2 },
+      tone: "plus",
+      summary: "Exact keywords pay off.",
+    };
+  if (market === "DE")
+    return {
+      currency: "EUR",
+      totals: { days: 60, currency: "EUR", cost: 3.1, clicks: 6, orders: 0, royalty: 0, ku: 0, net: -3.1 },
+      tone: "little_data",
+      summary: null,
+    };
+  return {
+    currency: "USD",
+    totals: { days: 60, currency: "USD", cost: 182.4, clicks: 412, orders: 31, royalty: 106.02, ku: 38.4, net: -38 },
+    tone: "minus",
+    summary: "Two keywords spend without orders.",
   };
 }

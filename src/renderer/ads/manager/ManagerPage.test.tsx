@@ -69,6 +69,16 @@ function fakes(scripts: Partial<Record<keyof ManagerClients["manager"], Script>>
       undo: call("undo", { undone: true, note: null }),
       run: call("run", { run_id: 1 }),
       getBooks: call("getBooks", []),
+      getScopeOptions: call("getScopeOptions", {
+        books: [
+          { id: 3, title: "Fox", cover: null, countries: ["US"], campaigns: 2 },
+          { id: 1, title: "Owl", cover: null, countries: ["US", "UK"], campaigns: 1 },
+        ],
+        countries: [
+          { code: "US", campaigns: 3 },
+          { code: "UK", campaigns: 1 },
+        ],
+      }),
     },
   };
   return { clients, of: (method: string) => sent.filter((c) => c.method === method).map((c) => c.args) };
@@ -237,5 +247,26 @@ describe("the ads manager page", () => {
     await within(dialog).findByText(/may have gone through/);
     expect(of("getState").length).toBe(reads + 1);
     expect(screen.getByRole("dialog", { name: "Stop the ads manager?" })).toBeTruthy();
+  });
+
+  it("edits the scope: every country opens unchanged, chosen books need a pick, the picks save in order", async () => {
+    const { clients, of } = fakes({
+      getState: [state({ scope: { books: null, countries: ["UK", "US"] } })],
+      saveState: [state({ scope: { books: [1, 3], countries: null } })],
+    });
+    open(clients);
+    fireEvent.click(await screen.findByRole("button", { name: "Scope" }));
+    const dialog = await screen.findByRole("dialog", { name: "What the manager looks after" });
+    const save = await within(dialog).findByRole("button", { name: "Save" });
+    expect((save as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(within(dialog).getByRole("radio", { name: "Chosen books" }));
+    await within(dialog).findByText("Pick at least one book.");
+    expect((save as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(within(dialog).getByRole("switch", { name: "Owl" }));
+    fireEvent.click(within(dialog).getByRole("switch", { name: "Fox" }));
+    fireEvent.click(save);
+    await screen.findByText("Scope saved");
+    expect(of("saveState")).toEqual([[{ scope: { books: [1, 3], countries: null } }]]);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
 });

@@ -38,6 +38,7 @@ import { ThresholdsLink } from "../ThresholdsLink";
 import { ManagerConfirmDialog } from "./ManagerConfirmDialog";
 import { ManagerJournal, type JournalFilter } from "./ManagerJournal";
 import { ManagerBooksCard } from "./ManagerBooksCard";
+import { ScopeDialog } from "./ScopeDialog";
 import {
   ManagerUnavailableError,
   managerErrorCode,
@@ -92,6 +93,8 @@ export function ManagerPage({ setAvailability, now = Date.now }: ManagerPageProp
   const [introError, setIntroError] = useState<string | null>(null);
   const [enabling, setEnabling] = useState(false);
   const [unavailable, setUnavailable] = useState(false);
+  const [scopeOpen, setScopeOpen] = useState(false);
+  const [scopeReload, setScopeReload] = useState(0);
 
   const alive = useRef(true);
   const stateReq = useRef(0);
@@ -336,6 +339,7 @@ export function ManagerPage({ setAvailability, now = Date.now }: ManagerPageProp
         return false;
       }
       if (code === "live_unavailable" || code === "stopped_by_service" || code === "ai_unavailable") void loadState();
+      if (code === "invalid_scope") setScopeReload((n) => n + 1);
       const key = code !== null ? SAVE_ERROR_KEYS[code] : undefined;
       onFailure(key ? t.data(key) : apiErrorMessage(failure, { t: tf, fallback: t("errors.save") }));
       return false;
@@ -470,6 +474,21 @@ export function ManagerPage({ setAvailability, now = Date.now }: ManagerPageProp
 
   const dialogs = (
     <>
+      <ScopeDialog
+        open={scopeOpen}
+        scope={state.scope}
+        busy={busy}
+        reloadSignal={scopeReload}
+        onClose={() => setScopeOpen(false)}
+        onUnavailable={goUnavailable}
+        onSave={(scope) =>
+          saveStatePart(
+            { scope: { books: scope.books, countries: scope.countries } },
+            (text) => toast.error(text),
+            t("scope.saved"),
+          )
+        }
+      />
       <ManagerConfirmDialog
         open={dialog?.kind === "live"}
         title={t("confirmLive.title")}
@@ -628,6 +647,9 @@ export function ManagerPage({ setAvailability, now = Date.now }: ManagerPageProp
                   </Button>
                 )
               )}
+              <Button variant="secondary" onClick={() => setScopeOpen(true)}>
+                {t("scope.open")}
+              </Button>
               <ThresholdsLink />
               {showStop && (
                 <Button variant="secondary" onClick={() => openDialog({ kind: "stop" })}>

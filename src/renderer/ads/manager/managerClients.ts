@@ -14,10 +14,14 @@ export {
   type ManagerFilter,
   type ManagerState,
   type ManagerStateChanges,
+  type ScopeOptions,
 } from "../../services/ads/adsManager";
 
 export interface ManagerClients {
-  manager: Pick<AdsManagerApi, "getState" | "saveState" | "stop" | "getActions" | "undo" | "run" | "getBooks">;
+  manager: Pick<
+    AdsManagerApi,
+    "getState" | "saveState" | "stop" | "getActions" | "undo" | "run" | "getBooks" | "getScopeOptions"
+  >;
 }
 
 export const ManagerClientsContext = createContext<ManagerClients>(pageManagerClients);

@@ -45,6 +45,7 @@ import * as targetLabels from "./targetLabels";
 import * as recommendationTexts from "./recommendationTexts";
 import * as negationCandidates from "./negationCandidates";
 import * as managerRuns from "./managerRuns";
+import * as managerScope from "./managerScope";
 
 const t = (key: string) => key;
 
@@ -172,6 +173,7 @@ const modules = {
   recommendationTexts,
   negationCandidates,
   managerRuns,
+  managerScope,
 };
 const functions = Object.entries(modules).flatMap(([module, exports]) =>
   Object.entries(exports)
