@@ -37,7 +37,11 @@ describe("the automation page of the connected account in Chromium", () => {
     await showTheme(app.page, "dark");
     await ui.shoot("automation-dark");
     await expectAccessible(app.page, "automation, pending, dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("automation-1024-dark");
     await showTheme(app.page, "light");
+    await ui.shoot("automation-1024-light");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
 
     await ui.row("7001").getByRole("button", { name: "Snooze", exact: true }).click();
     await ui.snoozeDialog().getByRole("radio", { name: "3 days" }).click();

@@ -56,4 +56,25 @@ describe("the ads manager page of the connected account in Chromium", () => {
     await ui.row(8803).getByText("Undone").waitFor();
     expect((await writes()).map((write) => write.path)).toEqual(["/api/ads-manager/actions/8803/undo"]);
   });
+
+  it("shows all books, edits the scope to one country and saves it", async () => {
+    await expect(ui.books().getByRole("listitem").count()).resolves.toBe(10);
+    await ui.books().getByRole("button", { name: "Show all 14 books" }).click();
+    await expect(ui.books().getByRole("listitem").count()).resolves.toBe(14);
+    await ui.screen().getByRole("button", { name: "Scope" }).click();
+    const dialog = ui.dialog("What the manager looks after");
+    const save = dialog.getByRole("button", { name: "Save" });
+    await save.waitFor();
+    await expect(save.isDisabled()).resolves.toBe(true);
+    await dialog.getByRole("checkbox", { name: /United Kingdom/ }).uncheck();
+    await save.click();
+    await dialog.waitFor({ state: "detached" });
+    await app.page.getByText("Scope saved").first().waitFor();
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("manager-1024-light");
+    await showTheme(app.page, "dark");
+    await ui.shoot("manager-1024-dark");
+    await showTheme(app.page, "light");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+  });
 });

@@ -1,4 +1,12 @@
-import { draftFromScope, missingPicks, normalisedScope, scopeChanged, scopeFromDraft } from "./managerScope";
+import {
+  draftFromScope,
+  missingPicks,
+  normalisedScope,
+  readCapDraft,
+  scopeChanged,
+  scopeFromDraft,
+  spentBar,
+} from "./managerScope";
 
 const OPTIONS = {
   books: [{ id: 3 }, { id: 1 }, { id: 12 }],
@@ -50,5 +58,27 @@ describe("the manager's scope", () => {
       books: false,
       countries: false,
     });
+  });
+});
+
+describe("the monthly cap", () => {
+  it.each([
+    ["1 234,5", 1234.5],
+    ["1,234.50", "invalid"],
+    ["12.345", "invalid"],
+    ["0", "invalid"],
+    ["1000000.01", "invalid"],
+    ["1000000", 1_000_000],
+    ["  ", "none"],
+    ["-5", "invalid"],
+  ])("reads %j as %j", (typed, value) => {
+    expect(readCapDraft(typed)).toBe(value);
+  });
+
+  it("fills the bar amber at 90 % and full red over the cap or without one", () => {
+    expect(spentBar(90, 100)).toEqual({ width: 90, tone: "near", percent: 90 });
+    expect(spentBar(150, 100)).toEqual({ width: 100, tone: "over", percent: 150 });
+    expect(spentBar(10, 0)).toEqual({ width: 100, tone: "over", percent: 100 });
+    expect(spentBar(40, 100).tone).toBe("ok");
   });
 });

@@ -82,3 +82,31 @@ export function missingPicks(draft: ScopeDraft, options: ScopeChoices): { books:
     countries: optionCodes(options).length > 0 && codes(draft.countries).length === 0,
   };
 }
+
+/** The largest monthly cap the manager takes, in US dollars. */
+export const MAX_MONTHLY_CAP_USD = 1_000_000;
+
+/**
+ * A typed monthly cap: spaces removed, the first comma read as the decimal
+ * point, whole dollars with at most two decimals, above 0 and at most the
+ * largest cap. "none" for an empty field, "invalid" for anything else.
+ */
+export function readCapDraft(typed: string): number | "none" | "invalid" {
+  if (typeof typed !== "string") return "invalid";
+  const text = typed.trim().replace(/\s/g, "").replace(",", ".");
+  if (text === "") return "none";
+  if (!/^\d+(\.\d{1,2})?$/.test(text)) return "invalid";
+  const value = Number(text);
+  return Number.isFinite(value) && value > 0 && value <= MAX_MONTHLY_CAP_USD ? value : "invalid";
+}
+
+/** The spending bar against a cap: its width in percent, its tone and the rounded percentage. */
+export function spentBar(spent: number, cap: number): { width: number; tone: "ok" | "near" | "over"; percent: number } {
+  if (!(typeof cap === "number" && cap > 0)) return { width: 100, tone: "over", percent: 100 };
+  const ratio = (typeof spent === "number" && Number.isFinite(spent) ? spent : 0) / cap;
+  return {
+    width: Math.min(1, Math.max(0, ratio)) * 100,
+    tone: ratio >= 1 ? "over" : ratio >= 0.9 ? "near" : "ok",
+    percent: Math.round(ratio * 100),
+  };
+}
