@@ -269,4 +269,30 @@ describe("the ads manager page", () => {
     expect(of("saveState")).toEqual([[{ scope: { books: [1, 3], countries: null } }]]);
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
+
+  it("asks before going live and shows a refusal in the dialog with a fresh state read", async () => {
+    const { clients, of } = fakes({ saveState: [refusal(409, "live_unavailable")] });
+    open(clients);
+    const controls = await screen.findByTestId("manager-controls");
+    fireEvent.click(within(controls).getByRole("radio", { name: "Live" }));
+    const dialog = await screen.findByRole("dialog", { name: "Go live?" });
+    expect(of("saveState")).toEqual([]);
+    const reads = of("getState").length;
+    fireEvent.click(within(dialog).getByRole("button", { name: "Go live" }));
+    await within(dialog).findByText("Live mode is not available for this account yet.");
+    expect(of("saveState")).toEqual([[{ mode: "live" }]]);
+    expect(of("getState").length).toBe(reads + 1);
+  });
+
+  it("saves a cap typed with a space and a decimal comma, and refuses a thousands comma", async () => {
+    const { clients, of } = fakes({ saveState: [state({ monthly_cap_usd: 1234.5 })] });
+    open(clients);
+    const field = await screen.findByLabelText("Monthly cap");
+    fireEvent.change(field, { target: { value: "1,234.50" } });
+    await screen.findByText(/A whole dollar amount/);
+    fireEvent.change(field, { target: { value: "1 234,5" } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    await screen.findByText("Cap saved");
+    expect(of("saveState")).toEqual([[{ monthly_cap_usd: 1234.5 }]]);
+  });
 });

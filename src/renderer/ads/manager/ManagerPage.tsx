@@ -39,6 +39,7 @@ import { ManagerConfirmDialog } from "./ManagerConfirmDialog";
 import { ManagerJournal, type JournalFilter } from "./ManagerJournal";
 import { ManagerBooksCard } from "./ManagerBooksCard";
 import { ScopeDialog } from "./ScopeDialog";
+import { ManagerControls } from "./ManagerControls";
 import {
   ManagerUnavailableError,
   managerErrorCode,
@@ -689,31 +690,53 @@ export function ManagerPage({ setAvailability, now = Date.now }: ManagerPageProp
           </p>
         )
       )}
-      {hasBooks && (
-        <ManagerBooksCard
-          books={books}
-          error={booksError}
-          loading={booksLoading}
-          runKey={runKey}
-          onRetry={() => void loadBooks()}
-        />
-      )}
-      <ManagerJournal
-        page={journal}
-        error={journalError}
-        loading={journalLoading}
-        filter={filter}
-        mode={state.mode}
-        counts={counts}
-        offerChecked={state.brain !== null}
-        onFilter={(next) => {
-          filterRef.current = next;
-          setFilter(next);
-          void loadJournal(next);
-        }}
-        onRetry={() => void loadJournal(filterRef.current)}
-        onUndo={(action) => openDialog({ kind: "undo", action })}
-      />
+      <div className="grid items-start gap-4 xl:grid-cols-[minmax(0,1fr)_20rem]">
+        {hasBooks && (
+          <div className="xl:col-start-1">
+            <ManagerBooksCard
+              books={books}
+              error={booksError}
+              loading={booksLoading}
+              runKey={runKey}
+              onRetry={() => void loadBooks()}
+            />
+          </div>
+        )}
+        <div className="xl:col-start-2 xl:row-span-2 xl:row-start-1">
+          <ManagerControls
+            state={state}
+            busy={busy}
+            onCap={(cap) => void saveStatePart({ monthly_cap_usd: cap }, (text) => toast.error(text), t("cap.saved"))}
+            onMode={(next) =>
+              next === "live"
+                ? openDialog({ kind: "live" })
+                : void saveStatePart({ mode: next }, (text) => toast.error(text))
+            }
+            onPace={(pace) => void saveStatePart({ pace }, (text) => toast.error(text))}
+            onBrain={(brain) => void saveStatePart({ brain }, (text) => toast.error(text))}
+            onGoal={(goal) => void saveStatePart({ goal }, (text) => toast.error(text))}
+            onOpenScope={() => setScopeOpen(true)}
+          />
+        </div>
+        <div className="xl:col-start-1">
+          <ManagerJournal
+            page={journal}
+            error={journalError}
+            loading={journalLoading}
+            filter={filter}
+            mode={state.mode}
+            counts={counts}
+            offerChecked={state.brain !== null}
+            onFilter={(next) => {
+              filterRef.current = next;
+              setFilter(next);
+              void loadJournal(next);
+            }}
+            onRetry={() => void loadJournal(filterRef.current)}
+            onUndo={(action) => openDialog({ kind: "undo", action })}
+          />
+        </div>
+      </div>
       {dialogs}
     </div>
   );
