@@ -70,6 +70,11 @@ describe("the ads manager page of the connected account in Chromium", () => {
     await save.click();
     await dialog.waitFor({ state: "detached" });
     await app.page.getByText("Scope saved").first().waitFor();
+    const cap = ui.screen().getByLabel("Monthly cap");
+    await cap.fill("1 250,5");
+    await cap.press("Enter");
+    await app.page.getByText("Cap saved").first().waitFor();
+    await ui.screen().getByText("Spent this month: $182.40 of $1,250.50 · in the chosen countries").waitFor();
     await app.page.setViewportSize({ width: 1024, height: 700 });
     await ui.shoot("manager-1024-light");
     await showTheme(app.page, "dark");
