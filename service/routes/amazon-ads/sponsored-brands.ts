@@ -113,6 +113,34 @@ function seedAds(view: AdsView): Map<number, Row[]> {
           },
         ],
       },
+      {
+        ...base,
+        ad_group_id: null,
+        amazon_ad_id: `SBAD${campaign.id}4`,
+        name: "Harbour series – spring",
+        state: "ENABLED",
+        format: video ? "video" : "collection",
+        creative_status: "APPROVED",
+        creative_version: "1",
+        title: "Three mysteries by the sea",
+        asins: ["B0DEMO1011", "B0DEMO1021", "B0DEMO1013"],
+        moderation: [{ version: "1", status: "APPROVED", violations: [] }],
+      },
+      {
+        ...base,
+        ad_group_id: null,
+        amazon_ad_group_id: `AGOLD${campaign.id}`,
+        amazon_ad_id: `SBAD${campaign.id}5`,
+        name: "Lighthouse trailer",
+        state: "ENABLED",
+        format: "video",
+        creative_status: "APPROVED",
+        creative_version: "2",
+        serving_status: "RUNNING",
+        asins: ["B0DEMO1011"],
+        video: { asset_id: "VID-1", status: "AVAILABLE", ready: true },
+        moderation: [{ version: "2", status: "APPROVED", violations: [] }],
+      },
     ]);
   }
   return ads;
@@ -265,6 +293,14 @@ function registerSbSettingsRoutes(router: Router, state: ServiceState): void {
       campaign.sb_budget_type = patch.budget_type;
       if (!changed.includes("budget")) changed.push("budget");
     }
+    if (patch.bid_optimization !== undefined) {
+      if (typeof patch.bid_optimization !== "boolean")
+        throw new HttpError(400, "Bad automatic bidding flag", "invalid_state");
+      if (patch.bid_optimization !== (campaign.sb_bid_optimization === true)) changed.push("bid_optimization");
+      campaign.sb_bid_optimization = patch.bid_optimization;
+    }
+    if (isPlainObject(patch.placements) && campaign.sb_bid_optimization === true)
+      throw new HttpError(400, "Placements need manual bidding", "placements_need_manual_bidding");
     if (isPlainObject(patch.placements)) {
       for (const value of Object.values(patch.placements)) {
         if (typeof value !== "number" || value < 0)
@@ -279,7 +315,24 @@ function registerSbSettingsRoutes(router: Router, state: ServiceState): void {
       };
       changed.push("placements");
     }
-    if (changed.length === 0) throw new HttpError(400, "Nothing to update", "nothing_to_update");
+    if (patch.audience_adjustment !== undefined) {
+      const adjustment = patch.audience_adjustment;
+      if (adjustment === null) campaign.audience_adjustments = [];
+      else {
+        if (!isPlainObject(adjustment) || typeof adjustment.audience_id !== "string")
+          throw new HttpError(400, "Bad audience", "invalid_percentage");
+        const percentage = adjustment.percentage;
+        if (typeof percentage !== "number" || !Number.isInteger(percentage) || percentage < 0 || percentage > 900)
+          throw new HttpError(400, "Bad percentage", "invalid_percentage");
+        const known = (view.data?.audiences ?? []).find((audience) => audience.audience_id === adjustment.audience_id);
+        campaign.audience_adjustments = [
+          { audience_id: adjustment.audience_id, percentage, name: known?.name ?? null, description: known?.description ?? null },
+        ];
+      }
+      changed.push("audience_adjustment");
+    }
+    if (changed.length === 0 && patch.bid_optimization === undefined)
+      throw new HttpError(400, "Nothing to update", "nothing_to_update");
     return { changed, settings: sbSettings(view, campaign), previous };
   });
 

@@ -12,7 +12,7 @@ export function sbSettings(view: AdsView, campaign: AdsCampaign) {
     state: campaign.status,
     budget: campaign.budget,
     budget_type: campaign.sb_budget_type === "LIFETIME" ? "LIFETIME" : "DAILY",
-    bid_optimization: false,
+    bid_optimization: campaign.sb_bid_optimization === true,
     placements: {
       top_of_search: placements.top_of_search ?? 0,
       detail_page: placements.detail_page ?? 0,

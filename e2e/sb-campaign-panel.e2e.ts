@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
+import { App } from "./harness";
+import { SbCampaignPanelScreen } from "./page-models/SbCampaignPanelPage";
+
+const CAMPAIGN = "Harbour Lights – collection";
+
+describe("the ad tab of a Sponsored Brands campaign in Chromium", () => {
+  const app = new App();
+  let ui: SbCampaignPanelScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new SbCampaignPanelScreen(app.page);
+    await ui.campaign.list.signIn("demo@tarnwick.test", "demo-password-1");
+    await ui.campaign.openFromList(CAMPAIGN);
+    await ui.open();
+  });
+  afterAll(() => app.stop());
+
+  it("lists the ads by ad group with review states, a rejection's reasons, video views and versions", async () => {
+    await expect.poll(() => ui.sectionHeaders().allTextContents()).toEqual([
+      "Ad group Series keywords",
+      "Ads of an ad group not known here",
+    ]);
+    await expect.poll(() => ui.cards().count()).toBe(5);
+    await ui.card("Series collection").getByTestId("sb-ad-review").getByText("Approved").waitFor();
+    await ui.card("New headline test").getByTestId("sb-ad-review").getByText("In review").waitFor();
+    const rejected = ui.card("Best-seller claim");
+    await rejected.getByText("Unsubstantiated claims").waitFor();
+    await rejected.getByText("Found: «#1»").waitFor();
+    await rejected.getByRole("button", { name: "Fix the ad" }).waitFor();
+    await ui.card("Lighthouse trailer").getByTestId("sb-video-views").getByText(/^Watched: to 25%/).waitFor();
+
+    const versions = ui.card("Series collection").getByRole("button", { name: "3 versions" });
+    await versions.click();
+    await ui.card("Series collection").getByText("Version 2").waitFor();
+
+    await ui.campaign.shoot("sb-ads-light");
+    await expectAccessible(app.page, "Sponsored Brands ads tab");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.campaign.shoot("sb-ads-1024");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+  });
+
+  it("edits a collection's title, then watches Amazon's review until it is approved", async () => {
+    const card = ui.card("Series collection");
+    await card.getByRole("button", { name: "Edit", exact: true }).click();
+    const dialog = ui.dialog("Edit the ad");
+    await dialog.getByLabel("Title").fill("Coastal mysteries, book one");
+    await dialog.getByText("Ready to send to Amazon.").waitFor();
+    await expectAccessible(app.page, "Sponsored Brands ad edit");
+    await dialog.getByRole("button", { name: "Send to Amazon" }).click();
+    const confirm = ui.dialog("Change the ad in Amazon");
+    await confirm.getByText("Coastal mysteries, book one").waitFor();
+    await ui.confirmWrite("Change the ad in Amazon");
+    await dialog.waitFor({ state: "detached" });
+    await ui.watchNote().waitFor();
+    await card.getByTestId("sb-ad-review").getByText("In review").waitFor();
+    await card.getByRole("button", { name: "4 versions" }).waitFor();
+  });
+
+  it("pauses an ad after the confirmation and renames another", async () => {
+    const card = ui.card("Harbour series – spring");
+    await card.getByRole("button", { name: "Pause", exact: true }).click();
+    const confirm = ui.dialog("Pause the ad in Amazon");
+    await confirm.getByText("The ad stops showing until you resume it.").waitFor();
+    await ui.confirmWrite("Pause the ad in Amazon");
+    await card.getByText("Paused", { exact: true }).waitFor();
+    await card.getByRole("button", { name: "Resume", exact: true }).waitFor();
+
+    const trailer = ui.card("Lighthouse trailer");
+    await trailer.getByRole("button", { name: "More actions for the ad" }).click();
+    await app.page.getByRole("menuitem", { name: "Rename" }).click();
+    const rename = ui.dialog("Rename the ad");
+    await rename.getByLabel("New name").fill("Lighthouse trailer – long cut");
+    await rename.getByRole("button", { name: "Rename", exact: true }).click();
+    await ui.confirmWrite("Rename the ad in Amazon");
+    await ui.card("Lighthouse trailer – long cut").waitFor();
+
+    // A fresh read shows both changes as Amazon holds them.
+    await ui.creatives().getByRole("button", { name: "Refresh" }).click();
+    await ui.card("Harbour series – spring").getByText("Paused", { exact: true }).waitFor();
+    await ui.card("Lighthouse trailer – long cut").waitFor();
+  });
+
+  it("turns on automatic bidding, then back off with placements and an audience, and sends them", async () => {
+    await ui.tab("Bidding").click();
+    await ui.settings().waitFor();
+    await ui.settings().getByLabel("Top of search").fill("25");
+    await ui.settings().getByRole("button", { name: "Add an audience" }).click();
+    await ui.settings().getByRole("button", { name: "Choose: In-market: Sailing" }).click();
+    await ui.settings().getByTestId("sb-settings-status").getByText("2 changes").waitFor();
+    await ui.campaign.shoot("sb-bidding-light");
+    await expectAccessible(app.page, "Sponsored Brands bidding tab");
+    await ui.settings().getByRole("button", { name: "Review and send" }).click();
+    const confirm = ui.dialog("Send bidding changes to Amazon");
+    await confirm.getByText("In-market: Sailing: +10%").waitFor();
+    await ui.confirmWrite("Send bidding changes to Amazon");
+    await ui.settings().getByTestId("sb-settings-status").getByText("No changes.").waitFor();
+
+    await ui.settings().getByRole("switch", { name: /Automatic bidding/ }).click();
+    await ui.settings().getByText(/Placement increases need manual bidding/).waitFor();
+    await ui.settings().getByRole("button", { name: "Review and send" }).click();
+    await ui.confirmWrite("Send bidding changes to Amazon");
+    await ui.settings().getByTestId("sb-settings-status").getByText("No changes.").waitFor();
+
+    // Leaving the tab and coming back reads what Amazon holds.
+    await ui.tab("Ads").click();
+    await ui.tab("Bidding").click();
+    await expect.poll(() => ui.settings().getByRole("switch", { name: /Automatic bidding/ }).isChecked()).toBe(true);
+    await ui.settings().getByTestId("sb-audience").getByText("In-market: Sailing").waitFor();
+  });
+
+  it("shows the Kindle Unlimited pages read after the ads", async () => {
+    await ui.tab("Kindle Unlimited pages").click();
+    await ui.kenp().waitFor();
+    await ui.campaign.shoot("sb-kenp-light");
+    await expectAccessible(app.page, "Sponsored Brands KENP tab");
+  });
+});
