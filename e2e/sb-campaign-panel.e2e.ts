@@ -20,10 +20,9 @@ describe("the ad tab of a Sponsored Brands campaign in Chromium", () => {
   afterAll(() => app.stop());
 
   it("lists the ads by ad group with review states, a rejection's reasons, video views and versions", async () => {
-    await expect.poll(() => ui.sectionHeaders().allTextContents()).toEqual([
-      "Ad group Series keywords",
-      "Ads of an ad group not known here",
-    ]);
+    await expect
+      .poll(() => ui.sectionHeaders().allTextContents())
+      .toEqual(["Ad group Series keywords", "Ads of an ad group not known here"]);
     await expect.poll(() => ui.cards().count()).toBe(5);
     await ui.card("Series collection").getByTestId("sb-ad-review").getByText("Approved").waitFor();
     await ui.card("New headline test").getByTestId("sb-ad-review").getByText("In review").waitFor();
@@ -31,7 +30,11 @@ describe("the ad tab of a Sponsored Brands campaign in Chromium", () => {
     await rejected.getByText("Unsubstantiated claims").waitFor();
     await rejected.getByText("Found: «#1»").waitFor();
     await rejected.getByRole("button", { name: "Fix the ad" }).waitFor();
-    await ui.card("Lighthouse trailer").getByTestId("sb-video-views").getByText(/^Watched: to 25%/).waitFor();
+    await ui
+      .card("Lighthouse trailer")
+      .getByTestId("sb-video-views")
+      .getByText(/^Watched: to 25%/)
+      .waitFor();
 
     const versions = ui.card("Series collection").getByRole("button", { name: "3 versions" });
     await versions.click();
@@ -44,7 +47,7 @@ describe("the ad tab of a Sponsored Brands campaign in Chromium", () => {
     await app.page.setViewportSize({ width: 1400, height: 900 });
   });
 
-  it("edits a collection's title, then watches Amazon's review until it is approved", async () => {
+  it("edits a collection's title and watches Amazon's review of the new version", async () => {
     const card = ui.card("Series collection");
     await card.getByRole("button", { name: "Edit", exact: true }).click();
     const dialog = ui.dialog("Edit the ad");
@@ -85,7 +88,8 @@ describe("the ad tab of a Sponsored Brands campaign in Chromium", () => {
     await ui.card("Lighthouse trailer – long cut").waitFor();
   });
 
-  it("turns on automatic bidding, then back off with placements and an audience, and sends them", async () => {
+  it("sends a placement increase with an audience, then switches automatic bidding on", async () => {
+    await ui.campaign.dismissSupportCard();
     await ui.tab("Bidding").click();
     await ui.settings().waitFor();
     await ui.settings().getByLabel("Top of search").fill("25");
@@ -100,8 +104,14 @@ describe("the ad tab of a Sponsored Brands campaign in Chromium", () => {
     await ui.confirmWrite("Send bidding changes to Amazon");
     await ui.settings().getByTestId("sb-settings-status").getByText("No changes.").waitFor();
 
-    await ui.settings().getByRole("switch", { name: /Automatic bidding/ }).click();
-    await ui.settings().getByText(/Placement increases need manual bidding/).waitFor();
+    await ui
+      .settings()
+      .getByRole("switch", { name: /Automatic bidding/ })
+      .click();
+    await ui
+      .settings()
+      .getByText(/Placement increases need manual bidding/)
+      .waitFor();
     await ui.settings().getByRole("button", { name: "Review and send" }).click();
     await ui.confirmWrite("Send bidding changes to Amazon");
     await ui.settings().getByTestId("sb-settings-status").getByText("No changes.").waitFor();
@@ -109,7 +119,14 @@ describe("the ad tab of a Sponsored Brands campaign in Chromium", () => {
     // Leaving the tab and coming back reads what Amazon holds.
     await ui.tab("Ads").click();
     await ui.tab("Bidding").click();
-    await expect.poll(() => ui.settings().getByRole("switch", { name: /Automatic bidding/ }).isChecked()).toBe(true);
+    await expect
+      .poll(() =>
+        ui
+          .settings()
+          .getByRole("switch", { name: /Automatic bidding/ })
+          .isChecked(),
+      )
+      .toBe(true);
     await ui.settings().getByTestId("sb-audience").getByText("In-market: Sailing").waitFor();
   });
 

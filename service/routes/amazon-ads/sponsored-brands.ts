@@ -17,7 +17,7 @@ import { addDays, dayOf, metricRows } from "../../stores/ads/metrics-data";
 import { perAccount } from "../../stores/ads/per-account";
 import { keyedCreation } from "../../stores/ads/creation-keys";
 import { assetOf } from "../../stores/ads/assets";
-import { sbCategorySuggestions, sbKeywordIdeas, sbSettings } from "../../stores/ads/sponsored-brands";
+import { sbCategorySuggestions, sbKeywordIdeas, sbSettings, seedSbAds } from "../../stores/ads/sponsored-brands";
 import {
   SB_AMAZON_MIN_BID,
   SILENT_CREATE_PROFILE,
@@ -47,105 +47,6 @@ interface SbArea {
 
 const areas = perAccount<{ area: SbArea | null }>(() => ({ area: null }));
 
-function seedAds(view: AdsView): Map<number, Row[]> {
-  const ads = new Map<number, Row[]>();
-  for (const campaign of view.data?.campaigns ?? []) {
-    if (campaign.campaign_type !== "SB") continue;
-    const group = campaign.ad_groups[0];
-    const video = campaign.name.toLowerCase().includes("video");
-    const base = {
-      ad_group_id: group?.id ?? null,
-      amazon_ad_group_id: group ? `AG${group.id}` : null,
-      editable: true,
-      brand_name: "Dana Demo",
-      landing_page: { type: "STORE", url: "https://www.amazon.com/author/danademo", asins: [] },
-    };
-    ads.set(campaign.id, [
-      {
-        ...base,
-        amazon_ad_id: `SBAD${campaign.id}1`,
-        name: video ? "Author video" : "Series collection",
-        state: "ENABLED",
-        format: video ? "video" : "collection",
-        creative_type: video ? "VIDEO" : "PRODUCT_COLLECTION",
-        creative_status: "APPROVED",
-        creative_version: "3",
-        headline: "Mysteries set on a windswept coast",
-        asins: ["B0DEMO1011", "B0DEMO1021", "B0DEMO1013"],
-        moderation: [{ version: "3", status: "APPROVED", violations: [] }],
-      },
-      {
-        ...base,
-        amazon_ad_id: `SBAD${campaign.id}2`,
-        name: "New headline test",
-        state: "ENABLED",
-        format: video ? "video" : "collection",
-        creative_status: "SUBMITTED_FOR_MODERATION",
-        creative_version: "1",
-        headline: "The coast keeps its secrets",
-        asins: ["B0DEMO1011"],
-        moderation: [
-          { version: "1", status: "IN_PROGRESS", eta: addDays(dayOf(nowOf(view.state)), 1), violations: [] },
-        ],
-        pending: true,
-      },
-      {
-        ...base,
-        amazon_ad_id: `SBAD${campaign.id}3`,
-        name: "Best-seller claim",
-        state: "PAUSED",
-        format: video ? "video" : "collection",
-        creative_status: "REJECTED",
-        creative_version: "2",
-        headline: "The #1 mystery of the year",
-        asins: ["B0DEMO1011"],
-        moderation: [
-          {
-            version: "2",
-            status: "REJECTED",
-            violations: [
-              {
-                policy: "Unsubstantiated claims",
-                policy_url: "https://advertising.amazon.com/resources/ad-policy",
-                texts: [{ component: "headline", text: "The #1 mystery of the year", evidence: ["#1"] }],
-              },
-            ],
-          },
-        ],
-      },
-      {
-        ...base,
-        ad_group_id: null,
-        amazon_ad_id: `SBAD${campaign.id}4`,
-        name: "Harbour series – spring",
-        state: "ENABLED",
-        format: video ? "video" : "collection",
-        creative_status: "APPROVED",
-        creative_version: "1",
-        title: "Three mysteries by the sea",
-        asins: ["B0DEMO1011", "B0DEMO1021", "B0DEMO1013"],
-        moderation: [{ version: "1", status: "APPROVED", violations: [] }],
-      },
-      {
-        ...base,
-        ad_group_id: null,
-        amazon_ad_group_id: `AGOLD${campaign.id}`,
-        amazon_ad_id: `SBAD${campaign.id}5`,
-        name: "Lighthouse trailer",
-        state: "ENABLED",
-        format: "video",
-        creative_status: "APPROVED",
-        creative_version: "2",
-        serving_status: "RUNNING",
-        asins: ["B0DEMO1011"],
-        video: { asset_id: "VID-1", status: "AVAILABLE", ready: true },
-        moderation: [{ version: "2", status: "APPROVED", violations: [] }],
-      },
-    ]);
-  }
-  return ads;
-}
-
 const publicAd = ({ pending: _pending, ...ad }: Row) => ad;
 
 export function registerSponsoredBrandsRoutes(router: Router, state: ServiceState): void {
@@ -160,7 +61,7 @@ function sbContext(state: ServiceState) {
     const user = requireUser(state, ctx.req);
     const view = adsViewOf(state, user);
     const slot = areas(state, user.id);
-    slot.area ??= { ads: seedAds(view), moderationReads: new Map() };
+    slot.area ??= { ads: seedSbAds(view), moderationReads: new Map() };
     return { user, view, area: slot.area };
   };
 }
@@ -326,7 +227,12 @@ function registerSbSettingsRoutes(router: Router, state: ServiceState): void {
           throw new HttpError(400, "Bad percentage", "invalid_percentage");
         const known = (view.data?.audiences ?? []).find((audience) => audience.audience_id === adjustment.audience_id);
         campaign.audience_adjustments = [
-          { audience_id: adjustment.audience_id, percentage, name: known?.name ?? null, description: known?.description ?? null },
+          {
+            audience_id: adjustment.audience_id,
+            percentage,
+            name: known?.name ?? null,
+            description: known?.description ?? null,
+          },
         ];
       }
       changed.push("audience_adjustment");

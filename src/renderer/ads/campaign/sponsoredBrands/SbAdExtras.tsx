@@ -58,7 +58,15 @@ const STATUS_TONE: Readonly<Record<SbAdVersion["status"], string>> = {
   other: "text-fg-muted",
 };
 
-export function SbAdVersions({ campaignId, amazonAdId, count }: { campaignId: number; amazonAdId: string; count: number }) {
+export function SbAdVersions({
+  campaignId,
+  amazonAdId,
+  count,
+}: {
+  campaignId: number;
+  amazonAdId: string;
+  count: number;
+}) {
   const t = useText("sb");
   const tf = useTranslateFn();
   const { sb } = useSbPanelClients();
@@ -81,21 +89,28 @@ export function SbAdVersions({ campaignId, amazonAdId, count }: { campaignId: nu
     loadingRef.current = true;
     setLoading(true);
     setError(null);
-    sb.adVersions(campaignId, amazonAdId).then(
-      (list) => {
-        if (mounted.current) setVersions(list);
-      },
-      (failure: unknown) => {
-        if (mounted.current) setError(failure ?? new Error("failed"));
-      },
-    ).finally(() => {
-      loadingRef.current = false;
-      if (mounted.current) setLoading(false);
-    });
+    sb.adVersions(campaignId, amazonAdId)
+      .then(
+        (list) => {
+          if (mounted.current) setVersions(list);
+        },
+        (failure: unknown) => {
+          if (mounted.current) setError(failure ?? new Error("failed"));
+        },
+      )
+      .finally(() => {
+        loadingRef.current = false;
+        if (mounted.current) setLoading(false);
+      });
   };
   return (
     <div className="text-sm" data-testid="sb-ad-versions">
-      <button type="button" className="text-accent underline-offset-2 hover:underline" aria-expanded={open} onClick={toggle}>
+      <button
+        type="button"
+        className="text-accent underline-offset-2 hover:underline"
+        aria-expanded={open}
+        onClick={toggle}
+      >
         {t("versions.open", { count })}
       </button>
       {open && (
@@ -106,7 +121,9 @@ export function SbAdVersions({ campaignId, amazonAdId, count }: { campaignId: nu
               {sbErrorText(error, { t: tf, fallback: "sb:versions.failed" })}
             </p>
           )}
-          {!loading && error === null && versions?.length === 0 && <p className="text-fg-muted">{t("versions.none")}</p>}
+          {!loading && error === null && versions?.length === 0 && (
+            <p className="text-fg-muted">{t("versions.none")}</p>
+          )}
           {!loading && error === null && versions && versions.length > 0 && (
             <ul className="space-y-1">
               {versions.map((version, index) => (

@@ -215,9 +215,7 @@ export function SbCreativesPanel({ campaignId, profileId, marketplace, readOnly 
       demo={demo}
       profileId={profileId}
       singleGroup={!several}
-      enabledInGroup={
-        section ? section.allAds.filter(isAdEnabled).length : ads.filter(isNotArchived).length
-      }
+      enabledInGroup={section ? section.allAds.filter(isAdEnabled).length : ads.filter(isNotArchived).length}
       campaignPaused={campaignPaused}
       onChanged={(change) => applyChange(ad.amazonAdId, change)}
       onUnknownOutcome={load}
@@ -382,7 +380,11 @@ function SbAdCard({
             {formatLabel}
             <AmazonTerm term={sbFormatAmazonName(ad.format) ?? ""} label={formatLabel} />
           </h4>
-          {dimmed ? <Tag>{t("creatives.archived")}</Tag> : paused ? <Tag tone="warning">{t("ads.pausedTag")}</Tag> : null}
+          {dimmed ? (
+            <Tag>{t("creatives.archived")}</Tag>
+          ) : paused ? (
+            <Tag tone="warning">{t("ads.pausedTag")}</Tag>
+          ) : null}
         </div>
         {ad.name && <p className="text-sm">{ad.name}</p>}
         {!dimmed && (
@@ -390,14 +392,20 @@ function SbAdCard({
             <p className={`flex items-center gap-1 font-medium ${REVIEW_TONE[review]}`} data-testid="sb-ad-review">
               {rejectedLive ? t("review.editRejectedLive") : sbReviewLabel(tf, review)}
               {review === "pending" && <InfoHint>{t("review.pendingNote")}</InfoHint>}
-              {rejectedLive && <InfoHint title={t("review.editRejectedLive")}>{t("review.editRejectedLiveNote")}</InfoHint>}
+              {rejectedLive && (
+                <InfoHint title={t("review.editRejectedLive")}>{t("review.editRejectedLiveNote")}</InfoHint>
+              )}
             </p>
             {serving && review !== "pending" && <p className="text-xs text-fg-muted">{serving}</p>}
             {isVideo && !demo && <SbVideoViewsLine campaignId={campaignId} amazonAdId={ad.amazonAdId} />}
           </div>
         )}
         {issues.map((issue, index) => (
-          <div key={index} className="rounded-md border border-error/40 bg-error-soft p-2 text-sm" data-testid="sb-ad-issue">
+          <div
+            key={index}
+            className="rounded-md border border-error/40 bg-error-soft p-2 text-sm"
+            data-testid="sb-ad-issue"
+          >
             <p>
               <span className="font-medium">{t("moderation.reason")}</span> {issue.reason}
             </p>

@@ -89,7 +89,10 @@ export function SbSettingsPanel({ campaignId, profileId, readOnly = false, onSav
   }, [load]);
 
   const placementLabel = useCallback((key: SbPlacement) => sbPlacementLabel(tf, key), [tf]);
-  const review = useMemo(() => reviewSbSettings(settings, form, tf, placementLabel), [settings, form, tf, placementLabel]);
+  const review = useMemo(
+    () => reviewSbSettings(settings, form, tf, placementLabel),
+    [settings, form, tf, placementLabel],
+  );
 
   const save = async () => {
     if (!review.patch || review.problem || savingRef.current) return;
@@ -189,25 +192,27 @@ export function SbSettingsPanel({ campaignId, profileId, readOnly = false, onSav
         {form.automatic ? (
           <p className="text-sm text-fg-muted">{t("settings.placementsNeedManual")}</p>
         ) : (
-          <div className="grid gap-2 sm:grid-cols-2">
+          <div className="grid max-w-3xl gap-2 lg:grid-cols-2">
             {SB_PLACEMENTS.map((key) => {
               const label = sbPlacementLabel(tf, key);
               return (
                 <label key={key} className="flex items-center gap-2 text-sm">
-                  <span className="w-44">
+                  <span className="w-52 flex-none">
                     {label}
                     <AmazonTerm term={sbPlacementAmazonName(key) ?? ""} label={label} />
                   </span>
                   <span aria-hidden="true">+</span>
-                  <Input
-                    size="sm"
-                    inputMode="numeric"
-                    className="w-20 text-right tabular-nums"
-                    value={form.placementTexts[key]}
-                    disabled={disabled}
-                    aria-label={label}
-                    onChange={(event) => setPlacement(key, event.target.value)}
-                  />
+                  <span className="w-20 flex-none">
+                    <Input
+                      size="sm"
+                      inputMode="numeric"
+                      className="text-right tabular-nums"
+                      value={form.placementTexts[key]}
+                      disabled={disabled}
+                      aria-label={label}
+                      onChange={(event) => setPlacement(key, event.target.value)}
+                    />
+                  </span>
                   <span aria-hidden="true">%</span>
                 </label>
               );
@@ -225,18 +230,20 @@ export function SbSettingsPanel({ campaignId, profileId, readOnly = false, onSav
           <div className="flex flex-wrap items-center gap-2 text-sm" data-testid="sb-audience">
             <span className="font-medium">{form.audienceName ?? form.audienceId}</span>
             <span aria-hidden="true">+</span>
-            <Input
-              size="sm"
-              inputMode="numeric"
-              className="w-20 text-right tabular-nums"
-              value={form.audiencePercentText}
-              disabled={disabled}
-              aria-label={t("settings.audiencePercent")}
-              onChange={(event) => {
-                const audiencePercentText = event.target.value;
-                setForm((current) => ({ ...current, audiencePercentText }));
-              }}
-            />
+            <span className="w-20 flex-none">
+              <Input
+                size="sm"
+                inputMode="numeric"
+                className="text-right tabular-nums"
+                value={form.audiencePercentText}
+                disabled={disabled}
+                aria-label={t("settings.audiencePercent")}
+                onChange={(event) => {
+                  const audiencePercentText = event.target.value;
+                  setForm((current) => ({ ...current, audiencePercentText }));
+                }}
+              />
+            </span>
             <span aria-hidden="true">%</span>
             {!readOnly && (
               <Button
@@ -280,7 +287,9 @@ export function SbSettingsPanel({ campaignId, profileId, readOnly = false, onSav
                   <li key={audience.audienceId} className="flex items-center justify-between gap-2 text-sm">
                     <span>
                       {audience.name}
-                      {audience.description && <span className="block text-xs text-fg-muted">{audience.description}</span>}
+                      {audience.description && (
+                        <span className="block text-xs text-fg-muted">{audience.description}</span>
+                      )}
                     </span>
                     <Button
                       size="sm"

@@ -83,7 +83,8 @@ export function sbCreativeChanges(
     const pageText = (type: string, address: string) =>
       type === "author_page" ? t("sb:edit.pageAuthor", { url: address }) : t("sb:edit.pageNew");
     if (form.pageType !== startType || (form.pageType === "author_page" && url !== (ad.landingPage?.url ?? ""))) {
-      patch.landing_page = form.pageType === "author_page" ? { type: "author_page", url } : { type: "new_landing_page" };
+      patch.landing_page =
+        form.pageType === "author_page" ? { type: "author_page", url } : { type: "new_landing_page" };
       rows.push({
         label: t("sb:edit.fields.page"),
         before: pageText(startType, ad.landingPage?.url ?? ""),

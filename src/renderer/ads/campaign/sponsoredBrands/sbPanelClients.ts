@@ -26,7 +26,15 @@ export type { CampaignKenp } from "../../../services/ads/kenp";
 export interface SbPanelClients {
   sb: Pick<
     SbApi,
-    "creatives" | "moderation" | "adVersions" | "updateAd" | "updateCreative" | "archiveAd" | "settings" | "updateSettings" | "audiences"
+    | "creatives"
+    | "moderation"
+    | "adVersions"
+    | "updateAd"
+    | "updateCreative"
+    | "archiveAd"
+    | "settings"
+    | "updateSettings"
+    | "audiences"
   >;
   kenp: Pick<KenpApi, "campaignKenp">;
   /** The campaign's video views of the signed-in user, shared a minute per campaign; none after a failure. */

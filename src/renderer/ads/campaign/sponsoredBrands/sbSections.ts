@@ -92,7 +92,12 @@ export function sbGroupFormat(section: Pick<SbAdSection, "allAds">): SbGroupForm
 
 /** The creative version as a count: a whole number above 0, else 0. */
 export function creativeVersionCount(version: unknown): number {
-  const value = typeof version === "number" ? version : typeof version === "string" && version.trim() !== "" ? Number(version) : NaN;
+  const value =
+    typeof version === "number"
+      ? version
+      : typeof version === "string" && version.trim() !== ""
+        ? Number(version)
+        : NaN;
   return Number.isInteger(value) && value > 0 ? value : 0;
 }
 

@@ -61,7 +61,11 @@ export function reviewSbSettings(
   const autoText = (on: boolean) => (on ? t("sb:settings.autoOn") : t("sb:settings.autoOff"));
   if (form.automatic !== settings.bidOptimization) {
     patch.bid_optimization = form.automatic;
-    rows.push({ label: t("sb:settings.autoTitle"), before: autoText(settings.bidOptimization), after: autoText(form.automatic) });
+    rows.push({
+      label: t("sb:settings.autoTitle"),
+      before: autoText(settings.bidOptimization),
+      after: autoText(form.automatic),
+    });
   }
   if (!form.automatic) {
     const next: Partial<Record<SbPlacement, number>> = {};
@@ -95,14 +99,16 @@ export function reviewSbSettings(
   }
   const old = settings.audienceAdjustments[0] ?? null;
   const percent = parsePercentField(form.audiencePercentText, max);
-  if (form.audienceId !== null && percent === null) audienceProblem = { key: "sb:settings.problem.percent", vars: { max } };
+  if (form.audienceId !== null && percent === null)
+    audienceProblem = { key: "sb:settings.problem.percent", vars: { max } };
   else {
     const unchanged =
       form.audienceId !== null
         ? old !== null && old.audienceId === form.audienceId && old.percentage === percent
         : old === null;
     if (!unchanged) {
-      patch.audience_adjustment = form.audienceId !== null ? { audience_id: form.audienceId, percentage: percent } : null;
+      patch.audience_adjustment =
+        form.audienceId !== null ? { audience_id: form.audienceId, percentage: percent } : null;
       rows.push({
         label: t("sb:settings.audienceTitle"),
         before: old ? `${old.name ?? old.audienceId}: +${old.percentage}%` : t("sb:settings.noAudience"),
