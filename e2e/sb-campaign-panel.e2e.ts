@@ -3,6 +3,7 @@ import { expectAccessible } from "./axe";
 import { App } from "./harness";
 import { SbCampaignPanelScreen } from "./page-models/SbCampaignPanelPage";
 
+// Five live writes in all: the US profile takes at most five a minute.
 const CAMPAIGN = "Harbour Lights – collection";
 
 describe("the ad tab of a Sponsored Brands campaign in Chromium", () => {
@@ -64,7 +65,7 @@ describe("the ad tab of a Sponsored Brands campaign in Chromium", () => {
     await card.getByRole("button", { name: "4 versions" }).waitFor();
   });
 
-  it("pauses an ad after the confirmation and renames another", async () => {
+  it("pauses an ad after the confirmation, and a fresh read shows it paused", async () => {
     const card = ui.card("Harbour series – spring");
     await card.getByRole("button", { name: "Pause", exact: true }).click();
     const confirm = ui.dialog("Pause the ad in Amazon");
@@ -73,19 +74,32 @@ describe("the ad tab of a Sponsored Brands campaign in Chromium", () => {
     await card.getByText("Paused", { exact: true }).waitFor();
     await card.getByRole("button", { name: "Resume", exact: true }).waitFor();
 
-    const trailer = ui.card("Lighthouse trailer");
-    await trailer.getByRole("button", { name: "More actions for the ad" }).click();
-    await app.page.getByRole("menuitem", { name: "Rename" }).click();
-    const rename = ui.dialog("Rename the ad");
-    await rename.getByLabel("New name").fill("Lighthouse trailer – long cut");
-    await rename.getByRole("button", { name: "Rename", exact: true }).click();
-    await ui.confirmWrite("Rename the ad in Amazon");
-    await ui.card("Lighthouse trailer – long cut").waitFor();
-
-    // A fresh read shows both changes as Amazon holds them.
+    // A fresh read shows the pause as Amazon holds it.
     await ui.creatives().getByRole("button", { name: "Refresh" }).click();
     await ui.card("Harbour series – spring").getByText("Paused", { exact: true }).waitFor();
-    await ui.card("Lighthouse trailer – long cut").waitFor();
+  });
+
+  it("adds two keywords from Amazon's ideas with Amazon's bid through the keywords tab's add dialog", async () => {
+    await ui.campaign.tab("Keywords").click();
+    await ui.campaign.screen().getByRole("button", { name: "Add targets", exact: true }).click();
+    const dialog = ui.dialog("Add targets");
+    await dialog.getByRole("button", { name: "Amazon's keyword ideas" }).click();
+    const chips = dialog.getByTestId("sb-target-ideas").getByRole("button", { name: /^\+ / });
+    await chips.nth(0).click();
+    await chips.nth(1).click();
+    await expect
+      .poll(async () => (await dialog.getByLabel("Keywords, one a line").inputValue()).split("\n").length)
+      .toBe(2);
+    await dialog.getByRole("button", { name: "Ask Amazon for bids" }).click();
+    await dialog.getByTestId("sb-bid-advice").waitFor();
+    await expect.poll(() => dialog.getByLabel(/Bid per click/).inputValue()).not.toBe("");
+    await ui.campaign.shoot("sb-add-targets-light");
+    await expectAccessible(app.page, "Sponsored Brands add-targets dialog");
+    await dialog.getByRole("button", { name: "Add 2 targets" }).click();
+    await ui.confirmWrite("Add targets in Amazon");
+    await dialog.waitFor({ state: "detached" });
+    await app.page.getByText("2 targets added").first().waitFor();
+    await ui.campaign.tab("Ad").click();
   });
 
   it("sends a placement increase with an audience, then switches automatic bidding on", async () => {

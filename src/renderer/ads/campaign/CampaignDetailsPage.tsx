@@ -65,6 +65,7 @@ import { CampaignRuleForm } from "./CampaignRuleForm";
 import { rulesSupported } from "./campaignClients";
 import { SdCampaignPanel } from "./laterBlocks";
 import { SbCampaignPanel } from "./sponsoredBrands/SbCampaignPanel";
+import { SbAddTargetsButton } from "./sponsoredBrands/SbAddTargetsButton";
 import { TargetingTree } from "./targeting/TargetingTree";
 import { CampaignNegativesPanel } from "./panels/CampaignNegativesPanel";
 import { CampaignAddMenu } from "./add/CampaignAddMenu";
@@ -724,6 +725,18 @@ function CampaignDetails({
                     canAddTargets={derived.allowed("addTargets")}
                     autoCampaign={isAutoTargeting(derived.targetingType)}
                     onChanged={bumpStructure}
+                  />
+                ) : kind === "SB" && linked !== false && !archived && settings?.amazon_profile_id ? (
+                  <SbAddTargetsButton
+                    campaignId={campaignId}
+                    profileId={settings.amazon_profile_id}
+                    currency={currency}
+                    marketplace={marketplace}
+                    linkedAsin={settings.linked_asin ?? null}
+                    onAdded={() => {
+                      reloadSettings();
+                      bumpStructure();
+                    }}
                   />
                 ) : undefined
               }

@@ -114,7 +114,7 @@ describe("SbAdActions", () => {
       {},
       {
         updateAd: vi.fn(async () => {
-          throw new ApiError("bad gateway", 502, null, null);
+          throw new ApiError("bad gateway", 502, "SERVER", null);
         }),
       },
     );

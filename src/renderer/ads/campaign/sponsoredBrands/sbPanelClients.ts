@@ -35,6 +35,10 @@ export interface SbPanelClients {
     | "settings"
     | "updateSettings"
     | "audiences"
+    | "keywordSuggestions"
+    | "targetSuggestions"
+    | "bidSuggestions"
+    | "createTargets"
   >;
   kenp: Pick<KenpApi, "campaignKenp">;
   /** The campaign's video views of the signed-in user, shared a minute per campaign; none after a failure. */
