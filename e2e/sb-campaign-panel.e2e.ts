@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectAccessible } from "./axe";
+import { expectAccessible, showTheme } from "./axe";
 import { App } from "./harness";
 import { SbCampaignPanelScreen } from "./page-models/SbCampaignPanelPage";
 
@@ -43,8 +43,12 @@ describe("the ad tab of a Sponsored Brands campaign in Chromium", () => {
 
     await ui.campaign.shoot("sb-ads-light");
     await expectAccessible(app.page, "Sponsored Brands ads tab");
+    const before = await showTheme(app.page, "dark");
+    await ui.campaign.shoot("sb-ads-dark");
     await app.page.setViewportSize({ width: 1024, height: 700 });
-    await ui.campaign.shoot("sb-ads-1024");
+    await ui.campaign.shoot("sb-ads-dark-1024");
+    await showTheme(app.page, before);
+    await ui.campaign.shoot("sb-ads-light-1024");
     await app.page.setViewportSize({ width: 1400, height: 900 });
   });
 
@@ -111,6 +115,9 @@ describe("the ad tab of a Sponsored Brands campaign in Chromium", () => {
     await ui.settings().getByRole("button", { name: "Choose: In-market: Sailing" }).click();
     await ui.settings().getByTestId("sb-settings-status").getByText("2 changes").waitFor();
     await ui.campaign.shoot("sb-bidding-light");
+    const before = await showTheme(app.page, "dark");
+    await ui.campaign.shoot("sb-bidding-dark");
+    await showTheme(app.page, before);
     await expectAccessible(app.page, "Sponsored Brands bidding tab");
     await ui.settings().getByRole("button", { name: "Review and send" }).click();
     const confirm = ui.dialog("Send bidding changes to Amazon");

@@ -142,7 +142,7 @@ export function SbAdEditModal({ campaignId, marketplace, ad, onClose, onSaved }:
                   id="sb-edit-page"
                   label={t("edit.fields.authorPage")}
                   value={form.pageUrl}
-                  placeholder="https://www.amazon.com/author/…"
+                  placeholder={t("edit.authorPagePlaceholder")}
                   hint={t("edit.authorPageHint")}
                   disabled={disabled}
                   onChange={(pageUrl) => update({ pageUrl })}

@@ -83,7 +83,13 @@ export function SbAddTargetsDialog(props: SbAddTargetsDialogProps) {
     bidText: "",
     perItem: false,
   });
-  const [advice, setAdvice] = useState<SbBidAdvice | "loading" | { failed: string } | null>(null);
+  const [advice, setAdviceValue] = useState<SbBidAdvice | null>(null);
+  const [adviceLoading, setAdviceLoading] = useState(false);
+  const [adviceError, setAdviceError] = useState<string | null>(null);
+  const setAdvice = (value: SbBidAdvice | null) => {
+    setAdviceValue(value);
+    setAdviceError(null);
+  };
   const [keywordIdeas, setKeywordIdeas] = useState<Ideas>(null);
   const [asinIdeas, setAsinIdeas] = useState<Ideas>(null);
   const [submitting, setSubmitting] = useState(false);
@@ -102,10 +108,7 @@ export function SbAddTargetsDialog(props: SbAddTargetsDialogProps) {
   const showSuggestions = form.kind === "keyword" && mixBlock === null && adGroupId !== null;
   const items = useMemo(() => targetItems(form, showSuggestions), [form, showSuggestions]);
   const limits = bidLimits({ currency, marketplace });
-  const currentAdvice =
-    advice !== null && typeof advice === "object" && "key" in advice && advice.key === adviceKey(form, items)
-      ? advice
-      : null;
+  const currentAdvice = advice !== null && advice.key === adviceKey(form, items) ? advice : null;
   const blocker = targetsBlocker({
     form,
     items,
@@ -143,7 +146,8 @@ export function SbAddTargetsDialog(props: SbAddTargetsDialogProps) {
 
   const askBids = async () => {
     const key = adviceKey(form, items);
-    setAdvice("loading");
+    setAdvice(null);
+    setAdviceLoading(true);
     try {
       const answer = await sb.bidSuggestions({
         profileId,
@@ -166,7 +170,9 @@ export function SbAddTargetsDialog(props: SbAddTargetsDialogProps) {
       if (median !== null)
         setForm((current) => (current.bidText.trim() === "" ? { ...current, bidText: median.toFixed(2) } : current));
     } catch (failure) {
-      setAdvice({ failed: sbErrorText(failure, { t: tf, fallback: "sb:targets.suggestFailed" }) });
+      setAdviceError(sbErrorText(failure, { t: tf, fallback: "sb:targets.suggestFailed" }));
+    } finally {
+      setAdviceLoading(false);
     }
   };
 
@@ -407,16 +413,14 @@ export function SbAddTargetsDialog(props: SbAddTargetsDialogProps) {
                   size="sm"
                   variant="secondary"
                   disabled={items.length === 0 || submitting}
-                  loading={advice === "loading"}
+                  loading={adviceLoading}
                   onClick={() => void askBids()}
                 >
                   {t("targets.askAmazon")}
                 </Button>
               </div>
               <p className="text-xs text-fg-muted">{t("targets.bidRequired")}</p>
-              {advice !== null && typeof advice === "object" && "failed" in advice && (
-                <p className="text-sm text-error-fg">{advice.failed}</p>
-              )}
+              {adviceError && <p className="text-sm text-error-fg">{adviceError}</p>}
               {currentAdvice && (
                 <div className="space-y-1 rounded-md border border-border p-2 text-sm" data-testid="sb-bid-advice">
                   {currentAdvice.median !== null ? (

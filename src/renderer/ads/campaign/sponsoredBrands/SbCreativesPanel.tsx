@@ -428,7 +428,9 @@ function SbAdCard({
         )}
         {!dimmed && !readOnly && (
           <div className="flex flex-wrap items-center gap-2">
-            {ad.editable && ad.amazonAdId && editFormatOf(ad.format) !== "video" ? (
+            {!(ad.editable && ad.amazonAdId) ? (
+              <p className="text-xs text-fg-muted">{t("creatives.notEditable")}</p>
+            ) : editFormatOf(ad.format) === "video" ? null : (
               <>
                 <Button
                   size="sm"
@@ -440,8 +442,6 @@ function SbAdCard({
                 </Button>
                 <InfoHint>{t("creatives.editNote")}</InfoHint>
               </>
-            ) : (
-              <p className="text-xs text-fg-muted">{t("creatives.notEditable")}</p>
             )}
             {manageable && (
               <SbAdActions
