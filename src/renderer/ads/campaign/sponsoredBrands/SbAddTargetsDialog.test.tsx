@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ToastProvider } from "../../../contexts/ToastContext";
+import { ApiError } from "../../../lib/api/apiClient";
 import { AmazonWriteConfirmProvider } from "../../AmazonWriteConfirm";
 import { SbAddTargetsDialog } from "./SbAddTargetsDialog";
 import { SbPanelClientsContext, type SbPanelClients } from "./sbPanelClients";
@@ -102,6 +103,15 @@ describe("SbAddTargetsDialog", () => {
     await sendThree();
     await screen.findByText("B0AAAAAAA2: Amazon does not sell this book here.");
     expect((screen.getByLabelText(/ASINs, separated/) as HTMLTextAreaElement).value).toBe("B0AAAAAAA2");
+    expect(onAdded).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it("tells the page to read the campaign again after a request Amazon did not answer", async () => {
+    const { createTargets, onAdded, onClose } = setup({ created: [], errors: [] });
+    createTargets.mockRejectedValueOnce(new ApiError("Gateway", 504, "SERVER", null));
+    await sendThree();
+    await screen.findByRole("alert");
     expect(onAdded).toHaveBeenCalledTimes(1);
     expect(onClose).not.toHaveBeenCalled();
   });

@@ -27,6 +27,7 @@ import {
 } from "../../../ui";
 import { SbCategoryTargets } from "../../creative";
 import { useAmazonWriteConfirm } from "../../AmazonWriteConfirm";
+import { amazonWriteOutcome } from "../../adsClients";
 import { KeywordSuggestionsPanel } from "../add/KeywordSuggestionsPanel";
 import {
   adviceKey,
@@ -237,6 +238,8 @@ export function SbAddTargetsDialog(props: SbAddTargetsDialogProps) {
       }
     } catch (failure) {
       setFailures([{ item: "", reason: sbErrorText(failure, { t: tf, fallback: "sb:targets.failed", write: true }) }]);
+      // Amazon may hold some of the targets now: the page reads the campaign again.
+      if (amazonWriteOutcome(failure) === "unknown") props.onAdded();
     } finally {
       submittingRef.current = false;
       setSubmitting(false);
