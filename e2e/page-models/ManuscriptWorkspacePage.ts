@@ -31,6 +31,37 @@ export class ManuscriptWorkspacePage {
     await this.root().waitFor();
   }
 
+  importDialog = (): Locator => this.page.getByTestId("manuscript-import-summary");
+  importApply = (): Locator => this.page.getByTestId("manuscript-import-apply");
+  outlineItems = (): Locator => this.root().getByRole("tree").getByRole("treeitem");
+
+  /** Uploads a whole file from the start screen (the file dialog answers `file`) and waits for the summary. */
+  async upload(file: string, dialog: { answer: (file: string) => void }): Promise<void> {
+    dialog.answer(file);
+    await this.page.getByTestId("manuscript-upload").click();
+    await this.importDialog().waitFor();
+  }
+
+  /** Imports a whole file in place of the open manuscript and waits for the summary. */
+  async replaceFrom(file: string, dialog: { answer: (file: string) => void }): Promise<void> {
+    dialog.answer(file);
+    await this.page.getByTestId("manuscript-replace-upload").click();
+    await this.importDialog().waitFor();
+  }
+
+  /** Adds chapters from a file through the toolbar and waits for the summary. */
+  async addChaptersFrom(file: string, dialog: { answer: (file: string) => void }): Promise<void> {
+    dialog.answer(file);
+    await this.page.getByTestId("manuscript-add-chapters").click();
+    await this.importDialog().waitFor();
+  }
+
+  /** Applies the open import and waits until its dialog is gone. */
+  async applyImport(): Promise<void> {
+    await this.importApply().click();
+    await this.importDialog().waitFor({ state: "detached" });
+  }
+
   async startBlank(): Promise<void> {
     await this.page.getByTestId("manuscript-blank").click();
     await this.text().waitFor();

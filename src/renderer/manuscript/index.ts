@@ -39,3 +39,4 @@ export * from "./workspace";
 export { WorkspaceHost } from "./WorkspaceHost";
 export * from "./tabs";
 export * from "./checks";
+export * from "./import";

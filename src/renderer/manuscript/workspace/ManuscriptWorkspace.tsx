@@ -68,8 +68,12 @@ import {
 import { createSyncController, type SyncClients, type SyncController } from "./sync";
 import { createWorkspaceSession, type Session, type SessionClients, type SessionState } from "./session";
 import { StartScreen } from "./StartScreen";
+import { useManuscriptImport } from "../import";
+import { takeAppliedImport } from "./appliedImport";
+import { displayLanguageName } from "../../lib/marketplaces/marketplaceName";
 
 export const ERROR_TOAST_MS = 8_000;
+export const UNDO_TOAST_MS = 12_000;
 /** How long the findings wait after a change: with the Check tab open, and otherwise. */
 export const CHECKS_DELAY_MS = { open: 300, closed: 3_000 } as const;
 
@@ -256,6 +260,44 @@ function Workspace(props: ManuscriptWorkspaceProps) {
 
   const working = state.working;
   const section = working?.doc.content.find((s) => s.attrs.id === state.selectedId) ?? null;
+
+  // Imports: a whole file from the start screen, chapters from a file from the toolbar.
+  const tlook = useText("manuscriptLook");
+  const imports = useManuscriptImport({
+    bookId,
+    languageHint: book?.book_language ?? null,
+    defaults: blankFileDefaults(book, props.project, props.params),
+    currentUpdatedAt: () => session.state().saved?.updatedAt ?? null,
+    insertAfter: () => {
+      const current = session.state();
+      const at = current.working?.doc.content.find((s) => s.attrs.id === current.selectedId);
+      if (!at || isGeneratedKind(at.attrs.kind)) return null;
+      return { id: at.attrs.id, title: at.attrs.title.trim() || t.data(`kinds.${at.attrs.kind}`) };
+    },
+    beforeApply: () => {
+      pane.current?.flush();
+      return session.saveNow();
+    },
+    onApplied: (file, outcome, summary) => {
+      pane.current?.flush();
+      takeAppliedImport(
+        {
+          session,
+          bookLanguage: book?.book_language ?? null,
+          picked: false,
+          flushSync: (keep) => void sync.flush(keep),
+          announceLanguage: (language, undo) =>
+            toast?.info(t("look.languageSet", { language: displayLanguageName(language) }), UNDO_TOAST_MS, {
+              label: tlook("cookbook.paste.undo"),
+              onClick: undo,
+            }),
+        },
+        file,
+        outcome,
+        summary,
+      );
+    },
+  });
   const generation = state.generation;
   const onSectionChange = useCallback(
     (next: ManuscriptSection) => {
@@ -536,6 +578,28 @@ function Workspace(props: ManuscriptWorkspaceProps) {
             </Button>
           ) : null}
           <SyncBadge state={syncView.state} />
+          {working && !readOnly ? (
+            <Button
+              size="sm"
+              variant="ghost"
+              onClick={() => void imports.pickChapters()}
+              disabled={imports.picking}
+              data-testid="manuscript-add-chapters"
+            >
+              {imports.addChaptersLabel}
+            </Button>
+          ) : null}
+          {working && !readOnly ? (
+            <Button
+              size="sm"
+              variant="ghost"
+              onClick={() => void imports.pick()}
+              disabled={imports.picking}
+              data-testid="manuscript-replace-upload"
+            >
+              {t("actions.upload")}
+            </Button>
+          ) : null}
           {working && !search ? (
             <Button
               size="sm"
@@ -618,7 +682,8 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                 bookId={bookId}
                 top={<RemoteManuscriptNotice sync={syncHandle} />}
                 creating={creating ? "blank" : null}
-                uploading={false}
+                uploading={imports.picking}
+                onUpload={() => void imports.pick()}
                 onBlank={() => void startBlank()}
               />
             </div>
@@ -680,6 +745,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
           )}
         </div>
 
+        {imports.dialog}
         <ExportCheckDialog findings={exportCheck?.findings ?? null} onAnswer={answerExportCheck} />
         <Modal open={leaveOpen} onClose={() => setLeaveOpen(false)} size="sm" title={t("leave.title")}>
           <div data-testid="manuscript-leave">
