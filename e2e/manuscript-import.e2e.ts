@@ -119,11 +119,39 @@ describe("importing manuscripts into a demo book in Chromium", () => {
     await expect.poll(() => ws.outlineItems().count()).toBe(before + 2);
     // The first added chapter is the one shown.
     await ws.text().getByText("Pass the working end twice around the post", { exact: false }).waitFor();
+    // The picture shows in the text, fetched from the book's store.
+    await ws.text().locator("img[src^='blob:']").first().waitFor();
     const file = (await ws.storedFile(101)) as { doc: unknown; images?: Record<string, unknown> } | null;
     const doc = JSON.stringify(file?.doc);
     expect(doc).toContain("Lay the rope over itself");
     expect(doc).toContain("Sailors call it a half hitch.");
     expect(Object.keys(file?.images ?? {})).toHaveLength(1);
+  });
+
+  it("adds a dropped 5 MB JPEG on the Images tab and shows it", async () => {
+    await ws.openTab("images");
+    const library = ws.library();
+    await expect.poll(() => library.getByTestId("library-card").count()).toBe(1);
+    const bytes = await ws.dropJpegOnLibrary("harbour.jpg", 5);
+    expect(bytes).toBeGreaterThan(4.5 * 1024 * 1024);
+    await ws.page.getByText("1 picture added.").waitFor();
+    await expect.poll(() => library.getByTestId("library-card").count()).toBe(2);
+    const added = library.getByTestId("library-card").nth(1);
+    await added.getByText("Not used in the text").waitFor();
+    await added.locator("img[src^='blob:']").waitFor();
+    await library.getByTestId("library-filter-unused").click();
+    await expect.poll(() => library.getByTestId("library-card").count()).toBe(1);
+    await expectAccessible(app.page, "manuscript images tab");
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "manuscript images tab, dark");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-images-1400-dark.png") });
+    await showTheme(app.page, "light");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-images-1400.png") });
+    // The stored file knows the picture.
+    const file = (await ws.storedFile(101)) as { images?: Record<string, unknown> } | null;
+    await expect
+      .poll(async () => Object.keys(((await ws.storedFile(101)) as typeof file)?.images ?? {}).length)
+      .toBe(2);
   });
 
   it("replaces a manuscript, keeping a section of the old one only when it is ticked", async () => {

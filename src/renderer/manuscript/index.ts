@@ -40,3 +40,4 @@ export { WorkspaceHost } from "./WorkspaceHost";
 export * from "./tabs";
 export * from "./checks";
 export * from "./import";
+export * from "./media";

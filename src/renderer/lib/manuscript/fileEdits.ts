@@ -8,6 +8,7 @@ import type {
   EditionKey,
   ManuscriptDoc,
   ManuscriptFile,
+  ManuscriptImage,
   ManuscriptSection,
 } from "../../../shared/manuscript/model";
 import { blockText, isGeneratedKind } from "../../../shared/manuscript/model";
@@ -85,4 +86,12 @@ export function canAdoptBookLanguage(
   return file.doc.content.every(
     (section) => isGeneratedKind(section.attrs.kind) || section.content.every((block) => !/\S/.test(blockText(block))),
   );
+}
+
+/** Stores each picture record under its file name (an entry of that name is replaced); the same file for none. */
+export function addFileImages(file: ManuscriptFile, images: readonly ManuscriptImage[]): ManuscriptFile {
+  if (images.length === 0) return file;
+  const next = { ...file.images };
+  for (const image of images) next[image.file] = image;
+  return { ...file, images: next };
 }

@@ -69,11 +69,17 @@ import { createSyncController, type SyncClients, type SyncController } from "./s
 import { createWorkspaceSession, type Session, type SessionClients, type SessionState } from "./session";
 import { StartScreen } from "./StartScreen";
 import { useManuscriptImport } from "../import";
+import { MediaLibrary, holdImageCaches, imageCacheFor, useImageCacheVersion } from "../media";
+import { ImageCacheContext } from "../shared";
+import { imageUses } from "../../../shared/manuscript/blocks";
+import { addFileImages } from "../../lib/manuscript/fileEdits";
+import type { AddedImage } from "../../../shared/ipc/contract/manuscript";
 import { takeAppliedImport } from "./appliedImport";
 import { displayLanguageName } from "../../lib/marketplaces/marketplaceName";
 
 export const ERROR_TOAST_MS = 8_000;
 export const UNDO_TOAST_MS = 12_000;
+export const EXPORT_TOAST_MS = 6_000;
 /** How long the findings wait after a change: with the Check tab open, and otherwise. */
 export const CHECKS_DELAY_MS = { open: 300, closed: 3_000 } as const;
 
@@ -263,6 +269,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
 
   // Imports: a whole file from the start screen, chapters from a file from the toolbar.
   const tlook = useText("manuscriptLook");
+  const tm = useText("manuscriptMedia");
   const imports = useManuscriptImport({
     bookId,
     languageHint: book?.book_language ?? null,
@@ -299,6 +306,69 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     },
   });
   const generation = state.generation;
+  // Pictures: the book's caches are held while the screen is open; the open section's pictures stay resident.
+  useEffect(() => holdImageCaches(bookId), [bookId]);
+  const viewCache = imageCacheFor(bookId, "view");
+  const thumbCache = imageCacheFor(bookId, "thumb");
+  const viewVersion = useImageCacheVersion(viewCache);
+  const thumbVersion = useImageCacheVersion(thumbCache);
+  const sectionImages = useMemo(
+    () => (section ? [...imageUses({ type: "doc", content: [section] }).keys()] : []),
+    [section],
+  );
+  const sectionImagesKey = sectionImages.join("\u0000");
+  useEffect(() => {
+    const names = sectionImagesKey ? sectionImagesKey.split("\u0000") : [];
+    viewCache.pin("screen", names);
+    viewCache.request(names);
+  }, [viewCache, sectionImagesKey]);
+  // A file loaded afresh or a finished cloud sync may bring pictures that were missing before.
+  const synced = syncView.state?.phase === "synced";
+  useEffect(() => {
+    viewCache.forgetMissing();
+    thumbCache.forgetMissing();
+  }, [viewCache, thumbCache, state.generation, synced]);
+  const imageUrl = useMemo(() => {
+    void viewVersion;
+    void thumbVersion;
+    return (name: string): string | null => {
+      const view = viewCache.url(name);
+      if (view !== undefined) return view || null;
+      return thumbCache.url(name) || null;
+    };
+  }, [viewCache, thumbCache, viewVersion, thumbVersion]);
+  const takeAdded = (added: readonly AddedImage[]) => {
+    for (const image of added) if (image.thumb) thumbCache.put(image.src, image.thumb);
+    session.applyEdit(
+      (file) =>
+        addFileImages(
+          file,
+          added.map((image) => image.image),
+        ),
+      "immediate",
+    );
+  };
+  const dropImages = async (files: File[]) => {
+    const answer = await manuscriptApi.addImages(bookId, files);
+    if (!answer.ok) {
+      showError(answer.code);
+      return;
+    }
+    takeAdded(answer.images);
+    if (answer.images.length > 0) toast?.success(tm("library.added", { count: answer.images.length }), EXPORT_TOAST_MS);
+    if (answer.skipped > 0) toast?.error(tm("library.skipped", { count: answer.skipped }), ERROR_TOAST_MS);
+  };
+  const pickImage = async (): Promise<{ src: string } | null> => {
+    const answer = await manuscriptApi.pickImage(bookId, tm("library.pickTitle"));
+    if (!answer.ok) {
+      if (answer.code !== "canceled") showError(answer.code);
+      return null;
+    }
+    if (!answer.image) return null;
+    takeAdded([answer.image]);
+    return { src: answer.image.src };
+  };
+
   const onSectionChange = useCallback(
     (next: ManuscriptSection) => {
       if (session.state().generation !== generation) return;
@@ -513,6 +583,23 @@ function Workspace(props: ManuscriptWorkspaceProps) {
               session.select(id);
             }}
           />
+        ) : tab === "images" ? (
+          <MediaLibrary
+            bookId={bookId}
+            file={working}
+            imageUrl={imageUrl}
+            readOnly={readOnly}
+            onChange={(doc) => {
+              pane.current?.flush();
+              session.applyEdit((file) => updateDoc(file, doc), "immediate");
+            }}
+            onPickImage={readOnly ? undefined : pickImage}
+            onDropImages={readOnly ? undefined : (files) => void dropImages(files)}
+            onReveal={(use) => {
+              pane.current?.flush();
+              session.select(use.sectionId);
+            }}
+          />
         ) : tab === "book" ? (
           <BookInfoTab
             file={working}
@@ -543,227 +630,234 @@ function Workspace(props: ManuscriptWorkspaceProps) {
 
   const title = book?.title ?? "";
   return (
-    <WorkspaceFrame fullScreen={fullScreen}>
-      <div className="flex h-full min-h-0 flex-col" data-testid="manuscript-workspace">
-        <header className="flex items-center gap-3 border-b border-border px-3 py-1.5">
-          <Button
-            size="sm"
-            variant="ghost"
-            onClick={() => void back()}
-            disabled={leaving}
-            data-testid="manuscript-back"
-          >
-            <ArrowLeft className="size-4" aria-hidden="true" />
-            <span className="max-w-64 truncate">{t("back", { title })}</span>
-          </Button>
-          <div className="flex-1" />
-          <Button
-            size="sm"
-            variant="ghost"
-            aria-pressed={fullScreen}
-            title={fullScreen ? ts("frame.menuHint") : ts("frame.fullHint")}
-            onClick={() => setFullScreen(!fullScreen)}
-            data-testid="manuscript-fullscreen"
-          >
-            {fullScreen ? ts("frame.menu") : ts("frame.full")}
-          </Button>
-        </header>
-        <div className="flex flex-wrap items-center gap-3 border-b border-border px-3 py-1.5">
-          <h1 className="text-base font-semibold text-fg">{t("title")}</h1>
-          <Badge size="sm">{t("beta")}</Badge>
-          <SaveStateLine state={state} onRetry={() => void session.saveNow()} />
-          {working ? (
-            <Button size="sm" variant="ghost" onClick={openVersions} data-testid="manuscript-versions-open">
-              {tv("screen.versionsTab")}
-            </Button>
-          ) : null}
-          <SyncBadge state={syncView.state} />
-          {working && !readOnly ? (
+    <ImageCacheContext.Provider value={imageCacheFor}>
+      <WorkspaceFrame fullScreen={fullScreen}>
+        <div className="flex h-full min-h-0 flex-col" data-testid="manuscript-workspace">
+          <header className="flex items-center gap-3 border-b border-border px-3 py-1.5">
             <Button
               size="sm"
               variant="ghost"
-              onClick={() => void imports.pickChapters()}
-              disabled={imports.picking}
-              data-testid="manuscript-add-chapters"
+              onClick={() => void back()}
+              disabled={leaving}
+              data-testid="manuscript-back"
             >
-              {imports.addChaptersLabel}
+              <ArrowLeft className="size-4" aria-hidden="true" />
+              <span className="max-w-64 truncate">{t("back", { title })}</span>
             </Button>
-          ) : null}
-          {working && !readOnly ? (
+            <div className="flex-1" />
             <Button
               size="sm"
               variant="ghost"
-              onClick={() => void imports.pick()}
-              disabled={imports.picking}
-              data-testid="manuscript-replace-upload"
+              aria-pressed={fullScreen}
+              title={fullScreen ? ts("frame.menuHint") : ts("frame.fullHint")}
+              onClick={() => setFullScreen(!fullScreen)}
+              data-testid="manuscript-fullscreen"
             >
-              {t("actions.upload")}
+              {fullScreen ? ts("frame.menu") : ts("frame.full")}
             </Button>
-          ) : null}
-          {working && !search ? (
-            <Button
-              size="sm"
-              variant="ghost"
-              onClick={() => openSearch(window.getSelection()?.toString() ?? "")}
-              data-testid="manuscript-search-open"
-            >
-              {t("view.search")}
-            </Button>
-          ) : null}
-          {working ? (
-            <OutputButtons
-              file={working}
-              running={running}
-              readOnly={readOnly}
-              onRun={(action) => void runOutput(action)}
-              onShowFolder={() => void showFolder()}
-            />
-          ) : null}
-        </div>
-
-        {readOnly ? (
-          <div
-            role="status"
-            className="mx-3 mt-2 rounded-md border border-warning bg-warning-soft p-3 text-sm text-fg"
-            data-testid="manuscript-readonly"
-          >
-            {t("errors.version_too_new")}
-          </div>
-        ) : null}
-        {state.conflict && !readOnly ? (
-          <div className="mx-3 mt-2">
-            <SyncConflictCard
-              time={state.other?.updatedAt ?? null}
-              words={otherWords(state.other)}
-              busy={state.resolving}
-              onKeepMine={() => void session.resolveLocalConflict(true)}
-              onTakeTheirs={() => void session.resolveLocalConflict(false)}
-            />
-          </div>
-        ) : null}
-        {syncView.state?.phase === "conflict" && !readOnly && !state.conflict ? (
-          <div className="mx-3 mt-2">
-            <SyncConflictCard
-              time={syncView.state.remote?.fileUpdatedAt ?? syncView.state.remote?.updatedAt ?? null}
-              words={syncView.state.remote?.words ?? null}
-              busy={syncView.busy}
-              onKeepMine={() => void sync.resolve("local")}
-              onTakeTheirs={() => void sync.resolve("server")}
-            />
-          </div>
-        ) : null}
-        {working ? (
-          <div className="mx-3 mt-2 empty:hidden">
-            <SyncDeletedNotice sync={syncHandle} readOnly={readOnly} />
-          </div>
-        ) : null}
-
-        <div ref={body} className="relative flex min-h-0 flex-1">
-          {state.load.kind === "loading" ? (
-            <div className="flex-1 space-y-3 p-4" data-testid="manuscript-loading" aria-busy="true">
-              <Skeleton height="h-8" />
-              <Skeleton height="h-64" />
-            </div>
-          ) : state.load.kind === "error" ? (
-            <div
-              className="flex items-start gap-2 p-4 text-sm text-fg"
-              data-testid="manuscript-load-error"
-              role="alert"
-            >
-              <AlertTriangle className="size-4 text-error" aria-hidden="true" />
-              <span>{errorText(state.load.code)}</span>
-              <Button size="sm" variant="secondary" onClick={() => void session.open()}>
-                {t("retry")}
+          </header>
+          <div className="flex flex-wrap items-center gap-3 border-b border-border px-3 py-1.5">
+            <h1 className="text-base font-semibold text-fg">{t("title")}</h1>
+            <Badge size="sm">{t("beta")}</Badge>
+            <SaveStateLine state={state} onRetry={() => void session.saveNow()} />
+            {working ? (
+              <Button size="sm" variant="ghost" onClick={openVersions} data-testid="manuscript-versions-open">
+                {tv("screen.versionsTab")}
               </Button>
+            ) : null}
+            <SyncBadge state={syncView.state} />
+            {working && !readOnly ? (
+              <Button
+                size="sm"
+                variant="ghost"
+                onClick={() => void imports.pickChapters()}
+                disabled={imports.picking}
+                data-testid="manuscript-add-chapters"
+              >
+                {imports.addChaptersLabel}
+              </Button>
+            ) : null}
+            {working && !readOnly ? (
+              <Button
+                size="sm"
+                variant="ghost"
+                onClick={() => void imports.pick()}
+                disabled={imports.picking}
+                data-testid="manuscript-replace-upload"
+              >
+                {t("actions.upload")}
+              </Button>
+            ) : null}
+            {working && !search ? (
+              <Button
+                size="sm"
+                variant="ghost"
+                onClick={() => openSearch(window.getSelection()?.toString() ?? "")}
+                data-testid="manuscript-search-open"
+              >
+                {t("view.search")}
+              </Button>
+            ) : null}
+            {working ? (
+              <OutputButtons
+                file={working}
+                running={running}
+                readOnly={readOnly}
+                onRun={(action) => void runOutput(action)}
+                onShowFolder={() => void showFolder()}
+              />
+            ) : null}
+          </div>
+
+          {readOnly ? (
+            <div
+              role="status"
+              className="mx-3 mt-2 rounded-md border border-warning bg-warning-soft p-3 text-sm text-fg"
+              data-testid="manuscript-readonly"
+            >
+              {t("errors.version_too_new")}
             </div>
-          ) : !working ? (
-            <div className="flex-1 overflow-y-auto px-4">
-              <StartScreen
-                bookId={bookId}
-                top={<RemoteManuscriptNotice sync={syncHandle} />}
-                creating={creating ? "blank" : null}
-                uploading={imports.picking}
-                onUpload={() => void imports.pick()}
-                onBlank={() => void startBlank()}
+          ) : null}
+          {state.conflict && !readOnly ? (
+            <div className="mx-3 mt-2">
+              <SyncConflictCard
+                time={state.other?.updatedAt ?? null}
+                words={otherWords(state.other)}
+                busy={state.resolving}
+                onKeepMine={() => void session.resolveLocalConflict(true)}
+                onTakeTheirs={() => void session.resolveLocalConflict(false)}
               />
             </div>
-          ) : (
-            <>
-              <aside
-                className="shrink-0 overflow-y-auto border-r border-border p-2"
-                style={{ width: `${layout.outlineRem}rem` }}
-                aria-label={t("outline")}
+          ) : null}
+          {syncView.state?.phase === "conflict" && !readOnly && !state.conflict ? (
+            <div className="mx-3 mt-2">
+              <SyncConflictCard
+                time={syncView.state.remote?.fileUpdatedAt ?? syncView.state.remote?.updatedAt ?? null}
+                words={syncView.state.remote?.words ?? null}
+                busy={syncView.busy}
+                onKeepMine={() => void sync.resolve("local")}
+                onTakeTheirs={() => void sync.resolve("server")}
+              />
+            </div>
+          ) : null}
+          {working ? (
+            <div className="mx-3 mt-2 empty:hidden">
+              <SyncDeletedNotice sync={syncHandle} readOnly={readOnly} />
+            </div>
+          ) : null}
+
+          <div ref={body} className="relative flex min-h-0 flex-1">
+            {state.load.kind === "loading" ? (
+              <div className="flex-1 space-y-3 p-4" data-testid="manuscript-loading" aria-busy="true">
+                <Skeleton height="h-8" />
+                <Skeleton height="h-64" />
+              </div>
+            ) : state.load.kind === "error" ? (
+              <div
+                className="flex items-start gap-2 p-4 text-sm text-fg"
+                data-testid="manuscript-load-error"
+                role="alert"
               >
-                <ManuscriptOutline
-                  doc={working.doc}
-                  lang={working.language}
-                  activeSectionId={state.selectedId}
-                  onSelect={select}
-                  onChange={(doc) => session.applyEdit((file) => updateDoc(file, doc))}
-                  readOnly={readOnly}
+                <AlertTriangle className="size-4 text-error" aria-hidden="true" />
+                <span>{errorText(state.load.code)}</span>
+                <Button size="sm" variant="secondary" onClick={() => void session.open()}>
+                  {t("retry")}
+                </Button>
+              </div>
+            ) : !working ? (
+              <div className="flex-1 overflow-y-auto px-4">
+                <StartScreen
+                  bookId={bookId}
+                  top={<RemoteManuscriptNotice sync={syncHandle} />}
+                  creating={creating ? "blank" : null}
+                  uploading={imports.picking}
+                  onUpload={() => void imports.pick()}
+                  onBlank={() => void startBlank()}
                 />
-              </aside>
-              <div ref={editorBox} className="min-h-64 min-w-0 flex-1 overflow-y-auto" data-testid="manuscript-editor">
-                {section ? (
-                  <SectionView
-                    key={`${generation}:${section.attrs.id}`}
-                    ref={pane}
-                    section={section}
+              </div>
+            ) : (
+              <>
+                <aside
+                  className="shrink-0 overflow-y-auto border-r border-border p-2"
+                  style={{ width: `${layout.outlineRem}rem` }}
+                  aria-label={t("outline")}
+                >
+                  <ManuscriptOutline
+                    doc={working.doc}
                     lang={working.language}
-                    onChange={onSectionChange}
+                    activeSectionId={state.selectedId}
+                    onSelect={select}
+                    onChange={(doc) => session.applyEdit((file) => updateDoc(file, doc))}
                     readOnly={readOnly}
-                    highlight={highlight}
-                    reveal={reveal}
-                    onFind={openSearch}
+                  />
+                </aside>
+                <div
+                  ref={editorBox}
+                  className="min-h-64 min-w-0 flex-1 overflow-y-auto"
+                  data-testid="manuscript-editor"
+                >
+                  {section ? (
+                    <SectionView
+                      key={`${generation}:${section.attrs.id}`}
+                      ref={pane}
+                      section={section}
+                      lang={working.language}
+                      onChange={onSectionChange}
+                      imageUrl={imageUrl}
+                      readOnly={readOnly}
+                      highlight={highlight}
+                      reveal={reveal}
+                      onFind={openSearch}
+                    />
+                  ) : null}
+                </div>
+                {panelShown && !layout.narrow ? (
+                  <aside
+                    className="flex shrink-0 flex-col border-l border-border bg-surface"
+                    style={{ width: `${layout.panelRem}rem` }}
+                    data-testid="manuscript-panel"
+                  >
+                    {panelContent}
+                  </aside>
+                ) : null}
+                {layout.narrow ? (
+                  <PanelDrawer open={panelShown} onClose={hidePanel}>
+                    {panelContent}
+                  </PanelDrawer>
+                ) : null}
+                {!panelShown || layout.narrow ? (
+                  <PanelRail
+                    shown={panelShown}
+                    current={tab}
+                    counts={{ check: findings.length }}
+                    onToggle={() => (panelShown ? hidePanel() : openTab(tab))}
+                    onChoose={chooseRailTab}
                   />
                 ) : null}
-              </div>
-              {panelShown && !layout.narrow ? (
-                <aside
-                  className="flex shrink-0 flex-col border-l border-border bg-surface"
-                  style={{ width: `${layout.panelRem}rem` }}
-                  data-testid="manuscript-panel"
-                >
-                  {panelContent}
-                </aside>
-              ) : null}
-              {layout.narrow ? (
-                <PanelDrawer open={panelShown} onClose={hidePanel}>
-                  {panelContent}
-                </PanelDrawer>
-              ) : null}
-              {!panelShown || layout.narrow ? (
-                <PanelRail
-                  shown={panelShown}
-                  current={tab}
-                  counts={{ check: findings.length }}
-                  onToggle={() => (panelShown ? hidePanel() : openTab(tab))}
-                  onChoose={chooseRailTab}
-                />
-              ) : null}
-            </>
-          )}
-        </div>
-
-        {imports.dialog}
-        <ExportCheckDialog findings={exportCheck?.findings ?? null} onAnswer={answerExportCheck} />
-        <Modal open={leaveOpen} onClose={() => setLeaveOpen(false)} size="sm" title={t("leave.title")}>
-          <div data-testid="manuscript-leave">
-            <ModalBody>
-              <p className="text-sm text-fg">{t("leave.body")}</p>
-            </ModalBody>
-            <ModalFooter>
-              <Button variant="secondary" onClick={() => setLeaveOpen(false)}>
-                {t("leave.stay")}
-              </Button>
-              <Button variant="destructive" onClick={() => void leaveAnyway()} data-testid="manuscript-leave-anyway">
-                {t("leave.leave")}
-              </Button>
-            </ModalFooter>
+              </>
+            )}
           </div>
-        </Modal>
-      </div>
-    </WorkspaceFrame>
+
+          {imports.dialog}
+          <ExportCheckDialog findings={exportCheck?.findings ?? null} onAnswer={answerExportCheck} />
+          <Modal open={leaveOpen} onClose={() => setLeaveOpen(false)} size="sm" title={t("leave.title")}>
+            <div data-testid="manuscript-leave">
+              <ModalBody>
+                <p className="text-sm text-fg">{t("leave.body")}</p>
+              </ModalBody>
+              <ModalFooter>
+                <Button variant="secondary" onClick={() => setLeaveOpen(false)}>
+                  {t("leave.stay")}
+                </Button>
+                <Button variant="destructive" onClick={() => void leaveAnyway()} data-testid="manuscript-leave-anyway">
+                  {t("leave.leave")}
+                </Button>
+              </ModalFooter>
+            </div>
+          </Modal>
+        </div>
+      </WorkspaceFrame>
+    </ImageCacheContext.Provider>
   );
 }
 

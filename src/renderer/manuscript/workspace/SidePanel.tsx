@@ -6,6 +6,7 @@
 import {
   BookOpen,
   ClipboardCheck,
+  Image as ImageIcon,
   MessageSquare,
   PanelRightClose,
   PanelRightOpen,
@@ -20,6 +21,7 @@ import { badgeText } from "./layout";
 /** The side tabs this screen holds, in their order. */
 export const SIDE_TABS = [
   { id: "book", testId: "manuscript-tab-book", icon: BookOpen },
+  { id: "images", testId: "manuscript-tab-images", icon: ImageIcon },
   { id: "check", testId: "manuscript-tab-check", icon: ClipboardCheck },
   { id: "readers", testId: "manuscript-tab-readers", icon: MessageSquare },
 ] as const satisfies readonly { id: string; testId: string; icon: LucideIcon }[];
@@ -29,7 +31,14 @@ export type SideTab = (typeof SIDE_TABS)[number]["id"];
 function useTabLabel(): (tab: SideTab) => string {
   const t = useText("manuscript");
   const ts = useText("manuscriptSync");
-  return (tab) => (tab === "readers" ? ts("tab") : tab === "check" ? t("tabs.check") : t("tabs.book"));
+  return (tab) =>
+    tab === "readers"
+      ? ts("tab")
+      : tab === "check"
+        ? t("tabs.check")
+        : tab === "images"
+          ? t("tabs.images")
+          : t("tabs.book");
 }
 
 export interface PanelRailProps {
