@@ -95,3 +95,18 @@ export function addFileImages(file: ManuscriptFile, images: readonly ManuscriptI
   for (const image of images) next[image.file] = image;
   return { ...file, images: next };
 }
+
+/** Merges the patch's fields into one edition's record (its other fields kept); the same file when nothing differs. */
+export function updateEdition<K extends EditionKey>(
+  file: ManuscriptFile,
+  edition: K,
+  patch: Partial<ManuscriptFile["editions"][K]>,
+): ManuscriptFile {
+  const record = file.editions[edition];
+  const changed = Object.entries(patch).some(
+    ([key, value]) =>
+      JSON.stringify((record as unknown as Record<string, unknown>)[key] ?? null) !== JSON.stringify(value ?? null),
+  );
+  if (!changed) return file;
+  return { ...file, editions: { ...file.editions, [edition]: { ...record, ...patch } } };
+}

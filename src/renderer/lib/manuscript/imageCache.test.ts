@@ -118,7 +118,9 @@ describe("the image cache", () => {
   it("forgets missing marks but keeps the pictures", async () => {
     let missing = true;
     const { fetch } = recordingFetch((names) =>
-      missing ? { ok: true, images: {}, missing: [...names] } : { ok: true, images: { late: bytes(3) }, missing: [] },
+      missing
+        ? { ok: true, images: {} as Record<string, ReturnType<typeof bytes>>, missing: [...names] }
+        : { ok: true, images: { late: bytes(3) }, missing: [] },
     );
     const cache = createImageCache(1, "view", fetch, deps());
     cache.put("kept", bytes(2));

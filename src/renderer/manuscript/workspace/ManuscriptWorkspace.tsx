@@ -52,7 +52,7 @@ import type { SectionReveal } from "../editor/SectionEditor";
 import { ReadersPanel } from "../readers";
 import { SearchPanel } from "../search";
 import { useValidatedStorage } from "../shared";
-import { BookInfoTab } from "../tabs";
+import { BookInfoTab, FormatTab } from "../tabs";
 import { findStartQuery, isFindShortcut, workspaceLayout } from "./layout";
 import { PanelDrawer, PanelRail, TabStrip, type SideTab } from "./SidePanel";
 import { WorkspaceFrame } from "./WorkspaceFrame";
@@ -72,7 +72,7 @@ import { useManuscriptImport } from "../import";
 import { MediaLibrary, holdImageCaches, imageCacheFor, useImageCacheVersion } from "../media";
 import { ImageCacheContext } from "../shared";
 import { imageUses } from "../../../shared/manuscript/blocks";
-import { addFileImages } from "../../lib/manuscript/fileEdits";
+import { addFileImages, updateEdition } from "../../lib/manuscript/fileEdits";
 import type { AddedImage } from "../../../shared/ipc/contract/manuscript";
 import { takeAppliedImport } from "./appliedImport";
 import { displayLanguageName } from "../../lib/marketplaces/marketplaceName";
@@ -582,6 +582,13 @@ function Workspace(props: ManuscriptWorkspaceProps) {
               pane.current?.flush();
               session.select(id);
             }}
+          />
+        ) : tab === "format" ? (
+          <FormatTab
+            file={working}
+            readOnly={readOnly}
+            onPrint={(edition, patch) => session.applyEdit((file) => updateEdition(file, edition, patch), "look")}
+            onEbook={(patch) => session.applyEdit((file) => updateEdition(file, "ebook", patch), "look")}
           />
         ) : tab === "images" ? (
           <MediaLibrary

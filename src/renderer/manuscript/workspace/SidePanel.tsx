@@ -10,6 +10,7 @@ import {
   MessageSquare,
   PanelRightClose,
   PanelRightOpen,
+  Ruler,
   X,
   type LucideIcon,
 } from "lucide-react";
@@ -20,6 +21,7 @@ import { badgeText } from "./layout";
 
 /** The side tabs this screen holds, in their order. */
 export const SIDE_TABS = [
+  { id: "format", testId: "manuscript-tab-format", icon: Ruler },
   { id: "book", testId: "manuscript-tab-book", icon: BookOpen },
   { id: "images", testId: "manuscript-tab-images", icon: ImageIcon },
   { id: "check", testId: "manuscript-tab-check", icon: ClipboardCheck },
