@@ -154,6 +154,33 @@ describe("importing manuscripts into a demo book in Chromium", () => {
       .toBe(2);
   });
 
+  it("shows the typeset pages in the print view and keeps the old spread, refreshing, while a subtitle is typed", async () => {
+    await ws.openView("Print");
+    const pages = ws.printView();
+    // Opened at the selected chapter's page.
+    await pages.locator("img[data-page]").first().waitFor({ timeout: 20_000 });
+    const shown = await pages
+      .locator("img[data-page]")
+      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute("src")));
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-print-1400.png") });
+    // A subtitle typed on the Book tab: the old pages stay, marked refreshing, until the new ones arrive.
+    await ws.openTab("book");
+    await ws.bookField("Subtitle").fill("A Year of Knots");
+    await ws.page.keyboard.press("Enter");
+    await pages.getByTestId("manuscript-print-refreshing").waitFor();
+    expect(await pages.locator("img[data-page]").count()).toBeGreaterThan(0);
+    await pages.getByTestId("manuscript-print-refreshing").waitFor({ state: "detached", timeout: 20_000 });
+    const now = await pages.locator("img[data-page]").evaluateAll((imgs) => imgs.map((img) => img.getAttribute("src")));
+    expect(now).not.toEqual(shown);
+    await expectAccessible(app.page, "manuscript print view");
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "manuscript print view, dark");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-print-1400-dark.png") });
+    await showTheme(app.page, "light");
+    await ws.openView("Text");
+    await ws.text().waitFor();
+  });
+
   it("replaces a manuscript, keeping a section of the old one only when it is ticked", async () => {
     await ws.openFromBooks("Tide Tables for the Dead");
     await ws.text().getByText("Every knot begins with a rope and a reason.").waitFor();

@@ -63,6 +63,12 @@ export class ManuscriptWorkspacePage {
   }
 
   library = (): Locator => this.page.getByTestId("media-library");
+  printView = (): Locator => this.page.getByTestId("manuscript-print");
+
+  /** Switches the view bar to the text or the print view. */
+  async openView(view: "Text" | "Print"): Promise<void> {
+    await this.page.getByRole("radiogroup", { name: "View" }).getByRole("radio", { name: view }).click();
+  }
 
   /** Opens a side tab through its strip (the panel is shown in the wide layout). */
   async openTab(id: "book" | "images" | "check" | "readers"): Promise<void> {

@@ -45,7 +45,7 @@ import { manuscriptSyncApi } from "../../services/manuscriptPanels";
 import type { Book } from "../../services/books";
 import type { BookProject } from "../../services/bookPlanning";
 import { usePenNames } from "../../books";
-import { Badge, Button, Modal, ModalBody, ModalFooter, Skeleton } from "../../ui";
+import { Badge, Button, Modal, ModalBody, ModalFooter, SegmentedControl, Select, Skeleton } from "../../ui";
 import { flushPendingCommits } from "../controls";
 import { SectionView, type SectionViewHandle } from "../editor/SectionView";
 import type { SectionReveal } from "../editor/SectionEditor";
@@ -69,10 +69,13 @@ import { createSyncController, type SyncClients, type SyncController } from "./s
 import { createWorkspaceSession, type Session, type SessionClients, type SessionState } from "./session";
 import { StartScreen } from "./StartScreen";
 import { useManuscriptImport } from "../import";
+import { PrintPreview } from "../preview";
+import { usePrintPages, type PrintEditionKey } from "./printPages";
 import { MediaLibrary, holdImageCaches, imageCacheFor, useImageCacheVersion } from "../media";
 import { ImageCacheContext } from "../shared";
 import { imageUses } from "../../../shared/manuscript/blocks";
-import { addFileImages, updateEdition } from "../../lib/manuscript/fileEdits";
+import { addFileImages, enabledEditions, updateEdition } from "../../lib/manuscript/fileEdits";
+import { printSpread } from "../../lib/manuscript/printSpread";
 import type { AddedImage } from "../../../shared/ipc/contract/manuscript";
 import { takeAppliedImport } from "./appliedImport";
 import { displayLanguageName } from "../../lib/marketplaces/marketplaceName";
@@ -382,7 +385,10 @@ function Workspace(props: ManuscriptWorkspaceProps) {
   const select = (sectionId: string) => {
     pane.current?.flush();
     session.select(sectionId);
+    if (viewRef.current === "print") jumpRef.current(sectionId);
   };
+  const viewRef = useRef<"text" | "print">("text");
+  const jumpRef = useRef<(sectionId: string) => void>(() => undefined);
 
   // View state: kept across restarts for the two flags, for this screen only otherwise.
   const [fullScreen, setFullScreen] = useValidatedStorage("manuscript.fullScreen", true, isBoolean);
@@ -525,6 +531,62 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     };
   }, [savedCopy, printPages, context, checkTabOpen]);
 
+  // The view: the text, or the typeset pages of a print edition.
+  const [view, setView] = useState<"text" | "print">("text");
+  const printEditions = working ? enabledEditions(working).filter((e): e is PrintEditionKey => e !== "ebook") : [];
+  const [chosenEdition, setChosenEdition] = useState<PrintEditionKey | null>(null);
+  const printEdition: PrintEditionKey =
+    chosenEdition && printEditions.includes(chosenEdition) ? chosenEdition : (printEditions[0] ?? "paperback");
+  const [spreadStart, setSpreadStart] = useState(1);
+  const [pendingJump, setPendingJump] = useState<string | null>(null);
+  const print = usePrintPages({
+    bookId,
+    client: manuscriptApi,
+    saved: state.saved,
+    edition: printEdition,
+    context,
+    shown: view === "print",
+    spreadStart,
+    unsavedText: state.saveState === "dirty" || state.saveState === "saving",
+    errorText,
+    onTotal: (edition, total) => setPrintPages((p) => (p[edition] === total ? p : { ...p, [edition]: total })),
+  });
+  const sectionPage = print.sectionPage;
+  const jumpTo = useCallback(
+    (sectionId: string) => {
+      setPendingJump(sectionId);
+      const page = sectionPage(sectionId);
+      if (page !== null) {
+        setPendingJump(null);
+        setSpreadStart((start) => {
+          const [left, right] = printSpread(start);
+          return page === left || page === right ? start : page;
+        });
+      }
+    },
+    [sectionPage],
+  );
+  // A jump waits for the pages that say where its section starts.
+  useEffect(() => {
+    if (pendingJump !== null && view === "print") jumpTo(pendingJump);
+  }, [pendingJump, view, print.total, jumpTo]);
+  viewRef.current = view;
+  jumpRef.current = jumpTo;
+  const openView = (next: "text" | "print") => {
+    setView(next);
+    if (next === "print" && state.selectedId) jumpTo(state.selectedId);
+  };
+  const engineNotice =
+    print.engine === "missing"
+      ? t("errors.engine_missing")
+      : print.engine === "failed"
+        ? t("errors.engine_failed")
+        : print.engine === "soon"
+          ? t("view.printSoon")
+          : null;
+  const printNotice =
+    working && !printEditions.includes(printEdition) ? t("view.printOff") : (engineNotice ?? print.notice);
+
   const showFolder = async () => {
     const answer = await manuscriptApi.showFolder(bookId);
     if (!answer.ok) showError(answer.code);
@@ -666,6 +728,37 @@ function Workspace(props: ManuscriptWorkspaceProps) {
           <div className="flex flex-wrap items-center gap-3 border-b border-border px-3 py-1.5">
             <h1 className="text-base font-semibold text-fg">{t("title")}</h1>
             <Badge size="sm">{t("beta")}</Badge>
+            {working ? (
+              <SegmentedControl
+                size="sm"
+                aria-label={t("view.mode")}
+                value={view}
+                onChange={openView}
+                options={[
+                  { value: "text", label: t("view.text") },
+                  { value: "print", label: t("view.print") },
+                ]}
+              />
+            ) : null}
+            {working && view === "print" && printEditions.length > 1 ? (
+              <Select
+                aria-label={t("view.edition")}
+                value={printEdition}
+                onChange={(event) => {
+                  const next = event.target.value as PrintEditionKey;
+                  setChosenEdition(next);
+                  setSpreadStart(1);
+                  if (state.selectedId) setPendingJump(state.selectedId);
+                }}
+                className="w-auto"
+              >
+                {printEditions.map((edition) => (
+                  <option key={edition} value={edition}>
+                    {t(`format.${edition}`)}
+                  </option>
+                ))}
+              </Select>
+            ) : null}
             <SaveStateLine state={state} onRetry={() => void session.saveNow()} />
             {working ? (
               <Button size="sm" variant="ghost" onClick={openVersions} data-testid="manuscript-versions-open">
@@ -798,9 +891,29 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                     readOnly={readOnly}
                   />
                 </aside>
+                {view === "print" ? (
+                  <div className="flex min-h-64 min-w-0 flex-1 flex-col overflow-y-auto bg-surface-2">
+                    <PrintPreview
+                      total={print.total}
+                      pageUrl={print.pageUrl}
+                      loading={print.loading}
+                      building={print.building}
+                      refreshing={print.refreshing}
+                      notice={printNotice}
+                      noticeAction={
+                        print.engine === "failed" ? { label: ts("print.retry"), onClick: print.retry } : null
+                      }
+                      spreadStart={spreadStart}
+                      onSpread={(page) => {
+                        setPendingJump(null);
+                        setSpreadStart(page);
+                      }}
+                    />
+                  </div>
+                ) : null}
                 <div
                   ref={editorBox}
-                  className="min-h-64 min-w-0 flex-1 overflow-y-auto"
+                  className={view === "print" ? "hidden" : "min-h-64 min-w-0 flex-1 overflow-y-auto"}
                   data-testid="manuscript-editor"
                 >
                   {section ? (

@@ -40,7 +40,9 @@ function useTabLabel(): (tab: SideTab) => string {
         ? t("tabs.check")
         : tab === "images"
           ? t("tabs.images")
-          : t("tabs.book");
+          : tab === "format"
+            ? t("tabs.format")
+            : t("tabs.book");
 }
 
 export interface PanelRailProps {
