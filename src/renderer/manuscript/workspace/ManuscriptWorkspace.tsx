@@ -551,27 +551,22 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     errorText,
     onTotal: (edition, total) => setPrintPages((p) => (p[edition] === total ? p : { ...p, [edition]: total })),
   });
-  const sectionPage = print.sectionPage;
-  const jumpTo = useCallback(
-    (sectionId: string) => {
-      setPendingJump(sectionId);
-      const page = sectionPage(sectionId);
-      if (page !== null) {
-        setPendingJump(null);
-        setSpreadStart((start) => {
-          const [left, right] = printSpread(start);
-          return page === left || page === right ? start : page;
-        });
-      }
-    },
-    [sectionPage],
-  );
-  // A jump waits for the pages that say where its section starts.
-  useEffect(() => {
-    if (pendingJump !== null && view === "print") jumpTo(pendingJump);
-  }, [pendingJump, view, print.total, jumpTo]);
+  const jumpTo = (sectionId: string) => {
+    setPendingJump(sectionId);
+    const page = print.sectionPage(sectionId);
+    if (page === null) return;
+    setPendingJump(null);
+    setSpreadStart((start) => {
+      const [left, right] = printSpread(start);
+      return page === left || page === right ? start : page;
+    });
+  };
   viewRef.current = view;
   jumpRef.current = jumpTo;
+  // A jump waits for the pages that say where its section starts.
+  useEffect(() => {
+    if (pendingJump !== null && view === "print") jumpRef.current(pendingJump);
+  }, [pendingJump, view, print.total]);
   const openView = (next: "text" | "print") => {
     setView(next);
     if (next === "print" && state.selectedId) jumpTo(state.selectedId);
