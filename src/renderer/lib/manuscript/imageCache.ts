@@ -6,6 +6,8 @@
  * cache per book and size and disposes a book's caches shortly after its last
  * holder lets go.
  */
+import { isRecord } from "../../../shared/models/guards";
+
 export type ImageSize = "thumb" | "view";
 
 /** One picture as the main process sends it. */
@@ -131,7 +133,7 @@ export function createImageCache(
         }
         if (generation !== started) break;
         const at = deps.now();
-        if (!answer.ok || !isRecord(answer.images)) {
+        if (!answer.ok || !isRecord(answer.images) || Array.isArray(answer.images)) {
           for (const name of batch) {
             queue.delete(name);
             failedAt.set(name, at);
@@ -141,7 +143,7 @@ export function createImageCache(
         const missing = new Set(Array.isArray(answer.missing) ? answer.missing : []);
         let resolved = 0;
         for (const name of batch) {
-          const picture = answer.images[name];
+          const picture = (answer.images as Record<string, ImagePreviewBytes | undefined>)[name];
           if (picture && picture.data instanceof Uint8Array && typeof picture.mime === "string") {
             store(name, picture);
           } else if (missing.has(name)) {
@@ -237,10 +239,6 @@ export function createImageCache(
     heldBytes: () => bytes,
   };
   return cache;
-}
-
-function isRecord(value: unknown): value is Record<string, ImagePreviewBytes> {
-  return typeof value === "object" && value !== null;
 }
 
 /** The caches of a page: one per book and size, disposed 1 s after the book's last hold ends. */
