@@ -115,7 +115,7 @@ export function TabStrip({ current, onChoose, onHide }: TabStripProps) {
   const label = useTabLabel();
   return (
     <div className="flex items-center gap-1 border-b border-border px-2 py-1">
-      <div role="tablist" aria-label={t("tabs.label")} className="flex flex-1 flex-wrap gap-1">
+      <div role="tablist" aria-label={t("tabs.label")} className="flex flex-1 flex-wrap gap-0.5">
         {SIDE_TABS.map((tab) => (
           <button
             key={tab.id}
@@ -123,7 +123,7 @@ export function TabStrip({ current, onChoose, onHide }: TabStripProps) {
             role="tab"
             aria-selected={tab.id === current}
             data-testid={tab.testId}
-            className={`rounded-md px-2 py-1 text-sm ${tab.id === current ? "bg-accent-soft font-medium text-fg" : "text-fg-muted hover:text-fg"}`}
+            className={`rounded-md px-1.5 py-1 text-sm ${tab.id === current ? "bg-accent-soft font-medium text-fg" : "text-fg-muted hover:text-fg"}`}
             onClick={() => onChoose(tab.id)}
           >
             {label(tab.id)}
