@@ -638,6 +638,14 @@ function Workspace(props: ManuscriptWorkspaceProps) {
             onGoSection={(id) => {
               pane.current?.flush();
               session.select(id);
+              setView("text");
+            }}
+            onGoPage={(edition, page) => {
+              pane.current?.flush();
+              setChosenEdition(edition);
+              setPendingJump(null);
+              setSpreadStart(page);
+              setView("print");
             }}
           />
         ) : tab === "format" ? (
