@@ -71,6 +71,9 @@ import { StartScreen } from "./StartScreen";
 import { useManuscriptImport } from "../import";
 import { PrintPreview } from "../preview";
 import { usePrintPages, type PrintEditionKey } from "./printPages";
+import { FoundManuscriptsBox, useFoundManuscripts, type FoundClients } from "./FoundManuscripts";
+import { ApiClient } from "../../lib/api/apiClient";
+import { parseRecentMerges } from "../../services/bookDiscovery";
 import { MediaLibrary, holdImageCaches, imageCacheFor, useImageCacheVersion } from "../media";
 import { ImageCacheContext } from "../shared";
 import { imageUses } from "../../../shared/manuscript/blocks";
@@ -103,6 +106,7 @@ export interface ManuscriptWorkspaceProps {
   clients?: SessionClients;
   exportClients?: ExportClients;
   syncClients?: SyncClients;
+  foundClients?: FoundClients;
 }
 
 const PAGE_CLIENTS: SessionClients = {
@@ -249,6 +253,37 @@ function Workspace(props: ManuscriptWorkspaceProps) {
       setLeaveOpen(false);
       onClose();
     } else showError(answer.code);
+  };
+
+  // Manuscripts left under another book id, offered while this book has none.
+  const foundClients = useRef(props.foundClients ?? PAGE_FOUND_CLIENTS).current;
+  const bookIds = useMemo(() => props.books.map((b) => b.id), [props.books]);
+  const found = useFoundManuscripts(
+    foundClients,
+    bookId,
+    state.load.kind === "ready" && state.working === null,
+    bookIds,
+  );
+  const [taking, setTaking] = useState<number | null>(null);
+  const takeFound = async (from: number) => {
+    if (taking !== null) return;
+    setTaking(from);
+    try {
+      const answer = await foundClients.moveFrom(bookId, from);
+      if (!answer.ok) {
+        if (answer.code === "conflict" && answer.current) session.replaceWorkingFile(answer.current);
+        else showError(answer.code);
+        return;
+      }
+      if (!answer.file) {
+        showError("io_error");
+        return;
+      }
+      session.replaceWorkingFile(answer.file);
+      void sync.open();
+    } finally {
+      setTaking(null);
+    }
   };
 
   const startBlank = async () => {
@@ -871,7 +906,12 @@ function Workspace(props: ManuscriptWorkspaceProps) {
               <div className="flex-1 overflow-y-auto px-4">
                 <StartScreen
                   bookId={bookId}
-                  top={<RemoteManuscriptNotice sync={syncHandle} />}
+                  top={
+                    <>
+                      <RemoteManuscriptNotice sync={syncHandle} />
+                      <FoundManuscriptsBox found={found} taking={taking} onTake={(from) => void takeFound(from)} />
+                    </>
+                  }
                   creating={creating ? "blank" : null}
                   uploading={imports.picking}
                   onUpload={() => void imports.pick()}
@@ -985,6 +1025,18 @@ function Workspace(props: ManuscriptWorkspaceProps) {
 }
 
 const NO_LABELS: ReadonlyMap<string, never> = new Map<string, never>();
+
+const PAGE_FOUND_CLIENTS: FoundClients = {
+  recentMerges: async () => {
+    try {
+      return parseRecentMerges(await ApiClient.get("/api/books/merge-suggestions")) ?? [];
+    } catch {
+      return [];
+    }
+  },
+  orphans: (request) => manuscriptRecoveryApi.orphans(request),
+  moveFrom: (bookId, from) => manuscriptRecoveryApi.moveFrom(bookId, from),
+};
 
 /** The element's width in whole pixels, followed; null until measured. */
 function useElementWidth(ref: RefObject<HTMLElement | null>): number | null {
