@@ -119,6 +119,8 @@ export {
 } from "./CategoryFiltersEditor";
 export { describeCategoryFilters } from "../lib/ads/categoryFilterSummary";
 export { ServingReasonChip, useServingReasonText, type ServingReasonChipProps } from "./ServingReasonChip";
+export { HistoryBackfillBanner, type HistoryBackfillBannerProps } from "./HistoryBackfillBanner";
+export { useTrackedProfiles, useTrackedProfilesCount } from "./useTrackedProfiles";
 export {
   AMAZON_INELIGIBILITY_CODES,
   SERVING_REASON_TONES,
@@ -150,3 +152,10 @@ export { MoveSearchTermsModal, type MoveSearchTermsModalProps } from "./campaign
 export { MoveTermsClientsContext, type MoveTermsClients } from "./adsClients";
 export { SdCampaignWizard, type SdCampaignWizardProps } from "./wizards";
 export { SdCampaignPanel, type SdCampaignPanelProps } from "./campaign/sd/SdCampaignPanel";
+export {
+  undoAutoNegatorAction,
+  type AutoNegatorUndoOptions,
+  type AutoNegatorUndoOutcome,
+  type AutoNegatorUndoRequest,
+} from "./autoNegatorUndo";
+export { AD_THRESHOLDS_HASH, ThresholdsLink } from "./ThresholdsLink";

@@ -38,8 +38,3 @@ export interface CampaignTabInputs {
   marketplace?: string | null;
   beAcos?: number | null;
 }
-
-/** The "ad" tab of a Sponsored Brands campaign (built with the targeting panels). */
-export function SbCampaignPanel(_props: CampaignTabInputs & { readOnly: boolean; onSettingsSaved: () => void }) {
-  return <LaterBlock block="sbPanel" />;
-}
