@@ -20,6 +20,7 @@ import {
   searchGroups,
   sortGroups,
   withRoyalty,
+  type BookFilters,
   type ListBook,
   type ProfitCell,
   type ProfitSourceInputs,
@@ -35,7 +36,7 @@ const row = (book_id: number, marketplace: string, cost: number, sales = 0, orde
   orders,
   royalty: sales * 0.35,
 });
-const noFilters = { bookId: null, accounts: [], marketplaces: [] };
+const noFilters: BookFilters = { bookId: null, accounts: [], marketplaces: [] };
 const book = (id: number, fields: Partial<ListBook> = {}): ListBook => ({ id, title: `Book ${id}`, ...fields });
 const storage = (value: string | null) => ({ getItem: () => value });
 
@@ -84,7 +85,7 @@ describe("visible and hidden groups", () => {
 
   it("passes filters on id, account and marketplaces from editions and the comma text", () => {
     const record = book(5, { account: "Main", marketplaces: " UK, ,DE", asins: [{ marketplace: "US" }] });
-    const cases: [Partial<typeof noFilters>, boolean][] = [
+    const cases: [Partial<BookFilters>, boolean][] = [
       [{ bookId: 5 }, true],
       [{ bookId: 6 }, false],
       [{ accounts: ["Main"] }, true],
