@@ -1,0 +1,160 @@
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible, showTheme } from "./axe";
+import { App } from "./harness";
+import { BooksListPage } from "./page-models/BooksListPage";
+
+/** A stand-in dialog program first on PATH that answers the path written to its answer file. */
+function saveDialogStandIn(): { bin: string; answer: (file: string) => void } {
+  const dir = mkdtempSync(path.join(os.tmpdir(), "tarnwick-standin-"));
+  const bin = path.join(dir, "bin");
+  mkdirSync(bin);
+  const answerFile = path.join(dir, "answer");
+  writeFileSync(answerFile, "");
+  writeFileSync(
+    path.join(bin, "zenity"),
+    `#!/bin/sh\nchosen=$(cat '${answerFile}')\n[ -n "$chosen" ] || exit 1\nprintf '%s\\n' "$chosen"\n`,
+  );
+  chmodSync(path.join(bin, "zenity"), 0o755);
+  return { bin, answer: (file) => writeFileSync(answerFile, file) };
+}
+
+const money = (text: string | null) => Number((text ?? "").replace(/[^0-9.-]/g, ""));
+
+describe("the books page of account 1001 in Chromium", () => {
+  const stand = saveDialogStandIn();
+  const out = mkdtempSync(path.join(os.tmpdir(), "tarnwick-books-xlsx-"));
+  const app = new App({ PATH: `${stand.bin}${path.delimiter}${process.env.PATH ?? ""}`, DISPLAY: ":99" });
+  let books: BooksListPage;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    books = new BooksListPage(app.page);
+    await books.nav.signIn("demo@tarnwick.test", "demo-password-1");
+  });
+  afterAll(() => app.stop());
+
+  it("shows the shelf with the KPI strip, then the table, which a reload keeps", async () => {
+    await books.open();
+    for (const label of ["Royalty", "Spend", "Profit", "Orders", "ACOS"]) await books.kpi(label).waitFor();
+    await books.shelf().waitFor();
+    await app.page.waitForFunction(() => !document.querySelector("[data-testid='books-kpis'] [aria-busy='true']"));
+    await expectAccessible(app.page, "books shelf");
+    await books.shoot("books-shelf-light");
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "books shelf dark");
+    await books.shoot("books-shelf-dark");
+    await showTheme(app.page, "light");
+
+    await books.showTable();
+    await app.page.reload();
+    await app.page.locator("main").waitFor();
+    await books.open();
+    await books.table().locator("[data-book-row]").first().waitFor();
+    await expectAccessible(app.page, "books table");
+    await books.shoot("books-table-light");
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "books table dark");
+    await books.shoot("books-table-dark");
+    await showTheme(app.page, "light");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await books.shoot("books-table-1024");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+  });
+
+  it("searches and sorts the table", async () => {
+    await books.open();
+    await books.showTable();
+    await books.search("  tide ");
+    await expect.poll(() => books.rowTitles()).toEqual(["Tide Tables for the Dead"]);
+    await books.search("no such book at all");
+    await books.card().getByText("No book matches your search.").waitFor();
+    await books.search("");
+    await books.sort("Spend");
+    const spends = async () =>
+      (await books.table().locator("[data-book-row] [data-cell='spend']").allTextContents()).map(money);
+    await expect.poll(async () => (await spends()).length).toBeGreaterThan(2);
+    // Books on sale come first, each part by spend, highest first.
+    const onSale = await books.table().locator("[data-book-row]").count();
+    const values = await spends();
+    expect(values.length).toBe(onSale);
+    const head = values.slice(0, 3);
+    expect([...head].sort((a, b) => b - a)).toEqual(head);
+  });
+
+  it("drills into a book and back by the breadcrumb", async () => {
+    await books.open();
+    await books.showTable();
+    await books.openBook("The Lighthouse Keeper's Ledger");
+    const level = books.bookLevel();
+    await level.locator("[data-open-book]").getByRole("tablist").waitFor();
+    await level.getByText("How much you can spend on ads").first().waitFor();
+    await expectAccessible(app.page, "book level");
+    await books.shoot("books-book-level");
+    await books.breadcrumb("All books").click();
+    await books.card().waitFor();
+  });
+
+  it("archives a book from its row and restores it in the archived view", async () => {
+    await books.open();
+    await books.showTable();
+    const title = "Tide Tables for the Dead";
+    await books.bookRow(title).getByRole("button", { name: `Archive ${title}` }).click();
+    const dialog = app.page.getByRole("dialog");
+    await dialog.getByRole("button", { name: "Archive", exact: true }).click();
+    await books.bookRow(title).waitFor({ state: "detached" });
+    await books.view("Archive");
+    await books.bookRow(title).getByRole("button", { name: `Restore ${title}` }).click();
+    await books.toast("Book restored from archive").waitFor();
+    await books.bookRow(title).waitFor({ state: "detached" });
+    await books.view("Active");
+    await books.bookRow(title).waitFor();
+  });
+
+  it("exports the shown books as XLSX and reads the workbook back", async () => {
+    await books.open();
+    await books.showTable();
+    await books.search("the");
+    await expect.poll(async () => (await books.rowTitles()).length).toBeGreaterThan(0);
+    const shown = await books.rowTitles();
+    const target = path.join(out, "books.xlsx");
+    stand.answer(target);
+    // One format: the export control is a plain button.
+    await books.page.getByTestId("books-export").click();
+    await books.toast(/books? exported/).waitFor();
+    await expect.poll(() => {
+      try {
+        return readFileSync(target).length > 0;
+      } catch {
+        return false;
+      }
+    }).toBe(true);
+    const excel = await import("exceljs");
+    const Workbook = excel.Workbook ?? excel.default.Workbook;
+    const workbook = new Workbook();
+    await workbook.xlsx.load(readFileSync(target));
+    const sheet = workbook.getWorksheet("Books");
+    expect(sheet).toBeDefined();
+    const header = (sheet!.getRow(1).values as unknown[]).slice(1);
+    expect(header).toEqual([
+      "Book",
+      "Account",
+      "Spend",
+      "Sales",
+      "Orders",
+      "Royalty",
+      "Profit",
+      "ACOS%",
+      "Ad spend / royalty %",
+    ]);
+    const titles: string[] = [];
+    sheet!.eachRow((row, index) => {
+      if (index > 1) titles.push(String(row.getCell(1).value));
+    });
+    expect(titles).toEqual(shown);
+    await books.search("");
+  });
+});
