@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -6,27 +6,11 @@ import { expectAccessible, showTheme } from "./axe";
 import { App } from "./harness";
 import { BooksListPage } from "./page-models/BooksListPage";
 
-/** A stand-in dialog program first on PATH that answers the path written to its answer file. */
-function saveDialogStandIn(): { bin: string; answer: (file: string) => void } {
-  const dir = mkdtempSync(path.join(os.tmpdir(), "tarnwick-standin-"));
-  const bin = path.join(dir, "bin");
-  mkdirSync(bin);
-  const answerFile = path.join(dir, "answer");
-  writeFileSync(answerFile, "");
-  writeFileSync(
-    path.join(bin, "zenity"),
-    `#!/bin/sh\nchosen=$(cat '${answerFile}')\n[ -n "$chosen" ] || exit 1\nprintf '%s\\n' "$chosen"\n`,
-  );
-  chmodSync(path.join(bin, "zenity"), 0o755);
-  return { bin, answer: (file) => writeFileSync(answerFile, file) };
-}
-
 const money = (text: string | null) => Number((text ?? "").replace(/[^0-9.-]/g, ""));
 
 describe("the books page of account 1001 in Chromium", () => {
-  const stand = saveDialogStandIn();
   const out = mkdtempSync(path.join(os.tmpdir(), "tarnwick-books-xlsx-"));
-  const app = new App({ PATH: `${stand.bin}${path.delimiter}${process.env.PATH ?? ""}`, DISPLAY: ":99" });
+  const app = new App();
   let books: BooksListPage;
 
   beforeAll(async () => {
@@ -102,12 +86,18 @@ describe("the books page of account 1001 in Chromium", () => {
     await books.open();
     await books.showTable();
     const title = "Tide Tables for the Dead";
-    await books.bookRow(title).getByRole("button", { name: `Archive ${title}` }).click();
+    await books
+      .bookRow(title)
+      .getByRole("button", { name: `Archive ${title}` })
+      .click();
     const dialog = app.page.getByRole("dialog");
     await dialog.getByRole("button", { name: "Archive", exact: true }).click();
     await books.bookRow(title).waitFor({ state: "detached" });
     await books.view("Archive");
-    await books.bookRow(title).getByRole("button", { name: `Restore ${title}` }).click();
+    await books
+      .bookRow(title)
+      .getByRole("button", { name: `Restore ${title}` })
+      .click();
     await books.toast("Book restored from archive").waitFor();
     await books.bookRow(title).waitFor({ state: "detached" });
     await books.view("Active");
@@ -120,22 +110,18 @@ describe("the books page of account 1001 in Chromium", () => {
     await books.search("the");
     await expect.poll(async () => (await books.rowTitles()).length).toBeGreaterThan(0);
     const shown = await books.rowTitles();
-    const target = path.join(out, "books.xlsx");
-    stand.answer(target);
     // One format: the export control is a plain button.
+    const download = app.page.waitForEvent("download");
     await books.page.getByTestId("books-export").click();
+    const file = await download;
     await books.toast(/books? exported/).waitFor();
-    await expect.poll(() => {
-      try {
-        return readFileSync(target).length > 0;
-      } catch {
-        return false;
-      }
-    }).toBe(true);
+    expect(file.suggestedFilename()).toMatch(/^tarnwick-books-\d{4}-\d{2}-\d{2}-\d{4}-\d{2}-\d{2}\.xlsx$/);
+    const target = path.join(out, file.suggestedFilename());
+    await file.saveAs(target);
     const excel = await import("exceljs");
     const Workbook = excel.Workbook ?? excel.default.Workbook;
     const workbook = new Workbook();
-    await workbook.xlsx.load(readFileSync(target));
+    await workbook.xlsx.readFile(target);
     const sheet = workbook.getWorksheet("Books");
     expect(sheet).toBeDefined();
     const header = (sheet!.getRow(1).values as unknown[]).slice(1);

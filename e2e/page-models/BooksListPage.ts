@@ -33,7 +33,9 @@ export class BooksListPage {
   }
 
   private async choose(group: string, option: string): Promise<void> {
-    const radio = this.card().getByRole("radiogroup", { name: group }).getByRole("radio", { name: option, exact: true });
+    const radio = this.card()
+      .getByRole("radiogroup", { name: group })
+      .getByRole("radio", { name: option, exact: true });
     if ((await radio.getAttribute("aria-checked")) !== "true") await radio.click();
     await this.page.waitForFunction(
       ([name, value]) =>
@@ -60,9 +62,7 @@ export class BooksListPage {
 
   /** The titles of the table's rows, top to bottom. */
   async rowTitles(): Promise<string[]> {
-    return this.table()
-      .locator("[data-book-row] td:first-child button:not([aria-expanded])")
-      .allTextContents();
+    return this.table().locator("[data-book-row] td:first-child button:not([aria-expanded])").allTextContents();
   }
 
   /** Opens a book from its title in the table. */
