@@ -86,10 +86,7 @@ describe("the books page of account 1001 in Chromium", () => {
     await books.open();
     await books.showTable();
     const title = "Tide Tables for the Dead";
-    await books
-      .bookRow(title)
-      .getByRole("button", { name: `Archive ${title}` })
-      .click();
+    await books.nav.rowAction(books.bookRow(title), title, "Archive…");
     const dialog = app.page.getByRole("dialog");
     await dialog.getByRole("button", { name: "Archive", exact: true }).click();
     await books.bookRow(title).waitFor({ state: "detached" });

@@ -539,6 +539,7 @@ export function BooksPage() {
         manuscripts={clients.manuscriptAvailable()}
         restoring={restoring}
         onOpenBook={(id, title) => openBook(id, title)}
+        onOpenDetails={(id, title, planned) => openBook(id, title, planned ? "prep" : "overview", true)}
         onOpenManuscript={(id) => nav.navigate("book_project", { bookId: id, projectScreen: "manuscript" })}
         onRestore={restore}
         onOpenDialog={openDialog}

@@ -121,13 +121,19 @@ export function BookShelfCard({
   const src = address && !failed ? address : null;
 
   const badge = book.planned ? (
-    <span title={t("planned.hint")} className="rounded bg-rank-tip px-1.5 py-0.5 text-[10px] font-medium text-rank-tip-fg">
+    <span
+      title={t("planned.hint")}
+      className="rounded bg-rank-tip px-1.5 py-0.5 text-[10px] font-medium text-rank-tip-fg"
+    >
       {t("planned.shelfBadge")}
     </span>
   ) : book.notOnSale ? (
     <BookStatusTag variant="cover" book={book.statusBook} lastSale={book.lastSale} />
   ) : !book.hasAds ? (
-    <span title={t("row.noAdsHint")} className="rounded bg-rank-tip px-1.5 py-0.5 text-[10px] font-medium text-rank-tip-fg">
+    <span
+      title={t("row.noAdsHint")}
+      className="rounded bg-rank-tip px-1.5 py-0.5 text-[10px] font-medium text-rank-tip-fg"
+    >
       {t("row.noAdsBadge")}
     </span>
   ) : null;

@@ -156,6 +156,7 @@ export function BookLevel(props: BookLevelProps) {
       <div ref={card}>
         <Card
           data-open-book={bookId}
+          data-open-book-title={book?.title ?? props.listed?.title ?? ""}
           title={book?.title ?? props.listed?.title ?? ""}
           bodyClassName="px-4 py-3"
           rightSlot={

@@ -5,7 +5,7 @@
  */
 import { ChevronDown, ChevronRight } from "lucide-react";
 import type { ReactNode } from "react";
-import { Badge, Button, Checkbox } from "../../ui";
+import { Badge, Button, Checkbox, MoreActionsMenu } from "../../ui";
 import { useText } from "../../i18n/useText";
 import { formatMoney, formatNumber, formatPercent } from "../../lib/money/numberFormat";
 import { marketplaceName } from "../../lib/marketplaces/marketplaceName";
@@ -38,6 +38,7 @@ export interface BookRowProps {
   manuscript: boolean;
   restoring: boolean;
   onDrillDown: () => void;
+  onOpenDetails: () => void;
   onOpenManuscript: () => void;
   onRestore: () => void;
   onOpenDialog: (kind: "archive" | "delete") => void;
@@ -142,8 +143,8 @@ export function BookRow(props: BookRowProps) {
             {planned ? DASH : extra(column)}
           </td>
         ))}
-        <td className="sticky right-0 bg-surface px-3 py-2">
-          <span className="flex justify-end gap-2">
+        <td className="px-2 py-2">
+          <span className="flex items-center justify-end gap-2">
             {props.archived ? (
               <Button
                 size="sm"
@@ -154,38 +155,26 @@ export function BookRow(props: BookRowProps) {
               >
                 {props.restoring ? t("restore.restoring") : t("restore.button")}
               </Button>
-            ) : (
-              <>
-                {props.manuscript ? (
-                  <Button
-                    size="sm"
-                    variant="secondary"
-                    aria-label={t("page.openManuscriptOf", { title: group.title })}
-                    onClick={props.onOpenManuscript}
-                  >
-                    {t("page.openManuscript")}
-                  </Button>
-                ) : null}
-                {planned ? null : (
-                  <Button
-                    size="sm"
-                    variant="secondary"
-                    aria-label={t("rowActions.archive", { title: group.title })}
-                    onClick={() => props.onOpenDialog("archive")}
-                  >
-                    {t("select.archive")}
-                  </Button>
-                )}
-              </>
-            )}
-            <Button
-              size="sm"
-              variant="destructive-outline"
-              aria-label={t(planned ? "page.deletePlannedBook" : "page.deleteBook", { title: group.title })}
-              onClick={() => props.onOpenDialog("delete")}
-            >
-              {t("page.delete")}
-            </Button>
+            ) : null}
+            <MoreActionsMenu
+              ariaLabel={t("rowActions.menu", { title: group.title })}
+              items={[
+                { id: "details", label: t("rowActions.detailsShort"), onSelect: props.onOpenDetails },
+                ...(props.manuscript && !props.archived
+                  ? [{ id: "manuscript", label: t("page.openManuscript"), onSelect: props.onOpenManuscript }]
+                  : []),
+                ...(planned || props.archived
+                  ? []
+                  : [{ id: "archive", label: t("actions.archive"), onSelect: () => props.onOpenDialog("archive") }]),
+                {
+                  id: "delete",
+                  label: t("page.delete"),
+                  danger: true,
+                  dividerBefore: true,
+                  onSelect: () => props.onOpenDialog("delete"),
+                },
+              ]}
+            />
           </span>
         </td>
       </tr>
@@ -206,7 +195,7 @@ export function BookRow(props: BookRowProps) {
               {props.extraColumns.map((column) => (
                 <td key={column} className={cell} />
               ))}
-              <td className="sticky right-0 bg-surface-muted" />
+              <td />
             </tr>
           ))
         : null}

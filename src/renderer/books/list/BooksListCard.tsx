@@ -52,6 +52,8 @@ export interface BooksListCardProps {
   manuscripts: boolean;
   restoring: ReadonlySet<number>;
   onOpenBook: (bookId: number, title: string) => void;
+  /** Opens the book scrolled to its card: "prep" for a planned book, else "overview". */
+  onOpenDetails: (bookId: number, title: string, planned: boolean) => void;
   onOpenManuscript: (bookId: number) => void;
   onRestore: (bookId: number) => void;
   onOpenDialog: (kind: "archive" | "delete" | "edit", bookId: number) => void;
@@ -189,14 +191,15 @@ export function BooksListCard(props: BooksListCardProps) {
           ) : null}
         </>
       ) : null}
-      <Input
-        type="search"
-        className="w-48"
-        value={props.search}
-        placeholder={t("search.placeholder")}
-        aria-label={t("search.ariaLabel")}
-        onChange={(event) => props.onSearchChange(event.target.value)}
-      />
+      <div className="w-48">
+        <Input
+          type="search"
+          value={props.search}
+          placeholder={t("search.placeholder")}
+          aria-label={t("search.ariaLabel")}
+          onChange={(event) => props.onSearchChange(event.target.value)}
+        />
+      </div>
     </div>
   );
 
@@ -239,7 +242,7 @@ export function BooksListCard(props: BooksListCardProps) {
             {extraColumnLabel(t as (key: string) => string, column)}
           </th>
         ))}
-        <th scope="col" className="sticky right-0 bg-surface px-3 py-2">
+        <th scope="col" className="px-2 py-2">
           <span className="sr-only">{t("th.actions")}</span>
         </th>
       </tr>
@@ -319,7 +322,11 @@ export function BooksListCard(props: BooksListCardProps) {
       </TableScroll>
     );
   } else if (shown.length === 0) {
-    body = <EmptyState title={emptyTitle} hint={view === "active" ? props.loadFailed : null} action={emptyAction} />;
+    body = (
+      <div data-books-empty="">
+        <EmptyState title={emptyTitle} hint={view === "active" ? props.loadFailed : null} action={emptyAction} />
+      </div>
+    );
   } else if (layout === "shelf") {
     const onSale = shown.filter((group) => !group.notOnSale);
     const offSale = shown.filter((group) => group.notOnSale);
@@ -372,6 +379,7 @@ export function BooksListCard(props: BooksListCardProps) {
                   manuscript={props.manuscripts}
                   restoring={props.restoring.has(group.book_id)}
                   onDrillDown={() => props.onOpenBook(group.book_id, group.title)}
+                  onOpenDetails={() => props.onOpenDetails(group.book_id, group.title, group.planned)}
                   onOpenManuscript={() => props.onOpenManuscript(group.book_id)}
                   onRestore={() => props.onRestore(group.book_id)}
                   onOpenDialog={(kind) => props.onOpenDialog(kind, group.book_id)}

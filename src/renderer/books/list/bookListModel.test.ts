@@ -73,7 +73,25 @@ describe("visible and hidden groups", () => {
   });
 
   it("shows a book that is both active and archived in the active view", () => {
-    expect(lists("active", [book(1)]).visible.map((group) => group.book_id)).toEqual([1, 3, 2]);
+    expect(lists("active", [book(1), book(3)]).visible.map((group) => group.book_id)).toEqual([1, 2]);
+    expect(lists("active", [book(1), book(3)], [book(1), book(2), book(3)]).visible.map((g) => g.book_id)).toEqual([
+      1, 3, 2,
+    ]);
+  });
+
+  it("hides a summary book that neither list holds once both are in, and shows it while the archive is unknown", () => {
+    const removed = lists("active", []);
+    expect(removed.visible.map((group) => group.book_id)).toEqual([1, 2]);
+    expect(removed.hidden.map((group) => group.book_id)).toEqual([3]);
+    const early = buildBookLists({
+      view: "active",
+      groups,
+      active: [book(1)],
+      archived: null,
+      booksReady: true,
+      filters: noFilters,
+    });
+    expect(early.visible.map((group) => group.book_id)).toEqual([1, 3]);
   });
 
   it("shows zeros in the archived view and never reads the summary", () => {

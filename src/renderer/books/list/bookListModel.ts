@@ -75,9 +75,13 @@ export function buildBookLists(inputs: ListInputs): BookLists {
   const visible: BookGroup[] = [];
   const hidden: BookGroup[] = [];
   const grouped = new Set<number>();
+  // Once both lists are in, a summary book in neither was removed: its spend still counts, but it is not shown.
+  const known =
+    inputs.booksReady && inputs.archived !== null ? new Set([...activeIds, ...archived.map((b) => b.id)]) : null;
   for (const group of groups) {
     grouped.add(group.book_id);
-    (archivedOnly.has(group.book_id) ? hidden : visible).push(group);
+    const gone = archivedOnly.has(group.book_id) || (known !== null && !known.has(group.book_id));
+    (gone ? hidden : visible).push(group);
   }
   for (const book of active) {
     if (!grouped.has(book.id) && passing(book)) visible.push(emptyBookGroup(book));
