@@ -19,8 +19,7 @@ export class BookCardPage {
   async openBook(title: string): Promise<void> {
     if ((await this.card().count()) > 0 && (await this.card().getAttribute("data-open-book-title")) === title) return;
     await this.books.openBooksTable();
-    const row = this.books.bookRow(title).filter({ has: this.page.getByRole("button", { name: title, exact: true }) });
-    await row.getByRole("button", { name: title, exact: true }).click();
+    await this.books.bookRow(title).getByRole("button", { name: title, exact: true }).click();
     await this.card().getByRole("tablist").waitFor();
   }
 

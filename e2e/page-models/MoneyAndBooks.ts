@@ -29,9 +29,10 @@ export class MoneyAndBooks {
 
   /** Opens the books page at its list level in the table layout (both are kept while the app runs). */
   async openBooksTable(): Promise<void> {
-    await this.open("books");
     const card = this.main().locator("[data-books-card]");
     const trail = this.main().getByRole("navigation", { name: "Books breadcrumb" });
+    // Already on the books page (a card's own fields would catch the page search's keys): stay there.
+    if (!(await card.isVisible()) && !(await trail.isVisible())) await this.open("books");
     await card.or(trail).first().waitFor();
     if (await trail.isVisible()) {
       await trail.getByRole("button", { name: "All books", exact: true }).click();

@@ -86,7 +86,7 @@ export function BookRow(props: BookRowProps) {
               <button
                 type="button"
                 aria-expanded={props.expanded}
-                aria-label={group.title}
+                aria-label={t("rowActions.stores", { title: group.title })}
                 className="rounded p-0.5 text-fg-muted hover:text-fg"
                 onClick={props.onToggle}
               >
