@@ -140,7 +140,7 @@ export function BooksListCard(props: BooksListCardProps) {
           : `${t("card.title")} · ${shown.length}`;
 
   const controls = (
-    <div className="flex flex-wrap items-center justify-end gap-2">
+    <div className="flex flex-wrap items-center justify-end gap-2 text-sm font-normal">
       <SegmentedControl<BooksView>
         size="sm"
         aria-label={t("view.ariaLabel")}
@@ -405,8 +405,13 @@ export function BooksListCard(props: BooksListCardProps) {
   return (
     <>
       <Card
-        title={title}
-        rightSlot={controls}
+        title={
+          // The controls share the title row and wrap under the title when the window is narrow.
+          <div className="flex flex-wrap items-center justify-between gap-3">
+            <h2 className="whitespace-nowrap">{title}</h2>
+            {controls}
+          </div>
+        }
         busy={props.busy && !props.skeleton}
         bodyClassName="px-4 py-3"
         data-books-card={view}
