@@ -23,7 +23,15 @@ describe("the books page of account 1001 in Chromium", () => {
 
   it("shows the shelf with the KPI strip, then the table, which a reload keeps", async () => {
     await books.open();
-    for (const label of ["Royalty", "Spend", "Profit", "Orders", "ACOS"]) await books.kpi(label).waitFor();
+    for (const [id, label] of [
+      ["royalty", "Royalty"],
+      ["spend", "Spend"],
+      ["profit", "Profit"],
+      ["orders", "Orders"],
+      ["acos", "ACOS"],
+    ]) {
+      await books.kpi(id).getByText(label, { exact: true }).waitFor();
+    }
     await books.shelf().waitFor();
     await app.page.waitForFunction(() => !document.querySelector("[data-testid='books-kpis'] [aria-busy='true']"));
     await expectAccessible(app.page, "books shelf");
@@ -78,6 +86,24 @@ describe("the books page of account 1001 in Chromium", () => {
     await level.getByText("How much you can spend on ads").first().waitFor();
     await expectAccessible(app.page, "book level");
     await books.shoot("books-book-level");
+
+    // One store's campaigns, then one campaign embedded, and back up the trail.
+    await level.locator("[data-testid='country-row'][data-store='US']").click();
+    const campaign = books.main().getByTestId("campaign-row").first();
+    await campaign.waitFor();
+    await app.page.mouse.move(0, 0);
+    await expectAccessible(app.page, "store campaigns");
+    await books.shoot("books-store-campaigns");
+    await campaign.locator("td").nth(1).click();
+    await books.main().getByRole("tab", { name: "Overview", exact: true }).waitFor();
+    await books
+      .main()
+      .getByRole("navigation", { name: "Books breadcrumb" })
+      .getByRole("button", { name: /US/ })
+      .click();
+    await books.main().getByTestId("campaign-row").first().waitFor();
+    await books.breadcrumb("The Lighthouse Keeper's Ledger").click();
+    await books.bookLevel().waitFor();
     await books.breadcrumb("All books").click();
     await books.card().waitFor();
   });
@@ -139,5 +165,30 @@ describe("the books page of account 1001 in Chromium", () => {
     });
     expect(titles).toEqual(shown);
     await books.search("");
+  });
+});
+
+describe("the books page of the demo account in server royalty mode", () => {
+  const app = new App();
+  let books: BooksListPage;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    books = new BooksListPage(app.page);
+    await books.nav.signIn("sample@tarnwick.test", "sample-password-1");
+  });
+  afterAll(() => app.stop());
+
+  it("takes royalty from the figures of the period and shows it in the strip and the rows", async () => {
+    await books.open();
+    await books.showTable();
+    await expect
+      .poll(async () => money(await books.kpi("royalty").locator(":scope > div > div").nth(1).textContent()))
+      .toBeGreaterThan(0);
+    const royalties = await books.table().locator("[data-book-row] [data-cell='royalty']").allTextContents();
+    expect(royalties.some((text) => text.includes("$"))).toBe(true);
+    await expectAccessible(app.page, "demo books table");
+    await books.shoot("books-demo-table");
   });
 });

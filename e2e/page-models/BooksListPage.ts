@@ -13,7 +13,8 @@ export class BooksListPage {
   main = (): Locator => this.page.locator("main");
   card = (): Locator => this.main().locator("[data-books-card]");
   kpis = (): Locator => this.main().getByTestId("books-kpis");
-  kpi = (label: string): Locator => this.kpis().locator("div").filter({ hasText: label }).first();
+  /** A tile of the strip: "royalty", "spend", "profit", "orders" or "acos". */
+  kpi = (id: string): Locator => this.kpis().locator(`[data-kpi="${id}"]`);
   table = (): Locator => this.card().locator("[data-books-table]");
   shelf = (): Locator => this.card().locator("[data-books-shelf]");
   bookRow = (title: string): Locator => this.main().locator("[data-book-row]").filter({ hasText: title });

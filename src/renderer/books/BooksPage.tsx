@@ -272,66 +272,78 @@ export function BooksPage() {
       id: "royalty",
       label: common("metrics.royalty"),
       node: (
-        <KpiCard
-          label={common("metrics.royalty")}
-          term="royalty"
-          value={totals.royalty === null ? "—" : money(totals.royalty)}
-          skeleton={noFigures}
-          loading={data.busy}
-        />
+        <div data-kpi="royalty" className="h-full">
+          <KpiCard
+            label={common("metrics.royalty")}
+            term="royalty"
+            value={totals.royalty === null ? "—" : money(totals.royalty)}
+            skeleton={noFigures}
+            loading={data.busy}
+          />
+        </div>
       ),
     },
     {
       id: "spend",
       label: common("metrics.spend"),
       node: (
-        <KpiCard
-          label={common("metrics.spend")}
-          term="spend"
-          value={valuesLoading ? "…" : money(totals.cost)}
-          skeleton={noFigures}
-          loading={data.busy}
-        />
+        <div data-kpi="spend" className="h-full">
+          <KpiCard
+            label={common("metrics.spend")}
+            term="spend"
+            value={valuesLoading ? "…" : money(totals.cost)}
+            skeleton={noFigures}
+            loading={data.busy}
+          />
+        </div>
       ),
     },
     {
       id: "profit",
       label: common("metrics.profit"),
       node: (
-        <KpiCard
-          label={common("metrics.profit")}
-          term="netProfit"
-          value={totals.profit === null ? "—" : money(totals.profit)}
-          tone={totals.profit === null || totals.profit === 0 ? "default" : totals.profit < 0 ? "negative" : "positive"}
-          skeleton={noFigures || (totals.profitPending && !valuesLoading)}
-          loading={data.busy}
-        />
+        <div data-kpi="profit" className="h-full">
+          <KpiCard
+            label={common("metrics.profit")}
+            term="netProfit"
+            value={totals.profit === null ? "—" : money(totals.profit)}
+            tone={
+              totals.profit === null || totals.profit === 0 ? "default" : totals.profit < 0 ? "negative" : "positive"
+            }
+            skeleton={noFigures || (totals.profitPending && !valuesLoading)}
+            loading={data.busy}
+          />
+        </div>
       ),
     },
     {
       id: "orders",
       label: common("metrics.orders"),
       node: (
-        <KpiCard
-          label={common("metrics.orders")}
-          term="orders"
-          value={valuesLoading ? "…" : formatNumber(totals.orders)}
-          skeleton={noFigures}
-          loading={data.busy}
-        />
+        <div data-kpi="orders" className="h-full">
+          <KpiCard
+            label={common("metrics.orders")}
+            term="orders"
+            value={valuesLoading ? "…" : formatNumber(totals.orders)}
+            skeleton={noFigures}
+            loading={data.busy}
+          />
+        </div>
       ),
     },
     {
       id: "acos",
       label: "ACOS",
       node: (
-        <KpiCard
-          label="ACOS"
-          term="acos"
-          value={valuesLoading ? "…" : formatPercent(totals.acos)}
-          skeleton={noFigures}
-          loading={data.busy}
-        />
+        <div data-kpi="acos" className="h-full">
+          <KpiCard
+            label="ACOS"
+            term="acos"
+            value={valuesLoading ? "…" : formatPercent(totals.acos)}
+            skeleton={noFigures}
+            loading={data.busy}
+          />
+        </div>
       ),
     },
   ];
