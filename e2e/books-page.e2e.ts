@@ -168,7 +168,7 @@ describe("the books page of account 1001 in Chromium", () => {
   });
 });
 
-describe("the books page of the demo account in server royalty mode", () => {
+describe("the books page of the demo account", () => {
   const app = new App();
   let books: BooksListPage;
 
@@ -180,7 +180,7 @@ describe("the books page of the demo account in server royalty mode", () => {
   });
   afterAll(() => app.stop());
 
-  it("takes royalty from the figures of the period and shows it in the strip and the rows", async () => {
+  it("shows the royalty of its demo ledger in the strip and the rows", async () => {
     await books.open();
     await books.showTable();
     await expect
