@@ -166,6 +166,26 @@ describe("the books page of account 1001 in Chromium", () => {
     expect(titles).toEqual(shown);
     await books.search("");
   });
+
+  it("deletes two selected books at once and the Undo brings both back", async () => {
+    await books.open();
+    await books.showTable();
+    const titles = ["Salt Road Letters", "Sourdough at Sunrise"];
+    await books.card().getByRole("button", { name: "Select", exact: true }).click();
+    const bar = books.page.getByRole("region", { name: "Select" });
+    await bar.getByText("Click books to select them").waitFor();
+    for (const title of titles)
+      await books.page.getByRole("checkbox", { name: `Select ${title}`, exact: true }).check();
+    await bar.getByText("2 books selected").waitFor();
+    await expectAccessible(app.page, "selection bar");
+    await bar.getByRole("button", { name: "Delete", exact: true }).click();
+    const dialog = app.page.getByRole("dialog", { name: "Delete 2 books?" });
+    await dialog.getByRole("button", { name: "Delete 2", exact: true }).click();
+    for (const title of titles) await books.exactRow(title).waitFor({ state: "detached" });
+    await bar.waitFor({ state: "detached" });
+    await app.page.getByRole("button", { name: "Undo" }).click();
+    for (const title of titles) await books.exactRow(title).waitFor();
+  });
 });
 
 describe("the books page of the demo account", () => {
@@ -183,9 +203,10 @@ describe("the books page of the demo account", () => {
   it("shows the royalty of its demo ledger in the strip and the rows", async () => {
     await books.open();
     await books.showTable();
-    await expect
-      .poll(async () => money(await books.kpi("royalty").locator(":scope > div > div").nth(1).textContent()))
-      .toBeGreaterThan(0);
+    // The demo royalty reaches the ledger after sign-in; the tile shows it once it is there.
+    await app.page.waitForFunction(() =>
+      /\$[1-9]/.test(document.querySelector("[data-kpi='royalty']")?.textContent ?? ""),
+    );
     const royalties = await books.table().locator("[data-book-row] [data-cell='royalty']").allTextContents();
     expect(royalties.some((text) => text.includes("$"))).toBe(true);
     await expectAccessible(app.page, "demo books table");

@@ -18,6 +18,9 @@ export class BooksListPage {
   table = (): Locator => this.card().locator("[data-books-table]");
   shelf = (): Locator => this.card().locator("[data-books-shelf]");
   bookRow = (title: string): Locator => this.main().locator("[data-book-row]").filter({ hasText: title });
+  /** The row whose title is exactly this one. */
+  exactRow = (title: string): Locator =>
+    this.bookRow(title).filter({ has: this.page.getByRole("button", { name: title, exact: true }) });
   removedRow = (title: string): Locator => this.main().locator("[data-removed-book]").filter({ hasText: title });
   bookLevel = (): Locator => this.main().locator("[data-book-level]");
   toast = (text: string | RegExp): Locator => this.page.getByText(text).first();

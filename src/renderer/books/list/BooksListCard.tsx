@@ -425,7 +425,8 @@ export function BooksListCard(props: BooksListCardProps) {
         <div
           role="region"
           aria-label={t("select.button")}
-          className="sticky bottom-0 z-20 flex items-center justify-between gap-3 rounded-card border border-border bg-surface px-4 py-2 shadow-lg"
+          // The buttons stay at the left, clear of the support chat in the window's bottom right corner.
+          className="sticky bottom-0 z-20 flex flex-wrap items-center gap-4 rounded-card border border-border bg-surface px-4 py-2 shadow-lg"
         >
           <span className="text-sm text-fg">
             {selected.size === 0 ? t("select.hint") : t("select.count", { count: selected.size })}
