@@ -217,7 +217,7 @@ export function BooksPage() {
   const openDialog = (kind: DialogKind, id: number) => {
     const record = recordOf(id);
     if (!record) {
-      if (kind === "edit") toast.error(t("notLoaded"));
+      toast.error(t("row.bookNotLoaded"));
       return;
     }
     setDialog({ kind, book: record });
