@@ -333,11 +333,11 @@ export function BooksPage() {
     },
     {
       id: "acos",
-      label: "ACOS",
+      label: common("metrics.acos"),
       node: (
         <div data-kpi="acos" className="h-full">
           <KpiCard
-            label="ACOS"
+            label={common("metrics.acos")}
             term="acos"
             value={valuesLoading ? "…" : formatPercent(totals.acos)}
             skeleton={noFigures}

@@ -229,7 +229,7 @@ export function BooksListCard(props: BooksListCardProps) {
           {common("metrics.orders")}
         </th>
         <th scope="col" className="px-3 py-2 text-right font-medium">
-          ACOS
+          {common("metrics.acos")}
         </th>
         <th scope="col" className="px-3 py-2 text-right font-medium">
           {t("th.ratings")}

@@ -4,6 +4,7 @@
  * totals of the KPI strip. No React here; the page recomputes these when
  * their inputs change.
  */
+import { isRecord } from "../../../shared/models/guards";
 import { roundCents } from "../../../shared/models/money";
 import { isNotOnSale, latestSaleDate } from "../book/bookStatusRules";
 import {
@@ -116,9 +117,7 @@ export function hasEditions(book: ListBook | undefined): boolean {
 function editionAsins(book: ListBook | undefined): string[] {
   if (!Array.isArray(book?.asins)) return [];
   return book.asins
-    .map((edition: unknown) =>
-      typeof edition === "object" && edition !== null ? (edition as { asin?: unknown }).asin : undefined,
-    )
+    .map((edition: unknown) => (isRecord(edition) ? edition.asin : undefined))
     .filter((asin): asin is string => typeof asin === "string");
 }
 
