@@ -5,9 +5,9 @@
  * campaigns and one campaign. Figures load in runs of which only the newest
  * keeps its answers; the last figures stay in the screen cache for 60 s.
  */
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useBooks } from "../contexts/BooksContext";
-import { useNav, useRefreshEffect, type BooksDrill } from "../contexts/NavContext";
+import { useInitialFilters, useNav, useRefreshEffect, type BooksDrill } from "../contexts/NavContext";
 import { useFilterChips, useGlobalFilters } from "../contexts/GlobalFiltersContext";
 import { useDisplayCurrency } from "../contexts/useDisplayCurrency";
 import { useRangeReadiness, useReadyRange } from "../contexts/readinessHooks";
@@ -77,7 +77,18 @@ export function BooksPage() {
   const [restoring, setRestoring] = useState<ReadonlySet<number>>(new Set());
   const [detailsRevision, setDetailsRevision] = useState(0);
   const drill = nav.booksDrill;
-  const [bookTab, setBookTab] = useState<{ tab: string; scroll: boolean }>({ tab: "overview", scroll: false });
+  const initial = useInitialFilters();
+  // A page opened for one book (another screen's link) shows that book once, on the tab asked for.
+  const [bookTab, setBookTab] = useState<{ tab: string; scroll: boolean }>(() => ({
+    tab: initial.bookTab ?? "overview",
+    scroll: initial.bookId !== undefined && initial.bookTab !== undefined,
+  }));
+  const openedInitial = useRef(false);
+  useEffect(() => {
+    if (openedInitial.current || initial.bookId === undefined || initial.bookId === null) return;
+    openedInitial.current = true;
+    nav.setBooksDrill({ level: "marketplaces", selectedBookId: initial.bookId });
+  }, [initial.bookId, nav]);
 
   const data = useBooksListData(
     clients,
@@ -403,7 +414,7 @@ export function BooksPage() {
   );
 
   if (drill.level !== "list" && Number.isFinite(drillBookId)) {
-    const title = drill.selectedBookTitle ?? recordOf(drillBookId)?.title ?? "";
+    const title = drill.selectedBookTitle || recordOf(drillBookId)?.title || "";
     return (
       <div className="space-y-4">
         <h1 className="sr-only">{t("title")}</h1>
