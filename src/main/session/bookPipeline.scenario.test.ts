@@ -1,0 +1,104 @@
+/**
+ * The launch board's pipeline client against the local service through the
+ * real request proxy, with the service's clock pinned.
+ */
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { DEMO_LOGINS, startTestService, type TestService } from "../../../service/testing";
+import { TestShell } from "../../platform/test-shell";
+import { createApiClient, type ApiClientApi, type ApiRequestOptions } from "../../renderer/lib/api/apiClient";
+import { createBookPipelineApi } from "../../renderer/services/bookPipeline";
+import { createBookIdeasApi } from "../../renderer/services/bookPlanning";
+import { ReleasePlanUnavailableError } from "../../renderer/services/releasePlan";
+import { logger } from "../log";
+import { setShell } from "../runtime";
+import { setTokens } from "./credentials";
+import { performPageApiRequest } from "./proxy";
+
+const CLOCK = Date.parse("2026-12-27T10:00:00Z");
+let service: TestService;
+let base: string;
+let client: ApiClientApi;
+
+beforeAll(async () => {
+  service = await startTestService({ now: () => CLOCK });
+  process.env.TARNWICK_API_ORIGIN = service.origin;
+  base = await mkdtemp(join(tmpdir(), "tw-pipeline-"));
+  setShell(new TestShell({ paths: { appData: base } }));
+  client = createApiClient(
+    { request: (options: ApiRequestOptions) => performPageApiRequest(options) },
+    { reportReach: () => undefined, dispatch: () => undefined },
+  );
+});
+
+beforeEach(() => {
+  for (const level of ["info", "warn", "debug"] as const) vi.spyOn(logger, level).mockImplementation(() => {});
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+afterAll(async () => {
+  delete process.env.TARNWICK_API_ORIGIN;
+  await service.close();
+  await rm(base, { recursive: true, force: true });
+});
+
+async function signIn(login: (typeof DEMO_LOGINS)[keyof typeof DEMO_LOGINS]): Promise<void> {
+  const session = await service.signIn(login);
+  await setTokens(session.accessToken, session.refreshToken, 900);
+}
+
+describe("the book pipeline through the proxy", () => {
+  it("reads back ideas, notes, books in work and launches whole", async () => {
+    await signIn(DEMO_LOGINS.connected);
+    const pipeline = await createBookPipelineApi(client).get("2026-12-27");
+    expect(pipeline.today).toBe("2026-12-27");
+    expect(pipeline.launches_ready).toBe(true);
+
+    const mandala = pipeline.ideas.find((idea) => idea.keyword === "mandala coloring book for adults");
+    expect(mandala).toMatchObject({
+      is_note: false,
+      demand_level: "high",
+      costs_total: 180,
+      money: { royalty: 3.15, currency: "USD" },
+    });
+    const notes = pipeline.ideas.filter((idea) => idea.is_note).map((idea) => idea.keyword);
+    expect(notes).toEqual(["gratitude journal for teens", "раскраски антистресс"]);
+
+    const planned = pipeline.in_work.find((work) => work.book_id === 104);
+    expect(planned).toMatchObject({
+      release_date: "2026-05-12",
+      steps_total: 8,
+      money: { royalty: 3.15, costs_total: 180, payback_sales: 58 },
+    });
+    expect(planned?.overdue_count).toBeGreaterThan(0);
+    expect(planned?.segments.map((segment) => segment.state)).toContain("done");
+    expect(planned?.current?.key).toBe("content");
+
+    expect(pipeline.launches.map((launch) => [launch.book_id, launch.day, launch.ready])).toEqual([
+      [102, 15, "ok"],
+      [103, 31, "not_listed"],
+    ]);
+    expect(pipeline.launches[0]).toMatchObject({ campaigns_count: 3, ads: { spend: 41.2 }, rank: { first: 40 } });
+    expect(pipeline.launches[1]).toMatchObject({ campaigns_count: 0, ads: null });
+  });
+
+  it("shows a saved note, hides a dropped idea and brings it back", async () => {
+    await signIn(DEMO_LOGINS.connected);
+    const ideas = createBookIdeasApi(client);
+    const api = createBookPipelineApi(client);
+    const { idea } = await ideas.save({ keyword: "tide pool field guide", marketplace: "USA", media: "book" });
+    const withNote = await api.get("2026-12-27");
+    expect(withNote.ideas.find((entry) => entry.id === idea.id)).toMatchObject({ is_note: true });
+    await ideas.patch(idea.id, { status: "dropped" });
+    expect((await api.get("2026-12-27")).ideas.some((entry) => entry.id === idea.id)).toBe(false);
+    await ideas.patch(idea.id, { status: "idea" });
+    expect((await api.get("2026-12-27")).ideas.some((entry) => entry.id === idea.id)).toBe(true);
+  });
+
+  it("reports the plan unavailable for an account without release plans", async () => {
+    await signIn(DEMO_LOGINS.twoFactor);
+    await expect(createBookPipelineApi(client).get()).rejects.toBeInstanceOf(ReleasePlanUnavailableError);
+  });
+});
