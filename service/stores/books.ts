@@ -7,7 +7,7 @@ import { requireUser, type SignedInUser } from "./accounts";
 import { loadBookFixtures } from "./book-fixtures";
 import { isObjectLike, isRecord } from "../../src/shared/models/guards";
 import { demoContentChanges, type StoredContentChange } from "./content-changes";
-import { seedDemoIdeas } from "./pipeline";
+import { seedDemoIdeas } from "./demo-ideas";
 
 /**
  * The book side of one account's memory: its library (seeded from
@@ -108,7 +108,8 @@ export function libraryOf(state: ServiceState, userId: number): Library {
       nextId: Math.max(maxId, userId * 10) + 1,
     };
     for (const { book, stages } of demoStages) seedStageTasks(library, book, stages, today);
-    if (userId === DEMO_IDEAS_ACCOUNT) seedDemoIdeas(library, today);
+    const fresh = library;
+    if (userId === DEMO_IDEAS_ACCOUNT) seedDemoIdeas(fresh.ideas, today, () => nextId(fresh));
     const lighthouse = books.find((book) => book.id === 101);
     if (lighthouse) {
       const seeded = library;

@@ -1,5 +1,5 @@
 /** The launch area: what other areas and the page table use of it. */
-export { ReleasePlanHost } from "./ReleasePlanHost";
+export { LaunchBoardPage, type BoardResearchParts } from "./board/LaunchBoardPage";
 export { ReleasePlanView } from "./plan/ReleasePlanView";
 export { OperationsCenterPage } from "./tasks/OperationsCenterPage";
 export { EditTaskModal } from "./tasks/EditTaskModal";
