@@ -26,8 +26,15 @@ export class ReleasePlanScreen {
     await search.waitFor();
     await search.fill("Release plan");
     await this.page.keyboard.press("Enter");
+    // The page opens on the launch board; the plan is its months view.
+    await this.page.getByTestId("launch-board-page").waitFor();
+    const months = this.page.getByTestId("launch-board-view").getByRole("radio", { name: "Months" });
+    if ((await months.getAttribute("aria-checked")) !== "true") await months.click();
     await this.view().waitFor();
   }
+
+  /** The page's stage-template button. */
+  templateButton = () => this.page.getByTestId("launch-board-stages");
 
   async chooseYear(year: number | "all"): Promise<void> {
     await this.filter().selectOption(String(year));

@@ -459,7 +459,7 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
         </div>
       </div>
       {state === "ready" && error !== null ? (
-        <BlockError error={error} fallback={t("board.loadFailed")} onRetry={loadPipeline} retrying={refreshing} />
+        <BlockError compact error={error} fallback={t("board.loadFailed")} onRetry={loadPipeline} retrying={refreshing} />
       ) : null}
       {view === "months" ? (
         <ReleasePlanView />
@@ -546,7 +546,7 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
             }
             topSlot={
               pipeline?.launches_error ? (
-                <BlockError error={null} fallback={tAds("column.error")} onRetry={loadPipeline} />
+                <BlockError compact retriable error={null} fallback={tAds("column.error")} onRetry={loadPipeline} />
               ) : null
             }
             footer={loading ? null : <p className="text-xs text-fg-muted">{t("launch.footnote")}</p>}
