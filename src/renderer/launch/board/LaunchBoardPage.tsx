@@ -198,11 +198,16 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
   const releasedDates = useMemo(
     () =>
       bookList.flatMap((book) =>
-        book.planned !== true && !book.is_archived && !book.archived && book.publication_date
+        book.planned !== true &&
+        !book.is_archived &&
+        !book.archived &&
+        book.publication_date &&
+        // A date still to come is a book in work, not a release.
+        book.publication_date.slice(0, 10) <= today
           ? [book.publication_date]
           : [],
       ),
-    [bookList],
+    [bookList, today],
   );
   const months = useMemo(() => goalMonths(today, goal ?? 0, releasedDates, inWork), [today, goal, releasedDates, inWork]);
   const planBooks = useMemo(
