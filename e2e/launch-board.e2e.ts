@@ -49,6 +49,22 @@ describe("the launch board of account 1001 in Chromium", () => {
     await expect(ui.counts().textContent()).resolves.toMatch(/^5 ideas/);
   });
 
+  it("compares the two checked ideas: sudoku has the lower competition, mandala the higher demand", async () => {
+    await ui.page.getByTestId("launch-ideas-compare").click();
+    const modal = ui.page.getByTestId("launch-compare");
+    await modal.waitFor();
+    const best = modal.locator("[data-best='true']");
+    await expect(best.count()).resolves.toBeGreaterThan(1);
+    const demandRow = modal.getByTestId("launch-compare-row-demand");
+    await expect(demandRow.locator("[data-best='true']").textContent()).resolves.toContain("4,200");
+    const competitionRow = modal.getByTestId("launch-compare-row-competition");
+    await expect(competitionRow.locator("[data-best='true']").textContent()).resolves.toContain("24 of 100");
+    await ui.shoot("launch-compare-light");
+    await expectAccessible(app.page, "idea comparison");
+    await modal.getByTestId("launch-compare-close").click();
+    await modal.waitFor({ state: "detached" });
+  });
+
   it("drops an idea and brings it back with undo", async () => {
     const card = ui.ideaByText("gratitude journal for teens");
     await ui.dropIdea(card);

@@ -37,6 +37,7 @@ import { ReleasePlanView } from "../plan/ReleasePlanView";
 import { RemoveFromPlanModal } from "../plan/RemoveFromPlanModal";
 import { StageTemplateModal } from "../plan/StageTemplateModal";
 import { IdeaCard } from "./IdeaCard";
+import { IdeaCompareModal } from "./IdeaCompareModal";
 import { LaunchCard } from "./LaunchCard";
 import { MonthlyGoalCard } from "./MonthlyGoalCard";
 import { WorkCard } from "./WorkCard";
@@ -186,6 +187,7 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
   const [starting, setStarting] = useState<PipelineIdea | null>(null);
   const [moving, setMoving] = useState<PipelineWork | null>(null);
   const [removing, setRemoving] = useState<PipelineWork | null>(null);
+  const [comparing, setComparing] = useState(false);
 
   useEffect(() => loadPipeline(), [loadPipeline]);
   useRefreshEffect(loadPipeline);
@@ -321,6 +323,7 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
   const counts = pipeline ? pipelineCounts(pipeline) : null;
   const loading = state === "loading" && !pipeline;
   const launchesReady = pipeline?.launches_ready === true;
+  const comparable = (pipeline?.ideas ?? []).filter((idea) => !idea.is_note).length;
   const countsLine = counts
     ? [
         t("board.countIdeas", { count: counts.ideas }),
@@ -373,6 +376,20 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
           }}
           onMissing={loadPipeline}
           onUnavailable={setUnavailable}
+        />
+      ) : null}
+      {comparing && pipeline ? (
+        <IdeaCompareModal
+          ideas={pipeline.ideas}
+          onClose={() => setComparing(false)}
+          onOpen={(idea) => {
+            setComparing(false);
+            openIdea(idea);
+          }}
+          onStart={(idea) => {
+            setComparing(false);
+            setStarting(idea);
+          }}
         />
       ) : null}
       {templateOpen ? <StageTemplateModal onClose={() => setTemplateOpen(false)} /> : null}
@@ -482,6 +499,13 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
             count={counts?.ideas ?? null}
             loading={loading}
             emptyText={t("ideas.empty")}
+            rightSlot={
+              comparable >= 2 ? (
+                <Button size="sm" variant="ghost" onClick={() => setComparing(true)} data-testid="launch-ideas-compare">
+                  {t("compare.open")}
+                </Button>
+              ) : null
+            }
             topSlot={loading ? null : <QuickNoteForm onSave={saveNote} />}
           >
             {(pipeline?.ideas ?? []).map((idea) => (

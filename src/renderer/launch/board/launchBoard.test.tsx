@@ -53,7 +53,7 @@ function NavProbe() {
 function fakeClients(get: BookPipelineApi["get"], overrides: Partial<LaunchBoardClients> = {}) {
   const ideas = {
     save: vi.fn(async () => ({ idea: {} as never, updated: false })),
-    patch: vi.fn(async () => ({}) as never),
+    patch: vi.fn(async (_id: number, _fields: Record<string, unknown>) => ({}) as never),
     returnToIdeas: vi.fn(async () => null),
   };
   const clients: LaunchBoardClients = {
@@ -307,5 +307,47 @@ describe("the board's cards", () => {
     expect(screen.queryByTestId("launch-idea-start-4")).toBeNull();
     expect(screen.queryByTestId("launch-idea-stale-4")).toBeNull();
     expect((screen.getByTestId("launch-idea-open-4") as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe("the idea comparison on the board", () => {
+  it("offers no compare button for notes only, and compares two checked ideas", async () => {
+    const onlyNotes = fakeClients(async () => pipeline({ ideas: [note(5, "a"), note(6, "b"), idea(1)] }));
+    const { unmount } = renderBoard(onlyNotes.clients);
+    await screen.findByTestId("launch-idea-1");
+    expect(screen.queryByTestId("launch-ideas-compare")).toBeNull();
+    unmount();
+    clearScreenCache();
+    const { clients } = fakeClients(async () =>
+      pipeline({
+        ideas: [
+          idea(1, { search_volume: 900, costs_total: 180, money: { royalty: 3.15, currency: "USD" }, top_units: 56 }),
+          note(5, "a"),
+          idea(2, { search_volume: 4200, competition: 24, money: { royalty: 2, currency: "USD" } }),
+        ],
+      }),
+    );
+    renderBoard(clients);
+    fireEvent.click(await screen.findByTestId("launch-ideas-compare"));
+    const modal = await screen.findByTestId("launch-compare");
+    expect(within(modal).queryByTestId("launch-compare-pick")).toBeNull();
+    expect(within(modal).getByTestId("launch-compare-demand-2").getAttribute("data-best")).toBe("true");
+    expect(within(modal).getByTestId("launch-compare-demand-1").getAttribute("data-best")).toBeNull();
+    expect(within(modal).getByTestId("launch-compare-payback-1").textContent).toContain("58 sales");
+    expect(within(modal).getByTestId("launch-compare-payback-1").textContent).toContain("in 2 months");
+    expect(within(modal).queryByTestId("launch-compare-budget-1")?.getAttribute("data-best")).toBeNull();
+    fireEvent.click(within(modal).getByTestId("launch-compare-open-2"));
+    expect(screen.getByTestId("nav").textContent).toBe('book_idea {"ideaId":2}');
+  });
+
+  it("starts with the first four of five and keeps the fifth disabled until one is unticked", async () => {
+    const { clients } = fakeClients(async () => pipeline({ ideas: [1, 2, 3, 4, 5].map((id) => idea(id)) }));
+    renderBoard(clients);
+    fireEvent.click(await screen.findByTestId("launch-ideas-compare"));
+    const fifth = (await screen.findByTestId("launch-compare-pick-5")) as HTMLInputElement;
+    expect([fifth.checked, fifth.disabled]).toEqual([false, true]);
+    fireEvent.click(screen.getByTestId("launch-compare-pick-1"));
+    expect(fifth.disabled).toBe(false);
+    expect(screen.queryByTestId("launch-compare-head-1")).toBeNull();
   });
 });
