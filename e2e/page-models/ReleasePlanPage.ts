@@ -58,6 +58,8 @@ export class ReleasePlanScreen {
   /** Opens a row's action menu and picks the entry with this text. */
   async rowAction(bookId: number, name: string | RegExp): Promise<void> {
     await this.dismissSupportCard();
+    // The menu closes on any scroll: the row sits in the middle so its entries need none.
+    await this.row(bookId).evaluate((element) => element.scrollIntoView({ block: "center" }));
     await this.rowMenu(bookId).click();
     await this.page.getByRole("menuitem", { name }).click();
   }

@@ -16,11 +16,13 @@ import {
   hasCyrillic,
   orderWorkByRelease,
   pipelineCounts,
+  pipelineIsEmpty,
   type PipelineIdea,
   type PipelineLaunch,
   type PipelineWork,
 } from "../../lib/launch/bookPipeline";
 import { goalMonths } from "../../lib/launch/launchFigures";
+import { examplePipeline } from "../../lib/launch/examplePipeline";
 import { invalidatePlanGrid } from "../../lib/launch/planSettings";
 import { planToday, RELEASE_STAGE_KEYS, type ReleaseStageKey } from "../../lib/launch/releasePlanModel";
 import { currentFinderMarket } from "../../lib/research/nicheFinder";
@@ -29,13 +31,15 @@ import { bookIdeasApi, type BookIdeasApi } from "../../services/bookPlanning";
 import { usePipelineLoader, type PipelineLoaderDeps } from "../../services/bookPipeline";
 import { saveMonthlyGoal } from "../../services/releasePlan";
 import { manuscriptApi } from "../../services/manuscript/bridgeClient";
-import type { IdeaStart } from "../../services/bookPlanning";
+import type { BoardResearchParts, KeywordCheck } from "./boardTypes";
 import { ColumnPanel } from "../ColumnPanel";
 import { useMonthlyGoal } from "../planHooks";
 import { AddToPlanModal, type AddToPlanResult } from "../plan/AddToPlanModal";
 import { ReleasePlanView } from "../plan/ReleasePlanView";
 import { RemoveFromPlanModal } from "../plan/RemoveFromPlanModal";
 import { StageTemplateModal } from "../plan/StageTemplateModal";
+import { FinderEntry, type FinderTab } from "./FinderEntry";
+import { FirstRunScreen } from "./FirstRunScreen";
 import { IdeaCard } from "./IdeaCard";
 import { IdeaCompareModal } from "./IdeaCompareModal";
 import { LaunchCard } from "./LaunchCard";
@@ -43,34 +47,7 @@ import { MonthlyGoalCard } from "./MonthlyGoalCard";
 import { WorkCard } from "./WorkCard";
 import type { LaunchRoyaltyLedger } from "./useLaunchRoyalty";
 
-/** The research pieces the page table hands in, so this area never imports the research area's module. */
-export interface BoardResearchParts {
-  NewBookCheckForm: ComponentType<BoardCheckFormProps>;
-  LaunchStartModal: ComponentType<BoardStartModalProps>;
-}
-
-/** A keyword check as the check form submits it. */
-export interface KeywordCheck {
-  keyword: string;
-  marketplace: string;
-  media: string;
-}
-
-export interface BoardCheckFormProps {
-  onCheck: (check: KeywordCheck) => void;
-  onAddExisting?: () => void;
-  recent?: readonly RecentCheck[];
-}
-
-export interface BoardStartModalProps {
-  keyword: string;
-  bookType: string | null;
-  season: string | null;
-  ideaId: number | null;
-  onClose: () => void;
-  onStarted: (result: IdeaStart, title: string) => void;
-  onOpenBook?: (bookId: number) => void;
-}
+export type { BoardResearchParts, BoardCheckFormProps, BoardStartModalProps, KeywordCheck } from "./boardTypes";
 
 export interface LaunchBoardClients {
   ideas: Pick<BookIdeasApi, "save" | "patch" | "returnToIdeas">;
@@ -144,25 +121,6 @@ function QuickNoteForm({ onSave }: { onSave: (text: string) => Promise<boolean> 
   );
 }
 
-type FinderTab = "interests" | "selling" | "ads";
-
-export function FinderEntry({ onOpen, centred = false }: { onOpen: (tab: FinderTab) => void; centred?: boolean }) {
-  const t = useText("launch");
-  return (
-    <div
-      className={`flex flex-wrap items-center gap-2 text-sm ${centred ? "justify-center" : ""}`}
-      data-testid="launch-finder-entry"
-    >
-      <span className="text-fg-muted">{t("finder.entry.title")}</span>
-      {(["interests", "selling", "ads"] as const).map((tab) => (
-        <Button key={tab} size="sm" variant="ghost" onClick={() => onOpen(tab)} data-testid={`launch-finder-${tab}`}>
-          {t(`finder.entry.${tab}`)}
-        </Button>
-      ))}
-    </div>
-  );
-}
-
 export interface LaunchBoardPageProps {
   parts?: BoardResearchParts;
   clients?: LaunchBoardClients;
@@ -176,10 +134,16 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
   const books = useBooksOptional();
   const user = useAuthOptional()?.user ?? null;
   const store = usePipelineLoader(clients.pipeline);
-  const { pipeline, state, error, refreshing, loadPipeline, change, setUnavailable } = store;
+  const { pipeline: loaded, state, error, refreshing, loadPipeline, change, setUnavailable } = store;
   const [today] = useState(() => planToday());
+  const [example, setExample] = useState(false);
+  const examplePipe = useMemo(() => (example ? examplePipeline(today) : null), [example, today]);
+  const pipeline = examplePipe ?? loaded;
+  const readOnly = example;
   const goal = useMonthlyGoal();
-  const [view, setView] = useState<BoardView>(readView);
+  const [storedView, setView] = useState<BoardView>(readView);
+  // A stored months view shows the columns while the example is shown.
+  const view: BoardView = example ? "board" : storedView;
   const [recent] = useState<RecentCheck[]>(() => readRecentChecks(recentChecksKey(user?.id ?? null)));
   const [manuscriptAvailable] = useState(() => clients.manuscriptAvailable());
   const [addOpen, setAddOpen] = useState(false);
@@ -199,7 +163,9 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
   const inWork = useMemo(() => orderWorkByRelease(pipeline?.in_work ?? []), [pipeline]);
   const releasedDates = useMemo(
     () =>
-      bookList.flatMap((book) =>
+      example
+        ? []
+        : bookList.flatMap((book) =>
         book.planned !== true &&
         !book.is_archived &&
         !book.archived &&
@@ -209,7 +175,7 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
           ? [book.publication_date]
           : [],
       ),
-    [bookList, today],
+    [bookList, today, example],
   );
   const months = useMemo(() => goalMonths(today, goal ?? 0, releasedDates, inWork), [today, goal, releasedDates, inWork]);
   const planBooks = useMemo(
@@ -381,6 +347,7 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
       {comparing && pipeline ? (
         <IdeaCompareModal
           ideas={pipeline.ideas}
+          readOnly={readOnly}
           onClose={() => setComparing(false)}
           onOpen={(idea) => {
             setComparing(false);
@@ -435,9 +402,41 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
       </div>
     );
 
+  if (!example && state === "ready" && loaded && pipelineIsEmpty(loaded))
+    return (
+      <div className="space-y-4" data-testid="launch-board-page">
+        <PageHeader title={t("board.title")} />
+        <FirstRunScreen
+          today={today}
+          CheckForm={NewBookCheckForm}
+          recent={recent}
+          onCheck={onCheck}
+          onAddExisting={() => setAddOpen(true)}
+          onShowExample={() => setExample(true)}
+          onOpenFinder={openFinder}
+          launchesReady={loaded.launches_ready}
+        />
+        {dialogs}
+      </div>
+    );
+
   return (
     <div className="space-y-4" data-testid="launch-board-page">
       <PageHeader title={t("board.title")} />
+      {example ? (
+        <div
+          className="flex flex-wrap items-center gap-3 rounded-card border border-border bg-info-soft p-3 text-sm text-info-fg"
+          data-testid="launch-example-banner"
+        >
+          <Badge size="sm" variant="info">
+            {t("example.badge")}
+          </Badge>
+          <span className="min-w-0 flex-1">{t("example.text")}</span>
+          <Button size="sm" onClick={() => setExample(false)}>
+            {t("example.hide")}
+          </Button>
+        </div>
+      ) : null}
       <div className="grid gap-4 2xl:grid-cols-[minmax(0,1fr)_18rem]">
         <Card className="space-y-3 p-4">
           <div>
@@ -447,9 +446,11 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
           {NewBookCheckForm ? (
             <NewBookCheckForm onCheck={onCheck} onAddExisting={() => setAddOpen(true)} recent={recent} />
           ) : null}
-          <div className="border-t border-border pt-3">
-            <FinderEntry onOpen={openFinder} />
-          </div>
+          {example ? null : (
+            <div className="border-t border-border pt-3">
+              <FinderEntry onOpen={openFinder} />
+            </div>
+          )}
         </Card>
         <MonthlyGoalCard goal={goal} months={months} onSave={(next) => void clients.saveMonthlyGoal(next)} />
       </div>
@@ -466,7 +467,11 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
               aria-label={t("board.viewAria")}
               options={[
                 { value: "board", label: <span data-testid="launch-view-board">{t("board.viewBoard")}</span> },
-                { value: "months", label: <span data-testid="launch-view-months">{t("board.viewMonths")}</span> },
+                {
+                  value: "months",
+                  label: <span data-testid="launch-view-months">{t("board.viewMonths")}</span>,
+                  disabled: example,
+                },
               ]}
             />
           </span>
@@ -480,7 +485,7 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
           </Button>
         </div>
       </div>
-      {state === "ready" && error !== null ? (
+      {!example && state === "ready" && error !== null ? (
         <BlockError compact error={error} fallback={t("board.loadFailed")} onRetry={loadPipeline} retrying={refreshing} />
       ) : null}
       {view === "months" ? (
@@ -506,7 +511,7 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
                 </Button>
               ) : null
             }
-            topSlot={loading ? null : <QuickNoteForm onSave={saveNote} />}
+            topSlot={loading || example ? null : <QuickNoteForm onSave={saveNote} />}
           >
             {(pipeline?.ideas ?? []).map((idea) => (
               <IdeaCard
@@ -518,6 +523,7 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
                 onStart={setStarting}
                 onDrop={dropIdea}
                 onCheckNote={checkNote}
+                readOnly={readOnly}
               />
             ))}
           </ColumnPanel>
@@ -536,7 +542,7 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
               ) : null
             }
             footer={
-              loading ? null : (
+              loading || example ? null : (
                 <Button size="sm" variant="ghost" onClick={() => setAddOpen(true)} data-testid="launch-work-add">
                   {t("work.add")}
                 </Button>
@@ -551,6 +557,7 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
                 onMove={setMoving}
                 onReturn={returnBook}
                 onRemove={setRemoving}
+                readOnly={readOnly}
                 onManuscript={
                   manuscriptAvailable
                     ? (entry) => nav?.navigate("book_project", { bookId: entry.book_id, projectScreen: "manuscript" })
@@ -565,7 +572,7 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
             title={t("launch.title")}
             count={launchesReady ? (counts?.launches ?? null) : null}
             loading={loading}
-            emptyText={pipeline?.launches_error ? undefined : t("launch.empty")}
+            emptyText={pipeline?.launches_error && !example ? undefined : t("launch.empty")}
             rightSlot={
               pipeline && !launchesReady ? (
                 <Badge size="sm" variant="neutral" shape="pill">
@@ -574,7 +581,7 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
               ) : null
             }
             topSlot={
-              pipeline?.launches_error ? (
+              pipeline?.launches_error && !example ? (
                 <BlockError compact retriable error={null} fallback={tAds("column.error")} onRetry={loadPipeline} />
               ) : null
             }
@@ -588,6 +595,7 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
                 today={today}
                 onOpen={(entry) => openBook(entry.book_id)}
                 ledger={clients.ledger}
+                readOnly={readOnly}
               />
             ))}
           </ColumnPanel>
