@@ -23,7 +23,11 @@ describe("the launch board of account 1001 in Chromium", () => {
     await ui.ideaByText("mandala coloring book for adults").waitFor();
     await ui.workCard(104).waitFor();
     await ui.launchCard(102).getByTestId("launch-card-numbers-102").waitFor();
-    await ui.launchCard(103).getByTestId("launch-card-noads-103").getByText(/Amazon does not list/).waitFor();
+    await ui
+      .launchCard(103)
+      .getByTestId("launch-card-noads-103")
+      .getByText(/Amazon does not list/)
+      .waitFor();
     await expect(ui.counts().textContent()).resolves.toBe("4 ideas · 2 books in work · 2 launches");
     await ui.page.getByTestId("launch-work-overdue").waitFor();
     // The idea checked 31 days ago offers a new check; the one checked 3 days ago does not.
@@ -106,5 +110,44 @@ describe("the launch board of account 1001 in Chromium", () => {
       Date.parse(`${next}T00:00:00Z`),
     );
     await card.getByText(`Release ${shown}`).waitFor();
+  });
+});
+
+// Account 1004 has no books and no ideas: the first-run screen and its example.
+describe("the first-run screen of account 1004 in Chromium", () => {
+  const app = new App();
+  let ui: LaunchBoardScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new LaunchBoardScreen(app.page);
+    await ui.signIn("fresh@tarnwick.test", "fresh-password-1");
+    await ui.open();
+  });
+  afterAll(() => app.stop());
+
+  it("shows the first-run screen, then the read-only example board until it is hidden", async () => {
+    const firstRun = ui.page.getByTestId("launch-first-run");
+    await firstRun.waitFor();
+    await ui.dismissSupportCard();
+    await ui.shoot("launch-first-run-light");
+    await expectAccessible(app.page, "first-run screen");
+    await showTheme(app.page, "dark");
+    await ui.shoot("launch-first-run-dark");
+    await showTheme(app.page, "light");
+
+    await ui.page.getByTestId("launch-first-run-example").click();
+    await ui.page.getByTestId("launch-example-banner").waitFor();
+    await expect(ui.counts().textContent()).resolves.toBe("3 ideas · 3 books in work · 2 launches");
+    await expect(ui.viewOption("Months").isDisabled()).resolves.toBe(true);
+    await expect(ui.noteInput().count()).resolves.toBe(0);
+    await expect(ui.page.getByTestId("launch-work-open--11").isDisabled()).resolves.toBe(true);
+    await ui.page.getByTestId("launch-work-hint--12").waitFor();
+    await ui.shoot("launch-example-light");
+    await expectAccessible(app.page, "example board");
+
+    await ui.page.getByRole("button", { name: "Hide the example" }).click();
+    await firstRun.waitFor();
   });
 });

@@ -15,8 +15,7 @@ export class LaunchBoardScreen {
   launches = () => this.page.getByTestId("launch-column-launch");
   noteInput = () => this.page.getByTestId("launch-note-input");
   goal = () => this.page.getByTestId("launch-goal");
-  viewOption = (name: "Board" | "Months") =>
-    this.page.getByTestId("launch-board-view").getByRole("radio", { name });
+  viewOption = (name: "Board" | "Months") => this.page.getByTestId("launch-board-view").getByRole("radio", { name });
   ideaByText = (text: string) => this.ideas().locator("article").filter({ hasText: text });
   workCard = (bookId: number) => this.page.getByTestId(`launch-work-${bookId}`);
   launchCard = (bookId: number) => this.page.getByTestId(`launch-card-${bookId}`);

@@ -78,4 +78,3 @@ export function seedDemoIdeas(ideas: BookIdeaWire[], today: string, newId: () =>
     });
   }
 }
-

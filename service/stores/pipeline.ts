@@ -180,7 +180,8 @@ export function bookPipeline(library: Library, today: string, checkedAt: string)
   const inWork = library.books.filter(
     (book) =>
       !isArchived(book) &&
-      (book.planned === true || (typeof book.publication_date === "string" && book.publication_date.slice(0, 10) > today)),
+      (book.planned === true ||
+        (typeof book.publication_date === "string" && book.publication_date.slice(0, 10) > today)),
   );
   return {
     ideas: library.ideas.filter((idea) => idea.status === "idea").map(ideaEntry),

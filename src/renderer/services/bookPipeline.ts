@@ -25,7 +25,9 @@ export function createBookPipelineApi(client: ApiClientApi = ApiClient): BookPip
   return Object.freeze({
     async get(today?: string) {
       try {
-        const answer = today ? await client.get("/api/book-pipeline", { today }) : await client.get("/api/book-pipeline");
+        const answer = today
+          ? await client.get("/api/book-pipeline", { today })
+          : await client.get("/api/book-pipeline");
         return readBookPipeline(answer);
       } catch (error) {
         throw toReleasePlanError(error);

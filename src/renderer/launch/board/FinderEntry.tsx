@@ -20,4 +20,3 @@ export function FinderEntry({ onOpen, centred = false }: { onOpen: (tab: FinderT
     </div>
   );
 }
-

@@ -164,13 +164,23 @@ export function FirstRunScreen({
         />
       </div>
       <p className="flex items-center justify-center gap-2 text-sm">
-        <button type="button" className="text-accent hover:underline" onClick={onAddExisting} data-testid="launch-first-run-add">
+        <button
+          type="button"
+          className="text-accent hover:underline"
+          onClick={onAddExisting}
+          data-testid="launch-first-run-add"
+        >
           {t("firstRun.addExisting")}
         </button>
         <span aria-hidden="true" className="text-fg-muted">
           ·
         </span>
-        <button type="button" className="text-accent hover:underline" onClick={onShowExample} data-testid="launch-first-run-example">
+        <button
+          type="button"
+          className="text-accent hover:underline"
+          onClick={onShowExample}
+          data-testid="launch-first-run-example"
+        >
           {t("firstRun.example")}
         </button>
       </p>

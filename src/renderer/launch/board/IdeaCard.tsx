@@ -116,7 +116,10 @@ export const IdeaCard = memo(function IdeaCard({
   const stale = releasedOverMonthAgo(idea.checked_at, today);
   const checkedDay = idea.checked_at ? formatDayMonth(idea.checked_at.slice(0, 10)) : null;
   return (
-    <article className="space-y-2 rounded-card border border-border bg-surface p-3" data-testid={`launch-idea-${idea.id}`}>
+    <article
+      className="space-y-2 rounded-card border border-border bg-surface p-3"
+      data-testid={`launch-idea-${idea.id}`}
+    >
       <div className="flex items-start gap-2">
         <button
           type="button"
@@ -137,7 +140,9 @@ export const IdeaCard = memo(function IdeaCard({
             {idea.money?.royalty != null ? formatPrice(idea.money.royalty, currency) : t("ideas.noMoney")}
           </div>
           {idea.money?.list_price != null ? (
-            <div className="text-fg-muted">{t("ideas.atPrice", { price: formatPrice(idea.money.list_price, currency) })}</div>
+            <div className="text-fg-muted">
+              {t("ideas.atPrice", { price: formatPrice(idea.money.list_price, currency) })}
+            </div>
           ) : null}
         </div>
         <div>
@@ -174,7 +179,12 @@ export const IdeaCard = memo(function IdeaCard({
         </p>
         {readOnly ? null : (
           <div className="flex shrink-0 items-center gap-1">
-            <Button size="sm" variant="primary" onClick={() => onStart?.(idea)} data-testid={`launch-idea-start-${idea.id}`}>
+            <Button
+              size="sm"
+              variant="primary"
+              onClick={() => onStart?.(idea)}
+              data-testid={`launch-idea-start-${idea.id}`}
+            >
               {t("ideas.start")}
             </Button>
             <span data-testid={`launch-idea-menu-${idea.id}`}>

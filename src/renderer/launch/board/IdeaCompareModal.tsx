@@ -42,7 +42,11 @@ export function IdeaCompareModal({ ideas, onClose, onOpen, onStart, readOnly = f
   const fastestKeyword = fastest ? compared.find((idea) => idea.id === fastest.id)?.keyword : undefined;
   const sameCurrency = oneCurrency(figures);
 
-  const cell = (metric: CompareMetric, idea: PipelineIdea, entry: IdeaFigures): { value: ReactNode; sub: ReactNode } => {
+  const cell = (
+    metric: CompareMetric,
+    idea: PipelineIdea,
+    entry: IdeaFigures,
+  ): { value: ReactNode; sub: ReactNode } => {
     const currency = entry.currency ?? marketCurrency(idea.marketplace);
     switch (metric) {
       case "demand":
@@ -191,10 +195,20 @@ export function IdeaCompareModal({ ideas, onClose, onOpen, onStart, readOnly = f
                     <td />
                     {compared.map((idea) => (
                       <td key={idea.id} className="space-x-1 px-2 py-2">
-                        <Button size="sm" variant="primary" onClick={() => onStart?.(idea)} data-testid={`launch-compare-start-${idea.id}`}>
+                        <Button
+                          size="sm"
+                          variant="primary"
+                          onClick={() => onStart?.(idea)}
+                          data-testid={`launch-compare-start-${idea.id}`}
+                        >
                           {t("ideas.start")}
                         </Button>
-                        <Button size="sm" variant="ghost" onClick={() => onOpen?.(idea)} data-testid={`launch-compare-open-${idea.id}`}>
+                        <Button
+                          size="sm"
+                          variant="ghost"
+                          onClick={() => onOpen?.(idea)}
+                          data-testid={`launch-compare-open-${idea.id}`}
+                        >
                           {t("ideas.open")}
                         </Button>
                       </td>

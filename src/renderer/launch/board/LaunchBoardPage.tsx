@@ -166,18 +166,21 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
       example
         ? []
         : bookList.flatMap((book) =>
-        book.planned !== true &&
-        !book.is_archived &&
-        !book.archived &&
-        book.publication_date &&
-        // A date still to come is a book in work, not a release.
-        book.publication_date.slice(0, 10) <= today
-          ? [book.publication_date]
-          : [],
-      ),
+            book.planned !== true &&
+            !book.is_archived &&
+            !book.archived &&
+            book.publication_date &&
+            // A date still to come is a book in work, not a release.
+            book.publication_date.slice(0, 10) <= today
+              ? [book.publication_date]
+              : [],
+          ),
     [bookList, today, example],
   );
-  const months = useMemo(() => goalMonths(today, goal ?? 0, releasedDates, inWork), [today, goal, releasedDates, inWork]);
+  const months = useMemo(
+    () => goalMonths(today, goal ?? 0, releasedDates, inWork),
+    [today, goal, releasedDates, inWork],
+  );
   const planBooks = useMemo(
     () =>
       bookList
@@ -486,7 +489,13 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
         </div>
       </div>
       {!example && state === "ready" && error !== null ? (
-        <BlockError compact error={error} fallback={t("board.loadFailed")} onRetry={loadPipeline} retrying={refreshing} />
+        <BlockError
+          compact
+          error={error}
+          fallback={t("board.loadFailed")}
+          onRetry={loadPipeline}
+          retrying={refreshing}
+        />
       ) : null}
       {view === "months" ? (
         <ReleasePlanView />

@@ -43,7 +43,8 @@ export const LaunchCard = memo(function LaunchCard({
   const progress = launchProgress(launch.day, launch.days_total);
   const record = launch.launch;
   const creating = record?.status === "creating";
-  const failedSome = !creating && (record?.status === "partial" || record?.status === "failed") && record.failed_count > 0;
+  const failedSome =
+    !creating && (record?.status === "partial" || record?.status === "failed") && record.failed_count > 0;
   const hasCampaigns = launch.campaigns_count > 0;
   const rank = launch.rank;
   const canLaunch = !readOnly && onLaunchAds !== undefined && (launch.ready === "ok" || launch.ready === "not_listed");
@@ -65,7 +66,10 @@ export const LaunchCard = memo(function LaunchCard({
   ].filter((part): part is string => Boolean(part));
 
   return (
-    <article className="relative space-y-2 rounded-card border border-border bg-surface p-3" data-testid={`launch-card-${id}`}>
+    <article
+      className="relative space-y-2 rounded-card border border-border bg-surface p-3"
+      data-testid={`launch-card-${id}`}
+    >
       <div className="flex items-start gap-3">
         <BookCoverThumb src={launch.cover_image} bookId={id} title={launch.title} size="xl" />
         <div className="min-w-0 flex-1">

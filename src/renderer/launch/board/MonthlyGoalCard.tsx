@@ -19,7 +19,9 @@ const CELL_CLASS: Record<GoalCell, string> = {
 };
 
 function Cell({ kind }: { kind: GoalCell }) {
-  return <span className={`inline-block size-3.5 rounded-sm ${CELL_CLASS[kind]}`} data-cell={kind} aria-hidden="true" />;
+  return (
+    <span className={`inline-block size-3.5 rounded-sm ${CELL_CLASS[kind]}`} data-cell={kind} aria-hidden="true" />
+  );
 }
 
 const SHOWN_CELLS = 6;
@@ -112,7 +114,11 @@ export function MonthlyGoalCard({ goal, months, onSave }: MonthlyGoalCardProps) 
             >
               <span className="w-20 shrink-0 text-fg">{name}</span>
               <span className="flex items-center gap-0.5">
-                {shown.length === 0 ? <Cell kind="empty" /> : shown.map((kind, index) => <Cell key={index} kind={kind} />)}
+                {shown.length === 0 ? (
+                  <Cell kind="empty" />
+                ) : (
+                  shown.map((kind, index) => <Cell key={index} kind={kind} />)
+                )}
                 {more > 0 ? <span className="ml-0.5 text-fg-muted">+{more}</span> : null}
               </span>
               <span className={row.short ? "text-warning-fg" : "text-fg-muted"}>

@@ -78,9 +78,15 @@ export const WorkCard = memo(function WorkCard({
   const menu: MenuItem[] = [];
   if (!readOnly && (onMove || onReturn || onRemove)) {
     menu.push({ id: "open", label: t("work.openProject"), onSelect: () => onOpen?.(work) });
-    if (onMove) menu.push({ id: "move", label: t("work.move"), onSelect: () => onMove(work), testId: `launch-work-move-${id}` });
+    if (onMove)
+      menu.push({ id: "move", label: t("work.move"), onSelect: () => onMove(work), testId: `launch-work-move-${id}` });
     if (onReturn)
-      menu.push({ id: "return", label: t("work.returnToIdeas"), onSelect: () => onReturn(work), testId: `launch-work-return-${id}` });
+      menu.push({
+        id: "return",
+        label: t("work.returnToIdeas"),
+        onSelect: () => onReturn(work),
+        testId: `launch-work-return-${id}`,
+      });
     if (onRemove)
       menu.push({
         id: "remove",
@@ -93,7 +99,10 @@ export const WorkCard = memo(function WorkCard({
   }
 
   return (
-    <article className="relative space-y-2 rounded-card border border-border bg-surface p-3" data-testid={`launch-work-${id}`}>
+    <article
+      className="relative space-y-2 rounded-card border border-border bg-surface p-3"
+      data-testid={`launch-work-${id}`}
+    >
       <div className="flex items-start gap-3">
         <BookCoverThumb src={work.cover_image} bookId={id} title={work.title} size="xl" />
         <div className="min-w-0 flex-1">
@@ -130,7 +139,9 @@ export const WorkCard = memo(function WorkCard({
       </div>
       <div className="flex items-center justify-between gap-2 text-xs text-fg-muted">
         <span>
-          {work.steps_total > 0 ? t("work.step", { index: Math.max(1, work.step_index), total: work.steps_total }) : null}
+          {work.steps_total > 0
+            ? t("work.step", { index: Math.max(1, work.step_index), total: work.steps_total })
+            : null}
         </span>
         <span>
           {work.release_date ? t("work.release", { date: formatDayMonth(work.release_date) }) : t("work.noRelease")}
@@ -207,7 +218,10 @@ export const WorkCard = memo(function WorkCard({
       )}
       {hint ? (
         <p className="text-xs text-success-fg" data-testid={`launch-work-hint-${id}`}>
-          {t("work.priceHint", { price: formatPrice(hint.price, currency), royalty: formatPrice(hint.royalty, currency) })}
+          {t("work.priceHint", {
+            price: formatPrice(hint.price, currency),
+            royalty: formatPrice(hint.royalty, currency),
+          })}
         </p>
       ) : null}
     </article>

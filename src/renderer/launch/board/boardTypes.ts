@@ -34,4 +34,3 @@ export interface BoardStartModalProps {
   onStarted: (result: IdeaStart, title: string) => void;
   onOpenBook?: (bookId: number) => void;
 }
-

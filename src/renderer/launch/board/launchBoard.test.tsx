@@ -191,7 +191,9 @@ describe("LaunchBoardPage columns and actions", () => {
 
   it("drops an idea at once and the undo patches it back and reloads", async () => {
     let dropped = false;
-    const { clients, ideas, get } = fakeClients(async () => pipeline({ ideas: dropped ? [idea(2)] : [idea(1), idea(2)] }));
+    const { clients, ideas, get } = fakeClients(async () =>
+      pipeline({ ideas: dropped ? [idea(2)] : [idea(1), idea(2)] }),
+    );
     ideas.patch.mockImplementation(async (_id: number, fields: Record<string, unknown>) => {
       dropped = fields.status === "dropped";
       return {} as never;
@@ -219,7 +221,8 @@ describe("LaunchBoardPage columns and actions", () => {
 });
 
 describe("the board's cards", () => {
-  const work = (fields: Record<string, unknown>) => readBookPipeline({ in_work: [{ book_id: 7, title: "B", ...fields }] }).in_work[0]!;
+  const work = (fields: Record<string, unknown>) =>
+    readBookPipeline({ in_work: [{ book_id: 7, title: "B", ...fields }] }).in_work[0]!;
   const launch = (fields: Record<string, unknown>) =>
     readBookPipeline({ launches: [{ book_id: 8, title: "L", ...fields }] }).launches[0]!;
 
@@ -234,7 +237,12 @@ describe("the board's cards", () => {
   it("counts step 0 of 8 as step 1, draws no bar for skipped stages, and the money row with dashes", () => {
     render(
       <WorkCard
-        work={work({ step_index: 0, steps_total: 8, segments: [{ key: "spec", state: "skipped" }], money: { costs_total: 90 } })}
+        work={work({
+          step_index: 0,
+          steps_total: 8,
+          segments: [{ key: "spec", state: "skipped" }],
+          money: { costs_total: 90 },
+        })}
       />,
     );
     expect(screen.getByText("Step 1 of 8")).toBeTruthy();
@@ -253,13 +261,24 @@ describe("the board's cards", () => {
     [3, 0, "100"],
     [15, 30, "50"],
   ])("fills day %i of %i to %s %%", (day, total, width) => {
-    const { container } = render(<LaunchCard launch={launch({ day, days_total: total })} book={null} today={TODAY} readOnly />);
+    const { container } = render(
+      <LaunchCard launch={launch({ day, days_total: total })} book={null} today={TODAY} readOnly />,
+    );
     expect(container.querySelector("[data-progress]")?.getAttribute("data-progress")).toBe(width);
   });
 
   it("names the missing profile's country and offers no launch button", () => {
-    render(<LaunchCard launch={launch({ ready: "no_profile", marketplace: "UK" })} book={null} today={TODAY} onLaunchAds={vi.fn()} />);
-    expect(screen.getByTestId("launch-card-noads-8").textContent).toMatch(/no Amazon Ads profile for .*(UK|United Kingdom)/);
+    render(
+      <LaunchCard
+        launch={launch({ ready: "no_profile", marketplace: "UK" })}
+        book={null}
+        today={TODAY}
+        onLaunchAds={vi.fn()}
+      />,
+    );
+    expect(screen.getByTestId("launch-card-noads-8").textContent).toMatch(
+      /no Amazon Ads profile for .*(UK|United Kingdom)/,
+    );
     expect(screen.queryByTestId("launch-card-launch-8")).toBeNull();
   });
 
@@ -276,7 +295,9 @@ describe("the board's cards", () => {
   });
 
   it("asks no local royalty when read-only and shows sold copies once the ledger answers", async () => {
-    const totals = vi.fn(async () => ({ hasLocalRoyalty: true, unitsSold: 12, royaltyUsd: 41.5, coveredThrough: null }) as never);
+    const totals = vi.fn(
+      async () => ({ hasLocalRoyalty: true, unitsSold: 12, royaltyUsd: 41.5, coveredThrough: null }) as never,
+    );
     const ledger = { hasTotals: () => true, totals };
     const shown = launch({ campaigns_count: 1, released_on: "2026-03-01", costs_total: 10, ads: { spend: 20 } });
     const { unmount } = render(<LaunchCard launch={shown} book={null} today={TODAY} readOnly ledger={ledger} />);
@@ -349,5 +370,50 @@ describe("the idea comparison on the board", () => {
     fireEvent.click(screen.getByTestId("launch-compare-pick-1"));
     expect(fifth.disabled).toBe(false);
     expect(screen.queryByTestId("launch-compare-head-1")).toBeNull();
+  });
+});
+
+describe("the first-run screen and the example board", () => {
+  const empty = (fields: Record<string, unknown> = {}) => readBookPipeline({ launches_ready: true, ...fields });
+
+  it("shows the soon badge on steps 3 and 4 only while launches are not ready", async () => {
+    const { clients } = fakeClients(async () => empty({ launches_ready: false }));
+    renderBoard(clients);
+    await screen.findByTestId("launch-first-run");
+    const soon = [1, 2, 3, 4].map(
+      (step) => within(screen.getByTestId(`launch-first-run-step-${step}`)).queryByText("Soon") !== null,
+    );
+    expect(soon).toEqual([false, false, true, true]);
+  });
+
+  it("shows the example read-only: counts, one overdue step, the hint on the second book only", async () => {
+    localStorage.setItem("launch:view", "months");
+    const { clients } = fakeClients(async () => empty());
+    renderBoard(clients);
+    fireEvent.click(await screen.findByTestId("launch-first-run-example"));
+    expect(screen.getByTestId("launch-example-banner")).toBeTruthy();
+    expect(screen.getByTestId("launch-board")).toBeTruthy();
+    expect(screen.getByTestId("launch-board-counts").textContent).toBe("3 ideas · 3 books in work · 2 launches");
+    expect(screen.getByTestId("launch-work-overdue").textContent).toBe("1 overdue");
+    expect([-11, -12, -13].map((id) => screen.queryByTestId(`launch-work-hint-${id}`) !== null)).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    expect(screen.queryByTestId("launch-note-form")).toBeNull();
+    expect(screen.queryByTestId("launch-work-add")).toBeNull();
+    expect(screen.queryByTestId("launch-finder-entry")).toBeNull();
+    expect(screen.queryByTestId("launch-idea-start--1")).toBeNull();
+    expect((screen.getByRole("radio", { name: "Months" }) as HTMLButtonElement).disabled).toBe(true);
+
+    fireEvent.click(screen.getByTestId("launch-ideas-compare"));
+    const modal = await screen.findByTestId("launch-compare");
+    expect(within(modal).getByTestId("launch-compare-demand--1").getAttribute("data-best")).toBe("true");
+    expect(within(modal).getByTestId("launch-compare-competition--3").getAttribute("data-best")).toBe("true");
+    expect(within(modal).queryByTestId("launch-compare-start--1")).toBeNull();
+    fireEvent.click(within(modal).getByTestId("launch-compare-close"));
+
+    fireEvent.click(screen.getByText("Hide the example"));
+    expect(screen.getByTestId("launch-first-run")).toBeTruthy();
   });
 });

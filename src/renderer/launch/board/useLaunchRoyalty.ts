@@ -37,24 +37,22 @@ export function useLaunchRoyalty(
       return;
     }
     let current = true;
-    ledger
-      .totals({ dateFrom, dateTo, bookIds: keys, currency })
-      .then(
-        (answer) => {
-          if (!current) return;
-          if (!answer.hasLocalRoyalty) setResult({ ...LOADING, state: "none" });
-          else
-            setResult({
-              state: "ready",
-              units: answer.unitsSold,
-              royalty: answer.royaltyUsd,
-              coveredThrough: answer.coveredThrough ?? null,
-            });
-        },
-        () => {
-          if (current) setResult({ ...LOADING, state: "unavailable" });
-        },
-      );
+    ledger.totals({ dateFrom, dateTo, bookIds: keys, currency }).then(
+      (answer) => {
+        if (!current) return;
+        if (!answer.hasLocalRoyalty) setResult({ ...LOADING, state: "none" });
+        else
+          setResult({
+            state: "ready",
+            units: answer.unitsSold,
+            royalty: answer.royaltyUsd,
+            coveredThrough: answer.coveredThrough ?? null,
+          });
+      },
+      () => {
+        if (current) setResult({ ...LOADING, state: "unavailable" });
+      },
+    );
     return () => {
       current = false;
     };

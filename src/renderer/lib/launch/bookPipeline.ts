@@ -234,7 +234,11 @@ function readWork(raw: Record<string, unknown>): PipelineWork | null {
   if (bookId === null) return null;
   const moneyRaw = objOf(raw.money);
   const money: WorkMoney = moneyRaw
-    ? { ...readMoneyFields(moneyRaw), costs_total: zero(moneyRaw.costs_total), payback_sales: numOf(moneyRaw.payback_sales) }
+    ? {
+        ...readMoneyFields(moneyRaw),
+        costs_total: zero(moneyRaw.costs_total),
+        payback_sales: numOf(moneyRaw.payback_sales),
+      }
     : { royalty: null, threshold_price: null, threshold_royalty: null, costs_total: 0, payback_sales: null };
   return {
     book_id: bookId,

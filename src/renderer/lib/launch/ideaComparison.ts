@@ -128,6 +128,7 @@ export function fastestIdea(figures: readonly IdeaFigures[]): IdeaFigures | null
 
 /** The selection after a toggle: an id leaves only above two, joins only below four. */
 export function toggleSelection(selected: readonly number[], id: number): number[] {
-  if (selected.includes(id)) return selected.length > COMPARE_MIN ? selected.filter((entry) => entry !== id) : [...selected];
+  if (selected.includes(id))
+    return selected.length > COMPARE_MIN ? selected.filter((entry) => entry !== id) : [...selected];
   return selected.length < COMPARE_MAX ? [...selected, id] : [...selected];
 }

@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { readBookPipeline } from "./bookPipeline";
 import { acosVerdict, formatLaunchDate, goalMonths, launchPayback, launchProgress, monthName } from "./launchFigures";
-import { bestCells, bestOf, comparableIdeas, fastestIdea, ideaFigures, oneCurrency, toggleSelection } from "./ideaComparison";
+import {
+  bestCells,
+  bestOf,
+  comparableIdeas,
+  fastestIdea,
+  ideaFigures,
+  oneCurrency,
+  toggleSelection,
+} from "./ideaComparison";
 import { readLaunchRecord } from "./launchRecord";
 
 describe("readBookPipeline", () => {
@@ -15,7 +23,9 @@ describe("readBookPipeline", () => {
       ],
       launches_ready: "true",
     });
-    expect(pipeline.ideas.map((idea) => [idea.id, idea.marketplace, idea.media, idea.money])).toEqual([[3, "USA", "book", null]]);
+    expect(pipeline.ideas.map((idea) => [idea.id, idea.marketplace, idea.media, idea.money])).toEqual([
+      [3, "USA", "book", null],
+    ]);
     expect(pipeline.in_work).toHaveLength(1);
     expect(pipeline.in_work[0]!.money).toEqual({
       royalty: null,
@@ -47,7 +57,10 @@ describe("readLaunchRecord", () => {
     const counted = readLaunchRecord({ status: "partial", campaigns })!;
     expect([counted.campaigns.length, counted.created_count, counted.failed_count]).toEqual([3, 1, 1]);
     expect(counted.campaigns[2]!.status).toBe("pending");
-    expect(readLaunchRecord({ campaigns, created_count: 3, failed_count: 0 })).toMatchObject({ created_count: 3, failed_count: 0 });
+    expect(readLaunchRecord({ campaigns, created_count: 3, failed_count: 0 })).toMatchObject({
+      created_count: 3,
+      failed_count: 0,
+    });
     expect(readLaunchRecord([])).toBeNull();
   });
 });
@@ -71,7 +84,9 @@ describe("launch figures", () => {
   });
 
   it("clamps the launch progress and counts a zero-day period as one day", () => {
-    expect([launchProgress(45, 30), launchProgress(0, 0), launchProgress(15, 30), launchProgress(-2, 30)]).toEqual([100, 0, 50, 0]);
+    expect([launchProgress(45, 30), launchProgress(0, 0), launchProgress(15, 30), launchProgress(-2, 30)]).toEqual([
+      100, 0, 50, 0,
+    ]);
   });
 
   it("writes launch dates and month names without the year", () => {
@@ -116,10 +131,9 @@ describe("idea comparison", () => {
   });
 
   it("marks no per-sale cell across USD and GBP", () => {
-    const figures = ideas([
-      { money: { royalty: 3, currency: "USD" } },
-      { money: { royalty: 2, currency: "GBP" } },
-    ]).map(ideaFigures);
+    const figures = ideas([{ money: { royalty: 3, currency: "USD" } }, { money: { royalty: 2, currency: "GBP" } }]).map(
+      ideaFigures,
+    );
     expect(oneCurrency(figures)).toBe(false);
     expect(bestCells(figures).perSale).toEqual([]);
   });

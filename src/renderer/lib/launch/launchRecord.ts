@@ -55,12 +55,16 @@ export function numOf(value: unknown): number | null {
 
 /** A non-null object that is not a list, else null. */
 export function objOf(value: unknown): Record<string, unknown> | null {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 /** The object entries of a list; an empty list for anything else. */
 export function objectsOf(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.map(objOf).filter((entry): entry is Record<string, unknown> => entry !== null) : [];
+  return Array.isArray(value)
+    ? value.map(objOf).filter((entry): entry is Record<string, unknown> => entry !== null)
+    : [];
 }
 
 export function kindOf(value: unknown): LaunchKind | null {
@@ -87,7 +91,9 @@ function readCampaign(raw: Record<string, unknown>): LaunchCampaign | null {
     local_campaign_id: numOf(raw.local_campaign_id),
     error: textOf(raw.error),
     error_code: textOf(raw.error_code),
-    warnings: Array.isArray(raw.warnings) ? raw.warnings.filter((entry): entry is string => typeof entry === "string") : [],
+    warnings: Array.isArray(raw.warnings)
+      ? raw.warnings.filter((entry): entry is string => typeof entry === "string")
+      : [],
   };
 }
 
@@ -120,7 +126,12 @@ export function readLaunchRecord(value: unknown): LaunchRecord | null {
         }
       : null,
     rank: rank
-      ? { keyword: textOf(rank.keyword), tracked: rank.tracked === true, reason: textOf(rank.reason), first: numOf(rank.first) }
+      ? {
+          keyword: textOf(rank.keyword),
+          tracked: rank.tracked === true,
+          reason: textOf(rank.reason),
+          first: numOf(rank.first),
+        }
       : null,
     bsr_tracked: raw.bsr_tracked === true,
     campaigns,
