@@ -3,7 +3,7 @@
  * (ideas, books in work, launches) under the new-book check and the monthly
  * goal, or the month-by-month release plan.
  */
-import { useCallback, useEffect, useMemo, useState, type ComponentType } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { Inbox, Lightbulb, Rocket, Settings2, Wrench } from "lucide-react";
 import { useText } from "../../i18n/useText";
 import { useAuthOptional } from "../../contexts/AuthContext";
@@ -156,7 +156,7 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
   useEffect(() => loadPipeline(), [loadPipeline]);
   useRefreshEffect(loadPipeline);
 
-  const bookList = books?.list ?? [];
+  const bookList = useMemo(() => books?.list ?? [], [books?.list]);
   const reloadBooks = useCallback(() => {
     void books?.refetch();
   }, [books]);
