@@ -429,6 +429,8 @@ const GUARDS: Record<string, Guard> = {
   "GET /api/release-plan/settings": "bearer",
   "PUT /api/release-plan/settings": "bearer",
   "GET /api/book-pipeline": "bearer",
+  "POST /api/books/:id/launch-ads/preview": "bearer",
+  "POST /api/books/:id/launch-ads": "demo",
   "GET /api/rank/books": "bearer",
   "POST /api/rank/books": "bearer",
   "POST /api/rank/books/:id/pause": "demo",

@@ -13,13 +13,13 @@ function daysBetween(from: string, to: string): number {
   return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);
 }
 
-function recordOf(value: unknown): Record<string, unknown> {
+function objectOf(value: unknown): Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
 /** An idea without figures, keywords or competitors is a quick note. */
 function isNote(idea: BookIdeaWire): boolean {
-  const snapshot = recordOf(idea.snapshot);
+  const snapshot = objectOf(idea.snapshot);
   return (
     snapshot.checked_at === undefined &&
     snapshot.search_volume === undefined &&
@@ -29,7 +29,7 @@ function isNote(idea: BookIdeaWire): boolean {
 }
 
 function ideaEntry(idea: BookIdeaWire) {
-  const snapshot = recordOf(idea.snapshot);
+  const snapshot = objectOf(idea.snapshot);
   const costs = idea.costs.reduce((sum, cost) => sum + cost.amount, 0);
   return {
     id: idea.id,
@@ -149,13 +149,19 @@ const LAUNCH_DEMO: Record<number, Record<string, unknown>> = {
   103: { campaigns_count: 0, ready: "not_listed", keywords_count: 12, competitors_count: 3, costs_total: 0 },
 };
 
-function launchEntry(library: Library, launch: Library["launches"][number], today: string) {
+function launchEntry(
+  library: Library,
+  launch: Library["launches"][number],
+  today: string,
+  recordOf: (bookId: number) => Record<string, unknown> | null,
+) {
   const book = library.books.find((entry) => entry.id === launch.book_id);
   if (!book) return [];
   const raw = book as Record<string, unknown>;
   const asin = book.asins.find((entry) => entry.asin !== "")?.asin ?? null;
   const demo = LAUNCH_DEMO[book.id] ?? { campaigns_count: 0, ready: "ok" };
-  const ads = recordOf(demo.ads);
+  const ads = objectOf(demo.ads);
+  const stored = recordOf(book.id);
   return [
     {
       book_id: book.id,
@@ -171,12 +177,18 @@ function launchEntry(library: Library, launch: Library["launches"][number], toda
       launch: null,
       ads_started_on: demo.ads ? launch.released_on : null,
       ...demo,
+      ...(stored ? { launch: stored, campaigns_count: Number(stored.created_count) || 0, ready: "ok" } : {}),
       ads: demo.ads ? { ...ads, complete_through: addDays(today, -1) } : null,
     },
   ];
 }
 
-export function bookPipeline(library: Library, today: string, checkedAt: string) {
+export function bookPipeline(
+  library: Library,
+  today: string,
+  checkedAt: string,
+  launchRecordOf: (bookId: number) => Record<string, unknown> | null = () => null,
+) {
   const inWork = library.books.filter(
     (book) =>
       !isArchived(book) &&
@@ -188,7 +200,7 @@ export function bookPipeline(library: Library, today: string, checkedAt: string)
     in_work: inWork.map((book) => workEntry(library, book, today)),
     launches: library.launches
       .filter((launch) => launch.released_on <= today)
-      .flatMap((launch) => launchEntry(library, launch, today)),
+      .flatMap((launch) => launchEntry(library, launch, today, launchRecordOf)),
     launches_ready: true,
     launches_error: false,
     today,

@@ -25,6 +25,7 @@ import {
   stagesAnswer,
 } from "../../stores/planning";
 import { bookPipeline } from "../../stores/pipeline";
+import { launchOf } from "../../stores/launches";
 
 /** The account of the server generation that has no release plans yet (its reminders answer "unsupported"). */
 const NO_RELEASE_PLAN: ReadonlySet<number> = new Set([1002]);
@@ -105,7 +106,10 @@ export const registerReleasePlanRoutes: RouteModule = (router, state) => {
     if (NO_RELEASE_PLAN.has(user.id)) throw new HttpError(404, "Release plans are not available.", "not_found");
     const todayText = ctx.query.get("today");
     const today = todayText !== null && DAY.test(todayText) ? todayText : nowIso(state).slice(0, 10);
-    return bookPipeline(library, today, nowIso(state));
+    return bookPipeline(library, today, nowIso(state), (bookId) => {
+      const launch = launchOf(state, user.id, bookId);
+      return launch ? { ...launch } : null;
+    });
   });
   route("post", "/api/books/:id/release-plan", (ctx) => {
     const library = write(ctx);

@@ -11,6 +11,8 @@ import { createApiClient, type ApiClientApi, type ApiRequestOptions } from "../.
 import { createBookPipelineApi } from "../../renderer/services/bookPipeline";
 import { createBookIdeasApi } from "../../renderer/services/bookPlanning";
 import { ReleasePlanUnavailableError } from "../../renderer/services/releasePlan";
+import { createLaunchAdsApi, LaunchRefusedError } from "../../renderer/services/launchAds";
+import { buildLaunchRequest, draftFromPreview } from "../../renderer/lib/launch/launchDraft";
 import { logger } from "../log";
 import { setShell } from "../runtime";
 import { setTokens } from "./credentials";
@@ -22,7 +24,7 @@ let base: string;
 let client: ApiClientApi;
 
 beforeAll(async () => {
-  service = await startTestService({ now: () => CLOCK });
+  service = await startTestService({ now: () => CLOCK, faults: true });
   process.env.TARNWICK_API_ORIGIN = service.origin;
   base = await mkdtemp(join(tmpdir(), "tw-pipeline-"));
   setShell(new TestShell({ paths: { appData: base } }));
@@ -100,5 +102,52 @@ describe("the book pipeline through the proxy", () => {
   it("reports the plan unavailable for an account without release plans", async () => {
     await signIn(DEMO_LOGINS.twoFactor);
     await expect(createBookPipelineApi(client).get()).rejects.toBeInstanceOf(ReleasePlanUnavailableError);
+  });
+
+  it("creates a launch from its preview once, continues it under its key and refuses a second one", async () => {
+    await signIn(DEMO_LOGINS.connected);
+    await service.call("DELETE", "/__writes");
+    const api = createLaunchAdsApi(client);
+    const preview = await api.preview(103, { today: "2026-12-27" });
+    expect(preview.blockers).toEqual([{ code: "not_listed", can_override: true }]);
+    const draft = { ...draftFromPreview(preview), override: true };
+    const request = buildLaunchRequest(preview, draft, { key: "launch-1-abc", locale: "en", today: "2026-12-27" });
+    const created = await api.create(103, request);
+    expect(created.launch).toMatchObject({ status: "done", created_count: 3, idempotency_key: "launch-1-abc" });
+    expect(created.launch?.campaigns.map((campaign) => campaign.kind)).toEqual(["auto", "exact", "asin"]);
+
+    const again = await api.create(103, request);
+    expect(again.launch?.campaigns.map((campaign) => campaign.amazon_campaign_id)).toEqual(
+      created.launch?.campaigns.map((campaign) => campaign.amazon_campaign_id),
+    );
+    const refused = await api
+      .create(103, { ...request, idempotency_key: "launch-2-def" })
+      .catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(LaunchRefusedError);
+    expect(refused).toMatchObject({ code: "already_launched", status: 409, launch: { status: "done" } });
+
+    const { writes } = (await service.call("GET", "/__writes")).body as { writes: { path: string }[] };
+    expect(writes.filter((write) => write.path === "/api/books/103/launch-ads")).toHaveLength(2);
+    const board = await createBookPipelineApi(client).get("2026-12-27");
+    expect(board.launches.find((launch) => launch.book_id === 103)).toMatchObject({
+      campaigns_count: 3,
+      launch: { status: "done" },
+    });
+  });
+
+  it("refuses a launch past the not-listed blocker without the override", async () => {
+    await signIn(DEMO_LOGINS.connected);
+    const api = createLaunchAdsApi(client);
+    const preview = await api.preview(101, {});
+    expect(preview.blockers).toEqual([]);
+    const request = buildLaunchRequest(preview, draftFromPreview(preview), {
+      key: "k-1",
+      locale: "en",
+      today: "2026-12-27",
+    });
+    await expect(api.create(101, { ...request, campaigns: [] })).rejects.toMatchObject({
+      code: "bad_input",
+      status: 400,
+    });
   });
 });

@@ -1,0 +1,35 @@
+import { recordAmazonWrite } from "../../faults";
+import { type RouteContext } from "../../router";
+import { countedRoutes, type RouteModule } from "../../state";
+import { bookOf, idParam, nowIso, record, signedInLibrary, writableLibrary } from "../../stores/books";
+import { createLaunch, launchPreview } from "../../stores/launches";
+
+/** The launch of a released book's first ads campaigns: the preview and the creation. */
+export const registerLaunchAdsRoutes: RouteModule = (router, state) => {
+  const route = countedRoutes(router, state);
+  let campaignSeq = 0;
+
+  route("post", "/api/books/:id/launch-ads/preview", (ctx: RouteContext) => {
+    const { user, library } = signedInLibrary(state, ctx.req);
+    const book = bookOf(library, idParam(ctx.params.id));
+    const body = record(ctx.body);
+    return launchPreview(state, user.id, book, typeof body.marketplace === "string" ? body.marketplace : null);
+  });
+  route("post", "/api/books/:id/launch-ads", (ctx: RouteContext) => {
+    // The demo account is refused before the book is looked up.
+    const library = writableLibrary(state, ctx.req);
+    const { user } = signedInLibrary(state, ctx.req);
+    const book = bookOf(library, idParam(ctx.params.id));
+    const now = nowIso(state);
+    const body = record(ctx.body);
+    const today =
+      typeof body.today === "string" && /^\d{4}-\d{2}-\d{2}$/.test(body.today) ? body.today : now.slice(0, 10);
+    const launch = createLaunch(state, user.id, book, body, today, now, () => {
+      campaignSeq += 1;
+      return `launch-campaign-${campaignSeq}`;
+    });
+    recordAmazonWrite(state);
+    book.campaigns_count = launch.created_count;
+    return { launch, rank: { tracked: body.track_rank_keyword === true, reason: null }, replayed: false };
+  });
+};

@@ -1,0 +1,236 @@
+import type { BookWire } from "../../src/shared/api/books";
+import { HttpError } from "../router";
+import type { ServiceState } from "../state";
+
+/**
+ * The ads launches of one service run: per account and book the launch
+ * record the backend keeps with the book's project, keyed by the
+ * idempotency key of the create call that started it.
+ */
+
+export type StoredCampaign = {
+  kind: "auto" | "exact" | "asin";
+  name: string;
+  daily_budget: number;
+  status: "created" | "failed";
+  amazon_campaign_id: string | null;
+  error: string | null;
+  error_code: string | null;
+};
+
+export interface StoredLaunch {
+  status: "creating" | "done" | "partial" | "failed";
+  idempotency_key: string;
+  marketplace: string;
+  profile_id: string;
+  asin: string | null;
+  currency: string;
+  daily_budget: number;
+  started_on: string;
+  finished_on: string | null;
+  updated_at: string;
+  main_keyword: string | null;
+  campaigns: StoredCampaign[];
+  created_count: number;
+  failed_count: number;
+}
+
+const stores = new WeakMap<ServiceState, Map<string, StoredLaunch>>();
+
+function storeOf(state: ServiceState): Map<string, StoredLaunch> {
+  let store = stores.get(state);
+  if (!store) {
+    store = new Map();
+    stores.set(state, store);
+  }
+  return store;
+}
+
+export function launchOf(state: ServiceState, userId: number, bookId: number): StoredLaunch | null {
+  return storeOf(state).get(`${userId}:${bookId}`) ?? null;
+}
+
+export function saveLaunch(state: ServiceState, userId: number, bookId: number, launch: StoredLaunch): void {
+  storeOf(state).set(`${userId}:${bookId}`, launch);
+}
+
+/** Accounts without an Amazon Ads connection. */
+export const NO_AMAZON_ACCOUNTS: ReadonlySet<number> = new Set([1004]);
+
+/** Demo books whose store page is not found yet; the launch may go ahead anyway. */
+const NOT_LISTED_BOOKS: ReadonlySet<number> = new Set([103]);
+
+const KEYWORDS = [
+  "ghost stories",
+  "coastal mystery",
+  "haunted lighthouse",
+  "sea ghost novel",
+  "maritime mystery books",
+  "gothic sea stories",
+  "cozy ghost mystery",
+  "tide mystery",
+];
+
+const COMPETITORS = [
+  { asin: "B0RIVAL001", title: "The Drowned Bell" },
+  { asin: "B0RIVAL002", title: "Harbour Lights" },
+  { asin: "B0RIVAL003", title: "Salt and Shadow" },
+];
+
+const ROYALTY = 3.49;
+const CONVERSION = 0.1;
+
+/** The preview of a book's first campaigns: blockers, economics, offered campaigns and limits. */
+export function launchPreview(state: ServiceState, userId: number, book: BookWire, marketplace: string | null) {
+  const market = marketplace ?? "USA";
+  const launch = launchOf(state, userId, book.id);
+  const blockers: Record<string, unknown>[] = [];
+  if (NO_AMAZON_ACCOUNTS.has(userId)) blockers.push({ code: "no_amazon", can_override: false });
+  else if (NOT_LISTED_BOOKS.has(book.id) && !launch) blockers.push({ code: "not_listed", can_override: true });
+  const maxCpc = Math.floor(ROYALTY * CONVERSION * 100) / 100;
+  const created = new Set(
+    (launch?.campaigns ?? []).filter((entry) => entry.status === "created").map((entry) => entry.kind),
+  );
+  return {
+    book_id: book.id,
+    title: book.title,
+    marketplace: market,
+    markets: ["USA", "UK"],
+    currency: "USD",
+    profile_id: "profile-us-1",
+    profiles: [{ profile_id: "profile-us-1", name: "Seller US" }],
+    asin: book.asins.find((entry) => entry.asin !== "")?.asin ?? null,
+    released_on: typeof book.publication_date === "string" ? book.publication_date : null,
+    economics: {
+      royalty: ROYALTY,
+      list_price: 4.99,
+      currency: "USD",
+      break_even_acos: 70,
+      conversion: CONVERSION,
+      conversion_is_estimate: true,
+      max_cpc: maxCpc,
+    },
+    max_cpc: maxCpc,
+    be_acos: 70,
+    limits: { currency: "USD", bid_min: 0.02, bid_max: 1000, budget_min: 1 },
+    daily_budget: 10,
+    main_keyword: KEYWORDS[0],
+    campaigns: [
+      {
+        kind: "auto",
+        name: `${book.title} · Auto`,
+        available: !created.has("auto"),
+        daily_budget: 4,
+        default_bid: 0.25,
+        auto_bids: { close: 0.3, loose: 0.2, substitutes: 0.25, complements: 0.2 },
+      },
+      {
+        kind: "exact",
+        name: `${book.title} · Exact`,
+        available: !created.has("exact"),
+        daily_budget: 4,
+        keywords: KEYWORDS.map((text, index) => ({
+          text,
+          search_volume: 2400 - index * 200,
+          bid: 0.3,
+          suggested: 0.42,
+          capped: true,
+          selected: index < 6,
+        })),
+      },
+      {
+        kind: "asin",
+        name: `${book.title} · Competitors`,
+        available: !created.has("asin"),
+        daily_budget: 2,
+        targets: COMPETITORS.map((entry) => ({
+          ...entry,
+          img: null,
+          bid: 0.22,
+          suggested: 0.22,
+          capped: false,
+          selected: true,
+        })),
+      },
+    ],
+    portfolio: { name: `Launch · ${book.title}`, exists: false, portfolio_id: null },
+    rank: { can_track: true, reason: null, already: false },
+    warnings: [{ code: "conversion_estimate" }],
+    blockers,
+    launch,
+  };
+}
+
+type CampaignBody = { kind?: unknown; name?: unknown; daily_budget?: unknown };
+
+/**
+ * Creates the requested campaigns of a launch. The same idempotency key
+ * continues that launch (kinds already created are not created again); a
+ * finished launch under another key answers "already_launched".
+ */
+export function createLaunch(
+  state: ServiceState,
+  userId: number,
+  book: BookWire,
+  body: Record<string, unknown>,
+  today: string,
+  now: string,
+  nextCampaignId: () => string,
+): StoredLaunch {
+  const key = typeof body.idempotency_key === "string" ? body.idempotency_key.trim() : "";
+  if (key === "" || key.length > 100) throw new HttpError(400, "The launch needs an idempotency key.", "bad_input");
+  const requested = Array.isArray(body.campaigns) ? (body.campaigns as CampaignBody[]) : [];
+  const kinds = requested.filter(
+    (entry) => entry && (entry.kind === "auto" || entry.kind === "exact" || entry.kind === "asin"),
+  );
+  if (kinds.length === 0) throw new HttpError(400, "Choose at least one campaign to create.", "bad_input");
+  for (const entry of kinds)
+    if (typeof entry.daily_budget !== "number" || !(entry.daily_budget >= 1))
+      throw new HttpError(400, "Each campaign needs a daily budget of at least 1.", "bad_input");
+  if (NO_AMAZON_ACCOUNTS.has(userId)) throw new HttpError(400, "Connect Amazon Ads first.", "no_amazon");
+  const existing = launchOf(state, userId, book.id);
+  if (existing && existing.idempotency_key !== key) {
+    if (existing.status === "creating") throw new HttpError(409, "The launch is being created.", "launch_in_progress");
+    throw new HttpError(409, "The book's ads were launched already.", "already_launched", { launch: existing });
+  }
+  if (NOT_LISTED_BOOKS.has(book.id) && !existing && body.override_eligibility !== true)
+    throw new HttpError(400, "Amazon does not list the book yet.", "not_listed");
+  const launch: StoredLaunch = existing ?? {
+    status: "creating",
+    idempotency_key: key,
+    marketplace: typeof body.marketplace === "string" ? body.marketplace : "USA",
+    profile_id: typeof body.profile_id === "string" ? body.profile_id : "profile-us-1",
+    asin: book.asins.find((entry) => entry.asin !== "")?.asin ?? null,
+    currency: "USD",
+    daily_budget: 0,
+    started_on: today,
+    finished_on: null,
+    updated_at: now,
+    main_keyword: KEYWORDS[0] ?? null,
+    campaigns: [],
+    created_count: 0,
+    failed_count: 0,
+  };
+  for (const entry of kinds) {
+    const kind = entry.kind as StoredCampaign["kind"];
+    const done = launch.campaigns.find((campaign) => campaign.kind === kind && campaign.status === "created");
+    if (done) continue;
+    const campaign: StoredCampaign = {
+      kind,
+      name: typeof entry.name === "string" && entry.name.trim() !== "" ? entry.name.trim() : kind,
+      daily_budget: entry.daily_budget as number,
+      status: "created",
+      amazon_campaign_id: nextCampaignId(),
+      error: null,
+      error_code: null,
+    };
+    launch.campaigns = [...launch.campaigns.filter((other) => other.kind !== kind), campaign];
+  }
+  launch.created_count = launch.campaigns.filter((entry) => entry.status === "created").length;
+  launch.failed_count = launch.campaigns.filter((entry) => entry.status === "failed").length;
+  launch.daily_budget = launch.campaigns.reduce((sum, entry) => sum + entry.daily_budget, 0);
+  launch.status = launch.failed_count > 0 ? (launch.created_count > 0 ? "partial" : "failed") : "done";
+  launch.updated_at = now;
+  saveLaunch(state, userId, book.id, launch);
+  return launch;
+}
