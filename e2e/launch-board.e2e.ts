@@ -111,6 +111,32 @@ describe("the launch board of account 1001 in Chromium", () => {
     );
     await card.getByText(`Release ${shown}`).waitFor();
   });
+  it("launches the ads of a book Amazon does not list yet from its card", async () => {
+    const card = ui.launchCard(103);
+    await ui.dismissSupportCard();
+    await card.evaluate((element) => element.scrollIntoView({ block: "center" }));
+    await card.getByTestId("launch-card-launch-103").click();
+    const modal = ui.page.getByTestId("launch-ads-modal");
+    await modal.getByTestId("launch-modal-blockers").waitFor();
+    await expect(modal.getByTestId("launch-modal-create").count()).resolves.toBe(0);
+    await modal.getByTestId("launch-modal-override").click();
+    await modal.getByTestId("launch-modal-exact-change").click();
+    await modal.getByTestId("launch-modal-exact-list").getByRole("checkbox", { name: "tide mystery" }).check();
+    const budget = modal.getByTestId("launch-modal-budget-asin");
+    await budget.fill("3");
+    await budget.press("Tab");
+    await expect.poll(() => modal.getByTestId("launch-modal-total").inputValue()).toBe("11");
+    const total = modal.getByTestId("launch-modal-total");
+    await total.fill("15");
+    await total.press("Enter");
+    await expect.poll(() => modal.getByTestId("launch-modal-budget-auto").inputValue()).toBe("6");
+    await expectAccessible(app.page, "launch-ads dialog");
+    await ui.shoot("launch-ads-modal-light");
+    await modal.getByTestId("launch-modal-create").click();
+    await ui.toast("3 campaigns created.").waitFor();
+    await modal.waitFor({ state: "detached" });
+    await card.getByTestId("launch-card-numbers-103").waitFor();
+  });
 });
 
 // Account 1004 has no books and no ideas: the first-run screen and its example.

@@ -1,5 +1,6 @@
 /** The launch area: what other areas and the page table use of it. */
 export { LaunchBoardPage, type BoardResearchParts } from "./board/LaunchBoardPage";
+export { LaunchAdsModal, type LaunchAdsModalProps } from "./launchAds/LaunchAdsModal";
 export { ReleasePlanView } from "./plan/ReleasePlanView";
 export { OperationsCenterPage } from "./tasks/OperationsCenterPage";
 export { EditTaskModal } from "./tasks/EditTaskModal";

@@ -41,11 +41,13 @@ import { StageTemplateModal } from "../plan/StageTemplateModal";
 import { FinderEntry, type FinderTab } from "./FinderEntry";
 import { FirstRunScreen } from "./FirstRunScreen";
 import { IdeaCard } from "./IdeaCard";
+import { LaunchAdsModal } from "../launchAds/LaunchAdsModal";
 import { IdeaCompareModal } from "./IdeaCompareModal";
 import { LaunchCard } from "./LaunchCard";
 import { MonthlyGoalCard } from "./MonthlyGoalCard";
 import { WorkCard } from "./WorkCard";
 import type { LaunchRoyaltyLedger } from "./useLaunchRoyalty";
+import type { LaunchAdsApi } from "../../services/launchAds";
 
 export type { BoardResearchParts, BoardCheckFormProps, BoardStartModalProps, KeywordCheck } from "./boardTypes";
 
@@ -55,6 +57,7 @@ export interface LaunchBoardClients {
   saveMonthlyGoal: (goal: number | null) => unknown;
   manuscriptAvailable: () => boolean;
   ledger?: LaunchRoyaltyLedger;
+  launchAds?: Pick<LaunchAdsApi, "preview" | "create">;
 }
 
 const DEFAULT_CLIENTS: LaunchBoardClients = {
@@ -152,6 +155,7 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
   const [moving, setMoving] = useState<PipelineWork | null>(null);
   const [removing, setRemoving] = useState<PipelineWork | null>(null);
   const [comparing, setComparing] = useState(false);
+  const [launching, setLaunching] = useState<PipelineLaunch | null>(null);
 
   useEffect(() => loadPipeline(), [loadPipeline]);
   useRefreshEffect(loadPipeline);
@@ -359,6 +363,26 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
           onStart={(idea) => {
             setComparing(false);
             setStarting(idea);
+          }}
+        />
+      ) : null}
+      {launching ? (
+        <LaunchAdsModal
+          bookId={launching.book_id}
+          title={launching.title}
+          api={clients.launchAds}
+          onClose={() => setLaunching(null)}
+          onLaunched={() => {
+            reloadBooks();
+            loadPipeline();
+          }}
+          onOpenProject={(bookId) => {
+            setLaunching(null);
+            openBook(bookId);
+          }}
+          onConnectAmazon={() => {
+            setLaunching(null);
+            nav?.navigate("settings");
           }}
         />
       ) : null}
@@ -603,6 +627,7 @@ export function LaunchBoardPage({ parts, clients = DEFAULT_CLIENTS }: LaunchBoar
                 book={bookById.get(launch.book_id) ?? null}
                 today={today}
                 onOpen={(entry) => openBook(entry.book_id)}
+                onLaunchAds={setLaunching}
                 ledger={clients.ledger}
                 readOnly={readOnly}
               />
