@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { readLaunchCreateResult, readLaunchPreview, type LaunchPreview } from "../../lib/launch/launchPreview";
 import { LaunchRefusedError } from "../../services/launchAds";
-import { LAUNCH_POLL_MS, LaunchAdsModal } from "./LaunchAdsModal";
+import { LAUNCH_POLL_MS, LaunchAdsModal, type LaunchAdsModalProps } from "./LaunchAdsModal";
+
+type LaunchAdsApiFake = NonNullable<LaunchAdsModalProps["api"]>;
 
 function preview(fields: Record<string, unknown> = {}): LaunchPreview {
   return readLaunchPreview({
@@ -44,7 +46,14 @@ function open(api: { preview: ReturnType<typeof vi.fn>; create: ReturnType<typeo
   const onLaunched = vi.fn();
   const view = render(
     <ToastProvider>
-      <LaunchAdsModal bookId={5} title="Tide Tables" api={api} onClose={onClose} onLaunched={onLaunched} {...extra} />
+      <LaunchAdsModal
+        bookId={5}
+        title="Tide Tables"
+        api={api as unknown as LaunchAdsApiFake}
+        onClose={onClose}
+        onLaunched={onLaunched}
+        {...extra}
+      />
     </ToastProvider>,
   );
   return { ...view, onClose, onLaunched };
