@@ -81,7 +81,13 @@ const ROYALTY = 3.49;
 const CONVERSION = 0.1;
 
 /** The preview of a book's first campaigns: blockers, economics, offered campaigns and limits. */
-export function launchPreview(state: ServiceState, userId: number, book: BookWire, marketplace: string | null) {
+export function launchPreview(
+  state: ServiceState,
+  userId: number,
+  book: BookWire,
+  marketplace: string | null,
+  releasedOn: string | null = null,
+) {
   const market = marketplace ?? "USA";
   const launch = launchOf(state, userId, book.id);
   const blockers: Record<string, unknown>[] = [];
@@ -100,7 +106,7 @@ export function launchPreview(state: ServiceState, userId: number, book: BookWir
     profile_id: "profile-us-1",
     profiles: [{ profile_id: "profile-us-1", name: "Seller US" }],
     asin: book.asins.find((entry) => entry.asin !== "")?.asin ?? null,
-    released_on: typeof book.publication_date === "string" ? book.publication_date : null,
+    released_on: releasedOn ?? (typeof book.publication_date === "string" ? book.publication_date : null),
     economics: {
       royalty: ROYALTY,
       list_price: 4.99,

@@ -13,7 +13,14 @@ export const registerLaunchAdsRoutes: RouteModule = (router, state) => {
     const { user, library } = signedInLibrary(state, ctx.req);
     const book = bookOf(library, idParam(ctx.params.id));
     const body = record(ctx.body);
-    return launchPreview(state, user.id, book, typeof body.marketplace === "string" ? body.marketplace : null);
+    const released = library.launches.find((entry) => entry.book_id === book.id)?.released_on ?? null;
+    return launchPreview(
+      state,
+      user.id,
+      book,
+      typeof body.marketplace === "string" ? body.marketplace : null,
+      released,
+    );
   });
   route("post", "/api/books/:id/launch-ads", (ctx: RouteContext) => {
     // The demo account is refused before the book is looked up.
