@@ -1,6 +1,6 @@
 import type { BookWire } from "../../src/shared/api/books";
 import { HttpError } from "../router";
-import type { ServiceState } from "../state";
+import { nowOf, type ServiceState } from "../state";
 
 /**
  * The ads launches of one service run: per account and book the launch
@@ -33,6 +33,8 @@ export interface StoredLaunch {
   campaigns: StoredCampaign[];
   created_count: number;
   failed_count: number;
+  /** Service time until which the creation is still running (the slow demo book). */
+  creating_until?: number;
 }
 
 const stores = new WeakMap<ServiceState, Map<string, StoredLaunch>>();
@@ -46,9 +48,19 @@ function storeOf(state: ServiceState): Map<string, StoredLaunch> {
   return store;
 }
 
+/** The stored launch as it stands at the service's clock; the answer never carries the internal deadline. */
 export function launchOf(state: ServiceState, userId: number, bookId: number): StoredLaunch | null {
-  return storeOf(state).get(`${userId}:${bookId}`) ?? null;
+  const stored = storeOf(state).get(`${userId}:${bookId}`);
+  if (!stored) return null;
+  const { creating_until: until, ...launch } = stored;
+  if (until !== undefined && nowOf(state) < until) return { ...launch, status: "creating" };
+  return launch;
 }
+
+/** A demo book whose creation takes about 8 s, and one whose product targets Amazon refuses once. */
+export const SLOW_LAUNCH_BOOKS: ReadonlySet<number> = new Set([101]);
+export const ASIN_REFUSED_ONCE_BOOKS: ReadonlySet<number> = new Set([105]);
+export const SLOW_LAUNCH_MS = 8000;
 
 export function saveLaunch(state: ServiceState, userId: number, bookId: number, launch: StoredLaunch): void {
   storeOf(state).set(`${userId}:${bookId}`, launch);
@@ -195,8 +207,8 @@ export function createLaunch(
       throw new HttpError(400, "Each campaign needs a daily budget of at least 1.", "bad_input");
   if (NO_AMAZON_ACCOUNTS.has(userId)) throw new HttpError(400, "Connect Amazon Ads first.", "no_amazon");
   const existing = launchOf(state, userId, book.id);
+  if (existing?.status === "creating") throw new HttpError(409, "The launch is being created.", "launch_in_progress");
   if (existing && existing.idempotency_key !== key) {
-    if (existing.status === "creating") throw new HttpError(409, "The launch is being created.", "launch_in_progress");
     throw new HttpError(409, "The book's ads were launched already.", "already_launched", { launch: existing });
   }
   if (NOT_LISTED_BOOKS.has(book.id) && !existing && body.override_eligibility !== true)
@@ -221,15 +233,27 @@ export function createLaunch(
     const kind = entry.kind as StoredCampaign["kind"];
     const done = launch.campaigns.find((campaign) => campaign.kind === kind && campaign.status === "created");
     if (done) continue;
-    const campaign: StoredCampaign = {
-      kind,
-      name: typeof entry.name === "string" && entry.name.trim() !== "" ? entry.name.trim() : kind,
-      daily_budget: entry.daily_budget as number,
-      status: "created",
-      amazon_campaign_id: nextCampaignId(),
-      error: null,
-      error_code: null,
-    };
+    const name = typeof entry.name === "string" && entry.name.trim() !== "" ? entry.name.trim() : kind;
+    const refused = kind === "asin" && ASIN_REFUSED_ONCE_BOOKS.has(book.id) && !existing;
+    const campaign: StoredCampaign = refused
+      ? {
+          kind,
+          name,
+          daily_budget: entry.daily_budget as number,
+          status: "failed",
+          amazon_campaign_id: null,
+          error: "Amazon refused the product targets for now.",
+          error_code: "targets_refused",
+        }
+      : {
+          kind,
+          name,
+          daily_budget: entry.daily_budget as number,
+          status: "created",
+          amazon_campaign_id: nextCampaignId(),
+          error: null,
+          error_code: null,
+        };
     launch.campaigns = [...launch.campaigns.filter((other) => other.kind !== kind), campaign];
   }
   launch.created_count = launch.campaigns.filter((entry) => entry.status === "created").length;
@@ -237,6 +261,7 @@ export function createLaunch(
   launch.daily_budget = launch.campaigns.reduce((sum, entry) => sum + entry.daily_budget, 0);
   launch.status = launch.failed_count > 0 ? (launch.created_count > 0 ? "partial" : "failed") : "done";
   launch.updated_at = now;
-  saveLaunch(state, userId, book.id, launch);
-  return launch;
+  const slow = SLOW_LAUNCH_BOOKS.has(book.id) && !existing;
+  saveLaunch(state, userId, book.id, slow ? { ...launch, creating_until: nowOf(state) + SLOW_LAUNCH_MS } : launch);
+  return slow ? { ...launch, status: "creating" } : launch;
 }

@@ -151,3 +151,59 @@ describe("the book pipeline through the proxy", () => {
     });
   });
 });
+
+describe("slow and partial launches through the proxy", () => {
+  it("turns a slow launch from creating to done over polls, and continues a partial one under its key", async () => {
+    let now = CLOCK;
+    const clocked = await startTestService({ now: () => now, faults: true });
+    process.env.TARNWICK_API_ORIGIN = clocked.origin;
+    try {
+      const session = await clocked.signIn(DEMO_LOGINS.connected);
+      await setTokens(session.accessToken, session.refreshToken, 900);
+      const api = createLaunchAdsApi(client);
+      const slowPreview = await api.preview(101, {});
+      const slow = await api.create(
+        101,
+        buildLaunchRequest(slowPreview, draftFromPreview(slowPreview), {
+          key: "slow-1",
+          locale: "en",
+          today: "2026-12-27",
+        }),
+      );
+      expect(slow.launch?.status).toBe("creating");
+      expect((await api.preview(101, {})).launch?.status).toBe("creating");
+      await expect(
+        api.create(
+          101,
+          buildLaunchRequest(slowPreview, draftFromPreview(slowPreview), { key: "other", locale: "en", today: "x" }),
+        ),
+      ).rejects.toMatchObject({ code: "launch_in_progress" });
+      now += 8000;
+      expect((await api.preview(101, {})).launch?.status).toBe("done");
+
+      const partialPreview = await api.preview(105, {});
+      const request = buildLaunchRequest(partialPreview, draftFromPreview(partialPreview), {
+        key: "partial-1",
+        locale: "en",
+        today: "2026-12-27",
+      });
+      const partial = await api.create(105, request);
+      expect(partial.launch).toMatchObject({ status: "partial", created_count: 2, failed_count: 1 });
+      const retryPreview = await api.preview(105, {});
+      const retryDraft = draftFromPreview(retryPreview);
+      expect(retryDraft.included).toEqual({ auto: false, exact: false, asin: true });
+      const retried = await api.create(
+        105,
+        buildLaunchRequest(retryPreview, retryDraft, { key: "partial-1", locale: "en", today: "2026-12-27" }),
+      );
+      expect(retried.launch).toMatchObject({ status: "done", created_count: 3, failed_count: 0 });
+      const ids = retried.launch?.campaigns.map((campaign) => campaign.amazon_campaign_id);
+      expect(ids?.slice(0, 2)).toEqual(
+        partial.launch?.campaigns.slice(0, 2).map((campaign) => campaign.amazon_campaign_id),
+      );
+    } finally {
+      process.env.TARNWICK_API_ORIGIN = service.origin;
+      await clocked.close();
+    }
+  });
+});
