@@ -431,6 +431,8 @@ const GUARDS: Record<string, Guard> = {
   "GET /api/book-pipeline": "bearer",
   "POST /api/books/:id/launch-ads/preview": "bearer",
   "POST /api/books/:id/launch-ads": "demo",
+  "GET /api/books/:id/launch": "bearer",
+  "POST /api/books/:id/launch/finish": "demo",
   "GET /api/rank/books": "bearer",
   "POST /api/rank/books": "bearer",
   "POST /api/rank/books/:id/pause": "demo",

@@ -265,3 +265,152 @@ export function createLaunch(
   saveLaunch(state, userId, book.id, slow ? { ...launch, creating_until: nowOf(state) + SLOW_LAUNCH_MS } : launch);
   return slow ? { ...launch, status: "creating" } : launch;
 }
+
+/** The launch dashboard of a released book: its window, ad figures per day and campaign, rank and recommendations. */
+export function launchDashboard(
+  state: ServiceState,
+  userId: number,
+  book: BookWire,
+  releasedOn: string,
+  today: string,
+) {
+  const launch = launchOf(state, userId, book.id);
+  const day = Math.round((Date.parse(`${today}T00:00:00Z`) - Date.parse(`${releasedOn}T00:00:00Z`)) / 86_400_000) + 1;
+  const finished = launch?.finished_on ?? null;
+  const created = (launch?.campaigns ?? []).filter((entry) => entry.status === "created");
+  const days = Math.max(0, Math.min(day - 1, 30));
+  const daily = Array.from({ length: days }, (_, index) => {
+    const date = new Date(Date.parse(`${releasedOn}T00:00:00Z`) + (index + 1) * 86_400_000).toISOString().slice(0, 10);
+    return created.length > 0 ? { date, spend: 2.5, sales: 6.98, orders: 2 } : { date, spend: 0, sales: 0, orders: 0 };
+  });
+  const spend = daily.reduce((sum, entry) => sum + entry.spend, 0);
+  const sales = daily.reduce((sum, entry) => sum + entry.sales, 0);
+  return {
+    book: {
+      id: book.id,
+      title: book.title,
+      cover_image: typeof book.cover_image === "string" ? book.cover_image : null,
+      marketplace: "US",
+      currency: "USD",
+      asin: book.asins.find((entry) => entry.asin !== "")?.asin ?? null,
+      format: book.asins[0]?.format ?? null,
+      list_price: 4.99,
+      released_on: releasedOn,
+      trim_size: typeof book.trim_size === "string" ? book.trim_size : null,
+      page_count: typeof book.page_count === "number" ? book.page_count : null,
+    },
+    day,
+    days_total: 30,
+    in_window: finished === null && day <= 30,
+    since: releasedOn,
+    today,
+    finished_on: finished,
+    launch,
+    economics: {
+      royalty: ROYALTY,
+      list_price: 4.99,
+      currency: "USD",
+      break_even_acos: 70,
+      conversion: CONVERSION,
+      conversion_is_estimate: true,
+      max_cpc: 0.34,
+    },
+    costs_total: 60,
+    ads: {
+      currency: "USD",
+      totals: {
+        spend,
+        sales,
+        orders: daily.reduce((sum, entry) => sum + entry.orders, 0),
+        clicks: days * 8,
+        acos: sales > 0 ? Math.round((spend / sales) * 1000) / 10 : null,
+      },
+      daily,
+      complete_through: days > 0 ? daily[days - 1]!.date : null,
+    },
+    campaigns: created.map((entry, index) => ({
+      local_campaign_id: 9000 + index,
+      amazon_campaign_id: entry.amazon_campaign_id,
+      name: entry.name,
+      status: "enabled",
+      kind: entry.kind,
+      launch: true,
+      over_limit: false,
+      spend: spend / Math.max(1, created.length),
+      sales: sales / Math.max(1, created.length),
+      orders: 0,
+      clicks: 0,
+      acos: null,
+    })),
+    rank: {
+      keyword: KEYWORDS[0],
+      tracked: true,
+      reason: null,
+      points: [
+        { date: releasedOn, rank: 40 },
+        { date: today, rank: 12 },
+      ],
+      first: 40,
+      last: 12,
+    },
+    bsr: 18400,
+    rating: 4.6,
+    reviews: 7,
+    checklist: {},
+    a_plus_done: false,
+    has_a_plus_stage: true,
+    ready: NO_AMAZON_ACCOUNTS.has(userId) ? "no_amazon" : "ok",
+    next_checkpoint: day < 14 ? 14 : 30,
+    recommendations: [
+      ...(created.length === 0 ? [{ id: "launch", kind: "launch_ads" }] : []),
+      ...(created.length > 0
+        ? [
+            {
+              id: "neg-1",
+              kind: "negatives",
+              count: 3,
+              cost: 4.2,
+              terms: [
+                { term: "free ghost books", campaign_id: 9000 },
+                { term: "ghost movie", campaign_id: 9000 },
+                { term: "ghost costume", campaign_id: 9001 },
+              ],
+            },
+            {
+              id: "raise-1",
+              kind: "raise_bid",
+              keyword: KEYWORDS[1],
+              orders: 4,
+              cpc: 0.21,
+              bid: 0.25,
+              new_bid: 0.31,
+              target_id: 77,
+            },
+            {
+              id: "review",
+              kind: "review_campaigns",
+              campaigns: created.map((entry, index) => ({
+                local_campaign_id: 9000 + index,
+                kind: entry.kind,
+                name: entry.name,
+                acos: 35,
+                verdict: "keep",
+              })),
+            },
+          ]
+        : []),
+      { id: "a_plus", kind: "open_step", step: "a_plus" },
+      ...(day > 30 ? [{ id: "finish", kind: "finish" }] : []),
+      { id: "reviews", kind: "reviews" },
+    ],
+  };
+}
+
+/** Ends a launch window now; a book without a launch gets an empty finished record. */
+export function finishLaunch(state: ServiceState, userId: number, bookId: number, today: string): StoredLaunch | null {
+  const launch = launchOf(state, userId, bookId);
+  if (!launch) return null;
+  const finished = { ...launch, finished_on: today };
+  saveLaunch(state, userId, bookId, finished);
+  return finished;
+}

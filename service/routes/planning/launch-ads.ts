@@ -2,7 +2,8 @@ import { recordAmazonWrite } from "../../faults";
 import { type RouteContext } from "../../router";
 import { countedRoutes, type RouteModule } from "../../state";
 import { bookOf, idParam, nowIso, record, signedInLibrary, writableLibrary } from "../../stores/books";
-import { createLaunch, launchPreview } from "../../stores/launches";
+import { createLaunch, finishLaunch, launchDashboard, launchPreview } from "../../stores/launches";
+import { HttpError } from "../../router";
 
 /** The launch of a released book's first ads campaigns: the preview and the creation. */
 export const registerLaunchAdsRoutes: RouteModule = (router, state) => {
@@ -38,5 +39,24 @@ export const registerLaunchAdsRoutes: RouteModule = (router, state) => {
     recordAmazonWrite(state);
     book.campaigns_count = launch.created_count;
     return { launch, rank: { tracked: body.track_rank_keyword === true, reason: null }, replayed: false };
+  });
+
+  const dayOf = (value: unknown, fallback: string) =>
+    typeof value === "string" && /^\d{4}-\d{2}-\d{2}$/.test(value) ? value : fallback;
+  route("get", "/api/books/:id/launch", (ctx: RouteContext) => {
+    const { user, library } = signedInLibrary(state, ctx.req);
+    const book = bookOf(library, idParam(ctx.params.id));
+    const today = dayOf(ctx.query.get("today"), nowIso(state).slice(0, 10));
+    const released = library.launches.find((entry) => entry.book_id === book.id)?.released_on ?? null;
+    if (book.planned === true || !released || released > today)
+      throw new HttpError(400, "The book is not released yet.", "not_released");
+    return launchDashboard(state, user.id, book, released, today);
+  });
+  route("post", "/api/books/:id/launch/finish", (ctx: RouteContext) => {
+    const library = writableLibrary(state, ctx.req);
+    const { user } = signedInLibrary(state, ctx.req);
+    const book = bookOf(library, idParam(ctx.params.id));
+    const today = dayOf(record(ctx.body).today, nowIso(state).slice(0, 10));
+    return { launch: finishLaunch(state, user.id, book.id, today) };
   });
 };

@@ -135,6 +135,23 @@ describe("the book pipeline through the proxy", () => {
     });
   });
 
+  it("reads the dashboard after the launch, refuses it for a planned book, and finishes the launch", async () => {
+    await signIn(DEMO_LOGINS.connected);
+    const api = createLaunchAdsApi(client);
+    const dashboard = await api.dashboard(103, "2026-12-27");
+    expect(dashboard).toMatchObject({
+      day: 31,
+      days_total: 30,
+      launch: { status: "done" },
+      rank: { first: 40, last: 12 },
+    });
+    expect(dashboard.campaigns.map((campaign) => campaign.kind)).toEqual(["auto", "exact", "asin"]);
+    expect(dashboard.recommendations.map((rec) => rec.kind)).toContain("negatives");
+    await expect(api.dashboard(104, "2026-12-27")).rejects.toMatchObject({ code: "not_released" });
+    await expect(api.finish(103, "2026-12-27")).resolves.toMatchObject({ finished_on: "2026-12-27" });
+    expect((await api.dashboard(103)).finished_on).toBe("2026-12-27");
+  });
+
   it("refuses a launch past the not-listed blocker without the override", async () => {
     await signIn(DEMO_LOGINS.connected);
     const api = createLaunchAdsApi(client);

@@ -13,10 +13,11 @@ import {
   type LaunchPreview,
 } from "../lib/launch/launchPreview";
 import type { LaunchCreateRequest } from "../lib/launch/launchDraft";
+import { readLaunchDashboard, type LaunchDashboardRecord } from "../lib/launch/launchDashboard";
 import { pathId } from "./readers";
 import { toReleasePlanError } from "./releasePlan";
 
-export { readLaunchRecord, readLaunchEconomics, readLaunchPreview, readLaunchCreateResult };
+export { readLaunchRecord, readLaunchEconomics, readLaunchPreview, readLaunchCreateResult, readLaunchDashboard };
 
 export class LaunchRefusedError extends Error {
   override readonly name = "LaunchRefusedError";
@@ -42,10 +43,12 @@ export function toLaunchError(error: unknown): unknown {
 
 export const LAUNCH_PREVIEW_TIMEOUT_MS = 60_000;
 export const LAUNCH_CREATE_TIMEOUT_MS = 240_000;
+export const LAUNCH_DASHBOARD_TIMEOUT_MS = 30_000;
 
 export interface LaunchAdsApi {
   preview(bookId: number, body?: Record<string, unknown>): Promise<LaunchPreview>;
   create(bookId: number, body: LaunchCreateRequest): Promise<LaunchCreateResult>;
+  dashboard(bookId: number, today?: string): Promise<LaunchDashboardRecord>;
   finish(bookId: number, today?: string): Promise<LaunchRecord | null>;
 }
 
@@ -68,6 +71,16 @@ export function createLaunchAdsApi(client: ApiClientApi = ApiClient): LaunchAdsA
       const path = `/api/books/${pathId(bookId, "book id")}/launch-ads`;
       return mapped(async () =>
         readLaunchCreateResult(await client.post(path, body, { timeoutMs: LAUNCH_CREATE_TIMEOUT_MS })),
+      );
+    },
+    dashboard(bookId: number, today?: string) {
+      const path = `/api/books/${pathId(bookId, "book id")}/launch`;
+      return mapped(async () =>
+        readLaunchDashboard(
+          today
+            ? await client.get(path, { today }, { timeoutMs: LAUNCH_DASHBOARD_TIMEOUT_MS })
+            : await client.get(path, undefined, { timeoutMs: LAUNCH_DASHBOARD_TIMEOUT_MS }),
+        ),
       );
     },
     finish(bookId: number, today?: string) {
