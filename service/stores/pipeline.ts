@@ -1,3 +1,4 @@
+import { recordOr } from "../../src/shared/models/guards";
 import type { BookIdeaWire, TaskWire } from "../../src/shared/api/planning";
 import type { BookWire } from "../../src/shared/api/books";
 import { addDays, isArchived, STAGES, type Library } from "./books";
@@ -14,7 +15,7 @@ function daysBetween(from: string, to: string): number {
 }
 
 function objectOf(value: unknown): Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return recordOr(value);
 }
 
 /** An idea without figures, keywords or competitors is a quick note. */

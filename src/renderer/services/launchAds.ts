@@ -3,6 +3,7 @@
  * creation, and finishing a launch. Refusals with a code become
  * `LaunchRefusedError`; the rest maps as the release plan's failures do.
  */
+import { recordOr } from "../../shared/models/guards";
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../lib/api/apiClient";
 import { readLaunchRecord, type LaunchRecord } from "../lib/launch/launchRecord";
 import {
@@ -87,7 +88,7 @@ export function createLaunchAdsApi(client: ApiClientApi = ApiClient): LaunchAdsA
       const path = `/api/books/${pathId(bookId, "book id")}/launch/finish`;
       return mapped(async () => {
         const answer = await client.post(path, today ? { today } : {});
-        const raw = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>) : {};
+        const raw = recordOr(answer);
         return readLaunchRecord(raw.launch);
       });
     },

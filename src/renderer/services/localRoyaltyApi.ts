@@ -51,8 +51,6 @@ function withCurrency(currency?: string): [] | [currency: string] {
 
 export const localRoyaltyApi = Object.freeze({
   isAvailable: (): boolean => ledger() !== null,
-  /** Whether the bridge offers the range totals; the launch figures ask before they read. */
-  hasTotals: (): boolean => typeof ledger()?.totals === "function",
   totals: (filter: LedgerRangeFilter) => ledgerFor("totals").totals(filter),
   listUploads: async () => (await ledger()?.listUploads()) ?? [],
   listRecords: async (uploadId: number) => (await ledger()?.listRecords(uploadId)) ?? [],

@@ -119,7 +119,7 @@ export function FirstRunScreen({
                 {" · "}
                 {t("firstRun.sampleUntil", { date: formatDayMonth(plusDays(today, 7)) })}
               </p>
-              <p className="text-fg-muted">17.39 × 11.25 in</p>
+              <p className="text-fg-muted">{t("firstRun.sampleSize")}</p>
             </div>
           }
         />

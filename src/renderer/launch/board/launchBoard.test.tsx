@@ -61,7 +61,7 @@ function fakeClients(get: BookPipelineApi["get"], overrides: Partial<LaunchBoard
     pipeline: { api: { get: vi.fn(get) }, sync: vi.fn(async () => "synced"), today: () => TODAY },
     saveMonthlyGoal: vi.fn(),
     manuscriptAvailable: () => false,
-    ledger: { hasTotals: () => false, totals: vi.fn() as never },
+    ledger: { isAvailable: () => false, totals: vi.fn() as never },
     ...overrides,
   };
   return { clients, ideas, get: clients.pipeline!.api.get as ReturnType<typeof vi.fn> };
@@ -298,7 +298,7 @@ describe("the board's cards", () => {
     const totals = vi.fn(
       async () => ({ hasLocalRoyalty: true, unitsSold: 12, royaltyUsd: 41.5, coveredThrough: null }) as never,
     );
-    const ledger = { hasTotals: () => true, totals };
+    const ledger = { isAvailable: () => true, totals };
     const shown = launch({ campaigns_count: 1, released_on: "2026-03-01", costs_total: 10, ads: { spend: 20 } });
     const { unmount } = render(<LaunchCard launch={shown} book={null} today={TODAY} readOnly ledger={ledger} />);
     expect(screen.getByTestId("launch-card-sold-8").textContent).toBe("—");

@@ -15,7 +15,7 @@ export interface LaunchRoyalty {
   coveredThrough: string | null;
 }
 
-export type LaunchRoyaltyLedger = Pick<typeof localRoyaltyApi, "hasTotals" | "totals">;
+export type LaunchRoyaltyLedger = Pick<typeof localRoyaltyApi, "isAvailable" | "totals">;
 
 const LOADING: LaunchRoyalty = { state: "loading", units: null, royalty: null, coveredThrough: null };
 
@@ -32,7 +32,7 @@ export function useLaunchRoyalty(
   const keysText = JSON.stringify(keys);
   useEffect(() => {
     if (keys.length === 0 || !dateFrom) return;
-    if (!ledger.hasTotals()) {
+    if (!ledger.isAvailable()) {
       setResult({ ...LOADING, state: "unavailable" });
       return;
     }

@@ -1,4 +1,5 @@
 /** One recommendation of the launch dashboard and its action. */
+import { recordOr } from "../../../shared/models/guards";
 import { useState, type ReactNode } from "react";
 import { Gauge, Lightbulb, Rocket, Star, TrendingUp, XCircle } from "lucide-react";
 import { useText } from "../../i18n/useText";
@@ -54,7 +55,7 @@ export function isShownRecommendation(rec: Record<string, unknown>): boolean {
 function termsOf(value: unknown): NegationTerm[] {
   return Array.isArray(value)
     ? value.flatMap((entry) => {
-        const raw = typeof entry === "object" && entry !== null ? (entry as Record<string, unknown>) : {};
+        const raw = recordOr(entry);
         const term = textOf(raw.term);
         const campaign = numOf(raw.campaign_id);
         return term !== null && campaign !== null ? [{ term, campaign_id: campaign }] : [];
@@ -212,7 +213,7 @@ export function LaunchRecommendationRow({
     text = (
       <ul className="space-y-0.5">
         {campaigns.map((entry, index) => {
-          const raw = typeof entry === "object" && entry !== null ? (entry as Record<string, unknown>) : {};
+          const raw = recordOr(entry);
           const campaignKind = kindOf(raw.kind);
           const verdict = textOf(raw.verdict) ?? "";
           const acos = numOf(raw.acos);

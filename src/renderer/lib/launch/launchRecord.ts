@@ -1,3 +1,5 @@
+import { isRecord } from "../../../shared/models/guards";
+
 /**
  * The launch of a book's first ads campaigns as the backend stores it with
  * the book's project: its status, its campaigns and their counts. The reader
@@ -55,9 +57,7 @@ export function numOf(value: unknown): number | null {
 
 /** A non-null object that is not a list, else null. */
 export function objOf(value: unknown): Record<string, unknown> | null {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+  return isRecord(value) ? value : null;
 }
 
 /** The object entries of a list; an empty list for anything else. */
