@@ -377,7 +377,7 @@ export function LaunchDashboard({
                     <th scope="col">{t("dash.col.campaign")}</th>
                     <th scope="col">{t("dash.col.spend")}</th>
                     <th scope="col">{t("dash.col.orders")}</th>
-                    <th scope="col">ACOS</th>
+                    <th scope="col">{tLaunch("card.acos")}</th>
                   </tr>
                 </thead>
                 <tbody>
