@@ -23,6 +23,7 @@ import {
   demoFlag,
   filtered,
   groupSums,
+  paysOff,
   periodFigures,
   sharedAds,
   total,
@@ -307,6 +308,8 @@ function registerOverviewSummaryRoutes(
   { viewOf, books, titleOf }: SummaryHelpers,
 ): void {
   const route = countedRoutes(router, state);
+  // The demo books break even at this ACOS, as their campaign rows say.
+  const KEYWORD_BE_ACOS = 35;
   route("get", "/api/metrics/summary/by-keyword", (ctx) => {
     const view = viewOf(ctx);
     const f = filtered(state, view, ctx.query);
@@ -327,7 +330,11 @@ function registerOverviewSummaryRoutes(
           ad_group_id: row.adGroupId,
           marketplace: row.marketplace,
           currency: row.currency,
+          target_type: t.target_type,
+          status: t.state,
           bid: t.bid,
+          be_acos: KEYWORD_BE_ACOS,
+          pays_off: paysOff(values.sales, values.acos),
           cost: values.cost,
           sales: values.sales,
           orders: values.orders,

@@ -119,6 +119,8 @@ export {
 } from "./CategoryFiltersEditor";
 export { describeCategoryFilters } from "../lib/ads/categoryFilterSummary";
 export { ServingReasonChip, useServingReasonText, type ServingReasonChipProps } from "./ServingReasonChip";
+export { HistoryBackfillBanner, type HistoryBackfillBannerProps } from "./HistoryBackfillBanner";
+export { useTrackedProfiles, useTrackedProfilesCount } from "./useTrackedProfiles";
 export {
   AMAZON_INELIGIBILITY_CODES,
   SERVING_REASON_TONES,
