@@ -82,7 +82,7 @@ describe("the release plan of account 1001 in Chromium", () => {
     await second.getByRole("menuitem", { name: "Add 8 missing stages" }).waitFor();
     await second.keyboard.press("Escape");
 
-    await ui.page.getByTestId("release-plan-template-open").click();
+    await ui.templateButton().click();
     const dialog = ui.page.getByTestId("stage-template-modal");
     await dialog.getByTestId("stage-template-on-ppc").click();
     await dialog.getByTestId("stage-template-save").click();

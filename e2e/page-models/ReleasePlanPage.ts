@@ -26,8 +26,15 @@ export class ReleasePlanScreen {
     await search.waitFor();
     await search.fill("Release plan");
     await this.page.keyboard.press("Enter");
+    // The page opens on the launch board; the plan is its months view.
+    await this.page.getByTestId("launch-board-page").waitFor();
+    const months = this.page.getByTestId("launch-board-view").getByRole("radio", { name: "Months" });
+    if ((await months.getAttribute("aria-checked")) !== "true") await months.click();
     await this.view().waitFor();
   }
+
+  /** The page's stage-template button. */
+  templateButton = () => this.page.getByTestId("launch-board-stages");
 
   async chooseYear(year: number | "all"): Promise<void> {
     await this.filter().selectOption(String(year));
@@ -51,6 +58,8 @@ export class ReleasePlanScreen {
   /** Opens a row's action menu and picks the entry with this text. */
   async rowAction(bookId: number, name: string | RegExp): Promise<void> {
     await this.dismissSupportCard();
+    // The menu closes on any scroll: the row sits in the middle so its entries need none.
+    await this.row(bookId).evaluate((element) => element.scrollIntoView({ block: "center" }));
     await this.rowMenu(bookId).click();
     await this.page.getByRole("menuitem", { name }).click();
   }

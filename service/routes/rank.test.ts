@@ -69,7 +69,7 @@ describe("the rank and launch resources", () => {
 
   it("answers the launch board from the clock, no release plan for 1002, and armed faults", async () => {
     const board = (await service.call("GET", "/api/book-pipeline?today=2026-12-27", { bearer: ordinary })).body;
-    expect(board.launches).toEqual([
+    expect(board.launches).toMatchObject([
       { book_id: 102, title: "Tide Tables for the Dead", released_on: "2026-12-13" },
       { book_id: 103, title: "Sourdough at Sunrise", released_on: "2026-11-27" },
     ]);

@@ -7,6 +7,7 @@ import { requireUser, type SignedInUser } from "./accounts";
 import { loadBookFixtures } from "./book-fixtures";
 import { isObjectLike, isRecord } from "../../src/shared/models/guards";
 import { demoContentChanges, type StoredContentChange } from "./content-changes";
+import { seedDemoIdeas } from "./demo-ideas";
 
 /**
  * The book side of one account's memory: its library (seeded from
@@ -30,6 +31,9 @@ export interface Library {
   launches: { book_id: number; released_on: string }[];
   nextId: number;
 }
+
+/** The ordinary demo account, whose launch board starts with ideas and notes. */
+const DEMO_IDEAS_ACCOUNT = 1001;
 
 const libraries = new WeakMap<ServiceState, Map<number, Library>>();
 const fixtureCache = new WeakMap<ServiceState, Map<number, Record<string, unknown>[]>>();
@@ -104,6 +108,8 @@ export function libraryOf(state: ServiceState, userId: number): Library {
       nextId: Math.max(maxId, userId * 10) + 1,
     };
     for (const { book, stages } of demoStages) seedStageTasks(library, book, stages, today);
+    const fresh = library;
+    if (userId === DEMO_IDEAS_ACCOUNT) seedDemoIdeas(fresh.ideas, today, () => nextId(fresh));
     const lighthouse = books.find((book) => book.id === 101);
     if (lighthouse) {
       const seeded = library;

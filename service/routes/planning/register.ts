@@ -1,5 +1,6 @@
 import type { RouteModule } from "../../state";
 import { registerIdeaRoutes } from "./ideas";
+import { registerLaunchAdsRoutes } from "./launch-ads";
 import { registerReleasePlanRoutes } from "./release-plan";
 import { registerTaskRoutes } from "./tasks";
 
@@ -16,4 +17,5 @@ export const registerPlanningRoutes: RouteModule = (router, state) => {
   registerTaskRoutes(router, state);
   registerIdeaRoutes(router, state);
   registerReleasePlanRoutes(router, state);
+  registerLaunchAdsRoutes(router, state);
 };

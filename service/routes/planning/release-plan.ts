@@ -24,6 +24,8 @@ import {
   savePlanSettings,
   stagesAnswer,
 } from "../../stores/planning";
+import { bookPipeline } from "../../stores/pipeline";
+import { launchOf } from "../../stores/launches";
 
 /** The account of the server generation that has no release plans yet (its reminders answer "unsupported"). */
 const NO_RELEASE_PLAN: ReadonlySet<number> = new Set([1002]);
@@ -98,19 +100,16 @@ export const registerReleasePlanRoutes: RouteModule = (router, state) => {
     savePlanSettings(settings, record(ctx.body), nowIso(state));
     return { ...settings } satisfies PlanSettingsAnswer;
   });
-  // The launch board: books that came out, for the reminders 14 and 30 days after.
+  // The launch board: ideas, books in work and launches (the reminders read the launches).
   route("get", "/api/book-pipeline", (ctx) => {
     const { user, library } = lib(ctx);
     if (NO_RELEASE_PLAN.has(user.id)) throw new HttpError(404, "Release plans are not available.", "not_found");
     const todayText = ctx.query.get("today");
     const today = todayText !== null && DAY.test(todayText) ? todayText : nowIso(state).slice(0, 10);
-    const launches = library.launches
-      .filter((launch) => launch.released_on <= today)
-      .flatMap((launch) => {
-        const book = library.books.find((entry) => entry.id === launch.book_id);
-        return book ? [{ book_id: book.id, title: book.title, released_on: launch.released_on }] : [];
-      });
-    return { today, launches };
+    return bookPipeline(library, today, nowIso(state), (bookId) => {
+      const launch = launchOf(state, user.id, bookId);
+      return launch ? { ...launch } : null;
+    });
   });
   route("post", "/api/books/:id/release-plan", (ctx) => {
     const library = write(ctx);

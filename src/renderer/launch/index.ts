@@ -1,5 +1,9 @@
 /** The launch area: what other areas and the page table use of it. */
-export { ReleasePlanHost } from "./ReleasePlanHost";
+export { LaunchBoardPage, type BoardResearchParts } from "./board/LaunchBoardPage";
+export { LaunchAdsModal, type LaunchAdsModalProps } from "./launchAds/LaunchAdsModal";
+export { LaunchDashboard, type LaunchDashboardProps } from "./dashboard/LaunchDashboard";
+export { LaunchSpendChart } from "./dashboard/LaunchSpendChart";
+export { LaunchRecommendationRow } from "./dashboard/LaunchRecommendationRow";
 export { ReleasePlanView } from "./plan/ReleasePlanView";
 export { OperationsCenterPage } from "./tasks/OperationsCenterPage";
 export { EditTaskModal } from "./tasks/EditTaskModal";

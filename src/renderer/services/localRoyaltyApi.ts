@@ -51,6 +51,7 @@ function withCurrency(currency?: string): [] | [currency: string] {
 
 export const localRoyaltyApi = Object.freeze({
   isAvailable: (): boolean => ledger() !== null,
+  totals: (filter: LedgerRangeFilter) => ledgerFor("totals").totals(filter),
   listUploads: async () => (await ledger()?.listUploads()) ?? [],
   listRecords: async (uploadId: number) => (await ledger()?.listRecords(uploadId)) ?? [],
   getSummary: async (month: string, currency?: string) =>

@@ -75,7 +75,12 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
       })),
   },
   profile: { load: () => import("../settings/pages/ProfilePage").then((m) => ({ default: m.ProfilePage })) },
-  release_plan: { load: () => import("../launch").then((m) => ({ default: m.ReleasePlanHost })) },
+  release_plan: {
+    load: () =>
+      Promise.all([import("../launch"), import("../research")]).then(([m, research]) => ({
+        default: () => <m.LaunchBoardPage parts={research} />,
+      })),
+  },
   operations: { load: () => import("../launch").then((m) => ({ default: m.OperationsCenterPage })) },
   rank_tracking: {
     load: () => import("../settings/pages/RankTrackingPage").then((m) => ({ default: m.RankTrackingPage })),

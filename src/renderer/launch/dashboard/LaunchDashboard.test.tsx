@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+import { render, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { ToastProvider } from "../../contexts/ToastContext";
+import { readLaunchDashboard } from "../../lib/launch/launchDashboard";
+import { LaunchRefusedError } from "../../services/launchAds";
+import { LaunchDashboard } from "./LaunchDashboard";
+import { spendChartPoints } from "./LaunchSpendChart";
+
+const TODAY = "2026-03-20";
+
+function dashboard(fields: Record<string, unknown> = {}) {
+  return readLaunchDashboard({
+    book: { id: 8, title: "Tide Tables", currency: "USD" },
+    day: 45,
+    in_window: true,
+    since: "2026-03-01",
+    economics: { royalty: 3, max_cpc: 0.3, break_even_acos: 30 },
+    costs_total: 70,
+    ads: { totals: { spend: 50, acos: 30 }, daily: [], complete_through: "2026-03-19" },
+    rank: {
+      keyword: "ghost",
+      first: 40,
+      last: 12,
+      points: [
+        { date: "2026-03-01", rank: 40 },
+        { date: "2026-03-19", rank: 12 },
+      ],
+    },
+    ...fields,
+  });
+}
+
+function renderDashboard(
+  record: ReturnType<typeof dashboard> | Error,
+  options: { totals?: unknown; checklist?: Record<string, boolean> } = {},
+) {
+  const api = {
+    dashboard: vi.fn(async () => {
+      if (record instanceof Error) throw record;
+      return record;
+    }),
+    finish: vi.fn(),
+    preview: vi.fn(),
+    create: vi.fn(),
+  };
+  const onChecklist = vi.fn();
+  const ledger = {
+    isAvailable: () => options.totals !== undefined,
+    totals: vi.fn(async () => options.totals as never),
+  };
+  render(
+    <ToastProvider>
+      <LaunchDashboard
+        bookId={8}
+        book={null}
+        today={TODAY}
+        checklist={options.checklist ?? {}}
+        onChecklist={onChecklist}
+        api={api}
+        ledger={ledger}
+        recommendations={{ confirm: vi.fn(), addNegatives: vi.fn(), setTargetBid: vi.fn() }}
+      />
+    </ToastProvider>,
+  );
+  return { api, onChecklist };
+}
+
+describe("LaunchDashboard", () => {
+  it("fills the bar past the window, names payback, the ACOS at its limit as good and the rank from day 1", async () => {
+    renderDashboard(dashboard(), {
+      totals: { hasLocalRoyalty: true, unitsSold: 40, royaltyUsd: 120, coveredThrough: "2026-03-18" },
+    });
+    await screen.findByTestId("launch-dashboard-day");
+    expect(document.querySelector("[data-progress]")?.getAttribute("data-progress")).toBe("100");
+    await waitFor(() =>
+      expect(screen.getByTestId("launch-dashboard-payback").textContent).toBe("Paid back: $70.00 of $70.00"),
+    );
+    expect(screen.getByText("under the limit of 30 %")).toBeTruthy();
+    expect(screen.getByText("was #40 on day 1")).toBeTruthy();
+  });
+
+  it("shows no payback without costs, and the not-released state", async () => {
+    renderDashboard(dashboard({ costs_total: 0 }), {
+      totals: { hasLocalRoyalty: true, unitsSold: 1, royaltyUsd: 3, coveredThrough: null },
+    });
+    await screen.findByTestId("launch-dashboard-day");
+    expect(screen.queryByTestId("launch-dashboard-payback")).toBeNull();
+  });
+
+  it("answers a not-released book with its own state", async () => {
+    renderDashboard(new LaunchRefusedError("Not released", "not_released", 400, null));
+    await screen.findByText("The book is not released yet.");
+  });
+
+  it("keeps the ads item automatic and makes A+ automatic once the record says it is done", async () => {
+    renderDashboard(dashboard({ a_plus_done: true }));
+    const ads = (await screen.findByTestId("launch-check-ads")) as HTMLButtonElement;
+    expect(ads.disabled).toBe(true);
+    const aplus = screen.getByTestId("launch-check-l_aplus") as HTMLButtonElement;
+    expect([aplus.disabled, aplus.getAttribute("aria-pressed")]).toEqual([true, "true"]);
+    expect((screen.getByTestId("launch-check-l_author") as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe("LaunchSpendChart points", () => {
+  it("puts 0 royalty on days without one when per-day royalty is given, and none otherwise", () => {
+    const days = [
+      { date: "2026-03-01", spend: 0 },
+      { date: "2026-03-02", spend: 2 },
+    ];
+    expect(spendChartPoints(days, [{ date: "2026-03-02", royalty: 6 }]).map((point) => point.royalty)).toEqual([0, 6]);
+    expect(spendChartPoints(days, null).map((point) => point.royalty)).toEqual([null, null]);
+  });
+
+  it("shows the empty note without spend and royalty", async () => {
+    renderDashboard(dashboard({ ads: { totals: {}, daily: [{ date: "2026-03-01", spend: 0 }] } }));
+    await screen.findByTestId("launch-spend-empty");
+  });
+});

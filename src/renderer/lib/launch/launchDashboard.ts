@@ -1,0 +1,199 @@
+/**
+ * The launch dashboard's record: the book, the window, ad figures per day
+ * and per campaign, the rank, the checklist and the recommendations of the
+ * moment. The reader never fails.
+ */
+import {
+  kindOf,
+  numOf,
+  objOf,
+  objectsOf,
+  readLaunchReadiness,
+  readLaunchRecord,
+  textOf,
+  type LaunchKind,
+  type LaunchReadiness,
+  type LaunchRecord,
+} from "./launchRecord";
+import { readLaunchEconomics, type LaunchEconomics } from "./launchPreview";
+
+export interface LaunchFigures {
+  spend: number;
+  sales: number;
+  orders: number;
+  clicks: number;
+  acos: number | null;
+}
+
+export interface DashboardCampaign extends LaunchFigures {
+  local_campaign_id: number;
+  amazon_campaign_id: string | null;
+  name: string;
+  status: string | null;
+  kind: LaunchKind | null;
+  launch: boolean;
+  over_limit: boolean;
+}
+
+export interface LaunchDashboardRecord {
+  book: {
+    id: number;
+    title: string;
+    cover_image: string | null;
+    marketplace: string | null;
+    currency: string;
+    asin: string | null;
+    format: string | null;
+    list_price: number | null;
+    released_on: string | null;
+    trim_size: string | null;
+    page_count: number | null;
+  };
+  day: number | null;
+  days_total: number;
+  in_window: boolean;
+  since: string;
+  today: string;
+  finished_on: string | null;
+  launch: LaunchRecord | null;
+  economics: LaunchEconomics | null;
+  costs_total: number;
+  ads: {
+    currency: string;
+    totals: LaunchFigures;
+    daily: { date: string; spend: number; sales: number; orders: number }[];
+    complete_through: string | null;
+  };
+  campaigns: DashboardCampaign[];
+  rank: {
+    keyword: string;
+    tracked: boolean;
+    reason: string | null;
+    points: { date: string; rank: number | null }[];
+    first: number | null;
+    last: number | null;
+  } | null;
+  bsr: number | null;
+  rating: number | null;
+  reviews: number | null;
+  checklist: Record<string, boolean>;
+  a_plus_done: boolean;
+  has_a_plus_stage: boolean;
+  ready: LaunchReadiness;
+  next_checkpoint: number | null;
+  recommendations: Record<string, unknown>[];
+}
+
+const zero = (value: unknown) => numOf(value) ?? 0;
+
+function readFigures(value: unknown): LaunchFigures {
+  const raw = objOf(value) ?? {};
+  return {
+    spend: zero(raw.spend),
+    sales: zero(raw.sales),
+    orders: zero(raw.orders),
+    clicks: zero(raw.clicks),
+    acos: numOf(raw.acos),
+  };
+}
+
+export function readLaunchDashboard(value: unknown): LaunchDashboardRecord {
+  const raw = objOf(value) ?? {};
+  const book = objOf(raw.book) ?? {};
+  const ads = objOf(raw.ads) ?? {};
+  const rank = objOf(raw.rank);
+  const checklist: Record<string, boolean> = {};
+  for (const [key, entry] of Object.entries(objOf(raw.checklist) ?? {}))
+    if (typeof entry === "boolean") checklist[key] = entry;
+  return {
+    book: {
+      id: numOf(book.id) ?? 0,
+      title: textOf(book.title) ?? "",
+      cover_image: textOf(book.cover_image),
+      marketplace: textOf(book.marketplace),
+      currency: textOf(book.currency) ?? "USD",
+      asin: textOf(book.asin),
+      format: textOf(book.format),
+      list_price: numOf(book.list_price),
+      released_on: textOf(book.released_on),
+      trim_size: textOf(book.trim_size),
+      page_count: numOf(book.page_count),
+    },
+    day: numOf(raw.day),
+    days_total: numOf(raw.days_total) ?? 30,
+    in_window: raw.in_window === true,
+    since: textOf(raw.since) ?? "",
+    today: textOf(raw.today) ?? "",
+    finished_on: textOf(raw.finished_on),
+    launch: readLaunchRecord(raw.launch),
+    economics: readLaunchEconomics(raw.economics),
+    costs_total: zero(raw.costs_total),
+    ads: {
+      currency: textOf(ads.currency) ?? "USD",
+      totals: readFigures(ads.totals),
+      daily: objectsOf(ads.daily).flatMap((entry) => {
+        const date = textOf(entry.date);
+        return date === null
+          ? []
+          : [{ date, spend: zero(entry.spend), sales: zero(entry.sales), orders: zero(entry.orders) }];
+      }),
+      complete_through: textOf(ads.complete_through),
+    },
+    campaigns: objectsOf(raw.campaigns).flatMap((entry) => {
+      const id = numOf(entry.local_campaign_id);
+      if (id === null) return [];
+      return [
+        {
+          ...readFigures(entry),
+          local_campaign_id: id,
+          amazon_campaign_id: textOf(entry.amazon_campaign_id),
+          name: textOf(entry.name) ?? "",
+          status: textOf(entry.status),
+          kind: kindOf(entry.kind),
+          launch: entry.launch === true,
+          over_limit: entry.over_limit === true,
+        },
+      ];
+    }),
+    rank: rank
+      ? {
+          keyword: textOf(rank.keyword) ?? "",
+          tracked: rank.tracked !== false,
+          reason: textOf(rank.reason),
+          points: objectsOf(rank.points).flatMap((entry) => {
+            const date = textOf(entry.date);
+            return date === null ? [] : [{ date, rank: numOf(entry.rank) }];
+          }),
+          first: numOf(rank.first),
+          last: numOf(rank.last),
+        }
+      : null,
+    bsr: numOf(raw.bsr),
+    rating: numOf(raw.rating),
+    reviews: numOf(raw.reviews),
+    checklist,
+    a_plus_done: raw.a_plus_done === true,
+    has_a_plus_stage: raw.has_a_plus_stage === true,
+    ready: readLaunchReadiness(raw.ready),
+    next_checkpoint: numOf(raw.next_checkpoint),
+    recommendations: objectsOf(raw.recommendations).filter((entry) => textOf(entry.kind) !== null),
+  };
+}
+
+/** Days from one day to another, both counted; 0 when either cannot be read. */
+export function inclusiveDays(from: string, to: string): number {
+  const start = Date.parse(`${from.slice(0, 10)}T00:00:00Z`);
+  const end = Date.parse(`${to.slice(0, 10)}T00:00:00Z`);
+  if (Number.isNaN(start) || Number.isNaN(end)) return 0;
+  return Math.round((end - start) / 86_400_000) + 1;
+}
+
+/** The first four terms between guillemets, and " …" when there are more. */
+export function negationTermsText(terms: readonly string[]): string {
+  return (
+    terms
+      .slice(0, 4)
+      .map((term) => `«${term}»`)
+      .join(", ") + (terms.length > 4 ? " …" : "")
+  );
+}

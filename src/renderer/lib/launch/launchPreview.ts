@@ -1,0 +1,240 @@
+/**
+ * The launch-ads preview the backend proposes for a book, the economics it
+ * rests on, and the answer of a create call. Readers never fail.
+ */
+import {
+  kindOf,
+  numOf,
+  objOf,
+  objectsOf,
+  readLaunchRecord,
+  textOf,
+  type LaunchKind,
+  type LaunchRecord,
+} from "./launchRecord";
+
+export interface LaunchEconomics {
+  royalty: number;
+  list_price: number | null;
+  currency: string;
+  break_even_acos: number | null;
+  conversion: number;
+  conversion_is_estimate: boolean;
+  max_cpc: number;
+}
+
+export interface OfferedKeyword {
+  text: string;
+  search_volume: number | null;
+  bid: number;
+  suggested: number | null;
+  capped: boolean;
+  selected: boolean;
+}
+
+export interface OfferedTarget {
+  asin: string;
+  title: string | null;
+  img: string | null;
+  bid: number;
+  suggested: number | null;
+  capped: boolean;
+  selected: boolean;
+}
+
+export interface OfferedCampaign {
+  kind: LaunchKind;
+  name: string;
+  available: boolean;
+  reason: string | null;
+  daily_budget: number | null;
+  default_bid?: number;
+  auto_bids: Record<string, number>;
+  keywords: OfferedKeyword[];
+  targets: OfferedTarget[];
+}
+
+export interface LaunchLimits {
+  currency: string;
+  bid_min: number;
+  bid_max: number;
+  budget_min: number;
+}
+
+export interface LaunchPreview {
+  book_id: number;
+  title: string;
+  marketplace: string | null;
+  markets: string[];
+  currency: string;
+  profile_id: string | null;
+  profiles: { profile_id: string; name: string | null }[];
+  asin: string | null;
+  released_on: string | null;
+  economics: LaunchEconomics | null;
+  max_cpc: number | null;
+  be_acos: number | null;
+  limits: LaunchLimits;
+  daily_budget: number;
+  main_keyword: string | null;
+  campaigns: OfferedCampaign[];
+  portfolio: { name: string; exists: boolean; portfolio_id: string | null };
+  rank: { can_track: boolean; reason: string | null; already: boolean };
+  warnings: { code: string; name: string | null; count?: number; max?: number }[];
+  blockers: { code: string; can_override: boolean; max_cpc?: number; bid_min?: number }[];
+  launch: LaunchRecord | null;
+}
+
+export interface LaunchCreateResult {
+  launch: LaunchRecord | null;
+  rank: { tracked: boolean; reason: string | null };
+  replayed: boolean;
+}
+
+const on = (value: unknown) => value !== false;
+
+export function readLaunchEconomics(value: unknown): LaunchEconomics | null {
+  const raw = objOf(value);
+  if (!raw) return null;
+  const royalty = numOf(raw.royalty);
+  const maxCpc = numOf(raw.max_cpc);
+  if (royalty === null || maxCpc === null) return null;
+  return {
+    royalty,
+    list_price: numOf(raw.list_price),
+    currency: textOf(raw.currency) ?? "USD",
+    break_even_acos: numOf(raw.break_even_acos),
+    conversion: numOf(raw.conversion) ?? 0.1,
+    conversion_is_estimate: on(raw.conversion_is_estimate),
+    max_cpc: maxCpc,
+  };
+}
+
+function readCampaign(raw: Record<string, unknown>): OfferedCampaign | null {
+  const kind = kindOf(raw.kind);
+  if (!kind) return null;
+  const autoBids: Record<string, number> = {};
+  for (const [group, bid] of Object.entries(objOf(raw.auto_bids) ?? {})) {
+    const number = numOf(bid);
+    if (number !== null) autoBids[group] = number;
+  }
+  const defaultBid = numOf(raw.default_bid);
+  return {
+    kind,
+    name: textOf(raw.name) ?? "",
+    available: on(raw.available),
+    reason: textOf(raw.reason),
+    daily_budget: numOf(raw.daily_budget),
+    ...(defaultBid !== null && kind === "auto" ? { default_bid: defaultBid } : {}),
+    auto_bids: autoBids,
+    keywords: objectsOf(raw.keywords).flatMap((entry) => {
+      const text = textOf(entry.text);
+      return text === null
+        ? []
+        : [
+            {
+              text,
+              search_volume: numOf(entry.search_volume),
+              bid: numOf(entry.bid) ?? 0,
+              suggested: numOf(entry.suggested),
+              capped: entry.capped === true,
+              selected: on(entry.selected),
+            },
+          ];
+    }),
+    targets: objectsOf(raw.targets).flatMap((entry) => {
+      const asin = textOf(entry.asin);
+      return asin === null
+        ? []
+        : [
+            {
+              asin,
+              title: textOf(entry.title),
+              img: textOf(entry.img),
+              bid: numOf(entry.bid) ?? 0,
+              suggested: numOf(entry.suggested),
+              capped: entry.capped === true,
+              selected: on(entry.selected),
+            },
+          ];
+    }),
+  };
+}
+
+export function readLaunchPreview(value: unknown): LaunchPreview {
+  const raw = objOf(value) ?? {};
+  const limits = objOf(raw.limits) ?? {};
+  const portfolio = objOf(raw.portfolio) ?? {};
+  const rank = objOf(raw.rank) ?? {};
+  return {
+    book_id: numOf(raw.book_id) ?? 0,
+    title: textOf(raw.title) ?? "",
+    marketplace: textOf(raw.marketplace),
+    markets: Array.isArray(raw.markets)
+      ? raw.markets.filter((entry): entry is string => typeof entry === "string")
+      : [],
+    currency: textOf(raw.currency) ?? "USD",
+    profile_id: textOf(raw.profile_id),
+    profiles: objectsOf(raw.profiles).map((entry) => ({
+      profile_id: entry.profile_id === undefined || entry.profile_id === null ? "" : String(entry.profile_id),
+      name: textOf(entry.name),
+    })),
+    asin: textOf(raw.asin),
+    released_on: textOf(raw.released_on),
+    economics: readLaunchEconomics(raw.economics),
+    max_cpc: numOf(raw.max_cpc),
+    be_acos: numOf(raw.be_acos),
+    limits: {
+      currency: textOf(limits.currency) ?? "USD",
+      bid_min: numOf(limits.bid_min) ?? 0.02,
+      bid_max: numOf(limits.bid_max) ?? 1000,
+      budget_min: numOf(limits.budget_min) ?? 1,
+    },
+    daily_budget: numOf(raw.daily_budget) ?? 10,
+    main_keyword: textOf(raw.main_keyword),
+    campaigns: objectsOf(raw.campaigns)
+      .map(readCampaign)
+      .filter((entry): entry is OfferedCampaign => entry !== null),
+    portfolio: {
+      name: textOf(portfolio.name) ?? "",
+      exists: portfolio.exists === true,
+      portfolio_id: textOf(portfolio.portfolio_id),
+    },
+    rank: { can_track: rank.can_track === true, reason: textOf(rank.reason), already: rank.already === true },
+    warnings: objectsOf(raw.warnings).map((entry) => {
+      const count = numOf(entry.count);
+      const max = numOf(entry.max);
+      return {
+        code: textOf(entry.code) ?? "unknown",
+        name: textOf(entry.name),
+        ...(count !== null ? { count } : {}),
+        ...(max !== null ? { max } : {}),
+      };
+    }),
+    blockers: objectsOf(raw.blockers).flatMap((entry) => {
+      const code = textOf(entry.code);
+      if (code === null) return [];
+      const maxCpc = numOf(entry.max_cpc);
+      const bidMin = numOf(entry.bid_min);
+      return [
+        {
+          code,
+          can_override: entry.can_override === true,
+          ...(maxCpc !== null ? { max_cpc: maxCpc } : {}),
+          ...(bidMin !== null ? { bid_min: bidMin } : {}),
+        },
+      ];
+    }),
+    launch: readLaunchRecord(raw.launch),
+  };
+}
+
+export function readLaunchCreateResult(value: unknown): LaunchCreateResult {
+  const raw = objOf(value) ?? {};
+  const rank = objOf(raw.rank) ?? {};
+  return {
+    launch: readLaunchRecord(raw.launch),
+    rank: { tracked: rank.tracked === true, reason: textOf(rank.reason) },
+    replayed: raw.replayed === true,
+  };
+}
