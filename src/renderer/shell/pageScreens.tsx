@@ -58,6 +58,7 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
     load: () => import("../settings/pages/penNames/PenNamesPage").then((m) => ({ default: m.PenNamesPage })),
   },
   negatives: { load: () => import("../ads/negatives/NegativesPage").then((m) => ({ default: m.NegativesPage })) },
+  keywords: { load: () => import("../ads/keywords/KeywordsPage").then((m) => ({ default: m.KeywordsPage })) },
   pnl: {
     load: () =>
       Promise.all([import("../money/PnLPage"), import("../books")]).then(([m, books]) => ({

@@ -299,7 +299,10 @@ export function currencyTotals(
   adjust: (breakEven: number | null | undefined, store: string | null | undefined) => number | null = (value) =>
     finite(value) ? value : null,
 ): CurrencyTotal[] {
-  const groups = new Map<string, { cost: number; sales: number; rows: { sales: number; breakEven: number | null }[] }>();
+  const groups = new Map<
+    string,
+    { cost: number; sales: number; rows: { sales: number; breakEven: number | null }[] }
+  >();
   for (const row of rows) {
     const key = rowCurrency(row);
     const group = groups.get(key) ?? { cost: 0, sales: 0, rows: [] };
