@@ -189,7 +189,7 @@ function BidCell({ row, onSaveBid }: { row: KeywordMetricsRow; onSaveBid: Keywor
       format={(value) => formatMoney(value, currency)}
       min={limits.min}
       max={limits.max}
-      ariaLabel={t("row.bidAria", { keyword: row.keyword_text ?? String(targetId) })}
+      ariaLabel={t("row.bidAria", { keyword: row.keyword_text ?? String(targetId), value: formatMoney(bid, currency) })}
       minHint={t("row.bidMin", { min: formatAmount(limits.min, currency) })}
       maxHint={tc("bidLimits.max", { max: formatAmount(limits.max, currency) })}
       onSave={async (next) => {
