@@ -445,10 +445,8 @@ export function KeywordsPage() {
       ) : (
         <>
           {chips.length > 0 ? <FilterChips chips={chips} /> : null}
-          <Card
-            title={t("card.title")}
-            busy={busy && answer !== null}
-            rightSlot={
+          <Card title={t("card.title")} busy={busy && answer !== null}>
+            <div className="flex flex-col gap-3 p-4">
               <div className="flex flex-wrap items-center gap-2">
                 <FilterSelect
                   ariaLabel={t("filters.matchLabel")}
@@ -496,9 +494,6 @@ export function KeywordsPage() {
                   className="h-8 w-48 rounded-btn border border-border bg-surface px-2.5 text-xs text-fg"
                 />
               </div>
-            }
-          >
-            <div className="flex flex-col gap-3 p-4">
               {selection.size > 0 ? (
                 <KeywordBulkActions
                   selection={selection}
