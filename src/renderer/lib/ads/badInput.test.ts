@@ -36,6 +36,7 @@ import * as targetKinds from "./targetKinds";
 import * as templateCatalog from "./templateCatalog";
 import * as guardView from "./guardView";
 import * as keywordListNames from "./keywordListNames";
+import * as keywordRows from "./keywordRows";
 import * as listApply from "./listApply";
 import * as negativeEntries from "./negativeEntries";
 import * as termExport from "./termExport";
@@ -160,6 +161,7 @@ const modules = {
   templateCatalog,
   guardView,
   keywordListNames,
+  keywordRows,
   listApply,
   negativeEntries,
   termExport,

@@ -149,8 +149,10 @@ export function readKeywordFilters(value: unknown): KeywordFilters {
 
 /** A noise change; flipping `enabled` marks the record as the user's. */
 export function changeNoise(current: NoiseSettings, patch: Partial<NoiseSettings>): NoiseSettings {
-  const next = { ...current, ...patch };
-  if (patch.enabled !== undefined && patch.enabled !== current.enabled) next.userSet = true;
+  const base = readNoise(current);
+  const change = isRecord(patch) ? patch : {};
+  const next = { ...base, ...change };
+  if (change.enabled !== undefined && change.enabled !== base.enabled) next.userSet = true;
   return next;
 }
 
@@ -167,7 +169,11 @@ export function readVisibleKeywordColumns(stored: string | null): OptionalKeywor
 }
 
 export function tableMinWidth(optionalColumns: readonly OptionalKeywordColumn[]): number {
-  return optionalColumns.reduce((sum, column) => sum + (OPTIONAL_WIDTHS[column] ?? 0), TABLE_BASE_WIDTH);
+  const list = Array.isArray(optionalColumns) ? optionalColumns : [];
+  return OPTIONAL_KEYWORD_COLUMNS.reduce(
+    (sum, column) => sum + (list.includes(column) ? OPTIONAL_WIDTHS[column] : 0),
+    TABLE_BASE_WIDTH,
+  );
 }
 
 export function optionalColumnWidth(column: OptionalKeywordColumn): number {
@@ -184,6 +190,7 @@ export function matchValueOf(row: KeywordMetricsRow | null | undefined): string 
 /** Loaded rows per campaign, the count the noise test reads. */
 export function campaignCounts(rows: readonly KeywordMetricsRow[]): Map<unknown, number> {
   const counts = new Map<unknown, number>();
+  if (!Array.isArray(rows)) return counts;
   for (const row of rows) counts.set(row?.campaign_id, (counts.get(row?.campaign_id) ?? 0) + 1);
   return counts;
 }
@@ -195,7 +202,7 @@ export function isNoiseRow(
   noise: NoiseSettings,
   counts: Map<unknown, number> = campaignCounts(rows),
 ): boolean {
-  if (!finite(row?.cpc)) return false;
+  if (!finite(row?.cpc) || !isRecord(noise)) return false;
   return (counts.get(row.campaign_id) ?? 0) > noise.minTargets && row.cpc < noise.maxCpc;
 }
 
@@ -239,8 +246,18 @@ export interface ShownRows {
 }
 
 /** The loaded rows that pass every filter, in the shown order, with the noise count. */
-export function shownKeywordRows(input: ShownRowsInput): ShownRows {
-  const rows = Array.isArray(input.rows) ? input.rows.filter(isRecord) : [];
+export function shownKeywordRows(given: ShownRowsInput): ShownRows {
+  const raw: Partial<ShownRowsInput> = isRecord(given) ? given : {};
+  const input: ShownRowsInput = {
+    rows: Array.isArray(raw.rows) ? raw.rows.filter(isRecord) : [],
+    matchFilter: typeof raw.matchFilter === "string" ? raw.matchFilter : "all",
+    statusFilter: typeof raw.statusFilter === "string" ? raw.statusFilter : "all",
+    search: typeof raw.search === "string" ? raw.search : "",
+    noise: isRecord(raw.noise) ? raw.noise : NOISE_DEFAULTS,
+    sortKey: typeof raw.sortKey === "string" ? raw.sortKey : "cost",
+    sortDir: raw.sortDir === "asc" ? "asc" : "desc",
+  };
+  const rows = input.rows;
   const counts = campaignCounts(rows);
   const noiseOf = (row: KeywordMetricsRow) => input.noise.enabled && isNoiseRow(row, rows, input.noise, counts);
   let noiseCount = 0;
@@ -273,7 +290,7 @@ export function shownKeywordRows(input: ShownRowsInput): ShownRows {
 /** "all" and then the distinct match values of the loaded rows, by match order then text. */
 export function matchOptions(rows: readonly KeywordMetricsRow[]): string[] {
   const values = new Set<string>();
-  for (const row of rows) if (isRecord(row)) values.add(matchValueOf(row));
+  if (Array.isArray(rows)) for (const row of rows) if (isRecord(row)) values.add(matchValueOf(row));
   return [
     "all",
     ...[...values].sort((a, b) => matchRank(a) - matchRank(b) || a.localeCompare(b)).filter((v) => v !== "all"),
@@ -303,13 +320,14 @@ export function currencyTotals(
     string,
     { cost: number; sales: number; rows: { sales: number; breakEven: number | null }[] }
   >();
-  for (const row of rows) {
+  const breakEvenOf = typeof adjust === "function" ? adjust : (value: unknown) => (finite(value) ? value : null);
+  for (const row of (Array.isArray(rows) ? rows.filter(isRecord) : []) as KeywordMetricsRow[]) {
     const key = rowCurrency(row);
     const group = groups.get(key) ?? { cost: 0, sales: 0, rows: [] };
     const sales = finite(row.sales) ? row.sales : 0;
     group.cost += finite(row.cost) ? row.cost : 0;
     group.sales += sales;
-    group.rows.push({ sales, breakEven: adjust(row.be_acos, row.marketplace) });
+    group.rows.push({ sales, breakEven: breakEvenOf(row.be_acos, row.marketplace) });
     groups.set(key, group);
   }
   return [...groups]
@@ -334,15 +352,17 @@ export function keywordParamsKey(parts: {
   dir: string;
   pageSize: number;
 }): string {
+  const p: Partial<typeof parts> = isRecord(parts) ? parts : {};
+  const joined = (list: unknown) => (Array.isArray(list) ? list.join(",") : "");
   return [
-    parts.from,
-    parts.to,
-    parts.marketplaces.join(","),
-    parts.accounts.join(","),
-    parts.bookId ?? "",
-    parts.sort,
-    parts.dir,
-    parts.pageSize,
+    p.from ?? "",
+    p.to ?? "",
+    joined(p.marketplaces),
+    joined(p.accounts),
+    p.bookId ?? "",
+    p.sort ?? "",
+    p.dir ?? "",
+    p.pageSize ?? "",
   ].join("|");
 }
 
@@ -367,7 +387,8 @@ export const KEYWORD_EXPORT_COLUMNS = [
 const twoDecimals = (value: unknown): string => countOf(value).toFixed(2);
 
 /** One export line of a row; a missing ACOS stays empty rather than reading as a perfect 0.00. */
-export function keywordExportRow(row: KeywordMetricsRow): Record<string, string | number> {
+export function keywordExportRow(given: KeywordMetricsRow): Record<string, string | number> {
+  const row: KeywordMetricsRow = isRecord(given) ? given : {};
   return {
     Keyword: textOf(row.keyword_text),
     Match: textOf(row.match_type),
@@ -400,7 +421,7 @@ export function negativeGroups(
   const groups = new Map<number, NegativeGroup>();
   const keywords = new Set<string>();
   let keywordRows = 0;
-  for (const row of rows) {
+  for (const row of (Array.isArray(rows) ? rows.filter(isRecord) : []) as KeywordMetricsRow[]) {
     const type = textOf(row?.target_type).trim().toLowerCase();
     const text = textOf(row?.keyword_text).trim();
     if ((type !== "" && type !== "keyword") || text === "" || !finite(row.campaign_id)) continue;
@@ -414,7 +435,8 @@ export function negativeGroups(
     if (!group.keywords.includes(text)) group.keywords.push(text);
     groups.set(row.campaign_id, group);
   }
-  return { groups: [...groups.values()], keywords: [...keywords], skipped: Math.max(0, selectedCount - keywordRows) };
+  const selected = finite(selectedCount) ? selectedCount : keywordRows;
+  return { groups: [...groups.values()], keywords: [...keywords], skipped: Math.max(0, selected - keywordRows) };
 }
 
 /** The rows of an answer as records; anything else reads as no rows. */
