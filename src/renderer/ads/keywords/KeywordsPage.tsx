@@ -215,7 +215,7 @@ export function KeywordsPage() {
     setSelection(new Set());
   }, [cacheKey, search, filters.matchFilter, filters.statusFilter, noiseKey]);
 
-  const rows = answer?.rows ?? [];
+  const rows = useMemo(() => answer?.rows ?? [], [answer]);
   const { shown, noiseCount } = useMemo(
     () =>
       shownKeywordRows({

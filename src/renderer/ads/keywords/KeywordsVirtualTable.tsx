@@ -334,6 +334,8 @@ export function KeywordsVirtualTable(props: KeywordsVirtualTableProps) {
   const t = useText("keywords");
   const columns = useColumns(props.columns);
   const scroller = useRef<HTMLDivElement>(null);
+  // The virtualizer keeps its own mutable state; this component is left to React as it is.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: props.rows.length,
     getScrollElement: () => scroller.current,
