@@ -3,6 +3,7 @@
  * answers its neutral result instead of throwing.
  */
 import fc from "fast-check";
+import * as actionLog from "./actionLog";
 import * as audienceRows from "./audienceRows";
 import * as bidRecommendation from "./bidRecommendation";
 import * as budgetRuleTexts from "./budgetRuleTexts";
@@ -128,6 +129,7 @@ const NEEDS_RECORD = new Set([
 ]);
 
 const modules = {
+  actionLog,
   audienceRows,
   bidRecommendation,
   budgetRuleTexts,
