@@ -1,0 +1,5 @@
+/** The page's calls of the action log: the recent entries of the backend's log. */
+import { actionsApi } from "./ads/actionsAdGroups";
+
+/** The action-log clients of the running page. */
+export const pageActionLogClients = { recent: actionsApi.recent };
