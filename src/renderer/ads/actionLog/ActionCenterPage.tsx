@@ -22,6 +22,7 @@ import {
   isRoyaltyImportEntry,
   localDayAndTime,
   passesTypeFilter,
+  sdNewValueText,
   shortenValue,
   type ActionEntry,
   type RoyaltyImportGroup,
@@ -304,7 +305,8 @@ export function ActionLogRow({ entry, label }: { entry: ActionEntry; label: stri
         </div>
         {hasChange && entry.action_type !== "rank_refresh" ? (
           <p className="mt-0.5 text-fg-muted">
-            <ValueText value={entry.old_value} /> → <ValueText value={entry.new_value} />
+            <ValueText value={entry.old_value} /> →{" "}
+            <ValueText value={sdNewValueText(entry.new_value, (key) => tf(key))} />
           </p>
         ) : null}
         {reason ? (

@@ -7,6 +7,7 @@ import {
   groupRoyaltyImports,
   localDayAndTime,
   royaltyImportCounts,
+  sdNewValueText,
   shortenValue,
   type ActionEntry,
 } from "./actionLog";
@@ -123,6 +124,23 @@ describe("day, time, values and filters", () => {
       ["2026-05-02", [3]],
       ["2026-05-01", [1]],
     ]);
+  });
+});
+
+describe("Sponsored Display new values", () => {
+  const words: Record<string, string> = {
+    "sd:tactic.contextual.title": "Next to similar books",
+    "sd:tactic.audiences.title": "People who already showed interest",
+    "sd:cost.vcpm.sentence": "pay per 1,000 views",
+    "sd:cost.cpc.sentence": "pay per click",
+  };
+  it.each([
+    ["Sponsored Display T00020 vcpm", "Sponsored Display Next to similar books pay per 1,000 views"],
+    ["sponsored display T00030, CPC", "sponsored display People who already showed interest, pay per click"],
+    ["T00020 vcpm", "T00020 vcpm"],
+    ["Sponsored Display T000200 vcpms", "Sponsored Display T000200 vcpms"],
+  ])("%j reads %j", (value, shown) => {
+    expect(sdNewValueText(value, (key) => words[key])).toBe(shown);
   });
 });
 

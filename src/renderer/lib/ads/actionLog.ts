@@ -256,3 +256,18 @@ export function dayGroups<T extends ActionEntry>(
   }
   return [...groups].sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0)).map(([day, rows]) => ({ day, rows }));
 }
+
+/** The Sponsored Display words a new value may carry, and the keys that name them. */
+const SD_WORDS: readonly [RegExp, string][] = [
+  [/\bT00020\b/g, "sd:tactic.contextual.title"],
+  [/\bT00030\b/g, "sd:tactic.audiences.title"],
+  [/\bvcpm\b/gi, "sd:cost.vcpm.sentence"],
+  [/\bcpc\b/gi, "sd:cost.cpc.sentence"],
+];
+
+/** A new value about Sponsored Display with its tactic and cost codes in words; any other text unchanged. */
+export function sdNewValueText(text: unknown, translate: (key: string) => string): string {
+  const value = typeof text === "string" ? text : "";
+  if (!/sponsored display/i.test(value) || typeof translate !== "function") return value;
+  return SD_WORDS.reduce((out, [pattern, key]) => out.replace(pattern, () => String(translate(key))), value);
+}

@@ -404,7 +404,7 @@ export function keywordExportRow(given: KeywordMetricsRow): Record<string, strin
 }
 
 export function keywordExportFileName(scope: "visible" | "all", from: string, to: string): string {
-  return `tarnwick-keywords-${scope}-${from}-${to}.xlsx`;
+  return `tarnwick-keywords-${scope === "all" ? "all" : "visible"}-${textOf(from)}-${textOf(to)}.xlsx`;
 }
 
 export interface NegativeGroup {
