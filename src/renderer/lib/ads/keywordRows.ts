@@ -353,16 +353,17 @@ export function keywordParamsKey(parts: {
   pageSize: number;
 }): string {
   const p: Partial<typeof parts> = isRecord(parts) ? parts : {};
-  const joined = (list: unknown) => (Array.isArray(list) ? list.join(",") : "");
+  const part = (value: unknown) => (value === undefined || value === null ? "" : String(value));
+  const joined = (list: unknown) => (Array.isArray(list) ? list.map(part).join(",") : "");
   return [
-    p.from ?? "",
-    p.to ?? "",
+    part(p.from),
+    part(p.to),
     joined(p.marketplaces),
     joined(p.accounts),
-    p.bookId ?? "",
-    p.sort ?? "",
-    p.dir ?? "",
-    p.pageSize ?? "",
+    part(p.bookId),
+    part(p.sort),
+    part(p.dir),
+    part(p.pageSize),
   ].join("|");
 }
 
