@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { HttpError } from "../router";
 import { countedRoutes, type RouteModule } from "../state";
-import type { DigestSettingsWire, DigestWebhookWire } from "../../src/shared/api/digests";
+import type { DigestSettingsWire, DigestTestEmailAnswer, DigestWebhookWire } from "../../src/shared/api/digests";
 import { DIGEST_ALERT_KIND_LIST } from "../../src/shared/api/digests";
 import { requireUser, type SignedInUser } from "../stores/accounts";
 import { record } from "../stores/books";
@@ -204,7 +204,7 @@ export const registerDigestRoutes: RouteModule = (router, state) => {
   route("post", "/api/digests/test-email", (ctx) => {
     const account = accountOf(ctx);
     if (!account.document.email.verified) refuse("email_not_verified", "Confirm the address first");
-    return { sent: true, address: account.document.email.address };
+    return { sent: true, address: account.document.email.address } satisfies DigestTestEmailAnswer;
   });
 
   route("put", "/api/digests/webhook", (ctx) => {

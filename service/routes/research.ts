@@ -1,3 +1,5 @@
+import type { OkAnswer } from "../../src/shared/api/errors";
+import type { ResearchTokenTestAnswer } from "../../src/shared/api/research";
 import { HttpError, type RouteContext, type Router } from "../router";
 import { countedRoutes, type RouteModule, type ServiceState } from "../state";
 import { requireUser, type SignedInUser } from "../stores/accounts";
@@ -203,13 +205,17 @@ export const registerResearchRoutes: RouteModule = (router: Router, state: Servi
     const token = (ctx.body as { token?: unknown } | undefined)?.token;
     if (typeof token !== "string" || token.trim() === "") throw new HttpError(400, "token: required", "bad_token");
     researchStore(state).tokens.set(user.id, token.trim());
-    return { ok: true };
+    return { ok: true } satisfies OkAnswer;
   });
   route("delete", "/api/research/token", (ctx) => {
     researchStore(state).tokens.delete(requireUser(state, ctx.req).id);
-    return { ok: true };
+    return { ok: true } satisfies OkAnswer;
   });
-  route("post", "/api/research/token/test", (ctx) => ({ ok: configured(state, requireUser(state, ctx.req)) }));
+  route(
+    "post",
+    "/api/research/token/test",
+    (ctx) => ({ ok: configured(state, requireUser(state, ctx.req)) }) satisfies ResearchTokenTestAnswer,
+  );
   route("get", "/api/research/keyword/search", (ctx) => {
     researcher(state, ctx);
     const { keyword, market, media } = query(ctx);

@@ -1,5 +1,17 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
+import type {
+  CampaignKeywordSuggestions,
+  DiscoveredKeyword,
+  DiscoveryStatus,
+  DiscoveryStepAnswer,
+  KeywordItemsAdded,
+  KeywordListDeleted,
+  KeywordListDetail,
+  KeywordList as WireKeywordList,
+  StrategyKeyword,
+  SuggestedKeywords,
+} from "../../../src/shared/api/keyword-lists";
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, Reply, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
@@ -128,13 +140,14 @@ function registerKeywordListRoutes(router: Router, state: ServiceState): void {
     if (!list) throw new HttpError(404, "Keyword list not found", "NOT_FOUND");
     return list;
   };
-  const summary = (list: KeywordList) => ({
-    id: list.id,
-    bookId: list.bookId,
-    name: list.name,
-    ...(list.description ? { description: list.description } : {}),
-    itemCount: list.items.length,
-  });
+  const summary = (list: KeywordList) =>
+    ({
+      id: list.id,
+      bookId: list.bookId,
+      name: list.name,
+      ...(list.description ? { description: list.description } : {}),
+      itemCount: list.items.length,
+    }) satisfies WireKeywordList & { bookId: number };
 
   route("get", "/api/keyword-lists", (ctx) => {
     const { area: kw } = area(ctx);
@@ -144,7 +157,9 @@ function registerKeywordListRoutes(router: Router, state: ServiceState): void {
   });
   route("get", "/api/keyword-lists/:id", (ctx) => {
     const list = listOf(area(ctx).area, ctx.params.id);
-    return { ...summary(list), items: list.items };
+    return { ...summary(list), items: list.items } satisfies Omit<KeywordListDetail, "items"> & {
+      items: ListItem[];
+    };
   });
   // The demo account's keyword lists are read only.
   const writableArea = (ctx: RouteContext) => {
@@ -179,7 +194,7 @@ function registerKeywordListRoutes(router: Router, state: ServiceState): void {
     const kw = writableArea(ctx).area;
     const list = listOf(kw, ctx.params.id);
     kw.lists = kw.lists.filter((candidate) => candidate !== list);
-    return { deleted: true };
+    return { deleted: true } satisfies KeywordListDeleted;
   });
   route("post", "/api/keyword-lists/:id/items", (ctx) => {
     const kw = writableArea(ctx).area;
@@ -196,18 +211,18 @@ function registerKeywordListRoutes(router: Router, state: ServiceState): void {
       list.items.push({ id: (kw.nextId += 1), keyword, matchType });
       added += 1;
     }
-    return { added };
+    return { added } satisfies KeywordItemsAdded;
   });
   route("delete", "/api/keyword-lists/items/:itemId", (ctx) => {
     for (const list of writableArea(ctx).area.lists)
       list.items = list.items.filter((item) => String(item.id) !== ctx.params.itemId);
-    return { deleted: true };
+    return { deleted: true } satisfies KeywordListDeleted;
   });
   route("get", "/api/books/:id/strategy-keywords", (ctx) => {
     const bookId = wholeNumber(ctx.params.id, "book id");
     return area(ctx)
       .area.lists.filter((list) => list.bookId === bookId)
-      .flatMap((list) => list.items.map((item) => ({ ...item, listName: list.name })));
+      .flatMap((list) => list.items.map((item) => ({ ...item, listName: list.name }) satisfies StrategyKeyword));
   });
 }
 
@@ -235,16 +250,17 @@ function registerKeywordDiscoveryRoutes(router: Router, state: ServiceState): vo
     if (job && job.completedAt === null)
       throw new HttpError(409, "A keyword discovery of this book is already running", "already_running");
     kw.discoveries.set(key, { statusReads: 0, completedAt: null });
-    return new Reply(202, { status: "running" });
+    return new Reply(202, { status: "running" } satisfies DiscoveryStepAnswer);
   });
   route("get", "/api/books/:id/discover-keywords/status", (ctx) => {
     const { user, area: kw } = area(ctx);
     const key = jobKey(ctx, "query");
     const job = kw.discoveries.get(key);
-    if (!job) return { status: "idle", keywordsFound: 0 };
+    if (!job) return { status: "idle", keywordsFound: 0 } satisfies DiscoveryStatus;
     if (job.completedAt === null) {
       job.statusReads += 1;
-      if (job.statusReads <= DISCOVERY_RUNNING_READS) return { status: "running", keywordsFound: 0 };
+      if (job.statusReads <= DISCOVERY_RUNNING_READS)
+        return { status: "running", keywordsFound: 0 } satisfies DiscoveryStatus;
       job.completedAt = new Date(nowOf(state)).toISOString();
     }
     const [bookId, marketplace] = key.split(":");
@@ -252,25 +268,25 @@ function registerKeywordDiscoveryRoutes(router: Router, state: ServiceState): vo
       status: "completed",
       keywordsFound: discovered(state, user, Number(bookId), marketplace).length,
       lastRun: job.completedAt,
-    };
+    } satisfies DiscoveryStatus;
   });
   route("get", "/api/books/:id/discovered-keywords", (ctx) => {
     const { user, area: kw } = area(ctx);
     const key = jobKey(ctx, "query");
     if (!kw.discoveries.get(key)?.completedAt) return [];
     const [bookId, marketplace] = key.split(":");
-    return discovered(state, user, Number(bookId), marketplace);
+    return discovered(state, user, Number(bookId), marketplace) satisfies DiscoveredKeyword[];
   });
   for (const step of ["enrich", "relevance"] as const) {
     route("post", `/api/books/:id/discover-keywords/${step}`, (ctx) => {
       refuseWithoutAmazon(state, requireUser(state, ctx.req));
       jobKey(ctx, "body");
-      return { status: "completed" };
+      return { status: "completed" } satisfies DiscoveryStepAnswer;
     });
     route("get", `/api/books/:id/discover-keywords/${step}/status`, (ctx) => {
       requireUser(state, ctx.req);
       jobKey(ctx, "query");
-      return { status: "completed", processed: 0 };
+      return { status: "completed", processed: 0 } satisfies DiscoveryStepAnswer;
     });
   }
 
@@ -298,7 +314,7 @@ function registerKeywordDiscoveryRoutes(router: Router, state: ServiceState): vo
       discoveredKeywords: kw.discoveries.get(`${bookId}:${marketplace}`)?.completedAt
         ? discovered(state, user, bookId, marketplace).map(({ keyword, searchVolume }) => ({ keyword, searchVolume }))
         : [],
-    };
+    } satisfies SuggestedKeywords;
   });
 
   route("get", "/api/campaigns/:id/keyword-suggestions", (ctx) => {
@@ -352,6 +368,6 @@ function registerKeywordDiscoveryRoutes(router: Router, state: ServiceState): vo
       total: suggestions.length,
       bySource,
       periodDays: 90,
-    };
+    } satisfies CampaignKeywordSuggestions;
   });
 }

@@ -7,7 +7,20 @@ import { guardWrite, refuseWithoutAmazon } from "../../stores/ads/guard";
 import { recordAmazonWrite } from "../../faults";
 import { addDays, dayOf, metricRows } from "../../stores/ads/metrics-data";
 import type { SearchTermListAnswer } from "../../../src/shared/api/amazon-ads";
-import type { SearchTermMoveAnswer } from "../../../src/shared/api/ads-areas";
+import type {
+  InboxAnalysisStats,
+  NegativeByTextAnswer,
+  NegativeCandidatesAnswer,
+  RankTrackingStarted,
+  RelevanceBatchAnswer,
+  RestoreNegativeAnswer,
+  SearchTermActionsAnswer,
+  SearchTermMoveAnswer,
+  SearchTermRelevance,
+  SearchTermStatusAnswer,
+  SearchTermWorkerStatus,
+  TargetSearchTermsAnswer,
+} from "../../../src/shared/api/ads-areas";
 import { searchTermsOf, type SearchTermState } from "../../stores/ads/search-terms";
 
 const row = ({ share: _share, ...term }: SearchTermState) => term;
@@ -196,7 +209,7 @@ function registerSearchTermListRoutes(router: Router, state: ServiceState): void
       searchTerms: items.map(row),
       total: items.length,
       summary: { ...totals(items), total: own.length, byClassification, wastefulSpend: Math.round(wasted * 100) / 100 },
-    };
+    } satisfies TargetSearchTermsAnswer;
   });
 }
 
@@ -207,7 +220,7 @@ function registerSearchTermNegationRoutes(router: Router, state: ServiceState): 
     const candidates = termsFor(state, ctx).filter(
       (term) => !term.isNegative && ["WASTEFUL", "IRRELEVANT", "UNPROFITABLE_CRITICAL"].includes(term.classification),
     );
-    return { candidates: candidates.map(row), total: candidates.length };
+    return { candidates: candidates.map(row), total: candidates.length } satisfies NegativeCandidatesAnswer;
   });
 
   route("post", "/api/search-terms/add-negative-by-text", (ctx) => {
@@ -224,7 +237,10 @@ function registerSearchTermNegationRoutes(router: Router, state: ServiceState): 
     // The backend queues search-term negatives for Amazon itself: no per-minute guard, but a logged write.
     recordAmazonWrite(state);
     if (refusesNegatives(campaign.name))
-      return { success: false, error: "Amazon: this campaign is being changed elsewhere; try again in a minute." };
+      return {
+        success: false,
+        error: "Amazon: this campaign is being changed elsewhere; try again in a minute.",
+      } satisfies NegativeByTextAnswer;
     const asin = typeof b.asin === "string";
     const adGroupId = b.level === "ad_group" && Number.isSafeInteger(b.ad_group_id) ? (b.ad_group_id as number) : null;
     // A product negative is stored as the negative-target routes store it: the ASIN with the match "target".
@@ -256,7 +272,11 @@ function registerSearchTermNegationRoutes(router: Router, state: ServiceState): 
         negatives.set(term, { campaignId: campaign.id, negativeId: Number(negative.id) });
       }
     }
-    return { success: true, negative_id: negative.id, level: negative.level };
+    return {
+      success: true,
+      negative_id: Number(negative.id),
+      level: String(negative.level),
+    } satisfies NegativeByTextAnswer;
   });
 
   route("post", "/api/search-terms/actions", (ctx) => {
@@ -299,7 +319,7 @@ function registerSearchTermNegationRoutes(router: Router, state: ServiceState): 
       term.inboxStatus = "done";
       return { success: true, error: null, adGroupId: term.localAdGroupId };
     });
-    return { success: results.every((result) => result.success), results };
+    return { success: results.every((result) => result.success), results } satisfies SearchTermActionsAnswer;
   });
 }
 
@@ -343,7 +363,7 @@ function registerSearchTermStatusRoutes(router: Router, state: ServiceState): vo
       term.inboxStatus = status;
       updated += 1;
     }
-    return { updated };
+    return { updated } satisfies SearchTermStatusAnswer;
   });
 
   route("post", "/api/search-terms/move", (ctx) => {
@@ -456,7 +476,7 @@ function registerSearchTermAnalysisRoutes(router: Router, state: ServiceState): 
       returned_to_inbox: true,
       negative_archived: live,
       amazon_error: live ? null : "Amazon: the negative was not found; it may have been removed already.",
-    };
+    } satisfies RestoreNegativeAnswer;
   });
 
   route("post", "/api/search-terms/:statusId/analyze-relevance", (ctx) => {
@@ -471,16 +491,21 @@ function registerSearchTermAnalysisRoutes(router: Router, state: ServiceState): 
       const term = byStatus(terms, id);
       return term ? [relevanceOf(term)] : [];
     });
-    return { results };
+    return { results } satisfies RelevanceBatchAnswer;
   });
 
-  route("get", "/api/search-terms/analyze-all-inbox", (ctx) => ({
-    inbox: termsFor(state, ctx).filter((term) => term.inboxStatus === "inbox").length,
-    analyzed: 0,
-  }));
+  route(
+    "get",
+    "/api/search-terms/analyze-all-inbox",
+    (ctx) =>
+      ({
+        inbox: termsFor(state, ctx).filter((term) => term.inboxStatus === "inbox").length,
+        analyzed: 0,
+      }) satisfies InboxAnalysisStats,
+  );
   route("get", "/api/search-terms/worker-status", (ctx) => {
     requireUser(state, ctx.req);
-    return { running: false, queued: 0 };
+    return { running: false, queued: 0 } satisfies SearchTermWorkerStatus;
   });
 
   route("get", "/api/search-terms/trend", (ctx) => {
@@ -570,12 +595,12 @@ function registerSearchTermAnalysisRoutes(router: Router, state: ServiceState): 
     refuseWithoutAmazon(state, requireUser(state, ctx.req));
     const keyword = typeof body(ctx).keyword === "string" ? String(body(ctx).keyword).trim() : "";
     if (keyword === "") throw new HttpError(400, "keyword is required", "VALIDATION");
-    return { created: true, keyword };
+    return { created: true, keyword } satisfies RankTrackingStarted;
   });
 }
 
 /** The rule-scored relevance of a term: a term that names a free copy is not about the book. */
-function relevanceOf(term: SearchTermState) {
+function relevanceOf(term: SearchTermState): SearchTermRelevance {
   const irrelevant = /\bfree\b|\bpdf\b|download/i.test(term.searchTerm);
   return {
     status_id: term.statusId,

@@ -1,7 +1,11 @@
 import { type RouteContext, type Router } from "../../router";
 import { countedRoutes, type RouteModule, type ServiceState } from "../../state";
 import { requireUser } from "../../stores/accounts";
-import type { CampaignPlacementsAnswer, CampaignWeeklyAnswer } from "../../../src/shared/api/ads-metrics";
+import type {
+  CampaignMetricsBatchAnswer,
+  CampaignPlacementsAnswer,
+  CampaignWeeklyAnswer,
+} from "../../../src/shared/api/ads-metrics";
 import { adsViewOf, campaignOf } from "../../stores/ads/store";
 import { addDays, figures } from "../../stores/ads/metrics-data";
 import { loadBookFixtures } from "../../stores/book-fixtures";
@@ -142,6 +146,8 @@ export const registerCampaignMetricRoutes: RouteModule = (router: Router, state:
       ),
     );
     const f = filtered(state, view, query);
-    return { campaigns: ids.map((id) => campaignRow(view, f, id, books)).filter((row) => row !== null) };
+    return {
+      campaigns: ids.map((id) => campaignRow(view, f, id, books)).filter((row) => row !== null),
+    } satisfies CampaignMetricsBatchAnswer;
   });
 };

@@ -1,3 +1,4 @@
+import type { DataRangeAnswer } from "../../../src/shared/api/ads-metrics";
 import { type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type RouteModule, type ServiceState } from "../../state";
 import { requireUser } from "../../stores/accounts";
@@ -115,13 +116,15 @@ export const registerMetricSeriesRoutes: RouteModule = (router: Router, state: S
   route("get", "/api/metrics/data-range", (ctx) => {
     const view = viewOf(ctx);
     const rows = metricRows(view, yesterdayOf(state));
-    return rows.length === 0
-      ? { first_day: null, last_day: null, ads_first_day: null }
-      : {
-          first_day: METRICS_FIRST_DAY,
-          last_day: yesterdayOf(state),
-          ads_first_day: rows.reduce((min, row) => (row.day < min ? row.day : min), rows[0].day),
-        };
+    const answer: DataRangeAnswer =
+      rows.length === 0
+        ? { first_day: null, last_day: null, ads_first_day: null }
+        : {
+            first_day: METRICS_FIRST_DAY,
+            last_day: yesterdayOf(state),
+            ads_first_day: rows.reduce((min, row) => (row.day < min ? row.day : min), rows[0].day),
+          };
+    return answer;
   });
 
   route("get", "/api/metrics/budget-pacing", (ctx) => {

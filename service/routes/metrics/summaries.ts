@@ -3,7 +3,16 @@ import { countedRoutes, type RouteModule, type ServiceState } from "../../state"
 import { requireUser } from "../../stores/accounts";
 import { adsViewOf, type AdsView } from "../../stores/ads/store";
 import { addDays, figures, type MetricRow } from "../../stores/ads/metrics-data";
-import type { BookSummaryAnswer, CampaignSummaryAnswer, DailySummaryAnswer } from "../../../src/shared/api/ads-metrics";
+import type {
+  BookSummaryAnswer,
+  CampaignSummaryAnswer,
+  DailySummaryAnswer,
+  KeywordSummaryAnswer,
+  MarketplaceSummaryAnswer,
+  MetricsOverviewAnswer,
+  TopPerformersAnswer,
+  WeeklySummaryAnswer,
+} from "../../../src/shared/api/ads-metrics";
 import { loadBookFixtures } from "../../stores/book-fixtures";
 import {
   DAY_MS,
@@ -195,7 +204,7 @@ function registerBreakdownSummaryRoutes(router: Router, state: ServiceState, { v
       date_to: f.to,
       currency: f.currency,
       ...demoFlag(view),
-    };
+    } satisfies MarketplaceSummaryAnswer;
   });
   dictBreakdown("accounts", "/api/metrics/summary/by-account", (row) => row.accountName);
 
@@ -287,7 +296,7 @@ function registerBreakdownSummaryRoutes(router: Router, state: ServiceState, { v
           acos: values.acos,
         };
       });
-    return { weekly, date_from: f.from, date_to: f.to, ...demoFlag(view) };
+    return { weekly, date_from: f.from, date_to: f.to, ...demoFlag(view) } satisfies WeeklySummaryAnswer;
   });
 }
 
@@ -352,7 +361,7 @@ function registerOverviewSummaryRoutes(
         date_from: f.from,
         date_to: f.to,
         ...demoFlag(view),
-      };
+      } satisfies KeywordSummaryAnswer;
     const sorted = paging.sort ? [...keywords].sort(keywordOrder(paging.sort, paging.dir)) : keywords;
     return {
       keywords: sorted.slice(paging.offset, paging.offset + paging.limit),
@@ -364,7 +373,7 @@ function registerOverviewSummaryRoutes(
       date_from: f.from,
       date_to: f.to,
       ...demoFlag(view),
-    };
+    } satisfies KeywordSummaryAnswer;
   });
 
   route("get", "/api/metrics/summary/overview", (ctx) => {
@@ -408,7 +417,7 @@ function registerOverviewSummaryRoutes(
       date_from: f.from,
       date_to: f.to,
       ...demoFlag(view),
-    };
+    } satisfies MetricsOverviewAnswer;
   });
 
   route("get", "/api/metrics/summary/top-performers", (ctx) => {
@@ -443,6 +452,6 @@ function registerOverviewSummaryRoutes(
       // Every filter of the query applies to these lists.
       filters_not_applied: [],
       ...demoFlag(view),
-    };
+    } satisfies TopPerformersAnswer;
   });
 }

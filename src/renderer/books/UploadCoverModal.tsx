@@ -3,6 +3,7 @@
  * is checked against the e-book cover rules at once, the results listed
  * inline; the checks never block the upload, they only word its button.
  */
+import type { BookWire } from "../../shared/api/books";
 import { AlertTriangle, CheckCircle2, ImageUp, XCircle } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type { CoverCheckReport } from "../../shared/manuscript/coverCheck";
@@ -24,7 +25,7 @@ export interface UploadCoverCalls {
 
 export const liveUploadCoverCalls: UploadCoverCalls = {
   check: (request) => checkCover(request),
-  upload: (path, file) => uploadMedia(path, file, "cover"),
+  upload: (path, file) => uploadMedia<BookWire>(path, file, "cover"),
 };
 
 /** Failed errors and failed warnings of a report; passed checks never count. */

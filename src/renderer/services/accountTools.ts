@@ -15,7 +15,7 @@ import { ApiClient, ApiError, errorDetails, type ApiClientApi, type ApiQuery } f
 import { pageBridge } from "../lib/api/pageBridge";
 import { finiteOrNull, listOf, pathId, stringOrEmpty, stringOrNull, stringsOf } from "./readers";
 import { isRecord, recordOr } from "../../shared/models/guards";
-import { numberOrZero, numberTable, recordReader } from "../lib/api/answerReaders";
+import { asSent, numberOrZero, numberTable, recordReader, type AsSent } from "../lib/api/answerReaders";
 import type { TaskDeleteAnswer, TaskListAnswer, TaskStatsAnswer, TaskWire } from "../../shared/api/planning";
 
 // ---------------------------------------------------------------- two-factor
@@ -258,12 +258,12 @@ function readAsDataUrl(file: Blob): Promise<string> {
  * process; the backend's answer data. Fails when the file cannot be read and
  * with an `ApiError` ("Upload failed (HTTP <status>)" without a text).
  */
-export async function uploadMedia(
+export async function uploadMedia<Answer>(
   path: string,
   file: Blob & UploadableFile,
   field = "file",
   formFields?: Record<string, string>,
-): Promise<unknown> {
+): Promise<AsSent<Answer> | null> {
   const dataUrl = await readAsDataUrl(file);
   const comma = dataUrl.indexOf(",");
   const entry: MediaUploadFile = {
@@ -281,7 +281,7 @@ export async function uploadMedia(
     const message = stringOrNull(answer.error);
     throw new ApiError(message ? message : `Upload failed (HTTP ${status})`, status);
   }
-  return answer.data;
+  return asSent<Answer>(answer.data);
 }
 
 /** Entries of a list that are records. */

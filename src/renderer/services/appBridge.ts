@@ -4,7 +4,7 @@
  * call answer null (or do nothing), and a failing call never reaches the page
  * as an error.
  */
-import type { ThemeName } from "../../shared/ipc/contract";
+import type { BriefingRunAnswer, DisplayCurrencyAnswer, GeneratedCopy, ThemeName } from "../../shared/ipc/contract";
 import { isRecord } from "../../shared/models/guards";
 import { pageBridge } from "../lib/api/pageBridge";
 
@@ -69,22 +69,21 @@ export function logPageError(message: string, context: Record<string, string>): 
  * `localRoyalty.setDisplayCurrency`: the main process's answer record, or
  * null without a bridge or for an answer that is not a record.
  */
-export async function setMainDisplayCurrency(code: string): Promise<Record<string, unknown> | null> {
+export async function setMainDisplayCurrency(code: string): Promise<DisplayCurrencyAnswer | null> {
   const bridge = pageBridge();
   if (!bridge) return null;
-  const answer: unknown = await bridge.localRoyalty.setDisplayCurrency(code);
-  return isRecord(answer) ? { ...answer } : null;
+  return bridge.localRoyalty.setDisplayCurrency(code);
 }
 
 /** `ai.generate`: the main process's answer; fails without a bridge. */
-export async function generateWithAi(request: unknown): Promise<unknown> {
+export async function generateWithAi(request: unknown): Promise<GeneratedCopy> {
   const bridge = pageBridge();
   if (!bridge) throw new Error("ai:generate is not available");
   return bridge.ai.generate(request);
 }
 
 /** `briefing.runNow`: the main process's answer; fails without a bridge. */
-export async function runBriefingNow(): Promise<unknown> {
+export async function runBriefingNow(): Promise<BriefingRunAnswer> {
   const bridge = pageBridge();
   if (!bridge) throw new Error("briefing:runNow is not available");
   return bridge.briefing.runNow();

@@ -6,7 +6,8 @@
  * the server over to this computer's expenses and royalty rows, exactly
  * once per merge and user.
  */
-import type { DiscoverRequest, FromAsinRequest, MergeRequest, SplitRequest } from "../../shared/api/books";
+import type { BookWire, DiscoverRequest, FromAsinRequest, MergeRequest, SplitRequest } from "../../shared/api/books";
+import type { AsSent } from "../lib/api/answerReaders";
 import { ApiClient, ApiError, isEndpointMissing, type ApiClientApi } from "../lib/api/apiClient";
 import { LAST_USER_ID_KEY } from "../lib/storage/perUserStorage";
 import {
@@ -434,7 +435,8 @@ export const bookDiscoveryApi: BookDiscoveryApi = createBookDiscoveryApi();
 
 // ---------------------------------------------------------------- book operations
 
-function asBook(value: unknown): Record<string, unknown> | null {
+/** A book record as the server sent it, when it carries a numeric id. */
+function asBook(value: unknown): AsSent<BookWire> | null {
   return isRecord(value) && typeof value.id === "number" ? value : null;
 }
 
@@ -492,19 +494,19 @@ export function parseRecentMerges(answer: unknown): RecentMerge[] | null {
 }
 
 export interface BookOpsApi {
-  setTag(id: number, tag: string | null): Promise<Record<string, unknown> | null>;
+  setTag(id: number, tag: string | null): Promise<AsSent<BookWire> | null>;
   mergeSuggestions(): Promise<MergeSuggestion[] | null>;
   unlinkedAds(): Promise<UnlinkedAdsItem[] | null>;
   merge(
     targetId: number,
     sourceIds: readonly number[],
-  ): Promise<{ book: Record<string, unknown> | null; moved: Record<string, unknown> }>;
+  ): Promise<{ book: AsSent<BookWire> | null; moved: Record<string, unknown> }>;
   splitDetailed(
     id: number,
     asinIds: readonly number[],
-  ): Promise<{ book: Record<string, unknown> | null; fromBookId: number; restored: boolean }>;
-  split(id: number, asinIds: readonly number[]): Promise<Record<string, unknown> | null>;
-  fromAsin(asin: string, marketplace: string, bookId: number | null): Promise<Record<string, unknown> | null>;
+  ): Promise<{ book: AsSent<BookWire> | null; fromBookId: number; restored: boolean }>;
+  split(id: number, asinIds: readonly number[]): Promise<AsSent<BookWire> | null>;
+  fromAsin(asin: string, marketplace: string, bookId: number | null): Promise<AsSent<BookWire> | null>;
 }
 
 export function createBookOpsApi(client: ApiClientApi = ApiClient): BookOpsApi {

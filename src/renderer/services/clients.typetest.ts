@@ -9,6 +9,7 @@ import type { ApiClientApi } from "../lib/api/apiClient";
 import type { PageBridge } from "../lib/api/pageBridge";
 import { createActionsApi } from "./ads/actionsAdGroups";
 import { createAdsSyncApi } from "./ads/adsSync";
+import { createMetricsApi } from "./ads/metrics/api";
 import { createAmazonAdsApi } from "./ads/amazonAds";
 import { createNegativeListsApi, createNegativesApi } from "./ads/negatives";
 import { createTasksApi } from "./accountTools";
@@ -87,4 +88,16 @@ export async function readAnswersKeepTheirWireShape(): Promise<void> {
   // @ts-expect-error an action kind is a text.
   const kindNumber: number | undefined = kind?.type;
   void kindNumber;
+
+  const metrics = createMetricsApi(client);
+  const daily = await metrics.summaryDaily();
+  // @ts-expect-error the daily summary has days, not weeks.
+  void daily?.weekly;
+  const overview = await metrics.overview();
+  // @ts-expect-error an answer passed on as sent is still to be read: its members are not sure numbers.
+  const spend: number | undefined = overview?.current_period;
+  void spend;
+  const range = await metrics.dataRange();
+  // @ts-expect-error the data range names its first day `first_day`.
+  void range?.first_date;
 }

@@ -4,9 +4,15 @@
  * and the texts of their failures. Every answer is checked to be a settings
  * document before it reaches a screen.
  */
-import { DIGEST_ALERT_KIND_LIST, type DigestPatchWire, type DigestSettingsWire } from "../../shared/api/digests";
+import {
+  DIGEST_ALERT_KIND_LIST,
+  type DigestPatchWire,
+  type DigestSettingsWire,
+  type DigestTestEmailAnswer,
+} from "../../shared/api/digests";
 import { isRecord } from "../../shared/models/guards";
 import { ApiClient, ApiError, type ApiClientApi } from "../lib/api/apiClient";
+import { asSent, type AsSent } from "../lib/api/answerReaders";
 import { asApiError, errorDetailsOf } from "../lib/api/errorShape";
 
 export type { DigestAlertKind, DigestPatchWire, DigestSettingsWire } from "../../shared/api/digests";
@@ -94,7 +100,7 @@ export interface DigestsApi {
   update(patch: DigestPatchWire): Promise<DigestSettingsWire>;
   /** Never fails. */
   rememberLocale(locale: string): Promise<void>;
-  sendTestEmail(): Promise<unknown>;
+  sendTestEmail(): Promise<AsSent<DigestTestEmailAnswer> | null>;
   connectWebhook(url: string): Promise<DigestSettingsWire>;
   testWebhook(): Promise<DigestSettingsWire>;
   confirmWebhook(): Promise<DigestSettingsWire>;
@@ -124,8 +130,8 @@ export function createDigestsApi(client: ApiClientApi = ApiClient): DigestsApi {
         // The language reaches the digests again at the next change.
       }
     },
-    sendTestEmail() {
-      return client.post("/api/digests/test-email", {}, { timeoutMs: SLOW_MS });
+    async sendTestEmail() {
+      return asSent<DigestTestEmailAnswer>(await client.post("/api/digests/test-email", {}, { timeoutMs: SLOW_MS }));
     },
     async connectWebhook(url: string) {
       return documentOrThrow(await client.put("/api/digests/webhook", { url }, { timeoutMs: SLOW_MS }));

@@ -5,7 +5,10 @@
  * readers, so a malformed answer gives empty rows or null figures.
  */
 import { isRecord } from "../../shared/models/guards";
+import type { OkAnswer } from "../../shared/api/errors";
+import type { ResearchTokenTestAnswer } from "../../shared/api/research";
 import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
+import { asSent, type AsSent } from "../lib/api/answerReaders";
 import {
   readCompetitors,
   readKeywordMetrics,
@@ -62,14 +65,16 @@ export function createResearchApi(client: ApiClientApi = ApiClient) {
     async status(): Promise<ResearchStatus> {
       return statusOf(await client.get(researchPath("status")));
     },
-    saveToken(token: string): Promise<unknown> {
-      return client.post(researchPath("token"), { token: token.trim() });
+    async saveToken(token: string): Promise<AsSent<OkAnswer> | null> {
+      return asSent<OkAnswer>(await client.post(researchPath("token"), { token: token.trim() }));
     },
-    deleteToken(): Promise<unknown> {
-      return client.del(researchPath("token"));
+    async deleteToken(): Promise<AsSent<OkAnswer> | null> {
+      return asSent<OkAnswer>(await client.del(researchPath("token")));
     },
-    testToken(): Promise<unknown> {
-      return client.post(researchPath("token/test"), {}, { timeoutMs: TOKEN_TEST_TIMEOUT_MS });
+    async testToken(): Promise<AsSent<ResearchTokenTestAnswer> | null> {
+      return asSent<ResearchTokenTestAnswer>(
+        await client.post(researchPath("token/test"), {}, { timeoutMs: TOKEN_TEST_TIMEOUT_MS }),
+      );
     },
     async searchKeyword(query: KeywordQuery): Promise<KeywordMetrics> {
       const sent = keywordQuery(query);

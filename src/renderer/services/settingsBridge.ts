@@ -4,7 +4,8 @@
  * updater and forgetting a deleted account. Each is looked up at call time
  * and is null (or answers false) where the page runs without a bridge.
  */
-import type { ReleaseRemindersStatus } from "../../shared/ipc/contract/background";
+import type { OkAnswer } from "../../shared/api/errors";
+import type { McpConnectorStatus, ReleaseRemindersStatus } from "../../shared/ipc/contract/background";
 import type { AuthOutcome } from "../../shared/ipc/contract/session";
 import type { MainApi } from "../../shared/ipc/build-bridge";
 import { pageBridge } from "../lib/api/pageBridge";
@@ -16,13 +17,13 @@ export interface ReleaseRemindersSwitch {
 }
 
 export interface LocalConnectorBridge {
-  getStatus(): Promise<unknown>;
-  setEnabled(enabled: boolean, confirmed: boolean): Promise<unknown>;
+  getStatus(): Promise<McpConnectorStatus>;
+  setEnabled(enabled: boolean, confirmed: boolean): Promise<McpConnectorStatus>;
 }
 
 export type UpdaterBridge = MainApi["update"];
 
-export function localMcpStatusCall(): (() => Promise<unknown>) | null {
+export function localMcpStatusCall(): (() => Promise<McpConnectorStatus>) | null {
   const localMcp = pageBridge()?.localMcp;
   return localMcp ? () => localMcp.getStatus() : null;
 }
@@ -50,7 +51,7 @@ export function changePasswordCall(): ((current: string, next: string) => Promis
 }
 
 export function forgetDeletedAccountCall():
-  ((userId: number, options: { manuscripts: boolean }) => Promise<unknown>) | null {
+  ((userId: number, options: { manuscripts: boolean }) => Promise<OkAnswer>) | null {
   const auth = pageBridge()?.auth;
   return auth
     ? (userId: number, options: { manuscripts: boolean }) => auth.forgetDeletedAccount(userId, options)

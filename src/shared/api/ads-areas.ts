@@ -73,6 +73,82 @@ export interface SearchTermMoveAnswer {
   total_skipped: number;
 }
 
+/** POST "/api/search-terms/add-negative-by-text": the negative made, or why Amazon refused it. */
+export interface NegativeByTextAnswer {
+  success: boolean;
+  negative_id?: number;
+  level?: string;
+  error?: string;
+}
+
+/** POST "/api/search-terms/actions" (action "add_negative"): one result per search term. */
+export interface SearchTermActionsAnswer {
+  success: boolean;
+  results: { success: boolean; error: string | null; adGroupId: number | null }[];
+}
+
+/** GET "/api/search-terms/negative-candidates": inbox rows worth negating. */
+export interface NegativeCandidatesAnswer {
+  candidates: Record<string, unknown>[];
+  total: number;
+}
+
+/** GET "/api/targets/{id}/search-terms": one target's search terms with their totals. */
+export interface TargetSearchTermsAnswer {
+  searchTerms: Record<string, unknown>[];
+  total: number;
+  summary: Record<string, unknown> & {
+    total: number;
+    byClassification: Record<string, number>;
+    wastefulSpend: number;
+  };
+}
+
+/** POST "/api/search-terms/status": how many terms took the new status. */
+export interface SearchTermStatusAnswer {
+  updated: number;
+}
+
+/** POST "/api/search-terms/{statusId}/restore-and-remove-negative". */
+export interface RestoreNegativeAnswer {
+  returned_to_inbox: boolean;
+  negative_archived: boolean;
+  amazon_error: string | null;
+}
+
+/** One term's relevance, as POST "/api/search-terms/{statusId}/analyze-relevance" answers it. */
+export interface SearchTermRelevance {
+  status_id: number;
+  relevant: boolean;
+  reason: string;
+  /** "rules" or "ai". */
+  method: string;
+  score: number;
+}
+
+/** POST "/api/search-terms/analyze-relevance-batch". */
+export interface RelevanceBatchAnswer {
+  results: SearchTermRelevance[];
+}
+
+/** GET "/api/search-terms/analyze-all-inbox": how much of the inbox is analysed. */
+export interface InboxAnalysisStats {
+  inbox: number;
+  analyzed: number;
+}
+
+/** GET "/api/search-terms/worker-status": the backend's analysis worker. */
+export interface SearchTermWorkerStatus {
+  running: boolean;
+  queued: number;
+}
+
+/** POST "/api/rank-tracker/books/{bookId}/keywords": the keyword now tracked. */
+export interface RankTrackingStarted {
+  created: boolean;
+  keyword: string;
+}
+
 /** POST "/api/search-terms/status". */
 export interface SearchTermStatusRequest {
   status_ids: number[];

@@ -23,11 +23,29 @@ export interface DailySummaryAnswer {
     clicks: number;
     impressions: number;
     acos: number;
-    royalty: number;
+    /** The server's royalty for the day, when it has one. */
+    royalty?: number;
   }[];
   date_from: string;
   date_to: string;
   currency: string;
+  /** Set when the server failed to compute the sums. */
+  error?: string;
+}
+
+/** GET "/api/metrics/summary/weekly". */
+export interface WeeklySummaryAnswer {
+  weekly: {
+    week_start: string;
+    week_end: string;
+    spend: number;
+    sales: number;
+    orders: number;
+    clicks: number;
+    acos: number;
+  }[];
+  date_from: string;
+  date_to: string;
 }
 
 export interface BookSummaryAnswer {
@@ -45,6 +63,8 @@ export interface BookSummaryAnswer {
   date_from: string;
   date_to: string;
   attribution_window: string;
+  /** Set when the server failed to compute the sums. */
+  error?: string;
 }
 
 export interface CampaignSummaryAnswer {
@@ -85,11 +105,132 @@ export interface CampaignWeeklyAnswer {
 }
 
 export interface MarketplaceSummaryAnswer {
-  marketplaces: Record<string, MetricSums>;
+  /** Sums per store; a store outside the answer's currency also carries its own. */
+  marketplaces: Record<
+    string,
+    MetricSums & { cost_local?: number; sales_local?: number; local_currency?: string; total_royalty?: number }
+  >;
   date_from: string;
   date_to: string;
   currency: string;
+  /** Set when the server failed to compute the sums. */
+  error?: string;
 }
+
+/** The figures of one period of the overview. */
+export interface OverviewPeriod {
+  spend: number;
+  sales: number;
+  orders: number;
+  paperback_orders: number;
+  clicks: number;
+  impressions: number;
+  ctr: number;
+  cpc: number;
+  acos: number;
+  roas: number;
+  tacos: number;
+  royalty: number;
+  profit: number;
+  roi: number;
+}
+
+/** GET "/api/metrics/summary/overview". */
+export interface MetricsOverviewAnswer {
+  current_period: OverviewPeriod;
+  previous_period: OverviewPeriod;
+  /** The change of each metric against the previous period, in per cent; null without a base. */
+  changes: Record<string, number | null>;
+  compare_range: { from: string; to: string };
+  /** Older servers send the compared range as these two. */
+  prev_date_from?: string;
+  prev_date_to?: string;
+  /** The book's part of the spend of campaigns that advertise several books (asked for one book). */
+  shared_ads?: {
+    cost_usd: number;
+    campaigns: {
+      campaign_id: number;
+      campaign_name: string;
+      marketplace: string;
+      share: number;
+      book_cost_usd: number;
+      campaign_cost_usd: number;
+    }[];
+  };
+  /** Empty when the server could not convert into the asked currency. */
+  money_currency: string;
+  date_from: string;
+  date_to: string;
+}
+
+/** GET "/api/metrics/summary/top-performers": rows with their profit; campaign rows carry `campaign_type`. */
+export interface TopPerformersAnswer {
+  books: { winners: Record<string, unknown>[]; losers: Record<string, unknown>[] };
+  campaigns: { winners: Record<string, unknown>[]; losers: Record<string, unknown>[] };
+  filters_not_applied: string[];
+}
+
+/** GET "/api/metrics/data-range": the account's first and last day of ads data. */
+export interface DataRangeAnswer {
+  first_day: string | null;
+  last_day: string | null;
+  /** The first day with ad activity. */
+  ads_first_day: string | null;
+}
+
+/** One keyword or target of GET "/api/metrics/summary/by-keyword". */
+export interface KeywordSummaryRow {
+  keyword_id: number;
+  target_id: number;
+  keyword_text: string;
+  match_type: string;
+  campaign_id: number;
+  campaign_name: string;
+  ad_group_id: number | null;
+  marketplace: string;
+  currency: string;
+  bid: number | null;
+  cost: number;
+  sales: number;
+  orders: number;
+  clicks: number;
+  impressions: number;
+  ctr: number;
+  acos: number;
+  target_type?: string;
+  book_title?: string;
+  status?: string;
+  cpc?: number | null;
+  be_acos?: number | null;
+  search_volume?: number;
+  competitive_score?: number;
+  demand_as_of?: string;
+}
+
+/** GET "/api/metrics/summary/by-keyword": every row, or a page of them when the server pages. */
+export interface KeywordSummaryAnswer {
+  keywords: KeywordSummaryRow[];
+  total_count: number;
+  /** Present when the server paged. */
+  limit?: number;
+  offset?: number;
+  truncated?: boolean;
+  /** True while the service still gathers the demand trends. */
+  demand_trend_collecting?: boolean;
+  date_from: string;
+  date_to: string;
+}
+
+/** GET "/api/campaigns/{id}/metrics": one campaign's row for the range. */
+export type CampaignMetricsRowAnswer = Record<string, unknown> & { campaign_id: number | null };
+
+/** POST "/api/metrics/campaigns/batch". */
+export interface CampaignMetricsBatchAnswer {
+  campaigns: Record<string, unknown>[];
+}
+
+/** GET "/api/campaigns/{id}/search-terms": an open answer, read by no screen yet. */
+export type CampaignSearchTermsAnswer = Record<string, unknown>;
 
 export interface MonthlyAnswer {
   from: string;

@@ -54,6 +54,12 @@ export interface ProfileTrackingAnswer {
   profiles: ApiAdsProfile[];
 }
 
+/** POST "/api/amazon-ads/refresh-token": the Amazon access renewed, valid for `expires_in` seconds. */
+export interface RefreshTokenAnswer {
+  ok: boolean;
+  expires_in: number;
+}
+
 /** GET "/api/amazon-ads/metrics/backfill-status". */
 export interface BackfillStatusAnswer {
   has_any_metrics: boolean;

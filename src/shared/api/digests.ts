@@ -23,6 +23,12 @@ export interface DigestScheduleWire {
   quiet_hours_end: number | null;
 }
 
+/** POST "/api/digests/test-email": a test digest went to the account's confirmed address. */
+export interface DigestTestEmailAnswer {
+  sent: boolean;
+  address: string | null;
+}
+
 export interface DigestWebhookWire {
   service: string;
   url_hint: string;

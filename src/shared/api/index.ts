@@ -23,3 +23,4 @@ export type * from "./sponsored-display";
 export type * from "./digests";
 export type * from "./mcp";
 export type * from "./accounting";
+export type * from "./keyword-lists";

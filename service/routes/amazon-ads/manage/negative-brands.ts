@@ -1,3 +1,4 @@
+import type { RefreshTokenAnswer } from "../../../../src/shared/api/amazon-ads";
 import { isPlainObject } from "../../../../src/shared/models/guards";
 import { HttpError, type Router } from "../../../router";
 import { countedRoutes, type ServiceState } from "../../../state";
@@ -57,6 +58,6 @@ export function registerNegativeBrandRoutes(router: Router, state: ServiceState)
 
   route("post", "/api/amazon-ads/refresh-token", (ctx) => {
     refuseWithoutAmazon(state, requireUser(state, ctx.req));
-    return { ok: true, expires_in: 3600 };
+    return { ok: true, expires_in: 3600 } satisfies RefreshTokenAnswer;
   });
 }

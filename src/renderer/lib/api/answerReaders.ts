@@ -128,6 +128,18 @@ export function recordsReadBy<T>(read: (value: unknown) => T): (value: unknown) 
   return (value) => listOf(value).filter(isRecord).map(read);
 }
 
+/**
+ * An answer the page passes on as the server sent it: a record whose members
+ * are those of its wire type, each still to be read by the screen that shows
+ * it (so reading a member the wire type lacks does not compile).
+ */
+export type AsSent<T> = { readonly [K in keyof T]?: unknown };
+
+/** The answer as sent when it is a record; null for anything else. */
+export function asSent<T>(answer: unknown): AsSent<T> | null {
+  return isRecord(answer) ? (answer as AsSent<T>) : null;
+}
+
 /** A record of numbers (a count per status, say): the finite entries kept. */
 export function numberTable(value: unknown): Record<string, number> {
   const table: Record<string, number> = {};

@@ -13,12 +13,22 @@ import { parseTimestamp } from "../../lib/dates/timestamps";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import type { TranslateFn } from "../../lib/api/errorShape";
 import type {
+  SyncCancelAnswer,
   SyncJob as WireSyncJob,
   SyncStartAnswer,
+  SyncStatusAnswer,
   SyncStartRequest as WireSyncStartRequest,
 } from "../../../shared/api/amazon-ads";
 import { isRecord, recordOr } from "../../../shared/models/guards";
-import { listOf, numberOrZero, stringOrNull, textList, textOrNull } from "../../lib/api/answerReaders";
+import {
+  asSent,
+  listOf,
+  numberOrZero,
+  stringOrNull,
+  textList,
+  textOrNull,
+  type AsSent,
+} from "../../lib/api/answerReaders";
 
 /** The option names of a sync; the full list is the standard sync. */
 export const SYNC_OPTIONS = Object.freeze([
@@ -185,13 +195,13 @@ export interface AdsSyncApi {
   /** POST "/api/amazon-ads/sync/start": the started jobs' ids. */
   start(request: SyncStartRequest): Promise<SyncStarted>;
   /** GET "/api/amazon-ads/sync/status/{jobId}": the job as the backend sends it. */
-  getStatus(jobId: string): Promise<unknown>;
+  getStatus(jobId: string): Promise<AsSent<SyncJob> | null>;
   /** GET "/api/amazon-ads/sync/status": the account's sync status as the backend sends it. */
-  accountStatus(): Promise<unknown>;
+  accountStatus(): Promise<AsSent<SyncStatusAnswer> | null>;
   /** The last completed sync, from "/api/amazon-ads/sync/last", else from the account's sync status. */
   lastCompleted(): Promise<LastCompleted>;
   /** POST "/api/amazon-ads/sync/cancel/{jobId}" without a body: the answer as the backend sends it. */
-  cancel(jobId: string): Promise<unknown>;
+  cancel(jobId: string): Promise<AsSent<SyncCancelAnswer> | null>;
 }
 
 /** A job id as a path segment; a blank id is refused before any request. */
@@ -209,8 +219,9 @@ export function createAdsSyncApi(client: ApiClientApi = ApiClient): AdsSyncApi {
       const answer = recordOr(await client.post("/api/amazon-ads/sync/start", syncStartBody(request)));
       return { job_id: textOrNull(answer.job_id), job_ids: textList(answer.job_ids) };
     },
-    getStatus: async (jobId: string) => client.get(`/api/amazon-ads/sync/status/${jobPath(jobId)}`),
-    accountStatus: () => client.get("/api/amazon-ads/sync/status"),
+    getStatus: async (jobId: string) =>
+      asSent<SyncJob>(await client.get(`/api/amazon-ads/sync/status/${jobPath(jobId)}`)),
+    accountStatus: async () => asSent<SyncStatusAnswer>(await client.get("/api/amazon-ads/sync/status")),
     async lastCompleted() {
       try {
         return readLastCompleted(await client.get("/api/amazon-ads/sync/last"));
@@ -224,7 +235,8 @@ export function createAdsSyncApi(client: ApiClientApi = ApiClient): AdsSyncApi {
         throw error;
       }
     },
-    cancel: async (jobId: string) => client.post(`/api/amazon-ads/sync/cancel/${jobPath(jobId)}`),
+    cancel: async (jobId: string) =>
+      asSent<SyncCancelAnswer>(await client.post(`/api/amazon-ads/sync/cancel/${jobPath(jobId)}`)),
   } satisfies AdsSyncApi);
 }
 

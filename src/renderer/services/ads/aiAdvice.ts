@@ -6,6 +6,7 @@
  * the relevance guard). A feature that is missing on an older backend (404
  * without a code) reads as null; every other failure fails the call.
  */
+import type { GeneratedCopy } from "../../../shared/ipc/contract";
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { pageBridge, type PageBridge } from "../../lib/api/pageBridge";
 import { createAiStatusApi, isMissingAiEndpoint } from "./aiStatusApi";
@@ -62,7 +63,7 @@ type AiBridge = () => PageBridge | null;
 
 /** The bridge's one-shot generation, unchanged. */
 export const aiApi = Object.freeze({
-  generate(request: unknown, bridge: AiBridge = pageBridge): Promise<unknown> {
+  generate(request: unknown, bridge: AiBridge = pageBridge): Promise<GeneratedCopy> {
     const current = bridge();
     if (!current) return Promise.reject(new Error("AI is not available in this version of the app"));
     return current.ai.generate(request);

@@ -3,7 +3,9 @@
  * endpoint and the page's test for an AI endpoint that is not there.
  */
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../../lib/api/apiClient";
+import type { AiStatusAnswer } from "../../../shared/api/account";
 import { recordOr } from "../../../shared/models/guards";
+import type { AsSent } from "../../lib/api/answerReaders";
 
 /** True for a 404 whose details carry no `code`: this server has no such AI endpoint. */
 export function isMissingAiEndpoint(error: unknown): boolean {
@@ -14,7 +16,7 @@ export function isMissingAiEndpoint(error: unknown): boolean {
 
 export interface AiStatusApi {
   /** GET "/api/ai/status": the record as sent, null when the endpoint is missing; other failures fail. */
-  status(): Promise<Record<string, unknown> | null>;
+  status(): Promise<AsSent<AiStatusAnswer> | null>;
 }
 
 export function createAiStatusApi(client: ApiClientApi = ApiClient): AiStatusApi {

@@ -13,12 +13,14 @@ import { isRecord, recordOr } from "../../../shared/models/guards";
 import type {
   OAuthAuthorizeRequest,
   OAuthCallbackRequest,
+  ProfileTrackingAnswer,
   ProfileTrackingRequest,
+  RefreshTokenAnswer,
   OAuthCallbackAnswer,
   SyncProfilesAnswer,
 } from "../../../shared/api/amazon-ads";
 import type { OkAnswer } from "../../../shared/api/errors";
-import { stringOrEmpty } from "../../lib/api/answerReaders";
+import { asSent, stringOrEmpty, type AsSent } from "../../lib/api/answerReaders";
 import type {
   AdGroupBidAnswer,
   AdGroupBidRequest,
@@ -341,7 +343,7 @@ export interface AmazonAdsApi {
    * PUT "/api/amazon-ads/profiles/tracking" with `tracked_ids`; after success
    * raises the tracking-changed event, then resolves with the answer as sent.
    */
-  setProfileTracking(trackedIds: readonly string[]): Promise<unknown>;
+  setProfileTracking(trackedIds: readonly string[]): Promise<AsSent<ProfileTrackingAnswer> | null>;
   /** GET "/api/amazon-ads/token-info": as sent. */
   getTokenInfo(): Promise<AmazonTokenInfo>;
   /** GET "/api/amazon-ads/metrics/backfill-status". */
@@ -360,7 +362,7 @@ export interface AmazonAdsApi {
  */
 export interface AmazonAdsClient extends AmazonAdsApi {
   /** POST "/api/amazon-ads/refresh-token", no body: as sent. */
-  refreshToken(): Promise<unknown>;
+  refreshToken(): Promise<AsSent<RefreshTokenAnswer> | null>;
   /** POST "/api/amazon-ads/campaigns/create-full" (180 s) with the creation payload as given: the new campaign as `readCreatedCampaign` reads it. */
   createFullCampaign(payload: Readonly<Record<string, unknown>>): Promise<CreatedCampaign>;
   profilePortfolios(profileId: string): Promise<{ portfolios: Portfolio[]; demo: boolean }>;
@@ -494,7 +496,7 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
         tracked_ids: [...trackedIds],
       } satisfies ProfileTrackingRequest);
       raiseTrackingChanged();
-      return answer;
+      return asSent<ProfileTrackingAnswer>(answer);
     },
     async getTokenInfo() {
       return recordOr(await client.get("/api/amazon-ads/token-info"));
@@ -525,8 +527,8 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
       await client.del("/api/amazon-ads/token");
       return { ok: true } as const;
     },
-    refreshToken() {
-      return client.post("/api/amazon-ads/refresh-token");
+    async refreshToken() {
+      return asSent<RefreshTokenAnswer>(await client.post("/api/amazon-ads/refresh-token"));
     },
     async createFullCampaign(payload) {
       return readCreatedCampaign(

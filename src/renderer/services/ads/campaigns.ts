@@ -21,12 +21,14 @@ import type {
 export type { CampaignTemplate } from "../../../shared/api/ads-campaigns";
 import type { NegativeBulkAnswer } from "../../../shared/api/ads-negatives";
 import {
+  asSent,
   finiteOrNull,
   numberOrZero,
   recordReader,
   recordsReadBy,
   stringOrEmpty,
   stringOrNull,
+  type AsSent,
 } from "../../lib/api/answerReaders";
 import { readNegativeBulk } from "./negatives";
 import { idSegment, numberOrNull } from "./normalise";
@@ -183,7 +185,8 @@ export interface CampaignsApi {
   /** PUT "/api/campaigns/{id}": the backend's own record changed; the campaign as saved. */
   update(campaignId: number, changes: Readonly<Record<string, unknown>>): Promise<Campaign>;
   setEdition(campaignId: number, bookAsinId: number | null): Promise<CampaignEditionAnswer>;
-  create(asinId: number, campaign: Readonly<Record<string, unknown>>): Promise<unknown>;
+  /** POST "/api/asins/{asinId}/campaigns": the backend's record of the new campaign, as sent. */
+  create(asinId: number, campaign: Readonly<Record<string, unknown>>): Promise<AsSent<CampaignRecordWire> | null>;
   /** The modifiers by day; null when the server has no history for campaigns. */
   getPlacementHistory(campaignId: number): Promise<PlacementHistoryAnswer | null>;
   listTemplates(adType?: string): Promise<CampaignTemplate[]>;
@@ -221,7 +224,8 @@ export function createCampaignsApi(client: ApiClientApi = ApiClient): CampaignsA
         book_asin_id: answer.book_asin_id === undefined ? bookAsinId : finiteOrNull(answer.book_asin_id),
       };
     },
-    create: async (asinId, campaign) => client.post(`/api/asins/${idSegment(asinId)}/campaigns`, campaign),
+    create: async (asinId, campaign) =>
+      asSent<CampaignRecordWire>(await client.post(`/api/asins/${idSegment(asinId)}/campaigns`, campaign)),
     async getPlacementHistory(campaignId) {
       try {
         return readPlacementHistory(await client.get(`/api/campaigns/${idSegment(campaignId)}/placement-history`));

@@ -49,3 +49,40 @@ describe("keyword clients", () => {
     expect(sent).toEqual([request]);
   });
 });
+
+describe("keyword answers", () => {
+  it("reads a list detail into its wire shape: match types in any case, an unknown one as exact, non-records dropped", async () => {
+    const { client } = recordingClient([
+      {
+        id: 7,
+        name: "Core",
+        itemCount: "2",
+        items: [
+          { id: 1, keyword: "cozy mystery", matchType: "PHRASE" },
+          "junk",
+          { id: 2, keyword: "cats", matchType: "fuzzy" },
+        ],
+      },
+    ]);
+    expect(await createKeywordClients(client).keywordListsApi.get(7)).toEqual({
+      id: 7,
+      name: "Core",
+      itemCount: 2,
+      items: [
+        { id: 1, keyword: "cozy mystery", matchType: "phrase" },
+        { id: 2, keyword: "cats", matchType: "exact" },
+      ],
+    });
+  });
+
+  it("reads an unknown discovery state as idle and junk suggestions as empty lists", async () => {
+    const { client } = recordingClient([{ status: "stalled", keywordsFound: 3 }, "not a record"]);
+    const clients = createKeywordClients(client);
+    expect(await clients.keywordDiscoveryApi.status(101, "US")).toEqual({ status: "idle", keywordsFound: 3 });
+    expect(await clients.suggestedKeywordsApi.get(101, "US")).toEqual({
+      searchTermKeywords: [],
+      strategyKeywords: [],
+      discoveredKeywords: [],
+    });
+  });
+});

@@ -7,12 +7,25 @@
  */
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { isRecord } from "../../../shared/models/guards";
+import { asSent, type AsSent } from "../../lib/api/answerReaders";
 import { idSegment } from "./normalise";
 import { isAsinLike } from "../../lib/ads/termRows";
 import type {
+  InboxAnalysisStats,
+  NegativeByTextAnswer,
   NegativeByTextRequest,
+  NegativeCandidatesAnswer,
+  RankTrackingStarted,
+  RelevanceBatchAnswer,
+  RestoreNegativeAnswer,
+  SearchTermActionsAnswer,
+  SearchTermMoveAnswer,
   SearchTermMoveRequest,
+  SearchTermRelevance,
+  SearchTermStatusAnswer,
   SearchTermStatusRequest,
+  SearchTermWorkerStatus,
+  TargetSearchTermsAnswer,
 } from "../../../shared/api/ads-areas";
 
 export { isAsinLike };
@@ -401,6 +414,9 @@ export interface SearchTermsApiOptions {
   now?: () => number;
 }
 
+/** An answer passed on as the server sent it, typed by its wire members; null when it is no record. */
+const sent = async <Answer>(answer: Promise<unknown>): Promise<AsSent<Answer> | null> => asSent<Answer>(await answer);
+
 export function createSearchTermsApi(client: ApiClientApi = ApiClient, options: SearchTermsApiOptions = {}) {
   const now = options.now ?? Date.now;
   return Object.freeze({
@@ -455,14 +471,16 @@ export function createSearchTermsApi(client: ApiClientApi = ApiClient, options: 
         aiVerdict?: string;
       } = {},
     ) =>
-      client.get("/api/search-terms/negative-candidates", {
-        limit: opts.limit,
-        min_cost: opts.minCost,
-        threshold: opts.threshold,
-        include_rules: opts.includeRules === true ? "1" : undefined,
-        new_only: opts.newOnly === true ? "1" : undefined,
-        ai_verdict: opts.aiVerdict,
-      }),
+      sent<NegativeCandidatesAnswer>(
+        client.get("/api/search-terms/negative-candidates", {
+          limit: opts.limit,
+          min_cost: opts.minCost,
+          threshold: opts.threshold,
+          include_rules: opts.includeRules === true ? "1" : undefined,
+          new_only: opts.newOnly === true ? "1" : undefined,
+          ai_verdict: opts.aiVerdict,
+        }),
+      ),
     async summary(
       query: { dateFrom?: string; dateTo?: string; bookId?: number; profileId?: string } = {},
     ): Promise<SearchTermSummary> {
@@ -478,28 +496,32 @@ export function createSearchTermsApi(client: ApiClientApi = ApiClient, options: 
       targetId: number,
       opts: { dateFrom?: string; dateTo?: string; classification?: readonly string[] } = {},
     ) =>
-      client.get(`/api/targets/${idSegment(targetId)}/search-terms`, {
-        date_from: opts.dateFrom,
-        date_to: opts.dateTo,
-        classification: opts.classification && opts.classification.length > 0 ? [...opts.classification] : undefined,
-      }),
+      sent<TargetSearchTermsAnswer>(
+        client.get(`/api/targets/${idSegment(targetId)}/search-terms`, {
+          date_from: opts.dateFrom,
+          date_to: opts.dateTo,
+          classification: opts.classification && opts.classification.length > 0 ? [...opts.classification] : undefined,
+        }),
+      ),
     addToNegative: (
       searchTermIds: readonly number[],
       matchType = "exact",
       level = "campaign",
       opts: { statusIds?: readonly (number | null)[]; listId?: number; bookId?: number; bookTitle?: string } = {},
     ) =>
-      client.post("/api/search-terms/actions", {
-        action: "add_negative",
-        search_term_ids: [...searchTermIds],
-        ...(opts.statusIds ? { status_ids: searchTermIds.map((_, i) => opts.statusIds?.[i] ?? null) } : {}),
-        match_type: matchType,
-        level,
-        ...(opts.listId !== undefined ? { list_id: opts.listId } : {}),
-        ...(opts.bookId !== undefined ? { book_id: opts.bookId } : {}),
-        ...(opts.bookTitle !== undefined ? { book_title: opts.bookTitle } : {}),
-        sync_to_amazon: true,
-      }),
+      sent<SearchTermActionsAnswer>(
+        client.post("/api/search-terms/actions", {
+          action: "add_negative",
+          search_term_ids: [...searchTermIds],
+          ...(opts.statusIds ? { status_ids: searchTermIds.map((_, i) => opts.statusIds?.[i] ?? null) } : {}),
+          match_type: matchType,
+          level,
+          ...(opts.listId !== undefined ? { list_id: opts.listId } : {}),
+          ...(opts.bookId !== undefined ? { book_id: opts.bookId } : {}),
+          ...(opts.bookTitle !== undefined ? { book_title: opts.bookTitle } : {}),
+          sync_to_amazon: true,
+        }),
+      ),
     addNegativeByText(input: NegativeByTextInput) {
       const typed = input.keywordText.trim();
       const target =
@@ -514,43 +536,53 @@ export function createSearchTermsApi(client: ApiClientApi = ApiClient, options: 
         ...(input.listId !== undefined ? { list_id: input.listId } : {}),
         sync_to_amazon: true,
       };
-      return client.post("/api/search-terms/add-negative-by-text", body);
+      return sent<NegativeByTextAnswer>(client.post("/api/search-terms/add-negative-by-text", body));
     },
     restoreAndRemoveNegative: (statusId: number, opts: { reason?: string; syncToAmazon?: boolean } = {}) =>
-      client.post(`/api/search-terms/${idSegment(statusId)}/restore-and-remove-negative`, {
-        ...(opts.reason !== undefined ? { reason: opts.reason } : {}),
-        sync_to_amazon: opts.syncToAmazon ?? true,
-      }),
+      sent<RestoreNegativeAnswer>(
+        client.post(`/api/search-terms/${idSegment(statusId)}/restore-and-remove-negative`, {
+          ...(opts.reason !== undefined ? { reason: opts.reason } : {}),
+          sync_to_amazon: opts.syncToAmazon ?? true,
+        }),
+      ),
     snooze(input: SnoozeInput) {
       const days = input.days ?? (input.untilDate ? snoozeDaysUntil(input.untilDate, now()) : undefined);
-      return client.post("/api/search-terms/status", {
-        status_ids: [...input.statusIds],
-        status: "snoozed",
-        ...(days !== undefined ? { snoozed_days: days } : {}),
-        ...(input.reason !== undefined ? { snooze_reason: input.reason } : {}),
-      } satisfies SearchTermStatusRequest);
+      return sent<SearchTermStatusAnswer>(
+        client.post("/api/search-terms/status", {
+          status_ids: [...input.statusIds],
+          status: "snoozed",
+          ...(days !== undefined ? { snoozed_days: days } : {}),
+          ...(input.reason !== undefined ? { snooze_reason: input.reason } : {}),
+        } satisfies SearchTermStatusRequest),
+      );
     },
     pauseTargets: (input: { statusIds: readonly number[]; days: number; reason?: string }) =>
-      client.post("/api/search-terms/status", {
-        status_ids: [...input.statusIds],
-        status: "archived_pause",
-        return_days: input.days,
-        ...(input.reason !== undefined ? { snooze_reason: input.reason } : {}),
-      }),
-    moveTargets: (input: MoveInput) =>
-      client.post(
-        "/api/search-terms/move",
-        {
+      sent<SearchTermStatusAnswer>(
+        client.post("/api/search-terms/status", {
           status_ids: [...input.statusIds],
-          ad_group_id: input.adGroupId,
-          match_type: input.matchType,
-          ...(input.bid !== undefined ? { bid: input.bid } : {}),
-          add_negative: input.addNegative === true,
-        } satisfies SearchTermMoveRequest,
-        { timeoutMs: moveTimeoutMs(input.statusIds.length) },
+          status: "archived_pause",
+          return_days: input.days,
+          ...(input.reason !== undefined ? { snooze_reason: input.reason } : {}),
+        } satisfies SearchTermStatusRequest),
+      ),
+    moveTargets: (input: MoveInput) =>
+      sent<SearchTermMoveAnswer>(
+        client.post(
+          "/api/search-terms/move",
+          {
+            status_ids: [...input.statusIds],
+            ad_group_id: input.adGroupId,
+            match_type: input.matchType,
+            ...(input.bid !== undefined ? { bid: input.bid } : {}),
+            add_negative: input.addNegative === true,
+          } satisfies SearchTermMoveRequest,
+          { timeoutMs: moveTimeoutMs(input.statusIds.length) },
+        ),
       ),
     bulkUpdateInboxStatus: (input: { statusIds: readonly number[]; status: string }) =>
-      client.post("/api/search-terms/status", { status_ids: [...input.statusIds], status: input.status }),
+      sent<SearchTermStatusAnswer>(
+        client.post("/api/search-terms/status", { status_ids: [...input.statusIds], status: input.status }),
+      ),
     async getRankHistory(input: {
       keyword: string;
       bookId?: number | null;
@@ -571,11 +603,13 @@ export function createSearchTermsApi(client: ApiClientApi = ApiClient, options: 
       return parseRankHistory(answer);
     },
     startRankTracking: (input: { bookId: number; keyword: string; marketplace: string; asin?: string }) =>
-      client.post(`/api/rank-tracker/books/${idSegment(input.bookId)}/keywords`, {
-        keyword: input.keyword.trim(),
-        marketplace: input.marketplace,
-        ...(input.asin ? { asin: input.asin } : {}),
-      }),
+      sent<RankTrackingStarted>(
+        client.post(`/api/rank-tracker/books/${idSegment(input.bookId)}/keywords`, {
+          keyword: input.keyword.trim(),
+          marketplace: input.marketplace,
+          ...(input.asin ? { asin: input.asin } : {}),
+        }),
+      ),
     async getTrend(input: {
       searchTerm: string;
       keywordId?: string | number | null;
@@ -606,7 +640,7 @@ export function createSearchTermsApi(client: ApiClientApi = ApiClient, options: 
       );
     },
     analyzeRelevance: (statusId: number) =>
-      client.post(`/api/search-terms/${idSegment(statusId)}/analyze-relevance`, {}),
+      sent<SearchTermRelevance>(client.post(`/api/search-terms/${idSegment(statusId)}/analyze-relevance`, {})),
     analyzeRelevanceBatch: (
       statusIds: readonly number[],
       opts: {
@@ -615,18 +649,22 @@ export function createSearchTermsApi(client: ApiClientApi = ApiClient, options: 
         timeoutMs?: number;
       } = {},
     ) =>
-      client.post(
-        "/api/search-terms/analyze-relevance-batch",
-        {
-          status_ids: [...statusIds],
-          use_ai: opts.useAi ?? true,
-          ...(opts.metrics
-            ? { metrics: Object.fromEntries(Object.entries(opts.metrics).map(([key, value]) => [String(key), value])) }
-            : {}),
-        },
-        { timeoutMs: opts.timeoutMs ?? 180_000 },
+      sent<RelevanceBatchAnswer>(
+        client.post(
+          "/api/search-terms/analyze-relevance-batch",
+          {
+            status_ids: [...statusIds],
+            use_ai: opts.useAi ?? true,
+            ...(opts.metrics
+              ? {
+                  metrics: Object.fromEntries(Object.entries(opts.metrics).map(([key, value]) => [String(key), value])),
+                }
+              : {}),
+          },
+          { timeoutMs: opts.timeoutMs ?? 180_000 },
+        ),
       ),
-    analyzeInboxStats: () => client.get("/api/search-terms/analyze-all-inbox"),
+    analyzeInboxStats: () => sent<InboxAnalysisStats>(client.get("/api/search-terms/analyze-all-inbox")),
     analyzeAllInbox: (opts: { limit?: number; bookId?: number; timeoutMs?: number } = {}) =>
       client.post(
         "/api/search-terms/analyze-all-inbox",
@@ -636,7 +674,7 @@ export function createSearchTermsApi(client: ApiClientApi = ApiClient, options: 
         },
         { timeoutMs: opts.timeoutMs ?? 300_000 },
       ),
-    workerStatus: () => client.get("/api/search-terms/worker-status"),
+    workerStatus: () => sent<SearchTermWorkerStatus>(client.get("/api/search-terms/worker-status")),
   });
 }
 

@@ -35,12 +35,12 @@ interface Harness {
 
 function mount({
   profiles = () => Promise.resolve(PROFILES),
-  tracking = () => Promise.resolve({ ok: true }),
+  tracking = () => Promise.resolve({}),
   connection = {},
   role = "user",
 }: {
   profiles?: SettingsClients["amazonAds"]["getProfiles"];
-  tracking?: (ids: readonly string[]) => Promise<unknown>;
+  tracking?: SettingsClients["amazonAds"]["setProfileTracking"];
   connection?: Partial<SettingsAmazonConnection>;
   role?: string;
 } = {}): Harness {

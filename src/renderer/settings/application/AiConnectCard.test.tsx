@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { McpConnectorStatus } from "../../../shared/ipc/contract";
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import type { AiConnection, ConnectInfo, McpConnectionsApi } from "../../services/aiAppConnections";
 import { fakeClients, renderInSettings } from "../settings.testing";
@@ -164,11 +165,14 @@ describe("access and disconnecting", () => {
 });
 
 describe("the local connector", () => {
-  const bridge = (status: object, log: unknown[][]): LocalConnectorBridge => ({
-    getStatus: () => Promise.resolve(status),
+  const bridge = (
+    status: Pick<McpConnectorStatus, "supported" | "enabled">,
+    log: unknown[][],
+  ): LocalConnectorBridge => ({
+    getStatus: () => Promise.resolve({ running: false, ...status }),
     setEnabled: (enabled, confirmed) => {
       log.push([enabled, confirmed]);
-      return Promise.resolve({ ...status, enabled, opened: true });
+      return Promise.resolve({ running: false, ...status, enabled, opened: true });
     },
   });
 

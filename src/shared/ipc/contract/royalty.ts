@@ -86,6 +86,11 @@ export interface LedgerDemoSyncRequest {
   label: string;
 }
 
+/** The answer of "local:royalty:displayCurrency:set": the currency now shown and what became of the stored rates. */
+export interface DisplayCurrencyAnswer {
+  currency: string;
+  outcome: MonthlyFxOutcome;
+}
 /**
  * The local royalty ledger and book expenses.
  * Each request channel takes what its handler reads and answers the ledger's
@@ -140,10 +145,7 @@ export interface RoyaltyChannels {
   "local:royalty:valuation:get": Request<[], ValuationState>;
   "local:royalty:valuation:set": Request<[request: { kenpRateOverride: number | null }], ValuationState>;
   "local:royalty:fx:refresh": Request<[], ValuationState>;
-  "local:royalty:displayCurrency:set": Request<
-    [currency: LedgerCurrency],
-    { currency: string; outcome: MonthlyFxOutcome }
-  >;
+  "local:royalty:displayCurrency:set": Request<[currency: LedgerCurrency], DisplayCurrencyAnswer>;
   "local:royalty:deductions:get": Request<[], ProfitDeductions>;
   "local:royalty:deductions:set": Request<[deductions: ProfitDeductions], ProfitDeductions>;
   "local:bookExpenses:list": Request<[currency?: LedgerCurrency | null], BookExpensesList>;

@@ -73,7 +73,7 @@ function fake(): Fake {
   };
   clients.keywordLists.delete = async (id) => {
     state.lists = state.lists.filter((list) => list.id !== id);
-    return {};
+    return { deleted: true };
   };
   return state;
 }
@@ -168,7 +168,7 @@ describe("the keyword lists tab", () => {
     const updates: unknown[] = [];
     state.clients.keywordLists.update = async (id, changes) => {
       updates.push([id, changes]);
-      return {};
+      return { id, name: changes.name ?? "", itemCount: 0 };
     };
     draw(state.clients);
     fireEvent.click(await screen.findByRole("button", { name: "Rename the list Competitors" }));

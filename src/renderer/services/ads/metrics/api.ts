@@ -8,12 +8,30 @@ import { ApiClient, ApiError, isEndpointMissing, type ApiClientApi, type ApiQuer
 import { isRecord, recordOr } from "../../../../shared/models/guards";
 import { idSegment, listOf, textSegment } from "../normalise";
 import type {
+  BookSummaryAnswer,
+  CampaignMetricsBatchAnswer,
+  CampaignMetricsRowAnswer,
   CampaignPlacementsAnswer,
+  CampaignSearchTermsAnswer,
   CampaignSummaryAnswer,
   CampaignWeeklyAnswer,
+  DailySummaryAnswer,
+  DataRangeAnswer,
+  MarketplaceSummaryAnswer,
   MetricFigures,
+  MetricsOverviewAnswer,
+  TopPerformersAnswer,
+  WeeklySummaryAnswer,
 } from "../../../../shared/api/ads-metrics";
-import { numberOrZero, numberTable, recordReader, recordsReadBy, stringOrEmpty } from "../../../lib/api/answerReaders";
+import {
+  asSent,
+  numberOrZero,
+  numberTable,
+  recordReader,
+  recordsReadBy,
+  stringOrEmpty,
+  type AsSent,
+} from "../../../lib/api/answerReaders";
 import {
   DEFAULT_ATTRIBUTION_WINDOW,
   fillReviewRequestMetrics,
@@ -38,6 +56,7 @@ import {
   type CampaignDailyMetrics,
   type CampaignHourlyMetrics,
   type HourlySummary,
+  type KeywordPage,
   type KeywordQuery,
   type OrganicTotal,
   type TargetMetricsRow,
@@ -53,20 +72,30 @@ import {
   type MonthlyMetrics,
 } from "./monthly";
 
+/**
+ * The summaries, series and rows answered as sent (null when the answer is
+ * no record at all) are typed by their wire types' members; the screens that
+ * show them read each member.
+ */
 export interface MetricsApi {
-  summaryByBook(query?: MetricsQuery): Promise<unknown>;
+  summaryByBook(query?: MetricsQuery): Promise<AsSent<BookSummaryAnswer> | null>;
   summaryByCampaign(query?: MetricsQuery & { activeOnly?: boolean }): Promise<CampaignSummaryAnswer>;
-  summaryByMarketplace(query?: MetricsQuery): Promise<unknown>;
-  summaryDaily(query?: MetricsQuery): Promise<unknown>;
-  summaryWeekly(query?: MetricsQuery): Promise<unknown>;
-  summaryByKeyword(query?: KeywordQuery): Promise<Record<string, unknown>>;
-  overview(query?: MetricsQuery & { compareFrom?: string; compareTo?: string }): Promise<unknown>;
-  topPerformers(query?: MetricsQuery & { limit?: number }): Promise<unknown>;
+  summaryByMarketplace(query?: MetricsQuery): Promise<AsSent<MarketplaceSummaryAnswer> | null>;
+  summaryDaily(query?: MetricsQuery): Promise<AsSent<DailySummaryAnswer> | null>;
+  summaryWeekly(query?: MetricsQuery): Promise<AsSent<WeeklySummaryAnswer> | null>;
+  summaryByKeyword(query?: KeywordQuery): Promise<KeywordPage>;
+  overview(
+    query?: MetricsQuery & { compareFrom?: string; compareTo?: string },
+  ): Promise<AsSent<MetricsOverviewAnswer> | null>;
+  topPerformers(query?: MetricsQuery & { limit?: number }): Promise<AsSent<TopPerformersAnswer> | null>;
   summaryHourly(query?: MetricsQuery): Promise<HourlySummary>;
   summaryOrganicTotal(query?: MetricsQuery): Promise<OrganicTotal>;
   budgetPacing(): Promise<BudgetPacing>;
-  campaignMetricsBatch(campaignIds: readonly number[], range?: MetricsRange): Promise<unknown>;
-  campaignSearchTerms(campaignId: number, range?: MetricsRange): Promise<unknown>;
+  campaignMetricsBatch(
+    campaignIds: readonly number[],
+    range?: MetricsRange,
+  ): Promise<AsSent<CampaignMetricsBatchAnswer> | null>;
+  campaignSearchTerms(campaignId: number, range?: MetricsRange): Promise<AsSent<CampaignSearchTermsAnswer> | null>;
   campaignAllChanges(campaignId: number): Promise<CampaignChangeLog>;
   breakdown(
     endpoint: string,
@@ -75,9 +104,12 @@ export interface MetricsApi {
     dimensionField?: string,
     paging?: { limit?: number; sort?: string; dir?: string },
   ): Promise<BreakdownResult>;
-  dataRange(): Promise<unknown>;
-  campaignMetrics(campaignId: number, range?: MetricsRange): Promise<Record<string, unknown> | null>;
-  campaignMetricsByAmazonId(amazonCampaignId: string, range?: MetricsRange): Promise<unknown>;
+  dataRange(): Promise<AsSent<DataRangeAnswer> | null>;
+  campaignMetrics(campaignId: number, range?: MetricsRange): Promise<AsSent<CampaignMetricsRowAnswer> | null>;
+  campaignMetricsByAmazonId(
+    amazonCampaignId: string,
+    range?: MetricsRange,
+  ): Promise<AsSent<CampaignMetricsRowAnswer> | null>;
   campaignDaily(id: string | number, range?: MetricsRange): Promise<CampaignDailyMetrics>;
   campaignTargetsMetrics(id: string | number, range?: MetricsRange): Promise<TargetMetricsRow[]>;
   campaignPlacements(id: string | number, range?: MetricsRange): Promise<CampaignPlacementsAnswer>;
@@ -170,11 +202,12 @@ export function createMetricsApi(client: ApiClientApi = ApiClient): MetricsApi {
     return parse(answer);
   }
   return Object.freeze({
-    summaryByBook: (query) => summary("/api/metrics/summary/by-book", query),
+    summaryByBook: async (query) => asSent<BookSummaryAnswer>(await summary("/api/metrics/summary/by-book", query)),
     summaryByCampaign,
-    summaryByMarketplace: (query) => summary("/api/metrics/summary/by-marketplace", query),
-    summaryDaily: (query) => summary("/api/metrics/summary/daily", query),
-    summaryWeekly: (query) => summary("/api/metrics/summary/weekly", query),
+    summaryByMarketplace: async (query) =>
+      asSent<MarketplaceSummaryAnswer>(await summary("/api/metrics/summary/by-marketplace", query)),
+    summaryDaily: async (query) => asSent<DailySummaryAnswer>(await summary("/api/metrics/summary/daily", query)),
+    summaryWeekly: async (query) => asSent<WeeklySummaryAnswer>(await summary("/api/metrics/summary/weekly", query)),
     async summaryByKeyword(query = {}) {
       return pageKeywords(
         await summary("/api/metrics/summary/by-keyword", query, {
@@ -186,31 +219,40 @@ export function createMetricsApi(client: ApiClientApi = ApiClient): MetricsApi {
         query,
       );
     },
-    overview: (query = {}) =>
-      summary(
-        "/api/metrics/summary/overview",
-        query,
-        query.compareFrom && query.compareTo ? { compare_from: query.compareFrom, compare_to: query.compareTo } : {},
+    overview: async (query = {}) =>
+      asSent<MetricsOverviewAnswer>(
+        await summary(
+          "/api/metrics/summary/overview",
+          query,
+          query.compareFrom && query.compareTo ? { compare_from: query.compareFrom, compare_to: query.compareTo } : {},
+        ),
       ),
-    topPerformers: (query = {}) => summary("/api/metrics/summary/top-performers", query, { limit: query.limit ?? 5 }),
+    topPerformers: async (query = {}) =>
+      asSent<TopPerformersAnswer>(
+        await summary("/api/metrics/summary/top-performers", query, { limit: query.limit ?? 5 }),
+      ),
     summaryHourly: async (query) => parseHourlySummary(await summary("/api/metrics/summary/hourly", query)),
     summaryOrganicTotal: async (query) => parseOrganicTotal(await summary("/api/metrics/summary/organic-total", query)),
     budgetPacing: async () => parseBudgetPacing(await client.get("/api/metrics/budget-pacing", undefined, T)),
     campaignMetricsBatch: async (campaignIds, range = {}) => {
       const ids = campaignIds.map(idSegment).map(Number);
-      return client.post(
-        "/api/metrics/campaigns/batch",
-        {
-          campaign_ids: ids,
-          from: range.from,
-          to: range.to,
-          attribution: range.attribution ?? DEFAULT_ATTRIBUTION_WINDOW,
-        },
-        T,
+      return asSent<CampaignMetricsBatchAnswer>(
+        await client.post(
+          "/api/metrics/campaigns/batch",
+          {
+            campaign_ids: ids,
+            from: range.from,
+            to: range.to,
+            attribution: range.attribution ?? DEFAULT_ATTRIBUTION_WINDOW,
+          },
+          T,
+        ),
       );
     },
     campaignSearchTerms: async (campaignId, range) =>
-      client.get(`/api/campaigns/${idSegment(campaignId)}/search-terms`, rangeQuery(range)),
+      asSent<CampaignSearchTermsAnswer>(
+        await client.get(`/api/campaigns/${idSegment(campaignId)}/search-terms`, rangeQuery(range)),
+      ),
     campaignAllChanges: async (campaignId) =>
       parseCampaignChanges(await client.get(`/api/campaigns/${idSegment(campaignId)}/all-changes`)),
     async breakdown(endpoint, pluralKey, query, dimensionField, paging) {
@@ -220,7 +262,7 @@ export function createMetricsApi(client: ApiClientApi = ApiClient): MetricsApi {
         dimensionField,
       );
     },
-    dataRange: async () => client.get("/api/metrics/data-range"),
+    dataRange: async () => asSent<DataRangeAnswer>(await client.get("/api/metrics/data-range")),
     async campaignMetrics(campaignId, range) {
       try {
         const answer = await client.get(`/api/campaigns/${idSegment(campaignId)}/metrics`, rangeQuery(range), T);
@@ -235,7 +277,9 @@ export function createMetricsApi(client: ApiClientApi = ApiClient): MetricsApi {
       return isRecord(row) ? row : null;
     },
     campaignMetricsByAmazonId: async (amazonCampaignId, range) =>
-      client.get(`/api/campaigns/${textSegment(amazonCampaignId)}/metrics`, rangeQuery(range), T),
+      asSent<CampaignMetricsRowAnswer>(
+        await client.get(`/api/campaigns/${textSegment(amazonCampaignId)}/metrics`, rangeQuery(range), T),
+      ),
     campaignDaily: async (id, range) =>
       parseCampaignDaily(await client.get(`/api/campaigns/${campaignSegment(id)}/metrics/daily`, rangeQuery(range), T)),
     campaignTargetsMetrics: async (id, range) =>

@@ -1,6 +1,8 @@
 /** The readers of the metrics answers that the screens rely on: keyword pages, breakdowns, hourly and per-target figures, organic share, budget pacing and the change log. They never fail on shape. */
 import { isRecord, recordOr } from "../../../../shared/models/guards";
 import { listOf, numberOrZero } from "../normalise";
+import type { KeywordSummaryAnswer } from "../../../../shared/api/ads-metrics";
+import type { AsSent } from "../../../lib/api/answerReaders";
 import { compareRows, KEYWORD_SORT_FIELDS, text, type MetricsQuery } from "./query";
 
 export interface KeywordQuery extends MetricsQuery {
@@ -10,8 +12,20 @@ export interface KeywordQuery extends MetricsQuery {
   dir?: "asc" | "desc";
 }
 
+/**
+ * A page of the keyword summary: the answer's other members as sent, with
+ * the page's rows and its paging read.
+ */
+export type KeywordPage = AsSent<KeywordSummaryAnswer> & {
+  keywords: unknown[];
+  total_count: number;
+  offset: number;
+  truncated: boolean;
+  limit?: number;
+};
+
 /** Pages a keyword answer: the server's paging when it sent a `limit`, else the client's own. */
-export function pageKeywords(answer: unknown, query: KeywordQuery): Record<string, unknown> {
+export function pageKeywords(answer: unknown, query: KeywordQuery): KeywordPage {
   const raw = recordOr(answer);
   const rows = listOf(raw.keywords);
   if (typeof raw.limit === "number") {
@@ -33,7 +47,7 @@ export function pageKeywords(answer: unknown, query: KeywordQuery): Record<strin
   }
   const offset = query.offset ?? 0;
   const page = query.limit !== undefined ? sorted.slice(offset, offset + query.limit) : sorted.slice(offset);
-  const paged: Record<string, unknown> = {
+  const paged: KeywordPage = {
     ...raw,
     keywords: page,
     total_count: sorted.length,
