@@ -3,9 +3,17 @@ import { expectAccessible } from "./axe";
 import { App } from "./harness";
 import { ActionCenterScreen } from "./page-models/ActionCenterPage";
 
+interface LoggedWrite {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
 describe("the action log of the connected account in Chromium", () => {
   const app = new App();
   let ui: ActionCenterScreen;
+  const writes = async () =>
+    ((await (await fetch(`http://127.0.0.1:${app.servicePort}/__writes`)).json()) as { writes: LoggedWrite[] }).writes;
 
   beforeAll(async () => {
     await app.start();
@@ -44,5 +52,25 @@ describe("the action log of the connected account in Chromium", () => {
     await ui.shoot("action-center-narrow-dark");
     await app.page.emulateMedia({ colorScheme: "light" });
     await app.page.setViewportSize({ width: 1400, height: 900 });
+  });
+
+  it("undoes the AI app's change after ticking its final-items box, once, and reads the log again", async () => {
+    await ui.typeFilter().selectOption({ label: "All kinds" });
+    const row = ui.entries().filter({ hasText: "Budget change" }).filter({ hasText: "Claude" }).first();
+    await row.getByRole("button", { name: "Undo" }).click();
+    const dialog = app.page.getByTestId("ai-change-undo");
+    await dialog.getByText("Undo what Claude changed?").waitFor();
+    const confirm = dialog.getByRole("button", { name: "Undo" });
+    expect(await confirm.isDisabled()).toBe(false);
+    await dialog.getByRole("checkbox").check();
+    await expectAccessible(app.page, "AI change undo");
+    const before = await writes();
+    await confirm.click();
+    await app.page.getByText("The change is undone.").waitFor();
+    const logged = (await writes()).slice(before.length);
+    expect(logged.map((write) => write.path)).toEqual(["/api/mcp/changes/12/undo"]);
+    expect(logged[0].body).toEqual({ confirm_permanent: true });
+    await row.getByRole("button", { name: "Undo" }).click();
+    await app.page.getByText("This change is already undone.").waitFor();
   });
 });

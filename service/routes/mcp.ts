@@ -175,8 +175,8 @@ export const registerMcpRoutes: RouteModule = (router, state) => {
     const view = adsViewOf(state, user);
     const campaign = view.campaigns.find((candidate) => candidate.id === row.campaign_id);
     if (campaign && typeof row.budget_before === "number") campaign.budget = row.budget_before;
-    const notUndone = row.final_items;
+    // Confirmed, the final items are removed for good along with the undoable ones.
     row.status = "undone";
-    return { status: notUndone > 0 ? "partial" : "applied", failed_count: 0, not_undone: notUndone };
+    return { status: "applied", failed_count: 0, not_undone: 0 };
   });
 };

@@ -22,13 +22,20 @@ function Marketplaces({ list }: { list: string[] }) {
   return null;
 }
 
-function open(recent: (options: { limit?: number }) => unknown, marketplaces: string[] = []) {
+function open(
+  recent: (options: { limit?: number }) => unknown,
+  marketplaces: string[] = [],
+  changes: Partial<Pick<ActionLogClients, "getAiChange" | "undoAiChange">> = {},
+) {
   const calls: Record<string, unknown>[] = [];
   const clients = {
     recent: async (options: Record<string, unknown>) => {
       calls.push(options);
       return recent(options);
     },
+    getAiChange: async () => null,
+    undoAiChange: async () => ({ ok: false, status: "error", failed: 0, notUndone: 0 }),
+    ...changes,
   } as unknown as ActionLogClients;
   render(
     <ToastProvider>
@@ -110,5 +117,63 @@ describe("the action log", () => {
     fireEvent.change(screen.getByLabelText("All kinds"), { target: { value: "__other__" } });
     await screen.findByText("1 changes");
     expect(within(screen.getByTestId("action-center-log")).getByText("Other action")).toBeTruthy();
+  });
+
+  describe("undoing an AI app's change", () => {
+    const aiEntry = entry(5, "2026-05-01T08:00:00Z", {
+      source: "ai",
+      change_id: "12",
+      app: "Claude",
+      action_type: "budget_change",
+    });
+    const change = (over: Record<string, unknown> = {}) => ({
+      id: 12,
+      status: "applied",
+      app: "Claude",
+      items: 2,
+      appliedItems: 2,
+      undoableItems: 0,
+      finalItems: 2,
+      ...over,
+    });
+
+    it("asks for the tick before a change with only final items can be undone, then sends it permanent", async () => {
+      const undos: unknown[] = [];
+      open(() => [aiEntry], [], {
+        getAiChange: async () => change(),
+        undoAiChange: async (id: number, options?: { confirmPermanent?: boolean }) => {
+          undos.push([id, options]);
+          return { ok: true, status: "applied", failed: 0, notUndone: 0 };
+        },
+      });
+      fireEvent.click(await screen.findByRole("button", { name: "Undo" }));
+      const dialog = await screen.findByTestId("ai-change-undo");
+      const confirm = within(dialog).getByRole("button", { name: "Undo" }) as HTMLButtonElement;
+      expect(confirm.disabled).toBe(true);
+      fireEvent.click(within(dialog).getByRole("checkbox"));
+      expect(confirm.disabled).toBe(false);
+      fireEvent.click(confirm);
+      await screen.findByText("The change is undone.");
+      expect(undos).toEqual([[12, { confirmPermanent: true }]]);
+    });
+
+    it("says an undone change is undone without a dialog", async () => {
+      open(() => [aiEntry], [], { getAiChange: async () => change({ status: "undone" }) });
+      fireEvent.click(await screen.findByRole("button", { name: "Undo" }));
+      await screen.findByText("This change is already undone.");
+      expect(screen.queryByTestId("ai-change-undo")).toBeNull();
+    });
+
+    it("reads an unanswered undo as perhaps done and loads the log again", async () => {
+      const calls = open(() => [aiEntry], [], {
+        getAiChange: async () => change({ undoableItems: 1, finalItems: 0 }),
+        undoAiChange: async () => ({ ok: false, status: "error", failed: 0, notUndone: 0, unknown: true }),
+      });
+      fireEvent.click(await screen.findByRole("button", { name: "Undo" }));
+      fireEvent.click(within(await screen.findByTestId("ai-change-undo")).getByRole("button", { name: "Undo" }));
+      await screen.findByText(/may have/i);
+      await waitFor(() => expect(calls.length).toBeGreaterThan(1));
+      expect(screen.queryByText("The change is undone.")).toBeNull();
+    });
   });
 });

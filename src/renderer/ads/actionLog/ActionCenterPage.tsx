@@ -14,6 +14,8 @@ import { cacheScreenData, cachedScreenData } from "../../lib/data/screenCache";
 import {
   FILTER_ROYALTY_IMPORT,
   actionTypeOptions,
+  aiAppOf,
+  aiChangeIdOf,
   dayGroups,
   dayOf,
   fetchRecentCapped,
@@ -30,6 +32,7 @@ import {
 import { Button, Card, EmptyState, ErrorNote, FilterChips, InfoHint, LoadingNote, PageHeader } from "../../ui";
 import { FilterSelect } from "../CampaignTableControls";
 import { ApiError, useActionLogClients } from "./actionLogClients";
+import { AiChangeBadge, AiChangeUndo } from "./AiChangeUndo";
 
 const CACHE_KEY = "actionCenter:recent";
 
@@ -283,6 +286,7 @@ export function ActionLogRow({ entry, label }: { entry: ActionEntry; label: stri
   const nav = useNavOptional();
   const when = localDayAndTime(entry.created_at);
   const campaignId = typeof entry.campaign_id === "number" ? entry.campaign_id : null;
+  const changeId = aiChangeIdOf(entry);
   const hasChange = entry.old_value !== undefined || entry.new_value !== undefined;
   const reason = textOf(entry.reason);
   const source = textOf(entry.source);
@@ -297,9 +301,10 @@ export function ActionLogRow({ entry, label }: { entry: ActionEntry; label: stri
         <div className="flex flex-wrap items-center gap-2">
           <span className="font-medium text-fg">{label}</span>
           {textOf(entry.entity_name) ? <span className="text-fg">{textOf(entry.entity_name)}</span> : null}
-          {source === "ai" || source === "automation" ? (
+          {source === "ai" ? <AiChangeBadge app={aiAppOf(entry)} /> : null}
+          {source === "automation" ? (
             <span className="rounded bg-surface-muted px-1.5 py-0.5 text-xs text-fg-muted">
-              {t(source === "ai" ? "row.sourceAi" : "row.sourceAutomation")}
+              {t("row.sourceAutomation")}
             </span>
           ) : null}
         </div>
@@ -316,6 +321,7 @@ export function ActionLogRow({ entry, label }: { entry: ActionEntry; label: stri
         ) : null}
         {textOf(entry.book_title) ? <p className="mt-0.5 text-xs text-fg-muted">{textOf(entry.book_title)}</p> : null}
       </div>
+      {changeId !== null ? <AiChangeUndo changeId={changeId} app={aiAppOf(entry)} /> : null}
       {campaignId !== null ? (
         <button
           type="button"

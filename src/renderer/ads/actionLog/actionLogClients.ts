@@ -6,6 +6,7 @@ import { createContext, useContext } from "react";
 import { pageActionLogClients } from "../../services/actionLogClients";
 
 export { ApiError } from "../../lib/api/apiClient";
+export type { AiChange, AiChangeUndoResult } from "../../services/aiAppConnections";
 
 export type ActionLogClients = typeof pageActionLogClients;
 

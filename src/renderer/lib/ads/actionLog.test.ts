@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import {
   ROYALTY_IMPORT_REASON,
   actionTypeOptions,
+  aiAppOf,
+  aiChangeIdOf,
   dayGroups,
   fetchRecentCapped,
   groupRoyaltyImports,
@@ -124,6 +126,23 @@ describe("day, time, values and filters", () => {
       ["2026-05-02", [3]],
       ["2026-05-01", [1]],
     ]);
+  });
+});
+
+describe("AI entries", () => {
+  it.each([
+    [{ source: "ai", change_id: 12 }, 12],
+    [{ source: "ai", change_id: " 12 " }, 12],
+    [{ source: "ai", change_id: "12a" }, null],
+    [{ source: "ai", change_id: 0 }, null],
+    [{ source: "automation", change_id: 12 }, null],
+    [null, null],
+  ])("%j has the change id %j", (entry, id) => {
+    expect(aiChangeIdOf(entry)).toBe(id);
+  });
+
+  it("names the app trimmed, or none", () => {
+    expect([aiAppOf({ app: " Claude " }), aiAppOf({ app: "  " }), aiAppOf({})]).toEqual(["Claude", null, null]);
   });
 });
 

@@ -271,3 +271,18 @@ export function sdNewValueText(text: unknown, translate: (key: string) => string
   if (!/sponsored display/i.test(value) || typeof translate !== "function") return value;
   return SD_WORDS.reduce((out, [pattern, key]) => out.replace(pattern, () => String(translate(key))), value);
 }
+
+/** The id of an AI app's change behind an entry: `source` "ai" and a positive whole `change_id` (a digit text too). */
+export function aiChangeIdOf(entry: unknown): number | null {
+  if (!isRecord(entry) || entry.source !== "ai") return null;
+  const raw = entry.change_id;
+  const id =
+    typeof raw === "number" ? raw : typeof raw === "string" && /^\d{1,15}$/.test(raw.trim()) ? Number(raw.trim()) : NaN;
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/** The app an AI entry names, trimmed; null when none. */
+export function aiAppOf(entry: unknown): string | null {
+  const app = isRecord(entry) ? entry.app : null;
+  return typeof app === "string" && app.trim() !== "" ? app.trim() : null;
+}

@@ -71,7 +71,12 @@ describe("the action log against the service", () => {
     const before = (await writes()).length;
     expect(await mcp.undoAiChange(12)).toEqual({ ok: false, status: "cannot_undo", failed: 0, notUndone: 0 });
     expect((await writes()).length).toBe(before);
-    expect(await mcp.undoAiChange(12, { confirmPermanent: true })).toMatchObject({ ok: true, notUndone: 2 });
+    expect(await mcp.undoAiChange(12, { confirmPermanent: true })).toEqual({
+      ok: true,
+      status: "applied",
+      failed: 0,
+      notUndone: 0,
+    });
     expect((await writes()).slice(before).map((write) => write.path)).toEqual(["/api/mcp/changes/12/undo"]);
     expect(await mcp.undoAiChange(12)).toMatchObject({ ok: false, status: "not_applied" });
     expect(await mcp.getAiChange(999)).toBeNull();
