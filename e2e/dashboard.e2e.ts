@@ -89,6 +89,41 @@ describe("the dashboard of a connected account in Chromium", () => {
     expect(answer.status).toBe(200);
   };
 
+  const writes = async () =>
+    (
+      (await (await fetch(`http://127.0.0.1:${app.servicePort}/__writes`)).json()) as {
+        writes: { method: string; path: string; body?: unknown }[];
+      }
+    ).writes;
+
+  it("lowers a losing keyword's bid from the today card after one confirmation, and puts it back", async () => {
+    await fetch(`http://127.0.0.1:${app.servicePort}/__writes`, { method: "DELETE" });
+    await ui.open("Dashboard");
+    const row = ui.todayRow("“mystery book series”");
+    await row.getByRole("button", { name: "Lower bid" }).click();
+    const dialog = ui.confirmation("Lower the bid");
+    await dialog.getByRole("row").filter({ hasText: "mystery book series" }).filter({ hasText: "$1.08" }).waitFor();
+    await expectAccessible(app.page, "today card's bid confirmation");
+    await ui.confirmWrite("Lower the bid");
+    await ui.todayRow("Bid on “mystery book series” lowered from $1.20 to $1.08").waitFor();
+    expect(await writes()).toEqual([
+      expect.objectContaining({ method: "PUT", path: "/api/amazon-ads/targets/61081/bid", body: { bid: 1.08 } }),
+    ]);
+    await ui.shoot("dashboard-today-card");
+    await expectAccessible(app.page, "today card");
+    const before = await showTheme(app.page, "dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("dashboard-today-card-dark-1024");
+    await expectAccessible(app.page, "today card, dark");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await showTheme(app.page, before);
+
+    await ui.todayRow("lowered from $1.20").getByRole("button", { name: "Undo" }).click();
+    await ui.confirmWrite("Put the bid back");
+    await ui.todayRow(/^“mystery book series” runs at/).waitFor();
+    expect((await writes()).at(-1)).toMatchObject({ path: "/api/amazon-ads/targets/61081/bid", body: { bid: 1.2 } });
+  });
+
   it("draws a stored books lead as cards with strips, and keeps its fold", async () => {
     await ui.open("Dashboard");
     await app.page.evaluate(() => localStorage.setItem("dashboard.view.v1", JSON.stringify({ lead: "books" })));
@@ -289,5 +324,37 @@ describe("the period comparison in Chromium", () => {
     await expect(spend.locator(".font-mono").first().textContent()).resolves.toBe("—");
     await ui.shoot("comparison-by-campaign");
     await expectAccessible(app.page, "comparison");
+  });
+});
+
+describe("the dashboard of an account that has not connected Amazon Ads, in Chromium", () => {
+  const app = new App();
+  let ui: DashboardScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new DashboardScreen(app.page);
+    await ui.signIn("fresh@tarnwick.test", "fresh-password-1");
+  });
+  afterAll(() => app.stop());
+
+  it("shows only the getting-started page, whose Amazon step opens the connect window", async () => {
+    await ui.open("Dashboard");
+    const page = ui.onboardingPage();
+    await page.getByRole("heading", { name: "Welcome to Tarnwick — let's get your data flowing" }).waitFor();
+    await page.getByText("0 of 2 done").waitFor();
+    expect(await ui.main().getByTestId("dashboard-page").count()).toBe(0);
+    expect(await ui.main().getByTestId("today-card").count()).toBe(0);
+    await ui.shoot("dashboard-onboarding");
+    await expectAccessible(app.page, "dashboard onboarding page");
+    const before = await showTheme(app.page, "dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("dashboard-onboarding-dark-1024");
+    await expectAccessible(app.page, "dashboard onboarding page, dark");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await showTheme(app.page, before);
+    await page.getByRole("button", { name: /^Connect Amazon Ads/ }).click();
+    await app.page.getByRole("dialog", { name: "Connect Amazon Ads" }).waitFor();
   });
 });

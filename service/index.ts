@@ -23,6 +23,7 @@ const service = await startService({
   fixturesDir: path.join(root, "service", "fixtures"),
   pageOrigins,
   faults,
+  freshManager: process.env.TARNWICK_SERVICE_FRESH_MANAGER === "1",
 }).catch((error: unknown) => {
   if (error instanceof Error && "code" in error && error.code === "EADDRINUSE") {
     console.error(`[service] port ${port} is in use by another program; set TARNWICK_SERVICE_PORT to a free port`);

@@ -22,6 +22,8 @@ export interface ServiceOptions {
   fx?: FxStandIn;
   /** "missing": the bookkeeping routes answer 404, as a backend without them. */
   accounting?: "ok" | "missing";
+  /** The ads manager starts fresh (off, no run, empty journal) instead of with the demo's trial history. */
+  freshManager?: boolean;
   /** How many first reads of an account's attribution overview answer that the account is still being checked. */
   attributionChecking?: number;
 }

@@ -16,6 +16,21 @@ export class DashboardScreen {
   chart = () => this.main().getByTestId("hero-chart");
   chartButton = (name: string) => this.chart().getByRole("button", { name, exact: true });
 
+  /** The getting-started page of an account without data. */
+  onboardingPage = () => this.main().getByTestId("dashboard-onboarding-page");
+  /** The today card and one of its rows, by the text it shows. */
+  today = () => this.main().getByTestId("today-card");
+  todayRow = (text: string | RegExp): Locator => this.today().getByTestId("today-row").filter({ hasText: text });
+  /** The live-write confirmation of that title. */
+  confirmation = (title: string): Locator => this.page.getByRole("dialog", { name: title });
+
+  /** Confirms the live write of that title and waits until its dialog is gone. */
+  async confirmWrite(title: string): Promise<void> {
+    const dialog = this.confirmation(title);
+    await dialog.getByRole("button", { name: "Confirm" }).click();
+    await dialog.waitFor({ state: "detached" });
+  }
+
   /** A placed block of the dashboard's grid. */
   block = (id: string): Locator => this.main().locator(`[data-block-id="${id}"]`);
 

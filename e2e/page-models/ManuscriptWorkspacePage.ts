@@ -31,6 +31,84 @@ export class ManuscriptWorkspacePage {
     await this.root().waitFor();
   }
 
+  importDialog = (): Locator => this.page.getByTestId("manuscript-import-summary");
+  importApply = (): Locator => this.page.getByTestId("manuscript-import-apply");
+  outlineItems = (): Locator => this.root().getByRole("tree").getByRole("treeitem");
+
+  /** Uploads a whole file from the start screen (the file dialog answers `file`) and waits for the summary. */
+  async upload(file: string, dialog: { answer: (file: string) => void }): Promise<void> {
+    dialog.answer(file);
+    await this.page.getByTestId("manuscript-upload").click();
+    await this.importDialog().waitFor();
+  }
+
+  /** Imports a whole file in place of the open manuscript and waits for the summary. */
+  async replaceFrom(file: string, dialog: { answer: (file: string) => void }): Promise<void> {
+    dialog.answer(file);
+    await this.page.getByTestId("manuscript-replace-upload").click();
+    await this.importDialog().waitFor();
+  }
+
+  /** Adds chapters from a file through the toolbar and waits for the summary. */
+  async addChaptersFrom(file: string, dialog: { answer: (file: string) => void }): Promise<void> {
+    dialog.answer(file);
+    await this.page.getByTestId("manuscript-add-chapters").click();
+    await this.importDialog().waitFor();
+  }
+
+  /** Applies the open import and waits until its dialog is gone. */
+  async applyImport(): Promise<void> {
+    await this.importApply().click();
+    await this.importDialog().waitFor({ state: "detached" });
+  }
+
+  library = (): Locator => this.page.getByTestId("media-library");
+  printView = (): Locator => this.page.getByTestId("manuscript-print");
+
+  /** Switches the view bar to the text or the print view. */
+  async openView(view: "Text" | "Print"): Promise<void> {
+    await this.page.getByRole("radiogroup", { name: "View" }).getByRole("radio", { name: view }).click();
+  }
+
+  /** Opens a side tab through its strip (the panel is shown in the wide layout). */
+  async openTab(id: "book" | "images" | "check" | "readers"): Promise<void> {
+    await this.page.getByTestId(`manuscript-tab-${id}`).click();
+  }
+
+  /**
+   * Drops a JPEG of about `megabytes` MB, drawn in the page as noise so that it
+   * does not compress, on the Images tab's list.
+   */
+  async dropJpegOnLibrary(name: string, megabytes: number): Promise<number> {
+    const list = this.page.getByTestId("library-list");
+    const transfer = await this.page.evaluateHandle(
+      async ({ name, megabytes }) => {
+        // Noise at quality 0.92 takes about 0.7 bytes a pixel.
+        const side = Math.ceil(Math.sqrt((megabytes * 1.08 * 1024 * 1024) / 0.7));
+        const canvas = document.createElement("canvas");
+        canvas.width = side;
+        canvas.height = side;
+        const context = canvas.getContext("2d")!;
+        const pixels = context.createImageData(side, side);
+        let seed = 7;
+        for (let i = 0; i < pixels.data.length; i += 1) {
+          seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+          pixels.data[i] = i % 4 === 3 ? 255 : seed & 0xff;
+        }
+        context.putImageData(pixels, 0, 0);
+        const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/jpeg", 0.92));
+        const data = new DataTransfer();
+        data.items.add(new File([blob], name, { type: "image/jpeg" }));
+        return data;
+      },
+      { name, megabytes },
+    );
+    const size = await transfer.evaluate((data) => data.files[0]!.size);
+    await list.dispatchEvent("dragenter", { dataTransfer: transfer });
+    await list.dispatchEvent("drop", { dataTransfer: transfer });
+    return size;
+  }
+
   async startBlank(): Promise<void> {
     await this.page.getByTestId("manuscript-blank").click();
     await this.text().waitFor();

@@ -21,7 +21,10 @@ export class MoneyAndBooks {
       .or(this.page.getByPlaceholder(/Go to a page/))
       .first();
     await search.waitFor();
-    await search.fill(page === "books" ? "Books" : "Profit by book");
+    const target = page === "books" ? "Books" : "Profit by book";
+    await search.fill(target);
+    // Enter runs the highlighted entry: wait until the list has caught up with the typed text.
+    await this.page.locator("[role=option][data-highlighted=true]").filter({ hasText: target }).waitFor();
     await this.page.keyboard.press("Enter");
   }
 

@@ -1,8 +1,9 @@
-import type { RouteHandler, Router } from "../router";
+import type { RouteContext, RouteHandler, Router } from "../router";
 import type { RouteModule, ServiceState } from "../state";
 import { requireUser } from "../stores/accounts";
 import type { DataCapabilitiesAnswer, MarketplacesAnswer } from "../../src/shared/api/data";
 import { libraryOf } from "../stores/books";
+import { amazonAccountOf, historyImportOf } from "../stores/profiles";
 
 /**
  * The account data the page loads right after sign-in: the session check,
@@ -86,13 +87,35 @@ export const registerDataRoutes: RouteModule = (router: Router, state: ServiceSt
     return [...MARKETPLACES] satisfies MarketplacesAnswer;
   });
 
+  // An account connected in this session tells the state of its first history import.
+  const importOf = (ctx: RouteContext) => {
+    const account = amazonAccountOf(state, requireUser(state, ctx.req));
+    const history = account.connected ? historyImportOf(state, account) : null;
+    return history && !history.done ? history : null;
+  };
+
   counted("/api/data-readiness", (ctx) => {
-    requireUser(state, ctx.req);
-    return readyReadiness(Date.now());
+    const history = importOf(ctx);
+    const ready = readyReadiness(Date.now());
+    if (!history) return ready;
+    const ads = ready.ads as Record<string, unknown>;
+    return {
+      ...ready,
+      ads: {
+        ...ads,
+        history: { status: history.status, months_done: history.months_done, months_total: history.months_total },
+        complete_through: null,
+      },
+    };
   });
 
   counted("/api/metrics/data-capabilities", (ctx) => {
-    requireUser(state, ctx.req);
-    return demoCapabilities();
+    const history = importOf(ctx);
+    const capabilities = demoCapabilities();
+    if (!history) return capabilities;
+    return {
+      ...capabilities,
+      history: { ...capabilities.history, status: history.status, daily_from: history.daily_ready_from },
+    };
   });
 };

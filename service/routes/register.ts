@@ -35,6 +35,7 @@ import { registerMcpRoutes } from "./mcp";
 import { registerResearchRoutes } from "./research";
 import { registerNicheFinderRoutes } from "./niche-finder";
 import { registerCampaignNoteRoutes } from "./campaign-notes";
+import { registerAutomationRoutes } from "./automation";
 
 /**
  * Every resource's routes, in the order they are matched: the data routes
@@ -77,4 +78,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerResearchRoutes,
   registerNicheFinderRoutes,
   registerCampaignNoteRoutes,
+  registerAutomationRoutes,
 ];

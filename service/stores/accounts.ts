@@ -33,6 +33,8 @@ export interface Account {
   lastTotpStep: number;
   /** The uploaded avatar picture as a data address; absent until one is uploaded. */
   avatar?: string;
+  /** False when the account may read but not start Amazon Ads syncs; a demo account never may. */
+  canSyncData?: boolean;
 }
 
 interface Session {
@@ -86,7 +88,18 @@ export function authTestControls(state: ServiceState): AuthTestControls {
  */
 export function requireUser(state: ServiceState, req: IncomingMessage): SignedInUser {
   const account = authStore(state).accountOfBearer(req);
-  return { id: account.id, email: account.email, role: account.role, isDemo: account.isDemo };
+  return {
+    id: account.id,
+    email: account.email,
+    role: account.role,
+    isDemo: account.isDemo,
+    canSyncData: canSyncData(account),
+  };
+}
+
+/** Whether the account may start an Amazon Ads sync. */
+export function canSyncData(account: Pick<Account, "isDemo" | "canSyncData">): boolean {
+  return !account.isDemo && account.canSyncData !== false;
 }
 
 /** The signed-in user as the other resources see it. */
@@ -95,6 +108,8 @@ export interface SignedInUser {
   email: string;
   role: string;
   isDemo: boolean;
+  /** False for an account that may not start syncs; absent counts as allowed. */
+  canSyncData?: boolean;
 }
 
 /** The auth store of `state`, made and seeded from the fixtures on first use. */
@@ -357,7 +372,7 @@ export function userRecord(account: Account): ApiUser {
     role: account.role,
     avatar: account.avatar ?? null,
     email_verified: account.emailVerified,
-    can_sync_data: !account.isDemo,
+    can_sync_data: canSyncData(account),
     is_demo: account.isDemo,
   };
 }

@@ -4,6 +4,7 @@ import { isFiniteNumber, isPlainObject } from "../../src/shared/models/guards";
 import { HttpError } from "../router";
 import { nowOf, type ServiceState } from "../state";
 import type { SignedInUser } from "./accounts";
+import type { HistoryImportAnswer } from "../../src/shared/api/amazon-ads";
 
 /**
  * Each account's Amazon Ads state, the one record that the connection,
@@ -44,6 +45,51 @@ export interface AmazonAccount {
   profiles: AmazonProfile[];
   runs: SyncRun[];
   lastCompletedAt: string | null;
+  /** The history import started when the account was connected in this session. */
+  history?: { startedAt: number; monthsDone: number };
+}
+
+export const HISTORY_MONTHS = 12;
+
+/** Starts the account's first history import, unless one runs or ran. */
+export function startHistoryImport(state: ServiceState, account: AmazonAccount): void {
+  account.history ??= { startedAt: nowOf(state), monthsDone: 0 };
+}
+
+/** One more month imported (the demo's import moves on each time its status is read). */
+export function advanceHistoryImport(account: AmazonAccount): void {
+  if (account.history && account.history.monthsDone < HISTORY_MONTHS) account.history.monthsDone += 1;
+}
+
+function monthStart(ms: number, monthsBack: number): string {
+  const date = new Date(ms);
+  return new Date(Date.UTC(date.getUTCFullYear(), date.getUTCMonth() - monthsBack, 1)).toISOString().slice(0, 10);
+}
+
+/** The import as the backfill status, readiness and capabilities tell it; null without one. */
+export function historyImportOf(state: ServiceState, account: AmazonAccount): HistoryImportAnswer | null {
+  const history = account.history;
+  if (!history) return null;
+  const done = history.monthsDone >= HISTORY_MONTHS;
+  const stage = done
+    ? "done"
+    : history.monthsDone < 4
+      ? "targets"
+      : history.monthsDone < 8
+        ? "search_terms"
+        : "monthly";
+  return {
+    enabled: true,
+    status: done ? "done" : history.monthsDone === 0 ? "queued" : "running",
+    stage,
+    months_total: HISTORY_MONTHS,
+    months_done: history.monthsDone,
+    target_from: monthStart(history.startedAt, HISTORY_MONTHS),
+    daily_ready_from: history.monthsDone === 0 ? null : monthStart(history.startedAt, history.monthsDone - 1),
+    started_at: new Date(history.startedAt).toISOString(),
+    finished_at: done ? new Date(nowOf(state)).toISOString() : null,
+    done,
+  };
 }
 
 function readProfile(value: unknown, where: string): AmazonProfile {

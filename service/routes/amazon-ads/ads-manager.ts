@@ -6,6 +6,7 @@ import { loadBookFixtures } from "../../stores/book-fixtures";
 import { adsDataOf, adsViewOf } from "../../stores/ads/store";
 import { addDays, dayOf } from "../../stores/ads/metrics-data";
 import { perAccount } from "../../stores/ads/per-account";
+import { recordAmazonWrite } from "../../faults";
 
 /**
  * The service's ads manager of the connected account, in "dry_run": its
@@ -22,6 +23,8 @@ interface Manager {
   state: Record<string, unknown>;
   actions: Record<string, unknown>[];
   nextRun: number;
+  /** The run in progress: the state reads it still shows as running, and its target. */
+  run: { readsLeft: number; bookId: number | null } | null;
 }
 
 const managers = perAccount<{ manager: Manager | null }>(() => ({ manager: null }));
@@ -96,7 +99,7 @@ function seed(state: ServiceState, _user: SignedInUser): Manager {
       live_allowed: true,
       live_waiting: false,
       stopped_by_service: false,
-      scope: { books: [101, 102], countries: ["US", "UK"] },
+      scope: { books: null, countries: ["US", "UK"] },
       last_run: { at: at(5), mode: "dry_run", status: "ok", done: 0, would_do: 2, skipped: 1, failed: 0 },
       brain: "rules",
       ai_available: true,
@@ -110,6 +113,16 @@ function seed(state: ServiceState, _user: SignedInUser): Manager {
     },
     actions,
     nextRun: 1,
+    run: null,
+  };
+}
+
+/** A manager that was never switched on: off, no run, an empty journal. */
+function freshManager(seeded: Manager): Manager {
+  return {
+    ...seeded,
+    state: { ...seeded.state, mode: "off", last_run: null, running: false },
+    actions: [],
   };
 }
 
@@ -119,12 +132,19 @@ export function registerAdsManagerRoutes(router: Router, state: ServiceState): v
     const user = requireUser(state, ctx.req);
     if (adsDataOf(state, user) === null) throw new HttpError(404, "Not found");
     const slot = managers(state, user.id);
-    slot.manager ??= seed(state, user);
+    slot.manager ??= state.options.freshManager === true ? freshManager(seed(state, user)) : seed(state, user);
     return { user, manager: slot.manager };
   };
   const books = (user: SignedInUser) => loadBookFixtures(state.options.fixturesDir).get(user.id) ?? [];
 
-  route("get", "/api/ads-manager/state", (ctx) => managerOf(ctx).manager.state);
+  route("get", "/api/ads-manager/state", (ctx) => {
+    const { manager } = managerOf(ctx);
+    if (manager.run) {
+      manager.run.readsLeft -= 1;
+      if (manager.run.readsLeft <= 0) finishRun(state, manager);
+    }
+    return manager.state;
+  });
   route("patch", "/api/ads-manager/state", (ctx) => {
     const { manager } = managerOf(ctx);
     const b = isPlainObject(ctx.body) ? ctx.body : {};
@@ -132,6 +152,8 @@ export function registerAdsManagerRoutes(router: Router, state: ServiceState): v
     if (b.mode !== undefined) {
       if (typeof b.mode !== "string" || !MODES.includes(b.mode))
         throw new HttpError(400, "unknown mode", "invalid_request", { error: "invalid_request" });
+      if (b.mode === "live" && next.live_allowed !== true)
+        throw new HttpError(409, "Live mode is not available", undefined, { error: "live_unavailable" });
       next.mode = b.mode;
     }
     if (b.pace !== undefined) {
@@ -139,7 +161,11 @@ export function registerAdsManagerRoutes(router: Router, state: ServiceState): v
         throw new HttpError(400, "unknown pace", "invalid_request");
       next.pace = b.pace;
     }
-    if (b.goal !== undefined) next.goal = typeof b.goal === "string" && GOALS.includes(b.goal) ? b.goal : null;
+    if (b.goal !== undefined && b.goal !== null && !(typeof b.goal === "string" && GOALS.includes(b.goal)))
+      throw new HttpError(400, "unknown goal", undefined, { error: "invalid_goal" });
+    if (b.goal !== undefined) next.goal = b.goal;
+    if (b.scope !== undefined && !validScope(b.scope))
+      throw new HttpError(400, "scope must list book ids and country codes", undefined, { error: "invalid_scope" });
     if (b.brain === "ai" || b.brain === "rules") next.brain = b.brain;
     if (b.monthly_cap_usd !== undefined)
       next.monthly_cap_usd = typeof b.monthly_cap_usd === "number" && b.monthly_cap_usd > 0 ? b.monthly_cap_usd : null;
@@ -158,6 +184,10 @@ export function registerAdsManagerRoutes(router: Router, state: ServiceState): v
   route("post", "/api/ads-manager/stop", (ctx) => {
     const { manager } = managerOf(ctx);
     manager.state = { ...manager.state, mode: "off", running: false };
+    if (manager.run) {
+      manager.run = null;
+      manager.state.last_run = { ...(manager.state.last_run as Record<string, unknown>), status: "failed" };
+    }
     return manager.state;
   });
   route("get", "/api/ads-manager/scope-options", (ctx) => {
@@ -184,34 +214,18 @@ export function registerAdsManagerRoutes(router: Router, state: ServiceState): v
     const matching = manager.actions.filter((action) => status === null || action.status === status);
     return { actions: matching.slice(0, limit), total: matching.length };
   });
-  route("post", "/api/ads-manager/actions/:id/undo", (ctx) => {
-    const { manager } = managerOf(ctx);
-    const action = manager.actions.find((candidate) => String(candidate.id) === ctx.params.id);
-    if (!action) throw new HttpError(404, "Action not found", "not_found", { error: "not_found" });
-    if (action.can_undo !== true)
-      throw new HttpError(409, "This change cannot be undone", "cannot_undo", { error: "cannot_undo" });
-    action.status = "undone";
-    action.can_undo = false;
-    return { undone: true, note: "The change was undone." };
-  });
-  route("post", "/api/ads-manager/run", (ctx) => {
-    const { user, manager } = managerOf(ctx);
-    if (manager.state.mode === "off")
-      throw new HttpError(409, "The manager is off", undefined, { error: "manager_off" });
-    const b = isPlainObject(ctx.body) ? ctx.body : {};
-    if (b.book_id !== undefined && !books(user).some((book) => book.id === b.book_id))
-      throw new HttpError(404, "Book not found", undefined, { error: "book_not_found" });
-    manager.nextRun += 1;
-    return { run_id: 6000 + manager.nextRun };
-  });
+  registerManagerRunRoutes(route, state, managerOf, books);
   route("get", "/api/ads-manager/books", (ctx) => {
     const { user, manager } = managerOf(ctx);
     const scope =
-      isPlainObject(manager.state.scope) && Array.isArray(manager.state.scope.books) ? manager.state.scope.books : [];
+      isPlainObject(manager.state.scope) && Array.isArray(manager.state.scope.books) ? manager.state.scope.books : null;
+    // Every book in scope, once per marketplace it sells in.
     return {
       books: books(user)
-        .filter((book) => scope.includes(book.id))
-        .map((book) => bookEntry(state, book, manager)),
+        .filter((book) => scope === null || scope.includes(book.id))
+        .flatMap((book, index) =>
+          (index < 2 ? ["US", "UK", "DE"] : ["US", "UK"]).map((market) => bookEntry(state, book, manager, market)),
+        ),
     };
   });
   route("get", "/api/ads-manager/books/:id/:market", (ctx) => {
@@ -241,16 +255,13 @@ export function registerAdsManagerRoutes(router: Router, state: ServiceState): v
   });
 }
 
-function bookEntry(state: ServiceState, book: { id: number; title: string }, manager: Manager) {
+function bookEntry(state: ServiceState, book: { id: number; title: string }, manager: Manager, market = "US") {
   const goals = isPlainObject(manager.state.book_goals) ? manager.state.book_goals : {};
   return {
     id: book.id,
-    market: "US",
+    market,
     title: book.title,
-    currency: "USD",
-    totals: { days: 60, currency: "USD", cost: 182.4, clicks: 412, orders: 31, royalty: 106.02, ku: 38.4, net: -38 },
-    tone: "minus",
-    summary: "Two keywords spend without orders.",
+    ...marketFigures(market),
     last_review: {
       at: new Date(nowOf(state) - 5 * 3_600_000).toISOString(),
       trigger: "schedule",
@@ -264,5 +275,168 @@ function bookEntry(state: ServiceState, book: { id: number; title: string }, man
     reviewing: false,
     goal: goals[String(book.id)] ?? manager.state.goal ?? null,
     goal_own: goals[String(book.id)] ?? null,
+  };
+}
+
+type ManagerOf = (ctx: RouteContext) => { user: SignedInUser; manager: Manager };
+
+/** The journal's undo and the runs. */
+function registerManagerRunRoutes(
+  route: ReturnType<typeof countedRoutes>,
+  state: ServiceState,
+  managerOf: ManagerOf,
+  books: (user: SignedInUser) => { id: number }[],
+): void {
+  route("post", "/api/ads-manager/actions/:id/undo", (ctx) => {
+    const { manager } = managerOf(ctx);
+    const action = manager.actions.find((candidate) => String(candidate.id) === ctx.params.id);
+    if (!action) throw new HttpError(404, "Action not found", "not_found", { error: "not_found" });
+    if (action.status === "undone") throw new HttpError(409, "Already undone", undefined, { error: "already_undone" });
+    if (action.status === "planned") throw new HttpError(409, "Never applied", undefined, { error: "not_applied" });
+    if (action.can_undo !== true)
+      throw new HttpError(409, "This change cannot be undone", "cannot_undo", { error: "cannot_undo" });
+    // Undoing an applied change writes the old value back to Amazon.
+    recordAmazonWrite(state);
+    action.status = "undone";
+    action.can_undo = false;
+    return { undone: true, note: "The change was undone." };
+  });
+  route("post", "/api/ads-manager/run", (ctx) => {
+    const { user, manager } = managerOf(ctx);
+    const refuse = (status: number, code: string) => {
+      throw new HttpError(status, code, undefined, { error: code });
+    };
+    if (manager.state.mode === "off") refuse(409, "manager_off");
+    if (manager.run) refuse(409, "already_running");
+    if (manager.nextRun > 20) refuse(429, "too_many");
+    const b = isPlainObject(ctx.body) ? ctx.body : {};
+    if (b.book_id !== undefined) {
+      if (manager.state.brain !== "ai") refuse(409, "brain_rules");
+      if (!books(user).some((book) => book.id === b.book_id)) refuse(404, "book_not_found");
+    }
+    if (manager.state.brain === "ai" && manager.state.ai_available !== true) refuse(409, "ai_unavailable");
+    manager.nextRun += 1;
+    manager.run = { readsLeft: 3, bookId: typeof b.book_id === "number" ? b.book_id : null };
+    const mode = manager.state.mode === "live" ? "live" : "dry_run";
+    manager.state = {
+      ...manager.state,
+      running: true,
+      last_run: {
+        at: new Date(nowOf(state)).toISOString(),
+        mode,
+        status: "running",
+        done: 0,
+        would_do: 0,
+        skipped: 0,
+        failed: 0,
+      },
+    };
+    return { run_id: 6000 + manager.nextRun };
+  });
+}
+
+const validScope = (scope: unknown): boolean =>
+  isPlainObject(scope) &&
+  (scope.books === undefined ||
+    scope.books === null ||
+    (Array.isArray(scope.books) && scope.books.every((id) => Number.isSafeInteger(id) && (id as number) > 0))) &&
+  (scope.countries === undefined ||
+    scope.countries === null ||
+    (Array.isArray(scope.countries) &&
+      scope.countries.every((code) => typeof code === "string" && /^[A-Z]{2}$/.test(code))));
+
+/**
+ * Ends the run in progress. The third run of a service run is skipped
+ * because the day's data is not ready; the others plan (in a trial) or make
+ * (live) two changes and hold one bid.
+ */
+function finishRun(state: ServiceState, manager: Manager): void {
+  manager.run = null;
+  const live = manager.state.mode === "live";
+  const lastRun = { ...(manager.state.last_run as Record<string, unknown>) };
+  if (manager.nextRun === 4) {
+    manager.state = {
+      ...manager.state,
+      running: false,
+      last_run: { ...lastRun, status: "skipped", skip_reason: "data_not_ready" },
+    };
+    return;
+  }
+  const now = nowOf(state);
+  const at = new Date(now).toISOString();
+  const status = live ? "applied" : "planned";
+  const nextId = Math.max(9000, ...manager.actions.map((action) => Number(action.id) || 0)) + 1;
+  const made = [
+    {
+      id: nextId,
+      at,
+      kind: "bid_up",
+      title: "Raise the bid of “coastal mystery”",
+      market: "US",
+      before: 0.6,
+      after: 0.69,
+      currency: "USD",
+      reason: "Six orders at ACOS 22 % over 14 days.",
+      status,
+      can_undo: live,
+      check: "Check in 7 days: ACOS stays below 35 %.",
+    },
+    {
+      id: nextId + 1,
+      at,
+      kind: "budget_up",
+      title: "Raise the budget of “Tide Tables – exact”",
+      market: "US",
+      before: 8,
+      after: 10,
+      currency: "USD",
+      reason: "Budget ran out before noon on three days.",
+      status,
+      can_undo: live,
+      probe: { budget: 5, spent: 1.2 },
+    },
+    {
+      id: nextId + 2,
+      at,
+      kind: "hold",
+      title: "Keep the bid of “lighthouse keeper novel”",
+      market: "UK",
+      before: 0.45,
+      after: 0.45,
+      currency: "GBP",
+      reason: "Too few clicks to judge yet.",
+      status,
+      can_undo: false,
+    },
+  ];
+  manager.actions = [...made, ...manager.actions];
+  manager.state = {
+    ...manager.state,
+    running: false,
+    last_run: { ...lastRun, status: "ok", done: live ? 2 : 0, would_do: live ? 0 : 2, skipped: 0, failed: 0 },
+  };
+}
+
+/** A book's ads figures in one marketplace of the demo: a loss at home, a gain in the UK, too little data in Germany. */
+function marketFigures(market: string) {
+  if (market === "UK")
+    return {
+      currency: "GBP",
+      totals: { days: 60, currency: "GBP", cost: 41.2, clicks: 96, orders: 12, royalty: 52.3, ku: 9.1, net: 20.2 },
+      tone: "plus",
+      summary: "Exact keywords pay off.",
+    };
+  if (market === "DE")
+    return {
+      currency: "EUR",
+      totals: { days: 60, currency: "EUR", cost: 3.1, clicks: 6, orders: 0, royalty: 0, ku: 0, net: -3.1 },
+      tone: "little_data",
+      summary: null,
+    };
+  return {
+    currency: "USD",
+    totals: { days: 60, currency: "USD", cost: 182.4, clicks: 412, orders: 31, royalty: 106.02, ku: 38.4, net: -38 },
+    tone: "minus",
+    summary: "Two keywords spend without orders.",
   };
 }

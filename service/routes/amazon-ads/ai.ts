@@ -1,4 +1,5 @@
 import { isPlainObject } from "../../../src/shared/models/guards";
+import { recordAmazonWrite } from "../../faults";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
 import { requireUser, type SignedInUser } from "../../stores/accounts";
@@ -17,7 +18,13 @@ import { guardView } from "../../stores/ads/guard-view";
 
 interface AiArea {
   searchTermsEnabled: boolean;
-  autoNegator: { enabled: boolean; dailyLimit: number };
+  autoNegator: {
+    enabled: boolean;
+    dailyLimit: number;
+    minConfidence: number;
+    level: "campaign" | "ad_group";
+    appliedToday: number;
+  };
   profiles: Map<number, { profile: Record<string, unknown>; manual: string[]; filled: string[]; generatedAt: string }>;
   actions: Record<string, unknown>[];
   dismissed: Set<number>;
@@ -39,26 +46,9 @@ function aiHelpers(state: ServiceState) {
     const slot = areas(state, user.id);
     slot.area ??= {
       searchTermsEnabled: true,
-      autoNegator: { enabled: true, dailyLimit: 10 },
+      autoNegator: { enabled: true, dailyLimit: 10, minConfidence: 0.87, level: "campaign", appliedToday: 3 },
       profiles: new Map(),
-      actions: [
-        {
-          id: 9101,
-          search_term: "free lighthouse pdf",
-          campaign_id: 31002,
-          status: "applied",
-          reason: "Looks for a free copy",
-          created_at: new Date(nowOf(state) - 86_400_000).toISOString(),
-        },
-        {
-          id: 9102,
-          search_term: "lighthouse keeper costume",
-          campaign_id: 31002,
-          status: "applied",
-          reason: "Not about a book",
-          created_at: new Date(nowOf(state) - 2 * 86_400_000).toISOString(),
-        },
-      ],
+      actions: demoNegatorActions(nowOf(state)),
       dismissed: new Set(),
     };
     return { user, area: slot.area };
@@ -159,13 +149,20 @@ function registerAiNegatorRoutes(
     if (user.isDemo) throw new HttpError(403, "Not available in the demo account", "demo_account");
     const b = body(ctx);
     if (typeof b.enabled === "boolean") area.autoNegator.enabled = b.enabled;
+    const limit = b.daily_limit;
     if (
-      typeof b.daily_limit === "number" &&
-      Number.isSafeInteger(b.daily_limit) &&
-      b.daily_limit >= 0 &&
-      b.daily_limit <= 100
+      limit !== undefined &&
+      !(typeof limit === "number" && Number.isSafeInteger(limit) && limit >= 1 && limit <= 200)
     )
-      area.autoNegator.dailyLimit = b.daily_limit;
+      throw new HttpError(400, "daily_limit must be a whole number from 1 to 200", "VALIDATION");
+    const confidence = b.min_confidence;
+    if (confidence !== undefined && !(typeof confidence === "number" && confidence >= 0.5 && confidence <= 1))
+      throw new HttpError(400, "min_confidence must be from 0.5 to 1", "VALIDATION");
+    if (b.level !== undefined && b.level !== "campaign" && b.level !== "ad_group")
+      throw new HttpError(400, "level must be campaign or ad_group", "VALIDATION");
+    if (typeof limit === "number") area.autoNegator.dailyLimit = limit;
+    if (typeof confidence === "number") area.autoNegator.minConfidence = confidence;
+    if (b.level === "campaign" || b.level === "ad_group") area.autoNegator.level = b.level;
     return { available: true, ...area.autoNegator };
   });
   route("get", "/api/ai/auto-negator/actions", (ctx) => {
@@ -180,9 +177,15 @@ function registerAiNegatorRoutes(
     const { area } = areaOf(ctx);
     const action = area.actions.find((candidate) => String(candidate.id) === ctx.params.id);
     if (!action) throw new HttpError(404, "Action not found", "not_found");
-    if (action.status === "undone") throw new HttpError(409, "Already undone", "already_undone");
+    if (action.status !== "applied" || action.canUndo !== true)
+      throw new HttpError(409, "Nothing to undo", "nothing_to_undo");
+    // Amazon only archives a negative of a Sponsored Brands campaign: the author confirms that first.
+    if (action.sponsoredBrands === true && body(ctx).confirm_permanent !== true)
+      throw new HttpError(409, "Amazon can only archive this negative", "permanent_needs_confirmation");
+    recordAmazonWrite(state);
     action.status = "undone";
-    return { undone: true, permanent: body(ctx).confirm_permanent === true };
+    action.canUndo = false;
+    return { undone: true, permanent: body(ctx).confirm_permanent === true, inboxReopened: action.reopens ?? 0 };
   });
   route("get", "/api/ai/guard", (ctx) => {
     const { user, area } = areaOf(ctx);
@@ -203,4 +206,96 @@ function registerAiNegatorRoutes(
     }
     return { updated: ids.length };
   });
+}
+
+/** The auto-negator's recent actions of the demo data, one of each status, newest first. */
+function demoNegatorActions(now: number): Record<string, unknown>[] {
+  const at = (hoursAgo: number) => new Date(now - hoursAgo * 3_600_000).toISOString();
+  const base = { campaignName: "Lighthouse Keeper – auto", bookTitle: "The Lighthouse Keeper", matchType: "exact" };
+  return [
+    {
+      ...base,
+      id: 9101,
+      searchTerm: "free lighthouse pdf",
+      action: "negative_exact",
+      status: "applied",
+      canUndo: true,
+      createdAt: at(20),
+    },
+    {
+      ...base,
+      id: 9102,
+      searchTerm: "lighthouse keeper costume",
+      keyword: "costume",
+      matchType: "phrase",
+      action: "negative_phrase",
+      status: "applied",
+      canUndo: true,
+      reopens: 2,
+      createdAt: at(30),
+    },
+    {
+      ...base,
+      id: 9108,
+      searchTerm: "harbour lights jigsaw",
+      campaignName: "Harbour Lights – collection",
+      bookTitle: "Harbour Lights",
+      action: "negative_exact",
+      status: "applied",
+      canUndo: true,
+      sponsoredBrands: true,
+      createdAt: at(36),
+    },
+    {
+      ...base,
+      id: 9103,
+      searchTerm: "lighthouse lamp",
+      action: "negative_exact",
+      status: "skipped",
+      detail: "already_negative:campaign 31002",
+      canUndo: false,
+      createdAt: at(40),
+    },
+    {
+      ...base,
+      id: 9104,
+      searchTerm: "keeper of the light dvd",
+      action: "negative_exact",
+      status: "skipped",
+      detail: "quota_reached",
+      canUndo: false,
+      createdAt: at(44),
+    },
+    {
+      ...base,
+      id: 9105,
+      searchTerm: "harbour lights poster",
+      campaignName: "Harbour Lights – collection",
+      action: "negative_exact",
+      status: "failed",
+      detail: "Amazon refused the keyword: too long",
+      canUndo: false,
+      createdAt: at(50),
+    },
+    {
+      ...base,
+      id: 9106,
+      searchTerm: "tide clock",
+      action: "negative_exact",
+      status: "queued",
+      canUndo: false,
+      createdAt: at(1),
+    },
+    {
+      ...base,
+      id: 9107,
+      searchTerm: "sourdough starter kit",
+      campaignName: "Sourdough at Sunrise – auto",
+      bookTitle: "Sourdough at Sunrise",
+      action: "negative_exact",
+      status: "undone",
+      canUndo: false,
+      createdAt: new Date(now - 72 * 3_600_000).toISOString().replace("T", " ").slice(0, 19),
+    },
+  ];
 }

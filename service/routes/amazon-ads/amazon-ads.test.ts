@@ -1,4 +1,5 @@
 import { DEMO_LOGINS, startTestService, type TestService } from "../../testing";
+import { authStore } from "../../stores/accounts";
 import { APP_CALLBACK, DEMO_SYNC_JOB_MS } from ".";
 
 const REDIRECT = "https://tarnwick.app/callback";
@@ -172,10 +173,23 @@ describe("Amazon Ads connection, profile and campaign routes", () => {
     });
 
     await call("PUT", "/api/amazon-ads/profiles/tracking", { tracked_ids: ["3720018842551101"] });
-    expect((await call("GET", "/api/amazon-ads/metrics/backfill-status")).body).toEqual({
+    const status = (await call("GET", "/api/amazon-ads/metrics/backfill-status")).body;
+    expect(status).toMatchObject({
       has_any_metrics: true,
       profiles: [{ profile_id: "3720018842551101", requested: 1, completed: 1, failed: 0, done: true }],
     });
+    // Connected in this session: the 12-month history import runs, a month further per status read.
+    const months = (status.history_v1 as { months_done: number }).months_done;
+    expect(status.history_v1).toMatchObject({ status: "running", months_total: 12, done: false });
+    const next = (await call("GET", "/api/amazon-ads/metrics/backfill-status")).body;
+    expect((next.history_v1 as { months_done: number }).months_done).toBe(months + 1);
+    const readiness = (await call("GET", "/api/data-readiness")).body as { ads: Record<string, unknown> };
+    expect(readiness.ads).toMatchObject({
+      history: { status: "running", months_done: months + 1, months_total: 12 },
+      complete_through: null,
+    });
+    const capabilities = (await call("GET", "/api/metrics/data-capabilities")).body;
+    expect(capabilities.history).toMatchObject({ status: "running" });
 
     expect((await call("DELETE", "/api/amazon-ads/token")).status).toBe(200);
     expect((await call("GET", "/api/amazon-ads/token-info")).body).toEqual({
@@ -277,4 +291,24 @@ describe("Amazon Ads sync routes", () => {
       expect(answer.body.code).toBe("VALIDATION");
     },
   );
+
+  it("refuses a start by an account without the right to sync, and one without a tracked profile", async () => {
+    const account = authStore(service.state).byId(DEMO_LOGINS.connected.id);
+    if (!account) throw new Error("no connected account");
+    account.canSyncData = false;
+    try {
+      const refused = await call("POST", "/api/amazon-ads/sync/start", { accounts: [], force: true });
+      expect([refused.status, refused.body.error]).toEqual([403, "permission denied"]);
+      const me = await call("GET", "/api/auth/me");
+      expect(me.body.can_sync_data ?? me.body.user?.can_sync_data).toBe(false);
+    } finally {
+      account.canSyncData = undefined;
+    }
+    const fresh = (await service.signIn(DEMO_LOGINS.unconnected)).accessToken;
+    const untracked = await service.call("POST", "/api/amazon-ads/sync/start", {
+      body: { accounts: [] },
+      bearer: fresh,
+    });
+    expect([untracked.status, untracked.body.error]).toEqual([400, "No profiles to sync"]);
+  });
 });

@@ -5,7 +5,7 @@ import type { ServiceState } from "../../state";
 import { escapeHtml, sendPage } from "../../web-page";
 import { APP_CALLBACK } from "../../app-link";
 import { requireUser } from "../../stores/accounts";
-import { amazonAccountOf, refuseDemoWrite, visibleProfiles } from "../../stores/profiles";
+import { amazonAccountOf, refuseDemoWrite, startHistoryImport, visibleProfiles } from "../../stores/profiles";
 import type { OAuthAuthorizeAnswer, OAuthCallbackAnswer, TokenInfoAnswer } from "../../../src/shared/api/amazon-ads";
 
 /**
@@ -103,7 +103,9 @@ export function registerConnectionRoutes(router: Router, state: ServiceState): v
     if (entry.code === null || entry.code !== code)
       throw new HttpError(400, "The authorization code is not valid", "invalid_grant");
     entry.used = true;
-    amazonAccountOf(state, user).connected = true;
+    const account = amazonAccountOf(state, user);
+    if (!account.connected) startHistoryImport(state, account);
+    account.connected = true;
     return { ok: true, connected: true } satisfies OAuthCallbackAnswer;
   });
 

@@ -2,7 +2,13 @@ import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type Router } from "../../router";
 import type { ServiceState } from "../../state";
 import { requireUser } from "../../stores/accounts";
-import { amazonAccountOf, refuseDemoWrite, visibleProfiles } from "../../stores/profiles";
+import {
+  advanceHistoryImport,
+  amazonAccountOf,
+  historyImportOf,
+  refuseDemoWrite,
+  visibleProfiles,
+} from "../../stores/profiles";
 import type {
   ApiAdsProfile,
   BackfillStatusAnswer,
@@ -43,9 +49,12 @@ export function registerProfileRoutes(router: Router, state: ServiceState): void
   router.get("/api/amazon-ads/metrics/backfill-status", ({ req }) => {
     const account = amazonAccountOf(state, requireUser(state, req));
     const tracked = account.connected ? [...account.tracked] : [];
+    advanceHistoryImport(account);
+    const history = account.connected ? historyImportOf(state, account) : null;
     return {
       has_any_metrics: tracked.length > 0,
       profiles: tracked.map((id) => ({ profile_id: id, requested: 1, completed: 1, failed: 0, done: true })),
+      ...(history ? { history_v1: history } : {}),
     } satisfies BackfillStatusAnswer;
   });
 }

@@ -17,7 +17,7 @@ import { addDays, dayOf, metricRows } from "../../stores/ads/metrics-data";
 import { perAccount } from "../../stores/ads/per-account";
 import { keyedCreation } from "../../stores/ads/creation-keys";
 import { assetOf } from "../../stores/ads/assets";
-import { sbCategorySuggestions, sbKeywordIdeas, sbSettings } from "../../stores/ads/sponsored-brands";
+import { sbCategorySuggestions, sbKeywordIdeas, sbSettings, seedSbAds } from "../../stores/ads/sponsored-brands";
 import {
   SB_AMAZON_MIN_BID,
   SILENT_CREATE_PROFILE,
@@ -47,77 +47,6 @@ interface SbArea {
 
 const areas = perAccount<{ area: SbArea | null }>(() => ({ area: null }));
 
-function seedAds(view: AdsView): Map<number, Row[]> {
-  const ads = new Map<number, Row[]>();
-  for (const campaign of view.data?.campaigns ?? []) {
-    if (campaign.campaign_type !== "SB") continue;
-    const group = campaign.ad_groups[0];
-    const video = campaign.name.toLowerCase().includes("video");
-    const base = {
-      ad_group_id: group?.id ?? null,
-      amazon_ad_group_id: group ? `AG${group.id}` : null,
-      editable: true,
-      brand_name: "Dana Demo",
-      landing_page: { type: "STORE", url: "https://www.amazon.com/author/danademo", asins: [] },
-    };
-    ads.set(campaign.id, [
-      {
-        ...base,
-        amazon_ad_id: `SBAD${campaign.id}1`,
-        name: video ? "Author video" : "Series collection",
-        state: "ENABLED",
-        format: video ? "video" : "collection",
-        creative_type: video ? "VIDEO" : "PRODUCT_COLLECTION",
-        creative_status: "APPROVED",
-        creative_version: "3",
-        headline: "Mysteries set on a windswept coast",
-        asins: ["B0DEMO1011", "B0DEMO1021", "B0DEMO1013"],
-        moderation: [{ version: "3", status: "APPROVED", violations: [] }],
-      },
-      {
-        ...base,
-        amazon_ad_id: `SBAD${campaign.id}2`,
-        name: "New headline test",
-        state: "ENABLED",
-        format: video ? "video" : "collection",
-        creative_status: "SUBMITTED_FOR_MODERATION",
-        creative_version: "1",
-        headline: "The coast keeps its secrets",
-        asins: ["B0DEMO1011"],
-        moderation: [
-          { version: "1", status: "IN_PROGRESS", eta: addDays(dayOf(nowOf(view.state)), 1), violations: [] },
-        ],
-        pending: true,
-      },
-      {
-        ...base,
-        amazon_ad_id: `SBAD${campaign.id}3`,
-        name: "Best-seller claim",
-        state: "PAUSED",
-        format: video ? "video" : "collection",
-        creative_status: "REJECTED",
-        creative_version: "2",
-        headline: "The #1 mystery of the year",
-        asins: ["B0DEMO1011"],
-        moderation: [
-          {
-            version: "2",
-            status: "REJECTED",
-            violations: [
-              {
-                policy: "Unsubstantiated claims",
-                policy_url: "https://advertising.amazon.com/resources/ad-policy",
-                texts: [{ component: "headline", text: "The #1 mystery of the year", evidence: ["#1"] }],
-              },
-            ],
-          },
-        ],
-      },
-    ]);
-  }
-  return ads;
-}
-
 const publicAd = ({ pending: _pending, ...ad }: Row) => ad;
 
 export function registerSponsoredBrandsRoutes(router: Router, state: ServiceState): void {
@@ -132,7 +61,7 @@ function sbContext(state: ServiceState) {
     const user = requireUser(state, ctx.req);
     const view = adsViewOf(state, user);
     const slot = areas(state, user.id);
-    slot.area ??= { ads: seedAds(view), moderationReads: new Map() };
+    slot.area ??= { ads: seedSbAds(view), moderationReads: new Map() };
     return { user, view, area: slot.area };
   };
 }
@@ -265,6 +194,14 @@ function registerSbSettingsRoutes(router: Router, state: ServiceState): void {
       campaign.sb_budget_type = patch.budget_type;
       if (!changed.includes("budget")) changed.push("budget");
     }
+    if (patch.bid_optimization !== undefined) {
+      if (typeof patch.bid_optimization !== "boolean")
+        throw new HttpError(400, "Bad automatic bidding flag", "invalid_state");
+      if (patch.bid_optimization !== (campaign.sb_bid_optimization === true)) changed.push("bid_optimization");
+      campaign.sb_bid_optimization = patch.bid_optimization;
+    }
+    if (isPlainObject(patch.placements) && campaign.sb_bid_optimization === true)
+      throw new HttpError(400, "Placements need manual bidding", "placements_need_manual_bidding");
     if (isPlainObject(patch.placements)) {
       for (const value of Object.values(patch.placements)) {
         if (typeof value !== "number" || value < 0)
@@ -279,7 +216,29 @@ function registerSbSettingsRoutes(router: Router, state: ServiceState): void {
       };
       changed.push("placements");
     }
-    if (changed.length === 0) throw new HttpError(400, "Nothing to update", "nothing_to_update");
+    if (patch.audience_adjustment !== undefined) {
+      const adjustment = patch.audience_adjustment;
+      if (adjustment === null) campaign.audience_adjustments = [];
+      else {
+        if (!isPlainObject(adjustment) || typeof adjustment.audience_id !== "string")
+          throw new HttpError(400, "Bad audience", "invalid_percentage");
+        const percentage = adjustment.percentage;
+        if (typeof percentage !== "number" || !Number.isInteger(percentage) || percentage < 0 || percentage > 900)
+          throw new HttpError(400, "Bad percentage", "invalid_percentage");
+        const known = (view.data?.audiences ?? []).find((audience) => audience.audience_id === adjustment.audience_id);
+        campaign.audience_adjustments = [
+          {
+            audience_id: adjustment.audience_id,
+            percentage,
+            name: known?.name ?? null,
+            description: known?.description ?? null,
+          },
+        ];
+      }
+      changed.push("audience_adjustment");
+    }
+    if (changed.length === 0 && patch.bid_optimization === undefined)
+      throw new HttpError(400, "Nothing to update", "nothing_to_update");
     return { changed, settings: sbSettings(view, campaign), previous };
   });
 

@@ -139,6 +139,7 @@ export function registerSyncRoutes(router: Router, state: ServiceState): void {
       );
     }
     refuseDemoWrite(user);
+    if (user.canSyncData === false) throw new HttpError(403, "permission denied", "permission_denied");
     if (trackedProfiles(account).length === 0) throw new HttpError(400, "No profiles to sync", "VALIDATION");
     const running = account.runs.find((run) => isOpen(jobRecord(run)));
     if (running && body.force !== true)

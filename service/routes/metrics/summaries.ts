@@ -23,6 +23,7 @@ import {
   demoFlag,
   filtered,
   groupSums,
+  paysOff,
   periodFigures,
   sharedAds,
   total,
@@ -314,6 +315,8 @@ function registerOverviewSummaryRoutes(
   { viewOf, books, titleOf }: SummaryHelpers,
 ): void {
   const route = countedRoutes(router, state);
+  // The demo books break even at this ACOS, as their campaign rows say.
+  const KEYWORD_BE_ACOS = 35;
   route("get", "/api/metrics/summary/by-keyword", (ctx) => {
     const view = viewOf(ctx);
     const f = filtered(state, view, ctx.query);
@@ -340,7 +343,8 @@ function registerOverviewSummaryRoutes(
           status: String(t.state ?? "enabled"),
           bid: typeof t.bid === "number" ? t.bid : null,
           cpc: values.clicks > 0 ? Math.round((values.cost / values.clicks) * 100) / 100 : null,
-          be_acos: 35,
+          be_acos: KEYWORD_BE_ACOS,
+          pays_off: paysOff(values.sales, values.acos),
           ...demand,
           cost: values.cost,
           sales: values.sales,

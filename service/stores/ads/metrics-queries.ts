@@ -202,6 +202,14 @@ export function bookTitleOf(
 }
 
 /** One campaign's row of the by-campaign summary, in its marketplace's currency; null for a campaign the account does not see. */
+/** Page reads lift what the demo books earn: their ads pay off up to this ACOS. */
+export const PAYS_OFF_ACOS = 40;
+
+/** Whether ads with these sales and this ACOS pay for themselves. */
+export function paysOff(sales: number, acos: number): boolean {
+  return sales > 0 && acos > 0 && acos <= PAYS_OFF_ACOS;
+}
+
 export function campaignRow(
   view: AdsView,
   f: Filter,
@@ -231,6 +239,7 @@ export function campaignRow(
     ...local,
     profit: Math.round((local.sales * 0.35 - local.cost) * 100) / 100,
     be_acos: 35,
+    pays_off: paysOff(local.sales, local.acos),
     cost_usd: usd.cost / 100,
     sales_usd: usd.sales / 100,
     ...(campaign.campaign_type === "RR" ? { sales: null, acos: null } : {}),

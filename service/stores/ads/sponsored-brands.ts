@@ -1,5 +1,7 @@
 import { isPlainObject } from "../../../src/shared/models/guards";
-import { campaignMarket, type AdsCampaign, type AdsView } from "./store";
+import { nowOf } from "../../state";
+import { campaignMarket, type AdsCampaign, type AdsView, type Row } from "./store";
+import { addDays, dayOf } from "./metrics-data";
 
 /** The Amazon settings of a Sponsored Brands campaign, in the form its settings read and write answer. */
 export function sbSettings(view: AdsView, campaign: AdsCampaign) {
@@ -12,7 +14,7 @@ export function sbSettings(view: AdsView, campaign: AdsCampaign) {
     state: campaign.status,
     budget: campaign.budget,
     budget_type: campaign.sb_budget_type === "LIFETIME" ? "LIFETIME" : "DAILY",
-    bid_optimization: false,
+    bid_optimization: campaign.sb_bid_optimization === true,
     placements: {
       top_of_search: placements.top_of_search ?? 0,
       detail_page: placements.detail_page ?? 0,
@@ -69,4 +71,104 @@ export function sbCategorySuggestions(): { id: string; name: string; path: strin
     targetable: i !== 33,
   }));
   return [first, ...more];
+}
+
+/** The demo creatives of every Sponsored Brands campaign of a view, by campaign id. */
+export function seedSbAds(view: AdsView): Map<number, Row[]> {
+  const ads = new Map<number, Row[]>();
+  for (const campaign of view.data?.campaigns ?? []) {
+    if (campaign.campaign_type !== "SB") continue;
+    const group = campaign.ad_groups[0];
+    const video = campaign.name.toLowerCase().includes("video");
+    const base = {
+      ad_group_id: group?.id ?? null,
+      amazon_ad_group_id: group ? `AG${group.id}` : null,
+      editable: true,
+      brand_name: "Dana Demo",
+      landing_page: { type: "STORE", url: "https://www.amazon.com/author/danademo", asins: [] },
+    };
+    ads.set(campaign.id, [
+      {
+        ...base,
+        amazon_ad_id: `SBAD${campaign.id}1`,
+        name: video ? "Author video" : "Series collection",
+        state: "ENABLED",
+        format: video ? "video" : "collection",
+        creative_type: video ? "VIDEO" : "PRODUCT_COLLECTION",
+        creative_status: "APPROVED",
+        creative_version: "3",
+        headline: "Mysteries set on a windswept coast",
+        asins: ["B0DEMO1011", "B0DEMO1021", "B0DEMO1013"],
+        moderation: [{ version: "3", status: "APPROVED", violations: [] }],
+      },
+      {
+        ...base,
+        amazon_ad_id: `SBAD${campaign.id}2`,
+        name: "New headline test",
+        state: "ENABLED",
+        format: video ? "video" : "collection",
+        creative_status: "SUBMITTED_FOR_MODERATION",
+        creative_version: "1",
+        headline: "The coast keeps its secrets",
+        asins: ["B0DEMO1011"],
+        moderation: [
+          { version: "1", status: "IN_PROGRESS", eta: addDays(dayOf(nowOf(view.state)), 1), violations: [] },
+        ],
+        pending: true,
+      },
+      {
+        ...base,
+        amazon_ad_id: `SBAD${campaign.id}3`,
+        name: "Best-seller claim",
+        state: "PAUSED",
+        format: video ? "video" : "collection",
+        creative_status: "REJECTED",
+        creative_version: "2",
+        headline: "The #1 mystery of the year",
+        asins: ["B0DEMO1011"],
+        moderation: [
+          {
+            version: "2",
+            status: "REJECTED",
+            violations: [
+              {
+                policy: "Unsubstantiated claims",
+                policy_url: "https://advertising.amazon.com/resources/ad-policy",
+                texts: [{ component: "headline", text: "The #1 mystery of the year", evidence: ["#1"] }],
+              },
+            ],
+          },
+        ],
+      },
+      {
+        ...base,
+        ad_group_id: null,
+        amazon_ad_id: `SBAD${campaign.id}4`,
+        name: "Harbour series – spring",
+        state: "ENABLED",
+        format: video ? "video" : "collection",
+        creative_status: "APPROVED",
+        creative_version: "1",
+        title: "Three mysteries by the sea",
+        asins: ["B0DEMO1011", "B0DEMO1021", "B0DEMO1013"],
+        moderation: [{ version: "1", status: "APPROVED", violations: [] }],
+      },
+      {
+        ...base,
+        ad_group_id: null,
+        amazon_ad_group_id: `AGOLD${campaign.id}`,
+        amazon_ad_id: `SBAD${campaign.id}5`,
+        name: "Lighthouse trailer",
+        state: "ENABLED",
+        format: "video",
+        creative_status: "APPROVED",
+        creative_version: "2",
+        serving_status: "RUNNING",
+        asins: ["B0DEMO1011"],
+        video: { asset_id: "VID-1", status: "AVAILABLE", ready: true },
+        moderation: [{ version: "2", status: "APPROVED", violations: [] }],
+      },
+    ]);
+  }
+  return ads;
 }

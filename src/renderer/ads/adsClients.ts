@@ -62,6 +62,7 @@ export {
   skippedCount,
 } from "../services/ads/searchTerms";
 export { sbErrorCode, sbErrorText } from "../services/ads/sponsoredBrands";
+export { aiErrorCode, autoNegatorApi as pageAutoNegatorUndo } from "../services/ads/aiAdvice";
 
 /** The calls of the dialog that moves search terms; the page's by default. */
 export interface MoveTermsClients {

@@ -119,6 +119,8 @@ export {
 } from "./CategoryFiltersEditor";
 export { describeCategoryFilters } from "../lib/ads/categoryFilterSummary";
 export { ServingReasonChip, useServingReasonText, type ServingReasonChipProps } from "./ServingReasonChip";
+export { HistoryBackfillBanner, type HistoryBackfillBannerProps } from "./HistoryBackfillBanner";
+export { useTrackedProfiles, useTrackedProfilesCount } from "./useTrackedProfiles";
 export {
   AMAZON_INELIGIBILITY_CODES,
   SERVING_REASON_TONES,
@@ -148,3 +150,10 @@ export { TERM_CLASSES, isAsinLike, termClassLabel } from "../lib/ads/termRows";
 export { TermClassBadge } from "./searchTerms/TermTable";
 export { MoveSearchTermsModal, type MoveSearchTermsModalProps } from "./campaigns/MoveSearchTermsModal";
 export { MoveTermsClientsContext, type MoveTermsClients } from "./adsClients";
+export {
+  undoAutoNegatorAction,
+  type AutoNegatorUndoOptions,
+  type AutoNegatorUndoOutcome,
+  type AutoNegatorUndoRequest,
+} from "./autoNegatorUndo";
+export { AD_THRESHOLDS_HASH, ThresholdsLink } from "./ThresholdsLink";

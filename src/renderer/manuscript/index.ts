@@ -39,3 +39,5 @@ export * from "./workspace";
 export { WorkspaceHost } from "./WorkspaceHost";
 export * from "./tabs";
 export * from "./checks";
+export * from "./import";
+export * from "./media";

@@ -25,6 +25,7 @@ import { customRange } from "../lib/dates/dateRanges";
 import { formatMoney, formatPercent } from "../lib/money/numberFormat";
 import { BlockError, Button, ErrorNote, FilterChips, InfoHint, KpiCard, PageHeader, Switch } from "../ui";
 import { DataCoverageLines } from "./DataCoverageLines";
+import { HistoryBackfillBanner } from "../ads";
 import { useKitLanguage } from "../ui/core/kitLanguage";
 import { useText, useTranslateFn } from "../i18n/useText";
 import { BookExpensesCard } from "./pnl/BookExpensesCard";
@@ -233,6 +234,7 @@ export function PnLPage({ BookPicker, Cover }: { BookPicker: ExpenseBookPicker; 
         }
       />
       <FilterChips chips={chips} />
+      <HistoryBackfillBanner />
       <div className="space-y-1" data-testid="pnl-period">
         <p className="text-sm text-fg-muted">
           {t("period.shown", { period: formatDayRange(pnl.picked.from, pnl.picked.to, language) })}

@@ -8,6 +8,9 @@ import { twoFactorApi } from "./accountTools";
 import type { TwoDaysQuery } from "../lib/ads/twoDays";
 import { twoDaysApi } from "./ads/twoDaysApi";
 import { metricsApi } from "./ads/metrics";
+import { searchTermsApi } from "./ads/searchTerms";
+import { aiGuardApi } from "./ads/aiAdvice";
+import { amazonAdsApi } from "./ads/amazonAds";
 
 export const pageDashboardCardClients = {
   /** The last briefing; without a bridge none. */
@@ -25,5 +28,17 @@ export const pageDashboardCardClients = {
   twoFactorStatus: async (): Promise<{ enabled: boolean; required: boolean }> => {
     const status = await twoFactorApi.status();
     return { enabled: status.enabled, required: status.required };
+  },
+  today: {
+    searchTerms: (query: Parameters<typeof searchTermsApi.list>[0]) => searchTermsApi.list(query),
+    keywords: (query: Parameters<typeof metricsApi.summaryByKeyword>[0]) => metricsApi.summaryByKeyword(query),
+    campaigns: (query: Parameters<typeof metricsApi.summaryByCampaign>[0]) => metricsApi.summaryByCampaign(query),
+    guard: () => aiGuardApi.view("irrelevant"),
+    addExactNegative: (term: string, campaignId: number) =>
+      searchTermsApi.addNegativeByText({ keywordText: term, campaignId, matchType: "Exact" }),
+    restoreNegative: (statusId: number) => searchTermsApi.restoreAndRemoveNegative(statusId),
+    setTargetBid: (targetId: number, bid: number) => amazonAdsApi.setTargetBid(targetId, bid),
+    setCampaignBudget: (campaignId: number, budget: number) => amazonAdsApi.setCampaignBudget(campaignId, budget),
+    setTargetState: (targetId: number, state: "paused" | "enabled") => amazonAdsApi.setTargetState(targetId, state),
   },
 };

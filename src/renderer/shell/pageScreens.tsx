@@ -13,6 +13,7 @@ import { lazy, type ComponentType, type LazyExoticComponent } from "react";
 import type { PageId } from "../contexts/navPages";
 import { useNav } from "../contexts/NavContext";
 import { useText } from "../i18n/useText";
+import { setManagerAvailability } from "./managerAvailability";
 
 /** A module as a loader hands it over: the component as its default. */
 export interface ScreenModule<P = object> {
@@ -41,6 +42,9 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
     load: () =>
       import("../ads/campaign/CampaignDetailsPage").then((m) => ({ default: () => <m.CampaignDetailsPage /> })),
   },
+  automation: {
+    load: () => import("../ads/automation/AutomationPage").then((m) => ({ default: m.AutomationPage })),
+  },
   books: { load: () => import("../books/BooksPage").then((m) => ({ default: m.BooksPage })) },
   book_project: {
     load: () => import("../manuscript").then((m) => ({ default: () => <BookProjectScreen Host={m.WorkspaceHost} /> })),
@@ -56,6 +60,12 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   },
   pen_names: {
     load: () => import("../settings/pages/penNames/PenNamesPage").then((m) => ({ default: m.PenNamesPage })),
+  },
+  manager: {
+    load: () =>
+      import("../ads/manager/ManagerPage").then((m) => ({
+        default: () => <m.ManagerPage setAvailability={setManagerAvailability} />,
+      })),
   },
   negatives: { load: () => import("../ads/negatives/NegativesPage").then((m) => ({ default: m.NegativesPage })) },
   keywords: { load: () => import("../ads/keywords/KeywordsPage").then((m) => ({ default: m.KeywordsPage })) },

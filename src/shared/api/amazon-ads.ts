@@ -64,6 +64,22 @@ export interface RefreshTokenAnswer {
 export interface BackfillStatusAnswer {
   has_any_metrics: boolean;
   profiles: { profile_id: string; requested: number; completed: number; failed: number; done: boolean }[];
+  /** The first import of the account's ads history, while one was started. */
+  history_v1?: HistoryImportAnswer;
+}
+
+/** The history import ("history_v1") of the backfill status. */
+export interface HistoryImportAnswer {
+  enabled: boolean;
+  status: "queued" | "running" | "done";
+  stage: "targets" | "search_terms" | "purchased" | "monthly" | "done";
+  months_total: number;
+  months_done: number;
+  target_from: string | null;
+  daily_ready_from: string | null;
+  started_at: string;
+  finished_at: string | null;
+  done: boolean;
 }
 
 /** One sync job, as GET "/api/amazon-ads/sync/active" (a list) and GET "/api/amazon-ads/sync/status/{jobId}" answer it. */

@@ -8,11 +8,13 @@ const cleanName = (name: string) => name.replace(/[–—]/g, "-").replace(/\s+/
 
 /** Video figures of a Sponsored Brands campaign's ads, steady per ad for the demo. */
 function videoViews(campaign: AdsCampaign) {
-  return campaign.ad_groups.map((group, index) => {
+  // The seeded video ad of an ad group the campaign no longer lists has views too.
+  const ids = [...campaign.ad_groups.map((group) => `SBAD-${group.id}`), `SBAD${campaign.id}5`];
+  return ids.map((amazonAdId, index) => {
     const impressions = 4200 + ((campaign.id + index * 37) % 900);
     const started = Math.round(impressions * 0.31);
     return {
-      amazon_ad_id: `SBAD-${group.id}`,
+      amazon_ad_id: amazonAdId,
       impressions,
       video_5s_views: started,
       video_q1_views: Math.round(started * 0.72),

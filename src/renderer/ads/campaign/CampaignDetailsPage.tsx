@@ -63,7 +63,9 @@ import { useCampaignRules } from "./useCampaignRules";
 import { CampaignRulesPanel } from "./CampaignRulesPanel";
 import { CampaignRuleForm } from "./CampaignRuleForm";
 import { rulesSupported } from "./campaignClients";
-import { SbCampaignPanel, SdCampaignPanel } from "./laterBlocks";
+import { SdCampaignPanel } from "./laterBlocks";
+import { SbCampaignPanel } from "./sponsoredBrands/SbCampaignPanel";
+import { SbAddTargetsButton } from "./sponsoredBrands/SbAddTargetsButton";
 import { TargetingTree } from "./targeting/TargetingTree";
 import { CampaignNegativesPanel } from "./panels/CampaignNegativesPanel";
 import { CampaignAddMenu } from "./add/CampaignAddMenu";
@@ -724,6 +726,18 @@ function CampaignDetails({
                     autoCampaign={isAutoTargeting(derived.targetingType)}
                     onChanged={bumpStructure}
                   />
+                ) : kind === "SB" && linked !== false && !archived && settings?.amazon_profile_id ? (
+                  <SbAddTargetsButton
+                    campaignId={campaignId}
+                    profileId={settings.amazon_profile_id}
+                    currency={currency}
+                    marketplace={marketplace}
+                    linkedAsin={settings.linked_asin ?? null}
+                    onAdded={() => {
+                      reloadSettings();
+                      bumpStructure();
+                    }}
+                  />
                 ) : undefined
               }
             />
@@ -800,7 +814,19 @@ function CampaignDetails({
           />
         )}
         {current === "ad" && kind === "SB" && (
-          <SbCampaignPanel {...tabBase} readOnly={archived || linked === false} onSettingsSaved={reloadSettings} />
+          <SbCampaignPanel
+            campaignId={campaignId}
+            profileId={settings?.amazon_profile_id ?? null}
+            marketplace={marketplace}
+            from={periodStart}
+            to={periodEnd}
+            readOnly={archived || linked === false}
+            onSettingsSaved={reloadSettings}
+            onStructureChanged={() => {
+              reloadSettings();
+              bumpStructure();
+            }}
+          />
         )}
         {current === "stats" && <CampaignStatsTab {...tabBase} />}
         {current === "books" && <BooksSlot {...tabBase} />}

@@ -39,11 +39,6 @@ export interface CampaignTabInputs {
   beAcos?: number | null;
 }
 
-/** The "ad" tab of a Sponsored Brands campaign (built with the targeting panels). */
-export function SbCampaignPanel(_props: CampaignTabInputs & { readOnly: boolean; onSettingsSaved: () => void }) {
-  return <LaterBlock block="sbPanel" />;
-}
-
 /** The Sponsored Display panel (built with the targeting panels). */
 export function SdCampaignPanel(_props: { campaignId: number; onCampaignChanged: () => void }) {
   return <LaterBlock block="sdPanel" />;

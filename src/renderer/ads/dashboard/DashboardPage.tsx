@@ -27,7 +27,7 @@ import {
 import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { dailyFromAfterMonthly } from "../../lib/ads/adsMonthRows";
 import { formatDay } from "../../lib/dates/dateFormat";
-import { useText } from "../../i18n/useText";
+import { useText, useTranslateFn } from "../../i18n/useText";
 import { useActiveDeductions, useRoyaltyImport, useRoyaltyPerCopy } from "../../money";
 import { isRecord } from "../../../shared/models/guards";
 import { finite } from "./dashboardFigures";
@@ -45,9 +45,18 @@ import { WeeklyMetricsTable } from "./WeeklyMetricsTable";
 import { useDashboardClients } from "./dashboardClients";
 import { DashboardBlocks } from "./DashboardBlocks";
 import { DashboardViewMenu } from "./DashboardViewMenu";
-import { OrganicPaidBlock, type LocalOrganicInput } from "./OrganicPaid";
+import { OrganicPaidBlock } from "./OrganicPaid";
+import { localOrganicInput } from "./organicInput";
+import { overlapPartialText } from "../../lib/money/royaltyCoverage";
 import { BriefingCard, CollectingDataPanel, SecurityNudge } from "./SmallCards";
 import { TwoDaysCard } from "./TwoDaysCard";
+import { TodayCard } from "./TodayCard";
+import { HistoryBackfillBanner } from "../HistoryBackfillBanner";
+import { useTrackedProfilesCount } from "../useTrackedProfiles";
+import { DashboardOnboarding, type OnboardingProgress } from "./DashboardOnboarding";
+import { confirmedDisconnected, useAmazonConnectionSummary } from "../../contexts/AmazonConnectionSummary";
+import { isPlannedBook } from "../../lib/launch/planningRules";
+import { useModules } from "../../contexts/FeatureActivationContext";
 import { BillingHealthCard } from "./BillingHealthCard";
 import { RecentAlertsList } from "./RecentAlertsList";
 import { isFirstCollection } from "./smallCardRules";
@@ -129,6 +138,30 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
   const twoDaysAgo = addDays(todayIso(), -2);
   const provisionalFrom = state.ads.to >= twoDaysAgo ? twoDaysAgo : undefined;
   const loadingFirst = state.loading && !data.overview;
+  const connection = useAmazonConnectionSummary();
+  const modules = useModules();
+  const translate = useTranslateFn();
+  const connected = connection.connectionConfirmed && connection.connected;
+  const trackedCount = useTrackedProfilesCount(connected);
+  const progress: OnboardingProgress = {
+    amazon: connected,
+    royalty: data.royalty?.kind === "local" || data.royalty?.kind === "server",
+    profiles: (trackedCount ?? 0) > 0,
+  };
+  const byBookRows = isRecord(data.bookSummary) && Array.isArray(data.bookSummary.books) ? data.bookSummary.books : [];
+  const onboardingPage =
+    !state.bookMode &&
+    !state.loading &&
+    !state.books.some((entry) => !isPlannedBook(entry)) &&
+    byBookRows.length === 0 &&
+    confirmedDisconnected(connection);
+  const compactOnboarding =
+    !state.loading &&
+    connection.connectionConfirmed &&
+    data.royalty !== null &&
+    (!connected || trackedCount !== null) &&
+    !onboardingPage &&
+    !(progress.amazon && progress.royalty && progress.profiles);
   const royaltyMissing = data.royalty?.kind === "none" || data.royalty?.kind === "unavailable";
   const barRows = useMemo(
     () =>
@@ -309,21 +342,17 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
     </>
   );
   const filtersActive = filters.marketplaces.length > 0 || filters.bookId !== undefined || filters.accounts.length > 0;
-  const localOrganic = ((): LocalOrganicInput | undefined => {
-    const royalty = data.royalty;
-    if (!royalty) return { kind: "pending" };
-    if (royalty.kind === "none") return { kind: "noReport" };
-    if (royalty.kind !== "local") return undefined;
-    if (!data.overview && !state.loading) return { kind: "noAds" };
-    return {
-      kind: "report",
-      kdpUnits: royalty.unitsSold,
-      adOrders: figures.period ? figures.period.orders : null,
-      coverage: figures.coverage,
-      coveredThrough: royalty.coveredThrough,
-      gapMonths: figures.gapMonths,
-    };
-  })();
+  const localOrganic = localOrganicInput({
+    royalty: data.royalty,
+    hasOverview: Boolean(data.overview),
+    loading: state.loading,
+    periodOrders: figures.period ? figures.period.orders : null,
+    coverage: figures.coverage,
+    gapMonths: figures.gapMonths,
+    overlap: state.overlap,
+    historyLoading: state.historyLoading,
+    partialNote: (window) => overlapPartialText(window, translate, language),
+  });
   const firstCollection = isFirstCollection(readiness);
   const renderBlock = (id: DashboardBlockId) => {
     switch (id) {
@@ -388,14 +417,16 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
       case "side":
         return (
           <div className="space-y-4">
-            <Card title={t("cards.alerts")} rightSlot={filtersActive ? <CaveatMark kind="unfiltered" /> : null}>
-              <RecentAlertsList
-                from={state.ads.from}
-                to={state.ads.to}
-                attribution={filters.attribution}
-                refreshKey={String(nav?.refreshNonce ?? 0)}
-              />
-            </Card>
+            {modules.isViewVisible("alerts") ? (
+              <Card title={t("cards.alerts")} rightSlot={filtersActive ? <CaveatMark kind="unfiltered" /> : null}>
+                <RecentAlertsList
+                  from={state.ads.from}
+                  to={state.ads.to}
+                  attribution={filters.attribution}
+                  refreshKey={String(nav?.refreshNonce ?? 0)}
+                />
+              </Card>
+            ) : null}
             <Card title={t("cards.funnel")} busy={busyBefore("main") && Boolean(data.overview)}>
               <FunnelCard
                 data={figures.period as Record<string, unknown> | null}
@@ -475,7 +506,7 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
           />
         );
       case "briefing":
-        return <BriefingCard />;
+        return modules.isViewVisible("briefing") ? <BriefingCard /> : null;
       case "twoDays":
         return <TwoDaysCard />;
       case "billing":
@@ -531,6 +562,15 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
     );
   }
 
+  if (onboardingPage)
+    return (
+      <div className="space-y-4" data-testid="dashboard-onboarding-page">
+        <PageHeader title={t("title")} subtitle={t("subtitle.onboarding")} />
+        <DashboardOnboarding progress={progress} />
+        <SecurityNudge />
+      </div>
+    );
+
   return (
     <div className="space-y-4" data-testid="dashboard-page" data-lead={view.lead}>
       <PageHeader
@@ -555,8 +595,11 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
         }
       />
       <FilterChips chips={chips} />
+      <HistoryBackfillBanner />
+      {compactOnboarding ? <DashboardOnboarding progress={progress} variant="compact" /> : null}
       <SecurityNudge />
       {loadError}
+      {confirmedDisconnected(connection) || isFirstCollection(readiness) ? null : <TodayCard />}
       {tilesPlaced ? null : royaltyPanels}
       {editing ? viewToolbar : null}
       <DashboardBlocks

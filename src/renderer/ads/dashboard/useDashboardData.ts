@@ -245,6 +245,7 @@ export function useDashboardData(book?: DashboardBook) {
     bookMode,
     figures,
     overlap: overlapState,
+    historyLoading,
     loadingDays,
     periodReady,
     bumpOverlap: () => setOverlapTick((n) => n + 1),

@@ -44,6 +44,10 @@ import * as termExport from "./termExport";
 import * as termInbox from "./termInbox";
 import * as termRows from "./termRows";
 import * as targetLabels from "./targetLabels";
+import * as recommendationTexts from "./recommendationTexts";
+import * as negationCandidates from "./negationCandidates";
+import * as managerRuns from "./managerRuns";
+import * as managerScope from "./managerScope";
 
 const t = (key: string) => key;
 
@@ -170,6 +174,10 @@ const modules = {
   termInbox,
   termRows,
   targetLabels,
+  recommendationTexts,
+  negationCandidates,
+  managerRuns,
+  managerScope,
 };
 const functions = Object.entries(modules).flatMap(([module, exports]) =>
   Object.entries(exports)

@@ -8,8 +8,10 @@ import type {
   EditionKey,
   ManuscriptDoc,
   ManuscriptFile,
+  ManuscriptImage,
   ManuscriptSection,
 } from "../../../shared/manuscript/model";
+import { blockText, isGeneratedKind } from "../../../shared/manuscript/model";
 
 /** The enabled editions in the order paperback, hardcover, ebook. */
 export function enabledEditions(file: ManuscriptFile): EditionKey[] {
@@ -47,4 +49,64 @@ export function updateMeta(file: ManuscriptFile, patch: Partial<BookMeta>): Manu
     ([key, value]) => JSON.stringify(file.meta[key] ?? null) !== JSON.stringify(value ?? null),
   );
   return changed ? { ...file, meta: { ...file.meta, ...patch } } : file;
+}
+
+/** The primary subtag of a language tag, in lower case ("pt-BR" gives "pt"); "" for none. */
+function primaryLanguage(tag: string | null | undefined): string {
+  return (tag ?? "").trim().split(/[-_]/)[0]?.toLowerCase() ?? "";
+}
+
+/**
+ * Sets the book's language from a language tag, by its primary subtag; the
+ * file's `languageSource` stays. The same file when the language is already
+ * that one or the tag is empty.
+ */
+export function changeBookLanguage(file: ManuscriptFile, tag: string): ManuscriptFile {
+  const language = primaryLanguage(tag);
+  if (!language || language === primaryLanguage(file.language)) return file;
+  return { ...file, language };
+}
+
+/**
+ * Whether the book may still take a language silently: no block of its own
+ * sections holds a non-blank character (titles may be the defaults), the author picked no language for it,
+ * and a language the author chose is not one other than the book's.
+ */
+export function canAdoptBookLanguage(
+  file: ManuscriptFile,
+  options: { bookLanguage?: string | null; picked?: boolean } = {},
+): boolean {
+  if (options.picked === true) return false;
+  if (
+    file.languageSource === "author" &&
+    options.bookLanguage &&
+    primaryLanguage(options.bookLanguage) !== primaryLanguage(file.language)
+  )
+    return false;
+  return file.doc.content.every(
+    (section) => isGeneratedKind(section.attrs.kind) || section.content.every((block) => !/\S/.test(blockText(block))),
+  );
+}
+
+/** Stores each picture record under its file name (an entry of that name is replaced); the same file for none. */
+export function addFileImages(file: ManuscriptFile, images: readonly ManuscriptImage[]): ManuscriptFile {
+  if (images.length === 0) return file;
+  const next = { ...file.images };
+  for (const image of images) next[image.file] = image;
+  return { ...file, images: next };
+}
+
+/** Merges the patch's fields into one edition's record (its other fields kept); the same file when nothing differs. */
+export function updateEdition<K extends EditionKey>(
+  file: ManuscriptFile,
+  edition: K,
+  patch: Partial<ManuscriptFile["editions"][K]>,
+): ManuscriptFile {
+  const record = file.editions[edition];
+  const changed = Object.entries(patch).some(
+    ([key, value]) =>
+      JSON.stringify((record as unknown as Record<string, unknown>)[key] ?? null) !== JSON.stringify(value ?? null),
+  );
+  if (!changed) return file;
+  return { ...file, editions: { ...file.editions, [edition]: { ...record, ...patch } } };
 }

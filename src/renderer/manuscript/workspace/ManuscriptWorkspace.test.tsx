@@ -100,11 +100,11 @@ describe("the manuscript workspace screen", () => {
     expect(saveOver.mock.calls[0][0]).toMatchObject({ expectedUpdatedAt: theirs.updatedAt });
   });
 
-  it("offers the blank start for a book without a manuscript", async () => {
+  it("offers the blank start and the upload for a book without a manuscript", async () => {
     renderWorkspace(clientsWith({ get: async () => ({ ok: true, file: null, readOnly: false }) }));
     const blank = await screen.findByTestId("manuscript-blank");
     expect((blank as HTMLButtonElement).disabled).toBe(false);
-    expect((screen.getByTestId("manuscript-upload") as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByTestId("manuscript-upload") as HTMLButtonElement).disabled).toBe(false);
   });
 
   it("opens the search on Ctrl+F with the first 200 selected characters, and not on Ctrl+Shift+F", async () => {

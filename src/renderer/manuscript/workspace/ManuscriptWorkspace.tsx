@@ -45,14 +45,14 @@ import { manuscriptSyncApi } from "../../services/manuscriptPanels";
 import type { Book } from "../../services/books";
 import type { BookProject } from "../../services/bookPlanning";
 import { usePenNames } from "../../books";
-import { Badge, Button, Modal, ModalBody, ModalFooter, Skeleton } from "../../ui";
+import { Badge, Button, Modal, ModalBody, ModalFooter, SegmentedControl, Select, Skeleton } from "../../ui";
 import { flushPendingCommits } from "../controls";
 import { SectionView, type SectionViewHandle } from "../editor/SectionView";
 import type { SectionReveal } from "../editor/SectionEditor";
 import { ReadersPanel } from "../readers";
 import { SearchPanel } from "../search";
 import { useValidatedStorage } from "../shared";
-import { BookInfoTab } from "../tabs";
+import { BookInfoTab, FormatTab } from "../tabs";
 import { findStartQuery, isFindShortcut, workspaceLayout } from "./layout";
 import { PanelDrawer, PanelRail, TabStrip, type SideTab } from "./SidePanel";
 import { WorkspaceFrame } from "./WorkspaceFrame";
@@ -68,8 +68,24 @@ import {
 import { createSyncController, type SyncClients, type SyncController } from "./sync";
 import { createWorkspaceSession, type Session, type SessionClients, type SessionState } from "./session";
 import { StartScreen } from "./StartScreen";
+import { useManuscriptImport } from "../import";
+import { PrintPreview } from "../preview";
+import { usePrintPages, type PrintEditionKey } from "./printPages";
+import { FoundManuscriptsBox, useFoundManuscripts, type FoundClients } from "./FoundManuscripts";
+import { ApiClient } from "../../lib/api/apiClient";
+import { parseRecentMerges } from "../../services/bookDiscovery";
+import { MediaLibrary, holdImageCaches, imageCacheFor, useImageCacheVersion } from "../media";
+import { ImageCacheContext } from "../shared";
+import { imageUses } from "../../../shared/manuscript/blocks";
+import { addFileImages, enabledEditions, updateEdition } from "../../lib/manuscript/fileEdits";
+import { printSpread } from "../../lib/manuscript/printSpread";
+import type { AddedImage } from "../../../shared/ipc/contract/manuscript";
+import { takeAppliedImport } from "./appliedImport";
+import { displayLanguageName } from "../../lib/marketplaces/marketplaceName";
 
 export const ERROR_TOAST_MS = 8_000;
+export const UNDO_TOAST_MS = 12_000;
+export const EXPORT_TOAST_MS = 6_000;
 /** How long the findings wait after a change: with the Check tab open, and otherwise. */
 export const CHECKS_DELAY_MS = { open: 300, closed: 3_000 } as const;
 
@@ -90,6 +106,7 @@ export interface ManuscriptWorkspaceProps {
   clients?: SessionClients;
   exportClients?: ExportClients;
   syncClients?: SyncClients;
+  foundClients?: FoundClients;
 }
 
 const PAGE_CLIENTS: SessionClients = {
@@ -238,6 +255,37 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     } else showError(answer.code);
   };
 
+  // Manuscripts left under another book id, offered while this book has none.
+  const foundClients = useRef(props.foundClients ?? PAGE_FOUND_CLIENTS).current;
+  const bookIds = useMemo(() => props.books.map((b) => b.id), [props.books]);
+  const found = useFoundManuscripts(
+    foundClients,
+    bookId,
+    state.load.kind === "ready" && state.working === null,
+    bookIds,
+  );
+  const [taking, setTaking] = useState<number | null>(null);
+  const takeFound = async (from: number) => {
+    if (taking !== null) return;
+    setTaking(from);
+    try {
+      const answer = await foundClients.moveFrom(bookId, from);
+      if (!answer.ok) {
+        if (answer.code === "conflict" && answer.current) session.replaceWorkingFile(answer.current);
+        else showError(answer.code);
+        return;
+      }
+      if (!answer.file) {
+        showError("io_error");
+        return;
+      }
+      session.replaceWorkingFile(answer.file);
+      void sync.open();
+    } finally {
+      setTaking(null);
+    }
+  };
+
   const startBlank = async () => {
     setCreating(true);
     try {
@@ -256,7 +304,109 @@ function Workspace(props: ManuscriptWorkspaceProps) {
 
   const working = state.working;
   const section = working?.doc.content.find((s) => s.attrs.id === state.selectedId) ?? null;
+
+  // Imports: a whole file from the start screen, chapters from a file from the toolbar.
+  const tlook = useText("manuscriptLook");
+  const tm = useText("manuscriptMedia");
+  const imports = useManuscriptImport({
+    bookId,
+    languageHint: book?.book_language ?? null,
+    defaults: blankFileDefaults(book, props.project, props.params),
+    currentUpdatedAt: () => session.state().saved?.updatedAt ?? null,
+    insertAfter: () => {
+      const current = session.state();
+      const at = current.working?.doc.content.find((s) => s.attrs.id === current.selectedId);
+      if (!at || isGeneratedKind(at.attrs.kind)) return null;
+      return { id: at.attrs.id, title: at.attrs.title.trim() || t.data(`kinds.${at.attrs.kind}`) };
+    },
+    beforeApply: () => {
+      pane.current?.flush();
+      return session.saveNow();
+    },
+    onApplied: (file, outcome, summary) => {
+      pane.current?.flush();
+      takeAppliedImport(
+        {
+          session,
+          bookLanguage: book?.book_language ?? null,
+          picked: false,
+          flushSync: (keep) => void sync.flush(keep),
+          announceLanguage: (language, undo) =>
+            toast?.info(t("look.languageSet", { language: displayLanguageName(language) }), UNDO_TOAST_MS, {
+              label: tlook("cookbook.paste.undo"),
+              onClick: undo,
+            }),
+        },
+        file,
+        outcome,
+        summary,
+      );
+    },
+  });
   const generation = state.generation;
+  // Pictures: the book's caches are held while the screen is open; the open section's pictures stay resident.
+  useEffect(() => holdImageCaches(bookId), [bookId]);
+  const viewCache = imageCacheFor(bookId, "view");
+  const thumbCache = imageCacheFor(bookId, "thumb");
+  const viewVersion = useImageCacheVersion(viewCache);
+  const thumbVersion = useImageCacheVersion(thumbCache);
+  const sectionImages = useMemo(
+    () => (section ? [...imageUses({ type: "doc", content: [section] }).keys()] : []),
+    [section],
+  );
+  const sectionImagesKey = sectionImages.join("\u0000");
+  useEffect(() => {
+    const names = sectionImagesKey ? sectionImagesKey.split("\u0000") : [];
+    viewCache.pin("screen", names);
+    viewCache.request(names);
+  }, [viewCache, sectionImagesKey]);
+  // A file loaded afresh or a finished cloud sync may bring pictures that were missing before.
+  const synced = syncView.state?.phase === "synced";
+  useEffect(() => {
+    viewCache.forgetMissing();
+    thumbCache.forgetMissing();
+  }, [viewCache, thumbCache, state.generation, synced]);
+  const imageUrl = useMemo(() => {
+    void viewVersion;
+    void thumbVersion;
+    return (name: string): string | null => {
+      const view = viewCache.url(name);
+      if (view !== undefined) return view || null;
+      return thumbCache.url(name) || null;
+    };
+  }, [viewCache, thumbCache, viewVersion, thumbVersion]);
+  const takeAdded = (added: readonly AddedImage[]) => {
+    for (const image of added) if (image.thumb) thumbCache.put(image.src, image.thumb);
+    session.applyEdit(
+      (file) =>
+        addFileImages(
+          file,
+          added.map((image) => image.image),
+        ),
+      "immediate",
+    );
+  };
+  const dropImages = async (files: File[]) => {
+    const answer = await manuscriptApi.addImages(bookId, files);
+    if (!answer.ok) {
+      showError(answer.code);
+      return;
+    }
+    takeAdded(answer.images);
+    if (answer.images.length > 0) toast?.success(tm("library.added", { count: answer.images.length }), EXPORT_TOAST_MS);
+    if (answer.skipped > 0) toast?.error(tm("library.skipped", { count: answer.skipped }), ERROR_TOAST_MS);
+  };
+  const pickImage = async (): Promise<{ src: string } | null> => {
+    const answer = await manuscriptApi.pickImage(bookId, tm("library.pickTitle"));
+    if (!answer.ok) {
+      if (answer.code !== "canceled") showError(answer.code);
+      return null;
+    }
+    if (!answer.image) return null;
+    takeAdded([answer.image]);
+    return { src: answer.image.src };
+  };
+
   const onSectionChange = useCallback(
     (next: ManuscriptSection) => {
       if (session.state().generation !== generation) return;
@@ -270,7 +420,10 @@ function Workspace(props: ManuscriptWorkspaceProps) {
   const select = (sectionId: string) => {
     pane.current?.flush();
     session.select(sectionId);
+    if (viewRef.current === "print") jumpRef.current(sectionId);
   };
+  const viewRef = useRef<"text" | "print">("text");
+  const jumpRef = useRef<(sectionId: string) => void>(() => undefined);
 
   // View state: kept across restarts for the two flags, for this screen only otherwise.
   const [fullScreen, setFullScreen] = useValidatedStorage("manuscript.fullScreen", true, isBoolean);
@@ -413,6 +566,57 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     };
   }, [savedCopy, printPages, context, checkTabOpen]);
 
+  // The view: the text, or the typeset pages of a print edition.
+  const [view, setView] = useState<"text" | "print">("text");
+  const printEditions = working ? enabledEditions(working).filter((e): e is PrintEditionKey => e !== "ebook") : [];
+  const [chosenEdition, setChosenEdition] = useState<PrintEditionKey | null>(null);
+  const printEdition: PrintEditionKey =
+    chosenEdition && printEditions.includes(chosenEdition) ? chosenEdition : (printEditions[0] ?? "paperback");
+  const [spreadStart, setSpreadStart] = useState(1);
+  const [pendingJump, setPendingJump] = useState<string | null>(null);
+  const print = usePrintPages({
+    bookId,
+    client: manuscriptApi,
+    saved: state.saved,
+    edition: printEdition,
+    context,
+    shown: view === "print",
+    spreadStart,
+    unsavedText: state.saveState === "dirty" || state.saveState === "saving",
+    errorText,
+    onTotal: (edition, total) => setPrintPages((p) => (p[edition] === total ? p : { ...p, [edition]: total })),
+  });
+  const jumpTo = (sectionId: string) => {
+    setPendingJump(sectionId);
+    const page = print.sectionPage(sectionId);
+    if (page === null) return;
+    setPendingJump(null);
+    setSpreadStart((start) => {
+      const [left, right] = printSpread(start);
+      return page === left || page === right ? start : page;
+    });
+  };
+  viewRef.current = view;
+  jumpRef.current = jumpTo;
+  // A jump waits for the pages that say where its section starts.
+  useEffect(() => {
+    if (pendingJump !== null && view === "print") jumpRef.current(pendingJump);
+  }, [pendingJump, view, print.total]);
+  const openView = (next: "text" | "print") => {
+    setView(next);
+    if (next === "print" && state.selectedId) jumpTo(state.selectedId);
+  };
+  const engineNotice =
+    print.engine === "missing"
+      ? t("errors.engine_missing")
+      : print.engine === "failed"
+        ? t("errors.engine_failed")
+        : print.engine === "soon"
+          ? t("view.printSoon")
+          : null;
+  const printNotice =
+    working && !printEditions.includes(printEdition) ? t("view.printOff") : (engineNotice ?? print.notice);
+
   const showFolder = async () => {
     const answer = await manuscriptApi.showFolder(bookId);
     if (!answer.ok) showError(answer.code);
@@ -469,6 +673,38 @@ function Workspace(props: ManuscriptWorkspaceProps) {
             onGoSection={(id) => {
               pane.current?.flush();
               session.select(id);
+              setView("text");
+            }}
+            onGoPage={(edition, page) => {
+              pane.current?.flush();
+              setChosenEdition(edition);
+              setPendingJump(null);
+              setSpreadStart(page);
+              setView("print");
+            }}
+          />
+        ) : tab === "format" ? (
+          <FormatTab
+            file={working}
+            readOnly={readOnly}
+            onPrint={(edition, patch) => session.applyEdit((file) => updateEdition(file, edition, patch), "look")}
+            onEbook={(patch) => session.applyEdit((file) => updateEdition(file, "ebook", patch), "look")}
+          />
+        ) : tab === "images" ? (
+          <MediaLibrary
+            bookId={bookId}
+            file={working}
+            imageUrl={imageUrl}
+            readOnly={readOnly}
+            onChange={(doc) => {
+              pane.current?.flush();
+              session.applyEdit((file) => updateDoc(file, doc), "immediate");
+            }}
+            onPickImage={readOnly ? undefined : pickImage}
+            onDropImages={readOnly ? undefined : (files) => void dropImages(files)}
+            onReveal={(use) => {
+              pane.current?.flush();
+              session.select(use.sectionId);
             }}
           />
         ) : tab === "book" ? (
@@ -501,207 +737,306 @@ function Workspace(props: ManuscriptWorkspaceProps) {
 
   const title = book?.title ?? "";
   return (
-    <WorkspaceFrame fullScreen={fullScreen}>
-      <div className="flex h-full min-h-0 flex-col" data-testid="manuscript-workspace">
-        <header className="flex items-center gap-3 border-b border-border px-3 py-1.5">
-          <Button
-            size="sm"
-            variant="ghost"
-            onClick={() => void back()}
-            disabled={leaving}
-            data-testid="manuscript-back"
-          >
-            <ArrowLeft className="size-4" aria-hidden="true" />
-            <span className="max-w-64 truncate">{t("back", { title })}</span>
-          </Button>
-          <div className="flex-1" />
-          <Button
-            size="sm"
-            variant="ghost"
-            aria-pressed={fullScreen}
-            title={fullScreen ? ts("frame.menuHint") : ts("frame.fullHint")}
-            onClick={() => setFullScreen(!fullScreen)}
-            data-testid="manuscript-fullscreen"
-          >
-            {fullScreen ? ts("frame.menu") : ts("frame.full")}
-          </Button>
-        </header>
-        <div className="flex flex-wrap items-center gap-3 border-b border-border px-3 py-1.5">
-          <h1 className="text-base font-semibold text-fg">{t("title")}</h1>
-          <Badge size="sm">{t("beta")}</Badge>
-          <SaveStateLine state={state} onRetry={() => void session.saveNow()} />
-          {working ? (
-            <Button size="sm" variant="ghost" onClick={openVersions} data-testid="manuscript-versions-open">
-              {tv("screen.versionsTab")}
-            </Button>
-          ) : null}
-          <SyncBadge state={syncView.state} />
-          {working && !search ? (
+    <ImageCacheContext.Provider value={imageCacheFor}>
+      <WorkspaceFrame fullScreen={fullScreen}>
+        <div className="flex h-full min-h-0 flex-col" data-testid="manuscript-workspace">
+          <header className="flex items-center gap-3 border-b border-border px-3 py-1.5">
             <Button
               size="sm"
               variant="ghost"
-              onClick={() => openSearch(window.getSelection()?.toString() ?? "")}
-              data-testid="manuscript-search-open"
+              onClick={() => void back()}
+              disabled={leaving}
+              data-testid="manuscript-back"
             >
-              {t("view.search")}
+              <ArrowLeft className="size-4" aria-hidden="true" />
+              <span className="max-w-64 truncate">{t("back", { title })}</span>
             </Button>
-          ) : null}
-          {working ? (
-            <OutputButtons
-              file={working}
-              running={running}
-              readOnly={readOnly}
-              onRun={(action) => void runOutput(action)}
-              onShowFolder={() => void showFolder()}
-            />
-          ) : null}
-        </div>
-
-        {readOnly ? (
-          <div
-            role="status"
-            className="mx-3 mt-2 rounded-md border border-warning bg-warning-soft p-3 text-sm text-fg"
-            data-testid="manuscript-readonly"
-          >
-            {t("errors.version_too_new")}
-          </div>
-        ) : null}
-        {state.conflict && !readOnly ? (
-          <div className="mx-3 mt-2">
-            <SyncConflictCard
-              time={state.other?.updatedAt ?? null}
-              words={otherWords(state.other)}
-              busy={state.resolving}
-              onKeepMine={() => void session.resolveLocalConflict(true)}
-              onTakeTheirs={() => void session.resolveLocalConflict(false)}
-            />
-          </div>
-        ) : null}
-        {syncView.state?.phase === "conflict" && !readOnly && !state.conflict ? (
-          <div className="mx-3 mt-2">
-            <SyncConflictCard
-              time={syncView.state.remote?.fileUpdatedAt ?? syncView.state.remote?.updatedAt ?? null}
-              words={syncView.state.remote?.words ?? null}
-              busy={syncView.busy}
-              onKeepMine={() => void sync.resolve("local")}
-              onTakeTheirs={() => void sync.resolve("server")}
-            />
-          </div>
-        ) : null}
-        {working ? (
-          <div className="mx-3 mt-2 empty:hidden">
-            <SyncDeletedNotice sync={syncHandle} readOnly={readOnly} />
-          </div>
-        ) : null}
-
-        <div ref={body} className="relative flex min-h-0 flex-1">
-          {state.load.kind === "loading" ? (
-            <div className="flex-1 space-y-3 p-4" data-testid="manuscript-loading" aria-busy="true">
-              <Skeleton height="h-8" />
-              <Skeleton height="h-64" />
-            </div>
-          ) : state.load.kind === "error" ? (
-            <div
-              className="flex items-start gap-2 p-4 text-sm text-fg"
-              data-testid="manuscript-load-error"
-              role="alert"
+            <div className="flex-1" />
+            <Button
+              size="sm"
+              variant="ghost"
+              aria-pressed={fullScreen}
+              title={fullScreen ? ts("frame.menuHint") : ts("frame.fullHint")}
+              onClick={() => setFullScreen(!fullScreen)}
+              data-testid="manuscript-fullscreen"
             >
-              <AlertTriangle className="size-4 text-error" aria-hidden="true" />
-              <span>{errorText(state.load.code)}</span>
-              <Button size="sm" variant="secondary" onClick={() => void session.open()}>
-                {t("retry")}
+              {fullScreen ? ts("frame.menu") : ts("frame.full")}
+            </Button>
+          </header>
+          <div className="flex flex-wrap items-center gap-3 border-b border-border px-3 py-1.5">
+            <h1 className="text-base font-semibold text-fg">{t("title")}</h1>
+            <Badge size="sm">{t("beta")}</Badge>
+            {working ? (
+              <SegmentedControl
+                size="sm"
+                aria-label={t("view.mode")}
+                value={view}
+                onChange={openView}
+                options={[
+                  { value: "text", label: t("view.text") },
+                  { value: "print", label: t("view.print") },
+                ]}
+              />
+            ) : null}
+            {working && view === "print" && printEditions.length > 1 ? (
+              <Select
+                aria-label={t("view.edition")}
+                value={printEdition}
+                onChange={(event) => {
+                  const next = event.target.value as PrintEditionKey;
+                  setChosenEdition(next);
+                  setSpreadStart(1);
+                  if (state.selectedId) setPendingJump(state.selectedId);
+                }}
+                className="w-auto"
+              >
+                {printEditions.map((edition) => (
+                  <option key={edition} value={edition}>
+                    {t(`format.${edition}`)}
+                  </option>
+                ))}
+              </Select>
+            ) : null}
+            <SaveStateLine state={state} onRetry={() => void session.saveNow()} />
+            {working ? (
+              <Button size="sm" variant="ghost" onClick={openVersions} data-testid="manuscript-versions-open">
+                {tv("screen.versionsTab")}
               </Button>
+            ) : null}
+            <SyncBadge state={syncView.state} />
+            {working && !readOnly ? (
+              <Button
+                size="sm"
+                variant="ghost"
+                onClick={() => void imports.pickChapters()}
+                disabled={imports.picking}
+                data-testid="manuscript-add-chapters"
+              >
+                {imports.addChaptersLabel}
+              </Button>
+            ) : null}
+            {working && !readOnly ? (
+              <Button
+                size="sm"
+                variant="ghost"
+                onClick={() => void imports.pick()}
+                disabled={imports.picking}
+                data-testid="manuscript-replace-upload"
+              >
+                {t("actions.upload")}
+              </Button>
+            ) : null}
+            {working && !search ? (
+              <Button
+                size="sm"
+                variant="ghost"
+                onClick={() => openSearch(window.getSelection()?.toString() ?? "")}
+                data-testid="manuscript-search-open"
+              >
+                {t("view.search")}
+              </Button>
+            ) : null}
+            {working ? (
+              <OutputButtons
+                file={working}
+                running={running}
+                readOnly={readOnly}
+                onRun={(action) => void runOutput(action)}
+                onShowFolder={() => void showFolder()}
+              />
+            ) : null}
+          </div>
+
+          {readOnly ? (
+            <div
+              role="status"
+              className="mx-3 mt-2 rounded-md border border-warning bg-warning-soft p-3 text-sm text-fg"
+              data-testid="manuscript-readonly"
+            >
+              {t("errors.version_too_new")}
             </div>
-          ) : !working ? (
-            <div className="flex-1 overflow-y-auto px-4">
-              <StartScreen
-                bookId={bookId}
-                top={<RemoteManuscriptNotice sync={syncHandle} />}
-                creating={creating ? "blank" : null}
-                uploading={false}
-                onBlank={() => void startBlank()}
+          ) : null}
+          {state.conflict && !readOnly ? (
+            <div className="mx-3 mt-2">
+              <SyncConflictCard
+                time={state.other?.updatedAt ?? null}
+                words={otherWords(state.other)}
+                busy={state.resolving}
+                onKeepMine={() => void session.resolveLocalConflict(true)}
+                onTakeTheirs={() => void session.resolveLocalConflict(false)}
               />
             </div>
-          ) : (
-            <>
-              <aside
-                className="shrink-0 overflow-y-auto border-r border-border p-2"
-                style={{ width: `${layout.outlineRem}rem` }}
-                aria-label={t("outline")}
+          ) : null}
+          {syncView.state?.phase === "conflict" && !readOnly && !state.conflict ? (
+            <div className="mx-3 mt-2">
+              <SyncConflictCard
+                time={syncView.state.remote?.fileUpdatedAt ?? syncView.state.remote?.updatedAt ?? null}
+                words={syncView.state.remote?.words ?? null}
+                busy={syncView.busy}
+                onKeepMine={() => void sync.resolve("local")}
+                onTakeTheirs={() => void sync.resolve("server")}
+              />
+            </div>
+          ) : null}
+          {working ? (
+            <div className="mx-3 mt-2 empty:hidden">
+              <SyncDeletedNotice sync={syncHandle} readOnly={readOnly} />
+            </div>
+          ) : null}
+
+          <div ref={body} className="relative flex min-h-0 flex-1">
+            {state.load.kind === "loading" ? (
+              <div className="flex-1 space-y-3 p-4" data-testid="manuscript-loading" aria-busy="true">
+                <Skeleton height="h-8" />
+                <Skeleton height="h-64" />
+              </div>
+            ) : state.load.kind === "error" ? (
+              <div
+                className="flex items-start gap-2 p-4 text-sm text-fg"
+                data-testid="manuscript-load-error"
+                role="alert"
               >
-                <ManuscriptOutline
-                  doc={working.doc}
-                  lang={working.language}
-                  activeSectionId={state.selectedId}
-                  onSelect={select}
-                  onChange={(doc) => session.applyEdit((file) => updateDoc(file, doc))}
-                  readOnly={readOnly}
+                <AlertTriangle className="size-4 text-error" aria-hidden="true" />
+                <span>{errorText(state.load.code)}</span>
+                <Button size="sm" variant="secondary" onClick={() => void session.open()}>
+                  {t("retry")}
+                </Button>
+              </div>
+            ) : !working ? (
+              <div className="flex-1 overflow-y-auto px-4">
+                <StartScreen
+                  bookId={bookId}
+                  top={
+                    <>
+                      <RemoteManuscriptNotice sync={syncHandle} />
+                      <FoundManuscriptsBox found={found} taking={taking} onTake={(from) => void takeFound(from)} />
+                    </>
+                  }
+                  creating={creating ? "blank" : null}
+                  uploading={imports.picking}
+                  onUpload={() => void imports.pick()}
+                  onBlank={() => void startBlank()}
                 />
-              </aside>
-              <div ref={editorBox} className="min-h-64 min-w-0 flex-1 overflow-y-auto" data-testid="manuscript-editor">
-                {section ? (
-                  <SectionView
-                    key={`${generation}:${section.attrs.id}`}
-                    ref={pane}
-                    section={section}
+              </div>
+            ) : (
+              <>
+                <aside
+                  className="shrink-0 overflow-y-auto border-r border-border p-2"
+                  style={{ width: `${layout.outlineRem}rem` }}
+                  aria-label={t("outline")}
+                >
+                  <ManuscriptOutline
+                    doc={working.doc}
                     lang={working.language}
-                    onChange={onSectionChange}
+                    activeSectionId={state.selectedId}
+                    onSelect={select}
+                    onChange={(doc) => session.applyEdit((file) => updateDoc(file, doc))}
                     readOnly={readOnly}
-                    highlight={highlight}
-                    reveal={reveal}
-                    onFind={openSearch}
+                  />
+                </aside>
+                {view === "print" ? (
+                  <div className="flex min-h-64 min-w-0 flex-1 flex-col overflow-y-auto bg-surface-2">
+                    <PrintPreview
+                      total={print.total}
+                      pageUrl={print.pageUrl}
+                      loading={print.loading}
+                      building={print.building}
+                      refreshing={print.refreshing}
+                      notice={printNotice}
+                      noticeAction={
+                        print.engine === "failed" ? { label: ts("print.retry"), onClick: print.retry } : null
+                      }
+                      spreadStart={spreadStart}
+                      onSpread={(page) => {
+                        setPendingJump(null);
+                        setSpreadStart(page);
+                      }}
+                    />
+                  </div>
+                ) : null}
+                <div
+                  ref={editorBox}
+                  className={view === "print" ? "hidden" : "min-h-64 min-w-0 flex-1 overflow-y-auto"}
+                  data-testid="manuscript-editor"
+                >
+                  {section ? (
+                    <SectionView
+                      key={`${generation}:${section.attrs.id}`}
+                      ref={pane}
+                      section={section}
+                      lang={working.language}
+                      onChange={onSectionChange}
+                      imageUrl={imageUrl}
+                      readOnly={readOnly}
+                      highlight={highlight}
+                      reveal={reveal}
+                      onFind={openSearch}
+                    />
+                  ) : null}
+                </div>
+                {panelShown && !layout.narrow ? (
+                  <aside
+                    className="flex shrink-0 flex-col border-l border-border bg-surface"
+                    style={{ width: `${layout.panelRem}rem` }}
+                    data-testid="manuscript-panel"
+                  >
+                    {panelContent}
+                  </aside>
+                ) : null}
+                {layout.narrow ? (
+                  <PanelDrawer open={panelShown} onClose={hidePanel}>
+                    {panelContent}
+                  </PanelDrawer>
+                ) : null}
+                {!panelShown || layout.narrow ? (
+                  <PanelRail
+                    shown={panelShown}
+                    current={tab}
+                    counts={{ check: findings.length }}
+                    onToggle={() => (panelShown ? hidePanel() : openTab(tab))}
+                    onChoose={chooseRailTab}
                   />
                 ) : null}
-              </div>
-              {panelShown && !layout.narrow ? (
-                <aside
-                  className="flex shrink-0 flex-col border-l border-border bg-surface"
-                  style={{ width: `${layout.panelRem}rem` }}
-                  data-testid="manuscript-panel"
-                >
-                  {panelContent}
-                </aside>
-              ) : null}
-              {layout.narrow ? (
-                <PanelDrawer open={panelShown} onClose={hidePanel}>
-                  {panelContent}
-                </PanelDrawer>
-              ) : null}
-              {!panelShown || layout.narrow ? (
-                <PanelRail
-                  shown={panelShown}
-                  current={tab}
-                  counts={{ check: findings.length }}
-                  onToggle={() => (panelShown ? hidePanel() : openTab(tab))}
-                  onChoose={chooseRailTab}
-                />
-              ) : null}
-            </>
-          )}
-        </div>
-
-        <ExportCheckDialog findings={exportCheck?.findings ?? null} onAnswer={answerExportCheck} />
-        <Modal open={leaveOpen} onClose={() => setLeaveOpen(false)} size="sm" title={t("leave.title")}>
-          <div data-testid="manuscript-leave">
-            <ModalBody>
-              <p className="text-sm text-fg">{t("leave.body")}</p>
-            </ModalBody>
-            <ModalFooter>
-              <Button variant="secondary" onClick={() => setLeaveOpen(false)}>
-                {t("leave.stay")}
-              </Button>
-              <Button variant="destructive" onClick={() => void leaveAnyway()} data-testid="manuscript-leave-anyway">
-                {t("leave.leave")}
-              </Button>
-            </ModalFooter>
+              </>
+            )}
           </div>
-        </Modal>
-      </div>
-    </WorkspaceFrame>
+
+          {imports.dialog}
+          <ExportCheckDialog findings={exportCheck?.findings ?? null} onAnswer={answerExportCheck} />
+          <Modal open={leaveOpen} onClose={() => setLeaveOpen(false)} size="sm" title={t("leave.title")}>
+            <div data-testid="manuscript-leave">
+              <ModalBody>
+                <p className="text-sm text-fg">{t("leave.body")}</p>
+              </ModalBody>
+              <ModalFooter>
+                <Button variant="secondary" onClick={() => setLeaveOpen(false)}>
+                  {t("leave.stay")}
+                </Button>
+                <Button variant="destructive" onClick={() => void leaveAnyway()} data-testid="manuscript-leave-anyway">
+                  {t("leave.leave")}
+                </Button>
+              </ModalFooter>
+            </div>
+          </Modal>
+        </div>
+      </WorkspaceFrame>
+    </ImageCacheContext.Provider>
   );
 }
 
 const NO_LABELS: ReadonlyMap<string, never> = new Map<string, never>();
+
+const PAGE_FOUND_CLIENTS: FoundClients = {
+  recentMerges: async () => {
+    try {
+      return parseRecentMerges(await ApiClient.get("/api/books/merge-suggestions")) ?? [];
+    } catch {
+      return [];
+    }
+  },
+  orphans: (request) => manuscriptRecoveryApi.orphans(request),
+  moveFrom: (bookId, from) => manuscriptRecoveryApi.moveFrom(bookId, from),
+};
 
 /** The element's width in whole pixels, followed; null until measured. */
 function useElementWidth(ref: RefObject<HTMLElement | null>): number | null {

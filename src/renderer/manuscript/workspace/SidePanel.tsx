@@ -6,9 +6,11 @@
 import {
   BookOpen,
   ClipboardCheck,
+  Image as ImageIcon,
   MessageSquare,
   PanelRightClose,
   PanelRightOpen,
+  Ruler,
   X,
   type LucideIcon,
 } from "lucide-react";
@@ -19,7 +21,9 @@ import { badgeText } from "./layout";
 
 /** The side tabs this screen holds, in their order. */
 export const SIDE_TABS = [
+  { id: "format", testId: "manuscript-tab-format", icon: Ruler },
   { id: "book", testId: "manuscript-tab-book", icon: BookOpen },
+  { id: "images", testId: "manuscript-tab-images", icon: ImageIcon },
   { id: "check", testId: "manuscript-tab-check", icon: ClipboardCheck },
   { id: "readers", testId: "manuscript-tab-readers", icon: MessageSquare },
 ] as const satisfies readonly { id: string; testId: string; icon: LucideIcon }[];
@@ -29,7 +33,16 @@ export type SideTab = (typeof SIDE_TABS)[number]["id"];
 function useTabLabel(): (tab: SideTab) => string {
   const t = useText("manuscript");
   const ts = useText("manuscriptSync");
-  return (tab) => (tab === "readers" ? ts("tab") : tab === "check" ? t("tabs.check") : t("tabs.book"));
+  return (tab) =>
+    tab === "readers"
+      ? ts("tab")
+      : tab === "check"
+        ? t("tabs.check")
+        : tab === "images"
+          ? t("tabs.images")
+          : tab === "format"
+            ? t("tabs.format")
+            : t("tabs.book");
 }
 
 export interface PanelRailProps {
@@ -102,7 +115,7 @@ export function TabStrip({ current, onChoose, onHide }: TabStripProps) {
   const label = useTabLabel();
   return (
     <div className="flex items-center gap-1 border-b border-border px-2 py-1">
-      <div role="tablist" aria-label={t("tabs.label")} className="flex flex-1 flex-wrap gap-1">
+      <div role="tablist" aria-label={t("tabs.label")} className="flex flex-1 flex-wrap gap-0.5">
         {SIDE_TABS.map((tab) => (
           <button
             key={tab.id}
@@ -110,7 +123,7 @@ export function TabStrip({ current, onChoose, onHide }: TabStripProps) {
             role="tab"
             aria-selected={tab.id === current}
             data-testid={tab.testId}
-            className={`rounded-md px-2 py-1 text-sm ${tab.id === current ? "bg-accent-soft font-medium text-fg" : "text-fg-muted hover:text-fg"}`}
+            className={`rounded-md px-1.5 py-1 text-sm ${tab.id === current ? "bg-accent-soft font-medium text-fg" : "text-fg-muted hover:text-fg"}`}
             onClick={() => onChoose(tab.id)}
           >
             {label(tab.id)}

@@ -486,7 +486,8 @@ export interface ManagerStateChanges {
   brain?: "ai" | "rules";
   goal?: ManagerGoal | null;
   monthly_cap_usd?: number | null;
-  scope?: { books?: number[]; countries?: string[] };
+  /** null stands for all books, or all countries. */
+  scope?: { books?: number[] | null; countries?: string[] | null };
   book_goals?: Record<string, ManagerGoal | null>;
 }
 

@@ -218,8 +218,12 @@ export function createAiFeatureClients(client: ApiClientApi = ApiClient) {
   });
   const autoNegatorApi = Object.freeze({
     getSettings: async () => availableSettings(await orNullWhenMissing(client.get("/api/ai/auto-negator/settings"))),
-    saveSettings: (settings: { enabled?: boolean; daily_limit?: number }) =>
-      client.put("/api/ai/auto-negator/settings", settings),
+    saveSettings: (settings: {
+      enabled?: boolean;
+      daily_limit?: number;
+      min_confidence?: number;
+      level?: "campaign" | "ad_group";
+    }) => client.put("/api/ai/auto-negator/settings", settings),
     listActions: (options: { limit?: number; offset?: number; status?: string } = {}) =>
       client.get("/api/ai/auto-negator/actions", {
         limit: options.limit,

@@ -39,11 +39,11 @@ describe("Sponsored Brands", () => {
 
   it("reads the pending ad approved after two moderation reads", async () => {
     const creatives = await sb.creatives(31009);
-    expect(creatives.ads.map(sbAdReviewState)).toEqual(["approved", "pending", "rejected"]);
+    expect(creatives.ads.map(sbAdReviewState)).toEqual(["approved", "pending", "rejected", "approved", "approved"]);
     const first = await sb.moderation(31009);
     expect(first.pending).toBe(true);
     const second = await sb.moderation(31009);
     expect(second.pending).toBe(false);
-    expect(second.ads.map(sbAdReviewState)).toEqual(["approved", "approved", "rejected"]);
+    expect(second.ads.map(sbAdReviewState)).toEqual(["approved", "approved", "rejected", "approved", "approved"]);
   });
 });

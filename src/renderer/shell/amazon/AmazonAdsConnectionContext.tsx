@@ -5,6 +5,7 @@
  * Amazon's consent page; `useAmazonAdsConnection` reads the record and its
  * actions anywhere, with a fixed default outside the provider.
  */
+import { AmazonConnectionSummaryContext, type AmazonConnectionSummary } from "../../contexts/AmazonConnectionSummary";
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { openConnectAmazon } from "./connectAmazonStore";
 import { useToastOptional } from "../../contexts/ToastContext";
@@ -109,5 +110,19 @@ export function AmazonAdsConnectionProvider({
     }),
     [fields, controller],
   );
-  return <AmazonAdsConnectionContext.Provider value={value}>{children}</AmazonAdsConnectionContext.Provider>;
+  const summary = useMemo<AmazonConnectionSummary>(
+    () => ({
+      connected: fields.connected,
+      connectionConfirmed: fields.connectionConfirmed,
+      needsReconnect: fields.needsReconnect,
+      startConnect: controller.startConnect,
+      openConnectWindow: openConnectAmazon,
+    }),
+    [fields.connected, fields.connectionConfirmed, fields.needsReconnect, controller],
+  );
+  return (
+    <AmazonAdsConnectionContext.Provider value={value}>
+      <AmazonConnectionSummaryContext.Provider value={summary}>{children}</AmazonConnectionSummaryContext.Provider>
+    </AmazonAdsConnectionContext.Provider>
+  );
 }

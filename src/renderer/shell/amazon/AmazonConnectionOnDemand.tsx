@@ -9,7 +9,9 @@
  * context, so nothing below it is mounted afresh.
  */
 import { isRecord } from "../../../shared/models/guards";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { AmazonConnectionSummaryContext, type AmazonConnectionSummary } from "../../contexts/AmazonConnectionSummary";
+import { openConnectAmazon } from "./connectAmazonStore";
 import { useDeepLink } from "../../services/deepLinks";
 import {
   AmazonAdsConnectionContext,
@@ -77,6 +79,17 @@ export function AmazonConnectionOnDemand({ authenticated, accountId, children }:
     };
   }, [needed, live]);
 
+  const summary = useMemo<AmazonConnectionSummary>(
+    () => ({
+      connected: value.connected,
+      connectionConfirmed: value.connectionConfirmed,
+      needsReconnect: value.needsReconnect,
+      startConnect: value.startConnect,
+      openConnectWindow: openConnectAmazon,
+    }),
+    [value.connected, value.connectionConfirmed, value.needsReconnect, value.startConnect],
+  );
+
   return (
     <>
       {live ? (
@@ -84,7 +97,9 @@ export function AmazonConnectionOnDemand({ authenticated, accountId, children }:
           <ReportConnection onValue={setValue} />
         </live.Provider>
       ) : null}
-      <AmazonAdsConnectionContext.Provider value={value}>{children}</AmazonAdsConnectionContext.Provider>
+      <AmazonAdsConnectionContext.Provider value={value}>
+        <AmazonConnectionSummaryContext.Provider value={summary}>{children}</AmazonConnectionSummaryContext.Provider>
+      </AmazonAdsConnectionContext.Provider>
     </>
   );
 }

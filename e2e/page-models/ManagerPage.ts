@@ -1,0 +1,35 @@
+import path from "node:path";
+import type { Locator, Page } from "playwright-core";
+import { signInWithPassword } from "../signInWithPassword";
+import { SCREENSHOTS } from "./screenshots";
+
+/** The ads manager page of the signed-in window, opened from the sidebar. */
+export class ManagerScreen {
+  constructor(readonly page: Page) {}
+
+  screen = () => this.page.locator("main").getByTestId("manager-page");
+  mode = () => this.screen().getByTestId("manager-mode");
+  lastRun = () => this.screen().getByTestId("manager-last-run");
+  runLine = () => this.screen().getByTestId("manager-run-line");
+  runNow = () => this.screen().getByRole("button", { name: "Run now" });
+  journal = () => this.screen().getByTestId("manager-journal");
+  row = (id: number): Locator => this.journal().locator(`li[data-action="${id}"]`);
+  books = () => this.screen().getByTestId("manager-books");
+  dialog = (name: string) => this.page.getByRole("dialog", { name });
+
+  async signIn(email: string, password: string): Promise<void> {
+    await signInWithPassword(this.page, email, password);
+  }
+
+  async open(): Promise<void> {
+    await this.page
+      .getByRole("navigation", { name: "Main menu" })
+      .getByRole("button", { name: /^Ads manager/ })
+      .click();
+    await this.screen().waitFor();
+  }
+
+  async shoot(name: string): Promise<void> {
+    await this.page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage: true });
+  }
+}

@@ -1,0 +1,87 @@
+/**
+ * The Sponsored Brands panel's writes against the local service through the
+ * request proxy: ad state, name and archive, a creative edit with Amazon's
+ * review, and the bidding settings, each landing once in the write log and
+ * showing in the next read.
+ */
+import { createSbApi, sbAdReviewState, sbErrorCode } from "./sponsoredBrands";
+import { client, failure, NOW, withAdsService } from "./adsService.testing";
+import { DEMO_LOGINS } from "../../../../service/testing";
+
+let clock = NOW;
+const run = withAdsService({ faults: true, now: () => clock });
+const sb = createSbApi(client);
+const CAMPAIGN = 31009;
+
+async function bearer() {
+  return (await run.service().signIn(DEMO_LOGINS.connected)).accessToken;
+}
+async function writes(): Promise<string[]> {
+  const answer = await run.service().call("GET", "/__writes", { bearer: await bearer() });
+  return (answer.body as { writes: { method: string; path: string }[] }).writes.map((w) => `${w.method} ${w.path}`);
+}
+const adOf = async (id: string) => (await sb.creatives(CAMPAIGN)).ads.find((ad) => ad.amazonAdId === id);
+
+beforeEach(async () => {
+  // A minute between tests keeps the profile under Amazon's five writes a minute.
+  clock += 60_000;
+  await run.service().call("DELETE", "/__writes", { bearer: await bearer() });
+});
+
+describe("the Sponsored Brands panel's writes", () => {
+  it("pauses, renames and archives an ad once each, and the next read shows them", async () => {
+    const id = `SBAD${CAMPAIGN}4`;
+    await sb.updateAd(CAMPAIGN, id, { state: "PAUSED" });
+    await sb.updateAd(CAMPAIGN, id, { name: "Spring – paused" });
+    expect(await adOf(id)).toMatchObject({ state: "PAUSED", name: "Spring – paused" });
+    await sb.archiveAd(CAMPAIGN, id);
+    expect((await adOf(id))?.state).toBe("ARCHIVED");
+    const path = `/api/amazon-ads/campaigns/${CAMPAIGN}/sb-ads/${id}`;
+    expect(await writes()).toEqual([`PUT ${path}`, `PUT ${path}`, `POST ${path}/archive`]);
+  });
+
+  it("raises the version of an edited ad, and the watch reads it approved after two reads", async () => {
+    const id = `SBAD${CAMPAIGN}1`;
+    const before = Number((await adOf(id))?.creativeVersion);
+    const answer = await sb.updateCreative(CAMPAIGN, id, { title: "Coastal mysteries" });
+    expect(answer).toMatchObject({ changed: ["title"], creativeVersion: String(before + 1) });
+    expect(sbAdReviewState((await adOf(id)) ?? { moderation: null, creativeStatus: null })).toBe("pending");
+    expect((await sb.moderation(CAMPAIGN)).pending).toBe(true);
+    const second = await sb.moderation(CAMPAIGN);
+    expect(second.pending).toBe(false);
+    expect(
+      sbAdReviewState(second.ads.find((ad) => ad.amazonAdId === id) ?? { moderation: null, creativeStatus: null }),
+    ).toBe("approved");
+    expect(await writes()).toEqual([`PUT /api/amazon-ads/campaigns/${CAMPAIGN}/sb-ads/${id}/creative`]);
+  });
+
+  it("switches automatic bidding on, refuses placements then, and takes them with it off again", async () => {
+    const on = await sb.updateSettings(CAMPAIGN, { bid_optimization: true });
+    expect(on.settings.bidOptimization).toBe(true);
+    const refused = await failure(sb.updateSettings(CAMPAIGN, { placements: { top_of_search: 20 } }));
+    expect([(refused as { status: number }).status, sbErrorCode(refused)]).toEqual([
+      400,
+      "placements_need_manual_bidding",
+    ]);
+    const off = await sb.updateSettings(CAMPAIGN, {
+      bid_optimization: false,
+      placements: { top_of_search: 20, detail_page: 0, home: 0, other: 0 },
+    });
+    expect(off.changed).toEqual(["bid_optimization", "placements"]);
+    expect(await sb.settings(CAMPAIGN)).toMatchObject({ bidOptimization: false, placements: { top_of_search: 20 } });
+  });
+
+  it("sets an audience increase, then removes it", async () => {
+    await sb.updateSettings(CAMPAIGN, { audience_adjustment: { audience_id: "AU-1", percentage: 25 } });
+    expect((await sb.settings(CAMPAIGN)).audienceAdjustments).toEqual([
+      expect.objectContaining({ audienceId: "AU-1", name: "In-market: Sailing", percentage: 25 }),
+    ]);
+    const bad = await failure(
+      sb.updateSettings(CAMPAIGN, { audience_adjustment: { audience_id: "AU-1", percentage: 901 } }),
+    );
+    expect([(bad as { status: number }).status, sbErrorCode(bad)]).toEqual([400, "invalid_percentage"]);
+    await sb.updateSettings(CAMPAIGN, { audience_adjustment: null });
+    expect((await sb.settings(CAMPAIGN)).audienceAdjustments).toEqual([]);
+    expect((await writes()).filter((write) => write.endsWith("/sb-settings"))).toHaveLength(3);
+  });
+});
