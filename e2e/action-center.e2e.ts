@@ -73,4 +73,32 @@ describe("the action log of the connected account in Chromium", () => {
     await row.getByRole("button", { name: "Undo" }).click();
     await app.page.getByText("This change is already undone.").waitFor();
   });
+
+  it("removes an auto-negator negative from its entry once, and keeps the Sponsored Brands one when the second question is declined", async () => {
+    const exact = ui.entries().filter({ hasText: "free lighthouse pdf" }).first();
+    const before = await writes();
+    await exact.getByRole("button", { name: "Undo" }).click();
+    const first = app.page
+      .getByRole("dialog")
+      .filter({ hasText: "Remove the negative «free lighthouse pdf» in Amazon?" });
+    await first.getByRole("button", { name: "Confirm" }).click();
+    await app.page.getByText("«free lighthouse pdf» removed.").first().waitFor();
+    const logged = (await writes()).slice(before.length);
+    expect(logged.map((write) => write.path)).toEqual(["/api/ai/auto-negator/actions/9101/undo"]);
+
+    const sb = ui.entries().filter({ hasText: "harbour lights jigsaw" }).first();
+    await sb.getByRole("button", { name: "Undo" }).click();
+    await app.page
+      .getByRole("dialog")
+      .filter({ hasText: "Remove the negative «harbour lights jigsaw» in Amazon?" })
+      .getByRole("button", { name: "Confirm" })
+      .click();
+    const second = app.page
+      .getByRole("dialog")
+      .filter({ hasText: "Remove it from the Sponsored Brands campaign for good?" });
+    await second.getByRole("button", { name: "Cancel" }).click();
+    await app.page.getByText("The negative stays in the Sponsored Brands campaign.").waitFor();
+    expect((await writes()).length).toBe(before.length + 1);
+    await sb.getByRole("button", { name: "Undo" }).waitFor();
+  });
 });

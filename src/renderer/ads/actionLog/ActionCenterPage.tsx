@@ -16,6 +16,7 @@ import {
   actionTypeOptions,
   aiAppOf,
   aiChangeIdOf,
+  autoNegatorActionIdOf,
   dayGroups,
   dayOf,
   fetchRecentCapped,
@@ -32,7 +33,7 @@ import {
 import { Button, Card, EmptyState, ErrorNote, FilterChips, InfoHint, LoadingNote, PageHeader } from "../../ui";
 import { FilterSelect } from "../CampaignTableControls";
 import { ApiError, useActionLogClients } from "./actionLogClients";
-import { AiChangeBadge, AiChangeUndo } from "./AiChangeUndo";
+import { AiChangeBadge, AiChangeUndo, AutoNegatorUndoFromLog } from "./AiChangeUndo";
 
 const CACHE_KEY = "actionCenter:recent";
 
@@ -287,6 +288,7 @@ export function ActionLogRow({ entry, label }: { entry: ActionEntry; label: stri
   const when = localDayAndTime(entry.created_at);
   const campaignId = typeof entry.campaign_id === "number" ? entry.campaign_id : null;
   const changeId = aiChangeIdOf(entry);
+  const negatorId = changeId === null ? autoNegatorActionIdOf(entry) : null;
   const hasChange = entry.old_value !== undefined || entry.new_value !== undefined;
   const reason = textOf(entry.reason);
   const source = textOf(entry.source);
@@ -322,6 +324,7 @@ export function ActionLogRow({ entry, label }: { entry: ActionEntry; label: stri
         {textOf(entry.book_title) ? <p className="mt-0.5 text-xs text-fg-muted">{textOf(entry.book_title)}</p> : null}
       </div>
       {changeId !== null ? <AiChangeUndo changeId={changeId} app={aiAppOf(entry)} /> : null}
+      {negatorId !== null ? <AutoNegatorUndoFromLog actionId={negatorId} entry={entry} /> : null}
       {campaignId !== null ? (
         <button
           type="button"

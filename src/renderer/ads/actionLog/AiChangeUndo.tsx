@@ -3,10 +3,14 @@
  * read first, a change with parts that cannot be undone asks for a tick
  * before anything is sent, and a failed or unanswered undo never reads as done.
  */
-import { Bot, Undo2 } from "lucide-react";
+import { Bot, Check, Undo2 } from "lucide-react";
 import { useState } from "react";
 import { useText, useTranslateFn } from "../../i18n/useText";
-import { useToastOptional } from "../../contexts/ToastContext";
+import { useToast, useToastOptional } from "../../contexts/ToastContext";
+import { autoNegatorUndoRequest } from "../../lib/ads/actionLog";
+import { useAmazonWriteConfirm } from "../AmazonWriteConfirm";
+import { undoAutoNegatorAction } from "../autoNegatorUndo";
+import { useAutomationTranslate } from "../automation/AutoNegatorCard";
 import { useNavOptional } from "../../contexts/NavContext";
 import { Button, DialogShell } from "../../ui";
 import { useActionLogClients, type AiChange } from "./actionLogClients";
@@ -126,5 +130,47 @@ export function AiChangeUndo({ changeId, app }: { changeId: number; app: string 
         </DialogShell>
       ) : null}
     </>
+  );
+}
+
+/** The undo of a negative the auto-negator added, from its log entry; "Removed" once it is gone. */
+export function AutoNegatorUndoFromLog({ actionId, entry }: { actionId: number; entry: unknown }) {
+  const t = useAutomationTranslate();
+  const toast = useToast();
+  const confirm = useAmazonWriteConfirm();
+  const nav = useNavOptional();
+  const [busy, setBusy] = useState(false);
+  const [removed, setRemoved] = useState(false);
+  if (removed)
+    return (
+      <span className="inline-flex shrink-0 items-center gap-1 text-fg-muted">
+        <Check size={14} aria-hidden="true" />
+        {t("automation:autoNegator.removed")}
+      </span>
+    );
+  const start = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const outcome = await undoAutoNegatorAction(
+        { actionId, ...autoNegatorUndoRequest(entry) },
+        { t, toast, confirm },
+      );
+      if (outcome === "undone" || outcome === "gone") setRemoved(true);
+      if (outcome === "undone") nav?.requestRefresh();
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <button
+      type="button"
+      className="inline-flex shrink-0 items-center gap-1 text-accent hover:underline disabled:opacity-50"
+      disabled={busy}
+      onClick={() => void start()}
+    >
+      <Undo2 size={14} aria-hidden="true" />
+      {t("automation:autoNegator.undoAction")}
+    </button>
   );
 }

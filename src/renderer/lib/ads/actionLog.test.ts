@@ -4,6 +4,8 @@ import {
   actionTypeOptions,
   aiAppOf,
   aiChangeIdOf,
+  autoNegatorActionIdOf,
+  autoNegatorUndoRequest,
   dayGroups,
   fetchRecentCapped,
   groupRoyaltyImports,
@@ -139,6 +141,45 @@ describe("AI entries", () => {
     [null, null],
   ])("%j has the change id %j", (entry, id) => {
     expect(aiChangeIdOf(entry)).toBe(id);
+  });
+
+  it.each([
+    [
+      {
+        source: "auto_negator",
+        action_type: "negative_add",
+        reason_message_params: { auto_negator_action_id: "9101" },
+      },
+      9101,
+    ],
+    [
+      { source: "auto_negator", action_type: "negative_add", reason_message_params: { auto_negator_action_id: 9108 } },
+      9108,
+    ],
+    [
+      { source: "auto_negator", action_type: "negative_remove", reason_message_params: { auto_negator_action_id: 1 } },
+      null,
+    ],
+    [{ source: "ai", action_type: "negative_add", reason_message_params: { auto_negator_action_id: 1 } }, null],
+    [
+      { source: "auto_negator", action_type: "negative_add", reason_message_params: { auto_negator_action_id: "1.5" } },
+      null,
+    ],
+  ])("%j names the auto-negator action %j", (entry, id) => {
+    expect(autoNegatorActionIdOf(entry)).toBe(id);
+  });
+
+  it("names the auto-negator word from the params, the entity, then the search term", () => {
+    expect(
+      autoNegatorUndoRequest({
+        entity_name: "x",
+        reason_message_params: { keyword: " costume ", match_type: "phrase" },
+      }),
+    ).toEqual({ keyword: "costume", matchType: "phrase" });
+    expect(autoNegatorUndoRequest({ reason_message_params: { search_term: "free pdf" } })).toEqual({
+      keyword: "free pdf",
+      matchType: null,
+    });
   });
 
   it("names the app trimmed, or none", () => {

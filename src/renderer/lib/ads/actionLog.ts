@@ -286,3 +286,23 @@ export function aiAppOf(entry: unknown): string | null {
   const app = isRecord(entry) ? entry.app : null;
   return typeof app === "string" && app.trim() !== "" ? app.trim() : null;
 }
+
+/** The auto-negator action behind a log entry: a "negative_add" of source "auto_negator" naming a positive whole id. */
+export function autoNegatorActionIdOf(entry: unknown): number | null {
+  if (!isRecord(entry) || entry.source !== "auto_negator" || entry.action_type !== "negative_add") return null;
+  const params = isRecord(entry.reason_message_params) ? entry.reason_message_params : {};
+  const raw = params.auto_negator_action_id;
+  const id = typeof raw === "number" ? raw : typeof raw === "string" && raw.trim() !== "" ? Number(raw.trim()) : NaN;
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/** The word and match an auto-negator undo names: the params' keyword, else the entity, else the search term. */
+export function autoNegatorUndoRequest(entry: unknown): { keyword: string | null; matchType: string | null } {
+  const record = isRecord(entry) ? entry : {};
+  const params = isRecord(record.reason_message_params) ? record.reason_message_params : {};
+  const text = (value: unknown) => (typeof value === "string" && value.trim() !== "" ? value.trim() : null);
+  return {
+    keyword: text(params.keyword) ?? text(record.entity_name) ?? text(params.search_term),
+    matchType: text(params.match_type),
+  };
+}
