@@ -12,7 +12,7 @@ describe("pen names on the books page of account 1001 in Chromium", () => {
     await app.page.setViewportSize({ width: 1400, height: 900 });
     ui = new MoneyAndBooks(app.page);
     await ui.signIn("demo@tarnwick.test", "demo-password-1");
-    await ui.open("books");
+    await ui.openBooksTable();
   });
   afterAll(() => app.stop());
 

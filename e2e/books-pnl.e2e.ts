@@ -16,15 +16,15 @@ describe("the books and profit pages in Chromium against the local service", () 
   afterAll(() => app.stop());
 
   it("deletes a book without counting its royalty, undoes it, and restores another from the removed list", async () => {
-    await ui.open("books");
+    await ui.openBooksTable();
     await ui.bookRow("Tide Tables for the Dead").waitFor();
+    await ui.booksView("Removed");
     await ui.main().getByText("No removed books.").waitFor();
+    await ui.booksView("Active");
+    await ui.bookRow("Tide Tables for the Dead").waitFor();
     await expectAccessible(app.page, "books page");
 
-    await ui
-      .bookRow("Tide Tables for the Dead")
-      .getByRole("button", { name: "Delete Tide Tables for the Dead" })
-      .click();
+    await ui.rowAction(ui.bookRow("Tide Tables for the Dead"), "Tide Tables for the Dead", "Delete");
     const dialog = app.page.getByRole("dialog", { name: "Delete the book?" });
     await dialog.waitFor();
     // This account has no local royalty, so the book's all-time royalty is 0 and the dialog offers no royalty box.
@@ -35,6 +35,7 @@ describe("the books and profit pages in Chromium against the local service", () 
     await dialog.getByRole("button", { name: "Delete", exact: true }).click();
     await ui.toast("Book deleted").waitFor();
     await ui.bookRow("Tide Tables for the Dead").waitFor({ state: "detached" });
+    await ui.booksView("Removed");
     await ui.removedRow("Tide Tables for the Dead").waitFor();
     await expect(ui.removedRow("Tide Tables for the Dead").textContent()).resolves.toContain(
       "its royalty is not counted",
@@ -42,27 +43,27 @@ describe("the books and profit pages in Chromium against the local service", () 
 
     await app.page.getByRole("button", { name: "Undo" }).click();
     await ui.toast("Book restored").waitFor();
+    await ui.booksView("Active");
     await ui.bookRow("Tide Tables for the Dead").waitFor();
 
-    await ui
-      .bookRow("Sourdough at Sunrise")
-      .first()
-      .getByRole("button", { name: /^Delete/ })
-      .click();
+    await ui.rowAction(ui.bookRow("Sourdough at Sunrise").first(), "Sourdough at Sunrise", "Delete");
     await app.page.getByRole("dialog").getByRole("button", { name: "Delete", exact: true }).click();
+    await ui.bookRow("Sourdough at Sunrise").waitFor({ state: "detached" });
+    await ui.booksView("Removed");
     await ui.removedRow("Sourdough at Sunrise").waitFor();
     await ui.shoot("books-removed");
     await ui.removedRow("Sourdough at Sunrise").getByRole("button", { name: "Restore" }).click();
     await ui.toast("Book restored").waitFor();
     await ui.removedRow("Sourdough at Sunrise").waitFor({ state: "detached" });
+    await ui.booksView("Active");
     await ui.bookRow("Sourdough at Sunrise").first().waitFor();
   });
 
   it("says before deleting a planned book that it cannot be restored, and deletes it for good", async () => {
-    await ui.open("books");
-    const row = ui.bookRow("The Salt Road Letters");
+    await ui.openBooksTable();
+    const row = ui.bookRow("The Salt Road Letters").filter({ hasText: "Planned" });
     await row.getByText("Planned").waitFor();
-    await row.getByRole("button", { name: "Delete The Salt Road Letters (planned)" }).click();
+    await ui.rowAction(row, "The Salt Road Letters", "Delete");
     const dialog = app.page.getByRole("dialog", { name: "Delete the book?" });
     await dialog
       .getByText("This book has no editions on Amazon, so it cannot be restored: it is deleted for good.")
@@ -75,7 +76,10 @@ describe("the books and profit pages in Chromium against the local service", () 
     await card.getByText("Book deleted").waitFor();
     await row.waitFor({ state: "detached" });
     await expect(card.getByRole("button", { name: "Undo" }).count()).resolves.toBe(0);
+    await ui.booksView("Removed");
+    await ui.main().locator("[data-books-card='removed']").waitFor();
     await expect(ui.removedRow("The Salt Road Letters").count()).resolves.toBe(0);
+    await ui.booksView("Active");
   });
 
   it("shows the profit headline of the period with the deductions switch", async () => {
@@ -109,11 +113,11 @@ describe("the books page of the demo account", () => {
   afterAll(() => app.stop());
 
   it("tells the planned book from its published twin and says plainly that the demo account changes nothing", async () => {
-    await ui.open("books");
+    await ui.openBooksTable();
     const twins = ui.bookRow("Winter Pantry");
     await expect.poll(() => twins.count()).toBe(2);
     await expect(twins.filter({ hasText: "Planned" }).count()).resolves.toBe(1);
-    await twins.getByRole("button", { name: "Delete Winter Pantry", exact: true }).click();
+    await ui.rowAction(twins.filter({ hasNotText: "Planned" }), "Winter Pantry", "Delete");
     const dialog = app.page.getByRole("dialog", { name: "Delete the book?" });
     await dialog.getByRole("button", { name: "Delete", exact: true }).click();
     await ui.toast("This isn’t available in the demo.").waitFor();

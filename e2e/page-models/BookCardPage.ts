@@ -1,25 +1,34 @@
 import path from "node:path";
 import type { Locator, Page } from "playwright-core";
+import { MoneyAndBooks } from "./MoneyAndBooks";
 import { SCREENSHOTS } from "./screenshots";
 
-/** The book card that the books page opens under a book, and the dialogs it and the page open. */
+/** The book card of the books page's view of one book, and the dialogs it and the page open. */
 export class BookCardPage {
-  constructor(readonly page: Page) {}
+  private readonly books: MoneyAndBooks;
+  constructor(readonly page: Page) {
+    this.books = new MoneyAndBooks(page);
+  }
 
   main = () => this.page.locator("main");
   card = (): Locator => this.main().locator("[data-open-book]");
   dialog = (name: string | RegExp): Locator => this.page.getByRole("dialog", { name });
   toast = (text: string | RegExp): Locator => this.page.getByText(text).first();
 
-  /** Opens the card of a book from its title on the books page. */
+  /** Opens a book from its title in the books table, with its card. */
   async openBook(title: string): Promise<void> {
-    const link = this.main().locator("[data-book-row]").getByRole("button", { name: title, exact: true });
-    if ((await link.getAttribute("aria-expanded")) !== "true") await link.click();
+    if ((await this.card().count()) > 0 && (await this.card().getAttribute("data-open-book-title")) === title) return;
+    await this.books.openBooksTable();
+    await this.books.bookRow(title).getByRole("button", { name: title, exact: true }).click();
     await this.card().getByRole("tablist").waitFor();
   }
 
-  async closeBook(title: string): Promise<void> {
-    await this.main().locator("[data-book-row]").getByRole("button", { name: title, exact: true }).click();
+  /** Back to the list of books by the breadcrumb. */
+  async closeBook(_title: string): Promise<void> {
+    await this.main()
+      .getByRole("navigation", { name: "Books breadcrumb" })
+      .getByRole("button", { name: "All books", exact: true })
+      .click();
     await this.card().waitFor({ state: "detached" });
   }
 

@@ -23,11 +23,8 @@ export class ManuscriptWorkspacePage {
       await this.back().click();
       await this.root().waitFor({ state: "detached" });
     }
-    await this.books.open("books");
-    await this.books
-      .bookRow(title)
-      .getByRole("button", { name: `Open the manuscript of ${title}` })
-      .click();
+    await this.books.openBooksTable();
+    await this.books.rowAction(this.books.bookRow(title).first(), title, "Manuscript");
     await this.root().waitFor();
   }
 

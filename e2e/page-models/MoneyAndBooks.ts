@@ -1,6 +1,6 @@
 import { SCREENSHOTS } from "./screenshots";
 import path from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { signInWithPassword } from "../signInWithPassword";
 
 /** The books and profit pages of the signed-in window. */
@@ -29,6 +29,44 @@ export class MoneyAndBooks {
   }
 
   bookRow = (title: string) => this.main().locator("[data-book-row]").filter({ hasText: title });
+
+  /** Opens the books page at its list level in the table layout (both are kept while the app runs). */
+  async openBooksTable(): Promise<void> {
+    const card = this.main().locator("[data-books-card]");
+    const trail = this.main().getByRole("navigation", { name: "Books breadcrumb" });
+    // Already on the books page (a card's own fields would catch the page search's keys): stay there.
+    if (!(await card.isVisible()) && !(await trail.isVisible())) await this.open("books");
+    await card.or(trail).first().waitFor();
+    if (await trail.isVisible()) {
+      await trail.getByRole("button", { name: "All books", exact: true }).click();
+      await card.waitFor();
+    }
+    await this.booksChoice("Shelf or table view", "Table");
+    await card.locator("[data-books-table], [data-books-empty]").first().waitFor();
+  }
+
+  /** Shows the active, archived or removed books. */
+  booksView = (name: "Active" | "Archive" | "Removed") => this.booksChoice("Show active or archived books", name);
+
+  private async booksChoice(group: string, option: string): Promise<void> {
+    const radio = this.main()
+      .getByRole("radiogroup", { name: group })
+      .getByRole("radio", { name: option, exact: true });
+    if ((await radio.getAttribute("aria-checked")) !== "true") await radio.click();
+    await this.page.waitForFunction(
+      ([name, value]) =>
+        [...document.querySelectorAll(`[role="radiogroup"][aria-label="${name}"] [role="radio"]`)].some(
+          (node) => node.textContent === value && node.getAttribute("aria-checked") === "true",
+        ),
+      [group, option],
+    );
+  }
+
+  /** Chooses an entry of a table row's actions menu ("Details", "Manuscript", "Archive…", "Delete"). */
+  async rowAction(row: Locator, title: string, item: string): Promise<void> {
+    await row.getByRole("button", { name: `Actions for ${title}`, exact: true }).click();
+    await this.page.getByRole("menuitem", { name: item, exact: true }).click();
+  }
   removedRow = (title: string) => this.main().locator("[data-removed-book]").filter({ hasText: title });
 
   async shoot(name: string): Promise<void> {

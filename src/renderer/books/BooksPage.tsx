@@ -1,139 +1,576 @@
 /**
- * The books page in its first form: the library's books, each of which can
- * be deleted, and the books deleted before, which can be restored.
+ * The books page: the author's books with their ads and royalty figures of
+ * a period, as a shelf of covers or a table, with the KPI strip and the
+ * banners of the list, and the drill levels down to one book, one store's
+ * campaigns and one campaign. Figures load in runs of which only the newest
+ * keeps its answers; the last figures stay in the screen cache for 60 s.
  */
-import { useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useBooks } from "../contexts/BooksContext";
-import { useNav } from "../contexts/NavContext";
-import { useBooksClients } from "./booksClients";
-import type { Book } from "../services/books";
-import { Button, Card, EmptyState, PageHeader, Spinner } from "../ui";
+import { useInitialFilters, useNav, useRefreshEffect, type BooksDrill } from "../contexts/NavContext";
+import { useFilterChips, useGlobalFilters } from "../contexts/GlobalFiltersContext";
+import { useDisplayCurrency } from "../contexts/useDisplayCurrency";
+import { useRangeReadiness, useReadyRange } from "../contexts/readinessHooks";
+import { AccountDateRangePicker } from "../contexts/AccountDateRangePicker";
+import { useToast } from "../contexts/ToastContext";
+import { useCurrencyRevision } from "../services/displayCurrencyStore";
+import { useAppRange } from "../lib/dates/appRange";
+import { apiErrorMessage } from "../lib/api/apiErrors";
+import { dropScreenData } from "../lib/data/screenCache";
+import { exportXlsx } from "../lib/export/tableExport";
+import { formatMoney, formatNumber, formatPercent } from "../lib/money/numberFormat";
+import { royaltyByBook } from "../lib/money/royaltyAttribution";
+import { useDemoRoyaltyMissing, usePnlData, useRoyaltyImport, useActiveDeductions } from "../money";
+import { groupRankRowsByBook, primaryEdition } from "../services/bookRank";
+import type { Book } from "../services/bookList";
 import { useText } from "../i18n/useText";
-import { DeleteBooksModal, PlannedBadge } from "./DeleteBooksModal";
-import { RemovedBooksList } from "./RemovedBooksList";
-import { PenNamePicker } from "./penNames/PenNamePicker";
-import { BookDetails } from "./card/BookDetails";
-import { AddChangeModal } from "./card/AddChangeModal";
+import { Button, ErrorNote, ExportMenu, FilterChips, KpiCard, KpiStrip, PageHeader } from "../ui";
+import { useBooksClients } from "./booksClients";
+import { BooksBreadcrumb } from "./book/BooksBreadcrumb";
+import { DeleteBooksModal } from "./DeleteBooksModal";
 import { EditBookModal } from "./card/EditBookModal";
+import { BookLevel, CampaignLevel, CampaignsLevel } from "./list/BookDrillLevels";
+import { BooksListCard } from "./list/BooksListCard";
+import { summaryGroups, type BookSortKey } from "./list/bookGroups";
+import {
+  bookListTotals,
+  bookRecords,
+  buildBookLists,
+  profitCellOf,
+  profitSource,
+  searchGroups,
+  serverProfitCell,
+  sortGroups,
+  withRoyalty,
+  type BooksView,
+  type ListBook,
+  type ProfitCell,
+} from "./list/bookListModel";
+import { booksExportColumns, booksExportFileName, booksExportRows } from "./list/booksExport";
+import { BOOKS_CACHE_KEY, useBooksListData } from "./list/useBooksListData";
+
+type DialogKind = "edit" | "delete" | "archive";
 
 export function BooksPage() {
   const t = useText("books");
+  const common = useText("common");
   const books = useBooks();
   const nav = useNav();
-  const manuscripts = useBooksClients().manuscriptAvailable();
-  const [deleting, setDeleting] = useState<Book | null>(null);
-  const [removedRevision, setRemovedRevision] = useState(0);
-  const [opened, setOpened] = useState<Book | null>(null);
-  const [cardRevision, setCardRevision] = useState(0);
-  const [recordingChange, setRecordingChange] = useState(false);
-  const [editing, setEditing] = useState(false);
+  const toast = useToast();
+  const clients = useBooksClients();
+  const { filters } = useGlobalFilters();
+  const chips = useFilterChips(books.list);
+  const { moneyCurrency } = useDisplayCurrency();
+  const currencyRevision = useCurrencyRevision();
+  const serverRoyalty = useDemoRoyaltyMissing();
+  const importer = useRoyaltyImport();
+  const { deductions } = useActiveDeductions();
+  const [appRange, setAppRange] = useAppRange();
+  const [rangeId, setRangeId] = useState<string>(appRange);
+  const ready = useReadyRange(rangeId);
+  const readiness = useRangeReadiness(ready.from, ready.to);
+  const pnl = usePnlData(rangeId, { months: false, enabled: !serverRoyalty });
+  const [view, setView] = useState<BooksView>("active");
+  const [sortKey, setSortKey] = useState<BookSortKey>("profit");
+  const [search, setSearch] = useState("");
+  const [dialog, setDialog] = useState<{ kind: DialogKind; book: Book } | null>(null);
+  const [restoring, setRestoring] = useState<ReadonlySet<number>>(new Set());
+  const [detailsRevision, setDetailsRevision] = useState(0);
+  const drill = nav.booksDrill;
+  const initial = useInitialFilters();
+  // A page opened for one book (another screen's link) shows that book once, on the tab asked for.
+  const [bookTab, setBookTab] = useState<{ tab: string; scroll: boolean }>(() => ({
+    tab: initial.bookTab ?? "overview",
+    scroll: initial.bookId !== undefined && initial.bookTab !== undefined,
+  }));
+  const openedInitial = useRef(false);
+  useEffect(() => {
+    if (openedInitial.current || initial.bookId === undefined || initial.bookId === null) return;
+    openedInitial.current = true;
+    nav.setBooksDrill({ level: "marketplaces", selectedBookId: initial.bookId });
+  }, [initial.bookId, nav]);
 
-  const reload = () => {
+  const data = useBooksListData(
+    clients,
+    {
+      readyFrom: ready.from,
+      readyTo: ready.to,
+      pickedFrom: ready.picked.from,
+      pickedTo: ready.picked.to,
+      attribution: filters.attribution,
+      marketplaces: filters.marketplaces,
+      bookId: filters.bookId ?? null,
+      accounts: filters.accounts,
+      currency: moneyCurrency,
+      currencyRevision,
+      serverRoyalty,
+    },
+    { showArchivedErrors: view === "archived", onError: (text) => toast.error(text), t: t as (key: string) => string },
+  );
+  const { load, reloadArchived } = data;
+
+  useRefreshEffect(() => {
+    dropScreenData(BOOKS_CACHE_KEY);
+    load();
+  });
+
+  const filterSet = useMemo(
+    () => ({ bookId: filters.bookId ?? null, accounts: filters.accounts, marketplaces: filters.marketplaces }),
+    [filters.bookId, filters.accounts, filters.marketplaces],
+  );
+  const groups = useMemo(() => summaryGroups(data.summary ?? []), [data.summary]);
+  const active = books.list as ListBook[];
+  const archived = data.archived as ListBook[] | null;
+  const records = useMemo(() => bookRecords(active, archived, new Map()), [active, archived]);
+  const lists = useMemo(
+    () =>
+      buildBookLists({
+        view: view === "removed" ? "active" : view,
+        groups,
+        active,
+        archived,
+        booksReady: books.ready || active.length > 0,
+        filters: filterSet,
+      }),
+    [view, groups, active, archived, books.ready, filterSet],
+  );
+  const royaltyInputs = useMemo(() => {
+    const allRecords = [...records.values()];
+    const lookup = (index: typeof data.royalty) =>
+      index && index.status === "local"
+        ? {
+            byBookId: index.byBookId,
+            byTitle: index.byTitle,
+            byAsinMatch: royaltyByBook(index.byAsin, allRecords as never, index.byBookIdAsins ?? null),
+          }
+        : null;
+    return {
+      serverRoyalty,
+      picked: lookup(data.royalty),
+      ready: lookup(data.royaltyReady),
+      storesOf: (id: number) => data.royalty?.byBookIdStores?.get(id) ?? null,
+      lastSaleByAsin: null,
+    };
+  }, [records, data.royalty, data.royaltyReady, serverRoyalty]);
+  const visible = useMemo(
+    () => withRoyalty(lists.visible, records, royaltyInputs),
+    [lists.visible, records, royaltyInputs],
+  );
+  const hidden = useMemo(
+    () => withRoyalty(lists.hidden, records, royaltyInputs),
+    [lists.hidden, records, royaltyInputs],
+  );
+
+  const source = useMemo(
+    () =>
+      profitSource({
+        royaltyLoading: pnl.royalty.kind === "loading",
+        royaltyOk: pnl.royalty.kind === "ok",
+        hasLocalRoyalty: pnl.hasLocalRoyalty,
+        coverageNone: pnl.coverage === "none",
+        accountFilter: filters.accounts.length > 0,
+        marketplaceFilter: filters.marketplaces.length > 0,
+        hasData: pnl.tableRows.length > 0 || pnl.rowsCurrent,
+        loading: pnl.loading,
+        rowsCurrent: pnl.rowsCurrent,
+        figuresPending: pnl.netPending || pnl.profitPending,
+        periodLoading: pnl.periodReady.valuesLoading,
+        rows: pnl.tableRows.map((row) => ({
+          bookId: row.bookId,
+          kind: row.kind,
+          netProfit: row.netProfit,
+          netProfitKnown: row.netProfitKnown,
+        })),
+      }),
+    [pnl, filters.accounts.length, filters.marketplaces.length],
+  );
+  const profit = useMemo(() => {
+    const cells = new Map<number, ProfitCell>();
+    const activeIds = new Set(active.map((book) => book.id));
+    for (const group of [...visible, ...hidden]) {
+      cells.set(
+        group.book_id,
+        serverRoyalty
+          ? serverProfitCell(group, (royalty, cost) => royalty - cost)
+          : view === "archived"
+            ? null
+            : profitCellOf(group, source, activeIds.has(group.book_id)),
+      );
+    }
+    return cells;
+  }, [visible, hidden, source, serverRoyalty, active, view]);
+  const shown = useMemo(
+    () => sortGroups(searchGroups(visible, search), sortKey, profit),
+    [visible, search, sortKey, profit],
+  );
+  const totals = useMemo(() => bookListTotals(shown, hidden, search, profit), [shown, hidden, search, profit]);
+  const rankByBook = useMemo(() => groupRankRowsByBook(data.snapshot), [data.snapshot]);
+  const headlineOf = useCallback(
+    (id: number) => {
+      const record = records.get(id);
+      return primaryEdition(rankByBook.get(id) ?? [], {
+        primaryMarketplace: typeof record?.primary_marketplace === "string" ? record.primary_marketplace : null,
+        language: typeof record?.book_language === "string" ? record.book_language : null,
+      });
+    },
+    [rankByBook, records],
+  );
+
+  const noFigures = view === "archived" ? data.archivedLoading && data.archived === null : data.summary === null;
+  const adsLoading = readiness.valuesLoading ? (readiness.readyBy ?? "") : null;
+
+  const afterChange = () => {
     void books.refetch();
-    setRemovedRevision((n) => n + 1);
+    reloadArchived();
+    load({ silent: true });
+  };
+  const recordOf = (id: number): Book | null => (records.get(id) as Book | undefined) ?? null;
+  const openDialog = (kind: DialogKind, id: number) => {
+    const record = recordOf(id);
+    if (!record) {
+      toast.error(t("row.bookNotLoaded"));
+      return;
+    }
+    setDialog({ kind, book: record });
+  };
+  const openBook = (id: number, title: string, tab = "overview", scroll = false) => {
+    setBookTab({ tab, scroll });
+    nav.setBooksDrill({ level: "marketplaces", selectedBookId: id, selectedBookTitle: title });
+  };
+  const restore = (id: number) => {
+    setRestoring((set) => new Set(set).add(id));
+    clients
+      .unarchive(id)
+      .then(() => {
+        toast.success(t("restore.success"));
+        afterChange();
+      })
+      .catch((failure: unknown) => toast.error(apiErrorMessage(failure, { fallback: t("restore.failed") })))
+      .finally(() =>
+        setRestoring((set) => {
+          const next = new Set(set);
+          next.delete(id);
+          return next;
+        }),
+      );
+  };
+  const exportBooks = async () => {
+    const rows = booksExportRows(shown, profit);
+    try {
+      await exportXlsx(booksExportFileName(ready.from, ready.to), rows, booksExportColumns(moneyCurrency), "Books");
+      toast.success(t("export.success", { count: rows.length }));
+    } catch (failure) {
+      toast.error(apiErrorMessage(failure, { fallback: common("states.exportFailed") }));
+    }
   };
 
-  return (
-    <div className="space-y-6">
-      <PageHeader title={t("page.title")} />
-      <Card title={t("page.library")} bodyClassName="px-4 py-2">
-        {!books.ready && books.loading ? (
-          <div className="flex justify-center py-8" aria-busy="true">
-            <Spinner />
-          </div>
-        ) : books.list.length === 0 ? (
-          <EmptyState title={t("page.empty")} />
-        ) : (
-          <ul className="divide-y divide-border">
-            {books.list.map((book) => (
-              <li key={book.id} data-book-row={book.id} className="flex items-center justify-between gap-4 py-2">
-                <span className="flex min-w-0 items-center gap-2">
-                  <button
-                    type="button"
-                    aria-expanded={opened?.id === book.id}
-                    className="truncate rounded text-left text-sm font-medium text-fg hover:underline focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent-soft"
-                    onClick={() => setOpened((current) => (current?.id === book.id ? null : book))}
-                  >
-                    {book.title}
-                  </button>
-                  {book.planned === true ? <PlannedBadge /> : null}
-                  <PenNamePicker book={book} />
-                </span>
-                <span className="flex shrink-0 items-center gap-2">
-                  {manuscripts ? (
-                    <Button
-                      size="sm"
-                      variant="secondary"
-                      aria-label={t("page.openManuscriptOf", { title: book.title })}
-                      onClick={() => nav.navigate("book_project", { bookId: book.id, projectScreen: "manuscript" })}
-                    >
-                      {t("page.openManuscript")}
-                    </Button>
-                  ) : null}
-                  <Button
-                    size="sm"
-                    variant="destructive-outline"
-                    aria-label={t(book.planned === true ? "page.deletePlannedBook" : "page.deleteBook", {
-                      title: book.title,
-                    })}
-                    onClick={() => setDeleting(book)}
-                  >
-                    {t("page.delete")}
-                  </Button>
-                </span>
-              </li>
-            ))}
-          </ul>
-        )}
-      </Card>
-      {opened ? (
-        <Card
-          data-open-book={opened.id}
-          title={opened.title}
-          bodyClassName="px-4 py-3"
-          rightSlot={
-            <span className="flex gap-2">
-              <Button size="sm" variant="secondary" onClick={() => setEditing(true)}>
-                {t("actions.edit")}
-              </Button>
-              <Button size="sm" variant="secondary" onClick={() => setRecordingChange(true)}>
-                {t("detail.changes.add")}
-              </Button>
-            </span>
-          }
-        >
-          <BookDetails
-            key={opened.id}
-            bookId={opened.id}
-            initialTab={opened.planned === true ? "prep" : "overview"}
-            revision={cardRevision}
-            onBookChanged={() => void books.refetch()}
+  const picker = (
+    <AccountDateRangePicker
+      value={rangeId as never}
+      onChange={(id) => {
+        setRangeId(id);
+        setAppRange(id);
+      }}
+      onRefresh={({ auto }) => load({ silent: auto })}
+      autoRefresh={{ storageKey: "auto-refresh-books" }}
+      testIdPrefix="books-period"
+    />
+  );
+  const money = (value: number) => formatMoney(value, moneyCurrency);
+  const valuesLoading = readiness.valuesLoading;
+  const kpiItems = [
+    {
+      id: "royalty",
+      label: common("metrics.royalty"),
+      node: (
+        <div data-kpi="royalty" className="h-full">
+          <KpiCard
+            label={common("metrics.royalty")}
+            term="royalty"
+            value={totals.royalty === null ? "—" : money(totals.royalty)}
+            skeleton={noFigures}
+            loading={data.busy}
           />
-        </Card>
+        </div>
+      ),
+    },
+    {
+      id: "spend",
+      label: common("metrics.spend"),
+      node: (
+        <div data-kpi="spend" className="h-full">
+          <KpiCard
+            label={common("metrics.spend")}
+            term="spend"
+            value={valuesLoading ? "…" : money(totals.cost)}
+            skeleton={noFigures}
+            loading={data.busy}
+          />
+        </div>
+      ),
+    },
+    {
+      id: "profit",
+      label: common("metrics.profit"),
+      node: (
+        <div data-kpi="profit" className="h-full">
+          <KpiCard
+            label={common("metrics.profit")}
+            term="netProfit"
+            value={totals.profit === null ? "—" : money(totals.profit)}
+            tone={
+              totals.profit === null || totals.profit === 0 ? "default" : totals.profit < 0 ? "negative" : "positive"
+            }
+            skeleton={noFigures || (totals.profitPending && !valuesLoading)}
+            loading={data.busy}
+          />
+        </div>
+      ),
+    },
+    {
+      id: "orders",
+      label: common("metrics.orders"),
+      node: (
+        <div data-kpi="orders" className="h-full">
+          <KpiCard
+            label={common("metrics.orders")}
+            term="orders"
+            value={valuesLoading ? "…" : formatNumber(totals.orders)}
+            skeleton={noFigures}
+            loading={data.busy}
+          />
+        </div>
+      ),
+    },
+    {
+      id: "acos",
+      label: common("metrics.acos"),
+      node: (
+        <div data-kpi="acos" className="h-full">
+          <KpiCard
+            label={common("metrics.acos")}
+            term="acos"
+            value={valuesLoading ? "…" : formatPercent(totals.acos)}
+            skeleton={noFigures}
+            loading={data.busy}
+          />
+        </div>
+      ),
+    },
+  ];
+
+  const setDrill = (next: BooksDrill) => nav.setBooksDrill(next);
+  const drillTo = (level: "list" | "marketplaces" | "campaigns") => {
+    if (level === "list") setDrill({ level: "list" });
+    else if (level === "marketplaces")
+      setDrill({ level, selectedBookId: drill.selectedBookId, selectedBookTitle: drill.selectedBookTitle });
+    else
+      setDrill({
+        level,
+        selectedBookId: drill.selectedBookId,
+        selectedBookTitle: drill.selectedBookTitle,
+        selectedMarketplace: drill.selectedMarketplace,
+      });
+  };
+  const drillBookId = Number(drill.selectedBookId);
+  const loadBanner =
+    data.loadError && !data.running ? (
+      <ErrorNote
+        message={
+          <span className="flex items-center justify-between gap-3">
+            <span>{data.loadError}</span>
+            <Button size="sm" onClick={() => load()}>
+              {common("actions.retry")}
+            </Button>
+          </span>
+        }
+      />
+    ) : null;
+
+  const dialogs = (
+    <>
+      {dialog && (dialog.kind === "delete" || dialog.kind === "archive") ? (
+        <DeleteBooksModal
+          books={[dialog.book]}
+          mode={dialog.kind === "archive" && view !== "archived" ? "archive" : "delete"}
+          onClose={() => setDialog(null)}
+          onRemoved={(ids) => {
+            if (drill.level !== "list" && ids.includes(drillBookId)) setDrill({ level: "list" });
+          }}
+          onDone={afterChange}
+        />
       ) : null}
-      {opened && editing ? (
+      {dialog?.kind === "edit" ? (
         <EditBookModal
-          book={books.list.find((book) => book.id === opened.id) ?? opened}
-          onClose={() => setEditing(false)}
+          book={dialog.book}
+          onClose={() => setDialog(null)}
           onSaved={() => {
-            void books.refetch();
-            setCardRevision((n) => n + 1);
+            setDetailsRevision((n) => n + 1);
+            afterChange();
           }}
         />
       ) : null}
-      {opened && recordingChange ? (
-        <AddChangeModal
-          bookId={opened.id}
-          onClose={() => setRecordingChange(false)}
-          onSaved={() => setCardRevision((n) => n + 1)}
-        />
+    </>
+  );
+
+  if (drill.level !== "list" && Number.isFinite(drillBookId)) {
+    const title = drill.selectedBookTitle || recordOf(drillBookId)?.title || "";
+    return (
+      <div className="space-y-4">
+        <h1 className="sr-only">{t("title")}</h1>
+        <div className="flex flex-wrap items-center justify-between gap-3">
+          <BooksBreadcrumb
+            drill={{ level: drill.level, selectedBookTitle: title, selectedMarketplace: drill.selectedMarketplace }}
+            onNavigate={drillTo}
+          />
+          {drill.level !== "campaign_details" ? picker : null}
+        </div>
+        <FilterChips chips={chips} />
+        {loadBanner}
+        {drill.level === "marketplaces" ? (
+          <BookLevel
+            bookId={drillBookId}
+            listed={recordOf(drillBookId)}
+            tab={bookTab.tab}
+            scrollToDetails={bookTab.scroll}
+            from={ready.from}
+            to={ready.to}
+            rankRows={rankByBook.get(drillBookId) ?? []}
+            marketplaces={filters.marketplaces}
+            accounts={filters.accounts}
+            attribution={filters.attribution}
+            serverRoyalty={serverRoyalty}
+            localRoyalty={!serverRoyalty && data.royalty?.status === "local"}
+            deductions={deductions}
+            revision={detailsRevision}
+            lastSale={null}
+            onSelectMarketplace={(marketplace) =>
+              setDrill({
+                level: "campaigns",
+                selectedBookId: drillBookId,
+                selectedBookTitle: title,
+                selectedMarketplace: marketplace,
+              })
+            }
+            onOpenManuscript={
+              clients.manuscriptAvailable()
+                ? () => nav.navigate("book_project", { bookId: drillBookId, projectScreen: "manuscript" })
+                : null
+            }
+            onDialog={(kind, book) => setDialog({ kind, book })}
+            onChanged={afterChange}
+          />
+        ) : drill.level === "campaigns" ? (
+          <CampaignsLevel
+            bookId={drillBookId}
+            marketplace={drill.selectedMarketplace ?? ""}
+            title={title}
+            from={ready.from}
+            to={ready.to}
+            attribution={filters.attribution}
+            deductions={deductions}
+            onOpenCampaign={(row) =>
+              setDrill({
+                level: "campaign_details",
+                selectedBookId: drillBookId,
+                selectedBookTitle: title,
+                selectedMarketplace: drill.selectedMarketplace,
+                selectedCampaignId: row.campaign_id ?? undefined,
+                selectedCampaignName: row.campaign_name ?? undefined,
+              })
+            }
+          />
+        ) : (
+          <CampaignLevel
+            campaignId={Number(drill.selectedCampaignId)}
+            from={ready.from}
+            to={ready.to}
+            onBack={() => drillTo("campaigns")}
+          />
+        )}
+        {dialogs}
+      </div>
+    );
+  }
+
+  const pickedStatus = serverRoyalty ? null : (data.royalty?.status ?? null);
+  return (
+    <div className="space-y-4">
+      <PageHeader
+        title={t("title")}
+        rightSlot={
+          <div className="flex items-center gap-2">
+            <ExportMenu
+              buttonLabel={t("export.label")}
+              testId="books-export"
+              disabled={shown.length === 0 || data.running || view === "removed"}
+              items={[{ id: "xlsx", label: "XLSX", onClick: () => void exportBooks() }]}
+            />
+            {picker}
+          </div>
+        }
+      />
+      <FilterChips chips={chips} />
+      {loadBanner}
+      {pickedStatus === "none" ? (
+        <div
+          role="status"
+          className="flex items-center justify-between gap-3 rounded-md border border-border px-3 py-2 text-sm"
+        >
+          <span>{t("royaltyState.noneShort")}</span>
+          {importer.available ? (
+            <Button size="sm" variant="secondary" onClick={() => importer.open()}>
+              {t("royaltyState.importAction")}
+            </Button>
+          ) : null}
+        </div>
+      ) : pickedStatus === "unavailable" ? (
+        <div
+          role="status"
+          className="flex items-center justify-between gap-3 rounded-md border border-border px-3 py-2 text-sm"
+        >
+          <span>{t("royaltyState.unreadableShort")}</span>
+          <Button size="sm" variant="secondary" onClick={() => load()}>
+            {common("actions.retry")}
+          </Button>
+        </div>
       ) : null}
-      <Card title={t("removed.title")} bodyClassName="px-4 py-3">
-        <RemovedBooksList key={removedRevision} onRestored={() => void books.refetch()} />
-      </Card>
-      {deleting ? (
-        <DeleteBooksModal mode="delete" books={[deleting]} onClose={() => setDeleting(null)} onDone={reload} />
-      ) : null}
+      <div data-testid="books-kpis">
+        <KpiStrip screen="books" items={kpiItems} />
+      </div>
+      <BooksListCard
+        view={view}
+        onViewChange={(next) => {
+          setView(next);
+          reloadArchived();
+        }}
+        shown={view === "removed" ? [] : shown}
+        profit={profit}
+        currency={moneyCurrency}
+        sortKey={sortKey}
+        onSortChange={setSortKey}
+        search={search}
+        onSearchChange={setSearch}
+        skeleton={noFigures}
+        busy={data.busy}
+        loadFailed={data.loadError}
+        archivedError={data.archivedError}
+        adsLoading={adsLoading}
+        headlineOf={headlineOf}
+        snapshot={data.snapshot}
+        recordOf={recordOf}
+        manuscripts={clients.manuscriptAvailable()}
+        restoring={restoring}
+        onOpenBook={(id, title) => openBook(id, title)}
+        onOpenDetails={(id, title, planned) => openBook(id, title, planned ? "prep" : "overview", true)}
+        onOpenManuscript={(id) => nav.navigate("book_project", { bookId: id, projectScreen: "manuscript" })}
+        onRestore={restore}
+        onOpenDialog={openDialog}
+        onRetry={() => load()}
+        onRetryArchived={reloadArchived}
+        onChanged={afterChange}
+      />
+      {dialogs}
     </div>
   );
 }

@@ -78,6 +78,14 @@ export interface BooksClients {
   removed: Pick<RemovedBooksApi, "list" | "restore">;
   /** Hands the removed books' ASINs to the local ledger; never fails. */
   syncExcludedAsins(): Promise<void>;
+  /** The ad figures of every book by store (GET "/api/metrics/summary/by-book"). */
+  summaryByBook(query: MetricsQuery): Promise<unknown>;
+  /** The campaigns of a book with their figures (GET "/api/metrics/summary/by-campaign"). */
+  summaryByCampaign(query: MetricsQuery): Promise<{ campaigns: readonly Record<string, unknown>[] }>;
+  /** The archived books (GET "/api/books" with archived=1). */
+  listArchived(): Promise<unknown>;
+  /** Brings an archived book back (POST "/api/books/{id}/unarchive"). */
+  unarchive(bookId: number): Promise<unknown>;
   /** The book's ad figures by store (GET "/api/metrics/summary/by-marketplace"). */
   summaryByMarketplace(query: MetricsQuery): Promise<unknown>;
   /** The ledger's royalty by store; null when the page has no ledger. */

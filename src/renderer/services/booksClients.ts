@@ -55,6 +55,10 @@ export const pageBooksClients = {
     await syncExcludedAsins();
   },
   loadRoyaltyByBook,
+  summaryByBook: (query: Parameters<typeof metricsApi.summaryByBook>[0]) => metricsApi.summaryByBook(query),
+  summaryByCampaign: (query: Parameters<typeof metricsApi.summaryByCampaign>[0]) => metricsApi.summaryByCampaign(query),
+  listArchived: () => booksApi.list({ archived: true }),
+  unarchive: (bookId: number) => booksApi.unarchive(bookId),
   summaryByMarketplace: (query: Parameters<typeof metricsApi.summaryByMarketplace>[0]) =>
     metricsApi.summaryByMarketplace(query),
   get royaltyReports() {

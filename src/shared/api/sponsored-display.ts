@@ -92,6 +92,8 @@ export interface SdCreateRequest {
   negative_targets?: Record<string, string>[];
   /** The creative's headline and assets (`asset_id`, `asset_version`) by slot. */
   creative?: object;
+  /** The same key for a repeat of one creation: the service answers it with the first campaign. */
+  idempotency_key?: string;
 }
 
 /** POST "/api/amazon-ads/sd/campaigns/{id}/ad-groups". */

@@ -82,8 +82,9 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
   route("post", "/api/amazon-ads/sd/ad-groups/:id/negative-targets", (ctx) => {
     const view = viewOf(ctx);
     refuseWithoutAmazon(state, view.user);
-    const { group } = sdAdGroup(view, ctx.params.id);
+    const { campaign, group } = sdAdGroup(view, ctx.params.id);
     const negatives = checkNegatives(body(ctx).negative_targets);
+    countWrite(state, campaign.profile_id);
     const stored = areaOf(view).negatives.get(group.id) ?? [];
     const created: Row[] = [];
     const errors: Row[] = [];
@@ -102,22 +103,7 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
     const view = viewOf(ctx);
     refuseWithoutAmazon(state, view.user);
     const ids = Array.isArray(body(ctx).negative_ids) ? (body(ctx).negative_ids as unknown[]) : [];
-    const removed: Row[] = [];
-    const errors: Row[] = [];
-    for (const id of ids) {
-      let found = false;
-      for (const [groupId, list] of areaOf(view).negatives) {
-        const at = list.findIndex((entry) => entry.id === id);
-        if (at >= 0) {
-          list.splice(at, 1);
-          areaOf(view).negatives.set(groupId, list);
-          found = true;
-        }
-      }
-      if (found) removed.push({ id });
-      else errors.push({ id, error: "Not found" });
-    }
-    return { removed, errors };
+    return removeNegatives(state, view, areaOf(view).negatives, ids);
   });
 
   route("get", "/api/amazon-ads/sd/ad-groups/:id/creative", (ctx) => {
@@ -179,4 +165,31 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
       },
     };
   });
+}
+
+/** Removes negatives by id across the account's Display ad groups: one Amazon write, on the first holder's profile. */
+function removeNegatives(
+  state: ServiceState,
+  view: AdsView,
+  negatives: Map<number, Row[]>,
+  ids: readonly unknown[],
+): { removed: Row[]; errors: Row[] } {
+  const holder = [...negatives].find(([, list]) => list.some((entry) => ids.includes(entry.id)));
+  if (holder) countWrite(state, sdAdGroup(view, String(holder[0])).campaign.profile_id);
+  const removed: Row[] = [];
+  const errors: Row[] = [];
+  for (const id of ids) {
+    let found = false;
+    for (const [groupId, list] of negatives) {
+      const at = list.findIndex((entry) => entry.id === id);
+      if (at >= 0) {
+        list.splice(at, 1);
+        negatives.set(groupId, list);
+        found = true;
+      }
+    }
+    if (found) removed.push({ id });
+    else errors.push({ id, error: "Not found" });
+  }
+  return { removed, errors };
 }

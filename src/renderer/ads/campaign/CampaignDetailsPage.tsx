@@ -63,7 +63,7 @@ import { useCampaignRules } from "./useCampaignRules";
 import { CampaignRulesPanel } from "./CampaignRulesPanel";
 import { CampaignRuleForm } from "./CampaignRuleForm";
 import { rulesSupported } from "./campaignClients";
-import { SdCampaignPanel } from "./laterBlocks";
+import { SdCampaignPanel } from "./sd/SdCampaignPanel";
 import { SbCampaignPanel } from "./sponsoredBrands/SbCampaignPanel";
 import { SbAddTargetsButton } from "./sponsoredBrands/SbAddTargetsButton";
 import { TargetingTree } from "./targeting/TargetingTree";

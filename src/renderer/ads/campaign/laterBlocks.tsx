@@ -38,8 +38,3 @@ export interface CampaignTabInputs {
   marketplace?: string | null;
   beAcos?: number | null;
 }
-
-/** The Sponsored Display panel (built with the targeting panels). */
-export function SdCampaignPanel(_props: { campaignId: number; onCampaignChanged: () => void }) {
-  return <LaterBlock block="sdPanel" />;
-}

@@ -40,7 +40,15 @@ export function AddCampaignModal(props: AddCampaignModalProps) {
   });
   const toSp = () => setType("sp");
   if (type === "sb") return <SbCampaignWizard onClose={onClose} onCreated={onCreated} onChangeType={toSp} />;
-  if (type === "sd") return <SdCampaignWizard onClose={onClose} onCreated={onCreated} onChangeType={toSp} />;
+  if (type === "sd")
+    return (
+      <SdCampaignWizard
+        onClose={onClose}
+        onCreated={onCreated}
+        onChangeType={toSp}
+        amazonConnection={props.amazonConnection}
+      />
+    );
   if (type === "rr")
     return (
       <ReviewRequestWizard

@@ -1,2 +1,3 @@
 export { AddCampaignModal, type AddCampaignModalProps } from "./AddCampaignModal";
 export { WizardClientsContext, pageWizardClients, type WizardClients } from "./wizardClients";
+export { SdCampaignWizard, type SdCampaignWizardProps } from "./sd/SdCampaignWizard";

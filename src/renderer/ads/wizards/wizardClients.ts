@@ -30,6 +30,19 @@ import { keywordListsApi, suggestedKeywordsApi } from "../../services/ads/keywor
 import type { EditionRow } from "../../lib/ads/spBookChoice";
 import { sbApi, type SbApi } from "../../services/ads/sponsoredBrands";
 import { adAssetsApi, type AdAssetsApi } from "../../services/ads/assets";
+import { sdApi, type SdApi } from "../../services/ads/sd";
+export {
+  amazonReasonText,
+  budgetReachEstimate as sdReachCeiling,
+  medianBidSuggestion,
+  sdCreateError,
+  sdErrorCode,
+  videoCheckFailures,
+  type SdCreateResult,
+  type SdForecast,
+  type SdForecastRequest,
+  type SdRange,
+} from "../../services/ads/sd";
 export { sbErrorCode, sbErrorText, type SbCreateResult } from "../../services/ads/sponsoredBrands";
 export {
   assetForCreative,
@@ -128,4 +141,16 @@ export const AssetClientsContext = createContext<AssetClients>(adAssetsApi);
 
 export function useAssetClients(): AssetClients {
   return useContext(AssetClientsContext);
+}
+
+/** The Sponsored Display calls of the wizard and its panels. */
+export type SdWizardClients = Pick<
+  SdApi,
+  "createCampaign" | "bidSuggestions" | "forecast" | "preview" | "searchBrands" | "headlineSuggestions"
+>;
+
+export const SdClientsContext = createContext<SdWizardClients>(sdApi);
+
+export function useSdClients(): SdWizardClients {
+  return useContext(SdClientsContext);
 }

@@ -14,7 +14,7 @@ import { formatMoney } from "../../lib/money/numberFormat";
 import { uiLocale } from "../../lib/text/localeDefaults";
 import { formatFullDate } from "../../lib/launch/releasePlanModel";
 import type { RankRow } from "../../services/bookRank";
-import { BsrRankLabel, StaleRankMark, StarRating, STALE_DIM_CLASS } from "../labels/RankLabels";
+import { BsrRankLabel, StaleRankMark, StarRating } from "../labels/RankLabels";
 import { BookStatusTag } from "./BookStatusTag";
 import { shelfAcosTone, shelfProfitLabel } from "./shelfRules";
 
@@ -121,19 +121,24 @@ export function BookShelfCard({
   const src = address && !failed ? address : null;
 
   const badge = book.planned ? (
-    <span title={t("planned.hint")} className="rounded bg-black/70 px-1.5 py-0.5 text-[10px] font-medium text-white">
+    <span
+      title={t("planned.hint")}
+      className="rounded bg-rank-tip px-1.5 py-0.5 text-[10px] font-medium text-rank-tip-fg"
+    >
       {t("planned.shelfBadge")}
     </span>
   ) : book.notOnSale ? (
     <BookStatusTag variant="cover" book={book.statusBook} lastSale={book.lastSale} />
   ) : !book.hasAds ? (
-    <span title={t("row.noAdsHint")} className="rounded bg-black/70 px-1.5 py-0.5 text-[10px] font-medium text-white">
+    <span
+      title={t("row.noAdsHint")}
+      className="rounded bg-rank-tip px-1.5 py-0.5 text-[10px] font-medium text-rank-tip-fg"
+    >
       {t("row.noAdsBadge")}
     </span>
   ) : null;
 
   const tone = shelfAcosTone(book.acos, book.breakEvenAcos);
-  const dim = book.rankStale ? STALE_DIM_CLASS : "";
   const shownRating = book.rating !== null;
   const bsrText =
     book.rankRow && typeof book.rankRow.bsr === "number" ? (
@@ -173,9 +178,10 @@ export function BookShelfCard({
                 {selected ? <Check size={12} /> : null}
               </span>
             ) : null}
-            {badge ? <span className="absolute right-1 top-1">{badge}</span> : null}
           </ShelfCover>
         </button>
+        {/* Beside the cover's button, not inside it, so the button's name is the whole of its text. */}
+        {badge ? <span className="pointer-events-none absolute right-1 top-1">{badge}</span> : null}
         {selectable ? null : (
           <span className="absolute left-1 top-1 flex gap-1 opacity-0 transition-opacity focus-within:opacity-100 group-hover:opacity-100">
             <button
@@ -212,7 +218,7 @@ export function BookShelfCard({
         </div>
       ) : (
         <>
-          <div className={`flex flex-wrap items-center gap-1.5 text-xs ${dim}`}>
+          <div className="flex flex-wrap items-center gap-1.5 text-xs">
             {shownRating ? (
               <StarRating
                 rating={book.rating ?? 0}

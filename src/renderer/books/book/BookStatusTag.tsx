@@ -21,7 +21,7 @@ export function BookStatusTag({ variant = "row", className = "", book, lastSale 
   });
   const look =
     variant === "cover"
-      ? "rounded bg-black/70 px-1.5 py-0.5 text-[10px] font-medium text-white"
+      ? "rounded bg-rank-tip px-1.5 py-0.5 text-[10px] font-medium text-rank-tip-fg"
       : "rounded-full border border-warning/40 bg-warning-soft px-2 py-0.5 text-xs font-medium text-warning-fg";
   return (
     <span

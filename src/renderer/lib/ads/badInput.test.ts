@@ -31,6 +31,8 @@ import * as sbWizardModel from "./sbWizardModel";
 import * as sdCreatives from "./sdCreatives";
 import * as sdStores from "./sdStores";
 import * as sdTargets from "./sdTargets";
+import * as sdWizardRules from "./sdWizardRules";
+import * as sdPanelRules from "./sdPanelRules";
 import * as spBookChoice from "./spBookChoice";
 import * as spWizardRules from "./spWizardRules";
 import * as targetKinds from "./targetKinds";
@@ -127,6 +129,13 @@ const NEEDS_RECORD = new Set([
   "firstBlockedStep",
   "normaliseSbDraftFormat",
   "sbExcludedAsins",
+  // The Sponsored Display draft, fed junk field by field in sdWizardRules.test.ts.
+  "sdStepBlocker",
+  "sdReachableStep",
+  "withSdStore",
+  "withSdCostType",
+  "withSdCreative",
+  "mergeSdCreative",
   // The page's own state record, never read from an answer.
   "inboxQuery",
   "putBackMatch",
@@ -161,6 +170,8 @@ const modules = {
   sdCreatives,
   sdStores,
   sdTargets,
+  sdWizardRules,
+  sdPanelRules,
   spBookChoice,
   spWizardRules,
   targetKinds,

@@ -27,6 +27,7 @@ import { createSdApi, sdAddAdGroupError, sdCreateError, type SdCampaignDraft } f
 import { createTargetsApi } from "./targets";
 
 const NOW = Date.parse("2025-06-15T12:00:00Z");
+let now = NOW;
 const ALL_PROFILES = [
   "3720018842551101",
   "3720018842551102",
@@ -90,7 +91,7 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 }
 
 beforeAll(async () => {
-  service = await startTestService({ now: () => NOW });
+  service = await startTestService({ now: () => now });
   process.env.TARNWICK_API_ORIGIN = service.origin;
   base = await mkdtemp(join(tmpdir(), "tw-sd-"));
   setShell(new TestShell({ paths: { appData: base } }));
@@ -294,6 +295,8 @@ describe("Sponsored Display management", () => {
 
 describe("the Display panel of a demo campaign", () => {
   it("reads advice, forecasts, saves a creative and settings, and adds targets with their refusals", async () => {
+    // A fresh minute: the negative targets written before used this minute's allowance of live writes.
+    now += 61_000;
     expect(await sd.budgetRecommendation(31011)).toMatchObject({
       suggestedBudget: 12,
       missedClicks: { low: 4, high: 11 },

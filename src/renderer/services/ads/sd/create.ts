@@ -140,6 +140,8 @@ export function sdCampaignBody(draft: SdCampaignDraft): SdCreateRequest {
     body.negative_targets = draft.negativeTargets.map(sdNegativeWire);
   const creative = creativeWireFor(draft.creative, creativeType);
   if (creative) body.creative = creative;
+  if (typeof draft.idempotencyKey === "string" && draft.idempotencyKey !== "")
+    body.idempotency_key = draft.idempotencyKey;
   return body;
 }
 

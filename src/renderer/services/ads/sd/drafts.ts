@@ -21,6 +21,8 @@ export interface SdCampaignDraft {
   negativeTargets?: readonly SdNegativeDraft[];
   creative?: SdCreativeDraft | null;
   creativeType: SdCreativeType | string;
+  /** Kept for the wizard's life once an attempt went unanswered. */
+  idempotencyKey?: string | null;
 }
 
 export interface SdAdGroupDraft {

@@ -1,0 +1,215 @@
+import { mkdtempSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible, showTheme } from "./axe";
+import { App } from "./harness";
+import { BooksListPage } from "./page-models/BooksListPage";
+
+const money = (text: string | null) => Number((text ?? "").replace(/[^0-9.-]/g, ""));
+
+describe("the books page of account 1001 in Chromium", () => {
+  const out = mkdtempSync(path.join(os.tmpdir(), "tarnwick-books-xlsx-"));
+  const app = new App();
+  let books: BooksListPage;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    books = new BooksListPage(app.page);
+    await books.nav.signIn("demo@tarnwick.test", "demo-password-1");
+  });
+  afterAll(() => app.stop());
+
+  it("shows the shelf with the KPI strip, then the table, which a reload keeps", async () => {
+    await books.open();
+    for (const [id, label] of [
+      ["royalty", "Royalty"],
+      ["spend", "Spend"],
+      ["profit", "Profit"],
+      ["orders", "Orders"],
+      ["acos", "ACOS"],
+    ]) {
+      await books.kpi(id).getByText(label, { exact: true }).waitFor();
+    }
+    await books.shelf().waitFor();
+    await app.page.waitForFunction(() => !document.querySelector("[data-testid='books-kpis'] [aria-busy='true']"));
+    await expectAccessible(app.page, "books shelf");
+    await books.shoot("books-shelf-light");
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "books shelf dark");
+    await books.shoot("books-shelf-dark");
+    await showTheme(app.page, "light");
+
+    await books.showTable();
+    await app.page.reload();
+    await app.page.locator("main").waitFor();
+    await books.open();
+    await books.table().locator("[data-book-row]").first().waitFor();
+    await expectAccessible(app.page, "books table");
+    await books.shoot("books-table-light");
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "books table dark");
+    await books.shoot("books-table-dark");
+    await showTheme(app.page, "light");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await books.shoot("books-table-1024");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+  });
+
+  it("searches and sorts the table", async () => {
+    await books.open();
+    await books.showTable();
+    await books.search("  tide ");
+    await expect.poll(() => books.rowTitles()).toEqual(["Tide Tables for the Dead"]);
+    await books.search("no such book at all");
+    await books.card().getByText("No book matches your search.").waitFor();
+    await books.search("");
+    await books.sort("Spend");
+    const spends = async () =>
+      (await books.table().locator("[data-book-row] [data-cell='spend']").allTextContents()).map(money);
+    await expect.poll(async () => (await spends()).length).toBeGreaterThan(2);
+    // Books on sale come first, each part by spend, highest first.
+    const onSale = await books.table().locator("[data-book-row]").count();
+    const values = await spends();
+    expect(values.length).toBe(onSale);
+    const head = values.slice(0, 3);
+    expect([...head].sort((a, b) => b - a)).toEqual(head);
+  });
+
+  it("drills into a book and back by the breadcrumb", async () => {
+    await books.open();
+    await books.showTable();
+    await books.openBook("The Lighthouse Keeper's Ledger");
+    const level = books.bookLevel();
+    await level.locator("[data-open-book]").getByRole("tablist").waitFor();
+    await level.getByText("How much you can spend on ads").first().waitFor();
+    await expectAccessible(app.page, "book level");
+    await books.shoot("books-book-level");
+
+    // One store's campaigns, then one campaign embedded, and back up the trail.
+    await level.locator("[data-testid='country-row'][data-store='US']").click();
+    const campaign = books.main().getByTestId("campaign-row").first();
+    await campaign.waitFor();
+    await app.page.mouse.move(0, 0);
+    await expectAccessible(app.page, "store campaigns");
+    await books.shoot("books-store-campaigns");
+    await campaign.locator("td").nth(1).click();
+    await books.main().getByRole("tab", { name: "Overview", exact: true }).waitFor();
+    await books
+      .main()
+      .getByRole("navigation", { name: "Books breadcrumb" })
+      .getByRole("button", { name: /US/ })
+      .click();
+    await books.main().getByTestId("campaign-row").first().waitFor();
+    await books.breadcrumb("The Lighthouse Keeper's Ledger").click();
+    await books.bookLevel().waitFor();
+    await books.breadcrumb("All books").click();
+    await books.card().waitFor();
+  });
+
+  it("archives a book from its row and restores it in the archived view", async () => {
+    await books.open();
+    await books.showTable();
+    const title = "Tide Tables for the Dead";
+    await books.nav.rowAction(books.bookRow(title), title, "Archive…");
+    const dialog = app.page.getByRole("dialog");
+    await dialog.getByRole("button", { name: "Archive", exact: true }).click();
+    await books.bookRow(title).waitFor({ state: "detached" });
+    await books.view("Archive");
+    await books
+      .bookRow(title)
+      .getByRole("button", { name: `Restore ${title}` })
+      .click();
+    await books.toast("Book restored from archive").waitFor();
+    await books.bookRow(title).waitFor({ state: "detached" });
+    await books.view("Active");
+    await books.bookRow(title).waitFor();
+  });
+
+  it("exports the shown books as XLSX and reads the workbook back", async () => {
+    await books.open();
+    await books.showTable();
+    await books.search("the");
+    await expect.poll(async () => (await books.rowTitles()).length).toBeGreaterThan(0);
+    const shown = await books.rowTitles();
+    // One format: the export control is a plain button.
+    const download = app.page.waitForEvent("download");
+    await books.page.getByTestId("books-export").click();
+    const file = await download;
+    await books.toast(/books? exported/).waitFor();
+    expect(file.suggestedFilename()).toMatch(/^tarnwick-books-\d{4}-\d{2}-\d{2}-\d{4}-\d{2}-\d{2}\.xlsx$/);
+    const target = path.join(out, file.suggestedFilename());
+    await file.saveAs(target);
+    const excel = await import("exceljs");
+    const Workbook = excel.Workbook ?? excel.default.Workbook;
+    const workbook = new Workbook();
+    await workbook.xlsx.readFile(target);
+    const sheet = workbook.getWorksheet("Books");
+    expect(sheet).toBeDefined();
+    const header = (sheet!.getRow(1).values as unknown[]).slice(1);
+    expect(header).toEqual([
+      "Book",
+      "Account",
+      "Spend",
+      "Sales",
+      "Orders",
+      "Royalty",
+      "Profit",
+      "ACOS%",
+      "Ad spend / royalty %",
+    ]);
+    const titles: string[] = [];
+    sheet!.eachRow((row, index) => {
+      if (index > 1) titles.push(String(row.getCell(1).value));
+    });
+    expect(titles).toEqual(shown);
+    await books.search("");
+  });
+
+  it("deletes two selected books at once and the Undo brings both back", async () => {
+    await books.open();
+    await books.showTable();
+    const titles = ["Salt Road Letters", "Sourdough at Sunrise"];
+    await books.card().getByRole("button", { name: "Select", exact: true }).click();
+    const bar = books.page.getByRole("region", { name: "Select" });
+    await bar.getByText("Click books to select them").waitFor();
+    for (const title of titles)
+      await books.page.getByRole("checkbox", { name: `Select ${title}`, exact: true }).check();
+    await bar.getByText("2 books selected").waitFor();
+    await expectAccessible(app.page, "selection bar");
+    await bar.getByRole("button", { name: "Delete", exact: true }).click();
+    const dialog = app.page.getByRole("dialog", { name: "Delete 2 books?" });
+    await dialog.getByRole("button", { name: "Delete 2", exact: true }).click();
+    for (const title of titles) await books.exactRow(title).waitFor({ state: "detached" });
+    await bar.waitFor({ state: "detached" });
+    await app.page.getByRole("button", { name: "Undo" }).click();
+    for (const title of titles) await books.exactRow(title).waitFor();
+  });
+});
+
+describe("the books page of the demo account", () => {
+  const app = new App();
+  let books: BooksListPage;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    books = new BooksListPage(app.page);
+    await books.nav.signIn("sample@tarnwick.test", "sample-password-1");
+  });
+  afterAll(() => app.stop());
+
+  it("shows the royalty of its demo ledger in the strip and the rows", async () => {
+    await books.open();
+    await books.showTable();
+    // The demo royalty reaches the ledger after sign-in; the tile shows it once it is there.
+    await app.page.waitForFunction(() =>
+      /\$[1-9]/.test(document.querySelector("[data-kpi='royalty']")?.textContent ?? ""),
+    );
+    const royalties = await books.table().locator("[data-book-row] [data-cell='royalty']").allTextContents();
+    expect(royalties.some((text) => text.includes("$"))).toBe(true);
+    await expectAccessible(app.page, "demo books table");
+    await books.shoot("books-demo-table");
+  });
+});

@@ -1,0 +1,81 @@
+import path from "node:path";
+import type { Locator, Page } from "playwright-core";
+import { MoneyAndBooks } from "./MoneyAndBooks";
+import { SCREENSHOTS } from "./screenshots";
+
+/** The books page: its list level (KPI strip, card with shelf or table) and its drill levels. */
+export class BooksListPage {
+  readonly nav: MoneyAndBooks;
+  constructor(readonly page: Page) {
+    this.nav = new MoneyAndBooks(page);
+  }
+
+  main = (): Locator => this.page.locator("main");
+  card = (): Locator => this.main().locator("[data-books-card]");
+  kpis = (): Locator => this.main().getByTestId("books-kpis");
+  /** A tile of the strip: "royalty", "spend", "profit", "orders" or "acos". */
+  kpi = (id: string): Locator => this.kpis().locator(`[data-kpi="${id}"]`);
+  table = (): Locator => this.card().locator("[data-books-table]");
+  shelf = (): Locator => this.card().locator("[data-books-shelf]");
+  bookRow = (title: string): Locator => this.main().locator("[data-book-row]").filter({ hasText: title });
+  /** The row whose title is exactly this one. */
+  exactRow = (title: string): Locator =>
+    this.bookRow(title).filter({ has: this.page.getByRole("button", { name: title, exact: true }) });
+  removedRow = (title: string): Locator => this.main().locator("[data-removed-book]").filter({ hasText: title });
+  bookLevel = (): Locator => this.main().locator("[data-book-level]");
+  toast = (text: string | RegExp): Locator => this.page.getByText(text).first();
+  breadcrumb = (name: string): Locator =>
+    this.main().getByRole("navigation").getByRole("button", { name, exact: true });
+
+  /** Opens the page from the page search at its list level (a drill level is kept while the app runs). */
+  async open(): Promise<void> {
+    await this.nav.open("books");
+    const trail = this.main().getByRole("navigation", { name: "Books breadcrumb" });
+    await this.card().or(trail).first().waitFor();
+    if (await trail.isVisible()) await this.breadcrumb("All books").click();
+    await this.card().waitFor();
+  }
+
+  private async choose(group: string, option: string): Promise<void> {
+    const radio = this.card()
+      .getByRole("radiogroup", { name: group })
+      .getByRole("radio", { name: option, exact: true });
+    if ((await radio.getAttribute("aria-checked")) !== "true") await radio.click();
+    await this.page.waitForFunction(
+      ([name, value]) =>
+        [...document.querySelectorAll(`[role="radiogroup"][aria-label="${name}"] [role="radio"]`)].some(
+          (node) => node.textContent === value && node.getAttribute("aria-checked") === "true",
+        ),
+      [group, option],
+    );
+  }
+
+  layout = (name: "Shelf" | "Table") => this.choose("Shelf or table view", name);
+  view = (name: "Active" | "Archive" | "Removed") => this.choose("Show active or archived books", name);
+  sort = (name: "Profit" | "Spend" | "Sales" | "Orders" | "ACOS") => this.choose("Sort books by", name);
+
+  /** The table of the active books, waiting until its first row shows. */
+  async showTable(): Promise<void> {
+    await this.layout("Table");
+    await this.table().locator("[data-book-row]").first().waitFor();
+  }
+
+  async search(text: string): Promise<void> {
+    await this.card().getByRole("searchbox", { name: "Search books by title" }).fill(text);
+  }
+
+  /** The titles of the table's rows, top to bottom. */
+  async rowTitles(): Promise<string[]> {
+    return this.table().locator("[data-book-row] td:first-child button:not([aria-expanded])").allTextContents();
+  }
+
+  /** Opens a book from its title in the table. */
+  async openBook(title: string): Promise<void> {
+    await this.bookRow(title).getByRole("button", { name: title, exact: true }).last().click();
+    await this.bookLevel().waitFor();
+  }
+
+  async shoot(name: string): Promise<void> {
+    await this.page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage: true });
+  }
+}

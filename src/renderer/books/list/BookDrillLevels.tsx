@@ -1,0 +1,270 @@
+/**
+ * The deeper levels of the books page: one book (hero, countries panel,
+ * profit goal, KDP economics and its card), one book in one store (its
+ * campaigns with their switches) and one campaign embedded.
+ */
+import { useCallback, useEffect, useRef, useState } from "react";
+import { CampaignDetailsPage } from "../../ads";
+import { useText } from "../../i18n/useText";
+import { apiErrorMessage } from "../../lib/api/apiErrors";
+import type { ProfitDeductions } from "../../../shared/models/profitDeductions";
+import type { Book } from "../../services/bookList";
+import type { RankRow } from "../../services/bookRank";
+import { Button, Card, ErrorNote } from "../../ui";
+import { BookCampaignsPanel } from "../book/BookCampaignsPanel";
+import type { BookCampaignRow } from "../book/campaignsPanelRules";
+import { BookCountriesPanel } from "../book/BookCountriesPanel";
+import { BookEconomicsCard } from "../book/BookEconomicsCard";
+import { BookHero } from "../book/BookHero";
+import { ProfitGoalCard } from "../book/ProfitGoalCard";
+import { useServingByBook } from "../book/useServingByBook";
+import { useBooksClients } from "../booksClients";
+import { AddChangeModal } from "../card/AddChangeModal";
+import { BookDetails } from "../card/BookDetails";
+import { EditBookModal } from "../card/EditBookModal";
+
+export interface BookLevelProps {
+  bookId: number;
+  /** The list record of the book, shown until the full record arrives. */
+  listed: Book | null;
+  tab: string;
+  from: string;
+  to: string;
+  rankRows: readonly RankRow[];
+  marketplaces: readonly string[];
+  accounts: readonly string[];
+  attribution: string;
+  serverRoyalty: boolean;
+  localRoyalty: boolean;
+  deductions: ProfitDeductions | null;
+  revision: number;
+  lastSale: string | null;
+  /** Scroll the book's card into view once it shows. */
+  scrollToDetails: boolean;
+  onSelectMarketplace: (marketplace: string) => void;
+  onOpenManuscript: (() => void) | null;
+  onDialog: (kind: "archive" | "delete", book: Book) => void;
+  onChanged: () => void;
+}
+
+/** One book: everything about it in one column. */
+export function BookLevel(props: BookLevelProps) {
+  const t = useText("books");
+  const clients = useBooksClients();
+  const serving = useServingByBook();
+  const [book, setBook] = useState<Book | null>(props.listed);
+  const [failed, setFailed] = useState<string | null>(null);
+  const [cardRevision, setCardRevision] = useState(0);
+  const [editing, setEditing] = useState(false);
+  const [recording, setRecording] = useState(false);
+  const card = useRef<HTMLDivElement>(null);
+  const { bookId, revision } = props;
+
+  const load = useCallback(() => {
+    let wanted = true;
+    clients.books
+      .get(bookId)
+      .then((next) => {
+        if (wanted) {
+          setBook(next);
+          setFailed(null);
+        }
+      })
+      .catch((failure: unknown) => {
+        if (wanted) setFailed(apiErrorMessage(failure, { fallback: t("detail.loadFailed") }));
+      });
+    return () => {
+      wanted = false;
+    };
+  }, [clients.books, bookId, t]);
+  useEffect(load, [load, revision]);
+
+  // Follow the card while the page reflows; the first key, click or wheel of the user, or 10 s, end it.
+  useEffect(() => {
+    if (!props.scrollToDetails) return;
+    const target = card.current;
+    if (!target) return;
+    let stopped = false;
+    const follow = () => {
+      if (!stopped) target.scrollIntoView({ block: "start" });
+    };
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(follow) : null;
+    observer?.observe(document.body);
+    follow();
+    const stop = () => {
+      stopped = true;
+      observer?.disconnect();
+      for (const name of ACTIVITY_EVENTS) window.removeEventListener(name, stop, true);
+    };
+    for (const name of ACTIVITY_EVENTS) window.addEventListener(name, stop, { capture: true, passive: true });
+    const timer = setTimeout(stop, 10_000);
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, [props.scrollToDetails, bookId]);
+
+  const changed = () => {
+    load();
+    setCardRevision((n) => n + 1);
+    props.onChanged();
+  };
+
+  return (
+    <div className="space-y-4" data-book-level={bookId}>
+      {failed && !book ? <ErrorNote message={failed} /> : null}
+      <BookHero
+        book={book}
+        serving={serving.get(bookId) ?? null}
+        rankRows={props.rankRows}
+        lastSale={props.lastSale}
+        onEdit={() => setEditing(true)}
+        onChanged={changed}
+        onOpenCampaigns={props.onSelectMarketplace}
+        onOpenManuscript={props.onOpenManuscript ?? undefined}
+        onArchive={book ? () => props.onDialog("archive", book) : undefined}
+        onDelete={book ? () => props.onDialog("delete", book) : undefined}
+      />
+      <BookCountriesPanel
+        bookId={bookId}
+        rows={[]}
+        rankRows={props.rankRows}
+        from={props.from}
+        to={props.to}
+        accounts={props.accounts}
+        marketplaces={props.marketplaces}
+        attribution={props.attribution}
+        stores={[]}
+        serverRoyalty={props.serverRoyalty}
+        serving={serving.get(bookId) ?? null}
+        deductions={props.deductions}
+        hasCampaigns
+        onSelectMarketplace={props.onSelectMarketplace}
+      />
+      {book ? (
+        <div className="grid gap-4 lg:grid-cols-2">
+          <ProfitGoalCard book={book} localRoyalty={props.localRoyalty} />
+          <BookEconomicsCard
+            book={book}
+            serving={serving.get(bookId) ?? null}
+            deductions={props.deductions}
+            onChanged={changed}
+            onEdit={() => setEditing(true)}
+          />
+        </div>
+      ) : null}
+      <div ref={card}>
+        <Card
+          data-open-book={bookId}
+          data-open-book-title={book?.title ?? props.listed?.title ?? ""}
+          title={book?.title ?? props.listed?.title ?? ""}
+          bodyClassName="px-4 py-3"
+          rightSlot={
+            <span className="flex gap-2">
+              <Button size="sm" variant="secondary" onClick={() => setEditing(true)} disabled={!book}>
+                {t("actions.edit")}
+              </Button>
+              <Button size="sm" variant="secondary" onClick={() => setRecording(true)}>
+                {t("detail.changes.add")}
+              </Button>
+            </span>
+          }
+        >
+          <BookDetails
+            key={bookId}
+            bookId={bookId}
+            initialTab={props.tab}
+            revision={cardRevision + revision}
+            onBookChanged={() => {
+              load();
+              props.onChanged();
+            }}
+          />
+        </Card>
+      </div>
+      {editing && book ? <EditBookModal book={book} onClose={() => setEditing(false)} onSaved={changed} /> : null}
+      {recording ? <AddChangeModal bookId={bookId} onClose={() => setRecording(false)} onSaved={changed} /> : null}
+    </div>
+  );
+}
+
+export const ACTIVITY_EVENTS = ["wheel", "touchstart", "keydown", "mousedown"] as const;
+
+export interface CampaignsLevelProps {
+  bookId: number;
+  marketplace: string;
+  title: string;
+  from: string;
+  to: string;
+  attribution: string;
+  deductions: ProfitDeductions | null;
+  onOpenCampaign: (row: BookCampaignRow) => void;
+}
+
+/** One book in one store: its campaigns with their figures and switches. */
+export function CampaignsLevel(props: CampaignsLevelProps) {
+  const t = useText("books");
+  const clients = useBooksClients();
+  const [rows, setRows] = useState<BookCampaignRow[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [reloads, setReloads] = useState(0);
+  const { bookId, marketplace, from, to, attribution } = props;
+  useEffect(() => {
+    let wanted = true;
+    setRows(null);
+    clients
+      .summaryByCampaign({ bookIds: [bookId], marketplaces: [marketplace], from, to, attribution })
+      .then((answer) => {
+        if (!wanted) return;
+        const list = Array.isArray(answer?.campaigns) ? answer.campaigns : [];
+        setRows(
+          list.filter(
+            (row) => String(row.marketplace ?? "").toUpperCase() === marketplace.toUpperCase(),
+          ) as unknown as BookCampaignRow[],
+        );
+        setError(null);
+      })
+      .catch((failure: unknown) => {
+        if (!wanted) return;
+        setRows([]);
+        setError(apiErrorMessage(failure, { fallback: t("drillLevel.campaignsLoadFailed") }));
+      });
+    return () => {
+      wanted = false;
+    };
+  }, [clients, bookId, marketplace, from, to, attribution, reloads, t]);
+  return (
+    <Card title={t("drillLevel.campaignsTitle", { title: props.title, store: marketplace })} bodyClassName="p-0">
+      {error ? (
+        <div className="m-4">
+          <ErrorNote message={error} />
+        </div>
+      ) : null}
+      <BookCampaignsPanel
+        campaigns={rows ?? []}
+        loading={rows === null}
+        deductions={props.deductions}
+        onOpenCampaign={props.onOpenCampaign}
+        onCampaignChange={(next) =>
+          setRows((all) => (all ?? []).map((row) => (row.campaign_id === next.campaign_id ? next : row)))
+        }
+        onUncertain={() => setReloads((n) => n + 1)}
+      />
+    </Card>
+  );
+}
+
+/** One campaign, embedded; its back actions return to the store's campaigns. */
+export function CampaignLevel({
+  campaignId,
+  from,
+  to,
+  onBack,
+}: {
+  campaignId: number;
+  from: string;
+  to: string;
+  onBack: () => void;
+}) {
+  return <CampaignDetailsPage campaignId={campaignId} embedded onBack={onBack} from={from} to={to} />;
+}

@@ -1,0 +1,204 @@
+/**
+ * One book of the books table: its title with status badges, profit,
+ * royalty, spend, sales, orders, ACOS, rating, BSR, the chosen extra
+ * columns and the row's actions; it opens into one sub-row per store.
+ */
+import { ChevronDown, ChevronRight } from "lucide-react";
+import type { ReactNode } from "react";
+import { Badge, Button, Checkbox, MoreActionsMenu } from "../../ui";
+import { useText } from "../../i18n/useText";
+import { formatMoney, formatNumber, formatPercent } from "../../lib/money/numberFormat";
+import { marketplaceName } from "../../lib/marketplaces/marketplaceName";
+import type { RankRow } from "../../services/bookRank";
+import { BookStatusTag } from "../book/BookStatusTag";
+import { PlannedBadge } from "../DeleteBooksModal";
+import { PenNamePicker } from "../penNames/PenNamePicker";
+import type { BookGroup, BooksExtraColumn } from "./bookGroups";
+import type { ProfitCell } from "./bookListModel";
+
+/** The look of the first cell of every books-table row: it stays at the left edge while the table scrolls. */
+export const STICKY_FIRST_COLUMN =
+  "sticky left-0 z-10 border-r border-border bg-surface shadow-[4px_0_6px_-4px_rgba(0,0,0,0.15)] dark:shadow-[4px_0_6px_-4px_rgba(0,0,0,0.6)]";
+
+export interface BookRowProps {
+  group: BookGroup;
+  profit: ProfitCell;
+  currency: string;
+  /** The expected ready time while every day of the period is still loading ("" when unknown), else null. */
+  adsLoading: string | null;
+  extraColumns: readonly BooksExtraColumn[];
+  archived: boolean;
+  expanded: boolean;
+  onToggle: () => void;
+  selectable: boolean;
+  selected: boolean;
+  onSelect: () => void;
+  headline: RankRow | null;
+  record: { id: number; author_name?: string | null; author?: string | null } | null;
+  manuscript: boolean;
+  restoring: boolean;
+  onDrillDown: () => void;
+  onOpenDetails: () => void;
+  onOpenManuscript: () => void;
+  onRestore: () => void;
+  onOpenDialog: (kind: "archive" | "delete") => void;
+}
+
+const DASH = "—";
+
+function Loading({ text, children }: { text: string | null; children: ReactNode }) {
+  if (text === null) return <>{children}</>;
+  return (
+    <span className="text-fg-subtle" data-ads-loading="true" title={text}>
+      {DASH}
+    </span>
+  );
+}
+
+export function BookRow(props: BookRowProps) {
+  const t = useText("books");
+  const { group, currency } = props;
+  const money = (value: number) => formatMoney(value, currency);
+  const planned = group.planned;
+  const profitText = props.profit === null ? DASH : props.profit.kind === "pending" ? "…" : money(props.profit.value);
+  const profitTone =
+    props.profit?.kind === "value" && props.profit.value < 0
+      ? "text-error-fg"
+      : props.profit?.kind === "value" && props.profit.value > 0
+        ? "text-success-fg"
+        : "";
+  const extra = (column: BooksExtraColumn) =>
+    column === "spendShare" && group.royaltyKnown && group.tacos > 0 ? formatPercent(group.tacos) : DASH;
+  const cell = "px-3 py-2 text-right tabular-nums";
+  return (
+    <>
+      <tr data-book-row={group.book_id} className="border-t border-border hover:bg-surface-hover">
+        <td className={`${STICKY_FIRST_COLUMN} px-3 py-2`}>
+          <span className="flex min-w-0 items-center gap-2">
+            {props.selectable ? (
+              <Checkbox
+                checked={props.selected}
+                onChange={props.onSelect}
+                aria-label={t("select.toggle", { title: group.title })}
+              />
+            ) : null}
+            {group.rows.length > 1 ? (
+              <button
+                type="button"
+                aria-expanded={props.expanded}
+                aria-label={t("rowActions.stores", { title: group.title })}
+                className="rounded p-0.5 text-fg-muted hover:text-fg"
+                onClick={props.onToggle}
+              >
+                {props.expanded ? <ChevronDown size={14} aria-hidden /> : <ChevronRight size={14} aria-hidden />}
+              </button>
+            ) : (
+              <span className="w-[18px]" aria-hidden />
+            )}
+            <button
+              type="button"
+              className="max-w-[18rem] truncate rounded text-left text-sm font-medium text-fg hover:underline focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent-soft"
+              onClick={props.onDrillDown}
+            >
+              {group.title}
+            </button>
+            {planned ? <PlannedBadge /> : null}
+            {!planned && group.notOnSale ? <BookStatusTag book={group.statusBook} lastSale={group.lastSale} /> : null}
+            {!planned && !group.notOnSale && !group.hasAds && !props.archived ? (
+              <Badge size="xs" variant="neutral" title={t("row.noAdsHint")}>
+                {t("row.noAdsBadge")}
+              </Badge>
+            ) : null}
+            {props.record && !props.archived ? <PenNamePicker book={props.record} /> : null}
+          </span>
+        </td>
+        <td className={`${cell} ${profitTone}`} data-cell="profit">
+          <Loading text={planned ? null : props.adsLoading}>{profitText}</Loading>
+        </td>
+        <td className={cell} data-cell="royalty">
+          {group.royaltyKnown ? money(group.totals.royalty) : DASH}
+        </td>
+        <td className={cell} data-cell="spend">
+          <Loading text={planned ? null : props.adsLoading}>{planned ? DASH : money(group.totals.cost)}</Loading>
+        </td>
+        <td className={cell} data-cell="sales">
+          <Loading text={planned ? null : props.adsLoading}>{planned ? DASH : money(group.totals.sales)}</Loading>
+        </td>
+        <td className={cell} data-cell="orders">
+          <Loading text={planned ? null : props.adsLoading}>
+            {planned ? DASH : formatNumber(group.totals.orders)}
+          </Loading>
+        </td>
+        <td className={cell} data-cell="acos">
+          {planned || group.totals.sales <= 0 ? DASH : formatPercent(group.acos)}
+        </td>
+        <td className={cell} data-cell="rating">
+          {planned || typeof props.headline?.rating !== "number" ? DASH : props.headline.rating.toFixed(1)}
+        </td>
+        <td className={cell} data-cell="bsr">
+          {planned || typeof props.headline?.bsr !== "number" ? DASH : `#${formatNumber(props.headline.bsr)}`}
+        </td>
+        {props.extraColumns.map((column) => (
+          <td key={column} className={cell} data-cell={column}>
+            {planned ? DASH : extra(column)}
+          </td>
+        ))}
+        <td className="px-2 py-2">
+          <span className="flex items-center justify-end gap-2">
+            {props.archived ? (
+              <Button
+                size="sm"
+                variant="secondary"
+                disabled={props.restoring}
+                aria-label={t("rowActions.restore", { title: group.title })}
+                onClick={props.onRestore}
+              >
+                {props.restoring ? t("restore.restoring") : t("restore.button")}
+              </Button>
+            ) : null}
+            <MoreActionsMenu
+              ariaLabel={t("rowActions.menu", { title: group.title })}
+              items={[
+                { id: "details", label: t("rowActions.detailsShort"), onSelect: props.onOpenDetails },
+                ...(props.manuscript && !props.archived
+                  ? [{ id: "manuscript", label: t("page.openManuscript"), onSelect: props.onOpenManuscript }]
+                  : []),
+                ...(planned || props.archived
+                  ? []
+                  : [{ id: "archive", label: t("actions.archive"), onSelect: () => props.onOpenDialog("archive") }]),
+                {
+                  id: "delete",
+                  label: t("page.delete"),
+                  danger: true,
+                  dividerBefore: true,
+                  onSelect: () => props.onOpenDialog("delete"),
+                },
+              ]}
+            />
+          </span>
+        </td>
+      </tr>
+      {props.expanded
+        ? group.rows.map((row) => (
+            <tr key={row.marketplace} data-book-store={row.marketplace} className="bg-surface-muted text-sm">
+              <td className={`${STICKY_FIRST_COLUMN} bg-surface-muted py-1.5 pl-12 pr-3 text-fg-muted`}>
+                {marketplaceName(row.marketplace) || row.marketplace}
+              </td>
+              <td className={cell} />
+              <td className={cell} />
+              <td className={cell}>{money(row.cost)}</td>
+              <td className={cell}>{money(row.sales)}</td>
+              <td className={cell}>{formatNumber(row.orders)}</td>
+              <td className={cell}>{row.sales > 0 ? formatPercent((row.cost / row.sales) * 100) : DASH}</td>
+              <td className={cell} />
+              <td className={cell} />
+              {props.extraColumns.map((column) => (
+                <td key={column} className={cell} />
+              ))}
+              <td />
+            </tr>
+          ))
+        : null}
+    </>
+  );
+}

@@ -1,0 +1,116 @@
+import {
+  firstFreeSdGroupName,
+  mergeSdPanelGroups,
+  sdBidCheck,
+  sdBudgetHint,
+  sdGroupNameTaken,
+  sdNegativeAsinsToAdd,
+} from "./sdPanelRules";
+
+const local = (id: number, amazon: string | null, over: Record<string, unknown> = {}) => ({
+  id,
+  name: `Local ${id}`,
+  state: "enabled",
+  defaultBid: 0.5,
+  amazonAdGroupId: amazon,
+  bidOptimization: null,
+  creativeType: null,
+  ...over,
+});
+const live = (adGroupId: number | null, amazon: string | null, over: Record<string, unknown> = {}) => ({
+  adGroupId,
+  amazonAdGroupId: amazon,
+  name: null as string | null,
+  state: "PAUSED",
+  defaultBid: 0.7,
+  bidOptimization: null,
+  creativeType: "VIDEO",
+  ...over,
+});
+
+describe("merging local and live ad groups", () => {
+  it("takes the live twin by Amazon id, else by local id, and adds the groups only Amazon knows", () => {
+    const merged = mergeSdPanelGroups(
+      [local(1, "AG1"), local(2, null), local(3, null, { state: "ARCHIVED" })],
+      [live(9, "AG1", { name: "Live one" }), live(2, null), live(null, "AG-ONLY")],
+      "vcpm",
+    );
+    expect(merged).toEqual([
+      { id: 1, name: "Live one", state: "paused", defaultBid: 0.7, bidOptimization: "reach", creativeType: "VIDEO" },
+      { id: 2, name: "Local 2", state: "paused", defaultBid: 0.7, bidOptimization: "reach", creativeType: "VIDEO" },
+      { id: 3, name: "Local 3", state: "archived", defaultBid: 0.5, bidOptimization: "reach", creativeType: "IMAGE" },
+      { id: null, name: "—", state: "paused", defaultBid: 0.7, bidOptimization: "reach", creativeType: "VIDEO" },
+    ]);
+  });
+
+  it("falls back to clicks without a cost type, and reads malformed lists as none", () => {
+    expect(mergeSdPanelGroups([local(1, null)], null, undefined)[0].bidOptimization).toBe("clicks");
+    expect(mergeSdPanelGroups("x" as never, [null] as never, null)).toEqual([]);
+  });
+});
+
+describe("the budget hint", () => {
+  const limits = { min: 1, max: 21_000 };
+  it.each<[string, unknown, unknown, unknown]>([
+    ["10.004 against 10.00", 10.004, 10, null],
+    ["10.01 against 10.00", 10.01, 10, { suggested: 10.01, canApply: true }],
+    ["a suggestion to be rounded to cents", 12.345, 10, { suggested: 12.35, canApply: true }],
+    ["a suggestion above the store's maximum", 25_000, 10, { suggested: 25_000, canApply: false }],
+    ["no current budget", 20, null, null],
+    ["a suggestion that is not a number", "20", 10, null],
+  ])("%s", (_label, suggested, current, expected) => {
+    expect(sdBudgetHint(suggested, current, limits)).toEqual(expected);
+  });
+});
+
+describe("ad-group names", () => {
+  it("counts from one more than the groups and skips names taken in any letter case", () => {
+    expect(firstFreeSdGroupName(["Ad group 1", "ad group 3"])).toBe("Ad group 4");
+    expect(firstFreeSdGroupName(["Ad group 7"])).toBe("Ad group 2");
+    expect(firstFreeSdGroupName(null)).toBe("Ad group 1");
+    const crowded = Array.from({ length: 199 }, (_, i) => `Ad group ${i + 200}`);
+    expect(firstFreeSdGroupName(crowded, () => 42)).toBe("Ad group 42");
+  });
+
+  it("finds a taken name in another case, archived groups included", () => {
+    expect(sdGroupNameTaken("  OLD readers ", ["Old readers"])).toBe(true);
+    expect(sdGroupNameTaken("New", ["Old readers"])).toBe(false);
+  });
+});
+
+describe("a card's bid check", () => {
+  const us = { min: 0.02, max: 1000 };
+  it.each<[string, unknown]>([
+    ["0,015", { ok: false, key: "common:bidLimits.min", vars: { min: 0.02 } }],
+    ["1000.004", { ok: false, key: "common:bidLimits.max", vars: { max: 1000 } }],
+    ["1,234,5", { ok: false, key: "sd:why.bid" }],
+    ["0", { ok: false, key: "sd:why.bid" }],
+    [" 0,755 ", { ok: true, bid: 0.76 }],
+    ["1000", { ok: true, bid: 1000 }],
+  ])("%s", (text, expected) => {
+    expect(sdBidCheck(text, us)).toEqual(expected);
+  });
+});
+
+describe("negative books of one add", () => {
+  const asin = (n: number) => `B0${String(n).padStart(8, "0")}`;
+  it("sends the first 100 of 120 new ASINs and keeps the other 20 for the box", () => {
+    const typed = Array.from({ length: 120 }, (_, i) => asin(i)).join("\n");
+    const outcome = sdNegativeAsinsToAdd(typed, []);
+    expect(outcome.ok && [outcome.send.length, outcome.keep.length, outcome.keep[0]]).toEqual([100, 20, asin(100)]);
+  });
+
+  it.each<[string, string, string[], unknown]>([
+    ["an invalid token", "B000000001 nope", [], { ok: false, key: "sd:books.invalid", vars: { list: "NOPE" } }],
+    ["only listed ones", "b000000001", ["B000000001"], { ok: false, key: "sd:negatives.alreadyThere" }],
+    ["nothing typed", "  ", [], { ok: false, key: "sd:negatives.emptyInput" }],
+    [
+      "a repeat and a listed one",
+      "B000000002 b000000002 B000000001",
+      ["B000000001"],
+      { ok: true, send: ["B000000002"], keep: [] },
+    ],
+  ])("%s", (_label, text, listed, expected) => {
+    expect(sdNegativeAsinsToAdd(text, listed)).toEqual(expected);
+  });
+});
