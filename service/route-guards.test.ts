@@ -67,6 +67,8 @@ const GUARDS: Record<string, Guard> = {
   "PATCH /api/mcp/connections/:id": "bearer",
   "DELETE /api/mcp/connections/:id": "bearer",
   "POST /api/mcp/connect-intents": "bearer",
+  "GET /api/mcp/changes/:id": "bearer",
+  "POST /api/mcp/changes/:id/undo": "demo",
   "POST /api/auth/resend-verification": "public",
   "GET /api/app-config": "public",
   "GET /api/app-texts/:lang": "public",

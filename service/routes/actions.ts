@@ -4,6 +4,7 @@ import { countedRoutes, nowOf, type RouteModule } from "../state";
 import { requireUser } from "../stores/accounts";
 import { adsViewOf, newId, type Row } from "../stores/ads/store";
 import { servingBooks } from "../stores/ads/serving";
+import { demoActionHistory } from "../stores/ads/demo-actions";
 import { libraryOf } from "../stores/books";
 import type {
   ActionTypeWire,
@@ -73,10 +74,11 @@ export const registerActionRoutes: RouteModule = (router, state) => {
 
   route("get", "/api/actions/recent", (ctx) => {
     const view = viewOf(ctx);
-    const limit = Math.min(Math.max(Number(ctx.query.get("limit") ?? 50) || 50, 1), 500);
+    const limit = Math.min(Math.max(Number(ctx.query.get("limit") ?? 50) || 50, 1), 1000);
     const bookId = ctx.query.get("book_id");
     const marketplace = ctx.query.get("marketplace");
-    return [...(view.data?.actions ?? [])]
+    const history = view.campaigns.some((campaign) => campaign.id === 31005) ? demoActionHistory(nowOf(state)) : [];
+    return [...(view.data?.actions ?? []), ...history]
       .filter(
         (action) =>
           (!bookId || String(action.book_id) === bookId) && (!marketplace || action.marketplace === marketplace),

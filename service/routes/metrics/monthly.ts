@@ -243,6 +243,7 @@ export const registerMonthlyMetricRoutes: RouteModule = (router: Router, state: 
           threshold: 0,
         });
     }
+    if (view.campaigns.some((campaign) => campaign.id === 31005)) alerts.push(...DEMO_EXTRA_ALERTS);
     return {
       date_from: f.from,
       date_to: f.to,
@@ -252,3 +253,43 @@ export const registerMonthlyMetricRoutes: RouteModule = (router: Router, state: 
     } satisfies AlertsAnswer;
   });
 };
+
+/** Alerts of the demo account beyond the computed ones: a type the page does not know, one without a name, one about a book. */
+const DEMO_EXTRA_ALERTS: readonly Record<string, unknown>[] = [
+  {
+    entity_type: "campaign",
+    entity_id: 31005,
+    entity_name: "Tide Tables – exact",
+    book_title: "Tide Tables for the Dead",
+    currency: "USD",
+    type: "budget_capped",
+    severity: "medium",
+    message: "Tide Tables – exact ran out of budget on 4 of the last 7 days.",
+    current_value: 4,
+    threshold: 2,
+  },
+  {
+    entity_type: "campaign",
+    entity_id: 31016,
+    entity_name: "",
+    book_title: "",
+    currency: "USD",
+    type: "zero_impressions",
+    severity: "low",
+    message: "A campaign had no impressions in the last 7 days.",
+    current_value: 0,
+    threshold: 1,
+  },
+  {
+    entity_type: "book",
+    entity_id: 104,
+    entity_name: "The Salt Road Letters",
+    book_title: "The Salt Road Letters",
+    currency: "USD",
+    type: "no_active_ads",
+    severity: "low",
+    message: "The Salt Road Letters has no running campaign.",
+    current_value: 0,
+    threshold: 1,
+  },
+];

@@ -301,6 +301,13 @@ function registerBreakdownSummaryRoutes(router: Router, state: ServiceState, { v
   });
 }
 
+/** Search demand of a keyword target (none for product and automatic targets), fixed per target id. */
+function keywordDemand(id: number, targetType: unknown): Record<string, number | string> {
+  if (targetType !== undefined && targetType !== "keyword") return {};
+  const volume = 400 + ((id * 7919) % 9600);
+  return { search_volume: volume, competitive_score: 20 + ((id * 31) % 70), demand_as_of: "2026-12-01" };
+}
+
 /** Registers the keyword summary, the period overview and the top performers. */
 function registerOverviewSummaryRoutes(
   router: Router,
@@ -320,21 +327,25 @@ function registerOverviewSummaryRoutes(
         if (!row) return null;
         const t = row.target;
         const values = figures(sums);
+        const demand = keywordDemand(id, t.target_type);
         return {
           keyword_id: id,
           target_id: id,
           keyword_text: String(t.keyword_text ?? t.asin ?? t.category ?? ""),
+          target_type: String(t.target_type ?? "keyword"),
           match_type: String(t.match_type ?? t.target_type),
           campaign_id: row.campaign.id,
           campaign_name: row.campaign.name,
           ad_group_id: row.adGroupId,
           marketplace: row.marketplace,
           currency: row.currency,
-          target_type: t.target_type,
-          status: t.state,
-          bid: t.bid,
+          book_title: titleOf(view, row.campaign.book_id ?? null),
+          status: String(t.state ?? "enabled"),
+          bid: typeof t.bid === "number" ? t.bid : null,
+          cpc: values.clicks > 0 ? Math.round((values.cost / values.clicks) * 100) / 100 : null,
           be_acos: KEYWORD_BE_ACOS,
           pays_off: paysOff(values.sales, values.acos),
+          ...demand,
           cost: values.cost,
           sales: values.sales,
           orders: values.orders,
@@ -350,6 +361,7 @@ function registerOverviewSummaryRoutes(
       return {
         keywords,
         total_count: keywords.length,
+        demand_trend_collecting: false,
         date_from: f.from,
         date_to: f.to,
         ...demoFlag(view),
@@ -361,6 +373,7 @@ function registerOverviewSummaryRoutes(
       limit: paging.limit,
       offset: paging.offset,
       truncated: keywords.length > paging.offset + paging.limit,
+      demand_trend_collecting: false,
       date_from: f.from,
       date_to: f.to,
       ...demoFlag(view),

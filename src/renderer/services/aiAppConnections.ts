@@ -6,7 +6,7 @@
  */
 import { isRecord } from "../../shared/models/guards";
 import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
-import { asApiError } from "../lib/api/errorShape";
+import { asApiError, errorDetailsOf } from "../lib/api/errorShape";
 
 /** Where outside assistants connect, and whether they may change campaigns. */
 export interface ConnectInfo {
@@ -15,8 +15,21 @@ export interface ConnectInfo {
   writes: boolean;
 }
 
-// https, a host, an optional port and a path of plain characters.
-const CONNECTOR_URL = /^https:\/\/[A-Za-z0-9.-]+(?::\d{1,5})?(?:\/[A-Za-z0-9._~/-]*)?$/;
+/** The connector's address: https, a host, an optional port and a path of plain characters, nothing else. */
+export const MCP_URL_PATTERN = /^https:\/\/[A-Za-z0-9.-]+(?::\d{1,5})?(?:\/[A-Za-z0-9._~/-]*)?$/;
+const CONNECTOR_URL = MCP_URL_PATTERN;
+
+/** The trimmed text when it begins with "https://" and parses as an https address; else null. */
+export function safeHttpsUrl(value: unknown): string | null {
+  if (typeof value !== "string") return null;
+  const trimmed = value.trim();
+  if (!trimmed.startsWith("https://")) return null;
+  try {
+    return new URL(trimmed).protocol === "https:" ? trimmed : null;
+  } catch {
+    return null;
+  }
+}
 
 function httpsOrNull(value: unknown): string | null {
   if (typeof value !== "string") return null;
@@ -33,7 +46,7 @@ export function readConnectInfo(answer: unknown): ConnectInfo | null {
   if (!isRecord(answer) || answer.enabled !== true || typeof answer.url !== "string") return null;
   const url = answer.url.trim();
   if (!CONNECTOR_URL.test(url)) return null;
-  return { url, manageUrl: httpsOrNull(answer.manage_url), writes: answer.writes === true };
+  return { url, manageUrl: safeHttpsUrl(answer.manage_url), writes: answer.writes === true };
 }
 
 /** One assistant's connection to the service. */
@@ -51,6 +64,11 @@ const CHATGPT_HOSTS = ["chatgpt.com", "chat.openai.com", "openai.com"];
 
 function underHost(host: string, domains: readonly string[]): boolean {
   return domains.some((domain) => host === domain || host.endsWith(`.${domain}`));
+}
+
+/** Which assistant a connection is: its redirect host decides, else its client name. */
+export function classifyAiApp(clientName: unknown, redirectHost: unknown): AiConnection["app"] {
+  return appOf(redirectHost, typeof clientName === "string" ? clientName.trim() : "");
 }
 
 function appOf(redirectHost: unknown, clientName: string): AiConnection["app"] {
@@ -103,6 +121,54 @@ export function connectionLastActivity(connection: Pick<AiConnection, "createdAt
 const CONNECTION_ID = /^\d{1,18}$/;
 const CONNECT_INTENT_PATH = "/oauth/connect-intent";
 
+/** A change an outside AI app made, as the log's undo reads it. */
+export interface AiChange {
+  id: number;
+  status: string;
+  app: string | null;
+  items: number;
+  appliedItems: number;
+  undoableItems: number;
+  finalItems: number;
+}
+
+/** What an undo answered; `unknown` when no answer came and the undo may have gone through. */
+export interface AiChangeUndoResult {
+  ok: boolean;
+  status: string;
+  failed: number;
+  notUndone: number;
+  unknown?: true;
+}
+
+const count = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+const changeId = (id: unknown): id is number => typeof id === "number" && Number.isSafeInteger(id) && id > 0;
+
+/** The change of an answer, or null for any other shape. */
+export function readAiChange(answer: unknown): AiChange | null {
+  const change = isRecord(answer) ? answer.change : null;
+  if (!isRecord(change) || typeof change.id !== "number" || typeof change.status !== "string") return null;
+  const app = typeof change.app === "string" && change.app.trim() !== "" ? change.app.trim() : null;
+  return {
+    id: change.id,
+    status: change.status,
+    app,
+    items: count(change.items),
+    appliedItems: count(change.applied_items),
+    undoableItems: count(change.undoable_items),
+    finalItems: count(change.final_items),
+  };
+}
+
+/** No answer, a time-out or a 5xx other than a refusal: the undo may have happened. */
+function unanswered(error: unknown): boolean {
+  const apiError = asApiError(error);
+  if (!apiError) return true;
+  if (apiError.code === "TIMEOUT" || apiError.code === "NETWORK") return true;
+  const status = typeof apiError.status === "number" ? apiError.status : 0;
+  return status === 0 || status >= 500;
+}
+
 export interface McpConnectionsApi {
   getConnectInfo(): Promise<ConnectInfo | null>;
   listConnections(): Promise<AiConnection[] | null>;
@@ -111,7 +177,13 @@ export interface McpConnectionsApi {
   connectLink(target: string): Promise<string | null>;
 }
 
-export function createMcpConnectionsApi(client: ApiClientApi = ApiClient): McpConnectionsApi {
+/** Reading and undoing the changes an AI app made (the action log's part of the client). */
+export interface McpChangesApi {
+  getAiChange(id: number): Promise<AiChange | null>;
+  undoAiChange(id: number, options?: { confirmPermanent?: boolean }): Promise<AiChangeUndoResult>;
+}
+
+export function createMcpConnectionsApi(client: ApiClientApi = ApiClient): McpConnectionsApi & McpChangesApi {
   return Object.freeze({
     async getConnectInfo() {
       try {
@@ -155,7 +227,39 @@ export function createMcpConnectionsApi(client: ApiClientApi = ApiClient): McpCo
         return null;
       }
     },
+    async getAiChange(id: number) {
+      if (!changeId(id)) return null;
+      try {
+        return readAiChange(await client.get(`/api/mcp/changes/${id}`));
+      } catch {
+        return null;
+      }
+    },
+    async undoAiChange(id: number, options = {}) {
+      const failed: AiChangeUndoResult = { ok: false, status: "error", failed: 0, notUndone: 0 };
+      if (!changeId(id)) return failed;
+      try {
+        const answer = await client.post(
+          `/api/mcp/changes/${id}/undo`,
+          isRecord(options) && options.confirmPermanent === true ? { confirm_permanent: true } : undefined,
+        );
+        const raw = isRecord(answer) ? answer : {};
+        return {
+          ok: true,
+          status: typeof raw.status === "string" ? raw.status : "",
+          failed: count(raw.failed_count),
+          notUndone: count(raw.not_undone),
+        };
+      } catch (error) {
+        const apiError = asApiError(error);
+        if (apiError?.status === 409) {
+          const cannot = errorDetailsOf(error)?.error === "cannot_undo" || apiError.code === "cannot_undo";
+          return { ...failed, status: cannot ? "cannot_undo" : "not_applied" };
+        }
+        return unanswered(error) ? { ...failed, unknown: true as const } : failed;
+      }
+    },
   });
 }
 
-export const mcpConnectionsApi: McpConnectionsApi = createMcpConnectionsApi();
+export const mcpConnectionsApi: McpConnectionsApi & McpChangesApi = createMcpConnectionsApi();

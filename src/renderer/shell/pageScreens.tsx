@@ -68,6 +68,11 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
       })),
   },
   negatives: { load: () => import("../ads/negatives/NegativesPage").then((m) => ({ default: m.NegativesPage })) },
+  keywords: { load: () => import("../ads/keywords/KeywordsPage").then((m) => ({ default: m.KeywordsPage })) },
+  alerts: { load: () => import("../ads/alerts/AlertsPage").then((m) => ({ default: m.AlertsPage })) },
+  action_center: {
+    load: () => import("../ads/actionLog/ActionCenterPage").then((m) => ({ default: m.ActionCenterPage })),
+  },
   pnl: {
     load: () =>
       Promise.all([import("../money/PnLPage"), import("../books")]).then(([m, books]) => ({

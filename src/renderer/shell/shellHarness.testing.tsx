@@ -66,8 +66,14 @@ function AccountingStandIn() {
   return <PagePlaceholder page="accounting" />;
 }
 
+/** The keywords page as its placeholder: the frame's tests need no keyword rows. */
+function KeywordsStandIn() {
+  return <PagePlaceholder page="keywords" />;
+}
+
 export const TEST_SCREENS: ScreenRegistry = {
   accounting: { component: AccountingStandIn },
+  keywords: { component: KeywordsStandIn },
   campaigns: { component: CampaignsPage },
   royalties: { component: RoyaltiesPage },
   dashboard: { component: DashboardStandIn },

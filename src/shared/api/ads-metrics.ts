@@ -197,6 +197,14 @@ export interface KeywordSummaryRow {
   impressions: number;
   ctr: number;
   acos: number;
+  target_type?: string;
+  book_title?: string;
+  status?: string;
+  cpc?: number | null;
+  be_acos?: number | null;
+  search_volume?: number;
+  competitive_score?: number;
+  demand_as_of?: string;
 }
 
 /** GET "/api/metrics/summary/by-keyword": every row, or a page of them when the server pages. */
@@ -207,6 +215,8 @@ export interface KeywordSummaryAnswer {
   limit?: number;
   offset?: number;
   truncated?: boolean;
+  /** True while the service still gathers the demand trends. */
+  demand_trend_collecting?: boolean;
   date_from: string;
   date_to: string;
 }

@@ -3,6 +3,7 @@
  * answers its neutral result instead of throwing.
  */
 import fc from "fast-check";
+import * as actionLog from "./actionLog";
 import * as audienceRows from "./audienceRows";
 import * as bidRecommendation from "./bidRecommendation";
 import * as budgetRuleTexts from "./budgetRuleTexts";
@@ -38,6 +39,7 @@ import * as targetKinds from "./targetKinds";
 import * as templateCatalog from "./templateCatalog";
 import * as guardView from "./guardView";
 import * as keywordListNames from "./keywordListNames";
+import * as keywordRows from "./keywordRows";
 import * as listApply from "./listApply";
 import * as negativeEntries from "./negativeEntries";
 import * as termExport from "./termExport";
@@ -140,6 +142,7 @@ const NEEDS_RECORD = new Set([
 ]);
 
 const modules = {
+  actionLog,
   audienceRows,
   bidRecommendation,
   budgetRuleTexts,
@@ -175,6 +178,7 @@ const modules = {
   templateCatalog,
   guardView,
   keywordListNames,
+  keywordRows,
   listApply,
   negativeEntries,
   termExport,

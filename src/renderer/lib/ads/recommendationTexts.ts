@@ -136,6 +136,8 @@ export function detailsTabOf(entityType: unknown): "search_terms" | "negatives" 
 
 /** The UTC calendar date, YYYY-MM-DD, of a moment plus some days. */
 export function utcDatePlusDays(nowMs: number, days: number): string {
+  // A value that is not a number (a symbol or a big integer throws in arithmetic) gives no date.
+  if (typeof nowMs !== "number" || typeof days !== "number") return "";
   const moment = new Date(nowMs + days * 86_400_000);
   return Number.isFinite(moment.getTime()) ? moment.toISOString().slice(0, 10) : "";
 }

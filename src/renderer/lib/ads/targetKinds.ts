@@ -22,12 +22,12 @@ export interface TargetKindSource {
 
 const AUTO_GROUPS: Readonly<Record<AutoTargetGroup, { variants: readonly string[]; key: string; english: string }>> = {
   closeMatch: {
-    variants: ["close match", "close-match", "queryhighrelmatches", "query_high_rel_matches"],
+    variants: ["close match", "close-match", "close_match", "queryhighrelmatches", "query_high_rel_matches"],
     key: "common:autoTargets.closeMatch",
     english: "Close match",
   },
   looseMatch: {
-    variants: ["loose match", "loose-match", "querybroadrelmatches", "query_broad_rel_matches"],
+    variants: ["loose match", "loose-match", "loose_match", "querybroadrelmatches", "query_broad_rel_matches"],
     key: "common:autoTargets.looseMatch",
     english: "Loose match",
   },

@@ -3,7 +3,7 @@ import { isRecord, recordOr } from "../../../../shared/models/guards";
 
 export const METRICS_TIMEOUT_MS = 30_000;
 export const DEFAULT_ATTRIBUTION_WINDOW = "14d";
-export const KEYWORD_ROWS_ALL = 20_000;
+export { KEYWORD_ROWS_ALL } from "../../../lib/ads/keywordRows";
 export const KEYWORD_SORT_FIELDS = Object.freeze([
   "keyword",
   "bid",

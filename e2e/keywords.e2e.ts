@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
+import { App } from "./harness";
+import { KeywordsScreen } from "./page-models/KeywordsPage";
+
+interface LoggedWrite {
+  method: string;
+  path: string;
+  body: Record<string, unknown>;
+}
+
+describe("the keywords page of the connected account in Chromium", () => {
+  const app = new App();
+  let ui: KeywordsScreen;
+  const writes = async () =>
+    ((await (await fetch(`http://127.0.0.1:${app.servicePort}/__writes`)).json()) as { writes: LoggedWrite[] }).writes;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new KeywordsScreen(app.page);
+    await ui.signIn("demo@tarnwick.test", "demo-password-1");
+    await ui.open();
+    await ui.lines().first().waitFor();
+  });
+  afterAll(() => app.stop());
+
+  it("shows the rows with their totals by currency and passes axe in light and dark", async () => {
+    await ui
+      .status()
+      .getByText(/rows loaded/)
+      .waitFor();
+    await ui.totals().getByText("Spend").waitFor();
+    await ui
+      .totals()
+      .getByRole("button", { name: /\+\d+ currenc/ })
+      .click();
+    const currencies = await app.page.getByTestId("keywords-currency-table").locator("tbody th").allTextContents();
+    expect(currencies.length).toBeGreaterThan(1);
+    await app.page.keyboard.press("Escape");
+    await ui.shoot("keywords-light");
+    await expectAccessible(app.page, "keywords");
+    await app.page.emulateMedia({ colorScheme: "dark" });
+    await ui.shoot("keywords-dark");
+    await expectAccessible(app.page, "keywords dark");
+    await app.page.emulateMedia({ colorScheme: "light" });
+  });
+
+  it("saves an inline bid through the live-write confirmation, once", async () => {
+    const before = (await writes()).length;
+    const line = ui.line("lighthouse mystery");
+    await line.getByRole("button", { name: /bid for lighthouse mystery$/ }).click();
+    const field = line.getByRole("spinbutton");
+    await field.waitFor();
+    await field.fill("0.91");
+    await field.press("Enter");
+    const dialog = ui.writeDialog();
+    await dialog.getByText("Change the bid in Amazon?").waitFor();
+    await dialog.getByRole("button", { name: "Confirm" }).click();
+    await app.page.getByText(/Bid of “lighthouse mystery” set to/).waitFor();
+    const logged = (await writes()).slice(before);
+    expect(logged).toHaveLength(1);
+    expect(logged[0].body).toMatchObject({ bid: 0.91 });
+  });
+
+  it("raises three bids by ×1.1 in one bulk write", async () => {
+    for (const index of [0, 1, 2]) await ui.lines().nth(index).getByRole("checkbox").check();
+    await ui.toolbar().getByText("3 selected").waitFor();
+    await ui.toolbar().getByRole("button", { name: "Change bid" }).click();
+    const dialog = app.page.getByTestId("bulk-bid-dialog");
+    const factor = dialog.getByRole("spinbutton");
+    await factor.fill("1.1");
+    const before = (await writes()).length;
+    await dialog.getByRole("button", { name: "Apply" }).click();
+    const confirm = ui.writeDialog().filter({ hasText: "Send bid changes to Amazon?" });
+    await confirm.getByRole("button", { name: "Confirm" }).click();
+    await app.page.getByText(/^Applied: 3, failed: 0/).waitFor();
+    const logged = (await writes()).slice(before);
+    expect(logged).toHaveLength(1);
+    expect((logged[0].body.updates as unknown[]).length).toBe(3);
+    await dialog.waitFor({ state: "detached" });
+  });
+
+  it("exports the rows on screen and reads the workbook back", async () => {
+    await ui.screen().getByRole("button", { name: "Export" }).click();
+    const item = app.page.getByRole("button", { name: /^XLSX · rows on screen \(\d+\)$/ });
+    const count = Number(/\((\d+)\)/.exec((await item.textContent()) ?? "")?.[1]);
+    const download = app.page.waitForEvent("download");
+    await item.click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^tarnwick-keywords-visible-\d{4}-\d{2}-\d{2}-\d{4}-\d{2}-\d{2}\.xlsx$/);
+    const excel = await import("exceljs");
+    const Workbook = excel.Workbook ?? excel.default.Workbook;
+    const book = new Workbook();
+    await book.xlsx.readFile((await file.path()) ?? "");
+    const sheet = book.getWorksheet("Keywords");
+    expect(sheet?.getRow(1).getCell(1).value).toBe("Keyword");
+    expect((sheet?.rowCount ?? 0) - 1).toBe(count);
+  });
+
+  it("fits a narrow window", async () => {
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.lines().first().waitFor();
+    await ui.shoot("keywords-narrow-light");
+    await app.page.emulateMedia({ colorScheme: "dark" });
+    await ui.shoot("keywords-narrow-dark");
+    await app.page.emulateMedia({ colorScheme: "light" });
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+  });
+});
