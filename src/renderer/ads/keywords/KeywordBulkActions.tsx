@@ -95,10 +95,10 @@ export function KeywordBulkActions(props: KeywordBulkActionsProps) {
     }
   };
 
-  const applyBids = async (spec: BulkBidSpec) => {
+  const applyBids = async (change: BulkBidSpec) => {
     if (selected.length === 0) return;
     try {
-      const outcome = await changes.applyBids(selected.map(bulkRow), spec);
+      const outcome = await changes.applyBids(selected.map(bulkRow), change);
       if (outcome.cancelled) return;
       showResult(outcome);
       if (outcome.failed === 0) {
@@ -264,7 +264,7 @@ export function KeywordBulkActions(props: KeywordBulkActionsProps) {
           busy={changes.busy}
           currency={commonCurrency(selected)}
           mixed={currencies.size > 1}
-          onApply={(spec) => void applyBids(spec)}
+          onApply={(change) => void applyBids(change)}
           onClose={() => setBidOpen(false)}
         />
       ) : null}
@@ -285,7 +285,7 @@ export function KeywordBulkActions(props: KeywordBulkActionsProps) {
 
 type BidMode = "multiplier" | "delta" | "set";
 
-/** The spec of the dialog's field: an empty or 0 factor is 1; an empty amount or value is 0. */
+/** The bid change the dialog's field asks for: an empty or 0 factor is 1; an empty amount or value is 0. */
 export function bidSpecOf(mode: BidMode, text: string): BulkBidSpec {
   const value = text.trim() === "" ? Number.NaN : Number(text);
   const number = Number.isFinite(value) ? value : null;
@@ -306,7 +306,7 @@ export function BulkBidDialog({
   busy: boolean;
   currency: string | null;
   mixed: boolean;
-  onApply: (spec: BulkBidSpec) => void;
+  onApply: (change: BulkBidSpec) => void;
   onClose: () => void;
 }) {
   const t = useText("keywords");
