@@ -3,14 +3,11 @@
  * in the author's ads and books, day by day and newest first, with the runs
  * of royalty imports on a filter of their own.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { useText, useTranslateFn } from "../../i18n/useText";
-import { useToastOptional } from "../../contexts/ToastContext";
 import { useNavOptional } from "../../contexts/NavContext";
 import { useBooks } from "../../contexts/BooksContext";
 import { useFilterChips, useGlobalFilters } from "../../contexts/GlobalFiltersContext";
-import { apiErrorMessage } from "../../lib/api/apiErrors";
-import { cacheScreenData, cachedScreenData } from "../../lib/data/screenCache";
 import {
   FILTER_ROYALTY_IMPORT,
   actionTypeOptions,
@@ -32,7 +29,8 @@ import {
 } from "../../lib/ads/actionLog";
 import { Button, Card, EmptyState, ErrorNote, FilterChips, InfoHint, LoadingNote, PageHeader } from "../../ui";
 import { FilterSelect } from "../CampaignTableControls";
-import { ApiError, useActionLogClients } from "./actionLogClients";
+import { useActionLogClients } from "./actionLogClients";
+import { useCachedScreenLoad } from "../useCachedScreenLoad";
 import { AiChangeBadge, AiChangeUndo, AutoNegatorUndoFromLog } from "./AiChangeUndo";
 
 const CACHE_KEY = "actionCenter:recent";
@@ -42,8 +40,7 @@ interface Loaded {
   capped: boolean;
 }
 
-const unsupportedStatus = (error: unknown) =>
-  error instanceof ApiError && (error.status === 401 || error.status === 403 || error.status === 404);
+const EMPTY_LOG: Loaded = { rows: [], capped: false };
 const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** The label of a kind: known kinds by their text, anything else as "Other action". */
@@ -61,8 +58,6 @@ export function useActionKindLabel(): (kind: unknown) => string {
 export function ActionCenterPage() {
   const t = useText("operations");
   const tc = useText("common");
-  const tf = useTranslateFn();
-  const toast = useToastOptional();
   const nav = useNavOptional();
   const books = useBooks();
   const { filters } = useGlobalFilters();
@@ -73,65 +68,31 @@ export function ActionCenterPage() {
   const marketplace = filters.marketplaces.length === 1 ? filters.marketplaces[0] : null;
   const paramsKey = JSON.stringify([bookId, marketplace]);
 
-  const [loaded, setLoaded] = useState<Loaded | null>(() => cachedScreenData<Loaded>(CACHE_KEY, paramsKey));
-  const [loading, setLoading] = useState(true);
-  const [unsupported, setUnsupported] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [filter, setFilter] = useState("all");
-  const gate = useRef(0);
-
-  const load = useCallback(
-    async (silent: boolean) => {
-      const mine = ++gate.current;
-      if (!silent) setLoading(true);
-      setUnsupported(false);
-      setError(null);
-      try {
-        const result = await fetchRecentCapped((limit) =>
-          clients.recent({ limit, bookId: bookId ?? undefined, marketplace: marketplace ?? undefined }),
-        );
-        if (mine !== gate.current) return;
-        setLoaded(result);
-        cacheScreenData(CACHE_KEY, paramsKey, result);
-      } catch (failure) {
-        if (mine !== gate.current) return;
-        if (unsupportedStatus(failure)) {
-          setUnsupported(true);
-          setLoaded({ rows: [], capped: false });
-          return;
-        }
-        console.error("[action-center] load failed", failure);
-        const text = apiErrorMessage(failure, { t: tf, fallback: t("errors.load") });
-        setError(text);
-        toast?.error(text);
-        if (!silent) setLoaded(null);
-      } finally {
-        if (mine === gate.current && !silent) setLoading(false);
-      }
-    },
+  const fetchRecent = useCallback(
+    () =>
+      fetchRecentCapped((limit) =>
+        clients.recent({ limit, bookId: bookId ?? undefined, marketplace: marketplace ?? undefined }),
+      ),
     // The params key stands for the book and the marketplace.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [paramsKey, clients, t, tf, toast],
+    [paramsKey, clients],
   );
-
-  useEffect(() => {
-    const cached = cachedScreenData<Loaded>(CACHE_KEY, paramsKey);
-    if (cached && Array.isArray(cached.rows)) {
-      setLoaded(cached);
-      setLoading(false);
-      void load(true);
-    } else void load(false);
-  }, [load, paramsKey]);
-
-  const refreshNonce = nav?.refreshNonce ?? 0;
-  const firstNonce = useRef(refreshNonce);
-  useEffect(() => {
-    if (firstNonce.current === refreshNonce) return;
-    firstNonce.current = refreshNonce;
-    void load(false);
-    // Only a new refresh request runs this.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [refreshNonce]);
+  const {
+    data: loaded,
+    loading,
+    unsupported,
+    error,
+    load,
+  } = useCachedScreenLoad<Loaded>({
+    cacheKey: CACHE_KEY,
+    paramsKey,
+    fetch: fetchRecent,
+    unsupportedValue: EMPTY_LOG,
+    usable: (cached) => Array.isArray(cached.rows),
+    errorText: t("errors.load"),
+    logTag: "action-center",
+  });
+  const [filter, setFilter] = useState("all");
 
   const rows = useMemo(() => loaded?.rows ?? [], [loaded]);
   const ordinary = useMemo(() => rows.filter((row) => !isRoyaltyImportEntry(row)), [rows]);

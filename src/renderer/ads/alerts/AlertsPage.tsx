@@ -3,9 +3,8 @@
  * by severity, each leading to the campaign it concerns.
  */
 import { AlertOctagon, AlertTriangle, Info } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { useText, useTranslateFn } from "../../i18n/useText";
-import { useToastOptional } from "../../contexts/ToastContext";
 import { useNavOptional } from "../../contexts/NavContext";
 import { useBooks } from "../../contexts/BooksContext";
 import { useFilterChips, useGlobalFilters } from "../../contexts/GlobalFiltersContext";
@@ -15,12 +14,11 @@ import { useAppRange } from "../../lib/dates/appRange";
 import { rangeDates } from "../../lib/dates/dateRanges";
 import { adsFromDay } from "../../lib/ads/adsMonths";
 import { alertDetailText, translateWithParams } from "../../lib/ads/messageParamFormat";
-import { apiErrorMessage } from "../../lib/api/apiErrors";
-import { cacheScreenData, cachedScreenData } from "../../lib/data/screenCache";
 import { toneBadgeClass, type FigureTone } from "../../lib/metrics/figureTones";
 import { Button, Card, EmptyState, ErrorNote, FilterChips, LoadingNote, PageHeader, Tabs } from "../../ui";
 import { useAlertTypeLabel } from "../dashboard/RecentAlertsList";
-import { ApiError, useAlertsClients, type AdsAlert } from "./alertsClients";
+import { useAlertsClients, type AdsAlert } from "./alertsClients";
+import { useCachedScreenLoad } from "../useCachedScreenLoad";
 
 export const ALERT_SEVERITIES = ["critical", "warning", "info"] as const;
 export type AlertSeverity = (typeof ALERT_SEVERITIES)[number];
@@ -47,15 +45,11 @@ export function alertGroups(alerts: readonly AdsAlert[], filter: SeverityFilter)
   return groups;
 }
 
-const unsupportedStatus = (error: unknown) =>
-  error instanceof ApiError && (error.status === 401 || error.status === 403 || error.status === 404);
+const NO_ALERTS: AdsAlert[] = [];
 
 export function AlertsPage() {
   const t = useText("alerts");
   const tc = useText("common");
-  const tf = useTranslateFn();
-  const toast = useToastOptional();
-  const nav = useNavOptional();
   const books = useBooks();
   const { filters } = useGlobalFilters();
   const chips = useFilterChips(books.list);
@@ -68,64 +62,30 @@ export function AlertsPage() {
   const attribution = filters.attribution;
   const paramsKey = JSON.stringify([from, to, attribution]);
 
-  const [alerts, setAlerts] = useState<AdsAlert[] | null>(() => cachedScreenData<AdsAlert[]>(CACHE_KEY, paramsKey));
-  const [loading, setLoading] = useState(true);
-  const [unsupported, setUnsupported] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [filter, setFilter] = useState<SeverityFilter>("all");
-  const gate = useRef(0);
-
-  const load = useCallback(
-    async (silent: boolean) => {
-      const mine = ++gate.current;
-      if (!silent) setLoading(true);
-      setUnsupported(false);
-      setError(null);
-      try {
-        const answer = await clients.alerts({ from, to, attribution });
-        if (mine !== gate.current) return;
-        const list = Array.isArray(answer?.alerts) ? answer.alerts : [];
-        setAlerts(list);
-        cacheScreenData(CACHE_KEY, paramsKey, list);
-      } catch (failure) {
-        if (mine !== gate.current) return;
-        if (unsupportedStatus(failure)) {
-          setUnsupported(true);
-          setAlerts([]);
-          return;
-        }
-        console.error("[alerts] load failed", failure);
-        const text = apiErrorMessage(failure, { t: tf, fallback: t("errors.load") });
-        setError(text);
-        toast?.error(text);
-        if (!silent) setAlerts(null);
-      } finally {
-        if (mine === gate.current && !silent) setLoading(false);
-      }
+  const fetchAlerts = useCallback(
+    async () => {
+      const answer = await clients.alerts({ from, to, attribution });
+      return Array.isArray(answer?.alerts) ? answer.alerts : [];
     },
     // The params key stands for the request.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [paramsKey, clients, t, tf, toast],
+    [paramsKey, clients],
   );
-
-  useEffect(() => {
-    const cached = cachedScreenData<AdsAlert[]>(CACHE_KEY, paramsKey);
-    if (cached) {
-      setAlerts(cached);
-      setLoading(false);
-      void load(true);
-    } else void load(false);
-  }, [load, paramsKey]);
-
-  const refreshNonce = nav?.refreshNonce ?? 0;
-  const firstNonce = useRef(refreshNonce);
-  useEffect(() => {
-    if (firstNonce.current === refreshNonce) return;
-    firstNonce.current = refreshNonce;
-    void load(false);
-    // Only a new refresh request runs this.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [refreshNonce]);
+  const {
+    data: alerts,
+    loading,
+    unsupported,
+    error,
+    load,
+  } = useCachedScreenLoad<AdsAlert[]>({
+    cacheKey: CACHE_KEY,
+    paramsKey,
+    fetch: fetchAlerts,
+    unsupportedValue: NO_ALERTS,
+    errorText: t("errors.load"),
+    logTag: "alerts",
+  });
+  const [filter, setFilter] = useState<SeverityFilter>("all");
 
   const counts = useMemo(() => {
     const out: Record<AlertSeverity, number> = { critical: 0, warning: 0, info: 0 };
