@@ -278,85 +278,36 @@ export function BooksPage() {
   );
   const money = (value: number) => formatMoney(value, moneyCurrency);
   const valuesLoading = readiness.valuesLoading;
+  const kpiItem = (
+    id: "royalty" | "spend" | "profit" | "orders" | "acos",
+    term: string,
+    value: string,
+    look: { tone?: "default" | "negative" | "positive"; skeleton?: boolean } = {},
+  ) => ({
+    id,
+    label: common(`metrics.${id}`),
+    node: (
+      <div data-kpi={id} className="h-full">
+        <KpiCard
+          label={common(`metrics.${id}`)}
+          term={term}
+          value={value}
+          tone={look.tone}
+          skeleton={look.skeleton ?? noFigures}
+          loading={data.busy}
+        />
+      </div>
+    ),
+  });
   const kpiItems = [
-    {
-      id: "royalty",
-      label: common("metrics.royalty"),
-      node: (
-        <div data-kpi="royalty" className="h-full">
-          <KpiCard
-            label={common("metrics.royalty")}
-            term="royalty"
-            value={totals.royalty === null ? "—" : money(totals.royalty)}
-            skeleton={noFigures}
-            loading={data.busy}
-          />
-        </div>
-      ),
-    },
-    {
-      id: "spend",
-      label: common("metrics.spend"),
-      node: (
-        <div data-kpi="spend" className="h-full">
-          <KpiCard
-            label={common("metrics.spend")}
-            term="spend"
-            value={valuesLoading ? "…" : money(totals.cost)}
-            skeleton={noFigures}
-            loading={data.busy}
-          />
-        </div>
-      ),
-    },
-    {
-      id: "profit",
-      label: common("metrics.profit"),
-      node: (
-        <div data-kpi="profit" className="h-full">
-          <KpiCard
-            label={common("metrics.profit")}
-            term="netProfit"
-            value={totals.profit === null ? "—" : money(totals.profit)}
-            tone={
-              totals.profit === null || totals.profit === 0 ? "default" : totals.profit < 0 ? "negative" : "positive"
-            }
-            skeleton={noFigures || (totals.profitPending && !valuesLoading)}
-            loading={data.busy}
-          />
-        </div>
-      ),
-    },
-    {
-      id: "orders",
-      label: common("metrics.orders"),
-      node: (
-        <div data-kpi="orders" className="h-full">
-          <KpiCard
-            label={common("metrics.orders")}
-            term="orders"
-            value={valuesLoading ? "…" : formatNumber(totals.orders)}
-            skeleton={noFigures}
-            loading={data.busy}
-          />
-        </div>
-      ),
-    },
-    {
-      id: "acos",
-      label: common("metrics.acos"),
-      node: (
-        <div data-kpi="acos" className="h-full">
-          <KpiCard
-            label={common("metrics.acos")}
-            term="acos"
-            value={valuesLoading ? "…" : formatPercent(totals.acos)}
-            skeleton={noFigures}
-            loading={data.busy}
-          />
-        </div>
-      ),
-    },
+    kpiItem("royalty", "royalty", totals.royalty === null ? "—" : money(totals.royalty)),
+    kpiItem("spend", "spend", valuesLoading ? "…" : money(totals.cost)),
+    kpiItem("profit", "netProfit", totals.profit === null ? "—" : money(totals.profit), {
+      tone: totals.profit === null || totals.profit === 0 ? "default" : totals.profit < 0 ? "negative" : "positive",
+      skeleton: noFigures || (totals.profitPending && !valuesLoading),
+    }),
+    kpiItem("orders", "orders", valuesLoading ? "…" : formatNumber(totals.orders)),
+    kpiItem("acos", "acos", valuesLoading ? "…" : formatPercent(totals.acos)),
   ];
 
   const setDrill = (next: BooksDrill) => nav.setBooksDrill(next);
