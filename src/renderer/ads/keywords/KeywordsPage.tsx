@@ -704,6 +704,57 @@ function Totals({
   );
 }
 
+function NoiseCheck({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <label className="flex items-center gap-2">
+      <input type="checkbox" checked={checked} onChange={(event) => onChange(event.target.checked)} />
+      {label}
+    </label>
+  );
+}
+
+function NoiseSlider({
+  label,
+  shown,
+  min,
+  max,
+  step,
+  value,
+  onChange,
+}: {
+  label: string;
+  shown: string;
+  min: number;
+  max: number;
+  step: number;
+  value: number;
+  onChange: (value: number) => void;
+}) {
+  return (
+    <label className="flex flex-col gap-1">
+      <span>
+        {label}: <strong className="tabular-nums">{shown}</strong>
+      </span>
+      <input
+        type="range"
+        min={min}
+        max={max}
+        step={step}
+        value={value}
+        onChange={(event) => onChange(Number(event.target.value))}
+      />
+    </label>
+  );
+}
+
 function NoiseFilterPanel({
   noise,
   onChange,
@@ -728,48 +779,30 @@ function NoiseFilterPanel({
     >
       <div className="flex flex-col gap-3 p-3 text-sm" data-testid="noise-panel">
         <p className="font-medium text-fg">{t("noise.title")}</p>
-        <label className="flex items-center gap-2">
-          <input
-            type="checkbox"
-            checked={noise.enabled}
-            onChange={(event) => onChange({ enabled: event.target.checked })}
-          />
-          {t("noise.enable")}
-        </label>
-        <label className="flex flex-col gap-1">
-          <span>
-            {t("noise.minTargets")}: <strong className="tabular-nums">{Math.round(noise.minTargets)}</strong>
-          </span>
-          <input
-            type="range"
-            min={1}
-            max={50}
-            step={1}
-            value={noise.minTargets}
-            onChange={(event) => onChange({ minTargets: Number(event.target.value) })}
-          />
-        </label>
-        <label className="flex flex-col gap-1">
-          <span>
-            {t("noise.maxCpc")}: <strong className="tabular-nums">{formatAmount(noise.maxCpc, currency)}</strong>
-          </span>
-          <input
-            type="range"
-            min={0.01}
-            max={5}
-            step={0.01}
-            value={noise.maxCpc}
-            onChange={(event) => onChange({ maxCpc: Number(event.target.value) })}
-          />
-        </label>
-        <label className="flex items-center gap-2">
-          <input
-            type="checkbox"
-            checked={noise.hideLowVolume}
-            onChange={(event) => onChange({ hideLowVolume: event.target.checked })}
-          />
-          {t("noise.hideLowVolume")}
-        </label>
+        <NoiseCheck label={t("noise.enable")} checked={noise.enabled} onChange={(enabled) => onChange({ enabled })} />
+        <NoiseSlider
+          label={t("noise.minTargets")}
+          shown={String(Math.round(noise.minTargets))}
+          min={1}
+          max={50}
+          step={1}
+          value={noise.minTargets}
+          onChange={(minTargets) => onChange({ minTargets })}
+        />
+        <NoiseSlider
+          label={t("noise.maxCpc")}
+          shown={formatAmount(noise.maxCpc, currency)}
+          min={0.01}
+          max={5}
+          step={0.01}
+          value={noise.maxCpc}
+          onChange={(maxCpc) => onChange({ maxCpc })}
+        />
+        <NoiseCheck
+          label={t("noise.hideLowVolume")}
+          checked={noise.hideLowVolume}
+          onChange={(hideLowVolume) => onChange({ hideLowVolume })}
+        />
         {partial ? (
           <p className="inline-flex items-center gap-1 text-xs text-fg-muted">
             {t("noise.pageScope")}
