@@ -138,17 +138,7 @@ export function LaunchDashboard({
   if (state === "unavailable" || state === "not_released" || (state === "error" && !record))
     return (
       <div className="space-y-4" data-testid="launch-dashboard">
-        {onBack ? (
-          <Button
-            size="sm"
-            variant="ghost"
-            leftIcon={<ArrowLeft aria-hidden="true" />}
-            onClick={onBack}
-            data-testid="project-back"
-          >
-            {tLaunch("idea.back")}
-          </Button>
-        ) : null}
+        {onBack ? <BackButton label={tLaunch("idea.back")} onBack={onBack} /> : null}
         {state === "error" ? (
           <BlockError error={error} fallback={t("dash.loadFailed")} onRetry={load} />
         ) : (
@@ -249,17 +239,7 @@ export function LaunchDashboard({
 
   return (
     <div className="space-y-4" data-testid="launch-dashboard">
-      {onBack ? (
-        <Button
-          size="sm"
-          variant="ghost"
-          leftIcon={<ArrowLeft aria-hidden="true" />}
-          onClick={onBack}
-          data-testid="project-back"
-        >
-          {tLaunch("idea.back")}
-        </Button>
-      ) : null}
+      {onBack ? <BackButton label={tLaunch("idea.back")} onBack={onBack} /> : null}
       <div className="flex flex-wrap items-start gap-4">
         <BookCoverThumb
           src={record?.book.cover_image}
@@ -458,5 +438,19 @@ export function LaunchDashboard({
         />
       ) : null}
     </div>
+  );
+}
+
+function BackButton({ label, onBack }: { label: string; onBack: () => void }) {
+  return (
+    <Button
+      size="sm"
+      variant="ghost"
+      leftIcon={<ArrowLeft aria-hidden="true" />}
+      onClick={onBack}
+      data-testid="project-back"
+    >
+      {label}
+    </Button>
   );
 }
