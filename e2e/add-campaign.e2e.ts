@@ -1,47 +1,26 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible, showTheme } from "./axe";
 import { App } from "./harness";
+import { freshCampaignsPage, openCampaignsSignedIn, serviceCalls } from "./page-models/campaignWizard";
 import { AddCampaignDialog } from "./page-models/AddCampaignDialog";
 import { CampaignsScreen } from "./page-models/CampaignsPage";
-
-interface LoggedWrite {
-  method: string;
-  path: string;
-  body: Record<string, unknown>;
-}
 
 describe("creating a Sponsored Products campaign from the campaigns page in Chromium", () => {
   const app = new App();
   let ui: CampaignsScreen;
   let wizard: AddCampaignDialog;
-  const service = (method: string, path: string, body?: unknown) =>
-    fetch(`http://127.0.0.1:${app.servicePort}${path}`, {
-      method,
-      headers: body === undefined ? {} : { "content-type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+  const { service, writes } = serviceCalls(app);
   const creations = async () =>
-    ((await (await service("GET", "/__writes")).json()) as { writes: LoggedWrite[] }).writes.filter(
-      (write) => write.path === "/api/amazon-ads/campaigns/create-full",
-    );
+    (await writes()).filter((write) => write.path === "/api/amazon-ads/campaigns/create-full");
 
   beforeAll(async () => {
     await app.start();
-    await app.page.setViewportSize({ width: 1400, height: 900 });
     ui = new CampaignsScreen(app.page);
     wizard = new AddCampaignDialog(app.page);
-    await ui.signIn("demo@tarnwick.test", "demo-password-1");
-    await ui.open();
-    await ui.rows().first().waitFor();
+    await openCampaignsSignedIn(app, ui);
   });
   afterAll(() => app.stop());
-  beforeEach(async () => {
-    await service("DELETE", "/__writes");
-    await service("DELETE", "/__faults");
-    // Each test starts from a fresh page, so a failed one leaves no dialog behind.
-    await app.page.reload();
-    await ui.rows().first().waitFor();
-  });
+  beforeEach(() => freshCampaignsPage(app, service, ui));
 
   it("walks the five steps, sends one create-full through the confirmation and lists the new campaign", async () => {
     await wizard.openFrom(ui.screen());
@@ -199,7 +178,7 @@ describe("creating a Sponsored Products campaign from the campaigns page in Chro
     const confirm = app.page.getByRole("dialog", { name: "Create the Review Requests campaign in Amazon" });
     await confirm.getByRole("button", { name: "Confirm" }).click();
     await wizard.reviewWizard().getByTestId("review-request-result").waitFor();
-    const sent = ((await (await service("GET", "/__writes")).json()) as { writes: LoggedWrite[] }).writes;
+    const sent = await writes();
     expect(sent.map((write) => write.path)).toEqual(["/api/amazon-ads/campaigns/create-reviews"]);
     expect(sent[0].body).toMatchObject({
       book_id: 101,

@@ -1,26 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible, showTheme } from "./axe";
 import { App } from "./harness";
+import { freshCampaignsPage, openCampaignsSignedIn, serviceCalls } from "./page-models/campaignWizard";
 import { SbWizardDialog } from "./page-models/SbWizardDialog";
 import { CampaignsScreen } from "./page-models/CampaignsPage";
-
-interface LoggedWrite {
-  method: string;
-  path: string;
-  body: Record<string, unknown>;
-}
 
 describe("creating a Sponsored Brands campaign from the campaigns page in Chromium", () => {
   const app = new App();
   let ui: CampaignsScreen;
   let wizard: SbWizardDialog;
-  const service = (method: string, path: string, body?: unknown) =>
-    fetch(`http://127.0.0.1:${app.servicePort}${path}`, {
-      method,
-      headers: body === undefined ? {} : { "content-type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  const writes = async () => ((await (await service("GET", "/__writes")).json()) as { writes: LoggedWrite[] }).writes;
+  const { service, writes } = serviceCalls(app);
   const checkStep = async (name: string) => {
     await expectAccessible(app.page, `sb wizard, ${name}`);
     await ui.shoot(`sb-wizard-${name}-light`);
@@ -32,20 +21,12 @@ describe("creating a Sponsored Brands campaign from the campaigns page in Chromi
 
   beforeAll(async () => {
     await app.start();
-    await app.page.setViewportSize({ width: 1400, height: 900 });
     ui = new CampaignsScreen(app.page);
     wizard = new SbWizardDialog(app.page);
-    await ui.signIn("demo@tarnwick.test", "demo-password-1");
-    await ui.open();
-    await ui.rows().first().waitFor();
+    await openCampaignsSignedIn(app, ui);
   });
   afterAll(() => app.stop());
-  beforeEach(async () => {
-    await service("DELETE", "/__writes");
-    await service("DELETE", "/__faults");
-    await app.page.reload();
-    await ui.rows().first().waitFor();
-  });
+  beforeEach(() => freshCampaignsPage(app, service, ui));
 
   it("walks the six steps to a collection campaign, sends one create-sb through the confirmation and lists it", async () => {
     await wizard.openFrom(ui.screen());

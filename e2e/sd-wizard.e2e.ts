@@ -1,28 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible, showTheme } from "./axe";
 import { App } from "./harness";
+import { freshCampaignsPage, openCampaignsSignedIn, serviceCalls } from "./page-models/campaignWizard";
 import { SdWizardDialog } from "./page-models/SdWizardDialog";
 import { CampaignsScreen } from "./page-models/CampaignsPage";
 import { CampaignDetailsScreen } from "./page-models/CampaignDetailsPage";
-
-interface LoggedWrite {
-  method: string;
-  path: string;
-  body: Record<string, unknown>;
-}
 
 describe("creating a Sponsored Display campaign from the campaigns page in Chromium", () => {
   const app = new App();
   let ui: CampaignsScreen;
   let wizard: SdWizardDialog;
   let details: CampaignDetailsScreen;
-  const service = (method: string, path: string, body?: unknown) =>
-    fetch(`http://127.0.0.1:${app.servicePort}${path}`, {
-      method,
-      headers: body === undefined ? {} : { "content-type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  const writes = async () => ((await (await service("GET", "/__writes")).json()) as { writes: LoggedWrite[] }).writes;
+  const { service, writes } = serviceCalls(app);
   const checkStep = async (name: string) => {
     await expectAccessible(app.page, `sd wizard, ${name}`);
     await ui.shoot(`sd-wizard-${name}-light`);
@@ -34,21 +23,13 @@ describe("creating a Sponsored Display campaign from the campaigns page in Chrom
 
   beforeAll(async () => {
     await app.start();
-    await app.page.setViewportSize({ width: 1400, height: 900 });
     ui = new CampaignsScreen(app.page);
     wizard = new SdWizardDialog(app.page);
     details = new CampaignDetailsScreen(app.page);
-    await ui.signIn("demo@tarnwick.test", "demo-password-1");
-    await ui.open();
-    await ui.rows().first().waitFor();
+    await openCampaignsSignedIn(app, ui);
   });
   afterAll(() => app.stop());
-  beforeEach(async () => {
-    await service("DELETE", "/__writes");
-    await service("DELETE", "/__faults");
-    await app.page.reload();
-    await ui.rows().first().waitFor();
-  });
+  beforeEach(() => freshCampaignsPage(app, service, ui));
 
   it("walks the five steps to a paused contextual campaign, sends one create-sd through the confirmation and lists it", async () => {
     // Every message that reaches the page is recorded: the preview's own script must never run.

@@ -1,35 +1,26 @@
 import type { Locator, Page } from "playwright-core";
+import { CampaignWizardDialog } from "./campaignWizard";
 
 type SbStep = "format" | "books" | "look" | "where" | "budget" | "review";
 
 /** The Sponsored Brands wizard inside the add-campaign dialog. */
-export class SbWizardDialog {
-  constructor(readonly page: Page) {}
+export class SbWizardDialog extends CampaignWizardDialog<SbStep> {
+  constructor(page: Page) {
+    super(page, {
+      root: "sb-campaign-wizard",
+      stepPrefix: "sb-wizard-step-",
+      next: "sb-wizard-next",
+      why: "sb-wizard-block-reason",
+      create: "sb-wizard-create",
+      result: "sb-wizard-result",
+      typeCard: "add-campaign-type-sb",
+      firstStep: "format",
+      confirmName: "Create this Sponsored Brands campaign on Amazon?",
+    });
+  }
 
-  root = (): Locator => this.page.getByTestId("sb-campaign-wizard");
-  step = (name: SbStep): Locator => this.root().getByTestId(`sb-wizard-step-${name}`);
-  next = (): Locator => this.root().getByTestId("sb-wizard-next");
-  why = (): Locator => this.root().getByTestId("sb-wizard-block-reason");
-  create = (): Locator => this.root().getByTestId("sb-wizard-create");
-  result = (): Locator => this.root().getByTestId("sb-wizard-result");
   error = (): Locator => this.root().getByTestId("sb-wizard-error");
-  field = (id: string): Locator => this.root().getByTestId(id);
   book = (asin: string): Locator => this.root().getByTestId(`sb-wizard-books-book-${asin}`);
-  confirmDialog = (): Locator =>
-    this.page.getByRole("dialog", { name: "Create this Sponsored Brands campaign on Amazon?" });
-
-  /** Opens the add-campaign dialog from the campaigns page and chooses Sponsored Brands. */
-  async openFrom(screen: Locator): Promise<void> {
-    await screen.getByTestId("campaigns-add").click();
-    await this.page.getByTestId("add-campaign-type-sb").click();
-    await this.step("format").waitFor();
-  }
-
-  /** Goes on and waits for the next step to show. */
-  async goOn(to: SbStep): Promise<void> {
-    await this.next().click();
-    await this.step(to).waitFor();
-  }
 
   async chooseBooks(asins: string[]): Promise<void> {
     for (const asin of asins) {

@@ -1,31 +1,22 @@
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
+import { CampaignWizardDialog } from "./campaignWizard";
 
 type SdStep = "book" | "who" | "money" | "look" | "launch";
 
 /** The Sponsored Display wizard inside the add-campaign dialog. */
-export class SdWizardDialog {
-  constructor(readonly page: Page) {}
-
-  root = (): Locator => this.page.getByTestId("sd-campaign-wizard");
-  step = (name: SdStep): Locator => this.root().getByTestId(`sd-step-${name}`);
-  next = (): Locator => this.root().getByTestId("sd-next");
-  why = (): Locator => this.root().getByTestId("sd-why");
-  create = (): Locator => this.root().getByTestId("sd-create");
-  result = (): Locator => this.root().getByTestId("sd-result");
-  field = (id: string): Locator => this.root().getByTestId(id);
-  confirmDialog = (): Locator =>
-    this.page.getByRole("dialog", { name: "Create this Sponsored Display campaign in Amazon?" });
-
-  /** Opens the add-campaign dialog from the campaigns page and chooses Sponsored Display. */
-  async openFrom(screen: Locator): Promise<void> {
-    await screen.getByTestId("campaigns-add").click();
-    await this.page.getByTestId("add-campaign-type-sd").click();
-    await this.step("book").waitFor();
-  }
-
-  async goOn(to: SdStep): Promise<void> {
-    await this.next().click();
-    await this.step(to).waitFor();
+export class SdWizardDialog extends CampaignWizardDialog<SdStep> {
+  constructor(page: Page) {
+    super(page, {
+      root: "sd-campaign-wizard",
+      stepPrefix: "sd-step-",
+      next: "sd-next",
+      why: "sd-why",
+      create: "sd-create",
+      result: "sd-result",
+      typeCard: "add-campaign-type-sd",
+      firstStep: "book",
+      confirmName: "Create this Sponsored Display campaign in Amazon?",
+    });
   }
 
   async typeTargetAsins(asins: string[]): Promise<void> {
