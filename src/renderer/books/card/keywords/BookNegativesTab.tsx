@@ -4,15 +4,16 @@
  * lists for all books included.
  */
 import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
-import { ChevronDown, ChevronRight, Plus, TriangleAlert, X } from "lucide-react";
+import { ChevronDown, ChevronRight, TriangleAlert } from "lucide-react";
 import { useBooksOptional } from "../../../contexts/BooksContext";
 import { useNavOptional } from "../../../contexts/NavContext";
 import { useToastOptional } from "../../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../../i18n/useText";
 import { ApiError } from "../../../lib/api/apiClient";
 import { matchTypeLabel } from "../../../lib/ads/targetKinds";
-import { Badge, Button, EmptyState, InfoHint, LoadingNote, SegmentedControl, Textarea } from "../../../ui";
+import { Badge, Button, EmptyState, InfoHint, LoadingNote } from "../../../ui";
 import { useBooksClients } from "../../booksClients";
+import { KeywordAddForm, KeywordItemRows } from "./KeywordItemsEditor";
 import { addedCount, splitKeywordLines, type ShownListItem } from "./keywordListRules";
 import { isRecord } from "../../../../shared/models/guards";
 
@@ -226,60 +227,30 @@ export function BookNegativesTab({ bookId }: BookNegativesTabProps) {
           </span>
         </div>
         <div className="space-y-3 px-3 py-3">
-          <form className="flex flex-wrap items-start gap-2" onSubmit={(event) => void add(event)}>
-            <Textarea
-              rows={3}
-              className="min-w-0 flex-1 font-mono text-xs"
-              aria-label={t("negativesTab.addPlaceholder")}
-              placeholder={t("negativesTab.addPlaceholder")}
-              disabled={adding}
-              value={draft}
-              onChange={(event) => setDraft(event.target.value)}
-            />
-            <div className="flex flex-col gap-2">
-              <SegmentedControl
-                size="sm"
-                aria-label={t("negativesTab.matchTypeAria")}
-                value={matchType}
-                onChange={setMatchType}
-                options={NEGATIVE_MATCH_TYPES.map((value) => ({
-                  value,
-                  label: matchTypeLabel(translate, value),
-                  disabled: adding,
-                }))}
-              />
-              <Button
-                type="submit"
-                size="sm"
-                variant="primary"
-                loading={adding}
-                disabled={adding || draft.trim() === ""}
-              >
-                <Plus size={14} aria-hidden />
-                {t("negativesTab.addSubmit")}
-              </Button>
-            </div>
-          </form>
+          <KeywordAddForm
+            texts={{
+              placeholder: t("negativesTab.addPlaceholder"),
+              matchTypeAria: t("negativesTab.matchTypeAria"),
+              submit: t("negativesTab.addSubmit"),
+            }}
+            matchTypes={NEGATIVE_MATCH_TYPES}
+            matchType={matchType}
+            onMatchType={setMatchType}
+            draft={draft}
+            onDraft={setDraft}
+            adding={adding}
+            textareaClassName="min-w-0 flex-1 font-mono text-xs"
+            onSubmit={(event) => void add(event)}
+          />
           {items.length === 0 ? (
             <p className="text-sm text-fg-muted">{t("negativesTab.itemsEmpty")}</p>
           ) : (
-            <ul className="space-y-1">
-              {items.map((item) => (
-                <li key={item.id} data-negative-item={item.id} className="group flex items-center gap-2 text-sm">
-                  <span className="min-w-0 flex-1 truncate font-mono text-xs">{item.keyword}</span>
-                  <span className="text-xs text-fg-muted">{matchTypeLabel(translate, item.matchType)}</span>
-                  <Button
-                    size="xs"
-                    variant="ghost"
-                    className="opacity-0 focus-visible:opacity-100 group-hover:opacity-100"
-                    aria-label={t("negativesTab.removeItemAria", { keyword: item.keyword })}
-                    onClick={() => void remove(item)}
-                  >
-                    <X size={14} aria-hidden />
-                  </Button>
-                </li>
-              ))}
-            </ul>
+            <KeywordItemRows
+              items={items}
+              itemAttribute="data-negative-item"
+              removeAria={(keyword) => t("negativesTab.removeItemAria", { keyword })}
+              onRemove={(item) => void remove(item)}
+            />
           )}
         </div>
       </div>

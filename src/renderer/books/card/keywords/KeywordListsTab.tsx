@@ -4,7 +4,7 @@
  * keywords over all its lists.
  */
 import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
-import { ChevronDown, ChevronRight, KeyRound, Pencil, Plus, Trash2, TriangleAlert, X } from "lucide-react";
+import { ChevronDown, ChevronRight, KeyRound, Pencil, Plus, Trash2, TriangleAlert } from "lucide-react";
 import { useToastOptional } from "../../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../../i18n/useText";
 import { ApiError } from "../../../lib/api/apiClient";
@@ -20,11 +20,10 @@ import {
   Modal,
   ModalBody,
   ModalFooter,
-  SegmentedControl,
   Spinner,
-  Textarea,
 } from "../../../ui";
 import { useBooksClients } from "../../booksClients";
+import { KeywordAddForm, KeywordItemRows } from "./KeywordItemsEditor";
 import {
   KEYWORD_LIST_MATCH_TYPES,
   addedCount,
@@ -242,7 +241,6 @@ export interface KeywordListRowProps {
 export function KeywordListRow({ list, expanded, onToggle, onEdit, onDeleted, onItemsChanged }: KeywordListRowProps) {
   const t = useText("books");
   const common = useText("common");
-  const translate = useTranslateFn();
   const toast = useToastOptional();
   const clients = useBooksClients();
   const [items, setItems] = useState<ShownListItem[] | null>(null);
@@ -377,62 +375,32 @@ export function KeywordListRow({ list, expanded, onToggle, onEdit, onDeleted, on
       </div>
       {expanded ? (
         <div className="space-y-3 border-t border-border px-3 py-3">
-          <form className="flex flex-wrap items-start gap-2" onSubmit={(event) => void add(event)}>
-            <Textarea
-              rows={3}
-              className="min-h-16 min-w-0 flex-1 resize-y font-mono text-xs"
-              aria-label={t("keywordsTab.addPlaceholder")}
-              placeholder={t("keywordsTab.addPlaceholder")}
-              disabled={adding}
-              value={draft}
-              onChange={(event) => setDraft(event.target.value)}
-            />
-            <div className="flex flex-col gap-2">
-              <SegmentedControl
-                size="sm"
-                aria-label={t("keywordsTab.matchTypeAria")}
-                value={matchType}
-                onChange={setMatchType}
-                options={KEYWORD_LIST_MATCH_TYPES.map((value) => ({
-                  value,
-                  label: matchTypeLabel(translate, value),
-                  disabled: adding,
-                }))}
-              />
-              <Button
-                type="submit"
-                size="sm"
-                variant="primary"
-                loading={adding}
-                disabled={adding || draft.trim() === ""}
-              >
-                <Plus size={14} aria-hidden />
-                {t("keywordsTab.addSubmit")}
-              </Button>
-            </div>
-          </form>
+          <KeywordAddForm
+            texts={{
+              placeholder: t("keywordsTab.addPlaceholder"),
+              matchTypeAria: t("keywordsTab.matchTypeAria"),
+              submit: t("keywordsTab.addSubmit"),
+            }}
+            matchTypes={KEYWORD_LIST_MATCH_TYPES}
+            matchType={matchType}
+            onMatchType={setMatchType}
+            draft={draft}
+            onDraft={setDraft}
+            adding={adding}
+            textareaClassName="min-h-16 min-w-0 flex-1 resize-y font-mono text-xs"
+            onSubmit={(event) => void add(event)}
+          />
           {itemsLoading ? (
             <LoadingNote />
           ) : itemsError ? (
             <ErrorBox text={itemsError} onRetry={() => setReloads((n) => n + 1)} />
           ) : items && items.length > 0 ? (
-            <ul className="space-y-1">
-              {items.map((item) => (
-                <li key={item.id} data-keyword-item={item.id} className="group flex items-center gap-2 text-sm">
-                  <span className="min-w-0 flex-1 truncate font-mono text-xs">{item.keyword}</span>
-                  <span className="text-xs text-fg-muted">{matchTypeLabel(translate, item.matchType)}</span>
-                  <Button
-                    size="xs"
-                    variant="ghost"
-                    className="opacity-0 focus-visible:opacity-100 group-hover:opacity-100"
-                    aria-label={t("keywordsTab.removeItemAria", { keyword: item.keyword })}
-                    onClick={() => void remove(item)}
-                  >
-                    <X size={14} aria-hidden />
-                  </Button>
-                </li>
-              ))}
-            </ul>
+            <KeywordItemRows
+              items={items}
+              itemAttribute="data-keyword-item"
+              removeAria={(keyword) => t("keywordsTab.removeItemAria", { keyword })}
+              onRemove={(item) => void remove(item)}
+            />
           ) : (
             <p className="text-sm text-fg-muted">{t("keywordsTab.itemsEmpty")}</p>
           )}
