@@ -38,6 +38,7 @@ describe("the launch board of account 1001 in Chromium", () => {
     await expectAccessible(app.page, "launch board");
     await showTheme(app.page, "dark");
     await ui.shoot("launch-board-dark");
+    await expectAccessible(app.page, "launch board dark");
     await app.page.setViewportSize({ width: 1024, height: 700 });
     await ui.shoot("launch-board-dark-1024");
     await showTheme(app.page, "light");
@@ -161,6 +162,7 @@ describe("the first-run screen of account 1004 in Chromium", () => {
     await expectAccessible(app.page, "first-run screen");
     await showTheme(app.page, "dark");
     await ui.shoot("launch-first-run-dark");
+    await expectAccessible(app.page, "first-run screen dark");
     await showTheme(app.page, "light");
 
     await ui.page.getByTestId("launch-first-run-example").click();
