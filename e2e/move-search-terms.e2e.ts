@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectAccessible } from "./axe";
+import { expectAccessible, showTheme } from "./axe";
 import { App } from "./harness";
 import { CampaignDetailsScreen } from "./page-models/CampaignDetailsPage";
 import { MoveSearchTermsDialog } from "./page-models/MoveSearchTermsDialog";
@@ -43,6 +43,10 @@ describe("moving a search term to keywords from the campaign page in Chromium", 
     await move.choose("Tide Tables – exact › Exact keywords");
     await expectAccessible(app.page, "move search terms dialog");
     await ui.shoot("move-search-terms-dialog");
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "move search terms dialog dark");
+    await ui.shoot("move-search-terms-dialog-dark");
+    await showTheme(app.page, "light");
 
     const confirm = await move.submit();
     await confirm.getByText(`«${term}»`).waitFor();
