@@ -68,6 +68,11 @@ function requestCounter(page: Page): { count: () => number; reset: () => void } 
   return { count: () => n, reset: () => (n = 0) };
 }
 
+// The books page shows its library as a shelf or a table, whichever the author last chose.
+async function booksShown(page: Page): Promise<void> {
+  await page.locator("main [data-books-shelf], main [data-books-table]").first().waitFor();
+}
+
 async function main(): Promise<void> {
   const app = new App();
   await app.start();
@@ -85,14 +90,14 @@ async function main(): Promise<void> {
       await page.goto(address);
       await page.locator("main").waitFor();
       await goTo(page, "Books");
-      await page.locator("main [data-book-row]").first().waitFor();
+      await booksShown(page);
       const coldStart = await goTo(page, "Dashboard");
       await tilesSettled(page);
       cold.push(performance.now() - coldStart);
       // Warm: away and back within 60 s.
       const counter = requestCounter(page);
       await goTo(page, "Books");
-      await page.locator("main [data-book-row]").first().waitFor();
+      await booksShown(page);
       counter.reset();
       const warmStart = await goTo(page, "Dashboard");
       await tilesSettled(page);
