@@ -105,8 +105,17 @@ export async function showTheme(page: Page, theme: Theme): Promise<Theme> {
       document.documentElement.style.colorScheme = dark ? "dark" : "light";
     }, theme === "dark");
   }
-  // Colours change with a short transition; measure the settled ones.
-  await page.waitForTimeout(350);
+  // Colours change with a short transition; measure the settled ones. A fixed wait was not enough on a
+  // loaded machine, where a frame can come late: wait until every colour transition has ended.
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+    await frame();
+    await frame();
+    const transitions = document.getAnimations().filter((animation) => animation instanceof CSSTransition);
+    const ended = Promise.all(transitions.map((transition) => transition.finished.catch(() => undefined)));
+    await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 3000))]);
+  });
+  await page.waitForTimeout(50);
   return before;
 }
 
