@@ -55,9 +55,16 @@ describe("the signed-in shell in Chromium against the local service", () => {
       const entry = entries.nth(i);
       // Group toggles and entries inside a folded group are not pages to open.
       if (!(await entry.isVisible()) || (await entry.getAttribute("aria-expanded")) !== null) continue;
+      const before = await ui.currentPage();
       await entry.click();
-      await app.page.waitForTimeout(150);
-      const shown = await ui.currentPage();
+      // A page's code loads on its first visit, which takes a while on a busy machine: wait for the new page.
+      const shown = await expect
+        .poll(() => ui.currentPage(), { timeout: 4000 })
+        .not.toBe(before)
+        .then(
+          () => ui.currentPage(),
+          () => ui.currentPage(),
+        );
       if (shown) seen.add(shown);
     }
     expect(seen.size).toBeGreaterThan(5);
