@@ -603,9 +603,11 @@ const readCover = recordReader<CoverCalcAnswer>({
   },
   interior: (value) => {
     if (!isRecord(value)) return null;
-    const [inside, outside, bleed] = [value.inside_margin_in, value.outside_margin_in, value.outside_margin_bleed_in].map(
-      finiteOrNull,
-    );
+    const [inside, outside, bleed] = [
+      value.inside_margin_in,
+      value.outside_margin_in,
+      value.outside_margin_bleed_in,
+    ].map(finiteOrNull);
     return inside === null || outside === null
       ? null
       : { inside_margin_in: inside, outside_margin_in: outside, outside_margin_bleed_in: bleed ?? outside };
