@@ -25,7 +25,7 @@ import type {
   RoyaltyCalcAnswer,
   RoyaltyNote,
 } from "../../shared/api/calculators";
-import { flagOrNull, numberOrZero, recordReader, recordsReadBy, stringOrEmpty } from "../lib/api/answerReaders";
+import { flagOrNull, numberOrZero, recordReader, stringOrEmpty } from "../lib/api/answerReaders";
 
 // ---------------------------------------------------------------- shared records
 

@@ -205,7 +205,7 @@ function Tile({
 export function CalculatorsPage() {
   const t = useText("calc");
   const clients = useCalcClients();
-  const { list, ready, refetch } = useBooks();
+  const { list, ready } = useBooks();
   const filters = useInitialFilters();
   const toast = useToastOptional();
   const translate = useTranslateFn();
