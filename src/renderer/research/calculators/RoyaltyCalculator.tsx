@@ -50,12 +50,15 @@ export function RoyaltyCalculator(props: RoyaltyCalculatorProps) {
   const [params, setParams] = useState(props.params);
   const [marketplace, setMarketplace] = useState(props.marketplace);
   const [fileSize, setFileSize] = useState<number | null>(null);
-  const [priceUnclear, setPriceUnclear] = useState(false);
+  // The typed price is read again when the store changes: "1,299" is yen in Japan and unclear in dollars.
+  const [priceText, setPriceText] = useState(props.params.price === null ? "" : String(props.params.price));
   const [answer, setAnswer] = useState<RoyaltyCalcAnswer | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const currency = marketCurrency(marketplace);
-  const request = royaltyRequest(params, marketplace, props.conversion, fileSize);
+  const typedPrice = parsePriceText(priceText, currency);
+  const price = typedPrice.kind === "value" ? typedPrice.value : null;
+  const request = royaltyRequest({ ...params, price }, marketplace, props.conversion, fileSize);
   useDebouncedCalc(
     request === null ? null : JSON.stringify(request),
     () => calc.royalty(request ?? {}),
@@ -88,22 +91,19 @@ export function RoyaltyCalculator(props: RoyaltyCalculatorProps) {
         />
         <NumberField
           label={t("royalty.price", { currency })}
-          value={params.price}
+          value={price}
           testId="calc-royalty-price"
           parse={(text) => {
             const read = parsePriceText(text, currency);
             return read.kind === "value" ? read.value : null;
           }}
-          onChange={(price, text) => {
-            setPriceUnclear(parsePriceText(text, currency).kind === "unclear" && text.trim() !== "");
-            setParams((current) => ({ ...current, price }));
-          }}
+          onChange={(_value, text) => setPriceText(text)}
         />
         {params.format === "ebook" ? (
           <NumberField label={t("royalty.fileSize")} value={fileSize} onChange={setFileSize} />
         ) : null}
       </FieldRow>
-      {priceUnclear ? <Hint tone="warning">{t("royalty.priceUnclear")}</Hint> : null}
+      {typedPrice.kind === "unclear" ? <Hint tone="warning">{t("royalty.priceUnclear")}</Hint> : null}
       {busy && !answer ? (
         <Skeleton height="h-24" />
       ) : error ? (
