@@ -3,6 +3,7 @@ import {
   automaticCalcBook,
   bestPriceGain,
   bestPriceRows,
+  calcMarketplace,
   checkTitle,
   copyrightPageText,
   ean13Modules,
@@ -80,6 +81,18 @@ describe("choosing the book", () => {
     [null, null],
   ])("the stored choice %j reads %j", (stored, choice) => {
     expect(readStoredCalcBook(stored)).toBe(choice);
+  });
+
+  it.each([
+    ["US", "USA"],
+    ["com", "USA"],
+    ["USA", "USA"],
+    ["gb", "UK"],
+    ["co.jp", "JP"],
+    ["BR", null],
+    [null, null],
+  ])("the store %j is the calculators' %j", (code, market) => {
+    expect(calcMarketplace(code)).toBe(market);
   });
 
   it("knows the ten calculator kinds only", () => {

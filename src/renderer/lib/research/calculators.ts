@@ -5,6 +5,7 @@
  * pattern of its barcode.
  */
 import type { EconomicsInput } from "../launch/bookEconomicsInputs";
+import { canonicalMarketplace } from "../marketplaces/marketplaceCode";
 
 /** The ten calculators, in the order of their summary cards. */
 export const CALC_KINDS = [
@@ -42,6 +43,17 @@ export const BLANK_BOOK_PARAMS: Readonly<EconomicsInput> = Object.freeze({
 
 /** The marketplaces that the market selects offer, in their order. */
 export const CALC_MARKETPLACES = ["USA", "UK", "DE", "FR", "ES", "IT", "NL", "CA", "AU", "JP", "MX", "IN"] as const;
+
+/**
+ * The calculator marketplace of a store code as editions and projects write
+ * it ("US", "com", "USA" are all "USA"); null for a store the calculators do
+ * not know.
+ */
+export function calcMarketplace(code: string | null | undefined): (typeof CALC_MARKETPLACES)[number] | null {
+  const canonical = canonicalMarketplace(code);
+  const upper = canonical === "US" ? "USA" : canonical;
+  return CALC_MARKETPLACES.find((market) => market === upper) ?? null;
+}
 
 /** Image sizes of the A+ content modules, as shown. */
 export const APLUS_MODULE_SIZES: readonly { key: string; min: string; best: string }[] = Object.freeze([

@@ -27,6 +27,7 @@ import {
   CALC_BOOK_KEY,
   automaticCalcBook,
   bestPriceRows,
+  calcMarketplace,
   medianCompetitorBsr,
   readStoredCalcBook,
 } from "../../lib/research/calculators";
