@@ -340,12 +340,14 @@ export function CalculatorsPage() {
     <div data-testid="calculators-page" className="space-y-5">
       <PageHeader title={t("page.title")} subtitle={t("page.subtitle")} />
       <div className="flex flex-wrap items-center gap-3 text-sm">
-        <span className="font-medium text-fg">{t("page.for")}</span>
+        <label htmlFor="calc-book-select" className="font-medium text-fg">
+          {t("page.for")}
+        </label>
         <div data-testid="calc-book" className="min-w-[16rem]">
           <BookSelect
             books={selectable}
             value={page.bookId}
-            ariaLabel={t("page.book")}
+            id="calc-book-select"
             placeholder={t("page.blank")}
             none={{ label: t("page.blank") }}
             onChange={(id) => page.choose(id ?? "blank")}

@@ -123,8 +123,9 @@ export function useCalcPage(clients: CalcClients, books: readonly Book[], booksR
     () => (bookId === null ? { ...BLANK_BOOK_PARAMS } : projectEconomicsInput(project ?? {}, book)),
     [bookId, project, book],
   );
+  // Editions write "US" where the calculators say "USA"; a store they do not know counts as the US store.
   const marketplace =
-    (bookId === null ? null : (project?.marketplace ?? firstAsinMarketplace(book)))?.toUpperCase() ?? "USA";
+    bookId === null ? "USA" : (calcMarketplace(project?.marketplace ?? firstAsinMarketplace(book)) ?? "USA");
   const currency = marketCurrency(marketplace);
 
   useEffect(() => {
