@@ -67,6 +67,8 @@ describe("the calculators of account 1001 in Chromium", () => {
     expect(png?.height).toBe(360);
     // The drawing's white margin reaches the picture's corner.
     expect(png?.corner).toEqual([255, 255, 255, 255]);
+    await app.page.getByTestId("calc-barcode").scrollIntoViewIfNeeded();
+    await ui.shoot("calculators-barcode-light");
     await ui.tool("title").click();
     await app.page.getByTestId("calc-title-check").waitFor();
     await ui.tool("copyright").click();
