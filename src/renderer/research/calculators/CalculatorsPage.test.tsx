@@ -349,6 +349,34 @@ describe("the calculators in the page", () => {
     expect((screen.getByTestId("calc-royalty-price") as HTMLInputElement).value).toBe("1,299");
   });
 
+  it("drops the file size for print, and a cleared price cancels the pending request", async () => {
+    vi.useFakeTimers();
+    const clients = fakeClients();
+    const ebook = { ...BLANK_BOOK_PARAMS, format: "ebook" as const, price: 4.99 };
+    withClients(clients, <RoyaltyCalculator params={ebook} marketplace="USA" conversion={0.08} />);
+    await act(async () => {
+      vi.advanceTimersByTime(250);
+    });
+    expect(clients.calc.royalty).toHaveBeenLastCalledWith(expect.objectContaining({ file_size_mb: null }));
+    fireEvent.change(screen.getByTestId("calc-royalty-format"), { target: { value: "paperback" } });
+    await act(async () => {
+      vi.advanceTimersByTime(250);
+    });
+    expect(clients.calc.royalty.mock.lastCall?.at(0)).not.toHaveProperty("file_size_mb");
+    expect(clients.calc.royalty.mock.lastCall?.at(0)).toMatchObject({ format: "paperback", page_count: 200 });
+    clients.calc.royalty.mockClear();
+    fireEvent.change(screen.getByTestId("calc-royalty-price"), { target: { value: "5.99" } });
+    await act(async () => {
+      vi.advanceTimersByTime(100);
+    });
+    fireEvent.change(screen.getByTestId("calc-royalty-price"), { target: { value: "" } });
+    await act(async () => {
+      vi.advanceTimersByTime(500);
+    });
+    expect(clients.calc.royalty).not.toHaveBeenCalled();
+    expect(screen.getByText("Enter a list price to see the royalty.")).toBeTruthy();
+  });
+
   it("shows the service's refusal of a royalty by its code", async () => {
     vi.useFakeTimers();
     const refusal = new ApiError("bad", 400, "bad", { code: "invalid_price" });
