@@ -47,15 +47,41 @@ describe("POST /api/calc/cover", () => {
   });
 
   it.each([
-    ["a hardcover", { format: "hardcover" }, /Hardcover/],
+    ["an ebook", { format: "ebook" }, /format/],
     ["an unknown paper", { paper: "glossy" }, /paper/],
     ["a trim with a unit", { trim_size: "6x9in" }, /trim_size/],
     ["a page count as text", { page_count: "300" }, /page_count/],
-    ["too few pages", { page_count: 10 }, /page_count/],
+    ["no pages", { page_count: 0 }, /page_count/],
   ])("refuses %s with a clear error", async (_name, changes, message) => {
     const answer = await post({ ...request, ...changes });
     expect(answer.status).toBe(400);
     expect(String(answer.body.error)).toMatch(message);
+  });
+
+  it("measures a page count outside the limits and says so", async () => {
+    expect((await post({ ...request, page_count: 10 })).body).toMatchObject({
+      pages_ok: false,
+      page_limits: { min: 24, max: 828 },
+    });
+    expect((await post(request)).body).toMatchObject({
+      pages_ok: true,
+      px: { width: 3878, height: 2775 },
+      mm: { width: 328.3, height: 235, spine: 17.2 },
+      interior: { inside_margin_in: 0.5, outside_margin_in: 0.25 },
+      hardcover_note: null,
+    });
+  });
+
+  it("measures a hardcover with its wrap, hinges and template", async () => {
+    const answer = await post({ ...request, format: "hardcover" });
+    expect(answer.body).toMatchObject({
+      format: "hardcover",
+      spine_in: 0.7356,
+      full_width_in: 14.5356,
+      full_height_in: 10.02,
+      page_limits: { min: 75, max: 550 },
+      hardcover_note: { wrap_in: 0.51, hinge_in: 0.39, template_url: "https://kdp.amazon.com/cover-templates" },
+    });
   });
 
   it("refuses a request without a bearer token", async () => {

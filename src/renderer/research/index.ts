@@ -9,3 +9,4 @@ export { BookIdeaPage } from "./BookIdeaPage";
 export { currentFinderMarket, readFinderMarket, saveFinderMarket } from "../lib/research/nicheFinder";
 export { LaunchStartModal, type LaunchStartModalProps } from "./LaunchStartModal";
 export type { LaunchParts } from "./launchParts";
+export { CalculatorsPage } from "./calculators";

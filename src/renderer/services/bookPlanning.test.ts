@@ -113,6 +113,10 @@ describe("calcApi", () => {
     expect(await calc.context("UK", 3)).toEqual({
       marketplace: "UK",
       usd_rate: 0.74,
+      enough_data: false,
+      conversion: null,
+      cpc_avg: null,
+      kenp: null,
       book: { id: 3, title: "", page_count: null, trim_size: null, interior_type: null },
     });
   });

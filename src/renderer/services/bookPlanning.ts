@@ -23,8 +23,9 @@ import type {
   PagesCalcAnswer,
   PriceGridAnswer,
   RoyaltyCalcAnswer,
+  RoyaltyNote,
 } from "../../shared/api/calculators";
-import { flagOrNull, numberOrZero, recordReader, recordsReadBy, stringOrEmpty } from "../lib/api/answerReaders";
+import { flagOrNull, numberOrZero, recordReader, stringOrEmpty } from "../lib/api/answerReaders";
 
 // ---------------------------------------------------------------- shared records
 
@@ -463,24 +464,89 @@ export function calcErrorKey(error: unknown): string {
 
 const optionalNumber = (value: unknown): number | undefined => finiteOrNull(value) ?? undefined;
 
+const isTrue = (value: unknown): boolean => value === true;
+const textOr = (fallback: string) => (value: unknown) => stringOrNull(value) ?? fallback;
+
+const ROYALTY_NOTES: readonly RoyaltyNote[] = [
+  "price_below_minimum",
+  "price_above_maximum",
+  "conversion_assumed",
+  "band_70_range",
+];
+
+/** A pair of finite numbers, else null. */
+function pairOrNull(value: unknown): [number, number] | null {
+  if (!Array.isArray(value) || value.length !== 2) return null;
+  const [low, high] = value.map(finiteOrNull);
+  return low === null || high === null ? null : [low, high];
+}
+
 const readRoyalty = recordReader<RoyaltyCalcAnswer>({
-  format: (value) => (value === "ebook" ? "ebook" : "paperback"),
+  format: (value) => (value === "ebook" || value === "hardcover" ? value : "paperback"),
   price: numberOrZero,
   rate: numberOrZero,
   royalty: numberOrZero,
   print_cost: numberOrZero,
+  royalty_rate: numberOrZero,
+  list_price: numberOrZero,
+  currency: textOr("USD"),
+  printing_cost: finiteOrNull,
+  delivery_cost: numberOrZero,
+  vat_rate: numberOrZero,
+  min_list_price: finiteOrNull,
+  max_list_price: finiteOrNull,
+  is_price_too_low: isTrue,
+  price_range_70: pairOrNull,
+  needs_select: isTrue,
+  threshold_price: finiteOrNull,
+  threshold_royalty: finiteOrNull,
+  max_cpc: finiteOrNull,
+  break_even_acos: finiteOrNull,
+  notes: (value) => listOf(value).filter((code): code is RoyaltyNote => ROYALTY_NOTES.some((known) => known === code)),
 });
 
-const readPriceGrid = recordReader<PriceGridAnswer>({ rows: recordsReadBy(readRoyalty) });
+const readGridRow = (value: unknown): { price: number; royalty: number } | null => {
+  const row = recordOr(value);
+  const price = finiteOrNull(row.price);
+  const royalty = finiteOrNull(row.royalty);
+  return price === null || royalty === null ? null : { price, royalty };
+};
+
+const readPriceGrid = recordReader<PriceGridAnswer>({
+  currency: textOr("USD"),
+  threshold_price: finiteOrNull,
+  rows: (value) =>
+    listOf(value)
+      .map(readGridRow)
+      .filter((row): row is { price: number; royalty: number } => row !== null),
+});
 
 const readMarkets = recordReader<MarketsCalcAnswer>({
-  markets: recordsReadBy(recordReader({ marketplace: stringOrEmpty, price: numberOrZero })),
+  rows: (value) =>
+    listOf(value)
+      .filter(isRecord)
+      .flatMap((row) => {
+        const marketplace = stringOrNull(row.marketplace);
+        if (marketplace === null) return [];
+        return [
+          {
+            marketplace,
+            available: row.available === true,
+            price: finiteOrNull(row.price),
+            royalty: finiteOrNull(row.royalty),
+            currency: stringOrNull(row.currency) ?? "USD",
+          },
+        ];
+      }),
 });
 
 const readPages = recordReader<PagesCalcAnswer>({ pages: numberOrZero, words_per_page: numberOrZero });
 
 const readBsr = recordReader<BsrCalcAnswer>({
   bsr: numberOrZero,
+  available: isTrue,
+  daily_units: finiteOrNull,
+  monthly_units: finiteOrNull,
   daily_sales: numberOrZero,
   monthly_sales: numberOrZero,
 });
@@ -512,11 +578,58 @@ const readCover = recordReader<CoverCalcAnswer>({
   spine_text_min_pages: optionalNumber,
   full_width_in: optionalNumber,
   full_height_in: optionalNumber,
+  mm: (value) => {
+    if (!isRecord(value)) return null;
+    const [width, height, spine] = [value.width, value.height, value.spine].map(finiteOrNull);
+    return width === null || height === null ? null : { width, height, spine: spine ?? 0 };
+  },
+  px: (value) => {
+    if (!isRecord(value)) return null;
+    const [width, height] = [value.width, value.height].map(finiteOrNull);
+    return width === null || height === null ? null : { width, height };
+  },
+  hardcover_note: (value) => {
+    if (!isRecord(value)) return null;
+    const [wrap, hinge] = [value.wrap_in, value.hinge_in].map(finiteOrNull);
+    return wrap === null || hinge === null
+      ? null
+      : { wrap_in: wrap, hinge_in: hinge, template_url: stringOrEmpty(value.template_url) };
+  },
+  pages_ok: (value) => value !== false,
+  page_limits: (value) => {
+    if (!isRecord(value)) return null;
+    const [min, max] = [value.min, value.max].map(finiteOrNull);
+    return min === null || max === null ? null : { min, max };
+  },
+  interior: (value) => {
+    if (!isRecord(value)) return null;
+    const [inside, outside, bleed] = [
+      value.inside_margin_in,
+      value.outside_margin_in,
+      value.outside_margin_bleed_in,
+    ].map(finiteOrNull);
+    return inside === null || outside === null
+      ? null
+      : { inside_margin_in: inside, outside_margin_in: outside, outside_margin_bleed_in: bleed ?? outside };
+  },
 });
 
 const readContext = recordReader<CalcContextAnswer>({
   marketplace: stringOrEmpty,
   usd_rate: numberOrZero,
+  enough_data: isTrue,
+  conversion: finiteOrNull,
+  cpc_avg: finiteOrNull,
+  kenp: (value) =>
+    isRecord(value)
+      ? {
+          enough_data: value.enough_data === true,
+          per_click: finiteOrNull(value.per_click),
+          pages_per_click: finiteOrNull(value.pages_per_click),
+          clicks: finiteOrNull(value.clicks),
+          source: stringOrNull(value.source),
+        }
+      : null,
   book: (value) =>
     isRecord(value)
       ? {

@@ -56,9 +56,9 @@ describe("the page switch", () => {
   it("names a page whose screen does not exist yet", async () => {
     const shell = renderShell();
     await settle();
-    act(() => shell.nav().navigate("calculators"));
-    const placeholder = document.querySelector('[data-page-placeholder="calculators"]');
-    expect(placeholder?.querySelector("h1")?.textContent).toBe("Calculators");
+    act(() => shell.nav().navigate("book_refresh"));
+    const placeholder = document.querySelector('[data-page-placeholder="book_refresh"]');
+    expect(placeholder?.querySelector("h1")?.textContent).toBe("What to update");
   });
 
   it("creates the niche page afresh for another niche and keeps the project page for the same book", async () => {

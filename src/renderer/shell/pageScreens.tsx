@@ -106,6 +106,7 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
       })),
   },
   niche_finder: { load: () => import("../research").then((m) => ({ default: m.NicheFinderPage })) },
+  calculators: { load: () => import("../research").then((m) => ({ default: m.CalculatorsPage })) },
   book_idea: {
     load: () =>
       Promise.all([import("../research"), import("../launch")]).then(([m, launch]) => ({

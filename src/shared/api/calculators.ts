@@ -1,22 +1,58 @@
 /** Wire shapes of the KDP calculators ("/api/calc/…") and their context. */
 
-/** POST "/api/calc/royalty"; also one row of the price grid. */
+/** Codes of the notes a royalty answer may carry. */
+export type RoyaltyNote = "price_below_minimum" | "price_above_maximum" | "conversion_assumed" | "band_70_range";
+
+/**
+ * POST "/api/calc/royalty" with an `economicsRequest` body (`format`,
+ * `marketplace`, `list_price`, `conversion`; print also `trim_size`,
+ * `page_count`, `paper`; ebooks optionally `file_size_mb`). Money in the
+ * marketplace's currency, rates as fractions. The first five fields are the
+ * older short answer, kept for its callers.
+ */
 export interface RoyaltyCalcAnswer {
-  format: "ebook" | "paperback";
+  format: "ebook" | "paperback" | "hardcover";
   price: number;
   rate: number;
   royalty: number;
   print_cost: number;
+  royalty_rate: number;
+  list_price: number;
+  currency: string;
+  /** Null for an ebook. */
+  printing_cost: number | null;
+  delivery_cost: number;
+  vat_rate: number;
+  min_list_price: number | null;
+  max_list_price: number | null;
+  is_price_too_low: boolean;
+  /** The ebook band of the higher royalty, [low, high]; null for print. */
+  price_range_70: [number, number] | null;
+  needs_select: boolean;
+  threshold_price: number | null;
+  threshold_royalty: number | null;
+  max_cpc: number | null;
+  /** Percent. */
+  break_even_acos: number | null;
+  notes: RoyaltyNote[];
 }
 
-/** POST "/api/calc/price-grid". */
+/** POST "/api/calc/price-grid": what each list price earns, and where the higher band starts. */
 export interface PriceGridAnswer {
-  rows: RoyaltyCalcAnswer[];
+  currency: string;
+  threshold_price: number | null;
+  rows: { price: number; royalty: number }[];
 }
 
-/** POST "/api/calc/markets": the price in each marketplace. */
+/** POST "/api/calc/markets": the book's price and royalty in each store. */
 export interface MarketsCalcAnswer {
-  markets: { marketplace: string; price: number }[];
+  rows: {
+    marketplace: string;
+    available: boolean;
+    price: number | null;
+    royalty: number | null;
+    currency: string;
+  }[];
 }
 
 /** POST "/api/calc/pages". */
@@ -25,9 +61,12 @@ export interface PagesCalcAnswer {
   words_per_page: number;
 }
 
-/** POST "/api/calc/bsr" for one rank. */
+/** POST "/api/calc/bsr" for one rank; `daily_sales` and `monthly_sales` are the older names of the units. */
 export interface BsrCalcAnswer {
   bsr: number;
+  available: boolean;
+  daily_units: number | null;
+  monthly_units: number | null;
   daily_sales: number;
   monthly_sales: number;
 }
@@ -39,10 +78,24 @@ export interface BsrCalcManyAnswer {
   results: BsrCalcItemAnswer[];
 }
 
-/** GET "/api/calc/context". */
+/** KENP reads that one ad click brings, from the book's own data or the marketplace's. */
+export interface CalcKenpContext {
+  enough_data: boolean;
+  per_click: number | null;
+  pages_per_click: number | null;
+  clicks: number | null;
+  source: string | null;
+}
+
+/** GET "/api/calc/context": the ads figures the calculators start from. */
 export interface CalcContextAnswer {
   marketplace: string;
   usd_rate: number;
+  enough_data: boolean;
+  /** A fraction. */
+  conversion: number | null;
+  cpc_avg: number | null;
+  kenp: CalcKenpContext | null;
   book: {
     id: number;
     title: string;

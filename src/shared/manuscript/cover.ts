@@ -44,6 +44,12 @@ export interface CoverCalc {
   spine_text_min_pages?: number;
   full_width_in?: number;
   full_height_in?: number;
+  mm?: { width: number; height: number; spine: number } | null;
+  px?: { width: number; height: number } | null;
+  hardcover_note?: { wrap_in: number; hinge_in: number; template_url: string } | null;
+  pages_ok?: boolean;
+  page_limits?: { min: number; max: number } | null;
+  interior?: { inside_margin_in: number; outside_margin_in: number; outside_margin_bleed_in: number } | null;
 }
 
 export interface CoverSpec {

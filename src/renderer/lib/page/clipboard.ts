@@ -1,7 +1,8 @@
 /**
  * Writing a text to the system clipboard: the asynchronous clipboard where
  * the page may use it, else a hidden text area copied with the older
- * command. Answers whether the text was copied.
+ * command. Answers whether the text was copied. Pictures and HTML go
+ * through the asynchronous clipboard only.
  */
 export async function copyText(text: string): Promise<boolean> {
   try {
@@ -28,4 +29,42 @@ export async function copyText(text: string): Promise<boolean> {
   } finally {
     area.remove();
   }
+}
+
+/** Whether the page may put pictures on the clipboard. */
+export function canCopyImages(): boolean {
+  return (
+    typeof navigator !== "undefined" &&
+    typeof navigator.clipboard?.write === "function" &&
+    typeof ClipboardItem !== "undefined"
+  );
+}
+
+/** Puts one PNG picture on the clipboard; false when the platform has no image clipboard or refuses. */
+export async function copyPng(png: Blob): Promise<boolean> {
+  if (!canCopyImages()) return false;
+  try {
+    await navigator.clipboard.write([new ClipboardItem({ "image/png": png })]);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Puts HTML with its plain-text form on the clipboard; falls back to the text alone. */
+export async function copyHtml(html: string, text: string): Promise<boolean> {
+  if (canCopyImages()) {
+    try {
+      await navigator.clipboard.write([
+        new ClipboardItem({
+          "text/html": new Blob([html], { type: "text/html" }),
+          "text/plain": new Blob([text], { type: "text/plain" }),
+        }),
+      ]);
+      return true;
+    } catch {
+      // Some platforms take only text: the plain copy below still helps.
+    }
+  }
+  return copyText(text);
 }

@@ -16,6 +16,9 @@ function seed() {
   localStorage.setItem("tarnwick.royaltyNeedsDailyHidden", '"2026-01,2026-02"');
   localStorage.setItem("larchmere:metrics-banner-snoozed-until", "2026-03-10");
   localStorage.setItem("larchmere:metrics-banner-delay", "1");
+  // The calculators' book is another user's book id, and their open calculator goes with it.
+  localStorage.setItem("calc:book", "104");
+  localStorage.setItem("calc:open", "royalty");
   for (const [key, value] of Object.entries(KEPT)) localStorage.setItem(key, value);
 }
 

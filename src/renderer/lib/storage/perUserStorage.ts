@@ -28,6 +28,9 @@ export const PER_USER_KEYS: readonly string[] = [
   "books:merge-dismissed",
   "launch:last-costs",
   "launch:finder-market",
+  // The calculators page's book and open calculator: another user's book id means nothing to this one.
+  "calc:book",
+  "calc:open",
   "royalty-import:way",
   "app:display-currency",
   "app:display-currency-pending",
