@@ -23,6 +23,8 @@ export function BookPickerField({ books, value, onChange }: BookPickerFieldProps
   const t = useText("keywords");
   const id = useId();
   const sorted = useMemo(() => booksByTitle(books), [books]);
+  // The button shows the chosen title; its name carries the title too, so that it reads as it looks.
+  const chosen = value === "" ? undefined : books.find((book) => book.id === value);
   return (
     <div className="flex min-w-0 items-center gap-2">
       <label htmlFor={id} className="text-xs text-fg-muted">
@@ -36,7 +38,7 @@ export function BookPickerField({ books, value, onChange }: BookPickerFieldProps
           if (next !== null) onChange(next);
         }}
         placeholder={t("bookPicker.placeholder")}
-        ariaLabel={t("bookPicker.label")}
+        ariaLabel={chosen ? t("bookPicker.chosenAria", { title: chosen.title ?? "" }) : t("bookPicker.label")}
         size="md"
         className="w-80 max-w-full"
       />
