@@ -120,7 +120,11 @@ describe("the keywords page of the connected account in Chromium", () => {
     await showTheme(app.page, "dark");
     await ui.shoot("keywords-discovery-dark");
     await expectAccessible(app.page, "keyword discovery dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("keywords-discovery-narrow-dark");
     await showTheme(app.page, "light");
+    await ui.shoot("keywords-discovery-narrow-light");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
 
     await rows.first().getByRole("checkbox").check();
     await panel.getByText("1 selected").waitFor();
