@@ -3,6 +3,7 @@
  * marketplaces, the states of a discovery and the items that go into a
  * keyword list.
  */
+import { isRecord } from "../../../shared/models/guards";
 
 /** What the panel reads of a discovery's status. */
 export interface DiscoveryStatusView {
@@ -26,7 +27,7 @@ export const DISCOVERY_POLL_MS = 4000;
 
 /** A book's marketplaces: its `marketplaces` text split at commas, trimmed, empty parts dropped, in order. */
 export function discoveryMarketplaces(book: { marketplaces?: unknown } | null | undefined): string[] {
-  if (typeof book?.marketplaces !== "string") return [];
+  if (!isRecord(book) || typeof book.marketplaces !== "string") return [];
   return book.marketplaces
     .split(",")
     .map((part) => part.trim())
@@ -35,26 +36,28 @@ export function discoveryMarketplaces(book: { marketplaces?: unknown } | null | 
 
 /** The marketplace kept when the book changes: the current one when the new book has it, else its first (or none). */
 export function marketplaceAfterBookChange(current: string | null, marketplaces: readonly string[]): string | null {
+  if (!Array.isArray(marketplaces)) return null;
   if (current !== null && marketplaces.includes(current)) return current;
-  return marketplaces[0] ?? null;
+  return typeof marketplaces[0] === "string" ? marketplaces[0] : null;
 }
 
-export const isDiscoveryRunning = (status: DiscoveryStatusView | null): boolean => status?.status === "running";
+export const isDiscoveryRunning = (status: DiscoveryStatusView | null): boolean =>
+  isRecord(status) && status.status === "running";
 
 /** The pair has never run: not running, "idle" and no last run. */
 export function discoveryNeverRan(status: DiscoveryStatusView | null): boolean {
-  return status !== null && status.status === "idle" && !status.lastRun;
+  return isRecord(status) && status.status === "idle" && !status.lastRun;
 }
 
 /** The count of a status, 0 when absent. */
 export function foundCount(status: DiscoveryStatusView | null): number {
-  const count = status?.keywordsFound;
+  const count = isRecord(status) ? status.keywordsFound : undefined;
   return typeof count === "number" && Number.isFinite(count) ? count : 0;
 }
 
 /** True when a loaded status ends a running discovery as completed (the finished notice). */
 export function discoveryFinished(previous: DiscoveryStatusView | null, next: DiscoveryStatusView): boolean {
-  return previous?.status === "running" && next.status === "completed";
+  return isRecord(previous) && isRecord(next) && previous.status === "running" && next.status === "completed";
 }
 
 /** Relevance with exactly two decimals, or null when absent. */
@@ -67,8 +70,9 @@ export function discoveryListItems(
   keywords: readonly DiscoveredKeywordView[],
   match: DiscoveryMatchChoice,
 ): { keyword: string; matchType: string }[] {
-  return keywords.map((row) => ({
-    keyword: row.keyword,
+  if (!Array.isArray(keywords)) return [];
+  return keywords.filter(isRecord).map((row) => ({
+    keyword: typeof row.keyword === "string" ? row.keyword : "",
     matchType: match === "suggested" ? suggestedOrBroad(row.suggestedMatchType) : match,
   }));
 }
