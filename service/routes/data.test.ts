@@ -62,6 +62,17 @@ describe("account data routes", () => {
     expect((await get("/api/books?all=1")).body).toHaveLength(6);
   });
 
+  it("gives each book its editions' marketplaces once each, in order, and none to a book without editions", async () => {
+    const books = (await get("/api/books")).body as { id: number; marketplaces?: string }[];
+    expect(Object.fromEntries(books.map((book) => [book.id, book.marketplaces ?? null]))).toEqual({
+      101: "US,UK",
+      102: expect.stringMatching(/^[A-Z]{2}(,[A-Z]{2})+$/),
+      103: "US",
+      104: null,
+      106: "US",
+    });
+  });
+
   it("answers marketplaces, readiness and capabilities in the shapes the page reads", async () => {
     expect((await get("/api/marketplaces")).body).toEqual(["USA", "UK", "DE", "FR", "ES", "IT", "CA", "AU", "JP"]);
     const readiness = normalizeDataReadiness((await get("/api/data-readiness")).body);

@@ -3,6 +3,7 @@ import type { RouteModule, ServiceState } from "../state";
 import { requireUser } from "../stores/accounts";
 import type { DataCapabilitiesAnswer, MarketplacesAnswer } from "../../src/shared/api/data";
 import { libraryOf } from "../stores/books";
+import { isPlainObject } from "../../src/shared/models/guards";
 import { amazonAccountOf, historyImportOf } from "../stores/profiles";
 
 /**
@@ -65,6 +66,17 @@ export function demoCapabilities(): DataCapabilitiesAnswer {
   };
 }
 
+/** A book of the list with `marketplaces`: its editions' marketplace codes joined by commas, none without editions. */
+function withMarketplaces<T extends { asins?: unknown }>(book: T): T & { marketplaces?: string } {
+  const codes = Array.isArray(book.asins)
+    ? book.asins.map((row: unknown) =>
+        isPlainObject(row) && typeof row.marketplace === "string" ? row.marketplace : "",
+      )
+    : [];
+  const unique = [...new Set(codes.filter((code) => code !== ""))];
+  return unique.length > 0 ? { ...book, marketplaces: unique.join(",") } : book;
+}
+
 /** Registers the account-data routes. */
 export const registerDataRoutes: RouteModule = (router: Router, state: ServiceState) => {
   const counted = (route: string, handler: RouteHandler) =>
@@ -76,7 +88,7 @@ export const registerDataRoutes: RouteModule = (router: Router, state: ServiceSt
 
   counted("/api/books", (ctx) => {
     const user = requireUser(state, ctx.req);
-    const books = libraryOf(state, user.id).books;
+    const books = libraryOf(state, user.id).books.map(withMarketplaces);
     if (ctx.query.get("all") === "1") return books;
     const archived = ctx.query.get("archived") === "1";
     return books.filter((book) => isArchived(book) === archived);

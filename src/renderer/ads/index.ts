@@ -159,3 +159,7 @@ export {
   type AutoNegatorUndoRequest,
 } from "./autoNegatorUndo";
 export { AD_THRESHOLDS_HASH, ThresholdsLink } from "./ThresholdsLink";
+export { KeywordDiscoveryPanel, type KeywordDiscoveryPanelProps } from "./keywords/KeywordDiscoveryPanel";
+export { AddToKeywordListDialog, type AddToKeywordListDialogProps } from "./keywords/AddToKeywordListDialog";
+export { BookPickerField, type BookPickerFieldProps } from "./keywords/BookPickerField";
+export { demoResearchPreset } from "../lib/research/demoPreset";

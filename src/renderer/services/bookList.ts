@@ -35,6 +35,8 @@ export interface Book {
   /** Set when the book belongs to a pen name. */
   pen_name_id?: number | null;
   primary_marketplace?: string | null;
+  /** The marketplace codes in which the book has an ASIN, joined by commas; absent without ASINs. */
+  marketplaces?: string | null;
   primary_format?: string | null;
   ai_profile?: string | null;
   profitGoal?: unknown;

@@ -35,15 +35,17 @@ export interface DiscoveryStatus {
   status: "idle" | "running" | "completed" | "error";
   keywordsFound: number;
   lastRun?: string;
+  /** Present (not empty) when the last discovery failed. */
+  error?: string;
 }
 
 export interface DiscoveredKeyword {
   id: number;
   keyword: string;
-  suggestedMatchType: string;
-  searchVolume: number;
-  relevanceScore: number;
-  competitiveScore: number;
+  suggestedMatchType?: string;
+  searchVolume?: number;
+  relevanceScore?: number;
+  competitiveScore?: number;
 }
 
 export interface SuggestedKeywords {

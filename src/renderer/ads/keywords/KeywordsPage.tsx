@@ -67,6 +67,9 @@ import { useAmazonWriteConfirm } from "../AmazonWriteConfirm";
 import { KeywordsTableSkeleton, KeywordsVirtualTable } from "./KeywordsVirtualTable";
 import { KeywordBulkActions } from "./KeywordBulkActions";
 import { useKeywordsClients } from "./keywordsClients";
+import { KeywordDiscoveryPanel } from "./KeywordDiscoveryPanel";
+import { demoFirstBookId } from "../../lib/ads/keywordListNames";
+import { useAuthOptional } from "../../contexts/AuthContext";
 
 const CACHE_KEY = "keywords:rows";
 
@@ -124,7 +127,13 @@ export function KeywordsPage() {
     }
   };
 
-  const [tab, setTab] = useState<"list" | "lists">("list");
+  const [tab, setTab] = useState<"list" | "lists" | "discovery">("list");
+  const isDemo = useAuthOptional()?.user?.is_demo === true;
+  const globalBook = Number(global.bookId);
+  const startingBook =
+    global.bookId !== undefined && global.bookId !== null && Number.isSafeInteger(globalBook)
+      ? globalBook
+      : demoFirstBookId(isDemo, books.list);
   const [search, setSearch] = useState("");
   const { sort, dir } = serverSort(filters.sortKey, filters.sortDir);
   const paramsKey = keywordParamsKey({
@@ -402,6 +411,7 @@ export function KeywordsPage() {
         items={[
           { value: "list", label: t("tabs.list") },
           { value: "lists", label: t("tabs.lists") },
+          { value: "discovery", label: t("tabs.discovery") },
         ]}
         trailing={
           tab === "list" ? (
@@ -433,12 +443,14 @@ export function KeywordsPage() {
                 pending={busy}
               />
             </div>
-          ) : (
+          ) : tab === "lists" ? (
             <p className="text-sm text-fg-muted">{t("lists.subtitle")}</p>
-          )
+          ) : null
         }
       />
-      {tab === "lists" ? (
+      {tab === "discovery" ? (
+        <KeywordDiscoveryPanel key={startingBook ?? "none"} books={books.list} initialBookId={startingBook} />
+      ) : tab === "lists" ? (
         <Card title={t("tabs.lists")}>
           <p className="p-4 text-sm text-fg-muted">{t("lists.unavailable")}</p>
         </Card>

@@ -39,6 +39,7 @@ import * as targetKinds from "./targetKinds";
 import * as templateCatalog from "./templateCatalog";
 import * as guardView from "./guardView";
 import * as keywordListNames from "./keywordListNames";
+import * as keywordDiscovery from "./keywordDiscovery";
 import * as keywordRows from "./keywordRows";
 import * as listApply from "./listApply";
 import * as negativeEntries from "./negativeEntries";
@@ -178,6 +179,7 @@ const modules = {
   templateCatalog,
   guardView,
   keywordListNames,
+  keywordDiscovery,
   keywordRows,
   listApply,
   negativeEntries,

@@ -74,14 +74,15 @@ const readDiscoveryStatus = recordReader<DiscoveryStatus>({
     (DISCOVERY_STATES as readonly unknown[]).includes(value) ? (value as DiscoveryStatus["status"]) : "idle",
   keywordsFound: numberOrZero,
   lastRun: optionalText,
+  error: (value) => (typeof value === "string" && value !== "" ? value : undefined),
 });
 const readDiscovered = recordReader<DiscoveredKeyword>({
   id: numberOrZero,
   keyword: stringOrEmpty,
-  suggestedMatchType: stringOrEmpty,
-  searchVolume: numberOrZero,
-  relevanceScore: numberOrZero,
-  competitiveScore: numberOrZero,
+  suggestedMatchType: (value) => (typeof value === "string" && value.trim() !== "" ? value : undefined),
+  searchVolume: optionalNumber,
+  relevanceScore: optionalNumber,
+  competitiveScore: optionalNumber,
 });
 type Suggested = SuggestedKeywords;
 const readSuggested = recordReader<Suggested>({
