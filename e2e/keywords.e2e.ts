@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectAccessible, showTheme } from "./axe";
+import { expectAccessible } from "./axe";
 import { App } from "./harness";
 import { KeywordsScreen } from "./page-models/KeywordsPage";
 
@@ -96,54 +96,6 @@ describe("the keywords page of the connected account in Chromium", () => {
     const sheet = book.getWorksheet("Keywords");
     expect(sheet?.getRow(1).getCell(1).value).toBe("Keyword");
     expect((sheet?.rowCount ?? 0) - 1).toBe(count);
-  });
-
-  it("starts a keyword discovery, follows it to its results and adds a found keyword to a new list", async () => {
-    await ui.openDiscovery("The Lighthouse Keeper's Ledger");
-    const panel = ui.discovery();
-    await panel.getByText("Press “Find keywords” — the search takes a few minutes.").waitFor();
-    expect(await panel.getByRole("combobox").inputValue()).toBe("US");
-    await panel.getByRole("button", { name: "Find keywords" }).first().click();
-    await app.page.getByRole("status").filter({ hasText: "Discovery started — this takes a few minutes." }).waitFor();
-    await panel.getByRole("button", { name: "Searching…" }).waitFor();
-    // The service reports three running reads before it completes; the panel asks every 4 s.
-    await app.page
-      .getByRole("status")
-      .filter({ hasText: /^Discovery finished — \d+ keywords in the list/ })
-      .waitFor({ timeout: 30_000 });
-    const rows = panel.getByRole("region", { name: "Discovered keywords" }).locator("tbody tr");
-    await rows.first().waitFor();
-    const keyword = (await rows.first().locator("td").nth(1).textContent()) ?? "";
-    expect(keyword).not.toBe("");
-    await ui.shoot("keywords-discovery-light");
-    await expectAccessible(app.page, "keyword discovery");
-    await showTheme(app.page, "dark");
-    await ui.shoot("keywords-discovery-dark");
-    await expectAccessible(app.page, "keyword discovery dark");
-    await app.page.setViewportSize({ width: 1024, height: 700 });
-    await ui.shoot("keywords-discovery-narrow-dark");
-    await showTheme(app.page, "light");
-    await ui.shoot("keywords-discovery-narrow-light");
-    await app.page.setViewportSize({ width: 1400, height: 900 });
-
-    await rows.first().getByRole("checkbox").check();
-    await panel.getByText("1 selected").waitFor();
-    await panel.getByRole("button", { name: "Add to a keyword list…" }).click();
-    const dialog = ui.addToListDialog();
-    await dialog.getByRole("combobox").selectOption({ label: "+ New list…" });
-    await dialog.getByRole("textbox", { name: "Name of the new list" }).fill("Discovery picks");
-    await dialog.getByRole("button", { name: "Add" }).click();
-    await app.page.getByRole("status").filter({ hasText: "Added 1 of 1 keywords" }).waitFor();
-    await dialog.waitFor({ state: "detached" });
-    await expect.poll(() => panel.getByText("1 selected").count()).toBe(0);
-
-    // The dialog reads the book's lists from the service: the new list is there.
-    await rows.first().getByRole("checkbox").check();
-    await panel.getByRole("button", { name: "Add to a keyword list…" }).click();
-    await dialog.getByRole("option", { name: "Discovery picks" }).waitFor({ state: "attached" });
-    await dialog.getByRole("button", { name: "Cancel" }).click();
-    await ui.screen().getByRole("tab", { name: "List", exact: true }).click();
-    await ui.lines().first().waitFor();
   });
 
   it("fits a narrow window", async () => {

@@ -106,6 +106,53 @@ describe("the research page of account 1001 in Chromium", () => {
     await ui.asinRow(0).filter({ hasText: "12,345" }).waitFor();
     expect(await ui.bulkToolbar().count()).toBe(0);
   });
+
+  it("starts a keyword discovery, follows it to its results and adds a found keyword to a new list", async () => {
+    await ui.openDiscovery("The Lighthouse Keeper's Ledger");
+    const panel = ui.discovery();
+    await panel.getByText("Press “Find keywords” — the search takes a few minutes.").waitFor();
+    expect(await panel.getByRole("combobox").inputValue()).toBe("US");
+    await panel.getByRole("button", { name: "Find keywords" }).first().click();
+    await app.page.getByRole("status").filter({ hasText: "Discovery started — this takes a few minutes." }).waitFor();
+    await panel.getByRole("button", { name: "Searching…" }).waitFor();
+    // The service reports three running reads before it completes; the panel asks every 4 s.
+    await app.page
+      .getByRole("status")
+      .filter({ hasText: /^Discovery finished — \d+ keywords in the list/ })
+      .waitFor({ timeout: 30_000 });
+    const rows = panel.getByRole("region", { name: "Discovered keywords" }).locator("tbody tr");
+    await rows.first().waitFor();
+    const keyword = (await rows.first().locator("td").nth(1).textContent()) ?? "";
+    expect(keyword).not.toBe("");
+    await ui.shoot("research-discovery-light");
+    await expectAccessible(app.page, "keyword discovery");
+    await showTheme(app.page, "dark");
+    await ui.shoot("research-discovery-dark");
+    await expectAccessible(app.page, "keyword discovery dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("research-discovery-narrow-dark");
+    await showTheme(app.page, "light");
+    await ui.shoot("research-discovery-narrow-light");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+
+    await rows.first().getByRole("checkbox").check();
+    await panel.getByText("1 selected").waitFor();
+    await panel.getByRole("button", { name: "Add to a keyword list…" }).click();
+    const dialog = ui.addToListDialog();
+    await dialog.getByRole("combobox").selectOption({ label: "+ New list…" });
+    await dialog.getByRole("textbox", { name: "Name of the new list" }).fill("Discovery picks");
+    await dialog.getByRole("button", { name: "Add" }).click();
+    await app.page.getByRole("status").filter({ hasText: "Added 1 of 1 keywords" }).waitFor();
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => panel.getByText("1 selected").count()).toBe(0);
+
+    // The dialog reads the book's lists from the service: the new list is there.
+    await rows.first().getByRole("checkbox").check();
+    await panel.getByRole("button", { name: "Add to a keyword list…" }).click();
+    await dialog.getByRole("option", { name: "Discovery picks" }).waitFor({ state: "attached" });
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await ui.keywordTab().click();
+  });
 });
 
 describe("the research page of the demo account in Chromium", () => {

@@ -15,17 +15,6 @@ export class KeywordsScreen {
   line = (keyword: string): Locator => this.lines().filter({ hasText: keyword });
   toolbar = () => this.screen().getByTestId("keywords-bulk-toolbar");
   writeDialog = () => this.page.getByRole("dialog").filter({ hasText: "Amazon" });
-  discovery = () => this.screen().getByTestId("keyword-discovery");
-  addToListDialog = () => this.page.getByTestId("discovery-add-dialog");
-
-  /** Opens the discovery tab and picks a book by its title in the book picker. */
-  async openDiscovery(bookTitle: string): Promise<void> {
-    await this.screen().getByRole("tab", { name: "Keyword discovery" }).click();
-    await this.discovery().getByText("Pick a book.").waitFor();
-    await this.discovery().getByRole("button", { name: "Book", exact: true }).click();
-    await this.page.getByRole("option", { name: bookTitle }).click();
-  }
-
   async signIn(email: string, password: string): Promise<void> {
     await signInWithPassword(this.page, email, password);
   }

@@ -10,6 +10,7 @@ export class ResearchScreen {
   root = () => this.page.getByTestId("research-page");
   keywordTab = () => this.page.getByTestId("research-tab-keyword");
   asinTab = () => this.page.getByTestId("research-tab-asin");
+  discoveryTab = () => this.page.getByTestId("research-tab-discovery");
   keywordInput = () => this.page.getByTestId("launch-new-book-input");
   marketSelect = () => this.page.getByTestId("launch-new-book-market");
   checkButton = () => this.page.getByTestId("launch-new-book-check");
@@ -27,6 +28,17 @@ export class ResearchScreen {
   asinRowBox = (index: number) => this.page.getByTestId(`reverse-asin-row-checkbox-${index}`);
   bulkToolbar = () => this.page.getByTestId("reverse-asin-bulk-toolbar");
   fileInput = () => this.page.getByTestId("reverse-asin-file-input");
+
+  discovery = () => this.root().getByTestId("keyword-discovery");
+  addToListDialog = () => this.page.getByTestId("discovery-add-dialog");
+
+  /** Opens the discovery tab and picks a book by its title in the book picker. */
+  async openDiscovery(bookTitle: string): Promise<void> {
+    await this.discoveryTab().click();
+    await this.discovery().getByText("Pick a book.").waitFor();
+    await this.discovery().getByRole("button", { name: "Book", exact: true }).click();
+    await this.page.getByRole("option", { name: bookTitle }).click();
+  }
 
   async signIn(email: string, password: string): Promise<void> {
     await signInWithPassword(this.page, email, password);

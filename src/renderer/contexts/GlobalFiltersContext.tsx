@@ -154,6 +154,11 @@ export function useGlobalFilters(): GlobalFiltersState {
   return state;
 }
 
+/** The global filters, or null outside `GlobalFiltersProvider` (pages drawn alone in tests). */
+export function useGlobalFiltersOptional(): GlobalFiltersState | null {
+  return useContext(GlobalFiltersContext);
+}
+
 /**
  * The chips of the active filters: the book (its title from `books`, else
  * "book #" and the id), then each account, then each marketplace, in the

@@ -8,6 +8,10 @@ import { Lightbulb } from "lucide-react";
 import { useText } from "../i18n/useText";
 import { Card, InfoHint, PageHeader, Tabs } from "../ui";
 import { useAuthOptional } from "../contexts/AuthContext";
+import { useBooksOptional } from "../contexts/BooksContext";
+import { useGlobalFiltersOptional } from "../contexts/GlobalFiltersContext";
+import { KeywordDiscoveryPanel } from "../ads";
+import { demoFirstBookId } from "../lib/ads/keywordListNames";
 import { marketFromSlug, marketSlug } from "../lib/marketplaces/researchMarkets";
 import { demoResearchPreset } from "../lib/research/demoPreset";
 import { pushRecentCheck, readRecentChecks, recentChecksKey, type RecentCheck } from "../lib/research/recentChecks";
@@ -15,7 +19,7 @@ import type { ResearchMarketSlug } from "../lib/research/researchRows";
 import { NewBookCheckForm, type KeywordCheck } from "./NewBookCheckForm";
 import { ReverseAsinPanel } from "./ReverseAsinPanel";
 
-type ResearchTab = "keyword" | "asin";
+type ResearchTab = "keyword" | "asin" | "discovery";
 
 export interface ResearchPageProps {
   /** Draws the evaluation of the current check; `onCheck` runs another check as the form would. */
@@ -41,6 +45,10 @@ export function ResearchPage({ renderEvaluation }: ResearchPageProps) {
   const [check, setCheck] = useState<KeywordCheck | null>(null);
   const [recent, setRecent] = useState<RecentCheck[]>(() => readRecentChecks(storageKey));
   const presetShown = useRef(false);
+  const books = useBooksOptional()?.list ?? [];
+  const globalBookId = useGlobalFiltersOptional()?.filters.bookId ?? null;
+  // The discovery starts on the book of the global filter, else on a demo account's first book.
+  const discoveryBook = discoveryStartBook(globalBookId, isDemo, books);
 
   useEffect(() => setRecent(readRecentChecks(storageKey)), [storageKey]);
 
@@ -79,6 +87,10 @@ export function ResearchPage({ renderEvaluation }: ResearchPageProps) {
           items={[
             { value: "keyword", label: <span data-testid="research-tab-keyword">{t("tabs.byKeyword")}</span> },
             { value: "asin", label: <span data-testid="research-tab-asin">{t("tabs.byAsin")}</span> },
+            {
+              value: "discovery",
+              label: <span data-testid="research-tab-discovery">{t("tabs.discovery")}</span>,
+            },
           ]}
         />
       </div>
@@ -96,6 +108,13 @@ export function ResearchPage({ renderEvaluation }: ResearchPageProps) {
           </Card>
           {check && renderEvaluation ? <div key={checkKey}>{renderEvaluation(check, runCheck)}</div> : null}
         </>
+      ) : tab === "discovery" ? (
+        <Card bodyClassName="p-4">
+          <div className="space-y-3">
+            <ResearchIntro text={t("intro.discovery")} />
+            <KeywordDiscoveryPanel key={discoveryBook ?? "none"} books={books} initialBookId={discoveryBook} />
+          </div>
+        </Card>
       ) : (
         <Card bodyClassName="p-4">
           <div className="space-y-3">
@@ -109,4 +128,13 @@ export function ResearchPage({ renderEvaluation }: ResearchPageProps) {
       )}
     </div>
   );
+}
+
+function discoveryStartBook(
+  globalBookId: number | null,
+  isDemo: boolean,
+  books: Parameters<typeof demoFirstBookId>[1],
+): number | null {
+  if (globalBookId !== null && Number.isSafeInteger(globalBookId)) return globalBookId;
+  return demoFirstBookId(isDemo, books);
 }

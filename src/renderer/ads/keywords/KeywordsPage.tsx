@@ -67,9 +67,6 @@ import { useAmazonWriteConfirm } from "../AmazonWriteConfirm";
 import { KeywordsTableSkeleton, KeywordsVirtualTable } from "./KeywordsVirtualTable";
 import { KeywordBulkActions } from "./KeywordBulkActions";
 import { useKeywordsClients } from "./keywordsClients";
-import { KeywordDiscoveryPanel } from "./KeywordDiscoveryPanel";
-import { demoFirstBookId } from "../../lib/ads/keywordListNames";
-import { useAuthOptional } from "../../contexts/AuthContext";
 
 const CACHE_KEY = "keywords:rows";
 
@@ -127,13 +124,7 @@ export function KeywordsPage() {
     }
   };
 
-  const [tab, setTab] = useState<"list" | "lists" | "discovery">("list");
-  const isDemo = useAuthOptional()?.user?.is_demo === true;
-  const globalBook = Number(global.bookId);
-  const startingBook =
-    global.bookId !== undefined && global.bookId !== null && Number.isSafeInteger(globalBook)
-      ? globalBook
-      : demoFirstBookId(isDemo, books.list);
+  const [tab, setTab] = useState<"list" | "lists">("list");
   const [search, setSearch] = useState("");
   const { sort, dir } = serverSort(filters.sortKey, filters.sortDir);
   const paramsKey = keywordParamsKey({
@@ -411,7 +402,6 @@ export function KeywordsPage() {
         items={[
           { value: "list", label: t("tabs.list") },
           { value: "lists", label: t("tabs.lists") },
-          { value: "discovery", label: t("tabs.discovery") },
         ]}
         trailing={
           tab === "list" ? (
@@ -443,14 +433,12 @@ export function KeywordsPage() {
                 pending={busy}
               />
             </div>
-          ) : tab === "lists" ? (
+          ) : (
             <p className="text-sm text-fg-muted">{t("lists.subtitle")}</p>
-          ) : null
+          )
         }
       />
-      {tab === "discovery" ? (
-        <KeywordDiscoveryPanel key={startingBook ?? "none"} books={books.list} initialBookId={startingBook} />
-      ) : tab === "lists" ? (
+      {tab === "lists" ? (
         <Card title={t("tabs.lists")}>
           <p className="p-4 text-sm text-fg-muted">{t("lists.unavailable")}</p>
         </Card>
