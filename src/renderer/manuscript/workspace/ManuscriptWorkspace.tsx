@@ -31,14 +31,28 @@ import { runManuscriptChecks } from "../../lib/manuscript/runChecks";
 import { logPageError } from "../../services/appBridge";
 import { ExportCheckDialog, OutputButtons, PAGE_EXPORT_CLIENTS, pageContextOf } from "./outputs";
 import { startCloseGuard } from "../../lib/manuscript/closeGuard";
-import { updateDoc, updateEditionIsbn, updateMeta, updateSection } from "../../lib/manuscript/fileEdits";
+import {
+  resetLookOverrides,
+  setBookLanguage,
+  updateDoc,
+  updateEditionIsbn,
+  updateMeta,
+  updateSection,
+} from "../../lib/manuscript/fileEdits";
+import { isCookbook } from "../../../shared/cookbook/recipes";
+import { resolveTheme } from "../../../shared/manuscript/themes";
+import { useAuthOptional } from "../../contexts/AuthContext";
+import { useAiAvailability } from "../../services/aiAvailability";
+import { BookLanguageSelect, LookTab } from "../look";
 import { isBoolean } from "../../lib/manuscript/sharedPieces";
 import { penNameAuthor } from "../../lib/manuscript/penNameAuthor";
 import type { ManuscriptBookDefaults } from "../../../shared/ipc/contract/manuscript";
 import {
   buildManuscriptSummary,
+  manuscriptAiApi,
   manuscriptApi,
   manuscriptRecoveryApi,
+  type AiThemeRequest,
   saveManuscriptSummary,
 } from "../../services/manuscript";
 import { manuscriptSyncApi } from "../../services/manuscriptPanels";
@@ -307,6 +321,13 @@ function Workspace(props: ManuscriptWorkspaceProps) {
 
   // Imports: a whole file from the start screen, chapters from a file from the toolbar.
   const tlook = useText("manuscriptLook");
+  // Whether the author chose this book's language on the Look tab (an import then keeps it).
+  const languagePicked = useRef(false);
+  const ai = useAiAvailability(useAuthOptional()?.user?.id ?? null);
+  const lookWords = useMemo(
+    () => ({ available: ai.available, theme: (request: AiThemeRequest) => manuscriptAiApi.theme(request) }),
+    [ai.available],
+  );
   const tm = useText("manuscriptMedia");
   const imports = useManuscriptImport({
     bookId,
@@ -329,7 +350,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
         {
           session,
           bookLanguage: book?.book_language ?? null,
-          picked: false,
+          picked: languagePicked.current,
           flushSync: (keep) => void sync.flush(keep),
           announceLanguage: (language, undo) =>
             toast?.info(t("look.languageSet", { language: displayLanguageName(language) }), UNDO_TOAST_MS, {
@@ -683,6 +704,32 @@ function Workspace(props: ManuscriptWorkspaceProps) {
               setView("print");
             }}
           />
+        ) : tab === "look" ? (
+          <div className="flex flex-col gap-4">
+            {isCookbook(working) ? null : (
+              <LookTab
+                file={working}
+                theme={resolveTheme(working.theme)}
+                readOnly={readOnly}
+                words={lookWords}
+                onPreset={(id) =>
+                  session.applyEdit((file) => ({ ...file, theme: { presetId: id, overrides: {} } }), "look")
+                }
+                onReset={() => session.applyEdit(resetLookOverrides, "look")}
+                onOverrides={(overrides) =>
+                  session.applyEdit((file) => ({ ...file, theme: { ...file.theme, overrides } }), "look")
+                }
+              />
+            )}
+            <BookLanguageSelect
+              file={working}
+              readOnly={readOnly}
+              onLanguage={(code) => {
+                languagePicked.current = true;
+                session.applyEdit((file) => setBookLanguage(file, code), "look");
+              }}
+            />
+          </div>
         ) : tab === "format" ? (
           <FormatTab
             file={working}

@@ -8,6 +8,7 @@ import {
   ClipboardCheck,
   Image as ImageIcon,
   MessageSquare,
+  Palette,
   PanelRightClose,
   PanelRightOpen,
   Ruler,
@@ -21,6 +22,7 @@ import { badgeText } from "./layout";
 
 /** The side tabs this screen holds, in their order. */
 export const SIDE_TABS = [
+  { id: "look", testId: "manuscript-tab-look", icon: Palette },
   { id: "format", testId: "manuscript-tab-format", icon: Ruler },
   { id: "book", testId: "manuscript-tab-book", icon: BookOpen },
   { id: "images", testId: "manuscript-tab-images", icon: ImageIcon },
