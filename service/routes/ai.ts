@@ -10,7 +10,7 @@ import { isObjectLike } from "../../src/shared/models/guards";
  * of the manuscript AI check and theme. The check flags a doubled word as a
  * "typo" and "TODO" as a "placeholder"; the theme maps instruction words to
  * overrides and lists each change. Account 1002 stands for a server
- * without AI: its status answers 404 without a code.
+ * without AI: its status and its look service answer 404 without a code.
  */
 
 const SERVER_WITHOUT_AI = 1002;

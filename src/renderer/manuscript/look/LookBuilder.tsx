@@ -274,7 +274,7 @@ export function LookFieldControl({ field, labels, theme, preset, edited, readOnl
                 disabled={readOnly}
                 data-testid={`${id}-${option}`}
                 onClick={() => option !== value && onChange(option)}
-                className={`min-w-0 flex-1 truncate rounded px-1 py-0.5 text-xs ${option === value ? "bg-surface-2 font-medium text-fg" : "text-fg-muted hover:text-fg"} disabled:cursor-not-allowed`}
+                className={`min-w-0 flex-1 rounded px-1 py-0.5 text-xs leading-tight break-words ${option === value ? "bg-surface-2 font-medium text-fg" : "text-fg-muted hover:text-fg"} disabled:cursor-not-allowed`}
               >
                 {labels.optionLabel(field.path, option)}
               </button>

@@ -44,7 +44,9 @@ function useTabLabel(): (tab: SideTab) => string {
           ? t("tabs.images")
           : tab === "format"
             ? t("tabs.format")
-            : t("tabs.book");
+            : tab === "look"
+              ? t("tabs.look")
+              : t("tabs.book");
 }
 
 export interface PanelRailProps {
@@ -86,7 +88,8 @@ export function PanelRail({ shown, current, counts, onToggle, onChoose }: PanelR
             key={tab.id}
             type="button"
             aria-pressed={pressed}
-            aria-label={label(tab.id)}
+            // The badge's figure is part of the name, as it is of the visible text.
+            aria-label={badge ? `${label(tab.id)} ${badge}` : label(tab.id)}
             title={label(tab.id)}
             data-testid={`rail-${tab.testId}`}
             className={`relative rounded-md p-2 hover:bg-accent-soft ${pressed ? "bg-accent-soft text-fg" : "text-fg-muted"}`}

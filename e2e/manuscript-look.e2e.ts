@@ -1,0 +1,79 @@
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible, showTheme } from "./axe";
+import { App } from "./harness";
+import { ManuscriptWorkspacePage } from "./page-models/ManuscriptWorkspacePage";
+import { SCREENSHOTS } from "./page-models/screenshots";
+
+const BOOK = 103;
+
+describe("the Look tab of a regular book in Chromium", () => {
+  const app = new App();
+  let ws: ManuscriptWorkspacePage;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ws = new ManuscriptWorkspacePage(app.page);
+    await ws.books.signIn("demo@tarnwick.test", "demo-password-1");
+    await ws.openFromBooks("Sourdough at Sunrise");
+    await ws.startBlank();
+  });
+  afterAll(() => app.stop());
+
+  it("changes fields, asks before a preset switch drops them, and restores them", async () => {
+    await ws.openTab("look");
+    await expect.poll(() => ws.presetCard("classic").getAttribute("aria-checked")).toBe("true");
+    await ws.openLookGroup("body");
+    await ws.moveSlider("body.sizePt", 2);
+    await expect.poll(() => ws.lookControl("body.sizePt").inputValue()).toBe("12.5");
+    await ws.openLookGroup("sceneBreak");
+    await ws.lookControl("sceneBreak").getByRole("radio", { name: "Rule" }).click();
+    await expect.poll(() => ws.lookChanged().textContent()).toBe("2 changes");
+    await expect
+      .poll(() => ws.storedTheme(BOOK), { timeout: 10_000 })
+      .toEqual({ presetId: "classic", overrides: { body: { sizePt: 12.5 }, sceneBreak: "rule" } });
+
+    await ws.presetCard("modern").click();
+    await ws.switchDialog().getByText("2 settings you changed go", { exact: false }).waitFor();
+    await expectAccessible(app.page, "look tab, switch dialog");
+    await ws.page.getByTestId("manuscript-look-switch-confirm").click();
+    await expect.poll(() => ws.presetCard("modern").getAttribute("aria-checked")).toBe("true");
+    await ws.restoreNote().getByRole("button", { name: "Bring back Classic with my changes" }).click();
+    await expect.poll(() => ws.presetCard("classic").getAttribute("aria-checked")).toBe("true");
+    await expect.poll(() => ws.lookChanged().textContent()).toBe("2 changes");
+    await expect
+      .poll(() => ws.storedTheme(BOOK), { timeout: 10_000 })
+      .toEqual({ presetId: "classic", overrides: { body: { sizePt: 12.5 }, sceneBreak: "rule" } });
+  });
+
+  it("changes the look in words, lists the changes, and undoes them", async () => {
+    await ws.lookInWords("Bigger text and drop caps");
+    await ws.lookWordsResult().getByText("2 changes made:").waitFor();
+    await ws.lookWordsResult().getByText("Body text, Size: 12.5 pt → 12 pt").waitFor();
+    await ws.lookWordsResult().getByText("Chapter opening, Drop cap: None → Three lines").waitFor();
+    await ws.openLookGroup("body");
+    await expect.poll(() => ws.lookControl("body.sizePt").inputValue()).toBe("12");
+    await expectAccessible(app.page, "look tab, light");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-look-1400.png") });
+    await ws.page.getByTestId("manuscript-look-words-undo").click();
+    await ws.lookWordsResult().getByText("The change was undone.").waitFor();
+    await expect.poll(() => ws.lookControl("body.sizePt").inputValue()).toBe("12.5");
+  });
+
+  it("resets every change, and is accessible in dark at both window sizes", async () => {
+    await ws.page.getByTestId("manuscript-look-reset").click();
+    await expect.poll(() => ws.lookChanged().count()).toBe(0);
+    await expect.poll(() => ws.storedTheme(BOOK), { timeout: 10_000 }).toEqual({ presetId: "classic", overrides: {} });
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "look tab, dark");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-look-1400-dark.png") });
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ws.page.getByTestId("rail-manuscript-tab-look").click();
+    await ws.look().waitFor();
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-look-1024-dark.png") });
+    await showTheme(app.page, "light");
+    await expectAccessible(app.page, "look tab at 1024 × 700, light");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-look-1024.png") });
+  });
+});
