@@ -5,7 +5,6 @@
  */
 import { ChevronDown, ChevronRight } from "lucide-react";
 import { useId, useState } from "react";
-import { BOOK_FONT_IDS } from "../../../shared/manuscript/fonts";
 import type { ThemeParams } from "../../../shared/manuscript/themes";
 import { useText } from "../../i18n/useText";
 import {
@@ -19,6 +18,7 @@ import {
   type Overrides,
 } from "../../lib/manuscript/lookFields";
 import { Select, Switch } from "../../ui";
+import { CustomFontSelect } from "./CustomFontSelect";
 import { useLookLabels, type LookLabels } from "./useLookLabels";
 
 export interface LookBuilderProps {
@@ -28,11 +28,19 @@ export interface LookBuilderProps {
   readOnly: boolean;
   bodyOnly?: boolean;
   lang?: string;
+  /** The book's text, for the missing-letter notes of own fonts. */
+  sampleText?: () => string;
   onChange: (path: string, value: unknown) => void;
   onResetGroup: (groupId: string) => void;
 }
 
-export function LookBuilder({ bodyOnly = false, onResetGroup, ...rest }: LookBuilderProps) {
+export function LookBuilder({
+  bodyOnly = false,
+  lang = "en",
+  sampleText = NO_TEXT,
+  onResetGroup,
+  ...rest
+}: LookBuilderProps) {
   const [open, setOpen] = useState<string | null>(null);
   const labels = useLookLabels();
   const groups = bodyOnly ? LOOK_FIELDS.filter((group) => group.id === "body") : LOOK_FIELDS;
@@ -46,6 +54,8 @@ export function LookBuilder({ bodyOnly = false, onResetGroup, ...rest }: LookBui
           onToggle={() => setOpen(open === group.id ? null : group.id)}
           labels={labels}
           onReset={() => onResetGroup(group.id)}
+          lang={lang}
+          sampleText={sampleText}
           {...rest}
         />
       ))}
@@ -53,7 +63,14 @@ export function LookBuilder({ bodyOnly = false, onResetGroup, ...rest }: LookBui
   );
 }
 
-export interface LookGroupPanelProps extends Omit<LookBuilderProps, "onResetGroup" | "bodyOnly"> {
+const NO_TEXT = () => "";
+
+export interface LookGroupPanelProps extends Omit<
+  LookBuilderProps,
+  "onResetGroup" | "bodyOnly" | "lang" | "sampleText"
+> {
+  lang: string;
+  sampleText: () => string;
   group: LookGroup;
   open: boolean;
   labels: LookLabels;
@@ -110,6 +127,8 @@ export function LookGroupPanel({ group, open, labels, onToggle, onReset, ...rest
                 }
                 preset={rest.preset}
                 readOnly={rest.readOnly}
+                lang={rest.lang}
+                sampleText={rest.sampleText}
                 onChange={(value) => rest.onChange(field.path, value)}
               />
             ))}
@@ -136,13 +155,25 @@ export interface LookFieldControlProps {
   preset: ThemeParams;
   edited: boolean;
   readOnly: boolean;
+  lang: string;
+  sampleText: () => string;
   onChange: (value: unknown) => void;
 }
 
 /** The control id (and test id) of a field: "ms-look-" and the path with dashes. */
 export const lookControlId = (path: string) => `ms-look-${path.replaceAll(".", "-")}`;
 
-export function LookFieldControl({ field, labels, theme, preset, edited, readOnly, onChange }: LookFieldControlProps) {
+export function LookFieldControl({
+  field,
+  labels,
+  theme,
+  preset,
+  edited,
+  readOnly,
+  lang,
+  sampleText,
+  onChange,
+}: LookFieldControlProps) {
   const t = useText("manuscriptLook");
   const id = lookControlId(field.path);
   const current = valueAt(theme, field.path);
@@ -199,37 +230,19 @@ export function LookFieldControl({ field, labels, theme, preset, edited, readOnl
       );
     }
     case "font": {
-      const value = typeof current === "string" ? current : "";
-      const ids: string[] = [...BOOK_FONT_IDS];
-      if (value && !ids.includes(value)) ids.unshift(value);
       const reset = valueAt(preset, field.path);
       return (
         <div className="flex flex-col gap-1 text-sm">
           <label htmlFor={id}>{label}</label>
-          <Select
+          <CustomFontSelect
             id={id}
-            data-testid={id}
-            size="sm"
-            value={value}
-            disabled={readOnly}
-            onChange={(event) => onChange(event.currentTarget.value)}
-          >
-            {ids.map((font) => (
-              <option key={font} value={font}>
-                {labels.formatValue(field.path, font)}
-              </option>
-            ))}
-          </Select>
-          {edited && typeof reset === "string" && !readOnly ? (
-            <button
-              type="button"
-              className="self-start text-xs text-accent underline underline-offset-2"
-              data-testid={`${id}-reset`}
-              onClick={() => onChange(reset)}
-            >
-              {t("builder.resetField")}
-            </button>
-          ) : null}
+            value={current}
+            readOnly={readOnly}
+            lang={lang}
+            sampleText={sampleText}
+            onChange={onChange}
+            onReset={() => typeof reset === "string" && onChange(reset)}
+          />
         </div>
       );
     }

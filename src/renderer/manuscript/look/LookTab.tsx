@@ -5,7 +5,8 @@
  * owner, which applies it as a look edit.
  */
 import { Check } from "lucide-react";
-import { memo, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useMemo, useRef, useState } from "react";
+import { textOfSections } from "../../../shared/manuscript/checkFramework";
 import type { ManuscriptFile } from "../../../shared/manuscript/model";
 import { THEME_PRESETS, type ThemeParams, type ThemePreset } from "../../../shared/manuscript/themes";
 import { useText } from "../../i18n/useText";
@@ -35,6 +36,9 @@ export interface LookTabProps {
   onOverrides: (overrides: Overrides) => void;
 }
 
+/** The most book text the missing-letter notes read. */
+const BOOK_TEXT_LIMIT = 200_000;
+
 interface PresetSwitch {
   fromId: string;
   toId: string;
@@ -62,6 +66,9 @@ export function LookTab({ file, theme, readOnly, words, onPreset, onReset, onOve
       paragraphs: [t("sample.p1"), t("sample.p2"), t("sample.p3")],
     }),
   );
+  // Built only when an own font's notes ask for it.
+  const doc = file.doc;
+  const sampleText = useCallback(() => textOfSections(doc.content, BOOK_TEXT_LIMIT), [doc]);
   const name = (id: string) => t.data(presetById(id).labelKey.replace(/^manuscriptLook:/, ""));
 
   const switchTo = (next: ThemePreset) => {
@@ -133,6 +140,7 @@ export function LookTab({ file, theme, readOnly, words, onPreset, onReset, onOve
           overrides={overrides}
           readOnly={readOnly}
           lang={file.language}
+          sampleText={sampleText}
           onChange={(path, value) => onOverrides(overridesWithField(overrides, preset.params, path, value))}
           onResetGroup={(group) => onOverrides(withoutGroup(overrides, group))}
         />

@@ -8,11 +8,7 @@ import { BOOK_FONTS, isBookFontId, isCustomFontRef } from "../../../shared/manus
 import type { ThemeParams } from "../../../shared/manuscript/themes";
 import { useText } from "../../i18n/useText";
 import { fieldLabelKey, lookField, valueAt } from "../../lib/manuscript/lookFields";
-
-export interface CustomFontEntry {
-  ref: string;
-  family: string;
-}
+import { useCustomFonts } from "./customFonts";
 
 export interface LookLabels {
   groupTitle(id: string): string;
@@ -24,9 +20,10 @@ export interface LookLabels {
 
 const plain = (value: unknown) => (value === undefined || value === null ? "—" : String(value));
 
-/** The labels in the interface language; `customFonts` names the author's own fonts. */
-export function useLookLabels(customFonts: readonly CustomFontEntry[] = []): LookLabels {
+/** The labels in the interface language; own fonts are named from the shared list. */
+export function useLookLabels(): LookLabels {
   const t = useText("manuscriptLook");
+  const customFonts = useCustomFonts();
   return useMemo(() => {
     const fieldLabel = (path: string) => t.data(`fields.${fieldLabelKey(path)}.label`);
     const optionLabel = (path: string, option: string) => t.data(`fields.${fieldLabelKey(path)}.options.${option}`);
