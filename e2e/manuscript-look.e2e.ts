@@ -1,14 +1,24 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { testFace } from "../src/main/manuscript/export/fonts.testing";
 import { expectAccessible, showTheme } from "./axe";
 import { App } from "./harness";
 import { ManuscriptWorkspacePage } from "./page-models/ManuscriptWorkspacePage";
+import { dialogStandIn } from "./page-models/dialogStandIn";
 import { SCREENSHOTS } from "./page-models/screenshots";
 
 const BOOK = 103;
 
 describe("the Look tab of a regular book in Chromium", () => {
-  const app = new App();
+  const dialog = dialogStandIn();
+  // An own font that draws printable ASCII only.
+  const fontDir = mkdtempSync(path.join(os.tmpdir(), "tarnwick-look-font-"));
+  const fontFile = path.join(fontDir, "PlainLatin.ttf");
+  writeFileSync(fontFile, testFace("400Regular", "Tarnwick Plain Latin"));
+  // DISPLAY lets the shell pick the (stand-in) dialog program; the main process itself runs headless.
+  const app = new App({ PATH: `${dialog.bin}${path.delimiter}${process.env.PATH ?? ""}`, DISPLAY: ":99" });
   let ws: ManuscriptWorkspacePage;
 
   beforeAll(async () => {
@@ -19,7 +29,11 @@ describe("the Look tab of a regular book in Chromium", () => {
     await ws.openFromBooks("Sourdough at Sunrise");
     await ws.startBlank();
   });
-  afterAll(() => app.stop());
+  afterAll(async () => {
+    await app.stop();
+    rmSync(fontDir, { recursive: true, force: true });
+    rmSync(path.dirname(dialog.bin), { recursive: true, force: true });
+  });
 
   it("changes fields, asks before a preset switch drops them, and restores them", async () => {
     await ws.openTab("look");
@@ -59,6 +73,23 @@ describe("the Look tab of a regular book in Chromium", () => {
     await ws.page.getByTestId("manuscript-look-words-undo").click();
     await ws.lookWordsResult().getByText("The change was undone.").waitFor();
     await expect.poll(() => ws.lookControl("body.sizePt").inputValue()).toBe("12.5");
+  });
+
+  it("adds an own font to a German book and names the letters it lacks", async () => {
+    await ws.page.getByTestId("manuscript-look-language").selectOption("de");
+    await ws.openLookGroup("body");
+    dialog.answer(fontFile);
+    await ws.lookControl("body.font").selectOption({ label: "Add font files…" });
+    await expect
+      .poll(() => ws.lookControl("body.font").locator("option:checked").textContent())
+      .toBe("Tarnwick Plain Latin");
+    const missing = await ws.page.getByTestId("ms-look-body-font-missing").textContent();
+    for (const letter of ["ä", "ö", "ü", "ß"]) expect(missing).toContain(letter);
+    await expect
+      .poll(async () => JSON.stringify(await ws.storedTheme(BOOK)), { timeout: 10_000 })
+      .toMatch(/"font":"custom:[0-9a-f]{12}"/);
+    await ws.page.getByTestId("ms-look-body-font-remove").click();
+    await expect.poll(() => ws.lookControl("body.font").inputValue()).toBe("eb-garamond");
   });
 
   it("resets every change, and is accessible in dark at both window sizes", async () => {
