@@ -44,6 +44,8 @@ import { resolveTheme } from "../../../shared/manuscript/themes";
 import { useAuthOptional } from "../../contexts/AuthContext";
 import { useAiAvailability } from "../../services/aiAvailability";
 import { BookLanguageSelect, LookTab } from "../look";
+import { LookPreviewPanel } from "../look/preview";
+import { previewPick } from "../../lib/manuscript/lookPreview";
 import { isBoolean } from "../../lib/manuscript/sharedPieces";
 import { penNameAuthor } from "../../lib/manuscript/penNameAuthor";
 import type { ManuscriptBookDefaults } from "../../../shared/ipc/contract/manuscript";
@@ -484,6 +486,18 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     setVersionsOpen(true);
   };
   const panelShown = search !== null || versionsOpen || (layout.narrow ? drawerOpen : panelOpen);
+  // The look preview's chapter: the current section (or the first chapter) of the first print edition.
+  const lookOpen = panelShown && tab === "look" && !search && !versionsOpen;
+  const previewEdition =
+    working?.editions.hardcover?.enabled && !working.editions.paperback?.enabled ? "hardcover" : "paperback";
+  const sampleTexts = useMemo(
+    () => ({ title: tlook("sample.title"), paragraphs: [tlook("sample.p1"), tlook("sample.p2"), tlook("sample.p3")] }),
+    [tlook],
+  );
+  const lookPick = useMemo(
+    () => previewPick(working ?? null, state.selectedId ?? null, previewEdition, lookOpen, sampleTexts),
+    [working, state.selectedId, previewEdition, lookOpen, sampleTexts],
+  );
   const chooseRailTab = (next: SideTab) => {
     if (panelShown && next === tab && !search && !versionsOpen) hidePanel();
     else openTab(next);
@@ -686,6 +700,9 @@ function Workspace(props: ManuscriptWorkspaceProps) {
   ) : (
     <div className="flex min-h-0 flex-1 flex-col">
       <TabStrip current={tab} onChoose={openTab} onHide={hidePanel} />
+      {tab === "look" ? (
+        <LookPreviewPanel bookId={bookId} pick={lookPick} pageCount={null} lookPreview={manuscriptApi.lookPreview} />
+      ) : null}
       <div className="min-h-0 flex-1 overflow-y-auto p-3">
         {tab === "check" ? (
           <ChecksPanel
