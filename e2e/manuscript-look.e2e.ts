@@ -61,6 +61,26 @@ describe("the Look tab of a regular book in Chromium", () => {
       .toEqual({ presetId: "classic", overrides: { body: { sizePt: 12.5 }, sceneBreak: "rule" } });
   });
 
+  it("redraws the page picture after a slider move, with the busy mark meanwhile", async () => {
+    await ws.lookPageImage().waitFor({ timeout: 30_000 });
+    const before = await ws.lookPageImage().getAttribute("src");
+    // Note every busy mark the panel shows (it may show for a moment only).
+    await ws.page.evaluate(() => {
+      const seen = { busy: false };
+      (window as unknown as { previewSeen: typeof seen }).previewSeen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector("[data-testid=manuscript-look-preview-busy]")) seen.busy = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await ws.openLookGroup("body");
+    await ws.moveSlider("body.leading", 1);
+    await expect.poll(() => ws.lookPageImage().getAttribute("src"), { timeout: 30_000 }).not.toBe(before);
+    expect(
+      await ws.page.evaluate(() => (window as unknown as { previewSeen: { busy: boolean } }).previewSeen.busy),
+    ).toBe(true);
+    await ws.moveSlider("body.leading", -1);
+  });
+
   it("changes the look in words, lists the changes, and undoes them", async () => {
     await ws.lookInWords("Bigger text and drop caps");
     await ws.lookWordsResult().getByText("2 changes made:").waitFor();

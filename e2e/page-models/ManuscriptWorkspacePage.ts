@@ -175,6 +175,8 @@ export class ManuscriptWorkspacePage {
   lookChanged = (): Locator => this.page.getByTestId("manuscript-look-changed");
   switchDialog = (): Locator => this.page.getByTestId("manuscript-look-switch");
   restoreNote = (): Locator => this.page.getByTestId("manuscript-look-restore");
+  lookPreview = (): Locator => this.page.getByTestId("manuscript-look-preview");
+  lookPageImage = (): Locator => this.page.getByTestId("manuscript-look-page-image");
   lookWordsResult = (): Locator => this.page.getByTestId("manuscript-look-words-result");
   /** The control of a look field by its dotted path ("body.sizePt"). */
   lookControl = (path: string): Locator => this.page.getByTestId(`ms-look-${path.replaceAll(".", "-")}`);
