@@ -45,6 +45,7 @@ import { useAuthOptional } from "../../contexts/AuthContext";
 import { useAiAvailability } from "../../services/aiAvailability";
 import { BookLanguageSelect, LookTab } from "../look";
 import { LookPreviewPanel } from "../look/preview";
+import { locateCommentQuote } from "../assistants";
 import { previewPick } from "../../lib/manuscript/lookPreview";
 import { isBoolean } from "../../lib/manuscript/sharedPieces";
 import { penNameAuthor } from "../../lib/manuscript/penNameAuthor";
@@ -789,8 +790,21 @@ function Workspace(props: ManuscriptWorkspaceProps) {
               .filter((s) => !isGeneratedKind(s.attrs.kind))
               .map((s) => ({ id: s.attrs.id, title: s.attrs.title }))}
             onShow={(comment) => {
-              if (!working.doc.content.some((s) => s.attrs.id === comment.section_id)) return false;
-              session.select(comment.section_id);
+              pane.current?.flush();
+              const doc = session.state().working?.doc ?? working.doc;
+              const located = locateCommentQuote(doc, comment);
+              if (!located) {
+                // The quote is gone: its section still opens when it exists.
+                if (doc.content.some((s) => s.attrs.id === comment.section_id)) {
+                  session.select(comment.section_id);
+                  setView("text");
+                }
+                return false;
+              }
+              setHighlight(located.options);
+              session.select(located.match.sectionId);
+              setView("text");
+              setReveal((r) => ({ match: located.match, nonce: (r?.nonce ?? 0) + 1 }));
               return true;
             }}
           />
