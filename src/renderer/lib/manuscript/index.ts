@@ -14,3 +14,4 @@ export * from "./runChecks";
 export * from "./lookFields";
 export * from "./lookWords";
 export * from "./lookSample";
+export * from "./recipeForm";

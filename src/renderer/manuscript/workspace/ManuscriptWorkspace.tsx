@@ -39,7 +39,8 @@ import {
   updateMeta,
   updateSection,
 } from "../../lib/manuscript/fileEdits";
-import { isCookbook } from "../../../shared/cookbook/recipes";
+import { fromRecipe, isCookbook, isRecipe, makeRecipe } from "../../../shared/cookbook/recipes";
+import { MakeRecipeRow, RecipeEditor } from "../cookbook";
 import { resolveTheme } from "../../../shared/manuscript/themes";
 import { useAuthOptional } from "../../contexts/AuthContext";
 import { useAiAvailability } from "../../services/aiAvailability";
@@ -431,6 +432,12 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     return { src: answer.image.src };
   };
 
+  /** One section changed by id, as it stands in the working copy when the edit runs. */
+  const editSection = (id: string, change: (s: ManuscriptSection) => ManuscriptSection, kind: "typing" | "immediate") =>
+    session.applyEdit((file) => {
+      const current = file.doc.content.find((s) => s.attrs.id === id);
+      return current ? updateSection(file, change(current)) : file;
+    }, kind);
   const onSectionChange = useCallback(
     (next: ManuscriptSection) => {
       if (session.state().generation !== generation) return;
@@ -1037,6 +1044,28 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                   className={view === "print" ? "hidden" : "min-h-64 min-w-0 flex-1 overflow-y-auto"}
                   data-testid="manuscript-editor"
                 >
+                  {section && isCookbook(working) && section.attrs.kind === "chapter" ? (
+                    <div className="px-4 pt-4">
+                      {isRecipe(section) && section.attrs.recipe ? (
+                        <RecipeEditor
+                          key={`${generation}:${section.attrs.id}`}
+                          recipe={section.attrs.recipe}
+                          readOnly={readOnly}
+                          onChange={(recipe) =>
+                            editSection(section.attrs.id, (s) => ({ ...s, attrs: { ...s.attrs, recipe } }), "typing")
+                          }
+                          onUnmake={() => editSection(section.attrs.id, fromRecipe, "typing")}
+                        />
+                      ) : readOnly ? null : (
+                        <MakeRecipeRow
+                          onMake={() => {
+                            pane.current?.flush();
+                            editSection(section.attrs.id, (s) => makeRecipe(s, working.language), "typing");
+                          }}
+                        />
+                      )}
+                    </div>
+                  ) : null}
                   {section ? (
                     <SectionView
                       key={`${generation}:${section.attrs.id}`}
