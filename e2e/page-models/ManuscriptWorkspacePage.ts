@@ -68,7 +68,7 @@ export class ManuscriptWorkspacePage {
   }
 
   /** Opens a side tab through its strip (the panel is shown in the wide layout). */
-  async openTab(id: "book" | "images" | "check" | "readers"): Promise<void> {
+  async openTab(id: "look" | "book" | "images" | "check" | "readers"): Promise<void> {
     await this.page.getByTestId(`manuscript-tab-${id}`).click();
   }
 
@@ -167,5 +167,41 @@ export class ManuscriptWorkspacePage {
       const answer = (await window.api.manuscript.get(id)) as { ok: boolean; file?: { doc: unknown } | null };
       return answer.ok && answer.file ? JSON.stringify(answer.file.doc) : "";
     }, bookId);
+  }
+
+  // The Look tab.
+  look = (): Locator => this.page.getByTestId("manuscript-look");
+  presetCard = (id: string): Locator => this.page.getByTestId(`manuscript-theme-${id}`);
+  lookChanged = (): Locator => this.page.getByTestId("manuscript-look-changed");
+  switchDialog = (): Locator => this.page.getByTestId("manuscript-look-switch");
+  restoreNote = (): Locator => this.page.getByTestId("manuscript-look-restore");
+  lookPreview = (): Locator => this.page.getByTestId("manuscript-look-preview");
+  lookPageImage = (): Locator => this.page.getByTestId("manuscript-look-page-image");
+  lookWordsResult = (): Locator => this.page.getByTestId("manuscript-look-words-result");
+  /** The control of a look field by its dotted path ("body.sizePt"). */
+  lookControl = (path: string): Locator => this.page.getByTestId(`ms-look-${path.replaceAll(".", "-")}`);
+
+  /** Opens a group of the look builder unless it is open. */
+  async openLookGroup(id: string): Promise<void> {
+    const header = this.page.getByTestId(`manuscript-look-group-${id}`).getByRole("button").first();
+    if ((await header.getAttribute("aria-expanded")) !== "true") await header.click();
+  }
+
+  /** Moves a look slider by `steps` with the arrow keys (negative: down). */
+  async moveSlider(path: string, steps: number): Promise<void> {
+    await this.lookControl(path).focus();
+    for (let i = 0; i < Math.abs(steps); i += 1) await this.page.keyboard.press(steps > 0 ? "ArrowRight" : "ArrowLeft");
+  }
+
+  /** Types a sentence into the look-in-words box and applies it; waits for its result. */
+  async lookInWords(sentence: string): Promise<void> {
+    await this.page.getByTestId("manuscript-look-words-input").fill(sentence);
+    await this.page.getByTestId("manuscript-look-words-apply").click();
+    await this.lookWordsResult().waitFor();
+  }
+
+  /** The theme of the book's stored manuscript. */
+  async storedTheme(bookId: number): Promise<unknown> {
+    return (await this.storedFile(bookId))?.theme ?? null;
   }
 }

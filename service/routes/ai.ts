@@ -10,25 +10,52 @@ import { isObjectLike } from "../../src/shared/models/guards";
  * of the manuscript AI check and theme. The check flags a doubled word as a
  * "typo" and "TODO" as a "placeholder"; the theme maps instruction words to
  * overrides and lists each change. Account 1002 stands for a server
- * without AI: its status answers 404 without a code.
+ * without AI: its status and its look service answer 404 without a code.
  */
 
 const SERVER_WITHOUT_AI = 1002;
 
 interface ThemeRule {
   words: RegExp;
-  path: string[];
-  to: string | number | boolean;
+  /** The overrides the words ask for: one or more (path, value) pairs. */
+  set: readonly (readonly [string, string | number | boolean])[];
 }
 
+/** A size named in points ("40 pt") sets the body size to it, whatever the builder allows. */
+const POINT_SIZE = /\b(\d{1,3}(?:\.\d+)?)\s*pt\b/i;
+
+// Paths and values of the look builder and the book fonts; "page colour" asks
+// for a path the builder lacks, "ten changes" for ten changes at once.
 const THEME_RULES: readonly ThemeRule[] = [
-  { words: /\b(bigger|larger)\s+(text|font|body)\b/i, path: ["body", "sizePt"], to: 12 },
-  { words: /\b(smaller)\s+(text|font|body)\b/i, path: ["body", "sizePt"], to: 10 },
-  { words: /\bserif\b/i, path: ["body", "font"], to: "literata" },
-  { words: /\bsans\b/i, path: ["body", "font"], to: "inter" },
-  { words: /\b(drop cap|drop caps)\b/i, path: ["chapter", "dropCap"], to: true },
-  { words: /\bcenter(ed)?\s+(title|heading)s?\b/i, path: ["chapter", "align"], to: "center" },
-  { words: /\b(roman)\s+numerals?\b/i, path: ["chapter", "numberStyle"], to: "roman" },
+  { words: /\b(bigger|larger)\s+(text|font|body)\b/i, set: [["body.sizePt", 12]] },
+  { words: /\bsmaller\s+(text|font|body)\b/i, set: [["body.sizePt", 10]] },
+  { words: /(?<!sans[- ])\bserif\b/i, set: [["body.font", "literata"]] },
+  { words: /\bsans\b/i, set: [["body.font", "source-sans-3"]] },
+  { words: /\bdrop\s?caps?\b/i, set: [["opening.dropCap", "drop3"]] },
+  { words: /\bcent(er|re)(e?d)?\s+(title|heading)s?\b/i, set: [["chapter.align", "center"]] },
+  {
+    words: /\broman\s+numerals?\b/i,
+    set: [
+      ["chapter.numberStyle", "roman"],
+      ["chapter.label", "number"],
+    ],
+  },
+  { words: /\bpage\s+colou?r\b/i, set: [["page.color", "cream"]] },
+  {
+    words: /\bten\s+changes\b/i,
+    set: [
+      ["body.sizePt", 13],
+      ["body.leading", 1.5],
+      ["body.align", "left"],
+      ["body.hyphenate", false],
+      ["chapter.sizePt", 30],
+      ["chapter.align", "left"],
+      ["chapter.letterCase", "upper"],
+      ["chapter.ornament", "rule"],
+      ["sceneBreak", "asterism"],
+      ["widows", "balanced"],
+    ],
+  },
 ];
 
 function valueAt(source: unknown, path: readonly string[]): unknown {
@@ -247,24 +274,31 @@ export const registerAiRoutes: RouteModule = (router, state) => {
   });
 
   route("post", "/api/manuscript/ai/theme", (ctx) => {
-    requireUser(state, ctx.req);
+    const user = requireUser(state, ctx.req);
+    if (user.id === SERVER_WITHOUT_AI) return new Reply(404, { error: "Not Found" });
     const body = record(ctx.body);
     const instruction = typeof body.instruction === "string" ? body.instruction.trim() : "";
     if (instruction === "" || instruction.length > 500)
       throw new HttpError(400, "instruction: 1 to 500 characters", "bad_input");
     const overrides: Record<string, unknown> = {};
     const changes: AiThemeAnswerWire["changes"] = [];
-    for (const rule of THEME_RULES) {
-      if (!rule.words.test(instruction)) continue;
-      const [group, key] = rule.path;
-      const target = record(overrides[group]);
-      target[key] = rule.to;
-      overrides[group] = target;
-      const from = valueAt(body.theme, rule.path);
+    const wanted: (readonly [string, string | number | boolean])[] = THEME_RULES.filter((rule) =>
+      rule.words.test(instruction),
+    ).flatMap((rule) => rule.set);
+    const points = POINT_SIZE.exec(instruction);
+    if (points) wanted.push(["body.sizePt", Number(points[1])]);
+    for (const [dotted, to] of wanted) {
+      const path = dotted.split(".");
+      let target = overrides;
+      for (const key of path.slice(0, -1)) target = target[key] = record(target[key]);
+      target[path[path.length - 1]!] = to;
+      const from = valueAt(body.theme, path);
+      const at = changes.findIndex((change) => change.path === dotted);
+      if (at >= 0) changes.splice(at, 1);
       changes.push({
-        path: rule.path.join("."),
+        path: dotted,
         from: typeof from === "string" || typeof from === "number" || typeof from === "boolean" ? from : null,
-        to: rule.to,
+        to,
       });
     }
     return {

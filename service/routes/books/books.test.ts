@@ -65,7 +65,7 @@ describe("the book-side resources", () => {
       bearer: ordinary,
       body: { instruction: "Bigger text and drop caps", theme: { body: { sizePt: 11 } } },
     });
-    expect(theme.body.overrides).toEqual({ body: { sizePt: 12 }, chapter: { dropCap: true } });
+    expect(theme.body.overrides).toEqual({ body: { sizePt: 12 }, opening: { dropCap: "drop3" } });
     expect(theme.body.changes).toContainEqual({ path: "body.sizePt", from: 11, to: 12 });
   });
 

@@ -110,3 +110,17 @@ export function updateEdition<K extends EditionKey>(
   if (!changed) return file;
   return { ...file, editions: { ...file.editions, [edition]: { ...record, ...patch } } };
 }
+
+/** The same preset without any override; the same file when there are none. */
+export function resetLookOverrides(file: ManuscriptFile): ManuscriptFile {
+  const overrides = file.theme?.overrides;
+  if (!overrides || Object.keys(overrides).length === 0) return file;
+  return { ...file, theme: { ...file.theme, overrides: {} } };
+}
+
+/** The author's choice of the book's language; the same file when it is already that one by the author's choice. */
+export function setBookLanguage(file: ManuscriptFile, code: string): ManuscriptFile {
+  const language = code.trim();
+  if (!language || (file.language === language && file.languageSource === "author")) return file;
+  return { ...file, language, languageSource: "author" };
+}

@@ -11,3 +11,7 @@ export * from "./sharedPieces";
 export * from "./penNameAuthor";
 export * from "./fileEdits";
 export * from "./runChecks";
+export * from "./lookFields";
+export * from "./lookWords";
+export * from "./lookSample";
+export * from "./recipeForm";

@@ -31,14 +31,32 @@ import { runManuscriptChecks } from "../../lib/manuscript/runChecks";
 import { logPageError } from "../../services/appBridge";
 import { ExportCheckDialog, OutputButtons, PAGE_EXPORT_CLIENTS, pageContextOf } from "./outputs";
 import { startCloseGuard } from "../../lib/manuscript/closeGuard";
-import { updateDoc, updateEditionIsbn, updateMeta, updateSection } from "../../lib/manuscript/fileEdits";
+import {
+  resetLookOverrides,
+  setBookLanguage,
+  updateDoc,
+  updateEditionIsbn,
+  updateMeta,
+  updateSection,
+} from "../../lib/manuscript/fileEdits";
+import { fromRecipe, isCookbook, isRecipe, makeRecipe } from "../../../shared/cookbook/recipes";
+import { MakeRecipeRow, RecipeEditor } from "../cookbook";
+import { resolveTheme } from "../../../shared/manuscript/themes";
+import { useAuthOptional } from "../../contexts/AuthContext";
+import { useAiAvailability } from "../../services/aiAvailability";
+import { BookLanguageSelect, LookTab } from "../look";
+import { LookPreviewPanel } from "../look/preview";
+import { locateCommentQuote } from "../assistants";
+import { previewPick } from "../../lib/manuscript/lookPreview";
 import { isBoolean } from "../../lib/manuscript/sharedPieces";
 import { penNameAuthor } from "../../lib/manuscript/penNameAuthor";
 import type { ManuscriptBookDefaults } from "../../../shared/ipc/contract/manuscript";
 import {
   buildManuscriptSummary,
+  manuscriptAiApi,
   manuscriptApi,
   manuscriptRecoveryApi,
+  type AiThemeRequest,
   saveManuscriptSummary,
 } from "../../services/manuscript";
 import { manuscriptSyncApi } from "../../services/manuscriptPanels";
@@ -307,6 +325,13 @@ function Workspace(props: ManuscriptWorkspaceProps) {
 
   // Imports: a whole file from the start screen, chapters from a file from the toolbar.
   const tlook = useText("manuscriptLook");
+  // Whether the author chose this book's language on the Look tab (an import then keeps it).
+  const languagePicked = useRef(false);
+  const ai = useAiAvailability(useAuthOptional()?.user?.id ?? null);
+  const lookWords = useMemo(
+    () => ({ available: ai.available, theme: (request: AiThemeRequest) => manuscriptAiApi.theme(request) }),
+    [ai.available],
+  );
   const tm = useText("manuscriptMedia");
   const imports = useManuscriptImport({
     bookId,
@@ -329,7 +354,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
         {
           session,
           bookLanguage: book?.book_language ?? null,
-          picked: false,
+          picked: languagePicked.current,
           flushSync: (keep) => void sync.flush(keep),
           announceLanguage: (language, undo) =>
             toast?.info(t("look.languageSet", { language: displayLanguageName(language) }), UNDO_TOAST_MS, {
@@ -407,6 +432,12 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     return { src: answer.image.src };
   };
 
+  /** One section changed by id, as it stands in the working copy when the edit runs. */
+  const editSection = (id: string, change: (s: ManuscriptSection) => ManuscriptSection, kind: "typing" | "immediate") =>
+    session.applyEdit((file) => {
+      const current = file.doc.content.find((s) => s.attrs.id === id);
+      return current ? updateSection(file, change(current)) : file;
+    }, kind);
   const onSectionChange = useCallback(
     (next: ManuscriptSection) => {
       if (session.state().generation !== generation) return;
@@ -463,6 +494,18 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     setVersionsOpen(true);
   };
   const panelShown = search !== null || versionsOpen || (layout.narrow ? drawerOpen : panelOpen);
+  // The look preview's chapter: the current section (or the first chapter) of the first print edition.
+  const lookOpen = panelShown && tab === "look" && !search && !versionsOpen;
+  const previewEdition =
+    working?.editions.hardcover?.enabled && !working.editions.paperback?.enabled ? "hardcover" : "paperback";
+  const sampleTexts = useMemo(
+    () => ({ title: tlook("sample.title"), paragraphs: [tlook("sample.p1"), tlook("sample.p2"), tlook("sample.p3")] }),
+    [tlook],
+  );
+  const lookPick = useMemo(
+    () => previewPick(working ?? null, state.selectedId ?? null, previewEdition, lookOpen, sampleTexts),
+    [working, state.selectedId, previewEdition, lookOpen, sampleTexts],
+  );
   const chooseRailTab = (next: SideTab) => {
     if (panelShown && next === tab && !search && !versionsOpen) hidePanel();
     else openTab(next);
@@ -665,6 +708,9 @@ function Workspace(props: ManuscriptWorkspaceProps) {
   ) : (
     <div className="flex min-h-0 flex-1 flex-col">
       <TabStrip current={tab} onChoose={openTab} onHide={hidePanel} />
+      {tab === "look" ? (
+        <LookPreviewPanel bookId={bookId} pick={lookPick} pageCount={null} lookPreview={manuscriptApi.lookPreview} />
+      ) : null}
       <div className="min-h-0 flex-1 overflow-y-auto p-3">
         {tab === "check" ? (
           <ChecksPanel
@@ -683,6 +729,32 @@ function Workspace(props: ManuscriptWorkspaceProps) {
               setView("print");
             }}
           />
+        ) : tab === "look" ? (
+          <div className="flex flex-col gap-4">
+            {isCookbook(working) ? null : (
+              <LookTab
+                file={working}
+                theme={resolveTheme(working.theme)}
+                readOnly={readOnly}
+                words={lookWords}
+                onPreset={(id) =>
+                  session.applyEdit((file) => ({ ...file, theme: { presetId: id, overrides: {} } }), "look")
+                }
+                onReset={() => session.applyEdit(resetLookOverrides, "look")}
+                onOverrides={(overrides) =>
+                  session.applyEdit((file) => ({ ...file, theme: { ...file.theme, overrides } }), "look")
+                }
+              />
+            )}
+            <BookLanguageSelect
+              file={working}
+              readOnly={readOnly}
+              onLanguage={(code) => {
+                languagePicked.current = true;
+                session.applyEdit((file) => setBookLanguage(file, code), "look");
+              }}
+            />
+          </div>
         ) : tab === "format" ? (
           <FormatTab
             file={working}
@@ -725,8 +797,21 @@ function Workspace(props: ManuscriptWorkspaceProps) {
               .filter((s) => !isGeneratedKind(s.attrs.kind))
               .map((s) => ({ id: s.attrs.id, title: s.attrs.title }))}
             onShow={(comment) => {
-              if (!working.doc.content.some((s) => s.attrs.id === comment.section_id)) return false;
-              session.select(comment.section_id);
+              pane.current?.flush();
+              const doc = session.state().working?.doc ?? working.doc;
+              const located = locateCommentQuote(doc, comment);
+              if (!located) {
+                // The quote is gone: its section still opens when it exists.
+                if (doc.content.some((s) => s.attrs.id === comment.section_id)) {
+                  session.select(comment.section_id);
+                  setView("text");
+                }
+                return false;
+              }
+              setHighlight(located.options);
+              session.select(located.match.sectionId);
+              setView("text");
+              setReveal((r) => ({ match: located.match, nonce: (r?.nonce ?? 0) + 1 }));
               return true;
             }}
           />
@@ -959,6 +1044,28 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                   className={view === "print" ? "hidden" : "min-h-64 min-w-0 flex-1 overflow-y-auto"}
                   data-testid="manuscript-editor"
                 >
+                  {section && isCookbook(working) && section.attrs.kind === "chapter" ? (
+                    <div className="px-4 pt-4">
+                      {isRecipe(section) && section.attrs.recipe ? (
+                        <RecipeEditor
+                          key={`${generation}:${section.attrs.id}`}
+                          recipe={section.attrs.recipe}
+                          readOnly={readOnly}
+                          onChange={(recipe) =>
+                            editSection(section.attrs.id, (s) => ({ ...s, attrs: { ...s.attrs, recipe } }), "typing")
+                          }
+                          onUnmake={() => editSection(section.attrs.id, fromRecipe, "typing")}
+                        />
+                      ) : readOnly ? null : (
+                        <MakeRecipeRow
+                          onMake={() => {
+                            pane.current?.flush();
+                            editSection(section.attrs.id, (s) => makeRecipe(s, working.language), "typing");
+                          }}
+                        />
+                      )}
+                    </div>
+                  ) : null}
                   {section ? (
                     <SectionView
                       key={`${generation}:${section.attrs.id}`}

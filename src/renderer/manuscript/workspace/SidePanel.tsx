@@ -8,6 +8,7 @@ import {
   ClipboardCheck,
   Image as ImageIcon,
   MessageSquare,
+  Palette,
   PanelRightClose,
   PanelRightOpen,
   Ruler,
@@ -21,6 +22,7 @@ import { badgeText } from "./layout";
 
 /** The side tabs this screen holds, in their order. */
 export const SIDE_TABS = [
+  { id: "look", testId: "manuscript-tab-look", icon: Palette },
   { id: "format", testId: "manuscript-tab-format", icon: Ruler },
   { id: "book", testId: "manuscript-tab-book", icon: BookOpen },
   { id: "images", testId: "manuscript-tab-images", icon: ImageIcon },
@@ -42,7 +44,9 @@ function useTabLabel(): (tab: SideTab) => string {
           ? t("tabs.images")
           : tab === "format"
             ? t("tabs.format")
-            : t("tabs.book");
+            : tab === "look"
+              ? t("tabs.look")
+              : t("tabs.book");
 }
 
 export interface PanelRailProps {
@@ -84,7 +88,8 @@ export function PanelRail({ shown, current, counts, onToggle, onChoose }: PanelR
             key={tab.id}
             type="button"
             aria-pressed={pressed}
-            aria-label={label(tab.id)}
+            // The badge's figure is part of the name, as it is of the visible text.
+            aria-label={badge ? `${label(tab.id)} ${badge}` : label(tab.id)}
             title={label(tab.id)}
             data-testid={`rail-${tab.testId}`}
             className={`relative rounded-md p-2 hover:bg-accent-soft ${pressed ? "bg-accent-soft text-fg" : "text-fg-muted"}`}

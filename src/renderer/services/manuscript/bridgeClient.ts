@@ -179,3 +179,14 @@ export const manuscriptRecoveryApi = Object.freeze({
     };
   },
 });
+
+type Fonts = PageBridge["manuscriptFonts"];
+
+/** The author's own fonts, stored per account by the main process. */
+export const manuscriptFontsApi = Object.freeze({
+  available: (): boolean => pageBridge()?.manuscriptFonts !== undefined,
+  list: guarded((api, ...args: Parameters<Fonts["list"]>) => api.manuscriptFonts.list(...args)),
+  add: guarded((api, ...args: Parameters<Fonts["add"]>) => api.manuscriptFonts.add(...args)),
+  remove: guarded((api, ...args: Parameters<Fonts["remove"]>) => api.manuscriptFonts.remove(...args)),
+});
+export type ManuscriptFontsApi = Pick<typeof manuscriptFontsApi, "available" | "list" | "add" | "remove">;

@@ -1,6 +1,8 @@
 export {
   manuscriptApi,
   manuscriptRecoveryApi,
+  manuscriptFontsApi,
+  type ManuscriptFontsApi,
   MAX_IMAGES_PER_ADD,
   type ImageFile,
   type ManuscriptCallFailure,

@@ -1,0 +1,130 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { testFace } from "../src/main/manuscript/export/fonts.testing";
+import { expectAccessible, showTheme } from "./axe";
+import { App } from "./harness";
+import { ManuscriptWorkspacePage } from "./page-models/ManuscriptWorkspacePage";
+import { dialogStandIn } from "./page-models/dialogStandIn";
+import { SCREENSHOTS } from "./page-models/screenshots";
+
+const BOOK = 103;
+
+describe("the Look tab of a regular book in Chromium", () => {
+  const dialog = dialogStandIn();
+  // An own font that draws printable ASCII only.
+  const fontDir = mkdtempSync(path.join(os.tmpdir(), "tarnwick-look-font-"));
+  const fontFile = path.join(fontDir, "PlainLatin.ttf");
+  writeFileSync(fontFile, testFace("400Regular", "Tarnwick Plain Latin"));
+  // DISPLAY lets the shell pick the (stand-in) dialog program; the main process itself runs headless.
+  const app = new App({ PATH: `${dialog.bin}${path.delimiter}${process.env.PATH ?? ""}`, DISPLAY: ":99" });
+  let ws: ManuscriptWorkspacePage;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ws = new ManuscriptWorkspacePage(app.page);
+    await ws.books.signIn("demo@tarnwick.test", "demo-password-1");
+    await ws.openFromBooks("Sourdough at Sunrise");
+    await ws.startBlank();
+  });
+  afterAll(async () => {
+    await app.stop();
+    rmSync(fontDir, { recursive: true, force: true });
+    rmSync(path.dirname(dialog.bin), { recursive: true, force: true });
+  });
+
+  it("changes fields, asks before a preset switch drops them, and restores them", async () => {
+    await ws.openTab("look");
+    await expect.poll(() => ws.presetCard("classic").getAttribute("aria-checked")).toBe("true");
+    await ws.openLookGroup("body");
+    await ws.moveSlider("body.sizePt", 2);
+    await expect.poll(() => ws.lookControl("body.sizePt").inputValue()).toBe("12.5");
+    await ws.openLookGroup("sceneBreak");
+    await ws.lookControl("sceneBreak").getByRole("radio", { name: "Rule" }).click();
+    await expect.poll(() => ws.lookChanged().textContent()).toBe("2 changes");
+    await expect
+      .poll(() => ws.storedTheme(BOOK), { timeout: 10_000 })
+      .toEqual({ presetId: "classic", overrides: { body: { sizePt: 12.5 }, sceneBreak: "rule" } });
+
+    await ws.presetCard("modern").click();
+    await ws.switchDialog().getByText("2 settings you changed go", { exact: false }).waitFor();
+    await expectAccessible(app.page, "look tab, switch dialog");
+    await ws.page.getByTestId("manuscript-look-switch-confirm").click();
+    await expect.poll(() => ws.presetCard("modern").getAttribute("aria-checked")).toBe("true");
+    await ws.restoreNote().getByRole("button", { name: "Bring back Classic with my changes" }).click();
+    await expect.poll(() => ws.presetCard("classic").getAttribute("aria-checked")).toBe("true");
+    await expect.poll(() => ws.lookChanged().textContent()).toBe("2 changes");
+    await expect
+      .poll(() => ws.storedTheme(BOOK), { timeout: 10_000 })
+      .toEqual({ presetId: "classic", overrides: { body: { sizePt: 12.5 }, sceneBreak: "rule" } });
+  });
+
+  it("redraws the page picture after a slider move, with the busy mark meanwhile", async () => {
+    await ws.lookPageImage().waitFor({ timeout: 30_000 });
+    const before = await ws.lookPageImage().getAttribute("src");
+    // Note every busy mark the panel shows (it may show for a moment only).
+    await ws.page.evaluate(() => {
+      const seen = { busy: false };
+      (window as unknown as { previewSeen: typeof seen }).previewSeen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector("[data-testid=manuscript-look-preview-busy]")) seen.busy = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await ws.openLookGroup("body");
+    await ws.moveSlider("body.leading", 1);
+    await expect.poll(() => ws.lookPageImage().getAttribute("src"), { timeout: 30_000 }).not.toBe(before);
+    expect(
+      await ws.page.evaluate(() => (window as unknown as { previewSeen: { busy: boolean } }).previewSeen.busy),
+    ).toBe(true);
+    await ws.moveSlider("body.leading", -1);
+  });
+
+  it("changes the look in words, lists the changes, and undoes them", async () => {
+    await ws.lookInWords("Bigger text and drop caps");
+    await ws.lookWordsResult().getByText("2 changes made:").waitFor();
+    await ws.lookWordsResult().getByText("Body text, Size: 12.5 pt → 12 pt").waitFor();
+    await ws.lookWordsResult().getByText("Chapter opening, Drop cap: None → Three lines").waitFor();
+    await ws.openLookGroup("body");
+    await expect.poll(() => ws.lookControl("body.sizePt").inputValue()).toBe("12");
+    await expectAccessible(app.page, "look tab, light");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-look-1400.png") });
+    await ws.page.getByTestId("manuscript-look-words-undo").click();
+    await ws.lookWordsResult().getByText("The change was undone.").waitFor();
+    await expect.poll(() => ws.lookControl("body.sizePt").inputValue()).toBe("12.5");
+  });
+
+  it("adds an own font to a German book and names the letters it lacks", async () => {
+    await ws.page.getByTestId("manuscript-look-language").selectOption("de");
+    await ws.openLookGroup("body");
+    dialog.answer(fontFile);
+    await ws.lookControl("body.font").selectOption({ label: "Add font files…" });
+    await expect
+      .poll(() => ws.lookControl("body.font").locator("option:checked").textContent())
+      .toBe("Tarnwick Plain Latin");
+    const missing = await ws.page.getByTestId("ms-look-body-font-missing").textContent();
+    for (const letter of ["ä", "ö", "ü", "ß"]) expect(missing).toContain(letter);
+    await expect
+      .poll(async () => JSON.stringify(await ws.storedTheme(BOOK)), { timeout: 10_000 })
+      .toMatch(/"font":"custom:[0-9a-f]{12}"/);
+    await ws.page.getByTestId("ms-look-body-font-remove").click();
+    await expect.poll(() => ws.lookControl("body.font").inputValue()).toBe("eb-garamond");
+  });
+
+  it("resets every change, and is accessible in dark at both window sizes", async () => {
+    await ws.page.getByTestId("manuscript-look-reset").click();
+    await expect.poll(() => ws.lookChanged().count()).toBe(0);
+    await expect.poll(() => ws.storedTheme(BOOK), { timeout: 10_000 }).toEqual({ presetId: "classic", overrides: {} });
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "look tab, dark");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-look-1400-dark.png") });
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ws.page.getByTestId("rail-manuscript-tab-look").click();
+    await ws.look().waitFor();
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-look-1024-dark.png") });
+    await showTheme(app.page, "light");
+    await expectAccessible(app.page, "look tab at 1024 × 700, light");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-look-1024.png") });
+  });
+});

@@ -1,0 +1,1 @@
+export { commentSearchText, locateAiFinding, locateCommentQuote, type Located } from "./locators";

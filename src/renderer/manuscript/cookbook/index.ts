@@ -1,0 +1,1 @@
+export { MakeRecipeRow, RecipeEditor, type RecipeEditorProps } from "./RecipeEditor";

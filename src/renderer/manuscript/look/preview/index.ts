@@ -1,0 +1,3 @@
+export { LookPreviewPanel, PagePreviewImage } from "./LookPreviewPanel";
+export { PAGE_PREVIEW_PACING, START_PAGE_PACING, pageRequestKey, usePagePreview, type Pacing } from "./usePagePreview";
+export { PREVIEW_KINDS, holdPreviewPool, type PreviewKind, type PreviewShot } from "./previewCache";

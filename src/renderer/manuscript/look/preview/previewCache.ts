@@ -1,0 +1,79 @@
+/**
+ * The look previews' window-wide caches: the newest page shot per book and
+ * preview kind, kept while a preview of the book is on screen and released
+ * 1 s after the last one goes, so that coming back at once finds them.
+ */
+export const PREVIEW_KINDS = ["page", "cards", "startPage", "startCards"] as const;
+export type PreviewKind = (typeof PREVIEW_KINDS)[number];
+
+export interface PreviewImage {
+  url: string;
+  widthPx: number;
+  heightPx: number;
+}
+
+export interface PreviewShot {
+  key: string;
+  images: PreviewImage[];
+  sample: boolean;
+  sectionId: string | null;
+  parts: { title: string; kind: string; recipe: boolean }[];
+}
+
+/** How long a book's caches outlive its last holder. */
+export const PREVIEW_RELEASE_MS = 1_000;
+
+/** Local object addresses of image bytes (tests give their own). */
+export const objectUrls = {
+  create: (data: Uint8Array, mime: string): string =>
+    URL.createObjectURL(new Blob([data as Uint8Array<ArrayBuffer>], { type: mime })),
+  revoke: (url: string): void => URL.revokeObjectURL(url),
+};
+
+const shots = new Map<string, PreviewShot>();
+const holds = new Map<number, number>();
+const clearTimers = new Map<number, ReturnType<typeof setTimeout>>();
+
+const release = (shot: PreviewShot | undefined) => shot?.images.forEach((image) => objectUrls.revoke(image.url));
+
+/** Holds a book's caches while a preview is on screen; the answer releases the hold. */
+export function holdPreviewPool(bookId: number): () => void {
+  const pending = clearTimers.get(bookId);
+  if (pending !== undefined) clearTimeout(pending);
+  clearTimers.delete(bookId);
+  holds.set(bookId, (holds.get(bookId) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (holds.get(bookId) ?? 1) - 1;
+    if (left > 0) return void holds.set(bookId, left);
+    holds.delete(bookId);
+    clearTimers.set(
+      bookId,
+      setTimeout(() => {
+        clearTimers.delete(bookId);
+        if (holds.has(bookId)) return;
+        for (const kind of PREVIEW_KINDS) {
+          release(shots.get(`${bookId}:${kind}`));
+          shots.delete(`${bookId}:${kind}`);
+        }
+      }, PREVIEW_RELEASE_MS),
+    );
+  };
+}
+
+export function isHeld(bookId: number): boolean {
+  return holds.has(bookId);
+}
+
+export function cachedShot(cacheKey: string): PreviewShot | null {
+  return shots.get(cacheKey) ?? null;
+}
+
+/** Replaces a cached shot, releasing the addresses of the one before. */
+export function storeShot(cacheKey: string, shot: PreviewShot): void {
+  const before = shots.get(cacheKey);
+  if (before && before !== shot) release(before);
+  shots.set(cacheKey, shot);
+}
