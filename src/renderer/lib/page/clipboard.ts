@@ -29,3 +29,28 @@ export async function copyText(text: string): Promise<boolean> {
     area.remove();
   }
 }
+
+/**
+ * Writes HTML with its plain-text form where the clipboard takes rich
+ * content, else the plain text alone. Answers whether anything was copied.
+ */
+export async function copyHtml(html: string, plain: string): Promise<boolean> {
+  try {
+    if (
+      typeof navigator !== "undefined" &&
+      typeof navigator.clipboard?.write === "function" &&
+      typeof ClipboardItem === "function"
+    ) {
+      await navigator.clipboard.write([
+        new ClipboardItem({
+          "text/html": new Blob([html], { type: "text/html" }),
+          "text/plain": new Blob([plain], { type: "text/plain" }),
+        }),
+      ]);
+      return true;
+    }
+  } catch {
+    // Rich content refused: plain text below.
+  }
+  return copyText(plain);
+}
