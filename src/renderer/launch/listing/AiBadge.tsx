@@ -6,7 +6,7 @@ export function AiBadge({ onDark = false }: { onDark?: boolean }) {
   return (
     <span
       className={`rounded px-1 text-[10px] font-semibold uppercase leading-4 ${
-        onDark ? "bg-white/25 text-white" : "bg-accent/10 text-accent"
+        onDark ? "bg-white/25 text-white" : "bg-zinc-100 text-fg dark:bg-zinc-800"
       }`}
     >
       {t("texts.aiBadge")}

@@ -326,7 +326,11 @@ export function ListingTextsEditor(props: ListingTextsEditorProps) {
   };
   const copyButton = (field: CopyField, testId: string, label = t("texts.copy")) => (
     <Button size="xs" variant="ghost" onClick={() => copy(field)} data-testid={testId}>
-      {copied === field ? <Check aria-hidden="true" /> : <Copy aria-hidden="true" />}
+      {copied === field ? (
+        <Check aria-hidden="true" className="size-3.5" />
+      ) : (
+        <Copy aria-hidden="true" className="size-3.5" />
+      )}
       {copied === field ? t("texts.copied") : label}
     </Button>
   );

@@ -793,24 +793,25 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
             ) : null}
           </div>
           <div className="flex flex-wrap items-center gap-2 text-sm">
-            <Select
-              size="sm"
-              className="w-40"
-              aria-label={t("newBook.marketAria")}
-              title={t("project.marketHint")}
-              value={marketplace}
-              onChange={(event) => {
-                const next = event.target.value;
-                if (next !== marketplace) save({ marketplace: next, currency: marketCurrency(next) });
-              }}
-              data-testid="project-market"
-            >
-              {ALL_MARKETS.map((market) => (
-                <option key={market} value={market}>
-                  {flagEmoji(market)} {market}
-                </option>
-              ))}
-            </Select>
+            <div className="w-36">
+              <Select
+                size="sm"
+                aria-label={t("newBook.marketAria")}
+                title={t("project.marketHint")}
+                value={marketplace}
+                onChange={(event) => {
+                  const next = event.target.value;
+                  if (next !== marketplace) save({ marketplace: next, currency: marketCurrency(next) });
+                }}
+                data-testid="project-market"
+              >
+                {ALL_MARKETS.map((market) => (
+                  <option key={market} value={market}>
+                    {flagEmoji(market)} {market}
+                  </option>
+                ))}
+              </Select>
+            </div>
             <span className="rounded bg-zinc-100 px-2 py-0.5 text-xs text-fg dark:bg-zinc-800">{paramsLine}</span>
             {params.price !== null ? (
               <span

@@ -142,7 +142,7 @@ export function ProjectNicheCard(props: ProjectNicheCardProps) {
       </div>
       <div>
         <p className="text-xs text-fg-muted">{t("project.side.competitors", { count: competitors.length })}</p>
-        <ul className="mt-1 grid grid-cols-4 gap-1.5" data-testid="project-competitors">
+        <ul className="mt-1 grid grid-cols-8 gap-1" data-testid="project-competitors">
           {competitors.slice(0, COVERS_SHOWN).map((entry) => (
             <li
               key={entry.asin}
@@ -159,7 +159,7 @@ export function ProjectNicheCard(props: ProjectNicheCardProps) {
                   className="size-full object-cover"
                 />
               ) : (
-                <BookOpen aria-hidden="true" className="m-auto mt-4 size-5 text-fg-muted" />
+                <BookOpen aria-hidden="true" className="m-auto mt-2 size-4 text-fg-muted" />
               )}
               <button
                 type="button"

@@ -270,16 +270,17 @@ export function WordsToPagesTool({
           compute(text);
         }}
       >
-        <Input
-          size="sm"
-          className="w-32"
-          inputMode="numeric"
-          placeholder="60000"
-          aria-label={t("project.tools.words.words")}
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          data-testid="project-words-input"
-        />
+        <div className="w-32">
+          <Input
+            size="sm"
+            inputMode="numeric"
+            placeholder="60000"
+            aria-label={t("project.tools.words.words")}
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+            data-testid="project-words-input"
+          />
+        </div>
         <Button type="submit" size="sm" variant="secondary" loading={busy}>
           {t("project.tools.words.calc")}
         </Button>
@@ -373,7 +374,11 @@ export function CoverSizeCard({
             )
           }
         >
-          {copied ? <Check aria-hidden="true" /> : <Copy aria-hidden="true" />}
+          {copied ? (
+            <Check aria-hidden="true" className="size-3.5" />
+          ) : (
+            <Copy aria-hidden="true" className="size-3.5" />
+          )}
           {copied ? t("project.tools.cover.copied") : t("project.tools.cover.copy")}
         </Button>
       </div>
