@@ -85,6 +85,11 @@ function projectDraft(project: BookProject | null): ProjectDraft | null {
   };
 }
 
+/** The texts as they leave the editor: the HTML box may hold anything typed, a save never does. */
+function outgoing(texts: ListingTexts): ListingTexts {
+  return { ...texts, description_html: sanitizeDescriptionHtml(texts.description_html) };
+}
+
 /** A 404 without an error code: the server has no manuscript draft. */
 function isMissingEndpoint(error: unknown): boolean {
   if (!(error instanceof ApiError) || error.status !== 404) return false;
@@ -269,7 +274,10 @@ export function ListingTextsEditor(props: ListingTextsEditorProps) {
     setAction("save");
     try {
       await props.onSaveProject(
-        nextListingDraft(projectDraft(props.project), texts, { model: meta.model, generated_at: meta.generatedAt }),
+        nextListingDraft(projectDraft(props.project), outgoing(texts), {
+          model: meta.model,
+          generated_at: meta.generatedAt,
+        }),
       );
       if (!live.current) return true;
       setBaseline(texts);
@@ -289,10 +297,13 @@ export function ListingTextsEditor(props: ListingTextsEditorProps) {
     if (!props.onApplyToBook) return;
     setAction("apply");
     try {
-      await props.onApplyToBook(texts);
+      await props.onApplyToBook(outgoing(texts));
       if (props.onSaveProject && props.project)
         await props.onSaveProject(
-          nextListingDraft(projectDraft(props.project), texts, { model: meta.model, generated_at: meta.generatedAt }),
+          nextListingDraft(projectDraft(props.project), outgoing(texts), {
+            model: meta.model,
+            generated_at: meta.generatedAt,
+          }),
         );
       setBaseline(texts);
       setFromDraft(false);
