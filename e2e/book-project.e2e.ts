@@ -112,4 +112,29 @@ describe("the book project page of book 104 in Chromium", () => {
     await ui.page.getByTestId("project-texts-back").click();
     await ui.steps().waitFor();
   });
+
+  it("opens the manuscript from its step and comes back to the project on closing it", async () => {
+    await ui
+      .step("manuscript")
+      .getByRole("button", { name: /Manuscript/ })
+      .first()
+      .click();
+    await ui.page.getByTestId("project-manuscript-layout").click();
+    await ui.page.getByTestId("manuscript-workspace").waitFor();
+    await ui.page.getByTestId("manuscript-back").click();
+    await ui.steps().waitFor();
+    await ui.step("manuscript").waitFor();
+  });
+
+  it("shows the launch dashboard of the book launched 14 days ago with its steps below", async () => {
+    await ui.page.getByTestId("project-back").click();
+    await ui.page.getByTestId("launch-board-page").waitFor();
+    await ui.page.getByTestId("launch-card-open-102").click();
+    const layout = ui.page.getByTestId("project-released-layout");
+    await layout.waitFor();
+    await layout.getByTestId("project-released-steps").getByTestId("project-steps").waitFor();
+    await ui.page.getByTestId("project-side").getByTestId("project-links").waitFor();
+    await ui.shoot("book-project-released-light");
+    await expectAccessible(app.page, "launched book project");
+  });
 });

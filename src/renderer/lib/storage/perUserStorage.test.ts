@@ -16,6 +16,8 @@ function seed() {
   localStorage.setItem("tarnwick.royaltyNeedsDailyHidden", '"2026-01,2026-02"');
   localStorage.setItem("larchmere:metrics-banner-snoozed-until", "2026-03-10");
   localStorage.setItem("larchmere:metrics-banner-delay", "1");
+  // A declined merge hint of one user's planned book.
+  localStorage.setItem("launch:merge-dismissed:104:106", "1");
   for (const [key, value] of Object.entries(KEPT)) localStorage.setItem(key, value);
 }
 
