@@ -334,6 +334,7 @@ export function ProjectSteps(props: ProjectStepsProps) {
   return (
     <Card
       data-testid="project-steps"
+      bodyClassName="px-4 py-2"
       title={t("project.steps.title")}
       rightSlot={
         <div className="flex items-center gap-3 text-xs text-fg-muted">
