@@ -104,6 +104,10 @@ describe("the book project page of book 104 in Chromium", () => {
     await expect(ui.page.evaluate(() => (window as unknown as { __owned?: number }).__owned ?? 0)).resolves.toBe(0);
     await ui.shoot("book-project-texts-light");
     await expectAccessible(app.page, "listing texts");
+    await showTheme(app.page, "dark");
+    await ui.shoot("book-project-texts-dark");
+    await expectAccessible(app.page, "listing texts (dark)");
+    await showTheme(app.page, "light");
     await ui.page.getByTestId("texts-save").click();
     await ui.toast("The listing texts are saved.").waitFor();
     await expect

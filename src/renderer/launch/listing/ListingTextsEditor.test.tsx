@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ToastProvider } from "../../contexts/ToastContext";
+import { ApiError } from "../../lib/api/apiClient";
 import { normalizeBookProject, type BookProject } from "../../services/bookPlanning";
 import { normalizeListingCheck, normalizeListingDraft } from "../../services/listingApi";
 import { DescriptionHtmlEditor } from "./DescriptionHtmlEditor";
@@ -107,6 +108,58 @@ describe("ListingTextsEditor", () => {
     fireEvent.click(screen.getByTestId("texts-save"));
     await flush();
     expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ description_html: "<p>Hi</p>" }));
+  });
+});
+
+describe("ListingTextsEditor drafts from the manuscript", () => {
+  it("falls back to the plain draft when the server has no manuscript draft (404 without a code)", async () => {
+    const { fake, clients } = fakeClients({ title: "Plain" });
+    fake.manuscriptDraft.mockRejectedValue(new ApiError("", 404));
+    render(
+      <ToastProvider>
+        <ListingClientsContext.Provider value={clients}>
+          <ListingTextsEditor
+            bookId={5}
+            project={project(null)}
+            book={null}
+            released={false}
+            onSaveProject={vi.fn()}
+            manuscriptDigest={async () => ({ words: 10 })}
+          />
+        </ListingClientsContext.Provider>
+      </ToastProvider>,
+    );
+    await flush();
+    fireEvent.click(screen.getByTestId("texts-write"));
+    await flush();
+    expect(fake.manuscriptDraft).toHaveBeenCalledWith(5, { words: 10 }, expect.anything());
+    expect(fake.listing.draft).toHaveBeenCalledTimes(1);
+    expect((screen.getByTestId("texts-title") as HTMLInputElement).value).toBe("Plain");
+  });
+
+  it("reports another failure of the manuscript draft and keeps the texts", async () => {
+    const { fake, clients } = fakeClients();
+    fake.manuscriptDraft.mockRejectedValue(new ApiError("Busy", 503));
+    render(
+      <ToastProvider>
+        <ListingClientsContext.Provider value={clients}>
+          <ListingTextsEditor
+            bookId={5}
+            project={project({ title: "Mine", history: [] })}
+            book={null}
+            released={false}
+            onSaveProject={vi.fn()}
+            manuscriptDigest={async () => ({ words: 10 })}
+          />
+        </ListingClientsContext.Provider>
+      </ToastProvider>,
+    );
+    await flush();
+    fireEvent.click(screen.getByTestId("texts-write"));
+    await flush();
+    expect(fake.listing.draft).not.toHaveBeenCalled();
+    expect(screen.getByTestId("texts-error")).toBeTruthy();
+    expect((screen.getByTestId("texts-title") as HTMLInputElement).value).toBe("Mine");
   });
 });
 

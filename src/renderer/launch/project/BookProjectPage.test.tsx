@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { NavProvider, useNav } from "../../contexts/NavContext";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { normalizeBookProject, type BookProject } from "../../services/bookPlanning";
-import { BookProjectPage } from "./BookProjectPage";
+import { BookProjectPage, type ProjectWorkspaceProps } from "./BookProjectPage";
 import { ProjectClientsContext, type ProjectClients } from "./projectClients";
 
 function project(fields: Record<string, unknown> = {}): BookProject {
@@ -75,20 +75,29 @@ function fakeClients(start: BookProject, book: Record<string, unknown> = BOOK) {
   };
 }
 
-function Open({ filters }: { filters: Record<string, unknown> }) {
+let workspace: ProjectWorkspaceProps | null = null;
+function FakeWorkspace(props: ProjectWorkspaceProps) {
+  workspace = props;
+  return <button onClick={props.onClose}>close the workspace</button>;
+}
+
+function Open({ filters, withWorkspace }: { filters: Record<string, unknown>; withWorkspace: boolean }) {
   const nav = useNav();
   useEffect(() => nav.navigate("book_project", filters as never), []); // eslint-disable-line react-hooks/exhaustive-deps
   return nav.page === "book_project" ? (
-    <BookProjectPage recommendations={{ confirm: vi.fn(), addNegatives: vi.fn(), setTargetBid: vi.fn() }} />
+    <BookProjectPage
+      Workspace={withWorkspace ? FakeWorkspace : undefined}
+      recommendations={{ confirm: vi.fn(), addNegatives: vi.fn(), setTargetBid: vi.fn() }}
+    />
   ) : null;
 }
 
-function renderPage(clients: ProjectClients, filters: Record<string, unknown> = { bookId: 7 }) {
+function renderPage(clients: ProjectClients, filters: Record<string, unknown> = { bookId: 7 }, withWorkspace = false) {
   return render(
     <ToastProvider>
       <NavProvider>
         <ProjectClientsContext.Provider value={clients}>
-          <Open filters={filters} />
+          <Open filters={filters} withWorkspace={withWorkspace} />
         </ProjectClientsContext.Provider>
       </NavProvider>
     </ToastProvider>,
@@ -157,5 +166,26 @@ describe("BookProjectPage", () => {
     fireEvent.blur(amount);
     expect(fake.raw.projects.save).toHaveBeenLastCalledWith(7, { costs: [{ label: "Cover", amount: 150 }] });
     expect(screen.getByTestId("project-payback").textContent).toBe("Pays back after 50 sales");
+  });
+
+  it("opens the manuscript at once, refuses a due date 731 days out, and ignores a hardcover export of a paperback", async () => {
+    const fake = fakeClients(project({ book_format: "paperback" }));
+    fake.raw.tasks.listByBook.mockResolvedValue({ tasks: [], total: 0 });
+    renderPage(fake.clients, { bookId: 7, projectScreen: "manuscript" }, true);
+    await screen.findByText("close the workspace");
+    const opened = workspace as unknown as ProjectWorkspaceProps;
+    await expect(opened.onSetManuscriptDue?.("2032-06-01")).resolves.toBe(false);
+    expect(fake.raw.releasePlan.applyTemplate).not.toHaveBeenCalled();
+    await expect(opened.onSetManuscriptDue?.("2032-05-31")).resolves.toBe(true);
+    expect(fake.raw.releasePlan.applyTemplate).toHaveBeenCalledWith(
+      7,
+      expect.objectContaining({ stages: ["manuscript"], offsets: { manuscript: 730 } }),
+    );
+    act(() => opened.onPrintExported("hardcover", 230));
+    expect(fake.raw.books.update).not.toHaveBeenCalled();
+    act(() => opened.onPrintExported("paperback", 212));
+    await waitFor(() => expect(fake.raw.books.update).toHaveBeenCalledWith(7, { page_count: 212 }));
+    fireEvent.click(screen.getByText("close the workspace"));
+    await screen.findByTestId("project-steps");
   });
 });
