@@ -26,12 +26,12 @@ import {
 } from "../../lib/launch/releasePlanModel";
 import { formatTrimSize } from "../../lib/launch/nicheSignals";
 import {
-  answerSave,
   bookParamsPatches,
   failSave,
   manuscriptDueOffset,
   newSaveLedger,
   printExportPatch,
+  settleSave,
   startSave,
   type BookParamsPatch,
 } from "../../lib/launch/projectRules";
@@ -324,15 +324,8 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
       try {
         const returned = await clients.projects.save(bookId, patch);
         if (!live.current) return;
-        setProject(
-          (was) =>
-            answerSave(
-              ledger.current,
-              n,
-              was as unknown as Record<string, unknown> | null,
-              returned as unknown as Record<string, unknown>,
-            ) as unknown as BookProject,
-        );
+        const change = settleSave(ledger.current, n, returned as unknown as Record<string, unknown>);
+        setProject((was) => change(was as unknown as Record<string, unknown> | null) as unknown as BookProject);
         markSaved();
       } catch (error) {
         failSave(ledger.current, n);

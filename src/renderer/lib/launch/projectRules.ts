@@ -201,6 +201,41 @@ export function startSave(ledger: SaveLedger, patch: Record<string, unknown>): n
   return ledger.next;
 }
 
+/**
+ * Settles save n with the record it returned: updates the ledger once and
+ * answers the pure change of the page's copy, safe to hand to a state
+ * updater that may run more than once.
+ */
+export function settleSave<T extends Record<string, unknown>>(
+  ledger: SaveLedger,
+  n: number,
+  returned: T,
+): (current: T | null) => T {
+  const patch = ledger.running.get(n) ?? {};
+  ledger.running.delete(n);
+  let change: (current: T | null) => T;
+  if (n > ledger.answered) {
+    ledger.answered = n;
+    const newer = [...ledger.running.entries()].filter(([other]) => other > n).sort((a, b) => a[0] - b[0]);
+    const merged = newer.reduce<T>((all, [, fields]) => ({ ...all, ...fields }), { ...returned });
+    change = () => merged;
+  } else {
+    const newer = new Set<string>();
+    for (const [other, keys] of ledger.sent) if (other > n) for (const key of keys) newer.add(key);
+    const taken = Object.keys(patch).filter((key) => !newer.has(key) && key in returned);
+    change = (current) => {
+      if (!current) return returned;
+      const next: Record<string, unknown> = { ...current };
+      for (const key of taken) next[key] = returned[key];
+      return next as T;
+    };
+  }
+  // Field names are needed only while an older save may still answer.
+  const oldestRunning = Math.min(Infinity, ...ledger.running.keys());
+  for (const old of [...ledger.sent.keys()]) if (old < oldestRunning) ledger.sent.delete(old);
+  return change;
+}
+
 /** The copy after save n answered with the returned record. */
 export function answerSave<T extends Record<string, unknown>>(
   ledger: SaveLedger,
@@ -208,27 +243,7 @@ export function answerSave<T extends Record<string, unknown>>(
   current: T | null,
   returned: T,
 ): T {
-  const patch = ledger.running.get(n) ?? {};
-  ledger.running.delete(n);
-  const result = ((): T => {
-    if (n > ledger.answered) {
-      ledger.answered = n;
-      let merged: T = { ...returned };
-      for (const [other, fields] of [...ledger.running.entries()].sort((a, b) => a[0] - b[0]))
-        if (other > n) merged = { ...merged, ...fields };
-      return merged;
-    }
-    if (!current) return returned;
-    const newer = new Set<string>();
-    for (const [other, keys] of ledger.sent) if (other > n) for (const key of keys) newer.add(key);
-    const next: Record<string, unknown> = { ...current };
-    for (const key of Object.keys(patch)) if (!newer.has(key) && key in returned) next[key] = returned[key];
-    return next as T;
-  })();
-  // Field names are needed only while an older save may still answer.
-  const oldestRunning = Math.min(Infinity, ...ledger.running.keys());
-  for (const old of [...ledger.sent.keys()]) if (old < oldestRunning) ledger.sent.delete(old);
-  return result;
+  return settleSave(ledger, n, returned)(current);
 }
 
 /** Forgets a failed save. */
