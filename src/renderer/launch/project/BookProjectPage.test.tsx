@@ -188,4 +188,13 @@ describe("BookProjectPage", () => {
     fireEvent.click(screen.getByText("close the workspace"));
     await screen.findByTestId("project-steps");
   });
+
+  it("opens the release-date dialog instead of adding steps for a book without a release date", async () => {
+    const fake = fakeClients(project(), { ...BOOK, publication_date: null });
+    fake.raw.tasks.listByBook.mockResolvedValue({ tasks: [], total: 0 });
+    renderPage(fake.clients);
+    fireEvent.click(await screen.findByRole("button", { name: "Add the steps" }));
+    await screen.findByTestId("add-to-plan-modal");
+    expect(fake.raw.releasePlan.applyTemplate).not.toHaveBeenCalled();
+  });
 });

@@ -10,7 +10,7 @@ import { useText } from "../../i18n/useText";
 import { useBooksOptional } from "../../contexts/BooksContext";
 import { useInitialFilters, useNavOptional, useRefreshEffect } from "../../contexts/NavContext";
 import { useToastOptional } from "../../contexts/ToastContext";
-import { BlockError, Button, EmptyState, Input, Select, Skeleton } from "../../ui";
+import { BlockError, Button, EmptyState, Input, MoreActionsMenu, Select, Skeleton, type MenuItem } from "../../ui";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { bookPhase, projectEconomicsInput } from "../../lib/launch/bookProjectModel";
 import { economicsRequest, kenpPerClickState } from "../../lib/launch/bookEconomicsInputs";
@@ -19,6 +19,7 @@ import {
   enabledStages,
   formatDayMonth,
   planToday,
+  RELEASE_STAGE_KEYS,
   templateOffsets,
   type PlanStatus,
   type ReleaseStageKey,
@@ -43,7 +44,9 @@ import { calcErrorKey, type BookProject } from "../../services/bookPlanning";
 import { ReleasePlanBookMissingError, ReleasePlanUnavailableError, stagesFromTasks } from "../../services/releasePlan";
 import type { Book } from "../../services/bookList";
 import type { CoverCalcAnswer } from "../../../shared/api/calculators";
-import { mergePlannedBook } from "../plan/MergeBookModal";
+import { MergeBookModal, mergePlannedBook } from "../plan/MergeBookModal";
+import { AddToPlanModal } from "../plan/AddToPlanModal";
+import { RemoveFromPlanModal } from "../plan/RemoveFromPlanModal";
 import { StageTemplateModal } from "../plan/StageTemplateModal";
 import { usePlanClients } from "../planClients";
 import { useStageTemplate } from "../planHooks";
@@ -144,7 +147,7 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
   const [coverError, setCoverError] = useState<string | null>(null);
   const [mergeHint, setMergeHint] = useState<{ id: number; title: string } | null>(null);
   const [saveStatus, setSaveStatus] = useState<SaveStatus>({ kind: "idle" });
-  const [dialog, setDialog] = useState<"template" | null>(null);
+  const [dialog, setDialog] = useState<"template" | "date" | "merge" | "remove" | null>(null);
   const [textsOpen, setTextsOpen] = useState<{ auto: boolean } | null>(null);
   const [workspaceOpen, setWorkspaceOpen] = useState(filters.projectScreen === "manuscript");
   const [pagesNote, setPagesNote] = useState<{ pages: number; spineMm: number | null } | null>(null);
@@ -416,7 +419,7 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
     if (bookId === null) return;
     const release = typeof book?.publication_date === "string" ? book.publication_date.slice(0, 10) : null;
     if (!release) {
-      toast?.error(t("project.needRelease"));
+      setDialog("date");
       return;
     }
     const empty = !stages || Object.values(stages).every((task) => task === null);
@@ -582,6 +585,7 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
   ]
     .filter((part): part is string => part !== null)
     .join(" · ");
+  const releaseDay = typeof book?.publication_date === "string" ? book.publication_date.slice(0, 10) : null;
   const goCalculators = () => nav?.navigate("calculators", { calcKind: "markets", bookId: bookId ?? undefined });
   const ctx: StepContext = {
     params,
@@ -664,7 +668,51 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
       />
     </>
   );
-  const templateDialog = dialog === "template" ? <StageTemplateModal onClose={() => setDialog(null)} /> : null;
+  const afterChange = () => {
+    void refetchBooks?.();
+    setReload((n) => n + 1);
+  };
+  const withTask = stages ? RELEASE_STAGE_KEYS.filter((key) => stages[key] !== null) : [];
+  const templateDialog =
+    dialog === "template" ? (
+      <StageTemplateModal onClose={() => setDialog(null)} />
+    ) : dialog === "date" && bookId !== null ? (
+      <AddToPlanModal
+        mode="date"
+        book={{ id: bookId, title: book?.title ?? "", releaseDate: releaseDay }}
+        stages={withTask.length > 0 ? withTask : undefined}
+        addStagesDefault={withTask.length === 0}
+        books={books
+          .filter((b) => b.is_archived !== true)
+          .map((b) => ({ id: b.id, title: b.title ?? "", publication_date: b.publication_date ?? null }))}
+        onClose={() => setDialog(null)}
+        onSaved={() => {
+          setDialog(null);
+          afterChange();
+          void loadStages();
+        }}
+      />
+    ) : dialog === "merge" && bookId !== null ? (
+      <MergeBookModal
+        planned={{ id: bookId, title: book?.title ?? "" }}
+        books={books}
+        onClose={() => setDialog(null)}
+        onDone={() => {
+          setDialog(null);
+          afterChange();
+        }}
+      />
+    ) : dialog === "remove" && bookId !== null ? (
+      <RemoveFromPlanModal
+        book={{ id: bookId, title: book?.title ?? "", planned }}
+        onClose={() => setDialog(null)}
+        onRemoved={() => {
+          void refetchBooks?.();
+          back();
+        }}
+        onMissing={back}
+      />
+    ) : null;
 
   if (phase !== "work" && book && bookId !== null) {
     return (
@@ -705,7 +753,15 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
     );
   }
 
-  const releaseDate = typeof book?.publication_date === "string" ? book.publication_date.slice(0, 10) : null;
+  const releaseDate = releaseDay;
+  const menu: MenuItem[] = [
+    {
+      id: "books",
+      label: t("project.openInBooks"),
+      onSelect: () => nav?.navigate("books", { bookId: bookId ?? undefined }),
+    },
+    { id: "remove", label: t("project.removeFromPlan"), onSelect: () => setDialog("remove") },
+  ];
   return (
     <section data-testid="book-project-page" className="space-y-4">
       {backLink}
@@ -814,14 +870,27 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
                 {formatPrice(params.price, currency)}
               </span>
             ) : null}
-            <span className="text-xs text-fg-muted" data-testid="project-release">
+            <button
+              type="button"
+              className="text-xs text-fg-muted underline-offset-2 hover:underline"
+              onClick={() => setDialog("date")}
+              data-testid="project-release"
+            >
               {releaseDate === null
                 ? t("project.noRelease")
                 : releaseDate === today && planned
                   ? t("project.releaseToday")
                   : t("project.release", { date: formatDayMonth(releaseDate) })}
-            </span>
+            </button>
           </div>
+        </div>
+        <div className="flex items-center gap-2">
+          {planned ? (
+            <Button size="sm" variant="secondary" onClick={() => setDialog("merge")} data-testid="project-book-out">
+              {t("project.bookOut")}
+            </Button>
+          ) : null}
+          <MoreActionsMenu items={menu} ariaLabel={t("project.menuAria")} />
         </div>
       </header>
       <div className="grid gap-4 xl:grid-cols-[1fr_22rem]">
