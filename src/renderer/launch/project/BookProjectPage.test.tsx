@@ -119,7 +119,7 @@ describe("BookProjectPage", () => {
   it("asks an ebook's royalty but never its cover size", async () => {
     const fake = fakeClients(project({ book_format: "ebook", list_price: 4.99 }));
     renderPage(fake.clients);
-    await screen.findByText("$3.40");
+    await waitFor(() => expect(screen.getByTestId("project-per-sale").textContent).toBe("$3.40"));
     expect(fake.raw.calc.royalty).toHaveBeenCalledWith(expect.objectContaining({ format: "ebook", list_price: 4.99 }));
     expect(fake.raw.calc.cover).not.toHaveBeenCalled();
   });
@@ -161,7 +161,7 @@ describe("BookProjectPage", () => {
     fake.raw.calc.royalty.mockResolvedValue({ format: "ebook", price: 4.99, rate: 0.7, royalty: 3, print_cost: 0 });
     renderPage(fake.clients);
     const amount = await screen.findByTestId("project-cost-amount-0");
-    await screen.findByText("$3.00");
+    await waitFor(() => expect(screen.getByTestId("project-per-sale").textContent).toBe("$3.00"));
     fireEvent.change(amount, { target: { value: "150" } });
     fireEvent.blur(amount);
     expect(fake.raw.projects.save).toHaveBeenLastCalledWith(7, { costs: [{ label: "Cover", amount: 150 }] });

@@ -10,7 +10,19 @@ import { useText } from "../../i18n/useText";
 import { useBooksOptional } from "../../contexts/BooksContext";
 import { useInitialFilters, useNavOptional, useRefreshEffect } from "../../contexts/NavContext";
 import { useToastOptional } from "../../contexts/ToastContext";
-import { BlockError, Button, EmptyState, Input, MoreActionsMenu, Select, Skeleton, type MenuItem } from "../../ui";
+import {
+  BlockError,
+  Button,
+  EmptyState,
+  Input,
+  KpiCard,
+  MoreActionsMenu,
+  Select,
+  Skeleton,
+  TileGrid,
+  type MenuItem,
+  type TileGridTile,
+} from "../../ui";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { bookPhase, projectEconomicsInput } from "../../lib/launch/bookProjectModel";
 import { economicsRequest, kenpPerClickState } from "../../lib/launch/bookEconomicsInputs";
@@ -39,7 +51,9 @@ import {
 import { listingHistory, savedListingTexts, type ListingDraft } from "../../lib/books/listingDraftText";
 import { ALL_MARKETS, marketCurrency } from "../../lib/marketplaces/researchMarkets";
 import { flagEmoji } from "../../lib/marketplaces/flagEmoji";
-import { formatPrice } from "../../lib/money/priceFormat";
+import { formatPrice, formatPriceAuto } from "../../lib/money/priceFormat";
+import { formatNumber } from "../../lib/money/numberFormat";
+import { salesToCoverCosts } from "../../lib/launch/bookEconomicsInputs";
 import { calcErrorKey, type BookProject } from "../../services/bookPlanning";
 import { ReleasePlanBookMissingError, ReleasePlanUnavailableError, stagesFromTasks } from "../../services/releasePlan";
 import type { Book } from "../../services/bookList";
@@ -754,6 +768,70 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
   }
 
   const releaseDate = releaseDay;
+  const costs = project?.costs ?? [];
+  const costsTotal = costs.reduce((sum, row) => sum + (Number.isFinite(row.amount) ? row.amount : 0), 0);
+  const payback = royalty ? salesToCoverCosts(costsTotal, royalty.royalty) : null;
+  const loadingKpi = state === "loading";
+  const kpis: TileGridTile[] = [
+    {
+      id: "perSale",
+      node: (
+        <KpiCard
+          label={t("project.kpi.perSale")}
+          value={royalty ? formatPrice(royalty.royalty, currency) : "—"}
+          hint={
+            royalty
+              ? t("project.kpi.perSaleSub", { rate: Math.round(royalty.rate * 100) })
+              : (royaltyError ?? undefined)
+          }
+          skeleton={loadingKpi}
+        />
+      ),
+    },
+    {
+      id: "printing",
+      node: (
+        <KpiCard
+          label={t("project.kpi.printing")}
+          value={ebook || !royalty ? "—" : formatPrice(royalty.print_cost, currency)}
+          hint={ebook ? t("project.kpi.ebookSub") : t("project.kpi.printingSub")}
+          skeleton={loadingKpi}
+        />
+      ),
+    },
+    {
+      id: "budget",
+      node: (
+        <KpiCard
+          label={t("project.kpi.budget")}
+          value={costsTotal > 0 ? formatPriceAuto(costsTotal, currency) : "—"}
+          hint={costs.length > 0 ? t("project.kpi.budgetSub", { count: costs.length }) : undefined}
+          skeleton={loadingKpi}
+        />
+      ),
+    },
+    {
+      id: "payback",
+      node: (
+        <KpiCard
+          label={t("project.kpi.payback")}
+          value={payback === null ? "—" : `${formatNumber(payback)} ${t("project.kpi.salesUnit", { count: payback })}`}
+          skeleton={loadingKpi}
+        />
+      ),
+    },
+    {
+      id: "forAds",
+      node: (
+        <KpiCard
+          label={t("project.kpi.forAds")}
+          value={`${project?.keywords.length ?? 0} ${t("project.kpi.forAdsValue", { count: project?.keywords.length ?? 0 })}`}
+          hint={t("project.kpi.forAdsSub", { count: project?.competitors.length ?? 0 })}
+          skeleton={loadingKpi}
+        />
+      ),
+    },
+  ];
   const menu: MenuItem[] = [
     {
       id: "books",
@@ -893,6 +971,9 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
           <MoreActionsMenu items={menu} ariaLabel={t("project.menuAria")} />
         </div>
       </header>
+      <div data-testid="project-kpis">
+        <TileGrid screen="book_project" tiles={kpis} cols={{ lg: 5, sm: 3 }} />
+      </div>
       <div className="grid gap-4 xl:grid-cols-[1fr_22rem]">
         <div className="min-w-0">{steps}</div>
         <div className="space-y-3" data-testid="project-side">
