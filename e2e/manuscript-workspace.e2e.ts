@@ -64,7 +64,7 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     await ws.typeInFirstParagraph(" Flour dust hung in the light.");
     // Leave before the autosave's delay has passed: leaving saves first.
     await ws.back().click();
-    await ws.books.bookRow("Sourdough at Sunrise").waitFor();
+    await ws.page.getByTestId("project-released-layout").waitFor();
     expect(await ws.storedText(103)).toContain("Flour dust hung in the light.");
     await ws.openFromBooks("Sourdough at Sunrise");
     await ws.text().getByText("Flour dust hung in the light.", { exact: false }).waitFor();

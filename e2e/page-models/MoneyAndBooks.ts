@@ -16,10 +16,8 @@ export class MoneyAndBooks {
 
   async open(page: "books" | "pnl"): Promise<void> {
     await this.page.keyboard.press("Control+k");
-    const search = this.page
-      .getByRole("combobox")
-      .or(this.page.getByPlaceholder(/Go to a page/))
-      .first();
+    // The palette's own field: the page behind it may hold selects, which are comboboxes too.
+    const search = this.page.getByPlaceholder(/Go to a page/);
     await search.waitFor();
     const target = page === "books" ? "Books" : "Profit by book";
     await search.fill(target);

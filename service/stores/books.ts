@@ -8,6 +8,7 @@ import { loadBookFixtures } from "./book-fixtures";
 import { isObjectLike, isRecord } from "../../src/shared/models/guards";
 import { demoContentChanges, type StoredContentChange } from "./content-changes";
 import { seedDemoIdeas } from "./demo-ideas";
+import { demoProjects } from "./demo-projects";
 
 /**
  * The book side of one account's memory: its library (seeded from
@@ -109,7 +110,11 @@ export function libraryOf(state: ServiceState, userId: number): Library {
     };
     for (const { book, stages } of demoStages) seedStageTasks(library, book, stages, today);
     const fresh = library;
-    if (userId === DEMO_IDEAS_ACCOUNT) seedDemoIdeas(fresh.ideas, today, () => nextId(fresh));
+    if (userId === DEMO_IDEAS_ACCOUNT) {
+      seedDemoIdeas(fresh.ideas, today, () => nextId(fresh));
+      for (const [id, project] of demoProjects(today))
+        if (books.some((book) => book.id === id)) fresh.projects.set(id, project);
+    }
     const lighthouse = books.find((book) => book.id === 101);
     if (lighthouse) {
       const seeded = library;

@@ -87,6 +87,47 @@ describe("the book-side resources", () => {
     expect(withDigest.body.description_html).toContain("&#60;b&#62;burned");
   });
 
+  it("writes nine keywords for the project of 104, refuses the manuscript draft of 105 with a bare 404, and checks all nine rules", async () => {
+    const draft = await service.call("POST", "/api/books/104/listing-draft", { bearer: ordinary, body: {} });
+    expect(draft.body.keywords7).toHaveLength(9);
+    const digest = { language: "en", words: 10, toc: [], excerpt: "Knots." };
+    const refused = await service.call("POST", "/api/books/105/listing-draft", {
+      bearer: ordinary,
+      body: { manuscript_digest: digest },
+    });
+    expect(refused.status).toBe(404);
+    expect(refused.body.code ?? null).toBeNull();
+    const check = await service.call("POST", "/api/books/104/listing-check", {
+      bearer: ordinary,
+      body: {
+        title: "Free new bestseller kindle ebook sale",
+        description_html: '<div onclick="x">Visit www.example.com for $5</div>',
+        keywords7: ["a".repeat(51), "cozy", "", "b".repeat(60), "", "", ""],
+      },
+    });
+    const byId = Object.fromEntries(
+      (check.body.checks as { id: string; ok: boolean; params: Record<string, unknown> }[]).map((c) => [c.id, c]),
+    );
+    expect(Object.keys(byId).sort()).toEqual(
+      [
+        "description_content",
+        "description_html",
+        "description_length",
+        "keywords_fields",
+        "keywords_repeat",
+        "keywords_words",
+        "main_keyword_first",
+        "title_length",
+        "title_words",
+      ].sort(),
+    );
+    expect(byId.title_words.params.words).toHaveLength(6);
+    expect(byId.keywords_fields.params.long).toEqual([0, 3]);
+    expect(byId.description_content.params.found).toEqual(["links", "prices"]);
+    expect(byId.description_html.params.tags).toEqual(["div"]);
+    expect(byId.main_keyword_first).toMatchObject({ ok: false, params: { keyword: "cozy harbour mystery" } });
+  });
+
   it("answers bad input with a clear 400 and loses nothing", async () => {
     const before = (await service.call("GET", "/api/books", { bearer: ordinary })).body.length;
     for (const [method, route, body, code] of [

@@ -12,6 +12,9 @@ import type { BookWire } from "../../../src/shared/api/books";
  * manuscript when a digest came with the request).
  */
 
+/** The demo book whose server answers the manuscript draft with a plain 404. */
+const PLAIN_DRAFT_ONLY = 105;
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
@@ -25,8 +28,79 @@ function keywordsOf(book: BookWire): string[] {
     : [];
 }
 
+/** Words KDP refuses in titles and keywords, and what a description may not hold. */
+const BANNED_WORDS = ["bestseller", "best", "free", "new", "kindle", "ebook", "sale", "bestselling", "unlimited"];
+const ALLOWED_TAGS = new Set(["p", "br", "b", "i", "em", "u", "h4", "h5", "h6", "ul", "ol", "li"]);
+
+/** The five rule checks beside the lengths: banned words, the main keyword, tags and forbidden content. */
+function ruleChecks(
+  title: string,
+  description: string,
+  keywords: readonly string[],
+  mainKeyword: string | null,
+): ListingCheckAnswer["checks"] {
+  const titleWords = title.toLowerCase().split(/[^a-z0-9]+/);
+  const banned = BANNED_WORDS.filter((word) => titleWords.includes(word));
+  const tags = [...new Set([...description.matchAll(/<\/?([a-z][a-z0-9]*)/gi)].map((match) => match[1].toLowerCase()))];
+  const badTags = tags.filter((tag) => !ALLOWED_TAGS.has(tag));
+  const attributes = /<[a-z][a-z0-9]*\s+[^>]*=/i.test(description);
+  const found = [
+    /https?:\/\/|www\./i.test(description) ? "links" : null,
+    /[\w.+-]+@[\w-]+\.[\w.]+/.test(description) ? "email" : null,
+    /[$€£]\s?\d/.test(description) ? "prices" : null,
+  ].filter((item): item is string => item !== null);
+  const keywordWords = keywords
+    .join(" ")
+    .toLowerCase()
+    .split(/[^a-z0-9]+/);
+  const bannedKeywords = BANNED_WORDS.filter((word) => keywordWords.includes(word));
+  const quotes = keywords.some((entry) => /["“”]/.test(entry));
+  const first = mainKeyword === null || title.toLowerCase().startsWith(mainKeyword.toLowerCase());
+  return [
+    {
+      id: "title_words",
+      ok: banned.length === 0,
+      field: "title",
+      message: "The title uses no banned words.",
+      params: { words: banned },
+    },
+    {
+      id: "main_keyword_first",
+      ok: first,
+      field: "title",
+      message: "The main keyword comes first.",
+      params: { keyword: mainKeyword },
+    },
+    {
+      id: "description_html",
+      ok: badTags.length === 0 && !attributes,
+      field: "description",
+      message: "Only tags KDP accepts.",
+      params: { tags: badTags },
+    },
+    {
+      id: "description_content",
+      ok: found.length === 0,
+      field: "description",
+      message: "No links, e-mail or prices.",
+      params: { found },
+    },
+    {
+      id: "keywords_words",
+      ok: bannedKeywords.length === 0 && !quotes,
+      field: "keywords",
+      message: "The keywords use no banned words.",
+      params: { words: bannedKeywords, quotes },
+    },
+  ];
+}
+
 /** The check of a listing's fields for a book. */
-export function checkListing(book: BookWire, fields: Record<string, unknown>): ListingCheckAnswer {
+export function checkListing(
+  book: BookWire,
+  fields: Record<string, unknown>,
+  mainKeyword: string | null = null,
+): ListingCheckAnswer {
   const title = typeof fields.title === "string" ? fields.title : "";
   const subtitle = typeof fields.subtitle === "string" ? fields.subtitle : "";
   const description =
@@ -43,8 +117,10 @@ export function checkListing(book: BookWire, fields: Record<string, unknown>): L
   const wanted = keywordsOf(book);
   const text = `${title} ${subtitle} ${description} ${keywords.join(" ")}`.toLowerCase();
   const covered = wanted.filter((keyword) => text.includes(keyword.toLowerCase()));
+  const long = keywords.flatMap((entry, index) => (entry.length > 50 ? [index] : []));
   return {
     checks: [
+      ...ruleChecks(title, description, keywords, mainKeyword),
       {
         id: "title_length",
         ok: titleLength <= 199,
@@ -61,10 +137,10 @@ export function checkListing(book: BookWire, fields: Record<string, unknown>): L
       },
       {
         id: "keywords_fields",
-        ok: filled.length === 7,
+        ok: filled.length === 7 && long.length === 0,
         field: "keywords",
         message: "All seven keyword fields are used.",
-        params: { used: filled.length },
+        params: { used: filled.length, count: filled.length, long },
       },
       {
         id: "keywords_repeat",
@@ -77,7 +153,7 @@ export function checkListing(book: BookWire, fields: Record<string, unknown>): L
     coverage:
       wanted.length > 0
         ? {
-            source: "project",
+            source: book.planned === true ? "project" : "sold_terms",
             used: covered.length,
             total: wanted.length,
             covered,
@@ -103,8 +179,10 @@ export function registerListingRoutes(router: Router, state: ServiceState): void
 
   route("post", "/api/books/:id/listing-check", (ctx) => {
     const user = requireUser(state, ctx.req);
-    const book = bookOf(libraryOf(state, user.id), idParam(ctx.params.id));
-    return checkListing(book, record(ctx.body));
+    const library = libraryOf(state, user.id);
+    const book = bookOf(library, idParam(ctx.params.id));
+    const main = library.projects.get(book.id)?.main_keyword;
+    return checkListing(book, record(ctx.body), typeof main === "string" && main !== "" ? main : null);
   });
 
   route("post", "/api/books/:id/listing-draft", (ctx) => {
@@ -116,6 +194,8 @@ export function registerListingRoutes(router: Router, state: ServiceState): void
       throw new HttpError(400, "guidance: at most 500 characters", "bad_input");
     const digest = record(body.manuscript_digest);
     const hasDigest = typeof digest.excerpt === "string";
+    // A server generation without the manuscript draft: the plain path only.
+    if (hasDigest && book.id === PLAIN_DRAFT_ONLY) throw new HttpError(404, "Not found.");
     const keywords = keywordsOf(book);
     const summary =
       typeof book.description === "string" && book.description.trim() !== ""
@@ -127,9 +207,23 @@ export function registerListingRoutes(router: Router, state: ServiceState): void
       .split("\n\n")
       .map((part) => `<p>${escapeHtml(part)}</p>`)
       .join("");
-    const keywords7 = [...keywords, book.series_name, book.book_language === "en" ? "english edition" : null]
+    const project = libraryOf(state, user.id).projects.get(book.id);
+    const projectKeywords = Array.isArray(project?.keywords)
+      ? project.keywords.flatMap((entry) =>
+          typeof entry === "object" && entry !== null && typeof (entry as { keyword?: unknown }).keyword === "string"
+            ? [(entry as { keyword: string }).keyword]
+            : [],
+        )
+      : [];
+    // The stand-in's model writes every keyword it has; the editor keeps seven.
+    const keywords7 = [
+      ...projectKeywords,
+      ...keywords,
+      book.series_name,
+      book.book_language === "en" ? "english edition" : null,
+    ]
       .filter((entry): entry is string => typeof entry === "string" && entry !== "")
-      .slice(0, 7);
+      .slice(0, 9);
     const fields = {
       title: book.title,
       subtitle: typeof book.subtitle === "string" ? book.subtitle : "",

@@ -24,3 +24,7 @@ export { PlanClientsContext, DEFAULT_PLAN_CLIENTS, type PlanClients } from "./pl
 export { formatDayMonth, formatFullDate } from "../lib/launch/releasePlanModel";
 export { CostPresetChips, type CostPresetChipsProps } from "./CostPresetChips";
 export { KdpSelectSwitch, KENP_MIN_CLICKS, type KdpSelectSwitchProps, type KenpStatus } from "./KdpSelectSwitch";
+export { BookProjectPage, type BookProjectPageProps, type ProjectWorkspaceProps } from "./project/BookProjectPage";
+export { ProjectClientsContext, DEFAULT_PROJECT_CLIENTS, type ProjectClients } from "./project/projectClients";
+export { ListingTextsEditor, type ListingTextsEditorProps } from "./listing/ListingTextsEditor";
+export { ListingClientsContext, DEFAULT_LISTING_CLIENTS, type ListingClients } from "./listing/listingClients";

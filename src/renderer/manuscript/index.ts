@@ -36,7 +36,6 @@ export * from "./readers";
 export * from "./shared";
 export * from "./cover";
 export * from "./workspace";
-export { WorkspaceHost } from "./WorkspaceHost";
 export * from "./tabs";
 export * from "./checks";
 export * from "./import";

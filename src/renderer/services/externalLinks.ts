@@ -14,3 +14,11 @@ export function openHttpsLink(url: string | null | undefined): void {
     // As above, for a bridge that fails at once.
   }
 }
+
+/** Opens an https address in the system browser; fails for any other address, a missing bridge or a refusal. */
+export async function openHttpsLinkChecked(url: string): Promise<void> {
+  if (!url.startsWith("https://")) throw new Error("Only https addresses open in the browser");
+  const shell = pageBridge()?.shell;
+  if (!shell) throw new Error("No browser to open the address in");
+  await shell.openExternal(url);
+}

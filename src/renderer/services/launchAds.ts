@@ -3,6 +3,8 @@
  * creation, and finishing a launch. Refusals with a code become
  * `LaunchRefusedError`; the rest maps as the release plan's failures do.
  */
+import { negativesApi } from "./ads/negatives";
+import { amazonAdsApi } from "./ads/amazonAds";
 import { recordOr } from "../../shared/models/guards";
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../lib/api/apiClient";
 import { readLaunchRecord, type LaunchRecord } from "../lib/launch/launchRecord";
@@ -96,3 +98,10 @@ export function createLaunchAdsApi(client: ApiClientApi = ApiClient): LaunchAdsA
 }
 
 export const launchAdsApi: LaunchAdsApi = createLaunchAdsApi();
+
+/** The live writes of the launch recommendations: negatives on a campaign and a target's bid. */
+export const launchRecommendationWrites = Object.freeze({
+  addNegatives: (campaignId: number, keywords: readonly string[], matchType: string) =>
+    negativesApi.addBulkToCampaign(campaignId, keywords, matchType),
+  setTargetBid: (targetId: number, bid: number) => amazonAdsApi.setTargetBid(targetId, bid),
+});

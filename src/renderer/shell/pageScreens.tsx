@@ -11,9 +11,9 @@
  */
 import { lazy, type ComponentType, type LazyExoticComponent } from "react";
 import type { PageId } from "../contexts/navPages";
-import { useNav } from "../contexts/NavContext";
 import { useText } from "../i18n/useText";
 import { setManagerAvailability } from "./managerAvailability";
+import { launchRecommendationWrites } from "../services/launchAds";
 
 /** A module as a loader hands it over: the component as its default. */
 export interface ScreenModule<P = object> {
@@ -47,7 +47,18 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   },
   books: { load: () => import("../books/BooksPage").then((m) => ({ default: m.BooksPage })) },
   book_project: {
-    load: () => import("../manuscript").then((m) => ({ default: () => <BookProjectScreen Host={m.WorkspaceHost} /> })),
+    load: () =>
+      Promise.all([import("../launch"), import("../manuscript"), import("../ads")]).then(([m, manuscript, ads]) => ({
+        default: function BookProjectScreen() {
+          const confirm = ads.useAmazonWriteConfirm();
+          return (
+            <m.BookProjectPage
+              Workspace={manuscript.ManuscriptWorkspace}
+              recommendations={{ confirm, ...launchRecommendationWrites }}
+            />
+          );
+        },
+      })),
   },
   comparison: {
     load: () => import("../ads/comparison/ComparisonPage").then((m) => ({ default: m.ComparisonPage })),
@@ -140,12 +151,6 @@ export function PagePlaceholder({ page }: { page: PageId }) {
       <p className="mt-1 text-sm">{page}</p>
     </section>
   );
-}
-
-/** The book-project page: for now only its manuscript screen, and the placeholder otherwise. */
-function BookProjectScreen({ Host }: { Host: ComponentType }) {
-  const nav = useNav();
-  return nav.filters.projectScreen === "manuscript" ? <Host /> : <PagePlaceholder page="book_project" />;
 }
 
 const lazyBySource = new WeakMap<object, ComponentType | LazyExoticComponent<ComponentType>>();

@@ -328,3 +328,12 @@ export function listPreview(
 export function titleLength(texts: Partial<ListingTexts> | null | undefined): number {
   return collapse(texts?.title).length + collapse(texts?.subtitle).length;
 }
+
+// The listing editor's names for the same helpers.
+export {
+  hasListingTexts as hasListingContent,
+  savedDraftTexts as savedListingTexts,
+  draftHistory as listingHistory,
+  titleLength as listingTitleLength,
+  listPreview as shortList,
+};

@@ -19,6 +19,8 @@ function seed() {
   // The calculators' book is another user's book id, and their open calculator goes with it.
   localStorage.setItem("calc:book", "104");
   localStorage.setItem("calc:open", "royalty");
+  // A declined merge hint of one user's planned book.
+  localStorage.setItem("launch:merge-dismissed:104:106", "1");
   for (const [key, value] of Object.entries(KEPT)) localStorage.setItem(key, value);
 }
 

@@ -38,7 +38,7 @@ export const PER_USER_KEYS: readonly string[] = [
   "tarnwick.royaltyNeedsDailyHidden",
 ];
 
-export const PER_USER_KEY_PREFIXES: readonly string[] = ["larchmere:metrics-banner-"];
+export const PER_USER_KEY_PREFIXES: readonly string[] = ["larchmere:metrics-banner-", "launch:merge-dismissed:"];
 
 function isPerUserKey(key: string): boolean {
   return PER_USER_KEYS.includes(key) || PER_USER_KEY_PREFIXES.some((prefix) => key.startsWith(prefix));

@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible, showTheme } from "./axe";
+import { App } from "./harness";
+import { BookProjectScreen } from "./page-models/BookProjectPage";
+
+// Account 1001: planned book 104 with its spec step done, content in progress,
+// cover due in three days, a price of 12.99, two costs, seven keywords, eight
+// competitors and saved listing texts with three earlier drafts.
+describe("the book project page of book 104 in Chromium", () => {
+  const app = new App();
+  let ui: BookProjectScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new BookProjectScreen(app.page);
+    await ui.signIn("demo@tarnwick.test", "demo-password-1");
+    await ui.openFromBoard(104);
+  });
+  afterAll(() => app.stop());
+
+  it("shows the steps with the current one open and the side cards, and passes axe in light and dark", async () => {
+    // Content was due yesterday: overdue, and as the current stage its row is the open one.
+    await expect.poll(() => ui.step("content").getAttribute("data-step-visual")).toBe("overdue");
+    await ui.stepTools("content").waitFor();
+    // A paperback without a page count asks no royalty and shows no error.
+    await ui.page.getByTestId("project-money").waitFor();
+    await expect(ui.page.getByTestId("project-money-error").count()).resolves.toBe(0);
+    await expect(ui.page.getByTestId("project-competitors-more").textContent()).resolves.toBe("+1");
+    await expect(ui.page.getByTestId("project-steps-done").textContent()).resolves.toBe("1 of 8 done");
+    await ui.shoot("book-project-light");
+    await expectAccessible(app.page, "book project");
+    await showTheme(app.page, "dark");
+    await ui.shoot("book-project-dark");
+    await expectAccessible(app.page, "book project (dark)");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("book-project-dark-1024");
+    await showTheme(app.page, "light");
+    await ui.shoot("book-project-light-1024");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+  });
+
+  it("marks the current step done, so the next one opens; moves its due date and writes a note", async () => {
+    await ui.markDone("content");
+    await expect.poll(() => ui.step("content").getAttribute("data-step-visual")).toBe("done");
+    await ui.stepTools("cover").waitFor();
+    await ui.moveDue("cover", "2030-01-15");
+    await ui
+      .step("cover")
+      .getByText(/due (15 Jan|Jan 15)/)
+      .waitFor();
+    await ui.writeNote("cover", "  Ask for a matte finish  ");
+    await ui.page.getByTestId("project-step-note-cover").getByText("Ask for a matte finish").waitFor();
+  });
+
+  it("saves a typed price, a cost preset with its amount, a keyword, an ASIN and a link into the project", async () => {
+    await ui.setPrice("14,99");
+    await ui.page.getByTestId("project-price-chip").getByText("$14.99").waitFor();
+    await ui.addCost("Reviews", "50");
+    await ui.page.getByTestId("project-cost-total").getByText("$700").waitFor();
+    await ui.addKeyword("  lighthouse   keeper mystery ");
+    await ui.niche().getByRole("button", { name: "+2 more" }).click();
+    await ui.niche().getByText("lighthouse keeper mystery").waitFor();
+    await ui.addAsin("b0c1sea099");
+    await ui.addLink("Map", "maps.example.com/salt");
+    await ui.links().getByRole("button", { name: "Map", exact: true }).waitFor();
+    await expect
+      .poll(async () => {
+        const project = await ui.storedProject(104);
+        return {
+          price: project.list_price,
+          costs: project.costs,
+          keyword: (project.keywords as { keyword: string }[]).some((k) => k.keyword === "lighthouse keeper mystery"),
+          asin: (project.competitors as { asin: string }[]).some((c) => c.asin === "B0C1SEA099"),
+          link: (project.links as { url: string }[]).at(-1)?.url,
+        };
+      })
+      .toEqual({
+        price: 14.99,
+        costs: [
+          { label: "Cover", amount: 250 },
+          { label: "Editing", amount: 400 },
+          { label: "Reviews", amount: 50 },
+        ],
+        keyword: true,
+        asin: true,
+        link: "https://maps.example.com/salt",
+      });
+  });
+
+  it("writes a description with a script in HTML mode, switches back, saves it sanitised and leaves", async () => {
+    await ui
+      .step("listing")
+      .getByRole("button", { name: /Listing/ })
+      .first()
+      .click();
+    await ui.page.getByTestId("project-texts-open").first().click();
+    await ui.texts().waitFor();
+    await ui.page.getByTestId("texts-mode").click();
+    const html = ui.page.getByTestId("texts-description-html");
+    await html.fill('<p>Salt <b>road</b></p><img src=x onerror="window.__owned=1"><script>window.__owned=2</script>');
+    await ui.page.getByTestId("texts-mode").click();
+    await ui.page.getByTestId("texts-description-visual").getByText("Salt").waitFor();
+    await expect(ui.page.evaluate(() => (window as unknown as { __owned?: number }).__owned ?? 0)).resolves.toBe(0);
+    await ui.shoot("book-project-texts-light");
+    await expectAccessible(app.page, "listing texts");
+    await showTheme(app.page, "dark");
+    await ui.shoot("book-project-texts-dark");
+    await expectAccessible(app.page, "listing texts (dark)");
+    await showTheme(app.page, "light");
+    await ui.page.getByTestId("texts-save").click();
+    await ui.toast("The listing texts are saved.").waitFor();
+    await expect
+      .poll(async () => ((await ui.storedProject(104)).texts as { description_html: string }).description_html)
+      .toBe("<p>Salt <b>road</b></p>");
+    await ui.page.getByTestId("project-texts-back").click();
+    await ui.steps().waitFor();
+  });
+
+  it("opens the manuscript from its step and comes back to the project on closing it", async () => {
+    await ui
+      .step("manuscript")
+      .getByRole("button", { name: /Manuscript/ })
+      .first()
+      .click();
+    await ui.page.getByTestId("project-manuscript-layout").click();
+    await ui.page.getByTestId("manuscript-workspace").waitFor();
+    await ui.page.getByTestId("manuscript-back").click();
+    await ui.steps().waitFor();
+    await ui.step("manuscript").waitFor();
+  });
+
+  it("shows the launch dashboard of the book launched 14 days ago with its steps below", async () => {
+    await ui.page.getByTestId("project-back").click();
+    await ui.page.getByTestId("launch-board-page").waitFor();
+    await ui.page.getByTestId("launch-card-open-102").click();
+    const layout = ui.page.getByTestId("project-released-layout");
+    await layout.waitFor();
+    await layout.getByTestId("project-released-steps").getByTestId("project-steps").waitFor();
+    await ui.page.getByTestId("project-side").getByTestId("project-links").waitFor();
+    await ui.shoot("book-project-released-light");
+    await expectAccessible(app.page, "launched book project");
+  });
+});

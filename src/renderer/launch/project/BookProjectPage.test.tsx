@@ -1,0 +1,200 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { useEffect } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { NavProvider, useNav } from "../../contexts/NavContext";
+import { ToastProvider } from "../../contexts/ToastContext";
+import { normalizeBookProject, type BookProject } from "../../services/bookPlanning";
+import { BookProjectPage, type ProjectWorkspaceProps } from "./BookProjectPage";
+import { ProjectClientsContext, type ProjectClients } from "./projectClients";
+
+function project(fields: Record<string, unknown> = {}): BookProject {
+  return normalizeBookProject({ book_id: 7, marketplace: "USA", currency: "USD", ...fields }) as BookProject;
+}
+
+const BOOK = {
+  id: 7,
+  title: "Tide Tables",
+  planned: true,
+  publication_date: "2030-06-01",
+  trim_size: "6x9",
+  page_count: 200,
+};
+
+/** Recording fakes; a save waits for `settle` when `held` is on. */
+function fakeClients(start: BookProject, book: Record<string, unknown> = BOOK) {
+  const saves: { fields: Record<string, unknown>; resolve: () => void }[] = [];
+  let held = false;
+  let stored = start as unknown as Record<string, unknown>;
+  const clients = {
+    projects: {
+      get: vi.fn(async () => start),
+      save: vi.fn(
+        (_id: number, fields: Record<string, unknown>) =>
+          new Promise<BookProject>((resolve) => {
+            const answer = () => {
+              stored = { ...stored, ...fields };
+              resolve(stored as unknown as BookProject);
+            };
+            if (held) saves.push({ fields, resolve: answer });
+            else answer();
+          }),
+      ),
+    },
+    books: { get: vi.fn(async () => book), update: vi.fn(async () => ({})) },
+    tasks: {
+      listByBook: vi.fn(async () => ({
+        tasks: [
+          { id: 71, release_stage: "spec", status: "done", due_date: "2030-04-01", title: "Spec" },
+          { id: 72, release_stage: "publishing", status: "planned", due_date: "2030-05-20", title: "Publishing" },
+        ],
+        total: 2,
+      })),
+      updateStatus: vi.fn(async () => ({})),
+      update: vi.fn(async () => ({})),
+    },
+    releasePlan: { applyTemplate: vi.fn(), mergeFoundBook: vi.fn() },
+    calc: {
+      royalty: vi.fn(async () => ({ format: "ebook", price: 4.99, rate: 0.7, royalty: 3.4, print_cost: 0 })),
+      cover: vi.fn(async () => ({ format: "paperback", trim_size: "6x9", page_count: 200, spine_in: 0.45 })),
+      priceGrid: vi.fn(async () => ({ rows: [] })),
+      pages: vi.fn(),
+      context: vi.fn(),
+    },
+    mergeSuggestions: vi.fn(async () => null),
+    openLink: vi.fn(async () => undefined),
+    copyText: vi.fn(async () => undefined),
+  };
+  return {
+    clients: clients as unknown as ProjectClients,
+    raw: clients,
+    saves,
+    hold: () => {
+      held = true;
+    },
+  };
+}
+
+let workspace: ProjectWorkspaceProps | null = null;
+function FakeWorkspace(props: ProjectWorkspaceProps) {
+  workspace = props;
+  return <button onClick={props.onClose}>close the workspace</button>;
+}
+
+function Open({ filters, withWorkspace }: { filters: Record<string, unknown>; withWorkspace: boolean }) {
+  const nav = useNav();
+  useEffect(() => nav.navigate("book_project", filters as never), []); // eslint-disable-line react-hooks/exhaustive-deps
+  return nav.page === "book_project" ? (
+    <BookProjectPage
+      Workspace={withWorkspace ? FakeWorkspace : undefined}
+      recommendations={{ confirm: vi.fn(), addNegatives: vi.fn(), setTargetBid: vi.fn() }}
+    />
+  ) : null;
+}
+
+function renderPage(clients: ProjectClients, filters: Record<string, unknown> = { bookId: 7 }, withWorkspace = false) {
+  return render(
+    <ToastProvider>
+      <NavProvider>
+        <ProjectClientsContext.Provider value={clients}>
+          <Open filters={filters} withWorkspace={withWorkspace} />
+        </ProjectClientsContext.Provider>
+      </NavProvider>
+    </ToastProvider>,
+  );
+}
+
+afterEach(() => localStorage.clear());
+
+describe("BookProjectPage", () => {
+  it("without a book id shows that the book is missing and asks for nothing", async () => {
+    const fake = fakeClients(project());
+    renderPage(fake.clients, {});
+    await screen.findByText("This book was not found.");
+    expect(fake.raw.projects.get).not.toHaveBeenCalled();
+    expect(fake.raw.books.get).not.toHaveBeenCalled();
+    expect(fake.raw.tasks.listByBook).not.toHaveBeenCalled();
+  });
+
+  it("asks an ebook's royalty but never its cover size", async () => {
+    const fake = fakeClients(project({ book_format: "ebook", list_price: 4.99 }));
+    renderPage(fake.clients);
+    await waitFor(() => expect(screen.getByTestId("project-per-sale").textContent).toBe("$3.40"));
+    expect(fake.raw.calc.royalty).toHaveBeenCalledWith(expect.objectContaining({ format: "ebook", list_price: 4.99 }));
+    expect(fake.raw.calc.cover).not.toHaveBeenCalled();
+  });
+
+  it("keeps the newer price when two saves are answered in reverse order", async () => {
+    const fake = fakeClients(project({ list_price: 9.99 }));
+    renderPage(fake.clients);
+    const price = await screen.findByTestId("project-price");
+    fake.hold();
+    fireEvent.change(price, { target: { value: "11,50" } });
+    fireEvent.blur(price);
+    fireEvent.change(price, { target: { value: "12.99" } });
+    fireEvent.blur(price);
+    expect(fake.saves.map((save) => save.fields.list_price)).toEqual([11.5, 12.99]);
+    await act(async () => fake.saves[1].resolve());
+    await act(async () => fake.saves[0].resolve());
+    expect(screen.getByTestId("project-price-chip").textContent).toBe("$12.99");
+    expect((screen.getByTestId("project-price") as HTMLInputElement).value).toBe("12.99");
+  });
+
+  it("sends two quick checklist ticks one after the other, the second carrying both", async () => {
+    const fake = fakeClients(project());
+    renderPage(fake.clients);
+    const row = await screen.findByTestId("project-step-publishing");
+    await waitFor(() => expect(within(row).getByTestId("project-step-tools-publishing")).toBeTruthy());
+    fake.hold();
+    fireEvent.click(within(row).getByTestId("project-check-p_prices"));
+    fireEvent.click(within(row).getByTestId("project-check-p_isbn"));
+    await waitFor(() => expect(fake.saves).toHaveLength(1));
+    await act(async () => fake.saves[0].resolve());
+    await waitFor(() => expect(fake.saves).toHaveLength(2));
+    expect(fake.saves[1].fields).toEqual({ checklist: { p_prices: true, p_isbn: true } });
+  });
+
+  it("commits a typed cost and shows the sales that pay the budget back", async () => {
+    const fake = fakeClients(
+      project({ book_format: "ebook", list_price: 4.99, costs: [{ label: "Cover", amount: 0 }] }),
+    );
+    fake.raw.calc.royalty.mockResolvedValue({ format: "ebook", price: 4.99, rate: 0.7, royalty: 3, print_cost: 0 });
+    renderPage(fake.clients);
+    const amount = await screen.findByTestId("project-cost-amount-0");
+    await waitFor(() => expect(screen.getByTestId("project-per-sale").textContent).toBe("$3.00"));
+    fireEvent.change(amount, { target: { value: "150" } });
+    fireEvent.blur(amount);
+    expect(fake.raw.projects.save).toHaveBeenLastCalledWith(7, { costs: [{ label: "Cover", amount: 150 }] });
+    expect(screen.getByTestId("project-payback").textContent).toBe("Pays back after 50 sales");
+  });
+
+  it("opens the manuscript at once, refuses a due date 731 days out, and ignores a hardcover export of a paperback", async () => {
+    const fake = fakeClients(project({ book_format: "paperback" }));
+    fake.raw.tasks.listByBook.mockResolvedValue({ tasks: [], total: 0 });
+    renderPage(fake.clients, { bookId: 7, projectScreen: "manuscript" }, true);
+    await screen.findByText("close the workspace");
+    const opened = workspace as unknown as ProjectWorkspaceProps;
+    await expect(opened.onSetManuscriptDue?.("2032-06-01")).resolves.toBe(false);
+    expect(fake.raw.releasePlan.applyTemplate).not.toHaveBeenCalled();
+    await expect(opened.onSetManuscriptDue?.("2032-05-31")).resolves.toBe(true);
+    expect(fake.raw.releasePlan.applyTemplate).toHaveBeenCalledWith(
+      7,
+      expect.objectContaining({ stages: ["manuscript"], offsets: { manuscript: 730 } }),
+    );
+    act(() => opened.onPrintExported("hardcover", 230));
+    expect(fake.raw.books.update).not.toHaveBeenCalled();
+    act(() => opened.onPrintExported("paperback", 212));
+    await waitFor(() => expect(fake.raw.books.update).toHaveBeenCalledWith(7, { page_count: 212 }));
+    fireEvent.click(screen.getByText("close the workspace"));
+    await screen.findByTestId("project-steps");
+  });
+
+  it("opens the release-date dialog instead of adding steps for a book without a release date", async () => {
+    const fake = fakeClients(project(), { ...BOOK, publication_date: null });
+    fake.raw.tasks.listByBook.mockResolvedValue({ tasks: [], total: 0 });
+    renderPage(fake.clients);
+    fireEvent.click(await screen.findByRole("button", { name: "Add the steps" }));
+    await screen.findByTestId("add-to-plan-modal");
+    expect(fake.raw.releasePlan.applyTemplate).not.toHaveBeenCalled();
+  });
+});
