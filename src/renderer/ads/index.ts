@@ -162,4 +162,5 @@ export { AD_THRESHOLDS_HASH, ThresholdsLink } from "./ThresholdsLink";
 export { KeywordDiscoveryPanel, type KeywordDiscoveryPanelProps } from "./keywords/KeywordDiscoveryPanel";
 export { AddToKeywordListDialog, type AddToKeywordListDialogProps } from "./keywords/AddToKeywordListDialog";
 export { BookPickerField, type BookPickerFieldProps } from "./keywords/BookPickerField";
+export { BookPickerControlContext, type BookPickerControlProps } from "./keywords/bookPickerSlot";
 export { demoResearchPreset } from "../lib/research/demoPreset";

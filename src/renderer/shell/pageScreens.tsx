@@ -112,9 +112,15 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   royalties: { load: () => import("../money/RoyaltiesPage").then((m) => ({ default: m.RoyaltiesPage })) },
   research: {
     load: () =>
-      Promise.all([import("../research"), import("../launch")]).then(([m, launch]) => ({
-        default: () => <m.ResearchHost launch={launch} />,
-      })),
+      Promise.all([import("../research"), import("../launch"), import("../ads"), import("../books")]).then(
+        ([m, launch, ads, books]) => ({
+          default: () => (
+            <ads.BookPickerControlContext.Provider value={books.BookSelect}>
+              <m.ResearchHost launch={launch} />
+            </ads.BookPickerControlContext.Provider>
+          ),
+        }),
+      ),
   },
   niche_finder: { load: () => import("../research").then((m) => ({ default: m.NicheFinderPage })) },
   calculators: { load: () => import("../research").then((m) => ({ default: m.CalculatorsPage })) },

@@ -2,10 +2,11 @@
  * The labelled book picker of the keyword discovery and keyword lists
  * panels: the books in title order, no option for no book.
  */
-import { useId, useMemo } from "react";
+import { useContext, useId, useMemo } from "react";
 import { useText } from "../../i18n/useText";
-import { BookSelect } from "../../books";
 import type { Book } from "../../services/bookList";
+import { Select } from "../../ui";
+import { BookPickerControlContext, type BookPickerControlProps } from "./bookPickerSlot";
 
 export interface BookPickerFieldProps {
   books: readonly Book[];
@@ -25,12 +26,13 @@ export function BookPickerField({ books, value, onChange }: BookPickerFieldProps
   const sorted = useMemo(() => booksByTitle(books), [books]);
   // The button shows the chosen title; its name carries the title too, so that it reads as it looks.
   const chosen = value === "" ? undefined : books.find((book) => book.id === value);
+  const Picker = useContext(BookPickerControlContext) ?? TitleSelect;
   return (
     <div className="flex min-w-0 items-center gap-2">
       <label htmlFor={id} className="text-xs text-fg-muted">
         {t("bookPicker.label")}
       </label>
-      <BookSelect
+      <Picker
         id={id}
         books={sorted}
         value={value === "" ? null : value}
@@ -43,5 +45,26 @@ export function BookPickerField({ books, value, onChange }: BookPickerFieldProps
         className="w-80 max-w-full"
       />
     </div>
+  );
+}
+
+/** The plain picker: a select of the titles, with the placeholder while no book is chosen. */
+function TitleSelect({ id, books, value, onChange, placeholder, ariaLabel, className }: BookPickerControlProps) {
+  return (
+    <Select
+      id={id}
+      size="md"
+      className={className}
+      aria-label={ariaLabel}
+      value={value === null ? "" : String(value)}
+      onChange={(event) => onChange(event.target.value === "" ? null : Number(event.target.value))}
+    >
+      {value === null ? <option value="">{placeholder}</option> : null}
+      {books.map((book) => (
+        <option key={book.id} value={book.id}>
+          {book.title ?? ""}
+        </option>
+      ))}
+    </Select>
   );
 }

@@ -7,6 +7,8 @@ import type { Book } from "../../services/bookList";
 import { pageKeywordsClients } from "../../services/keywordsClients";
 import { KeywordsClientsContext, type KeywordsClients } from "./keywordsClients";
 import { KeywordDiscoveryPanel } from "./KeywordDiscoveryPanel";
+import { BookPickerControlContext } from "./bookPickerSlot";
+import { BookSelect } from "../../books";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -54,7 +56,10 @@ function show(clients: KeywordsClients, initialBookId: number | null = 1) {
     <NavProvider initial="keywords">
       <ToastProvider>
         <KeywordsClientsContext.Provider value={clients}>
-          <KeywordDiscoveryPanel books={books} initialBookId={initialBookId} />
+          {/* The frame hands in the books area's picker, as the app does. */}
+          <BookPickerControlContext.Provider value={BookSelect}>
+            <KeywordDiscoveryPanel books={books} initialBookId={initialBookId} />
+          </BookPickerControlContext.Provider>
           <NavProbe />
         </KeywordsClientsContext.Provider>
       </ToastProvider>
