@@ -48,6 +48,7 @@ import * as termRows from "./termRows";
 import * as targetLabels from "./targetLabels";
 import * as recommendationTexts from "./recommendationTexts";
 import * as negationCandidates from "./negationCandidates";
+import * as managerBooks from "./managerBooks";
 import * as managerRuns from "./managerRuns";
 import * as managerScope from "./managerScope";
 
@@ -187,6 +188,7 @@ const modules = {
   targetLabels,
   recommendationTexts,
   negationCandidates,
+  managerBooks,
   managerRuns,
   managerScope,
 };
