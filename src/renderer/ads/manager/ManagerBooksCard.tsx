@@ -40,7 +40,10 @@ export function BookResultText({ book }: { book: Pick<ManagerBook, "tone" | "tot
   const totals = book.totals;
   const little = tone === "little_data" || totals === null;
   return (
-    <span className={`shrink-0 text-right tabular-nums ${TONE_CLASS[tone]}`} data-testid="book-result-text">
+    <span
+      className={`shrink-0 text-right tabular-nums ${little ? TONE_CLASS.little_data : TONE_CLASS[tone]}`}
+      data-testid="book-result-text"
+    >
       {little ? (
         t("books.littleData")
       ) : (
