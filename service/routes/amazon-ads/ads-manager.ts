@@ -7,7 +7,7 @@ import { adsDataOf, adsViewOf } from "../../stores/ads/store";
 import { addDays, dayOf } from "../../stores/ads/metrics-data";
 import { perAccount } from "../../stores/ads/per-account";
 import { recordAmazonWrite } from "../../faults";
-import { bookPageDetails } from "./ads-manager-book";
+import { bookPageDetails } from "../../stores/ads/manager-book-page";
 
 /**
  * The service's ads manager of the connected account, in "dry_run": its

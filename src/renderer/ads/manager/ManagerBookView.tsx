@@ -7,7 +7,7 @@
 import { useEffect, useRef, useState } from "react";
 import { ArrowLeft, ChevronRight, RefreshCw } from "lucide-react";
 import { useText } from "../../i18n/useText";
-import { BookCoverThumb } from "../../books/BookCoverThumb";
+import { BookCoverThumb } from "../../books";
 import { flagEmoji } from "../../lib/marketplaces/flagEmoji";
 import { marketplaceName } from "../../lib/marketplaces/marketplaceName";
 import { formatAmount } from "../../lib/money/numberFormat";

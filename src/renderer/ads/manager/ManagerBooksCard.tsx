@@ -6,7 +6,7 @@
 import { useState } from "react";
 import { RefreshCw, Target } from "lucide-react";
 import { useText } from "../../i18n/useText";
-import { BookCoverThumb } from "../../books/BookCoverThumb";
+import { BookCoverThumb } from "../../books";
 import { bookMarketKey } from "../../lib/ads/managerRuns";
 import { nextReviewText, signedMoney } from "../../lib/ads/managerBooks";
 import { Badge, BlockError, Button, Card, Spinner } from "../../ui";
