@@ -91,7 +91,7 @@ describe("the ads manager page of the connected account in Chromium", () => {
     await ui.openBook(key);
     const view = ui.bookView();
     await view.getByText(/over 60 days/).waitFor();
-    await ui.bookTab().locator('li[data-decision="9002"]').getByRole("button").click();
+    await ui.bookTab().locator('li[data-decision="99002"]').getByRole("button").click();
     await ui.bookTab().getByText("+2 more").waitFor();
 
     await ui.showBookTab("What it sees");

@@ -23,7 +23,7 @@ export function bookPageDetails(market: string, currency: string) {
   return {
     decisions: [
       {
-        id: 9001,
+        id: 99001,
         kind: "bid_down",
         title: "“free mystery books”: bid down",
         status: "applied",
@@ -39,7 +39,7 @@ export function bookPageDetails(market: string, currency: string) {
         if_not: "Pause the keyword.",
       },
       {
-        id: 9002,
+        id: 99002,
         kind: "new_exact",
         title: "New exact campaign for the best searches",
         status: "planned",
@@ -52,7 +52,7 @@ export function bookPageDetails(market: string, currency: string) {
         created: { name: `Mystery exact ${market}`, budget: 5, keys: CREATED_KEYS },
       },
       {
-        id: 9003,
+        id: 99003,
         kind: "budget_up",
         title: "Budget up for the auto campaign",
         status: "failed",
@@ -64,7 +64,7 @@ export function bookPageDetails(market: string, currency: string) {
         note: "Amazon refused the change.",
       },
       {
-        id: 9004,
+        id: 99004,
         kind: "hold",
         title: "Keep the broad campaign",
         status: "skipped",
@@ -74,7 +74,7 @@ export function bookPageDetails(market: string, currency: string) {
         note: "Looked at again next week.",
       },
       {
-        id: 9005,
+        id: 99005,
         kind: "pause",
         title: "“kindle unlimited”: pause",
         status: "undone",

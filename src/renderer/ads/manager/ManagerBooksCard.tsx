@@ -90,7 +90,7 @@ export function ManagerBooksCard({
       ) : (
         <>
           {brain === "rules" && <p className="px-4 pt-3 text-sm text-warning-fg">{t("books.rulesOnly")}</p>}
-          <ul className={`divide-y divide-border ${brain === "rules" ? "opacity-60" : ""}`}>
+          <ul className="divide-y divide-border">
             {shown.map((book) => {
               const key = bookMarketKey(book, book.market);
               const reviewing = book.reviewing || runKey === key;
@@ -99,7 +99,14 @@ export function ManagerBooksCard({
               const next = nextReviewText(book, t.data, "books.nextReview");
               return (
                 <li key={key} data-book={key} className="flex items-center gap-3 px-4 py-2 text-sm">
-                  <BookCoverThumb src={book.cover} bookId={book.id} title={book.title} size="lg" />
+                  {/* Under the rules only the covers are dimmed: dimmed text would fall below a readable contrast. */}
+                  <BookCoverThumb
+                    src={book.cover}
+                    bookId={book.id}
+                    title={book.title}
+                    size="lg"
+                    className={brain === "rules" ? "opacity-60" : ""}
+                  />
                   <span className="min-w-0 flex-1">
                     <span className="flex min-w-0 items-center gap-2">
                       <span className="truncate font-medium text-fg" title={book.title}>
