@@ -226,21 +226,22 @@ export function ManagerBookView(props: ManagerBookViewProps) {
             <label htmlFor="manager-book-goal" className="font-medium text-fg">
               {t("book.goal.label")}
             </label>
-            <Select
-              id="manager-book-goal"
-              size="md"
-              className="w-56"
-              value={ownGoal ?? "inherit"}
-              disabled={saving}
-              onChange={(event) => void choose(event.target.value)}
-            >
-              <option value="inherit">{t("book.goal.inherit", { goal: t.data(`goal.${props.goal}`) })}</option>
-              {MANAGER_GOALS.map((goal) => (
-                <option key={goal} value={goal}>
-                  {t.data(`goal.${goal}`)}
-                </option>
-              ))}
-            </Select>
+            <div className="w-64 max-w-full">
+              <Select
+                id="manager-book-goal"
+                size="md"
+                value={ownGoal ?? "inherit"}
+                disabled={saving}
+                onChange={(event) => void choose(event.target.value)}
+              >
+                <option value="inherit">{t("book.goal.inherit", { goal: t.data(`goal.${props.goal}`) })}</option>
+                {MANAGER_GOALS.map((goal) => (
+                  <option key={goal} value={goal}>
+                    {t.data(`goal.${goal}`)}
+                  </option>
+                ))}
+              </Select>
+            </div>
             <span className="text-fg-muted">{t.data(`goal.tip.${ownGoal ?? props.goal}`)}</span>
           </div>
         )}
@@ -254,7 +255,9 @@ export function ManagerBookView(props: ManagerBookViewProps) {
             {t.data(runningTextKey(props.stalled ?? false, oneBook, props.brain))}
           </p>
         )}
-        {record.summary && <p className="rounded bg-success-bg px-3 py-2 text-sm text-success-fg">{record.summary}</p>}
+        {record.summary && (
+          <p className="rounded bg-success-soft px-3 py-2 text-sm text-success-fg">{record.summary}</p>
+        )}
         <Tabs<Tab>
           aria-label={t("book.tabs.aria")}
           value={tab}
