@@ -82,8 +82,10 @@ export function ManagerBooksCard({
           <BlockError error={error} fallback={t("books.errors.load")} onRetry={onRetry} retriable />
         </div>
       ) : books === null ? (
-        <div className="p-4">
-          <Spinner size={14} />
+        <div aria-hidden="true" className="flex flex-col gap-2 p-4" data-testid="books-placeholder">
+          {[0, 1, 2].map((row) => (
+            <div key={row} className="h-10 animate-pulse rounded bg-surface-2" />
+          ))}
         </div>
       ) : list.length === 0 ? (
         <p className="p-4 text-sm text-fg-muted">{t("books.empty")}</p>
