@@ -133,6 +133,32 @@ describe("the books card", () => {
     expect(result.className).toContain("text-fg-muted");
   });
 
+  it("offers a review only while allowed and the row is not being reviewed", () => {
+    const onReview = vi.fn();
+    const list = books(2);
+    const card = (canReview: boolean) => (
+      <ManagerBooksCard
+        books={list}
+        error={null}
+        loading={false}
+        runKey="2:US"
+        canReview={canReview}
+        onReview={onReview}
+        onRetry={vi.fn()}
+      />
+    );
+    const { rerender } = render(card(false));
+    expect(
+      screen.getAllByRole("button", { name: "Review this book now" }).map((b) => (b as HTMLButtonElement).disabled),
+    ).toEqual([true, true]);
+    rerender(card(true));
+    const [first, second] = screen.getAllByRole("button", { name: "Review this book now" }) as HTMLButtonElement[];
+    expect([first!.disabled, second!.disabled]).toEqual([false, true]);
+    expect(screen.getAllByRole("status", { name: "Reviewing this book" })).toHaveLength(1);
+    fireEvent.click(first!);
+    expect(onReview).toHaveBeenCalledWith(list[0]);
+  });
+
   it("writes a net with its sign and opens a row", () => {
     const onOpen = vi.fn();
     const list = books(1, { tone: "minus", totals: { net: -12.5, currency: "USD" } });
@@ -246,6 +272,24 @@ describe("the book view", () => {
     await waitFor(() => expect(onUnavailable).toHaveBeenCalled());
     expect(screen.getByRole("heading", { name: "The Harbour" })).toBeTruthy();
     expect(screen.queryByText("Could not load this book.")).toBeNull();
+  });
+
+  it("returns to the decisions when the review it showed ends, keeping opened rows", async () => {
+    const { clients } = fakeClients([page()]);
+    const { rerender, props } = view(clients, { reviewing: true });
+    await screen.findByRole("heading", { name: "The Harbour" });
+    fireEvent.click(screen.getAllByRole("button", { expanded: false })[1]!);
+    fireEvent.click(screen.getByRole("tab", { name: "Money" }));
+    expect(screen.getByTestId("manager-money")).toBeTruthy();
+    rerender(
+      <ManagerClientsContext.Provider value={clients}>
+        <ManagerBookView {...props} reviewing={false} reloadSignal={1} />
+      </ManagerClientsContext.Provider>,
+    );
+    await waitFor(() =>
+      expect(screen.getByRole("tab", { name: "Decisions" }).getAttribute("aria-selected")).toBe("true"),
+    );
+    expect(screen.getAllByTestId("decision-details")).toHaveLength(1);
   });
 
   it.each([
