@@ -82,4 +82,56 @@ describe("the ads manager page of the connected account in Chromium", () => {
     await showTheme(app.page, "light");
     await app.page.setViewportSize({ width: 1400, height: 900 });
   });
+
+  it("opens one book, walks its four tabs and gives it its own goal", async () => {
+    // A book's own goal counts only under the AI brain.
+    await ui.screen().getByRole("radiogroup", { name: "Brain" }).getByRole("radio", { name: "AI" }).click();
+    await expect.poll(() => ui.screen().getByRole("radio", { name: "AI" }).getAttribute("aria-checked")).toBe("true");
+    const key = (await ui.books().locator("li[data-book]").first().getAttribute("data-book"))!;
+    await ui.openBook(key);
+    const view = ui.bookView();
+    await view.getByText(/over 60 days/).waitFor();
+    await ui.bookTab().locator('li[data-decision="99002"]').getByRole("button").click();
+    await ui.bookTab().getByText("+2 more").waitFor();
+
+    await ui.showBookTab("What it sees");
+    await ui.bookTab().getByRole("cell", { name: "<1,234,567" }).waitFor();
+    await ui.bookTab().getByRole("cell", { name: "15 → 12" }).waitFor();
+    // At 1400 px the table is wide enough for its decision column.
+    await expect(ui.bookTab().getByRole("columnheader", { name: "Decision" }).first().isVisible()).resolves.toBe(true);
+    await ui.showBookTab("Checks");
+    await ui.bookTab().getByText("Series pages sell the next book.", { exact: true }).waitFor();
+    await ui.showBookTab("Money");
+    await ui
+      .bookTab()
+      .getByText(/ of .* \+ /)
+      .waitFor();
+    await ui.shoot("manager-book-light");
+    await expectAccessible(app.page, "ads manager book");
+    await showTheme(app.page, "dark");
+    await ui.shoot("manager-book-dark");
+    await expectAccessible(app.page, "ads manager book, dark");
+    await showTheme(app.page, "light");
+
+    // The saved goal comes back in the books list as the row's own-goal badge, and "inherit" clears it.
+    const own = ui.books().locator(`li[data-book="${key}"]`).getByTitle("Own goal: Growth");
+    await ui.bookGoal().selectOption("growth");
+    await expect.poll(() => ui.bookGoal().isDisabled()).toBe(false);
+    await expect(ui.bookGoal().inputValue()).resolves.toBe("growth");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    // Narrower than the decision column needs: the decision stands under its keyword.
+    await ui.showBookTab("What it sees");
+    await expect(ui.bookTab().getByRole("columnheader", { name: "Decision" }).first().isVisible()).resolves.toBe(false);
+    await ui.shoot("manager-book-1024-light");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await view.getByRole("button", { name: "Ads manager" }).click();
+    await own.waitFor();
+    await ui.openBook(key);
+    await ui.bookGoal().selectOption("inherit");
+    await expect.poll(() => ui.bookGoal().isDisabled()).toBe(false);
+    await expect(ui.bookGoal().inputValue()).resolves.toBe("inherit");
+    await ui.bookView().getByRole("button", { name: "Ads manager" }).click();
+    await ui.books().locator(`li[data-book="${key}"]`).waitFor();
+    await expect(own.count()).resolves.toBe(0);
+  });
 });

@@ -16,6 +16,19 @@ export class ManagerScreen {
   row = (id: number): Locator => this.journal().locator(`li[data-action="${id}"]`);
   books = () => this.screen().getByTestId("manager-books");
   dialog = (name: string) => this.page.getByRole("dialog", { name });
+  bookView = () => this.screen().getByTestId("manager-book");
+  bookTab = () => this.screen().getByTestId("manager-book-tab");
+  bookGoal = () => this.bookView().getByLabel("Goal for this book");
+
+  /** Opens the book of one marketplace from the books card (`key` is "id:MARKET"). */
+  async openBook(key: string): Promise<void> {
+    await this.books().locator(`li[data-book="${key}"]`).getByRole("button", { name: "Open" }).click();
+    await this.bookView().getByRole("heading", { level: 2 }).waitFor();
+  }
+
+  async showBookTab(name: string): Promise<void> {
+    await this.bookView().getByRole("tablist", { name: "Book details" }).getByRole("tab", { name }).click();
+  }
 
   async signIn(email: string, password: string): Promise<void> {
     await signInWithPassword(this.page, email, password);

@@ -7,6 +7,7 @@ import { adsDataOf, adsViewOf } from "../../stores/ads/store";
 import { addDays, dayOf } from "../../stores/ads/metrics-data";
 import { perAccount } from "../../stores/ads/per-account";
 import { recordAmazonWrite } from "../../faults";
+import { bookPageDetails } from "../../stores/ads/manager-book-page";
 
 /**
  * The service's ads manager of the connected account, in "dry_run": its
@@ -233,9 +234,10 @@ export function registerAdsManagerRoutes(router: Router, state: ServiceState): v
     const book = books(user).find((candidate) => String(candidate.id) === ctx.params.id);
     if (!book || !["US", "UK", "DE"].includes(ctx.params.market))
       throw new HttpError(404, "Book not found", undefined, { error: "book_not_found" });
+    const entry = bookEntry(state, book, manager, ctx.params.market);
+    const details = bookPageDetails(ctx.params.market, entry.currency);
     return {
-      ...bookEntry(state, book, manager),
-      market: ctx.params.market,
+      ...entry,
       header: {
         format: "kindle",
         price: 4.99,
@@ -245,12 +247,15 @@ export function registerAdsManagerRoutes(router: Router, state: ServiceState): v
         rating: 4.4,
         reviews: 87,
       },
-      decisions: manager.actions
-        .filter((action) => action.status === "planned")
-        .map((action) => ({ ...action, vs_rule: "agree", expect: "ACOS below 55 % within a week" })),
       ideas: ["Try a phrase campaign for “coastal mystery”."],
-      checked: [],
-      notes: "",
+      ...details,
+      // What the last runs planned for the account comes first, then the book's own review.
+      decisions: [
+        ...manager.actions
+          .filter((action) => action.status === "planned")
+          .map((action) => ({ ...action, vs_rule: "agree", expect: "ACOS below 55 % within a week" })),
+        ...details.decisions,
+      ],
     };
   });
 }

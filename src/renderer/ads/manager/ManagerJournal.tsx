@@ -201,29 +201,10 @@ export function JournalRowDetails({
   const t = useText("manager");
   const checked = action.status === "applied" && action.outcome !== null;
   const outcome = outcomeLabel(action.outcome);
-  const created = action.created;
   return (
     <div className="flex flex-col gap-1.5 bg-surface-2 px-4 py-3 text-sm" data-testid="journal-details">
       {action.reason !== "" && <p className="text-fg">{action.reason}</p>}
-      {created && (created.name || created.budget !== null || created.keys.length > 0) && (
-        <div className="flex flex-col gap-1 text-xs text-fg">
-          {created.name && <p>{`${t("created.campaign")} ${created.name}`}</p>}
-          {created.budget !== null && (
-            <p>{t("created.budget", { amount: formatAmount(created.budget, action.currency) })}</p>
-          )}
-          {created.keys.length > 0 && (
-            <p className="flex flex-wrap items-center gap-1">
-              {t("created.keys")}
-              {created.keys.slice(0, 10).map((key) => (
-                <span key={key} title={key} className="max-w-40 truncate rounded border border-border px-1.5">
-                  {key}
-                </span>
-              ))}
-              {created.keys.length > 10 && <span>{t("created.more", { count: created.keys.length - 10 })}</span>}
-            </p>
-          )}
-        </div>
-      )}
+      <CreatedCampaignDetails created={action.created} currency={action.currency} />
       {action.note && <p className={action.status === "failed" ? "text-error-fg" : "text-warning-fg"}>{action.note}</p>}
       {action.rule && <p className="text-fg-muted">{`${t("row.rule")} ${action.rule}`}</p>}
       {action.probe && (
@@ -250,6 +231,35 @@ export function JournalRowDetails({
           <Undo2 aria-hidden="true" />
           {t("row.undo")}
         </Button>
+      )}
+    </div>
+  );
+}
+
+/** The campaign a decision created: its name, daily budget and first ten keywords. Nothing when all are absent. */
+export function CreatedCampaignDetails({
+  created,
+  currency,
+}: {
+  created: ManagerAction["created"] | null | undefined;
+  currency: string | null;
+}) {
+  const t = useText("manager");
+  if (!created || (!created.name && created.budget === null && created.keys.length === 0)) return null;
+  return (
+    <div className="flex flex-col gap-1 text-xs text-fg" data-testid="created-campaign">
+      {created.name && <p>{`${t("created.campaign")} ${created.name}`}</p>}
+      {created.budget !== null && <p>{t("created.budget", { amount: formatAmount(created.budget, currency) })}</p>}
+      {created.keys.length > 0 && (
+        <p className="flex flex-wrap items-center gap-1">
+          {t("created.keys")}
+          {created.keys.slice(0, 10).map((key, index) => (
+            <span key={`${index}:${key}`} title={key} className="max-w-40 truncate rounded border border-border px-1.5">
+              {key}
+            </span>
+          ))}
+          {created.keys.length > 10 && <span>{t("created.more", { count: created.keys.length - 10 })}</span>}
+        </p>
       )}
     </div>
   );

@@ -69,6 +69,7 @@ function fakes(scripts: Partial<Record<keyof ManagerClients["manager"], Script>>
       undo: call("undo", { undone: true, note: null }),
       run: call("run", { run_id: 1 }),
       getBooks: call("getBooks", []),
+      getBookPage: call("getBookPage", null),
       getScopeOptions: call("getScopeOptions", {
         books: [
           { id: 3, title: "Fox", cover: null, countries: ["US"], campaigns: 2 },

@@ -38,6 +38,7 @@ import { ThresholdsLink } from "../ThresholdsLink";
 import { ManagerConfirmDialog } from "./ManagerConfirmDialog";
 import { ManagerJournal, type JournalFilter } from "./ManagerJournal";
 import { ManagerBooksCard } from "./ManagerBooksCard";
+import { ManagerBookView } from "./ManagerBookView";
 import { ScopeDialog } from "./ScopeDialog";
 import { ManagerControls } from "./ManagerControls";
 import {
@@ -96,6 +97,8 @@ export function ManagerPage({ setAvailability, now = Date.now }: ManagerPageProp
   const [unavailable, setUnavailable] = useState(false);
   const [scopeOpen, setScopeOpen] = useState(false);
   const [scopeReload, setScopeReload] = useState(0);
+  const [openBook, setOpenBook] = useState<{ id: number; market: string } | null>(null);
+  const [bookReload, setBookReload] = useState(0);
 
   const alive = useRef(true);
   const stateReq = useRef(0);
@@ -184,6 +187,7 @@ export function ManagerPage({ setAvailability, now = Date.now }: ManagerPageProp
       }
       const [page] = await Promise.all([loadJournal(filterRef.current), loadBooks()]);
       if (!alive.current) return;
+      setBookReload((n) => n + 1);
       if (wasFollowed && !ended && before !== null && page !== null) {
         const count = page.actions.filter(
           (action) =>
@@ -220,6 +224,7 @@ export function ManagerPage({ setAvailability, now = Date.now }: ManagerPageProp
     void loadState();
     void loadJournal(filterRef.current);
     void loadBooks();
+    setBookReload((n) => n + 1);
   }, [loadBooks, loadJournal, loadState]);
 
   useEffect(() => {
@@ -326,6 +331,7 @@ export function ManagerPage({ setAvailability, now = Date.now }: ManagerPageProp
       setState(next);
       if (success) toast.success(success);
       if (["mode", "brain", "pace", "scope", "goal", "book_goals"].some((field) => field in patch)) void loadBooks();
+      if ("goal" in patch || "book_goals" in patch) setBookReload((n) => n + 1);
       return true;
     } catch (failure) {
       if (!alive.current) return false;
@@ -594,6 +600,33 @@ export function ManagerPage({ setAvailability, now = Date.now }: ManagerPageProp
     enabling;
   const showStop = !state.stopped_by_service && (state.mode === "dry_run" || state.mode === "live") && !enabling;
   const runKey = (starting ?? followed)?.key ?? null;
+  const canReview =
+    state.brain === "ai" && state.ai_available && (state.mode === "dry_run" || state.mode === "live") && !inProgress;
+
+  if (openBook !== null) {
+    const key = bookMarketKey(openBook, openBook.market);
+    return (
+      <div data-testid="manager-page" className="flex flex-col gap-4">
+        <ManagerBookView
+          key={key}
+          bookId={openBook.id}
+          market={openBook.market}
+          brain={state.brain}
+          goal={state.brain === "ai" ? state.goal : null}
+          canReview={canReview}
+          reviewing={inProgress && (runKey === null || runKey === key)}
+          wholeCheck={inProgress && runKey === null}
+          stalled={stalled}
+          reloadSignal={bookReload}
+          onReview={() => void startRun({ bookId: openBook.id, market: openBook.market })}
+          onGoal={(goal) => saveStatePart({ book_goals: { [String(openBook.id)]: goal } }, (text) => toast.error(text))}
+          onBack={() => setOpenBook(null)}
+          onUnavailable={goUnavailable}
+        />
+        {dialogs}
+      </div>
+    );
+  }
 
   return (
     <div data-testid="manager-page" className="flex flex-col gap-4">
@@ -698,6 +731,11 @@ export function ManagerPage({ setAvailability, now = Date.now }: ManagerPageProp
               error={booksError}
               loading={booksLoading}
               runKey={runKey}
+              brain={state.brain}
+              goal={state.brain === "ai" ? state.goal : null}
+              canReview={canReview}
+              onReview={(book) => void startRun({ bookId: book.id, market: book.market })}
+              onOpen={(book) => setOpenBook({ id: book.id, market: book.market })}
               onRetry={() => void loadBooks()}
             />
           </div>

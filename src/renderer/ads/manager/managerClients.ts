@@ -20,7 +20,7 @@ export {
 export interface ManagerClients {
   manager: Pick<
     AdsManagerApi,
-    "getState" | "saveState" | "stop" | "getActions" | "undo" | "run" | "getBooks" | "getScopeOptions"
+    "getState" | "saveState" | "stop" | "getActions" | "undo" | "run" | "getBooks" | "getScopeOptions" | "getBookPage"
   >;
 }
 

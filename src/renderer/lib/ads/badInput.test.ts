@@ -49,6 +49,7 @@ import * as termRows from "./termRows";
 import * as targetLabels from "./targetLabels";
 import * as recommendationTexts from "./recommendationTexts";
 import * as negationCandidates from "./negationCandidates";
+import * as managerBooks from "./managerBooks";
 import * as managerRuns from "./managerRuns";
 import * as managerScope from "./managerScope";
 
@@ -189,6 +190,7 @@ const modules = {
   targetLabels,
   recommendationTexts,
   negationCandidates,
+  managerBooks,
   managerRuns,
   managerScope,
 };
