@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { ApiError } from "../../../lib/api/apiClient";
 import { BooksListContext } from "../../../contexts/BooksContext";
 import type { Book } from "../../../services/bookList";
-import { AmazonWriteConfirmContext } from "../../AmazonWriteConfirm";
+import { AmazonWriteConfirmContext, type AmazonWriteConfirmFn } from "../../AmazonWriteConfirm";
 import {
   SbClientsContext,
   WizardClientsContext,
@@ -65,9 +65,7 @@ function setup(props: Partial<SbAddGroupWizardProps> = {}, answers: unknown[] = 
     keywordSuggestions: async () => [],
     headlineSuggestions: async () => ({ headlines: [], demo: false }),
   } as unknown as SbWizardClients;
-  const confirm = vi.fn(
-    async (_title: string, _rows: readonly { label: string; after: string }[], _note?: string) => true,
-  );
+  const confirm = vi.fn<AmazonWriteConfirmFn>(async () => true);
   const onClose = vi.fn();
   const onCreated = vi.fn();
   render(
