@@ -1,5 +1,5 @@
 import { DEMO_LOGINS, startTestService, type TestService } from "../../testing";
-import { SB_REFUSED_GROUP_NAME, SB_UNTAKEN_KEYWORD } from "./sponsored-brands";
+import { SB_REFUSED_GROUP_NAME, SB_UNTAKEN_KEYWORD } from "../../stores/ads/sb-ad-groups";
 
 const CAMPAIGN = 31009;
 const SERIES_GROUP = 41009;
@@ -26,7 +26,7 @@ describe("Sponsored Brands ad groups of the connected account", () => {
   const writes = async () => (await call("GET", "/__writes")).body.writes as { path: string }[];
   const creatives = async () =>
     (await call("GET", `/api/amazon-ads/campaigns/${CAMPAIGN}/sb-creatives`)).body as {
-      ads: { ad_group_id: number; name: string }[];
+      ads: { ad_group_id: number; name: string; format: string; state: string }[];
       ad_groups: { ad_group_id: number; name: string; keywords: number; negatives: number }[];
     };
 
@@ -90,6 +90,18 @@ describe("Sponsored Brands ad groups of the connected account", () => {
     const answer = await call("POST", ROUTE, payload);
     expect([answer.status, answer.body.code]).toEqual([status, code]);
     expect((await creatives()).ad_groups).toHaveLength(before);
+  });
+
+  it("adds an ad to a group from the wizard's body, keeping its format, name and launch state", async () => {
+    const answer = await call("POST", `${ROUTE}/${SERIES_GROUP}/ads`, {
+      ad: { format: "video", asins: ["B0DEMO1011"], video_asset_id: "V1", name: "Second trailer" },
+      ad_state: "PAUSED",
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.ad).toMatchObject({ format: "video", state: "PAUSED" });
+    const ad = (await creatives()).ads.find((entry) => entry.name === "Second trailer");
+    expect(ad).toMatchObject({ ad_group_id: SERIES_GROUP, format: "video", state: "PAUSED" });
+    expect(await writes()).toHaveLength(1);
   });
 
   it("answers a repeated idempotency key with the first group, making one", async () => {
