@@ -158,3 +158,52 @@ describe("the ad tab of a Sponsored Brands campaign in Chromium", () => {
     await expectAccessible(app.page, "Sponsored Brands KENP tab");
   });
 });
+
+// A fresh app of its own: the first app's five writes fill the US profile's minute.
+describe("a new ad group of a Sponsored Brands campaign in Chromium", () => {
+  const app = new App();
+  let ui: SbCampaignPanelScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new SbCampaignPanelScreen(app.page);
+    await ui.campaign.list.signIn("demo@tarnwick.test", "demo-password-1");
+    await ui.campaign.openFromList(CAMPAIGN);
+    await ui.open();
+  });
+  afterAll(() => app.stop());
+
+  it("adds an ad group with keywords through the confirmation, and the tab shows its new section", async () => {
+    const wizard = await ui.fillNewGroup(
+      ["B0DEMO1011", "1955501012", "B0DEMO1021"],
+      ["harbour mystery", "coastal crime"],
+      "0.75",
+    );
+    await wizard.getByTestId("sb-add-group-name").fill("Harbour keywords");
+    await wizard.getByText("Ready to create the ad group.").waitFor();
+    await ui.campaign.shoot("sb-add-group-light");
+    await expectAccessible(app.page, "Sponsored Brands new ad group");
+    const before = await showTheme(app.page, "dark");
+    await ui.campaign.shoot("sb-add-group-dark");
+    await expectAccessible(app.page, "Sponsored Brands new ad group, dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.campaign.shoot("sb-add-group-dark-1024");
+    await showTheme(app.page, before);
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+
+    await wizard.getByRole("button", { name: "Create ad group" }).click();
+    const confirm = ui.dialog("Create this ad group in Amazon?");
+    await confirm.getByText("Harbour keywords").waitFor();
+    await ui.confirmWrite("Create this ad group in Amazon?");
+    const result = wizard.getByTestId("sb-add-group-result");
+    await result.getByText("The ad group was created.").waitFor();
+    await result.getByText("Created: 2 keywords, 0 targets, 0 negatives.").waitFor();
+    await ui.campaign.shoot("sb-add-group-result-light");
+    await expectAccessible(app.page, "Sponsored Brands new ad group result");
+    await wizard.getByRole("button", { name: "Done" }).click();
+    await wizard.waitFor({ state: "detached" });
+    await ui.creatives().getByRole("heading", { name: "Ad group Harbour keywords" }).waitFor();
+    await ui.watchNote().waitFor();
+  });
+});

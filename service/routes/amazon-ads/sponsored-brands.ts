@@ -7,7 +7,6 @@ import {
   allProfiles,
   campaignMarket,
   campaignOf,
-  newId,
   type AdsCampaign,
   type AdsView,
   type Row,
@@ -16,6 +15,7 @@ import { guardAmazonRead, guardWrite } from "../../stores/ads/guard";
 import { addDays, dayOf, metricRows } from "../../stores/ads/metrics-data";
 import { perAccount } from "../../stores/ads/per-account";
 import { keyedCreation } from "../../stores/ads/creation-keys";
+import { createSbAdGroup } from "../../stores/ads/sb-ad-groups";
 import { assetOf } from "../../stores/ads/assets";
 import { sbCategorySuggestions, sbKeywordIdeas, sbSettings, seedSbAds } from "../../stores/ads/sponsored-brands";
 import {
@@ -445,63 +445,52 @@ function registerSbAdRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
   const context = sbContext(state);
   route("post", "/api/amazon-ads/campaigns/:id/sb-ad-groups", (ctx) => {
-    const { user, view } = context(ctx);
-    const campaign = sbCampaign(view, ctx.params.id);
-    writeOn(state, user, view, campaign);
-    const name = typeof body(ctx).name === "string" ? String(body(ctx).name).trim() : "";
-    if (name === "") throw new HttpError(400, "Enter a name", "invalid_name");
-    if (campaign.ad_groups.some((group) => group.name === name))
-      throw new HttpError(409, "Duplicate ad group name", "duplicate_ad_group_name");
-    const id = view.data ? newId(view.data) : 0;
-    campaign.ad_groups.push({
-      id,
-      name,
-      default_bid: 1,
-      state: "enabled",
-      product_ads: [],
-      targets: [],
-      negatives: [],
+    const { user, view, area } = context(ctx);
+    return keyedCreation(state, user.id, ctx.body, () => {
+      const campaign = sbCampaign(view, ctx.params.id);
+      writeOn(state, user, view, campaign);
+      return createSbAdGroup(view, area, campaign, body(ctx));
     });
-    return {
-      ad_group: { local_ad_group_id: id, amazon_ad_group_id: `AG${id}`, name },
-      ad: null,
-      keywords: [],
-      product_targets: [],
-      negative_keywords: [],
-      negative_product_targets: [],
-      copied_from: null,
-      issues: [],
-    };
   });
 
   route("post", "/api/amazon-ads/campaigns/:id/sb-ad-groups/:adGroupId/ads", (ctx) => {
     const { user, view, area } = context(ctx);
-    const campaign = sbCampaign(view, ctx.params.id);
-    const group = campaign.ad_groups.find((candidate) => String(candidate.id) === ctx.params.adGroupId);
-    if (!group) throw new HttpError(404, "Ad group not found", "not_found");
-    writeOn(state, user, view, campaign);
-    const b = body(ctx);
-    const name = typeof b.name === "string" ? b.name.trim() : "";
-    const ads = area.ads.get(campaign.id) ?? [];
-    if (ads.some((ad) => ad.ad_group_id === group.id && ad.name === name))
-      throw new HttpError(409, "Duplicate ad name", "duplicate_ad_name");
-    const ad = {
-      amazon_ad_id: `SBAD${campaign.id}${ads.length + 1}`,
-      ad_group_id: group.id,
-      name,
-      state: "ENABLED",
-      format: String(b.ad_format ?? "collection"),
-      creative_status: "SUBMITTED_FOR_MODERATION",
-      creative_version: "1",
-      moderation: [{ version: "1", status: "IN_PROGRESS", violations: [] }],
-      pending: true,
-    };
-    ads.push(ad);
-    area.ads.set(campaign.id, ads);
-    return {
-      ad: { format: ad.format, amazon_ad_id: ad.amazon_ad_id, state: ad.state, creative_status: ad.creative_status },
-      issues: [],
-    };
+    return keyedCreation(state, user.id, ctx.body, () => {
+      const campaign = sbCampaign(view, ctx.params.id);
+      const group = campaign.ad_groups.find((candidate) => String(candidate.id) === ctx.params.adGroupId);
+      if (!group) throw new HttpError(404, "Ad group not found", "not_found");
+      writeOn(state, user, view, campaign);
+      const b = body(ctx);
+      // The ad comes as `ad` {format, name, ...}; the older flat body (`name`, `ad_format`) still reads.
+      const creative = isPlainObject(b.ad) ? b.ad : {};
+      const textOf = (value: unknown) => (typeof value === "string" ? value.trim() : "");
+      const name = textOf(creative.name) || textOf(b.name);
+      const ads = area.ads.get(campaign.id) ?? [];
+      if (ads.some((ad) => ad.ad_group_id === group.id && ad.name === name))
+        throw new HttpError(409, "Duplicate ad name", "duplicate_ad_name");
+      const format = textOf(creative.format) || textOf(b.ad_format) || "collection";
+      const adState = b.ad_state === "PAUSED" ? "PAUSED" : "ENABLED";
+      const ad = {
+        ...creative,
+        amazon_ad_id: `SBAD${campaign.id}${ads.length + 1}`,
+        ad_group_id: group.id,
+        name,
+        state: adState,
+        format,
+        asins: Array.isArray(creative.asins) ? creative.asins.filter((asin) => typeof asin === "string") : [],
+        creative_status: "SUBMITTED_FOR_MODERATION",
+        creative_version: "1",
+        moderation: [{ version: "1", status: "IN_PROGRESS", violations: [] }],
+        pending: true,
+      };
+      ads.push(ad);
+      area.ads.set(campaign.id, ads);
+      area.moderationReads.set(campaign.id, 0);
+      return {
+        ad: { format, amazon_ad_id: ad.amazon_ad_id, state: ad.state, creative_status: ad.creative_status },
+        issues: [],
+      };
+    });
   });
 
   route("put", "/api/amazon-ads/campaigns/:id/sb-ads/:adId", (ctx) => {

@@ -63,6 +63,39 @@ describe("SbCreativesPanel", () => {
     expect(screen.queryByRole("heading", { level: 3 })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Show archived (1)" }));
     expect(screen.getByText("Old one")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /New ad group|Add an ad|Add the first ad/ })).toBeNull();
+  });
+
+  it("offers adding ads only to listed, live groups of one format, and a new group beside them", async () => {
+    setup({
+      ads: [
+        { amazon_ad_id: "A1", name: "Main ad", state: "ENABLED", format: "collection", ad_group_id: 1 },
+        { amazon_ad_id: "A2", name: "Mixed one", state: "ENABLED", format: "collection", ad_group_id: 2 },
+        { amazon_ad_id: "A3", name: "Mixed two", state: "ENABLED", format: "video", ad_group_id: 2 },
+        { amazon_ad_id: "A4", name: "Loose", state: "ENABLED", format: "video" },
+      ],
+      ad_groups: [
+        { ad_group_id: 1, amazon_ad_group_id: "AG1", name: "Main", keywords: 2 },
+        { ad_group_id: 2, amazon_ad_group_id: "AG2", name: "Both" },
+        { ad_group_id: 3, amazon_ad_group_id: "AG3", name: "Empty" },
+        { ad_group_id: 4, name: "Not on Amazon" },
+      ],
+      manage: MANAGE,
+    });
+    await screen.findByText("Main ad");
+    const addsIn = (key: string) =>
+      within(screen.getAllByTestId("sb-ad-section").find((section) => section.dataset.section === key) as HTMLElement)
+        .queryAllByRole("button", { name: /^Add / })
+        .map((button) => button.textContent);
+    expect([addsIn("g1"), addsIn("g2"), addsIn("g3"), addsIn("g4"), addsIn("a?")]).toEqual([
+      ["Add an ad"],
+      [],
+      ["Add the first ad"],
+      [],
+      [],
+    ]);
+    fireEvent.click(within(screen.getByTestId("sb-add-row")).getByRole("button", { name: "New ad group" }));
+    expect(screen.getByRole("dialog", { name: "New ad group" })).toBeTruthy();
   });
 
   it("puts two ads without a group id into one section of an unknown group, beside the listed one", async () => {

@@ -20,6 +20,8 @@ import { SbAdActions, type SbAdChange } from "./SbAdActions";
 import { SbAdEditModal } from "./SbAdEditModal";
 import { editFormatOf } from "./sbCreativeChanges";
 import { SbAdVersions, SbVideoViewsLine } from "./SbAdExtras";
+import { SbAddGroupWizard } from "./SbAddGroupWizard";
+import { sbCopySources, type SbWizardGroup } from "./sbAddGroupModel";
 import {
   creativeVersionCount,
   groupSbAdsByAdGroup,
@@ -29,6 +31,7 @@ import {
   isAdPaused,
   isGroupArchived,
   isGroupPaused,
+  sbGroupFormat,
   shownHeadline,
   type SbAdGroupRow,
   type SbAdSection,
@@ -88,8 +91,42 @@ export function mergeModeration(ads: readonly SbAd[], answer: readonly SbAd[]): 
   });
 }
 
-export function SbCreativesPanel({ campaignId, profileId, marketplace, readOnly = false }: SbCreativesPanelProps) {
+/** An open wizard: a new group, or a new ad for a section's group. */
+type WizardRequest = { mode: "group" } | { mode: "ad"; group: SbWizardGroup; single: boolean };
+
+/** Whether a section can take one more ad: a live, listed group whose ads share one format. */
+function canTakeAd(section: SbAdSection): boolean {
+  return (
+    section.group !== null &&
+    !!section.group.amazonAdGroupId &&
+    !isGroupArchived(section.group) &&
+    sbGroupFormat(section) !== "mixed"
+  );
+}
+
+/** The wizard's view of a section's group. */
+function wizardGroupOf(section: SbAdSection): SbWizardGroup {
+  const format = sbGroupFormat(section);
+  const group = section.group as SbAdGroupRow;
+  return {
+    id: group.id,
+    name: group.name,
+    format: format === "collection" || format === "video" || format === "brand_video" ? format : null,
+    ads: section.allAds.filter(isNotArchived).length,
+    keywords: group.keywords,
+    productTargets: group.productTargets,
+  };
+}
+
+export function SbCreativesPanel({
+  campaignId,
+  profileId,
+  marketplace,
+  readOnly = false,
+  onStructureChanged,
+}: SbCreativesPanelProps) {
   const t = useText("sb");
+  const tf = useTranslateFn();
   const clients = useSbPanelClients();
   const { sb } = clients;
   const [data, setData] = useState<Loaded | null>(null);
@@ -99,6 +136,7 @@ export function SbCreativesPanel({ campaignId, profileId, marketplace, readOnly 
   const [showArchived, setShowArchived] = useState(false);
   const [watchStart, setWatchStart] = useState<number | null>(null);
   const [editing, setEditing] = useState<SbAd | null>(null);
+  const [wizard, setWizard] = useState<WizardRequest | null>(null);
   const loadToken = useRef(0);
 
   const load = useCallback(() => {
@@ -179,6 +217,12 @@ export function SbCreativesPanel({ campaignId, profileId, marketplace, readOnly 
   const campaignPaused = (data?.campaignStatus ?? "").trim().toLowerCase() === "paused";
   const canAct = !readOnly && !demo && !!profileId;
   const several = (sections?.length ?? 0) > 1;
+  const canAddGroup = canAct && manage.newAdGroup && adGroups !== null;
+  const addable = sections && canAct && manage.newAd ? sections.filter(canTakeAd) : [];
+  const singleAddable = !several && addable.length === 1 ? addable[0] : null;
+  const openAd = (section: SbAdSection, single: boolean) =>
+    setWizard({ mode: "ad", group: wizardGroupOf(section), single });
+  const hasLiveAd = (section: SbAdSection) => section.allAds.some(isNotArchived);
 
   const applyChange = useCallback((amazonAdId: string | null, change: SbAdChange) => {
     setData((current) =>
@@ -225,15 +269,49 @@ export function SbCreativesPanel({ campaignId, profileId, marketplace, readOnly 
 
   return (
     <div className="space-y-4" data-testid="sb-creatives">
-      <div className="flex items-center justify-end gap-2">
-        <Button size="sm" variant="secondary" loading={loading} onClick={load}>
+      <div className="flex flex-wrap items-center gap-2">
+        {canAddGroup || singleAddable ? (
+          <div className="flex flex-wrap items-center gap-2" data-testid="sb-add-row">
+            {singleAddable ? (
+              <Button size="sm" variant="secondary" onClick={() => openAd(singleAddable, true)}>
+                {hasLiveAd(singleAddable) ? t("groups.addAdSingle") : t("groups.addFirstAd")}
+              </Button>
+            ) : null}
+            {canAddGroup ? (
+              <Button size="sm" variant="secondary" onClick={() => setWizard({ mode: "group" })}>
+                {t("groups.new")}
+              </Button>
+            ) : null}
+            <InfoHint title={t("groups.hintTitle")}>
+              {[
+                several
+                  ? addable.length > 0
+                    ? t("groups.addAdHintMulti")
+                    : ""
+                  : singleAddable
+                    ? sbGroupFormat(singleAddable) === "empty"
+                      ? t("groups.addFirstAdHint")
+                      : t("groups.addAdHint", { format: sbFormatLabel(tf, sbGroupFormat(singleAddable)) })
+                    : "",
+                canAddGroup ? t("groups.newHint") : "",
+              ]
+                .filter((part) => part !== "")
+                .join(" ")}
+            </InfoHint>
+          </div>
+        ) : null}
+        <Button size="sm" variant="secondary" className="ml-auto" loading={loading} onClick={load}>
           {t("creatives.refresh")}
         </Button>
       </div>
       {demo && <p className="rounded-card bg-surface-2 p-3 text-sm text-fg-muted">{t("creatives.demo")}</p>}
       {!demo && empty && (
         <p className="text-sm text-fg-muted">
-          {ads.some(isAdArchived) || hidden > 0 ? t("creatives.onlyArchived") : t("creatives.empty")}
+          {ads.some(isAdArchived) || hidden > 0
+            ? t("creatives.onlyArchived")
+            : canAddGroup
+              ? t("creatives.emptyCanAdd")
+              : t("creatives.empty")}
         </p>
       )}
       {sections
@@ -246,6 +324,11 @@ export function SbCreativesPanel({ campaignId, profileId, marketplace, readOnly 
                   </h3>
                   {isGroupPaused(section.group) && <Tag>{t("groups.paused")}</Tag>}
                   {isGroupArchived(section.group) && <Tag>{t("creatives.archived")}</Tag>}
+                  {addable.includes(section) && (
+                    <Button size="sm" variant="ghost" onClick={() => openAd(section, false)}>
+                      {hasLiveAd(section) ? t("groups.addAd") : t("groups.addFirstAd")}
+                    </Button>
+                  )}
                 </header>
               )}
               {section.ads.length === 0 && (
@@ -264,6 +347,26 @@ export function SbCreativesPanel({ campaignId, profileId, marketplace, readOnly 
         <p className="text-sm text-fg-muted" role="status" aria-live="polite" data-testid="sb-watch-note">
           {t("creatives.polling")}
         </p>
+      )}
+      {wizard && profileId && (
+        <SbAddGroupWizard
+          mode={wizard.mode}
+          campaignId={campaignId}
+          profileId={profileId}
+          marketplace={marketplace}
+          currency={data?.currency ?? null}
+          campaignPaused={campaignPaused}
+          group={wizard.mode === "ad" ? wizard.group : null}
+          singleGroup={wizard.mode === "ad" && wizard.single}
+          groupNames={(adGroups ?? []).map((group) => group.name)}
+          copySources={sbCopySources(adGroups)}
+          onClose={() => setWizard(null)}
+          onCreated={() => {
+            startWatch();
+            load();
+            onStructureChanged?.();
+          }}
+        />
       )}
       {editing && profileId && (
         <SbAdEditModal

@@ -39,6 +39,8 @@ export interface SbPanelClients {
     | "targetSuggestions"
     | "bidSuggestions"
     | "createTargets"
+    | "createAdGroup"
+    | "createAd"
   >;
   kenp: Pick<KenpApi, "campaignKenp">;
   /** The campaign's video views of the signed-in user, shared a minute per campaign; none after a failure. */
