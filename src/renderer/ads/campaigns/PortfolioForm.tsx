@@ -168,8 +168,12 @@ export function PortfolioForm({
           )}
         </Field>
         {!other && draft.policy !== "NO_CAP" && (
-          <div className="grid gap-3 sm:grid-cols-3">
-            <Field label={t("portfolios.form.amount", { currency: currency ?? "" })} htmlFor={`${ids}-amount`}>
+          <div className="grid gap-3 sm:grid-cols-2">
+            <Field
+              className="sm:col-span-2"
+              label={t("portfolios.form.amount", { currency: currency ?? "" })}
+              htmlFor={`${ids}-amount`}
+            >
               <Input
                 id={`${ids}-amount`}
                 inputMode="decimal"

@@ -238,7 +238,7 @@ export function PortfoliosPanel({
               <Select
                 id={selectId}
                 size="md"
-                className="max-w-xs"
+                className="max-w-md"
                 value={selected ?? ""}
                 onChange={(event) => setSelected(event.target.value)}
               >
