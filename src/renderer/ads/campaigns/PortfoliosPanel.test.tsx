@@ -6,7 +6,7 @@ import { ToastProvider } from "../../contexts/ToastContext";
 import { AmazonWriteConfirmContext, type AmazonWriteConfirmFn } from "../AmazonWriteConfirm";
 import { createPortfoliosApi } from "../../services/ads/portfolios";
 import { PortfolioClientsContext } from "./portfolioClients";
-import { PortfoliosPanel } from "./PortfoliosPanel";
+import { orderProfiles, PortfoliosPanel } from "./PortfoliosPanel";
 
 afterEach(cleanup);
 
@@ -209,5 +209,30 @@ describe("the portfolios dialog", () => {
       expect(screen.queryByTestId("portfolio-results") !== null).toBe(errorShown);
     });
     expect(screen.queryByText("Manage portfolios") !== null).toBe(errorShown);
+  });
+});
+
+describe("the profile the dialog opens with", () => {
+  const profiles = [
+    { profile_id: "CA", country_code: "CA", tracked: true },
+    { profile_id: "US", country_code: "US", tracked: true },
+    { profile_id: "GB", country_code: "GB", tracked: true },
+    { profile_id: "DE", country_code: "DE", tracked: false },
+    { profile_id: "", country_code: "FR", tracked: true },
+  ];
+  it.each([
+    ["the filtered marketplace", "uk", null, "GB"],
+    ["the US one without a filter", null, null, "US"],
+    ["the US one when the filter matches no tracked profile", "DE", null, "US"],
+    ["the current one while it is still offered", "UK", "CA", "CA"],
+  ])("is %s", (_name, preferred, current, expected) => {
+    const { offered, selected } = orderProfiles(profiles, preferred, current);
+    expect(offered.map((profile) => profile.profile_id)).toEqual(["CA", "GB", "US"]);
+    expect(selected).toBe(expected);
+  });
+
+  it("falls back to all profiles when none is tracked, else the first", () => {
+    expect(orderProfiles([{ profile_id: "JP", country_code: "JP" }], "US", null).selected).toBe("JP");
+    expect(orderProfiles([], null, null)).toEqual({ offered: [], selected: null });
   });
 });

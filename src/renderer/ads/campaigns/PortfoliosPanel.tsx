@@ -7,7 +7,7 @@ import { useCallback, useContext, useEffect, useId, useRef, useState } from "rea
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { useAmazonConnectionSummary } from "../../contexts/AmazonConnectionSummary";
-import { BlockError, Button, Modal, ModalBody, ModalFooter, Select, Spinner } from "../../ui";
+import { BlockError, Button, Modal, ModalBody, ModalFooter, ModalHeader, Select, Spinner } from "../../ui";
 import { flagEmoji } from "../../lib/marketplaces/flagEmoji";
 import { formatDay } from "../../lib/dates/dateFormat";
 import { localDateString } from "../../lib/ads/campaignCreation";
@@ -116,6 +116,8 @@ export function PortfoliosPanel({
   const [editing, setEditing] = useState<Editing>(null);
   const selectId = useId();
   const overviewCall = useRef(0);
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
 
   useEffect(() => {
     if (!open) return;
@@ -124,11 +126,9 @@ export function PortfoliosPanel({
       (all) => {
         if (!live) return;
         setProfilesFailed(false);
-        setSelected((current) => {
-          const { offered, selected: next } = orderProfiles(all, preferredMarketplace, current);
-          setProfiles(offered);
-          return next;
-        });
+        const { offered, selected: next } = orderProfiles(all, preferredMarketplace, selectedRef.current);
+        setProfiles(offered);
+        setSelected(next);
       },
       () => {
         if (!live) return;
@@ -225,10 +225,7 @@ export function PortfoliosPanel({
   return (
     <>
       <Modal open={open} onClose={onClose} size="xl" ariaLabel={t("portfolios.title")}>
-        <div className="border-b border-border px-5 py-4">
-          <h2 className="text-base font-semibold">{t("portfolios.title")}</h2>
-          <p className="text-sm text-fg-muted">{t("portfolios.subtitle")}</p>
-        </div>
+        <ModalHeader title={t("portfolios.title")} description={t("portfolios.subtitle")} onClose={onClose} />
         <ModalBody>
           {offered.length > 1 && (
             <div className="flex items-center gap-2">
