@@ -185,17 +185,25 @@ describe("the portfolios dialog", () => {
     expect(accepted.calls).toContain(`PUT /api/amazon-ads/profiles/${US}/portfolios/PF-2`);
   });
 
-  it("keeps the form open with the duplicate text when the service answers 409", async () => {
-    mount((method) =>
-      method === "POST"
-        ? new ApiError("exists", 409, "duplicate_portfolio_name", { code: "duplicate_portfolio_name" })
-        : undefined,
-    );
+  it.each([
+    [
+      "a 409 names the duplicate",
+      new ApiError("exists", 409, "duplicate_portfolio_name", { code: "duplicate_portfolio_name" }),
+      "A portfolio with this name already exists in this account.",
+    ],
+    [
+      "a time-out says the change may have gone through",
+      new ApiError("timed out", 0, "TIMEOUT"),
+      "Amazon did not answer in time. The change may have gone through — refresh the page before trying again.",
+    ],
+  ])("keeps the form open with its draft when a save fails: %s", async (_name, error, text) => {
+    mount((method) => (method === "POST" ? error : undefined));
     await userEvent.click(await screen.findByRole("button", { name: "New portfolio" }));
     await userEvent.type(screen.getByLabelText("Name"), "Fresh");
     await userEvent.click(screen.getByRole("button", { name: "Create portfolio" }));
-    await screen.findByText("A portfolio with this name already exists in this account.");
+    await screen.findByText(text);
     expect(screen.getByLabelText("Name")).toHaveProperty("value", "Fresh");
+    expect(screen.getByRole("button", { name: "Create portfolio" })).toHaveProperty("disabled", false);
   });
 
   it.each([
