@@ -56,6 +56,28 @@ describe("portfolios against the local service", () => {
     ]);
   });
 
+  it.each([
+    ["an unknown policy", { name: "A", policy: "WEEKLY" }, 400],
+    ["a range without an end", { name: "B", policy: "DATE_RANGE", amount: 5, start_date: "2025-07-01" }, 400],
+    [
+      "an end on the start",
+      { name: "C", policy: "MONTHLY_RECURRING", amount: 5, start_date: "2025-07-01", end_date: "2025-07-01" },
+      400,
+    ],
+    ["a start in the past", { name: "D", policy: "MONTHLY_RECURRING", amount: 5, start_date: "2025-06-01" }, 400],
+    ["a share flag that is no boolean", { name: "E", policy: "NO_CAP", share_unspent: "yes" }, 400],
+  ])("refuses a create with %s and writes nothing", async (_name, body, status) => {
+    await fetch(`${run.service().origin}/__writes`, { method: "DELETE" });
+    const refused = await failure(client.post(`/api/amazon-ads/profiles/${US}/portfolios`, body));
+    expect(refused instanceof ApiError && refused.status).toBe(status);
+    expect(await writes()).toEqual([]);
+  });
+
+  it("answers 404 for an update of a portfolio the profile does not hold", async () => {
+    const missing = await failure(api.update(US, "PF-NONE", draft(), ["name"]));
+    expect(missing instanceof ApiError && missing.status).toBe(404);
+  });
+
   it("totals the results as the sum of the lines, with the no-portfolio line and archived spend", async () => {
     const data = await api.results({ from: "2025-05-01", to: "2025-05-31", profileId: US, attribution: "7d" });
     expect(data).toMatchObject({ currency: "USD", attributionWindow: "7d", hasData: true });
