@@ -6,7 +6,7 @@ import type {
 } from "../../../src/shared/api/portfolios";
 import { HttpError } from "../../router";
 import { nowOf } from "../../state";
-import { addRow, dayOf, emptySums, metricRows } from "./metrics-data";
+import { addDays, addRow, dayOf, emptySums, metricRows } from "./metrics-data";
 import type { AdsView, ProfileInfo } from "./store";
 
 /**
@@ -121,7 +121,8 @@ export function readPortfolioWrite(
       const start = typeof body.start_date === "string" && DAY.test(body.start_date) ? body.start_date : null;
       const end = typeof body.end_date === "string" && DAY.test(body.end_date) ? body.end_date : null;
       if (start === null) throw new HttpError(400, "start_date must be a day YYYY-MM-DD", "invalid_request");
-      if (options.creating && start < options.today)
+      // The page sends its local day; a day behind the service's UTC day is still today somewhere.
+      if (options.creating && start < addDays(options.today, -1))
         throw new HttpError(400, "start_date cannot lie in the past", "invalid_request");
       if (policy === "DATE_RANGE" && end === null)
         throw new HttpError(400, "A date range needs end_date", "invalid_request");

@@ -64,13 +64,18 @@ describe("portfolios against the local service", () => {
       { name: "C", policy: "MONTHLY_RECURRING", amount: 5, start_date: "2025-07-01", end_date: "2025-07-01" },
       400,
     ],
-    ["a start in the past", { name: "D", policy: "MONTHLY_RECURRING", amount: 5, start_date: "2025-06-01" }, 400],
+    ["a start in the past", { name: "D", policy: "MONTHLY_RECURRING", amount: 5, start_date: "2025-06-13" }, 400],
     ["a share flag that is no boolean", { name: "E", policy: "NO_CAP", share_unspent: "yes" }, 400],
   ])("refuses a create with %s and writes nothing", async (_name, body, status) => {
     await fetch(`${run.service().origin}/__writes`, { method: "DELETE" });
     const refused = await failure(client.post(`/api/amazon-ads/profiles/${US}/portfolios`, body));
     expect(refused instanceof ApiError && refused.status).toBe(status);
     expect(await writes()).toEqual([]);
+  });
+
+  it("takes a start one day behind its own, as a page west of UTC sends its local day", async () => {
+    const created = await api.create(US, draft({ name: "Local day", startDate: "2025-06-14" }));
+    expect(created?.budget.startDate).toBe("2025-06-14");
   });
 
   it("answers 404 for an update of a portfolio the profile does not hold", async () => {
