@@ -4,6 +4,7 @@ import { registerMetricSeriesRoutes } from "./series";
 import { registerCampaignMetricRoutes } from "./campaigns";
 import { registerMonthlyMetricRoutes } from "./monthly";
 import { registerTwoDayRoutes } from "./two-days";
+import { registerPortfolioResultRoutes } from "./portfolios";
 
 /**
  * The metrics of the account's ads, all summed from the same seeded daily
@@ -20,4 +21,5 @@ export const registerMetricsRoutes: RouteModule = (router, state) => {
   registerCampaignMetricRoutes(router, state);
   registerMonthlyMetricRoutes(router, state);
   registerTwoDayRoutes(router, state);
+  registerPortfolioResultRoutes(router, state);
 };

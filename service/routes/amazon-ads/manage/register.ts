@@ -13,6 +13,7 @@ import { registerRoasBiddingRoutes } from "./roas-bidding";
 import { registerCampaignPanelRoutes } from "./campaign-panels";
 import { registerBudgetRoutes } from "./budgets";
 import { registerNegativeBrandRoutes } from "./negative-brands";
+import { registerPortfolioRoutes } from "./portfolios";
 
 /**
  * The live Amazon Ads management of the demo account's campaigns: states,
@@ -35,4 +36,5 @@ export function registerManageRoutes(router: Router, state: ServiceState): void 
   registerCampaignPanelRoutes(router, state);
   registerBudgetRoutes(router, state);
   registerNegativeBrandRoutes(router, state);
+  registerPortfolioRoutes(router, state);
 }

@@ -29,6 +29,7 @@ import { addPendingCreated, readExtraColumns } from "../campaignListSettings";
 import { AddCampaignModal } from "../wizards";
 import { CampaignRow } from "./CampaignRow";
 import { CampaignsBulkBar } from "./CampaignsBulkBar";
+import { PortfoliosButton } from "./PortfoliosPanel";
 import type { BulkActionResult } from "../../services/ads/campaignsBulk";
 import {
   CAMPAIGNS_PER_PAGE,
@@ -262,6 +263,11 @@ export function CampaignsPage({ loadSummary = pageSummary }: { loadSummary?: Sum
               onChange={(id) => setRange(id)}
               onRefresh={({ auto }) => void load(auto)}
               pending={loading > 0}
+            />
+            <PortfoliosButton
+              preferredMarketplace={filters.marketplaces.length === 1 ? filters.marketplaces[0] : null}
+              period={from && to ? { from, to } : null}
+              attribution={filters.attribution ?? null}
             />
             <Button variant="submit" data-testid="campaigns-add" onClick={() => setAdding(true)}>
               {t("list.addCampaign")}
