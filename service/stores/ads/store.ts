@@ -75,6 +75,22 @@ function list(value: unknown): Row[] {
   return Array.isArray(value) ? value.filter(isPlainObject).map((row) => structuredClone(row)) : [];
 }
 
+/**
+ * A fixture budget may give its days relative to the service's clock
+ * (`start_in_days`, `end_in_days`), so that a portfolio that starts later
+ * stays one however long after the fixture was written the service runs.
+ */
+function datedBudget(portfolio: Row, now: number): Row {
+  const budget = portfolio.budget;
+  if (!isPlainObject(budget)) return portfolio;
+  const { start_in_days: start, end_in_days: end, ...rest } = budget;
+  const day = (days: unknown) => new Date(now + Number(days) * DAY_MS).toISOString().slice(0, 10);
+  const dated: Row = { ...rest };
+  if (typeof start === "number") dated.start_date = day(start);
+  if (typeof end === "number") dated.end_date = day(end);
+  return { ...portfolio, budget: dated };
+}
+
 function loadAdsFixture(dir: string, accountId: number, now: number): AdsData | null {
   let text: string;
   try {
@@ -115,7 +131,7 @@ function loadAdsFixture(dir: string, accountId: number, now: number): AdsData | 
   return {
     seed: typeof raw.seed === "number" ? raw.seed : accountId,
     usdRates: isPlainObject(raw.usd_rates) ? (raw.usd_rates as Record<string, number>) : { USD: 1 },
-    portfolios: list(raw.portfolios),
+    portfolios: list(raw.portfolios).map((portfolio) => datedBudget(portfolio, now)),
     campaigns,
     ruleEvents: list(raw.rule_events),
     negativeLists: list(raw.negative_lists),

@@ -35,7 +35,8 @@ describe("portfolios against the local service", () => {
     expect(byName.get("Non-fiction")).toMatchObject({ inBudget: false, servingStatus: "PORTFOLIO_OUT_OF_BUDGET" });
     expect(byName.get("Spring launch")).toMatchObject({
       servingStatus: "PORTFOLIO_PENDING_START_DATE",
-      budget: { policy: "DATE_RANGE", startDate: "2027-03-01" },
+      // The fixture starts it 63 days after the service's day.
+      budget: { policy: "DATE_RANGE", startDate: "2025-08-17" },
     });
   });
 
