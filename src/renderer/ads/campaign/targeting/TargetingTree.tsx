@@ -420,6 +420,35 @@ export function TargetingTree({
     </>
   );
 
+  /** A row's ACOS cell, judged against `limit`, with its cost per order. */
+  const acosCell = (
+    row: {
+      acos: number | null;
+      spend: number | null;
+      orders: number | null;
+      kuPages: number | null;
+      kuRoyalty: number | null;
+      clicks: number | null;
+    },
+    limit: number | null,
+    costPerOrder: number | null,
+    loading = metricsLoading,
+  ) => (
+    <AcosCell
+      acos={row.acos}
+      spend={row.spend}
+      orders={row.orders}
+      kuPages={row.kuPages}
+      kuRoyalty={row.kuRoyalty}
+      limit={limit}
+      clicks={row.clicks}
+      costPerOrder={costPerOrder}
+      wasteClicks={wasteClicks}
+      currency={currency}
+      loading={loading}
+    />
+  );
+
   const stateCell = (
     row: { state: string; archived: boolean },
     capability: CampaignCapability,
@@ -593,19 +622,7 @@ export function TargetingTree({
           )}
           {acosAfter(
             metricCells({ spend: term.cost, sales: term.sales, orders: term.orders, clicks: term.clicks }, null),
-            <AcosCell
-              acos={term.acos}
-              spend={term.cost}
-              orders={term.orders}
-              kuPages={term.kuPages}
-              kuRoyalty={term.kuRoyalty}
-              limit={judge.campaignBreakEven}
-              clicks={term.clicks}
-              costPerOrder={perOrder}
-              wasteClicks={wasteClicks}
-              currency={currency}
-              loading={false}
-            />,
+            acosCell({ ...term, spend: term.cost }, judge.campaignBreakEven, perOrder, false),
             shareCell(term.cost, target.spend, verdict === "burn"),
           )}
           <td className="px-1 py-1 text-right">
@@ -754,19 +771,7 @@ export function TargetingTree({
         )}
         {acosAfter(
           metricCells(target, null),
-          <AcosCell
-            acos={target.acos}
-            spend={target.spend}
-            orders={target.orders}
-            kuPages={target.kuPages}
-            kuRoyalty={target.kuRoyalty}
-            limit={rowLimit(target, judge)}
-            clicks={target.clicks}
-            costPerOrder={targetCostPerOrder(target, judge)}
-            wasteClicks={wasteClicks}
-            currency={currency}
-            loading={metricsLoading}
-          />,
+          acosCell(target, rowLimit(target, judge), targetCostPerOrder(target, judge)),
           shareCell(target.spend, group.spend, burning),
         )}
         {menuCell(targetMenu(group, target))}
@@ -838,19 +843,7 @@ export function TargetingTree({
         {has("rank") && <td />}
         {acosAfter(
           metricCells(group, null),
-          <AcosCell
-            acos={group.acos}
-            spend={group.spend}
-            orders={group.orders}
-            kuPages={group.kuPages}
-            kuRoyalty={group.kuRoyalty}
-            limit={judge.campaignBreakEven}
-            clicks={group.clicks}
-            costPerOrder={groupPerOrder}
-            wasteClicks={wasteClicks}
-            currency={currency}
-            loading={metricsLoading}
-          />,
+          acosCell(group, judge.campaignBreakEven, groupPerOrder),
           shareCell(group.spend, totals.spend, false),
         )}
         {menuCell(groupMenu(group))}
@@ -1232,19 +1225,7 @@ export function TargetingTree({
                   {has("rank") && <td />}
                   {acosAfter(
                     metricCells(totals, null),
-                    <AcosCell
-                      acos={totals.acos}
-                      spend={totals.spend}
-                      orders={totals.orders}
-                      kuPages={totals.kuPages}
-                      kuRoyalty={totals.kuRoyalty}
-                      limit={judge.campaignBreakEven}
-                      clicks={totals.clicks}
-                      costPerOrder={costPerOrderLimit(totals, judge.campaignBreakEven)}
-                      wasteClicks={wasteClicks}
-                      currency={currency}
-                      loading={metricsLoading}
-                    />,
+                    acosCell(totals, judge.campaignBreakEven, costPerOrderLimit(totals, judge.campaignBreakEven)),
                     has("share") ? <td className="px-2 py-1.5 text-right text-fg-muted">100%</td> : null,
                   )}
                   <td />
