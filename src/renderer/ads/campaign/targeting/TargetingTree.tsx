@@ -7,7 +7,6 @@
  * confirmation.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from "react";
-import { ChevronDown, ChevronRight } from "lucide-react";
 import { useText, useTranslateFn } from "../../../i18n/useText";
 import { apiErrorMessage } from "../../../lib/api/apiErrors";
 import { useResources } from "../../../lib/data/useResources";
@@ -41,7 +40,7 @@ import { KeywordRankCell, SearchVolumeCell, TermVerdictChip, ToNegativeMenu } fr
 import { termVerdict } from "../termVerdict";
 import { loadTreeColumns, TREE_COLUMNS_KEY, type TreeColumn } from "../campaignModule";
 import type { CampaignTabInputs } from "../laterBlocks";
-import { AcosCell, BidStepper, CampaignStateDot, MetricCell, RatioCell, ShareCell } from "./TreeCells";
+import { AcosCell, BidStepper, CampaignStateDot, MetricCell, OpenToggle, RatioCell, ShareCell } from "./TreeCells";
 import { KEYWORD_ROWS_ALL, isAsinLike, useAdThresholds, useTargetingClients } from "./targetingClients";
 import {
   INITIAL_TREE_SORT,
@@ -697,15 +696,11 @@ export function TargetingTree({
         </td>
         <td className="py-1.5 pl-8 pr-2">
           <span className="inline-flex min-w-0 items-center gap-1.5">
-            <button
-              type="button"
-              className="text-fg-muted hover:text-fg"
-              aria-expanded={open}
-              aria-label={`${t("details.tree.toggleTarget")}: ${target.name}`}
-              onClick={() => openTarget(target)}
-            >
-              {open ? <ChevronDown size={14} aria-hidden="true" /> : <ChevronRight size={14} aria-hidden="true" />}
-            </button>
+            <OpenToggle
+              open={open}
+              label={`${t("details.tree.toggleTarget")}: ${target.name}`}
+              onToggle={() => openTarget(target)}
+            />
             <span className="max-w-64 truncate" title={target.name}>
               {target.name}
             </span>
@@ -805,15 +800,11 @@ export function TargetingTree({
         </td>
         <td className="py-1.5 pl-4 pr-2">
           <span className="inline-flex min-w-0 items-center gap-1.5">
-            <button
-              type="button"
-              className="text-fg-muted hover:text-fg"
-              aria-expanded={open}
-              aria-label={`${t("details.tree.toggleGroup")}: ${group.name}`}
-              onClick={() => setOpenGroups((current) => toggleIn(current, group.id))}
-            >
-              {open ? <ChevronDown size={14} aria-hidden="true" /> : <ChevronRight size={14} aria-hidden="true" />}
-            </button>
+            <OpenToggle
+              open={open}
+              label={`${t("details.tree.toggleGroup")}: ${group.name}`}
+              onToggle={() => setOpenGroups((current) => toggleIn(current, group.id))}
+            />
             <span className="max-w-72 truncate" title={group.name}>
               {group.name}
             </span>
@@ -1202,19 +1193,11 @@ export function TargetingTree({
                   </td>
                   <td className="px-2 py-1.5">
                     <span className="inline-flex items-center gap-1.5">
-                      <button
-                        type="button"
-                        className="text-fg-muted hover:text-fg"
-                        aria-expanded={campaignOpen}
-                        aria-label={t("details.tree.toggleCampaign")}
-                        onClick={() => setCampaignOpen((current) => !current)}
-                      >
-                        {campaignOpen ? (
-                          <ChevronDown size={14} aria-hidden="true" />
-                        ) : (
-                          <ChevronRight size={14} aria-hidden="true" />
-                        )}
-                      </button>
+                      <OpenToggle
+                        open={campaignOpen}
+                        label={t("details.tree.toggleCampaign")}
+                        onToggle={() => setCampaignOpen((current) => !current)}
+                      />
                       <span title={t("details.tree.totalRowTitle", { name: campaignName || `#${campaignId}` })}>
                         {t("details.tree.totalRow")}
                       </span>
