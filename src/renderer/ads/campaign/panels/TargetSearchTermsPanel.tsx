@@ -15,6 +15,7 @@ import { Badge, Button, Checkbox, EmptyState, InfoHint, SegmentedControl, type B
 import { useAmazonWriteConfirm } from "../../AmazonWriteConfirm";
 import { termClassTone } from "../campaignModule";
 import { isAsinLike, TERM_CLASSES, useTargetingClients } from "../targeting/targetingClients";
+import { toggledIn } from "../../../lib/data/toggledIn";
 
 export interface TargetSearchTermsPanelProps {
   targetId: number;
@@ -324,12 +325,7 @@ export function TargetSearchTermsPanel({
 
   const toggleClass = (kind: string) => {
     setSelected(new Set());
-    setClasses((current) => {
-      const next = new Set(current);
-      if (next.has(kind)) next.delete(kind);
-      else next.add(kind);
-      return next;
-    });
+    setClasses((current) => toggledIn(current, kind));
   };
 
   let body;
@@ -508,14 +504,7 @@ export function TargetSearchTermsPanel({
                       <Checkbox
                         checked={selected.has(row.id)}
                         aria-label={t("details.targetSearchTerms.selectRow", { term: row.searchTerm })}
-                        onChange={() =>
-                          setSelected((current) => {
-                            const next = new Set(current);
-                            if (next.has(row.id)) next.delete(row.id);
-                            else next.add(row.id);
-                            return next;
-                          })
-                        }
+                        onChange={() => setSelected((current) => toggledIn(current, row.id))}
                       />
                     </td>
                     <td className="max-w-64 truncate px-2 py-1.5" title={row.searchTerm}>

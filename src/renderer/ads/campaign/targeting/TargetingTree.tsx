@@ -66,6 +66,7 @@ import {
 } from "./treeModel";
 import { useTreeWrites, type TermPick } from "./useTreeWrites";
 import { AdGroupRenameDialog } from "./AdGroupRenameDialog";
+import { toggledIn } from "../../../lib/data/toggledIn";
 
 export interface TargetingTreeProps extends CampaignTabInputs {
   campaignType: string;
@@ -330,14 +331,8 @@ export function TargetingTree({
     if (!next || (event.target as HTMLElement).closest(ROW_CONTROLS)) return;
     report(next);
   };
-  const toggleIn = <T,>(set: Set<T>, value: T) => {
-    const next = new Set(set);
-    if (next.has(value)) next.delete(value);
-    else next.add(value);
-    return next;
-  };
   const openTarget = (target: TargetingTreeTarget) => {
-    setOpenTargets((current) => toggleIn(current, target.id));
+    setOpenTargets((current) => toggledIn(current, target.id));
     if (!openTargets.has(target.id) && !terms.has(target.id)) void loadTerms(target.id);
   };
   const pickPreset = (next: TreePreset) => {
@@ -686,7 +681,7 @@ export function TargetingTree({
           {writable && !target.archived && (
             <Checkbox
               checked={writes.selected.has(target.id)}
-              onChange={() => writes.setSelected((current) => toggleIn(current, target.id))}
+              onChange={() => writes.setSelected((current) => toggledIn(current, target.id))}
               aria-label={t("details.tree.selectRow", { name: target.name })}
             />
           )}
@@ -803,7 +798,7 @@ export function TargetingTree({
             <OpenToggle
               open={open}
               label={`${t("details.tree.toggleGroup")}: ${group.name}`}
-              onToggle={() => setOpenGroups((current) => toggleIn(current, group.id))}
+              onToggle={() => setOpenGroups((current) => toggledIn(current, group.id))}
             />
             <span className="max-w-72 truncate" title={group.name}>
               {group.name}
