@@ -8,18 +8,25 @@ import { BooksListPage } from "./page-models/BooksListPage";
 
 const money = (text: string | null) => Number((text ?? "").replace(/[^0-9.-]/g, ""));
 
+/** Starts the app at 1400 x 900 and signs that account in; `ready` gets the books page model first. */
+function signedInBooks(app: App, email: string, password: string, ready: (books: BooksListPage) => void) {
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    const books = new BooksListPage(app.page);
+    ready(books);
+    await books.nav.signIn(email, password);
+  });
+  afterAll(() => app.stop());
+}
+
 describe("the books page of account 1001 in Chromium", () => {
   const out = mkdtempSync(path.join(os.tmpdir(), "tarnwick-books-xlsx-"));
   const app = new App();
   let books: BooksListPage;
-
-  beforeAll(async () => {
-    await app.start();
-    await app.page.setViewportSize({ width: 1400, height: 900 });
-    books = new BooksListPage(app.page);
-    await books.nav.signIn("demo@tarnwick.test", "demo-password-1");
+  signedInBooks(app, "demo@tarnwick.test", "demo-password-1", (page) => {
+    books = page;
   });
-  afterAll(() => app.stop());
 
   it("shows the shelf with the KPI strip, then the table, which a reload keeps", async () => {
     await books.open();
@@ -191,14 +198,9 @@ describe("the books page of account 1001 in Chromium", () => {
 describe("the books page of the demo account", () => {
   const app = new App();
   let books: BooksListPage;
-
-  beforeAll(async () => {
-    await app.start();
-    await app.page.setViewportSize({ width: 1400, height: 900 });
-    books = new BooksListPage(app.page);
-    await books.nav.signIn("sample@tarnwick.test", "sample-password-1");
+  signedInBooks(app, "sample@tarnwick.test", "sample-password-1", (page) => {
+    books = page;
   });
-  afterAll(() => app.stop());
 
   it("shows the royalty of its demo ledger in the strip and the rows", async () => {
     await books.open();

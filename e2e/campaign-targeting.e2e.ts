@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible, showTheme } from "./axe";
 import { App } from "./harness";
@@ -7,19 +8,39 @@ const CAMPAIGN = "Lighthouse Keeper – exact";
 const NEGATIVES_CAMPAIGN = "Lighthouse Keeper – UK auto";
 const ADD_CAMPAIGN = "Tide Tables – exact";
 
-describe("the keywords tab's targeting tree in Chromium", () => {
-  const app = new App();
-  let ui: TargetingTreeScreen;
-
+/**
+ * Starts the app, signs the demo account in and opens that tab of the campaign;
+ * `ready` gets the tab's screen before the walk begins.
+ */
+function openCampaignTab<S extends TargetingTreeScreen | CampaignNegativesScreen>(
+  app: App,
+  make: (page: Page) => S,
+  campaign: string,
+  ready: (screen: S) => void,
+) {
   beforeAll(async () => {
     await app.start();
     await app.page.setViewportSize({ width: 1400, height: 900 });
-    ui = new TargetingTreeScreen(app.page);
-    await ui.campaign.list.signIn("demo@tarnwick.test", "demo-password-1");
-    await ui.campaign.openFromList(CAMPAIGN);
-    await ui.open();
+    const screen = make(app.page);
+    ready(screen);
+    await screen.campaign.list.signIn("demo@tarnwick.test", "demo-password-1");
+    await screen.campaign.openFromList(campaign);
+    await screen.open();
   });
   afterAll(() => app.stop());
+}
+
+describe("the keywords tab's targeting tree in Chromium", () => {
+  const app = new App();
+  let ui: TargetingTreeScreen;
+  openCampaignTab(
+    app,
+    (page) => new TargetingTreeScreen(page),
+    CAMPAIGN,
+    (screen) => {
+      ui = screen;
+    },
+  );
 
   it("shows the campaign's one ad group open, with filter, presets and archived rows", async () => {
     await expect.poll(() => ui.count().textContent()).toBe("17 targets");
@@ -124,17 +145,15 @@ describe("the keywords tab's targeting tree in Chromium", () => {
 describe("the negatives tab in Chromium", () => {
   const app = new App();
   let ui: CampaignNegativesScreen;
-
-  beforeAll(async () => {
-    await app.start();
-    await app.page.setViewportSize({ width: 1400, height: 900 });
-    ui = new CampaignNegativesScreen(app.page);
-    await ui.campaign.list.signIn("demo@tarnwick.test", "demo-password-1");
-    // A campaign of the UK profile: its own five writes a minute.
-    await ui.campaign.openFromList(NEGATIVES_CAMPAIGN);
-    await ui.open();
-  });
-  afterAll(() => app.stop());
+  // A campaign of the UK profile: its own five writes a minute.
+  openCampaignTab(
+    app,
+    (page) => new CampaignNegativesScreen(page),
+    NEGATIVES_CAMPAIGN,
+    (screen) => {
+      ui = screen;
+    },
+  );
 
   it("adds two negatives, removes one, and negates a suggested search with one click", async () => {
     await ui.add(["seagull picture book", "lighthouse colouring"]);
@@ -168,16 +187,14 @@ describe("the negatives tab in Chromium", () => {
 describe("the add menu of the keywords tab in Chromium", () => {
   const app = new App();
   let ui: TargetingTreeScreen;
-
-  beforeAll(async () => {
-    await app.start();
-    await app.page.setViewportSize({ width: 1400, height: 900 });
-    ui = new TargetingTreeScreen(app.page);
-    await ui.campaign.list.signIn("demo@tarnwick.test", "demo-password-1");
-    await ui.campaign.openFromList(ADD_CAMPAIGN);
-    await ui.open();
-  });
-  afterAll(() => app.stop());
+  openCampaignTab(
+    app,
+    (page) => new TargetingTreeScreen(page),
+    ADD_CAMPAIGN,
+    (screen) => {
+      ui = screen;
+    },
+  );
 
   it("adds an ad group live, then two keywords to it, and the tree shows both", async () => {
     await ui.addMenu("Add an ad group");

@@ -137,3 +137,31 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       }),
   };
 }
+
+/**
+ * For a describe block: the service with switchable faults and the connected
+ * demo account signed in. Before each test the clock moves on two minutes and
+ * the write log is cleared, and with `clearFaults` the faults too. `call` goes
+ * with that account's token unless given another.
+ */
+export function connectedAccountService({ clearFaults }: { clearFaults: boolean }) {
+  let service: TestService;
+  let bearer = "";
+  let now = Date.UTC(2026, 11, 1, 12);
+  const call = (method: string, route: string, body?: unknown, token = bearer) =>
+    service.call(method, route, { bearer: token, body });
+
+  beforeAll(async () => {
+    service = await startTestService({ faults: true, now: () => now });
+    bearer = (await service.signIn(DEMO_LOGINS.connected)).accessToken;
+  });
+  afterAll(() => service.close());
+  beforeEach(async () => {
+    now += 120_000;
+    await call("DELETE", "/__writes");
+    if (clearFaults) await call("DELETE", "/__faults");
+  });
+  /** The live writes logged since the test began. */
+  const writes = async () => (await call("GET", "/__writes")).body.writes as { path: string; body: unknown }[];
+  return { call, writes };
+}

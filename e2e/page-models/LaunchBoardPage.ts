@@ -1,12 +1,8 @@
-import path from "node:path";
-import type { Locator, Page } from "playwright-core";
-import { signInWithPassword } from "../signInWithPassword";
-import { SCREENSHOTS } from "./screenshots";
+import type { Locator } from "playwright-core";
+import { PaletteScreen } from "./paletteScreen";
 
 /** The launch board of the "release_plan" page: its columns, cards, goal card and view switch. */
-export class LaunchBoardScreen {
-  constructor(readonly page: Page) {}
-
+export class LaunchBoardScreen extends PaletteScreen {
   root = () => this.page.getByTestId("launch-board-page");
   board = () => this.page.getByTestId("launch-board");
   counts = () => this.page.getByTestId("launch-board-counts");
@@ -21,17 +17,8 @@ export class LaunchBoardScreen {
   launchCard = (bookId: number) => this.page.getByTestId(`launch-card-${bookId}`);
   toast = (text: string | RegExp) => this.page.getByText(text).first();
 
-  async signIn(email: string, password: string): Promise<void> {
-    await signInWithPassword(this.page, email, password);
-  }
-
   async open(): Promise<void> {
-    await this.page.locator("main").waitFor();
-    await this.page.keyboard.press("Control+k");
-    const search = this.page.getByPlaceholder(/Go to a page/);
-    await search.waitFor();
-    await search.fill("Release plan");
-    await this.page.keyboard.press("Enter");
+    await this.openFromPalette("Release plan");
     await this.root().waitFor();
   }
 
@@ -68,9 +55,5 @@ export class LaunchBoardScreen {
   async dismissSupportCard(): Promise<void> {
     const card = this.page.getByTestId("support-preview");
     if (await card.isVisible()) await card.getByRole("button", { name: "Later" }).last().click();
-  }
-
-  async shoot(name: string): Promise<void> {
-    await this.page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage: true });
   }
 }

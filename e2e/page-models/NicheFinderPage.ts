@@ -1,12 +1,7 @@
-import path from "node:path";
-import type { Page } from "playwright-core";
-import { signInWithPassword } from "../signInWithPassword";
-import { SCREENSHOTS } from "./screenshots";
+import { PaletteScreen } from "./paletteScreen";
 
 /** The "niche_finder" page: topics, an interest text and the coming seasons. */
-export class NicheFinderScreen {
-  constructor(readonly page: Page) {}
-
+export class NicheFinderScreen extends PaletteScreen {
   root = () => this.page.getByTestId("niche-finder-page");
   topic = (key: string) => this.page.getByTestId(`finder-topic-${key}`);
   results = () => this.page.getByTestId("finder-results");
@@ -20,21 +15,8 @@ export class NicheFinderScreen {
   season = (key: string) => this.page.getByTestId(`finder-season-${key}`);
   toast = (text: string) => this.page.getByText(text).first();
 
-  async signIn(email: string, password: string): Promise<void> {
-    await signInWithPassword(this.page, email, password);
-  }
-
   async open(): Promise<void> {
-    await this.page.locator("main").waitFor();
-    await this.page.keyboard.press("Control+k");
-    const search = this.page.getByPlaceholder(/Go to a page/);
-    await search.waitFor();
-    await search.fill("Find a niche");
-    await this.page.keyboard.press("Enter");
+    await this.openFromPalette("Find a niche");
     await this.root().waitFor();
-  }
-
-  async shoot(name: string): Promise<void> {
-    await this.page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage: true });
   }
 }

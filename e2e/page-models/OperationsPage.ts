@@ -1,12 +1,7 @@
-import path from "node:path";
-import type { Page } from "playwright-core";
-import { signInWithPassword } from "../signInWithPassword";
-import { SCREENSHOTS } from "./screenshots";
+import { PaletteScreen } from "./paletteScreen";
 
 /** The task board on the "operations" page. */
-export class OperationsScreen {
-  constructor(readonly page: Page) {}
-
+export class OperationsScreen extends PaletteScreen {
   board = () => this.page.getByTestId("operations-page");
   column = (column: "todo" | "doing" | "waiting" | "closed") => this.page.getByTestId(`operations-column-${column}`);
   /** A task's card (its status in "data-task-status"). */
@@ -19,22 +14,8 @@ export class OperationsScreen {
   dialog = () => this.page.getByTestId("edit-task-modal");
   toast = (text: string) => this.page.getByText(text).first();
 
-  async signIn(email: string, password: string): Promise<void> {
-    await signInWithPassword(this.page, email, password);
-  }
-
   async open(): Promise<void> {
-    await this.page.locator("main").waitFor();
-    await this.page.keyboard.press("Control+k");
-    // The palette's own field: the page behind it may hold comboboxes of its own.
-    const search = this.page.getByPlaceholder(/Go to a page/);
-    await search.waitFor();
-    await search.fill("Operations");
-    await this.page.keyboard.press("Enter");
+    await this.openFromPalette("Operations");
     await this.board().waitFor();
-  }
-
-  async shoot(name: string): Promise<void> {
-    await this.page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage: true });
   }
 }

@@ -1,12 +1,8 @@
-import path from "node:path";
-import type { Locator, Page } from "playwright-core";
-import { signInWithPassword } from "../signInWithPassword";
-import { SCREENSHOTS } from "./screenshots";
+import type { Locator } from "playwright-core";
+import { PaletteScreen } from "./paletteScreen";
 
 /** The release plan page: its months view, stage popover and plan dialogs. */
-export class ReleasePlanScreen {
-  constructor(readonly page: Page) {}
-
+export class ReleasePlanScreen extends PaletteScreen {
   view = () => this.page.getByTestId("release-plan-page");
   filter = () => this.page.getByTestId("release-plan-filter");
   row = (bookId: number) => this.page.getByTestId(`release-plan-row-${bookId}`);
@@ -14,18 +10,8 @@ export class ReleasePlanScreen {
   popover = () => this.page.getByTestId("stage-popover");
   toast = (text: string | RegExp) => this.page.getByText(text).first();
 
-  async signIn(email: string, password: string): Promise<void> {
-    await signInWithPassword(this.page, email, password);
-  }
-
   async open(): Promise<void> {
-    await this.page.locator("main").waitFor();
-    await this.page.keyboard.press("Control+k");
-    // The palette's own field: the page behind it may hold comboboxes of its own.
-    const search = this.page.getByPlaceholder(/Go to a page/);
-    await search.waitFor();
-    await search.fill("Release plan");
-    await this.page.keyboard.press("Enter");
+    await this.openFromPalette("Release plan");
     // The page opens on the launch board; the plan is its months view.
     await this.page.getByTestId("launch-board-page").waitFor();
     const months = this.page.getByTestId("launch-board-view").getByRole("radio", { name: "Months" });
@@ -62,9 +48,5 @@ export class ReleasePlanScreen {
     await this.row(bookId).evaluate((element) => element.scrollIntoView({ block: "center" }));
     await this.rowMenu(bookId).click();
     await this.page.getByRole("menuitem", { name }).click();
-  }
-
-  async shoot(name: string): Promise<void> {
-    await this.page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage: true });
   }
 }

@@ -1,12 +1,7 @@
-import path from "node:path";
-import type { Page } from "playwright-core";
-import { signInWithPassword } from "../signInWithPassword";
-import { SCREENSHOTS } from "./screenshots";
+import { PaletteScreen } from "./paletteScreen";
 
 /** The "research" page: the keyword check with its evaluation, and the by-ASIN keywords. */
-export class ResearchScreen {
-  constructor(readonly page: Page) {}
-
+export class ResearchScreen extends PaletteScreen {
   root = () => this.page.getByTestId("research-page");
   keywordTab = () => this.page.getByTestId("research-tab-keyword");
   asinTab = () => this.page.getByTestId("research-tab-asin");
@@ -40,17 +35,8 @@ export class ResearchScreen {
     await this.page.getByRole("option", { name: bookTitle }).click();
   }
 
-  async signIn(email: string, password: string): Promise<void> {
-    await signInWithPassword(this.page, email, password);
-  }
-
   async open(): Promise<void> {
-    await this.page.locator("main").waitFor();
-    await this.page.keyboard.press("Control+k");
-    const search = this.page.getByPlaceholder(/Go to a page/);
-    await search.waitFor();
-    await search.fill("Research");
-    await this.page.keyboard.press("Enter");
+    await this.openFromPalette("Research");
     await this.root().waitFor();
   }
 
@@ -64,9 +50,5 @@ export class ResearchScreen {
 
   async importCsv(file: string): Promise<void> {
     await this.fileInput().setInputFiles(file);
-  }
-
-  async shoot(name: string): Promise<void> {
-    await this.page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage: true });
   }
 }

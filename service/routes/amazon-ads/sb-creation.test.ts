@@ -1,4 +1,4 @@
-import { DEMO_LOGINS, startTestService, type TestService } from "../../testing";
+import { connectedAccountService } from "../../testing";
 
 const US = "3720018842551101";
 const HARBOUR_US = "4419902277310201";
@@ -24,24 +24,8 @@ const body = (fields: Record<string, unknown> = {}, ad: Record<string, unknown> 
 });
 
 describe("Sponsored Brands creation of the connected account", () => {
-  let service: TestService;
-  let bearer = "";
-  let now = Date.UTC(2026, 11, 1, 12);
-  const call = (method: string, route: string, payload?: unknown) =>
-    service.call(method, route, { bearer, body: payload });
+  const { call, writes } = connectedAccountService({ clearFaults: true });
   const create = (payload: unknown) => call("POST", "/api/amazon-ads/campaigns/create-sb", payload);
-  const writes = async () => (await call("GET", "/__writes")).body.writes as { path: string; body: unknown }[];
-
-  beforeAll(async () => {
-    service = await startTestService({ faults: true, now: () => now });
-    bearer = (await service.signIn(DEMO_LOGINS.connected)).accessToken;
-  });
-  afterAll(() => service.close());
-  beforeEach(async () => {
-    now += 120_000;
-    await call("DELETE", "/__writes");
-    await call("DELETE", "/__faults");
-  });
 
   it("stores the collection campaign with its ad group, ad, keywords and negatives in one write", async () => {
     const sent = body();

@@ -1,4 +1,4 @@
-import { DEMO_LOGINS, startTestService, type TestService } from "../../testing";
+import { connectedAccountService } from "../../testing";
 
 const US = "3720018842551101";
 
@@ -20,24 +20,8 @@ const body = (fields: Record<string, unknown> = {}) => ({
 });
 
 describe("Sponsored Display creation of the connected account", () => {
-  let service: TestService;
-  let bearer = "";
-  let now = Date.UTC(2026, 11, 1, 12);
-  const call = (method: string, route: string, payload?: unknown) =>
-    service.call(method, route, { bearer, body: payload });
+  const { call, writes } = connectedAccountService({ clearFaults: true });
   const create = (payload: unknown) => call("POST", "/api/amazon-ads/campaigns/create-sd", payload);
-  const writes = async () => (await call("GET", "/__writes")).body.writes as { path: string; body: unknown }[];
-
-  beforeAll(async () => {
-    service = await startTestService({ faults: true, now: () => now });
-    bearer = (await service.signIn(DEMO_LOGINS.connected)).accessToken;
-  });
-  afterAll(() => service.close());
-  beforeEach(async () => {
-    now += 120_000;
-    await call("DELETE", "/__writes");
-    await call("DELETE", "/__faults");
-  });
 
   it("stores the wizard's body in one write and reads it back on the local and the live campaign", async () => {
     const sent = body();

@@ -1,23 +1,7 @@
-import { DEMO_LOGINS, startTestService, type TestService } from "../../testing";
+import { DEMO_LOGINS, connectedAccountService, startTestService } from "../../testing";
 
 describe("write log and the live writes it records", () => {
-  let service: TestService;
-  let bearer = "";
-  let now = Date.UTC(2026, 11, 1, 12);
-
-  const call = (method: string, route: string, body?: unknown, token = bearer) =>
-    service.call(method, route, { bearer: token, body });
-
-  beforeAll(async () => {
-    service = await startTestService({ faults: true, now: () => now });
-    bearer = (await service.signIn(DEMO_LOGINS.connected)).accessToken;
-  });
-  afterAll(() => service.close());
-  beforeEach(async () => {
-    now += 120_000;
-    await call("DELETE", "/__writes");
-    await call("DELETE", "/__faults");
-  });
+  const { call } = connectedAccountService({ clearFaults: true });
 
   it("records each write that passed the guard, in order, once per request, and clears", async () => {
     await call("PUT", "/api/amazon-ads/campaigns/31001/state", { state: "PAUSED" });

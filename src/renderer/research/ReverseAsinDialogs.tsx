@@ -3,7 +3,7 @@
  * targets to an ad group of a live campaign (after the live-account
  * confirmation), or to a negative keyword list.
  */
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { useText, useTranslateFn } from "../i18n/useText";
 import { Button, Input, Modal, ModalBody, ModalFooter, ModalHeader, SegmentedControl, Select, Spinner } from "../ui";
 import { useBooksOptional } from "../contexts/BooksContext";
@@ -55,6 +55,103 @@ function useAlive() {
     };
   }, [alive]);
   return alive;
+}
+
+interface KeywordDialogProps {
+  testId: string;
+  title: string;
+  sending: boolean;
+  canSubmit: boolean;
+  cancelText: string;
+  submitText: string;
+  submitTestId: string;
+  onClose: () => void;
+  onSubmit: () => void;
+  children: ReactNode;
+}
+
+/** The frame both dialogs share: a modal that only its buttons close, and cancel and submit below. */
+function KeywordDialog(props: KeywordDialogProps) {
+  const t = useText("keywords");
+  return (
+    <Modal open onClose={() => {}} closeOnEsc={false} closeOnOverlay={false} size="md" ariaLabel={props.title}>
+      <div data-testid={props.testId}>
+        <ModalHeader title={props.title} />
+        <ModalBody>
+          <div className="space-y-4 text-sm">{props.children}</div>
+        </ModalBody>
+        <ModalFooter>
+          <Button disabled={props.sending} onClick={props.onClose}>
+            {props.cancelText}
+          </Button>
+          <Button
+            variant="primary"
+            loading={props.sending}
+            disabled={!props.canSubmit}
+            data-testid={props.submitTestId}
+            onClick={props.onSubmit}
+          >
+            {props.sending ? t("reverseAsin.bulk.sending") : props.submitText}
+          </Button>
+        </ModalFooter>
+      </div>
+    </Modal>
+  );
+}
+
+interface TargetFieldProps {
+  label: string;
+  /** null while the choices load; an empty list shows the note and the way to make one. */
+  choices: readonly unknown[] | null;
+  emptyText: string;
+  emptyAction: string;
+  onEmptyAction: () => void;
+  children: ReactNode;
+}
+
+/** Where the keywords go: a spinner while the choices load, a way out when there are none, else the picker. */
+function TargetField({ label, choices, emptyText, emptyAction, onEmptyAction, children }: TargetFieldProps) {
+  const t = useText("keywords");
+  return (
+    <div className="space-y-1">
+      <p className="font-medium text-fg">{label}</p>
+      {choices === null ? (
+        <p className="flex items-center gap-2 text-fg-muted">
+          <Spinner size={14} />
+          {t("reverseAsin.sendModal.loadingChoices")}
+        </p>
+      ) : choices.length === 0 ? (
+        <div className="space-y-2">
+          <p className="text-fg-muted">{emptyText}</p>
+          <Button size="sm" onClick={onEmptyAction}>
+            {emptyAction}
+          </Button>
+        </div>
+      ) : (
+        children
+      )}
+    </div>
+  );
+}
+
+function MatchTypeField<T extends "exact" | "phrase" | "broad">(props: {
+  label: string;
+  value: T;
+  onChange: (value: T) => void;
+  values: readonly T[];
+}) {
+  const translate = useTranslateFn();
+  return (
+    <div className="space-y-1">
+      <p className="font-medium text-fg">{props.label}</p>
+      <SegmentedControl<T>
+        value={props.value}
+        onChange={props.onChange}
+        aria-label={props.label}
+        options={props.values.map((value) => ({ value, label: matchTypeLabel(translate, value) }))}
+      />
+    </div>
+  );
 }
 
 export function SendToAdGroupModal({ keywords, onClose, onDone }: DialogProps) {
@@ -168,116 +265,78 @@ export function SendToAdGroupModal({ keywords, onClose, onDone }: DialogProps) {
   };
 
   return (
-    <Modal
-      open
-      onClose={() => {}}
-      closeOnEsc={false}
-      closeOnOverlay={false}
-      size="md"
-      ariaLabel={t("reverseAsin.sendModal.title", { count: keywords.length })}
+    <KeywordDialog
+      testId="reverse-asin-send-modal"
+      title={t("reverseAsin.sendModal.title", { count: keywords.length })}
+      sending={sending}
+      canSubmit={chosen !== null && !!choices && choices.length > 0}
+      cancelText={t("reverseAsin.sendModal.cancel")}
+      submitText={t("reverseAsin.sendModal.submit")}
+      submitTestId="reverse-asin-send-submit"
+      onClose={onClose}
+      onSubmit={() => void send()}
     >
-      <div data-testid="reverse-asin-send-modal">
-        <ModalHeader title={t("reverseAsin.sendModal.title", { count: keywords.length })} />
-        <ModalBody>
-          <div className="space-y-4 text-sm">
-            <div className="space-y-1">
-              <p className="font-medium text-fg">{t("reverseAsin.sendModal.adGroupLabel")}</p>
-              {choices === null ? (
-                <p className="flex items-center gap-2 text-fg-muted">
-                  <Spinner size={14} />
-                  {t("reverseAsin.sendModal.loadingChoices")}
-                </p>
-              ) : choices.length === 0 ? (
-                <div className="space-y-2">
-                  <p className="text-fg-muted">{hiddenNote ?? t("reverseAsin.sendModal.noChoices")}</p>
-                  <Button
-                    size="sm"
-                    onClick={() => {
-                      onClose();
-                      nav?.navigate("campaigns");
-                    }}
-                  >
-                    {t("reverseAsin.sendModal.noChoicesAction")}
-                  </Button>
-                </div>
-              ) : (
-                <>
-                  <Select
-                    size="md"
-                    required
-                    value={chosen === null ? "" : String(chosen)}
-                    aria-label={t("reverseAsin.sendModal.adGroupLabel")}
-                    data-testid="reverse-asin-adgroup-select"
-                    onChange={(event) => setChosen(event.target.value === "" ? null : Number(event.target.value))}
-                  >
-                    <option value="">{t("reverseAsin.sendModal.adGroupPlaceholder")}</option>
-                    {campaigns.map(([campaignId, campaignName]) => (
-                      <optgroup key={campaignId} label={campaignName}>
-                        {choices
-                          .filter((entry) => entry.campaignId === campaignId)
-                          .map((entry) => (
-                            <option key={entry.id} value={entry.id}>
-                              {entry.name}
-                            </option>
-                          ))}
-                      </optgroup>
-                    ))}
-                  </Select>
-                  {hiddenNote ? (
-                    <p className="text-xs text-fg-muted" data-testid="reverse-asin-hidden-groups">
-                      {hiddenNote}
-                    </p>
-                  ) : null}
-                </>
-              )}
-            </div>
-            <div className="space-y-1">
-              <p className="font-medium text-fg">{t("reverseAsin.sendModal.matchTypeLabel")}</p>
-              <SegmentedControl<"exact" | "phrase" | "broad">
-                value={matchType}
-                onChange={setMatchType}
-                aria-label={t("reverseAsin.sendModal.matchTypeLabel")}
-                options={(["exact", "phrase", "broad"] as const).map((value) => ({
-                  value,
-                  label: matchTypeLabel(translate, value),
-                }))}
-              />
-            </div>
-            <label className="block space-y-1">
-              <span className="font-medium text-fg">
-                {t("reverseAsin.sendModal.bidLabel")}
-                {choice?.currency ? ` (${currencySymbol(choice.currency)})` : ""}
-              </span>
-              <Input
-                size="md"
-                type="number"
-                step={0.01}
-                min={limits.min}
-                max={limits.max}
-                value={bid}
-                placeholder={t("reverseAsin.sendModal.bidPlaceholder")}
-                data-testid="reverse-asin-bid"
-                onChange={(event) => setBid(event.target.value)}
-              />
-            </label>
-          </div>
-        </ModalBody>
-        <ModalFooter>
-          <Button disabled={sending} onClick={onClose}>
-            {t("reverseAsin.sendModal.cancel")}
-          </Button>
-          <Button
-            variant="primary"
-            loading={sending}
-            disabled={chosen === null || !choices || choices.length === 0}
-            data-testid="reverse-asin-send-submit"
-            onClick={() => void send()}
-          >
-            {sending ? t("reverseAsin.bulk.sending") : t("reverseAsin.sendModal.submit")}
-          </Button>
-        </ModalFooter>
-      </div>
-    </Modal>
+      <TargetField
+        label={t("reverseAsin.sendModal.adGroupLabel")}
+        choices={choices}
+        emptyText={hiddenNote ?? t("reverseAsin.sendModal.noChoices")}
+        emptyAction={t("reverseAsin.sendModal.noChoicesAction")}
+        onEmptyAction={() => {
+          onClose();
+          nav?.navigate("campaigns");
+        }}
+      >
+        <Select
+          size="md"
+          required
+          value={chosen === null ? "" : String(chosen)}
+          aria-label={t("reverseAsin.sendModal.adGroupLabel")}
+          data-testid="reverse-asin-adgroup-select"
+          onChange={(event) => setChosen(event.target.value === "" ? null : Number(event.target.value))}
+        >
+          <option value="">{t("reverseAsin.sendModal.adGroupPlaceholder")}</option>
+          {campaigns.map(([campaignId, campaignName]) => (
+            <optgroup key={campaignId} label={campaignName}>
+              {(choices ?? [])
+                .filter((entry) => entry.campaignId === campaignId)
+                .map((entry) => (
+                  <option key={entry.id} value={entry.id}>
+                    {entry.name}
+                  </option>
+                ))}
+            </optgroup>
+          ))}
+        </Select>
+        {hiddenNote ? (
+          <p className="text-xs text-fg-muted" data-testid="reverse-asin-hidden-groups">
+            {hiddenNote}
+          </p>
+        ) : null}
+      </TargetField>
+      <MatchTypeField
+        label={t("reverseAsin.sendModal.matchTypeLabel")}
+        value={matchType}
+        onChange={setMatchType}
+        values={["exact", "phrase", "broad"] as const}
+      />
+      <label className="block space-y-1">
+        <span className="font-medium text-fg">
+          {t("reverseAsin.sendModal.bidLabel")}
+          {choice?.currency ? ` (${currencySymbol(choice.currency)})` : ""}
+        </span>
+        <Input
+          size="md"
+          type="number"
+          step={0.01}
+          min={limits.min}
+          max={limits.max}
+          value={bid}
+          placeholder={t("reverseAsin.sendModal.bidPlaceholder")}
+          data-testid="reverse-asin-bid"
+          onChange={(event) => setBid(event.target.value)}
+        />
+      </label>
+    </KeywordDialog>
   );
 }
 
@@ -332,85 +391,49 @@ export function NegativeListModal({ keywords, onClose, onDone }: DialogProps) {
   };
 
   return (
-    <Modal
-      open
-      onClose={() => {}}
-      closeOnEsc={false}
-      closeOnOverlay={false}
-      size="md"
-      ariaLabel={t("reverseAsin.negativeModal.title", { count: keywords.length })}
+    <KeywordDialog
+      testId="reverse-asin-negative-modal"
+      title={t("reverseAsin.negativeModal.title", { count: keywords.length })}
+      sending={sending}
+      canSubmit={chosen !== null && !!lists && lists.length > 0}
+      cancelText={t("reverseAsin.negativeModal.cancel")}
+      submitText={t("reverseAsin.negativeModal.submit")}
+      submitTestId="reverse-asin-negative-submit"
+      onClose={onClose}
+      onSubmit={() => void add()}
     >
-      <div data-testid="reverse-asin-negative-modal">
-        <ModalHeader title={t("reverseAsin.negativeModal.title", { count: keywords.length })} />
-        <ModalBody>
-          <div className="space-y-4 text-sm">
-            <div className="space-y-1">
-              <p className="font-medium text-fg">{t("reverseAsin.negativeModal.listLabel")}</p>
-              {lists === null ? (
-                <p className="flex items-center gap-2 text-fg-muted">
-                  <Spinner size={14} />
-                  {t("reverseAsin.sendModal.loadingChoices")}
-                </p>
-              ) : lists.length === 0 ? (
-                <div className="space-y-2">
-                  <p className="text-fg-muted">{t("reverseAsin.negativeModal.noLists")}</p>
-                  <Button
-                    size="sm"
-                    onClick={() => {
-                      onClose();
-                      nav?.navigate("negatives", { negativesTab: "lists" });
-                    }}
-                  >
-                    {t("reverseAsin.negativeModal.noListsAction")}
-                  </Button>
-                </div>
-              ) : (
-                <Select
-                  size="md"
-                  required
-                  value={chosen === null ? "" : String(chosen)}
-                  aria-label={t("reverseAsin.negativeModal.listLabel")}
-                  data-testid="reverse-asin-list-select"
-                  onChange={(event) => setChosen(event.target.value === "" ? null : Number(event.target.value))}
-                >
-                  <option value="">{t("reverseAsin.negativeModal.listPlaceholder")}</option>
-                  {lists.map((list) => (
-                    <option key={list.id} value={list.id}>
-                      {keywordListDisplayName(list, books)}
-                    </option>
-                  ))}
-                </Select>
-              )}
-            </div>
-            <div className="space-y-1">
-              <p className="font-medium text-fg">{t("reverseAsin.negativeModal.matchTypeLabel")}</p>
-              <SegmentedControl<"exact" | "phrase">
-                value={matchType}
-                onChange={setMatchType}
-                aria-label={t("reverseAsin.negativeModal.matchTypeLabel")}
-                options={(["exact", "phrase"] as const).map((value) => ({
-                  value,
-                  label: matchTypeLabel(translate, value),
-                }))}
-              />
-            </div>
-          </div>
-        </ModalBody>
-        <ModalFooter>
-          <Button disabled={sending} onClick={onClose}>
-            {t("reverseAsin.negativeModal.cancel")}
-          </Button>
-          <Button
-            variant="primary"
-            loading={sending}
-            disabled={chosen === null || !lists || lists.length === 0}
-            data-testid="reverse-asin-negative-submit"
-            onClick={() => void add()}
-          >
-            {sending ? t("reverseAsin.bulk.sending") : t("reverseAsin.negativeModal.submit")}
-          </Button>
-        </ModalFooter>
-      </div>
-    </Modal>
+      <TargetField
+        label={t("reverseAsin.negativeModal.listLabel")}
+        choices={lists}
+        emptyText={t("reverseAsin.negativeModal.noLists")}
+        emptyAction={t("reverseAsin.negativeModal.noListsAction")}
+        onEmptyAction={() => {
+          onClose();
+          nav?.navigate("negatives", { negativesTab: "lists" });
+        }}
+      >
+        <Select
+          size="md"
+          required
+          value={chosen === null ? "" : String(chosen)}
+          aria-label={t("reverseAsin.negativeModal.listLabel")}
+          data-testid="reverse-asin-list-select"
+          onChange={(event) => setChosen(event.target.value === "" ? null : Number(event.target.value))}
+        >
+          <option value="">{t("reverseAsin.negativeModal.listPlaceholder")}</option>
+          {(lists ?? []).map((list) => (
+            <option key={list.id} value={list.id}>
+              {keywordListDisplayName(list, books)}
+            </option>
+          ))}
+        </Select>
+      </TargetField>
+      <MatchTypeField
+        label={t("reverseAsin.negativeModal.matchTypeLabel")}
+        value={matchType}
+        onChange={setMatchType}
+        values={["exact", "phrase"] as const}
+      />
+    </KeywordDialog>
   );
 }

@@ -1,4 +1,4 @@
-import { DEMO_LOGINS, startTestService, type TestService } from "../../../testing";
+import { connectedAccountService } from "../../../testing";
 
 const US = "3720018842551101";
 const UK = "3720018842551102";
@@ -38,23 +38,8 @@ const body = (overrides: Record<string, unknown> = {}, campaign: Record<string, 
 });
 
 describe("the full Sponsored Products creation of the connected account", () => {
-  let service: TestService;
-  let bearer = "";
-  let now = Date.UTC(2026, 11, 1, 12);
-  const call = (method: string, route: string, payload?: unknown) =>
-    service.call(method, route, { bearer, body: payload });
+  const { call, writes } = connectedAccountService({ clearFaults: false });
   const create = (payload: unknown) => call("POST", "/api/amazon-ads/campaigns/create-full", payload);
-  const writes = async () => (await call("GET", "/__writes")).body.writes as { path: string; body: unknown }[];
-
-  beforeAll(async () => {
-    service = await startTestService({ faults: true, now: () => now });
-    bearer = (await service.signIn(DEMO_LOGINS.connected)).accessToken;
-  });
-  afterAll(() => service.close());
-  beforeEach(async () => {
-    now += 120_000;
-    await call("DELETE", "/__writes");
-  });
 
   it("stores two groups with own bids, negatives, portfolio and dates in the launch state, and reads them back", async () => {
     const sent = body();

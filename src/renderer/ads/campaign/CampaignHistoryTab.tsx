@@ -283,22 +283,39 @@ function NotesSection({
   const shown = adding || error !== null || load.loading || load.error !== null || list.length > 0;
   if (!shown && deleting === null) return null;
 
-  const saveNew = async () => {
-    const text = draft.trim();
-    if (text === "") return setError(t("details.history.notes.required"));
-    setSaving(true);
+  /** One write of the notes: `busy` while it runs; when it is done the list is read again. */
+  const noteWrite = async (
+    write: () => Promise<unknown>,
+    done: () => void,
+    failedText: string,
+    busy: (value: boolean) => void,
+  ) => {
+    busy(true);
     try {
-      await api.create(campaignId, text);
+      await write();
       if (!alive.current) return;
-      setDraft("");
-      setAdding(false);
+      done();
       setError(null);
       load.refetch();
     } catch (failure) {
-      if (alive.current) setError(errorText(failure, t("details.history.notes.saveFailed")));
+      if (alive.current) setError(errorText(failure, failedText));
     } finally {
-      if (alive.current) setSaving(false);
+      if (alive.current) busy(false);
     }
+  };
+
+  const saveNew = async () => {
+    const text = draft.trim();
+    if (text === "") return setError(t("details.history.notes.required"));
+    await noteWrite(
+      () => api.create(campaignId, text),
+      () => {
+        setDraft("");
+        setAdding(false);
+      },
+      t("details.history.notes.saveFailed"),
+      setSaving,
+    );
   };
 
   const saveEdit = async (note: CampaignNote) => {
@@ -306,34 +323,23 @@ function NotesSection({
     const text = editing.text.trim();
     if (text === "") return setError(t("details.history.notes.required"));
     if (text === note.content.trim()) return setEditing(null);
-    setSaving(true);
-    try {
-      await api.update(note.id, text);
-      if (!alive.current) return;
-      setEditing(null);
-      setError(null);
-      load.refetch();
-    } catch (failure) {
-      if (alive.current) setError(errorText(failure, t("details.history.notes.saveFailed")));
-    } finally {
-      if (alive.current) setSaving(false);
-    }
+    await noteWrite(
+      () => api.update(note.id, text),
+      () => setEditing(null),
+      t("details.history.notes.saveFailed"),
+      setSaving,
+    );
   };
 
   const confirmDelete = async () => {
     if (!deleting) return;
-    setDeleteBusy(true);
-    try {
-      await api.remove(deleting.id);
-      if (!alive.current) return;
-      setDeleting(null);
-      setError(null);
-      load.refetch();
-    } catch (failure) {
-      if (alive.current) setError(errorText(failure, t("details.history.notes.deleteFailed")));
-    } finally {
-      if (alive.current) setDeleteBusy(false);
-    }
+    const id = deleting.id;
+    await noteWrite(
+      () => api.remove(id),
+      () => setDeleting(null),
+      t("details.history.notes.deleteFailed"),
+      setDeleteBusy,
+    );
   };
 
   const editor = (value: string, onChange: (text: string) => void, onSave: () => void, onCancel: () => void) => (

@@ -4,9 +4,10 @@ import { useToastOptional } from "../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { planToday } from "../../lib/launch/releasePlanModel";
-import { Button, Field, Input, Modal, ModalBody, ModalFooter, Select, Textarea } from "../../ui";
+import { Field, Input, Select, Textarea } from "../../ui";
 import { useBooksClients } from "../booksClients";
 import { CONTENT_CHANGE_TYPES, addChangeRequest, changeWeekOf, weekRangeLabel } from "./cardRules";
+import { FormModal } from "./FormModal";
 
 export interface AddChangeModalProps {
   bookId: number;
@@ -49,85 +50,66 @@ export function AddChangeModal({ bookId, onClose, onSaved }: AddChangeModalProps
   };
 
   return (
-    <Modal
-      open
+    <FormModal
       size="md"
       title={t("modals.addChange.title")}
-      ariaLabel={t("modals.addChange.title")}
-      onClose={() => {
-        if (!busy) onClose();
-      }}
-      closeOnEsc={!busy}
-      closeOnOverlay={!busy}
+      busy={busy}
+      onClose={onClose}
+      onSubmit={(event) => void submit(event)}
+      cancelText={t("modals.addChange.cancel")}
+      saveText={t("modals.addChange.save")}
+      saveDisabled={changeType === "" || !week || busy}
     >
-      <form onSubmit={(event) => void submit(event)}>
-        <ModalBody>
-          <Field label={t("modals.addChange.fields.type")} htmlFor={`${ids}-type`} required>
-            <Select
-              id={`${ids}-type`}
-              required
-              autoFocus
-              value={changeType}
-              onChange={(event) => setChangeType(event.target.value)}
-            >
-              <option value="">{t("modals.addChange.typePlaceholder")}</option>
-              {CONTENT_CHANGE_TYPES.map((entry) => (
-                <option key={entry.value} value={entry.value}>
-                  {t.data(entry.labelKey)}
-                </option>
-              ))}
-            </Select>
-          </Field>
-          <Field
-            label={t("modals.addChange.fields.date")}
-            htmlFor={`${ids}-date`}
-            required
-            hint={week ? t("modals.addChange.hints.week", { range: weekRangeLabel(week) }) : undefined}
-            error={week ? undefined : t("modals.addChange.errors.dateRequired")}
-          >
-            <Input
-              id={`${ids}-date`}
-              type="date"
-              required
-              value={day}
-              onChange={(event) => setDay(event.target.value)}
-            />
-          </Field>
-          <Field label={t("modals.addChange.fields.oldValue")} htmlFor={`${ids}-old`}>
-            <Input
-              id={`${ids}-old`}
-              placeholder={t("modals.addChange.placeholders.oldValue")}
-              value={oldValue}
-              onChange={(event) => setOldValue(event.target.value)}
-            />
-          </Field>
-          <Field label={t("modals.addChange.fields.newValue")} htmlFor={`${ids}-new`}>
-            <Input
-              id={`${ids}-new`}
-              placeholder={t("modals.addChange.placeholders.newValue")}
-              value={newValue}
-              onChange={(event) => setNewValue(event.target.value)}
-            />
-          </Field>
-          <Field label={t("modals.addChange.fields.reason")} htmlFor={`${ids}-reason`}>
-            <Textarea
-              id={`${ids}-reason`}
-              rows={2}
-              placeholder={t("modals.addChange.placeholders.reason")}
-              value={reason}
-              onChange={(event) => setReason(event.target.value)}
-            />
-          </Field>
-        </ModalBody>
-        <ModalFooter>
-          <Button type="button" variant="secondary" disabled={busy} onClick={onClose}>
-            {t("modals.addChange.cancel")}
-          </Button>
-          <Button type="submit" variant="primary" loading={busy} disabled={changeType === "" || !week || busy}>
-            {t("modals.addChange.save")}
-          </Button>
-        </ModalFooter>
-      </form>
-    </Modal>
+      <Field label={t("modals.addChange.fields.type")} htmlFor={`${ids}-type`} required>
+        <Select
+          id={`${ids}-type`}
+          required
+          autoFocus
+          value={changeType}
+          onChange={(event) => setChangeType(event.target.value)}
+        >
+          <option value="">{t("modals.addChange.typePlaceholder")}</option>
+          {CONTENT_CHANGE_TYPES.map((entry) => (
+            <option key={entry.value} value={entry.value}>
+              {t.data(entry.labelKey)}
+            </option>
+          ))}
+        </Select>
+      </Field>
+      <Field
+        label={t("modals.addChange.fields.date")}
+        htmlFor={`${ids}-date`}
+        required
+        hint={week ? t("modals.addChange.hints.week", { range: weekRangeLabel(week) }) : undefined}
+        error={week ? undefined : t("modals.addChange.errors.dateRequired")}
+      >
+        <Input id={`${ids}-date`} type="date" required value={day} onChange={(event) => setDay(event.target.value)} />
+      </Field>
+      <Field label={t("modals.addChange.fields.oldValue")} htmlFor={`${ids}-old`}>
+        <Input
+          id={`${ids}-old`}
+          placeholder={t("modals.addChange.placeholders.oldValue")}
+          value={oldValue}
+          onChange={(event) => setOldValue(event.target.value)}
+        />
+      </Field>
+      <Field label={t("modals.addChange.fields.newValue")} htmlFor={`${ids}-new`}>
+        <Input
+          id={`${ids}-new`}
+          placeholder={t("modals.addChange.placeholders.newValue")}
+          value={newValue}
+          onChange={(event) => setNewValue(event.target.value)}
+        />
+      </Field>
+      <Field label={t("modals.addChange.fields.reason")} htmlFor={`${ids}-reason`}>
+        <Textarea
+          id={`${ids}-reason`}
+          rows={2}
+          placeholder={t("modals.addChange.placeholders.reason")}
+          value={reason}
+          onChange={(event) => setReason(event.target.value)}
+        />
+      </Field>
+    </FormModal>
   );
 }

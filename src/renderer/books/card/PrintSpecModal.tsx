@@ -5,10 +5,11 @@ import { useText, useTranslateFn } from "../../i18n/useText";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import type { Book } from "../../services/bookList";
 import type { BookAsin } from "../../services/books/model";
-import { Button, Field, Input, Modal, ModalBody, ModalFooter, Select } from "../../ui";
+import { Field, Input, Select } from "../../ui";
 import { useBooksClients } from "../booksClients";
 import { INTERIOR_TYPE_OPTIONS } from "./editBookRules";
 import { printSpecRequest } from "./printSpecRules";
+import { FormModal } from "./FormModal";
 
 export interface PrintSpecModalProps {
   bookId: number;
@@ -52,69 +53,56 @@ export function PrintSpecModal({ bookId, book, asin, onClose, onSaved }: PrintSp
   };
 
   return (
-    <Modal
-      open
+    <FormModal
       size="sm"
       title={t("bookOps.print.title")}
-      ariaLabel={t("bookOps.print.title")}
-      onClose={() => {
-        if (!saving) onClose();
-      }}
-      closeOnEsc={!saving}
-      closeOnOverlay={!saving}
+      busy={saving}
+      onClose={onClose}
+      onSubmit={(event) => void save(event)}
+      noValidate
+      cancelText={t("bookOps.cancel")}
+      saveText={t("bookOps.save")}
     >
-      <form onSubmit={(event) => void save(event)} noValidate>
-        <ModalBody>
-          <p className="text-sm text-fg-muted">
-            {t("bookOps.print.subtitle", { asin: asin.asin, store: asin.marketplace })}
-          </p>
-          <div className="grid grid-cols-2 gap-3">
-            <Field label={t("modals.edit.fields.trimSize")} htmlFor={`${ids}-trim`}>
-              <Input
-                id={`${ids}-trim`}
-                value={trim}
-                placeholder={book.trim_size || "6x9"}
-                onChange={(event) => setTrim(event.target.value)}
-              />
-            </Field>
-            <Field label={t("modals.edit.fields.pageCount")} htmlFor={`${ids}-pages`}>
-              <Input
-                id={`${ids}-pages`}
-                type="number"
-                min={1}
-                step={1}
-                value={pages}
-                placeholder={typeof book.page_count === "number" ? String(book.page_count) : ""}
-                onChange={(event) => setPages(event.target.value)}
-              />
-            </Field>
-            <Field label={t("modals.edit.fields.interior")} htmlFor={`${ids}-paper`} className="col-span-2">
-              <Select id={`${ids}-paper`} value={paper} onChange={(event) => setPaper(event.target.value)}>
-                <option value="">{t("bookOps.print.asBook")}</option>
-                {INTERIOR_TYPE_OPTIONS.map((option) => (
-                  <option key={option.value} value={option.value}>
-                    {t.data(option.labelKey)}
-                  </option>
-                ))}
-              </Select>
-            </Field>
-          </div>
-          <p className="text-xs text-fg-muted">{t("bookOps.print.hint")}</p>
-          {error ? (
-            <p role="alert" className="text-sm text-error-fg">
-              {error}
-            </p>
-          ) : null}
-        </ModalBody>
-        <ModalFooter>
-          <Button type="button" variant="secondary" disabled={saving} onClick={onClose}>
-            {t("bookOps.cancel")}
-          </Button>
-          <Button type="submit" variant="primary" loading={saving}>
-            {t("bookOps.save")}
-          </Button>
-        </ModalFooter>
-      </form>
-    </Modal>
+      <p className="text-sm text-fg-muted">
+        {t("bookOps.print.subtitle", { asin: asin.asin, store: asin.marketplace })}
+      </p>
+      <div className="grid grid-cols-2 gap-3">
+        <Field label={t("modals.edit.fields.trimSize")} htmlFor={`${ids}-trim`}>
+          <Input
+            id={`${ids}-trim`}
+            value={trim}
+            placeholder={book.trim_size || "6x9"}
+            onChange={(event) => setTrim(event.target.value)}
+          />
+        </Field>
+        <Field label={t("modals.edit.fields.pageCount")} htmlFor={`${ids}-pages`}>
+          <Input
+            id={`${ids}-pages`}
+            type="number"
+            min={1}
+            step={1}
+            value={pages}
+            placeholder={typeof book.page_count === "number" ? String(book.page_count) : ""}
+            onChange={(event) => setPages(event.target.value)}
+          />
+        </Field>
+        <Field label={t("modals.edit.fields.interior")} htmlFor={`${ids}-paper`} className="col-span-2">
+          <Select id={`${ids}-paper`} value={paper} onChange={(event) => setPaper(event.target.value)}>
+            <option value="">{t("bookOps.print.asBook")}</option>
+            {INTERIOR_TYPE_OPTIONS.map((option) => (
+              <option key={option.value} value={option.value}>
+                {t.data(option.labelKey)}
+              </option>
+            ))}
+          </Select>
+        </Field>
+      </div>
+      <p className="text-xs text-fg-muted">{t("bookOps.print.hint")}</p>
+      {error ? (
+        <p role="alert" className="text-sm text-error-fg">
+          {error}
+        </p>
+      ) : null}
+    </FormModal>
   );
 }

@@ -3,7 +3,6 @@ import { memo } from "react";
 import { AlertTriangle, ArrowRight, Rocket } from "lucide-react";
 import { useText } from "../../i18n/useText";
 import { Button, Spinner } from "../../ui";
-import { BookCoverThumb } from "../../books";
 import type { Book } from "../../services/bookList";
 import type { PipelineLaunch } from "../../lib/launch/bookPipeline";
 import { acosVerdict, launchPayback, launchProgress } from "../../lib/launch/launchFigures";
@@ -13,6 +12,7 @@ import { marketplaceName } from "../../lib/marketplaces/marketplaceName";
 import { formatNumber, formatPercent } from "../../lib/money/numberFormat";
 import { formatPrice } from "../../lib/money/priceFormat";
 import { useLaunchRoyalty, type LaunchRoyaltyLedger } from "./useLaunchRoyalty";
+import { BoardCardHead } from "./BoardCardHead";
 
 export interface LaunchCardProps {
   launch: PipelineLaunch;
@@ -70,22 +70,16 @@ export const LaunchCard = memo(function LaunchCard({
       className="relative space-y-2 rounded-card border border-border bg-surface p-3"
       data-testid={`launch-card-${id}`}
     >
-      <div className="flex items-start gap-3">
-        <BookCoverThumb src={launch.cover_image} bookId={id} title={launch.title} size="xl" />
-        <div className="min-w-0 flex-1">
-          <button
-            type="button"
-            className="line-clamp-2 text-left text-sm font-semibold text-fg after:absolute after:inset-0 after:content-[''] hover:underline disabled:no-underline"
-            aria-label={t("card.openAria", { title: launch.title })}
-            disabled={readOnly}
-            onClick={() => onOpen?.(launch)}
-            data-testid={`launch-card-open-${id}`}
-          >
-            {launch.title}
-          </button>
-          {subtitle.length > 0 ? <p className="text-xs text-fg-muted">{subtitle.join(" · ")}</p> : null}
-        </div>
-      </div>
+      <BoardCardHead
+        bookId={id}
+        title={launch.title}
+        cover={launch.cover_image}
+        subtitle={subtitle}
+        openAria={t("card.openAria", { title: launch.title })}
+        openTestId={`launch-card-open-${id}`}
+        readOnly={readOnly}
+        onOpen={() => onOpen?.(launch)}
+      />
       <div className="space-y-1">
         <div className="flex items-center justify-between text-xs">
           <span className="text-fg-muted">{t("card.day", { day: launch.day, total: launch.days_total })}</span>

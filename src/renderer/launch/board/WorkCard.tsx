@@ -4,13 +4,13 @@ import { AlertCircle, CheckCircle2, CircleDot, FileText } from "lucide-react";
 import { useText } from "../../i18n/useText";
 import { useHasKitText } from "../../ui/core/kitText";
 import { Button, MoreActionsMenu, type MenuItem } from "../../ui";
-import { BookCoverThumb } from "../../books";
 import type { PipelineWork } from "../../lib/launch/bookPipeline";
 import { suggestThresholdPrice } from "../../lib/launch/launchMath";
 import { formatDayMonth } from "../../lib/launch/releasePlanModel";
 import { flagEmoji } from "../../lib/marketplaces/flagEmoji";
 import { marketCurrency } from "../../lib/marketplaces/researchMarkets";
 import { formatPrice, formatPriceAuto } from "../../lib/money/priceFormat";
+import { BoardCardHead } from "./BoardCardHead";
 
 export interface WorkCardProps {
   work: PipelineWork;
@@ -103,40 +103,36 @@ export const WorkCard = memo(function WorkCard({
       className="relative space-y-2 rounded-card border border-border bg-surface p-3"
       data-testid={`launch-work-${id}`}
     >
-      <div className="flex items-start gap-3">
-        <BookCoverThumb src={work.cover_image} bookId={id} title={work.title} size="xl" />
-        <div className="min-w-0 flex-1">
-          <button
-            type="button"
-            className="line-clamp-2 text-left text-sm font-semibold text-fg after:absolute after:inset-0 after:content-[''] hover:underline disabled:no-underline"
-            aria-label={t("work.openAria", { title: work.title })}
-            disabled={readOnly}
-            onClick={() => onOpen?.(work)}
-            data-testid={`launch-work-open-${id}`}
-          >
-            {work.title}
-          </button>
-          {subtitle.length > 0 ? <p className="text-xs text-fg-muted">{subtitle.join(" · ")}</p> : null}
-        </div>
-        <div className="relative z-10 flex shrink-0 items-center gap-1">
-          {!readOnly && onManuscript ? (
-            <Button
-              size="sm"
-              variant="ghost"
-              leftIcon={<FileText aria-hidden="true" />}
-              onClick={() => onManuscript(work)}
-              data-testid={`launch-work-manuscript-${id}`}
-            >
-              {t("work.manuscript")}
-            </Button>
-          ) : null}
-          {menu.length > 0 ? (
-            <span data-testid={`launch-work-menu-${id}`}>
-              <MoreActionsMenu ariaLabel={t("work.menuAria", { title: work.title })} triggerSize="sm" items={menu} />
-            </span>
-          ) : null}
-        </div>
-      </div>
+      <BoardCardHead
+        bookId={id}
+        title={work.title}
+        cover={work.cover_image}
+        subtitle={subtitle}
+        openAria={t("work.openAria", { title: work.title })}
+        openTestId={`launch-work-open-${id}`}
+        readOnly={readOnly}
+        onOpen={() => onOpen?.(work)}
+        actions={
+          <div className="relative z-10 flex shrink-0 items-center gap-1">
+            {!readOnly && onManuscript ? (
+              <Button
+                size="sm"
+                variant="ghost"
+                leftIcon={<FileText aria-hidden="true" />}
+                onClick={() => onManuscript(work)}
+                data-testid={`launch-work-manuscript-${id}`}
+              >
+                {t("work.manuscript")}
+              </Button>
+            ) : null}
+            {menu.length > 0 ? (
+              <span data-testid={`launch-work-menu-${id}`}>
+                <MoreActionsMenu ariaLabel={t("work.menuAria", { title: work.title })} triggerSize="sm" items={menu} />
+              </span>
+            ) : null}
+          </div>
+        }
+      />
       <div className="flex items-center justify-between gap-2 text-xs text-fg-muted">
         <span>
           {work.steps_total > 0

@@ -11,15 +11,13 @@ import { ApiError } from "../../lib/api/apiClient";
 import { apiErrorMessage, isRetriableError } from "../../lib/api/apiErrors";
 import { formatMoney, formatNumber, formatPercent, NO_VALUE } from "../../lib/money/numberFormat";
 import { twoDecimals } from "../../lib/money/royaltyCsv";
-import { hourlyTotal, MATRIX_METRICS, type MatrixMetric } from "../../lib/money/reportMatrix";
+import { hourlyTotal, type MatrixMetric } from "../../lib/money/reportMatrix";
 import {
   BlockError,
   Button,
   Card,
   CaveatMark,
   EmptyState,
-  ExportMenu,
-  SegmentedControl,
   Skeleton,
   Table,
   TableScroll,
@@ -33,6 +31,7 @@ import { cardQuery, type ReportCardProps } from "./ReportMatrix";
 import { useReportsClients } from "./reportsClients";
 import { useCardLoad } from "./useCardLoad";
 import { reportExportItems, useExportFailedToast } from "./reportExportItems";
+import { MetricExportTools } from "./MetricExportTools";
 
 const METRIC_COLOURS: Readonly<Record<MatrixMetric, string>> = {
   spend: "#dc2626",
@@ -129,22 +128,15 @@ export function HourlyReport(props: ReportCardProps) {
         </span>
       }
       rightSlot={
-        <div className="flex items-center gap-2">
-          <SegmentedControl
-            size="sm"
-            aria-label={t("hourly.metricLabel")}
-            value={metric}
-            onChange={setMetric}
-            options={MATRIX_METRICS.map((id) => ({ value: id, label: t(`hourly.metric.${id}`) }))}
-          />
-          <ExportMenu
-            items={items}
-            size="sm"
-            buttonLabel={t("exportButton.label")}
-            disabled={load.loading || !data || data.total_count === 0}
-            testId="reports-hourly-export"
-          />
-        </div>
+        <MetricExportTools
+          metricLabel={t("hourly.metricLabel")}
+          metric={metric}
+          onMetric={setMetric}
+          metricText={(id) => t(`hourly.metric.${id}`)}
+          items={items}
+          exportDisabled={load.loading || !data || data.total_count === 0}
+          exportTestId="reports-hourly-export"
+        />
       }
     >
       {load.error ? (

@@ -9,27 +9,13 @@ import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { isRecord } from "../../../shared/models/guards";
 import { formatMoney, formatNumber, formatPercent, NO_VALUE } from "../../lib/money/numberFormat";
 import { twoDecimals } from "../../lib/money/royaltyCsv";
-import { MATRIX_METRICS, matrixCell, matrixGrid, matrixTotal, type MatrixMetric } from "../../lib/money/reportMatrix";
-import {
-  Button,
-  Card,
-  EmptyState,
-  ErrorNote,
-  ExportMenu,
-  SegmentedControl,
-  Skeleton,
-  Table,
-  TableScroll,
-  Tbody,
-  Td,
-  Th,
-  Thead,
-  Tr,
-} from "../../ui";
+import { matrixCell, matrixGrid, matrixTotal, type MatrixMetric } from "../../lib/money/reportMatrix";
+import { Button, Card, EmptyState, ErrorNote, Skeleton, Table, TableScroll, Tbody, Td, Th, Thead, Tr } from "../../ui";
 import { useReportCover } from "./reportCover";
 import { reportExportItems, useExportFailedToast } from "./reportExportItems";
 import { useReportsClients } from "./reportsClients";
 import { useCardLoad } from "./useCardLoad";
+import { MetricExportTools } from "./MetricExportTools";
 
 export interface ReportCardProps {
   from: string;
@@ -121,22 +107,15 @@ export function ReportMatrix(props: ReportCardProps & { onOpenBook?: (bookId: nu
       title={t("matrix.title")}
       data-testid="reports-matrix"
       rightSlot={
-        <div className="flex items-center gap-2">
-          <SegmentedControl
-            size="sm"
-            aria-label={t("matrix.metric.label")}
-            value={metric}
-            onChange={setMetric}
-            options={MATRIX_METRICS.map((id) => ({ value: id, label: t(`matrix.metric.${id}`) }))}
-          />
-          <ExportMenu
-            items={items}
-            size="sm"
-            buttonLabel={t("exportButton.label")}
-            disabled={load.loading || load.error !== null || grid.books.length === 0}
-            testId="reports-matrix-export"
-          />
-        </div>
+        <MetricExportTools
+          metricLabel={t("matrix.metric.label")}
+          metric={metric}
+          onMetric={setMetric}
+          metricText={(id) => t(`matrix.metric.${id}`)}
+          items={items}
+          exportDisabled={load.loading || load.error !== null || grid.books.length === 0}
+          exportTestId="reports-matrix-export"
+        />
       }
     >
       {load.error ? (

@@ -10,11 +10,12 @@ import { useToastOptional } from "../../../contexts/ToastContext";
 import { apiErrorMessage } from "../../../lib/api/apiErrors";
 import { bidLimits } from "../../../lib/ads/marketplaceLimits";
 import { currencySymbol, formatAmount } from "../../../lib/money/numberFormat";
-import { Button, Field, Input, Modal, ModalBody, ModalFooter, Switch } from "../../../ui";
+import { Field, Input, Switch } from "../../../ui";
 import { useAmazonWriteConfirm } from "../../AmazonWriteConfirm";
 import { amazonWriteOutcome } from "../../adsClients";
 import { parseBidText } from "../campaignModule";
 import { useTargetingClients } from "../targeting/targetingClients";
+import { AddDialogFrame } from "./AddDialogFrame";
 
 export interface AddAdGroupDialogProps {
   campaignId: number;
@@ -118,64 +119,44 @@ export function AddAdGroupDialog({ campaignId, currency, onClose, onCreated }: A
 
   const symbol = currency ? currencySymbol(currency) : "";
   return (
-    <Modal
-      open
+    <AddDialogFrame
       size="md"
       title={t("addAdGroup.title")}
-      onClose={() => {
-        if (!busyRef.current) onClose();
-      }}
-      closeOnEsc={!busy}
-      closeOnOverlay={!busy}
+      busy={busy}
+      canClose={() => !busyRef.current}
+      onClose={onClose}
+      onSubmit={() => void submit()}
+      cancelText={t("addAdGroup.actions.cancel")}
+      submitText={t("addAdGroup.actions.submit")}
+      submitDisabled={busy}
     >
-      <form
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit();
-        }}
-      >
-        <ModalBody>
-          <div className="space-y-3">
-            <label className="flex items-center gap-2 text-sm text-fg">
-              <Switch checked={live} disabled={busy} onChange={setLive} aria-label={t("addAdGroup.syncToggle.label")} />
-              {t("addAdGroup.syncToggle.label")}
-            </label>
-            <p
-              className={`rounded-card px-3 py-2 text-sm ${live ? "bg-warning-soft text-warning-fg" : "bg-surface-2 text-fg-muted"}`}
-              data-testid="add-group-notice"
-            >
-              {live ? t("addAdGroup.spendsMoney") : t("addAdGroup.localOnly")}
-            </p>
-            <Field label={t("addAdGroup.fields.name")} htmlFor={nameId} required>
-              <Input id={nameId} required autoFocus value={name} onChange={(event) => setName(event.target.value)} />
-            </Field>
-            <Field
-              label={`${t("addAdGroup.fields.defaultBid")}${symbol ? ` (${symbol})` : ""}`}
-              htmlFor={bidId}
-              required
-            >
-              <Input
-                id={bidId}
-                required
-                type="number"
-                min={limits.min}
-                max={limits.max}
-                step={0.01}
-                value={bidText}
-                onChange={(event) => setBidText(event.target.value)}
-              />
-            </Field>
-          </div>
-        </ModalBody>
-        <ModalFooter>
-          <Button type="button" variant="secondary" disabled={busy} onClick={onClose}>
-            {t("addAdGroup.actions.cancel")}
-          </Button>
-          <Button type="submit" variant="primary" disabled={busy} aria-busy={busy}>
-            {t("addAdGroup.actions.submit")}
-          </Button>
-        </ModalFooter>
-      </form>
-    </Modal>
+      <div className="space-y-3">
+        <label className="flex items-center gap-2 text-sm text-fg">
+          <Switch checked={live} disabled={busy} onChange={setLive} aria-label={t("addAdGroup.syncToggle.label")} />
+          {t("addAdGroup.syncToggle.label")}
+        </label>
+        <p
+          className={`rounded-card px-3 py-2 text-sm ${live ? "bg-warning-soft text-warning-fg" : "bg-surface-2 text-fg-muted"}`}
+          data-testid="add-group-notice"
+        >
+          {live ? t("addAdGroup.spendsMoney") : t("addAdGroup.localOnly")}
+        </p>
+        <Field label={t("addAdGroup.fields.name")} htmlFor={nameId} required>
+          <Input id={nameId} required autoFocus value={name} onChange={(event) => setName(event.target.value)} />
+        </Field>
+        <Field label={`${t("addAdGroup.fields.defaultBid")}${symbol ? ` (${symbol})` : ""}`} htmlFor={bidId} required>
+          <Input
+            id={bidId}
+            required
+            type="number"
+            min={limits.min}
+            max={limits.max}
+            step={0.01}
+            value={bidText}
+            onChange={(event) => setBidText(event.target.value)}
+          />
+        </Field>
+      </div>
+    </AddDialogFrame>
   );
 }

@@ -12,13 +12,14 @@ import { apiErrorMessage } from "../../../lib/api/apiErrors";
 import { bidLimits } from "../../../lib/ads/marketplaceLimits";
 import { matchTypeLabel } from "../../../lib/ads/targetKinds";
 import { currencySymbol, formatAmount } from "../../../lib/money/numberFormat";
-import { Button, Field, Input, Modal, ModalBody, ModalFooter, Select, Switch, Textarea } from "../../../ui";
+import { Button, Field, Input, Select, Switch, Textarea } from "../../../ui";
 import { useAmazonWriteConfirm } from "../../AmazonWriteConfirm";
 import { adsManageErrorText } from "../../adsClients";
 import { mergeKeywordLists, parseBidText } from "../campaignModule";
 import { parseAsinList, targetErrorReason, useTargetingClients, type AdGroup } from "../targeting/targetingClients";
 import { defaultBidProblem } from "./AddAdGroupDialog";
 import { KeywordSuggestionsPanel } from "./KeywordSuggestionsPanel";
+import { AddDialogFrame } from "./AddDialogFrame";
 
 export type AddTargetKind = "keyword" | "asin" | "asinExpanded";
 const KINDS: readonly AddTargetKind[] = ["keyword", "asin", "asinExpanded"];
@@ -256,166 +257,144 @@ export function AddTargetDialog({
       : t("addTarget.actions.submit");
 
   return (
-    <Modal
-      open
+    <AddDialogFrame
       size={campaignId !== null ? "xl" : "lg"}
       title={t("addTarget.title")}
-      onClose={() => {
-        if (!busyRef.current) onClose();
-      }}
-      closeOnEsc={!busy}
-      closeOnOverlay={!busy}
+      busy={busy}
+      canClose={() => !busyRef.current}
+      onClose={onClose}
+      onSubmit={() => void submit()}
+      cancelText={t("addTarget.actions.cancel")}
+      submitText={submitText}
+      submitDisabled={busy || block !== null}
     >
-      <form
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit();
-        }}
-      >
-        <ModalBody>
-          <div className="space-y-3">
-            {!alwaysLive && (
-              <label className="flex items-center gap-2 text-sm text-fg">
-                <Switch
-                  checked={addLive}
-                  disabled={busy}
-                  onChange={setAddLive}
-                  aria-label={t("addTarget.syncToggle.label")}
-                />
-                {t("addTarget.syncToggle.label")}
-              </label>
-            )}
-            <p
-              className={`rounded-card px-3 py-2 text-sm ${live ? "bg-warning-soft text-warning-fg" : "bg-surface-2 text-fg-muted"}`}
+      <div className="space-y-3">
+        {!alwaysLive && (
+          <label className="flex items-center gap-2 text-sm text-fg">
+            <Switch
+              checked={addLive}
+              disabled={busy}
+              onChange={setAddLive}
+              aria-label={t("addTarget.syncToggle.label")}
+            />
+            {t("addTarget.syncToggle.label")}
+          </label>
+        )}
+        <p
+          className={`rounded-card px-3 py-2 text-sm ${live ? "bg-warning-soft text-warning-fg" : "bg-surface-2 text-fg-muted"}`}
+        >
+          {live ? t("addTarget.spendsMoney") : t("addTarget.localOnly")}
+        </p>
+        <Field label={t("addTarget.fields.adGroup")} htmlFor={ids.group} required>
+          <Select
+            id={ids.group}
+            required
+            value={groupId === null ? "" : String(groupId)}
+            disabled={busy}
+            onChange={(event) => {
+              setGroupId(Number(event.target.value));
+              setPicked([]);
+            }}
+          >
+            {adGroups.map((candidate) => (
+              <option key={candidate.id} value={candidate.id}>
+                {t("addTarget.fields.adGroupOption", {
+                  name: candidate.name,
+                  bid: money(candidate.default_bid || 0),
+                })}
+              </option>
+            ))}
+          </Select>
+        </Field>
+        <div role="group" aria-label={t("addTarget.fields.type")} className="flex flex-wrap gap-2">
+          {KINDS.map((value) => (
+            <Button
+              key={value}
+              type="button"
+              size="sm"
+              variant={kind === value ? "primary" : "secondary"}
+              aria-pressed={kind === value}
+              disabled={busy}
+              onClick={() => setKind(value)}
             >
-              {live ? t("addTarget.spendsMoney") : t("addTarget.localOnly")}
-            </p>
-            <Field label={t("addTarget.fields.adGroup")} htmlFor={ids.group} required>
-              <Select
-                id={ids.group}
-                required
-                value={groupId === null ? "" : String(groupId)}
+              {kindLabel(value)}
+            </Button>
+          ))}
+        </div>
+        {kind === "asinExpanded" && (
+          <p className="text-xs text-fg-muted">{tf("adsManage:addTarget.asinExpandedHint")}</p>
+        )}
+        {block && (
+          <p className="rounded-card bg-warning-soft px-3 py-2 text-sm text-warning-fg" role="alert">
+            {block}
+          </p>
+        )}
+        {suggestionsShown && campaignId !== null && (
+          <KeywordSuggestionsPanel
+            campaignId={campaignId}
+            adGroupId={groupId}
+            selected={picked}
+            onSelectedChange={setPicked}
+            disabled={busy}
+            reloadKey={reloadKey}
+          />
+        )}
+        <Field
+          label={kind === "keyword" ? t("addTarget.fields.keywords") : t("addTarget.fields.asins")}
+          hint={t("addTarget.fields.perLineHint")}
+          htmlFor={ids.text}
+          required
+        >
+          <Textarea
+            id={ids.text}
+            required={!(kind === "keyword" && suggestionsShown && picked.length > 0)}
+            rows={5}
+            className="font-mono"
+            value={text}
+            disabled={busy}
+            placeholder={
+              kind === "keyword" ? t("addTarget.fields.keywordsPlaceholder") : t("addTarget.fields.asinsPlaceholder")
+            }
+            onChange={(event) => setText(event.target.value)}
+          />
+        </Field>
+        {kind === "keyword" && (
+          <div role="group" aria-label={t("addTarget.fields.matchType")} className="flex flex-wrap items-center gap-2">
+            <span className="text-sm text-fg-muted">{t("addTarget.fields.matchType")}</span>
+            {MATCHES.map((value) => (
+              <Button
+                key={value}
+                type="button"
+                size="xs"
+                variant={match === value ? "primary" : "secondary"}
+                aria-pressed={match === value}
                 disabled={busy}
-                onChange={(event) => {
-                  setGroupId(Number(event.target.value));
-                  setPicked([]);
-                }}
+                onClick={() => setMatch(value)}
               >
-                {adGroups.map((candidate) => (
-                  <option key={candidate.id} value={candidate.id}>
-                    {t("addTarget.fields.adGroupOption", {
-                      name: candidate.name,
-                      bid: money(candidate.default_bid || 0),
-                    })}
-                  </option>
-                ))}
-              </Select>
-            </Field>
-            <div role="group" aria-label={t("addTarget.fields.type")} className="flex flex-wrap gap-2">
-              {KINDS.map((value) => (
-                <Button
-                  key={value}
-                  type="button"
-                  size="sm"
-                  variant={kind === value ? "primary" : "secondary"}
-                  aria-pressed={kind === value}
-                  disabled={busy}
-                  onClick={() => setKind(value)}
-                >
-                  {kindLabel(value)}
-                </Button>
-              ))}
-            </div>
-            {kind === "asinExpanded" && (
-              <p className="text-xs text-fg-muted">{tf("adsManage:addTarget.asinExpandedHint")}</p>
-            )}
-            {block && (
-              <p className="rounded-card bg-warning-soft px-3 py-2 text-sm text-warning-fg" role="alert">
-                {block}
-              </p>
-            )}
-            {suggestionsShown && campaignId !== null && (
-              <KeywordSuggestionsPanel
-                campaignId={campaignId}
-                adGroupId={groupId}
-                selected={picked}
-                onSelectedChange={setPicked}
-                disabled={busy}
-                reloadKey={reloadKey}
-              />
-            )}
-            <Field
-              label={kind === "keyword" ? t("addTarget.fields.keywords") : t("addTarget.fields.asins")}
-              hint={t("addTarget.fields.perLineHint")}
-              htmlFor={ids.text}
-              required
-            >
-              <Textarea
-                id={ids.text}
-                required={!(kind === "keyword" && suggestionsShown && picked.length > 0)}
-                rows={5}
-                className="font-mono"
-                value={text}
-                disabled={busy}
-                placeholder={
-                  kind === "keyword"
-                    ? t("addTarget.fields.keywordsPlaceholder")
-                    : t("addTarget.fields.asinsPlaceholder")
-                }
-                onChange={(event) => setText(event.target.value)}
-              />
-            </Field>
-            {kind === "keyword" && (
-              <div
-                role="group"
-                aria-label={t("addTarget.fields.matchType")}
-                className="flex flex-wrap items-center gap-2"
-              >
-                <span className="text-sm text-fg-muted">{t("addTarget.fields.matchType")}</span>
-                {MATCHES.map((value) => (
-                  <Button
-                    key={value}
-                    type="button"
-                    size="xs"
-                    variant={match === value ? "primary" : "secondary"}
-                    aria-pressed={match === value}
-                    disabled={busy}
-                    onClick={() => setMatch(value)}
-                  >
-                    {matchTypeLabel(tf, value)}
-                  </Button>
-                ))}
-              </div>
-            )}
-            <Field
-              label={`${t("addTarget.fields.bidOverride")}${symbol ? ` (${symbol})` : ""}`}
-              hint={t("addTarget.fields.defaultBidEmpty", { value: group ? money(group.default_bid || 0) : "—" })}
-              htmlFor={ids.bid}
-            >
-              <Input
-                id={ids.bid}
-                type="number"
-                min={limits.min}
-                max={limits.max}
-                step={0.01}
-                value={bidText}
-                disabled={busy}
-                placeholder={group ? (group.default_bid || 0).toFixed(2) : "0.75"}
-                onChange={(event) => setBidText(event.target.value)}
-              />
-            </Field>
+                {matchTypeLabel(tf, value)}
+              </Button>
+            ))}
           </div>
-        </ModalBody>
-        <ModalFooter>
-          <Button type="button" variant="secondary" disabled={busy} onClick={onClose}>
-            {t("addTarget.actions.cancel")}
-          </Button>
-          <Button type="submit" variant="primary" disabled={busy || block !== null} aria-busy={busy}>
-            {submitText}
-          </Button>
-        </ModalFooter>
-      </form>
-    </Modal>
+        )}
+        <Field
+          label={`${t("addTarget.fields.bidOverride")}${symbol ? ` (${symbol})` : ""}`}
+          hint={t("addTarget.fields.defaultBidEmpty", { value: group ? money(group.default_bid || 0) : "—" })}
+          htmlFor={ids.bid}
+        >
+          <Input
+            id={ids.bid}
+            type="number"
+            min={limits.min}
+            max={limits.max}
+            step={0.01}
+            value={bidText}
+            disabled={busy}
+            placeholder={group ? (group.default_bid || 0).toFixed(2) : "0.75"}
+            onChange={(event) => setBidText(event.target.value)}
+          />
+        </Field>
+      </div>
+    </AddDialogFrame>
   );
 }
 

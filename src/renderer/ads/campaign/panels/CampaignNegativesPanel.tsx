@@ -50,6 +50,7 @@ import {
   type NegativeMatch,
 } from "./negativesModel";
 import { useCampaignSearchTerms } from "./useCampaignSearchTerms";
+import { toggledIn } from "../../../lib/data/toggledIn";
 
 export interface CampaignNegativesPanelProps {
   campaignId: number;
@@ -491,14 +492,7 @@ export function CampaignNegativesPanel({
                             <Checkbox
                               checked={selected.has(negative.id)}
                               aria-label={brand ?? negative.keyword_text}
-                              onChange={() =>
-                                setSelected((current) => {
-                                  const next = new Set(current);
-                                  if (next.has(negative.id)) next.delete(negative.id);
-                                  else next.add(negative.id);
-                                  return next;
-                                })
-                              }
+                              onChange={() => setSelected((current) => toggledIn(current, negative.id))}
                             />
                           )}
                         </td>

@@ -4,7 +4,7 @@
  * filtered by class, with the selection turned into negatives of the
  * campaign or the ad group, checked for relevance, or snoozed for 7 days.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useText, useTranslateFn } from "../../../i18n/useText";
 import { useToastOptional } from "../../../contexts/ToastContext";
 import { ApiError } from "../../../lib/api/apiClient";
@@ -15,6 +15,7 @@ import { Badge, Button, Checkbox, EmptyState, InfoHint, SegmentedControl, type B
 import { useAmazonWriteConfirm } from "../../AmazonWriteConfirm";
 import { termClassTone } from "../campaignModule";
 import { isAsinLike, TERM_CLASSES, useTargetingClients } from "../targeting/targetingClients";
+import { toggledIn } from "../../../lib/data/toggledIn";
 
 export interface TargetSearchTermsPanelProps {
   targetId: number;
@@ -54,6 +55,29 @@ export interface TargetTerms {
   total: number | null;
   byClass: Record<string, number>;
   wastefulSpend: number;
+}
+
+/** A column head; a hint puts the term's explanation beside the label. */
+function HeadCell({ align, hint, children }: { align: "left" | "right"; hint?: string; children: ReactNode }) {
+  return (
+    <th
+      scope="col"
+      className={align === "right" ? "px-2 py-1.5 text-right font-medium" : "px-2 py-1.5 text-left font-medium"}
+    >
+      {hint ? (
+        <span className="inline-flex items-center gap-1">
+          {children}
+          <InfoHint term={hint} />
+        </span>
+      ) : (
+        children
+      )}
+    </th>
+  );
+}
+
+function FigureCell({ children }: { children: ReactNode }) {
+  return <td className="px-2 py-1.5 text-right tabular-nums">{children}</td>;
 }
 
 const num = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
@@ -301,12 +325,7 @@ export function TargetSearchTermsPanel({
 
   const toggleClass = (kind: string) => {
     setSelected(new Set());
-    setClasses((current) => {
-      const next = new Set(current);
-      if (next.has(kind)) next.delete(kind);
-      else next.add(kind);
-      return next;
-    });
+    setClasses((current) => toggledIn(current, kind));
   };
 
   let body;
@@ -389,32 +408,33 @@ export function TargetSearchTermsPanel({
                   {t("details.targetSearchTerms.negativeAdGroup")}
                 </Button>
               )}
-              <Button
-                size="xs"
-                variant="ghost"
-                disabled={busy || !checkable}
-                title={
-                  checkable
-                    ? t("details.targetSearchTerms.relevance.title")
-                    : t("details.targetSearchTerms.relevance.unavailable")
-                }
-                onClick={() => void checkRelevance()}
-              >
-                {t("details.targetSearchTerms.relevance.action")}
-              </Button>
-              <Button
-                size="xs"
-                variant="ghost"
-                disabled={busy || !checkable}
-                title={
-                  checkable
-                    ? t("details.targetSearchTerms.snooze7dTitle")
-                    : t("details.targetSearchTerms.snoozeUnavailable")
-                }
-                onClick={() => void snooze()}
-              >
-                {t("details.targetSearchTerms.snooze7d")}
-              </Button>
+              {(
+                [
+                  [
+                    "details.targetSearchTerms.relevance.action",
+                    "details.targetSearchTerms.relevance.title",
+                    "details.targetSearchTerms.relevance.unavailable",
+                    checkRelevance,
+                  ],
+                  [
+                    "details.targetSearchTerms.snooze7d",
+                    "details.targetSearchTerms.snooze7dTitle",
+                    "details.targetSearchTerms.snoozeUnavailable",
+                    snooze,
+                  ],
+                ] as const
+              ).map(([label, title, unavailable, run]) => (
+                <Button
+                  key={label}
+                  size="xs"
+                  variant="ghost"
+                  disabled={busy || !checkable}
+                  title={t(checkable ? title : unavailable)}
+                  onClick={() => void run()}
+                >
+                  {t(label)}
+                </Button>
+              ))}
               <Button size="xs" variant="ghost" onClick={() => setSelected(new Set())}>
                 {t("details.targets.bulk.clear")}
               </Button>
@@ -453,58 +473,25 @@ export function TargetSearchTermsPanel({
                     onChange={() => setSelected(allTicked ? new Set() : new Set(rows.map((row) => row.id)))}
                   />
                 </th>
-                <th scope="col" className="px-2 py-1.5 text-left font-medium">
-                  {t("details.searchTerms.th.term")}
-                </th>
-                <th scope="col" className="px-2 py-1.5 text-right font-medium">
-                  {t("details.searchTerms.th.imps")}
-                </th>
-                <th scope="col" className="px-2 py-1.5 text-right font-medium">
-                  {t("details.searchTerms.th.clicks")}
-                </th>
-                <th scope="col" className="px-2 py-1.5 text-right font-medium">
-                  <span className="inline-flex items-center gap-1">
-                    {tf("common:metrics.ctr")}
-                    <InfoHint term="ctr" />
-                  </span>
-                </th>
-                <th scope="col" className="px-2 py-1.5 text-right font-medium">
-                  {t("details.searchTerms.th.spend")}
-                </th>
-                <th scope="col" className="px-2 py-1.5 text-right font-medium">
-                  {t("details.searchTerms.th.sales")}
-                </th>
-                <th scope="col" className="px-2 py-1.5 text-right font-medium">
-                  {t("details.searchTerms.th.orders")}
-                </th>
-                <th scope="col" className="px-2 py-1.5 text-right font-medium">
-                  {t("details.searchTerms.th.acos")}
-                </th>
-                <th scope="col" className="px-2 py-1.5 text-right font-medium">
-                  <span className="inline-flex items-center gap-1">
-                    {tf("common:metrics.cpc")}
-                    <InfoHint term="cpc" />
-                  </span>
-                </th>
-                {showRanks && (
-                  <th scope="col" className="px-2 py-1.5 text-right font-medium">
-                    {t("details.targetSearchTerms.th.organic")}
-                  </th>
-                )}
-                {showRanks && (
-                  <th scope="col" className="px-2 py-1.5 text-right font-medium">
-                    {t("details.targetSearchTerms.th.sponsored")}
-                  </th>
-                )}
-                <th scope="col" className="px-2 py-1.5 text-right font-medium">
-                  {t("details.targetSearchTerms.th.relevance")}
-                </th>
-                <th scope="col" className="px-2 py-1.5 text-left font-medium">
-                  <span className="inline-flex items-center gap-1">
-                    {t("details.targetSearchTerms.th.class")}
-                    <InfoHint term="searchTermClass" />
-                  </span>
-                </th>
+                <HeadCell align="left">{t("details.searchTerms.th.term")}</HeadCell>
+                <HeadCell align="right">{t("details.searchTerms.th.imps")}</HeadCell>
+                <HeadCell align="right">{t("details.searchTerms.th.clicks")}</HeadCell>
+                <HeadCell align="right" hint="ctr">
+                  {tf("common:metrics.ctr")}
+                </HeadCell>
+                <HeadCell align="right">{t("details.searchTerms.th.spend")}</HeadCell>
+                <HeadCell align="right">{t("details.searchTerms.th.sales")}</HeadCell>
+                <HeadCell align="right">{t("details.searchTerms.th.orders")}</HeadCell>
+                <HeadCell align="right">{t("details.searchTerms.th.acos")}</HeadCell>
+                <HeadCell align="right" hint="cpc">
+                  {tf("common:metrics.cpc")}
+                </HeadCell>
+                {showRanks && <HeadCell align="right">{t("details.targetSearchTerms.th.organic")}</HeadCell>}
+                {showRanks && <HeadCell align="right">{t("details.targetSearchTerms.th.sponsored")}</HeadCell>}
+                <HeadCell align="right">{t("details.targetSearchTerms.th.relevance")}</HeadCell>
+                <HeadCell align="left" hint="searchTermClass">
+                  {t("details.targetSearchTerms.th.class")}
+                </HeadCell>
               </tr>
             </thead>
             <tbody>
@@ -517,29 +504,20 @@ export function TargetSearchTermsPanel({
                       <Checkbox
                         checked={selected.has(row.id)}
                         aria-label={t("details.targetSearchTerms.selectRow", { term: row.searchTerm })}
-                        onChange={() =>
-                          setSelected((current) => {
-                            const next = new Set(current);
-                            if (next.has(row.id)) next.delete(row.id);
-                            else next.add(row.id);
-                            return next;
-                          })
-                        }
+                        onChange={() => setSelected((current) => toggledIn(current, row.id))}
                       />
                     </td>
                     <td className="max-w-64 truncate px-2 py-1.5" title={row.searchTerm}>
                       {row.searchTerm}
                     </td>
-                    <td className="px-2 py-1.5 text-right tabular-nums">{formatNumber(row.impressions)}</td>
-                    <td className="px-2 py-1.5 text-right tabular-nums">{formatNumber(row.clicks)}</td>
-                    <td className="px-2 py-1.5 text-right tabular-nums">{formatPercent(row.ctr, 1)}</td>
-                    <td className="px-2 py-1.5 text-right tabular-nums">{formatMoney(row.cost, currency)}</td>
-                    <td className="px-2 py-1.5 text-right tabular-nums">{formatMoney(row.sales, currency)}</td>
-                    <td className="px-2 py-1.5 text-right tabular-nums">{formatNumber(row.orders)}</td>
-                    <td className="px-2 py-1.5 text-right tabular-nums">{formatPercent(row.acos, 1)}</td>
-                    <td className="px-2 py-1.5 text-right tabular-nums">
-                      {row.clicks > 0 ? formatMoney(row.cost / row.clicks, currency) : "—"}
-                    </td>
+                    <FigureCell>{formatNumber(row.impressions)}</FigureCell>
+                    <FigureCell>{formatNumber(row.clicks)}</FigureCell>
+                    <FigureCell>{formatPercent(row.ctr, 1)}</FigureCell>
+                    <FigureCell>{formatMoney(row.cost, currency)}</FigureCell>
+                    <FigureCell>{formatMoney(row.sales, currency)}</FigureCell>
+                    <FigureCell>{formatNumber(row.orders)}</FigureCell>
+                    <FigureCell>{formatPercent(row.acos, 1)}</FigureCell>
+                    <FigureCell>{row.clicks > 0 ? formatMoney(row.cost / row.clicks, currency) : "—"}</FigureCell>
                     {showRanks && (
                       <td className="px-2 py-1.5 text-right">
                         <SearchRankCell rank={row.organicRank} prev={row.organicRankPrev} page={row.organicPage} />

@@ -30,6 +30,7 @@ import { ChoiceCards } from "../../wizards/kit/ChoiceCards";
 import { NoticeBox } from "../../wizards/kit/NoticeBox";
 import { StepTrail } from "../../wizards/kit/StepTrail";
 import { WizardStepTitle } from "../../wizards/kit/WizardStepTitle";
+import { DiscardBar, StepButtons, WizardFooter } from "../../wizards/kit/WizardFooter";
 import { SdTargetsEditor } from "../../wizards/sd/SdTargetsEditor";
 import { SdCreativeEditor } from "../../wizards/sd/SdCreativeEditor";
 import { WIZARD_BOX_CLASS } from "../../wizards/sp/SpWizardDialog";
@@ -567,21 +568,15 @@ export function SdAddGroupWizard(props: SdAddGroupWizardProps) {
               </>
             ) : null}
           </div>
-          <div className="flex flex-wrap items-center gap-2 border-t border-border px-5 py-3">
+          <WizardFooter>
             {discardAsked && step !== "result" ? (
-              <div
-                role="alertdialog"
-                aria-label={t("addGroup.discardQuestion")}
-                className="flex w-full flex-wrap items-center gap-2"
-              >
-                <div className="min-w-0 flex-1 text-sm text-fg">{t("addGroup.discardQuestion")}</div>
-                <Button variant="secondary" onClick={() => setDiscardAsked(false)}>
-                  {t("wizard.discardStay")}
-                </Button>
-                <Button variant="destructive" onClick={props.onClose}>
-                  {t("wizard.discardClose")}
-                </Button>
-              </div>
+              <DiscardBar
+                question={t("addGroup.discardQuestion")}
+                stayText={t("wizard.discardStay")}
+                closeText={t("wizard.discardClose")}
+                onStay={() => setDiscardAsked(false)}
+                onClose={props.onClose}
+              />
             ) : step === "result" ? (
               <div className="flex w-full justify-end">
                 <Button variant="submit" data-testid="sd-add-group-done" onClick={props.onClose}>
@@ -589,39 +584,21 @@ export function SdAddGroupWizard(props: SdAddGroupWizardProps) {
                 </Button>
               </div>
             ) : (
-              <>
-                <Button
-                  variant="secondary"
-                  disabled={submitting}
-                  onClick={() => (numeric === 1 ? requestClose() : goTo((numeric - 1) as Step))}
-                >
-                  {numeric === 1 ? translate("common:actions.cancel") : translate("common:actions.back")}
-                </Button>
-                <div
-                  data-testid="sd-add-group-why"
-                  className="min-w-0 flex-1 text-right text-xs text-fg-muted"
-                  aria-live="polite"
-                >
-                  {why ?? ""}
-                </div>
-                {numeric < 4 ? (
-                  <Button type="submit" variant="submit" data-testid="sd-add-group-next" disabled={why !== null}>
-                    {translate("common:actions.next")}
-                  </Button>
-                ) : (
-                  <Button
-                    variant="submit"
-                    data-testid="sd-add-group-submit"
-                    disabled={why !== null || submitting}
-                    onClick={() => void submit()}
-                  >
-                    {submitting ? <LoaderCircle size={14} aria-hidden="true" className="animate-spin" /> : null}
-                    {launchNow ? t("addGroup.submitLive") : t("addGroup.submitPaused")}
-                  </Button>
-                )}
-              </>
+              <StepButtons
+                backText={numeric === 1 ? translate("common:actions.cancel") : translate("common:actions.back")}
+                onBack={() => (numeric === 1 ? requestClose() : goTo((numeric - 1) as Step))}
+                busy={submitting}
+                blocker={why}
+                whyTestId="sd-add-group-why"
+                last={numeric >= 4}
+                nextText={translate("common:actions.next")}
+                nextTestId="sd-add-group-next"
+                submitText={launchNow ? t("addGroup.submitLive") : t("addGroup.submitPaused")}
+                submitTestId="sd-add-group-submit"
+                onSubmit={() => void submit()}
+              />
             )}
-          </div>
+          </WizardFooter>
         </form>
       </div>
     </Modal>

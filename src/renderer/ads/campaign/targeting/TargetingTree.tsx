@@ -7,7 +7,6 @@
  * confirmation.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from "react";
-import { ChevronDown, ChevronRight } from "lucide-react";
 import { useText, useTranslateFn } from "../../../i18n/useText";
 import { apiErrorMessage } from "../../../lib/api/apiErrors";
 import { useResources } from "../../../lib/data/useResources";
@@ -41,7 +40,7 @@ import { KeywordRankCell, SearchVolumeCell, TermVerdictChip, ToNegativeMenu } fr
 import { termVerdict } from "../termVerdict";
 import { loadTreeColumns, TREE_COLUMNS_KEY, type TreeColumn } from "../campaignModule";
 import type { CampaignTabInputs } from "../laterBlocks";
-import { AcosCell, BidStepper, CampaignStateDot, MetricCell, RatioCell, ShareCell } from "./TreeCells";
+import { AcosCell, BidStepper, CampaignStateDot, MetricCell, OpenToggle, RatioCell, ShareCell } from "./TreeCells";
 import { KEYWORD_ROWS_ALL, isAsinLike, useAdThresholds, useTargetingClients } from "./targetingClients";
 import {
   INITIAL_TREE_SORT,
@@ -67,6 +66,7 @@ import {
 } from "./treeModel";
 import { useTreeWrites, type TermPick } from "./useTreeWrites";
 import { AdGroupRenameDialog } from "./AdGroupRenameDialog";
+import { toggledIn } from "../../../lib/data/toggledIn";
 
 export interface TargetingTreeProps extends CampaignTabInputs {
   campaignType: string;
@@ -331,14 +331,8 @@ export function TargetingTree({
     if (!next || (event.target as HTMLElement).closest(ROW_CONTROLS)) return;
     report(next);
   };
-  const toggleIn = <T,>(set: Set<T>, value: T) => {
-    const next = new Set(set);
-    if (next.has(value)) next.delete(value);
-    else next.add(value);
-    return next;
-  };
   const openTarget = (target: TargetingTreeTarget) => {
-    setOpenTargets((current) => toggleIn(current, target.id));
+    setOpenTargets((current) => toggledIn(current, target.id));
     if (!openTargets.has(target.id) && !terms.has(target.id)) void loadTerms(target.id);
   };
   const pickPreset = (next: TreePreset) => {
@@ -418,6 +412,35 @@ export function TargetingTree({
       <td className="px-2 py-1.5 text-right">{acos}</td>
       {share}
     </>
+  );
+
+  /** A row's ACOS cell, judged against `limit`, with its cost per order. */
+  const acosCell = (
+    row: {
+      acos: number | null;
+      spend: number | null;
+      orders: number | null;
+      kuPages: number | null;
+      kuRoyalty: number | null;
+      clicks: number | null;
+    },
+    limit: number | null,
+    costPerOrder: number | null,
+    loading = metricsLoading,
+  ) => (
+    <AcosCell
+      acos={row.acos}
+      spend={row.spend}
+      orders={row.orders}
+      kuPages={row.kuPages}
+      kuRoyalty={row.kuRoyalty}
+      limit={limit}
+      clicks={row.clicks}
+      costPerOrder={costPerOrder}
+      wasteClicks={wasteClicks}
+      currency={currency}
+      loading={loading}
+    />
   );
 
   const stateCell = (
@@ -593,19 +616,7 @@ export function TargetingTree({
           )}
           {acosAfter(
             metricCells({ spend: term.cost, sales: term.sales, orders: term.orders, clicks: term.clicks }, null),
-            <AcosCell
-              acos={term.acos}
-              spend={term.cost}
-              orders={term.orders}
-              kuPages={term.kuPages}
-              kuRoyalty={term.kuRoyalty}
-              limit={judge.campaignBreakEven}
-              clicks={term.clicks}
-              costPerOrder={perOrder}
-              wasteClicks={wasteClicks}
-              currency={currency}
-              loading={false}
-            />,
+            acosCell({ ...term, spend: term.cost }, judge.campaignBreakEven, perOrder, false),
             shareCell(term.cost, target.spend, verdict === "burn"),
           )}
           <td className="px-1 py-1 text-right">
@@ -670,7 +681,7 @@ export function TargetingTree({
           {writable && !target.archived && (
             <Checkbox
               checked={writes.selected.has(target.id)}
-              onChange={() => writes.setSelected((current) => toggleIn(current, target.id))}
+              onChange={() => writes.setSelected((current) => toggledIn(current, target.id))}
               aria-label={t("details.tree.selectRow", { name: target.name })}
             />
           )}
@@ -680,15 +691,11 @@ export function TargetingTree({
         </td>
         <td className="py-1.5 pl-8 pr-2">
           <span className="inline-flex min-w-0 items-center gap-1.5">
-            <button
-              type="button"
-              className="text-fg-muted hover:text-fg"
-              aria-expanded={open}
-              aria-label={`${t("details.tree.toggleTarget")}: ${target.name}`}
-              onClick={() => openTarget(target)}
-            >
-              {open ? <ChevronDown size={14} aria-hidden="true" /> : <ChevronRight size={14} aria-hidden="true" />}
-            </button>
+            <OpenToggle
+              open={open}
+              label={`${t("details.tree.toggleTarget")}: ${target.name}`}
+              onToggle={() => openTarget(target)}
+            />
             <span className="max-w-64 truncate" title={target.name}>
               {target.name}
             </span>
@@ -754,19 +761,7 @@ export function TargetingTree({
         )}
         {acosAfter(
           metricCells(target, null),
-          <AcosCell
-            acos={target.acos}
-            spend={target.spend}
-            orders={target.orders}
-            kuPages={target.kuPages}
-            kuRoyalty={target.kuRoyalty}
-            limit={rowLimit(target, judge)}
-            clicks={target.clicks}
-            costPerOrder={targetCostPerOrder(target, judge)}
-            wasteClicks={wasteClicks}
-            currency={currency}
-            loading={metricsLoading}
-          />,
+          acosCell(target, rowLimit(target, judge), targetCostPerOrder(target, judge)),
           shareCell(target.spend, group.spend, burning),
         )}
         {menuCell(targetMenu(group, target))}
@@ -800,15 +795,11 @@ export function TargetingTree({
         </td>
         <td className="py-1.5 pl-4 pr-2">
           <span className="inline-flex min-w-0 items-center gap-1.5">
-            <button
-              type="button"
-              className="text-fg-muted hover:text-fg"
-              aria-expanded={open}
-              aria-label={`${t("details.tree.toggleGroup")}: ${group.name}`}
-              onClick={() => setOpenGroups((current) => toggleIn(current, group.id))}
-            >
-              {open ? <ChevronDown size={14} aria-hidden="true" /> : <ChevronRight size={14} aria-hidden="true" />}
-            </button>
+            <OpenToggle
+              open={open}
+              label={`${t("details.tree.toggleGroup")}: ${group.name}`}
+              onToggle={() => setOpenGroups((current) => toggledIn(current, group.id))}
+            />
             <span className="max-w-72 truncate" title={group.name}>
               {group.name}
             </span>
@@ -838,19 +829,7 @@ export function TargetingTree({
         {has("rank") && <td />}
         {acosAfter(
           metricCells(group, null),
-          <AcosCell
-            acos={group.acos}
-            spend={group.spend}
-            orders={group.orders}
-            kuPages={group.kuPages}
-            kuRoyalty={group.kuRoyalty}
-            limit={judge.campaignBreakEven}
-            clicks={group.clicks}
-            costPerOrder={groupPerOrder}
-            wasteClicks={wasteClicks}
-            currency={currency}
-            loading={metricsLoading}
-          />,
+          acosCell(group, judge.campaignBreakEven, groupPerOrder),
           shareCell(group.spend, totals.spend, false),
         )}
         {menuCell(groupMenu(group))}
@@ -1209,19 +1188,11 @@ export function TargetingTree({
                   </td>
                   <td className="px-2 py-1.5">
                     <span className="inline-flex items-center gap-1.5">
-                      <button
-                        type="button"
-                        className="text-fg-muted hover:text-fg"
-                        aria-expanded={campaignOpen}
-                        aria-label={t("details.tree.toggleCampaign")}
-                        onClick={() => setCampaignOpen((current) => !current)}
-                      >
-                        {campaignOpen ? (
-                          <ChevronDown size={14} aria-hidden="true" />
-                        ) : (
-                          <ChevronRight size={14} aria-hidden="true" />
-                        )}
-                      </button>
+                      <OpenToggle
+                        open={campaignOpen}
+                        label={t("details.tree.toggleCampaign")}
+                        onToggle={() => setCampaignOpen((current) => !current)}
+                      />
                       <span title={t("details.tree.totalRowTitle", { name: campaignName || `#${campaignId}` })}>
                         {t("details.tree.totalRow")}
                       </span>
@@ -1232,19 +1203,7 @@ export function TargetingTree({
                   {has("rank") && <td />}
                   {acosAfter(
                     metricCells(totals, null),
-                    <AcosCell
-                      acos={totals.acos}
-                      spend={totals.spend}
-                      orders={totals.orders}
-                      kuPages={totals.kuPages}
-                      kuRoyalty={totals.kuRoyalty}
-                      limit={judge.campaignBreakEven}
-                      clicks={totals.clicks}
-                      costPerOrder={costPerOrderLimit(totals, judge.campaignBreakEven)}
-                      wasteClicks={wasteClicks}
-                      currency={currency}
-                      loading={metricsLoading}
-                    />,
+                    acosCell(totals, judge.campaignBreakEven, costPerOrderLimit(totals, judge.campaignBreakEven)),
                     has("share") ? <td className="px-2 py-1.5 text-right text-fg-muted">100%</td> : null,
                   )}
                   <td />

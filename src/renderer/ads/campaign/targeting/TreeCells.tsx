@@ -4,7 +4,7 @@
  * campaign's state dot and the bid stepper.
  */
 import { useState, type KeyboardEvent } from "react";
-import { BookOpen, Minus, Plus } from "lucide-react";
+import { BookOpen, ChevronDown, ChevronRight, Minus, Plus } from "lucide-react";
 import { useText } from "../../../i18n/useText";
 import { currencySymbol, formatAmount, formatNumber } from "../../../lib/money/numberFormat";
 import { acosToneClass } from "../../../lib/metrics/figureTones";
@@ -240,5 +240,20 @@ export function BidStepper({ value, marked, currency, label, onChange }: BidStep
         <Plus size={12} aria-hidden="true" />
       </button>
     </span>
+  );
+}
+
+/** The chevron that opens and closes a row's children. */
+export function OpenToggle({ open, label, onToggle }: { open: boolean; label: string; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      className="text-fg-muted hover:text-fg"
+      aria-expanded={open}
+      aria-label={label}
+      onClick={onToggle}
+    >
+      {open ? <ChevronDown size={14} aria-hidden="true" /> : <ChevronRight size={14} aria-hidden="true" />}
+    </button>
   );
 }

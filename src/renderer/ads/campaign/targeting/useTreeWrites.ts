@@ -85,6 +85,31 @@ export function useTreeWrites({
   const money = (value: number) => formatAmount(value, currency);
   const can = (capability: Parameters<typeof hasCapability>[1]) => writable && hasCapability(campaignType, capability);
   const unknownOutcome = () => toast?.error(tf("adsManage:errors.writeTimeout"), ERROR_LONG_MS);
+  /**
+   * One live write: when it is answered, `done` reports it and the tree is read
+   * again; an unknown outcome is said and read again too; a refusal shows its
+   * reason, or `fallback`.
+   */
+  const liveWrite = async <T>(
+    write: () => Promise<T>,
+    done: (answer: T) => void,
+    fallback: string,
+    errorMs?: number,
+  ): Promise<void> => {
+    try {
+      done(await write());
+      reload();
+    } catch (failure) {
+      if (amazonWriteOutcome(failure) === "unknown") {
+        unknownOutcome();
+        reload();
+        return;
+      }
+      const message = adsManageErrorText(failure, { t: tf, write: true, fallback });
+      if (errorMs === undefined) toast?.error(message);
+      else toast?.error(message, errorMs);
+    }
+  };
 
   // Drafts.
   const setTargetDraft = useCallback(
@@ -276,17 +301,11 @@ export function useTreeWrites({
       { label: target.name || String(target.id), before: stateLabel(target.state), after: stateLabel(next) },
     ]);
     if (!ok) return;
-    try {
-      await amazonAds.setTargetState(target.id, next);
-      toast?.success(t("details.targets.stateUpdated"));
-      reload();
-    } catch (failure) {
-      if (amazonWriteOutcome(failure) === "unknown") {
-        unknownOutcome();
-        reload();
-      } else
-        toast?.error(adsManageErrorText(failure, { t: tf, write: true, fallback: t("details.targets.stateFailed") }));
-    }
+    await liveWrite(
+      () => amazonAds.setTargetState(target.id, next),
+      () => toast?.success(t("details.targets.stateUpdated")),
+      t("details.targets.stateFailed"),
+    );
   };
 
   const toggleGroupState = async (group: TargetingTreeGroup) => {
@@ -297,17 +316,11 @@ export function useTreeWrites({
       t("details.tree.confirmGroupNote"),
     );
     if (!ok) return;
-    try {
-      await amazonAds.setAdGroupState(group.id, next);
-      toast?.success(t("details.tree.groupStateUpdated"));
-      reload();
-    } catch (failure) {
-      if (amazonWriteOutcome(failure) === "unknown") {
-        unknownOutcome();
-        reload();
-      } else
-        toast?.error(adsManageErrorText(failure, { t: tf, write: true, fallback: t("details.tree.groupStateFailed") }));
-    }
+    await liveWrite(
+      () => amazonAds.setAdGroupState(group.id, next),
+      () => toast?.success(t("details.tree.groupStateUpdated")),
+      t("details.tree.groupStateFailed"),
+    );
   };
 
   const setSelectedTargetsState = async (state: "PAUSED" | "ENABLED") => {
@@ -377,22 +390,14 @@ export function useTreeWrites({
     });
     if (answer === "pause") return toggleGroupState(group);
     if (answer !== "archive") return;
-    await runArchive(async () => {
-      try {
-        await adsManage.archiveAdGroup(group.id);
-        toast?.success(tf("adsManage:archive.done.adGroup", { name: group.name }));
-        reload();
-      } catch (failure) {
-        if (amazonWriteOutcome(failure) === "unknown") {
-          unknownOutcome();
-          reload();
-        } else
-          toast?.error(
-            adsManageErrorText(failure, { t: tf, write: true, fallback: tf("adsManage:archive.failed") }),
-            ERROR_LONG_MS,
-          );
-      }
-    });
+    await runArchive(() =>
+      liveWrite(
+        () => adsManage.archiveAdGroup(group.id),
+        () => toast?.success(tf("adsManage:archive.done.adGroup", { name: group.name })),
+        tf("adsManage:archive.failed"),
+        ERROR_LONG_MS,
+      ),
+    );
   };
 
   const archiveTarget = async (target: TargetingTreeTarget) => {
@@ -453,33 +458,27 @@ export function useTreeWrites({
       offerPause: false,
     });
     if (answer !== "archive") return;
-    await runArchive(async () => {
-      try {
-        const result = await adsManage.bulkArchiveTargets(ids);
-        if (result.failed > 0)
-          toast?.error(
-            tf("adsManage:archive.bulkPartial", {
-              ok: result.succeeded,
-              total: result.total,
-              failed: result.failed,
-              reason: result.errors[0]?.error || tf("common:apiErrors.amazonRejectedNoReason"),
-            }),
-            ERROR_LONG_MS,
-          );
-        else toast?.success(tf("adsManage:archive.done.bulk", { ok: result.succeeded, total: result.total }));
-        setSelected(new Set());
-        reload();
-      } catch (failure) {
-        if (amazonWriteOutcome(failure) === "unknown") {
-          unknownOutcome();
-          reload();
-        } else
-          toast?.error(
-            adsManageErrorText(failure, { t: tf, write: true, fallback: tf("adsManage:archive.failed") }),
-            ERROR_LONG_MS,
-          );
-      }
-    });
+    await runArchive(() =>
+      liveWrite(
+        () => adsManage.bulkArchiveTargets(ids),
+        (result) => {
+          if (result.failed > 0)
+            toast?.error(
+              tf("adsManage:archive.bulkPartial", {
+                ok: result.succeeded,
+                total: result.total,
+                failed: result.failed,
+                reason: result.errors[0]?.error || tf("common:apiErrors.amazonRejectedNoReason"),
+              }),
+              ERROR_LONG_MS,
+            );
+          else toast?.success(tf("adsManage:archive.done.bulk", { ok: result.succeeded, total: result.total }));
+          setSelected(new Set());
+        },
+        tf("adsManage:archive.failed"),
+        ERROR_LONG_MS,
+      ),
+    );
   };
 
   // Negatives.

@@ -31,6 +31,7 @@ import { SbAdPreview } from "../../creative/SbAdPreview";
 import { StepTrail } from "../kit/StepTrail";
 import { WizardStepTitle } from "../kit/WizardStepTitle";
 import { NoticeBox } from "../kit/NoticeBox";
+import { DiscardBar, WizardFooter, WizardResultBar } from "../kit/WizardFooter";
 import { WIZARD_BOX_CLASS } from "../sp/SpWizardDialog";
 import { SbFormatStep } from "./SbFormatStep";
 import { SbBooksStep } from "./SbBooksStep";
@@ -401,41 +402,34 @@ export function SbCampaignWizard({ onClose, onCreated, onChangeType }: SbCampaig
               </>
             )}
           </div>
-          <div className="flex flex-wrap items-center gap-2 border-t border-border px-5 py-3">
+          <WizardFooter>
             {w.discardAsked && !w.result ? (
-              <div
-                role="alertdialog"
-                aria-label={t("wizard.discard.question")}
-                data-testid="sb-wizard-discard"
-                className="flex w-full flex-wrap items-center gap-2"
-              >
-                <div className="min-w-0 flex-1 text-sm text-fg">{t("wizard.discard.question")}</div>
-                <Button variant="secondary" onClick={() => w.setDiscardAsked(false)}>
-                  {t("wizard.discard.stay")}
-                </Button>
-                <Button variant="destructive" data-testid="sb-wizard-discard-close" onClick={onClose}>
-                  {t("wizard.discard.close")}
-                </Button>
-              </div>
+              <DiscardBar
+                question={t("wizard.discard.question")}
+                stayText={t("wizard.discard.stay")}
+                closeText={t("wizard.discard.close")}
+                onStay={() => w.setDiscardAsked(false)}
+                onClose={onClose}
+                testId="sb-wizard-discard"
+                closeTestId="sb-wizard-discard-close"
+              />
             ) : w.result ? (
-              <div className="flex w-full justify-end gap-2">
-                {w.result.localCampaignId !== null && nav ? (
-                  <Button
-                    variant="secondary"
-                    data-testid="sb-wizard-open-campaign"
-                    onClick={() => {
-                      const id = w.result?.localCampaignId;
-                      onClose();
-                      nav.navigate("campaign_details" as never, { campaignId: id } as never);
-                    }}
-                  >
-                    {t("wizard.result.open")}
-                  </Button>
-                ) : null}
-                <Button variant="submit" data-testid="sb-wizard-done" onClick={onClose}>
-                  {t("wizard.result.done")}
-                </Button>
-              </div>
+              <WizardResultBar
+                onOpen={
+                  w.result.localCampaignId !== null && nav
+                    ? () => {
+                        const id = w.result?.localCampaignId;
+                        onClose();
+                        nav.navigate("campaign_details" as never, { campaignId: id } as never);
+                      }
+                    : null
+                }
+                openText={t("wizard.result.open")}
+                openTestId="sb-wizard-open-campaign"
+                doneText={t("wizard.result.done")}
+                doneTestId="sb-wizard-done"
+                onDone={onClose}
+              />
             ) : (
               <>
                 <div
@@ -470,7 +464,7 @@ export function SbCampaignWizard({ onClose, onCreated, onChangeType }: SbCampaig
                 )}
               </>
             )}
-          </div>
+          </WizardFooter>
         </form>
       </div>
     </Modal>

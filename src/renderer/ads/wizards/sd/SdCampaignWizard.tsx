@@ -19,6 +19,7 @@ import { ChoiceCards } from "../kit/ChoiceCards";
 import { NoticeBox } from "../kit/NoticeBox";
 import { StepTrail } from "../kit/StepTrail";
 import { WizardStepTitle } from "../kit/WizardStepTitle";
+import { DiscardBar, StepButtons, WizardFooter, WizardResultBar } from "../kit/WizardFooter";
 import { SdBrandSearch } from "../kit/SdBrandSearch";
 import { sdCountryIn } from "../kit/sdCountries";
 import { WIZARD_BOX_CLASS } from "../sp/SpWizardDialog";
@@ -657,85 +658,62 @@ export function SdCampaignWizard({ onClose, onCreated, onChangeType, amazonConne
               </>
             )}
           </div>
-          <div className="flex flex-wrap items-center gap-2 border-t border-border px-5 py-3">
+          <WizardFooter>
             {w.discardShown && step !== "result" ? (
-              <div
-                role="alertdialog"
-                aria-label={t("wizard.discardQuestion")}
-                data-testid="sd-discard"
-                className="flex w-full flex-wrap items-center gap-2"
-              >
-                <div className="min-w-0 flex-1 text-sm text-fg">{t("wizard.discardQuestion")}</div>
-                <Button variant="secondary" onClick={() => w.setDiscardShown(false)}>
-                  {t("wizard.discardStay")}
-                </Button>
-                <Button variant="destructive" data-testid="sd-discard-close" onClick={onClose}>
-                  {t("wizard.discardClose")}
-                </Button>
-              </div>
+              <DiscardBar
+                question={t("wizard.discardQuestion")}
+                stayText={t("wizard.discardStay")}
+                closeText={t("wizard.discardClose")}
+                onStay={() => w.setDiscardShown(false)}
+                onClose={onClose}
+                testId="sd-discard"
+                closeTestId="sd-discard-close"
+              />
             ) : step === "result" ? (
-              <div className="flex w-full justify-end gap-2">
-                {w.result?.answer.localCampaignId !== null && w.result?.answer.localCampaignId !== undefined && nav ? (
-                  <Button
-                    variant="secondary"
-                    data-testid="sd-result-open"
-                    onClick={() => {
-                      const id = w.result?.answer.localCampaignId;
-                      onClose();
-                      nav.navigate("campaign_details" as never, { campaignId: id } as never);
-                    }}
-                  >
-                    {t("result.open")}
-                  </Button>
-                ) : null}
-                <Button variant="submit" data-testid="sd-result-done" onClick={onClose}>
-                  {t("result.done")}
-                </Button>
-              </div>
+              <WizardResultBar
+                onOpen={
+                  w.result?.answer.localCampaignId !== null && w.result?.answer.localCampaignId !== undefined && nav
+                    ? () => {
+                        const id = w.result?.answer.localCampaignId;
+                        onClose();
+                        nav.navigate("campaign_details" as never, { campaignId: id } as never);
+                      }
+                    : null
+                }
+                openText={t("result.open")}
+                openTestId="sd-result-open"
+                doneText={t("result.done")}
+                doneTestId="sd-result-done"
+                onDone={onClose}
+              />
             ) : (
-              <>
-                <Button
-                  variant="secondary"
-                  data-testid="sd-back"
-                  disabled={w.busy}
-                  onClick={() => {
-                    if (step === 1) {
-                      if (onChangeType) onChangeType();
-                      else requestClose();
-                    } else w.goTo((step - 1) as 1 | 2 | 3 | 4);
-                  }}
-                >
-                  {step === 1
+              <StepButtons
+                backText={
+                  step === 1
                     ? onChangeType
                       ? t("wizard.otherType")
                       : translate("common:actions.cancel")
-                    : translate("common:actions.back")}
-                </Button>
-                <div
-                  data-testid="sd-why"
-                  className="min-w-0 flex-1 text-right text-xs text-fg-muted"
-                  aria-live="polite"
-                >
-                  {blocker ?? ""}
-                </div>
-                {step < 5 ? (
-                  <Button type="submit" variant="submit" data-testid="sd-next" disabled={blocker !== null}>
-                    {translate("common:actions.next")}
-                  </Button>
-                ) : (
-                  <Button
-                    variant="submit"
-                    data-testid="sd-create"
-                    disabled={blocker !== null || w.busy}
-                    onClick={create}
-                  >
-                    {w.busy ? <LoaderCircle size={14} aria-hidden="true" className="animate-spin" /> : null}
-                    {draft.launchNow ? t("review.createLive") : t("review.createPaused")}
-                  </Button>
-                )}
-              </>
+                    : translate("common:actions.back")
+                }
+                backTestId="sd-back"
+                onBack={() => {
+                  if (step === 1) {
+                    if (onChangeType) onChangeType();
+                    else requestClose();
+                  } else w.goTo((step - 1) as 1 | 2 | 3 | 4);
+                }}
+                busy={w.busy}
+                blocker={blocker}
+                whyTestId="sd-why"
+                last={step >= 5}
+                nextText={translate("common:actions.next")}
+                nextTestId="sd-next"
+                submitText={draft.launchNow ? t("review.createLive") : t("review.createPaused")}
+                submitTestId="sd-create"
+                onSubmit={create}
+              />
             )}
-          </div>
+          </WizardFooter>
         </form>
       </div>
     </Modal>
