@@ -4,6 +4,7 @@ import { countedRoutes, type ServiceState } from "../../state";
 import { requireUser } from "../../stores/accounts";
 import { bookOf, idParam, libraryOf, nowIso, record, refuseDemoWrite } from "../../stores/books";
 import type { BookWire } from "../../../src/shared/api/books";
+import { isRecord } from "../../../src/shared/models/guards";
 
 /**
  * The listing studio's two endpoints: the check of a listing against
@@ -210,9 +211,7 @@ export function registerListingRoutes(router: Router, state: ServiceState): void
     const project = libraryOf(state, user.id).projects.get(book.id);
     const projectKeywords = Array.isArray(project?.keywords)
       ? project.keywords.flatMap((entry) =>
-          typeof entry === "object" && entry !== null && typeof (entry as { keyword?: unknown }).keyword === "string"
-            ? [(entry as { keyword: string }).keyword]
-            : [],
+          isRecord(entry) && typeof entry.keyword === "string" ? [entry.keyword] : [],
         )
       : [];
     // The stand-in's model writes every keyword it has; the editor keeps seven.

@@ -206,7 +206,7 @@ export function ProjectNicheCard(props: ProjectNicheCardProps) {
           <Input
             size="sm"
             maxLength={10}
-            placeholder="B0…"
+            placeholder={t("project.side.asinPlaceholder")}
             aria-label={t("project.side.addAsin")}
             className="font-mono uppercase"
             value={asinText}
