@@ -130,6 +130,21 @@ describe("tokens", () => {
   });
 });
 
+describe("a sign-out that overlaps a sign-in", () => {
+  it("finishes its removal and reset before the new sign-in's tokens are stored, so the new session survives", async () => {
+    await setTokens("access-old", "refresh-old", 900);
+    const order: string[] = [];
+    cleanups.push(registerAccountScopedCache(() => order.push("reset")));
+    // A page request of the old session signs out while the user signs in again.
+    const clearing = clearToken("refresh-rejected");
+    const storing = setTokens("access-new", "refresh-new", 900).then(() => order.push("stored"));
+    await Promise.all([clearing, storing]);
+    expect(order).toEqual(["reset", "stored"]);
+    expect(await getTokens()).toMatchObject({ accessToken: "access-new", refreshToken: "refresh-new" });
+    expect(await readToken()).toBe("access-new");
+  });
+});
+
 describe("memory mode (the user chose not to stay signed in)", () => {
   const CREDENTIAL_NAMES = [
     "auth-token.txt",

@@ -163,6 +163,17 @@ async function readRefreshToken(): Promise<{ token: string | null; state: Refres
   return { token: null, state: "absent" };
 }
 
+// A sign-out and a sign-in change the same files. A sign-out that a page request of the old session
+// starts can still be removing them when the user signs in again; run such changes one after the
+// other, so that the removal (and its reset) cannot land on the new session's tokens.
+let credentialChanges: Promise<unknown> = Promise.resolve();
+
+function oneAtATime<T>(change: () => Promise<T>): Promise<T> {
+  const next = credentialChanges.then(change, change);
+  credentialChanges = next.catch(() => undefined);
+  return next;
+}
+
 /**
  * Stores a new sign-in: drops the old profile copy, then writes the access
  * token, the refresh token and the expiry (now plus `expiresInSec`). Checks
@@ -174,10 +185,12 @@ export async function setTokens(accessToken: string, refreshToken: string, expir
   if (typeof expiresInSec !== "number" || !Number.isFinite(expiresInSec) || expiresInSec <= 0) {
     throw new Error("setTokens: expiresInSec must be a positive number");
   }
-  if (persistence === "stored") await removeQuietly(fileIn(PROFILE_BIN));
-  await writeToken(accessToken);
-  await writeRefreshToken(refreshToken);
-  return writeExpiry(expiresInSec);
+  return oneAtATime(async () => {
+    if (persistence === "stored") await removeQuietly(fileIn(PROFILE_BIN));
+    await writeToken(accessToken);
+    await writeRefreshToken(refreshToken);
+    return writeExpiry(expiresInSec);
+  });
 }
 
 /**
@@ -220,10 +233,12 @@ async function writeExpiry(expiresInSec: number): Promise<number> {
  * stay. Never throws.
  */
 export async function clearToken(reason = "unspecified"): Promise<void> {
-  logger.info("[auth-store] clearing stored credentials", { reason });
-  memory = EMPTY_MEMORY;
-  await removeCredentialFiles();
-  resetAccountScopedCaches(`signed-out:${reason}`);
+  await oneAtATime(async () => {
+    logger.info("[auth-store] clearing stored credentials", { reason });
+    memory = EMPTY_MEMORY;
+    await removeCredentialFiles();
+    resetAccountScopedCaches(`signed-out:${reason}`);
+  });
 }
 
 /**
