@@ -140,5 +140,9 @@ describe("the book project page of book 104 in Chromium", () => {
     await ui.page.getByTestId("project-side").getByTestId("project-links").waitFor();
     await ui.shoot("book-project-released-light");
     await expectAccessible(app.page, "launched book project");
+    await showTheme(app.page, "dark");
+    await ui.shoot("book-project-released-dark");
+    await expectAccessible(app.page, "launched book project (dark)");
+    await showTheme(app.page, "light");
   });
 });
