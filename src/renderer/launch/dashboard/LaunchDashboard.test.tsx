@@ -97,8 +97,11 @@ describe("LaunchDashboard", () => {
     renderDashboard(dashboard({ a_plus_done: true }));
     const ads = (await screen.findByTestId("launch-check-ads")) as HTMLButtonElement;
     expect(ads.disabled).toBe(true);
-    const aplus = screen.getByTestId("launch-check-l_aplus") as HTMLButtonElement;
-    expect([aplus.disabled, aplus.getAttribute("aria-pressed")]).toEqual([true, "true"]);
+    // The checklist draws before the record has come; A+ turns automatic with it.
+    await waitFor(() => {
+      const aplus = screen.getByTestId("launch-check-l_aplus") as HTMLButtonElement;
+      expect([aplus.disabled, aplus.getAttribute("aria-pressed")]).toEqual([true, "true"]);
+    });
     expect((screen.getByTestId("launch-check-l_author") as HTMLButtonElement).disabled).toBe(false);
   });
 });
