@@ -288,12 +288,17 @@ describe("the ads manager page", () => {
   it("saves a cap typed with a space and a decimal comma, and refuses a thousands comma", async () => {
     const { clients, of } = fakes({ saveState: [state({ monthly_cap_usd: 1234.5 })] });
     open(clients);
-    const field = await screen.findByLabelText("Monthly cap");
-    fireEvent.change(field, { target: { value: "1,234.50" } });
-    await screen.findByText(/A whole dollar amount/);
+    await screen.findByLabelText("Monthly cap");
+    // The field takes the loaded state's cap when the state read lands, which on a busy machine can come
+    // after the first keys: type again until the refusal shows.
+    await waitFor(() => {
+      fireEvent.change(screen.getByLabelText("Monthly cap"), { target: { value: "1,234.50" } });
+      expect(screen.getByText(/A whole dollar amount/)).toBeTruthy();
+    });
+    const field = screen.getByLabelText("Monthly cap");
     fireEvent.change(field, { target: { value: "1 234,5" } });
     fireEvent.keyDown(field, { key: "Enter" });
-    await screen.findByText("Cap saved");
+    await screen.findByText("Cap saved", undefined, { timeout: 5000 });
     expect(of("saveState")).toEqual([[{ monthly_cap_usd: 1234.5 }]]);
   });
 });

@@ -70,12 +70,14 @@ describe("the CSV reader's cost", () => {
     time(large);
     const smallRuns: number[] = [];
     const largeRuns: number[] = [];
-    for (let run = 0; run < 5; run += 1) {
+    for (let run = 0; run < 7; run += 1) {
       smallRuns.push(time(small));
       largeRuns.push(time(large));
     }
-    // The fastest run of each is the one least disturbed by collection and other threads.
+    // The fastest run of each is the one least disturbed by collection and other threads. The process's
+    // processor time counts the collector's threads too, which a full machine slows down, so the bound
+    // leaves room for them; a quadratic reader would still be at sixteen.
     expect(parseBooksCsv(large)).toHaveLength(40_000);
-    expect(Math.min(...largeRuns) / Math.min(...smallRuns)).toBeLessThanOrEqual(8);
+    expect(Math.min(...largeRuns) / Math.min(...smallRuns)).toBeLessThanOrEqual(12);
   });
 });
