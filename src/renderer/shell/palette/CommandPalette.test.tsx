@@ -137,6 +137,12 @@ describe("the palette dialog", () => {
     expect(palette.highlighted()).toBe("go-research");
     palette.type("go to r");
     expect(palette.highlighted()).toBe("go-release-plan");
+    const reports = palette.dialog.querySelector('[data-palette-item="go-reports"]')!;
+    // A list drawn under a resting pointer keeps the first match; a moving pointer takes the row.
+    fireEvent.mouseMove(reports, { movementX: 0, movementY: 0 });
+    expect(palette.highlighted()).toBe("go-release-plan");
+    fireEvent.mouseMove(reports, { movementX: 2, movementY: 0 });
+    expect(palette.highlighted()).toBe("go-reports");
   });
 
   it("shows a bare question mark as a disabled ask row without quick verbs", async () => {

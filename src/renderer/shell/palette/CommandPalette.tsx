@@ -313,7 +313,11 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
                   aria-selected={at === highlighted}
                   data-highlighted={at === highlighted ? "true" : undefined}
                   data-palette-item={item.id}
-                  onMouseEnter={() => setIndex(at)}
+                  // Only a pointer that moves takes the highlight: a list drawn under a resting pointer
+                  // would otherwise steal it from the first match, and Enter would run the wrong row.
+                  onMouseMove={(event) => {
+                    if (at !== highlighted && (event.movementX !== 0 || event.movementY !== 0)) setIndex(at);
+                  }}
                   onClick={() => run(item)}
                   className={`flex w-full items-center gap-2 rounded-btn px-2.5 py-2 text-left text-sm ${
                     at === highlighted ? "bg-surface-2 text-fg" : "text-fg-muted"
