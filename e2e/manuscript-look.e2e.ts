@@ -36,7 +36,8 @@ describe("the Look tab of a regular book in Chromium", () => {
   });
 
   it("changes fields, asks before a preset switch drops them, and restores them", async () => {
-    await ws.openTab("look");
+    // The workspace opens with the Look tab in its side panel.
+    await ws.look().waitFor();
     await expect.poll(() => ws.presetCard("classic").getAttribute("aria-checked")).toBe("true");
     await ws.openLookGroup("body");
     await ws.moveSlider("body.sizePt", 2);

@@ -44,7 +44,11 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     await ws.page.getByTestId("manuscript-start-step-regular").waitFor();
     expect(await ws.storedText(103)).toBe("");
     await ws.startBlank();
+    // The side panel opens on the Look tab.
+    await ws.look().waitFor();
+    expect(await ws.bookTab().count()).toBe(0);
     // The blank file takes the book's title.
+    await ws.openTab("book");
     await expect.poll(() => ws.bookField("Title").inputValue()).toBe("Sourdough at Sunrise");
     await ws.recordSaveStates();
     await ws.typeInFirstParagraph("The starter woke before the baker.");
@@ -81,6 +85,7 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
 
   it("writes a title from the Book tab on Enter and shows a wrong ISBN check digit under the field", async () => {
     await ws.openFromBooks("Sourdough at Sunrise");
+    await ws.openTab("book");
     await ws.bookField("Subtitle").fill("Loaves for Small Kitchens");
     await ws.bookField("Subtitle").press("Enter");
     const isbn = ws.bookTab().getByTestId("manuscript-book-isbn").getByLabel("Paperback");
@@ -93,7 +98,7 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
       .getByTestId("manuscript-checks")
       .getByText("ISBN check digit does not fit: 978-0-306-40615-8")
       .waitFor({ timeout: 10_000 });
-    await ws.page.getByTestId("manuscript-tab-book").click();
+    await ws.openTab("book");
     await expect
       .poll(() => ws.storedFile(103), { timeout: 10_000 })
       .toMatchObject({

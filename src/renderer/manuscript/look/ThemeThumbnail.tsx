@@ -48,9 +48,12 @@ function firstParagraph(text: string, params: ThemeParams): ReactNode {
       const lines = dropCap === "drop3" ? 3 : 2;
       cap =
         dropCap === "raised" ? (
-          <span style={{ fontFamily: font, fontSize: "2.4em", lineHeight: 1 }}>{letters}</span>
+          <span key="cap" style={{ fontFamily: font, fontSize: "2.4em", lineHeight: 1 }}>
+            {letters}
+          </span>
         ) : (
           <span
+            key="cap"
             style={{
               float: "left",
               fontFamily: font,

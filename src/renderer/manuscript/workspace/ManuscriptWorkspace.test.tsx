@@ -123,11 +123,14 @@ describe("the manuscript workspace screen", () => {
   it("hides the panel to the rail; the rail's current tab opens it, and hides it again when shown", async () => {
     localStorage.clear();
     renderWorkspace(clientsWith({}));
-    fireEvent.click(await screen.findByTestId("manuscript-panel-hide"));
+    // The panel opens on the Look tab.
+    await screen.findByTestId("manuscript-look");
+    expect(screen.queryByTestId("manuscript-book-info")).toBeNull();
+    fireEvent.click(screen.getByTestId("manuscript-panel-hide"));
     expect(screen.queryByTestId("manuscript-panel")).toBeNull();
     expect(localStorage.getItem("manuscript.panelOpen")).toBe("false");
-    fireEvent.click(screen.getByTestId("rail-manuscript-tab-book"));
-    await screen.findByTestId("manuscript-book-info");
+    fireEvent.click(screen.getByTestId("rail-manuscript-tab-look"));
+    await screen.findByTestId("manuscript-look");
     expect(screen.queryByTestId("manuscript-panel-rail")).toBeNull();
   });
 

@@ -460,7 +460,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
   const [fullScreen, setFullScreen] = useValidatedStorage("manuscript.fullScreen", true, isBoolean);
   const [panelOpen, setPanelOpen] = useValidatedStorage("manuscript.panelOpen", true, isBoolean);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [tab, setTab] = useState<SideTab>("book");
+  const [tab, setTab] = useState<SideTab>("look");
   const [search, setSearch] = useState<{ query: string } | null>(null);
   const [versionsOpen, setVersionsOpen] = useState(false);
   const [highlight, setHighlight] = useState<SearchOptions | null>(null);
