@@ -3,9 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { ToastProvider } from "../../contexts/ToastContext";
 import { englishTexts } from "../../locales/en/english.testing";
 import type { Book } from "../../services/bookList";
-import { BooksClientsContext } from "../../books/booksClients";
-import { unusedBooksClients } from "../../books/booksClients.testing";
-import { KeywordListsTab } from "../../books/card/keywords/KeywordListsTab";
+import { BooksClientsContext, KeywordListsTab, type BooksClients } from "../../books";
 import { KeywordListsPanel } from "./KeywordListsPanel";
 import { KeywordListsControlContext } from "./keywordListsSlot";
 
@@ -26,23 +24,35 @@ const listsOf: Record<number, { id: number; bookId: number; name: string; itemCo
 
 /** Books clients that record every lists request and fail the first ones when told to. */
 function fake(failures = 0) {
-  const clients = unusedBooksClients();
   const asked: unknown[] = [];
   let left = failures;
-  clients.keywordLists.list = async (params) => {
-    asked.push(params);
-    if (left > 0) {
-      left -= 1;
-      throw new Error("down");
-    }
-    const bookId = (params as { bookId: number }).bookId;
-    return structuredClone(listsOf[bookId] ?? []) as never;
+  const unused = async (): Promise<never> => {
+    throw new Error("not used by this test");
   };
-  clients.keywordLists.strategyKeywords = async () => [] as never;
+  const keywordLists = {
+    get: unused,
+    create: unused,
+    update: unused,
+    delete: unused,
+    addItems: unused,
+    removeItem: unused,
+    strategyKeywords: async () => [],
+    list: async (params: unknown) => {
+      asked.push(params);
+      if (left > 0) {
+        left -= 1;
+        throw new Error("down");
+      }
+      const bookId = (params as { bookId: number }).bookId;
+      return structuredClone(listsOf[bookId] ?? []);
+    },
+  };
+  // The lists tab reaches only the keyword-list client.
+  const clients = { keywordLists } as unknown as BooksClients;
   return { clients, asked };
 }
 
-function draw(clients: ReturnType<typeof fake>["clients"], initialBookId: number | null) {
+function draw(clients: BooksClients, initialBookId: number | null) {
   render(
     <ToastProvider>
       <BooksClientsContext.Provider value={clients}>
