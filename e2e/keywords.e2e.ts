@@ -98,6 +98,22 @@ describe("the keywords page of the connected account in Chromium", () => {
     expect((sheet?.rowCount ?? 0) - 1).toBe(count);
   });
 
+  it("shows a chosen book's keyword lists on the lists tab and passes axe in light and dark", async () => {
+    await ui.openLists();
+    await ui.listsPanel().getByText("Pick a book to see its keyword lists.").waitFor();
+    await ui.pickListsBook("The Lighthouse Keeper's Ledger");
+    await ui.listsPanel().getByText("Coastal mystery seeds").waitFor();
+    expect(await ui.listsPanel().getByText("Bread baking").count()).toBe(0);
+    await ui.shoot("keywords-lists-light");
+    await expectAccessible(app.page, "keyword lists");
+    await app.page.emulateMedia({ colorScheme: "dark" });
+    await ui.shoot("keywords-lists-dark");
+    await expectAccessible(app.page, "keyword lists dark");
+    await app.page.emulateMedia({ colorScheme: "light" });
+    await ui.screen().getByRole("tab", { name: "List", exact: true }).click();
+    await ui.lines().first().waitFor();
+  });
+
   it("fits a narrow window", async () => {
     await app.page.setViewportSize({ width: 1024, height: 700 });
     await ui.lines().first().waitFor();

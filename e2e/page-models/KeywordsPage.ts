@@ -15,6 +15,19 @@ export class KeywordsScreen {
   line = (keyword: string): Locator => this.lines().filter({ hasText: keyword });
   toolbar = () => this.screen().getByTestId("keywords-bulk-toolbar");
   writeDialog = () => this.page.getByRole("dialog").filter({ hasText: "Amazon" });
+  listsPanel = () => this.screen().getByTestId("keyword-lists-panel");
+
+  /** Opens the lists tab. */
+  async openLists(): Promise<void> {
+    await this.screen().getByRole("tab", { name: "Keyword lists" }).click();
+    await this.listsPanel().waitFor();
+  }
+
+  /** Chooses a book in the lists tab's picker by its title. */
+  async pickListsBook(title: string): Promise<void> {
+    await this.listsPanel().getByRole("button", { name: /^Book/ }).click();
+    await this.page.getByRole("listbox").getByRole("option", { name: title }).click();
+  }
   async signIn(email: string, password: string): Promise<void> {
     await signInWithPassword(this.page, email, password);
   }

@@ -163,4 +163,6 @@ export { KeywordDiscoveryPanel, type KeywordDiscoveryPanelProps } from "./keywor
 export { AddToKeywordListDialog, type AddToKeywordListDialogProps } from "./keywords/AddToKeywordListDialog";
 export { BookPickerField, type BookPickerFieldProps } from "./keywords/BookPickerField";
 export { BookPickerControlContext, type BookPickerControlProps } from "./keywords/bookPickerSlot";
+export { KeywordListsControlContext, type KeywordListsControlProps } from "./keywords/keywordListsSlot";
+export { KeywordListsPanel, type KeywordListsPanelProps } from "./keywords/KeywordListsPanel";
 export { demoResearchPreset } from "../lib/research/demoPreset";

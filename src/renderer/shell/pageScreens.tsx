@@ -79,7 +79,20 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
       })),
   },
   negatives: { load: () => import("../ads/negatives/NegativesPage").then((m) => ({ default: m.NegativesPage })) },
-  keywords: { load: () => import("../ads/keywords/KeywordsPage").then((m) => ({ default: m.KeywordsPage })) },
+  keywords: {
+    load: () =>
+      Promise.all([import("../ads/keywords/KeywordsPage"), import("../ads"), import("../books")]).then(
+        ([m, ads, books]) => ({
+          default: () => (
+            <ads.BookPickerControlContext.Provider value={books.BookSelect}>
+              <ads.KeywordListsControlContext.Provider value={books.KeywordListsTab}>
+                <m.KeywordsPage />
+              </ads.KeywordListsControlContext.Provider>
+            </ads.BookPickerControlContext.Provider>
+          ),
+        }),
+      ),
+  },
   alerts: { load: () => import("../ads/alerts/AlertsPage").then((m) => ({ default: m.AlertsPage })) },
   action_center: {
     load: () => import("../ads/actionLog/ActionCenterPage").then((m) => ({ default: m.ActionCenterPage })),

@@ -32,18 +32,21 @@ export function BookPickerField({ books, value, onChange }: BookPickerFieldProps
       <label htmlFor={id} className="text-xs text-fg-muted">
         {t("bookPicker.label")}
       </label>
-      <Picker
-        id={id}
-        books={sorted}
-        value={value === "" ? null : value}
-        onChange={(next) => {
-          if (next !== null) onChange(next);
-        }}
-        placeholder={t("bookPicker.placeholder")}
-        ariaLabel={chosen ? t("bookPicker.chosenAria", { title: chosen.title ?? "" }) : t("bookPicker.label")}
-        size="md"
-        className="w-80 max-w-full"
-      />
+      {/* The width sits on a wrapper: the picker's own full width would win over a width class handed in. */}
+      <div className="w-80 min-w-0 max-w-full">
+        <Picker
+          id={id}
+          books={sorted}
+          value={value === "" ? null : value}
+          onChange={(next) => {
+            if (next !== null) onChange(next);
+          }}
+          placeholder={t("bookPicker.placeholder")}
+          ariaLabel={chosen ? t("bookPicker.chosenAria", { title: chosen.title ?? "" }) : t("bookPicker.label")}
+          size="md"
+          className="w-full"
+        />
+      </div>
     </div>
   );
 }

@@ -9,6 +9,8 @@ import { useText, useTranslateFn } from "../../i18n/useText";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { useNavOptional } from "../../contexts/NavContext";
 import { useBooks } from "../../contexts/BooksContext";
+import { useAuthOptional } from "../../contexts/AuthContext";
+import { demoFirstBookId } from "../../lib/ads/keywordListNames";
 import { useFilterChips, useGlobalFilters } from "../../contexts/GlobalFiltersContext";
 import { AccountDateRangePicker } from "../../contexts/AccountDateRangePicker";
 import { useReadyRange } from "../../contexts/readinessHooks";
@@ -67,6 +69,7 @@ import { useAmazonWriteConfirm } from "../AmazonWriteConfirm";
 import { KeywordsTableSkeleton, KeywordsVirtualTable } from "./KeywordsVirtualTable";
 import { KeywordBulkActions } from "./KeywordBulkActions";
 import { useKeywordsClients } from "./keywordsClients";
+import { KeywordListsPanel } from "./KeywordListsPanel";
 
 const CACHE_KEY = "keywords:rows";
 
@@ -125,6 +128,11 @@ export function KeywordsPage() {
   };
 
   const [tab, setTab] = useState<"list" | "lists">("list");
+  const isDemo = useAuthOptional()?.user?.is_demo === true;
+  // The lists tab starts on the global filter's book, else on a demo account's first book.
+  const globalBookId = global.bookId ?? null;
+  const listsBookId =
+    globalBookId !== null && Number.isSafeInteger(globalBookId) ? globalBookId : demoFirstBookId(isDemo, books.list);
   const [search, setSearch] = useState("");
   const { sort, dir } = serverSort(filters.sortKey, filters.sortDir);
   const paramsKey = keywordParamsKey({
@@ -439,9 +447,7 @@ export function KeywordsPage() {
         }
       />
       {tab === "lists" ? (
-        <Card title={t("tabs.lists")}>
-          <p className="p-4 text-sm text-fg-muted">{t("lists.unavailable")}</p>
-        </Card>
+        <KeywordListsPanel key={listsBookId ?? "none"} books={books.list} initialBookId={listsBookId} />
       ) : (
         <>
           {chips.length > 0 ? <FilterChips chips={chips} /> : null}
