@@ -6,7 +6,7 @@
 // Five alternating rounds; prints medians and spread, and the draft time at
 // a pause in the one-section case.
 import os from "node:os";
-import { openFixturePage } from "../e2e/fixture-page";
+import { openBuiltFixturePage } from "../e2e/fixture-page";
 import type { ManuscriptBlock, ManuscriptDoc, ManuscriptSection } from "../src/shared/manuscript/model";
 import { benchNovel } from "../test/fixtures/sample-books";
 
@@ -37,7 +37,7 @@ const oneSection: ManuscriptSection = {
 };
 const oneDoc: ManuscriptDoc = { type: "doc", content: [oneSection] };
 
-const fixture = await openFixturePage("manuscript-editor", { viewport: { width: 1400, height: 900 } });
+const fixture = await openBuiltFixturePage("manuscript-editor", { viewport: { width: 1400, height: 900 } });
 const { page } = fixture;
 await page.locator(".ms-prose").waitFor();
 await page.evaluate(() => {

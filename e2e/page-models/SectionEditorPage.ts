@@ -63,7 +63,7 @@ export class SectionEditorPage {
 
   /** The last record the host received. */
   async lastRecord(): Promise<{ attrs: Record<string, unknown>; content: unknown[] }> {
-    return JSON.parse((await this.page.getByTestId("last-record").textContent()) ?? "null");
+    return this.page.evaluate(() => window.harness.last() as { attrs: Record<string, unknown>; content: unknown[] });
   }
 
   /** The stored blocks of the open section as the host has them after a flush. */
