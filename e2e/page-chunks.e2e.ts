@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 
 // The built main window: what its first load fetches before the sign-in form, read from the chunks'
@@ -8,6 +9,12 @@ import { describe, expect, it } from "vitest";
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const PAGES = path.join(ROOT, "dist/renderer");
 const LATER = ["recharts", "react-grid-layout", "qrcode", "prosemirror-view", "@dnd-kit/core"];
+// Screen folders that load with their pages; one static import of a feature's index from the frame
+// once brought the whole ads area (half a megabyte) into the sign-in.
+const SCREEN_FOLDERS =
+  /^src\/renderer\/(ads\/(campaign|campaigns|wizards|keywords|creative)|books|manuscript|launch|research)\//;
+// The sign-in's own scripts today weigh about 135 KB gzip (React DOM about 70 of them).
+const FIRST_LOAD_GZIP_CEILING = 145 * 1024;
 
 /** The chunk files the page's module script imports statically, itself included. */
 function firstLoadChunks(): string[] {
@@ -42,5 +49,21 @@ describe("the main window's first load", () => {
     }
     expect(packages.has("react-dom")).toBe(true);
     expect(LATER.filter((name) => packages.has(name))).toEqual([]);
+  });
+
+  it("carries no screen folder and stays within its size", () => {
+    const chunks = firstLoadChunks();
+    const screens = new Set<string>();
+    let gzip = 0;
+    for (const chunk of chunks) {
+      gzip += gzipSync(readFileSync(chunk)).length;
+      const { sources } = JSON.parse(readFileSync(`${chunk}.map`, "utf8")) as { sources: string[] };
+      for (const source of sources) {
+        const file = source.replace(/^(\.\.\/)+/, "");
+        if (SCREEN_FOLDERS.test(file)) screens.add(file.split("/").slice(0, 4).join("/"));
+      }
+    }
+    expect([...screens]).toEqual([]);
+    expect(gzip).toBeLessThan(FIRST_LOAD_GZIP_CEILING);
   });
 });

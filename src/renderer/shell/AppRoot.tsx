@@ -5,7 +5,8 @@
  * or changes: each follows the auth state itself.
  */
 import { useCallback, type ReactNode } from "react";
-import { AmazonWriteConfirmProvider } from "../ads";
+// From its own module: the ads index would bring the whole ads area into the first load.
+import { AmazonWriteConfirmProvider } from "../ads/AmazonWriteConfirm";
 import { AuthProvider, useAuth, type AuthNotice } from "../contexts/AuthContext";
 import { AmazonConnectionOnDemand } from "./amazon/AmazonConnectionOnDemand";
 import { BooksProvider } from "../contexts/BooksContext";
