@@ -127,6 +127,13 @@ describe("the page of one campaign in Chromium", () => {
     await expect(field.inputValue()).resolves.toBe("900");
     await placements.getByRole("button", { name: "Effective bids and calculator" }).click();
     await placements.getByTestId("placements-calculator").waitFor();
+    // The weekly history: totals and weeks per placement; another week count asks again.
+    const history = placements.getByTestId("placements-history");
+    await history.locator("[data-placement-history] thead th").first().waitFor();
+    expect(await history.locator("[data-placement-history] thead th").count()).toBeGreaterThanOrEqual(5);
+    await history.locator('[data-history-row="top_of_search:spend"]').waitFor();
+    await history.getByRole("tab", { name: "8w" }).click();
+    await expect.poll(() => history.locator("[data-placement-history] thead th").count()).toBeGreaterThanOrEqual(9);
     await ui.shoot("campaign-details-placements");
     await expectAccessible(app.page, "campaign placements");
   });

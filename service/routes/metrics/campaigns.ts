@@ -5,9 +5,10 @@ import type {
   CampaignMetricsBatchAnswer,
   CampaignPlacementsAnswer,
   CampaignWeeklyAnswer,
+  PlacementReportFigures,
 } from "../../../src/shared/api/ads-metrics";
-import { adsViewOf, campaignOf } from "../../stores/ads/store";
-import { addDays, figures } from "../../stores/ads/metrics-data";
+import { adsViewOf, campaignOf, type AdsView } from "../../stores/ads/store";
+import { addDays, figures, type MetricRow } from "../../stores/ads/metrics-data";
 import { loadBookFixtures } from "../../stores/book-fixtures";
 import {
   campaignRow,
@@ -19,8 +20,66 @@ import {
   yesterdayOf,
   hourCount,
   hourShare,
+  type Filter,
 } from "../../stores/ads/metrics-queries";
 import { isObjectLike } from "../../../src/shared/models/guards";
+
+// A demo day runs in one placement, in turn; the weekly report names placements as Amazon's report does.
+const PLACEMENT_REPORT = ["Top of Search on-Amazon", "Other on-Amazon", "Detail Page on-Amazon"] as const;
+
+/** Report figures per placement, each with its share of the impressions. */
+function placementReport(groups: Map<string, Parameters<typeof figures>[0]>): Record<string, PlacementReportFigures> {
+  let impressions = 0;
+  for (const sums of groups.values()) impressions += sums.impressions;
+  const out: Record<string, PlacementReportFigures> = {};
+  for (const [name, sums] of groups) {
+    const f = figures(sums);
+    out[name] = {
+      impressions: f.impressions,
+      clicks: f.clicks,
+      cost: f.cost,
+      ad_sales: f.sales,
+      ad_orders: f.orders,
+      acos: f.acos,
+      ctr: f.ctr,
+      percent: impressions > 0 ? Math.round((sums.impressions / impressions) * 1000) / 10 : 0,
+    };
+  }
+  return out;
+}
+
+/** The weekly report's placement parts: per week, over the last 60 and 30 days, and the top-of-search share. */
+function placementParts(state: ServiceState, view: AdsView, campaignId: number, f: Filter, to: string) {
+  const rates = usdRatesOf(view);
+  const ofRows = (rows: MetricRow[]) =>
+    placementReport(groupSums(rows, (row) => PLACEMENT_REPORT[row.dayIndex % 3], f, null, rates));
+  const own = f.rows.filter((row) => row.campaign.id === campaignId);
+  const lastDays = (days: number) => {
+    const since = addDays(to, -(days - 1));
+    const range = filtered(state, view, new URLSearchParams({ from: since, to, attribution: f.attribution }));
+    return { from: since, placements: ofRows(range.rows.filter((row) => row.campaign.id === campaignId)) };
+  };
+  const last30 = lastDays(30);
+  const top = last30.placements[PLACEMENT_REPORT[0]];
+  const impressions = Object.values(last30.placements).reduce((sum, p) => sum + p.impressions, 0);
+  return {
+    ofWeek: (start: string) => ofRows(own.filter((row) => weekStart(row.day) === start)),
+    totals: {
+      ...(top && impressions > 0
+        ? {
+            top_of_search: {
+              share: Math.round((top.impressions / impressions) * 1000) / 10,
+              impressions: top.impressions,
+              date_from: last30.from,
+              date_to: to,
+            },
+          }
+        : {}),
+      totals_60d: { placements: lastDays(60).placements },
+      totals_30d: { placements: last30.placements },
+    },
+  };
+}
 
 /** Per-campaign figures: the path takes the backend's id or Amazon's. */
 export const registerCampaignMetricRoutes: RouteModule = (router: Router, state: ServiceState) => {
@@ -127,10 +186,19 @@ export const registerCampaignMetricRoutes: RouteModule = (router: Router, state:
       null,
       usdRatesOf(view),
     );
+    const parts = placementParts(state, view, campaign.id, f, to);
     return {
       weeks: [...groups]
         .sort(([a], [b]) => (a < b ? -1 : 1))
-        .map(([start, sums]) => ({ week_start: start, week_end: addDays(start, 6), ...figures(sums) })),
+        .map(([start, sums]) => ({
+          week_start: start,
+          week_end: addDays(start, 6),
+          week_label: `Week of ${start}`,
+          is_current: start === weekStart(to),
+          placements: parts.ofWeek(start),
+          ...figures(sums),
+        })),
+      ...parts.totals,
     } satisfies CampaignWeeklyAnswer;
   });
 

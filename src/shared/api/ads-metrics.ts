@@ -100,8 +100,33 @@ export interface CampaignPlacementsAnswer {
 }
 
 /** GET "/api/metrics/campaigns/{id}/weekly". */
+/** One placement's figures in the weekly report, keyed by the report's placement name. */
+export interface PlacementReportFigures {
+  impressions: number;
+  clicks: number;
+  cost: number;
+  ad_sales: number;
+  ad_orders: number;
+  acos: number;
+  /** Percent. */
+  ctr: number;
+  /** The placement's share of the campaign's impressions, in percent. */
+  percent: number;
+}
+
 export interface CampaignWeeklyAnswer {
-  weeks: (MetricFigures & { week_start: string; week_end: string })[];
+  weeks: (MetricFigures & {
+    week_start: string;
+    week_end: string;
+    week_label?: string;
+    /** The running week. */
+    is_current?: boolean;
+    placements?: Record<string, PlacementReportFigures>;
+  })[];
+  /** Top-of-search impression share over the last 30 days. */
+  top_of_search?: { share: number; impressions: number; date_from: string; date_to: string };
+  totals_60d?: { placements: Record<string, PlacementReportFigures> };
+  totals_30d?: { placements: Record<string, PlacementReportFigures> };
 }
 
 export interface MarketplaceSummaryAnswer {

@@ -5,12 +5,49 @@ import { ToastProvider } from "../../contexts/ToastContext";
 import { CampaignClientsContext, type CampaignClients } from "./campaignClients";
 import { PlacementsTab } from "./PlacementsTab";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const report = (impressions: number, clicks: number, cost: number, sales: number) => ({
+  impressions,
+  clicks,
+  cost,
+  ad_sales: sales,
+  ad_orders: sales > 0 ? 1 : 0,
+  acos: 0,
+  ctr: impressions > 0 ? (clicks / impressions) * 100 : 0,
+  percent: 50,
+});
+
+const WEEKLY = {
+  weeks: [
+    {
+      week_start: "2026-11-23",
+      week_end: "2026-11-29",
+      placements: { "Top of Search on-Amazon": report(100, 4, 2, 8) },
+    },
+    { week_start: "2026-12-07", week_end: "2026-12-13", is_current: true, placements: {} },
+    { week_start: "2026-11-30", week_end: "2026-12-06", week_label: "Week 49", placements: {} },
+    { week_start: "2026-11-16T00:00:00Z", week_end: "2026-11-22T00:00:00Z", placements: {} },
+  ],
+  top_of_search: { share: 4.56, impressions: 900, date_from: "2026-11-08", date_to: "2026-12-07" },
+  totals_60d: { placements: { "Top of Search on-Amazon": report(1000, 40, 20, 50) } },
+  totals_30d: { placements: {} },
+};
 
 function fakeClients(targets: object[] = []) {
   const saves: unknown[] = [];
+  const weeklyAsked: unknown[] = [];
   const clients = {
-    metrics: { campaignPlacements: async () => ({ placements: [] }) },
+    metrics: {
+      campaignPlacements: async () => ({ placements: [] }),
+      campaignWeekly: async (id: string, options: unknown) => {
+        weeklyAsked.push([id, options]);
+        return WEEKLY;
+      },
+    },
     targets: { listByCampaign: async () => targets },
     adsManage: {
       campaignAmazonSettings: async () => ({ amazonBusiness: 10, audienceAdjustments: [], siteRestricted: false }),
@@ -22,7 +59,7 @@ function fakeClients(targets: object[] = []) {
       },
     },
   } as unknown as CampaignClients;
-  return { clients, saves };
+  return { clients, saves, weeklyAsked };
 }
 
 function open(clients: CampaignClients, onSaved = vi.fn()) {
@@ -83,5 +120,28 @@ describe("the placements tab", () => {
     await userEvent.click(within(details).getByRole("button", { name: "Show all 11" }));
     expect(within(details).getByText("kw 10")).toBeTruthy();
     expect(within(screen.getByTestId("placements-calculator")).getByText("0% ✓")).toBeTruthy();
+  });
+
+  it("shows the weekly history: totals, the running week, then completed weeks newest first, and reloads per week count", async () => {
+    // Week heads name the year only outside the current one.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-12-28T12:00:00Z"));
+    const { clients, weeklyAsked } = fakeClients();
+    open(clients);
+    expect(await screen.findByText("Top-of-search impression share: 4.6%")).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: "Effective bids and calculator" }));
+    const history = await screen.findByTestId("placements-history");
+    const heads = within(history.querySelector("thead")!)
+      .getAllByRole("columnheader")
+      .map((cell) => cell.textContent?.replace(/\s+/g, " "));
+    expect(heads).toEqual(["Metric", "60d", "30d", "Dec 7 – 13", "Nov 30 – Dec 6", "Nov 23 – 29", "Nov 16 – Nov 22"]);
+    const row = (id: string) =>
+      [...history.querySelectorAll(`[data-history-row="${id}"] td`)].map((cell) => cell.textContent);
+    // 60 days: 20 spent on 50 of sales; the missing placements of the other columns read as zeros.
+    expect(row("top_of_search:acos")).toEqual(["40.0%", "—", "—", "—", "25.0%", "—"]);
+    expect(row("product_pages:spend")).toEqual(Array(6).fill("$0.00"));
+    expect(weeklyAsked).toEqual([["2800", { weeks: 4, attribution: "14d" }]]);
+    await userEvent.click(within(history).getByRole("tab", { name: "8w" }));
+    await waitFor(() => expect(weeklyAsked.at(-1)).toEqual(["2800", { weeks: 8, attribution: "14d" }]));
   });
 });

@@ -6,16 +6,19 @@
  * for lowering base bids.
  */
 import { useEffect, useMemo, useState } from "react";
+import type { CampaignWeeklyAnswer } from "../../../shared/api/ads-metrics";
 import { ChevronDown, ChevronRight, CircleAlert, CircleCheck, Info, Minus, Plus } from "lucide-react";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { formatDate } from "../../lib/dates/timestamps";
 import { formatMoney, formatNumber } from "../../lib/money/numberFormat";
 import { matchTypeLabel, targetDisplayText } from "../../lib/ads/targetKinds";
-import { AmazonTerm, Button, Card, Modal, ModalBody, ModalFooter } from "../../ui";
+import { AmazonTerm, Button, Card, InfoHint, Modal, ModalBody, ModalFooter, WeeksSegment } from "../../ui";
+import { KitWeeksContext } from "../../ui/core/kitLinks";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { adsManageErrorText, amazonWriteOutcome } from "../adsClients";
 import { useCampaignClients } from "./campaignClients";
+import { PlacementHistoryTable } from "./PlacementHistoryTable";
 import {
   MODIFIER_MAX,
   MODIFIER_STEP,
@@ -29,6 +32,8 @@ import {
   readModifierText,
   reduceCalculator,
   showsBusinessLine,
+  splitWeeks,
+  topShareText,
   type PlacementFigures,
   type PlacementKey,
   type PlacementModifiers,
@@ -102,6 +107,9 @@ export function PlacementsTab({
   const [figures, setFigures] = useState<Partial<Record<PlacementKey, PlacementFigures>> | null>(null);
   const [targetList, setTargetList] = useState<TargetWire[]>([]);
   const [targetsError, setTargetsError] = useState<string | null>(null);
+  const [weeksCount, setWeeksCount] = useState(4);
+  const [weekly, setWeekly] = useState<CampaignWeeklyAnswer | null>(null);
+  const [weeklyLoading, setWeeklyLoading] = useState(false);
   const [settings, setSettings] = useState<{
     business: number | null;
     audiences: number;
@@ -165,6 +173,32 @@ export function PlacementsTab({
   }, [campaignId, t, targets]);
 
   useEffect(() => {
+    if (amazonCampaignId === null) return;
+    if (amazonCampaignId === "") {
+      setWeekly(null);
+      setWeeklyLoading(false);
+      return;
+    }
+    let live = true;
+    setWeeklyLoading(true);
+    metrics.campaignWeekly(amazonCampaignId, { weeks: weeksCount, attribution: "14d" }).then(
+      (answer) => {
+        if (!live) return;
+        setWeekly(answer);
+        setWeeklyLoading(false);
+      },
+      () => {
+        if (!live) return;
+        setWeekly(null);
+        setWeeklyLoading(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [amazonCampaignId, metrics, weeksCount]);
+
+  useEffect(() => {
     setSettings(null);
     if (!amazonCampaignId) return;
     let live = true;
@@ -197,6 +231,17 @@ export function PlacementsTab({
   const anyClicks = figures ? PLACEMENT_KEYS.some((key) => (figures[key]?.clicks ?? 0) > 0) : false;
   const bids = useMemo(() => countingBids(targetList), [targetList]);
   const calculator = reduceCalculator(saved);
+  const history = useMemo(() => (weekly ? splitWeeks(weekly.weeks) : null), [weekly]);
+  const topShare = weekly?.top_of_search;
+  const topShareShown = topShare ? topShareText(topShare.share, topShare.impressions) : null;
+  const dayMonth = (day: string) => {
+    const at = Date.parse(day);
+    return Number.isFinite(at)
+      ? new Intl.DateTimeFormat(language, { day: "numeric", month: "short", timeZone: "UTC" }).format(at)
+      : null;
+  };
+  const topFrom = topShare ? dayMonth(topShare.date_from) : null;
+  const topTo = topShare ? dayMonth(topShare.date_to) : null;
   const business = showsBusinessLine({
     amazonCampaignId,
     siteRestricted: settings?.siteRestricted ?? false,
@@ -456,6 +501,20 @@ export function PlacementsTab({
           </p>
         )}
 
+        {topShare && topShareShown !== null && (
+          <p className="flex flex-wrap items-center gap-1 text-sm" data-testid="placements-top-share">
+            <span>{t("details.placements.topShare.line", { share: topShareShown })}</span>
+            <InfoHint title={t("details.placements.topShare.title")} ariaLabel={t("details.placements.topShare.title")}>
+              {t("details.placements.topShare.hint")}
+            </InfoHint>
+            {topFrom !== null && topTo !== null && (
+              <span className="text-xs text-fg-muted">
+                {t("details.placements.topShare.period", { from: topFrom, to: topTo })}
+              </span>
+            )}
+          </p>
+        )}
+
         <div className="border-t border-border pt-3">
           <button
             type="button"
@@ -597,6 +656,28 @@ export function PlacementsTab({
                   )}
                 </div>
               )}
+              <div className="space-y-2" data-testid="placements-history">
+                <div className="flex flex-wrap items-center justify-between gap-2">
+                  <h3 className="text-sm font-medium text-fg">{t("details.placements.historyTitle")}</h3>
+                  {amazonCampaignId ? (
+                    <KitWeeksContext.Provider value={{ weeksCount, setWeeksCount }}>
+                      <WeeksSegment />
+                    </KitWeeksContext.Provider>
+                  ) : null}
+                </div>
+                {weeklyLoading ? (
+                  <p className="text-sm text-fg-muted">{t("details.placements.historyLoading")}</p>
+                ) : weekly && history && amazonCampaignId ? (
+                  <PlacementHistoryTable
+                    weekly={weekly}
+                    currentWeek={history.current}
+                    completedWeeks={history.completed}
+                    currency={currency}
+                  />
+                ) : (
+                  <p className="text-sm text-fg-muted">{t("details.placements.historyEmpty")}</p>
+                )}
+              </div>
             </div>
           )}
         </div>

@@ -52,6 +52,7 @@ export interface CampaignClients {
     | "campaignMetrics"
     | "summaryByCampaign"
     | "campaignPlacements"
+    | "campaignWeekly"
     | "summaryHourly"
     | "campaignDaily"
     | "campaignHourly"

@@ -3,11 +3,16 @@ import {
   changeText,
   clickShares,
   countingBids,
+  historyCell,
   placementHint,
   readModifierText,
   reduceCalculator,
+  reportOf,
   showsBusinessLine,
+  splitWeeks,
   topShareText,
+  weekHead,
+  type PlacementHistoryRow,
 } from "./placementsModel";
 
 describe("a typed placement modifier", () => {
@@ -96,5 +101,48 @@ describe("the figures around the editor", () => {
     expect(showsBusinessLine({ ...base, business: 20 })).toBe(true);
     expect(showsBusinessLine({ ...base, amazonCampaignId: "", business: 20 })).toBe(false);
     expect(showsBusinessLine({ ...base, siteRestricted: true, business: 20 })).toBe(false);
+  });
+});
+
+describe("the weekly placement history", () => {
+  const money = (value: number) => `$${value.toFixed(2)}`;
+  const count = (value: number) => value.toLocaleString("en-US");
+  const figures = { impressions: 12345, clicks: 40, cost: 20, ad_sales: 50, ad_orders: 3, ctr: 0.324, percent: 61.25 };
+
+  it.each<[PlacementHistoryRow, string, string]>([
+    ["share", "61.3%", "0.0%"],
+    ["impressions", "12,345", "0"],
+    ["clicks", "40", "0"],
+    ["spend", "$20.00", "$0.00"],
+    ["sales", "$50.00", "$0.00"],
+    ["acos", "40.0%", "—"],
+    ["ctr", "0.32%", "0.00%"],
+    ["orders", "3", "0"],
+  ])("%s reads %s, and %s for a placement the column lacks", (row, shown, missing) => {
+    const placements = { "Top of Search on-Amazon": figures };
+    expect(historyCell(row, reportOf(placements, "top_of_search"), money, count)).toBe(shown);
+    expect(historyCell(row, reportOf(placements, "product_pages"), money, count)).toBe(missing);
+    expect(historyCell(row, reportOf(undefined, "rest_of_search"), money, count)).toBe(missing);
+  });
+
+  it("takes the first running week and sorts the others newest first", () => {
+    const weeks = [
+      { week_start: "2026-11-23", week_end: "2026-11-29" },
+      { week_start: "2026-12-07", week_end: "2026-12-13", is_current: true },
+      { week_start: "2026-11-30", week_end: "2026-12-06" },
+      { week_start: "2026-12-14", week_end: "2026-12-20", is_current: true },
+    ];
+    const { current, completed } = splitWeeks(weeks);
+    expect(current?.week_start).toBe("2026-12-07");
+    expect(completed.map((week) => week.week_start)).toEqual(["2026-12-14", "2026-11-30", "2026-11-23"]);
+    expect(splitWeeks([]).current).toBeNull();
+  });
+
+  it("heads a week by its days, else by its dates, else by its label", () => {
+    expect(weekHead({ week_start: "20261116", week_end: "x", week_label: "Week 47" }, "en-US")).toBe("Week 47");
+    expect(weekHead({ week_start: "", week_end: "" }, "en-US")).toBe("");
+    expect(
+      weekHead({ week_start: "2026-11-16T00:00:00Z", week_end: "2026-11-22T00:00:00Z", week_label: "W" }, "en-US"),
+    ).toBe("Nov 16 – Nov 22");
   });
 });

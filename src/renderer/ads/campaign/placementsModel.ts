@@ -2,8 +2,10 @@
  * The pure rules of the placements tab: reading a typed modifier, the share
  * of clicks and the hint of each placement, the effective bids of the
  * campaign's targets, the bid-reduction calculator, and when the Amazon
- * Business and top-of-search lines show.
+ * Business and top-of-search lines show, and the weekly history's columns and cells.
  */
+
+import { formatDayRange } from "../../lib/dates/dateFormat";
 
 /** The three Sponsored Products placements, always in this order. */
 export const PLACEMENT_KEYS = ["top_of_search", "rest_of_search", "product_pages"] as const;
@@ -185,4 +187,108 @@ export function showsBusinessLine(input: {
 /** True when any of the three modifiers differs. */
 export function modifiersChanged(a: PlacementModifiers, b: PlacementModifiers): boolean {
   return PLACEMENT_KEYS.some((key) => (a[key] ?? 0) !== (b[key] ?? 0));
+}
+
+/** The rows of each placement's group in the weekly history, in order. */
+export const PLACEMENT_HISTORY_ROWS = [
+  "share",
+  "impressions",
+  "clicks",
+  "spend",
+  "sales",
+  "acos",
+  "ctr",
+  "orders",
+] as const;
+export type PlacementHistoryRow = (typeof PLACEMENT_HISTORY_ROWS)[number];
+
+/** One placement's figures of one column of the history; a missing placement reads as zeros. */
+export interface PlacementReport {
+  impressions: number;
+  clicks: number;
+  cost: number;
+  ad_sales: number;
+  ad_orders: number;
+  ctr: number;
+  percent: number;
+}
+
+const ZERO_REPORT: PlacementReport = {
+  impressions: 0,
+  clicks: 0,
+  cost: 0,
+  ad_sales: 0,
+  ad_orders: 0,
+  ctr: 0,
+  percent: 0,
+};
+
+/** The figures of a placement in a column's `placements`, looked up by the report's placement name. */
+export function reportOf(
+  placements: Readonly<Record<string, Partial<PlacementReport>>> | undefined,
+  key: PlacementKey,
+): PlacementReport {
+  return { ...ZERO_REPORT, ...placements?.[PLACEMENT_REPORT_NAMES[key]] };
+}
+
+/** A history cell as shown; money through `money`, grouped counts through `count`. */
+export function historyCell(
+  row: PlacementHistoryRow,
+  report: PlacementReport,
+  money: (value: number) => string,
+  count: (value: number) => string,
+): string {
+  switch (row) {
+    case "share":
+      return `${report.percent.toFixed(1)}%`;
+    case "impressions":
+      return count(report.impressions);
+    case "clicks":
+      return count(report.clicks);
+    case "spend":
+      return money(report.cost);
+    case "sales":
+      return money(report.ad_sales);
+    case "acos":
+      return report.ad_sales > 0 ? `${((report.cost / report.ad_sales) * 100).toFixed(1)}%` : "—";
+    case "ctr":
+      return `${report.ctr.toFixed(2)}%`;
+    case "orders":
+      return count(report.ad_orders);
+  }
+}
+
+export interface HistoryWeek {
+  week_start: string;
+  week_end: string;
+  week_label?: string;
+  is_current?: boolean;
+}
+
+/** The running week (the first marked current) and the completed ones, newest first. */
+export function splitWeeks<W extends HistoryWeek>(weeks: readonly W[]): { current: W | null; completed: W[] } {
+  const current = weeks.find((week) => week.is_current === true) ?? null;
+  const completed = weeks
+    .filter((week) => week !== current)
+    .sort((a, b) => (a.week_start < b.week_start ? 1 : a.week_start > b.week_start ? -1 : 0));
+  return { current, completed };
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * A week's column head: the day range with short months when both ends are
+ * days; else both dates as day and short month when both read as dates; else
+ * the week's label.
+ */
+export function weekHead(week: HistoryWeek, locale: string): string {
+  if (DAY.test(week.week_start) && DAY.test(week.week_end))
+    return formatDayRange(week.week_start, week.week_end, locale, "short");
+  const from = Date.parse(week.week_start);
+  const to = Date.parse(week.week_end);
+  if (Number.isFinite(from) && Number.isFinite(to)) {
+    const format = new Intl.DateTimeFormat(locale, { day: "numeric", month: "short", timeZone: "UTC" });
+    return `${format.format(from)} – ${format.format(to)}`;
+  }
+  return week.week_label ?? "";
 }

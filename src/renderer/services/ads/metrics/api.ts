@@ -20,6 +20,7 @@ import type {
   MarketplaceSummaryAnswer,
   MetricFigures,
   MetricsOverviewAnswer,
+  PlacementReportFigures,
   TopPerformersAnswer,
   WeeklySummaryAnswer,
 } from "../../../../shared/api/ads-metrics";
@@ -164,14 +165,51 @@ const readPlacements = recordReader<CampaignPlacementsAnswer>({
   ),
 });
 
+const readPlacementReport = recordReader<PlacementReportFigures>({
+  impressions: numberOrZero,
+  clicks: numberOrZero,
+  cost: numberOrZero,
+  ad_sales: numberOrZero,
+  ad_orders: numberOrZero,
+  acos: numberOrZero,
+  ctr: numberOrZero,
+  percent: numberOrZero,
+});
+
+/** Report figures by placement name; entries that are not records are dropped. */
+function placementReports(value: unknown): Record<string, PlacementReportFigures> | undefined {
+  if (!isRecord(value)) return undefined;
+  const out: Record<string, PlacementReportFigures> = {};
+  for (const [name, entry] of Object.entries(value)) if (isRecord(entry)) out[name] = readPlacementReport(entry);
+  return out;
+}
+
+const readPlacementTotals = (value: unknown) =>
+  isRecord(value) ? { placements: placementReports(value.placements) ?? {} } : undefined;
+
 const readWeekly = recordReader<CampaignWeeklyAnswer>({
   weeks: recordsReadBy(
     recordReader<CampaignWeeklyAnswer["weeks"][number]>({
       ...FIGURES,
       week_start: stringOrEmpty,
       week_end: stringOrEmpty,
+      week_label: (value) => (typeof value === "string" ? value : undefined),
+      is_current: (value) => value === true,
+      placements: placementReports,
     }),
   ),
+  // A share that is not a number stays one that is not finite, so the page shows no line for it.
+  top_of_search: (value) =>
+    isRecord(value)
+      ? {
+          share: typeof value.share === "number" ? value.share : Number.NaN,
+          impressions: numberOrZero(value.impressions),
+          date_from: stringOrEmpty(value.date_from),
+          date_to: stringOrEmpty(value.date_to),
+        }
+      : undefined,
+  totals_60d: readPlacementTotals,
+  totals_30d: readPlacementTotals,
 });
 
 /** A campaign id of a metrics path: a safe integer as its digits, a text id percent-encoded. */
