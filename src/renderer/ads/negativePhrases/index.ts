@@ -2,6 +2,7 @@ export {
   NEGATIVE_PHRASE_MAX_ROUNDS,
   NegativePhraseClientContext,
   useNegativePhrase,
+  useNegativePhraseClient,
   type NegativePhraseHook,
   type NegativePhraseRequest,
   type UseNegativePhraseOptions,

@@ -71,6 +71,11 @@ export async function undoNegativePhrase(
     reopened += result.inboxReopened;
   };
 
+  // A phrase that was already in Amazon added nothing here: there is nothing to take out.
+  if (ids.length === 0) {
+    toast?.info(t("negativePhrase.undoNotFound"), NEGATIVE_PHRASE_SHORT_TOAST_MS);
+    return { left, removed };
+  }
   const more = entry.campaigns.length - NEGATIVE_PHRASE_ROWS_SHOWN;
   const note = [t("negativePhrase.undoNote"), more > 0 ? t("negativePhrase.confirmMore", { count: more }) : ""]
     .filter((part) => part !== "")

@@ -24,6 +24,11 @@ import { NEGATIVE_PHRASE_TOAST_MS, undoNegativePhrase, type AppliedNegativePhras
 /** The negative-phrase client of this screen; tests and fixture pages put a fake in place. */
 export const NegativePhraseClientContext = createContext<BurningWordsApi>(burningWordsApi);
 
+/** The negative-phrase client of this screen, for callers of `undoNegativePhrase`. */
+export function useNegativePhraseClient(): BurningWordsApi {
+  return useContext(NegativePhraseClientContext);
+}
+
 /** What a caller hands to `add`: the phrase, its scope, and the caller's key of the busy item. */
 export interface NegativePhraseRequest {
   phrase: string;
