@@ -85,7 +85,6 @@ function skipReason(campaign: AdsCampaign, phrase: string): { reason: string; co
   const status = campaign.status.toLowerCase();
   if (status === "archived") return { reason: "archived", conflicting: [] };
   if (campaign.campaign_type === "SD") return { reason: "sponsored_display", conflicting: [] };
-  if (campaign.campaign_type === "RR") return { reason: "review_requests", conflicting: [] };
   if (!campaign.amazon_campaign_id) return { reason: "not_linked_to_amazon", conflicting: [] };
   const has = (negative: Row) => isPhraseNegative(negative) && text(negative.keyword_text).toLowerCase() === phrase;
   if ((campaign.negatives ?? []).some(has) || campaign.ad_groups.some((group) => (group.negatives ?? []).some(has)))
@@ -102,8 +101,10 @@ function skipReason(campaign: AdsCampaign, phrase: string): { reason: string; co
 export function phrasePlan(view: AdsView, allTerms: readonly SearchTermState[], scope: PhraseScope): PhrasePlan {
   if (scope.bookId !== null && !view.campaigns.some((campaign) => campaign.book_id === scope.bookId))
     throw new HttpError(404, "The book was not found", "book_not_found");
+  // Review-request campaigns take no negatives at all: they are no candidates.
   const campaigns = view.campaigns.filter(
     (campaign) =>
+      campaign.campaign_type !== "RR" &&
       (scope.bookId === null || campaign.book_id === scope.bookId) &&
       (scope.marketplaces.length === 0 || scope.marketplaces.includes(campaignMarket(view, campaign).marketplace)),
   );
