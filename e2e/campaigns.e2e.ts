@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { App } from "./harness";
@@ -50,6 +53,40 @@ describe("the campaigns page of the connected account in Chromium", () => {
     await expect.poll(async () => (await ui.names())[0]).toBe(sorted.at(-1));
     await ui.shoot("campaigns-light");
     await expectAccessible(app.page, "campaigns");
+  });
+
+  it("exports the listed campaigns as XLSX and reads the workbook back", async () => {
+    const out = mkdtempSync(path.join(os.tmpdir(), "tarnwick-campaigns-xlsx-"));
+    try {
+      const listed = await ui.names();
+      const download = app.page.waitForEvent("download");
+      await ui.exportButton().click();
+      const file = await download;
+      await ui.toast(/campaigns? exported/).waitFor();
+      expect(file.suggestedFilename()).toMatch(/^tarnwick-campaigns-\d{4}-\d{2}-\d{2}-\d{4}-\d{2}-\d{2}\.xlsx$/);
+      const target = path.join(out, file.suggestedFilename());
+      await file.saveAs(target);
+      const excel = await import("exceljs");
+      const Workbook = excel.Workbook ?? excel.default.Workbook;
+      const workbook = new Workbook();
+      await workbook.xlsx.readFile(target);
+      const sheet = workbook.getWorksheet("Campaigns");
+      expect(sheet).toBeDefined();
+      const header = (sheet!.getRow(1).values as unknown[]).slice(1);
+      expect(header).toHaveLength(13);
+      expect([header[0], header[12]]).toEqual(["Campaign", "Profit (sales x margin - spend)"]);
+      const rows: Record<string, string>[] = [];
+      sheet!.eachRow((row, index) => {
+        if (index === 1) return;
+        rows.push(Object.fromEntries(header.map((name, i) => [String(name), String(row.getCell(i + 1).value ?? "")])));
+      });
+      expect(rows.map((row) => row.Campaign)).toEqual(listed);
+      const review = rows.find((row) => row.Campaign === "Lighthouse Keeper – review requests");
+      expect(review).toMatchObject({ Sales: "", Orders: "", "ACOS%": "" });
+      expect(Number(review!["Profit (sales x margin - spend)"])).toBeCloseTo(-Number(review!.Spend), 2);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 
   it("pauses a running campaign after its live-write confirmation, and the next load shows it paused", async () => {
