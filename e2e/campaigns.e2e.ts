@@ -127,3 +127,29 @@ describe("the campaigns page of the connected account in Chromium", () => {
     await ui.shoot("campaigns-bulk-result");
   });
 });
+
+describe("the campaigns page over a capped summary in Chromium", () => {
+  const app = new App({ TARNWICK_SERVICE_SUMMARY_CAP: "3" });
+  let ui: CampaignsScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new CampaignsScreen(app.page);
+    await ui.signIn("demo@tarnwick.test", "demo-password-1");
+    await ui.open();
+    await ui.rows().first().waitFor();
+  });
+  afterAll(() => app.stop());
+
+  it("says the list was cut, and the export says its file holds only the rows sent", async () => {
+    const banner = ui.screen().getByText(/^First 3 of \d+ shown — totals and export cover only these$/);
+    await banner.waitFor();
+    const total = Number(/of (\d+) shown/.exec((await banner.textContent()) ?? "")![1]);
+    expect(total).toBeGreaterThan(3);
+    const download = app.page.waitForEvent("download");
+    await ui.exportButton().click();
+    await download;
+    await ui.toast(`The file holds 3 of ${total} campaigns.`).waitFor();
+  });
+});
