@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { App } from "./harness";
@@ -52,6 +55,40 @@ describe("the campaigns page of the connected account in Chromium", () => {
     await expectAccessible(app.page, "campaigns");
   });
 
+  it("exports the listed campaigns as XLSX and reads the workbook back", async () => {
+    const out = mkdtempSync(path.join(os.tmpdir(), "tarnwick-campaigns-xlsx-"));
+    try {
+      const listed = await ui.names();
+      const download = app.page.waitForEvent("download");
+      await ui.exportButton().click();
+      const file = await download;
+      await ui.toast(/campaigns? exported/).waitFor();
+      expect(file.suggestedFilename()).toMatch(/^tarnwick-campaigns-\d{4}-\d{2}-\d{2}-\d{4}-\d{2}-\d{2}\.xlsx$/);
+      const target = path.join(out, file.suggestedFilename());
+      await file.saveAs(target);
+      const excel = await import("exceljs");
+      const Workbook = excel.Workbook ?? excel.default.Workbook;
+      const workbook = new Workbook();
+      await workbook.xlsx.readFile(target);
+      const sheet = workbook.getWorksheet("Campaigns");
+      expect(sheet).toBeDefined();
+      const header = (sheet!.getRow(1).values as unknown[]).slice(1);
+      expect(header).toHaveLength(13);
+      expect([header[0], header[12]]).toEqual(["Campaign", "Profit (sales x margin - spend)"]);
+      const rows: Record<string, string>[] = [];
+      sheet!.eachRow((row, index) => {
+        if (index === 1) return;
+        rows.push(Object.fromEntries(header.map((name, i) => [String(name), String(row.getCell(i + 1).value ?? "")])));
+      });
+      expect(rows.map((row) => row.Campaign)).toEqual(listed);
+      const review = rows.find((row) => row.Campaign === "Lighthouse Keeper – review requests");
+      expect(review).toMatchObject({ Sales: "", Orders: "", "ACOS%": "" });
+      expect(Number(review!["Profit (sales x margin - spend)"])).toBeCloseTo(-Number(review!.Spend), 2);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+
   it("pauses a running campaign after its live-write confirmation, and the next load shows it paused", async () => {
     const row = ui
       .rows()
@@ -88,5 +125,31 @@ describe("the campaigns page of the connected account in Chromium", () => {
     for (const name of names)
       await expect.poll(() => ui.stateSwitch(ui.row(name).first()).getAttribute("aria-checked")).toBe("false");
     await ui.shoot("campaigns-bulk-result");
+  });
+});
+
+describe("the campaigns page over a capped summary in Chromium", () => {
+  const app = new App({ TARNWICK_SERVICE_SUMMARY_CAP: "3" });
+  let ui: CampaignsScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new CampaignsScreen(app.page);
+    await ui.signIn("demo@tarnwick.test", "demo-password-1");
+    await ui.open();
+    await ui.rows().first().waitFor();
+  });
+  afterAll(() => app.stop());
+
+  it("says the list was cut, and the export says its file holds only the rows sent", async () => {
+    const banner = ui.screen().getByText(/^First 3 of \d+ shown — totals and export cover only these$/);
+    await banner.waitFor();
+    const total = Number(/of (\d+) shown/.exec((await banner.textContent()) ?? "")![1]);
+    expect(total).toBeGreaterThan(3);
+    const download = app.page.waitForEvent("download");
+    await ui.exportButton().click();
+    await download;
+    await ui.toast(`The file holds 3 of ${total} campaigns.`).waitFor();
   });
 });

@@ -124,6 +124,45 @@ describe("the dashboard of a connected account in Chromium", () => {
     expect((await writes()).at(-1)).toMatchObject({ path: "/api/amazon-ads/targets/61081/bid", body: { bid: 1.2 } });
   });
 
+  it("blocks the phrase “free” across a book's campaigns from the today card and takes it out again", async () => {
+    await fetch(`http://127.0.0.1:${app.servicePort}/__writes`, { method: "DELETE" });
+    await ui.open("Dashboard");
+    const row = ui.todayPhraseRow("The Lighthouse Keeper's Ledger 🇺🇸", "free");
+    await row.getByRole("button", { name: "Block" }).click();
+    const title = "Add the negative phrase «free» in Amazon?";
+    const dialog = ui.confirmation(title);
+    await dialog.getByRole("row").filter({ hasText: "Lighthouse Keeper – auto" }).waitFor();
+    await dialog.getByRole("row").filter({ hasText: "Harbour Lights – collection" }).waitFor();
+    await dialog.getByText(/Sponsored Brands campaigns Amazon can later only archive the phrase/).waitFor();
+    await ui.shoot("dashboard-phrase-confirmation");
+    await expectAccessible(app.page, "negative phrase confirmation");
+    const before = await showTheme(app.page, "dark");
+    await ui.shoot("dashboard-phrase-confirmation-dark");
+    await expectAccessible(app.page, "negative phrase confirmation, dark");
+    await showTheme(app.page, before);
+    await ui.confirmWrite(title);
+    const done = ui.todayRow("Looks for a free copy: the searches no longer show your ad");
+    await done.waitFor();
+    expect(await writes()).toEqual([
+      expect.objectContaining({
+        path: "/api/search-terms/negative-phrase",
+        body: expect.objectContaining({ phrase: "free", book_id: 101, marketplace: "US", confirm: true }),
+      }),
+    ]);
+
+    await done.getByRole("button", { name: "Undo" }).click();
+    await ui.confirmWrite("Remove the negative phrase «free» in Amazon?");
+    await ui.confirmWrite("Remove it from Sponsored Brands campaigns for good?");
+    await app.page.getByText(/^Negative phrase «free» removed\./).waitFor();
+    await row.getByRole("button", { name: "Block" }).waitFor();
+    const undos = (await writes()).slice(1);
+    expect(undos.map((write) => write.path)).toEqual([
+      "/api/search-terms/negative-phrase/undo",
+      "/api/search-terms/negative-phrase/undo",
+    ]);
+    expect(undos[1]!.body).toMatchObject({ confirm_permanent: true });
+  });
+
   it("draws a stored books lead as cards with strips, and keeps its fold", async () => {
     await ui.open("Dashboard");
     await app.page.evaluate(() => localStorage.setItem("dashboard.view.v1", JSON.stringify({ lead: "books" })));

@@ -24,6 +24,8 @@ const service = await startService({
   pageOrigins,
   faults,
   freshManager: process.env.TARNWICK_SERVICE_FRESH_MANAGER === "1",
+  // Only the test scripts set it: a capped campaign summary, as a backend that cuts a long list.
+  campaignSummaryCap: Number(process.env.TARNWICK_SERVICE_SUMMARY_CAP) || undefined,
 }).catch((error: unknown) => {
   if (error instanceof Error && "code" in error && error.code === "EADDRINUSE") {
     console.error(`[service] port ${port} is in use by another program; set TARNWICK_SERVICE_PORT to a free port`);

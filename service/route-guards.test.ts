@@ -115,6 +115,8 @@ const GUARDS: Record<string, Guard> = {
   "POST /api/search-terms/actions": "demo",
   "POST /api/search-terms/status": "demo",
   "POST /api/search-terms/move": "demo",
+  "POST /api/search-terms/negative-phrase": "demo",
+  "POST /api/search-terms/negative-phrase/undo": "demo",
   "POST /api/search-terms/:statusId/restore-and-remove-negative": "demo",
   "POST /api/search-terms/:statusId/analyze-relevance": "bearer",
   "POST /api/search-terms/analyze-relevance-batch": "bearer",

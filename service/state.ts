@@ -26,6 +26,8 @@ export interface ServiceOptions {
   freshManager?: boolean;
   /** How many first reads of an account's attribution overview answer that the account is still being checked. */
   attributionChecking?: number;
+  /** The by-campaign summary answers at most this many campaigns, marked `truncated`; all by default. */
+  campaignSummaryCap?: number;
 }
 
 /** The exchange-rate stand-ins' behaviour. */

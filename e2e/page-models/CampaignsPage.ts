@@ -15,6 +15,9 @@ export class CampaignsScreen {
   row = (name: string): Locator => this.rows().filter({ hasText: name });
   stateSwitch = (row: Locator) => row.getByRole("switch");
   dialog = () => this.page.getByRole("dialog", { name: "Change campaign state in Amazon" });
+  /** The export control: with one format, a plain button. */
+  exportButton = () => this.screen().getByTestId("campaigns-export");
+  toast = (text: string | RegExp): Locator => this.page.getByRole("status").filter({ hasText: text });
 
   async signIn(email: string, password: string): Promise<void> {
     await signInWithPassword(this.page, email, password);

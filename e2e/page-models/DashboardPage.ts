@@ -21,6 +21,9 @@ export class DashboardScreen {
   /** The today card and one of its rows, by the text it shows. */
   today = () => this.main().getByTestId("today-card");
   todayRow = (text: string | RegExp): Locator => this.today().getByTestId("today-row").filter({ hasText: text });
+  /** The open guard row that proposes blocking a phrase for a book (its title and flag as the card shows them). */
+  todayPhraseRow = (book: string, phrase: string): Locator =>
+    this.todayRow(`${book} · block the phrase “${phrase}”`).and(this.today().locator('[data-done="false"]'));
   /** The live-write confirmation of that title. */
   confirmation = (title: string): Locator => this.page.getByRole("dialog", { name: title });
 

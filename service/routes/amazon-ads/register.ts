@@ -15,6 +15,7 @@ import { registerKeywordRoutes } from "./keywords";
 import { registerReviewRequestRoutes } from "./review-requests";
 import { registerSponsoredBrandsRoutes } from "./sponsored-brands";
 import { registerSearchTermRoutes } from "./search-terms";
+import { registerNegativePhraseRoutes } from "./negative-phrases";
 import { registerSponsoredDisplayRoutes } from "./sponsored-display";
 import { registerReportRoutes } from "./reports";
 import { registerAccountAccessRoutes } from "./account-access";
@@ -36,6 +37,7 @@ export const registerAmazonAdsRoutes: RouteModule = (router, state) => {
  */
 function registerAdsAreaRoutes(router: Router, state: ServiceState): void {
   registerSearchTermRoutes(router, state);
+  registerNegativePhraseRoutes(router, state);
   registerKeywordRoutes(router, state);
   registerAiRoutes(router, state);
   registerAdsManagerRoutes(router, state);

@@ -104,15 +104,17 @@ function registerCampaignAndBookSummaryRoutes(
     const view = viewOf(ctx);
     const f = filtered(state, view, ctx.query);
     const activeOnly = ctx.query.get("active_only") === "true";
-    const campaigns = view.campaigns
+    const all = view.campaigns
       .filter((campaign) => !activeOnly || campaign.status === "enabled")
       .map((campaign) => campaignRow(view, f, campaign.id, books))
       .filter((row) => row !== null);
+    const cap = state.options.campaignSummaryCap;
+    const campaigns = cap !== undefined && cap > 0 ? all.slice(0, cap) : all;
     return {
       campaigns,
       usd_rates: usdRatesOf(view),
-      truncated: false,
-      total_count: campaigns.length,
+      truncated: campaigns.length < all.length,
+      total_count: all.length,
       date_from: f.from,
       date_to: f.to,
       ...demoFlag(view),

@@ -150,6 +150,14 @@ export { TERM_CLASSES, isAsinLike, termClassLabel } from "../lib/ads/termRows";
 export { TermClassBadge } from "./searchTerms/TermTable";
 export { MoveSearchTermsModal, type MoveSearchTermsModalProps } from "./campaigns/MoveSearchTermsModal";
 export { MoveTermsClientsContext, type MoveTermsClients } from "./adsClients";
+export * as negativePhrases from "./negativePhrases";
+export {
+  NegativePhraseClientContext,
+  undoNegativePhrase,
+  useNegativePhrase,
+  type AppliedNegativePhrase,
+  type NegativePhraseRequest,
+} from "./negativePhrases";
 export { SdCampaignWizard, type SdCampaignWizardProps } from "./wizards";
 export { SdCampaignPanel, type SdCampaignPanelProps } from "./campaign/sd/SdCampaignPanel";
 export {

@@ -24,3 +24,4 @@ export type * from "./digests";
 export type * from "./mcp";
 export type * from "./accounting";
 export type * from "./keyword-lists";
+export type * from "./negative-phrases";

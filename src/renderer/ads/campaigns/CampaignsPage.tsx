@@ -19,7 +19,8 @@ import { formatMoney, formatPercent } from "../../lib/money/numberFormat";
 import { acosTone, signTone } from "../../lib/metrics/figureTones";
 import { isArchivedStatus } from "../../lib/ads/campaignCapabilities";
 import { metricsApi } from "../../services/ads/metrics";
-import { Button, Card, EmptyState, FilterChips, KpiCard, PageHeader, Pagination } from "../../ui";
+import { Button, Card, EmptyState, ExportMenu, FilterChips, KpiCard, PageHeader, Pagination } from "../../ui";
+import { exportXlsx } from "../../lib/export/tableExport";
 import { nextSort, type SortState } from "../../ui/tables/tableSort";
 import { asDeductionStore, effectiveBreakEven } from "../../../shared/models/profitDeductions";
 import { useActiveDeductions, useRoyaltyPerCopy } from "../../money";
@@ -30,6 +31,12 @@ import { AddCampaignModal } from "../wizards";
 import { CampaignRow } from "./CampaignRow";
 import { CampaignsBulkBar } from "./CampaignsBulkBar";
 import { PortfoliosButton } from "./PortfoliosPanel";
+import {
+  CAMPAIGN_EXPORT_COLUMNS,
+  CAMPAIGN_EXPORT_SHEET,
+  campaignExportFileName,
+  campaignExportRow,
+} from "./campaignExport";
 import type { BulkActionResult } from "../../services/ads/campaignsBulk";
 import {
   CAMPAIGNS_PER_PAGE,
@@ -242,6 +249,26 @@ export function CampaignsPage({ loadSummary = pageSummary }: { loadSummary?: Sum
       : t("list.kpi.mixedCurrencyExplain", { list: totals.groups.map((g) => g.currency || "—").join(" · ") })
     : undefined;
   const firstLoad = summary === null && loading > 0;
+  const [exporting, setExporting] = useState(false);
+  const exportList = async () => {
+    if (exporting || listed.length === 0 || loading > 0 || !summary) return;
+    setExporting(true);
+    try {
+      await exportXlsx(
+        campaignExportFileName(from, to),
+        listed.map((row) => campaignExportRow(row, profitOf(row), (code) => adTypeLabel(tf, code))),
+        CAMPAIGN_EXPORT_COLUMNS,
+        CAMPAIGN_EXPORT_SHEET,
+      );
+      toast?.success(t("list.export.success", { count: listed.length }));
+      if (summary.truncated)
+        toast?.info(t("list.export.truncated", { shown: summary.campaigns.length, total: summary.total_count }));
+    } catch (failure) {
+      toast?.error(apiErrorMessage(failure, { t: tf, fallback: tm("states.exportFailed") }));
+    } finally {
+      setExporting(false);
+    }
+  };
   const sortHeader = (col: string, label: string, align: "left" | "right" = "right") => (
     <SortableHeaderCell
       sort={sort}
@@ -263,6 +290,13 @@ export function CampaignsPage({ loadSummary = pageSummary }: { loadSummary?: Sum
               onChange={(id) => setRange(id)}
               onRefresh={({ auto }) => void load(auto)}
               pending={loading > 0}
+            />
+            <ExportMenu
+              iconOnly
+              buttonLabel={t("list.export.label")}
+              testId="campaigns-export"
+              disabled={listed.length === 0 || loading > 0 || exporting}
+              items={[{ id: "xlsx", label: "XLSX", onClick: () => void exportList() }]}
             />
             <PortfoliosButton
               preferredMarketplace={filters.marketplaces.length === 1 ? filters.marketplaces[0] : null}

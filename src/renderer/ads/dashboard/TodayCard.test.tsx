@@ -9,6 +9,8 @@ import { AmazonWriteConfirmContext } from "../AmazonWriteConfirm";
 import { DashboardCardClientsContext, type TodayCardClients } from "./cardClients";
 import { fakeCardClients, fakeTodayClients } from "./cardClients.testing";
 import { resetTodayDone, TodayCard } from "./TodayCard";
+import { NegativePhraseClientContext } from "../negativePhrases";
+import { readNegativePhrasePlan, type BurningWordsApi } from "../../services/ads/burningWords";
 
 afterEach(cleanup);
 beforeEach(() => {
@@ -164,5 +166,99 @@ describe("TodayCard", () => {
     const empty = mount({});
     await expect.poll(() => empty.container.querySelector("[aria-busy]")).toBeNull();
     expect(screen.queryByTestId("today-card")).toBeNull();
+  });
+
+  it("adds a guard's phrase over the book's campaigns after one confirmation and takes it out again", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-03-10T12:00:00Z"));
+    const phraseGroup = {
+      ...exactGroup,
+      groups: [
+        {
+          ...exactGroup.groups[0],
+          id: "irrelevant:101|USD|free",
+          label: "Looks for a free copy",
+          bookId: 101,
+          advice: { kind: "phrase", phrase: "free" },
+          terms: [{ searchTerm: "free lighthouse pdf", campaignIds: [31002], statusIds: [503] }],
+        },
+      ],
+    };
+    const plan = readNegativePhrasePlan({
+      phrase: "free",
+      planToken: "tok",
+      termsTotal: 1,
+      terms: [{ searchTerm: "free lighthouse pdf", campaignIds: [31002] }],
+      targets: [{ campaignId: 31002, campaignName: "Lighthouse Keeper – auto", action: "add", termsClosed: 1 }],
+    });
+    const api: BurningWordsApi = {
+      preview: vi.fn(async () => plan),
+      apply: vi.fn(async () => ({
+        kind: "applied" as const,
+        result: {
+          phrase: "free",
+          key: null,
+          forms: [],
+          results: [
+            {
+              campaignId: 31002,
+              campaignName: "Lighthouse Keeper – auto",
+              ok: true,
+              added: [{ keyword: "free", negativeId: 9001 }],
+              skipped: [],
+              errorCode: null,
+              inboxArchived: 1,
+            },
+          ],
+          addedCount: 1,
+          campaignsOk: 1,
+          campaignsFailed: 0,
+          negativeIds: [9001],
+          inboxArchived: 1,
+        },
+      })),
+      undo: vi.fn(async () => ({
+        kind: "done" as const,
+        result: {
+          results: [{ negativeId: 9001, ok: true, keyword: "free", campaignId: 31002, errorCode: null }],
+          removed: 1,
+          failed: 0,
+          inboxReopened: 1,
+        },
+      })),
+    };
+    const titles: string[] = [];
+    const clients = fakeCardClients({ today: fakeTodayClients({ guard: async () => phraseGroup }) });
+    render(
+      <ToastProvider>
+        <GlobalFiltersProvider>
+          <AmazonWriteConfirmContext.Provider
+            value={async (title) => {
+              titles.push(title);
+              return true;
+            }}
+          >
+            <NegativePhraseClientContext.Provider value={api}>
+              <DashboardCardClientsContext.Provider value={clients}>
+                <TodayCard />
+              </DashboardCardClientsContext.Provider>
+            </NegativePhraseClientContext.Provider>
+          </AmazonWriteConfirmContext.Provider>
+        </GlobalFiltersProvider>
+      </ToastProvider>,
+    );
+    fireEvent.click(within(await row("guard")).getByRole("button", { name: "Block" }));
+    await expect.poll(async () => (await row("guard")).dataset.done).toBe("true");
+    expect(api.preview).toHaveBeenCalledWith(
+      { dateFrom: "2024-03-10", dateTo: "2026-03-10", bookId: 101, marketplaces: ["US"], attribution: null },
+      "free",
+    );
+    expect(titles).toEqual(["Add the negative phrase «free» in Amazon?"]);
+    fireEvent.click(within(await row("guard")).getByRole("button", { name: "Undo" }));
+    await expect.poll(async () => (await row("guard")).dataset.done).toBe("false");
+    expect(api.undo).toHaveBeenCalledWith([9001]);
+    expect(titles.at(-1)).toBe("Remove the negative phrase «free» in Amazon?");
+    await screen.findByText("Negative phrase «free» removed. 1 search went back to the inbox.");
+    vi.useRealTimers();
   });
 });

@@ -44,12 +44,18 @@ import {
   type TodayUndo,
 } from "./todayTasks";
 import { addExactNegatives, undoNegatives, type NegativePair } from "./todayRuns";
+import { keepNegativeIds } from "../../lib/ads/negativePhraseResults";
+import { undoNegativePhrase, useNegativePhrase, useNegativePhraseClient } from "../negativePhrases";
 
 interface DoneEntry {
   task: TodayTask;
   undo: TodayUndo;
   day: string;
 }
+
+/** How far back the searches of a phrase suggestion are counted. */
+const PHRASE_SCOPE_DAYS = 730;
+const utcToday = () => new Date().toISOString().slice(0, 10);
 
 // Done rows and their undo live for the page's life, per user and task.
 const doneEntries = new Map<string, DoneEntry>();
@@ -131,6 +137,7 @@ async function loadSources(
 
 export function TodayCard() {
   const t = useText("dashboard");
+  const searchTermsText = useText("searchTerms");
   const translate = useTranslateFn();
   const language = useKitLanguage();
   const toast = useToastOptional();
@@ -204,7 +211,10 @@ export function TodayCard() {
   }, [paramsKey, userId]);
   useRefreshEffect(() => loadRef.current(true));
 
-  const phraseAvailable = false;
+  // An unanswered phrase write may still have happened: read again what it touched.
+  const phraseClient = useNegativePhraseClient();
+  const phrases = useNegativePhrase({ confirmAmazonWrite: confirm, onChanged: () => loadRef.current(true) });
+  const phraseAvailable = true;
   const tasks = useMemo(
     () =>
       state.kind === "ready"
@@ -346,6 +356,21 @@ export function TodayCard() {
         } catch (failure) {
           writeError(failure, "budget");
         }
+      } else if (task.action === "phrase" && task.group.advice.phrase !== null) {
+        setBusyKey(task.key);
+        const marketplace = task.group.marketplace;
+        const entry = await phrases.add({
+          phrase: task.group.advice.phrase,
+          scope: {
+            dateFrom: addDays(utcToday(), -PHRASE_SCOPE_DAYS),
+            dateTo: utcToday(),
+            bookId: task.group.bookId,
+            marketplaces: marketplace ? [marketplaceCode(marketplace) ?? marketplace] : [],
+            attribution: null,
+          },
+          scopeKey: task.group.id,
+        });
+        if (entry) markDone(task, { kind: "phrase", entry });
       } else if (task.action === "exact") {
         const pairs = guardPairs(task.group);
         const rowsShown: AmazonWriteRow[] = pairs.slice(0, 6).map((pair) => ({
@@ -408,6 +433,21 @@ export function TodayCard() {
         // Part taken back: the row stays done, holding only what is still in place.
         keepDone(task, { kind: "negate", statusIds: result.left });
         error(t("today.partialUndo", { left: result.left.length, total: back.statusIds.length }));
+        return;
+      }
+      if (back.kind === "phrase") {
+        const result = await undoNegativePhrase(back.entry, {
+          t: searchTermsText,
+          toast,
+          confirm,
+          translate,
+          api: phraseClient,
+          onStart: () => setBusyKey(task.key),
+          onUncertain: () => loadRef.current(true),
+        });
+        if (!result) return;
+        if (result.left.size === 0) undone();
+        else keepDone(task, { kind: "phrase", entry: keepNegativeIds(back.entry, result.left) });
         return;
       }
       if (back.kind === "bid" && task.kind === "bid") {

@@ -11,6 +11,7 @@ import { bidLimits, budgetLimits, currencyCode, currencyOfMarketplace } from "..
 import { clampBid } from "../../lib/ads/bulkChanges";
 import { isAsinLike } from "../../lib/ads/termRows";
 import type { TwoDaysItem } from "../../lib/ads/twoDays";
+import type { PhraseUndoRecord as AppliedNegativePhrase } from "../../lib/ads/negativePhraseResults";
 
 export const TODAY_CACHE_KEY = "dashboard:today";
 export const TODAY_WINDOW_DAYS = 30;
@@ -110,7 +111,8 @@ export type TodayUndo =
   | { kind: "negate"; statusIds: number[] }
   | { kind: "bid"; targetId: number; back: number }
   | { kind: "budget"; campaignId: number; back: number }
-  | { kind: "pause"; targetId: number };
+  | { kind: "pause"; targetId: number }
+  | { kind: "phrase"; entry: AppliedNegativePhrase };
 
 export interface TodayMemory {
   done: Record<string, string>;
