@@ -12,7 +12,7 @@ import { rememberCosts, lastCostAmount, type CostItem } from "../lib/launch/laun
 import { PAPER_TYPES, type EarningsEstimate, type PaperType } from "../lib/launch/bookEconomicsInputs";
 import { PROJECT_TRIM_SIZES, formatTrimSize } from "../lib/launch/nicheSignals";
 import { BOOK_TYPES, type BookType } from "../lib/launch/planningRules";
-import { currencySymbol, formatPercent } from "../lib/money/numberFormat";
+import { currencySymbol, formatNumber, formatPercent } from "../lib/money/numberFormat";
 import { formatPrice, formatPriceAuto } from "../lib/money/priceFormat";
 import {
   ideaMoneyFigures,
@@ -166,96 +166,104 @@ export function IdeaMoneySection(props: IdeaMoneySectionProps) {
       </div>
 
       <div className="flex flex-wrap items-end gap-2" data-testid="idea-params">
-        <Select
-          size="sm"
-          className="w-36"
-          value={params.bookType}
-          aria-label={t("idea.money.type")}
-          data-testid="idea-param-type"
-          onChange={(event) => onParams({ ...params, bookType: event.target.value as BookType })}
-        >
-          {BOOK_TYPES.map((kind) => (
-            <option key={kind} value={kind}>
-              {tPlan(`type.${kind}`)}
-            </option>
-          ))}
-        </Select>
-        {media === "book" ? (
+        <div className="w-36 shrink-0">
           <Select
             size="sm"
-            className="w-32"
-            value={params.format}
-            aria-label={t("idea.money.format")}
-            data-testid="idea-param-format"
-            onChange={(event) => onParams({ ...params, format: event.target.value as "paperback" | "hardcover" })}
+            value={params.bookType}
+            aria-label={t("idea.money.type")}
+            data-testid="idea-param-type"
+            onChange={(event) => onParams({ ...params, bookType: event.target.value as BookType })}
           >
-            <option value="paperback">{tCalc("format.paperback")}</option>
-            <option value="hardcover">{tCalc("format.hardcover")}</option>
+            {BOOK_TYPES.map((kind) => (
+              <option key={kind} value={kind}>
+                {tPlan(`type.${kind}`)}
+              </option>
+            ))}
           </Select>
+        </div>
+        {media === "book" ? (
+          <div className="w-32 shrink-0">
+            <Select
+              size="sm"
+              value={params.format}
+              aria-label={t("idea.money.format")}
+              data-testid="idea-param-format"
+              onChange={(event) => onParams({ ...params, format: event.target.value as "paperback" | "hardcover" })}
+            >
+              <option value="paperback">{tCalc("format.paperback")}</option>
+              <option value="hardcover">{tCalc("format.hardcover")}</option>
+            </Select>
+          </div>
         ) : null}
         {!ebook ? (
           <>
-            <Select
-              size="sm"
-              className="w-32"
-              value={params.trimSize ?? ""}
-              aria-label={t("idea.money.trim")}
-              data-testid="idea-param-trim"
-              onChange={(event) => onParams({ ...params, trimSize: event.target.value || null })}
-            >
-              {params.trimSize ? null : <option value="">—</option>}
-              {trims.map((trim) => (
-                <option key={trim} value={trim}>
-                  {formatTrimSize(trim)}
-                </option>
-              ))}
-            </Select>
-            <span className="inline-flex items-center gap-1">
-              <Input
+            <div className="w-32 shrink-0">
+              <Select
                 size="sm"
-                className="w-20 text-right tabular-nums"
-                inputMode="numeric"
-                value={pagesText}
-                aria-label={t("idea.money.pages")}
-                data-testid="idea-param-pages"
-                onChange={(event) => setPagesText(event.target.value)}
-                onBlur={commitPages}
-                onKeyDown={onEnter(commitPages)}
-              />
+                value={params.trimSize ?? ""}
+                aria-label={t("idea.money.trim")}
+                data-testid="idea-param-trim"
+                onChange={(event) => onParams({ ...params, trimSize: event.target.value || null })}
+              >
+                {params.trimSize ? null : <option value="">—</option>}
+                {trims.map((trim) => (
+                  <option key={trim} value={trim}>
+                    {formatTrimSize(trim)}
+                  </option>
+                ))}
+              </Select>
+            </div>
+            <span className="inline-flex items-center gap-1">
+              <div className="w-20 shrink-0">
+                <Input
+                  size="sm"
+                  className="text-right tabular-nums"
+                  inputMode="numeric"
+                  value={pagesText}
+                  aria-label={t("idea.money.pages")}
+                  data-testid="idea-param-pages"
+                  onChange={(event) => setPagesText(event.target.value)}
+                  onBlur={commitPages}
+                  onKeyDown={onEnter(commitPages)}
+                />
+              </div>
               <span className="text-xs text-fg-muted">{t("idea.money.pagesShort")}</span>
             </span>
-            <Select
-              size="sm"
-              className="w-40"
-              value={params.paper}
-              aria-label={t("idea.money.paper")}
-              data-testid="idea-param-paper"
-              onChange={(event) => onParams({ ...params, paper: event.target.value as PaperType })}
-            >
-              {PAPER_TYPES.map((paper) => (
-                <option key={paper} value={paper}>
-                  {tCalc(`paper.${paper}`)}
-                </option>
-              ))}
-            </Select>
+            <div className="w-40 shrink-0">
+              <Select
+                size="sm"
+                value={params.paper}
+                aria-label={t("idea.money.paper")}
+                data-testid="idea-param-paper"
+                onChange={(event) => onParams({ ...params, paper: event.target.value as PaperType })}
+              >
+                {PAPER_TYPES.map((paper) => (
+                  <option key={paper} value={paper}>
+                    {tCalc(`paper.${paper}`)}
+                  </option>
+                ))}
+              </Select>
+            </div>
           </>
         ) : null}
         <span className="inline-flex items-center gap-1">
           <span className="text-sm text-fg-muted" aria-hidden="true">
             {currencySymbol(currency)}
           </span>
-          <Input
-            size="sm"
-            className="w-24 text-right tabular-nums"
-            inputMode="decimal"
-            value={priceText}
-            aria-label={`${t("idea.money.price")}, ${currency}`}
-            aria-invalid={priceUnclear || undefined}
-            data-testid="idea-param-price"
-            onChange={(event) => setPriceText(event.target.value)}
-            onBlur={commitPrice}
-            onKeyDown={onEnter(commitPrice)}
-          />
+          <div className="w-24 shrink-0">
+            <Input
+              size="sm"
+              className="text-right tabular-nums"
+              inputMode="decimal"
+              value={priceText}
+              aria-label={`${t("idea.money.price")}, ${currency}`}
+              aria-invalid={priceUnclear || undefined}
+              data-testid="idea-param-price"
+              onChange={(event) => setPriceText(event.target.value)}
+              onBlur={commitPrice}
+              onKeyDown={onEnter(commitPrice)}
+            />
+          </div>
         </span>
       </div>
       {priceUnclear ? (
@@ -373,7 +381,7 @@ export function IdeaMoneySection(props: IdeaMoneySectionProps) {
           </dd>
           {figures.paybackMonths !== null && income ? (
             <dd className="text-xs text-fg-muted" data-testid="idea-payback-months">
-              {t("idea.money.paybackMonths", { months: figures.paybackMonths, units: income.units })}
+              {t("idea.money.paybackMonths", { months: figures.paybackMonths, units: formatNumber(income.units) })}
             </dd>
           ) : null}
         </div>
@@ -412,27 +420,30 @@ export function IdeaMoneySection(props: IdeaMoneySectionProps) {
               submitCost();
             }}
           >
-            <Input
-              ref={labelRef}
-              size="sm"
-              className="w-48"
-              maxLength={COST_LABEL_MAX}
-              value={labelText}
-              placeholder={t("idea.money.costPlaceholder")}
-              aria-label={t("idea.money.costLabel")}
-              data-testid="idea-cost-label"
-              onChange={(event) => setLabelText(event.target.value)}
-            />
-            <Input
-              ref={amountRef}
-              size="sm"
-              className="w-24 text-right tabular-nums"
-              inputMode="decimal"
-              value={amountText}
-              aria-label={`${t("idea.money.costAmount")}, ${currency}`}
-              data-testid="idea-cost-amount"
-              onChange={(event) => setAmountText(event.target.value)}
-            />
+            <div className="w-48 shrink-0">
+              <Input
+                ref={labelRef}
+                size="sm"
+                maxLength={COST_LABEL_MAX}
+                value={labelText}
+                placeholder={t("idea.money.costPlaceholder")}
+                aria-label={t("idea.money.costLabel")}
+                data-testid="idea-cost-label"
+                onChange={(event) => setLabelText(event.target.value)}
+              />
+            </div>
+            <div className="w-24 shrink-0">
+              <Input
+                ref={amountRef}
+                size="sm"
+                className="text-right tabular-nums"
+                inputMode="decimal"
+                value={amountText}
+                aria-label={`${t("idea.money.costAmount")}, ${currency}`}
+                data-testid="idea-cost-amount"
+                onChange={(event) => setAmountText(event.target.value)}
+              />
+            </div>
             <Button size="sm" type="submit" variant="primary" data-testid="idea-cost-save">
               {t("idea.money.costSave")}
             </Button>
@@ -453,7 +464,7 @@ export function IdeaMoneySection(props: IdeaMoneySectionProps) {
           <Badge size="sm">{t("idea.money.estimate")}</Badge>
           <span>
             {t("idea.money.estimateText", {
-              units: income.units,
+              units: formatNumber(income.units),
               money: incomeMoney(income),
               price: price(params.price),
             })}
