@@ -68,6 +68,10 @@ describe("the research page of account 1001 in Chromium", () => {
     await ui.shoot("research-money-dark");
     await expectAccessible(app.page, "idea money section, dark");
     await showTheme(app.page, "light");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.money().scrollIntoViewIfNeeded();
+    await ui.shoot("research-money-narrow");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
   });
 
   it("saves the checked idea with its cost and starts the book through the dialog", async () => {
