@@ -94,6 +94,20 @@ describe("the research page of account 1001 in Chromium", () => {
     await ui.open();
   });
 
+  it("prices an e-book in the UK with a decimal comma, and says what KDP Select adds per click", async () => {
+    await ui.check("dog training", "UK", "ebook");
+    await ui.money().waitFor();
+    expect(await ui.money().getByTestId("idea-param-trim").count()).toBe(0);
+    await ui.typePrice("3,99");
+    await expect.poll(() => ui.priceBox().inputValue()).toBe("3.99");
+    await ui.royalty().filter({ hasText: "£" }).waitFor();
+    expect(await ui.kdpLine().count()).toBe(0);
+    await ui.kdpSwitch().click();
+    // The market has no KENP reads of the author's own yet.
+    await ui.kdpLine().filter({ hasText: "needs at least 200" }).waitFor();
+    await expectAccessible(app.page, "idea money section of an e-book");
+  });
+
   it("finds the keywords of a book by ASIN, ticks rows, and imports a CSV", async () => {
     await ui.asinTab().click();
     await ui.asinInput().pressSequentially(" b0sudoku77");

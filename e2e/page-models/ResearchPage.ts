@@ -20,6 +20,8 @@ export class ResearchScreen extends PaletteScreen {
   priceBox = () => this.page.getByTestId("idea-param-price");
   pagesBox = () => this.page.getByTestId("idea-param-pages");
   royalty = () => this.page.getByTestId("idea-royalty");
+  kdpSwitch = () => this.page.getByTestId("idea-kdp-select-switch");
+  kdpLine = () => this.page.getByTestId("idea-kdp-select-line");
   moneyFigure = (name: "max-cpc" | "acos" | "budget" | "payback") => this.page.getByTestId(`idea-${name}`);
   asinInput = () => this.page.getByTestId("reverse-asin-input");
   asinSearch = () => this.page.getByTestId("reverse-asin-search-btn");
@@ -46,9 +48,10 @@ export class ResearchScreen extends PaletteScreen {
   }
 
   /** Types a keyword, picks the market and runs the check. */
-  async check(keyword: string, market = "USA"): Promise<void> {
+  async check(keyword: string, market = "USA", media: "book" | "ebook" = "book"): Promise<void> {
     await this.keywordInput().fill(keyword);
     await this.marketSelect().selectOption(market);
+    await this.page.getByTestId("launch-new-book-format").selectOption(media);
     await this.checkButton().click();
     await this.page.getByTestId("idea-keyword").filter({ hasText: keyword }).waitFor();
   }
