@@ -286,4 +286,63 @@ describe("the evaluator's royalty request", () => {
     expect(screen.getByTestId("idea-royalty").textContent).toBe("¥2");
     expect(fake.research.searchKeyword).not.toHaveBeenCalled();
   });
+
+  it("estimates the competitors' sales, shows the income, and saves the book's parameters with the idea", async () => {
+    const fake = clients();
+    const rows = ["B0AAAAAAA1", "b0aaaaaaa2 ", "B0AAAAAAA3", ""].map((asin, index) => ({
+      keyword: "dog training",
+      asin,
+      title: `Book ${index}`,
+      bsr: (index + 1) * 1000,
+      estimatedRevenue: 0,
+      pageCount: 120,
+      reviewCount: 3,
+      releaseDate: "",
+      price: 10,
+      format: "Paperback",
+    }));
+    fake.research.competitorsDated.mockResolvedValue({ rows, asOf: null, stale: false });
+    const bsrMany = vi.fn(async (items: readonly Record<string, unknown>[]) =>
+      items.map((item) => ({
+        bsr: item.bsr as number,
+        daily_sales: 1,
+        available: true,
+        daily_units: 1,
+        monthly_units: 30,
+      })),
+    );
+    const save = vi.fn(async (idea: Record<string, unknown>) => ({ idea: { id: 7, ...idea }, updated: false }));
+    const value = {
+      ...fake.value,
+      calc: { ...fake.value.calc, bsrMany: bsrMany as unknown as ResearchClients["calc"]["bsrMany"] },
+      bookIdeas: { ...fake.value.bookIdeas, save: save as unknown as ResearchClients["bookIdeas"]["save"] },
+    };
+    render(
+      <ResearchClientsContext.Provider value={value}>
+        <LaunchPartsProvider parts={PARTS}>
+          <IdeaEvaluator check={{ keyword: "dog training", marketplace: "USA", media: "book" }} />
+        </LaunchPartsProvider>
+      </ResearchClientsContext.Provider>,
+    );
+    typeAndLeave("idea-param-price", "12.99");
+    const income = await screen.findByTestId("idea-income");
+    // Three ranked rows with an ASIN, 30 a month each, at the answered royalty of 1.50.
+    expect(bsrMany).toHaveBeenCalledWith([
+      { bsr: 1000, format: "paperback", marketplace: "USA" },
+      { bsr: 2000, format: "paperback", marketplace: "USA" },
+      { bsr: 3000, format: "paperback", marketplace: "USA" },
+    ]);
+    expect(income.textContent).toContain("about 30 sales a month would earn $45 at $12.99");
+    fireEvent.click(screen.getByTestId("idea-save"));
+    await screen.findByText("Saved");
+    expect(save.mock.calls[0][0].params).toMatchObject({
+      book_type: "regular",
+      book_format: "paperback",
+      trim_size: "6x9",
+      page_count: 100,
+      list_price: 12.99,
+      currency: "USD",
+    });
+    expect(save.mock.calls[0][0].snapshot).toMatchObject({ topBookUnits: 30 });
+  });
 });
