@@ -6,7 +6,7 @@ import { CostPresetChips, KdpSelectSwitch, StageDatesPreview } from "../launch";
 import { LAST_COSTS_KEY, lastCostAmount, type CostItem } from "../lib/launch/launchMath";
 import type { EarningsEstimate } from "../lib/launch/bookEconomicsInputs";
 import type { IdeaMoney, IdeaMoneyContext, IdeaParams } from "../lib/research/ideaMoney";
-import { readKeywordMetrics } from "../lib/research/researchRows";
+import { readKeywordMetrics, type CompetitorRow } from "../lib/research/researchRows";
 import type { ResearchApi, ReverseAsinApi } from "../services/research";
 import { IdeaEvaluator } from "./IdeaEvaluator";
 import { IdeaMoneySection } from "./IdeaMoneySection";
@@ -237,7 +237,7 @@ describe("the evaluator's royalty request", () => {
       searchKeyword: vi.fn(async (query: { keyword: string }) =>
         readKeywordMetrics({ searchVolume: 500, competitionScore: 20 }, query.keyword),
       ),
-      competitorsDated: vi.fn(async () => ({ rows: [], asOf: null, stale: false })),
+      competitorsDated: vi.fn(async () => ({ rows: [] as CompetitorRow[], asOf: null, stale: false })),
       relatedKeywords: vi.fn(async () => ({ rows: [], asOf: null, stale: false })),
     };
     const value: ResearchClients = {
