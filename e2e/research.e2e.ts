@@ -45,10 +45,37 @@ describe("the research page of account 1001 in Chromium", () => {
     await showTheme(app.page, "light");
   });
 
-  it("saves the checked idea with a cost preset and starts the book through the dialog", async () => {
+  it("prices the idea's book: a doubtful comma is refused, the royalty and payback follow the price and costs", async () => {
+    await ui.money().waitFor();
+    await ui.pagesBox().fill("120");
+    await ui.pagesBox().press("Enter");
+    await ui.typePrice("1,299");
+    await ui.page.getByTestId("idea-price-unclear").waitFor();
+    expect(await ui.priceBox().inputValue()).toBe("1,299");
+    await ui.typePrice("12,99");
+    await expect.poll(() => ui.priceBox().inputValue()).toBe("12.99");
+    // 6×9, 120 white pages: printing 2.29, 60 % of 12.99 less printing.
+    await ui.royalty().filter({ hasText: "$5.50" }).waitFor();
+    expect(await ui.moneyFigure("acos").textContent()).toBe("42%");
+    expect(await ui.moneyFigure("max-cpc").textContent()).toBe("$0.55");
+    await ui.addPresetCost("cover", "120");
+    expect(await ui.moneyFigure("budget").textContent()).toBe("$120");
+    expect(await ui.moneyFigure("payback").textContent()).toBe("22 sales");
+    await ui.money().scrollIntoViewIfNeeded();
+    await ui.shoot("research-money-light");
+    await expectAccessible(app.page, "idea money section");
+    await showTheme(app.page, "dark");
+    await ui.shoot("research-money-dark");
+    await expectAccessible(app.page, "idea money section, dark");
+    await showTheme(app.page, "light");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.money().scrollIntoViewIfNeeded();
+    await ui.shoot("research-money-narrow");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+  });
+
+  it("saves the checked idea with its cost and starts the book through the dialog", async () => {
     await ui.keywordBoxes().nth(1).click();
-    await ui.page.getByTestId("cost-preset-cover").click();
-    await ui.page.getByTestId("idea-cost-amount").fill("120");
     await ui.page.getByTestId("idea-save").click();
     await ui.page.getByTestId("idea-save").filter({ hasText: "Saved" }).waitFor();
     expect(await ui.page.getByTestId("idea-save").isDisabled()).toBe(true);
@@ -65,6 +92,20 @@ describe("the research page of account 1001 in Chromium", () => {
     await ui.page.getByText("“Dog Training” is in work.").first().waitFor();
     await expect.poll(() => ui.root().count()).toBe(0);
     await ui.open();
+  });
+
+  it("prices an e-book in the UK with a decimal comma, and says what KDP Select adds per click", async () => {
+    await ui.check("dog training", "UK", "ebook");
+    await ui.money().waitFor();
+    expect(await ui.money().getByTestId("idea-param-trim").count()).toBe(0);
+    await ui.typePrice("3,99");
+    await expect.poll(() => ui.priceBox().inputValue()).toBe("3.99");
+    await ui.royalty().filter({ hasText: "£" }).waitFor();
+    expect(await ui.kdpLine().count()).toBe(0);
+    await ui.kdpSwitch().click();
+    // The market has no KENP reads of the author's own yet.
+    await ui.kdpLine().filter({ hasText: "needs at least 200" }).waitFor();
+    await expectAccessible(app.page, "idea money section of an e-book");
   });
 
   it("finds the keywords of a book by ASIN, ticks rows, and imports a CSV", async () => {

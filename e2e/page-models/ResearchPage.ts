@@ -16,6 +16,13 @@ export class ResearchScreen extends PaletteScreen {
   bestMarket = () => this.page.getByTestId("idea-best-market");
   competitorRows = () => this.page.getByTestId("idea-competitor-row");
   keywordBoxes = () => this.page.getByTestId("idea-keyword-checkbox");
+  money = () => this.page.getByTestId("idea-money");
+  priceBox = () => this.page.getByTestId("idea-param-price");
+  pagesBox = () => this.page.getByTestId("idea-param-pages");
+  royalty = () => this.page.getByTestId("idea-royalty");
+  kdpSwitch = () => this.page.getByTestId("idea-kdp-select-switch");
+  kdpLine = () => this.page.getByTestId("idea-kdp-select-line");
+  moneyFigure = (name: "max-cpc" | "acos" | "budget" | "payback") => this.page.getByTestId(`idea-${name}`);
   asinInput = () => this.page.getByTestId("reverse-asin-input");
   asinSearch = () => this.page.getByTestId("reverse-asin-search-btn");
   asinSource = () => this.page.getByTestId("reverse-asin-source");
@@ -41,11 +48,26 @@ export class ResearchScreen extends PaletteScreen {
   }
 
   /** Types a keyword, picks the market and runs the check. */
-  async check(keyword: string, market = "USA"): Promise<void> {
+  async check(keyword: string, market = "USA", media: "book" | "ebook" = "book"): Promise<void> {
     await this.keywordInput().fill(keyword);
     await this.marketSelect().selectOption(market);
+    await this.page.getByTestId("launch-new-book-format").selectOption(media);
     await this.checkButton().click();
     await this.page.getByTestId("idea-keyword").filter({ hasText: keyword }).waitFor();
+  }
+
+  /** Types a list price into the money section and leaves the box. */
+  async typePrice(text: string): Promise<void> {
+    await this.priceBox().fill(text);
+    await this.priceBox().press("Tab");
+  }
+
+  /** Adds a launch cost through its preset chip, typing the amount the form asks for. */
+  async addPresetCost(preset: string, amount: string): Promise<void> {
+    await this.page.getByTestId(`cost-preset-${preset}`).click();
+    await this.page.getByTestId("idea-cost-amount").fill(amount);
+    await this.page.getByTestId("idea-cost-save").click();
+    await this.page.getByTestId("idea-cost-form").waitFor({ state: "detached" });
   }
 
   async importCsv(file: string): Promise<void> {

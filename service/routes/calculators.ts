@@ -221,9 +221,16 @@ export const registerKdpCalculatorRoutes: RouteModule = (router, state) => {
       return {
         results: input.items.map((item): BsrCalcItemAnswer => {
           const bsr = Number(record(item).bsr);
-          return Number.isFinite(bsr) && bsr > 0
-            ? { bsr, daily_sales: salesOfBsr(bsr) }
-            : { bsr: null, error: "bad_input" };
+          if (!Number.isFinite(bsr) || bsr <= 0) return { bsr: null, error: "bad_input" };
+          const daily = salesOfBsr(bsr);
+          const available = bsr <= BSR_ESTIMATE_MAX;
+          return {
+            bsr,
+            daily_sales: daily,
+            available,
+            daily_units: available ? daily : null,
+            monthly_units: available ? round(daily * 30) : null,
+          };
         }),
       } satisfies BsrCalcManyAnswer;
     }

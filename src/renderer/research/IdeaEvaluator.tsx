@@ -1,23 +1,34 @@
 /**
  * The evaluation of one keyword check: its research numbers with a verdict,
  * the same keyword in the other research markets, the competing books
- * without the author's own, and the keyword pool with a suggested selection.
- * Answers that arrive after the check changed or the screen closed are dropped.
+ * without the author's own, the keyword pool with a suggested selection, and
+ * the money of the book with the author's parameters and costs. Answers that
+ * arrive after the check or the book's parameters changed, or after the
+ * screen closed, are dropped.
  */
 import { useEffect, useMemo, useRef, useState } from "react";
-import { useText } from "../i18n/useText";
-import { Button, Card, Checkbox, Input, Skeleton } from "../ui";
+import { useText, useTranslateFn } from "../i18n/useText";
+import { Button, Card, Checkbox, Skeleton } from "../ui";
 import { useBooksOptional } from "../contexts/BooksContext";
 import { useNavOptional } from "../contexts/NavContext";
 import { useToastOptional } from "../contexts/ToastContext";
-import { lastCostAmount, rememberCosts, type CostItem } from "../lib/launch/launchMath";
-import { topBooksFromProducts } from "../lib/launch/nicheSignals";
+import { rememberCosts, suggestThresholdPrice, type CostItem } from "../lib/launch/launchMath";
+import {
+  averageMonthlyUnits,
+  topBookAverages,
+  topBooksFromProducts,
+  type BsrEstimate,
+} from "../lib/launch/nicheSignals";
+import { economicsRequest, monthlyEarningsEstimate } from "../lib/launch/bookEconomicsInputs";
+import { ideaParamsDefaults, type IdeaParams } from "../lib/research/ideaMoney";
+import { formatWholeMoney } from "../lib/money/priceFormat";
+import type { CalcContextAnswer, RoyaltyCalcAnswer } from "../../shared/api/calculators";
 import { invalidatePlanGrid } from "../lib/launch/planSettings";
 import { buildIdeaDraft, comparableDraft } from "../lib/research/ideaDraft";
 import { apiErrorMessage } from "../lib/api/apiErrors";
 import { bestKeywordMarket, competitionLevel } from "../lib/ads/keywordVerdicts";
 import { flagEmoji } from "../lib/marketplaces/flagEmoji";
-import { marketFromSlug, marketSlug } from "../lib/marketplaces/researchMarkets";
+import { marketCurrency, marketFromSlug, marketSlug } from "../lib/marketplaces/researchMarkets";
 import { formatNumber } from "../lib/money/numberFormat";
 import {
   competitorsWithoutOwn,
@@ -35,8 +46,8 @@ import {
 } from "../lib/research/researchRows";
 import type { KeywordCheck } from "./NewBookCheckForm";
 import { LaunchStartModal } from "./LaunchStartModal";
-import { useLaunchParts } from "./launchParts";
-import { useResearchClients } from "./researchClients";
+import { IdeaMoneySection } from "./IdeaMoneySection";
+import { calcErrorKey, useResearchClients } from "./researchClients";
 
 type LoadState = "loading" | "ready" | "error";
 interface MarketCheck {
@@ -49,6 +60,11 @@ export interface IdeaEvaluatorProps {
   check: KeywordCheck;
   onOpenNiche?: (check: KeywordCheck) => void;
 }
+
+/** Competitor ranks sent for sales estimates. */
+const ESTIMATED_ROWS = 20;
+/** The royalty request waits for a pause in typing. */
+const ROYALTY_DELAY_MS = 250;
 
 /** The upper-case ASINs of the user's books, from their editions. */
 export function ownAsinsOf(books: readonly { asins?: unknown[] }[]): Set<string> {
@@ -64,9 +80,9 @@ export function ownAsinsOf(books: readonly { asins?: unknown[] }[]): Set<string>
 
 export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
   const t = useText("research");
-  const { research, bookIdeas } = useResearchClients();
+  const { research, bookIdeas, calc } = useResearchClients();
   const tLaunch = useText("launch");
-  const { CostPresetChips } = useLaunchParts();
+  const translate = useTranslateFn();
   const booksState = useBooksOptional();
   const books = booksState?.list;
   const nav = useNavOptional();
@@ -88,6 +104,23 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
   const [markets, setMarkets] = useState<MarketCheck[]>([]);
   const [selection, setSelection] = useState<Set<string> | null>(null);
   const cycle = useRef(0);
+  const checkKey = JSON.stringify([check.keyword, check.marketplace, check.media]);
+  const defaults = useMemo(
+    () => ideaParamsDefaults({ keyword: check.keyword, marketplace: check.marketplace, media: check.media }, null),
+    [check.keyword, check.marketplace, check.media],
+  );
+  // Params belong to one check; a new check starts from its own defaults.
+  const [paramsState, setParamsState] = useState<{ key: string; value: IdeaParams; touched: boolean } | null>(null);
+  const params = paramsState?.key === checkKey ? paramsState.value : defaults;
+  const [context, setContext] = useState<CalcContextAnswer | null>(null);
+  const [money, setMoney] = useState<RoyaltyCalcAnswer | null>(null);
+  const [calculating, setCalculating] = useState(false);
+  const [moneyErrorKey, setMoneyErrorKey] = useState<string | null>(null);
+  const [estimates, setEstimates] = useState<{ rows: CompetitorRow[]; sent: string[]; map: Map<string, BsrEstimate> }>({
+    rows: [],
+    sent: [],
+    map: new Map(),
+  });
 
   useEffect(() => {
     const mine = ++cycle.current;
@@ -126,6 +159,18 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
         if (!current()) return;
         setMetrics(answer);
         setMetricsState("ready");
+        setParamsState((state) =>
+          state?.key === checkKey && state.touched
+            ? state
+            : {
+                key: checkKey,
+                value: ideaParamsDefaults(
+                  { keyword: check.keyword, marketplace: check.marketplace, media: check.media },
+                  answer,
+                ),
+                touched: false,
+              },
+        );
         startMarkets(answer);
       },
       () => {
@@ -157,7 +202,77 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
     return () => {
       cycle.current += 1;
     };
-  }, [check.keyword, check.media, research, retry, slug]);
+  }, [check.keyword, check.marketplace, check.media, checkKey, research, retry, slug]);
+
+  useEffect(() => {
+    let live = true;
+    calc.context(check.marketplace).then(
+      (answer) => live && setContext(answer),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [calc, check.marketplace]);
+
+  const conversion = context?.enough_data ? context.conversion : null;
+  const request = economicsRequest(params, check.marketplace, conversion);
+  const requestText = request ? JSON.stringify(request) : null;
+  useEffect(() => {
+    if (requestText === null) {
+      setMoney(null);
+      setMoneyErrorKey(null);
+      setCalculating(false);
+      return;
+    }
+    let live = true;
+    setCalculating(true);
+    const timer = setTimeout(() => {
+      calc.royalty(JSON.parse(requestText) as Record<string, unknown>).then(
+        (answer) => {
+          if (!live) return;
+          setMoney(answer);
+          setMoneyErrorKey(null);
+          setCalculating(false);
+        },
+        (failure: unknown) => {
+          if (!live) return;
+          setMoney(null);
+          setMoneyErrorKey(calcErrorKey(failure));
+          setCalculating(false);
+        },
+      );
+    }, ROYALTY_DELAY_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [calc, requestText]);
+
+  const estimateFormat = params.format === "ebook" ? "ebook" : "paperback";
+  useEffect(() => {
+    const rows = competitors.filter((row) => row.bsr > 0 && row.asin.trim() !== "").slice(0, ESTIMATED_ROWS);
+    const sent = rows.map((row) => row.asin.trim().toUpperCase());
+    if (rows.length === 0) {
+      setEstimates({ rows: competitors, sent, map: new Map() });
+      return;
+    }
+    let live = true;
+    calc.bsrMany(rows.map((row) => ({ bsr: row.bsr, format: estimateFormat, marketplace: check.marketplace }))).then(
+      (results) => {
+        if (!live) return;
+        const map = new Map<string, BsrEstimate>();
+        results.forEach((result, index) => {
+          if (index < sent.length && result.bsr !== null) map.set(sent[index], result);
+        });
+        setEstimates({ rows: competitors, sent, map });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [calc, check.marketplace, competitors, estimateFormat]);
 
   const ownAsins = useMemo(() => ownAsinsOf(books ?? []), [books]);
   const topBooks = useMemo(() => competitorsWithoutOwn(competitors, ownAsins), [competitors, ownAsins]);
@@ -167,11 +282,42 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
     () => selection ?? (relatedState === "ready" ? suggested : new Set([check.keyword])),
     [check.keyword, relatedState, selection, suggested],
   );
+  const currency = marketCurrency(check.marketplace);
+  // Estimates of rows that are no longer shown are not counted.
+  const estimateMap = estimates.rows === competitors ? estimates.map : null;
+  const topBook = useMemo(
+    () => (estimateMap ? topBookAverages(competitors, estimateMap) : null),
+    [competitors, estimateMap],
+  );
+  const averageUnits = estimateMap
+    ? averageMonthlyUnits(
+        estimates.sent
+          .slice(0, 10)
+          .map((asin) => estimateMap.get(asin))
+          .filter((entry): entry is BsrEstimate => entry !== undefined),
+      )
+    : null;
+  const units = averageUnits ?? topBook?.units ?? null;
+  const royalty = money && moneyErrorKey === null ? money.royalty : null;
+  const hint = money
+    ? suggestThresholdPrice({
+        price: params.price,
+        royalty: money.royalty,
+        thresholdPrice: money.threshold_price,
+        thresholdRoyalty: money.threshold_royalty,
+        marketplace: check.marketplace,
+      })
+    : null;
+  const income = monthlyEarningsEstimate({ unitsFromBsr: units, topEarnings: null, price: params.price, royalty });
+  const incomeAtHint = hint
+    ? monthlyEarningsEstimate({ unitsFromBsr: units, topEarnings: null, price: hint.price, royalty: hint.royalty })
+    : null;
+  const topBookMonthly = topBook?.monthly ?? null;
   const verdict = metrics
     ? ideaVerdict({
         searchVolume: metrics.searchVolume,
         competitiveScore: metrics.competitiveScore,
-        topBookMonthly: null,
+        topBookMonthly,
       })
     : null;
   const allMarketsOk = markets.length >= 2 && markets.every((entry) => entry.state === "ready" && entry.metrics);
@@ -193,14 +339,27 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
         marketplace: check.marketplace,
         media: check.media,
         costs,
+        params,
         pool,
         chosen,
         competitors: topBooksFromProducts(competitors, ownAsins),
         metrics,
-        topBook: null,
+        topBook,
         now: new Date().toISOString(),
       }),
-    [check.keyword, check.marketplace, check.media, chosen, competitors, costs, metrics, ownAsins, pool],
+    [
+      check.keyword,
+      check.marketplace,
+      check.media,
+      chosen,
+      competitors,
+      costs,
+      metrics,
+      ownAsins,
+      params,
+      pool,
+      topBook,
+    ],
   );
   const changed = ideaId === null || comparableDraft(draft) !== baseline;
   const save = async () => {
@@ -218,8 +377,7 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
       setSaving(false);
     }
   };
-  const setCost = (index: number, patch: Partial<CostItem>) =>
-    setCosts((list) => list.map((cost, at) => (at === index ? { ...cost, ...patch } : cost)));
+  const setParams = (value: IdeaParams) => setParamsState({ key: checkKey, value, touched: true });
 
   const toggle = (keyword: string) => {
     const next = new Set(chosen);
@@ -233,15 +391,15 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
       : `${entry.searchVolumeLessThan ? "< " : ""}${formatNumber(entry.searchVolume)}`;
   const level = competitionLevel(metrics?.competitiveScore);
 
-  if (!slug) {
-    return (
-      <Card bodyClassName="p-4" data-testid="niche-check">
-        <p className="text-sm text-fg-muted" data-testid="idea-no-research">
-          {t("evaluator.noResearch")}
-        </p>
-      </Card>
-    );
-  }
+  const earnings = topBookMonthly === null ? "—" : formatWholeMoney(topBookMonthly, currency);
+  const verdictBody = (value: NonNullable<typeof verdict>) => {
+    const figures = { searches: searches(metrics), level: level ? t(`level.${level}`) : "", earnings };
+    if (value === "hard")
+      return t("verdict.hardBody", { searches: figures.searches, score: formatNumber(metrics?.competitiveScore) });
+    if (value === "lowDemand") return t("verdict.lowDemandBody", { searches: figures.searches });
+    if (value === "lowMoney") return t("verdict.lowMoneyBody", { earnings });
+    return topBookMonthly === null ? t("verdict.goodBodyNoMoney", figures) : t("verdict.goodBody", figures);
+  };
 
   return (
     <div className="space-y-4" data-testid="niche-check">
@@ -260,7 +418,11 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
             </Button>
           </div>
         </div>
-        {metricsState === "error" && !metrics ? (
+        {!slug ? (
+          <p className="mt-3 text-sm text-fg-muted" data-testid="idea-no-research">
+            {t("evaluator.noResearch")}
+          </p>
+        ) : metricsState === "error" && !metrics ? (
           <div
             className="mt-3 flex items-center gap-2 rounded-md bg-warning/10 p-3 text-sm text-warning-fg"
             data-testid="idea-provider-down"
@@ -276,15 +438,7 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
             data-testid="idea-verdict"
             data-verdict={verdict}
           >
-            <strong>{t(`verdict.${verdict}`)}.</strong>{" "}
-            {verdict === "hard"
-              ? t("verdict.hardBody", { searches: searches(metrics), score: formatNumber(metrics?.competitiveScore) })
-              : verdict === "lowDemand"
-                ? t("verdict.lowDemandBody", { searches: searches(metrics) })
-                : t("verdict.goodBodyNoMoney", {
-                    searches: searches(metrics),
-                    level: level ? t(`level.${level}`) : "",
-                  })}
+            <strong>{t(`verdict.${verdict}`)}.</strong> {verdictBody(verdict)}
           </div>
         ) : metricsState === "loading" ? (
           <Skeleton className="mt-3 h-10" />
@@ -313,171 +467,151 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
         </dl>
       </Card>
 
-      <Card bodyClassName="p-4 space-y-3" title={tLaunch("idea.costs")} data-testid="idea-costs">
-        {costs.map((cost, index) => (
-          <div key={index} className="flex flex-wrap items-center gap-2" data-testid="idea-cost-row">
-            <Input
-              size="sm"
-              className="w-56"
-              value={cost.label}
-              aria-label={tLaunch("idea.costLabel")}
-              onChange={(event) => setCost(index, { label: event.target.value })}
-            />
-            <Input
-              size="sm"
-              className="w-28 text-right tabular-nums"
-              inputMode="decimal"
-              value={Number.isFinite(cost.amount) && cost.amount !== 0 ? String(cost.amount) : ""}
-              aria-label={tLaunch("idea.costAmount")}
-              data-testid="idea-cost-amount"
-              onChange={(event) => setCost(index, { amount: Number(event.target.value.replace(",", ".")) || 0 })}
-            />
-            <Button
-              size="sm"
-              variant="ghost"
-              aria-label={tLaunch("idea.removeCost", { label: cost.label })}
-              onClick={() => setCosts((list) => list.filter((_, at) => at !== index))}
-            >
-              ×
-            </Button>
-          </div>
-        ))}
-        <div className="flex flex-wrap items-center gap-2">
-          <Button size="sm" variant="ghost" onClick={() => setCosts((list) => [...list, { label: "", amount: 0 }])}>
-            {tLaunch("idea.addCost")}
-          </Button>
-          <CostPresetChips
-            costs={costs}
-            onPick={(label) => setCosts((list) => [...list, { label, amount: lastCostAmount(label) ?? 0 }])}
-          />
-        </div>
-      </Card>
+      <IdeaMoneySection
+        marketplace={check.marketplace}
+        currency={currency}
+        media={check.media}
+        params={params}
+        onParams={setParams}
+        costs={costs}
+        onCosts={setCosts}
+        money={money}
+        calculating={calculating}
+        moneyError={moneyErrorKey === null ? null : translate(moneyErrorKey)}
+        context={context}
+        income={income}
+        incomeAtHint={incomeAtHint}
+      />
 
-      <Card bodyClassName="p-4" title={t("evaluator.markets")}>
-        <div className="flex flex-wrap gap-2" data-testid="idea-markets">
-          {markets.map((entry) => {
-            const code = marketFromSlug(entry.market) ?? entry.market.toUpperCase();
-            return (
-              <button
-                key={entry.market}
-                type="button"
-                className={`rounded-md border px-3 py-2 text-left text-sm ${
-                  entry.market === slug ? "border-accent" : "border-border"
-                } ${best === entry.market ? "bg-success/10" : ""}`}
-                data-testid={`idea-market-${entry.market}`}
-                data-state={entry.state}
-                data-best={best === entry.market ? "true" : undefined}
-                onClick={() =>
-                  onOpenNiche?.({
-                    keyword: check.keyword,
-                    marketplace: marketFromSlug(entry.market) ?? "USA",
-                    media: check.media,
-                  })
-                }
-              >
-                <span className="block font-medium">
-                  {flagEmoji(code)} {code}
-                </span>
-                <span className={`block tabular-nums ${best === entry.market ? "text-fg" : "text-fg-muted"}`}>
-                  {entry.state === "loading" ? "…" : entry.state === "error" ? "—" : searches(entry.metrics)}
-                </span>
-              </button>
-            );
-          })}
-        </div>
-        {best ? (
-          <p className="mt-2 text-sm text-fg-muted" data-testid="idea-best-market">
-            {t("evaluator.bestMarket", { market: marketFromSlug(best) ?? best.toUpperCase() })}
-          </p>
-        ) : null}
-      </Card>
-
-      <Card bodyClassName="p-4" title={t("evaluator.topBooks", { count: topBooks.length })}>
-        {competitorsState === "loading" && topBooks.length === 0 ? <Skeleton className="h-24" /> : null}
-        {competitorsState === "error" ? (
-          <p className="flex items-center gap-2 text-sm text-error-fg" data-testid="idea-competitors-error">
-            {competitorsError}
-            <Button size="sm" onClick={() => setRetry((count) => count + 1)}>
-              {t("evaluator.retry")}
-            </Button>
-          </p>
-        ) : null}
-        {topBooks.length > 0 ? (
-          <div className="overflow-x-auto">
-            <table className="w-full text-sm" data-testid="idea-competitors">
-              <thead className="text-left text-fg-muted">
-                <tr>
-                  <th className="p-2 font-medium">{t("evaluator.book")}</th>
-                  <th className="p-2 text-right font-medium">{t("evaluator.bsr")}</th>
-                  <th className="p-2 text-right font-medium">{t("evaluator.reviews")}</th>
-                  <th className="p-2 text-right font-medium">{t("evaluator.price")}</th>
-                </tr>
-              </thead>
-              <tbody>
-                {topBooks.map((row) => (
-                  <tr
-                    key={row.asin}
-                    className="border-t border-border"
-                    data-testid="idea-competitor-row"
-                    data-asin={row.asin.trim().toUpperCase()}
+      {slug ? (
+        <>
+          <Card bodyClassName="p-4" title={t("evaluator.markets")}>
+            <div className="flex flex-wrap gap-2" data-testid="idea-markets">
+              {markets.map((entry) => {
+                const code = marketFromSlug(entry.market) ?? entry.market.toUpperCase();
+                return (
+                  <button
+                    key={entry.market}
+                    type="button"
+                    className={`rounded-md border px-3 py-2 text-left text-sm ${
+                      entry.market === slug ? "border-accent" : "border-border"
+                    } ${best === entry.market ? "bg-success/10" : ""}`}
+                    data-testid={`idea-market-${entry.market}`}
+                    data-state={entry.state}
+                    data-best={best === entry.market ? "true" : undefined}
+                    onClick={() =>
+                      onOpenNiche?.({
+                        keyword: check.keyword,
+                        marketplace: marketFromSlug(entry.market) ?? "USA",
+                        media: check.media,
+                      })
+                    }
                   >
-                    <td className="max-w-[26rem] truncate p-2" title={row.title}>
-                      {row.title || row.asin}
-                    </td>
-                    <td className="p-2 text-right tabular-nums">{row.bsr > 0 ? formatNumber(row.bsr) : "—"}</td>
-                    <td className="p-2 text-right tabular-nums">{formatNumber(row.reviewCount)}</td>
-                    <td className="p-2 text-right tabular-nums">
-                      {row.price === undefined ? "—" : formatNumber(row.price, 2)}
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
-        ) : null}
-      </Card>
+                    <span className="block font-medium">
+                      {flagEmoji(code)} {code}
+                    </span>
+                    <span className={`block tabular-nums ${best === entry.market ? "text-fg" : "text-fg-muted"}`}>
+                      {entry.state === "loading" ? "…" : entry.state === "error" ? "—" : searches(entry.metrics)}
+                    </span>
+                  </button>
+                );
+              })}
+            </div>
+            {best ? (
+              <p className="mt-2 text-sm text-fg-muted" data-testid="idea-best-market">
+                {t("evaluator.bestMarket", { market: marketFromSlug(best) ?? best.toUpperCase() })}
+              </p>
+            ) : null}
+          </Card>
 
-      <Card
-        bodyClassName="p-4"
-        title={t("evaluator.keywords", { selected: pool.filter((entry) => chosen.has(entry.keyword)).length })}
-        rightSlot={
-          <Button
-            size="sm"
-            variant="ghost"
-            data-testid="idea-keywords-best"
-            onClick={() => setSelection(new Set(suggested))}
+          <Card bodyClassName="p-4" title={t("evaluator.topBooks", { count: topBooks.length })}>
+            {competitorsState === "loading" && topBooks.length === 0 ? <Skeleton className="h-24" /> : null}
+            {competitorsState === "error" ? (
+              <p className="flex items-center gap-2 text-sm text-error-fg" data-testid="idea-competitors-error">
+                {competitorsError}
+                <Button size="sm" onClick={() => setRetry((count) => count + 1)}>
+                  {t("evaluator.retry")}
+                </Button>
+              </p>
+            ) : null}
+            {topBooks.length > 0 ? (
+              <div className="overflow-x-auto">
+                <table className="w-full text-sm" data-testid="idea-competitors">
+                  <thead className="text-left text-fg-muted">
+                    <tr>
+                      <th className="p-2 font-medium">{t("evaluator.book")}</th>
+                      <th className="p-2 text-right font-medium">{t("evaluator.bsr")}</th>
+                      <th className="p-2 text-right font-medium">{t("evaluator.reviews")}</th>
+                      <th className="p-2 text-right font-medium">{t("evaluator.price")}</th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    {topBooks.map((row) => (
+                      <tr
+                        key={row.asin}
+                        className="border-t border-border"
+                        data-testid="idea-competitor-row"
+                        data-asin={row.asin.trim().toUpperCase()}
+                      >
+                        <td className="max-w-[26rem] truncate p-2" title={row.title}>
+                          {row.title || row.asin}
+                        </td>
+                        <td className="p-2 text-right tabular-nums">{row.bsr > 0 ? formatNumber(row.bsr) : "—"}</td>
+                        <td className="p-2 text-right tabular-nums">{formatNumber(row.reviewCount)}</td>
+                        <td className="p-2 text-right tabular-nums">
+                          {row.price === undefined ? "—" : formatNumber(row.price, 2)}
+                        </td>
+                      </tr>
+                    ))}
+                  </tbody>
+                </table>
+              </div>
+            ) : null}
+          </Card>
+
+          <Card
+            bodyClassName="p-4"
+            title={t("evaluator.keywords", { selected: pool.filter((entry) => chosen.has(entry.keyword)).length })}
+            rightSlot={
+              <Button
+                size="sm"
+                variant="ghost"
+                data-testid="idea-keywords-best"
+                onClick={() => setSelection(new Set(suggested))}
+              >
+                {t("evaluator.bestSelection")}
+              </Button>
+            }
           >
-            {t("evaluator.bestSelection")}
-          </Button>
-        }
-      >
-        {relatedState === "loading" ? <Skeleton className="h-16" /> : null}
-        {relatedState === "error" ? (
-          <p className="flex items-center gap-2 text-sm text-error-fg">
-            {t("evaluator.relatedFailed")}
-            <Button size="sm" onClick={() => setRetry((count) => count + 1)}>
-              {t("evaluator.retry")}
-            </Button>
-          </p>
-        ) : null}
-        <ul className="grid gap-1 sm:grid-cols-2" data-testid="idea-keywords">
-          {pool.map((entry) => (
-            <li key={entry.keyword}>
-              <label className="flex items-center gap-2 text-sm">
-                <Checkbox
-                  checked={chosen.has(entry.keyword)}
-                  data-testid="idea-keyword-checkbox"
-                  onChange={() => toggle(entry.keyword)}
-                />
-                <span className="min-w-0 flex-1 truncate">{entry.keyword}</span>
-                <span className="tabular-nums text-fg-muted">
-                  {entry.searches === null ? "—" : formatNumber(entry.searches)}
-                </span>
-              </label>
-            </li>
-          ))}
-        </ul>
-      </Card>
+            {relatedState === "loading" ? <Skeleton className="h-16" /> : null}
+            {relatedState === "error" ? (
+              <p className="flex items-center gap-2 text-sm text-error-fg">
+                {t("evaluator.relatedFailed")}
+                <Button size="sm" onClick={() => setRetry((count) => count + 1)}>
+                  {t("evaluator.retry")}
+                </Button>
+              </p>
+            ) : null}
+            <ul className="grid gap-1 sm:grid-cols-2" data-testid="idea-keywords">
+              {pool.map((entry) => (
+                <li key={entry.keyword}>
+                  <label className="flex items-center gap-2 text-sm">
+                    <Checkbox
+                      checked={chosen.has(entry.keyword)}
+                      data-testid="idea-keyword-checkbox"
+                      onChange={() => toggle(entry.keyword)}
+                    />
+                    <span className="min-w-0 flex-1 truncate">{entry.keyword}</span>
+                    <span className="tabular-nums text-fg-muted">
+                      {entry.searches === null ? "—" : formatNumber(entry.searches)}
+                    </span>
+                  </label>
+                </li>
+              ))}
+            </ul>
+          </Card>
+        </>
+      ) : null}
       {starting ? (
         <LaunchStartModal
           keyword={check.keyword}

@@ -3,7 +3,7 @@
  * with recording fakes through `ResearchClientsContext`.
  */
 import { createContext, useContext } from "react";
-import { bookIdeasApi, type BookIdeasApi } from "../services/bookPlanning";
+import { bookIdeasApi, calcApi, type BookIdeasApi, type CalcApi } from "../services/bookPlanning";
 import { booksApi, type BooksApi } from "../services/books";
 import { amazonWriteOutcome } from "../services/ads/adsManage";
 import { keywordAdGroupChoices } from "../services/ads/keywordAdGroupChoices";
@@ -13,7 +13,7 @@ import { targetsApi, type TargetsApi } from "../services/ads/targets";
 import { nicheFinderApi, type NicheFinderApi } from "../services/nicheFinder";
 import { researchApi, reverseAsinApi, type ResearchApi, type ReverseAsinApi } from "../services/research";
 
-export { IdeaAlreadyStartedError, type IdeaStart } from "../services/bookPlanning";
+export { IdeaAlreadyStartedError, calcErrorKey, type IdeaStart } from "../services/bookPlanning";
 export { ReleasePlanUnavailableError } from "../services/releasePlan";
 
 export interface ResearchClients {
@@ -22,6 +22,8 @@ export interface ResearchClients {
   nicheFinder: NicheFinderApi;
   bookIdeas: Pick<BookIdeasApi, "save" | "start" | "startFromCheck">;
   books: Pick<BooksApi, "list">;
+  /** The royalty of the idea's book, its ads context and the sales of the competitors' ranks. */
+  calc: Pick<CalcApi, "royalty" | "context" | "bsrMany">;
   metrics: Pick<MetricsApi, "summaryByCampaign">;
   adGroupChoices: typeof keywordAdGroupChoices;
   targets: Pick<TargetsApi, "createKeywordsBulk">;
@@ -36,6 +38,7 @@ export const DEFAULT_RESEARCH_CLIENTS: ResearchClients = Object.freeze({
   nicheFinder: nicheFinderApi,
   bookIdeas: bookIdeasApi,
   books: booksApi,
+  calc: calcApi,
   metrics: metricsApi,
   adGroupChoices: keywordAdGroupChoices,
   targets: targetsApi,

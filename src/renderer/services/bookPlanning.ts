@@ -556,7 +556,11 @@ function readBsrItem(value: unknown): BsrCalcItemAnswer {
   const item = recordOr(value);
   const bsr = finiteOrNull(item.bsr);
   if (bsr === null) return { bsr: null, error: stringOrNull(item.error) ?? "bad_input" };
-  return { bsr, daily_sales: numberOrZero(item.daily_sales) };
+  const answer: BsrCalcItemAnswer = { bsr, daily_sales: numberOrZero(item.daily_sales) };
+  if (item.available === true || item.available === false) answer.available = item.available;
+  if ("daily_units" in item) answer.daily_units = finiteOrNull(item.daily_units);
+  if ("monthly_units" in item) answer.monthly_units = finiteOrNull(item.monthly_units);
+  return answer;
 }
 
 const readCover = recordReader<CoverCalcAnswer>({

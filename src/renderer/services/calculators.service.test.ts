@@ -136,4 +136,17 @@ describe("the calculators of a paperback and an ebook", () => {
     expect(await calc.context("USA", 102)).toMatchObject({ enough_data: true, conversion: 0.08, cpc_avg: 0.45 });
     expect(await calc.context("USA", null)).toMatchObject({ enough_data: false, conversion: null });
   });
+
+  it("estimates a batch of ranks in item order with their monthly units, and marks a rank too far back", async () => {
+    const results = await calc.bsrMany([
+      { bsr: 12345, format: "paperback", marketplace: "USA" },
+      { bsr: 0, format: "paperback", marketplace: "USA" },
+      { bsr: 5_000_000, format: "paperback", marketplace: "USA" },
+    ]);
+    expect(results).toEqual([
+      { bsr: 12345, daily_sales: 33.28, available: true, daily_units: 33.28, monthly_units: 998.4 },
+      { bsr: null, error: "bad_input" },
+      expect.objectContaining({ bsr: 5_000_000, available: false, monthly_units: null }),
+    ]);
+  });
 });

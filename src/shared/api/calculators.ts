@@ -71,8 +71,20 @@ export interface BsrCalcAnswer {
   monthly_sales: number;
 }
 
-/** One result of POST "/api/calc/bsr" with `items`: a rank that is not above 0 answers `bsr` null and an error code. */
-export type BsrCalcItemAnswer = { bsr: number; daily_sales: number } | { bsr: null; error: string };
+/**
+ * One result of POST "/api/calc/bsr" with `items`: a rank that is not above 0
+ * answers `bsr` null and an error code; the estimate fields are those of a
+ * single rank's answer (`available` false past the ranks that sell too rarely).
+ */
+export type BsrCalcItemAnswer =
+  | {
+      bsr: number;
+      daily_sales: number;
+      available?: boolean;
+      daily_units?: number | null;
+      monthly_units?: number | null;
+    }
+  | { bsr: null; error: string };
 
 export interface BsrCalcManyAnswer {
   results: BsrCalcItemAnswer[];

@@ -45,4 +45,43 @@ describe("the idea draft", () => {
     expect(comparableDraft(later)).toBe(comparableDraft(first));
     expect(comparableDraft(buildIdeaDraft({ ...input, costs: [] }))).not.toBe(comparableDraft(first));
   });
+
+  it("saves the book's parameters: print paper as interior, no trim or paper for an ebook", () => {
+    const print = buildIdeaDraft({
+      ...input,
+      params: {
+        bookType: "coloring",
+        format: "paperback",
+        trimSize: "8.5x11",
+        paper: "premium_color",
+        pages: 96,
+        price: 9.99,
+        kdpSelect: true,
+      },
+    });
+    expect(print.params).toMatchObject({
+      book_type: "coloring",
+      book_format: "paperback",
+      trim_size: "8.5x11",
+      paper: "premium_color",
+      interior_type: "premium_color",
+      page_count: 96,
+      list_price: 9.99,
+      kdp_select: null,
+    });
+    const ebook = buildIdeaDraft({
+      ...input,
+      media: "ebook",
+      params: {
+        bookType: "regular",
+        format: "ebook",
+        trimSize: "6x9",
+        paper: "white",
+        pages: 200,
+        price: 4.99,
+        kdpSelect: false,
+      },
+    });
+    expect(ebook.params).toMatchObject({ trim_size: null, paper: null, interior_type: null, kdp_select: false });
+  });
 });

@@ -4,6 +4,7 @@
  * title a start proposes for a keyword.
  */
 import type { CostItem } from "../launch/launchMath";
+import type { IdeaParams } from "./ideaMoney";
 import { ideaSnapshot, selectedKeywords, type IdeaCompetitor, type KeywordPoolEntry } from "../launch/nicheSignals";
 import { marketCurrency } from "../marketplaces/researchMarkets";
 import type { KeywordMetrics } from "./researchRows";
@@ -43,6 +44,10 @@ export interface IdeaDraftInput {
   marketplace: string;
   media: "book" | "ebook";
   costs: readonly CostItem[];
+  /** The book's parameters; without them the check's format with the usual print defaults. */
+  params?: IdeaParams | null;
+  /** The season of the idea this draft was opened from. */
+  season?: string | null;
   pool: readonly KeywordPoolEntry[];
   chosen: ReadonlySet<string>;
   competitors: readonly IdeaCompetitor[];
@@ -55,18 +60,25 @@ export interface IdeaDraftInput {
 /** The idea as saved and handed to a start; it carries no id. */
 export function buildIdeaDraft(input: IdeaDraftInput): Record<string, unknown> {
   const ebook = input.media === "ebook";
+  const params = input.params ?? null;
+  const format = params ? params.format : ebook ? "ebook" : "paperback";
+  const print = format !== "ebook";
+  const paper = params?.paper ?? "white";
   return {
     keyword: input.keyword,
     marketplace: input.marketplace,
     media: input.media,
     params: {
-      book_format: ebook ? "ebook" : "paperback",
+      book_type: params?.bookType ?? null,
+      book_format: format,
+      trim_size: print ? (params ? params.trimSize : "6x9") : null,
+      paper: print ? paper : null,
+      interior_type: print ? (paper === "standard_color" || paper === "premium_color" ? paper : "bw_cream") : null,
+      page_count: params?.pages ?? null,
+      list_price: params?.price ?? null,
       currency: marketCurrency(input.marketplace),
-      trim_size: ebook ? null : "6x9",
-      paper: ebook ? null : "white",
-      interior_type: ebook ? null : "bw_cream",
-      season: null,
-      kdp_select: null,
+      season: input.season ?? null,
+      kdp_select: print ? null : (params?.kdpSelect ?? null),
     },
     costs: input.costs.map((cost) => ({ label: cost.label, amount: cost.amount })),
     selected_keywords: selectedKeywords(input.pool, input.chosen),

@@ -1,0 +1,77 @@
+/**
+ * The book a niche suggests before the author has said anything: its type
+ * from the keyword, format, trim size, page count and a price just below a
+ * whole amount of the niche's average.
+ */
+import { defaultTrimForType, type BookType } from "./planningRules";
+
+const WHOLE = (words: string) => new RegExp(`(^|[^A-Za-z0-9_])(${words})(?=$|[^A-Za-z0-9_])`, "i");
+
+/** Tried in this order; the first that matches wins. */
+const TYPE_PATTERNS: readonly (readonly [BookType, readonly RegExp[]])[] = [
+  ["coloring", [/colou?ring|coloriage|colorear|colorare|malbuch|ausmal/i]],
+  [
+    "puzzle",
+    [
+      /puzzle|sudoku|crossword|word ?search|r[äa]tsel|[ée]nigme|rompecabezas|crucigrama|enigmistica|rebus/i,
+      WHOLE("mazes?"),
+    ],
+  ],
+  ["planner", [WHOLE("planners?"), /planer|agenda|organi[sz]er/i]],
+  [
+    "journal",
+    [
+      WHOLE("journal|journals|journaling"),
+      /diary|notebook|log ?book|tagebuch|carnet|cahier|diario|quaderno|notizbuch/i,
+    ],
+  ],
+];
+
+/** The book type a keyword names; "regular" when none. */
+export function bookTypeFromKeyword(text: string): BookType {
+  for (const [type, patterns] of TYPE_PATTERNS) {
+    if (patterns.some((pattern) => pattern.test(text))) return type;
+  }
+  return "regular";
+}
+
+export interface IdeaBookDefaults {
+  title: string;
+  bookType: BookType;
+  format: "ebook" | "paperback";
+  trimSize: string;
+  print: "bw";
+  pages: number;
+  price: number | null;
+  marketplace: string;
+}
+
+const positive = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value > 0;
+
+/** A book's defaults from a niche's keyword, media, marketplace and averages. */
+export function ideaBookDefaults(niche: {
+  keyword: string;
+  media: string;
+  marketplace: string;
+  avgPages: number | null;
+  avgPrice: number | null;
+}): IdeaBookDefaults {
+  const trimmed = niche.keyword.trim();
+  const bookType = bookTypeFromKeyword(niche.keyword);
+  const ebook = niche.media === "ebook";
+  const rounded = positive(niche.avgPages) ? Math.round(niche.avgPages) : 100;
+  const pages = ebook ? Math.max(1, rounded) : Math.min(828, Math.max(24, rounded));
+  const price = positive(niche.avgPrice)
+    ? Math.round((Math.max(1, Math.round(niche.avgPrice)) - 0.01) * 100) / 100
+    : null;
+  return {
+    title: trimmed === "" ? "" : trimmed.charAt(0).toUpperCase() + trimmed.slice(1),
+    bookType,
+    format: ebook ? "ebook" : "paperback",
+    trimSize: defaultTrimForType(bookType),
+    print: "bw",
+    pages,
+    price,
+    marketplace: niche.marketplace,
+  };
+}
