@@ -1126,7 +1126,7 @@ export function BookProjectPage({
         </div>
       </header>
       <div data-testid="project-kpis">
-        <TileGrid screen="book_project" tiles={kpis} cols={{ lg: 6, sm: 3 }} />
+        <TileGrid screen="book_project" tiles={kpis} cols={{ lg: 6, sm: 3 }} wideFrom={880} />
       </div>
       <div className="grid gap-4 xl:grid-cols-[1fr_22rem]">
         <div className="min-w-0">{steps}</div>
