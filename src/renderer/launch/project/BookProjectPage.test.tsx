@@ -368,4 +368,27 @@ describe("BookProjectPage", () => {
     expect(brief.textContent).toBe("41,000 words · 12 chapters");
     expect(screen.getByTestId("project-manuscript-step").textContent).toContain("e-book exported");
   });
+
+  it("offers the threshold price when a small raise earns more, and shows an ebook's band and lowest price", async () => {
+    const fake = fakeClients(project({ book_format: "ebook", list_price: 2.49 }));
+    fake.raw.calc.royalty.mockResolvedValue({
+      format: "ebook",
+      price: 2.49,
+      rate: 0.35,
+      royalty: 0.87,
+      print_cost: 0,
+      min_list_price: 0.99,
+      price_range_70: [2.99, 9.99],
+      needs_select: true,
+      threshold_price: 2.99,
+      threshold_royalty: 2.09,
+    });
+    renderPage(fake.clients);
+    const hint = await screen.findByTestId("project-price-hint");
+    expect(hint.textContent).toContain("At $2.99 you would earn $2.09 per sale.");
+    expect(screen.getByTestId("project-band").textContent).toBe("70 % royalty from $2.99 to $9.99 · needs KDP Select");
+    expect(screen.getByTestId("project-min-price").textContent).toBe("$0.99");
+    fireEvent.click(within(hint).getByRole("button", { name: "Set $2.99" }));
+    expect(fake.raw.projects.save).toHaveBeenLastCalledWith(7, { list_price: 2.99, currency: "USD" });
+  });
 });
