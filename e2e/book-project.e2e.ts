@@ -28,16 +28,24 @@ describe("the book project page of book 104 in Chromium", () => {
     await expect(ui.page.getByTestId("project-money-error").count()).resolves.toBe(0);
     await expect(ui.page.getByTestId("project-competitors-more").textContent()).resolves.toBe("+1");
     await expect(ui.page.getByTestId("project-steps-done").textContent()).resolves.toBe("1 of 8 done");
+    // The niche is still the keyword of the idea the book was started from.
+    await ui.niche().getByText("Demand high").waitFor();
+    await ui.niche().getByText("Competition medium").waitFor();
+    await ui.niche().getByRole("button", { name: "Open the check" }).waitFor();
+    // No manuscript yet: the content step offers the import.
+    await ui.stepTools("content").getByTestId("project-manuscript-upload").waitFor();
     await ui.shoot("book-project-light");
     await expectAccessible(app.page, "book project");
     await showTheme(app.page, "dark");
     await ui.shoot("book-project-dark");
     await expectAccessible(app.page, "book project (dark)");
     await app.page.setViewportSize({ width: 1024, height: 700 });
-    await ui.shoot("book-project-dark-1024");
+    await ui.settleTiles(3);
+    await ui.shoot("book-project-dark-1024", false);
     await showTheme(app.page, "light");
-    await ui.shoot("book-project-light-1024");
+    await ui.shoot("book-project-light-1024", false);
     await app.page.setViewportSize({ width: 1400, height: 900 });
+    await ui.settleTiles(6);
   });
 
   it("marks the current step done, so the next one opens; moves its due date and writes a note", async () => {
@@ -86,6 +94,29 @@ describe("the book project page of book 104 in Chromium", () => {
         asin: true,
         link: "https://maps.example.com/salt",
       });
+  });
+
+  it("shows the highest break-even bid once the page count gives a royalty", async () => {
+    await expect(ui.kpis().getByText(/^≤ /).count()).resolves.toBe(0);
+    await ui.openStep("spec");
+    await ui.setPages("250");
+    await expect
+      .poll(() =>
+        ui
+          .kpis()
+          .getByText(/^≤ \$\d+\.\d\d$/)
+          .count(),
+      )
+      .toBe(1);
+    await ui
+      .kpis()
+      .getByText(/^breaks even at \d+% ACoS$/)
+      .waitFor();
+    await ui
+      .step("ppc")
+      .getByText(/bid up to \$\d+\.\d\d/)
+      .waitFor();
+    await expect.poll(async () => (await ui.storedBook(104)).page_count).toBe(250);
   });
 
   it("writes a description with a script in HTML mode, switches back, saves it sanitised and leaves", async () => {

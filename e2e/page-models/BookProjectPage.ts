@@ -17,6 +17,7 @@ export class BookProjectScreen {
   links = () => this.page.getByTestId("project-links");
   texts = () => this.page.getByTestId("project-texts");
   toast = (text: string | RegExp) => this.page.getByText(text).first();
+  kpis = () => this.page.getByTestId("project-kpis");
 
   async signIn(email: string, password: string): Promise<void> {
     await signInWithPassword(this.page, email, password);
@@ -35,6 +36,19 @@ export class BookProjectScreen {
     if (await support.isVisible()) await support.getByRole("button", { name: "Later" }).last().click();
     await this.page.getByTestId(`launch-work-open-${bookId}`).click();
     await this.steps().waitFor();
+  }
+
+  /** Opens a closed step by its head. */
+  async openStep(stage: string): Promise<void> {
+    await this.step(stage).locator("button[aria-expanded='false']").first().click();
+    await this.stepTools(stage).waitFor();
+  }
+
+  /** Types the page count into the specification step's parameters card. */
+  async setPages(text: string): Promise<void> {
+    const pages = this.stepTools("spec").getByTestId("project-param-pages");
+    await pages.fill(text);
+    await pages.press("Enter");
   }
 
   async markDone(stage: string): Promise<void> {
@@ -84,6 +98,16 @@ export class BookProjectScreen {
     await this.page.getByTestId("project-link-url").press("Enter");
   }
 
+  /** The book as the local service keeps it, read through the page's bridge. */
+  async storedBook(bookId: number): Promise<Record<string, unknown>> {
+    return this.page.evaluate(async (id) => {
+      const answer = (await window.api.request({ method: "GET", path: `/api/books/${id}` })) as {
+        data?: Record<string, unknown>;
+      };
+      return answer.data ?? {};
+    }, bookId);
+  }
+
   /** The project as the local service keeps it, read through the page's bridge. */
   async storedProject(bookId: number): Promise<Record<string, unknown>> {
     return this.page.evaluate(async (id) => {
@@ -94,7 +118,36 @@ export class BookProjectScreen {
     }, bookId);
   }
 
-  async shoot(name: string): Promise<void> {
-    await this.page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage: true });
+  /**
+   * Waits until the KPI tiles stand still inside the grid in the given number
+   * of columns: the grid slides them into place when its width class changes.
+   */
+  async settleTiles(columns: number): Promise<void> {
+    await this.page.waitForFunction((wanted) => {
+      const grid = document.querySelector('[data-testid="project-kpis"]');
+      if (!grid) return false;
+      const frame = grid.getBoundingClientRect();
+      const boxes = () =>
+        [...grid.querySelectorAll("[data-kpi-id]")].map((el) => {
+          const box = el.getBoundingClientRect();
+          return [Math.round(box.left), Math.round(box.top), Math.round(box.right)];
+        });
+      const first = boxes();
+      const placed =
+        first.length > 0 &&
+        grid.getAnimations({ subtree: true }).length === 0 &&
+        new Set(first.map(([left]) => left)).size === wanted &&
+        first.every(([left, , right]) => left >= frame.left - 1 && right <= frame.right + 1);
+      return new Promise<boolean>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => resolve(placed && JSON.stringify(boxes()) === JSON.stringify(first))),
+        ),
+      );
+    }, columns);
+  }
+
+  /** A screenshot; the whole page unless `fullPage` is off (a full-page capture resizes the page, and the tile grid slides its tiles after every resize). */
+  async shoot(name: string, fullPage = true): Promise<void> {
+    await this.page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage });
   }
 }

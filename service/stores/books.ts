@@ -8,7 +8,7 @@ import { loadBookFixtures } from "./book-fixtures";
 import { isObjectLike, isRecord } from "../../src/shared/models/guards";
 import { demoContentChanges, type StoredContentChange } from "./content-changes";
 import { seedDemoIdeas } from "./demo-ideas";
-import { demoProjects } from "./demo-projects";
+import { demoProjectIdea, demoProjects } from "./demo-projects";
 
 /**
  * The book side of one account's memory: its library (seeded from
@@ -114,6 +114,12 @@ export function libraryOf(state: ServiceState, userId: number): Library {
       seedDemoIdeas(fresh.ideas, today, () => nextId(fresh));
       for (const [id, project] of demoProjects(today))
         if (books.some((book) => book.id === id)) fresh.projects.set(id, project);
+      const project104 = fresh.projects.get(104);
+      if (project104) {
+        const idea = demoProjectIdea(today, nextId(fresh));
+        fresh.ideas.push(idea);
+        project104.idea_id = idea.id;
+      }
     }
     const lighthouse = books.find((book) => book.id === 101);
     if (lighthouse) {

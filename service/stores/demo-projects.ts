@@ -1,8 +1,9 @@
 /**
  * The demo account's book project of its planned book 104: costs, links,
  * keywords, competitors, a season, checklist entries and listing texts with
- * a short history, dated from the service's today.
+ * a short history, dated from the service's today; and the idea it came from.
  */
+import type { BookIdeaWire } from "../../src/shared/api/planning";
 
 export function demoProjects(today: string): Map<number, Record<string, unknown>> {
   const at = (days: number) => new Date(Date.parse(`${today}T09:00:00Z`) - days * 86_400_000).toISOString();
@@ -91,4 +92,38 @@ export function demoProjects(today: string): Map<number, Record<string, unknown>
       },
     ],
   ]);
+}
+
+/**
+ * The checked idea that book 104 was started from: its keyword is the
+ * project's niche, so the project page shows the check's demand and
+ * competition.
+ */
+export function demoProjectIdea(today: string, id: number): BookIdeaWire {
+  const checked = new Date(Date.parse(`${today}T09:30:00Z`) - 62 * 86_400_000).toISOString();
+  return {
+    id,
+    keyword: "cozy harbour mystery",
+    keyword_norm: "cozy harbour mystery",
+    marketplace: "USA",
+    media: "book",
+    status: "started",
+    book_id: 104,
+    params: { book_type: "regular", book_format: "paperback", trim_size: "5.5x8.5", list_price: 12.99 },
+    costs: [{ label: "Cover", amount: 250 }],
+    selected_keywords: [],
+    competitors: [],
+    snapshot: {
+      keyword: "cozy harbour mystery",
+      searchVolume: 2_400,
+      competitiveScore: 38,
+      competitorCount: 8,
+      avgPrice: 4.99,
+      checked_at: checked,
+      as_of: checked,
+    },
+    notes: null,
+    created_at: checked,
+    updated_at: checked,
+  };
 }

@@ -54,6 +54,8 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
           return (
             <m.BookProjectPage
               Workspace={manuscript.ManuscriptWorkspace}
+              CommentsNotice={manuscript.CommentsNotice}
+              useImport={manuscript.useManuscriptImport}
               recommendations={{ confirm, ...launchRecommendationWrites }}
             />
           );

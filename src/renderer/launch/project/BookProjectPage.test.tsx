@@ -55,11 +55,27 @@ function fakeClients(start: BookProject, book: Record<string, unknown> = BOOK) {
     },
     releasePlan: { applyTemplate: vi.fn(), mergeFoundBook: vi.fn() },
     calc: {
-      royalty: vi.fn(async () => ({ format: "ebook", price: 4.99, rate: 0.7, royalty: 3.4, print_cost: 0 })),
+      royalty: vi.fn(async (): Promise<Record<string, unknown>> => ({
+        format: "ebook",
+        price: 4.99,
+        rate: 0.7,
+        royalty: 3.4,
+        print_cost: 0,
+      })),
       cover: vi.fn(async () => ({ format: "paperback", trim_size: "6x9", page_count: 200, spine_in: 0.45 })),
       priceGrid: vi.fn(async () => ({ rows: [] })),
-      pages: vi.fn(),
-      context: vi.fn(),
+      pages: vi.fn(async () => ({ pages: 164, words_per_page: 250 })),
+      context: vi.fn(async (): Promise<unknown> => null),
+    },
+    ideas: {
+      get: vi.fn(async (): Promise<unknown> => {
+        throw new Error("no idea");
+      }),
+      returnToIdeas: vi.fn(async () => null),
+    },
+    manuscript: {
+      available: () => true,
+      status: vi.fn(async (): Promise<unknown> => ({ ok: true, brief: null })),
     },
     mergeSuggestions: vi.fn(async () => null),
     openLink: vi.fn(async () => undefined),
@@ -76,17 +92,28 @@ function fakeClients(start: BookProject, book: Record<string, unknown> = BOOK) {
 }
 
 let workspace: ProjectWorkspaceProps | null = null;
+const picks = vi.fn(async () => undefined);
+function useFakeImport() {
+  return { pick: picks, picking: false, dialog: null };
+}
+function FakeComments({ onOpen }: { bookId: number; onOpen: () => void }) {
+  return <button onClick={onOpen}>2 open reader comments</button>;
+}
 function FakeWorkspace(props: ProjectWorkspaceProps) {
   workspace = props;
   return <button onClick={props.onClose}>close the workspace</button>;
 }
 
+let shownPage = "";
 function Open({ filters, withWorkspace }: { filters: Record<string, unknown>; withWorkspace: boolean }) {
   const nav = useNav();
   useEffect(() => nav.navigate("book_project", filters as never), []); // eslint-disable-line react-hooks/exhaustive-deps
+  shownPage = nav.page;
   return nav.page === "book_project" ? (
     <BookProjectPage
       Workspace={withWorkspace ? FakeWorkspace : undefined}
+      CommentsNotice={withWorkspace ? FakeComments : undefined}
+      useImport={withWorkspace ? useFakeImport : undefined}
       recommendations={{ confirm: vi.fn(), addNegatives: vi.fn(), setTargetBid: vi.fn() }}
     />
   ) : null;
@@ -196,5 +223,172 @@ describe("BookProjectPage", () => {
     fireEvent.click(await screen.findByRole("button", { name: "Add the steps" }));
     await screen.findByTestId("add-to-plan-modal");
     expect(fake.raw.releasePlan.applyTemplate).not.toHaveBeenCalled();
+  });
+
+  it("shows the highest bid with the KENP earnings of a click, and asks the royalty at the context's conversion", async () => {
+    const fake = fakeClients(project({ book_format: "ebook", list_price: 4.99, kdp_select: true }));
+    fake.raw.calc.context.mockResolvedValue({
+      marketplace: "USA",
+      enough_data: true,
+      conversion: 0.12,
+      kenp: { enough_data: true, per_click: 0.3, pages_per_click: 67, clicks: 900, source: "book" },
+    });
+    fake.raw.calc.royalty.mockResolvedValue({
+      format: "ebook",
+      price: 4.99,
+      rate: 0.7,
+      royalty: 3.4,
+      print_cost: 0,
+      max_cpc: 0.6,
+      break_even_acos: 30,
+    });
+    renderPage(fake.clients);
+    const tile = (await screen.findByText("Highest bid")).closest("[data-tile-id], div")?.parentElement as HTMLElement;
+    await waitFor(() => expect(tile.textContent).toContain("≤ $0.90"));
+    expect(tile.textContent).toContain("breaks even at 45% ACoS, KENP included");
+    expect(fake.raw.calc.context).toHaveBeenCalledWith("USA", 7);
+    expect(fake.raw.calc.royalty).toHaveBeenLastCalledWith(expect.objectContaining({ conversion: 0.12 }));
+  });
+
+  it("shows the plain bid for a print book, and a dash without a royalty", async () => {
+    const fake = fakeClients(project({ list_price: 12.99 }));
+    fake.raw.calc.royalty.mockResolvedValue({
+      format: "paperback",
+      price: 12.99,
+      rate: 0.6,
+      royalty: 4.2,
+      print_cost: 3.6,
+      max_cpc: 0.5,
+      break_even_acos: 32.3,
+    });
+    const first = renderPage(fake.clients);
+    const tile = (await screen.findByText("Highest bid")).parentElement?.parentElement as HTMLElement;
+    await waitFor(() => expect(tile.textContent).toContain("≤ $0.50"));
+    expect(tile.textContent).toContain("breaks even at 32% ACoS");
+    expect(tile.textContent).not.toContain("KENP");
+    first.unmount();
+
+    const none = fakeClients(project());
+    renderPage(none.clients);
+    await screen.findByTestId("project-steps");
+    const empty = screen.getByText("Highest bid").parentElement?.parentElement as HTMLElement;
+    expect(empty.textContent).toContain("—");
+    expect(empty.textContent).not.toContain("breaks even");
+  });
+
+  it("shows the idea's demand and competition only while the niche is still the idea's keyword", async () => {
+    const fake = fakeClients(project({ idea_id: 5, niche_keyword: "Tide  tables " }));
+    fake.raw.ideas.get.mockResolvedValue({
+      id: 5,
+      keyword: "tide tables",
+      marketplace: "USA",
+      snapshot: { searchVolume: 2400, competitiveScore: 25, checked_at: "2030-01-14T09:00:00Z" },
+    });
+    renderPage(fake.clients);
+    const card = await screen.findByTestId("project-niche");
+    await within(card).findByText("Demand high");
+    expect(within(card).getByText("Competition low")).toBeTruthy();
+    expect(fake.raw.ideas.get).toHaveBeenCalledWith(5);
+    fireEvent.click(within(card).getByText("Open the check"));
+    await waitFor(() => expect(shownPage).toBe("book_idea"));
+
+    const renamed = fakeClients(project({ idea_id: 5, niche_keyword: "moon tables" }));
+    renamed.raw.ideas.get.mockResolvedValue({
+      id: 5,
+      keyword: "tide tables",
+      marketplace: "USA",
+      snapshot: { searchVolume: 2400, competitiveScore: 25 },
+    });
+    renderPage(renamed.clients);
+    await waitFor(() => expect(renamed.raw.ideas.get).toHaveBeenCalled());
+    const other = (await screen.findAllByTestId("project-niche")).at(-1) as HTMLElement;
+    expect(within(other).queryByText("Demand high")).toBeNull();
+    expect(within(other).queryByText("Open the check")).toBeNull();
+  });
+
+  it("returns a planned book to the ideas and goes to the board; a failure stays with a message", async () => {
+    const fake = fakeClients(project());
+    fake.raw.ideas.returnToIdeas.mockRejectedValueOnce({});
+    renderPage(fake.clients);
+    const openMenu = async () => {
+      fireEvent.click(await screen.findByRole("button", { name: "More actions for this book" }));
+      fireEvent.click(await screen.findByRole("menuitem", { name: "Return to ideas" }));
+    };
+    await openMenu();
+    await screen.findByText("The book could not be returned to the ideas.");
+    expect(shownPage).toBe("book_project");
+    await openMenu();
+    await waitFor(() => expect(shownPage).toBe("release_plan"));
+    expect(fake.raw.ideas.returnToIdeas).toHaveBeenCalledTimes(2);
+    expect(fake.raw.ideas.returnToIdeas).toHaveBeenLastCalledWith(7);
+  });
+
+  it("shows the manuscript's counts in the content and manuscript steps and asks again after the workspace closes", async () => {
+    const fake = fakeClients(project());
+    fake.raw.tasks.listByBook.mockResolvedValue({
+      tasks: [
+        { id: 71, release_stage: "spec", status: "done", due_date: "2030-04-01", title: "Spec" },
+        { id: 73, release_stage: "content", status: "planned", due_date: "2030-04-10", title: "Content" },
+        { id: 74, release_stage: "manuscript", status: "planned", due_date: "2030-04-20", title: "Manuscript" },
+      ],
+      total: 3,
+    });
+    fake.raw.manuscript.status.mockResolvedValueOnce({ ok: true, brief: null }).mockResolvedValue({
+      ok: true,
+      brief: {
+        updatedAt: "2030-03-01T10:00:00Z",
+        words: 41000,
+        chapters: 12,
+        sections: 14,
+        language: "en",
+        presetId: "none",
+        sourceFormat: "docx",
+        exports: { ebook: { at: "2030-03-02T10:00:00Z", fileBytes: 1000, snapshot: "a" } },
+        readOnly: false,
+      },
+    });
+    renderPage(fake.clients, { bookId: 7 }, true);
+    const content = await screen.findByTestId("project-step-tools-content");
+    fireEvent.click(await within(content).findByTestId("project-manuscript-upload"));
+    expect(picks).toHaveBeenCalledTimes(1);
+
+    const manuscriptRow = screen.getByTestId("project-step-manuscript");
+    fireEvent.click(within(manuscriptRow).getAllByRole("button")[0]);
+    const tools = await screen.findByTestId("project-step-tools-manuscript");
+    fireEvent.click(within(tools).getByText("2 open reader comments"));
+    fireEvent.click(await screen.findByText("close the workspace"));
+
+    await waitFor(() => expect(fake.raw.manuscript.status).toHaveBeenCalledTimes(2));
+    await waitFor(() =>
+      expect(screen.getByTestId("project-manuscript-counts").textContent).toBe("41,000 words · 12 chapters"),
+    );
+    expect(screen.getByTestId("project-manuscript-open")).toBeTruthy();
+    fireEvent.click(within(screen.getByTestId("project-step-manuscript")).getAllByRole("button")[0]);
+    const brief = await screen.findByTestId("project-manuscript-brief");
+    expect(brief.textContent).toBe("41,000 words · 12 chapters");
+    expect(screen.getByTestId("project-manuscript-step").textContent).toContain("e-book exported");
+  });
+
+  it("offers the threshold price when a small raise earns more, and shows an ebook's band and lowest price", async () => {
+    const fake = fakeClients(project({ book_format: "ebook", list_price: 2.49 }));
+    fake.raw.calc.royalty.mockResolvedValue({
+      format: "ebook",
+      price: 2.49,
+      rate: 0.35,
+      royalty: 0.87,
+      print_cost: 0,
+      min_list_price: 0.99,
+      price_range_70: [2.99, 9.99],
+      needs_select: true,
+      threshold_price: 2.99,
+      threshold_royalty: 2.09,
+    });
+    renderPage(fake.clients);
+    const hint = await screen.findByTestId("project-price-hint");
+    expect(hint.textContent).toContain("At $2.99 you would earn $2.09 per sale.");
+    expect(screen.getByTestId("project-band").textContent).toBe("70 % royalty from $2.99 to $9.99 · needs KDP Select");
+    expect(screen.getByTestId("project-min-price").textContent).toBe("$0.99");
+    fireEvent.click(within(hint).getByRole("button", { name: "Set $2.99" }));
+    expect(fake.raw.projects.save).toHaveBeenLastCalledWith(7, { list_price: 2.99, currency: "USD" });
   });
 });

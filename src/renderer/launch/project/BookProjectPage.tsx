@@ -4,7 +4,7 @@
  * release its launch dashboard with the steps below. The listing texts and
  * the manuscript open as full-page screens from it.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from "react";
 import { ArrowLeft, FileText } from "lucide-react";
 import { useText } from "../../i18n/useText";
 import { useBooksOptional } from "../../contexts/BooksContext";
@@ -40,7 +40,10 @@ import {
 import { formatTrimSize } from "../../lib/launch/nicheSignals";
 import {
   bookParamsPatches,
+  clickFigures,
   failSave,
+  ideaMatches,
+  ideaNicheSignals,
   manuscriptDueOffset,
   newSaveLedger,
   printExportPatch,
@@ -52,12 +55,13 @@ import { listingHistory, savedListingTexts, type ListingDraft } from "../../lib/
 import { ALL_MARKETS, marketCurrency } from "../../lib/marketplaces/researchMarkets";
 import { flagEmoji } from "../../lib/marketplaces/flagEmoji";
 import { formatPrice, formatPriceAuto } from "../../lib/money/priceFormat";
-import { formatNumber } from "../../lib/money/numberFormat";
+import { formatNumber, formatPercent } from "../../lib/money/numberFormat";
 import { salesToCoverCosts } from "../../lib/launch/bookEconomicsInputs";
-import { calcErrorKey, type BookProject } from "../../services/bookPlanning";
+import { calcErrorKey, type BookIdea, type BookProject } from "../../services/bookPlanning";
 import { ReleasePlanBookMissingError, ReleasePlanUnavailableError, stagesFromTasks } from "../../services/releasePlan";
 import type { Book } from "../../services/bookList";
-import type { CoverCalcAnswer } from "../../../shared/api/calculators";
+import type { CalcContextAnswer, CoverCalcAnswer, RoyaltyCalcAnswer } from "../../../shared/api/calculators";
+import type { ManuscriptBookDefaults, ManuscriptBrief } from "../../../shared/ipc/contract/manuscript";
 import { MergeBookModal, mergePlannedBook } from "../plan/MergeBookModal";
 import { AddToPlanModal } from "../plan/AddToPlanModal";
 import { RemoveFromPlanModal } from "../plan/RemoveFromPlanModal";
@@ -69,7 +73,7 @@ import type { RecommendationClients } from "../dashboard/LaunchRecommendationRow
 import { AiBadge } from "../listing/AiBadge";
 import { ProjectSteps } from "./ProjectSteps";
 import { StepTools, stepSummary, type StepContext } from "./stepContent";
-import { ProjectBudgetCard, ProjectKdpSelectCard, ProjectMoneyCard, type ProjectRoyalty } from "./moneyCards";
+import { ProjectBudgetCard, ProjectKdpSelectCard, ProjectMoneyCard } from "./moneyCards";
 import { ProjectLinksCard, ProjectNicheCard, ProjectSeasonCard } from "./nicheCards";
 import { ProjectTextsScreen } from "./ProjectTextsScreen";
 import { useProjectClients } from "./projectClients";
@@ -90,9 +94,35 @@ export interface ProjectWorkspaceProps {
   onPrintExported: (edition: "paperback" | "hardcover", pages: number) => void;
 }
 
+/** What the page hands to the manuscript import flow. */
+export interface ProjectImportOptions {
+  bookId: number;
+  languageHint: string | null;
+  defaults: ManuscriptBookDefaults;
+  currentUpdatedAt: () => string | null;
+  onApplied: () => void;
+}
+
+/** The import flow's face towards the page: start a pick, whether one runs, and its dialog. */
+export interface ProjectImport {
+  pick: () => Promise<void>;
+  picking: boolean;
+  dialog: ReactNode;
+}
+
+/** Without a manuscript area there is nothing to import. */
+function useNoImport(): ProjectImport {
+  return NO_IMPORT;
+}
+const NO_IMPORT: ProjectImport = Object.freeze({ pick: async () => undefined, picking: false, dialog: null });
+
 export interface BookProjectPageProps {
   /** The manuscript workspace, when this build has one. */
   Workspace?: ComponentType<ProjectWorkspaceProps>;
+  /** The notice of a book's open reader comments. */
+  CommentsNotice?: ComponentType<{ bookId: number; onOpen: () => void }>;
+  /** The manuscript import flow; the same hook on every render. */
+  useImport?: (options: ProjectImportOptions) => ProjectImport;
   recommendations: RecommendationClients;
   /** Whether AI is offered to the signed-in user. */
   aiAvailable?: boolean;
@@ -127,7 +157,13 @@ function readDraft(project: BookProject | null): ListingDraft | null {
   };
 }
 
-export function BookProjectPage({ Workspace, recommendations, aiAvailable = true }: BookProjectPageProps) {
+export function BookProjectPage({
+  Workspace,
+  CommentsNotice,
+  useImport = useNoImport,
+  recommendations,
+  aiAvailable = true,
+}: BookProjectPageProps) {
   const t = useText("launch");
   const tPlan = useText("releasePlan");
   const tCalc = useText("calc");
@@ -154,7 +190,14 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
   const [stagesError, setStagesError] = useState<unknown>(null);
   const [busyStage, setBusyStage] = useState<ReleaseStageKey | null>(null);
   const [focus, setFocus] = useState<{ key: ReleaseStageKey; n: number } | null>(null);
-  const [royalty, setRoyalty] = useState<ProjectRoyalty | null>(null);
+  const [royalty, setRoyalty] = useState<RoyaltyCalcAnswer | null>(null);
+  const [idea, setIdea] = useState<BookIdea | null>(null);
+  const [calcContext, setCalcContext] = useState<CalcContextAnswer | null>(null);
+  const [brief, setBrief] = useState<ManuscriptBrief | null>(null);
+  const [briefFound, setBriefFound] = useState(false);
+  const [briefCounter, setBriefCounter] = useState(0);
+  const briefRef = useRef<ManuscriptBrief | null>(null);
+  briefRef.current = brief;
   const [royaltyError, setRoyaltyError] = useState<string | null>(null);
   const [cover, setCover] = useState<CoverCalcAnswer | null>(null);
   const [coverLoading, setCoverLoading] = useState(false);
@@ -237,10 +280,72 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
   const ebook = params.format === "ebook";
   const phase = bookPhase(book, today);
   const planned = book?.planned === true;
+  const manuscriptImport = useImport({
+    bookId: bookId ?? 0,
+    languageHint: typeof book?.book_language === "string" ? book.book_language : null,
+    defaults: {
+      title: book?.title ?? "",
+      subtitle: typeof book?.subtitle === "string" ? book.subtitle : null,
+      author: typeof book?.author_name === "string" ? book.author_name : null,
+      trimSize: params.trimSize,
+      format: params.format === "ebook" || params.format === "hardcover" ? params.format : "paperback",
+      paper: project?.paper ?? null,
+      language: typeof book?.book_language === "string" ? book.book_language : null,
+    },
+    currentUpdatedAt: () => briefRef.current?.updatedAt ?? null,
+    onApplied: () => setBriefCounter((n) => n + 1),
+  });
+
+  const ideaId = project?.idea_id ?? null;
+  useEffect(() => {
+    if (ideaId === null) {
+      setIdea(null);
+      return;
+    }
+    let current = true;
+    clients.ideas.get(ideaId).then(
+      (answer) => current && setIdea(answer),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [ideaId, clients]);
+
+  useEffect(() => {
+    let current = true;
+    clients.calc.context(marketplace, bookId).then(
+      (answer) => current && setCalcContext(answer),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [marketplace, bookId, clients]);
+  const conversion = calcContext?.enough_data === true ? calcContext.conversion : null;
+
+  const manuscriptAvailable = Workspace !== undefined && clients.manuscript.available();
+  useEffect(() => {
+    if (!manuscriptAvailable || bookId === null) return;
+    let current = true;
+    clients.manuscript.status(bookId).then(
+      (answer) => {
+        if (!current) return;
+        if (answer.ok) {
+          setBrief(answer.brief);
+          setBriefFound(true);
+        } else setBriefFound(false);
+      },
+      () => current && setBriefFound(false),
+    );
+    return () => {
+      current = false;
+    };
+  }, [manuscriptAvailable, bookId, briefCounter, clients]);
 
   useEffect(() => {
     if (state !== "ready") return;
-    const request = economicsRequest(params, marketplace, null);
+    const request = economicsRequest(params, marketplace, conversion);
     if (!request) {
       setRoyalty(null);
       setRoyaltyError(params.price === null ? tCalc("need.price") : null);
@@ -250,7 +355,7 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
     clients.calc.royalty({ ...request }).then(
       (answer) => {
         if (!current) return;
-        setRoyalty({ royalty: answer.royalty, rate: answer.rate, print_cost: answer.print_cost });
+        setRoyalty(answer);
         setRoyaltyError(null);
       },
       (error: unknown) => {
@@ -262,7 +367,7 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
     return () => {
       current = false;
     };
-  }, [state, params, marketplace, clients, tCalc]);
+  }, [state, params, marketplace, conversion, clients, tCalc]);
 
   useEffect(() => {
     if (state !== "ready" || ebook || !params.trimSize || params.pages === null) {
@@ -451,6 +556,18 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
     }
   };
 
+  const returnToIdeas = async () => {
+    if (bookId === null) return;
+    try {
+      await clients.ideas.returnToIdeas(bookId);
+      toast?.success(t("work.returned", { title: book?.title ?? "" }));
+      void refetchBooks?.();
+      nav?.navigate("release_plan");
+    } catch (error) {
+      toast?.error(apiErrorMessage(error, { fallback: t("work.returnFailed") }));
+    }
+  };
+
   const setManuscriptDue = async (day: string): Promise<boolean> => {
     if (bookId === null) return false;
     const task = stageTask("manuscript");
@@ -526,7 +643,6 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
     );
   }
   const draft = readDraft(project);
-  const manuscriptAvailable = Workspace !== undefined;
   if (workspaceOpen && Workspace && bookId !== null && state === "ready") {
     return (
       <Workspace
@@ -539,7 +655,10 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
         currency={currency}
         manuscriptDue={stageTask("manuscript")?.due_date ?? null}
         onSetManuscriptDue={stageTask("manuscript") || book?.publication_date ? setManuscriptDue : undefined}
-        onClose={() => setWorkspaceOpen(false)}
+        onClose={() => {
+          setWorkspaceOpen(false);
+          setBriefCounter((n) => n + 1);
+        }}
         onApplyBook={applyBookPatch}
         onPrintExported={(edition, pages) => {
           const patch = printExportPatch(project?.book_format, edition, pages, book?.page_count ?? null);
@@ -591,7 +710,12 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
         {t("texts.step.open")}
       </Button>
     );
-  const niche = project?.niche_keyword ?? project?.main_keyword ?? null;
+  const niche = project?.niche_keyword ?? project?.main_keyword ?? idea?.keyword ?? null;
+  const kenp = kenpPerClickState({ format: params.format, kdpSelect: params.kdpSelect }, calcContext);
+  const kenpState = { state: kenp.state, perClick: kenp.state === "ok" ? kenp.perClick : null };
+  const click = clickFigures(royalty, kenpState.perClick);
+  const matchedIdea = idea && ideaMatches(idea, niche, marketplace) ? idea : null;
+  const signals = ideaNicheSignals(matchedIdea ? matchedIdea.snapshot : null);
   const paramsLine = [
     tPlan.data(`type.${params.bookType}`),
     ebook ? tCalc("format.ebook") : params.trimSize ? formatTrimSize(params.trimSize) : null,
@@ -610,6 +734,7 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
     project,
     draft,
     royalty,
+    maxCpc: click?.maxCpc ?? null,
     cover,
     coverLoading,
     coverError,
@@ -619,6 +744,14 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
     texts: textsButton,
     copyText: clients.copyText,
     canOpenManuscript: manuscriptAvailable,
+    brief,
+    briefFound,
+    importing: manuscriptImport.picking,
+    onImport: () => void manuscriptImport.pick(),
+    comments:
+      CommentsNotice && bookId !== null ? (
+        <CommentsNotice bookId={bookId} onOpen={() => setWorkspaceOpen(true)} />
+      ) : null,
     onParams: applyBookParams,
     onPrice: (price) => save({ list_price: price, currency }),
     onPages: (pages) => void saveBook({ page_count: pages }),
@@ -648,23 +781,19 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
       onOpenTemplate={() => setDialog("template")}
     />
   );
-  const kenp = kenpPerClickState({ format: params.format, kdpSelect: params.kdpSelect }, null);
-  const kenpState = { state: kenp.state, perClick: kenp.state === "ok" ? kenp.perClick : null };
   const side = (
     <>
       <ProjectNicheCard
         niche={niche}
-        demand={null}
-        competition={null}
-        checkedOn={null}
+        demand={signals.demand}
+        competition={signals.competition}
+        checkedOn={signals.checkedDay ? formatDayMonth(signals.checkedDay) : null}
         keywords={project?.keywords ?? []}
         competitors={project?.competitors ?? []}
         onKeywords={(keywords) => save({ keywords })}
         onCompetitors={(competitors) => save({ competitors })}
         onNiche={(text) => save({ niche_keyword: text, main_keyword: text })}
-        onOpenCheck={
-          project?.idea_id ? () => nav?.navigate("book_idea", { ideaId: project.idea_id ?? undefined }) : undefined
-        }
+        onOpenCheck={matchedIdea ? () => nav?.navigate("book_idea", { ideaId: matchedIdea.id }) : undefined}
       />
       <ProjectBudgetCard
         costs={project?.costs ?? []}
@@ -756,13 +885,14 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
               checked={params.kdpSelect === true}
               onChange={(on) => save({ kdp_select: on })}
               kenp={kenpState}
-              context={null}
+              context={calcContext}
               currency={currency}
             />
           ) : null}
           {side}
         </div>
         {templateDialog}
+        {manuscriptAvailable ? manuscriptImport.dialog : null}
       </div>
     );
   }
@@ -821,6 +951,23 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
       ),
     },
     {
+      id: "click",
+      node: (
+        <KpiCard
+          label={t("project.kpi.click")}
+          value={royalty && click ? `≤ ${formatPrice(click.maxCpc, currency)}` : "—"}
+          hint={
+            royalty && click
+              ? t(click.withKenp ? "kenp.clickSub" : "project.kpi.clickSub", {
+                  pct: formatPercent(click.beAcos, 0),
+                })
+              : undefined
+          }
+          skeleton={loadingKpi}
+        />
+      ),
+    },
+    {
       id: "forAds",
       node: (
         <KpiCard
@@ -838,7 +985,14 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
       label: t("project.openInBooks"),
       onSelect: () => nav?.navigate("books", { bookId: bookId ?? undefined }),
     },
-    { id: "remove", label: t("project.removeFromPlan"), onSelect: () => setDialog("remove") },
+    ...(planned ? [{ id: "ideas", label: t("work.returnToIdeas"), onSelect: () => void returnToIdeas() }] : []),
+    {
+      id: "remove",
+      label: t("project.removeFromPlan"),
+      onSelect: () => setDialog("remove"),
+      dividerBefore: true,
+      danger: true,
+    },
   ];
   return (
     <section data-testid="book-project-page" className="space-y-4">
@@ -972,7 +1126,7 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
         </div>
       </header>
       <div data-testid="project-kpis">
-        <TileGrid screen="book_project" tiles={kpis} cols={{ lg: 5, sm: 3 }} />
+        <TileGrid screen="book_project" tiles={kpis} cols={{ lg: 6, sm: 3 }} wideFrom={880} />
       </div>
       <div className="grid gap-4 xl:grid-cols-[1fr_22rem]">
         <div className="min-w-0">{steps}</div>
@@ -986,7 +1140,7 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
             ebook={ebook}
             kdpSelect={params.kdpSelect}
             kenp={kenpState}
-            context={null}
+            context={calcContext}
             onPrice={(price) => save({ list_price: price, currency })}
             onOtherStores={goCalculators}
             onKdpSelect={(on) => save({ kdp_select: on })}
@@ -995,6 +1149,7 @@ export function BookProjectPage({ Workspace, recommendations, aiAvailable = true
         </div>
       </div>
       {templateDialog}
+      {manuscriptAvailable ? manuscriptImport.dialog : null}
     </section>
   );
 }

@@ -12,7 +12,7 @@ import { flagEmoji } from "../../lib/marketplaces/flagEmoji";
 import { currencySymbol } from "../../lib/money/numberFormat";
 import { formatPrice, formatPriceAuto } from "../../lib/money/priceFormat";
 import { salesToCoverCosts } from "../../lib/launch/bookEconomicsInputs";
-import { lastCostAmount, rememberCosts, type CostItem } from "../../lib/launch/launchMath";
+import { lastCostAmount, rememberCosts, suggestThresholdPrice, type CostItem } from "../../lib/launch/launchMath";
 import { committedCosts, readAmountText, readPriceInput } from "../../lib/launch/projectRules";
 import { CostPresetChips } from "../CostPresetChips";
 import { KdpSelectSwitch, type KenpContext, type KenpStatus } from "../KdpSelectSwitch";
@@ -23,6 +23,12 @@ export interface ProjectRoyalty {
   royalty: number;
   rate: number;
   print_cost: number;
+  min_list_price?: number | null;
+  /** The ebook band of the higher royalty, [low, high]. */
+  price_range_70?: readonly [number, number] | null;
+  needs_select?: boolean;
+  threshold_price?: number | null;
+  threshold_royalty?: number | null;
 }
 
 export interface ProjectMoneyCardProps {
@@ -59,6 +65,16 @@ export function ProjectMoneyCard(props: ProjectMoneyCardProps) {
     if (read === null) setText("");
   };
   const money$ = (value: number) => formatPrice(value, currency);
+  const hint =
+    money && !error
+      ? suggestThresholdPrice({
+          price,
+          royalty: money.royalty,
+          thresholdPrice: money.threshold_price ?? null,
+          thresholdRoyalty: money.threshold_royalty ?? null,
+          marketplace: props.marketplace,
+        })
+      : null;
 
   return (
     <SideCard
@@ -118,7 +134,34 @@ export function ProjectMoneyCard(props: ProjectMoneyCardProps) {
               {money$(money.royalty)}
             </dd>
           </div>
+          {typeof money.min_list_price === "number" ? (
+            <div className="flex justify-between">
+              <dt className="text-fg-muted">{t("project.side.minPrice")}</dt>
+              <dd data-testid="project-min-price">{money$(money.min_list_price)}</dd>
+            </div>
+          ) : null}
+          {ebook && money.price_range_70 ? (
+            <p className="text-xs text-fg-muted" data-testid="project-band">
+              {t("project.side.band", {
+                min: money$(money.price_range_70[0]),
+                max: money$(money.price_range_70[1]),
+              })}
+              {money.needs_select === true ? ` · ${t("project.side.select")}` : null}
+            </p>
+          ) : null}
         </dl>
+      ) : null}
+      {hint ? (
+        <p className="flex flex-wrap items-center gap-2 text-xs text-success-fg" data-testid="project-price-hint">
+          <span>{t("work.priceHint", { price: money$(hint.price), royalty: money$(hint.royalty) })}</span>
+          <button
+            type="button"
+            className="font-medium underline underline-offset-2"
+            onClick={() => props.onPrice(hint.price)}
+          >
+            {t("project.side.setPrice", { price: money$(hint.price) })}
+          </button>
+        </p>
       ) : null}
       {ebook ? (
         <div className="border-t border-border pt-3">

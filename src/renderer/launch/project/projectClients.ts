@@ -1,10 +1,18 @@
 /**
  * The one client seam of the book project page: the project, the book, its
- * stage tasks, the release plan, the calculators, the merge suggestions and
- * opening links. Tests replace it with recording fakes.
+ * stage tasks, the idea it came from, the release plan, the calculators,
+ * the manuscript's status, the merge suggestions and opening links. Tests replace it with recording fakes.
  */
 import { createContext, useContext } from "react";
-import { bookProjectsApi, calcApi, type BookProjectsApi, type CalcApi } from "../../services/bookPlanning";
+import {
+  bookIdeasApi,
+  bookProjectsApi,
+  calcApi,
+  type BookIdeasApi,
+  type BookProjectsApi,
+  type CalcApi,
+} from "../../services/bookPlanning";
+import { manuscriptApi } from "../../services/manuscript/bridgeClient";
 import { booksApi } from "../../services/books";
 import { bookOpsApi, type BookOpsApi } from "../../services/bookDiscovery";
 import { openHttpsLinkChecked } from "../../services/externalLinks";
@@ -15,6 +23,9 @@ import { copyText } from "../../lib/page/clipboard";
 
 export interface ProjectClients {
   projects: Pick<BookProjectsApi, "get" | "save">;
+  ideas: Pick<BookIdeasApi, "get" | "returnToIdeas">;
+  /** Whether this page has the manuscript bridge, and the status of a book's manuscript. */
+  manuscript: Pick<typeof manuscriptApi, "available" | "status">;
   books: Pick<BooksApi, "get" | "update">;
   tasks: Pick<TasksApi, "listByBook" | "updateStatus" | "update">;
   releasePlan: Pick<ReleasePlanApi, "applyTemplate" | "mergeFoundBook">;
@@ -26,6 +37,8 @@ export interface ProjectClients {
 
 export const DEFAULT_PROJECT_CLIENTS: ProjectClients = Object.freeze({
   projects: bookProjectsApi,
+  ideas: bookIdeasApi,
+  manuscript: manuscriptApi,
   books: booksApi,
   tasks: tasksApi,
   releasePlan: releasePlanApi,

@@ -16,6 +16,9 @@ import type { BookParamsPatch } from "../../lib/launch/projectRules";
 import { spineChangeMm } from "../../lib/launch/projectRules";
 import type { BookProject, CalcApi } from "../../services/bookPlanning";
 import type { CoverCalcAnswer } from "../../../shared/api/calculators";
+import type { ManuscriptBrief } from "../../../shared/ipc/contract/manuscript";
+import { formatPrice } from "../../lib/money/priceFormat";
+import { ManuscriptContentCard, ManuscriptStepCard } from "./manuscriptCards";
 import {
   BookParamsCard,
   CoverSizeCard,
@@ -34,6 +37,8 @@ export interface StepContext {
   project: BookProject | null;
   draft: ListingDraft | null;
   royalty: { royalty: number } | null;
+  /** The highest bid that breaks even (KENP included when the book earns it); null without a royalty answer. */
+  maxCpc: number | null;
   cover: CoverCalcAnswer | null;
   coverLoading: boolean;
   coverError: string | null;
@@ -43,6 +48,13 @@ export interface StepContext {
   texts: ReactNode;
   copyText: (text: string) => Promise<void>;
   canOpenManuscript: boolean;
+  /** The manuscript's status once asked; `briefFound` says whether the last ask was answered. */
+  brief: ManuscriptBrief | null;
+  briefFound: boolean;
+  importing: boolean;
+  onImport: () => void;
+  /** The notice of open reader comments, drawn in the manuscript step. */
+  comments: ReactNode;
   onParams: (patch: BookParamsPatch) => void;
   onPrice: (price: number) => void;
   onPages: (pages: number) => void;
@@ -84,6 +96,7 @@ export function stepSummary(stage: ReleaseStageKey, ctx: StepContext, t: LaunchT
       return t("project.steps.summary.ppc", {
         keywords: project?.keywords.length ?? 0,
         competitors: project?.competitors.length ?? 0,
+        cpc: ctx.royalty && ctx.maxCpc !== null ? formatPrice(ctx.maxCpc, ctx.currency) : "—",
       });
     default:
       return t(`project.steps.summary.${stage}`);
@@ -103,13 +116,37 @@ export function StepTools({ stage, ctx }: { stage: ReleaseStageKey; ctx: StepCon
           <PriceGridCard params={params} marketplace={ctx.marketplace} onPrice={ctx.onPrice} api={ctx.calc} />
         </div>
       );
-    case "content":
-      if (ebook) return null;
-      return isTextBookType(params.bookType) ? (
-        <WordsToPagesTool trimSize={params.trimSize} bookType={params.bookType} onApply={ctx.onPages} api={ctx.calc} />
+    case "content": {
+      const card =
+        ctx.canOpenManuscript && (ctx.briefFound || ctx.brief) ? (
+          <ManuscriptContentCard
+            brief={ctx.brief}
+            uploading={ctx.importing}
+            onUpload={ctx.onImport}
+            onOpen={ctx.onOpenManuscript}
+          />
+        ) : null;
+      const words = ctx.canOpenManuscript && ctx.brief ? ctx.brief.words : null;
+      const tool = ebook ? null : isTextBookType(params.bookType) ? (
+        <WordsToPagesTool
+          key={words ?? "none"}
+          trimSize={params.trimSize}
+          bookType={params.bookType}
+          words={words}
+          onApply={ctx.onPages}
+          api={ctx.calc}
+        />
       ) : (
         <p className="text-sm text-fg-muted">{t("project.tools.words.pictures")}</p>
       );
+      if (!card && !tool) return null;
+      return (
+        <div className="space-y-3">
+          {card}
+          {tool}
+        </div>
+      );
+    }
     case "cover": {
       if (ebook) return null;
       const change = spineChangeMm(
@@ -146,15 +183,10 @@ export function StepTools({ stage, ctx }: { stage: ReleaseStageKey; ctx: StepCon
       return (
         <div className="space-y-3">
           {ctx.canOpenManuscript ? (
-            <div
-              data-testid="project-manuscript-step"
-              className="flex items-center justify-between gap-2 rounded-card border border-border p-3"
-            >
-              <span className="text-sm text-fg">{t("project.tools.manuscript.body")}</span>
-              <Button size="sm" variant="submit" onClick={ctx.onOpenManuscript} data-testid="project-manuscript-layout">
-                {t("project.tools.manuscript.open")}
-              </Button>
-            </div>
+            <>
+              <ManuscriptStepCard brief={ctx.brief} onOpen={ctx.onOpenManuscript} />
+              {ctx.comments}
+            </>
           ) : null}
           <div className="grid gap-3 md:grid-cols-2">
             {!ebook ? (

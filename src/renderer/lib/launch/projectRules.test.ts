@@ -2,7 +2,10 @@ import { describe, expect, it } from "vitest";
 import {
   answerSave,
   bookParamsPatches,
+  clickFigures,
   committedCosts,
+  ideaMatches,
+  ideaNicheSignals,
   manuscriptDueOffset,
   newAsin,
   newSaveLedger,
@@ -161,5 +164,69 @@ describe("the order of project saves", () => {
     );
     copy = answerSave(ledger, notes, copy, { list_price: 4, notes: "mine", season: null });
     expect(copy).toEqual({ list_price: 5, notes: "mine", season: "easter" });
+  });
+});
+
+describe("the idea behind a project", () => {
+  const idea = { id: 7, keyword: "Dot  Grid Journal", marketplace: " usa ", snapshot: null };
+  it.each([
+    ["dot grid journal", "USA", true],
+    ["  DOT grid   journal ", "USA", true],
+    ["dot grid notebook", "USA", false],
+    ["dot grid journal", "UK", false],
+    [null, "USA", false],
+  ])("niche %j in %s matches: %s", (niche, market, expected) => {
+    expect(ideaMatches(idea, niche, market)).toBe(expected);
+  });
+
+  it("an idea without a store matches any store; no idea never matches", () => {
+    expect(ideaMatches({ ...idea, marketplace: null }, "dot grid journal", "JP")).toBe(true);
+    expect(ideaMatches(null, "dot grid journal", "USA")).toBe(false);
+  });
+
+  it("reads the badges and the check's day from the snapshot, each alone", () => {
+    expect(ideaNicheSignals({ searchVolume: 1500, competitiveScore: 20, checked_at: "2026-11-02T08:00:00Z" })).toEqual({
+      demand: "high",
+      competition: "low",
+      checkedDay: "2026-11-02",
+    });
+    expect(ideaNicheSignals({ searchVolume: "many", competitiveScore: 45, checked_at: 3 })).toEqual({
+      demand: null,
+      competition: "medium",
+      checkedDay: null,
+    });
+    expect(ideaNicheSignals(null)).toEqual({ demand: null, competition: null, checkedDay: null });
+  });
+});
+
+describe("click figures", () => {
+  it.each([
+    ["plain bid", { max_cpc: 0.6, break_even_acos: 30 }, null, { maxCpc: 0.6, beAcos: 30, withKenp: false }],
+    [
+      "KENP raises bid and ACoS",
+      { max_cpc: 0.6, break_even_acos: 30 },
+      0.3,
+      { maxCpc: 0.9, beAcos: 45, withKenp: true },
+    ],
+    [
+      "zero bid with KENP has no ACoS",
+      { max_cpc: 0, break_even_acos: 0 },
+      0.2,
+      { maxCpc: 0.2, beAcos: null, withKenp: true },
+    ],
+    ["no bid", { max_cpc: null, break_even_acos: null }, 0.3, null],
+  ])("%s", (_name, royalty, kenp, expected) => {
+    const figures = clickFigures(royalty, kenp);
+    if (expected === null) expect(figures).toBeNull();
+    else
+      expect(figures).toEqual({
+        ...expected,
+        maxCpc: expect.closeTo(expected.maxCpc, 9),
+        beAcos: expected.beAcos === null ? null : expect.closeTo(expected.beAcos, 9),
+      });
+  });
+
+  it("has nothing without a royalty answer", () => {
+    expect(clickFigures(null, 0.3)).toBeNull();
   });
 });

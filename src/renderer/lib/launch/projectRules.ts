@@ -2,8 +2,11 @@
  * The rules of the book project page that need no React: reading what the
  * user typed into its cards, splitting a parameters change between the
  * project and the book, the manuscript due date, the print-export page
- * count, the spine change after new pages, and the order of project saves.
+ * count, the spine change after new pages, the order of project saves, the
+ * idea's niche badges and the click figures.
  */
+import { competitionLevel, searchVolumeLevel, type KeywordLevel } from "../ads/keywordVerdicts";
+import { addKenpPerClick } from "./launchMath";
 
 /** Currencies that KDP prices in whole units. */
 function isZeroDecimalCurrency(currency: string | null | undefined): boolean {
@@ -249,4 +252,62 @@ export function answerSave<T extends Record<string, unknown>>(
 /** Forgets a failed save. */
 export function failSave(ledger: SaveLedger, n: number): void {
   ledger.running.delete(n);
+}
+
+// ---------------------------------------------------------------- idea and ads figures
+
+/** What the page knows of the idea a project came from. */
+export interface ProjectIdeaLike {
+  id: number;
+  keyword: string;
+  marketplace: string | null;
+  snapshot: Record<string, unknown> | null;
+}
+
+/**
+ * Whether the idea still describes the project: the niche is the idea's
+ * keyword (ignoring case and blanks) and the idea's store is unset or the
+ * page's. A renamed niche or a moved store makes the idea's figures stale.
+ */
+export function ideaMatches(idea: ProjectIdeaLike | null, niche: string | null, marketplace: string): boolean {
+  if (!idea || !niche) return false;
+  if (collapseBlanks(niche).toLowerCase() !== collapseBlanks(idea.keyword).toLowerCase()) return false;
+  const market = (idea.marketplace ?? "").trim();
+  return market === "" || market.toUpperCase() === marketplace.toUpperCase();
+}
+
+/**
+ * The niche badges of a matching idea: demand from its search volume,
+ * competition from its score, the check's day ("YYYY-MM-DD") from
+ * `checked_at`. Each is null when the snapshot lacks it.
+ */
+export function ideaNicheSignals(snapshot: Record<string, unknown> | null): {
+  demand: KeywordLevel | null;
+  competition: KeywordLevel | null;
+  checkedDay: string | null;
+} {
+  if (!snapshot) return { demand: null, competition: null, checkedDay: null };
+  const at = snapshot.checked_at;
+  return {
+    demand: searchVolumeLevel(snapshot.searchVolume),
+    competition: competitionLevel(snapshot.competitiveScore),
+    checkedDay: typeof at === "string" && /^\d{4}-\d{2}-\d{2}/.test(at) ? at.slice(0, 10) : null,
+  };
+}
+
+/**
+ * The click figures of a royalty answer: the highest bid that breaks even
+ * and its ACoS (percent), raised by the KENP earnings of a click when the
+ * book has them (`withKenp` tells which). Null without a break-even bid.
+ */
+export function clickFigures(
+  royalty: { max_cpc: number | null; break_even_acos: number | null } | null,
+  kenpPerClick: number | null,
+): { maxCpc: number; beAcos: number | null; withKenp: boolean } | null {
+  if (!royalty) return null;
+  const bid = addKenpPerClick(royalty.max_cpc, royalty.break_even_acos, kenpPerClick);
+  if (bid) return { ...bid, withKenp: true };
+  const plain = royalty.max_cpc;
+  if (typeof plain !== "number" || !Number.isFinite(plain)) return null;
+  return { maxCpc: plain, beAcos: royalty.break_even_acos, withKenp: false };
 }
