@@ -150,3 +150,16 @@ export function applyCookbook(file: ManuscriptFile, settings: CookbookSettings |
   }
   return { ...file, cookbook: settings, editions };
 }
+
+/** Drops the chapters a blank start made and nobody filled: untitled, without head image, recipe or content. */
+export function removeEmptyChapters(file: ManuscriptFile): ManuscriptFile {
+  const empty = (section: ManuscriptSection) =>
+    section.attrs.kind === "chapter" &&
+    section.attrs.generated !== true &&
+    !section.attrs.recipe &&
+    (section.attrs.title ?? "").trim() === "" &&
+    !section.attrs.headImage &&
+    section.content.length === 0;
+  const content = file.doc.content.filter((section) => !empty(section));
+  return content.length === file.doc.content.length ? file : { ...file, doc: { ...file.doc, content } };
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { applyCookbook } from "./fileEdits";
+import { book, doc, p, section } from "../../../shared/manuscript/builder.testing";
+import { applyCookbook, removeEmptyChapters } from "./fileEdits";
 import {
   blankPreviewFile,
   cookbookPreviewFile,
@@ -95,5 +96,35 @@ describe("cookbook switch", () => {
     expect(off.cookbook).toBeNull();
     expect(off.editions).toBe(cookbook.editions);
     expect(applyCookbook(off, null)).toBe(off);
+  });
+});
+
+describe("empty chapters of a blank start", () => {
+  it("drops only untitled chapters without head image, recipe or content", () => {
+    const file = book(
+      doc(
+        section("titlePage", { generated: true }),
+        section("chapter", { id: "empty" }),
+        section("chapter", { id: "blanks", title: "   " }),
+        section("chapter", { id: "titled", title: "One" }),
+        section("chapter", { id: "text" }, p("Words.")),
+        section("chapter", { id: "photo", headImage: "a.jpg" }),
+        section("chapter", { id: "recipe", recipe: { facts: [], tag: null, nutrition: null } }),
+        section("dedication", { id: "dedication" }),
+      ),
+    );
+    expect(removeEmptyChapters(file).doc.content.map((s) => s.attrs.id)).toEqual([
+      "s1",
+      "titled",
+      "text",
+      "photo",
+      "recipe",
+      "dedication",
+    ]);
+  });
+
+  it("leaves a file without empty chapters the same object", () => {
+    const file = book();
+    expect(removeEmptyChapters(file)).toBe(file);
   });
 });

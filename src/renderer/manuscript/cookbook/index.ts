@@ -1,1 +1,2 @@
 export { MakeRecipeRow, RecipeEditor, type RecipeEditorProps } from "./RecipeEditor";
+export { CookbookStyleThumbnail, type CookbookStyleThumbnailProps } from "./CookbookStyleThumbnail";
