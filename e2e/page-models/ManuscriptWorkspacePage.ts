@@ -111,6 +111,8 @@ export class ManuscriptWorkspacePage {
   startRegularStep = (): Locator => this.page.getByTestId("manuscript-start-step-regular");
   startCookbookStep = (): Locator => this.page.getByTestId("manuscript-start-step-cookbook");
   startStyle = (id: string): Locator => this.page.getByTestId(`manuscript-start-style-${id}`);
+  /** The rendered page of the regular-book card on the first step. */
+  startSheetImage = (): Locator => this.page.getByTestId("manuscript-start-regular").locator("img");
 
   /** On the start screen's first step, picks the regular book (nothing when that step is past). */
   async chooseRegular(): Promise<void> {
