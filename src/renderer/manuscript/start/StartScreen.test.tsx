@@ -25,7 +25,9 @@ function engine(answer: LookPreviewAnswer | ManuscriptCallFailure) {
   const requests: ManuscriptLookPreviewRequest[] = [];
   const call = async (request: ManuscriptLookPreviewRequest) => {
     requests.push(request);
-    return answer;
+    // One picture per style asked for, each naming its style.
+    if (!answer.ok || !request.styles) return answer;
+    return { ...answer, images: request.styles.map((style) => ({ ...answer.images[0]!, style })) };
   };
   return { requests, call };
 }
@@ -59,22 +61,35 @@ const settle = () => act(async () => void vi.advanceTimersByTime(40));
 const button = (id: string) => screen.getByTestId(id) as HTMLButtonElement;
 
 describe("the start screen", () => {
-  it("asks for the kind of book first, picturing the regular book's page from a blank manuscript", async () => {
+  it("asks for the kind of book first, picturing the regular page and asking only the lavender card", async () => {
     const { stand } = setup();
     expect(screen.getByTestId("manuscript-start-step-type").textContent).toContain("What kind of book is this?");
     await settle();
-    expect(stand.requests).toHaveLength(1);
-    const [request] = stand.requests;
-    expect(request).toMatchObject({ bookId: 11, edition: "paperback", styles: null });
-    expect(request!.file.language).toBe("de");
-    expect(request!.file.meta.title).toBe("Salt");
+    await settle();
+    const pages = stand.requests.filter((request) => request.styles === null);
+    const cards = stand.requests.filter((request) => request.styles !== null);
+    expect(pages).toHaveLength(1);
+    expect(pages[0]).toMatchObject({ bookId: 11, edition: "paperback" });
+    expect(pages[0]!.file.language).toBe("de");
+    expect(pages[0]!.file.meta.title).toBe("Salt");
     // The blank book has no text, so the engine gets the sample chapter.
-    expect(request!.file.doc.content).toHaveLength(1);
-    expect(screen.getByTestId("manuscript-start-regular").querySelector("img")?.getAttribute("src")).toBe("blob:1");
-    // The cookbook card draws the default style.
-    expect(
-      screen.getByTestId("manuscript-start-cookbook").querySelector("[data-testid=cookbook-style-thumbnail]"),
-    ).not.toBeNull();
+    expect(pages[0]!.file.doc.content).toHaveLength(1);
+    expect(cards.map((request) => request.styles)).toEqual([[{ styleId: "lavender" }]]);
+    expect(cards[0]).toMatchObject({ ppi: 60 });
+    // The cards show the sample recipes of the book's language in the cookbook trim.
+    expect(cards[0]!.file.cookbook).toEqual({ styleId: "lavender" });
+    expect(cards[0]!.file.editions.paperback.trimSize).toBe("5x8");
+    expect(cards[0]!.file.doc.content.every((section) => section.attrs.recipe)).toBe(true);
+    expect(screen.getByTestId("manuscript-start-regular").querySelector("img")?.getAttribute("src")).toMatch(/^blob:/);
+    expect(screen.getByTestId("manuscript-start-cookbook").querySelector("img")).not.toBeNull();
+  });
+
+  it("draws the lavender card while the engine has no picture for it", async () => {
+    setup({ bookId: 18 }, engine({ ok: false, code: "engine_missing" }));
+    await settle();
+    const card = screen.getByTestId("manuscript-start-cookbook");
+    expect(card.querySelector("img")).toBeNull();
+    expect(card.querySelector("[data-testid=cookbook-style-thumbnail]")).not.toBeNull();
   });
 
   it("previews the hardcover edition of a hardcover book", async () => {
@@ -142,5 +157,41 @@ describe("the start screen", () => {
       "manuscript-start-style-noir",
     ]);
     expect(screen.getAllByRole("status", { name: "Creating the cookbook…" })).toHaveLength(1);
+  });
+});
+
+describe("the cookbook step's style cards", () => {
+  // The grid's first row of five is on screen, the rest below the window.
+  let rect: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    rect = vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+      const id = (this as HTMLElement).dataset?.testid ?? "";
+      const at = [...document.querySelectorAll("[data-testid^=manuscript-start-style-]")].findIndex(
+        (element) => element === this,
+      );
+      if (!id.startsWith("manuscript-start-style-") || at < 0) return new DOMRect(0, 0, 0, 0);
+      const top = at < 5 ? 100 : 2000;
+      return new DOMRect(0, top, 150, 200);
+    });
+  });
+  afterEach(() => rect.mockRestore());
+
+  it("asks for the visible cards and five beyond, five per request, one request at a time", async () => {
+    const { stand } = setup({ bookId: 19 });
+    await settle();
+    fireEvent.click(button("manuscript-start-cookbook"));
+    for (let i = 0; i < 6; i++) await settle();
+    const batches = stand.requests.filter((r) => r.styles !== null).map((r) => r.styles!.map((s) => s.styleId));
+    expect(batches).toEqual([
+      ["lavender"],
+      ["herb", "citrus", "minimal", "terracotta", "editorial"],
+      ["nordic", "farmhouse", "elegant", "patisserie"],
+    ]);
+    // Answered cards show the engine's pictures; the rest keep their drawn miniatures.
+    expect(button("manuscript-start-style-patisserie").querySelector("img")).not.toBeNull();
+    expect(button("manuscript-start-style-noir").querySelector("img")).toBeNull();
+    expect(
+      button("manuscript-start-style-noir").querySelector("[data-testid=cookbook-style-thumbnail]"),
+    ).not.toBeNull();
   });
 });

@@ -22,11 +22,24 @@ import {
 import { manuscriptApi } from "../../services/manuscript";
 import { Button, Spinner } from "../../ui";
 import { CookbookStyleThumbnail } from "../cookbook/CookbookStyleThumbnail";
-import { PagePreviewImage, START_PAGE_PACING, usePagePreview } from "../look/preview";
+import {
+  PagePreviewImage,
+  START_CARD_PACING,
+  START_PAGE_PACING,
+  usePagePreview,
+  useStyleCardPreviews,
+  useVisibleCards,
+} from "../look/preview";
 import type { LookPreviewCall } from "../look/preview/usePagePreview";
 
 /** The height of the start screen's page pictures. */
 export const START_SHEET_HEIGHT = "clamp(180px, calc(100vh - 22rem), 440px)";
+
+const STYLE_IDS: readonly string[] = COOKBOOK_STYLES.map(({ id }) => id);
+const STYLE_ENTRIES = STYLE_IDS.map((styleId) => ({ styleId }));
+const ONLY_DEFAULT: ReadonlySet<string> = new Set([DEFAULT_COOKBOOK_STYLE]);
+const START_CARDS_PER_REQUEST = 5;
+const START_CARD_PPI = 60;
 
 export type StartCreating = { kind: "blank" } | { kind: "cookbook"; styleId: string } | null;
 type Step = "type" | "regular" | "cookbook";
@@ -66,19 +79,42 @@ export function StartScreen(props: StartScreenProps) {
     () => ({ title: tl("sample.title"), paragraphs: [tl("sample.p1"), tl("sample.p2"), tl("sample.p3")] }),
     [tl],
   );
-  const pick = useMemo(
-    () => previewPick(blank, null, edition, step !== "cookbook", sampleTexts),
-    [blank, edition, step, sampleTexts],
-  );
+  const pick = useMemo(() => previewPick(blank, null, edition, true, sampleTexts), [blank, edition, sampleTexts]);
   const sheet = usePagePreview("startPage", bookId, pick, null, START_PAGE_PACING, lookPreview);
   const sheetTrim = editionTrim(blank, edition);
+
+  const cardPick = useMemo(
+    () => previewPick(cookbook, null, cookbookEdition, true, sampleTexts),
+    [cookbook, cookbookEdition, sampleTexts],
+  );
+  const { visible, refFor } = useVisibleCards(STYLE_IDS);
+  const wanted = step === "cookbook" ? visible : ONLY_DEFAULT;
+  const cards = useStyleCardPreviews(
+    "startCards",
+    bookId,
+    cardPick,
+    null,
+    STYLE_ENTRIES,
+    wanted,
+    START_CARD_PACING,
+    // Off the cookbook step only the default card is asked for, one at a time.
+    step === "cookbook" ? START_CARDS_PER_REQUEST : 0,
+    lookPreview,
+    START_CARD_PPI,
+  );
   const cardTrim = editionTrim(cookbook, cookbookEdition);
 
   const sheetPicture = (
     <PagePreviewImage image={sheet.shot?.images[0] ?? null} trim={sheetTrim} hidden={sheet.hidden} />
   );
-  const styleCard = (styleId: string) => (
-    <CookbookStyleThumbnail style={resolveCookbookStyle({ styleId })} trim={cardTrim} />
+  const styleCard = (styleId: string, fit: "height" | "width") => (
+    <PagePreviewImage
+      image={cards.images[styleId] ?? null}
+      trim={cardTrim}
+      hidden={cards.hidden}
+      fit={fit}
+      fallback={<CookbookStyleThumbnail style={resolveCookbookStyle({ styleId })} trim={cardTrim} />}
+    />
   );
   const backLink = (
     <button
@@ -108,11 +144,7 @@ export function StartScreen(props: StartScreenProps) {
           <TypeCard
             title={t("start.cookbook")}
             hint={t("start.cookbookHint")}
-            picture={
-              <div className="h-full shadow-md" style={{ aspectRatio: `${cardTrim.w} / ${cardTrim.h}` }}>
-                {styleCard(DEFAULT_COOKBOOK_STYLE)}
-              </div>
-            }
+            picture={styleCard(DEFAULT_COOKBOOK_STYLE, "height")}
             onClick={() => setStep("cookbook")}
             testId="manuscript-start-cookbook"
           />
@@ -190,15 +222,11 @@ export function StartScreen(props: StartScreenProps) {
               disabled={busy || !onCookbook}
               aria-label={stripSoftHyphens(name)}
               aria-busy={making || undefined}
+              ref={refFor(id)}
               title={stripSoftHyphens(`${name} — ${hint}`)}
               data-testid={`manuscript-start-style-${id}`}
             >
-              <div
-                className="w-full overflow-hidden rounded shadow-sm"
-                style={{ aspectRatio: `${cardTrim.w} / ${cardTrim.h}` }}
-              >
-                {styleCard(id)}
-              </div>
+              <div className="flex w-full overflow-hidden rounded">{styleCard(id, "width")}</div>
               <span className="flex items-center gap-1 text-sm font-medium text-fg">
                 {making ? (
                   <span role="status" className="flex items-center" aria-label={t("start.creating")}>
