@@ -24,7 +24,8 @@ describe("the manuscript start screen in Chromium", () => {
     await ws.startTypeStep().getByText("What kind of book is this?").waitFor();
     await ws.startSheetImage().waitFor({ timeout: 30_000 });
     expect(await ws.startSheetImage().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await ws.page.getByTestId("manuscript-start-cookbook").getByTestId("cookbook-style-thumbnail").waitFor();
+    // The lavender card is the engine's picture.
+    await ws.page.getByTestId("manuscript-start-cookbook").locator("img").waitFor({ timeout: 30_000 });
     await expectAccessible(app.page, "start screen, type step");
     await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-start-1400.png") });
     await app.page.setViewportSize({ width: 1024, height: 700 });
@@ -49,6 +50,13 @@ describe("the manuscript start screen in Chromium", () => {
     await ws.chooseCookbook();
     const styles = ws.page.getByTestId("manuscript-start-styles").getByRole("button");
     expect(await styles.count()).toBe(15);
+    // Scrolled through, every card gets its rendered picture.
+    for (const id of ["lavender", "terracotta", "patisserie", "noir", "holiday"]) {
+      await ws.startStyle(id).scrollIntoViewIfNeeded();
+      await ws.startStyle(id).locator("img").waitFor({ timeout: 30_000 });
+    }
+    await expect.poll(() => ws.page.getByTestId("manuscript-start-styles").locator("img").count()).toBe(15);
+    await ws.startStyle("lavender").scrollIntoViewIfNeeded();
     await ws.page.getByRole("button", { name: "Herb garden" }).waitFor();
     await expectAccessible(app.page, "start screen, cookbook step");
     await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-start-cookbook-1400.png") });
