@@ -42,7 +42,7 @@ import {
   updateSection,
 } from "../../lib/manuscript/fileEdits";
 import { fromRecipe, isCookbook, isRecipe, makeRecipe } from "../../../shared/cookbook/recipes";
-import { MakeRecipeRow, RecipeEditor } from "../cookbook";
+import { CookbookTab, MakeRecipeRow, RecipeEditor } from "../cookbook";
 import { resolveTheme } from "../../../shared/manuscript/themes";
 import { useAuthOptional } from "../../contexts/AuthContext";
 import { useAiAvailability } from "../../services/aiAvailability";
@@ -739,6 +739,12 @@ function Workspace(props: ManuscriptWorkspaceProps) {
           />
         ) : tab === "look" ? (
           <div className="flex flex-col gap-4">
+            <CookbookTab
+              file={working}
+              readOnly={readOnly}
+              onCookbook={(settings) => session.applyEdit((file) => applyCookbook(file, settings), "look")}
+              cards={{ bookId, pick: lookPick, pageCount: null }}
+            />
             {isCookbook(working) ? null : (
               <LookTab
                 file={working}
