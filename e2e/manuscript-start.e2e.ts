@@ -80,4 +80,24 @@ describe("the manuscript start screen in Chromium", () => {
     const untitled = stored.doc.content.filter((s) => s.attrs.kind === "chapter" && s.attrs.title.trim() === "");
     expect(untitled).toEqual([]);
   });
+
+  it("switches the cookbook's style on the Look tab, shows rendered cards, and keeps it over a trip to a regular book", async () => {
+    await ws.look().or(ws.cookbookTab()).first().waitFor();
+    await expect.poll(() => ws.cookbookStyle("herb").getAttribute("aria-checked")).toBe("true");
+    await ws.page.getByTestId("manuscript-cookbook-card-herb").waitFor({ timeout: 30_000 });
+    await ws.cookbookStyle("citrus").click();
+    await expect
+      .poll(async () => (await ws.storedFile(BOOK))?.cookbook ?? null, { timeout: 10_000 })
+      .toEqual({ styleId: "citrus" });
+    await ws.chooseBookType("regular");
+    await expect.poll(() => ws.cookbookStyle("citrus").count()).toBe(0);
+    await expect.poll(async () => (await ws.storedFile(BOOK))?.cookbook ?? null, { timeout: 10_000 }).toBeNull();
+    await ws.chooseBookType("cookbook");
+    await expect.poll(() => ws.cookbookStyle("citrus").getAttribute("aria-checked")).toBe("true");
+    await expectAccessible(app.page, "look tab of a cookbook");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-cookbook-tab-1400.png") });
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-cookbook-tab-1024.png") });
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+  });
 });

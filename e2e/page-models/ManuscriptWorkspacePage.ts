@@ -111,6 +111,14 @@ export class ManuscriptWorkspacePage {
   startRegularStep = (): Locator => this.page.getByTestId("manuscript-start-step-regular");
   startCookbookStep = (): Locator => this.page.getByTestId("manuscript-start-step-cookbook");
   startStyle = (id: string): Locator => this.page.getByTestId(`manuscript-start-style-${id}`);
+  cookbookTab = (): Locator => this.page.getByTestId("manuscript-cookbook");
+  cookbookStyle = (id: string): Locator => this.page.getByTestId(`manuscript-cookbook-style-${id}`);
+  cookbookRestore = (): Locator => this.page.getByTestId("manuscript-cookbook-restore");
+  /** The kind-of-book switch on the Look tab. */
+  async chooseBookType(type: "regular" | "cookbook"): Promise<void> {
+    await this.page.getByTestId(`manuscript-book-type-${type}`).click();
+  }
+
   /** The rendered page of the regular-book card on the first step. */
   startSheetImage = (): Locator => this.page.getByTestId("manuscript-start-regular").locator("img");
 
