@@ -41,7 +41,7 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
 
   it("opens a book without a manuscript from the books page, starts blank, and autosaves typing", async () => {
     await ws.openFromBooks("Sourdough at Sunrise");
-    await ws.page.getByTestId("manuscript-start-step-regular").waitFor();
+    await ws.startTypeStep().waitFor();
     expect(await ws.storedText(103)).toBe("");
     await ws.startBlank();
     // The side panel opens on the Look tab.

@@ -35,6 +35,7 @@ export class ManuscriptWorkspacePage {
   /** Uploads a whole file from the start screen (the file dialog answers `file`) and waits for the summary. */
   async upload(file: string, dialog: { answer: (file: string) => void }): Promise<void> {
     dialog.answer(file);
+    await this.chooseRegular();
     await this.page.getByTestId("manuscript-upload").click();
     await this.importDialog().waitFor();
   }
@@ -106,7 +107,36 @@ export class ManuscriptWorkspacePage {
     return size;
   }
 
+  startTypeStep = (): Locator => this.page.getByTestId("manuscript-start-step-type");
+  startRegularStep = (): Locator => this.page.getByTestId("manuscript-start-step-regular");
+  startCookbookStep = (): Locator => this.page.getByTestId("manuscript-start-step-cookbook");
+  startStyle = (id: string): Locator => this.page.getByTestId(`manuscript-start-style-${id}`);
+  cookbookTab = (): Locator => this.page.getByTestId("manuscript-cookbook");
+  cookbookStyle = (id: string): Locator => this.page.getByTestId(`manuscript-cookbook-style-${id}`);
+  cookbookRestore = (): Locator => this.page.getByTestId("manuscript-cookbook-restore");
+  /** The kind-of-book switch on the Look tab. */
+  async chooseBookType(type: "regular" | "cookbook"): Promise<void> {
+    await this.page.getByTestId(`manuscript-book-type-${type}`).click();
+  }
+
+  /** The rendered page of the regular-book card on the first step. */
+  startSheetImage = (): Locator => this.page.getByTestId("manuscript-start-regular").locator("img");
+
+  /** On the start screen's first step, picks the regular book (nothing when that step is past). */
+  async chooseRegular(): Promise<void> {
+    await this.startTypeStep().or(this.startRegularStep()).first().waitFor();
+    if (await this.startTypeStep().isVisible()) await this.page.getByTestId("manuscript-start-regular").click();
+    await this.startRegularStep().waitFor();
+  }
+
+  /** On the start screen's first step, picks the cookbook and waits for its styles. */
+  async chooseCookbook(): Promise<void> {
+    await this.page.getByTestId("manuscript-start-cookbook").click();
+    await this.startCookbookStep().waitFor();
+  }
+
   async startBlank(): Promise<void> {
+    await this.chooseRegular();
     await this.page.getByTestId("manuscript-blank").click();
     await this.text().waitFor();
   }

@@ -146,7 +146,8 @@ export function tableColumnWeights(grid: TableGrid): number[] {
 const CONTAINERS = new Set(["blockquote", "verse", "callout"]);
 const LISTS = new Set(["bulletList", "orderedList"]);
 
-function layoutBlocks(blocks: unknown): ManuscriptBlock[] {
+/** The blocks as the typesetter lays them out: empty paragraphs dropped, containers and list items cleaned the same way. */
+export function layoutBlocks(blocks: unknown): ManuscriptBlock[] {
   const out: ManuscriptBlock[] = [];
   for (const block of list(blocks)) {
     if (!isRecord(block)) continue;

@@ -5,6 +5,7 @@
  */
 import type {
   BookMeta,
+  CookbookSettings,
   EditionKey,
   ManuscriptDoc,
   ManuscriptFile,
@@ -123,4 +124,42 @@ export function setBookLanguage(file: ManuscriptFile, code: string): ManuscriptF
   const language = code.trim();
   if (!language || (file.language === language && file.languageSource === "author")) return file;
   return { ...file, language, languageSource: "author" };
+}
+
+const COOKBOOK_TRIMS = { paperback: "8.5x11", hardcover: "8.25x11" } as const;
+
+/**
+ * Switches the cookbook on or off. A regular book that becomes a cookbook
+ * gets premium colour paper and bleed on both print editions, and its 6 × 9
+ * trim the cookbook size; a cookbook only takes the new settings; null turns
+ * the cookbook off and keeps paper, bleed and trims.
+ */
+export function applyCookbook(file: ManuscriptFile, settings: CookbookSettings | null): ManuscriptFile {
+  if (!settings) return file.cookbook ? { ...file, cookbook: null } : file;
+  if (file.cookbook) return { ...file, cookbook: settings };
+  const editions = { ...file.editions };
+  for (const key of ["paperback", "hardcover"] as const) {
+    const record = editions[key];
+    if (!record) continue;
+    editions[key] = {
+      ...record,
+      paper: "premium_color",
+      bleed: true,
+      trimSize: record.trimSize === "6x9" ? COOKBOOK_TRIMS[key] : record.trimSize,
+    };
+  }
+  return { ...file, cookbook: settings, editions };
+}
+
+/** Drops the chapters a blank start made and nobody filled: untitled, without head image, recipe or content. */
+export function removeEmptyChapters(file: ManuscriptFile): ManuscriptFile {
+  const empty = (section: ManuscriptSection) =>
+    section.attrs.kind === "chapter" &&
+    section.attrs.generated !== true &&
+    !section.attrs.recipe &&
+    (section.attrs.title ?? "").trim() === "" &&
+    !section.attrs.headImage &&
+    section.content.length === 0;
+  const content = file.doc.content.filter((section) => !empty(section));
+  return content.length === file.doc.content.length ? file : { ...file, doc: { ...file.doc, content } };
 }

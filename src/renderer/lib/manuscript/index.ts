@@ -15,3 +15,4 @@ export * from "./lookFields";
 export * from "./lookWords";
 export * from "./lookSample";
 export * from "./recipeForm";
+export * from "./startPreview";

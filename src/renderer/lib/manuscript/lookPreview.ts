@@ -1,10 +1,16 @@
 /**
  * The small manuscript a look preview sends to the print engine: one
- * chapter of a regular book (its first blocks only), or a sample chapter
- * when the book has no usable text yet, with the keys that tell when a new
- * picture is needed.
+ * chapter of a regular book (its first blocks only), one page of recipes of
+ * a cookbook, or samples when the book has nothing usable yet, with the keys
+ * that tell when a new picture is needed.
  */
+import { cookbookPlan } from "../../../shared/cookbook/plan";
+import { isEmptyRecipe, isRecipe } from "../../../shared/cookbook/recipes";
+import { COOKBOOK_SAMPLE_PHOTOS, cookbookSampleSections } from "../../../shared/cookbook/samples";
+import { resolveCookbookStyle } from "../../../shared/cookbook/styles";
 import { imageUses } from "../../../shared/manuscript/blocks";
+import { layoutBlocks } from "../../../shared/manuscript/layout";
+import { parseTrim } from "../../../shared/manuscript/printRules";
 import { inEdition, sectionLabels } from "../../../shared/manuscript/labels";
 import type {
   ManuscriptBlock,
@@ -105,13 +111,87 @@ function sectionImages(file: ManuscriptFile, section: ManuscriptSection): Record
   return out;
 }
 
-/** The preview manuscript of a regular book for a section and an edition. */
+type BuiltPreview = { file: ManuscriptFile; sample: boolean; sectionId: string | null; numberFrom: NumberFrom };
+
+/** Pages that print nothing of their own title. */
+const UNTITLED_KINDS = new Set(["copyright", "dedication", "epigraph"]);
+
+/** One page of recipes of a cookbook: the asked recipe's page, the first recipe's, or the first page of samples. */
+function cookbookPreviewFor(file: ManuscriptFile, sectionId: string | null, edition: PreviewEdition): BuiltPreview {
+  const style = resolveCookbookStyle(file.cookbook);
+  const parsed = parseTrim(file.editions[edition]?.trimSize ?? "");
+  const trim = parsed ?? { width: 6, height: 9 };
+  const sections = file.doc.content;
+  const labels = sectionLabels(file.doc, { lang: file.language, edition, chapter: resolveTheme(file.theme).chapter });
+  const prints = (section: ManuscriptSection) => {
+    if (section.attrs.generated === true || isGeneratedKind(section.attrs.kind)) return true;
+    if (isRecipe(section)) return !isEmptyRecipe(section);
+    const label = labels.get(section.attrs.id);
+    if (label?.kind === "chapter" || label?.kind === "part") return true;
+    if ((section.attrs.title ?? "").trim() !== "" && !UNTITLED_KINDS.has(section.attrs.kind)) return true;
+    return hasText(section);
+  };
+  const kept = sections
+    .filter(prints)
+    .map((section) =>
+      section.attrs.generated === true || isGeneratedKind(section.attrs.kind)
+        ? section
+        : { ...section, content: layoutBlocks(section.content) },
+    );
+  const plan = cookbookPlan(kept, style, trim, (section) => inEdition(section, edition));
+  const fullRecipe = (section: ManuscriptSection | undefined) =>
+    section !== undefined && isRecipe(section) && !isEmptyRecipe(section) && inEdition(section, edition);
+  const requested = kept.find((section) => section.attrs.id === sectionId);
+  const shown = fullRecipe(requested) ? requested : kept.find(fullRecipe);
+  if (shown) {
+    const page = plan.pages.find((ids) => ids.includes(shown.attrs.id)) ?? [shown.attrs.id];
+    const pageSections = page
+      .map((id) => kept.find((section) => section.attrs.id === id))
+      .filter((section): section is ManuscriptSection => section !== undefined);
+    const images: Record<string, ManuscriptImage> = {};
+    for (const section of pageSections) Object.assign(images, sectionImages(file, section));
+    const first = plan.recipes.find((recipe) => recipe.section.attrs.id === page[0]);
+    return {
+      file: previewFile(file, pageSections, images),
+      sample: false,
+      sectionId: shown.attrs.id,
+      numberFrom: { ...ONE, recipe: first?.number ?? 1 },
+    };
+  }
+  const samples = cookbookSampleSections(file.language);
+  const samplePlan = cookbookPlan(samples, style, trim, () => true);
+  const firstPage = samplePlan.pages[0] ?? [samples[0]!.attrs.id];
+  const pageSections = samples.filter((section) => firstPage.includes(section.attrs.id));
+  const used = new Set(pageSections.map((section) => section.attrs.headImage));
+  const images: Record<string, ManuscriptImage> = {};
+  for (const photo of COOKBOOK_SAMPLE_PHOTOS) if (used.has(photo.file)) images[photo.file] = photo;
+  return { file: previewFile(file, pageSections, images), sample: true, sectionId: null, numberFrom: { ...ONE } };
+}
+
+/**
+ * A short, stable key of a long text: two 32-bit multiplicative hashes of
+ * its UTF-16 units (FNV-1a and a second seeded with the length) and the
+ * length, each in base 36.
+ */
+export function previewHash(text: string): string {
+  let a = 2166136261;
+  let b = (2654435769 ^ text.length) >>> 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    a = Math.imul(a ^ unit, 16777619) >>> 0;
+    b = Math.imul(b ^ unit, 1540483477) >>> 0;
+  }
+  return `${a.toString(36)}${b.toString(36)}${text.length.toString(36)}`;
+}
+
+/** The preview manuscript of a book for a section and an edition. */
 export function previewFileFor(
   file: ManuscriptFile,
   sectionId: string | null,
   edition: PreviewEdition,
   texts: SampleTexts,
-): { file: ManuscriptFile; sample: boolean; sectionId: string | null; numberFrom: NumberFrom } {
+): BuiltPreview {
+  if (file.cookbook) return cookbookPreviewFor(file, sectionId, edition);
   const usable = (section: ManuscriptSection | undefined): section is ManuscriptSection =>
     section !== undefined &&
     section.attrs.generated !== true &&
@@ -147,10 +227,7 @@ export function previewFileFor(
   };
 }
 
-/**
- * The pick of a regular book, or null when not active, without a file, for
- * a cookbook (its pages are not previewed here), or when building fails.
- */
+/** The pick of a book, or null when not active, without a file, or when building fails. */
 export function previewPick(
   file: ManuscriptFile | null,
   sectionId: string | null,
@@ -158,7 +235,7 @@ export function previewPick(
   active: boolean,
   texts: SampleTexts,
 ): PreviewPick | null {
-  if (!active || !file || file.cookbook) return null;
+  if (!active || !file) return null;
   try {
     const built = previewFileFor(file, sectionId, edition, texts);
     const blanked = { ...built.file, createdAt: "", updatedAt: "" };

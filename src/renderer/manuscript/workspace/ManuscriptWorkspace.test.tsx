@@ -102,6 +102,7 @@ describe("the manuscript workspace screen", () => {
 
   it("offers the blank start and the upload for a book without a manuscript", async () => {
     renderWorkspace(clientsWith({ get: async () => ({ ok: true, file: null, readOnly: false }) }));
+    fireEvent.click(await screen.findByTestId("manuscript-start-regular"));
     const blank = await screen.findByTestId("manuscript-blank");
     expect((blank as HTMLButtonElement).disabled).toBe(false);
     expect((screen.getByTestId("manuscript-upload") as HTMLButtonElement).disabled).toBe(false);

@@ -32,6 +32,8 @@ import { logPageError } from "../../services/appBridge";
 import { ExportCheckDialog, OutputButtons, PAGE_EXPORT_CLIENTS, pageContextOf } from "./outputs";
 import { startCloseGuard } from "../../lib/manuscript/closeGuard";
 import {
+  applyCookbook,
+  removeEmptyChapters,
   resetLookOverrides,
   setBookLanguage,
   updateDoc,
@@ -40,7 +42,7 @@ import {
   updateSection,
 } from "../../lib/manuscript/fileEdits";
 import { fromRecipe, isCookbook, isRecipe, makeRecipe } from "../../../shared/cookbook/recipes";
-import { MakeRecipeRow, RecipeEditor } from "../cookbook";
+import { CookbookTab, MakeRecipeRow, RecipeEditor } from "../cookbook";
 import { resolveTheme } from "../../../shared/manuscript/themes";
 import { useAuthOptional } from "../../contexts/AuthContext";
 import { useAiAvailability } from "../../services/aiAvailability";
@@ -85,7 +87,7 @@ import {
 } from "../panels";
 import { createSyncController, type SyncClients, type SyncController } from "./sync";
 import { createWorkspaceSession, type Session, type SessionClients, type SessionState } from "./session";
-import { StartScreen } from "./StartScreen";
+import { StartScreen, type StartCreating } from "../start";
 import { useManuscriptImport } from "../import";
 import { PrintPreview } from "../preview";
 import { usePrintPages, type PrintEditionKey } from "./printPages";
@@ -252,7 +254,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
 
   const [leaveOpen, setLeaveOpen] = useState(false);
   const [leaving, setLeaving] = useState(false);
-  const [creating, setCreating] = useState(false);
+  const [creating, setCreating] = useState<StartCreating>(null);
 
   const back = async () => {
     if (leaving) return;
@@ -304,19 +306,25 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     }
   };
 
-  const startBlank = async () => {
-    setCreating(true);
+  const startDefaults = useMemo(
+    () => blankFileDefaults(book, props.project, props.params),
+    [book, props.project, props.params],
+  );
+  /** A blank start; a cookbook start then drops the empty chapters and takes the style in one immediate edit. */
+  const startBlank = async (styleId: string | null) => {
+    if (creating !== null) return;
+    setCreating(styleId === null ? { kind: "blank" } : { kind: "cookbook", styleId });
     try {
-      const answer = await manuscriptRecoveryApi.createBlank(
-        bookId,
-        blankFileDefaults(book, props.project, props.params),
-      );
-      if (answer.ok) session.replaceWorkingFile(answer.file);
-      else if (answer.code === "conflict" && "current" in answer && answer.current)
+      const answer = await manuscriptRecoveryApi.createBlank(bookId, startDefaults);
+      if (answer.ok) {
+        session.replaceWorkingFile(answer.file);
+        if (styleId !== null)
+          session.applyEdit((file) => applyCookbook(removeEmptyChapters(file), { styleId }), "immediate");
+      } else if (answer.code === "conflict" && "current" in answer && answer.current)
         session.replaceWorkingFile(answer.current);
       else showError(answer.code);
     } finally {
-      setCreating(false);
+      setCreating(null);
     }
   };
 
@@ -731,6 +739,12 @@ function Workspace(props: ManuscriptWorkspaceProps) {
           />
         ) : tab === "look" ? (
           <div className="flex flex-col gap-4">
+            <CookbookTab
+              file={working}
+              readOnly={readOnly}
+              onCookbook={(settings) => session.applyEdit((file) => applyCookbook(file, settings), "look")}
+              cards={{ bookId, pick: lookPick, pageCount: null }}
+            />
             {isCookbook(working) ? null : (
               <LookTab
                 file={working}
@@ -997,10 +1011,12 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                       <FoundManuscriptsBox found={found} taking={taking} onTake={(from) => void takeFound(from)} />
                     </>
                   }
-                  creating={creating ? "blank" : null}
+                  defaults={startDefaults}
+                  creating={creating}
                   uploading={imports.picking}
                   onUpload={() => void imports.pick()}
-                  onBlank={() => void startBlank()}
+                  onBlank={() => void startBlank(null)}
+                  onCookbook={(styleId) => void startBlank(styleId)}
                 />
               </div>
             ) : (

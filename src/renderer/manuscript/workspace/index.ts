@@ -4,5 +4,4 @@ export {
   ERROR_TOAST_MS,
   type ManuscriptWorkspaceProps,
 } from "./ManuscriptWorkspace";
-export { StartScreen, type StartScreenProps } from "./StartScreen";
 export * from "./session";

@@ -3,6 +3,7 @@
  * current look, its last picture kept with a busy mark while a newer one is
  * made, hidden when the print engine is missing.
  */
+import type { ReactNode } from "react";
 import { parseTrim } from "../../../../shared/manuscript/printRules";
 import { useText } from "../../../i18n/useText";
 import type { PreviewPick } from "../../../lib/manuscript/lookPreview";
@@ -14,11 +15,13 @@ export interface PagePreviewImageProps {
   image: PreviewImage | null;
   trim: { w: number; h: number };
   hidden: boolean;
+  /** Drawn in a box of the trim's shape while there is no picture. */
+  fallback?: ReactNode;
   fit?: "height" | "width";
 }
 
-/** A page picture, or a pulsing white page of the trim's shape while there is none. */
-export function PagePreviewImage({ image, trim, hidden, fit = "height" }: PagePreviewImageProps) {
+/** A page picture; without one the fallback, else a white page of the trim's shape, pulsing while one may come. */
+export function PagePreviewImage({ image, trim, hidden, fallback, fit = "height" }: PagePreviewImageProps) {
   if (image)
     return (
       <img
@@ -28,6 +31,15 @@ export function PagePreviewImage({ image, trim, hidden, fit = "height" }: PagePr
         className={`${fit === "height" ? "h-full w-auto" : "h-auto w-full"} object-contain shadow-md`}
         data-testid="manuscript-look-page-image"
       />
+    );
+  if (fallback)
+    return (
+      <div
+        className={`${fit === "height" ? "h-full" : "w-full"} shadow-md`}
+        style={{ aspectRatio: `${trim.w} / ${trim.h}` }}
+      >
+        {fallback}
+      </div>
     );
   return (
     <svg

@@ -30,7 +30,17 @@ export const objectUrls = {
   revoke: (url: string): void => URL.revokeObjectURL(url),
 };
 
+/** A kind's style cards of one book: images by image key in insertion order, and each style's newest key. */
+export interface CardPool {
+  images: Map<string, PreviewImage>;
+  latest: Map<string, string>;
+}
+
+/** The most images a card pool keeps. */
+export const CARD_POOL_LIMIT = 48;
+
 const shots = new Map<string, PreviewShot>();
+const pools = new Map<string, CardPool>();
 const holds = new Map<number, number>();
 const clearTimers = new Map<number, ReturnType<typeof setTimeout>>();
 
@@ -57,6 +67,8 @@ export function holdPreviewPool(bookId: number): () => void {
         for (const kind of PREVIEW_KINDS) {
           release(shots.get(`${bookId}:${kind}`));
           shots.delete(`${bookId}:${kind}`);
+          pools.get(`${bookId}:${kind}`)?.images.forEach((image) => objectUrls.revoke(image.url));
+          pools.delete(`${bookId}:${kind}`);
         }
       }, PREVIEW_RELEASE_MS),
     );
@@ -76,4 +88,35 @@ export function storeShot(cacheKey: string, shot: PreviewShot): void {
   const before = shots.get(cacheKey);
   if (before && before !== shot) release(before);
   shots.set(cacheKey, shot);
+}
+
+/** The card pool of a book and kind, made empty on first use. */
+export function cardPool(cacheKey: string): CardPool {
+  let pool = pools.get(cacheKey);
+  if (!pool) {
+    pool = { images: new Map(), latest: new Map() };
+    pools.set(cacheKey, pool);
+  }
+  return pool;
+}
+
+/**
+ * Stores a style's card under its image key (an older image there is
+ * released) as the style's newest, then evicts the oldest images that are
+ * no style's newest until the pool holds at most 48.
+ */
+export function storeCard(pool: CardPool, styleId: string, imageKey: string, image: PreviewImage): void {
+  const before = pool.images.get(imageKey);
+  if (before && before.url !== image.url) objectUrls.revoke(before.url);
+  pool.images.delete(imageKey);
+  pool.images.set(imageKey, image);
+  pool.latest.set(styleId, imageKey);
+  if (pool.images.size <= CARD_POOL_LIMIT) return;
+  const newest = new Set(pool.latest.values());
+  for (const [key, old] of pool.images) {
+    if (pool.images.size <= CARD_POOL_LIMIT) break;
+    if (newest.has(key)) continue;
+    objectUrls.revoke(old.url);
+    pool.images.delete(key);
+  }
 }

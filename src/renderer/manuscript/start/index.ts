@@ -1,0 +1,1 @@
+export { START_SHEET_HEIGHT, StartScreen, type StartCreating, type StartScreenProps } from "./StartScreen";
