@@ -7,7 +7,6 @@
 import type { ReactNode } from "react";
 import { useText } from "../../../i18n/useText";
 import { formatAmount } from "../../../lib/money/numberFormat";
-import { toneTextClass } from "../../../lib/metrics/figureTones";
 import { toProfileCountry } from "../../../lib/ads/campaignModule";
 import {
   usableProductRow,
@@ -41,11 +40,8 @@ export function AmountPairText({ pair, currencies }: { pair: AmountPair; currenc
   );
 }
 
-const TONE = {
-  success: toneTextClass("positive"),
-  warning: toneTextClass("warning"),
-  muted: toneTextClass("muted"),
-} as const;
+// The kit's text tokens, which keep their contrast in both themes.
+const TONE = { success: "text-success", warning: "text-warning-fg", muted: "text-fg-muted" } as const;
 
 export function LocalizeBookNote({ draft, onRetry }: { draft: LocalizeDraft; onRetry?: () => void }) {
   const t = useText("localize");
@@ -130,7 +126,7 @@ export function LocalizeRowsBlock({ title, keys, selectable, selections, onAll, 
       </div>
       <div className="max-h-[320px] overflow-y-auto rounded-card border border-border">
         <table className="w-full text-sm">
-          <thead className="sticky top-0 bg-surface text-left text-xs text-fg-muted">
+          <thead className="sticky top-0 z-10 bg-surface text-left text-xs text-fg-muted">
             <tr>
               <th className="w-8 px-2 py-1">
                 <Checkbox
