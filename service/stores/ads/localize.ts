@@ -203,6 +203,13 @@ export function localizeDraft(
 
 type Converter = ReturnType<typeof converter>;
 
+/** A steady numeric node id of a category path in a store, as Amazon's browse nodes are numbers. */
+function categoryIdIn(targetMarket: string, path: string): string {
+  let hash = 7;
+  for (const char of `${targetMarket}:${path}`) hash = (hash * 31 + char.charCodeAt(0)) % 1_000_000_007;
+  return String(1_000_000 + (hash % 9_000_000));
+}
+
 /** A product or category target in the other store: ASINs Amazon lists there, categories by path. */
 function productRow(
   row: Record<string, unknown>,
@@ -241,7 +248,7 @@ function productRow(
     kind: "category",
     source_value: str(row.category_id) || path,
     source_name: path,
-    value: `${targetMarket.toLowerCase()}-${path.toLowerCase().replace(/[^a-z0-9]+/g, "-")}`,
+    value: categoryIdIn(targetMarket, path),
     name: path,
     filters,
     bid,

@@ -9,7 +9,7 @@ import { createBookAsinsApi } from "../../../services/books/clients";
 import { client, failure, NOW, withAdsService } from "../../../services/ads/adsService.testing";
 import { DEMO_LOGINS } from "../../../../../service/testing";
 import { applyPrefill, newSpDraft } from "../../../lib/ads/spWizardRules";
-import { buildCreateCampaignPayload } from "../../../lib/ads/campaignCreation";
+import { buildCreateCampaignPayload, validateCampaignDraft } from "../../../lib/ads/campaignCreation";
 import { buildCampaignPrefill, initialLocalizeSelections } from "./localizePrefill";
 
 const UK = "3720018842551102";
@@ -77,6 +77,24 @@ describe("the copy of a US campaign to the UK", () => {
       ["category", "mapped"],
     ]);
     expect(rows[2].filters).toMatchObject({ priceMax: 7.87, ratingMin: 4, ratingMax: 5 });
+    // The mapped rows pass the wizard's own checks and create one products group.
+    const { prefill } = buildCampaignPrefill(draft!, initialLocalizeSelections(draft!));
+    const wizardDraft = { ...applyPrefill(newSpDraft("GBP"), prefill), profileId: UK, asin: "B0DEMO1013" };
+    const check = { bidMin: 0.02, bidMax: 1000, money: String, today: "2025-06-15" };
+    expect(validateCampaignDraft(wizardDraft, check)).toEqual([]);
+    const created = await amazon.createFullCampaign({ ...buildCreateCampaignPayload(wizardDraft) });
+    expect(created).toBeTruthy();
+    // A book-and-similar target is accepted.
+    const expanded = {
+      ...prefill.groups[0],
+      productTargets: [{ type: "asin_expanded" as const, value: "b0compet01" }],
+    };
+    const similar = { ...applyPrefill(newSpDraft("GBP"), { ...prefill, name: "Similar", groups: [expanded] }) };
+    await amazon.createFullCampaign({
+      ...buildCreateCampaignPayload({ ...similar, profileId: UK, asin: "B0DEMO1013" }),
+    });
+    const stored = await call("GET", "/api/campaigns");
+    expect(JSON.stringify(stored.body)).toContain("Similar");
   });
 
   it.each([
