@@ -63,4 +63,23 @@ describe("copying a US campaign to the UK store in Chromium", () => {
     expect(await wizard.root().getByTestId("add-campaign-book-select").inputValue()).toBe("101");
     await ui.shoot("copy-to-country-wizard");
   });
+
+  it("adds the book's UK edition Amazon lists when Continue is pressed twice, once", async () => {
+    await copy.closeWizard();
+    await ui.openFromList("Tide Tables – exact");
+    await ui.dismissSupportCard();
+    await copy.openFrom(ui.screen());
+    await copy.pick(/United Kingdom/);
+    await copy
+      .book()
+      .getByText(/\(B0DEMO1024\)/)
+      .waitFor();
+    await copy.continueButton().dblclick();
+    await app.page.getByText("The book's edition for The United Kingdom was added to your library.").first().waitFor();
+    const wizard = new AddCampaignDialog(app.page);
+    await wizard.step("book").waitFor();
+    const edition = wizard.root().getByTestId("add-campaign-asin-select");
+    await expect.poll(async () => edition.locator("option:checked").textContent()).toContain("B0DEMO1024");
+    expect(await edition.locator("option", { hasText: "B0DEMO1024" }).count()).toBe(1);
+  });
 });

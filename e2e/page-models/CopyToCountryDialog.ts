@@ -20,6 +20,17 @@ export class CopyToCountryDialog {
     await this.dialog().waitFor();
   }
 
+  /** Closes the campaign wizard the copy opened, discarding its prefilled draft when it asks. */
+  async closeWizard(): Promise<void> {
+    const wizard = this.page.getByTestId("add-campaign-modal");
+    await wizard.getByRole("button", { name: "Cancel" }).click();
+    const discard = wizard.getByTestId("add-campaign-discard-confirm");
+    const closed = this.page.locator("body:not(:has([data-testid='add-campaign-modal']))");
+    await discard.or(closed).first().waitFor();
+    if (await discard.isVisible()) await discard.click();
+    await wizard.waitFor({ state: "detached" });
+  }
+
   /** Picks a store and waits for its draft. */
   async pick(name: RegExp): Promise<void> {
     await this.store(name).click();
