@@ -306,6 +306,9 @@ describe("choosing rows and continuing", () => {
     expect(
       await screen.findByText("The book's edition for The United Kingdom was added to your library."),
     ).toBeTruthy();
+    // Once Continue has ended, Escape closes again.
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it.each([
