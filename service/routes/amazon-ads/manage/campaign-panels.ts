@@ -3,6 +3,9 @@ import { countedRoutes, type ServiceState } from "../../../state";
 import { adGroupOf, campaignMarket, campaignOf, type AdsCampaign } from "../../../stores/ads/store";
 import { guardAmazonRead, refuseWithoutAmazon } from "../../../stores/ads/guard";
 import { bodyOf as body, liveAccess } from "../../../stores/ads/live-writes";
+import { localizeDraft } from "../../../stores/ads/localize";
+import { signedInLibrary } from "../../../stores/books";
+import type { LocalizeDraftAnswer } from "../../../../src/shared/api/ads-localize";
 
 const cleanName = (name: string) => name.replace(/[–—]/g, "-").replace(/\s+/g, " ").trim();
 
@@ -68,33 +71,10 @@ export function registerCampaignPanelRoutes(router: Router, state: ServiceState)
     const view = viewOf(ctx);
     const campaign = campaignOf(view, ctx.params.id);
     const source = campaignMarket(view, campaign);
-    const targetId = ctx.query.get("target_profile_id") ?? "";
-    const target = view.profiles.get(targetId);
-    if (!target) throw new HttpError(404, "Profile not found", "NOT_FOUND");
-    if (campaign.campaign_type !== "SP") throw new HttpError(400, "Only Sponsored Products campaigns copy", "not_sp");
-    if (target.marketplace === source.marketplace)
-      throw new HttpError(400, "The campaign is in this store already", "same_country");
-    if (!campaign.amazon_campaign_id) throw new HttpError(400, "Run a sync first", "not_synced");
-    const rate = target.currency === source.currency ? 1 : 0.8;
-    const keywords = campaign.ad_groups.flatMap((group) =>
-      group.targets
-        .filter((t) => t.target_type === "keyword")
-        .map((t) => ({
-          key: `k${t.id}`,
-          source_text: t.keyword_text,
-          text: t.keyword_text,
-          match_type: t.match_type,
-          bid: { source: t.bid, value: Math.round(Number(t.bid) * rate * 100) / 100 },
-          status: "same",
-          paused: t.state === "paused",
-        })),
-    );
-    return {
-      campaign: { id: String(campaign.id), name: campaign.name },
-      target_profile: { id: targetId, name: target.account_name || target.marketplace },
-      keywords,
-      negative_keywords: [],
-      counts: { total: keywords.length, kept: keywords.length },
-    };
+    guardAmazonRead(state, view.user, source);
+    const target = view.profiles.get(ctx.query.get("target_profile_id") ?? "");
+    if (!target || !view.data) throw new HttpError(404, "Profile not found");
+    const { library } = signedInLibrary(state, ctx.req);
+    return { draft: localizeDraft(view.data, campaign, source, target, library) } satisfies LocalizeDraftAnswer;
   });
 }

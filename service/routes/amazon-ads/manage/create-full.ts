@@ -88,13 +88,19 @@ function storedGroup(group: Record<string, unknown>, build: GroupBuild): AdsAdGr
   }
   for (const product of products) {
     const value = text(product.value);
-    const kind = product.type === "category" ? "category" : product.type === "asin" ? "asin" : "";
+    const kind =
+      product.type === "category" || product.type === "asin" || product.type === "asin_expanded" ? product.type : "";
     if (kind === "" || value === "") refuse(inGroup("a product target was not accepted"), "invalid_product_target");
     targets.push({
       id: build.nextId(),
       target_type: kind === "category" ? "category" : "product",
-      expression: kind === "asin" ? `asin="${value.toUpperCase()}"` : `category="${value}"`,
-      ...(kind === "asin"
+      expression:
+        kind === "category"
+          ? `category="${value}"`
+          : kind === "asin_expanded"
+            ? `asin-expanded="${value.toUpperCase()}"`
+            : `asin="${value.toUpperCase()}"`,
+      ...(kind !== "category"
         ? { asin: value.toUpperCase() }
         : { category_id: value, category_name: product.name ?? null }),
       bid: product.bid === undefined ? defaultBid : checkBid(product.bid, build.currency),

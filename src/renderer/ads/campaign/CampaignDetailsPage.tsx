@@ -82,6 +82,7 @@ import { ReviewBidDialog } from "./ReviewBidDialog";
 import { useReviewBidWrite } from "./useReviewBidWrite";
 import { ReviewRequestsKpiStrip } from "./ReviewRequestsKpiStrip";
 import { TERM_FILTERS, type TermFilter } from "./termVerdict";
+import { useCopyToCountry } from "./copy/useCopyToCountry";
 
 const isTermFilter = (value: unknown): value is TermFilter => (TERM_FILTERS as readonly unknown[]).includes(value);
 
@@ -322,6 +323,13 @@ function CampaignDetails({
     askArchive,
   });
 
+  const copy = useCopyToCountry({
+    campaignId,
+    campaignName: derived.title ?? `#${campaignId ?? ""}`,
+    marketplace: marketplace ?? null,
+    enabled: kind === "SP" && linked === true && !archived,
+  });
+
   // Tabs.
   const tabInputs = { typeText, booksCount: derived.booksCount };
   const offered = offeredTabs(tabInputs);
@@ -423,6 +431,7 @@ function CampaignDetails({
       title: tf("budgets:rules.addShortHint"),
       onSelect: () => setRuleFormOpen(true),
     });
+  if (copy.available) menuItems.push({ id: "copy", label: tf("localize:action"), onSelect: copy.open });
   if (derived.allowed("campaignArchive") && linked !== false)
     menuItems.push({
       id: "archive",
@@ -886,6 +895,7 @@ function CampaignDetails({
         />
       )}
       {archiveElement}
+      {copy.element}
     </section>
   );
 }

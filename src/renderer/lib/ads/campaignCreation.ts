@@ -26,10 +26,11 @@ export interface RefinementPick {
 }
 
 export interface ProductTargetDraft {
-  type: "asin" | "category";
+  /** "asin_expanded": the book and the books Amazon finds similar to it. */
+  type: "asin" | "asin_expanded" | "category";
   value: string;
-  name?: string;
-  bid?: number;
+  name?: string | null;
+  bid?: number | null;
   brand?: RefinementPick | null;
   genre?: RefinementPick | null;
   ageRange?: RefinementPick | null;
@@ -93,7 +94,7 @@ export interface KeywordWire {
 }
 
 export interface ProductTargetWire {
-  type: "asin" | "category";
+  type: "asin" | "asin_expanded" | "category";
   value: string;
   bid?: number;
   name?: string;

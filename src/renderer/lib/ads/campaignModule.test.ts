@@ -7,7 +7,6 @@ import {
   mostFrequent,
   normaliseAdGroupName,
   parseAssetRef,
-  parseLocalizeDraft,
   parseSbVideoViews,
   toProfileCountry,
 } from "./campaignModule";
@@ -82,42 +81,12 @@ describe("small readers", () => {
     ]);
   });
 
-  it("reads video views and a localize draft, dropping entries without their keys", () => {
+  it("reads video views, dropping entries without their ad id", () => {
     const views = parseSbVideoViews({
       ads: [{ amazon_ad_id: "A1", impressions: "100", video_5s_views: 40 }, { impressions: 5 }],
     });
     expect(views.ads).toEqual([
       { amazonAdId: "A1", impressions: 100, views5s: 40, views25: 0, views50: 0, views75: 0, views100: 0, unmutes: 0 },
     ]);
-    expect(parseLocalizeDraft({ campaign: { id: "31001" } })).toBeNull();
-    const draft = parseLocalizeDraft({
-      campaign: { id: 31001, name: "Fox" },
-      target_profile: { id: "P-UK" },
-      keywords: [
-        {
-          key: "k1",
-          source_text: "red fox",
-          text: "roter fuchs",
-          match_type: "SOMETHING",
-          bid: { source: 0.5, value: 0 },
-          status: "translated",
-        },
-        { key: "k2", source_text: " " },
-      ],
-      negative_keywords: [{ key: "n1", source_text: "free", match_type: "NEGATIVE_PHRASE", status: "odd" }],
-    });
-    expect(draft?.keywords).toEqual([
-      {
-        key: "k1",
-        sourceText: "red fox",
-        text: "roter fuchs",
-        matchType: "EXACT",
-        bid: { source: 0.5, value: null },
-        status: "translated",
-        paused: false,
-      },
-    ]);
-    expect(draft?.negatives[0]).toMatchObject({ matchType: "NEGATIVE_PHRASE", status: "error" });
-    expect(draft?.counts).toEqual({ total: 0, kept: 0 });
   });
 });

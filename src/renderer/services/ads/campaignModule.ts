@@ -5,13 +5,8 @@
  */
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { recordOr } from "../../../shared/models/guards";
-import {
-  normaliseAdGroupName,
-  parseLocalizeDraft,
-  parseSbVideoViews,
-  type LocalizeDraft,
-  type SbVideoViews,
-} from "../../lib/ads/campaignModule";
+import { normaliseAdGroupName, parseSbVideoViews, type SbVideoViews } from "../../lib/ads/campaignModule";
+import { parseLocalizeDraft, type LocalizeDraft } from "../../lib/ads/localizeDraft";
 import { ADS_READ_TIMEOUT_MS, idSegment } from "./normalise";
 
 /** How long a video-view answer is reused for its campaign. */

@@ -135,7 +135,7 @@ describe("the panels' own requests", () => {
     const views = await module.getSbVideoViews(1001, 31009, "2025-06-01", "2025-06-14");
     expect(views?.ads[0]).toMatchObject({ amazonAdId: "SBAD-41009" });
     const draft = await module.getLocalizeDraft(31001, "3720018842551102");
-    expect(draft?.keywords.length).toBeGreaterThan(0);
-    expect(draft?.targetProfile.id).toBe("3720018842551102");
+    expect(draft?.groups[0].keywords.length).toBeGreaterThan(0);
+    expect(draft?.target.profileId).toBe("3720018842551102");
   });
 });

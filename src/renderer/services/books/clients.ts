@@ -413,7 +413,7 @@ export interface BookAsinsApi {
   list(bookId: number): Promise<BookAsin[]>;
   add(
     bookId: number,
-    fields: { marketplace: string; asin: string; format: string; price?: number | null },
+    fields: { marketplace: string; asin: string; format?: string; price?: number | null },
   ): Promise<BookEditionWire>;
   update(bookId: number, asinId: number, fields: Record<string, unknown>): Promise<BookEditionWire>;
   delete(bookId: number, asinId: number): Promise<EditionDeleteAnswer>;
@@ -424,12 +424,10 @@ export function createBookAsinsApi(client: ApiClientApi = ApiClient): BookAsinsA
     async list(bookId: number) {
       return normalizeBookAsins(await client.get(`/api/books/${pathId(bookId, "book id")}/asins`));
     },
-    async add(bookId: number, fields: { marketplace: string; asin: string; format: string; price?: number | null }) {
-      const body: Record<string, unknown> = {
-        marketplace: fields.marketplace,
-        asin: fields.asin.toUpperCase(),
-        format: fields.format,
-      };
+    async add(bookId: number, fields: { marketplace: string; asin: string; format?: string; price?: number | null }) {
+      const body: Record<string, unknown> = { marketplace: fields.marketplace, asin: fields.asin.toUpperCase() };
+      // Without a format the service records the edition as an e-book.
+      if (fields.format !== undefined) body.format = fields.format;
       if (fields.price !== undefined && fields.price !== null) body.price = fields.price;
       return readBookEdition(await client.post(`/api/books/${pathId(bookId, "book id")}/asins`, body));
     },
