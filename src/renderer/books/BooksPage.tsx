@@ -31,6 +31,8 @@ import { DeleteBooksModal } from "./DeleteBooksModal";
 import { EditBookModal } from "./card/EditBookModal";
 import { BookLevel, CampaignLevel, CampaignsLevel } from "./list/BookDrillLevels";
 import { BooksListCard } from "./list/BooksListCard";
+import { MergeSuggestions } from "./list/MergeSuggestions";
+import { UnlinkedAdsPanel } from "./list/UnlinkedAdsPanel";
 import { summaryGroups, type BookSortKey } from "./list/bookGroups";
 import {
   bookListTotals,
@@ -76,6 +78,7 @@ export function BooksPage() {
   const [dialog, setDialog] = useState<{ kind: DialogKind; book: Book } | null>(null);
   const [restoring, setRestoring] = useState<ReadonlySet<number>>(new Set());
   const [detailsRevision, setDetailsRevision] = useState(0);
+  const [mergeRevision, setMergeRevision] = useState(0);
   const drill = nav.booksDrill;
   const initial = useInitialFilters();
   // A page opened for one book (another screen's link) shows that book once, on the tab asked for.
@@ -220,6 +223,7 @@ export function BooksPage() {
   const adsLoading = readiness.valuesLoading ? (readiness.readyBy ?? "") : null;
 
   const afterChange = () => {
+    setMergeRevision((n) => n + 1);
     void books.refetch();
     reloadArchived();
     load({ silent: true });
@@ -520,6 +524,12 @@ export function BooksPage() {
         onRetry={() => load()}
         onRetryArchived={reloadArchived}
         onChanged={afterChange}
+        panels={
+          <>
+            <MergeSuggestions books={active} revision={mergeRevision} onMerged={afterChange} />
+            <UnlinkedAdsPanel books={active} revision={mergeRevision} onChanged={afterChange} />
+          </>
+        }
       />
       {dialogs}
     </div>

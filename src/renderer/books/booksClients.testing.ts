@@ -69,7 +69,12 @@ export function unusedBooksClients(): BooksClients {
     ai: { generate: unused("ai.generate") },
     checklist: { get: unused("checklist.get"), put: unused("checklist.put") },
     rankSnapshot: async () => ({ books: [], generatedAt: null, error: null, unavailable: false }),
-    bookOps: { setTag: unused("bookOps.setTag") },
+    bookOps: {
+      setTag: unused("bookOps.setTag"),
+      mergeSuggestions: async () => [],
+      unlinkedAds: async () => [],
+      fromAsin: unused("bookOps.fromAsin"),
+    },
     adServing: { books: unused("adServing.books") },
     amazonAds: { setCampaignState: unused("amazonAds.setCampaignState") },
     removed: { list: unused("removed.list"), restore: unused("removed.restore") },

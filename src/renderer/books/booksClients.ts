@@ -71,7 +71,7 @@ export interface BooksClients {
   rank: { -readonly [K in "trackBook" | "pauseBook" | "refresh"]: (typeof rankProviderApi)[K] };
   /** The rank provider's snapshot of every tracked edition; never fails. */
   rankSnapshot(): Promise<RankSnapshot>;
-  bookOps: Pick<BookOpsApi, "setTag">;
+  bookOps: Pick<BookOpsApi, "setTag" | "mergeSuggestions" | "unlinkedAds" | "fromAsin">;
   adServing: AdServingApi;
   /** Live writes to Amazon Ads: a campaign's state. */
   amazonAds: Pick<AmazonAdsClient, "setCampaignState">;

@@ -3,7 +3,7 @@
  * and search controls; the shelf or the table of the shown books, their
  * empty states, and the selection bar with the bulk archive and delete.
  */
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { useText } from "../../i18n/useText";
 import { Button, Card, ColumnPicker, EmptyState, Input, SegmentedControl, Skeleton, TableScroll } from "../../ui";
 import { isRatingMissing, type RankRow, type RankSnapshot } from "../../services/bookRank";
@@ -61,6 +61,8 @@ export interface BooksListCardProps {
   onRetryArchived: () => void;
   /** After a bulk action, a restore from the removed list: reload. */
   onChanged: () => void;
+  /** The merge suggestions and unlinked-ads panels, shown above the active view's shelf or table. */
+  panels?: ReactNode;
 }
 
 function SortControl({ value, onChange }: { value: BookSortKey; onChange: (key: BookSortKey) => void }) {
@@ -389,6 +391,15 @@ export function BooksListCard(props: BooksListCardProps) {
           </tbody>
         </table>
       </TableScroll>
+    );
+  }
+
+  if (view === "active" && props.panels && !props.skeleton && shown.length > 0) {
+    body = (
+      <div className="space-y-4">
+        {props.panels}
+        {body}
+      </div>
     );
   }
 
