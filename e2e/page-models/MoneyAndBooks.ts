@@ -62,7 +62,12 @@ export class MoneyAndBooks {
 
   /** Chooses an entry of a table row's actions menu ("Details", "Manuscript", "Archive…", "Delete"). */
   async rowAction(row: Locator, title: string, item: string): Promise<void> {
-    await row.getByRole("button", { name: `Actions for ${title}`, exact: true }).click();
+    const trigger = row.getByRole("button", { name: `Actions for ${title}`, exact: true });
+    // The menu closes on any scroll: centre the row (clear of the support bubble at the bottom
+    // corner, which would make the click scroll) and let the scroll event pass before clicking.
+    await trigger.evaluate((node) => node.scrollIntoView({ block: "center" }));
+    await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await trigger.click();
     await this.page.getByRole("menuitem", { name: item, exact: true }).click();
   }
   removedRow = (title: string) => this.main().locator("[data-removed-book]").filter({ hasText: title });

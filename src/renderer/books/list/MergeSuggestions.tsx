@@ -52,17 +52,22 @@ export function MergeSuggestions({ books, revision = 0, onMerged }: MergeSuggest
   const [dismissed, setDismissed] = useState<Set<string>>(storedDismissed);
   const [merged, setMerged] = useState<ReadonlySet<string>>(new Set());
   const [busy, setBusy] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
 
   useEffect(() => {
     let current = true;
+    setLoading(true);
     clients.bookOps.mergeSuggestions().then(
       (list) => {
         if (!current) return;
         setSuggestions(list ?? []);
         setMerged(new Set());
+        setLoading(false);
       },
       () => {
-        if (current) setSuggestions([]);
+        if (!current) return;
+        setSuggestions([]);
+        setLoading(false);
       },
     );
     return () => {
@@ -75,7 +80,8 @@ export function MergeSuggestions({ books, revision = 0, onMerged }: MergeSuggest
       shownSuggestions(suggestions, books, dismissed).filter((suggestion) => !merged.has(suggestionKey(suggestion))),
     [suggestions, books, dismissed, merged],
   );
-  if (shown.length === 0) return null;
+  // A hidden mark while the first answer is awaited, so that a test can wait for the list to settle.
+  if (shown.length === 0) return loading ? <div hidden data-panel-loading="" /> : null;
 
   const markDifferent = (key: string) => {
     const next = new Set(dismissed).add(key);
@@ -113,6 +119,7 @@ export function MergeSuggestions({ books, revision = 0, onMerged }: MergeSuggest
     <section
       aria-labelledby="books-merge-suggestions-title"
       data-testid="merge-suggestions"
+      data-panel-loading={loading ? "" : undefined}
       className="rounded-card border border-border bg-surface-2 px-4 py-3 text-sm"
     >
       <h2 id="books-merge-suggestions-title" className="flex items-center gap-2 font-medium text-fg">

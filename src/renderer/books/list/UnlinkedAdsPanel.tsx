@@ -35,18 +35,24 @@ export function UnlinkedAdsPanel({ books, revision = 0, onChanged }: UnlinkedAds
   const [items, setItems] = useState<UnlinkedAdsItem[]>([]);
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
   const [picking, setPicking] = useState<{ key: string; bookId: number | null } | null>(null);
   const offered = useMemo(() => linkableBooks(books, uiLocale()), [books]);
   const language = uiLocale();
 
   useEffect(() => {
     let current = true;
+    setLoading(true);
     clients.bookOps.unlinkedAds().then(
       (list) => {
-        if (current) setItems(list ?? []);
+        if (!current) return;
+        setItems(list ?? []);
+        setLoading(false);
       },
       () => {
-        if (current) setItems([]);
+        if (!current) return;
+        setItems([]);
+        setLoading(false);
       },
     );
     return () => {
@@ -54,7 +60,7 @@ export function UnlinkedAdsPanel({ books, revision = 0, onChanged }: UnlinkedAds
     };
   }, [clients, revision]);
 
-  if (items.length === 0) return null;
+  if (items.length === 0) return loading ? <div hidden data-panel-loading="" /> : null;
   const spend = unlinkedSpend(items);
   const usd = (value: number) => formatMoney(value, "USD");
 
@@ -84,6 +90,7 @@ export function UnlinkedAdsPanel({ books, revision = 0, onChanged }: UnlinkedAds
   return (
     <section
       data-testid="unlinked-ads"
+      data-panel-loading={loading ? "" : undefined}
       aria-label={t("bookOps.unlinked.title", { count: items.length })}
       className="rounded-card border border-border bg-surface px-4 py-3 text-sm"
     >
