@@ -32,6 +32,7 @@ import { EditBookModal } from "./card/EditBookModal";
 import { BookLevel, CampaignLevel, CampaignsLevel } from "./list/BookDrillLevels";
 import { BooksListCard } from "./list/BooksListCard";
 import { MergeSuggestions } from "./list/MergeSuggestions";
+import { MetricsImportingBanner } from "./list/MetricsImportingBanner";
 import { UnlinkedAdsPanel } from "./list/UnlinkedAdsPanel";
 import { summaryGroups, type BookSortKey } from "./list/bookGroups";
 import {
@@ -381,6 +382,7 @@ export function BooksPage() {
           {drill.level !== "campaign_details" ? picker : null}
         </div>
         <FilterChips chips={chips} />
+        <MetricsImportingBanner />
         {loadBanner}
         {drill.level === "marketplaces" ? (
           <BookLevel
@@ -466,6 +468,7 @@ export function BooksPage() {
         }
       />
       <FilterChips chips={chips} />
+      <MetricsImportingBanner />
       {loadBanner}
       {pickedStatus === "none" ? (
         <div

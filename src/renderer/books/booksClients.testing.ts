@@ -77,6 +77,11 @@ export function unusedBooksClients(): BooksClients {
     },
     adServing: { books: unused("adServing.books") },
     amazonAds: { setCampaignState: unused("amazonAds.setCampaignState") },
+    // The import banner reads these on every books screen: by default the import is over.
+    metricsImport: {
+      getBackfillStatus: async () => ({ has_any_metrics: true, profiles: [] }),
+      getProfiles: async () => [],
+    },
     removed: { list: unused("removed.list"), restore: unused("removed.restore") },
     syncExcludedAsins: async () => undefined,
     loadRoyaltyByBook: unused("loadRoyaltyByBook"),

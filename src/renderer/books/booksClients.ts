@@ -75,6 +75,8 @@ export interface BooksClients {
   adServing: AdServingApi;
   /** Live writes to Amazon Ads: a campaign's state. */
   amazonAds: Pick<AmazonAdsClient, "setCampaignState">;
+  /** The first metrics import's progress and the profiles (their tracked flags), for the import banner. */
+  metricsImport: Pick<AmazonAdsClient, "getBackfillStatus" | "getProfiles">;
   removed: Pick<RemovedBooksApi, "list" | "restore">;
   /** Hands the removed books' ASINs to the local ledger; never fails. */
   syncExcludedAsins(): Promise<void>;

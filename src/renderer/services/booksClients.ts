@@ -46,6 +46,7 @@ export const pageBooksClients = {
   bookOps: bookOpsApi,
   adServing: adServingApi,
   amazonAds: amazonAdsApi,
+  metricsImport: amazonAdsApi,
   aiProfile: bookAiProfileApi,
   kenp: kenpApi,
   attribution: amazonAttributionApi,
