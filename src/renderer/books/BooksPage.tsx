@@ -20,7 +20,7 @@ import { dropScreenData } from "../lib/data/screenCache";
 import { exportXlsx } from "../lib/export/tableExport";
 import { formatMoney, formatNumber, formatPercent } from "../lib/money/numberFormat";
 import { royaltyByBook } from "../lib/money/royaltyAttribution";
-import { useDemoRoyaltyMissing, usePnlData, useRoyaltyImport, useActiveDeductions } from "../money";
+import { useActiveDeductions, useBookDiscovery, useDemoRoyaltyMissing, usePnlData, useRoyaltyImport } from "../money";
 import { groupRankRowsByBook, primaryEdition } from "../services/bookRank";
 import type { Book } from "../services/bookList";
 import { useText } from "../i18n/useText";
@@ -208,6 +208,26 @@ export function BooksPage() {
     [visible, search, sortKey, profit],
   );
   const totals = useMemo(() => bookListTotals(shown, hidden, search, profit), [shown, hidden, search, profit]);
+  const discovery = useBookDiscovery();
+  const [discoveryCount, setDiscoveryCount] = useState(0);
+  const firstRun =
+    view === "active" && shown.length === 0 && search.trim() === "" && !data.loadError && data.summary !== null;
+  const asksDiscovery = firstRun && !discovery.unavailable;
+  useEffect(() => {
+    if (!asksDiscovery) return;
+    let current = true;
+    clients.discoverItems(null).then(
+      (items) => {
+        if (current) setDiscoveryCount(items.length);
+      },
+      () => {
+        if (current) setDiscoveryCount(0);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [asksDiscovery, clients]);
   const rankByBook = useMemo(() => groupRankRowsByBook(data.snapshot), [data.snapshot]);
   const headlineOf = useCallback(
     (id: number) => {
@@ -527,6 +547,15 @@ export function BooksPage() {
         onRetry={() => load()}
         onRetryArchived={reloadArchived}
         onChanged={afterChange}
+        discovery={
+          discovery.unavailable
+            ? null
+            : {
+                fromReport: asksDiscovery && discoveryCount > 0,
+                busy: discovery.busy,
+                onFromReport: () => void discovery.fromLocalReport(),
+              }
+        }
         panels={
           <>
             <MergeSuggestions books={active} revision={mergeRevision} onMerged={afterChange} />

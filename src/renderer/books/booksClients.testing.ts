@@ -88,5 +88,6 @@ export function unusedBooksClients(): BooksClients {
     summaryByMarketplace: unused("summaryByMarketplace"),
     royaltyByMarketplace: null,
     manuscriptAvailable: () => false,
+    discoverItems: async () => [],
   };
 }

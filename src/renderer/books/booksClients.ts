@@ -93,6 +93,8 @@ export interface BooksClients {
   /** The ledger's royalty by store; null when the page has no ledger. */
   royaltyByMarketplace: ((filter: LedgerRangeFilter) => Promise<RoyaltyByMarketplace>) | null;
   loadRoyaltyByBook: LoadRoyaltyByBook;
+  /** The items of the local royalty report that could become books; [] without a ledger. */
+  discoverItems(uploadIds: readonly number[] | null): Promise<readonly unknown[]>;
   /** True while the page has the manuscript bridge (a book's manuscript can be opened). */
   manuscriptAvailable(): boolean;
 }

@@ -13,6 +13,7 @@ import { BookShelf } from "../book/BookShelfCard";
 import type { ShelfBook } from "../book/BookShelfCard";
 import { DeleteBooksModal } from "../DeleteBooksModal";
 import { RemovedBooksList } from "../RemovedBooksList";
+import { EmptyBooksActions } from "./EmptyBooksActions";
 import { BookRow, STICKY_FIRST_COLUMN } from "./BookRow";
 import {
   BOOK_SORT_KEYS,
@@ -63,6 +64,8 @@ export interface BooksListCardProps {
   onChanged: () => void;
   /** The merge suggestions and unlinked-ads panels, shown above the active view's shelf or table. */
   panels?: ReactNode;
+  /** Book discovery from the local report for the first-run empty state; null when not offered. */
+  discovery?: { fromReport: boolean; busy: boolean; onFromReport: () => void } | null;
 }
 
 function SortControl({ value, onChange }: { value: BookSortKey; onChange: (key: BookSortKey) => void }) {
@@ -260,16 +263,30 @@ export function BooksListCard(props: BooksListCardProps) {
         : view === "archived"
           ? t("empty.archived")
           : t("empty.firstRunTitle"));
-  const emptyAction =
-    view === "archived" && props.archivedError ? (
-      <Button size="sm" onClick={props.onRetryArchived}>
-        {common("states.tryAgain")}
-      </Button>
-    ) : view === "active" && props.loadFailed ? (
-      <Button size="sm" onClick={props.onRetry}>
-        {common("actions.retry")}
-      </Button>
-    ) : undefined;
+  const firstRun = view === "active" && shown.length === 0 && props.search.trim() === "" && !props.loadFailed;
+  const discovery = props.discovery ?? null;
+  const emptyHint =
+    view === "active" && props.loadFailed
+      ? props.loadFailed
+      : firstRun && discovery
+        ? t(discovery.fromReport ? "discovery.empty.hintFromReport" : "discovery.empty.hintImport")
+        : null;
+  const emptyAction = firstRun ? (
+    <EmptyBooksActions
+      fromReport={discovery?.fromReport ?? false}
+      reportMakesBooks={discovery !== null}
+      busy={discovery?.busy ?? false}
+      onFromReport={() => discovery?.onFromReport()}
+    />
+  ) : view === "archived" && props.archivedError ? (
+    <Button size="sm" onClick={props.onRetryArchived}>
+      {common("states.tryAgain")}
+    </Button>
+  ) : view === "active" && props.loadFailed ? (
+    <Button size="sm" onClick={props.onRetry}>
+      {common("actions.retry")}
+    </Button>
+  ) : undefined;
 
   const shelfItem = (group: BookGroup): ShelfBook => {
     const headline = props.headlineOf(group.book_id);
@@ -326,7 +343,7 @@ export function BooksListCard(props: BooksListCardProps) {
   } else if (shown.length === 0) {
     body = (
       <div data-books-empty="">
-        <EmptyState title={emptyTitle} hint={view === "active" ? props.loadFailed : null} action={emptyAction} />
+        <EmptyState title={emptyTitle} hint={emptyHint} action={emptyAction} />
       </div>
     );
   } else if (layout === "shelf") {
