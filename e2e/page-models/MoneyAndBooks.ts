@@ -41,6 +41,7 @@ export class MoneyAndBooks {
     }
     await this.booksChoice("Shelf or table view", "Table");
     await card.locator("[data-books-table], [data-books-empty]").first().waitFor();
+    await this.panelsSettled();
   }
 
   /** Shows the active, archived or removed books. */
@@ -63,12 +64,16 @@ export class MoneyAndBooks {
   /** Chooses an entry of a table row's actions menu ("Details", "Manuscript", "Archive…", "Delete"). */
   async rowAction(row: Locator, title: string, item: string): Promise<void> {
     const trigger = row.getByRole("button", { name: `Actions for ${title}`, exact: true });
-    // The menu closes on any scroll: centre the row (clear of the support bubble at the bottom
-    // corner, which would make the click scroll) and let the scroll event pass before clicking.
-    await trigger.evaluate((node) => node.scrollIntoView({ block: "center" }));
-    await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    await trigger.click();
+    await this.panelsSettled();
+    // Opened from the keyboard: a row low in the page may lie under the support bubble, and a
+    // click there would scroll first, which closes the menu again.
+    await trigger.focus();
+    await this.page.keyboard.press("Enter");
     await this.page.getByRole("menuitem", { name: item, exact: true }).click();
+  }
+  /** Waits until the panels above the books list have their answers, so the rows below stop moving. */
+  async panelsSettled(): Promise<void> {
+    await this.page.waitForFunction(() => !document.querySelector("main [data-panel-loading]"));
   }
   removedRow = (title: string) => this.main().locator("[data-removed-book]").filter({ hasText: title });
 
