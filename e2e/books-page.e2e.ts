@@ -193,6 +193,45 @@ describe("the books page of account 1001 in Chromium", () => {
     await app.page.getByRole("button", { name: "Undo" }).click();
     for (const title of titles) await books.exactRow(title).waitFor();
   });
+
+  it("merges a suggested duplicate, sets another aside and links an advertised ASIN to its book", async () => {
+    await books.open();
+    await books.showTable();
+    const box = books.mergeBox();
+    await box.getByRole("heading", { name: "6 possible duplicates in your library" }).waitFor();
+    await expect.poll(() => box.getByRole("listitem").count()).toBe(5);
+    // The archived book of a suggestion takes no part: two of its three books are counted.
+    await books.suggestion("Tide Tables for the Dead").first().getByText("2 books").waitFor();
+    await books.openUnlinked();
+    const known = books.unlinkedItem("B0DEMO1024");
+    await known.getByText("B0DEMO1024 · FR · 1 campaign · $12.80", { exact: false }).waitFor();
+    await expectAccessible(app.page, "merge suggestions and unlinked ads");
+    await books.shoot("books-panels-light");
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "merge suggestions and unlinked ads dark");
+    await books.shoot("books-panels-dark");
+    await showTheme(app.page, "light");
+
+    // Set aside, the first suggestion leaves and the sixth comes in.
+    await books
+      .suggestion("The Lighthouse Keeper's Ledger")
+      .first()
+      .getByRole("button", { name: "These are different books" })
+      .click();
+    await books.suggestion("Salt Road Letters").waitFor();
+
+    // The book with more campaigns keeps the other's editions.
+    await books.suggestion("Sourdough at Sunrise").getByRole("button", { name: "Merge" }).click();
+    await books.toast("Merged into “Sourdough at Sunrise”.").waitFor();
+    await books.exactRow("Salt Road Letters").waitFor({ state: "detached" });
+    await box.getByRole("heading", { name: "2 possible duplicates in your library" }).waitFor();
+
+    await books.openUnlinked();
+    await known.getByRole("button", { name: "Link to “Tide Tables for the Dead”" }).click();
+    await books.toast("B0DEMO1024 linked to “Tide Tables for the Dead”.").waitFor();
+    await books.unlinkedPanel().getByText("1 advertised ASIN belongs to no book").waitFor();
+    await known.waitFor({ state: "detached" });
+  });
 });
 
 describe("the books page of the demo account", () => {

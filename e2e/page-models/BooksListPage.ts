@@ -24,6 +24,16 @@ export class BooksListPage {
   removedRow = (title: string): Locator => this.main().locator("[data-removed-book]").filter({ hasText: title });
   bookLevel = (): Locator => this.main().locator("[data-book-level]");
   toast = (text: string | RegExp): Locator => this.page.getByText(text).first();
+  /** The box of suggested merges above the active list. */
+  mergeBox = (): Locator => this.card().getByRole("region", { name: /possible duplicates? in your library/ });
+  /** One suggestion of the box, by its title. */
+  suggestion = (title: string): Locator =>
+    this.mergeBox()
+      .getByRole("listitem")
+      .filter({ hasText: `“${title}”` });
+  /** The panel of advertised ASINs that belong to no book. */
+  unlinkedPanel = (): Locator => this.card().getByTestId("unlinked-ads");
+  unlinkedItem = (asin: string): Locator => this.unlinkedPanel().getByRole("listitem").filter({ hasText: asin });
   breadcrumb = (name: string): Locator =>
     this.main().getByRole("navigation").getByRole("button", { name, exact: true });
 
@@ -34,6 +44,12 @@ export class BooksListPage {
     await this.card().or(trail).first().waitFor();
     if (await trail.isVisible()) await this.breadcrumb("All books").click();
     await this.card().waitFor();
+    await this.panelsSettled();
+  }
+
+  /** Waits until the panels above the list have their answers, so the rows below stop moving. */
+  async panelsSettled(): Promise<void> {
+    await this.page.waitForFunction(() => !document.querySelector("main [data-panel-loading]"));
   }
 
   private async choose(group: string, option: string): Promise<void> {
@@ -58,6 +74,7 @@ export class BooksListPage {
   async showTable(): Promise<void> {
     await this.layout("Table");
     await this.table().locator("[data-book-row]").first().waitFor();
+    await this.panelsSettled();
   }
 
   async search(text: string): Promise<void> {
@@ -73,6 +90,13 @@ export class BooksListPage {
   async openBook(title: string): Promise<void> {
     await this.bookRow(title).getByRole("button", { name: title, exact: true }).last().click();
     await this.bookLevel().waitFor();
+  }
+
+  /** Opens the unlinked-ads panel from its head unless it is open. */
+  async openUnlinked(): Promise<void> {
+    const head = this.unlinkedPanel().getByRole("button", { expanded: false });
+    if (await head.isVisible()) await head.click();
+    await this.unlinkedPanel().getByRole("list").waitFor();
   }
 
   async shoot(name: string): Promise<void> {

@@ -41,6 +41,7 @@ export class MoneyAndBooks {
     }
     await this.booksChoice("Shelf or table view", "Table");
     await card.locator("[data-books-table], [data-books-empty]").first().waitFor();
+    await this.panelsSettled();
   }
 
   /** Shows the active, archived or removed books. */
@@ -62,8 +63,17 @@ export class MoneyAndBooks {
 
   /** Chooses an entry of a table row's actions menu ("Details", "Manuscript", "Archive…", "Delete"). */
   async rowAction(row: Locator, title: string, item: string): Promise<void> {
-    await row.getByRole("button", { name: `Actions for ${title}`, exact: true }).click();
+    const trigger = row.getByRole("button", { name: `Actions for ${title}`, exact: true });
+    await this.panelsSettled();
+    // Opened from the keyboard: a row low in the page may lie under the support bubble, and a
+    // click there would scroll first, which closes the menu again.
+    await trigger.focus();
+    await this.page.keyboard.press("Enter");
     await this.page.getByRole("menuitem", { name: item, exact: true }).click();
+  }
+  /** Waits until the panels above the books list have their answers, so the rows below stop moving. */
+  async panelsSettled(): Promise<void> {
+    await this.page.waitForFunction(() => !document.querySelector("main [data-panel-loading]"));
   }
   removedRow = (title: string) => this.main().locator("[data-removed-book]").filter({ hasText: title });
 

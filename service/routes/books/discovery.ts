@@ -200,6 +200,71 @@ function registerBookDiscoveryRoutes(router: Router, state: ServiceState): void 
   });
 }
 
+/**
+ * The demo account's duplicate suggestions: six, in the backend's order,
+ * over the released books of its library (the planned one keeps its own
+ * merge hint on its project page); the second names an archived book too.
+ * A suggestion leaves once fewer than two of its books remain.
+ */
+const DEMO_SUGGESTIONS: readonly { ids: number[]; title: string; reason: "same_title" | "same_title_author" }[] = [
+  { ids: [101, 103], title: "The Lighthouse Keeper's Ledger", reason: "same_title" },
+  { ids: [102, 105, 101], title: "Tide Tables for the Dead", reason: "same_title" },
+  { ids: [103, 106], title: "Sourdough at Sunrise", reason: "same_title" },
+  { ids: [106, 101], title: "The Lighthouse Keeper's Ledger", reason: "same_title_author" },
+  { ids: [102, 103], title: "Tide Tables for the Dead", reason: "same_title" },
+  { ids: [106, 102], title: "Salt Road Letters", reason: "same_title_author" },
+];
+
+function demoSuggestions(library: Library): MergeSuggestionsAnswer["suggestions"] {
+  const present = new Set(library.books.map((book) => book.id));
+  return DEMO_SUGGESTIONS.filter((entry) => entry.ids.filter((id) => present.has(id)).length >= 2).map((entry) => ({
+    book_ids: entry.ids.filter((id) => present.has(id)),
+    title: entry.title,
+    reason: entry.reason,
+    confidence: entry.reason === "same_title_author" ? "high" : "medium",
+  }));
+}
+
+/** The demo account's advertised ASINs that belong to no book, until one is linked or made a book. */
+function demoUnlinkedAds(library: Library): UnlinkedAdsAnswer["items"] {
+  const dayAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString().slice(0, 10);
+  const items: UnlinkedAdsAnswer["items"] = [
+    {
+      asin: "B0DEMOADS1",
+      marketplace: "US",
+      campaigns: 2,
+      active_campaigns: 1,
+      spend_usd: 41.37,
+      last_ad_day: dayAgo(1),
+      title_hint: "Harbour Lights Box Set",
+      known_book_id: null,
+    },
+    {
+      asin: "B0DEMO1024",
+      marketplace: "FR",
+      campaigns: 1,
+      active_campaigns: 1,
+      spend_usd: 12.8,
+      last_ad_day: dayAgo(3),
+      title_hint: "Tide Tables for the Dead",
+      known_book_id: 102,
+    },
+    // An ASIN the author set aside: the client leaves it out.
+    {
+      asin: "B0DEMOGONE",
+      marketplace: "US",
+      campaigns: 1,
+      active_campaigns: 0,
+      spend_usd: 3.1,
+      last_ad_day: dayAgo(40),
+      title_hint: "Old box set",
+      known_book_id: null,
+      removed: true,
+    },
+  ];
+  return items.filter((item) => !ownerOf(library, item.asin));
+}
+
 /** Merge suggestions, unlinked ads, merges, splits and a book from an ASIN. */
 function registerBookMergeRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
@@ -214,14 +279,14 @@ function registerBookMergeRoutes(router: Router, state: ServiceState): void {
   };
 
   route("get", "/api/books/merge-suggestions", (ctx) => {
-    const { library } = lib(ctx);
+    const { user, library } = lib(ctx);
     const byTitle = new Map<string, BookWire[]>();
     for (const book of library.books) {
       if (isArchived(book)) continue;
       const title = book.title.trim().toLowerCase();
       byTitle.set(title, [...(byTitle.get(title) ?? []), book]);
     }
-    const suggestions: MergeSuggestionsAnswer["suggestions"] = [...byTitle.values()]
+    const computed: MergeSuggestionsAnswer["suggestions"] = [...byTitle.values()]
       .filter((group) => group.length > 1)
       .map((group) => {
         const sameAuthor = group.every((book) => book.author_name === group[0].author_name);
@@ -232,6 +297,7 @@ function registerBookMergeRoutes(router: Router, state: ServiceState): void {
           confidence: sameAuthor ? "high" : "medium",
         };
       });
+    const suggestions = user.id === 1001 ? demoSuggestions(library) : computed;
     const recent = library.merges.map(({ source_book_id, target_book_id, merged_at, origin }) => ({
       source_book_id,
       target_book_id,
@@ -243,21 +309,7 @@ function registerBookMergeRoutes(router: Router, state: ServiceState): void {
 
   route("get", "/api/books/unlinked-ads", (ctx) => {
     const { user, library } = lib(ctx);
-    const items: UnlinkedAdsAnswer["items"] =
-      user.id === 1001 && !ownerOf(library, "B0DEMOADS1")
-        ? [
-            {
-              asin: "B0DEMOADS1",
-              marketplace: "US",
-              campaigns: 2,
-              active_campaigns: 1,
-              spend_usd: 41.37,
-              last_ad_day: new Date(Date.now() - 86_400_000).toISOString().slice(0, 10),
-              title_hint: "Harbour Lights Box Set",
-              known_book_id: null,
-            },
-          ]
-        : [];
+    const items = user.id === 1001 ? demoUnlinkedAds(library) : [];
     return { items };
   });
 

@@ -20,7 +20,7 @@ import { dropScreenData } from "../lib/data/screenCache";
 import { exportXlsx } from "../lib/export/tableExport";
 import { formatMoney, formatNumber, formatPercent } from "../lib/money/numberFormat";
 import { royaltyByBook } from "../lib/money/royaltyAttribution";
-import { useDemoRoyaltyMissing, usePnlData, useRoyaltyImport, useActiveDeductions } from "../money";
+import { useActiveDeductions, useBookDiscovery, useDemoRoyaltyMissing, usePnlData, useRoyaltyImport } from "../money";
 import { groupRankRowsByBook, primaryEdition } from "../services/bookRank";
 import type { Book } from "../services/bookList";
 import { useText } from "../i18n/useText";
@@ -31,6 +31,9 @@ import { DeleteBooksModal } from "./DeleteBooksModal";
 import { EditBookModal } from "./card/EditBookModal";
 import { BookLevel, CampaignLevel, CampaignsLevel } from "./list/BookDrillLevels";
 import { BooksListCard } from "./list/BooksListCard";
+import { MergeSuggestions } from "./list/MergeSuggestions";
+import { MetricsImportingBanner } from "./list/MetricsImportingBanner";
+import { UnlinkedAdsPanel } from "./list/UnlinkedAdsPanel";
 import { summaryGroups, type BookSortKey } from "./list/bookGroups";
 import {
   bookListTotals,
@@ -76,6 +79,7 @@ export function BooksPage() {
   const [dialog, setDialog] = useState<{ kind: DialogKind; book: Book } | null>(null);
   const [restoring, setRestoring] = useState<ReadonlySet<number>>(new Set());
   const [detailsRevision, setDetailsRevision] = useState(0);
+  const [mergeRevision, setMergeRevision] = useState(0);
   const drill = nav.booksDrill;
   const initial = useInitialFilters();
   // A page opened for one book (another screen's link) shows that book once, on the tab asked for.
@@ -204,6 +208,26 @@ export function BooksPage() {
     [visible, search, sortKey, profit],
   );
   const totals = useMemo(() => bookListTotals(shown, hidden, search, profit), [shown, hidden, search, profit]);
+  const discovery = useBookDiscovery();
+  const [discoveryCount, setDiscoveryCount] = useState(0);
+  const firstRun =
+    view === "active" && shown.length === 0 && search.trim() === "" && !data.loadError && data.summary !== null;
+  const asksDiscovery = firstRun && !discovery.unavailable;
+  useEffect(() => {
+    if (!asksDiscovery) return;
+    let current = true;
+    clients.discoverItems(null).then(
+      (items) => {
+        if (current) setDiscoveryCount(items.length);
+      },
+      () => {
+        if (current) setDiscoveryCount(0);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [asksDiscovery, clients]);
   const rankByBook = useMemo(() => groupRankRowsByBook(data.snapshot), [data.snapshot]);
   const headlineOf = useCallback(
     (id: number) => {
@@ -220,6 +244,7 @@ export function BooksPage() {
   const adsLoading = readiness.valuesLoading ? (readiness.readyBy ?? "") : null;
 
   const afterChange = () => {
+    setMergeRevision((n) => n + 1);
     void books.refetch();
     reloadArchived();
     load({ silent: true });
@@ -377,6 +402,7 @@ export function BooksPage() {
           {drill.level !== "campaign_details" ? picker : null}
         </div>
         <FilterChips chips={chips} />
+        <MetricsImportingBanner />
         {loadBanner}
         {drill.level === "marketplaces" ? (
           <BookLevel
@@ -462,6 +488,7 @@ export function BooksPage() {
         }
       />
       <FilterChips chips={chips} />
+      <MetricsImportingBanner />
       {loadBanner}
       {pickedStatus === "none" ? (
         <div
@@ -520,6 +547,21 @@ export function BooksPage() {
         onRetry={() => load()}
         onRetryArchived={reloadArchived}
         onChanged={afterChange}
+        discovery={
+          discovery.unavailable
+            ? null
+            : {
+                fromReport: asksDiscovery && discoveryCount > 0,
+                busy: discovery.busy,
+                onFromReport: () => void discovery.fromLocalReport(),
+              }
+        }
+        panels={
+          <>
+            <MergeSuggestions books={active} revision={mergeRevision} onMerged={afterChange} />
+            <UnlinkedAdsPanel books={active} revision={mergeRevision} onChanged={afterChange} />
+          </>
+        }
       />
       {dialogs}
     </div>

@@ -69,14 +69,25 @@ export function unusedBooksClients(): BooksClients {
     ai: { generate: unused("ai.generate") },
     checklist: { get: unused("checklist.get"), put: unused("checklist.put") },
     rankSnapshot: async () => ({ books: [], generatedAt: null, error: null, unavailable: false }),
-    bookOps: { setTag: unused("bookOps.setTag") },
+    bookOps: {
+      setTag: unused("bookOps.setTag"),
+      mergeSuggestions: async () => [],
+      unlinkedAds: async () => [],
+      fromAsin: unused("bookOps.fromAsin"),
+    },
     adServing: { books: unused("adServing.books") },
     amazonAds: { setCampaignState: unused("amazonAds.setCampaignState") },
+    // The import banner reads these on every books screen: by default the import is over.
+    metricsImport: {
+      getBackfillStatus: async () => ({ has_any_metrics: true, profiles: [] }),
+      getProfiles: async () => [],
+    },
     removed: { list: unused("removed.list"), restore: unused("removed.restore") },
     syncExcludedAsins: async () => undefined,
     loadRoyaltyByBook: unused("loadRoyaltyByBook"),
     summaryByMarketplace: unused("summaryByMarketplace"),
     royaltyByMarketplace: null,
     manuscriptAvailable: () => false,
+    discoverItems: async () => [],
   };
 }

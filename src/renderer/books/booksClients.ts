@@ -71,10 +71,12 @@ export interface BooksClients {
   rank: { -readonly [K in "trackBook" | "pauseBook" | "refresh"]: (typeof rankProviderApi)[K] };
   /** The rank provider's snapshot of every tracked edition; never fails. */
   rankSnapshot(): Promise<RankSnapshot>;
-  bookOps: Pick<BookOpsApi, "setTag">;
+  bookOps: Pick<BookOpsApi, "setTag" | "mergeSuggestions" | "unlinkedAds" | "fromAsin">;
   adServing: AdServingApi;
   /** Live writes to Amazon Ads: a campaign's state. */
   amazonAds: Pick<AmazonAdsClient, "setCampaignState">;
+  /** The first metrics import's progress and the profiles (their tracked flags), for the import banner. */
+  metricsImport: Pick<AmazonAdsClient, "getBackfillStatus" | "getProfiles">;
   removed: Pick<RemovedBooksApi, "list" | "restore">;
   /** Hands the removed books' ASINs to the local ledger; never fails. */
   syncExcludedAsins(): Promise<void>;
@@ -91,6 +93,8 @@ export interface BooksClients {
   /** The ledger's royalty by store; null when the page has no ledger. */
   royaltyByMarketplace: ((filter: LedgerRangeFilter) => Promise<RoyaltyByMarketplace>) | null;
   loadRoyaltyByBook: LoadRoyaltyByBook;
+  /** The items of the local royalty report that could become books; [] without a ledger. */
+  discoverItems(uploadIds: readonly number[] | null): Promise<readonly unknown[]>;
   /** True while the page has the manuscript bridge (a book's manuscript can be opened). */
   manuscriptAvailable(): boolean;
 }

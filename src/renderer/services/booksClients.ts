@@ -46,6 +46,7 @@ export const pageBooksClients = {
   bookOps: bookOpsApi,
   adServing: adServingApi,
   amazonAds: amazonAdsApi,
+  metricsImport: amazonAdsApi,
   aiProfile: bookAiProfileApi,
   kenp: kenpApi,
   attribution: amazonAttributionApi,
@@ -55,6 +56,7 @@ export const pageBooksClients = {
     await syncExcludedAsins();
   },
   loadRoyaltyByBook,
+  discoverItems: (uploadIds: readonly number[] | null) => localRoyaltyApi.bookDiscoverItems(uploadIds),
   summaryByBook: (query: Parameters<typeof metricsApi.summaryByBook>[0]) => metricsApi.summaryByBook(query),
   summaryByCampaign: (query: Parameters<typeof metricsApi.summaryByCampaign>[0]) => metricsApi.summaryByCampaign(query),
   listArchived: () => booksApi.list({ archived: true }),

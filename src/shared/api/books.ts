@@ -177,6 +177,8 @@ export interface UnlinkedAdsAnswer {
     last_ad_day: string | null;
     title_hint: string | null;
     known_book_id: number | null;
+    /** Set aside by the author; the page leaves it out. */
+    removed?: boolean;
   }[];
 }
 

@@ -98,6 +98,7 @@ describe("the book hero", () => {
     const clients = {
       ...unusedBooksClients(),
       bookOps: {
+        ...unusedBooksClients().bookOps,
         setTag: async (_id: number, tag: string | null) => {
           sent.push(tag);
           if (fail) throw new ApiError("Refused", 400);

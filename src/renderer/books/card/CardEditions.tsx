@@ -7,6 +7,8 @@ import { useMemo, useRef, useState, type ReactNode } from "react";
 import { Plus } from "lucide-react";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../i18n/useText";
+import { uiLocale } from "../../lib/text/localeDefaults";
+import { EditionStatusLine } from "../list/EditionStatusLine";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import type { Book } from "../../services/bookList";
 import type { BookAsin } from "../../services/books/model";
@@ -239,6 +241,9 @@ function EditionRow({ book, edition, rankCell, onPrintSpec, onSaved }: EditionRo
       <Td>{edition.marketplace}</Td>
       <Td>
         <span className="font-mono text-xs">{edition.asin}</span>
+        <div>
+          <EditionStatusLine row={edition} translate={(key, params) => t.data(key, params)} language={uiLocale()} />
+        </div>
       </Td>
       <Td>
         <Select

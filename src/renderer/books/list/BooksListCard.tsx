@@ -3,7 +3,7 @@
  * and search controls; the shelf or the table of the shown books, their
  * empty states, and the selection bar with the bulk archive and delete.
  */
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { useText } from "../../i18n/useText";
 import { Button, Card, ColumnPicker, EmptyState, Input, SegmentedControl, Skeleton, TableScroll } from "../../ui";
 import { isRatingMissing, type RankRow, type RankSnapshot } from "../../services/bookRank";
@@ -13,6 +13,7 @@ import { BookShelf } from "../book/BookShelfCard";
 import type { ShelfBook } from "../book/BookShelfCard";
 import { DeleteBooksModal } from "../DeleteBooksModal";
 import { RemovedBooksList } from "../RemovedBooksList";
+import { EmptyBooksActions } from "./EmptyBooksActions";
 import { BookRow, STICKY_FIRST_COLUMN } from "./BookRow";
 import {
   BOOK_SORT_KEYS,
@@ -61,6 +62,10 @@ export interface BooksListCardProps {
   onRetryArchived: () => void;
   /** After a bulk action, a restore from the removed list: reload. */
   onChanged: () => void;
+  /** The merge suggestions and unlinked-ads panels, shown above the active view's shelf or table. */
+  panels?: ReactNode;
+  /** Book discovery from the local report for the first-run empty state; null when not offered. */
+  discovery?: { fromReport: boolean; busy: boolean; onFromReport: () => void } | null;
 }
 
 function SortControl({ value, onChange }: { value: BookSortKey; onChange: (key: BookSortKey) => void }) {
@@ -258,16 +263,30 @@ export function BooksListCard(props: BooksListCardProps) {
         : view === "archived"
           ? t("empty.archived")
           : t("empty.firstRunTitle"));
-  const emptyAction =
-    view === "archived" && props.archivedError ? (
-      <Button size="sm" onClick={props.onRetryArchived}>
-        {common("states.tryAgain")}
-      </Button>
-    ) : view === "active" && props.loadFailed ? (
-      <Button size="sm" onClick={props.onRetry}>
-        {common("actions.retry")}
-      </Button>
-    ) : undefined;
+  const firstRun = view === "active" && shown.length === 0 && props.search.trim() === "" && !props.loadFailed;
+  const discovery = props.discovery ?? null;
+  const emptyHint =
+    view === "active" && props.loadFailed
+      ? props.loadFailed
+      : firstRun && discovery
+        ? t(discovery.fromReport ? "discovery.empty.hintFromReport" : "discovery.empty.hintImport")
+        : null;
+  const emptyAction = firstRun ? (
+    <EmptyBooksActions
+      fromReport={discovery?.fromReport ?? false}
+      reportMakesBooks={discovery !== null}
+      busy={discovery?.busy ?? false}
+      onFromReport={() => discovery?.onFromReport()}
+    />
+  ) : view === "archived" && props.archivedError ? (
+    <Button size="sm" onClick={props.onRetryArchived}>
+      {common("states.tryAgain")}
+    </Button>
+  ) : view === "active" && props.loadFailed ? (
+    <Button size="sm" onClick={props.onRetry}>
+      {common("actions.retry")}
+    </Button>
+  ) : undefined;
 
   const shelfItem = (group: BookGroup): ShelfBook => {
     const headline = props.headlineOf(group.book_id);
@@ -324,7 +343,7 @@ export function BooksListCard(props: BooksListCardProps) {
   } else if (shown.length === 0) {
     body = (
       <div data-books-empty="">
-        <EmptyState title={emptyTitle} hint={view === "active" ? props.loadFailed : null} action={emptyAction} />
+        <EmptyState title={emptyTitle} hint={emptyHint} action={emptyAction} />
       </div>
     );
   } else if (layout === "shelf") {
@@ -389,6 +408,15 @@ export function BooksListCard(props: BooksListCardProps) {
           </tbody>
         </table>
       </TableScroll>
+    );
+  }
+
+  if (view === "active" && props.panels && !props.skeleton && shown.length > 0) {
+    body = (
+      <div className="space-y-4">
+        {props.panels}
+        {body}
+      </div>
     );
   }
 
