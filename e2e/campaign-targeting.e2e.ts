@@ -140,6 +140,33 @@ describe("the keywords tab's targeting tree in Chromium", () => {
     await ui.campaign.shoot("target-search-terms-panel");
     await expectAccessible(app.page, "target search terms");
   });
+
+  it("opens the group's product ads from its menu, shows the text reviews and adds a book paused", async () => {
+    await ui.rowAction(ui.groupRow("Exact keywords"), "Product ads (books)");
+    const panel = ui.productAds();
+    await ui.productAd("B0DEMO1012").getByText("Amazon is checking the text").waitFor();
+    await ui.productAd("B0DEMO1016").getByText("Amazon rejected the text").waitFor();
+    await ui.productAd("B0DEMO1016").getByRole("button", { name: "Amazon rules" }).waitFor();
+    await ui.productAd("B0DEMO1017").getByText("Amazon approved the text").waitFor();
+    await ui.productAd("B0DEMO1018").getByText("will appear after the next sync").waitFor();
+    await expect.poll(() => panel.locator("li[data-asin]").count()).toBe(6);
+
+    await ui.addProductAds(["b0newbook2"], true);
+    await app.page.getByText("Product ads added: 1").first().waitFor();
+    await ui.productAd("B0NEWBOOK2").getByText("paused", { exact: true }).waitFor();
+    await panel.getByRole("button", { name: "Show archived (1)" }).click();
+    await ui.productAd("B0DEMO1020").getByText("archived", { exact: true }).waitFor();
+
+    await panel.evaluate((element) => element.scrollIntoView({ block: "start" }));
+    await ui.campaign.shoot("product-ads-light");
+    await expectAccessible(app.page, "product ads");
+    const before = await showTheme(app.page, "dark");
+    await ui.campaign.shoot("product-ads-dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.campaign.shoot("product-ads-dark-1024");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await showTheme(app.page, before);
+  });
 });
 
 describe("the negatives tab in Chromium", () => {

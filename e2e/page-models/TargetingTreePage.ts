@@ -79,6 +79,18 @@ export class TargetingTreeScreen {
 
   /** Picks an entry of a row's actions menu. */
   rowAction = (row: Locator, entry: string) => this.menuEntry(row, "Row actions", entry);
+
+  productAds = () => this.campaign.screen().getByTestId("product-ads");
+  productAd = (asin: string) => this.productAds().locator(`li[data-asin='${asin}']`);
+
+  /** Adds the ASINs to the shown group's product ads through the confirmation. */
+  async addProductAds(asins: readonly string[], paused: boolean): Promise<void> {
+    const panel = this.productAds();
+    await panel.getByRole("textbox", { name: "Add a book (ASIN)" }).fill(asins.join("\n"));
+    if (paused) await panel.getByRole("checkbox", { name: "Add paused" }).check();
+    await panel.getByRole("button", { name: "Add to Amazon" }).click();
+    await this.confirmWrite("Add product ads in Amazon?");
+  }
 }
 
 /** The negatives tab of one campaign. */
