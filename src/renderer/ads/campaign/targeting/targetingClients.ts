@@ -56,6 +56,8 @@ export interface TargetingClients {
     | "setProductAdState"
     | "archiveProductAd"
     | "createProductAds"
+    | "searchCategories"
+    | "categoryRefinements"
   >;
   thresholds: AdThresholdsApi;
   negatives: Pick<NegativesApi, "listByCampaign" | "add" | "addBulkToCampaign" | "delete">;
