@@ -262,3 +262,39 @@ describe("the add menu of the keywords tab in Chromium", () => {
     await app.page.setViewportSize({ width: 1400, height: 900 });
   });
 });
+
+describe("the category picker of the add-targets dialog in Chromium", () => {
+  const app = new App();
+  let ui: TargetingTreeScreen;
+  // A fresh service of its own: the add menu's walk above spends the profile's writes of this minute.
+  openCampaignTab(
+    app,
+    (page) => new TargetingTreeScreen(page),
+    ADD_CAMPAIGN,
+    (screen) => {
+      ui = screen;
+    },
+  );
+
+  it("adds a category narrowed to a brand to a new ad group through the category picker", async () => {
+    await ui.addMenu("Add an ad group");
+    const group = app.page.getByRole("dialog", { name: "Add an ad group" });
+    await group.getByLabel(/^Name/).fill("Regal");
+    await group.getByRole("button", { name: "Create ad group" }).click();
+    await ui.confirmWrite("Create this ad group in Amazon?");
+    await ui.groupRow("Regal").waitFor();
+
+    await ui.addMenu("Add targets");
+    const targets = app.page.getByRole("dialog", { name: "Add targets" });
+    const option = (await targets.locator("option", { hasText: "Regal" }).textContent()) ?? "";
+    await targets.getByLabel(/^Ad group/).selectOption({ label: option });
+    await targets.getByRole("button", { name: "Category", exact: true }).click();
+    await ui.pickCategory(targets, "cozy", "Cozy Mysteries", "Gullfeather Press");
+    await ui.campaign.shoot("targeting-category-picker");
+    await expectAccessible(app.page, "category picker");
+    await targets.getByRole("button", { name: "Add targets" }).click();
+    await ui.confirmWrite("Add these targets to Amazon?");
+    await app.page.getByText("Added: 1", { exact: true }).first().waitFor();
+    await targets.waitFor({ state: "detached" });
+  });
+});

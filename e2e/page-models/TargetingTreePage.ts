@@ -80,6 +80,19 @@ export class TargetingTreeScreen {
   /** Picks an entry of a row's actions menu. */
   rowAction = (row: Locator, entry: string) => this.menuEntry(row, "Row actions", entry);
 
+  /** Finds a category in the dialog's picker, adds it and narrows it to a brand. */
+  async pickCategory(dialog: Locator, query: string, name: string, brand: string): Promise<void> {
+    const picker = dialog.getByTestId("category-picker");
+    await picker.getByRole("searchbox", { name: "Find a category" }).fill(query);
+    await picker.getByRole("button", { name: "Find" }).click();
+    await picker
+      .getByRole("list", { name: "Categories found" })
+      .getByRole("button", { name: `Add ${name}` })
+      .click();
+    await picker.getByRole("button", { name: `Refine ${name}` }).click();
+    await picker.getByRole("combobox", { name: "Brand" }).selectOption({ label: brand });
+  }
+
   productAds = () => this.campaign.screen().getByTestId("product-ads");
   productAd = (asin: string) => this.productAds().locator(`li[data-asin='${asin}']`);
 
