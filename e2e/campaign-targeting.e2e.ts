@@ -140,6 +140,33 @@ describe("the keywords tab's targeting tree in Chromium", () => {
     await ui.campaign.shoot("target-search-terms-panel");
     await expectAccessible(app.page, "target search terms");
   });
+
+  it("opens the group's product ads from its menu, shows the text reviews and adds a book paused", async () => {
+    await ui.rowAction(ui.groupRow("Exact keywords"), "Product ads (books)");
+    const panel = ui.productAds();
+    await ui.productAd("B0DEMO1012").getByText("Amazon is checking the text").waitFor();
+    await ui.productAd("B0DEMO1016").getByText("Amazon rejected the text").waitFor();
+    await ui.productAd("B0DEMO1016").getByRole("button", { name: "Amazon rules" }).waitFor();
+    await ui.productAd("B0DEMO1017").getByText("Amazon approved the text").waitFor();
+    await ui.productAd("B0DEMO1018").getByText("will appear after the next sync").waitFor();
+    await expect.poll(() => panel.locator("li[data-asin]").count()).toBe(6);
+
+    await ui.addProductAds(["b0newbook2"], true);
+    await app.page.getByText("Product ads added: 1").first().waitFor();
+    await ui.productAd("B0NEWBOOK2").getByText("paused", { exact: true }).waitFor();
+    await panel.getByRole("button", { name: "Show archived (1)" }).click();
+    await ui.productAd("B0DEMO1020").getByText("archived", { exact: true }).waitFor();
+
+    await panel.evaluate((element) => element.scrollIntoView({ block: "start" }));
+    await ui.campaign.shoot("product-ads-light");
+    await expectAccessible(app.page, "product ads");
+    const before = await showTheme(app.page, "dark");
+    await ui.campaign.shoot("product-ads-dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.campaign.shoot("product-ads-dark-1024");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await showTheme(app.page, before);
+  });
 });
 
 describe("the negatives tab in Chromium", () => {
@@ -233,5 +260,41 @@ describe("the add menu of the keywords tab in Chromium", () => {
     await app.page.getByText("Ad group renamed").first().waitFor();
     await ui.groupRow("Strand - und Watt").waitFor();
     await app.page.setViewportSize({ width: 1400, height: 900 });
+  });
+});
+
+describe("the category picker of the add-targets dialog in Chromium", () => {
+  const app = new App();
+  let ui: TargetingTreeScreen;
+  // A fresh service of its own: the add menu's walk above spends the profile's writes of this minute.
+  openCampaignTab(
+    app,
+    (page) => new TargetingTreeScreen(page),
+    ADD_CAMPAIGN,
+    (screen) => {
+      ui = screen;
+    },
+  );
+
+  it("adds a category narrowed to a brand to a new ad group through the category picker", async () => {
+    await ui.addMenu("Add an ad group");
+    const group = app.page.getByRole("dialog", { name: "Add an ad group" });
+    await group.getByLabel(/^Name/).fill("Regal");
+    await group.getByRole("button", { name: "Create ad group" }).click();
+    await ui.confirmWrite("Create this ad group in Amazon?");
+    await ui.groupRow("Regal").waitFor();
+
+    await ui.addMenu("Add targets");
+    const targets = app.page.getByRole("dialog", { name: "Add targets" });
+    const option = (await targets.locator("option", { hasText: "Regal" }).textContent()) ?? "";
+    await targets.getByLabel(/^Ad group/).selectOption({ label: option });
+    await targets.getByRole("button", { name: "Category", exact: true }).click();
+    await ui.pickCategory(targets, "cozy", "Cozy Mysteries", "Gullfeather Press");
+    await ui.campaign.shoot("targeting-category-picker");
+    await expectAccessible(app.page, "category picker");
+    await targets.getByRole("button", { name: "Add targets" }).click();
+    await ui.confirmWrite("Add these targets to Amazon?");
+    await app.page.getByText("Added: 1", { exact: true }).first().waitFor();
+    await targets.waitFor({ state: "detached" });
   });
 });

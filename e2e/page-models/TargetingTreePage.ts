@@ -79,6 +79,31 @@ export class TargetingTreeScreen {
 
   /** Picks an entry of a row's actions menu. */
   rowAction = (row: Locator, entry: string) => this.menuEntry(row, "Row actions", entry);
+
+  /** Finds a category in the dialog's picker, adds it and narrows it to a brand. */
+  async pickCategory(dialog: Locator, query: string, name: string, brand: string): Promise<void> {
+    const picker = dialog.getByTestId("category-picker");
+    await picker.getByRole("searchbox", { name: "Find a category" }).fill(query);
+    await picker.getByRole("button", { name: "Find" }).click();
+    await picker
+      .getByRole("list", { name: "Categories found" })
+      .getByRole("button", { name: `Add ${name}` })
+      .click();
+    await picker.getByRole("button", { name: `Refine ${name}` }).click();
+    await picker.getByRole("combobox", { name: "Brand" }).selectOption({ label: brand });
+  }
+
+  productAds = () => this.campaign.screen().getByTestId("product-ads");
+  productAd = (asin: string) => this.productAds().locator(`li[data-asin='${asin}']`);
+
+  /** Adds the ASINs to the shown group's product ads through the confirmation. */
+  async addProductAds(asins: readonly string[], paused: boolean): Promise<void> {
+    const panel = this.productAds();
+    await panel.getByRole("textbox", { name: "Add a book (ASIN)" }).fill(asins.join("\n"));
+    if (paused) await panel.getByRole("checkbox", { name: "Add paused" }).check();
+    await panel.getByRole("button", { name: "Add to Amazon" }).click();
+    await this.confirmWrite("Add product ads in Amazon?");
+  }
 }
 
 /** The negatives tab of one campaign. */

@@ -13,6 +13,7 @@ import { campaignKeywordSuggestionsApi, keywordDiscoveryApi } from "./ads/keywor
 import { metricsApi } from "./ads/metrics/api";
 import { searchTermsApi } from "./ads/searchTerms";
 import { targetsApi } from "./ads/targets";
+import { openInBrowser } from "./shellBridge";
 
 /** The targeting tree's clients of the running page. */
 export const pageTargetingClients = {
@@ -28,4 +29,5 @@ export const pageTargetingClients = {
   module: campaignModuleApi,
   keywordSuggestions: campaignKeywordSuggestionsApi,
   discovery: keywordDiscoveryApi,
+  openExternal: openInBrowser,
 };

@@ -10,16 +10,29 @@ export function registerProductAdRoutes(router: Router, state: ServiceState): vo
   const route = countedRoutes(router, state);
   const { viewOf, write } = liveAccess(state);
 
+  /** A stored review with its eta a number of days after the service's clock, as Amazon dates it. */
+  const reviewAnswer = (review: unknown) => {
+    if (!isPlainObject(review)) return null;
+    const { eta_days: days, ...rest } = review;
+    return typeof days === "number" ? { ...rest, eta: new Date(nowOf(state) + days * 86_400_000).toISOString() } : rest;
+  };
+
+  // An ad not yet synced has no id; a fixture may give the serving status Amazon reports.
   const productAdAnswer = (ad: Row) => ({
-    id: ad.id,
-    amazon_product_ad_id: `PA${String(ad.id)}`,
+    id: ad.id ?? null,
+    amazon_product_ad_id: ad.id === undefined ? null : `PA${String(ad.id)}`,
     asin: ad.asin,
     sku: null,
     state: ad.state,
     synced_at: new Date(nowOf(state)).toISOString(),
     custom_text: ad.custom_text ?? null,
-    review: ad.review ?? null,
-    serving_status: ad.state === "enabled" ? "AD_ELIGIBLE" : "AD_PAUSED",
+    review: reviewAnswer(ad.review),
+    serving_status:
+      typeof ad.serving_status === "string" && ad.state === "enabled"
+        ? ad.serving_status
+        : ad.state === "enabled"
+          ? "AD_ELIGIBLE"
+          : "AD_PAUSED",
   });
 
   route("get", "/api/amazon-ads/ad-groups/:id/product-ads", (ctx) => {
@@ -41,8 +54,8 @@ export function registerProductAdRoutes(router: Router, state: ServiceState): vo
     guardAmazonRead(state, view.user, campaignMarket(view, campaign));
     return {
       reviews: group.product_ads
-        .filter((ad) => isPlainObject(ad.review))
-        .map((ad) => ({ id: ad.id, asin: ad.asin, review: ad.review })),
+        .filter((ad) => isPlainObject(ad.review) && ad.id !== undefined)
+        .map((ad) => ({ id: ad.id, asin: ad.asin, review: reviewAnswer(ad.review) })),
     };
   });
 

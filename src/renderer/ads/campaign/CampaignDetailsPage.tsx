@@ -70,6 +70,7 @@ import { TargetingTree } from "./targeting/TargetingTree";
 import { CampaignNegativesPanel } from "./panels/CampaignNegativesPanel";
 import { CampaignAddMenu } from "./add/CampaignAddMenu";
 import { TargetSearchTermsPanel } from "./panels/TargetSearchTermsPanel";
+import { ProductAdsPanel } from "./panels/ProductAdsPanel";
 import type { TreeSelection } from "./targeting/treeModel";
 import { CampaignSearchTermsSlot, PlacementsSlot } from "./campaignTabSlots";
 import { OverviewSlot } from "./analysisSlots";
@@ -283,6 +284,11 @@ function CampaignDetails({
   const [structureVersion, setStructureVersion] = useState(0);
   // The row picked in the targeting tree; its detail panel shows below the tree.
   const [treeSelection, setTreeSelection] = useState<TreeSelection>({ kind: "campaign", id: "camp", name: "" });
+  const detailPanel = useRef<HTMLDivElement | null>(null);
+  const [scrollToDetail, setScrollToDetail] = useState(0);
+  useEffect(() => {
+    if (scrollToDetail > 0) detailPanel.current?.scrollIntoView?.({ block: "nearest", behavior: "smooth" });
+  }, [scrollToDetail]);
   const bumpStructure = useCallback(() => setStructureVersion((n) => n + 1), []);
   const reloadSettings = useCallback(() => void loadSettings(), [loadSettings]);
   const reloadMetrics = useCallback(() => void loadMetrics(false), [loadMetrics]);
@@ -725,6 +731,10 @@ function CampaignDetails({
               attribution={attribution}
               selection={treeSelection}
               onSelect={setTreeSelection}
+              onOpenProductAds={(group) => {
+                setTreeSelection(group);
+                setScrollToDetail((count) => count + 1);
+              }}
               toolbarActions={
                 kind === "SP" && linked !== false ? (
                   <CampaignAddMenu
@@ -750,6 +760,23 @@ function CampaignDetails({
                 ) : undefined
               }
             />
+            {treeSelection.kind === "group" && (
+              <div className="mt-4" ref={detailPanel}>
+                {kind === "SB" ? (
+                  <p className="rounded-card border border-border bg-surface p-4 text-sm text-fg-muted">
+                    {tf("adsManage:productAds.sbHint")}
+                  </p>
+                ) : (
+                  <ProductAdsPanel
+                    key={treeSelection.id}
+                    adGroupId={Number(treeSelection.id)}
+                    adGroupName={treeSelection.name}
+                    campaignType={typeText}
+                    readOnly={archived || treeSelection.archived}
+                  />
+                )}
+              </div>
+            )}
             {treeSelection.kind === "target" && (
               <div className="mt-4">
                 <TargetSearchTermsPanel

@@ -1,8 +1,8 @@
 /**
- * Adds keywords, product targets (ASINs) or "ASIN and similar" targets to one
- * ad group of a Sponsored Products campaign. Keywords and plain ASINs go live
- * in Amazon after a confirmation or stay local drafts; "ASIN and similar" is
- * always live. What fails stays in the form for another try; what Amazon
+ * Adds keywords, product targets (ASINs), "ASIN and similar" targets or
+ * categories to one ad group of a Sponsored Products campaign. Keywords and
+ * plain ASINs go live in Amazon after a confirmation or stay local drafts;
+ * "ASIN and similar" and categories are always live. What fails stays in the form for another try; what Amazon
  * already has counts as done.
  */
 import { useId, useMemo, useRef, useState } from "react";
@@ -19,10 +19,13 @@ import { mergeKeywordLists, parseBidText } from "../campaignModule";
 import { parseAsinList, targetErrorReason, useTargetingClients, type AdGroup } from "../targeting/targetingClients";
 import { defaultBidProblem } from "./AddAdGroupDialog";
 import { KeywordSuggestionsPanel } from "./KeywordSuggestionsPanel";
+import { CategoryPicker } from "./CategoryPicker";
+import { categoryFilterProblem } from "../../../lib/ads/categoryFilters";
+import type { CategoryPick } from "./categoryPickerModel";
 import { AddDialogFrame } from "./AddDialogFrame";
 
-export type AddTargetKind = "keyword" | "asin" | "asinExpanded";
-const KINDS: readonly AddTargetKind[] = ["keyword", "asin", "asinExpanded"];
+export type AddTargetKind = "keyword" | "asin" | "asinExpanded" | "category";
+const KINDS: readonly AddTargetKind[] = ["keyword", "asin", "asinExpanded", "category"];
 const MATCHES = ["exact", "phrase", "broad"] as const;
 
 export interface GroupKinds {
@@ -91,11 +94,12 @@ export function AddTargetDialog({
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [picked, setPicked] = useState<string[]>([]);
+  const [categories, setCategories] = useState<CategoryPick[]>([]);
   const [reloadKey, setReloadKey] = useState(0);
   const ids = { group: useId(), text: useId(), bid: useId() };
 
   const group = adGroups.find((candidate) => candidate.id === groupId) ?? null;
-  const alwaysLive = kind === "asinExpanded";
+  const alwaysLive = kind === "asinExpanded" || kind === "category";
   const live = addLive || alwaysLive;
   const limits = bidLimits({ currency });
   const money = (value: number) => formatAmount(value, currency);
@@ -114,7 +118,9 @@ export function AddTargetDialog({
       ? t("addTarget.fields.keywords")
       : value === "asin"
         ? "ASIN"
-        : tf("adsManage:addTarget.typeAsinExpanded");
+        : value === "category"
+          ? tf("adsManage:addTarget.typeCategory")
+          : tf("adsManage:addTarget.typeAsinExpanded");
 
   const writeKeywords = async (adGroupId: number, items: string[], bid: number): Promise<TargetFailure[]> => {
     const results = await targets.createKeywordsBulk(adGroupId, items, match, bid, live ? { syncToAmazon: true } : {});
@@ -153,14 +159,28 @@ export function AddTargetDialog({
     items: string[],
     override: number | null,
   ): Promise<TargetFailure[]> => {
+    const bid = override !== null ? { bid: override } : {};
     try {
       const answer = await adsManage.createProductTargets(
         adGroupId,
-        items.map((asin) => ({
-          kind: kind === "asinExpanded" ? ("asin_expanded" as const) : ("asin" as const),
-          asin,
-          ...(override !== null ? { bid: override } : {}),
-        })),
+        kind === "category"
+          ? categories.map(({ category, refinements }) => ({
+              kind: "category" as const,
+              categoryId: category.id,
+              name: category.name,
+              refinements: {
+                ...(refinements.brand ? { brand: refinements.brand } : {}),
+                ...(refinements.genre ? { genre: refinements.genre } : {}),
+                ...(refinements.ageRange ? { ageRange: refinements.ageRange } : {}),
+                ...(refinements.filters ? { filters: refinements.filters } : {}),
+              },
+              ...bid,
+            }))
+          : items.map((asin) => ({
+              kind: kind === "asinExpanded" ? ("asin_expanded" as const) : ("asin" as const),
+              asin,
+              ...bid,
+            })),
       );
       return batchFailures(items, answer.errors);
     } catch (failure) {
@@ -175,7 +195,12 @@ export function AddTargetDialog({
     if (block) return void toast?.error(block);
     let items: string[];
     if (kind === "keyword") items = keywords;
-    else {
+    else if (kind === "category") {
+      if (categories.length === 0) return void toast?.error(tf("adsManage:addTarget.pickCategory"));
+      const faulty = categories.find((pick) => categoryFilterProblem(pick.refinements.filters) !== null);
+      if (faulty) return void toast?.error(tf("adsManage:addTarget.fixFilters", { name: faulty.category.name }));
+      items = categories.map((pick) => pick.category.name);
+    } else {
       const parsed = parseAsinList(text);
       if (parsed.invalid.length > 0)
         return void toast?.error(
@@ -235,7 +260,16 @@ export function AddTargetDialog({
       else toast?.success(t("addTarget.added", { count: items.length }));
       if (failures.length < items.length) onAdded();
       if (failures.length === 0) onClose();
-      else {
+      else if (kind === "category") {
+        // Only the picks that failed stay for another try.
+        const failedAt = new Set(failures.map((failure) => failure.index));
+        const failedNames = new Set(
+          failures.filter((failure) => failure.index === null).map((failure) => failure.item),
+        );
+        setCategories((current) =>
+          current.filter((pick, index) => failedAt.has(index) || failedNames.has(pick.category.name)),
+        );
+      } else {
         setText(failures.map((failure) => failure.item).join("\n"));
         setPicked([]);
         setReloadKey((n) => n + 1);
@@ -294,6 +328,7 @@ export function AddTargetDialog({
             onChange={(event) => {
               setGroupId(Number(event.target.value));
               setPicked([]);
+              setCategories([]);
             }}
           >
             {adGroups.map((candidate) => (
@@ -339,25 +374,37 @@ export function AddTargetDialog({
             reloadKey={reloadKey}
           />
         )}
-        <Field
-          label={kind === "keyword" ? t("addTarget.fields.keywords") : t("addTarget.fields.asins")}
-          hint={t("addTarget.fields.perLineHint")}
-          htmlFor={ids.text}
-          required
-        >
-          <Textarea
-            id={ids.text}
-            required={!(kind === "keyword" && suggestionsShown && picked.length > 0)}
-            rows={5}
-            className="font-mono"
-            value={text}
+        {kind === "category" && groupId !== null && block === null && (
+          <CategoryPicker
+            key={groupId}
+            adGroupId={groupId}
+            selected={categories}
+            onChange={setCategories}
             disabled={busy}
-            placeholder={
-              kind === "keyword" ? t("addTarget.fields.keywordsPlaceholder") : t("addTarget.fields.asinsPlaceholder")
-            }
-            onChange={(event) => setText(event.target.value)}
+            currency={currency}
           />
-        </Field>
+        )}
+        {kind !== "category" && (
+          <Field
+            label={kind === "keyword" ? t("addTarget.fields.keywords") : t("addTarget.fields.asins")}
+            hint={t("addTarget.fields.perLineHint")}
+            htmlFor={ids.text}
+            required
+          >
+            <Textarea
+              id={ids.text}
+              required={!(kind === "keyword" && suggestionsShown && picked.length > 0)}
+              rows={5}
+              className="font-mono"
+              value={text}
+              disabled={busy}
+              placeholder={
+                kind === "keyword" ? t("addTarget.fields.keywordsPlaceholder") : t("addTarget.fields.asinsPlaceholder")
+              }
+              onChange={(event) => setText(event.target.value)}
+            />
+          </Field>
+        )}
         {kind === "keyword" && (
           <div role="group" aria-label={t("addTarget.fields.matchType")} className="flex flex-wrap items-center gap-2">
             <span className="text-sm text-fg-muted">{t("addTarget.fields.matchType")}</span>

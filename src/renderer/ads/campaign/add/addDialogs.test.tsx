@@ -198,3 +198,66 @@ describe("AddTargetDialog", () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 });
+
+describe("AddTargetDialog with categories", () => {
+  const groups = [{ id: 1, campaign_id: 9, name: "Exact", default_bid: 0.6 }] as AdGroup[];
+  const option = (id: string) => ({
+    id,
+    name: `Shelf ${id}`,
+    path: null,
+    targetable: true,
+    asinCountMin: null,
+    asinCountMax: null,
+  });
+
+  it("sends three picks live, one with a brand, and keeps only the second that failed", async () => {
+    let closed = false;
+    const fake = fakeClients({
+      adsManage: {
+        searchCategories: async () => ({ source: "amazon", categories: ["a", "b", "c"].map(option) }),
+        categoryRefinements: async () => ({
+          brands: [{ id: "BR", name: "Gullfeather Press" }],
+          genres: [],
+          ageRanges: [],
+        }),
+        createProductTargets: async (...args: unknown[]) => {
+          fake.calls.push({ name: "products", args });
+          return {
+            created: [{ id: 5 }, { id: 6 }],
+            errors: [{ index: 1, name: "", error: "Too broad", hint: null, duplicate: false }],
+          };
+        },
+      },
+    });
+    mount(
+      fake.clients,
+      <AddTargetDialog adGroups={groups} currency="USD" onClose={() => (closed = true)} onAdded={() => {}} />,
+    );
+    await userEvent.click(screen.getByRole("button", { name: "Category" }));
+    expect(screen.queryByRole("switch", { name: "Add to Amazon" })).toBeNull();
+    for (const id of ["a", "b", "c"])
+      await userEvent.click(await screen.findByRole("button", { name: `Add Shelf ${id}` }));
+    await userEvent.click(screen.getByRole("button", { name: "Refine Shelf a" }));
+    await userEvent.selectOptions(await screen.findByRole("combobox", { name: "Brand" }), "BR");
+    await userEvent.click(screen.getByRole("button", { name: "Add targets" }));
+    await userEvent.click(
+      within(await screen.findByRole("dialog", { name: "Add these targets to Amazon?" })).getByRole("button", {
+        name: "Confirm",
+      }),
+    );
+    await screen.findByText(/Too broad/);
+    const [groupId, sent] = (fake.last("products")?.args ?? []) as [
+      number,
+      { categoryId: string; refinements: object }[],
+    ];
+    expect(groupId).toBe(1);
+    expect(sent.map((target) => [target.categoryId, target.refinements])).toEqual([
+      ["a", { brand: { id: "BR", name: "Gullfeather Press" } }],
+      ["b", {}],
+      ["c", {}],
+    ]);
+    expect(screen.getByText("Selected: 1")).toBeTruthy();
+    expect(document.querySelector("li[data-picked-id='b']")).not.toBeNull();
+    expect(closed).toBe(false);
+  });
+});

@@ -6,6 +6,7 @@
 import { useEffect, useMemo, useState, type FormEvent } from "react";
 import { CircleCheck, LoaderCircle } from "lucide-react";
 import { useText, useTranslateFn } from "../../../i18n/useText";
+import { sdProblemText, sdTacticTitle } from "../../../lib/ads/sdLabels";
 import { useToastOptional } from "../../../contexts/ToastContext";
 import { useBooksOptional } from "../../../contexts/BooksContext";
 import { apiErrorMessage } from "../../../lib/api/apiErrors";
@@ -225,7 +226,7 @@ export function SdAddGroupWizard(props: SdAddGroupWizardProps) {
         {
           label: t("confirm.targets"),
           before: "—",
-          after: `${t.data(`tactic.${tactic === "T00020" ? "contextual" : "audiences"}.title`)} · ${targets.length}`,
+          after: `${sdTacticTitle(translate, tactic)} · ${targets.length}`,
         },
         { label: t("confirm.bid"), before: "—", after: `${money(defaultBid)} ${t.data(`cost.${costType}.unit`)}` },
         {
@@ -337,10 +338,7 @@ export function SdAddGroupWizard(props: SdAddGroupWizardProps) {
                     <div className="font-medium">{t("result.warningsTitle")}</div>
                     <ul className="list-disc pl-4">
                       {(result.answer.problems.length > 0
-                        ? result.answer.problems.map(
-                            (problem) =>
-                              `${t.data(`problems.${problem.what}`)}: ${problem.reason ?? t("errors.noReason")}`,
-                          )
+                        ? result.answer.problems.map((problem) => sdProblemText(translate, problem, titleOf))
                         : result.answer.warnings
                       ).map((line, index) => (
                         <li key={index}>{line}</li>
@@ -426,7 +424,7 @@ export function SdAddGroupWizard(props: SdAddGroupWizardProps) {
                     <>
                       <p className="text-sm text-fg-muted">
                         {t("addGroup.tacticNote", {
-                          tactic: t.data(`tactic.${tactic === "T00020" ? "contextual" : "audiences"}.title`),
+                          tactic: sdTacticTitle(translate, tactic),
                         })}
                       </p>
                       <SdTargetsEditor

@@ -15,6 +15,7 @@ import { budgetLimits, currencyOfMarketplace } from "../../../lib/ads/marketplac
 import { formatAmount, formatNumber } from "../../../lib/money/numberFormat";
 import { editionsInStore, toLibraryMarket } from "../../../lib/ads/sdStores";
 import { mergeSdPanelGroups, sdBudgetHint } from "../../../lib/ads/sdPanelRules";
+import { sdCostSentence, sdGoalSentence, sdServingLabel } from "../../../lib/ads/sdLabels";
 import { BlockError, Button, Skeleton } from "../../../ui";
 import { useAmazonWriteConfirm } from "../../AmazonWriteConfirm";
 import { NoticeBox } from "../../wizards/kit/NoticeBox";
@@ -40,17 +41,6 @@ type LiveState =
   | { state: "gone" }
   | { state: "notSd" }
   | { state: "error"; message: string };
-
-const SERVING_PROBLEMS = new Set([
-  "PENDING_REVIEW",
-  "INCOMPLETE",
-  "PENDING_START_DATE",
-  "CAMPAIGN_OUT_OF_BUDGET",
-  "ACCOUNT_OUT_OF_BUDGET",
-  "PAYMENT_FAILURE",
-  "ENDED",
-  "REJECTED",
-]);
 
 /** Reads the campaign's two views and Amazon's budget advice; answers of an older load are dropped. */
 function useSdPanelData(campaignId: number) {
@@ -194,7 +184,7 @@ export function SdCampaignPanel({ campaignId, onCampaignChanged }: SdCampaignPan
     }
   };
 
-  const serving = typeof liveCampaign?.servingStatus === "string" ? liveCampaign.servingStatus.toUpperCase() : "";
+  const servingText = sdServingLabel(translate, liveCampaign?.servingStatus);
   const howLine =
     local === null && live.state === "loading" ? (
       <Skeleton width="w-64" />
@@ -202,8 +192,8 @@ export function SdCampaignPanel({ campaignId, onCampaignChanged }: SdCampaignPan
       <p className="text-sm text-fg-muted" data-testid="sd-panel-how">
         {t("panel.how", {
           where: tactic ? t.data(`panel.where.${tactic}`) : "—",
-          pay: t.data(`cost.${costType === "vcpm" ? "vcpm" : "cpc"}.sentence`),
-          goal: goal ? t.data(`goal.${goal}.sentence`) : "—",
+          pay: sdCostSentence(translate, costType === "vcpm" ? "vcpm" : "cpc"),
+          goal: goal ? sdGoalSentence(translate, goal) : "—",
         })}
       </p>
     );
@@ -262,9 +252,9 @@ export function SdCampaignPanel({ campaignId, onCampaignChanged }: SdCampaignPan
             {t("panel.notSynced")}
           </NoticeBox>
         ) : null}
-        {liveCampaign && !archived && SERVING_PROBLEMS.has(serving) ? (
+        {liveCampaign && !archived && servingText !== null ? (
           <NoticeBox tone="warn" testId="sd-panel-serving">
-            {t.data(`serving.${serving}`)}
+            {servingText}
           </NoticeBox>
         ) : null}
         {hint ? (

@@ -10,30 +10,13 @@ import { useToastOptional } from "../../../contexts/ToastContext";
 import { apiErrorMessage } from "../../../lib/api/apiErrors";
 import { bidLimits } from "../../../lib/ads/marketplaceLimits";
 import { sdBidCheck, type SdPanelGroup } from "../../../lib/ads/sdPanelRules";
-import { describeSdTarget } from "../../../lib/ads/sdTargets";
+import { sdGoalTitle, sdTargetName } from "../../../lib/ads/sdLabels";
 import { Button } from "../../../ui";
 import { WIZARD_INPUT_CLASS } from "../../../ui/forms/wizardKit";
 import { useAmazonWriteConfirm, type AmazonWriteRow } from "../../AmazonWriteConfirm";
 import { NoticeBox } from "../../wizards/kit/NoticeBox";
 import { sdUnknownOutcome, useSdPanelClients, type SdLocalTarget } from "./sdPanelClients";
 import { SdNegativeTargets } from "./SdNegativeTargets";
-
-type Say = ReturnType<typeof useText<"sd">>;
-
-/** One stored target as a sentence of the editor's kind. */
-export function sdTargetLine(t: Say, target: SdLocalTarget, titleOf: (asin: string) => string | null): string {
-  const read = describeSdTarget(target);
-  if (read.kind === "similar") return t("targetText.similar");
-  if (read.kind === "asin" && read.value) {
-    const title = titleOf(read.value);
-    return t("targetText.asin", { asin: read.value, title: title ? ` (${title})` : "" });
-  }
-  if ((read.kind === "views" || read.kind === "purchases") && read.event && read.lookback)
-    return t.data(`targetText.${read.kind}.${read.event}`, { days: read.lookback, name: read.value ?? "" });
-  if (read.kind === "category")
-    return t("targetText.category", { name: read.label ?? read.value ?? (target.name || "—") });
-  return read.label ?? (target.name || "—");
-}
 
 export interface SdGroupCardProps {
   group: SdPanelGroup;
@@ -152,7 +135,7 @@ export function SdGroupCard({
     void run(
       `bid-${target.id}`,
       t("panel.targetBidTitle"),
-      [{ label: sdTargetLine(t, target, titleOf), before: money(target.bid), after: money(bid) }],
+      [{ label: sdTargetName(translate, target, titleOf), before: money(target.bid), after: money(bid) }],
       () => clients.setTargetBid(target.id, bid),
       t("panel.bidSaved", { bid: money(bid) }),
       () =>
@@ -238,7 +221,7 @@ export function SdGroupCard({
         </div>
         <div>
           <dt className="text-xs text-fg-muted">{t("panel.goal")}</dt>
-          <dd className="text-fg">{t.data(`goal.${group.bidOptimization}.title`)}</dd>
+          <dd className="text-fg">{sdGoalTitle(translate, group.bidOptimization)}</dd>
         </div>
         <div>
           <dt className="text-xs text-fg-muted">{t("panel.adType")}</dt>
@@ -252,7 +235,7 @@ export function SdGroupCard({
       {live.length > 0 ? (
         <ul className="space-y-0.5 text-xs text-fg" data-testid={`${testId}-targets`}>
           {live.map((target) => {
-            const line = sdTargetLine(t, target, titleOf);
+            const line = sdTargetName(translate, target, titleOf);
             const draft = targetDrafts[target.id];
             return (
               <li key={target.id} className="flex flex-wrap items-center justify-between gap-2">

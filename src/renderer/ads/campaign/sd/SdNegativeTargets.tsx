@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { X } from "lucide-react";
 import { useText, useTranslateFn } from "../../../i18n/useText";
+import { sdBookText } from "../../../lib/ads/sdLabels";
 import { useToastOptional } from "../../../contexts/ToastContext";
 import { apiErrorMessage } from "../../../lib/api/apiErrors";
 import { sdNegativeAsinsToAdd } from "../../../lib/ads/sdPanelRules";
@@ -53,10 +54,7 @@ export function SdNegativeTargets({ adGroupId, adGroupName, readOnly, titleOf }:
 
   const label = (item: SdNegativeTarget) => {
     if (item.type === "brand") return t("negatives.brand", { name: item.value });
-    const title = titleOf(item.value);
-    return title
-      ? t("targets.text.bookTitled", { title, asin: item.value })
-      : t("targets.text.book", { asin: item.value });
+    return sdBookText(translate, item.value, titleOf);
   };
 
   const send = async (

@@ -46,7 +46,18 @@ export interface TargetingClients {
   amazonAds: Pick<AmazonAdsClient, "setTargetBidsBatch" | "setAdGroupBid" | "setTargetState" | "setAdGroupState">;
   adsManage: Pick<
     AdsManageApi,
-    "archiveAdGroup" | "archiveTarget" | "bulkArchiveTargets" | "createProductTargets" | "adGroupBidRecommendations"
+    | "archiveAdGroup"
+    | "archiveTarget"
+    | "bulkArchiveTargets"
+    | "createProductTargets"
+    | "adGroupBidRecommendations"
+    | "listProductAds"
+    | "productAdsReview"
+    | "setProductAdState"
+    | "archiveProductAd"
+    | "createProductAds"
+    | "searchCategories"
+    | "categoryRefinements"
   >;
   thresholds: AdThresholdsApi;
   negatives: Pick<NegativesApi, "listByCampaign" | "add" | "addBulkToCampaign" | "delete">;
@@ -59,6 +70,8 @@ export interface TargetingClients {
     start(bookId: number, marketplace: string): Promise<unknown>;
     status(bookId: number, marketplace: string): Promise<DiscoveryStatus>;
   };
+  /** Opens an https address in the system browser. */
+  openExternal(url: string): Promise<void>;
 }
 
 export const TargetingClientsContext = createContext<TargetingClients>(pageTargetingClients);

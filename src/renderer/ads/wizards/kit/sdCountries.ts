@@ -1,33 +1,25 @@
 /**
- * Store names for the wizards' texts: `sdCountryName` the store's name
- * ("United States"), `sdCountryIn` its in-country form ("in the United
- * States"). US and GB are read as USA and UK; a code without a name stays
- * as it is, an empty one reads "—".
+ * Store names for the wizards' texts, over the one definition in the
+ * Sponsored Display labels: `sdCountryName` the store's name ("The United
+ * States"), `sdCountryIn` its in-country form ("in the United States"), for
+ * callers whose translation takes a `WizardText`.
  */
 import type { WizardText } from "../../../lib/ads/spWizardRules";
+import { NAMED_STORES, sdCountryIn as countryIn, sdCountryName as countryName } from "../../../lib/ads/sdLabels";
 
-/** The stores that have names of their own in the table. */
-export const NAMED_STORES = Object.freeze(["USA", "UK", "CA", "AU", "DE", "FR", "ES", "IT", "NL", "JP", "MX", "IN"]);
+export { NAMED_STORES };
 
-function storeCode(code: unknown): string {
-  const upper = typeof code === "string" ? code.trim().toUpperCase() : "";
-  return upper === "US" ? "USA" : upper === "GB" ? "UK" : upper;
-}
+const keyed =
+  (translate: (text: WizardText) => string) =>
+  (key: string, vars?: Record<string, string | number>): string =>
+    translate(vars === undefined ? { key } : { key, vars });
 
-function say(translate: (text: WizardText) => string, key: string): string {
-  return translate({ key });
-}
-
-/** The store's translated name. */
+/** The store's translated name; "—" for none. */
 export function sdCountryName(translate: (text: WizardText) => string, code: unknown): string {
-  const store = storeCode(code);
-  if (store === "") return "—";
-  return NAMED_STORES.includes(store) ? say(translate, `sd:countries.${store}`) : store;
+  return countryName(keyed(translate), code);
 }
 
-/** The store's in-country form. */
+/** The store's in-country form; empty for none. */
 export function sdCountryIn(translate: (text: WizardText) => string, code: unknown): string {
-  const store = storeCode(code);
-  if (store === "") return "—";
-  return NAMED_STORES.includes(store) ? say(translate, `sd:countriesIn.${store}`) : store;
+  return countryIn(keyed(translate), code);
 }

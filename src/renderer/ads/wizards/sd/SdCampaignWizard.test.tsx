@@ -258,7 +258,7 @@ describe("the Sponsored Display wizard", () => {
     expect(result.querySelectorAll("ul")[0].textContent).toBe(
       "The campaign exists, but Amazon did not create its ad group: add one on the campaign's page.",
     );
-    expect(byId("sd-result-warnings").textContent).toContain("Ad group: Busy");
+    expect(byId("sd-result-warnings").textContent).toContain("Ad group «—»: Busy");
   });
 
   it("shows the reach ceiling, still with 0 clicks, and hides it for a bid of 0", async () => {

@@ -14,6 +14,15 @@ import { WIZARD_INPUT_CLASS, WIZARD_TEXTAREA_CLASS, WizardSection } from "../../
 import { currencySymbol } from "../../../lib/money/numberFormat";
 import { addSdNegativeAsins, withSdCreative } from "../../../lib/ads/sdWizardRules";
 import { creativeForType, creativeHasContent, creativeImages } from "../../../lib/ads/sdCreatives";
+import {
+  sdCostSentence,
+  sdCostUnit,
+  sdDraftTargetText,
+  sdGoalSentence,
+  sdProblemText,
+  sdTacticTitle,
+  type SdTranslate,
+} from "../../../lib/ads/sdLabels";
 import { useAmazonWriteConfirm } from "../../AmazonWriteConfirm";
 import { ChoiceCards } from "../kit/ChoiceCards";
 import { NoticeBox } from "../kit/NoticeBox";
@@ -24,7 +33,7 @@ import { SdBrandSearch } from "../kit/SdBrandSearch";
 import { sdCountryIn } from "../kit/sdCountries";
 import { WIZARD_BOX_CLASS } from "../sp/SpWizardDialog";
 import { SdBookPicker } from "./SdBookPicker";
-import { SdTargetsEditor, sdDraftTargetText } from "./SdTargetsEditor";
+import { SdTargetsEditor } from "./SdTargetsEditor";
 import { SdReachForecast } from "./SdReachForecast";
 import { SdCreativeEditor } from "./SdCreativeEditor";
 import { useSdWizard, type SdWizardState } from "./useSdWizard";
@@ -378,9 +387,10 @@ function LookStep({ w }: { w: SdWizardState }) {
 /** The review sentences of the launch step. */
 function reviewLines(w: SdWizardState, t: ReturnType<typeof useText<"sd">>, say: ReturnType<typeof useSay>) {
   const { draft } = w;
+  const words: SdTranslate = (key, vars) => say({ key, vars });
   const country = sdCountryIn(say, draft.store);
   const firstTitle = draft.books[0] ? (w.titleOf(draft.books[0]) ?? draft.books[0]) : "";
-  const sentences = w.targets.slice(0, 5).map((target) => sdDraftTargetText(t, target, w.titleOf));
+  const sentences = w.targets.slice(0, 5).map((target) => sdDraftTargetText(words, target, w.titleOf));
   const more = w.targets.length - 5;
   const list = sentences.join("; ") + (more > 0 ? `; ${t("review.andMore", { count: more })}` : "");
   const creative = creativeForType(draft.creative, draft.creativeType);
@@ -402,9 +412,9 @@ function reviewLines(w: SdWizardState, t: ReturnType<typeof useText<"sd">>, say:
     money: t("review.money", {
       budget: w.money(w.budget),
       bid: w.money(w.bid),
-      unit: t.data(`cost.${draft.costType}.unit`),
-      pay: t.data(`cost.${draft.costType}.sentence`),
-      goal: t.data(`goal.${draft.goal}.sentence`),
+      unit: sdCostUnit(words, draft.costType),
+      pay: sdCostSentence(words, draft.costType),
+      goal: sdGoalSentence(words, draft.goal),
     }),
     look: creativeHasContent(creative) ? t("review.lookCustom", { parts: parts.join(", ") }) : t("review.lookDefault"),
     extras: extras ? t("review.extras", { parts: extras }) : null,
@@ -488,12 +498,15 @@ function LaunchStep({ w }: { w: SdWizardState }) {
 
 function ResultView({ w }: { w: SdWizardState }) {
   const t = useText("sd");
+  const translate = useTranslateFn();
   const result = w.result;
   if (!result) return null;
   const { answer } = result;
   const creative = creativeForType(w.draft.creative, w.draft.creativeType);
   const notes =
-    answer.problems.length > 0 ? answer.problems.map((problem) => problemText(t, problem)) : answer.warnings;
+    answer.problems.length > 0
+      ? answer.problems.map((problem) => sdProblemText(translate, problem, w.titleOf))
+      : answer.warnings;
   return (
     <div data-testid="sd-result" className="space-y-3">
       <div className="flex items-center gap-2 text-base font-semibold text-fg">
@@ -528,15 +541,6 @@ function ResultView({ w }: { w: SdWizardState }) {
       <NoticeBox tone="info">{result.paused ? t("result.nextPaused") : t("result.nextLive")}</NoticeBox>
     </div>
   );
-}
-
-function problemText(
-  t: ReturnType<typeof useText<"sd">>,
-  problem: { what: string; name: string | null; reason: string | null },
-): string {
-  const what = t.data(`problems.${problem.what}`);
-  const name = problem.name ? ` «${problem.name}»` : "";
-  return `${what}${name}: ${problem.reason ?? t("errors.noReason")}`;
 }
 
 export function SdCampaignWizard({ onClose, onCreated, onChangeType, amazonConnection }: SdCampaignWizardProps) {
@@ -580,13 +584,13 @@ export function SdCampaignWizard({ onClose, onCreated, onChangeType, amazonConne
               {
                 label: t("confirm.targets"),
                 before: "—",
-                after: `${t.data(`tactic.${draft.tactic === "T00020" ? "contextual" : "audiences"}.title`)} · ${w.targets.length}`,
+                after: `${sdTacticTitle(translate, draft.tactic)} · ${w.targets.length}`,
               },
               { label: t("confirm.budget"), before: "—", after: t("review.perDay", { amount: w.money(w.budget) }) },
               {
                 label: t("confirm.bid"),
                 before: "—",
-                after: `${w.money(w.bid)} ${t.data(`cost.${draft.costType}.unit`)}`,
+                after: `${w.money(w.bid)} ${sdCostUnit(translate, draft.costType)}`,
               },
               {
                 label: t("confirm.look"),

@@ -6,7 +6,8 @@
  */
 import { useState } from "react";
 import { X } from "lucide-react";
-import { useText } from "../../../i18n/useText";
+import { useText, useTranslateFn } from "../../../i18n/useText";
+import { sdDraftTargetText } from "../../../lib/ads/sdLabels";
 import { addSdAsinTargets } from "../../../lib/ads/sdWizardRules";
 import {
   SD_LOOKBACKS,
@@ -28,33 +29,9 @@ export interface SdTargetsEditorProps {
   disabled?: boolean;
 }
 
-type Say = ReturnType<typeof useText<"sd">>;
-
-/** The sentence of one target draft. */
-export function sdDraftTargetText(t: Say, target: SdTargetDraft, titleOf: (asin: string) => string | null): string {
-  switch (target.type) {
-    case "similar_products":
-      return t("targetText.similar");
-    case "asin": {
-      const title = titleOf(target.value);
-      return t("targetText.asin", { asin: target.value, title: title ? ` (${title})` : "" });
-    }
-    case "category":
-      return t("targetText.category", { name: target.name || target.value });
-    case "views":
-    case "purchases":
-      return t.data(`targetText.${target.type}.${target.event}`, { days: target.lookback, name: target.name ?? "" });
-    case "audience":
-      return t("targetText.audience", { name: target.name || target.value });
-    case "content_category":
-      return t("targetText.content", { name: target.value });
-    default:
-      return "";
-  }
-}
-
 export function SdTargetsEditor({ tactic, value, onChange, books, titleOf, disabled = false }: SdTargetsEditorProps) {
   const t = useText("sd");
+  const translate = useTranslateFn();
   const [box, setBox] = useState("");
   const [note, setNote] = useState<string[]>([]);
   const [event, setEvent] = useState<SdRemarketingEvent>("exact_product");
@@ -87,7 +64,7 @@ export function SdTargetsEditor({ tactic, value, onChange, books, titleOf, disab
       <ul className="flex flex-wrap gap-1.5" data-testid="sd-target-chips">
         {value.map((target) => {
           const key = sdTargetKey(target);
-          const label = sdDraftTargetText(t, target, titleOf);
+          const label = sdDraftTargetText(translate, target, titleOf);
           return (
             <li
               key={key}
