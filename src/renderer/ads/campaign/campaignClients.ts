@@ -50,6 +50,7 @@ export interface CampaignClients {
   metrics: Pick<
     MetricsApi,
     | "campaignMetrics"
+    | "campaignMetricsByAmazonId"
     | "summaryByCampaign"
     | "campaignPlacements"
     | "summaryHourly"
