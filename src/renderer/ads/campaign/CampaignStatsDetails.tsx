@@ -335,9 +335,10 @@ export function HourlyDynamicsPanel({ amazonCampaignId, currency, from, to }: Ho
           <ResponsiveContainer width="100%" height="100%">
             <ComposedChart data={points} margin={{ top: 8, right: 8, left: 0, bottom: 0 }}>
               <CartesianGrid strokeDasharray={CHART_GRID_DASH} stroke={theme.grid} />
-              <XAxis dataKey="hourLabel" tick={theme.tickNum} tickLine={false} interval="preserveStartEnd" />
+              <XAxis dataKey="hourLabel" tick={theme.tickNum} tickLine={false} interval="preserveStartEnd" minTickGap={32} />
               <YAxis
                 yAxisId="left"
+                allowDecimals={money}
                 tick={theme.tickNum}
                 tickLine={false}
                 axisLine={false}
@@ -348,6 +349,7 @@ export function HourlyDynamicsPanel({ amazonCampaignId, currency, from, to }: Ho
               <YAxis
                 yAxisId="right"
                 orientation="right"
+                allowDecimals={false}
                 tick={theme.tickNum}
                 tickLine={false}
                 axisLine={false}
