@@ -335,7 +335,13 @@ export function HourlyDynamicsPanel({ amazonCampaignId, currency, from, to }: Ho
           <ResponsiveContainer width="100%" height="100%">
             <ComposedChart data={points} margin={{ top: 8, right: 8, left: 0, bottom: 0 }}>
               <CartesianGrid strokeDasharray={CHART_GRID_DASH} stroke={theme.grid} />
-              <XAxis dataKey="hourLabel" tick={theme.tickNum} tickLine={false} interval="preserveStartEnd" minTickGap={32} />
+              <XAxis
+                dataKey="hourLabel"
+                tick={theme.tickNum}
+                tickLine={false}
+                interval="preserveStartEnd"
+                minTickGap={32}
+              />
               <YAxis
                 yAxisId="left"
                 allowDecimals={money}
