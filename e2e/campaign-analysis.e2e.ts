@@ -83,7 +83,7 @@ describe("the analysis tabs of a campaign in Chromium", () => {
     await lookAt(app, ui, "campaign-stats");
   });
 
-  it("opens the detailed views: the periods side by side, 12 weeks of columns and the hourly card by day", async () => {
+  it("opens the detailed views: the periods side by side, 12 weeks of columns, invalid clicks and the hourly card", async () => {
     await ui.openStatsDetails();
     const table = ui.multiPeriod().getByTestId("multi-period-table");
     await expect.poll(() => table.locator("th[data-column]").count()).toBe(6);
@@ -91,6 +91,11 @@ describe("the analysis tabs of a campaign in Chromium", () => {
     await ui.multiPeriod().getByRole("tab", { name: "12w", exact: true }).click();
     await expect.poll(() => table.locator("th[data-column]").count()).toBe(14);
     await expect.poll(() => table.locator('tr[data-row="spend"] td[data-column="W12"]').textContent()).toMatch(/\$/);
+    await ui
+      .stats()
+      .getByTestId("invalid-clicks")
+      .getByText(/^In the last 60 days Amazon found 3 clicks out of \d+ invalid/)
+      .waitFor();
     const hourly = ui.hourly();
     await hourly.getByTestId("hourly-caption").waitFor();
     await hourly.getByRole("radio", { name: "By day" }).click();

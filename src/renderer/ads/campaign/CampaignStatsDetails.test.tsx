@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { ApiError } from "../../lib/api/apiClient";
 import { CampaignClientsContext, type CampaignClients } from "./campaignClients";
-import { CampaignStatsDetails, HourlyDynamicsPanel } from "./CampaignStatsDetails";
+import { CampaignStatsDetails, HourlyDynamicsPanel, InvalidClicksNote } from "./CampaignStatsDetails";
 
 // Wednesday, 9 December 2026.
 const NOW = Date.parse("2026-12-09T12:00:00Z");
@@ -53,10 +53,12 @@ function heldMetrics(fail: (from: string) => unknown = () => null) {
   return { metrics, releaseAll, peak: () => peak, running: () => running };
 }
 
+const noInvalid = { campaignInvalidClicks: vi.fn(async () => ({ invalidClicks: 0, grossClicks: 0 })) };
+
 function show(metrics: object, amazonCampaignId: string | null = "A1") {
   return render(
     <ToastProvider>
-      <CampaignClientsContext.Provider value={{ metrics } as unknown as CampaignClients}>
+      <CampaignClientsContext.Provider value={{ metrics, invalidClicks: noInvalid } as unknown as CampaignClients}>
         <CampaignStatsDetails
           campaignId={7}
           amazonCampaignId={amazonCampaignId}
@@ -225,5 +227,39 @@ describe("the hourly card", () => {
     const fake = hourly(() => ({ data_points: 0, first_impression_at: null, data: [] }));
     render(fake.view("2026-12-08", "2026-12-09"));
     await screen.findByText("No hourly data yet.");
+  });
+});
+
+describe("the invalid-clicks line", () => {
+  const note = (answer: () => Promise<object>) => {
+    const campaignInvalidClicks = vi.fn(answer);
+    render(
+      <CampaignClientsContext.Provider
+        value={{ invalidClicks: { campaignInvalidClicks } } as unknown as CampaignClients}
+      >
+        <InvalidClicksNote campaignId={31005} />
+      </CampaignClientsContext.Provider>,
+    );
+    return campaignInvalidClicks;
+  };
+
+  it.each([
+    [3, 2, "In the last 60 days Amazon found 3 clicks out of 3 invalid and didn’t charge you for them."],
+    [3, 250, "In the last 60 days Amazon found 3 clicks out of 250 invalid and didn’t charge you for them."],
+    [1, 40, "In the last 60 days Amazon found 1 click out of 40 invalid and didn’t charge you for it."],
+  ])("%i invalid of %i gross reads as its line", async (invalidClicks, grossClicks, line) => {
+    const asked = note(async () => ({ invalidClicks, grossClicks }));
+    expect((await screen.findByTestId("invalid-clicks")).textContent).toContain(line);
+    expect(asked).toHaveBeenCalledWith(31005);
+  });
+
+  it.each([
+    ["no invalid clicks", async () => ({ invalidClicks: 0, grossClicks: 250 })],
+    ["a failed read", async () => Promise.reject(new ApiError("down", 500))],
+  ])("shows nothing after %s", async (_name, answer) => {
+    const asked = note(answer);
+    await act(async () => {});
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId("invalid-clicks")).toBeNull();
   });
 });

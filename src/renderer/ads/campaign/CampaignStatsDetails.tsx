@@ -13,6 +13,8 @@ import { formatDayRange } from "../../lib/dates/dateFormat";
 import { formatMoney, formatNumber } from "../../lib/money/numberFormat";
 import { readStored, writeStored } from "../../lib/storage/storedJson";
 import type { CampaignHourlyMetrics } from "../../services/ads/metrics/reports";
+import { ShieldCheck } from "lucide-react";
+import type { InvalidClicksSummary } from "../../services/ads/invalidClicks";
 import { Button, Card, InfoHint, SegmentedControl, Skeleton, Spinner, WeeksSegment } from "../../ui";
 import { ChartTooltip } from "../../ui/charts/ChartTooltip";
 import { formatChartMoney, formatChartNumber } from "../../ui/charts/chartFormat";
@@ -455,6 +457,54 @@ export function HourlyDynamicsPanel({ amazonCampaignId, currency, from, to }: Ho
   );
 }
 
+export interface InvalidClicksNoteProps {
+  campaignId: number;
+}
+
+/** The window the invalid-clicks summary covers, in days. */
+const INVALID_DAYS = 60;
+
+/** One line on the clicks Amazon filtered out and did not charge for; hidden when there were none or the read failed. */
+export function InvalidClicksNote({ campaignId }: InvalidClicksNoteProps) {
+  const t = useText("adsManage");
+  const { invalidClicks } = useCampaignClients();
+  const [summary, setSummary] = useState<InvalidClicksSummary | null>(null);
+  const apiRef = useRef(invalidClicks);
+  apiRef.current = invalidClicks;
+
+  useEffect(() => {
+    let live = true;
+    setSummary(null);
+    apiRef.current.campaignInvalidClicks(campaignId).then(
+      (answer) => {
+        if (live) setSummary(answer);
+      },
+      () => {
+        // An additive line: a failed read leaves it hidden.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [campaignId]);
+
+  if (!summary || !(summary.invalidClicks > 0)) return null;
+  return (
+    <p className="flex items-center gap-2 text-sm text-fg-muted" data-testid="invalid-clicks">
+      <ShieldCheck aria-hidden="true" size={16} className="shrink-0" />
+      <span>
+        {t("trafficQuality.invalidLine", {
+          days: INVALID_DAYS,
+          invalidCount: summary.invalidClicks,
+          invalid: formatNumber(summary.invalidClicks),
+          gross: formatNumber(Math.max(summary.grossClicks, summary.invalidClicks)),
+        })}
+      </span>
+      <InfoHint title={t("trafficQuality.invalidHintTitle")}>{t("trafficQuality.invalidHint")}</InfoHint>
+    </p>
+  );
+}
+
 export interface CampaignStatsDetailsProps {
   campaignId: number;
   amazonCampaignId: string | null;
@@ -464,7 +514,7 @@ export interface CampaignStatsDetailsProps {
   to: string;
 }
 
-/** The detailed views in their order: the multi-period table, then the hourly card on Amazon campaigns. */
+/** The detailed views in their order: the multi-period table, then on Amazon campaigns the invalid clicks and the hourly card. */
 export function CampaignStatsDetails({
   campaignId,
   amazonCampaignId,
@@ -481,6 +531,7 @@ export function CampaignStatsDetails({
         amazonIdPending={amazonIdPending}
         currency={currency}
       />
+      {amazonCampaignId ? <InvalidClicksNote campaignId={campaignId} /> : null}
       {amazonCampaignId ? (
         <HourlyDynamicsPanel amazonCampaignId={amazonCampaignId} currency={currency} from={from} to={to} />
       ) : null}
