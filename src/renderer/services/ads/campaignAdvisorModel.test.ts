@@ -1,4 +1,4 @@
-import type { BidAdvice } from "../../../services/ads/aiAdvice";
+import type { BidAdvice } from "./aiAdvice";
 import {
   adviceForTargets,
   advisorContextText,
@@ -13,7 +13,7 @@ import {
   readAdvisorHistory,
   settlePendingReply,
   type AdvisorMessage,
-} from "./advisorModel";
+} from "./campaignAdvisorModel";
 
 describe("cutting texts", () => {
   it.each([

@@ -4,7 +4,7 @@
  * events change the shown messages, and how the co-pilot's advice is
  * previewed and grouped into bulk changes.
  */
-import type { BidAdvice } from "../../../services/ads/aiAdvice";
+import type { BidAdvice } from "./aiAdvice";
 
 export interface AdvisorMessage {
   id: string;
