@@ -83,6 +83,32 @@ describe("the analysis tabs of a campaign in Chromium", () => {
     await lookAt(app, ui, "campaign-stats");
   });
 
+  it("opens the detailed views: the periods side by side, 12 weeks of columns, invalid clicks and the hourly card", async () => {
+    await ui.openStatsDetails();
+    const table = ui.multiPeriod().getByTestId("multi-period-table");
+    await expect.poll(() => table.locator("th[data-column]").count()).toBe(6);
+    await expect.poll(() => table.locator('tr[data-row="roas"] td[data-column="60d"]').textContent()).toMatch(/×$/);
+    await ui.multiPeriod().getByRole("tab", { name: "12w", exact: true }).click();
+    await expect.poll(() => table.locator("th[data-column]").count()).toBe(14);
+    await expect.poll(() => table.locator('tr[data-row="spend"] td[data-column="W12"]').textContent()).toMatch(/\$/);
+    await ui
+      .stats()
+      .getByTestId("invalid-clicks")
+      .getByText(/^In the last 60 days Amazon found 3 clicks out of \d+ invalid/)
+      .waitFor();
+    const hourly = ui.hourly();
+    await hourly.getByTestId("hourly-caption").waitFor();
+    await hourly.getByRole("radio", { name: "By day" }).click();
+    await expect.poll(() => hourly.getByTestId("hourly-caption").textContent()).toMatch(/^Shown by day · \d+ points$/);
+    await hourly.getByText("Daily dynamics").waitFor();
+    await hourly.getByRole("radio", { name: "By hour" }).click();
+    await expect.poll(() => hourly.getByTestId("hourly-caption").textContent()).toMatch(/^Shown by hour · \d+ points$/);
+    await hourly.locator('[data-brush="on"]').waitFor();
+    await ui.dismissSupportCard();
+    await ui.multiPeriod().scrollIntoViewIfNeeded();
+    await lookAt(app, ui, "campaign-stats-details");
+  });
+
   it("keeps notes in the history, edits and deletes one, and shows the week after a budget change", async () => {
     await ui.tab("History").click();
     const history = ui.history();

@@ -27,6 +27,8 @@ export class CampaignDetailsScreen {
   finding = (id: string) => this.overview().locator(`li[data-finding="${id}"]`);
   payoff = () => this.overview().getByTestId("overview-payoff");
   stats = () => this.screen().getByTestId("campaign-stats");
+  multiPeriod = () => this.stats().getByTestId("multi-period");
+  hourly = () => this.stats().getByTestId("hourly");
   history = () => this.screen().getByTestId("campaign-history");
   notes = () => this.history().getByTestId("campaign-notes");
   note = (text: string) => this.notes().locator("li[data-note-id]").filter({ hasText: text });
@@ -35,6 +37,13 @@ export class CampaignDetailsScreen {
   async dismissSupportCard(): Promise<void> {
     const card = this.page.getByTestId("support-preview");
     if (await card.isVisible()) await card.getByRole("button", { name: "Later" }).last().click();
+  }
+
+  /** Opens the statistics tab's detailed views when they are closed. */
+  async openStatsDetails(): Promise<void> {
+    const toggle = this.stats().getByRole("button", { name: "More detail" });
+    if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
+    await this.stats().getByTestId("stats-details").waitFor();
   }
 
   /** Opens the new-note editor, types the text and saves it. */

@@ -35,6 +35,7 @@ import { registerMcpRoutes } from "./mcp";
 import { registerResearchRoutes } from "./research";
 import { registerNicheFinderRoutes } from "./niche-finder";
 import { registerCampaignNoteRoutes } from "./campaign-notes";
+import { registerAiAdvisorRoutes } from "./ai-advisor";
 import { registerAutomationRoutes } from "./automation";
 
 /**
@@ -78,5 +79,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerResearchRoutes,
   registerNicheFinderRoutes,
   registerCampaignNoteRoutes,
+  registerAiAdvisorRoutes,
   registerAutomationRoutes,
 ];

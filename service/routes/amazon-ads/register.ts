@@ -10,6 +10,7 @@ import { registerAssetRoutes } from "./assets";
 import { registerAttributionRoutes } from "./attribution";
 import { registerInvoiceRoutes } from "./invoices";
 import { registerKenpAndAdviceRoutes } from "./kenp-advice";
+import { registerInvalidClickRoutes } from "./invalid-clicks";
 import { registerBillingHealthRoutes } from "./billing-health";
 import { registerKeywordRoutes } from "./keywords";
 import { registerReviewRequestRoutes } from "./review-requests";
@@ -48,6 +49,7 @@ function registerAdsAreaRoutes(router: Router, state: ServiceState): void {
   registerInvoiceRoutes(router, state);
   registerAttributionRoutes(router, state);
   registerKenpAndAdviceRoutes(router, state);
+  registerInvalidClickRoutes(router, state);
   registerSponsoredDisplayRoutes(router, state);
   registerReportRoutes(router, state);
   registerAccountAccessRoutes(router, state);

@@ -14,6 +14,7 @@ import { campaignRulesApi } from "./ads/campaignRules";
 import { roasBiddingApi } from "./ads/roasBidding";
 import { campaignNotesApi, recordedChangesApi } from "./ads/campaignNotes";
 import { kenpApi } from "./ads/kenp";
+import { invalidClicksApi } from "./ads/invalidClicks";
 import { budgetAdviceApi } from "./ads/budgets";
 import { campaignAdviceApi } from "./ads/recommendations";
 import { reviewRequestsApi } from "./ads/reviewRequests";
@@ -35,6 +36,7 @@ export const pageCampaignClients = {
   notes: campaignNotesApi,
   recordedChanges: recordedChangesApi,
   kenp: kenpApi,
+  invalidClicks: invalidClicksApi,
   budgetAdvice: budgetAdviceApi,
   advice: campaignAdviceApi,
   reviewRequests: reviewRequestsApi,

@@ -75,6 +75,7 @@ import type { TreeSelection } from "./targeting/treeModel";
 import { CampaignSearchTermsSlot, PlacementsSlot } from "./campaignTabSlots";
 import { OverviewSlot } from "./analysisSlots";
 import { CampaignStatsTab } from "./CampaignStatsTab";
+import { CampaignStatsDetails } from "./CampaignStatsDetails";
 import { CampaignHistoryTab } from "./CampaignHistoryTab";
 import { AdviceSlot, BooksSlot, OverviewExtras } from "./analysisSlots";
 import { CampaignEditionPicker } from "./CampaignBooks";
@@ -864,7 +865,21 @@ function CampaignDetails({
             }}
           />
         )}
-        {current === "stats" && <CampaignStatsTab {...tabBase} />}
+        {current === "stats" && (
+          <CampaignStatsTab
+            {...tabBase}
+            details={
+              <CampaignStatsDetails
+                campaignId={campaignId}
+                amazonCampaignId={amazonCampaignId}
+                amazonIdPending={linked === null}
+                currency={currency}
+                from={periodStart}
+                to={periodEnd}
+              />
+            }
+          />
+        )}
         {current === "books" && <BooksSlot {...tabBase} />}
         {current === "history" && <CampaignHistoryTab {...tabBase} reviews={kind === "RR"} />}
       </div>

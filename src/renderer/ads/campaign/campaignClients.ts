@@ -15,6 +15,7 @@ import type { CampaignRulesApi } from "../../services/ads/campaignRules";
 import type { RoasBiddingApi } from "../../services/ads/roasBidding";
 import type { CampaignNotesApi, RecordedChangesApi } from "../../services/ads/campaignNotes";
 import type { KenpApi } from "../../services/ads/kenp";
+import type { InvalidClicksApi } from "../../services/ads/invalidClicks";
 import type { BudgetAdviceApi } from "../../services/ads/budgets";
 import type { campaignAdviceApi } from "../../services/ads/recommendations";
 import type { ReviewRequestsApi } from "../../services/ads/reviewRequests";
@@ -50,6 +51,7 @@ export interface CampaignClients {
   metrics: Pick<
     MetricsApi,
     | "campaignMetrics"
+    | "campaignMetricsByAmazonId"
     | "summaryByCampaign"
     | "campaignPlacements"
     | "campaignWeekly"
@@ -63,6 +65,7 @@ export interface CampaignClients {
   notes: CampaignNotesApi;
   recordedChanges: RecordedChangesApi;
   kenp: Pick<KenpApi, "campaignKenp" | "campaignPurchasedBooks" | "campaignBookSplit" | "campaignAdBooks">;
+  invalidClicks: InvalidClicksApi;
   budgetAdvice: Pick<BudgetAdviceApi, "forCampaign">;
   advice: Pick<typeof campaignAdviceApi, "campaign" | "harvest">;
   reviewRequests: Pick<ReviewRequestsApi, "setBid">;
