@@ -1,7 +1,7 @@
 import type { PageBridge } from "../../lib/api/pageBridge";
 import { createAdvisorApi, NO_STREAMING } from "./campaignAdvisor";
 
-function fakes(streaming: boolean) {
+function fakes() {
   const client = {
     get: vi.fn(async (path: string) =>
       path.endsWith("/history")
@@ -13,7 +13,8 @@ function fakes(streaming: boolean) {
   const ai = {
     generate: vi.fn(async () => ({ text: "Lower the bids.", rationale: "why", model: "local" })),
     onStreamChunk: vi.fn(() => () => {}),
-    ...(streaming ? { localStreamStart: vi.fn(async () => undefined), localStreamCancel: vi.fn(async () => {}) } : {}),
+    localStreamStart: vi.fn(async () => undefined),
+    localStreamCancel: vi.fn(async () => {}),
   };
   const api = createAdvisorApi(client as never, () => ({ ai }) as unknown as PageBridge);
   return { client, ai, api };
@@ -32,7 +33,7 @@ const request = {
 
 describe("the advisor client", () => {
   it("reads the conversation and the context, and deletes the conversation", async () => {
-    const { client, api } = fakes(true);
+    const { client, api } = fakes();
     await expect(api.getHistory(31005)).resolves.toEqual([
       { id: "srv-3", role: "assistant", content: "Earlier answer" },
     ]);
@@ -49,7 +50,7 @@ describe("the advisor client", () => {
   });
 
   it("streams a question with its prompt, its non-blank turns and the campaign in the context", async () => {
-    const { ai, api } = fakes(true);
+    const { ai, api } = fakes();
     expect(api.supportsStreaming()).toBe(true);
     await expect(api.askStream({ ...request, streamId: "advisor-31005-1" })).resolves.toBe("advisor-31005-1");
     const sent = (ai.localStreamStart as ReturnType<typeof vi.fn>).mock.calls[0][0];
@@ -59,11 +60,13 @@ describe("the advisor client", () => {
     expect(sent.context).toEqual({ mode: "advisor", campaign_id: "31005" });
   });
 
-  it("asks at once without streaming, and refuses a stream", async () => {
-    const { ai, api } = fakes(false);
-    expect(api.supportsStreaming()).toBe(false);
-    await expect(api.askStream({ ...request, streamId: "s" })).rejects.toThrow(NO_STREAMING);
+  it("asks at once, and refuses a stream on a bridge without AI", async () => {
+    const { ai, api } = fakes();
     await expect(api.ask(request)).resolves.toEqual({ text: "Lower the bids.", rationale: "why", model: "local" });
     expect(ai.generate.mock.calls[0]).toEqual([expect.objectContaining({ task: "ask" })]);
+    const bare = createAdvisorApi({} as never, () => ({}) as unknown as PageBridge);
+    expect(bare.supportsStreaming()).toBe(false);
+    await expect(bare.askStream({ ...request, streamId: "s" })).rejects.toThrow(NO_STREAMING);
+    expect(bare.onChunk(() => undefined)).toBeTypeOf("function");
   });
 });

@@ -39,7 +39,8 @@ export function advisorPayload(request: AdvisorRequest) {
 export function createAdvisorApi(client: ApiClientApi = ApiClient, bridge: () => PageBridge | null = pageBridge) {
   const path = (campaignId: number, tail: string) => `/api/ai-advisor/campaign/${campaignId}/${tail}`;
   const ai = () => bridge()?.ai ?? null;
-  const supportsStreaming = () => typeof ai()?.localStreamStart === "function";
+  // The bridge ships with the page, so a bridge with AI streams too.
+  const supportsStreaming = () => ai() !== null;
   return Object.freeze({
     getHistory: async (campaignId: number): Promise<AdvisorMessage[]> =>
       readAdvisorHistory(await client.get(path(campaignId, "history"))),
@@ -67,11 +68,10 @@ export function createAdvisorApi(client: ApiClientApi = ApiClient, bridge: () =>
       return request.streamId;
     },
     cancelStream: async (streamId: string): Promise<void> => {
-      await ai()?.localStreamCancel?.({ streamId });
+      await ai()?.localStreamCancel({ streamId });
     },
     onChunk: (handler: (event: AiStreamChunkEvent) => void): (() => void) => {
-      const subscribe = ai()?.onStreamChunk;
-      return typeof subscribe === "function" ? subscribe(handler) : () => {};
+      return ai()?.onStreamChunk(handler) ?? (() => {});
     },
   });
 }
