@@ -213,7 +213,8 @@ describe("bad input", () => {
       fc.property(fc.array(fc.anything(), { maxLength: 4 }), (args) => {
         fn(...(TAKES_T.has(name) ? [t, ...args] : args));
       }),
-      { numRuns: 60 },
+      // Values without a primitive form, which random runs find only now and then.
+      { numRuns: 60, examples: [[[{ toString: 0 }]], [[{ toString: {} }]], [[Object.create(null)]]] },
     );
   });
 

@@ -176,8 +176,9 @@ export function tableMinWidth(optionalColumns: readonly OptionalKeywordColumn[])
   );
 }
 
+/** The width of an optional column; 0 for anything that is not one (a stored list may hold junk). */
 export function optionalColumnWidth(column: OptionalKeywordColumn): number {
-  return OPTIONAL_WIDTHS[column];
+  return typeof column === "string" && Object.hasOwn(OPTIONAL_WIDTHS, column) ? OPTIONAL_WIDTHS[column] : 0;
 }
 
 /** The match value of a row: "exact", "phrase", "broad", another upper-case match, or a target kind. */

@@ -143,7 +143,7 @@ export const UNDO_ERRORS: Readonly<Record<string, { key: string; reload: boolean
 export type KindTone = "save" | "grow" | "hold";
 const GROW = new Set(["bid_up", "budget_up", "to_exact", "launch", "top_up", "limit_resume", "new_exact", "new_auto"]);
 export const kindTone = (kind: unknown): KindTone =>
-  kind === "hold" ? "hold" : GROW.has(String(kind)) ? "grow" : "save";
+  kind === "hold" ? "hold" : typeof kind === "string" && GROW.has(kind) ? "grow" : "save";
 export const TONE_BADGES: Readonly<Record<KindTone, "success" | "warning" | "accent">> = Object.freeze({
   save: "success",
   grow: "warning",

@@ -188,7 +188,9 @@ export function sdStepBlocker(step: number, draft: SdWizardDraft, ctx: SdWizardC
 
 /** The highest cpc bid below half the budget: floor(budget × 100 ÷ 2 − 1) ÷ 100. */
 export function halfBudgetMax(budget: number): number {
-  return Math.floor((budget * 100) / 2 - 1) / 100;
+  // A value that is not a number reads as no budget (NaN), not as a throw.
+  const amount = typeof budget === "number" ? budget : Number.NaN;
+  return Math.floor((amount * 100) / 2 - 1) / 100;
 }
 
 /** The first of the steps 1 to 4 that has a problem, or 5 when all four pass. */
