@@ -67,9 +67,21 @@ export class MoneyAndBooks {
     await this.panelsSettled();
     // Opened from the keyboard: a row low in the page may lie under the support bubble, and a
     // click there would scroll first, which closes the menu again.
-    await trigger.focus();
-    await this.page.keyboard.press("Enter");
-    await this.page.getByRole("menuitem", { name: item, exact: true }).click();
+    // A row drawn again (a late answer) takes the focus with it, and a scroll closes an open menu:
+    // try again until the menu stays.
+    const entry = this.page.getByRole("menuitem", { name: item, exact: true });
+    for (let attempt = 1; ; attempt++) {
+      await trigger.focus();
+      await this.page.keyboard.press("Enter");
+      try {
+        await entry.waitFor({ timeout: 5_000 });
+        break;
+      } catch (error) {
+        if (attempt >= 4) throw error;
+        await this.page.keyboard.press("Escape");
+      }
+    }
+    await entry.click();
   }
   /** Waits until the panels above the books list have their answers, so the rows below stop moving. */
   async panelsSettled(): Promise<void> {
