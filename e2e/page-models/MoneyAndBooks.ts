@@ -74,14 +74,13 @@ export class MoneyAndBooks {
       await trigger.focus();
       await this.page.keyboard.press("Enter");
       try {
-        await entry.waitFor({ timeout: 5_000 });
-        break;
+        await entry.click({ timeout: 5_000 });
+        return;
       } catch (error) {
-        if (attempt >= 4) throw error;
-        await this.page.keyboard.press("Escape");
+        if (attempt >= 5) throw error;
+        if (await entry.isVisible()) await this.page.keyboard.press("Escape");
       }
     }
-    await entry.click();
   }
   /** Waits until the panels above the books list have their answers, so the rows below stop moving. */
   async panelsSettled(): Promise<void> {
