@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     ...reportOptions("e2e"),
     include: ["e2e/**/*.e2e.ts"],
+    setupFiles: ["e2e/failure-report.ts"],
     environment: "node",
     globals: true,
     testTimeout: 60_000,

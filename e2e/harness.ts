@@ -81,6 +81,11 @@ export class Proc {
   }
 }
 
+/** The apps started and not yet stopped: the failure report describes their windows. */
+export const liveApps = new Set<App>();
+
+const KEPT_PAGE_ERRORS = 20;
+
 /**
  * The app under test: the local service and the built main process in
  * headless mode, with a Chromium page attached to the printed address.
@@ -96,6 +101,8 @@ export class App {
   chatPort = 0;
   servicePort = 0;
   readonly appData = mkdtempSync(path.join(os.tmpdir(), "tarnwick-e2e-"));
+  /** The page's latest uncaught errors and console errors, for the failure report. */
+  readonly pageErrors: string[] = [];
 
   /** `settings`: environment settings of this run's service and main process, over the harness's own. */
   constructor(private readonly settings: NodeJS.ProcessEnv = {}) {}
@@ -145,6 +152,15 @@ export class App {
       args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"],
     });
     this.page = await this.browser.newPage();
+    liveApps.add(this);
+    const keep = (text: string) => {
+      this.pageErrors.push(text.slice(0, 500));
+      if (this.pageErrors.length > KEPT_PAGE_ERRORS) this.pageErrors.shift();
+    };
+    this.page.on("pageerror", (error) => keep(`pageerror: ${error.message}`));
+    this.page.on("console", (message) => {
+      if (message.type() === "error") keep(`console: ${message.text()}`);
+    });
     await this.page.goto(this.pageAddress);
     await this.page.waitForFunction(() => typeof window.api === "object");
   }
@@ -163,7 +179,38 @@ export class App {
     );
   }
 
+  /** What the main window shows now, in a few lines: where it is, its screens, dialogs, alerts and errors. */
+  async describeScreen(): Promise<string> {
+    if (!this.page || this.page.isClosed()) return "[failure] no open page";
+    const seen = await Promise.race([
+      this.page.evaluate(() => {
+        const visible = (element: Element) => (element as HTMLElement).offsetParent !== null;
+        const main = document.querySelector("main");
+        const screens = main
+          ? [...main.querySelectorAll("[data-testid]")]
+              .filter((element) => visible(element) && !element.parentElement?.closest("main [data-testid]"))
+              .map((element) => element.getAttribute("data-testid"))
+          : [];
+        const named = (selector: string) =>
+          [...document.querySelectorAll(selector)]
+            .filter(visible)
+            .map((element) => element.getAttribute("aria-label") ?? (element.textContent ?? "").trim().slice(0, 160));
+        return [
+          `address: ${location.pathname}${location.hash}`,
+          `screens in main: ${screens.join(", ") || "none"}`,
+          `dialogs: ${named('[role="dialog"], [role="alertdialog"]').join(" | ") || "none"}`,
+          `alerts: ${named('[role="alert"]').join(" | ") || "none"}`,
+          `main text: ${((main ?? document.body) as HTMLElement).innerText.replace(/\s+/g, " ").trim().slice(0, 400)}`,
+        ].join("\n");
+      }),
+      new Promise<string>((resolve) => setTimeout(() => resolve("the page did not answer in 5 s"), 5000)),
+    ]).catch((error: unknown) => `the page could not be read: ${String(error)}`);
+    const errors = this.pageErrors.length > 0 ? this.pageErrors.join("\n") : "none";
+    return `[failure] the main window now:\n${seen}\npage errors:\n${errors}`;
+  }
+
   async stop(): Promise<void> {
+    liveApps.delete(this);
     await this.browser?.close().catch(() => undefined);
     await Promise.all([this.main?.stop(), this.service?.stop()]);
   }

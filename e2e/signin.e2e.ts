@@ -154,7 +154,8 @@ describe("signing in, in Chromium against the local service", () => {
     await field.fill(totpCode(SECURE.secret, Date.now()));
     await ui.button("Verify").click();
     await ui.screen("signed-in").waitFor();
-    await app.page.locator('[data-testid="dashboard-page"]').waitFor();
+    // Account 1002 has no books and no Amazon connection: its dashboard is the getting-started page.
+    await app.page.locator('[data-testid="dashboard-onboarding-page"]').waitFor();
     expect(credentialFiles(app.userData())).toEqual([
       "auth-access-expires.txt",
       "auth-refresh-token.txt",
