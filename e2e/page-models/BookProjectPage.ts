@@ -44,7 +44,7 @@ export class BookProjectScreen {
     await this.stepTools(stage).waitFor();
   }
 
-  /** Types the page count into the specification step's parameters card. */
+  /** Types the page count into the book-details step's parameters card. */
   async setPages(text: string): Promise<void> {
     const pages = this.stepTools("spec").getByTestId("project-param-pages");
     await pages.fill(text);
