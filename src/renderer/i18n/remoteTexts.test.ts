@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { deferred } from "../lib/testing/renderHook.testing";
+import { loadMessageFormatter } from "../lib/text/messageFormat";
 import {
   applyRemoteTexts,
   pickRemoteTexts,
@@ -51,7 +52,8 @@ function bridgeOf(answer: (lang: string) => unknown): RemoteTextsBridge & { aske
 describe("picking remote texts", () => {
   it.each([
     ["an unbalanced brace", { actions: { retry: "Again {" } }, []],
-    ["the same text with the brace closed", { actions: { retry: "Again {n}" } }, ["actions.retry"]],
+    ["the same text without the brace", { actions: { retry: "Again" } }, ["actions.retry"]],
+    ["an argument English lacks", { actions: { retry: "Again {n}" } }, []],
     ["a key English lacks", { actions: { germanOnly: "x" } }, []],
     ["a path where English has a group", { actions: "x" }, []],
     ["a plural without other", { count: "{count, plural, one {# row}}" }, []],
@@ -88,6 +90,37 @@ describe("picking remote texts", () => {
     ["no answer", null],
   ])("takes nothing from an answer with %s", (_case, answer) => {
     expect(pickRemoteTexts(ENGLISH, answer, "fr")).toEqual([]);
+  });
+});
+
+describe("a remote text keeps the English text's arguments", () => {
+  const english: TranslationTables = {
+    common: {
+      hello: "Hello {name}",
+      rows: "{count} rows",
+      count: "{count, plural, one {# row} other {# rows}}",
+      pick: "{kind, select, book {Book} other {Item}}",
+    },
+  };
+  beforeAll(async () => {
+    await loadMessageFormatter();
+  });
+
+  it.each([
+    ["the same argument", { hello: "Hallo {name}" }, ["hello"]],
+    ["a renamed argument", { hello: "Hallo {nme}" }, []],
+    ["a dropped argument", { hello: "Hallo" }, []],
+    ["an added argument", { hello: "Hallo {name} aus {town}" }, []],
+    ["a plain slot grown to a plural", { rows: "{count, plural, one {# Zeile} other {# Zeilen}}" }, ["rows"]],
+    ["a plain slot grown to a number", { rows: "{count, number} Zeilen" }, ["rows"]],
+    ["a plain slot turned into a date", { hello: "Hallo {name, date}" }, []],
+    ["a plural narrowed to a plain slot", { count: "{count} Zeilen" }, []],
+    ["a plural branch with an argument of its own", { count: "{count, plural, one {# {x}} other {# Zeilen}}" }, []],
+    ["a select turned into a plural", { pick: "{kind, plural, one {Buch} other {Ding}}" }, []],
+    ["a select with its branches in German", { pick: "{kind, select, book {Buch} other {Ding}}" }, ["pick"]],
+  ])("%s", (_case, common, paths) => {
+    const picked = pickRemoteTexts(english, { lang: "de", texts: { common } }, "de");
+    expect(picked.map((entry) => entry.path)).toEqual(paths);
   });
 });
 

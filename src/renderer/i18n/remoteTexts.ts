@@ -2,11 +2,18 @@
  * The service's remote texts laid over the translation tables. They change
  * wording only: a remote text is taken only where the English table has a
  * text at the same key path, and only when it parses as an ICU message of
- * its language, so the service can neither add keys nor bring a text that
- * would break formatting. Taken texts live in memory until the page closes.
+ * its language and uses the English text's arguments, so the service can
+ * neither add keys nor bring a text that would break formatting or show a
+ * raw brace. Taken texts live in memory until the page closes.
  */
 import type { i18n as I18nInstance } from "i18next";
-import { isPlainMessage, loadedMessageFormatter, loadMessageFormatter } from "../lib/text/messageFormat";
+import { argumentsFit, argumentsOfElements, type MessageArguments } from "../lib/text/messageArguments";
+import {
+  isPlainMessage,
+  loadedMessageFormatter,
+  loadMessageFormatter,
+  plainSlotNames,
+} from "../lib/text/messageFormat";
 import { releaseLang, type UiLanguage } from "./languages";
 import type { TextGroup, TranslationTables } from "./tables";
 import { isRecord } from "../../shared/models/guards";
@@ -65,6 +72,30 @@ export function isValidMessage(text: string, language: string): boolean {
   }
 }
 
+/**
+ * The arguments of a text of the language, or null where it does not parse
+ * (or needs the full formatter, which has not loaded).
+ */
+function argumentsOfText(text: string, language: string): MessageArguments | null {
+  const slots = plainSlotNames(text);
+  if (slots !== null) return new Map(slots.map((name) => [name, new Set(["plain" as const])]));
+  const Formatter = loadedMessageFormatter();
+  if (!Formatter) return null;
+  try {
+    const parsed = new Formatter(text, language, undefined, { ignoreTag: true, requiresOtherClause: true });
+    return argumentsOfElements(parsed.getAst());
+  } catch {
+    return null;
+  }
+}
+
+/** True when a remote text uses the arguments of the English text it replaces, as English uses them or grown. */
+function fitsEnglish(english: string, text: string, language: string): boolean {
+  const englishArguments = argumentsOfText(english, "en");
+  const remoteArguments = argumentsOfText(text, language);
+  return englishArguments !== null && remoteArguments !== null && argumentsFit(englishArguments, remoteArguments);
+}
+
 /** The English text at a dotted path of a group, or null where English has a group or nothing. */
 function englishTextAt(group: TextGroup, segments: readonly string[]): string | null {
   let node: string | TextGroup = group;
@@ -87,7 +118,8 @@ function walk(value: Json, trail: string[], depth: number, visit: (segments: str
  * the answer is a record whose `lang` equals the language and whose `texts` is
  * a record. Of each namespace that is a record and that English has, every
  * text leaf at a path where English has a text, within the length limit, that
- * parses as a message of the language.
+ * parses as a message of the language and whose arguments fit the English
+ * text's (the same names; a plain slot may become a number or a plural).
  */
 export function pickRemoteTexts(english: TranslationTables, answer: unknown, language: string): RemoteText[] {
   if (!isRecord(answer) || answer.lang !== language || !isRecord(answer.texts)) return [];
@@ -97,21 +129,28 @@ export function pickRemoteTexts(english: TranslationTables, answer: unknown, lan
     const englishGroup = english[namespace];
     walk(group, [], 1, (segments, text) => {
       if (text.length > MAX_REMOTE_TEXT_LENGTH) return;
-      if (englishTextAt(englishGroup, segments) === null) return;
-      if (!isValidMessage(text, language)) return;
+      const englishText = englishTextAt(englishGroup, segments);
+      if (englishText === null) return;
+      if (!isValidMessage(text, language) || !fitsEnglish(englishText, text, language)) return;
       taken.push({ namespace, path: segments.join("."), text });
     });
   }
   return taken;
 }
 
-/** True when a text of the answer goes beyond what the plain formatter checks. */
-function needsFullFormatter(answer: unknown): boolean {
+/** True when a text of the answer, or the English text it would replace, goes beyond what the plain formatter reads. */
+function needsFullFormatter(english: TranslationTables, answer: unknown): boolean {
   if (!isRecord(answer) || !isRecord(answer.texts)) return false;
   let needed = false;
-  walk(answer.texts, [], 0, (_segments, text) => {
-    if (!needed && text.length <= MAX_REMOTE_TEXT_LENGTH && !isPlainMessage(text)) needed = true;
-  });
+  for (const [namespace, group] of Object.entries(answer.texts)) {
+    if (needed || !isRecord(group)) continue;
+    const englishGroup = Object.hasOwn(english, namespace) ? english[namespace] : null;
+    walk(group, [], 1, (segments, text) => {
+      if (needed || text.length > MAX_REMOTE_TEXT_LENGTH) return;
+      const englishText = englishGroup ? englishTextAt(englishGroup, segments) : null;
+      needed = !isPlainMessage(text) || (englishText !== null && !isPlainMessage(englishText));
+    });
+  }
   return needed;
 }
 
@@ -139,7 +178,7 @@ export async function applyRemoteTexts(
   const language: UiLanguage = releaseLang(instance.language);
   try {
     const answer = await getTexts(language);
-    if (needsFullFormatter(answer)) await loadMessageFormatter();
+    if (needsFullFormatter(english, answer)) await loadMessageFormatter();
     const taken = pickRemoteTexts(english, answer, language);
     for (const { namespace, path, text } of taken) {
       instance.addResource(language, namespace, path, text, { silent: true });

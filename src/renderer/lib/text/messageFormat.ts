@@ -33,6 +33,12 @@ function plainPieces(message: string): string[] | null {
   return pieces;
 }
 
+/** The names of a plain message's `{name}` slots in their order; null where the message needs the full formatter. */
+export function plainSlotNames(message: string): string[] | null {
+  const pieces = plainPieces(message);
+  return pieces === null ? null : pieces.filter((_piece, index) => index % 2 === 1);
+}
+
 /** True when the plain tier formats the message (it needs no ICU syntax beyond `{name}` slots). */
 export function isPlainMessage(message: string): boolean {
   return plainPieces(message) !== null;
