@@ -7,7 +7,7 @@ import { englishTable, loadAllEnglish } from "../locales/en/englishTable";
 import { bindTextShim } from "../lib/text/i18nShim";
 import { readStartLanguage } from "./languages";
 import { applyRemoteTexts, wireRemoteTexts } from "./remoteTexts";
-import { addEnglishNamespaces, createUiI18n, switchLanguage } from "./setup";
+import { addEnglishNamespaces, createUiI18n, followDocumentLanguage, switchLanguage } from "./setup";
 
 const setUp = createUiI18n({ language: readStartLanguage() });
 
@@ -28,6 +28,7 @@ export function loadFullMessageFormat(): Promise<void> {
 export const i18nReady: Promise<void> = setUp.ready.then(() => {
   try {
     bindTextShim(i18n);
+    followDocumentLanguage(i18n);
     wireRemoteTexts(i18n, englishTable);
   } catch {
     // The page renders with what is set up; remote texts are an extra.

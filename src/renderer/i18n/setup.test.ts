@@ -2,7 +2,7 @@
 import IntlMessageFormat from "intl-messageformat";
 import { ENGLISH_TEXTS } from "../locales/en";
 import { LANGUAGE_STORAGE_KEY } from "./languages";
-import { createUiI18n, switchLanguage } from "./setup";
+import { createUiI18n, followDocumentLanguage, switchLanguage } from "./setup";
 import {
   buildLanguageLoaders,
   LANGUAGE_LOADERS,
@@ -55,6 +55,21 @@ function leaves(group: TextGroup, prefix = ""): Array<[string, string]> {
 
 describe("translation set-up", () => {
   beforeEach(() => localStorage.clear());
+
+  it("keeps the document's lang on the language whose texts show", async () => {
+    const i18n = await setUp("en", { de: GERMAN, fr: new Error("chunk failed") });
+    const root = document.createElement("html");
+    const stop = followDocumentLanguage(i18n, root);
+    expect(root.lang).toBe("en");
+    await switchLanguage(i18n, "de");
+    expect(root.lang).toBe("de");
+    await switchLanguage(i18n, "fr").catch(() => undefined);
+    expect(i18n.language).toBe("fr");
+    expect(root.lang).toBe("en");
+    stop();
+    await switchLanguage(i18n, "de");
+    expect(root.lang).toBe("en");
+  });
 
   it("looks a key up in the language, then English, then the call's default, then shows the key", async () => {
     const i18n = await setUp("de", { de: GERMAN });

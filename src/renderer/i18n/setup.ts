@@ -94,6 +94,23 @@ export async function switchLanguage(instance: I18nInstance, code: string): Prom
 }
 
 /**
+ * Keeps the document's `lang` on the language whose texts show: the current
+ * language once its table has loaded, English while it loads or where it
+ * failed (the texts are English then). Answers the function that stops.
+ */
+export function followDocumentLanguage(
+  instance: I18nInstance,
+  root: HTMLElement = document.documentElement,
+): () => void {
+  const follow = () => {
+    root.lang = instance.resolvedLanguage ?? FALLBACK_LANGUAGE;
+  };
+  follow();
+  instance.on("languageChanged", follow);
+  return () => instance.off("languageChanged", follow);
+}
+
+/**
  * Adds the namespaces of `english` that the instance does not hold yet (as
  * copies, so remote texts never reach the bundled table), loads them for the
  * current language, and raises `ENGLISH_COMPLETED` so translated components
