@@ -85,7 +85,7 @@ export const MAIN_TEXTS: Readonly<Record<MainLanguage, Readonly<Record<MainTextK
     downloadFailed: "Der Download konnte nicht gespeichert werden.",
   },
   fr: {
-    crashMessage: "Une erreur s'est produite. Redémarrez Tarnwick.",
+    crashMessage: "Une erreur s’est produite. Redémarrez Tarnwick.",
     windowGoneMessage: "La fenêtre ne répond plus.",
     windowGoneDetail: "Recharger la fenêtre ?",
     reload: "Recharger",

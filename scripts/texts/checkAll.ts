@@ -1,0 +1,124 @@
+/**
+ * The whole check over the tree: every translated language folder against
+ * English, and the main process's own texts (its dialogs and notifications,
+ * the release-plan reminders) in the seven languages.
+ */
+import { MAIN_LANGUAGES, MAIN_TEXTS } from "../../src/main/main-texts";
+import { launchLine, reminderLine, type StageKey } from "../../src/main/release-reminders/texts";
+import {
+  checkNamespace,
+  conventionFindings,
+  COUNTED_NAMESPACES,
+  textCount,
+  textFindings,
+  TRANSLATED_LANGUAGES,
+  type Finding,
+  type Table,
+  type TranslatedLanguage,
+} from "./checkTexts";
+import { readEnglishTables, readLanguageData, readLanguageTables } from "./readTables";
+
+const STAGES: readonly StageKey[] = [
+  "spec",
+  "content",
+  "cover",
+  "manuscript",
+  "listing",
+  "publishing",
+  "a_plus",
+  "ppc",
+];
+
+/** The findings of one language's folder: each English namespace checked, a missing or extra document named. */
+export function checkLanguageFolder(
+  lang: TranslatedLanguage,
+  english: ReadonlyMap<string, Table>,
+  tables: ReadonlyMap<string, unknown>,
+): Finding[] {
+  const data = readLanguageData(lang);
+  const findings: Finding[] = [];
+  for (const [namespace, englishTable] of english) {
+    const file = `src/renderer/locales/${lang}/${namespace}.json`;
+    if (!tables.has(namespace)) {
+      findings.push({ file, path: "", rule: "form", detail: "the namespace's document is missing" });
+      continue;
+    }
+    const table = tables.get(namespace);
+    if (typeof table === "string") findings.push({ file, path: "", rule: "form", detail: table });
+    else findings.push(...checkNamespace(lang, namespace, englishTable, table, data));
+  }
+  for (const namespace of tables.keys())
+    if (!english.has(namespace))
+      findings.push({
+        file: `src/renderer/locales/${lang}/${namespace}.json`,
+        path: "",
+        rule: "form",
+        detail: "a document English lacks (the loader would read it as a namespace)",
+      });
+  return findings;
+}
+
+/** The findings of the main process's texts: its table of keys, and the reminder lines with sample values. */
+export function checkMainTexts(): Finding[] {
+  const findings: Finding[] = [];
+  for (const lang of MAIN_LANGUAGES) {
+    if (lang === "en") continue;
+    const data = readLanguageData(lang);
+    for (const [key, text] of Object.entries(MAIN_TEXTS[lang])) {
+      const english = MAIN_TEXTS.en[key as keyof (typeof MAIN_TEXTS)["en"]];
+      for (const finding of textFindings(lang, "main", key, text, english, data))
+        findings.push({ file: "src/main/main-texts.ts", path: `${lang}.${key}`, ...finding });
+    }
+    const lines = [
+      ...STAGES.flatMap((stage) =>
+        [0, 1, 3, 21].map((daysLeft) => ({
+          path: `${stage}.${daysLeft}`,
+          text: reminderLine({ bookTitle: "Tide Tables", stage, daysLeft }, lang),
+          english: reminderLine({ bookTitle: "Tide Tables", stage, daysLeft }, "en"),
+        })),
+      ),
+      ...[14, 30].map((day) => ({
+        path: `launch.${day}`,
+        text: launchLine({ bookTitle: "Tide Tables", day }, lang),
+        english: launchLine({ bookTitle: "Tide Tables", day }, "en"),
+      })),
+    ];
+    for (const line of lines) {
+      const file = "src/main/release-reminders/texts.ts";
+      if (line.text === line.english)
+        findings.push({ file, path: `${lang}.${line.path}`, rule: "real-text", detail: "equals English" });
+      for (const detail of conventionFindings(lang, "releaseReminders", line.path, line.text, data))
+        findings.push({ file, path: `${lang}.${line.path}`, rule: "conventions", detail });
+    }
+  }
+  return findings;
+}
+
+/** Every finding of the tree, and the languages that have no folder yet. */
+export function checkAllTexts(): { findings: Finding[]; skipped: TranslatedLanguage[] } {
+  const english = readEnglishTables();
+  const findings: Finding[] = [];
+  const skipped: TranslatedLanguage[] = [];
+  for (const lang of TRANSLATED_LANGUAGES) {
+    const tables = readLanguageTables(lang);
+    if (tables === null) skipped.push(lang);
+    else findings.push(...checkLanguageFolder(lang, english, tables));
+  }
+  findings.push(...checkMainTexts());
+  return { findings, skipped };
+}
+
+/** The counted namespaces' sizes beside English's, per language that has a folder. */
+export function sizeLines(): string[] {
+  const english = readEnglishTables();
+  const lines: string[] = [];
+  for (const [namespace, counted] of Object.entries(COUNTED_NAMESPACES)) {
+    const table = english.get(namespace);
+    const cells = TRANSLATED_LANGUAGES.map((lang) => {
+      const other = readLanguageTables(lang)?.get(namespace);
+      return `${lang} ${other && typeof other === "object" ? textCount(other as Table) : "—"}`;
+    });
+    lines.push(`${namespace}: counted ${counted}, en ${table ? textCount(table) : "—"}, ${cells.join(", ")}`);
+  }
+  return lines;
+}
