@@ -3,6 +3,7 @@
  * English, and the main process's own texts (its dialogs and notifications,
  * the release-plan reminders) in the seven languages.
  */
+import { isRecord } from "../../src/shared/models/guards";
 import { MAIN_LANGUAGES, MAIN_TEXTS } from "../../src/main/main-texts";
 import { launchLine, reminderLine, type StageKey } from "../../src/main/release-reminders/texts";
 import {
@@ -116,7 +117,7 @@ export function sizeLines(): string[] {
     const table = english.get(namespace);
     const cells = TRANSLATED_LANGUAGES.map((lang) => {
       const other = readLanguageTables(lang)?.get(namespace);
-      return `${lang} ${other && typeof other === "object" ? textCount(other as Table) : "—"}`;
+      return `${lang} ${isRecord(other) ? textCount(other) : "—"}`;
     });
     lines.push(`${namespace}: counted ${counted}, en ${table ? textCount(table) : "—"}, ${cells.join(", ")}`);
   }

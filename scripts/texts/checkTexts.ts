@@ -6,6 +6,7 @@
  */
 import { parse, TYPE, type MessageFormatElement } from "@formatjs/icu-messageformat-parser";
 import { argumentsFit, argumentsOfElements } from "../../src/renderer/lib/text/messageArguments";
+import { isRecord } from "../../src/shared/models/guards";
 
 /** The six languages translated from English. */
 export const TRANSLATED_LANGUAGES = ["ru", "uk", "de", "es", "fr", "it"] as const;
@@ -98,8 +99,7 @@ export function leavesOf(table: Table, prefix = ""): Array<[string, unknown]> {
   const out: Array<[string, unknown]> = [];
   for (const [key, value] of Object.entries(table)) {
     const path = prefix === "" ? key : `${prefix}.${key}`;
-    if (value !== null && typeof value === "object" && !Array.isArray(value))
-      out.push(...leavesOf(value as Table, path));
+    if (isRecord(value)) out.push(...leavesOf(value as Table, path));
     else out.push([path, value]);
   }
   return out;
@@ -309,8 +309,7 @@ export function checkNamespace(
   data: LanguageData = NO_LANGUAGE_DATA,
 ): Finding[] {
   const file = `src/renderer/locales/${lang}/${namespace}.json`;
-  if (table === null || typeof table !== "object" || Array.isArray(table))
-    return [{ file, path: "", rule: "form", detail: "the document is not a record" }];
+  if (!isRecord(table)) return [{ file, path: "", rule: "form", detail: "the document is not a record" }];
   const findings: Finding[] = [];
   const englishLeaves = leavesOf(english);
   const englishByPath = new Map(englishLeaves);

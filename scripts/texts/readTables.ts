@@ -4,6 +4,7 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { isRecord } from "../../src/shared/models/guards";
 import { NO_LANGUAGE_DATA, type LanguageData, type Table, type TranslatedLanguage } from "./checkTexts";
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -40,7 +41,7 @@ function readList(file: string): string[] {
   if (!existsSync(full)) return [];
   const value: unknown = JSON.parse(readFileSync(full, "utf8"));
   if (Array.isArray(value)) return value.filter((entry): entry is string => typeof entry === "string");
-  if (value !== null && typeof value === "object") return Object.keys(value);
+  if (isRecord(value)) return Object.keys(value);
   return [];
 }
 
@@ -50,7 +51,7 @@ export function readLanguageData(lang: TranslatedLanguage): LanguageData {
   const kept: string[] = [];
   if (existsSync(glossaryFile)) {
     const glossary: unknown = JSON.parse(readFileSync(glossaryFile, "utf8"));
-    if (glossary !== null && typeof glossary === "object")
+    if (isRecord(glossary))
       for (const [term, rendering] of Object.entries(glossary)) if (rendering === term) kept.push(term);
   }
   return {
