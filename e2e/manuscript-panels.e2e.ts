@@ -199,6 +199,11 @@ describe("manuscript panel channels through window.api", () => {
       window.api.manuscriptVersions.libraryPickFolder({ title: "Folder" }),
     );
     expect(canceled).toEqual({ status: "canceled" });
+    dialog.answer(path.join(scratch, "portrait.png"));
+    const notFolder = await app.page.evaluate(() =>
+      window.api.manuscriptVersions.libraryPickFolder({ title: "Folder" }),
+    );
+    expect(notFolder).toEqual({ status: "failed", code: "io_error" });
     mkdirSync(exportDir);
     dialog.answer(exportDir);
     const picked = await app.page.evaluate(() => window.api.manuscriptVersions.libraryPickFolder({ title: "Folder" }));
@@ -264,9 +269,42 @@ describe("manuscript panel channels through window.api", () => {
     expect(after.ok && after.books.find((book) => book.bookId === 101)?.exports.ebook).toMatchObject({
       fileBytes: first.results[0]?.bytes,
     });
+    // Only an export record changed since the page read the book: a restore with that older stamp goes through and keeps the record.
+    const restored = await app.page.evaluate(async (expectedUpdatedAt) => {
+      const api = window.api.manuscriptVersions;
+      const listed = await api.list(101);
+      const name = listed.ok ? listed.versions.find((entry) => entry.reason === "manual")?.name : undefined;
+      if (!name) throw new Error("no manual version of book 101");
+      return api.restore({ bookId: 101, name, expectedUpdatedAt });
+    }, stamps[101] as string);
+    if (!restored.ok) throw new Error(`restore after the export failed: ${restored.code}`);
+    expect(restored.file.exports.ebook).toMatchObject({ fileBytes: first.results[0]?.bytes });
+    stamps[101] = restored.file.updatedAt;
   }, 90_000);
 
-  it("lists box-set sources and builds a set into a book without a manuscript, then refuses a stale rebuild", async () => {
+  it("lists box-set sources and builds a set with its sources' pictures into a book without a manuscript, then refuses a stale rebuild", async () => {
+    const png = [
+      ...(await sharp({ create: { width: 60, height: 40, channels: 3, background: "#246" } })
+        .png()
+        .toBuffer()),
+    ];
+    // Book 102 gets a picture in its chapter; the set must carry it over into book 103's own pictures.
+    const picture = await app.page.evaluate(async (png) => {
+      const api = window.api.manuscript;
+      const added = await api.addImages({ bookId: 102, images: [{ name: "gull.png", data: new Uint8Array(png) }] });
+      const read = await api.get(102);
+      if (!added.ok || !read.ok || !read.file || !added.images[0]) throw new Error("no picture added to book 102");
+      const { src, image } = added.images[0];
+      const file = { ...read.file, images: { ...read.file.images, [src]: image } };
+      file.doc.content[0]?.content?.push({
+        type: "image",
+        attrs: { src, alt: "", caption: null, widthPct: 100, placement: "inline" },
+      });
+      const saved = await api.save({ bookId: 102, file, expectedUpdatedAt: read.file.updatedAt });
+      if (!saved.ok) throw new Error(`book 102 not saved: ${saved.code}`);
+      return src;
+    }, png);
+
     const sources = await app.page.evaluate(() => window.api.manuscriptBoxset.sources());
     if (!sources.ok) throw new Error(`sources failed: ${sources.code}`);
     const tide = sources.manuscripts.find((source) => source.bookId === 101);
@@ -296,7 +334,14 @@ describe("manuscript panel channels through window.api", () => {
     );
     if (!built.ok) throw new Error(`build failed: ${built.code}`);
     expect(built).toMatchObject({ replaced: false, snapshot: null, file: { bookId: 103 } });
-    expect(Array.isArray(built.warnings)).toBe(true);
+    // No picture went missing: it lies in the target's own folder now.
+    expect(built.warnings.filter((warning) => warning.code === "images_missing")).toEqual([]);
+    expect(Object.keys(built.file.images)).toEqual([picture]);
+    const shown = await app.page.evaluate(
+      (name) => window.api.manuscript.images({ bookId: 103, names: [name] }),
+      picture,
+    );
+    expect(shown).toMatchObject({ ok: true, missing: [], images: { [picture]: { mime: "image/png" } } });
     const text = JSON.stringify(built.file.doc);
     expect(text.indexOf("Gulls at dawn.")).toBeLessThan(text.indexOf("Salt wind over the dunes."));
 
