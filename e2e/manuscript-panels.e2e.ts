@@ -24,10 +24,14 @@ describe("manuscript panel channels through window.api", () => {
 
   beforeAll(async () => {
     await app.start();
-    const files = [
-      bookFile(101, "Salt wind over the dunes.", "Tide Line"),
-      bookFile(102, "Gulls at dawn.", "Low Water"),
-    ];
+    // Book 102 carries an about-the-author page of its own, which an export may hand over to the profile.
+    const low = bookFile(102, "Gulls at dawn.", "Low Water");
+    low.doc.content.push({
+      type: "section",
+      attrs: { id: "a1", kind: "aboutAuthor", matter: "back", title: "About the author", numbered: false },
+      content: [{ type: "paragraph", content: [{ type: "text", text: "Written by hand." }] }],
+    });
+    const files = [bookFile(101, "Salt wind over the dunes.", "Tide Line"), low];
     const saved = await app.page.evaluate(async (files) => {
       await window.api.auth.login("demo@tarnwick.test", "demo-password-1");
       await window.api.localRoyalty.setActiveAccount(1001, {});
@@ -191,7 +195,7 @@ describe("manuscript panel channels through window.api", () => {
       hasAlsoBy: false,
       editions: expect.arrayContaining(["ebook", "paperback"]),
     });
-    expect(byId.get(102)).toMatchObject({ title: "Low Water", readOnly: false });
+    expect(byId.get(102)).toMatchObject({ title: "Low Water", readOnly: false, aboutAuthor: "own" });
 
     // A folder the dialog did not name cannot be chosen; the real one comes back behind a token.
     dialog.answer("");
@@ -217,7 +221,13 @@ describe("manuscript panel channels through window.api", () => {
       const stop = api.onLibraryProgress((event) => events.push(event));
       const context = { marketplace: "US", thisBook: null, catalog: [], author: null };
       const books = [101, 102].map((bookId) => ({ bookId, context }));
-      const first = api.libraryExport({ jobId: "job-a", folderToken: token, books, editions: ["ebook"] });
+      const first = api.libraryExport({
+        jobId: "job-a",
+        folderToken: token,
+        books,
+        editions: ["ebook"],
+        useProfileEverywhere: true,
+      });
       // Jobs run one at a time: the second waits behind the first, and is stopped while it waits.
       const second = api.libraryExport({ jobId: "job-b", folderToken: token, books, editions: ["ebook"] });
       await api.libraryCancel("job-b");
@@ -264,11 +274,13 @@ describe("manuscript panel channels through window.api", () => {
       expect(statSync(written).size).toBe(item.bytes);
     }
     expect(problems(await epubcheck(readFileSync(path.join(exportDir, first.results[0]?.fileName ?? ""))))).toEqual([]);
-    // The export is recorded in the book, as the library list then shows it.
+    // The export is recorded in the book, and book 102's own page now comes from the profile, as the library list shows.
     const after = await app.page.evaluate(() => window.api.manuscriptVersions.libraryList());
-    expect(after.ok && after.books.find((book) => book.bookId === 101)?.exports.ebook).toMatchObject({
+    if (!after.ok) throw new Error(`library list failed: ${after.code}`);
+    expect(after.books.find((book) => book.bookId === 101)?.exports.ebook).toMatchObject({
       fileBytes: first.results[0]?.bytes,
     });
+    expect(after.books.find((book) => book.bookId === 102)?.aboutAuthor).toBe("profile");
     // Only an export record changed since the page read the book: a restore with that older stamp goes through and keeps the record.
     const restored = await app.page.evaluate(async (expectedUpdatedAt) => {
       const api = window.api.manuscriptVersions;
