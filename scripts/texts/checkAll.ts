@@ -3,6 +3,8 @@
  * English, and the main process's own texts (its dialogs and notifications,
  * the release-plan reminders) in the seven languages.
  */
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { isRecord } from "../../src/shared/models/guards";
 import { MAIN_LANGUAGES, MAIN_TEXTS } from "../../src/main/main-texts";
 import { launchLine, reminderLine, type StageKey } from "../../src/main/release-reminders/texts";
@@ -10,6 +12,7 @@ import {
   checkNamespace,
   conventionFindings,
   COUNTED_NAMESPACES,
+  leavesOf,
   textCount,
   textFindings,
   TRANSLATED_LANGUAGES,
@@ -17,7 +20,7 @@ import {
   type Table,
   type TranslatedLanguage,
 } from "./checkTexts";
-import { readEnglishTables, readLanguageData, readLanguageTables } from "./readTables";
+import { readEnglishTables, readLanguageData, readLanguageTables, ROOT } from "./readTables";
 
 const STAGES: readonly StageKey[] = [
   "spec",
@@ -95,6 +98,32 @@ export function checkMainTexts(): Finding[] {
   return findings;
 }
 
+/** The findings of the local service's remote texts: each at an English key, written to its language's rules. */
+export function checkServiceTexts(english: ReadonlyMap<string, Table>): Finding[] {
+  const file = "service/fixtures/app-texts.json";
+  const answer: unknown = JSON.parse(readFileSync(path.join(ROOT, file), "utf8"));
+  if (!isRecord(answer)) return [{ file, path: "", rule: "form", detail: "the document is not a record" }];
+  const findings: Finding[] = [];
+  for (const lang of TRANSLATED_LANGUAGES) {
+    const texts = answer[lang];
+    if (!isRecord(texts)) continue;
+    const data = readLanguageData(lang);
+    for (const [namespace, group] of Object.entries(texts)) {
+      const englishLeaves = new Map(leavesOf(english.get(namespace) ?? {}));
+      for (const [key, text] of isRecord(group) ? leavesOf(group) : []) {
+        const englishText = englishLeaves.get(key);
+        const where = `${lang}.${namespace}.${key}`;
+        if (typeof englishText !== "string" || typeof text !== "string")
+          findings.push({ file, path: where, rule: "form", detail: "not a text at an English key" });
+        else
+          for (const finding of textFindings(lang, namespace, key, text, englishText, data))
+            findings.push({ file, path: where, ...finding });
+      }
+    }
+  }
+  return findings;
+}
+
 /** Every finding of the tree, and the languages that have no folder yet. */
 export function checkAllTexts(): { findings: Finding[]; skipped: TranslatedLanguage[] } {
   const english = readEnglishTables();
@@ -105,7 +134,7 @@ export function checkAllTexts(): { findings: Finding[]; skipped: TranslatedLangu
     if (tables === null) skipped.push(lang);
     else findings.push(...checkLanguageFolder(lang, english, tables));
   }
-  findings.push(...checkMainTexts());
+  findings.push(...checkMainTexts(), ...checkServiceTexts(english));
   return { findings, skipped };
 }
 

@@ -36,15 +36,14 @@ describe("config routes", () => {
     expect((await json(service.origin, "/api/app-texts/de")).body).toEqual({
       schema: 1,
       lang: "de",
-      texts: {
-        common: { actions: { retry: "Erneut versuchen" } },
-        dashboard: { banner: { welcome: "Willkommen zurück, {name}!" } },
-      },
+      texts: { common: { actions: { retry: "Erneut versuchen" } } },
     });
     const italian = await json(service.origin, "/api/app-texts?lang=it");
-    expect(italian.body).toMatchObject({
+    expect(italian.body).toMatchObject({ schema: 1, lang: "it", texts: { common: { actions: { retry: "Riprova" } } } });
+    const portuguese = await json(service.origin, "/api/app-texts?lang=pt");
+    expect(portuguese.body).toMatchObject({
       schema: 1,
-      lang: "it",
+      lang: "pt",
       texts: { common: { actions: { retry: "Try again" } } },
     });
 
