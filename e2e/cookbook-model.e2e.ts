@@ -1,36 +1,15 @@
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
 import { createRequire } from "node:module";
-import { chromium, type Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FixtureBundle } from "./fixtureBundle";
 import type { HtmlNode } from "../src/shared/cookbook";
 import { cookbookResults } from "./fixtures/cookbook/results";
-import { browserPath } from "./harness";
 
 // The cookbook model and the recipe reader run in the main process and in the
 // manuscript workspace page; previews must agree with exports.
-const HERE = path.dirname(fileURLToPath(import.meta.url));
-let browser: Browser;
-let bundle = "";
+const fixture = new FixtureBundle("cookbook");
 
-beforeAll(async () => {
-  const result = await build({
-    entryPoints: [path.join(HERE, "fixtures", "cookbook", "entry.ts")],
-    bundle: true,
-    write: false,
-    format: "iife",
-    platform: "browser",
-    target: "es2022",
-    logLevel: "silent",
-  });
-  bundle = result.outputFiles[0].text;
-  browser = await chromium.launch({
-    executablePath: browserPath(),
-    args: ["--disable-background-networking", "--disable-component-update"],
-  });
-});
-afterAll(() => browser?.close());
+beforeAll(() => fixture.start());
+afterAll(() => fixture.stop());
 
 // jsdom ships no type declarations; only its parser is used here.
 const { JSDOM } = createRequire(import.meta.url)("jsdom") as {
@@ -40,14 +19,8 @@ const nodeParse = (html: string): HtmlNode => new JSDOM(html).window.document.bo
 
 describe("the cookbook model in Node and in Chromium", () => {
   it("gives identical styles, plans, reads, HTML lines, samples and splits", async () => {
-    const page = await browser.newPage();
-    try {
-      // A loopback address, like the app's own pages: a secure context with crypto.randomUUID.
-      await page.route("http://localhost/cookbook", (route) =>
-        route.fulfill({ contentType: "text/html", body: "<!doctype html><title>cookbook</title>" }),
-      );
-      await page.goto("http://localhost/cookbook");
-      await page.addScriptTag({ content: bundle });
+    // A loopback address, like the app's own pages: a secure context with crypto.randomUUID.
+    await fixture.inPage(async (page) => {
       const inPage = JSON.parse(String(await page.evaluate("globalThis.cookbook.results()"))) as Record<
         string,
         unknown
@@ -58,8 +31,6 @@ describe("the cookbook model in Node and in Chromium", () => {
       expect(inPage).toEqual(inNode);
       // The pasted picture's handler never ran: the document was inert.
       expect(await page.evaluate("globalThis.pwned === undefined")).toBe(true);
-    } finally {
-      await page.close();
-    }
+    }, "http://localhost/cookbook");
   });
 });
