@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectAccessible, showTheme } from "./axe";
+import { expectAccessible } from "./axe";
 import { App } from "./harness";
 import { CampaignNegativesScreen, TargetingTreeScreen } from "./page-models/TargetingTreePage";
 
@@ -62,14 +62,7 @@ describe("the keywords tab's targeting tree in Chromium", () => {
     await ui.tree().getByRole("button", { name: "Hide archived" }).click();
     await expect.poll(() => ui.targetRows().count()).toBe(16);
 
-    await ui.campaign.shoot("targeting-tree-light");
-    await expectAccessible(app.page, "targeting tree");
-    const before = await showTheme(app.page, "dark");
-    await ui.campaign.shoot("targeting-tree-dark");
-    await app.page.setViewportSize({ width: 1024, height: 700 });
-    await ui.campaign.shoot("targeting-tree-dark-1024");
-    await app.page.setViewportSize({ width: 1400, height: 900 });
-    await showTheme(app.page, before);
+    await ui.campaign.lookInBothThemes("targeting-tree", "targeting tree");
   });
 
   it("steps one bid, raises two selected bids by 10 % and sends all three after the confirmation", async () => {
@@ -158,14 +151,7 @@ describe("the keywords tab's targeting tree in Chromium", () => {
     await ui.productAd("B0DEMO1020").getByText("archived", { exact: true }).waitFor();
 
     await panel.evaluate((element) => element.scrollIntoView({ block: "start" }));
-    await ui.campaign.shoot("product-ads-light");
-    await expectAccessible(app.page, "product ads");
-    const before = await showTheme(app.page, "dark");
-    await ui.campaign.shoot("product-ads-dark");
-    await app.page.setViewportSize({ width: 1024, height: 700 });
-    await ui.campaign.shoot("product-ads-dark-1024");
-    await app.page.setViewportSize({ width: 1400, height: 900 });
-    await showTheme(app.page, before);
+    await ui.campaign.lookInBothThemes("product-ads", "product ads");
   });
 });
 
@@ -200,14 +186,7 @@ describe("the negatives tab in Chromium", () => {
     const dialog = app.page.getByRole("dialog", { name: "Add as a negative in Amazon?" });
     await dialog.getByRole("button", { name: "Confirm" }).click();
     await app.page.getByText(`Added as a negative: ${term}`).first().waitFor();
-    await ui.campaign.shoot("campaign-negatives-light");
-    await expectAccessible(app.page, "negatives tab");
-    const before = await showTheme(app.page, "dark");
-    await ui.campaign.shoot("campaign-negatives-dark");
-    await app.page.setViewportSize({ width: 1024, height: 700 });
-    await ui.campaign.shoot("campaign-negatives-dark-1024");
-    await app.page.setViewportSize({ width: 1400, height: 900 });
-    await showTheme(app.page, before);
+    await ui.campaign.lookInBothThemes("campaign-negatives", "negatives tab");
   });
 });
 

@@ -1,5 +1,6 @@
 import path from "node:path";
 import type { Locator, Page } from "playwright-core";
+import { expectAccessible, showTheme } from "../axe";
 import { CampaignsScreen } from "./CampaignsPage";
 import { SCREENSHOTS } from "./screenshots";
 
@@ -95,5 +96,18 @@ export class CampaignDetailsScreen {
 
   async shoot(name: string): Promise<void> {
     await this.page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage: true });
+  }
+
+  /** Screenshots in light and dark at 1400 × 900 and in dark at 1024 × 700, with axe in both themes. */
+  async lookInBothThemes(name: string, label: string): Promise<void> {
+    await this.shoot(`${name}-light`);
+    await expectAccessible(this.page, `${label} light`);
+    const before = await showTheme(this.page, "dark");
+    await this.shoot(`${name}-dark`);
+    await expectAccessible(this.page, `${label} dark`);
+    await this.page.setViewportSize({ width: 1024, height: 700 });
+    await this.shoot(`${name}-dark-1024`);
+    await this.page.setViewportSize({ width: 1400, height: 900 });
+    await showTheme(this.page, before);
   }
 }
