@@ -5,17 +5,25 @@ import { DashboardScreen } from "./page-models/DashboardPage";
 
 const money = (text: string) => Number(text.replace(/[^0-9.-]/g, ""));
 
+/** The describe block's own app at 1400 × 900, signed in as the account before its tests and stopped after. */
+function signedIn(app: App, email: string, password: string, take: (ui: DashboardScreen) => void): void {
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    const ui = new DashboardScreen(app.page);
+    take(ui);
+    await ui.signIn(email, password);
+  });
+  afterAll(() => app.stop());
+}
+
 describe("the dashboard of the demo account in Chromium", () => {
   const app = new App();
   let ui: DashboardScreen;
 
-  beforeAll(async () => {
-    await app.start();
-    await app.page.setViewportSize({ width: 1400, height: 900 });
-    ui = new DashboardScreen(app.page);
-    await ui.signIn("sample@tarnwick.test", "sample-password-1");
+  signedIn(app, "sample@tarnwick.test", "sample-password-1", (screen) => {
+    ui = screen;
   });
-  afterAll(() => app.stop());
 
   it("shows the ledger's royalty of the period and the profit of the days both sources cover", async () => {
     await ui.open("Dashboard");
@@ -72,13 +80,9 @@ describe("the dashboard of a connected account in Chromium", () => {
   const app = new App();
   let ui: DashboardScreen;
 
-  beforeAll(async () => {
-    await app.start();
-    await app.page.setViewportSize({ width: 1400, height: 900 });
-    ui = new DashboardScreen(app.page);
-    await ui.signIn("demo@tarnwick.test", "demo-password-1");
+  signedIn(app, "demo@tarnwick.test", "demo-password-1", (screen) => {
+    ui = screen;
   });
-  afterAll(() => app.stop());
 
   const arm = async (fault: object) => {
     const answer = await fetch(`http://127.0.0.1:${app.servicePort}/__faults`, {
@@ -338,13 +342,9 @@ describe("the period comparison in Chromium", () => {
   const app = new App();
   let ui: DashboardScreen;
 
-  beforeAll(async () => {
-    await app.start();
-    await app.page.setViewportSize({ width: 1400, height: 900 });
-    ui = new DashboardScreen(app.page);
-    await ui.signIn("demo@tarnwick.test", "demo-password-1");
+  signedIn(app, "demo@tarnwick.test", "demo-password-1", (screen) => {
+    ui = screen;
   });
-  afterAll(() => app.stop());
 
   it("opens on this month against the same days of last month by book, and by campaign shows the currency box", async () => {
     await ui.open("Period comparison");
@@ -370,13 +370,9 @@ describe("the dashboard of an account that has not connected Amazon Ads, in Chro
   const app = new App();
   let ui: DashboardScreen;
 
-  beforeAll(async () => {
-    await app.start();
-    await app.page.setViewportSize({ width: 1400, height: 900 });
-    ui = new DashboardScreen(app.page);
-    await ui.signIn("fresh@tarnwick.test", "fresh-password-1");
+  signedIn(app, "fresh@tarnwick.test", "fresh-password-1", (screen) => {
+    ui = screen;
   });
-  afterAll(() => app.stop());
 
   it("shows only the getting-started page, whose Amazon step opens the connect window", async () => {
     await ui.open("Dashboard");
