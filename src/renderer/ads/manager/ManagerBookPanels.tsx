@@ -30,6 +30,39 @@ function SeesRestLine({ rest, textKey, currency }: { rest: Rest; textKey: string
   );
 }
 
+const KEY_FIGURES = [
+  "sees.bid",
+  "sees.clicks",
+  "sees.cost",
+  "sees.orders",
+  "sees.perClick",
+  "sees.volume",
+  "sees.rank",
+];
+const TERM_FIGURES = ["sees.clicks", "sees.cost", "sees.orders", "sees.volume", "sees.rank"];
+
+/** The head of a table of what the manager sees: the text's column, the figures' and the decision's. */
+function SeesHead({ first, figures }: { first: string; figures: readonly string[] }) {
+  const t = useText("manager");
+  return (
+    <thead className="text-xs text-fg-muted">
+      <tr>
+        <th scope="col" className="px-2 py-1.5 text-left font-medium">
+          {t.data(first)}
+        </th>
+        {figures.map((key) => (
+          <th key={key} scope="col" className={HEAD_NUM}>
+            {t.data(key)}
+          </th>
+        ))}
+        <th scope="col" className="mgr-sees-decision-col px-2 py-1.5 text-left font-medium">
+          {t("sees.decision")}
+        </th>
+      </tr>
+    </thead>
+  );
+}
+
 function Decision({ text, inline }: { text: string | null; inline?: boolean }) {
   if (inline) return text ? <span className="mgr-sees-decision-inline text-xs text-fg-muted">{text}</span> : null;
   return <td className="mgr-sees-decision-col px-2 py-1.5 text-fg">{text ?? "—"}</td>;
@@ -45,37 +78,7 @@ export function ManagerSeesPanel({ record }: { record: ManagerBookPage }) {
     <div className="mgr-sees-cq flex flex-col gap-3" data-testid="manager-sees">
       <div className="max-h-96 overflow-y-auto">
         <table className="w-full text-sm" data-testid="sees-keys">
-          <thead className="text-xs text-fg-muted">
-            <tr>
-              <th scope="col" className="px-2 py-1.5 text-left font-medium">
-                {t("sees.key")}
-              </th>
-              <th scope="col" className={HEAD_NUM}>
-                {t("sees.bid")}
-              </th>
-              <th scope="col" className={HEAD_NUM}>
-                {t("sees.clicks")}
-              </th>
-              <th scope="col" className={HEAD_NUM}>
-                {t("sees.cost")}
-              </th>
-              <th scope="col" className={HEAD_NUM}>
-                {t("sees.orders")}
-              </th>
-              <th scope="col" className={HEAD_NUM}>
-                {t("sees.perClick")}
-              </th>
-              <th scope="col" className={HEAD_NUM}>
-                {t("sees.volume")}
-              </th>
-              <th scope="col" className={HEAD_NUM}>
-                {t("sees.rank")}
-              </th>
-              <th scope="col" className="mgr-sees-decision-col px-2 py-1.5 text-left font-medium">
-                {t("sees.decision")}
-              </th>
-            </tr>
-          </thead>
+          <SeesHead first="sees.key" figures={KEY_FIGURES} />
           <tbody className="divide-y divide-border">
             {sees.keys.map((key, index) => (
               <tr key={`${index}:${key.text}`}>
@@ -102,31 +105,7 @@ export function ManagerSeesPanel({ record }: { record: ManagerBookPage }) {
           <h3 className="px-2 text-sm font-semibold text-fg">{t("sees.terms")}</h3>
           <div className="max-h-96 overflow-y-auto">
             <table className="w-full text-sm" data-testid="sees-terms">
-              <thead className="text-xs text-fg-muted">
-                <tr>
-                  <th scope="col" className="px-2 py-1.5 text-left font-medium">
-                    {t("sees.term")}
-                  </th>
-                  <th scope="col" className={HEAD_NUM}>
-                    {t("sees.clicks")}
-                  </th>
-                  <th scope="col" className={HEAD_NUM}>
-                    {t("sees.cost")}
-                  </th>
-                  <th scope="col" className={HEAD_NUM}>
-                    {t("sees.orders")}
-                  </th>
-                  <th scope="col" className={HEAD_NUM}>
-                    {t("sees.volume")}
-                  </th>
-                  <th scope="col" className={HEAD_NUM}>
-                    {t("sees.rank")}
-                  </th>
-                  <th scope="col" className="mgr-sees-decision-col px-2 py-1.5 text-left font-medium">
-                    {t("sees.decision")}
-                  </th>
-                </tr>
-              </thead>
+              <SeesHead first="sees.term" figures={TERM_FIGURES} />
               <tbody className="divide-y divide-border">
                 {sees.terms.map((term, index) => (
                   <tr key={`${index}:${term.text}`}>
