@@ -7,6 +7,12 @@ import type { PageBridge } from "../../lib/api/pageBridge";
 import { fakePart, flush, setFakeBridge } from "../../lib/testing/renderHook.testing";
 import type { BoxsetBook } from "./boxsetChoices";
 import { BoxsetWizard, type BoxsetWizardProps } from "./BoxsetWizard";
+import { saveManuscriptSummary } from "../../services/manuscript";
+
+vi.mock("../../services/manuscript", async (original) => ({
+  ...(await original<typeof import("../../services/manuscript")>()),
+  saveManuscriptSummary: vi.fn(() => Promise.resolve()),
+}));
 
 type Boxset = PageBridge["manuscriptBoxset"];
 type Manuscript = PageBridge["manuscript"];
@@ -118,6 +124,7 @@ afterEach(() => {
   cleanup();
   setFakeBridge(undefined);
   vi.useRealTimers();
+  vi.mocked(saveManuscriptSummary).mockClear();
 });
 
 describe("box-set wizard, books step", () => {
@@ -369,6 +376,10 @@ describe("box-set wizard, target step and building", () => {
     expect(onDone).toHaveBeenCalledWith({ bookId: 9, file: builtFile, replaced: true });
     expect(screen.getByText("The box set's text was replaced: 2 books in one manuscript.")).toBeTruthy();
     expect(screen.getByText(/2 images were not found/)).toBeTruthy();
+    // The set's summary is stored on the next turn, after the host was told.
+    expect(saveManuscriptSummary).not.toHaveBeenCalled();
+    act(() => vi.runAllTimers());
+    expect(saveManuscriptSummary).toHaveBeenCalledWith(9, expect.objectContaining({ words: 0, language: "en" }));
   });
 
   it.each([
@@ -379,6 +390,13 @@ describe("box-set wizard, target step and building", () => {
       { status: () => Promise.resolve({ ok: false, code: "io_error" }) },
       "The manuscript could not be read or written. Try again.",
       0,
+    ],
+    [
+      "the build answers no manuscript",
+      {},
+      { build: () => Promise.resolve({ ok: true, replaced: false, warnings: [] }) },
+      "The manuscript could not be read or written. Try again.",
+      1,
     ],
     [
       "the build is refused",

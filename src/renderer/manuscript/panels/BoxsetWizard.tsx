@@ -17,8 +17,8 @@ import {
   type BoxsetSource,
   type BoxsetWarning,
 } from "../../../shared/manuscript/boxset";
-import type { ManuscriptFile } from "../../../shared/manuscript/model";
-import { countWords } from "../../../shared/manuscript/model";
+import { countWords, type ManuscriptFile } from "../../../shared/manuscript/model";
+import { isObjectLike } from "../../../shared/models/guards";
 import { BookCoverThumb } from "../../books";
 import { useBooksOptional } from "../../contexts/BooksContext";
 import { useToastOptional } from "../../contexts/ToastContext";
@@ -277,8 +277,9 @@ export function BoxsetWizard({
         expectedUpdatedAt: brief ? brief.updatedAt : null,
       });
       if (!live.current) return;
-      if (!answer.ok) {
-        toast?.error(failureText(answer.code), BOXSET_NOTICE_MS);
+      if (!answer.ok || !isObjectLike(answer.file)) {
+        // An answer without the written manuscript cannot be shown: it reads as a failed build.
+        toast?.error(failureText(answer.ok ? "io_error" : answer.code), BOXSET_NOTICE_MS);
         return;
       }
       const count = chosen.length;
