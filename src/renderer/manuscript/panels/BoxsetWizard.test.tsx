@@ -378,7 +378,9 @@ describe("box-set wizard, target step and building", () => {
     expect(screen.getByText(/2 images were not found/)).toBeTruthy();
     // The set's summary is stored on the next turn, after the host was told.
     expect(saveManuscriptSummary).not.toHaveBeenCalled();
-    act(() => vi.runAllTimers());
+    act(() => {
+      vi.runAllTimers();
+    });
     expect(saveManuscriptSummary).toHaveBeenCalledWith(9, expect.objectContaining({ words: 0, language: "en" }));
   });
 
