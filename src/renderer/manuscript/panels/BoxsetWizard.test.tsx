@@ -432,8 +432,13 @@ describe("box-set wizard, target step and building", () => {
   });
 
   it("reloads the sources and builds nothing when the target gained a manuscript meanwhile", async () => {
-    const { api } = setup([source(1), source(2)], {
+    const listings = [
+      [source(1), source(2)],
+      [source(1), source(2), source(9, { words: 250 })],
+    ];
+    const { api } = setup([], {
       status: () => Promise.resolve({ ok: true, brief: brief("new") }),
+      sourcesAnswer: () => Promise.resolve({ ok: true, manuscripts: listings.shift() ?? [] }),
     });
     const { onDone } = await renderWizard();
     await chooseTwo();
@@ -446,5 +451,25 @@ describe("box-set wizard, target step and building", () => {
     expect(api.sources).toHaveBeenCalledTimes(2);
     expect(api.build).not.toHaveBeenCalled();
     expect(onDone).not.toHaveBeenCalled();
+    // The fresh listing shows the new manuscript: the last step now offers replacing it.
+    expect(screen.getByTestId("boxset-target").textContent).toContain("a manuscript of 250 words");
+    expect(button("Replace text with box set").disabled).toBe(false);
+  });
+
+  it("drops a chosen book whose manuscript is gone from a fresh listing", async () => {
+    const listings = [
+      [source(1), source(2), source(3)],
+      [source(1), source(3), source(9)],
+    ];
+    setup([], {
+      status: () => Promise.resolve({ ok: true, brief: brief("new") }),
+      sourcesAnswer: () => Promise.resolve({ ok: true, manuscripts: listings.shift() ?? [] }),
+    });
+    await renderWizard();
+    for (const id of [1, 2, 3]) addBook(`Book ${id}`);
+    await goToTarget();
+    await act(async () => fireEvent.click(button("Build box set")));
+    await flush();
+    expect(screen.getByTestId("boxset-summary").textContent).toBe("2 books in one manuscript · 2,000 words");
   });
 });

@@ -123,7 +123,10 @@ export function BoxsetWizard({
       setLoad({ phase: "error", code: typeof answer.code === "string" ? answer.code : null });
       return;
     }
-    setSources(readBoxsetSources(answer.manuscripts));
+    const listed = readBoxsetSources(answer.manuscripts);
+    setSources(listed);
+    // A book whose manuscript left this computer since the last listing leaves the set.
+    setChosen((previous) => previous.filter((bookId) => listed.some((source) => source.bookId === bookId)));
     setLoad({ phase: "ready" });
   }, []);
 
