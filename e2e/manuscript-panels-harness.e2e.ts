@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { expectAccessible } from "./axe";
+import { expectAccessible, showTheme } from "./axe";
+import { BoxsetWizardDialog } from "./page-models/BoxsetWizardDialog";
 import { openFixturePage, type FixturePage } from "./fixture-page";
 
 const callsOf = (page: Page, op: string) =>
@@ -79,6 +80,67 @@ describe("manuscript panels in the browser", () => {
     await dialog.getByRole("button", { name: "Create script" }).click();
     await expect(callsOf(page, "audio")).resolves.toEqual([
       { op: "audio", arg: { format: "txt", footnotes: "endOfChapter", narrator: "Ada Reed" } },
+    ]);
+  });
+
+  it("builds a box set of three books reordered by series and by dragging", async () => {
+    await page.getByRole("button", { name: "Box set…" }).click();
+    const wizard = new BoxsetWizardDialog(page);
+    await wizard.waitLoaded();
+    // The earlier box set is offered as a source too, marked as one.
+    await wizard.dialog().locator('[data-testid="boxset-available"] [data-book="20"]').getByText("Box set").waitFor();
+    for (const title of ["Salt Roads", "Tide Line"]) await wizard.add(title);
+    await wizard.dialog().getByText("Add one more book: a box set holds at least two.").waitFor({ state: "detached" });
+    await wizard.add("Harbour Lights");
+    await expect(wizard.chosenIds()).resolves.toEqual([12, 11, 13]);
+    await wizard.button("Order by series number").click();
+    await expect(wizard.chosenIds()).resolves.toEqual([11, 13, 12]);
+    await wizard.dragRow(2, 0);
+    await expect(wizard.chosenIds()).resolves.toEqual([12, 11, 13]);
+    await expectAccessible(page, "box-set wizard, books", '[data-testid="boxset-wizard"]');
+    await page.screenshot({ path: "/tmp/boxset-books.png" });
+
+    await wizard.next();
+    await wizard.dialog().getByRole("switch", { name: "Afterwords and acknowledgements" }).click();
+    await wizard.dialog().getByText("Pages at the end of the set").waitFor();
+    await page.setViewportSize({ width: 1024, height: 700 });
+    await page.screenshot({ path: "/tmp/boxset-pages-small.png" });
+    await page.setViewportSize({ width: 1400, height: 1400 });
+    await expectAccessible(page, "box-set wizard, pages", '[data-testid="boxset-wizard"]');
+    await wizard.next();
+    await wizard.dialog().getByText("This book has no manuscript yet; the set becomes its manuscript.").waitFor();
+    await wizard.dialog().getByText("3 books in one manuscript · 150,500 words").waitFor();
+    await showTheme(page, "dark");
+    await page.screenshot({ path: "/tmp/boxset-target-dark.png" });
+    await showTheme(page, "light");
+    await expectAccessible(page, "box-set wizard, target", '[data-testid="boxset-wizard"]');
+    await wizard.button("Build box set").click();
+    await page.getByText("The box set is ready: 3 books in one manuscript.").waitFor();
+    await expect(wizard.dialog().count()).resolves.toBe(0);
+    const builds = await callsOf(page, "boxsetBuild");
+    expect(builds.map((call) => call.arg)).toEqual([
+      {
+        bookId: 21,
+        bookIds: [12, 11, 13],
+        options: {
+          keep: { dedications: true, forewords: true, afterwords: false, appendices: true },
+          end: { aboutAuthor: true, alsoBy: true, reviewRequest: true },
+          restartNumbering: true,
+        },
+        defaults: {
+          title: "Tide: The Complete Series",
+          subtitle: null,
+          author: null,
+          trimSize: "6x9",
+          paper: null,
+          format: null,
+          language: null,
+        },
+        expectedUpdatedAt: null,
+      },
+    ]);
+    await expect(callsOf(page, "boxsetDone")).resolves.toEqual([
+      { op: "boxsetDone", arg: { bookId: 21, replaced: false } },
     ]);
   });
 

@@ -28,3 +28,5 @@ export {
   type AuthorProfileForm,
   type AuthorProfilePanelProps,
 } from "./AuthorProfilePanel";
+export * from "./boxsetChoices";
+export { BoxsetWizard, BOXSET_NOTICE_MS, type BoxsetDone, type BoxsetWizardProps } from "./BoxsetWizard";

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { book, doc, p, section } from "../../../shared/manuscript/builder.testing";
 import type { ManuscriptFile } from "../../../shared/manuscript/model";
 import { ToastProvider } from "../../contexts/ToastContext";
+import { setUncheckedBridge } from "../../lib/testing/renderHook.testing";
 import { ManuscriptWorkspace } from "./ManuscriptWorkspace";
 import type { SessionClients } from "./session";
 
@@ -106,6 +107,33 @@ describe("the manuscript workspace screen", () => {
     const blank = await screen.findByTestId("manuscript-blank");
     expect((blank as HTMLButtonElement).disabled).toBe(false);
     expect((screen.getByTestId("manuscript-upload") as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it("builds a box set from the start screen and shows the written manuscript", async () => {
+    const source = (bookId: number) => ({ bookId, title: `Book ${bookId}`, words: 10, chapters: 1, has: {} });
+    const build = vi.fn(async () => ({ ok: true, file, replaced: false, snapshot: null, warnings: [] }));
+    setUncheckedBridge({
+      manuscriptBoxset: { sources: async () => ({ ok: true, manuscripts: [source(1), source(2)] }), build },
+      manuscript: { status: async () => ({ ok: true, brief: null }) },
+    });
+    try {
+      renderWorkspace(clientsWith({ get: async () => ({ ok: true, file: null, readOnly: false }) }));
+      fireEvent.click(await screen.findByTestId("manuscript-start-regular"));
+      fireEvent.click(await screen.findByTestId("manuscript-empty-boxset"));
+      const wizard = await screen.findByTestId("boxset-wizard");
+      fireEvent.click(await within(wizard).findByRole("button", { name: "Add Book 1" }));
+      fireEvent.click(within(wizard).getByRole("button", { name: "Add Book 2" }));
+      fireEvent.click(within(wizard).getByRole("button", { name: "Next" }));
+      fireEvent.click(within(wizard).getByRole("button", { name: "Next" }));
+      fireEvent.click(within(wizard).getByRole("button", { name: "Build box set" }));
+      await waitFor(() => expect(screen.queryByTestId("boxset-wizard")).toBeNull());
+      expect(build).toHaveBeenCalledWith(
+        expect.objectContaining({ bookId: 7, bookIds: [1, 2], expectedUpdatedAt: null }),
+      );
+      await screen.findByRole("button", { name: "Add chapter" });
+    } finally {
+      setUncheckedBridge(undefined);
+    }
   });
 
   it("opens the search on Ctrl+F with the first 200 selected characters, and not on Ctrl+Shift+F", async () => {

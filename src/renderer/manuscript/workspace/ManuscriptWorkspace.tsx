@@ -78,6 +78,7 @@ import { PanelDrawer, PanelRail, TabStrip, type SideTab } from "./SidePanel";
 import { WorkspaceFrame } from "./WorkspaceFrame";
 import { ManuscriptOutline } from "../outline";
 import {
+  BoxsetWizard,
   RemoteManuscriptNotice,
   SyncBadge,
   SyncConflictCard,
@@ -309,6 +310,12 @@ function Workspace(props: ManuscriptWorkspaceProps) {
   const startDefaults = useMemo(
     () => blankFileDefaults(book, props.project, props.params),
     [book, props.project, props.params],
+  );
+  const [boxsetOpen, setBoxsetOpen] = useState(false);
+  // The open book can always receive a box set, even before the account's list has it.
+  const boxsetBooks = useMemo(
+    () => (!book || props.books.some((entry) => entry.id === book.id) ? props.books : [book, ...props.books]),
+    [book, props.books],
   );
   /** A blank start; a cookbook start then drops the empty chapters and takes the style in one immediate edit. */
   const startBlank = async (styleId: string | null) => {
@@ -1016,7 +1023,20 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                   uploading={imports.picking}
                   onUpload={() => void imports.pick()}
                   onBlank={() => void startBlank(null)}
+                  onBoxset={() => setBoxsetOpen(true)}
                   onCookbook={(styleId) => void startBlank(styleId)}
+                />
+                <BoxsetWizard
+                  open={boxsetOpen}
+                  books={boxsetBooks}
+                  targetBookId={bookId}
+                  targetDefaults={startDefaults}
+                  beforeApply={() => session.saveNow()}
+                  onClose={() => setBoxsetOpen(false)}
+                  onDone={(done) => {
+                    setBoxsetOpen(false);
+                    if (done.bookId === bookId) session.replaceWorkingFile(done.file);
+                  }}
                 />
               </div>
             ) : (
