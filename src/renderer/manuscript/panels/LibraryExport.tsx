@@ -233,7 +233,12 @@ export function LibraryExport({
       </p>
     );
   }
-  if (library === null) return <SkeletonRows rows={4} />;
+  if (library === null)
+    return (
+      <table className="w-full">
+        <SkeletonRows rows={4} columns={3} />
+      </table>
+    );
 
   const failureLine = failure && (
     <p role="alert" className="text-sm text-error">
