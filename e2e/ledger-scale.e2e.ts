@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import { kdpWorkbook } from "../scripts/kdp-report-fixtures";
 import { expectAccessible, showTheme } from "./axe";
 import { normaliseRecord } from "../src/main/local-db/ledger-rows";
+import { dialogStandIn } from "./page-models/dialogStandIn";
 import { App } from "./harness";
 import { signInWithPassword } from "./signInWithPassword";
 
@@ -80,21 +81,6 @@ function olderLedger(): { text: string; rows: number; monthToDate: number } {
     next_record_id: records.length + 1,
   };
   return { text: JSON.stringify(document, null, 2), rows: records.length, monthToDate };
-}
-
-/** A dialog program that answers the file written to `answer`. */
-function dialogStandIn(): { bin: string; answer: (file: string) => void } {
-  const dir = mkdtempSync(path.join(os.tmpdir(), "tarnwick-standin-"));
-  const bin = path.join(dir, "bin");
-  mkdirSync(bin);
-  const answerFile = path.join(dir, "answer");
-  writeFileSync(answerFile, "");
-  writeFileSync(
-    path.join(bin, "zenity"),
-    `#!/bin/sh\nchosen=$(cat '${answerFile}')\n[ -n "$chosen" ] || exit 1\nprintf '%s\\n' "$chosen"\n`,
-  );
-  chmodSync(path.join(bin, "zenity"), 0o755);
-  return { bin, answer: (file) => writeFileSync(answerFile, file) };
 }
 
 /** The profit page and the import dialog of the signed-in window. */

@@ -1,28 +1,14 @@
 import { execFileSync } from "node:child_process";
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import os from "node:os";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { epubcheck, problems } from "../src/main/manuscript/export/epubcheck.testing";
 import { expectAccessible } from "./axe";
+import { dialogStandIn } from "./page-models/dialogStandIn";
 import { App } from "./harness";
 import { ManuscriptWorkspacePage } from "./page-models/ManuscriptWorkspacePage";
 import { SCREENSHOTS } from "./page-models/screenshots";
 import path from "node:path";
-
-/** A stand-in dialog program first on PATH: it answers the path written to its answer file (empty cancels). */
-function dialogStandIn(): { bin: string; answer: (file: string) => void } {
-  const dir = mkdtempSync(path.join(os.tmpdir(), "tarnwick-ms-dialog-"));
-  const bin = path.join(dir, "bin");
-  mkdirSync(bin);
-  const answerFile = path.join(dir, "answer");
-  writeFileSync(answerFile, "");
-  writeFileSync(
-    path.join(bin, "zenity"),
-    `#!/bin/sh\nchosen=$(cat '${answerFile}')\n[ -n "$chosen" ] || exit 1\nprintf '%s\\n' "$chosen"\n`,
-  );
-  chmodSync(path.join(bin, "zenity"), 0o755);
-  return { bin, answer: (file) => writeFileSync(answerFile, file) };
-}
 
 describe("the manuscript workspace of a demo book in Chromium", () => {
   const dialog = dialogStandIn();

@@ -1,28 +1,14 @@
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible, showTheme } from "./axe";
+import { dialogStandIn } from "./page-models/dialogStandIn";
 import { App } from "./harness";
 import { RoyaltiesPage } from "./page-models/RoyaltiesPage";
 
-/** A stand-in dialog program first on PATH that answers the path written to its answer file. */
-function saveDialogStandIn(): { bin: string; answer: (file: string) => void } {
-  const dir = mkdtempSync(path.join(os.tmpdir(), "tarnwick-standin-"));
-  const bin = path.join(dir, "bin");
-  mkdirSync(bin);
-  const answerFile = path.join(dir, "answer");
-  writeFileSync(answerFile, "");
-  writeFileSync(
-    path.join(bin, "zenity"),
-    `#!/bin/sh\nchosen=$(cat '${answerFile}')\n[ -n "$chosen" ] || exit 1\nprintf '%s\\n' "$chosen"\n`,
-  );
-  chmodSync(path.join(bin, "zenity"), 0o755);
-  return { bin, answer: (file) => writeFileSync(answerFile, file) };
-}
-
 describe("the royalties page of the demo account in Chromium", () => {
-  const stand = saveDialogStandIn();
+  const stand = dialogStandIn();
   const out = mkdtempSync(path.join(os.tmpdir(), "tarnwick-royalty-csv-"));
   const app = new App({ PATH: `${stand.bin}${path.delimiter}${process.env.PATH ?? ""}`, DISPLAY: ":99" });
   let ui: RoyaltiesPage;

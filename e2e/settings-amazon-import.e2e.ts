@@ -1,33 +1,25 @@
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { kdpWorkbook } from "../scripts/kdp-report-fixtures";
 import { expectAccessible } from "./axe";
+import { dialogStandIn } from "./page-models/dialogStandIn";
 import { App } from "./harness";
 import { SettingsDialog } from "./page-models/SettingsDialog";
 import { SCREENSHOTS } from "./page-models/screenshots";
 import { signInWithPassword } from "./signInWithPassword";
 
-/** A dialog program first on PATH that prints the path written to `answer`, and cancels when it is empty. */
-function dialogStandIn(): { bin: string; answer: (file: string) => void } {
-  const dir = mkdtempSync(path.join(os.tmpdir(), "tarnwick-standin-"));
-  const bin = path.join(dir, "bin");
-  mkdirSync(bin);
-  const answerFile = path.join(dir, "answer");
-  writeFileSync(answerFile, "");
-  writeFileSync(
-    path.join(bin, "zenity"),
-    `#!/bin/sh\nchosen=$(cat '${answerFile}')\n[ -n "$chosen" ] || exit 1\nprintf '%s\\n' "$chosen"\n`,
-  );
-  chmodSync(path.join(bin, "zenity"), 0o755);
-  writeFileSync(path.join(bin, "xdg-open"), "#!/bin/sh\nexit 0\n");
-  chmodSync(path.join(bin, "xdg-open"), 0o755);
-  return { bin, answer: (file) => writeFileSync(answerFile, file) };
+/** The stand-in dialog program, with an opener beside it that opens nothing. */
+function dialogAndOpenerStandIn(): { bin: string; answer: (file: string) => void } {
+  const stand = dialogStandIn();
+  writeFileSync(path.join(stand.bin, "xdg-open"), "#!/bin/sh\nexit 0\n");
+  chmodSync(path.join(stand.bin, "xdg-open"), 0o755);
+  return stand;
 }
 
 describe("the settings' Amazon and import tabs in Chromium", () => {
-  const stand = dialogStandIn();
+  const stand = dialogAndOpenerStandIn();
   const reports = mkdtempSync(path.join(os.tmpdir(), "tarnwick-folder-"));
   const app = new App({ PATH: `${stand.bin}${path.delimiter}${process.env.PATH ?? ""}`, DISPLAY: ":99" });
   let ui: SettingsDialog;
