@@ -3,7 +3,8 @@
  * (the KPI tiles, countries or books) and starts editing the blocks.
  */
 import { Check, ChevronDown, LayoutDashboard, Move } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
+import { useOutsideDismiss } from "../../ui/overlays/outsideDismiss";
 import { useText } from "../../i18n/useText";
 import { LEAD_MODES, type LeadMode } from "./dashboardView";
 
@@ -20,21 +21,8 @@ export function DashboardViewMenu({ view, onSelect, onEdit }: DashboardViewMenuP
   const t = useText("dashboard");
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    const onDown = (event: MouseEvent) => {
-      if (root.current && !root.current.contains(event.target as Node)) setOpen(false);
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") setOpen(false);
-    };
-    document.addEventListener("mousedown", onDown);
-    document.addEventListener("keydown", onKey);
-    return () => {
-      document.removeEventListener("mousedown", onDown);
-      document.removeEventListener("keydown", onKey);
-    };
-  }, [open]);
+  const closeMenu = useCallback(() => setOpen(false), []);
+  useOutsideDismiss(open, root, closeMenu);
   return (
     <div className="relative" ref={root}>
       <button

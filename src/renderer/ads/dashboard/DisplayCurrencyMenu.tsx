@@ -3,7 +3,8 @@
  * the other money screens; hidden for a demo account, whose currency is fixed.
  */
 import { Check, ChevronDown } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
+import { useOutsideDismiss } from "../../ui/overlays/outsideDismiss";
 import { useDisplayCurrency } from "../../contexts/useDisplayCurrency";
 import { useText } from "../../i18n/useText";
 
@@ -12,21 +13,8 @@ export function DisplayCurrencyMenu() {
   const { currency, options, setCurrency, locked } = useDisplayCurrency();
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    const onDown = (event: MouseEvent) => {
-      if (root.current && !root.current.contains(event.target as Node)) setOpen(false);
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") setOpen(false);
-    };
-    document.addEventListener("mousedown", onDown);
-    document.addEventListener("keydown", onKey);
-    return () => {
-      document.removeEventListener("mousedown", onDown);
-      document.removeEventListener("keydown", onKey);
-    };
-  }, [open]);
+  const closeMenu = useCallback(() => setOpen(false), []);
+  useOutsideDismiss(open, root, closeMenu);
   if (locked) return null;
   return (
     <div className="relative" ref={root}>

@@ -3,7 +3,8 @@
  * month), spend as bars and the others as lines on money, percent and count
  * axes, with the metric buttons and the menu of more metrics above it.
  */
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
+import { useOutsideDismiss } from "../../ui/overlays/outsideDismiss";
 import {
   CartesianGrid,
   ComposedChart,
@@ -112,21 +113,8 @@ export function HeroChart(props: HeroChartProps) {
   const axes = heroAxes(visible);
   const monthly = props.months !== undefined;
 
-  useEffect(() => {
-    if (!menuOpen) return;
-    const onDown = (event: MouseEvent) => {
-      if (menuRef.current && !menuRef.current.contains(event.target as Node)) setMenuOpen(false);
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") setMenuOpen(false);
-    };
-    document.addEventListener("mousedown", onDown);
-    document.addEventListener("keydown", onKey);
-    return () => {
-      document.removeEventListener("mousedown", onDown);
-      document.removeEventListener("keydown", onKey);
-    };
-  }, [menuOpen]);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  useOutsideDismiss(menuOpen, menuRef, closeMenu);
 
   const label = (id: ChartMetric): string => {
     if (id === "profit" && props.net && props.net !== "pending" && props.net.label) return props.net.label;
