@@ -17,6 +17,7 @@ import {
   hasListingContent,
   listingHistory,
   listingTitleLength,
+  listingDraftOf,
   nextListingDraft,
   padKeywords7,
   sameListingTexts,
@@ -62,29 +63,6 @@ export interface ListingTextsEditorProps {
   testId?: string;
 }
 
-function projectDraft(project: BookProject | null): ProjectDraft | null {
-  const texts = project?.texts;
-  if (!texts) return null;
-  return {
-    title: texts.title,
-    subtitle: texts.subtitle,
-    description_html: texts.description_html,
-    keywords7: texts.keywords7,
-    model: texts.model,
-    generated_at: texts.generated_at,
-    history: texts.history.map((entry) => ({
-      title: typeof entry.title === "string" ? entry.title : null,
-      subtitle: typeof entry.subtitle === "string" ? entry.subtitle : null,
-      description_html: typeof entry.description_html === "string" ? entry.description_html : null,
-      keywords7: Array.isArray(entry.keywords7)
-        ? entry.keywords7.filter((k): k is string => typeof k === "string")
-        : [],
-      model: typeof entry.model === "string" ? entry.model : null,
-      generated_at: typeof entry.generated_at === "string" ? entry.generated_at : null,
-    })),
-  };
-}
-
 /** The texts as they leave the editor: the HTML box may hold anything typed, a save never does. */
 function outgoing(texts: ListingTexts): ListingTexts {
   return { ...texts, description_html: sanitizeDescriptionHtml(texts.description_html) };
@@ -111,7 +89,7 @@ export function ListingTextsEditor(props: ListingTextsEditorProps) {
   );
 
   const [start] = useState(() => {
-    const draft = projectDraft(props.project);
+    const draft = listingDraftOf(props.project?.texts);
     const useBook = released || !props.project;
     const first = startingListingTexts(draft, book, { useBook });
     const base = first.fromDraft
@@ -274,7 +252,7 @@ export function ListingTextsEditor(props: ListingTextsEditorProps) {
     setAction("save");
     try {
       await props.onSaveProject(
-        nextListingDraft(projectDraft(props.project), outgoing(texts), {
+        nextListingDraft(listingDraftOf(props.project?.texts), outgoing(texts), {
           model: meta.model,
           generated_at: meta.generatedAt,
         }),
@@ -300,7 +278,7 @@ export function ListingTextsEditor(props: ListingTextsEditorProps) {
       await props.onApplyToBook(outgoing(texts));
       if (props.onSaveProject && props.project)
         await props.onSaveProject(
-          nextListingDraft(projectDraft(props.project), outgoing(texts), {
+          nextListingDraft(listingDraftOf(props.project?.texts), outgoing(texts), {
             model: meta.model,
             generated_at: meta.generatedAt,
           }),

@@ -51,7 +51,7 @@ import {
   startSave,
   type BookParamsPatch,
 } from "../../lib/launch/projectRules";
-import { listingHistory, savedListingTexts, type ListingDraft } from "../../lib/books/listingDraftText";
+import { listingDraftOf, listingHistory, savedListingTexts } from "../../lib/books/listingDraftText";
 import { ALL_MARKETS, marketCurrency } from "../../lib/marketplaces/researchMarkets";
 import { flagEmoji } from "../../lib/marketplaces/flagEmoji";
 import { formatPrice, formatPriceAuto } from "../../lib/money/priceFormat";
@@ -133,29 +133,6 @@ type SaveStatus = { kind: "idle" } | { kind: "saved" } | { kind: "failed"; retry
 
 const SAVED_MS = 2_500;
 const mergeDismissedKey = (bookId: number, otherId: number) => `launch:merge-dismissed:${bookId}:${otherId}`;
-
-function readDraft(project: BookProject | null): ListingDraft | null {
-  const texts = project?.texts;
-  if (!texts) return null;
-  return {
-    title: texts.title,
-    subtitle: texts.subtitle,
-    description_html: texts.description_html,
-    keywords7: texts.keywords7,
-    model: texts.model,
-    generated_at: texts.generated_at,
-    history: texts.history.map((entry) => ({
-      title: typeof entry.title === "string" ? entry.title : null,
-      subtitle: typeof entry.subtitle === "string" ? entry.subtitle : null,
-      description_html: typeof entry.description_html === "string" ? entry.description_html : null,
-      keywords7: Array.isArray(entry.keywords7)
-        ? entry.keywords7.filter((k): k is string => typeof k === "string")
-        : [],
-      model: typeof entry.model === "string" ? entry.model : null,
-      generated_at: typeof entry.generated_at === "string" ? entry.generated_at : null,
-    })),
-  };
-}
 
 export function BookProjectPage({
   Workspace,
@@ -642,7 +619,7 @@ export function BookProjectPage({
       </section>
     );
   }
-  const draft = readDraft(project);
+  const draft = listingDraftOf(project?.texts);
   if (workspaceOpen && Workspace && bookId !== null && state === "ready") {
     return (
       <Workspace

@@ -180,6 +180,35 @@ export interface ListingDraft extends ListingDraftEntry {
   history: ListingDraftEntry[];
 }
 
+/** A book project's stored texts as the listing editors read them (`ProjectTexts` of the planning client). */
+export interface StoredListingTexts extends ListingDraftEntry {
+  history: readonly Record<string, unknown>[];
+}
+
+/** The draft of stored texts, each history entry's fields read as texts or null; null without texts. */
+export function listingDraftOf(texts: StoredListingTexts | null | undefined): ListingDraft | null {
+  if (!texts) return null;
+  const text = (value: unknown) => (typeof value === "string" ? value : null);
+  return {
+    title: texts.title,
+    subtitle: texts.subtitle,
+    description_html: texts.description_html,
+    keywords7: texts.keywords7,
+    model: texts.model,
+    generated_at: texts.generated_at,
+    history: texts.history.map((entry) => ({
+      title: text(entry.title),
+      subtitle: text(entry.subtitle),
+      description_html: text(entry.description_html),
+      keywords7: Array.isArray(entry.keywords7)
+        ? entry.keywords7.filter((k): k is string => typeof k === "string")
+        : [],
+      model: text(entry.model),
+      generated_at: text(entry.generated_at),
+    })),
+  };
+}
+
 /** The trimmed non-empty parts of a comma-separated text. */
 export function splitKeywords(text: string | null | undefined): string[] {
   return (text ?? "")
