@@ -40,8 +40,23 @@ const conversationsOf = perAccount(() => {
   return {
     list: (campaignId: number) => of(campaignId).map((turn) => ({ ...turn })),
     clear: (campaignId: number) => void byCampaign.set(campaignId, []),
+    add: (campaignId: number, role: AdvisorTurn["role"], content: string) =>
+      void of(campaignId).push({ id: next++, role, content }),
   };
 });
+
+/** Keeps one answered advisor question in the campaign's conversation, as the backend does. */
+export function keepAdvisorTurn(
+  state: ServiceState,
+  accountId: number,
+  campaignId: number,
+  question: string,
+  answer: string,
+): void {
+  const conversation = conversationsOf(state, accountId);
+  conversation.add(campaignId, "user", question);
+  conversation.add(campaignId, "assistant", answer);
+}
 
 /**
  * The campaign advisor's conversation per campaign (read and delete; the
