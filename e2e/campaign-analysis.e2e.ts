@@ -152,6 +152,69 @@ describe("the analysis tabs of a campaign in Chromium", () => {
     await history.getByTestId("history-timeline").getByText("Holiday sale", { exact: false }).waitFor();
   });
 
+  it("asks the AI advisor about the campaign, sees the answer quote the spend, and clears the conversation", async () => {
+    await ui.openFromList(CAMPAIGN);
+    await ui.dismissSupportCard();
+    await ui.openAdvisor();
+    const advisor = ui.advisor();
+    await expect.poll(() => ui.advisorMessages().count()).toBe(2);
+    await ui.askAdvisor("Where does the money go?");
+    await expect.poll(() => ui.advisorMessages().count()).toBe(4);
+    await expect
+      .poll(() => ui.advisorMessages().last().textContent())
+      .toMatch(/^The campaign spent \d+\.\d\d USD in the period of its summary\./);
+    await expect.poll(() => ui.advisorMessages().nth(2).getAttribute("data-role")).toBe("user");
+    await lookAt(app, ui, "campaign-advisor");
+
+    // The conversation is kept: it is there again when the drawer opens anew.
+    await app.page.keyboard.press("Escape");
+    await advisor.waitFor({ state: "detached" });
+    await ui.openAdvisor();
+    await expect.poll(() => ui.advisorMessages().count()).toBe(4);
+
+    await advisor.getByRole("button", { name: "Clear conversation" }).click();
+    const clear = ui.confirm("Clear this conversation?");
+    await clear.getByRole("button", { name: "Clear", exact: true }).click();
+    await app.page.getByText("Conversation cleared").first().waitFor();
+    await expect.poll(() => ui.advisorMessages().count()).toBe(0);
+    await advisor.getByText(/^Ask anything about this campaign/).waitFor();
+    await advisor.getByRole("button", { name: "Close the advisor" }).click();
+    await advisor.waitFor({ state: "detached" });
+  });
+
+  it("applies the bid co-pilot's advice to Amazon group by group through the live-write confirmations", async () => {
+    await ui.openFromList("Lighthouse Keeper – exact");
+    await ui.dismissSupportCard();
+    await ui.openAdvisor();
+    const advisor = ui.advisor();
+    await advisor.getByRole("radio", { name: "Bid co-pilot" }).click();
+    await advisor.getByRole("button", { name: "Analyse bids" }).click();
+    const table = advisor.getByTestId("copilot-table");
+    await expect.poll(() => table.locator("tbody tr").count()).toBe(4);
+    await expect
+      .poll(() => table.locator('tr[data-target-id="61002"] [data-cell="new-bid"]').textContent())
+      .toBe("$0.60");
+    await lookAt(app, ui, "campaign-copilot");
+
+    await advisor.getByRole("button", { name: "Apply 4 changes" }).click();
+    await ui.confirm("Apply 4 changes?").getByRole("button", { name: "Apply", exact: true }).click();
+    for (const title of [
+      "Change target status in Amazon?",
+      "Send bid changes to Amazon?",
+      "Send bid changes to Amazon?",
+    ]) {
+      const dialog = ui.confirm(title);
+      await dialog.getByText("This change goes to your live Amazon Ads account and affects real spend.").waitFor();
+      const handle = await dialog.elementHandle();
+      await dialog.getByRole("button", { name: "Confirm" }).click();
+      await handle?.waitForElementState("hidden");
+    }
+    await app.page.getByText("4 changes applied in Amazon.").first().waitFor();
+    await table.waitFor({ state: "detached" });
+    await app.page.keyboard.press("Escape");
+    await advisor.waitFor({ state: "detached" });
+  });
+
   it("sets Amazon's suggested budget from the budget advice through its confirmation", async () => {
     await ui.openFromList("Tide Tables – broad");
     const advice = ui.screen().getByTestId("budget-advice");

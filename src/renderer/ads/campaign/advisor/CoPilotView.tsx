@@ -124,7 +124,7 @@ export function CoPilotTable({
                   <div className="truncate font-medium text-fg" title={name}>
                     {name}
                   </div>
-                  <div className="line-clamp-2 text-xs text-fg-muted" title={item.reason}>
+                  <div className={`line-clamp-2 text-xs ${chosen ? "text-fg" : "text-fg-muted"}`} title={item.reason}>
                     {item.reason}
                   </div>
                 </td>
