@@ -50,6 +50,8 @@ interface Setup {
   clear?: () => Promise<void>;
   targets?: () => Promise<unknown[]>;
   advice?: () => Promise<{ items: BidAdvice[] }>;
+  /** Without streaming the question is asked at once. */
+  ask?: () => Promise<{ text: string }>;
 }
 
 function setup(over: Setup = {}) {
@@ -58,8 +60,8 @@ function setup(over: Setup = {}) {
     getHistory: vi.fn(over.history ?? (async () => [])),
     clearHistory: vi.fn(over.clear ?? (async () => {})),
     getContext: vi.fn(over.context ?? (async () => ({ system_prompt: "Spend 41.30 USD" }))),
-    ask: vi.fn(),
-    supportsStreaming: () => true,
+    ask: vi.fn(over.ask ?? (async () => ({ text: "" }))),
+    supportsStreaming: () => over.ask === undefined,
     askStream: vi.fn(over.askStream ?? (async (request: { streamId: string }) => request.streamId)),
     cancelStream: vi.fn(async () => {}),
     onChunk: (handler: (event: AiStreamChunkEvent) => void) => {
@@ -168,6 +170,19 @@ describe("the advisor's chat", () => {
     emit(STREAM, { type: "done", cancelled: true });
     expect(field().disabled).toBe(false);
     expect(bubbles()).toEqual(["user: Stop me"]);
+  });
+
+  it("asks at once on a bridge that cannot stream, and puts the answer in place of the pending reply", async () => {
+    const answer = deferred<{ text: string }>();
+    const { advisor } = setup({ ask: () => answer.promise });
+    await within(panel()).findByText(/Ask anything/);
+    await ask("Is it worth it?");
+    expect(bubbles()).toEqual(["user: Is it worth it?", "assistant: …"]);
+    expect(within(panel()).queryByRole("button", { name: "Stop generating" })).toBeNull();
+    await act(async () => answer.resolve({ text: "Keep it, but lower the bids." }));
+    expect(bubbles()).toEqual(["user: Is it worth it?", "assistant: Keep it, but lower the bids."]);
+    expect(field().disabled).toBe(false);
+    expect(advisor.askStream).not.toHaveBeenCalled();
   });
 
   it.each([
