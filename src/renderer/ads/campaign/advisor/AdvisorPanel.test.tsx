@@ -172,6 +172,15 @@ describe("the advisor's chat", () => {
     expect(bubbles()).toEqual(["user: Stop me"]);
   });
 
+  it("cancels the running stream when the drawer goes away", async () => {
+    const { advisor } = setup();
+    await within(panel()).findByText(/Ask anything/);
+    await ask("Still there?");
+    expect(advisor.cancelStream).not.toHaveBeenCalled();
+    cleanup();
+    expect(advisor.cancelStream).toHaveBeenCalledWith(STREAM);
+  });
+
   it("asks at once on a bridge that cannot stream, and puts the answer in place of the pending reply", async () => {
     const answer = deferred<{ text: string }>();
     const { advisor } = setup({ ask: () => answer.promise });

@@ -124,32 +124,35 @@ export function useAdvisorChat(api: AdvisorApi, campaignId: number, language: st
     };
   }, [api, campaignId]);
 
+  const onEvent = (event: AiStreamChunkEvent) => {
+    if (stream.current === null || event.streamId !== stream.current) return;
+    const data = event.data as Record<string, unknown>;
+    if (data.type === "text_delta" && typeof data.text === "string") {
+      received.current += data.text;
+      const text = received.current;
+      setMessages((list) => fillPendingReply(list, text));
+    } else if (data.type === "error") {
+      const message = typeof data.message === "string" && data.message.trim() !== "" ? data.message : null;
+      failAnswer(new Error(message ?? t("details.advisor.errors.stream")));
+    } else if (data.type === "done") {
+      // A reply still empty here was stopped before any text came: it is removed, as on a failure.
+      setMessages((list) => settlePendingReply(list));
+      endStream();
+      endAnswer();
+    }
+  };
+  const latestOnEvent = useRef(onEvent);
+  latestOnEvent.current = onEvent;
+
   useEffect(() => {
-    const onEvent = (event: AiStreamChunkEvent) => {
-      if (stream.current === null || event.streamId !== stream.current) return;
-      const data = event.data as Record<string, unknown>;
-      if (data.type === "text_delta" && typeof data.text === "string") {
-        received.current += data.text;
-        const text = received.current;
-        setMessages((list) => fillPendingReply(list, text));
-      } else if (data.type === "error") {
-        const message = typeof data.message === "string" && data.message.trim() !== "" ? data.message : null;
-        failAnswer(new Error(message ?? t("details.advisor.errors.stream")));
-      } else if (data.type === "done") {
-        // A reply still empty here was stopped before any text came: it is removed, as on a failure.
-        setMessages((list) => settlePendingReply(list));
-        endStream();
-        endAnswer();
-      }
-    };
-    const stopListening = api.onChunk(onEvent);
+    const stopListening = api.onChunk((event) => latestOnEvent.current(event));
     return () => {
       stopListening();
       // Closing the drawer ends the answer it was waiting for.
       const running = stream.current;
       if (running !== null) api.cancelStream(running).catch(() => undefined);
     };
-  }, [api, endAnswer, endStream, failAnswer, t]);
+  }, [api]);
 
   const send = useCallback(
     (input: string): boolean => {
