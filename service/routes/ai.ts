@@ -4,7 +4,7 @@ import { countedRoutes, type RouteModule } from "../state";
 import { requireUser } from "../stores/accounts";
 import { record } from "../stores/books";
 import { isObjectLike } from "../../src/shared/models/guards";
-import { keepAdvisorTurn } from "./ai-advisor";
+import { keepAdvisorTurn } from "../stores/ads/advisor-conversations";
 
 /**
  * The AI features of the service: whether they are on, and the stand-ins
