@@ -152,6 +152,36 @@ describe("the analysis tabs of a campaign in Chromium", () => {
     await history.getByTestId("history-timeline").getByText("Holiday sale", { exact: false }).waitFor();
   });
 
+  it("asks the AI advisor about the campaign, sees the answer quote the spend, and clears the conversation", async () => {
+    await ui.openFromList(CAMPAIGN);
+    await ui.dismissSupportCard();
+    await ui.openAdvisor();
+    const advisor = ui.advisor();
+    await expect.poll(() => ui.advisorMessages().count()).toBe(2);
+    await ui.askAdvisor("Where does the money go?");
+    await expect.poll(() => ui.advisorMessages().count()).toBe(4);
+    await expect
+      .poll(() => ui.advisorMessages().last().textContent())
+      .toMatch(/^The campaign spent \d+\.\d\d USD in the period of its summary\./);
+    await expect.poll(() => ui.advisorMessages().nth(2).getAttribute("data-role")).toBe("user");
+    await lookAt(app, ui, "campaign-advisor");
+
+    // The conversation is kept: it is there again when the drawer opens anew.
+    await app.page.keyboard.press("Escape");
+    await advisor.waitFor({ state: "detached" });
+    await ui.openAdvisor();
+    await expect.poll(() => ui.advisorMessages().count()).toBe(4);
+
+    await advisor.getByRole("button", { name: "Clear conversation" }).click();
+    const clear = ui.confirm("Clear this conversation?");
+    await clear.getByRole("button", { name: "Clear", exact: true }).click();
+    await app.page.getByText("Conversation cleared").first().waitFor();
+    await expect.poll(() => ui.advisorMessages().count()).toBe(0);
+    await advisor.getByText(/^Ask anything about this campaign/).waitFor();
+    await advisor.getByRole("button", { name: "Close the advisor" }).click();
+    await advisor.waitFor({ state: "detached" });
+  });
+
   it("sets Amazon's suggested budget from the budget advice through its confirmation", async () => {
     await ui.openFromList("Tide Tables – broad");
     const advice = ui.screen().getByTestId("budget-advice");
@@ -211,5 +241,52 @@ describe("the analysis tabs of a campaign in Chromium", () => {
     await books.locator('tr[data-book="total"]').getByText("All 3 books").waitFor();
     await ui.dismissSupportCard();
     await lookAt(app, ui, "campaign-books");
+  });
+});
+
+// Its own app and service: the three groups are writes of the US profile, which takes five a minute.
+describe("the AI advisor's bid co-pilot in Chromium", () => {
+  const app = new App();
+  let ui: CampaignDetailsScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new CampaignDetailsScreen(app.page);
+    await ui.list.signIn("demo@tarnwick.test", "demo-password-1");
+    await ui.openFromList("Lighthouse Keeper – exact");
+  });
+  afterAll(() => app.stop());
+
+  it("applies the bid co-pilot's advice to Amazon group by group through the live-write confirmations", async () => {
+    await ui.dismissSupportCard();
+    await ui.openAdvisor();
+    const advisor = ui.advisor();
+    await advisor.getByRole("radio", { name: "Bid co-pilot" }).click();
+    await advisor.getByRole("button", { name: "Analyse bids" }).click();
+    const table = advisor.getByTestId("copilot-table");
+    await expect.poll(() => table.locator("tbody tr").count()).toBe(4);
+    await expect
+      .poll(() => table.locator('tr[data-target-id="61003"] [data-cell="new-bid"]').textContent())
+      .toBe("$0.47");
+    await lookAt(app, ui, "campaign-copilot");
+
+    await advisor.getByRole("button", { name: "Apply 4 changes" }).click();
+    await ui.confirm("Apply 4 changes?").getByRole("button", { name: "Apply", exact: true }).click();
+    for (const title of [
+      "Change target status in Amazon?",
+      "Send bid changes to Amazon?",
+      "Send bid changes to Amazon?",
+    ]) {
+      const dialog = ui.confirm(title);
+      await dialog.getByText("This change goes to your live Amazon Ads account and affects real spend.").waitFor();
+      const handle = await dialog.elementHandle();
+      await dialog.getByRole("button", { name: "Confirm" }).click();
+      await handle?.waitForElementState("hidden");
+    }
+    await app.page.getByText("4 changes applied in Amazon.").first().waitFor();
+    await table.waitFor({ state: "detached" });
+    await app.page.keyboard.press("Escape");
+    await advisor.waitFor({ state: "detached" });
   });
 });

@@ -33,11 +33,29 @@ export class CampaignDetailsScreen {
   history = () => this.screen().getByTestId("campaign-history");
   notes = () => this.history().getByTestId("campaign-notes");
   note = (text: string) => this.notes().locator("li[data-note-id]").filter({ hasText: text });
+  advisor = () => this.page.getByRole("dialog", { name: "AI campaign advisor" });
+  advisorMessages = () => this.advisor().getByTestId("advisor-messages").locator("li[data-role]");
 
   /** Puts away the support chat's reply card, which sits over the right end of the cards. */
   async dismissSupportCard(): Promise<void> {
     const card = this.page.getByTestId("support-preview");
     if (await card.isVisible()) await card.getByRole("button", { name: "Later" }).last().click();
+  }
+
+  /** Opens the AI advisor from the page's actions menu and waits for its conversation to load. */
+  async openAdvisor(): Promise<void> {
+    await this.controls().locator("..").getByRole("button", { name: "More campaign actions" }).click();
+    await this.page.getByRole("menuitem", { name: "Ask the AI advisor" }).click();
+    await this.advisor().waitFor();
+    await this.advisor().getByText("Loading…").waitFor({ state: "detached" });
+  }
+
+  /** Types a question into the advisor, sends it with Enter and waits until the answer is in. */
+  async askAdvisor(question: string): Promise<void> {
+    const field = this.advisor().getByRole("textbox", { name: "Ask about this campaign…" });
+    await field.fill(question);
+    await field.press("Enter");
+    await this.advisor().locator('li[data-pending="true"]').waitFor({ state: "detached" });
   }
 
   /** Opens the statistics tab's detailed views when they are closed. */

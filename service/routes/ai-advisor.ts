@@ -2,46 +2,9 @@ import { type RouteContext, type Router } from "../router";
 import { countedRoutes, type RouteModule, type ServiceState } from "../state";
 import { requireUser } from "../stores/accounts";
 import { adsViewOf, campaignOf } from "../stores/ads/store";
-import { perAccount } from "../stores/ads/per-account";
+import { conversationsOf } from "../stores/ads/advisor-conversations";
 import { campaignRow, filtered } from "../stores/ads/metrics-queries";
 import { loadBookFixtures } from "../stores/book-fixtures";
-
-interface AdvisorTurn {
-  id: number;
-  role: "user" | "assistant";
-  content: string;
-}
-
-/** The demo conversation of the account's exact-match campaign. */
-const SEEDED: ReadonlyMap<number, readonly Omit<AdvisorTurn, "id">[]> = new Map([
-  [
-    31005,
-    [
-      { role: "user", content: "Is the exact-match campaign worth keeping?" },
-      {
-        role: "assistant",
-        content: "It spends steadily without sales in the last weeks. Lower the bids on the costliest keywords first.",
-      },
-    ],
-  ],
-]);
-
-const conversationsOf = perAccount(() => {
-  const byCampaign = new Map<number, AdvisorTurn[]>();
-  let next = 1;
-  const of = (campaignId: number) => {
-    let turns = byCampaign.get(campaignId);
-    if (!turns) {
-      turns = (SEEDED.get(campaignId) ?? []).map((turn) => ({ ...turn, id: next++ }));
-      byCampaign.set(campaignId, turns);
-    }
-    return turns;
-  };
-  return {
-    list: (campaignId: number) => of(campaignId).map((turn) => ({ ...turn })),
-    clear: (campaignId: number) => void byCampaign.set(campaignId, []),
-  };
-});
 
 /**
  * The campaign advisor's conversation per campaign (read and delete; the

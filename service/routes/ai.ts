@@ -4,6 +4,7 @@ import { countedRoutes, type RouteModule } from "../state";
 import { requireUser } from "../stores/accounts";
 import { record } from "../stores/books";
 import { isObjectLike } from "../../src/shared/models/guards";
+import { keepAdvisorTurn } from "../stores/ads/advisor-conversations";
 
 /**
  * The AI features of the service: whether they are on, and the stand-ins
@@ -83,6 +84,63 @@ function bookProfileText(prompt: string): string {
     ? "```json\n" + json + "\n```"
     : `Here is the profile you asked for:\n${json}\nI hope this helps with your ads.`;
 }
+
+/** The question of an advisor prompt: what follows its "Question:" line, before the app's context lines. */
+function advisorQuestion(prompt: string): string {
+  const at = prompt.lastIndexOf("Question:\n");
+  if (at < 0) return "";
+  return prompt
+    .slice(at + "Question:\n".length)
+    .split("\n\nApp context:")[0]!
+    .trim();
+}
+
+/** The advisor's answer: it quotes the spend of the campaign summary in the prompt, or says it has none. */
+function advisorText(prompt: string): string {
+  const spend = /^Spend (\d+(?:\.\d+)?(?: [A-Z]{3})?)/m.exec(prompt)?.[1];
+  if (spend === undefined)
+    return "I cannot see this campaign's figures, so I cannot judge its spend. Open the campaign again once its summary loads.";
+  return [
+    `The campaign spent ${spend} in the period of its summary.`,
+    "Lower the bids of the keywords that spend without orders first, by about 15%, and watch the ACOS for a week before the next change.",
+  ].join("\n");
+}
+
+/**
+ * The co-pilot's advice for the target ids of its prompt ("<id> | kw | …"
+ * lines): a pause for the first, 0.85 for the next two, −0.05 for the fourth,
+ * and one item for an id the campaign lacks.
+ */
+function bidCopilotText(prompt: string): string {
+  const ids = [...prompt.matchAll(/^(\d+) \| (?:kw|asin|cat) \|/gm)].map((match) => Number(match[1]));
+  const [pause, lowerA, lowerB, nudge] = ids;
+  const advice: Record<string, unknown>[] = [];
+  if (pause !== undefined)
+    advice.push({ target_id: pause, action: "pause", reason: "Spends every day without an order." });
+  for (const id of [lowerA, lowerB])
+    if (id !== undefined)
+      advice.push({ target_id: id, action: "lower", multiplier: 0.85, reason: "ACOS above the break-even point." });
+  if (nudge !== undefined)
+    advice.push({
+      target_id: nudge,
+      action: "lower",
+      delta: -0.05,
+      reason: "Clicks cost more than the campaign's average.",
+    });
+  advice.push({
+    target_id: Math.max(0, ...ids) + 1_000_000,
+    action: "raise",
+    multiplier: 1.1,
+    reason: "Converts well.",
+  });
+  return JSON.stringify(advice);
+}
+
+/** The campaign id of an advisor prompt's app context line ("- campaign_id: 31005"). */
+const advisorCampaignId = (prompt: string): number | null => {
+  const id = /^- campaign_id: (\d+)$/m.exec(prompt)?.[1];
+  return id === undefined ? null : Number(id);
+};
 
 /** One request to "/api/ai/complete" as the service received it. */
 export interface AiCompleteRecord {
@@ -202,6 +260,12 @@ export const registerAiRoutes: RouteModule = (router, state) => {
     let text: string;
     if (feature === "weekly_summary" || feature === "two_day_summary") text = briefingText(system ?? "", last.content);
     else if (feature === "book_profile") text = bookProfileText(last.content);
+    else if (feature === "campaign_advisor") {
+      text = advisorText(last.content);
+      const campaignId = advisorCampaignId(last.content);
+      const question = advisorQuestion(last.content);
+      if (campaignId !== null && question !== "") keepAdvisorTurn(state, user.id, campaignId, question, text);
+    } else if (feature === "bid_copilot") text = bidCopilotText(last.content);
     else if (feature === "listing_studio")
       text = `A Stronger Listing for Your Book\nRationale: It leads with the reader's benefit and keeps the main keyword early.`;
     else text = "Keep the bids of your best keywords and pause the search terms that spend without orders.";

@@ -20,6 +20,9 @@ import { campaignAdviceApi } from "./ads/recommendations";
 import { reviewRequestsApi } from "./ads/reviewRequests";
 import { rankProviderApi } from "./bookRank";
 import { booksApi } from "./books/clients";
+import { advisorApi } from "./ads/campaignAdvisor";
+import { bidCopilot } from "./ads/aiAdvice";
+import type { Target } from "./ads/targets";
 
 /** The campaign page's clients of the running page. */
 export const pageCampaignClients = {
@@ -40,6 +43,8 @@ export const pageCampaignClients = {
   budgetAdvice: budgetAdviceApi,
   advice: campaignAdviceApi,
   reviewRequests: reviewRequestsApi,
+  advisor: advisorApi,
+  bidCopilot: (campaign: Parameters<typeof bidCopilot>[0], targets: readonly Target[]) => bidCopilot(campaign, targets),
   rank: {
     books: () => rankProviderApi.books(),
     bsrHistory: (bookId: number, options: { marketplace: string; hours?: number; asin?: string | null }) =>

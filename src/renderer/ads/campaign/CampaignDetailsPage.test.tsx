@@ -123,6 +123,32 @@ describe("the campaign page", () => {
     expect(calls.filter((call) => ["state", "budget", "strategy", "archive"].includes(call))).toEqual([]);
   });
 
+  it("opens the AI advisor from the actions menu with the period's figures, and offers it only when the period has a row", async () => {
+    const { clients } = fakeClients();
+    const advisor = {
+      getHistory: async () => [],
+      getContext: async () => ({}),
+      onChunk: () => () => {},
+      supportsStreaming: () => true,
+    };
+    open({ ...clients, advisor } as unknown as CampaignClients);
+    await screen.findByRole("heading", { name: "Tide – exact" });
+    await userEvent.click(screen.getByRole("button", { name: /More campaign actions/ }));
+    await userEvent.click(await screen.findByRole("menuitem", { name: "Ask the AI advisor" }));
+    const drawer = await screen.findByRole("dialog", { name: "AI campaign advisor" });
+    within(drawer).getByText("$30.00");
+    within(drawer).getByText("33.3%");
+    await userEvent.click(within(drawer).getByRole("button", { name: "Close the advisor" }));
+    expect(screen.queryByRole("dialog", { name: "AI campaign advisor" })).toBeNull();
+    cleanup();
+
+    open(fakeClients({ metrics: null }).clients);
+    await screen.findByRole("heading", { name: "Tide – exact" });
+    await userEvent.click(screen.getByRole("button", { name: /More campaign actions/ }));
+    const item = await screen.findByRole("menuitem", { name: "Ask the AI advisor" });
+    expect((item as HTMLButtonElement).disabled).toBe(true);
+  });
+
   it("sends nothing when the confirmation is declined", async () => {
     const { clients, calls } = fakeClients();
     open(clients);

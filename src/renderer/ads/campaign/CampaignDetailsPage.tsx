@@ -85,6 +85,7 @@ import { useReviewBidWrite } from "./useReviewBidWrite";
 import { ReviewRequestsKpiStrip } from "./ReviewRequestsKpiStrip";
 import { TERM_FILTERS, type TermFilter } from "./termVerdict";
 import { useCopyToCountry } from "./copy/useCopyToCountry";
+import { AdvisorPanel } from "./advisor/AdvisorPanel";
 
 const isTermFilter = (value: unknown): value is TermFilter => (TERM_FILTERS as readonly unknown[]).includes(value);
 
@@ -369,6 +370,7 @@ function CampaignDetails({
   const [strategyOpen, setStrategyOpen] = useState(false);
   const [editOpen, setEditOpen] = useState(false);
   const [editFocus, setEditFocus] = useState<"audiences" | null>(null);
+  const [advisorOpen, setAdvisorOpen] = useState(false);
 
   const back = () => {
     if (onBack) onBack();
@@ -439,6 +441,14 @@ function CampaignDetails({
       onSelect: () => setRuleFormOpen(true),
     });
   if (copy.available) menuItems.push({ id: "copy", label: tf("localize:action"), onSelect: copy.open });
+  // The advisor talks about the period's figures, so it needs the period's row.
+  if (kind !== "RR")
+    menuItems.push({
+      id: "advisor",
+      label: t("details.advisor.action"),
+      disabled: shown === null,
+      onSelect: () => setAdvisorOpen(true),
+    });
   if (derived.allowed("campaignArchive") && linked !== false)
     menuItems.push({
       id: "archive",
@@ -938,6 +948,9 @@ function CampaignDetails({
       )}
       {archiveElement}
       {copy.element}
+      {advisorOpen && shown && kind !== "RR" && (
+        <AdvisorPanel campaign={{ ...shown, campaign_id: campaignId }} onClose={() => setAdvisorOpen(false)} />
+      )}
     </section>
   );
 }

@@ -10,7 +10,7 @@ import type { AdsManageApi } from "../../services/ads/adsManage";
 import type { CampaignsApi } from "../../services/ads/campaigns";
 import type { MetricsApi } from "../../services/ads/metrics/api";
 import type { SbApi } from "../../services/ads/sponsoredBrands";
-import type { TargetsApi } from "../../services/ads/targets";
+import type { Target, TargetsApi } from "../../services/ads/targets";
 import type { CampaignRulesApi } from "../../services/ads/campaignRules";
 import type { RoasBiddingApi } from "../../services/ads/roasBidding";
 import type { CampaignNotesApi, RecordedChangesApi } from "../../services/ads/campaignNotes";
@@ -23,6 +23,8 @@ import type { RankSnapshot } from "../../services/bookRank";
 import type { BooksApi } from "../../services/books/clients";
 import type { SearchTermsApi } from "../../services/ads/searchTerms";
 import type { KeywordRankResult } from "../../services/releasePlan";
+import type { AdvisorApi } from "../../services/ads/campaignAdvisor";
+import type { BidCopilotResult, CopilotCampaign } from "../../services/ads/aiAdvice";
 import { pageCampaignClients } from "../../services/campaignPageClients";
 
 export { isAsinLike } from "../../services/ads/searchTerms";
@@ -79,6 +81,10 @@ export interface CampaignClients {
   targets: Pick<TargetsApi, "listByCampaign">;
   sb: Pick<SbApi, "settings" | "updateSettings">;
   searchTerms: Pick<SearchTermsApi, "list" | "addToNegative">;
+  /** The AI advisor's conversation, campaign summary and questions. */
+  advisor: AdvisorApi;
+  /** The co-pilot's bid advice on the given targets. */
+  bidCopilot(campaign: CopilotCampaign, targets: readonly Target[]): Promise<BidCopilotResult>;
   /** Rank tracking of a keyword; never throws. */
   keywordRank: {
     isAvailable(): boolean;
