@@ -1,21 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectAccessible, showTheme } from "./axe";
+import { expectAccessible } from "./axe";
 import { App } from "./harness";
 import { CampaignDetailsScreen } from "./page-models/CampaignDetailsPage";
 
 const CAMPAIGN = "Tide Tables – exact";
-
-/** Screenshots in light at 1400 × 900 and dark at 1024 × 700, and axe in both themes. */
-async function lookAt(app: App, ui: CampaignDetailsScreen, name: string): Promise<void> {
-  await ui.shoot(`${name}-light`);
-  await expectAccessible(app.page, `${name} light`);
-  const before = await showTheme(app.page, "dark");
-  await app.page.setViewportSize({ width: 1024, height: 700 });
-  await ui.shoot(`${name}-dark-1024`);
-  await expectAccessible(app.page, `${name} dark`);
-  await app.page.setViewportSize({ width: 1400, height: 900 });
-  await showTheme(app.page, before);
-}
 
 describe("the analysis tabs of a campaign in Chromium", () => {
   const app = new App();
@@ -50,7 +38,7 @@ describe("the analysis tabs of a campaign in Chromium", () => {
     expect(count).toBeGreaterThan(0);
     await ui.payoff().locator("rect[data-day]").nth(3).hover();
     await ui.payoff().getByTestId("payoff-hover-line").waitFor({ state: "attached" });
-    await lookAt(app, ui, "campaign-overview");
+    await ui.lookInBothThemes("campaign-overview", "campaign overview");
 
     await button.click();
     const dialog = ui.confirm(`Add ${count} search terms as negatives in Amazon?`);
@@ -80,7 +68,7 @@ describe("the analysis tabs of a campaign in Chromium", () => {
     await expect
       .poll(() => stats.getByTestId("heat-grid").locator('td[data-clicks]:not([data-clicks="0"])').count())
       .toBeGreaterThan(0);
-    await lookAt(app, ui, "campaign-stats");
+    await ui.lookInBothThemes("campaign-stats", "campaign stats");
   });
 
   it("opens the detailed views: the periods side by side, 12 weeks of columns, invalid clicks and the hourly card", async () => {
@@ -106,7 +94,7 @@ describe("the analysis tabs of a campaign in Chromium", () => {
     await hourly.locator('[data-brush="on"]').waitFor();
     await ui.dismissSupportCard();
     await ui.multiPeriod().scrollIntoViewIfNeeded();
-    await lookAt(app, ui, "campaign-stats-details");
+    await ui.lookInBothThemes("campaign-stats-details", "campaign stats details");
   });
 
   it("keeps notes in the history, edits and deletes one, and shows the week after a budget change", async () => {
@@ -129,7 +117,7 @@ describe("the analysis tabs of a campaign in Chromium", () => {
     await note.getByRole("button", { name: "Save" }).click();
     const edited = ui.note("Raised the budget to 12 for the holidays");
     await edited.getByRole("button", { name: "Edit" }).waitFor();
-    await lookAt(app, ui, "campaign-history");
+    await ui.lookInBothThemes("campaign-history", "campaign history");
 
     await edited.getByRole("button", { name: "Delete" }).click();
     const dialog = ui.confirm("Delete this note?");
@@ -164,7 +152,7 @@ describe("the analysis tabs of a campaign in Chromium", () => {
       .poll(() => ui.advisorMessages().last().textContent())
       .toMatch(/^The campaign spent \d+\.\d\d USD in the period of its summary\./);
     await expect.poll(() => ui.advisorMessages().nth(2).getAttribute("data-role")).toBe("user");
-    await lookAt(app, ui, "campaign-advisor");
+    await ui.lookInBothThemes("campaign-advisor", "campaign advisor");
 
     // The conversation is kept: it is there again when the drawer opens anew.
     await app.page.keyboard.press("Escape");
@@ -187,7 +175,7 @@ describe("the analysis tabs of a campaign in Chromium", () => {
     const advice = ui.screen().getByTestId("budget-advice");
     await advice.getByText("The budget runs out before the end of the day").waitFor();
     await advice.getByText(/running only 78% of the time/).waitFor();
-    await lookAt(app, ui, "campaign-budget-advice");
+    await ui.lookInBothThemes("campaign-budget-advice", "campaign budget advice");
     await advice.getByRole("button", { name: "Set $13.50" }).click();
     const dialog = ui.confirm("Change daily budget");
     await dialog.getByRole("button", { name: "Confirm" }).click();
@@ -205,7 +193,7 @@ describe("the analysis tabs of a campaign in Chromium", () => {
     await expect.poll(() => ui.kpi("Price per rating").textContent()).toMatch(/\$\d+\.\d\d/);
     await expect.poll(() => ui.kpi("Ratings").textContent()).toMatch(/Ratings.*\d/);
     await ui.dismissSupportCard();
-    await lookAt(app, ui, "campaign-review-requests");
+    await ui.lookInBothThemes("campaign-review-requests", "campaign review requests");
 
     await ui
       .controls()
@@ -240,7 +228,7 @@ describe("the analysis tabs of a campaign in Chromium", () => {
     await expect.poll(() => books.locator("tbody tr").count()).toBe(4);
     await books.locator('tr[data-book="total"]').getByText("All 3 books").waitFor();
     await ui.dismissSupportCard();
-    await lookAt(app, ui, "campaign-books");
+    await ui.lookInBothThemes("campaign-books", "campaign books");
   });
 });
 
@@ -269,7 +257,7 @@ describe("the AI advisor's bid co-pilot in Chromium", () => {
     await expect
       .poll(() => table.locator('tr[data-target-id="61003"] [data-cell="new-bid"]').textContent())
       .toBe("$0.47");
-    await lookAt(app, ui, "campaign-copilot");
+    await ui.lookInBothThemes("campaign-copilot", "campaign copilot");
 
     await advisor.getByRole("button", { name: "Apply 4 changes" }).click();
     await ui.confirm("Apply 4 changes?").getByRole("button", { name: "Apply", exact: true }).click();

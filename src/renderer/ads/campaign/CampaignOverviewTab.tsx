@@ -14,7 +14,7 @@ import { amazonWriteOutcome } from "../adsClients";
 import { useCampaignClients } from "./campaignClients";
 import { dayCount } from "./campaignDaily";
 import { DayPayoffChart } from "./DayPayoffChart";
-import type { CampaignTabInputs } from "./laterBlocks";
+import type { CampaignTabInputs } from "./campaignTabInputs";
 import {
   EXAMPLE_ROWS,
   acosTone,

@@ -12,7 +12,7 @@ import { formatChartDay } from "../../ui/charts/chartFormat";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { useCampaignClients } from "./campaignClients";
 import { acosOf, dailyBuckets, shiftDay, type DailyTotals } from "./campaignDaily";
-import type { CampaignTabInputs } from "./laterBlocks";
+import type { CampaignTabInputs } from "./campaignTabInputs";
 import { campaignBorder } from "./overviewModel";
 import {
   cellOpacity,

@@ -4,7 +4,7 @@
 import { useCallback } from "react";
 import { asDeductionStore, effectiveBreakEven } from "../../../shared/models/profitDeductions";
 import { useActiveDeductions } from "../../money";
-import type { CampaignTabInputs } from "./laterBlocks";
+import type { CampaignTabInputs } from "./campaignTabInputs";
 import { PlacementsTab } from "./PlacementsTab";
 import type { PlacementModifiers } from "./placementsModel";
 import { CampaignSearchTermsTab } from "./CampaignSearchTermsTab";

@@ -39,7 +39,7 @@ import type { BidRecommendationState } from "../../../lib/ads/bidRecommendation"
 import { KeywordRankCell, SearchVolumeCell, TermVerdictChip, ToNegativeMenu } from "../TermCells";
 import { termVerdict } from "../termVerdict";
 import { loadTreeColumns, TREE_COLUMNS_KEY, type TreeColumn } from "../campaignModule";
-import type { CampaignTabInputs } from "../laterBlocks";
+import type { CampaignTabInputs } from "../campaignTabInputs";
 import { AcosCell, BidStepper, CampaignStateDot, MetricCell, OpenToggle, RatioCell, ShareCell } from "./TreeCells";
 import { KEYWORD_ROWS_ALL, isAsinLike, useAdThresholds, useTargetingClients } from "./targetingClients";
 import {
