@@ -186,7 +186,10 @@ describe("AuthProvider announcements", () => {
     expect(cachedScreenData("books", "p")).toBeNull();
     expect(bridge.api.auth.saveProfile).not.toHaveBeenCalled();
     expect(bridge.api.localRoyalty.setActiveAccount).toHaveBeenLastCalledWith(2002, { demo: true });
-    expect(displayCurrency.syncDisplayCurrency.mock.calls).toEqual([[{ demo: false }], [{ demo: true }]]);
+    // The currency store loads on demand, so its sync follows the sign-in shortly after.
+    await vi.waitFor(() =>
+      expect(displayCurrency.syncDisplayCurrency.mock.calls).toEqual([[{ demo: false }], [{ demo: true }]]),
+    );
 
     act(() => bridge.raise("authenticated", { accessExpiresAt: 1 }));
     expect(current.user?.id).toBe(2002);

@@ -22,8 +22,7 @@ import {
   type ReactNode,
 } from "react";
 import { isConnectionLost, setConnectionLost, useConnectionLost } from "../lib/api/connectionStore";
-import { resetAdsHistoryFirstDay } from "../lib/dates/dataHistoryStart";
-import { syncDisplayCurrency } from "../services/displayCurrencyStore";
+import { resetAdsHistoryFirstDay } from "../lib/dates/adsFirstDayCache";
 import { resetPerUserStorage } from "../lib/storage/perUserStorage";
 import { clearScreenCache } from "../lib/data/screenCache";
 import { signalUserReturn } from "../lib/page/userReturn";
@@ -191,7 +190,8 @@ export function AuthProvider({ children, notify, verify = authApi.verify }: Auth
   useEffect(() => {
     if (currencyKey === null) return;
     const demo = currencyKey.endsWith(":true");
-    quietly(() => syncDisplayCurrency({ demo }));
+    // The currency store's code (and its money formatting) loads at sign-in, so the sign-in screen does not carry it.
+    quietly(() => import("../services/displayCurrencyStore").then((store) => store.syncDisplayCurrency({ demo })));
   }, [currencyKey]);
 
   const signOut = useCallback(async (): Promise<void> => {

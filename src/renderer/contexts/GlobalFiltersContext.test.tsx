@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import type { DataCapabilities } from "../services/ads/dataCapabilities";
 import { DataCapabilitiesProvider } from "./DataCapabilitiesContext";
 import {
+  createFilterPicksHolder,
   GlobalFiltersProvider,
   pageFilterKeys,
   unappliedFilters,
@@ -45,7 +46,7 @@ function capabilities(locked: boolean, window: string): DataCapabilities {
 let state: GlobalFiltersState;
 let chips: FilterChipItem[];
 
-function mount(record: DataCapabilities | null) {
+function mount(record: DataCapabilities | null, picks?: ReturnType<typeof createFilterPicksHolder>) {
   const Probe = () => {
     state = useGlobalFilters();
     chips = useFilterChips([{ id: 1, title: "Salt Roads" }]);
@@ -54,7 +55,7 @@ function mount(record: DataCapabilities | null) {
   const tree = (load: () => Promise<DataCapabilities | null>): ReactNode => (
     <AuthContext.Provider value={SIGNED_IN}>
       <DataCapabilitiesProvider load={load}>
-        <GlobalFiltersProvider>
+        <GlobalFiltersProvider picks={picks}>
           <Probe />
         </GlobalFiltersProvider>
       </DataCapabilitiesProvider>
@@ -134,6 +135,37 @@ describe("GlobalFiltersProvider", () => {
     act(() => chips[0].onRemove());
     expect(state.filters).toMatchObject({ accounts: ["Second"], marketplaces: ["DE"] });
     expect(state.filters.bookId).toBeUndefined();
+  });
+
+  it("starts again from the picks it held when mounted anew with the same holder (a sign-out), else from none", async () => {
+    const holder = createFilterPicksHolder();
+    const first = mount(null, holder);
+    await act(async () => undefined);
+    act(() => {
+      state.toggleMarketplace("DE");
+      state.setBookId(1);
+      state.toggleAccount("Main");
+    });
+    first.unmount();
+
+    const again = mount(null, holder);
+    await act(async () => undefined);
+    expect(state.filters).toEqual({ marketplaces: ["DE"], bookId: 1, accounts: ["Main"], attribution: "14d" });
+    act(() => state.reset());
+    again.unmount();
+    mount(null, holder);
+    await act(async () => undefined);
+    expect(state.hasAny).toBe(false);
+  });
+
+  it("without a holder starts from no picks each time", async () => {
+    const first = mount(null);
+    await act(async () => undefined);
+    act(() => state.toggleMarketplace("DE"));
+    first.unmount();
+    mount(null);
+    await act(async () => undefined);
+    expect(state.filters.marketplaces).toEqual([]);
   });
 
   it("fails outside its provider", () => {

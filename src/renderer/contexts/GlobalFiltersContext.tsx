@@ -5,7 +5,7 @@
  * the defaults), survive a sign-out, and keep their identity until a field
  * really changes, so pages re-query only when they must.
  */
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { ATTRIBUTION_WINDOWS, type AttributionWindow } from "../services/ads/dataCapabilities";
 import { useText } from "../i18n/useText";
 import { useDataCapabilities } from "./DataCapabilitiesContext";
@@ -100,8 +100,27 @@ function toggled(list: readonly string[], value: string): readonly string[] {
 
 const GlobalFiltersContext = createContext<GlobalFiltersState | null>(null);
 
-export function GlobalFiltersProvider({ children }: { children?: ReactNode }) {
-  const [picks, setPicks] = useState<Picks>(EMPTY_PICKS);
+/** Where a provider keeps its picks beyond its own life (the page keeps one for its lifetime). */
+export interface FilterPicksHolder {
+  picks: Picks;
+}
+
+/** A holder with no picks yet. */
+export function createFilterPicksHolder(): FilterPicksHolder {
+  return { picks: EMPTY_PICKS };
+}
+
+export interface GlobalFiltersProviderProps {
+  children?: ReactNode;
+  /** Where the picks outlive the provider: mounted again with it, the provider starts from them. */
+  picks?: FilterPicksHolder;
+}
+
+export function GlobalFiltersProvider({ children, picks: holder }: GlobalFiltersProviderProps) {
+  const [picks, setPicks] = useState<Picks>(() => holder?.picks ?? EMPTY_PICKS);
+  useEffect(() => {
+    if (holder) holder.picks = picks;
+  }, [holder, picks]);
   const attribution = useDataCapabilities().capabilities?.attribution;
   const canonical = attribution?.canonical_window;
   const locked =

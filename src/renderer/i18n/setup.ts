@@ -16,6 +16,9 @@ import { createTableBackend, LANGUAGE_LOADERS, type TableLoader, type Translatio
 /** Raised on the instance when the rest of the English table has been added (see `addEnglishNamespaces`). */
 export const ENGLISH_COMPLETED = "englishCompleted";
 
+/** The instance's events after which translated components render again (a language change, new or merged texts). */
+export const TEXT_CHANGE_EVENTS = `languageChanged ${REMOTE_TEXTS_APPLIED} ${MESSAGE_FORMAT_LOADED} ${ENGLISH_COMPLETED}`;
+
 /** The namespace of a key written without one. */
 export const DEFAULT_NAMESPACE = "common";
 
@@ -70,7 +73,7 @@ export function createUiI18n({
       parseMissingKeyHandler: (key: string, defaultValue?: string) => defaultValue ?? missingEnglishText(key),
       react: {
         useSuspense: false,
-        bindI18n: `languageChanged ${REMOTE_TEXTS_APPLIED} ${MESSAGE_FORMAT_LOADED} ${ENGLISH_COMPLETED}`,
+        bindI18n: TEXT_CHANGE_EVENTS,
         bindI18nStore: "",
       },
     })

@@ -2,19 +2,12 @@
  * The application-wide providers of the main window, in one fixed order
  * around the auth gate; each layer may use every layer outside it. Since all
  * of them sit above the gate, none is re-created when the user signs out, in
- * or changes: each follows the auth state itself.
+ * or changes: each follows the auth state itself. The providers only the
+ * signed-in frame reads come with its code (see `SignedInProviders`).
  */
 import { useCallback, type ReactNode } from "react";
-// From its own module: the ads index would bring the whole ads area into the first load.
-import { AmazonWriteConfirmProvider } from "../ads/AmazonWriteConfirm";
 import { AuthProvider, useAuth, type AuthNotice } from "../contexts/AuthContext";
 import { AmazonConnectionOnDemand } from "./amazon/AmazonConnectionOnDemand";
-import { BooksProvider } from "../contexts/BooksContext";
-import { DataCapabilitiesProvider } from "../contexts/DataCapabilitiesContext";
-import { DataReadinessProvider } from "../contexts/DataReadinessContext";
-import { FeatureActivationProvider } from "../contexts/FeatureActivationContext";
-import { GlobalFiltersProvider } from "../contexts/GlobalFiltersContext";
-import { MarketplacesProvider } from "../contexts/MarketplacesContext";
 import { ThemeProvider } from "../contexts/ThemeContext";
 import { ToastProvider, useToast } from "../contexts/ToastContext";
 import { PageTexts } from "../i18n";
@@ -58,22 +51,7 @@ export function AppRoot() {
           <ToastProvider>
             <AuthWithToasts>
               <AmazonConnectionOfUser>
-                <FeatureActivationProvider>
-                  <MarketplacesProvider>
-                    <BooksProvider>
-                      <DataCapabilitiesProvider>
-                        <DataReadinessProvider>
-                          <GlobalFiltersProvider>
-                            {/* CampaignWeeksProvider goes here. */}
-                            <AmazonWriteConfirmProvider>
-                              <AuthGate />
-                            </AmazonWriteConfirmProvider>
-                          </GlobalFiltersProvider>
-                        </DataReadinessProvider>
-                      </DataCapabilitiesProvider>
-                    </BooksProvider>
-                  </MarketplacesProvider>
-                </FeatureActivationProvider>
+                <AuthGate />
               </AmazonConnectionOfUser>
             </AuthWithToasts>
           </ToastProvider>

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { ReactNode } from "react";
 import { AuthContext, type AuthState } from "../contexts/AuthContext";
 import { AuthGate } from "./AuthGate";
 import { installFakeApi, removeFakeApi, renderInEnglish } from "./shellKit.testing";
@@ -10,6 +11,7 @@ const authTexts = englishTexts("auth");
 
 // The signed-in frame has tests of its own; here it only marks that the gate let the user in.
 vi.mock("./SignedInSession", () => ({ SignedInSession: () => <div data-testid="signed-in" /> }));
+vi.mock("./SignedInProviders", () => ({ SignedInProviders: ({ children }: { children?: ReactNode }) => children }));
 
 function auth(partial: Partial<AuthState>): AuthState {
   return {

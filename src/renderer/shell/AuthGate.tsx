@@ -14,12 +14,17 @@ import { ConnectionLostScreen } from "./ConnectionLostScreen";
 import { LoginScreen } from "./LoginScreen";
 
 // The signed-in frame and the sign-up screen are code of their own, so the sign-in screen loads only what it draws.
-// The signed-in frame draws the whole English table, plurals and other ICU arguments included: they come with it.
+// The signed-in frame draws the whole English table, plurals and other ICU arguments included: they come with it,
+// and so do the providers only it reads.
 const loadSignedInSession = () =>
-  Promise.all([import("./SignedInSession"), loadAllEnglishTexts(), loadFullMessageFormat()]).then(
-    ([session]) => session,
-  );
+  Promise.all([
+    import("./SignedInSession"),
+    import("./SignedInProviders"),
+    loadAllEnglishTexts(),
+    loadFullMessageFormat(),
+  ]).then(([session, providers]) => ({ ...session, ...providers }));
 const SignedInSession = lazy(() => loadSignedInSession().then((m) => ({ default: m.SignedInSession })));
+const SignedInProviders = lazy(() => loadSignedInSession().then((m) => ({ default: m.SignedInProviders })));
 const SignupScreen = lazy(() => import("./SignupScreen").then((m) => ({ default: m.SignupScreen })));
 
 /** How long a signed-out screen stands before the signed-in frame's code is fetched in the background. */
@@ -76,7 +81,9 @@ export function AuthGate() {
   }
   return (
     <Suspense fallback={<SessionSpinner />}>
-      <SignedInSession key={user ? String(user.id) : "session"} />
+      <SignedInProviders>
+        <SignedInSession key={user ? String(user.id) : "session"} />
+      </SignedInProviders>
     </Suspense>
   );
 }

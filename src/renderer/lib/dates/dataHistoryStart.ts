@@ -7,6 +7,9 @@
  * The metrics client's data range and the local royalty coverage are the
  * caller's (`DataHistorySources`); a source not given reads as unknown.
  */
+import { firstDayCache, type FirstDayEntry } from "./adsFirstDayCache";
+
+export { resetAdsHistoryFirstDay } from "./adsFirstDayCache";
 
 /** What the start rules read; both members are optional. */
 export interface DataHistorySources {
@@ -29,8 +32,6 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MONTH = /^\d{4}-\d{2}$/;
 const WELL_FORMED_MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 
-let firstDayEntry: { at: number; answer: Promise<string | null> } | null = null;
-
 /**
  * The first day with ads data from `read`, or null without one. Calls within
  * 10 minutes of a request share its answer (the page has one metrics client);
@@ -38,10 +39,11 @@ let firstDayEntry: { at: number; answer: Promise<string | null> } | null = null;
  */
 export function adsHistoryFirstDay(read: DataHistorySources["dataRange"] | undefined): Promise<string | null> {
   const now = Date.now();
-  if (firstDayEntry && now - firstDayEntry.at < CACHE_MS) return firstDayEntry.answer;
+  const cached = firstDayCache.entry;
+  if (cached && now - cached.at < CACHE_MS) return cached.answer;
   if (!read) return Promise.resolve(null);
-  const entry: { at: number; answer: Promise<string | null> } = { at: now, answer: Promise.resolve(null) };
-  firstDayEntry = entry;
+  const entry: FirstDayEntry = { at: now, answer: Promise.resolve(null) };
+  firstDayCache.entry = entry;
   entry.answer = (async () => {
     try {
       const range = await read();
@@ -50,15 +52,10 @@ export function adsHistoryFirstDay(read: DataHistorySources["dataRange"] | undef
     } catch {
       // Answered as unknown; the next call asks again.
     }
-    if (firstDayEntry === entry) firstDayEntry = null;
+    if (firstDayCache.entry === entry) firstDayCache.entry = null;
     return null;
   })();
   return entry.answer;
-}
-
-/** Drops the cached first ads day (at sign-out, and when the metrics client changes). */
-export function resetAdsHistoryFirstDay(): void {
-  firstDayEntry = null;
 }
 
 function utcDayBefore(days: number): string {

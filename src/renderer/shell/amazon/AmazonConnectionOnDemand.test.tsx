@@ -55,4 +55,18 @@ describe("the Amazon Ads connection loaded on demand", () => {
     await waitFor(() => expect(bridge.requests).toContain("POST /api/amazon-ads/oauth/callback"), { timeout: 5000 });
     expect(bridge.pendingState()).toBeNull();
   });
+
+  it("takes the whole English table in (its settings texts) before the provider it loaded for a link speaks", async () => {
+    // Fresh modules: the page before the rest of the English table has loaded, without the test set-up's table.
+    vi.resetModules();
+    const table = await import("../../locales/en/englishTable");
+    const fresh = await import("./AmazonConnectionOnDemand");
+    const bridge = installAmazonBridge({ connected: false });
+    await writeOAuthState("state-2");
+    expect(table.isEnglishComplete()).toBe(false);
+    render(<fresh.AmazonConnectionOnDemand authenticated={false} accountId={null} />);
+    act(() => bridge.deliverLink("larchmere-desktop://callback?code=code-2&state=state-2"));
+    await waitFor(() => expect(bridge.requests).toContain("POST /api/amazon-ads/oauth/callback"), { timeout: 5000 });
+    expect(table.isEnglishComplete()).toBe(true);
+  });
 });

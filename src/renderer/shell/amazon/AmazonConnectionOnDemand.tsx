@@ -13,6 +13,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { AmazonConnectionSummaryContext, type AmazonConnectionSummary } from "../../contexts/AmazonConnectionSummary";
 import { openConnectAmazon } from "./connectAmazonStore";
 import { useDeepLink } from "../../services/deepLinks";
+import { loadAllEnglishTexts } from "../../i18n";
 import {
   AmazonAdsConnectionContext,
   DEFAULT_AMAZON_CONNECTION,
@@ -22,7 +23,11 @@ import {
 
 type ConnectionProvider = typeof import("./AmazonAdsConnectionContext").AmazonAdsConnectionProvider;
 
-const loadProvider = () => import("./AmazonAdsConnectionContext").then((m) => m.AmazonAdsConnectionProvider);
+// The provider speaks in the settings texts, which the first script does not carry: they come with it.
+const loadProvider = () =>
+  Promise.all([import("./AmazonAdsConnectionContext"), loadAllEnglishTexts()]).then(
+    ([m]) => m.AmazonAdsConnectionProvider,
+  );
 
 export interface AmazonConnectionOnDemandProps {
   /** True while the sign-in status is "authenticated". */
