@@ -30,6 +30,42 @@ export interface ProjectNicheCardProps {
   onOpenCheck?: () => void;
 }
 
+/** A one-field form that adds a row to the list above it: a text field and a plus button. */
+function AddRowForm(props: {
+  value: string;
+  onChange: (value: string) => void;
+  onAdd: () => void;
+  label: string;
+  placeholder: string;
+  maxLength: number;
+  className?: string;
+  testId: string;
+}) {
+  return (
+    <form
+      className="mt-2 flex gap-1.5"
+      onSubmit={(event) => {
+        event.preventDefault();
+        props.onAdd();
+      }}
+    >
+      <Input
+        size="sm"
+        maxLength={props.maxLength}
+        placeholder={props.placeholder}
+        aria-label={props.label}
+        className={props.className}
+        value={props.value}
+        onChange={(event) => props.onChange(event.target.value)}
+        data-testid={props.testId}
+      />
+      <Button type="submit" size="sm" variant="secondary" aria-label={props.label}>
+        <Plus aria-hidden="true" />
+      </Button>
+    </form>
+  );
+}
+
 export function ProjectNicheCard(props: ProjectNicheCardProps) {
   const { niche, keywords, competitors } = props;
   const t = useText("launch");
@@ -111,10 +147,14 @@ export function ProjectNicheCard(props: ProjectNicheCardProps) {
             </li>
           ) : null}
         </ul>
-        <form
-          className="mt-2 flex gap-1.5"
-          onSubmit={(event) => {
-            event.preventDefault();
+        <AddRowForm
+          value={keywordText}
+          onChange={setKeywordText}
+          label={t("project.side.addKeyword")}
+          placeholder={t("project.side.addKeyword")}
+          maxLength={200}
+          testId="project-keyword-input"
+          onAdd={() => {
             const next = withKeyword(keywords, keywordText, (keyword) => ({
               keyword,
               search_volume: null,
@@ -125,20 +165,7 @@ export function ProjectNicheCard(props: ProjectNicheCardProps) {
               setKeywordText("");
             }
           }}
-        >
-          <Input
-            size="sm"
-            maxLength={200}
-            placeholder={t("project.side.addKeyword")}
-            aria-label={t("project.side.addKeyword")}
-            value={keywordText}
-            onChange={(event) => setKeywordText(event.target.value)}
-            data-testid="project-keyword-input"
-          />
-          <Button type="submit" size="sm" variant="secondary" aria-label={t("project.side.addKeyword")}>
-            <Plus aria-hidden="true" />
-          </Button>
-        </form>
+        />
       </div>
       <div>
         <p className="text-xs text-fg-muted">{t("project.side.competitors", { count: competitors.length })}</p>
@@ -180,10 +207,15 @@ export function ProjectNicheCard(props: ProjectNicheCardProps) {
             </li>
           ) : null}
         </ul>
-        <form
-          className="mt-2 flex gap-1.5"
-          onSubmit={(event) => {
-            event.preventDefault();
+        <AddRowForm
+          value={asinText}
+          onChange={setAsinText}
+          label={t("project.side.addAsin")}
+          placeholder={t("project.side.asinPlaceholder")}
+          maxLength={10}
+          className="font-mono uppercase"
+          testId="project-asin-input"
+          onAdd={() => {
             const asin = newAsin(competitors, asinText);
             if (!asin) return;
             props.onCompetitors([
@@ -202,21 +234,7 @@ export function ProjectNicheCard(props: ProjectNicheCardProps) {
             ]);
             setAsinText("");
           }}
-        >
-          <Input
-            size="sm"
-            maxLength={10}
-            placeholder={t("project.side.asinPlaceholder")}
-            aria-label={t("project.side.addAsin")}
-            className="font-mono uppercase"
-            value={asinText}
-            onChange={(event) => setAsinText(event.target.value)}
-            data-testid="project-asin-input"
-          />
-          <Button type="submit" size="sm" variant="secondary" aria-label={t("project.side.addAsin")}>
-            <Plus aria-hidden="true" />
-          </Button>
-        </form>
+        />
       </div>
     </SideCard>
   );
