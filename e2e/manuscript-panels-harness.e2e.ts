@@ -131,7 +131,7 @@ describe("manuscript panels in the browser", () => {
       await form.field("Bio").fill("Mara Quill writes sea stories.\n\nShe lives by the coast.");
       await form.field("Instagram").fill("https://example.com/mara");
       await form.button("Save profile").click();
-      await form.region.getByText("This is not an address on Instagram.").waitFor();
+      await form.form().getByText("This is not an address on Instagram.").waitFor();
       await form.field("Instagram").fill("https://www.instagram.com/mara.quill/");
       await form.button("Save profile").click();
       await form.toast("Profile saved.").waitFor();
@@ -139,6 +139,12 @@ describe("manuscript panels in the browser", () => {
         bio: "Mara Quill writes sea stories.\n\nShe lives by the coast.",
       });
       await expect(form.button("Save profile").count()).resolves.toBe(0);
+      // The read-only card follows the shared list: the new bio's two paragraphs, the address without its scheme.
+      await form.card().getByText("She lives by the coast.").waitFor();
+      await expect(form.card().getByRole("button").allTextContents()).resolves.toEqual([
+        "maraquill.example.com",
+        "instagram.com/mara.quill",
+      ]);
 
       await form.field("Name").fill("Mara Q.");
       await form.button("Reset").click();
@@ -148,7 +154,7 @@ describe("manuscript panels in the browser", () => {
 
       await form.field("Name").fill("");
       await form.button("Save profile").click();
-      await form.region.getByText("Enter a name.").waitFor();
+      await form.form().getByText("Enter a name.").waitFor();
       await expectAccessible(page, "pen-name profile form", '[aria-label="Pen name"]');
       await form.region.screenshot({ path: "/tmp/wt72-pen-name-profile-light.png" });
       await showTheme(page, "dark");

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 
-/** The pen-name profile form of the manuscript panels' fixture page. */
+/** The pen-name profile form and read-only card of the manuscript panels' fixture page. */
 export class PenNameProfilePage {
   readonly region: Locator;
 
@@ -8,9 +8,11 @@ export class PenNameProfilePage {
     this.region = page.getByRole("region", { name: "Pen name" });
   }
 
-  field = (name: string) => this.region.getByRole("textbox", { name, exact: true });
-  button = (name: string) => this.region.getByRole("button", { name, exact: true });
-  avatar = () => this.region.getByTestId("pen-name-avatar");
+  form = () => this.region.getByTestId("pen-name-profile");
+  field = (name: string) => this.form().getByRole("textbox", { name, exact: true });
+  button = (name: string) => this.form().getByRole("button", { name, exact: true });
+  avatar = () => this.form().getByTestId("pen-name-avatar");
+  card = () => this.region.getByTestId("pen-name-profile-card");
   toast = (text: string) => this.page.getByText(text, { exact: true });
 
   async ready(): Promise<void> {

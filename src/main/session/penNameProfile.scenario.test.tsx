@@ -205,9 +205,13 @@ describe("the pen-name profile of the demo account", () => {
     renderProfile(harriet, store, { readOnly: me.user.is_demo === true });
     const card = screen.getByTestId("pen-name-profile-card");
     expect(within(card).queryByRole("textbox")).toBeNull();
-    expect(within(card).queryByRole("button")).toBeNull();
+    expect(
+      within(card)
+        .getAllByRole("button")
+        .map((button) => button.textContent),
+    ).toEqual(["harrietvale.example.com"]);
     expect(within(card).getByText("She lives by the sea.")).toBeTruthy();
-    expect(within(card).getByRole("link", { name: "harrietvale.example.com" }).getAttribute("href")).toBe(
+    expect(within(card).getByRole("button", { name: "harrietvale.example.com" }).title).toBe(
       "https://harrietvale.example.com",
     );
   });

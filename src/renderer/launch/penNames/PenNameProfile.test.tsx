@@ -295,7 +295,7 @@ describe("PenNameProfile read-only card", () => {
         .getAllByRole("listitem")
         .map((item) => item.textContent),
     ).toEqual(["Websiteexample.com/a", "Instagraminstagram.com/maraquill"]);
-    fireEvent.click(within(card).getByRole("link", { name: "example.com/a" }));
+    fireEvent.click(within(card).getByRole("button", { name: "example.com/a" }));
     expect(clients.openExternal).toHaveBeenCalledWith("https://www.example.com/a/");
   });
 });

@@ -85,16 +85,15 @@ function PenNameCard({ penName }: { penName: PenName }) {
               <li key={kind} className="flex min-w-0 items-center gap-2">
                 <Icon aria-hidden className="h-4 w-4 shrink-0 text-fg-muted" />
                 <span className="shrink-0 text-fg-muted">{t.data(`links.${kind}`)}</span>
-                <a
-                  href={address}
-                  className="min-w-0 truncate text-accent underline-offset-2 hover:underline focus-visible:outline-2 focus-visible:outline-accent"
-                  onClick={(event) => {
-                    event.preventDefault();
-                    openExternal(address);
-                  }}
+                {/* A button, not a link: the address opens in the system's browser, never in the app's window. */}
+                <button
+                  type="button"
+                  title={address}
+                  className="min-w-0 truncate text-left text-accent underline-offset-2 hover:underline focus-visible:outline-2 focus-visible:outline-accent"
+                  onClick={() => openExternal(address)}
                 >
                   {penNameLinkText(address)}
-                </a>
+                </button>
               </li>
             );
           })}
