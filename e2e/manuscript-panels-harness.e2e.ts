@@ -160,6 +160,16 @@ describe("manuscript panels in the browser", () => {
       await showTheme(page, "dark");
       await form.region.screenshot({ path: "/tmp/wt72-pen-name-profile-dark.png" });
       await showTheme(page, "light");
+      // The narrow window: the form and the card side by side, nothing cut off.
+      await page.setViewportSize({ width: 1024, height: 700 });
+      await form.region.screenshot({ path: "/tmp/wt72-pen-name-profile-1024.png" });
+      const overflowing = await form.region.evaluate((region) =>
+        [...region.querySelectorAll<HTMLElement>("input, textarea, button")]
+          .filter((element) => element.scrollWidth > element.clientWidth + 1 && element.tagName !== "INPUT")
+          .map((element) => element.textContent),
+      );
+      expect(overflowing).toEqual([]);
+      await page.setViewportSize({ width: 1400, height: 1400 });
       await form.button("Reset").click();
     });
   });
