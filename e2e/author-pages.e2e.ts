@@ -96,15 +96,15 @@ describe("the author pages of account 1001 in Chromium", () => {
     const page = ui.screen("pen_names");
     await page.locator("[data-pen-name]").filter({ hasText: "Mara Quill" }).click();
     const tiles = page.getByTestId("pen-name-books").locator("[data-book-tile]");
-    await expect.poll(() => tiles.count()).toBe(3);
+    await expect.poll(() => tiles.count()).toBe(2);
     await expect.poll(() => tiles.first().textContent()).toContain("Harbour Lights · 1");
     await page.getByRole("button", { name: "Book actions: Tide Tables for the Dead" }).click();
     await app.page.getByRole("menuitem", { name: "Move to another pen name" }).click();
     const move = app.page.getByRole("dialog", { name: "Move 1 book" });
-    await move.getByRole("radio", { name: /R\. J\. Hart/ }).click();
+    await move.getByRole("radio", { name: /Jon Tern/ }).click();
     await move.getByRole("button", { name: "Move", exact: true }).click();
     await ui.toast("1 book moved.").waitFor();
-    await expect.poll(() => tiles.count()).toBe(2);
+    await expect.poll(() => tiles.count()).toBe(1);
 
     await page.getByRole("button", { name: "Add books" }).first().click();
     const add = app.page.getByRole("dialog", { name: "Add books to Mara Quill" });
@@ -112,7 +112,7 @@ describe("the author pages of account 1001 in Chromium", () => {
     await add.getByRole("checkbox").first().check();
     await add.getByRole("button", { name: "Add 1 book" }).click();
     await ui.toast("1 book moved.").waitFor();
-    await expect.poll(() => tiles.count()).toBe(3);
+    await expect.poll(() => tiles.count()).toBe(2);
     await expectAccessible(app.page, "pen name detail");
     await ui.shoot("pen-name-detail-light");
 

@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import sharp from "sharp";
+import { DEMO_LOGINS, startTestService, type TestService } from "../service/testing";
 import { expectAccessible, showTheme } from "./axe";
 import { BoxsetWizardDialog } from "./page-models/BoxsetWizardDialog";
 import { openFixturePage, type FixturePage } from "./fixture-page";
+import { PenNameProfilePage } from "./page-models/PenNameProfilePage";
 
 const callsOf = (page: Page, op: string) =>
   page.evaluate(
@@ -13,14 +16,23 @@ const callsOf = (page: Page, op: string) =>
 describe("manuscript panels in the browser", () => {
   let fixture: FixturePage;
   let page: Page;
+  // The pen-name form's requests reach this service as account 1001 through the fixture's "/api" proxy.
+  let service: TestService;
+  let bearer = "";
 
   beforeAll(async () => {
-    fixture = await openFixturePage("manuscript-panels", { viewport: { width: 1400, height: 1400 } });
+    service = await startTestService();
+    bearer = (await service.signIn(DEMO_LOGINS.connected)).accessToken;
+    fixture = await openFixturePage("manuscript-panels", {
+      viewport: { width: 1400, height: 1400 },
+      proxy: { "/api": { target: service.origin, headers: { authorization: `Bearer ${bearer}` } } },
+    });
     page = fixture.page;
     await page.getByRole("heading", { name: "Versions" }).waitFor();
   });
   afterAll(async () => {
     await fixture?.close();
+    await service?.close();
   });
 
   it("saves a version and restores one after confirming", async () => {
@@ -150,5 +162,77 @@ describe("manuscript panels in the browser", () => {
     await sync.getByText("Keep mine").waitFor();
     await page.screenshot({ path: "/tmp/manuscript-panels.png", fullPage: true });
     await expectAccessible(page, "manuscript panels");
+  });
+
+  describe("the pen-name profile form", () => {
+    const penName = async () =>
+      (await service.call("GET", "/api/pen-names/61", { bearer })).body.pen_name as {
+        name: string;
+        bio: string | null;
+        photo: { sha1: string } | null;
+      };
+
+    it("uploads a 3,000 × 2,000 picture made in the page, saves the profile and resets an edit", async () => {
+      const form = new PenNameProfilePage(page);
+      await form.ready();
+      await expect(form.field("Name").inputValue()).resolves.toBe("Mara Quill");
+
+      const seeded = (await penName()).photo?.sha1;
+      await form.choosePhotoMadeInPage(3000, 2000);
+      await expect.poll(async () => (await penName()).photo?.sha1).not.toBe(seeded);
+      // The browser decoded and encoded it: a 1,000 px JPEG, white where the picture was transparent.
+      const stored = (await service.call("GET", "/api/pen-names/61/photo", { bearer })).body;
+      const bytes = Buffer.from(stored.data_base64, "base64");
+      const { width, height, format } = await sharp(bytes).metadata();
+      expect({ width, height, format }).toEqual({ width: 1000, height: 667, format: "jpeg" });
+      const corner = await sharp(bytes).extract({ left: 10, top: 300, width: 1, height: 1 }).raw().toBuffer();
+      expect([...corner].every((channel) => channel > 245)).toBe(true);
+      await expect.poll(() => form.avatar().getAttribute("src")).toBe(`data:image/jpeg;base64,${stored.data_base64}`);
+      expect((await penName()).photo?.sha1).toBe(stored.sha1);
+
+      await form.field("Bio").fill("Mara Quill writes sea stories.\n\nShe lives by the coast.");
+      await form.field("Instagram").fill("https://example.com/mara");
+      await form.button("Save profile").click();
+      await form.form().getByText("This is not an address on Instagram.").waitFor();
+      await form.field("Instagram").fill("https://www.instagram.com/mara.quill/");
+      await form.button("Save profile").click();
+      await form.toast("Profile saved.").waitFor();
+      await expect(penName()).resolves.toMatchObject({
+        bio: "Mara Quill writes sea stories.\n\nShe lives by the coast.",
+      });
+      await expect(form.button("Save profile").count()).resolves.toBe(0);
+      // The read-only card follows the shared list: the new bio's two paragraphs, the address without its scheme.
+      await form.card().getByText("She lives by the coast.").waitFor();
+      await expect(form.card().getByRole("button").allTextContents()).resolves.toEqual([
+        "maraquill.example.com",
+        "instagram.com/mara.quill",
+      ]);
+
+      await form.field("Name").fill("Mara Q.");
+      await form.button("Reset").click();
+      await expect(form.field("Name").inputValue()).resolves.toBe("Mara Quill");
+      await expect(form.button("Reset").count()).resolves.toBe(0);
+      expect((await penName()).name).toBe("Mara Quill");
+
+      await form.field("Name").fill("");
+      await form.button("Save profile").click();
+      await form.form().getByText("Enter a name.").waitFor();
+      await expectAccessible(page, "pen-name profile form", '[aria-label="Pen name"]');
+      await form.region.screenshot({ path: "/tmp/wt72-pen-name-profile-light.png" });
+      await showTheme(page, "dark");
+      await form.region.screenshot({ path: "/tmp/wt72-pen-name-profile-dark.png" });
+      await showTheme(page, "light");
+      // The narrow window: the form and the card side by side, nothing cut off.
+      await page.setViewportSize({ width: 1024, height: 700 });
+      await form.region.screenshot({ path: "/tmp/wt72-pen-name-profile-1024.png" });
+      const overflowing = await form.region.evaluate((region) =>
+        [...region.querySelectorAll<HTMLElement>("input, textarea, button")]
+          .filter((element) => element.scrollWidth > element.clientWidth + 1 && element.tagName !== "INPUT")
+          .map((element) => element.textContent),
+      );
+      expect(overflowing).toEqual([]);
+      await page.setViewportSize({ width: 1400, height: 1400 });
+      await form.button("Reset").click();
+    });
   });
 });

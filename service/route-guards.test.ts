@@ -5,7 +5,7 @@ import { DEMO_LOGINS, startTestService, type TestService } from "./testing";
  * Every route of the local service with its guard:
  * - "public": answers without a bearer (sign-in, the web origin's pages, feeds, configuration);
  * - "bearer": answers 401 without a valid bearer;
- * - "demo": also refuses the demo account ("demo_account"), since it changes the account's state.
+ * - "demo": also refuses the demo account ("demo_account"; "demo" on the pen-name routes), since it changes the account's state.
  * A route added without an entry here fails the first test.
  */
 type Guard = "public" | "bearer" | "demo";
@@ -529,6 +529,9 @@ const methodOf = (route: string) => route.slice(0, route.indexOf(" "));
 const guarded = (kind: Guard) =>
   Object.keys(GUARDS).filter((route) => GUARDS[route] === kind || (kind === "bearer" && GUARDS[route] === "demo"));
 
+/** The pen-name endpoints answer the demo account with their own code, which the pen-name texts map. */
+const demoCodeOf = (route: string) => (/^\S+ \/api\/pen-names/.test(route) ? "demo" : "demo_account");
+
 describe("the guard of every route", () => {
   let service: TestService;
   beforeAll(async () => {
@@ -559,7 +562,7 @@ describe("the guard of every route", () => {
     for (const route of guarded("demo")) {
       const answer = await service.call(methodOf(route), pathOf(route), { body: {}, bearer: demo.accessToken });
       const code = answer.body?.code ?? answer.body?.error;
-      if (answer.status < 400 || answer.status > 499 || code !== "demo_account")
+      if (answer.status < 400 || answer.status > 499 || code !== demoCodeOf(route))
         accepted.push(`${route} → ${answer.status} ${JSON.stringify(answer.body).slice(0, 80)}`);
     }
     expect(accepted).toEqual([]);

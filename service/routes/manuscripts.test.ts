@@ -150,6 +150,6 @@ describe("manuscript routes", () => {
     const own = (await service.call("GET", "/api/pen-names", { bearer: token })).body as {
       pen_names: { name: string }[];
     };
-    expect(own.pen_names.map((pen) => pen.name)).toEqual(["Mara Quill", "R. J. Hart"]);
+    expect(own.pen_names.map((pen) => pen.name)).toEqual(["Mara Quill", "Jon Tern"]);
   });
 });

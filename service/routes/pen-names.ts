@@ -20,6 +20,30 @@ import { idParam, libraryOf, record } from "../stores/books";
 
 const LINK_KINDS = ["website", "newsletter", "amazon", "goodreads", "bookbub", "instagram", "tiktok", "facebook"];
 const PHOTO_MAX_BYTES = 2 * 1024 * 1024;
+const NAME_MAX = 120;
+const BIO_MAX = 5000;
+const LINK_MAX = 1000;
+
+/** The sites a social link must point at (the host or a subdomain of one); website and newsletter go anywhere. */
+const LINK_SITES: Readonly<Record<string, readonly string[]>> = {
+  amazon: [
+    "amazon.com",
+    "amazon.co.uk",
+    "amazon.de",
+    "amazon.fr",
+    "amazon.es",
+    "amazon.it",
+    "amazon.ca",
+    "amazon.com.au",
+    "amazon.co.jp",
+    "amzn.to",
+  ],
+  goodreads: ["goodreads.com"],
+  bookbub: ["bookbub.com"],
+  instagram: ["instagram.com"],
+  tiktok: ["tiktok.com"],
+  facebook: ["facebook.com", "fb.com"],
+};
 
 interface StoredPenName {
   id: number;
@@ -42,18 +66,33 @@ function mimeOf(bytes: Buffer): string | null {
   return null;
 }
 
+const badLink = (kind: string, reason: "invalid" | "too_long" | "domain", message: string) =>
+  new HttpError(400, `links.${kind}: ${message}`, "bad_link", { field: kind, reason });
+
+/** One link: null when empty, else an https address, on its own site for a social kind. */
+function cleanLink(kind: string, address: unknown): string | null {
+  if (address === null || address === "") return null;
+  if (typeof address !== "string") throw badLink(kind, "invalid", "an https address");
+  if (address.length > LINK_MAX) throw badLink(kind, "too_long", `at most ${LINK_MAX} characters`);
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw badLink(kind, "invalid", "an https address");
+  }
+  if (url.protocol !== "https:" || /\s/.test(address) || url.hostname === "")
+    throw badLink(kind, "invalid", "an https address");
+  const sites = LINK_SITES[kind];
+  const host = url.hostname.toLowerCase();
+  if (sites && !sites.some((site) => host === site || host.endsWith(`.${site}`)))
+    throw badLink(kind, "domain", `an address on ${sites[0] ?? kind}`);
+  return address;
+}
+
 function cleanLinks(value: unknown): Record<string, string | null> {
   const links: Record<string, string | null> = {};
   for (const [kind, address] of Object.entries(record(value))) {
-    if (!LINK_KINDS.includes(kind)) continue;
-    if (address === null || address === "") links[kind] = null;
-    else if (typeof address === "string" && address.length > 1000)
-      throw new HttpError(400, `links.${kind}: at most 1000 characters`, "bad_link", {
-        field: kind,
-        reason: "too_long",
-      });
-    else if (typeof address === "string" && /^https:\/\/[^\s]+$/i.test(address)) links[kind] = address;
-    else throw new HttpError(400, `links.${kind}: an https address`, "bad_link", { field: kind, reason: "invalid" });
+    if (LINK_KINDS.includes(kind)) links[kind] = cleanLink(kind, address);
   }
   return links;
 }
@@ -69,7 +108,7 @@ function penNameHelpers(state: ServiceState) {
   const perUser = new Map<number, { names: StoredPenName[]; assigned: Map<number, number>; nextId: number }>();
   const storeOf = (ctx: RouteContext, writing: boolean) => {
     const user = requireUser(state, ctx.req);
-    if (writing && user.isDemo) throw new HttpError(403, "Not available in the demo account.", "demo_account");
+    if (writing && user.isDemo) throw new HttpError(403, "Not available in the demo account.", "demo");
     let entry = perUser.get(user.id);
     if (!entry) {
       entry = user.isDemo
@@ -98,21 +137,26 @@ function penNameHelpers(state: ServiceState) {
     if (!name) throw new HttpError(404, "Pen name not found.", "not_found");
     return name;
   };
-  const textOf = (value: unknown, max: number, what: "name" | "bio"): string | null => {
-    if (value === null || value === undefined || value === "") return null;
-    if (typeof value !== "string")
-      throw new HttpError(400, `${what}: a text`, what === "name" ? "bad_name" : "bad_input");
-    if (value.length > max)
-      throw new HttpError(
-        400,
-        `${what}: at most ${max} characters`,
-        what === "name" ? "name_too_long" : "bio_too_long",
-        what === "bio" ? { limit: max } : {},
-      );
-    return value;
+  const bioOf = (value: unknown): string | null => {
+    if (value === null || value === undefined) return null;
+    if (typeof value !== "string") throw new HttpError(400, "bio: a text", "bad_input");
+    const bio = value.trim();
+    if (bio.length > BIO_MAX)
+      throw new HttpError(400, `bio: at most ${BIO_MAX} characters`, "bio_too_long", { limit: BIO_MAX });
+    return bio === "" ? null : bio;
+  };
+  /** A trimmed, non-empty name of at most 120 characters, not another pen name's (case aside). */
+  const nameOf = (value: unknown, names: readonly StoredPenName[], own: number | null): string => {
+    const name = typeof value === "string" ? value.trim() : "";
+    if (name === "") throw new HttpError(400, "A pen name has a name", "bad_name");
+    if (name.length > NAME_MAX)
+      throw new HttpError(400, `name: at most ${NAME_MAX} characters`, "name_too_long", { limit: NAME_MAX });
+    if (names.some((entry) => entry.id !== own && entry.name.toLowerCase() === name.toLowerCase()))
+      throw new HttpError(409, "A pen name of that name exists", "name_taken");
+    return name;
   };
 
-  return { storeOf, wire, find, textOf };
+  return { storeOf, wire, find, bioOf, nameOf };
 }
 
 type PenNameHelpers = ReturnType<typeof penNameHelpers>;
@@ -121,7 +165,7 @@ type PenNameHelpers = ReturnType<typeof penNameHelpers>;
 function registerPenNameListRoutes(
   router: Router,
   state: ServiceState,
-  { storeOf, wire, find, textOf }: PenNameHelpers,
+  { storeOf, wire, find, bioOf, nameOf }: PenNameHelpers,
 ): void {
   const route = countedRoutes(router, state);
   route("get", "/api/pen-names", (ctx) => {
@@ -130,6 +174,7 @@ function registerPenNameListRoutes(
     return {
       pen_names: store.names.map((name) => wire(name, store.assigned, ids)),
       unassigned_book_ids: ids.filter((id) => !store.assigned.has(id)),
+      limits: { photo_max_bytes: PHOTO_MAX_BYTES },
     } satisfies PenNameListAnswer;
   });
   route("post", "/api/pen-names/assign", (ctx) => {
@@ -139,7 +184,7 @@ function registerPenNameListRoutes(
     const penNameId =
       body.pen_name_id === null ? null : find(store.names, idParam(String(body.pen_name_id), "pen name id")).id;
     for (const id of bookIds) {
-      if (!books.some((book) => book.id === id)) throw new HttpError(404, "Book not found.", "not_found");
+      if (!books.some((book) => book.id === id)) throw new HttpError(404, "Book not found.", "book_not_found");
       if (penNameId === null) store.assigned.delete(id);
       else store.assigned.set(id, penNameId);
     }
@@ -148,18 +193,11 @@ function registerPenNameListRoutes(
   route("post", "/api/pen-names", (ctx) => {
     const { store, books } = storeOf(ctx, true);
     const body = record(ctx.body);
-    const name = textOf(body.name, 200, "name")?.trim();
-    if (!name) throw new HttpError(400, "A pen name has a name", "bad_name");
-    if (store.names.some((entry) => entry.name.toLowerCase() === name.toLowerCase()))
-      throw new HttpError(409, "A pen name of that name exists", "name_taken");
+    const name = nameOf(body.name, store.names, null);
+    const bio = bioOf(body.bio);
+    const links = cleanLinks(body.links);
     store.nextId += 1;
-    const entry: StoredPenName = {
-      id: store.nextId,
-      name,
-      bio: textOf(body.bio, 5000, "bio"),
-      links: cleanLinks(body.links),
-      photo: null,
-    };
+    const entry: StoredPenName = { id: store.nextId, name, bio, links, photo: null };
     store.names.push(entry);
     return {
       pen_name: wire(
@@ -183,13 +221,11 @@ function registerPenNameListRoutes(
     const { store, books } = storeOf(ctx, true);
     const entry = find(store.names, idParam(ctx.params.id, "pen name id"));
     const body = record(ctx.body);
-    if (body.name !== undefined) {
-      const name = textOf(body.name, 200, "name")?.trim();
-      if (!name) throw new HttpError(400, "A pen name has a name", "bad_name");
-      entry.name = name;
-    }
-    if (body.bio !== undefined) entry.bio = textOf(body.bio, 5000, "bio");
-    if (body.links !== undefined) entry.links = { ...entry.links, ...cleanLinks(body.links) };
+    // Every field is checked before any is kept: a refused change leaves the pen name as it was.
+    const name = body.name === undefined ? entry.name : nameOf(body.name, store.names, entry.id);
+    const bio = body.bio === undefined ? entry.bio : bioOf(body.bio);
+    const links = body.links === undefined ? entry.links : { ...entry.links, ...cleanLinks(body.links) };
+    Object.assign(entry, { name, bio, links });
     return {
       pen_name: wire(
         entry,
@@ -218,10 +254,14 @@ function registerPenNamePhotoRoutes(
     const { store, books } = storeOf(ctx, true);
     const entry = find(store.names, idParam(ctx.params.id, "pen name id"));
     const base64 = record(ctx.body).data_base64;
-    if (typeof base64 !== "string" || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64))
-      throw new HttpError(400, "data_base64: a Base64 image", "bad_input");
+    if (typeof base64 !== "string" || !/^[A-Za-z0-9+/]*={0,2}$/.test(base64) || base64.length % 4 === 1)
+      throw new HttpError(400, "data_base64: a Base64 image", "bad_base64");
     const bytes = Buffer.from(base64, "base64");
-    if (bytes.length > PHOTO_MAX_BYTES) throw new HttpError(413, "The photo is larger than 2 MiB", "photo_too_large");
+    if (bytes.length === 0) throw new HttpError(400, "The photo is empty", "empty_image");
+    if (bytes.length > PHOTO_MAX_BYTES)
+      throw new HttpError(413, "The photo is larger than 2 MiB", "photo_too_large", {
+        limit: PHOTO_MAX_BYTES,
+      });
     const mime = mimeOf(bytes);
     if (!mime) throw new HttpError(400, "The photo is not a JPEG, PNG or WebP image", "bad_image_type");
     entry.photo = { sha1: createHash("sha1").update(bytes).digest("hex"), mime, base64: bytes.toString("base64") };
@@ -268,7 +308,7 @@ const DEMO_PHOTOS: Record<number, string> = {
 interface SeededPenName {
   id: number;
   name: string;
-  bio: string;
+  bio: string | null;
   links: Record<string, string | null>;
   bookIds: number[];
 }
@@ -279,11 +319,14 @@ const AUTHOR_PEN_NAMES: SeededPenName[] = [
   {
     id: 61,
     name: "Mara Quill",
-    bio: "Mara Quill writes the Harbour Lights mysteries.",
-    links: { website: "https://maraquill.example.com" },
-    bookIds: [101, 102, 104],
+    bio:
+      "Mara Quill writes the Harbour Lights mysteries, set in a fishing town where the tide keeps its secrets.\n\n" +
+      "She lives on the coast with two cats and a lighthouse she can see from her desk.",
+    links: { website: "https://www.maraquill.example.com/", instagram: "https://www.instagram.com/maraquill/" },
+    bookIds: [101, 102],
   },
-  { id: 62, name: "R. J. Hart", bio: "Bread, patience and early mornings.", links: {}, bookIds: [103, 106] },
+  // The second pen name has no bio, photo or link; the published twin 106 stands under it.
+  { id: 62, name: "Jon Tern", bio: null, links: {}, bookIds: [103, 106] },
 ];
 
 const DEMO_PEN_NAMES: SeededPenName[] = [

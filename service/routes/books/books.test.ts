@@ -26,7 +26,6 @@ describe("the book-side resources", () => {
       ["POST", "/api/books/merge", { target_book_id: 901, source_book_ids: [902] }],
       ["POST", "/api/book-ideas", { keyword: "k", marketplace: "US" }],
       ["POST", "/api/tasks", { title: "t" }],
-      ["POST", "/api/pen-names", { name: "n" }],
       ["POST", "/api/auth/2fa/setup", { password: DEMO_LOGINS.demo.password }],
     ] as const) {
       expect(await service.call(method, route, { bearer: demo, body }), `${method} ${route}`).toMatchObject({

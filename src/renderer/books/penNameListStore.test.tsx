@@ -94,6 +94,13 @@ describe("readPenNameList", () => {
     });
     expect(() => readPenNameList([])).toThrow("Unexpected pen names response");
   });
+
+  it("keeps the service's photo limit when it is a positive whole number", () => {
+    const limitOf = (limits: unknown) => readPenNameList({ pen_names: [], unassigned_book_ids: [], limits }).limits;
+    expect(limitOf({ photo_max_bytes: 2_097_152 })).toEqual({ photo_max_bytes: 2_097_152 });
+    for (const bad of [{ photo_max_bytes: "2097152" }, { photo_max_bytes: 0 }, { photo_max_bytes: 1.5 }, null, 7])
+      expect(limitOf(bad)).toBeUndefined();
+  });
 });
 
 describe("usePenNames", () => {

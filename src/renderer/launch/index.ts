@@ -28,3 +28,10 @@ export { BookProjectPage, type BookProjectPageProps, type ProjectWorkspaceProps 
 export { ProjectClientsContext, DEFAULT_PROJECT_CLIENTS, type ProjectClients } from "./project/projectClients";
 export { ListingTextsEditor, type ListingTextsEditorProps } from "./listing/ListingTextsEditor";
 export { ListingClientsContext, DEFAULT_LISTING_CLIENTS, type ListingClients } from "./listing/listingClients";
+export { PenNameProfile, type PenNameProfileProps } from "./penNames/PenNameProfile";
+export {
+  PenNameProfileClientsContext,
+  DEFAULT_PEN_NAME_PROFILE_CLIENTS,
+  type PenNameProfileClients,
+} from "./penNames/penNameProfileClients";
+export { browserPhotoEncoder, type PenNamePhotoEncoder } from "./penNames/penNamePhoto";

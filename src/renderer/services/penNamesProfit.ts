@@ -75,13 +75,21 @@ export function penNameOf(value: unknown): PenNameWire | null {
   };
 }
 
-/** The list of the pen-names answer; entries without a numeric id are dropped. A non-record answer fails. */
+/**
+ * The list of the pen-names answer; entries without a numeric id are dropped,
+ * and the limits kept when the photo limit is a positive whole number. A
+ * non-record answer fails.
+ */
 export function readPenNameList(answer: unknown): PenNameListAnswer {
   if (!isRecord(answer)) throw new Error("Unexpected pen names response");
   const penNames = Array.isArray(answer.pen_names)
     ? answer.pen_names.map(penNameOf).filter((entry): entry is PenNameWire => entry !== null)
     : [];
-  return { pen_names: penNames, unassigned_book_ids: ids(answer.unassigned_book_ids) };
+  const list: PenNameListAnswer = { pen_names: penNames, unassigned_book_ids: ids(answer.unassigned_book_ids) };
+  const photoMax = recordOr(answer.limits).photo_max_bytes;
+  if (typeof photoMax === "number" && Number.isSafeInteger(photoMax) && photoMax > 0)
+    list.limits = { photo_max_bytes: photoMax };
+  return list;
 }
 
 /** A photo answer read leniently: null without image data, JPEG when the type is missing. */

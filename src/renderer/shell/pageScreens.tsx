@@ -72,7 +72,18 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
     load: () => import("../settings/pages/listing/ListingStudioPage").then((m) => ({ default: m.ListingStudioPage })),
   },
   pen_names: {
-    load: () => import("../settings/pages/penNames/PenNamesPage").then((m) => ({ default: m.PenNamesPage })),
+    load: () =>
+      Promise.all([
+        import("../settings/pages/penNames/PenNamesPage"),
+        import("../settings/pages/penNames/penNameProfileSlot"),
+        import("../launch"),
+      ]).then(([m, slot, launch]) => ({
+        default: () => (
+          <slot.PenNameProfileControlContext.Provider value={launch.PenNameProfile}>
+            <m.PenNamesPage />
+          </slot.PenNameProfileControlContext.Provider>
+        ),
+      })),
   },
   manager: {
     load: () =>

@@ -58,6 +58,8 @@ export interface PenNameWire {
 export interface PenNameListAnswer {
   pen_names: PenNameWire[];
   unassigned_book_ids: number[];
+  /** The service's limits; absent from an answer that gives none. */
+  limits?: { photo_max_bytes: number };
 }
 
 export interface PenNameAnswer {

@@ -23,7 +23,7 @@ function isShown(node: ReactNode): boolean {
 
 export function Field({ label, htmlFor, hint, error, required = false, children, className }: FieldProps) {
   let below: ReactNode = null;
-  if (isShown(error)) below = <p className="text-xs text-error">{error}</p>;
+  if (isShown(error)) below = <p className="text-xs text-error-fg">{error}</p>;
   else if (isShown(hint)) below = <p className="text-xs text-fg-muted">{hint}</p>;
   return (
     <div className={cx("flex flex-col gap-1.5", className)}>

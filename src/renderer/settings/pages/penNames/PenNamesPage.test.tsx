@@ -9,7 +9,9 @@ import type { Book } from "../../../services/bookList";
 import type { PenName } from "../../../services/penNamesProfit";
 import { fakeAuthorClients, signedIn } from "../authorPages.testing";
 import { AuthorPageClientsContext } from "../authorPageClients";
+import type { ComponentType } from "react";
 import { PenNamesPage } from "./PenNamesPage";
+import { PenNameProfileControlContext, type PenNameProfileControlProps } from "./penNameProfileSlot";
 import { seriesOrder, withoutPenName } from "./penNameRules";
 
 Reflect.set(globalThis, "IS_REACT_ACT_ENVIRONMENT", true);
@@ -40,7 +42,11 @@ function Go({ penNameId }: { penNameId?: number }) {
 async function mount(
   list: PenNameList,
   library: Book[] | null,
-  { demo = false, penNameId }: { demo?: boolean; penNameId?: number } = {},
+  {
+    demo = false,
+    penNameId,
+    profile = null,
+  }: { demo?: boolean; penNameId?: number; profile?: ComponentType<PenNameProfileControlProps> | null } = {},
 ) {
   const calls: unknown[][] = [];
   let server = list;
@@ -72,7 +78,9 @@ async function mount(
           <BooksProvider client={client} followUps={{}}>
             <AuthorPageClientsContext.Provider value={clients}>
               <Go penNameId={penNameId} />
-              <PenNamesPage />
+              <PenNameProfileControlContext.Provider value={profile}>
+                <PenNamesPage />
+              </PenNameProfileControlContext.Provider>
             </AuthorPageClientsContext.Provider>
           </BooksProvider>
         </ToastProvider>
@@ -148,6 +156,40 @@ describe("moving books", () => {
     await settle();
     expect(calls).toContainEqual(["remove", 1]);
     expect(screen.getByTestId("pen-names-unassigned").textContent).toContain("Books without a pen name · 3");
+  });
+});
+
+describe("the detail view's profile", () => {
+  const seen: PenNameProfileControlProps[] = [];
+  const Profile = (props: PenNameProfileControlProps) => {
+    seen.push(props);
+    return <p>The profile form of {props.penName.name}</p>;
+  };
+  beforeEach(() => {
+    seen.length = 0;
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])(
+    "draws the form the frame hands in, read-only for the demo account (%s), with the list's photo limit",
+    async (demo, readOnly) => {
+      const list = {
+        pen_names: [pen(1, "Ann", [1])],
+        unassigned_book_ids: [],
+        limits: { photo_max_bytes: 2_097_152 },
+      };
+      await mount(list, LIBRARY, { demo, penNameId: 1, profile: Profile });
+      expect(screen.getByText("The profile form of Ann")).toBeTruthy();
+      expect(seen.at(-1)).toEqual({ penName: list.pen_names[0], readOnly, photoMaxBytes: 2_097_152 });
+      expect(screen.queryByText("No biography yet.")).toBeNull();
+    },
+  );
+
+  it("shows the bio alone without a form handed in", async () => {
+    await mount({ pen_names: [pen(1, "Ann", [1])], unassigned_book_ids: [] }, LIBRARY, { penNameId: 1 });
+    expect(screen.getByText("No biography yet.")).toBeTruthy();
   });
 });
 

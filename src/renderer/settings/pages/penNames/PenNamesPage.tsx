@@ -5,7 +5,7 @@
  * list is the shared one of every screen and is kept in step after each
  * change. The demo account only reads.
  */
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useContext, useEffect, useMemo, useRef, useState } from "react";
 import { BookOpen } from "lucide-react";
 import { movePenNameBooks, upsertPenName, usePenNames, type PenNameList } from "../../../books";
 import { BookCoverThumb } from "../../../books";
@@ -34,6 +34,7 @@ import { useAuthorPageClients } from "../authorPageClients";
 import { AddBooksDialog, MoveBooksDialog } from "./PenNameDialogs";
 import { CreatePenNameModal, PenNameAvatar, penNameErrorText } from "./penNamePieces";
 import { bookCount, knownIds, lacksBooks, seriesOrder, withoutPenName } from "./penNameRules";
+import { PenNameProfileControlContext } from "./penNameProfileSlot";
 
 const COVERS_ON_CARD = 6;
 
@@ -53,6 +54,7 @@ export function PenNamesPage() {
   const books = useBooks();
   const { filters, navigate } = useNav();
   const readOnly = useAuthOptional()?.user?.is_demo === true;
+  const Profile = useContext(PenNameProfileControlContext);
 
   const [creating, setCreating] = useState(false);
   const [move, setMove] = useState<MoveRequest | null>(null);
@@ -265,9 +267,13 @@ export function PenNamesPage() {
               </ul>
             )}
           </Card>
-          <Card title={t("detail.profileTitle")} bodyClassName="space-y-2 px-4 py-4 text-sm">
-            <p className="whitespace-pre-line text-fg">{selected.bio?.trim() ? selected.bio : t("detail.noBio")}</p>
-          </Card>
+          {Profile ? (
+            <Profile penName={selected} readOnly={readOnly} photoMaxBytes={view.data?.limits?.photo_max_bytes} />
+          ) : (
+            <Card title={t("detail.profileTitle")} bodyClassName="space-y-2 px-4 py-4 text-sm">
+              <p className="whitespace-pre-line text-fg">{selected.bio?.trim() ? selected.bio : t("detail.noBio")}</p>
+            </Card>
+          )}
         </div>
         {dialogs}
       </section>
