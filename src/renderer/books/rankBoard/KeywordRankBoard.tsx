@@ -27,7 +27,7 @@ import {
   RELOAD_AFTER_ADD_MS,
   RELOAD_AFTER_CHECK_MS,
   trackedKeywordKeys,
-  isPaperbackListing,
+  foundAsOtherFormat,
   latestDay,
   nextBoardSort,
   orderEditionGroups,
@@ -348,7 +348,7 @@ export function KeywordRankBoard({
     return t("rankGrid.pending.next", { when: when(row.nextCheckAt) ?? when(group.nextCheckAt) ?? "" });
   };
 
-  const details = (row: KeywordRankGridRow) => {
+  const details = (group: RankBoardGroup) => (row: KeywordRankGridRow) => {
     const entry = history[row.id];
     const latest = latestDay(row);
     const facts = [
@@ -364,7 +364,7 @@ export function KeywordRankBoard({
       latest?.rank !== null &&
       latest?.rank !== undefined &&
       latest.matchedFormat &&
-      !isPaperbackListing(latest.matchedFormat)
+      foundAsOtherFormat(latest.matchedFormat, group.edition.edition)
     )
       facts.push(t("rankGrid.cell.format", { format: latest.matchedFormat }));
     return (
@@ -447,7 +447,7 @@ export function KeywordRankBoard({
               removing={removing}
               openRowId={openRowId}
               onToggleOpen={toggleOpen}
-              details={details}
+              details={details(group)}
               rowNote={rowNote(group)}
               sortKey={sort.key}
               sortDir={sort.direction}
