@@ -204,6 +204,23 @@ describe("KeywordRankBoard", () => {
     expect(within(section).queryByText(new RegExp(`Found as ${format}`)) !== null).toBe(shown);
   });
 
+  it("switches to the heatmap, keeps the choice in storage and opens in it next time", async () => {
+    localStorage.removeItem("fennimore.rank.view");
+    const { calls } = fakeCalls({ rows: [keyword(1)] });
+    const { container, unmount } = renderBoard(calls);
+    await screen.findByRole("region", { name: "The Quiet Harbour" });
+    expect(container.querySelector("[data-rank-grid]")).toBeNull();
+    await userEvent.click(screen.getByRole("radio", { name: "Heatmap" }));
+    expect(container.querySelector("[data-rank-grid]")).not.toBeNull();
+    expect(localStorage.getItem("fennimore.rank.view")).toBe("days");
+    unmount();
+    const again = renderBoard(calls);
+    await screen.findByRole("region", { name: "The Quiet Harbour" });
+    expect(again.container.querySelector("[data-rank-grid]")).not.toBeNull();
+    expect(screen.getByRole("radio", { name: "Heatmap" }).getAttribute("aria-checked")).toBe("true");
+    localStorage.removeItem("fennimore.rank.view");
+  });
+
   it("disables check-now when every unpaused row was checked today and shows the budget notice", async () => {
     const rows = [keyword(1, { checkedToday: true }), keyword(2, { pausedReason: "retired" })];
     const { calls } = fakeCalls({ rows, grid: ok({ dates: [], keywords: rows, reason: "budget" }) });

@@ -3,7 +3,7 @@
  * the user's books (or of one book), with the week's movers, one section per
  * edition, the selection and stopping, check-now and each keyword's history.
  */
-import { Plus, TrendingDown, TrendingUp } from "lucide-react";
+import { Grid3x3, List, Plus, TrendingDown, TrendingUp } from "lucide-react";
 import { useAuthOptional } from "../../contexts/AuthContext";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useNavOptional } from "../../contexts/NavContext";
@@ -12,7 +12,17 @@ import { useText } from "../../i18n/useText";
 import { uiLocale } from "../../lib/text/localeDefaults";
 import type { Book } from "../../services/bookList";
 import { keywordRankApi, type KeywordRankResult } from "../../services/releasePlan";
-import { Button, Card, EmptyState, Input, LoadingNote, Modal, ModalBody, ModalFooter } from "../../ui";
+import {
+  Button,
+  Card,
+  EmptyState,
+  Input,
+  LoadingNote,
+  Modal,
+  ModalBody,
+  ModalFooter,
+  SegmentedControl,
+} from "../../ui";
 import { isRecord } from "../../../shared/models/guards";
 import { KeywordPositionChart, type KeywordPositionPoint } from "./KeywordPositionChart";
 import { RankEditionGroup } from "./RankEditionGroup";
@@ -32,9 +42,11 @@ import {
   nextBoardSort,
   orderEditionGroups,
   rankZoneOf,
+  readRankView,
   summarizeRankRows,
   topMovers,
   visibleGroups,
+  writeRankView,
   zoneTone,
   type BoardSortKey,
   type KeywordRankGridRow,
@@ -137,6 +149,7 @@ export function KeywordRankBoard({
   } | null>(null);
   const [status, setStatus] = useState<"checking" | "ok" | "down">("checking");
   const { state, reload, dropRows } = useRankBoardData(bookId, status === "ok", calls);
+  const [view, setView] = useState<"list" | "days">(readRankView);
   const [search, setSearch] = useState("");
   const [sort, setSort] = useState<{ key: BoardSortKey; direction: SortDirection }>({ key: "place", direction: "asc" });
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
@@ -440,6 +453,7 @@ export function KeywordRankBoard({
               title={titleOf(group)}
               showBookLink={bookId === null && group.edition.bookId !== null && nav !== null}
               onOpenBook={() => nav?.navigate("books", { bookId: group.edition.bookId ?? undefined })}
+              view={view}
               selected={liveSelected}
               onToggleRow={toggleRow}
               onToggleGroup={() => toggleGroup(group)}
@@ -486,6 +500,21 @@ export function KeywordRankBoard({
             placeholder={t("rankBoard.search.placeholder")}
             aria-label={t("rankBoard.search.placeholder")}
             className="max-w-xs"
+          />
+        ) : null}
+        {allRows.length > 0 ? (
+          <SegmentedControl
+            size="sm"
+            aria-label={t("rankBoard.view.label")}
+            value={view}
+            onChange={(next) => {
+              setView(next);
+              writeRankView(next);
+            }}
+            options={[
+              { value: "list", label: t("rankBoard.view.list"), icon: <List size={14} aria-hidden="true" /> },
+              { value: "days", label: t("rankBoard.view.days"), icon: <Grid3x3 size={14} aria-hidden="true" /> },
+            ]}
           />
         ) : null}
         <span className="flex-1" />
