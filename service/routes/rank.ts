@@ -481,8 +481,14 @@ const registerKeywordRoutes: RouteModule = (router, state) => {
     return new Reply(201, keywordRow(keyword, now));
   });
 
-  route("get", "/api/rank/keywords/grid", (ctx, _user, account) => {
+  route("get", "/api/rank/keywords/grid", (ctx, user, account) => {
     const { asin, marketplace } = queryPair(ctx);
+    // A listing found as the edition itself carries the edition's own format.
+    const ownFormat = /kindle|ebook/i.test(
+      editionsOf(state, user.id).find((edition) => edition.asin === asin)?.format ?? "",
+    )
+      ? "Kindle Edition"
+      : "Paperback";
     const department = ctx.query.get("department") === "all" ? "all" : "books";
     const days = wholeDays(ctx.query.get("days"), 30, 90);
     if (asin === "1955501031") throw new HttpError(500, "The position grid could not be built.", "grid_failed");
@@ -521,7 +527,7 @@ const registerKeywordRoutes: RouteModule = (router, state) => {
                 foundChecks: rank === null ? 0 : spread ? 3 : 2,
                 depth: 3,
                 matchedAsin: rank === null ? null : keyword.kind === "kindleMatch" ? "B0DEMO1011" : keyword.asin,
-                matchedFormat: rank === null ? null : keyword.kind === "kindleMatch" ? "Kindle Edition" : "Paperback",
+                matchedFormat: rank === null ? null : keyword.kind === "kindleMatch" ? "Kindle Edition" : ownFormat,
               };
             }),
         };

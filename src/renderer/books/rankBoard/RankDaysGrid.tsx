@@ -184,7 +184,7 @@ export function RankDaysGrid({
               const head = (
                 <span className="flex flex-col items-center leading-tight">
                   <span>{showsMonthName(date, index) ? formats.month(date) : formats.weekday(date)}</span>
-                  <span className={`tabular-nums ${weekend ? "text-fg-subtle" : "text-fg"}`}>
+                  <span className={`tabular-nums ${weekend ? "text-fg-muted" : "text-fg"}`}>
                     {formats.number(noon(date).getUTCDate())}
                   </span>
                 </span>
@@ -209,16 +209,18 @@ export function RankDaysGrid({
             const best = bestRank(row);
             const map = days.get(row.id);
             const showNote = Boolean(row.pausedReason) || row.days.length === 0;
+            // A paused row is dimmed, all but its note, which stays readable.
+            const dim = row.pausedReason ? "opacity-60" : "";
             return [
-              <tr key={row.id} data-rank-row={row.id} className={`group ${row.pausedReason ? "opacity-60" : ""}`}>
-                <td {...stickyCell("keyword", "border-t border-border px-2 py-1")}>
+              <tr key={row.id} data-rank-row={row.id} className="group">
+                <td {...stickyCell("keyword", "z-[1] border-t border-border px-2 py-1")}>
                   <div className="flex min-w-0 items-center gap-1">
                     <button
                       type="button"
                       title={row.keyword}
                       aria-expanded={open}
                       onClick={() => onToggleRow(row)}
-                      className="min-w-0 flex-1 truncate text-left hover:underline"
+                      className={`min-w-0 flex-1 truncate text-left hover:underline ${dim}`}
                     >
                       {row.keyword}
                     </button>
@@ -234,7 +236,7 @@ export function RankDaysGrid({
                   </div>
                   {showNote ? <div className="truncate text-xs text-fg-muted">{renderRowNote(row)}</div> : null}
                 </td>
-                <td {...stickyCell("volume", "border-t border-border px-2 py-1 text-right tabular-nums")}>
+                <td {...stickyCell("volume", `z-[1] border-t border-border px-2 py-1 text-right tabular-nums ${dim}`)}>
                   {row.searchVolume !== null ? (
                     <>
                       {formats.number(row.searchVolume)}
@@ -246,11 +248,14 @@ export function RankDaysGrid({
                     </span>
                   )}
                 </td>
-                <td {...stickyCell("trend", "border-t border-border px-1 py-1 text-right")}>
+                <td {...stickyCell("trend", `z-[1] border-t border-border px-1 py-1 text-right ${dim}`)}>
                   <GridTrendCell trend={weekMovement(row)} />
                 </td>
                 <td
-                  {...stickyCell("best", "border-r border-t border-border px-1 py-1 text-right font-mono tabular-nums")}
+                  {...stickyCell(
+                    "best",
+                    `z-[1] border-r border-t border-border px-1 py-1 text-right font-mono tabular-nums ${dim}`,
+                  )}
                 >
                   {best !== null ? `#${best}` : <span className="text-fg-subtle">—</span>}
                 </td>
@@ -260,7 +265,7 @@ export function RankDaysGrid({
                     <td
                       key={date}
                       data-date={date}
-                      className={`border-t border-border p-0 text-center ${isWeekendDate(date) ? "bg-surface-2" : ""}`}
+                      className={`border-t border-border p-0 text-center ${isWeekendDate(date) ? "bg-surface-2" : ""} ${dim}`}
                       onMouseEnter={(event) => {
                         const box = event.currentTarget.getBoundingClientRect();
                         setHovered({
