@@ -135,14 +135,14 @@ describe("the keyword rank board of account 1001 in Chromium", () => {
     const dialog = app.page.getByRole("dialog", { name: "Best Sellers Rank history" });
     await dialog.getByText("The Lighthouse Keeper's Ledger · COM").waitFor();
     await dialog.locator('[data-rank-history-chart="bsr"] svg').first().waitFor();
-    await dialog.getByRole("radio", { name: "Rating" }).click();
-    const rating = app.page.getByRole("dialog", { name: "Rating history" });
-    await rating.locator('[data-rank-history-chart="rating"], :text("No rating readings yet")').first().waitFor();
     await books.shoot("rank-history-light");
     await expectAccessible(app.page, "rank history");
     await showTheme(app.page, "dark");
     await books.shoot("rank-history-dark");
     await showTheme(app.page, "light");
+    await dialog.getByRole("radio", { name: "Rating" }).click();
+    const rating = app.page.getByRole("dialog", { name: "Rating history" });
+    await rating.locator('[data-rank-history-chart="rating"], :text("No rating readings yet")').first().waitFor();
     await app.page.keyboard.press("Escape");
     await expect.poll(() => app.page.getByRole("dialog").count()).toBe(0);
   });

@@ -209,7 +209,8 @@ export function RankDaysGrid({
             const best = bestRank(row);
             const map = days.get(row.id);
             const showNote = Boolean(row.pausedReason) || row.days.length === 0;
-            // A paused row is dimmed, all but its note, which stays readable.
+            // A paused row is dimmed, all but its note, which stays readable. The dim goes on the
+            // contents, never on a sticky cell, whose background must keep hiding the scrolled days.
             const dim = row.pausedReason ? "opacity-60" : "";
             return [
               <tr key={row.id} data-rank-row={row.id} className="group">
@@ -236,28 +237,30 @@ export function RankDaysGrid({
                   </div>
                   {showNote ? <div className="truncate text-xs text-fg-muted">{renderRowNote(row)}</div> : null}
                 </td>
-                <td {...stickyCell("volume", `z-[1] border-t border-border px-2 py-1 text-right tabular-nums ${dim}`)}>
+                <td {...stickyCell("volume", "z-[1] border-t border-border px-2 py-1 text-right tabular-nums")}>
                   {row.searchVolume !== null ? (
-                    <>
+                    <div className={dim}>
                       {formats.number(row.searchVolume)}
                       <DemandTrendCell trend={parseDemandTrend(row.searchVolumeTrend)} collecting={false} hasVolume />
-                    </>
+                    </div>
                   ) : (
                     <span className="text-fg-subtle" title={t("rankGrid.volume.unknown")}>
                       —
                     </span>
                   )}
                 </td>
-                <td {...stickyCell("trend", `z-[1] border-t border-border px-1 py-1 text-right ${dim}`)}>
-                  <GridTrendCell trend={weekMovement(row)} />
+                <td {...stickyCell("trend", "z-[1] border-t border-border px-1 py-1 text-right")}>
+                  <span className={dim}>
+                    <GridTrendCell trend={weekMovement(row)} />
+                  </span>
                 </td>
                 <td
                   {...stickyCell(
                     "best",
-                    `z-[1] border-r border-t border-border px-1 py-1 text-right font-mono tabular-nums ${dim}`,
+                    "z-[1] border-r border-t border-border px-1 py-1 text-right font-mono tabular-nums",
                   )}
                 >
-                  {best !== null ? `#${best}` : <span className="text-fg-subtle">—</span>}
+                  {best !== null ? <span className={dim}>#{best}</span> : <span className="text-fg-subtle">—</span>}
                 </td>
                 {dates.map((date) => {
                   const cell = map?.get(date) ?? null;

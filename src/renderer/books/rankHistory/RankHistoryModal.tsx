@@ -135,7 +135,15 @@ export function RankHistoryModal({
         <ResponsiveContainer width="100%" height={240}>
           <LineChart data={data} margin={{ top: 4, right: 8, left: 0, bottom: 4 }}>
             <CartesianGrid strokeDasharray={CHART_GRID_DASH} stroke={theme.grid} />
-            <XAxis dataKey="time" tick={theme.tickNum} tickLine={false} axisLine={false} interval="preserveStartEnd" />
+            {/* The right padding keeps the last time label, centred on the newest point, inside the chart. */}
+            <XAxis
+              dataKey="time"
+              tick={theme.tickNum}
+              tickLine={false}
+              axisLine={false}
+              interval="preserveStartEnd"
+              padding={{ left: 0, right: 32 }}
+            />
             <YAxis
               reversed={metric === "bsr"}
               domain={AXIS_RANGE[metric](values)}
