@@ -270,7 +270,8 @@ function pointsOf(product: Product, days: number, now: number) {
   const base = product.bsr ?? 50_000;
   for (let back = days - 1; back >= 0; back -= 1) {
     const at = now - back * DAY;
-    const wave = Math.sin((back + seed) / 5) * 0.25 + ((back * 7 + seed) % 11) / 100;
+    // Today's point is the current reading itself, so the chart ends where the cell stands.
+    const wave = back === 0 ? 0 : Math.sin((back + seed) / 5) * 0.25 + ((back * 7 + seed) % 11) / 100;
     points.push({
       captured_at: iso(at - (at % DAY) + 6 * HOUR),
       bsr: product.productStatus === "ok" ? Math.max(1, Math.round(base * (1 + wave))) : null,

@@ -100,9 +100,13 @@ describe("RankHistoryModal", () => {
     expect(within(dialog).queryByText("The book has no ratings on Amazon yet.") !== null).toBe(hint !== null);
   });
 
-  it("shows the load failure only when the metric has no values", async () => {
-    modal({ points: [], error: "The rank service did not answer." });
-    expect(screen.getByText("Could not load the history")).toBeTruthy();
+  it.each([
+    ["no values", [], true],
+    ["values", points(3), false],
+  ])("with an error and %s the load failure shows: %s", (_name, list, failed) => {
+    const { container } = modal({ points: list, error: "The rank service did not answer." });
+    expect(screen.queryByText("Could not load the history") !== null).toBe(failed);
+    expect(container.ownerDocument.querySelector('[data-rank-history-chart="bsr"]') !== null).toBe(!failed);
   });
 
   it.each([
@@ -162,6 +166,16 @@ describe("the BSR and rating cells", () => {
     await user.click(screen.getByRole("button", { name: /#55/ }));
     await waitFor(() => expect(spy2).toHaveBeenCalledTimes(2));
     await screen.findByRole("dialog", { name: "Best Sellers Rank history" });
+  });
+
+  it("keeps an answer's own error text off the toasts", async () => {
+    withHistory(
+      <BsrCell bookId={7} bookTitle="The Quiet Harbour" marketplace="com" row={ROW} state={VALUE} />,
+      async () => ({ points: [], error: "The rank service did not answer." }),
+    );
+    await userEvent.click(screen.getByRole("button", { name: /#1,234/ }));
+    await screen.findByText("Could not load the history");
+    expect(screen.queryByText("The rank service did not answer.")).toBeNull();
   });
 
   it("opens the rating tab from the rating cell", async () => {
