@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible, showTheme } from "./axe";
 import { App } from "./harness";
+import { BooksListPage } from "./page-models/BooksListPage";
 import { RankBoardScreen } from "./page-models/RankBoardPage";
 
 describe("the keyword rank board of account 1001 in Chromium", () => {
@@ -37,6 +38,39 @@ describe("the keyword rank board of account 1001 in Chromium", () => {
     await showTheme(app.page, "dark");
     await ui.shoot("rank-board-dark");
     await showTheme(app.page, "light");
+  });
+
+  it("shows the heatmap view, keeps it after a reload and tells a day's details", async () => {
+    await ui.open();
+    await ui.chooseView("Heatmap");
+    const title = "The Lighthouse Keeper's Ledger";
+    await ui.grid(ui.section(title)).waitFor();
+    await app.page.reload();
+    await ui.board().waitFor();
+    const section = ui.section(title);
+    const grid = ui.grid(section);
+    await grid.waitFor();
+    await expect(ui.viewChoice("Heatmap").getAttribute("aria-checked")).resolves.toBe("true");
+    // The newest day is in view: the days are scrolled to their right edge.
+    await expect
+      .poll(() => grid.evaluate((area) => Math.abs(area.scrollWidth - area.clientWidth - area.scrollLeft) <= 1))
+      .toBe(true);
+    // The Kindle match of the paperback is marked in its cell and named in its tooltip.
+    await grid.locator("[data-other-format]").first().waitFor();
+    const tooltip = await ui.hoverNewestDay(section, "lighthouse keeper kindle");
+    await tooltip.getByText("Found as Kindle Edition").waitFor();
+    await ui.shoot("rank-heatmap-light");
+    await app.page.mouse.move(0, 0);
+    await expectAccessible(app.page, "rank heatmap");
+    await showTheme(app.page, "dark");
+    await ui.shoot("rank-heatmap-dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("rank-heatmap-dark-1024");
+    await showTheme(app.page, "light");
+    await ui.shoot("rank-heatmap-light-1024");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await ui.chooseView("List");
+    await expect(ui.viewChoice("List").getAttribute("aria-checked")).resolves.toBe("true");
   });
 
   it("opens a keyword's history chart and names the other format it was found as", async () => {
@@ -88,5 +122,28 @@ describe("the keyword rank board of account 1001 in Chromium", () => {
     await ui.board().waitFor();
     await board.getByText("Up this week").waitFor();
     await expect(board.getByRole("button", { name: "maritime whodunit", exact: true }).count()).resolves.toBe(0);
+  });
+  it("opens a book's rank history from its BSR cell in the books table and switches to the rating", async () => {
+    const books = new BooksListPage(app.page);
+    await books.open();
+    await books.showTable();
+    await books
+      .exactRow("The Lighthouse Keeper's Ledger")
+      .first()
+      .locator('[data-cell="bsr"] button[title="Show the rank history"]')
+      .click();
+    const dialog = app.page.getByRole("dialog", { name: "Best Sellers Rank history" });
+    await dialog.getByText("The Lighthouse Keeper's Ledger · COM").waitFor();
+    await dialog.locator('[data-rank-history-chart="bsr"] svg').first().waitFor();
+    await books.shoot("rank-history-light");
+    await expectAccessible(app.page, "rank history");
+    await showTheme(app.page, "dark");
+    await books.shoot("rank-history-dark");
+    await showTheme(app.page, "light");
+    await dialog.getByRole("radio", { name: "Rating" }).click();
+    const rating = app.page.getByRole("dialog", { name: "Rating history" });
+    await rating.locator('[data-rank-history-chart="rating"], :text("No rating readings yet")').first().waitFor();
+    await app.page.keyboard.press("Escape");
+    await expect.poll(() => app.page.getByRole("dialog").count()).toBe(0);
   });
 });

@@ -270,7 +270,8 @@ function pointsOf(product: Product, days: number, now: number) {
   const base = product.bsr ?? 50_000;
   for (let back = days - 1; back >= 0; back -= 1) {
     const at = now - back * DAY;
-    const wave = Math.sin((back + seed) / 5) * 0.25 + ((back * 7 + seed) % 11) / 100;
+    // Today's point is the current reading itself, so the chart ends where the cell stands.
+    const wave = back === 0 ? 0 : Math.sin((back + seed) / 5) * 0.25 + ((back * 7 + seed) % 11) / 100;
     points.push({
       captured_at: iso(at - (at % DAY) + 6 * HOUR),
       bsr: product.productStatus === "ok" ? Math.max(1, Math.round(base * (1 + wave))) : null,
@@ -481,8 +482,14 @@ const registerKeywordRoutes: RouteModule = (router, state) => {
     return new Reply(201, keywordRow(keyword, now));
   });
 
-  route("get", "/api/rank/keywords/grid", (ctx, _user, account) => {
+  route("get", "/api/rank/keywords/grid", (ctx, user, account) => {
     const { asin, marketplace } = queryPair(ctx);
+    // A listing found as the edition itself carries the edition's own format.
+    const ownFormat = /kindle|ebook/i.test(
+      editionsOf(state, user.id).find((edition) => edition.asin === asin)?.format ?? "",
+    )
+      ? "Kindle Edition"
+      : "Paperback";
     const department = ctx.query.get("department") === "all" ? "all" : "books";
     const days = wholeDays(ctx.query.get("days"), 30, 90);
     if (asin === "1955501031") throw new HttpError(500, "The position grid could not be built.", "grid_failed");
@@ -521,7 +528,7 @@ const registerKeywordRoutes: RouteModule = (router, state) => {
                 foundChecks: rank === null ? 0 : spread ? 3 : 2,
                 depth: 3,
                 matchedAsin: rank === null ? null : keyword.kind === "kindleMatch" ? "B0DEMO1011" : keyword.asin,
-                matchedFormat: rank === null ? null : keyword.kind === "kindleMatch" ? "Kindle Edition" : "Paperback",
+                matchedFormat: rank === null ? null : keyword.kind === "kindleMatch" ? "Kindle Edition" : ownFormat,
               };
             }),
         };

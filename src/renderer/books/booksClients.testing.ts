@@ -10,6 +10,7 @@ function unused(name: string) {
 export function unusedBooksClients(): BooksClients {
   return {
     books: { delete: unused("books.delete"), get: unused("books.get") },
+    rankHistory: { bsrHistory: unused("rankHistory.bsrHistory") },
     bookEdits: {
       economics: unused("bookEdits.economics"),
       update: unused("bookEdits.update"),

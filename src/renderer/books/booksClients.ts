@@ -28,6 +28,8 @@ type KeywordListsApi = { -readonly [K in keyof typeof keywordListsApi]: (typeof 
 
 export interface BooksClients {
   books: Pick<BooksApi, "delete" | "get">;
+  /** The rank provider's history of one edition in one store; fails without a bridge. */
+  rankHistory: Pick<BooksApi, "bsrHistory">;
   /** A book's economics and the book fields its cards save. */
   bookEdits: Pick<BooksApi, "economics" | "update" | "setProfitGoal" | "archive">;
   /** Monthly exchange rates per US dollar; an empty list on any failure. */

@@ -19,6 +19,18 @@ export { KeywordRankBoard, formatCheckTime, type KeywordRankBoardProps } from ".
 export { KeywordPositionChart, positionChartRows, type KeywordPositionPoint } from "./rankBoard/KeywordPositionChart";
 export { RankBadge, RankSparkline, RankZoneLegend, WeekChangeCell } from "./rankBoard/RankPieces";
 export { RankEditionGroup, RankListRow } from "./rankBoard/RankEditionGroup";
+export * from "./rankBoard/rankGridRules";
+export {
+  GridTrendCell,
+  RankCellTooltip,
+  RankDayCell,
+  RankDaysGrid,
+  type RankDaysGridProps,
+} from "./rankBoard/RankDaysGrid";
+export * from "./rankHistory/rankHistoryRules";
+export { useBsrHistory, type BsrHistoryState } from "./rankHistory/useBsrHistory";
+export { RankHistoryModal, type HistoryRankRow, type RankHistoryModalProps } from "./rankHistory/RankHistoryModal";
+export { BsrCell, RatingCell, type BsrCellProps, type RatingCellProps } from "./rankHistory/RankCells";
 export {
   UploadCoverModal,
   coverCheckCounts,

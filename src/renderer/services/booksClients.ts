@@ -24,6 +24,7 @@ import { pathId } from "./readers";
 /** The books clients of the running page. */
 export const pageBooksClients = {
   books: booksApi,
+  rankHistory: booksApi,
   bookEdits: booksApi,
   asins: bookAsinsApi,
   editionWrites: bookAsinsApi,

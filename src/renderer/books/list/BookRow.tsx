@@ -9,7 +9,8 @@ import { Badge, Button, Checkbox, MoreActionsMenu } from "../../ui";
 import { useText } from "../../i18n/useText";
 import { formatMoney, formatNumber, formatPercent } from "../../lib/money/numberFormat";
 import { marketplaceName } from "../../lib/marketplaces/marketplaceName";
-import type { RankRow } from "../../services/bookRank";
+import { rankCellState, type RankRow } from "../../services/bookRank";
+import { BsrCell, RatingCell } from "../rankHistory/RankCells";
 import { BookStatusTag } from "../book/BookStatusTag";
 import { PlannedBadge } from "../DeleteBooksModal";
 import { PenNamePicker } from "../penNames/PenNamePicker";
@@ -133,10 +134,37 @@ export function BookRow(props: BookRowProps) {
           {planned || group.totals.sales <= 0 ? DASH : formatPercent(group.acos)}
         </td>
         <td className={cell} data-cell="rating">
-          {planned || typeof props.headline?.rating !== "number" ? DASH : props.headline.rating.toFixed(1)}
+          {planned || !props.headline || typeof props.headline.rating !== "number" ? (
+            DASH
+          ) : (
+            <RatingCell
+              bookId={group.book_id}
+              bookTitle={group.title}
+              marketplace={props.headline.marketplace}
+              row={props.headline}
+              state={rankCellState({
+                snapshot: null,
+                row: props.headline,
+                value: props.headline.rating,
+                hasAsin: true,
+                metric: "rating",
+              })}
+              rating={props.headline.rating}
+            />
+          )}
         </td>
         <td className={cell} data-cell="bsr">
-          {planned || typeof props.headline?.bsr !== "number" ? DASH : `#${formatNumber(props.headline.bsr)}`}
+          {planned || !props.headline || typeof props.headline.bsr !== "number" ? (
+            DASH
+          ) : (
+            <BsrCell
+              bookId={group.book_id}
+              bookTitle={group.title}
+              marketplace={props.headline.marketplace}
+              row={props.headline}
+              state={rankCellState({ snapshot: null, row: props.headline, value: props.headline.bsr, hasAsin: true })}
+            />
+          )}
         </td>
         {props.extraColumns.map((column) => (
           <td key={column} className={cell} data-cell={column}>

@@ -16,6 +16,7 @@ interface FakeOptions {
   grid?: KeywordRankResult;
   untrack?: (id: string) => KeywordRankResult;
   refresh?: () => KeywordRankResult;
+  edition?: string;
 }
 
 /** Recording fake calls over one edition of book 1. */
@@ -35,7 +36,7 @@ function fakeCalls(options: FakeOptions = {}) {
             asin: "B0TESTBOOK",
             marketplace: "com",
             bookId: 1,
-            edition: "paperback",
+            edition: options.edition ?? "paperback",
             keywordsCount: options.rows?.length ?? 0,
           },
         ],
@@ -181,6 +182,43 @@ describe("KeywordRankBoard", () => {
       await vi.advanceTimersByTimeAsync(250_000);
     });
     expect(log.filter((entry) => entry === "books").length - before).toBe(reloads);
+  });
+
+  it.each([
+    ["paperback", "Kindle Edition", true],
+    ["paperback", "Taschenbuch", false],
+    ["kindle", "Kindle Edition", false],
+    ["kindle", "Paperback", true],
+  ])("a %s section's details say Found as %s: %s", async (edition, format, shown) => {
+    const row = keyword(1, {
+      days: [
+        { date: "2026-05-01", rank: 30 },
+        { date: "2026-05-08", rank: 12, matchedFormat: format },
+      ],
+    });
+    const { calls } = fakeCalls({ rows: [row], edition });
+    renderBoard(calls);
+    const section = await screen.findByRole("region", { name: "The Quiet Harbour" });
+    await userEvent.click(within(section).getByRole("button", { name: "keyword 01" }));
+    await within(section).findByText(/^Searched in: Books/);
+    expect(within(section).queryByText(new RegExp(`Found as ${format}`)) !== null).toBe(shown);
+  });
+
+  it("switches to the heatmap, keeps the choice in storage and opens in it next time", async () => {
+    localStorage.removeItem("fennimore.rank.view");
+    const { calls } = fakeCalls({ rows: [keyword(1)] });
+    const { container, unmount } = renderBoard(calls);
+    await screen.findByRole("region", { name: "The Quiet Harbour" });
+    expect(container.querySelector("[data-rank-grid]")).toBeNull();
+    await userEvent.click(screen.getByRole("radio", { name: "Heatmap" }));
+    expect(container.querySelector("[data-rank-grid]")).not.toBeNull();
+    expect(localStorage.getItem("fennimore.rank.view")).toBe("days");
+    unmount();
+    const again = renderBoard(calls);
+    await screen.findByRole("region", { name: "The Quiet Harbour" });
+    expect(again.container.querySelector("[data-rank-grid]")).not.toBeNull();
+    expect(screen.getByRole("radio", { name: "Heatmap" }).getAttribute("aria-checked")).toBe("true");
+    localStorage.removeItem("fennimore.rank.view");
   });
 
   it("disables check-now when every unpaused row was checked today and shows the budget notice", async () => {

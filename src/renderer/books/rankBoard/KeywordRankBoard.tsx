@@ -3,7 +3,7 @@
  * the user's books (or of one book), with the week's movers, one section per
  * edition, the selection and stopping, check-now and each keyword's history.
  */
-import { Plus, TrendingDown, TrendingUp } from "lucide-react";
+import { Grid3x3, List, Plus, TrendingDown, TrendingUp } from "lucide-react";
 import { useAuthOptional } from "../../contexts/AuthContext";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useNavOptional } from "../../contexts/NavContext";
@@ -12,7 +12,17 @@ import { useText } from "../../i18n/useText";
 import { uiLocale } from "../../lib/text/localeDefaults";
 import type { Book } from "../../services/bookList";
 import { keywordRankApi, type KeywordRankResult } from "../../services/releasePlan";
-import { Button, Card, EmptyState, Input, LoadingNote, Modal, ModalBody, ModalFooter } from "../../ui";
+import {
+  Button,
+  Card,
+  EmptyState,
+  Input,
+  LoadingNote,
+  Modal,
+  ModalBody,
+  ModalFooter,
+  SegmentedControl,
+} from "../../ui";
 import { isRecord } from "../../../shared/models/guards";
 import { KeywordPositionChart, type KeywordPositionPoint } from "./KeywordPositionChart";
 import { RankEditionGroup } from "./RankEditionGroup";
@@ -27,14 +37,16 @@ import {
   RELOAD_AFTER_ADD_MS,
   RELOAD_AFTER_CHECK_MS,
   trackedKeywordKeys,
-  isPaperbackListing,
+  foundAsOtherFormat,
   latestDay,
   nextBoardSort,
   orderEditionGroups,
   rankZoneOf,
+  readRankView,
   summarizeRankRows,
   topMovers,
   visibleGroups,
+  writeRankView,
   zoneTone,
   type BoardSortKey,
   type KeywordRankGridRow,
@@ -137,6 +149,7 @@ export function KeywordRankBoard({
   } | null>(null);
   const [status, setStatus] = useState<"checking" | "ok" | "down">("checking");
   const { state, reload, dropRows } = useRankBoardData(bookId, status === "ok", calls);
+  const [view, setView] = useState<"list" | "days">(readRankView);
   const [search, setSearch] = useState("");
   const [sort, setSort] = useState<{ key: BoardSortKey; direction: SortDirection }>({ key: "place", direction: "asc" });
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
@@ -348,7 +361,7 @@ export function KeywordRankBoard({
     return t("rankGrid.pending.next", { when: when(row.nextCheckAt) ?? when(group.nextCheckAt) ?? "" });
   };
 
-  const details = (row: KeywordRankGridRow) => {
+  const details = (group: RankBoardGroup) => (row: KeywordRankGridRow) => {
     const entry = history[row.id];
     const latest = latestDay(row);
     const facts = [
@@ -364,7 +377,7 @@ export function KeywordRankBoard({
       latest?.rank !== null &&
       latest?.rank !== undefined &&
       latest.matchedFormat &&
-      !isPaperbackListing(latest.matchedFormat)
+      foundAsOtherFormat(latest.matchedFormat, group.edition.edition)
     )
       facts.push(t("rankGrid.cell.format", { format: latest.matchedFormat }));
     return (
@@ -440,6 +453,7 @@ export function KeywordRankBoard({
               title={titleOf(group)}
               showBookLink={bookId === null && group.edition.bookId !== null && nav !== null}
               onOpenBook={() => nav?.navigate("books", { bookId: group.edition.bookId ?? undefined })}
+              view={view}
               selected={liveSelected}
               onToggleRow={toggleRow}
               onToggleGroup={() => toggleGroup(group)}
@@ -447,7 +461,7 @@ export function KeywordRankBoard({
               removing={removing}
               openRowId={openRowId}
               onToggleOpen={toggleOpen}
-              details={details}
+              details={details(group)}
               rowNote={rowNote(group)}
               sortKey={sort.key}
               sortDir={sort.direction}
@@ -486,6 +500,21 @@ export function KeywordRankBoard({
             placeholder={t("rankBoard.search.placeholder")}
             aria-label={t("rankBoard.search.placeholder")}
             className="max-w-xs"
+          />
+        ) : null}
+        {allRows.length > 0 ? (
+          <SegmentedControl
+            size="sm"
+            aria-label={t("rankBoard.view.label")}
+            value={view}
+            onChange={(next) => {
+              setView(next);
+              writeRankView(next);
+            }}
+            options={[
+              { value: "list", label: t("rankBoard.view.list"), icon: <List size={14} aria-hidden="true" /> },
+              { value: "days", label: t("rankBoard.view.days"), icon: <Grid3x3 size={14} aria-hidden="true" /> },
+            ]}
           />
         ) : null}
         <span className="flex-1" />

@@ -1,7 +1,7 @@
 /**
  * One edition's section of the keyword rank board: its header with the
  * selection, check-now and the service's notice, and its keywords as the
- * list view's table.
+ * list view's table or as the heatmap.
  */
 import { AlertTriangle, ArrowDown, ArrowUp, Plus, RefreshCw, Trash2 } from "lucide-react";
 import { useEffect, useRef, type ReactNode } from "react";
@@ -14,6 +14,7 @@ import { Button } from "../../ui";
 import { BookCoverThumb } from "../BookCoverThumb";
 import { EditionIcon } from "../labels/RankLabels";
 import { editionLabel } from "../labels/editionRules";
+import { RankDaysGrid } from "./RankDaysGrid";
 import { RankBadge, RankSparkline, WeekChangeCell } from "./RankPieces";
 import {
   BOARD_GRID_DAYS,
@@ -33,6 +34,7 @@ export interface RankEditionGroupProps {
   title: string;
   showBookLink: boolean;
   onOpenBook?: () => void;
+  view: "list" | "days";
   selected: ReadonlySet<string>;
   onToggleRow(rowId: string): void;
   onToggleGroup(): void;
@@ -94,7 +96,7 @@ export function RankEditionGroup(props: RankEditionGroupProps) {
   return (
     <section className="rounded-lg border border-border bg-surface" aria-label={title} data-rank-group={group.key}>
       <header className="flex flex-wrap items-center gap-3 border-b border-border px-3 py-2">
-        {group.rows.length > 0 ? (
+        {props.view === "list" && group.rows.length > 0 ? (
           <input
             ref={box}
             type="checkbox"
@@ -166,6 +168,17 @@ export function RankEditionGroup(props: RankEditionGroupProps) {
       ) : null}
       {group.failed ? (
         <p className="px-3 py-4 text-sm text-fg-muted">{t("rankPanel.errors.generic")}</p>
+      ) : props.view === "days" ? (
+        <RankDaysGrid
+          rows={group.rows}
+          dates={group.dates}
+          editionKind={kind}
+          openRowId={props.openRowId}
+          onToggleRow={props.onToggleOpen}
+          onRemove={props.onRemove}
+          renderDetails={props.details}
+          renderRowNote={props.rowNote}
+        />
       ) : (
         <div className="overflow-x-auto">
           <table className="w-full text-sm">

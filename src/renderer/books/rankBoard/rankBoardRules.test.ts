@@ -3,6 +3,7 @@ import { day, group, gridRow } from "./rankBoard.testing";
 import {
   boardEditionsOf,
   dropRowsFrom,
+  foundAsOtherFormat,
   gridOf,
   INITIAL_RANK_BOARD_STATE,
   isPaperbackListing,
@@ -196,6 +197,22 @@ describe("small rules", () => {
     ["Hardcover", false],
   ])("isPaperbackListing(%s) is %s", (format, paperback) => {
     expect(isPaperbackListing(format)).toBe(paperback);
+  });
+
+  it.each([
+    ["Kindle Edition", "paperback", true],
+    ["Taschenbuch", "paperback", false],
+    ["Kindle Edition", "kindle", false],
+    ["Paperback", "kindle", true],
+    ["Gebundene Ausgabe", "hardcover", false],
+    ["Gebundene Ausgabe", "paperback", true],
+    ["Hardcover", "hardcover", false],
+    ["Kindle Edition", null, true],
+    ["Paperback", null, false],
+    ["", "kindle", false],
+    [null, "kindle", false],
+  ])("a day found as %j in a %s section is marked: %s", (format, kind, marked) => {
+    expect(foundAsOtherFormat(format, kind)).toBe(marked);
   });
 
   afterEach(() => vi.unstubAllGlobals());

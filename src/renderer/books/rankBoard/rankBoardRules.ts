@@ -5,6 +5,7 @@
  * tracked-keyword keys. Every function takes absent values and answers its
  * neutral result.
  */
+import { editionKindOf } from "../../../shared/models/bsrCategoryRules";
 import { isRecord } from "../../../shared/models/guards";
 import { normalizeMarketplace } from "../../services/books/marketplaces";
 import { uiLocale } from "../../lib/text/localeDefaults";
@@ -495,6 +496,20 @@ const PAPERBACK_WORDS = ["paper", "мягк", "taschenbuch", "broché", "tapa bl
 export function isPaperbackListing(format: string | null | undefined): boolean {
   const text = typeof format === "string" ? format.trim().toLowerCase() : "";
   return text === "" || PAPERBACK_WORDS.some((word) => text.includes(word));
+}
+
+/**
+ * True when a day's listing was found as another format than the section's
+ * edition. A paperback reading comes from the paperback words; any other
+ * format is read by its kind, so a Kindle section does not mark its own
+ * Kindle matches. A section without a kind keeps the paperback test; a day
+ * without a format is never marked.
+ */
+export function foundAsOtherFormat(format: string | null | undefined, sectionKind: string | null | undefined): boolean {
+  if (typeof format !== "string" || format.trim() === "") return false;
+  if (!sectionKind) return !isPaperbackListing(format);
+  const found = isPaperbackListing(format) ? "paperback" : (editionKindOf(format) ?? "other");
+  return found !== sectionKind;
 }
 
 // ---------------------------------------------------------------- preferences
