@@ -217,13 +217,7 @@ describe("refreshAppConfig", () => {
 });
 
 describe("getAppTexts", () => {
-  const GERMAN = {
-    lang: "de",
-    texts: {
-      common: { actions: { retry: "Erneut versuchen" } },
-      dashboard: { banner: { welcome: "Willkommen zurück, {name}!" } },
-    },
-  };
+  const GERMAN = { lang: "de", texts: { common: { actions: { retry: "Erneut versuchen" } } } };
 
   it("fetches and caches the texts of the release language", async () => {
     expect(await getAppTexts("de-AT")).toEqual(GERMAN);
