@@ -30,3 +30,12 @@ export {
 } from "./AuthorProfilePanel";
 export * from "./boxsetChoices";
 export { BoxsetWizard, BOXSET_NOTICE_MS, type BoxsetDone, type BoxsetWizardProps } from "./BoxsetWizard";
+export {
+  AuthorAreaPlaceholder,
+  BookAuthorPanel,
+  PenNameAuthorPanel,
+  usePenNameOfBook,
+  type BookAuthorPanelProps,
+  type PenNameAuthorPanelProps,
+  type PenNameOfBook,
+} from "./BookAuthorPanel";
