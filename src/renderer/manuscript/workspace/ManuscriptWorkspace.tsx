@@ -41,7 +41,8 @@ import {
   updateMeta,
   updateSection,
 } from "../../lib/manuscript/fileEdits";
-import { fromRecipe, isCookbook, isRecipe, makeRecipe } from "../../../shared/cookbook/recipes";
+import { textRecipeCount } from "../../../shared/cookbook/fromRead";
+import { chaptersToRecipes, fromRecipe, isCookbook, isRecipe, makeRecipe } from "../../../shared/cookbook/recipes";
 import { CookbookTab, MakeRecipeRow, RecipeEditor } from "../cookbook";
 import { resolveTheme } from "../../../shared/manuscript/themes";
 import { useAuthOptional } from "../../contexts/AuthContext";
@@ -514,6 +515,10 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     () => previewPick(working ?? null, state.selectedId ?? null, previewEdition, lookOpen, sampleTexts),
     [working, state.selectedId, previewEdition, lookOpen, sampleTexts],
   );
+  const textRecipes = useMemo(
+    () => (lookOpen && working && isCookbook(working) ? textRecipesOf(working.doc.content) : 0),
+    [lookOpen, working],
+  );
   const chooseRailTab = (next: SideTab) => {
     if (panelShown && next === tab && !search && !versionsOpen) hidePanel();
     else openTab(next);
@@ -743,6 +748,11 @@ function Workspace(props: ManuscriptWorkspaceProps) {
               file={working}
               readOnly={readOnly}
               onCookbook={(settings) => session.applyEdit((file) => applyCookbook(file, settings), "look")}
+              onMakeRecipes={() => {
+                pane.current?.flush();
+                session.applyEdit((file) => updateDoc(file, chaptersToRecipes(file.doc, file.language)), "immediate");
+              }}
+              textRecipes={textRecipes}
               cards={{ bookId, pick: lookPick, pageCount: null }}
             />
             {isCookbook(working) ? null : (
@@ -1172,6 +1182,23 @@ function useElementWidth(ref: RefObject<HTMLElement | null>): number | null {
     return () => observer.disconnect();
   }, [ref]);
   return width;
+}
+
+// Sections are immutable: an unchanged one keeps its count across edits of others.
+const textRecipeCounts = new WeakMap<ManuscriptSection, number>();
+
+/** Recipes the reader finds in the text of sections that are neither recipes nor generated. */
+function textRecipesOf(sections: readonly ManuscriptSection[]): number {
+  let total = 0;
+  for (const section of sections) {
+    let count = textRecipeCounts.get(section);
+    if (count === undefined) {
+      count = textRecipeCount(section);
+      textRecipeCounts.set(section, count);
+    }
+    total += count;
+  }
+  return total;
 }
 
 function otherWords(file: ManuscriptFile | null): number | null {
