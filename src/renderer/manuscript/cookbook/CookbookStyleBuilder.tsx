@@ -4,7 +4,7 @@
  * only values that differ from the style's own are stored.
  */
 import { ChevronDown, ChevronRight } from "lucide-react";
-import { Fragment, useId, useMemo, useState } from "react";
+import { Fragment, useEffect, useId, useMemo, useState } from "react";
 import { cookbookFieldShown, cookbookLook, cookbookTitleFace } from "../../../shared/cookbook/look";
 import {
   COOKBOOK_BUILDER,
@@ -32,7 +32,9 @@ import {
   cookbookControlOf,
   cookbookGroupSummary,
 } from "../../lib/manuscript/cookbookBuilder";
+import { manuscriptApi } from "../../services/manuscript";
 import { Select, Switch } from "../../ui";
+import { loadFontFaces } from "../look/fontFaces";
 import { CookbookColorField } from "./CookbookColorField";
 
 export interface CookbookStyleBuilderProps {
@@ -63,6 +65,12 @@ export function CookbookStyleBuilder({ selection, readOnly, onChange }: Cookbook
   const t = useText("manuscriptLook");
   const [open, setOpen] = useState<string | null>("colors");
   const style = useMemo(() => resolveCookbookStyle(selection), [selection]);
+  const titleFace = cookbookTitleFace(style);
+  const bodyFont = style.fonts.body;
+  // The samples draw in the real faces once they are registered in the page.
+  useEffect(() => {
+    if (manuscriptApi.available()) void loadFontFaces(document, [titleFace, bodyFont], ["regular", "bold"]);
+  }, [titleFace, bodyFont]);
   return (
     <div className="flex flex-col gap-1" data-testid="manuscript-cookbook-builder">
       {COOKBOOK_BUILDER.map((group) => (
