@@ -128,4 +128,55 @@ describe("the Look tab of a regular book in Chromium", () => {
     await expectAccessible(app.page, "look tab at 1024 × 700, light");
     await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-look-1024.png") });
   });
+
+  it("designs a cookbook style in the builder, resets a group, and makes the plain chapter a recipe", async () => {
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    // The support chat's reply note stands over the side panel's foot; put it off.
+    const later = ws.page.getByText("Later", { exact: true });
+    if (await later.isVisible()) await later.click();
+    await ws.chooseBookType("cookbook");
+    await expect.poll(() => ws.cookbookStyle("lavender").getAttribute("aria-checked")).toBe("true");
+    await ws.openCookbookBuilder();
+    await ws.typeCookbookColor("accent", "ABCDEF");
+    await expect.poll(() => ws.cookbookControl("colors", "accent").inputValue()).toBe("#abcdef");
+    await ws.cookbookControl("colors", "card-on").click();
+    await expect.poll(() => ws.cookbookControl("colors", "card").inputValue()).toBe("#ffffff");
+    await ws.openCookbookGroup("details");
+    await ws.cookbookControl("details", "divider").selectOption("ornament");
+    await ws.cookbookControl("details", "ornament").selectOption({ label: "❄ Snowflake" });
+    await expect
+      .poll(async () => (await ws.storedFile(BOOK))?.cookbook ?? null, { timeout: 10_000 })
+      .toEqual({
+        styleId: "lavender",
+        overrides: {
+          colors: { accent: "#abcdef", card: "#ffffff" },
+          details: { divider: "ornament", ornament: "snowflake" },
+        },
+      });
+    await expect.poll(() => ws.cookbookBuilderFold().getByRole("img").getAttribute("title")).toBe("4 changes");
+    await expectAccessible(app.page, "cookbook style builder, light");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-cookbook-builder-1400.png") });
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "cookbook style builder, dark");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-cookbook-builder-1400-dark.png") });
+    await showTheme(app.page, "light");
+
+    await ws.page.getByTestId("manuscript-cookbook-reset-details").press("Enter");
+    await expect
+      .poll(async () => (await ws.storedFile(BOOK))?.cookbook ?? null, { timeout: 10_000 })
+      .toEqual({ styleId: "lavender", overrides: { colors: { accent: "#abcdef", card: "#ffffff" } } });
+
+    await ws.page.getByTestId("manuscript-cookbook-make-recipes").press("Enter");
+    await ws.page.getByTestId("manuscript-cookbook-plain").waitFor({ state: "detached" });
+    await expect
+      .poll(async () => JSON.stringify((await ws.storedFile(BOOK))?.doc ?? null), { timeout: 10_000 })
+      .toContain('"recipe":{');
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    // A narrow window may fold the side panel away; the rail brings the Look tab back.
+    await ws.settle();
+    if (!(await ws.cookbookTab().isVisible())) await ws.page.getByTestId("rail-manuscript-tab-look").click();
+    await ws.openCookbookBuilder();
+    await ws.openCookbookGroup("fonts");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-cookbook-builder-1024.png") });
+  });
 });

@@ -114,6 +114,31 @@ export class ManuscriptWorkspacePage {
   cookbookTab = (): Locator => this.page.getByTestId("manuscript-cookbook");
   cookbookStyle = (id: string): Locator => this.page.getByTestId(`manuscript-cookbook-style-${id}`);
   cookbookRestore = (): Locator => this.page.getByTestId("manuscript-cookbook-restore");
+  /** A field control of the cookbook style builder ("colors", "accent"). */
+  cookbookControl = (group: string, field: string): Locator => this.page.getByTestId(`ms-cookbook-${group}-${field}`);
+  cookbookBuilderFold = (): Locator => this.page.getByTestId("manuscript-cookbook-builder-fold-toggle");
+  /** Opens the style builder's fold unless it is open. */
+  async openCookbookBuilder(): Promise<void> {
+    if ((await this.cookbookBuilderFold().getAttribute("aria-expanded")) !== "true")
+      await this.cookbookBuilderFold().click();
+    await this.page.getByTestId("manuscript-cookbook-builder").waitFor();
+  }
+  /** Opens a group of the style builder unless it is open (from the keyboard: a toast may stand over it). */
+  async openCookbookGroup(id: string): Promise<void> {
+    const header = this.page.getByTestId(`manuscript-cookbook-group-${id}`).getByRole("button").first();
+    if ((await header.getAttribute("aria-expanded")) !== "true") await header.press("Enter");
+  }
+  /** Types a colour code into a builder colour (showing its code field first) and leaves it with Enter. */
+  async typeCookbookColor(field: string, code: string): Promise<void> {
+    const codeField = this.page.getByTestId(`ms-cookbook-colors-${field}-code`);
+    if (!(await codeField.isVisible())) {
+      await this.cookbookControl("colors", field).click();
+      // The click also opens the system colour picker; Escape closes it, keeping the colour.
+      await this.page.keyboard.press("Escape");
+    }
+    await codeField.fill(code);
+    await codeField.press("Enter");
+  }
   /** The kind-of-book switch on the Look tab. */
   async chooseBookType(type: "regular" | "cookbook"): Promise<void> {
     await this.page.getByTestId(`manuscript-book-type-${type}`).click();
