@@ -33,6 +33,8 @@ import { ExportCheckDialog, OutputButtons, PAGE_EXPORT_CLIENTS, pageContextOf } 
 import { startCloseGuard } from "../../lib/manuscript/closeGuard";
 import {
   applyCookbook,
+  canAdoptBookLanguage,
+  changeBookLanguage,
   removeEmptyChapters,
   resetLookOverrides,
   setBookLanguage,
@@ -41,9 +43,10 @@ import {
   updateMeta,
   updateSection,
 } from "../../lib/manuscript/fileEdits";
-import { textRecipeCount } from "../../../shared/cookbook/fromRead";
+import { insertRecipeSections, sectionsFromRead, textRecipeCount } from "../../../shared/cookbook/fromRead";
+import type { RecipeRead } from "../../../shared/cookbook/reader/read";
 import { chaptersToRecipes, fromRecipe, isCookbook, isRecipe, makeRecipe } from "../../../shared/cookbook/recipes";
-import { CookbookTab, MakeRecipeRow, RecipeEditor } from "../cookbook";
+import { CookbookTab, MakeRecipeRow, RecipeEditor, RecipePasteDialog } from "../cookbook";
 import { resolveTheme } from "../../../shared/manuscript/themes";
 import { useAuthOptional } from "../../contexts/AuthContext";
 import { useAiAvailability } from "../../services/aiAvailability";
@@ -461,6 +464,58 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     pane.current?.flush();
     session.select(sectionId);
     if (viewRef.current === "print") jumpRef.current(sectionId);
+  };
+  // The recipe paste dialog stays mounted, so its text outlives closing it.
+  const [pasteOpen, setPasteOpen] = useState(false);
+  const pasteToast = useRef<string | null>(null);
+  const addPastedRecipes = (reading: RecipeRead) => {
+    setPasteOpen(false);
+    const start = session.state();
+    if (readOnly || !start.working) return;
+    pane.current?.flush();
+    const sections = sectionsFromRead(reading);
+    const previous = start.working;
+    const language =
+      reading.language &&
+      canAdoptBookLanguage(previous, { bookLanguage: book?.book_language ?? null, picked: languagePicked.current })
+        ? reading.language
+        : null;
+    session.applyEdit((file) => {
+      const doc = insertRecipeSections(file.doc, sections, start.selectedId ?? null);
+      if (doc === file.doc) return file;
+      const placed = updateDoc(file, doc);
+      return language ? changeBookLanguage(placed, language) : placed;
+    }, "immediate");
+    const after = session.state().working;
+    if (!after || after === previous) return;
+    const opened = sections.find(isRecipe) ?? sections[0];
+    if (opened) select(opened.attrs.id);
+    const languageChanged = after.language !== previous.language;
+    const text =
+      tlook("cookbook.paste.added", { count: reading.recipes }) +
+      (languageChanged ? `. ${t("look.languageSet", { language: displayLanguageName(after.language) })}` : "");
+    if (pasteToast.current) toast?.dismiss(pasteToast.current);
+    const id =
+      toast?.success(text, UNDO_TOAST_MS, {
+        label: tlook("cookbook.paste.undo"),
+        onClick: () => {
+          if (pasteToast.current !== id || session.state().working?.doc !== after.doc) return;
+          session.applyEdit(
+            (file) =>
+              file.doc === after.doc
+                ? {
+                    ...updateDoc(file, previous.doc),
+                    language: previous.language,
+                    languageSource: previous.languageSource,
+                  }
+                : file,
+            "immediate",
+          );
+          if (start.selectedId && previous.doc.content.some((s) => s.attrs.id === start.selectedId))
+            select(start.selectedId);
+        },
+      }) ?? null;
+    pasteToast.current = id;
   };
   const viewRef = useRef<"text" | "print">("text");
   const jumpRef = useRef<(sectionId: string) => void>(() => undefined);
@@ -1043,6 +1098,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                     onSelect={select}
                     onChange={(doc) => session.applyEdit((file) => updateDoc(file, doc))}
                     readOnly={readOnly}
+                    onPasteRecipes={isCookbook(working) && !readOnly ? () => setPasteOpen(true) : undefined}
                   />
                 </aside>
                 {view === "print" ? (
@@ -1135,6 +1191,15 @@ function Workspace(props: ManuscriptWorkspaceProps) {
           </div>
 
           {imports.dialog}
+          {working ? (
+            <RecipePasteDialog
+              open={pasteOpen}
+              onClose={() => setPasteOpen(false)}
+              language={working.language || "en"}
+              topic={working.meta.title}
+              onAdd={addPastedRecipes}
+            />
+          ) : null}
           <ExportCheckDialog findings={exportCheck?.findings ?? null} onAnswer={answerExportCheck} />
           <Modal open={leaveOpen} onClose={() => setLeaveOpen(false)} size="sm" title={t("leave.title")}>
             <div data-testid="manuscript-leave">
