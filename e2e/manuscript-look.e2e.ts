@@ -137,7 +137,7 @@ describe("the Look tab of a regular book in Chromium", () => {
     await ws.chooseBookType("cookbook");
     await expect.poll(() => ws.cookbookStyle("lavender").getAttribute("aria-checked")).toBe("true");
     await ws.openCookbookBuilder();
-    await ws.typeCookbookColor("accent", "ABCDEF");
+    await ws.chooseCookbookColor("accent", "#abcdef");
     await expect.poll(() => ws.cookbookControl("colors", "accent").inputValue()).toBe("#abcdef");
     await ws.cookbookControl("colors", "card-on").click();
     await expect.poll(() => ws.cookbookControl("colors", "card").inputValue()).toBe("#ffffff");
@@ -178,5 +178,37 @@ describe("the Look tab of a regular book in Chromium", () => {
     await ws.openCookbookBuilder();
     await ws.openCookbookGroup("fonts");
     await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-cookbook-builder-1024.png") });
+  });
+
+  it("pastes two recipes from a web page, adds them, undoes, adds again, and copies the AI prompt", async () => {
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    const html =
+      "<h2>Pea soup</h2><p>Ingredients</p><ul><li>500 g peas</li><li>1 onion</li></ul><p>Method</p><ol><li>Chop the onion.</li><li>Boil the peas.</li></ol>" +
+      "<h2>Carrot salad</h2><p>Ingredients</p><ul><li>3 carrots</li><li>1 lemon</li></ul><p>Method</p><ol><li>Grate the carrots.</li><li>Add the juice.</li></ol>";
+    const titles = async () => JSON.stringify((await ws.storedFile(BOOK))?.doc ?? null);
+    await ws.openRecipePaste();
+    await ws.pasteRecipeHtml(html, "Pea soup …");
+    await ws.recipePaste().getByText("2 recipes found").waitFor();
+    await expect.poll(() => ws.recipePasteText().inputValue()).toContain("- 500 g peas");
+    await ws.page.getByTestId("manuscript-recipe-paste-prompt-toggle").click();
+    await ws.page.getByTestId("manuscript-recipe-prompt-copy").click();
+    await ws.page.getByTestId("manuscript-recipe-prompt-copy").getByText("Copied").waitFor();
+    await expectAccessible(app.page, "recipe paste dialog, light");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-recipe-paste-1400.png") });
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "recipe paste dialog, dark");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-recipe-paste-1400-dark.png") });
+    await showTheme(app.page, "light");
+    await ws.page.getByTestId("manuscript-recipe-paste-add").click();
+    await ws.recipePaste().waitFor({ state: "detached" });
+    await expect.poll(titles, { timeout: 10_000 }).toContain("Carrot salad");
+    await ws.page.getByRole("button", { name: "Undo" }).last().click();
+    await expect.poll(titles, { timeout: 10_000 }).not.toContain("Carrot salad");
+
+    await ws.openRecipePaste();
+    await ws.pasteRecipeHtml(html, "Pea soup …");
+    await ws.page.getByTestId("manuscript-recipe-paste-add").click();
+    await expect.poll(titles, { timeout: 10_000 }).toContain("Carrot salad");
+    expect(await titles()).toContain("Pea soup");
   });
 });

@@ -128,16 +128,31 @@ export class ManuscriptWorkspacePage {
     const header = this.page.getByTestId(`manuscript-cookbook-group-${id}`).getByRole("button").first();
     if ((await header.getAttribute("aria-expanded")) !== "true") await header.press("Enter");
   }
-  /** Types a colour code into a builder colour (showing its code field first) and leaves it with Enter. */
-  async typeCookbookColor(field: string, code: string): Promise<void> {
-    const codeField = this.page.getByTestId(`ms-cookbook-colors-${field}-code`);
-    if (!(await codeField.isVisible())) {
-      await this.cookbookControl("colors", field).click();
-      // The click also opens the system colour picker; Escape closes it, keeping the colour.
-      await this.page.keyboard.press("Escape");
-    }
-    await codeField.fill(code);
-    await codeField.press("Enter");
+  /**
+   * Chooses a colour in a builder colour's system picker. A click would open the browser's own colour
+   * window, which takes the next key from the page; the picker's value is set as the window sets it.
+   */
+  async chooseCookbookColor(field: string, color: string): Promise<void> {
+    await this.cookbookControl("colors", field).fill(color);
+  }
+  // The recipe paste dialog.
+  recipePaste = (): Locator => this.page.getByTestId("manuscript-recipe-paste");
+  recipePasteText = (): Locator => this.page.getByTestId("manuscript-recipe-paste-text");
+  async openRecipePaste(): Promise<void> {
+    await this.page.getByRole("button", { name: "Paste recipes from text" }).click();
+    await this.recipePasteText().waitFor();
+  }
+  /** Pastes clipboard HTML (with its plain text) into the paste dialog's box, as the browser hands it over. */
+  async pasteRecipeHtml(html: string, plain: string): Promise<void> {
+    await this.recipePasteText().evaluate(
+      (el, data) => {
+        const dt = new DataTransfer();
+        dt.setData("text/html", data.html);
+        dt.setData("text/plain", data.plain);
+        el.dispatchEvent(new ClipboardEvent("paste", { clipboardData: dt, bubbles: true, cancelable: true }));
+      },
+      { html, plain },
+    );
   }
   /** The kind-of-book switch on the Look tab. */
   async chooseBookType(type: "regular" | "cookbook"): Promise<void> {

@@ -50,6 +50,9 @@ describe("the cookbook style builder's colours", () => {
     fireEvent.keyDown(code, { key: "Enter" });
     expect(code.value).toBe("#abcdef");
     expect(sent).toHaveLength(1);
+    fireEvent.change(code, { target: { value: "#00FF00" } });
+    fireEvent.keyDown(code, { key: "Enter" });
+    expect(sent.at(-1)).toEqual({ styleId: "lavender", overrides: { colors: { accent: "#00ff00" } } });
     // The picker commits at once; the code field follows it.
     fireEvent.change(el("ms-cookbook-colors-accent"), { target: { value: "#8B3DFF" } });
     expect(sent.at(-1)).toEqual({ styleId: "lavender" });

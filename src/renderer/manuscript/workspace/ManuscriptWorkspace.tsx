@@ -1098,6 +1098,11 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                     onSelect={select}
                     onChange={(doc) => session.applyEdit((file) => updateDoc(file, doc))}
                     readOnly={readOnly}
+                    cookbook={isCookbook(working)}
+                    onRecipeAdded={(id) => {
+                      select(id);
+                      setView("text");
+                    }}
                     onPasteRecipes={isCookbook(working) && !readOnly ? () => setPasteOpen(true) : undefined}
                   />
                 </aside>
