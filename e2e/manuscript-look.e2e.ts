@@ -199,6 +199,9 @@ describe("the Look tab of a regular book in Chromium", () => {
     await expectAccessible(app.page, "recipe paste dialog, dark");
     await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-recipe-paste-1400-dark.png") });
     await showTheme(app.page, "light");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-recipe-paste-1024.png") });
+    await app.page.setViewportSize({ width: 1400, height: 900 });
     await ws.page.getByTestId("manuscript-recipe-paste-add").click();
     await ws.recipePaste().waitFor({ state: "detached" });
     await expect.poll(titles, { timeout: 10_000 }).toContain("Carrot salad");
