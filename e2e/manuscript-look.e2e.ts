@@ -128,4 +128,90 @@ describe("the Look tab of a regular book in Chromium", () => {
     await expectAccessible(app.page, "look tab at 1024 × 700, light");
     await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-look-1024.png") });
   });
+
+  it("designs a cookbook style in the builder, resets a group, and makes the plain chapter a recipe", async () => {
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    // The support chat's reply note stands over the side panel's foot; put it off.
+    const later = ws.page.getByText("Later", { exact: true });
+    if (await later.isVisible()) await later.click();
+    await ws.chooseBookType("cookbook");
+    await expect.poll(() => ws.cookbookStyle("lavender").getAttribute("aria-checked")).toBe("true");
+    await ws.openCookbookBuilder();
+    await ws.chooseCookbookColor("accent", "#abcdef");
+    await expect.poll(() => ws.cookbookControl("colors", "accent").inputValue()).toBe("#abcdef");
+    await ws.cookbookControl("colors", "card-on").click();
+    await expect.poll(() => ws.cookbookControl("colors", "card").inputValue()).toBe("#ffffff");
+    await ws.openCookbookGroup("details");
+    await ws.cookbookControl("details", "divider").selectOption("ornament");
+    await ws.cookbookControl("details", "ornament").selectOption({ label: "❄ Snowflake" });
+    await expect
+      .poll(async () => (await ws.storedFile(BOOK))?.cookbook ?? null, { timeout: 10_000 })
+      .toEqual({
+        styleId: "lavender",
+        overrides: {
+          colors: { accent: "#abcdef", card: "#ffffff" },
+          details: { divider: "ornament", ornament: "snowflake" },
+        },
+      });
+    await expect.poll(() => ws.cookbookBuilderFold().getByRole("img").getAttribute("title")).toBe("4 changes");
+    await expectAccessible(app.page, "cookbook style builder, light");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-cookbook-builder-1400.png") });
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "cookbook style builder, dark");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-cookbook-builder-1400-dark.png") });
+    await showTheme(app.page, "light");
+
+    await ws.page.getByTestId("manuscript-cookbook-reset-details").press("Enter");
+    await expect
+      .poll(async () => (await ws.storedFile(BOOK))?.cookbook ?? null, { timeout: 10_000 })
+      .toEqual({ styleId: "lavender", overrides: { colors: { accent: "#abcdef", card: "#ffffff" } } });
+
+    await ws.page.getByTestId("manuscript-cookbook-make-recipes").press("Enter");
+    await ws.page.getByTestId("manuscript-cookbook-plain").waitFor({ state: "detached" });
+    await expect
+      .poll(async () => JSON.stringify((await ws.storedFile(BOOK))?.doc ?? null), { timeout: 10_000 })
+      .toContain('"recipe":{');
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    // A narrow window may fold the side panel away; the rail brings the Look tab back.
+    await ws.settle();
+    if (!(await ws.cookbookTab().isVisible())) await ws.page.getByTestId("rail-manuscript-tab-look").click();
+    await ws.openCookbookBuilder();
+    await ws.openCookbookGroup("fonts");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-cookbook-builder-1024.png") });
+  });
+
+  it("pastes two recipes from a web page, adds them, undoes, adds again, and copies the AI prompt", async () => {
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    const html =
+      "<h2>Pea soup</h2><p>Ingredients</p><ul><li>500 g peas</li><li>1 onion</li></ul><p>Method</p><ol><li>Chop the onion.</li><li>Boil the peas.</li></ol>" +
+      "<h2>Carrot salad</h2><p>Ingredients</p><ul><li>3 carrots</li><li>1 lemon</li></ul><p>Method</p><ol><li>Grate the carrots.</li><li>Add the juice.</li></ol>";
+    const titles = async () => JSON.stringify((await ws.storedFile(BOOK))?.doc ?? null);
+    await ws.openRecipePaste();
+    await ws.pasteRecipeHtml(html, "Pea soup …");
+    await ws.recipePaste().getByText("2 recipes found").waitFor();
+    await expect.poll(() => ws.recipePasteText().inputValue()).toContain("- 500 g peas");
+    await ws.page.getByTestId("manuscript-recipe-paste-prompt-toggle").click();
+    await ws.page.getByTestId("manuscript-recipe-prompt-copy").click();
+    await ws.page.getByTestId("manuscript-recipe-prompt-copy").getByText("Copied").waitFor();
+    await expectAccessible(app.page, "recipe paste dialog, light");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-recipe-paste-1400.png") });
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "recipe paste dialog, dark");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-recipe-paste-1400-dark.png") });
+    await showTheme(app.page, "light");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-recipe-paste-1024.png") });
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await ws.page.getByTestId("manuscript-recipe-paste-add").click();
+    await ws.recipePaste().waitFor({ state: "detached" });
+    await expect.poll(titles, { timeout: 10_000 }).toContain("Carrot salad");
+    await ws.page.getByRole("button", { name: "Undo" }).last().click();
+    await expect.poll(titles, { timeout: 10_000 }).not.toContain("Carrot salad");
+
+    await ws.openRecipePaste();
+    await ws.pasteRecipeHtml(html, "Pea soup …");
+    await ws.page.getByTestId("manuscript-recipe-paste-add").click();
+    await expect.poll(titles, { timeout: 10_000 }).toContain("Carrot salad");
+    expect(await titles()).toContain("Pea soup");
+  });
 });

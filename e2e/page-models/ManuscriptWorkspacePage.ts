@@ -114,6 +114,46 @@ export class ManuscriptWorkspacePage {
   cookbookTab = (): Locator => this.page.getByTestId("manuscript-cookbook");
   cookbookStyle = (id: string): Locator => this.page.getByTestId(`manuscript-cookbook-style-${id}`);
   cookbookRestore = (): Locator => this.page.getByTestId("manuscript-cookbook-restore");
+  /** A field control of the cookbook style builder ("colors", "accent"). */
+  cookbookControl = (group: string, field: string): Locator => this.page.getByTestId(`ms-cookbook-${group}-${field}`);
+  cookbookBuilderFold = (): Locator => this.page.getByTestId("manuscript-cookbook-builder-fold-toggle");
+  /** Opens the style builder's fold unless it is open. */
+  async openCookbookBuilder(): Promise<void> {
+    if ((await this.cookbookBuilderFold().getAttribute("aria-expanded")) !== "true")
+      await this.cookbookBuilderFold().click();
+    await this.page.getByTestId("manuscript-cookbook-builder").waitFor();
+  }
+  /** Opens a group of the style builder unless it is open (from the keyboard: a toast may stand over it). */
+  async openCookbookGroup(id: string): Promise<void> {
+    const header = this.page.getByTestId(`manuscript-cookbook-group-${id}`).getByRole("button").first();
+    if ((await header.getAttribute("aria-expanded")) !== "true") await header.press("Enter");
+  }
+  /**
+   * Chooses a colour in a builder colour's system picker. A click would open the browser's own colour
+   * window, which takes the next key from the page; the picker's value is set as the window sets it.
+   */
+  async chooseCookbookColor(field: string, color: string): Promise<void> {
+    await this.cookbookControl("colors", field).fill(color);
+  }
+  // The recipe paste dialog.
+  recipePaste = (): Locator => this.page.getByTestId("manuscript-recipe-paste");
+  recipePasteText = (): Locator => this.page.getByTestId("manuscript-recipe-paste-text");
+  async openRecipePaste(): Promise<void> {
+    await this.page.getByRole("button", { name: "Paste recipes from text" }).click();
+    await this.recipePasteText().waitFor();
+  }
+  /** Pastes clipboard HTML (with its plain text) into the paste dialog's box, as the browser hands it over. */
+  async pasteRecipeHtml(html: string, plain: string): Promise<void> {
+    await this.recipePasteText().evaluate(
+      (el, data) => {
+        const dt = new DataTransfer();
+        dt.setData("text/html", data.html);
+        dt.setData("text/plain", data.plain);
+        el.dispatchEvent(new ClipboardEvent("paste", { clipboardData: dt, bubbles: true, cancelable: true }));
+      },
+      { html, plain },
+    );
+  }
   /** The kind-of-book switch on the Look tab. */
   async chooseBookType(type: "regular" | "cookbook"): Promise<void> {
     await this.page.getByTestId(`manuscript-book-type-${type}`).click();

@@ -41,40 +41,8 @@ export function startPreviewHeight(windowHeight: number, remPx = 16): number {
   return Math.min(440, Math.max(180, windowHeight - 22 * remPx));
 }
 
-type PluralForms = Partial<Record<Intl.LDMLPluralRule, string>> & { other: string };
-
-/** The word for recipes in the AI recipe prompt, by plural category, per prompt language. */
-export const RECIPE_PROMPT_TEXTS: Readonly<Record<string, { recipe: PluralForms }>> = Object.freeze({
-  en: { recipe: { one: "recipe", other: "recipes" } },
-  de: { recipe: { one: "Rezept", other: "Rezepte" } },
-  fr: { recipe: { one: "recette", other: "recettes" } },
-  es: { recipe: { one: "receta", other: "recetas" } },
-  it: { recipe: { one: "ricetta", other: "ricette" } },
-  nl: { recipe: { one: "recept", other: "recepten" } },
-  pt: { recipe: { one: "receita", other: "receitas" } },
-  ru: { recipe: { one: "рецепт", few: "рецепта", many: "рецептов", other: "рецепта" } },
-  uk: { recipe: { one: "рецепт", few: "рецепти", many: "рецептів", other: "рецепта" } },
-});
-
-/** The prompt language of a tag: its base language when the prompt has texts for it, else "en". */
-export function promptLanguage(tag: unknown): string {
-  const base = typeof tag === "string" ? tag.split(/[-_]/)[0].trim().toLowerCase() : "";
-  return base !== "" && Object.hasOwn(RECIPE_PROMPT_TEXTS, base) ? base : "en";
-}
-
-/** "n recipes" in the language, the word chosen by the language's plural rules. */
-export function recipeCountText(language: unknown, n: number): string {
-  const lang = promptLanguage(language);
-  const forms = RECIPE_PROMPT_TEXTS[lang].recipe;
-  const category = new Intl.PluralRules(lang).select(n);
-  return `${n} ${forms[category] ?? forms.other}`;
-}
-
-/** A recipe count as asked: rounded, at most 100; 20 for anything not above 0. */
-export function clampRecipeCount(value: unknown): number {
-  const n = Math.round(Number(value));
-  return Number.isFinite(n) && n > 0 ? Math.min(100, n) : 20;
-}
+// The recipe prompt's language, count text and count live with the prompt; one definition each.
+export { RECIPE_PROMPT_TEXTS, clampRecipeCount, promptLanguage, recipeCountText } from "./recipePrompt";
 
 const IMAGE_FILE_NAME = /\.(?:jpe?g|png|gif|webp|tiff?|hei[cf]|avif|svg)$/i;
 

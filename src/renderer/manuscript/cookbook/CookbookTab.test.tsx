@@ -4,6 +4,8 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { book, doc, p, section } from "../../../shared/manuscript/builder.testing";
 import type { CookbookSettings, ManuscriptFile } from "../../../shared/manuscript/model";
+import { COOKBOOK_GROUPS, resolveCookbookStyle } from "../../../shared/cookbook/styles";
+import { cookbookChoicesOf } from "../../lib/manuscript/cookbookBuilder";
 import { applyCookbook } from "../../lib/manuscript/fileEdits";
 import { previewPick } from "../../lib/manuscript/lookPreview";
 import { objectUrls } from "../look/preview/previewCache";
@@ -106,11 +108,74 @@ describe("the cookbook tab", () => {
     expect(screen.queryByTestId("manuscript-cookbook-print")).toBeNull();
   });
 
-  it("disables the switch and the styles when read-only", () => {
-    render(<CookbookTab file={cookbookOf(EDITED)} readOnly onCookbook={() => {}} />);
-    const buttons = [...screen.getByTestId("manuscript-cookbook").querySelectorAll("button")];
+  it("disables the switch and the styles when read-only, and still lets the builder fold open", () => {
+    render(<CookbookTab file={cookbookOf(EDITED)} readOnly onCookbook={() => {}} onMakeRecipes={() => {}} />);
+    const toggle = screen.getByTestId("manuscript-cookbook-builder-fold-toggle");
+    const buttons = [...screen.getByTestId("manuscript-cookbook").querySelectorAll("button")].filter(
+      (button) => button !== toggle,
+    );
     expect(buttons.length).toBe(17);
     expect(buttons.every((button) => (button as HTMLButtonElement).disabled)).toBe(true);
+    expect(screen.queryByTestId("manuscript-cookbook-make-recipes")).toBeNull();
+    fireEvent.click(toggle);
+    expect(screen.getByTestId("manuscript-cookbook-builder")).toBeTruthy();
+  });
+
+  it("hides the restore line while the new style has edits and shows it again once they are reset", () => {
+    render(<Host start={cookbookOf(EDITED)} sent={[]} />);
+    click("manuscript-cookbook-style-noir");
+    click("manuscript-cookbook-builder-fold-toggle");
+    click("ms-cookbook-colors-card-on");
+    expect(screen.queryByTestId("manuscript-cookbook-restore")).toBeNull();
+    const fold = screen.getByTestId("manuscript-cookbook-builder-fold-toggle");
+    expect(fold.querySelector("[role=img]")?.getAttribute("title")).toBe("One change");
+    click("manuscript-cookbook-reset-colors");
+    expect(screen.getByTestId("manuscript-cookbook-restore").textContent).toBe(
+      "Bring back Herb garden with my changes",
+    );
+  });
+
+  it("counts all 42 style fields as changes, and never the title fallback", () => {
+    const overrides: Record<string, Record<string, unknown>> = {};
+    const preset = resolveCookbookStyle({ styleId: "lavender" }) as unknown as Record<string, Record<string, unknown>>;
+    for (const { id, fields } of COOKBOOK_GROUPS) {
+      overrides[id] = {};
+      for (const field of fields) {
+        const own = preset[id]![field];
+        const choices = cookbookChoicesOf(field);
+        overrides[id][field] =
+          id === "colors"
+            ? "#010203"
+            : id === "fonts"
+              ? own === "lora"
+                ? "bitter"
+                : "lora"
+              : typeof own === "boolean"
+                ? !own
+                : choices!.find((value) => value !== own);
+      }
+    }
+    overrides.fonts!.titleFallback = "bitter";
+    render(
+      <CookbookTab file={cookbookOf({ styleId: "lavender", overrides })} readOnly={false} onCookbook={() => {}} />,
+    );
+    const fold = screen.getByTestId("manuscript-cookbook-builder-fold-toggle");
+    expect(fold.querySelector("[role=img]")?.getAttribute("title")).toBe("42 changes");
+  });
+
+  it("offers to make plain chapters recipes unless their text already holds recipes", () => {
+    const make = vi.fn();
+    const file = cookbookOf({ styleId: "herb" });
+    const { rerender } = render(
+      <CookbookTab file={file} readOnly={false} onCookbook={() => {}} onMakeRecipes={make} textRecipes={0} />,
+    );
+    expect(screen.getByTestId("manuscript-cookbook-plain").textContent).toBe(
+      "One chapter is not a recipe · Make them recipes",
+    );
+    click("manuscript-cookbook-make-recipes");
+    expect(make).toHaveBeenCalledTimes(1);
+    rerender(<CookbookTab file={file} readOnly={false} onCookbook={() => {}} onMakeRecipes={make} textRecipes={2} />);
+    expect(screen.queryByTestId("manuscript-cookbook-plain")).toBeNull();
   });
 
   it("shows a card's rendered picture once the engine answers", async () => {

@@ -8,7 +8,7 @@
  */
 import { AlertTriangle, Check } from "lucide-react";
 import { useMemo, useRef, useState } from "react";
-import { isRecipe, recipeCounts } from "../../../shared/cookbook/recipes";
+import { isRecipe, plainChapters, recipeCounts } from "../../../shared/cookbook/recipes";
 import {
   COOKBOOK_STYLES,
   DEFAULT_COOKBOOK_STYLE,
@@ -24,7 +24,9 @@ import { manuscriptApi } from "../../services/manuscript";
 import { Button } from "../../ui";
 import { CARD_PREVIEW_PACING, useStyleCardPreviews, useVisibleCards } from "../look/preview";
 import type { LookPreviewCall } from "../look/preview/usePagePreview";
+import { CookbookStyleBuilder } from "./CookbookStyleBuilder";
 import { CookbookStyleThumbnail } from "./CookbookStyleThumbnail";
+import { FoldSection } from "./FoldSection";
 
 const STYLE_IDS: readonly string[] = COOKBOOK_STYLES.map(({ id }) => id);
 const CARDS_AHEAD = 3;
@@ -35,6 +37,10 @@ export interface CookbookTabProps {
   readOnly: boolean;
   /** New cookbook settings, or null to make the book a regular book. */
   onCookbook: (settings: CookbookSettings | null) => void;
+  /** Turns every plain chapter into a recipe; without it no such offer is made. */
+  onMakeRecipes?: () => void;
+  /** Recipes the reader finds in the text of sections that are not recipes yet. */
+  textRecipes?: number;
   /** The book id, the current pick and its page count, for the rendered style cards. */
   cards?: { bookId: number; pick: PreviewPick | null; pageCount: number | null };
   /** The print engine's pictures; the bridge's unless a test gives its own. */
@@ -52,7 +58,15 @@ export function cardTrimOf(pick: PreviewPick | null): { w: number; h: number } {
   return trim ? { w: trim.width, h: trim.height } : { w: 8.5, h: 11 };
 }
 
-export function CookbookTab({ file, readOnly, onCookbook, cards, lookPreview }: CookbookTabProps) {
+export function CookbookTab({
+  file,
+  readOnly,
+  onCookbook,
+  onMakeRecipes,
+  textRecipes = 0,
+  cards,
+  lookPreview,
+}: CookbookTabProps) {
   const t = useText("manuscriptLook");
   const settings = file.cookbook ?? null;
   const remembered = useRef<CookbookSettings | null>(null);
@@ -91,14 +105,13 @@ export function CookbookTab({ file, readOnly, onCookbook, cards, lookPreview }: 
   const trim = cardTrimOf(cards?.pick ?? null);
   const counts = useMemo(() => recipeCounts(file.doc), [file.doc]);
   const hasRecipes = file.doc.content.some(isRecipe);
+  const plain = useMemo(() => plainChapters(file.doc).length, [file.doc]);
+  const makeOffered = plain > 0 && textRecipes === 0 && onMakeRecipes !== undefined && !readOnly;
+  const edits = cookbookEdits(settings);
   const styleName = (id: string) => stripSoftHyphens(t.data(`cookbook.styles.${id}.name`));
 
   const restoreShown =
-    !readOnly &&
-    styleSwitch !== null &&
-    settings !== null &&
-    settings.styleId === styleSwitch.toId &&
-    cookbookEdits(settings) === 0;
+    !readOnly && styleSwitch !== null && settings !== null && settings.styleId === styleSwitch.toId && edits === 0;
   const paperback = file.editions.paperback;
   const grayPrint = settings !== null && paperback?.enabled === true && !COLOUR_PAPERS.has(paperback.paper);
 
@@ -217,6 +230,39 @@ export function CookbookTab({ file, readOnly, onCookbook, cards, lookPreview }: 
               ) : null}
             </p>
           ) : null}
+          {makeOffered ? (
+            <p
+              className="flex flex-wrap items-center gap-x-1 text-xs text-fg-muted"
+              data-testid="manuscript-cookbook-plain"
+            >
+              {t("cookbook.plain", { count: plain })}
+              {" · "}
+              <button
+                type="button"
+                className="text-accent underline underline-offset-2 focus-visible:outline-2 focus-visible:outline-accent"
+                onClick={onMakeRecipes}
+                data-testid="manuscript-cookbook-make-recipes"
+              >
+                {t("cookbook.makeRecipes")}
+              </button>
+            </p>
+          ) : null}
+          <FoldSection
+            title={t("cookbook.builder")}
+            mark={
+              edits > 0 ? (
+                <span
+                  className="inline-block size-1.5 rounded-full bg-accent"
+                  title={t("builder.changed", { count: edits })}
+                  aria-label={t("builder.changed", { count: edits })}
+                  role="img"
+                />
+              ) : null
+            }
+            testId="manuscript-cookbook-builder-fold"
+          >
+            <CookbookStyleBuilder selection={settings} readOnly={readOnly} onChange={onCookbook} />
+          </FoldSection>
         </>
       ) : null}
     </section>

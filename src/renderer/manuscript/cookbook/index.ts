@@ -1,3 +1,13 @@
 export { MakeRecipeRow, RecipeEditor, type RecipeEditorProps } from "./RecipeEditor";
 export { CookbookStyleThumbnail, type CookbookStyleThumbnailProps } from "./CookbookStyleThumbnail";
 export { CookbookTab, cardTrimOf, type CookbookTabProps } from "./CookbookTab";
+export { CookbookStyleBuilder, type CookbookStyleBuilderProps } from "./CookbookStyleBuilder";
+export { CookbookColorField, type CookbookColorFieldProps } from "./CookbookColorField";
+export { FoldSection, type FoldSectionProps } from "./FoldSection";
+export {
+  FoundRecipeRow,
+  RecipePasteDialog,
+  linesOfClipboardHtml,
+  type RecipePasteDialogProps,
+} from "./RecipePasteDialog";
+export { RecipePromptBuilder, type RecipePromptBuilderProps } from "./RecipePromptBuilder";

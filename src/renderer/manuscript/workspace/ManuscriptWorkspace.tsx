@@ -33,6 +33,8 @@ import { ExportCheckDialog, OutputButtons, PAGE_EXPORT_CLIENTS, pageContextOf } 
 import { startCloseGuard } from "../../lib/manuscript/closeGuard";
 import {
   applyCookbook,
+  canAdoptBookLanguage,
+  changeBookLanguage,
   removeEmptyChapters,
   resetLookOverrides,
   setBookLanguage,
@@ -41,8 +43,10 @@ import {
   updateMeta,
   updateSection,
 } from "../../lib/manuscript/fileEdits";
-import { fromRecipe, isCookbook, isRecipe, makeRecipe } from "../../../shared/cookbook/recipes";
-import { CookbookTab, MakeRecipeRow, RecipeEditor } from "../cookbook";
+import { insertRecipeSections, sectionsFromRead, textRecipeCount } from "../../../shared/cookbook/fromRead";
+import type { RecipeRead } from "../../../shared/cookbook/reader/read";
+import { chaptersToRecipes, fromRecipe, isCookbook, isRecipe, makeRecipe } from "../../../shared/cookbook/recipes";
+import { CookbookTab, MakeRecipeRow, RecipeEditor, RecipePasteDialog } from "../cookbook";
 import { resolveTheme } from "../../../shared/manuscript/themes";
 import { useAuthOptional } from "../../contexts/AuthContext";
 import { useAiAvailability } from "../../services/aiAvailability";
@@ -468,6 +472,58 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     session.select(sectionId);
     if (viewRef.current === "print") jumpRef.current(sectionId);
   };
+  // The recipe paste dialog stays mounted, so its text outlives closing it.
+  const [pasteOpen, setPasteOpen] = useState(false);
+  const pasteToast = useRef<string | null>(null);
+  const addPastedRecipes = (reading: RecipeRead) => {
+    setPasteOpen(false);
+    const start = session.state();
+    if (readOnly || !start.working) return;
+    pane.current?.flush();
+    const sections = sectionsFromRead(reading);
+    const previous = start.working;
+    const language =
+      reading.language &&
+      canAdoptBookLanguage(previous, { bookLanguage: book?.book_language ?? null, picked: languagePicked.current })
+        ? reading.language
+        : null;
+    session.applyEdit((file) => {
+      const doc = insertRecipeSections(file.doc, sections, start.selectedId ?? null);
+      if (doc === file.doc) return file;
+      const placed = updateDoc(file, doc);
+      return language ? changeBookLanguage(placed, language) : placed;
+    }, "immediate");
+    const after = session.state().working;
+    if (!after || after === previous) return;
+    const opened = sections.find(isRecipe) ?? sections[0];
+    if (opened) select(opened.attrs.id);
+    const languageChanged = after.language !== previous.language;
+    const text =
+      tlook("cookbook.paste.added", { count: reading.recipes }) +
+      (languageChanged ? `. ${t("look.languageSet", { language: displayLanguageName(after.language) })}` : "");
+    if (pasteToast.current) toast?.dismiss(pasteToast.current);
+    const id =
+      toast?.success(text, UNDO_TOAST_MS, {
+        label: tlook("cookbook.paste.undo"),
+        onClick: () => {
+          if (pasteToast.current !== id || session.state().working?.doc !== after.doc) return;
+          session.applyEdit(
+            (file) =>
+              file.doc === after.doc
+                ? {
+                    ...updateDoc(file, previous.doc),
+                    language: previous.language,
+                    languageSource: previous.languageSource,
+                  }
+                : file,
+            "immediate",
+          );
+          if (start.selectedId && previous.doc.content.some((s) => s.attrs.id === start.selectedId))
+            select(start.selectedId);
+        },
+      }) ?? null;
+    pasteToast.current = id;
+  };
   const viewRef = useRef<"text" | "print">("text");
   const jumpRef = useRef<(sectionId: string) => void>(() => undefined);
 
@@ -520,6 +576,10 @@ function Workspace(props: ManuscriptWorkspaceProps) {
   const lookPick = useMemo(
     () => previewPick(working ?? null, state.selectedId ?? null, previewEdition, lookOpen, sampleTexts),
     [working, state.selectedId, previewEdition, lookOpen, sampleTexts],
+  );
+  const textRecipes = useMemo(
+    () => (lookOpen && working && isCookbook(working) ? textRecipesOf(working.doc.content) : 0),
+    [lookOpen, working],
   );
   const chooseRailTab = (next: SideTab) => {
     if (panelShown && next === tab && !search && !versionsOpen) hidePanel();
@@ -750,6 +810,11 @@ function Workspace(props: ManuscriptWorkspaceProps) {
               file={working}
               readOnly={readOnly}
               onCookbook={(settings) => session.applyEdit((file) => applyCookbook(file, settings), "look")}
+              onMakeRecipes={() => {
+                pane.current?.flush();
+                session.applyEdit((file) => updateDoc(file, chaptersToRecipes(file.doc, file.language)), "immediate");
+              }}
+              textRecipes={textRecipes}
               cards={{ bookId, pick: lookPick, pageCount: null }}
             />
             {isCookbook(working) ? null : (
@@ -1053,6 +1118,12 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                     onSelect={select}
                     onChange={(doc) => session.applyEdit((file) => updateDoc(file, doc))}
                     readOnly={readOnly}
+                    cookbook={isCookbook(working)}
+                    onRecipeAdded={(id) => {
+                      select(id);
+                      setView("text");
+                    }}
+                    onPasteRecipes={isCookbook(working) && !readOnly ? () => setPasteOpen(true) : undefined}
                   />
                 </aside>
                 {view === "print" ? (
@@ -1145,6 +1216,15 @@ function Workspace(props: ManuscriptWorkspaceProps) {
           </div>
 
           {imports.dialog}
+          {working ? (
+            <RecipePasteDialog
+              open={pasteOpen}
+              onClose={() => setPasteOpen(false)}
+              language={working.language || "en"}
+              topic={working.meta.title}
+              onAdd={addPastedRecipes}
+            />
+          ) : null}
           <ExportCheckDialog findings={exportCheck?.findings ?? null} onAnswer={answerExportCheck} />
           <Modal open={leaveOpen} onClose={() => setLeaveOpen(false)} size="sm" title={t("leave.title")}>
             <div data-testid="manuscript-leave">
@@ -1192,6 +1272,23 @@ function useElementWidth(ref: RefObject<HTMLElement | null>): number | null {
     return () => observer.disconnect();
   }, [ref]);
   return width;
+}
+
+// Sections are immutable: an unchanged one keeps its count across edits of others.
+const textRecipeCounts = new WeakMap<ManuscriptSection, number>();
+
+/** Recipes the reader finds in the text of sections that are neither recipes nor generated. */
+function textRecipesOf(sections: readonly ManuscriptSection[]): number {
+  let total = 0;
+  for (const section of sections) {
+    let count = textRecipeCounts.get(section);
+    if (count === undefined) {
+      count = textRecipeCount(section);
+      textRecipeCounts.set(section, count);
+    }
+    total += count;
+  }
+  return total;
 }
 
 function otherWords(file: ManuscriptFile | null): number | null {
