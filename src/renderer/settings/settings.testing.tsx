@@ -4,21 +4,13 @@
  */
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { AuthContext, type AuthState, type AuthUser } from "../contexts/AuthContext";
+import { AuthContext, type AuthState } from "../contexts/AuthContext";
+import { signedIn } from "../contexts/authState.testing";
 import { ToastProvider } from "../contexts/ToastContext";
 import type { DigestsApi, DigestSettingsWire } from "../services/digests";
 import { SettingsClientsContext, type SettingsClients } from "./settingsClients";
 
-export function signedIn(user: Partial<AuthUser> = {}): AuthState {
-  return {
-    status: "authenticated",
-    user: { id: 1001, email: "author@example.com", role: "user", full_name: null, avatar: null, ...user } as AuthUser,
-    signOut: async () => undefined,
-    reconnecting: false,
-    retryConnection: () => undefined,
-    showSignIn: () => undefined,
-  };
-}
+export { signedIn };
 
 /** A digests client whose every call is recorded and fails unless a test replaces it. */
 export function fakeDigests(overrides: Partial<DigestsApi> = {}): DigestsApi & { calls: Array<[string, unknown]> } {

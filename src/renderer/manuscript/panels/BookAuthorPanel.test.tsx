@@ -2,11 +2,11 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { createPenNameListStore, type PenNameList } from "../../books";
 import { AuthContext } from "../../contexts/AuthContext";
+import { signedIn } from "../../contexts/authState.testing";
 import { ToastProvider } from "../../contexts/ToastContext";
 import type { PageBridge } from "../../lib/api/pageBridge";
 import { fakePart, setFakeBridge } from "../../lib/testing/renderHook.testing";
 import type { PenName } from "../../services/penNamesProfit";
-import { signedIn } from "../../settings/settings.testing";
 import { BookAuthorPanel } from "./BookAuthorPanel";
 
 vi.mock("../../books", async (original) => ({
