@@ -343,7 +343,7 @@ export function checkNamespace(
   return findings;
 }
 
-/** The text counts of the namespaces the language Parts count. */
+/** The text counts the translation tables were written against, for the namespaces that have one. */
 export const COUNTED_NAMESPACES: Readonly<Record<string, number>> = {
   accountAccess: 80,
   accounting: 35,
