@@ -7,7 +7,8 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { isRecord } from "../../src/shared/models/guards";
 import { MAIN_LANGUAGES, MAIN_TEXTS } from "../../src/main/main-texts";
-import { launchLine, reminderLine, type StageKey } from "../../src/main/release-reminders/texts";
+import { STAGE_KEYS } from "../../src/main/release-reminders/reminders";
+import { launchLine, reminderLine } from "../../src/main/release-reminders/texts";
 import {
   checkNamespace,
   conventionFindings,
@@ -21,17 +22,6 @@ import {
   type TranslatedLanguage,
 } from "./checkTexts";
 import { readEnglishTables, readLanguageData, readLanguageTables, ROOT } from "./readTables";
-
-const STAGES: readonly StageKey[] = [
-  "spec",
-  "content",
-  "cover",
-  "manuscript",
-  "listing",
-  "publishing",
-  "a_plus",
-  "ppc",
-];
 
 /** The findings of one language's folder: each English namespace checked, a missing or extra document named. */
 export function checkLanguageFolder(
@@ -74,7 +64,7 @@ export function checkMainTexts(): Finding[] {
         findings.push({ file: "src/main/main-texts.ts", path: `${lang}.${key}`, ...finding });
     }
     const lines = [
-      ...STAGES.flatMap((stage) =>
+      ...STAGE_KEYS.flatMap((stage) =>
         [0, 1, 3, 21].map((daysLeft) => ({
           path: `${stage}.${daysLeft}`,
           text: reminderLine({ bookTitle: "Tide Tables", stage, daysLeft }, lang),
