@@ -5,18 +5,26 @@ import { CampaignDetailsScreen } from "./page-models/CampaignDetailsPage";
 
 const CAMPAIGN = "Tide Tables – exact";
 
+/** The describe block's own app at 1400 × 900, signed in as the demo account on the campaign's page. */
+function openAsDemo(app: App, campaign: string, take: (ui: CampaignDetailsScreen) => void): void {
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    const ui = new CampaignDetailsScreen(app.page);
+    take(ui);
+    await ui.list.signIn("demo@tarnwick.test", "demo-password-1");
+    await ui.openFromList(campaign);
+  });
+  afterAll(() => app.stop());
+}
+
 describe("the analysis tabs of a campaign in Chromium", () => {
   const app = new App();
   let ui: CampaignDetailsScreen;
 
-  beforeAll(async () => {
-    await app.start();
-    await app.page.setViewportSize({ width: 1400, height: 900 });
-    ui = new CampaignDetailsScreen(app.page);
-    await ui.list.signIn("demo@tarnwick.test", "demo-password-1");
-    await ui.openFromList(CAMPAIGN);
+  openAsDemo(app, CAMPAIGN, (screen) => {
+    ui = screen;
   });
-  afterAll(() => app.stop());
 
   it("jumps from a finding to the search terms filtered by its verdict", async () => {
     await ui.finding("burn").getByRole("button", { name: "Show" }).click();
@@ -237,14 +245,9 @@ describe("the AI advisor's bid co-pilot in Chromium", () => {
   const app = new App();
   let ui: CampaignDetailsScreen;
 
-  beforeAll(async () => {
-    await app.start();
-    await app.page.setViewportSize({ width: 1400, height: 900 });
-    ui = new CampaignDetailsScreen(app.page);
-    await ui.list.signIn("demo@tarnwick.test", "demo-password-1");
-    await ui.openFromList("Lighthouse Keeper – exact");
+  openAsDemo(app, "Lighthouse Keeper – exact", (screen) => {
+    ui = screen;
   });
-  afterAll(() => app.stop());
 
   it("applies the bid co-pilot's advice to Amazon group by group through the live-write confirmations", async () => {
     await ui.dismissSupportCard();
