@@ -251,6 +251,21 @@ export interface HourlyDynamicsPanelProps {
 
 type HourlyMetric = "all" | "impressions" | "clicks" | "spend";
 
+/** A thin line of the hourly chart on its left axis (a call, not a component: the chart reads its children's kinds). */
+function thinLine(key: "clicks" | "spend", colour: string) {
+  return (
+    <Line
+      yAxisId="left"
+      type="linear"
+      dataKey={key}
+      stroke={colour}
+      strokeWidth={CHART_THIN_LINE}
+      dot={false}
+      isAnimationActive={false}
+    />
+  );
+}
+
 export function HourlyDynamicsPanel({ amazonCampaignId, currency, from, to }: HourlyDynamicsPanelProps) {
   const t = useText("campaigns");
   const tf = useTranslateFn();
@@ -391,28 +406,8 @@ export function HourlyDynamicsPanel({ amazonCampaignId, currency, from, to }: Ho
                   isAnimationActive={false}
                 />
               )}
-              {series.clicks && (
-                <Line
-                  yAxisId="left"
-                  type="linear"
-                  dataKey="clicks"
-                  stroke={theme.series.clicks}
-                  strokeWidth={CHART_THIN_LINE}
-                  dot={false}
-                  isAnimationActive={false}
-                />
-              )}
-              {series.spend && (
-                <Line
-                  yAxisId="left"
-                  type="linear"
-                  dataKey="spend"
-                  stroke={theme.series.spend}
-                  strokeWidth={CHART_THIN_LINE}
-                  dot={false}
-                  isAnimationActive={false}
-                />
-              )}
+              {series.clicks && thinLine("clicks", theme.series.clicks)}
+              {series.spend && thinLine("spend", theme.series.spend)}
               {brush && <Brush dataKey="hourLabel" height={20} fill={theme.brushFill} stroke={theme.brushStroke} />}
             </ComposedChart>
           </ResponsiveContainer>
