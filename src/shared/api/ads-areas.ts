@@ -47,6 +47,77 @@ export interface BillingThresholdRequest {
   amount: number | null;
 }
 
+export type BillingStatus = "ok" | "warning" | "alert" | "unknown";
+export type BillingErrorKind =
+  "not_connected" | "amazon_auth" | "amazon_no_access" | "amazon_throttled" | "amazon_error";
+export type BillingRefreshStatus = "ok" | "partial" | "failed" | "not_connected" | "skipped" | "no_profiles";
+
+/** A payment notice Amazon raised for a billing account (its name and severity in capitals). */
+export interface AmazonBillingNotice {
+  name: string;
+  severity: string;
+  impact: string | null;
+  title: string;
+  description: string;
+  payment_due_date: string | null;
+  suspension_date: string | null;
+}
+
+/** An alert the backend raised over a profile's billing, with the bell's notification when there is one. */
+export interface BillingHealthAlert {
+  key: string;
+  severity: string;
+  title: string;
+  text: string;
+  params: Record<string, unknown>;
+  notification_id: number | null;
+}
+
+/** One profile's spend accrued in the billing cycle against its threshold, its last invoice and notices. */
+export interface BillingHealthProfile {
+  profile_id: string;
+  country_code: string | null;
+  marketplace: string | null;
+  account_name: string | null;
+  currency: string | null;
+  accrued: number | null;
+  accrued_at_fetch: number | null;
+  spend_since_fetch: number | null;
+  accrued_as_of: string | null;
+  cycle_start: string | null;
+  threshold: number | null;
+  threshold_source: "user" | "suggested" | null;
+  suggested_threshold: number | null;
+  suggested_from: { date: string | null; amount: number | null } | null;
+  percent: number | null;
+  status: BillingStatus;
+  last_invoice: { date: string | null; amount: number | null; status: string | null } | null;
+  recent_spend: boolean | null;
+  has_billing: boolean | null;
+  amazon_notifications: AmazonBillingNotice[];
+  alerts: BillingHealthAlert[];
+  shared_with_profile_id: string | null;
+  fetched_at: string | null;
+  checked_at: string | null;
+  error: BillingErrorKind | null;
+}
+
+/** GET "/api/billing-health". */
+export interface BillingHealth {
+  profiles: BillingHealthProfile[];
+  refresh_min_interval_minutes: number;
+}
+
+/** POST "/api/billing-health/refresh": the new reading with how the refresh went. */
+export interface BillingRefreshAnswer extends BillingHealth {
+  refresh: { status: BillingRefreshStatus };
+}
+
+/** The answer of PUT "/api/billing-health/threshold": the profile as the backend now has it. */
+export interface BillingThresholdAnswer {
+  profile: BillingHealthProfile;
+}
+
 /** POST "/api/search-terms/add-negative-by-text": an ASIN, or a keyword with its match type. */
 export type NegativeByTextRequest = ({ asin: string } | { keyword_text: string; match_type: string }) & {
   campaign_id: number;

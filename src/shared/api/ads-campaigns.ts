@@ -249,3 +249,21 @@ export interface CampaignTemplate {
   created_at?: string;
   is_used?: boolean;
 }
+
+/**
+ * GET "/api/amazon-ads/campaigns/{id}/invalid-clicks": the clicks and
+ * impressions Amazon filtered out of a campaign's traffic in a window of days
+ * ("YYYY-MM-DD", both ends included) and did not charge for.
+ */
+export interface InvalidClicksAnswer {
+  ad_product: "SP" | "SB" | "SD";
+  date_from: string;
+  date_to: string;
+  gross_clicks: number;
+  invalid_clicks: number;
+  gross_impressions: number;
+  invalid_impressions: number;
+  days: number;
+  /** The last day Amazon's figures cover. */
+  data_through: string;
+}
