@@ -247,3 +247,53 @@ export interface CampaignBulkItem {
 export interface CampaignBulkAnswer {
   items: CampaignBulkItem[];
 }
+
+/** A forecast's or a miss's range; either end may be unknown. */
+export interface LowHighWire {
+  low: number | null;
+  high: number | null;
+}
+
+/** GET "/api/amazon-ads/campaigns/{id}/budget-recommendation": Amazon's budget advice for a campaign. */
+export interface BudgetRecommendationAnswer {
+  ad_product: "SP" | "SB";
+  currency: string | null;
+  current_budget: number | null;
+  available: boolean;
+  reason?: string | null;
+  suggested_budget: number | null;
+  percent_in_budget: number | null;
+  /** The days the advice looked at, "YYYY-MM-DD". */
+  period: { start: string; end: string } | null;
+  /** What the budget cut off in that period; empty when nothing. */
+  missed: { impressions?: LowHighWire; clicks?: LowHighWire; sales?: LowHighWire };
+  demo?: true;
+}
+
+/** POST "/api/amazon-ads/budget-recommendations/new-campaign": the advice for a campaign being created. */
+export interface NewCampaignBudgetAnswer {
+  available: boolean;
+  reason?: string | null;
+  currency: string | null;
+  suggested_budget: number | null;
+  forecast: { impressions?: LowHighWire; clicks?: LowHighWire; orders?: LowHighWire };
+  special_events: { name: string | null; start: string; end: string; suggested_budget: number }[];
+  demo?: true;
+}
+
+/** Today's budget use of one campaign. */
+export interface BudgetUsageWire {
+  campaign_id: number;
+  available: boolean;
+  percent: number;
+  budget: number | null;
+  currency: string | null;
+  updated_at: string | null;
+  /** How much of the campaign's day has passed, 0-100. */
+  day_elapsed_percent: number | null;
+}
+
+/** GET "/api/amazon-ads/campaigns/budget-usage?campaign_ids=…". */
+export interface BudgetUsageAnswer {
+  campaigns: BudgetUsageWire[];
+}
