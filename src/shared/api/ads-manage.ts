@@ -297,3 +297,54 @@ export interface BudgetUsageWire {
 export interface BudgetUsageAnswer {
   campaigns: BudgetUsageWire[];
 }
+
+/** An audience a campaign raises or lowers its bids for, in percent. */
+export interface AudienceAdjustmentWire {
+  audience_id: string;
+  percentage: number;
+  name: string | null;
+  description?: string | null;
+}
+
+/**
+ * GET "/api/amazon-ads/campaigns/{id}/amazon-settings" of a Sponsored Products
+ * or Display campaign: its settings as Amazon holds them.
+ */
+export interface CampaignAmazonSettingsAnswer {
+  currency: string | null;
+  name: string | null;
+  state: string | null;
+  bidding_strategy: string | null;
+  /** The Amazon Business placement's modifier in percent. */
+  placements: { amazon_business: number | null };
+  audience_adjustments: AudienceAdjustmentWire[];
+  /** A Display campaign's reach off Amazon; empty for the other kinds. */
+  off_amazon: { reach_off_amazon?: boolean; strategy?: string };
+  site_restrictions: string[];
+  portfolio_id: string | null;
+  start_date: string | null;
+  end_date: string | null;
+}
+
+/** One audience of GET "/api/amazon-ads/audiences?profile_id=…&search=…". */
+export interface AudienceWire {
+  audience_id: string;
+  name: string;
+  description: string | null;
+}
+
+export interface AudiencesAnswer {
+  audiences: AudienceWire[];
+}
+
+/** One portfolio of GET "/api/amazon-ads/profiles/{profileId}/portfolios" (its budget and other members as Amazon sends them). */
+export interface ProfilePortfolioWire {
+  portfolio_id: string;
+  name: string;
+  state: string | null;
+}
+
+export interface ProfilePortfoliosAnswer {
+  portfolios: ProfilePortfolioWire[];
+  demo?: true;
+}

@@ -35,8 +35,15 @@ import type {
   ProductTargetsCreateRequest,
   ProductTargetWire,
   AdGroupBidRecommendationsRequest,
+  AudienceAdjustmentWire,
+  AudiencesAnswer,
+  AudienceWire,
+  CampaignAmazonSettingsAnswer,
+  ProfilePortfoliosAnswer,
+  ProfilePortfolioWire,
 } from "../../../shared/api/ads-manage";
 import { recordOr } from "../../../shared/models/guards";
+import type { AsSent } from "../../lib/api/answerReaders";
 
 export {
   ADS_READ_TIMEOUT_MS,
@@ -375,8 +382,9 @@ export function parseCategoryRefinements(answer: unknown): CategoryRefinements {
 
 /** The `portfolios` of an answer; entries without an id are dropped. */
 export function parsePortfolios(answer: unknown): Portfolio[] {
-  return listOf(recordOr(answer).portfolios).flatMap((entry) => {
-    const raw = recordOr(entry);
+  const sent: AsSent<ProfilePortfoliosAnswer> = recordOr(answer);
+  return listOf(sent.portfolios).flatMap((entry) => {
+    const raw: AsSent<ProfilePortfolioWire> = recordOr(entry);
     const portfolioId = textOrNull(raw.portfolio_id);
     return portfolioId === null
       ? []
@@ -441,16 +449,17 @@ function rounded(value: unknown): number | null {
 }
 
 export function parseCampaignAmazonSettings(answer: unknown): CampaignAmazonSettings {
-  const raw = recordOr(answer);
-  const offAmazon = recordOr(raw.off_amazon);
+  const raw: AsSent<CampaignAmazonSettingsAnswer> = recordOr(answer);
+  const offAmazon: AsSent<CampaignAmazonSettingsAnswer["off_amazon"]> = recordOr(raw.off_amazon);
+  const placements: AsSent<CampaignAmazonSettingsAnswer["placements"]> = recordOr(raw.placements);
   return {
     currency: textOrNull(raw.currency),
     name: textOrNull(raw.name),
     state: textOrNull(raw.state),
     biddingStrategy: textOrNull(raw.bidding_strategy),
-    amazonBusiness: rounded(recordOr(raw.placements).amazon_business),
+    amazonBusiness: rounded(placements.amazon_business),
     audienceAdjustments: listOf(raw.audience_adjustments).flatMap((entry) => {
-      const a = recordOr(entry);
+      const a: AsSent<AudienceAdjustmentWire> = recordOr(entry);
       const audienceId = textOrNull(a.audience_id);
       const percentage = rounded(a.percentage);
       return audienceId === null || percentage === null
@@ -801,7 +810,7 @@ export function createAdsManageApi(client: ApiClientApi = ApiClient): AdsManageA
     },
     async listAudiences(profileId, search) {
       const trimmed = search?.trim() ?? "";
-      const answer = recordOr(
+      const answer: AsSent<AudiencesAnswer> = recordOr(
         await client.get(
           "/api/amazon-ads/audiences",
           { profile_id: profileId, search: trimmed === "" ? undefined : trimmed },
@@ -809,7 +818,7 @@ export function createAdsManageApi(client: ApiClientApi = ApiClient): AdsManageA
         ),
       );
       return listOf(answer.audiences).flatMap((entry) => {
-        const raw = recordOr(entry);
+        const raw: AsSent<AudienceWire> = recordOr(entry);
         const audienceId = textOrNull(raw.audience_id);
         return audienceId === null
           ? []
