@@ -242,6 +242,16 @@ export interface ReviewCampaignCreateRequest {
   idempotency_key?: string;
 }
 
+/** GET "/api/amazon-ads/campaigns/reviews-eligibility?book_id=…": whether the book's US editions may ask for reviews. */
+export interface ReviewEligibilityAnswer {
+  available: boolean;
+  /** Why not, when not available: "no_us_profile", "no_us_edition", "too_many_reviews", "reviews_not_enabled". */
+  reason: string | null;
+  reviews_enabled: boolean;
+  asins: { asin: string; format: string | null; review_count: number; eligible: boolean }[];
+  suggested: { bid: number; daily_budget: number };
+}
+
 export interface ReviewCampaignAnswer {
   campaign: {
     id: number;
