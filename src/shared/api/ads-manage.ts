@@ -348,3 +348,30 @@ export interface ProfilePortfoliosAnswer {
   portfolios: ProfilePortfolioWire[];
   demo?: true;
 }
+
+/** The ROAS guard Amazon keeps on a campaign's bids. */
+export interface RoasRuleWire {
+  rule_id: string;
+  roas: number;
+  enabled: boolean;
+  /** Amazon's word on the rule, such as why it paused it. */
+  note: string | null;
+}
+
+/** GET "/api/amazon-ads/campaigns/{id}/roas-bidding": whether Amazon offers the guard, and the rule when there is one. */
+export interface RoasBiddingAnswer {
+  campaign_id: number;
+  supported: boolean;
+  available: boolean;
+  suggested_roas: number | null;
+  /** Why it is not offered: "NO_CONVERSIONS", "LOW_BUDGET", "CAMPAIGN_DAYS" or another of Amazon's. */
+  reasons: string[];
+  rule: RoasRuleWire | null;
+  currency: string;
+  demo?: true;
+}
+
+/** POST "/api/amazon-ads/campaigns/{id}/roas-bidding" (body `{ roas }`): the rule Amazon made. */
+export interface RoasRuleCreatedAnswer {
+  rule_id: string;
+}
