@@ -262,3 +262,68 @@ export interface ReviewCampaignAnswer {
     review_bid: unknown;
   };
 }
+
+/** An invitation to an Amazon Ads account; `expires_at` in epoch milliseconds. */
+export interface AdsInvitationWire {
+  id: string;
+  email: string;
+  name: string;
+  /** "EDITOR" or "VIEWER" when sent from here; Amazon may list "ADMIN" or "CUSTOM". */
+  role: string;
+  state: string;
+  countries: string[];
+  expires_at: number;
+}
+
+/** An Amazon Ads account the login works in; users and invitations null where Amazon does not list them. */
+export interface AdsAccessAccountWire {
+  id: string;
+  name: string;
+  countries: string[];
+  /** True when this login is the account's own. */
+  author: boolean;
+  users: { email: string | null; countries: string[] }[] | null;
+  invitations: AdsInvitationWire[] | null;
+}
+
+/** GET "/api/amazon-ads/account-access" of a connected account. */
+export interface AccountAccessOverview {
+  accounts: AdsAccessAccountWire[];
+  /** True when the login has no Amazon Ads account and may create one. */
+  can_register: boolean;
+}
+
+/** The demo account's answer of GET "/api/amazon-ads/account-access". */
+export interface AccountAccessDemoAnswer {
+  demo: true;
+}
+
+export type AccountAccessAnswer = AccountAccessOverview | AccountAccessDemoAnswer;
+
+/** POST "/api/amazon-ads/account-access/invitations". */
+export interface InvitationSentAnswer {
+  invitation: AdsInvitationWire;
+}
+
+/** POST "/api/amazon-ads/account-access/terms": the agreement to accept on Amazon's site. */
+export interface TermsStartedAnswer {
+  terms_token: string;
+  terms_url: string;
+}
+
+/** GET "/api/amazon-ads/account-access/terms/{token}". */
+export interface TermsStatusAnswer {
+  accepted: boolean;
+}
+
+/** POST "/api/amazon-ads/account-access/register". */
+export interface RegistrationAnswer {
+  account_id: string;
+  status: string;
+  already_exists: boolean;
+}
+
+/** GET "/api/amazon-ads/account-access/register/{id}": "PENDING" until Amazon approves. */
+export interface RegistrationStatusAnswer {
+  status: string;
+}
