@@ -375,3 +375,56 @@ export interface RoasBiddingAnswer {
 export interface RoasRuleCreatedAnswer {
   rule_id: string;
 }
+
+/** A category product targets may aim at; the counts of its ASINs where Amazon knows them. */
+export interface TargetingCategoryWire {
+  id: string;
+  name: string;
+  /** Amazon's name in the marketplace's own language, where it gives one. */
+  translated_name?: string;
+  path: string | null;
+  translated_path?: string;
+  targetable: boolean;
+  asin_count_min: number | null;
+  asin_count_max: number | null;
+}
+
+/** GET "/api/amazon-ads/targeting/categories?ad_group_id=…&q=…": found by text ("search") or by the ASINs ("asin"). */
+export interface CategorySearchAnswer {
+  source: string;
+  categories: TargetingCategoryWire[];
+}
+
+export interface NamedRefWire {
+  id: string;
+  name: string;
+  translated_name?: string;
+}
+
+/** GET "/api/amazon-ads/targeting/categories/{id}/refinements". */
+export interface CategoryRefinementsAnswer {
+  brands: NamedRefWire[];
+  genres: NamedRefWire[];
+  age_ranges: NamedRefWire[];
+}
+
+/** Amazon's bid suggestion for one target of an ad group. */
+export interface AdGroupBidRecommendationWire {
+  target_id: number;
+  name: string | null;
+  /** "keyword", "auto" or "product". */
+  kind: string;
+  suggested: number;
+  low: number;
+  high: number;
+  current_bid: number;
+}
+
+/** POST "/api/amazon-ads/ad-groups/{id}/bid-recommendations". */
+export interface AdGroupBidRecommendationsAnswer {
+  currency: string;
+  recommendations: AdGroupBidRecommendationWire[];
+  unsupported: { target_id: number; name: string | null; reason: string }[];
+  truncated: boolean;
+  skipped_target_ids: number[];
+}

@@ -41,6 +41,12 @@ import type {
   CampaignAmazonSettingsAnswer,
   ProfilePortfoliosAnswer,
   ProfilePortfolioWire,
+  AdGroupBidRecommendationsAnswer,
+  AdGroupBidRecommendationWire,
+  CategoryRefinementsAnswer,
+  CategorySearchAnswer,
+  NamedRefWire,
+  TargetingCategoryWire,
 } from "../../../shared/api/ads-manage";
 import { recordOr } from "../../../shared/models/guards";
 import type { AsSent } from "../../lib/api/answerReaders";
@@ -354,7 +360,7 @@ function parseProductAdsCreate(answer: unknown, askedState: string): ProductAdsC
 
 /** One category of a search answer; null without an id. */
 export function parseTargetingCategory(value: unknown): TargetingCategory | null {
-  const raw = recordOr(value);
+  const raw: AsSent<TargetingCategoryWire> = recordOr(value);
   const id = textOrNull(raw.id);
   if (id === null) return null;
   return {
@@ -369,14 +375,14 @@ export function parseTargetingCategory(value: unknown): TargetingCategory | null
 
 function namedRefs(value: unknown): NamedRef[] {
   return listOf(value).flatMap((entry) => {
-    const raw = recordOr(entry);
+    const raw: AsSent<NamedRefWire> = recordOr(entry);
     const id = textOrNull(raw.id);
     return id === null ? [] : [{ id, name: textOrNull(raw.name) ?? textOrNull(raw.translated_name) ?? id }];
   });
 }
 
 export function parseCategoryRefinements(answer: unknown): CategoryRefinements {
-  const raw = recordOr(answer);
+  const raw: AsSent<CategoryRefinementsAnswer> = recordOr(answer);
   return { brands: namedRefs(raw.brands), genres: namedRefs(raw.genres), ageRanges: namedRefs(raw.age_ranges) };
 }
 
@@ -417,11 +423,11 @@ export function parseProductTargetsResult(answer: unknown): ProductTargetsResult
 }
 
 function parseBidRecommendations(answer: unknown): AdGroupBidRecommendations {
-  const raw = recordOr(answer);
+  const raw: AsSent<AdGroupBidRecommendationsAnswer> = recordOr(answer);
   return {
     currency: textOrNull(raw.currency),
     recommendations: listOf(raw.recommendations).map((entry) => {
-      const r = recordOr(entry);
+      const r: AsSent<AdGroupBidRecommendationWire> = recordOr(entry);
       return {
         targetId: numberOrNull(r.target_id),
         name: textOrNull(r.name),
@@ -433,7 +439,7 @@ function parseBidRecommendations(answer: unknown): AdGroupBidRecommendations {
       };
     }),
     unsupported: listOf(raw.unsupported).map((entry) => {
-      const r = recordOr(entry);
+      const r: AsSent<AdGroupBidRecommendationsAnswer["unsupported"][number]> = recordOr(entry);
       return { targetId: numberOrNull(r.target_id), name: textOrNull(r.name), reason: textOrNull(r.reason) };
     }),
     truncated: raw.truncated === true,
@@ -744,7 +750,7 @@ export function createAdsManageApi(client: ApiClientApi = ApiClient): AdsManageA
     async searchCategories(query) {
       const text = query.query?.trim() ?? "";
       const asins = query.asins ?? [];
-      const answer = recordOr(
+      const answer: AsSent<CategorySearchAnswer> = recordOr(
         await client.get(
           "/api/amazon-ads/targeting/categories",
           {
