@@ -15,6 +15,7 @@ import { guardAmazonRead } from "../../stores/ads/guard";
 import { sharedBooks } from "../../stores/ads/campaign-books";
 import { addDays, dayOf, metricRows, type MetricRow } from "../../stores/ads/metrics-data";
 import { searchTermsOf } from "../../stores/ads/search-terms";
+import type { BookKenpAnswer, CampaignKenpAnswer, KenpTotalsWire } from "../../../src/shared/api/ads-areas";
 
 /**
  * Kindle Unlimited pages, purchased books and the two book-split forms of a
@@ -47,7 +48,7 @@ function rowsIn(
   );
 }
 
-function kenpTotals(rows: readonly MetricRow[]) {
+function kenpTotals(rows: readonly MetricRow[]): KenpTotalsWire {
   const pages = rows.reduce((acc, row) => acc + row.kenp, 0);
   return {
     kenp_pages: pages,
@@ -190,7 +191,7 @@ function registerKenpRoutes(router: Router, state: ServiceState, { viewOf, bookO
       totals: kenpTotals(rows),
       has_data: rows.length > 0,
       known_through: addDays(dayOf(nowOf(state)), -3),
-    };
+    } satisfies CampaignKenpAnswer;
   });
   route("get", "/api/amazon-ads/books/:id/kenp", (ctx) => {
     const view = viewOf(ctx);
@@ -207,7 +208,7 @@ function registerKenpRoutes(router: Router, state: ServiceState, { viewOf, bookO
         ...kenpTotals(rows.filter((row) => row.marketplace === marketplace)),
       })),
       has_data: rows.length > 0,
-    };
+    } satisfies BookKenpAnswer;
   });
   route("get", "/api/amazon-ads/campaigns/:id/purchased-books", (ctx) => {
     const view = viewOf(ctx);

@@ -327,3 +327,44 @@ export interface RegistrationAnswer {
 export interface RegistrationStatusAnswer {
   status: string;
 }
+
+/** Kindle Unlimited pages read and borrows after an ad, with the royalty estimated from them. */
+export interface KenpTotalsWire {
+  kenp_pages: number;
+  /** The pages read after a click, and after a view only; null where Amazon does not tell them apart. */
+  kenp_pages_clicks: number | null;
+  kenp_pages_views: number | null;
+  qualified_borrows: number;
+  estimated_royalty: number | null;
+  /** Whether the royalty is Amazon's figure, the page rate's, or both over the period. */
+  royalty_source: "amazon" | "rate" | "mixed" | null;
+  kenp_rate: number | null;
+}
+
+export interface KenpDayWire extends KenpTotalsWire {
+  date: string;
+  clicks: number;
+  cost: number;
+}
+
+/** GET "/api/amazon-ads/campaigns/{id}/kenp?date_from=…&date_to=…". */
+export interface CampaignKenpAnswer {
+  ad_product: string;
+  marketplace: string | null;
+  currency: string | null;
+  date_from: string;
+  date_to: string;
+  days: KenpDayWire[];
+  totals: KenpTotalsWire;
+  has_data: boolean;
+  /** The last day Amazon's KENP figures are complete for. */
+  known_through: string | null;
+}
+
+/** GET "/api/amazon-ads/books/{id}/kenp?date_from=…&date_to=…": in total and by marketplace. */
+export interface BookKenpAnswer {
+  currency: string;
+  totals: KenpTotalsWire;
+  by_marketplace: (KenpTotalsWire & { marketplace: string; currency?: string | null })[];
+  has_data: boolean;
+}
