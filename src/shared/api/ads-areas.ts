@@ -368,3 +368,96 @@ export interface BookKenpAnswer {
   by_marketplace: (KenpTotalsWire & { marketplace: string; currency?: string | null })[];
   has_data: boolean;
 }
+
+/** A tracking link of Amazon Attribution: the address to use on a publisher, and how to set it up there. */
+export interface AttributionLinkWire {
+  id: number;
+  label: string | null;
+  asin: string;
+  book_id: number | null;
+  book_title: string | null;
+  profile_id: string;
+  country_code: string;
+  marketplace: string;
+  publisher_id: string;
+  publisher_name: string;
+  /** True when the publisher fills in its own click data (the set-up then names the field to paste into). */
+  macro: boolean;
+  url: string;
+  landing_url: string;
+  /** `field` is "url_parameters" or "tracking_template". */
+  setup: { field: string; value: string } | null;
+  created_at: string;
+}
+
+/** POST "/api/amazon-ads/attribution/links" (201): the link, and whether Amazon's account was changed for it. */
+export interface AttributionLinkCreatedAnswer {
+  link: AttributionLinkWire;
+  amazon_called: boolean;
+}
+
+/** What shoppers did after an attribution click, summed over the period. */
+export interface AttributionMetricsWire {
+  clicks: number;
+  detail_page_views: number;
+  purchases: number;
+  sales: number;
+  promoted_purchases?: number;
+  promoted_sales?: number;
+  kenp_pages: number;
+  kenp_royalties: number;
+}
+
+/** One row of the attribution report: a tracking link or a campaign. */
+export interface AttributionReportRowWire extends AttributionMetricsWire {
+  key: string;
+  kind: "link" | "campaign";
+  link_id?: number | null;
+  label: string | null;
+  publisher: string | null;
+  publisher_id: string | null;
+  asin: string | null;
+  book_id: number | null;
+  book_title: string | null;
+  marketplace: string | null;
+  currency: string | null;
+  campaign_id?: string | null;
+}
+
+/** A book's purchases and reads that followed attribution clicks. */
+export interface AttributionBookTotalsWire {
+  purchases: number;
+  units: number;
+  sales: number;
+  kenp_pages: number;
+  kenp_royalties: number;
+}
+
+/** GET "/api/amazon-ads/attribution/report?date_from=…&date_to=…". */
+export interface AttributionReportAnswer {
+  currency: string;
+  totals: AttributionMetricsWire;
+  rows: AttributionReportRowWire[];
+  books: (AttributionBookTotalsWire & {
+    asin: string;
+    book_id: number | null;
+    title: string | null;
+    own_book: boolean;
+    marketplace: string | null;
+    currency: string | null;
+    /** Purchases of the author's other books after a click on this one. */
+    halo_purchases: number;
+  })[];
+  has_data: boolean;
+  loading: boolean;
+  data_through: string | null;
+  loaded_at: string | null;
+}
+
+/** GET "/api/amazon-ads/books/{id}/attribution?date_from=…&date_to=…"; the totals are empty without data. */
+export interface BookAttributionAnswer {
+  currency: string;
+  totals: Partial<AttributionBookTotalsWire>;
+  by_marketplace: (Partial<AttributionBookTotalsWire> & { marketplace: string; currency: string | null })[];
+  has_data: boolean;
+}
