@@ -4,6 +4,7 @@ import type {
   AttributionLinkCreatedAnswer,
   AttributionLinkWire,
   AttributionMetricsWire,
+  AttributionOverviewAnswer,
   AttributionReportAnswer,
   AttributionReportRowWire,
   BookAttributionAnswer,
@@ -104,7 +105,7 @@ function registerAttributionLinkRoutes(
         publishers: [],
         links: [],
         books: [],
-      };
+      } satisfies AttributionOverviewAnswer;
     const slot = stores(state, user.id);
     slot.overviewReads += 1;
     if (slot.overviewReads <= (state.options.attributionChecking ?? 0))
@@ -116,7 +117,7 @@ function registerAttributionLinkRoutes(
         publishers: [],
         links: [],
         books: [],
-      };
+      } satisfies AttributionOverviewAnswer;
     const store = linksOf(user);
     return {
       available: true,
@@ -129,10 +130,16 @@ function registerAttributionLinkRoutes(
         title: book.title,
         asins: (Array.isArray(book.asins) ? book.asins : [])
           .filter(isPlainObject)
-          .filter((asin) => asin.marketplace === "US"),
+          .filter((asin) => asin.marketplace === "US")
+          .map((asin) => ({
+            ...asin,
+            asin: String(asin.asin),
+            marketplace: "US",
+            format: typeof asin.format === "string" ? asin.format : null,
+          })),
       })),
       loaded_at: new Date(nowOf(state)).toISOString(),
-    };
+    } satisfies AttributionOverviewAnswer;
   });
 
   route("post", "/api/amazon-ads/attribution/links", (ctx) => {

@@ -461,3 +461,22 @@ export interface BookAttributionAnswer {
   by_marketplace: (Partial<AttributionBookTotalsWire> & { marketplace: string; currency: string | null })[];
   has_data: boolean;
 }
+
+/**
+ * GET "/api/amazon-ads/attribution/overview": whether Amazon Attribution is
+ * open to the account (`reason` when not, "checking" while Amazon is asked),
+ * its profiles and publishers, the links made and the books to make them for.
+ */
+export interface AttributionOverviewAnswer {
+  available: boolean;
+  checking?: boolean;
+  loading?: boolean;
+  reason?: string;
+  profiles: { profile_id: string; country_code: string; marketplace: string; currency: string }[];
+  publishers: { id: string; name: string; macro: boolean }[];
+  /** By profile id: the publishers already set up in the Amazon account. */
+  ready_publishers?: Record<string, string[]>;
+  links: AttributionLinkWire[];
+  books: { book_id: number; title: string; asins: { asin: string; marketplace: string; format: string | null }[] }[];
+  loaded_at?: string;
+}

@@ -11,6 +11,7 @@ import type {
   AttributionLinkRequest,
   AttributionLinkWire,
   AttributionMetricsWire,
+  AttributionOverviewAnswer,
   AttributionReportAnswer,
   AttributionReportRowWire,
   BookAttributionAnswer,
@@ -165,9 +166,9 @@ function bookTotals(value: unknown): AttributionBookTotals {
 }
 
 export function parseAttributionOverview(answer: unknown): AttributionOverview {
-  const raw = recordOr(answer);
+  const raw: AsSent<AttributionOverviewAnswer> = recordOr(answer);
   const profiles = listOf(raw.profiles).flatMap((entry) => {
-    const profile = recordOr(entry);
+    const profile: AsSent<AttributionOverviewAnswer["profiles"][number]> = recordOr(entry);
     const profileId = textOrNull(profile.profile_id) ?? "";
     return profileId === ""
       ? []
@@ -181,7 +182,7 @@ export function parseAttributionOverview(answer: unknown): AttributionOverview {
         ];
   });
   const publishers = listOf(raw.publishers).flatMap((entry) => {
-    const publisher = recordOr(entry);
+    const publisher: AsSent<AttributionOverviewAnswer["publishers"][number]> = recordOr(entry);
     const id = textOrNull(publisher.id) ?? "";
     const name = textOrNull(publisher.name) ?? "";
     return id === "" || name === "" ? [] : [{ id, name, macro: publisher.macro === true }];
@@ -193,10 +194,10 @@ export function parseAttributionOverview(answer: unknown): AttributionOverview {
       .filter((id): id is string => id !== null);
   }
   const books = listOf(raw.books).flatMap((entry) => {
-    const book = recordOr(entry);
+    const book: AsSent<AttributionOverviewAnswer["books"][number]> = recordOr(entry);
     const bookId = numberOrZero(book.book_id);
     const asins = listOf(book.asins).flatMap((item) => {
-      const asin = recordOr(item);
+      const asin: AsSent<AttributionOverviewAnswer["books"][number]["asins"][number]> = recordOr(item);
       const code = textOrNull(asin.asin) ?? "";
       return code === ""
         ? []
