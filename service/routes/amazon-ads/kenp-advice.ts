@@ -15,7 +15,12 @@ import { guardAmazonRead } from "../../stores/ads/guard";
 import { sharedBooks } from "../../stores/ads/campaign-books";
 import { addDays, dayOf, metricRows, type MetricRow } from "../../stores/ads/metrics-data";
 import { searchTermsOf } from "../../stores/ads/search-terms";
-import type { BookKenpAnswer, CampaignKenpAnswer, KenpTotalsWire } from "../../../src/shared/api/ads-areas";
+import type {
+  BookKenpAnswer,
+  CampaignKenpAnswer,
+  KenpTotalsWire,
+  PurchasedBooksAnswer,
+} from "../../../src/shared/api/ads-areas";
 
 /**
  * Kindle Unlimited pages, purchased books and the two book-split forms of a
@@ -70,7 +75,11 @@ function boughtBooks(campaign: AdsCampaign | undefined) {
   );
 }
 
-function purchases(rows: readonly MetricRow[], asin: string | null, listed: ReturnType<typeof boughtBooks> = []) {
+function purchases(
+  rows: readonly MetricRow[],
+  asin: string | null,
+  listed: ReturnType<typeof boughtBooks> = [],
+): PurchasedBooksAnswer {
   const orders = rows.reduce((acc, row) => acc + row.orders14, 0);
   const sales = rows.reduce((acc, row) => acc + row.orders14 * row.price, 0);
   const same = Math.round(orders * 0.8);
@@ -138,7 +147,7 @@ function purchases(rows: readonly MetricRow[], asin: string | null, listed: Retu
             .sort()
             .at(-1)
         : null,
-  };
+  } satisfies PurchasedBooksAnswer;
 }
 
 export function registerKenpAndAdviceRoutes(router: Router, state: ServiceState): void {

@@ -480,3 +480,33 @@ export interface AttributionOverviewAnswer {
   books: { book_id: number; title: string; asins: { asin: string; marketplace: string; format: string | null }[] }[];
   loaded_at?: string;
 }
+
+/** What shoppers bought after an ad's click; a book's KENP pages only where it is the author's own. */
+export interface PurchaseFiguresWire {
+  orders: number;
+  units: number;
+  sales: number;
+  kenp_pages?: number;
+  qualified_borrows?: number;
+}
+
+/** GET "/api/amazon-ads/campaigns/{id}/purchased-books" and ".../books/{id}/purchased-books". */
+export interface PurchasedBooksAnswer {
+  currency: string | null;
+  items: (PurchaseFiguresWire & { asin: string; book_id: number | null; title?: string | null; own_book: boolean })[];
+  totals: PurchaseFiguresWire;
+  /** The orders of the advertised book's other format. */
+  other_format: PurchaseFiguresWire;
+  /** The orders of the advertised book against those of other books, where Amazon reports them apart. */
+  stream_split: {
+    orders_total: number;
+    orders_same_book: number;
+    orders_other_books: number;
+    sales_total: number;
+    sales_same_book: number;
+    sales_other_books: number;
+    first_day: string | null;
+  } | null;
+  /** The last day with figures; absent or null without any. */
+  data_through?: string | null;
+}

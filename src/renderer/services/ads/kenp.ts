@@ -17,7 +17,14 @@ import {
 } from "./normalise";
 import { recordOr } from "../../../shared/models/guards";
 import type { AsSent } from "../../lib/api/answerReaders";
-import type { BookKenpAnswer, CampaignKenpAnswer, KenpDayWire, KenpTotalsWire } from "../../../shared/api/ads-areas";
+import type {
+  BookKenpAnswer,
+  CampaignKenpAnswer,
+  KenpDayWire,
+  KenpTotalsWire,
+  PurchasedBooksAnswer,
+  PurchaseFiguresWire,
+} from "../../../shared/api/ads-areas";
 
 export interface KenpTotals {
   kenpPages: number;
@@ -183,7 +190,7 @@ export function parseBookKenp(answer: unknown): BookKenp {
 }
 
 function figures(value: unknown): PurchaseFigures {
-  const raw = recordOr(value);
+  const raw: AsSent<PurchaseFiguresWire> = recordOr(value);
   return {
     orders: numberOrZero(raw.orders),
     units: numberOrZero(raw.units),
@@ -194,12 +201,13 @@ function figures(value: unknown): PurchaseFigures {
 }
 
 export function parsePurchasedBooks(answer: unknown): PurchasedBooks {
-  const raw = recordOr(answer);
-  const split = raw.stream_split === null || raw.stream_split === undefined ? null : recordOr(raw.stream_split);
+  const raw: AsSent<PurchasedBooksAnswer> = recordOr(answer);
+  const split: AsSent<NonNullable<PurchasedBooksAnswer["stream_split"]>> | null =
+    raw.stream_split === null || raw.stream_split === undefined ? null : recordOr(raw.stream_split);
   return {
     currency: textOrNull(raw.currency),
     items: listOf(raw.items).flatMap((entry) => {
-      const item = recordOr(entry);
+      const item: AsSent<PurchasedBooksAnswer["items"][number]> = recordOr(entry);
       const asin = textOrNull(item.asin);
       return asin === null
         ? []
