@@ -1,6 +1,6 @@
 import { HttpError } from "../router";
 import { countedRoutes, nowOf, type RouteModule } from "../state";
-import type { BookkeepingAccount, BookkeepingTransaction } from "../../src/shared/api/accounting";
+import type { BookkeepingAccount, BookkeepingList, BookkeepingTransaction } from "../../src/shared/api/accounting";
 import { requireUser } from "../stores/accounts";
 
 /**
@@ -53,7 +53,9 @@ export const registerAccountingRoutes: RouteModule = (router, state) => {
   route("get", "/api/accounting/accounts", (ctx) => {
     guard(ctx.req);
     const inactive = ctx.query.get("include_inactive") === "true";
-    return ACCOUNTS.filter((account) => inactive || account.is_active !== false);
+    return ACCOUNTS.filter(
+      (account) => inactive || account.is_active !== false,
+    ) satisfies BookkeepingList<BookkeepingAccount>;
   });
 
   route("get", "/api/accounting/transactions", (ctx) => {
@@ -67,6 +69,9 @@ export const registerAccountingRoutes: RouteModule = (router, state) => {
     if (!Number.isSafeInteger(offset) || offset < 0) throw new HttpError(400, "offset: 0 or more", "bad_input");
     const today = new Date(nowOf(state)).toISOString().slice(0, 10);
     const rows = transactions(today).filter((row) => !marketplace || row.marketplace === marketplace.toUpperCase());
-    return { items: rows.slice(offset, offset + limit), total: rows.length };
+    return {
+      items: rows.slice(offset, offset + limit),
+      total: rows.length,
+    } satisfies BookkeepingList<BookkeepingTransaction>;
   });
 };

@@ -10,7 +10,13 @@ import {
   runAnalysis,
   type StoredRecommendation,
 } from "../stores/ads/automation";
-import { RECOMMENDATION_STATUSES, type RecommendationStatus } from "../../src/shared/api/automation";
+import {
+  RECOMMENDATION_STATUSES,
+  type AutomationRunResult,
+  type RecommendationChangeAnswer,
+  type RecommendationListAnswer,
+  type RecommendationStatus,
+} from "../../src/shared/api/automation";
 
 /**
  * The backend's automation: recommendations by status with their counts,
@@ -32,7 +38,8 @@ export const registerAutomationRoutes: RouteModule = (router: Router, state: Ser
     if (!row) throw new HttpError(404, "Recommendation not found", "not_found");
     return row;
   };
-  const changed = (row: StoredRecommendation) => ({ success: true, id: row.id, status: row.status });
+  const changed = (row: StoredRecommendation) =>
+    ({ success: true, id: row.id, status: row.status }) satisfies RecommendationChangeAnswer;
 
   route("get", "/api/automation/recommendations", (ctx) => {
     const area = areaOf(ctx);
@@ -51,7 +58,11 @@ export const registerAutomationRoutes: RouteModule = (router: Router, state: Ser
         return value === null || value === "" || test(row, value);
       }),
     );
-    return { items: rows.slice(offset, offset + limit), total: rows.length, stats: recommendationStats(area) };
+    return {
+      items: rows.slice(offset, offset + limit),
+      total: rows.length,
+      stats: recommendationStats(area),
+    } satisfies RecommendationListAnswer;
   });
   route("post", "/api/automation/recommendations/bulk-action", (ctx) => {
     const area = areaOf(ctx);
@@ -94,7 +105,7 @@ export const registerAutomationRoutes: RouteModule = (router: Router, state: Ser
   });
   route("post", "/api/automation/run", (ctx) => {
     const scope = textOf(body(ctx).scope, 40) || "manual";
-    return runAnalysis(areaOf(ctx), nowOf(state), scope);
+    return runAnalysis(areaOf(ctx), nowOf(state), scope) satisfies AutomationRunResult;
   });
   route("get", "/api/automation/rules", (ctx) => {
     const area = areaOf(ctx);

@@ -4,6 +4,7 @@ import { countedRoutes, nowOf, type RouteModule, type ServiceState } from "../st
 import { requireUser } from "../stores/accounts";
 import { adsViewOf, campaignOf, newId } from "../stores/ads/store";
 import { campaignNotesOf, weeklyRecordsOf } from "../stores/ads/campaign-notes";
+import type { CampaignNoteWire, CampaignWeekWire } from "../../src/shared/api/campaign-notes";
 
 /** A note is kept as typed, up to this many characters. */
 const NOTE_MAX = 5000;
@@ -36,17 +37,17 @@ export const registerCampaignNoteRoutes: RouteModule = (router: Router, state: S
   const campaignIdOf = (ctx: RouteContext) =>
     Number(campaignOf(adsViewOf(state, requireUser(state, ctx.req)), ctx.params.id).id);
 
-  route("get", "/api/campaigns/:id/notes", (ctx) => notesOf(ctx).list(campaignIdOf(ctx)));
+  route("get", "/api/campaigns/:id/notes", (ctx) => notesOf(ctx).list(campaignIdOf(ctx)) satisfies CampaignNoteWire[]);
 
   route("post", "/api/campaigns/:id/notes", (ctx) => {
     const campaignId = campaignIdOf(ctx);
-    return notesOf(ctx).create(campaignId, contentOf(ctx), nowOf(state));
+    return notesOf(ctx).create(campaignId, contentOf(ctx), nowOf(state)) satisfies CampaignNoteWire;
   });
 
   route("patch", "/api/campaign-notes/:id", (ctx) => {
     const saved = notesOf(ctx).update(noteId(ctx), contentOf(ctx));
     if (!saved) throw new HttpError(404, "No such note", "NOT_FOUND");
-    return saved;
+    return saved satisfies CampaignNoteWire;
   });
 
   route("delete", "/api/campaign-notes/:id", (ctx) => {
@@ -63,7 +64,7 @@ export const registerCampaignNoteRoutes: RouteModule = (router: Router, state: S
       Number(input.week_number),
     );
     if (!record) throw new HttpError(400, "week_number and year must name an ISO week", "invalid_request");
-    return record;
+    return record satisfies CampaignWeekWire;
   });
 
   route("post", "/api/weeks/:id/changes", (ctx) => {

@@ -46,8 +46,8 @@ export const registerDownloadRoutes: RouteModule = (router: Router, state: Servi
     ctx.res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": String(bytes.length) });
     ctx.res.end(bytes);
   };
-  router.get("/downloads/update-feed.json", () => feed(digest));
-  router.get("/downloads-broken/update-feed.json", () => feed("0".repeat(128)));
+  router.get("/downloads/update-feed.json", () => feed(digest) satisfies UpdateFeedWire);
+  router.get("/downloads-broken/update-feed.json", () => feed("0".repeat(128)) satisfies UpdateFeedWire);
   router.get("/downloads/:name", serveFile);
   router.get("/downloads-broken/:name", serveFile);
 };

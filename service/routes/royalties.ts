@@ -147,11 +147,11 @@ export const registerRoyaltyRoutes: RouteModule = (router, state) => {
     const user = requireUser(state, ctx.req);
     if (!/^\d{4}-(0[1-9]|1[0-2])-01$/.test(ctx.params.month ?? ""))
       throw new HttpError(400, "month: YYYY-MM-01", "bad_input");
-    return monthSummary(state, user, ctx.params.month);
+    return monthSummary(state, user, ctx.params.month) satisfies RoyaltyMonthSummaryAnswer;
   });
   router.get("/api/royalties/demo", (ctx) => {
     const user = requireUser(state, ctx.req);
     if (!user.isDemo) throw new HttpError(404, "No demo royalty data for this account", "NOT_FOUND");
-    return demoRoyaltyPayload(nowOf(state));
+    return demoRoyaltyPayload(nowOf(state)) satisfies DemoRoyaltyAnswer;
   });
 };

@@ -5,6 +5,16 @@ import { countedRoutes, nowOf, type ServiceState } from "../../state";
 import { requireUser, type SignedInUser } from "../../stores/accounts";
 import { perAccount } from "../../stores/ads/per-account";
 import { amazonAccountOf } from "../../stores/profiles";
+import type {
+  AccountAccessAnswer,
+  AdsAccessAccountWire,
+  AdsInvitationWire,
+  InvitationSentAnswer,
+  RegistrationAnswer,
+  RegistrationStatusAnswer,
+  TermsStartedAnswer,
+  TermsStatusAnswer,
+} from "../../../src/shared/api/ads-areas";
 
 /**
  * Who works in the connected Amazon Ads account, and the writes around it.
@@ -24,24 +34,8 @@ const SILENT_MS = 60_000;
 const ROLES = new Set(["EDITOR", "VIEWER"]);
 const EMAIL = /^[^@\s]{1,64}@[^@\s]+\.[^@\s]{2,}$/;
 
-interface Invitation {
-  id: string;
-  email: string;
-  name: string;
-  role: string;
-  state: string;
-  countries: string[];
-  expires_at: number;
-}
-
-interface AccessAccount {
-  id: string;
-  name: string;
-  countries: string[];
-  author: boolean;
-  users: { email: string | null; countries: string[] }[] | null;
-  invitations: Invitation[] | null;
-}
+type Invitation = AdsInvitationWire;
+type AccessAccount = AdsAccessAccountWire;
 
 interface AccessState {
   accounts: AccessAccount[];
@@ -134,11 +128,11 @@ export function registerAccountAccessRoutes(router: Router, state: ServiceState)
 
   route("get", "/api/amazon-ads/account-access", (ctx) => {
     const user = requireUser(state, ctx.req);
-    if (user.isDemo) return { demo: true };
+    if (user.isDemo) return { demo: true } satisfies AccountAccessAnswer;
     if (!amazonAccountOf(state, user).connected)
       throw new HttpError(409, "Amazon Ads is not connected", "amazon_not_connected");
     const access = accessOf(state, user);
-    return { accounts: access.accounts, can_register: access.canRegister };
+    return { accounts: access.accounts, can_register: access.canRegister } satisfies AccountAccessAnswer;
   });
 
   route("post", "/api/amazon-ads/account-access/invitations", async (ctx) => {
@@ -170,7 +164,7 @@ export function registerAccountAccessRoutes(router: Router, state: ServiceState)
     };
     account.invitations?.push(invitation);
     if (domain === "timeout.test") await later(SILENT_MS);
-    return { invitation };
+    return { invitation } satisfies InvitationSentAnswer;
   });
 
   route("post", "/api/amazon-ads/account-access/invitations/:id/:action", (ctx) => {
@@ -194,7 +188,10 @@ export function registerAccountAccessRoutes(router: Router, state: ServiceState)
     if (!access.canRegister) throw new HttpError(409, "This login has an Amazon Ads account", "already_registered");
     const token = `terms-${access.terms.size + 1}`;
     access.terms.set(token, 0);
-    return { terms_token: token, terms_url: `https://advertising.amazon.com/terms?token=${token}` };
+    return {
+      terms_token: token,
+      terms_url: `https://advertising.amazon.com/terms?token=${token}`,
+    } satisfies TermsStartedAnswer;
   });
 
   route("get", "/api/amazon-ads/account-access/terms/:token", (ctx) => {
@@ -202,7 +199,7 @@ export function registerAccountAccessRoutes(router: Router, state: ServiceState)
     const checks = access.terms.get(ctx.params.token);
     if (checks === undefined) throw new HttpError(404, "Unknown agreement", "not_found");
     access.terms.set(ctx.params.token, checks + 1);
-    return { accepted: checks + 1 >= 3 };
+    return { accepted: checks + 1 >= 3 } satisfies TermsStatusAnswer;
   });
 
   route("post", "/api/amazon-ads/account-access/register", (ctx) => {
@@ -215,7 +212,7 @@ export function registerAccountAccessRoutes(router: Router, state: ServiceState)
     recordAmazonWrite(state);
     const accountId = `ENTITY2NEW${user.id}`;
     access.registrations.set(accountId, 0);
-    return { account_id: accountId, status: "PENDING", already_exists: false };
+    return { account_id: accountId, status: "PENDING", already_exists: false } satisfies RegistrationAnswer;
   });
 
   route("get", "/api/amazon-ads/account-access/register/:id", (ctx) => {
@@ -223,7 +220,7 @@ export function registerAccountAccessRoutes(router: Router, state: ServiceState)
     const checks = access.registrations.get(ctx.params.id);
     if (checks === undefined) throw new HttpError(404, "Unknown registration", "not_found");
     access.registrations.set(ctx.params.id, checks + 1);
-    if (checks + 1 < 3) return { status: "PENDING" };
+    if (checks + 1 < 3) return { status: "PENDING" } satisfies RegistrationStatusAnswer;
     if (!access.accounts.some((account) => account.id === ctx.params.id)) {
       access.accounts.push({
         id: ctx.params.id,
@@ -235,6 +232,6 @@ export function registerAccountAccessRoutes(router: Router, state: ServiceState)
       });
       access.canRegister = false;
     }
-    return { status: "APPROVED" };
+    return { status: "APPROVED" } satisfies RegistrationStatusAnswer;
   });
 }

@@ -1,5 +1,14 @@
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, Reply, type RouteContext, type Router } from "../../router";
+import type {
+  AttributionLinkCreatedAnswer,
+  AttributionLinkWire,
+  AttributionMetricsWire,
+  AttributionOverviewAnswer,
+  AttributionReportAnswer,
+  AttributionReportRowWire,
+  BookAttributionAnswer,
+} from "../../../src/shared/api/ads-areas";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
 import { requireUser, type SignedInUser } from "../../stores/accounts";
 import { loadBookFixtures } from "../../stores/book-fixtures";
@@ -22,7 +31,7 @@ const PUBLISHERS = [
 ];
 
 interface Links {
-  links: Record<string, unknown>[];
+  links: AttributionLinkWire[];
   ready: Map<string, Set<string>>;
   nextId: number;
 }
@@ -96,7 +105,7 @@ function registerAttributionLinkRoutes(
         publishers: [],
         links: [],
         books: [],
-      };
+      } satisfies AttributionOverviewAnswer;
     const slot = stores(state, user.id);
     slot.overviewReads += 1;
     if (slot.overviewReads <= (state.options.attributionChecking ?? 0))
@@ -108,7 +117,7 @@ function registerAttributionLinkRoutes(
         publishers: [],
         links: [],
         books: [],
-      };
+      } satisfies AttributionOverviewAnswer;
     const store = linksOf(user);
     return {
       available: true,
@@ -121,10 +130,16 @@ function registerAttributionLinkRoutes(
         title: book.title,
         asins: (Array.isArray(book.asins) ? book.asins : [])
           .filter(isPlainObject)
-          .filter((asin) => asin.marketplace === "US"),
+          .filter((asin) => asin.marketplace === "US")
+          .map((asin) => ({
+            ...asin,
+            asin: String(asin.asin),
+            marketplace: "US",
+            format: typeof asin.format === "string" ? asin.format : null,
+          })),
       })),
       loaded_at: new Date(nowOf(state)).toISOString(),
-    };
+    } satisfies AttributionOverviewAnswer;
   });
 
   route("post", "/api/amazon-ads/attribution/links", (ctx) => {
@@ -148,7 +163,7 @@ function registerAttributionLinkRoutes(
     store.nextId += 1;
     const id = store.nextId;
     const tag = `maas_adg_demo${id}`;
-    const link = {
+    const link: AttributionLinkWire = {
       id,
       label: typeof b.label === "string" && b.label.trim() !== "" ? b.label.trim() : null,
       asin,
@@ -166,7 +181,7 @@ function registerAttributionLinkRoutes(
       created_at: new Date(nowOf(state)).toISOString(),
     };
     store.links.push(link);
-    return new Reply(201, { link, amazon_called: amazonCalled });
+    return new Reply(201, { link, amazon_called: amazonCalled } satisfies AttributionLinkCreatedAnswer);
   });
 }
 
@@ -189,7 +204,7 @@ function registerAttributionReportRoutes(
     const user = requireUser(state, ctx.req);
     const span = days(ctx);
     const store = usProfile(user) ? linksOf(user) : { links: [] };
-    const rows = store.links.map((link, i) => {
+    const rows = store.links.map((link, i): AttributionReportRowWire => {
       const clicks = Math.round(span * (6 - i));
       return {
         key: `link:${String(link.id)}`,
@@ -211,8 +226,8 @@ function registerAttributionReportRoutes(
         kenp_royalties: Math.round(clicks * 12 * 0.0045 * 100) / 100,
       };
     });
-    const sum = (key: string) =>
-      Math.round(rows.reduce((acc, row) => acc + Number((row as Record<string, unknown>)[key] ?? 0), 0) * 100) / 100;
+    const sum = (key: keyof AttributionMetricsWire) =>
+      Math.round(rows.reduce((acc, row) => acc + Number(row[key] ?? 0), 0) * 100) / 100;
     return {
       currency: "USD",
       totals: {
@@ -229,7 +244,7 @@ function registerAttributionReportRoutes(
       loading: false,
       data_through: addDays(dayOf(nowOf(state)), -2),
       loaded_at: new Date(nowOf(state)).toISOString(),
-    };
+    } satisfies AttributionReportAnswer;
   });
 
   route("get", "/api/amazon-ads/books/:id/attribution", (ctx) => {
@@ -250,6 +265,6 @@ function registerAttributionReportRoutes(
       totals,
       by_marketplace: has ? [{ marketplace: "US", currency: "USD", ...totals }] : [],
       has_data: has,
-    };
+    } satisfies BookAttributionAnswer;
   });
 }

@@ -6,6 +6,12 @@ import { allProfiles, type ProfileInfo } from "../../stores/ads/store";
 import { refuseWithoutAmazon } from "../../stores/ads/guard";
 import { addDays, dayOf } from "../../stores/ads/metrics-data";
 import { perAccount } from "../../stores/ads/per-account";
+import type {
+  BillingHealth,
+  BillingHealthProfile,
+  BillingRefreshAnswer,
+  BillingThresholdAnswer,
+} from "../../../src/shared/api/ads-areas";
 
 /**
  * Billing health of the account's US, UK and DE profiles: the US profile has
@@ -35,7 +41,12 @@ const SEED: Readonly<Record<string, { accrued: number; threshold: number; sugges
 const billings = perAccount<{ billing: Billing | null }>(() => ({ billing: null }));
 
 /** The demo: UK is billed through the US billing account, and DE has a card that expires soon. */
-function profileOf(profile: ProfileInfo, billing: Billing, now: number, usProfileId: string | null) {
+function profileOf(
+  profile: ProfileInfo,
+  billing: Billing,
+  now: number,
+  usProfileId: string | null,
+): BillingHealthProfile {
   const seed = SEED[profile.marketplace];
   const threshold = billing.thresholds.get(profile.profile_id) ?? {
     amount: seed.threshold,
@@ -103,7 +114,7 @@ function profileOf(profile: ProfileInfo, billing: Billing, now: number, usProfil
     fetched_at: new Date(billing.fetchedAt).toISOString(),
     checked_at: new Date(now).toISOString(),
     error: null,
-  };
+  } satisfies BillingHealthProfile;
 }
 
 export function registerBillingHealthRoutes(router: Router, state: ServiceState): void {
@@ -125,7 +136,7 @@ export function registerBillingHealthRoutes(router: Router, state: ServiceState)
     return {
       profiles: user.isDemo ? [] : profilesOf(user).map((profile) => profileOf(profile, billing, now, usOf(user))),
       refresh_min_interval_minutes: REFRESH_MIN_INTERVAL_MINUTES,
-    };
+    } satisfies BillingHealth;
   };
 
   route("get", "/api/billing-health", (ctx) => reading(requireUser(state, ctx.req)));
@@ -139,12 +150,12 @@ export function registerBillingHealthRoutes(router: Router, state: ServiceState)
     const billing = billingOf(user);
     if (b.amount === null || b.amount === undefined) {
       billing.thresholds.delete(profile.profile_id);
-      return { profile: profileOf(profile, billing, nowOf(state), usOf(user)) };
+      return { profile: profileOf(profile, billing, nowOf(state), usOf(user)) } satisfies BillingThresholdAnswer;
     }
     if (typeof b.amount !== "number" || !Number.isFinite(b.amount) || b.amount <= 0 || b.amount > 100_000_000)
       throw new HttpError(400, "amount must be a positive number", "VALIDATION");
     billing.thresholds.set(profile.profile_id, { amount: Math.round(b.amount * 100) / 100, source: "user" });
-    return { profile: profileOf(profile, billing, nowOf(state), usOf(user)) };
+    return { profile: profileOf(profile, billing, nowOf(state), usOf(user)) } satisfies BillingThresholdAnswer;
   });
 
   route("post", "/api/billing-health/refresh", (ctx) => {
@@ -164,6 +175,6 @@ export function registerBillingHealthRoutes(router: Router, state: ServiceState)
     }
     billing.lastRefreshAt = now;
     billing.fetchedAt = now;
-    return { ...reading(user), refresh: { status: "ok" } };
+    return { ...reading(user), refresh: { status: "ok" } } satisfies BillingRefreshAnswer;
   });
 }

@@ -3,6 +3,7 @@ import { countedRoutes, nowOf, type ServiceState } from "../../state";
 import { requireUser } from "../../stores/accounts";
 import { adsViewOf, campaignOf } from "../../stores/ads/store";
 import { addDays, dayOf, metricRows } from "../../stores/ads/metrics-data";
+import type { InvalidClicksAnswer } from "../../../src/shared/api/ads-campaigns";
 
 /**
  * The clicks Amazon filtered out of a campaign's traffic. The demo account
@@ -38,6 +39,6 @@ export function registerInvalidClickRoutes(router: Router, state: ServiceState):
       invalid_impressions: invalid * 4,
       days: Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000) + 1,
       data_through: dataThrough,
-    };
+    } satisfies InvalidClicksAnswer;
   });
 }

@@ -3,6 +3,7 @@ import path from "node:path";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, type ServiceState } from "../../state";
 import { requireUser, type SignedInUser } from "../../stores/accounts";
+import type { InvoiceDetailAnswer, InvoicePdfAnswer } from "../../../src/shared/api/invoices";
 
 import { accountInvoices, invoicedProfilesOf, INVOICE_TAX as TAX, type Invoice } from "../../stores/ads/invoices";
 
@@ -75,12 +76,16 @@ export function registerInvoiceRoutes(router: Router, state: ServiceState): void
         taxes: invoice.tax > 0 ? [{ name: "VAT", rate: TAX[profile?.marketplace ?? "US"], amount: invoice.tax }] : [],
         portfolios: [{ name: "Harbour Lights series", amount: Math.round(invoice.amount * 70) / 100 }],
       },
-    };
+    } satisfies InvoiceDetailAnswer;
   });
 
   route("get", "/api/amazon-ads/invoices/:id/pdf", (ctx) => {
     const invoice = invoiceOf(access(ctx), ctx);
     const bytes = pdf();
-    return { filename: `amazon-ads-invoice-${invoice.id}.pdf`, base64: bytes.toString("base64"), size: bytes.length };
+    return {
+      filename: `amazon-ads-invoice-${invoice.id}.pdf`,
+      base64: bytes.toString("base64"),
+      size: bytes.length,
+    } satisfies InvoicePdfAnswer;
   });
 }

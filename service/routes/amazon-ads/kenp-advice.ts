@@ -15,6 +15,12 @@ import { guardAmazonRead } from "../../stores/ads/guard";
 import { sharedBooks } from "../../stores/ads/campaign-books";
 import { addDays, dayOf, metricRows, type MetricRow } from "../../stores/ads/metrics-data";
 import { searchTermsOf } from "../../stores/ads/search-terms";
+import type {
+  BookKenpAnswer,
+  CampaignKenpAnswer,
+  KenpTotalsWire,
+  PurchasedBooksAnswer,
+} from "../../../src/shared/api/ads-areas";
 
 /**
  * Kindle Unlimited pages, purchased books and the two book-split forms of a
@@ -47,7 +53,7 @@ function rowsIn(
   );
 }
 
-function kenpTotals(rows: readonly MetricRow[]) {
+function kenpTotals(rows: readonly MetricRow[]): KenpTotalsWire {
   const pages = rows.reduce((acc, row) => acc + row.kenp, 0);
   return {
     kenp_pages: pages,
@@ -69,7 +75,11 @@ function boughtBooks(campaign: AdsCampaign | undefined) {
   );
 }
 
-function purchases(rows: readonly MetricRow[], asin: string | null, listed: ReturnType<typeof boughtBooks> = []) {
+function purchases(
+  rows: readonly MetricRow[],
+  asin: string | null,
+  listed: ReturnType<typeof boughtBooks> = [],
+): PurchasedBooksAnswer {
   const orders = rows.reduce((acc, row) => acc + row.orders14, 0);
   const sales = rows.reduce((acc, row) => acc + row.orders14 * row.price, 0);
   const same = Math.round(orders * 0.8);
@@ -137,7 +147,7 @@ function purchases(rows: readonly MetricRow[], asin: string | null, listed: Retu
             .sort()
             .at(-1)
         : null,
-  };
+  } satisfies PurchasedBooksAnswer;
 }
 
 export function registerKenpAndAdviceRoutes(router: Router, state: ServiceState): void {
@@ -190,7 +200,7 @@ function registerKenpRoutes(router: Router, state: ServiceState, { viewOf, bookO
       totals: kenpTotals(rows),
       has_data: rows.length > 0,
       known_through: addDays(dayOf(nowOf(state)), -3),
-    };
+    } satisfies CampaignKenpAnswer;
   });
   route("get", "/api/amazon-ads/books/:id/kenp", (ctx) => {
     const view = viewOf(ctx);
@@ -207,7 +217,7 @@ function registerKenpRoutes(router: Router, state: ServiceState, { viewOf, bookO
         ...kenpTotals(rows.filter((row) => row.marketplace === marketplace)),
       })),
       has_data: rows.length > 0,
-    };
+    } satisfies BookKenpAnswer;
   });
   route("get", "/api/amazon-ads/campaigns/:id/purchased-books", (ctx) => {
     const view = viewOf(ctx);

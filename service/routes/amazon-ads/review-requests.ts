@@ -7,7 +7,7 @@ import { adsViewOf, campaignOf, newId, type AdsCampaign } from "../../stores/ads
 import { guardWrite } from "../../stores/ads/guard";
 import { dayOf } from "../../stores/ads/metrics-data";
 import { perAccount } from "../../stores/ads/per-account";
-import type { ReviewCampaignAnswer } from "../../../src/shared/api/ads-areas";
+import type { ReviewCampaignAnswer, ReviewEligibilityAnswer } from "../../../src/shared/api/ads-areas";
 
 /**
  * Review-request campaigns: eligibility per book (US profile, US edition,
@@ -102,7 +102,7 @@ export function registerReviewRequestRoutes(router: Router, state: ServiceState)
       reviews_enabled: true,
       asins,
       suggested: { bid: 0.4, daily_budget: 5 },
-    };
+    } satisfies ReviewEligibilityAnswer;
   });
 
   route("post", "/api/amazon-ads/campaigns/create-reviews", (ctx) => {
@@ -113,7 +113,7 @@ export function registerReviewRequestRoutes(router: Router, state: ServiceState)
       typeof b.idempotency_key === "string" && b.idempotency_key.trim() !== "" ? b.idempotency_key.trim() : null;
     // A known key answers its campaign before any guard and writes nothing.
     const seen = key === null ? undefined : keys(state, user.id).get(key);
-    if (seen !== undefined) return campaignAnswer(campaignOf(view, String(seen)));
+    if (seen !== undefined) return campaignAnswer(campaignOf(view, String(seen))) satisfies ReviewCampaignAnswer;
     const profile = US_PROFILE(view);
     if (!profile || !view.data)
       throw new HttpError(422, "Review requests need a US advertising profile", "reviews_not_available", {
@@ -154,7 +154,7 @@ export function registerReviewRequestRoutes(router: Router, state: ServiceState)
     view.data.campaigns.push(campaign);
     if (key !== null) keys(state, user.id).set(key, id);
     state.counters.set(REVIEW_CAMPAIGNS_CREATED, (state.counters.get(REVIEW_CAMPAIGNS_CREATED) ?? 0) + 1);
-    return campaignAnswer(campaign);
+    return campaignAnswer(campaign) satisfies ReviewCampaignAnswer;
   });
 
   route("put", "/api/amazon-ads/campaigns/:id/review-bid", (ctx: RouteContext) => {
@@ -166,6 +166,6 @@ export function registerReviewRequestRoutes(router: Router, state: ServiceState)
     const profile = view.profiles.get(campaign.profile_id);
     if (profile) guardWrite(state, user, profile);
     campaign.review_bid = cents((isPlainObject(ctx.body) ? ctx.body : {}).bid, "bid");
-    return campaignAnswer(campaign);
+    return campaignAnswer(campaign) satisfies ReviewCampaignAnswer;
   });
 }

@@ -1,20 +1,10 @@
 import type { Router } from "../../router";
+import type { ChecklistAnswer, ChecklistItemWire } from "../../../src/shared/api/books";
 import { HttpError } from "../../router";
 import { countedRoutes, type ServiceState } from "../../state";
 import { bookOf, idParam, record, signedInLibrary, writableLibrary, type Library } from "../../stores/books";
 
-/** One step of a book's launch checklist, as GET "/api/books/{id}/checklist" answers it. */
-interface ChecklistItem {
-  id: number;
-  checklist_template_id: number;
-  name: string;
-  description: string | null;
-  category: string | null;
-  template_name: string | null;
-  is_completed: boolean | 0 | 1;
-  notes: string | null;
-  campaign_id: number | null;
-}
+type ChecklistItem = ChecklistItemWire;
 
 const TEMPLATE_STEPS: readonly Omit<ChecklistItem, "id" | "is_completed" | "notes" | "campaign_id">[] = [
   {
@@ -92,7 +82,7 @@ export function registerChecklistRoutes(router: Router, state: ServiceState): vo
   route("get", "/api/books/:id/checklist", (ctx) => {
     const { library } = signedInLibrary(state, ctx.req);
     const book = bookOf(library, idParam(ctx.params.id));
-    return { book_id: book.id, items: checklistOf(library, book.id) };
+    return { book_id: book.id, items: checklistOf(library, book.id) } satisfies ChecklistAnswer;
   });
 
   route("put", "/api/books/:id/checklist", (ctx) => {
@@ -109,6 +99,6 @@ export function registerChecklistRoutes(router: Router, state: ServiceState): vo
       throw new HttpError(400, "A note is a text of at most 2000 characters", "bad_input");
     item.is_completed = body.is_completed;
     if (notes !== undefined) item.notes = notes;
-    return item;
+    return item satisfies ChecklistItemWire;
   });
 }

@@ -3,6 +3,7 @@ import { HttpError } from "../../router";
 import type { RouteModule } from "../../state";
 import { bookOf, idParam, writableLibrary } from "../../stores/books";
 import { parseMultipart } from "../../stores/multipart";
+import type { BookWire } from "../../../src/shared/api/books";
 
 /**
  * A book's cover upload: POST "/api/books/:id/cover" takes the multipart
@@ -38,7 +39,7 @@ export const registerCoverRoutes: RouteModule = (router, state) => {
       const name = `${randomBytes(16).toString("hex")}.${contentType.slice(6)}`;
       covers.set(name, { type: contentType, data: Buffer.from(file.data) });
       book.cover_image = `/api/media/covers/${name}`;
-      return { ...book };
+      return { ...book } satisfies BookWire;
     },
     { rawBody: { maxBytes: MAX_COVER_BYTES + 64 * 1024 } },
   );

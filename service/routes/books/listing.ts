@@ -183,7 +183,11 @@ export function registerListingRoutes(router: Router, state: ServiceState): void
     const library = libraryOf(state, user.id);
     const book = bookOf(library, idParam(ctx.params.id));
     const main = library.projects.get(book.id)?.main_keyword;
-    return checkListing(book, record(ctx.body), typeof main === "string" && main !== "" ? main : null);
+    return checkListing(
+      book,
+      record(ctx.body),
+      typeof main === "string" && main !== "" ? main : null,
+    ) satisfies ListingCheckAnswer;
   });
 
   route("post", "/api/books/:id/listing-draft", (ctx) => {
@@ -252,6 +256,6 @@ export function registerListingRoutes(router: Router, state: ServiceState): void
         ...(hasDigest ? { digest_words: typeof digest.words === "number" ? digest.words : 0 } : {}),
       },
     };
-    return answer;
+    return answer satisfies ListingDraftAnswer;
   });
 }

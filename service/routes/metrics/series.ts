@@ -1,4 +1,10 @@
-import type { DataRangeAnswer } from "../../../src/shared/api/ads-metrics";
+import type {
+  BudgetPacingAnswer,
+  DataRangeAnswer,
+  HourlySummaryAnswer,
+  HourlySummaryRow,
+  OrganicTotalAnswer,
+} from "../../../src/shared/api/ads-metrics";
 import { type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type RouteModule, type ServiceState } from "../../state";
 import { requireUser } from "../../stores/accounts";
@@ -26,7 +32,7 @@ export const registerMetricSeriesRoutes: RouteModule = (router: Router, state: S
     const view = viewOf(ctx);
     const f = filtered(state, view, ctx.query);
     const sums = figures(total(f.rows, f, f.currency, usdRatesOf(view)));
-    const hours = Array.from({ length: 24 }, (_, hour) => {
+    const hours = Array.from({ length: 24 }, (_, hour): HourlySummaryRow => {
       const share = hourShare(hour);
       return {
         hour,
@@ -49,7 +55,7 @@ export const registerMetricSeriesRoutes: RouteModule = (router: Router, state: S
       timezone: "UTC",
       hours,
       ...demoFlag(view),
-    };
+    } satisfies HourlySummaryAnswer;
   });
 
   // Organic sales: the demo books sell 60 % more than their ads bring in.
@@ -92,7 +98,7 @@ export const registerMetricSeriesRoutes: RouteModule = (router: Router, state: S
         markets.map((market) => [market, part(f.rows.filter((row) => row.marketplace === market))]),
       ),
       ...demoFlag(view),
-    };
+    } satisfies OrganicTotalAnswer;
   });
 
   route("get", "/api/campaigns/:id/all-changes", (ctx) => {
@@ -124,7 +130,7 @@ export const registerMetricSeriesRoutes: RouteModule = (router: Router, state: S
             last_day: yesterdayOf(state),
             ads_first_day: rows.reduce((min, row) => (row.day < min ? row.day : min), rows[0].day),
           };
-    return answer;
+    return answer satisfies DataRangeAnswer;
   });
 
   route("get", "/api/metrics/budget-pacing", (ctx) => {
@@ -157,6 +163,6 @@ export const registerMetricSeriesRoutes: RouteModule = (router: Router, state: S
       total_utilization: budget > 0 ? Math.round((spent / budget) * 10000) / 100 : 0,
       exhausted_count: campaigns.filter((row) => row.exhausted).length,
       total_count: campaigns.length,
-    };
+    } satisfies BudgetPacingAnswer;
   });
 };

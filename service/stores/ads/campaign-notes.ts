@@ -1,4 +1,4 @@
-import type { CampaignNoteWire } from "../../../src/shared/api/campaign-notes";
+import type { CampaignNoteWire, CampaignWeekWire } from "../../../src/shared/api/campaign-notes";
 import { perAccount } from "./per-account";
 
 /** The notes an account keeps about its campaigns, for one service run. */
@@ -36,14 +36,7 @@ export const campaignNotesOf = perAccount((): CampaignNotesStore => {
 });
 
 /** A campaign's record of one ISO week, which hand-recorded changes are filed under. */
-export interface WeeklyRecord {
-  id: number;
-  campaign_id: number;
-  week_number: number;
-  year: number;
-  /** The Wednesday of the week, "YYYY-MM-DD": the day the week's changes are logged on. */
-  wednesday_date: string;
-}
+export type WeeklyRecord = CampaignWeekWire;
 
 /** The Wednesday of an ISO week, or null when the week does not exist in that year. */
 export function isoWeekWednesday(year: number, week: number): string | null {

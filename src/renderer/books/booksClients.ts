@@ -23,6 +23,8 @@ import type { keywordListsApi } from "../services/ads/keywordLists";
 
 import type { NegativeListsApi } from "../services/ads/negatives";
 import type { MergeDeps } from "./mergeBooks";
+import type { AsSent } from "../lib/api/answerReaders";
+import type { ChecklistAnswer } from "../../shared/api/books";
 
 type KeywordListsApi = { -readonly [K in keyof typeof keywordListsApi]: (typeof keywordListsApi)[K] };
 
@@ -64,7 +66,7 @@ export interface BooksClients {
   merges: MergeDeps;
   /** A book's launch checklist (GET and PUT "/api/books/{id}/checklist"). */
   checklist: {
-    get(bookId: number): Promise<unknown>;
+    get(bookId: number): Promise<AsSent<ChecklistAnswer> | null>;
     put(bookId: number, write: Record<string, unknown>): Promise<unknown>;
   };
   /** The bridge's one-shot AI generation. */

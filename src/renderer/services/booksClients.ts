@@ -19,6 +19,8 @@ import { rankProviderApi } from "./bookRank";
 import { keywordListsApi } from "./ads/keywordLists";
 import { negativeListsApi } from "./ads/negatives";
 import { ApiClient } from "../lib/api/apiClient";
+import { sentAnswer } from "../lib/api/answerReaders";
+import type { ChecklistAnswer, ChecklistItemWire } from "../../shared/api/books";
 import { pathId } from "./readers";
 
 /** The books clients of the running page. */
@@ -33,9 +35,10 @@ export const pageBooksClients = {
   negativeLists: negativeListsApi,
   ai: { generate: (request: unknown) => aiApi.generate(request) },
   checklist: {
-    get: (bookId: number) => ApiClient.get(`/api/books/${pathId(bookId, "book id")}/checklist`),
+    get: (bookId: number) =>
+      sentAnswer<ChecklistAnswer>(ApiClient.get(`/api/books/${pathId(bookId, "book id")}/checklist`)),
     put: (bookId: number, write: Record<string, unknown>) =>
-      ApiClient.put(`/api/books/${pathId(bookId, "book id")}/checklist`, write),
+      sentAnswer<ChecklistItemWire>(ApiClient.put(`/api/books/${pathId(bookId, "book id")}/checklist`, write)),
   },
   merges: {
     merge: (targetId: number, sourceIds: readonly number[]) => bookOpsApi.merge(targetId, sourceIds),

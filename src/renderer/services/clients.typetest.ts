@@ -9,6 +9,10 @@ import type { ApiClientApi } from "../lib/api/apiClient";
 import type { PageBridge } from "../lib/api/pageBridge";
 import { createActionsApi } from "./ads/actionsAdGroups";
 import { createAdsSyncApi } from "./ads/adsSync";
+import { createAutomationApi } from "./ads/automation";
+import { readNegativePhrasePlan } from "./ads/burningWords";
+import { createCampaignNotesApi } from "./ads/campaignNotes";
+import { parseBudgetPacing } from "./ads/metrics/reports";
 import { createMetricsApi } from "./ads/metrics/api";
 import { createAmazonAdsApi } from "./ads/amazonAds";
 import { createNegativeListsApi, createNegativesApi } from "./ads/negatives";
@@ -16,6 +20,7 @@ import { createTasksApi } from "./accountTools";
 import { createCalcApi } from "./bookPlanning";
 import { createBooksApi } from "./books";
 import { manuscriptApi } from "./manuscript";
+import { pageBooksClients } from "./booksClients";
 import { createPenNamesApi } from "./penNamesProfit";
 import { createReleasePlanApi } from "./releasePlan";
 
@@ -100,4 +105,23 @@ export async function readAnswersKeepTheirWireShape(): Promise<void> {
   const range = await metrics.dataRange();
   // @ts-expect-error the data range names its first day `first_day`.
   void range?.first_date;
+
+  const [note] = await createCampaignNotesApi(client).list(5);
+  // @ts-expect-error a note's text is `content`; the wire has no `text`.
+  void note?.text;
+
+  const plan = readNegativePhrasePlan(null);
+  // @ts-expect-error a planned campaign always has a name on the wire ("" when none was sent), never null.
+  if (plan.targets[0]) plan.targets[0].campaignName = null;
+
+  const recommendations = await createAutomationApi(client).list();
+  // @ts-expect-error the list answer counts by status under `stats`, not `counts`.
+  void recommendations?.counts;
+
+  const checklist = await pageBooksClients.checklist.get(4);
+  // @ts-expect-error the checklist names its book `book_id`.
+  void checklist?.bookId;
+
+  // @ts-expect-error budget pacing counts the spent-out campaigns in `exhausted_count`.
+  void parseBudgetPacing(null).exhausted;
 }

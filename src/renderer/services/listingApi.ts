@@ -8,6 +8,8 @@
 import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
 import { finiteOrNull, listOf, pathId, stringsOf } from "./readers";
 import { isRecord, recordOr } from "../../shared/models/guards";
+import type { ListingCheckAnswer, ListingDraftAnswer } from "../../shared/api/books";
+import type { AsSent } from "../lib/api/answerReaders";
 
 export const LISTING_KEYWORD_FIELDS = 7;
 export const LISTING_TITLE_MAX = 199;
@@ -32,62 +34,24 @@ export const LISTING_CHECK_IDS = [
 export type ListingCheckId = (typeof LISTING_CHECK_IDS)[number];
 export type ListingField = "title" | "description" | "keywords";
 
-export interface ListingCheckEntry {
-  id: ListingCheckId;
-  ok: boolean;
-  field: ListingField;
-  message: string;
-  params: Record<string, unknown>;
-}
+/** One check of the answer, its id one this page knows. */
+export type ListingCheckEntry = Omit<ListingCheckAnswer["checks"][number], "id"> & { id: ListingCheckId };
+export type ListingCoverage = NonNullable<ListingCheckAnswer["coverage"]>;
+export type ListingLengths = ListingCheckAnswer["lengths"];
+export type ListingCheck = Omit<ListingCheckAnswer, "checks"> & { checks: ListingCheckEntry[] };
+export type ListingBasis = Pick<
+  ListingDraftAnswer["basis"],
+  "niche" | "keywords" | "competitors" | "sold_terms" | "notes" | "guidance" | "checked_twice"
+>;
 
-export interface ListingCoverage {
-  source: "sold_terms" | "project";
-  used: number;
-  total: number;
-  covered: string[];
-  missing: string[];
-}
-
-export interface ListingLengths {
-  title_subtitle: number;
-  title_subtitle_max: number;
-  description: number;
-  description_max: number;
-  keyword_max: number;
-  keyword_fields: number;
-}
-
-export interface ListingCheck {
-  checks: ListingCheckEntry[];
-  coverage: ListingCoverage | null;
-  lengths: ListingLengths;
-  marketplace: string | null;
-  language: string | null;
-  locked_title: boolean;
-}
-
-export interface ListingBasis {
-  niche: string | null;
-  keywords: number;
-  competitors: number;
-  sold_terms: number;
-  notes: boolean;
-  guidance: boolean;
-  checked_twice: boolean;
-}
-
-export interface ListingDraft extends ListingCheck {
-  title: string;
-  subtitle: string;
-  /** Backend or AI HTML; shown only through the sanitiser. */
-  description_html: string;
-  description_text: string;
-  keywords7: string[];
-  model: string | null;
-  generated_at: string | null;
-  saved: boolean;
-  basis: ListingBasis;
-}
+/** The draft answer; `description_html` is backend or AI HTML, shown only through the sanitiser. */
+export type ListingDraft = ListingCheck &
+  Pick<ListingDraftAnswer, "title" | "subtitle" | "description_html" | "description_text" | "keywords7" | "saved"> & {
+    /** Null when the answer names none. */
+    model: string | null;
+    generated_at: string | null;
+    basis: ListingBasis;
+  };
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const textOrNullWhenEmpty = (value: unknown): string | null =>
@@ -104,7 +68,7 @@ export function padKeywords7(list: readonly unknown[] | null | undefined): strin
 
 function readChecks(value: unknown): ListingCheckEntry[] {
   return listOf(value)
-    .map(recordOr)
+    .map((value): AsSent<ListingCheckAnswer["checks"][number]> => recordOr(value))
     .flatMap((entry) => {
       const id = LISTING_CHECK_IDS.find((known) => known === entry.id);
       if (!id) return [];
@@ -113,8 +77,9 @@ function readChecks(value: unknown): ListingCheckEntry[] {
     });
 }
 
-function readCoverage(value: unknown): ListingCoverage | null {
-  if (!isRecord(value)) return null;
+function readCoverage(answer: unknown): ListingCoverage | null {
+  if (!isRecord(answer)) return null;
+  const value: AsSent<ListingCoverage> = answer;
   const total = finiteOrNull(value.total);
   if (total === null || total <= 0) return null;
   return {
@@ -127,7 +92,7 @@ function readCoverage(value: unknown): ListingCoverage | null {
 }
 
 function readLengths(value: unknown): ListingLengths {
-  const record = recordOr(value);
+  const record: AsSent<ListingLengths> = recordOr(value);
   return {
     title_subtitle: count(record.title_subtitle),
     title_subtitle_max: count(record.title_subtitle_max, LISTING_TITLE_MAX),
@@ -140,7 +105,7 @@ function readLengths(value: unknown): ListingLengths {
 
 /** Any answer as a `ListingCheck`. */
 export function normalizeListingCheck(value: unknown): ListingCheck {
-  const record = recordOr(value);
+  const record: AsSent<ListingCheckAnswer> = recordOr(value);
   return {
     checks: readChecks(record.checks),
     coverage: readCoverage(record.coverage),
@@ -153,8 +118,8 @@ export function normalizeListingCheck(value: unknown): ListingCheck {
 
 /** Any answer as a `ListingDraft`. */
 export function normalizeListingDraft(value: unknown): ListingDraft {
-  const record = recordOr(value);
-  const basis = recordOr(record.basis);
+  const record: AsSent<ListingDraftAnswer> = recordOr(value);
+  const basis: AsSent<ListingBasis> = recordOr(record.basis);
   return {
     ...normalizeListingCheck(record),
     title: text(record.title),

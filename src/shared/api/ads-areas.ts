@@ -47,6 +47,77 @@ export interface BillingThresholdRequest {
   amount: number | null;
 }
 
+export type BillingStatus = "ok" | "warning" | "alert" | "unknown";
+export type BillingErrorKind =
+  "not_connected" | "amazon_auth" | "amazon_no_access" | "amazon_throttled" | "amazon_error";
+export type BillingRefreshStatus = "ok" | "partial" | "failed" | "not_connected" | "skipped" | "no_profiles";
+
+/** A payment notice Amazon raised for a billing account (its name and severity in capitals). */
+export interface AmazonBillingNotice {
+  name: string;
+  severity: string;
+  impact: string | null;
+  title: string;
+  description: string;
+  payment_due_date: string | null;
+  suspension_date: string | null;
+}
+
+/** An alert the backend raised over a profile's billing, with the bell's notification when there is one. */
+export interface BillingHealthAlert {
+  key: string;
+  severity: string;
+  title: string;
+  text: string;
+  params: Record<string, unknown>;
+  notification_id: number | null;
+}
+
+/** One profile's spend accrued in the billing cycle against its threshold, its last invoice and notices. */
+export interface BillingHealthProfile {
+  profile_id: string;
+  country_code: string | null;
+  marketplace: string | null;
+  account_name: string | null;
+  currency: string | null;
+  accrued: number | null;
+  accrued_at_fetch: number | null;
+  spend_since_fetch: number | null;
+  accrued_as_of: string | null;
+  cycle_start: string | null;
+  threshold: number | null;
+  threshold_source: "user" | "suggested" | null;
+  suggested_threshold: number | null;
+  suggested_from: { date: string | null; amount: number | null } | null;
+  percent: number | null;
+  status: BillingStatus;
+  last_invoice: { date: string | null; amount: number | null; status: string | null } | null;
+  recent_spend: boolean | null;
+  has_billing: boolean | null;
+  amazon_notifications: AmazonBillingNotice[];
+  alerts: BillingHealthAlert[];
+  shared_with_profile_id: string | null;
+  fetched_at: string | null;
+  checked_at: string | null;
+  error: BillingErrorKind | null;
+}
+
+/** GET "/api/billing-health". */
+export interface BillingHealth {
+  profiles: BillingHealthProfile[];
+  refresh_min_interval_minutes: number;
+}
+
+/** POST "/api/billing-health/refresh": the new reading with how the refresh went. */
+export interface BillingRefreshAnswer extends BillingHealth {
+  refresh: { status: BillingRefreshStatus };
+}
+
+/** The answer of PUT "/api/billing-health/threshold": the profile as the backend now has it. */
+export interface BillingThresholdAnswer {
+  profile: BillingHealthProfile;
+}
+
 /** POST "/api/search-terms/add-negative-by-text": an ASIN, or a keyword with its match type. */
 export type NegativeByTextRequest = ({ asin: string } | { keyword_text: string; match_type: string }) & {
   campaign_id: number;
@@ -171,6 +242,16 @@ export interface ReviewCampaignCreateRequest {
   idempotency_key?: string;
 }
 
+/** GET "/api/amazon-ads/campaigns/reviews-eligibility?book_id=…": whether the book's US editions may ask for reviews. */
+export interface ReviewEligibilityAnswer {
+  available: boolean;
+  /** Why not, when not available: "no_us_profile", "no_us_edition", "too_many_reviews", "reviews_not_enabled". */
+  reason: string | null;
+  reviews_enabled: boolean;
+  asins: { asin: string; format: string | null; review_count: number; eligible: boolean }[];
+  suggested: { bid: number; daily_budget: number };
+}
+
 export interface ReviewCampaignAnswer {
   campaign: {
     id: number;
@@ -180,4 +261,252 @@ export interface ReviewCampaignAnswer {
     daily_budget: number;
     review_bid: unknown;
   };
+}
+
+/** An invitation to an Amazon Ads account; `expires_at` in epoch milliseconds. */
+export interface AdsInvitationWire {
+  id: string;
+  email: string;
+  name: string;
+  /** "EDITOR" or "VIEWER" when sent from here; Amazon may list "ADMIN" or "CUSTOM". */
+  role: string;
+  state: string;
+  countries: string[];
+  expires_at: number;
+}
+
+/** An Amazon Ads account the login works in; users and invitations null where Amazon does not list them. */
+export interface AdsAccessAccountWire {
+  id: string;
+  name: string;
+  countries: string[];
+  /** True when this login is the account's own. */
+  author: boolean;
+  users: { email: string | null; countries: string[] }[] | null;
+  invitations: AdsInvitationWire[] | null;
+}
+
+/** GET "/api/amazon-ads/account-access" of a connected account. */
+export interface AccountAccessOverview {
+  accounts: AdsAccessAccountWire[];
+  /** True when the login has no Amazon Ads account and may create one. */
+  can_register: boolean;
+}
+
+/** The demo account's answer of GET "/api/amazon-ads/account-access". */
+export interface AccountAccessDemoAnswer {
+  demo: true;
+}
+
+export type AccountAccessAnswer = AccountAccessOverview | AccountAccessDemoAnswer;
+
+/** POST "/api/amazon-ads/account-access/invitations". */
+export interface InvitationSentAnswer {
+  invitation: AdsInvitationWire;
+}
+
+/** POST "/api/amazon-ads/account-access/terms": the agreement to accept on Amazon's site. */
+export interface TermsStartedAnswer {
+  terms_token: string;
+  terms_url: string;
+}
+
+/** GET "/api/amazon-ads/account-access/terms/{token}". */
+export interface TermsStatusAnswer {
+  accepted: boolean;
+}
+
+/** POST "/api/amazon-ads/account-access/register". */
+export interface RegistrationAnswer {
+  account_id: string;
+  status: string;
+  already_exists: boolean;
+}
+
+/** GET "/api/amazon-ads/account-access/register/{id}": "PENDING" until Amazon approves. */
+export interface RegistrationStatusAnswer {
+  status: string;
+}
+
+/** Kindle Unlimited pages read and borrows after an ad, with the royalty estimated from them. */
+export interface KenpTotalsWire {
+  kenp_pages: number;
+  /** The pages read after a click, and after a view only; null where Amazon does not tell them apart. */
+  kenp_pages_clicks: number | null;
+  kenp_pages_views: number | null;
+  qualified_borrows: number;
+  estimated_royalty: number | null;
+  /** Whether the royalty is Amazon's figure, the page rate's, or both over the period. */
+  royalty_source: "amazon" | "rate" | "mixed" | null;
+  kenp_rate: number | null;
+}
+
+export interface KenpDayWire extends KenpTotalsWire {
+  date: string;
+  clicks: number;
+  cost: number;
+}
+
+/** GET "/api/amazon-ads/campaigns/{id}/kenp?date_from=…&date_to=…". */
+export interface CampaignKenpAnswer {
+  ad_product: string;
+  marketplace: string | null;
+  currency: string | null;
+  date_from: string;
+  date_to: string;
+  days: KenpDayWire[];
+  totals: KenpTotalsWire;
+  has_data: boolean;
+  /** The last day Amazon's KENP figures are complete for. */
+  known_through: string | null;
+}
+
+/** GET "/api/amazon-ads/books/{id}/kenp?date_from=…&date_to=…": in total and by marketplace. */
+export interface BookKenpAnswer {
+  currency: string;
+  totals: KenpTotalsWire;
+  by_marketplace: (KenpTotalsWire & { marketplace: string; currency?: string | null })[];
+  has_data: boolean;
+}
+
+/** A tracking link of Amazon Attribution: the address to use on a publisher, and how to set it up there. */
+export interface AttributionLinkWire {
+  id: number;
+  label: string | null;
+  asin: string;
+  book_id: number | null;
+  book_title: string | null;
+  profile_id: string;
+  country_code: string;
+  marketplace: string;
+  publisher_id: string;
+  publisher_name: string;
+  /** True when the publisher fills in its own click data (the set-up then names the field to paste into). */
+  macro: boolean;
+  url: string;
+  landing_url: string;
+  /** `field` is "url_parameters" or "tracking_template". */
+  setup: { field: string; value: string } | null;
+  created_at: string;
+}
+
+/** POST "/api/amazon-ads/attribution/links" (201): the link, and whether Amazon's account was changed for it. */
+export interface AttributionLinkCreatedAnswer {
+  link: AttributionLinkWire;
+  amazon_called: boolean;
+}
+
+/** What shoppers did after an attribution click, summed over the period. */
+export interface AttributionMetricsWire {
+  clicks: number;
+  detail_page_views: number;
+  purchases: number;
+  sales: number;
+  promoted_purchases?: number;
+  promoted_sales?: number;
+  kenp_pages: number;
+  kenp_royalties: number;
+}
+
+/** One row of the attribution report: a tracking link or a campaign. */
+export interface AttributionReportRowWire extends AttributionMetricsWire {
+  key: string;
+  kind: "link" | "campaign";
+  link_id?: number | null;
+  label: string | null;
+  publisher: string | null;
+  publisher_id: string | null;
+  asin: string | null;
+  book_id: number | null;
+  book_title: string | null;
+  marketplace: string | null;
+  currency: string | null;
+  campaign_id?: string | null;
+}
+
+/** A book's purchases and reads that followed attribution clicks. */
+export interface AttributionBookTotalsWire {
+  purchases: number;
+  units: number;
+  sales: number;
+  kenp_pages: number;
+  kenp_royalties: number;
+}
+
+/** GET "/api/amazon-ads/attribution/report?date_from=…&date_to=…". */
+export interface AttributionReportAnswer {
+  currency: string;
+  totals: AttributionMetricsWire;
+  rows: AttributionReportRowWire[];
+  books: (AttributionBookTotalsWire & {
+    asin: string;
+    book_id: number | null;
+    title: string | null;
+    own_book: boolean;
+    marketplace: string | null;
+    currency: string | null;
+    /** Purchases of the author's other books after a click on this one. */
+    halo_purchases: number;
+  })[];
+  has_data: boolean;
+  loading: boolean;
+  data_through: string | null;
+  loaded_at: string | null;
+}
+
+/** GET "/api/amazon-ads/books/{id}/attribution?date_from=…&date_to=…"; the totals are empty without data. */
+export interface BookAttributionAnswer {
+  currency: string;
+  totals: Partial<AttributionBookTotalsWire>;
+  by_marketplace: (Partial<AttributionBookTotalsWire> & { marketplace: string; currency: string | null })[];
+  has_data: boolean;
+}
+
+/**
+ * GET "/api/amazon-ads/attribution/overview": whether Amazon Attribution is
+ * open to the account (`reason` when not, "checking" while Amazon is asked),
+ * its profiles and publishers, the links made and the books to make them for.
+ */
+export interface AttributionOverviewAnswer {
+  available: boolean;
+  checking?: boolean;
+  loading?: boolean;
+  reason?: string;
+  profiles: { profile_id: string; country_code: string; marketplace: string; currency: string }[];
+  publishers: { id: string; name: string; macro: boolean }[];
+  /** By profile id: the publishers already set up in the Amazon account. */
+  ready_publishers?: Record<string, string[]>;
+  links: AttributionLinkWire[];
+  books: { book_id: number; title: string; asins: { asin: string; marketplace: string; format: string | null }[] }[];
+  loaded_at?: string;
+}
+
+/** What shoppers bought after an ad's click; a book's KENP pages only where it is the author's own. */
+export interface PurchaseFiguresWire {
+  orders: number;
+  units: number;
+  sales: number;
+  kenp_pages?: number;
+  qualified_borrows?: number;
+}
+
+/** GET "/api/amazon-ads/campaigns/{id}/purchased-books" and ".../books/{id}/purchased-books". */
+export interface PurchasedBooksAnswer {
+  currency: string | null;
+  items: (PurchaseFiguresWire & { asin: string; book_id: number | null; title?: string | null; own_book: boolean })[];
+  totals: PurchaseFiguresWire;
+  /** The orders of the advertised book's other format. */
+  other_format: PurchaseFiguresWire;
+  /** The orders of the advertised book against those of other books, where Amazon reports them apart. */
+  stream_split: {
+    orders_total: number;
+    orders_same_book: number;
+    orders_other_books: number;
+    sales_total: number;
+    sales_same_book: number;
+    sales_other_books: number;
+    first_day: string | null;
+  } | null;
+  /** The last day with figures; absent or null without any. */
+  data_through?: string | null;
 }

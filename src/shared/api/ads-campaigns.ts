@@ -249,3 +249,81 @@ export interface CampaignTemplate {
   created_at?: string;
   is_used?: boolean;
 }
+
+/**
+ * GET "/api/amazon-ads/campaigns/{id}/invalid-clicks": the clicks and
+ * impressions Amazon filtered out of a campaign's traffic in a window of days
+ * ("YYYY-MM-DD", both ends included) and did not charge for.
+ */
+export interface InvalidClicksAnswer {
+  ad_product: "SP" | "SB" | "SD";
+  date_from: string;
+  date_to: string;
+  gross_clicks: number;
+  invalid_clicks: number;
+  gross_impressions: number;
+  invalid_impressions: number;
+  days: number;
+  /** The last day Amazon's figures cover. */
+  data_through: string;
+}
+
+/** An event a budget rule may raise the budget for, with its days ("YYYY-MM-DD") and Amazon's suggested raise. */
+export interface RuleEventWire {
+  id: string;
+  name: string;
+  start: string;
+  end: string;
+  suggested_percent: number | null;
+}
+
+/** One budget or bid rule of a campaign; the members of its condition only where the condition has them. */
+export interface CampaignRuleWire {
+  kind: "budget" | "bid";
+  rule_id: string;
+  name: string | null;
+  /** "event", "dates", "performance" or "schedule". */
+  when: string;
+  percent: number;
+  event_id?: string | null;
+  event?: RuleEventWire;
+  start?: string | null;
+  end?: string | null;
+  metric?: string | null;
+  operator?: string | null;
+  threshold?: number | null;
+  days?: string[] | null;
+  hours?: { start: number; end: number } | null;
+  enabled: boolean;
+  status: string;
+  can_toggle: boolean;
+  can_remove: boolean;
+  other_campaigns?: number;
+  other_campaigns_more?: boolean;
+}
+
+/** GET "/api/amazon-ads/campaigns/{id}/rules". */
+export interface CampaignRulesAnswer {
+  campaign_id: number;
+  ad_product: string;
+  currency: string;
+  timezone: string;
+  supports: { budget_rules: boolean; bid_rules: boolean };
+  rules: CampaignRuleWire[];
+  events: RuleEventWire[];
+  /** The parts Amazon could not read, by name ("budget_rules", "bid_rules", "events"). */
+  errors: { budget_rules?: unknown; bid_rules?: unknown; events?: unknown };
+  demo?: true;
+}
+
+/** GET "/api/amazon-ads/campaigns/{id}/rule-events". */
+export interface RuleEventsAnswer {
+  events: RuleEventWire[];
+  timezone: string;
+  currency: string;
+}
+
+/** POST "/api/amazon-ads/campaigns/{id}/rules": the new rule's id. */
+export interface RuleCreatedAnswer {
+  rule_id: string;
+}

@@ -247,3 +247,184 @@ export interface CampaignBulkItem {
 export interface CampaignBulkAnswer {
   items: CampaignBulkItem[];
 }
+
+/** A forecast's or a miss's range; either end may be unknown. */
+export interface LowHighWire {
+  low: number | null;
+  high: number | null;
+}
+
+/** GET "/api/amazon-ads/campaigns/{id}/budget-recommendation": Amazon's budget advice for a campaign. */
+export interface BudgetRecommendationAnswer {
+  ad_product: "SP" | "SB";
+  currency: string | null;
+  current_budget: number | null;
+  available: boolean;
+  reason?: string | null;
+  suggested_budget: number | null;
+  percent_in_budget: number | null;
+  /** The days the advice looked at, "YYYY-MM-DD". */
+  period: { start: string; end: string } | null;
+  /** What the budget cut off in that period; empty when nothing. */
+  missed: { impressions?: LowHighWire; clicks?: LowHighWire; sales?: LowHighWire };
+  demo?: true;
+}
+
+/** POST "/api/amazon-ads/budget-recommendations/new-campaign": the advice for a campaign being created. */
+export interface NewCampaignBudgetAnswer {
+  available: boolean;
+  reason?: string | null;
+  currency: string | null;
+  suggested_budget: number | null;
+  forecast: { impressions?: LowHighWire; clicks?: LowHighWire; orders?: LowHighWire };
+  special_events: { name: string | null; start: string; end: string; suggested_budget: number }[];
+  demo?: true;
+}
+
+/** Today's budget use of one campaign. */
+export interface BudgetUsageWire {
+  campaign_id: number;
+  available: boolean;
+  percent: number;
+  budget: number | null;
+  currency: string | null;
+  updated_at: string | null;
+  /** How much of the campaign's day has passed, 0-100. */
+  day_elapsed_percent: number | null;
+}
+
+/** GET "/api/amazon-ads/campaigns/budget-usage?campaign_ids=…". */
+export interface BudgetUsageAnswer {
+  campaigns: BudgetUsageWire[];
+}
+
+/** An audience a campaign raises or lowers its bids for, in percent. */
+export interface AudienceAdjustmentWire {
+  audience_id: string;
+  percentage: number;
+  name: string | null;
+  description?: string | null;
+}
+
+/**
+ * GET "/api/amazon-ads/campaigns/{id}/amazon-settings" of a Sponsored Products
+ * or Display campaign: its settings as Amazon holds them.
+ */
+export interface CampaignAmazonSettingsAnswer {
+  currency: string | null;
+  name: string | null;
+  state: string | null;
+  bidding_strategy: string | null;
+  /** The Amazon Business placement's modifier in percent. */
+  placements: { amazon_business: number | null };
+  audience_adjustments: AudienceAdjustmentWire[];
+  /** A Display campaign's reach off Amazon; empty for the other kinds. */
+  off_amazon: { reach_off_amazon?: boolean; strategy?: string };
+  site_restrictions: string[];
+  portfolio_id: string | null;
+  start_date: string | null;
+  end_date: string | null;
+}
+
+/** One audience of GET "/api/amazon-ads/audiences?profile_id=…&search=…". */
+export interface AudienceWire {
+  audience_id: string;
+  name: string;
+  description: string | null;
+}
+
+export interface AudiencesAnswer {
+  audiences: AudienceWire[];
+}
+
+/** One portfolio of GET "/api/amazon-ads/profiles/{profileId}/portfolios" (its budget and other members as Amazon sends them). */
+export interface ProfilePortfolioWire {
+  portfolio_id: string;
+  name: string;
+  state: string | null;
+}
+
+export interface ProfilePortfoliosAnswer {
+  portfolios: ProfilePortfolioWire[];
+  demo?: true;
+}
+
+/** The ROAS guard Amazon keeps on a campaign's bids. */
+export interface RoasRuleWire {
+  rule_id: string;
+  roas: number;
+  enabled: boolean;
+  /** Amazon's word on the rule, such as why it paused it. */
+  note: string | null;
+}
+
+/** GET "/api/amazon-ads/campaigns/{id}/roas-bidding": whether Amazon offers the guard, and the rule when there is one. */
+export interface RoasBiddingAnswer {
+  campaign_id: number;
+  supported: boolean;
+  available: boolean;
+  suggested_roas: number | null;
+  /** Why it is not offered: "NO_CONVERSIONS", "LOW_BUDGET", "CAMPAIGN_DAYS" or another of Amazon's. */
+  reasons: string[];
+  rule: RoasRuleWire | null;
+  currency: string;
+  demo?: true;
+}
+
+/** POST "/api/amazon-ads/campaigns/{id}/roas-bidding" (body `{ roas }`): the rule Amazon made. */
+export interface RoasRuleCreatedAnswer {
+  rule_id: string;
+}
+
+/** A category product targets may aim at; the counts of its ASINs where Amazon knows them. */
+export interface TargetingCategoryWire {
+  id: string;
+  name: string;
+  /** Amazon's name in the marketplace's own language, where it gives one. */
+  translated_name?: string;
+  path: string | null;
+  translated_path?: string;
+  targetable: boolean;
+  asin_count_min: number | null;
+  asin_count_max: number | null;
+}
+
+/** GET "/api/amazon-ads/targeting/categories?ad_group_id=…&q=…": found by text ("search") or by the ASINs ("asin"). */
+export interface CategorySearchAnswer {
+  source: string;
+  categories: TargetingCategoryWire[];
+}
+
+export interface NamedRefWire {
+  id: string;
+  name: string;
+  translated_name?: string;
+}
+
+/** GET "/api/amazon-ads/targeting/categories/{id}/refinements". */
+export interface CategoryRefinementsAnswer {
+  brands: NamedRefWire[];
+  genres: NamedRefWire[];
+  age_ranges: NamedRefWire[];
+}
+
+/** Amazon's bid suggestion for one target of an ad group. */
+export interface AdGroupBidRecommendationWire {
+  target_id: number;
+  name: string | null;
+  /** "keyword", "auto" or "product". */
+  kind: string;
+  suggested: number;
+  low: number;
+  high: number;
+  current_bid: number;
+}
+
+/** POST "/api/amazon-ads/ad-groups/{id}/bid-recommendations". */
+export interface AdGroupBidRecommendationsAnswer {
+  currency: string;
+  recommendations: AdGroupBidRecommendationWire[];
+  unsupported: { target_id: number; name: string | null; reason: string }[];
+  truncated: boolean;
+  skipped_target_ids: number[];
+}

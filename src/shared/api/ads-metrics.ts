@@ -275,3 +275,92 @@ export interface AlertsAnswer {
   alerts: Record<string, unknown>[];
   total_count: number;
 }
+
+/** One hour of the day in GET "/api/metrics/summary/hourly": the figures summed over the period's days. */
+export interface HourlySummaryRow {
+  hour: number;
+  /** "HH:00". */
+  hour_label: string;
+  impressions: number;
+  clicks: number;
+  cost: number;
+  sales: number;
+  orders: number;
+  ctr: number;
+  cpc: number;
+  cr: number;
+  acos: number;
+}
+
+/** GET "/api/metrics/summary/hourly": the period's figures by hour of the day. */
+export interface HourlySummaryAnswer {
+  date_from: string;
+  date_to: string;
+  attribution_window: string;
+  timezone: string;
+  hours: HourlySummaryRow[];
+  /** How many hours had traffic; absent, the reader counts them. */
+  total_count?: number;
+  error?: string;
+  demo?: true;
+}
+
+/** The ads' share of a marketplace's sales in GET "/api/metrics/summary/organic-total". */
+export interface OrganicMarketplaceWire {
+  ad_sales: number;
+  ad_spend: number;
+  total_sales: number;
+  royalty: number;
+  units: number;
+  organic_sales: number;
+  ppc_percent: number;
+  organic_percent: number;
+  tacos: number;
+}
+
+/** GET "/api/metrics/summary/organic-total": ad sales against all sales, in total and by marketplace. */
+export interface OrganicTotalAnswer {
+  date_from: string;
+  date_to: string;
+  attribution_window: string;
+  total_ad_sales: number;
+  total_ad_spend: number;
+  total_sales: number;
+  total_royalty: number;
+  total_units: number;
+  total_organic_sales: number;
+  ppc_percent: number;
+  organic_percent: number;
+  tacos: number;
+  by_marketplace: Record<string, OrganicMarketplaceWire>;
+  error?: string;
+  demo?: true;
+}
+
+/** One enabled campaign's spend today against its daily budget. */
+export interface BudgetPacingRowWire {
+  campaign_id: number;
+  campaign_name: string;
+  book_title: string;
+  marketplace: string;
+  daily_budget: number;
+  spent_today: number;
+  /** Spent today in percent of the budget. */
+  utilization: number;
+  exhausted: boolean;
+  /** The campaign's own day, "YYYY-MM-DD", where it differs from the answer's. */
+  local_date?: string;
+}
+
+/** GET "/api/metrics/budget-pacing". */
+export interface BudgetPacingAnswer {
+  date: string;
+  dates_differ: boolean;
+  campaigns: BudgetPacingRowWire[];
+  total_budget: number;
+  total_spent: number;
+  total_utilization: number;
+  exhausted_count: number;
+  total_count: number;
+  error?: string;
+}

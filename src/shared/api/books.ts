@@ -375,3 +375,22 @@ export interface ContentChangeGroupWire {
 
 /** GET "/api/books/{id}/content-changes/grouped": a list of weeks, newest first. */
 export type ContentChangeGroupsAnswer = ContentChangeGroupWire[];
+
+/** One step of a book's launch checklist; a step done reads true (older rows: 1). */
+export interface ChecklistItemWire {
+  id: number;
+  checklist_template_id: number;
+  name: string;
+  description: string | null;
+  category: string | null;
+  template_name: string | null;
+  is_completed: boolean | 0 | 1;
+  notes: string | null;
+  campaign_id: number | null;
+}
+
+/** GET "/api/books/{id}/checklist"; PUT answers the one step it saved. */
+export interface ChecklistAnswer {
+  book_id: number;
+  items: ChecklistItemWire[];
+}

@@ -66,3 +66,48 @@ export interface InvoiceListAnswer {
 export interface InvoiceDemoAnswer {
   demo: true;
 }
+
+/** One charged line of an invoice: a campaign's clicks or impressions. */
+export interface InvoiceLineWire {
+  campaign_name: string;
+  campaign_id: number | null;
+  ad_type: string;
+  event: string;
+  count: number;
+  cost_per_unit: number;
+  amount: number;
+  portfolio: string | null;
+}
+
+export interface InvoicePaymentWire {
+  status: string;
+  method: string;
+  amount: number;
+  refunded: number;
+  date: string;
+  next_attempt?: string | null;
+}
+
+/** One invoice in detail: the list's record with what was paid, its lines, payments and taxes. */
+export interface InvoiceDetailWire extends InvoiceWire {
+  paid: number;
+  tax_rate: number | null;
+  lines: InvoiceLineWire[];
+  payments: InvoicePaymentWire[];
+  adjustments: { date: string; amount: number }[];
+  promotions: { description: string; amount: number; date: string }[];
+  taxes: { name: string; rate: number | null; amount: number }[];
+  portfolios: { name: string; amount: number }[];
+}
+
+/** GET "/api/amazon-ads/invoices/{id}?profile_id=…". */
+export interface InvoiceDetailAnswer {
+  invoice: InvoiceDetailWire;
+}
+
+/** GET "/api/amazon-ads/invoices/{id}/pdf?profile_id=…": the invoice's PDF in Base64. */
+export interface InvoicePdfAnswer {
+  filename: string;
+  base64: string;
+  size: number;
+}

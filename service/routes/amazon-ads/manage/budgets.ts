@@ -5,6 +5,11 @@ import { campaignMarket, campaignOf } from "../../../stores/ads/store";
 import { guardAmazonRead } from "../../../stores/ads/guard";
 import { addDays, dayOf } from "../../../stores/ads/metrics-data";
 import { bodyOf as body, liveAccess } from "../../../stores/ads/live-writes";
+import type {
+  BudgetRecommendationAnswer,
+  BudgetUsageAnswer,
+  NewCampaignBudgetAnswer,
+} from "../../../../src/shared/api/ads-manage";
 
 /** Budget advice and today's budget use. */
 export function registerBudgetRoutes(router: Router, state: ServiceState): void {
@@ -30,7 +35,7 @@ export function registerBudgetRoutes(router: Router, state: ServiceState): void 
         ? { impressions: { low: 800, high: 1500 }, clicks: { low: 6, high: 14 }, sales: { low: 10, high: 35 } }
         : {},
       ...demo(view),
-    };
+    } satisfies BudgetRecommendationAnswer;
   });
 
   route("post", "/api/amazon-ads/budget-recommendations/new-campaign", (ctx) => {
@@ -52,7 +57,7 @@ export function registerBudgetRoutes(router: Router, state: ServiceState): void 
           suggested_budget: Math.round(given.default_bid * 30 * 100) / 100,
         },
       ],
-    };
+    } satisfies NewCampaignBudgetAnswer;
   });
 
   route("get", "/api/amazon-ads/campaigns/budget-usage", (ctx) => {
@@ -76,6 +81,6 @@ export function registerBudgetRoutes(router: Router, state: ServiceState): void 
           updated_at: new Date(now - 900_000).toISOString(),
           day_elapsed_percent: dayElapsed,
         })),
-    };
+    } satisfies BudgetUsageAnswer;
   });
 }

@@ -5,6 +5,15 @@ import { allProfiles, campaignMarket, campaignOf } from "../../../stores/ads/sto
 import { guardAmazonRead, refuseWithoutAmazon } from "../../../stores/ads/guard";
 import { sbSettings } from "../../../stores/ads/sponsored-brands";
 import { bodyOf as body, liveAccess, percent } from "../../../stores/ads/live-writes";
+import type {
+  AudienceAdjustmentWire,
+  AudiencesAnswer,
+  CampaignAmazonSettingsAnswer,
+  ProfilePortfoliosAnswer,
+} from "../../../../src/shared/api/ads-manage";
+
+const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);
+const numberOrNull = (value: unknown): number | null => (typeof value === "number" ? value : null);
 
 /** A campaign's Amazon settings, audience bid adjustments and off-Amazon reach; audiences and portfolios. */
 export function registerCampaignSetupRoutes(router: Router, state: ServiceState): void {
@@ -21,18 +30,23 @@ export function registerCampaignSetupRoutes(router: Router, state: ServiceState)
       currency: campaignMarket(view, campaign).currency,
       name: campaign.name,
       state: campaign.status.toUpperCase(),
-      bidding_strategy: campaign.bidding_strategy ?? null,
-      placements: { amazon_business: campaign.amazon_business ?? null },
-      audience_adjustments: campaign.audience_adjustments ?? [],
+      bidding_strategy: textOrNull(campaign.bidding_strategy),
+      placements: { amazon_business: numberOrNull(campaign.amazon_business) },
+      audience_adjustments: Array.isArray(campaign.audience_adjustments)
+        ? (campaign.audience_adjustments as AudienceAdjustmentWire[])
+        : [],
       off_amazon:
         campaign.campaign_type === "SD"
-          ? { reach_off_amazon: campaign.reach_off_amazon ?? true, strategy: "reach" }
+          ? {
+              reach_off_amazon: typeof campaign.reach_off_amazon === "boolean" ? campaign.reach_off_amazon : true,
+              strategy: "reach",
+            }
           : {},
       site_restrictions: Array.isArray(campaign.site_restrictions) ? campaign.site_restrictions : [],
-      portfolio_id: campaign.portfolio_id ?? null,
+      portfolio_id: textOrNull(campaign.portfolio_id),
       start_date: campaign.start_date,
-      end_date: campaign.end_date ?? null,
-    };
+      end_date: textOrNull(campaign.end_date),
+    } satisfies CampaignAmazonSettingsAnswer;
   });
 
   route("put", "/api/amazon-ads/campaigns/:id/audience-bid-adjustments", (ctx) => {
@@ -72,19 +86,33 @@ export function registerCampaignSetupRoutes(router: Router, state: ServiceState)
     if (!profile) throw new HttpError(400, "Unknown profile", "invalid_request");
     guardAmazonRead(state, view.user, profile);
     const search = (ctx.query.get("search") ?? "").toLowerCase();
-    return { audiences: (view.data?.audiences ?? []).filter((a) => String(a.name).toLowerCase().includes(search)) };
+    return {
+      audiences: (view.data?.audiences ?? [])
+        .filter((a) => String(a.name).toLowerCase().includes(search))
+        .map((a) => ({
+          ...a,
+          audience_id: String(a.audience_id),
+          name: String(a.name),
+          description: textOrNull(a.description),
+        })),
+    } satisfies AudiencesAnswer;
   });
 
   route("get", "/api/amazon-ads/profiles/:profileId/portfolios", (ctx) => {
     const view = viewOf(ctx);
-    if (view.user.isDemo) return { portfolios: [], demo: true };
+    if (view.user.isDemo) return { portfolios: [], demo: true } satisfies ProfilePortfoliosAnswer;
     const profile = allProfiles(state, view.user).get(ctx.params.profileId);
     if (!profile) throw new HttpError(404, "Unknown profile", "NOT_FOUND");
     guardAmazonRead(state, view.user, profile);
     return {
       portfolios: (view.data?.portfolios ?? [])
         .filter((p) => p.profile_id === profile.profile_id)
-        .map(({ profile_id: _omit, ...p }) => p),
-    };
+        .map(({ profile_id: _omit, ...p }) => ({
+          ...p,
+          portfolio_id: String(p.portfolio_id),
+          name: String(p.name),
+          state: textOrNull(p.state),
+        })),
+    } satisfies ProfilePortfoliosAnswer;
   });
 }

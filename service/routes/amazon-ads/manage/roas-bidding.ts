@@ -3,13 +3,9 @@ import { countedRoutes, type ServiceState } from "../../../state";
 import { campaignMarket, campaignOf, type AdsCampaign } from "../../../stores/ads/store";
 import { guardAmazonRead, refuseWithoutAmazon } from "../../../stores/ads/guard";
 import { bodyOf as body, liveAccess } from "../../../stores/ads/live-writes";
+import type { RoasBiddingAnswer, RoasRuleCreatedAnswer, RoasRuleWire } from "../../../../src/shared/api/ads-manage";
 
-interface RoasRule {
-  rule_id: string;
-  roas: number;
-  enabled: boolean;
-  note: string | null;
-}
+type RoasRule = RoasRuleWire;
 
 interface RoasState {
   available: boolean;
@@ -78,7 +74,7 @@ export function registerRoasBiddingRoutes(router: Router, state: ServiceState): 
     const campaign = campaignOf(view, ctx.params.id);
     const market = campaignMarket(view, campaign);
     guardAmazonRead(state, view.user, market);
-    return { ...answer(campaign, market), ...demo(view) };
+    return { ...answer(campaign, market), ...demo(view) } satisfies RoasBiddingAnswer;
   });
 
   route("post", path, (ctx) => {
@@ -94,7 +90,7 @@ export function registerRoasBiddingRoutes(router: Router, state: ServiceState): 
       throw new HttpError(409, "Amazon does not offer ROAS bidding for this campaign", "not_eligible");
     write(view, campaign.profile_id);
     roas.rule = { rule_id: `RB-${campaign.id}`, roas: value, enabled: true, note: null };
-    return { rule_id: roas.rule.rule_id };
+    return { rule_id: roas.rule.rule_id } satisfies RoasRuleCreatedAnswer;
   });
 
   route("delete", path, (ctx) => {

@@ -4,6 +4,13 @@ import { campaignMarket, campaignOf, newId, type AdsView, type Row } from "../..
 import { guardAmazonRead, refuseWithoutAmazon } from "../../../stores/ads/guard";
 import { addDays, dayOf } from "../../../stores/ads/metrics-data";
 import { bodyOf as body, liveAccess } from "../../../stores/ads/live-writes";
+import type {
+  CampaignRulesAnswer,
+  CampaignRuleWire,
+  RuleCreatedAnswer,
+  RuleEventsAnswer,
+  RuleEventWire,
+} from "../../../../src/shared/api/ads-campaigns";
 
 /** Campaign rules: budget rules on events, dates or ROAS; bid rules on weekdays and hours. */
 export function registerCampaignRuleRoutes(router: Router, state: ServiceState): void {
@@ -12,19 +19,20 @@ export function registerCampaignRuleRoutes(router: Router, state: ServiceState):
 
   // Rules: budget rules on events, dates or ROAS; bid rules on weekdays and hours.
   const eventsOf = (view: AdsView) =>
-    (view.data?.ruleEvents ?? []).map((event) => {
+    (view.data?.ruleEvents ?? []).map((event): RuleEventWire => {
       const start = addDays(dayOf(nowOf(state)), Number(event.start_offset_days ?? 7));
       return {
-        id: event.id,
-        name: event.name,
+        id: String(event.id),
+        name: String(event.name),
         start,
         end: addDays(start, Number(event.length_days ?? 1) - 1),
-        suggested_percent: event.suggested_percent,
+        suggested_percent: typeof event.suggested_percent === "number" ? event.suggested_percent : null,
       };
     });
+  // The store keeps each rule as the fixtures and the create route below wrote it: a rule record.
   const ruleAnswer = (view: AdsView, rule: Row) => {
     const event = eventsOf(view).find((candidate) => candidate.id === rule.event_id);
-    return { ...rule, ...(event ? { event } : {}) };
+    return { ...(rule as unknown as CampaignRuleWire), ...(event ? { event } : {}) };
   };
 
   route("get", "/api/amazon-ads/campaigns/:id/rules", (ctx) => {
@@ -43,7 +51,7 @@ export function registerCampaignRuleRoutes(router: Router, state: ServiceState):
       events: eventsOf(view),
       errors: {},
       ...demo(view),
-    };
+    } satisfies CampaignRulesAnswer;
   });
 
   route("get", "/api/amazon-ads/campaigns/:id/rule-events", (ctx) => {
@@ -54,7 +62,7 @@ export function registerCampaignRuleRoutes(router: Router, state: ServiceState):
       events: eventsOf(view),
       timezone: "America/Los_Angeles",
       currency: campaignMarket(view, campaign).currency,
-    };
+    } satisfies RuleEventsAnswer;
   });
 
   route("post", "/api/amazon-ads/campaigns/:id/rules", (ctx) => {
@@ -91,7 +99,7 @@ export function registerCampaignRuleRoutes(router: Router, state: ServiceState):
       can_toggle: true,
       can_remove: kind === "budget",
     });
-    return { rule_id: ruleId };
+    return { rule_id: ruleId } satisfies RuleCreatedAnswer;
   });
 
   route("put", "/api/amazon-ads/campaigns/:id/rules/:kind/:ruleId/state", (ctx) => {

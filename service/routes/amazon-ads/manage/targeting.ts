@@ -5,6 +5,13 @@ import { countedRoutes, type ServiceState } from "../../../state";
 import { adGroupOf, allProfiles, campaignMarket } from "../../../stores/ads/store";
 import { guardAmazonRead } from "../../../stores/ads/guard";
 import { bodyOf as body, liveAccess } from "../../../stores/ads/live-writes";
+import type {
+  AdGroupBidRecommendationsAnswer,
+  CategoryRefinementsAnswer,
+  CategorySearchAnswer,
+} from "../../../../src/shared/api/ads-manage";
+
+const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);
 
 /** Targeting categories with their refinements, and bid recommendations. */
 export function registerTargetingRoutes(router: Router, state: ServiceState): void {
@@ -46,7 +53,7 @@ export function registerTargetingRoutes(router: Router, state: ServiceState): vo
     return {
       source: q === "" && ctx.query.get("asin") ? "asin" : "search",
       categories: hits.slice(0, limit).map((category) => ({ ...category, targetable: true })),
-    };
+    } satisfies CategorySearchAnswer;
   };
   route("get", "/api/amazon-ads/targeting/categories", (ctx) => {
     const adGroupId = ctx.query.get("ad_group_id");
@@ -64,7 +71,7 @@ export function registerTargetingRoutes(router: Router, state: ServiceState): vo
       ],
       genres: [{ id: "G-1", name: "Fiction" }],
       age_ranges: [{ id: "A-1", name: "Adult" }],
-    };
+    } satisfies CategoryRefinementsAnswer;
   });
 
   route("post", "/api/amazon-ads/ad-groups/:id/bid-recommendations", (ctx) => {
@@ -79,7 +86,7 @@ export function registerTargetingRoutes(router: Router, state: ServiceState): vo
         .filter((t) => t.target_type !== "audience")
         .map((t) => ({
           target_id: t.id,
-          name: t.keyword_text ?? t.asin ?? t.category,
+          name: textOrNull(t.keyword_text ?? t.asin ?? t.category),
           kind: t.target_type === "keyword" ? "keyword" : t.target_type === "auto" ? "auto" : "product",
           suggested: Math.round(t.bid * 110) / 100,
           low: Math.round(t.bid * 80) / 100,
@@ -88,10 +95,14 @@ export function registerTargetingRoutes(router: Router, state: ServiceState): vo
         })),
       unsupported: targets
         .filter((t) => t.target_type === "audience")
-        .map((t) => ({ target_id: t.id, name: t.category, reason: "Audience targets have no bid recommendations" })),
+        .map((t) => ({
+          target_id: t.id,
+          name: textOrNull(t.category),
+          reason: "Audience targets have no bid recommendations",
+        })),
       truncated: false,
       skipped_target_ids: [],
-    };
+    } satisfies AdGroupBidRecommendationsAnswer;
   });
 
   route("post", "/api/amazon-ads/bid-recommendations/new-ad-group", (ctx) => {

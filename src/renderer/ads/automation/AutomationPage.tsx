@@ -19,11 +19,9 @@ import { detailsTabOf, finiteNumber, readStats } from "../../lib/ads/recommendat
 import {
   RECOMMENDATION_STATUSES,
   type AutomationRecommendation,
-  type AutomationRunResult,
   type RecommendationStats,
   type RecommendationStatus,
 } from "../../../shared/api/automation";
-import { isRecord } from "../../../shared/models/guards";
 import { Button, Card, EmptyState, ErrorNote, FilterChips, LoadingNote, PageHeader, Tabs } from "../../ui";
 import { ThresholdsLink } from "../ThresholdsLink";
 import { AmazonAdviceCard } from "../AmazonAdviceCard";
@@ -85,9 +83,8 @@ export function AutomationPage() {
       try {
         const answer = await automation.list({ status: which, limit: 100 });
         if (mine !== loadRun.current) return;
-        const record = isRecord(answer) ? answer : {};
-        const items = Array.isArray(record.items) ? (record.items as AutomationRecommendation[]) : [];
-        const nextStats = readStats(record.stats);
+        const items = Array.isArray(answer?.items) ? (answer.items as AutomationRecommendation[]) : [];
+        const nextStats = readStats(answer?.stats);
         setRows(items);
         if (nextStats) setStats(nextStats);
         cacheScreenData(RECOMMENDATIONS_CACHE_KEY, paramsKey, { rows: items, stats: nextStats } satisfies CachedList);
@@ -124,10 +121,10 @@ export function AutomationPage() {
     setRunError(null);
     setRunResult(null);
     try {
-      const answer = (await automation.run()) as AutomationRunResult | null;
-      const errors = isRecord(answer) && Array.isArray(answer.errors) ? answer.errors : [];
+      const answer = await automation.run();
+      const errors = Array.isArray(answer?.errors) ? answer.errors : [];
       if (errors.length > 0) console.warn("[automation] run reported errors", errors);
-      const created = isRecord(answer) ? (finiteNumber(answer.recommendationsCreated) ?? 0) : 0;
+      const created = finiteNumber(answer?.recommendationsCreated) ?? 0;
       setRunResult({ created, failedChecks: errors.length > 0 });
       void load(status, "loading");
     } catch (failure) {

@@ -1,25 +1,22 @@
 /** A book's launch checklist: its reading, its groups by category and its progress. */
 import { isRecord } from "../../../shared/models/guards";
+import type { ChecklistAnswer, ChecklistItemWire } from "../../../shared/api/books";
+import { asSent, type AsSent } from "../../lib/api/answerReaders";
 
-export interface BookChecklistItem {
-  id: number;
-  checklist_template_id: number;
-  name: string;
-  description: string | null;
-  category: string | null;
-  template_name: string | null;
+/** A step as read: the done flag and the campaign kept as sent, for the write to send them back. */
+export type BookChecklistItem = Omit<ChecklistItemWire, "is_completed" | "campaign_id"> & {
   is_completed: unknown;
-  notes: string | null;
   campaign_id: unknown;
-}
+};
 
 const textOrNull = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 
 /** The steps of a checklist answer (`items`); anything that is not a list reads as none. */
 export function readChecklist(answer: unknown): BookChecklistItem[] {
-  const items = isRecord(answer) ? answer.items : null;
+  const items = asSent<ChecklistAnswer>(answer)?.items;
   if (!Array.isArray(items)) return [];
-  return items.filter(isRecord).flatMap((item) => {
+  return items.filter(isRecord).flatMap((value) => {
+    const item: AsSent<ChecklistItemWire> = value;
     const template = item.checklist_template_id;
     if (typeof template !== "number" || !Number.isFinite(template)) return [];
     return [

@@ -140,6 +140,11 @@ export function asSent<T>(answer: unknown): AsSent<T> | null {
   return isRecord(answer) ? (answer as AsSent<T>) : null;
 }
 
+/** `asSent` of an answer still on its way: what a client hands on when the screen reads the answer itself. */
+export async function sentAnswer<T>(answer: Promise<unknown>): Promise<AsSent<T> | null> {
+  return asSent<T>(await answer);
+}
+
 /** A record of numbers (a count per status, say): the finite entries kept. */
 export function numberTable(value: unknown): Record<string, number> {
   const table: Record<string, number> = {};

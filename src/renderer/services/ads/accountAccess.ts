@@ -8,6 +8,21 @@
 import { isRecord } from "../../../shared/models/guards";
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../../lib/api/apiClient";
 import { textSegment } from "./normalise";
+import { asSent, type AsSent } from "../../lib/api/answerReaders";
+import type {
+  AccountAccessDemoAnswer,
+  AccountAccessOverview,
+  AdsAccessAccountWire,
+  AdsInvitationWire,
+  InvitationSentAnswer,
+  RegistrationAnswer,
+  RegistrationStatusAnswer,
+  TermsStartedAnswer,
+  TermsStatusAnswer,
+} from "../../../shared/api/ads-areas";
+
+/** The members of either overview answer: the account list, or the demo account's flag. */
+type AccessOverviewSent = AsSent<AccountAccessOverview & AccountAccessDemoAnswer>;
 
 export const INVITABLE_ROLES = Object.freeze(["EDITOR", "VIEWER"] as const);
 export type AdsAccessRole = "EDITOR" | "VIEWER" | "ADMIN" | "CUSTOM";
@@ -47,7 +62,7 @@ const text = (value: unknown): string | null => (typeof value === "string" && va
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((entry): entry is string => text(entry) !== null) : [];
 
-function readInvitation(value: Record<string, unknown>): AdsInvitation | null {
+function readInvitation(value: AsSent<AdsInvitationWire>): AdsInvitation | null {
   const id = text(value.id);
   if (id === null) return null;
   return {
@@ -61,7 +76,7 @@ function readInvitation(value: Record<string, unknown>): AdsInvitation | null {
   };
 }
 
-function readAccount(value: Record<string, unknown>): AdsAccessAccount | null {
+function readAccount(value: AsSent<AdsAccessAccountWire>): AdsAccessAccount | null {
   const id = text(value.id);
   if (id === null) return null;
   return {
@@ -80,10 +95,11 @@ function readAccount(value: Record<string, unknown>): AdsAccessAccount | null {
 
 /** The overview of an answer; null for a demo answer or one without an account list. */
 export function readAccessOverview(answer: unknown): AdsAccessOverview | null {
-  if (!isRecord(answer) || answer.demo === true || !Array.isArray(answer.accounts)) return null;
+  const sent: AccessOverviewSent | null = asSent(answer);
+  if (sent === null || sent.demo === true || !Array.isArray(sent.accounts)) return null;
   return {
-    accounts: answer.accounts.filter(isRecord).flatMap((entry) => readAccount(entry) ?? []),
-    canRegister: answer.can_register === true,
+    accounts: sent.accounts.filter(isRecord).flatMap((entry) => readAccount(entry) ?? []),
+    canRegister: sent.can_register === true,
   };
 }
 
@@ -136,7 +152,8 @@ export function createAccountAccessApi(client: ApiClientApi = ApiClient): Accoun
         { account_id: accountId, email, name, role, confirm: true },
         { timeoutMs: WRITE_MS },
       );
-      return isRecord(answer) && isRecord(answer.invitation) ? readInvitation(answer.invitation) : null;
+      const invitation = asSent<InvitationSentAnswer>(answer)?.invitation;
+      return isRecord(invitation) ? readInvitation(invitation) : null;
     },
     async updateInvitation(accountId, invitationId, action) {
       await client.post(
@@ -146,20 +163,26 @@ export function createAccountAccessApi(client: ApiClientApi = ApiClient): Accoun
       );
     },
     async startTerms() {
-      const answer = await client.post("/api/amazon-ads/account-access/terms", {}, { timeoutMs: WRITE_MS });
-      if (!isRecord(answer)) return null;
+      const answer = asSent<TermsStartedAnswer>(
+        await client.post("/api/amazon-ads/account-access/terms", {}, { timeoutMs: WRITE_MS }),
+      );
+      if (answer === null) return null;
       const token = text(answer.terms_token);
       const url = text(answer.terms_url);
       return token !== null && url !== null && url.startsWith("https://") ? { token, url } : null;
     },
     async termsAccepted(token) {
-      const answer = await client.get(`/api/amazon-ads/account-access/terms/${encodeURIComponent(token)}`);
-      return isRecord(answer) && answer.accepted === true;
+      const answer = asSent<TermsStatusAnswer>(
+        await client.get(`/api/amazon-ads/account-access/terms/${encodeURIComponent(token)}`),
+      );
+      return answer?.accepted === true;
     },
     async register(displayName) {
       const body = displayName ? { display_name: displayName, confirm: true } : { confirm: true };
-      const answer = await client.post("/api/amazon-ads/account-access/register", body, { timeoutMs: WRITE_MS });
-      if (!isRecord(answer)) return null;
+      const answer = asSent<RegistrationAnswer>(
+        await client.post("/api/amazon-ads/account-access/register", body, { timeoutMs: WRITE_MS }),
+      );
+      if (answer === null) return null;
       const accountId = text(answer.account_id);
       if (accountId === null) return null;
       return {
@@ -169,8 +192,10 @@ export function createAccountAccessApi(client: ApiClientApi = ApiClient): Accoun
       };
     },
     async registrationStatus(accountId) {
-      const answer = await client.get(`/api/amazon-ads/account-access/register/${textSegment(accountId)}`);
-      return isRecord(answer) && typeof answer.status === "string" ? answer.status : null;
+      const answer = asSent<RegistrationStatusAnswer>(
+        await client.get(`/api/amazon-ads/account-access/register/${textSegment(accountId)}`),
+      );
+      return typeof answer?.status === "string" ? answer.status : null;
     },
   } satisfies AccountAccessApi);
 }

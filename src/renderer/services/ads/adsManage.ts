@@ -35,8 +35,21 @@ import type {
   ProductTargetsCreateRequest,
   ProductTargetWire,
   AdGroupBidRecommendationsRequest,
+  AudienceAdjustmentWire,
+  AudiencesAnswer,
+  AudienceWire,
+  CampaignAmazonSettingsAnswer,
+  ProfilePortfoliosAnswer,
+  ProfilePortfolioWire,
+  AdGroupBidRecommendationsAnswer,
+  AdGroupBidRecommendationWire,
+  CategoryRefinementsAnswer,
+  CategorySearchAnswer,
+  NamedRefWire,
+  TargetingCategoryWire,
 } from "../../../shared/api/ads-manage";
 import { recordOr } from "../../../shared/models/guards";
+import type { AsSent } from "../../lib/api/answerReaders";
 
 export {
   ADS_READ_TIMEOUT_MS,
@@ -347,7 +360,7 @@ function parseProductAdsCreate(answer: unknown, askedState: string): ProductAdsC
 
 /** One category of a search answer; null without an id. */
 export function parseTargetingCategory(value: unknown): TargetingCategory | null {
-  const raw = recordOr(value);
+  const raw: AsSent<TargetingCategoryWire> = recordOr(value);
   const id = textOrNull(raw.id);
   if (id === null) return null;
   return {
@@ -362,21 +375,22 @@ export function parseTargetingCategory(value: unknown): TargetingCategory | null
 
 function namedRefs(value: unknown): NamedRef[] {
   return listOf(value).flatMap((entry) => {
-    const raw = recordOr(entry);
+    const raw: AsSent<NamedRefWire> = recordOr(entry);
     const id = textOrNull(raw.id);
     return id === null ? [] : [{ id, name: textOrNull(raw.name) ?? textOrNull(raw.translated_name) ?? id }];
   });
 }
 
 export function parseCategoryRefinements(answer: unknown): CategoryRefinements {
-  const raw = recordOr(answer);
+  const raw: AsSent<CategoryRefinementsAnswer> = recordOr(answer);
   return { brands: namedRefs(raw.brands), genres: namedRefs(raw.genres), ageRanges: namedRefs(raw.age_ranges) };
 }
 
 /** The `portfolios` of an answer; entries without an id are dropped. */
 export function parsePortfolios(answer: unknown): Portfolio[] {
-  return listOf(recordOr(answer).portfolios).flatMap((entry) => {
-    const raw = recordOr(entry);
+  const sent: AsSent<ProfilePortfoliosAnswer> = recordOr(answer);
+  return listOf(sent.portfolios).flatMap((entry) => {
+    const raw: AsSent<ProfilePortfolioWire> = recordOr(entry);
     const portfolioId = textOrNull(raw.portfolio_id);
     return portfolioId === null
       ? []
@@ -409,11 +423,11 @@ export function parseProductTargetsResult(answer: unknown): ProductTargetsResult
 }
 
 function parseBidRecommendations(answer: unknown): AdGroupBidRecommendations {
-  const raw = recordOr(answer);
+  const raw: AsSent<AdGroupBidRecommendationsAnswer> = recordOr(answer);
   return {
     currency: textOrNull(raw.currency),
     recommendations: listOf(raw.recommendations).map((entry) => {
-      const r = recordOr(entry);
+      const r: AsSent<AdGroupBidRecommendationWire> = recordOr(entry);
       return {
         targetId: numberOrNull(r.target_id),
         name: textOrNull(r.name),
@@ -425,7 +439,7 @@ function parseBidRecommendations(answer: unknown): AdGroupBidRecommendations {
       };
     }),
     unsupported: listOf(raw.unsupported).map((entry) => {
-      const r = recordOr(entry);
+      const r: AsSent<AdGroupBidRecommendationsAnswer["unsupported"][number]> = recordOr(entry);
       return { targetId: numberOrNull(r.target_id), name: textOrNull(r.name), reason: textOrNull(r.reason) };
     }),
     truncated: raw.truncated === true,
@@ -441,16 +455,17 @@ function rounded(value: unknown): number | null {
 }
 
 export function parseCampaignAmazonSettings(answer: unknown): CampaignAmazonSettings {
-  const raw = recordOr(answer);
-  const offAmazon = recordOr(raw.off_amazon);
+  const raw: AsSent<CampaignAmazonSettingsAnswer> = recordOr(answer);
+  const offAmazon: AsSent<CampaignAmazonSettingsAnswer["off_amazon"]> = recordOr(raw.off_amazon);
+  const placements: AsSent<CampaignAmazonSettingsAnswer["placements"]> = recordOr(raw.placements);
   return {
     currency: textOrNull(raw.currency),
     name: textOrNull(raw.name),
     state: textOrNull(raw.state),
     biddingStrategy: textOrNull(raw.bidding_strategy),
-    amazonBusiness: rounded(recordOr(raw.placements).amazon_business),
+    amazonBusiness: rounded(placements.amazon_business),
     audienceAdjustments: listOf(raw.audience_adjustments).flatMap((entry) => {
-      const a = recordOr(entry);
+      const a: AsSent<AudienceAdjustmentWire> = recordOr(entry);
       const audienceId = textOrNull(a.audience_id);
       const percentage = rounded(a.percentage);
       return audienceId === null || percentage === null
@@ -735,7 +750,7 @@ export function createAdsManageApi(client: ApiClientApi = ApiClient): AdsManageA
     async searchCategories(query) {
       const text = query.query?.trim() ?? "";
       const asins = query.asins ?? [];
-      const answer = recordOr(
+      const answer: AsSent<CategorySearchAnswer> = recordOr(
         await client.get(
           "/api/amazon-ads/targeting/categories",
           {
@@ -801,7 +816,7 @@ export function createAdsManageApi(client: ApiClientApi = ApiClient): AdsManageA
     },
     async listAudiences(profileId, search) {
       const trimmed = search?.trim() ?? "";
-      const answer = recordOr(
+      const answer: AsSent<AudiencesAnswer> = recordOr(
         await client.get(
           "/api/amazon-ads/audiences",
           { profile_id: profileId, search: trimmed === "" ? undefined : trimmed },
@@ -809,7 +824,7 @@ export function createAdsManageApi(client: ApiClientApi = ApiClient): AdsManageA
         ),
       );
       return listOf(answer.audiences).flatMap((entry) => {
-        const raw = recordOr(entry);
+        const raw: AsSent<AudienceWire> = recordOr(entry);
         const audienceId = textOrNull(raw.audience_id);
         return audienceId === null
           ? []

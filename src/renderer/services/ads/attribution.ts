@@ -5,7 +5,18 @@
  * (which may change the user's Amazon account, hence `confirm`).
  */
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
-import type { AttributionLinkRequest } from "../../../shared/api/ads-areas";
+import type {
+  AttributionBookTotalsWire,
+  AttributionLinkCreatedAnswer,
+  AttributionLinkRequest,
+  AttributionLinkWire,
+  AttributionMetricsWire,
+  AttributionOverviewAnswer,
+  AttributionReportAnswer,
+  AttributionReportRowWire,
+  BookAttributionAnswer,
+} from "../../../shared/api/ads-areas";
+import type { AsSent } from "../../lib/api/answerReaders";
 import { ADS_READ_TIMEOUT_MS, idSegment, listOf, numberOrNull, numberOrZero, textOrNull } from "./normalise";
 import { recordOr } from "../../../shared/models/guards";
 
@@ -107,8 +118,8 @@ export interface BookAttribution {
 const SETUP_FIELDS = ["url_parameters", "tracking_template"] as const;
 
 export function parseAttributionLink(value: unknown): AttributionLink {
-  const raw = recordOr(value);
-  const setup = recordOr(raw.setup);
+  const raw: AsSent<AttributionLinkWire> = recordOr(value);
+  const setup: AsSent<NonNullable<AttributionLinkWire["setup"]>> = recordOr(raw.setup);
   const field = SETUP_FIELDS.find((candidate) => candidate === setup.field);
   return {
     id: numberOrZero(raw.id),
@@ -130,7 +141,7 @@ export function parseAttributionLink(value: unknown): AttributionLink {
 }
 
 export function parseAttributionMetrics(value: unknown): AttributionMetrics {
-  const raw = recordOr(value);
+  const raw: AsSent<AttributionMetricsWire> = recordOr(value);
   return {
     clicks: numberOrZero(raw.clicks),
     detailPageViews: numberOrZero(raw.detail_page_views),
@@ -144,7 +155,7 @@ export function parseAttributionMetrics(value: unknown): AttributionMetrics {
 }
 
 function bookTotals(value: unknown): AttributionBookTotals {
-  const raw = recordOr(value);
+  const raw: AsSent<AttributionBookTotalsWire> = recordOr(value);
   return {
     purchases: numberOrZero(raw.purchases),
     units: numberOrZero(raw.units),
@@ -155,9 +166,9 @@ function bookTotals(value: unknown): AttributionBookTotals {
 }
 
 export function parseAttributionOverview(answer: unknown): AttributionOverview {
-  const raw = recordOr(answer);
+  const raw: AsSent<AttributionOverviewAnswer> = recordOr(answer);
   const profiles = listOf(raw.profiles).flatMap((entry) => {
-    const profile = recordOr(entry);
+    const profile: AsSent<AttributionOverviewAnswer["profiles"][number]> = recordOr(entry);
     const profileId = textOrNull(profile.profile_id) ?? "";
     return profileId === ""
       ? []
@@ -171,7 +182,7 @@ export function parseAttributionOverview(answer: unknown): AttributionOverview {
         ];
   });
   const publishers = listOf(raw.publishers).flatMap((entry) => {
-    const publisher = recordOr(entry);
+    const publisher: AsSent<AttributionOverviewAnswer["publishers"][number]> = recordOr(entry);
     const id = textOrNull(publisher.id) ?? "";
     const name = textOrNull(publisher.name) ?? "";
     return id === "" || name === "" ? [] : [{ id, name, macro: publisher.macro === true }];
@@ -183,10 +194,10 @@ export function parseAttributionOverview(answer: unknown): AttributionOverview {
       .filter((id): id is string => id !== null);
   }
   const books = listOf(raw.books).flatMap((entry) => {
-    const book = recordOr(entry);
+    const book: AsSent<AttributionOverviewAnswer["books"][number]> = recordOr(entry);
     const bookId = numberOrZero(book.book_id);
     const asins = listOf(book.asins).flatMap((item) => {
-      const asin = recordOr(item);
+      const asin: AsSent<AttributionOverviewAnswer["books"][number]["asins"][number]> = recordOr(item);
       const code = textOrNull(asin.asin) ?? "";
       return code === ""
         ? []
@@ -211,9 +222,9 @@ export function parseAttributionOverview(answer: unknown): AttributionOverview {
 }
 
 export function parseAttributionReport(answer: unknown): AttributionReport {
-  const raw = recordOr(answer);
+  const raw: AsSent<AttributionReportAnswer> = recordOr(answer);
   const rows = listOf(raw.rows).flatMap((entry): AttributionReportRow[] => {
-    const row = recordOr(entry);
+    const row: AsSent<AttributionReportRowWire> = recordOr(entry);
     const key = textOrNull(row.key) ?? "";
     if (key === "") return [];
     return [
@@ -235,7 +246,7 @@ export function parseAttributionReport(answer: unknown): AttributionReport {
     ];
   });
   const books = listOf(raw.books).flatMap((entry) => {
-    const book = recordOr(entry);
+    const book: AsSent<AttributionReportAnswer["books"][number]> = recordOr(entry);
     const asin = textOrNull(book.asin) ?? "";
     if (asin === "") return [];
     return [
@@ -264,12 +275,12 @@ export function parseAttributionReport(answer: unknown): AttributionReport {
 }
 
 export function parseBookAttribution(answer: unknown): BookAttribution {
-  const raw = recordOr(answer);
+  const raw: AsSent<BookAttributionAnswer> = recordOr(answer);
   return {
     currency: textOrNull(raw.currency) ?? "USD",
     totals: bookTotals(raw.totals),
     byMarketplace: listOf(raw.by_marketplace).map((entry) => {
-      const item = recordOr(entry);
+      const item: AsSent<BookAttributionAnswer["by_marketplace"][number]> = recordOr(entry);
       return { ...bookTotals(item), marketplace: textOrNull(item.marketplace), currency: textOrNull(item.currency) };
     }),
     hasData: raw.has_data === true,
@@ -323,7 +334,9 @@ export function createAmazonAttributionApi(client: ApiClientApi = ApiClient): Am
         label: request.label ?? "",
         confirm: request.confirm === true,
       };
-      const answer = recordOr(await client.post("/api/amazon-ads/attribution/links", body, READ));
+      const answer: AsSent<AttributionLinkCreatedAnswer> = recordOr(
+        await client.post("/api/amazon-ads/attribution/links", body, READ),
+      );
       return { link: parseAttributionLink(answer.link), amazonCalled: answer.amazon_called === true };
     },
     async book(bookId, dateFrom, dateTo) {

@@ -1,12 +1,19 @@
 /**
  * The client of the backend's automation endpoints: recommendations and
  * their status changes, manual analysis runs, rules, runs and counts. Answers
- * are handed to the caller as they come; the screens read them leniently.
+ * are handed to the caller as they come, typed by their wire members; the
+ * screens read them leniently.
  * An id that would not make one safe path segment rejects before anything
  * is sent.
  */
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
-import type { RecommendationListParams } from "../../../shared/api/automation";
+import { sentAnswer } from "../../lib/api/answerReaders";
+import type {
+  AutomationRunResult,
+  RecommendationChangeAnswer,
+  RecommendationListAnswer,
+  RecommendationListParams,
+} from "../../../shared/api/automation";
 import { textSegment } from "./normalise";
 
 /** How long a manual analysis may take. */
@@ -23,23 +30,28 @@ export function createAutomationApi(client: ApiClientApi = ApiClient) {
     `/api/automation/recommendations/${textSegment(id)}/${tail}`;
   const rulePath = (id: number | string) => `/api/automation/rules/${textSegment(id)}`;
   const markApplied = async (id: number | string, notes?: string) =>
-    client.post(recommendation(id, "apply"), notes !== undefined && notes !== "" ? { notes } : {});
+    sentAnswer<RecommendationChangeAnswer>(
+      client.post(recommendation(id, "apply"), notes !== undefined && notes !== "" ? { notes } : {}),
+    );
   return Object.freeze({
     list: async (params: RecommendationListParams = {}) =>
-      client.get("/api/automation/recommendations", {
-        status: params.status,
-        priority: params.priority,
-        entity_type: params.entityType,
-        campaign_id: params.campaignId,
-        rule_code: params.ruleCode,
-        limit: params.limit ?? 50,
-        offset: params.offset,
-      }),
+      sentAnswer<RecommendationListAnswer>(
+        client.get("/api/automation/recommendations", {
+          status: params.status,
+          priority: params.priority,
+          entity_type: params.entityType,
+          campaign_id: params.campaignId,
+          rule_code: params.ruleCode,
+          limit: params.limit ?? 50,
+          offset: params.offset,
+        }),
+      ),
     markApplied,
     apply: markApplied,
-    dismiss: async (id: number | string, reason: string) => client.post(recommendation(id, "dismiss"), { reason }),
+    dismiss: async (id: number | string, reason: string) =>
+      sentAnswer<RecommendationChangeAnswer>(client.post(recommendation(id, "dismiss"), { reason })),
     snooze: async (id: number | string, until: string, reason?: string) =>
-      client.post(recommendation(id, "snooze"), { until, reason }),
+      sentAnswer<RecommendationChangeAnswer>(client.post(recommendation(id, "snooze"), { until, reason })),
     bulkAction: async (
       ids: readonly (number | string)[],
       action: string,
@@ -58,10 +70,12 @@ export function createAutomationApi(client: ApiClientApi = ApiClient) {
     previewRule: async (id: number | string, range: AutomationRange = {}) =>
       client.get(`${rulePath(id)}/preview`, { date_from: range.dateFrom, date_to: range.dateTo, limit: range.limit }),
     run: async (range: AutomationRange & { scope?: string } = {}) =>
-      client.post(
-        "/api/automation/run",
-        { date_from: range.dateFrom, date_to: range.dateTo, scope: range.scope ?? "manual" },
-        { timeoutMs: AUTOMATION_RUN_TIMEOUT_MS },
+      sentAnswer<AutomationRunResult>(
+        client.post(
+          "/api/automation/run",
+          { date_from: range.dateFrom, date_to: range.dateTo, scope: range.scope ?? "manual" },
+          { timeoutMs: AUTOMATION_RUN_TIMEOUT_MS },
+        ),
       ),
     runs: async (limit = 20) => client.get("/api/automation/runs", { limit }),
     stats: async () => client.get("/api/automation/stats"),

@@ -5,72 +5,51 @@
  * shared by every caller until it settles. `get` and `refresh` never fail.
  */
 import { ApiClient, ApiError, type ApiClientApi } from "../../lib/api/apiClient";
-import type { BillingThresholdRequest } from "../../../shared/api/ads-areas";
+import type {
+  AmazonBillingNotice,
+  BillingErrorKind,
+  BillingHealth,
+  BillingHealthAlert,
+  BillingHealthProfile,
+  BillingRefreshAnswer,
+  BillingRefreshStatus,
+  BillingStatus,
+  BillingThresholdAnswer,
+  BillingThresholdRequest,
+} from "../../../shared/api/ads-areas";
 import { finiteOrNull, flagOrNull, listOf, nonBlankStringOrNull, textOrNull } from "./normalise";
 import { isRecord, recordOr } from "../../../shared/models/guards";
+import { asSent, type AsSent } from "../../lib/api/answerReaders";
 
 /** The least minutes between two asked-for refreshes when the server names none. */
 export const BILLING_REFRESH_MINUTES = 15;
 
-const STATUSES = ["ok", "warning", "alert", "unknown"] as const;
-const ERROR_KINDS = ["not_connected", "amazon_auth", "amazon_no_access", "amazon_throttled", "amazon_error"] as const;
-const REFRESH_STATUSES = ["ok", "partial", "failed", "not_connected", "skipped", "no_profiles"] as const;
+const STATUSES: readonly BillingStatus[] = ["ok", "warning", "alert", "unknown"];
+const ERROR_KINDS: readonly BillingErrorKind[] = [
+  "not_connected",
+  "amazon_auth",
+  "amazon_no_access",
+  "amazon_throttled",
+  "amazon_error",
+];
+const REFRESH_STATUSES: readonly BillingRefreshStatus[] = [
+  "ok",
+  "partial",
+  "failed",
+  "not_connected",
+  "skipped",
+  "no_profiles",
+];
 
-export type BillingStatus = (typeof STATUSES)[number];
-export type BillingErrorKind = (typeof ERROR_KINDS)[number];
-export type BillingRefreshStatus = (typeof REFRESH_STATUSES)[number];
-
-export interface AmazonBillingNotice {
-  name: string;
-  severity: string;
-  impact: string | null;
-  title: string;
-  description: string;
-  payment_due_date: string | null;
-  suspension_date: string | null;
-}
-
-export interface BillingHealthAlert {
-  key: string;
-  severity: string;
-  title: string;
-  text: string;
-  params: Record<string, unknown>;
-  notification_id: number | null;
-}
-
-export interface BillingHealthProfile {
-  profile_id: string;
-  country_code: string | null;
-  marketplace: string | null;
-  account_name: string | null;
-  currency: string | null;
-  accrued: number | null;
-  accrued_at_fetch: number | null;
-  spend_since_fetch: number | null;
-  accrued_as_of: string | null;
-  cycle_start: string | null;
-  threshold: number | null;
-  threshold_source: "user" | "suggested" | null;
-  suggested_threshold: number | null;
-  suggested_from: { date: string | null; amount: number | null } | null;
-  percent: number | null;
-  status: BillingStatus;
-  last_invoice: { date: string | null; amount: number | null; status: string | null } | null;
-  recent_spend: boolean | null;
-  has_billing: boolean | null;
-  amazon_notifications: AmazonBillingNotice[];
-  alerts: BillingHealthAlert[];
-  shared_with_profile_id: string | null;
-  fetched_at: string | null;
-  checked_at: string | null;
-  error: BillingErrorKind | null;
-}
-
-export interface BillingHealth {
-  profiles: BillingHealthProfile[];
-  refresh_min_interval_minutes: number;
-}
+export type {
+  AmazonBillingNotice,
+  BillingErrorKind,
+  BillingHealth,
+  BillingHealthAlert,
+  BillingHealthProfile,
+  BillingRefreshStatus,
+  BillingStatus,
+};
 
 export type RefreshResult =
   | { kind: "done"; data: BillingHealth; status: BillingRefreshStatus | null }
@@ -89,7 +68,7 @@ const upper = (value: unknown): string | null => text(value)?.toUpperCase() ?? n
 const recs = (value: unknown): Rec[] => listOf(value).filter(isRecord);
 const source = (value: unknown) => (value === "user" || value === "suggested" ? value : null);
 
-function parseNotice(raw: Rec): AmazonBillingNotice | null {
+function parseNotice(raw: AsSent<AmazonBillingNotice>): AmazonBillingNotice | null {
   const name = upper(raw.name);
   if (name === null) return null;
   return {
@@ -103,7 +82,7 @@ function parseNotice(raw: Rec): AmazonBillingNotice | null {
   };
 }
 
-function parseAlert(raw: Rec): BillingHealthAlert | null {
+function parseAlert(raw: AsSent<BillingHealthAlert>): BillingHealthAlert | null {
   const key = text(raw.key);
   if (key === null) return null;
   const notificationId = raw.notification_id;
@@ -118,8 +97,9 @@ function parseAlert(raw: Rec): BillingHealthAlert | null {
 }
 
 /** One profile's billing health; null without a profile id. */
-export function parseBillingHealthProfile(value: unknown): BillingHealthProfile | null {
-  if (!isRecord(value)) return null;
+export function parseBillingHealthProfile(answer: unknown): BillingHealthProfile | null {
+  if (!isRecord(answer)) return null;
+  const value: AsSent<BillingHealthProfile> = answer;
   const profileId = id(value.profile_id);
   if (profileId === null) return null;
   const shared = id(value.shared_with_profile_id);
@@ -167,10 +147,11 @@ export function parseBillingHealthProfile(value: unknown): BillingHealthProfile 
 
 /** The reading of all profiles; null unless the answer is a record with a list `profiles`. */
 export function parseBillingHealth(answer: unknown): BillingHealth | null {
-  if (!isRecord(answer) || !Array.isArray(answer.profiles)) return null;
-  const interval = num(answer.refresh_min_interval_minutes);
+  const sent = asSent<BillingHealth>(answer);
+  if (sent === null || !Array.isArray(sent.profiles)) return null;
+  const interval = num(sent.refresh_min_interval_minutes);
   return {
-    profiles: answer.profiles
+    profiles: sent.profiles
       .map(parseBillingHealthProfile)
       .filter((profile): profile is BillingHealthProfile => profile !== null),
     refresh_min_interval_minutes: interval !== null && interval > 0 ? interval : BILLING_REFRESH_MINUTES,
@@ -199,17 +180,20 @@ export function createBillingHealthApi(client: ApiClientApi = ApiClient): Billin
       return read;
     },
     async setThreshold(profileId, amount) {
-      const answer = await client.put("/api/billing-health/threshold", {
-        profile_id: profileId,
-        amount,
-      } satisfies BillingThresholdRequest);
-      if (!isRecord(answer) || !isRecord(answer.profile)) return null;
-      const profile = parseBillingHealthProfile(answer.profile);
-      if (profile !== null && "status" in answer.profile) return profile;
+      const answer = asSent<BillingThresholdAnswer>(
+        await client.put("/api/billing-health/threshold", {
+          profile_id: profileId,
+          amount,
+        } satisfies BillingThresholdRequest),
+      );
+      const sent = asSent<BillingHealthProfile>(answer?.profile);
+      if (sent === null) return null;
+      const profile = parseBillingHealthProfile(sent);
+      if (profile !== null && "status" in sent) return profile;
       return {
-        profile_id: id(answer.profile.profile_id) ?? profileId,
-        threshold: num(answer.profile.threshold),
-        threshold_source: source(answer.profile.threshold_source),
+        profile_id: id(sent.profile_id) ?? profileId,
+        threshold: num(sent.threshold),
+        threshold_source: source(sent.threshold_source),
       };
     },
     async refresh() {
@@ -217,7 +201,7 @@ export function createBillingHealthApi(client: ApiClientApi = ApiClient): Billin
         const answer = await client.post("/api/billing-health/refresh", undefined, { timeoutMs: 60_000 });
         const data = parseBillingHealth(answer);
         if (data === null) return { kind: "failed" };
-        const refresh = isRecord(answer) && isRecord(answer.refresh) ? answer.refresh : null;
+        const refresh = asSent<BillingRefreshAnswer["refresh"]>(asSent<BillingRefreshAnswer>(answer)?.refresh);
         return {
           kind: "done",
           data,

@@ -7,6 +7,14 @@
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { isRecord, recordOr } from "../../../shared/models/guards";
 import type { NewCampaignDraftRequest } from "../../../shared/api/ads-campaigns";
+import type {
+  BudgetRecommendationAnswer,
+  BudgetUsageAnswer,
+  BudgetUsageWire,
+  LowHighWire,
+  NewCampaignBudgetAnswer,
+} from "../../../shared/api/ads-manage";
+import type { AsSent } from "../../lib/api/answerReaders";
 import { idSegment, listOf, numberOrNull, trimmedOrNull } from "./normalise";
 
 export const BUDGET_ADVICE_TIMEOUT_MS = 40_000;
@@ -80,22 +88,22 @@ export interface BudgetUsage {
 export type NewCampaignDraft = NewCampaignDraftRequest;
 
 function range(value: unknown): LowHigh | null {
-  const raw = recordOr(value);
+  const raw: AsSent<LowHighWire> = recordOr(value);
   const low = numberOrNull(raw.low);
   const high = numberOrNull(raw.high);
   return low === null && high === null ? null : { low, high };
 }
 
 function period(value: unknown): Period | null {
-  const raw = recordOr(value);
+  const raw: AsSent<Period> = recordOr(value);
   const start = trimmedOrNull(raw.start);
   const end = trimmedOrNull(raw.end);
   return start !== null && end !== null ? { start, end } : null;
 }
 
 export function parseBudgetRecommendation(answer: unknown): BudgetRecommendation {
-  const raw = recordOr(answer);
-  const missed = recordOr(raw.missed);
+  const raw: AsSent<BudgetRecommendationAnswer> = recordOr(answer);
+  const missed: AsSent<BudgetRecommendationAnswer["missed"]> = recordOr(raw.missed);
   return {
     adProduct: trimmedOrNull(raw.ad_product)?.toUpperCase() === "SB" ? "SB" : "SP",
     currency: trimmedOrNull(raw.currency),
@@ -113,8 +121,8 @@ export function parseBudgetRecommendation(answer: unknown): BudgetRecommendation
 }
 
 export function parseNewCampaignBudgetAdvice(answer: unknown): NewCampaignBudgetAdvice {
-  const raw = recordOr(answer);
-  const forecast = recordOr(raw.forecast);
+  const raw: AsSent<NewCampaignBudgetAnswer> = recordOr(answer);
+  const forecast: AsSent<NewCampaignBudgetAnswer["forecast"]> = recordOr(raw.forecast);
   return {
     available: raw.available === true,
     reason: trimmedOrNull(raw.reason),
@@ -124,7 +132,7 @@ export function parseNewCampaignBudgetAdvice(answer: unknown): NewCampaignBudget
     forecastClicks: range(forecast.clicks),
     forecastOrders: range(forecast.orders),
     specialEvents: listOf(raw.special_events).flatMap((entry) => {
-      const event = recordOr(entry);
+      const event: AsSent<NewCampaignBudgetAnswer["special_events"][number]> = recordOr(entry);
       const start = trimmedOrNull(event.start);
       const end = trimmedOrNull(event.end);
       const suggested = numberOrNull(event.suggested_budget);
@@ -246,15 +254,11 @@ function finite(value: unknown): value is number {
 export function parseBudgetUsage(answer: unknown): Map<number, BudgetUsage> {
   const usage = new Map<number, BudgetUsage>();
   if (!isRecord(answer)) return usage;
-  for (const entry of listOf(answer.campaigns)) {
-    if (
-      !isRecord(entry) ||
-      !finite(entry.campaign_id) ||
-      !finite(entry.percent) ||
-      entry.available !== true ||
-      entry.percent < 0
-    )
-      continue;
+  const sent: AsSent<BudgetUsageAnswer> = answer;
+  for (const value of listOf(sent.campaigns)) {
+    if (!isRecord(value)) continue;
+    const entry: AsSent<BudgetUsageWire> = value;
+    if (!finite(entry.campaign_id) || !finite(entry.percent) || entry.available !== true || entry.percent < 0) continue;
     const elapsed = entry.day_elapsed_percent;
     usage.set(entry.campaign_id, {
       campaignId: entry.campaign_id,

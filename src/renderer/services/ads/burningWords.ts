@@ -10,6 +10,7 @@ import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../../lib/
 import type {
   NegativePhraseBody,
   NegativePhraseScopeBody,
+  NegativePhraseTargetWire,
   NegativePhraseUndoRequest,
 } from "../../../shared/api/negative-phrases";
 import { isRecord } from "../../../shared/models/guards";
@@ -54,27 +55,8 @@ export interface BurningWordTotals {
   sales: number;
 }
 
-export interface NegativePhraseTarget {
-  campaignId: number;
-  campaignName: string | null;
-  campaignStatus: string | null;
-  bookTitle: string | null;
-  marketplace: string | null;
-  currency: string | null;
-  campaignType: string;
-  bookId: number | null;
-  action: "add" | "skip";
-  skipReason: string | null;
-  formsToAdd: string[];
-  conflictingKeywords: string[];
-  termsClosed: number;
-  spendClosed: number;
-  wastedClosed: number;
-  termsWithOrders: number;
-  ownWord: boolean;
-  noBook: boolean;
-  undoPermanent: boolean;
-}
+/** A campaign of the plan as the preview sends it; the reader fills absent texts with "". */
+export type NegativePhraseTarget = NegativePhraseTargetWire;
 
 export interface NegativePhrasePlan {
   phrase: string;
@@ -224,11 +206,11 @@ export function readNegativePhraseTarget(raw: unknown): NegativePhraseTarget | n
   if (campaignId === null) return null;
   return {
     campaignId,
-    campaignName: text(v.campaignName),
-    campaignStatus: text(v.campaignStatus),
+    campaignName: text(v.campaignName) ?? "",
+    campaignStatus: text(v.campaignStatus) ?? "",
     bookTitle: text(v.bookTitle),
-    marketplace: text(v.marketplace),
-    currency: text(v.currency),
+    marketplace: text(v.marketplace) ?? "",
+    currency: text(v.currency) ?? "",
     campaignType: (text(v.campaignType) ?? "").trim().toUpperCase() || "SP",
     bookId: id(v.bookId),
     action: v.action === "add" ? "add" : "skip",

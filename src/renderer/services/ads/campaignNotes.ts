@@ -5,30 +5,23 @@
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { isRecord } from "../../../shared/models/guards";
 import { idSegment } from "./normalise";
+import type { CampaignNoteWire, CampaignWeekWire } from "../../../shared/api/campaign-notes";
 
-export interface CampaignNote {
-  id: number;
-  campaign_id: number;
-  content: string;
-  created_at?: string;
-}
+/** A note as the notes endpoints send it; `created_at` is "" when the answer has no time. */
+export type CampaignNote = CampaignNoteWire;
 
-/** One note of an answer; a numeric content becomes text, anything else "". */
+const textOf = (value: unknown): string =>
+  typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : "";
+
+/** One note of an answer; a numeric content or time becomes text, anything else "". */
 export function parseCampaignNote(raw: unknown): CampaignNote {
   const entry = isRecord(raw) ? raw : {};
-  const note: CampaignNote = {
+  return {
     id: Number(entry.id),
     campaign_id: Number(entry.campaign_id),
-    content:
-      typeof entry.content === "string"
-        ? entry.content
-        : typeof entry.content === "number" && Number.isFinite(entry.content)
-          ? String(entry.content)
-          : "",
+    content: textOf(entry.content),
+    created_at: textOf(entry.created_at),
   };
-  if (typeof entry.created_at === "string") note.created_at = entry.created_at;
-  else if (typeof entry.created_at === "number") note.created_at = String(entry.created_at);
-  return note;
 }
 
 export interface CampaignNotesApi {
@@ -79,7 +72,8 @@ export function createRecordedChangesApi(client: ApiClientApi = ApiClient): Reco
   return Object.freeze({
     async week(campaignId: number, week: number, year: number) {
       const answer = await client.post(`/api/campaigns/${idSegment(campaignId)}/weeks`, { week_number: week, year });
-      const id = Number(isRecord(answer) ? answer.id : Number.NaN);
+      const sent: Pick<CampaignWeekWire, "id"> | null = isRecord(answer) ? { id: Number(answer.id) } : null;
+      const id = sent?.id ?? Number.NaN;
       if (!Number.isFinite(id) || id <= 0) throw new WeekRecordError("The weekly record has no id");
       return id;
     },

@@ -5,7 +5,16 @@
  * `RULES_TIMEOUT_MS`; failures are the request's `ApiError`.
  */
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
-import type { RuleCreateRequest, RuleStateRequest } from "../../../shared/api/ads-campaigns";
+import type {
+  CampaignRulesAnswer,
+  CampaignRuleWire,
+  RuleCreatedAnswer,
+  RuleCreateRequest,
+  RuleEventsAnswer,
+  RuleEventWire,
+  RuleStateRequest,
+} from "../../../shared/api/ads-campaigns";
+import type { AsSent } from "../../lib/api/answerReaders";
 import { idSegment, listOf, numberOrNull, textOrNull, textSegment } from "./normalise";
 import { recordOr } from "../../../shared/models/guards";
 
@@ -91,7 +100,7 @@ function day(value: unknown): string | null {
 }
 
 export function parseRuleEvent(value: unknown): RuleEvent | null {
-  const raw = recordOr(value);
+  const raw: AsSent<RuleEventWire> = recordOr(value);
   const id = textOrNull(raw.id);
   if (id === null) return null;
   const suggested = numberOrNull(raw.suggested_percent);
@@ -116,11 +125,11 @@ function ruleDays(value: unknown): Weekday[] | null {
 }
 
 export function parseCampaignRule(value: unknown): CampaignRule | null {
-  const raw = recordOr(value);
+  const raw: AsSent<CampaignRuleWire> = recordOr(value);
   const kind = raw.kind === "bid" || raw.kind === "budget" ? raw.kind : null;
   const ruleId = textOrNull(raw.rule_id);
   if (kind === null || ruleId === null) return null;
-  const hours = recordOr(raw.hours);
+  const hours: AsSent<NonNullable<CampaignRuleWire["hours"]>> = recordOr(raw.hours);
   const start = numberOrNull(hours.start);
   const end = numberOrNull(hours.end);
   const when = CONDITIONS.find((condition) => condition === raw.when) ?? "other";
@@ -150,15 +159,15 @@ export function parseCampaignRule(value: unknown): CampaignRule | null {
   };
 }
 
-function present(record: Record<string, unknown>, key: string): boolean {
+function present(record: AsSent<CampaignRulesAnswer["errors"]>, key: keyof CampaignRulesAnswer["errors"]): boolean {
   return record[key] !== undefined && record[key] !== null;
 }
 
 export function parseCampaignRules(answer: unknown): CampaignRules {
-  const raw = recordOr(answer);
+  const raw: AsSent<CampaignRulesAnswer> = recordOr(answer);
   const product = textOrNull(raw.ad_product)?.toUpperCase();
-  const supports = recordOr(raw.supports);
-  const errors = recordOr(raw.errors);
+  const supports: AsSent<CampaignRulesAnswer["supports"]> = recordOr(raw.supports);
+  const errors: AsSent<CampaignRulesAnswer["errors"]> = recordOr(raw.errors);
   return {
     campaignId: numberOrNull(raw.campaign_id),
     adProduct: product === "SB" || product === "SD" ? product : "SP",
@@ -248,13 +257,14 @@ export function createCampaignRulesApi(client: ApiClientApi = ApiClient): Campai
       return parseCampaignRules(await client.get(`${base(campaignId)}/rules`, refresh ? { refresh: 1 } : undefined, T));
     },
     async events(campaignId) {
-      const raw = recordOr(await client.get(`${base(campaignId)}/rule-events`, undefined, T));
+      const raw: AsSent<RuleEventsAnswer> = recordOr(await client.get(`${base(campaignId)}/rule-events`, undefined, T));
       return { events: events(raw.events), timezone: textOrNull(raw.timezone), currency: textOrNull(raw.currency) };
     },
     async create(campaignId, draft) {
-      return {
-        ruleId: textOrNull(recordOr(await client.post(`${base(campaignId)}/rules`, ruleDraftBody(draft), T)).rule_id),
-      };
+      const created: AsSent<RuleCreatedAnswer> = recordOr(
+        await client.post(`${base(campaignId)}/rules`, ruleDraftBody(draft), T),
+      );
+      return { ruleId: textOrNull(created.rule_id) };
     },
     async setEnabled(campaignId, kind, ruleId, enabled) {
       await client.put(

@@ -4,6 +4,8 @@
  */
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { isRecord } from "../../../shared/models/guards";
+import type { AsSent } from "../../lib/api/answerReaders";
+import type { InvalidClicksAnswer } from "../../../shared/api/ads-campaigns";
 import { ADS_READ_TIMEOUT_MS, idSegment } from "./normalise";
 
 export interface InvalidClicksSummary {
@@ -35,7 +37,7 @@ function count(value: unknown): number {
 }
 
 export function parseInvalidClicks(answer: unknown): InvalidClicksSummary {
-  const raw = isRecord(answer) ? answer : {};
+  const raw: AsSent<InvalidClicksAnswer> = isRecord(answer) ? answer : {};
   const product = typeof raw.ad_product === "string" ? raw.ad_product.trim().toUpperCase() : "";
   return {
     adProduct: product === "SB" || product === "SD" ? product : "SP",

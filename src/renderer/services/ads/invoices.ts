@@ -8,6 +8,15 @@
 import { ApiClient, ApiError, type ApiClientApi } from "../../lib/api/apiClient";
 import { finiteOrNull, listOf, nonBlankStringOrNull, textOrNull, textSegment } from "./normalise";
 import { isRecord, recordOr } from "../../../shared/models/guards";
+import type { AsSent } from "../../lib/api/answerReaders";
+import type {
+  InvoiceDetailAnswer,
+  InvoiceDetailWire,
+  InvoiceLineWire,
+  InvoicePaymentWire,
+  InvoicePdfAnswer,
+  InvoiceWire,
+} from "../../../shared/api/invoices";
 
 export const INVOICE_STATUSES = Object.freeze([
   "ISSUED",
@@ -110,6 +119,8 @@ const text = nonBlankStringOrNull;
 const num = finiteOrNull;
 const records = (value: unknown): Record<string, unknown>[] =>
   listOf(value).filter((entry): entry is Record<string, unknown> => isRecord(entry));
+/** The record entries of a list, each typed by the members its wire record has. */
+const sentRecords = <Wire>(value: unknown): AsSent<Wire>[] => records(value);
 const texts = (value: unknown): string[] =>
   listOf(value).filter((entry): entry is string => typeof entry === "string" && entry !== "");
 const percent = (value: unknown): number | null => {
@@ -122,7 +133,7 @@ const oneOfOrNull = <T extends string>(values: readonly T[], value: unknown): T 
 /** One invoice; null when it is not a record or lacks its id text or profile id. */
 export function parseAdsInvoice(value: unknown): AdsInvoice | null {
   if (!isRecord(value)) return null;
-  const raw = recordOr(value);
+  const raw: AsSent<InvoiceWire> = recordOr(value);
   const id = text(raw.id);
   const profileId = text(raw.profile_id) ?? (typeof raw.profile_id === "number" ? textOrNull(raw.profile_id) : null);
   if (id === null || profileId === null) return null;
@@ -213,15 +224,15 @@ export function parseInvoiceRates(answer: unknown): InvoiceRates | null {
 const AD_TYPES = ["SP", "SB", "SD", "OTHER"] as const;
 
 export function parseInvoiceDetail(answer: unknown): AdsInvoiceDetail {
-  const raw = recordOr(answer);
+  const raw: AsSent<InvoiceDetailAnswer> = recordOr(answer);
   const invoice = parseAdsInvoice(raw.invoice);
   if (invoice === null) throw new ApiError("Invoice response is malformed", 502);
-  const detail = recordOr(raw.invoice);
+  const detail: AsSent<InvoiceDetailWire> = recordOr(raw.invoice);
   return {
     ...invoice,
     paid: num(detail.paid),
     taxRate: num(detail.tax_rate),
-    lines: records(detail.lines).map((line) => ({
+    lines: sentRecords<InvoiceLineWire>(detail.lines).map((line) => ({
       campaignName: text(line.campaign_name) ?? "",
       campaignId: num(line.campaign_id),
       adType: oneOfOrNull(AD_TYPES, line.ad_type),
@@ -231,7 +242,7 @@ export function parseInvoiceDetail(answer: unknown): AdsInvoiceDetail {
       amount: num(line.amount),
       portfolio: text(line.portfolio),
     })),
-    payments: records(detail.payments).map((payment) => ({
+    payments: sentRecords<InvoicePaymentWire>(detail.payments).map((payment) => ({
       status: text(payment.status),
       method: text(payment.method),
       amount: num(payment.amount),
@@ -239,23 +250,29 @@ export function parseInvoiceDetail(answer: unknown): AdsInvoiceDetail {
       date: text(payment.date),
       nextAttempt: text(payment.next_attempt),
     })),
-    adjustments: records(detail.adjustments).map((entry) => ({ date: text(entry.date), amount: num(entry.amount) })),
-    promotions: records(detail.promotions).map((entry) => ({
+    adjustments: sentRecords<InvoiceDetailWire["adjustments"][number]>(detail.adjustments).map((entry) => ({
+      date: text(entry.date),
+      amount: num(entry.amount),
+    })),
+    promotions: sentRecords<InvoiceDetailWire["promotions"][number]>(detail.promotions).map((entry) => ({
       description: text(entry.description),
       amount: num(entry.amount),
       date: text(entry.date),
     })),
-    taxes: records(detail.taxes).map((entry) => ({
+    taxes: sentRecords<InvoiceDetailWire["taxes"][number]>(detail.taxes).map((entry) => ({
       name: text(entry.name),
       rate: num(entry.rate),
       amount: num(entry.amount),
     })),
-    portfolios: records(detail.portfolios).map((entry) => ({ name: text(entry.name), amount: num(entry.amount) })),
+    portfolios: sentRecords<InvoiceDetailWire["portfolios"][number]>(detail.portfolios).map((entry) => ({
+      name: text(entry.name),
+      amount: num(entry.amount),
+    })),
   };
 }
 
 export function parseInvoicePdf(answer: unknown, invoiceId: string): InvoicePdf {
-  const raw = recordOr(answer);
+  const raw: AsSent<InvoicePdfAnswer> = recordOr(answer);
   const base64 = text(raw.base64);
   if (base64 === null) throw new ApiError("Invoice file is empty", 502);
   return { filename: text(raw.filename) ?? `amazon-ads-invoice-${invoiceId}.pdf`, base64, size: num(raw.size) ?? 0 };

@@ -16,6 +16,15 @@ import {
   textOrNull,
 } from "./normalise";
 import { recordOr } from "../../../shared/models/guards";
+import type { AsSent } from "../../lib/api/answerReaders";
+import type {
+  BookKenpAnswer,
+  CampaignKenpAnswer,
+  KenpDayWire,
+  KenpTotalsWire,
+  PurchasedBooksAnswer,
+  PurchaseFiguresWire,
+} from "../../../shared/api/ads-areas";
 
 export interface KenpTotals {
   kenpPages: number;
@@ -125,7 +134,7 @@ export interface AdBooks {
 const ROYALTY_SOURCES = ["amazon", "rate", "mixed"] as const;
 
 export function parseKenpTotals(value: unknown): KenpTotals {
-  const raw = recordOr(value);
+  const raw: AsSent<KenpTotalsWire> = recordOr(value);
   return {
     kenpPages: numberOrZero(raw.kenp_pages),
     kenpPagesClicks: numberOrNull(raw.kenp_pages_clicks),
@@ -138,7 +147,7 @@ export function parseKenpTotals(value: unknown): KenpTotals {
 }
 
 export function parseCampaignKenp(answer: unknown): CampaignKenp {
-  const raw = recordOr(answer);
+  const raw: AsSent<CampaignKenpAnswer> = recordOr(answer);
   const product = typeof raw.ad_product === "string" ? raw.ad_product.trim().toUpperCase() : "";
   return {
     adProduct: product === "SB" || product === "SD" ? product : "SP",
@@ -147,7 +156,7 @@ export function parseCampaignKenp(answer: unknown): CampaignKenp {
     dateFrom: textOrNull(raw.date_from),
     dateTo: textOrNull(raw.date_to),
     days: listOf(raw.days).map((entry) => {
-      const day = recordOr(entry);
+      const day: AsSent<KenpDayWire> = recordOr(entry);
       return {
         date: textOrNull(day.date) ?? "",
         kenpPages: numberOrZero(day.kenp_pages),
@@ -164,12 +173,12 @@ export function parseCampaignKenp(answer: unknown): CampaignKenp {
 }
 
 export function parseBookKenp(answer: unknown): BookKenp {
-  const raw = recordOr(answer);
+  const raw: AsSent<BookKenpAnswer> = recordOr(answer);
   return {
     currency: textOrNull(raw.currency) ?? "USD",
     totals: parseKenpTotals(raw.totals),
     byMarketplace: listOf(raw.by_marketplace).map((entry) => {
-      const item = recordOr(entry);
+      const item: AsSent<BookKenpAnswer["by_marketplace"][number]> = recordOr(entry);
       return {
         ...parseKenpTotals(item),
         marketplace: textOrNull(item.marketplace),
@@ -181,7 +190,7 @@ export function parseBookKenp(answer: unknown): BookKenp {
 }
 
 function figures(value: unknown): PurchaseFigures {
-  const raw = recordOr(value);
+  const raw: AsSent<PurchaseFiguresWire> = recordOr(value);
   return {
     orders: numberOrZero(raw.orders),
     units: numberOrZero(raw.units),
@@ -192,12 +201,13 @@ function figures(value: unknown): PurchaseFigures {
 }
 
 export function parsePurchasedBooks(answer: unknown): PurchasedBooks {
-  const raw = recordOr(answer);
-  const split = raw.stream_split === null || raw.stream_split === undefined ? null : recordOr(raw.stream_split);
+  const raw: AsSent<PurchasedBooksAnswer> = recordOr(answer);
+  const split: AsSent<NonNullable<PurchasedBooksAnswer["stream_split"]>> | null =
+    raw.stream_split === null || raw.stream_split === undefined ? null : recordOr(raw.stream_split);
   return {
     currency: textOrNull(raw.currency),
     items: listOf(raw.items).flatMap((entry) => {
-      const item = recordOr(entry);
+      const item: AsSent<PurchasedBooksAnswer["items"][number]> = recordOr(entry);
       const asin = textOrNull(item.asin);
       return asin === null
         ? []

@@ -7,7 +7,12 @@
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../../lib/api/apiClient";
 import { apiErrorKind } from "../../lib/api/apiErrors";
 import { idSegment, listOf, numberOrNull, textOrNull } from "./normalise";
-import type { ReviewCampaignCreateRequest } from "../../../shared/api/ads-areas";
+import type {
+  ReviewCampaignAnswer,
+  ReviewCampaignCreateRequest,
+  ReviewEligibilityAnswer,
+} from "../../../shared/api/ads-areas";
+import type { AsSent } from "../../lib/api/answerReaders";
 import { isRecord, recordOr } from "../../../shared/models/guards";
 
 /** An ASIN with this many reviews or more is not eligible unless the server says otherwise. */
@@ -61,9 +66,9 @@ export interface ReviewRequestFailure {
 const num = (value: unknown): number | null => (typeof value === "boolean" ? (value ? 1 : 0) : numberOrNull(value));
 
 export function parseReviewEligibility(answer: unknown): ReviewEligibility {
-  const raw = recordOr(answer);
+  const raw: AsSent<ReviewEligibilityAnswer> = recordOr(answer);
   const asins = listOf(raw.asins).flatMap((entry) => {
-    const item = recordOr(entry);
+    const item: AsSent<ReviewEligibilityAnswer["asins"][number]> = recordOr(entry);
     const asin = textOrNull(item.asin)?.toUpperCase() ?? null;
     if (asin === null) return [];
     const reviewCount = num(item.review_count);
@@ -73,7 +78,7 @@ export function parseReviewEligibility(answer: unknown): ReviewEligibility {
   });
   const available = typeof raw.available === "boolean" ? raw.available : asins.some((asin) => asin.eligible);
   const sentReason = textOrNull(raw.reason);
-  const suggested = recordOr(raw.suggested);
+  const suggested: AsSent<ReviewEligibilityAnswer["suggested"]> = recordOr(raw.suggested);
   return {
     available,
     reason: available ? null : (REVIEW_INELIGIBLE_REASONS.find((reason) => reason === sentReason) ?? "other"),
@@ -84,8 +89,9 @@ export function parseReviewEligibility(answer: unknown): ReviewEligibility {
 }
 
 export function parseReviewCampaign(answer: unknown): ReviewCampaign {
-  const outer = recordOr(answer);
-  const raw = isRecord(outer.campaign) ? recordOr(outer.campaign) : outer;
+  const outer: AsSent<ReviewCampaignAnswer> = recordOr(answer);
+  // The campaign record under `campaign`, or the answer itself when it has none.
+  const raw: AsSent<ReviewCampaignAnswer["campaign"]> = isRecord(outer.campaign) ? outer.campaign : recordOr(answer);
   return {
     localCampaignId: num(raw.id),
     amazonCampaignId: textOrNull(raw.amazon_campaign_id),

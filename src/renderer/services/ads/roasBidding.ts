@@ -6,6 +6,8 @@ import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { isRecord, recordOr } from "../../../shared/models/guards";
 import { idSegment } from "./normalise";
 import { RULES_TIMEOUT_MS } from "./campaignRules";
+import type { AsSent } from "../../lib/api/answerReaders";
+import type { RoasBiddingAnswer, RoasRuleCreatedAnswer, RoasRuleWire } from "../../../shared/api/ads-manage";
 
 export type RoasReason = "NO_CONVERSIONS" | "LOW_BUDGET" | "CAMPAIGN_DAYS" | "OTHER";
 
@@ -32,14 +34,14 @@ function positive(value: unknown): number | null {
 }
 
 export function parseRoasBidding(answer: unknown): RoasBiddingState {
-  const raw = recordOr(answer);
+  const raw: AsSent<RoasBiddingAnswer> = recordOr(answer);
   const reasons: RoasReason[] = [];
   for (const entry of Array.isArray(raw.reasons) ? raw.reasons : []) {
     const text = String(entry);
     const reason = (REASONS as readonly string[]).includes(text) ? (text as RoasReason) : "OTHER";
     if (!reasons.includes(reason)) reasons.push(reason);
   }
-  const rule = isRecord(raw.rule) ? raw.rule : null;
+  const rule: AsSent<RoasRuleWire> | null = isRecord(raw.rule) ? raw.rule : null;
   const ruleId = rule ? textOrNull(rule.rule_id) : null;
   return {
     supported: raw.supported === true && raw.demo !== true,
@@ -75,7 +77,8 @@ export function createRoasBiddingApi(client: ApiClientApi = ApiClient): RoasBidd
       return parseRoasBidding(await client.get(path(campaignId), refresh ? { refresh: 1 } : undefined, T));
     },
     async addRoasBidding(campaignId, roas) {
-      return { ruleId: textOrNull(recordOr(await client.post(path(campaignId), { roas }, T)).rule_id) };
+      const created: AsSent<RoasRuleCreatedAnswer> = recordOr(await client.post(path(campaignId), { roas }, T));
+      return { ruleId: textOrNull(created.rule_id) };
     },
     async removeRoasBidding(campaignId) {
       await client.del(path(campaignId), T);

@@ -1,7 +1,15 @@
 /** The readers of the metrics answers that the screens rely on: keyword pages, breakdowns, hourly and per-target figures, organic share, budget pacing and the change log. They never fail on shape. */
 import { isRecord, recordOr } from "../../../../shared/models/guards";
 import { listOf, numberOrZero } from "../normalise";
-import type { KeywordSummaryAnswer } from "../../../../shared/api/ads-metrics";
+import type {
+  BudgetPacingAnswer,
+  BudgetPacingRowWire,
+  HourlySummaryAnswer,
+  HourlySummaryRow,
+  KeywordSummaryAnswer,
+  OrganicMarketplaceWire,
+  OrganicTotalAnswer,
+} from "../../../../shared/api/ads-metrics";
 import type { AsSent } from "../../../lib/api/answerReaders";
 import { compareRows, KEYWORD_SORT_FIELDS, text, type MetricsQuery } from "./query";
 
@@ -85,37 +93,21 @@ export function breakdownItems(answer: unknown, pluralKey: string, dimensionFiel
   return result;
 }
 
-export interface HourRow {
-  hour: number;
-  hour_label: string;
-  impressions: number;
-  clicks: number;
-  cost: number;
-  sales: number;
-  orders: number;
-  ctr: number;
-  cpc: number;
-  cr: number;
-  acos: number;
-}
+export type HourRow = HourlySummaryRow;
 
-export interface HourlySummary {
-  date_from: string;
-  date_to: string;
-  attribution_window: string;
-  timezone: string;
-  hours: HourRow[];
-  total_count: number;
-  error?: string;
-}
+/** The hourly answer with every hour of the day and the count of hours with traffic. */
+export type HourlySummary = Required<
+  Pick<HourlySummaryAnswer, "date_from" | "date_to" | "attribution_window" | "timezone" | "hours" | "total_count">
+> &
+  Pick<HourlySummaryAnswer, "error">;
 
 function num(value: unknown): number {
   return numberOrZero(value);
 }
 
 export function parseHourlySummary(answer: unknown): HourlySummary {
-  const raw = recordOr(answer);
-  const keyed = new Map<number, Record<string, unknown>>();
+  const raw: AsSent<HourlySummaryAnswer> = recordOr(answer);
+  const keyed = new Map<number, AsSent<HourlySummaryRow>>();
   for (const entry of listOf(raw.hours)) {
     if (!isRecord(entry)) continue;
     const hour = num(entry.hour);
@@ -123,7 +115,7 @@ export function parseHourlySummary(answer: unknown): HourlySummary {
     keyed.set(hour, entry);
   }
   const hours: HourRow[] = Array.from({ length: 24 }, (_, hour) => {
-    const entry = keyed.get(hour) ?? {};
+    const entry: AsSent<HourlySummaryRow> = keyed.get(hour) ?? {};
     return {
       hour,
       hour_label: typeof entry.hour_label === "string" ? entry.hour_label : `${String(hour).padStart(2, "0")}:00`,
@@ -255,35 +247,10 @@ export function parseCampaignHourly(answer: unknown): CampaignHourlyMetrics {
   return result;
 }
 
-export interface OrganicMarketplace {
-  ad_sales: number;
-  ad_spend: number;
-  total_sales: number;
-  royalty: number;
-  units: number;
-  organic_sales: number;
-  ppc_percent: number;
-  organic_percent: number;
-  tacos: number;
-}
+export type OrganicMarketplace = OrganicMarketplaceWire;
 
-export interface OrganicTotal {
-  date_from: string;
-  date_to: string;
-  attribution_window: string;
-  total_ad_sales: number;
-  total_ad_spend: number;
-  total_sales: number;
-  total_royalty: number;
-  total_units: number;
-  total_organic_sales: number;
-  ppc_percent: number;
-  organic_percent: number;
-  tacos: number;
-  by_marketplace: Record<string, OrganicMarketplace>;
-  hasSalesData: boolean;
-  error?: string;
-}
+/** The organic answer, with whether there were sales at all. */
+export type OrganicTotal = Omit<OrganicTotalAnswer, "demo"> & { hasSalesData: boolean };
 
 const ORGANIC_TOTALS = [
   "total_ad_sales",
@@ -295,7 +262,7 @@ const ORGANIC_TOTALS = [
   "ppc_percent",
   "organic_percent",
   "tacos",
-] as const;
+] as const satisfies readonly (keyof OrganicTotalAnswer)[];
 const ORGANIC_MARKET = [
   "ad_sales",
   "ad_spend",
@@ -306,17 +273,17 @@ const ORGANIC_MARKET = [
   "ppc_percent",
   "organic_percent",
   "tacos",
-] as const;
+] as const satisfies readonly (keyof OrganicMarketplaceWire)[];
 
 export function parseOrganicTotal(answer: unknown): OrganicTotal {
-  const raw = recordOr(answer);
+  const raw: AsSent<OrganicTotalAnswer> = recordOr(answer);
   const totals = Object.fromEntries(ORGANIC_TOTALS.map((key) => [key, num(raw[key])])) as Record<
     (typeof ORGANIC_TOTALS)[number],
     number
   >;
   const byMarketplace: Record<string, OrganicMarketplace> = {};
   for (const [code, value] of Object.entries(recordOr(raw.by_marketplace))) {
-    const entry = recordOr(value);
+    const entry: AsSent<OrganicMarketplaceWire> = recordOr(value);
     byMarketplace[code] = Object.fromEntries(
       ORGANIC_MARKET.map((key) => [key, num(entry[key])]),
     ) as unknown as OrganicMarketplace;
@@ -333,35 +300,15 @@ export function parseOrganicTotal(answer: unknown): OrganicTotal {
   return result;
 }
 
-export interface BudgetPacingRow {
-  campaign_id: number;
-  campaign_name: string;
-  book_title: string;
-  marketplace: string;
-  daily_budget: number;
-  spent_today: number;
-  utilization: number;
-  exhausted: boolean;
-  local_date?: string;
-}
-
-export interface BudgetPacing {
-  date: string;
-  dates_differ: boolean;
-  campaigns: BudgetPacingRow[];
-  total_budget: number;
-  total_spent: number;
-  total_utilization: number;
-  exhausted_count: number;
-  total_count: number;
-  error?: string;
-}
+export type BudgetPacingRow = BudgetPacingRowWire;
+export type BudgetPacing = BudgetPacingAnswer;
 
 export function parseBudgetPacing(answer: unknown): BudgetPacing {
-  const raw = recordOr(answer);
+  const raw: AsSent<BudgetPacingAnswer> = recordOr(answer);
   const campaigns = listOf(raw.campaigns)
     .filter(isRecord)
-    .map((row): BudgetPacingRow => {
+    .map((value): BudgetPacingRow => {
+      const row: AsSent<BudgetPacingRowWire> = value;
       const paced: BudgetPacingRow = {
         campaign_id: num(row.campaign_id),
         campaign_name: text(row.campaign_name),
