@@ -48,6 +48,14 @@ function reminderApp(notify: { dir: string }): App {
   });
 }
 
+/**
+ * Marks the product tour of account 1001 as seen: a first sign-in starts it
+ * once the books have come, and its first step would open another page over
+ * the one the reminder opened.
+ */
+const passTour = (app: App) =>
+  app.page.evaluate(() => localStorage.setItem("tarnwick:tour:v1:1001", new Date().toISOString()));
+
 const shownPage = (app: App) => app.page.locator("main [data-page], [data-page]").first().getAttribute("data-page");
 
 describe("release-plan reminders in Chromium against the local service", () => {
@@ -56,6 +64,7 @@ describe("release-plan reminders in Chromium against the local service", () => {
 
   beforeAll(async () => {
     await app.start();
+    await passTour(app);
     await new SignedInWindow(app.page).signIn("demo@tarnwick.test", "demo-password-1");
   });
   afterAll(() => app.stop());
@@ -99,6 +108,7 @@ describe("a launch-only reminder in Chromium", () => {
       status: 200,
       body: { today, launches: [{ book_id: 102, title: "Tide Tables for the Dead", released_on: released }] },
     });
+    await passTour(app);
     await new SignedInWindow(app.page).signIn("demo@tarnwick.test", "demo-password-1");
   });
   afterAll(() => app.stop());

@@ -39,7 +39,8 @@ describe("creating a Sponsored Display campaign from the campaigns page in Chrom
       window.addEventListener("message", (event) => seen.push(event.data));
     });
     await wizard.openFrom(ui.screen());
-    await expect(wizard.field("sd-store-USA").getAttribute("aria-checked")).resolves.toBe("true");
+    // The store is chosen once the account's profiles have come.
+    await expect.poll(() => wizard.field("sd-store-USA").getAttribute("aria-checked")).toBe("true");
     await expect.poll(() => wizard.why().textContent()).toBe("Choose at least one book.");
     await wizard.field("sd-book-1955501031").check();
     await expect.poll(() => wizard.why().textContent()).toBe("");
