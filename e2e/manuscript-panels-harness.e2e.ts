@@ -164,6 +164,22 @@ describe("manuscript panels in the browser", () => {
     await expectAccessible(page, "manuscript panels");
   });
 
+  it("shows a pen name's profile for its book and the account's profile, without heading, for a book without one", async () => {
+    const area = page.getByRole("region", { name: "One book" });
+    const ofPenName = area.getByTestId("book-author-101");
+    await ofPenName.getByTestId("pen-name-profile").waitFor();
+    await expect(ofPenName.getByRole("textbox", { name: "Name", exact: true }).inputValue()).resolves.toBe(
+      "Mara Quill",
+    );
+    await ofPenName.getByRole("heading", { name: "Author", exact: true }).waitFor();
+    const ofNone = area.getByTestId("book-author-104");
+    await ofNone.getByLabel("Website").waitFor();
+    await expect(ofNone.getByTestId("pen-name-profile").count()).resolves.toBe(0);
+    await expect(ofNone.getByRole("heading", { name: "Author profile" }).count()).resolves.toBe(0);
+    await expectAccessible(page, "author area of a book", '[aria-label="One book"]');
+    await area.screenshot({ path: "/tmp/book-author.png" });
+  });
+
   describe("the pen-name profile form", () => {
     const penName = async () =>
       (await service.call("GET", "/api/pen-names/61", { bearer })).body.pen_name as {

@@ -258,17 +258,45 @@ export interface GroupBlockProps {
   currencies: Currencies;
 }
 
+/** A block of keyword or negative rows, the rows with a text selectable. */
+function TextRowsBlock({
+  title,
+  rows,
+  selections,
+  onChange,
+  onAll,
+  currencies,
+  showBid,
+}: Omit<GroupBlockProps, "group" | "titled"> & {
+  title: string;
+  rows: ReadonlyArray<LocalizedKeyword | LocalizedNegative>;
+  showBid: boolean;
+}) {
+  return (
+    <LocalizeRowsBlock
+      title={title}
+      keys={rows.map((row) => row.key)}
+      selectable={textKeys(rows, selections)}
+      selections={selections}
+      onAll={onAll}
+      showBid={showBid}
+    >
+      {rows.map((row) => (
+        <LocalizeKeywordRow
+          key={row.key}
+          row={row}
+          selection={selections[row.key]}
+          onChange={onChange}
+          currencies={currencies}
+        />
+      ))}
+    </LocalizeRowsBlock>
+  );
+}
+
 export function LocalizeGroupBlock({ group, titled, selections, onChange, onAll, currencies }: GroupBlockProps) {
   const t = useText("localize");
-  const keywordRow = (row: LocalizedKeyword | LocalizedNegative) => (
-    <LocalizeKeywordRow
-      key={row.key}
-      row={row}
-      selection={selections[row.key]}
-      onChange={onChange}
-      currencies={currencies}
-    />
-  );
+  const rowProps = { selections, onChange, onAll, currencies };
   return (
     <section className="space-y-3" data-testid="localize-group">
       {titled && <h3 className="text-sm font-semibold text-fg">{t("rows.group", { name: group.sourceName })}</h3>}
@@ -278,16 +306,7 @@ export function LocalizeGroupBlock({ group, titled, selections, onChange, onAll,
         </p>
       )}
       {group.keywords.length > 0 && (
-        <LocalizeRowsBlock
-          title={t("rows.keywords")}
-          keys={group.keywords.map((row) => row.key)}
-          selectable={textKeys(group.keywords, selections)}
-          selections={selections}
-          onAll={onAll}
-          showBid
-        >
-          {group.keywords.map(keywordRow)}
-        </LocalizeRowsBlock>
+        <TextRowsBlock title={t("rows.keywords")} rows={group.keywords} showBid {...rowProps} />
       )}
       {group.products.length > 0 && (
         <LocalizeRowsBlock
@@ -311,16 +330,7 @@ export function LocalizeGroupBlock({ group, titled, selections, onChange, onAll,
       )}
       {group.auto.length > 0 && <p className="text-sm text-fg-muted">{t("rows.auto")}</p>}
       {group.negativeKeywords.length > 0 && (
-        <LocalizeRowsBlock
-          title={t("rows.groupNegatives")}
-          keys={group.negativeKeywords.map((row) => row.key)}
-          selectable={textKeys(group.negativeKeywords, selections)}
-          selections={selections}
-          onAll={onAll}
-          showBid={false}
-        >
-          {group.negativeKeywords.map(keywordRow)}
-        </LocalizeRowsBlock>
+        <TextRowsBlock title={t("rows.groupNegatives")} rows={group.negativeKeywords} showBid={false} {...rowProps} />
       )}
       {group.negativeAsins.length > 0 && (
         <p className="text-sm text-fg-muted">{t("rows.negativeAsins", { count: group.negativeAsins.length })}</p>
@@ -333,27 +343,7 @@ export function CampaignNegativesBlock(
   props: Omit<GroupBlockProps, "group" | "titled"> & { rows: LocalizedNegative[] },
 ) {
   const t = useText("localize");
-  const { rows, selections, onChange, onAll, currencies } = props;
-  return (
-    <LocalizeRowsBlock
-      title={t("rows.negatives")}
-      keys={rows.map((row) => row.key)}
-      selectable={textKeys(rows, selections)}
-      selections={selections}
-      onAll={onAll}
-      showBid={false}
-    >
-      {rows.map((row) => (
-        <LocalizeKeywordRow
-          key={row.key}
-          row={row}
-          selection={selections[row.key]}
-          onChange={onChange}
-          currencies={currencies}
-        />
-      ))}
-    </LocalizeRowsBlock>
-  );
+  return <TextRowsBlock title={t("rows.negatives")} showBid={false} {...props} />;
 }
 
 /** What the copy leaves out or changed, as a list; nothing when there is nothing to say. */
