@@ -240,6 +240,13 @@ describe("the dashboard of a connected account in Chromium", () => {
     await card.getByText("$477.50 of about $500").waitFor();
     await card.getByText("US · shared with UK").waitFor();
     await card.getByText("Payment card expires soon").waitFor();
+    // Amazon takes one refresh per interval: the second within it names the time of the next.
+    const refresh = card.getByRole("button", { name: "Refresh", exact: true });
+    await refresh.click();
+    await expect.poll(() => refresh.isEnabled()).toBe(true);
+    await refresh.click();
+    await card.getByText(/^Amazon allows the next refresh at \d{1,2}:\d{2}/).waitFor();
+    expect(await refresh.isDisabled()).toBe(true);
     await ui.shoot("dashboard-billing-card");
     await expectAccessible(app.page, "dashboard billing card");
     const before = await showTheme(app.page, "dark");

@@ -5,6 +5,12 @@ import { adsViewOf, campaignOf } from "../stores/ads/store";
 import { conversationsOf } from "../stores/ads/advisor-conversations";
 import { campaignRow, filtered } from "../stores/ads/metrics-queries";
 import { loadBookFixtures } from "../stores/book-fixtures";
+import type {
+  AdvisorContextAnswer,
+  AdvisorContextFigures,
+  AdvisorHistoryAnswer,
+  AdvisorHistoryClearAnswer,
+} from "../../src/shared/api/ai-advisor";
 
 /**
  * The campaign advisor's conversation per campaign (read and delete; the
@@ -22,20 +28,20 @@ export const registerAiAdvisorRoutes: RouteModule = (router: Router, state: Serv
 
   route("get", "/api/ai-advisor/campaign/:id/history", (ctx) => {
     const { user, campaign } = campaignFor(ctx);
-    return { messages: conversationsOf(state, user.id).list(campaign.id) };
+    return { messages: conversationsOf(state, user.id).list(campaign.id) } satisfies AdvisorHistoryAnswer;
   });
 
   route("delete", "/api/ai-advisor/campaign/:id/history", (ctx) => {
     const { user, campaign } = campaignFor(ctx);
     conversationsOf(state, user.id).clear(campaign.id);
-    return { ok: true };
+    return { ok: true } satisfies AdvisorHistoryClearAnswer;
   });
 
   route("get", "/api/ai-advisor/campaign/:id/context", (ctx) => {
     const { view, campaign } = campaignFor(ctx);
     const f = filtered(state, view, new URLSearchParams());
     const row = campaignRow(view, f, campaign.id, books);
-    const figures = {
+    const figures: AdvisorContextFigures = {
       campaign_name: campaign.name,
       date_from: f.from,
       date_to: f.to,
@@ -48,7 +54,7 @@ export const registerAiAdvisorRoutes: RouteModule = (router: Router, state: Serv
       acos: row?.acos ?? null,
       break_even_acos: row?.be_acos ?? null,
     };
-    const money = (value: unknown) => `${Number(value ?? 0).toFixed(2)} ${figures.currency ?? ""}`.trim();
+    const money = (value: number) => `${value.toFixed(2)} ${figures.currency ?? ""}`.trim();
     return {
       system_prompt: [
         `Campaign "${campaign.name}", ${f.from} to ${f.to}.`,
@@ -56,6 +62,6 @@ export const registerAiAdvisorRoutes: RouteModule = (router: Router, state: Serv
         figures.acos === null ? "No ACOS without sales." : `ACOS ${String(figures.acos)}%.`,
       ].join("\n"),
       raw_context: figures,
-    };
+    } satisfies AdvisorContextAnswer;
   });
 };

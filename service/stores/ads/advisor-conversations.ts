@@ -1,4 +1,5 @@
 import type { ServiceState } from "../../state";
+import type { AdvisorTurnWire } from "../../../src/shared/api/ai-advisor";
 import { perAccount } from "./per-account";
 
 /**
@@ -7,11 +8,7 @@ import { perAccount } from "./per-account";
  * answered advisor question, emptied on request.
  */
 
-interface AdvisorTurn {
-  id: number;
-  role: "user" | "assistant";
-  content: string;
-}
+type AdvisorTurn = AdvisorTurnWire;
 
 /** The demo conversation of the account's exact-match campaign. */
 const SEEDED: ReadonlyMap<number, readonly Omit<AdvisorTurn, "id">[]> = new Map([

@@ -26,3 +26,4 @@ export type * from "./mcp";
 export type * from "./accounting";
 export type * from "./keyword-lists";
 export type * from "./negative-phrases";
+export type * from "./ai-advisor";

@@ -14,7 +14,8 @@ import {
   type AdvisorContext,
   type AdvisorMessage,
 } from "./campaignAdvisorModel";
-import { recordOr } from "../../../shared/models/guards";
+import type { AdvisorContextAnswer } from "../../../shared/api/ai-advisor";
+import { asSent } from "../../lib/api/answerReaders";
 
 export interface AdvisorRequest {
   campaignId: number;
@@ -48,7 +49,7 @@ export function createAdvisorApi(client: ApiClientApi = ApiClient, bridge: () =>
       await client.del(path(campaignId, "history"));
     },
     getContext: async (campaignId: number): Promise<AdvisorContext> => {
-      const raw = recordOr(await client.get(path(campaignId, "context")));
+      const raw = asSent<AdvisorContextAnswer>(await client.get(path(campaignId, "context"))) ?? {};
       return {
         ...(typeof raw.system_prompt === "string" ? { system_prompt: raw.system_prompt } : {}),
         ...("raw_context" in raw ? { raw_context: raw.raw_context } : {}),

@@ -5,6 +5,8 @@
  * previewed and grouped into bulk changes.
  */
 import type { BidAdvice } from "./aiAdvice";
+import type { AdvisorHistoryAnswer, AdvisorTurnWire } from "../../../shared/api/ai-advisor";
+import { asSent } from "../../lib/api/answerReaders";
 
 export interface AdvisorMessage {
   id: string;
@@ -87,10 +89,11 @@ export function advisorHistory(
 
 /** The server's conversation as messages; a missing list is empty, any role but "assistant" is "user". */
 export function readAdvisorHistory(answer: unknown): AdvisorMessage[] {
-  const list = answer && typeof answer === "object" ? (answer as { messages?: unknown }).messages : undefined;
+  const list = asSent<AdvisorHistoryAnswer>(answer)?.messages;
   if (!Array.isArray(list)) return [];
   return list
-    .filter((item): item is Record<string, unknown> => Boolean(item) && typeof item === "object")
+    .map((item: unknown) => asSent<AdvisorTurnWire>(item))
+    .filter((item) => item !== null)
     .map((item) => ({
       id: `srv-${String(item.id ?? "")}`,
       role: item.role === "assistant" ? ("assistant" as const) : ("user" as const),
