@@ -7,6 +7,9 @@
 import type { ManuscriptFile } from "../../shared/manuscript";
 import type { ApiClientApi } from "../lib/api/apiClient";
 import type { PageBridge } from "../lib/api/pageBridge";
+import { asSent } from "../lib/api/answerReaders";
+import type { ProductAdWire } from "../../shared/api/ads-manage";
+import type { AdvisorContextAnswer } from "../../shared/api/ai-advisor";
 import { createActionsApi } from "./ads/actionsAdGroups";
 import { createAdsSyncApi } from "./ads/adsSync";
 import { createAutomationApi } from "./ads/automation";
@@ -124,4 +127,12 @@ export async function readAnswersKeepTheirWireShape(): Promise<void> {
 
   // @ts-expect-error budget pacing counts the spent-out campaigns in `exhausted_count`.
   void parseBudgetPacing(null).exhausted;
+
+  const sentAd = asSent<ProductAdWire>(null);
+  // @ts-expect-error a product ad's text is `custom_text` on the wire.
+  void sentAd?.customText;
+
+  const sentContext = asSent<AdvisorContextAnswer>(null);
+  // @ts-expect-error the advisor's figures come as `raw_context`.
+  void sentContext?.figures;
 }

@@ -428,3 +428,45 @@ export interface AdGroupBidRecommendationsAnswer {
   truncated: boolean;
   skipped_target_ids: number[];
 }
+
+/** Amazon's review of a product ad's custom text. */
+export interface ProductAdReviewWire {
+  status: string;
+  /** When Amazon expects to finish: an ISO time, or Amazon's own words. */
+  eta?: string;
+  reasons: { policy?: string; policy_url?: string; texts?: string[] }[];
+  checked_at?: string;
+}
+
+/** One product ad of an ad group; an ad not yet synced has no id. */
+export interface ProductAdWire {
+  id: number | null;
+  amazon_product_ad_id: string | null;
+  asin: string;
+  sku: string | null;
+  state: string;
+  /** Older answers name the state here. */
+  status?: string;
+  synced_at: string;
+  custom_text: string | null;
+  review: ProductAdReviewWire | null;
+  serving_status: string;
+}
+
+/** GET "/api/amazon-ads/ad-groups/{id}/product-ads". */
+export interface ProductAdsListAnswer {
+  source: "local" | "amazon";
+  product_ads: ProductAdWire[];
+  custom_text: { allowed: boolean; min: number; max: number };
+}
+
+/** GET "/api/amazon-ads/ad-groups/{id}/product-ads/review": the ads under review. */
+export interface ProductAdsReviewAnswer {
+  reviews: { id: number; asin: string; review: ProductAdReviewWire | null }[];
+}
+
+/** POST "/api/amazon-ads/ad-groups/{id}/product-ads": the ads created and the ASINs refused. */
+export interface ProductAdsCreateAnswer {
+  created: { id: number; asin: string; state: string }[];
+  errors: { asin: string; error: string; code: string; duplicate?: true }[];
+}

@@ -1,3 +1,11 @@
+import type {
+  ProductAdReviewWire,
+  ProductAdsCreateAnswer,
+  ProductAdsListAnswer,
+  ProductAdsReviewAnswer,
+  ProductAdWire,
+} from "../../../../src/shared/api/ads-manage";
+import type { OkAnswer } from "../../../../src/shared/api/errors";
 import { isPlainObject } from "../../../../src/shared/models/guards";
 import { HttpError, type Router } from "../../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../../state";
@@ -11,21 +19,39 @@ export function registerProductAdRoutes(router: Router, state: ServiceState): vo
   const { viewOf, write } = liveAccess(state);
 
   /** A stored review with its eta a number of days after the service's clock, as Amazon dates it. */
-  const reviewAnswer = (review: unknown) => {
+  const reviewAnswer = (review: unknown): ProductAdReviewWire | null => {
     if (!isPlainObject(review)) return null;
-    const { eta_days: days, ...rest } = review;
-    return typeof days === "number" ? { ...rest, eta: new Date(nowOf(state) + days * 86_400_000).toISOString() } : rest;
+    const days = review.eta_days;
+    const eta =
+      typeof days === "number"
+        ? new Date(nowOf(state) + days * 86_400_000).toISOString()
+        : typeof review.eta === "string"
+          ? review.eta
+          : undefined;
+    const reasons = (Array.isArray(review.reasons) ? review.reasons : []).filter(isPlainObject).map((reason) => ({
+      ...(typeof reason.policy === "string" ? { policy: reason.policy } : {}),
+      ...(typeof reason.policy_url === "string" ? { policy_url: reason.policy_url } : {}),
+      ...(Array.isArray(reason.texts)
+        ? { texts: reason.texts.filter((text): text is string => typeof text === "string") }
+        : {}),
+    }));
+    return {
+      status: String(review.status ?? ""),
+      ...(eta === undefined ? {} : { eta }),
+      reasons,
+      ...(typeof review.checked_at === "string" ? { checked_at: review.checked_at } : {}),
+    };
   };
 
   // An ad not yet synced has no id; a fixture may give the serving status Amazon reports.
-  const productAdAnswer = (ad: Row) => ({
-    id: ad.id ?? null,
+  const productAdAnswer = (ad: Row): ProductAdWire => ({
+    id: typeof ad.id === "number" ? ad.id : null,
     amazon_product_ad_id: ad.id === undefined ? null : `PA${String(ad.id)}`,
-    asin: ad.asin,
+    asin: String(ad.asin ?? ""),
     sku: null,
-    state: ad.state,
+    state: String(ad.state ?? ""),
     synced_at: new Date(nowOf(state)).toISOString(),
-    custom_text: ad.custom_text ?? null,
+    custom_text: typeof ad.custom_text === "string" ? ad.custom_text : null,
     review: reviewAnswer(ad.review),
     serving_status:
       typeof ad.serving_status === "string" && ad.state === "enabled"
@@ -45,7 +71,7 @@ export function registerProductAdRoutes(router: Router, state: ServiceState): vo
       source: refresh ? "amazon" : "local",
       product_ads: group.product_ads.map(productAdAnswer),
       custom_text: { allowed: us, min: 50, max: 150 },
-    };
+    } satisfies ProductAdsListAnswer;
   });
 
   route("get", "/api/amazon-ads/ad-groups/:id/product-ads/review", (ctx) => {
@@ -55,8 +81,8 @@ export function registerProductAdRoutes(router: Router, state: ServiceState): vo
     return {
       reviews: group.product_ads
         .filter((ad) => isPlainObject(ad.review) && ad.id !== undefined)
-        .map((ad) => ({ id: ad.id, asin: ad.asin, review: reviewAnswer(ad.review) })),
-    };
+        .map((ad) => ({ id: Number(ad.id), asin: String(ad.asin ?? ""), review: reviewAnswer(ad.review) })),
+    } satisfies ProductAdsReviewAnswer;
   });
 
   route("post", "/api/amazon-ads/ad-groups/:id/product-ads", (ctx) => {
@@ -72,8 +98,8 @@ export function registerProductAdRoutes(router: Router, state: ServiceState): vo
     )
       throw new HttpError(400, "Invalid custom text", "invalid_custom_text");
     write(view, campaign.profile_id);
-    const created: Row[] = [];
-    const errors: Row[] = [];
+    const created: ProductAdsCreateAnswer["created"] = [];
+    const errors: ProductAdsCreateAnswer["errors"] = [];
     for (const raw of asins) {
       const asin = typeof raw === "string" ? raw.trim().toUpperCase() : "";
       if (!/^[A-Z0-9]{10}$/.test(asin)) errors.push({ asin, error: "That is not an ASIN", code: "invalid_asin" });
@@ -90,7 +116,7 @@ export function registerProductAdRoutes(router: Router, state: ServiceState): vo
         created.push({ id: ad.id, asin, state: ad.state.toUpperCase() });
       }
     }
-    return { created, errors };
+    return { created, errors } satisfies ProductAdsCreateAnswer;
   });
 
   route("put", "/api/amazon-ads/product-ads/:id/state", (ctx) => {
@@ -100,6 +126,6 @@ export function registerProductAdRoutes(router: Router, state: ServiceState): vo
     const next = stateOf(body(ctx).state);
     write(view, campaign.profile_id);
     ad.state = next;
-    return { ok: true };
+    return { ok: true } satisfies OkAnswer;
   });
 }

@@ -32,6 +32,11 @@ import type {
   OffAmazonReachRequest,
   ProductAdsCreateRequest,
   ProductAdStateRequest,
+  ProductAdReviewWire,
+  ProductAdsCreateAnswer,
+  ProductAdsListAnswer,
+  ProductAdsReviewAnswer,
+  ProductAdWire,
   ProductTargetsCreateRequest,
   ProductTargetWire,
   AdGroupBidRecommendationsRequest,
@@ -49,7 +54,7 @@ import type {
   TargetingCategoryWire,
 } from "../../../shared/api/ads-manage";
 import { recordOr } from "../../../shared/models/guards";
-import type { AsSent } from "../../lib/api/answerReaders";
+import { asSent, type AsSent } from "../../lib/api/answerReaders";
 
 export {
   ADS_READ_TIMEOUT_MS,
@@ -281,14 +286,14 @@ export function parseBulkArchive(answer: unknown): BulkArchiveResult {
 }
 
 function parseReview(value: unknown): ProductAdReview | null {
-  const raw = recordOr(value);
+  const raw = asSent<ProductAdReviewWire>(value) ?? {};
   const status = textOrNull(raw.status);
   if (status === null) return null;
   return {
     status: status.toUpperCase(),
     eta: textOrNull(raw.eta),
     reasons: listOf(raw.reasons).map((entry) => {
-      const reason = recordOr(entry);
+      const reason = asSent<ProductAdReviewWire["reasons"][number]>(entry) ?? {};
       return {
         policy: textOrNull(reason.policy),
         policyUrl: textOrNull(reason.policy_url),
@@ -306,7 +311,7 @@ export function productAdState(state: unknown, status: unknown): string {
 }
 
 export function parseProductAd(value: unknown): ProductAd {
-  const raw = recordOr(value);
+  const raw = asSent<ProductAdWire>(value) ?? {};
   return {
     id: numberOrNull(raw.id),
     amazonProductAdId: textOrNull(raw.amazon_product_ad_id),
@@ -321,13 +326,13 @@ export function parseProductAd(value: unknown): ProductAd {
 }
 
 function parseCustomTextRule(value: unknown): CustomTextRule | null {
-  const raw = recordOr(value);
+  const raw = asSent<ProductAdsListAnswer["custom_text"]>(value) ?? {};
   if (typeof raw.allowed !== "boolean") return null;
   return { allowed: raw.allowed, min: numberOrNull(raw.min) ?? 50, max: numberOrNull(raw.max) ?? 150 };
 }
 
 export function parseProductAdsList(answer: unknown): ProductAdsList {
-  const raw = recordOr(answer);
+  const raw = asSent<ProductAdsListAnswer>(answer) ?? {};
   return {
     source: textOrNull(raw.source) ?? "local",
     productAds: listOf(raw.product_ads).map(parseProductAd),
@@ -336,10 +341,10 @@ export function parseProductAdsList(answer: unknown): ProductAdsList {
 }
 
 function parseProductAdsCreate(answer: unknown, askedState: string): ProductAdsCreateResult {
-  const raw = recordOr(answer);
+  const raw = asSent<ProductAdsCreateAnswer>(answer) ?? {};
   return {
     created: listOf(raw.created).map((entry) => {
-      const ad = recordOr(entry);
+      const ad = asSent<ProductAdsCreateAnswer["created"][number]>(entry) ?? {};
       return {
         id: numberOrNull(ad.id),
         asin: upper(ad.asin),
@@ -347,7 +352,7 @@ function parseProductAdsCreate(answer: unknown, askedState: string): ProductAdsC
       };
     }),
     errors: listOf(raw.errors).map((entry) => {
-      const error = recordOr(entry);
+      const error = asSent<ProductAdsCreateAnswer["errors"][number]>(entry) ?? {};
       return {
         asin: upper(error.asin),
         error: textOrNull(error.error) ?? "",
@@ -728,11 +733,12 @@ export function createAdsManageApi(client: ApiClientApi = ApiClient): AdsManageA
     },
     async productAdsReview(adGroupId, options = {}) {
       const path = `/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/product-ads/review`;
-      const answer = recordOr(
-        await (options.refresh === true ? client.get(path, { refresh: 1 }, R) : client.get(path, undefined, R)),
-      );
+      const answer =
+        asSent<ProductAdsReviewAnswer>(
+          await (options.refresh === true ? client.get(path, { refresh: 1 }, R) : client.get(path, undefined, R)),
+        ) ?? {};
       const reviews = listOf(answer.reviews).flatMap((entry) => {
-        const raw = recordOr(entry);
+        const raw = asSent<ProductAdsReviewAnswer["reviews"][number]>(entry) ?? {};
         const id = numberOrNull(raw.id);
         const review = parseReview(raw.review ?? raw);
         return id === null || review === null ? [] : [{ ...review, id, asin: upper(raw.asin) }];
