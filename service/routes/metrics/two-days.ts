@@ -5,6 +5,7 @@ import { adsViewOf, type AdsView } from "../../stores/ads/store";
 import { addDays, figures, type MetricRow } from "../../stores/ads/metrics-data";
 import { filtered, groupSums, total, usdRatesOf, yesterdayOf } from "../../stores/ads/metrics-queries";
 import type { ServiceState } from "../../state";
+import type { TwoDaysAnswer, TwoDaysItemWire, TwoDaysMetricsWire } from "../../../src/shared/api/ads-metrics";
 
 /**
  * The two-day check's data: yesterday and today against a usual day of the
@@ -29,7 +30,7 @@ function spanQuery(query: URLSearchParams, from: string, to: string): URLSearchP
   return next;
 }
 
-function metricsOf(f: ReturnType<typeof figures>, perDay = 1) {
+function metricsOf(f: ReturnType<typeof figures>, perDay = 1): TwoDaysMetricsWire {
   return {
     spend: round2(f.cost / perDay),
     sales: round2(f.sales / perDay),
@@ -40,7 +41,12 @@ function metricsOf(f: ReturnType<typeof figures>, perDay = 1) {
 }
 
 /** The campaign findings: one that stopped for want of budget, and a paying one that ran out of its budget. */
-function campaignItems(view: AdsView, windowRows: MetricRow[], normRows: MetricRow[], ctx: ItemContext) {
+function campaignItems(
+  view: AdsView,
+  windowRows: MetricRow[],
+  normRows: MetricRow[],
+  ctx: ItemContext,
+): { good: TwoDaysItemWire[]; bad: TwoDaysItemWire[] } {
   const byCampaign = groupSums(normRows, (row) => row.campaign.id, ctx.filter, ctx.currency, ctx.rates);
   const seen = [...byCampaign.entries()]
     .map(([id, sums]) => ({ id, f: figures(sums) }))
@@ -53,7 +59,7 @@ function campaignItems(view: AdsView, windowRows: MetricRow[], normRows: MetricR
     const row =
       windowRows.find((candidate) => candidate.campaign.id === id) ?? normRows.find((r) => r.campaign.id === id);
     return {
-      subject: "campaign",
+      subject: "campaign" as const,
       campaign_id: id,
       campaign_name: campaign?.name ?? null,
       marketplace: row?.marketplace ?? null,
@@ -64,7 +70,7 @@ function campaignItems(view: AdsView, windowRows: MetricRow[], normRows: MetricR
   const paying = [...seen]
     .sort((a, b) => a.f.acos - b.f.acos)
     .find((entry) => entry.id !== stopped.id && entry.f.sales > 0);
-  const bad: Record<string, unknown>[] = [
+  const bad: TwoDaysItemWire[] = [
     {
       ...base(stopped.id),
       kind: "stopped",
@@ -103,7 +109,7 @@ interface ItemContext {
   today: string;
 }
 
-function twoDaysAnswer(state: ServiceState, view: AdsView, query: URLSearchParams) {
+function twoDaysAnswer(state: ServiceState, view: AdsView, query: URLSearchParams): TwoDaysAnswer {
   const yesterday = yesterdayOf(state);
   const today = addDays(yesterday, 1);
   const normTo = addDays(yesterday, -1);
@@ -133,12 +139,12 @@ function twoDaysAnswer(state: ServiceState, view: AdsView, query: URLSearchParam
       }
     : null;
   const ctx: ItemContext = { filter: normFilter, currency, rates, yesterday, today };
-  const good: Record<string, unknown>[] = [];
-  const bad: Record<string, unknown>[] = [];
+  const good: TwoDaysItemWire[] = [];
+  const bad: TwoDaysItemWire[] = [];
   if (norm && windowDaysWithData > 0) {
     const usual = norm.per_day.orders * windowDaysWithData;
     const item = {
-      kind: "orders",
+      kind: "orders" as const,
       subject: "total",
       metric: "orders",
       currency,
@@ -183,6 +189,6 @@ export const registerTwoDayRoutes: RouteModule = (router, state) => {
   route("get", "/api/metrics/summary/two-days", (ctx) => {
     const user = requireUser(state, ctx.req);
     if (user.id === SERVER_WITHOUT_CHECK) return new Reply(404, { error: "Not Found" });
-    return twoDaysAnswer(state, adsViewOf(state, user), ctx.query);
+    return twoDaysAnswer(state, adsViewOf(state, user), ctx.query) satisfies TwoDaysAnswer;
   });
 };

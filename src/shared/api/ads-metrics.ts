@@ -364,3 +364,79 @@ export interface BudgetPacingAnswer {
   total_count: number;
   error?: string;
 }
+
+/** A day's or a usual day's ad figures in the two-day check. */
+export interface TwoDaysMetricsWire {
+  spend: number;
+  sales: number;
+  orders: number;
+  clicks: number;
+  impressions: number;
+}
+
+export type TwoDaysMetricsAcosWire = TwoDaysMetricsWire & { acos: number | null };
+
+/** One point of the two-day check, already judged good or bad. */
+export interface TwoDaysItemWire {
+  kind: string;
+  subject: string;
+  tone: "good" | "bad";
+  direction: "up" | "down" | null;
+  metric: string;
+  currency: string;
+  book_id?: number;
+  book_title?: string | null;
+  campaign_id?: number;
+  campaign_name?: string | null;
+  marketplace?: string | null;
+  change_percent?: number | null;
+  change_points?: number | null;
+  window?: TwoDaysMetricsAcosWire;
+  norm?: TwoDaysMetricsAcosWire;
+  days?: { date: string; complete: boolean; spend: number | null; daily_budget: number | null }[];
+  serving?: { reason: string; amazon_status: string | null };
+  conversions_may_grow?: boolean;
+  impact_usd?: number;
+}
+
+/** GET "/api/metrics/summary/two-days": yesterday and today against a usual day of the 28 before. */
+export interface TwoDaysAnswer {
+  attribution_window: string;
+  as_of: string;
+  data_as_of: string;
+  currency: string;
+  window: {
+    from: string;
+    to: string;
+    days: number;
+    days_in_history: number;
+    days_with_data: number;
+    totals: (TwoDaysMetricsAcosWire & { ctr: number | null; cpc: number | null; conversion: number | null }) | null;
+    per_day: TwoDaysMetricsWire | null;
+  };
+  norm: {
+    from: string;
+    to: string;
+    days: number;
+    days_requested: number;
+    per_day: TwoDaysMetricsWire;
+    acos: number | null;
+    ctr: number | null;
+    cpc: number | null;
+    conversion: number | null;
+  } | null;
+  norm_unavailable_reason: "no_ad_data" | "short_history" | null;
+  days: ({
+    date: string;
+    complete: boolean;
+    in_window: boolean;
+    has_data: boolean;
+    awaiting_data?: boolean;
+    fresh?: boolean;
+    acos?: number | null;
+  } & Partial<TwoDaysMetricsWire>)[];
+  ads_first_day?: string;
+  good: TwoDaysItemWire[];
+  bad: TwoDaysItemWire[];
+  sections_unavailable: string[];
+}

@@ -3,7 +3,13 @@
  * global filters, and the lines and day notes the card draws. Every reader
  * takes a malformed answer as absent, never throwing.
  */
-import { isRecord } from "../../../shared/models/guards";
+import type {
+  TwoDaysAnswer,
+  TwoDaysItemWire,
+  TwoDaysMetricsAcosWire,
+  TwoDaysMetricsWire,
+} from "../../../shared/api/ads-metrics";
+import { asSent } from "../api/answerReaders";
 
 export interface TwoDaysQuery {
   attribution: string;
@@ -123,10 +129,9 @@ const positiveInt = (value: unknown) => {
 };
 const text = (value: unknown) => (typeof value === "string" && value.trim() !== "" ? value : null);
 const day = (value: unknown) => (typeof value === "string" && /^\d{4}-\d{2}-\d{2}$/.test(value) ? value : null);
-const obj = (value: unknown) => (isRecord(value) ? value : null);
 
 function metrics(value: unknown): Metrics | null {
-  const raw = obj(value);
+  const raw = asSent<TwoDaysMetricsWire>(value);
   if (!raw) return null;
   return {
     spend: num(raw.spend),
@@ -138,11 +143,11 @@ function metrics(value: unknown): Metrics | null {
 }
 function metricsAcos(value: unknown): MetricsWithAcos | null {
   const base = metrics(value);
-  return base ? { ...base, acos: num((value as Record<string, unknown>).acos) } : null;
+  return base ? { ...base, acos: num(asSent<TwoDaysMetricsAcosWire>(value)?.acos) } : null;
 }
 
 function readNorm(value: unknown): TwoDaysNorm | null {
-  const raw = obj(value);
+  const raw = asSent<NonNullable<TwoDaysAnswer["norm"]>>(value);
   if (!raw) return null;
   const days = num(raw.days);
   const perDay = metrics(raw.per_day);
@@ -161,13 +166,13 @@ function readNorm(value: unknown): TwoDaysNorm | null {
 }
 
 function readItem(value: unknown): TwoDaysItem | null {
-  const raw = obj(value);
+  const raw = asSent<TwoDaysItemWire>(value);
   if (!raw) return null;
   const kind = text(raw.kind);
   const subject = text(raw.subject);
   const tone = raw.tone === "good" || raw.tone === "bad" ? raw.tone : null;
   if (!kind || !subject || !tone) return null;
-  const serving = obj(raw.serving);
+  const serving = asSent<NonNullable<TwoDaysItemWire["serving"]>>(raw.serving);
   const reason = serving ? text(serving.reason) : null;
   return {
     kind,
@@ -185,8 +190,8 @@ function readItem(value: unknown): TwoDaysItem | null {
     changePoints: num(raw.change_points),
     window: metricsAcos(raw.window),
     norm: metricsAcos(raw.norm),
-    days: (Array.isArray(raw.days) ? raw.days : []).flatMap((entry) => {
-      const e = obj(entry);
+    days: (Array.isArray(raw.days) ? raw.days : []).flatMap((entry: unknown) => {
+      const e = asSent<NonNullable<TwoDaysItemWire["days"]>[number]>(entry);
       const date = e ? day(e.date) : null;
       if (!e || !date) return [];
       return [{ date, complete: e.complete !== false, spend: num(e.spend), dailyBudget: num(e.daily_budget) }];
@@ -202,13 +207,13 @@ const items = (value: unknown) =>
 
 /** The answer read by its rules; null when it is not an object or its window lacks a day. */
 export function readTwoDaysSummary(answer: unknown): TwoDaysSummary | null {
-  const raw = obj(answer);
-  const win = raw ? obj(raw.window) : null;
+  const raw = asSent<TwoDaysAnswer>(answer);
+  const win = raw ? asSent<TwoDaysAnswer["window"]>(raw.window) : null;
   const from = win ? day(win.from) : null;
   const to = win ? day(win.to) : null;
   if (!raw || !win || !from || !to) return null;
   const totals = metricsAcos(win.totals);
-  const totalsRaw = obj(win.totals);
+  const totalsRaw = asSent<NonNullable<TwoDaysAnswer["window"]["totals"]>>(win.totals);
   return {
     attributionWindow: text(raw.attribution_window),
     asOf: text(raw.as_of),
@@ -228,8 +233,8 @@ export function readTwoDaysSummary(answer: unknown): TwoDaysSummary | null {
     },
     norm: readNorm(raw.norm),
     normUnavailableReason: text(raw.norm_unavailable_reason),
-    days: (Array.isArray(raw.days) ? raw.days : []).flatMap((entry) => {
-      const e = obj(entry);
+    days: (Array.isArray(raw.days) ? raw.days : []).flatMap((entry: unknown) => {
+      const e = asSent<TwoDaysAnswer["days"][number]>(entry);
       const date = e ? day(e.date) : null;
       if (!e || !date) return [];
       return [
