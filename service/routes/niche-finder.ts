@@ -1,6 +1,16 @@
 import { HttpError, type RouteContext, type Router } from "../router";
 import { countedRoutes, type RouteModule, type ServiceState } from "../state";
 import { requireUser } from "../stores/accounts";
+import type {
+  NicheFromAdsAnswer,
+  NicheInterestAnswer,
+  NicheListAnswer,
+  NicheSeasonAnswer,
+  NicheSeasonsAnswer,
+  NicheSellingAnswer,
+  NicheTopicsAnswer,
+  NicheWire,
+} from "../../src/shared/api/research";
 
 /**
  * The niche finder: 16 topics, each with strong, weak and pending niches
@@ -71,7 +81,7 @@ function hashOf(value: string): number {
   return hash >>> 0;
 }
 
-function niche(keyword: string, market: string, topic: string | null, weak = false): Record<string, unknown> {
+function niche(keyword: string, market: string, topic: string | null, weak = false): NicheWire {
   const seed = hashOf(`${keyword}|${market}`);
   const volume = weak ? 20 + (seed % 70) : 900 + (seed % 20000);
   const competition = 15 + (seed % 70);
@@ -133,7 +143,7 @@ function nicheAnswer(
   keywords: string[],
   market: string,
   topic: string | null,
-) {
+): NicheListAnswer {
   const key = `${user}|${scope}|${market}`;
   const asked = store(state).polls.get(key) ?? 0;
   store(state).polls.set(key, asked + 1);
@@ -167,13 +177,20 @@ export const registerNicheFinderRoutes: RouteModule = (router: Router, state: Se
         icon: null,
         count: keywords.length + (market === "USA" ? 3 : 1),
       })),
-    };
+    } satisfies NicheTopicsAnswer;
   });
   route("get", "/api/niche-finder/topics/:key", (ctx) => {
     const user = requireUser(state, ctx.req);
     const topic = TOPICS.find(([key]) => key === ctx.params.key);
     if (!topic) throw new HttpError(404, "No such topic", "not_found");
-    return nicheAnswer(state, user.id, `topic:${topic[0]}`, topic[2], marketOf(ctx), topic[0]);
+    return nicheAnswer(
+      state,
+      user.id,
+      `topic:${topic[0]}`,
+      topic[2],
+      marketOf(ctx),
+      topic[0],
+    ) satisfies NicheListAnswer;
   });
   route("post", "/api/niche-finder/interest", (ctx) => {
     const user = requireUser(state, ctx.req);
@@ -189,7 +206,10 @@ export const registerNicheFinderRoutes: RouteModule = (router: Router, state: Se
       keywords = [`${interest} book`, `${interest} for beginners`, `${interest} workbook`];
     }
     if (keywords.length === 0) throw new HttpError(400, "keywords: at least one", "bad_keywords");
-    return { keywords, ...nicheAnswer(state, user.id, `interest:${keywords.join("|")}`, keywords, market, null) };
+    return {
+      keywords,
+      ...nicheAnswer(state, user.id, `interest:${keywords.join("|")}`, keywords, market, null),
+    } satisfies NicheInterestAnswer;
   });
   route("get", "/api/niche-finder/selling", (ctx) => {
     const user = requireUser(state, ctx.req);
@@ -208,7 +228,7 @@ export const registerNicheFinderRoutes: RouteModule = (router: Router, state: Se
       money_ready: Math.max(0, ready - 1),
       money_total: SELLING.length,
       warming: ready < SELLING.length,
-    };
+    } satisfies NicheSellingAnswer;
   });
   route("get", "/api/niche-finder/from-ads", (ctx) => {
     const user = requireUser(state, ctx.req);
@@ -234,12 +254,14 @@ export const registerNicheFinderRoutes: RouteModule = (router: Router, state: Se
           ? { search_volume: 800 + index * 350, competition: 30 + index * 9 }
           : {}),
       })),
-    };
+    } satisfies NicheFromAdsAnswer;
   });
   route("get", "/api/niche-finder/seasons", (ctx) => {
     requireUser(state, ctx.req);
     marketOf(ctx);
-    return { seasons: SEASONS.map((key) => ({ key, count: key === "graduation" ? 0 : 4 })) };
+    return {
+      seasons: SEASONS.map((key) => ({ key, count: key === "graduation" ? 0 : 4 })),
+    } satisfies NicheSeasonsAnswer;
   });
   route("get", "/api/niche-finder/seasons/:key", (ctx) => {
     const user = requireUser(state, ctx.req);
@@ -247,6 +269,9 @@ export const registerNicheFinderRoutes: RouteModule = (router: Router, state: Se
     if (!SEASONS.includes(key)) throw new HttpError(404, "No such season", "not_found");
     const word = SEASON_WORDS[key];
     const keywords = [`${word} coloring book`, `${word} activity book`, `${word} gift journal`];
-    return { season: key, ...nicheAnswer(state, user.id, `season:${key}`, keywords, marketOf(ctx), null) };
+    return {
+      season: key,
+      ...nicheAnswer(state, user.id, `season:${key}`, keywords, marketOf(ctx), null),
+    } satisfies NicheSeasonAnswer;
   });
 };

@@ -5,12 +5,12 @@
  */
 import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
 import {
-  objectOf,
   readAdsTerms,
   readNicheResult,
   readSelling,
   readSeasons,
   readTopics,
+  sentOf,
   text,
   textList,
   type AdsTermsResult,
@@ -20,6 +20,7 @@ import {
   type SellingSnapshot,
 } from "../lib/research/nicheFinder";
 import { RESEARCH_TIMEOUT_MS } from "./research";
+import type { NicheInterestAnswer, NicheSeasonAnswer } from "../../shared/api/research";
 
 export interface InterestResult extends NicheResult {
   keywords: string[];
@@ -28,7 +29,7 @@ export interface InterestResult extends NicheResult {
 export function createNicheFinderApi(client: ApiClientApi = ApiClient) {
   const long = { timeoutMs: RESEARCH_TIMEOUT_MS };
   const interestOf = (answer: unknown): InterestResult => ({
-    keywords: textList(objectOf(answer).keywords),
+    keywords: textList(sentOf<NicheInterestAnswer>(answer).keywords),
     ...readNicheResult(answer),
   });
   return {
@@ -57,7 +58,7 @@ export function createNicheFinderApi(client: ApiClientApi = ApiClient) {
     },
     async season(key: string, market: string, media: string): Promise<NicheResult & { season: string }> {
       const answer = await client.get(`/api/niche-finder/seasons/${encodeURIComponent(key)}`, { market, media }, long);
-      return { season: text(objectOf(answer).season) ?? key, ...readNicheResult(answer) };
+      return { season: text(sentOf<NicheSeasonAnswer>(answer).season) ?? key, ...readNicheResult(answer) };
     },
   };
 }

@@ -4,6 +4,16 @@
  * format of the finder.
  */
 import { isRecord } from "../../../shared/models/guards";
+import type {
+  NicheAdsTermWire,
+  NicheFromAdsAnswer,
+  NicheListAnswer,
+  NicheSeasonsAnswer,
+  NicheSellingAnswer,
+  NicheTopicsAnswer,
+  NicheWire,
+} from "../../../shared/api/research";
+import { asSent, type AsSent } from "../api/answerReaders";
 import { addDays, daysBetween, isIsoDate } from "../launch/releasePlanModel";
 import { SEASONAL_EVENTS, seasonLeadWeeks, seasonPeakDate, type SeasonKey } from "../launch/seasonCalendar";
 import { RESEARCH_MARKETS, type ResearchMarket } from "../marketplaces/researchMarkets";
@@ -48,9 +58,11 @@ export interface SeasonCount {
 export const num = (value: unknown): number | null =>
   typeof value === "number" && Number.isFinite(value) ? value : null;
 export const text = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
-export const objectOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
 export const objectList = (value: unknown): Record<string, unknown>[] =>
   Array.isArray(value) ? value.filter(isRecord) : [];
+/** An answer (or a part of one) as sent, to be read member by member; empty when it is not a record. */
+export const sentOf = <T>(value: unknown): AsSent<T> => asSent<T>(value) ?? {};
+const sentList = <T>(value: unknown): AsSent<T>[] => objectList(value) as AsSent<T>[];
 export const textList = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
 const level = (value: unknown): NicheLevel | null =>
@@ -58,7 +70,7 @@ const level = (value: unknown): NicheLevel | null =>
 const verdictOf = (value: unknown): NicheVerdict | null =>
   value === "good" || value === "hard" || value === "lowMoney" || value === "lowDemand" ? value : null;
 
-function nicheRow(item: Record<string, unknown>): NicheRow | null {
+function nicheRow(item: AsSent<NicheWire>): NicheRow | null {
   const keyword = text(item.keyword);
   if (keyword === null) return null;
   return {
@@ -80,18 +92,18 @@ function nicheRow(item: Record<string, unknown>): NicheRow | null {
 
 /** The niches of a list, malformed ones dropped, order kept. */
 export function readNiches(value: unknown): NicheRow[] {
-  return objectList(value)
+  return sentList<NicheWire>(value)
     .map(nicheRow)
     .filter((row): row is NicheRow => row !== null);
 }
 
 export function readNicheResult(answer: unknown): NicheResult {
-  const record = objectOf(answer);
+  const record = sentOf<NicheListAnswer>(answer);
   return { niches: readNiches(record.niches), pending: textList(record.pending) };
 }
 
 export function readTopics(answer: unknown): FinderTopic[] {
-  return objectList(objectOf(answer).topics).flatMap((item) => {
+  return sentList<NicheTopicsAnswer["topics"][number]>(sentOf<NicheTopicsAnswer>(answer).topics).flatMap((item) => {
     const key = text(item.key);
     return key === null
       ? []
@@ -101,7 +113,7 @@ export function readTopics(answer: unknown): FinderTopic[] {
 
 /** The season counts of the ten known season keys, in answer order. */
 export function readSeasons(answer: unknown): SeasonCount[] {
-  return objectList(objectOf(answer).seasons).flatMap((item) => {
+  return sentList<NicheSeasonsAnswer["seasons"][number]>(sentOf<NicheSeasonsAnswer>(answer).seasons).flatMap((item) => {
     const key = SEASONAL_EVENTS.find((season) => season === item.key);
     return key === undefined ? [] : [{ key, count: num(item.count) ?? 0 }];
   });
@@ -208,7 +220,7 @@ export interface SellingSnapshot {
 }
 
 export function readSelling(answer: unknown): SellingSnapshot {
-  const record = objectOf(answer);
+  const record = sentOf<NicheSellingAnswer>(answer);
   return {
     niches: readNiches(record.niches),
     ready: num(record.ready) ?? 0,
@@ -243,13 +255,13 @@ export interface AdsTermsResult {
 }
 
 export function readAdsTerms(answer: unknown): AdsTermsResult {
-  const record = objectOf(answer);
+  const record = sentOf<NicheFromAdsAnswer>(answer);
   return {
     currency: text(record.currency) ?? "USD",
     days: num(record.days) ?? 365,
     hidden: num(record.hidden) ?? 0,
     checking: num(record.checking) ?? 0,
-    terms: objectList(record.terms).flatMap((item) => {
+    terms: sentList<NicheAdsTermWire>(record.terms).flatMap((item) => {
       const keyword = text(item.keyword);
       if (keyword === null) return [];
       return [
