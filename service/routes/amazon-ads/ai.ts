@@ -1,3 +1,13 @@
+import type {
+  AiGuardDismissAnswer,
+  AutoNegatorActionsAnswer,
+  AutoNegatorActionWire,
+  AutoNegatorSettingsAnswer,
+  AutoNegatorUndoAnswer,
+  BookAiProfileAnswer,
+  BookAiProfileFields,
+  SearchTermsAiSettingsAnswer,
+} from "../../../src/shared/api/ai-features";
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { recordAmazonWrite } from "../../faults";
 import { HttpError, type RouteContext, type Router } from "../../router";
@@ -25,8 +35,11 @@ interface AiArea {
     level: "campaign" | "ad_group";
     appliedToday: number;
   };
-  profiles: Map<number, { profile: Record<string, unknown>; manual: string[]; filled: string[]; generatedAt: string }>;
-  actions: Record<string, unknown>[];
+  profiles: Map<
+    number,
+    { profile: BookAiProfileAnswer["profile"]; manual: string[]; filled: string[]; generatedAt: string }
+  >;
+  actions: AutoNegatorActionWire[];
   dismissed: Set<number>;
 }
 
@@ -71,7 +84,7 @@ function aiHelpers(state: ServiceState) {
     }
     return entry;
   };
-  const answerOf = (entry: ReturnType<typeof profileOf>) => ({
+  const answerOf = (entry: ReturnType<typeof profileOf>): BookAiProfileAnswer => ({
     profile: entry.profile,
     manual: entry.manual,
     filled: entry.filled,
@@ -89,6 +102,10 @@ function aiHelpers(state: ServiceState) {
 
 type AiHelpers = ReturnType<typeof aiHelpers>;
 
+function isProfileField(profile: BookAiProfileAnswer["profile"], key: string): key is keyof BookAiProfileFields {
+  return Object.hasOwn(profile, key);
+}
+
 /** Registers the search-term AI setting and the books' AI profiles. */
 function registerAiProfileRoutes(
   router: Router,
@@ -96,21 +113,26 @@ function registerAiProfileRoutes(
   { areaOf, body, bookId, profileOf, answerOf, writableAreaOf }: AiHelpers,
 ): void {
   const route = countedRoutes(router, state);
-  route("get", "/api/ai/search-terms/settings", (ctx) => ({
-    available: true,
-    enabled: areaOf(ctx).area.searchTermsEnabled,
-  }));
+  route(
+    "get",
+    "/api/ai/search-terms/settings",
+    (ctx) =>
+      ({
+        available: true,
+        enabled: areaOf(ctx).area.searchTermsEnabled,
+      }) satisfies SearchTermsAiSettingsAnswer,
+  );
   route("put", "/api/ai/search-terms/settings", (ctx) => {
     const { area } = writableAreaOf(ctx);
     if (typeof body(ctx).enabled !== "boolean") throw new HttpError(400, "enabled must be true or false", "VALIDATION");
     area.searchTermsEnabled = body(ctx).enabled === true;
-    return { available: true, enabled: area.searchTermsEnabled };
+    return { available: true, enabled: area.searchTermsEnabled } satisfies SearchTermsAiSettingsAnswer;
   });
   route("get", "/api/books/:id/ai-profile", (ctx) => answerOf(profileOf(areaOf(ctx).area, bookId(ctx))));
   route("post", "/api/books/:id/ai-profile/refresh", (ctx) => {
     const entry = profileOf(writableAreaOf(ctx).area, bookId(ctx));
     const filled: string[] = [];
-    const fill = (field: string, value: unknown) => {
+    const fill = (field: keyof BookAiProfileFields, value: unknown) => {
       if (entry.manual.includes(`ai_profile.${field}`)) return;
       entry.profile[field] = value;
       filled.push(field);
@@ -126,8 +148,9 @@ function registerAiProfileRoutes(
   });
   route("patch", "/api/books/:id/ai-profile", (ctx) => {
     const entry = profileOf(writableAreaOf(ctx).area, bookId(ctx));
-    for (const [field, value] of Object.entries(body(ctx))) {
-      if (!(field in entry.profile)) continue;
+    for (const [key, value] of Object.entries(body(ctx))) {
+      if (!isProfileField(entry.profile, key)) continue;
+      const field = key;
       entry.profile[field] = value;
       // Hand-made changes are named as the book's profile keys, which the AI leaves alone from then on.
       if (!entry.manual.includes(`ai_profile.${field}`)) entry.manual.push(`ai_profile.${field}`);
@@ -143,7 +166,11 @@ function registerAiNegatorRoutes(
   { areaOf, body, writableAreaOf }: AiHelpers,
 ): void {
   const route = countedRoutes(router, state);
-  route("get", "/api/ai/auto-negator/settings", (ctx) => ({ available: true, ...areaOf(ctx).area.autoNegator }));
+  route(
+    "get",
+    "/api/ai/auto-negator/settings",
+    (ctx) => ({ available: true, ...areaOf(ctx).area.autoNegator }) satisfies AutoNegatorSettingsAnswer,
+  );
   route("put", "/api/ai/auto-negator/settings", (ctx) => {
     const { user, area } = areaOf(ctx);
     if (user.isDemo) throw new HttpError(403, "Not available in the demo account", "demo_account");
@@ -163,7 +190,7 @@ function registerAiNegatorRoutes(
     if (typeof limit === "number") area.autoNegator.dailyLimit = limit;
     if (typeof confidence === "number") area.autoNegator.minConfidence = confidence;
     if (b.level === "campaign" || b.level === "ad_group") area.autoNegator.level = b.level;
-    return { available: true, ...area.autoNegator };
+    return { available: true, ...area.autoNegator } satisfies AutoNegatorSettingsAnswer;
   });
   route("get", "/api/ai/auto-negator/actions", (ctx) => {
     const { area } = areaOf(ctx);
@@ -171,7 +198,7 @@ function registerAiNegatorRoutes(
     const offset = Math.max(0, Number(ctx.query.get("offset")) || 0);
     const limit = Math.min(200, Math.max(1, Number(ctx.query.get("limit")) || 50));
     const items = area.actions.filter((action) => !status || action.status === status);
-    return { items: items.slice(offset, offset + limit), total: items.length };
+    return { items: items.slice(offset, offset + limit), total: items.length } satisfies AutoNegatorActionsAnswer;
   });
   route("post", "/api/ai/auto-negator/actions/:id/undo", (ctx) => {
     const { area } = areaOf(ctx);
@@ -185,7 +212,11 @@ function registerAiNegatorRoutes(
     recordAmazonWrite(state);
     action.status = "undone";
     action.canUndo = false;
-    return { undone: true, permanent: body(ctx).confirm_permanent === true, inboxReopened: action.reopens ?? 0 };
+    return {
+      undone: true,
+      permanent: body(ctx).confirm_permanent === true,
+      inboxReopened: action.reopens ?? 0,
+    } satisfies AutoNegatorUndoAnswer;
   });
   route("get", "/api/ai/guard", (ctx) => {
     const { user, area } = areaOf(ctx);
@@ -204,12 +235,12 @@ function registerAiNegatorRoutes(
       if (b.restore === true) area.dismissed.delete(id);
       else area.dismissed.add(id);
     }
-    return { updated: ids.length };
+    return { updated: ids.length } satisfies AiGuardDismissAnswer;
   });
 }
 
 /** The auto-negator's recent actions of the demo data, one of each status, newest first. */
-function demoNegatorActions(now: number): Record<string, unknown>[] {
+function demoNegatorActions(now: number): AutoNegatorActionWire[] {
   const at = (hoursAgo: number) => new Date(now - hoursAgo * 3_600_000).toISOString();
   const base = { campaignName: "Lighthouse Keeper – auto", bookTitle: "The Lighthouse Keeper", matchType: "exact" };
   return [

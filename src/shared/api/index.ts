@@ -27,3 +27,4 @@ export type * from "./accounting";
 export type * from "./keyword-lists";
 export type * from "./negative-phrases";
 export type * from "./ai-advisor";
+export type * from "./ai-features";

@@ -13,6 +13,15 @@ import { createAiStatusApi, isMissingAiEndpoint } from "./aiStatusApi";
 import { adsErrorCode, idSegment } from "./normalise";
 import type { Target } from "./targets";
 import { isRecord, recordOr } from "../../../shared/models/guards";
+import { asSent, sentAnswer, type AsSent } from "../../lib/api/answerReaders";
+import type {
+  AiGuardDismissAnswer,
+  AutoNegatorActionsAnswer,
+  AutoNegatorSettingsAnswer,
+  AutoNegatorUndoAnswer,
+  BookAiProfileAnswer,
+  SearchTermsAiSettingsAnswer,
+} from "../../../shared/api/ai-features";
 
 /** The longest prompt the bridge accepts. */
 export const MAX_COPILOT_PROMPT_CHARS = 8000;
@@ -197,50 +206,65 @@ async function orNullWhenMissing<T>(read: Promise<T>): Promise<T | null> {
 }
 
 /** A settings answer that is present and not marked unavailable. */
-function availableSettings(answer: unknown): Record<string, unknown> | null {
-  if (!isRecord(answer)) return null;
-  const raw = recordOr(answer);
-  return raw.available === false ? null : raw;
+function availableSettings<T extends { available: boolean }>(answer: unknown): AsSent<T> | null {
+  const raw = asSent<T>(answer);
+  return raw === null || raw.available === false ? null : raw;
 }
 
 export function createAiFeatureClients(client: ApiClientApi = ApiClient) {
   const aiStatusApi = createAiStatusApi(client);
   const searchTermsAiApi = Object.freeze({
-    getSettings: async () => availableSettings(await orNullWhenMissing(client.get("/api/ai/search-terms/settings"))),
-    saveSettings: (enabled: boolean) => client.put("/api/ai/search-terms/settings", { enabled }),
+    getSettings: async () =>
+      availableSettings<SearchTermsAiSettingsAnswer>(
+        await orNullWhenMissing(client.get("/api/ai/search-terms/settings")),
+      ),
+    saveSettings: (enabled: boolean) =>
+      sentAnswer<SearchTermsAiSettingsAnswer>(client.put("/api/ai/search-terms/settings", { enabled })),
   });
   const bookAiProfileApi = Object.freeze({
-    get: (bookId: number) => orNullWhenMissing(client.get(`/api/books/${idSegment(bookId)}/ai-profile`)),
+    get: async (bookId: number) =>
+      asSent<BookAiProfileAnswer>(await orNullWhenMissing(client.get(`/api/books/${idSegment(bookId)}/ai-profile`))),
     refresh: (bookId: number) =>
-      client.post(`/api/books/${idSegment(bookId)}/ai-profile/refresh`, {}, { timeoutMs: 90_000 }),
+      sentAnswer<BookAiProfileAnswer>(
+        client.post(`/api/books/${idSegment(bookId)}/ai-profile/refresh`, {}, { timeoutMs: 90_000 }),
+      ),
     patch: (bookId: number, changes: Record<string, unknown>) =>
-      client.patch(`/api/books/${idSegment(bookId)}/ai-profile`, changes),
+      sentAnswer<BookAiProfileAnswer>(client.patch(`/api/books/${idSegment(bookId)}/ai-profile`, changes)),
   });
   const autoNegatorApi = Object.freeze({
-    getSettings: async () => availableSettings(await orNullWhenMissing(client.get("/api/ai/auto-negator/settings"))),
+    getSettings: async () =>
+      availableSettings<AutoNegatorSettingsAnswer>(
+        await orNullWhenMissing(client.get("/api/ai/auto-negator/settings")),
+      ),
     saveSettings: (settings: {
       enabled?: boolean;
       daily_limit?: number;
       min_confidence?: number;
       level?: "campaign" | "ad_group";
-    }) => client.put("/api/ai/auto-negator/settings", settings),
+    }) => sentAnswer<AutoNegatorSettingsAnswer>(client.put("/api/ai/auto-negator/settings", settings)),
     listActions: (options: { limit?: number; offset?: number; status?: string } = {}) =>
-      client.get("/api/ai/auto-negator/actions", {
-        limit: options.limit,
-        offset: options.offset,
-        status: options.status,
-      }),
+      sentAnswer<AutoNegatorActionsAnswer>(
+        client.get("/api/ai/auto-negator/actions", {
+          limit: options.limit,
+          offset: options.offset,
+          status: options.status,
+        }),
+      ),
     undo: (actionId: number, permanent = false) =>
-      client.post(
-        `/api/ai/auto-negator/actions/${idSegment(actionId)}/undo`,
-        permanent ? { confirm_permanent: true } : {},
-        { timeoutMs: 60_000 },
+      sentAnswer<AutoNegatorUndoAnswer>(
+        client.post(
+          `/api/ai/auto-negator/actions/${idSegment(actionId)}/undo`,
+          permanent ? { confirm_permanent: true } : {},
+          { timeoutMs: 60_000 },
+        ),
       ),
   });
   const aiGuardApi = Object.freeze({
     view: (kind = "irrelevant") => orNullWhenMissing(client.get("/api/ai/guard", { kind })),
     dismiss: (statusIds: readonly number[], restore = false) =>
-      client.post("/api/ai/guard/dismiss", { status_ids: [...statusIds], ...(restore ? { restore: true } : {}) }),
+      sentAnswer<AiGuardDismissAnswer>(
+        client.post("/api/ai/guard/dismiss", { status_ids: [...statusIds], ...(restore ? { restore: true } : {}) }),
+      ),
   });
   return { aiStatusApi, searchTermsAiApi, bookAiProfileApi, autoNegatorApi, aiGuardApi };
 }
