@@ -11,7 +11,7 @@ import { Spinner } from "../../ui";
 import { isStaleRank } from "../labels/editionRules";
 import { BsrRankLabel, StaleRankMark, StarRating } from "../labels/RankLabels";
 import { RankHistoryModal, type HistoryRankRow } from "./RankHistoryModal";
-import { useBsrHistory } from "./useBsrHistory";
+import { useBsrHistory, type BsrHistoryState } from "./useBsrHistory";
 
 export interface BsrCellProps {
   bookId: number;
@@ -24,6 +24,49 @@ export interface BsrCellProps {
 }
 
 const numberOrNull = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : null);
+
+interface CellHistoryModalProps {
+  history: BsrHistoryState;
+  bookTitle: string;
+  marketplace: string;
+  row: HistoryRankRow;
+  state: RankCellState;
+  stale: boolean;
+  latestRating: number | null;
+  initialMetric: "bsr" | "rating";
+}
+
+/** The rank history a cell opens, on the cell's own edition reading. */
+function CellHistoryModal({
+  history,
+  bookTitle,
+  marketplace,
+  row,
+  state,
+  stale,
+  latestRating,
+  initialMetric,
+}: CellHistoryModalProps) {
+  return (
+    <RankHistoryModal
+      bookTitle={bookTitle}
+      marketplace={marketplace}
+      points={history.points}
+      loading={history.loading}
+      error={history.error}
+      state={state}
+      latestBsr={numberOrNull(row.bsr)}
+      latestRating={latestRating}
+      latestReviewCount={numberOrNull(row.reviewCount)}
+      bsrCategory={row.bsrCategory ?? null}
+      checkedAt={row.checkedAt ?? null}
+      row={row}
+      stale={stale}
+      initialMetric={initialMetric}
+      onClose={history.close}
+    />
+  );
+}
 
 export function BsrCell({ bookId, bookTitle, marketplace, row, state, tracking = false, onTrack }: BsrCellProps) {
   const t = useText("books");
@@ -47,22 +90,15 @@ export function BsrCell({ bookId, bookTitle, marketplace, row, state, tracking =
           {stale ? <StaleRankMark checkedAt={row.checkedAt} /> : null}
         </button>
         {history.open ? (
-          <RankHistoryModal
+          <CellHistoryModal
+            history={history}
             bookTitle={bookTitle}
             marketplace={store}
-            points={history.points}
-            loading={history.loading}
-            error={history.error}
-            state={state}
-            latestBsr={row.bsr}
-            latestRating={numberOrNull(row.rating)}
-            latestReviewCount={numberOrNull(row.reviewCount)}
-            bsrCategory={row.bsrCategory ?? null}
-            checkedAt={row.checkedAt ?? null}
             row={row}
+            state={state}
             stale={stale}
+            latestRating={numberOrNull(row.rating)}
             initialMetric="bsr"
-            onClose={history.close}
           />
         ) : null}
       </>
@@ -118,22 +154,15 @@ export function RatingCell({ bookId, bookTitle, marketplace, row, state, rating,
         {stale ? <StaleRankMark checkedAt={row.checkedAt} /> : null}
       </button>
       {history.open ? (
-        <RankHistoryModal
+        <CellHistoryModal
+          history={history}
           bookTitle={bookTitle}
           marketplace={store}
-          points={history.points}
-          loading={history.loading}
-          error={history.error}
-          state={state}
-          latestBsr={numberOrNull(row.bsr)}
-          latestRating={rating}
-          latestReviewCount={numberOrNull(row.reviewCount)}
-          bsrCategory={row.bsrCategory ?? null}
-          checkedAt={row.checkedAt ?? null}
           row={row}
+          state={state}
           stale={stale}
+          latestRating={rating}
           initialMetric="rating"
-          onClose={history.close}
         />
       ) : null}
     </>
