@@ -1,4 +1,5 @@
 import type { BookWire } from "../../src/shared/api/books";
+import type { LaunchCampaignWire, LaunchPreviewAnswer, LaunchRecordWire } from "../../src/shared/api/planning";
 import { HttpError } from "../router";
 import { nowOf, type ServiceState } from "../state";
 
@@ -8,31 +9,10 @@ import { nowOf, type ServiceState } from "../state";
  * idempotency key of the create call that started it.
  */
 
-export type StoredCampaign = {
-  kind: "auto" | "exact" | "asin";
-  name: string;
-  daily_budget: number;
-  status: "created" | "failed";
-  amazon_campaign_id: string | null;
-  error: string | null;
-  error_code: string | null;
-};
+export type StoredCampaign = LaunchCampaignWire & { status: "created" | "failed"; daily_budget: number };
 
-export interface StoredLaunch {
-  status: "creating" | "done" | "partial" | "failed";
-  idempotency_key: string;
-  marketplace: string;
-  profile_id: string;
-  asin: string | null;
-  currency: string;
-  daily_budget: number;
-  started_on: string;
-  finished_on: string | null;
-  updated_at: string;
-  main_keyword: string | null;
+export interface StoredLaunch extends LaunchRecordWire {
   campaigns: StoredCampaign[];
-  created_count: number;
-  failed_count: number;
   /** Service time until which the creation is still running (the slow demo book). */
   creating_until?: number;
 }
@@ -99,10 +79,10 @@ export function launchPreview(
   book: BookWire,
   marketplace: string | null,
   releasedOn: string | null = null,
-) {
+): LaunchPreviewAnswer {
   const market = marketplace ?? "USA";
   const launch = launchOf(state, userId, book.id);
-  const blockers: Record<string, unknown>[] = [];
+  const blockers: LaunchPreviewAnswer["blockers"] = [];
   if (NO_AMAZON_ACCOUNTS.has(userId)) blockers.push({ code: "no_amazon", can_override: false });
   else if (NOT_LISTED_BOOKS.has(book.id) && !launch) blockers.push({ code: "not_listed", can_override: true });
   const maxCpc = Math.floor(ROYALTY * CONVERSION * 100) / 100;

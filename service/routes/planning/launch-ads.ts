@@ -4,6 +4,7 @@ import { countedRoutes, type RouteModule } from "../../state";
 import { bookOf, idParam, nowIso, record, signedInLibrary, writableLibrary } from "../../stores/books";
 import { createLaunch, finishLaunch, launchDashboard, launchPreview } from "../../stores/launches";
 import { HttpError } from "../../router";
+import type { LaunchCreateAnswer, LaunchFinishAnswer, LaunchPreviewAnswer } from "../../../src/shared/api/planning";
 
 /** The launch of a released book's first ads campaigns: the preview and the creation. */
 export const registerLaunchAdsRoutes: RouteModule = (router, state) => {
@@ -21,7 +22,7 @@ export const registerLaunchAdsRoutes: RouteModule = (router, state) => {
       book,
       typeof body.marketplace === "string" ? body.marketplace : null,
       released,
-    );
+    ) satisfies LaunchPreviewAnswer;
   });
   route("post", "/api/books/:id/launch-ads", (ctx: RouteContext) => {
     // The demo account is refused before the book is looked up.
@@ -38,7 +39,11 @@ export const registerLaunchAdsRoutes: RouteModule = (router, state) => {
     });
     recordAmazonWrite(state);
     book.campaigns_count = launch.created_count;
-    return { launch, rank: { tracked: body.track_rank_keyword === true, reason: null }, replayed: false };
+    return {
+      launch,
+      rank: { tracked: body.track_rank_keyword === true, reason: null },
+      replayed: false,
+    } satisfies LaunchCreateAnswer;
   });
 
   const dayOf = (value: unknown, fallback: string) =>
@@ -57,6 +62,6 @@ export const registerLaunchAdsRoutes: RouteModule = (router, state) => {
     const { user } = signedInLibrary(state, ctx.req);
     const book = bookOf(library, idParam(ctx.params.id));
     const today = dayOf(record(ctx.body).today, nowIso(state).slice(0, 10));
-    return { launch: finishLaunch(state, user.id, book.id, today) };
+    return { launch: finishLaunch(state, user.id, book.id, today) } satisfies LaunchFinishAnswer;
   });
 };

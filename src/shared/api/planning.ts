@@ -146,3 +146,119 @@ export interface RemoveFromPlanAnswer {
   removed_stage_tasks: number[];
   book_deleted: boolean;
 }
+
+export type LaunchKindWire = "auto" | "exact" | "asin";
+
+/** One campaign of a book's ads launch, as the backend keeps it with the launch. */
+export interface LaunchCampaignWire {
+  kind: LaunchKindWire;
+  name: string;
+  daily_budget: number;
+  status: "pending" | "creating" | "created" | "failed";
+  amazon_campaign_id: string | null;
+  local_campaign_id?: number | null;
+  error: string | null;
+  error_code: string | null;
+  warnings?: string[];
+}
+
+/** The launch of a book's first ads campaigns, kept with the book's project. */
+export interface LaunchRecordWire {
+  status: "creating" | "done" | "partial" | "failed";
+  idempotency_key: string;
+  marketplace: string;
+  profile_id: string;
+  asin: string | null;
+  currency: string;
+  daily_budget: number;
+  started_on: string;
+  finished_on: string | null;
+  updated_at: string;
+  main_keyword: string | null;
+  portfolio?: { name: string | null; portfolio_id: string | null; status: string | null; error: string | null } | null;
+  rank?: { keyword: string | null; tracked: boolean; reason: string | null; first: number | null } | null;
+  bsr_tracked?: boolean;
+  campaigns: LaunchCampaignWire[];
+  created_count: number;
+  failed_count: number;
+}
+
+/** The money a launch rests on: what a sale earns and the highest bid that still pays. */
+export interface LaunchEconomicsWire {
+  royalty: number;
+  list_price: number | null;
+  currency: string;
+  break_even_acos: number | null;
+  conversion: number;
+  conversion_is_estimate: boolean;
+  max_cpc: number;
+}
+
+export interface LaunchOfferedKeywordWire {
+  text: string;
+  search_volume: number | null;
+  bid: number;
+  suggested: number | null;
+  capped: boolean;
+  selected: boolean;
+}
+
+export interface LaunchOfferedTargetWire {
+  asin: string;
+  title: string | null;
+  img: string | null;
+  bid: number;
+  suggested: number | null;
+  capped: boolean;
+  selected: boolean;
+}
+
+/** One campaign the preview offers; an auto campaign has bids, the others keywords or targets. */
+export interface LaunchOfferedCampaignWire {
+  kind: LaunchKindWire;
+  name: string;
+  available: boolean;
+  reason?: string | null;
+  daily_budget: number | null;
+  default_bid?: number;
+  auto_bids?: Record<string, number>;
+  keywords?: LaunchOfferedKeywordWire[];
+  targets?: LaunchOfferedTargetWire[];
+}
+
+/** POST "/api/books/{id}/launch-ads/preview". */
+export interface LaunchPreviewAnswer {
+  book_id: number;
+  title: string;
+  marketplace: string | null;
+  markets: string[];
+  currency: string;
+  profile_id: string | null;
+  profiles: { profile_id: string; name: string | null }[];
+  asin: string | null;
+  released_on: string | null;
+  economics: LaunchEconomicsWire | null;
+  max_cpc: number | null;
+  be_acos: number | null;
+  limits: { currency: string; bid_min: number; bid_max: number; budget_min: number };
+  daily_budget: number;
+  main_keyword: string | null;
+  campaigns: LaunchOfferedCampaignWire[];
+  portfolio: { name: string; exists: boolean; portfolio_id: string | null };
+  rank: { can_track: boolean; reason: string | null; already: boolean };
+  warnings: { code: string; name?: string | null; count?: number; max?: number }[];
+  blockers: { code: string; can_override: boolean; max_cpc?: number; bid_min?: number }[];
+  launch: LaunchRecordWire | null;
+}
+
+/** POST "/api/books/{id}/launch-ads". */
+export interface LaunchCreateAnswer {
+  launch: LaunchRecordWire;
+  rank: { tracked: boolean; reason: string | null };
+  replayed: boolean;
+}
+
+/** POST "/api/books/{id}/launch/finish". */
+export interface LaunchFinishAnswer {
+  launch: LaunchRecordWire | null;
+}

@@ -2,12 +2,22 @@
  * The launch-ads preview the backend proposes for a book, the economics it
  * rests on, and the answer of a create call. Readers never fail.
  */
+import type {
+  LaunchCreateAnswer,
+  LaunchEconomicsWire,
+  LaunchOfferedCampaignWire,
+  LaunchOfferedKeywordWire,
+  LaunchOfferedTargetWire,
+  LaunchPreviewAnswer,
+} from "../../../shared/api/planning";
+import type { AsSent } from "../api/answerReaders";
 import {
   kindOf,
   numOf,
   objOf,
-  objectsOf,
   readLaunchRecord,
+  sentObjects,
+  sentOf,
   textOf,
   type LaunchKind,
   type LaunchRecord,
@@ -94,7 +104,7 @@ export interface LaunchCreateResult {
 const on = (value: unknown) => value !== false;
 
 export function readLaunchEconomics(value: unknown): LaunchEconomics | null {
-  const raw = objOf(value);
+  const raw = sentOf<LaunchEconomicsWire>(value);
   if (!raw) return null;
   const royalty = numOf(raw.royalty);
   const maxCpc = numOf(raw.max_cpc);
@@ -110,7 +120,7 @@ export function readLaunchEconomics(value: unknown): LaunchEconomics | null {
   };
 }
 
-function readCampaign(raw: Record<string, unknown>): OfferedCampaign | null {
+function readCampaign(raw: AsSent<LaunchOfferedCampaignWire>): OfferedCampaign | null {
   const kind = kindOf(raw.kind);
   if (!kind) return null;
   const autoBids: Record<string, number> = {};
@@ -127,7 +137,7 @@ function readCampaign(raw: Record<string, unknown>): OfferedCampaign | null {
     daily_budget: numOf(raw.daily_budget),
     ...(defaultBid !== null && kind === "auto" ? { default_bid: defaultBid } : {}),
     auto_bids: autoBids,
-    keywords: objectsOf(raw.keywords).flatMap((entry) => {
+    keywords: sentObjects<LaunchOfferedKeywordWire>(raw.keywords).flatMap((entry) => {
       const text = textOf(entry.text);
       return text === null
         ? []
@@ -142,7 +152,7 @@ function readCampaign(raw: Record<string, unknown>): OfferedCampaign | null {
             },
           ];
     }),
-    targets: objectsOf(raw.targets).flatMap((entry) => {
+    targets: sentObjects<LaunchOfferedTargetWire>(raw.targets).flatMap((entry) => {
       const asin = textOf(entry.asin);
       return asin === null
         ? []
@@ -162,10 +172,10 @@ function readCampaign(raw: Record<string, unknown>): OfferedCampaign | null {
 }
 
 export function readLaunchPreview(value: unknown): LaunchPreview {
-  const raw = objOf(value) ?? {};
-  const limits = objOf(raw.limits) ?? {};
-  const portfolio = objOf(raw.portfolio) ?? {};
-  const rank = objOf(raw.rank) ?? {};
+  const raw = sentOf<LaunchPreviewAnswer>(value) ?? {};
+  const limits = sentOf<LaunchPreviewAnswer["limits"]>(raw.limits) ?? {};
+  const portfolio = sentOf<LaunchPreviewAnswer["portfolio"]>(raw.portfolio) ?? {};
+  const rank = sentOf<LaunchPreviewAnswer["rank"]>(raw.rank) ?? {};
   return {
     book_id: numOf(raw.book_id) ?? 0,
     title: textOf(raw.title) ?? "",
@@ -175,7 +185,7 @@ export function readLaunchPreview(value: unknown): LaunchPreview {
       : [],
     currency: textOf(raw.currency) ?? "USD",
     profile_id: textOf(raw.profile_id),
-    profiles: objectsOf(raw.profiles).map((entry) => ({
+    profiles: sentObjects<LaunchPreviewAnswer["profiles"][number]>(raw.profiles).map((entry) => ({
       profile_id: entry.profile_id === undefined || entry.profile_id === null ? "" : String(entry.profile_id),
       name: textOf(entry.name),
     })),
@@ -192,7 +202,7 @@ export function readLaunchPreview(value: unknown): LaunchPreview {
     },
     daily_budget: numOf(raw.daily_budget) ?? 10,
     main_keyword: textOf(raw.main_keyword),
-    campaigns: objectsOf(raw.campaigns)
+    campaigns: sentObjects<LaunchOfferedCampaignWire>(raw.campaigns)
       .map(readCampaign)
       .filter((entry): entry is OfferedCampaign => entry !== null),
     portfolio: {
@@ -201,7 +211,7 @@ export function readLaunchPreview(value: unknown): LaunchPreview {
       portfolio_id: textOf(portfolio.portfolio_id),
     },
     rank: { can_track: rank.can_track === true, reason: textOf(rank.reason), already: rank.already === true },
-    warnings: objectsOf(raw.warnings).map((entry) => {
+    warnings: sentObjects<LaunchPreviewAnswer["warnings"][number]>(raw.warnings).map((entry) => {
       const count = numOf(entry.count);
       const max = numOf(entry.max);
       return {
@@ -211,7 +221,7 @@ export function readLaunchPreview(value: unknown): LaunchPreview {
         ...(max !== null ? { max } : {}),
       };
     }),
-    blockers: objectsOf(raw.blockers).flatMap((entry) => {
+    blockers: sentObjects<LaunchPreviewAnswer["blockers"][number]>(raw.blockers).flatMap((entry) => {
       const code = textOf(entry.code);
       if (code === null) return [];
       const maxCpc = numOf(entry.max_cpc);
@@ -230,8 +240,8 @@ export function readLaunchPreview(value: unknown): LaunchPreview {
 }
 
 export function readLaunchCreateResult(value: unknown): LaunchCreateResult {
-  const raw = objOf(value) ?? {};
-  const rank = objOf(raw.rank) ?? {};
+  const raw = sentOf<LaunchCreateAnswer>(value) ?? {};
+  const rank = sentOf<LaunchCreateAnswer["rank"]>(raw.rank) ?? {};
   return {
     launch: readLaunchRecord(raw.launch),
     rank: { tracked: rank.tracked === true, reason: textOf(rank.reason) },

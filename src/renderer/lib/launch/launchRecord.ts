@@ -1,4 +1,6 @@
 import { isRecord } from "../../../shared/models/guards";
+import type { LaunchCampaignWire, LaunchRecordWire } from "../../../shared/api/planning";
+import type { AsSent } from "../api/answerReaders";
 
 /**
  * The launch of a book's first ads campaigns as the backend stores it with
@@ -60,6 +62,16 @@ export function objOf(value: unknown): Record<string, unknown> | null {
   return isRecord(value) ? value : null;
 }
 
+/** A part of an answer as sent, to be read member by member; null when it is not a record. */
+export function sentOf<T>(value: unknown): AsSent<T> | null {
+  return isRecord(value) ? (value as AsSent<T>) : null;
+}
+
+/** The record entries of a list as sent; an empty list for anything else. */
+export function sentObjects<T>(value: unknown): AsSent<T>[] {
+  return objectsOf(value) as AsSent<T>[];
+}
+
 /** The object entries of a list; an empty list for anything else. */
 export function objectsOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value)
@@ -79,7 +91,7 @@ export function readLaunchReadiness(value: unknown): LaunchReadiness {
   return READINESS.find((known) => known === value) ?? "ok";
 }
 
-function readCampaign(raw: Record<string, unknown>): LaunchCampaign | null {
+function readCampaign(raw: AsSent<LaunchCampaignWire>): LaunchCampaign | null {
   const kind = kindOf(raw.kind);
   if (!kind) return null;
   return {
@@ -98,13 +110,13 @@ function readCampaign(raw: Record<string, unknown>): LaunchCampaign | null {
 }
 
 export function readLaunchRecord(value: unknown): LaunchRecord | null {
-  const raw = objOf(value);
+  const raw = sentOf<LaunchRecordWire>(value);
   if (!raw) return null;
-  const campaigns = objectsOf(raw.campaigns)
+  const campaigns = sentObjects<LaunchCampaignWire>(raw.campaigns)
     .map(readCampaign)
     .filter((entry): entry is LaunchCampaign => entry !== null);
-  const portfolio = objOf(raw.portfolio);
-  const rank = objOf(raw.rank);
+  const portfolio = sentOf<NonNullable<LaunchRecordWire["portfolio"]>>(raw.portfolio);
+  const rank = sentOf<NonNullable<LaunchRecordWire["rank"]>>(raw.rank);
   return {
     status: STATUSES.find((known) => known === raw.status) ?? null,
     idempotency_key: textOf(raw.idempotency_key),
