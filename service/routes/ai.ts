@@ -9,12 +9,16 @@ import { keepAdvisorTurn } from "../stores/ads/advisor-conversations";
 /**
  * The AI features of the service: whether they are on, and the stand-ins
  * of the manuscript AI check and theme. The check flags a doubled word as a
- * "typo" and "TODO" as a "placeholder"; the theme maps instruction words to
- * overrides and lists each change. Account 1002 stands for a server
- * without AI: its status and its look service answer 404 without a code.
+ * "typo", "TODO" as a "placeholder" and the other of "grey" and "gray" once
+ * one is met (kept in its style sheet) as "consistency"; the theme maps
+ * instruction words to overrides and lists each change. Account 1002 stands
+ * for a server without AI: its status, check and look service answer 404
+ * without a code.
  */
 
 const SERVER_WITHOUT_AI = 1002;
+/** The check's style-sheet entry of a chosen spelling. */
+const SPELLING_ENTRY = /^spelling: /;
 
 interface ThemeRule {
   words: RegExp;
@@ -284,7 +288,8 @@ export const registerAiRoutes: RouteModule = (router, state) => {
   });
 
   route("post", "/api/manuscript/ai/check", (ctx) => {
-    requireUser(state, ctx.req);
+    const user = requireUser(state, ctx.req);
+    if (user.id === SERVER_WITHOUT_AI) return new Reply(404, { error: "Not Found" });
     const body = record(ctx.body);
     if (!Array.isArray(body.chapters) || body.chapters.length === 0 || body.chapters.length > 40)
       throw new HttpError(400, "chapters: 1 to 40", "bad_input");
@@ -293,6 +298,11 @@ export const registerAiRoutes: RouteModule = (router, state) => {
     if (chars > 40_000) throw new HttpError(400, "chapters: at most 40,000 characters", "too_long");
     const kinds = Array.isArray(body.kinds) && body.kinds.length > 0 ? body.kinds : null;
     const findings: AiCheckAnswerWire["findings"] = [];
+    const styleSheet = Array.isArray(body.style_sheet)
+      ? body.style_sheet.filter((entry): entry is string => typeof entry === "string").slice(0, 299)
+      : [];
+    // The first of "grey" and "gray" met, here or in a request before (its style sheet), is the book's spelling.
+    const spelling = () => styleSheet.find((entry) => SPELLING_ENTRY.test(entry))?.replace(SPELLING_ENTRY, "");
     for (const chapter of chapters) {
       const id = typeof chapter.id === "string" ? chapter.id : "";
       for (const [field, text] of [
@@ -311,6 +321,20 @@ export const registerAiRoutes: RouteModule = (router, state) => {
               suggestion: "A word is doubled.",
             });
         }
+        for (const match of text.matchAll(/\bgr[ae]y\b/gi)) {
+          const chosen = spelling();
+          const word = match[0].toLowerCase();
+          if (!chosen) styleSheet.push(`spelling: ${word}`);
+          else if (chosen !== word && (!kinds || kinds.includes("consistency")))
+            findings.push({
+              chapter_id: id,
+              kind: "consistency",
+              field,
+              quote: match[0],
+              replacement: match[0][0] === "G" ? chosen[0]!.toUpperCase() + chosen.slice(1) : chosen,
+              suggestion: `The book spells it "${chosen}" elsewhere.`,
+            });
+        }
         for (const match of text.matchAll(/\bTODO\b/g)) {
           if (!kinds || kinds.includes("placeholder"))
             findings.push({
@@ -324,9 +348,6 @@ export const registerAiRoutes: RouteModule = (router, state) => {
         }
       }
     }
-    const styleSheet = Array.isArray(body.style_sheet)
-      ? body.style_sheet.filter((entry): entry is string => typeof entry === "string").slice(0, 299)
-      : [];
     return {
       findings,
       style_sheet: [...styleSheet, `checked ${chapters.length} chapter(s)`].slice(0, 300),

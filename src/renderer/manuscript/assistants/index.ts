@@ -1,1 +1,3 @@
 export { commentSearchText, locateAiFinding, locateCommentQuote, type Located } from "./locators";
+export { AI_KIND_BADGES, fixAiFinding, type AiCheckState } from "./aiCheck";
+export { useAiCheck, type AiCheckController } from "./useAiCheck";

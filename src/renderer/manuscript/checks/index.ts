@@ -1,1 +1,2 @@
 export { ChecksPanel, type ChecksPanelProps } from "./ChecksPanel";
+export { AiCheckPanel, type AiCheckPanelProps } from "./AiCheckPanel";

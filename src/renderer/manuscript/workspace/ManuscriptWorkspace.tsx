@@ -53,6 +53,8 @@ import { useAiAvailability } from "../../services/aiAvailability";
 import { BookLanguageSelect, LookTab } from "../look";
 import { LookPreviewPanel } from "../look/preview";
 import { locateCommentQuote } from "../assistants";
+import { fixAiFinding, locateAiFinding, useAiCheck } from "../assistants";
+import { AiCheckPanel } from "../checks";
 import { previewPick } from "../../lib/manuscript/lookPreview";
 import { isBoolean } from "../../lib/manuscript/sharedPieces";
 import { penNameAuthor } from "../../lib/manuscript/penNameAuthor";
@@ -351,6 +353,13 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     () => ({ available: ai.available, theme: (request: AiThemeRequest) => manuscriptAiApi.theme(request) }),
     [ai.available],
   );
+  const aiCheck = useAiCheck({
+    getFile: () => {
+      pane.current?.flush();
+      return session.state().working;
+    },
+    available: ai.available,
+  });
   const tm = useText("manuscriptMedia");
   const imports = useManuscriptImport({
     bookId,
@@ -802,6 +811,29 @@ function Workspace(props: ManuscriptWorkspaceProps) {
               setPendingJump(null);
               setSpreadStart(page);
               setView("print");
+            }}
+          />
+        ) : null}
+        {tab === "check" ? (
+          <AiCheckPanel
+            check={aiCheck}
+            readOnly={readOnly}
+            sectionTitle={(id) => working.doc.content.find((s) => s.attrs.id === id)?.attrs.title ?? null}
+            onShow={(finding) => {
+              pane.current?.flush();
+              const located = locateAiFinding(session.state().working ?? working, finding);
+              if (!located) return false;
+              setHighlight(located.options);
+              session.select(located.match.sectionId);
+              setView("text");
+              setReveal((r) => ({ match: located.match, nonce: (r?.nonce ?? 0) + 1 }));
+              return true;
+            }}
+            onFix={(finding) => {
+              pane.current?.flush();
+              const doc = fixAiFinding(session.state().working, finding);
+              if (doc) session.applyEdit((file) => updateDoc(file, doc));
+              return doc !== null;
             }}
           />
         ) : tab === "look" ? (
