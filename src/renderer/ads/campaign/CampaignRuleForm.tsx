@@ -23,13 +23,14 @@ import {
   weekdayNames,
 } from "../../lib/ads/budgetRuleTexts";
 import { localDateString } from "../../lib/ads/campaignCreation";
-import { Button, Input, Modal, ModalBody, ModalFooter, Select } from "../../ui";
+import { Badge, Button, Input, Modal, ModalBody, ModalFooter, Select } from "../../ui";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { adsManageErrorText, amazonWriteOutcome } from "../adsClients";
 import { useAmazonWriteConfirm } from "../AmazonWriteConfirm";
 import {
   adsErrorCode,
   suggestedGuard,
+  useBetaFlag,
   useCampaignClients,
   type RoasBiddingState,
   type RuleEvent,
@@ -92,6 +93,7 @@ function RuleFormDialog({
   onCreated,
 }: CampaignRuleFormProps) {
   const t = useText("budgets");
+  const beta = useBetaFlag("campaignRules", true);
   const tf = useTranslateFn();
   const language = useKitLanguage();
   const toast = useToastOptional();
@@ -364,6 +366,11 @@ function RuleFormDialog({
             >
               <span className="block text-sm font-medium text-fg">
                 {id === "roasBids" ? t("rules.roasBids.cardTitle") : t(`rules.form.${id}.title`)}
+                {id === "hours" && beta ? (
+                  <Badge variant="info" size="sm" className="ml-2">
+                    {t("rules.beta")}
+                  </Badge>
+                ) : null}
               </span>
               <span className="block text-xs text-fg-muted">
                 {id === "roasBids"

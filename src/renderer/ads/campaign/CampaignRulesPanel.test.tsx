@@ -103,6 +103,49 @@ describe("the rules panel", () => {
     expect(screen.queryByTestId("rule-offer")).toBeNull();
   });
 
+  it("marks a scheduled bid rule as beta while the configuration says nothing, and no other rule", () => {
+    open(
+      answer(
+        [
+          {
+            kind: "bid",
+            rule_id: "BD-1",
+            when: "schedule",
+            percent: 20,
+            status: "active",
+            enabled: true,
+            hours: { start: 18, end: 22 },
+          },
+          {
+            kind: "bid",
+            rule_id: "BD-2",
+            when: "dates",
+            start: day(1),
+            end: day(4),
+            percent: 10,
+            status: "active",
+            enabled: true,
+          },
+          {
+            kind: "budget",
+            rule_id: "BR-4",
+            when: "dates",
+            start: day(1),
+            end: day(4),
+            percent: 30,
+            status: "active",
+            enabled: true,
+          },
+        ],
+        [],
+      ),
+    );
+    const rowOf = (id: string) => document.querySelector(`[data-rule-id="${id}"]`) as HTMLElement;
+    expect(within(rowOf("BD-1")).getByText("Beta")).toBeTruthy();
+    expect(within(rowOf("BD-2")).queryByText("Beta")).toBeNull();
+    expect(within(rowOf("BR-4")).queryByText("Beta")).toBeNull();
+  });
+
   it("names the campaigns that share a rule, and sends nothing when declined", async () => {
     const shared = {
       kind: "budget",

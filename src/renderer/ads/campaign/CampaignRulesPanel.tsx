@@ -19,6 +19,7 @@ import {
   rulesSupported,
   splitEndedRules,
   upcomingRuleEvent,
+  useBetaFlag,
   useCampaignClients,
   type CampaignRule,
 } from "./campaignClients";
@@ -58,6 +59,8 @@ export function CampaignRulesPanel({
   campaignActive,
 }: CampaignRulesPanelProps) {
   const t = useText("budgets");
+  // Scheduled bid rules are marked as a trial while the configuration's switch is on (or silent).
+  const beta = useBetaFlag("campaignRules", true);
   const tf = useTranslateFn();
   const language = useKitLanguage();
   const toast = useToastOptional();
@@ -165,7 +168,14 @@ export function CampaignRulesPanel({
         className="flex flex-wrap items-center gap-3 border-t border-border py-2 text-sm"
         data-rule-id={rule.ruleId}
       >
-        <span className="min-w-0 flex-1 text-fg">{sentence(rule)}</span>
+        <span className="min-w-0 flex-1 text-fg">
+          {sentence(rule)}
+          {beta && rule.kind === "bid" && rule.when === "schedule" ? (
+            <Badge variant="info" size="sm" className="ml-2">
+              {t("rules.beta")}
+            </Badge>
+          ) : null}
+        </span>
         {status && (
           <Badge variant={TONE_BADGES[status.tone] ?? "neutral"} size="sm">
             {tf(status.key)}

@@ -28,6 +28,7 @@ import type { BidCopilotResult, CopilotCampaign } from "../../services/ads/aiAdv
 import { pageCampaignClients } from "../../services/campaignPageClients";
 
 export { isAsinLike } from "../../services/ads/searchTerms";
+export { useBetaFlag } from "../../services/appConfigStore";
 export { adsErrorCode } from "../../services/ads/normalise";
 export { suggestedGuard, type RoasBiddingState, type RoasReason } from "../../services/ads/roasBidding";
 export {
