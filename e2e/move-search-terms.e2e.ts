@@ -64,4 +64,69 @@ describe("moving a search term to keywords from the campaign page in Chromium", 
       .poll(async () => terms.locator(`tr[data-term="${term}"]`).getByRole("button", { name: "To keywords" }).count())
       .toBe(0);
   });
+  it("moves the search terms Amazon proposes for the automatic campaign, one of two ticked", async () => {
+    // Amazon proposes two of the campaign's keyword terms once (its first auto targets' first terms);
+    // the candidates read after the move are the service's own, and there are none.
+    const candidate = (statusId: number, text: string, orders: number) => ({
+      status_id: statusId,
+      text,
+      orders,
+      clicks: orders * 9,
+      cvr: 0.111,
+      roas: 3.2,
+    });
+    const armed = await fetch(`http://127.0.0.1:${app.servicePort}/__faults`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({
+        method: "GET",
+        path: "/api/amazon-ads/campaigns/31002/promotion-candidates",
+        status: 200,
+        body: {
+          campaign_id: "31002",
+          book_id: 101,
+          marketplace: "US",
+          currency: "USD",
+          candidates: [
+            candidate(1_110_110, "lighthouse keeper mystery", 4),
+            candidate(1_110_120, "keeper ledger novel", 2),
+          ],
+        },
+      }),
+    });
+    expect(armed.ok).toBe(true);
+    await ui.openFromList("Lighthouse Keeper – auto");
+    await ui.tab("Search terms").click();
+    const harvest = ui.harvest();
+    await harvest.getByText("Amazon suggests promoting 2 search terms").waitFor();
+    await harvest.getByText("4 orders · 36 clicks · conversion 11.1% · $3.20 in sales per $1.00 spent").waitFor();
+    await expectAccessible(app.page, "search terms to promote");
+    await harvest.scrollIntoViewIfNeeded();
+    await ui.shoot("campaign-harvest");
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "search terms to promote, dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await harvest.scrollIntoViewIfNeeded();
+    await ui.shoot("campaign-harvest-dark-1024");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await showTheme(app.page, "light");
+
+    await harvest.getByRole("checkbox", { name: "keeper ledger novel" }).uncheck();
+    await service("DELETE", "/__writes");
+    await harvest.getByRole("button", { name: "Move 1 term to a campaign" }).click();
+    await move.adGroup().waitFor();
+    const options = (await move.adGroup().locator("option").allTextContents()).filter((label) => label.includes(" › "));
+    expect(options.some((label) => label.startsWith("Lighthouse Keeper – auto ›"))).toBe(false);
+    await move.choose(options[0]!);
+    const confirm = await move.submit();
+    await confirm.getByText("«lighthouse keeper mystery»").waitFor();
+    await confirm.getByRole("button", { name: "Confirm" }).click();
+    await move.dialog().waitFor({ state: "detached" });
+    const writes = ((await (await service("GET", "/__writes")).json()) as { writes: LoggedWrite[] }).writes;
+    const moves = writes.filter((write) => write.path === "/api/search-terms/move");
+    expect(moves).toHaveLength(1);
+    expect(moves[0].body.status_ids).toEqual([1_110_110]);
+    // The candidates are read again once the move ended: the service proposes none, so the block goes.
+    await harvest.waitFor({ state: "detached" });
+  });
 });

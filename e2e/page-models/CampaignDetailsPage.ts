@@ -23,6 +23,8 @@ export class CampaignDetailsScreen {
   rules = () => this.screen().getByTestId("campaign-rules");
   placements = () => this.screen().getByTestId("campaign-placements");
   searchTerms = () => this.screen().getByTestId("campaign-search-terms");
+  /** The search terms Amazon proposes to promote, above the search-terms table of an automatic campaign. */
+  harvest = () => this.screen().getByTestId("amazon-harvest");
   confirm = (title: string) => this.page.getByRole("dialog", { name: title });
   overview = () => this.screen().getByTestId("campaign-overview");
   finding = (id: string) => this.overview().locator(`li[data-finding="${id}"]`);

@@ -471,7 +471,8 @@ function registerAdviceRoutes(router: Router, state: ServiceState, { viewOf }: K
         text: term.searchTerm,
         orders: term.orders,
         clicks: term.clicks,
-        cvr: term.clicks > 0 ? Math.round((term.orders / term.clicks) * 10_000) / 100 : null,
+        // Conversion as a fraction of the clicks (0.125 for 12.5 %), as Amazon sends it.
+        cvr: term.clicks > 0 ? Math.round((term.orders / term.clicks) * 10_000) / 10_000 : null,
         roas: term.cost > 0 ? Math.round((term.sales / term.cost) * 100) / 100 : null,
       }));
     return {

@@ -78,6 +78,7 @@ import { CampaignStatsTab } from "./CampaignStatsTab";
 import { CampaignStatsDetails } from "./CampaignStatsDetails";
 import { CampaignHistoryTab } from "./CampaignHistoryTab";
 import { AdviceSlot, BooksSlot, OverviewExtras } from "./analysisSlots";
+import { AmazonHarvestBlock } from "./adviceBlocks";
 import { CampaignEditionPicker } from "./CampaignBooks";
 import { ReviewRequestsPanel } from "./ReviewRequestsPanel";
 import { ReviewBidDialog } from "./ReviewBidDialog";
@@ -802,6 +803,15 @@ function CampaignDetails({
             )}
           </div>
         )}
+        {current === "search_terms" &&
+          kind === "SP" &&
+          linked === true &&
+          !archived &&
+          isAutoTargeting(derived.targetingType) && (
+            <div className="mb-4">
+              <AmazonHarvestBlock campaignId={campaignId} onMoved={bumpStructure} />
+            </div>
+          )}
         {current === "search_terms" && (
           <CampaignSearchTermsSlot
             {...tabBase}

@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import type { BudgetRecommendation } from "../../services/ads/budgets";
 import type { BookSplit } from "../../services/ads/kenp";
 import { ToastProvider } from "../../contexts/ToastContext";
-import { BudgetAdviceBlock, CampaignAdviceLoader, CampaignBookSplit } from "./adviceBlocks";
+import { AmazonHarvestBlock, BudgetAdviceBlock, CampaignAdviceLoader, CampaignBookSplit } from "./adviceBlocks";
 import { CampaignClientsContext, type CampaignClients } from "./campaignClients";
 
 afterEach(() => {
@@ -146,5 +146,64 @@ describe("Amazon's advice card", () => {
     rerender(view(2));
     await waitFor(() => expect(campaign).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(screen.queryByTestId("campaign-amazon-advice")).toBeNull());
+  });
+});
+
+describe("the search terms Amazon proposes to promote", () => {
+  const candidates = (ids: number[]) => ({
+    campaignId: "31001",
+    bookId: 101,
+    marketplace: "US",
+    currency: "USD",
+    candidates: ids.map((statusId, index) => ({
+      statusId,
+      text: `term ${statusId}`,
+      orders: index === 0 ? 1 : 4,
+      clicks: index === 0 ? null : 30,
+      cvr: index === 0 ? null : 0.125,
+      roas: index === 0 ? null : 2.5,
+    })),
+  });
+
+  function show(harvest: ReturnType<typeof vi.fn>, campaignId = 1) {
+    const clients = { advice: { harvest } } as unknown as CampaignClients;
+    return (
+      <ToastProvider>
+        <CampaignClientsContext.Provider value={clients}>
+          <AmazonHarvestBlock campaignId={campaignId} />
+        </CampaignClientsContext.Provider>
+      </ToastProvider>
+    );
+  }
+
+  it("ticks every candidate, names only the known figures and counts the selection on the button", async () => {
+    render(show(vi.fn().mockResolvedValue(candidates([7, 8]))));
+    await screen.findByText("Amazon suggests promoting 2 search terms");
+    expect(screen.getByText("1 order")).toBeTruthy();
+    expect(screen.getByText("4 orders · 30 clicks · conversion 12.5% · $2.50 in sales per $1.00 spent")).toBeTruthy();
+    const move = screen.getByRole("button", { name: "Move 2 terms to a campaign" });
+    await userEvent.click(screen.getByRole("checkbox", { name: "term 7" }));
+    expect(move.textContent).toBe("Move 1 term to a campaign");
+    await userEvent.click(screen.getByRole("checkbox", { name: "term 8" }));
+    expect(screen.getByRole("button", { name: "Move to a campaign" })).toHaveProperty("disabled", true);
+  });
+
+  it("starts another campaign with all its own candidates ticked, and hides without candidates or on a failure", async () => {
+    const harvest = vi
+      .fn()
+      .mockResolvedValueOnce(candidates([7, 8]))
+      .mockResolvedValueOnce(candidates([9]))
+      .mockRejectedValueOnce(new Error("boom"));
+    const { rerender, container } = render(show(harvest, 1));
+    await userEvent.click(await screen.findByRole("checkbox", { name: "term 7" }));
+    rerender(show(harvest, 2));
+    expect(await screen.findByRole("checkbox", { name: "term 9" })).toHaveProperty("checked", true);
+    expect(screen.queryByRole("checkbox", { name: "term 7" })).toBeNull();
+    rerender(show(harvest, 3));
+    await waitFor(() => expect(container.textContent).toBe(""));
+    cleanup();
+    const { container: empty } = render(show(vi.fn().mockResolvedValue(candidates([]))));
+    await act(async () => undefined);
+    expect(empty.textContent).toBe("");
   });
 });

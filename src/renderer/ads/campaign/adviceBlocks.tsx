@@ -5,17 +5,20 @@
  * out early, and Amazon's own advice. Each hides when it has nothing.
  */
 import { useEffect, useRef, useState } from "react";
-import { useText } from "../../i18n/useText";
+import { useText, type TableText } from "../../i18n/useText";
 import { formatAmount, formatNumber, formatPercent } from "../../lib/money/numberFormat";
 import { budgetAdvice, formatDateRange, formatLowHigh, type BudgetRecommendation } from "../../services/ads/budgets";
 import type { BookSplit, CampaignKenp, PurchasedBooks } from "../../services/ads/kenp";
-import type { CampaignAdvice } from "../../services/ads/recommendations";
+import type { CampaignAdvice, PromotionCandidates } from "../../services/ads/recommendations";
 import { Button, Card, InfoHint, Spinner } from "../../ui";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { AmazonAdviceCard } from "../AmazonAdviceCard";
 import { KuSeriesPanel } from "../KuSeriesPanel";
+import { MoveSearchTermsModal } from "../campaigns/MoveSearchTermsModal";
 import { NoticeBox } from "../wizards/kit/NoticeBox";
 import { useCampaignClients } from "./campaignClients";
+
+type PromotionCandidate = PromotionCandidates["candidates"][number];
 
 /** An answer kept with the campaign it belongs to, dropped when it comes late. */
 function useCampaignAnswer<T>(campaignId: number, key: string, run: () => Promise<T>, keepOld: boolean) {
@@ -252,5 +255,100 @@ export function CampaignAdviceLoader({
         }}
       />
     </div>
+  );
+}
+
+export interface AmazonHarvestBlockProps {
+  campaignId: number;
+  onMoved?: () => void;
+}
+
+/** The known parts of a candidate's figures, in their order; null parts are left out. */
+export function harvestDetailParts(
+  candidate: PromotionCandidate,
+  currency: string | null,
+  t: TableText<"campaigns">,
+): string[] {
+  const parts: string[] = [];
+  if (candidate.orders !== null) parts.push(t("harvest.orders", { count: candidate.orders }));
+  if (candidate.clicks !== null) parts.push(t("harvest.clicks", { count: candidate.clicks }));
+  if (candidate.cvr !== null) parts.push(t("harvest.cvr", { value: formatPercent(candidate.cvr * 100, 1) }));
+  if (candidate.roas !== null)
+    parts.push(t("harvest.roas", { value: formatAmount(candidate.roas, currency), one: formatAmount(1, currency) }));
+  return parts;
+}
+
+/** The search terms Amazon proposes to promote, all ticked at first, moved into another campaign. */
+export function AmazonHarvestBlock({ campaignId, onMoved }: AmazonHarvestBlockProps) {
+  const t = useText("campaigns");
+  const { advice: api } = useCampaignClients();
+  const harvest = useCampaignAnswer<PromotionCandidates>(campaignId, "", () => api.harvest(campaignId), false);
+  // Each answer starts with every candidate ticked: only the unticked ones of that answer are kept.
+  const [unticked, setUnticked] = useState<{ of: PromotionCandidates | null; ids: ReadonlySet<number> }>({
+    of: null,
+    ids: new Set(),
+  });
+  const [moving, setMoving] = useState(false);
+  const answer = harvest.value;
+  if (!answer || answer.candidates.length === 0) return null;
+  const off = unticked.of === answer ? unticked.ids : new Set<number>();
+  const chosen = answer.candidates.filter((candidate) => !off.has(candidate.statusId));
+  const toggle = (statusId: number) => {
+    const next = new Set(off);
+    if (next.has(statusId)) next.delete(statusId);
+    else next.add(statusId);
+    setUnticked({ of: answer, ids: next });
+  };
+  return (
+    <Card
+      data-testid="amazon-harvest"
+      title={
+        <span className="inline-flex items-center gap-1 text-base">
+          {t("harvest.title", { count: answer.candidates.length })}
+          <InfoHint title={t("harvest.hintTitle")}>{t("harvest.hint")}</InfoHint>
+        </span>
+      }
+      rightSlot={
+        <Button size="sm" variant="secondary" disabled={chosen.length === 0} onClick={() => setMoving(true)}>
+          {t("harvest.move", { count: chosen.length })}
+        </Button>
+      }
+      bodyClassName="px-4 py-2"
+    >
+      <ul className="divide-y divide-border text-sm">
+        {answer.candidates.map((candidate) => {
+          const detail = harvestDetailParts(candidate, answer.currency, t).join(" · ");
+          return (
+            <li key={candidate.statusId} className="flex items-center gap-3 py-1.5">
+              <input
+                type="checkbox"
+                checked={!off.has(candidate.statusId)}
+                onChange={() => toggle(candidate.statusId)}
+                aria-label={candidate.text}
+              />
+              <span className="min-w-0 flex-1 truncate text-fg" title={candidate.text}>
+                {candidate.text}
+              </span>
+              {detail !== "" && <span className="shrink-0 text-xs text-fg-muted tabular-nums">{detail}</span>}
+            </li>
+          );
+        })}
+      </ul>
+      {moving && (
+        <MoveSearchTermsModal
+          statusIds={chosen.map((candidate) => candidate.statusId)}
+          searchTerms={chosen.map(({ statusId, text }) => ({ statusId, text }))}
+          bookId={answer.bookId}
+          marketplace={answer.marketplace}
+          sourceCampaignId={campaignId}
+          onClose={() => setMoving(false)}
+          onDone={() => {
+            setMoving(false);
+            harvest.reload();
+            onMoved?.();
+          }}
+        />
+      )}
+    </Card>
   );
 }
