@@ -51,6 +51,7 @@ export function unusedBooksClients(): BooksClients {
       getOrCreateBookList: unused("negativeLists.getOrCreateBookList"),
       bookNegativeKeywords: unused("negativeLists.bookNegativeKeywords"),
     },
+    fill: { fillFromAmazon: unused("fill.fillFromAmazon"), isFillFromAmazonUnsupported: () => false },
     merges: {
       merge: unused("merges.merge"),
       moveLocalBookData: unused("merges.moveLocalBookData"),

@@ -169,6 +169,8 @@ export * from "./card/printSpecRules";
 export { PrintSpecModal, type PrintSpecModalProps } from "./card/PrintSpecModal";
 export { mergeBooks, movedSourceIds, type MergeDeps, type MergeOutcome } from "./mergeBooks";
 export { MergeBooksModal, MERGE_LIST_LIMIT, type MergeBooksModalProps } from "./card/MergeBooksModal";
+export { COVER_FIELDS, FILL_TEXT_LIMIT, fillFieldLabel, fillValueText } from "./card/fillRules";
+export { FillFromAmazonModal, type FillFromAmazonModalProps } from "./card/FillFromAmazonModal";
 export * from "./card/checklistRules";
 export { BookChecklistTab, type BookChecklistTabProps } from "./card/BookChecklistTab";
 export * from "./card/aiSectionRules";

@@ -9,7 +9,7 @@ import { aiApi, bookAiProfileApi } from "./ads/aiAdvice";
 import { kenpApi } from "./ads/kenp";
 import { amazonAttributionApi } from "./ads/attribution";
 import { fxApi } from "./importerApi";
-import { bookOpsApi, localMergeSync, moveLocalBookData } from "./bookDiscovery";
+import { bookDiscoveryApi, bookOpsApi, localMergeSync, moveLocalBookData } from "./bookDiscovery";
 import { bookAsinsApi, booksApi, removedBooksApi } from "./books";
 import { syncExcludedAsins } from "./excludedAsins";
 import { loadRoyaltyByBook, localRoyaltyApi } from "./localRoyaltyApi";
@@ -40,6 +40,7 @@ export const pageBooksClients = {
     put: (bookId: number, write: Record<string, unknown>) =>
       sentAnswer<ChecklistItemWire>(ApiClient.put(`/api/books/${pathId(bookId, "book id")}/checklist`, write)),
   },
+  fill: bookDiscoveryApi,
   merges: {
     merge: (targetId: number, sourceIds: readonly number[]) => bookOpsApi.merge(targetId, sourceIds),
     moveLocalBookData,

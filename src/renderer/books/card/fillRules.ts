@@ -4,8 +4,11 @@
  * turn its field names and values into texts for the before/after list.
  */
 import { isRecord } from "../../../shared/models/guards";
+import type { EnglishKey } from "../../locales/en";
+import type { TextParams } from "../../i18n/useText";
 
-type Translate = (key: string, values?: Record<string, unknown>) => string;
+type BooksKey = EnglishKey<"books">;
+type Translate = (key: BooksKey, params?: TextParams) => string;
 
 /** Fields whose text value is a cover address, drawn as a small picture. */
 export const COVER_FIELDS: ReadonlySet<string> = new Set(["cover", "cover_url", "cover_image"]);
@@ -13,7 +16,7 @@ export const COVER_FIELDS: ReadonlySet<string> = new Set(["cover", "cover_url", 
 /** The longest text shown for a value; longer ones are cut and end in "…". */
 export const FILL_TEXT_LIMIT = 160;
 
-const LABEL_KEYS: Readonly<Record<string, string>> = {
+const LABEL_KEYS: Readonly<Record<string, BooksKey>> = {
   title: "modals.edit.fields.title",
   subtitle: "modals.edit.fields.subtitle",
   author: "modals.edit.fields.author",
