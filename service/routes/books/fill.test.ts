@@ -46,8 +46,8 @@ describe("filling a book from Amazon", () => {
 
   it.each([
     [102, { fields: ["publisher", "categories"], pending: 0, unavailable: 1 }],
-    [105, { fields: [], pending: 2, unavailable: 0 }],
-    [101, { fields: [], pending: 0, unavailable: 0 }],
+    [101, { fields: [], pending: 2, unavailable: 0 }],
+    [105, { fields: [], pending: 0, unavailable: 0 }],
   ])("book %i answers its own preview", async (id, expected) => {
     const { body } = await fill(id);
     expect({

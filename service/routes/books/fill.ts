@@ -10,7 +10,7 @@ import { record } from "../../stores/books";
  *
  * The demo account's library answers every kind: book 106 a full card
  * (series, a long description, a cover), book 102 a partial one with a
- * detail that cannot be read now, book 105 details still being fetched,
+ * detail that cannot be read now, book 101 details still being fetched,
  * a book without editions an error, the others nothing to fill. Account
  * 1002 stands for a backend without the feature and answers 404.
  */
@@ -58,7 +58,7 @@ const DEMO_CARDS: Readonly<Record<number, AmazonCard>> = {
     pending: 0,
     unavailable: 1,
   },
-  105: { fields: [], pending: 2, unavailable: 0 },
+  101: { fields: [], pending: 2, unavailable: 0 },
 };
 
 /** The card of a book outside the demo library: its publisher, once Amazon lists an edition. */

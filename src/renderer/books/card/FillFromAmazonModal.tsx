@@ -137,7 +137,7 @@ export function FillFromAmazonModal(props: FillFromAmazonModalProps) {
               <li
                 key={`${change.field}-${index}`}
                 data-fill-field={change.field}
-                className="grid grid-cols-[8rem_minmax(0,1fr)_auto_minmax(0,1fr)] items-center gap-3 py-2 text-sm"
+                className="grid grid-cols-[7rem_minmax(0,2fr)_auto_minmax(0,3fr)] items-center gap-3 py-2 text-sm"
               >
                 <span className="font-medium text-fg">{label}</span>
                 <span className="min-w-0 break-words text-fg-muted" data-fill-before>
