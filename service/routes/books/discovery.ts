@@ -9,7 +9,7 @@ import type {
   UnlinkedAdsAnswer,
 } from "../../../src/shared/api/books";
 import { HttpError, type Router } from "../../router";
-import { fillFromAmazon } from "./fill";
+import { fillFromAmazon } from "../../stores/bookFill";
 import { countedRoutes, type ServiceState } from "../../state";
 import { requireUser } from "../../stores/accounts";
 import {

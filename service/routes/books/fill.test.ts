@@ -1,6 +1,6 @@
 import { DEMO_LOGINS, startTestService, type TestService } from "../../testing";
 import type { BookWire } from "../../../src/shared/api/books";
-import { fillFromAmazon } from "./fill";
+import { fillFromAmazon } from "../../stores/bookFill";
 
 describe("filling a book from Amazon", () => {
   let service: TestService;

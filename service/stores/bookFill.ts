@@ -1,6 +1,6 @@
-import type { BookWire, FillFromAmazonAnswer } from "../../../src/shared/api/books";
-import { HttpError } from "../../router";
-import { record } from "../../stores/books";
+import type { BookWire, FillFromAmazonAnswer } from "../../src/shared/api/books";
+import { HttpError } from "../router";
+import { record } from "./books";
 
 /**
  * What "Amazon" shows for a book, for POST "/api/books/:id/fill-from-amazon".
