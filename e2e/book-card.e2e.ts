@@ -242,8 +242,21 @@ describe("the book card of account 1001 in Chromium", () => {
     await card
       .main()
       .getByText(/^Two sisters inherit a crumbling inn/)
+      .first()
       .waitFor();
+    // The card's listing texts start from the filled description.
+    await card
+      .section("description")
+      .locator("[data-book-texts]")
+      .getByText(/Two sisters inherit/)
+      .first()
+      .waitFor();
+    await card.section("description").scrollIntoViewIfNeeded();
     await card.shootWindow("fill-from-amazon-after-light");
+    await showTheme(app.page, "dark");
+    await card.shootWindow("fill-from-amazon-after-dark");
+    await showTheme(app.page, "light");
+    await expectAccessible(app.page, "description section with listing texts", "[data-open-book]");
     // What was filled is not offered again.
     const again = await card.openFill();
     await again.getByText("Nothing to fill: the book's fields already hold what Amazon shows.").waitFor();

@@ -52,6 +52,7 @@ export function unusedBooksClients(): BooksClients {
       bookNegativeKeywords: unused("negativeLists.bookNegativeKeywords"),
     },
     fill: { fillFromAmazon: unused("fill.fillFromAmazon"), isFillFromAmazonUnsupported: () => false },
+    projects: { get: async () => null, save: unused("projects.save") },
     merges: {
       merge: unused("merges.merge"),
       moveLocalBookData: unused("merges.moveLocalBookData"),

@@ -171,6 +171,8 @@ export { mergeBooks, movedSourceIds, type MergeDeps, type MergeOutcome } from ".
 export { MergeBooksModal, MERGE_LIST_LIMIT, type MergeBooksModalProps } from "./card/MergeBooksModal";
 export { COVER_FIELDS, FILL_TEXT_LIMIT, fillFieldLabel, fillValueText } from "./card/fillRules";
 export { FillFromAmazonModal, type FillFromAmazonModalProps } from "./card/FillFromAmazonModal";
+export { ListingTextsControlContext, type ListingTextsControlProps } from "./card/listingTextsSlot";
+export { BookTextsSection, applyTextsPatch, type BookTextsSectionProps } from "./card/BookTextsSection";
 export * from "./card/checklistRules";
 export { BookChecklistTab, type BookChecklistTabProps } from "./card/BookChecklistTab";
 export * from "./card/aiSectionRules";

@@ -11,6 +11,7 @@ import { amazonAttributionApi } from "./ads/attribution";
 import { fxApi } from "./importerApi";
 import { bookDiscoveryApi, bookOpsApi, localMergeSync, moveLocalBookData } from "./bookDiscovery";
 import { bookAsinsApi, booksApi, removedBooksApi } from "./books";
+import { bookProjectsApi } from "./bookPlanning";
 import { syncExcludedAsins } from "./excludedAsins";
 import { loadRoyaltyByBook, localRoyaltyApi } from "./localRoyaltyApi";
 import { metricsApi } from "./ads/metrics";
@@ -41,6 +42,7 @@ export const pageBooksClients = {
       sentAnswer<ChecklistItemWire>(ApiClient.put(`/api/books/${pathId(bookId, "book id")}/checklist`, write)),
   },
   fill: bookDiscoveryApi,
+  projects: bookProjectsApi,
   merges: {
     merge: (targetId: number, sourceIds: readonly number[]) => bookOpsApi.merge(targetId, sourceIds),
     moveLocalBookData,

@@ -254,7 +254,14 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
       case "ai":
         return <CardAiSection book={book} onSaved={reloadAfterSave} onBookChanged={() => changed.current?.()} />;
       case "description":
-        return <CardDescription canFill={!fillUnsupported} onFill={() => setFilling(true)} />;
+        return (
+          <CardDescription
+            book={book}
+            canFill={!fillUnsupported}
+            onFill={() => setFilling(true)}
+            onSaved={reloadAfterSave}
+          />
+        );
       case "prep":
         return <BookChecklistTab bookId={book.id} />;
       case "changes":
