@@ -217,6 +217,61 @@ describe("the book card of account 1001 in Chromium", () => {
     await expectAccessible(app.page, "rank tracking", "[data-open-book]");
   });
 
+  it("fills a book's empty fields from Amazon, and says when Amazon is still sending details", async () => {
+    await card.openBook("Salt Road Letters");
+    const dialog = await card.openFill();
+    await card.fillRow("series").getByText("Harbour Lights, book 3").waitFor();
+    expect(await card.fillRow("description").locator("[data-fill-after]").textContent()).toMatch(
+      /^Two sisters.{140,}…$/,
+    );
+    expect(await card.fillRow("cover_url").locator("[data-fill-after] img").count()).toBe(1);
+    expect(await card.fillRow("publisher").locator("[data-fill-before]").textContent()).toBe("empty");
+    await expectAccessible(app.page, "fill from Amazon dialog", '[role="dialog"]');
+    await card.shootWindow("fill-from-amazon-light");
+    await showTheme(app.page, "dark");
+    await card.shootWindow("fill-from-amazon-dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await card.shootWindow("fill-from-amazon-small-dark");
+    await showTheme(app.page, "light");
+    await card.shootWindow("fill-from-amazon-small-light");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await dialog.getByRole("button", { name: "Fill the fields" }).click();
+    await card.toast("The book's fields were filled from Amazon.").waitFor();
+    await dialog.waitFor({ state: "detached" });
+    // The book's view above the card reads the filled description back.
+    await card
+      .main()
+      .getByText(/^Two sisters inherit a crumbling inn/)
+      .first()
+      .waitFor();
+    // The card's listing texts start from the filled description.
+    await card
+      .section("description")
+      .locator("[data-book-texts]")
+      .getByText(/Two sisters inherit/)
+      .first()
+      .waitFor();
+    await card.section("description").scrollIntoViewIfNeeded();
+    await card.shootWindow("fill-from-amazon-after-light");
+    await showTheme(app.page, "dark");
+    await card.shootWindow("fill-from-amazon-after-dark");
+    await showTheme(app.page, "light");
+    await expectAccessible(app.page, "description section with listing texts", "[data-open-book]");
+    // What was filled is not offered again.
+    const again = await card.openFill();
+    await again.getByText("Nothing to fill: the book's fields already hold what Amazon shows.").waitFor();
+    await again.getByRole("button", { name: "Close" }).last().click();
+    await again.waitFor({ state: "detached" });
+
+    await card.openBook("The Lighthouse Keeper's Ledger");
+    const pending = await card.openFill();
+    await pending.getByText("Amazon is still sending some details. Try again in a few minutes.").waitFor();
+    expect(await pending.getByRole("button", { name: "Fill the fields" }).count()).toBe(0);
+    await expectAccessible(app.page, "fill from Amazon dialog without changes", '[role="dialog"]');
+    await pending.getByRole("button", { name: "Close" }).last().click();
+    await pending.waitFor({ state: "detached" });
+  });
+
   it("looks right at 1024 × 700", async () => {
     await card.openBook("The Lighthouse Keeper's Ledger");
     await card.tab("Book").click();

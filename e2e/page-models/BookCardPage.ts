@@ -45,10 +45,27 @@ export class BookCardPage {
     );
   }
 
+  /** Opens the fill from Amazon dialog from the description section of the Book tab. */
+  async openFill(): Promise<Locator> {
+    await this.tab("Book").click();
+    await this.openSection("description");
+    await this.section("description").getByRole("button", { name: "Fill from Amazon" }).click();
+    const dialog = this.dialog("Fill from Amazon");
+    await dialog.locator("[data-fill-field], [data-fill-note], [role=alert]").first().waitFor();
+    return dialog;
+  }
+
+  fillRow = (field: string): Locator => this.dialog("Fill from Amazon").locator(`[data-fill-field="${field}"]`);
+
   weeks = (): Locator => this.section("changes").locator("[data-change-week]");
   editionRow = (asin: string): Locator => this.section("editions").locator("[data-edition]").filter({ hasText: asin });
 
   async shoot(name: string): Promise<void> {
     await this.card().screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+  }
+
+  /** The whole window, for a dialog over the card. */
+  async shootWindow(name: string): Promise<void> {
+    await this.page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
   }
 }

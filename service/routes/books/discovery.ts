@@ -3,13 +3,13 @@ import type {
   ConfirmAnswer,
   DiscoverAnswer,
   DiscoveredBookWire,
-  FillFromAmazonAnswer,
   MergeAnswer,
   MergeSuggestionsAnswer,
   SplitAnswer,
   UnlinkedAdsAnswer,
 } from "../../../src/shared/api/books";
 import { HttpError, type Router } from "../../router";
+import { fillFromAmazon } from "../../stores/bookFill";
 import { countedRoutes, type ServiceState } from "../../state";
 import { requireUser } from "../../stores/accounts";
 import {
@@ -185,18 +185,10 @@ function registerBookDiscoveryRoutes(router: Router, state: ServiceState): void 
   });
 
   route("post", "/api/books/:id/fill-from-amazon", (ctx) => {
-    const library = write(ctx);
-    const book = bookOf(library, idParam(ctx.params.id));
-    const proposals: [string, unknown][] = [
-      ["publisher", "Independently published"],
-      ["book_language", "en"],
-      ["page_count", book.page_count ?? 240],
-    ];
-    const changes = proposals
-      .filter(([field, after]) => book[field] !== after)
-      .map(([field, after]) => ({ field, before: book[field] ?? null, after }));
-    if (record(ctx.body).apply === true) for (const change of changes) book[change.field] = change.after;
-    return { changes, pending: 0, unavailable: book.asins.length === 0 ? 1 : 0 } satisfies FillFromAmazonAnswer;
+    const found = lib(ctx);
+    refuseDemoWrite(found.user);
+    const book = bookOf(found.library, idParam(ctx.params.id));
+    return fillFromAmazon(found.user.id, book, record(ctx.body).apply === true);
   });
 }
 

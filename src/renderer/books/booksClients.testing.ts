@@ -51,6 +51,8 @@ export function unusedBooksClients(): BooksClients {
       getOrCreateBookList: unused("negativeLists.getOrCreateBookList"),
       bookNegativeKeywords: unused("negativeLists.bookNegativeKeywords"),
     },
+    fill: { fillFromAmazon: unused("fill.fillFromAmazon"), isFillFromAmazonUnsupported: () => false },
+    projects: { get: async () => null, save: unused("projects.save") },
     merges: {
       merge: unused("merges.merge"),
       moveLocalBookData: unused("merges.moveLocalBookData"),

@@ -7,7 +7,8 @@
 import { createContext, useContext } from "react";
 import type { LoadRoyaltyByBook } from "../lib/money/localRoyaltySums";
 import type { BookAsinsApi, BooksApi, RemovedBooksApi } from "../services/books";
-import type { BookOpsApi } from "../services/bookDiscovery";
+import type { BookDiscoveryApi, BookOpsApi } from "../services/bookDiscovery";
+import type { BookProjectsApi } from "../services/bookPlanning";
 import type { AdServingApi } from "../services/ads/actionsAdGroups";
 import type { AmazonAdsClient } from "../services/ads/amazonAds";
 import type { MonthlyRates } from "../services/importerApi";
@@ -62,6 +63,10 @@ export interface BooksClients {
     NegativeListsApi,
     "list" | "get" | "addItems" | "removeItem" | "getOrCreateBookList" | "bookNegativeKeywords"
   >;
+  /** A book's fill from Amazon: its preview and its apply; none once the server lacks the feature. */
+  fill: Pick<BookDiscoveryApi, "fillFromAmazon" | "isFillFromAmazonUnsupported">;
+  /** The book's project, whose listing texts the card's description section edits. */
+  projects: Pick<BookProjectsApi, "get" | "save">;
   /** The server's merge of books and the local moves that follow it. */
   merges: MergeDeps;
   /** A book's launch checklist (GET and PUT "/api/books/{id}/checklist"). */

@@ -2,13 +2,14 @@
 import {
   chunkDiscoveryItems,
   countConfirmed,
+  createBookDiscoveryApi,
   createBookOpsApi,
   createLocalMergeSync,
   discoveredBooksToReview,
   readDiscoveryResult,
   type LocalMoveResult,
 } from "./bookDiscovery";
-import { recordingBridge } from "./recordingBridge.testing";
+import { fails, recordingBridge } from "./recordingBridge.testing";
 
 const item = (asin: string, title = `Title ${asin}`) => ({ asin, marketplace: "USA", title });
 
@@ -85,6 +86,67 @@ describe("discovery answers", () => {
       errors: [],
     };
     expect(countConfirmed(outcome, [9])).toEqual({ books: 1, editions: 2 });
+  });
+});
+
+describe("fillFromAmazon", () => {
+  const path = "POST /api/books/7/fill-from-amazon";
+
+  it.each<[string, unknown, unknown]>([
+    ["no record", "nothing", { changes: [], pending: 0, unavailable: 0 }],
+    [
+      "changes not a list and counts of text",
+      { changes: {}, pending: "2", unavailable: -1 },
+      { changes: [], pending: 0, unavailable: 0 },
+    ],
+    [
+      "changes without a field, with an empty field and with absent values",
+      {
+        changes: [
+          { before: 1, after: 2 },
+          { field: "", after: 2 },
+          "title",
+          { field: "publisher" },
+          { field: "page_count", before: 0, after: 240 },
+        ],
+        pending: 1.7,
+      },
+      {
+        changes: [
+          { field: "publisher", before: null, after: null },
+          { field: "page_count", before: 0, after: 240 },
+        ],
+        pending: 1,
+        unavailable: 0,
+      },
+    ],
+  ])("reads %s", async (_name, answer, outcome) => {
+    const bridge = recordingBridge({ [path]: answer });
+    expect(await createBookDiscoveryApi(bridge.client).fillFromAmazon(7)).toEqual(outcome);
+  });
+
+  it("previews with an empty body, applies with apply true, both with a 60 s time-out", async () => {
+    const bridge = recordingBridge({ [path]: { changes: [] } });
+    const api = createBookDiscoveryApi(bridge.client);
+    await api.fillFromAmazon(7);
+    await api.fillFromAmazon(7, { apply: true });
+    expect(bridge.requests.map((request) => [request.body, request.timeoutMs])).toEqual([
+      [{}, 60_000],
+      [{ apply: true }, 60_000],
+    ]);
+  });
+
+  it("answers null after a 404 and from then on asks nothing; other failures reject", async () => {
+    const missing = recordingBridge();
+    const api = createBookDiscoveryApi(missing.client);
+    expect(await api.fillFromAmazon(7)).toBeNull();
+    expect(api.isFillFromAmazonUnsupported()).toBe(true);
+    expect(await api.fillFromAmazon(8, { apply: true })).toBeNull();
+    expect(missing.requests).toHaveLength(1);
+
+    const broken = createBookDiscoveryApi(recordingBridge({ [path]: fails(502, "Amazon did not answer") }).client);
+    await expect(broken.fillFromAmazon(7)).rejects.toThrow("Amazon did not answer");
+    expect(broken.isFillFromAmazonUnsupported()).toBe(false);
   });
 });
 

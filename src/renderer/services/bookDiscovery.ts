@@ -6,7 +6,14 @@
  * the server over to this computer's expenses and royalty rows, exactly
  * once per merge and user.
  */
-import type { BookWire, DiscoverRequest, FromAsinRequest, MergeRequest, SplitRequest } from "../../shared/api/books";
+import type {
+  BookWire,
+  DiscoverRequest,
+  FillFromAmazonAnswer,
+  FromAsinRequest,
+  MergeRequest,
+  SplitRequest,
+} from "../../shared/api/books";
 import type { AsSent } from "../lib/api/answerReaders";
 import { ApiClient, ApiError, isEndpointMissing, type ApiClientApi } from "../lib/api/apiClient";
 import { LAST_USER_ID_KEY } from "../lib/storage/perUserStorage";
@@ -91,11 +98,8 @@ export interface ConfirmOutcome {
   errors: { key: string; error: string }[];
 }
 
-export interface FillOutcome {
-  changes: { field: string; before: unknown; after: unknown }[];
-  pending: number;
-  unavailable: number;
-}
+/** The fill answer as the client reads it: changes with a field name, counts of 0 or more. */
+export type FillOutcome = FillFromAmazonAnswer;
 
 export interface MergeSuggestion {
   book_ids: number[];

@@ -9,8 +9,9 @@ import { aiApi, bookAiProfileApi } from "./ads/aiAdvice";
 import { kenpApi } from "./ads/kenp";
 import { amazonAttributionApi } from "./ads/attribution";
 import { fxApi } from "./importerApi";
-import { bookOpsApi, localMergeSync, moveLocalBookData } from "./bookDiscovery";
+import { bookDiscoveryApi, bookOpsApi, localMergeSync, moveLocalBookData } from "./bookDiscovery";
 import { bookAsinsApi, booksApi, removedBooksApi } from "./books";
+import { bookProjectsApi } from "./bookPlanning";
 import { syncExcludedAsins } from "./excludedAsins";
 import { loadRoyaltyByBook, localRoyaltyApi } from "./localRoyaltyApi";
 import { metricsApi } from "./ads/metrics";
@@ -40,6 +41,8 @@ export const pageBooksClients = {
     put: (bookId: number, write: Record<string, unknown>) =>
       sentAnswer<ChecklistItemWire>(ApiClient.put(`/api/books/${pathId(bookId, "book id")}/checklist`, write)),
   },
+  fill: bookDiscoveryApi,
+  projects: bookProjectsApi,
   merges: {
     merge: (targetId: number, sourceIds: readonly number[]) => bookOpsApi.merge(targetId, sourceIds),
     moveLocalBookData,

@@ -45,7 +45,18 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   automation: {
     load: () => import("../ads/automation/AutomationPage").then((m) => ({ default: m.AutomationPage })),
   },
-  books: { load: () => import("../books/BooksPage").then((m) => ({ default: m.BooksPage })) },
+  books: {
+    load: () =>
+      Promise.all([import("../books/BooksPage"), import("../books"), import("../launch")]).then(
+        ([m, books, launch]) => ({
+          default: () => (
+            <books.ListingTextsControlContext.Provider value={launch.ListingTextsEditor}>
+              <m.BooksPage />
+            </books.ListingTextsControlContext.Provider>
+          ),
+        }),
+      ),
+  },
   book_project: {
     load: () =>
       Promise.all([import("../launch"), import("../manuscript"), import("../ads")]).then(([m, manuscript, ads]) => ({

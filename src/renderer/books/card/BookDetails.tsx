@@ -26,6 +26,8 @@ import { CardEditions } from "./CardEditions";
 import { AddAsinModal } from "./AddAsinModal";
 import { PrintSpecModal } from "./PrintSpecModal";
 import { MergeBooksModal } from "./MergeBooksModal";
+import { FillFromAmazonModal } from "./FillFromAmazonModal";
+import { CardDescription } from "./CardDescription";
 import type { BookAsin } from "../../services/books/model";
 import {
   TAB_SECTIONS,
@@ -73,6 +75,7 @@ const BUILT_SECTIONS: ReadonlySet<CardSectionId> = new Set([
   "negatives",
   "changes",
   "editions",
+  "description",
   "prep",
   "ai",
 ]);
@@ -91,6 +94,8 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
   const [addingEdition, setAddingEdition] = useState(false);
   const [printSpecOf, setPrintSpecOf] = useState<BookAsin | null>(null);
   const [merging, setMerging] = useState(false);
+  const [filling, setFilling] = useState(false);
+  const [fillUnsupported, setFillUnsupported] = useState(() => clients.fill.isFillFromAmazonUnsupported());
   const [tracking, setTracking] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   /** Bumped on each new full load and on leaving, so answers of an older load are dropped. */
@@ -248,6 +253,15 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
         return <BookNegativesTab bookId={book.id} />;
       case "ai":
         return <CardAiSection book={book} onSaved={reloadAfterSave} onBookChanged={() => changed.current?.()} />;
+      case "description":
+        return (
+          <CardDescription
+            book={book}
+            canFill={!fillUnsupported}
+            onFill={() => setFilling(true)}
+            onSaved={reloadAfterSave}
+          />
+        );
       case "prep":
         return <BookChecklistTab bookId={book.id} />;
       case "changes":
@@ -324,6 +338,14 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
           asin={printSpecOf}
           onClose={() => setPrintSpecOf(null)}
           onSaved={() => void reloadAfterSave()}
+        />
+      ) : null}
+      {filling ? (
+        <FillFromAmazonModal
+          bookId={book.id}
+          onClose={() => setFilling(false)}
+          onApplied={() => void reloadAfterSave()}
+          onUnavailable={() => setFillUnsupported(true)}
         />
       ) : null}
       {addingEdition ? (

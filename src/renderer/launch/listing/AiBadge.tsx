@@ -6,7 +6,8 @@ export function AiBadge({ onDark = false }: { onDark?: boolean }) {
   return (
     <span
       className={`rounded px-1 text-[10px] font-semibold uppercase leading-4 ${
-        onDark ? "bg-white/25 text-white" : "bg-zinc-100 text-fg dark:bg-zinc-800"
+        // An outline, not a lighter fill: white on a lightened accent reads worse than on the accent itself.
+        onDark ? "border border-white/70 text-white" : "bg-zinc-100 text-fg dark:bg-zinc-800"
       }`}
     >
       {t("texts.aiBadge")}
