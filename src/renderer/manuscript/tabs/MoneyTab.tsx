@@ -373,7 +373,7 @@ function PrintCard({
     <Card testId={`manuscript-money-${edition}`} title={title}>
       {result?.error ? <ErrorNote message={errorText(result.error)} /> : null}
       {pages !== null ? (
-        <p className="text-lg font-semibold text-fg tabular-nums">
+        <p className="text-lg font-semibold text-fg tabular-nums" data-testid="manuscript-money-pages">
           {exact
             ? t("money.pagesExact", { pages: formatNumber(pages) })
             : t("money.pages", { pages: formatNumber(pages) })}
@@ -486,7 +486,7 @@ export function EditionPriceBlock({
         <span data-testid="manuscript-money-source">{ts(`money.source.${price.source}`)}</span>
         <button
           type="button"
-          className="rounded text-accent-fg underline-offset-2 hover:underline focus-visible:outline-2 focus-visible:outline-accent"
+          className="rounded text-accent underline-offset-2 hover:underline focus-visible:outline-2 focus-visible:outline-accent"
           onClick={onEdit}
           data-testid="manuscript-money-edit"
         >
@@ -495,7 +495,7 @@ export function EditionPriceBlock({
         {price.source === "own" ? (
           <button
             type="button"
-            className="rounded text-accent-fg underline-offset-2 hover:underline focus-visible:outline-2 focus-visible:outline-accent"
+            className="rounded text-accent underline-offset-2 hover:underline focus-visible:outline-2 focus-visible:outline-accent"
             onClick={onReset}
             data-testid="manuscript-money-reset"
           >
