@@ -235,6 +235,24 @@ describe("the Money tab", () => {
     expect(onRecount).toHaveBeenCalledTimes(1);
   });
 
+  it("shows an estimated e-book size rounded up to 0.1 MiB, and a measured one as it is", async () => {
+    const { clients } = fakeClients(US_STORE);
+    const ebookOnly = fileWith({ ebook: true });
+    const view = show({ clients, file: ebookOnly, estimatedEbookBytes: 1_000_000 });
+    await advance(400);
+    expect(card("ebook").textContent).toContain("E-book file about 1 MB (estimated)");
+    const measured = {
+      ...ebookOnly,
+      exports: { ebook: { at: "2026-12-20T10:00:00Z", fileBytes: 2_621_440, snapshot: "s" } },
+    };
+    view.again({ file: measured as ManuscriptFile, estimatedEbookBytes: 1_000_000 });
+    await advance(400);
+    expect(card("ebook").textContent).toContain("E-book file 2.5 MB");
+    expect(within(card("ebook")).getByTestId("manuscript-money-delivery").textContent).toBe(
+      "Delivery $0.38 for 2.5 MB",
+    );
+  });
+
   it("says what is missing without words or editions", () => {
     const { clients } = fakeClients();
     const view = show({ clients, words: 0 });

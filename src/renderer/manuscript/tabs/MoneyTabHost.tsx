@@ -5,6 +5,7 @@
  */
 import type { ManuscriptFile } from "../../../shared/manuscript/model";
 import type { PageContext } from "../../../shared/manuscript/pageContext";
+import { estimateEbookBytes, lookFontCount } from "../../lib/manuscript/ebookSize";
 import { enabledEditions } from "../../lib/manuscript/fileEdits";
 import { manuscriptApi } from "../../services/manuscript";
 import { useMoneyPageCounts, type CountClient } from "./moneyCounts";
@@ -44,6 +45,7 @@ export function MoneyTabHost(props: MoneyTabHostProps) {
     editions: enabledEditions(props.file).filter((e): e is PrintKey => e !== "ebook"),
     active: !props.printShown,
   });
+  const fonts = lookFontCount(props.file);
   const engine =
     props.printEngine === "ok" ? counts.engine : props.printEngine === "failed" ? "failed" : ("missing" as const);
   return (
@@ -67,6 +69,7 @@ export function MoneyTabHost(props: MoneyTabHostProps) {
       }}
       bookTrim={props.book?.trim_size ?? null}
       bookPages={props.book?.page_count ?? null}
+      estimatedEbookBytes={fonts === null ? null : estimateEbookBytes(props.file, words, fonts)}
       onApplyBook={props.onApplyBook}
       clients={props.clients}
     />
