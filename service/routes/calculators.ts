@@ -212,7 +212,14 @@ export const registerKdpCalculatorRoutes: RouteModule = (router, state) => {
     const input = body(ctx);
     const words = positive(input, "words");
     const perPage = input.trim_size === "8.5x11" ? 500 : 300;
-    return { pages: Math.max(24, Math.ceil(words / perPage)), words_per_page: perPage } satisfies PagesCalcAnswer;
+    const pages = Math.max(24, Math.ceil(words / perPage));
+    // The typeset count moves with the look: about 8 % either way. A whole read is about one KENP per 187 words.
+    return {
+      pages,
+      words_per_page: perPage,
+      range: [Math.max(24, Math.floor(pages * 0.92)), Math.ceil(pages * 1.08)],
+      kenp_estimate: { low: Math.round(words / 200), high: Math.round(words / 175) },
+    } satisfies PagesCalcAnswer;
   });
   route("post", "/api/calc/bsr", (ctx) => {
     const input = body(ctx);

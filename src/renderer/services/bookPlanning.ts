@@ -540,7 +540,16 @@ const readMarkets = recordReader<MarketsCalcAnswer>({
       }),
 });
 
-const readPages = recordReader<PagesCalcAnswer>({ pages: numberOrZero, words_per_page: numberOrZero });
+const readPages = recordReader<PagesCalcAnswer>({
+  pages: numberOrZero,
+  words_per_page: numberOrZero,
+  range: pairOrNull,
+  kenp_estimate: (value) => {
+    if (!isRecord(value)) return null;
+    const [low, high] = [value.low, value.high].map(finiteOrNull);
+    return low === null || high === null ? null : { low, high };
+  },
+});
 
 const readBsr = recordReader<BsrCalcAnswer>({
   bsr: numberOrZero,

@@ -59,6 +59,10 @@ export interface MarketsCalcAnswer {
 export interface PagesCalcAnswer {
   pages: number;
   words_per_page: number;
+  /** The pages the book may take in print, [min, max]; null when the server gives none. */
+  range: [number, number] | null;
+  /** Kindle Unlimited pages read for one whole read, {low, high}; null when the server gives none. */
+  kenp_estimate: { low: number; high: number } | null;
 }
 
 /** POST "/api/calc/bsr" for one rank; `daily_sales` and `monthly_sales` are the older names of the units. */

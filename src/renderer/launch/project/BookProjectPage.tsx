@@ -87,6 +87,7 @@ export interface ProjectWorkspaceProps {
   params: { bookType?: string | null; format?: string | null; trimSize?: string | null; price?: number | null };
   marketplace: string;
   currency: string;
+  conversion?: number | null;
   manuscriptDue: string | null;
   onSetManuscriptDue?: (date: string) => Promise<boolean>;
   onClose: () => void;
@@ -630,6 +631,7 @@ export function BookProjectPage({
         params={{ bookType: params.bookType, format: params.format, trimSize: params.trimSize, price: params.price }}
         marketplace={marketplace}
         currency={currency}
+        conversion={conversion}
         manuscriptDue={stageTask("manuscript")?.due_date ?? null}
         onSetManuscriptDue={stageTask("manuscript") || book?.publication_date ? setManuscriptDue : undefined}
         onClose={() => {

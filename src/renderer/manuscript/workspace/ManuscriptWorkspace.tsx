@@ -78,7 +78,7 @@ import type { SectionReveal } from "../editor/SectionEditor";
 import { ReadersPanel } from "../readers";
 import { SearchPanel } from "../search";
 import { useValidatedStorage } from "../shared";
-import { BookInfoTab, FormatTab } from "../tabs";
+import { BookInfoTab, FormatTab, MoneyTabHost } from "../tabs";
 import { findStartQuery, isFindShortcut, workspaceLayout } from "./layout";
 import { PanelDrawer, PanelRail, TabStrip, type SideTab } from "./SidePanel";
 import { WorkspaceFrame } from "./WorkspaceFrame";
@@ -124,6 +124,7 @@ export interface ManuscriptWorkspaceProps {
   params?: { bookType?: string | null; format?: string | null; trimSize?: string | null; price?: number | null };
   marketplace?: string;
   currency?: string;
+  conversion?: number | null;
   manuscriptDue?: string | null;
   onSetManuscriptDue?: (date: string) => Promise<boolean> | boolean;
   onClose: () => void;
@@ -896,6 +897,23 @@ function Workspace(props: ManuscriptWorkspaceProps) {
               pane.current?.flush();
               session.select(use.sectionId);
             }}
+          />
+        ) : tab === "money" ? (
+          <MoneyTabHost
+            bookId={bookId}
+            file={working}
+            saved={state.saved}
+            context={context}
+            words={words}
+            book={book}
+            params={props.params}
+            marketplace={props.marketplace}
+            currency={props.currency}
+            conversion={props.conversion}
+            printShown={view === "print"}
+            printEngine={print.engine}
+            onRetryPrint={print.retry}
+            onApplyBook={readOnly ? undefined : props.onApplyBook}
           />
         ) : tab === "book" ? (
           <BookInfoTab

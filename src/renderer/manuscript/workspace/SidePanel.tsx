@@ -6,6 +6,7 @@
 import {
   BookOpen,
   ClipboardCheck,
+  Coins,
   Image as ImageIcon,
   MessageSquare,
   Palette,
@@ -26,6 +27,7 @@ export const SIDE_TABS = [
   { id: "format", testId: "manuscript-tab-format", icon: Ruler },
   { id: "book", testId: "manuscript-tab-book", icon: BookOpen },
   { id: "images", testId: "manuscript-tab-images", icon: ImageIcon },
+  { id: "money", testId: "manuscript-tab-money", icon: Coins },
   { id: "check", testId: "manuscript-tab-check", icon: ClipboardCheck },
   { id: "readers", testId: "manuscript-tab-readers", icon: MessageSquare },
 ] as const satisfies readonly { id: string; testId: string; icon: LucideIcon }[];
@@ -35,7 +37,7 @@ export type SideTab = (typeof SIDE_TABS)[number]["id"];
 function useTabLabel(): (tab: SideTab) => string {
   const t = useText("manuscript");
   const ts = useText("manuscriptSync");
-  return (tab) =>
+  const label = (tab: Exclude<SideTab, "money">) =>
     tab === "readers"
       ? ts("tab")
       : tab === "check"
@@ -47,6 +49,7 @@ function useTabLabel(): (tab: SideTab) => string {
             : tab === "look"
               ? t("tabs.look")
               : t("tabs.book");
+  return (tab) => (tab === "money" ? t("tabs.money") : label(tab));
 }
 
 export interface PanelRailProps {
