@@ -46,7 +46,7 @@ import {
 import { insertRecipeSections, sectionsFromRead, textRecipeCount } from "../../../shared/cookbook/fromRead";
 import type { RecipeRead } from "../../../shared/cookbook/reader/read";
 import { chaptersToRecipes, fromRecipe, isCookbook, isRecipe, makeRecipe } from "../../../shared/cookbook/recipes";
-import { CookbookTab, MakeRecipeRow, RecipeEditor, RecipePasteDialog } from "../cookbook";
+import { CookbookTab, MakeRecipeRow, RecipeEditor, RecipePasteDialog, useRecipePhotoRequests } from "../cookbook";
 import { resolveTheme } from "../../../shared/manuscript/themes";
 import { useAuthOptional } from "../../contexts/AuthContext";
 import { useAiAvailability } from "../../services/aiAvailability";
@@ -603,6 +603,14 @@ function Workspace(props: ManuscriptWorkspaceProps) {
 
   const words = useMemo(() => otherWords(working), [working]);
   const readOnly = state.readOnly;
+  const recipePhotos = useRecipePhotoRequests({
+    bookId,
+    file: working,
+    getFile: () => session.state().working,
+    readOnly,
+    flush: () => pane.current?.flush(),
+    applyNow: (change) => session.applyEdit(change, "immediate"),
+  });
 
   // Outputs: the page context of generated pages and checks, the running export and its check dialog.
   const translate = useTranslateFn();
@@ -1124,6 +1132,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                       setView("text");
                     }}
                     onPasteRecipes={isCookbook(working) && !readOnly ? () => setPasteOpen(true) : undefined}
+                    onDropImages={isCookbook(working) && !readOnly ? (f) => recipePhotos.openWith(f, null) : undefined}
                   />
                 </aside>
                 {view === "print" ? (
@@ -1225,6 +1234,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
               onAdd={addPastedRecipes}
             />
           ) : null}
+          {recipePhotos.dialog}
           <ExportCheckDialog findings={exportCheck?.findings ?? null} onAnswer={answerExportCheck} />
           <Modal open={leaveOpen} onClose={() => setLeaveOpen(false)} size="sm" title={t("leave.title")}>
             <div data-testid="manuscript-leave">
