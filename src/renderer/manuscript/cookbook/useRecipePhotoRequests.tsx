@@ -47,6 +47,19 @@ export function withRecipePhotos(doc: ManuscriptDoc, placed: readonly PlacedReci
   return changed ? { ...doc, content } : doc;
 }
 
+/**
+ * The earlier document with new records for the sections that differ from the later one: the
+ * section pane takes a record it handed out before for a stale copy of its draft and sends the
+ * draft back, so an undo must hand it records it has not seen.
+ */
+function freshCopies(earlier: ManuscriptDoc, later: ManuscriptDoc): ManuscriptDoc {
+  const laterById = new Map(later.content.map((s) => [s.attrs.id, s]));
+  return {
+    ...earlier,
+    content: earlier.content.map((s) => (laterById.get(s.attrs.id) === s ? s : { ...s, attrs: { ...s.attrs } })),
+  };
+}
+
 export function useRecipePhotoRequests(options: RecipePhotoRequestOptions): RecipePhotoRequests {
   const tm = useText("manuscriptMedia");
   const toast = useToastOptional();
@@ -94,7 +107,8 @@ export function useRecipePhotoRequests(options: RecipePhotoRequestOptions): Reci
         label: tm("recipePhotos.undo"),
         onClick: () => {
           if (undoToast.current !== id || latest.current.getFile()?.doc !== after.doc) return;
-          latest.current.applyNow((file) => (file.doc === after.doc ? { ...file, doc: before.doc } : file));
+          const restored = freshCopies(before.doc, after.doc);
+          latest.current.applyNow((file) => (file.doc === after.doc ? { ...file, doc: restored } : file));
         },
       }) ?? null;
     undoToast.current = id;
