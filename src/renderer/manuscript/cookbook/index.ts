@@ -15,3 +15,9 @@ export { RecipePhotosDialog, type RecipePhotosDialogProps, type PlacedRecipePhot
 export { RecipePhotoRow, SparePhotosTray } from "./RecipePhotoRow";
 export { addBookImage, hasDragType, RECIPE_PHOTO_FILE_LIMIT, type RecipePhotosRequest } from "./recipePhotoIntake";
 export { useRecipePhotoRequests, withRecipePhotos, type RecipePhotoRequests } from "./useRecipePhotoRequests";
+export {
+  CookbookEmptyState,
+  RecipeSplitRow,
+  type CookbookEmptyStateProps,
+  type RecipeSplitRowProps,
+} from "./CookbookStartRows";

@@ -45,8 +45,22 @@ import {
 } from "../../lib/manuscript/fileEdits";
 import { insertRecipeSections, sectionsFromRead, textRecipeCount } from "../../../shared/cookbook/fromRead";
 import type { RecipeRead } from "../../../shared/cookbook/reader/read";
-import { chaptersToRecipes, fromRecipe, isCookbook, isRecipe, makeRecipe } from "../../../shared/cookbook/recipes";
-import { CookbookTab, MakeRecipeRow, RecipeEditor, RecipePasteDialog, useRecipePhotoRequests } from "../cookbook";
+import {
+  addRecipe,
+  chaptersToRecipes,
+  fromRecipe,
+  isCookbook,
+  isRecipe,
+  makeRecipe,
+} from "../../../shared/cookbook/recipes";
+import {
+  CookbookEmptyState,
+  CookbookTab,
+  MakeRecipeRow,
+  RecipeEditor,
+  RecipePasteDialog,
+  useRecipePhotoRequests,
+} from "../cookbook";
 import { resolveTheme } from "../../../shared/manuscript/themes";
 import { useAuthOptional } from "../../contexts/AuthContext";
 import { useAiAvailability } from "../../services/aiAvailability";
@@ -603,6 +617,20 @@ function Workspace(props: ManuscriptWorkspaceProps) {
 
   const words = useMemo(() => otherWords(working), [working]);
   const readOnly = state.readOnly;
+  const emptyCookbook =
+    working !== null &&
+    isCookbook(working) &&
+    !readOnly &&
+    (!section || section.attrs.generated === true) &&
+    !working.doc.content.some(isRecipe) &&
+    textRecipesOf(working.doc.content) === 0;
+  const addFirstRecipe = () => {
+    if (!working) return;
+    const added = addRecipe(working.doc, working.language, state.selectedId ?? null);
+    session.applyEdit((file) => updateDoc(file, added.doc), "immediate");
+    select(added.section.attrs.id);
+    setView("text");
+  };
   const recipePhotos = useRecipePhotoRequests({
     bookId,
     file: working,
@@ -1182,7 +1210,15 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                       )}
                     </div>
                   ) : null}
-                  {section ? (
+                  {emptyCookbook ? (
+                    <CookbookEmptyState
+                      onPaste={() => setPasteOpen(true)}
+                      onAdd={addFirstRecipe}
+                      onUpload={() => void imports.pickChapters()}
+                      uploading={imports.picking}
+                    />
+                  ) : null}
+                  {section && !emptyCookbook ? (
                     <SectionView
                       key={`${generation}:${section.attrs.id}`}
                       ref={pane}
