@@ -1160,7 +1160,9 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                       setView("text");
                     }}
                     onPasteRecipes={isCookbook(working) && !readOnly ? () => setPasteOpen(true) : undefined}
-                    onDropImages={isCookbook(working) && !readOnly ? (f) => recipePhotos.openWith(f, null) : undefined}
+                    onDropImages={
+                      isCookbook(working) && !readOnly ? (f, from) => recipePhotos.openWith(f, from) : undefined
+                    }
                   />
                 </aside>
                 {view === "print" ? (
