@@ -114,6 +114,7 @@ import { FoundManuscriptsBox, useFoundManuscripts, type FoundClients } from "./F
 import { ApiClient } from "../../lib/api/apiClient";
 import { parseRecentMerges } from "../../services/bookDiscovery";
 import { MediaLibrary, holdImageCaches, imageCacheFor, useImageCacheVersion } from "../media";
+import { recipesWantingPhotos } from "../../lib/manuscript/photoChoices";
 import { ImageCacheContext } from "../shared";
 import { imageUses } from "../../../shared/manuscript/blocks";
 import { addFileImages, enabledEditions, updateEdition } from "../../lib/manuscript/fileEdits";
@@ -896,6 +897,12 @@ function Workspace(props: ManuscriptWorkspaceProps) {
             }}
             onPickImage={readOnly ? undefined : pickImage}
             onDropImages={readOnly ? undefined : (files) => void dropImages(files)}
+            {...(isCookbook(working) && !readOnly
+              ? {
+                  recipePhotos: { count: recipesWantingPhotos(working.doc).length, onOpen: recipePhotos.open },
+                  onDropImages: (files: File[]) => recipePhotos.openWith(files, null),
+                }
+              : {})}
             onReveal={(use) => {
               pane.current?.flush();
               session.select(use.sectionId);
