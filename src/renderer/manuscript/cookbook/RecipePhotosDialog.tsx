@@ -27,7 +27,7 @@ import {
   type RecipePhotoMatch,
 } from "../../lib/manuscript";
 import { BYTES_PER_MIB } from "../../lib/manuscript/sharedPieces";
-import { Button, Modal, ModalBody, ModalFooter, Spinner } from "../../ui";
+import { Button, Modal, ModalBody, ModalFooter, ModalHeader, Spinner } from "../../ui";
 import { useImageUrls } from "../shared";
 import { imageCacheFor } from "../media";
 import {
@@ -64,7 +64,7 @@ export function RecipePhotosDialog({ request, bookId, file, onClose, onApply }: 
       open={request !== null}
       onClose={onClose}
       closeOnOverlay={false}
-      title={tm("recipePhotos.title")}
+      ariaLabel={tm("recipePhotos.title")}
       containerClassName="my-auto w-full max-w-3xl overflow-hidden rounded-modal border border-border bg-surface shadow-modal outline-none"
     >
       {request && file ? (
@@ -309,7 +309,9 @@ function RecipePhotos({ request, bookId, file, onClose, onApply }: RecipePhotosP
   };
 
   return (
+    // The whole box, header included, takes dropped files.
     <div className="relative" data-testid="manuscript-recipe-photos" {...dropHandlers}>
+      <ModalHeader title={tm("recipePhotos.title")} onClose={onClose} />
       <input
         ref={chooser}
         type="file"
