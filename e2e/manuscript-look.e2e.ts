@@ -214,4 +214,47 @@ describe("the Look tab of a regular book in Chromium", () => {
     await expect.poll(titles, { timeout: 10_000 }).toContain("Carrot salad");
     expect(await titles()).toContain("Pea soup");
   });
+
+  it("drops photos on the outline, matches two by name, drags one to another recipe, applies and undoes", async () => {
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    const heads = async () => {
+      const doc = (await ws.storedFile(BOOK))?.doc as { content: { attrs: Record<string, unknown> }[] } | undefined;
+      return Object.fromEntries(
+        (doc?.content ?? [])
+          .filter((s) => s.attrs.title === "Pea soup" || s.attrs.title === "Carrot salad")
+          .map((s) => [s.attrs.title, typeof s.attrs.headImage === "string" && s.attrs.headImage !== ""]),
+      );
+    };
+    await ws.dropPhotosOnOutline(["pea-soup.jpg", "IMG_0001.jpg", "Carrot salad final.jpg"]);
+    await ws.recipePhotos().getByTestId("recipe-photos-count").getByText("3 photos").waitFor();
+    await ws.recipePhotos().getByTestId("recipe-photos-progress").waitFor({ state: "detached" });
+    const pea = ws.recipePhotoRow("Pea soup");
+    const carrot = ws.recipePhotoRow("Carrot salad");
+    await pea.getByText("pea-soup.jpg").waitFor();
+    await pea.getByText("by name").waitFor();
+    await carrot.getByText("Carrot salad final.jpg").waitFor();
+    await carrot.getByText("by name").waitFor();
+    await expectAccessible(app.page, "recipe photos dialog, light");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-recipe-photos-1400.png") });
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "recipe photos dialog, dark");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-recipe-photos-1400-dark.png") });
+    await showTheme(app.page, "light");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-recipe-photos-1024.png") });
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+
+    // The pea soup's photo dragged onto the carrot salad swaps the two.
+    await pea.getByTestId("recipe-photos-photo").dragTo(carrot.getByTestId("recipe-photos-photo"));
+    await carrot.getByText("pea-soup.jpg").waitFor();
+    await pea.getByText("Carrot salad final.jpg").waitFor();
+    await ws.recipePhotos().getByTestId("recipe-photos-reset").waitFor();
+    const apply = ws.recipePhotos().getByTestId("recipe-photos-apply");
+    await expect.poll(() => apply.textContent()).toMatch(/^Place [23] photos$/);
+    await apply.click();
+    await ws.recipePhotos().waitFor({ state: "detached" });
+    await expect.poll(heads, { timeout: 10_000 }).toEqual({ "Pea soup": true, "Carrot salad": true });
+    await ws.page.getByRole("button", { name: "Undo" }).last().click();
+    await expect.poll(heads, { timeout: 10_000 }).toEqual({ "Pea soup": false, "Carrot salad": false });
+  });
 });

@@ -79,6 +79,8 @@ describe("the manuscript start screen in Chromium", () => {
     // The blank start's empty chapters are gone.
     const untitled = stored.doc.content.filter((s) => s.attrs.kind === "chapter" && s.attrs.title.trim() === "");
     expect(untitled).toEqual([]);
+    // With no recipe yet the text view offers the ways to the first ones.
+    await ws.page.getByTestId("manuscript-cookbook-empty").getByText("How do you want to add your recipes?").waitFor();
   });
 
   it("switches the cookbook's style on the Look tab, shows rendered cards, and keeps it over a trip to a regular book", async () => {

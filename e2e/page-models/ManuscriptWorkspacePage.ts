@@ -154,6 +154,31 @@ export class ManuscriptWorkspacePage {
       { html, plain },
     );
   }
+  // The recipe photos dialog.
+  recipePhotos = (): Locator => this.page.getByTestId("manuscript-recipe-photos");
+  recipePhotoRow = (title: string): Locator =>
+    this.recipePhotos().getByTestId("recipe-photos-row").filter({ hasText: title });
+  /** Drops small JPEGs (each of its own colour, so each is its own picture) with these names on the outline. */
+  async dropPhotosOnOutline(names: readonly string[]): Promise<void> {
+    const transfer = await this.page.evaluateHandle(async (names) => {
+      const data = new DataTransfer();
+      for (const [index, name] of names.entries()) {
+        const canvas = document.createElement("canvas");
+        canvas.width = 120;
+        canvas.height = 90;
+        const context = canvas.getContext("2d")!;
+        context.fillStyle = `hsl(${(index * 97) % 360} 70% 50%)`;
+        context.fillRect(0, 0, 120, 90);
+        const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/jpeg", 0.9));
+        data.items.add(new File([blob], name, { type: "image/jpeg" }));
+      }
+      return data;
+    }, names);
+    const outline = this.page.locator("[data-outline]");
+    await outline.dispatchEvent("dragenter", { dataTransfer: transfer });
+    await outline.dispatchEvent("drop", { dataTransfer: transfer });
+    await this.recipePhotos().waitFor();
+  }
   /** The kind-of-book switch on the Look tab. */
   async chooseBookType(type: "regular" | "cookbook"): Promise<void> {
     await this.page.getByTestId(`manuscript-book-type-${type}`).click();

@@ -2,6 +2,7 @@ export * from "./wordCount";
 export * from "./goal";
 export * from "./photoNames";
 export * from "./photoChoices";
+export * from "./recipePhotoMatch";
 export * from "./search";
 export * from "./searchEngine";
 export * from "./catalog";

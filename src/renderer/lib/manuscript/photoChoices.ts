@@ -77,3 +77,21 @@ export function firstRecipeFrom(doc: unknown, sectionId: string | null | undefin
   }
   return null;
 }
+
+export type RecipePhotoPlacements = PhotoChoices;
+
+// The recipe photos' names for the helpers above; one definition each.
+export {
+  recipesWantingPhotos as recipesWithoutPhotos,
+  copyPhotoChoices as copyPlacements,
+  hasPhotoChoices as hasPlacements,
+};
+
+/** The placements after the author takes a recipe's photo away; the same record when it shows none. */
+export function removeRecipePhoto(
+  match: { rows: readonly PhotoMatchRow[] },
+  placements: PhotoChoices,
+  recipeId: string,
+): PhotoChoices {
+  return releaseRecipePhoto(match.rows, placements, recipeId);
+}

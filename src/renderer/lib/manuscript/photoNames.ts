@@ -111,3 +111,14 @@ export function photoMatchRank(words: readonly string[], info: NameInfo): MatchR
     return { rank: 1, score: info.core.length };
   return null;
 }
+
+// The recipe photos' names for the helpers above; one definition each.
+export {
+  foldName as foldText,
+  photoNameInfo as photoNameWords,
+  titleWords as recipeTitleWords,
+  wordsMatch as wordsAgree,
+  photoMatchRank as matchStrength,
+  naturalCompare as compareNames,
+  FILE_NAME_NOISE as PHOTO_NOISE_WORDS,
+};

@@ -11,3 +11,13 @@ export {
   type RecipePasteDialogProps,
 } from "./RecipePasteDialog";
 export { RecipePromptBuilder, type RecipePromptBuilderProps } from "./RecipePromptBuilder";
+export { RecipePhotosDialog, type RecipePhotosDialogProps, type PlacedRecipePhoto } from "./RecipePhotosDialog";
+export { RecipePhotoRow, SparePhotosTray } from "./RecipePhotoRow";
+export { addBookImage, hasDragType, RECIPE_PHOTO_FILE_LIMIT, type RecipePhotosRequest } from "./recipePhotoIntake";
+export { useRecipePhotoRequests, withRecipePhotos, type RecipePhotoRequests } from "./useRecipePhotoRequests";
+export {
+  CookbookEmptyState,
+  RecipeSplitRow,
+  type CookbookEmptyStateProps,
+  type RecipeSplitRowProps,
+} from "./CookbookStartRows";

@@ -113,3 +113,13 @@ describe("the media library", () => {
     expect(imageBytesText(size)).toBe(text);
   });
 });
+
+describe("the library in a cookbook", () => {
+  it("names the recipes without photo and opens the recipe photos", () => {
+    const onOpen = vi.fn();
+    render(<MediaLibrary bookId={1} file={fileWith()} onChange={() => {}} recipePhotos={{ count: 3, onOpen }} />);
+    expect(screen.getByTestId("library-recipe-photos").textContent).toContain("3 recipes have no photo yet.");
+    fireEvent.click(screen.getByTestId("library-recipe-photos-open"));
+    expect(onOpen).toHaveBeenCalledTimes(1);
+  });
+});

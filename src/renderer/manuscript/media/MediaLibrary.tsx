@@ -31,6 +31,8 @@ export interface MediaLibraryProps {
   onReveal?: (use: ImageUse) => void;
   readOnly?: boolean;
   onDropImages?: (files: File[]) => void;
+  /** In a cookbook: the recipes still wanting a photo, and the opener of the recipe photos dialog. */
+  recipePhotos?: { count: number; onOpen: () => void };
 }
 
 /** Cards within this distance of the visible list ask for their thumbnails. */
@@ -70,6 +72,19 @@ export function MediaLibrary(props: MediaLibraryProps) {
   return (
     <div className="flex min-h-0 flex-col gap-3" data-testid="media-library">
       <h2 className="text-sm font-semibold text-fg">{t("library.title")}</h2>
+      {props.recipePhotos ? (
+        <div
+          className="flex flex-wrap items-center justify-between gap-2 rounded-md border border-border p-2"
+          data-testid="library-recipe-photos"
+        >
+          <span className="text-xs text-fg-muted">
+            {t("recipePhotos.needPhotos", { count: props.recipePhotos.count })}
+          </span>
+          <Button size="sm" onClick={props.recipePhotos.onOpen} data-testid="library-recipe-photos-open">
+            {t("recipePhotos.title")}
+          </Button>
+        </div>
+      ) : null}
       <div className="flex flex-wrap gap-1" role="group" aria-label={t("library.title")}>
         {LIBRARY_FILTERS.map((id) => (
           <Button

@@ -176,3 +176,27 @@ describe("ManuscriptOutline", () => {
     expect(screen.getByTestId("active").textContent).toBe("b");
   });
 });
+
+describe("pictures dropped on the outline", () => {
+  it("hands the files over with the section whose row they fell on, or none beside the rows", () => {
+    const onDropImages = vi.fn<(files: File[], sectionId: string | null) => void>();
+    render(
+      <ManuscriptOutline
+        doc={doc(s("c1", "chapter", "Soup"), s("c2", "chapter", "Pie"))}
+        lang="en"
+        activeSectionId={null}
+        onSelect={() => {}}
+        onChange={() => {}}
+        onDropImages={onDropImages}
+      />,
+    );
+    const photo = new File(["x"], "pie.jpg", { type: "image/jpeg" });
+    const dataTransfer = { types: ["Files"], files: [photo] };
+    fireEvent.drop(row("2. Pie").firstElementChild ?? row("2. Pie"), { dataTransfer });
+    fireEvent.drop(screen.getByRole("tree"), { dataTransfer });
+    expect(onDropImages.mock.calls).toEqual([
+      [[photo], "c2"],
+      [[photo], null],
+    ]);
+  });
+});

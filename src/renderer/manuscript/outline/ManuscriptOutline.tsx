@@ -68,7 +68,8 @@ export interface ManuscriptOutlineProps {
   readOnly?: boolean;
   cookbook?: boolean;
   onPasteRecipes?: () => void;
-  onDropImages?: (files: File[]) => void;
+  /** Picture files dropped on the outline, with the section whose row they were dropped on (or null). */
+  onDropImages?: (files: File[], sectionId: string | null) => void;
 }
 
 /** How long the undo of a deletion is offered. */
@@ -545,7 +546,8 @@ export function ManuscriptOutline({
           event.preventDefault();
           setFileOver(false);
           const files = [...event.dataTransfer.files];
-          if (files.length > 0) onDropImages(files);
+          const row = [...rowEls.current].find(([, el]) => event.target instanceof Node && el.contains(event.target));
+          if (files.length > 0) onDropImages(files, row?.[0] ?? null);
         },
       }
     : {};

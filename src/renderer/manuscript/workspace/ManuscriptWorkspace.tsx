@@ -45,8 +45,22 @@ import {
 } from "../../lib/manuscript/fileEdits";
 import { insertRecipeSections, sectionsFromRead, textRecipeCount } from "../../../shared/cookbook/fromRead";
 import type { RecipeRead } from "../../../shared/cookbook/reader/read";
-import { chaptersToRecipes, fromRecipe, isCookbook, isRecipe, makeRecipe } from "../../../shared/cookbook/recipes";
-import { CookbookTab, MakeRecipeRow, RecipeEditor, RecipePasteDialog } from "../cookbook";
+import {
+  addRecipe,
+  chaptersToRecipes,
+  fromRecipe,
+  isCookbook,
+  isRecipe,
+  makeRecipe,
+} from "../../../shared/cookbook/recipes";
+import {
+  CookbookEmptyState,
+  CookbookTab,
+  MakeRecipeRow,
+  RecipeEditor,
+  RecipePasteDialog,
+  useRecipePhotoRequests,
+} from "../cookbook";
 import { resolveTheme } from "../../../shared/manuscript/themes";
 import { useAuthOptional } from "../../contexts/AuthContext";
 import { useAiAvailability } from "../../services/aiAvailability";
@@ -102,6 +116,7 @@ import { FoundManuscriptsBox, useFoundManuscripts, type FoundClients } from "./F
 import { ApiClient } from "../../lib/api/apiClient";
 import { parseRecentMerges } from "../../services/bookDiscovery";
 import { MediaLibrary, holdImageCaches, imageCacheFor, useImageCacheVersion } from "../media";
+import { recipesWantingPhotos } from "../../lib/manuscript/photoChoices";
 import { ImageCacheContext } from "../shared";
 import { imageUses } from "../../../shared/manuscript/blocks";
 import { addFileImages, enabledEditions, updateEdition } from "../../lib/manuscript/fileEdits";
@@ -613,6 +628,28 @@ function Workspace(props: ManuscriptWorkspaceProps) {
 
   const words = useMemo(() => otherWords(working), [working]);
   const readOnly = state.readOnly;
+  const emptyCookbook =
+    working !== null &&
+    isCookbook(working) &&
+    !readOnly &&
+    (!section || section.attrs.generated === true) &&
+    !working.doc.content.some(isRecipe) &&
+    textRecipesOf(working.doc.content) === 0;
+  const addFirstRecipe = () => {
+    if (!working) return;
+    const added = addRecipe(working.doc, working.language, state.selectedId ?? null);
+    session.applyEdit((file) => updateDoc(file, added.doc), "immediate");
+    select(added.section.attrs.id);
+    setView("text");
+  };
+  const recipePhotos = useRecipePhotoRequests({
+    bookId,
+    file: working,
+    getFile: () => session.state().working,
+    readOnly,
+    flush: () => pane.current?.flush(),
+    applyNow: (change) => session.applyEdit(change, "immediate"),
+  });
 
   // Outputs: the page context of generated pages and checks, the running export and its check dialog.
   const translate = useTranslateFn();
@@ -893,6 +930,12 @@ function Workspace(props: ManuscriptWorkspaceProps) {
             }}
             onPickImage={readOnly ? undefined : pickImage}
             onDropImages={readOnly ? undefined : (files) => void dropImages(files)}
+            {...(isCookbook(working) && !readOnly
+              ? {
+                  recipePhotos: { count: recipesWantingPhotos(working.doc).length, onOpen: recipePhotos.open },
+                  onDropImages: (files: File[]) => recipePhotos.openWith(files, null),
+                }
+              : {})}
             onReveal={(use) => {
               pane.current?.flush();
               session.select(use.sectionId);
@@ -1174,6 +1217,9 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                       setView("text");
                     }}
                     onPasteRecipes={isCookbook(working) && !readOnly ? () => setPasteOpen(true) : undefined}
+                    onDropImages={
+                      isCookbook(working) && !readOnly ? (f, from) => recipePhotos.openWith(f, from) : undefined
+                    }
                   />
                 </aside>
                 {view === "print" ? (
@@ -1223,7 +1269,15 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                       )}
                     </div>
                   ) : null}
-                  {section ? (
+                  {emptyCookbook ? (
+                    <CookbookEmptyState
+                      onPaste={() => setPasteOpen(true)}
+                      onAdd={addFirstRecipe}
+                      onUpload={() => void imports.pickChapters()}
+                      uploading={imports.picking}
+                    />
+                  ) : null}
+                  {section && !emptyCookbook ? (
                     <SectionView
                       key={`${generation}:${section.attrs.id}`}
                       ref={pane}
@@ -1275,6 +1329,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
               onAdd={addPastedRecipes}
             />
           ) : null}
+          {recipePhotos.dialog}
           <ExportCheckDialog findings={exportCheck?.findings ?? null} onAnswer={answerExportCheck} />
           <Modal open={leaveOpen} onClose={() => setLeaveOpen(false)} size="sm" title={t("leave.title")}>
             <div data-testid="manuscript-leave">
