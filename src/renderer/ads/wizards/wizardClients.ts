@@ -47,6 +47,7 @@ export { sbErrorCode, sbErrorText, type SbCreateResult } from "../../services/ad
 export {
   AssetUploadError,
   assetForCreative,
+  assetKind,
   assetLimits,
   assetUploadErrorText,
   checkAssetFile,
