@@ -5,6 +5,7 @@ import { countedRoutes, nowOf, type ServiceState } from "../../state";
 import { requireUser, type SignedInUser } from "../../stores/accounts";
 import { allProfiles } from "../../stores/ads/store";
 import { refuseWithoutAmazon } from "../../stores/ads/guard";
+import { recordAmazonWrite } from "../../faults";
 import type { AssetUploadUrlAnswer } from "../../../src/shared/api/ads-areas";
 import { imageMagicMatches, imageSizeFromBuffer } from "../../../src/shared/models/imageHeader";
 
@@ -131,6 +132,8 @@ export function registerAssetRoutes(router: Router, state: ServiceState): void {
       created_at: new Date(nowOf(state)).toISOString(),
     };
     library.unshift(asset);
+    // Registering adds the file to the live account's asset library.
+    recordAmazonWrite(state);
     return {
       asset_id: asset.asset_id,
       version: asset.version,

@@ -14,6 +14,7 @@ import { errorDetails } from "../../lib/api/apiClient";
 import {
   assetForCreative,
   assetUploadErrorText,
+  formatFileSize,
   isVideoAsset,
   newerAssetVersion,
   useAssetClients,
@@ -168,6 +169,17 @@ export function CreativeAssetPicker({
     setLibraryOpen(true);
   };
   const badValue = failed || watch.load === "error";
+  const facts = record
+    ? [
+        record.file.width !== null && record.file.height !== null ? `${record.file.width}×${record.file.height}` : "",
+        record.file.durationSeconds !== null
+          ? t("assets.facts.seconds", { value: Math.round(record.file.durationSeconds) })
+          : "",
+        record.file.sizeBytes !== null ? formatFileSize(record.file.sizeBytes, translate) : "",
+      ]
+        .filter((part) => part !== "")
+        .join(" · ")
+    : "";
   const percent = inFlight ? uploadPercent(inFlight.stage, inFlight.loaded, inFlight.total) : 0;
 
   return (
@@ -235,6 +247,11 @@ export function CreativeAssetPicker({
           </span>
           <div className="min-w-0 flex-1 space-y-1 text-sm">
             <div className="truncate font-medium text-fg">{record?.name ?? t("assets.selectedFallback")}</div>
+            {facts !== "" ? (
+              <div data-testid={`${testId}-facts`} className="text-xs tabular-nums text-fg-muted">
+                {facts}
+              </div>
+            ) : null}
             {watch.load === "loading" ? (
               <p className="flex items-center gap-2 text-xs text-fg-muted">
                 <Spinner /> {t("assets.status.checking")}

@@ -71,6 +71,7 @@ function setup(
     asset_type: "IMAGE",
     status: "AVAILABLE",
     ready: true,
+    file: { width: 640, height: 400, size_bytes: 4807 },
     urls: { thumbnail: "data:image/svg+xml,%3Csvg/%3E" },
   }) as AdAsset;
   const gets: string[] = [];
@@ -157,6 +158,7 @@ describe("uploading a new file from the creative asset picker", () => {
         { label: "Amazon Ads account", before: "—", after: "Dana Demo Books · US" },
       ],
       "The file goes to the asset library of this Amazon Ads account. Uploading costs nothing.",
+      "This file goes to your live Amazon Ads account.",
     );
     expect(pipelines).toHaveLength(1);
     const { request } = pipelines[0];
@@ -195,6 +197,7 @@ describe("uploading a new file from the creative asset picker", () => {
     expect(changes.at(-1)?.url).toBe("data:image/svg+xml,%3Csvg/%3E");
     expect(changes).toHaveLength(2);
     expect(statuses).toEqual(["empty", "uploading", "checking", "ready"]);
+    expect(screen.getByTestId("asset-picker-facts").textContent).toBe("640×400 · 5 KB");
   });
 
   it("cancels while uploading and returns to the empty block without a message", async () => {

@@ -114,6 +114,7 @@ export function useAssetUpload(options: AssetUploadOptions) {
           { label: t("assets.confirm.account"), before: "—", after: where },
         ],
         t("assets.confirm.note"),
+        t("assets.confirm.warning"),
       );
       if (!agreed || !shown.current) return;
       const uploadId = newUploadId();
