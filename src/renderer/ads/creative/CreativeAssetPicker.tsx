@@ -14,9 +14,12 @@ import { errorDetails } from "../../lib/api/apiClient";
 import {
   assetForCreative,
   assetUploadErrorText,
+  failedChecksFor,
   formatFileSize,
   isVideoAsset,
   newerAssetVersion,
+  specCheckRawLine,
+  specCheckText,
   useAssetClients,
 } from "../wizards/wizardClients";
 import { AssetLibraryPanel } from "./AssetLibraryPanel";
@@ -32,6 +35,9 @@ import {
   type AssetUseKind,
   type WatchState,
 } from "./assetRules";
+
+/** At most this many of Amazon's failed checks are listed. */
+const MAX_LISTED_CHECKS = 5;
 
 export interface CreativeAssetPickerProps {
   profileId: string;
@@ -169,6 +175,16 @@ export function CreativeAssetPicker({
     setLibraryOpen(true);
   };
   const badValue = failed || watch.load === "error";
+  const failedChecks =
+    record && failed
+      ? failedChecksFor(record.failedSpecChecks, {
+          approved: record.approvedPrograms,
+          sbFormats: record.sbVideoFormats,
+          sbVideoFormat: format,
+          media: kind === "video" ? "video" : "image",
+          sdVideo: sd,
+        }).slice(0, MAX_LISTED_CHECKS)
+      : [];
   const facts = record
     ? [
         record.file.width !== null && record.file.height !== null ? `${record.file.width}×${record.file.height}` : "",
@@ -263,7 +279,19 @@ export function CreativeAssetPicker({
             ) : record && failed ? (
               <div data-testid={`${testId}-failed`} className="text-xs text-danger-fg">
                 <div className="font-medium">{t("assets.status.failed")}</div>
-                <div>{reason ? translate(reason) : t("assets.status.failedNoReason")}</div>
+                <ul className="list-disc space-y-1 pl-4">
+                  {reason ? <li>{translate(reason)}</li> : null}
+                  {failedChecks.map((check, index) => {
+                    const raw = specCheckRawLine(check, translate);
+                    return (
+                      <li key={index}>
+                        {specCheckText(check, translate)}
+                        {raw ? <div className="font-mono text-[11px] text-fg-muted">{raw}</div> : null}
+                      </li>
+                    );
+                  })}
+                  {!reason && failedChecks.length === 0 ? <li>{t("assets.status.failedNoReason")}</li> : null}
+                </ul>
               </div>
             ) : record?.ready ? (
               <p data-testid={`${testId}-ready`} className="text-xs text-success-fg">
