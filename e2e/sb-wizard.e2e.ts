@@ -70,9 +70,16 @@ describe("creating a Sponsored Brands campaign from the campaigns page in Chromi
     await wizard.startUpload("sb-wizard-photo");
     await wizard.uploadConfirm().waitFor();
     await checkStep("look-photo-confirm");
+    // Amazon's registration answers late: the upload card stays at its last stage meanwhile, without a cancel.
+    await service("POST", "/__faults", { method: "POST", path: "/api/amazon-ads/assets/register", delay_ms: 8000 });
     const uploadRows = await wizard.confirmUpload();
     expect(uploadRows.join("|")).toContain("wide.png (5 KB)");
     expect(uploadRows.join("|")).toContain("US");
+    await wizard.field("sb-wizard-photo-uploading").getByText("Adding the file to the Amazon library…").waitFor();
+    await expect(wizard.field("sb-wizard-photo-cancel").count()).resolves.toBe(0);
+    await expect(wizard.field("sb-wizard-photo-library").count()).resolves.toBe(0);
+    await expect(wizard.why().textContent()).resolves.toBe("Wait until the upload has finished.");
+    await checkStep("look-photo-registering");
     await wizard.field("sb-wizard-photo-ready").waitFor();
     await expect(wizard.field("sb-wizard-photo-facts").textContent()).resolves.toBe("640×400 · 5 KB");
     const registered = (await writes()).filter((write) => write.path === "/api/amazon-ads/assets/register");
