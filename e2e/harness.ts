@@ -116,6 +116,8 @@ export class App {
       TARNWICK_CHAT_PORT: String(this.chatPort),
       TARNWICK_SERVICE_PORT: String(this.servicePort),
       TARNWICK_API_ORIGIN: `http://127.0.0.1:${this.servicePort}`,
+      // As `npm start`: a development build may send picked creative files to the service's upload stand-in.
+      TARNWICK_UPLOAD_STANDIN: `http://127.0.0.1:${this.servicePort}`,
       TARNWICK_PAGE_ORIGINS: this.pageOrigins.join(","),
       TARNWICK_NO_SCHEME_REGISTRATION: "1",
       // The service's fault switch, "POST /__faults": browser tests arm scripted answers through it.

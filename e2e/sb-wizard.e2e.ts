@@ -1,12 +1,20 @@
+import { rmSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible, showTheme } from "./axe";
 import { App } from "./harness";
 import { freshCampaignsPage, openCampaignsSignedIn, serviceCalls } from "./page-models/campaignWizard";
 import { SbWizardDialog } from "./page-models/SbWizardDialog";
 import { CampaignsScreen } from "./page-models/CampaignsPage";
+import { dialogStandIn } from "./page-models/dialogStandIn";
+
+const MEDIA = path.join(path.dirname(fileURLToPath(import.meta.url)), "../test/fixtures/media");
 
 describe("creating a Sponsored Brands campaign from the campaigns page in Chromium", () => {
-  const app = new App();
+  const dialog = dialogStandIn();
+  // DISPLAY lets the shell pick the (stand-in) dialog program; the main process itself runs headless.
+  const app = new App({ PATH: `${dialog.bin}${path.delimiter}${process.env.PATH ?? ""}`, DISPLAY: ":99" });
   let ui: CampaignsScreen;
   let wizard: SbWizardDialog;
   const { service, writes } = serviceCalls(app);
@@ -25,7 +33,10 @@ describe("creating a Sponsored Brands campaign from the campaigns page in Chromi
     wizard = new SbWizardDialog(app.page);
     await openCampaignsSignedIn(app, ui);
   });
-  afterAll(() => app.stop());
+  afterAll(async () => {
+    await app.stop();
+    rmSync(path.dirname(dialog.bin), { recursive: true, force: true });
+  });
   beforeEach(() => freshCampaignsPage(app, service, ui));
 
   it("walks the six steps to a collection campaign, sends one create-sb through the confirmation and lists it", async () => {
@@ -46,7 +57,43 @@ describe("creating a Sponsored Brands campaign from the campaigns page in Chromi
     // The profile's one pen name fills the blank author name.
     await expect.poll(() => wizard.field("sb-wizard-brand-name").inputValue()).toBe("Dana Demo");
     await wizard.field("sb-wizard-title").fill("Mysteries by the sea");
+    // A photo below 400 × 400 is refused before anything is sent.
+    dialog.answer(path.join(MEDIA, "small.png"));
+    await wizard.startUpload("sb-wizard-photo");
+    await expect
+      .poll(() => wizard.field("sb-wizard-photo-problem").textContent())
+      .toBe("The picture is 120 × 90 pixels; it must be at least 400 × 400.");
+    await checkStep("look-photo-refused");
+    expect((await writes()).filter((write) => write.path.includes("/assets/"))).toHaveLength(0);
+    // The wide photo uploads after its confirmation and is chosen with the size the service read.
+    dialog.answer(path.join(MEDIA, "wide.png"));
+    await wizard.startUpload("sb-wizard-photo");
+    await wizard.uploadConfirm().waitFor();
+    await checkStep("look-photo-confirm");
+    // Amazon's registration answers late: the upload card stays at its last stage meanwhile, without a cancel.
+    await service("POST", "/__faults", { method: "POST", path: "/api/amazon-ads/assets/register", delay_ms: 8000 });
+    const uploadRows = await wizard.confirmUpload();
+    expect(uploadRows.join("|")).toContain("wide.png (5 KB)");
+    expect(uploadRows.join("|")).toContain("US");
+    await wizard.field("sb-wizard-photo-uploading").getByText("Adding the file to the Amazon library…").waitFor();
+    await expect(wizard.field("sb-wizard-photo-cancel").count()).resolves.toBe(0);
+    await expect(wizard.field("sb-wizard-photo-library").count()).resolves.toBe(0);
+    await expect(wizard.why().textContent()).resolves.toBe("Wait until the upload has finished.");
+    await checkStep("look-photo-registering");
+    await wizard.field("sb-wizard-photo-ready").waitFor();
+    await expect(wizard.field("sb-wizard-photo-facts").textContent()).resolves.toBe("640×400 · 5 KB");
+    const registered = (await writes()).filter((write) => write.path === "/api/amazon-ads/assets/register");
+    expect(registered.map((write) => write.body)).toEqual([
+      expect.objectContaining({ profile_id: "3720018842551101", asset_kind: "author_image", name: "wide" }),
+    ]);
+    await expect(wizard.field("sb-wizard-photo-problem").count()).resolves.toBe(0);
+    await expect(wizard.field("sb-wizard-photo-image").getAttribute("src")).resolves.toMatch(
+      /^data:image\/png;base64,/,
+    );
     await checkStep("look");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("sb-wizard-look-photo-small");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
     await wizard.goOn("where");
     await expect(wizard.why().textContent()).resolves.toBe("Enter at least one keyword.");
     await wizard.field("sb-wizard-keywords").fill("lighthouse mystery");
@@ -102,6 +149,9 @@ describe("creating a Sponsored Brands campaign from the campaigns page in Chromi
       },
       negative_keywords: [{ text: "free", match_type: "NEGATIVE_EXACT" }],
     });
+    expect((body.ad as { brand_logo_asset_id: string }).brand_logo_asset_id).toMatch(
+      /^amzn1\.assetlibrary\.asset1\.up-[0-9a-f]+:version_v1$/,
+    );
     expect(body.keywords).toHaveLength(31);
     expect(body.keywords[0]).toEqual({ text: "lighthouse mystery", match_type: "PHRASE", bid: 1.1 });
     expect(typeof body.idempotency_key).toBe("string");
@@ -109,7 +159,8 @@ describe("creating a Sponsored Brands campaign from the campaigns page in Chromi
     await ui.search(name);
     await expect.poll(async () => ui.names()).toEqual([name]);
     await ui.search("");
-  });
+    // Every step is checked with axe in both themes and shot twice: a longer walk than most.
+  }, 150_000);
 
   it("keeps the draft after a refusal that created nothing and leads back to the step at fault", async () => {
     await wizard.openFrom(ui.screen());

@@ -54,6 +54,23 @@ export class SbWizardDialog extends CampaignWizardDialog<SbStep> {
     await this.field(`${picker}-ready`).waitFor();
   }
 
+  /** The upload confirmation of a creative file. */
+  uploadConfirm = (): Locator => this.page.getByRole("dialog", { name: "Upload the file to Amazon?" });
+
+  /** Presses a creative picker's upload button; the file dialog answers what the test set up. */
+  async startUpload(picker: string): Promise<void> {
+    await this.field(`${picker}-upload`).click();
+  }
+
+  /** Answers the upload confirmation with Confirm; its rows. */
+  async confirmUpload(): Promise<string[]> {
+    await this.uploadConfirm().waitFor();
+    const rows = await this.uploadConfirm().locator("tr").allTextContents();
+    await this.uploadConfirm().getByRole("button", { name: "Confirm" }).click();
+    await this.uploadConfirm().waitFor({ state: "detached" });
+    return rows;
+  }
+
   /** Opens the photo's crop editor, drags the square sideways and closes it. */
   async dragCrop(dx: number): Promise<void> {
     await this.field("sb-wizard-photo-crop-open").click();

@@ -71,6 +71,58 @@ describe("the ads areas of the local service", () => {
     );
   });
 
+  it("registers a sent picture with the size its header gives and its bytes as a data address", async () => {
+    const picture = readFileSync(path.join(__dirname, "../../../test/fixtures/media/wide.png"));
+    const upload = async (kind: string, fileName: string, bytes: Uint8Array, type: string) => {
+      const ticket = (
+        await call("POST", "/api/amazon-ads/assets/upload-url", {
+          profile_id: US,
+          file_name: fileName,
+          asset_kind: kind,
+        })
+      ).body;
+      const put = await fetch(ticket.upload.url, {
+        method: "PUT",
+        body: new Uint8Array(bytes),
+        headers: { "content-type": type },
+      });
+      expect(put.status).toBe(200);
+      return (
+        await call("POST", "/api/amazon-ads/assets/register", {
+          profile_id: US,
+          upload_url: ticket.upload.url,
+          asset_kind: kind,
+          name: fileName,
+        })
+      ).body;
+    };
+    const photo = await upload("author_image", "wide.png", picture, "image/png");
+    expect(photo.file).toEqual({
+      content_type: "image/png",
+      extension: "png",
+      size_bytes: picture.length,
+      width: 640,
+      height: 400,
+    });
+    expect(photo.urls.thumbnail).toBe(`data:image/png;base64,${picture.toString("base64")}`);
+    // Bytes that are no picture register without a size or an address.
+    const odd = await upload("logo", "odd.png", new TextEncoder().encode("not a picture"), "image/png");
+    expect(odd.file).toEqual({ content_type: "image/png", extension: "png" });
+    expect(odd.urls).toEqual({});
+
+    const video = await upload("video", "trailer.mp4", new Uint8Array([0, 0, 0, 8]), "video/mp4");
+    const read = async (refresh: boolean) =>
+      (
+        await call(
+          "GET",
+          `/api/amazon-ads/assets/${encodeURIComponent(video.asset_id)}?profile_id=${US}${refresh ? "&refresh=1" : ""}`,
+        )
+      ).body.asset;
+    expect((await read(false)).ready).toBe(false);
+    expect((await read(true)).ready).toBe(false);
+    expect(await read(true)).toMatchObject({ ready: true, status: "AVAILABLE" });
+  });
+
   it("serves an invoice's detail with its lines and a real PDF made by the fixture script", async () => {
     const invoice = { id: "INV-US-202403", profile_id: US };
     const detail = (await call("GET", `/api/amazon-ads/invoices/${invoice.id}?profile_id=${invoice.profile_id}`)).body;

@@ -5,13 +5,17 @@ import { countedRoutes, nowOf, type ServiceState } from "../../state";
 import { requireUser, type SignedInUser } from "../../stores/accounts";
 import { allProfiles } from "../../stores/ads/store";
 import { refuseWithoutAmazon } from "../../stores/ads/guard";
+import { recordAmazonWrite } from "../../faults";
 import type { AssetUploadUrlAnswer } from "../../../src/shared/api/ads-areas";
+import { imageMagicMatches, imageSizeFromBuffer } from "../../../src/shared/models/imageHeader";
 
 import {
   ASSET_KINDS as KINDS,
   ASSET_PAGE_SIZE,
   assetLibraryOf as libraryOf,
   assetOf,
+  keptUpload,
+  uploadKeyOf,
   UPLOAD_URL_TTL_SECONDS,
   type ServiceAsset,
 } from "../../stores/ads/assets";
@@ -53,6 +57,7 @@ export function registerAssetRoutes(router: Router, state: ServiceState): void {
     profileOf(user, ctx.query.get("profile_id"));
     const asset = assetOf(state, user, ctx.params.assetId);
     if (!asset) throw new HttpError(404, "Amazon no longer has this file", "asset_not_found");
+    if (ctx.query.get("refresh") === "1") finishProcessing(asset);
     return { asset };
   });
 
@@ -98,6 +103,9 @@ export function registerAssetRoutes(router: Router, state: ServiceState): void {
       throw new HttpError(400, "upload_url is not an address this service issued", "VALIDATION");
     const kindInfo = KINDS[kind];
     const library = libraryOf(state, user);
+    const key = uploadKeyOf(b.upload_url);
+    const sent = key === null ? null : keptUpload(state, key);
+    const picture = kindInfo.type === "IMAGE" && sent ? pictureOf(sent.bytes) : null;
     const asset: ServiceAsset = {
       asset_id: `amzn1.assetlibrary.asset1.up-${randomBytes(6).toString("hex")}`,
       version: "version_v1",
@@ -106,20 +114,64 @@ export function registerAssetRoutes(router: Router, state: ServiceState): void {
       status: kindInfo.type === "VIDEO" ? "PROCESSING" : "AVAILABLE",
       ready: kindInfo.type !== "VIDEO",
       name: typeof b.name === "string" && b.name.trim() !== "" ? b.name.trim() : `${kind} upload`,
-      file: { content_type: kindInfo.content, extension: kindInfo.ext },
-      urls: {},
+      file: picture
+        ? {
+            content_type: picture.contentType,
+            extension: picture.extension,
+            size_bytes: picture.sizeBytes,
+            width: picture.width,
+            height: picture.height,
+          }
+        : { content_type: kindInfo.content, extension: kindInfo.ext },
+      urls: picture ? { original: picture.dataUrl, thumbnail: picture.dataUrl } : {},
+      latest_version: "version_v1",
+      versions_count: 1,
+      ...(kindInfo.type === "VIDEO" ? { refresh_reads: 0 } : {}),
       approved_programs: kindInfo.type === "VIDEO" ? null : ["SPONSORED_BRANDS"],
       failed_spec_checks: [],
       created_at: new Date(nowOf(state)).toISOString(),
     };
     library.unshift(asset);
+    // Registering adds the file to the live account's asset library.
+    recordAmazonWrite(state);
     return {
       asset_id: asset.asset_id,
       version: asset.version,
       asset_type: asset.asset_type,
       status: asset.status,
+      file: asset.file,
+      urls: asset.urls,
       failed_spec_checks: [],
       sponsored_brands_video_ok: kindInfo.type === "VIDEO" ? null : undefined,
     };
   });
+}
+
+/** A sent PNG or JPEG as the library shows it: its header's size and its bytes as a data address. */
+function pictureOf(bytes: Buffer) {
+  const extension = imageMagicMatches(bytes, "png") ? "png" : imageMagicMatches(bytes, "jpg") ? "jpg" : null;
+  const size = extension === null ? null : imageSizeFromBuffer(bytes);
+  if (extension === null || size === null) return null;
+  const contentType = extension === "png" ? "image/png" : "image/jpeg";
+  return {
+    extension,
+    contentType,
+    sizeBytes: bytes.length,
+    width: size.width,
+    height: size.height,
+    // The page's policy allows data images, not the service's origin.
+    dataUrl: `data:${contentType};base64,${bytes.toString("base64")}`,
+  };
+}
+
+/** An uploaded video is ready on its second refresh read, as Amazon's processing takes a while. */
+function finishProcessing(asset: ServiceAsset): void {
+  if (typeof asset.refresh_reads !== "number" || asset.ready === true) return;
+  asset.refresh_reads += 1;
+  if (asset.refresh_reads < 2) return;
+  asset.status = "AVAILABLE";
+  asset.ready = true;
+  asset.approved_programs = ["SPONSORED_BRANDS_VIDEO"];
+  asset.sb_video_ready = true;
+  asset.sb_video_formats = ["video", "brand_video"];
 }

@@ -214,3 +214,43 @@ export function assetLibraryOf(state: ServiceState, user: SignedInUser): Service
 export function assetOf(state: ServiceState, user: SignedInUser, assetId: string): ServiceAsset | null {
   return assetLibraryOf(state, user).find((asset) => asset.asset_id === assetId) ?? null;
 }
+
+/** How many sent files the upload stand-in keeps; older ones are dropped first. */
+export const KEPT_UPLOADS = 20;
+
+export interface KeptUpload {
+  bytes: Buffer;
+  contentType: string;
+}
+
+const keptUploads = new WeakMap<ServiceState, Map<string, KeptUpload>>();
+
+/** Keeps the bytes sent to one upload address, as the storage would until the asset is registered. */
+export function keepUpload(state: ServiceState, key: string, upload: KeptUpload): void {
+  let kept = keptUploads.get(state);
+  if (!kept) {
+    kept = new Map();
+    keptUploads.set(state, kept);
+  }
+  kept.delete(key);
+  kept.set(key, upload);
+  for (const oldest of kept.keys()) {
+    if (kept.size <= KEPT_UPLOADS) break;
+    kept.delete(oldest);
+  }
+}
+
+/** The bytes sent to the upload address that ends with `key`, or null. */
+export function keptUpload(state: ServiceState, key: string): KeptUpload | null {
+  return keptUploads.get(state)?.get(key) ?? null;
+}
+
+/** The upload key of an address this service issued, or null. */
+export function uploadKeyOf(address: string): string | null {
+  try {
+    const match = /^\/upload-standin\/([A-Za-z0-9._-]{1,200})$/.exec(new URL(address).pathname);
+    return match ? match[1] : null;
+  } catch {
+    return null;
+  }
+}

@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { box, jpegHeader, movie, moov, pngHeader } from "../../../test/fixtures/media";
 import type { AssetUploadProgress } from "../../shared/ipc/contract";
-import { imageMagicMatches, imageSizeFromBuffer } from "./image-header";
+import { imageMagicMatches, imageSizeFromBuffer } from "../../shared/models/imageHeader";
 import { inspectPickedFile } from "./inspect";
 import { contentTypeFor, extensionOf, MAX_IMAGE_BYTES } from "./media-types";
 import { MAX_PICKED, PICK_TTL_MS, PickedFiles } from "./picked-files";

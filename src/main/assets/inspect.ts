@@ -2,7 +2,7 @@ import { open, readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import sharp from "sharp";
 import type { AssetMedia, AssetPickAnswer, PickedAsset } from "../../shared/ipc/contract";
-import { imageMagicMatches, imageSizeFromBuffer } from "./image-header";
+import { imageMagicMatches, imageSizeFromBuffer } from "../../shared/models/imageHeader";
 import { contentTypeFor, extensionOf, maxBytesFor } from "./media-types";
 import type { PickedFiles } from "./picked-files";
 import { readVideoMetadata } from "./video-boxes";

@@ -1,7 +1,8 @@
 /**
  * Amazon's creative asset library of one profile: searched 400 ms after
  * typing (at once when the text is empty), 24 a page, assets that cannot
- * serve this use disabled with the reason.
+ * serve this use disabled with the reason. An empty library offers an
+ * upload instead, except in the demo account.
  */
 import { useEffect, useRef, useState } from "react";
 import { Film, ImageIcon } from "lucide-react";
@@ -25,6 +26,7 @@ export function AssetLibraryPanel({
   sdVideo = false,
   onPick,
   onBack,
+  onUpload,
 }: {
   profileId: string;
   kind: AssetUseKind;
@@ -32,6 +34,8 @@ export function AssetLibraryPanel({
   sdVideo?: boolean;
   onPick: (asset: AdAsset) => void;
   onBack: () => void;
+  /** Starts an upload in place of a library pick. */
+  onUpload?: () => void;
 }) {
   const t = useText("sb");
   const translate = useTranslateFn();
@@ -117,15 +121,22 @@ export function AssetLibraryPanel({
           </Button>
         </p>
       ) : listing.assets.length === 0 ? (
-        <p data-testid="asset-library-empty" className="text-xs text-fg-muted">
-          {listing.demo
-            ? t("assets.library.demo")
-            : text.trim() !== ""
-              ? t("assets.library.nothingFound")
-              : kind === "video"
-                ? t("assets.library.emptyVideo")
-                : t("assets.library.emptyImage")}
-        </p>
+        <div className="flex flex-wrap items-center gap-2">
+          <p data-testid="asset-library-empty" className="text-xs text-fg-muted">
+            {listing.demo
+              ? t("assets.library.demo")
+              : text.trim() !== ""
+                ? t("assets.library.nothingFound")
+                : kind === "video"
+                  ? t("assets.library.emptyVideo")
+                  : t("assets.library.emptyImage")}
+          </p>
+          {!listing.demo && onUpload ? (
+            <Button size="sm" variant="primary" onClick={onUpload}>
+              {kind === "video" ? t("assets.upload.video") : t("assets.upload.image")}
+            </Button>
+          ) : null}
+        </div>
       ) : (
         <>
           <ul className="grid max-h-72 grid-cols-2 gap-2 overflow-y-auto sm:grid-cols-3">

@@ -127,6 +127,32 @@ describe("the creative asset picker", () => {
     expect(item.textContent).toContain("Sponsored Display takes landscape videos only.");
   });
 
+  it("lists at most five of Amazon's failed checks of a video, each with its raw line", async () => {
+    const checks = [
+      { id: "audio_bitrate", passed: false, reason: "Audio bitrate too low", actual: "96", expected: ["128"] },
+      ...["a", "b", "c", "d", "e"].map((id) => ({ id: `frame_rate_${id}`, passed: false, reason: "Frame rate" })),
+    ];
+    const failed = asset({
+      asset_type: "VIDEO",
+      status: "AVAILABLE",
+      ready: true,
+      approved_programs: [],
+      sb_video_formats: [],
+      failed_spec_checks: [{ spec: "SPONSORED_BRANDS_VIDEO", checks }],
+    });
+    const { statuses } = setup([failed], { kind: "video", sbVideoFormat: "video" });
+    await advance(0);
+    expect(statuses).toEqual(["checking", "failed"]);
+    const items = [...screen.getByTestId("asset-picker-failed").querySelectorAll("li")];
+    expect(items).toHaveLength(6);
+    expect(items[0].textContent).toBe("Amazon does not take this video for this ad.");
+    expect(items[1].textContent).toBe(
+      "The sound is too weak: 96 kbps, and Amazon needs at least 128 kbps. Re-save the video with better sound — the picture does not need to change." +
+        "audio_bitrate · now 96 · needs 128",
+    );
+    expect(screen.getByTestId("asset-picker-replace").textContent).toBe("Pick another file");
+  });
+
   it("hands up the fresher address of the record once", async () => {
     const ready = asset({ status: "AVAILABLE", ready: true, urls: { thumbnail: "data:image/png;base64,AA==" } });
     const { onChange } = setup([ready], {}, [ready]);

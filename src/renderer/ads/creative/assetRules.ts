@@ -1,9 +1,22 @@
 /**
  * What the creative pickers decide about a library asset: why it cannot
- * serve a use, whether it failed, and the status a picker reports.
+ * serve a use, whether it failed, and the status a picker reports; and the
+ * texts and figures of an upload: the dialog's title, why a picked file was
+ * refused, a local check's problem, and the progress shown.
  */
 import type { AssetSelection, AssetStatus } from "../../lib/ads/sbWizardModel";
-import { failedChecksFor, isVideoAsset, sdVideoVerdict, type AdAsset } from "../wizards/wizardClients";
+import type { AssetPickAnswer } from "../../../shared/ipc/contract/assets";
+import {
+  assetLimits,
+  failedChecksFor,
+  formatFileSize,
+  isVideoAsset,
+  sdVideoVerdict,
+  type AdAsset,
+  type AssetProblem,
+  type UploadStage,
+} from "../wizards/wizardClients";
+import type { TranslateFn } from "../../lib/api/errorShape";
 
 export type AssetUseKind = "author_image" | "logo" | "custom_image" | "video";
 
@@ -73,4 +86,83 @@ export function pickerStatus(
   if (watch.load === "idle" || watch.load === "loading") return "checking";
   if (watch.load === "error" || failed) return "failed";
   return watch.record.ready ? "ready" : "processing";
+}
+
+/** The key of the file dialog's title for a kind. */
+export function pickTitleKey(kind: AssetUseKind): string {
+  if (kind === "video") return "sb:assets.pickTitle.video";
+  if (kind === "logo") return "sb:assets.pickTitle.logo";
+  if (kind === "custom_image") return "sb:assets.pickTitle.custom_image";
+  return "sb:assets.pickTitle.author_image";
+}
+
+type RejectedPick = Extract<AssetPickAnswer, { status: "rejected" }>;
+
+/** Why the main process refused a picked file, in the user's words. */
+export function rejectedPickText(answer: RejectedPick, kind: AssetUseKind, t: TranslateFn): string {
+  switch (answer.reason) {
+    case "too_large": {
+      const max = typeof answer.maxBytes === "number" ? answer.maxBytes : assetLimits(kind).maxBytes;
+      return t("sb:assets.reject.tooLarge", {
+        size: formatFileSize(answer.sizeBytes ?? 0, t),
+        max: formatFileSize(max, t),
+      });
+    }
+    case "empty":
+      return t("sb:assets.reject.empty");
+    case "unreadable":
+      return t("sb:assets.reject.unreadable");
+    default:
+      return t("sb:assets.reject.unsupported", {
+        types: t(kind === "video" ? "sb:assets.types.video" : "sb:assets.types.image"),
+      });
+  }
+}
+
+const oneDecimal = (seconds: number) => String(Math.round(seconds * 10) / 10);
+
+/** The text of one problem of the local file check. */
+export function assetProblemText(problem: AssetProblem, t: TranslateFn): string {
+  switch (problem.kind) {
+    case "tooLarge":
+      return t("sb:assets.problem.tooLarge", {
+        size: formatFileSize(problem.sizeBytes, t),
+        max: formatFileSize(problem.maxBytes, t),
+      });
+    case "tooSmall":
+      return t("sb:assets.problem.tooSmall", {
+        width: problem.width,
+        height: problem.height,
+        minWidth: problem.minWidth,
+        minHeight: problem.minHeight,
+      });
+    case "tooShort":
+      return t("sb:assets.problem.tooShort", { seconds: oneDecimal(problem.seconds), min: problem.minSeconds });
+    case "tooLong":
+      return t("sb:assets.problem.tooLong", { seconds: oneDecimal(problem.seconds), max: problem.maxSeconds });
+    case "vertical":
+      return t("sb:assets.problem.vertical");
+    case "aspect":
+      return t("sb:assets.problem.aspect", { width: problem.width, height: problem.height });
+    case "codec":
+      return t("sb:assets.problem.codec", { codec: problem.codec });
+    case "sdNotLandscape":
+      return t("sd:assets.problem.notLandscape");
+    case "sdSmallFrame":
+      return t("sd:assets.problem.smallFrame", {
+        width: problem.width,
+        height: problem.height,
+        minWidth: problem.minWidth,
+        minHeight: problem.minHeight,
+      });
+    default:
+      return "";
+  }
+}
+
+/** The whole percent an upload shows: full while registering, else loaded of total, at most 100. */
+export function uploadPercent(stage: UploadStage, loaded: number, total: number): number {
+  if (stage === "registering") return 100;
+  if (!(total > 0) || !(loaded > 0)) return 0;
+  return Math.min(100, Math.round((loaded / total) * 100));
 }

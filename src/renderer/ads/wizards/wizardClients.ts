@@ -29,7 +29,7 @@ import { rankProviderApi, type RankSnapshot } from "../../services/bookRank";
 import { keywordListsApi, suggestedKeywordsApi } from "../../services/ads/keywordLists";
 import type { EditionRow } from "../../lib/ads/spBookChoice";
 import { sbApi, type SbApi } from "../../services/ads/sponsoredBrands";
-import { adAssetsApi, type AdAssetsApi } from "../../services/ads/assets";
+import { adAssetsApi, pageAssetUploads, type AdAssetsApi } from "../../services/ads/assets";
 import { sdApi, type SdApi } from "../../services/ads/sd";
 export {
   amazonReasonText,
@@ -45,14 +45,23 @@ export {
 } from "../../services/ads/sd";
 export { sbErrorCode, sbErrorText, type SbCreateResult } from "../../services/ads/sponsoredBrands";
 export {
+  AssetUploadError,
   assetForCreative,
+  assetKind,
+  assetLimits,
   assetUploadErrorText,
+  checkAssetFile,
   failedChecksFor,
+  formatFileSize,
   isVideoAsset,
+  newUploadId,
   newerAssetVersion,
   sdVideoVerdict,
+  specCheckRawLine,
   specCheckText,
   type AdAsset,
+  type AssetProblem,
+  type UploadStage,
 } from "../../services/ads/assets";
 export type SbForecastAnswer = Awaited<ReturnType<SbApi["forecast"]>>;
 
@@ -141,6 +150,15 @@ export const AssetClientsContext = createContext<AssetClients>(adAssetsApi);
 
 export function useAssetClients(): AssetClients {
   return useContext(AssetClientsContext);
+}
+
+/** The upload calls of the creative pickers: the file dialog, the upload pipeline and its cancel. */
+export type AssetUploadClients = typeof pageAssetUploads;
+
+export const AssetUploadClientsContext = createContext<AssetUploadClients>(pageAssetUploads);
+
+export function useAssetUploadClients(): AssetUploadClients {
+  return useContext(AssetUploadClientsContext);
 }
 
 /** The Sponsored Display calls of the wizard and its panels. */

@@ -124,6 +124,14 @@ describe("Sponsored Brands wizard model", () => {
   });
 
   it.each([
+    ["a first photo", { logoStatus: "uploading" as const }],
+    ["a replacing photo", { logo: { assetId: "a1", assetRef: "a1" }, logoStatus: "uploading" }],
+    ["a first video of a video ad", { format: "video", asins: ["B000000001"], videoStatus: "uploading" }],
+  ] satisfies [string, Partial<SbWizardDraft>][])("holds the look step while %s uploads", (_name, fields) => {
+    expect(block("look", ready(fields))).toEqual({ key: "wizard.block.uploading" });
+  });
+
+  it.each([
     ["https://www.amazon.com/stores/author/B0X", true],
     ["https://amazon.co.uk/author/x", true],
     ["  HTTPS://WWW.AMAZON.DE/x  ", true],

@@ -361,12 +361,12 @@ function lookBlocker(draft: SbWizardDraft, context: SbWizardContext): WizardBloc
   const headline = trimmed(draft.headline);
   if (format === "brand_video" && (headline === "" || headline.length > headlineMax))
     return { key: "wizard.block.headline", vars: { max: headlineMax } };
+  // A first upload has no value yet; leaving the step would drop it.
+  if (draft.logoStatus === "uploading" || draft.videoStatus === "uploading") return { key: "wizard.block.uploading" };
   if (format === "brand_video" && !draft.logo) return { key: "wizard.block.logo" };
   if (format !== "collection" && !draft.video) return { key: "wizard.block.video" };
   if (draft.logo && draft.logoStatus === "failed") return { key: "wizard.block.logoFailed" };
-  if (draft.logo && draft.logoStatus === "uploading") return { key: "wizard.block.uploading" };
   if (draft.video && draft.videoStatus === "failed") return { key: "wizard.block.videoFailed" };
-  if (draft.video && draft.videoStatus === "uploading") return { key: "wizard.block.uploading" };
   const needsPage = format === "brand_video" || (format === "collection" && draft.pageType === "author_page");
   if (needsPage && !isAmazonPageUrl(draft.pageUrl)) return { key: "wizard.block.pageUrl" };
   return null;

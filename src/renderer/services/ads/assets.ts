@@ -10,7 +10,7 @@ import { apiErrorKind, apiErrorMessage } from "../../lib/api/apiErrors";
 import { translateKey, type TranslateFn } from "../../lib/api/errorShape";
 import { pageBridge, type PageBridge } from "../../lib/api/pageBridge";
 import type { AssetRegisterRequest, AssetUploadUrlRequest } from "../../../shared/api/ads-areas";
-import type { AssetUploadProgress } from "../../../shared/ipc/contract/assets";
+import type { AssetPickAnswer, AssetPickRequest, AssetUploadProgress } from "../../../shared/ipc/contract/assets";
 import { adsErrorCode, flagOrNull, listOf, numberOrNull, textList, textOrNull, textSegment } from "./normalise";
 import { recordOr } from "../../../shared/models/guards";
 
@@ -522,6 +522,28 @@ export async function uploadAsset(request: UploadAssetRequest, deps: UploadDeps 
     unsubscribe();
   }
 }
+
+/** Shows the main process's file dialog for one creative file; fails with "no_bridge" without the bridge. */
+export async function pickAssetFile(
+  request: AssetPickRequest,
+  bridge: () => PageBridge | null = pageBridge,
+): Promise<AssetPickAnswer> {
+  const api = bridge();
+  if (!api) throw new AssetUploadError("no_bridge");
+  return api.assets.pickFile(request);
+}
+
+/** Asks the main process to stop an upload; its pipeline then fails with "canceled". */
+export async function cancelAssetUpload(uploadId: string, bridge: () => PageBridge | null = pageBridge): Promise<void> {
+  await bridge()?.assets.cancelUpload(uploadId);
+}
+
+/** The page's upload calls of the creative pickers. */
+export const pageAssetUploads = Object.freeze({
+  pickFile: (request: AssetPickRequest) => pickAssetFile(request),
+  upload: (request: UploadAssetRequest) => uploadAsset(request),
+  cancelUpload: (uploadId: string) => cancelAssetUpload(uploadId),
+});
 
 const UPLOAD_CODE_KEYS: Readonly<Record<string, string>> = {
   no_bridge: "noBridge",

@@ -374,7 +374,13 @@ export function SbCampaignWizard({ onClose, onCreated, onChangeType }: SbCampaig
                   {step === "look" ? (
                     <div data-testid="sb-step-look" className="grid gap-5 lg:grid-cols-[minmax(0,1fr)_300px]">
                       <div className="min-w-0">
-                        <SbLookStep {...panel} books={w.library.items} />
+                        <SbLookStep
+                          {...panel}
+                          books={w.library.items}
+                          account={
+                            w.profile ? { name: w.profile.accountName, countryCode: w.profile.countryCode } : null
+                          }
+                        />
                       </div>
                       <div className="space-y-2 lg:sticky lg:top-0 lg:self-start">
                         <div className="text-sm font-medium text-fg">{t("wizard.look.previewTitle")}</div>

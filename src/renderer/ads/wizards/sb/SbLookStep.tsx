@@ -4,6 +4,7 @@ import { Button } from "../../../ui";
 import { WIZARD_INPUT_CLASS, WizardChoice, WizardField } from "../../../ui/forms/wizardKit";
 import { SB_BRAND_NAME_MAX, SB_TITLE_MAX, translationConsentOffered } from "../../../lib/ads/sbLimits";
 import { CreativeAssetPicker } from "../../creative/CreativeAssetPicker";
+import type { UploadAccount } from "../../creative/useAssetUpload";
 import { SbHeadlineIdeas } from "../../creative/SbHeadlineIdeas";
 import { LogoCropEditor } from "../../creative/LogoCropEditor";
 import { authorNames, authorsDiffer, type LibraryEdition } from "../../../lib/ads/sbPickerRules";
@@ -40,7 +41,8 @@ export function SbLookStep({
   context,
   disabled,
   books,
-}: SbPanelProps & { books: readonly LibraryEdition[] }) {
+  account = null,
+}: SbPanelProps & { books: readonly LibraryEdition[]; account?: UploadAccount | null }) {
   const t = useText("sb");
   const translate = useTranslateFn();
   const sb = useSbClients();
@@ -213,6 +215,8 @@ export function SbLookStep({
             profileId={draft.profileId}
             kind="author_image"
             value={draft.logo}
+            asins={draft.asins}
+            account={account}
             disabled={disabled}
             onChange={(logo) =>
               merge({
@@ -243,6 +247,8 @@ export function SbLookStep({
             kind="video"
             sbVideoFormat={format === "brand_video" ? "brand_video" : "video"}
             value={draft.video}
+            asins={draft.asins}
+            account={account}
             disabled={disabled}
             onChange={(video) => merge({ video })}
             onStatusChange={onVideoStatus}
