@@ -36,6 +36,8 @@ export {
   sdAddAdGroupError,
   sdCreateError,
   sdErrorCode,
+  sdErrorText,
+  sdReadErrorText,
   videoCheckFailures,
   type SdCreateFailure,
   type SdRejectedCode,
