@@ -171,9 +171,10 @@ export function videoCheckFailures(error: unknown): SdVideoCheck[] {
  */
 export function sdErrorText(
   error: unknown,
-  t: TranslateFn,
+  translate: TranslateFn | undefined,
   options: { fallback?: string; context?: "budget" } = {},
 ): string {
+  const t = typeof translate === "function" ? translate : undefined;
   const code = sdErrorCode(error);
   const status = statusOf(error);
   if (status === 400 && rejectedCode(code) !== null) return translateKey(t, `sd:errors.${code}`);
@@ -185,15 +186,19 @@ export function sdErrorText(
       ? translateKey(t, "common:apiErrors.amazonRejected", { reason })
       : translateKey(t, "common:apiErrors.amazonRejectedNoReason");
   }
-  const fallback = options.fallback === undefined ? undefined : translateKey(t, options.fallback);
-  return adsManageErrorText(error, { t, fallback, write: true, context: options.context });
+  const fallback = typeof options?.fallback === "string" ? translateKey(t, options.fallback) : undefined;
+  return adsManageErrorText(error, { t, fallback, write: true, context: options?.context });
 }
 
 /** The user text of a failed Sponsored Display read: Amazon's reason when it gave one, else as any Amazon read. */
-export function sdReadErrorText(error: unknown, t: TranslateFn, fallback: string): string {
+export function sdReadErrorText(error: unknown, translate: TranslateFn | undefined, fallback: string): string {
+  const t = typeof translate === "function" ? translate : undefined;
   if (statusOf(error) === 502 && sdErrorCode(error) === "amazon_api_error") {
     const reason = amazonReasonText(error);
     return reason ? translateKey(t, "sd:errors.amazonRead", { reason }) : translateKey(t, fallback);
   }
-  return adsManageErrorText(error, { t, fallback: translateKey(t, fallback) });
+  return adsManageErrorText(error, {
+    t,
+    fallback: typeof fallback === "string" ? translateKey(t, fallback) : undefined,
+  });
 }
