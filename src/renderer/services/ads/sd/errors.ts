@@ -1,8 +1,7 @@
 /** How a failed Sponsored Display call is read: Amazon's refusal codes and reasons, unknown outcomes, video checks. */
 import { ApiError, errorDetails } from "../../../lib/api/apiClient";
 import { apiErrorKind } from "../../../lib/api/apiErrors";
-import { errorMessageOf, translateKey, type TranslateFn } from "../../../lib/api/errorShape";
-import { adsManageErrorText } from "../adsManage";
+import { errorMessageOf } from "../../../lib/api/errorShape";
 import { listOf, numberOrNull, textList, textOrNull } from "../../../lib/api/answerReaders";
 import { recordOr } from "../../../../shared/models/guards";
 
@@ -162,43 +161,3 @@ export function videoCheckFailures(error: unknown): SdVideoCheck[] {
 }
 
 /** The author's own ceiling of daily reach: clicks for CPC, views for vCPM; null without a budget and a bid above 0. */
-
-/**
- * The user text of a failed Sponsored Display write: a refused field code
- * has its own text, Amazon's refusal names Amazon's reason, and everything
- * else (time-outs that may have gone through, gone entities) is worded as
- * any Amazon write, else `fallback`.
- */
-export function sdErrorText(
-  error: unknown,
-  translate: TranslateFn | undefined,
-  options: { fallback?: string; context?: "budget" } = {},
-): string {
-  const t = typeof translate === "function" ? translate : undefined;
-  const code = sdErrorCode(error);
-  const status = statusOf(error);
-  if (status === 400 && rejectedCode(code) !== null) return translateKey(t, `sd:errors.${code}`);
-  if (code === "not_sponsored_display") return translateKey(t, "sd:panel.notSd");
-  if (code === "nothing_to_update") return translateKey(t, "sd:creative.nothingChanged");
-  if (status === 502 && code === "amazon_api_error") {
-    const reason = amazonReasonText(error);
-    return reason
-      ? translateKey(t, "common:apiErrors.amazonRejected", { reason })
-      : translateKey(t, "common:apiErrors.amazonRejectedNoReason");
-  }
-  const fallback = typeof options?.fallback === "string" ? translateKey(t, options.fallback) : undefined;
-  return adsManageErrorText(error, { t, fallback, write: true, context: options?.context });
-}
-
-/** The user text of a failed Sponsored Display read: Amazon's reason when it gave one, else as any Amazon read. */
-export function sdReadErrorText(error: unknown, translate: TranslateFn | undefined, fallback: string): string {
-  const t = typeof translate === "function" ? translate : undefined;
-  if (statusOf(error) === 502 && sdErrorCode(error) === "amazon_api_error") {
-    const reason = amazonReasonText(error);
-    return reason ? translateKey(t, "sd:errors.amazonRead", { reason }) : translateKey(t, fallback);
-  }
-  return adsManageErrorText(error, {
-    t,
-    fallback: typeof fallback === "string" ? translateKey(t, fallback) : undefined,
-  });
-}

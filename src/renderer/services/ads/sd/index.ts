@@ -36,8 +36,6 @@ export {
   sdAddAdGroupError,
   sdCreateError,
   sdErrorCode,
-  sdErrorText,
-  sdReadErrorText,
   videoCheckFailures,
   type SdCreateFailure,
   type SdRejectedCode,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { ApiError } from "../../lib/api/apiClient";
-import { t } from "../../lib/text/i18nShim";
-import { sdErrorText, sdReadErrorText } from "./sd";
+import { ApiError } from "../../../lib/api/apiClient";
+import { t } from "../../../lib/text/i18nShim";
+import { sdErrorText, sdReadErrorText } from "./sdErrorText";
 
 describe("sdErrorText", () => {
   it.each([
