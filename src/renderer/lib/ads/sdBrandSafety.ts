@@ -4,6 +4,8 @@
  * the page-wide registries of the requests in which Amazon applies a change.
  */
 import { BRAND_SAFETY_POLL_LIMIT_MS } from "./campaignModule";
+import { listOf, textOrNull } from "../api/answerReaders";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 
 /** How long a request is watched before the page stops asking. */
 export const SAFETY_REQUEST_WATCH_MS = BRAND_SAFETY_POLL_LIMIT_MS;
@@ -31,6 +33,7 @@ export function resetSafetyRegistries(): void {
  * watch limit ago, in which case it is closed now.
  */
 export function safetyRequestExpired(id: string, now: number): boolean {
+  if (typeof id !== "string" || typeof now !== "number") return false;
   if (closedSafetyRequests.has(id)) return true;
   const start = safetyRequestWatchStart.get(id);
   if (start !== undefined && now - start > SAFETY_REQUEST_WATCH_MS) {
@@ -50,21 +53,28 @@ export function splitSafetyEntries(text: unknown): string[] {
 }
 
 /** The first five items joined by a comma and a blank, then " +" and the count of the rest. */
-export function firstFiveText(items: readonly string[]): string {
+export function firstFiveText(given: readonly string[]): string {
+  const items = listOf(given);
   const shown = items.slice(0, 5).join(", ");
   return items.length > 5 ? `${shown} +${items.length - 5}` : shown;
 }
 
-/** The first five failed entries of a finished request, each with its reason in parentheses when there is one. */
-export function rejectedEntriesText(failed: readonly { name: string; reason: string | null }[]): string {
-  return failed
+/** The first five failed entries ({name, reason}) of a finished request, each with its reason in parentheses when there is one. */
+export function rejectedEntriesText(failed: readonly unknown[]): string {
+  return listOf(failed)
     .slice(0, 5)
-    .map((entry) => (entry.reason ? `${entry.name} (${entry.reason})` : entry.name))
+    .map((entry) => {
+      const raw = recordOr(entry);
+      const name = textOrNull(raw.name) ?? "";
+      const reason = textOrNull(raw.reason);
+      return reason ? `${name} (${reason})` : name;
+    })
     .join(", ");
 }
 
 /** The entries shown as chips and the count of the others. */
-export function safetyChips<T>(entries: readonly T[]): { shown: T[]; more: number } {
+export function safetyChips<T>(given: readonly T[]): { shown: T[]; more: number } {
+  const entries: T[] = Array.isArray(given) ? given : [];
   return { shown: entries.slice(0, SAFETY_CHIP_LIMIT), more: Math.max(0, entries.length - SAFETY_CHIP_LIMIT) };
 }
 
@@ -87,19 +97,20 @@ export function safetyTickOutcome(
   } | null,
   mine: boolean,
 ): SafetyTick {
-  if (answer === null) return { kind: "wait" };
+  if (!isRecord(answer)) return { kind: "wait" };
+  const failed = listOf(answer.failed);
   if (answer.status === "FAILURE")
     return {
       kind: "finish",
-      notice: answer.details
-        ? { tone: "error", key: "sd:safety.failed", vars: { reason: answer.details } }
+      notice: textOrNull(answer.details)
+        ? { tone: "error", key: "sd:safety.failed", vars: { reason: String(answer.details) } }
         : { tone: "error", key: "sd:safety.failed" },
     };
   if (answer.status !== "COMPLETED") return { kind: "wait" };
-  if (answer.failed.length > 0)
+  if (failed.length > 0)
     return {
       kind: "finish",
-      notice: { tone: "warn", key: "sd:safety.partlyRejected", vars: { list: rejectedEntriesText(answer.failed) } },
+      notice: { tone: "warn", key: "sd:safety.partlyRejected", vars: { list: rejectedEntriesText(failed) } },
     };
-  return { kind: "finish", notice: mine ? { tone: "info", key: "sd:safety.applied" } : null };
+  return { kind: "finish", notice: mine === true ? { tone: "info", key: "sd:safety.applied" } : null };
 }

@@ -3,6 +3,8 @@
  * the check of a typed cost and the text of a refused rule write.
  */
 import { ApiError, errorDetails } from "../api/apiClient";
+import { numberOrNull } from "../api/answerReaders";
+import { recordOr } from "../../../shared/models/guards";
 import { roundCents } from "../../../shared/models/money";
 
 /** The lowest cost per order when the service names none. */
@@ -25,7 +27,8 @@ export type SdOrderCostCheck = { ok: true; cost: number } | ({ ok: false } & SdO
  * Reads a typed cost (a decimal comma allowed) against the rule's limits;
  * an accepted cost is rounded to cents.
  */
-export function sdOrderCostCheck(draft: unknown, limits: SdOrderCostLimits): SdOrderCostCheck {
+export function sdOrderCostCheck(draft: unknown, given: SdOrderCostLimits): SdOrderCostCheck {
+  const limits = limitsOf(given);
   const text = typeof draft === "string" ? draft.replace(",", ".").trim() : "";
   const value = text === "" ? Number.NaN : Number(text);
   if (!Number.isFinite(value) || value <= 0) return { ok: false, key: "sd:orderCost.invalid" };
@@ -33,6 +36,12 @@ export function sdOrderCostCheck(draft: unknown, limits: SdOrderCostLimits): SdO
   if (limits.max !== null && value > limits.max)
     return { ok: false, key: "sd:orderCost.budgetSmall", vars: { max: limits.max } };
   return { ok: true, cost: roundCents(value) };
+}
+
+/** The rule's limits, the default minimum and no maximum where they are missing. */
+function limitsOf(given: unknown): SdOrderCostLimits {
+  const raw = recordOr(given);
+  return { min: numberOrNull(raw.min) ?? SD_ORDER_COST_DEFAULT_MIN, max: numberOrNull(raw.max) };
 }
 
 const positive = (value: unknown): number | null =>
@@ -45,9 +54,10 @@ const positive = (value: unknown): number | null =>
  */
 export function sdOrderCostErrorProblem(
   error: unknown,
-  limits: SdOrderCostLimits,
+  given: SdOrderCostLimits,
   amazonReason: string | null = null,
 ): (SdOrderCostProblem & { reason?: string }) | null {
+  const limits = limitsOf(given);
   const details = errorDetails(error) ?? {};
   const code = typeof details.code === "string" ? details.code : null;
   if (code === "order_cost_too_low")
@@ -60,8 +70,9 @@ export function sdOrderCostErrorProblem(
   if (code === "needs_orders_goal") return { key: "sd:orderCost.needsOrders" };
   if (code === "invalid_cost_per_order") return { key: "sd:orderCost.invalid" };
   if (error instanceof ApiError && error.status === 502 && details.rule_created === true) {
-    const given = typeof details.amazon_reason === "string" ? details.amazon_reason.trim() : "";
-    const reason = given !== "" ? given : amazonReason;
+    const stated = typeof details.amazon_reason === "string" ? details.amazon_reason.trim() : "";
+    const reason =
+      stated !== "" ? stated : typeof amazonReason === "string" && amazonReason !== "" ? amazonReason : null;
     return reason ? { key: "sd:orderCost.notAttached", reason } : { key: "sd:orderCost.notAttachedNoReason" };
   }
   return null;
