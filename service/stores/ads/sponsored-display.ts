@@ -1,3 +1,4 @@
+import type { SdBrandSafetyEntry } from "../../../src/shared/api";
 import { isPlainObject } from "../../../src/shared/models/guards";
 import type { RouteContext } from "../../router";
 import { HttpError } from "../../router";
@@ -27,7 +28,13 @@ import { perAccount } from "./per-account";
  * - an added ad group with only audience targets in a contextual campaign
  *   is refused whole by Amazon (502, `nothing_created`, `amazon_reason`);
  * - a creative preview is Amazon's HTML, script included;
- * - a brand-safety request reads "IN_PROGRESS" twice, then "COMPLETED".
+ * - a brand-safety request reads "IN_PROGRESS" twice, then "COMPLETED";
+ *   a profile's list starts with 250 websites and apps and a request that
+ *   another window started;
+ * - a cost-per-order rule lies from 5 to the campaign's daily budget and
+ *   needs the goal "conversions"; a fixture's ad group may carry one
+ *   (`order_cost_per_order`) or be governed by another rule
+ *   (`order_cost_other_rule`).
  */
 
 /** The profile whose Amazon account may not use Sponsored Display. */
@@ -39,6 +46,29 @@ export const SD_SILENT_PROFILE = "4419902277310201";
 export const BRAND_SAFETY_PENDING_READS = 2;
 export const SD_REFUSED_AD_GROUP_REASON =
   "Audience targets are not allowed in an ad group of a contextual targeting campaign.";
+
+export const ORDER_COST_MIN = 5;
+export const ORDER_COST_MAX = 500;
+/** Entries one brand-safety change may carry. */
+export const BRAND_SAFETY_MAX_ENTRIES = 500;
+/** Amazon refuses to leave out its own sites: such entries fail in the finished request. */
+export const BRAND_SAFETY_REFUSED_REASON = "Amazon's own websites cannot be left out.";
+
+/** The demo deny list of a profile: 240 websites and 10 apps. */
+export function demoBrandSafetyList(): SdBrandSafetyEntry[] {
+  const sites = Array.from({ length: 240 }, (_, index) => ({
+    name: index === 0 ? "example-gossip.com" : `celebrity-buzz-${String(index).padStart(3, "0")}.com`,
+    type: "WEBSITE" as const,
+  }));
+  const apps = Array.from({ length: 10 }, (_, index) => ({
+    name: `com.flashgames.puzzle${index + 1}`,
+    type: "APP" as const,
+  }));
+  return [...sites, ...apps];
+}
+
+/** The id of the request that the demo list of a profile reports as pending, started by another window. */
+export const demoBrandSafetyRequest = (profileId: string): string => `BSR-DEMO-${profileId}`;
 
 export const MAX_TARGETS = 200;
 export const MAX_NEGATIVES = 100;
@@ -60,9 +90,10 @@ export const EVENT_NAMES: Readonly<Record<string, string>> = {
 
 export interface SdArea {
   negatives: Map<number, Row[]>;
-  orderCostRules: Map<number, number>;
-  brandSafety: Map<string, { domains: Row[]; pending: string | null }>;
-  requests: Map<string, { reads: number; owner: string }>;
+  /** Rules set here; null for one removed here. */
+  orderCostRules: Map<number, number | null>;
+  brandSafety: Map<string, { domains: SdBrandSafetyEntry[]; pending: string | null }>;
+  requests: Map<string, { reads: number; owner: string; refused: { name: string; reason: string }[] }>;
 }
 
 export const areas = perAccount<SdArea>(() => ({

@@ -121,3 +121,57 @@ export interface TargetUpdateRequest {
   bid?: number;
   status?: "Active" | "Paused";
 }
+
+/** GET "/api/amazon-ads/sd/ad-groups/{id}/order-cost-rule": the ad group's target cost per order and its limits. */
+export interface SdOrderCostRuleAnswer {
+  rule: { cost_per_order: number } | null;
+  /** Another rule of the account governs the ad group. */
+  other_rule: boolean;
+  min_cost_per_order: number;
+  max_cost_per_order: number | null;
+  demo?: boolean;
+}
+
+/** PUT "/api/amazon-ads/sd/ad-groups/{id}/order-cost-rule". */
+export interface SdOrderCostRuleRequest {
+  cost_per_order: number;
+}
+
+/** Whose brand-safety list a call concerns: exactly one of the three. */
+export interface SdOwnerFields {
+  profile_id?: string;
+  campaign_id?: number;
+  ad_group_id?: number;
+}
+
+/** One website or app of a brand-safety deny list. */
+export interface SdBrandSafetyEntry {
+  name: string;
+  type: "WEBSITE" | "APP";
+}
+
+/** GET "/api/amazon-ads/sd/brand-safety": the deny list and the request Amazon is still applying. */
+export interface SdBrandSafetyAnswer {
+  domains: SdBrandSafetyEntry[];
+  pending?: { request_id: string };
+  demo?: boolean;
+}
+
+/** POST "/api/amazon-ads/sd/brand-safety": entries to add to the deny list. */
+export interface SdBrandSafetyAddRequest extends SdOwnerFields {
+  type: "WEBSITE" | "APP";
+  domains: string[];
+}
+
+/** The answer of an add ("names": the entries accepted) or of a clear (DELETE, body {confirm: true}). */
+export interface SdBrandSafetyChangeAnswer {
+  request_id: string;
+  names?: string[];
+}
+
+/** GET "/api/amazon-ads/sd/brand-safety/requests/{id}": how far Amazon is with a change. */
+export interface SdBrandSafetyRequestAnswer {
+  status: "IN_PROGRESS" | "COMPLETED" | "FAILURE";
+  details?: string;
+  failed?: { name: string; reason?: string }[];
+}

@@ -1,25 +1,19 @@
 import { type RouteContext, type Router } from "../../../router";
 import { countedRoutes, type ServiceState } from "../../../state";
 import { requireUser } from "../../../stores/accounts";
-import { adsViewOf, allProfiles, type AdsView } from "../../../stores/ads/store";
-import { refuseWithoutAmazon } from "../../../stores/ads/guard";
+import { adsViewOf, allProfiles } from "../../../stores/ads/store";
 import {
   DEMO_CATEGORIES,
   TAXONOMY,
-  areas,
   audienceCatalogue,
   body,
-  costTypeOf,
   ownerProfile,
-  refuse,
-  sdAdGroup,
 } from "../../../stores/ads/sponsored-display";
 
-/** Sponsored Display targeting: recommendations, bids, audiences and their taxonomy, headlines, brands and order-cost rules. */
+/** Sponsored Display targeting: recommendations, bids, audiences and their taxonomy, headlines and brands. */
 export function registerSdTargetingRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
   const viewOf = (ctx: RouteContext) => adsViewOf(state, requireUser(state, ctx.req));
-  const areaOf = (view: AdsView) => areas(state, view.user.id);
 
   route("get", "/api/amazon-ads/sd/targeting/recommendations", (ctx) => {
     const view = viewOf(ctx);
@@ -122,37 +116,5 @@ export function registerSdTargetingRoutes(router: Router, state: ServiceState): 
     return {
       brands: (view.data?.brands ?? []).filter((brand) => q === "" || String(brand.name).toLowerCase().includes(q)),
     };
-  });
-
-  route("get", "/api/amazon-ads/sd/ad-groups/:id/order-cost-rule", (ctx) => {
-    const view = viewOf(ctx);
-    const { group } = sdAdGroup(view, ctx.params.id);
-    const cost = areaOf(view).orderCostRules.get(group.id);
-    return {
-      rule: cost === undefined ? null : { cost_per_order: cost },
-      other_rule: false,
-      min_cost_per_order: 5,
-      max_cost_per_order: 500,
-    };
-  });
-
-  route("put", "/api/amazon-ads/sd/ad-groups/:id/order-cost-rule", (ctx) => {
-    const view = viewOf(ctx);
-    refuseWithoutAmazon(state, view.user);
-    const { campaign, group } = sdAdGroup(view, ctx.params.id);
-    const cost = body(ctx).cost_per_order;
-    if (typeof cost !== "number" || !Number.isFinite(cost) || cost < 5 || cost > 500)
-      throw refuse("invalid_cost_per_order", "The cost per order must be from 5 to 500");
-    if (costTypeOf(campaign) !== "cpc") throw refuse("invalid_cost_type", "A cost-per-order rule needs pay per click");
-    areaOf(view).orderCostRules.set(group.id, Math.round(cost * 100) / 100);
-    return { ok: true };
-  });
-
-  route("delete", "/api/amazon-ads/sd/ad-groups/:id/order-cost-rule", (ctx) => {
-    const view = viewOf(ctx);
-    refuseWithoutAmazon(state, view.user);
-    const { group } = sdAdGroup(view, ctx.params.id);
-    areaOf(view).orderCostRules.delete(group.id);
-    return { ok: true };
   });
 }

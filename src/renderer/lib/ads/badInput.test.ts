@@ -33,6 +33,8 @@ import * as sdStores from "./sdStores";
 import * as sdTargets from "./sdTargets";
 import * as sdWizardRules from "./sdWizardRules";
 import * as sdPanelRules from "./sdPanelRules";
+import * as sdOrderCost from "./sdOrderCost";
+import * as sdBrandSafety from "./sdBrandSafety";
 import * as spBookChoice from "./spBookChoice";
 import * as spWizardRules from "./spWizardRules";
 import * as targetKinds from "./targetKinds";
@@ -174,6 +176,8 @@ const modules = {
   sdTargets,
   sdWizardRules,
   sdPanelRules,
+  sdOrderCost,
+  sdBrandSafety,
   spBookChoice,
   spWizardRules,
   targetKinds,

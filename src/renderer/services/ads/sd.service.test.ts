@@ -40,6 +40,13 @@ const CA_PROFILE = "4419902277310202";
 
 let service: TestService;
 let base: string;
+let bearer = "";
+/** The live writes logged since the last call, which empties the log. */
+async function takeWrites(): Promise<string[]> {
+  const logged = (await service.call("GET", "/__writes", { bearer })).body.writes as { method: string; path: string }[];
+  await service.call("DELETE", "/__writes", { bearer });
+  return logged.map((write) => `${write.method} ${write.path}`);
+}
 /** What the proxy was asked, in order: "start" when a request went out and "answer" when it came back. */
 const proxyLog: string[] = [];
 const client = createApiClient(
@@ -91,12 +98,13 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 }
 
 beforeAll(async () => {
-  service = await startTestService({ now: () => now });
+  service = await startTestService({ faults: true, now: () => now });
   process.env.TARNWICK_API_ORIGIN = service.origin;
   base = await mkdtemp(join(tmpdir(), "tw-sd-"));
   setShell(new TestShell({ paths: { appData: base } }));
   for (const level of ["info", "warn", "debug"] as const) vi.spyOn(logger, level).mockImplementation(() => {});
   const session = await service.signIn(DEMO_LOGINS.connected);
+  bearer = session.accessToken;
   await setTokens(session.accessToken, session.refreshToken, 900);
   await createAmazonAdsApi(client).setProfileTracking(ALL_PROFILES);
 });
@@ -223,17 +231,27 @@ describe("Sponsored Display creation", () => {
 describe("Sponsored Display management", () => {
   it("polls a brand-safety request three times to COMPLETED", async () => {
     const owner = { campaignId: 31011 };
-    const { requestId } = await sd.addBrandSafety(owner, "WEBSITE", ["Gossip-Daily.com"]);
-    expect(requestId).toEqual(expect.any(String));
+    await takeWrites();
+    const before = await sd.brandSafety(owner);
+    expect([before.domains.length, before.pendingRequestId]).toEqual([250, "BSR-DEMO-3720018842551101"]);
+    await expect(sd.addBrandSafety(owner, "WEBSITE", ["fine.com", "not a site"])).rejects.toMatchObject({
+      status: 400,
+      details: { code: "invalid_domains", invalid: ["not a site"] },
+    });
+    const { requestId, names } = await sd.addBrandSafety(owner, "WEBSITE", ["Gossip-Daily.com", "ads.amazon.com"]);
+    expect(names).toEqual(["gossip-daily.com", "ads.amazon.com"]);
     expect((await sd.brandSafety(owner)).pendingRequestId).toBe(requestId);
     const reads = [];
-    for (let poll = 0; poll < 3; poll += 1) reads.push((await sd.brandSafetyRequest(owner, requestId!)).status);
-    expect(reads).toEqual(["IN_PROGRESS", "IN_PROGRESS", "COMPLETED"]);
+    for (let poll = 0; poll < 3; poll += 1) reads.push(await sd.brandSafetyRequest(owner, requestId!));
+    expect(reads.map((read) => read.status)).toEqual(["IN_PROGRESS", "IN_PROGRESS", "COMPLETED"]);
+    expect(reads[2].failed).toEqual([{ name: "ads.amazon.com", reason: "Amazon's own websites cannot be left out." }]);
     const list = await sd.brandSafety(owner);
-    expect([list.pendingRequestId, list.domains.map((domain) => domain.name)]).toEqual([
+    expect([list.pendingRequestId, list.domains.length, list.domains.at(-1)]).toEqual([
       null,
-      ["example-gossip.com", "gossip-daily.com"],
+      251,
+      { name: "gossip-daily.com", type: "WEBSITE" },
     ]);
+    expect(await takeWrites()).toEqual(["POST /api/amazon-ads/sd/brand-safety"]);
   });
 
   it("hands a preview's HTML on as text, script and all", async () => {
@@ -285,11 +303,24 @@ describe("Sponsored Display management", () => {
       removedIds: [listed[0].id],
       errors: [{ id: 999, error: "Not found" }],
     });
-    expect((await sd.orderCostRule(41011)).costPerOrder).toBe(null);
+    // A fresh minute: the brand-safety and negative writes before used most of this minute's allowance.
+    now += 61_000;
+    await takeWrites();
+    expect(await sd.orderCostRule(41011)).toMatchObject({ costPerOrder: 6.5, otherRule: false, min: 5, max: 8 });
+    await expect(sd.setOrderCostRule(41011, 4.99)).rejects.toMatchObject({
+      details: { code: "order_cost_too_low", min_cost_per_order: 5 },
+    });
+    await expect(sd.setOrderCostRule(41011, 9)).rejects.toMatchObject({
+      details: { code: "budget_too_small_for_rule", max_cost_per_order: 8 },
+    });
     await sd.setOrderCostRule(41011, 7.255);
-    expect(await sd.orderCostRule(41011)).toMatchObject({ costPerOrder: 7.26, min: 5, max: 500 });
+    expect((await sd.orderCostRule(41011)).costPerOrder).toBe(7.26);
     await sd.removeOrderCostRule(41011);
     expect((await sd.orderCostRule(41011)).costPerOrder).toBe(null);
+    expect(await takeWrites()).toEqual([
+      "PUT /api/amazon-ads/sd/ad-groups/41011/order-cost-rule",
+      "DELETE /api/amazon-ads/sd/ad-groups/41011/order-cost-rule",
+    ]);
   });
 });
 

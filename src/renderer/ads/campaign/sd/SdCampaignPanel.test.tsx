@@ -89,6 +89,13 @@ function setup(over: Partial<SdPanelClients> = {}, agree = true) {
     negativeTargets: async () => [],
     addNegativeTargets: vi.fn(),
     removeNegativeTargets: vi.fn(),
+    orderCostRule: async () => ({ costPerOrder: null, otherRule: false, min: 5, max: null, demo: false }),
+    setOrderCostRule: vi.fn(),
+    removeOrderCostRule: vi.fn(),
+    brandSafety: async () => ({ domains: [], pendingRequestId: null, demo: false }),
+    addBrandSafety: vi.fn(),
+    clearBrandSafety: vi.fn(),
+    brandSafetyRequest: vi.fn(),
     ...over,
   };
   const confirm = vi.fn(async () => agree);
@@ -115,6 +122,8 @@ describe("the Sponsored Display panel", () => {
     expect(screen.getByTestId("sd-panel-serving").textContent).toContain("spent its daily budget");
     expect(screen.getAllByRole("article")).toHaveLength(1);
     expect(screen.getByText("1 archived ad group not shown.")).toBeTruthy();
+    expect(screen.getByTestId("sd-safety")).toBeTruthy();
+    expect(await screen.findByTestId("sd-order-cost-11-on")).toBeTruthy();
   });
 
   it("applies the budget in cents after the confirmation and reloads; a declined one sends nothing", async () => {
@@ -146,6 +155,7 @@ describe("the Sponsored Display panel", () => {
     await screen.findByTestId("sd-panel-gone");
     expect(screen.getByText("read only")).toBeTruthy();
     expect(screen.queryByTestId("sd-panel-budget-hint")).toBeNull();
+    expect(screen.queryByTestId("sd-safety")).toBeNull();
   });
 
   it("keeps the cards usable after malformed answers", async () => {

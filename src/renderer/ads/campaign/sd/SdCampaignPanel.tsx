@@ -20,6 +20,7 @@ import { BlockError, Button, Skeleton } from "../../../ui";
 import { useAmazonWriteConfirm } from "../../AmazonWriteConfirm";
 import { NoticeBox } from "../../wizards/kit/NoticeBox";
 import { SdAddGroupWizard } from "./SdAddGroupWizard";
+import { SdBrandSafety } from "./SdBrandSafety";
 import { SdGroupCard } from "./SdGroupCard";
 import {
   sdErrorCode,
@@ -311,6 +312,9 @@ export function SdCampaignPanel({ campaignId, onCampaignChanged }: SdCampaignPan
           ))}
         </div>
       )}
+      {local?.amazonCampaignId && live.state === "ok" ? (
+        <SdBrandSafety owner={{ campaignId }} readOnly={readOnly} />
+      ) : null}
       {wizardOpen && canAddGroup && local?.profileId && tactic ? (
         <SdAddGroupWizard
           campaignId={campaignId}

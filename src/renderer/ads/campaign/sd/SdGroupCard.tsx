@@ -17,6 +17,7 @@ import { useAmazonWriteConfirm, type AmazonWriteRow } from "../../AmazonWriteCon
 import { NoticeBox } from "../../wizards/kit/NoticeBox";
 import { sdUnknownOutcome, useSdPanelClients, type SdLocalTarget } from "./sdPanelClients";
 import { SdNegativeTargets } from "./SdNegativeTargets";
+import { SdOrderCostRule } from "./SdOrderCostRule";
 
 export interface SdGroupCardProps {
   group: SdPanelGroup;
@@ -232,6 +233,9 @@ export function SdGroupCard({
           <dd className="tabular-nums text-fg">{live.length}</dd>
         </div>
       </dl>
+      {group.id !== null && group.bidOptimization === "conversions" && costType !== "vcpm" ? (
+        <SdOrderCostRule adGroupId={group.id} groupName={group.name} currency={currency} readOnly={!editable} />
+      ) : null}
       {live.length > 0 ? (
         <ul className="space-y-0.5 text-xs text-fg" data-testid={`${testId}-targets`}>
           {live.map((target) => {

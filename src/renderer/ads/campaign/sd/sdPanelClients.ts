@@ -1,6 +1,7 @@
 /**
  * The calls of the Sponsored Display panel: the local and the live campaign,
- * Amazon's budget advice and the budget write. The page's clients by
+ * Amazon's budget advice and the budget write, the ad groups' writes, the
+ * cost-per-order rule and the brand-safety list. The page's clients by
  * default; tests put fakes in place through `SdPanelClientsContext`.
  */
 import { createContext, useContext } from "react";
@@ -10,6 +11,7 @@ import { amazonAdsApi } from "../../../services/ads/amazonAds";
 import { sdApi, type SdApi } from "../../../services/ads/sd";
 
 export {
+  amazonReasonText,
   medianBidSuggestion,
   sdAddAdGroupError,
   sdErrorCode,
@@ -17,8 +19,13 @@ export {
   type SdAddAdGroupResult,
 } from "../../../services/ads/sd";
 export { specCheckText } from "../../../services/ads/assets";
+export { sdErrorText, sdReadErrorText } from "./sdErrorText";
 export type {
+  SdBrandSafetyList,
+  SdBrandSafetyRequestState,
   SdNegativeTarget,
+  SdOrderCostRule as SdOrderCostRuleState,
+  SdOwner,
   SdBudgetAdvice,
   SdLiveCampaign,
   SdLocalCampaign,
@@ -35,6 +42,13 @@ export interface SdPanelClients extends Pick<
   | "negativeTargets"
   | "addNegativeTargets"
   | "removeNegativeTargets"
+  | "orderCostRule"
+  | "setOrderCostRule"
+  | "removeOrderCostRule"
+  | "brandSafety"
+  | "addBrandSafety"
+  | "clearBrandSafety"
+  | "brandSafetyRequest"
 > {
   setCampaignBudget(campaignId: number, budget: number): Promise<unknown>;
   setAdGroupBid(adGroupId: number, bid: number): Promise<unknown>;
@@ -51,6 +65,13 @@ export const pageSdPanelClients: SdPanelClients = {
   negativeTargets: (id, options) => sdApi.negativeTargets(id, options),
   addNegativeTargets: (id, negatives) => sdApi.addNegativeTargets(id, negatives),
   removeNegativeTargets: (ids) => sdApi.removeNegativeTargets(ids),
+  orderCostRule: (id) => sdApi.orderCostRule(id),
+  setOrderCostRule: (id, cost) => sdApi.setOrderCostRule(id, cost),
+  removeOrderCostRule: (id) => sdApi.removeOrderCostRule(id),
+  brandSafety: (owner) => sdApi.brandSafety(owner),
+  addBrandSafety: (owner, kind, entries) => sdApi.addBrandSafety(owner, kind, entries),
+  clearBrandSafety: (owner) => sdApi.clearBrandSafety(owner),
+  brandSafetyRequest: (owner, id) => sdApi.brandSafetyRequest(owner, id),
   setCampaignBudget: (id, budget) => amazonAdsApi.setCampaignBudget(id, budget),
   setAdGroupBid: (id, bid) => amazonAdsApi.setAdGroupBid(id, bid),
   setAdGroupState: (id, state) => amazonAdsApi.setAdGroupState(id, state),

@@ -13,6 +13,7 @@ import { recordOr } from "../../../../shared/models/guards";
 import { sdDemo } from "../../../lib/ads/sdValues";
 import { roundCents } from "../../../../shared/models/money";
 import { idSegment, textSegment } from "../normalise";
+import type { SdBrandSafetyAddRequest, SdOrderCostRuleRequest } from "../../../../shared/api";
 import {
   SD_ADVICE_TIMEOUT_MS,
   SD_CREATE_TIMEOUT_MS,
@@ -375,7 +376,8 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
       };
     },
     async setOrderCostRule(adGroupId, cost) {
-      await client.put(adGroupPath(adGroupId, "/order-cost-rule"), { cost_per_order: roundCents(cost) }, write);
+      const body: SdOrderCostRuleRequest = { cost_per_order: roundCents(cost) };
+      await client.put(adGroupPath(adGroupId, "/order-cost-rule"), body, write);
     },
     async removeOrderCostRule(adGroupId) {
       await client.del(adGroupPath(adGroupId, "/order-cost-rule"), write);
@@ -401,7 +403,11 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
     },
     async addBrandSafety(owner, type, domains) {
       const raw = recordOr(
-        await client.post(`${SD}/brand-safety`, { ...sdOwnerField(owner), type, domains: [...domains] }, write),
+        await client.post(
+          `${SD}/brand-safety`,
+          { ...sdOwnerField(owner), type, domains: [...domains] } satisfies SdBrandSafetyAddRequest,
+          write,
+        ),
       );
       return { requestId: textOrNull(raw.request_id), names: textList(raw.names) };
     },

@@ -1,0 +1,55 @@
+import path from "node:path";
+import type { Locator, Page } from "playwright-core";
+import { SCREENSHOTS } from "./screenshots";
+
+/** The Sponsored Display block of a campaign's page: its ad-group cards, their cost-per-order rule and the brand-safety list. */
+export class SdCampaignPanel {
+  constructor(readonly page: Page) {}
+
+  root = (): Locator => this.page.getByTestId("sd-campaign-panel");
+  card = (name: string): Locator =>
+    this.root()
+      .locator("article")
+      .filter({ has: this.page.getByRole("heading", { name }) });
+  orderCost = (groupId: number): Locator => this.root().getByTestId(`sd-order-cost-${groupId}`);
+  orderCostValue = (groupId: number): Locator => this.orderCost(groupId).getByTestId(`sd-order-cost-${groupId}-value`);
+  safety = (): Locator => this.root().getByTestId("sd-safety");
+  safetyChips = (): Locator => this.safety().getByTestId("sd-safety-chips").locator("li");
+  safetyNotice = (): Locator => this.safety().getByTestId("sd-safety-notice");
+  safetyPending = (): Locator => this.safety().getByTestId("sd-safety-pending");
+  safetyText = (): Locator => this.safety().getByTestId("sd-safety-text");
+  confirmDialog = (title: string): Locator => this.page.getByRole("dialog", { name: title });
+
+  /** Confirms the live write of the dialog with this title. */
+  async confirm(title: string): Promise<void> {
+    const dialog = this.confirmDialog(title);
+    await dialog.getByRole("button", { name: "Confirm" }).click();
+    await dialog.waitFor({ state: "detached" });
+  }
+
+  /** Opens the rule's editor (set or edit), types the cost and saves; the confirmation follows. */
+  async typeOrderCost(groupId: number, cost: string): Promise<void> {
+    const rule = this.orderCost(groupId);
+    const edit = rule.getByTestId(`sd-order-cost-${groupId}-edit`);
+    await ((await edit.isVisible()) ? edit : rule.getByTestId(`sd-order-cost-${groupId}-on`)).click();
+    await rule.getByTestId(`sd-order-cost-${groupId}-input`).fill(cost);
+    await rule.getByTestId(`sd-order-cost-${groupId}-save`).click();
+  }
+
+  /** Opens the brand-safety section and waits for its list. */
+  async openSafety(): Promise<void> {
+    await this.safety().getByTestId("sd-safety-toggle").click();
+    await this.safety().getByTestId("sd-safety-chips").waitFor();
+  }
+
+  /** Types entries of the chosen kind and asks to leave them out; the confirmation follows. */
+  async addSafetyEntries(kind: "Websites" | "Apps", text: string): Promise<void> {
+    await this.safety().getByRole("radio", { name: kind }).click();
+    await this.safetyText().fill(text);
+    await this.safety().getByTestId("sd-safety-add").click();
+  }
+
+  async shoot(name: string): Promise<void> {
+    await this.page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage: true });
+  }
+}

@@ -1,0 +1,103 @@
+import type { Locator } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible, showTheme } from "./axe";
+import { App } from "./harness";
+import { openCampaignsSignedIn, serviceCalls } from "./page-models/campaignWizard";
+import { CampaignsScreen } from "./page-models/CampaignsPage";
+import { CampaignDetailsScreen } from "./page-models/CampaignDetailsPage";
+import { SdCampaignPanel } from "./page-models/SdCampaignPanel";
+
+const CAMPAIGN = "Sourdough – contextual";
+/** Amazon's brand-safety requests take three status reads, four seconds apart. */
+const REQUEST_WAIT = { timeout: 25_000 };
+
+describe("the cost-per-order rule and the brand-safety list of a Display campaign in Chromium", () => {
+  const app = new App();
+  let details: CampaignDetailsScreen;
+  let panel: SdCampaignPanel;
+  const { service, writes } = serviceCalls(app);
+  /** axe in light and dark at both sizes, with screenshots of the part in view. */
+  const checkScreen = async (name: string, inView: Locator) => {
+    await details.dismissSupportCard();
+    for (const size of [
+      { width: 1400, height: 900 },
+      { width: 1024, height: 700 },
+    ]) {
+      await app.page.setViewportSize(size);
+      await inView.scrollIntoViewIfNeeded();
+      await expectAccessible(app.page, `${name}, ${size.width}`);
+      await panel.shoot(`${name}-${size.width}-light`);
+      await showTheme(app.page, "dark");
+      await expectAccessible(app.page, `${name}, ${size.width}, dark`);
+      await panel.shoot(`${name}-${size.width}-dark`);
+      await showTheme(app.page, "light");
+    }
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+  };
+
+  beforeAll(async () => {
+    await app.start();
+    const ui = new CampaignsScreen(app.page);
+    details = new CampaignDetailsScreen(app.page);
+    panel = new SdCampaignPanel(app.page);
+    await openCampaignsSignedIn(app, ui);
+  });
+  afterAll(() => app.stop());
+
+  it("changes the cost per order of an ad group through the confirmation, after refusing one under the minimum", async () => {
+    await details.openFromList(CAMPAIGN);
+    await expect.poll(() => panel.orderCostValue(41011).textContent()).toBe("$6.50 per order");
+    await checkScreen("sd-order-cost", panel.orderCost(41011));
+    await service("DELETE", "/__writes");
+
+    await panel.typeOrderCost(41011, "4,99");
+    await expect
+      .poll(() => panel.orderCost(41011).getByRole("alert").textContent())
+      .toBe("The cost per order must be at least $5.00.");
+    await panel.orderCost(41011).getByTestId("sd-order-cost-41011-input").fill("7,5");
+    await panel.orderCost(41011).getByTestId("sd-order-cost-41011-save").click();
+    await panel.confirm("Change the cost per order in Amazon?");
+    await expect.poll(() => panel.orderCostValue(41011).textContent()).toBe("$7.50 per order");
+    const ruleWrites = await writes();
+    expect(ruleWrites.map((write) => [write.method, write.path, write.body])).toEqual([
+      ["PUT", "/api/amazon-ads/sd/ad-groups/41011/order-cost-rule", { cost_per_order: 7.5 }],
+    ]);
+  });
+
+  it("adds a website to the brand-safety list and clears the list, each watched until Amazon applied it", async () => {
+    await details.openFromList(CAMPAIGN);
+    await panel.safety().waitFor();
+    await panel.openSafety();
+    await expect.poll(() => panel.safetyChips().count()).toBe(200);
+    await expect(panel.safety().getByTestId("sd-safety-more").textContent()).resolves.toBe("and 50 more");
+    // A request another window started is watched, but the form stays usable.
+    await panel.safetyPending().waitFor();
+    await expect(panel.safetyText().isDisabled()).resolves.toBe(false);
+    await checkScreen("sd-safety", panel.safety());
+    await service("DELETE", "/__writes");
+
+    await panel.addSafetyEntries("Websites", "Gossip-Daily.com, ads.amazon.com");
+    await panel.confirm("Leave out these entries in Amazon?");
+    await expect.poll(() => panel.safetyText().isDisabled()).toBe(true);
+    await panel.safetyNotice().filter({ hasText: "Amazon refused some entries" }).waitFor(REQUEST_WAIT);
+    await expect(panel.safetyNotice().textContent()).resolves.toBe(
+      "Amazon refused some entries: ads.amazon.com (Amazon's own websites cannot be left out.)",
+    );
+    await expect.poll(() => panel.safety().getByTestId("sd-safety-more").textContent()).toBe("and 51 more");
+    await expect(panel.safetyText().isDisabled()).resolves.toBe(false);
+
+    await panel.safety().getByTestId("sd-safety-clear").click();
+    await panel.confirm("Clear the brand-safety list in Amazon?");
+    await panel.safetyNotice().filter({ hasText: "Amazon applied the change." }).waitFor(REQUEST_WAIT);
+    await panel.safety().getByText("No website or app is left out.").waitFor();
+    const safetyWrites = await writes();
+    expect(safetyWrites.map((write) => [write.method, write.path, write.body])).toEqual([
+      [
+        "POST",
+        "/api/amazon-ads/sd/brand-safety",
+        { campaign_id: 31011, type: "WEBSITE", domains: ["Gossip-Daily.com", "ads.amazon.com"] },
+      ],
+      ["DELETE", "/api/amazon-ads/sd/brand-safety", { confirm: true }],
+    ]);
+  });
+});
