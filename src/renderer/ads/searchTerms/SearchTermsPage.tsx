@@ -68,6 +68,7 @@ import { SearchPositionsDialog } from "./SearchPositionsDialog";
 import { TermTable } from "./TermTable";
 import { InboxBulkBar } from "./InboxBulkBar";
 import { SnoozeDialog } from "./SnoozeDialog";
+import { BulkNegativeDialog } from "./BulkNegativeDialog";
 import { MoveSearchTermsModal } from "../campaigns/MoveSearchTermsModal";
 import { returnTerms, type NegatedTerm } from "./termWrites";
 import { useCurrencyTotals } from "./useTermTotals";
@@ -142,6 +143,7 @@ export function SearchTermsPage() {
   const [trendOf, setTrendOf] = useState<InboxRow | null>(null);
   const [rankOf, setRankOf] = useState<InboxRow | null>(null);
   const [bulkRunning, setBulkRunning] = useState(false);
+  const [bulkNegating, setBulkNegating] = useState(false);
   const [restoring, setRestoring] = useState(false);
   const [exporting, setExporting] = useState(false);
   const [reloads, setReloads] = useState(0);
@@ -575,6 +577,7 @@ export function SearchTermsPage() {
             onStatus={(next) => void setInboxStatus(next)}
             onSnooze={() => setSnoozing({ ids: statusIdsOf(selectedRows), mode: "snooze" })}
             onPause={() => setSnoozing({ ids: statusIdsOf(selectedRows), mode: "pause" })}
+            onNegative={() => setBulkNegating(true)}
           />
         )}
         {error !== null && answer !== null && (
@@ -693,6 +696,18 @@ export function SearchTermsPage() {
           onClose={() => setSnoozing(null)}
           onDone={() => {
             setSnoozing(null);
+            setSelected(new Set());
+            reload();
+          }}
+        />
+      )}
+      {bulkNegating && (
+        <BulkNegativeDialog
+          rows={selectedRows}
+          onClose={() => setBulkNegating(false)}
+          onDone={(terms) => {
+            setNegated((list) => [...list, ...terms]);
+            setBulkNegating(false);
             setSelected(new Set());
             reload();
           }}
