@@ -76,7 +76,7 @@ export function tickedBrands(results: unknown, ticked: unknown): BrandResult[] {
 
 /** A text to show: its key in the "negatives" namespace and the values it takes. */
 export interface BrandText {
-  key: string;
+  key: "brand.partial" | "brand.done" | "brand.doneSkipped";
   params: Record<string, string | number>;
 }
 
