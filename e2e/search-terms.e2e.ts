@@ -86,6 +86,7 @@ describe("the search-term inbox of the connected account in Chromium", () => {
     expect(sent[0].body).toMatchObject({ keyword_text: term, match_type: "Exact", sync_to_amazon: true });
 
     await ui.strip().getByRole("button", { name: "Undo" }).click();
+    await ui.restoreDialog().getByRole("button", { name: "Confirm" }).click();
     await app.page.getByText("Returned 1 search term(s) to the inbox.").waitFor();
     await ui.strip().waitFor({ state: "detached" });
     await ui.byId(id).waitFor();
@@ -133,6 +134,7 @@ describe("the search-term inbox of the connected account in Chromium", () => {
     expect(sent[0].body).toMatchObject({ action: "add_negative", match_type: "phrase", level: "campaign" });
 
     await ui.strip().getByRole("button", { name: "Undo" }).click();
+    await ui.restoreDialog().getByRole("button", { name: "Confirm" }).click();
     await app.page.getByText("Returned 3 search term(s) to the inbox.").waitFor();
     await ui.strip().waitFor({ state: "detached" });
     for (const id of ids) await ui.byId(id).waitFor();

@@ -17,6 +17,7 @@ export class SearchTermsScreen {
   strip = () => this.screen().getByTestId("negated-strip");
   classChips = () => this.screen().getByRole("group", { name: "Classes" });
   writeDialog = () => this.page.getByRole("dialog", { name: /Add a negative in Amazon/ });
+  restoreDialog = () => this.page.getByRole("dialog", { name: /^Remove the negative in Amazon/ });
   bulkNegativeDialog = () => this.page.getByTestId("bulk-negative-dialog");
   bulkWriteDialog = () => this.page.getByRole("dialog", { name: /^Add \d+ negatives? in Amazon\?$/ });
 

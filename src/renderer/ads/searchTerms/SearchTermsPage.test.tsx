@@ -237,6 +237,11 @@ describe("the search-term inbox", () => {
     });
     expect(screen.queryByText("term 1", { selector: "[data-testid=term-text]" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Undo" }));
+    const back = await screen.findByRole("dialog", {
+      name: "Remove the negative in Amazon and return the term to the inbox?",
+    });
+    expect(within(back).getByText("back in inbox, negative removed")).toBeTruthy();
+    fireEvent.click(within(back).getByRole("button", { name: "Confirm" }));
     await screen.findByText("Returned 1 search term(s) to the inbox.");
     expect(of("restore")[0].args[0]).toBe(501);
     await waitFor(() => expect(screen.queryByTestId("negated-strip")).toBeNull());
@@ -510,6 +515,38 @@ describe("negating the selected rows at once", () => {
     expect(of("addNegativeByText")).toHaveLength(3);
     expect(screen.queryByText("Added", { exact: false })).toBeNull();
     expect(screen.queryByTestId("negated-strip")).toBeNull();
+  });
+
+  it("returns the negated terms from the strip: counts those without a negative and keeps the failed one", async () => {
+    const items = [term(1), term(2), term(3)];
+    const { clients, of } = fakes({
+      list: async () => page(items),
+      restoreAndRemoveNegative: async (statusId: unknown) => {
+        if (statusId === 503) throw new ApiError("Amazon refused", 400);
+        return {
+          returned_to_inbox: true,
+          negative_archived: statusId === 501,
+          amazon_error: statusId === 502 ? "Amazon: the negative was not found" : null,
+        };
+      },
+    });
+    open(clients);
+    const dialog = await select(["term 1", "term 2", "term 3"]);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Add 3 negative(s)" }));
+    fireEvent.click(
+      within(await screen.findByRole("dialog", { name: "Add 3 negatives in Amazon?" })).getByRole("button", {
+        name: "Confirm",
+      }),
+    );
+    await screen.findByText("Negated: term 1, term 2, term 3");
+    fireEvent.click(screen.getByRole("button", { name: "Undo" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Confirm" }));
+    await screen.findByText("Returned 2 search term(s) to the inbox.");
+    await screen.findByText("1 negative(s) were already gone in Amazon.");
+    await screen.findByText(/term 2: Amazon: the negative was not found · term 3: /);
+    expect(of("restore").map((call) => call.args[0])).toEqual([501, 502, 503]);
+    // The term whose return failed keeps its way back.
+    await screen.findByText("Negated: term 3");
   });
 
   it("offers no submit when no selected row has a campaign", async () => {
