@@ -49,12 +49,13 @@ export function BulkNegativeDialog({ rows, onClose, onDone }: BulkNegativeDialog
   const [level, setLevel] = useState<BulkLevel>("campaign");
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const { keywords, asins, skipped } = splitBulkNegation(rows);
-  const eligible = keywords.length + asins.length;
+  const split = splitBulkNegation(rows);
+  const { keywords, asins, skipped } = split;
+  const eligible = split.eligible.length;
 
   const submit = async () => {
     if (running.current || eligible === 0) return;
-    const { shown, more } = confirmedRows(keywords, asins);
+    const { shown, more } = confirmedRows(split.eligible);
     const ok = await confirm(
       t("bulkNegative.confirmTitle", { count: eligible }),
       shown.map((row) => ({

@@ -42,14 +42,13 @@ describe("which selected rows take a negative", () => {
     expect(split.keywords[1].statusId).toBeNull();
   });
 
-  it("lists the first five rows, keywords first, and counts the rest", () => {
-    const rows = [1, 2, 3, 4, 5, 6].map((id) => row(id, `term ${id}`));
-    const { keywords } = splitBulkNegation(rows);
-    const asins = splitBulkNegation([row(7, "B0ABC12345")]).asins;
-    const { shown, more } = confirmedRows(keywords, asins);
+  it("lists the first five eligible rows in their order and counts the rest", () => {
+    const rows = [row(1, "B0ABC12345"), ...[2, 3, 4, 5, 6, 7].map((id) => row(id, `term ${id}`))];
+    const { eligible } = splitBulkNegation([row(9, "none", { localCampaignId: null }), ...rows]);
+    const { shown, more } = confirmedRows(eligible);
     expect(shown.map((r) => r.id)).toEqual([1, 2, 3, 4, 5]);
     expect(more).toBe(2);
-    expect(confirmedRows(keywords.slice(0, 2), []).more).toBe(0);
+    expect(confirmedRows(eligible.slice(0, 2)).more).toBe(0);
   });
 });
 

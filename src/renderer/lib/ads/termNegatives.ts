@@ -62,17 +62,24 @@ export function negationRow(row: unknown): NegationRow | null {
   };
 }
 
-/** The selected rows split into keyword rows and product rows, with the number skipped. */
-export function splitBulkNegation(rows: unknown): { keywords: NegationRow[]; asins: NegationRow[]; skipped: number } {
+/** The selected rows that can take a negative in their order, split into keyword and product rows, and the number skipped. */
+export function splitBulkNegation(rows: unknown): {
+  eligible: NegationRow[];
+  keywords: NegationRow[];
+  asins: NegationRow[];
+  skipped: number;
+} {
   const list = Array.isArray(rows) ? rows : [];
-  const keywords: NegationRow[] = [];
-  const asins: NegationRow[] = [];
-  for (const row of list) {
+  const eligible = list.flatMap((row) => {
     const read = negationRow(row);
-    if (read === null) continue;
-    (read.asin ? asins : keywords).push(read);
-  }
-  return { keywords, asins, skipped: list.length - keywords.length - asins.length };
+    return read === null ? [] : [read];
+  });
+  return {
+    eligible,
+    keywords: eligible.filter((row) => !row.asin),
+    asins: eligible.filter((row) => row.asin),
+    skipped: list.length - eligible.length,
+  };
 }
 
 /** The campaign as a confirmation shows it: its name, or "#" and its id. */
@@ -82,12 +89,9 @@ export function campaignLabel(row: unknown): string {
   return name !== "" ? name : `#${String(safeId(row.campaignId) ?? "")}`;
 }
 
-/** The rows the confirmation lists (keywords first, as they are sent), and how many it leaves to a note. */
-export function confirmedRows(
-  keywords: readonly NegationRow[],
-  asins: readonly NegationRow[],
-): { shown: NegationRow[]; more: number } {
-  const all = [...(Array.isArray(keywords) ? keywords : []), ...(Array.isArray(asins) ? asins : [])];
+/** The rows the confirmation lists, and how many it leaves to a note. */
+export function confirmedRows(eligible: readonly NegationRow[]): { shown: NegationRow[]; more: number } {
+  const all = Array.isArray(eligible) ? eligible : [];
   return { shown: all.slice(0, BULK_CONFIRM_ROWS), more: Math.max(0, all.length - BULK_CONFIRM_ROWS) };
 }
 
