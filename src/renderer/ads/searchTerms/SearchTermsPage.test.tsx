@@ -549,6 +549,28 @@ describe("negating the selected rows at once", () => {
     await screen.findByText("Negated: term 3");
   });
 
+  it("says an unanswered keyword request may have gone through, counts nothing failed and reads the list again", async () => {
+    const { clients, of } = fakes({
+      list: async () => page([term(1), term(2)]),
+      addToNegative: async () => {
+        throw new ApiError("Request timed out", 0, "TIMEOUT");
+      },
+    });
+    open(clients);
+    const dialog = await select(["term 1", "term 2"]);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Add 2 negative(s)" }));
+    fireEvent.click(
+      within(await screen.findByRole("dialog", { name: "Add 2 negatives in Amazon?" })).getByRole("button", {
+        name: "Confirm",
+      }),
+    );
+    const lists = of("list").length;
+    await screen.findByText(/The change may have gone through/);
+    await waitFor(() => expect(of("list").length).toBeGreaterThan(lists));
+    expect(screen.queryByText("2 row(s) failed")).toBeNull();
+    expect(screen.queryByTestId("negated-strip")).toBeNull();
+  });
+
   it("offers no submit when no selected row has a campaign", async () => {
     const { clients } = fakes({ list: async () => page([term(1, { localCampaignId: null }), term(2)]) });
     open(clients);
