@@ -86,6 +86,33 @@ describe("the negatives page of the connected account in Chromium", () => {
     ]);
   });
 
+  it("blocks a publisher picked from a brand search in the chosen campaign", async () => {
+    await service("DELETE", "/__writes");
+    await ui.kind("Publisher or author").click();
+    const picker = ui.brandPicker();
+    await picker.getByRole("searchbox").fill("  north ");
+    await picker.getByRole("searchbox").press("Enter");
+    await picker.getByRole("checkbox", { name: "Northlight Publishing" }).check();
+    await ui.shoot("negatives-brand-light");
+    await expectAccessible(app.page, "negatives, brand picker");
+    await picker.getByRole("button", { name: "Block 1 selected" }).click();
+    await ui
+      .writeDialog()
+      .getByText(/^Northlight Publishing · /)
+      .waitFor();
+    await ui.confirmWrite();
+    await app.page.getByText("Blocked 1 publisher(s) or author(s).").waitFor();
+    await ui.row("Northlight Publishing").getByText("Publisher or author").waitFor();
+    await ui.overview().getByText("Northlight Publishing").first().waitFor();
+    expect((await writes()).map((write) => `${write.method} ${write.path.replace(/\d+/g, "#")}`)).toEqual([
+      "POST /api/amazon-ads/campaigns/#/negative-brands",
+    ]);
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("negatives-brand-narrow-light");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await ui.kind("Keywords").click();
+  });
+
   it("creates a list, adds words, checks a campaign and applies the list to it", async () => {
     await ui.openTab("Lists");
     await ui.screen().getByRole("button", { name: "New list" }).click();

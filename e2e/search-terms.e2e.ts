@@ -86,6 +86,7 @@ describe("the search-term inbox of the connected account in Chromium", () => {
     expect(sent[0].body).toMatchObject({ keyword_text: term, match_type: "Exact", sync_to_amazon: true });
 
     await ui.strip().getByRole("button", { name: "Undo" }).click();
+    await ui.restoreDialog().getByRole("button", { name: "Confirm" }).click();
     await app.page.getByText("Returned 1 search term(s) to the inbox.").waitFor();
     await ui.strip().waitFor({ state: "detached" });
     await ui.byId(id).waitFor();
@@ -93,6 +94,50 @@ describe("the search-term inbox of the connected account in Chromium", () => {
       "/api/search-terms/add-negative-by-text",
       expect.stringMatching(/^\/api\/search-terms\/\d+\/restore-and-remove-negative$/),
     ]);
+  });
+
+  it("negates three selected terms at once in one write; they leave the inbox and come back from the strip", async () => {
+    await service("DELETE", "/__writes");
+    const ids = await ui.keywordIds(3, "Tide Tables – broad");
+    expect(ids).toHaveLength(3);
+    const terms = await Promise.all(
+      ids.map(async (id) => (await ui.byId(id).getByTestId("term-text").textContent()) ?? ""),
+    );
+    for (const id of ids) await ui.select(id);
+    await ui.bulkBar().getByText("3 selected").waitFor();
+    await ui
+      .bulkBar()
+      .getByRole("button", { name: /^Add negatives/ })
+      .click();
+    const dialog = ui.bulkNegativeDialog();
+    await dialog.getByText("3 keyword(s) · 0 ASIN(s)").waitFor();
+    await dialog.getByRole("radio", { name: "Phrase" }).click();
+    await ui.shoot("search-terms-bulk-negative-light");
+    await expectAccessible(app.page, "search terms, bulk negatives");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await app.page.emulateMedia({ colorScheme: "dark" });
+    await ui.shoot("search-terms-bulk-negative-narrow-dark");
+    await app.page.emulateMedia({ colorScheme: "light" });
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await dialog.getByRole("button", { name: "Add 3 negative(s)" }).click();
+    for (const term of terms) await ui.bulkWriteDialog().getByText(term, { exact: true }).waitFor();
+    await ui.bulkWriteDialog().getByRole("button", { name: "Confirm" }).click();
+    await app.page.getByText("Added 3 negative(s)").waitFor();
+    await dialog.waitFor({ state: "detached" });
+    for (const id of ids) await ui.byId(id).waitFor({ state: "detached" });
+    await ui
+      .strip()
+      .getByText(`Negated: ${terms.join(", ")}`)
+      .waitFor();
+    const sent = await writes();
+    expect(sent.map((write) => write.path)).toEqual(["/api/search-terms/actions"]);
+    expect(sent[0].body).toMatchObject({ action: "add_negative", match_type: "phrase", level: "campaign" });
+
+    await ui.strip().getByRole("button", { name: "Undo" }).click();
+    await ui.restoreDialog().getByRole("button", { name: "Confirm" }).click();
+    await app.page.getByText("Returned 3 search term(s) to the inbox.").waitFor();
+    await ui.strip().waitFor({ state: "detached" });
+    for (const id of ids) await ui.byId(id).waitFor();
   });
 
   it("opens a term's daily chart from its row menu", async () => {

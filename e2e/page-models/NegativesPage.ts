@@ -16,6 +16,9 @@ export class NegativesScreen {
   writeDialog = () => this.page.getByRole("dialog", { name: /in Amazon\?$/ });
   lists = () => this.screen().getByTestId("negative-lists");
   overview = () => this.screen().getByTestId("negatives-overview");
+  kind = (name: string) =>
+    this.screen().getByRole("radiogroup", { name: "What to block" }).getByRole("radio", { name, exact: true });
+  brandPicker = () => this.screen().getByTestId("negative-brand-picker");
 
   /** Puts the support reply away, which stands over the table's right end. */
   async dismissPopups(): Promise<void> {

@@ -17,6 +17,9 @@ export class SearchTermsScreen {
   strip = () => this.screen().getByTestId("negated-strip");
   classChips = () => this.screen().getByRole("group", { name: "Classes" });
   writeDialog = () => this.page.getByRole("dialog", { name: /Add a negative in Amazon/ });
+  restoreDialog = () => this.page.getByRole("dialog", { name: /^Remove the negative in Amazon/ });
+  bulkNegativeDialog = () => this.page.getByTestId("bulk-negative-dialog");
+  bulkWriteDialog = () => this.page.getByRole("dialog", { name: /^Add \d+ negatives? in Amazon\?$/ });
 
   async signIn(email: string, password: string): Promise<void> {
     await signInWithPassword(this.page, email, password);
@@ -37,6 +40,22 @@ export class SearchTermsScreen {
 
   async terms(): Promise<string[]> {
     return this.rows().getByTestId("term-text").allTextContents();
+  }
+
+  /** The ids of the first rows whose search is a keyword (not a product) shown for another campaign than `except`. */
+  async keywordIds(count: number, except: string): Promise<string[]> {
+    const ids = await this.rows().evaluateAll(
+      (rows, skip) =>
+        rows
+          .filter((row) => !(row.textContent ?? "").includes(skip))
+          .filter((row) => {
+            const text = row.querySelector("[data-testid=term-text]")?.textContent?.trim() ?? "";
+            return text !== "" && !/^(b0[a-z0-9]{8}|\d{9}[\dx])$/i.test(text);
+          })
+          .map((row) => row.getAttribute("data-term-id") ?? ""),
+      except,
+    );
+    return ids.slice(0, count);
   }
 
   async select(id: string): Promise<void> {

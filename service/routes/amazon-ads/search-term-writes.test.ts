@@ -92,6 +92,56 @@ describe("the search-term inbox's writes to Amazon", () => {
     expect((await list()).items.some((item) => item.id === term.id)).toBe(true);
   });
 
+  it("negates many terms in one logged write, at their ad groups, with the refusing campaign's row refused", async () => {
+    const inbox = (await list()).items.filter((item) => !/^B0/i.test(item.searchTerm) && !item.isNegative);
+    const keywords = inbox.filter((item) => item.campaignName !== "Tide Tables – broad").slice(0, 3);
+    const refused = inbox.find((item) => item.campaignName === "Tide Tables – broad")!;
+    const sent = [...keywords, refused];
+    const answer = await call("POST", "/api/search-terms/actions", {
+      action: "add_negative",
+      search_term_ids: [...sent.map((item) => item.id), 999_999_999],
+      status_ids: [...sent.map((item) => item.statusId), null],
+      match_type: "phrase",
+      level: "ad_group",
+      sync_to_amazon: true,
+    });
+    expect(answer.body).toEqual({
+      success: false,
+      results: [
+        ...keywords.map((item) => ({ success: true, error: null, adGroupId: item.localAdGroupId })),
+        { success: false, error: expect.stringMatching(/^Amazon: /), adGroupId: null },
+        { success: false, error: "Search term not found", adGroupId: null },
+      ],
+    });
+    const all = (await list("")).items;
+    for (const item of keywords)
+      expect(all.find((row) => row.id === item.id)).toMatchObject({ isNegative: true, inboxStatus: "archived_final" });
+    expect(all.find((row) => row.id === refused.id)).toMatchObject({ isNegative: false, inboxStatus: "inbox" });
+    const made = await campaignNegatives(keywords[0].localCampaignId);
+    expect(made.filter((n) => n.keyword_text === keywords[0].searchTerm.trim())).toEqual([
+      expect.objectContaining({ ad_group_id: keywords[0].localAdGroupId }),
+    ]);
+
+    // The return of a bulk-negated term archives the negative the bulk write made.
+    const back = await call("POST", `/api/search-terms/${keywords[0].statusId}/restore-and-remove-negative`, {});
+    expect(back.body).toEqual({ returned_to_inbox: true, negative_archived: true, amazon_error: null });
+    // The backend queues these writes: more than five a minute are all taken, each logged once.
+    for (let i = 0; i < 5; i += 1)
+      expect(
+        (
+          await call("POST", "/api/search-terms/actions", {
+            action: "add_negative",
+            search_term_ids: [keywords[1].id],
+            match_type: "phrase",
+            level: "campaign",
+            sync_to_amazon: true,
+          })
+        ).status,
+      ).toBe(200);
+    const paths = ((await call("GET", "/__writes")).body.writes as { path: string }[]).map((write) => write.path);
+    expect(paths.filter((path) => path === "/api/search-terms/actions")).toHaveLength(6);
+  });
+
   it("sums the per-profile summaries to the list's summary in each currency", async () => {
     const profiles = (await call("GET", "/api/amazon-ads/profiles")).body as { profile_id: string }[];
     const whole = await list("");

@@ -289,35 +289,43 @@ function registerSearchTermNegationRoutes(router: Router, state: ServiceState): 
     const matchType = String(b.match_type ?? "exact").toLowerCase() === "phrase" ? "NEGATIVE_PHRASE" : "NEGATIVE_EXACT";
     const campaignOfTerm = (term: SearchTermState) =>
       view.campaigns.find((campaign) => campaign.id === term.localCampaignId) ?? null;
-    // One request is one write to Amazon, whatever the number of terms.
-    const first = picked.find((term) => term !== null && campaignOfTerm(term) !== null);
-    const firstCampaign = first ? campaignOfTerm(first) : null;
-    if (b.sync_to_amazon === true && firstCampaign) guardWrite(state, view.user, campaignMarket(view, firstCampaign));
+    // One request is one write, queued for Amazon by the backend: no per-minute guard.
+    if (b.sync_to_amazon === true) recordAmazonWrite(state);
     const results = picked.map((term) => {
       if (!term) return { success: false, error: "Search term not found", adGroupId: null };
       const campaign = campaignOfTerm(term);
+      if (!campaign) return { success: false, error: "Campaign not found", adGroupId: null };
+      if (refusesNegatives(campaign.name))
+        return {
+          success: false,
+          error: "Amazon: this campaign is being changed elsewhere; try again in a minute.",
+          adGroupId: null,
+        };
+      // An ad group that is not found falls back to the whole campaign, and the answer says so.
       const group =
-        level === "ad_group" ? campaign?.ad_groups.find((candidate) => candidate.id === term.localAdGroupId) : null;
-      const holder = (group ?? campaign) as { negatives?: Row[] } | null;
-      if (holder) {
-        holder.negatives ??= [];
-        const text = term.searchTerm.toLowerCase();
-        const known = holder.negatives.some(
-          (negative) => String(negative.keyword_text ?? "").toLowerCase() === text && negative.match_type === matchType,
-        );
-        if (!known)
-          holder.negatives.push({
-            id: freshId(view),
-            keyword_text: term.searchTerm,
-            match_type: matchType,
-            state: "enabled",
-            level: group ? "ad_group" : "campaign",
-            date_added: new Date(nowOf(state)).toISOString().slice(0, 10),
-          });
+        level === "ad_group" ? campaign.ad_groups.find((candidate) => candidate.id === term.localAdGroupId) : undefined;
+      const owner = group ? group.negatives : campaign.negatives;
+      const text = term.searchTerm.trim();
+      let negative = owner.find(
+        (candidate) =>
+          String(candidate.keyword_text ?? "").toLowerCase() === text.toLowerCase() &&
+          candidate.match_type === matchType,
+      );
+      if (!negative) {
+        negative = {
+          id: freshId(view),
+          keyword_text: text,
+          match_type: matchType,
+          state: "enabled",
+          level: group ? "ad_group" : "campaign",
+          date_added: new Date(nowOf(state)).toISOString().slice(0, 10),
+        };
+        owner.push(negative);
       }
       term.isNegative = true;
-      term.inboxStatus = "done";
-      return { success: true, error: null, adGroupId: term.localAdGroupId };
+      term.inboxStatus = "archived_final";
+      negatives.set(term, { campaignId: campaign.id, negativeId: Number(negative.id) });
+      return { success: true, error: null, adGroupId: group ? group.id : null };
     });
     return { success: results.every((result) => result.success), results } satisfies SearchTermActionsAnswer;
   });

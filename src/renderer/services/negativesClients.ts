@@ -7,13 +7,14 @@ import { aiGuardApi, autoNegatorApi, searchTermsAiApi } from "./ads/aiAdvice";
 import { amazonAdsApi } from "./ads/amazonAds";
 import { searchTermsApi } from "./ads/searchTerms";
 import { metricsApi } from "./ads/metrics";
-import { negativeListsApi, negativesApi } from "./ads/negatives";
+import { negativeBrandsApi, negativeListsApi, negativesApi } from "./ads/negatives";
 
 /** The negatives clients of the running page. */
 export const pageNegativesClients = {
   metrics: metricsApi,
   negatives: negativesApi,
   adGroups: adGroupsApi,
+  brands: negativeBrandsApi,
   lists: negativeListsApi,
   guard: aiGuardApi,
   nightlyReview: searchTermsAiApi,

@@ -28,9 +28,14 @@ export function registerNegativeBrandRoutes(router: Router, state: ServiceState)
     const campaign = campaignOf(view, ctx.params.id);
     const brands = Array.isArray(body(ctx).brands) ? (body(ctx).brands as unknown[]).filter(isPlainObject) : [];
     if (brands.length === 0) throw new HttpError(400, "brands must be a non-empty list", "invalid_request");
+    const groupId = body(ctx).ad_group_id;
+    const group = groupId === undefined ? undefined : campaign.ad_groups.find((candidate) => candidate.id === groupId);
+    if (groupId !== undefined && !group) throw new HttpError(404, "Ad group not found", "NOT_FOUND");
     write(view, campaign.profile_id);
+    // Brands blocked in one ad group are that group's negatives; the campaign's otherwise.
+    const owner = group ? group.negatives : campaign.negatives;
     const answer: NegativeBrandsAnswer = {
-      level: "campaign",
+      level: group ? "ad_group" : "campaign",
       total_added: 0,
       total_skipped: 0,
       added: [],
@@ -39,14 +44,14 @@ export function registerNegativeBrandRoutes(router: Router, state: ServiceState)
     };
     for (const brand of brands) {
       const expression = `brand="${String(brand.name)}"`;
-      if (campaign.negatives.some((negative) => negative.keyword_text === expression))
+      if (owner.some((negative) => negative.keyword_text === expression))
         answer.skipped.push({ brand: String(brand.name) });
       else {
-        campaign.negatives.push({
+        owner.push({
           id: newId(view.data!),
           keyword_text: expression,
           match_type: "target",
-          level: "campaign",
+          level: group ? "ad_group" : "campaign",
         });
         answer.added.push({ brand: String(brand.name) });
       }

@@ -7,6 +7,9 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Trash2 } from "lucide-react";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { useToastOptional } from "../../contexts/ToastContext";
+import { useAuthOptional } from "../../contexts/AuthContext";
+import { useAmazonConnectionSummary } from "../../contexts/AmazonConnectionSummary";
+import { brandNegativesAllowed } from "../../lib/ads/brandPicker";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { formatDate } from "../../lib/dates/timestamps";
 import {
@@ -17,9 +20,10 @@ import {
   splitNegativeEntries,
   type AddOutcome,
 } from "../../lib/ads/negativeEntries";
-import { matchTypeLabel } from "../../lib/ads/targetKinds";
+import { isAutoTargeting, matchTypeLabel } from "../../lib/ads/targetKinds";
 import { Badge, Button, Card, EmptyState, SegmentedControl, Spinner, TableScroll } from "../../ui";
 import { useAmazonWriteConfirm } from "../AmazonWriteConfirm";
+import { NegativeBrandPicker } from "./NegativeBrandPicker";
 import { amazonWriteOutcome } from "../adsClients";
 import {
   brandFromExpression,
@@ -38,7 +42,7 @@ export interface CampaignChoice {
   targeting_type: string | null;
 }
 
-type Kind = "keyword" | "product";
+type Kind = "keyword" | "product" | "brand";
 type Level = "campaign" | "ad_group";
 
 /** A negative just removed, as it can be put back. */
@@ -83,6 +87,16 @@ export function CampaignNegatives({ campaignId, campaign, reloadKey = 0, onChang
   const [restoring, setRestoring] = useState(false);
   const current = useRef(campaignId);
   current.current = campaignId;
+  const isDemo = useAuthOptional()?.user?.is_demo === true;
+  const { connected } = useAmazonConnectionSummary();
+  const brandsAllowed = brandNegativesAllowed({
+    campaignType: campaign?.campaign_type,
+    known: campaign !== null,
+    isDemo,
+    connected,
+  });
+  // A form left on brands falls back to keywords where brands cannot be blocked.
+  const formKind: Kind = kind === "brand" && !brandsAllowed ? "keyword" : kind;
 
   const campaignName = campaign?.campaign_name ?? `#${campaignId}`;
   const groupName = (id: number | null | undefined) => {
@@ -153,7 +167,7 @@ export function CampaignNegatives({ campaignId, campaign, reloadKey = 0, onChang
       ? negatives.filter((n) => n.ad_group_id === groupId).length
       : negatives.filter((n) => !isAdGroupLevelNegative(n)).length;
   const asins = splitAsinEntries(text);
-  const entries = kind === "product" ? asins.asins : splitNegativeEntries(text);
+  const entries = formKind === "product" ? asins.asins : splitNegativeEntries(text);
 
   const send = async (
     list: readonly string[],
@@ -180,7 +194,7 @@ export function CampaignNegatives({ campaignId, campaign, reloadKey = 0, onChang
     const preview = entriesPreview(list);
     const previewText = preview.shown + (preview.more > 0 ? t("confirm.morePreview", { count: preview.more }) : "");
     const ok = await confirm(
-      kind === "product" ? t("confirm.addTargetsTitle") : t("confirm.addTitle"),
+      formKind === "product" ? t("confirm.addTargetsTitle") : t("confirm.addTitle"),
       [
         {
           label: scopeLabel,
@@ -188,14 +202,14 @@ export function CampaignNegatives({ campaignId, campaign, reloadKey = 0, onChang
           after: t("confirm.count", { count: countNow + list.length }),
         },
       ],
-      kind === "product"
+      formKind === "product"
         ? t("confirm.addTargetsNote", { preview: previewText })
         : t("confirm.addNote", { match: matchTypeLabel(tf, match), preview: previewText }),
     );
     if (!ok) return;
     setAdding(true);
     try {
-      const result = await send(list, { kind, level, match, groupId, campaignId });
+      const result = await send(list, { kind: formKind, level, match, groupId, campaignId });
       setOutcome(result);
       if (result.errors.length > 0)
         toast?.error(
@@ -316,13 +330,13 @@ export function CampaignNegatives({ campaignId, campaign, reloadKey = 0, onChang
           className="flex flex-col gap-3"
           onSubmit={(event) => {
             event.preventDefault();
-            if (canSubmit) void addNegatives(entries);
+            if (canSubmit && formKind !== "brand") void addNegatives(entries);
           }}
         >
           <div className="flex flex-wrap gap-3">
             <SegmentedControl
               aria-label={t("kind.aria")}
-              value={kind}
+              value={formKind}
               onChange={(value) => {
                 setKind(value);
                 setOutcome(null);
@@ -330,6 +344,7 @@ export function CampaignNegatives({ campaignId, campaign, reloadKey = 0, onChang
               options={[
                 { value: "keyword", label: t("kind.keywords"), disabled: adding },
                 { value: "product", label: t("kind.products"), disabled: adding },
+                ...(brandsAllowed ? [{ value: "brand" as const, label: t("kind.brands"), disabled: adding }] : []),
               ]}
             />
             <SegmentedControl
@@ -363,39 +378,56 @@ export function CampaignNegatives({ campaignId, campaign, reloadKey = 0, onChang
                 <span className="text-fg-muted">{t("level.adGroupHint")}</span>
               </label>
             ))}
-          <textarea
-            rows={3}
-            aria-label={t("add.cardTitle")}
-            value={text}
-            disabled={adding}
-            placeholder={kind === "product" ? t("add.placeholderAsins") : t("add.placeholder")}
-            onChange={(event) => setText(event.target.value)}
-            className="rounded-control border border-border bg-surface p-2 font-mono text-sm text-fg"
-          />
-          {kind === "product" && asins.invalid.length > 0 && (
-            <p role="status" className="text-sm text-warning-fg">
-              {t("add.asinInvalid", { count: asins.invalid.length, list: asins.invalid.slice(0, 5).join(", ") })}
-            </p>
-          )}
-          <div className="flex flex-wrap items-center gap-3">
-            {kind === "keyword" ? (
-              <SegmentedControl
-                aria-label={t("add.matchTypeAria")}
-                value={match}
-                onChange={setMatch}
-                options={[
-                  { value: "Exact", label: matchTypeLabel(tf, "exact"), disabled: adding },
-                  { value: "Phrase", label: matchTypeLabel(tf, "phrase"), disabled: adding },
-                ]}
+          {formKind === "brand" ? (
+            <NegativeBrandPicker
+              key={campaignId}
+              campaignId={campaignId}
+              adGroupId={level === "ad_group" ? groupId : null}
+              scopeLabel={scopeLabel}
+              isAuto={isAutoTargeting(campaign?.targeting_type)}
+              disabled={adding || (level === "ad_group" && groupId === null)}
+              onAdded={async () => {
+                await loadNegatives();
+                onChanged?.();
+              }}
+            />
+          ) : (
+            <>
+              <textarea
+                rows={3}
+                aria-label={t("add.cardTitle")}
+                value={text}
+                disabled={adding}
+                placeholder={formKind === "product" ? t("add.placeholderAsins") : t("add.placeholder")}
+                onChange={(event) => setText(event.target.value)}
+                className="rounded-control border border-border bg-surface p-2 font-mono text-sm text-fg"
               />
-            ) : (
-              <p className="text-sm text-fg-muted">{t("add.targetsNoMatchType")}</p>
-            )}
-            <Button type="submit" variant="submit" size="sm" disabled={!canSubmit}>
-              {adding ? <Spinner size={14} /> : null}
-              {t("add.submit")}
-            </Button>
-          </div>
+              {formKind === "product" && asins.invalid.length > 0 && (
+                <p role="status" className="text-sm text-warning-fg">
+                  {t("add.asinInvalid", { count: asins.invalid.length, list: asins.invalid.slice(0, 5).join(", ") })}
+                </p>
+              )}
+              <div className="flex flex-wrap items-center gap-3">
+                {formKind === "keyword" ? (
+                  <SegmentedControl
+                    aria-label={t("add.matchTypeAria")}
+                    value={match}
+                    onChange={setMatch}
+                    options={[
+                      { value: "Exact", label: matchTypeLabel(tf, "exact"), disabled: adding },
+                      { value: "Phrase", label: matchTypeLabel(tf, "phrase"), disabled: adding },
+                    ]}
+                  />
+                ) : (
+                  <p className="text-sm text-fg-muted">{t("add.targetsNoMatchType")}</p>
+                )}
+                <Button type="submit" variant="submit" size="sm" disabled={!canSubmit}>
+                  {adding ? <Spinner size={14} /> : null}
+                  {t("add.submit")}
+                </Button>
+              </div>
+            </>
+          )}
           {outcome !== null && outcome.errors.length > 0 && (
             <div role="status" className="rounded-card border border-amber-300 p-3 text-sm">
               <p>{t("add.outcomeLine", { failed: outcome.errors.length, sent: outcome.sent })}</p>

@@ -35,6 +35,7 @@ function fakes(over: Partial<Record<keyof NegativesClients["negatives"], unknown
   const clients: NegativesClients = {
     metrics: { summaryByCampaign: async () => campaigns as never },
     adGroups: { listByCampaign: async () => [{ id: 70, name: "Exact keywords" }] as never },
+    brands: { search: async () => [], add: async () => ({ level: "campaign", added: 0, skipped: 0, errors: [] }) },
     negatives: {
       listAll: rec("listAll", (filters: { search?: string }) => ({
         negatives: filters.search

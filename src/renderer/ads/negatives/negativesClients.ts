@@ -5,7 +5,7 @@
 import { createContext, useContext } from "react";
 import type { AdGroupsApi } from "../../services/ads/actionsAdGroups";
 import type { MetricsApi } from "../../services/ads/metrics";
-import type { NegativeListsApi, NegativesApi } from "../../services/ads/negatives";
+import type { NegativeBrandsApi, NegativeListsApi, NegativesApi } from "../../services/ads/negatives";
 import type { SearchTermsApi } from "../../services/ads/searchTerms";
 import { pageNegativesClients } from "../../services/negativesClients";
 
@@ -25,6 +25,7 @@ export interface NegativesClients {
     | "delete"
   >;
   adGroups: Pick<AdGroupsApi, "listByCampaign">;
+  brands: NegativeBrandsApi;
   lists: Pick<NegativeListsApi, "list" | "get" | "create" | "delete" | "addItems" | "removeItem">;
   guard: {
     view(kind?: string): Promise<unknown>;

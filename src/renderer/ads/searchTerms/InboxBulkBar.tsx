@@ -15,6 +15,7 @@ export interface InboxBulkBarProps {
   onStatus: (status: InboxStatus) => void;
   onSnooze: () => void;
   onPause: () => void;
+  onNegative: () => void;
 }
 
 export function InboxBulkBar({
@@ -26,6 +27,7 @@ export function InboxBulkBar({
   onStatus,
   onSnooze,
   onPause,
+  onNegative,
 }: InboxBulkBarProps) {
   const t = useText("searchTerms");
   const { status: some } = applies;
@@ -44,6 +46,13 @@ export function InboxBulkBar({
           applies={some}
           disabled={running}
           onClick={() => onStatus("done")}
+        />
+        <BulkActionButton
+          label={t("bulk.actions.negative")}
+          applies={applies.negative}
+          disabled={running}
+          reason={t("bulk.noneNegative")}
+          onClick={onNegative}
         />
         <BulkActionButton label={t("bulk.actions.snooze")} applies={some} disabled={running} onClick={onSnooze} />
         <BulkActionButton label={t("bulk.actions.pause")} applies={some} disabled={running} onClick={onPause} />

@@ -78,6 +78,7 @@ function fakes(over: Partial<Record<string, unknown>> = {}) {
     list: record("list", () => page([term(1), term(2)])),
     summary: record("summary", () => ({ totalCost: 1, totalSales: 2, totalOrders: 1, termsCount: 1 })),
     addNegativeByText: record("addNegativeByText", () => ({ success: true })),
+    addToNegative: record("addToNegative", () => ({ success: true, results: [] })),
     restoreAndRemoveNegative: record("restore", () => ({ returned_to_inbox: true, negative_archived: true })),
     bulkUpdateInboxStatus: record("status", () => ({ updated: 2 })),
     snooze: record("snooze", () => ({ updated: 2 })),
@@ -236,6 +237,11 @@ describe("the search-term inbox", () => {
     });
     expect(screen.queryByText("term 1", { selector: "[data-testid=term-text]" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Undo" }));
+    const back = await screen.findByRole("dialog", {
+      name: "Remove the negative in Amazon and return the term to the inbox?",
+    });
+    expect(within(back).getByText("back in inbox, negative removed")).toBeTruthy();
+    fireEvent.click(within(back).getByRole("button", { name: "Confirm" }));
     await screen.findByText("Returned 1 search term(s) to the inbox.");
     expect(of("restore")[0].args[0]).toBe(501);
     await waitFor(() => expect(screen.queryByTestId("negated-strip")).toBeNull());
@@ -403,5 +409,178 @@ describe("the search-term inbox", () => {
     fireEvent.click(within(later).getByRole("button", { name: "Set aside" }));
     await screen.findByText("2 search term(s) set aside; they come back later.");
     expect(of("pauseTargets")[0].args[0]).toEqual({ statusIds: [501], days: 60 });
+  });
+});
+
+describe("negating the selected rows at once", () => {
+  const select = async (texts: string[]) => {
+    await screen.findByText(texts[texts.length - 1]);
+    for (const text of texts) fireEvent.click(within(rowOf(text)).getByRole("checkbox"));
+    fireEvent.click(
+      within(await screen.findByTestId("inbox-bulk-bar")).getByRole("button", { name: /^Add negatives/ }),
+    );
+    return screen.findByTestId("bulk-negative-dialog");
+  };
+
+  it("sends the keywords in one request and then each product, counts fallbacks once and lists the negated terms", async () => {
+    const items = [
+      term(1),
+      term(2),
+      term(3, { searchTerm: "B0ABCDEFGH", localAdGroupId: null }),
+      term(4, { localCampaignId: null }),
+    ];
+    const { clients, calls, of } = fakes({
+      list: async () => page(items),
+      addToNegative: async () => ({
+        success: true,
+        results: [
+          { success: true, error: null, adGroupId: 70 },
+          { success: true, error: null, adGroupId: null },
+        ],
+      }),
+    });
+    open(clients);
+    const dialog = await select(["term 1", "term 2", "B0ABCDEFGH", "term 4"]);
+    expect(within(dialog).getByText("2 keyword(s) · 1 ASIN(s)")).toBeTruthy();
+    expect(within(dialog).getByText("1 row is an ASIN: it is added as a negative product.")).toBeTruthy();
+    expect(within(dialog).getByText("1 row will be skipped — it has no campaign.")).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole("radio", { name: "Phrase" }));
+    fireEvent.click(within(dialog).getByRole("radio", { name: "Ad group" }));
+    within(dialog).getByText("If the ad group is not found, the negative is added to the whole campaign.");
+    fireEvent.click(within(dialog).getByRole("button", { name: "Add 3 negative(s)" }));
+    const confirmation = await screen.findByRole("dialog", { name: "Add 3 negatives in Amazon?" });
+    expect(within(confirmation).getAllByText("negative keyword (Phrase)")).toHaveLength(2);
+    expect(within(confirmation).getByText("negative product")).toBeTruthy();
+    expect(within(confirmation).queryByText("term 4")).toBeNull();
+    const listsBefore = of("list").length;
+    fireEvent.click(within(confirmation).getByRole("button", { name: "Confirm" }));
+    await screen.findByText("Added 3 negative(s)");
+    await screen.findByText("2 negatives went to the CAMPAIGN level — the ad group was not found.");
+    expect(of("addToNegative")[0].args).toEqual([[1, 2], "phrase", "ad_group", { statusIds: [501, 502] }]);
+    expect(of("addNegativeByText").map((call) => call.args[0])).toEqual([
+      { keywordText: "B0ABCDEFGH", campaignId: 7, level: "campaign" },
+    ]);
+    const writes = calls.filter((call) => call.method.startsWith("add")).map((call) => call.method);
+    expect(writes).toEqual(["addToNegative", "addNegativeByText"]);
+    await screen.findByText("Negated: term 1, term 2, B0ABCDEFGH");
+    await waitFor(() => expect(screen.queryByTestId("bulk-negative-dialog")).toBeNull());
+    await waitFor(() => expect(of("list").length).toBeGreaterThan(listsBefore));
+    expect(screen.queryByTestId("inbox-bulk-bar")).toBeNull();
+  });
+
+  it("confirms the first five of seven rows with a note of the rest, and a declined confirmation sends nothing", async () => {
+    const items = [1, 2, 3, 4, 5, 6, 7].map((id) => term(id));
+    const { clients, of } = fakes({ list: async () => page(items) });
+    open(clients);
+    const dialog = await select(items.map((item) => item.searchTerm));
+    fireEvent.click(within(dialog).getByRole("button", { name: "Add 7 negative(s)" }));
+    const confirmation = await screen.findByRole("dialog", { name: "Add 7 negatives in Amazon?" });
+    expect(within(confirmation).getAllByText("negative keyword (Exact)")).toHaveLength(5);
+    expect(within(confirmation).getByText("And 2 more row(s).")).toBeTruthy();
+    fireEvent.click(within(confirmation).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Add 7 negatives in Amazon?" })).toBeNull());
+    expect(of("addToNegative")).toHaveLength(0);
+    expect(screen.getByTestId("bulk-negative-dialog")).toBeTruthy();
+  });
+
+  it("counts refused and failed products as failed with only the first two error lines, and negates none of them", async () => {
+    const items = [
+      term(1, { searchTerm: "B0AAAAAAAA" }),
+      term(2, { searchTerm: "B0BBBBBBBB" }),
+      term(3, { searchTerm: "B0CCCCCCCC" }),
+    ];
+    let n = 0;
+    const { clients, of } = fakes({
+      list: async () => page(items),
+      addNegativeByText: async () => {
+        n += 1;
+        if (n === 1) return { success: false, error: "Amazon: campaign is locked" };
+        throw new ApiError("invalid ASIN", 400);
+      },
+    });
+    open(clients);
+    const dialog = await select(["B0AAAAAAAA", "B0BBBBBBBB", "B0CCCCCCCC"]);
+    // Only products: no match type to choose.
+    expect(within(dialog).queryByRole("radio", { name: "Exact" })).toBeNull();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Add 3 negative(s)" }));
+    fireEvent.click(
+      within(await screen.findByRole("dialog", { name: "Add 3 negatives in Amazon?" })).getByRole("button", {
+        name: "Confirm",
+      }),
+    );
+    await screen.findByText("3 row(s) failed");
+    const lines = await screen.findByText(/^B0AAAAAAAA: Amazon: campaign is locked · B0BBBBBBBB: /);
+    expect(lines.textContent).not.toContain("B0CCCCCCCC");
+    expect(of("addToNegative")).toHaveLength(0);
+    expect(of("addNegativeByText")).toHaveLength(3);
+    expect(screen.queryByText("Added", { exact: false })).toBeNull();
+    expect(screen.queryByTestId("negated-strip")).toBeNull();
+  });
+
+  it("returns the negated terms from the strip: counts those without a negative and keeps the failed one", async () => {
+    const items = [term(1), term(2), term(3)];
+    const { clients, of } = fakes({
+      list: async () => page(items),
+      restoreAndRemoveNegative: async (statusId: unknown) => {
+        if (statusId === 503) throw new ApiError("Amazon refused", 400);
+        return {
+          returned_to_inbox: true,
+          negative_archived: statusId === 501,
+          amazon_error: statusId === 502 ? "Amazon: the negative was not found" : null,
+        };
+      },
+    });
+    open(clients);
+    const dialog = await select(["term 1", "term 2", "term 3"]);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Add 3 negative(s)" }));
+    fireEvent.click(
+      within(await screen.findByRole("dialog", { name: "Add 3 negatives in Amazon?" })).getByRole("button", {
+        name: "Confirm",
+      }),
+    );
+    await screen.findByText("Negated: term 1, term 2, term 3");
+    fireEvent.click(screen.getByRole("button", { name: "Undo" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Confirm" }));
+    await screen.findByText("Returned 2 search term(s) to the inbox.");
+    await screen.findByText("1 negative(s) were already gone in Amazon.");
+    await screen.findByText(/term 2: Amazon: the negative was not found · term 3: /);
+    expect(of("restore").map((call) => call.args[0])).toEqual([501, 502, 503]);
+    // The term whose return failed keeps its way back.
+    await screen.findByText("Negated: term 3");
+  });
+
+  it("says an unanswered keyword request may have gone through, counts nothing failed and reads the list again", async () => {
+    const { clients, of } = fakes({
+      list: async () => page([term(1), term(2)]),
+      addToNegative: async () => {
+        throw new ApiError("Request timed out", 0, "TIMEOUT");
+      },
+    });
+    open(clients);
+    const dialog = await select(["term 1", "term 2"]);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Add 2 negative(s)" }));
+    fireEvent.click(
+      within(await screen.findByRole("dialog", { name: "Add 2 negatives in Amazon?" })).getByRole("button", {
+        name: "Confirm",
+      }),
+    );
+    const lists = of("list").length;
+    await screen.findByText(/The change may have gone through/);
+    await waitFor(() => expect(of("list").length).toBeGreaterThan(lists));
+    expect(screen.queryByText("2 row(s) failed")).toBeNull();
+    expect(screen.queryByTestId("negated-strip")).toBeNull();
+  });
+
+  it("offers no submit when no selected row has a campaign", async () => {
+    const { clients } = fakes({ list: async () => page([term(1, { localCampaignId: null }), term(2)]) });
+    open(clients);
+    await screen.findByText("term 2");
+    fireEvent.click(within(rowOf("term 1")).getByRole("checkbox"));
+    const bar = await screen.findByTestId("inbox-bulk-bar");
+    expect(
+      within(bar)
+        .getByRole("button", { name: /^Add negatives/ })
+        .hasAttribute("disabled"),
+    ).toBe(true);
   });
 });

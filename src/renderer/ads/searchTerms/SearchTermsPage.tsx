@@ -68,7 +68,9 @@ import { SearchPositionsDialog } from "./SearchPositionsDialog";
 import { TermTable } from "./TermTable";
 import { InboxBulkBar } from "./InboxBulkBar";
 import { SnoozeDialog } from "./SnoozeDialog";
+import { BulkNegativeDialog } from "./BulkNegativeDialog";
 import { MoveSearchTermsModal } from "../campaigns/MoveSearchTermsModal";
+import { useAmazonWriteConfirm } from "../AmazonWriteConfirm";
 import { returnTerms, type NegatedTerm } from "./termWrites";
 import { useCurrencyTotals } from "./useTermTotals";
 import { useSearchTermsClients, type SearchTermListPage, type InboxRow, inboxRows } from "./searchTermsClients";
@@ -110,6 +112,7 @@ export function SearchTermsPage() {
   const [rangeId, setRange] = useAppRange();
   const { from, to } = useReadyRange(rangeId);
   const clients = useSearchTermsClients();
+  const confirm = useAmazonWriteConfirm();
   const { searchTerms } = clients;
 
   const [status, setStatus] = useState<InboxFilter>("inbox");
@@ -142,6 +145,7 @@ export function SearchTermsPage() {
   const [trendOf, setTrendOf] = useState<InboxRow | null>(null);
   const [rankOf, setRankOf] = useState<InboxRow | null>(null);
   const [bulkRunning, setBulkRunning] = useState(false);
+  const [bulkNegating, setBulkNegating] = useState(false);
   const [restoring, setRestoring] = useState(false);
   const [exporting, setExporting] = useState(false);
   const [reloads, setReloads] = useState(0);
@@ -295,6 +299,12 @@ export function SearchTermsPage() {
 
   const returnAndUnnegate = async (terms: readonly NegatedTerm[]) => {
     if (restoring || terms.length === 0) return;
+    const ok = await confirm(
+      t("restore.confirmTitle"),
+      terms.slice(0, 5).map((term) => ({ label: term.text, before: t("restore.before"), after: t("restore.after") })),
+      terms.length > 5 ? t("restore.confirmMore", { count: terms.length - 5 }) : undefined,
+    );
+    if (!ok) return;
     setRestoring(true);
     try {
       const outcome = await returnTerms(
@@ -303,12 +313,13 @@ export function SearchTermsPage() {
         (failure) => apiErrorMessage(failure, { t: tf, fallback: t("restore.failedFallback") }),
       );
       if (outcome.returned > 0) toast?.success(t("restore.done", { count: outcome.returned }));
-      if (outcome.negativeGone > 0) toast?.success(t("restore.negativeNotFound", { count: outcome.negativeGone }));
+      else if (outcome.errors.length === 0) toast?.info(t("restore.none"));
+      if (outcome.negativeGone > 0) toast?.info(t("restore.negativeNotFound", { count: outcome.negativeGone }));
+      const lines = outcome.errors.slice(0, 2).join(" · ");
       if (outcome.unknown) toast?.error(tf("adsManage:errors.writeTimeout"));
       else if (outcome.kept.length > 0)
-        toast?.error(
-          t("restore.failed", { count: outcome.kept.length, message: outcome.errors.slice(0, 2).join(" · ") }),
-        );
+        toast?.error(t("restore.failed", { count: outcome.kept.length, message: lines }));
+      else if (lines !== "") toast?.error(lines);
       const gone = new Set(terms.map((term) => term.statusId));
       const kept = new Set(outcome.kept.map((term) => term.statusId));
       setNegated((list) => list.filter((term) => !gone.has(term.statusId) || kept.has(term.statusId)));
@@ -575,6 +586,7 @@ export function SearchTermsPage() {
             onStatus={(next) => void setInboxStatus(next)}
             onSnooze={() => setSnoozing({ ids: statusIdsOf(selectedRows), mode: "snooze" })}
             onPause={() => setSnoozing({ ids: statusIdsOf(selectedRows), mode: "pause" })}
+            onNegative={() => setBulkNegating(true)}
           />
         )}
         {error !== null && answer !== null && (
@@ -693,6 +705,18 @@ export function SearchTermsPage() {
           onClose={() => setSnoozing(null)}
           onDone={() => {
             setSnoozing(null);
+            setSelected(new Set());
+            reload();
+          }}
+        />
+      )}
+      {bulkNegating && (
+        <BulkNegativeDialog
+          rows={selectedRows}
+          onClose={() => setBulkNegating(false)}
+          onDone={(terms) => {
+            setNegated((list) => [...list, ...terms]);
+            setBulkNegating(false);
             setSelected(new Set());
             reload();
           }}

@@ -266,7 +266,7 @@ function TermTableRow({
   const num = "px-2 py-2 text-right tabular-nums";
   return (
     <tr
-      className={`border-t border-border ${isSelected ? "bg-accent-soft" : ""}`}
+      className={`border-t border-border ${isSelected ? "bg-accent-soft/40" : ""}`}
       data-term-id={row.id}
       data-class={typeof row.classification === "string" ? row.classification : ""}
     >

@@ -25,6 +25,7 @@ export interface SearchTermsClients {
     | "list"
     | "summary"
     | "addNegativeByText"
+    | "addToNegative"
     | "restoreAndRemoveNegative"
     | "bulkUpdateInboxStatus"
     | "snooze"

@@ -120,13 +120,14 @@ export async function returnTerms(
         continue;
       }
       outcome.returned += 1;
-      if (answer.negative_archived === false) outcome.negativeGone += 1;
+      // Only an answer that says the negative was archived found one.
+      if (answer.negative_archived !== true) outcome.negativeGone += 1;
       if (typeof answer.amazon_error === "string" && answer.amazon_error !== "")
-        outcome.errors.push(answer.amazon_error);
+        outcome.errors.push(`${term.text}: ${answer.amazon_error}`);
     } catch (error) {
       outcome.kept.push(term);
       if (amazonWriteOutcome(error) === "unknown") outcome.unknown = true;
-      outcome.errors.push(errorText(error));
+      outcome.errors.push(`${term.text}: ${errorText(error)}`);
     }
   }
   return outcome;

@@ -48,6 +48,8 @@ import * as negativeEntries from "./negativeEntries";
 import * as termExport from "./termExport";
 import * as termInbox from "./termInbox";
 import * as termRows from "./termRows";
+import * as termNegatives from "./termNegatives";
+import * as brandPicker from "./brandPicker";
 import * as targetLabels from "./targetLabels";
 import * as recommendationTexts from "./recommendationTexts";
 import * as negationCandidates from "./negationCandidates";
@@ -143,6 +145,10 @@ const NEEDS_RECORD = new Set([
   // The page's own state record, never read from an answer.
   "inboxQuery",
   "putBackMatch",
+  // The bulk negation's own tally, made by `emptyTally`.
+  "tallyProductAnswer",
+  "tallyFailure",
+  "mergeTally",
 ]);
 
 const modules = {
@@ -191,6 +197,8 @@ const modules = {
   termExport,
   termInbox,
   termRows,
+  termNegatives,
+  brandPicker,
   targetLabels,
   recommendationTexts,
   negationCandidates,
