@@ -50,14 +50,27 @@ const UNTITLED_KINDS = new Set(["copyright", "dedication", "epigraph"]);
  * records, the recipe labels or the notes change.
  */
 export class KindleMarkup {
-  private readonly cache = new WeakMap<ManuscriptSection, { key: string; html: string }>();
+  private readonly cache: WeakMap<ManuscriptSection, { key: string; html: string }>;
   private readonly labels: Map<string, SectionLabel>;
   private readonly pages: Map<string, GeneratedPage>;
   private readonly ctx: XhtmlContext;
   private readonly generatedCtx: XhtmlContext;
 
-  constructor(private readonly input: KindleMarkupInput) {
+  /** `previous` hands over its kept markup when it was built with the same theme, language, pictures and notes. */
+  constructor(
+    private readonly input: KindleMarkupInput,
+    previous: KindleMarkup | null = null,
+  ) {
     const { file, theme, context, cookbook } = input;
+    const before = previous?.input;
+    const same =
+      before !== undefined &&
+      before.theme === theme &&
+      before.file.language === file.language &&
+      before.file.images === file.images &&
+      before.cookbook === cookbook &&
+      before.notes === input.notes;
+    this.cache = same && previous ? previous.cache : new WeakMap();
     const ebook = file.editions.ebook?.enabled === true ? "ebook" : null;
     this.labels = sectionLabels(file.doc, { lang: file.language, edition: ebook, chapter: theme.chapter });
     // A page that fails to build leaves the preview without generated pages, not without the book.
@@ -87,6 +100,9 @@ export class KindleMarkup {
   section(section: ManuscriptSection): string {
     const label = this.labels.get(section.attrs.id) ?? null;
     const key = label ? `${label.kind}:${label.label}:${label.heading ?? ""}` : "";
+    // A generated page follows the whole file (title, author, other books): it is written afresh.
+    if (section.attrs.generated === true || isGeneratedKind(section.attrs.kind))
+      return `<div data-ms-section="${escapeXml(section.attrs.id)}">${this.write(section, label)}</div>`;
     const kept = this.cache.get(section);
     if (kept && kept.key === key) return kept.html;
     const html = `<div data-ms-section="${escapeXml(section.attrs.id)}">${this.write(section, label)}</div>`;
