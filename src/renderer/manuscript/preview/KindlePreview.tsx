@@ -55,6 +55,7 @@ export function KindlePreview(props: KindlePreviewProps) {
   const latest = useRef(props);
   latest.current = props;
   const lastRead = useRef<string | null>(null);
+  const shownScope = useRef(props.look.scope);
   const pending = useRef<number | null>(null);
   const version = useImageCacheVersion(props.images);
 
@@ -160,14 +161,18 @@ export function KindlePreview(props: KindlePreviewProps) {
     const doc = frameDoc();
     const win = doc?.defaultView;
     if (!doc || !win) return;
-    // The reader's own scrolling chose this section: leave the view where it is.
-    if (scope === "book" && scrollKey !== null && scrollKey === lastRead.current) return;
+    // A new scope shows the current section afresh; in the book scope, a section the reader's own
+    // scrolling chose leaves the view where it is.
+    const scopeChanged = shownScope.current !== scope;
+    shownScope.current = scope;
+    if (scopeChanged) lastRead.current = null;
+    else if (scope === "book" && scrollKey !== null && scrollKey === lastRead.current) return;
     const divisions = Array.from(doc.querySelectorAll("[data-ms-section]"));
     const at = divisions.findIndex((d) => d.getAttribute("data-ms-section") === scrollKey);
     if (at > 0) win.scrollTo(0, Math.max(0, win.scrollY + divisions[at]!.getBoundingClientRect().top - 12));
     else win.scrollTo(0, 0);
     // oxlint-disable-next-line react-hooks/exhaustive-deps -- the document changes only with `ready`
-  }, [ready, scrollKey]);
+  }, [ready, scrollKey, scope]);
 
   useEffect(() => {
     hydrateRef.current();
@@ -179,7 +184,15 @@ export function KindlePreview(props: KindlePreviewProps) {
     if (!doc || !win) return;
     const onClick = (event: MouseEvent) => {
       const link = event.target instanceof win.Element ? event.target.closest("a[href]") : null;
-      if (link && !(link.getAttribute("href") ?? "").startsWith("#")) event.preventDefault();
+      if (!link) return;
+      // Nothing leaves the preview. A link inside the book is followed here: the frame document's
+      // address is the page's own, so letting the browser follow "#..." would load the page in the frame.
+      event.preventDefault();
+      const href = link.getAttribute("href") ?? "";
+      if (!href.startsWith("#")) return;
+      const id = decodeURIComponent(href.slice(1));
+      const target = doc.getElementById(id) ?? doc.getElementsByName(id)[0] ?? null;
+      if (target) win.scrollTo(0, Math.max(0, win.scrollY + target.getBoundingClientRect().top));
     };
     const onDouble = (event: MouseEvent) => {
       if (event.target instanceof win.Element) startEdit(event.target, latest);
