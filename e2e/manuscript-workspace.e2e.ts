@@ -179,6 +179,17 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     await ws.openFromBooks("Sourdough at Sunrise");
     await ws.openKindle();
     await ws.kindleParagraph("The starter woke before the baker.").waitFor();
+    // The look's body font in its four faces, registered in the frame's own document.
+    await expect
+      .poll(() => ws.kindleFaces())
+      .toEqual(
+        expect.arrayContaining([
+          "EB Garamond normal 400 loaded",
+          "EB Garamond italic 400 loaded",
+          "EB Garamond normal 700 loaded",
+          "EB Garamond italic 700 loaded",
+        ]),
+      );
     // The frame runs neither scripts nor forms.
     const sandbox = (await ws.kindleFrameElement().getAttribute("sandbox")) ?? "";
     expect(sandbox.split(/\s+/)).not.toContain("allow-scripts");

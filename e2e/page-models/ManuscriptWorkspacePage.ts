@@ -311,6 +311,15 @@ export class ManuscriptWorkspacePage {
     }, text);
   }
 
+  /** The font faces the frame document holds, as "family style weight status". */
+  async kindleFaces(): Promise<string[]> {
+    return this.kindleFrameElement().evaluate((frame) =>
+      Array.from((frame as HTMLIFrameElement).contentDocument!.fonts as unknown as Iterable<FontFace>, (face) =>
+        [face.family, face.style, face.weight, face.status].join(" "),
+      ),
+    );
+  }
+
   /** A computed style of the frame document's body. */
   async kindleBodyStyle(property: "backgroundColor" | "color" | "fontSize"): Promise<string> {
     return this.kindleFrameElement().evaluate(
