@@ -267,5 +267,11 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     await ws.kindleControl("section").click();
     await app.page.setViewportSize({ width: 1400, height: 900 });
     await expectAccessible(app.page, "Kindle view");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-kindle-phone-1400.png") });
+    await app.page.evaluate(() => document.documentElement.classList.add("dark"));
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-kindle-phone-1024-dark.png") });
+    await app.page.evaluate(() => document.documentElement.classList.remove("dark"));
+    await app.page.setViewportSize({ width: 1400, height: 900 });
   });
 });

@@ -231,7 +231,8 @@ export function KindlePreview(props: KindlePreviewProps) {
       data-testid="manuscript-kindle"
       data-device={device}
     >
-      <div className={`bg-zinc-900 shadow-lg ring-1 ring-zinc-700 ${look.bezel}`}>
+      {/* The device stays dark in either theme of the app. */}
+      <div className={`shadow-lg ${look.bezel}`} style={{ backgroundColor: "rgb(24, 24, 27)" }}>
         <iframe
           ref={frame}
           title={props.title}
