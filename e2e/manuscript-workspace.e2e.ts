@@ -194,10 +194,19 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     const sandbox = (await ws.kindleFrameElement().getAttribute("sandbox")) ?? "";
     expect(sandbox.split(/\s+/)).not.toContain("allow-scripts");
     expect(sandbox.split(/\s+/)).not.toContain("allow-forms");
+    // A picture the book does not hold: asked for once near the view, then drawn as the missing picture.
+    const unknown = `${"c".repeat(40)}.jpg`;
+    const sized = encodeURIComponent(
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 3" width="4" height="3"/>',
+    );
     await ws.addToKindleSection(
-      '<blockquote><p>Quoted crumb.</p></blockquote><p><a href="https://example.com/">A web link</a> <a href="#crumb-end">A book link</a></p>' +
+      `<p><img alt="" src="data:image/svg+xml,${sized}#ms-img=${unknown}"/></p>` +
+        '<blockquote><p>Quoted crumb.</p></blockquote><p><a href="https://example.com/">A web link</a> <a href="#crumb-end">A book link</a></p>' +
         '<div style="height: 3000px"></div><p id="crumb-end">The end of the crumb.</p>',
     );
+    await expect
+      .poll(() => ws.kindleImageAddress(unknown), { timeout: 10_000 })
+      .toContain(encodeURIComponent('fill="rgb(212, 212, 216)"'));
     // A web link goes nowhere; a link inside the book scrolls the frame to its target, which stays the preview.
     expect(await ws.kindleClickLink("A web link")).toMatchObject({
       followed: false,

@@ -311,6 +311,15 @@ export class ManuscriptWorkspacePage {
     }, text);
   }
 
+  /** The address of the frame's picture named `name`, after the frame was scrolled (which looks at the pictures again). */
+  async kindleImageAddress(name: string): Promise<string | null> {
+    return this.kindleFrameElement().evaluate((frame, wanted) => {
+      const win = (frame as HTMLIFrameElement).contentWindow!;
+      win.dispatchEvent(new Event("scroll"));
+      return win.document.querySelector(`img[data-ms-img="${wanted}"]`)?.getAttribute("src") ?? null;
+    }, name);
+  }
+
   /** The font faces the frame document holds, as "family style weight status". */
   async kindleFaces(): Promise<string[]> {
     return this.kindleFrameElement().evaluate((frame) =>
