@@ -173,4 +173,114 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     await app.page.evaluate(() => document.documentElement.classList.remove("dark"));
     await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-workspace-1024.png") });
   });
+
+  it("shows the book in the Kindle view, corrects a plain paragraph in place, and draws dark on paperwhite", async () => {
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await ws.openFromBooks("Sourdough at Sunrise");
+    await ws.openKindle();
+    await ws.kindleParagraph("The starter woke before the baker.").waitFor();
+    // The look's body font in its four faces, registered in the frame's own document.
+    await expect
+      .poll(() => ws.kindleFaces())
+      .toEqual(
+        expect.arrayContaining([
+          "EB Garamond normal 400 loaded",
+          "EB Garamond italic 400 loaded",
+          "EB Garamond normal 700 loaded",
+          "EB Garamond italic 700 loaded",
+        ]),
+      );
+    // The frame runs neither scripts nor forms.
+    const sandbox = (await ws.kindleFrameElement().getAttribute("sandbox")) ?? "";
+    expect(sandbox.split(/\s+/)).not.toContain("allow-scripts");
+    expect(sandbox.split(/\s+/)).not.toContain("allow-forms");
+    // A picture the book does not hold: asked for once near the view, then drawn as the missing picture.
+    const unknown = `${"c".repeat(40)}.jpg`;
+    const sized = encodeURIComponent(
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 3" width="4" height="3"/>',
+    );
+    await ws.addToKindleSection(
+      `<p><img alt="" src="data:image/svg+xml,${sized}#ms-img=${unknown}"/></p>` +
+        '<blockquote><p>Quoted crumb.</p></blockquote><p><a href="https://example.com/">A web link</a> <a href="#crumb-end">A book link</a></p>' +
+        '<div style="height: 3000px"></div><p id="crumb-end">The end of the crumb.</p>',
+    );
+    await expect
+      .poll(() => ws.kindleImageAddress(unknown), { timeout: 10_000 })
+      .toContain(encodeURIComponent('fill="rgb(212, 212, 216)"'));
+    // A web link goes nowhere; a link inside the book scrolls the frame to its target, which stays the preview.
+    expect(await ws.kindleClickLink("A web link")).toMatchObject({
+      followed: false,
+      address: "about:srcdoc",
+      scrollY: 0,
+    });
+    const inside = await ws.kindleClickLink("A book link");
+    expect(inside.address).toBe("about:srcdoc");
+    expect(inside.scrollY).toBeGreaterThan(2000);
+    // A paragraph inside a quotation carries no block of its own: it does not open.
+    await ws.kindleParagraph("Quoted crumb.").dblclick();
+    expect(await ws.kindleFrame().locator("[data-ms-edit]").count()).toBe(0);
+
+    // Escape puts the text back and sends nothing.
+    const paragraph = ws.kindleParagraph("The starter woke before the baker.");
+    const before = await ws.storedText(103);
+    await paragraph.dblclick();
+    await ws.kindleFrame().locator("[data-ms-edit]").waitFor();
+    await ws.page.keyboard.press("Control+End");
+    await ws.page.keyboard.type(" Not kept.");
+    await ws.page.keyboard.press("Escape");
+    await ws.kindleFrame().locator("[data-ms-edit]").waitFor({ state: "detached" });
+    expect(await paragraph.textContent()).not.toContain("Not kept.");
+    // Enter keeps the change: saved as typing, shown again in the text view.
+    await paragraph.dblclick();
+    await ws.page.keyboard.press("Control+End");
+    await ws.page.keyboard.type(" The crust sang.");
+    await ws.page.keyboard.press("Enter");
+    await expect.poll(() => ws.storedText(103), { timeout: 10_000 }).toContain("The oven ticked. The crust sang.");
+    expect(before).not.toContain("Not kept.");
+    expect(await ws.storedText(103)).not.toContain("Not kept.");
+    await ws.kindleParagraph("The crust sang.").waitFor();
+
+    // Paperwhite in dark: the dark page wins over paper; the text grows to the largest step.
+    await ws.kindleControl("paperwhite").click();
+    await ws.kindleControl("dark").click();
+    await expect.poll(() => ws.kindleBodyStyle("backgroundColor")).toBe("rgb(9, 9, 11)");
+    expect(await ws.kindleBodyStyle("color")).toBe("rgb(228, 228, 231)");
+    expect(await ws.kindle().getAttribute("data-device")).toBe("paperwhite");
+    const larger = ws.page.getByRole("button", { name: "Larger text" });
+    while (await larger.isEnabled()) await larger.click();
+    const size = parseFloat(await ws.kindleBodyStyle("fontSize"));
+    expect(size).toBeGreaterThan(16);
+    await expectAccessible(app.page, "Kindle view, dark paperwhite");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-kindle-1400.png") });
+
+    // The whole book: every shown section in one frame, and the next button moves the selection.
+    await ws.kindleControl("book").click();
+    await expect.poll(() => ws.kindleFrame().locator("[data-ms-section]").count()).toBeGreaterThan(1);
+    // The section under the top third of the view is the current one; the previous button selects the one before.
+    await expect.poll(() => ws.kindlePosition().textContent()).not.toBe("Section 1 of 4");
+    const position = await ws.kindlePosition().textContent();
+    await ws.page.getByTestId("manuscript-kindle-prev").click();
+    await expect.poll(() => ws.kindlePosition().textContent()).not.toBe(position);
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ws.kindle().waitFor();
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-kindle-1024.png") });
+    // The settings outlive a reload; the light phone comes back for the next runs.
+    await ws.page.reload();
+    await ws.page.waitForFunction(() => typeof window.api === "object");
+    await ws.books.main().waitFor();
+    await ws.openFromBooks("Sourdough at Sunrise");
+    await ws.openKindle();
+    expect(await ws.kindle().getAttribute("data-device")).toBe("paperwhite");
+    await ws.kindleControl("phone").click();
+    await ws.kindleControl("dark").click();
+    await ws.kindleControl("section").click();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await expectAccessible(app.page, "Kindle view");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-kindle-phone-1400.png") });
+    await app.page.evaluate(() => document.documentElement.classList.add("dark"));
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-kindle-phone-1024-dark.png") });
+    await app.page.evaluate(() => document.documentElement.classList.remove("dark"));
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+  });
 });

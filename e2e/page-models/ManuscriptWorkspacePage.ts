@@ -1,4 +1,4 @@
-import type { Locator, Page } from "playwright-core";
+import type { FrameLocator, Locator, Page } from "playwright-core";
 import { MoneyAndBooks } from "./MoneyAndBooks";
 
 /** The manuscript workspace of one book in the signed-in window, reached from the books page. */
@@ -63,8 +63,8 @@ export class ManuscriptWorkspacePage {
   library = (): Locator => this.page.getByTestId("media-library");
   printView = (): Locator => this.page.getByTestId("manuscript-print");
 
-  /** Switches the view bar to the text or the print view. */
-  async openView(view: "Text" | "Print"): Promise<void> {
+  /** Switches the view bar to the text, the Kindle or the print view. */
+  async openView(view: "Text" | "Kindle" | "Print"): Promise<void> {
     await this.page.getByRole("radiogroup", { name: "View" }).getByRole("radio", { name: view }).click();
   }
 
@@ -298,5 +298,67 @@ export class ManuscriptWorkspacePage {
   /** The theme of the book's stored manuscript. */
   async storedTheme(bookId: number): Promise<unknown> {
     return (await this.storedFile(bookId))?.theme ?? null;
+  }
+
+  // The Kindle view.
+  kindle = (): Locator => this.page.getByTestId("manuscript-kindle");
+  kindleFrameElement = (): Locator => this.page.getByTestId("manuscript-kindle-frame");
+  kindleFrame = (): FrameLocator => this.page.frameLocator("[data-testid=manuscript-kindle-frame]");
+  kindleParagraph = (text: string): Locator => this.kindleFrame().locator("p", { hasText: text }).first();
+  kindlePosition = (): Locator => this.page.getByTestId("manuscript-kindle-position");
+  /** A toolbar entry: a device, "dark", "section" or "book". */
+  kindleControl = (id: string): Locator => this.page.getByTestId(`manuscript-kindle-${id}`);
+
+  /** Opens the Kindle view and waits until the frame shows the book's text. */
+  async openKindle(): Promise<void> {
+    await this.openView("Kindle");
+    await this.kindleFrame().locator("[data-ms-section]").first().waitFor();
+  }
+
+  /** Adds markup at the end of the frame's first section (the frame runs no script; the page reaches in). */
+  async addToKindleSection(html: string): Promise<void> {
+    await this.kindleFrameElement().evaluate((frame, markup) => {
+      const doc = (frame as HTMLIFrameElement).contentDocument!;
+      const parsed = new DOMParser().parseFromString(markup, "text/html");
+      doc
+        .querySelector("[data-ms-section] section")!
+        .append(...Array.from(parsed.body.childNodes, (n) => doc.importNode(n, true)));
+    }, html);
+  }
+
+  /** Clicks the frame's link with this text: whether the click went ahead, the frame's address and scroll after it. */
+  async kindleClickLink(text: string): Promise<{ followed: boolean; address: string; scrollY: number }> {
+    return this.kindleFrameElement().evaluate((frame, wanted) => {
+      const win = (frame as HTMLIFrameElement).contentWindow!;
+      const link = Array.from(win.document.querySelectorAll("a")).find((a) => a.textContent === wanted)!;
+      const followed = link.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+      return { followed, address: win.location.href, scrollY: win.scrollY };
+    }, text);
+  }
+
+  /** The address of the frame's picture named `name`, after the frame was scrolled (which looks at the pictures again). */
+  async kindleImageAddress(name: string): Promise<string | null> {
+    return this.kindleFrameElement().evaluate((frame, wanted) => {
+      const win = (frame as HTMLIFrameElement).contentWindow!;
+      win.dispatchEvent(new Event("scroll"));
+      return win.document.querySelector(`img[data-ms-img="${wanted}"]`)?.getAttribute("src") ?? null;
+    }, name);
+  }
+
+  /** The font faces the frame document holds, as "family style weight status". */
+  async kindleFaces(): Promise<string[]> {
+    return this.kindleFrameElement().evaluate((frame) =>
+      Array.from((frame as HTMLIFrameElement).contentDocument!.fonts as unknown as Iterable<FontFace>, (face) =>
+        [face.family, face.style, face.weight, face.status].join(" "),
+      ),
+    );
+  }
+
+  /** A computed style of the frame document's body. */
+  async kindleBodyStyle(property: "backgroundColor" | "color" | "fontSize"): Promise<string> {
+    return this.kindleFrameElement().evaluate(
+      (frame, name) => getComputedStyle((frame as HTMLIFrameElement).contentDocument!.body)[name],
+      property,
+    );
   }
 }

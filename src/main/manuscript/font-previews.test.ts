@@ -15,6 +15,21 @@ describe("font previews", () => {
       italic: "Lora-Italic.woff2",
       bold: "Lora[wght].woff2",
     });
+    // The names of the packaged faces: a weight before the style, and the bold italic in two tokens.
+    expect(
+      pickFaceFiles([
+        "EBGaramond_400Regular_Italic.ttf",
+        "EBGaramond_700Bold_Italic.ttf",
+        "EBGaramond_400Regular.ttf",
+        "EBGaramond_600SemiBold.ttf",
+        "EBGaramond_700Bold.ttf",
+      ]),
+    ).toEqual({
+      regular: "EBGaramond_400Regular.ttf",
+      italic: "EBGaramond_400Regular_Italic.ttf",
+      bold: "EBGaramond_700Bold.ttf",
+      boldItalic: "EBGaramond_700Bold_Italic.ttf",
+    });
     expect(pickFaceFiles(["X-Italic-VF.ttf", "X-BoldItalic.otf"])).toEqual({
       italic: "X-Italic-VF.ttf",
       boldItalic: "X-BoldItalic.otf",

@@ -49,8 +49,10 @@ export function pickFaceFiles(names: readonly string[]): Partial<Record<FontStyl
       offer(italic ? "boldItalic" : "bold", name, rank + 10);
       continue;
     }
-    const token = stripped.split(/[-_ ]/).at(-1)?.toLowerCase() ?? "";
-    const slot = STATIC_SLOT[token];
+    // Weights may lead a token ("_400Regular", "_700Bold_Italic"); a bold face's italic is named apart.
+    const tokens = stripped.split(/[-_ ]/).map((t) => t.toLowerCase().replace(/^\d+/, ""));
+    const token = tokens.at(-1) ?? "";
+    const slot = token === "italic" && tokens.at(-2) === "bold" ? "boldItalic" : STATIC_SLOT[token];
     if (slot) offer(slot, name, rank);
   }
   const result: Partial<Record<FontStyle, string>> = {};

@@ -110,7 +110,15 @@ import { createSyncController, type SyncClients, type SyncController } from "./s
 import { createWorkspaceSession, type Session, type SessionClients, type SessionState } from "./session";
 import { StartScreen, type StartCreating } from "../start";
 import { useManuscriptImport } from "../import";
-import { PrintPreview } from "../preview";
+import {
+  DEFAULT_READER_SETTINGS,
+  KindleToolbar,
+  KindleView,
+  PrintPreview,
+  READER_STORAGE_KEY,
+  editParagraph,
+  isReaderSettings,
+} from "../preview";
 import { usePrintPages, type PrintEditionKey } from "./printPages";
 import { FoundManuscriptsBox, useFoundManuscripts, type FoundClients } from "./FoundManuscripts";
 import { ApiClient } from "../../lib/api/apiClient";
@@ -549,12 +557,13 @@ function Workspace(props: ManuscriptWorkspaceProps) {
       }) ?? null;
     pasteToast.current = id;
   };
-  const viewRef = useRef<"text" | "print">("text");
+  const viewRef = useRef<"text" | "kindle" | "print">("text");
   const jumpRef = useRef<(sectionId: string) => void>(() => undefined);
 
   // View state: kept across restarts for the two flags, for this screen only otherwise.
   const [fullScreen, setFullScreen] = useValidatedStorage("manuscript.fullScreen", true, isBoolean);
   const [panelOpen, setPanelOpen] = useValidatedStorage("manuscript.panelOpen", true, isBoolean);
+  const [reader, setReader] = useValidatedStorage(READER_STORAGE_KEY, DEFAULT_READER_SETTINGS, isReaderSettings);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [tab, setTab] = useState<SideTab>("look");
   const [search, setSearch] = useState<{ query: string } | null>(null);
@@ -732,7 +741,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
   }, [savedCopy, printPages, context, checkTabOpen]);
 
   // The view: the text, or the typeset pages of a print edition.
-  const [view, setView] = useState<"text" | "print">("text");
+  const [view, setView] = useState<"text" | "kindle" | "print">("text");
   const printEditions = working ? enabledEditions(working).filter((e): e is PrintEditionKey => e !== "ebook") : [];
   const [chosenEdition, setChosenEdition] = useState<PrintEditionKey | null>(null);
   const printEdition: PrintEditionKey =
@@ -767,7 +776,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
   useEffect(() => {
     if (pendingJump !== null && view === "print") jumpRef.current(pendingJump);
   }, [pendingJump, view, print.total]);
-  const openView = (next: "text" | "print") => {
+  const openView = (next: "text" | "kindle" | "print") => {
     setView(next);
     if (next === "print" && state.selectedId) jumpTo(state.selectedId);
   };
@@ -1038,10 +1047,12 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                 onChange={openView}
                 options={[
                   { value: "text", label: t("view.text") },
+                  { value: "kindle", label: t("view.kindle") },
                   { value: "print", label: t("view.print") },
                 ]}
               />
             ) : null}
+            {working && view === "kindle" ? <KindleToolbar settings={reader} onChange={setReader} /> : null}
             {working && view === "print" && printEditions.length > 1 ? (
               <Select
                 aria-label={t("view.edition")}
@@ -1242,9 +1253,26 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                     />
                   </div>
                 ) : null}
+                {view === "kindle" && section ? (
+                  <div className="flex min-h-64 min-w-0 flex-1 flex-col bg-surface-2">
+                    <KindleView
+                      file={working}
+                      section={section}
+                      reader={reader}
+                      readOnly={readOnly}
+                      context={context}
+                      images={viewCache}
+                      onSelect={select}
+                      onEditParagraph={(id, index, text) => {
+                        pane.current?.flush();
+                        editSection(id, (s) => editParagraph(s, index, text), "typing");
+                      }}
+                    />
+                  </div>
+                ) : null}
                 <div
                   ref={editorBox}
-                  className={view === "print" ? "hidden" : "min-h-64 min-w-0 flex-1 overflow-y-auto"}
+                  className={view !== "text" ? "hidden" : "min-h-64 min-w-0 flex-1 overflow-y-auto"}
                   data-testid="manuscript-editor"
                 >
                   {section && isCookbook(working) && section.attrs.kind === "chapter" ? (
