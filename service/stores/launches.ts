@@ -1,5 +1,10 @@
 import type { BookWire } from "../../src/shared/api/books";
-import type { LaunchCampaignWire, LaunchPreviewAnswer, LaunchRecordWire } from "../../src/shared/api/planning";
+import type {
+  LaunchCampaignWire,
+  LaunchDashboardAnswer,
+  LaunchPreviewAnswer,
+  LaunchRecordWire,
+} from "../../src/shared/api/planning";
 import { HttpError } from "../router";
 import { nowOf, type ServiceState } from "../state";
 
@@ -253,7 +258,7 @@ export function launchDashboard(
   book: BookWire,
   releasedOn: string,
   today: string,
-) {
+): LaunchDashboardAnswer {
   const launch = launchOf(state, userId, book.id);
   const day = Math.round((Date.parse(`${today}T00:00:00Z`) - Date.parse(`${releasedOn}T00:00:00Z`)) / 86_400_000) + 1;
   const finished = launch?.finished_on ?? null;

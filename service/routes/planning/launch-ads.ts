@@ -4,7 +4,12 @@ import { countedRoutes, type RouteModule } from "../../state";
 import { bookOf, idParam, nowIso, record, signedInLibrary, writableLibrary } from "../../stores/books";
 import { createLaunch, finishLaunch, launchDashboard, launchPreview } from "../../stores/launches";
 import { HttpError } from "../../router";
-import type { LaunchCreateAnswer, LaunchFinishAnswer, LaunchPreviewAnswer } from "../../../src/shared/api/planning";
+import type {
+  LaunchCreateAnswer,
+  LaunchDashboardAnswer,
+  LaunchFinishAnswer,
+  LaunchPreviewAnswer,
+} from "../../../src/shared/api/planning";
 
 /** The launch of a released book's first ads campaigns: the preview and the creation. */
 export const registerLaunchAdsRoutes: RouteModule = (router, state) => {
@@ -55,7 +60,7 @@ export const registerLaunchAdsRoutes: RouteModule = (router, state) => {
     const released = library.launches.find((entry) => entry.book_id === book.id)?.released_on ?? null;
     if (book.planned === true || !released || released > today)
       throw new HttpError(400, "The book is not released yet.", "not_released");
-    return launchDashboard(state, user.id, book, released, today);
+    return launchDashboard(state, user.id, book, released, today) satisfies LaunchDashboardAnswer;
   });
   route("post", "/api/books/:id/launch/finish", (ctx: RouteContext) => {
     const library = writableLibrary(state, ctx.req);

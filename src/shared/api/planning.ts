@@ -262,3 +262,77 @@ export interface LaunchCreateAnswer {
 export interface LaunchFinishAnswer {
   launch: LaunchRecordWire | null;
 }
+
+/** A campaign's ad figures in the launch window. */
+export interface LaunchFiguresWire {
+  spend: number;
+  sales: number;
+  orders: number;
+  clicks: number;
+  acos: number | null;
+}
+
+/** One recommendation of the launch dashboard; its other fields depend on the kind. */
+export interface LaunchRecommendationWire {
+  id: string;
+  kind: string;
+  [field: string]: unknown;
+}
+
+/** GET "/api/books/{id}/launch": the launch window of a released book. */
+export interface LaunchDashboardAnswer {
+  book: {
+    id: number;
+    title: string;
+    cover_image: string | null;
+    marketplace: string;
+    currency: string;
+    asin: string | null;
+    format: string | null;
+    list_price: number | null;
+    released_on: string;
+    trim_size: string | null;
+    page_count: number | null;
+  };
+  day: number;
+  days_total: number;
+  in_window: boolean;
+  since: string;
+  today: string;
+  finished_on: string | null;
+  launch: LaunchRecordWire | null;
+  economics: LaunchEconomicsWire | null;
+  costs_total: number;
+  ads: {
+    currency: string;
+    totals: LaunchFiguresWire;
+    daily: { date: string; spend: number; sales: number; orders: number }[];
+    complete_through: string | null;
+  };
+  campaigns: (LaunchFiguresWire & {
+    local_campaign_id: number;
+    amazon_campaign_id: string | null;
+    name: string;
+    status: string | null;
+    kind: LaunchKindWire | null;
+    launch: boolean;
+    over_limit: boolean;
+  })[];
+  rank: {
+    keyword: string;
+    tracked: boolean;
+    reason: string | null;
+    points: { date: string; rank: number | null }[];
+    first: number | null;
+    last: number | null;
+  } | null;
+  bsr: number | null;
+  rating: number | null;
+  reviews: number | null;
+  checklist: Record<string, boolean>;
+  a_plus_done: boolean;
+  has_a_plus_stage: boolean;
+  ready: "ok" | "no_amazon" | "no_profile" | "not_listed" | "no_economics";
+  next_checkpoint: number | null;
+  recommendations: LaunchRecommendationWire[];
+}

@@ -3,6 +3,7 @@
  * and per campaign, the rank, the checklist and the recommendations of the
  * moment. The reader never fails.
  */
+import type { LaunchDashboardAnswer, LaunchFiguresWire } from "../../../shared/api/planning";
 import {
   kindOf,
   numOf,
@@ -10,6 +11,8 @@ import {
   objectsOf,
   readLaunchReadiness,
   readLaunchRecord,
+  sentObjects,
+  sentOf,
   textOf,
   type LaunchKind,
   type LaunchReadiness,
@@ -87,7 +90,7 @@ export interface LaunchDashboardRecord {
 const zero = (value: unknown) => numOf(value) ?? 0;
 
 function readFigures(value: unknown): LaunchFigures {
-  const raw = objOf(value) ?? {};
+  const raw = sentOf<LaunchFiguresWire>(value) ?? {};
   return {
     spend: zero(raw.spend),
     sales: zero(raw.sales),
@@ -98,10 +101,10 @@ function readFigures(value: unknown): LaunchFigures {
 }
 
 export function readLaunchDashboard(value: unknown): LaunchDashboardRecord {
-  const raw = objOf(value) ?? {};
-  const book = objOf(raw.book) ?? {};
-  const ads = objOf(raw.ads) ?? {};
-  const rank = objOf(raw.rank);
+  const raw = sentOf<LaunchDashboardAnswer>(value) ?? {};
+  const book = sentOf<LaunchDashboardAnswer["book"]>(raw.book) ?? {};
+  const ads = sentOf<LaunchDashboardAnswer["ads"]>(raw.ads) ?? {};
+  const rank = sentOf<NonNullable<LaunchDashboardAnswer["rank"]>>(raw.rank);
   const checklist: Record<string, boolean> = {};
   for (const [key, entry] of Object.entries(objOf(raw.checklist) ?? {}))
     if (typeof entry === "boolean") checklist[key] = entry;
@@ -131,7 +134,7 @@ export function readLaunchDashboard(value: unknown): LaunchDashboardRecord {
     ads: {
       currency: textOf(ads.currency) ?? "USD",
       totals: readFigures(ads.totals),
-      daily: objectsOf(ads.daily).flatMap((entry) => {
+      daily: sentObjects<LaunchDashboardAnswer["ads"]["daily"][number]>(ads.daily).flatMap((entry) => {
         const date = textOf(entry.date);
         return date === null
           ? []
@@ -139,7 +142,7 @@ export function readLaunchDashboard(value: unknown): LaunchDashboardRecord {
       }),
       complete_through: textOf(ads.complete_through),
     },
-    campaigns: objectsOf(raw.campaigns).flatMap((entry) => {
+    campaigns: sentObjects<LaunchDashboardAnswer["campaigns"][number]>(raw.campaigns).flatMap((entry) => {
       const id = numOf(entry.local_campaign_id);
       if (id === null) return [];
       return [
@@ -160,10 +163,12 @@ export function readLaunchDashboard(value: unknown): LaunchDashboardRecord {
           keyword: textOf(rank.keyword) ?? "",
           tracked: rank.tracked !== false,
           reason: textOf(rank.reason),
-          points: objectsOf(rank.points).flatMap((entry) => {
-            const date = textOf(entry.date);
-            return date === null ? [] : [{ date, rank: numOf(entry.rank) }];
-          }),
+          points: sentObjects<NonNullable<LaunchDashboardAnswer["rank"]>["points"][number]>(rank.points).flatMap(
+            (entry) => {
+              const date = textOf(entry.date);
+              return date === null ? [] : [{ date, rank: numOf(entry.rank) }];
+            },
+          ),
           first: numOf(rank.first),
           last: numOf(rank.last),
         }
