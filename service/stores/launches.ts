@@ -88,7 +88,10 @@ export function launchPreview(
   const market = marketplace ?? "USA";
   const launch = launchOf(state, userId, book.id);
   const blockers: LaunchPreviewAnswer["blockers"] = [];
+  // The demo's Amazon Ads account has one profile, in the US: another store has none.
+  const profiled = market === "USA";
   if (NO_AMAZON_ACCOUNTS.has(userId)) blockers.push({ code: "no_amazon", can_override: false });
+  else if (!profiled) blockers.push({ code: "no_profile", can_override: false });
   else if (NOT_LISTED_BOOKS.has(book.id) && !launch) blockers.push({ code: "not_listed", can_override: true });
   const maxCpc = Math.floor(ROYALTY * CONVERSION * 100) / 100;
   const created = new Set(
@@ -100,8 +103,8 @@ export function launchPreview(
     marketplace: market,
     markets: ["USA", "UK"],
     currency: "USD",
-    profile_id: "profile-us-1",
-    profiles: [{ profile_id: "profile-us-1", name: "Seller US" }],
+    profile_id: profiled ? "profile-us-1" : null,
+    profiles: profiled ? [{ profile_id: "profile-us-1", name: "Seller US" }] : [],
     asin: book.asins.find((entry) => entry.asin !== "")?.asin ?? null,
     released_on: releasedOn ?? (typeof book.publication_date === "string" ? book.publication_date : null),
     economics: {
@@ -191,6 +194,8 @@ export function createLaunch(
     if (typeof entry.daily_budget !== "number" || !(entry.daily_budget >= 1))
       throw new HttpError(400, "Each campaign needs a daily budget of at least 1.", "bad_input");
   if (NO_AMAZON_ACCOUNTS.has(userId)) throw new HttpError(400, "Connect Amazon Ads first.", "no_amazon");
+  if (typeof body.marketplace === "string" && body.marketplace !== "USA")
+    throw new HttpError(400, "Amazon Ads has no profile for this store.", "no_profile");
   const existing = launchOf(state, userId, book.id);
   if (existing?.status === "creating") throw new HttpError(409, "The launch is being created.", "launch_in_progress");
   if (existing && existing.idempotency_key !== key) {
