@@ -213,6 +213,11 @@ describe("the Look tab of a regular book in Chromium", () => {
     await ws.page.getByTestId("manuscript-recipe-paste-add").click();
     await expect.poll(titles, { timeout: 10_000 }).toContain("Carrot salad");
     expect(await titles()).toContain("Pea soup");
+    // The toast offers photos for the new recipes; the dialog opens without files.
+    await ws.page.getByRole("button", { name: "Add photos" }).last().click();
+    await ws.recipePhotos().waitFor();
+    await ws.page.keyboard.press("Escape");
+    await ws.recipePhotos().waitFor({ state: "detached" });
   });
 
   it("drops photos on the outline, matches two by name, drags one to another recipe, applies and undoes", async () => {
