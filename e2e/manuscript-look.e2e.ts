@@ -213,6 +213,11 @@ describe("the Look tab of a regular book in Chromium", () => {
     await ws.page.getByTestId("manuscript-recipe-paste-add").click();
     await expect.poll(titles, { timeout: 10_000 }).toContain("Carrot salad");
     expect(await titles()).toContain("Pea soup");
+    // The toast offers photos for the new recipes; the dialog opens without files.
+    await ws.page.getByRole("button", { name: "Add photos" }).last().click();
+    await ws.recipePhotos().waitFor();
+    await ws.page.keyboard.press("Escape");
+    await ws.recipePhotos().waitFor({ state: "detached" });
   });
 
   it("drops photos on the outline, matches two by name, drags one to another recipe, applies and undoes", async () => {
@@ -256,5 +261,43 @@ describe("the Look tab of a regular book in Chromium", () => {
     await expect.poll(heads, { timeout: 10_000 }).toEqual({ "Pea soup": true, "Carrot salad": true });
     await ws.page.getByRole("button", { name: "Undo" }).last().click();
     await expect.poll(heads, { timeout: 10_000 }).toEqual({ "Pea soup": false, "Carrot salad": false });
+  });
+
+  it("splits a chapter holding two pasted recipes into recipe sections, and undoes", async () => {
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    const titles = async () => {
+      const doc = (await ws.storedFile(BOOK))?.doc as { content: { attrs: Record<string, unknown> }[] } | undefined;
+      return (doc?.content ?? []).map((s) => `${String(s.attrs.title)}${s.attrs.recipe ? " (recipe)" : ""}`);
+    };
+    await ws.outlineItems().filter({ hasText: "Pea soup" }).first().click();
+    await ws.page.getByTestId("manuscript-recipe-unmake").click();
+    await expect.poll(titles, { timeout: 10_000 }).toContain("Pea soup");
+    await ws.pasteIntoText(
+      "<p>Two breakfasts.</p><h2>Fried eggs</h2><p>Ingredients</p><ul><li>2 eggs</li></ul><p>Method</p><ol><li>Fry them.</li></ol>" +
+        "<h2>Toast</h2><p>Ingredients</p><ul><li>2 slices of bread</li></ul><p>Method</p><ol><li>Toast them.</li></ol>",
+      "Two breakfasts. …",
+    );
+    await ws.recipeSplitRow().getByText("This chapter holds 2 recipes.").waitFor();
+    await expect.poll(() => ws.page.getByTestId("manuscript-recipe-make-row").count()).toBe(0);
+    await expectAccessible(app.page, "recipe split row, light");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-recipe-split-1400.png") });
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "recipe split row, dark");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-recipe-split-1400-dark.png") });
+    await showTheme(app.page, "light");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-recipe-split-1024.png") });
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+
+    await ws.recipeSplitRow().getByTestId("manuscript-recipe-split").click();
+    await ws.recipeSplitRow().waitFor({ state: "detached" });
+    await expect
+      .poll(titles, { timeout: 10_000 })
+      .toEqual(expect.arrayContaining(["Pea soup", "Fried eggs (recipe)", "Toast (recipe)"]));
+    await ws.page.getByText("2 recipes made.").waitFor();
+    await ws.page.getByRole("button", { name: "Undo" }).last().click();
+    await expect.poll(titles, { timeout: 10_000 }).not.toContain("Fried eggs (recipe)");
+    expect(await titles()).toContain("Pea soup");
+    await ws.recipeSplitRow().getByText("This chapter holds 2 recipes.").waitFor();
   });
 });

@@ -154,6 +154,23 @@ export class ManuscriptWorkspacePage {
       { html, plain },
     );
   }
+  // The split row of a cookbook chapter whose text holds several recipes.
+  recipeSplitRow = (): Locator => this.page.getByTestId("manuscript-recipe-split-row");
+  /** Replaces the open section's text with pasted clipboard HTML, as the browser hands it to the editor. */
+  async pasteIntoText(html: string, plain: string): Promise<void> {
+    await this.text().click();
+    await this.page.keyboard.press("ControlOrMeta+A");
+    await this.settle();
+    await this.text().evaluate(
+      (el, data) => {
+        const dt = new DataTransfer();
+        dt.setData("text/html", data.html);
+        dt.setData("text/plain", data.plain);
+        el.dispatchEvent(new ClipboardEvent("paste", { clipboardData: dt, bubbles: true, cancelable: true }));
+      },
+      { html, plain },
+    );
+  }
   // The recipe photos dialog.
   recipePhotos = (): Locator => this.page.getByTestId("manuscript-recipe-photos");
   recipePhotoRow = (title: string): Locator =>

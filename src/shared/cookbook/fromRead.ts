@@ -165,7 +165,8 @@ export function chapterRecipeCount(section: unknown): number {
     : 0;
 }
 
-function splitRecipeChapter(
+/** One plain section's recipe sections (its lead-in kept) with the counts; null when it holds no recipes. */
+export function splitRecipeChapter(
   section: unknown,
 ): { sections: ManuscriptSection[]; recipes: number; parts: number } | null {
   if (!readable(section)) return null;

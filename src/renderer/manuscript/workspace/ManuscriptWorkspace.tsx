@@ -34,7 +34,6 @@ import { startCloseGuard } from "../../lib/manuscript/closeGuard";
 import {
   applyCookbook,
   canAdoptBookLanguage,
-  changeBookLanguage,
   removeEmptyChapters,
   resetLookOverrides,
   setBookLanguage,
@@ -43,8 +42,7 @@ import {
   updateMeta,
   updateSection,
 } from "../../lib/manuscript/fileEdits";
-import { insertRecipeSections, sectionsFromRead, textRecipeCount } from "../../../shared/cookbook/fromRead";
-import type { RecipeRead } from "../../../shared/cookbook/reader/read";
+import { textRecipeCount } from "../../../shared/cookbook/fromRead";
 import {
   addRecipe,
   chaptersToRecipes,
@@ -58,7 +56,7 @@ import {
   CookbookTab,
   MakeRecipeRow,
   RecipeEditor,
-  RecipePasteDialog,
+  RecipeSplitRow,
   useRecipePhotoRequests,
 } from "../cookbook";
 import { resolveTheme } from "../../../shared/manuscript/themes";
@@ -67,7 +65,7 @@ import { useAiAvailability } from "../../services/aiAvailability";
 import { BookLanguageSelect, LookTab } from "../look";
 import { LookPreviewPanel } from "../look/preview";
 import { locateCommentQuote } from "../assistants";
-import { fixAiFinding, locateAiFinding, useAiCheck } from "../assistants";
+import { fixAiFinding, locateAiFinding, splitOffer, useAiCheck, useRecipeTextActions } from "../assistants";
 import { AiCheckPanel } from "../checks";
 import { previewPick } from "../../lib/manuscript/lookPreview";
 import { isBoolean } from "../../lib/manuscript/sharedPieces";
@@ -505,58 +503,6 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     session.select(sectionId);
     if (viewRef.current === "print") jumpRef.current(sectionId);
   };
-  // The recipe paste dialog stays mounted, so its text outlives closing it.
-  const [pasteOpen, setPasteOpen] = useState(false);
-  const pasteToast = useRef<string | null>(null);
-  const addPastedRecipes = (reading: RecipeRead) => {
-    setPasteOpen(false);
-    const start = session.state();
-    if (readOnly || !start.working) return;
-    pane.current?.flush();
-    const sections = sectionsFromRead(reading);
-    const previous = start.working;
-    const language =
-      reading.language &&
-      canAdoptBookLanguage(previous, { bookLanguage: book?.book_language ?? null, picked: languagePicked.current })
-        ? reading.language
-        : null;
-    session.applyEdit((file) => {
-      const doc = insertRecipeSections(file.doc, sections, start.selectedId ?? null);
-      if (doc === file.doc) return file;
-      const placed = updateDoc(file, doc);
-      return language ? changeBookLanguage(placed, language) : placed;
-    }, "immediate");
-    const after = session.state().working;
-    if (!after || after === previous) return;
-    const opened = sections.find(isRecipe) ?? sections[0];
-    if (opened) select(opened.attrs.id);
-    const languageChanged = after.language !== previous.language;
-    const text =
-      tlook("cookbook.paste.added", { count: reading.recipes }) +
-      (languageChanged ? `. ${t("look.languageSet", { language: displayLanguageName(after.language) })}` : "");
-    if (pasteToast.current) toast?.dismiss(pasteToast.current);
-    const id =
-      toast?.success(text, UNDO_TOAST_MS, {
-        label: tlook("cookbook.paste.undo"),
-        onClick: () => {
-          if (pasteToast.current !== id || session.state().working?.doc !== after.doc) return;
-          session.applyEdit(
-            (file) =>
-              file.doc === after.doc
-                ? {
-                    ...updateDoc(file, previous.doc),
-                    language: previous.language,
-                    languageSource: previous.languageSource,
-                  }
-                : file,
-            "immediate",
-          );
-          if (start.selectedId && previous.doc.content.some((s) => s.attrs.id === start.selectedId))
-            select(start.selectedId);
-        },
-      }) ?? null;
-    pasteToast.current = id;
-  };
   const viewRef = useRef<"text" | "kindle" | "print">("text");
   const jumpRef = useRef<(sectionId: string) => void>(() => undefined);
 
@@ -659,6 +605,24 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     flush: () => pane.current?.flush(),
     applyNow: (change) => session.applyEdit(change, "immediate"),
   });
+  const recipeText = useRecipeTextActions({
+    file: working,
+    getState: () => session.state(),
+    readOnly,
+    flush: () => pane.current?.flush(),
+    applyNow: (change) => session.applyEdit(change, "immediate"),
+    openSection: (id) => {
+      select(id);
+      setView("text");
+    },
+    openPhotos: () => recipePhotos.open(),
+    mayAdoptLanguage: (file) =>
+      canAdoptBookLanguage(file, { bookLanguage: book?.book_language ?? null, picked: languagePicked.current }),
+  });
+  const splitRow =
+    working && section && isCookbook(working) && !readOnly && !emptyCookbook
+      ? splitOffer(working.doc, section.attrs.id)
+      : null;
 
   // Outputs: the page context of generated pages and checks, the running export and its check dialog.
   const translate = useTranslateFn();
@@ -1227,7 +1191,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                       select(id);
                       setView("text");
                     }}
-                    onPasteRecipes={isCookbook(working) && !readOnly ? () => setPasteOpen(true) : undefined}
+                    onPasteRecipes={isCookbook(working) && !readOnly ? recipeText.open : undefined}
                     onDropImages={
                       isCookbook(working) && !readOnly ? (f, from) => recipePhotos.openWith(f, from) : undefined
                     }
@@ -1275,7 +1239,20 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                   className={view !== "text" ? "hidden" : "min-h-64 min-w-0 flex-1 overflow-y-auto"}
                   data-testid="manuscript-editor"
                 >
-                  {section && isCookbook(working) && section.attrs.kind === "chapter" ? (
+                  {splitRow ? (
+                    <div className="px-4 pt-4">
+                      <RecipeSplitRow
+                        count={splitRow.count}
+                        scope={splitRow.scope}
+                        onSplit={() =>
+                          splitRow.scope === "section" && section
+                            ? recipeText.splitChapter(section.attrs.id)
+                            : recipeText.splitAll()
+                        }
+                      />
+                    </div>
+                  ) : null}
+                  {section && isCookbook(working) && section.attrs.kind === "chapter" && (splitRow?.here ?? 0) < 2 ? (
                     <div className="px-4 pt-4">
                       {isRecipe(section) && section.attrs.recipe ? (
                         <RecipeEditor
@@ -1299,7 +1276,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                   ) : null}
                   {emptyCookbook ? (
                     <CookbookEmptyState
-                      onPaste={() => setPasteOpen(true)}
+                      onPaste={recipeText.open}
                       onAdd={addFirstRecipe}
                       onUpload={() => void imports.pickChapters()}
                       uploading={imports.picking}
@@ -1348,15 +1325,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
           </div>
 
           {imports.dialog}
-          {working ? (
-            <RecipePasteDialog
-              open={pasteOpen}
-              onClose={() => setPasteOpen(false)}
-              language={working.language || "en"}
-              topic={working.meta.title}
-              onAdd={addPastedRecipes}
-            />
-          ) : null}
+          {recipeText.dialog}
           {recipePhotos.dialog}
           <ExportCheckDialog findings={exportCheck?.findings ?? null} onAnswer={answerExportCheck} />
           <Modal open={leaveOpen} onClose={() => setLeaveOpen(false)} size="sm" title={t("leave.title")}>
