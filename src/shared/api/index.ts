@@ -3,6 +3,7 @@ export type * from "./amazon-ads";
 export type * from "./ads-areas";
 export type * from "./ads-campaigns";
 export type * from "./ads-manage";
+export type * from "./ads-manager";
 export type * from "./ads-metrics";
 export type * from "./ads-negatives";
 export type * from "./ads-localize";
