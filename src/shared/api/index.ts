@@ -22,6 +22,7 @@ export type * from "./account";
 export type * from "./manuscripts";
 export type * from "./invoices";
 export type * from "./sponsored-display";
+export type * from "./sponsored-brands";
 export type * from "./digests";
 export type * from "./mcp";
 export type * from "./accounting";
