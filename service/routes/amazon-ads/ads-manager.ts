@@ -1,3 +1,18 @@
+import type {
+  AdsManagerActionsAnswer,
+  AdsManagerActionWire,
+  AdsManagerBookPageAnswer,
+  AdsManagerBooksAnswer,
+  AdsManagerBookWire,
+  AdsManagerGoal,
+  AdsManagerMode,
+  AdsManagerPace,
+  AdsManagerRunAnswer,
+  AdsManagerScopeOptionsAnswer,
+  AdsManagerStateAnswer,
+  AdsManagerTotalsWire,
+  AdsManagerUndoAnswer,
+} from "../../../src/shared/api/ads-manager";
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
@@ -16,13 +31,16 @@ import { bookPageDetails } from "../../stores/ads/manager-book-page";
  * without ads data) answers every path 404 without a code.
  */
 
-const MODES = ["off", "dry_run", "live", "paused"];
-const PACES = ["careful", "normal", "bold"];
-const GOALS = ["profit", "growth", "visibility", "start"];
+const MODES: readonly AdsManagerMode[] = ["off", "dry_run", "live", "paused"];
+const PACES: readonly AdsManagerPace[] = ["careful", "normal", "bold"];
+const GOALS: readonly AdsManagerGoal[] = ["profit", "growth", "visibility", "start"];
+
+const oneOf = <T extends string>(values: readonly T[], value: unknown): value is T =>
+  values.some((candidate) => candidate === value);
 
 interface Manager {
-  state: Record<string, unknown>;
-  actions: Record<string, unknown>[];
+  state: AdsManagerStateAnswer;
+  actions: AdsManagerActionWire[];
   nextRun: number;
   /** The run in progress: the state reads it still shows as running, and its target. */
   run: { readsLeft: number; bookId: number | null } | null;
@@ -33,7 +51,7 @@ const managers = perAccount<{ manager: Manager | null }>(() => ({ manager: null 
 function seed(state: ServiceState, _user: SignedInUser): Manager {
   const now = nowOf(state);
   const at = (hoursAgo: number) => new Date(now - hoursAgo * 3_600_000).toISOString();
-  const actions = [
+  const actions: AdsManagerActionWire[] = [
     {
       id: 8801,
       at: at(5),
@@ -144,25 +162,24 @@ export function registerAdsManagerRoutes(router: Router, state: ServiceState): v
       manager.run.readsLeft -= 1;
       if (manager.run.readsLeft <= 0) finishRun(state, manager);
     }
-    return manager.state;
+    return manager.state satisfies AdsManagerStateAnswer;
   });
   route("patch", "/api/ads-manager/state", (ctx) => {
     const { manager } = managerOf(ctx);
     const b = isPlainObject(ctx.body) ? ctx.body : {};
     const next = { ...manager.state };
     if (b.mode !== undefined) {
-      if (typeof b.mode !== "string" || !MODES.includes(b.mode))
+      if (!oneOf(MODES, b.mode))
         throw new HttpError(400, "unknown mode", "invalid_request", { error: "invalid_request" });
       if (b.mode === "live" && next.live_allowed !== true)
         throw new HttpError(409, "Live mode is not available", undefined, { error: "live_unavailable" });
       next.mode = b.mode;
     }
     if (b.pace !== undefined) {
-      if (typeof b.pace !== "string" || !PACES.includes(b.pace))
-        throw new HttpError(400, "unknown pace", "invalid_request");
+      if (!oneOf(PACES, b.pace)) throw new HttpError(400, "unknown pace", "invalid_request");
       next.pace = b.pace;
     }
-    if (b.goal !== undefined && b.goal !== null && !(typeof b.goal === "string" && GOALS.includes(b.goal)))
+    if (b.goal !== undefined && b.goal !== null && !oneOf(GOALS, b.goal))
       throw new HttpError(400, "unknown goal", undefined, { error: "invalid_goal" });
     if (b.goal !== undefined) next.goal = b.goal;
     if (b.scope !== undefined && !validScope(b.scope))
@@ -170,26 +187,27 @@ export function registerAdsManagerRoutes(router: Router, state: ServiceState): v
     if (b.brain === "ai" || b.brain === "rules") next.brain = b.brain;
     if (b.monthly_cap_usd !== undefined)
       next.monthly_cap_usd = typeof b.monthly_cap_usd === "number" && b.monthly_cap_usd > 0 ? b.monthly_cap_usd : null;
-    if (isPlainObject(b.scope)) next.scope = { ...(isPlainObject(next.scope) ? next.scope : {}), ...b.scope };
+    if (isPlainObject(b.scope)) next.scope = { ...next.scope, ...scopeChanges(b.scope) };
     if (isPlainObject(b.book_goals)) {
-      const goals: Record<string, unknown> = { ...(isPlainObject(next.book_goals) ? next.book_goals : {}) };
+      const goals = { ...next.book_goals };
       for (const [key, goal] of Object.entries(b.book_goals)) {
         if (goal === null) delete goals[key];
-        else if (typeof goal === "string" && GOALS.includes(goal)) goals[key] = goal;
+        else if (oneOf(GOALS, goal)) goals[key] = goal;
       }
       next.book_goals = goals;
     }
     manager.state = next;
-    return next;
+    return next satisfies AdsManagerStateAnswer;
   });
   route("post", "/api/ads-manager/stop", (ctx) => {
     const { manager } = managerOf(ctx);
     manager.state = { ...manager.state, mode: "off", running: false };
     if (manager.run) {
       manager.run = null;
-      manager.state.last_run = { ...(manager.state.last_run as Record<string, unknown>), status: "failed" };
+      const lastRun = manager.state.last_run;
+      if (lastRun) manager.state.last_run = { ...lastRun, status: "failed" };
     }
-    return manager.state;
+    return manager.state satisfies AdsManagerStateAnswer;
   });
   route("get", "/api/ads-manager/scope-options", (ctx) => {
     const { user } = managerOf(ctx);
@@ -206,20 +224,19 @@ export function registerAdsManagerRoutes(router: Router, state: ServiceState): v
         campaigns: view.campaigns.filter((campaign) => view.profiles.get(campaign.profile_id)?.marketplace === code)
           .length,
       })),
-    };
+    } satisfies AdsManagerScopeOptionsAnswer;
   });
   route("get", "/api/ads-manager/actions", (ctx) => {
     const { manager } = managerOf(ctx);
     const status = ctx.query.get("status");
     const limit = Math.min(500, Math.max(1, Number(ctx.query.get("limit")) || 100));
     const matching = manager.actions.filter((action) => status === null || action.status === status);
-    return { actions: matching.slice(0, limit), total: matching.length };
+    return { actions: matching.slice(0, limit), total: matching.length } satisfies AdsManagerActionsAnswer;
   });
   registerManagerRunRoutes(route, state, managerOf, books);
   route("get", "/api/ads-manager/books", (ctx) => {
     const { user, manager } = managerOf(ctx);
-    const scope =
-      isPlainObject(manager.state.scope) && Array.isArray(manager.state.scope.books) ? manager.state.scope.books : null;
+    const scope = manager.state.scope.books;
     // Every book in scope, once per marketplace it sells in.
     return {
       books: books(user)
@@ -227,7 +244,7 @@ export function registerAdsManagerRoutes(router: Router, state: ServiceState): v
         .flatMap((book, index) =>
           (index < 2 ? ["US", "UK", "DE"] : ["US", "UK"]).map((market) => bookEntry(state, book, manager, market)),
         ),
-    };
+    } satisfies AdsManagerBooksAnswer;
   });
   route("get", "/api/ads-manager/books/:id/:market", (ctx) => {
     const { user, manager } = managerOf(ctx);
@@ -253,15 +270,20 @@ export function registerAdsManagerRoutes(router: Router, state: ServiceState): v
       decisions: [
         ...manager.actions
           .filter((action) => action.status === "planned")
-          .map((action) => ({ ...action, vs_rule: "agree", expect: "ACOS below 55 % within a week" })),
+          .map((action) => ({ ...action, vs_rule: "agree" as const, expect: "ACOS below 55 % within a week" })),
         ...details.decisions,
       ],
-    };
+    } satisfies AdsManagerBookPageAnswer;
   });
 }
 
-function bookEntry(state: ServiceState, book: { id: number; title: string }, manager: Manager, market = "US") {
-  const goals = isPlainObject(manager.state.book_goals) ? manager.state.book_goals : {};
+function bookEntry(
+  state: ServiceState,
+  book: { id: number; title: string },
+  manager: Manager,
+  market = "US",
+): AdsManagerBookWire {
+  const goals: Partial<Record<string, AdsManagerGoal>> = manager.state.book_goals;
   return {
     id: book.id,
     market,
@@ -304,7 +326,7 @@ function registerManagerRunRoutes(
     recordAmazonWrite(state);
     action.status = "undone";
     action.can_undo = false;
-    return { undone: true, note: "The change was undone." };
+    return { undone: true, note: "The change was undone." } satisfies AdsManagerUndoAnswer;
   });
   route("post", "/api/ads-manager/run", (ctx) => {
     const { user, manager } = managerOf(ctx);
@@ -336,7 +358,7 @@ function registerManagerRunRoutes(
         failed: 0,
       },
     };
-    return { run_id: 6000 + manager.nextRun };
+    return { run_id: 6000 + manager.nextRun } satisfies AdsManagerRunAnswer;
   });
 }
 
@@ -350,6 +372,14 @@ const validScope = (scope: unknown): boolean =>
     (Array.isArray(scope.countries) &&
       scope.countries.every((code) => typeof code === "string" && /^[A-Z]{2}$/.test(code))));
 
+/** The members of a checked scope (see `validScope`) that a change names. */
+function scopeChanges(scope: Record<string, unknown>): Partial<AdsManagerStateAnswer["scope"]> {
+  return {
+    ...(scope.books === undefined ? {} : { books: scope.books as number[] | null }),
+    ...(scope.countries === undefined ? {} : { countries: scope.countries as string[] | null }),
+  };
+}
+
 /**
  * Ends the run in progress. The third run of a service run is skipped
  * because the day's data is not ready; the others plan (in a trial) or make
@@ -358,7 +388,16 @@ const validScope = (scope: unknown): boolean =>
 function finishRun(state: ServiceState, manager: Manager): void {
   manager.run = null;
   const live = manager.state.mode === "live";
-  const lastRun = { ...(manager.state.last_run as Record<string, unknown>) };
+  // A run always starts by writing its last run.
+  const lastRun = manager.state.last_run ?? {
+    at: new Date(nowOf(state)).toISOString(),
+    mode: "dry_run" as const,
+    status: "running",
+    done: 0,
+    would_do: 0,
+    skipped: 0,
+    failed: 0,
+  };
   if (manager.nextRun === 4) {
     manager.state = {
       ...manager.state,
@@ -371,7 +410,7 @@ function finishRun(state: ServiceState, manager: Manager): void {
   const at = new Date(now).toISOString();
   const status = live ? "applied" : "planned";
   const nextId = Math.max(9000, ...manager.actions.map((action) => Number(action.id) || 0)) + 1;
-  const made = [
+  const made: AdsManagerActionWire[] = [
     {
       id: nextId,
       at,
@@ -423,7 +462,9 @@ function finishRun(state: ServiceState, manager: Manager): void {
 }
 
 /** A book's ads figures in one marketplace of the demo: a loss at home, a gain in the UK, too little data in Germany. */
-function marketFigures(market: string) {
+function marketFigures(
+  market: string,
+): Pick<AdsManagerBookWire, "currency" | "tone" | "summary"> & { totals: AdsManagerTotalsWire } {
   if (market === "UK")
     return {
       currency: "GBP",

@@ -1,3 +1,27 @@
+import type {
+  SbAdArchiveAnswer,
+  SbAdCreateAnswer,
+  SbAdGroupCreateAnswer,
+  SbAdUpdateAnswer,
+  SbAdVersionsAnswer,
+  SbAdWire,
+  SbAudiencesAnswer,
+  SbAudienceWire,
+  SbBidRecommendationsAnswer,
+  SbBrandsAnswer,
+  SbCategoryRefinementsAnswer,
+  SbCreateAnswer,
+  SbCreativesAnswer,
+  SbCreativeUpdateAnswer,
+  SbForecastAnswer,
+  SbHeadlinesAnswer,
+  SbKenpAnswer,
+  SbKeywordRecommendationsAnswer,
+  SbModerationAnswer,
+  SbPageAsinsAnswer,
+  SbSettingsUpdateAnswer,
+  SbTargetRecommendationsAnswer,
+} from "../../../src/shared/api/sponsored-brands";
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
@@ -47,7 +71,17 @@ interface SbArea {
 
 const areas = perAccount<{ area: SbArea | null }>(() => ({ area: null }));
 
-const publicAd = ({ pending: _pending, ...ad }: Row) => ad;
+/**
+ * A stored ad: the demo's seeded creatives and the ones creation and the
+ * writes made, which always carry the wire's members; `pending` marks an ad
+ * still in moderation and is never sent.
+ */
+type SbAdRow = Row & SbAdWire & { pending?: boolean };
+
+/** The stored ads of a campaign. */
+const adsOf = (area: SbArea, campaignId: number): SbAdRow[] => (area.ads.get(campaignId) ?? []) as SbAdRow[];
+
+const publicAd = ({ pending: _pending, ...ad }: SbAdRow): SbAdWire => ad;
 
 export function registerSponsoredBrandsRoutes(router: Router, state: ServiceState): void {
   registerSbCreativeRoutes(router, state);
@@ -80,8 +114,8 @@ function body(ctx: RouteContext) {
 }
 
 /** One ad of a campaign by its Amazon ad id; an ad Amazon no longer has is refused. */
-function adOf(area: SbArea, campaign: AdsCampaign, adId: string) {
-  const ad = (area.ads.get(campaign.id) ?? []).find((candidate) => candidate.amazon_ad_id === adId);
+function adOf(area: SbArea, campaign: AdsCampaign, adId: string): SbAdRow {
+  const ad = adsOf(area, campaign.id).find((candidate) => candidate.amazon_ad_id === adId);
   if (!ad) throw new HttpError(404, "Amazon no longer has this in the campaign", "not_found");
   return ad;
 }
@@ -109,7 +143,7 @@ function registerSbCreativeReadRoutes(router: Router, state: ServiceState): void
     return {
       campaign_id: campaign.id,
       currency: market.currency,
-      ads: (area.ads.get(campaign.id) ?? []).map((ad) =>
+      ads: adsOf(area, campaign.id).map((ad) =>
         withModeration ? publicAd(ad) : { ...publicAd(ad), moderation: undefined },
       ),
       ad_groups: campaign.ad_groups.map((group) => ({
@@ -123,7 +157,7 @@ function registerSbCreativeReadRoutes(router: Router, state: ServiceState): void
       })),
       campaign_status: campaign.status,
       manage: { ad_state: true, ad_name: true, ad_archive: true, new_ad_group: true, new_ad: true, ad_versions: true },
-    };
+    } satisfies SbCreativesAnswer;
   });
 
   route("get", "/api/amazon-ads/campaigns/:id/sb-moderation", (ctx) => {
@@ -131,7 +165,7 @@ function registerSbCreativeReadRoutes(router: Router, state: ServiceState): void
     const campaign = sbCampaign(view, ctx.params.id);
     const reads = (area.moderationReads.get(campaign.id) ?? 0) + 1;
     area.moderationReads.set(campaign.id, reads);
-    const ads = area.ads.get(campaign.id) ?? [];
+    const ads = adsOf(area, campaign.id);
     if (reads >= PENDING_MODERATION_READS) {
       for (const ad of ads) {
         if (ad.pending !== true) continue;
@@ -140,7 +174,7 @@ function registerSbCreativeReadRoutes(router: Router, state: ServiceState): void
         ad.moderation = [{ version: ad.creative_version, status: "APPROVED", violations: [] }];
       }
     }
-    return { ads: ads.map(publicAd), pending: ads.some((ad) => ad.pending === true) };
+    return { ads: ads.map(publicAd), pending: ads.some((ad) => ad.pending === true) } satisfies SbModerationAnswer;
   });
 
   route("put", "/api/amazon-ads/campaigns/:id/sb-ads/:adId/creative", (ctx) => {
@@ -167,7 +201,7 @@ function registerSbCreativeReadRoutes(router: Router, state: ServiceState): void
       changed,
       creative_version: ad.creative_version,
       moderation_note: "Amazon reviews the change, usually within a day.",
-    };
+    } satisfies SbCreativeUpdateAnswer;
   });
 }
 
@@ -239,7 +273,7 @@ function registerSbSettingsRoutes(router: Router, state: ServiceState): void {
     }
     if (changed.length === 0 && patch.bid_optimization === undefined)
       throw new HttpError(400, "Nothing to update", "nothing_to_update");
-    return { changed, settings: sbSettings(view, campaign), previous };
+    return { changed, settings: sbSettings(view, campaign), previous } satisfies SbSettingsUpdateAnswer;
   });
 
   route("get", "/api/amazon-ads/campaigns/:id/sb-kenp", (ctx) => {
@@ -277,7 +311,7 @@ function registerSbSettingsRoutes(router: Router, state: ServiceState): void {
         kenp_rate: 0.0045,
         estimated_royalty: Math.round(pages * 0.0045 * 100) / 100,
       },
-    };
+    } satisfies SbKenpAnswer;
   });
 }
 
@@ -289,15 +323,17 @@ function registerSbRecommendationRoutes(router: Router, state: ServiceState): vo
   route("get", "/api/amazon-ads/sb/audiences", (ctx) => {
     const { view } = context(ctx);
     const search = (ctx.query.get("search") ?? "").toLowerCase();
+    // The account's audiences are Amazon's records, each with its id.
+    const audiences = (view.data?.audiences ?? []) as (Row & SbAudienceWire)[];
     return {
-      audiences: (view.data?.audiences ?? []).filter(
+      audiences: audiences.filter(
         (audience) =>
           search === "" ||
           String(audience.name ?? "")
             .toLowerCase()
             .includes(search),
       ),
-    };
+    } satisfies SbAudiencesAnswer;
   });
 
   route("post", "/api/amazon-ads/sb/recommendations/bids", (ctx) => {
@@ -307,17 +343,17 @@ function registerSbRecommendationRoutes(router: Router, state: ServiceState): vo
     const keywords = Array.isArray(b.keywords) ? b.keywords : [];
     return {
       currency: profile?.currency ?? "USD",
-      recommendations: keywords.map((keyword, index) => ({
+      recommendations: keywords.map((keyword: unknown, index) => ({
         index,
         kind: "keyword",
-        name: isPlainObject(keyword) ? keyword.text : keyword,
+        name: keywordName(keyword),
         match_type: "EXACT",
         suggested: [0.85, 1.1, 1.35][index % 3],
         low: 0.7,
         high: 1.6,
       })),
       unsupported: [],
-    };
+    } satisfies SbBidRecommendationsAnswer;
   });
   route("post", "/api/amazon-ads/sb/recommendations/keywords", (ctx) => {
     const { user, view } = context(ctx);
@@ -330,7 +366,7 @@ function registerSbRecommendationRoutes(router: Router, state: ServiceState): vo
         impression_rank: i + 1,
         impression_share: Math.max(0, Math.round((0.3 - i * 0.003) * 1000) / 1000),
       })),
-    };
+    } satisfies SbKeywordRecommendationsAnswer;
   });
   route("post", "/api/amazon-ads/sb/recommendations/targets", (ctx) => {
     requireUser(state, ctx.req);
@@ -338,11 +374,11 @@ function registerSbRecommendationRoutes(router: Router, state: ServiceState): vo
       products: ["B0COMP0001", "B0COMP0002"],
       products_next_token: null,
       categories: sbCategorySuggestions(),
-    };
+    } satisfies SbTargetRecommendationsAnswer;
   });
   route("get", "/api/amazon-ads/sb/targeting/categories/:categoryId/refinements", (ctx) => {
     requireUser(state, ctx.req);
-    return { brands: [{ id: "br1", name: "Dana Demo" }] };
+    return { brands: [{ id: "br1", name: "Dana Demo" }] } satisfies SbCategoryRefinementsAnswer;
   });
   route("get", "/api/amazon-ads/profiles/:profileId/sb-brands", (ctx) => {
     const { user } = context(ctx);
@@ -352,30 +388,37 @@ function registerSbRecommendationRoutes(router: Router, state: ServiceState): vo
         { brand_id: "BR-1", name: "Dana Demo" },
         { brand_id: "BR-2", name: "Dana Demo" },
       ],
-    };
+    } satisfies SbBrandsAnswer;
   });
   route("get", "/api/amazon-ads/sb/page-asins", (ctx) => {
     context(ctx);
     const url = ctx.query.get("url") ?? "";
     if (!url.startsWith("https://"))
       throw new HttpError(400, "The author page link must start with https://", "invalid_landing_page");
-    return { code: "SUCCESS", asins: ["B0DEMO1011", "B0DEMO1021", "B0DEMO1013"], details: null };
+    return {
+      code: "SUCCESS",
+      asins: ["B0DEMO1011", "B0DEMO1021", "B0DEMO1013"],
+      details: null,
+    } satisfies SbPageAsinsAnswer;
   });
   route("post", "/api/amazon-ads/sb/recommendations/headlines", (ctx) => {
     requireUser(state, ctx.req);
-    return { headlines: ["Mysteries set on a windswept coast", "A lighthouse keeps its secrets"] };
+    return {
+      headlines: ["Mysteries set on a windswept coast", "A lighthouse keeps its secrets"],
+    } satisfies SbHeadlinesAnswer;
   });
   route("post", "/api/amazon-ads/sb/forecast", (ctx) => {
     const { view } = context(ctx);
     const market = view.profiles.get(String(body(ctx).profile_id))?.marketplace ?? "";
-    if (market === "UK" || market === "GB") return { available: false, reason: "not_supported" };
+    if (market === "UK" || market === "GB")
+      return { available: false, reason: "not_supported" } satisfies SbForecastAnswer;
     return {
       available: true,
       period: "week",
       impressions: { min: 1200, max: 3400 },
       clicks: { min: 9, max: 30 },
       partial: market === "DE",
-    };
+    } satisfies SbForecastAnswer;
   });
 }
 
@@ -436,7 +479,7 @@ function registerSbCampaignCreationRoutes(router: Router, state: ServiceState): 
         amazon_code: "no_response",
         amazon_status: 504,
       });
-    return storeSbCampaign(state, data, area.ads, profile.profile_id, input);
+    return storeSbCampaign(state, data, area.ads, profile.profile_id, input) satisfies SbCreateAnswer;
   };
 }
 
@@ -449,7 +492,7 @@ function registerSbAdRoutes(router: Router, state: ServiceState): void {
     return keyedCreation(state, user.id, ctx.body, () => {
       const campaign = sbCampaign(view, ctx.params.id);
       writeOn(state, user, view, campaign);
-      return createSbAdGroup(view, area, campaign, body(ctx));
+      return createSbAdGroup(view, area, campaign, body(ctx)) satisfies SbAdGroupCreateAnswer;
     });
   });
 
@@ -465,19 +508,21 @@ function registerSbAdRoutes(router: Router, state: ServiceState): void {
       const creative = isPlainObject(b.ad) ? b.ad : {};
       const textOf = (value: unknown) => (typeof value === "string" ? value.trim() : "");
       const name = textOf(creative.name) || textOf(b.name);
-      const ads = area.ads.get(campaign.id) ?? [];
+      const ads = adsOf(area, campaign.id);
       if (ads.some((ad) => ad.ad_group_id === group.id && ad.name === name))
         throw new HttpError(409, "Duplicate ad name", "duplicate_ad_name");
       const format = textOf(creative.format) || textOf(b.ad_format) || "collection";
       const adState = b.ad_state === "PAUSED" ? "PAUSED" : "ENABLED";
-      const ad = {
+      const ad: SbAdRow = {
         ...creative,
         amazon_ad_id: `SBAD${campaign.id}${ads.length + 1}`,
         ad_group_id: group.id,
         name,
         state: adState,
         format,
-        asins: Array.isArray(creative.asins) ? creative.asins.filter((asin) => typeof asin === "string") : [],
+        asins: Array.isArray(creative.asins)
+          ? creative.asins.filter((asin): asin is string => typeof asin === "string")
+          : [],
         creative_status: "SUBMITTED_FOR_MODERATION",
         creative_version: "1",
         moderation: [{ version: "1", status: "IN_PROGRESS", violations: [] }],
@@ -489,7 +534,7 @@ function registerSbAdRoutes(router: Router, state: ServiceState): void {
       return {
         ad: { format, amazon_ad_id: ad.amazon_ad_id, state: ad.state, creative_status: ad.creative_status },
         issues: [],
-      };
+      } satisfies SbAdCreateAnswer;
     });
   });
 
@@ -510,7 +555,7 @@ function registerSbAdRoutes(router: Router, state: ServiceState): void {
       changed.push("name");
     }
     if (changed.length === 0) throw new HttpError(400, "Nothing to update", "nothing_to_update");
-    return { changed, ad: { name: ad.name, state: ad.state } };
+    return { changed, ad: { name: ad.name, state: ad.state } } satisfies SbAdUpdateAnswer;
   });
 
   route("post", "/api/amazon-ads/campaigns/:id/sb-ads/:adId/archive", (ctx) => {
@@ -520,7 +565,7 @@ function registerSbAdRoutes(router: Router, state: ServiceState): void {
     if (body(ctx).confirm !== true) throw new HttpError(400, "Archiving needs a confirmation", "confirmation_required");
     writeOn(state, user, view, campaign);
     ad.state = "ARCHIVED";
-    return { archived: true };
+    return { archived: true } satisfies SbAdArchiveAnswer;
   });
 
   route("get", "/api/amazon-ads/campaigns/:id/sb-ads/:adId/versions", (ctx) => {
@@ -539,12 +584,17 @@ function registerSbAdRoutes(router: Router, state: ServiceState): void {
           asins: ad.asins,
         };
       }),
-    };
+    } satisfies SbAdVersionsAnswer;
   });
 }
 
+/** The text of an asked keyword, given as a text or as a record with its `text`; null for anything else. */
+function keywordName(keyword: unknown): string | null {
+  const name = isPlainObject(keyword) ? keyword.text : keyword;
+  return typeof name === "string" ? name : null;
+}
+
 /** The status of an ad's first moderation record, "LIVE" without one. */
-function moderationStatus(ad: Row): string {
-  const first: unknown = Array.isArray(ad.moderation) ? ad.moderation[0] : undefined;
-  return isPlainObject(first) && typeof first.status === "string" ? first.status : "LIVE";
+function moderationStatus(ad: SbAdWire): string {
+  return ad.moderation?.[0]?.status ?? "LIVE";
 }

@@ -3,6 +3,7 @@
  * leaves out: the decisions of the last review, what the manager looks at,
  * its checks and notes, and the book's money.
  */
+import type { AdsManagerBookDetailsWire } from "../../../src/shared/api/ads-manager";
 
 const CREATED_KEYS = [
   "cozy mystery",
@@ -19,7 +20,7 @@ const CREATED_KEYS = [
   "tea shop mystery",
 ];
 
-export function bookPageDetails(market: string, currency: string) {
+export function bookPageDetails(market: string, currency: string): AdsManagerBookDetailsWire {
   return {
     decisions: [
       {

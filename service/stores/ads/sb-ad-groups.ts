@@ -1,3 +1,4 @@
+import type { SbIssueWire } from "../../../src/shared/api/sponsored-brands";
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError } from "../../router";
 import { newId, type AdsCampaign, type AdsTarget, type AdsView, type Row } from "./store";
@@ -43,7 +44,7 @@ export function createSbAdGroup(
   if (copyId !== undefined && copyId !== null && !source) throw new HttpError(400, "Unknown ad group", "not_found");
   const data = view.data;
   if (!data) throw new HttpError(404, "Profile not found", "NOT_FOUND");
-  const issues: Row[] = [];
+  const issues: SbIssueWire[] = [];
   const targets: AdsTarget[] = [];
   const negatives: Row[] = [];
   if (source) {

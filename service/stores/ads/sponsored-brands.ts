@@ -1,12 +1,15 @@
+import type { SbSettingsWire } from "../../../src/shared/api/sponsored-brands";
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { nowOf } from "../../state";
 import { campaignMarket, type AdsCampaign, type AdsView, type Row } from "./store";
 import { addDays, dayOf } from "./metrics-data";
 
 /** The Amazon settings of a Sponsored Brands campaign, in the form its settings read and write answer. */
-export function sbSettings(view: AdsView, campaign: AdsCampaign) {
+export function sbSettings(view: AdsView, campaign: AdsCampaign): SbSettingsWire {
   const market = campaignMarket(view, campaign);
-  const placements = isPlainObject(campaign.sb_placements) ? campaign.sb_placements : {};
+  const placements = (isPlainObject(campaign.sb_placements) ? campaign.sb_placements : {}) as Partial<
+    SbSettingsWire["placements"]
+  >;
   return {
     campaign_id: campaign.id,
     currency: market.currency,
@@ -21,10 +24,13 @@ export function sbSettings(view: AdsView, campaign: AdsCampaign) {
       home: placements.home ?? 0,
       other: placements.other ?? 0,
     },
-    audience_adjustments: Array.isArray(campaign.audience_adjustments) ? campaign.audience_adjustments : [],
-    portfolio_id: campaign.portfolio_id ?? null,
+    // The settings write stores each adjustment in the wire's form.
+    audience_adjustments: Array.isArray(campaign.audience_adjustments)
+      ? (campaign.audience_adjustments as SbSettingsWire["audience_adjustments"])
+      : [],
+    portfolio_id: typeof campaign.portfolio_id === "string" ? campaign.portfolio_id : null,
     start_date: campaign.start_date,
-    end_date: campaign.end_date ?? null,
+    end_date: typeof campaign.end_date === "string" ? campaign.end_date : null,
     serving_status: "CAMPAIGN_STATUS_ENABLED",
     limits: { placement_percent_max: 900, max_placement_adjustments: 3, max_audience_adjustments: 1 },
   };

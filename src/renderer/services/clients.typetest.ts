@@ -10,6 +10,8 @@ import type { PageBridge } from "../lib/api/pageBridge";
 import { asSent } from "../lib/api/answerReaders";
 import type { ProductAdWire } from "../../shared/api/ads-manage";
 import type { AdvisorContextAnswer } from "../../shared/api/ai-advisor";
+import type { AdsManagerBookWire } from "../../shared/api/ads-manager";
+import type { SbAdWire } from "../../shared/api/sponsored-brands";
 import { createActionsApi } from "./ads/actionsAdGroups";
 import { createAdsSyncApi } from "./ads/adsSync";
 import { createAutomationApi } from "./ads/automation";
@@ -135,4 +137,12 @@ export async function readAnswersKeepTheirWireShape(): Promise<void> {
   const sentContext = asSent<AdvisorContextAnswer>(null);
   // @ts-expect-error the advisor's figures come as `raw_context`.
   void sentContext?.figures;
+
+  const sentBook = asSent<AdsManagerBookWire>(null);
+  // @ts-expect-error the manager's book names its marketplace `market`.
+  void sentBook?.marketplace;
+
+  const sentSbAd = asSent<SbAdWire>(null);
+  // @ts-expect-error a Sponsored Brands ad's id is `amazon_ad_id` on the wire.
+  void sentSbAd?.ad_id;
 }

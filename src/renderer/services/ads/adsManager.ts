@@ -8,7 +8,30 @@
  */
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../../lib/api/apiClient";
 import { idSegment, textSegment } from "./normalise";
-import { isRecord, recordOr } from "../../../shared/models/guards";
+import { isRecord } from "../../../shared/models/guards";
+import type {
+  AdsManagerActionsAnswer,
+  AdsManagerActionWire,
+  AdsManagerBookDetailsWire,
+  AdsManagerBookPageAnswer,
+  AdsManagerBooksAnswer,
+  AdsManagerBookWire,
+  AdsManagerCheckedWire,
+  AdsManagerCheckWire,
+  AdsManagerCreatedWire,
+  AdsManagerDecisionWire,
+  AdsManagerProbeWire,
+  AdsManagerRestWire,
+  AdsManagerRunAnswer,
+  AdsManagerRunWire,
+  AdsManagerScopeOptionsAnswer,
+  AdsManagerSeenKeyWire,
+  AdsManagerSeenTermWire,
+  AdsManagerStateAnswer,
+  AdsManagerTotalsWire,
+  AdsManagerUndoAnswer,
+} from "../../../shared/api/ads-manager";
+import { asSent, type AsSent } from "../../lib/api/answerReaders";
 
 export const MANAGER_MODES = Object.freeze(["off", "dry_run", "live", "paused"] as const);
 export const MANAGER_PACES = Object.freeze(["careful", "normal", "bold"] as const);
@@ -61,7 +84,6 @@ export function managerErrorCode(error: unknown): string | null {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
 }
 
-type Rec = Record<string, unknown>;
 const num = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
 const amount = (value: unknown): number | null => {
   const n = num(value);
@@ -80,8 +102,13 @@ const text = (value: unknown): string | null =>
 const flag = (value: unknown): boolean => value === true;
 const pick = <T extends string>(values: readonly T[], value: unknown): T | null =>
   values.find((candidate) => candidate === value) ?? null;
-const recs = (value: unknown): Rec[] => (Array.isArray(value) ? value.filter(isRecord) : []);
-const sub = <T>(value: unknown, read: (raw: Rec) => T): T | null => (isRecord(value) ? read(value) : null);
+/** The record entries of a list, each as sent. */
+const recs = <W>(value: unknown): AsSent<W>[] =>
+  Array.isArray(value) ? value.filter(isRecord).map((entry) => entry as AsSent<W>) : [];
+const sub = <W, T>(value: unknown, read: (raw: AsSent<W>) => T): T | null => {
+  const raw = asSent<W>(value);
+  return raw === null ? null : read(raw);
+};
 const positiveWhole = (value: unknown): number | null =>
   typeof value === "number" && Number.isSafeInteger(value) && value > 0 ? value : null;
 const texts = (value: unknown): string[] =>
@@ -129,7 +156,7 @@ export interface ManagerState {
   thresholds_custom: boolean;
 }
 
-function parseRun(raw: Rec): ManagerRun {
+function parseRun(raw: AsSent<AdsManagerRunWire>): ManagerRun {
   return {
     at: text(raw.at),
     mode: pick(["live", "dry_run"] as const, raw.mode),
@@ -143,17 +170,17 @@ function parseRun(raw: Rec): ManagerRun {
 }
 
 export function parseManagerState(answer: unknown): ManagerState {
-  const raw = recordOr(answer);
-  const scope = recordOr(raw.scope);
+  const raw = asSent<AdsManagerStateAnswer>(answer) ?? {};
+  const scope = asSent<AdsManagerStateAnswer["scope"]>(raw.scope) ?? {};
   const books = Array.isArray(scope.books)
     ? [...new Set(scope.books.map(positiveWhole).filter((id): id is number => id !== null))]
     : null;
   const goals: Record<string, ManagerGoal> = {};
-  for (const [key, value] of Object.entries(recordOr(raw.book_goals))) {
+  for (const [key, value] of Object.entries(isRecord(raw.book_goals) ? raw.book_goals : {})) {
     const goal = pick(MANAGER_GOALS, value);
     if (/^[1-9]\d*$/.test(key) && Number.isSafeInteger(Number(key)) && goal !== null) goals[key] = goal;
   }
-  const probes = isRecord(raw.probes) ? raw.probes : null;
+  const probes = asSent<NonNullable<AdsManagerStateAnswer["probes"]>>(raw.probes);
   const probeBudget = probes ? amount(probes.budget_usd) : null;
   return {
     mode: pick(MANAGER_MODES, raw.mode) ?? "off",
@@ -186,12 +213,12 @@ export interface ManagerCreated {
   keys: string[];
 }
 
-const parseCreated = (raw: Rec): ManagerCreated => ({
+const parseCreated = (raw: AsSent<AdsManagerCreatedWire>): ManagerCreated => ({
   name: text(raw.name),
   budget: amount(raw.budget),
   keys: texts(raw.keys),
 });
-const parseProbe = (raw: Rec) => ({ budget: num(raw.budget), spent: num(raw.spent) });
+const parseProbe = (raw: AsSent<AdsManagerProbeWire>) => ({ budget: num(raw.budget), spent: num(raw.spent) });
 
 export interface ManagerAction {
   id: number;
@@ -214,7 +241,7 @@ export interface ManagerAction {
   created: ManagerCreated | null;
 }
 
-export function parseManagerAction(raw: Rec): ManagerAction | null {
+export function parseManagerAction(raw: AsSent<AdsManagerActionWire>): ManagerAction | null {
   const id = num(raw.id);
   if (id === null) return null;
   return {
@@ -250,7 +277,7 @@ export interface ManagerTotals {
   net: number | null;
 }
 
-const parseTotals = (raw: Rec): ManagerTotals => ({
+const parseTotals = (raw: AsSent<AdsManagerTotalsWire>): ManagerTotals => ({
   days: count(raw.days) || 60,
   currency: text(raw.currency),
   cost: num(raw.cost),
@@ -261,14 +288,14 @@ const parseTotals = (raw: Rec): ManagerTotals => ({
   net: num(raw.net),
 });
 
-const parseReview = (raw: Rec) => ({
+const parseReview = (raw: AsSent<AdsManagerBookWire["last_review"]>) => ({
   at: text(raw.at),
   trigger: text(raw.trigger),
   trigger_text: text(raw.trigger_text),
   cost_usd: amount(raw.cost_usd),
   status: text(raw.status),
 });
-const parseCheck = (raw: Rec) => ({
+const parseCheck = (raw: AsSent<AdsManagerCheckWire>) => ({
   title: text(raw.title),
   kind: pick(ACTION_KINDS, raw.kind) ?? "other",
   until: text(raw.until),
@@ -279,7 +306,7 @@ const parseCheck = (raw: Rec) => ({
 export type ManagerCheck = ReturnType<typeof parseCheck>;
 export type ManagerReview = ReturnType<typeof parseReview>;
 
-function bookCommon(raw: Rec) {
+function bookCommon(raw: AsSent<AdsManagerBookWire>) {
   return {
     title: text(raw.title) ?? "",
     cover: text(raw.cover),
@@ -290,7 +317,7 @@ function bookCommon(raw: Rec) {
     last_review: sub(raw.last_review, parseReview),
     next_review: text(raw.next_review),
     next_review_at: typeof raw.next_review_at === "string" && DAY.test(raw.next_review_at) ? raw.next_review_at : null,
-    checks: recs(raw.checks).map(parseCheck),
+    checks: recs<AdsManagerCheckWire>(raw.checks).map(parseCheck),
     reviewing: flag(raw.reviewing),
     goal: pick(MANAGER_GOALS, raw.goal),
     goal_own: pick(MANAGER_GOALS, raw.goal_own),
@@ -299,22 +326,22 @@ function bookCommon(raw: Rec) {
 
 export type ManagerBook = ReturnType<typeof bookCommon> & { id: number; market: string; idea: string | null };
 
-export function parseManagerBook(raw: Rec): ManagerBook | null {
+export function parseManagerBook(raw: AsSent<AdsManagerBookWire>): ManagerBook | null {
   const id = positiveWhole(raw.id);
   const market = text(raw.market)?.toUpperCase() ?? null;
   if (id === null || market === null) return null;
   return { id, market, ...bookCommon(raw), idea: text(raw.idea) };
 }
 
-const parseRest = (raw: Rec) => ({
+const parseRest = (raw: AsSent<AdsManagerRestWire>) => ({
   count: count(raw.count),
   impressions: num(raw.impressions),
   clicks: num(raw.clicks),
   cost: num(raw.cost),
 });
 
-function parseSees(raw: Rec) {
-  const keys = recs(raw.keys).flatMap((key) => {
+function parseSees(raw: AsSent<NonNullable<AdsManagerBookDetailsWire["sees"]>>) {
+  const keys = recs<AdsManagerSeenKeyWire>(raw.keys).flatMap((key) => {
     const keyText = text(key.text);
     return keyText === null
       ? []
@@ -337,7 +364,7 @@ function parseSees(raw: Rec) {
           },
         ];
   });
-  const terms = recs(raw.terms).flatMap((term) => {
+  const terms = recs<AdsManagerSeenTermWire>(raw.terms).flatMap((term) => {
     const termText = text(term.text);
     return termText === null
       ? []
@@ -367,7 +394,7 @@ function parseSees(raw: Rec) {
   };
 }
 
-function parseDecision(raw: Rec) {
+function parseDecision(raw: AsSent<AdsManagerDecisionWire>) {
   const id = num(raw.id);
   if (id === null) return null;
   return {
@@ -393,7 +420,7 @@ function parseDecision(raw: Rec) {
   };
 }
 
-const parseChecked = (raw: Rec) => ({
+const parseChecked = (raw: AsSent<AdsManagerCheckedWire>) => ({
   outcome: pick(OUTCOMES, raw.outcome),
   kind: pick(ACTION_KINDS, raw.kind) ?? "other",
   title: text(raw.title) ?? "",
@@ -406,12 +433,12 @@ const parseChecked = (raw: Rec) => ({
   text: text(raw.text),
 });
 
-const parseMoney = (raw: Rec) => ({
+const parseMoney = (raw: AsSent<NonNullable<AdsManagerBookDetailsWire["money"]>>) => ({
   currency: text(raw.currency),
   totals: sub(raw.totals, parseTotals),
   month_spent_usd: num(raw.month_spent_usd),
   cap_usd: num(raw.cap_usd),
-  probes: recs(raw.probes).map((probe) => ({
+  probes: recs<NonNullable<AdsManagerBookDetailsWire["money"]>["probes"][number]>(raw.probes).map((probe) => ({
     title: text(probe.title),
     currency: text(probe.currency),
     budget: num(probe.budget),
@@ -421,8 +448,9 @@ const parseMoney = (raw: Rec) => ({
   ai_month_usd: amount(raw.ai_month_usd),
 });
 
-export function parseManagerBookPage(answer: unknown) {
-  if (!isRecord(answer)) return null;
+export function parseManagerBookPage(value: unknown) {
+  const answer = asSent<AdsManagerBookPageAnswer>(value);
+  if (answer === null) return null;
   const id = num(answer.id);
   const market = text(answer.market)?.toUpperCase() ?? null;
   if (id === null || market === null) return null;
@@ -430,7 +458,7 @@ export function parseManagerBookPage(answer: unknown) {
     id,
     market,
     ...bookCommon(answer),
-    header: sub(answer.header, (raw) => ({
+    header: sub(answer.header, (raw: AsSent<NonNullable<AdsManagerBookPageAnswer["header"]>>) => ({
       format: text(raw.format),
       price: num(raw.price),
       royalty: num(raw.royalty),
@@ -439,12 +467,12 @@ export function parseManagerBookPage(answer: unknown) {
       rating: num(raw.rating),
       reviews: num(raw.reviews),
     })),
-    decisions: recs(answer.decisions)
+    decisions: recs<AdsManagerDecisionWire>(answer.decisions)
       .map(parseDecision)
       .filter((decision) => decision !== null),
     ideas: texts(answer.ideas),
     sees: sub(answer.sees, parseSees),
-    checked: recs(answer.checked).map(parseChecked),
+    checked: recs<AdsManagerCheckedWire>(answer.checked).map(parseChecked),
     notes: text(answer.notes),
     money: sub(answer.money, parseMoney),
   };
@@ -453,9 +481,9 @@ export function parseManagerBookPage(answer: unknown) {
 export type ManagerBookPage = NonNullable<ReturnType<typeof parseManagerBookPage>>;
 
 export function parseScopeOptions(answer: unknown) {
-  const raw = recordOr(answer);
+  const raw = asSent<AdsManagerScopeOptionsAnswer>(answer) ?? {};
   return {
-    books: recs(raw.books).flatMap((book) => {
+    books: recs<AdsManagerScopeOptionsAnswer["books"][number]>(raw.books).flatMap((book) => {
       const id = positiveWhole(book.id);
       return id === null
         ? []
@@ -469,7 +497,7 @@ export function parseScopeOptions(answer: unknown) {
             },
           ];
     }),
-    countries: recs(raw.countries).flatMap((entry) => {
+    countries: recs<AdsManagerScopeOptionsAnswer["countries"][number]>(raw.countries).flatMap((entry) => {
       const code = text(entry.code)?.toUpperCase();
       return code ? [{ code, campaigns: count(entry.campaigns) }] : [];
     }),
@@ -532,8 +560,8 @@ export function createAdsManagerApi(client: ApiClientApi = ApiClient): AdsManage
         status: filter === "all" ? undefined : filter === "checked" ? "applied" : filter,
       };
       const answer = await unavailableOn404(client.get("/api/ads-manager/actions", query));
-      const raw = recordOr(answer);
-      const actions = recs(raw.actions)
+      const raw = asSent<AdsManagerActionsAnswer>(answer) ?? {};
+      const actions = recs<AdsManagerActionWire>(raw.actions)
         .map(parseManagerAction)
         .filter((action): action is ManagerAction => action !== null);
       const total = num(raw.total);
@@ -541,14 +569,14 @@ export function createAdsManagerApi(client: ApiClientApi = ApiClient): AdsManage
     },
     async undo(actionId) {
       const raw = await client.post(`/api/ads-manager/actions/${idSegment(actionId)}/undo`, {}, { timeoutMs: 60_000 });
-      const answer = recordOr(raw);
+      const answer = asSent<AdsManagerUndoAnswer>(raw) ?? {};
       return { undone: flag(answer.undone), note: text(answer.note) };
     },
     async run(target) {
       try {
         const body = target ? { book_id: target.bookId, market: target.market } : {};
         const answer = await client.post("/api/ads-manager/run", body);
-        return { run_id: isRecord(answer) ? num(answer.run_id) : null };
+        return { run_id: num(asSent<AdsManagerRunAnswer>(answer)?.run_id) };
       } catch (error) {
         if (is404(error) && managerErrorCode(error) !== "book_not_found") throw new ManagerUnavailableError();
         throw error;
@@ -557,7 +585,7 @@ export function createAdsManagerApi(client: ApiClientApi = ApiClient): AdsManage
     async getBooks() {
       try {
         const answer = await client.get("/api/ads-manager/books");
-        return recs(isRecord(answer) ? answer.books : undefined)
+        return recs<AdsManagerBookWire>(asSent<AdsManagerBooksAnswer>(answer)?.books)
           .map(parseManagerBook)
           .filter((book): book is ManagerBook => book !== null);
       } catch (error) {

@@ -23,7 +23,40 @@ import {
   textOrNull,
   textSegment,
 } from "./normalise";
-import { isRecord, recordOr } from "../../../shared/models/guards";
+import type { CategorySearchAnswer } from "../../../shared/api/ads-manage";
+import type {
+  SbAdCreateAnswer,
+  SbAdGroupCreateAnswer,
+  SbAdUpdateAnswer,
+  SbAdVersionsAnswer,
+  SbAdVersionWire,
+  SbAdWire,
+  SbAudiencesAnswer,
+  SbAudienceWire,
+  SbBidRecommendationsAnswer,
+  SbBrandsAnswer,
+  SbCategoryRefinementsAnswer,
+  SbCategoryWire,
+  SbCreateAnswer,
+  SbCreatedTargetingWire,
+  SbCreativesAnswer,
+  SbForecastAnswer,
+  SbHeadlinesAnswer,
+  SbIssueWire,
+  SbKeywordRecommendationsAnswer,
+  SbPageAsinsAnswer,
+  SbRangeWire,
+  SbShortAdWire,
+  SbTargetRecommendationsAnswer,
+  SbCreativeUpdateAnswer,
+  SbKenpAnswer,
+  SbModerationAnswer,
+  SbModerationWire,
+  SbSettingsUpdateAnswer,
+  SbSettingsWire,
+  SbViolationWire,
+} from "../../../shared/api/sponsored-brands";
+import { asSent, type AsSent } from "../../lib/api/answerReaders";
 
 import type { SbPlacement } from "../../lib/ads/sbLimits";
 
@@ -69,7 +102,6 @@ const CREATE = { timeoutMs: 180_000 };
 
 const flag = (value: unknown): boolean => value === true;
 const triState = (value: unknown): boolean | null => (value === true ? true : value === false ? false : null);
-const recordOrNull = (value: unknown): Record<string, unknown> | null => (isRecord(value) ? recordOr(value) : null);
 
 export interface SbModeration {
   version: string | null;
@@ -128,17 +160,17 @@ export interface SbAd {
 }
 
 const component = (value: unknown) => {
-  const raw = recordOr(value);
+  const raw = asSent<NonNullable<SbViolationWire["images"]>[number]>(value) ?? {};
   return { component: textOrNull(raw.component), url: textOrNull(raw.url) };
 };
 
 function parseViolation(value: unknown): SbViolation {
-  const raw = recordOr(value);
+  const raw = asSent<SbViolationWire>(value) ?? {};
   return {
     policy: textOrNull(raw.policy),
     policyUrl: textOrNull(raw.policy_url),
     texts: listOf(raw.texts).map((entry) => {
-      const item = recordOr(entry);
+      const item = asSent<NonNullable<SbViolationWire["texts"]>[number]>(entry) ?? {};
       return { component: textOrNull(item.component), text: textOrNull(item.text), evidence: textList(item.evidence) };
     }),
     images: listOf(raw.images).map(component),
@@ -148,7 +180,7 @@ function parseViolation(value: unknown): SbViolation {
 }
 
 function parseModeration(value: unknown): SbModeration {
-  const raw = recordOr(value);
+  const raw = asSent<SbModerationWire>(value) ?? {};
   return {
     version: textOrNull(raw.version),
     status: textOrNull(raw.status),
@@ -157,8 +189,10 @@ function parseModeration(value: unknown): SbModeration {
   };
 }
 
+type SbLogoWire = NonNullable<SbAdWire["logo"]>;
+
 function parseCrop(value: unknown) {
-  const raw = recordOrNull(value);
+  const raw = asSent<NonNullable<SbLogoWire["crop"]>>(value);
   if (raw === null) return null;
   const [top, left, width, height] = [raw.top, raw.left, raw.width, raw.height].map(numberOrNull);
   if (top === null || left === null || width === null || height === null || width <= 0 || height <= 0) return null;
@@ -166,10 +200,10 @@ function parseCrop(value: unknown) {
 }
 
 export function parseSbAd(value: unknown): SbAd {
-  const raw = recordOr(value);
-  const logo = recordOrNull(raw.logo);
-  const landing = recordOrNull(raw.landing_page);
-  const video = recordOrNull(raw.video);
+  const raw = asSent<SbAdWire>(value) ?? {};
+  const logo = asSent<SbLogoWire>(raw.logo);
+  const landing = asSent<NonNullable<SbAdWire["landing_page"]>>(raw.landing_page);
+  const video = asSent<NonNullable<SbAdWire["video"]>>(raw.video);
   return {
     amazonAdId: textOrNull(raw.amazon_ad_id),
     amazonAdGroupId: textOrNull(raw.amazon_ad_group_id),
@@ -183,14 +217,14 @@ export function parseSbAd(value: unknown): SbAd {
     servingStatus: textOrNull(raw.serving_status),
     servingStatusDetails: listOf(raw.serving_status_details).flatMap((entry) => {
       if (typeof entry === "string") return [entry];
-      const item = recordOrNull(entry);
+      const item = asSent<{ name?: string; message?: string }>(entry);
       const detail = item ? (textOrNull(item.name) ?? textOrNull(item.message)) : null;
       return detail === null ? [] : [detail];
     }),
     editable: flag(raw.editable),
     asins: textList(raw.asins),
     books: listOf(raw.books).map((entry) => {
-      const book = recordOr(entry);
+      const book = asSent<NonNullable<SbAdWire["books"]>[number]>(entry) ?? {};
       return {
         asin: textOrNull(book.asin) ?? "",
         bookId: numberOrNull(book.book_id),
@@ -203,7 +237,7 @@ export function parseSbAd(value: unknown): SbAd {
     brandName: textOrNull(raw.brand_name),
     logo: logo && { assetId: textOrNull(logo.asset_id), url: textOrNull(logo.url), crop: parseCrop(logo.crop) },
     customImages: listOf(raw.custom_images).map((entry) => {
-      const image = recordOr(entry);
+      const image = asSent<NonNullable<SbAdWire["custom_images"]>[number]>(entry) ?? {};
       return { assetId: textOrNull(image.asset_id), url: textOrNull(image.url) };
     }),
     videoAssetIds: textList(raw.video_asset_ids),
@@ -256,7 +290,7 @@ export interface SbCreatives {
 }
 
 export function sbManageFlags(value: unknown): SbManageFlags {
-  const raw = recordOr(value);
+  const raw = asSent<SbCreativesAnswer["manage"]>(value) ?? {};
   return {
     adState: flag(raw.ad_state),
     adName: flag(raw.ad_name),
@@ -268,14 +302,14 @@ export function sbManageFlags(value: unknown): SbManageFlags {
 }
 
 export function parseSbCreatives(answer: unknown): SbCreatives {
-  const raw = recordOr(answer);
+  const raw = asSent<SbCreativesAnswer>(answer) ?? {};
   return {
     campaignId: numberOrNull(raw.campaign_id),
     currency: textOrNull(raw.currency),
     ads: listOf(raw.ads).map(parseSbAd),
     adGroups: Array.isArray(raw.ad_groups)
-      ? raw.ad_groups.flatMap((entry) => {
-          const group = recordOr(entry);
+      ? raw.ad_groups.flatMap((entry: unknown) => {
+          const group = asSent<SbCreativesAnswer["ad_groups"][number]>(entry) ?? {};
           const id =
             typeof group.ad_group_id === "number" && Number.isFinite(group.ad_group_id) ? group.ad_group_id : null;
           if (id === null) return [];
@@ -321,9 +355,9 @@ export interface SbSettings {
 }
 
 export function parseSbSettings(answer: unknown): SbSettings {
-  const raw = recordOr(answer);
-  const placements = recordOr(raw.placements);
-  const limits = recordOr(raw.limits);
+  const raw = asSent<SbSettingsWire>(answer) ?? {};
+  const placements = asSent<SbSettingsWire["placements"]>(raw.placements) ?? {};
+  const limits = asSent<SbSettingsWire["limits"]>(raw.limits) ?? {};
   return {
     campaignId: numberOrNull(raw.campaign_id),
     currency: textOrNull(raw.currency),
@@ -339,7 +373,7 @@ export function parseSbSettings(answer: unknown): SbSettings {
       other: numberOrNull(placements.other) ?? 0,
     },
     audienceAdjustments: listOf(raw.audience_adjustments).flatMap((entry) => {
-      const item = recordOr(entry);
+      const item = asSent<SbSettingsWire["audience_adjustments"][number]>(entry) ?? {};
       const audienceId = textOrNull(item.audience_id);
       const percentage = numberOrNull(item.percentage);
       if (audienceId === null || percentage === null) return [];
@@ -375,15 +409,15 @@ export interface SbKenp {
 }
 
 export function parseSbKenp(answer: unknown): SbKenp {
-  const raw = recordOr(answer);
-  const totals = recordOr(raw.totals);
+  const raw = asSent<SbKenpAnswer>(answer) ?? {};
+  const totals = asSent<SbKenpAnswer["totals"]>(raw.totals) ?? {};
   return {
     marketplace: textOrNull(raw.marketplace),
     currency: textOrNull(raw.currency),
     dateFrom: textOrNull(raw.date_from),
     dateTo: textOrNull(raw.date_to),
     days: listOf(raw.days).map((entry) => {
-      const day = recordOr(entry);
+      const day = asSent<SbKenpAnswer["days"][number]>(entry) ?? {};
       return {
         date: textOrNull(day.date) ?? "",
         kenpPages: numberOrNull(day.kenp_pages) ?? 0,
@@ -410,7 +444,7 @@ export interface SbIssue {
 
 const parseIssues = (value: unknown): SbIssue[] =>
   listOf(value).flatMap((entry) => {
-    const raw = recordOr(entry);
+    const raw = asSent<SbIssueWire>(entry) ?? {};
     const code = textOrNull(raw.code);
     return code === null
       ? []
@@ -430,7 +464,7 @@ export interface SbAdVersion {
 }
 
 export function parseSbAdVersion(value: unknown): SbAdVersion {
-  const raw = recordOr(value);
+  const raw = asSent<SbAdVersionWire>(value) ?? {};
   const status = textOrNull(raw.status);
   return {
     version: textOrNull(raw.version),
@@ -438,7 +472,7 @@ export function parseSbAdVersion(value: unknown): SbAdVersion {
     createdAt: textOrNull(raw.created_at),
     changes: Array.isArray(raw.changes)
       ? raw.changes.filter(
-          (change): change is string =>
+          (change: unknown): change is string =>
             typeof change === "string" && (SB_VERSION_CHANGES as readonly string[]).includes(change),
         )
       : null,
@@ -446,19 +480,21 @@ export function parseSbAdVersion(value: unknown): SbAdVersion {
     title: textOrNull(raw.title),
     brandName: textOrNull(raw.brand_name),
     asins: textList(raw.asins),
-    violations: listOf(recordOr(raw.moderation).violations).map(parseViolation),
+    violations: listOf(asSent<NonNullable<SbAdVersionWire["moderation"]>>(raw.moderation)?.violations).map(
+      parseViolation,
+    ),
   };
 }
 
-const created = (raw: Record<string, unknown>) => ({
+const created = (raw: AsSent<SbCreatedTargetingWire>) => ({
   keywordsCreated: listOf(raw.keywords).length,
   targetsCreated: listOf(raw.product_targets).length,
   negativesCreated: listOf(raw.negative_keywords).length + listOf(raw.negative_product_targets).length,
 });
 
 export function parseSbCreateResult(answer: unknown) {
-  const raw = recordOr(answer);
-  const ad = recordOrNull(raw.ad);
+  const raw = asSent<SbCreateAnswer>(answer) ?? {};
+  const ad = asSent<SbShortAdWire>(raw.ad);
   return {
     amazonCampaignId: textOrNull(raw.amazon_campaign_id),
     localCampaignId: numberOrNull(raw.local_campaign_id),
@@ -469,14 +505,14 @@ export function parseSbCreateResult(answer: unknown) {
     },
     ...created(raw),
     warnings: textList(raw.warnings),
-    moderationNote: textOrNull(recordOr(raw.moderation).note),
+    moderationNote: textOrNull(asSent<SbCreateAnswer["moderation"]>(raw.moderation)?.note),
   };
 }
 
 export type SbCreateResult = ReturnType<typeof parseSbCreateResult>;
 
 const shortAd = (value: unknown) => {
-  const ad = recordOrNull(value);
+  const ad = asSent<SbShortAdWire>(value);
   return (
     ad && {
       format: textOrNull(ad.format),
@@ -488,9 +524,9 @@ const shortAd = (value: unknown) => {
 };
 
 export function parseSbAdGroupResult(answer: unknown) {
-  const raw = recordOr(answer);
-  const group = recordOrNull(raw.ad_group);
-  const copied = recordOrNull(raw.copied_from);
+  const raw = asSent<SbAdGroupCreateAnswer>(answer) ?? {};
+  const group = asSent<SbAdGroupCreateAnswer["ad_group"]>(raw.ad_group);
+  const copied = asSent<NonNullable<SbAdGroupCreateAnswer["copied_from"]>>(raw.copied_from);
   return {
     adGroup: group && {
       localId: numberOrNull(group.local_ad_group_id),
@@ -507,7 +543,7 @@ export function parseSbAdGroupResult(answer: unknown) {
 export type SbAdGroupResult = ReturnType<typeof parseSbAdGroupResult>;
 
 function categoryEntry(value: unknown) {
-  const raw = recordOr(value);
+  const raw = asSent<SbCategoryWire>(value) ?? {};
   const id = textOrNull(raw.id);
   if (id === null) return [];
   return [
@@ -561,11 +597,15 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
       return parseSbCreatives(answer);
     },
     async moderation(campaignId: number) {
-      const raw = recordOr(await client.get(campaign(campaignId, "sb-moderation"), undefined, SLOW));
+      const raw =
+        asSent<SbModerationAnswer>(await client.get(campaign(campaignId, "sb-moderation"), undefined, SLOW)) ?? {};
       return { ads: listOf(raw.ads).map(parseSbAd), pending: flag(raw.pending) };
     },
     async updateCreative(campaignId: number, adId: string, patch: Record<string, unknown>) {
-      const raw = recordOr(await client.put(campaign(campaignId, `sb-ads/${textSegment(adId)}/creative`), patch, W));
+      const raw =
+        asSent<SbCreativeUpdateAnswer>(
+          await client.put(campaign(campaignId, `sb-ads/${textSegment(adId)}/creative`), patch, W),
+        ) ?? {};
       return {
         changed: textList(raw.changed),
         creativeVersion: textOrNull(raw.creative_version),
@@ -575,7 +615,7 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
     settings: async (campaignId: number) =>
       parseSbSettings(await client.get(campaign(campaignId, "amazon-settings"), undefined, R)),
     async updateSettings(campaignId: number, patch: Record<string, unknown>) {
-      const raw = recordOr(await client.put(campaign(campaignId, "sb-settings"), patch, W));
+      const raw = asSent<SbSettingsUpdateAnswer>(await client.put(campaign(campaignId, "sb-settings"), patch, W)) ?? {};
       return {
         changed: textList(raw.changed),
         settings: parseSbSettings(raw.settings),
@@ -589,8 +629,8 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
         { profile_id: profileId, search: text === "" ? undefined : text },
         R,
       );
-      return listOf(Array.isArray(answer) ? answer : recordOr(answer).audiences).flatMap((entry) => {
-        const raw = recordOr(entry);
+      return listOf(Array.isArray(answer) ? answer : asSent<SbAudiencesAnswer>(answer)?.audiences).flatMap((entry) => {
+        const raw = asSent<SbAudienceWire>(entry) ?? {};
         const audienceId = textOrNull(raw.audience_id);
         return audienceId === null
           ? []
@@ -623,11 +663,13 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
           ? { product_targets: [...input.productTargets] }
           : {}),
       };
-      const raw = recordOr(await client.post("/api/amazon-ads/sb/recommendations/bids", body, SLOW));
+      const raw =
+        asSent<SbBidRecommendationsAnswer>(await client.post("/api/amazon-ads/sb/recommendations/bids", body, SLOW)) ??
+        {};
       return {
         currency: textOrNull(raw.currency),
         recommendations: listOf(raw.recommendations).map((entry) => {
-          const item = recordOr(entry);
+          const item = asSent<SbBidRecommendationsAnswer["recommendations"][number]>(entry) ?? {};
           return {
             index: numberOrNull(item.index),
             kind: textOrNull(item.kind) ?? "keyword",
@@ -639,7 +681,7 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
           };
         }),
         unsupported: listOf(raw.unsupported).map((entry) => {
-          const item = recordOr(entry);
+          const item = asSent<SbBidRecommendationsAnswer["unsupported"][number]>(entry) ?? {};
           return {
             index: numberOrNull(item.index),
             kind: textOrNull(item.kind) ?? "keyword",
@@ -662,21 +704,23 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
         max_results: input.maxResults ?? 100,
       };
       const answer = await client.post("/api/amazon-ads/sb/recommendations/keywords", body, R);
-      return listOf(Array.isArray(answer) ? answer : recordOr(answer).keywords).flatMap((entry) => {
-        const raw = recordOr(entry);
-        const keyword = textOrNull(raw.keyword);
-        return keyword === null
-          ? []
-          : [
-              {
-                keyword,
-                matchType: textOrNull(raw.match_type),
-                impressionRank: numberOrNull(raw.impression_rank),
-                impressionShare: numberOrNull(raw.impression_share),
-                translation: textOrNull(raw.translation),
-              },
-            ];
-      });
+      return listOf(Array.isArray(answer) ? answer : asSent<SbKeywordRecommendationsAnswer>(answer)?.keywords).flatMap(
+        (entry) => {
+          const raw = asSent<SbKeywordRecommendationsAnswer["keywords"][number]>(entry) ?? {};
+          const keyword = textOrNull(raw.keyword);
+          return keyword === null
+            ? []
+            : [
+                {
+                  keyword,
+                  matchType: textOrNull(raw.match_type),
+                  impressionRank: numberOrNull(raw.impression_rank),
+                  impressionShare: numberOrNull(raw.impression_share),
+                  translation: textOrNull(raw.translation),
+                },
+              ];
+        },
+      );
     },
     async targetSuggestions(input: { profileId: string; asins: readonly string[]; include?: string }) {
       const body = {
@@ -685,7 +729,10 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
         ...(input.include ? { include: input.include } : {}),
         max_results: 50,
       };
-      const raw = recordOr(await client.post("/api/amazon-ads/sb/recommendations/targets", body, R));
+      const raw =
+        asSent<SbTargetRecommendationsAnswer>(
+          await client.post("/api/amazon-ads/sb/recommendations/targets", body, R),
+        ) ?? {};
       return {
         products: textList(raw.products),
         productsNextToken: textOrNull(raw.products_next_token),
@@ -693,16 +740,17 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
       };
     },
     async categoryRefinements(profileId: string, categoryId: string) {
-      const raw = recordOr(
-        await client.get(
-          `/api/amazon-ads/sb/targeting/categories/${textSegment(categoryId)}/refinements`,
-          { profile_id: profileId },
-          R,
-        ),
-      );
+      const raw =
+        asSent<SbCategoryRefinementsAnswer>(
+          await client.get(
+            `/api/amazon-ads/sb/targeting/categories/${textSegment(categoryId)}/refinements`,
+            { profile_id: profileId },
+            R,
+          ),
+        ) ?? {};
       return {
         brands: listOf(raw.brands).flatMap((entry) => {
-          const brand = recordOr(entry);
+          const brand = asSent<SbCategoryRefinementsAnswer["brands"][number]>(entry) ?? {};
           const id = textOrNull(brand.id);
           return id === null ? [] : [{ id, name: textOrNull(brand.name) ?? textOrNull(brand.translated_name) ?? id }];
         }),
@@ -714,21 +762,27 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
         { profile_id: profileId, q: text.trim(), limit: 50 },
         { timeoutMs: ADS_SEARCH_TIMEOUT_MS },
       );
-      return listOf(Array.isArray(answer) ? answer : recordOr(answer).categories).flatMap(categoryEntry);
+      return listOf(Array.isArray(answer) ? answer : asSent<CategorySearchAnswer>(answer)?.categories).flatMap(
+        categoryEntry,
+      );
     },
     async penNames(profileId: string) {
-      const raw = recordOr(
-        await client.get(`/api/amazon-ads/profiles/${textSegment(profileId)}/sb-brands`, undefined, R),
-      );
+      const raw =
+        asSent<SbBrandsAnswer>(
+          await client.get(`/api/amazon-ads/profiles/${textSegment(profileId)}/sb-brands`, undefined, R),
+        ) ?? {};
       const names: string[] = [];
       for (const entry of listOf(raw.brands)) {
-        const name = textOrNull(recordOr(entry).name);
+        const name = textOrNull(asSent<SbBrandsAnswer["brands"][number]>(entry)?.name);
         if (name !== null && !names.includes(name)) names.push(name);
       }
       return names;
     },
     async pageAsins(profileId: string, url: string) {
-      const raw = recordOr(await client.get("/api/amazon-ads/sb/page-asins", { profile_id: profileId, url }, R));
+      const raw =
+        asSent<SbPageAsinsAnswer>(
+          await client.get("/api/amazon-ads/sb/page-asins", { profile_id: profileId, url }, R),
+        ) ?? {};
       return {
         ok: typeof raw.code === "string" && raw.code.toUpperCase() === "SUCCESS",
         asins: textList(raw.asins),
@@ -747,8 +801,9 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
       );
     },
     async updateAd(campaignId: number, adId: string, patch: { state?: string; name?: string }) {
-      const raw = recordOr(await client.put(campaign(campaignId, `sb-ads/${textSegment(adId)}`), patch, W));
-      const ad = recordOr(raw.ad);
+      const raw =
+        asSent<SbAdUpdateAnswer>(await client.put(campaign(campaignId, `sb-ads/${textSegment(adId)}`), patch, W)) ?? {};
+      const ad = asSent<SbAdUpdateAnswer["ad"]>(raw.ad) ?? {};
       return { changed: textList(raw.changed), name: textOrNull(ad.name), state: textOrNull(ad.state) };
     },
     async archiveAd(campaignId: number, adId: string): Promise<void> {
@@ -757,25 +812,27 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
     createAdGroup: async (campaignId: number, body: Record<string, unknown>) =>
       parseSbAdGroupResult(await client.post(campaign(campaignId, "sb-ad-groups"), body, CREATE)),
     async createAd(campaignId: number, adGroupId: number, body: Record<string, unknown>) {
-      const raw = recordOr(
-        await client.post(campaign(campaignId, `sb-ad-groups/${idSegment(adGroupId)}/ads`), body, CREATE),
-      );
+      const raw =
+        asSent<SbAdCreateAnswer>(
+          await client.post(campaign(campaignId, `sb-ad-groups/${idSegment(adGroupId)}/ads`), body, CREATE),
+        ) ?? {};
       return { ad: shortAd(raw.ad), issues: parseIssues(raw.issues) };
     },
     async headlineSuggestions(input: { profileId: string; asins: readonly string[]; adFormat?: string }) {
-      const raw = recordOr(
-        await client.post(
-          "/api/amazon-ads/sb/recommendations/headlines",
-          { profile_id: input.profileId, asins: input.asins.slice(0, 3), ad_format: input.adFormat },
-          R,
-        ),
-      );
+      const raw =
+        asSent<SbHeadlinesAnswer>(
+          await client.post(
+            "/api/amazon-ads/sb/recommendations/headlines",
+            { profile_id: input.profileId, asins: input.asins.slice(0, 3), ad_format: input.adFormat },
+            R,
+          ),
+        ) ?? {};
       return { headlines: textList(raw.headlines), demo: flag(raw.demo) };
     },
     async forecast(body: Record<string, unknown>) {
-      const raw = recordOr(await client.post("/api/amazon-ads/sb/forecast", body, R));
+      const raw = asSent<SbForecastAnswer>(await client.post("/api/amazon-ads/sb/forecast", body, R)) ?? {};
       const range = (value: unknown) => {
-        const item = recordOr(value);
+        const item = asSent<SbRangeWire>(value) ?? {};
         const min = numberOrNull(item.min);
         const max = numberOrNull(item.max);
         return min === null && max === null ? null : { min, max };
@@ -790,9 +847,10 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
       };
     },
     async adVersions(campaignId: number, adId: string) {
-      const raw = recordOr(
-        await client.get(campaign(campaignId, `sb-ads/${textSegment(adId)}/versions`), undefined, SLOW),
-      );
+      const raw =
+        asSent<SbAdVersionsAnswer>(
+          await client.get(campaign(campaignId, `sb-ads/${textSegment(adId)}/versions`), undefined, SLOW),
+        ) ?? {};
       return listOf(raw.versions).map(parseSbAdVersion);
     },
   });
