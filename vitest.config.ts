@@ -9,7 +9,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "service/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     globals: true,
-    setupFiles: ["src/renderer/i18n/pageTexts.testing.ts"],
+    setupFiles: ["src/renderer/i18n/pageTexts.testing.ts", "test/domWaits.ts"],
     env: { TZ: "UTC" },
     pool: "forks",
     // Typed-input DOM tests take seconds on a busy machine; the default 5 s turns load into failures.
