@@ -16,6 +16,7 @@ import { WIZARD_INPUT_CLASS } from "../../../ui/forms/wizardKit";
 import { useAmazonWriteConfirm, type AmazonWriteRow } from "../../AmazonWriteConfirm";
 import { NoticeBox } from "../../wizards/kit/NoticeBox";
 import { sdUnknownOutcome, useSdPanelClients, type SdLocalTarget } from "./sdPanelClients";
+import { SdCreativeSection } from "./SdCreativeSection";
 import { SdNegativeTargets } from "./SdNegativeTargets";
 import { SdOrderCostRule } from "./SdOrderCostRule";
 
@@ -25,6 +26,9 @@ export interface SdGroupCardProps {
   costType: string;
   currency: string | null;
   marketplace: string | null;
+  /** The Amazon Ads profile of the campaign and its linked books, for the ad's editor. */
+  profileId?: string | null;
+  asins?: readonly string[];
   money: (amount: number | null) => string;
   titleOf: (asin: string) => string | null;
   readOnly: boolean;
@@ -37,6 +41,8 @@ export function SdGroupCard({
   costType,
   currency,
   marketplace,
+  profileId = null,
+  asins = [],
   money,
   titleOf,
   readOnly,
@@ -291,6 +297,16 @@ export function SdGroupCard({
       ) : null}
       {group.id !== null ? (
         <SdNegativeTargets adGroupId={group.id} adGroupName={group.name} readOnly={!editable} titleOf={titleOf} />
+      ) : null}
+      {group.id !== null ? (
+        <SdCreativeSection
+          adGroupId={group.id}
+          adGroupName={group.name}
+          profileId={profileId}
+          asins={asins}
+          creativeType={group.creativeType}
+          readOnly={!editable}
+        />
       ) : null}
     </article>
   );
