@@ -335,7 +335,9 @@ export function SdCampaignPanel({ campaignId, onCampaignChanged }: SdCampaignPan
         />
       ) : null}
       {archivedCount > 0 ? (
-        <p className="text-xs text-fg-muted">{t("panel.archivedGroups", { count: archivedCount })}</p>
+        <p className="text-xs text-fg-muted" data-testid="sd-panel-archived-groups">
+          {t("panel.archivedGroups", { count: archivedCount })}
+        </p>
       ) : null}
     </section>
   );
