@@ -7,7 +7,6 @@
 import { useState } from "react";
 import { useText, useTranslateFn } from "../../../i18n/useText";
 import { useToastOptional } from "../../../contexts/ToastContext";
-import { apiErrorMessage } from "../../../lib/api/apiErrors";
 import { bidLimits } from "../../../lib/ads/marketplaceLimits";
 import { sdBidCheck, type SdPanelGroup } from "../../../lib/ads/sdPanelRules";
 import { sdGoalTitle, sdTargetName } from "../../../lib/ads/sdLabels";
@@ -15,7 +14,7 @@ import { Button } from "../../../ui";
 import { WIZARD_INPUT_CLASS } from "../../../ui/forms/wizardKit";
 import { useAmazonWriteConfirm, type AmazonWriteRow } from "../../AmazonWriteConfirm";
 import { NoticeBox } from "../../wizards/kit/NoticeBox";
-import { sdUnknownOutcome, useSdPanelClients, type SdLocalTarget } from "./sdPanelClients";
+import { sdErrorText, sdUnknownOutcome, useSdPanelClients, type SdLocalTarget } from "./sdPanelClients";
 import { SdCreativeSection } from "./SdCreativeSection";
 import { SdNegativeTargets } from "./SdNegativeTargets";
 import { SdOrderCostRule } from "./SdOrderCostRule";
@@ -94,7 +93,7 @@ export function SdGroupCard({
       if (sdUnknownOutcome(error)) {
         toast?.error(t("panel.writeTimeout"));
         onChanged();
-      } else toast?.error(apiErrorMessage(error, { t: translate, fallback: "sd:panel.saveFailed" }));
+      } else toast?.error(sdErrorText(error, translate, { fallback: "sd:panel.saveFailed" }));
     } finally {
       setBusy(null);
     }
