@@ -11,7 +11,7 @@ const CAMPAIGN = "Sourdough – contextual";
 /** Amazon's brand-safety requests take three status reads, four seconds apart. */
 const REQUEST_WAIT = { timeout: 25_000 };
 
-describe("the cost-per-order rule and the brand-safety list of a Display campaign in Chromium", () => {
+describe("the cost-per-order rule, the ads and the brand-safety list of a Display campaign in Chromium", () => {
   const app = new App();
   let details: CampaignDetailsScreen;
   let panel: SdCampaignPanel;
@@ -99,5 +99,44 @@ describe("the cost-per-order rule and the brand-safety list of a Display campaig
       ],
       ["DELETE", "/api/amazon-ads/sd/brand-safety", { confirm: true }],
     ]);
+  });
+
+  it("shows each ad group's ad with its review state and summary, sends a new headline, and lists groups Amazon alone holds", async () => {
+    await details.openFromList(CAMPAIGN);
+    await expect.poll(() => panel.creativeStatus(41011).textContent()).toBe("Approved");
+    await expect(panel.creativeSummary(41011).textContent()).resolves.toBe(
+      "the headline «Bake your first loaf at sunrise», a logo",
+    );
+    await panel.creative(41011).getByTestId("sd-preview").locator("iframe").waitFor();
+    await checkScreen("sd-creative", panel.creative(41011));
+    await service("DELETE", "/__writes");
+
+    await panel.sendHeadline(41011, "Sourdough   for early risers");
+    const dialog = panel.confirmDialog("Change the ad in Amazon?");
+    await expect(dialog.getByText("the headline «Sourdough for early risers», a logo").count()).resolves.toBe(1);
+    await panel.confirm("Change the ad in Amazon?");
+    await expect.poll(() => panel.creativeStatus(41011).textContent()).toBe("Amazon is reviewing");
+    await expect(panel.creativeEdit(41011).isDisabled()).resolves.toBe(true);
+    const creativeWrites = await writes();
+    expect(creativeWrites.map((write) => [write.method, write.path, write.body])).toEqual([
+      [
+        "PUT",
+        "/api/amazon-ads/sd/ad-groups/41011/creative",
+        {
+          headline: "Sourdough for early risers",
+          brand_logo: { asset_id: "ASSET-LOGO-1031", asset_version: "1" },
+        },
+      ],
+    ]);
+
+    await details.openFromList("Knots – audiences");
+    await expect.poll(() => panel.creativeStatus(41012).textContent()).toBe("Amazon is reviewing");
+    await expect(panel.creativeEdit(41012).isDisabled()).resolves.toBe(true);
+    const consoleGroup = panel.card("Made in the console");
+    await expect(consoleGroup.getByText("Only Amazon knows this ad group", { exact: false }).count()).resolves.toBe(1);
+    await expect(consoleGroup.getByTestId(/^sd-creative-/).count()).resolves.toBe(0);
+    await expect(panel.archivedGroups().textContent()).resolves.toBe("1 archived ad group not shown.");
+    await expect(panel.card("Dinghy readers").count()).resolves.toBe(0);
+    await checkScreen("sd-groups", consoleGroup);
   });
 });

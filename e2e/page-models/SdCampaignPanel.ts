@@ -2,7 +2,10 @@ import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { SCREENSHOTS } from "./screenshots";
 
-/** The Sponsored Display block of a campaign's page: its ad-group cards, their cost-per-order rule and the brand-safety list. */
+/**
+ * The Sponsored Display block of a campaign's page: its ad-group cards, their
+ * cost-per-order rule and ad, and the brand-safety list.
+ */
 export class SdCampaignPanel {
   constructor(readonly page: Page) {}
 
@@ -13,6 +16,11 @@ export class SdCampaignPanel {
       .filter({ has: this.page.getByRole("heading", { name }) });
   orderCost = (groupId: number): Locator => this.root().getByTestId(`sd-order-cost-${groupId}`);
   orderCostValue = (groupId: number): Locator => this.orderCost(groupId).getByTestId(`sd-order-cost-${groupId}-value`);
+  creative = (groupId: number): Locator => this.root().getByTestId(`sd-creative-${groupId}`);
+  creativeStatus = (groupId: number): Locator => this.creative(groupId).getByTestId(`sd-creative-${groupId}-status`);
+  creativeSummary = (groupId: number): Locator => this.creative(groupId).getByTestId(`sd-creative-${groupId}-summary`);
+  creativeEdit = (groupId: number): Locator => this.creative(groupId).getByTestId(`sd-creative-${groupId}-edit`);
+  archivedGroups = (): Locator => this.root().getByTestId("sd-panel-archived-groups");
   safety = (): Locator => this.root().getByTestId("sd-safety");
   safetyChips = (): Locator => this.safety().getByTestId("sd-safety-chips").locator("li");
   safetyNotice = (): Locator => this.safety().getByTestId("sd-safety-notice");
@@ -34,6 +42,13 @@ export class SdCampaignPanel {
     await ((await edit.isVisible()) ? edit : rule.getByTestId(`sd-order-cost-${groupId}-on`)).click();
     await rule.getByTestId(`sd-order-cost-${groupId}-input`).fill(cost);
     await rule.getByTestId(`sd-order-cost-${groupId}-save`).click();
+  }
+
+  /** Opens the ad's editor, types a new headline and sends it; the confirmation follows. */
+  async sendHeadline(groupId: number, headline: string): Promise<void> {
+    await this.creativeEdit(groupId).click();
+    await this.creative(groupId).getByTestId("sd-headline").fill(headline);
+    await this.creative(groupId).getByTestId(`sd-creative-${groupId}-send`).click();
   }
 
   /** Opens the brand-safety section and waits for its list. */

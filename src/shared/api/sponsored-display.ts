@@ -50,11 +50,12 @@ export interface SdLiveCampaignAnswer {
   serving_status: string;
   currency: string;
   ad_groups: {
-    ad_group_id: number;
+    /** The local id; null for an ad group made in Amazon's console that the service has no record of. */
+    ad_group_id: number | null;
     amazon_ad_group_id: string;
     name: string;
     state: string;
-    default_bid: number;
+    default_bid: number | null;
     bid_optimization: string;
     creative_type: string;
     creatives: Record<string, unknown>[];

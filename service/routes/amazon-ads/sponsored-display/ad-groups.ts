@@ -139,6 +139,8 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
     const { campaign, group } = sdAdGroup(view, ctx.params.id);
     const given = body(ctx);
     if (Object.keys(given).length === 0) throw refuse("invalid_creative", "The creative is empty");
+    if (isPlainObject(group.creative) && sameCreative(group.creative, given))
+      throw refuse("nothing_to_update", "The creative is the one Amazon already holds");
     countWrite(state, campaign.profile_id);
     group.creative = storedCreative(
       given,
@@ -192,4 +194,21 @@ function removeNegatives(
     else errors.push({ id, error: "Not found" });
   }
   return { removed, errors };
+}
+
+const CREATIVE_FIELDS = [
+  "headline",
+  "brand_logo",
+  "custom_image",
+  "square_images",
+  "horizontal_images",
+  "vertical_images",
+  "video",
+] as const;
+
+/** True when a sent creative carries exactly the content of the stored one. */
+function sameCreative(stored: Row, given: Row): boolean {
+  return CREATIVE_FIELDS.every(
+    (field) => JSON.stringify(stored[field] ?? null) === JSON.stringify(given[field] ?? null),
+  );
 }

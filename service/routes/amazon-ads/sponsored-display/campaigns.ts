@@ -233,6 +233,7 @@ function registerSdLiveCampaignRoutes(router: Router, state: ServiceState, { vie
     const campaign = sdCampaign(view, ctx.params.id);
     const market = campaignMarket(view, campaign);
     guardAmazonRead(state, view.user, market);
+    const defaultGoal = costTypeOf(campaign) === "vcpm" ? "reach" : "clicks";
     return {
       campaign_id: Number(campaign.amazon_campaign_id),
       name: campaign.name,
@@ -245,16 +246,19 @@ function registerSdLiveCampaignRoutes(router: Router, state: ServiceState, { vie
       portfolio_id: typeof campaign.portfolio_id === "string" ? campaign.portfolio_id : null,
       serving_status: campaign.status === "enabled" ? "CAMPAIGN_STATUS_ENABLED" : "CAMPAIGN_PAUSED",
       currency: market.currency,
-      ad_groups: campaign.ad_groups.map((group) => ({
-        ad_group_id: Number(String(group.amazon_ad_group_id ?? group.id).replace(/\D/g, "")) || group.id,
-        amazon_ad_group_id: String(group.amazon_ad_group_id ?? `AG${group.id}`),
-        name: group.name,
-        state: group.state.toUpperCase(),
-        default_bid: group.default_bid,
-        bid_optimization: typeof group.bid_optimization === "string" ? group.bid_optimization : "clicks",
-        creative_type: typeof group.creative_type === "string" ? group.creative_type : "IMAGE",
-        creatives: isPlainObject(group.creative) ? [group.creative] : [],
-      })),
+      ad_groups: [
+        ...campaign.ad_groups.map((group) => ({
+          ad_group_id: Number(String(group.amazon_ad_group_id ?? group.id).replace(/\D/g, "")) || group.id,
+          amazon_ad_group_id: String(group.amazon_ad_group_id ?? `AG${group.id}`),
+          name: group.name,
+          state: group.state.toUpperCase(),
+          default_bid: group.default_bid,
+          bid_optimization: typeof group.bid_optimization === "string" ? group.bid_optimization : defaultGoal,
+          creative_type: typeof group.creative_type === "string" ? group.creative_type : "IMAGE",
+          creatives: isPlainObject(group.creative) ? [group.creative] : [],
+        })),
+        ...consoleOnlyGroups(campaign, defaultGoal),
+      ],
     };
   });
 
@@ -272,4 +276,19 @@ function registerSdLiveCampaignRoutes(router: Router, state: ServiceState, { vie
       },
     };
   });
+}
+
+/** Ad groups made in Amazon's console that the service holds no local record of: no local id. */
+function consoleOnlyGroups(campaign: AdsCampaign, defaultGoal: string): SdLiveCampaignAnswer["ad_groups"] {
+  const list = Array.isArray(campaign.amazon_only_ad_groups) ? campaign.amazon_only_ad_groups : [];
+  return list.filter(isPlainObject).map((group: Record<string, unknown>) => ({
+    ad_group_id: null,
+    amazon_ad_group_id: text(group.amazon_ad_group_id),
+    name: text(group.name),
+    state: text(group.state).toUpperCase() || "ENABLED",
+    default_bid: typeof group.default_bid === "number" ? group.default_bid : null,
+    bid_optimization: text(group.bid_optimization) || defaultGoal,
+    creative_type: group.creative_type === "VIDEO" ? "VIDEO" : "IMAGE",
+    creatives: [],
+  }));
 }

@@ -91,6 +91,7 @@ const TAKES_T = new Set([
   "termClassLabel",
   "termExportColumns",
   "termExportRow",
+  "sdCreativeSummary",
 ]);
 /** Functions that need a record where the junk goes (their callers always pass one): they are fed junk inside it. */
 const NEEDS_RECORD = new Set([

@@ -3,9 +3,12 @@ import {
   mergeSdPanelGroups,
   sdBidCheck,
   sdBudgetHint,
+  sdCreativeBlocker,
+  sdCreativeSummary,
   sdGroupNameTaken,
   sdNegativeAsinsToAdd,
 } from "./sdPanelRules";
+import { emptyCreative, type SdAssetRef, type SdCreativeDraft } from "./sdCreatives";
 
 const local = (id: number, amazon: string | null, over: Record<string, unknown> = {}) => ({
   id,
@@ -112,5 +115,72 @@ describe("negative books of one add", () => {
     ],
   ])("%s", (_label, text, listed, expected) => {
     expect(sdNegativeAsinsToAdd(text, listed)).toEqual(expected);
+  });
+});
+
+const asset = (id: string, version: string | null = "1"): SdAssetRef => ({ assetId: id, version, url: null });
+const creative = (over: Partial<SdCreativeDraft> = {}): SdCreativeDraft => ({ ...emptyCreative(), ...over });
+const keyText = (key: string, params?: Record<string, string | number>) =>
+  params ? `${key}${JSON.stringify(params)}` : key;
+
+describe("the summary of a creative", () => {
+  it.each<[string, SdCreativeDraft | null, string]>([
+    ["no draft", null, "sd:creative.summaryDefault"],
+    ["a blank headline alone", creative({ headline: "   " }), "sd:creative.summaryDefault"],
+    [
+      "every part, in order",
+      creative({
+        headline: "  Bread at dawn ",
+        logo: asset("L"),
+        customImage: asset("C"),
+        images: { square: asset("S"), vertical: asset("V") },
+        video: asset("VID"),
+      }),
+      'sd:review.lookHeadline{"headline":"Bread at dawn"}, sd:creative.summaryLogo, sd:review.lookImage, ' +
+        'sd:review.lookShapes{"count":2}, sd:creative.summaryVideo',
+    ],
+    ["a logo without a headline", creative({ logo: asset("L") }), "sd:creative.summaryLogo"],
+  ])("%s", (_label, draft, expected) => {
+    expect(sdCreativeSummary(keyText, draft)).toBe(expected);
+  });
+});
+
+describe("why an edited creative cannot be sent", () => {
+  const live = creative({ headline: "Bread", logo: asset("L") });
+  const idle = { busy: false, failed: false };
+  it.each<[string, SdCreativeDraft, "IMAGE" | "VIDEO", typeof idle, string | null]>([
+    ["opened and sent unchanged", live, "IMAGE", idle, "sd:creative.nothingChanged"],
+    [
+      "only blanks changed in the headline",
+      { ...live, headline: " Bread  " },
+      "IMAGE",
+      idle,
+      "sd:creative.nothingChanged",
+    ],
+    ["a changed headline", { ...live, headline: "Rye" }, "IMAGE", idle, null],
+    ["every element removed", creative(), "IMAGE", idle, "sd:creative.cannotClear"],
+    ["a video ad group without a video", { ...live, headline: "Rye" }, "VIDEO", idle, "sd:creative.videoRequired"],
+    ["a video ad group with one", { ...live, video: asset("VID") }, "VIDEO", idle, null],
+    ["a file still being stored", { ...live, customImage: asset("C", null) }, "IMAGE", idle, "sd:why.filesBusy"],
+    [
+      "the editor reports busy files",
+      { ...live, headline: "Rye" },
+      "IMAGE",
+      { busy: true, failed: true },
+      "sd:why.filesBusy",
+    ],
+    [
+      "the editor reports a failed file",
+      { ...live, headline: "Rye" },
+      "IMAGE",
+      { busy: false, failed: true },
+      "sd:why.filesFailed",
+    ],
+  ])("%s", (_label, draft, type, files, expected) => {
+    expect(sdCreativeBlocker(draft, live, type, files)).toBe(expected);
+  });
+
+  it("has nothing to say without a draft", () => {
+    expect(sdCreativeBlocker(null, live, "IMAGE")).toBe(null);
   });
 });

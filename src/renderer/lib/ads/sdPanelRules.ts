@@ -1,9 +1,16 @@
 /**
  * The Sponsored Display campaign panel without React: the merge of local
  * and live ad groups into one list, the budget hint, the first free ad-group
- * name, and the short summary of a creative.
+ * name, the short summary of a creative and why an edited one cannot be sent.
  */
 import { recordOr } from "../../../shared/models/guards";
+import {
+  creativeHasContent,
+  creativeHasUnsavedAssets,
+  creativeImages,
+  sdCreativeWire,
+  type SdCreativeDraft,
+} from "./sdCreatives";
 
 export type SdPanelState = "enabled" | "paused" | "archived";
 
@@ -189,4 +196,54 @@ export function sdNegativeAsinsToAdd(text: unknown, listed: readonly string[] | 
   if (fresh.length === 0)
     return { ok: false, key: tokens.length > 0 ? "sd:negatives.alreadyThere" : "sd:negatives.emptyInput" };
   return { ok: true, send: fresh.slice(0, SD_MAX_NEGATIVES), keep: fresh.slice(SD_MAX_NEGATIVES) };
+}
+
+type Translate = (key: string, params?: Record<string, string | number>) => string;
+
+/**
+ * The one-line summary of a creative in a confirmation: Amazon's standard
+ * ad without content, else its parts in a fixed order (headline, logo,
+ * custom image, extra images by shape, video).
+ */
+export function sdCreativeSummary(t: Translate, draft: SdCreativeDraft | null | undefined): string {
+  if (typeof t !== "function") return "";
+  if (!creativeHasContent(draft) || !draft) return t("sd:creative.summaryDefault");
+  const parts: string[] = [];
+  // The headline as it is sent, so the confirmation shows what Amazon gets.
+  const headline = typeof draft.headline === "string" ? draft.headline.replace(/\s+/g, " ").trim() : "";
+  if (headline !== "") parts.push(t("sd:review.lookHeadline", { headline }));
+  if (draft.logo) parts.push(t("sd:creative.summaryLogo"));
+  if (draft.customImage) parts.push(t("sd:review.lookImage"));
+  const shapes = creativeImages(draft).length;
+  if (shapes > 0) parts.push(t("sd:review.lookShapes", { count: shapes }));
+  if (draft.video) parts.push(t("sd:creative.summaryVideo"));
+  return parts.join(", ");
+}
+
+/** What the creative editor's files report: one still storing, or one that failed. */
+export interface SdFilesState {
+  busy: boolean;
+  failed: boolean;
+}
+
+/**
+ * Why an edited creative cannot be sent, as a key, or null when it can:
+ * files still storing or failed, no change from Amazon's creative, all
+ * content removed, or a video ad group without a video.
+ */
+export function sdCreativeBlocker(
+  draft: SdCreativeDraft | null | undefined,
+  current: SdCreativeDraft | null | undefined,
+  creativeType: unknown,
+  files?: SdFilesState | null,
+): string | null {
+  if (!draft || typeof draft !== "object") return null;
+  const type = creativeType === "VIDEO" ? "VIDEO" : "IMAGE";
+  if (files?.busy === true || creativeHasUnsavedAssets(draft)) return "sd:why.filesBusy";
+  if (files?.failed === true) return "sd:why.filesFailed";
+  const changed = JSON.stringify(sdCreativeWire(draft, type)) !== JSON.stringify(sdCreativeWire(current, type));
+  if (!changed) return "sd:creative.nothingChanged";
+  if (!creativeHasContent(draft)) return "sd:creative.cannotClear";
+  if (type === "VIDEO" && !draft.video) return "sd:creative.videoRequired";
+  return null;
 }

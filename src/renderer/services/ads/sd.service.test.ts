@@ -362,6 +362,18 @@ describe("the Display panel of a demo campaign", () => {
         targets: [],
       }),
     ).toMatchObject({ available: false, reason: "Add at least one target to see a forecast." });
+    const demo = await sd.creative(41011);
+    expect([demo.creatives[0].headline, demo.moderation[0].status]).toEqual([
+      "Bake your first loaf at sunrise",
+      "APPROVED",
+    ]);
+    // Sending the ad Amazon already holds changes nothing and is refused as such.
+    await expect(
+      sd.saveCreative(41011, {
+        headline: "Bake your first loaf at sunrise",
+        brand_logo: { asset_id: "ASSET-LOGO-1031", asset_version: "1" },
+      }),
+    ).rejects.toMatchObject({ status: 400, details: { code: "nothing_to_update" } });
     expect(await sd.saveCreative(41011, { headline: "Bread for beginners" })).toEqual({
       moderationStatus: "PENDING_REVIEW",
     });
@@ -387,6 +399,19 @@ describe("the Display panel of a demo campaign", () => {
       currency: "USD",
       items: [{ targetId: 61101, suggested: 0.55, low: 0.35, high: 0.95 }],
     });
+  });
+
+  it("holds an archived ad group locally and one only Amazon knows, each with its default goal", async () => {
+    expect((await sd.localCampaign(31012)).adGroups.map((group) => [group.id, group.state])).toEqual([
+      [41012, "enabled"],
+      [41019, "archived"],
+    ]);
+    const live = await sd.liveCampaign(31012);
+    expect(live.adGroups.map((group) => [group.adGroupId, group.name, group.bidOptimization])).toEqual([
+      [41012, "Sailing readers", "reach"],
+      [41019, "Dinghy readers", "reach"],
+      [null, "Made in the console", "reach"],
+    ]);
   });
 
   it("refuses a live read of a Sponsored Products campaign and of an unknown one", async () => {

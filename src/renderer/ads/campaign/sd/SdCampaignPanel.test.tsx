@@ -96,6 +96,9 @@ function setup(over: Partial<SdPanelClients> = {}, agree = true) {
     addBrandSafety: vi.fn(),
     clearBrandSafety: vi.fn(),
     brandSafetyRequest: vi.fn(),
+    // A demo answer draws no preview, which would ask the page's own client.
+    creative: async () => ({ creatives: [], moderation: [], demo: true }),
+    saveCreative: vi.fn(),
     ...over,
   };
   const confirm = vi.fn(async () => agree);

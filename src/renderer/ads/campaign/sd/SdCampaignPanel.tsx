@@ -141,6 +141,7 @@ export function SdCampaignPanel({ campaignId, onCampaignChanged }: SdCampaignPan
   const archivedCount = groups.length - active.length;
   const goal = active[0]?.bidOptimization ?? null;
 
+  const linkedAsins = useMemo(() => (local?.linkedAsin ? [local.linkedAsin.toUpperCase()] : []), [local]);
   const titleOf = useMemo(() => {
     const rows = editionsInStore(books ?? [], toLibraryMarket(marketplace));
     return (asin: string) => rows.find((row) => row.asin.toUpperCase() === asin.toUpperCase())?.book.title ?? null;
@@ -304,6 +305,8 @@ export function SdCampaignPanel({ campaignId, onCampaignChanged }: SdCampaignPan
               costType={costType}
               currency={currency}
               marketplace={marketplace}
+              profileId={local.profileId}
+              asins={linkedAsins}
               money={money}
               titleOf={titleOf}
               readOnly={readOnly}
@@ -332,7 +335,9 @@ export function SdCampaignPanel({ campaignId, onCampaignChanged }: SdCampaignPan
         />
       ) : null}
       {archivedCount > 0 ? (
-        <p className="text-xs text-fg-muted">{t("panel.archivedGroups", { count: archivedCount })}</p>
+        <p className="text-xs text-fg-muted" data-testid="sd-panel-archived-groups">
+          {t("panel.archivedGroups", { count: archivedCount })}
+        </p>
       ) : null}
     </section>
   );

@@ -29,6 +29,7 @@ function setup(over: Partial<SdPanelClients> = {}, agree = true) {
     setAdGroupState: vi.fn(async () => ({})),
     setTargetBid: vi.fn(async () => ({})),
     negativeTargets: async () => [],
+    creative: async () => ({ creatives: [], moderation: [], demo: true }),
     ...over,
   } as unknown as SdPanelClients;
   const onChanged = vi.fn();

@@ -7,7 +7,6 @@
 import { useState } from "react";
 import { useText, useTranslateFn } from "../../../i18n/useText";
 import { useToastOptional } from "../../../contexts/ToastContext";
-import { apiErrorMessage } from "../../../lib/api/apiErrors";
 import { bidLimits } from "../../../lib/ads/marketplaceLimits";
 import { sdBidCheck, type SdPanelGroup } from "../../../lib/ads/sdPanelRules";
 import { sdGoalTitle, sdTargetName } from "../../../lib/ads/sdLabels";
@@ -15,7 +14,8 @@ import { Button } from "../../../ui";
 import { WIZARD_INPUT_CLASS } from "../../../ui/forms/wizardKit";
 import { useAmazonWriteConfirm, type AmazonWriteRow } from "../../AmazonWriteConfirm";
 import { NoticeBox } from "../../wizards/kit/NoticeBox";
-import { sdUnknownOutcome, useSdPanelClients, type SdLocalTarget } from "./sdPanelClients";
+import { sdErrorText, sdUnknownOutcome, useSdPanelClients, type SdLocalTarget } from "./sdPanelClients";
+import { SdCreativeSection } from "./SdCreativeSection";
 import { SdNegativeTargets } from "./SdNegativeTargets";
 import { SdOrderCostRule } from "./SdOrderCostRule";
 
@@ -25,6 +25,9 @@ export interface SdGroupCardProps {
   costType: string;
   currency: string | null;
   marketplace: string | null;
+  /** The Amazon Ads profile of the campaign and its linked books, for the ad's editor. */
+  profileId?: string | null;
+  asins?: readonly string[];
   money: (amount: number | null) => string;
   titleOf: (asin: string) => string | null;
   readOnly: boolean;
@@ -37,6 +40,8 @@ export function SdGroupCard({
   costType,
   currency,
   marketplace,
+  profileId = null,
+  asins = [],
   money,
   titleOf,
   readOnly,
@@ -88,7 +93,7 @@ export function SdGroupCard({
       if (sdUnknownOutcome(error)) {
         toast?.error(t("panel.writeTimeout"));
         onChanged();
-      } else toast?.error(apiErrorMessage(error, { t: translate, fallback: "sd:panel.saveFailed" }));
+      } else toast?.error(sdErrorText(error, translate, { fallback: "sd:panel.saveFailed" }));
     } finally {
       setBusy(null);
     }
@@ -291,6 +296,16 @@ export function SdGroupCard({
       ) : null}
       {group.id !== null ? (
         <SdNegativeTargets adGroupId={group.id} adGroupName={group.name} readOnly={!editable} titleOf={titleOf} />
+      ) : null}
+      {group.id !== null ? (
+        <SdCreativeSection
+          adGroupId={group.id}
+          adGroupName={group.name}
+          profileId={profileId}
+          asins={asins}
+          creativeType={group.creativeType}
+          readOnly={!editable}
+        />
       ) : null}
     </article>
   );

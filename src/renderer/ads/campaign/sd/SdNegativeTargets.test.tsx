@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { ApiError } from "../../../lib/api/apiClient";
 import { AmazonWriteConfirmContext, type AmazonWriteRow } from "../../AmazonWriteConfirm";
 import { SdPanelClientsContext, type SdPanelClients } from "./sdPanelClients";
 import { SdNegativeTargets } from "./SdNegativeTargets";
@@ -15,7 +16,7 @@ afterEach(() => {
 
 const asin = (n: number) => `B0${String(n).padStart(8, "0")}`;
 
-function setup(agree = true) {
+function setup(agree = true, over: Partial<SdPanelClients> = {}) {
   const rows: AmazonWriteRow[][] = [];
   const clients = {
     negativeTargets: vi.fn(async () => [{ id: 1, type: "brand", value: "Gullfeather Press" }]),
@@ -24,6 +25,7 @@ function setup(agree = true) {
       errors: [],
     })),
     removeNegativeTargets: vi.fn(async () => ({ removedIds: [1], errors: [] })),
+    ...over,
   } as unknown as SdPanelClients;
   const confirm = vi.fn(async (_title: string, shown: readonly AmazonWriteRow[]) => {
     rows.push([...shown]);
@@ -68,5 +70,38 @@ describe("the negative targets of a Sponsored Display ad group", () => {
     await userEvent.click(await screen.findByRole("button", { name: "Remove Brand: Gullfeather Press" }));
     await waitFor(() => expect(screen.queryByText("Brand: Gullfeather Press")).toBeNull());
     expect(clients.removeNegativeTargets).toHaveBeenCalledWith([1]);
+  });
+
+  it("checks Amazon's own list on request: a failure is a toast and the shown list stays", async () => {
+    const negativeTargets = vi
+      .fn()
+      .mockResolvedValueOnce([{ id: 1, type: "brand", value: "Gullfeather Press" }])
+      .mockRejectedValueOnce(
+        new ApiError("Boom", 502, "SERVER", { code: "amazon_api_error", error: "amazon: Throttled" }),
+      );
+    setup(true, { negativeTargets } as Partial<SdPanelClients>);
+    await screen.findByText("Brand: Gullfeather Press");
+    await userEvent.click(screen.getByTestId("sd-negatives-7-check"));
+    await waitFor(() => expect(toasts.error).toHaveBeenCalledTimes(1));
+    expect(negativeTargets).toHaveBeenLastCalledWith(7, { refresh: true });
+    expect(toasts.error.mock.calls[0][0]).toContain("Throttled");
+    expect(screen.getByText("Brand: Gullfeather Press")).toBeTruthy();
+  });
+
+  it("shows Amazon's first rejection of an add in the form, which stays open with the text", async () => {
+    const addNegativeTargets = vi.fn(async () =>
+      Promise.reject(
+        new ApiError("x", 400, "SERVER", { code: "amazon_rejected", errors: ["ASIN B000000001 is not in the store"] }),
+      ),
+    );
+    setup(true, { addNegativeTargets } as Partial<SdPanelClients>);
+    await screen.findByText("Brand: Gullfeather Press");
+    await userEvent.click(screen.getByTestId("sd-negatives-7-open"));
+    fireEvent.change(screen.getByTestId("sd-negatives-7-text"), { target: { value: "B000000001" } });
+    await userEvent.click(screen.getByTestId("sd-negatives-7-add"));
+    expect((await screen.findByTestId("sd-negatives-7-error")).textContent).toBe(
+      "Amazon rejected the change: ASIN B000000001 is not in the store",
+    );
+    expect((screen.getByTestId("sd-negatives-7-text") as HTMLTextAreaElement).value).toBe("B000000001");
   });
 });

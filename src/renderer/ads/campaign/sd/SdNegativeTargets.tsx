@@ -4,17 +4,23 @@
  * and removing one, each confirmed as a live write.
  */
 import { useCallback, useEffect, useState } from "react";
-import { X } from "lucide-react";
+import { RefreshCw, X } from "lucide-react";
 import { useText, useTranslateFn } from "../../../i18n/useText";
 import { sdBookText } from "../../../lib/ads/sdLabels";
 import { useToastOptional } from "../../../contexts/ToastContext";
-import { apiErrorMessage } from "../../../lib/api/apiErrors";
 import { sdNegativeAsinsToAdd } from "../../../lib/ads/sdPanelRules";
 import { Button } from "../../../ui";
 import { WIZARD_TEXTAREA_CLASS } from "../../../ui/forms/wizardKit";
 import { useAmazonWriteConfirm } from "../../AmazonWriteConfirm";
 import { SdBrandSearch } from "../../wizards/kit/SdBrandSearch";
-import { sdUnknownOutcome, useSdPanelClients, type SdNegativeTarget } from "./sdPanelClients";
+import { amazonRejectedErrors } from "../../../services/ads/sd";
+import {
+  sdErrorText,
+  sdReadErrorText,
+  sdUnknownOutcome,
+  useSdPanelClients,
+  type SdNegativeTarget,
+} from "./sdPanelClients";
 
 export interface SdNegativeTargetsProps {
   adGroupId: number;
@@ -38,14 +44,25 @@ export function SdNegativeTargets({ adGroupId, adGroupName, readOnly, titleOf }:
   const [adding, setAdding] = useState(false);
   const [removing, setRemoving] = useState<number | null>(null);
 
-  const read = useCallback(async () => {
-    setLoadError(null);
-    try {
-      setList(await clients.negativeTargets(adGroupId));
-    } catch (error) {
-      setLoadError(apiErrorMessage(error, { t: translate, fallback: "sd:negatives.loadFailed" }));
-    }
-  }, [clients, adGroupId, translate]);
+  const [refreshing, setRefreshing] = useState(false);
+
+  /** A plain read shows its failure in place; a check of Amazon's own list shows it as a toast and keeps the list. */
+  const read = useCallback(
+    async (refresh = false) => {
+      if (refresh) setRefreshing(true);
+      setLoadError(null);
+      try {
+        setList(await clients.negativeTargets(adGroupId, refresh ? { refresh: true } : undefined));
+      } catch (error) {
+        const text = sdReadErrorText(error, translate, "sd:negatives.loadFailed");
+        if (refresh) toast?.error(text);
+        else setLoadError(text);
+      } finally {
+        if (refresh) setRefreshing(false);
+      }
+    },
+    [clients, adGroupId, translate, toast],
+  );
 
   useEffect(() => {
     setList(null);
@@ -82,7 +99,14 @@ export function SdNegativeTargets({ adGroupId, adGroupName, readOnly, titleOf }:
       if (sdUnknownOutcome(error)) {
         setFormError(t("panel.writeTimeout"));
         await read();
-      } else setFormError(apiErrorMessage(error, { t: translate, fallback: "sd:negatives.addFailed" }));
+      } else {
+        const rejected = amazonRejectedErrors(error);
+        setFormError(
+          rejected.length > 0
+            ? translate("common:apiErrors.amazonRejected", { reason: rejected[0] })
+            : sdErrorText(error, translate, { fallback: "sd:negatives.addFailed" }),
+        );
+      }
     } finally {
       setAdding(false);
     }
@@ -152,7 +176,7 @@ export function SdNegativeTargets({ adGroupId, adGroupName, readOnly, titleOf }:
       if (sdUnknownOutcome(error)) {
         toast?.error(t("panel.writeTimeout"));
         void read();
-      } else toast?.error(apiErrorMessage(error, { t: translate, fallback: "sd:negatives.removeFailed" }));
+      } else toast?.error(sdErrorText(error, translate, { fallback: "sd:negatives.removeFailed" }));
     } finally {
       setRemoving(null);
     }
@@ -162,16 +186,28 @@ export function SdNegativeTargets({ adGroupId, adGroupName, readOnly, titleOf }:
     <section className="space-y-2 border-t border-border pt-2" data-testid={`sd-negatives-${adGroupId}`}>
       <div className="flex items-center justify-between gap-2">
         <h4 className="text-xs font-semibold uppercase tracking-wide text-fg">{t("negatives.sectionTitle")}</h4>
-        {!readOnly && !formOpen ? (
+        <div className="flex gap-1">
           <Button
             size="sm"
             variant="ghost"
-            data-testid={`sd-negatives-${adGroupId}-open`}
-            onClick={() => setFormOpen(true)}
+            disabled={refreshing}
+            data-testid={`sd-negatives-${adGroupId}-check`}
+            onClick={() => void read(true)}
           >
-            {t("negatives.addButton")}
+            <RefreshCw size={14} aria-hidden="true" className={refreshing ? "animate-spin" : undefined} />
+            {t("common.checkAmazon")}
           </Button>
-        ) : null}
+          {!readOnly && !formOpen ? (
+            <Button
+              size="sm"
+              variant="ghost"
+              data-testid={`sd-negatives-${adGroupId}-open`}
+              onClick={() => setFormOpen(true)}
+            >
+              {t("negatives.addButton")}
+            </Button>
+          ) : null}
+        </div>
       </div>
       {loadError ? <p className="text-xs text-error-fg">{loadError}</p> : null}
       {list !== null && list.length === 0 ? <p className="text-xs text-fg-muted">{t("negatives.none")}</p> : null}

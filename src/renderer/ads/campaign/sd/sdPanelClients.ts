@@ -1,7 +1,7 @@
 /**
  * The calls of the Sponsored Display panel: the local and the live campaign,
  * Amazon's budget advice and the budget write, the ad groups' writes, the
- * cost-per-order rule and the brand-safety list. The page's clients by
+ * cost-per-order rule, the brand-safety list and the ad groups' creatives. The page's clients by
  * default; tests put fakes in place through `SdPanelClientsContext`.
  */
 import { createContext, useContext } from "react";
@@ -27,6 +27,7 @@ export type {
   SdOrderCostRule as SdOrderCostRuleState,
   SdOwner,
   SdBudgetAdvice,
+  SdCreativeState,
   SdLiveCampaign,
   SdLocalCampaign,
   SdLocalTarget,
@@ -49,6 +50,8 @@ export interface SdPanelClients extends Pick<
   | "addBrandSafety"
   | "clearBrandSafety"
   | "brandSafetyRequest"
+  | "creative"
+  | "saveCreative"
 > {
   setCampaignBudget(campaignId: number, budget: number): Promise<unknown>;
   setAdGroupBid(adGroupId: number, bid: number): Promise<unknown>;
@@ -72,6 +75,8 @@ export const pageSdPanelClients: SdPanelClients = {
   addBrandSafety: (owner, kind, entries) => sdApi.addBrandSafety(owner, kind, entries),
   clearBrandSafety: (owner) => sdApi.clearBrandSafety(owner),
   brandSafetyRequest: (owner, id) => sdApi.brandSafetyRequest(owner, id),
+  creative: (id) => sdApi.creative(id),
+  saveCreative: (id, wire) => sdApi.saveCreative(id, wire),
   setCampaignBudget: (id, budget) => amazonAdsApi.setCampaignBudget(id, budget),
   setAdGroupBid: (id, bid) => amazonAdsApi.setAdGroupBid(id, bid),
   setAdGroupState: (id, state) => amazonAdsApi.setAdGroupState(id, state),

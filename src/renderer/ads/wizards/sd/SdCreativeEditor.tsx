@@ -14,7 +14,7 @@ import { SdAdPreview } from "./SdAdPreview";
 export interface SdCreativeEditorProps {
   profileId: string;
   /** The scope of Amazon's calls; the profile when not given. */
-  owner?: { profileId: string } | { campaignId: number };
+  owner?: { profileId: string } | { campaignId: number } | { adGroupId: number };
   books: readonly string[];
   creativeType: "IMAGE" | "VIDEO";
   value: SdCreativeDraft;
