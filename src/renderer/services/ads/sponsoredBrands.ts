@@ -26,6 +26,7 @@ import {
 import { isRecord, recordOr } from "../../../shared/models/guards";
 
 import type { SbPlacement } from "../../lib/ads/sbLimits";
+import type { SbCreativePatch } from "../../../shared/api/sb-creatives";
 
 export {
   SB_ASIN_LIMITS,
@@ -564,7 +565,7 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
       const raw = recordOr(await client.get(campaign(campaignId, "sb-moderation"), undefined, SLOW));
       return { ads: listOf(raw.ads).map(parseSbAd), pending: flag(raw.pending) };
     },
-    async updateCreative(campaignId: number, adId: string, patch: Record<string, unknown>) {
+    async updateCreative(campaignId: number, adId: string, patch: SbCreativePatch) {
       const raw = recordOr(await client.put(campaign(campaignId, `sb-ads/${textSegment(adId)}/creative`), patch, W));
       return {
         changed: textList(raw.changed),
