@@ -178,6 +178,7 @@ describe("an ad edit and a new ad group of a Sponsored Brands campaign in Chromi
     const dialog = await ui.editAd("Series collection");
     const titles = async () => (await ui.bookOrder().allTextContents()).map((text) => text.replace(/^\d+\./, ""));
     const [first, second, third] = await titles();
+    await ui.campaign.shoot("sb-ad-edit-books-light");
     await dialog.getByRole("button", { name: `Move ${first} later` }).click();
     await expect.poll(titles).toEqual([second, first, third]);
     await ui.moveCrop("ArrowRight", 2);

@@ -319,7 +319,7 @@ export function SbAdEditModal({ campaignId, profileId, marketplace, ad, onClose,
                 />
               )}
             </div>
-            <div className="w-64 shrink-0">
+            <div className="sticky top-0 w-64 shrink-0 self-start">
               <p className="mb-1 text-sm font-medium">{t("edit.previewTitle")}</p>
               <SbAdPreview
                 format={format === "other" ? "collection" : format}
