@@ -154,6 +154,8 @@ function registerSbCreativeReadRoutes(router: Router, state: ServiceState): void
     if (typeof patch.headline === "string" && patch.headline.length > 50)
       throw new HttpError(400, "Headline too long", "invalid_creative");
     const assets = creativeAssets(patch, (id) => assetOf(state, user, id));
+    if (assets.crop && (assets.logo === null || (!assets.logo && !isPlainObject(ad.logo))))
+      throw new HttpError(400, "A crop needs a photo", "invalid_creative");
     Object.assign(
       ad,
       Object.fromEntries(changed.filter((key) => !ASSET_FIELDS.has(key)).map((key) => [key, patch[key]])),

@@ -80,6 +80,14 @@ describe("the Sponsored Brands panel's writes", () => {
       const refused = await failure(sb.updateCreative(CAMPAIGN, id, { brand_logo_asset_id: ref, title: "X" }));
       expect([(refused as { status: number }).status, sbErrorCode(refused)]).toEqual([400, "invalid_asset"]);
     }
+    const cropOnly = await failure(
+      sb.updateCreative(CAMPAIGN, id, {
+        brand_logo_asset_id: null,
+        brand_logo_crop: { top: 0, left: 0, width: 500, height: 500 },
+        title: "X",
+      }),
+    );
+    expect(sbErrorCode(cropOnly)).toBe("invalid_creative");
     expect((await adOf(id))?.title).not.toBe("X");
     await sb.updateCreative(CAMPAIGN, id, { brand_logo_asset_id: "amzn1.assetlibrary.asset1.demo-07:version_v1" });
     expect((await adOf(id))?.logo).toMatchObject({ assetId: "amzn1.assetlibrary.asset1.demo-07", crop: null });
