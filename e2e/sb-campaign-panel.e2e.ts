@@ -160,7 +160,7 @@ describe("the ad tab of a Sponsored Brands campaign in Chromium", () => {
 });
 
 // A fresh app of its own: the first app's five writes fill the US profile's minute.
-describe("a new ad group of a Sponsored Brands campaign in Chromium", () => {
+describe("an ad edit and a new ad group of a Sponsored Brands campaign in Chromium", () => {
   const app = new App();
   let ui: SbCampaignPanelScreen;
 
@@ -173,6 +173,35 @@ describe("a new ad group of a Sponsored Brands campaign in Chromium", () => {
     await ui.open();
   });
   afterAll(() => app.stop());
+
+  it("moves a collection's book later and its photo's crop right, sent as one confirmed write", async () => {
+    const dialog = await ui.editAd("Series collection");
+    const titles = async () => (await ui.bookOrder().allTextContents()).map((text) => text.replace(/^\d+\./, ""));
+    const [first, second, third] = await titles();
+    await ui.campaign.shoot("sb-ad-edit-books-light");
+    await dialog.getByRole("button", { name: `Move ${first} later` }).click();
+    await expect.poll(titles).toEqual([second, first, third]);
+    await ui.moveCrop("ArrowRight", 2);
+    await dialog.getByText("Ready to send to Amazon.").waitFor();
+    await ui.campaign.lookInBothThemes("sb-ad-edit", "Sponsored Brands ad edit");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.campaign.shoot("sb-ad-edit-light-1024");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+
+    await dialog.getByRole("button", { name: "Send to Amazon" }).click();
+    const confirm = ui.dialog("Change the ad in Amazon");
+    await confirm.getByText("Photo crop").waitFor();
+    await confirm.getByText("Books", { exact: true }).waitFor();
+    await ui.confirmWrite("Change the ad in Amazon");
+    await dialog.waitFor({ state: "detached" });
+    await ui.watchNote().waitFor();
+
+    // The next edit starts from what Amazon now holds.
+    await ui.editAd("Series collection");
+    await expect.poll(titles).toEqual([second, first, third]);
+    await ui.editDialog().getByRole("button", { name: "Cancel" }).click();
+    await ui.editDialog().waitFor({ state: "detached" });
+  });
 
   it("adds an ad group with keywords through the confirmation, and the tab shows its new section", async () => {
     const wizard = await ui.fillNewGroup(

@@ -19,6 +19,28 @@ export class SbCampaignPanelScreen {
   kenp = () => this.panel().getByTestId("campaign-kenp");
   dialog = (name: string) => this.page.getByRole("dialog", { name });
   addGroupWizard = () => this.dialog("New ad group");
+  editDialog = () => this.dialog("Edit the ad");
+
+  /** Opens the edit of the named ad and waits for its chosen books. */
+  async editAd(name: string): Promise<Locator> {
+    await this.card(name).getByRole("button", { name: "Edit", exact: true }).click();
+    const dialog = this.editDialog();
+    await dialog.getByTestId("sb-edit-order").waitFor();
+    return dialog;
+  }
+
+  /** The chosen books of the open edit, in the order the ad shows them. */
+  bookOrder = () => this.editDialog().getByTestId("sb-edit-order").getByRole("listitem");
+
+  /** Moves the open edit's photo crop by arrow-key presses on its frame, then closes the crop editor. */
+  async moveCrop(key: "ArrowLeft" | "ArrowRight" | "ArrowUp" | "ArrowDown", times = 1): Promise<void> {
+    const dialog = this.editDialog();
+    await dialog.getByTestId("sb-edit-photo-crop-open").click();
+    const frame = dialog.getByTestId("sb-edit-photo-crop-frame");
+    await frame.focus();
+    for (let i = 0; i < times; i += 1) await frame.press(key);
+    await dialog.getByTestId("sb-edit-photo-crop-done").click();
+  }
 
   /** Walks the new-ad-group wizard to its review step: the books, the author, keywords and one bid. */
   async fillNewGroup(books: readonly string[], keywords: readonly string[], bid: string): Promise<Locator> {

@@ -183,15 +183,16 @@ function registerSbCreativeReadRoutes(router: Router, state: ServiceState): void
     const ad = adOf(area, campaign, ctx.params.adId);
     writeOn(state, user, view, campaign);
     const patch = body(ctx);
-    const changed = Object.keys(patch).filter((key) =>
-      ["headline", "title", "brand_name", "asins", "logo", "video", "landing_page", "consent_to_translate"].includes(
-        key,
-      ),
-    );
+    const changed = Object.keys(patch).filter((key) => CREATIVE_FIELDS.has(key));
     if (changed.length === 0) throw new HttpError(400, "Nothing to update", "nothing_to_update");
     if (typeof patch.headline === "string" && patch.headline.length > 50)
       throw new HttpError(400, "Headline too long", "invalid_creative");
-    Object.assign(ad, Object.fromEntries(changed.map((key) => [key, patch[key]])));
+    const assets = creativeAssets(patch, (id) => assetOf(state, user, id));
+    if (assets.crop && (assets.logo === null || (!assets.logo && !isPlainObject(ad.logo))))
+      throw new HttpError(400, "A crop needs a photo", "invalid_creative");
+    const plain = changed.filter((key) => !ASSET_FIELDS.has(key));
+    Object.assign(ad, Object.fromEntries(plain.map((key) => [key, patch[key]])));
+    applyCreativeAssets(ad, assets);
     ad.creative_version = String(Number(ad.creative_version ?? 0) + 1);
     ad.creative_status = "SUBMITTED_FOR_MODERATION";
     ad.moderation = [{ version: ad.creative_version, status: "IN_PROGRESS", violations: [] }];
@@ -203,6 +204,74 @@ function registerSbCreativeReadRoutes(router: Router, state: ServiceState): void
       moderation_note: "Amazon reviews the change, usually within a day.",
     } satisfies SbCreativeUpdateAnswer;
   });
+}
+
+const CREATIVE_FIELDS = new Set([
+  "headline",
+  "title",
+  "brand_name",
+  "asins",
+  "landing_page",
+  "consent_to_translate",
+  "brand_logo_asset_id",
+  "brand_logo_crop",
+  "video_asset_id",
+]);
+const ASSET_FIELDS = new Set(["brand_logo_asset_id", "brand_logo_crop", "video_asset_id"]);
+
+type AssetLookup = (assetId: string) => Record<string, unknown> | null;
+
+interface CreativeAssets {
+  /** The new photo, null to remove it, undefined to keep it. */
+  logo?: { asset_id: string; url: unknown } | null;
+  crop?: { top: number; left: number; width: number; height: number };
+  video?: { asset_id: string; status: unknown; video_url: unknown };
+}
+
+/** The photo, crop and video a creative patch names, each checked; a bad one refuses the whole write. */
+function creativeAssets(patch: Record<string, unknown>, lookup: AssetLookup): CreativeAssets {
+  const known = (field: string, video: boolean) => {
+    const ref = patch[field];
+    const id = typeof ref === "string" ? ref.split(":")[0] : "";
+    const asset = id === "" ? null : lookup(id);
+    if (!asset || (asset.asset_type === "VIDEO") !== video)
+      throw new HttpError(400, `Amazon does not know this ${video ? "video" : "photo"}`, "invalid_asset");
+    return { id, asset };
+  };
+  const out: CreativeAssets = {};
+  if ("asins" in patch && !(Array.isArray(patch.asins) && patch.asins.every((asin) => typeof asin === "string")))
+    throw new HttpError(400, "The books must be a list of ASINs", "invalid_creative");
+  if (patch.brand_logo_asset_id === null) out.logo = null;
+  else if ("brand_logo_asset_id" in patch) {
+    const { id, asset } = known("brand_logo_asset_id", false);
+    const urls = isPlainObject(asset.urls) ? asset.urls : {};
+    out.logo = { asset_id: id, url: urls.thumbnail ?? urls.original ?? null };
+  }
+  if ("brand_logo_crop" in patch) {
+    const crop = isPlainObject(patch.brand_logo_crop) ? patch.brand_logo_crop : {};
+    const [top, left, width, height] = [crop.top, crop.left, crop.width, crop.height];
+    const whole = [top, left, width, height].every((n) => typeof n === "number" && Number.isInteger(n) && n >= 0);
+    if (!whole || (width as number) <= 0 || (height as number) <= 0)
+      throw new HttpError(400, "The photo crop is not a square of whole pixels", "invalid_creative");
+    out.crop = { top: top as number, left: left as number, width: width as number, height: height as number };
+  }
+  if ("video_asset_id" in patch) {
+    const { id, asset } = known("video_asset_id", true);
+    const urls = isPlainObject(asset.urls) ? asset.urls : {};
+    out.video = { asset_id: id, status: asset.status, video_url: urls.video ?? urls.original ?? null };
+  }
+  return out;
+}
+
+/** Writes the checked photo, crop and video into the stored ad; a new photo starts without a crop. */
+function applyCreativeAssets(ad: Row, assets: CreativeAssets): void {
+  if (assets.logo === null) ad.logo = null;
+  else if (assets.logo) ad.logo = { ...assets.logo, crop: null };
+  if (assets.crop && isPlainObject(ad.logo)) ad.logo = { ...ad.logo, crop: assets.crop };
+  if (assets.video) {
+    ad.video_asset_ids = [assets.video.asset_id];
+    ad.video = { ...assets.video, ready: assets.video.status === "AVAILABLE" };
+  }
 }
 
 /** Registers a Sponsored Brands campaign's settings write and its KENP reads. */

@@ -131,7 +131,8 @@ function seedAssets(createdAt: (daysAgo: number) => string): ServiceAsset[] {
 }
 
 /** A small picture as a data address: the page's policy allows data images, not the service's origin. */
-function demoPicture(n: number): string {
+/** A small picture of the demo library, drawn as an SVG address. */
+export function demoPicture(n: number): string {
   const hue = (n * 47) % 360;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400"><rect width="400" height="400" fill="hsl(${hue},45%,55%)"/><circle cx="200" cy="160" r="80" fill="#fff" opacity=".8"/></svg>`;
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;

@@ -3,6 +3,7 @@ import { isPlainObject } from "../../../src/shared/models/guards";
 import { nowOf } from "../../state";
 import { campaignMarket, type AdsCampaign, type AdsView, type Row } from "./store";
 import { addDays, dayOf } from "./metrics-data";
+import { demoPicture } from "./assets";
 
 /** The Amazon settings of a Sponsored Brands campaign, in the form its settings read and write answer. */
 export function sbSettings(view: AdsView, campaign: AdsCampaign): SbSettingsWire {
@@ -80,6 +81,10 @@ export function sbCategorySuggestions(): { id: string; name: string; path: strin
 }
 
 /** The demo creatives of every Sponsored Brands campaign of a view, by campaign id. */
+/** The author photo of the first demo collection ad and its saved crop. */
+export const SEED_PHOTO_ID = "amzn1.assetlibrary.asset1.demo-02";
+export const SEED_PHOTO_CROP = Object.freeze({ top: 0, left: 286, width: 628, height: 628 });
+
 export function seedSbAds(view: AdsView): Map<number, Row[]> {
   const ads = new Map<number, Row[]>();
   for (const campaign of view.data?.campaigns ?? []) {
@@ -105,6 +110,8 @@ export function seedSbAds(view: AdsView): Map<number, Row[]> {
         creative_version: "3",
         headline: "Mysteries set on a windswept coast",
         asins: ["B0DEMO1011", "B0DEMO1021", "B0DEMO1013"],
+        // The library's author photo 2 (1200 × 628), cropped to its centred square.
+        ...(video ? {} : { logo: { asset_id: SEED_PHOTO_ID, url: demoPicture(2), crop: { ...SEED_PHOTO_CROP } } }),
         moderation: [{ version: "3", status: "APPROVED", violations: [] }],
       },
       {

@@ -7,6 +7,7 @@ export type * from "./ads-manager";
 export type * from "./ads-metrics";
 export type * from "./ads-negatives";
 export type * from "./ads-localize";
+export type * from "./sb-creatives";
 export type * from "./campaign-notes";
 export type * from "./auth";
 export type * from "./config";

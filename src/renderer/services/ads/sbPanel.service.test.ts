@@ -55,6 +55,44 @@ describe("the Sponsored Brands panel's writes", () => {
     expect(await writes()).toEqual([`PUT /api/amazon-ads/campaigns/${CAMPAIGN}/sb-ads/${id}/creative`]);
   });
 
+  it("reorders the books and moves the photo's crop in one write, and the next read shows both", async () => {
+    const id = `SBAD${CAMPAIGN}1`;
+    const before = await adOf(id);
+    expect(before?.logo?.crop).toEqual({ top: 0, left: 286, width: 628, height: 628 });
+    const asins = [...(before?.asins ?? [])].reverse();
+    const answer = await sb.updateCreative(CAMPAIGN, id, {
+      asins,
+      brand_logo_crop: { top: 0, left: 296, width: 628, height: 628 },
+    });
+    expect(answer.changed).toEqual(["asins", "brand_logo_crop"]);
+    const after = await adOf(id);
+    expect(after?.asins).toEqual(asins);
+    expect(after?.logo).toMatchObject({
+      assetId: before?.logo?.assetId,
+      crop: { top: 0, left: 296, width: 628, height: 628 },
+    });
+    expect(await writes()).toEqual([`PUT /api/amazon-ads/campaigns/${CAMPAIGN}/sb-ads/${id}/creative`]);
+  });
+
+  it("a new photo starts without a crop; an unknown photo or a video as photo changes nothing", async () => {
+    const id = `SBAD${CAMPAIGN}1`;
+    for (const ref of ["amzn1.assetlibrary.asset1.nope", "amzn1.assetlibrary.asset1.demo-04"]) {
+      const refused = await failure(sb.updateCreative(CAMPAIGN, id, { brand_logo_asset_id: ref, title: "X" }));
+      expect([(refused as { status: number }).status, sbErrorCode(refused)]).toEqual([400, "invalid_asset"]);
+    }
+    const cropOnly = await failure(
+      sb.updateCreative(CAMPAIGN, id, {
+        brand_logo_asset_id: null,
+        brand_logo_crop: { top: 0, left: 0, width: 500, height: 500 },
+        title: "X",
+      }),
+    );
+    expect(sbErrorCode(cropOnly)).toBe("invalid_creative");
+    expect((await adOf(id))?.title).not.toBe("X");
+    await sb.updateCreative(CAMPAIGN, id, { brand_logo_asset_id: "amzn1.assetlibrary.asset1.demo-07:version_v1" });
+    expect((await adOf(id))?.logo).toMatchObject({ assetId: "amzn1.assetlibrary.asset1.demo-07", crop: null });
+  });
+
   it("switches automatic bidding on, refuses placements then, and takes them with it off again", async () => {
     const on = await sb.updateSettings(CAMPAIGN, { bid_optimization: true });
     expect(on.settings.bidOptimization).toBe(true);

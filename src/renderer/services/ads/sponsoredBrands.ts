@@ -59,6 +59,7 @@ import type {
 import { asSent, type AsSent } from "../../lib/api/answerReaders";
 
 import type { SbPlacement } from "../../lib/ads/sbLimits";
+import type { SbCreativePatch } from "../../../shared/api/sb-creatives";
 
 export {
   SB_ASIN_LIMITS,
@@ -601,7 +602,7 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
         asSent<SbModerationAnswer>(await client.get(campaign(campaignId, "sb-moderation"), undefined, SLOW)) ?? {};
       return { ads: listOf(raw.ads).map(parseSbAd), pending: flag(raw.pending) };
     },
-    async updateCreative(campaignId: number, adId: string, patch: Record<string, unknown>) {
+    async updateCreative(campaignId: number, adId: string, patch: SbCreativePatch) {
       const raw =
         asSent<SbCreativeUpdateAnswer>(
           await client.put(campaign(campaignId, `sb-ads/${textSegment(adId)}/creative`), patch, W),

@@ -29,6 +29,7 @@ function setup(
     }),
     moderation: vi.fn(async () => ({ ads: [], pending: true })),
     updateCreative: vi.fn(async () => ({ changed: ["title"], creativeVersion: "2", moderationNote: null })),
+    penNames: vi.fn(async () => []),
     ...overrides,
   } as unknown as SbPanelClients["sb"];
   const clients: SbPanelClients = {

@@ -371,6 +371,7 @@ export function SbCreativesPanel({
       {editing && profileId && (
         <SbAdEditModal
           campaignId={campaignId}
+          profileId={profileId}
           marketplace={marketplace}
           ad={editing}
           onClose={() => setEditing(null)}

@@ -31,6 +31,7 @@ export interface SbPanelClients {
     | "adVersions"
     | "updateAd"
     | "updateCreative"
+    | "penNames"
     | "archiveAd"
     | "settings"
     | "updateSettings"
