@@ -148,6 +148,44 @@ describe("the analysis tabs of a campaign in Chromium", () => {
     await history.getByTestId("history-timeline").getByText("Holiday sale", { exact: false }).waitFor();
   });
 
+  it("shows a keyword's own week before and after under its bid change, three target requests at a time", async () => {
+    const service = (method: string, route: string, body?: object) =>
+      fetch(`http://127.0.0.1:${app.servicePort}${route}`, {
+        method,
+        headers: body ? { "content-type": "application/json" } : {},
+        body: body ? JSON.stringify(body) : undefined,
+      });
+    const path = "/api/campaigns/280011000031005/targets/metrics";
+    // The history loads afresh when it is opened again; each target answer comes late so the gate shows.
+    await ui.dismissSupportCard();
+    await ui.tab("Overview").click();
+    await service("DELETE", "/__counters");
+    await service("POST", "/__faults", { method: "GET", path, delay_ms: 400, times: 16 });
+    try {
+      await ui.tab("History").click();
+      const bid = ui
+        .history()
+        .locator('li[data-change-kind="bid"]')
+        .filter({ hasText: "Lowered on a high ACOS" })
+        .first();
+      // A target's figures load only once its change comes near the screen.
+      await ui.history().getByTestId("history-timeline").scrollIntoViewIfNeeded();
+      await bid.getByText(/Week before → after: ACOS .* · this target$/).waitFor();
+      await ui.history().locator("li[data-day]").last().scrollIntoViewIfNeeded();
+      await expect.poll(() => ui.pendingEffects().count(), { timeout: 20_000 }).toBe(0);
+      expect(await ui.effectLines("target").count()).toBe(8);
+      const counters = (await (await service("GET", "/__counters")).json()) as {
+        calls: Record<string, number>;
+        in_flight_peak: Record<string, number>;
+      };
+      expect(counters.in_flight_peak[path]).toBe(3);
+      expect(counters.calls["GET /api/campaigns/:id/targets/metrics"]).toBe(16);
+      await ui.lookInBothThemes("campaign-history-targets", "campaign history target lines");
+    } finally {
+      await service("DELETE", "/__faults");
+    }
+  });
+
   it("asks the AI advisor about the campaign, sees the answer quote the spend, and clears the conversation", async () => {
     await ui.openFromList(CAMPAIGN);
     await ui.dismissSupportCard();

@@ -4,6 +4,7 @@ import { loadFixtures } from "./fixtures";
 import { refuseForeignHost } from "./host-guard";
 import { Router } from "./router";
 import { installFaults } from "./faults";
+import { installInFlight } from "./in-flight";
 import { ROUTE_MODULES } from "./routes";
 import type { RouteModule, ServiceOptions, ServiceState } from "./state";
 
@@ -20,6 +21,7 @@ export interface RunningService {
 export function buildRouter(state: ServiceState, modules: readonly RouteModule[] = ROUTE_MODULES): Router {
   const router = new Router();
   router.get("/api/health", () => ({ ok: true, status: "ok", startedAt: state.startedAt }));
+  installInFlight(router, state);
   installFaults(router, state);
   for (const register of modules) register(router, state);
   return router;

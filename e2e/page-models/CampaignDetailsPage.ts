@@ -35,6 +35,11 @@ export class CampaignDetailsScreen {
   history = () => this.screen().getByTestId("campaign-history");
   notes = () => this.history().getByTestId("campaign-notes");
   note = (text: string) => this.notes().locator("li[data-note-id]").filter({ hasText: text });
+  /** The week-before-and-after lines under the history's changes: the campaign's or one target's own. */
+  effectLines = (scope: "campaign" | "target") =>
+    this.history().locator(`[data-testid="history-effect"][data-scope="${scope}"]`);
+  /** The changes whose target's own line has not loaded yet. */
+  pendingEffects = () => this.history().getByTestId("history-effect-pending");
   advisor = () => this.page.getByRole("dialog", { name: "AI campaign advisor" });
   advisorMessages = () => this.advisor().getByTestId("advisor-messages").locator("li[data-role]");
 

@@ -11,6 +11,7 @@ import { requireUser } from "../../stores/accounts";
 import { adsViewOf, campaignMarket, campaignOf, type AdsView } from "../../stores/ads/store";
 import { dayOf, figures, METRICS_FIRST_DAY, metricRows, type MetricRow } from "../../stores/ads/metrics-data";
 import { loadBookFixtures } from "../../stores/book-fixtures";
+import { targetChangeLog } from "../../stores/ads/target-changes";
 import {
   bookTitleOf,
   demoFlag,
@@ -115,7 +116,8 @@ export const registerMetricSeriesRoutes: RouteModule = (router: Router, state: S
           new_value: action.new_value,
           user_name: action.source,
           reason: action.reason,
-        })),
+        }))
+        .concat(targetChangeLog(campaign, nowOf(state))),
     };
   });
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { CampaignClientsContext, type CampaignClients } from "./campaignClients";
 import { CampaignHistoryTab } from "./CampaignHistoryTab";
@@ -117,5 +117,126 @@ describe("the history tab's change log", () => {
     await screen.findByTestId("history-timeline");
     expect(screen.queryByTestId("history-effect")).toBeNull();
     expect(clients.metrics.campaignDaily).not.toHaveBeenCalled();
+  });
+});
+
+describe("the history tab's lines for one target", () => {
+  const row = (id: string, text: string, cost: number, sales: number) => ({
+    keyword_id: id,
+    keyword_text: text,
+    match_type: "EXACT",
+    impressions: 100,
+    clicks: 5,
+    cost,
+    sales,
+    orders: 1,
+  });
+
+  /** Per-target answers held open until released, noting the windows asked and the peak in flight. */
+  function targetFakes(changes: object[], fail = false) {
+    const { clients } = fakes([], changes);
+    const asked: string[] = [];
+    const pending: Array<() => void> = [];
+    let running = 0;
+    let peak = 0;
+    const metrics = clients.metrics as unknown as Record<string, unknown>;
+    metrics.campaignTargetsMetrics = vi.fn((id: string, range: { from: string; to: string }) => {
+      asked.push(`${id} ${range.from}..${range.to}`);
+      running += 1;
+      peak = Math.max(peak, running);
+      const before = range.to < "2026-12-12";
+      return new Promise((resolve, reject) => {
+        pending.push(() => {
+          running -= 1;
+          if (fail) reject(new Error("down"));
+          else
+            resolve([
+              row("7", "Red Fox", before ? 4 : 2, before ? 8 : 10),
+              row("8", "tide book", 1, 0),
+              row("9", "tide book", 1, 0),
+            ]);
+        });
+      });
+    });
+    const releaseAll = async () => {
+      while (pending.length > 0) {
+        pending.shift()?.();
+        await Promise.resolve();
+      }
+    };
+    return { clients, asked, releaseAll, peak: () => peak, pending };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: Date.UTC(2026, 11, 27, 9), toFake: ["Date"] });
+  });
+
+  it("shows a target's own weeks, the campaign line for a text two targets share, and asks each window once", async () => {
+    const f = targetFakes([
+      { date: "2026-12-12", field: 'bid "red fox"', from_value: "0.5", to_value: "0.6" },
+      { date: "2026-12-12", field: 'status "Red Fox"', from_value: "enabled", to_value: "paused" },
+      { date: "2026-12-12", field: 'bid "tide book"', from_value: "0.4", to_value: "0.5" },
+    ]);
+    open(f.clients);
+    await screen.findByTestId("history-timeline");
+    await waitFor(() => expect(f.pending).toHaveLength(2));
+    expect(f.asked).toEqual(["A1 2026-12-05..2026-12-11", "A1 2026-12-13..2026-12-19"]);
+    expect(screen.getAllByTestId("history-effect-pending")).toHaveLength(3);
+    await act(f.releaseAll);
+    await waitFor(() => expect(screen.queryByTestId("history-effect-pending")).toBeNull());
+    const lines = screen.getAllByTestId("history-effect").map((line) => line.textContent);
+    expect(lines).toEqual([
+      "Week before → after: ACOS 50.0% → 20.0%, spend $4.00 → $2.00 · this target",
+      "Week before → after: ACOS 50.0% → 20.0%, spend $4.00 → $2.00 · this target",
+      "Week before → after: ACOS 40.0% → no sales, spend $8.00 → $6.00 · whole campaign",
+    ]);
+  });
+
+  it("keeps 3 requests in flight for 4 changes, and falls back to the campaign line when they fail", async () => {
+    const f = targetFakes(
+      ["2026-12-12", "2026-12-13", "2026-12-14", "2026-12-15"].map((date) => ({
+        date,
+        field: 'bid "red fox"',
+        from_value: "0.5",
+        to_value: "0.6",
+      })),
+      true,
+    );
+    open(f.clients);
+    await waitFor(() => expect(f.pending).toHaveLength(3));
+    await act(f.releaseAll);
+    await waitFor(() => expect(screen.queryByTestId("history-effect-pending")).toBeNull());
+    expect(f.asked).toHaveLength(8);
+    expect(f.peak()).toBe(3);
+    for (const line of screen.getAllByTestId("history-effect")) expect(line.textContent).toContain("whole campaign");
+  });
+
+  it("waits to load a target until its row comes near the screen", async () => {
+    let show: (() => void) | null = null;
+    const observed: Array<{ rootMargin?: string }> = [];
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(callback: IntersectionObserverCallback, options: IntersectionObserverInit) {
+          observed.push({ rootMargin: options.rootMargin });
+          show = () => callback([{ isIntersecting: true } as IntersectionObserverEntry], this as never);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const f = targetFakes([{ date: "2026-12-12", field: 'bid "red fox"', from_value: "0.5", to_value: "0.6" }]);
+      open(f.clients);
+      await screen.findByTestId("history-effect-pending");
+      expect(f.asked).toEqual([]);
+      expect(observed).toEqual([{ rootMargin: "200px" }]);
+      act(() => show?.());
+      await waitFor(() => expect(f.asked).toHaveLength(2));
+      await act(f.releaseAll);
+      expect((await screen.findByTestId("history-effect")).textContent).toContain("this target");
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

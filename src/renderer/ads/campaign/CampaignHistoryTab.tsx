@@ -7,17 +7,22 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Clock } from "lucide-react";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { ApiError } from "../../lib/api/apiClient";
-import { historyFieldLabel, historyValueText, mergeChangeHistory } from "../../lib/ads/changeHistoryTexts";
+import {
+  historyFieldLabel,
+  historyValueText,
+  mergeChangeHistory,
+  targetNameFromField,
+} from "../../lib/ads/changeHistoryTexts";
 import { costPerClick } from "../../lib/ads/campaignModule";
 import { dateFormatter, formatDate, parseTimestamp } from "../../lib/dates/timestamps";
 import { formatMoney, formatNumber, formatPercent } from "../../lib/money/numberFormat";
-import type { CampaignChange } from "../../services/ads/metrics/reports";
+import type { CampaignChange, TargetMetricsRow } from "../../services/ads/metrics/reports";
 import type { CampaignNote } from "../../services/ads/campaignNotes";
 import { Button, Card, DialogShell, EmptyState, SegmentedControl, Skeleton, Spinner, Textarea } from "../../ui";
 import { formatChartDay } from "../../ui/charts/chartFormat";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { useCampaignClients } from "./campaignClients";
-import { shiftDay, todayDay } from "./campaignDaily";
+import { shiftDay, todayDay, type DailyTotals } from "./campaignDaily";
 import {
   EFFECT_SERIES_DAYS,
   acosOf,
@@ -28,12 +33,15 @@ import {
   shownAuthor,
   type EffectLine,
   type HistoryEntry,
+  type HistoryKind,
   type KindFilter,
   type WhoFilter,
 } from "./historyModel";
 import { useCampaignDailyMetrics } from "./useCampaignDailyMetrics";
 import { useKeyedLoad } from "./useCampaignLoads";
 import { RecordChangeDialog } from "./RecordChangeDialog";
+import { TargetChangeEffect } from "./TargetChangeEffect";
+import type { TargetMetricsCache } from "./targetMetricsLimiter";
 
 export interface CampaignHistoryTabProps {
   campaignId: number;
@@ -73,8 +81,25 @@ export function CampaignHistoryTab({
   );
   const groups = useMemo(() => filterGroups(groupByDay(merged), kind, who), [kind, merged, who]);
   const days = amazonCampaignId ? series.days : null;
+  // The tab's cache, keyed by campaign and window: the changes of one day share a request per window.
+  const [targetCache] = useState<TargetMetricsCache<TargetMetricsRow[]>>(() => new Map());
+  const loadTargets = useCallback(
+    (id: string, from: string, to: string) => metrics.campaignTargetsMetrics(id, { from, to }),
+    [metrics],
+  );
 
   const money = (value: number | null) => (value === null ? "—" : formatMoney(value, currency));
+  const acos = (totals: DailyTotals) => {
+    const value = acosOf(totals);
+    return value === null ? t("details.overview.noSalesShort") : formatPercent(value);
+  };
+  const compareText = (before: DailyTotals, after: DailyTotals, scope: "scopeCampaign" | "scopeTarget") =>
+    `${t("details.history.effect.line", {
+      acosBefore: acos(before),
+      acosAfter: acos(after),
+      spendBefore: money(before.cost),
+      spendAfter: money(after.cost),
+    })} · ${t(`details.history.effect.${scope}`)}`;
   const effectText = (effect: EffectLine) => {
     if (effect === null) return null;
     if (effect.kind === "wait")
@@ -92,16 +117,31 @@ export function CampaignHistoryTab({
         priceBefore: money(costPerClick(before.cost, Math.round(before.clicks))),
         priceAfter: money(costPerClick(after.cost, Math.round(after.clicks))),
       });
-    const acos = (totals: typeof before) => {
-      const value = acosOf(totals);
-      return value === null ? t("details.overview.noSalesShort") : formatPercent(value);
-    };
-    return `${t("details.history.effect.line", {
-      acosBefore: acos(before),
-      acosAfter: acos(after),
-      spendBefore: money(before.cost),
-      spendAfter: money(after.cost),
-    })} · ${t("details.history.effect.scopeCampaign")}`;
+    return compareText(before, after, "scopeCampaign");
+  };
+  /** A change's line under its entry: one target's own weeks where the field names one. */
+  const effectOf = (day: string, kind: HistoryKind, field: string | undefined) => {
+    const effect = changeEffect(day, kind, days, today);
+    const text = effectText(effect);
+    if (text === null) return null;
+    const target = kind === "bid" || kind === "status" ? targetNameFromField(field) : null;
+    if (effect?.kind === "compare" && target !== null && amazonCampaignId)
+      return (
+        <TargetChangeEffect
+          amazonCampaignId={amazonCampaignId}
+          day={day}
+          name={target}
+          cache={targetCache}
+          load={loadTargets}
+          fallback={text}
+          line={(before, after) => compareText(before, after, "scopeTarget")}
+        />
+      );
+    return (
+      <div className="text-xs text-fg-muted" data-testid="history-effect" data-scope="campaign">
+        {text}
+      </div>
+    );
   };
 
   const heading = (date: string) =>
@@ -190,7 +230,7 @@ export function CampaignHistoryTab({
                   {group.entries.map((entry, index) => {
                     if (entry.kind !== "ours") return null;
                     const change = entry.value;
-                    const effect = effectText(changeEffect(group.date, historyEntryKind(entry), days, today));
+                    const effect = effectOf(group.date, historyEntryKind(entry), change.field);
                     const author = shownAuthor(change.author);
                     const valued = change.from_value !== null || change.to_value !== null;
                     return (
@@ -207,11 +247,7 @@ export function CampaignHistoryTab({
                         )}
                         {change.note && <> · {change.note}</>}
                         {author && <span className="text-fg-muted"> · {author}</span>}
-                        {effect && (
-                          <div className="text-xs text-fg-muted" data-testid="history-effect">
-                            {effect}
-                          </div>
-                        )}
+                        {effect}
                       </li>
                     );
                   })}

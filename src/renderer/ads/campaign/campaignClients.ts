@@ -62,6 +62,7 @@ export interface CampaignClients {
     | "campaignDaily"
     | "campaignHourly"
     | "campaignAllChanges"
+    | "campaignTargetsMetrics"
   >;
   rules: CampaignRulesApi;
   roasBidding: RoasBiddingApi;

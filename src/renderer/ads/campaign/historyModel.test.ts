@@ -7,6 +7,8 @@ import {
   groupByDay,
   historyEntryKind,
   shownAuthor,
+  targetEffect,
+  targetWindows,
   type HistoryEntry,
 } from "./historyModel";
 
@@ -103,5 +105,47 @@ describe("the effect of a change", () => {
     expect(changeEffect(day, "bid", null, today)).toBeNull();
     expect(changeEffect("unknown", "bid", series, today)).toBeNull();
     expect(changeEffect(day, "status", noSpend, today)).toBeNull();
+  });
+});
+
+describe("the effect of a change on one target", () => {
+  const row = (id: string | null, text: string, cost: number, sales = 0) => ({
+    keyword_id: id,
+    keyword_text: text,
+    impressions: 100,
+    clicks: 5,
+    cost,
+    sales,
+    orders: sales > 0 ? 1 : 0,
+  });
+  const before = [row("7", "Red Fox", 4, 10), row("8", "blue whale", 9, 0), row("7", "red fox", 1, 0)];
+  const after = [row("7", " red fox ", 3, 20), row("8", "blue whale", 2, 0)];
+
+  it("sums the rows of the named target in each week, matching text without case or blanks", () => {
+    expect(targetEffect("red fox", before, after)).toEqual({
+      kind: "compare",
+      before: { impressions: 200, clicks: 10, cost: 5, sales: 10, orders: 1 },
+      after: { impressions: 100, clicks: 5, cost: 3, sales: 20, orders: 1 },
+    });
+  });
+
+  it.each([
+    ["a name no row has", "green owl", before, after, { kind: "campaign" }],
+    ["a text two targets share", "red fox", [...before, row("9", "red fox", 1)], after, { kind: "campaign" }],
+    ["rows without ids, one text in both weeks", "owl", [row(null, "owl", 2)], [row(null, "Owl", 3)], "compare"],
+    ["empty answers", "red fox", [], [], { kind: "campaign" }],
+    ["the target only in the week after", "red fox", [], [row("7", "red fox", 2)], "compare"],
+    ["no spend in either week", "red fox", [row("7", "red fox", 0, 5)], [row("7", "red fox", 0)], null],
+  ])("%s", (_name, name, rowsBefore, rowsAfter, expected) => {
+    const effect = targetEffect(name, rowsBefore, rowsAfter);
+    if (expected === "compare") expect(effect?.kind).toBe("compare");
+    else expect(effect).toEqual(expected);
+  });
+
+  it("reads the week before and the week after, the change's day in neither", () => {
+    expect(targetWindows("2026-12-10")).toEqual([
+      ["2026-12-03", "2026-12-09"],
+      ["2026-12-11", "2026-12-17"],
+    ]);
   });
 });

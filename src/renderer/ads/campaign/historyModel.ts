@@ -151,3 +151,45 @@ export function isoWeekOf(text: string): IsoWeek | null {
   const week = Math.round((monday - mondayMs(jan4.getTime())) / (7 * DAY_MS)) + 1;
   return { week, year: isoYear, monday };
 }
+
+/** A target's figures in one window, as the per-target metrics answer them. */
+export interface TargetWindowRow {
+  keyword_id: string | null;
+  keyword_text: string;
+  impressions: number;
+  clicks: number;
+  cost: number;
+  sales: number;
+  orders: number;
+}
+
+export type TargetEffect = { kind: "campaign" } | { kind: "compare"; before: DailyTotals; after: DailyTotals } | null;
+
+/** The two windows a target's effect reads: the week before the change's day and the week after it. */
+export const targetWindows = (day: string): [from: string, to: string][] => [
+  [shiftDay(day, -7), shiftDay(day, -1)],
+  [shiftDay(day, 1), shiftDay(day, 7)],
+];
+
+const plain = (text: string) => text.trim().toLowerCase();
+
+/**
+ * A single target's week before against its week after, from the rows
+ * whose text is the target's name. The campaign line stands in when the
+ * name is not found or names several targets; nothing when neither week
+ * had spend.
+ */
+export function targetEffect(
+  name: string,
+  before: readonly TargetWindowRow[],
+  after: readonly TargetWindowRow[],
+): TargetEffect {
+  const keep = (rows: readonly TargetWindowRow[]) => rows.filter((row) => plain(row.keyword_text) === plain(name));
+  const [kept, keptAfter] = [keep(before), keep(after)];
+  const identities = new Set([...kept, ...keptAfter].map((row) => row.keyword_id ?? `text:${plain(row.keyword_text)}`));
+  if (identities.size !== 1) return { kind: "campaign" };
+  const sum = (rows: readonly TargetWindowRow[]) => sumDaily(rows.map((row) => ({ ...row, date: "" })));
+  const totals = { before: sum(kept), after: sum(keptAfter) };
+  if (totals.before.cost <= 0 && totals.after.cost <= 0) return null;
+  return { kind: "compare", ...totals };
+}

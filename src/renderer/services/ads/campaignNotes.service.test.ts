@@ -46,3 +46,30 @@ describe("a change recorded by hand", () => {
     await expect(recorded.week(31005, 54, 2025)).rejects.toMatchObject({ status: 400 });
   });
 });
+
+describe("the change log's single-target changes", () => {
+  it("name eight targets within 100 days whose own figures cover the weeks around each change", async () => {
+    const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+    const shift = (text: string, days: number) => day(Date.parse(`${text}T00:00:00Z`) + days * 86_400_000);
+    const named = (await metrics.campaignAllChanges(31005)).changes.flatMap((change) => {
+      const match = /^(?:bid|status) "(.+)"$/.exec(change.field ?? "");
+      return match ? [{ day: change.date.slice(0, 10), name: match[1] }] : [];
+    });
+    expect(named).toHaveLength(8);
+    expect(named.every((change) => change.day >= shift(day(NOW), -100))).toBe(true);
+    expect((await metrics.campaignAllChanges(31006)).changes.some((change) => /^bid "/.test(change.field ?? ""))).toBe(
+      false,
+    );
+    for (const change of named.slice(0, 3)) {
+      for (const [from, to] of [
+        [shift(change.day, -7), shift(change.day, -1)],
+        [shift(change.day, 1), shift(change.day, 7)],
+      ]) {
+        const rows = await metrics.campaignTargetsMetrics("280011000031005", { from, to });
+        const own = rows.filter((row) => row.keyword_text.toLowerCase() === change.name.toLowerCase());
+        expect(own).toHaveLength(1);
+        expect(own[0].cost).toBeGreaterThan(0);
+      }
+    }
+  });
+});
