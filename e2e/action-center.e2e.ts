@@ -101,4 +101,28 @@ describe("the action log of the connected account in Chromium", () => {
     expect((await writes()).length).toBe(before.length + 1);
     await sb.getByRole("button", { name: "Undo" }).waitFor();
   });
+
+  it("shows Amazon console changes among its own, by kind, and opens a campaign from one", async () => {
+    await ui.typeFilter().selectOption({ label: "All kinds" });
+    await ui.amazonChanges().first().waitFor();
+    expect(await ui.amazonChanges().count()).toBeGreaterThan(3);
+    await ui.amazonChanges().filter({ hasText: "changed by Amazon" }).first().waitFor();
+    await ui.typeFilter().selectOption({ label: "Bid change" });
+    const bid = ui.amazonChanges().filter({ hasText: "coastal mystery novel" });
+    await bid.getByText("in the Amazon console").waitFor();
+    await bid.getByText("$0.80").waitFor();
+    expect(await ui.entries().count()).toBeGreaterThan(0);
+    await expectAccessible(app.page, "action log with Amazon changes");
+    await app.page.emulateMedia({ colorScheme: "dark" });
+    await ui.shoot("action-center-amazon-dark");
+    await expectAccessible(app.page, "action log with Amazon changes dark");
+    await app.page.emulateMedia({ colorScheme: "light" });
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("action-center-amazon-narrow-light");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await ui.shoot("action-center-amazon-light");
+    await bid.getByRole("button", { name: "Open the campaign" }).click();
+    await app.page.locator("main").getByTestId("campaign-details").first().waitFor();
+    await app.page.locator("main").getByText("Lighthouse Keeper – exact").first().waitFor();
+  });
 });

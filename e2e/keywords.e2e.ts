@@ -114,6 +114,35 @@ describe("the keywords page of the connected account in Chromium", () => {
     await ui.lines().first().waitFor();
   });
 
+  it("shows a keyword's demand trend and saves Amazon's suggested bid through the live-write confirmation", async () => {
+    await ui.toggleColumn("Search demand");
+    await ui.search().fill("mystery");
+    const trended = ui.line("cozy harbour mystery").getByTestId("keyword-demand");
+    await trended.waitFor();
+    expect(await trended.textContent()).toMatch(/^[\d,]+[▲▼]? [\d.]+%? 30d$/);
+    expect(await ui.line("coastal mystery novel").getByTestId("keyword-demand").textContent()).toMatch(/^[\d,]+$/);
+    const line = ui.line("cozy harbour mystery");
+    await line.getByRole("button", { name: "Amazon's suggested bid" }).click();
+    const panel = app.page.getByRole("dialog", { name: "Amazon's suggested bid" });
+    const apply = panel.getByRole("button", { name: /0\.61/ });
+    await apply.waitFor();
+    await expectAccessible(app.page, "keyword bid suggestion");
+    const before = (await writes()).length;
+    await apply.click();
+    const dialog = ui.writeDialog().filter({ hasText: "Change the bid in Amazon?" });
+    await dialog.getByRole("button", { name: "Confirm" }).click();
+    await app.page.getByText(/Bid of “cozy harbour mystery” set to/).waitFor();
+    const logged = (await writes()).slice(before);
+    expect(logged).toHaveLength(1);
+    expect(logged[0].body).toMatchObject({ bid: 0.61 });
+    await app.page.emulateMedia({ colorScheme: "dark" });
+    await ui.shoot("keywords-demand-dark");
+    await expectAccessible(app.page, "keywords with demand dark");
+    await app.page.emulateMedia({ colorScheme: "light" });
+    await ui.shoot("keywords-demand-light");
+    await ui.search().fill("");
+  });
+
   it("fits a narrow window", async () => {
     await app.page.setViewportSize({ width: 1024, height: 700 });
     await ui.lines().first().waitFor();

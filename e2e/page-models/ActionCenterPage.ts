@@ -11,6 +11,8 @@ export class ActionCenterScreen {
   log = () => this.screen().getByTestId("action-center-log");
   entries = () => this.log().locator("li[data-action-id]");
   groups = () => this.log().locator("li[data-royalty-group]");
+  /** Amazon's changes made outside the app, among the own entries. */
+  amazonChanges = () => this.log().locator("li[data-amazon-change]");
   typeFilter = () => this.screen().getByLabel("All kinds");
 
   async signIn(email: string, password: string): Promise<void> {

@@ -16,6 +16,14 @@ export class KeywordsScreen {
   toolbar = () => this.screen().getByTestId("keywords-bulk-toolbar");
   writeDialog = () => this.page.getByRole("dialog").filter({ hasText: "Amazon" });
   listsPanel = () => this.screen().getByTestId("keyword-lists-panel");
+  search = () => this.screen().getByRole("searchbox");
+
+  /** Ticks or unticks an optional column in the column picker, then closes it. */
+  async toggleColumn(label: string): Promise<void> {
+    await this.screen().getByRole("button", { name: "Columns" }).click();
+    await this.screen().getByRole("group", { name: "Tick the columns to show" }).getByLabel(label).click();
+    await this.screen().getByRole("button", { name: "Columns" }).click();
+  }
 
   /** Opens the lists tab. */
   async openLists(): Promise<void> {

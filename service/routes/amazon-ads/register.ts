@@ -20,6 +20,7 @@ import { registerNegativePhraseRoutes } from "./negative-phrases";
 import { registerSponsoredDisplayRoutes } from "./sponsored-display";
 import { registerReportRoutes } from "./reports";
 import { registerAccountAccessRoutes } from "./account-access";
+import { registerChangeHistoryRoutes } from "./change-history";
 
 /** The Amazon Ads routes: connection, profiles, sync, the campaign data and the live management. */
 export const registerAmazonAdsRoutes: RouteModule = (router, state) => {
@@ -53,4 +54,5 @@ function registerAdsAreaRoutes(router: Router, state: ServiceState): void {
   registerSponsoredDisplayRoutes(router, state);
   registerReportRoutes(router, state);
   registerAccountAccessRoutes(router, state);
+  registerChangeHistoryRoutes(router, state);
 }

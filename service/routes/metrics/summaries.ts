@@ -4,6 +4,8 @@ import { requireUser } from "../../stores/accounts";
 import { adsViewOf, type AdsView } from "../../stores/ads/store";
 import { addDays, figures, type MetricRow } from "../../stores/ads/metrics-data";
 import type {
+  DemandChangeWire,
+  KeywordSummaryRow,
   BookSummaryAnswer,
   CampaignSummaryAnswer,
   DailySummaryAnswer,
@@ -303,11 +305,54 @@ function registerBreakdownSummaryRoutes(router: Router, state: ServiceState, { v
   });
 }
 
-/** Search demand of a keyword target (none for product and automatic targets), fixed per target id. */
-function keywordDemand(id: number, targetType: unknown): Record<string, number | string> {
+/**
+ * A target's text as Amazon stores it: the keyword, the stored name of a
+ * Sponsored Display target, else its ASIN or category; a demo audience
+ * target of a display campaign reads as Amazon names audiences.
+ */
+function targetText(t: MetricRow["target"], campaignType: unknown): string {
+  const text = t.keyword_text ?? t.name ?? t.asin ?? t.category;
+  if (campaignType === "SD" && t.target_type === "audience" && t.name === undefined && typeof t.category === "string")
+    return `amazon audience: ${t.category} (${t.id})`;
+  return typeof text === "string" ? text : "";
+}
+
+/** A change of search volume ending at `volume` on the data day, `pct` per cent over `days`. */
+function demandChange(volume: number, pct: number, days: number, fromDate: string): DemandChangeWire {
+  const from = Math.round(volume / (1 + pct / 100));
+  return {
+    pct,
+    delta: volume - from,
+    from_date: fromDate,
+    from_volume: from,
+    to_date: "2026-12-01",
+    to_volume: volume,
+    days,
+  };
+}
+
+/**
+ * Search demand of a keyword target (none for product and automatic targets),
+ * fixed per target id; two in three keywords have a volume history long
+ * enough for a trend, one in six of them only for 30 days.
+ */
+function keywordDemand(
+  id: number,
+  targetType: unknown,
+): Pick<KeywordSummaryRow, "search_volume" | "competitive_score" | "demand_as_of" | "demand_trend"> {
   if (targetType !== undefined && targetType !== "keyword") return {};
   const volume = 400 + ((id * 7919) % 9600);
-  return { search_volume: volume, competitive_score: 20 + ((id * 31) % 70), demand_as_of: "2026-12-01" };
+  const demand = { search_volume: volume, competitive_score: 20 + ((id * 31) % 70), demand_as_of: "2026-12-01" };
+  if (id % 3 === 0) return demand;
+  const pct30 = ((id * 13) % 41) - 20 || 4.5;
+  return {
+    ...demand,
+    demand_trend: {
+      since: "2026-08-15",
+      change_30d: demandChange(volume, pct30, 30, "2026-11-01"),
+      change_90d: id % 6 === 1 ? null : demandChange(volume, ((id * 17) % 61) - 25, 90, "2026-09-02"),
+    },
+  };
 }
 
 /** Registers the keyword summary, the period overview and the top performers. */
@@ -333,7 +378,7 @@ function registerOverviewSummaryRoutes(
         return {
           keyword_id: id,
           target_id: id,
-          keyword_text: String(t.keyword_text ?? t.asin ?? t.category ?? ""),
+          keyword_text: targetText(t, row.campaign.campaign_type),
           target_type: String(t.target_type ?? "keyword"),
           match_type: String(t.match_type ?? t.target_type),
           campaign_id: row.campaign.id,

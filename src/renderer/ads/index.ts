@@ -172,5 +172,6 @@ export { AddToKeywordListDialog, type AddToKeywordListDialogProps } from "./keyw
 export { BookPickerField, type BookPickerFieldProps } from "./keywords/BookPickerField";
 export { BookPickerControlContext, type BookPickerControlProps } from "./keywords/bookPickerSlot";
 export { KeywordListsControlContext, type KeywordListsControlProps } from "./keywords/keywordListsSlot";
+export { DemandTrendControlContext, type DemandTrendControlProps } from "./keywords/demandTrendSlot";
 export { KeywordListsPanel, type KeywordListsPanelProps } from "./keywords/KeywordListsPanel";
 export { demoResearchPreset } from "../lib/research/demoPreset";

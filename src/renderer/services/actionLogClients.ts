@@ -1,10 +1,12 @@
-/** The page's calls of the action log: the recent entries of the backend's log. */
+/** The page's calls of the action log: the recent entries of the backend's log and Amazon's change history. */
 import { actionsApi } from "./ads/actionsAdGroups";
+import { changeHistoryApi } from "./ads/changeHistory";
 import { mcpConnectionsApi } from "./aiAppConnections";
 
 /** The action-log clients of the running page. */
 export const pageActionLogClients = {
   recent: actionsApi.recent,
+  changeHistory: changeHistoryApi.feed,
   getAiChange: mcpConnectionsApi.getAiChange,
   undoAiChange: mcpConnectionsApi.undoAiChange,
 };

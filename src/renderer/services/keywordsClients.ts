@@ -1,6 +1,6 @@
 /**
  * The page's calls of the keywords page: the keyword summary, the single and
- * bulk target writes, archiving, campaign negatives and the negative lists;
+ * bulk target writes, Amazon's bid suggestions, archiving, campaign negatives and the negative lists;
  * the keyword discovery of a book and its keyword lists.
  */
 import { amazonAdsApi } from "./ads/amazonAds";
@@ -13,7 +13,10 @@ import { keywordDiscoveryApi, keywordListsApi } from "./ads/keywordLists";
 export const pageKeywordsClients = {
   metrics: { summaryByKeyword: metricsApi.summaryByKeyword },
   amazonAds: { setTargetBid: amazonAdsApi.setTargetBid },
-  adsManage: { bulkArchiveTargets: adsManageApi.bulkArchiveTargets },
+  adsManage: {
+    bulkArchiveTargets: adsManageApi.bulkArchiveTargets,
+    adGroupBidRecommendations: adsManageApi.adGroupBidRecommendations,
+  },
   negatives: { addBulkToCampaign: negativesApi.addBulkToCampaign },
   negativeLists: { list: negativeListsApi.list, addItems: negativeListsApi.addItems },
   discovery: {

@@ -110,7 +110,9 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
           default: () => (
             <ads.BookPickerControlContext.Provider value={books.BookSelect}>
               <ads.KeywordListsControlContext.Provider value={books.KeywordListsTab}>
-                <m.KeywordsPage />
+                <ads.DemandTrendControlContext.Provider value={books.DemandTrendCell}>
+                  <m.KeywordsPage />
+                </ads.DemandTrendControlContext.Provider>
               </ads.KeywordListsControlContext.Provider>
             </ads.BookPickerControlContext.Provider>
           ),

@@ -230,6 +230,26 @@ export interface KeywordSummaryRow {
   search_volume?: number;
   competitive_score?: number;
   demand_as_of?: string;
+  /** How the search volume moved over 30 and 90 days, for keywords with a volume history. */
+  demand_trend?: DemandTrendWire;
+}
+
+/** One change of search volume as the service sends it. */
+export interface DemandChangeWire {
+  pct: number | null;
+  delta: number;
+  from_date: string;
+  from_volume: number;
+  to_date: string;
+  to_volume: number;
+  days: number;
+}
+
+/** A keyword's demand trend as the service sends it. */
+export interface DemandTrendWire {
+  since: string | null;
+  change_30d: DemandChangeWire | null;
+  change_90d: DemandChangeWire | null;
 }
 
 /** GET "/api/metrics/summary/by-keyword": every row, or a page of them when the server pages. */

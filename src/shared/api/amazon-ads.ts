@@ -178,3 +178,42 @@ export interface ReportBatchRequest {
 export interface ReportBatchAnswer {
   added: number;
 }
+
+/** One change from Amazon's history of changes made outside the app. */
+export interface AmazonHistoryItemWire {
+  id: string;
+  at: string;
+  /** "amazon" when Amazon itself made the change, else "console". */
+  origin: string;
+  change: string;
+  /** The action-log kind of the change, where it has one. */
+  action_type?: string;
+  entity_type: string;
+  entity_name: string | null;
+  count: number;
+  names: string[];
+  match_type: string | null;
+  placement: string | null;
+  value_kind: string | null;
+  old_value: string | null;
+  new_value: string | null;
+  currency: string | null;
+  children: Record<string, number>;
+  campaign_id: number | null;
+  campaign_name: string | null;
+  book_title: string | null;
+  marketplace: string | null;
+}
+
+/** GET "/api/amazon-ads/change-history" with `campaign_id`, or `book_id`, `marketplace` and `limit`. */
+export interface AmazonChangeHistoryAnswer {
+  status: "ok" | "unavailable";
+  reason: string | null;
+  items: AmazonHistoryItemWire[];
+  matched_app_changes: number;
+  refreshing: boolean;
+  fetched_at: string | null;
+  error: string | null;
+  window_days: number;
+  pending_profiles: number;
+}

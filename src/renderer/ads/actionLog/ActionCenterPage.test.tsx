@@ -7,6 +7,7 @@ import { NavProvider } from "../../contexts/NavContext";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { clearScreenCache } from "../../lib/data/screenCache";
 import { ROYALTY_IMPORT_REASON } from "../../lib/ads/actionLog";
+import { parseAmazonChangeHistory } from "../../services/ads/changeHistory";
 import { ActionLogClientsContext, ApiError, type ActionLogClients } from "./actionLogClients";
 import { ActionCenterPage } from "./ActionCenterPage";
 
@@ -25,9 +26,10 @@ function Marketplaces({ list }: { list: string[] }) {
 function open(
   recent: (options: { limit?: number }) => unknown,
   marketplaces: string[] = [],
-  changes: Partial<Pick<ActionLogClients, "getAiChange" | "undoAiChange">> = {},
+  changes: Partial<Pick<ActionLogClients, "getAiChange" | "undoAiChange" | "changeHistory">> = {},
 ) {
   const calls: Record<string, unknown>[] = [];
+  const feedCalls: unknown[] = [];
   const clients = {
     recent: async (options: Record<string, unknown>) => {
       calls.push(options);
@@ -36,6 +38,10 @@ function open(
     getAiChange: async () => null,
     undoAiChange: async () => ({ ok: false, status: "error", failed: 0, notUndone: 0 }),
     ...changes,
+    changeHistory: async (query: unknown) => {
+      feedCalls.push(query);
+      return changes.changeHistory ? changes.changeHistory(query as never) : parseAmazonChangeHistory({ items: [] });
+    },
   } as unknown as ActionLogClients;
   render(
     <ToastProvider>
@@ -51,7 +57,7 @@ function open(
       </NavProvider>
     </ToastProvider>,
   );
-  return calls;
+  return Object.assign(calls, { feedCalls });
 }
 
 const entry = (id: number, at: string, over: Record<string, unknown> = {}) => ({
@@ -107,6 +113,7 @@ describe("the action log", () => {
     );
     await screen.findByText("2 changes");
     await waitFor(() => expect(calls.at(-1)).toMatchObject({ marketplace: undefined }));
+    expect(calls.feedCalls.at(-1)).toEqual({ bookId: null, marketplace: null, limit: 100 });
     expect(screen.getByTestId("action-center-ignored").textContent).toBe(
       "Filters not applied here: marketplace (select just one)",
     );
@@ -174,6 +181,73 @@ describe("the action log", () => {
       await screen.findByText(/may have/i);
       await waitFor(() => expect(calls.length).toBeGreaterThan(1));
       expect(screen.queryByText("The change is undone.")).toBeNull();
+    });
+  });
+
+  describe("Amazon's changes", () => {
+    const amazonItem = (id: string, at: string, over: Record<string, unknown> = {}) => ({
+      id,
+      at,
+      origin: "console",
+      change: "bid",
+      action_type: "bid_change",
+      entity_type: "keyword",
+      entity_name: `amazon kw ${id}`,
+      value_kind: "money",
+      old_value: "0.40",
+      new_value: "0.55",
+      currency: "USD",
+      campaign_id: 31001,
+      campaign_name: "Lighthouse – exact",
+      marketplace: "US",
+      ...over,
+    });
+
+    it("shows them among the own entries, after an own entry of the same time, and lets the filter pick them", async () => {
+      open(
+        () => [entry(1, "2026-05-02T08:00:00Z"), entry(2, "2026-05-01T08:00:00Z", { action_type: "budget_change" })],
+        [],
+        {
+          changeHistory: async () =>
+            parseAmazonChangeHistory({
+              status: "ok",
+              fetched_at: new Date().toISOString(),
+              items: [
+                amazonItem("h1", "2026-05-02T08:00:00Z"),
+                amazonItem("h2", "2026-05-01T09:00:00Z", { action_type: "console_only_kind", change: "status" }),
+              ],
+            }),
+        },
+      );
+      await screen.findByText("4 changes");
+      const log = screen.getByTestId("action-center-log");
+      const order = [...log.querySelectorAll("[data-action-id], [data-amazon-change]")].map(
+        (row) => row.getAttribute("data-action-id") ?? row.getAttribute("data-amazon-change"),
+      );
+      expect(order).toEqual(["1", "h1", "h2", "2"]);
+      expect(within(log).getAllByText("in the Amazon console")).toHaveLength(2);
+      fireEvent.change(screen.getByLabelText("All kinds"), { target: { value: "__other__" } });
+      await screen.findByText("1 changes");
+      expect(log.querySelector("[data-amazon-change='h2']")).not.toBeNull();
+      expect(screen.queryByTestId("amazon-shown-since")).toBeNull();
+    });
+
+    it("names the day Amazon's part begins when its feed is full and hides it for a demo account", async () => {
+      const full = Array.from({ length: 100 }, (_, i) =>
+        amazonItem(`h${i}`, `2026-05-${String(10 + (i % 5))}T09:00:00Z`),
+      );
+      open(() => [entry(1, "2026-05-01T08:00:00Z")], [], {
+        changeHistory: async () => parseAmazonChangeHistory({ status: "ok", items: full }),
+      });
+      expect((await screen.findByTestId("amazon-shown-since")).textContent).toMatch(/from .*May 10/);
+      cleanup();
+      open(() => [entry(1, "2026-05-01T08:00:00Z")], [], {
+        changeHistory: async () => parseAmazonChangeHistory({ status: "unavailable", reason: "demo", items: full }),
+      });
+      await screen.findByText("1 changes");
+      expect(screen.queryByTestId("amazon-shown-since")).toBeNull();
+      expect(screen.getByTestId("action-center-log").querySelector("[data-amazon-change]")).toBeNull();
+      expect(screen.queryByRole("status")).toBeNull();
     });
   });
 });

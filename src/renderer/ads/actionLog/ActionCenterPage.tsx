@@ -1,7 +1,8 @@
 /**
  * The action log: every change the app, the automation and outside apps made
- * in the author's ads and books, day by day and newest first, with the runs
- * of royalty imports on a filter of their own.
+ * in the author's ads and books, and the changes made in the Amazon console,
+ * day by day and newest first, with the runs of royalty imports on a filter
+ * of their own.
  */
 import { useCallback, useMemo, useState } from "react";
 import { useText, useTranslateFn } from "../../i18n/useText";
@@ -14,20 +15,21 @@ import {
   aiAppOf,
   aiChangeIdOf,
   autoNegatorActionIdOf,
-  dayGroups,
   dayOf,
   fetchRecentCapped,
   groupRoyaltyImports,
   isKnownActionKind,
   isRoyaltyImportEntry,
   localDayAndTime,
-  passesTypeFilter,
   sdNewValueText,
   shortenValue,
   type ActionEntry,
   type RoyaltyImportGroup,
 } from "../../lib/ads/actionLog";
+import { actionLogTimeline, amazonShownSince } from "../../lib/ads/actionLogTimeline";
 import { Button, Card, EmptyState, ErrorNote, FilterChips, InfoHint, LoadingNote, PageHeader } from "../../ui";
+import { AmazonHistoryNote } from "../AmazonChangeRows";
+import { AmazonLogItem, AmazonShownSince, useActionLogAmazon } from "./ActionLogAmazon";
 import { FilterSelect } from "../CampaignTableControls";
 import { useActionLogClients } from "./actionLogClients";
 import { useCachedScreenLoad } from "../useCachedScreenLoad";
@@ -93,15 +95,24 @@ export function ActionCenterPage() {
     logTag: "action-center",
   });
   const [filter, setFilter] = useState("all");
+  const { feed, items: amazonItems } = useActionLogAmazon(bookId, marketplace);
 
   const rows = useMemo(() => loaded?.rows ?? [], [loaded]);
   const ordinary = useMemo(() => rows.filter((row) => !isRoyaltyImportEntry(row)), [rows]);
   const imports = useMemo(() => rows.filter(isRoyaltyImportEntry), [rows]);
-  const options = useMemo(() => actionTypeOptions(rows), [rows]);
+  const options = useMemo(
+    () => actionTypeOptions([...rows, ...(amazonItems as unknown as ActionEntry[])]),
+    [rows, amazonItems],
+  );
   const royaltyView = filter === FILTER_ROYALTY_IMPORT;
-  const shown = useMemo(() => ordinary.filter((row) => passesTypeFilter(row, filter)), [ordinary, filter]);
   const groups = useMemo(() => (royaltyView ? groupRoyaltyImports(imports) : []), [royaltyView, imports]);
-  const days = useMemo(() => dayGroups(shown, t("group.dateless")), [shown, t]);
+  const capped = loaded?.capped === true;
+  const days = useMemo(
+    () => actionLogTimeline(ordinary, amazonItems, filter, { capped, all: rows, dateless: t("group.dateless") }),
+    [ordinary, amazonItems, filter, capped, rows, t],
+  );
+  const shownCount = days.reduce((sum, day) => sum + day.items.length, 0);
+  const since = useMemo(() => amazonShownSince(amazonItems, rows), [amazonItems, rows]);
   const royaltyDays = useMemo(() => {
     const byDay = new Map<string, RoyaltyImportGroup[]>();
     for (const group of groups) {
@@ -110,7 +121,7 @@ export function ActionCenterPage() {
     }
     return [...byDay].sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0));
   }, [groups, t]);
-  const count = royaltyView ? imports.length : shown.length;
+  const count = royaltyView ? imports.length : shownCount;
   const ignored = [
     ...(filters.marketplaces.length > 1 ? [t("filters.ignored.marketplaces")] : []),
     ...(filters.accounts.length > 0 ? [t("filters.ignored.accounts")] : []),
@@ -125,8 +136,8 @@ export function ActionCenterPage() {
 
   let body;
   if (loaded === null) body = loading ? <LoadingNote /> : null;
-  else if (royaltyView ? groups.length === 0 : shown.length === 0) {
-    const emptyLog = ordinary.length === 0;
+  else if (royaltyView ? groups.length === 0 : shownCount === 0) {
+    const emptyLog = ordinary.length === 0 && amazonItems.length === 0;
     body = emptyLog ? (
       <EmptyState
         title={t("empty.noEvents")}
@@ -163,13 +174,22 @@ export function ActionCenterPage() {
       </DayGroup>
     ));
   else
-    body = days.map((group) => (
-      <DayGroup key={group.day} day={group.day}>
-        {group.rows.map((row) => (
-          <ActionLogRow key={String(row.id)} entry={row} label={label(row.action_type)} />
+    body = (
+      <>
+        {since !== null ? <AmazonShownSince day={since} /> : null}
+        {days.map((group) => (
+          <DayGroup key={group.day} day={group.day}>
+            {group.items.map((item) =>
+              item.kind === "amazon" ? (
+                <AmazonLogItem key={`amazon:${item.value.id}`} item={item.value} />
+              ) : (
+                <ActionLogRow key={String(item.value.id)} entry={item.value} label={label(item.value.action_type)} />
+              ),
+            )}
+          </DayGroup>
         ))}
-      </DayGroup>
-    ));
+      </>
+    );
 
   return (
     <div className="flex flex-col gap-4" data-testid="action-center-page">
@@ -179,6 +199,7 @@ export function ActionCenterPage() {
         {t("notice.oneLineWithAmazon")}
         <InfoHint title={t("notice.hintTitle")}>
           <p>{t("notice.whatIsLogged")}</p>
+          <p className="mt-1">{t("notice.consoleIncluded")}</p>
           <p className="mt-1">{t("notice.royaltyImport")}</p>
           {ignored.length > 0 ? <p className="mt-1">{`${t("filters.ignoredPrefix")} ${ignored.join("; ")}`}</p> : null}
         </InfoHint>
@@ -188,6 +209,7 @@ export function ActionCenterPage() {
           {`${t("filters.ignoredPrefix")} ${ignored.join("; ")}`}
         </p>
       ) : null}
+      {!unsupported ? <AmazonHistoryNote state={feed} /> : null}
       {unsupported ? <ErrorNote message={t("errors.unsupportedBanner")} /> : null}
       {!unsupported && error !== null ? (
         <div className="flex flex-wrap items-center gap-3">

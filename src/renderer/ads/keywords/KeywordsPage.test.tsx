@@ -10,6 +10,8 @@ import { AdsClientsContext, type AdsClients } from "../adsClients";
 import { KeywordsClientsContext, type KeywordsClients } from "./keywordsClients";
 import { KeywordsPage } from "./KeywordsPage";
 import type { KeywordMetricsRow } from "../../lib/ads/keywordRows";
+import { DemandTrendCell } from "../../books";
+import { DemandTrendControlContext } from "./demandTrendSlot";
 
 vi.mock("../../lib/export/tableExport", () => ({ exportXlsx: async () => undefined }));
 
@@ -70,6 +72,16 @@ function fakes(rows: KeywordMetricsRow[], over: Record<string, unknown> = {}) {
         total: (ids as number[]).length,
         succeeded: (ids as number[]).length,
       })),
+      adGroupBidRecommendations: answer("adGroupBidRecommendations", (_group, ids) => ({
+        currency: "USD",
+        recommendations: [
+          { targetId: 999, suggested: 3 },
+          { targetId: (ids as number[])[0], suggested: 0.72, low: 0.5, high: 1.1 },
+        ],
+        unsupported: [],
+        truncated: false,
+        skippedTargetIds: [],
+      })),
     },
     negatives: { addBulkToCampaign: answer("addBulkToCampaign", () => ({ total_added: 1 })) },
     negativeLists: { list: answer("lists", () => []), addItems: answer("addItems", () => ({ added: 1 })) },
@@ -89,7 +101,9 @@ function open({ clients, ads }: ReturnType<typeof fakes>) {
             <AmazonWriteConfirmProvider>
               <AdsClientsContext.Provider value={ads}>
                 <KeywordsClientsContext.Provider value={clients}>
-                  <KeywordsPage />
+                  <DemandTrendControlContext.Provider value={DemandTrendCell}>
+                    <KeywordsPage />
+                  </DemandTrendControlContext.Provider>
                 </KeywordsClientsContext.Provider>
               </AdsClientsContext.Provider>
             </AmazonWriteConfirmProvider>
@@ -293,5 +307,44 @@ describe("the keyword bulk actions", () => {
       [8, ["KW 1"], "Exact"],
     ]);
     expect(screen.getByText("3 selected")).toBeTruthy();
+  });
+
+  it("draws a keyword's demand trend, names audience targets and saves Amazon's suggested bid", async () => {
+    window.localStorage.setItem("keywords-visible-columns", JSON.stringify(["demand"]));
+    const change = (pct: number, days: number) => ({
+      pct,
+      delta: 120,
+      from_date: "2026-11-01",
+      from_volume: 1000,
+      to_date: "2026-12-01",
+      to_volume: 1120,
+      days,
+    });
+    const f = fakes([
+      row(1, {
+        search_volume: 1120,
+        demand_as_of: "2026-12-01",
+        demand_trend: { since: "2026-08-01", change_30d: change(12, 30), change_90d: change(-3, 90) },
+      }),
+      row(2, { search_volume: 800, demand_trend: null }),
+      row(3, { target_type: "audience", keyword_text: "viewed: similar products, 30 days", match_type: "audience" }),
+      row(4, { ad_group_id: null }),
+    ]);
+    open(f);
+    await screen.findByText("kw 1");
+    const demand = within(line("kw 1")).getByTestId("keyword-demand");
+    expect(demand.textContent).toBe("1,120▲ 12% 30d");
+    expect(within(demand).getByText("1,120").title).toBe("Data from December 1");
+    expect(within(line("kw 2")).getByTestId("keyword-demand").textContent).toBe("800");
+    const audience = line("Readers who viewed books like yours · last 30 days");
+    expect(within(audience).getByText("Retargeting: viewed")).toBeTruthy();
+    expect(within(line("kw 4")).queryByRole("button", { name: "Amazon's suggested bid" })).toBeNull();
+
+    fireEvent.click(within(line("kw 1")).getByRole("button", { name: "Amazon's suggested bid" }));
+    fireEvent.click(await screen.findByRole("button", { name: /0\.72/ }));
+    expect(f.of("adGroupBidRecommendations")[0].args).toEqual([70, [1]]);
+    await confirmWrite();
+    await waitFor(() => expect(f.of("setTargetBid")).toHaveLength(1));
+    expect(f.of("setTargetBid")[0].args).toContainEqual(0.72);
   });
 });

@@ -77,6 +77,7 @@ interface KeywordAnswer {
   rows: KeywordMetricsRow[];
   total: number;
   truncated: boolean;
+  collecting: boolean;
 }
 
 function answerOf(raw: unknown): KeywordAnswer {
@@ -86,6 +87,7 @@ function answerOf(raw: unknown): KeywordAnswer {
     rows,
     total: keywordTotalCount(raw),
     truncated: truncated && Boolean((raw as { truncated: boolean }).truncated),
+    collecting: (raw as { demand_trend_collecting?: unknown } | null)?.demand_trend_collecting === true,
   };
 }
 
@@ -387,6 +389,7 @@ export function KeywordsPage() {
         onSelectAll={selectAll}
         onToggle={toggle}
         onSaveBid={saveKeywordBid}
+        demandCollecting={answer?.collecting === true}
         onCampaign={(row) =>
           nav?.navigate("campaign_details", { campaignId: row.campaign_id ?? undefined, detailsTab: "targets" })
         }

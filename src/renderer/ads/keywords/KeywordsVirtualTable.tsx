@@ -6,12 +6,12 @@
 import { useRef, type ReactNode } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useText, useTranslateFn } from "../../i18n/useText";
-import { AcosBar, EditableNumber, LoadingValue, SortHeader } from "../../ui";
+import { AcosBar, LoadingValue, SortHeader } from "../../ui";
 import { ariaSortOf, type SortState } from "../../ui/tables/tableSort";
-import { formatAmount, formatMoney, formatNumber, formatPercent } from "../../lib/money/numberFormat";
+import { formatMoney, formatNumber, formatPercent } from "../../lib/money/numberFormat";
 import { flagEmoji } from "../../lib/marketplaces/flagEmoji";
-import { bidLimits, currencyCode, currencyOfMarketplace } from "../../lib/ads/marketplaceLimits";
-import { targetDisplayText, targetKindLabel } from "../../lib/ads/targetKinds";
+import { currencyCode, currencyOfMarketplace } from "../../lib/ads/marketplaceLimits";
+import { keywordCellText, keywordMatchText } from "../../lib/ads/keywordCellText";
 import {
   KEYWORD_ROW_HEIGHT,
   optionalColumnWidth,
@@ -20,6 +20,8 @@ import {
   type KeywordSortKey,
   type OptionalKeywordColumn,
 } from "../../lib/ads/keywordRows";
+import { KeywordBidCell } from "./KeywordBidCell";
+import { KeywordDemandCell } from "./KeywordDemandCell";
 
 type ColumnId =
   | "select"
@@ -59,6 +61,8 @@ export interface KeywordsVirtualTableProps {
   onCampaign: (row: KeywordMetricsRow) => void;
   columns: readonly OptionalKeywordColumn[];
   loadingValues?: { readyAt: string | null } | null;
+  /** True while the service still gathers the keywords' volume history. */
+  demandCollecting?: boolean;
 }
 
 const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
@@ -165,41 +169,6 @@ export function KeywordsTableHeader({
   );
 }
 
-function BidCell({ row, onSaveBid }: { row: KeywordMetricsRow; onSaveBid: KeywordsVirtualTableProps["onSaveBid"] }) {
-  const t = useText("keywords");
-  const tc = useText("common");
-  const currency = currencyOf(row);
-  const targetId = finite(row.target_id) ? row.target_id : null;
-  if (targetId === null || !finite(row.bid)) {
-    return (
-      <span
-        className="font-mono tabular-nums"
-        title={targetId === null ? t("row.bidNotEditable") : t("row.bidUnknown")}
-        data-testid="bid-plain"
-      >
-        {finite(row.bid) ? formatMoney(row.bid, currency) : "—"}
-      </span>
-    );
-  }
-  const limits = bidLimits(row);
-  const bid = row.bid;
-  return (
-    <EditableNumber
-      value={bid}
-      format={(value) => formatMoney(value, currency)}
-      min={limits.min}
-      max={limits.max}
-      ariaLabel={t("row.bidAria", { keyword: row.keyword_text ?? String(targetId), value: formatMoney(bid, currency) })}
-      minHint={t("row.bidMin", { min: formatAmount(limits.min, currency) })}
-      maxHint={tc("bidLimits.max", { max: formatAmount(limits.max, currency) })}
-      onSave={async (next) => {
-        if (next === bid) return;
-        await onSaveBid(row, next);
-      }}
-    />
-  );
-}
-
 export function KeywordTableRow({
   row,
   columns,
@@ -209,6 +178,7 @@ export function KeywordTableRow({
   onCampaign,
   onSaveBid,
   loadingValues,
+  demandCollecting,
 }: {
   row: KeywordMetricsRow;
   columns: readonly ColumnDef[];
@@ -218,12 +188,13 @@ export function KeywordTableRow({
   onCampaign: (row: KeywordMetricsRow) => void;
   onSaveBid: KeywordsVirtualTableProps["onSaveBid"];
   loadingValues?: { readyAt: string | null } | null;
+  demandCollecting?: boolean;
 }) {
   const t = useText("keywords");
   const tf = useTranslateFn();
   const currency = currencyOf(row);
   const targetId = finite(row.target_id) ? row.target_id : null;
-  const keywordText = targetDisplayText(tf, row.keyword_text, row.target_type ?? "keyword");
+  const keywordText = keywordCellText(tf, row);
   const late = (value: ReactNode) => (loadingValues ? <LoadingValue compact /> : value);
   const cell = (column: ColumnDef): ReactNode => {
     switch (column.id) {
@@ -255,7 +226,7 @@ export function KeywordTableRow({
       case "match":
         return (
           <span className="line-clamp-2" title={row.match_type ?? undefined}>
-            {targetKindLabel(tf, { targetType: row.target_type, name: row.keyword_text, matchType: row.match_type })}
+            {keywordMatchText(tf, row)}
           </span>
         );
       case "campaign":
@@ -275,17 +246,11 @@ export function KeywordTableRow({
           </div>
         );
       case "demand":
-        return finite(row.search_volume) ? (
-          <span title={row.demand_as_of ? t("demandAsOf", { date: row.demand_as_of }) : undefined}>
-            {formatNumber(row.search_volume)}
-          </span>
-        ) : (
-          "—"
-        );
+        return <KeywordDemandCell row={row} collecting={demandCollecting === true} />;
       case "competition":
         return finite(row.competitive_score) ? formatNumber(row.competitive_score) : "—";
       case "bid":
-        return <BidCell row={row} onSaveBid={onSaveBid} />;
+        return <KeywordBidCell row={row} onSaveBid={onSaveBid} />;
       case "clicks":
         return late(formatNumber(row.clicks ?? 0));
       case "spend":
@@ -383,6 +348,7 @@ export function KeywordsVirtualTable(props: KeywordsVirtualTableProps) {
                 onCampaign={props.onCampaign}
                 onSaveBid={props.onSaveBid}
                 loadingValues={props.loadingValues}
+                demandCollecting={props.demandCollecting}
               />
             );
           })}

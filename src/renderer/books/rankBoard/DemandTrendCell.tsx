@@ -63,7 +63,7 @@ export function DemandTrendCell({ trend, collecting, hasVolume }: DemandTrendCel
     <span title={title} className={`block truncate text-xs tabular-nums ${tone}`}>
       {direction !== "flat" ? <span aria-hidden="true">{direction === "up" ? "▲" : "▼"} </span> : null}
       {demandChangeText(view.change, locale)}{" "}
-      <span className="opacity-70">{t("demandTrend.window", { days: view.window })}</span>
+      <span className="text-fg-muted">{t("demandTrend.window", { days: view.window })}</span>
     </span>
   );
 }

@@ -43,6 +43,7 @@ import * as guardView from "./guardView";
 import * as keywordListNames from "./keywordListNames";
 import * as keywordDiscovery from "./keywordDiscovery";
 import * as keywordRows from "./keywordRows";
+import * as keywordCellText from "./keywordCellText";
 import * as listApply from "./listApply";
 import * as negativeEntries from "./negativeEntries";
 import * as termExport from "./termExport";
@@ -61,6 +62,8 @@ const t = (key: string) => key;
 
 /** Functions whose first argument is the caller's translation. */
 const TAKES_T = new Set([
+  "keywordCellText",
+  "keywordMatchText",
   "matchTypeLabel",
   "autoTargetLabel",
   "targetDisplayText",
@@ -193,6 +196,7 @@ const modules = {
   keywordListNames,
   keywordDiscovery,
   keywordRows,
+  keywordCellText,
   listApply,
   negativeEntries,
   termExport,
