@@ -5,6 +5,7 @@
  * and counters the screen shows. Pure functions over plain inputs; days are
  * "YYYY-MM-DD" texts compared as texts.
  */
+import { isRecord } from "../../../shared/models/guards";
 import { toIsoDay } from "../books/historyStart";
 import { addDays, daysBetween, isIsoDate, isStatusInactive, planStatus, type PlanStatus } from "./releasePlanModel";
 import { type SeasonKey, type SeasonWindow } from "./seasonCalendar";
@@ -19,8 +20,6 @@ export const QUARTERLY_REVIEW_DAYS = 90;
 const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 const isDayText = (value: unknown): value is string => typeof value === "string" && DAY_PATTERN.test(value);
 const isFiniteNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 // ---------------------------------------------------------------- stored values
 
@@ -45,7 +44,7 @@ export type PlannedMap = Readonly<Record<string, PlannedEntry>>;
 
 /** A stored planned entry in one of its two shapes; null for anything else. */
 export function parsePlannedEntry(value: unknown): PlannedEntry | null {
-  if (!isObject(value) || !isFiniteNumber(value.bookId) || !isDayText(value.at)) return null;
+  if (!isRecord(value) || !isFiniteNumber(value.bookId) || !isDayText(value.at)) return null;
   if (value.kind === "task") {
     if (!isFiniteNumber(value.taskId)) return null;
     if (value.due !== null && value.due !== undefined && !isDayText(value.due)) return null;
@@ -69,7 +68,7 @@ function parseObject(text: string | null): Record<string, unknown> {
   if (text === null) return {};
   try {
     const value: unknown = JSON.parse(text);
-    return isObject(value) ? value : {};
+    return isRecord(value) ? value : {};
   } catch {
     return {};
   }
@@ -153,7 +152,8 @@ export interface RefreshBook {
   publication_date?: unknown;
 }
 
-const isArchived = (book: RefreshBook) => book.is_archived === 1 || book.archived === 1;
+const isArchived = (book: RefreshBook) =>
+  book.is_archived === 1 || book.is_archived === true || book.archived === 1 || book.archived === true;
 
 /** A published book still in the library: not planned and not archived. */
 export function isActiveBook(book: RefreshBook): boolean {
