@@ -299,7 +299,7 @@ export function BookRefreshPage() {
         <Card
           role="status"
           data-testid="book-refresh-quarterly"
-          className="flex flex-wrap items-center justify-between gap-2 p-3"
+          bodyClassName="flex flex-wrap items-center justify-between gap-2 p-3"
         >
           <span className="text-sm">{t("refresh.quarterly.text")}</span>
           <Button size="sm" data-testid="book-refresh-reviewed" onClick={() => store.markReviewed(today)}>
@@ -317,7 +317,7 @@ export function BookRefreshPage() {
             emptyText={t("refresh.season.empty")}
             topSlot={
               seasonHint && board.seasons.length > 0 ? (
-                <p className="text-xs text-muted" data-testid="book-refresh-season-hint">
+                <p className="text-xs text-fg-muted" data-testid="book-refresh-season-hint">
                   {t("refresh.season.hint")}
                 </p>
               ) : null
@@ -514,7 +514,7 @@ export function BookRefreshPage() {
             {rows.map((row) => (
               <Card
                 key={row.id}
-                className="flex items-start justify-between gap-2 p-3"
+                bodyClassName="flex items-start justify-between gap-2 p-3"
                 data-testid={`book-refresh-planned-row-${row.id}`}
                 data-state={row.state ?? "book"}
                 data-due={row.due ?? ""}
@@ -523,7 +523,7 @@ export function BookRefreshPage() {
                   <div className="truncate font-medium" title={row.title}>
                     {row.title}
                   </div>
-                  <div className="text-sm text-muted">
+                  <div className="text-sm text-fg-muted">
                     <button
                       type="button"
                       className="hover:underline"
@@ -534,7 +534,7 @@ export function BookRefreshPage() {
                       {row.bookTitle || t("refresh.openBook")}
                     </button>
                     {row.due ? (
-                      <span className={row.overdue ? "text-danger" : undefined}>
+                      <span className={row.overdue ? "text-error-fg" : undefined}>
                         {" · "}
                         {row.kind === "book"
                           ? t("refresh.planned.release", { date: formatFullDate(row.due) })

@@ -38,7 +38,7 @@ export function SuggestionActions({ testId, title, mark, busy, onAdd, onHide }: 
         data-testid={`${testId}-mark`}
         data-due={mark.due ?? ""}
         data-state={mark.state}
-        className={`inline-flex items-center gap-1 text-sm ${closed ? "text-muted" : "text-success"}`}
+        className={`inline-flex items-center gap-1 text-sm ${closed ? "text-fg-muted" : "text-success-fg"}`}
       >
         {closed ? null : <Check aria-hidden className="size-4" />}
         {label}
@@ -88,7 +88,7 @@ export function SuggestionCard({ testId, book, tag, text, note, data = {}, onOpe
       .map(([name, value]) => [`data-${name}`, String(value)]),
   );
   return (
-    <Card className="flex flex-col gap-2 p-3" data-testid={testId} {...attributes}>
+    <Card bodyClassName="flex flex-col gap-2 p-3" data-testid={testId} {...attributes}>
       <div className="flex items-start gap-3">
         <BookCoverThumb src={book.cover_image ?? null} bookId={book.id} title={book.title} size="xl" />
         <div className="min-w-0">
@@ -101,12 +101,12 @@ export function SuggestionCard({ testId, book, tag, text, note, data = {}, onOpe
           >
             {book.title}
           </button>
-          {tag ? <div className="text-xs text-muted">{tag}</div> : null}
+          {tag ? <div className="text-xs text-fg-muted">{tag}</div> : null}
         </div>
       </div>
       <div>
         <p className="text-sm">{text}</p>
-        {note ? <p className="text-xs text-muted">{note}</p> : null}
+        {note ? <p className="text-xs text-fg-muted">{note}</p> : null}
       </div>
       <SuggestionActions testId={testId} title={book.title} {...actions} />
     </Card>
@@ -141,7 +141,7 @@ export function SeasonCard({ season, today, books, newBook, onHide, onOpenBook, 
     <div className="text-sm" data-testid={testId}>
       {label}
       {date < today ? (
-        <span className="ml-1 text-danger" data-testid={`${base}-late`}>
+        <span className="ml-1 text-error-fg" data-testid={`${base}-late`}>
           {t("refresh.season.late")}
         </span>
       ) : null}
@@ -149,7 +149,7 @@ export function SeasonCard({ season, today, books, newBook, onHide, onOpenBook, 
   );
   return (
     <Card
-      className="flex flex-col gap-2 p-3"
+      bodyClassName="flex flex-col gap-2 p-3"
       data-testid={base}
       data-peak={season.peak}
       data-days={season.daysToPeak}
@@ -159,7 +159,7 @@ export function SeasonCard({ season, today, books, newBook, onHide, onOpenBook, 
       <div className="flex items-start justify-between gap-2">
         <div>
           <h3 className="font-medium">{name}</h3>
-          <div className="text-xs text-muted">
+          <div className="text-xs text-fg-muted">
             {t("refresh.season.peak", { date: formatDayMonth(season.peak) })}
             {" · "}
             {t("refresh.season.inDays", { count: season.daysToPeak })}
@@ -205,7 +205,7 @@ export function SeasonCard({ season, today, books, newBook, onHide, onOpenBook, 
               >
                 {row.book.title}
               </button>
-              <span className="text-xs text-muted">
+              <span className="text-xs text-fg-muted">
                 {t("refresh.season.bookText", { date: formatFullDate(row.due) })}
               </span>
               <SuggestionActions
@@ -222,7 +222,7 @@ export function SeasonCard({ season, today, books, newBook, onHide, onOpenBook, 
       })}
       {newBook ? (
         <span
-          className="inline-flex items-center gap-1 text-sm text-success"
+          className="inline-flex items-center gap-1 text-sm text-success-fg"
           data-testid={`${base}-new-mark`}
           data-due={newBook.due}
         >

@@ -1,0 +1,28 @@
+import type { Locator } from "playwright-core";
+import { PaletteScreen } from "./paletteScreen";
+
+/** "What to update": the book refresh page's columns, cards and planned list. */
+export class BookRefreshScreen extends PaletteScreen {
+  board = () => this.page.getByTestId("book-refresh-board");
+  seasons = () => this.page.getByTestId("book-refresh-seasons");
+  planned = () => this.page.getByTestId("book-refresh-planned");
+
+  async open(): Promise<void> {
+    await this.openFromPalette("What to update");
+    await this.board().waitFor();
+  }
+
+  /** The row of a book inside whichever season card holds it. */
+  seasonBook(bookId: number): Locator {
+    return this.seasons().locator(`[data-testid^="book-refresh-season-book-"][data-testid$="-${bookId}"]`);
+  }
+
+  /** Plans the book's season refresh from its row and waits for the row's mark. */
+  async planSeasonBook(bookId: number): Promise<Locator> {
+    const row = this.seasonBook(bookId);
+    await row.getByRole("button", { name: /^Add .* to the plan$/ }).click();
+    const mark = row.locator('[data-testid$="-mark"]');
+    await mark.waitFor();
+    return mark;
+  }
+}
