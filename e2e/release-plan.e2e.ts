@@ -129,6 +129,11 @@ describe("the release plan of account 1001 in Chromium", () => {
     const mark = await refresh.planSeasonBook(101);
     await expect.poll(() => mark.getAttribute("data-due")).toBe(due);
     await refresh.planned().getByText("Refresh for the season").waitFor();
+    // An existing book chosen for a season's new book is planned, and the season still offers a new one.
+    await refresh.newBookButton().click();
+    await refresh.planExistingBook("Tide Tables for the Dead", `${thisYear + 1}-06-01`);
+    await ui.toast(/Tide Tables for the Dead/).waitFor();
+    await refresh.newBookButton().waitFor();
     await refresh.shoot("book-refresh-light");
     await expectAccessible(app.page, "book refresh");
     await showTheme(app.page, "dark");

@@ -25,4 +25,18 @@ export class BookRefreshScreen extends PaletteScreen {
     await mark.waitFor();
     return mark;
   }
+
+  /** The first season card's new-book button. */
+  newBookButton = () => this.seasons().locator('[data-testid^="book-refresh-season-"][data-testid$="-new"]').first();
+
+  /** In the open add dialog: takes an existing book from the book picker and saves it at that date. */
+  async planExistingBook(title: string, day: string): Promise<void> {
+    const dialog = this.page.getByTestId("add-to-plan-modal");
+    await dialog.getByTestId("add-to-plan-source-existing").click();
+    await dialog.getByTestId("add-to-plan-book").getByRole("button").click();
+    await this.page.getByRole("option", { name: title }).click();
+    await dialog.getByTestId("add-to-plan-date").fill(day);
+    await dialog.getByTestId("add-to-plan-submit").click();
+    await dialog.waitFor({ state: "detached" });
+  }
 }
