@@ -119,6 +119,26 @@ describe("the book refresh page", () => {
     expect(books.refetch).toHaveBeenCalled();
   });
 
+  it("reads each tracked edition's 90-day history and shows its rating and rank signals", async () => {
+    const day = (daysAgo: number) => new Date(Date.UTC(2025, 9, 1 - daysAgo, 8)).toISOString();
+    const points = [
+      ...[40, 41, 42, 43, 44].map((ago) => ({ ts: day(ago), bsr: 8_000, rating: 4.7, reviewCount: 80 })),
+      ...[0, 1, 2, 3, 4].map((ago) => ({ ts: day(ago), bsr: 12_345, rating: 4.4, reviewCount: 82 })),
+    ];
+    const bsrHistory = vi.fn(async () => ({ points }));
+    const row = { bookId: 101, asin: "B0TEST0001", marketplace: "com", edition: null, bsr: 12_345, productId: 9 };
+    const clients = fakeClients({
+      rank: { books: vi.fn(async () => ({ books: [row], generatedAt: null, error: null, unavailable: false })) },
+      books: { create: vi.fn(), bsrHistory },
+    });
+    page(clients);
+    const rating = await screen.findByTestId("book-refresh-rating-101");
+    expect(rating.textContent).toContain("Rating fell from 4.7 to 4.4");
+    expect(rating.textContent).toContain("🇺🇸 US");
+    expect(screen.getByTestId("book-refresh-bsr-101").textContent).toContain("Rank worsened from 8,000 to 12,000");
+    expect(bsrHistory).toHaveBeenCalledWith(101, { marketplace: "com", hours: 2160 });
+  });
+
   it("hides a suggestion, counts it and brings it back", async () => {
     page(fakeClients());
     fireEvent.click(await screen.findByTestId("book-refresh-year-102-hide"));

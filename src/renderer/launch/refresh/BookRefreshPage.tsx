@@ -13,6 +13,7 @@ import { useNavOptional } from "../../contexts/NavContext";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
+import { flagEmoji } from "../../lib/marketplaces/flagEmoji";
 import {
   bsrKey,
   isActiveBook,
@@ -48,9 +49,11 @@ import {
   type SeasonWindow,
 } from "../../lib/launch/seasonCalendar";
 import type { Book } from "../../services/bookList";
+import { normalizeMarketplace } from "../../services/books/marketplaces";
 import { splitKeywords } from "../../services/books/values";
 import { ReleasePlanUnavailableError } from "../../services/releasePlan";
 import { Badge, BlockError, Button, Card, EmptyState, InfoHint, PageHeader, Skeleton } from "../../ui";
+import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { ColumnPanel } from "../ColumnPanel";
 import { useStageTemplate } from "../planHooks";
 import { AddToPlanModal } from "../plan/AddToPlanModal";
@@ -73,6 +76,13 @@ export function roundedRank(value: number, language?: string): string {
   return rounded.toLocaleString(language === "cimode" ? undefined : language);
 }
 
+/** The edition's flag and code ("🇺🇸 US"), or none for a store the page does not know. */
+function marketplaceTag(marketplace: string): string | null {
+  const code = normalizeMarketplace(marketplace);
+  const flag = flagEmoji(code);
+  return code === "" || flag === "" ? null : `${flag} ${code}`;
+}
+
 const ratingText = (value: number, language?: string) =>
   value.toLocaleString(language === "cimode" ? undefined : language, {
     minimumFractionDigits: 1,
@@ -87,6 +97,7 @@ export function BookRefreshPage() {
   const navigation = useNavOptional();
   const clients = useRefreshClients();
   const template = useStageTemplate();
+  const language = useKitLanguage();
   const books = useBooks();
   const store = useRefreshStore();
   const { projects, snapshot } = useRefreshSources();
@@ -249,7 +260,6 @@ export function BookRefreshPage() {
       void books.refetch();
     });
 
-  const language = undefined;
   const signalText = (signal: RatingSignal) =>
     signal.kind === "dropped"
       ? t("refresh.rating.dropped", { from: ratingText(signal.from, language), to: ratingText(signal.to, language) })
@@ -442,7 +452,7 @@ export function BookRefreshPage() {
                       key={key}
                       testId={`book-refresh-rating-${item.book.id}`}
                       book={item.book}
-                      tag={item.marketplace.toUpperCase()}
+                      tag={marketplaceTag(item.marketplace)}
                       text={text}
                       data={data}
                       mark={markOf(key)}
@@ -480,7 +490,7 @@ export function BookRefreshPage() {
                       key={key}
                       testId={`book-refresh-bsr-${item.book.id}`}
                       book={item.book}
-                      tag={item.marketplace.toUpperCase()}
+                      tag={marketplaceTag(item.marketplace)}
                       text={text}
                       data={{ from: item.signal.from, to: item.signal.to }}
                       mark={markOf(key)}
