@@ -134,6 +134,15 @@ describe("the release plan of account 1001 in Chromium", () => {
     await refresh.planExistingBook("Tide Tables for the Dead", `${thisYear + 1}-06-01`);
     await ui.toast(/Tide Tables for the Dead/).waitFor();
     await refresh.newBookButton().waitFor();
+    // A hidden season leaves the column and comes back with the restore button.
+    const cards = await refresh.seasonCards().count();
+    const last = refresh.seasonCards().last();
+    const lastId = await last.getAttribute("data-testid");
+    await last.getByRole("button", { name: /^Hide / }).click();
+    await expect.poll(() => refresh.seasonCards().count()).toBe(cards - 1);
+    await refresh.restore().click();
+    await refresh.page.getByTestId(lastId ?? "").waitFor();
+    await expect(refresh.restore().count()).resolves.toBe(0);
     await refresh.shoot("book-refresh-light");
     await expectAccessible(app.page, "book refresh");
     await showTheme(app.page, "dark");

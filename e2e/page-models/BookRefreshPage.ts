@@ -39,4 +39,10 @@ export class BookRefreshScreen extends PaletteScreen {
     await dialog.getByTestId("add-to-plan-submit").click();
     await dialog.waitFor({ state: "detached" });
   }
+
+  /** The restore button of hidden suggestions. */
+  restore = () => this.page.getByTestId("book-refresh-restore");
+
+  /** The season cards in their order. */
+  seasonCards = () => this.seasons().locator('[data-testid^="book-refresh-season-"][data-peak]');
 }
