@@ -17,6 +17,7 @@ export default defineConfig({
       "src/renderer/manuscript/panels/versionDays.test.ts",
       "src/renderer/lib/launch/releasePlanModel.test.ts",
       "src/renderer/lib/launch/seasonCalendar.test.ts",
+      "src/renderer/lib/launch/bookRefresh.test.ts",
       "src/renderer/settings/pages/briefing/briefingText.test.ts",
     ],
     environment: "node",

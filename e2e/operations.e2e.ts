@@ -61,6 +61,8 @@ describe("the task board of account 1001 in Chromium", () => {
   });
 
   it("asks before deleting a stage of the release plan", async () => {
+    // The seeded cover stages carry three subtasks, counted on the card.
+    await ui.card("Order the cover").first().getByText("3 subtasks").waitFor();
     await ui.edit("Order the cover").first().click();
     await ui.dialog().getByTestId("edit-task-delete").click();
     await ui.dialog().getByTestId("edit-task-delete-ask").waitFor();

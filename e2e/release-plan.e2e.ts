@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible, showTheme } from "./axe";
 import { App } from "./harness";
+import { BookRefreshScreen } from "./page-models/BookRefreshPage";
 import { ReleasePlanScreen } from "./page-models/ReleasePlanPage";
 
 // Account 1001: planned book 104 with seven stages due around today, its
@@ -116,5 +117,40 @@ describe("the release plan of account 1001 in Chromium", () => {
     await expect.poll(() => ui.row(106).count()).toBe(0);
     await expect.poll(() => ui.page.getByTestId("release-plan-planned-104").count()).toBe(0);
     await ui.shoot("release-plan-merged");
+  });
+
+  it("shows a book due a season refresh on What to update and plans it as a task", async () => {
+    const refresh = new BookRefreshScreen(app.page);
+    await refresh.open();
+    // Book 101's project names the next season.
+    const row = refresh.seasonBook(101);
+    await row.waitFor();
+    const due = await row.getAttribute("data-due");
+    const mark = await refresh.planSeasonBook(101);
+    await expect.poll(() => mark.getAttribute("data-due")).toBe(due);
+    await refresh.planned().getByText("Refresh for the season").waitFor();
+    // An existing book chosen for a season's new book is planned, and the season still offers a new one.
+    await refresh.newBookButton().click();
+    await refresh.planExistingBook("Tide Tables for the Dead", `${thisYear + 1}-06-01`);
+    await ui.toast(/Tide Tables for the Dead/).waitFor();
+    await refresh.newBookButton().waitFor();
+    // A hidden season leaves the column and comes back with the restore button.
+    const cards = await refresh.seasonCards().count();
+    const last = refresh.seasonCards().last();
+    const lastId = await last.getAttribute("data-testid");
+    await last.getByRole("button", { name: /^Hide / }).click();
+    await expect.poll(() => refresh.seasonCards().count()).toBe(cards - 1);
+    await refresh.restore().click();
+    await refresh.page.getByTestId(lastId ?? "").waitFor();
+    await expect(refresh.restore().count()).resolves.toBe(0);
+    await refresh.shoot("book-refresh-light");
+    await expectAccessible(app.page, "book refresh");
+    await showTheme(app.page, "dark");
+    await refresh.shoot("book-refresh-dark");
+    await expectAccessible(app.page, "book refresh dark");
+    await showTheme(app.page, "light");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await refresh.shoot("book-refresh-1024");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
   });
 });

@@ -156,9 +156,15 @@ function seedStageTasks(library: Library, book: BookWire, stages: Record<string,
       book_title: book.title,
       task_type: stage.key === "spec" ? "spec" : "release_stage",
       release_stage: stage.key,
+      ...(stage.key === "cover"
+        ? { subtasks: COVER_SUBTASKS.map((title, index) => ({ title, done: index === 0 })) }
+        : {}),
     });
   }
 }
+
+/** The steps of a seeded cover stage, so the task board has a card with subtasks. */
+const COVER_SUBTASKS = ["Brief the designer", "Approve the sketch", "Check the spine width"];
 
 /** A fresh id of the account's library. */
 export function nextId(library: Library): number {

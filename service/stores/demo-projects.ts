@@ -1,7 +1,8 @@
 /**
- * The demo account's book project of its planned book 104: costs, links,
- * keywords, competitors, a season, checklist entries and listing texts with
- * a short history, dated from the service's today; and the idea it came from.
+ * The demo account's book projects: book 101's names only its season; that
+ * of its planned book 104 has costs, links, keywords, competitors, a season,
+ * checklist entries and listing texts with a short history, dated from the
+ * service's today; and the idea it came from.
  */
 import type { BookIdeaWire } from "../../src/shared/api/planning";
 
@@ -32,6 +33,7 @@ export function demoProjects(today: string): Map<number, Record<string, unknown>
     generated_at: at(days),
   });
   return new Map([
+    [101, seasonalProject(101, today, at(30))],
     [
       104,
       {
@@ -92,6 +94,51 @@ export function demoProjects(today: string): Map<number, Record<string, unknown>
       },
     ],
   ]);
+}
+
+/** The next of the fixed-date seasons whose peak lies after today; every gap is well under five months. */
+function nextFixedSeason(today: string): string {
+  const year = Number(today.slice(0, 4));
+  const peaks: [string, string][] = [
+    ["valentine", "02-14"],
+    ["graduation", "06-01"],
+    ["back_to_school", "08-15"],
+    ["halloween", "10-31"],
+    ["christmas", "12-25"],
+  ];
+  for (const y of [year, year + 1]) for (const [key, day] of peaks) if (`${y}-${day}` > today) return key;
+  return "christmas";
+}
+
+/**
+ * A published book's small project that only names its season, always the
+ * next one, so the refresh planner has a seasonal book to suggest.
+ */
+function seasonalProject(bookId: number, today: string, created: string): Record<string, unknown> {
+  return {
+    book_id: bookId,
+    created_at: created,
+    updated_at: created,
+    niche_keyword: null,
+    main_keyword: null,
+    marketplace: null,
+    currency: null,
+    notes: null,
+    book_format: null,
+    book_type: null,
+    paper: null,
+    season: nextFixedSeason(today),
+    list_price: null,
+    kdp_select: null,
+    idea_id: null,
+    costs: [],
+    links: [],
+    keywords: [],
+    competitors: [],
+    checklist: {},
+    launch: null,
+    texts: null,
+  };
 }
 
 /**

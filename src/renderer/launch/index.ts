@@ -6,6 +6,7 @@ export { LaunchSpendChart } from "./dashboard/LaunchSpendChart";
 export { LaunchRecommendationRow } from "./dashboard/LaunchRecommendationRow";
 export { ReleasePlanView } from "./plan/ReleasePlanView";
 export { OperationsCenterPage } from "./tasks/OperationsCenterPage";
+export { BookRefreshPage } from "./refresh/BookRefreshPage";
 export { EditTaskModal } from "./tasks/EditTaskModal";
 export { PlanStageCell, PlanStatusLegend, PLAN_STATUS_ICONS } from "./plan/PlanStageCell";
 export { StagePopover } from "./plan/StagePopover";

@@ -121,7 +121,7 @@ export const TASK_PRIORITY_NAMES: Readonly<Record<TaskPriority, string>> = Objec
  * A task as the page reads it: the wire record, with a missing title kept as
  * null (a stage shows no title rather than an empty one).
  */
-export type Task = Omit<TaskWire, "title"> & { title: string | null };
+export type Task = Omit<TaskWire, "title" | "subtasks"> & { title: string | null; subtasks: unknown[] };
 
 /** A task list answer as the page reads it. */
 export type TaskList = Omit<TaskListAnswer, "tasks"> & { tasks: Task[] };
@@ -139,6 +139,7 @@ export const readTask: (value: unknown) => Task = recordReader<Task>({
   book_title: stringOrNull,
   task_type: stringOrEmpty,
   release_stage: stringOrEmpty,
+  subtasks: listOf,
 });
 
 export function isTaskStatus(value: unknown): value is TaskStatus {

@@ -137,6 +137,7 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
       })),
   },
   operations: { load: () => import("../launch").then((m) => ({ default: m.OperationsCenterPage })) },
+  book_refresh: { load: () => import("../launch").then((m) => ({ default: m.BookRefreshPage })) },
   rank_tracking: {
     load: () => import("../settings/pages/RankTrackingPage").then((m) => ({ default: m.RankTrackingPage })),
   },

@@ -15,6 +15,8 @@ export interface TaskWire {
   book_title: string | null;
   task_type: string;
   release_stage: string;
+  /** The task's subtasks; only their number is shown. */
+  subtasks?: unknown[];
 }
 
 export interface TaskListAnswer {

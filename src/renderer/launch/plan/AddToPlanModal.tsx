@@ -21,7 +21,8 @@ import {
   type ReleaseStageKey,
 } from "../../lib/launch/releasePlanModel";
 import { ReleasePlanBookMissingError, ReleasePlanUnavailableError, type ApplyResult } from "../../services/releasePlan";
-import { Button, Checkbox, Input, Modal, ModalBody, ModalFooter, ModalHeader, Select } from "../../ui";
+import { BookSelect } from "../../books";
+import { Button, Checkbox, Input, Modal, ModalBody, ModalFooter, ModalHeader } from "../../ui";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { useStageTemplate } from "../planHooks";
 import { usePlanClients } from "../planClients";
@@ -255,20 +256,16 @@ export function AddToPlanModal({
               <label className="block text-sm font-medium" htmlFor={`${ids}-book`}>
                 {t("add.book")}
               </label>
-              <Select
-                id={`${ids}-book`}
-                required
-                value={chosenId === null ? "" : String(chosenId)}
-                data-testid="add-to-plan-book"
-                onChange={(event) => pickBook(event.target.value === "" ? null : Number(event.target.value))}
-              >
-                <option value="">{t("add.bookPlaceholder")}</option>
-                {sorted.map((entry) => (
-                  <option key={entry.id} value={String(entry.id)}>
-                    {entry.title}
-                  </option>
-                ))}
-              </Select>
+              <div data-testid="add-to-plan-book">
+                <BookSelect
+                  id={`${ids}-book`}
+                  size="lg"
+                  books={sorted}
+                  value={chosenId}
+                  placeholder={t("add.bookPlaceholder")}
+                  onChange={pickBook}
+                />
+              </div>
             </div>
           ) : null}
           <div className="space-y-1">

@@ -292,6 +292,22 @@ describe("the plan dialogs", () => {
     expect(onSaved).toHaveBeenCalledWith(null);
   });
 
+  it("picks an existing book from the book picker, which brings its release date", async () => {
+    const books = [
+      { id: 5, title: "Winter Tales", publication_date: "2026-11-02" },
+      { id: 6, title: "Autumn Notes", publication_date: null },
+    ];
+    withClients(fakeClients(), <AddToPlanModal mode="add" books={books} onClose={vi.fn()} onSaved={vi.fn()} />);
+    fireEvent.click(screen.getByTestId("add-to-plan-source-existing"));
+    const picker = within(screen.getByTestId("add-to-plan-book")).getByRole("button");
+    fireEvent.click(picker);
+    const options = screen.getAllByRole("option").map((option) => option.textContent);
+    expect(options).toEqual(["Autumn Notes", "Winter Tales"]);
+    fireEvent.click(screen.getByRole("option", { name: /Winter Tales/ }));
+    expect((screen.getByTestId("add-to-plan-date") as HTMLInputElement).value).toBe("2026-11-02");
+    expect(picker.textContent).toContain("Winter Tales");
+  });
+
   it("sends the template's enabled stages with their offsets and every stage's title", async () => {
     const applyTemplate = vi.fn(async () => ({
       book_id: 77,

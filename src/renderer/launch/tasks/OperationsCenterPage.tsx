@@ -338,6 +338,11 @@ function TaskCard({
       </select>
       <div className="flex items-center justify-between text-xs text-fg-muted">
         <span>{priority ? t.data(`edit.priorities.${priority}`) : "—"}</span>
+        {task.subtasks.length > 0 ? (
+          <span data-testid={`task-card-subtasks-${task.id}`}>
+            {t("kanban.subtaskCount", { count: task.subtasks.length })}
+          </span>
+        ) : null}
         {task.due_date ? <span className="tabular-nums">{task.due_date.slice(0, 10)}</span> : null}
       </div>
     </article>

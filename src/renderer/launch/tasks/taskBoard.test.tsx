@@ -6,7 +6,7 @@ import { ToastProvider } from "../../contexts/ToastContext";
 import { ApiError } from "../../lib/api/apiClient";
 import { clearScreenCache } from "../../lib/data/screenCache";
 import { groupTasks } from "../../lib/launch/taskBoard";
-import type { Task } from "../../services/accountTools";
+import { readTask, type Task } from "../../services/accountTools";
 import { DEFAULT_PLAN_CLIENTS, PlanClientsContext, type PlanClients } from "../planClients";
 import { OperationsCenterPage } from "./OperationsCenterPage";
 
@@ -23,6 +23,7 @@ function task(id: number, status: string, fields: Partial<Task> = {}): Task {
     book_title: null,
     task_type: "general",
     release_stage: "",
+    subtasks: [],
     ...fields,
   };
 }
@@ -159,5 +160,19 @@ describe("the task board", () => {
     fireEvent.click(screen.getByTestId("operations-new-task-submit"));
     await waitFor(() => expect(tasks.create).toHaveBeenCalledWith({ title: "Order proofs", status: "inbox" }));
     await waitFor(() => expect(tasks.list).toHaveBeenCalledTimes(2));
+  });
+
+  it("counts a card's subtasks from the answer's list, and shows none for a missing or malformed one", async () => {
+    expect(readTask({ id: 4, subtasks: "two" }).subtasks).toEqual([]);
+    board(
+      fakeTasks([
+        task(1, "inbox", { subtasks: [{ id: 10 }, { id: 11 }] }),
+        task(2, "inbox", { subtasks: [{ id: 12 }] }),
+        task(3, "inbox"),
+      ]),
+    );
+    expect((await screen.findByTestId("task-card-subtasks-1")).textContent).toBe("2 subtasks");
+    expect(screen.getByTestId("task-card-subtasks-2").textContent).toBe("1 subtask");
+    expect(screen.queryByTestId("task-card-subtasks-3")).toBeNull();
   });
 });
