@@ -10,29 +10,10 @@ import { parseTimestamp, formatDate } from "../dates/timestamps";
 import { formatMoney } from "../money/numberFormat";
 import { ruleLocale, ruleLogText } from "./budgetRuleTexts";
 import { isRecord } from "../../../shared/models/guards";
+import type { AmazonHistoryItemWire } from "../../../shared/api/amazon-ads";
 
-/** One change from Amazon's history. */
-export interface AmazonHistoryEntry {
-  id: string;
-  at: string;
-  origin: string;
-  change: string;
-  entity_type: string;
-  entity_name: string | null;
-  count: number;
-  names: string[];
-  match_type: string | null;
-  placement: string | null;
-  value_kind: string | null;
-  old_value: string | null;
-  new_value: string | null;
-  currency: string | null;
-  children: Record<string, number>;
-  campaign_id: number | null;
-  campaign_name: string | null;
-  book_title: string | null;
-  marketplace: string | null;
-}
+/** One change from Amazon's history, as read (the action-log kind is the log's own business). */
+export type AmazonHistoryEntry = Omit<AmazonHistoryItemWire, "action_type">;
 
 export type MergedChange<Own> =
   { kind: "ours"; ms: number | null; value: Own } | { kind: "amazon"; ms: number; value: AmazonHistoryEntry };

@@ -20,13 +20,7 @@ import {
 } from "./launchRecord";
 import { readLaunchEconomics, type LaunchEconomics } from "./launchPreview";
 
-export interface LaunchFigures {
-  spend: number;
-  sales: number;
-  orders: number;
-  clicks: number;
-  acos: number | null;
-}
+export type LaunchFigures = LaunchFiguresWire;
 
 export interface DashboardCampaign extends LaunchFigures {
   local_campaign_id: number;

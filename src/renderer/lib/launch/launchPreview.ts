@@ -23,34 +23,10 @@ import {
   type LaunchRecord,
 } from "./launchRecord";
 
-export interface LaunchEconomics {
-  royalty: number;
-  list_price: number | null;
-  currency: string;
-  break_even_acos: number | null;
-  conversion: number;
-  conversion_is_estimate: boolean;
-  max_cpc: number;
-}
-
-export interface OfferedKeyword {
-  text: string;
-  search_volume: number | null;
-  bid: number;
-  suggested: number | null;
-  capped: boolean;
-  selected: boolean;
-}
-
-export interface OfferedTarget {
-  asin: string;
-  title: string | null;
-  img: string | null;
-  bid: number;
-  suggested: number | null;
-  capped: boolean;
-  selected: boolean;
-}
+// The economics, offered keywords and targets and the limits are read as the wire has them.
+export type LaunchEconomics = LaunchEconomicsWire;
+export type OfferedKeyword = LaunchOfferedKeywordWire;
+export type OfferedTarget = LaunchOfferedTargetWire;
 
 export interface OfferedCampaign {
   kind: LaunchKind;
@@ -64,12 +40,7 @@ export interface OfferedCampaign {
   targets: OfferedTarget[];
 }
 
-export interface LaunchLimits {
-  currency: string;
-  bid_min: number;
-  bid_max: number;
-  budget_min: number;
-}
+export type LaunchLimits = LaunchPreviewAnswer["limits"];
 
 export interface LaunchPreview {
   book_id: number;
