@@ -6,7 +6,8 @@
  * store even when the dialog is cancelled.
  */
 import { ImagePlus, Images } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent, type DragEvent } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from "react";
+import { fileDropHandlers } from "../shared/fileDrop";
 import { MANUSCRIPT_LIMITS } from "../../../shared/manuscript";
 import type { ManuscriptFile, ManuscriptImage } from "../../../shared/manuscript/model";
 import { useText } from "../../i18n/useText";
@@ -32,7 +33,6 @@ import { useImageUrls } from "../shared";
 import { imageCacheFor } from "../media";
 import {
   addBookImage,
-  hasDragType,
   photoOrder,
   recipeHeadImages,
   recipeNumbers,
@@ -83,7 +83,6 @@ export function RecipePhotosDialog({ request, bookId, file, onClose, onApply }: 
 
 type NoteKind = "notImage" | "tooBig" | "failed" | "tooMany" | "already";
 const NO_NOTES: Readonly<Record<NoteKind, number>> = { notImage: 0, tooBig: 0, failed: 0, tooMany: 0, already: 0 };
-const hasFiles = (event: DragEvent) => hasDragType(event, "Files");
 
 interface RecipePhotosProps {
   request: RecipePhotosRequest;
@@ -234,29 +233,7 @@ function RecipePhotos({ request, bookId, file, onClose, onApply }: RecipePhotosP
     if (files.length > 0) takeIn(files);
   };
 
-  const dropHandlers = {
-    onDragEnter: (event: DragEvent) => {
-      if (!hasFiles(event)) return;
-      event.preventDefault();
-      setDragOver(true);
-    },
-    onDragOver: (event: DragEvent) => {
-      if (!hasFiles(event)) return;
-      event.preventDefault();
-      event.dataTransfer.dropEffect = "copy";
-    },
-    onDragLeave: (event: DragEvent) => {
-      if (!(event.relatedTarget instanceof Node) || !event.currentTarget.contains(event.relatedTarget))
-        setDragOver(false);
-    },
-    onDrop: (event: DragEvent) => {
-      if (!hasFiles(event)) return;
-      event.preventDefault();
-      setDragOver(false);
-      const files = [...event.dataTransfer.files];
-      if (files.length > 0) takeIn(files);
-    },
-  };
+  const dropHandlers = fileDropHandlers(setDragOver, (files) => takeIn(files));
 
   const adding = progress !== null;
   const slots = opening.slots;

@@ -13,7 +13,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type DragEvent,
   type KeyboardEvent,
   type PointerEvent as ReactPointerEvent,
 } from "react";
@@ -37,6 +36,7 @@ import { Button, DialogShell } from "../../ui";
 import { useEscapeLayer } from "../../ui/overlays/escapeLayer";
 import { AnchoredPopover, MenuButton, MenuList, type EditorMenuItem } from "../controls";
 import { KindIcon } from "./kindIcons";
+import { fileDropHandlers } from "../shared/fileDrop";
 import {
   autoScrollStep,
   changeSectionKind,
@@ -524,32 +524,11 @@ export function ManuscriptOutline({
   };
 
   // ---- file drop
-  const hasFiles = (event: DragEvent) => [...event.dataTransfer.types].includes("Files");
   const fileHandlers = onDropImages
-    ? {
-        onDragEnter: (event: DragEvent) => {
-          if (!hasFiles(event)) return;
-          event.preventDefault();
-          setFileOver(true);
-        },
-        onDragOver: (event: DragEvent) => {
-          if (!hasFiles(event)) return;
-          event.preventDefault();
-          event.dataTransfer.dropEffect = "copy";
-        },
-        onDragLeave: (event: DragEvent) => {
-          if (!(event.relatedTarget instanceof Node) || !event.currentTarget.contains(event.relatedTarget))
-            setFileOver(false);
-        },
-        onDrop: (event: DragEvent) => {
-          if (!hasFiles(event)) return;
-          event.preventDefault();
-          setFileOver(false);
-          const files = [...event.dataTransfer.files];
-          const row = [...rowEls.current].find(([, el]) => event.target instanceof Node && el.contains(event.target));
-          if (files.length > 0) onDropImages(files, row?.[0] ?? null);
-        },
-      }
+    ? fileDropHandlers(setFileOver, (files, event) => {
+        const row = [...rowEls.current].find(([, el]) => event.target instanceof Node && el.contains(event.target));
+        onDropImages(files, row?.[0] ?? null);
+      })
     : {};
 
   const dragSet = new Set(drag?.ids ?? []);
