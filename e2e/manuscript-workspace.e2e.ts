@@ -93,6 +93,27 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
       });
   });
 
+  it("shows the book's pen name and author profile under the Book tab's fields, and saves the profile", async () => {
+    await ws.openTab("book");
+    const area = ws.bookAuthor();
+    // Sourdough at Sunrise is a book of the pen name Jon Tern: its picker and profile show below the fields.
+    await area.getByTestId("book-pen-name-picker").getByText("Jon Tern").waitFor();
+    await ws.savePenNameBio("Jon Tern bakes before dawn.");
+    await expectAccessible(app.page, "manuscript Book tab, author area");
+    await area.scrollIntoViewIfNeeded();
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-book-author-1400.png") });
+    await app.page.evaluate(() => document.documentElement.classList.add("dark"));
+    await expectAccessible(app.page, "manuscript Book tab, author area, dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    // Narrow: the tab opens from the rail as a drawer.
+    await ws.page.getByTestId("rail-manuscript-tab-book").click();
+    await ws.bookAuthor().scrollIntoViewIfNeeded();
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-book-author-1024-dark.png") });
+    await app.page.evaluate(() => document.documentElement.classList.remove("dark"));
+    await ws.page.keyboard.press("Escape");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+  });
+
   it("exports the EPUB, the print PDF past the export check, and the DOCX", async () => {
     // The EPUB: the paperback's ISBN error does not hold it.
     const epub = path.join(out, "sourdough.epub");

@@ -30,6 +30,7 @@ import { ChecksPanel } from "../checks";
 import { runManuscriptChecks } from "../../lib/manuscript/runChecks";
 import { logPageError } from "../../services/appBridge";
 import { ExportCheckDialog, OutputButtons, PAGE_EXPORT_CLIENTS, pageContextOf } from "./outputs";
+import { useBookAuthorProfile } from "./bookAuthor";
 import { startCloseGuard } from "../../lib/manuscript/closeGuard";
 import {
   applyCookbook,
@@ -98,6 +99,7 @@ import { PanelDrawer, PanelRail, TabStrip, type SideTab } from "./SidePanel";
 import { WorkspaceFrame } from "./WorkspaceFrame";
 import { ManuscriptOutline } from "../outline";
 import {
+  BookAuthorPanel,
   BoxsetWizard,
   RemoteManuscriptNotice,
   SyncBadge,
@@ -664,9 +666,25 @@ function Workspace(props: ManuscriptWorkspaceProps) {
   const translate = useTranslateFn();
   const penNames = usePenNames();
   const author = working?.meta.author ?? "";
+  const [authorSaved, setAuthorSaved] = useState(0);
+  const authorProfile = useBookAuthorProfile({
+    bookId,
+    penNamesLoading: penNames.loading,
+    penName: penNames.byBook.get(bookId) ?? null,
+    saved: authorSaved,
+  });
   const context = useMemo(
-    () => pageContextOf(bookId, book, props.books, props.marketplace, penNames.byBook.get(bookId) ?? null, author),
-    [bookId, book, props.books, props.marketplace, penNames.byBook, author],
+    () =>
+      pageContextOf(
+        bookId,
+        book,
+        props.books,
+        props.marketplace,
+        penNames.byBook.get(bookId) ?? null,
+        author,
+        authorProfile,
+      ),
+    [bookId, book, props.books, props.marketplace, penNames.byBook, author, authorProfile],
   );
   const [running, setRunning] = useState<OutputAction | null>(null);
   const [exportCheck, setExportCheck] = useState<{ findings: CheckFinding[]; answer: (go: boolean) => void } | null>(
@@ -968,12 +986,20 @@ function Workspace(props: ManuscriptWorkspaceProps) {
             onApplyBook={readOnly ? undefined : props.onApplyBook}
           />
         ) : tab === "book" ? (
-          <BookInfoTab
-            file={working}
-            readOnly={readOnly}
-            onMeta={(patch) => session.applyEdit((file) => updateMeta(file, patch))}
-            onIsbn={(edition, isbn) => session.applyEdit((file) => updateEditionIsbn(file, edition, isbn))}
-          />
+          <div className="flex flex-col gap-4">
+            <BookInfoTab
+              file={working}
+              readOnly={readOnly}
+              onMeta={(patch) => session.applyEdit((file) => updateMeta(file, patch))}
+              onIsbn={(edition, isbn) => session.applyEdit((file) => updateEditionIsbn(file, edition, isbn))}
+            />
+            <BookAuthorPanel
+              bookId={bookId}
+              defaultName={author}
+              readOnly={readOnly}
+              onSaved={() => setAuthorSaved((n) => n + 1)}
+            />
+          </div>
         ) : (
           <ReadersPanel
             bookId={bookId}

@@ -6,7 +6,7 @@
 import type { CheckFinding } from "../../../shared/manuscript/checkFramework";
 import { checkMessageParams } from "../../../shared/manuscript/checks";
 import type { ManuscriptFile } from "../../../shared/manuscript/model";
-import type { PageContext } from "../../../shared/manuscript/pageContext";
+import type { AuthorProfile, PageContext } from "../../../shared/manuscript/pageContext";
 import { useTranslation } from "../../i18n";
 import { useText } from "../../i18n/useText";
 import {
@@ -18,6 +18,7 @@ import {
 import { manuscriptApi } from "../../services/manuscript";
 import { Button, Modal, ModalBody, ModalFooter, MoreActionsMenu, Spinner } from "../../ui";
 import { useHasKitText } from "../../ui/core/kitText";
+import { pageAuthorOf } from "./bookAuthor";
 import type { ExportClients, OutputAction } from "./exports";
 
 export const PAGE_EXPORT_CLIENTS: ExportClients = {
@@ -34,12 +35,13 @@ export function pageContextOf(
   marketplace: string | undefined,
   penName: { book_ids?: readonly number[] | null } | null,
   author: string,
+  profile: AuthorProfile | null = null,
 ): PageContext {
   return {
     marketplace: catalogMarketplace(marketplace) ?? "US",
     thisBook: book ? catalogEntryOfBook(book) : null,
     catalog: catalogOfBooks(bookId, books, penName),
-    author: { name: author, bio: null, website: null, newsletterUrl: null, photo: null, social: null },
+    author: pageAuthorOf(profile, author),
   };
 }
 
