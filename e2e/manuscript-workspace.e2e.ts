@@ -154,6 +154,29 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     expect(xml).toContain("The starter woke before the baker.");
   });
 
+  it("writes the audio-narration script with the options chosen in its dialog", async () => {
+    await ws.openAudioScript();
+    const options = ws.audioDialog();
+    await expectAccessible(app.page, "audio script dialog");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-audio-1400.png") });
+    await app.page.evaluate(() => document.documentElement.classList.add("dark"));
+    await expectAccessible(app.page, "audio script dialog, dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-audio-1024-dark.png") });
+    await app.page.evaluate(() => document.documentElement.classList.remove("dark"));
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await options.getByRole("radio", { name: "Plain text (.txt)" }).click();
+    await options.getByLabel("Narrator").fill("Ann Lee");
+    const script = path.join(out, "sourdough-script.txt");
+    dialog.answer(script);
+    await options.getByRole("button", { name: "Create script" }).click();
+    await ws.page.getByText("Saved sourdough-script.txt.").waitFor({ timeout: 60_000 });
+    await options.waitFor({ state: "detached" });
+    const text = readFileSync(script, "utf8");
+    expect(text).toContain("The starter woke before the baker.");
+    expect(text).toContain("Ann Lee");
+  });
+
   it("opens the search with the selected text on Ctrl+F and lists its match", async () => {
     await ws.selectFirstParagraph();
     const selected = (await ws.page.evaluate(() => window.getSelection()?.toString() ?? "")).trim();

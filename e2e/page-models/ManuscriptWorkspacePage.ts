@@ -28,6 +28,14 @@ export class ManuscriptWorkspacePage {
     await this.page.getByText("Profile saved.").waitFor();
   }
 
+  audioDialog = (): Locator => this.page.getByTestId("audio-script-dialog");
+  /** Opens the audio script's options from the "more" menu. */
+  async openAudioScript(): Promise<void> {
+    await this.page.getByRole("button", { name: "More", exact: true }).click();
+    await this.page.getByTestId("manuscript-export-audio").click();
+    await this.audioDialog().waitFor();
+  }
+
   /** Opens the books page and the manuscript of the book with this title. */
   async openFromBooks(title: string): Promise<void> {
     // From an open workspace, through its back control (its own fields would catch the page search's keys).

@@ -195,6 +195,47 @@ describe("the manuscript workspace screen", () => {
     }
   });
 
+  it("asks the audio script's options from the More menu, writes the script with them and closes the dialog", async () => {
+    const exportAudioScript = vi.fn(async () => ({
+      ok: true as const,
+      fileName: "lantern.txt",
+      names: 3,
+      warnings: [],
+    }));
+    const never = () => new Promise<never>(() => undefined);
+    render(
+      <ToastProvider>
+        <ManuscriptWorkspace
+          bookId={7}
+          book={{ id: 7, title: "The Lantern" }}
+          books={[]}
+          project={null}
+          onClose={vi.fn()}
+          clients={clientsWith({})}
+          exportClients={{ exportPdf: never, exportEpub: never, exportDocx: never, exportAudioScript }}
+        />
+      </ToastProvider>,
+    );
+    await addChapter();
+    fireEvent.click(screen.getByRole("button", { name: "More" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Audio script…" }));
+    const dialog = await screen.findByTestId("audio-script-dialog");
+    fireEvent.click(within(dialog).getByRole("radio", { name: "Plain text (.txt)" }));
+    fireEvent.change(within(dialog).getByLabelText("Narrator"), { target: { value: "  Ann Lee " } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Create script" }));
+    await waitFor(() => expect(screen.queryByTestId("audio-script-dialog")).toBeNull());
+    expect(exportAudioScript).toHaveBeenCalledWith(
+      expect.objectContaining({
+        bookId: 7,
+        format: "txt",
+        footnotes: "endOfChapter",
+        narrator: "Ann Lee",
+        title: "Save the audio script",
+      }),
+    );
+    await screen.findByText("Saved lantern.txt.");
+  });
+
   it("reads a stored preference that fails its check as its default", async () => {
     localStorage.setItem("manuscript.panelOpen", JSON.stringify("yes"));
     localStorage.setItem("manuscript.fullScreen", "{not json");

@@ -25,7 +25,13 @@ import { useHasKitText } from "../../ui/core/kitText";
 import { useTranslateFn } from "../../i18n/useText";
 import type { CheckFinding } from "../../../shared/manuscript/checkFramework";
 import type { EditionKey } from "../../../shared/manuscript/model";
-import { runExport, type ExportClients, type ExportOutcome, type OutputAction } from "./exports";
+import {
+  runExport,
+  type AudioExportOptions,
+  type ExportClients,
+  type ExportOutcome,
+  type OutputAction,
+} from "./exports";
 import { ChecksPanel } from "../checks";
 import { runManuscriptChecks } from "../../lib/manuscript/runChecks";
 import { logPageError } from "../../services/appBridge";
@@ -99,6 +105,7 @@ import { PanelDrawer, PanelRail, TabStrip, type SideTab } from "./SidePanel";
 import { WorkspaceFrame } from "./WorkspaceFrame";
 import { ManuscriptOutline } from "../outline";
 import {
+  AudioScriptDialog,
   BookAuthorPanel,
   BoxsetWizard,
   RemoteManuscriptNotice,
@@ -707,18 +714,26 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     },
     [toast, translate, hasKitText],
   );
-  const runOutput = async (action: OutputAction) => {
-    if (running) return;
+  const [audioOpen, setAudioOpen] = useState(false);
+  const runOutput = async (action: OutputAction, audio?: AudioExportOptions): Promise<boolean> => {
+    if (running) return false;
     setRunning(action);
     try {
-      await runExport({
+      return await runExport({
         action,
+        audio,
         bookId,
         session,
         clients: exportClients,
         context,
         dialogTitle:
-          action === "docx" ? tx("docx.dialog") : action === "epub" ? t("actions.epubDialog") : t("actions.pdfDialog"),
+          action === "audio"
+            ? tx("audio.dialog")
+            : action === "docx"
+              ? tx("docx.dialog")
+              : action === "epub"
+                ? t("actions.epubDialog")
+                : t("actions.pdfDialog"),
         confirmFindings: (findings) => new Promise<boolean>((resolve) => setExportCheck({ findings, answer: resolve })),
         pages: printPages,
         notify,
@@ -1142,7 +1157,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                 file={working}
                 running={running}
                 readOnly={readOnly}
-                onRun={(action) => void runOutput(action)}
+                onRun={(action) => (action === "audio" ? setAudioOpen(true) : void runOutput(action))}
                 onShowFolder={() => void showFolder()}
               />
             ) : null}
@@ -1385,6 +1400,12 @@ function Workspace(props: ManuscriptWorkspaceProps) {
           ) : null}
           {recipePhotos.dialog}
           <ExportCheckDialog findings={exportCheck?.findings ?? null} onAnswer={answerExportCheck} />
+          <AudioScriptDialog
+            open={audioOpen}
+            busy={running === "audio"}
+            onClose={() => setAudioOpen(false)}
+            onCreate={(options) => void runOutput("audio", options).then((written) => written && setAudioOpen(false))}
+          />
           <Modal open={leaveOpen} onClose={() => setLeaveOpen(false)} size="sm" title={t("leave.title")}>
             <div data-testid="manuscript-leave">
               <ModalBody>

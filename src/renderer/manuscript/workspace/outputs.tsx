@@ -25,6 +25,8 @@ export const PAGE_EXPORT_CLIENTS: ExportClients = {
   exportPdf: (request) => manuscriptApi.exportPdf(request) as ReturnType<ExportClients["exportPdf"]>,
   exportEpub: (request) => manuscriptApi.exportEpub(request) as ReturnType<ExportClients["exportEpub"]>,
   exportDocx: (request) => manuscriptApi.exportDocx(request) as ReturnType<ExportClients["exportDocx"]>,
+  exportAudioScript: (request) =>
+    manuscriptApi.exportAudioScript(request) as ReturnType<ExportClients["exportAudioScript"]>,
 };
 
 /** The book's page context: its store, this book, the author's other books (of its pen name), the author. */
@@ -103,6 +105,13 @@ export function OutputButtons({ file, running, onRun, onShowFolder }: OutputButt
             onSelect: () => onRun("docx"),
             disabled: busy,
             testId: "manuscript-export-docx",
+          },
+          {
+            id: "audio",
+            label: tx("audio.action"),
+            onSelect: () => onRun("audio"),
+            disabled: busy,
+            testId: "manuscript-export-audio",
           },
           { id: "folder", label: t("actions.showFolder"), onSelect: onShowFolder, dividerBefore: true },
         ]}
