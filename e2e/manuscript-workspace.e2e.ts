@@ -177,6 +177,30 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     expect(text).toContain("Ann Lee");
   });
 
+  it("shows the paperback's cover sheet in the cover view and keeps the back text typed in its panel", async () => {
+    await ws.openCover();
+    // The sheet's size comes from the calculators, with the page count estimated from the words.
+    const size = ws.coverPanel().locator("[data-size-line]");
+    await size.waitFor();
+    expect(await size.textContent()).toMatch(/^Cover .+ in · spine .+ in · about .+ pages$/);
+    const back = ws.coverPanel().getByLabel("Back text", { exact: true });
+    await back.fill("Fresh loaves before sunrise.");
+    await back.blur();
+    await expect
+      .poll(() => ws.storedFile(103), { timeout: 10_000 })
+      .toMatchObject({ cover: { back: { text: "Fresh loaves before sunrise." }, by: "app" } });
+    await expectAccessible(app.page, "manuscript cover view");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-cover-1400.png") });
+    await app.page.evaluate(() => document.documentElement.classList.add("dark"));
+    await expectAccessible(app.page, "manuscript cover view, dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-cover-1024-dark.png") });
+    await app.page.evaluate(() => document.documentElement.classList.remove("dark"));
+    await ws.page.keyboard.press("Escape");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await ws.page.getByRole("radio", { name: "Text" }).click();
+  });
+
   it("opens the search with the selected text on Ctrl+F and lists its match", async () => {
     await ws.selectFirstParagraph();
     const selected = (await ws.page.evaluate(() => window.getSelection()?.toString() ?? "")).trim();

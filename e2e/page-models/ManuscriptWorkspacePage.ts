@@ -28,6 +28,14 @@ export class ManuscriptWorkspacePage {
     await this.page.getByText("Profile saved.").waitFor();
   }
 
+  coverView = (): Locator => this.page.getByTestId("manuscript-cover-view");
+  coverPanel = (): Locator => this.page.getByTestId("manuscript-cover-panel");
+  /** Switches to the cover view, whose panel opens beside it. */
+  async openCover(): Promise<void> {
+    await this.page.getByRole("radio", { name: "Cover" }).click();
+    await this.coverView().waitFor();
+    await this.coverPanel().waitFor();
+  }
   audioDialog = (): Locator => this.page.getByTestId("audio-script-dialog");
   /** Opens the audio script's options from the "more" menu. */
   async openAudioScript(): Promise<void> {

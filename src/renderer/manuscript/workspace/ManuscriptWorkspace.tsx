@@ -37,6 +37,7 @@ import { runManuscriptChecks } from "../../lib/manuscript/runChecks";
 import { logPageError } from "../../services/appBridge";
 import { ExportCheckDialog, OutputButtons, PAGE_EXPORT_CLIENTS, pageContextOf } from "./outputs";
 import { useBookAuthorProfile } from "./bookAuthor";
+import { useCoverView } from "./coverView";
 import { startCloseGuard } from "../../lib/manuscript/closeGuard";
 import {
   applyCookbook,
@@ -472,15 +473,16 @@ function Workspace(props: ManuscriptWorkspaceProps) {
       "immediate",
     );
   };
-  const dropImages = async (files: File[]) => {
+  const dropImages = async (files: File[]): Promise<{ src: string }[]> => {
     const answer = await manuscriptApi.addImages(bookId, files);
     if (!answer.ok) {
       showError(answer.code);
-      return;
+      return [];
     }
     takeAdded(answer.images);
     if (answer.images.length > 0) toast?.success(tm("library.added", { count: answer.images.length }), EXPORT_TOAST_MS);
     if (answer.skipped > 0) toast?.error(tm("library.skipped", { count: answer.skipped }), ERROR_TOAST_MS);
+    return answer.images.map((image) => ({ src: image.src }));
   };
   const pickImage = async (): Promise<{ src: string } | null> => {
     const answer = await manuscriptApi.pickImage(bookId, tm("library.pickTitle"));
@@ -566,7 +568,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
       }) ?? null;
     pasteToast.current = id;
   };
-  const viewRef = useRef<"text" | "kindle" | "print">("text");
+  const viewRef = useRef<"text" | "kindle" | "print" | "cover">("text");
   const jumpRef = useRef<(sectionId: string) => void>(() => undefined);
 
   // View state: kept across restarts for the two flags, for this screen only otherwise.
@@ -774,7 +776,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
   }, [savedCopy, printPages, context, checkTabOpen]);
 
   // The view: the text, or the typeset pages of a print edition.
-  const [view, setView] = useState<"text" | "kindle" | "print">("text");
+  const [view, setView] = useState<"text" | "kindle" | "print" | "cover">("text");
   const printEditions = working ? enabledEditions(working).filter((e): e is PrintEditionKey => e !== "ebook") : [];
   const [chosenEdition, setChosenEdition] = useState<PrintEditionKey | null>(null);
   const printEdition: PrintEditionKey =
@@ -809,8 +811,9 @@ function Workspace(props: ManuscriptWorkspaceProps) {
   useEffect(() => {
     if (pendingJump !== null && view === "print") jumpRef.current(pendingJump);
   }, [pendingJump, view, print.total]);
-  const openView = (next: "text" | "kindle" | "print") => {
+  const openView = (next: "text" | "kindle" | "print" | "cover") => {
     setView(next);
+    if (next === "cover") showPanel(true);
     if (next === "print" && state.selectedId) jumpTo(state.selectedId);
   };
   const engineNotice =
@@ -829,6 +832,20 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     if (!answer.ok) showError(answer.code);
   };
 
+  const cover = useCoverView({
+    bookId,
+    file: working,
+    shown: view === "cover",
+    readOnly,
+    session,
+    words: words ?? 0,
+    bookType: props.params?.bookType ?? "regular",
+    pages: printPages.paperback ?? null,
+    images: viewCache,
+    imageUrl,
+    pickImage,
+    addImages: dropImages,
+  });
   const panelContent = !working ? null : search ? (
     <SearchPanel
       doc={working.doc}
@@ -868,6 +885,16 @@ function Workspace(props: ManuscriptWorkspaceProps) {
           session.replaceWorkingFile(file);
         }}
       />
+    </div>
+  ) : view === "cover" ? (
+    <div className="flex min-h-0 flex-1 flex-col" data-testid="manuscript-cover-panel">
+      <div className="flex items-center justify-between border-b border-border px-3 py-1.5">
+        <h2 className="text-sm font-semibold text-fg">{t("view.cover")}</h2>
+        <Button size="sm" variant="ghost" onClick={hidePanel} data-testid="manuscript-panel-hide">
+          {ts("panel.hide")}
+        </Button>
+      </div>
+      <div className="min-h-0 flex-1 overflow-y-auto p-3">{cover.panel}</div>
     </div>
   ) : (
     <div className="flex min-h-0 flex-1 flex-col">
@@ -1090,6 +1117,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                   { value: "text", label: t("view.text") },
                   { value: "kindle", label: t("view.kindle") },
                   { value: "print", label: t("view.print") },
+                  { value: "cover", label: t("view.cover") },
                 ]}
               />
             ) : null}
@@ -1292,6 +1320,14 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                         setSpreadStart(page);
                       }}
                     />
+                  </div>
+                ) : null}
+                {view === "cover" ? (
+                  <div
+                    className="flex min-h-64 min-w-0 flex-1 flex-col bg-surface-2"
+                    data-testid="manuscript-cover-view"
+                  >
+                    {cover.stage}
                   </div>
                 ) : null}
                 {view === "kindle" && section ? (
