@@ -93,6 +93,27 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
       });
   });
 
+  it("shows the book's pen name and author profile under the Book tab's fields, and saves the profile", async () => {
+    await ws.openTab("book");
+    const area = ws.bookAuthor();
+    // Sourdough at Sunrise is a book of the pen name Jon Tern: its picker and profile show below the fields.
+    await area.getByTestId("book-pen-name-picker").getByText("Jon Tern").waitFor();
+    await ws.savePenNameBio("Jon Tern bakes before dawn.");
+    await expectAccessible(app.page, "manuscript Book tab, author area");
+    await area.scrollIntoViewIfNeeded();
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-book-author-1400.png") });
+    await app.page.evaluate(() => document.documentElement.classList.add("dark"));
+    await expectAccessible(app.page, "manuscript Book tab, author area, dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    // Narrow: the tab opens from the rail as a drawer.
+    await ws.page.getByTestId("rail-manuscript-tab-book").click();
+    await ws.bookAuthor().scrollIntoViewIfNeeded();
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-book-author-1024-dark.png") });
+    await app.page.evaluate(() => document.documentElement.classList.remove("dark"));
+    await ws.page.keyboard.press("Escape");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+  });
+
   it("exports the EPUB, the print PDF past the export check, and the DOCX", async () => {
     // The EPUB: the paperback's ISBN error does not hold it.
     const epub = path.join(out, "sourdough.epub");
@@ -131,6 +152,53 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     expect(existsSync(docx)).toBe(true);
     const xml = execFileSync("unzip", ["-p", docx, "word/document.xml"], { encoding: "utf8" });
     expect(xml).toContain("The starter woke before the baker.");
+  });
+
+  it("writes the audio-narration script with the options chosen in its dialog", async () => {
+    await ws.openAudioScript();
+    const options = ws.audioDialog();
+    await expectAccessible(app.page, "audio script dialog");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-audio-1400.png") });
+    await app.page.evaluate(() => document.documentElement.classList.add("dark"));
+    await expectAccessible(app.page, "audio script dialog, dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-audio-1024-dark.png") });
+    await app.page.evaluate(() => document.documentElement.classList.remove("dark"));
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await options.getByRole("radio", { name: "Plain text (.txt)" }).click();
+    await options.getByLabel("Narrator").fill("Ann Lee");
+    const script = path.join(out, "sourdough-script.txt");
+    dialog.answer(script);
+    await options.getByRole("button", { name: "Create script" }).click();
+    await ws.page.getByText("Saved sourdough-script.txt.").waitFor({ timeout: 60_000 });
+    await options.waitFor({ state: "detached" });
+    const text = readFileSync(script, "utf8");
+    expect(text).toContain("The starter woke before the baker.");
+    expect(text).toContain("Ann Lee");
+  });
+
+  it("shows the paperback's cover sheet in the cover view and keeps the back text typed in its panel", async () => {
+    await ws.openCover();
+    // The sheet's size comes from the calculators, with the page count estimated from the words.
+    const size = ws.coverPanel().locator("[data-size-line]");
+    await size.waitFor();
+    expect(await size.textContent()).toMatch(/^Cover .+ in · spine .+ in · about .+ pages$/);
+    const back = ws.coverPanel().getByLabel("Back text", { exact: true });
+    await back.fill("Fresh loaves before sunrise.");
+    await back.blur();
+    await expect
+      .poll(() => ws.storedFile(103), { timeout: 10_000 })
+      .toMatchObject({ cover: { back: { text: "Fresh loaves before sunrise." }, by: "app" } });
+    await expectAccessible(app.page, "manuscript cover view");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-cover-1400.png") });
+    await app.page.evaluate(() => document.documentElement.classList.add("dark"));
+    await expectAccessible(app.page, "manuscript cover view, dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-cover-1024-dark.png") });
+    await app.page.evaluate(() => document.documentElement.classList.remove("dark"));
+    await ws.page.keyboard.press("Escape");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await ws.page.getByRole("radio", { name: "Text" }).click();
   });
 
   it("opens the search with the selected text on Ctrl+F and lists its match", async () => {

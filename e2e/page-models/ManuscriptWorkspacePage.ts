@@ -15,6 +15,34 @@ export class ManuscriptWorkspacePage {
   back = (): Locator => this.page.getByTestId("manuscript-back");
   bookTab = (): Locator => this.page.getByTestId("manuscript-book-info");
   bookField = (label: string): Locator => this.bookTab().getByLabel(label, { exact: true });
+  /** The author area below the Book tab's fields: the book's pen name and the profile of its about-author page. */
+  bookAuthor = (): Locator => this.page.getByTestId("pen-name-author");
+  /** Types the pen name's bio in the author area and saves it, waiting for the saved note. */
+  async savePenNameBio(bio: string): Promise<void> {
+    const profile = this.bookAuthor().getByTestId("pen-name-profile");
+    await profile.getByLabel("Bio", { exact: true }).fill(bio);
+    // The support reply card stands over the panel's bottom corner, where the save button is.
+    const support = this.page.getByTestId("support-preview");
+    if (await support.isVisible()) await support.getByRole("button", { name: "Later" }).last().click();
+    await profile.getByRole("button", { name: "Save profile" }).click();
+    await this.page.getByText("Profile saved.").waitFor();
+  }
+
+  coverView = (): Locator => this.page.getByTestId("manuscript-cover-view");
+  coverPanel = (): Locator => this.page.getByTestId("manuscript-cover-panel");
+  /** Switches to the cover view, whose panel opens beside it. */
+  async openCover(): Promise<void> {
+    await this.page.getByRole("radio", { name: "Cover" }).click();
+    await this.coverView().waitFor();
+    await this.coverPanel().waitFor();
+  }
+  audioDialog = (): Locator => this.page.getByTestId("audio-script-dialog");
+  /** Opens the audio script's options from the "more" menu. */
+  async openAudioScript(): Promise<void> {
+    await this.page.getByRole("button", { name: "More", exact: true }).click();
+    await this.page.getByTestId("manuscript-export-audio").click();
+    await this.audioDialog().waitFor();
+  }
 
   /** Opens the books page and the manuscript of the book with this title. */
   async openFromBooks(title: string): Promise<void> {

@@ -218,8 +218,9 @@ export function CoverSheet({
         style={place(layout.spine, scale)}
       />
       <div
-        className="pointer-events-none absolute flex items-center justify-center border border-dashed border-zinc-500 bg-white/85 text-[10px] text-zinc-800"
-        style={place(layout.barcode, scale)}
+        className="pointer-events-none absolute flex items-center justify-center border border-dashed border-zinc-500 text-[10px]"
+        // The sheet is paper, whatever the theme: the barcode box keeps print colours in dark too.
+        style={{ ...place(layout.barcode, scale), color: "#27272a", backgroundColor: "rgba(255, 255, 255, 0.85)" }}
       >
         {t("stage.barcode")}
       </div>

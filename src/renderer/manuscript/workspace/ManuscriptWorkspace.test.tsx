@@ -3,6 +3,9 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { book, doc, p, section } from "../../../shared/manuscript/builder.testing";
 import type { ManuscriptFile } from "../../../shared/manuscript/model";
+import type { ReactNode } from "react";
+import { AuthContext } from "../../contexts/AuthContext";
+import { signedIn } from "../../contexts/authState.testing";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { setUncheckedBridge } from "../../lib/testing/renderHook.testing";
 import { ManuscriptWorkspace } from "./ManuscriptWorkspace";
@@ -27,18 +30,20 @@ function clientsWith(overrides: Partial<SessionClients>): SessionClients & { sav
   };
 }
 
-function renderWorkspace(clients: SessionClients, onClose = vi.fn()) {
+function renderWorkspace(clients: SessionClients, onClose = vi.fn(), wrap = (ui: ReactNode) => ui) {
   render(
-    <ToastProvider>
-      <ManuscriptWorkspace
-        bookId={7}
-        book={{ id: 7, title: "The Lantern" }}
-        books={[]}
-        project={null}
-        onClose={onClose}
-        clients={clients}
-      />
-    </ToastProvider>,
+    wrap(
+      <ToastProvider>
+        <ManuscriptWorkspace
+          bookId={7}
+          book={{ id: 7, title: "The Lantern" }}
+          books={[]}
+          project={null}
+          onClose={onClose}
+          clients={clients}
+        />
+      </ToastProvider>,
+    ),
   );
   return onClose;
 }
@@ -161,6 +166,74 @@ describe("the manuscript workspace screen", () => {
     fireEvent.click(screen.getByTestId("rail-manuscript-tab-look"));
     await screen.findByTestId("manuscript-look");
     expect(screen.queryByTestId("manuscript-panel-rail")).toBeNull();
+  });
+
+  it("shows the author area under the Book tab's fields and asks the book's author again after a saved profile", async () => {
+    const authorForBook = vi.fn(async () => ({ ok: true, author: null }));
+    setUncheckedBridge({
+      manuscriptVersions: {
+        authorGet: async () => ({ ok: true, profile: null, updatedAt: null, photoUrl: null }),
+        authorSave: async ({ profile }: { profile: unknown }) => ({ ok: true, profile, updatedAt: "t2" }),
+        authorForBook,
+      },
+    });
+    try {
+      // Signed in, with a pen-name list that cannot be read: the account's own profile shows.
+      renderWorkspace(clientsWith({}), vi.fn(), (ui) => (
+        <AuthContext.Provider value={signedIn({})}>{ui}</AuthContext.Provider>
+      ));
+      fireEvent.click(await screen.findByTestId("manuscript-tab-book"));
+      await screen.findByTestId("manuscript-book-info");
+      const area = await screen.findByTestId("author-profile");
+      await waitFor(() => expect(authorForBook).toHaveBeenCalledWith(7));
+      const calls = authorForBook.mock.calls.length;
+      fireEvent.change(within(area).getByLabelText("Name"), { target: { value: "Ann Lee" } });
+      fireEvent.click(within(area).getByRole("button", { name: "Save profile" }));
+      await waitFor(() => expect(authorForBook.mock.calls.length).toBe(calls + 1));
+    } finally {
+      setUncheckedBridge(undefined);
+    }
+  });
+
+  it("asks the audio script's options from the More menu, writes the script with them and closes the dialog", async () => {
+    const exportAudioScript = vi.fn(async () => ({
+      ok: true as const,
+      fileName: "lantern.txt",
+      names: 3,
+      warnings: [],
+    }));
+    const never = () => new Promise<never>(() => undefined);
+    render(
+      <ToastProvider>
+        <ManuscriptWorkspace
+          bookId={7}
+          book={{ id: 7, title: "The Lantern" }}
+          books={[]}
+          project={null}
+          onClose={vi.fn()}
+          clients={clientsWith({})}
+          exportClients={{ exportPdf: never, exportEpub: never, exportDocx: never, exportAudioScript }}
+        />
+      </ToastProvider>,
+    );
+    await addChapter();
+    fireEvent.click(screen.getByRole("button", { name: "More" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Audio script…" }));
+    const dialog = await screen.findByTestId("audio-script-dialog");
+    fireEvent.click(within(dialog).getByRole("radio", { name: "Plain text (.txt)" }));
+    fireEvent.change(within(dialog).getByLabelText("Narrator"), { target: { value: "  Ann Lee " } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Create script" }));
+    await waitFor(() => expect(screen.queryByTestId("audio-script-dialog")).toBeNull());
+    expect(exportAudioScript).toHaveBeenCalledWith(
+      expect.objectContaining({
+        bookId: 7,
+        format: "txt",
+        footnotes: "endOfChapter",
+        narrator: "Ann Lee",
+        title: "Save the audio script",
+      }),
+    );
+    await screen.findByText("Saved lantern.txt.");
   });
 
   it("reads a stored preference that fails its check as its default", async () => {

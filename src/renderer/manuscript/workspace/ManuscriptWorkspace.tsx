@@ -25,11 +25,19 @@ import { useHasKitText } from "../../ui/core/kitText";
 import { useTranslateFn } from "../../i18n/useText";
 import type { CheckFinding } from "../../../shared/manuscript/checkFramework";
 import type { EditionKey } from "../../../shared/manuscript/model";
-import { runExport, type ExportClients, type ExportOutcome, type OutputAction } from "./exports";
+import {
+  runExport,
+  type AudioExportOptions,
+  type ExportClients,
+  type ExportOutcome,
+  type OutputAction,
+} from "./exports";
 import { ChecksPanel } from "../checks";
 import { runManuscriptChecks } from "../../lib/manuscript/runChecks";
 import { logPageError } from "../../services/appBridge";
 import { ExportCheckDialog, OutputButtons, PAGE_EXPORT_CLIENTS, pageContextOf } from "./outputs";
+import { useBookAuthorProfile } from "./bookAuthor";
+import { useCoverView } from "./coverView";
 import { startCloseGuard } from "../../lib/manuscript/closeGuard";
 import {
   applyCookbook,
@@ -96,6 +104,8 @@ import { PanelDrawer, PanelRail, TabStrip, type SideTab } from "./SidePanel";
 import { WorkspaceFrame } from "./WorkspaceFrame";
 import { ManuscriptOutline } from "../outline";
 import {
+  AudioScriptDialog,
+  BookAuthorPanel,
   BoxsetWizard,
   RemoteManuscriptNotice,
   SyncBadge,
@@ -461,15 +471,16 @@ function Workspace(props: ManuscriptWorkspaceProps) {
       "immediate",
     );
   };
-  const dropImages = async (files: File[]) => {
+  const dropImages = async (files: File[]): Promise<{ src: string }[]> => {
     const answer = await manuscriptApi.addImages(bookId, files);
     if (!answer.ok) {
       showError(answer.code);
-      return;
+      return [];
     }
     takeAdded(answer.images);
     if (answer.images.length > 0) toast?.success(tm("library.added", { count: answer.images.length }), EXPORT_TOAST_MS);
     if (answer.skipped > 0) toast?.error(tm("library.skipped", { count: answer.skipped }), ERROR_TOAST_MS);
+    return answer.images.map((image) => ({ src: image.src }));
   };
   const pickImage = async (): Promise<{ src: string } | null> => {
     const answer = await manuscriptApi.pickImage(bookId, tm("library.pickTitle"));
@@ -503,7 +514,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     session.select(sectionId);
     if (viewRef.current === "print") jumpRef.current(sectionId);
   };
-  const viewRef = useRef<"text" | "kindle" | "print">("text");
+  const viewRef = useRef<"text" | "kindle" | "print" | "cover">("text");
   const jumpRef = useRef<(sectionId: string) => void>(() => undefined);
 
   // View state: kept across restarts for the two flags, for this screen only otherwise.
@@ -628,9 +639,25 @@ function Workspace(props: ManuscriptWorkspaceProps) {
   const translate = useTranslateFn();
   const penNames = usePenNames();
   const author = working?.meta.author ?? "";
+  const [authorSaved, setAuthorSaved] = useState(0);
+  const authorProfile = useBookAuthorProfile({
+    bookId,
+    penNamesLoading: penNames.loading,
+    penName: penNames.byBook.get(bookId) ?? null,
+    saved: authorSaved,
+  });
   const context = useMemo(
-    () => pageContextOf(bookId, book, props.books, props.marketplace, penNames.byBook.get(bookId) ?? null, author),
-    [bookId, book, props.books, props.marketplace, penNames.byBook, author],
+    () =>
+      pageContextOf(
+        bookId,
+        book,
+        props.books,
+        props.marketplace,
+        penNames.byBook.get(bookId) ?? null,
+        author,
+        authorProfile,
+      ),
+    [bookId, book, props.books, props.marketplace, penNames.byBook, author, authorProfile],
   );
   const [running, setRunning] = useState<OutputAction | null>(null);
   const [exportCheck, setExportCheck] = useState<{ findings: CheckFinding[]; answer: (go: boolean) => void } | null>(
@@ -653,18 +680,26 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     },
     [toast, translate, hasKitText],
   );
-  const runOutput = async (action: OutputAction) => {
-    if (running) return;
+  const [audioOpen, setAudioOpen] = useState(false);
+  const runOutput = async (action: OutputAction, audio?: AudioExportOptions): Promise<boolean> => {
+    if (running) return false;
     setRunning(action);
     try {
-      await runExport({
+      return await runExport({
         action,
+        audio,
         bookId,
         session,
         clients: exportClients,
         context,
         dialogTitle:
-          action === "docx" ? tx("docx.dialog") : action === "epub" ? t("actions.epubDialog") : t("actions.pdfDialog"),
+          action === "audio"
+            ? tx("audio.dialog")
+            : action === "docx"
+              ? tx("docx.dialog")
+              : action === "epub"
+                ? t("actions.epubDialog")
+                : t("actions.pdfDialog"),
         confirmFindings: (findings) => new Promise<boolean>((resolve) => setExportCheck({ findings, answer: resolve })),
         pages: printPages,
         notify,
@@ -705,7 +740,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
   }, [savedCopy, printPages, context, checkTabOpen]);
 
   // The view: the text, or the typeset pages of a print edition.
-  const [view, setView] = useState<"text" | "kindle" | "print">("text");
+  const [view, setView] = useState<"text" | "kindle" | "print" | "cover">("text");
   const printEditions = working ? enabledEditions(working).filter((e): e is PrintEditionKey => e !== "ebook") : [];
   const [chosenEdition, setChosenEdition] = useState<PrintEditionKey | null>(null);
   const printEdition: PrintEditionKey =
@@ -740,8 +775,9 @@ function Workspace(props: ManuscriptWorkspaceProps) {
   useEffect(() => {
     if (pendingJump !== null && view === "print") jumpRef.current(pendingJump);
   }, [pendingJump, view, print.total]);
-  const openView = (next: "text" | "kindle" | "print") => {
+  const openView = (next: "text" | "kindle" | "print" | "cover") => {
     setView(next);
+    if (next === "cover") showPanel(true);
     if (next === "print" && state.selectedId) jumpTo(state.selectedId);
   };
   const engineNotice =
@@ -760,6 +796,20 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     if (!answer.ok) showError(answer.code);
   };
 
+  const cover = useCoverView({
+    bookId,
+    file: working,
+    shown: view === "cover",
+    readOnly,
+    session,
+    words: words ?? 0,
+    bookType: props.params?.bookType ?? "regular",
+    pages: printPages.paperback ?? null,
+    images: viewCache,
+    imageUrl,
+    pickImage,
+    addImages: dropImages,
+  });
   const panelContent = !working ? null : search ? (
     <SearchPanel
       doc={working.doc}
@@ -799,6 +849,16 @@ function Workspace(props: ManuscriptWorkspaceProps) {
           session.replaceWorkingFile(file);
         }}
       />
+    </div>
+  ) : view === "cover" ? (
+    <div className="flex min-h-0 flex-1 flex-col" data-testid="manuscript-cover-panel">
+      <div className="flex items-center justify-between border-b border-border px-3 py-1.5">
+        <h2 className="text-sm font-semibold text-fg">{t("view.cover")}</h2>
+        <Button size="sm" variant="ghost" onClick={hidePanel} data-testid="manuscript-panel-hide">
+          {ts("panel.hide")}
+        </Button>
+      </div>
+      <div className="min-h-0 flex-1 overflow-y-auto p-3">{cover.panel}</div>
     </div>
   ) : (
     <div className="flex min-h-0 flex-1 flex-col">
@@ -932,12 +992,20 @@ function Workspace(props: ManuscriptWorkspaceProps) {
             onApplyBook={readOnly ? undefined : props.onApplyBook}
           />
         ) : tab === "book" ? (
-          <BookInfoTab
-            file={working}
-            readOnly={readOnly}
-            onMeta={(patch) => session.applyEdit((file) => updateMeta(file, patch))}
-            onIsbn={(edition, isbn) => session.applyEdit((file) => updateEditionIsbn(file, edition, isbn))}
-          />
+          <div className="flex flex-col gap-4">
+            <BookInfoTab
+              file={working}
+              readOnly={readOnly}
+              onMeta={(patch) => session.applyEdit((file) => updateMeta(file, patch))}
+              onIsbn={(edition, isbn) => session.applyEdit((file) => updateEditionIsbn(file, edition, isbn))}
+            />
+            <BookAuthorPanel
+              bookId={bookId}
+              defaultName={author}
+              readOnly={readOnly}
+              onSaved={() => setAuthorSaved((n) => n + 1)}
+            />
+          </div>
         ) : (
           <ReadersPanel
             bookId={bookId}
@@ -1013,6 +1081,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                   { value: "text", label: t("view.text") },
                   { value: "kindle", label: t("view.kindle") },
                   { value: "print", label: t("view.print") },
+                  { value: "cover", label: t("view.cover") },
                 ]}
               />
             ) : null}
@@ -1080,7 +1149,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                 file={working}
                 running={running}
                 readOnly={readOnly}
-                onRun={(action) => void runOutput(action)}
+                onRun={(action) => (action === "audio" ? setAudioOpen(true) : void runOutput(action))}
                 onShowFolder={() => void showFolder()}
               />
             ) : null}
@@ -1217,6 +1286,14 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                     />
                   </div>
                 ) : null}
+                {view === "cover" ? (
+                  <div
+                    className="flex min-h-64 min-w-0 flex-1 flex-col bg-surface-2"
+                    data-testid="manuscript-cover-view"
+                  >
+                    {cover.stage}
+                  </div>
+                ) : null}
                 {view === "kindle" && section ? (
                   <div className="flex min-h-64 min-w-0 flex-1 flex-col bg-surface-2">
                     <KindleView
@@ -1328,6 +1405,12 @@ function Workspace(props: ManuscriptWorkspaceProps) {
           {recipeText.dialog}
           {recipePhotos.dialog}
           <ExportCheckDialog findings={exportCheck?.findings ?? null} onAnswer={answerExportCheck} />
+          <AudioScriptDialog
+            open={audioOpen}
+            busy={running === "audio"}
+            onClose={() => setAudioOpen(false)}
+            onCreate={(options) => void runOutput("audio", options).then((written) => written && setAudioOpen(false))}
+          />
           <Modal open={leaveOpen} onClose={() => setLeaveOpen(false)} size="sm" title={t("leave.title")}>
             <div data-testid="manuscript-leave">
               <ModalBody>

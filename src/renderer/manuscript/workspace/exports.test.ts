@@ -54,6 +54,15 @@ async function setup(file: ManuscriptFile = start) {
       return { ok: false as const, code: "canceled" };
     }),
     exportDocx: vi.fn(async () => ({ ok: true as const, fileName: "b.docx", bytes: 2_621_440, warnings: [] })),
+    exportAudioScript: vi.fn(async () => ({
+      ok: true as const,
+      fileName: "b-script.txt",
+      names: 4,
+      warnings: [
+        { code: "image_missing", detail: 2 },
+        { code: "empty_section", detail: "c2" },
+      ],
+    })),
   };
   const notify = vi.fn();
   const run = (
@@ -133,5 +142,52 @@ describe("running an export", () => {
     session.enterConflict(null);
     expect(await run("docx")).toBe(false);
     expect(clients.exportDocx).not.toHaveBeenCalled();
+  });
+
+  it("writes the audio script with the dialog's options, past no export check, and tells the names and warnings", async () => {
+    const noTitle = book(doc(section("chapter", { id: "c1" }, p("Words."))), {
+      meta: { title: "", subtitle: null, author: "A" },
+    });
+    const { clients, notify, run } = await setup(noTitle);
+    const confirm = vi.fn(async () => false);
+    const audio = { format: "txt", footnotes: "omit", narrator: "Ann Lee" } as const;
+    expect(await run("audio", confirm, { audio })).toBe(true);
+    expect(confirm).not.toHaveBeenCalled();
+    expect(clients.exportAudioScript).toHaveBeenCalledWith(
+      expect.objectContaining({ bookId: 7, expectedUpdatedAt: noTitle.updatedAt, title: "Save", ...audio }),
+    );
+    expect(notify.mock.calls.map(([outcome]) => outcome)).toEqual([
+      {
+        kind: "success",
+        key: "manuscriptExport:audio.saved",
+        params: { name: "b-script.txt", names: 4 },
+        durationMs: 6_000,
+      },
+      {
+        kind: "info",
+        key: "manuscript:exported.warnings",
+        params: { count: 2, first: "manuscriptExport:warnings.image_missing", detail: 2 },
+        durationMs: 10_000,
+      },
+    ]);
+  });
+
+  it.each([
+    ["a conflict", { ok: false, code: "conflict", current: null }, "conflict"],
+    ["a failure", { ok: false, code: "io_error" }, "manuscript:errors.io_error"],
+  ] as const)("ends an audio script with %s without a success", async (_, answer, seen) => {
+    const { session, clients, notify, run } = await setup();
+    vi.mocked(clients.exportAudioScript).mockResolvedValueOnce(answer);
+    expect(
+      await run("audio", undefined, { audio: { format: "docx", footnotes: "endOfChapter", narrator: null } }),
+    ).toBe(false);
+    if (seen === "conflict") expect(session.state().conflict).toBe(true);
+    else expect(notify).toHaveBeenCalledWith(expect.objectContaining({ kind: "error", key: seen }));
+  });
+
+  it("writes no audio script without the dialog's options", async () => {
+    const { clients, run } = await setup();
+    expect(await run("audio")).toBe(false);
+    expect(clients.exportAudioScript).not.toHaveBeenCalled();
   });
 });

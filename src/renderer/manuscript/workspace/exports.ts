@@ -1,5 +1,6 @@
 /**
- * The workspace's file exports (print PDF per edition, EPUB, DOCX): each one
+ * The workspace's file exports (print PDF per edition, EPUB, DOCX, audio
+ * script): each one
  * saves first, passes the export check (PDF and EPUB), sends the known stamp,
  * and after a success takes the store's export record into the file.
  */
@@ -10,7 +11,14 @@ import type { PageContext } from "../../../shared/manuscript/pageContext";
 import { BYTES_PER_MIB } from "../../lib/manuscript/sharedPieces";
 import type { Session } from "./session";
 
-export type OutputAction = "paperback" | "hardcover" | "epub" | "docx";
+export type OutputAction = "paperback" | "hardcover" | "epub" | "docx" | "audio";
+
+/** The audio-narration script's options, as the options dialog hands them over. */
+export interface AudioExportOptions {
+  format: "docx" | "txt";
+  footnotes: "endOfChapter" | "omit";
+  narrator: string | null;
+}
 
 type Failure = { ok: false; code: string; current?: ManuscriptFile | null };
 type Warning = { code: string; count?: number; [key: string]: unknown };
@@ -36,6 +44,14 @@ export interface ExportClients {
     title: string;
     context: PageContext;
   }): Promise<{ ok: true; fileName: string; bytes: number; warnings: Warning[] } | Failure>;
+  exportAudioScript(
+    request: AudioExportOptions & {
+      bookId: number;
+      expectedUpdatedAt: string | null;
+      title: string;
+      context: PageContext;
+    },
+  ): Promise<{ ok: true; fileName: string; names: number; warnings: Warning[] } | Failure>;
 }
 
 /** What an export tells the screen: toasts by key, the conflict, the page count of a print PDF. */
@@ -81,6 +97,24 @@ export interface RunExportOptions {
   onPrintExported?: (edition: "paperback" | "hardcover", pages: number) => void;
   onPages?: (edition: "paperback" | "hardcover", pages: number) => void;
   flushSync?: (keepVersion: boolean) => void;
+  /** The options dialog's choices; the audio script is not written without them. */
+  audio?: AudioExportOptions;
+}
+
+/** The info toast of a DOCX or audio script export's warnings: their count and the first one's text. */
+function warningsOutcome(warnings: readonly Warning[]): ExportOutcome | null {
+  const first = warnings[0];
+  if (!first) return null;
+  return {
+    kind: "info",
+    key: "manuscript:exported.warnings",
+    params: {
+      count: warnings.length,
+      first: `manuscriptExport:warnings.${first.code}`,
+      detail: typeof first.detail === "number" ? first.detail : 0,
+    },
+    durationMs: 10_000,
+  };
 }
 
 function failed(answer: Failure, session: Session, notify: (o: ExportOutcome) => void, pdf: boolean) {
@@ -102,7 +136,8 @@ export async function runExport(o: RunExportOptions): Promise<boolean> {
   const saved = session.state().saved;
   const stamp = saved?.updatedAt ?? null;
   if (!saved || !stamp) return false;
-  if (action !== "docx") {
+  if (action === "audio" && !o.audio) return false;
+  if (action !== "docx" && action !== "audio") {
     const edition: EditionKey = action === "epub" ? "ebook" : action;
     const blocking = blockingFindings(exportCheckFindings(saved, o.context, o.pages), edition);
     if (blocking.length > 0 && !(await o.confirmFindings(blocking))) return false;
@@ -146,6 +181,19 @@ export async function runExport(o: RunExportOptions): Promise<boolean> {
       });
     return true;
   }
+  if (action === "audio" && o.audio) {
+    const answer = await o.clients.exportAudioScript({ ...request, ...o.audio });
+    if (!answer.ok) return (failed(answer, session, notify, false), false);
+    notify({
+      kind: "success",
+      key: "manuscriptExport:audio.saved",
+      params: { name: answer.fileName, names: answer.names },
+      durationMs: 6_000,
+    });
+    const warned = warningsOutcome(answer.warnings);
+    if (warned) notify(warned);
+    return true;
+  }
   const answer = await o.clients.exportDocx(request);
   if (!answer.ok) return (failed(answer, session, notify, false), false);
   notify({
@@ -154,17 +202,7 @@ export async function runExport(o: RunExportOptions): Promise<boolean> {
     params: { name: answer.fileName, mb: megabytes(answer.bytes) },
     durationMs: 6_000,
   });
-  const first = answer.warnings[0];
-  if (first)
-    notify({
-      kind: "info",
-      key: "manuscript:exported.warnings",
-      params: {
-        count: answer.warnings.length,
-        first: `manuscriptExport:warnings.${first.code}`,
-        detail: typeof first.detail === "number" ? first.detail : 0,
-      },
-      durationMs: 10_000,
-    });
+  const warned = warningsOutcome(answer.warnings);
+  if (warned) notify(warned);
   return true;
 }

@@ -6,7 +6,7 @@
 import type { CheckFinding } from "../../../shared/manuscript/checkFramework";
 import { checkMessageParams } from "../../../shared/manuscript/checks";
 import type { ManuscriptFile } from "../../../shared/manuscript/model";
-import type { PageContext } from "../../../shared/manuscript/pageContext";
+import type { AuthorProfile, PageContext } from "../../../shared/manuscript/pageContext";
 import { useTranslation } from "../../i18n";
 import { useText } from "../../i18n/useText";
 import {
@@ -18,12 +18,15 @@ import {
 import { manuscriptApi } from "../../services/manuscript";
 import { Button, Modal, ModalBody, ModalFooter, MoreActionsMenu, Spinner } from "../../ui";
 import { useHasKitText } from "../../ui/core/kitText";
+import { pageAuthorOf } from "./bookAuthor";
 import type { ExportClients, OutputAction } from "./exports";
 
 export const PAGE_EXPORT_CLIENTS: ExportClients = {
   exportPdf: (request) => manuscriptApi.exportPdf(request) as ReturnType<ExportClients["exportPdf"]>,
   exportEpub: (request) => manuscriptApi.exportEpub(request) as ReturnType<ExportClients["exportEpub"]>,
   exportDocx: (request) => manuscriptApi.exportDocx(request) as ReturnType<ExportClients["exportDocx"]>,
+  exportAudioScript: (request) =>
+    manuscriptApi.exportAudioScript(request) as ReturnType<ExportClients["exportAudioScript"]>,
 };
 
 /** The book's page context: its store, this book, the author's other books (of its pen name), the author. */
@@ -34,12 +37,13 @@ export function pageContextOf(
   marketplace: string | undefined,
   penName: { book_ids?: readonly number[] | null } | null,
   author: string,
+  profile: AuthorProfile | null = null,
 ): PageContext {
   return {
     marketplace: catalogMarketplace(marketplace) ?? "US",
     thisBook: book ? catalogEntryOfBook(book) : null,
     catalog: catalogOfBooks(bookId, books, penName),
-    author: { name: author, bio: null, website: null, newsletterUrl: null, photo: null, social: null },
+    author: pageAuthorOf(profile, author),
   };
 }
 
@@ -101,6 +105,13 @@ export function OutputButtons({ file, running, onRun, onShowFolder }: OutputButt
             onSelect: () => onRun("docx"),
             disabled: busy,
             testId: "manuscript-export-docx",
+          },
+          {
+            id: "audio",
+            label: tx("audio.action"),
+            onSelect: () => onRun("audio"),
+            disabled: busy,
+            testId: "manuscript-export-audio",
           },
           { id: "folder", label: t("actions.showFolder"), onSelect: onShowFolder, dividerBefore: true },
         ]}

@@ -1,0 +1,140 @@
+/**
+ * The cover view's parts: the print sheet on the stage and the cover panel
+ * in the side panel, with the geometry, the front picture and the two cover
+ * exports. Cover changes are typing edits; exports work on the saved copy.
+ */
+import { useEffect, useState, type ReactNode } from "react";
+import type { CoverDesign, ManuscriptFile } from "../../../shared/manuscript/model";
+import { useToastOptional } from "../../contexts/ToastContext";
+import { useText } from "../../i18n/useText";
+import { calcApi } from "../../services/bookPlanning";
+import { manuscriptApi } from "../../services/manuscript";
+import { CoverPanel, CoverStage } from "../cover";
+import type { imageCacheFor } from "../media";
+import { coverInputsOf, useCoverGeometry, type CoverCalculators } from "./coverGeometry";
+import type { Session } from "./session";
+
+/** The page that links KDP's own template for hardcover covers. */
+export const COVER_TEMPLATE_URL = "https://kdp.amazon.com/cover-calculator";
+const BLANK_COVER: CoverDesign = { front: null, back: { color: null, text: null }, spineText: true };
+const SERIF = "Georgia, serif";
+
+/** A cover changed by the app now. */
+export function coverByApp(design: CoverDesign, now: Date = new Date()): CoverDesign {
+  return { ...design, by: "app", updatedAt: now.toISOString() };
+}
+
+/** A new front picture: the rest of the cover kept (or the blank one), the focus cleared. */
+export function withFront(design: CoverDesign | null | undefined, front: string, now?: Date): CoverDesign {
+  return coverByApp({ ...(design ?? BLANK_COVER), front, focus: null }, now);
+}
+
+export interface CoverViewInputs {
+  bookId: number;
+  file: ManuscriptFile | null;
+  shown: boolean;
+  readOnly: boolean;
+  session: Session;
+  words: number;
+  bookType: string;
+  /** The paperback's last known print page count. */
+  pages: number | null;
+  images: ReturnType<typeof imageCacheFor>;
+  imageUrl: (name: string) => string | null;
+  pickImage: () => Promise<{ src: string } | null>;
+  addImages: (files: File[]) => Promise<{ src: string }[]>;
+  calc?: CoverCalculators;
+}
+
+/** The stage and the panel of the cover view; none without a working copy. */
+export function useCoverView(o: CoverViewInputs): { stage: ReactNode; panel: ReactNode } {
+  const t = useText("manuscriptCover");
+  const tm = useText("manuscript");
+  const toast = useToastOptional();
+  const { file, session, readOnly } = o;
+  const design = file?.cover ?? BLANK_COVER;
+  const inputs = o.shown && file ? coverInputsOf(file, o.bookType, o.pages, false, o.words) : null;
+  const sheet = useCoverGeometry(o.shown, inputs, COVER_TEMPLATE_URL, o.calc ?? calcApi);
+  const [busy, setBusy] = useState<"print" | "kindle" | null>(null);
+  const front = design.front ?? "";
+  // The front picture stays loaded while the cover view shows.
+  useEffect(() => {
+    const names = o.shown && front !== "" ? [front] : [];
+    o.images.pin("cover", names);
+    o.images.request(names);
+  }, [o.images, o.shown, front]);
+
+  const change = (next: CoverDesign) => session.applyEdit((f) => ({ ...f, cover: coverByApp(next) }));
+  const setFront = (src: string) => session.applyEdit((f) => ({ ...f, cover: withFront(f.cover, src) }));
+  const pick = async () => {
+    const image = await o.pickImage();
+    if (image) setFront(image.src);
+  };
+  const drop = async (files: File[]) => {
+    const [first] = await o.addImages(files.slice(0, 1));
+    if (first) setFront(first.src);
+  };
+  const runExport = async (kind: "print" | "kindle") => {
+    if (busy) return;
+    if (kind === "print" && sheet.status !== "ready") return;
+    setBusy(kind);
+    try {
+      if (!(await session.saveNow())) return;
+      const stamp = session.state().saved?.updatedAt ?? null;
+      if (!stamp) return;
+      const title = kind === "print" ? t("export.dialogPrint") : t("export.dialogKindle");
+      const answer =
+        kind === "print" && sheet.status === "ready"
+          ? await manuscriptApi.coverExport({
+              bookId: o.bookId,
+              expectedUpdatedAt: stamp,
+              kind,
+              spec: sheet.sheet,
+              title,
+            })
+          : await manuscriptApi.coverExport({ bookId: o.bookId, expectedUpdatedAt: stamp, kind: "kindle", title });
+      if (!answer.ok) {
+        if (answer.code === "canceled") return;
+        if (answer.code === "conflict") session.enterConflict(null);
+        else if (answer.code === "not_found") toast?.error(t("export.missing"), 8_000);
+        else if (answer.code === "not_implemented") toast?.info(tm("errors.not_implemented"), 8_000);
+        else toast?.error(tm(`errors.${answer.code}`), 8_000);
+        return;
+      }
+      toast?.success(t("export.saved", { name: answer.fileName }), 6_000);
+      if (answer.upscale > 1.05) toast?.info(t("export.upscaled", { times: answer.upscale.toFixed(1) }), 10_000);
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  if (!file) return { stage: null, panel: null };
+  const url = front !== "" ? o.imageUrl(front) : null;
+  const stage = (
+    <CoverStage
+      design={design}
+      sheet={sheet}
+      imageUrl={front === "" ? null : (url ?? "")}
+      title={file.meta.title}
+      author={file.meta.author}
+      edgeColor={null}
+      fonts={{ body: SERIF, heading: SERIF }}
+      onPick={readOnly ? undefined : () => void pick()}
+      onDropFiles={readOnly ? undefined : (files) => void drop(files)}
+    />
+  );
+  const panel = (
+    <CoverPanel
+      design={design}
+      sheet={sheet}
+      picture={{ thumbUrl: url, widthPx: null, heightPx: null, edgeColor: null, foldLine: false }}
+      listingText={null}
+      busy={busy}
+      readOnly={readOnly}
+      onChange={change}
+      onPick={() => void pick()}
+      onExport={(kind) => void runExport(kind)}
+    />
+  );
+  return { stage, panel };
+}
