@@ -90,6 +90,7 @@ const GUARDS: Record<string, Guard> = {
   "DELETE /api/amazon-ads/token": "demo",
   "POST /api/amazon-ads/sync/profiles": "bearer",
   "GET /api/amazon-ads/profiles": "bearer",
+  "GET /api/amazon-ads/change-history": "bearer",
   "PUT /api/amazon-ads/profiles/tracking": "demo",
   "GET /api/amazon-ads/reports/schedule/profiles": "bearer",
   "POST /api/amazon-ads/reports/queue/add-batch": "bearer",

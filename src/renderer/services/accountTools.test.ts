@@ -80,6 +80,7 @@ describe("taskListOf", () => {
         book_title: null,
         task_type: "",
         release_stage: "",
+        subtasks: [],
       },
     ]);
     expect(taskListOf({ tasks: "x", items: [] })).toEqual([]);

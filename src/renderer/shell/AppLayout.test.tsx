@@ -4,6 +4,8 @@ import { useState } from "react";
 import { ApiError } from "../lib/api/apiClient";
 import type { ScreenModule, ScreenSource } from "./pageScreens";
 import { TEST_SCREENS, renderShell } from "./shellHarness.testing";
+import { PAGE_IDS } from "../contexts/navPages";
+import { PAGE_SCREENS } from "./pageScreens";
 
 Reflect.set(globalThis, "IS_REACT_ACT_ENVIRONMENT", true);
 
@@ -53,12 +55,8 @@ describe("the page switch", () => {
     expect(document.querySelector("[data-page-fallback]")).toBeNull();
   });
 
-  it("names a page whose screen does not exist yet", async () => {
-    const shell = renderShell();
-    await settle();
-    act(() => shell.nav().navigate("book_refresh"));
-    const placeholder = document.querySelector('[data-page-placeholder="book_refresh"]');
-    expect(placeholder?.querySelector("h1")?.textContent).toBe("What to update");
+  it("has a screen for every page but the settings, which open as a dialog", () => {
+    expect(PAGE_IDS.filter((page) => page !== "settings" && !Object.hasOwn(PAGE_SCREENS, page))).toEqual([]);
   });
 
   it("creates the niche page afresh for another niche and keeps the project page for the same book", async () => {
