@@ -289,7 +289,8 @@ describe("royalty import on a computer without a dialog program", () => {
     await period.getByText("No KDP report covers this period yet.").waitFor();
     await period.getByRole("button", { name: /^Show your imported royalty: / }).click();
     await expect.poll(() => period.getByText(/^Period: /).textContent()).not.toBe(before);
-    await expect(period.getByText("No KDP report covers this period yet.").count()).resolves.toBe(0);
+    // The note goes once the page has read the new period, which may come just after its title.
+    await expect.poll(() => period.getByText("No KDP report covers this period yet.").count()).toBe(0);
     await expectAccessible(app.page, "profit page with its period");
   });
 });
