@@ -49,15 +49,14 @@ describe("the rating summaries", () => {
 });
 
 describe("the CSV reader's cost", () => {
-  // Side by side: each run times 20,000 rows and then 40,000; twice the rows may cost at most 2.5 times
-  // the time, as the medians of five runs each.
+  // Side by side: each run times 5,000 rows and then 40,000; the fastest of seven runs each are compared.
   it("grows linearly with the number of rows", () => {
     const file = (rows: number) =>
       ["title,author,keywords", ...Array.from({ length: rows }, (_, i) => `"Book ${i}, vol",Author ${i},a;b|c`)].join(
         "\n",
       );
-    // Four times the rows: a linear reader spends about four times as long, a quadratic one sixteen.
-    const small = file(10_000);
+    // Eight times the rows: a linear reader spends about eight times as long, a quadratic one sixty-four.
+    const small = file(5_000);
     const large = file(40_000);
     // Processor time of this process, so that other work on a shared machine does not count.
     const time = (text: string) => {
@@ -75,9 +74,10 @@ describe("the CSV reader's cost", () => {
       largeRuns.push(time(large));
     }
     // The fastest run of each is the one least disturbed by collection and other threads. The process's
-    // processor time counts the collector's threads too, which a full machine slows down, so the bound
-    // leaves room for them; a quadratic reader would still be at sixteen.
+    // processor time counts the collector's threads too, which a full machine slows down (a ratio three
+    // times the linear one was seen under load), so the bound leaves room for them; a quadratic reader
+    // would still be at sixty-four.
     expect(parseBooksCsv(large)).toHaveLength(40_000);
-    expect(Math.min(...largeRuns) / Math.min(...smallRuns)).toBeLessThanOrEqual(12);
+    expect(Math.min(...largeRuns) / Math.min(...smallRuns)).toBeLessThanOrEqual(32);
   });
 });
