@@ -122,6 +122,18 @@ describe("the book-side resources", () => {
     );
     expect(byId.title_words.params.words).toHaveLength(6);
     expect(byId.keywords_fields.params.long).toEqual([0, 3]);
+    // Fewer than seven fields is allowed; only more than seven or a long one fails, naming the limit.
+    const fields = async (keywords7: string[]) => {
+      const answer = await service.call("POST", "/api/books/104/listing-check", {
+        bearer: ordinary,
+        body: { title: "Salt Road", keywords7 },
+      });
+      return (answer.body.checks as { id: string; ok: boolean; params: Record<string, unknown> }[]).find(
+        (c) => c.id === "keywords_fields",
+      );
+    };
+    expect(await fields([])).toMatchObject({ ok: true, params: { count: 0 } });
+    expect(await fields(["a", "b", "c", "d", "e", "f", "g", "h"])).toMatchObject({ ok: false, params: { count: 7 } });
     expect(byId.description_content.params.found).toEqual(["links", "prices"]);
     expect(byId.description_html.params.tags).toEqual(["div"]);
     expect(byId.main_keyword_first).toMatchObject({ ok: false, params: { keyword: "cozy harbour mystery" } });

@@ -96,6 +96,8 @@ function ruleChecks(
   ];
 }
 
+const KEYWORD_FIELDS = 7;
+
 /** The check of a listing's fields for a book. */
 export function checkListing(
   book: BookWire,
@@ -138,10 +140,11 @@ export function checkListing(
       },
       {
         id: "keywords_fields",
-        ok: filled.length === 7 && long.length === 0,
+        // KDP takes seven fields; fewer is allowed. A failing check without long fields names the limit.
+        ok: filled.length <= KEYWORD_FIELDS && long.length === 0,
         field: "keywords",
-        message: "All seven keyword fields are used.",
-        params: { used: filled.length, count: filled.length, long },
+        message: "At most seven keyword fields, each within 50 characters.",
+        params: { used: filled.length, count: Math.min(filled.length, KEYWORD_FIELDS), long },
       },
       {
         id: "keywords_repeat",
