@@ -66,7 +66,7 @@ describe("one campaign's change history", () => {
 
   it("makes exactly seven requests while the service keeps fetching, then gives up", async () => {
     vi.useFakeTimers();
-    const fetchCampaign = vi.fn(async () => parseAmazonChangeHistory({ status: "ok", refreshing: true }));
+    const fetchCampaign = vi.fn(async (_id: number) => parseAmazonChangeHistory({ status: "ok", refreshing: true }));
     const { result } = renderHook(() => useCampaignChangeHistory(31005, fetchCampaign));
     await settle();
     expect(result.current.gaveUp).toBe(false);
