@@ -147,6 +147,9 @@ describe("moving a search term to keywords from the campaign page in Chromium", 
     const button = bar.getByRole("button", { name: /^Move \d+ terms? to a campaign$/ });
     const count = Number(/\d+/.exec((await button.textContent()) ?? "")?.[0]);
     expect(count).toBeGreaterThan(0);
+    await ui.dismissSupportCard();
+    await bar.scrollIntoViewIfNeeded();
+    await ui.shoot("move-search-terms-tree-bar");
     await service("DELETE", "/__writes");
     await button.click();
     await move.adGroup().waitFor();

@@ -8,6 +8,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from "react";
 import { ArrowRightLeft } from "lucide-react";
+import { useAuthOptional } from "../../../contexts/AuthContext";
 import { useText, useTranslateFn } from "../../../i18n/useText";
 import { apiErrorMessage } from "../../../lib/api/apiErrors";
 import { useResources } from "../../../lib/data/useResources";
@@ -184,7 +185,8 @@ export function TargetingTree({
   const t = useText("campaigns");
   const tf = useTranslateFn();
   const clients = useTargetingClients();
-  const thresholds = useAdThresholds(clients.thresholds);
+  const auth = useAuthOptional();
+  const thresholds = useAdThresholds(clients.thresholds, { userKey: auth?.user ? String(auth.user.id) : "anon" });
   const wasteClicks = thresholds.values.waste_clicks ?? null;
   const { deductions } = useActiveDeductions();
   const currency = currencyProp ?? currencyOfMarketplace(marketplace) ?? null;
@@ -627,32 +629,36 @@ export function TargetingTree({
             shareCell(term.cost, target.spend, verdict === "burn"),
           )}
           <td className="px-1 py-1 text-right">
-            {writable && term.statusId !== null && !productTerm && (verdict === "sell" || verdict === "dear") && (
-              <Button
-                size="xs"
-                variant="ghost"
-                title={t("details.terms.toKeywordsTitle")}
-                aria-label={t("details.terms.toKeywords")}
-                onClick={() =>
-                  setMoving([{ targetId: target.id, termId: term.id, statusId: term.statusId, text: term.searchTerm }])
-                }
-              >
-                <ArrowRightLeft size={14} aria-hidden="true" />
-              </Button>
-            )}
-            {writable && (
-              <ToNegativeMenu
-                compact
-                canGroup={group.id !== null && target.adGroupId !== null}
-                disabled={writes.negBusy(term.id)}
-                onPick={(pick) =>
-                  void writes.negateTerm(
-                    { targetId: target.id, termId: term.id, statusId: term.statusId, text: term.searchTerm },
-                    pick,
-                  )
-                }
-              />
-            )}
+            <div className="inline-flex items-center justify-end gap-0.5 whitespace-nowrap">
+              {writable && term.statusId !== null && !productTerm && (verdict === "sell" || verdict === "dear") && (
+                <Button
+                  size="xs"
+                  variant="ghost"
+                  title={t("details.terms.toKeywordsTitle")}
+                  aria-label={t("details.terms.toKeywords")}
+                  onClick={() =>
+                    setMoving([
+                      { targetId: target.id, termId: term.id, statusId: term.statusId, text: term.searchTerm },
+                    ])
+                  }
+                >
+                  <ArrowRightLeft size={14} aria-hidden="true" />
+                </Button>
+              )}
+              {writable && (
+                <ToNegativeMenu
+                  compact
+                  canGroup={group.id !== null && target.adGroupId !== null}
+                  disabled={writes.negBusy(term.id)}
+                  onPick={(pick) =>
+                    void writes.negateTerm(
+                      { targetId: target.id, termId: term.id, statusId: term.statusId, text: term.searchTerm },
+                      pick,
+                    )
+                  }
+                />
+              )}
+            </div>
           </td>
         </tr>
       );
