@@ -186,6 +186,33 @@ describe("the analysis tabs of a campaign in Chromium", () => {
     }
   });
 
+  it("lists Amazon's own changes beside the app's in the history, and keeps 12 weekly columns across visits", async () => {
+    await ui.openFromList(CAMPAIGN);
+    await ui.dismissSupportCard();
+    await ui.tab("History").click();
+    // The service fetches a campaign's history from Amazon on its first reads; the tab asks again until it has it.
+    await ui.amazonChanges().filter({ hasText: "in the Amazon console" }).first().waitFor({ timeout: 45_000 });
+    await ui.amazonChanges().filter({ hasText: "changed by Amazon" }).first().waitFor();
+    const own = ui.history().locator("li[data-change-kind]");
+    expect(await own.count()).toBeGreaterThan(0);
+    await ui.history().getByRole("radio", { name: "In Amazon" }).click();
+    await expect.poll(() => own.count()).toBe(0);
+    expect(await ui.amazonChanges().count()).toBeGreaterThan(2);
+    await ui.history().getByTestId("history-timeline").scrollIntoViewIfNeeded();
+    await ui.lookInBothThemes("campaign-history-amazon", "campaign history with Amazon's changes");
+    await ui.history().getByRole("radio", { name: "Everyone" }).click();
+    await expect.poll(() => own.count()).toBeGreaterThan(0);
+
+    // The weekly-columns count chosen earlier holds for the page, not for one visit of the table.
+    await ui.tab("Statistics").click();
+    await ui.openStatsDetails();
+    const table = ui.multiPeriod().getByTestId("multi-period-table");
+    await expect.poll(() => table.locator("th[data-column]").count()).toBe(14);
+    await ui.multiPeriod().getByRole("tab", { name: "4w", exact: true }).click();
+    await expect.poll(() => table.locator("th[data-column]").count()).toBe(6);
+    expect(await app.page.evaluate(() => localStorage.getItem("campaigns:weeksCount"))).toBe("4");
+  });
+
   it("asks the AI advisor about the campaign, sees the answer quote the spend, and clears the conversation", async () => {
     await ui.openFromList(CAMPAIGN);
     await ui.dismissSupportCard();

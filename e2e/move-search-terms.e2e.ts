@@ -3,6 +3,7 @@ import { expectAccessible, showTheme } from "./axe";
 import { App } from "./harness";
 import { CampaignDetailsScreen } from "./page-models/CampaignDetailsPage";
 import { MoveSearchTermsDialog } from "./page-models/MoveSearchTermsDialog";
+import { TargetingTreeScreen } from "./page-models/TargetingTreePage";
 
 interface LoggedWrite {
   method: string;
@@ -128,5 +129,50 @@ describe("moving a search term to keywords from the campaign page in Chromium", 
     expect(moves[0].body.status_ids).toEqual([1_110_110]);
     // The candidates are read again once the move ended: the service proposes none, so the block goes.
     await harvest.waitFor({ state: "detached" });
+  });
+
+  it("moves a keyword's search terms from the targeting tree into the book's other campaign", async () => {
+    const tree = new TargetingTreeScreen(app.page);
+    await ui.openFromList("Tide Tables – broad");
+    await tree.open();
+    await tree
+      .table()
+      .getByRole("button", { name: /^Show search terms: / })
+      .first()
+      .click();
+    await tree.termRows().first().waitFor();
+    const picked = Math.min(2, await tree.termRows().count());
+    for (let index = 0; index < picked; index += 1) await tree.termRows().nth(index).getByRole("checkbox").check();
+    const bar = tree.tree().getByTestId("tree-terms-bar");
+    const button = bar.getByRole("button", { name: /^Move \d+ terms? to a campaign$/ });
+    const count = Number(/\d+/.exec((await button.textContent()) ?? "")?.[0]);
+    expect(count).toBeGreaterThan(0);
+    await ui.dismissSupportCard();
+    await bar.scrollIntoViewIfNeeded();
+    await ui.shoot("move-search-terms-tree-bar");
+    await service("DELETE", "/__writes");
+    await button.click();
+    await move.adGroup().waitFor();
+    await move.choose("Tide Tables – exact › Exact keywords");
+    await expectAccessible(app.page, "move from the targeting tree");
+    await ui.shoot("move-search-terms-tree");
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "move from the targeting tree, dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("move-search-terms-tree-dark-1024");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await showTheme(app.page, "light");
+
+    const confirm = await move.submit();
+    await confirm.getByRole("button", { name: "Confirm" }).click();
+    await move.dialog().waitFor({ state: "detached" });
+    const writes = ((await (await service("GET", "/__writes")).json()) as { writes: LoggedWrite[] }).writes;
+    const moves = writes.filter((write) => write.path === "/api/search-terms/move");
+    expect(moves).toHaveLength(1);
+    expect(moves[0].body.status_ids).toHaveLength(count);
+    // The selection is done with; the moved terms' lists are read again.
+    await bar.waitFor({ state: "detached" });
+    await tree.termRows().first().waitFor();
+    await ui.shoot("move-search-terms-tree-after");
   });
 });

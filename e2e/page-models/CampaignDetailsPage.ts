@@ -38,6 +38,8 @@ export class CampaignDetailsScreen {
   /** The week-before-and-after lines under the history's changes: the campaign's or one target's own. */
   effectLines = (scope: "campaign" | "target") =>
     this.history().locator(`[data-testid="history-effect"][data-scope="${scope}"]`);
+  /** Amazon's own changes in the history's timeline, made outside the app. */
+  amazonChanges = () => this.history().getByTestId("history-timeline").locator("li[data-amazon-change]");
   /** The changes whose target's own line has not loaded yet. */
   pendingEffects = () => this.history().getByTestId("history-effect-pending");
   advisor = () => this.page.getByRole("dialog", { name: "AI campaign advisor" });

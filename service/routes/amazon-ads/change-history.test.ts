@@ -32,4 +32,37 @@ describe("Amazon's change history on the local service", () => {
   it("reads as unavailable for the demo account", async () => {
     expect(await feed(DEMO_LOGINS.demo)).toMatchObject({ status: "unavailable", reason: "demo", items: [] });
   });
+
+  it("fetches one campaign's history from Amazon on its first two reads, then answers both origins", async () => {
+    const token = (await service.signIn(DEMO_LOGINS.connected)).accessToken;
+    const read = async (query: string) =>
+      service.call("GET", `/api/amazon-ads/change-history?${query}`, { bearer: token });
+    for (const round of [1, 2]) {
+      const early = parseAmazonChangeHistory((await read("campaign_id=31005")).body);
+      expect(early, `read ${round}`).toMatchObject({ status: "ok", refreshing: true, items: [] });
+    }
+    const ready = parseAmazonChangeHistory((await read("campaign_id=31005")).body);
+    expect(ready.refreshing).toBe(false);
+    expect(new Set(ready.items.map((item) => item.origin))).toEqual(new Set(["amazon", "console"]));
+    expect(ready.items.every((item) => item.campaign_id === 31005)).toBe(true);
+    const times = ready.items.map((item) => Date.parse(item.at));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    // The app's own keyword changes of the last 90 days are left out of Amazon's list and counted.
+    expect(ready.matched_app_changes).toBeGreaterThanOrEqual(7);
+    // Another campaign starts its own fetch.
+    expect(parseAmazonChangeHistory((await read("campaign_id=31001")).body).refreshing).toBe(true);
+  });
+
+  it.each([
+    ["a Sponsored Display campaign", "campaign_id=31011", 200, { status: "unavailable", reason: "sponsored_display" }],
+    ["a campaign of no account here", "campaign_id=99999", 404, { code: "not_found" }],
+    ["a campaign id that is no number", "campaign_id=31005abc", 400, { code: "invalid_query" }],
+    ["a negative campaign id", "campaign_id=-4", 400, { code: "invalid_query" }],
+    ["a book id that is no number", "book_id=x", 400, { code: "invalid_query" }],
+  ])("answers %s", async (_, query, status, body) => {
+    const token = (await service.signIn(DEMO_LOGINS.connected)).accessToken;
+    const answer = await service.call("GET", `/api/amazon-ads/change-history?${query}`, { bearer: token });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject(body);
+  });
 });

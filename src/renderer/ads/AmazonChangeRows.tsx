@@ -59,7 +59,10 @@ export function AmazonChangeRow({ item, variant = "full", onOpenCampaign }: Amaz
   const time = changeTime(item?.at);
   if (variant === "compact")
     return (
-      <li className="flex flex-wrap items-center gap-x-1.5 gap-y-0.5 text-xs text-fg-muted">
+      <li
+        className="flex flex-wrap items-center gap-x-1.5 gap-y-0.5 text-xs text-fg-muted"
+        data-amazon-change={item.id}
+      >
         <span className="font-medium text-fg">{label}</span>
         {entity !== "" ? <span>· {entity}</span> : null}
         {values ? (

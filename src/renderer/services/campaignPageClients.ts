@@ -13,6 +13,7 @@ import { targetsApi } from "./ads/targets";
 import { campaignRulesApi } from "./ads/campaignRules";
 import { roasBiddingApi } from "./ads/roasBidding";
 import { campaignNotesApi, recordedChangesApi } from "./ads/campaignNotes";
+import { changeHistoryApi } from "./ads/changeHistory";
 import { kenpApi } from "./ads/kenp";
 import { invalidClicksApi } from "./ads/invalidClicks";
 import { budgetAdviceApi } from "./ads/budgets";
@@ -37,6 +38,7 @@ export const pageCampaignClients = {
   rules: campaignRulesApi,
   roasBidding: roasBiddingApi,
   notes: campaignNotesApi,
+  changeHistory: changeHistoryApi,
   recordedChanges: recordedChangesApi,
   kenp: kenpApi,
   invalidClicks: invalidClicksApi,

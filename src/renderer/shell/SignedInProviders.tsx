@@ -1,7 +1,7 @@
 /**
  * The providers that only the signed-in frame reads (module switches,
  * marketplaces, books, data capabilities and readiness, the global filters,
- * the live-write confirmation), in one fixed order; each may use every layer
+ * the campaign tables' weekly columns, the live-write confirmation), in one fixed order; each may use every layer
  * outside it. Their code comes with the signed-in frame's, so the sign-in
  * screen does not carry it. The gate mounts them around the session, not
  * keyed by the user: each follows the auth state itself, as before.
@@ -10,6 +10,7 @@ import type { ReactNode } from "react";
 // From its own module: the ads index would bring the whole ads area along.
 import { AmazonWriteConfirmProvider } from "../ads/AmazonWriteConfirm";
 import { BooksProvider } from "../contexts/BooksContext";
+import { CampaignWeeksProvider } from "../contexts/CampaignWeeksContext";
 import { DataCapabilitiesProvider } from "../contexts/DataCapabilitiesContext";
 import { DataReadinessProvider } from "../contexts/DataReadinessContext";
 import { FeatureActivationProvider } from "../contexts/FeatureActivationContext";
@@ -27,8 +28,9 @@ export function SignedInProviders({ children }: { children?: ReactNode }) {
           <DataCapabilitiesProvider>
             <DataReadinessProvider>
               <GlobalFiltersProvider picks={PAGE_FILTER_PICKS}>
-                {/* CampaignWeeksProvider goes here. */}
-                <AmazonWriteConfirmProvider>{children}</AmazonWriteConfirmProvider>
+                <CampaignWeeksProvider>
+                  <AmazonWriteConfirmProvider>{children}</AmazonWriteConfirmProvider>
+                </CampaignWeeksProvider>
               </GlobalFiltersProvider>
             </DataReadinessProvider>
           </DataCapabilitiesProvider>

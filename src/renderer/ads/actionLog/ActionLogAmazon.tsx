@@ -11,7 +11,7 @@ import type { AmazonHistoryEntry } from "../../lib/ads/changeHistoryTexts";
 import { formatDay } from "../../lib/dates/dateFormat";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { AmazonChangeRow } from "../AmazonChangeRows";
-import { useChangeHistoryFeed, type ChangeHistoryLoad } from "../useChangeHistoryFeed";
+import { useChangeHistoryFeed, type ChangeHistoryLoad } from "../useChangeHistory";
 import { useActionLogClients } from "./actionLogClients";
 
 /** The feed of the page's filters and its usable entries (none unless the history is "ok"). */

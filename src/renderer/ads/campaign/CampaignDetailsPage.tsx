@@ -740,6 +740,7 @@ function CampaignDetails({
               campaignState={derived.status}
               campaignArchived={archived}
               bookAsin={settings?.linked_asin ?? null}
+              bookId={settings?.book_id ?? metrics?.book_id ?? null}
               attribution={attribution}
               selection={treeSelection}
               onSelect={setTreeSelection}

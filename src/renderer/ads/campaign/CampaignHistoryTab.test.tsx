@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { ApiError } from "../../lib/api/apiClient";
+import { parseAmazonChangeHistory } from "../../services/ads/changeHistory";
 import { CampaignClientsContext, type CampaignClients } from "./campaignClients";
 import { CampaignHistoryTab } from "./CampaignHistoryTab";
 
@@ -9,12 +11,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function fakes(notesAnswer: unknown, changes: object[] = []) {
+function fakes(notesAnswer: unknown, changes: object[] | Error = [], amazon: unknown = { status: "ok", items: [] }) {
   let notes = notesAnswer;
   const calls: string[] = [];
   const clients = {
+    changeHistory: { campaign: vi.fn(async () => parseAmazonChangeHistory(amazon)) },
     metrics: {
-      campaignAllChanges: vi.fn(async () => ({ changes })),
+      campaignAllChanges: vi.fn(async () => {
+        if (changes instanceof Error) throw changes;
+        return { changes };
+      }),
       campaignDaily: vi.fn(async () => ({
         daily: [
           { date: "2026-12-10", impressions: 10, clicks: 4, cost: 8, sales: 20, orders: 1 },
@@ -109,6 +115,88 @@ describe("the history tab's change log", () => {
     expect((await within(budget).findByTestId("history-effect")).textContent).toBe(
       "Week before → after: ACOS 40.0% → no sales, spend $8.00 → $6.00 · whole campaign",
     );
+  });
+
+  const consoleChange = (id: string, at: string, extra: object = {}) => ({
+    id,
+    at,
+    origin: "console",
+    change: "bid",
+    entity_type: "keyword",
+    entity_name: "sea mystery",
+    value_kind: "money",
+    old_value: "0.65",
+    new_value: "0.80",
+    currency: "USD",
+    ...extra,
+  });
+
+  it("merges Amazon's changes with the app's by time, the app's first at the same moment, with the who filter", async () => {
+    vi.useFakeTimers({ now: Date.UTC(2026, 11, 27, 9), toFake: ["Date"] });
+    const { clients } = fakes(
+      [],
+      [{ date: "2026-12-12T10:00:00Z", field: "Daily budget", from_value: "10", to_value: "12" }],
+      {
+        status: "ok",
+        items: [
+          consoleChange("amz-1", "2026-12-12T10:00:00Z"),
+          consoleChange("amz-2", "2026-12-13T08:00:00Z", {
+            change: "status",
+            old_value: "ENABLED",
+            new_value: "PAUSED",
+          }),
+          { id: "amz-bad", at: "not a time", change: "bid" },
+        ],
+      },
+    );
+    open(clients);
+    const timeline = await screen.findByTestId("history-timeline");
+    await within(timeline).findAllByText("in the Amazon console");
+    expect(clients.changeHistory.campaign).toHaveBeenCalledWith(1);
+    const days = [...timeline.querySelectorAll("li[data-day]")];
+    expect(days.map((day) => day.getAttribute("data-day"))).toEqual(["2026-12-13", "2026-12-12"]);
+    const twelfth = [...days[1].querySelectorAll("ul > li")].map((item) => item.textContent ?? "");
+    expect(twelfth[0]).toContain("Daily budget");
+    expect(twelfth.slice(1).join(" ")).toContain("in the Amazon console");
+    expect(timeline.textContent).not.toContain("not a time");
+    // A console bid change gets its campaign line as an item of its own.
+    expect(within(days[1] as HTMLElement).getAllByTestId("history-effect")).toHaveLength(2);
+
+    await userEvent.click(screen.getByRole("radio", { name: "In Amazon" }));
+    expect(screen.getByTestId("history-timeline").textContent).not.toContain("Daily budget");
+    await userEvent.click(screen.getByRole("radio", { name: "In the app" }));
+    expect(screen.getByTestId("history-timeline").textContent).not.toContain("in the Amazon console");
+  });
+
+  it("builds the log from Amazon alone when the own log answers 404", async () => {
+    const { clients } = fakes([], new ApiError("not here", 404), {
+      status: "ok",
+      items: [consoleChange("amz-1", "2026-12-12T10:00:00Z")],
+    });
+    open(clients);
+    const timeline = await screen.findByTestId("history-timeline");
+    within(timeline).getByText("in the Amazon console");
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it.each([
+    [
+      "unavailable for a Sponsored Display campaign",
+      { status: "unavailable", reason: "sponsored_display", items: [consoleChange("amz-1", "2026-12-12T10:00:00Z")] },
+      "Amazon doesn't share the change history of Sponsored Display campaigns",
+    ],
+    ["still fetching", { status: "ok", refreshing: true, items: [] }, "Getting changes from Amazon"],
+  ])("says when Amazon's history is %s and lists the app's own changes", async (_, amazon, note) => {
+    const { clients } = fakes(
+      [],
+      [{ date: "2026-12-12", field: "Daily budget", from_value: "1", to_value: "2" }],
+      amazon,
+    );
+    open(clients, null);
+    const timeline = await screen.findByTestId("history-timeline");
+    await screen.findByText(new RegExp(note));
+    expect(timeline.textContent).toContain("Daily budget");
+    expect(timeline.textContent).not.toContain("in the Amazon console");
   });
 
   it("draws no effect lines without an Amazon id", async () => {

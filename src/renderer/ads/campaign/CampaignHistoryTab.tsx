@@ -1,9 +1,10 @@
 /**
  * The history tab of a campaign: the user's notes, edited in place, and the
- * campaign's change log by day, with what each budget, bid or status change
+ * campaign's change log by day (its own changes beside those Amazon reports
+ * were made outside the app), with what each budget, bid or status change
  * was followed by in the week after it.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Clock } from "lucide-react";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { ApiError } from "../../lib/api/apiClient";
@@ -21,6 +22,8 @@ import type { CampaignNote } from "../../services/ads/campaignNotes";
 import { Button, Card, DialogShell, EmptyState, SegmentedControl, Skeleton, Spinner, Textarea } from "../../ui";
 import { formatChartDay } from "../../ui/charts/chartFormat";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
+import { AmazonChangeRow, AmazonHistoryNote } from "../AmazonChangeRows";
+import { useCampaignChangeHistory } from "../useChangeHistory";
 import { useCampaignClients } from "./campaignClients";
 import { shiftDay, todayDay, type DailyTotals } from "./campaignDaily";
 import {
@@ -63,7 +66,7 @@ export function CampaignHistoryTab({
   const t = useText("campaigns");
   const tf = useTranslateFn();
   const language = useKitLanguage();
-  const { metrics, notes: notesApi } = useCampaignClients();
+  const { metrics, notes: notesApi, changeHistory } = useCampaignClients();
   const today = todayDay();
   const [kind, setKind] = useState<KindFilter>("all");
   const [who, setWho] = useState<WhoFilter>("all");
@@ -74,10 +77,18 @@ export function CampaignHistoryTab({
   const notes = useKeyedLoad(`${campaignId}`, () => notesApi.list(campaignId));
   const series = useCampaignDailyMetrics(amazonCampaignId, shiftDay(today, -EFFECT_SERIES_DAYS), today);
 
+  const amazonHistory = useCampaignChangeHistory(campaignId, changeHistory.campaign);
+
   const own = changes.data?.changes ?? null;
+  // Amazon's entries count only while its history is "ok"; the ones the service matched to the app's own changes
+  // are already left out of its answer, so nothing is listed twice.
+  const amazonItems = amazonHistory.data?.status === "ok" ? amazonHistory.data.items : null;
   const merged = useMemo<HistoryEntry[]>(
-    () => (own === null ? [] : mergeChangeHistory<CampaignChange>(own, (entry) => entry.date, [])),
-    [own],
+    () =>
+      own === null && (amazonItems === null || amazonItems.length === 0)
+        ? []
+        : mergeChangeHistory<CampaignChange>(own ?? [], (entry) => entry.date, amazonItems ?? []),
+    [amazonItems, own],
   );
   const groups = useMemo(() => filterGroups(groupByDay(merged), kind, who), [kind, merged, who]);
   const days = amazonCampaignId ? series.days : null;
@@ -175,6 +186,7 @@ export function CampaignHistoryTab({
         <h3 id="history-changes-heading" className="text-sm font-semibold">
           {t("details.history.sections.changes")}
         </h3>
+        <AmazonHistoryNote state={amazonHistory} />
         {merged.length > 0 && (
           <div className="flex flex-wrap gap-2">
             <SegmentedControl<KindFilter>
@@ -228,13 +240,25 @@ export function CampaignHistoryTab({
                 </h4>
                 <ul className="flex flex-col gap-1.5 border-l border-border pl-3">
                   {group.entries.map((entry, index) => {
-                    if (entry.kind !== "ours") return null;
+                    if (entry.kind === "amazon") {
+                      const effect = effectOf(group.date, historyEntryKind(entry), undefined);
+                      return (
+                        <Fragment key={`amazon-${entry.value.id}`}>
+                          <AmazonChangeRow item={entry.value} variant="compact" />
+                          {effect && <li className="pl-4">{effect}</li>}
+                        </Fragment>
+                      );
+                    }
                     const change = entry.value;
                     const effect = effectOf(group.date, historyEntryKind(entry), change.field);
                     const author = shownAuthor(change.author);
                     const valued = change.from_value !== null || change.to_value !== null;
                     return (
-                      <li key={change.id ?? index} className="text-sm" data-change-kind={historyEntryKind(entry)}>
+                      <li
+                        key={`own-${change.id ?? index}`}
+                        className="text-sm"
+                        data-change-kind={historyEntryKind(entry)}
+                      >
                         <span className="font-medium" title={change.field}>
                           {historyFieldLabel(tf, change.field)}
                         </span>

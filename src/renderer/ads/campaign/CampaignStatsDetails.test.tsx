@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { CampaignWeeksProvider } from "../../contexts/CampaignWeeksContext";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { ApiError } from "../../lib/api/apiClient";
 import { CampaignClientsContext, type CampaignClients } from "./campaignClients";
@@ -58,15 +59,17 @@ const noInvalid = { campaignInvalidClicks: vi.fn(async () => ({ invalidClicks: 0
 function show(metrics: object, amazonCampaignId: string | null = "A1") {
   return render(
     <ToastProvider>
-      <CampaignClientsContext.Provider value={{ metrics, invalidClicks: noInvalid } as unknown as CampaignClients}>
-        <CampaignStatsDetails
-          campaignId={7}
-          amazonCampaignId={amazonCampaignId}
-          currency="USD"
-          from="2026-11-26"
-          to="2026-12-09"
-        />
-      </CampaignClientsContext.Provider>
+      <CampaignWeeksProvider>
+        <CampaignClientsContext.Provider value={{ metrics, invalidClicks: noInvalid } as unknown as CampaignClients}>
+          <CampaignStatsDetails
+            campaignId={7}
+            amazonCampaignId={amazonCampaignId}
+            currency="USD"
+            from="2026-11-26"
+            to="2026-12-09"
+          />
+        </CampaignClientsContext.Provider>
+      </CampaignWeeksProvider>
     </ToastProvider>,
   );
 }

@@ -5,13 +5,13 @@
  */
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Bar, Brush, CartesianGrid, ComposedChart, Line, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
+import { useCampaignWeeks } from "../../contexts/CampaignWeeksContext";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { ApiError } from "../../lib/api/apiClient";
 import { CHART_GRID_DASH, CHART_THIN_LINE } from "../../lib/charts/chartStyle";
 import { formatDayRange } from "../../lib/dates/dateFormat";
 import { formatMoney, formatNumber } from "../../lib/money/numberFormat";
-import { readStored, writeStored } from "../../lib/storage/storedJson";
 import type { CampaignHourlyMetrics } from "../../services/ads/metrics/reports";
 import { ShieldCheck } from "lucide-react";
 import type { InvalidClicksSummary } from "../../services/ads/invalidClicks";
@@ -19,7 +19,6 @@ import { Button, Card, InfoHint, SegmentedControl, Skeleton, Spinner, WeeksSegme
 import { ChartTooltip } from "../../ui/charts/ChartTooltip";
 import { formatChartMoney, formatChartNumber } from "../../ui/charts/chartFormat";
 import { useChartTheme } from "../../ui/charts/useChartTheme";
-import { KitWeeksContext } from "../../ui/core/kitLinks";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { useCampaignClients } from "./campaignClients";
 import { runPool } from "./requestPool";
@@ -35,36 +34,11 @@ import {
   type MultiPeriodColumn,
 } from "./statsDetailsModel";
 
-const WEEKS_KEY = "campaigns:weeksCount";
-const WEEK_CHOICES = [1, 2, 4, 8, 12];
 const ATTRIBUTION = "14d";
 const HOURLY_HEIGHT = 260;
 
 type Metrics = Record<string, unknown>;
 type LoadedColumn = MultiPeriodColumn & { metrics: Metrics | null };
-
-function storedWeeks(): number {
-  const value = readStored<unknown>(WEEKS_KEY, 4);
-  return typeof value === "number" && WEEK_CHOICES.includes(value) ? value : 4;
-}
-
-/**
- * The weekly-columns count of the campaign tables, kept in page storage so
- * it holds across campaigns and visits.
- */
-function useWeeksCount() {
-  const [weeksCount, setOwn] = useState(storedWeeks);
-  return useMemo(
-    () => ({
-      weeksCount,
-      setWeeksCount: (count: number) => {
-        setOwn(count);
-        writeStored(WEEKS_KEY, count);
-      },
-    }),
-    [weeksCount],
-  );
-}
 
 export interface MultiPeriodMetricsTableProps {
   campaignId: number;
@@ -84,7 +58,7 @@ export function MultiPeriodMetricsTable({
   const language = useKitLanguage();
   const toast = useToastOptional();
   const { metrics } = useCampaignClients();
-  const weeks = useWeeksCount();
+  const weeks = useCampaignWeeks();
   const linked = Boolean(amazonCampaignId);
   const [columns, setColumns] = useState<LoadedColumn[]>([]);
   const [loading, setLoading] = useState(true);
@@ -230,9 +204,7 @@ export function MultiPeriodMetricsTable({
         linked ? (
           <span className="flex items-center gap-2 text-xs text-fg-muted">
             {t("details.multiPeriod.weeksLabel")}
-            <KitWeeksContext.Provider value={weeks}>
-              <WeeksSegment />
-            </KitWeeksContext.Provider>
+            <WeeksSegment />
           </span>
         ) : undefined
       }

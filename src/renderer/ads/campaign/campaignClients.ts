@@ -14,6 +14,7 @@ import type { Target, TargetsApi } from "../../services/ads/targets";
 import type { CampaignRulesApi } from "../../services/ads/campaignRules";
 import type { RoasBiddingApi } from "../../services/ads/roasBidding";
 import type { CampaignNotesApi, RecordedChangesApi } from "../../services/ads/campaignNotes";
+import type { ChangeHistoryApi } from "../../services/ads/changeHistory";
 import type { KenpApi } from "../../services/ads/kenp";
 import type { InvalidClicksApi } from "../../services/ads/invalidClicks";
 import type { BudgetAdviceApi } from "../../services/ads/budgets";
@@ -67,6 +68,8 @@ export interface CampaignClients {
   rules: CampaignRulesApi;
   roasBidding: RoasBiddingApi;
   notes: CampaignNotesApi;
+  /** Amazon's history of the campaign's changes made outside the app. */
+  changeHistory: Pick<ChangeHistoryApi, "campaign">;
   recordedChanges: RecordedChangesApi;
   kenp: Pick<KenpApi, "campaignKenp" | "campaignPurchasedBooks" | "campaignBookSplit" | "campaignAdBooks">;
   invalidClicks: InvalidClicksApi;

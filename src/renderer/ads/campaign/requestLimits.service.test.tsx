@@ -8,6 +8,7 @@
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { client, withAdsService } from "../../services/ads/adsService.testing";
 import { createCampaignNotesApi } from "../../services/ads/campaignNotes";
+import { createChangeHistoryApi } from "../../services/ads/changeHistory";
 import { createMetricsApi } from "../../services/ads/metrics/api";
 import { inFlightPeaks } from "../../../../service/in-flight";
 import { CampaignClientsContext, type CampaignClients } from "./campaignClients";
@@ -25,6 +26,7 @@ it("loads the eight keyword changes' weeks at most three at a time, each window 
   const clients = {
     metrics: createMetricsApi(client),
     notes: createCampaignNotesApi(client),
+    changeHistory: createChangeHistoryApi(client),
   } as unknown as CampaignClients;
   render(
     <CampaignClientsContext.Provider value={clients}>
@@ -41,6 +43,9 @@ it("loads the eight keyword changes' weeks at most three at a time, each window 
   expect(windows).toHaveLength(16);
   expect(new Set(windows).size).toBe(16);
   expect(inFlightPeaks(service.state)[TARGETS]).toBe(3);
+  // Amazon's history of the campaign is asked for by its id; the service is still fetching it at first.
+  expect(run.seen.some((line) => line.startsWith("GET /api/amazon-ads/change-history?campaign_id=31005"))).toBe(true);
+  screen.getByText(/Getting changes from Amazon/);
 });
 
 it("loads the periods side by side at most four at a time, each period once", async () => {

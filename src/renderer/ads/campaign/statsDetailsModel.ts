@@ -4,7 +4,10 @@
  * cells, and the hourly card's granularity and chart points.
  */
 import { formatChartDay, formatChartHour } from "../../ui/charts/chartFormat";
-import { DAY_MS, dayText, shiftDay, utcDay } from "./campaignDaily";
+import { lastFullWeeks } from "../../lib/dates/fullWeeks";
+import { DAY_MS, dayText, shiftDay } from "./campaignDaily";
+
+export { lastFullWeeks };
 
 export interface DayRange {
   from: string;
@@ -15,20 +18,6 @@ export interface DayRange {
 export function lastDaysRange(n: number, now: number = Date.now()): DayRange {
   const to = dayText(now);
   return { from: shiftDay(to, -(n - 1)), to };
-}
-
-/**
- * The last `count` full Monday–Sunday weeks before the current UTC week,
- * newest first (index 1 is the week just before this one).
- */
-export function lastFullWeeks(count: number, now: number = Date.now()): (DayRange & { index: number })[] {
-  const today = dayText(now);
-  const weekday = (new Date(utcDay(today)).getUTCDay() + 6) % 7;
-  const thisMonday = shiftDay(today, -weekday);
-  return Array.from({ length: Math.max(0, count) }, (_, i) => {
-    const from = shiftDay(thisMonday, -7 * (i + 1));
-    return { index: i + 1, from, to: shiftDay(from, 6) };
-  });
 }
 
 export type MultiPeriodColumnId = "60d" | "30d" | `W${number}`;

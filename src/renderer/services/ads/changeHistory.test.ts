@@ -52,4 +52,12 @@ describe("Amazon's change history answer", () => {
       ["/api/amazon-ads/change-history", { book_id: 7, marketplace: "US", limit: 50 }, { timeoutMs: 30_000 }],
     ]);
   });
+
+  it("asks for one campaign by its id with a 30 s time-out", async () => {
+    const calls: unknown[][] = [];
+    const client = { get: async (...args: unknown[]) => (calls.push(args), { status: "ok", refreshing: true }) };
+    const api = createChangeHistoryApi(client as unknown as ApiClientApi);
+    expect(await api.campaign(31005)).toMatchObject({ status: "ok", refreshing: true, items: [] });
+    expect(calls).toEqual([["/api/amazon-ads/change-history", { campaign_id: 31005 }, { timeoutMs: 30_000 }]]);
+  });
 });

@@ -64,6 +64,16 @@ export interface ChangeHistoryFeedQuery {
 
 export function createChangeHistoryApi(client: ApiClientApi = ApiClient) {
   return Object.freeze({
+    /** One campaign's history, by the campaign's id in the app. */
+    async campaign(campaignId: number): Promise<AmazonChangeHistory> {
+      return parseAmazonChangeHistory(
+        await client.get(
+          "/api/amazon-ads/change-history",
+          { campaign_id: campaignId },
+          { timeoutMs: CHANGE_HISTORY_TIMEOUT_MS },
+        ),
+      );
+    },
     /** The account's feed, by book and marketplace; parameters without a value are left out. */
     async feed(query: ChangeHistoryFeedQuery = {}): Promise<AmazonChangeHistory> {
       return parseAmazonChangeHistory(

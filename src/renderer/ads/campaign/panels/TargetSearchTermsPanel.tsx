@@ -6,6 +6,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useText, useTranslateFn } from "../../../i18n/useText";
+import { useCampaignWeeks } from "../../../contexts/CampaignWeeksContext";
 import { useToastOptional } from "../../../contexts/ToastContext";
 import { ApiError } from "../../../lib/api/apiClient";
 import { matchTypeLabel } from "../../../lib/ads/targetKinds";
@@ -23,7 +24,7 @@ export interface TargetSearchTermsPanelProps {
   currency?: string | null;
   from?: string | null;
   to?: string | null;
-  /** Full weeks the campaign tables show when no period is given. */
+  /** Full weeks to show when no period is given; the campaign tables' weekly columns unless set. */
   weeks?: number;
 }
 
@@ -169,8 +170,10 @@ export function TargetSearchTermsPanel({
   currency = null,
   from = null,
   to = null,
-  weeks = 4,
+  weeks: weeksProp,
 }: TargetSearchTermsPanelProps) {
+  const sharedWeeks = useCampaignWeeks().weeksCount;
+  const weeks = weeksProp ?? sharedWeeks;
   const t = useText("campaigns");
   const tf = useTranslateFn();
   const toast = useToastOptional();

@@ -4,6 +4,8 @@ import userEvent from "@testing-library/user-event";
 import { ToastProvider } from "../../../contexts/ToastContext";
 import { ApiError } from "../../../lib/api/apiClient";
 import { AmazonWriteConfirmProvider } from "../../AmazonWriteConfirm";
+import { MoveTermsClientsContext, type MoveTermsClients } from "../../adsClients";
+import type { MoveInput } from "../../../services/ads/searchTerms";
 import { TargetingClientsContext, type TargetingClients } from "./targetingClients";
 import { TargetingTree, readTreeTerms } from "./TargetingTree";
 
@@ -92,23 +94,31 @@ function fakeClients(fixture: Fixture) {
   return { clients, calls, count: (name: string) => calls.filter((call) => call.name === name).length };
 }
 
-function open(clients: TargetingClients, campaignType = "SP") {
+function open(clients: TargetingClients, campaignType = "SP", moveClients?: MoveTermsClients) {
+  const tree = (
+    <TargetingClientsContext.Provider value={clients}>
+      <TargetingTree
+        campaignId={9}
+        bookId={12}
+        amazonCampaignId="A9"
+        from="2026-12-01"
+        to="2026-12-07"
+        currency="USD"
+        marketplace="US"
+        campaignType={campaignType}
+        campaignName="Fox"
+        campaignState="enabled"
+      />
+    </TargetingClientsContext.Provider>
+  );
   render(
     <ToastProvider>
       <AmazonWriteConfirmProvider>
-        <TargetingClientsContext.Provider value={clients}>
-          <TargetingTree
-            campaignId={9}
-            amazonCampaignId="A9"
-            from="2026-12-01"
-            to="2026-12-07"
-            currency="USD"
-            marketplace="US"
-            campaignType={campaignType}
-            campaignName="Fox"
-            campaignState="enabled"
-          />
-        </TargetingClientsContext.Provider>
+        {moveClients ? (
+          <MoveTermsClientsContext.Provider value={moveClients}>{tree}</MoveTermsClientsContext.Provider>
+        ) : (
+          tree
+        )}
       </AmazonWriteConfirmProvider>
     </ToastProvider>,
   );
@@ -311,6 +321,94 @@ describe("the targeting tree", () => {
     expect(negative?.args.slice(0, 3)).toEqual([[103], "exact", "ad_group"]);
     expect(negative?.args[3]).toEqual({ statusIds: [203] });
     await waitFor(() => expect(fixture.count("terms")).toBe(2));
+  });
+});
+
+describe("moving the tree's search terms", () => {
+  const term = (id: number, statusId: number | null, searchTerm: string, orders: number) => ({
+    id,
+    statusId,
+    searchTerm,
+    clicks: 12,
+    cost: 3,
+    sales: orders * 15,
+    orders,
+  });
+
+  function moveFakes() {
+    const sent: MoveInput[] = [];
+    const summaries: unknown[] = [];
+    const moveClients: MoveTermsClients = {
+      summaryByCampaign: async (query) => {
+        summaries.push(query);
+        return { campaigns: [{ campaign_id: 9 }, { campaign_id: 40 }] };
+      },
+      adGroupChoices: async () => ({
+        choices: [
+          { id: 4, campaignId: 40, campaignName: "Fox – exact", name: "Main", currency: "USD", marketplace: "US" },
+        ],
+        productChoices: [],
+        hiddenAutoCampaigns: 0,
+        hiddenProductGroups: 0,
+      }),
+      moveTargets: async (input) => {
+        sent.push(input);
+        return { succeeded: input.statusIds.length, failed: 0, errors: [] };
+      },
+    };
+    return { moveClients, sent, summaries };
+  }
+
+  const showTerms = async () => {
+    await userEvent.click(await screen.findByRole("button", { name: "Show search terms: keyword 001" }));
+    await screen.findByText("red fox book");
+  };
+  const moveTo = async (group: string) => {
+    const dialog = await screen.findByRole("dialog", { name: "Move to keywords" });
+    await userEvent.selectOptions(
+      await within(dialog).findByRole("combobox", { name: /Ad group/ }),
+      within(dialog).getByRole("option", { name: group }),
+    );
+    await userEvent.click(within(dialog).getByRole("button", { name: "Move" }));
+    await userEvent.click(
+      within(await confirmDialog("Move search terms in Amazon")).getByRole("button", { name: "Confirm" }),
+    );
+  };
+
+  it("moves the selected terms that have a status id into another campaign of the book, then reads the terms again", async () => {
+    const fixture = fakeClients({
+      targets: [kw(1, { spend: 9 })],
+      terms: [term(101, 301, "red fox book", 2), term(102, null, "fox", 0), term(103, 303, "fox tale", 1)],
+    });
+    const move = moveFakes();
+    open(fixture.clients, "SP", move.moveClients);
+    await showTerms();
+    for (const text of ["red fox book", "fox", "fox tale"])
+      await userEvent.click(screen.getByRole("checkbox", { name: `Select “${text}”` }));
+    const bar = screen.getByTestId("tree-terms-bar");
+    await userEvent.click(within(bar).getByRole("button", { name: "Move 2 terms to a campaign" }));
+    await moveTo("Fox – exact › Main");
+    await waitFor(() => expect(move.sent).toHaveLength(1));
+    expect(move.sent[0]).toMatchObject({ statusIds: [301, 303], adGroupId: 4, addNegative: true });
+    expect(move.summaries).toEqual([{ bookIds: [12], marketplaces: ["US"], activeOnly: true }]);
+    await waitFor(() => expect(fixture.count("terms")).toBe(2));
+    expect(screen.queryByTestId("tree-terms-bar")).toBeNull();
+  });
+
+  it("offers one selling term's own move and none for a term without sales", async () => {
+    const fixture = fakeClients({
+      targets: [kw(1, { spend: 9 })],
+      terms: [term(101, 301, "red fox book", 2), term(104, 304, "cheap fox", 0)],
+    });
+    const move = moveFakes();
+    open(fixture.clients, "SP", move.moveClients);
+    await showTerms();
+    const idle = screen.getByText("cheap fox").closest("tr") as HTMLElement;
+    expect(within(idle).queryByRole("button", { name: "To keywords" })).toBeNull();
+    const selling = screen.getByText("red fox book").closest("tr") as HTMLElement;
+    await userEvent.click(within(selling).getByRole("button", { name: "To keywords" }));
+    await moveTo("Fox – exact › Main");
+    await waitFor(() => expect(move.sent.map((input) => input.statusIds)).toEqual([[301]]));
   });
 });
 

@@ -7,6 +7,8 @@
  * confirmation.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from "react";
+import { ArrowRightLeft } from "lucide-react";
+import { useAuthOptional } from "../../../contexts/AuthContext";
 import { useText, useTranslateFn } from "../../../i18n/useText";
 import { apiErrorMessage } from "../../../lib/api/apiErrors";
 import { useResources } from "../../../lib/data/useResources";
@@ -34,6 +36,7 @@ import {
   type MenuItem,
 } from "../../../ui";
 import { useArchiveConfirm } from "../../ArchiveConfirm";
+import { MoveSearchTermsModal } from "../../campaigns/MoveSearchTermsModal";
 import { BidRecommendationHint } from "../../BidRecommendation";
 import type { BidRecommendationState } from "../../../lib/ads/bidRecommendation";
 import { KeywordRankCell, SearchVolumeCell, TermVerdictChip, ToNegativeMenu } from "../TermCells";
@@ -80,6 +83,8 @@ export interface TargetingTreeProps extends CampaignTabInputs {
   onSelect?: (selection: TreeSelection) => void;
   onOpenProductAds?: (selection: TreeSelection) => void;
   toolbarActions?: ReactNode;
+  /** The campaign's book, whose other campaigns take moved search terms. */
+  bookId?: number | null;
 }
 
 /** One loaded search term of a target, as the tree reads it. */
@@ -175,11 +180,13 @@ export function TargetingTree({
   onSelect,
   onOpenProductAds,
   toolbarActions,
+  bookId = null,
 }: TargetingTreeProps) {
   const t = useText("campaigns");
   const tf = useTranslateFn();
   const clients = useTargetingClients();
-  const thresholds = useAdThresholds(clients.thresholds);
+  const auth = useAuthOptional();
+  const thresholds = useAdThresholds(clients.thresholds, { userKey: auth?.user ? String(auth.user.id) : "anon" });
   const wasteClicks = thresholds.values.waste_clicks ?? null;
   const { deductions } = useActiveDeductions();
   const currency = currencyProp ?? currencyOfMarketplace(marketplace) ?? null;
@@ -270,6 +277,8 @@ export function TargetingTree({
   const selection = selectionProp ?? ownSelection;
   // Picked terms in the order they were ticked; the key is the target id and the term id.
   const [termSelection, setTermSelection] = useState<Map<string, TermPick>>(() => new Map());
+  // Terms handed to the move dialog; the ones of the selection, or one row's.
+  const [moving, setMoving] = useState<TermPick[] | null>(null);
   const [archiveAsk, archiveDialog] = useArchiveConfirm();
   const [renaming, setRenaming] = useState<TargetingTreeGroup | null>(null);
 
@@ -620,19 +629,36 @@ export function TargetingTree({
             shareCell(term.cost, target.spend, verdict === "burn"),
           )}
           <td className="px-1 py-1 text-right">
-            {writable && (
-              <ToNegativeMenu
-                compact
-                canGroup={group.id !== null && target.adGroupId !== null}
-                disabled={writes.negBusy(term.id)}
-                onPick={(pick) =>
-                  void writes.negateTerm(
-                    { targetId: target.id, termId: term.id, statusId: term.statusId, text: term.searchTerm },
-                    pick,
-                  )
-                }
-              />
-            )}
+            <div className="inline-flex items-center justify-end gap-0.5 whitespace-nowrap">
+              {writable && term.statusId !== null && !productTerm && (verdict === "sell" || verdict === "dear") && (
+                <Button
+                  size="xs"
+                  variant="ghost"
+                  title={t("details.terms.toKeywordsTitle")}
+                  aria-label={t("details.terms.toKeywords")}
+                  onClick={() =>
+                    setMoving([
+                      { targetId: target.id, termId: term.id, statusId: term.statusId, text: term.searchTerm },
+                    ])
+                  }
+                >
+                  <ArrowRightLeft size={14} aria-hidden="true" />
+                </Button>
+              )}
+              {writable && (
+                <ToNegativeMenu
+                  compact
+                  canGroup={group.id !== null && target.adGroupId !== null}
+                  disabled={writes.negBusy(term.id)}
+                  onPick={(pick) =>
+                    void writes.negateTerm(
+                      { targetId: target.id, termId: term.id, statusId: term.statusId, text: term.searchTerm },
+                      pick,
+                    )
+                  }
+                />
+              )}
+            </div>
           </td>
         </tr>
       );
@@ -869,6 +895,8 @@ export function TargetingTree({
   const [exactText, setExactText] = useState("");
   const [announcement, setAnnouncement] = useState("");
   const announce = () => setAnnouncement(t("details.tree.bulkBid", { n: writes.selected.size }));
+  // Only terms with a status id can be moved; the dialog offers product groups for ASIN terms.
+  const movable = [...termSelection.values()].filter((pick) => pick.statusId !== null);
   const applyExact = () => {
     const value = Number.parseFloat(exactText);
     setExactText("");
@@ -1088,6 +1116,16 @@ export function TargetingTree({
               {match === "exact" ? t("details.terms.bulkExact") : t("details.terms.bulkPhrase")}
             </Button>
           ))}
+          <Button
+            size="xs"
+            variant="secondary"
+            disabled={movable.length === 0}
+            title={t("details.terms.bulkMoveTitle")}
+            onClick={() => setMoving(movable)}
+          >
+            <ArrowRightLeft size={14} aria-hidden="true" />
+            {t("details.terms.bulkMove", { count: movable.length })}
+          </Button>
           <Button size="xs" variant="ghost" className="ml-auto" onClick={() => setTermSelection(new Map())}>
             {t("details.terms.bulkClear")}
           </Button>
@@ -1238,6 +1276,22 @@ export function TargetingTree({
         </div>
       )}
       {archiveDialog}
+      {moving && (
+        <MoveSearchTermsModal
+          statusIds={moving.map((pick) => pick.statusId as number)}
+          searchTerms={moving.map((pick) => ({ statusId: pick.statusId as number, text: pick.text }))}
+          bookId={bookId}
+          marketplace={marketplace}
+          sourceCampaignId={campaignId}
+          onClose={() => setMoving(null)}
+          onDone={() => {
+            const touched = new Set(moving.map((pick) => pick.targetId));
+            setMoving(null);
+            setTermSelection(new Map());
+            for (const id of touched) void loadTerms(id);
+          }}
+        />
+      )}
       {renaming && (
         <AdGroupRenameDialog
           adGroupId={renaming.id}

@@ -5,6 +5,7 @@
  * marked until it is edited.
  */
 import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useAuthOptional } from "../../../contexts/AuthContext";
 import { useToast } from "../../../contexts/ToastContext";
 import { useText } from "../../../i18n/useText";
 import {
@@ -57,7 +58,8 @@ export function AdThresholdsCard() {
   const t = useText("thresholds");
   const toast = useToast();
   const { adThresholds: api } = useSettingsClients();
-  const state = useAdThresholds(api);
+  const auth = useAuthOptional();
+  const state = useAdThresholds(api, { userKey: auth?.user ? String(auth.user.id) : "anon" });
   const [draft, setDraft] = useState<Draft>(() => draftOf(state.values));
   const [rejected, setRejected] = useState<AdThresholdKey | null>(null);
   const [formError, setFormError] = useState<"demo" | "save" | null>(null);
