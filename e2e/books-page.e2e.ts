@@ -123,13 +123,23 @@ describe("the books page of account 1001 in Chromium", () => {
     await create.waitFor();
     await books.createCampaign().getByRole("button", { name: "From a template" }).waitFor();
     await expectAccessible(app.page, "book level with the create entry");
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "book level with the create entry dark");
+    await showTheme(app.page, "light");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await books.shoot("books-create-entry-1024");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
     await create.click();
     const wizard = app.page.getByRole("dialog", { name: "New campaign" });
-    await wizard.getByText("Tide Tables for the Dead").first().waitFor();
+    await wizard.waitFor();
+    // The wizard opens on the book it was asked for.
+    await expect
+      .poll(() => wizard.locator("select").evaluateAll((all) => all.map((node) => (node as HTMLSelectElement).value)))
+      .toContain("102");
     await books.shoot("books-create-campaign");
     await wizard.getByRole("button", { name: "Cancel", exact: true }).click();
     const discard = app.page.getByRole("button", { name: "Discard", exact: true });
-    await wizard.or(discard).first().waitFor();
+    await expect.poll(async () => (await wizard.count()) === 0 || (await discard.isVisible())).toBe(true);
     if (await discard.isVisible()) await discard.click();
     await wizard.waitFor({ state: "detached" });
 
@@ -152,12 +162,13 @@ describe("the books page of account 1001 in Chromium", () => {
     await books.shoot("books-planned-dark");
     await showTheme(app.page, "light");
     await app.page.setViewportSize({ width: 1024, height: 700 });
+    await planned.scrollIntoViewIfNeeded();
     await books.shoot("books-planned-1024");
     await app.page.setViewportSize({ width: 1400, height: 900 });
 
     await planned.getByRole("button", { name: "Merge with a published book…" }).click();
     const merge = app.page.getByTestId("merge-book-modal");
-    await merge.getByRole("list", { name: "Published books" }).getByText("Salt Road Letters").first().waitFor();
+    await merge.getByRole("radiogroup", { name: "Published books" }).getByText("Salt Road Letters").first().waitFor();
     await merge.getByTestId("merge-book-cancel").click();
     await merge.waitFor({ state: "detached" });
     await planned.getByRole("button", { name: "Add edition" }).click();
