@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { ToastProvider } from "../../contexts/ToastContext";
 import type { Book } from "../../services/bookList";
+import { BooksClientsContext } from "../booksClients";
+import { unusedBooksClients } from "../booksClients.testing";
 import { CampaignWizardSlotContext, type CampaignWizardSlotProps } from "../bookPageSlots";
-import { openBookFlags } from "./BookDrillLevels";
+import { CampaignsLevel, openBookFlags } from "./BookDrillLevels";
 import { PENDING_CREATED_KEY } from "./bookGroups";
 import {
   CreatedCampaignNote,
@@ -178,5 +181,46 @@ describe("the create entry and the planned book's card", () => {
     expect(calls).toEqual(["merge", "asin"]);
     rerender(<PlannedBookPanel releaseDate={null} onAddAsin={() => calls.push("asin")} />);
     expect(screen.queryByRole("button", { name: "Merge with a published book…" })).toBeNull();
+  });
+});
+
+describe("a store's campaigns after a campaign was created", () => {
+  it("offers the entry with the templates flag, shows the note and loads the campaigns again", async () => {
+    const clients = unusedBooksClients();
+    const asked: unknown[] = [];
+    clients.summaryByCampaign = async (query) => {
+      asked.push(query);
+      return { campaigns: [] } as never;
+    };
+    const created: boolean[] = [];
+    const level = (count: number) => (
+      <ToastProvider>
+        <BooksClientsContext.Provider value={clients}>
+          <CampaignsLevel
+            bookId={3}
+            marketplace="UK"
+            title="Alpha"
+            from="2026-03-01"
+            to="2026-03-31"
+            attribution="14d"
+            deductions={null}
+            onOpenCampaign={() => undefined}
+            onCreateCampaign={(templates) => created.push(templates)}
+            notice={count > 0 ? <p>noted</p> : null}
+            createdCount={count}
+          />
+        </BooksClientsContext.Provider>
+      </ToastProvider>
+    );
+    const { rerender } = render(level(0));
+    await act(async () => undefined);
+    expect(asked).toHaveLength(1);
+    fireEvent.click(screen.getByRole("button", { name: "From a template" }));
+    expect(created).toEqual([true]);
+
+    rerender(level(1));
+    await act(async () => undefined);
+    expect(asked).toHaveLength(2);
+    expect(screen.getByText("noted")).toBeTruthy();
   });
 });
