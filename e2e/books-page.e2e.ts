@@ -115,6 +115,71 @@ describe("the books page of account 1001 in Chromium", () => {
     await books.card().waitFor();
   });
 
+  it("opens the campaign wizard for a book, and a planned book's card offers the merge and an edition", async () => {
+    await books.open();
+    await books.showTable();
+    await books.openBook("Tide Tables for the Dead");
+    const create = books.createCampaign().getByRole("button", { name: "Create campaign", exact: true });
+    await create.waitFor();
+    await books.createCampaign().getByRole("button", { name: "From a template" }).waitFor();
+    await expectAccessible(app.page, "book level with the create entry");
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "book level with the create entry dark");
+    await showTheme(app.page, "light");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await books.shoot("books-create-entry-1024");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await create.click();
+    const wizard = app.page.getByRole("dialog", { name: "New campaign" });
+    await wizard.waitFor();
+    // The wizard opens on the book it was asked for.
+    await expect
+      .poll(() => wizard.locator("select").evaluateAll((all) => all.map((node) => (node as HTMLSelectElement).value)))
+      .toContain("102");
+    await books.shoot("books-create-campaign");
+    await wizard.getByRole("button", { name: "Cancel", exact: true }).click();
+    const discard = app.page.getByRole("button", { name: "Discard", exact: true });
+    await expect.poll(async () => (await wizard.count()) === 0 || (await discard.isVisible())).toBe(true);
+    if (await discard.isVisible()) await discard.click();
+    await wizard.waitFor({ state: "detached" });
+
+    // The store's campaigns offer the same entry.
+    await books.bookLevel().locator("[data-testid='country-row']").first().click();
+    await books.main().getByTestId("campaign-row").first().waitFor();
+    await books.createCampaign().getByRole("button", { name: "Create campaign", exact: true }).waitFor();
+    await books.breadcrumb("All books").click();
+    await books.card().waitFor();
+
+    // A planned book: its card instead of the figures, no campaign entry.
+    await books.rowMenu("The Salt Road Letters", "Details");
+    const planned = books.plannedPanel();
+    await planned.getByText(/^Planned for release on /).waitFor();
+    expect(await books.main().locator("[data-create-campaign]").count()).toBe(0);
+    await expectAccessible(app.page, "planned book");
+    await books.shoot("books-planned-light");
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "planned book dark");
+    await books.shoot("books-planned-dark");
+    await showTheme(app.page, "light");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await planned.scrollIntoViewIfNeeded();
+    await books.shoot("books-planned-1024");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+
+    await planned.getByRole("button", { name: "Merge with a published book…" }).click();
+    const merge = app.page.getByTestId("merge-book-modal");
+    await merge.getByRole("radiogroup", { name: "Published books" }).getByText("Salt Road Letters").first().waitFor();
+    await merge.getByTestId("merge-book-cancel").click();
+    await merge.waitFor({ state: "detached" });
+    await planned.getByRole("button", { name: "Add edition" }).click();
+    const edition = app.page.getByRole("dialog");
+    await edition.waitFor();
+    await app.page.keyboard.press("Escape");
+    await edition.waitFor({ state: "detached" });
+    await books.breadcrumb("All books").click();
+    await books.card().waitFor();
+  });
+
   it("archives a book from its row and restores it in the archived view", async () => {
     await books.open();
     await books.showTable();

@@ -34,6 +34,10 @@ export class BooksListPage {
   /** The panel of advertised ASINs that belong to no book. */
   unlinkedPanel = (): Locator => this.card().getByTestId("unlinked-ads");
   unlinkedItem = (asin: string): Locator => this.unlinkedPanel().getByRole("listitem").filter({ hasText: asin });
+  /** The card of a planned book at its book level. */
+  plannedPanel = (): Locator => this.bookLevel().locator("[data-planned-panel]");
+  /** The entry that opens the campaign wizard, at the book level or a store's campaigns. */
+  createCampaign = (): Locator => this.main().locator("[data-create-campaign]").first();
   breadcrumb = (name: string): Locator =>
     this.main().getByRole("navigation").getByRole("button", { name, exact: true });
 
@@ -90,6 +94,11 @@ export class BooksListPage {
   async openBook(title: string): Promise<void> {
     await this.bookRow(title).getByRole("button", { name: title, exact: true }).last().click();
     await this.bookLevel().waitFor();
+  }
+
+  /** Opens a row's menu by keyboard (a scroll would close it) and picks an entry. */
+  async rowMenu(title: string, entry: string): Promise<void> {
+    await this.nav.rowAction(this.exactRow(title), title, entry);
   }
 
   /** Opens the unlinked-ads panel from its head unless it is open. */

@@ -5,7 +5,7 @@
  * campaigns and one campaign. Figures load in runs of which only the newest
  * keeps its answers; the last figures stay in the screen cache for 60 s.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { useBooks } from "../contexts/BooksContext";
 import { useInitialFilters, useNav, useRefreshEffect, type BooksDrill } from "../contexts/NavContext";
 import { useFilterChips, useGlobalFilters } from "../contexts/GlobalFiltersContext";
@@ -28,8 +28,11 @@ import { Button, ErrorNote, ExportMenu, FilterChips, KpiCard, KpiStrip, PageHead
 import { useBooksClients } from "./booksClients";
 import { BooksBreadcrumb } from "./book/BooksBreadcrumb";
 import { DeleteBooksModal } from "./DeleteBooksModal";
+import { AddAsinModal } from "./card/AddAsinModal";
 import { EditBookModal } from "./card/EditBookModal";
-import { BookLevel, CampaignLevel, CampaignsLevel } from "./list/BookDrillLevels";
+import { PlannedMergeSlotContext } from "./bookPageSlots";
+import { BookLevel, CampaignLevel, CampaignsLevel, openBookFlags } from "./list/BookDrillLevels";
+import { CreatedCampaignNote, createdNoticeShown, useCampaignCreation } from "./list/campaignCreation";
 import { BooksListCard } from "./list/BooksListCard";
 import { MergeSuggestions } from "./list/MergeSuggestions";
 import { MetricsImportingBanner } from "./list/MetricsImportingBanner";
@@ -52,7 +55,7 @@ import {
 import { booksExportColumns, booksExportFileName, booksExportRows } from "./list/booksExport";
 import { BOOKS_CACHE_KEY, useBooksListData } from "./list/useBooksListData";
 
-type DialogKind = "edit" | "delete" | "archive";
+type DialogKind = "edit" | "delete" | "archive" | "addAsin" | "merge";
 
 export function BooksPage() {
   const t = useText("books");
@@ -82,6 +85,8 @@ export function BooksPage() {
   const [mergeRevision, setMergeRevision] = useState(0);
   const drill = nav.booksDrill;
   const initial = useInitialFilters();
+  const creation = useCampaignCreation();
+  const PlannedMerge = useContext(PlannedMergeSlotContext);
   // A page opened for one book (another screen's link) shows that book once, on the tab asked for.
   const [bookTab, setBookTab] = useState<{ tab: string; scroll: boolean }>(() => ({
     tab: initial.bookTab ?? "overview",
@@ -249,6 +254,10 @@ export function BooksPage() {
     reloadArchived();
     load({ silent: true });
   };
+  const bookChanged = () => {
+    setDetailsRevision((n) => n + 1);
+    afterChange();
+  };
   const recordOf = (id: number): Book | null => (records.get(id) as Book | undefined) ?? null;
   const openDialog = (kind: DialogKind, id: number) => {
     const record = recordOf(id);
@@ -376,21 +385,41 @@ export function BooksPage() {
           onDone={afterChange}
         />
       ) : null}
-      {dialog?.kind === "edit" ? (
-        <EditBookModal
-          book={dialog.book}
+      {dialog?.kind === "addAsin" ? (
+        <AddAsinModal bookId={dialog.book.id} onClose={() => setDialog(null)} onSaved={() => bookChanged()} />
+      ) : null}
+      {dialog?.kind === "merge" && PlannedMerge ? (
+        <PlannedMerge
+          planned={{ id: dialog.book.id, title: typeof dialog.book.title === "string" ? dialog.book.title : "" }}
+          books={active}
           onClose={() => setDialog(null)}
-          onSaved={() => {
-            setDetailsRevision((n) => n + 1);
-            afterChange();
-          }}
+          onDone={() => bookChanged()}
         />
+      ) : null}
+      {creation.dialog}
+      {dialog?.kind === "edit" ? (
+        <EditBookModal book={dialog.book} onClose={() => setDialog(null)} onSaved={() => bookChanged()} />
       ) : null}
     </>
   );
 
   if (drill.level !== "list" && Number.isFinite(drillBookId)) {
     const title = drill.selectedBookTitle || recordOf(drillBookId)?.title || "";
+    const notice =
+      creation.notice &&
+      createdNoticeShown(creation.notice, {
+        bookId: drillBookId,
+        level: drill.level,
+        store: drill.selectedMarketplace ?? null,
+      }) ? (
+        <CreatedCampaignNote notice={creation.notice} onOpenCampaigns={() => nav.navigate("campaigns")} />
+      ) : null;
+    const openWizard = creation.open;
+    const listed = recordOf(drillBookId);
+    const storeCanAdvertise = openBookFlags(listed, {
+      archivedView: view === "archived",
+      notLoaded: false,
+    }).canAdvertise;
     return (
       <div className="space-y-4">
         <h1 className="sr-only">{t("title")}</h1>
@@ -407,7 +436,7 @@ export function BooksPage() {
         {drill.level === "marketplaces" ? (
           <BookLevel
             bookId={drillBookId}
-            listed={recordOf(drillBookId)}
+            listed={listed}
             tab={bookTab.tab}
             scrollToDetails={bookTab.scroll}
             from={ready.from}
@@ -436,6 +465,20 @@ export function BooksPage() {
             }
             onDialog={(kind, book) => setDialog({ kind, book })}
             onChanged={afterChange}
+            archivedView={view === "archived"}
+            onCreateCampaign={
+              openWizard
+                ? (ask) =>
+                    openWizard({
+                      bookId: drillBookId,
+                      marketplace: ask.marketplace,
+                      templates: ask.templates,
+                      type: ask.type,
+                    })
+                : null
+            }
+            canMergePlanned={PlannedMerge !== null}
+            notice={notice}
           />
         ) : drill.level === "campaigns" ? (
           <CampaignsLevel
@@ -446,6 +489,14 @@ export function BooksPage() {
             to={ready.to}
             attribution={filters.attribution}
             deductions={deductions}
+            notice={notice}
+            createdCount={creation.createdCount}
+            onCreateCampaign={
+              openWizard && listed && storeCanAdvertise
+                ? (templates) =>
+                    openWizard({ bookId: drillBookId, marketplace: drill.selectedMarketplace ?? null, templates })
+                : null
+            }
             onOpenCampaign={(row) =>
               setDrill({
                 level: "campaign_details",

@@ -181,3 +181,11 @@ export * from "./card/cardStoreRules";
 export { EditionRankCell, RankNotice, RankTrackingControl } from "./card/CardRankPieces";
 export * from "./card/priceCheckRules";
 export { PriceCheckCard, type PriceCheckCardProps } from "./card/PriceCheckCard";
+export {
+  CampaignWizardSlotContext,
+  PlannedMergeSlotContext,
+  type CampaignWizardSlotProps,
+  type PlannedMergeSlotProps,
+} from "./bookPageSlots";
+export { CreateCampaignEntry, type CreateCampaignEntryProps } from "./list/CreateCampaignEntry";
+export { PlannedBookPanel, type PlannedBookPanelProps } from "./list/PlannedBookPanel";

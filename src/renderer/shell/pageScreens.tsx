@@ -47,15 +47,22 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   },
   books: {
     load: () =>
-      Promise.all([import("../books/BooksPage"), import("../books"), import("../launch")]).then(
-        ([m, books, launch]) => ({
-          default: () => (
-            <books.ListingTextsControlContext.Provider value={launch.ListingTextsEditor}>
-              <m.BooksPage />
-            </books.ListingTextsControlContext.Provider>
-          ),
-        }),
-      ),
+      Promise.all([
+        import("../books/BooksPage"),
+        import("../books"),
+        import("../launch"),
+        import("../ads/wizards"),
+      ]).then(([m, books, launch, wizards]) => ({
+        default: () => (
+          <books.ListingTextsControlContext.Provider value={launch.ListingTextsEditor}>
+            <books.CampaignWizardSlotContext.Provider value={wizards.AddCampaignModal}>
+              <books.PlannedMergeSlotContext.Provider value={launch.MergeBookModal}>
+                <m.BooksPage />
+              </books.PlannedMergeSlotContext.Provider>
+            </books.CampaignWizardSlotContext.Provider>
+          </books.ListingTextsControlContext.Provider>
+        ),
+      })),
   },
   book_project: {
     load: () =>
@@ -174,6 +181,15 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
     load: () => import("../ads/searchTerms/SearchTermsPage").then((m) => ({ default: m.SearchTermsPage })),
   },
 };
+
+/**
+ * The banner of the first metrics import that stands above the ads pages:
+ * the books area's own, loaded with the first page that shows it, so that
+ * one dismissal and one stall clock serve every screen.
+ */
+export const METRICS_IMPORTING_BANNER = lazy(() =>
+  import("../books/list/MetricsImportingBanner").then((m) => ({ default: m.MetricsImportingBanner })),
+);
 
 /** The settings dialog, loaded the first time it opens. */
 export const SETTINGS_SCREEN: { load: () => Promise<ScreenModule<SettingsDialogProps>> } = {

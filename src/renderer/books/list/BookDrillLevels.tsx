@@ -3,7 +3,7 @@
  * profit goal, KDP economics and its card), one book in one store (its
  * campaigns with their switches) and one campaign embedded.
  */
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { CampaignDetailsPage } from "../../ads";
 import { useText } from "../../i18n/useText";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
@@ -22,6 +22,34 @@ import { useBooksClients } from "../booksClients";
 import { AddChangeModal } from "../card/AddChangeModal";
 import { BookDetails } from "../card/BookDetails";
 import { EditBookModal } from "../card/EditBookModal";
+import { isNotOnSale } from "../book/bookStatusRules";
+import { isPlannedBook } from "../../lib/launch/planningRules";
+import { singleMarketplaceOf } from "./bookGroups";
+import { CreateCampaignEntry } from "./CreateCampaignEntry";
+import { PlannedBookPanel } from "./PlannedBookPanel";
+
+/** What opening the campaign wizard from a level asks for. */
+export interface WizardAsk {
+  marketplace: string | null;
+  templates: boolean;
+  type?: "rr";
+}
+
+/**
+ * The open book's flags. Without a record the book counts as archived in the
+ * archived view, and can advertise only once its fetch answered with nothing
+ * outside that view.
+ */
+export function openBookFlags(
+  book: Book | null,
+  { archivedView, notLoaded }: { archivedView: boolean; notLoaded: boolean },
+): { archived: boolean; planned: boolean; canAdvertise: boolean } {
+  if (!book) return { archived: archivedView, planned: false, canAdvertise: notLoaded && !archivedView };
+  const record = book as Record<string, unknown>;
+  const archived = record.is_archived === true || record.archived === true || archivedView;
+  const planned = isPlannedBook(record) && !archived;
+  return { archived, planned, canAdvertise: !archived && !planned && !isNotOnSale(book) };
+}
 
 export interface BookLevelProps {
   bookId: number;
@@ -43,8 +71,16 @@ export interface BookLevelProps {
   scrollToDetails: boolean;
   onSelectMarketplace: (marketplace: string) => void;
   onOpenManuscript: (() => void) | null;
-  onDialog: (kind: "archive" | "delete", book: Book) => void;
+  onDialog: (kind: "archive" | "delete" | "addAsin" | "merge", book: Book) => void;
   onChanged: () => void;
+  /** The book is shown from the archived view. */
+  archivedView?: boolean;
+  /** Opens the campaign wizard for this book; null where no wizard is at hand. */
+  onCreateCampaign?: ((ask: WizardAsk) => void) | null;
+  /** Offered only where the planned-book merge is at hand. */
+  canMergePlanned?: boolean;
+  /** The notice of a campaign just created for this book. */
+  notice?: ReactNode;
 }
 
 /** One book: everything about it in one column. */
@@ -110,6 +146,12 @@ export function BookLevel(props: BookLevelProps) {
     props.onChanged();
   };
 
+  const flags = openBookFlags(book, { archivedView: props.archivedView === true, notLoaded: !book && failed !== null });
+  const create = flags.canAdvertise ? (props.onCreateCampaign ?? null) : null;
+  const entry = create ? (
+    <CreateCampaignEntry onCreate={(templates) => create({ marketplace: singleMarketplaceOf(book), templates })} />
+  ) : null;
+
   return (
     <div className="space-y-4" data-book-level={bookId}>
       {failed && !book ? <ErrorNote message={failed} /> : null}
@@ -118,30 +160,45 @@ export function BookLevel(props: BookLevelProps) {
         serving={serving.get(bookId) ?? null}
         rankRows={props.rankRows}
         lastSale={props.lastSale}
+        actions={book ? entry : null}
         onEdit={() => setEditing(true)}
         onChanged={changed}
         onOpenCampaigns={props.onSelectMarketplace}
+        onCollectReviews={create ? () => create({ marketplace: "USA", templates: false, type: "rr" }) : undefined}
         onOpenManuscript={props.onOpenManuscript ?? undefined}
-        onArchive={book ? () => props.onDialog("archive", book) : undefined}
+        onAddEdition={book && !flags.planned ? () => props.onDialog("addAsin", book) : undefined}
+        onArchive={book && !flags.archived ? () => props.onDialog("archive", book) : undefined}
         onDelete={book ? () => props.onDialog("delete", book) : undefined}
       />
-      <BookCountriesPanel
-        bookId={bookId}
-        rows={[]}
-        rankRows={props.rankRows}
-        from={props.from}
-        to={props.to}
-        accounts={props.accounts}
-        marketplaces={props.marketplaces}
-        attribution={props.attribution}
-        stores={[]}
-        serverRoyalty={props.serverRoyalty}
-        serving={serving.get(bookId) ?? null}
-        deductions={props.deductions}
-        hasCampaigns
-        onSelectMarketplace={props.onSelectMarketplace}
-      />
-      {book ? (
+      {book && flags.planned ? (
+        <PlannedBookPanel
+          releaseDate={(book as Record<string, unknown>).publication_date}
+          onMerge={props.canMergePlanned ? () => props.onDialog("merge", book) : undefined}
+          onAddAsin={() => props.onDialog("addAsin", book)}
+        />
+      ) : null}
+      {!book && entry ? <div className="flex justify-end">{entry}</div> : null}
+      {!flags.planned ? props.notice : null}
+      {flags.planned ? null : (
+        <BookCountriesPanel
+          bookId={bookId}
+          rows={[]}
+          rankRows={props.rankRows}
+          from={props.from}
+          to={props.to}
+          accounts={props.accounts}
+          marketplaces={props.marketplaces}
+          attribution={props.attribution}
+          stores={[]}
+          serverRoyalty={props.serverRoyalty}
+          serving={serving.get(bookId) ?? null}
+          deductions={props.deductions}
+          hasCampaigns
+          onSelectMarketplace={props.onSelectMarketplace}
+          onLaunchAds={create ? () => create({ marketplace: singleMarketplaceOf(book), templates: true }) : undefined}
+        />
+      )}
+      {book && !flags.planned ? (
         <div className="grid gap-4 lg:grid-cols-2">
           <ProfitGoalCard book={book} localRoyalty={props.localRoyalty} />
           <BookEconomicsCard
@@ -199,6 +256,11 @@ export interface CampaignsLevelProps {
   attribution: string;
   deductions: ProfitDeductions | null;
   onOpenCampaign: (row: BookCampaignRow) => void;
+  /** Opens the campaign wizard for the book in this store; null when the book cannot advertise. */
+  onCreateCampaign?: ((templates: boolean) => void) | null;
+  notice?: ReactNode;
+  /** Raised after a campaign was created: the list loads again. */
+  createdCount?: number;
 }
 
 /** One book in one store: its campaigns with their figures and switches. */
@@ -208,7 +270,7 @@ export function CampaignsLevel(props: CampaignsLevelProps) {
   const [rows, setRows] = useState<BookCampaignRow[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [reloads, setReloads] = useState(0);
-  const { bookId, marketplace, from, to, attribution } = props;
+  const { bookId, marketplace, from, to, attribution, createdCount = 0 } = props;
   useEffect(() => {
     let wanted = true;
     setRows(null);
@@ -232,9 +294,15 @@ export function CampaignsLevel(props: CampaignsLevelProps) {
     return () => {
       wanted = false;
     };
-  }, [clients, bookId, marketplace, from, to, attribution, reloads, t]);
+  }, [clients, bookId, marketplace, from, to, attribution, reloads, createdCount, t]);
+  const create = props.onCreateCampaign ?? null;
   return (
-    <Card title={t("drillLevel.campaignsTitle", { title: props.title, store: marketplace })} bodyClassName="p-0">
+    <Card
+      title={t("drillLevel.campaignsTitle", { title: props.title, store: marketplace })}
+      bodyClassName="p-0"
+      rightSlot={create ? <CreateCampaignEntry onCreate={create} /> : undefined}
+    >
+      {props.notice ? <div className="m-4">{props.notice}</div> : null}
       {error ? (
         <div className="m-4">
           <ErrorNote message={error} />

@@ -4,7 +4,7 @@
  * columns and the row's actions; it opens into one sub-row per store.
  */
 import { ChevronDown, ChevronRight } from "lucide-react";
-import type { ReactNode } from "react";
+import { useContext, type ReactNode } from "react";
 import { Badge, Button, Checkbox, MoreActionsMenu } from "../../ui";
 import { useText } from "../../i18n/useText";
 import { formatMoney, formatNumber, formatPercent } from "../../lib/money/numberFormat";
@@ -14,6 +14,7 @@ import { BsrCell, RatingCell } from "../rankHistory/RankCells";
 import { BookStatusTag } from "../book/BookStatusTag";
 import { PlannedBadge } from "../DeleteBooksModal";
 import { PenNamePicker } from "../penNames/PenNamePicker";
+import { PlannedMergeSlotContext } from "../bookPageSlots";
 import type { BookGroup, BooksExtraColumn } from "./bookGroups";
 import type { ProfitCell } from "./bookListModel";
 
@@ -42,7 +43,7 @@ export interface BookRowProps {
   onOpenDetails: () => void;
   onOpenManuscript: () => void;
   onRestore: () => void;
-  onOpenDialog: (kind: "archive" | "delete") => void;
+  onOpenDialog: (kind: "archive" | "delete" | "addAsin" | "merge") => void;
 }
 
 const DASH = "—";
@@ -61,6 +62,7 @@ export function BookRow(props: BookRowProps) {
   const { group, currency } = props;
   const money = (value: number) => formatMoney(value, currency);
   const planned = group.planned;
+  const plannedMerge = useContext(PlannedMergeSlotContext) !== null;
   const profitText = props.profit === null ? DASH : props.profit.kind === "pending" ? "…" : money(props.profit.value);
   const profitTone =
     props.profit?.kind === "value" && props.profit.value < 0
@@ -190,6 +192,12 @@ export function BookRow(props: BookRowProps) {
                 { id: "details", label: t("rowActions.detailsShort"), onSelect: props.onOpenDetails },
                 ...(props.manuscript && !props.archived
                   ? [{ id: "manuscript", label: t("page.openManuscript"), onSelect: props.onOpenManuscript }]
+                  : []),
+                ...(props.archived
+                  ? []
+                  : [{ id: "addAsin", label: t("actions.addAsin"), onSelect: () => props.onOpenDialog("addAsin") }]),
+                ...(planned && !props.archived && plannedMerge
+                  ? [{ id: "merge", label: t("planned.merge"), onSelect: () => props.onOpenDialog("merge") }]
                   : []),
                 ...(planned || props.archived
                   ? []

@@ -57,7 +57,7 @@ export interface BooksListCardProps {
   onOpenDetails: (bookId: number, title: string, planned: boolean) => void;
   onOpenManuscript: (bookId: number) => void;
   onRestore: (bookId: number) => void;
-  onOpenDialog: (kind: "archive" | "delete" | "edit", bookId: number) => void;
+  onOpenDialog: (kind: "archive" | "delete" | "edit" | "addAsin" | "merge", bookId: number) => void;
   onRetry: () => void;
   onRetryArchived: () => void;
   /** After a bulk action, a restore from the removed list: reload. */

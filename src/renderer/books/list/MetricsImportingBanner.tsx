@@ -15,6 +15,7 @@ import { useBooksClients } from "../booksClients";
 import {
   DAY_MS,
   METRICS_FIRST_SEEN_KEY,
+  METRICS_HIDDEN_UNTIL_KEY,
   METRICS_OLD_DISMISSED_KEY,
   METRICS_SNOOZED_KEY,
   METRICS_STALLED_KEY,
@@ -46,13 +47,22 @@ function write(key: string, value: string | null): void {
   }
 }
 
-/** Moves an older dismissal once, then answers the stored hide time. */
+/**
+ * Moves the older dismissals once (a dismissal day, and the ads pages'
+ * earlier hide time) into the one snooze, then answers the stored hide time.
+ */
 function initialHideTime(): number {
   const old = read(METRICS_OLD_DISMISSED_KEY);
   if (old !== null) {
     write(METRICS_OLD_DISMISSED_KEY, null);
     const moved = movedDismissal(old, storedTime(read(METRICS_SNOOZED_KEY)));
     if (moved !== null) write(METRICS_SNOOZED_KEY, String(moved));
+  }
+  const hiddenUntil = read(METRICS_HIDDEN_UNTIL_KEY);
+  if (hiddenUntil !== null) {
+    write(METRICS_HIDDEN_UNTIL_KEY, null);
+    const until = storedTime(hiddenUntil);
+    if (until > storedTime(read(METRICS_SNOOZED_KEY))) write(METRICS_SNOOZED_KEY, String(until));
   }
   return Math.max(storedTime(read(METRICS_SNOOZED_KEY)), storedTime(read(METRICS_STALLED_KEY)));
 }

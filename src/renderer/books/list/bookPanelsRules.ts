@@ -105,6 +105,8 @@ export const METRICS_SNOOZED_KEY = "larchmere:metrics-banner-snoozed-until";
 export const METRICS_STALLED_KEY = "larchmere:metrics-banner-stalled-until";
 export const METRICS_FIRST_SEEN_KEY = "larchmere:metrics-banner-first-seen";
 export const METRICS_OLD_DISMISSED_KEY = "larchmere:metrics-banner-dismissed";
+/** The hide time that the ads pages' earlier banner kept (a time in milliseconds); moved once like the dismissal. */
+export const METRICS_HIDDEN_UNTIL_KEY = "larchmere:metrics-banner-hidden-until";
 export const DAY_MS = 86_400_000;
 export const STALL_HIDE_MS = 21_600_000;
 /** The banner shows again this long after its hide time. */

@@ -5,6 +5,7 @@ import { ToastProvider } from "../../contexts/ToastContext";
 import { englishTexts } from "../../locales/en/english.testing";
 import { emptyBookGroup, type BookGroup } from "./bookGroups";
 import { BooksListCard, type BooksListCardProps } from "./BooksListCard";
+import { PlannedMergeSlotContext } from "../bookPageSlots";
 import type { BooksView } from "./bookListModel";
 
 const T = englishTexts("books");
@@ -17,13 +18,8 @@ const group = (id: number, fields: Partial<BookGroup> = {}): BookGroup => ({
   ...fields,
 });
 
-function renderCard(props: Partial<BooksListCardProps> = {}) {
-  let view: BooksView = props.view ?? "active";
-  const base: BooksListCardProps = {
-    view,
-    onViewChange: (next) => {
-      view = next;
-    },
+function baseProps(): Omit<BooksListCardProps, "view" | "onViewChange"> {
+  return {
     shown: [group(1), group(2, { planned: true, hasAds: false }), group(3, { notOnSale: true })],
     profit: new Map(),
     currency: "USD",
@@ -49,6 +45,17 @@ function renderCard(props: Partial<BooksListCardProps> = {}) {
     onRetry: () => undefined,
     onRetryArchived: () => undefined,
     onChanged: () => undefined,
+  };
+}
+
+function renderCard(props: Partial<BooksListCardProps> = {}) {
+  let view: BooksView = props.view ?? "active";
+  const base: BooksListCardProps = {
+    view,
+    onViewChange: (next) => {
+      view = next;
+    },
+    ...baseProps(),
   };
   const all = { ...base, ...props };
   const result = render(
@@ -121,5 +128,37 @@ describe("the books card", () => {
     rerender({ shown: [], search: "", loadFailed: "Server down" });
     expect(screen.getByText(T["empty.loadFailedTitle"])).toBeTruthy();
     expect(screen.getByText("Server down")).toBeTruthy();
+  });
+
+  it.each([
+    ["a planned book with the merge at hand", 2, true, "active", ["addAsin", "merge"]],
+    ["a planned book without it", 2, false, "active", ["addAsin"]],
+    ["a book on sale", 1, true, "active", ["addAsin"]],
+    ["an archived book", 2, true, "archived", []],
+  ] as const)("offers the edition and merge entries in the row menu: %s", (_name, id, slot, view, kinds) => {
+    localStorage.setItem("books.layout", "table");
+    const opened: string[] = [];
+    const card = (
+      <BooksListCard
+        {...baseProps()}
+        view={view}
+        onViewChange={() => undefined}
+        onOpenDialog={(kind, bookId) => opened.push(`${kind}:${bookId}`)}
+      />
+    );
+    render(
+      <ToastProvider>
+        {slot ? <PlannedMergeSlotContext.Provider value={() => null}>{card}</PlannedMergeSlotContext.Provider> : card}
+      </ToastProvider>,
+    );
+    const labels = { addAsin: T["actions.addAsin"], merge: T["planned.merge"] };
+    for (const kind of ["addAsin", "merge"] as const) {
+      fireEvent.click(screen.getByRole("button", { name: `Actions for Book ${id}` }));
+      const entry = screen.queryByRole("menuitem", { name: labels[kind] });
+      expect(entry !== null, kind).toBe((kinds as readonly string[]).includes(kind));
+      if (entry) fireEvent.click(entry);
+      else fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    }
+    expect(opened).toEqual(kinds.map((kind) => `${kind}:${id}`));
   });
 });

@@ -7,6 +7,7 @@ import { unusedBooksClients } from "../booksClients.testing";
 import {
   DAY_MS,
   METRICS_FIRST_SEEN_KEY,
+  METRICS_HIDDEN_UNTIL_KEY,
   METRICS_OLD_DISMISSED_KEY,
   METRICS_SNOOZED_KEY,
   METRICS_STALLED_KEY,
@@ -122,4 +123,20 @@ describe("the metrics-import banner", () => {
     expect(banner()).not.toBeNull();
     expect(JSON.parse(localStorage.getItem(METRICS_FIRST_SEEN_KEY)!)).toEqual({ fp: "(no-profiles)", at: NOW });
   });
+
+  it.each([
+    ["a later hide time replaces the snooze", NOW + 5_000, NOW + 1_000, NOW + 5_000, true],
+    ["an earlier one leaves the snooze", NOW + 1_000, NOW + 5_000, NOW + 5_000, true],
+    ["a past one hides nothing", NOW - 5_000, null, NOW - 5_000, false],
+  ])(
+    "moves the ads pages' earlier hide time into the one snooze: %s",
+    async (_name, hiddenUntil, snoozed, expected, hidden) => {
+      localStorage.setItem(METRICS_HIDDEN_UNTIL_KEY, JSON.stringify(hiddenUntil));
+      if (snoozed !== null) localStorage.setItem(METRICS_SNOOZED_KEY, String(snoozed));
+      await draw();
+      expect(localStorage.getItem(METRICS_HIDDEN_UNTIL_KEY)).toBeNull();
+      expect(localStorage.getItem(METRICS_SNOOZED_KEY)).toBe(expected === null ? null : String(expected));
+      expect(banner() === null).toBe(hidden);
+    },
+  );
 });

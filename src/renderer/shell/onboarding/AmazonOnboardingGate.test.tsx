@@ -15,6 +15,8 @@ import {
 } from "../amazon/AmazonAdsConnectionContext";
 import { installAmazonBridge } from "../amazon/amazonBridge.testing";
 import { AMAZON_DATA_SEEN_KEY, LAST_SYNC_AT_KEY } from "./amazonDataSeen";
+import { BooksClientsContext } from "../../books/booksClients";
+import { unusedBooksClients } from "../../books/booksClients.testing";
 import { AmazonOnboardingGate } from "./AmazonOnboardingGate";
 
 const CONNECTED: AmazonAdsConnectionState = {
@@ -239,5 +241,39 @@ describe("AmazonOnboardingGate", () => {
     await settle();
     expect(bridge.trackingSaves).toEqual([["a", "b"]]);
     expect(screen.getByRole("heading", { name: "Importing your ads" })).toBeTruthy();
+  });
+
+  it("puts the books area's metrics banner above the page, with the earlier hide time moved into its one snooze", async () => {
+    const now = Date.now();
+    localStorage.setItem(LAST_SYNC_AT_KEY, JSON.stringify("2026-01-02T03:04:05Z"));
+    localStorage.setItem("larchmere:metrics-banner-hidden-until", JSON.stringify(now - 1000));
+    const books = unusedBooksClients();
+    books.metricsImport = {
+      getBackfillStatus: async () => ({ has_any_metrics: true, profiles: [{ profile_id: "p1", done: false }] }),
+      getProfiles: async () => [{ profile_id: "p1", tracked: true }],
+    } as typeof books.metricsImport;
+    render(
+      <AuthContext.Provider value={auth()}>
+        <AmazonAdsConnectionContext.Provider value={CONNECTED}>
+          <BooksClientsContext.Provider value={books}>
+            <AmazonOnboardingGate>
+              <p>The campaigns page</p>
+            </AmazonOnboardingGate>
+          </BooksClientsContext.Provider>
+        </AmazonAdsConnectionContext.Provider>
+      </AuthContext.Provider>,
+    );
+    await act(async () => {
+      await vi.dynamicImportSettled();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(page()).toBeTruthy();
+    expect(screen.getByTestId("metrics-importing").textContent).toContain("0 of 1 accounts done");
+    expect(localStorage.getItem("larchmere:metrics-banner-hidden-until")).toBeNull();
+    expect(localStorage.getItem("larchmere:metrics-banner-snoozed-until")).toBe(String(now - 1000));
+
+    fireEvent.click(screen.getByRole("button", { name: "Hide" }));
+    expect(screen.queryByTestId("metrics-importing")).toBeNull();
+    expect(Number(localStorage.getItem("larchmere:metrics-banner-snoozed-until"))).toBeGreaterThan(now);
   });
 });

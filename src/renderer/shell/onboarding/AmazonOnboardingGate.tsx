@@ -6,7 +6,7 @@
  * recover from a failed sync. Once the data was seen, it only adds the
  * connection banners above the page.
  */
-import type { ReactNode } from "react";
+import { Suspense, type ReactNode } from "react";
 import { CircleCheck, Plug, TriangleAlert } from "lucide-react";
 import { useAuthOptional } from "../../contexts/AuthContext";
 import { useDataCapabilities } from "../../contexts/DataCapabilitiesContext";
@@ -18,7 +18,7 @@ import { Spinner } from "../../ui/core/Spinner";
 import { useAmazonAdsConnection } from "../amazon/AmazonAdsConnectionContext";
 import { AmazonReconnectBanner, AmazonSyncProblemBanner } from "../amazon/AmazonBanners";
 import { useAmazonSettingsText } from "../amazon/amazonTexts";
-import { MetricsImportingBanner } from "./MetricsImportingBanner";
+import { METRICS_IMPORTING_BANNER as MetricsImportingBanner } from "../pageScreens";
 import { OnboardingAccountPick } from "./OnboardingAccountPick";
 import { keepPollingBackfill, useBackfillStatus } from "./useBackfillStatus";
 import { useOnboardingGate, type GateClients } from "./useOnboardingGate";
@@ -89,7 +89,9 @@ export function AmazonOnboardingGate({ children, clients }: AmazonOnboardingGate
     return (
       <>
         <AmazonSyncProblemBanner className="mb-4" />
-        <MetricsImportingBanner className="mb-4" />
+        <Suspense fallback={null}>
+          <MetricsImportingBanner className="mb-4" />
+        </Suspense>
         {children}
       </>
     );
