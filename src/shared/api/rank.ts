@@ -23,6 +23,8 @@ export interface RankBookWire {
   label: string | null;
   bsr: number | null;
   bsr_category: string | null;
+  /** The service's word for the list the rank is in; without it the category decides. */
+  bsr_scope?: string;
   bsr_status: "ok" | "absent_on_page" | null;
   is_primary: boolean;
   rating: number | null;
