@@ -39,6 +39,7 @@ import {
 export function registerSdCampaignRoutes(router: Router, state: ServiceState): void {
   const helpers = sdCampaignHelpers(state);
   registerSdCreationRoutes(router, state, helpers);
+  registerSdAddAdGroupRoute(router, state, helpers);
   registerSdLiveCampaignRoutes(router, state, helpers);
 }
 
@@ -51,7 +52,7 @@ function sdCampaignHelpers(state: ServiceState) {
 
 type SdCampaignHelpers = ReturnType<typeof sdCampaignHelpers>;
 
-/** Registers Sponsored Display campaign creation and adding an ad group to a campaign. */
+/** Registers Sponsored Display campaign creation. */
 function registerSdCreationRoutes(router: Router, state: ServiceState, { viewOf, areaOf }: SdCampaignHelpers): void {
   const route = countedRoutes(router, state);
   route(
@@ -158,7 +159,11 @@ function registerSdCreationRoutes(router: Router, state: ServiceState, { viewOf,
       problems,
     };
   };
+}
 
+/** Registers adding an ad group to a Sponsored Display campaign. */
+function registerSdAddAdGroupRoute(router: Router, state: ServiceState, { viewOf }: SdCampaignHelpers): void {
+  const route = countedRoutes(router, state);
   route("post", "/api/amazon-ads/sd/campaigns/:id/ad-groups", (ctx) => {
     const view = viewOf(ctx);
     refuseWithoutAmazon(state, view.user);
