@@ -3,6 +3,7 @@
  * and "/api/amazon-ads/sd/"). A member marked optional is left out when
  * there is nothing to say; `demo` marks an answer made up without Amazon.
  */
+import type { AdGroupWire, CampaignRecordWire, TargetWire } from "./ads-campaigns";
 import type { OkAnswer } from "./errors";
 import type { SbRangeWire } from "./sponsored-brands";
 
@@ -384,4 +385,28 @@ export interface SdBrandSafetyRequestAnswer {
   status: "IN_PROGRESS" | "COMPLETED" | "FAILURE";
   details?: string;
   failed?: { name: string; reason?: string }[];
+}
+
+/**
+ * A Sponsored Display campaign of the backend's own table (GET
+ * "/api/campaigns/{id}"): the record with the Sponsored Display members of
+ * the campaign, its ad groups and its targets.
+ */
+export interface SdLocalCampaignWire extends Omit<CampaignRecordWire, "ad_groups" | "targets"> {
+  sd_tactic?: string;
+  cost_type?: string;
+  ad_groups: (AdGroupWire & {
+    amazon_ad_group_id?: string;
+    bid_optimization?: string;
+    creative_type?: string;
+    /** The state under its older name. */
+    status?: string;
+  })[];
+  targets: (TargetWire & {
+    amazon_target_id?: string;
+    /** Amazon's expression: a list, or its text. */
+    sd_expression?: unknown;
+    /** The state under its older name. */
+    status?: string;
+  })[];
 }

@@ -6,9 +6,9 @@
 import { liveCreativeOf, type SdCreativeWire, type SdLiveCreative } from "../../../lib/ads/sdCreatives";
 import { type SdTargetDraft } from "../../../lib/ads/sdTargets";
 import { asSent, listOf, numberOrNull, textOrNull } from "../../../lib/api/answerReaders";
-import { recordOr } from "../../../../shared/models/guards";
 import type {
   SdLiveCampaignAnswer,
+  SdLocalCampaignWire,
   SdNegativeTargetsAddAnswer,
   SdTargetsAddAnswer,
 } from "../../../../shared/api/sponsored-display";
@@ -239,7 +239,7 @@ export interface SdBrandSafetyRequestState {
 }
 
 export function readLocalCampaign(answer: unknown): SdLocalCampaign {
-  const raw = recordOr(answer);
+  const raw = asSent<SdLocalCampaignWire>(answer) ?? {};
   return {
     id: numberOrNull(raw.id) ?? 0,
     name: textOrNull(raw.name) ?? "",
@@ -253,7 +253,7 @@ export function readLocalCampaign(answer: unknown): SdLocalCampaign {
     profileId: textOrNull(raw.amazon_profile_id),
     amazonCampaignId: textOrNull(raw.amazon_campaign_id),
     adGroups: listOf(raw.ad_groups).map((entry) => {
-      const group = recordOr(entry);
+      const group = asSent<SdLocalCampaignWire["ad_groups"][number]>(entry) ?? {};
       return {
         id: numberOrNull(group.id) ?? 0,
         name: textOrNull(group.name) ?? "",
@@ -265,7 +265,7 @@ export function readLocalCampaign(answer: unknown): SdLocalCampaign {
       };
     }),
     targets: listOf(raw.targets).map((entry) => {
-      const target = recordOr(entry);
+      const target = asSent<SdLocalCampaignWire["targets"][number]>(entry) ?? {};
       const expression = Array.isArray(target.sd_expression)
         ? JSON.stringify(target.sd_expression)
         : textOrNull(target.sd_expression);
