@@ -301,8 +301,9 @@ export function groupAnswer(group: AdsAdGroup, negatives: SdNegativeTargetWire[]
   return {
     amazon_ad_group_id: String(group.amazon_ad_group_id ?? `AG${group.id}`),
     local_ad_group_id: group.id,
-    product_ads: group.product_ads.map((ad) => ({ asin: ad.asin })),
-    targets: group.targets.map((target) => ({ id: target.id, name: target.name })),
+    // The group was made here: its books are ASINs and its targets carry their stored names.
+    product_ads: group.product_ads.map((ad) => ({ asin: String(ad.asin) })),
+    targets: group.targets.map((target) => ({ id: target.id, name: String(target.name) })),
     negative_targets: negatives,
     creative: creativeOf(group),
   };

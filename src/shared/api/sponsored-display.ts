@@ -56,8 +56,8 @@ export interface SdNegativeTargetWire {
 export interface SdCreatedAdGroup {
   amazon_ad_group_id: string;
   local_ad_group_id: number;
-  product_ads: { asin: unknown }[];
-  targets: { id: number; name: unknown }[];
+  product_ads: { asin: string }[];
+  targets: { id: number; name: string }[];
   negative_targets: SdNegativeTargetWire[];
   creative: SdCreativeRecordWire | null;
 }
@@ -298,8 +298,7 @@ export interface SdCreateRequest {
   targets: Record<string, unknown>[];
   portfolio_id?: string;
   negative_targets?: Record<string, string>[];
-  /** The creative's headline and assets (`asset_id`, `asset_version`) by slot. */
-  creative?: object;
+  creative?: SdCreativeWire;
   /** The same key for a repeat of one creation: the service answers it with the first campaign. */
   idempotency_key?: string;
 }
@@ -311,8 +310,7 @@ export interface SdAddAdGroupRequest {
   ad_group: SdCreateAdGroupFields;
   targets: Record<string, unknown>[];
   tactic?: string;
-  /** The creative's headline and assets (`asset_id`, `asset_version`) by slot. */
-  creative?: object;
+  creative?: SdCreativeWire;
 }
 
 /** POST "/api/ad-groups/{id}/targets": one local target. */
