@@ -3,6 +3,7 @@ import { HttpError, Reply, type RouteContext, type RouteHandler, type Router } f
 import { nowOf, type RouteModule, type ServiceState } from "../state";
 import { requireUser, type SignedInUser } from "../stores/accounts";
 import { idParam, isArchived, libraryOf, record, refuseDemoWrite } from "../stores/books";
+import type * as Wire from "../../src/shared/api/rank";
 
 /**
  * The rank services: BSR, rating and review readings of tracked editions
@@ -217,12 +218,12 @@ function rankAccount(state: ServiceState, userId: number): RankAccount {
 const iso = (ms: number) => new Date(ms).toISOString();
 const day = (ms: number) => iso(ms).slice(0, 10);
 
-function quotaOf(account: RankAccount) {
+function quotaOf(account: RankAccount): Wire.RankQuotaWire {
   const used = account.products.filter((product) => product.pausedReason === null).length;
   return { limit: PRODUCT_LIMIT, used, remaining: Math.max(0, PRODUCT_LIMIT - used) };
 }
 
-function keywordQuota(account: RankAccount) {
+function keywordQuota(account: RankAccount): Wire.RankQuotaWire {
   const used = account.keywords.length;
   return { limit: KEYWORD_LIMIT, used, remaining: Math.max(0, KEYWORD_LIMIT - used) };
 }
@@ -233,7 +234,7 @@ function keywordsCountOf(account: RankAccount, product: Product): number {
   ).length;
 }
 
-function productRow(product: Product, now: number, keywordsCount = 0) {
+function productRow(product: Product, now: number, keywordsCount = 0): Wire.RankBookWire {
   const stale = now - product.checkedAtMs > 12 * HOUR;
   return {
     id: `rb-${product.productId}`,
@@ -264,9 +265,9 @@ function productRow(product: Product, now: number, keywordsCount = 0) {
   };
 }
 
-function pointsOf(product: Product, days: number, now: number) {
+function pointsOf(product: Product, days: number, now: number): Wire.RankBookHistoryAnswer["points"] {
   const seed = seedOf(product.asin);
-  const points: { captured_at: string; bsr: number | null; rating: number | null; review_count: number | null }[] = [];
+  const points: Wire.RankBookHistoryAnswer["points"] = [];
   const base = product.bsr ?? 50_000;
   for (let back = days - 1; back >= 0; back -= 1) {
     const at = now - back * DAY;
@@ -311,7 +312,7 @@ function positionOn(keyword: Keyword, back: number): { rank: number | null; page
   }
 }
 
-function keywordRow(keyword: Keyword, now: number) {
+function keywordRow(keyword: Keyword, now: number): Wire.RankKeywordWire {
   const today = positionOn(keyword, 0);
   const before = positionOn(keyword, 1);
   return {
@@ -387,7 +388,7 @@ const registerRankBookRoutes: RouteModule = (router, state) => {
       books: account.products.map((product) => productRow(product, now, keywordsCountOf(account, product))),
       quota: quotaOf(account),
       generated_at: iso(now),
-    };
+    } satisfies Wire.RankBooksAnswer;
   });
 
   route("post", "/api/rank/books", (ctx, user, account) => {
@@ -402,11 +403,20 @@ const registerRankBookRoutes: RouteModule = (router, state) => {
     // The author's own request resumes what the author paused; the background sweep never does.
     if (existing?.pausedReason === "author" && body.explicit === true) {
       existing.pausedReason = null;
-      return { book: productRow(existing, now), created: false, quota: quotaOf(account) };
+      return {
+        book: productRow(existing, now),
+        created: false,
+        quota: quotaOf(account),
+      } satisfies Wire.RankTrackAnswer;
     }
     if (existing?.pausedReason === "author")
       throw new HttpError(409, "You paused tracking of this book.", "author_paused");
-    if (existing) return { book: productRow(existing, now), created: false, quota: quotaOf(account) };
+    if (existing)
+      return {
+        book: productRow(existing, now),
+        created: false,
+        quota: quotaOf(account),
+      } satisfies Wire.RankTrackAnswer;
     if (quotaOf(account).used >= PRODUCT_LIMIT) throw new HttpError(422, "The tracking limit is reached.");
     account.nextProduct += 1;
     const label = typeof body.label === "string" && body.label.trim() !== "" ? body.label.trim().slice(0, 200) : null;
@@ -423,19 +433,25 @@ const registerRankBookRoutes: RouteModule = (router, state) => {
       checkedAtMs: now,
     };
     account.products.push(product);
-    return new Reply(201, { book: productRow(product, now), created: true, quota: quotaOf(account) });
+    return new Reply(201, {
+      book: productRow(product, now),
+      created: true,
+      quota: quotaOf(account),
+    } satisfies Wire.RankTrackAnswer);
   });
 
   route("post", "/api/rank/books/:id/pause", (ctx, user, account) => {
     refuseDemoWrite(user);
     const product = productFor(account, ctx);
     product.pausedReason = "author";
-    return { ok: true, quota: quotaOf(account) };
+    return { ok: true, quota: quotaOf(account) } satisfies Wire.RankPauseAnswer;
   });
 
   route("get", "/api/rank/books/:id/history", (ctx, _user, account) => {
     const product = productFor(account, ctx);
-    return { points: pointsOf(product, wholeDays(ctx.query.get("days"), 7, 365), nowOf(state)) };
+    return {
+      points: pointsOf(product, wholeDays(ctx.query.get("days"), 7, 365), nowOf(state)),
+    } satisfies Wire.RankBookHistoryAnswer;
   });
 };
 
@@ -447,7 +463,7 @@ const registerKeywordRoutes: RouteModule = (router, state) => {
     const now = nowOf(state);
     return account.keywords
       .filter((keyword) => keyword.asin === asin && keyword.marketplace === marketplace)
-      .map((keyword) => keywordRow(keyword, now));
+      .map((keyword) => keywordRow(keyword, now)) satisfies Wire.RankKeywordWire[];
   });
 
   route("post", "/api/rank/keywords", (ctx, user, account) => {
@@ -466,7 +482,7 @@ const registerKeywordRoutes: RouteModule = (router, state) => {
         keyword.keyword.toLowerCase() === text.toLowerCase(),
     );
     if (existing)
-      throw new HttpError(409, "This keyword is already tracked.", "already_tracked", keywordRow(existing, now));
+      throw new HttpError(409, "This keyword is already tracked.", "already_tracked", { ...keywordRow(existing, now) });
     if (account.keywords.length >= KEYWORD_LIMIT)
       throw new HttpError(422, "The keyword limit is reached.", "keyword_limit");
     const keyword: Keyword = {
@@ -479,7 +495,7 @@ const registerKeywordRoutes: RouteModule = (router, state) => {
       kind: "new",
     };
     account.keywords.push(keyword);
-    return new Reply(201, keywordRow(keyword, now));
+    return new Reply(201, keywordRow(keyword, now) satisfies Wire.RankKeywordWire);
   });
 
   route("get", "/api/rank/keywords/grid", (ctx, user, account) => {
@@ -507,7 +523,7 @@ const registerKeywordRoutes: RouteModule = (router, state) => {
           department: keyword.department,
           searchVolume: 400 + (seedOf(keyword.keyword) % 3000),
           searchVolumeTrend: null,
-          pausedReason: keyword.kind === "retired" ? "retired" : null,
+          pausedReason: keyword.kind === "retired" ? ("retired" as const) : null,
           createdAt: iso(keyword.createdAtMs),
           lastCheckedAt: iso(now - 2 * HOUR),
           nextCheckAt: iso(now + 22 * HOUR),
@@ -544,7 +560,7 @@ const registerKeywordRoutes: RouteModule = (router, state) => {
       quota: keywordQuota(account),
       nextCheckAt: iso(now + 22 * HOUR),
       searchVolumeTrendCollecting: true,
-    };
+    } satisfies Wire.RankKeywordGridAnswer;
   });
 
   route("get", "/api/rank/keywords/:id/history", (ctx, _user, account) => {
@@ -556,7 +572,7 @@ const registerKeywordRoutes: RouteModule = (router, state) => {
       const back = days - 1 - index;
       const { rank, page } = positionOn(keyword, back);
       return { date: day(now - back * DAY), position: rank, page };
-    });
+    }) satisfies Wire.RankKeywordHistoryAnswer;
   });
 
   route("delete", "/api/rank/keywords/:id", (ctx, user, account) => {
@@ -564,7 +580,7 @@ const registerKeywordRoutes: RouteModule = (router, state) => {
     const index = account.keywords.findIndex((entry) => entry.id === ctx.params.id);
     if (index < 0) throw new HttpError(404, "Tracked keyword not found.", "not_found");
     account.keywords.splice(index, 1);
-    return { ok: true, id: ctx.params.id };
+    return { ok: true, id: ctx.params.id } satisfies Wire.RankKeywordDeleteAnswer;
   });
 
   route("post", "/api/rank/refresh", (ctx, user, account) => {
@@ -573,7 +589,11 @@ const registerKeywordRoutes: RouteModule = (router, state) => {
     const mine = account.keywords.filter((keyword) => keyword.asin === asin && keyword.marketplace === marketplace);
     // Keywords checked today wait for tomorrow's check; only unchecked ones queue.
     const queued = mine.filter((keyword) => keyword.kind === "pending" || keyword.kind === "new").length;
-    return { job_id: `job-${nowOf(state)}`, keywordsQueued: queued, keywordsCheckedToday: mine.length - queued };
+    return {
+      job_id: `job-${nowOf(state)}`,
+      keywordsQueued: queued,
+      keywordsCheckedToday: mine.length - queued,
+    } satisfies Wire.RankRefreshAnswer;
   });
 };
 

@@ -16,10 +16,21 @@ import { sharedBooks } from "../../stores/ads/campaign-books";
 import { addDays, dayOf, metricRows, type MetricRow } from "../../stores/ads/metrics-data";
 import { searchTermsOf } from "../../stores/ads/search-terms";
 import type {
+  AdBookFiguresWire,
+  AdBooksSplitAnswer,
   BookKenpAnswer,
+  BookSplitAnswer,
+  CampaignAdviceWire,
+  CampaignAmazonAdviceAnswer,
   CampaignKenpAnswer,
+  CampaignRecommendationsAnswer,
+  CategoryReachAnswer,
   KenpTotalsWire,
+  ProductNeighborWire,
+  ProductRecommendationsAnswer,
+  PromotionCandidatesAnswer,
   PurchasedBooksAnswer,
+  SalesBookSplitAnswer,
 } from "../../../src/shared/api/ads-areas";
 
 /**
@@ -30,6 +41,8 @@ import type {
  */
 
 const KENP_RATE = 0.0045;
+/** A stored text as it is; anything else (a missing or a bad stored value) as null. */
+const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);
 const money = (cents: number) => Math.round(cents) / 100;
 
 function range(ctx: RouteContext, state: ServiceState): { from: string; to: string } {
@@ -236,7 +249,7 @@ function registerKenpRoutes(router: Router, state: ServiceState, { viewOf, bookO
     const rows = rowsIn(view, state, from, to, (row) => row.campaign.book_id === bookId);
     return purchases(rows, rows[0] ? linkedAsin(rows[0].campaign) : null);
   });
-  route("get", "/api/amazon-ads/campaigns/:id/book-split", (ctx) => {
+  route("get", "/api/amazon-ads/campaigns/:id/book-split", (ctx): BookSplitAnswer => {
     const view = viewOf(ctx);
     const campaign = campaignOf(view, ctx.params.id);
     const { from, to } = range(ctx, state);
@@ -250,7 +263,7 @@ function registerKenpRoutes(router: Router, state: ServiceState, { viewOf, bookO
     const asins = linkedAsin(campaign) ? [String(linkedAsin(campaign))] : [];
     const clicks = rows.reduce((acc, row) => acc + row.clicks, 0);
     if (campaign.campaign_type === "SP") {
-      const figures = {
+      const figures: AdBookFiguresWire = {
         clicks,
         cost,
         sales,
@@ -291,7 +304,7 @@ function registerKenpRoutes(router: Router, state: ServiceState, { viewOf, bookO
             };
           }),
           total: { ...figures, be_acos: 41.27 },
-        };
+        } satisfies AdBooksSplitAnswer;
       }
       return {
         kind: "ads",
@@ -309,7 +322,7 @@ function registerKenpRoutes(router: Router, state: ServiceState, { viewOf, bookO
           },
         ],
         total: figures,
-      };
+      } satisfies AdBooksSplitAnswer;
     }
     return {
       kind: "split",
@@ -317,7 +330,7 @@ function registerKenpRoutes(router: Router, state: ServiceState, { viewOf, bookO
       campaign_cost: cost,
       split: false,
       books: [{ book_id: campaign.book_id, title, asins, orders, units: orders, sales, sales_share: 1, cost }],
-    };
+    } satisfies SalesBookSplitAnswer;
   });
 }
 
@@ -334,14 +347,15 @@ function registerProductTargetingRoutes(router: Router, state: ServiceState, { v
     if (profile) guardAmazonRead(state, view.user, profile);
     const listed = view.data?.neighbors;
     if (listed && Array.isArray(listed.books) && Array.isArray(listed.themes)) {
-      const books = listed.books as { themes?: unknown }[];
+      // The fixture's neighbours are Amazon's records, and its themes Amazon's keys with their names.
+      const books = listed.books as ProductNeighborWire[];
       const themes = (listed.themes as { key: string; name: string }[]).map((entry) => ({
         ...entry,
         count: books.filter((book) => Array.isArray(book.themes) && book.themes.includes(entry.key)).length,
       }));
-      return { marketplace: profile?.marketplace ?? null, themes, books };
+      return { marketplace: profile?.marketplace ?? null, themes, books } satisfies ProductRecommendationsAnswer;
     }
-    const books = [
+    const books: ProductNeighborWire[] = [
       {
         asin: "B0NEIGH001",
         themes: ["top_converting", "similar"],
@@ -380,12 +394,12 @@ function registerProductTargetingRoutes(router: Router, state: ServiceState, { v
       name: key.replace("_", " "),
       count: books.filter((book) => book.themes.includes(key)).length,
     }));
-    return { marketplace: profile?.marketplace ?? null, themes, books };
+    return { marketplace: profile?.marketplace ?? null, themes, books } satisfies ProductRecommendationsAnswer;
   });
   route("get", "/api/amazon-ads/targeting/categories/:categoryId/count", (ctx) => {
     viewOf(ctx);
     // Amazon gives no reach for some categories.
-    if (UNCOUNTED_CATEGORIES.has(ctx.params.categoryId)) return { min: null, max: null };
+    if (UNCOUNTED_CATEGORIES.has(ctx.params.categoryId)) return { min: null, max: null } satisfies CategoryReachAnswer;
     const narrowed = [
       "price_min",
       "price_max",
@@ -397,14 +411,14 @@ function registerProductTargetingRoutes(router: Router, state: ServiceState, { v
       "age_range_id",
     ].filter((key) => ctx.query.get(key) !== null).length;
     const max = Math.round(48_000 / (1 + narrowed * 2));
-    return { min: Math.round(max * 0.6), max };
+    return { min: Math.round(max * 0.6), max } satisfies CategoryReachAnswer;
   });
 }
 
 /** Registers campaign recommendations, Amazon's advice and promotion candidates. */
 function registerAdviceRoutes(router: Router, state: ServiceState, { viewOf }: KenpHelpers): void {
   const route = countedRoutes(router, state);
-  const adviceOf = (view: AdsView, campaign: AdsCampaign) => {
+  const adviceOf = (view: AdsView, campaign: AdsCampaign): CampaignAdviceWire | null => {
     if (campaign.campaign_type !== "SP" || campaign.status !== "enabled") return null;
     const market = campaignMarket(view, campaign);
     const targets = campaign.ad_groups.flatMap((group) => group.targets);
@@ -413,10 +427,10 @@ function registerAdviceRoutes(router: Router, state: ServiceState, { viewOf }: K
     const paused = Array.isArray(listed.pauses) ? listed.pauses : [];
     const label = (target: AdsTarget) => ({
       target_id: String(target.id),
-      kind: target.target_type === "auto" ? "auto" : "keyword",
-      text: target.keyword_text ?? null,
-      match_type: target.match_type ?? null,
-      group: target.target_type === "auto" ? target.category : null,
+      kind: target.target_type === "auto" ? ("auto" as const) : ("keyword" as const),
+      text: textOrNull(target.keyword_text),
+      match_type: textOrNull(target.match_type),
+      group: target.target_type === "auto" ? textOrNull(target.category) : null,
     });
     return {
       campaign_id: String(campaign.id),
@@ -441,18 +455,21 @@ function registerAdviceRoutes(router: Router, state: ServiceState, { viewOf }: K
           suggested: Math.round(target.bid * 1.15 * 100) / 100,
         })),
       pauses: targets.filter((target) => target.state === "enabled" && paused.includes(target.id)).map(label),
-      new_keywords: Array.isArray(listed.new_keywords) ? listed.new_keywords : [],
+      // The fixture's new keywords are Amazon's suggestions as it sends them.
+      new_keywords: Array.isArray(listed.new_keywords)
+        ? (listed.new_keywords as CampaignAdviceWire["new_keywords"])
+        : [],
     };
   };
   route("get", "/api/amazon-ads/campaign-recommendations", (ctx) => {
     const view = viewOf(ctx);
     return {
       campaigns: view.campaigns.map((campaign) => adviceOf(view, campaign)).filter((advice) => advice !== null),
-    };
+    } satisfies CampaignRecommendationsAnswer;
   });
   route("get", "/api/amazon-ads/campaigns/:id/amazon-advice", (ctx) => {
     const view = viewOf(ctx);
-    return { advice: adviceOf(view, campaignOf(view, ctx.params.id)) };
+    return { advice: adviceOf(view, campaignOf(view, ctx.params.id)) } satisfies CampaignAmazonAdviceAnswer;
   });
   route("get", "/api/amazon-ads/campaigns/:id/promotion-candidates", (ctx) => {
     const view = viewOf(ctx);
@@ -481,6 +498,6 @@ function registerAdviceRoutes(router: Router, state: ServiceState, { viewOf }: K
       marketplace: market.marketplace,
       currency: market.currency,
       candidates,
-    };
+    } satisfies PromotionCandidatesAnswer;
   });
 }

@@ -1,4 +1,11 @@
-import type { SdBrandSafetyEntry } from "../../../src/shared/api";
+import type {
+  SdAudienceWire,
+  SdBrandSafetyEntry,
+  SdCategoryWire,
+  SdCreatedAdGroup,
+  SdCreativeRecordWire,
+  SdNegativeTargetWire,
+} from "../../../src/shared/api";
 import { isPlainObject } from "../../../src/shared/models/guards";
 import type { RouteContext } from "../../router";
 import { HttpError } from "../../router";
@@ -89,7 +96,7 @@ export const EVENT_NAMES: Readonly<Record<string, string>> = {
 };
 
 export interface SdArea {
-  negatives: Map<number, Row[]>;
+  negatives: Map<number, SdNegativeTargetWire[]>;
   /** Rules set here; null for one removed here. */
   orderCostRules: Map<number, number | null>;
   brandSafety: Map<string, { domains: SdBrandSafetyEntry[]; pending: string | null }>;
@@ -209,7 +216,7 @@ export function checkTargets(raw: unknown, tactic: string): ReturnType<typeof st
   return list.map((target, index) => storedTarget(target, index, tactic));
 }
 
-export function checkNegatives(raw: unknown): Row[] {
+export function checkNegatives(raw: unknown): Omit<SdNegativeTargetWire, "id">[] {
   const list = Array.isArray(raw) ? raw : [];
   if (list.length > MAX_NEGATIVES)
     throw refuse("too_many_negative_targets", `At most ${MAX_NEGATIVES} excluded books in one request`);
@@ -286,14 +293,19 @@ export function newAdGroup(
   return group;
 }
 
-export function groupAnswer(group: AdsAdGroup, negatives: Row[] = []) {
+/** A creative as stored: the content sent, with the id, type and moderation Amazon gives it. */
+export const creativeOf = (group: AdsAdGroup): SdCreativeRecordWire | null =>
+  isPlainObject(group.creative) ? (group.creative as SdCreativeRecordWire) : null;
+
+export function groupAnswer(group: AdsAdGroup, negatives: SdNegativeTargetWire[] = []): SdCreatedAdGroup {
   return {
     amazon_ad_group_id: String(group.amazon_ad_group_id ?? `AG${group.id}`),
     local_ad_group_id: group.id,
-    product_ads: group.product_ads.map((ad) => ({ asin: ad.asin })),
-    targets: group.targets.map((target) => ({ id: target.id, name: target.name })),
+    // The group was made here: its books are ASINs and its targets carry their stored names.
+    product_ads: group.product_ads.map((ad) => ({ asin: String(ad.asin) })),
+    targets: group.targets.map((target) => ({ id: target.id, name: String(target.name) })),
     negative_targets: negatives,
-    creative: isPlainObject(group.creative) ? group.creative : null,
+    creative: creativeOf(group),
   };
 }
 
@@ -336,7 +348,7 @@ export function ownerProfile(
   throw refuse("invalid_request", "Name a profile, a campaign or an ad group");
 }
 
-export const DEMO_CATEGORIES = [
+export const DEMO_CATEGORIES: SdCategoryWire[] = [
   {
     id: "17276",
     name: "Cookbooks, Food & Wine",
@@ -360,8 +372,10 @@ export const TAXONOMY: Readonly<Record<string, string[]>> = {
   Lifestyle: ["Food & Drink"],
 };
 
-export function audienceCatalogue(view: AdsView): Row[] {
-  const own = (view.data?.audiences ?? []).map((audience, index) => ({
+export function audienceCatalogue(view: AdsView): SdAudienceWire[] {
+  // The account's audiences are Amazon's records, each with its id and name.
+  const audiences = (view.data?.audiences ?? []) as (Row & Pick<SdAudienceWire, "audience_id" | "name">)[];
+  const own = audiences.map((audience, index) => ({
     ...audience,
     category: index === 0 ? "In-market" : "Lifestyle",
     sub_category: index === 0 ? "Sports & Outdoors" : "Food & Drink",

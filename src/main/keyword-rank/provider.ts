@@ -11,6 +11,17 @@ import { isRecord, ownValue } from "../../shared/models/guards";
 import { normalizeApiPath } from "../session/api-path";
 import type { ApiCallOptions } from "../session/proxy";
 import { normalizeMarketplace } from "../rank/client";
+import type {
+  RankGridDayWire,
+  RankKeywordGridAnswer,
+  RankKeywordHistoryAnswer,
+  RankKeywordWire,
+  RankQuotaWire,
+} from "../../shared/api/rank";
+
+/** A member of an answer record by the name its wire type `W` gives it. */
+const sentValue = <W>(record: Record<string, unknown>, key: keyof W & string): unknown => ownValue(record, key);
+type GridRowWire = RankKeywordGridAnswer["keywords"][number];
 
 export const KEYWORD_PROBE_TIMEOUT_MS = 2500;
 export const KEYWORD_REQUEST_TIMEOUT_MS = 10_000;
@@ -160,7 +171,11 @@ function pausedReason(value: unknown): "inactive" | "retired" | null {
   return word === "inactive" || word === "retired" ? word : null;
 }
 
-function pick(record: Record<string, unknown>, ...keys: string[]): unknown {
+/**
+ * The first of the keys holding a value other than null (or absent); the
+ * last key is the service's own spelling, which the wire type `W` must have.
+ */
+function pick<W>(record: Record<string, unknown>, ...keys: [...string[], keyof W & string]): unknown {
   for (const key of keys) {
     const value = ownValue(record, key);
     if (value !== null && value !== undefined) return value;
@@ -184,50 +199,57 @@ export interface KeywordRowFallback {
 /** One tracked keyword, or null without an id or keyword. */
 export function mapKeywordRow(value: unknown, fallback: KeywordRowFallback = {}): KeywordRankRow | null {
   if (!isRecord(value)) return null;
-  const id = text(ownValue(value, "id"));
-  const keyword = text(ownValue(value, "keyword")) ?? text(fallback.keyword);
+  const id = text(sentValue<RankKeywordWire>(value, "id"));
+  const keyword = text(sentValue<RankKeywordWire>(value, "keyword")) ?? text(fallback.keyword);
   if (id === null || keyword === null) return null;
   return {
     id,
     keyword,
-    asin: (text(ownValue(value, "asin")) ?? text(fallback.asin) ?? "").toUpperCase(),
-    marketplace: (text(ownValue(value, "marketplace")) ?? text(fallback.marketplace) ?? "").toLowerCase(),
-    position: position(ownValue(value, "position")),
-    page: position(ownValue(value, "page")),
-    previousPosition: position(pick(value, "previousPosition", "previous_position")),
-    checkedAt: time(pick(value, "checkedAt", "checked_at")),
-    isSponsored: ownValue(value, "isSponsored") === true || ownValue(value, "is_sponsored") === true,
-    stale: typeof ownValue(value, "stale") === "boolean" ? (ownValue(value, "stale") as boolean) : null,
-    department: toDepartment(ownValue(value, "department")) ?? "books",
-    checkedDepth: position(pick(value, "checkedDepth", "checked_depth")),
-    matchedFormat: text(pick(value, "matchedFormat", "matched_format")),
-    pausedReason: pausedReason(pick(value, "pausedReason", "paused_reason")),
+    asin: (text(sentValue<RankKeywordWire>(value, "asin")) ?? text(fallback.asin) ?? "").toUpperCase(),
+    marketplace: (
+      text(sentValue<RankKeywordWire>(value, "marketplace")) ??
+      text(fallback.marketplace) ??
+      ""
+    ).toLowerCase(),
+    position: position(sentValue<RankKeywordWire>(value, "position")),
+    page: position(sentValue<RankKeywordWire>(value, "page")),
+    previousPosition: position(pick<RankKeywordWire>(value, "previousPosition", "previous_position")),
+    checkedAt: time(pick<RankKeywordWire>(value, "checkedAt", "checked_at")),
+    isSponsored: ownValue(value, "isSponsored") === true || sentValue<RankKeywordWire>(value, "is_sponsored") === true,
+    stale:
+      typeof sentValue<RankKeywordWire>(value, "stale") === "boolean"
+        ? (sentValue<RankKeywordWire>(value, "stale") as boolean)
+        : null,
+    department: toDepartment(sentValue<RankKeywordWire>(value, "department")) ?? "books",
+    checkedDepth: position(pick<RankKeywordWire>(value, "checkedDepth", "checked_depth")),
+    matchedFormat: text(pick<RankKeywordWire>(value, "matchedFormat", "matched_format")),
+    pausedReason: pausedReason(pick<RankKeywordWire>(value, "pausedReason", "paused_reason")),
   };
 }
 
 export function mapGridDay(value: unknown): KeywordRankGridDay | null {
   if (!isRecord(value)) return null;
-  const date = dayText(ownValue(value, "date"));
+  const date = dayText(sentValue<RankGridDayWire>(value, "date"));
   if (date === null) return null;
   return {
     date,
-    rank: position(ownValue(value, "rank")),
-    rankMin: position(ownValue(value, "rankMin")),
-    rankMax: position(ownValue(value, "rankMax")),
-    checks: count(ownValue(value, "checks")),
-    foundChecks: count(ownValue(value, "foundChecks")),
-    depth: position(ownValue(value, "depth")),
-    matchedAsin: text(ownValue(value, "matchedAsin")),
-    matchedFormat: text(ownValue(value, "matchedFormat")),
+    rank: position(sentValue<RankGridDayWire>(value, "rank")),
+    rankMin: position(sentValue<RankGridDayWire>(value, "rankMin")),
+    rankMax: position(sentValue<RankGridDayWire>(value, "rankMax")),
+    checks: count(sentValue<RankGridDayWire>(value, "checks")),
+    foundChecks: count(sentValue<RankGridDayWire>(value, "foundChecks")),
+    depth: position(sentValue<RankGridDayWire>(value, "depth")),
+    matchedAsin: text(sentValue<RankGridDayWire>(value, "matchedAsin")),
+    matchedFormat: text(sentValue<RankGridDayWire>(value, "matchedFormat")),
   };
 }
 
 export function mapGridRow(value: unknown): KeywordRankGridRow | null {
   if (!isRecord(value)) return null;
-  const id = text(ownValue(value, "id"));
-  const keyword = text(ownValue(value, "keyword"));
+  const id = text(sentValue<GridRowWire>(value, "id"));
+  const keyword = text(sentValue<GridRowWire>(value, "keyword"));
   if (id === null || keyword === null) return null;
-  const rawDays = ownValue(value, "days");
+  const rawDays = sentValue<GridRowWire>(value, "days");
   const days = (Array.isArray(rawDays) ? rawDays : [])
     .map(mapGridDay)
     .filter((day): day is KeywordRankGridDay => day !== null)
@@ -235,52 +257,56 @@ export function mapGridRow(value: unknown): KeywordRankGridRow | null {
   return {
     id,
     keyword,
-    department: toDepartment(ownValue(value, "department")) ?? "books",
-    searchVolume: count(ownValue(value, "searchVolume")),
-    searchVolumeTrend: parseDemandTrend(ownValue(value, "searchVolumeTrend")),
-    pausedReason: pausedReason(ownValue(value, "pausedReason")),
-    createdAt: time(ownValue(value, "createdAt")),
-    lastCheckedAt: time(ownValue(value, "lastCheckedAt")),
-    nextCheckAt: time(ownValue(value, "nextCheckAt")),
-    checkedToday: ownValue(value, "checkedToday") === true,
+    department: toDepartment(sentValue<GridRowWire>(value, "department")) ?? "books",
+    searchVolume: count(sentValue<GridRowWire>(value, "searchVolume")),
+    searchVolumeTrend: parseDemandTrend(sentValue<GridRowWire>(value, "searchVolumeTrend")),
+    pausedReason: pausedReason(sentValue<GridRowWire>(value, "pausedReason")),
+    createdAt: time(sentValue<GridRowWire>(value, "createdAt")),
+    lastCheckedAt: time(sentValue<GridRowWire>(value, "lastCheckedAt")),
+    nextCheckAt: time(sentValue<GridRowWire>(value, "nextCheckAt")),
+    checkedToday: sentValue<GridRowWire>(value, "checkedToday") === true,
     days,
   };
 }
 
 function gridQuota(value: unknown): KeywordRankGrid["quota"] {
   if (!isRecord(value)) return null;
-  const limit = count(ownValue(value, "limit"));
-  const used = count(ownValue(value, "used"));
+  const limit = count(sentValue<RankQuotaWire>(value, "limit"));
+  const used = count(sentValue<RankQuotaWire>(value, "used"));
   if (limit === null || used === null) return null;
-  return { limit, used, remaining: count(ownValue(value, "remaining")) ?? Math.max(0, limit - used) };
+  return { limit, used, remaining: count(sentValue<RankQuotaWire>(value, "remaining")) ?? Math.max(0, limit - used) };
 }
 
 /** The positions grid, or null when its "keywords" is not a list. */
 export function mapGrid(value: unknown, request: { asin: string; marketplace: string }): KeywordRankGrid | null {
   if (!isRecord(value)) return null;
-  const keywords = ownValue(value, "keywords");
+  const keywords = sentValue<RankKeywordGridAnswer>(value, "keywords");
   if (!Array.isArray(keywords)) return null;
-  const dates = ownValue(value, "dates");
-  const collecting = ownValue(value, "collecting");
+  const dates = sentValue<RankKeywordGridAnswer>(value, "dates");
+  const collecting = sentValue<RankKeywordGridAnswer>(value, "collecting");
   return {
-    asin: (text(ownValue(value, "asin")) ?? request.asin).toUpperCase(),
-    marketplace: (text(ownValue(value, "marketplace")) ?? request.marketplace).toLowerCase(),
-    department: toDepartment(ownValue(value, "department")) ?? "books",
+    asin: (text(sentValue<RankKeywordGridAnswer>(value, "asin")) ?? request.asin).toUpperCase(),
+    marketplace: (text(sentValue<RankKeywordGridAnswer>(value, "marketplace")) ?? request.marketplace).toLowerCase(),
+    department: toDepartment(sentValue<RankKeywordGridAnswer>(value, "department")) ?? "books",
     dates: (Array.isArray(dates) ? dates : []).map(dayText).filter((day): day is string => day !== null),
     keywords: keywords.map(mapGridRow).filter((row): row is KeywordRankGridRow => row !== null),
     collecting: typeof collecting === "boolean" ? collecting : null,
-    reason: text(ownValue(value, "reason")),
-    quota: gridQuota(ownValue(value, "quota")),
-    nextCheckAt: time(ownValue(value, "nextCheckAt")),
-    searchVolumeTrendCollecting: ownValue(value, "searchVolumeTrendCollecting") === true,
+    reason: text(sentValue<RankKeywordGridAnswer>(value, "reason")),
+    quota: gridQuota(sentValue<RankKeywordGridAnswer>(value, "quota")),
+    nextCheckAt: time(sentValue<RankKeywordGridAnswer>(value, "nextCheckAt")),
+    searchVolumeTrendCollecting: sentValue<RankKeywordGridAnswer>(value, "searchVolumeTrendCollecting") === true,
   };
 }
 
 export function mapHistoryRow(value: unknown): KeywordPositionPoint | null {
   if (!isRecord(value)) return null;
-  const date = dayText(ownValue(value, "date"));
+  const date = dayText(sentValue<RankKeywordHistoryAnswer[number]>(value, "date"));
   if (date === null) return null;
-  return { date, position: position(ownValue(value, "position")), page: position(ownValue(value, "page")) };
+  return {
+    date,
+    position: position(sentValue<RankKeywordHistoryAnswer[number]>(value, "position")),
+    page: position(sentValue<RankKeywordHistoryAnswer[number]>(value, "page")),
+  };
 }
 
 // ---------------------------------------------------------------- the provider

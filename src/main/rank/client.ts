@@ -9,6 +9,10 @@ import { resolveBsrScope, type BsrScope, type EditionKind } from "../../shared/m
 import { isRecord, ownValue } from "../../shared/models/guards";
 import { AMAZON_DOMAINS, type StorefrontKey } from "../../shared/models/storefronts";
 import type { ApiCallOptions } from "../session/proxy";
+import type { RankBookHistoryAnswer, RankBooksAnswer, RankBookWire, RankQuotaWire } from "../../shared/api/rank";
+
+/** A member of an answer record by the name its wire type `W` gives it. */
+const sentValue = <W>(record: Record<string, unknown>, key: keyof W & string): unknown => ownValue(record, key);
 
 /** The shape of `performApiRequest`, or of a wrapper bound to one account. */
 export type RankRequestFn = (options: ApiRequestOptions, call?: ApiCallOptions) => Promise<ApiResponse>;
@@ -110,8 +114,11 @@ function readFlag(value: unknown): boolean | null {
   return typeof value === "boolean" ? value : null;
 }
 
-/** The first of the keys holding a value other than null (or absent). */
-function pick(record: Record<string, unknown>, ...keys: string[]): unknown {
+/**
+ * The first of the keys holding a value other than null (or absent); the
+ * last key is the service's own spelling, which the wire type `W` must have.
+ */
+function pick<W>(record: Record<string, unknown>, ...keys: [...string[], keyof W & string]): unknown {
   for (const key of keys) {
     const value = ownValue(record, key);
     if (value !== null && value !== undefined) return value;
@@ -138,39 +145,39 @@ function readProductStatus(value: unknown): ProductStatus | null {
 /** One tracked product, or null when the value is not a record or has no ASIN. */
 export function mapBookRow(value: unknown): RankBookRow | null {
   if (!isRecord(value)) return null;
-  const asin = readText(ownValue(value, "asin"));
+  const asin = readText(sentValue<RankBookWire>(value, "asin"));
   if (asin === null) return null;
-  const productId = readNumber(pick(value, "productId", "product_id"));
-  const bsr = readNumber(ownValue(value, "bsr"));
-  const bsrCategory = readText(pick(value, "bsrCategory", "bsr_category"));
-  const scopeWord = readText(pick(value, "bsrScope", "bsr_scope"));
-  const paused = pick(value, "pausedReason", "paused_reason");
+  const productId = readNumber(pick<RankBookWire>(value, "productId", "product_id"));
+  const bsr = readNumber(sentValue<RankBookWire>(value, "bsr"));
+  const bsrCategory = readText(pick<RankBookWire>(value, "bsrCategory", "bsr_category"));
+  const scopeWord = readText(pick<RankBookWire>(value, "bsrScope", "bsr_scope"));
+  const paused = pick<RankBookWire>(value, "pausedReason", "paused_reason");
   return {
-    id: readText(ownValue(value, "id")),
+    id: readText(sentValue<RankBookWire>(value, "id")),
     productId: productId === null ? null : Math.trunc(productId),
     asin: asin.toUpperCase(),
-    marketplace: (readText(ownValue(value, "marketplace")) ?? "").toLowerCase(),
-    title: readText(ownValue(value, "title")),
-    label: readText(ownValue(value, "label")),
+    marketplace: (readText(sentValue<RankBookWire>(value, "marketplace")) ?? "").toLowerCase(),
+    title: readText(sentValue<RankBookWire>(value, "title")),
+    label: readText(sentValue<RankBookWire>(value, "label")),
     bsr,
     bsrCategory,
-    bsrStatus: readBsrStatus(pick(value, "bsrStatus", "bsr_status")),
+    bsrStatus: readBsrStatus(pick<RankBookWire>(value, "bsrStatus", "bsr_status")),
     bsrScope: resolveBsrScope(scopeWord, bsr, bsrCategory),
-    primary: readFlag(pick(value, "primary", "isPrimary", "is_primary")),
-    notFoundSince: readTime(pick(value, "notFoundSince", "not_found_since")),
-    lastOkAt: readTime(pick(value, "lastOkAt", "last_ok_at")),
-    rating: readNumber(ownValue(value, "rating")),
-    reviewCount: readNumber(pick(value, "reviewCount", "review_count")),
-    bsrDelta24h: readNumber(pick(value, "bsrDelta24h", "bsr_delta_24h")),
-    reviewCountDelta24h: readNumber(pick(value, "reviewCountDelta24h", "review_count_delta_24h")),
-    checkedAt: readTime(pick(value, "checkedAt", "checked_at")),
-    state: readText(ownValue(value, "state")),
-    stale: readFlag(ownValue(value, "stale")),
-    nextRefreshAt: readTime(pick(value, "nextRefreshAt", "next_refresh_at")),
-    refreshHint: readText(pick(value, "refreshHint", "refresh_hint")),
-    keywordsCount: readNumber(pick(value, "keywordsCount", "keywords_count")),
-    productStatus: readProductStatus(pick(value, "productStatus", "product_status")),
-    productCheckedAt: readTime(pick(value, "productCheckedAt", "product_checked_at")),
+    primary: readFlag(pick<RankBookWire>(value, "primary", "isPrimary", "is_primary")),
+    notFoundSince: readTime(pick<RankBookWire>(value, "notFoundSince", "not_found_since")),
+    lastOkAt: readTime(pick<RankBookWire>(value, "lastOkAt", "last_ok_at")),
+    rating: readNumber(sentValue<RankBookWire>(value, "rating")),
+    reviewCount: readNumber(pick<RankBookWire>(value, "reviewCount", "review_count")),
+    bsrDelta24h: readNumber(pick<RankBookWire>(value, "bsrDelta24h", "bsr_delta_24h")),
+    reviewCountDelta24h: readNumber(pick<RankBookWire>(value, "reviewCountDelta24h", "review_count_delta_24h")),
+    checkedAt: readTime(pick<RankBookWire>(value, "checkedAt", "checked_at")),
+    state: readText(sentValue<RankBookWire>(value, "state")),
+    stale: readFlag(sentValue<RankBookWire>(value, "stale")),
+    nextRefreshAt: readTime(pick<RankBookWire>(value, "nextRefreshAt", "next_refresh_at")),
+    refreshHint: readText(pick<RankBookWire>(value, "refreshHint", "refresh_hint")),
+    keywordsCount: readNumber(pick<RankBookWire>(value, "keywordsCount", "keywords_count")),
+    productStatus: readProductStatus(pick<RankBookWire>(value, "productStatus", "product_status")),
+    productCheckedAt: readTime(pick<RankBookWire>(value, "productCheckedAt", "product_checked_at")),
     pausedReason: paused === "hidden" || paused === "author" ? paused : null,
     edition: null,
     bookId: null,
@@ -181,21 +188,23 @@ export function mapBookRow(value: unknown): RankBookRow | null {
 export function mapQuota(value: unknown): RankQuota | null {
   if (!isRecord(value)) return null;
   const quota = {
-    limit: readNumber(ownValue(value, "limit")),
-    used: readNumber(ownValue(value, "used")),
-    remaining: readNumber(ownValue(value, "remaining")),
+    limit: readNumber(sentValue<RankQuotaWire>(value, "limit")),
+    used: readNumber(sentValue<RankQuotaWire>(value, "used")),
+    remaining: readNumber(sentValue<RankQuotaWire>(value, "remaining")),
   };
   return quota.limit === null && quota.used === null && quota.remaining === null ? null : quota;
 }
 
 /** One history reading, or null without a time or without any of the three numbers. */
+type HistoryPointWire = RankBookHistoryAnswer["points"][number];
+
 export function mapHistoryPoint(value: unknown): BsrHistoryPoint | null {
   if (!isRecord(value)) return null;
-  const ts = readTime(pick(value, "capturedAt", "captured_at")) ?? readTime(ownValue(value, "date"));
+  const ts = readTime(pick<HistoryPointWire>(value, "capturedAt", "captured_at")) ?? readTime(ownValue(value, "date"));
   if (ts === null) return null;
-  const bsr = readNumber(ownValue(value, "bsr"));
-  const rating = readNumber(ownValue(value, "rating"));
-  const reviewCount = readNumber(pick(value, "reviewCount", "review_count"));
+  const bsr = readNumber(sentValue<HistoryPointWire>(value, "bsr"));
+  const rating = readNumber(sentValue<HistoryPointWire>(value, "rating"));
+  const reviewCount = readNumber(pick<HistoryPointWire>(value, "reviewCount", "review_count"));
   if (bsr === null && rating === null && reviewCount === null) return null;
   return { ts, bsr, rating, reviewCount };
 }
@@ -203,7 +212,7 @@ export function mapHistoryPoint(value: unknown): BsrHistoryPoint | null {
 /** The list answer, or null when it is not a record with a "books" list. */
 export function readBooksEnvelope(value: unknown): RankBooksEnvelope | null {
   if (!isRecord(value)) return null;
-  const list = ownValue(value, "books");
+  const list = sentValue<RankBooksAnswer>(value, "books");
   if (!Array.isArray(list)) return null;
   const books: RankBookRow[] = [];
   let dropped = 0;
@@ -214,8 +223,8 @@ export function readBooksEnvelope(value: unknown): RankBooksEnvelope | null {
   }
   return {
     books,
-    quota: mapQuota(ownValue(value, "quota")),
-    generatedAt: readTime(pick(value, "generatedAt", "generated_at")),
+    quota: mapQuota(sentValue<RankBooksAnswer>(value, "quota")),
+    generatedAt: readTime(pick<RankBooksAnswer>(value, "generatedAt", "generated_at")),
     dropped,
   };
 }

@@ -8,10 +8,14 @@ import type { ManuscriptFile } from "../../shared/manuscript";
 import type { ApiClientApi } from "../lib/api/apiClient";
 import type { PageBridge } from "../lib/api/pageBridge";
 import { asSent } from "../lib/api/answerReaders";
-import type { ProductAdWire } from "../../shared/api/ads-manage";
+import type { NewAdGroupBidWire, ProductAdWire } from "../../shared/api/ads-manage";
 import type { AdvisorContextAnswer } from "../../shared/api/ai-advisor";
 import type { AdsManagerBookWire } from "../../shared/api/ads-manager";
 import type { SbAdWire } from "../../shared/api/sponsored-brands";
+import type { SdLiveCampaignAnswer, SdNegativeTargetWire } from "../../shared/api/sponsored-display";
+import type { ProductNeighborWire, SalesBookSplitAnswer } from "../../shared/api/ads-areas";
+import type { RoyaltyMonthSummaryAnswer } from "../../shared/api/account";
+import type { RankBookWire } from "../../shared/api/rank";
 import { createActionsApi } from "./ads/actionsAdGroups";
 import { createAdsSyncApi } from "./ads/adsSync";
 import { createAutomationApi } from "./ads/automation";
@@ -145,4 +149,32 @@ export async function readAnswersKeepTheirWireShape(): Promise<void> {
   const sentSbAd = asSent<SbAdWire>(null);
   // @ts-expect-error a Sponsored Brands ad's id is `amazon_ad_id` on the wire.
   void sentSbAd?.ad_id;
+
+  const sentSdCampaign = asSent<SdLiveCampaignAnswer>(null);
+  // @ts-expect-error a live Sponsored Display campaign names itself `name`.
+  void sentSdCampaign?.campaign_name;
+
+  const sentExclusion = asSent<SdNegativeTargetWire>(null);
+  // @ts-expect-error an excluded book or brand is its `value`, whatever its type.
+  void sentExclusion?.asin;
+
+  const sentSplit = asSent<SalesBookSplitAnswer>(null);
+  // @ts-expect-error the sales split's cost is the whole campaign's, `campaign_cost`.
+  void sentSplit?.cost;
+
+  const sentNeighbor = asSent<ProductNeighborWire>(null);
+  // @ts-expect-error a recommended book's cover address is `image_url`.
+  void sentNeighbor?.image;
+
+  const sentRoyalty = asSent<RoyaltyMonthSummaryAnswer["by_book"][number]>(null);
+  // @ts-expect-error a month summary names each book by `book_title`.
+  void sentRoyalty?.title;
+
+  const sentBid = asSent<NewAdGroupBidWire>(null);
+  // @ts-expect-error a new ad group's keyword suggestion names the keyword `name`.
+  void sentBid?.keyword;
+
+  const sentRankBook = asSent<RankBookWire>(null);
+  // @ts-expect-error the rank service spells its members in snake_case (`bsr_category`).
+  void sentRankBook?.bsrCategory;
 }

@@ -18,7 +18,9 @@ import type {
   PenNameListAnswer,
   PenNamePhotoAnswer,
   PenNameWire,
+  RoyaltyMonthSummaryAnswer,
 } from "../../shared/api/account";
+import { asSent, type AsSent } from "../lib/api/answerReaders";
 
 // ---------------------------------------------------------------- pen names
 
@@ -258,13 +260,14 @@ const num = (value: unknown): number => finiteOrNull(value) ?? 0;
 async function cloudRoyalty(client: ApiClientApi, to: string): Promise<RoyaltyLookup> {
   const lookup: RoyaltyLookup = { known: false, unreadable: false, byBookId: new Map(), byTitle: new Map() };
   try {
-    const answer = recordOr(await client.get(`/api/royalties/summary/${to.slice(0, 7)}-01`));
-    for (const entry of listOf(answer.by_book).filter(isRecord)) {
-      const amount = finiteOrNull(entry.royalty) ?? finiteOrNull(entry.total_royalty) ?? 0;
-      const id = finiteOrNull(entry.book_id);
+    const answer = asSent<RoyaltyMonthSummaryAnswer>(await client.get(`/api/royalties/summary/${to.slice(0, 7)}-01`));
+    for (const entry of listOf(answer?.by_book).filter(isRecord)) {
+      const sent: AsSent<RoyaltyMonthSummaryAnswer["by_book"][number]> = entry;
+      const amount = finiteOrNull(sent.royalty) ?? finiteOrNull(sent.total_royalty) ?? 0;
+      const id = finiteOrNull(sent.book_id);
       if (id !== null) lookup.byBookId.set(id, (lookup.byBookId.get(id) ?? 0) + amount);
-      else if (typeof entry.book_title === "string") {
-        const title = entry.book_title.toLowerCase();
+      else if (typeof sent.book_title === "string") {
+        const title = sent.book_title.toLowerCase();
         lookup.byTitle.set(title, (lookup.byTitle.get(title) ?? 0) + amount);
       } else continue;
       lookup.known = true;

@@ -139,7 +139,13 @@ export interface AiThemeAnswerWire {
 
 export interface RoyaltyMonthSummaryAnswer {
   month: string;
-  by_book: { book_id: number | null; book_title: string; royalty: number }[];
+  by_book: {
+    book_id: number | null;
+    book_title: string;
+    royalty: number;
+    /** The older name of `royalty`, read where `royalty` is missing. */
+    total_royalty?: number;
+  }[];
 }
 
 /** The account profile as "/api/profile" answers it (GET and PUT). */

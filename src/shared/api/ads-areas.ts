@@ -510,3 +510,138 @@ export interface PurchasedBooksAnswer {
   /** The last day with figures; absent or null without any. */
   data_through?: string | null;
 }
+
+/** A book's ad figures in the "ads" form of a campaign's book split. */
+export interface AdBookFiguresWire {
+  clicks: number;
+  cost: number;
+  sales: number;
+  orders: number;
+  units: number;
+  acos: number | null;
+  be_acos: number;
+  ad_profit: number;
+  pays_off: boolean;
+}
+
+/** GET "/api/amazon-ads/campaigns/{id}/book-split" of a Sponsored Products campaign: the figures per advertised book. */
+export interface AdBooksSplitAnswer {
+  kind: "ads";
+  currency: string | null;
+  books_count: number;
+  basis: string;
+  books: (AdBookFiguresWire & {
+    book_id: number | null;
+    title: string | null;
+    cover: string | null;
+    asins: string[];
+    edition: { book_asin_id?: number | null; asin: string; format: string } | null;
+  })[];
+  total: AdBookFiguresWire;
+}
+
+/** GET "/api/amazon-ads/campaigns/{id}/book-split" of another campaign: its cost split by the books' sales. */
+export interface SalesBookSplitAnswer {
+  kind: "split";
+  currency: string | null;
+  campaign_cost: number;
+  /** Whether the cost was split over several books. */
+  split: boolean;
+  books: {
+    book_id: number | null;
+    title: string | null;
+    asins: string[];
+    orders: number;
+    units: number;
+    sales: number;
+    sales_share: number | null;
+    cost: number | null;
+  }[];
+}
+
+/** GET "/api/amazon-ads/campaigns/{id}/book-split": the form follows the campaign's ad type. */
+export type BookSplitAnswer = AdBooksSplitAnswer | SalesBookSplitAnswer;
+
+/** A book Amazon recommends as a product target, with the themes it belongs to. */
+export interface ProductNeighborWire {
+  asin: string;
+  themes: string[];
+  title: string | null;
+  image_url: string | null;
+  /** One of the author's own books. */
+  own: boolean;
+  already_added: boolean;
+}
+
+/** GET "/api/amazon-ads/targeting/products/recommendations": recommended books grouped by theme. */
+export interface ProductRecommendationsAnswer {
+  marketplace: string | null;
+  themes: { key: string; name: string; count: number }[];
+  books: ProductNeighborWire[];
+}
+
+/** GET "/api/amazon-ads/targeting/categories/{id}/count": a category target's reach; nulls where Amazon gives none. */
+export interface CategoryReachAnswer {
+  min: number | null;
+  max: number | null;
+}
+
+/** A target named in Amazon's advice. */
+export interface AdviceTargetWire {
+  target_id: string;
+  kind: "auto" | "keyword";
+  text: string | null;
+  match_type: string | null;
+  /** The auto-targeting group of an auto target. */
+  group: string | null;
+}
+
+/** Amazon's advice for one Sponsored Products campaign. */
+export interface CampaignAdviceWire {
+  campaign_id: string;
+  campaign_name: string;
+  currency: string;
+  estimate: { clicks_lower: number; clicks_upper: number };
+  budget: { current: number; suggested: number };
+  strategy: { current: string; suggested: string };
+  placements: {
+    current: { top_of_search: number; product_pages: number; rest_of_search: number };
+    changes: { placement: string; current: number; suggested: number }[];
+  };
+  bids: (AdviceTargetWire & { current: number; suggested: number })[];
+  pauses: AdviceTargetWire[];
+  new_keywords: {
+    ad_group_id: string;
+    ad_group_name?: string | null;
+    text: string;
+    match_type: string;
+    suggested_bid: number;
+  }[];
+}
+
+/** GET "/api/amazon-ads/campaign-recommendations": the advice for each enabled Sponsored Products campaign. */
+export interface CampaignRecommendationsAnswer {
+  campaigns: CampaignAdviceWire[];
+}
+
+/** GET "/api/amazon-ads/campaigns/{id}/amazon-advice": null for a campaign Amazon gives no advice for. */
+export interface CampaignAmazonAdviceAnswer {
+  advice: CampaignAdviceWire | null;
+}
+
+/** GET "/api/amazon-ads/campaigns/{id}/promotion-candidates": profitable search terms worth a keyword of their own. */
+export interface PromotionCandidatesAnswer {
+  campaign_id: string;
+  book_id: number | null;
+  marketplace: string;
+  currency: string;
+  candidates: {
+    status_id: number;
+    text: string;
+    orders: number;
+    clicks: number;
+    /** Orders per click as a fraction (0.125 for 12.5 %). */
+    cvr: number | null;
+    roas: number | null;
+  }[];
+}

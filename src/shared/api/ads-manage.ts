@@ -429,6 +429,43 @@ export interface AdGroupBidRecommendationsAnswer {
   skipped_target_ids: number[];
 }
 
+/** POST "/api/amazon-ads/bid-recommendations/new-ad-group": the targets of an ad group still to be made. */
+export interface NewAdGroupBidRequest {
+  profile_id: string;
+  asin: string;
+  bidding_strategy?: string;
+  top_of_search?: number;
+  product_pages?: number;
+  rest_of_search?: number;
+  auto_targets?: string[];
+  product_targets?: { type: string; value: string; refinements?: Record<string, unknown> }[];
+  keywords?: { text: string; match_type: string }[];
+}
+
+/** Amazon's bid suggestion for one target of a new ad group, by its place in the request's list of its kind. */
+export interface NewAdGroupBidWire {
+  kind: "keyword" | "product" | "auto";
+  index: number;
+  /** A keyword's text or a product target's value, as sent; null when what was sent is not a text. */
+  name?: string | null;
+  match_type?: string | null;
+  product_type?: string;
+  /** An automatic group's key, as sent; null when what was sent is not a text. */
+  auto_key?: string | null;
+  suggested?: number;
+  low?: number;
+  high?: number;
+  /** Why Amazon has no suggestion for an unsupported target. */
+  reason?: string;
+}
+
+/** The answer to `NewAdGroupBidRequest`. */
+export interface NewAdGroupBidRecommendationsAnswer {
+  currency: string;
+  recommendations: NewAdGroupBidWire[];
+  unsupported: NewAdGroupBidWire[];
+}
+
 /** Amazon's review of a product ad's custom text. */
 export interface ProductAdReviewWire {
   status: string;

@@ -31,3 +31,4 @@ export type * from "./keyword-lists";
 export type * from "./negative-phrases";
 export type * from "./ai-advisor";
 export type * from "./ai-features";
+export type * from "./rank";

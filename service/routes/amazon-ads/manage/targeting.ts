@@ -9,6 +9,7 @@ import type {
   AdGroupBidRecommendationsAnswer,
   CategoryRefinementsAnswer,
   CategorySearchAnswer,
+  NewAdGroupBidRecommendationsAnswer,
 } from "../../../../src/shared/api/ads-manage";
 
 const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);
@@ -113,18 +114,25 @@ export function registerTargetingRoutes(router: Router, state: ServiceState): vo
     return {
       currency: "USD",
       recommendations: [
-        ...autos.map((key, index) => ({ kind: "auto", index, auto_key: key, suggested: 0.62, low: 0.45, high: 0.9 })),
-        ...keywords.map((k, index) => ({
-          kind: "keyword",
+        ...autos.map((key: unknown, index) => ({
+          kind: "auto" as const,
           index,
-          name: isPlainObject(k) ? k.text : null,
-          match_type: isPlainObject(k) ? k.match_type : null,
+          auto_key: textOrNull(key),
+          suggested: 0.62,
+          low: 0.45,
+          high: 0.9,
+        })),
+        ...keywords.map((k: unknown, index) => ({
+          kind: "keyword" as const,
+          index,
+          name: isPlainObject(k) ? textOrNull(k.text) : null,
+          match_type: isPlainObject(k) ? textOrNull(k.match_type) : null,
           suggested: 0.78,
           low: 0.5,
           high: 1.2,
         })),
       ],
       unsupported: [],
-    };
+    } satisfies NewAdGroupBidRecommendationsAnswer;
   });
 }

@@ -1,8 +1,20 @@
 import { isPlainObject } from "../../../../src/shared/models/guards";
+import type {
+  SdAdGroupSettingsAnswer,
+  SdCreativeAnswer,
+  SdCreativeRecordWire,
+  SdCreativeSaveAnswer,
+  SdNegativeTargetsAddAnswer,
+  SdNegativeTargetsAnswer,
+  SdNegativeTargetsRemoveAnswer,
+  SdNegativeTargetWire,
+  SdPreviewAnswer,
+  SdTargetsAddAnswer,
+} from "../../../../src/shared/api/sponsored-display";
 import { type RouteContext, type Router } from "../../../router";
 import { countedRoutes, type ServiceState } from "../../../state";
 import { requireUser } from "../../../stores/accounts";
-import { adsViewOf, newId, type AdsView, type Row } from "../../../stores/ads/store";
+import { adsViewOf, newId, type AdsView } from "../../../stores/ads/store";
 import { countWrite, refuseWithoutAmazon } from "../../../stores/ads/guard";
 import {
   MAX_TARGETS,
@@ -11,6 +23,7 @@ import {
   checkGoal,
   checkNegatives,
   costTypeOf,
+  creativeOf,
   ownerProfile,
   refuse,
   sdAdGroup,
@@ -39,7 +52,7 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
     if (given.bid_optimization !== undefined)
       group.bid_optimization = checkGoal(given.bid_optimization, costTypeOf(campaign));
     countWrite(state, campaign.profile_id);
-    return { ok: true };
+    return { ok: true } satisfies SdAdGroupSettingsAnswer;
   });
 
   route("post", "/api/amazon-ads/sd/ad-groups/:id/targets", (ctx) => {
@@ -47,8 +60,8 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
     refuseWithoutAmazon(state, view.user);
     const { campaign, group } = sdAdGroup(view, ctx.params.id);
     const list = Array.isArray(body(ctx).targets) ? (body(ctx).targets as unknown[]) : [];
-    const created: Row[] = [];
-    const errors: Row[] = [];
+    const created: SdTargetsAddAnswer["created"] = [];
+    const errors: SdTargetsAddAnswer["errors"] = [];
     list.forEach((raw, index) => {
       try {
         if (group.targets.length >= MAX_TARGETS)
@@ -70,13 +83,13 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
         errors.push({ index, error: error instanceof Error ? error.message : "Target refused" });
       }
     });
-    return { created, errors };
+    return { created, errors } satisfies SdTargetsAddAnswer;
   });
 
   route("get", "/api/amazon-ads/sd/ad-groups/:id/negative-targets", (ctx) => {
     const view = viewOf(ctx);
     const { group } = sdAdGroup(view, ctx.params.id);
-    return { negative_targets: areaOf(view).negatives.get(group.id) ?? [] };
+    return { negative_targets: areaOf(view).negatives.get(group.id) ?? [] } satisfies SdNegativeTargetsAnswer;
   });
 
   route("post", "/api/amazon-ads/sd/ad-groups/:id/negative-targets", (ctx) => {
@@ -86,30 +99,30 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
     const negatives = checkNegatives(body(ctx).negative_targets);
     countWrite(state, campaign.profile_id);
     const stored = areaOf(view).negatives.get(group.id) ?? [];
-    const created: Row[] = [];
-    const errors: Row[] = [];
+    const created: SdNegativeTargetsAddAnswer["created"] = [];
+    const errors: SdNegativeTargetsAddAnswer["errors"] = [];
     negatives.forEach((negative, index) => {
       if (stored.some((existing) => existing.type === negative.type && existing.value === negative.value))
-        return errors.push({ index, error: `${String(negative.value)} is already excluded` });
+        return errors.push({ index, error: `${negative.value} is already excluded` });
       const entry = { id: newId(view.data!), ...negative };
       stored.push(entry);
       created.push({ index, id: entry.id, value: negative.value });
     });
     areaOf(view).negatives.set(group.id, stored);
-    return { created, errors };
+    return { created, errors } satisfies SdNegativeTargetsAddAnswer;
   });
 
   route("post", "/api/amazon-ads/sd/negative-targets/remove", (ctx) => {
     const view = viewOf(ctx);
     refuseWithoutAmazon(state, view.user);
     const ids = Array.isArray(body(ctx).negative_ids) ? (body(ctx).negative_ids as unknown[]) : [];
-    return removeNegatives(state, view, areaOf(view).negatives, ids);
+    return removeNegatives(state, view, areaOf(view).negatives, ids) satisfies SdNegativeTargetsRemoveAnswer;
   });
 
   route("get", "/api/amazon-ads/sd/ad-groups/:id/creative", (ctx) => {
     const view = viewOf(ctx);
     const { group } = sdAdGroup(view, ctx.params.id);
-    const creative = isPlainObject(group.creative) ? group.creative : null;
+    const creative = creativeOf(group);
     return {
       creatives: creative ? [creative] : [],
       moderation: creative
@@ -130,7 +143,7 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
             },
           ]
         : [],
-    };
+    } satisfies SdCreativeAnswer;
   });
 
   route("put", "/api/amazon-ads/sd/ad-groups/:id/creative", (ctx) => {
@@ -139,7 +152,8 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
     const { campaign, group } = sdAdGroup(view, ctx.params.id);
     const given = body(ctx);
     if (Object.keys(given).length === 0) throw refuse("invalid_creative", "The creative is empty");
-    if (isPlainObject(group.creative) && sameCreative(group.creative, given))
+    const stored = creativeOf(group);
+    if (stored && sameCreative(stored, given))
       throw refuse("nothing_to_update", "The creative is the one Amazon already holds");
     countWrite(state, campaign.profile_id);
     group.creative = storedCreative(
@@ -147,7 +161,7 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
       typeof group.creative_type === "string" ? group.creative_type : "IMAGE",
       group.id,
     );
-    return { moderation_status: "PENDING_REVIEW" };
+    return { moderation_status: "PENDING_REVIEW" } satisfies SdCreativeSaveAnswer;
   });
 
   route("post", "/api/amazon-ads/sd/creatives/preview", (ctx) => {
@@ -165,7 +179,7 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
         width: typeof size.width === "number" ? size.width : 300,
         height: typeof size.height === "number" ? size.height : 250,
       },
-    };
+    } satisfies SdPreviewAnswer;
   });
 }
 
@@ -173,24 +187,24 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
 function removeNegatives(
   state: ServiceState,
   view: AdsView,
-  negatives: Map<number, Row[]>,
+  negatives: Map<number, SdNegativeTargetWire[]>,
   ids: readonly unknown[],
-): { removed: Row[]; errors: Row[] } {
+): SdNegativeTargetsRemoveAnswer {
   const holder = [...negatives].find(([, list]) => list.some((entry) => ids.includes(entry.id)));
   if (holder) countWrite(state, sdAdGroup(view, String(holder[0])).campaign.profile_id);
-  const removed: Row[] = [];
-  const errors: Row[] = [];
+  const removed: SdNegativeTargetsRemoveAnswer["removed"] = [];
+  const errors: SdNegativeTargetsRemoveAnswer["errors"] = [];
   for (const id of ids) {
-    let found = false;
+    let found: number | null = null;
     for (const [groupId, list] of negatives) {
       const at = list.findIndex((entry) => entry.id === id);
       if (at >= 0) {
+        found = list[at].id;
         list.splice(at, 1);
         negatives.set(groupId, list);
-        found = true;
       }
     }
-    if (found) removed.push({ id });
+    if (found !== null) removed.push({ id: found });
     else errors.push({ id, error: "Not found" });
   }
   return { removed, errors };
@@ -207,7 +221,7 @@ const CREATIVE_FIELDS = [
 ] as const;
 
 /** True when a sent creative carries exactly the content of the stored one. */
-function sameCreative(stored: Row, given: Row): boolean {
+function sameCreative(stored: SdCreativeRecordWire, given: Record<string, unknown>): boolean {
   return CREATIVE_FIELDS.every(
     (field) => JSON.stringify(stored[field] ?? null) === JSON.stringify(given[field] ?? null),
   );

@@ -55,11 +55,10 @@ export function registerSdBrandSafetyRoutes(router: Router, state: ServiceState)
   route("get", "/api/amazon-ads/sd/brand-safety", (ctx) => {
     const view = viewOf(ctx);
     const entry = safetyOf(view, ownerProfile(state, view, ctx.query));
-    const answer: SdBrandSafetyAnswer = {
+    return {
       domains: entry.domains,
       ...(entry.pending ? { pending: { request_id: entry.pending } } : {}),
-    };
-    return answer;
+    } satisfies SdBrandSafetyAnswer;
   });
 
   route("post", "/api/amazon-ads/sd/brand-safety", (ctx) => {
@@ -83,8 +82,7 @@ export function registerSdBrandSafetyRoutes(router: Router, state: ServiceState)
     for (const name of names)
       if (!refused.some((item) => item.name === name) && !entry.domains.some((domain) => domain.name === name))
         entry.domains.push({ name, type });
-    const answer: SdBrandSafetyChangeAnswer = { request_id: newRequest(view, profileId, refused), names };
-    return answer;
+    return { request_id: newRequest(view, profileId, refused), names } satisfies SdBrandSafetyChangeAnswer;
   });
 
   route("delete", "/api/amazon-ads/sd/brand-safety", (ctx) => {
@@ -94,8 +92,7 @@ export function registerSdBrandSafetyRoutes(router: Router, state: ServiceState)
     const profileId = ownerProfile(state, view, ctx.query);
     countWrite(state, profileId);
     safetyOf(view, profileId).domains = [];
-    const answer: SdBrandSafetyChangeAnswer = { request_id: newRequest(view, profileId) };
-    return answer;
+    return { request_id: newRequest(view, profileId) } satisfies SdBrandSafetyChangeAnswer;
   });
 
   route("get", "/api/amazon-ads/sd/brand-safety/requests/:id", (ctx) => {
@@ -109,11 +106,10 @@ export function registerSdBrandSafetyRoutes(router: Router, state: ServiceState)
       return { status: "IN_PROGRESS" } satisfies SdBrandSafetyRequestAnswer;
     const entry = safetyOf(view, profileId);
     if (entry.pending === ctx.params.id) entry.pending = null;
-    const answer: SdBrandSafetyRequestAnswer = {
+    return {
       status: "COMPLETED",
       details: "The deny list was updated.",
       failed: request.refused,
-    };
-    return answer;
+    } satisfies SdBrandSafetyRequestAnswer;
   });
 }

@@ -1,7 +1,9 @@
 import { isPlainObject } from "../../../../src/shared/models/guards";
 import type {
   SdAddAdGroupAnswer,
+  SdBudgetRecommendationAnswer,
   SdCreateAnswer,
+  SdForecastAnswer,
   SdLiveCampaignAnswer,
 } from "../../../../src/shared/api/sponsored-display";
 import { HttpError, type RouteContext, type Router } from "../../../router";
@@ -22,6 +24,7 @@ import {
   checkNegatives,
   checkTargets,
   costTypeOf,
+  creativeOf,
   groupAnswer,
   newAdGroup,
   ownerProfile,
@@ -36,6 +39,7 @@ import {
 export function registerSdCampaignRoutes(router: Router, state: ServiceState): void {
   const helpers = sdCampaignHelpers(state);
   registerSdCreationRoutes(router, state, helpers);
+  registerSdAddAdGroupRoute(router, state, helpers);
   registerSdLiveCampaignRoutes(router, state, helpers);
 }
 
@@ -48,11 +52,14 @@ function sdCampaignHelpers(state: ServiceState) {
 
 type SdCampaignHelpers = ReturnType<typeof sdCampaignHelpers>;
 
-/** Registers Sponsored Display campaign creation and adding an ad group to a campaign. */
+/** Registers Sponsored Display campaign creation. */
 function registerSdCreationRoutes(router: Router, state: ServiceState, { viewOf, areaOf }: SdCampaignHelpers): void {
   const route = countedRoutes(router, state);
-  route("post", "/api/amazon-ads/campaigns/create-sd", (ctx): SdCreateAnswer =>
-    keyedCreation(state, requireUser(state, ctx.req).id, ctx.body, () => createSd(ctx)),
+  route(
+    "post",
+    "/api/amazon-ads/campaigns/create-sd",
+    (ctx) =>
+      keyedCreation(state, requireUser(state, ctx.req).id, ctx.body, () => createSd(ctx)) satisfies SdCreateAnswer,
   );
   const createSd = (ctx: RouteContext): SdCreateAnswer => {
     const view = viewOf(ctx);
@@ -152,8 +159,12 @@ function registerSdCreationRoutes(router: Router, state: ServiceState, { viewOf,
       problems,
     };
   };
+}
 
-  route("post", "/api/amazon-ads/sd/campaigns/:id/ad-groups", (ctx): SdAddAdGroupAnswer => {
+/** Registers adding an ad group to a Sponsored Display campaign. */
+function registerSdAddAdGroupRoute(router: Router, state: ServiceState, { viewOf }: SdCampaignHelpers): void {
+  const route = countedRoutes(router, state);
+  route("post", "/api/amazon-ads/sd/campaigns/:id/ad-groups", (ctx) => {
     const view = viewOf(ctx);
     refuseWithoutAmazon(state, view.user);
     const campaign = sdCampaign(view, ctx.params.id);
@@ -196,7 +207,12 @@ function registerSdCreationRoutes(router: Router, state: ServiceState, { viewOf,
       targets,
       creative: given.creative,
     });
-    return { local_ad_group_id: group.id, ad_group: groupAnswer(group), warnings: [], problems: [] };
+    return {
+      local_ad_group_id: group.id,
+      ad_group: groupAnswer(group),
+      warnings: [],
+      problems: [],
+    } satisfies SdAddAdGroupAnswer;
   });
 }
 
@@ -208,7 +224,8 @@ function registerSdLiveCampaignRoutes(router: Router, state: ServiceState, { vie
     const given = body(ctx);
     ownerProfile(state, view, given);
     const targets = Array.isArray(given.targets) ? given.targets : [];
-    if (targets.length === 0) return { available: false, reason: "Add at least one target to see a forecast." };
+    if (targets.length === 0)
+      return { available: false, reason: "Add at least one target to see a forecast." } satisfies SdForecastAnswer;
     const budget = typeof given.budget === "number" && given.budget > 0 ? given.budget : 0;
     const bid = typeof given.default_bid === "number" && given.default_bid > 0 ? given.default_bid : 1;
     const clicks = Math.floor(budget / bid);
@@ -225,10 +242,10 @@ function registerSdLiveCampaignRoutes(router: Router, state: ServiceState, { vie
         reach: { min: Math.round(reach * 0.5), max: Math.round(reach * 0.8) },
         clicks: { min: Math.max(0, clicks - 2), max: clicks },
       },
-    };
+    } satisfies SdForecastAnswer;
   });
 
-  route("get", "/api/amazon-ads/sd/campaigns/:id", (ctx): SdLiveCampaignAnswer => {
+  route("get", "/api/amazon-ads/sd/campaigns/:id", (ctx) => {
     const view = viewOf(ctx);
     const campaign = sdCampaign(view, ctx.params.id);
     const market = campaignMarket(view, campaign);
@@ -255,11 +272,11 @@ function registerSdLiveCampaignRoutes(router: Router, state: ServiceState, { vie
           default_bid: group.default_bid,
           bid_optimization: typeof group.bid_optimization === "string" ? group.bid_optimization : defaultGoal,
           creative_type: typeof group.creative_type === "string" ? group.creative_type : "IMAGE",
-          creatives: isPlainObject(group.creative) ? [group.creative] : [],
+          creatives: [creativeOf(group)].filter((creative) => creative !== null),
         })),
         ...consoleOnlyGroups(campaign, defaultGoal),
       ],
-    };
+    } satisfies SdLiveCampaignAnswer;
   });
 
   route("get", "/api/amazon-ads/sd/campaigns/:id/budget-recommendation", (ctx) => {
@@ -274,7 +291,7 @@ function registerSdLiveCampaignRoutes(router: Router, state: ServiceState, { vie
         estimatedMissedImpressionsLower: 900,
         estimatedMissedImpressionsUpper: 2400,
       },
-    };
+    } satisfies SdBudgetRecommendationAnswer;
   });
 }
 

@@ -1,7 +1,7 @@
 import { type RouteContext, type Router } from "../../../router";
 import { countedRoutes, type ServiceState } from "../../../state";
 import { requireUser } from "../../../stores/accounts";
-import type { SdOrderCostRuleAnswer } from "../../../../src/shared/api";
+import type { SdOrderCostRuleAnswer, SdOrderCostRuleChangeAnswer } from "../../../../src/shared/api";
 import { adsViewOf, type AdsAdGroup, type AdsCampaign, type AdsView } from "../../../stores/ads/store";
 import { countWrite, refuseWithoutAmazon } from "../../../stores/ads/guard";
 import {
@@ -39,7 +39,7 @@ export function registerSdOrderCostRoutes(router: Router, state: ServiceState): 
       typeof campaign.budget === "number" && campaign.budget > 0 ? campaign.budget : ORDER_COST_MAX,
     );
 
-  route("get", "/api/amazon-ads/sd/ad-groups/:id/order-cost-rule", (ctx): SdOrderCostRuleAnswer => {
+  route("get", "/api/amazon-ads/sd/ad-groups/:id/order-cost-rule", (ctx) => {
     const view = viewOf(ctx);
     const { campaign, group } = sdAdGroup(view, ctx.params.id);
     const cost = ruleOf(view, group);
@@ -48,7 +48,7 @@ export function registerSdOrderCostRoutes(router: Router, state: ServiceState): 
       other_rule: group.order_cost_other_rule === true,
       min_cost_per_order: ORDER_COST_MIN,
       max_cost_per_order: maxCostOf(campaign),
-    };
+    } satisfies SdOrderCostRuleAnswer;
   });
 
   route("put", "/api/amazon-ads/sd/ad-groups/:id/order-cost-rule", (ctx) => {
@@ -72,7 +72,7 @@ export function registerSdOrderCostRoutes(router: Router, state: ServiceState): 
       });
     countWrite(state, campaign.profile_id);
     areaOf(view).orderCostRules.set(group.id, Math.round(cost * 100) / 100);
-    return { ok: true };
+    return { ok: true } satisfies SdOrderCostRuleChangeAnswer;
   });
 
   route("delete", "/api/amazon-ads/sd/ad-groups/:id/order-cost-rule", (ctx) => {
@@ -81,6 +81,6 @@ export function registerSdOrderCostRoutes(router: Router, state: ServiceState): 
     const { campaign, group } = sdAdGroup(view, ctx.params.id);
     countWrite(state, campaign.profile_id);
     areaOf(view).orderCostRules.set(group.id, null);
-    return { ok: true };
+    return { ok: true } satisfies SdOrderCostRuleChangeAnswer;
   });
 }

@@ -1,7 +1,15 @@
 import { type RouteContext, type Router } from "../../../router";
 import { countedRoutes, type ServiceState } from "../../../state";
 import { requireUser } from "../../../stores/accounts";
-import { adsViewOf, allProfiles } from "../../../stores/ads/store";
+import { adsViewOf, allProfiles, type Row } from "../../../stores/ads/store";
+import type {
+  SdAudiencesAnswer,
+  SdAudienceTaxonomyAnswer,
+  SdBidRecommendationsAnswer,
+  SdBrandsAnswer,
+  SdHeadlinesAnswer,
+  SdTargetingRecommendationsAnswer,
+} from "../../../../src/shared/api/sponsored-display";
 import {
   DEMO_CATEGORIES,
   TAXONOMY,
@@ -36,7 +44,7 @@ export function registerSdTargetingRoutes(router: Router, state: ServiceState): 
               category: audience.category,
             }))
         : [],
-    };
+    } satisfies SdTargetingRecommendationsAnswer;
   });
 
   route("post", "/api/amazon-ads/sd/bid-recommendations", (ctx) => {
@@ -54,9 +62,9 @@ export function registerSdTargetingRoutes(router: Router, state: ServiceState): 
       currency: allProfiles(state, view.user).get(profile)?.currency ?? "USD",
       recommendations: [
         ...targets.map((_, index) => ({ index, ...suggestion(index) })),
-        ...ids.map((id, index) => ({ index: targets.length + index, target_id: id, ...suggestion(index) })),
+        ...ids.map((id: unknown, index) => ({ index: targets.length + index, target_id: id, ...suggestion(index) })),
       ],
-    };
+    } satisfies SdBidRecommendationsAnswer;
   });
 
   route("get", "/api/amazon-ads/sd/audiences", (ctx) => {
@@ -77,7 +85,7 @@ export function registerSdTargetingRoutes(router: Router, state: ServiceState): 
       audiences: page,
       match_count: matching.length,
       ...(start + size < matching.length ? { next_token: `page-${start + size}` } : {}),
-    };
+    } satisfies SdAudiencesAnswer;
   });
 
   route("get", "/api/amazon-ads/sd/audiences/taxonomy", (ctx) => {
@@ -94,7 +102,7 @@ export function registerSdTargetingRoutes(router: Router, state: ServiceState): 
           path.length === 0 ? audience.category === category : audience.sub_category === category,
         ).length,
       })),
-    };
+    } satisfies SdAudienceTaxonomyAnswer;
   });
 
   route("post", "/api/amazon-ads/sd/headline-recommendations", (ctx) => {
@@ -106,15 +114,17 @@ export function registerSdTargetingRoutes(router: Router, state: ServiceState): 
         { headline: "The sourdough guide home bakers swear by" },
         { headline: "A baking book that explains every single step kindly" },
       ],
-    };
+    } satisfies SdHeadlinesAnswer;
   });
 
   route("get", "/api/amazon-ads/sd/brands/search", (ctx) => {
     const view = viewOf(ctx);
     ownerProfile(state, view, ctx.query);
     const q = (ctx.query.get("q") ?? "").trim().toLowerCase();
+    // The account's brands are Amazon's records, each with its id and name.
+    const brands = (view.data?.brands ?? []) as (Row & SdBrandsAnswer["brands"][number])[];
     return {
-      brands: (view.data?.brands ?? []).filter((brand) => q === "" || String(brand.name).toLowerCase().includes(q)),
-    };
+      brands: brands.filter((brand) => q === "" || String(brand.name).toLowerCase().includes(q)),
+    } satisfies SdBrandsAnswer;
   });
 }

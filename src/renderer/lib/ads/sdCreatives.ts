@@ -5,8 +5,9 @@
  * turning back into a draft. A creative refers to assets by id and version
  * only; an asset without a version is still uploading and is never sent.
  */
-import { listOf, textOrNull } from "../api/answerReaders";
+import { asSent, listOf, textOrNull } from "../api/answerReaders";
 import { isObjectLike, recordOr } from "../../../shared/models/guards";
+import type { SdAssetWire, SdCreativeRecordWire, SdCreativeWire } from "../../../shared/api/sponsored-display";
 
 export const SD_IMAGE_SHAPES = Object.freeze(["square", "horizontal", "vertical"] as const);
 export type SdImageShape = (typeof SD_IMAGE_SHAPES)[number];
@@ -29,20 +30,7 @@ export interface SdCreativeDraft {
   video: SdAssetRef | null;
 }
 
-export interface SdAssetWire {
-  asset_id: string;
-  asset_version: string;
-}
-
-export interface SdCreativeWire {
-  headline?: string;
-  brand_logo?: SdAssetWire;
-  custom_image?: SdAssetWire;
-  square_images?: SdAssetWire[];
-  horizontal_images?: SdAssetWire[];
-  vertical_images?: SdAssetWire[];
-  video?: SdAssetWire;
-}
+export type { SdAssetWire, SdCreativeWire } from "../../../shared/api/sponsored-display";
 
 export interface SdLiveAsset {
   assetId: string;
@@ -131,16 +119,16 @@ export function sdCreativeWire(
 }
 
 function liveAsset(value: unknown): SdLiveAsset | null {
-  const raw = recordOr(value);
+  const raw = asSent<SdAssetWire>(value) ?? {};
   const assetId = textOrNull(raw.asset_id);
   return assetId === null ? null : { assetId, version: textOrNull(raw.asset_version) };
 }
 
 /** A creative as Amazon holds it, from one answer entry. */
 export function liveCreativeOf(answer: unknown): SdLiveCreative {
-  const raw = recordOr(answer);
-  const custom = recordOr(raw.custom_image);
-  const imageLists = recordOr(raw.images);
+  const raw = asSent<SdCreativeRecordWire>(answer) ?? {};
+  const custom = asSent<NonNullable<SdCreativeRecordWire["custom_image"]>>(raw.custom_image) ?? {};
+  const imageLists = asSent<NonNullable<SdCreativeRecordWire["images"]>>(raw.images) ?? {};
   const images: Partial<Record<SdImageShape, SdLiveAsset>> = {};
   for (const shape of SD_IMAGE_SHAPES) {
     const first = listOf(imageLists[shape])

@@ -31,6 +31,9 @@ import type {
   CampaignBudgetAnswer,
   CampaignStateAnswer,
   CreateFullSavedCounts,
+  NewAdGroupBidRecommendationsAnswer,
+  NewAdGroupBidRequest as NewAdGroupBidRequestWire,
+  NewAdGroupBidWire,
   PlacementModifiersAnswer,
   PlacementModifiersRequest,
   StateRequest,
@@ -96,17 +99,7 @@ export interface NewAdGroupBidRecommendations {
 }
 
 /** The request of the new-ad-group bid recommendations, as the wizards build it. */
-export interface NewAdGroupBidRequest {
-  profile_id: string;
-  asin: string;
-  bidding_strategy?: string;
-  top_of_search?: number;
-  product_pages?: number;
-  rest_of_search?: number;
-  auto_targets?: string[];
-  product_targets?: { type: string; value: string; refinements?: Record<string, unknown> }[];
-  keywords?: { text: string; match_type: string }[];
-}
+export type NewAdGroupBidRequest = NewAdGroupBidRequestWire;
 
 export interface WizardCategoryQuery {
   profileId: string;
@@ -422,7 +415,7 @@ function pick<T extends string>(
 }
 
 function parseBidEntry(value: unknown): NewAdGroupBidEntry {
-  const raw = recordOr(value);
+  const raw = asSent<NewAdGroupBidWire>(value) ?? {};
   return {
     kind: pick(["keyword", "product", "auto"] as const, raw.kind) ?? "keyword",
     index: numberOrNull(raw.index),
@@ -439,7 +432,7 @@ function parseBidEntry(value: unknown): NewAdGroupBidEntry {
 
 /** The new-ad-group bid recommendations of an answer. */
 export function parseNewAdGroupBidRecommendations(answer: unknown): NewAdGroupBidRecommendations {
-  const raw = recordOr(answer);
+  const raw = asSent<NewAdGroupBidRecommendationsAnswer>(answer) ?? {};
   return {
     currency: trimmedOrNull(raw.currency),
     recommendations: listOf(raw.recommendations).map(parseBidEntry),

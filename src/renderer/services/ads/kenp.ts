@@ -18,12 +18,15 @@ import {
 import { recordOr } from "../../../shared/models/guards";
 import type { AsSent } from "../../lib/api/answerReaders";
 import type {
+  AdBookFiguresWire,
+  AdBooksSplitAnswer,
   BookKenpAnswer,
   CampaignKenpAnswer,
   KenpDayWire,
   KenpTotalsWire,
   PurchasedBooksAnswer,
   PurchaseFiguresWire,
+  SalesBookSplitAnswer,
 } from "../../../shared/api/ads-areas";
 
 export interface KenpTotals {
@@ -237,13 +240,13 @@ export function parsePurchasedBooks(answer: unknown): PurchasedBooks {
 }
 
 export function parseBookSplit(answer: unknown): BookSplit {
-  const raw = recordOr(answer);
+  const raw: AsSent<SalesBookSplitAnswer> = recordOr(answer);
   return {
     currency: textOrNull(raw.currency),
     campaignCost: numberOrZero(raw.campaign_cost),
     split: raw.split === true,
     books: listOf(raw.books).map((entry) => {
-      const book = recordOr(entry);
+      const book: AsSent<SalesBookSplitAnswer["books"][number]> = recordOr(entry);
       return {
         bookId: numberOrNull(book.book_id),
         title: textOrNull(book.title),
@@ -259,7 +262,7 @@ export function parseBookSplit(answer: unknown): BookSplit {
 }
 
 function adFigures(value: unknown): AdBookFigures {
-  const raw = recordOr(value);
+  const raw: AsSent<AdBookFiguresWire> = recordOr(value);
   return {
     clicks: numberOrZero(raw.clicks),
     cost: numberOrZero(raw.cost),
@@ -275,11 +278,12 @@ function adFigures(value: unknown): AdBookFigures {
 
 /** The "ads" form of the book split; null for any other form or without books. */
 export function parseAdBooks(answer: unknown): AdBooks | null {
-  const raw = recordOr(answer);
+  const raw: AsSent<AdBooksSplitAnswer> = recordOr(answer);
   if (raw.kind !== "ads") return null;
   const books = listOf(raw.books).map((entry) => {
-    const book = recordOr(entry);
-    const edition = book.edition === null || book.edition === undefined ? null : recordOr(book.edition);
+    const book: AsSent<AdBooksSplitAnswer["books"][number]> = recordOr(entry);
+    const edition: AsSent<NonNullable<AdBooksSplitAnswer["books"][number]["edition"]>> | null =
+      book.edition === null || book.edition === undefined ? null : recordOr(book.edition);
     return {
       ...adFigures(book),
       bookId: numberOrNull(book.book_id),

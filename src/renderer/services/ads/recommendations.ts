@@ -12,6 +12,16 @@ import { categoryFilterQuery, type CategoryFilterSet } from "./categoryFilters";
 import { idSegment, isAsin, listOf, numberOrNull, textOrNull, textSegment, trimmedOrNull } from "./normalise";
 import { SP_BIDDING_STRATEGIES, SP_PLACEMENTS, type SpPlacement } from "./placements";
 import { recordOr } from "../../../shared/models/guards";
+import type { AsSent } from "../../lib/api/answerReaders";
+import type {
+  CampaignAdviceWire,
+  CampaignAmazonAdviceAnswer,
+  CampaignRecommendationsAnswer,
+  CategoryReachAnswer,
+  ProductNeighborWire,
+  ProductRecommendationsAnswer,
+  PromotionCandidatesAnswer,
+} from "../../../shared/api/ads-areas";
 
 export { SP_BIDDING_STRATEGIES, SP_PLACEMENTS, type SpPlacement } from "./placements";
 
@@ -41,15 +51,15 @@ export interface ProductNeighbors {
 }
 
 export function parseProductNeighbors(answer: unknown): ProductNeighbors {
-  const raw = recordOr(answer);
+  const raw: AsSent<ProductRecommendationsAnswer> = recordOr(answer);
   return {
     marketplace: trimmedOrNull(raw.marketplace),
     themes: listOf(raw.themes).map((entry) => {
-      const item = recordOr(entry);
+      const item: AsSent<ProductRecommendationsAnswer["themes"][number]> = recordOr(entry);
       return { key: theme(item.key), name: trimmedOrNull(item.name), count: numberOrNull(item.count) ?? 0 };
     }),
     books: listOf(raw.books).flatMap((entry) => {
-      const book = recordOr(entry);
+      const book: AsSent<ProductNeighborWire> = recordOr(entry);
       const asin = typeof book.asin === "string" ? book.asin.trim().toUpperCase() : "";
       if (!isAsin(asin)) return [];
       const themes = [...new Set(listOf(book.themes).map(theme))];
@@ -102,21 +112,23 @@ const group = (value: unknown): AutoTargetKey | null => AUTO_TARGET_KEYS.find((k
 const MATCH_TYPES = ["EXACT", "PHRASE", "BROAD"] as const;
 
 /** Amazon's advice for one campaign; null without a campaign id or without anything to act on. */
+type AdviceWire = CampaignAdviceWire;
+
 export function parseCampaignAdvice(value: unknown): CampaignAdvice | null {
-  const raw = recordOr(value);
+  const raw: AsSent<AdviceWire> = recordOr(value);
   const campaignId = text(raw.campaign_id);
   if (campaignId === null) return null;
-  const estimate = recordOr(raw.estimate);
+  const estimate: AsSent<AdviceWire["estimate"]> = recordOr(raw.estimate);
   const clicksLower = numberOrNull(estimate.clicks_lower);
   const clicksUpper = numberOrNull(estimate.clicks_upper);
-  const budget = recordOr(raw.budget);
+  const budget: AsSent<AdviceWire["budget"]> = recordOr(raw.budget);
   const suggestedBudget = numberOrNull(budget.suggested);
-  const strategy = recordOr(raw.strategy);
+  const strategy: AsSent<AdviceWire["strategy"]> = recordOr(raw.strategy);
   const suggestedStrategy = SP_BIDDING_STRATEGIES.find((name) => name === text(strategy.suggested)) ?? null;
-  const placements = recordOr(raw.placements);
-  const currentPlacements = recordOr(placements.current);
+  const placements: AsSent<AdviceWire["placements"]> = recordOr(raw.placements);
+  const currentPlacements: AsSent<AdviceWire["placements"]["current"]> = recordOr(placements.current);
   const changes = listOf(placements.changes).flatMap((entry) => {
-    const change = recordOr(entry);
+    const change: AsSent<AdviceWire["placements"]["changes"][number]> = recordOr(entry);
     const placement = SP_PLACEMENTS.find((key) => key === change.placement);
     const suggested = numberOrNull(change.suggested);
     return placement === undefined || suggested === null
@@ -124,7 +136,7 @@ export function parseCampaignAdvice(value: unknown): CampaignAdvice | null {
       : [{ placement, current: numberOrNull(change.current) ?? 0, suggested: Math.round(suggested) }];
   });
   const bids = listOf(raw.bids).flatMap((entry) => {
-    const bid = recordOr(entry);
+    const bid: AsSent<AdviceWire["bids"][number]> = recordOr(entry);
     const targetId = text(bid.target_id);
     const suggested = numberOrNull(bid.suggested);
     if (targetId === null || suggested === null || suggested <= 0) return [];
@@ -141,14 +153,14 @@ export function parseCampaignAdvice(value: unknown): CampaignAdvice | null {
     ];
   });
   const pauses = listOf(raw.pauses).flatMap((entry) => {
-    const pause = recordOr(entry);
+    const pause: AsSent<AdviceWire["pauses"][number]> = recordOr(entry);
     const targetId = text(pause.target_id);
     return targetId === null
       ? []
       : [{ targetId, text: text(pause.text), matchType: text(pause.match_type), group: group(pause.group) }];
   });
   const newKeywords = listOf(raw.new_keywords).flatMap((entry) => {
-    const keyword = recordOr(entry);
+    const keyword: AsSent<AdviceWire["new_keywords"][number]> = recordOr(entry);
     const adGroupId = text(keyword.ad_group_id);
     const keywordText = text(keyword.text);
     const suggestedBid = numberOrNull(keyword.suggested_bid);
@@ -214,7 +226,7 @@ export interface PromotionCandidates {
 }
 
 export function parsePromotionCandidates(answer: unknown): PromotionCandidates {
-  const raw = recordOr(answer);
+  const raw: AsSent<PromotionCandidatesAnswer> = recordOr(answer);
   const seen = new Set<number>();
   return {
     campaignId: text(raw.campaign_id),
@@ -222,7 +234,7 @@ export function parsePromotionCandidates(answer: unknown): PromotionCandidates {
     marketplace: text(raw.marketplace),
     currency: text(raw.currency),
     candidates: listOf(raw.candidates).flatMap((entry) => {
-      const item = recordOr(entry);
+      const item: AsSent<PromotionCandidatesAnswer["candidates"][number]> = recordOr(entry);
       const statusId = numberOrNull(item.status_id);
       const termText = text(item.text);
       if (statusId === null || termText === null || seen.has(statusId)) return [];
@@ -277,7 +289,7 @@ export function createRecommendationClients(client: ApiClientApi = ApiClient) {
       return parseProductNeighbors(answer);
     },
     async categoryCount(input: CategoryCountInput) {
-      const answer = recordOr(
+      const answer: AsSent<CategoryReachAnswer> = recordOr(
         await client.get(
           `/api/amazon-ads/targeting/categories/${textSegment(input.categoryId)}/count`,
           {
@@ -299,21 +311,22 @@ export function createRecommendationClients(client: ApiClientApi = ApiClient) {
   });
   const campaignAdviceApi = Object.freeze({
     async all(refresh = false) {
-      const answer = recordOr(await client.get("/api/amazon-ads/campaign-recommendations", refreshQuery(refresh), R40));
+      const answer: AsSent<CampaignRecommendationsAnswer> = recordOr(
+        await client.get("/api/amazon-ads/campaign-recommendations", refreshQuery(refresh), R40),
+      );
       return listOf(answer.campaigns)
         .map(parseCampaignAdvice)
         .filter((advice): advice is CampaignAdvice => advice !== null);
     },
     async campaign(campaignId: number, refresh = false) {
-      return parseCampaignAdvice(
-        recordOr(
-          await client.get(
-            `/api/amazon-ads/campaigns/${idSegment(campaignId)}/amazon-advice`,
-            refreshQuery(refresh),
-            R40,
-          ),
-        ).advice,
+      const answer: AsSent<CampaignAmazonAdviceAnswer> = recordOr(
+        await client.get(
+          `/api/amazon-ads/campaigns/${idSegment(campaignId)}/amazon-advice`,
+          refreshQuery(refresh),
+          R40,
+        ),
       );
+      return parseCampaignAdvice(answer.advice);
     },
     async harvest(campaignId: number, refresh = false) {
       return parsePromotionCandidates(

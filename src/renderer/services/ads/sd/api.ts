@@ -8,12 +8,31 @@
 import { ApiClient, type ApiClientApi, type ApiQuery } from "../../../lib/api/apiClient";
 import { liveCreativeOf, SD_HEADLINE_MAX, type SdCreativeWire } from "../../../lib/ads/sdCreatives";
 import { sdNegativeWire, sdTargetWire, type SdNegativeDraft, type SdTargetDraft } from "../../../lib/ads/sdTargets";
-import { listOf, numberOrNull, textList, textOrNull } from "../../../lib/api/answerReaders";
-import { recordOr } from "../../../../shared/models/guards";
+import { asSent, listOf, numberOrNull, textList, textOrNull } from "../../../lib/api/answerReaders";
 import { sdDemo } from "../../../lib/ads/sdValues";
 import { roundCents } from "../../../../shared/models/money";
 import { idSegment, textSegment } from "../normalise";
-import type { SdBrandSafetyAddRequest, SdOrderCostRuleRequest } from "../../../../shared/api";
+import type {
+  SdAudiencesAnswer,
+  SdAudienceTaxonomyAnswer,
+  SdBidRecommendationsAnswer,
+  SdBrandSafetyAddRequest,
+  SdBrandSafetyAnswer,
+  SdBrandSafetyChangeAnswer,
+  SdBrandSafetyRequestAnswer,
+  SdBrandsAnswer,
+  SdBudgetRecommendationAnswer,
+  SdCreativeAnswer,
+  SdCreativeSaveAnswer,
+  SdHeadlinesAnswer,
+  SdModerationWire,
+  SdNegativeTargetsAnswer,
+  SdNegativeTargetsRemoveAnswer,
+  SdOrderCostRuleAnswer,
+  SdOrderCostRuleRequest,
+  SdPreviewAnswer,
+  SdTargetingRecommendationsAnswer,
+} from "../../../../shared/api";
 import {
   SD_ADVICE_TIMEOUT_MS,
   SD_CREATE_TIMEOUT_MS,
@@ -135,10 +154,11 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
     liveCampaign: async (campaignId) =>
       readLiveCampaign(await client.get(`${SD}/campaigns/${idSegment(campaignId)}`, undefined, read)),
     async budgetRecommendation(campaignId) {
-      const raw = recordOr(
-        await client.get(`${SD}/campaigns/${idSegment(campaignId)}/budget-recommendation`, undefined, read),
-      );
-      const missed = recordOr(raw.missed_opportunities);
+      const raw =
+        asSent<SdBudgetRecommendationAnswer>(
+          await client.get(`${SD}/campaigns/${idSegment(campaignId)}/budget-recommendation`, undefined, read),
+        ) ?? {};
+      const missed = asSent<SdBudgetRecommendationAnswer["missed_opportunities"]>(raw.missed_opportunities) ?? {};
       return {
         suggestedBudget: numberOrNull(raw.suggested_budget),
         missedClicks: lowHigh(missed.estimatedMissedClicksLower, missed.estimatedMissedClicksUpper),
@@ -155,15 +175,16 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
         await client.post(adGroupPath(adGroupId, "/targets"), { targets: drafts.map(sdTargetWire) }, write),
       ),
     async negativeTargets(adGroupId, options = {}) {
-      const raw = recordOr(
-        await client.get(
-          adGroupPath(adGroupId, "/negative-targets"),
-          options.refresh ? { refresh: 1 } : undefined,
-          read,
-        ),
-      );
+      const raw =
+        asSent<SdNegativeTargetsAnswer>(
+          await client.get(
+            adGroupPath(adGroupId, "/negative-targets"),
+            options.refresh ? { refresh: 1 } : undefined,
+            read,
+          ),
+        ) ?? {};
       return listOf(raw.negative_targets).flatMap((entry): SdNegativeTarget[] => {
-        const item = recordOr(entry);
+        const item = asSent<SdNegativeTargetsAnswer["negative_targets"][number]>(entry) ?? {};
         const value = textOrNull(item.value);
         return value === null
           ? []
@@ -179,29 +200,39 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
         ),
       ),
     async removeNegativeTargets(ids) {
-      const raw = recordOr(await client.post(`${SD}/negative-targets/remove`, { negative_ids: [...ids] }, write));
+      const raw =
+        asSent<SdNegativeTargetsRemoveAnswer>(
+          await client.post(`${SD}/negative-targets/remove`, { negative_ids: [...ids] }, write),
+        ) ?? {};
       return {
         removedIds: listOf(raw.removed)
-          .map((entry) => numberOrNull(typeof entry === "object" ? recordOr(entry).id : entry))
+          .map((entry) =>
+            numberOrNull(
+              typeof entry === "object"
+                ? (asSent<SdNegativeTargetsRemoveAnswer["removed"][number]>(entry) ?? {}).id
+                : entry,
+            ),
+          )
           .filter((id): id is number => id !== null),
         errors: listOf(raw.errors).map((entry) => {
-          const item = recordOr(entry);
+          const item = asSent<SdNegativeTargetsRemoveAnswer["errors"][number]>(entry) ?? {};
           return { id: numberOrNull(item.id), error: textOrNull(item.error) ?? "" };
         }),
       };
     },
     async creative(adGroupId) {
-      const raw = recordOr(await client.get(adGroupPath(adGroupId, "/creative"), undefined, read));
+      const raw =
+        asSent<SdCreativeAnswer>(await client.get(adGroupPath(adGroupId, "/creative"), undefined, read)) ?? {};
       return {
         creatives: listOf(raw.creatives).map(liveCreativeOf),
         moderation: listOf(raw.moderation).map((entry) => {
-          const item = recordOr(entry);
+          const item = asSent<SdModerationWire>(entry) ?? {};
           return {
             creativeId: textOrNull(item.creative_id),
             status: textOrNull(item.moderation_status),
             eta: textOrNull(item.eta),
             violations: listOf(item.policy_violations).flatMap((violation) => {
-              const text = recordOr(violation);
+              const text = asSent<SdModerationWire["policy_violations"][number]>(violation) ?? {};
               const description = textOrNull(text.description);
               return description === null ? [] : [{ description, link: textOrNull(text.link) }];
             }),
@@ -212,7 +243,8 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
     },
     saveCreative: async (adGroupId, wire) => ({
       moderationStatus: textOrNull(
-        recordOr(await client.put(adGroupPath(adGroupId, "/creative"), wire, write)).moderation_status,
+        asSent<SdCreativeSaveAnswer>(await client.put(adGroupPath(adGroupId, "/creative"), wire, write))
+          ?.moderation_status,
       ),
     }),
     async preview(request) {
@@ -222,8 +254,8 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
       if (request.creative) body.creative = request.creative;
       body.creative_type = request.creativeType ?? "IMAGE";
       body.size = size;
-      const raw = recordOr(await client.post(`${SD}/creatives/preview`, body, read));
-      const answered = recordOr(raw.size);
+      const raw = asSent<SdPreviewAnswer>(await client.post(`${SD}/creatives/preview`, body, read)) ?? {};
+      const answered = asSent<SdPreviewAnswer["size"]>(raw.size) ?? {};
       const html = typeof raw.preview_html === "string" && raw.preview_html.trim() !== "" ? raw.preview_html : null;
       return {
         html,
@@ -238,15 +270,17 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
         tactic: request.tactic,
         types: request.types.join(","),
       };
-      const raw = recordOr(await client.get(`${SD}/targeting/recommendations`, query, advice));
+      const raw =
+        asSent<SdTargetingRecommendationsAnswer>(await client.get(`${SD}/targeting/recommendations`, query, advice)) ??
+        {};
       return {
         products: listOf(raw.products).flatMap((entry) => {
-          const item = recordOr(entry);
+          const item = asSent<SdTargetingRecommendationsAnswer["products"][number]>(entry) ?? {};
           const asin = textOrNull(item.asin)?.toUpperCase();
           return asin ? [{ asin, rank: numberOrNull(item.rank) }] : [];
         }),
         categories: listOf(raw.categories).flatMap((entry) => {
-          const item = recordOr(entry);
+          const item = asSent<SdTargetingRecommendationsAnswer["categories"][number]>(entry) ?? {};
           const id = textOrNull(item.id);
           if (id === null) return [];
           return [
@@ -260,7 +294,7 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
           ];
         }),
         audiences: listOf(raw.audiences).flatMap((entry) => {
-          const item = recordOr(entry);
+          const item = asSent<SdTargetingRecommendationsAnswer["audiences"][number]>(entry) ?? {};
           const audienceId = textOrNull(item.audience_id);
           return audienceId === null
             ? []
@@ -277,11 +311,12 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
       body.creative_type = request.creativeType ?? "IMAGE";
       if (request.targets && request.targets.length > 0) body.targets = request.targets.map(withoutBid);
       if (request.targetIds && request.targetIds.length > 0) body.target_ids = [...request.targetIds];
-      const raw = recordOr(await client.post(`${SD}/bid-recommendations`, body, advice));
+      const raw =
+        asSent<SdBidRecommendationsAnswer>(await client.post(`${SD}/bid-recommendations`, body, advice)) ?? {};
       return {
         currency: textOrNull(raw.currency),
         items: listOf(raw.recommendations).map((entry) => {
-          const item = recordOr(entry);
+          const item = asSent<SdBidRecommendationsAnswer["recommendations"][number]>(entry) ?? {};
           return {
             index: numberOrNull(item.index),
             targetId: numberOrNull(item.target_id),
@@ -303,10 +338,10 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
         path: joinedPath(request.path),
         next_token: request.nextToken ?? undefined,
       };
-      const raw = recordOr(await client.get(`${SD}/audiences`, query, read));
+      const raw = asSent<SdAudiencesAnswer>(await client.get(`${SD}/audiences`, query, read)) ?? {};
       return {
         audiences: listOf(raw.audiences).flatMap((entry) => {
-          const item = recordOr(entry);
+          const item = asSent<SdAudiencesAnswer["audiences"][number]>(entry) ?? {};
           const audienceId = textOrNull(item.audience_id);
           if (audienceId === null) return [];
           return [
@@ -327,13 +362,14 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
       };
     },
     async audienceTaxonomy(owner, path) {
-      const raw = recordOr(
-        await client.get(`${SD}/audiences/taxonomy`, { ...sdOwnerField(owner), path: joinedPath(path) }, read),
-      );
+      const raw =
+        asSent<SdAudienceTaxonomyAnswer>(
+          await client.get(`${SD}/audiences/taxonomy`, { ...sdOwnerField(owner), path: joinedPath(path) }, read),
+        ) ?? {};
       return {
         path: textList(raw.category_path),
         categories: listOf(raw.categories).flatMap((entry) => {
-          const item = recordOr(entry);
+          const item = asSent<SdAudienceTaxonomyAnswer["categories"][number]>(entry) ?? {};
           const category = textOrNull(item.category);
           return category === null ? [] : [{ category, audienceCount: numberOrNull(item.audience_count) }];
         }),
@@ -344,20 +380,21 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
       const body: Record<string, unknown> = { ...sdOwnerField(owner) };
       if (asins.length > 0) body.asins = upperAsins(asins);
       body.max = 6;
-      const raw = recordOr(await client.post(`${SD}/headline-recommendations`, body, advice));
+      const raw = asSent<SdHeadlinesAnswer>(await client.post(`${SD}/headline-recommendations`, body, advice)) ?? {};
       const headlines = listOf(raw.headlines)
-        .map((entry) => textOrNull(recordOr(entry).headline))
+        .map((entry) => textOrNull(asSent<SdHeadlinesAnswer["headlines"][number]>(entry)?.headline))
         .filter((text): text is string => text !== null && text.length <= SD_HEADLINE_MAX);
       return { headlines, demo: sdDemo(raw.demo) };
     },
     async searchBrands(owner, text) {
-      const raw = recordOr(
-        await client.get(`${SD}/brands/search`, { ...sdOwnerField(owner), q: String(text ?? "").trim() }, read),
-      );
+      const raw =
+        asSent<SdBrandsAnswer>(
+          await client.get(`${SD}/brands/search`, { ...sdOwnerField(owner), q: String(text ?? "").trim() }, read),
+        ) ?? {};
       const seen = new Set<string>();
       const brands: { id: string; name: string }[] = [];
       for (const entry of listOf(raw.brands)) {
-        const item = recordOr(entry);
+        const item = asSent<SdBrandsAnswer["brands"][number]>(entry) ?? {};
         const id = textOrNull(item.id);
         if (id === null || seen.has(id)) continue;
         seen.add(id);
@@ -366,9 +403,11 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
       return { brands, demo: sdDemo(raw.demo) };
     },
     async orderCostRule(adGroupId) {
-      const raw = recordOr(await client.get(adGroupPath(adGroupId, "/order-cost-rule"), undefined, read));
+      const raw =
+        asSent<SdOrderCostRuleAnswer>(await client.get(adGroupPath(adGroupId, "/order-cost-rule"), undefined, read)) ??
+        {};
       return {
-        costPerOrder: numberOrNull(recordOr(raw.rule).cost_per_order),
+        costPerOrder: numberOrNull(asSent<NonNullable<SdOrderCostRuleAnswer["rule"]>>(raw.rule)?.cost_per_order),
         otherRule: raw.other_rule === true,
         min: numberOrNull(raw.min_cost_per_order) ?? 5,
         max: numberOrNull(raw.max_cost_per_order),
@@ -383,10 +422,10 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
       await client.del(adGroupPath(adGroupId, "/order-cost-rule"), write);
     },
     async brandSafety(owner) {
-      const raw = recordOr(await client.get(`${SD}/brand-safety`, sdOwnerField(owner), read));
+      const raw = asSent<SdBrandSafetyAnswer>(await client.get(`${SD}/brand-safety`, sdOwnerField(owner), read)) ?? {};
       return {
         domains: listOf(raw.domains).flatMap((entry) => {
-          const item = recordOr(entry);
+          const item = asSent<SdBrandSafetyAnswer["domains"][number]>(entry) ?? {};
           const name = textOrNull(item.name);
           return name === null
             ? []
@@ -397,36 +436,39 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
                 },
               ];
         }),
-        pendingRequestId: textOrNull(recordOr(raw.pending).request_id),
+        pendingRequestId: textOrNull(asSent<NonNullable<SdBrandSafetyAnswer["pending"]>>(raw.pending)?.request_id),
         demo: sdDemo(raw.demo),
       };
     },
     async addBrandSafety(owner, type, domains) {
-      const raw = recordOr(
-        await client.post(
-          `${SD}/brand-safety`,
-          { ...sdOwnerField(owner), type, domains: [...domains] } satisfies SdBrandSafetyAddRequest,
-          write,
-        ),
-      );
+      const raw =
+        asSent<SdBrandSafetyChangeAnswer>(
+          await client.post(
+            `${SD}/brand-safety`,
+            { ...sdOwnerField(owner), type, domains: [...domains] } satisfies SdBrandSafetyAddRequest,
+            write,
+          ),
+        ) ?? {};
       return { requestId: textOrNull(raw.request_id), names: textList(raw.names) };
     },
     async clearBrandSafety(owner) {
-      const raw = recordOr(
-        await client.del(`${SD}/brand-safety`, { query: sdOwnerField(owner), body: { confirm: true }, ...write }),
-      );
+      const raw =
+        asSent<SdBrandSafetyChangeAnswer>(
+          await client.del(`${SD}/brand-safety`, { query: sdOwnerField(owner), body: { confirm: true }, ...write }),
+        ) ?? {};
       return { requestId: textOrNull(raw.request_id) };
     },
     async brandSafetyRequest(owner, requestId) {
-      const raw = recordOr(
-        await client.get(`${SD}/brand-safety/requests/${textSegment(requestId)}`, sdOwnerField(owner), read),
-      );
+      const raw =
+        asSent<SdBrandSafetyRequestAnswer>(
+          await client.get(`${SD}/brand-safety/requests/${textSegment(requestId)}`, sdOwnerField(owner), read),
+        ) ?? {};
       const status = (textOrNull(raw.status) ?? "").toUpperCase();
       return {
         status: status === "IN_PROGRESS" || status === "COMPLETED" || status === "FAILURE" ? status : null,
         details: textOrNull(raw.details),
         failed: listOf(raw.failed).flatMap((entry) => {
-          const item = recordOr(entry);
+          const item = asSent<NonNullable<SdBrandSafetyRequestAnswer["failed"]>[number]>(entry) ?? {};
           const name = textOrNull(item.name);
           return name === null ? [] : [{ name, reason: textOrNull(item.reason) }];
         }),

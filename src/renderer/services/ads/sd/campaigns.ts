@@ -5,8 +5,13 @@
  */
 import { liveCreativeOf, type SdCreativeWire, type SdLiveCreative } from "../../../lib/ads/sdCreatives";
 import { type SdTargetDraft } from "../../../lib/ads/sdTargets";
-import { listOf, numberOrNull, textOrNull } from "../../../lib/api/answerReaders";
-import { recordOr } from "../../../../shared/models/guards";
+import { asSent, listOf, numberOrNull, textOrNull } from "../../../lib/api/answerReaders";
+import type {
+  SdLiveCampaignAnswer,
+  SdLocalCampaignWire,
+  SdNegativeTargetsAddAnswer,
+  SdTargetsAddAnswer,
+} from "../../../../shared/api/sponsored-display";
 import { roundCents } from "../../../../shared/models/money";
 import {
   creativeTypeOf,
@@ -234,7 +239,7 @@ export interface SdBrandSafetyRequestState {
 }
 
 export function readLocalCampaign(answer: unknown): SdLocalCampaign {
-  const raw = recordOr(answer);
+  const raw = asSent<SdLocalCampaignWire>(answer) ?? {};
   return {
     id: numberOrNull(raw.id) ?? 0,
     name: textOrNull(raw.name) ?? "",
@@ -248,7 +253,7 @@ export function readLocalCampaign(answer: unknown): SdLocalCampaign {
     profileId: textOrNull(raw.amazon_profile_id),
     amazonCampaignId: textOrNull(raw.amazon_campaign_id),
     adGroups: listOf(raw.ad_groups).map((entry) => {
-      const group = recordOr(entry);
+      const group = asSent<SdLocalCampaignWire["ad_groups"][number]>(entry) ?? {};
       return {
         id: numberOrNull(group.id) ?? 0,
         name: textOrNull(group.name) ?? "",
@@ -260,7 +265,7 @@ export function readLocalCampaign(answer: unknown): SdLocalCampaign {
       };
     }),
     targets: listOf(raw.targets).map((entry) => {
-      const target = recordOr(entry);
+      const target = asSent<SdLocalCampaignWire["targets"][number]>(entry) ?? {};
       const expression = Array.isArray(target.sd_expression)
         ? JSON.stringify(target.sd_expression)
         : textOrNull(target.sd_expression);
@@ -280,7 +285,7 @@ export function readLocalCampaign(answer: unknown): SdLocalCampaign {
 }
 
 export function readLiveCampaign(answer: unknown): SdLiveCampaign {
-  const raw = recordOr(answer);
+  const raw = asSent<SdLiveCampaignAnswer>(answer) ?? {};
   return {
     campaignId: numberOrNull(raw.campaign_id),
     name: textOrNull(raw.name),
@@ -294,7 +299,7 @@ export function readLiveCampaign(answer: unknown): SdLiveCampaign {
     servingStatus: textOrNull(raw.serving_status),
     currency: textOrNull(raw.currency),
     adGroups: listOf(raw.ad_groups).map((entry) => {
-      const group = recordOr(entry);
+      const group = asSent<SdLiveCampaignAnswer["ad_groups"][number]>(entry) ?? {};
       return {
         adGroupId: numberOrNull(group.ad_group_id),
         amazonAdGroupId: textOrNull(group.amazon_ad_group_id),
@@ -315,11 +320,15 @@ export function lowHigh(low: unknown, high: unknown): { low: number | null; high
   return a === null && b === null ? null : { low: a, high: b };
 }
 
+/** What a target write and an exclusion write both answer: an added target names itself, an exclusion its value. */
+type SdAddAnswer = SdTargetsAddAnswer | SdNegativeTargetsAddAnswer;
+type SdAddedWire = SdTargetsAddAnswer["created"][number] & SdNegativeTargetsAddAnswer["created"][number];
+
 export function readAddResult(answer: unknown): SdAddResult {
-  const raw = recordOr(answer);
+  const raw = asSent<SdAddAnswer>(answer) ?? {};
   return {
     created: listOf(raw.created).map((entry) => {
-      const item = recordOr(entry);
+      const item = asSent<SdAddedWire>(entry) ?? {};
       return {
         index: numberOrNull(item.index),
         id: numberOrNull(item.id),
@@ -327,7 +336,9 @@ export function readAddResult(answer: unknown): SdAddResult {
       };
     }),
     errors: listOf(raw.errors)
-      .map((entry) => textOrNull(typeof entry === "string" ? entry : recordOr(entry).error))
+      .map((entry) =>
+        textOrNull(typeof entry === "string" ? entry : asSent<SdAddAnswer["errors"][number]>(entry)?.error),
+      )
       .filter((text): text is string => text !== null),
   };
 }

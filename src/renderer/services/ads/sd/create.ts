@@ -9,12 +9,18 @@ import { sdNegativeWire, sdTargetWire, type SdTargetDraft } from "../../../lib/a
 import { listOf, numberOrNull, textList, textOrNull } from "../../../lib/api/answerReaders";
 import { roundCents } from "../../../../shared/models/money";
 import type {
+  SdAddAdGroupAnswer,
   SdAddAdGroupRequest,
   SdCreateAdGroupFields,
+  SdCreateAnswer,
   SdCreateCampaignFields,
+  SdCreateProblem,
   SdCreateRequest,
+  SdCreatedAdGroup,
+  SdForecastAnswer,
 } from "../../../../shared/api/sponsored-display";
-import { isObjectLike, isRecord, recordOr } from "../../../../shared/models/guards";
+import { asSent } from "../../../lib/api/answerReaders";
+import { isObjectLike } from "../../../../shared/models/guards";
 import {
   allowedBidOptimization,
   createCreativeType,
@@ -57,7 +63,7 @@ export function budgetReachEstimate(
 function problemsOf(value: unknown): SdProblem[] {
   const out: SdProblem[] = [];
   for (const entry of listOf(value)) {
-    const raw = recordOr(entry);
+    const raw = asSent<SdCreateProblem>(entry) ?? {};
     const part = textOrNull(raw.what);
     const what: SdProblemPart = SD_PROBLEM_PARTS.find((candidate) => candidate === part) ?? "other";
     const reason = textOrNull(raw.reason);
@@ -71,10 +77,12 @@ const count = (value: unknown): number => listOf(value).length;
 const hasCreative = (value: unknown): boolean => isObjectLike(value);
 
 export function readCreateResult(answer: unknown): SdCreateResult {
-  const raw = recordOr(answer);
-  const group = recordOr(raw.ad_group);
+  const raw = asSent<SdCreateAnswer>(answer) ?? {};
+  const group = asSent<SdCreatedAdGroup>(raw.ad_group) ?? {};
   return {
-    amazonCampaignId: textOrNull(raw.amazon_campaign_id) ?? textOrNull(recordOr(raw.campaign).amazon_campaign_id),
+    amazonCampaignId:
+      textOrNull(raw.amazon_campaign_id) ??
+      textOrNull(asSent<SdCreateAnswer["campaign"]>(raw.campaign)?.amazon_campaign_id),
     localCampaignId: numberOrNull(raw.local_campaign_id),
     adGroupCreated: textOrNull(group.amazon_ad_group_id) !== null,
     productAds: count(group.product_ads),
@@ -87,8 +95,8 @@ export function readCreateResult(answer: unknown): SdCreateResult {
 }
 
 export function readAddAdGroupResult(answer: unknown): SdAddAdGroupResult {
-  const raw = recordOr(answer);
-  const group = recordOr(raw.ad_group);
+  const raw = asSent<SdAddAdGroupAnswer>(answer) ?? {};
+  const group = asSent<SdCreatedAdGroup>(raw.ad_group) ?? {};
   return {
     localAdGroupId: numberOrNull(raw.local_ad_group_id),
     amazonAdGroupId: textOrNull(group.amazon_ad_group_id),
@@ -197,16 +205,16 @@ export function withoutBid(draft: SdTargetDraft): Record<string, unknown> {
 }
 
 function range(value: unknown): SdRange | null {
-  const raw = recordOr(value);
+  const raw = asSent<NonNullable<SdForecastAnswer["daily"]>["reach"]>(value) ?? {};
   const min = numberOrNull(raw.min);
   const max = numberOrNull(raw.max);
   return min === null && max === null ? null : { min, max };
 }
 
 export function readForecast(answer: unknown): SdForecast {
-  const raw = recordOr(answer);
-  const daily = recordOr(raw.daily);
-  const atBudget = isRecord(raw.at_budget) ? recordOr(raw.at_budget) : null;
+  const raw = asSent<SdForecastAnswer>(answer) ?? {};
+  const daily = asSent<NonNullable<SdForecastAnswer["daily"]>>(raw.daily) ?? {};
+  const atBudget = asSent<NonNullable<SdForecastAnswer["at_budget"]>>(raw.at_budget);
   return {
     available: raw.available === true,
     reason: textOrNull(raw.reason),
