@@ -82,7 +82,7 @@ export class AddCampaignDialog {
 
   /** Asks Amazon for bid suggestions and uses the advised default bid. */
   async useAdvisedBid(): Promise<void> {
-    await this.root().getByTestId("add-campaign-bids-ask").click();
+    await this.root().getByTestId("add-campaign-bids-main-ask").click();
     await this.root().getByTestId("add-campaign-bid-advice-apply").click();
   }
 

@@ -103,6 +103,18 @@ const TEMPLATES = [
   },
 ];
 
+const CATEGORIES = [
+  {
+    id: "1001",
+    name: "Cozy Mysteries",
+    path: "Books > Mystery > Cozy",
+    targetable: true,
+    asinCountMin: 100,
+    asinCountMax: 500,
+  },
+  { id: "2000", name: "Baking", path: null, targetable: false, asinCountMin: 120, asinCountMax: 120 },
+];
+
 const created = (patch: Partial<CreatedCampaign> = {}): CreatedCampaign => ({
   local_campaign_id: 900_001,
   amazon_campaign_id: "28001900001",
@@ -118,6 +130,7 @@ function setup(answers: (CreatedCampaign | Error)[] = [], props: Partial<AddCamp
   const bodies: Record<string, unknown>[] = [];
   const reviews: ReviewCampaignInput[] = [];
   const budgetAsks: Record<string, unknown>[] = [];
+  const categoryAsks: unknown[] = [];
   let keys = 0;
   const clients: WizardClients = {
     profiles: async () => PROFILES,
@@ -136,6 +149,11 @@ function setup(answers: (CreatedCampaign | Error)[] = [], props: Partial<AddCamp
       throw new Error("no advice here");
     },
     portfolios: async () => ({ portfolios: [], demo: false }),
+    categories: async (query) => {
+      categoryAsks.push(query);
+      return { source: "search", categories: CATEGORIES };
+    },
+    categoryRefinements: async () => ({ brands: [{ id: "BR-1", name: "Gullfeather" }], genres: [], ageRanges: [] }),
     templates: async () => TEMPLATES,
     rankSnapshot: async () => ({
       books: [{ bookId: 103, asin: "1955501031", marketplace: "US", edition: "paperback", bsr: 1, reviewCount: 1200 }],
@@ -188,7 +206,7 @@ function setup(answers: (CreatedCampaign | Error)[] = [], props: Partial<AddCamp
       </WizardClientsContext.Provider>
     </BooksListContext.Provider>,
   );
-  return { bodies, reviews, budgetAsks, confirm, onClose, onCreated };
+  return { bodies, reviews, budgetAsks, categoryAsks, confirm, onClose, onCreated };
 }
 
 const byId = (id: string) => screen.getByTestId(id);
