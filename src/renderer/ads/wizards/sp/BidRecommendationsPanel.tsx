@@ -209,7 +209,7 @@ export function BidRecommendationsPanel({
         <ul className="space-y-0.5 text-xs text-fg-muted" data-testid={`${testId}-unsupported`}>
           {unsupported.map((row, index) => (
             <li key={`u-${index}`}>
-              {rowLabel(row)} — {tc(unsupportedReasonKey(row.productType) as "add.bids.unsupported.other")}
+              {rowLabel(row)} — {tf(unsupportedReasonKey(row.productType))}
             </li>
           ))}
         </ul>
