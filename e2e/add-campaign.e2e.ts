@@ -134,12 +134,22 @@ describe("creating a Sponsored Products campaign from the campaigns page in Chro
     await wizard.addKeywordsGroup(2, ["harbour mystery", "lighthouse novel"]);
     await wizard.typeGroupNegativeAsins("B0NEGATIVE");
     await expect.poll(() => wizard.why().textContent()).toBe("");
+    await wizard.products().evaluate((element) => element.scrollIntoView({ block: "start" }));
     await ui.shoot("add-campaign-where-products-light");
     await expectAccessible(app.page, "add campaign, where step with products and groups", SP_DIALOG);
+    await wizard
+      .products()
+      .getByTestId("add-campaign-products-list")
+      .evaluate((element) => element.scrollIntoView({ block: "center" }));
+    await ui.shoot("add-campaign-where-targets-light");
     await showTheme(app.page, "dark");
     await ui.shoot("add-campaign-where-products-dark");
     await showTheme(app.page, "light");
     await app.page.setViewportSize({ width: 1024, height: 700 });
+    await wizard
+      .root()
+      .getByTestId("add-campaign-group-2")
+      .evaluate((element) => element.scrollIntoView({ block: "start" }));
     await ui.shoot("add-campaign-where-products-small");
     await app.page.setViewportSize({ width: 1400, height: 900 });
     await wizard.goOn("money");

@@ -174,20 +174,20 @@ export function BidRecommendationsPanel({
                 return (
                   <tr key={`${row.kind}-${index}`} className="border-t border-border text-fg">
                     <td className="py-1 pr-2 break-words">{rowLabel(row)}</td>
-                    <td className="py-1 pr-2 text-right tabular-nums">
+                    <td className="whitespace-nowrap py-1 pr-2 text-right tabular-nums">
                       {suggested === null ? tc("add.bids.noSuggestion") : money(suggested)}
                     </td>
-                    <td className="py-1 pr-2 text-right tabular-nums">
+                    <td className="whitespace-nowrap py-1 pr-2 text-right tabular-nums">
                       {row.low !== null && row.high !== null ? `${money(row.low)} – ${money(row.high)}` : "—"}
                     </td>
-                    <td className="py-1 pr-2 text-right tabular-nums">
+                    <td className="whitespace-nowrap py-1 pr-2 text-right tabular-nums">
                       {own === null ? tc("add.bids.groupDefault") : money(own)}
                     </td>
                     <td className="py-1 text-right">
                       {value !== null ? (
                         <button
                           type="button"
-                          className={WIZARD_BUTTON_CLASS}
+                          className={`${WIZARD_BUTTON_CLASS} whitespace-nowrap`}
                           disabled={applied || stale}
                           onClick={() => apply([row])}
                         >
