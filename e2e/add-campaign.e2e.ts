@@ -1,9 +1,16 @@
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible, showTheme } from "./axe";
 import { App } from "./harness";
 import { freshCampaignsPage, openCampaignsSignedIn, serviceCalls } from "./page-models/campaignWizard";
 import { AddCampaignDialog } from "./page-models/AddCampaignDialog";
 import { CampaignsScreen } from "./page-models/CampaignsPage";
+
+/** Waits two frames, so a scrolled dialog is painted before it is shot. */
+const settled = (page: Page) =>
+  page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(undefined)))),
+  );
 
 // axe looks at the dialog under test; the campaigns page behind it has its own browser test.
 const SP_DIALOG = '[data-testid="add-campaign-modal"]';
@@ -135,12 +142,14 @@ describe("creating a Sponsored Products campaign from the campaigns page in Chro
     await wizard.typeGroupNegativeAsins("B0NEGATIVE");
     await expect.poll(() => wizard.why().textContent()).toBe("");
     await wizard.products().evaluate((element) => element.scrollIntoView({ block: "start" }));
+    await settled(app.page);
     await ui.shoot("add-campaign-where-products-light");
     await expectAccessible(app.page, "add campaign, where step with products and groups", SP_DIALOG);
     await wizard
       .products()
       .getByTestId("add-campaign-products-list")
       .evaluate((element) => element.scrollIntoView({ block: "center" }));
+    await settled(app.page);
     await ui.shoot("add-campaign-where-targets-light");
     await showTheme(app.page, "dark");
     await ui.shoot("add-campaign-where-products-dark");
@@ -150,6 +159,7 @@ describe("creating a Sponsored Products campaign from the campaigns page in Chro
       .root()
       .getByTestId("add-campaign-group-2")
       .evaluate((element) => element.scrollIntoView({ block: "start" }));
+    await settled(app.page);
     await ui.shoot("add-campaign-where-products-small");
     await app.page.setViewportSize({ width: 1400, height: 900 });
     await wizard.goOn("money");

@@ -44,18 +44,20 @@ export function AutoTargetGroupsEditor({ group, bidLimits, suffix, onChange, tes
               <span className="block text-sm text-fg">{label}</span>
               <span className="block text-xs text-fg-muted">{tc(`add.auto.groups.${LABEL_KEYS[key]}.hint`)}</span>
             </span>
-            <input
-              type="number"
-              min={bidLimits.min}
-              max={bidLimits.max}
-              step={0.01}
-              aria-label={`${tc("add.auto.bid", { name: label })}${suffix}`}
-              className={`${WIZARD_INPUT_CLASS} w-28 text-right tabular-nums`}
-              placeholder={group.defaultBid}
-              disabled={!on}
-              value={group.autoBids[key] ?? ""}
-              onChange={(event) => onChange({ autoBids: { ...group.autoBids, [key]: event.target.value } })}
-            />
+            <div className="w-28 shrink-0">
+              <input
+                type="number"
+                min={bidLimits.min}
+                max={bidLimits.max}
+                step={0.01}
+                aria-label={`${tc("add.auto.bid", { name: label })}${suffix}`}
+                className={`${WIZARD_INPUT_CLASS} text-right tabular-nums`}
+                placeholder={group.defaultBid}
+                disabled={!on}
+                value={group.autoBids[key] ?? ""}
+                onChange={(event) => onChange({ autoBids: { ...group.autoBids, [key]: event.target.value } })}
+              />
+            </div>
           </div>
         );
       })}

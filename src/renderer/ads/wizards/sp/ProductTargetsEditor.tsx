@@ -382,20 +382,22 @@ function TargetBidBox({
     setText((now) => (targetBidFromText(now) === shown ? now : shown === null ? "" : String(shown)));
   }, [shown]);
   return (
-    <input
-      type="number"
-      min={limits.min}
-      max={limits.max}
-      step={0.01}
-      aria-label={label}
-      className={`${WIZARD_INPUT_CLASS} w-24 text-right tabular-nums`}
-      placeholder={placeholder}
-      value={text}
-      onChange={(event) => {
-        setText(event.target.value);
-        onBid(targetBidFromText(event.target.value));
-      }}
-    />
+    <div className="w-24 shrink-0">
+      <input
+        type="number"
+        min={limits.min}
+        max={limits.max}
+        step={0.01}
+        aria-label={label}
+        className={`${WIZARD_INPUT_CLASS} text-right tabular-nums`}
+        placeholder={placeholder}
+        value={text}
+        onChange={(event) => {
+          setText(event.target.value);
+          onBid(targetBidFromText(event.target.value));
+        }}
+      />
+    </div>
   );
 }
 
