@@ -17,14 +17,13 @@ export function autoLabelKey(key: AutoTargetKey): (typeof LABEL_KEYS)[AutoTarget
 
 export interface AutoTargetGroupsEditorProps {
   group: Pick<AdGroupDraft, "autoBids" | "autoPaused" | "defaultBid">;
-  bidLimits: { min: number; max: number };
   suffix: string;
   onChange: (patch: Pick<AdGroupDraft, "autoBids"> | Pick<AdGroupDraft, "autoPaused">) => void;
   testId?: string;
 }
 
 /** The four automatic-targeting groups of an ad group: each on or off, with an own bid or the group's default bid. */
-export function AutoTargetGroupsEditor({ group, bidLimits, suffix, onChange, testId }: AutoTargetGroupsEditorProps) {
+export function AutoTargetGroupsEditor({ group, suffix, onChange, testId }: AutoTargetGroupsEditorProps) {
   const tc = useText("campaigns");
   const allOff = AUTO_TARGET_KEYS.every((key) => group.autoPaused[key] === true);
   return (
@@ -46,10 +45,7 @@ export function AutoTargetGroupsEditor({ group, bidLimits, suffix, onChange, tes
             </span>
             <div className="w-28 shrink-0">
               <input
-                type="number"
-                min={bidLimits.min}
-                max={bidLimits.max}
-                step={0.01}
+                inputMode="decimal"
                 aria-label={`${tc("add.auto.bid", { name: label })}${suffix}`}
                 className={`${WIZARD_INPUT_CLASS} text-right tabular-nums`}
                 placeholder={group.defaultBid}

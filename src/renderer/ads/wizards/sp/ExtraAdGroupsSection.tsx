@@ -150,10 +150,7 @@ function GroupCard({
           <input
             id={`${id}-bid`}
             data-testid={`${testId}-bid`}
-            type="number"
-            min={bidLimits.min}
-            max={bidLimits.max}
-            step={0.01}
+            inputMode="decimal"
             className={`${WIZARD_INPUT_CLASS} text-right tabular-nums`}
             value={group.defaultBid}
             onChange={(event) => onPatch({ defaultBid: event.target.value })}
@@ -181,7 +178,6 @@ function GroupCard({
               profileId={profileId}
               asin={asin}
               placeholderBid={group.defaultBid}
-              bidLimits={bidLimits}
               suffix={suffix}
               currency={currency}
               onChange={(productTargets) => onPatch({ productTargets })}
@@ -213,13 +209,7 @@ function GroupCard({
           )}
         </>
       ) : (
-        <AutoTargetGroupsEditor
-          group={group}
-          bidLimits={bidLimits}
-          suffix={suffix}
-          onChange={onPatch}
-          testId={`${testId}-auto`}
-        />
+        <AutoTargetGroupsEditor group={group} suffix={suffix} onChange={onPatch} testId={`${testId}-auto`} />
       )}
       <BidRecommendationsPanel
         context={{

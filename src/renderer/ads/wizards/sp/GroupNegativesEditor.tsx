@@ -3,6 +3,9 @@ import { useText } from "../../../i18n/useText";
 import { WIZARD_TEXTAREA_CLASS, WizardChoice, WizardField } from "../../../ui/forms/wizardKit";
 import { parseNegativeAsins, type AdGroupDraft } from "../../../lib/ads/campaignCreation";
 
+const NEGATIVE_PLACEHOLDER = "free\ncheap";
+const ASIN_PLACEHOLDER = "B0XXXXXXXX";
+
 type Negatives = Pick<AdGroupDraft, "negKeywords" | "negMatchType" | "negAsins">;
 
 export interface GroupNegativesEditorProps {
@@ -24,7 +27,7 @@ export function GroupNegativesEditor({ group, onChange, testId }: GroupNegatives
           data-testid={`${testId}-keywords`}
           className={WIZARD_TEXTAREA_CLASS}
           rows={2}
-          placeholder={"free\ncheap"}
+          placeholder={NEGATIVE_PLACEHOLDER}
           value={group.negKeywords}
           onChange={(event) => onChange({ negKeywords: event.target.value })}
         />
@@ -44,7 +47,7 @@ export function GroupNegativesEditor({ group, onChange, testId }: GroupNegatives
           data-testid={`${testId}-asins`}
           className={WIZARD_TEXTAREA_CLASS}
           rows={2}
-          placeholder="B0XXXXXXXX"
+          placeholder={ASIN_PLACEHOLDER}
           value={group.negAsins}
           onChange={(event) => onChange({ negAsins: event.target.value })}
         />

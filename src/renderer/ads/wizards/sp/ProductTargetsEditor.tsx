@@ -43,7 +43,6 @@ export interface ProductTargetsEditorProps {
   /** The book's ASIN when it is a valid one, else "". */
   asin: string;
   placeholderBid: string;
-  bidLimits: { min: number; max: number };
   suffix: string;
   currency: string;
   onChange: (targets: ProductTargetDraft[]) => void;
@@ -57,7 +56,7 @@ type Refinement = "loading" | CategoryRefinements | { error: string };
 const CATEGORY_LIMIT = 50;
 
 export function ProductTargetsEditor(props: ProductTargetsEditorProps) {
-  const { targets, profileId, asin, placeholderBid, bidLimits, suffix, currency, onChange, onPending, testId } = props;
+  const { targets, profileId, asin, placeholderBid, suffix, currency, onChange, onPending, testId } = props;
   const tc = useText("campaigns");
   const tf = useTranslateFn();
   const clients = useWizardClients();
@@ -319,7 +318,6 @@ export function ProductTargetsEditor(props: ProductTargetsEditorProps) {
                     <TargetBidBox
                       target={target}
                       placeholder={placeholderBid}
-                      limits={bidLimits}
                       label={`${tc("add.products.bid")}${suffix}`}
                       onBid={(bid) => replace(target, { bid })}
                     />
@@ -365,13 +363,11 @@ export function ProductTargetsEditor(props: ProductTargetsEditorProps) {
 function TargetBidBox({
   target,
   placeholder,
-  limits,
   label,
   onBid,
 }: {
   target: ProductTargetDraft;
   placeholder: string;
-  limits: { min: number; max: number };
   label: string;
   onBid: (bid: number | null) => void;
 }) {
@@ -384,10 +380,7 @@ function TargetBidBox({
   return (
     <div className="w-24 shrink-0">
       <input
-        type="number"
-        min={limits.min}
-        max={limits.max}
-        step={0.01}
+        inputMode="decimal"
         aria-label={label}
         className={`${WIZARD_INPUT_CLASS} text-right tabular-nums`}
         placeholder={placeholder}

@@ -112,7 +112,6 @@ export function WhereStep({ w }: { w: SpWizardState }) {
           profileId={w.draft.profileId}
           asin={validAsin}
           placeholderBid={main.defaultBid}
-          bidLimits={w.bids}
           suffix={w.suffix}
           currency={w.currency}
           onChange={(productTargets) => w.updateMain({ productTargets })}
@@ -122,7 +121,6 @@ export function WhereStep({ w }: { w: SpWizardState }) {
       ) : (
         <AutoTargetGroupsEditor
           group={main}
-          bidLimits={w.bids}
           suffix={w.suffix}
           onChange={w.updateMain}
           testId="add-campaign-auto-groups"
