@@ -738,6 +738,55 @@ describe("the money step's bid table and shopping events", () => {
     ]);
   });
 
+  it("applies a further group's keyword suggestion, marks the table stale after an edit and resets own bids", async () => {
+    const bids: WizardClients["bidSuggestions"] = async (body) => ({
+      currency: "USD",
+      recommendations: (body.keywords ?? []).map((keyword, index) => ({
+        kind: "keyword" as const,
+        index,
+        name: keyword.text,
+        matchType: "EXACT" as const,
+        productType: null,
+        autoKey: null,
+        suggested: 0.9,
+        low: 0.5,
+        high: 1.2,
+        reason: null,
+      })),
+      unsupported: [],
+    });
+    const { bodies } = setup([created()], { initialBookId: 101, initialMarketplace: "USA" }, true, { bids });
+    await toWhere();
+    fireEvent.change(byId("add-campaign-keywords"), { target: { value: "sea" } });
+    await userEvent.click(byId("add-campaign-groups-toggle"));
+    await userEvent.click(byId("add-campaign-groups-add"));
+    fireEvent.change(byId("add-campaign-group-2-keywords"), { target: { value: "tide tales" } });
+    await userEvent.click(byId("add-campaign-group-2-bids-ask"));
+    const table = await screen.findByTestId("add-campaign-group-2-bids-table");
+    expect(within(table).getByText("tide tales · Exact")).toBeTruthy();
+    await userEvent.click(within(table).getByRole("button", { name: "Use" }));
+    expect(within(byId("add-campaign-group-2-bids")).getByText("1 keyword has its own bid")).toBeTruthy();
+    fireEvent.change(byId("add-campaign-group-2-keywords"), { target: { value: "tide tales\nharbour" } });
+    expect(
+      within(byId("add-campaign-group-2-bids")).getByText(
+        "The targets changed since: ask again for current suggestions.",
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId("add-campaign-group-2-bids-apply-all")).toBeNull();
+    expect(within(byId("add-campaign-group-2-bids-table")).getByRole("button", { name: "In use" })).toHaveProperty(
+      "disabled",
+      true,
+    );
+    await next();
+    await next();
+    await userEvent.click(byId("add-campaign-create"));
+    await screen.findByTestId("add-campaign-result");
+    expect((bodies[0].ad_groups as { keywords: unknown[] }[])[1].keywords).toEqual([
+      { text: "tide tales", match_type: "EXACT", bid: 0.9 },
+      { text: "harbour", match_type: "EXACT" },
+    ]);
+  });
+
   it("shows each shopping event ahead with its budget, and 9.996 against 10.00 as applied", async () => {
     const advice: WizardClients["budgetAdvice"] = async () => ({
       available: true,
