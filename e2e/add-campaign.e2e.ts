@@ -1,9 +1,21 @@
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible, showTheme } from "./axe";
 import { App } from "./harness";
 import { freshCampaignsPage, openCampaignsSignedIn, serviceCalls } from "./page-models/campaignWizard";
 import { AddCampaignDialog } from "./page-models/AddCampaignDialog";
 import { CampaignsScreen } from "./page-models/CampaignsPage";
+
+/** Waits two frames, so a scrolled dialog is painted before it is shot. */
+const settled = (page: Page) =>
+  page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(undefined)))),
+  );
+
+// axe looks at the dialog under test; the campaigns page behind it has its own browser test.
+const SP_DIALOG = '[data-testid="add-campaign-modal"]';
+const GALLERY = '[data-testid="add-campaign-template-gallery"]';
+const RR_WIZARD = '[data-testid="review-request-wizard"]';
 
 describe("creating a Sponsored Products campaign from the campaigns page in Chromium", () => {
   const app = new App();
@@ -33,14 +45,14 @@ describe("creating a Sponsored Products campaign from the campaigns page in Chro
     await wizard.gallery().getByTestId("add-campaign-template-91005").waitFor();
     await expect(wizard.gallery().getByTestId("add-campaign-template-91006").count()).resolves.toBe(0);
     await ui.shoot("add-campaign-templates-light");
-    await expectAccessible(app.page, "add campaign, template gallery");
+    await expectAccessible(app.page, "add campaign, template gallery", GALLERY);
     await app.page.keyboard.press("Escape");
     await wizard.gallery().waitFor({ state: "detached" });
     await wizard.applyTemplate(91005);
     await wizard.root().getByText("Template: Broad keywords").waitFor();
     await wizard.removeTemplate();
     await ui.shoot("add-campaign-book-light");
-    await expectAccessible(app.page, "add campaign, book step");
+    await expectAccessible(app.page, "add campaign, book step", SP_DIALOG);
     await wizard.goOn("how");
     await wizard.goOn("where");
     await expect(wizard.next().isDisabled()).resolves.toBe(false);
@@ -53,7 +65,7 @@ describe("creating a Sponsored Products campaign from the campaigns page in Chro
     await expect(wizard.profileNegatives()).resolves.toEqual(["horror stories", "true crime", "romance novels"]);
     await wizard.switchOffProfileNegative("romance novels");
     await ui.shoot("add-campaign-where-light");
-    await expectAccessible(app.page, "add campaign, where step");
+    await expectAccessible(app.page, "add campaign, where step", SP_DIALOG);
     await wizard.goOn("money");
     await wizard.setMoney("12,5", "0");
     await expect.poll(() => wizard.why().textContent()).toBe("Enter a default bid above 0.");
@@ -73,7 +85,7 @@ describe("creating a Sponsored Products campaign from the campaigns page in Chro
     await ui.shoot("add-campaign-review-small");
     await app.page.setViewportSize({ width: 1400, height: 900 });
     await showTheme(app.page, "dark");
-    await expectAccessible(app.page, "add campaign, review step, dark");
+    await expectAccessible(app.page, "add campaign, review step, dark", SP_DIALOG);
     await ui.shoot("add-campaign-review-dark");
     await showTheme(app.page, "light");
 
@@ -105,6 +117,92 @@ describe("creating a Sponsored Products campaign from the campaigns page in Chro
       ],
     });
     expect(typeof sent[0].body.idempotency_key).toBe("string");
+    await wizard.done();
+    await ui.search(name);
+    await expect.poll(async () => ui.names()).toEqual([name]);
+    await ui.search("");
+  });
+
+  it("creates a products campaign with a second keywords group, negative books and per-target bids", async () => {
+    await wizard.openFrom(ui.screen());
+    await wizard.chooseBook("The Lighthouse Keeper's Ledger");
+    await wizard.root().getByTestId("add-campaign-profile-one").waitFor();
+    await wizard.goOn("how");
+    await wizard.chooseHow("products");
+    await wizard.goOn("where");
+    await wizard.addTypedAsins("b0comp0001, X1; b0comp0001");
+    await expect(wizard.products().getByTestId("add-campaign-products-asin-note").textContent()).resolves.toBe(
+      "Not an ASIN, left in the box: X1.",
+    );
+    await expect(wizard.why().textContent()).resolves.toBe("Add the typed ASINs with «Add», or clear the box.");
+    await wizard.addTypedAsins("B0COMP0001", "asin_expanded");
+    await wizard.addCategory("cozy", "Cozy Mysteries");
+    await expect.poll(() => wizard.targetRows()).toHaveLength(3);
+    await wizard.addKeywordsGroup(2, ["harbour mystery", "lighthouse novel"]);
+    await wizard.typeGroupNegativeAsins("B0NEGATIVE");
+    await expect.poll(() => wizard.why().textContent()).toBe("");
+    await wizard.products().evaluate((element) => element.scrollIntoView({ block: "start" }));
+    await settled(app.page);
+    await ui.shoot("add-campaign-where-products-light");
+    await expectAccessible(app.page, "add campaign, where step with products and groups", SP_DIALOG);
+    await wizard
+      .products()
+      .getByTestId("add-campaign-products-list")
+      .evaluate((element) => element.scrollIntoView({ block: "center" }));
+    await settled(app.page);
+    await ui.shoot("add-campaign-where-targets-light");
+    await showTheme(app.page, "dark");
+    await ui.shoot("add-campaign-where-products-dark");
+    await showTheme(app.page, "light");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await wizard
+      .root()
+      .getByTestId("add-campaign-group-2")
+      .evaluate((element) => element.scrollIntoView({ block: "start" }));
+    await settled(app.page);
+    await ui.shoot("add-campaign-where-products-small");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await wizard.goOn("money");
+    await wizard.usePerTargetBids();
+    await wizard
+      .root()
+      .getByTestId("add-campaign-bids-main-unsupported")
+      .getByText("no suggestions for a book with similar books", { exact: false })
+      .waitFor();
+    await wizard
+      .root()
+      .getByText(/^Prime Big Deal Days \(.+\): Amazon suggests \$22\.50 a day$/)
+      .waitFor();
+    await ui.shoot("add-campaign-money-bids-light");
+    await expectAccessible(app.page, "add campaign, money step with the bid table", SP_DIALOG);
+    await wizard.goOn("review");
+    const name = await wizard.campaignName();
+    await wizard.createAndConfirm();
+    await wizard.result().waitFor();
+    const sent = await creations();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toMatchObject({
+      campaign: { name, targetingType: "MANUAL" },
+      ad_groups: [
+        {
+          name: "Ad Group 1",
+          product_targets: [
+            { type: "asin", value: "B0COMP0001", bid: 0.68 },
+            { type: "asin_expanded", value: "B0COMP0001" },
+            { type: "category", value: "1001", bid: 0.55 },
+          ],
+          negative_product_targets: [{ value: "B0NEGATIVE" }],
+        },
+        {
+          name: "Ad Group 2",
+          default_bid: 0.75,
+          keywords: [
+            { text: "harbour mystery", match_type: "EXACT" },
+            { text: "lighthouse novel", match_type: "EXACT" },
+          ],
+        },
+      ],
+    });
     await wizard.done();
     await ui.search(name);
     await expect.poll(async () => ui.names()).toEqual([name]);
@@ -165,7 +263,7 @@ describe("creating a Sponsored Products campaign from the campaigns page in Chro
         .isChecked(),
     ).resolves.toBe(true);
     await ui.shoot("review-request-book-light");
-    await expectAccessible(app.page, "review request, book step");
+    await expectAccessible(app.page, "review request, book step", RR_WIZARD);
     await wizard.reviewNext();
     await expect(wizard.reviewWizard().getByTestId("review-request-bid").inputValue()).resolves.toBe("0.40");
     await wizard.reviewWizard().getByTestId("review-request-bid").fill("0,5");
@@ -188,7 +286,7 @@ describe("creating a Sponsored Products campaign from the campaigns page in Chro
       name,
     });
     await showTheme(app.page, "dark");
-    await expectAccessible(app.page, "review request, result, dark");
+    await expectAccessible(app.page, "review request, result, dark", RR_WIZARD);
     await showTheme(app.page, "light");
     await wizard.reviewWizard().getByTestId("review-request-done").click();
     await ui.search(name);

@@ -82,13 +82,64 @@ export class AddCampaignDialog {
 
   /** Asks Amazon for bid suggestions and uses the advised default bid. */
   async useAdvisedBid(): Promise<void> {
-    await this.root().getByTestId("add-campaign-bids-ask").click();
+    await this.root().getByTestId("add-campaign-bids-main-ask").click();
     await this.root().getByTestId("add-campaign-bid-advice-apply").click();
   }
 
   /** Waits for the budget advice and uses it. */
   async useAdvisedBudget(): Promise<void> {
     await this.root().getByTestId("add-campaign-budget-advice-apply").click();
+  }
+
+  /** Chooses how the campaign targets on step 2. */
+  async chooseHow(mode: "keywords" | "products" | "auto"): Promise<void> {
+    await this.root().getByTestId(`add-campaign-how-${mode}`).click();
+  }
+
+  products = (): Locator => this.root().getByTestId("add-campaign-products");
+
+  /** Types ASINs into the main group's box and adds them in the given mode. */
+  async addTypedAsins(text: string, mode: "asin" | "asin_expanded" = "asin"): Promise<void> {
+    await this.products().getByTestId("add-campaign-products-asin-input").fill(text);
+    await this.products().getByTestId(`add-campaign-products-asin-mode-${mode}`).click();
+    await this.products().getByTestId("add-campaign-products-asin-add").click();
+  }
+
+  /** Searches the categories and adds the one with this name. */
+  async addCategory(query: string, name: string): Promise<void> {
+    await this.products().getByTestId("add-campaign-products-category-query").fill(query);
+    await this.products().getByTestId("add-campaign-products-category-search").click();
+    const results = this.products().getByTestId("add-campaign-products-category-results");
+    await results.locator("li", { hasText: name }).getByRole("button", { name: "Add" }).click();
+  }
+
+  /** The main group's target rows as their text. */
+  async targetRows(): Promise<string[]> {
+    return this.products().getByTestId("add-campaign-products-row").allTextContents();
+  }
+
+  /** Opens the further groups section and adds a keywords group. */
+  async addKeywordsGroup(n: number, keywords: string[]): Promise<void> {
+    const toggle = this.root().getByTestId("add-campaign-groups-toggle");
+    if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
+    await this.root().getByTestId("add-campaign-groups-add").click();
+    const card = this.root().getByTestId(`add-campaign-group-${n}`);
+    await card.getByTestId(`add-campaign-group-${n}-mode-keywords`).click();
+    await card.getByTestId(`add-campaign-group-${n}-keywords`).fill(keywords.join("\n"));
+  }
+
+  /** Types the main group's negative books into its negatives section. */
+  async typeGroupNegativeAsins(text: string): Promise<void> {
+    await this.root().getByTestId("add-campaign-negatives-toggle").click();
+    await this.root().getByTestId("add-campaign-group-negatives-toggle").click();
+    await this.root().getByTestId("add-campaign-group-negatives-main-asins").fill(text);
+  }
+
+  /** Asks for the main group's bids, opens the per-target table and uses every suggestion. */
+  async usePerTargetBids(): Promise<void> {
+    await this.root().getByTestId("add-campaign-bids-main-ask").click();
+    await this.root().getByTestId("add-campaign-bids-main-per-target").click();
+    await this.root().getByTestId("add-campaign-bids-main-apply-all").click();
   }
 
   async campaignName(): Promise<string> {

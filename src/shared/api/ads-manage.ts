@@ -449,7 +449,7 @@ export interface NewAdGroupBidWire {
   /** A keyword's text or a product target's value, as sent; null when what was sent is not a text. */
   name?: string | null;
   match_type?: string | null;
-  product_type?: string;
+  product_type?: string | null;
   /** An automatic group's key, as sent; null when what was sent is not a text. */
   auto_key?: string | null;
   suggested?: number;

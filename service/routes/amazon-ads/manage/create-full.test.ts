@@ -175,4 +175,100 @@ describe("the full Sponsored Products creation of the connected account", () => 
     expect(created.status).toBe(200);
     expect(await writes()).toHaveLength(1);
   });
+
+  const productGroup = (patch: Record<string, unknown>) => ({
+    name: "Books",
+    default_bid: 0.6,
+    product_targets: [
+      { type: "asin", value: "b0comp0001", bid: 0.8 },
+      { type: "asin_expanded", value: "B0COMP0001" },
+      {
+        type: "category",
+        value: "1001",
+        name: "Books > Mystery > Cozy",
+        refinements: [
+          { type: "ASIN_BRAND_SAME_AS", value: "BR-100" },
+          { type: "ASIN_IS_PRIME_SHIPPING_ELIGIBLE", value: "true" },
+        ],
+      },
+    ],
+    negative_product_targets: [{ value: "B0NEGATIVE" }],
+    ...patch,
+  });
+
+  it("stores books, a book with its similar ones and a refined category, with the group's negative books", async () => {
+    const sent = body({ ad_groups: [productGroup({})] }, { name: "Ledger products" });
+    const answer = await create(sent);
+    expect(answer.status).toBe(200);
+    expect(answer.body.saved).toMatchObject({ targets: 3, negative_targets: 1 });
+    const [group] = answer.body.ad_groups as { id: number }[];
+    const targets = (await call("GET", `/api/ad-groups/${group.id}/targets`)).body as unknown as Record<
+      string,
+      unknown
+    >[];
+    expect(targets.map((target) => [target.expression_type, target.bid])).toEqual([
+      ["asin", 0.8],
+      ["asin_expanded", 0.6],
+      ["category", 0.6],
+    ]);
+    expect(targets[2]).toMatchObject({
+      category_id: "1001",
+      refinement_expressions: [
+        { type: "ASIN_BRAND_SAME_AS", value: "BR-100" },
+        { type: "ASIN_IS_PRIME_SHIPPING_ELIGIBLE", value: "true" },
+      ],
+    });
+  });
+
+  it.each([
+    ["an ASIN of nine characters", { product_targets: [{ type: "asin", value: "B0SHORT01" }] }],
+    ["a category id that is not a number", { product_targets: [{ type: "category", value: "cozy" }] }],
+    [
+      "the same book twice",
+      {
+        product_targets: [
+          { type: "asin", value: "B0COMP0001" },
+          { type: "asin", value: "b0comp0001" },
+        ],
+      },
+    ],
+    [
+      "refinements on a book",
+      {
+        product_targets: [
+          { type: "asin", value: "B0COMP0001", refinements: [{ type: "ASIN_BRAND_SAME_AS", value: "X" }] },
+        ],
+      },
+    ],
+    [
+      "a refinement Amazon does not know",
+      { product_targets: [{ type: "category", value: "1001", refinements: [{ type: "ASIN_COLOUR", value: "red" }] }] },
+    ],
+    ["a negative ASIN that is not one", { negative_product_targets: [{ value: "nope" }] }],
+  ])("refuses %s, naming the group and writing nothing", async (_label, patch) => {
+    const answer = await create(body({ ad_groups: [productGroup(patch)] }, { name: "Refused products" }));
+    expect([answer.status, answer.body.code]).toEqual([400, "invalid_product_target"]);
+    expect(String(answer.body.error)).toMatch(/^Ad group "Books": /);
+    expect(await writes()).toEqual([]);
+  });
+
+  it("suggests bids for books and plain categories and lists a book with its similar ones as unsupported", async () => {
+    const answer = await call("POST", "/api/amazon-ads/bid-recommendations/new-ad-group", {
+      profile_id: US,
+      asin: "B0DEMO1011",
+      product_targets: [
+        { type: "asin", value: "B0COMP0001" },
+        { type: "asin_expanded", value: "B0COMP0001" },
+        { type: "category", value: "1001" },
+      ],
+    });
+    expect(answer.status).toBe(200);
+    const rows = (list: unknown) =>
+      (list as { index: number; product_type: string }[]).map((row) => [row.index, row.product_type]);
+    expect(rows(answer.body.recommendations)).toEqual([
+      [0, "asin"],
+      [2, "category"],
+    ]);
+    expect(rows(answer.body.unsupported)).toEqual([[1, "asin_expanded"]]);
+  });
 });

@@ -58,6 +58,46 @@ interface GroupBuild {
   nextId: () => number;
 }
 
+const ASIN = /^[A-Z0-9]{10}$/;
+const CATEGORY_ID = /^\d{1,20}$/;
+/** What may narrow a category target, as Amazon names the expressions. */
+const REFINEMENTS = new Set([
+  "ASIN_BRAND_SAME_AS",
+  "ASIN_GENRE_SAME_AS",
+  "ASIN_AGE_RANGE_SAME_AS",
+  "ASIN_PRICE_BETWEEN",
+  "ASIN_PRICE_GREATER_THAN",
+  "ASIN_PRICE_LESS_THAN",
+  "ASIN_REVIEW_RATING_BETWEEN",
+  "ASIN_IS_PRIME_SHIPPING_ELIGIBLE",
+]);
+
+/** A product target of the body, checked: a ten-character ASIN, or a category id with known refinements. */
+function productTarget(
+  product: Record<string, unknown>,
+  inGroup: (message: string) => string,
+): { kind: "asin" | "asin_expanded" | "category"; value: string; refinements: { type: string; value: string }[] } {
+  const kind =
+    product.type === "category" || product.type === "asin" || product.type === "asin_expanded" ? product.type : null;
+  const value = kind === "category" ? text(product.value) : text(product.value).toUpperCase();
+  const valid = kind === "category" ? CATEGORY_ID.test(value) : kind !== null && ASIN.test(value);
+  if (kind === null || !valid)
+    refuse(inGroup(`the product target "${text(product.value)}" was not accepted`), "invalid_product_target");
+  const given = product.refinements;
+  if (given !== undefined && (!Array.isArray(given) || kind !== "category"))
+    refuse(inGroup(`refinements of "${value}" were not accepted`), "invalid_product_target");
+  const refinements = list(given).map((entry) => {
+    const type = text(entry.type);
+    const shown = typeof entry.value === "string" ? entry.value.trim() : "";
+    if (!REFINEMENTS.has(type) || (shown === "" && type !== "ASIN_IS_PRIME_SHIPPING_ELIGIBLE"))
+      refuse(inGroup(`a refinement of "${value}" was not accepted`), "invalid_product_target");
+    return { type, value: shown };
+  });
+  if (Array.isArray(given) && refinements.length !== given.length)
+    refuse(inGroup(`a refinement of "${value}" was not accepted`), "invalid_product_target");
+  return { kind, value, refinements };
+}
+
 /** One ad group of the body as stored, or the refusal of its first fault. */
 function storedGroup(group: Record<string, unknown>, build: GroupBuild): AdsAdGroup {
   const groupName = text(group.name);
@@ -86,14 +126,17 @@ function storedGroup(group: Record<string, unknown>, build: GroupBuild): AdsAdGr
       own_bid: keyword.bid !== undefined,
     });
   }
+  const seenTargets = new Set<string>();
   for (const product of products) {
-    const value = text(product.value);
-    const kind =
-      product.type === "category" || product.type === "asin" || product.type === "asin_expanded" ? product.type : "";
-    if (kind === "" || value === "") refuse(inGroup("a product target was not accepted"), "invalid_product_target");
+    const { kind, value, refinements } = productTarget(product, inGroup);
+    if (seenTargets.has(`${kind}:${value}`))
+      refuse(inGroup(`the target ${value} is given twice`), "invalid_product_target");
+    seenTargets.add(`${kind}:${value}`);
     targets.push({
       id: build.nextId(),
       target_type: kind === "category" ? "category" : "product",
+      expression_type: kind,
+      ...(refinements.length > 0 ? { refinement_expressions: refinements } : {}),
       expression:
         kind === "category"
           ? `category="${value}"`
@@ -102,7 +145,7 @@ function storedGroup(group: Record<string, unknown>, build: GroupBuild): AdsAdGr
             : `asin="${value.toUpperCase()}"`,
       ...(kind !== "category"
         ? { asin: value.toUpperCase() }
-        : { category_id: value, category_name: product.name ?? null }),
+        : { category_id: value, category_name: text(product.name) || null }),
       bid: product.bid === undefined ? defaultBid : checkBid(product.bid, build.currency),
       state: "enabled",
     });
@@ -135,7 +178,10 @@ function storedGroup(group: Record<string, unknown>, build: GroupBuild): AdsAdGr
     negatives.push({ id: build.nextId(), kind: "keyword", keyword_text: text(negative.text), match_type: match });
   }
   for (const negative of list(group.negative_product_targets)) {
-    negatives.push({ id: build.nextId(), kind: "product", asin: text(negative.value).toUpperCase() });
+    const asin = text(negative.value).toUpperCase();
+    if (!ASIN.test(asin))
+      refuse(inGroup(`the negative ASIN "${text(negative.value)}" was not accepted`), "invalid_product_target");
+    negatives.push({ id: build.nextId(), kind: "product", asin });
   }
   build.saved.negative_keywords += list(group.negative_keywords).length;
   build.saved.negative_targets += list(group.negative_product_targets).length;

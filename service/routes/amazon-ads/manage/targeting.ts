@@ -111,9 +111,32 @@ export function registerTargetingRoutes(router: Router, state: ServiceState): vo
     const given = body(ctx);
     const keywords = Array.isArray(given.keywords) ? given.keywords : [];
     const autos = Array.isArray(given.auto_targets) ? given.auto_targets : [];
+    // Amazon suggests bids for plain books and unrefined categories; a book with its similar ones it leaves out.
+    const products = (Array.isArray(given.product_targets) ? given.product_targets : []).map((target, index) => ({
+      index,
+      type: isPlainObject(target) ? target.type : null,
+      refined: isPlainObject(target) && Array.isArray(target.refinements) && target.refinements.length > 0,
+    }));
+    const suggestable = (p: (typeof products)[number]) => p.type === "asin" || (p.type === "category" && !p.refined);
     return {
       currency: "USD",
+      unsupported: products
+        .filter((p) => !suggestable(p))
+        .map((p) => ({
+          kind: "product" as const,
+          index: p.index,
+          product_type: typeof p.type === "string" ? p.type : null,
+          reason: p.type === "asin_expanded" ? "Expanded ASIN targets have no bid suggestions" : "Refined category",
+        })),
       recommendations: [
+        ...products.filter(suggestable).map((p) => ({
+          kind: "product" as const,
+          index: p.index,
+          product_type: textOrNull(p.type),
+          suggested: p.type === "category" ? 0.55 : 0.68,
+          low: 0.35,
+          high: p.type === "category" ? 0.95 : 1.1,
+        })),
         ...autos.map((key: unknown, index) => ({
           kind: "auto" as const,
           index,
@@ -132,7 +155,6 @@ export function registerTargetingRoutes(router: Router, state: ServiceState): vo
           high: 1.2,
         })),
       ],
-      unsupported: [],
     } satisfies NewAdGroupBidRecommendationsAnswer;
   });
 }

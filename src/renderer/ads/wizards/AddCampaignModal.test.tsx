@@ -7,7 +7,10 @@ import { AmazonWriteConfirmContext } from "../AmazonWriteConfirm";
 import type { CreatedCampaign } from "../../services/ads/amazonAds";
 import type { Book } from "../../services/bookList";
 import type { ReviewCampaignInput } from "../../services/ads/reviewRequests";
+import { ToastProvider } from "../../contexts/ToastContext";
+import { AdsClientsContext, type AdsClients } from "../adsClients";
 import { AddCampaignModal, type AddCampaignModalProps } from "./AddCampaignModal";
+import type { CampaignPrefill } from "../../lib/ads/spWizardRules";
 import { WizardClientsContext, type WizardClients } from "./wizardClients";
 
 afterEach(cleanup);
@@ -103,6 +106,18 @@ const TEMPLATES = [
   },
 ];
 
+const CATEGORIES = [
+  {
+    id: "1001",
+    name: "Cozy Mysteries",
+    path: "Books > Mystery > Cozy",
+    targetable: true,
+    asinCountMin: 100,
+    asinCountMax: 500,
+  },
+  { id: "2000", name: "Baking", path: null, targetable: false, asinCountMin: 120, asinCountMax: 120 },
+];
+
 const created = (patch: Partial<CreatedCampaign> = {}): CreatedCampaign => ({
   local_campaign_id: 900_001,
   amazon_campaign_id: "28001900001",
@@ -114,13 +129,23 @@ const created = (patch: Partial<CreatedCampaign> = {}): CreatedCampaign => ({
 });
 
 /** Fake clients whose creation answers come from a script, in order; the bodies are kept. */
-function setup(answers: (CreatedCampaign | Error)[] = [], props: Partial<AddCampaignModalProps> = {}, agree = true) {
+function setup(
+  answers: (CreatedCampaign | Error)[] = [],
+  props: Partial<AddCampaignModalProps> = {},
+  agree = true,
+  more: {
+    profiles?: typeof PROFILES;
+    bids?: WizardClients["bidSuggestions"];
+    advice?: WizardClients["budgetAdvice"];
+  } = {},
+) {
   const bodies: Record<string, unknown>[] = [];
   const reviews: ReviewCampaignInput[] = [];
   const budgetAsks: Record<string, unknown>[] = [];
+  const categoryAsks: unknown[] = [];
   let keys = 0;
   const clients: WizardClients = {
-    profiles: async () => PROFILES,
+    profiles: async () => more.profiles ?? PROFILES,
     editions: async () => [],
     newKey: () => `key-${(keys += 1)}`,
     bookEligibility: async (_profileId, asin) =>
@@ -130,12 +155,18 @@ function setup(answers: (CreatedCampaign | Error)[] = [], props: Partial<AddCamp
     suggestedKeywords: async () => SUGGESTED,
     keywordLists: async () => [{ id: 7, name: "Core", itemCount: 2 }],
     keywordList: async () => ({ id: 7, items: [{ keyword: "Sea Stories" }, { keyword: "tide tales" }] }),
-    bidSuggestions: async () => ({ currency: "USD", recommendations: [], unsupported: [] }),
+    bidSuggestions: more.bids ?? (async () => ({ currency: "USD", recommendations: [], unsupported: [] })),
     budgetAdvice: async (body) => {
       budgetAsks.push(body as unknown as Record<string, unknown>);
+      if (more.advice) return more.advice(body);
       throw new Error("no advice here");
     },
     portfolios: async () => ({ portfolios: [], demo: false }),
+    categories: async (query) => {
+      categoryAsks.push(query);
+      return { source: "search", categories: CATEGORIES };
+    },
+    categoryRefinements: async () => ({ brands: [{ id: "BR-1", name: "Gullfeather" }], genres: [], ageRanges: [] }),
     templates: async () => TEMPLATES,
     rankSnapshot: async () => ({
       books: [{ bookId: 103, asin: "1955501031", marketplace: "US", edition: "paperback", bsr: 1, reviewCount: 1200 }],
@@ -179,16 +210,38 @@ function setup(answers: (CreatedCampaign | Error)[] = [], props: Partial<AddCamp
   const onClose = vi.fn();
   const onCreated = vi.fn();
   const booksState = { list: BOOKS, loading: false, error: null, ready: true, refetch: async () => undefined };
+  const neighbors = {
+    neighbors: async () => ({
+      marketplace: "US",
+      themes: [{ key: "similar", name: null, count: 1 }],
+      books: [
+        {
+          asin: "B0NEIGH0001",
+          themes: ["similar"],
+          title: "Harbour Nights",
+          imageUrl: null,
+          own: false,
+          alreadyAdded: false,
+        },
+      ],
+    }),
+    categoryCount: async () => null,
+  };
+  const adsClients = { neighbors, openExternal: () => undefined } as unknown as AdsClients;
   render(
-    <BooksListContext.Provider value={booksState}>
-      <WizardClientsContext.Provider value={clients}>
-        <AmazonWriteConfirmContext.Provider value={confirm}>
-          <AddCampaignModal onClose={onClose} onCreated={onCreated} {...props} />
-        </AmazonWriteConfirmContext.Provider>
-      </WizardClientsContext.Provider>
-    </BooksListContext.Provider>,
+    <ToastProvider>
+      <AdsClientsContext.Provider value={adsClients}>
+        <BooksListContext.Provider value={booksState}>
+          <WizardClientsContext.Provider value={clients}>
+            <AmazonWriteConfirmContext.Provider value={confirm}>
+              <AddCampaignModal onClose={onClose} onCreated={onCreated} {...props} />
+            </AmazonWriteConfirmContext.Provider>
+          </WizardClientsContext.Provider>
+        </BooksListContext.Provider>
+      </AdsClientsContext.Provider>
+    </ToastProvider>,
   );
-  return { bodies, reviews, budgetAsks, confirm, onClose, onCreated };
+  return { bodies, reviews, budgetAsks, categoryAsks, confirm, onClose, onCreated };
 }
 
 const byId = (id: string) => screen.getByTestId(id);
@@ -439,5 +492,328 @@ describe("the add-campaign dialog", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+const group = (patch: Partial<CampaignPrefill["groups"][number]>): CampaignPrefill["groups"][number] => ({
+  name: "Ad Group 1",
+  defaultBid: null,
+  keywords: "",
+  matchType: "EXACT",
+  mode: "keywords",
+  keywordBids: {},
+  productTargets: [],
+  autoBids: {},
+  autoPaused: {},
+  negKeywords: "",
+  negMatchType: "NEGATIVE_EXACT",
+  negAsins: "",
+  ...patch,
+});
+
+const prefill = (groups: CampaignPrefill["groups"]): CampaignPrefill => ({
+  name: "Copied campaign",
+  targetingType: "manual",
+  budget: "",
+  bidding: null,
+  topOfSearch: "0",
+  productPages: "0",
+  restOfSearch: "0",
+  negatives: "",
+  negMatchType: "NEGATIVE_EXACT",
+  groups,
+});
+
+const value = (id: string) => (byId(id) as HTMLInputElement).value;
+
+async function toWhere(mode: "keywords" | "products" = "keywords") {
+  await screen.findByText(/Profile: Dana/);
+  await next();
+  await userEvent.click(byId(`add-campaign-how-${mode}`));
+  await next();
+  await screen.findByTestId("add-campaign-step-where");
+}
+
+describe("the where step's further groups, product targets and negatives", () => {
+  it("fills further groups from a copied campaign, the first group's bid standing in for a missing one", async () => {
+    setup([], {
+      initialBookId: 101,
+      initialMarketplace: "USA",
+      initialDraft: prefill([
+        group({ name: "Main", defaultBid: "0.9", keywords: "sea" }),
+        group({ name: "Second", defaultBid: "0.4", keywords: "tide" }),
+        group({ name: "Third", defaultBid: null, keywords: "harbour" }),
+      ]),
+    });
+    await toWhere();
+    expect([value("add-campaign-group-2-name"), value("add-campaign-group-3-name")]).toEqual(["Second", "Third"]);
+    expect([value("add-campaign-group-2-bid"), value("add-campaign-group-3-bid")]).toEqual(["0.4", "0.9"]);
+    await next();
+    expect(value("add-campaign-budget")).toBe("10");
+    await next();
+    expect(value("add-campaign-name")).toBe("Copied campaign");
+  });
+
+  it.each([
+    ["the main group blocks the money step", 0, 4],
+    ["a further group blocks the where step and holds its section open", 1, 3],
+  ])("a keyword bid of 2,000 in %s", async (_name, at, blocked) => {
+    const groups = [group({ name: "Main", keywords: "sea" }), group({ name: "Second", keywords: "tide" })];
+    groups[at] = { ...groups[at], keywordBids: { [at === 0 ? "EXACT:sea" : "EXACT:tide"]: 2000 } };
+    setup([], { initialBookId: 101, initialMarketplace: "USA", initialDraft: prefill(groups) });
+    await toWhere();
+    if (blocked === 3) {
+      expect(byId("add-campaign-why").textContent).toMatch(/Second/);
+      await userEvent.click(byId("add-campaign-groups-toggle"));
+      expect(byId("add-campaign-group-2")).toBeTruthy();
+      return;
+    }
+    await next();
+    await screen.findByTestId("add-campaign-step-money");
+    expect(byId("add-campaign-why").textContent).toMatch(/Main/);
+  });
+
+  it("adds, renumbers and limits further groups", async () => {
+    setup([], { initialBookId: 101, initialMarketplace: "USA" });
+    await toWhere();
+    fireEvent.change(byId("add-campaign-keywords"), { target: { value: "sea" } });
+    await userEvent.click(byId("add-campaign-groups-toggle"));
+    for (let i = 0; i < 3; i += 1) await userEvent.click(byId("add-campaign-groups-add"));
+    expect([2, 3, 4].map((n) => value(`add-campaign-group-${n}-name`))).toEqual([
+      "Ad Group 2",
+      "Ad Group 3",
+      "Ad Group 4",
+    ]);
+    await userEvent.click(byId("add-campaign-group-2-remove"));
+    // The former third group is number 2 now and keeps its name.
+    expect([value("add-campaign-group-2-name"), value("add-campaign-group-3-name")]).toEqual([
+      "Ad Group 3",
+      "Ad Group 4",
+    ]);
+    for (let i = 0; i < 17; i += 1) await userEvent.click(byId("add-campaign-groups-add"));
+    expect((byId("add-campaign-groups-add") as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByText("A campaign holds at most 20 ad groups.")).toBeTruthy();
+  });
+
+  it("adds typed ASINs once per mode, keeps what is not an ASIN in the box and holds the step while it waits", async () => {
+    setup([], { initialBookId: 101, initialMarketplace: "USA" });
+    await toWhere("products");
+    const box = byId("add-campaign-products-asin-input");
+    fireEvent.change(box, { target: { value: "b0abcdefgh, X1; b0abcdefgh" } });
+    expect(byId("add-campaign-why").textContent).toBe("Add the typed ASINs with «Add», or clear the box.");
+    await userEvent.click(byId("add-campaign-products-asin-add"));
+    expect((box as HTMLTextAreaElement).value).toBe("X1");
+    expect(byId("add-campaign-products-asin-note").textContent).toBe("Not an ASIN, left in the box: X1.");
+    fireEvent.change(box, { target: { value: "B0ABCDEFGH B0DEMO1011" } });
+    await userEvent.click(byId("add-campaign-products-asin-mode-asin_expanded"));
+    await userEvent.click(byId("add-campaign-products-asin-add"));
+    expect(byId("add-campaign-products-asin-note").textContent).toBe("Your own book's ASIN was skipped.");
+    const rows = screen.getAllByTestId("add-campaign-products-row").map((row) => row.textContent);
+    expect(rows).toEqual([
+      expect.stringContaining("Book B0ABCDEFGH"),
+      expect.stringContaining("Book and similar B0ABCDEFGH"),
+    ]);
+    expect(byId("add-campaign-why").textContent).toBe("");
+  });
+
+  it("searches categories from two characters, adds a targetable one and drops it when the profile changes", async () => {
+    const twoUs = [
+      PROFILES[0],
+      { profile_id: "P-US2", country_code: "US", currency_code: "USD", account_name: "Second", tracked: true },
+    ];
+    const { categoryAsks } = setup([], { initialBookId: 101, initialMarketplace: "USA" }, true, {
+      profiles: twoUs,
+    });
+    await waitFor(() => expect(value("add-campaign-profile-select")).toBe("P-US"));
+    await next();
+    await userEvent.click(byId("add-campaign-how-products"));
+    await next();
+    fireEvent.change(byId("add-campaign-products-category-query"), { target: { value: " a " } });
+    await userEvent.click(byId("add-campaign-products-category-search"));
+    expect(screen.getByText("Type at least 2 characters.")).toBeTruthy();
+    expect(categoryAsks).toEqual([]);
+    fireEvent.change(byId("add-campaign-products-category-query"), { target: { value: "cozy" } });
+    await userEvent.click(byId("add-campaign-products-category-search"));
+    const results = await screen.findByTestId("add-campaign-products-category-results");
+    expect(categoryAsks).toEqual([{ profileId: "P-US", limit: 50, query: "cozy" }]);
+    expect(within(results).getByText("100 to 500 books")).toBeTruthy();
+    expect(within(results).getByText("120 books")).toBeTruthy();
+    const [cozy, baking] = within(results).getAllByRole("button");
+    expect((baking as HTMLButtonElement).disabled).toBe(true);
+    await userEvent.click(cozy);
+    expect(cozy.textContent).toBe("Added");
+    await userEvent.click(within(byId("add-campaign-products-list")).getByRole("button", { name: "Refine" }));
+    await userEvent.selectOptions(await screen.findByRole("combobox", { name: "Brand" }), "BR-1");
+    expect(byId("add-campaign-products-list").textContent).toContain("brand Gullfeather");
+    await userEvent.click(byId("add-campaign-steps-1"));
+    await userEvent.selectOptions(byId("add-campaign-profile-select"), "P-US2");
+    await screen.findByText("Category targets were removed: categories belong to the profile they were found for.");
+    await userEvent.click(byId("add-campaign-steps-3"));
+    expect(screen.getByText("No targets yet: add books or categories above.")).toBeTruthy();
+  });
+
+  it("names invalid negative ASINs of a group and keeps the where step closed until they are fixed", async () => {
+    const { bodies } = setup([created()], { initialBookId: 101, initialMarketplace: "USA" });
+    await toWhere();
+    fireEvent.change(byId("add-campaign-keywords"), { target: { value: "sea" } });
+    await userEvent.click(byId("add-campaign-negatives-toggle"));
+    await userEvent.click(byId("add-campaign-group-negatives-toggle"));
+    fireEvent.change(byId("add-campaign-group-negatives-main-keywords"), { target: { value: "free\ncheap" } });
+    fireEvent.change(byId("add-campaign-group-negatives-main-asins"), { target: { value: "B0AAAAAAAA, nope" } });
+    expect(screen.getByText("Not an ASIN: NOPE")).toBeTruthy();
+    expect((byId("add-campaign-next") as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(byId("add-campaign-group-negatives-main-asins"), { target: { value: "B0AAAAAAAA" } });
+    await userEvent.click(byId("add-campaign-group-negatives-toggle"));
+    expect(byId("add-campaign-group-negatives").textContent).toContain("2 negative keywords (Exact), 1 ASIN");
+    await next();
+    await next();
+    await userEvent.click(byId("add-campaign-create"));
+    await screen.findByTestId("add-campaign-result");
+    expect((bodies[0].ad_groups as Record<string, unknown>[])[0]).toMatchObject({
+      negative_keywords: [
+        { text: "free", match_type: "NEGATIVE_EXACT" },
+        { text: "cheap", match_type: "NEGATIVE_EXACT" },
+      ],
+      negative_product_targets: [{ value: "B0AAAAAAAA" }],
+    });
+  });
+});
+
+describe("the money step's bid table and shopping events", () => {
+  it("applies a suggestion clamped to the store's minimum and lists expanded books as unsupported", async () => {
+    const bids: WizardClients["bidSuggestions"] = async () => ({
+      currency: "USD",
+      recommendations: [
+        {
+          kind: "product",
+          index: 0,
+          name: null,
+          matchType: null,
+          productType: "asin",
+          autoKey: null,
+          suggested: 0.01,
+          low: 0.01,
+          high: 0.3,
+          reason: null,
+        },
+      ],
+      unsupported: [
+        {
+          kind: "product",
+          index: 1,
+          name: null,
+          matchType: null,
+          productType: "asin_expanded",
+          autoKey: null,
+          suggested: null,
+          low: null,
+          high: null,
+          reason: null,
+        },
+      ],
+    });
+    const { bodies } = setup([created()], { initialBookId: 101, initialMarketplace: "USA" }, true, { bids });
+    await toWhere("products");
+    fireEvent.change(byId("add-campaign-products-asin-input"), { target: { value: "B0ABCDEFGH" } });
+    await userEvent.click(byId("add-campaign-products-asin-add"));
+    fireEvent.change(byId("add-campaign-products-asin-input"), { target: { value: "B0ABCDEFGH" } });
+    await userEvent.click(byId("add-campaign-products-asin-mode-asin_expanded"));
+    await userEvent.click(byId("add-campaign-products-asin-add"));
+    await next();
+    await userEvent.click(byId("add-campaign-bids-main-ask"));
+    await userEvent.click(await screen.findByTestId("add-campaign-bids-main-per-target"));
+    const table = byId("add-campaign-bids-main-table");
+    expect(within(table).getByText("Book: B0ABCDEFGH")).toBeTruthy();
+    await userEvent.click(within(table).getByRole("button", { name: "Use" }));
+    expect(within(table).getByRole("button", { name: "In use" })).toHaveProperty("disabled", true);
+    expect(byId("add-campaign-bids-main-unsupported").textContent).toBe(
+      "Book and similar: B0ABCDEFGH — no suggestions for a book with similar books",
+    );
+    await next();
+    await userEvent.click(byId("add-campaign-create"));
+    await screen.findByTestId("add-campaign-result");
+    expect((bodies[0].ad_groups as { product_targets: unknown[] }[])[0].product_targets).toEqual([
+      { type: "asin", value: "B0ABCDEFGH", bid: 0.02 },
+      { type: "asin_expanded", value: "B0ABCDEFGH" },
+    ]);
+  });
+
+  it("applies a further group's keyword suggestion, marks the table stale after an edit and resets own bids", async () => {
+    const bids: WizardClients["bidSuggestions"] = async (body) => ({
+      currency: "USD",
+      recommendations: (body.keywords ?? []).map((keyword, index) => ({
+        kind: "keyword" as const,
+        index,
+        name: keyword.text,
+        matchType: "EXACT" as const,
+        productType: null,
+        autoKey: null,
+        suggested: 0.9,
+        low: 0.5,
+        high: 1.2,
+        reason: null,
+      })),
+      unsupported: [],
+    });
+    const { bodies } = setup([created()], { initialBookId: 101, initialMarketplace: "USA" }, true, { bids });
+    await toWhere();
+    fireEvent.change(byId("add-campaign-keywords"), { target: { value: "sea" } });
+    await userEvent.click(byId("add-campaign-groups-toggle"));
+    await userEvent.click(byId("add-campaign-groups-add"));
+    fireEvent.change(byId("add-campaign-group-2-keywords"), { target: { value: "tide tales" } });
+    await userEvent.click(byId("add-campaign-group-2-bids-ask"));
+    const table = await screen.findByTestId("add-campaign-group-2-bids-table");
+    expect(within(table).getByText("tide tales · Exact")).toBeTruthy();
+    await userEvent.click(within(table).getByRole("button", { name: "Use" }));
+    expect(within(byId("add-campaign-group-2-bids")).getByText("1 keyword has its own bid")).toBeTruthy();
+    fireEvent.change(byId("add-campaign-group-2-keywords"), { target: { value: "tide tales\nharbour" } });
+    expect(
+      within(byId("add-campaign-group-2-bids")).getByText(
+        "The targets changed since: ask again for current suggestions.",
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId("add-campaign-group-2-bids-apply-all")).toBeNull();
+    expect(within(byId("add-campaign-group-2-bids-table")).getByRole("button", { name: "In use" })).toHaveProperty(
+      "disabled",
+      true,
+    );
+    await next();
+    await next();
+    await userEvent.click(byId("add-campaign-create"));
+    await screen.findByTestId("add-campaign-result");
+    expect((bodies[0].ad_groups as { keywords: unknown[] }[])[1].keywords).toEqual([
+      { text: "tide tales", match_type: "EXACT", bid: 0.9 },
+      { text: "harbour", match_type: "EXACT" },
+    ]);
+  });
+
+  it("shows each shopping event ahead with its budget, and 9.996 against 10.00 as applied", async () => {
+    const advice: WizardClients["budgetAdvice"] = async () => ({
+      available: true,
+      reason: null,
+      currency: "USD",
+      suggestedBudget: 10,
+      forecastImpressions: null,
+      forecastClicks: null,
+      forecastOrders: null,
+      specialEvents: [
+        { name: "Prime Big Deal Days", start: "2031-10-08", end: "2031-10-09", suggestedBudget: 15 },
+        { name: null, start: "2031-11-28", end: "2031-11-28", suggestedBudget: 12.5 },
+      ],
+      demo: false,
+    });
+    setup([], { initialBookId: 101, initialMarketplace: "USA" }, true, { advice });
+    await toWhere();
+    fireEvent.change(byId("add-campaign-keywords"), { target: { value: "sea" } });
+    await next();
+    fireEvent.change(byId("add-campaign-budget"), { target: { value: "9.996" } });
+    const events = await screen.findByTestId("add-campaign-budget-events", {}, { timeout: 3000 });
+    expect([...events.querySelectorAll("li")].map((li) => li.textContent?.replace(/\s/g, " "))).toEqual([
+      "Prime Big Deal Days (October 8 – 9, 2031): Amazon suggests $15.00 a day",
+      "Shopping event November 28, 2031: Amazon suggests $12.50 a day",
+    ]);
+    const box = byId("add-campaign-budget-advice");
+    expect(within(box).getByText("in use")).toBeTruthy();
+    expect(within(box).queryByText(/may stop early/)).toBeNull();
   });
 });

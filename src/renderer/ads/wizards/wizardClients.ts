@@ -14,7 +14,9 @@ import {
   type CreatedCampaign,
   type NewAdGroupBidRecommendations,
   type NewAdGroupBidRequest,
+  type WizardCategoryQuery,
 } from "../../services/ads/amazonAds";
+import type { CategoryRefinements, TargetingCategory } from "../../services/ads/adsManage";
 import { campaignsApi, type CampaignNameParts, type CampaignTemplate } from "../../services/ads/campaigns";
 import { budgetAdviceApi, type NewCampaignBudgetAdvice, type NewCampaignDraft } from "../../services/ads/budgets";
 import { bookAsinsApi } from "../../services/books/clients";
@@ -91,6 +93,10 @@ export interface WizardClients {
   portfolios(
     profileId: string,
   ): Promise<{ portfolios: { portfolioId: string; name: string; state?: string | null }[]; demo: boolean }>;
+  /** Amazon's categories of a profile, by a typed text or by the book's ASIN. */
+  categories(query: WizardCategoryQuery): Promise<{ source: string; categories: TargetingCategory[] }>;
+  /** The brands, genres and age ranges that can narrow a category. */
+  categoryRefinements(categoryId: string, profileId: string): Promise<CategoryRefinements>;
 }
 
 export const pageWizardClients: WizardClients = {
@@ -105,6 +111,8 @@ export const pageWizardClients: WizardClients = {
   bidSuggestions: (body) => amazonAdsApi.newAdGroupBidRecommendations(body),
   budgetAdvice: (body) => budgetAdviceApi.forNewCampaign(body),
   portfolios: (profileId) => amazonAdsApi.profilePortfolios(profileId),
+  categories: (query) => amazonAdsApi.wizardCategories(query),
+  categoryRefinements: (categoryId, profileId) => amazonAdsApi.wizardCategoryRefinements(categoryId, profileId),
   templates: (bookId) =>
     bookId === null ? campaignsApi.listTemplates() : campaignsApi.availableTemplatesForBook(bookId),
   rankSnapshot: () => rankProviderApi.books(),

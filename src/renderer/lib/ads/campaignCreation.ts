@@ -38,6 +38,8 @@ export interface ProductTargetDraft {
 }
 
 export interface AdGroupDraft {
+  /** The identity of a further group's card in the wizard; never sent. */
+  uid?: string;
   name: string;
   defaultBid: string;
   mode: "keywords" | "products";

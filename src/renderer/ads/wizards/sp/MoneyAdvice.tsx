@@ -1,25 +1,21 @@
 /**
  * Amazon's advice beside the money step's two boxes: the suggested daily
  * budget for the campaign as drafted (asked 700 ms after the last change,
- * a late answer for an older draft dropped), and the bid suggestions of
- * the first ad group reduced to one advised default bid.
+ * a late answer for an older draft dropped) with its forecast and the
+ * special shopping events ahead.
  */
 import { useEffect, useRef, useState } from "react";
-import { useText, useTranslateFn } from "../../../i18n/useText";
-import { apiErrorMessage } from "../../../lib/api/apiErrors";
-import { errorDetails } from "../../../lib/api/apiClient";
+import { useText } from "../../../i18n/useText";
+import { useKitLanguage } from "../../../ui/core/kitLanguage";
 import {
   amountApplied,
-  applyBidSuggestions,
-  bidRecommendationRequest,
   budgetAdviceRequest,
   clampBid,
-  compactBidAdvice,
+  typedAmount,
   type MoneyRequestContext,
 } from "../../../lib/ads/spWizardRules";
-import { formatLowHigh, type NewCampaignBudgetAdvice } from "../../../services/ads/budgets";
-import type { NewAdGroupBidRecommendations } from "../../../services/ads/amazonAds";
-import { formatNumber } from "../../../lib/money/numberFormat";
+import { formatDateRange, formatLowHigh, type NewCampaignBudgetAdvice } from "../../../services/ads/budgets";
+import { formatAmount, formatNumber } from "../../../lib/money/numberFormat";
 import { Spinner } from "../../../ui";
 import { WIZARD_BUTTON_CLASS } from "../../../ui/forms/wizardKit";
 import { useWizardClients } from "../wizardClients";
@@ -28,7 +24,8 @@ import type { SpWizardState } from "./useSpWizard";
 /** How long the budget advice waits after the last change of its body. */
 export const BUDGET_ADVICE_DELAY_MS = 700;
 
-function requestContext(w: SpWizardState): MoneyRequestContext {
+/** The first ad group's request context as the money step asks for it. */
+export function requestContext(w: SpWizardState): MoneyRequestContext {
   return {
     profileId: w.draft.profileId,
     asin: w.asinValid ? w.asin : "",
@@ -46,6 +43,7 @@ function requestContext(w: SpWizardState): MoneyRequestContext {
 /** The suggested budget under the budget box. */
 export function NewCampaignBudgetAdvice({ w }: { w: SpWizardState }) {
   const t = useText("spWizard");
+  const language = useKitLanguage();
   const clients = useWizardClients();
   const body = budgetAdviceRequest(requestContext(w));
   const text = body === null ? "" : JSON.stringify(body);
@@ -80,10 +78,10 @@ export function NewCampaignBudgetAdvice({ w }: { w: SpWizardState }) {
   const orders = advice.forecastOrders;
   const whole = (value: number) => formatNumber(value, 0);
   const highOf = (range: { low: number | null; high: number | null }) => Math.round(range.high ?? range.low ?? 0);
-  const typed = Number.isFinite(Number(w.draft.budget.replace(",", ".")))
-    ? Number(w.draft.budget.replace(",", "."))
-    : NaN;
-  const below = !Number.isFinite(typed) || amount - typed > 0.005;
+  // An empty box counts as 0; any other text that is not a number gets the note.
+  const typed = w.draft.budget.trim() === "" ? 0 : typedAmount(w.draft.budget);
+  const below = !Number.isFinite(typed) || amount - typed > 0.005 + 1e-9;
+  const eventMoney = (value: number) => formatAmount(value, w.currency || advice.currency);
   return (
     <div className="space-y-1 text-xs text-fg" data-testid="add-campaign-budget-advice">
       <div className="flex flex-wrap items-center gap-2">
@@ -115,109 +113,22 @@ export function NewCampaignBudgetAdvice({ w }: { w: SpWizardState }) {
           {t("budgetAdvice.forecastClicks", { clicks: formatLowHigh(clicks, whole), clicksHigh: highOf(clicks) })}
         </p>
       ) : null}
+      {advice.specialEvents.length > 0 ? (
+        <ul className="space-y-0.5 text-fg-muted" data-testid="add-campaign-budget-events">
+          {advice.specialEvents.map((event, index) => {
+            const dates = formatDateRange(event.start, event.end, language);
+            const amount = eventMoney(event.suggestedBudget);
+            return (
+              <li key={`${event.start}-${index}`}>
+                {event.name !== null
+                  ? t("budgetAdvice.event", { name: event.name, dates, amount })
+                  : t("budgetAdvice.eventNoName", { dates, amount })}
+              </li>
+            );
+          })}
+        </ul>
+      ) : null}
       {below ? <p className="text-fg-muted">{t("budgetAdvice.note")}</p> : null}
-    </div>
-  );
-}
-
-/** The compact bid suggestions under the default bid box. */
-export function CompactBidAdvice({ w }: { w: SpWizardState }) {
-  const t = useText("spWizard");
-  const tc = useText("campaigns");
-  const tf = useTranslateFn();
-  const clients = useWizardClients();
-  const body = bidRecommendationRequest(requestContext(w));
-  const text = body === null ? "" : JSON.stringify(body);
-  const [held, setHeld] = useState<{
-    text: string;
-    body: Record<string, unknown>;
-    answer: NewAdGroupBidRecommendations;
-  } | null>(null);
-  const [asking, setAsking] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const known = w.draft.profileId !== "" && w.asinValid;
-  const limits = { min: w.bids.min, max: w.bids.max };
-  const stale = held !== null && held.text !== text;
-
-  const ask = async () => {
-    if (body === null || asking) return;
-    setAsking(true);
-    setError(null);
-    try {
-      const answer = await clients.bidSuggestions(body as never);
-      setHeld({ text, body, answer });
-    } catch (cause) {
-      console.error("[add-campaign] request failed", cause);
-      setHeld(null);
-      const reason =
-        errorDetails(cause)?.code === "demo_account"
-          ? tc("add.bids.demo")
-          : apiErrorMessage(cause, { t: tf, fallback: tc("add.suggest.errorFallback") });
-      setError(tc("add.bids.error", { error: reason }));
-    } finally {
-      setAsking(false);
-    }
-  };
-
-  const advice = held && !stale ? compactBidAdvice(held.answer.recommendations, limits) : null;
-  const money = (value: number) => (w.currency ? w.money(value) : String(value));
-  const rows = held?.answer.recommendations ?? [];
-  const patch = held && !stale ? applyBidSuggestions(rows, w.draft.groups[0], limits, held.body) : {};
-  return (
-    <div className="space-y-1 text-xs text-fg" data-testid="add-campaign-bids-main">
-      <div className="flex flex-wrap items-center gap-2">
-        <button
-          type="button"
-          className={WIZARD_BUTTON_CLASS}
-          data-testid="add-campaign-bids-ask"
-          disabled={body === null || !known || asking}
-          onClick={() => void ask()}
-        >
-          {asking ? <Spinner size={12} /> : null}
-          {held ? tc("add.bids.refresh") : t("money.ask")}
-        </button>
-        {!known ? <span className="text-fg-muted">{tc("add.bids.needBook")}</span> : null}
-        {known && body === null ? <span className="text-fg-muted">{tc("add.bids.nothingToAsk")}</span> : null}
-      </div>
-      {error !== null ? (
-        <p role="alert" className="text-error-fg">
-          {error}
-        </p>
-      ) : null}
-      {stale ? <p className="text-warning-fg">{tc("add.bids.stale")}</p> : null}
-      {advice ? (
-        <div className="flex flex-wrap items-center gap-2" data-testid="add-campaign-bid-advice">
-          <span>
-            {advice.low !== null && advice.high !== null
-              ? t("money.adviceRange", { bid: money(advice.bid), low: money(advice.low), high: money(advice.high) })
-              : t("money.advice", { bid: money(advice.bid) })}
-          </span>
-          {amountApplied(w.draft.groups[0].defaultBid, advice.bid) ? (
-            <span className="text-fg-muted">{t("money.adviceApplied")}</span>
-          ) : (
-            <button
-              type="button"
-              className={WIZARD_BUTTON_CLASS}
-              data-testid="add-campaign-bid-advice-apply"
-              onClick={() => w.updateMain({ defaultBid: String(advice.bid) })}
-            >
-              {t("money.adviceApply", { bid: money(advice.bid) })}
-            </button>
-          )}
-          {Object.keys(patch).length > 0 ? (
-            <button
-              type="button"
-              className={WIZARD_BUTTON_CLASS}
-              data-testid="add-campaign-bids-apply-all"
-              onClick={() => w.updateMain(patch)}
-            >
-              {tc("add.bids.applyAll")}
-            </button>
-          ) : null}
-        </div>
-      ) : held && !stale && held.answer.unsupported.length === 0 ? (
-        <p className="text-fg-muted">{tc("add.bids.empty")}</p>
-      ) : null}
     </div>
   );
 }

@@ -1,10 +1,10 @@
 import { useText } from "../../../i18n/useText";
 import { WIZARD_INPUT_CLASS, WIZARD_SELECT_CLASS, WizardField, WizardSection } from "../../../ui/forms/wizardKit";
-import { currencySymbol } from "../../../lib/money/numberFormat";
 import { BIDDING_CHOICES, DEFAULT_BIDDING } from "../../../lib/ads/spWizardRules";
 import { positivePercent } from "../../../lib/ads/campaignCreation";
 import type { SpWizardState } from "./useSpWizard";
-import { CompactBidAdvice, NewCampaignBudgetAdvice } from "./MoneyAdvice";
+import { NewCampaignBudgetAdvice, requestContext } from "./MoneyAdvice";
+import { BidRecommendationsPanel } from "./BidRecommendationsPanel";
 import { PortfolioField } from "./PortfolioField";
 
 const STRATEGY_KEYS = {
@@ -23,7 +23,7 @@ function strategyKey(bidding: string): StrategyKey {
 export function MoneyStep({ w }: { w: SpWizardState }) {
   const t = useText("spWizard");
   const tc = useText("campaigns");
-  const suffix = w.currency !== "" ? ` (${currencySymbol(w.currency)})` : "";
+  const suffix = w.suffix;
   const main = w.draft.groups[0];
   const top = positivePercent(w.draft.topOfSearch);
   const rest = positivePercent(w.draft.restOfSearch);
@@ -83,7 +83,14 @@ export function MoneyStep({ w }: { w: SpWizardState }) {
             value={main.defaultBid}
             onChange={(event) => w.updateMain({ defaultBid: event.target.value })}
           />
-          <CompactBidAdvice w={w} />
+          <BidRecommendationsPanel
+            context={requestContext(w)}
+            currency={w.currency}
+            bidLimits={w.bids}
+            onPatch={w.updateMain}
+            compact={{ defaultBid: main.defaultBid, setDefaultBid: (defaultBid) => w.updateMain({ defaultBid }) }}
+            testId="add-campaign-bids-main"
+          />
         </WizardField>
       </div>
       <WizardSection

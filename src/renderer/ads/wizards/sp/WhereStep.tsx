@@ -8,8 +8,13 @@ import {
 } from "../../../ui/forms/wizardKit";
 import { splitLines } from "../../../lib/ads/campaignCreation";
 import type { SpWizardState } from "./useSpWizard";
-import { ProductTargetsField } from "./ProductTargetsField";
-import { AutoTargetGroups } from "./AutoTargetGroups";
+import { ProductTargetsEditor } from "./ProductTargetsEditor";
+import { AutoTargetGroupsEditor } from "./AutoTargetGroups";
+import { GroupNegativesEditor } from "./GroupNegativesEditor";
+import { ExtraAdGroupsSection } from "./ExtraAdGroupsSection";
+import { groupNegativeCounts } from "../../../lib/ads/spTargetRules";
+import { MAIN_GROUP_NAME } from "../../../lib/ads/spWizardRules";
+import { positivePercent, type AdGroupDraft } from "../../../lib/ads/campaignCreation";
 import { PhraseChips } from "../kit/PhraseChips";
 import { WizardKeywordSuggestions } from "./WizardKeywordSuggestions";
 import { appendKeywords } from "../../../lib/ads/spWizardRules";
@@ -17,7 +22,21 @@ import { appendKeywords } from "../../../lib/ads/spWizardRules";
 const KEYWORD_PLACEHOLDER = "crockpot recipes\nslow cooker meals\nfamily dinner ideas";
 const NEGATIVE_PLACEHOLDER = "free\ncheap\namazon prime";
 
-/** Step 3: the main group's keywords, books or automatic groups, the negatives and the group's name. */
+/** A group's negatives in one line: "2 negatives (Exact), 1 ASIN"; "" when it has none. */
+export function groupNegativesSummary(
+  group: Pick<AdGroupDraft, "negKeywords" | "negAsins" | "negMatchType">,
+  tc: ReturnType<typeof useText<"campaigns">>,
+): string {
+  const counts = groupNegativeCounts(group);
+  if (counts.keywords === 0 && counts.asins === 0) return "";
+  return tc("add.confirm.groupNegativesValue", {
+    keywords: counts.keywords,
+    match: group.negMatchType === "NEGATIVE_PHRASE" ? tc("add.match.phrase") : tc("add.match.exact"),
+    asins: counts.asins,
+  });
+}
+
+/** Step 3: the main group's keywords, books or automatic groups, the negatives and the further groups. */
 export function WhereStep({ w }: { w: SpWizardState }) {
   const t = useText("spWizard");
   const tc = useText("campaigns");
@@ -30,6 +49,23 @@ export function WhereStep({ w }: { w: SpWizardState }) {
     { id: "BROAD", label: tc("add.match.broad") },
   ];
   const negatives = w.sections.negatives || w.held.negatives;
+  const groupNegatives = w.sections.groupNegatives || w.held.negatives;
+  const mainNegatives = groupNegativesSummary(main, tc);
+  const mainName = main.name.trim();
+  const extrasOpen = w.sections.extraGroups || w.held.extraGroups || mainName === "";
+  const groupsSummary =
+    [
+      mainName !== "" && mainName !== MAIN_GROUP_NAME ? t("where.mainGroupNamed", { name: mainName }) : "",
+      w.extras.length > 0
+        ? tc("add.groups.summary", {
+            count: w.extras.length,
+            names: w.extras.map((group) => group.name.trim()).join(", "),
+          })
+        : "",
+    ]
+      .filter((part) => part !== "")
+      .join(" · ") || null;
+  const validAsin = w.asinValid ? w.asin : "";
   return (
     <div className="space-y-4">
       {w.mode === "keywords" ? (
@@ -71,9 +107,24 @@ export function WhereStep({ w }: { w: SpWizardState }) {
           </WizardField>
         </div>
       ) : w.mode === "products" ? (
-        <ProductTargetsField w={w} />
+        <ProductTargetsEditor
+          targets={main.productTargets}
+          profileId={w.draft.profileId}
+          asin={validAsin}
+          placeholderBid={main.defaultBid}
+          suffix={w.suffix}
+          currency={w.currency}
+          onChange={(productTargets) => w.updateMain({ productTargets })}
+          onPending={w.setTargetsPending}
+          testId="add-campaign-products"
+        />
       ) : (
-        <AutoTargetGroups w={w} />
+        <AutoTargetGroupsEditor
+          group={main}
+          suffix={w.suffix}
+          onChange={w.updateMain}
+          testId="add-campaign-auto-groups"
+        />
       )}
 
       <WizardSection
@@ -84,6 +135,7 @@ export function WhereStep({ w }: { w: SpWizardState }) {
           [
             negativeCount > 0 ? t("where.negativesCount", { count: negativeCount }) : "",
             w.chosenPhrases.length > 0 ? t("where.profileNegativesCount", { count: w.chosenPhrases.length }) : "",
+            mainNegatives,
           ]
             .filter((part) => part !== "")
             .join(" · ") || null
@@ -124,23 +176,57 @@ export function WhereStep({ w }: { w: SpWizardState }) {
             onChange={(id) => w.update({ negMatchType: id })}
             testId="add-campaign-neg-match"
           />
+          <WizardSection
+            testId="add-campaign-group-negatives"
+            title={tc("add.groupNeg.title")}
+            hint={tc("add.groupNeg.hint")}
+            summary={mainNegatives !== "" ? mainNegatives : null}
+            open={groupNegatives}
+            onToggle={() => w.toggleSection("groupNegatives")}
+          >
+            <GroupNegativesEditor group={main} onChange={w.updateMain} testId="add-campaign-group-negatives-main" />
+          </WizardSection>
         </div>
       </WizardSection>
 
-      <WizardField
-        label={t("where.mainGroupName")}
-        htmlFor="add-campaign-ad-group-name"
-        hint={t("where.mainGroupNameHint")}
-      >
-        <input
-          id="add-campaign-ad-group-name"
-          data-testid="add-campaign-ad-group-name"
-          className={WIZARD_INPUT_CLASS}
-          value={main.name}
-          maxLength={255}
-          onChange={(event) => w.updateMain({ name: event.target.value })}
-        />
-      </WizardField>
+      <ExtraAdGroupsSection
+        groups={w.extras}
+        baseCount={1}
+        manual={w.draft.manual}
+        profileId={w.draft.profileId}
+        asin={validAsin}
+        bidding={w.draft.bidding}
+        placements={{
+          topOfSearch: positivePercent(w.draft.topOfSearch),
+          productPages: positivePercent(w.draft.productPages),
+          restOfSearch: positivePercent(w.draft.restOfSearch),
+        }}
+        currency={w.currency}
+        suffix={w.suffix}
+        bidLimits={w.bids}
+        newGroupBid={main.defaultBid}
+        title={t("where.groupsTitle")}
+        summary={groupsSummary}
+        open={extrasOpen}
+        onToggle={() => w.toggleSection("extraGroups")}
+        first={
+          <WizardField
+            label={t("where.mainGroupName")}
+            htmlFor="add-campaign-ad-group-name"
+            hint={t("where.mainGroupNameHint")}
+          >
+            <input
+              id="add-campaign-ad-group-name"
+              data-testid="add-campaign-ad-group-name"
+              className={WIZARD_INPUT_CLASS}
+              value={main.name}
+              maxLength={255}
+              onChange={(event) => w.updateMain({ name: event.target.value })}
+            />
+          </WizardField>
+        }
+        onChange={w.setExtras}
+      />
     </div>
   );
 }

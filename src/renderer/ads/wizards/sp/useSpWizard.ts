@@ -67,6 +67,9 @@ import {
 } from "../../../lib/ads/templateCatalog";
 import type { Book } from "../../../services/bookList";
 import { useWizardClients } from "../wizardClients";
+import { useToastOptional } from "../../../contexts/ToastContext";
+import { currencySymbol } from "../../../lib/money/numberFormat";
+import { extraGroupsOf, withoutCategoryTargets, type ExtraGroup } from "../../../lib/ads/spTargetRules";
 
 export interface SpWizardInputs {
   openTemplates?: boolean;
@@ -95,6 +98,7 @@ export function useSpWizard(inputs: SpWizardInputs) {
   const tf = useTranslateFn();
   const clients = useWizardClients();
   const booksState = useBooksOptional();
+  const toast = useToastOptional();
   const translate = useCallback((text: WizardText) => tf(text.key, text.vars as never), [tf]);
 
   const [draft, setDraft] = useState<SpCampaignDraft>(() => {
@@ -112,11 +116,17 @@ export function useSpWizard(inputs: SpWizardInputs) {
   const [profiles, setProfiles] = useState<Loaded<ProfileRow>>({ list: [], loading: true, error: null });
   const [showAllProfiles, setShowAllProfiles] = useState(false);
   const [sections, setSections] = useState({
-    negatives: false,
+    negatives: Boolean(inputs.initialDraft?.negatives?.trim()),
+    groupNegatives: Boolean(
+      inputs.initialDraft?.groups?.[0] &&
+      (inputs.initialDraft.groups[0].negKeywords?.trim() || inputs.initialDraft.groups[0].negAsins?.trim()),
+    ),
+    extraGroups: (inputs.initialDraft?.groups?.length ?? 0) > 1,
     moreSettings: false,
     details: false,
     customText: false,
   });
+  const [targetsPending, setTargetsPending] = useState(false);
   const [verdict, setVerdict] = useState<Verdict | null>(null);
   const [override, setOverride] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
@@ -223,6 +233,20 @@ export function useSpWizard(inputs: SpWizardInputs) {
       ? offered.filter((candidate) => candidate.tracked === true || candidate.profile_id === draft.profileId)
       : offered;
   const currency = profileCurrency(profile);
+  const suffix = currency !== "" ? ` (${currencySymbol(currency)})` : "";
+
+  // Category ids and refinements belong to a profile: another profile drops them from every group.
+  const lastProfile = useRef(draft.profileId);
+  const draftNow = useRef(draft);
+  draftNow.current = draft;
+  useEffect(() => {
+    const before = lastProfile.current;
+    lastProfile.current = draft.profileId;
+    if (before === "" || draft.profileId === "" || before === draft.profileId) return;
+    if (!withoutCategoryTargets(draftNow.current).dropped) return;
+    setDraft((now) => withoutCategoryTargets(now).draft);
+    toast?.info(tf("campaigns:add.categories.droppedOnProfileChange"));
+  }, [draft.profileId, toast, tf]);
 
   // The draft follows the step-1 choices: profile, ASIN, currency defaults, own text.
   useEffect(() => {
@@ -325,7 +349,7 @@ export function useSpWizard(inputs: SpWizardInputs) {
   const gates: Record<SpStep, WizardText | null> = {
     1: bookGate,
     2: null,
-    3: whereGate(draft, problems),
+    3: whereGate(draft, problems, targetsPending),
     4: moneyGate(
       draft,
       problems,
@@ -372,6 +396,7 @@ export function useSpWizard(inputs: SpWizardInputs) {
   const update = (patch: Partial<SpCampaignDraft>) => setDraft((now) => ({ ...now, ...patch }));
   const updateMain = (patch: Partial<SpCampaignDraft["groups"][number]>) =>
     setDraft((now) => ({ ...now, groups: [{ ...now.groups[0], ...patch }, ...now.groups.slice(1)] }));
+  const setExtras = (extras: ExtraGroup[]) => setDraft((now) => ({ ...now, groups: [now.groups[0], ...extras] }));
   const setName = (name: string) => {
     setNameTouched(true);
     update({ name });
@@ -471,6 +496,11 @@ export function useSpWizard(inputs: SpWizardInputs) {
     draft,
     update,
     updateMain,
+    extras: extraGroupsOf(draft),
+    setExtras,
+    targetsPending,
+    setTargetsPending,
+    suffix,
     setName,
     nameTouched,
     step,
