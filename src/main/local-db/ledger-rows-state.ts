@@ -462,6 +462,16 @@ export class RowsHolder {
     return this.db !== null;
   }
 
+  /** Closes the connection (the application quits); a later read opens it again. */
+  close(): void {
+    try {
+      this.db?.close();
+    } finally {
+      this.db = null;
+      this.invalidate();
+    }
+  }
+
   /** Forgets the cache after a change that went around it (a new document). */
   invalidate(): void {
     this.small = null;

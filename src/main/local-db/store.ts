@@ -103,7 +103,7 @@ export interface LocalStore {
    * has none, in slices between which the event loop runs; never throws.
    */
   packColumns(): Promise<void>;
-  /** Refuses every later write (reads go on); for the application's quit. */
+  /** Refuses every later write and closes the rows database (reads go on, opening it again); for the application's quit. */
   close(): void;
 }
 
@@ -515,9 +515,22 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
       for (const key of ROW_KEYS) delete (draft as unknown as Record<string, unknown>)[key];
       const rowChanges = rows.defineDraft(draft);
       const wanted = apply(draft, loaded);
+      const changed = options.fresh ? freshRows() : rowChanges.changes(draft.machine_uid);
+      // The first rows under an encrypted document: the key is written before a database is made with it.
+      const keyFirst =
+        changed !== null && loaded.access.kind === "plain" && encryptionAvailable(encryption()) && !rows.exists();
+      if (keyFirst) loaded.access = { kind: "key", key: newRowsKey() };
       const text = serialise(loaded, documentPart(draft));
       const documentChanged = wanted && !(loaded.text !== null && loaded.unreadable === null && loaded.text === text);
-      const changed = options.fresh ? freshRows() : rowChanges.changes(draft.machine_uid);
+      if (keyFirst) {
+        try {
+          write(loaded, text);
+        } catch (error) {
+          loaded.access = { kind: "plain" };
+          throw error;
+        }
+        rows.useAccess(loaded.access);
+      }
       const writeDocument = () => {
         if (documentChanged) write(loaded, text);
       };
@@ -656,6 +669,7 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
 
     close() {
       closed = true;
+      rows.close();
     },
   };
 }
