@@ -282,7 +282,14 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
       // Invalid UTF-8 counts as unreadable: decoding it leniently would write altered text back.
       const text = decodeStrict(bytes);
       const cleaned = cleanDocumentText(text, newUid);
-      return { ...base, document: cleaned.document, legacyAiKey: cleaned.legacyAiKey, text, bytes, heldRows: cleaned.heldRows };
+      return {
+        ...base,
+        document: cleaned.document,
+        legacyAiKey: cleaned.legacyAiKey,
+        text,
+        bytes,
+        heldRows: cleaned.heldRows,
+      };
     } catch (error) {
       if (!(error instanceof UnreadableDocumentError)) throw error;
       console.error("[local-db] corrupted plaintext file, using empty state:", error);
