@@ -162,6 +162,26 @@ describe("an encrypted document", () => {
     expectKeyNeverSaid(key);
   });
 
+  it("gives an encrypted document of a version that kept no rows key one, and encrypts its plain database with it", () => {
+    encryption.on = false;
+    const plain = makeStore();
+    importRows(plain, 8);
+    plain.close();
+    const text = readFileSync(join(folder, "local-db.json"), "utf8");
+    writeFileSync(encFile(), encryption.encryptString(text));
+    rmSync(join(folder, "local-db.json"));
+
+    encryption.on = true;
+    const store = makeStore();
+    expect(store.read().royalty_records).toHaveLength(8);
+    const written = decrypted();
+    expect(written.ledger_db_key).toMatch(/^[0-9a-f]{64}$/);
+    expect(written).not.toHaveProperty("royalty_records");
+    expect(databaseBytes().subarray(0, 16).toString("latin1")).not.toBe(PLAIN_HEADER);
+    store.close();
+    expect(makeStore().read().royalty_records).toHaveLength(8);
+  });
+
   it("sets a database under another key aside with a notice, and keeps the document", () => {
     const store = makeStore();
     store.mutate((doc) => void (doc.royalty_watch_dir = "/books"));

@@ -256,7 +256,7 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
           access: opened.cleaned.rowsKey ? { kind: "key", key: opened.cleaned.rowsKey } : { kind: "plain" },
           cacheable: true,
         };
-        if (!opened.cleaned.rowsKey) settleRowsKey(loaded, opened.cleaned.document);
+        if (!opened.cleaned.rowsKey) settleRowsKey(loaded, opened.cleaned.heldRows);
         finishRows(loaded, opened.cleaned.heldRows);
         return loaded;
       }
@@ -331,9 +331,9 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
    * one, written at once, before the rows database is opened with it. When
    * that write fails the rows stay shut for this load.
    */
-  function settleRowsKey(loaded: Loaded, document: LocalDbState): void {
+  function settleRowsKey(loaded: Loaded, heldRows: boolean): void {
     const key = newRowsKey();
-    const text = withRowsKey({ ...document }, key);
+    const text = withRowsKey(heldRows ? { ...loaded.document } : documentPart(loaded.document), key);
     try {
       writeFileAtomic(loaded.path, encryption().encryptString(text), ops);
     } catch (error) {
