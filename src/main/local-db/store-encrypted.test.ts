@@ -1,35 +1,13 @@
-import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3-multiple-ciphers";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { StringEncryption } from "../../platform/contract";
 import { logger } from "../log";
+import { systemEncryption } from "./encryption.testing";
 import { openLedgerReader } from "./ledger-db";
 import { normaliseRecord } from "./ledger-rows";
 import { createLocalStore, type LocalStore } from "./store";
-
-/** A stand-in for the system's per-user encryption: AES-GCM under a key of its own. */
-function systemEncryption(secret = randomBytes(32)): StringEncryption & { on: boolean } {
-  return {
-    on: true,
-    isAvailable() {
-      return this.on;
-    },
-    encryptString(text) {
-      const iv = randomBytes(12);
-      const cipher = createCipheriv("aes-256-gcm", secret, iv);
-      const body = Buffer.concat([cipher.update(text, "utf8"), cipher.final()]);
-      return Buffer.concat([iv, cipher.getAuthTag(), body]);
-    },
-    decryptString(bytes) {
-      const decipher = createDecipheriv("aes-256-gcm", secret, bytes.subarray(0, 12));
-      decipher.setAuthTag(bytes.subarray(12, 28));
-      return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString("utf8");
-    },
-  };
-}
 
 let folder: string;
 let encryption: ReturnType<typeof systemEncryption>;
