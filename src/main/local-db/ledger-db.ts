@@ -101,11 +101,22 @@ export function isPlainDatabase(path: string): boolean {
 
 /**
  * Opens the database with `key`. A plain database (from before the document
- * was encrypted) is encrypted in place first, outside WAL mode, in one step
- * that SQLite keeps whole across a crash; a database encrypted with another
- * key fails as damaged.
+ * was encrypted) is encrypted in place first, outside WAL mode, in one
+ * transaction of SQLite's rollback journal, so a kill leaves the plain file
+ * or the encrypted one; a database encrypted with another key fails as
+ * damaged.
  */
 function openKeyed(path: string, key: string): Database.Database {
+  // Only the encryption in place runs outside WAL mode: a journal left beside the file is one a kill
+  // cut short. Opened without the key, SQLite rolls it back to the whole plain file, encrypted again below.
+  if (existsSync(`${path}-journal`)) {
+    const interrupted = new Database(path, { fileMustExist: true });
+    try {
+      interrupted.prepare("SELECT count(*) FROM sqlite_master").get();
+    } finally {
+      interrupted.close();
+    }
+  }
   if (isPlainDatabase(path)) {
     const plain = new Database(path, { fileMustExist: true });
     try {

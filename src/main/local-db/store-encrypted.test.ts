@@ -1,4 +1,15 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { spawn } from "node:child_process";
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3-multiple-ciphers";
@@ -159,6 +170,54 @@ describe("an encrypted document", () => {
     store.close();
     expect(makeStore().read().royalty_records).toHaveLength(8);
   });
+
+  it("gets every row back after a kill in the middle of encrypting a plain database", async () => {
+    encryption.on = false;
+    const plain = makeStore();
+    for (let n = 0; n < 4; n++) importRows(plain, 5000);
+    plain.close();
+    const key = "c".repeat(64);
+    const text = JSON.parse(readFileSync(join(folder, "local-db.json"), "utf8")) as Record<string, unknown>;
+    writeFileSync(encFile(), encryption.encryptString(JSON.stringify({ ...text, ledger_db_key: key })));
+    rmSync(join(folder, "local-db.json"));
+    const pristine = join(folder, "pristine.db");
+    copyFileSync(databaseFile(), pristine);
+    // The encryption in place as the store runs it, in a process of its own that can be killed.
+    const child = join(folder, "encrypt.cjs");
+    writeFileSync(
+      child,
+      `const Database = require(${JSON.stringify(createRequire(import.meta.url).resolve("better-sqlite3-multiple-ciphers"))});
+const db = new Database(process.argv[2]);
+db.pragma("journal_mode = DELETE");
+process.stdout.write("go\\n");
+db.pragma("rekey='${key}'");
+db.close();`,
+    );
+    const run = (killAfter: number | null) =>
+      new Promise<number>((resolve) => {
+        const started = { at: 0 };
+        const p = spawn(process.execPath, [child, databaseFile()], { stdio: ["ignore", "pipe", "ignore"] });
+        p.stdout.once("data", () => {
+          started.at = performance.now();
+          if (killAfter !== null) setTimeout(() => p.kill("SIGKILL"), killAfter);
+        });
+        p.on("exit", () => resolve(performance.now() - started.at));
+      });
+    const whole = await run(null);
+    encryption.on = true;
+    let cut = 0;
+    for (let round = 0; round < 12 && cut < 2; round++) {
+      copyFileSync(pristine, databaseFile());
+      await run(Math.random() * whole);
+      if (existsSync(`${databaseFile()}-journal`)) cut++;
+      const store = makeStore();
+      expect(store.read().royalty_records).toHaveLength(20000);
+      expect(store.ledgerNotice()).toBeNull();
+      store.close();
+      expect(readFileSync(databaseFile()).subarray(0, 16).toString("latin1")).not.toBe(PLAIN_HEADER);
+    }
+    expect(cut).toBeGreaterThan(0);
+  }, 60_000);
 
   it("sets a database under another key aside with a notice, and keeps the document", () => {
     const store = makeStore();
