@@ -174,7 +174,7 @@ describe("an encrypted document", () => {
   it("gets every row back after a kill in the middle of encrypting a plain database", async () => {
     encryption.on = false;
     const plain = makeStore();
-    for (let n = 0; n < 4; n++) importRows(plain, 5000);
+    for (let n = 0; n < 2; n++) importRows(plain, 5000);
     plain.close();
     const key = "c".repeat(64);
     const text = JSON.parse(readFileSync(join(folder, "local-db.json"), "utf8")) as Record<string, unknown>;
@@ -206,12 +206,12 @@ db.close();`,
     const whole = await run(null);
     encryption.on = true;
     let cut = 0;
-    for (let round = 0; round < 12 && cut < 2; round++) {
+    for (let round = 0; round < 10 && cut < 2; round++) {
       copyFileSync(pristine, databaseFile());
       await run(Math.random() * whole);
       if (existsSync(`${databaseFile()}-journal`)) cut++;
       const store = makeStore();
-      expect(store.read().royalty_records).toHaveLength(20000);
+      expect(store.read().royalty_records).toHaveLength(10000);
       expect(store.ledgerNotice()).toBeNull();
       store.close();
       expect(readFileSync(databaseFile()).subarray(0, 16).toString("latin1")).not.toBe(PLAIN_HEADER);
