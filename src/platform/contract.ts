@@ -335,6 +335,29 @@ export interface ChildProcessGoneDetails {
   reason: string;
 }
 
+/**
+ * The operating system's per-user string encryption (a keyring or key store
+ * that only this user can open). Where the system has none, `isAvailable`
+ * answers false and the other two throw.
+ */
+export interface StringEncryption {
+  isAvailable(): boolean;
+  encryptString(text: string): Buffer;
+  /** Throws when the bytes were not encrypted for this user, or were changed. */
+  decryptString(bytes: Buffer): string;
+}
+
+/** The encryption of a shell that has none. */
+export const NO_STRING_ENCRYPTION: StringEncryption = Object.freeze({
+  isAvailable: () => false,
+  encryptString: (): Buffer => {
+    throw new Error("no per-user encryption on this system");
+  },
+  decryptString: (): string => {
+    throw new Error("no per-user encryption on this system");
+  },
+});
+
 export interface ShellNet {
   /** Fetch on the default network channel. */
   fetch: FetchFunction;
@@ -391,6 +414,8 @@ export interface Shell {
 
   readonly ipc: IpcMain;
   readonly net: ShellNet;
+  /** Per-user string encryption (none on this Linux). */
+  readonly encryption: StringEncryption;
   /** A child process of the shell (such as its network service) ended. */
   onChildProcessGone(listener: (details: ChildProcessGoneDetails) => void): void;
 

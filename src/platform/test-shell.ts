@@ -1,6 +1,6 @@
 import { EventEmitter } from "node:events";
 import type { EventChannelName, RequestChannelName, SendChannelName } from "../shared/ipc/channels";
-import { storedHandler } from "./contract";
+import { NO_STRING_ENCRYPTION, storedHandler, type StringEncryption } from "./contract";
 import { PageLoad } from "./page-load";
 import type {
   AppWindow,
@@ -273,6 +273,8 @@ export class TestShell implements Shell {
       return (input, init) => this.fetchImpl(input, init);
     },
   };
+  /** None by default, as on this Linux; a test may put one in. */
+  encryption: StringEncryption = NO_STRING_ENCRYPTION;
   readonly childGone = new EventEmitter();
   private readonly dropListeners = new Set<(window: AppWindow, path: string) => void>();
   readonly events = new EventEmitter();

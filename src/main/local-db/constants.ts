@@ -13,6 +13,9 @@ export const SCHEMA_VERSION = 8;
 /** The plain document file in the user-data folder. */
 export const LOCAL_DB_FILE = "local-db.json";
 
+/** The document file encrypted by the system's per-user encryption, where it has one. */
+export const LOCAL_DB_ENC_FILE = "local-db.enc";
+
 /** Prefix of the copy kept of a document file that could not be read. */
 export const UNREADABLE_SUFFIX = ".unreadable-";
 

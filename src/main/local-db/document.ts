@@ -77,7 +77,15 @@ export interface CleanedDocument {
   legacyAiKey: boolean;
   /** Whether the stored text still held ledger rows or their counters (an older version's document). */
   heldRows: boolean;
+  /** The rows database's key an encrypted document keeps beside its keys; null when it holds none. */
+  rowsKey: string | null;
 }
+
+/** The key under which an encrypted document keeps the rows database's key (never in a plain file). */
+export const ROWS_KEY_FIELD = "ledger_db_key";
+
+/** A rows key: 32 random bytes as lower-case hex. */
+const ROWS_KEY_FORM = /^[0-9a-f]{64}$/;
 
 /** The document keys of the ledger's rows and their counters, kept in the rows database since. */
 export const ROW_KEYS = [
@@ -111,6 +119,8 @@ export function cleanDocumentText(text: string, newUid: () => string): CleanedDo
     document: cleanDocument(raw, newUid),
     legacyAiKey: holdsLegacyAiKey(raw.ai_settings),
     heldRows: ROW_KEYS.some((key) => raw[key] !== undefined),
+    rowsKey:
+      typeof raw[ROWS_KEY_FIELD] === "string" && ROWS_KEY_FORM.test(raw[ROWS_KEY_FIELD]) ? raw[ROWS_KEY_FIELD] : null,
   };
 }
 

@@ -7,13 +7,14 @@
  * the columns that the ledger's queries select by (owner, day, marketplace,
  * book, upload), so a row reads back exactly as it was written.
  *
- * This shell has no per-user encryption, so the file is plain, created
- * owner-only (0600) in the owner-only folder like the document; a caller that
- * holds a key (from an encrypted document) passes it and the file is
- * encrypted with it.
+ * Where the document is kept encrypted by the system, the database is
+ * encrypted with a random key that only the encrypted document holds (a
+ * plain database found then is encrypted in place on opening). Without
+ * system encryption (this Linux) the file is plain, created owner-only (0600)
+ * in the owner-only folder like the document.
  */
 import Database from "better-sqlite3-multiple-ciphers";
-import { existsSync, renameSync } from "node:fs";
+import { closeSync, existsSync, openSync, readSync, renameSync } from "node:fs";
 import { basename, dirname } from "node:path";
 import { logger } from "../log";
 import { ensurePrivateFolder, errorCode, writeNewFile, type FileOps } from "./atomic-file";
@@ -64,6 +65,78 @@ CREATE TABLE IF NOT EXISTS payments (
   data TEXT NOT NULL
 );
 `;
+
+/** A rows key: 32 random bytes as lower-case hex, the only form the database is keyed with. */
+const KEY_FORM = /^[0-9a-f]{64}$/;
+
+/** Whether `key` has the form of a rows key. */
+export function isRowsKey(key: unknown): key is string {
+  return typeof key === "string" && KEY_FORM.test(key);
+}
+
+/** The key statement for `key`; its form is checked, so nothing else ever reaches the statement. */
+function keyStatement(statement: "key" | "rekey", key: string): string {
+  if (!isRowsKey(key)) throw new Error("[local-db] refused a rows key of the wrong form");
+  return `${statement}='${key}'`;
+}
+
+/** The first bytes of every plain SQLite file; an encrypted file begins with random bytes instead. */
+const PLAIN_HEADER = Buffer.from("SQLite format 3\0", "latin1");
+
+/** Whether the file at `path` is a plain (unencrypted) SQLite database. */
+export function isPlainDatabase(path: string): boolean {
+  let fd: number;
+  try {
+    fd = openSync(path, "r");
+  } catch {
+    return false;
+  }
+  try {
+    const head = Buffer.alloc(PLAIN_HEADER.length);
+    return readSync(fd, head, 0, head.length, 0) === head.length && head.equals(PLAIN_HEADER);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * Opens the database with `key`. A plain database (from before the document
+ * was encrypted) is encrypted in place first, outside WAL mode, in one
+ * transaction of SQLite's rollback journal, so a kill leaves the plain file
+ * or the encrypted one; a database encrypted with another key fails as
+ * damaged.
+ */
+function openKeyed(path: string, key: string): Database.Database {
+  // Only the encryption in place runs outside WAL mode: a journal left beside the file is one a kill
+  // cut short. Opened without the key, SQLite rolls it back to the whole plain file, encrypted again below.
+  if (existsSync(`${path}-journal`)) {
+    const interrupted = new Database(path, { fileMustExist: true });
+    try {
+      interrupted.prepare("SELECT count(*) FROM sqlite_master").get();
+    } finally {
+      interrupted.close();
+    }
+  }
+  if (isPlainDatabase(path)) {
+    const plain = new Database(path, { fileMustExist: true });
+    try {
+      plain.pragma("journal_mode = DELETE");
+      plain.pragma(keyStatement("rekey", key));
+    } finally {
+      plain.close();
+    }
+  }
+  const db = new Database(path, { fileMustExist: true });
+  try {
+    db.pragma(keyStatement("key", key));
+    // The key is checked by the first read: a wrong one answers "not a database".
+    db.prepare("SELECT count(*) FROM sqlite_master").get();
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
 
 /** The packing of "record_columns"; the meta key "columns" holds it once every upload's columns are written. */
 const COLUMNS_VERSION = "1";
@@ -269,12 +342,11 @@ export function openLedgerDb(path: string, options: OpenOptions): LedgerDb | nul
   }
   let db: Database.Database;
   try {
-    db = new Database(path, { fileMustExist: true });
+    db = options.key === undefined ? new Database(path, { fileMustExist: true }) : openKeyed(path, options.key);
   } catch (error) {
-    throw isDamageError(error) ? new DamagedLedgerError(String(error)) : error;
+    throw isDamageError(error) ? new DamagedLedgerError(error instanceof Error ? error.message : String(error)) : error;
   }
   try {
-    if (options.key !== undefined) db.pragma(`key='${options.key.replace(/'/g, "''")}'`);
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = FULL");
     db.exec(SCHEMA);
@@ -533,7 +605,7 @@ export interface LedgerReader {
 export function openLedgerReader(path: string, key?: string): LedgerReader {
   const db = new Database(path, { readonly: true, fileMustExist: true });
   try {
-    if (key !== undefined) db.pragma(`key='${key.replace(/'/g, "''")}'`);
+    if (key !== undefined) db.pragma(keyStatement("key", key));
     const getMeta = db.prepare<[string], string>("SELECT value FROM meta WHERE key = ?").pluck();
     const dataOf = (table: "uploads" | "records" | "payments") =>
       db.prepare<[], string>(`SELECT data FROM ${table} ORDER BY id`).pluck();

@@ -57,6 +57,20 @@ const EMPTY_ROWS: SmallRows = {
   counters: { ...EMPTY_COUNTERS },
 };
 
+/**
+ * How the rows database opens: plain (no system encryption), with the key an
+ * encrypted document keeps, or not at all while that key cannot be read (the
+ * rows then read as none and a change of them is refused, so nothing is set
+ * aside or lost for want of the key).
+ */
+export type RowsAccess = { kind: "plain" } | { kind: "key"; key: string } | { kind: "locked"; reason: string };
+
+const PLAIN_ACCESS: RowsAccess = Object.freeze({ kind: "plain" });
+
+function sameAccess(a: RowsAccess, b: RowsAccess): boolean {
+  return a.kind === b.kind && (a.kind !== "key" || (b.kind === "key" && a.key === b.key));
+}
+
 export interface RowsHolderOptions {
   folder: () => string;
   ops: FileOps;
@@ -65,6 +79,7 @@ export interface RowsHolderOptions {
 
 export class RowsHolder {
   private path: string | null = null;
+  private access: RowsAccess = PLAIN_ACCESS;
   private db: LedgerDb | null = null;
   private seen = -1;
   private small: SmallRows | null = null;
@@ -81,6 +96,18 @@ export class RowsHolder {
   /** The database file of the current folder. */
   filePath(): string {
     return join(this.options.folder(), LEDGER_DB_FILE);
+  }
+
+  /** Opens the database as `access` says from now on (a change closes the connection that was open). */
+  useAccess(access: RowsAccess): void {
+    if (sameAccess(access, this.access)) return;
+    this.access = access;
+    this.switchTo(this.filePath());
+  }
+
+  /** The key the database opens with; null for a plain database, or while it is locked. */
+  key(): string | null {
+    return this.access.kind === "key" ? this.access.key : null;
   }
 
   /** The generation of the database the cache was last brought in step with; null without a database. */
@@ -101,6 +128,7 @@ export class RowsHolder {
     const path = this.filePath();
     if (path !== this.path) this.switchTo(path);
     if (this.db === null) {
+      if (this.access.kind === "locked") return `${path}|locked`;
       try {
         this.db = this.open(false);
       } catch (error) {
@@ -434,6 +462,16 @@ export class RowsHolder {
     return this.db !== null;
   }
 
+  /** Closes the connection (the application quits); a later read opens it again. */
+  close(): void {
+    try {
+      this.db?.close();
+    } finally {
+      this.db = null;
+      this.invalidate();
+    }
+  }
+
   /** Forgets the cache after a change that went around it (a new document). */
   invalidate(): void {
     this.small = null;
@@ -451,12 +489,18 @@ export class RowsHolder {
   }
 
   private open(create: boolean): LedgerDb | null {
+    const access = this.access;
+    if (access.kind === "locked") {
+      if (!create) return null;
+      throw new Error(`[local-db] the ledger's rows cannot be changed now: ${access.reason}`);
+    }
+    const options = { create, ops: this.options.ops, ...(access.kind === "key" ? { key: access.key } : {}) };
     try {
-      return openLedgerDb(this.filePath(), { create, ops: this.options.ops });
+      return openLedgerDb(this.filePath(), options);
     } catch (error) {
       if (!(error instanceof DamagedLedgerError)) throw error;
       this.setAside();
-      return create ? openLedgerDb(this.filePath(), { create, ops: this.options.ops }) : null;
+      return create ? openLedgerDb(this.filePath(), options) : null;
     }
   }
 

@@ -3,16 +3,21 @@
  * Every other part of the main process reads the document through `read()`
  * and changes it through `mutate()`.
  *
- * This shell has no per-user string encryption, so the document is the plain
- * file "local-db.json", created owner-only (0600) in an owner-only folder.
- * The ledger's rows live beside it in the rows database ("ledger.db", see
- * `ledger-db.ts`); the document keys that hold them read from there.
+ * Where the system offers per-user string encryption, the document is
+ * "local-db.enc", encrypted by it, and keeps the random key of the rows
+ * database; without it (this Linux) the document is the plain file
+ * "local-db.json", created owner-only (0600) in an owner-only folder, and
+ * the rows database is plain too. The ledger's rows live beside the document
+ * in the rows database ("ledger.db", see `ledger-db.ts`); the document keys
+ * that hold them read from there.
  */
-import { randomUUID } from "node:crypto";
+import { randomBytes, randomUUID } from "node:crypto";
+import { readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { logger } from "../log";
-import { shell } from "../runtime";
+import { NO_STRING_ENCRYPTION, type StringEncryption } from "../../platform/contract";
+import { maybeShell, shell } from "../runtime";
 import {
   NODE_FILE_OPS,
   ensurePrivateFolder,
@@ -23,11 +28,11 @@ import {
   writeNewFile,
   type FileOps,
 } from "./atomic-file";
-import { FALLBACK_FOLDER, LOCAL_DB_FILE, UNREADABLE_SUFFIX } from "./constants";
-import { ROW_KEYS, UnreadableDocumentError, cleanDocumentText, newDocument } from "./document";
+import { FALLBACK_FOLDER, LOCAL_DB_ENC_FILE, LOCAL_DB_FILE, UNREADABLE_SUFFIX } from "./constants";
+import { ROWS_KEY_FIELD, ROW_KEYS, UnreadableDocumentError, cleanDocumentText, newDocument } from "./document";
 import type { LedgerColumns } from "./ledger-columns";
 import { EMPTY_COUNTERS, type RowChanges, type RowCounters } from "./ledger-db";
-import { RowsHolder, type LedgerNotice } from "./ledger-rows-state";
+import { RowsHolder, type LedgerNotice, type RowsAccess } from "./ledger-rows-state";
 import { deepFreeze } from "./freeze";
 import type { DeepReadonly, LocalDbChange, LocalDbState } from "./types";
 
@@ -68,10 +73,12 @@ export interface LocalStore {
   dropLegacyAiKey(): boolean;
   /** Removes every stored briefing that carries an error; writes only when one was removed; answers the count. */
   dropFailedBriefings(): number;
-  /** The full path of the document file. */
+  /** The full path of the document file: "local-db.enc" where it exists or the system can encrypt, else "local-db.json". */
   filePath(): string;
   /** The full path of the ledger's rows database. */
   rowsFilePath(): string;
+  /** The key the rows database opens with (kept in the encrypted document); null for a plain one. */
+  rowsKey(): string | null;
   /**
    * The rows database's generation that `read()` answers now (it changes with
    * every committed change of the rows); null when there is no database.
@@ -96,7 +103,7 @@ export interface LocalStore {
    * has none, in slices between which the event loop runs; never throws.
    */
   packColumns(): Promise<void>;
-  /** Refuses every later write (reads go on); for the application's quit. */
+  /** Refuses every later write and closes the rows database (reads go on, opening it again); for the application's quit. */
   close(): void;
 }
 
@@ -109,6 +116,8 @@ export interface LocalStoreOptions {
   newUid?: () => string;
   /** The clock of the kept-aside copies' names. */
   now?: () => Date;
+  /** The system's per-user string encryption, asked on every operation (none by default). */
+  encryption?: () => StringEncryption;
 }
 
 /** The document as last read from its file, without the ledger's rows. */
@@ -123,6 +132,10 @@ interface Loaded {
   bytes: Buffer | null;
   /** Why the file's bytes are no document; null when they are one (or there was no file). */
   unreadable: string | null;
+  /** How the rows database opens with this document. */
+  access: RowsAccess;
+  /** Whether the load may be kept while the files stand (not after a failed decryption or migration). */
+  cacheable: boolean;
 }
 
 const STRICT_UTF8 = new TextDecoder("utf-8", { fatal: true });
@@ -137,10 +150,53 @@ function documentPart(document: LocalDbState): Record<string, unknown> {
 }
 
 /** Cleans a document text written by this store, without the row keys that cleaning fills in. */
-function cleanPart(text: string): LocalDbState {
-  const document = cleanDocumentText(text, () => "").document;
-  for (const key of ROW_KEYS) delete (document as unknown as Record<string, unknown>)[key];
-  return document;
+function cleanPart(text: string): { document: LocalDbState; access: RowsAccess } {
+  const cleaned = cleanDocumentText(text, () => "");
+  for (const key of ROW_KEYS) delete (cleaned.document as unknown as Record<string, unknown>)[key];
+  return {
+    document: cleaned.document,
+    access: cleaned.rowsKey ? { kind: "key", key: cleaned.rowsKey } : { kind: "plain" },
+  };
+}
+
+function encryptionAvailable(encryption: StringEncryption): boolean {
+  try {
+    return encryption.isAvailable();
+  } catch {
+    return false;
+  }
+}
+
+/** A new random key for the rows database. */
+function newRowsKey(): string {
+  return randomBytes(32).toString("hex");
+}
+
+/** The document text with the rows key beside its keys (only ever written encrypted). */
+function withRowsKey(part: Record<string, unknown>, key: string): string {
+  return JSON.stringify({ ...part, [ROWS_KEY_FIELD]: key });
+}
+
+type Decrypted =
+  | { ok: true; text: string; cleaned: ReturnType<typeof cleanDocumentText> }
+  | { ok: false; error: unknown; reason: string };
+
+/** Decrypts and cleans the encrypted document; any failure answers why (the text of the error, no content). */
+function decryptDocument(encryption: StringEncryption, bytes: Buffer): Decrypted {
+  try {
+    const text = encryption.decryptString(bytes);
+    return { ok: true, text, cleaned: cleanDocumentText(text, randomUUID) };
+  } catch (error) {
+    return { ok: false, error, reason: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+function removeQuietly(path: string): void {
+  try {
+    rmSync(path, { force: true });
+  } catch {
+    // A plain file that stays behind is replaced by the encrypted one on every load.
+  }
 }
 
 export function createLocalStore(options: LocalStoreOptions): LocalStore {
@@ -153,30 +209,153 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
   let changing = false;
   let closed = false;
 
-  const filePath = (): string => join(options.folder(), LOCAL_DB_FILE);
+  const encryption = (): StringEncryption => options.encryption?.() ?? NO_STRING_ENCRYPTION;
+  const plainPath = (): string => join(options.folder(), LOCAL_DB_FILE);
+  const encryptedPath = (): string => join(options.folder(), LOCAL_DB_ENC_FILE);
+  const filePath = (): string =>
+    encryptionAvailable(encryption()) || fileStamp(encryptedPath(), ops) !== "-" ? encryptedPath() : plainPath();
 
-  function readFile(path: string, stamp: string): Loaded {
-    const base = { path, stamp, legacyAiKey: false, text: null, unreadable: null };
-    let bytes: Buffer;
+  /** The state of both document files and of the system's encryption: it changes whenever the load may. */
+  function stampNow(): string {
+    const enc = encryptedPath();
+    return `${enc}|${fileStamp(enc, ops)}|${fileStamp(plainPath(), ops)}|${encryptionAvailable(encryption()) ? "enc" : "plain"}`;
+  }
+
+  /** The bytes of `path`, or null when there is no such file; another failure names the file. */
+  function readOptional(path: string): Buffer | null {
     try {
-      bytes = ops.readFileSync(path);
+      return ops.readFileSync(path);
     } catch (error) {
-      if (errorCode(error) !== "ENOENT") throw unreadableFile(path, error);
-      return { ...base, document: newDocument(newUid()), bytes: null };
+      if (errorCode(error) === "ENOENT") return null;
+      throw unreadableFile(path, error);
     }
+  }
+
+  /**
+   * Loads the document: the encrypted file where it exists and the system can
+   * decrypt it, else the plain file (moved into the encrypted form when the
+   * system can encrypt and no encrypted file exists yet), else a new one.
+   */
+  function readStores(stamp: string): Loaded {
+    const enc = encryption();
+    const available = encryptionAvailable(enc);
+    const encPath = encryptedPath();
+    const encBytes = readOptional(encPath);
+    let locked: string | null = null;
+    if (encBytes !== null && available) {
+      const opened = decryptDocument(enc, encBytes);
+      if (opened.ok) {
+        const loaded: Loaded = {
+          path: encPath,
+          stamp,
+          document: opened.cleaned.document,
+          legacyAiKey: opened.cleaned.legacyAiKey,
+          text: opened.text,
+          bytes: encBytes,
+          unreadable: null,
+          access: opened.cleaned.rowsKey ? { kind: "key", key: opened.cleaned.rowsKey } : { kind: "plain" },
+          cacheable: true,
+        };
+        if (!opened.cleaned.rowsKey) settleRowsKey(loaded, opened.cleaned.heldRows);
+        finishRows(loaded, opened.cleaned.heldRows);
+        return loaded;
+      }
+      preserveEncrypted(encPath, encBytes, opened.reason);
+      console.error("[local-db] failed to read encrypted store, trying plaintext fallback:", opened.error);
+      locked = "the encrypted document could not be read";
+    } else if (encBytes !== null) {
+      locked = "the encrypted document cannot be opened without the system's encryption";
+    }
+    const loaded = readPlain(plainPath(), stamp, locked);
+    if (available && encBytes === null && loaded.bytes !== null && loaded.unreadable === null)
+      migrateToEncrypted(loaded, enc);
+    finishRows(loaded, loaded.heldRows);
+    return loaded;
+  }
+
+  function readPlain(path: string, stamp: string, locked: string | null): Loaded & { heldRows: boolean } {
+    const access: RowsAccess = locked === null ? { kind: "plain" } : { kind: "locked", reason: locked };
+    const base = { path, stamp, legacyAiKey: false, text: null, unreadable: null, access, cacheable: locked === null };
+    const bytes = readOptional(path);
+    if (bytes === null) return { ...base, document: newDocument(newUid()), bytes: null, heldRows: false };
     try {
       // Invalid UTF-8 counts as unreadable: decoding it leniently would write altered text back.
       const text = decodeStrict(bytes);
       const cleaned = cleanDocumentText(text, newUid);
-      const loaded: Loaded = { ...base, document: cleaned.document, legacyAiKey: cleaned.legacyAiKey, text, bytes };
-      if (cleaned.heldRows) moveRows(loaded);
-      else for (const key of ROW_KEYS) delete (loaded.document as unknown as Record<string, unknown>)[key];
-      return loaded;
+      return {
+        ...base,
+        document: cleaned.document,
+        legacyAiKey: cleaned.legacyAiKey,
+        text,
+        bytes,
+        heldRows: cleaned.heldRows,
+      };
     } catch (error) {
       if (!(error instanceof UnreadableDocumentError)) throw error;
       console.error("[local-db] corrupted plaintext file, using empty state:", error);
-      return { ...base, document: newDocument(newUid()), bytes, unreadable: error.message };
+      return { ...base, document: newDocument(newUid()), bytes, unreadable: error.message, heldRows: false };
     }
+  }
+
+  /**
+   * Writes the plain document encrypted, with a new rows key, and removes the
+   * plain file; the rows database is encrypted with that key when it is next
+   * opened. The plain file goes only once the encrypted one is written, so a
+   * kill leaves one of the two whole. A failure keeps the plain file and the
+   * plain database.
+   */
+  function migrateToEncrypted(loaded: Loaded & { heldRows: boolean }, enc: StringEncryption): void {
+    const key = newRowsKey();
+    // Still with any rows it held: they move on from the encrypted file like from the plain one.
+    const text = withRowsKey(loaded.heldRows ? { ...loaded.document } : documentPart(loaded.document), key);
+    try {
+      writeFileAtomic(encryptedPath(), enc.encryptString(text), ops);
+    } catch (error) {
+      console.error("[local-db] plaintext→encrypted migration failed, keeping plaintext:", error);
+      loaded.cacheable = false;
+      return;
+    }
+    removeQuietly(loaded.path);
+    console.warn("[local-db] migrated plaintext store → encrypted (local-db.enc)");
+    Object.assign(loaded, {
+      path: encryptedPath(),
+      stamp: stampNow(),
+      text,
+      bytes: null,
+      access: { kind: "key", key },
+    });
+  }
+
+  /**
+   * An encrypted document without a rows key (a version that kept none) gets
+   * one, written at once, before the rows database is opened with it. When
+   * that write fails the rows stay shut for this load.
+   */
+  function settleRowsKey(loaded: Loaded, heldRows: boolean): void {
+    const key = newRowsKey();
+    const text = withRowsKey(heldRows ? { ...loaded.document } : documentPart(loaded.document), key);
+    try {
+      writeFileAtomic(loaded.path, encryption().encryptString(text), ops);
+    } catch (error) {
+      console.error("[local-db] could not keep a key for the ledger's rows:", error);
+      loaded.access = { kind: "locked", reason: "the key of the ledger's rows could not be kept" };
+      loaded.cacheable = false;
+      return;
+    }
+    Object.assign(loaded, { stamp: stampNow(), text, bytes: null, access: { kind: "key", key } });
+  }
+
+  /** Opens the rows as the document says, and moves the rows an older document still holds. */
+  function finishRows(loaded: Loaded, heldRows: boolean): void {
+    rows.useAccess(loaded.access);
+    if (heldRows && loaded.access.kind !== "locked") moveRows(loaded);
+    else for (const key of ROW_KEYS) delete (loaded.document as unknown as Record<string, unknown>)[key];
+  }
+
+  /** The document's text as it is written now: with the rows key when encrypted. */
+  function serialise(loaded: Loaded, part: Record<string, unknown>): string {
+    if (!encryptionAvailable(encryption())) return JSON.stringify(part);
+    return withRowsKey(part, loaded.access.kind === "key" ? loaded.access.key : newRowsKey());
   }
 
   /**
@@ -227,21 +406,23 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
     }
     for (const key of ROW_KEYS) delete (doc as unknown as Record<string, unknown>)[key];
     if (worthMoving) {
-      const text = JSON.stringify(documentPart(doc));
+      const text = serialise(loaded, documentPart(doc));
       write(loaded, text);
-      Object.assign(loaded, { stamp: fileStamp(loaded.path, ops), text, bytes: null });
+      Object.assign(loaded, { path: filePath(), stamp: stampNow(), text, bytes: null });
     }
   }
 
   /** The document of the file now: the cached one while the file is unchanged. */
   function load(): Loaded {
-    const path = filePath();
-    const stamp = fileStamp(path, ops);
-    if (cache && cache.path === path && cache.stamp === stamp) return cache;
+    const stamp = stampNow();
+    if (cache && cache.stamp === stamp) {
+      rows.useAccess(cache.access);
+      return cache;
+    }
     cache = null;
-    const loaded = readFile(path, stamp);
+    const loaded = readStores(stamp);
     // A file that could not be examined, or that holds no document, is tried again every time.
-    if (loaded.unreadable === null && !loaded.stamp.startsWith("?")) cache = loaded;
+    if (loaded.cacheable && loaded.unreadable === null && !loaded.stamp.includes("?")) cache = loaded;
     return loaded;
   }
 
@@ -256,8 +437,39 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
    */
   function write(loaded: Loaded, text: string): void {
     if (loaded.bytes && loaded.unreadable !== null) keepAside(loaded.path, loaded.bytes, loaded.unreadable);
+    const enc = encryption();
+    if (encryptionAvailable(enc)) {
+      writeFileAtomic(encryptedPath(), enc.encryptString(text), ops);
+      // The encrypted file is the document from now on; a plain one left would only be stale.
+      removeQuietly(plainPath());
+      return;
+    }
     notePlainStore();
-    writeFileAtomic(loaded.path, Buffer.from(text, "utf8"), ops);
+    writeFileAtomic(plainPath(), Buffer.from(text, "utf8"), ops);
+  }
+
+  /**
+   * Keeps a copy of an encrypted document that could not be decrypted or
+   * read, once (the first copy stays), before a write may replace it.
+   */
+  function preserveEncrypted(path: string, bytes: Buffer, reason: string): void {
+    try {
+      const prefix = `${LOCAL_DB_ENC_FILE}${UNREADABLE_SUFFIX}`;
+      if (readdirSync(options.folder()).some((name) => name.startsWith(prefix))) {
+        logger.warn("[local-db] unreadable store already preserved, keeping the first copy");
+        return;
+      }
+      const kept = createUnique(`${path}${UNREADABLE_SUFFIX}${now().toISOString().replace(/[:.]/g, "-")}`, bytes);
+      logger.error("[local-db] store could not be decrypted — preserved ciphertext instead of overwriting it", {
+        kept: basename(kept),
+        bytes: bytes.length,
+        reason,
+      });
+    } catch (error) {
+      logger.error("[local-db] FAILED to preserve unreadable store", {
+        reason: error instanceof Error ? error.message : String(error),
+      });
+    }
   }
 
   function keepAside(path: string, bytes: Buffer, reason: string): void {
@@ -310,9 +522,22 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
       for (const key of ROW_KEYS) delete (draft as unknown as Record<string, unknown>)[key];
       const rowChanges = rows.defineDraft(draft);
       const wanted = apply(draft, loaded);
-      const text = JSON.stringify(documentPart(draft));
-      const documentChanged = wanted && !(loaded.text !== null && loaded.unreadable === null && loaded.text === text);
       const changed = options.fresh ? freshRows() : rowChanges.changes(draft.machine_uid);
+      // The first rows under an encrypted document: the key is written before a database is made with it.
+      const keyFirst =
+        changed !== null && loaded.access.kind === "plain" && encryptionAvailable(encryption()) && !rows.exists();
+      if (keyFirst) loaded.access = { kind: "key", key: newRowsKey() };
+      const text = serialise(loaded, documentPart(draft));
+      const documentChanged = wanted && !(loaded.text !== null && loaded.unreadable === null && loaded.text === text);
+      if (keyFirst) {
+        try {
+          write(loaded, text);
+        } catch (error) {
+          loaded.access = { kind: "plain" };
+          throw error;
+        }
+        rows.useAccess(loaded.access);
+      }
       const writeDocument = () => {
         if (documentChanged) write(loaded, text);
       };
@@ -321,17 +546,22 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
       changed?.commit();
       if (documentChanged) {
         // The written text is the document now: the next change starts from it without reading the file.
-        const stamp = fileStamp(loaded.path, ops);
-        cache = stamp.startsWith("?")
+        const stamp = stampNow();
+        const written = cleanPart(text);
+        // A document kept from a locked load stays locked: its rows key was not the one it had.
+        const access = loaded.access.kind === "locked" ? loaded.access : written.access;
+        cache = stamp.includes("?")
           ? null
           : {
-              path: loaded.path,
+              path: filePath(),
               stamp,
-              document: cleanPart(text),
+              document: written.document,
               legacyAiKey: false,
               text,
               bytes: null,
               unreadable: null,
+              access,
+              cacheable: true,
             };
         view = null;
       }
@@ -400,6 +630,7 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
     filePath,
 
     rowsFilePath: () => rows.filePath(),
+    rowsKey: () => rows.key(),
     rowsGeneration: () => {
       rows.stamp();
       return rows.generation();
@@ -445,6 +676,7 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
 
     close() {
       closed = true;
+      rows.close();
     },
   };
 }
@@ -492,4 +724,7 @@ export function removeStaleDocumentTemp(folder: string = userDataFolder()): bool
 }
 
 /** The one store of the main process, in the running shell's user-data folder. */
-export const localStore: LocalStore = createLocalStore({ folder: userDataFolder });
+export const localStore: LocalStore = createLocalStore({
+  folder: userDataFolder,
+  encryption: () => maybeShell()?.encryption ?? NO_STRING_ENCRYPTION,
+});

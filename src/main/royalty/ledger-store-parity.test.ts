@@ -56,6 +56,7 @@ function documentOnlyStore(): LocalStore {
     dropFailedBriefings: () => 0,
     filePath: () => "",
     rowsFilePath: () => "",
+    rowsKey: () => null,
     rowsGeneration: () => null,
     rowColumns: () => null,
     exists: () => true,

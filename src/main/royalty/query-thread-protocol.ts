@@ -43,6 +43,8 @@ export interface RangeQueryRequest {
   document: Record<string, unknown>;
   /** The rows database and the generation the document's rows belong to. */
   path: string;
+  /** The rows database's key, where the document is encrypted; null for a plain one. */
+  key: string | null;
   generation: number;
   /** The asker's clock (the months missing until today depend on it). */
   now: number;
@@ -53,6 +55,7 @@ export interface ReadAheadRequest {
   id: number;
   name: "readAhead";
   path: string;
+  key: string | null;
   generation: number;
 }
 

@@ -138,6 +138,7 @@ export async function rangeQuery<N extends RangeQueryName>(
     sourceUid,
     document,
     path: localStore.rowsFilePath(),
+    key: localStore.rowsKey(),
     generation,
     now: Date.now(),
   });
@@ -152,7 +153,8 @@ export async function readAheadOnQueryThread(): Promise<void> {
     localStore.read();
     const generation = localStore.rowsGeneration();
     const t = generation === null ? null : threadOf();
-    if (t && generation !== null) await ask(t, { name: "readAhead", path: localStore.rowsFilePath(), generation });
+    if (t && generation !== null)
+      await ask(t, { name: "readAhead", path: localStore.rowsFilePath(), key: localStore.rowsKey(), generation });
   } catch (error) {
     console.error("[royalty] the query thread could not read ahead:", error);
   }

@@ -22,23 +22,27 @@ import {
 } from "./query-thread-protocol";
 import { useColumnsFor } from "./range-columns";
 
-let reader: { path: string; connection: LedgerReader } | null = null;
+/** The rows database a question names: its file and, where the document is encrypted, its key. */
+type Target = Pick<RangeQueryRequest, "path" | "key">;
+
+let reader: { path: string; key: string | null; connection: LedgerReader } | null = null;
 let rows: LedgerRowsSnapshot | null = null;
 let columnRows: LedgerColumnRows | null = null;
 let state: { generation: number; documentText: string; doc: Doc } | null = null;
 
-function connect(path: string): LedgerReader {
-  if (reader?.path !== path) {
+function connect({ path, key }: Target): LedgerReader {
+  if (reader?.path !== path || reader.key !== key) {
     reader?.connection.close();
-    reader = { path, connection: openLedgerReader(path) };
+    reader = null;
+    reader = { path, key, connection: openLedgerReader(path, key ?? undefined) };
     rows = null;
     columnRows = null;
   }
   return reader.connection;
 }
 
-function rowsOf(path: string, generation: number): LedgerRowsSnapshot | null {
-  const connection = connect(path);
+function rowsOf(target: Target, generation: number): LedgerRowsSnapshot | null {
+  const connection = connect(target);
   if (rows?.generation === generation) return rows;
   if (connection.generation() !== generation) return null;
   const read = connection.rows();
@@ -50,8 +54,8 @@ function rowsOf(path: string, generation: number): LedgerRowsSnapshot | null {
 }
 
 /** The records' columns of `generation` (with the uploads and payments), when the database has them packed. */
-function columnRowsOf(path: string, generation: number): LedgerColumnRows | null {
-  connect(path);
+function columnRowsOf(target: Target, generation: number): LedgerColumnRows | null {
+  connect(target);
   if (columnRows?.generation === generation) return columnRows;
   if (rows?.generation === generation || !reader) return null;
   const read = reader.connection.columnRows();
@@ -71,14 +75,14 @@ function columnRowsOf(path: string, generation: number): LedgerColumnRows | null
 function stateOf(request: RangeQueryRequest): Doc | null {
   const text = JSON.stringify(request.document);
   if (state?.generation === request.generation && state.documentText === text) return state.doc;
-  const packed = columnRowsOf(request.path, request.generation);
+  const packed = columnRowsOf(request, request.generation);
   let doc: Doc;
   if (packed) {
     const draft = { ...request.document, royalty_uploads: packed.uploads, royalty_payments: packed.payments };
     Object.defineProperty(draft, "royalty_records", {
       enumerable: true,
       get: () => {
-        const read = rowsOf(request.path, request.generation);
+        const read = rowsOf(request, request.generation);
         // The database moved on: the main process answers with its own walk.
         if (!read) throw new Error("the ledger changed while the question was on its way");
         return read.records;
@@ -87,7 +91,7 @@ function stateOf(request: RangeQueryRequest): Doc | null {
     doc = Object.freeze(draft) as unknown as Doc;
     useColumnsFor(doc, packed.columns);
   } else {
-    const read = rowsOf(request.path, request.generation);
+    const read = rowsOf(request, request.generation);
     if (!read) return null;
     doc = Object.freeze({
       ...request.document,
@@ -119,7 +123,7 @@ function answer(request: RangeQueryRequest): RangeQueryReply {
 
 function readAhead(request: ReadAheadRequest): RangeQueryReply {
   try {
-    if (!columnRowsOf(request.path, request.generation)) rowsOf(request.path, request.generation);
+    if (!columnRowsOf(request, request.generation)) rowsOf(request, request.generation);
     return { id: request.id, kind: "stale" };
   } catch (error) {
     return { id: request.id, kind: "failed", message: error instanceof Error ? error.message : String(error) };

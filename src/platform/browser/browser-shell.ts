@@ -24,6 +24,7 @@ import type {
   ShellPaths,
   WindowOptions,
 } from "../contract";
+import { NO_STRING_ENCRYPTION } from "../contract";
 import { PageLoad } from "../page-load";
 import { AttachedWindow } from "./attached-window";
 import type { BaseWindow, WindowHost } from "./base-window";
@@ -88,6 +89,8 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
     fetch: (input, init) => fetch(input, init),
     partition: (name) => partitionFetch(name),
   };
+  /** This Linux offers no per-user encryption to a browser-hosted app. */
+  readonly encryption = NO_STRING_ENCRYPTION;
   private readonly events = new EventEmitter();
   private readonly paths: ShellPaths;
   private readonly settings: ShellSettings;
