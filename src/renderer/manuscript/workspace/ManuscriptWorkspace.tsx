@@ -38,6 +38,7 @@ import { logPageError } from "../../services/appBridge";
 import { ExportCheckDialog, OutputButtons, PAGE_EXPORT_CLIENTS, pageContextOf } from "./outputs";
 import { useBookAuthorProfile } from "./bookAuthor";
 import { useCoverView } from "./coverView";
+import { useLibraryDialog } from "./libraryDialog";
 import { startCloseGuard } from "../../lib/manuscript/closeGuard";
 import {
   applyCookbook,
@@ -791,6 +792,15 @@ function Workspace(props: ManuscriptWorkspaceProps) {
   const printNotice =
     working && !printEditions.includes(printEdition) ? t("view.printOff") : (engineNotice ?? print.notice);
 
+  const library = useLibraryDialog({
+    bookId,
+    books: props.books,
+    marketplace: props.marketplace ?? "US",
+    session,
+    flush: () => pane.current?.flush(),
+    onPrintExported: props.onPrintExported,
+  });
+
   const showFolder = async () => {
     const answer = await manuscriptApi.showFolder(bookId);
     if (!answer.ok) showError(answer.code);
@@ -1005,6 +1015,17 @@ function Workspace(props: ManuscriptWorkspaceProps) {
               readOnly={readOnly}
               onSaved={() => setAuthorSaved((n) => n + 1)}
             />
+            <div>
+              <Button
+                size="sm"
+                variant="secondary"
+                disabled={running !== null}
+                onClick={() => void library.open()}
+                data-testid="manuscript-library-from-book"
+              >
+                {tv("screen.libraryButton")}
+              </Button>
+            </div>
           </div>
         ) : (
           <ReadersPanel
@@ -1151,6 +1172,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                 readOnly={readOnly}
                 onRun={(action) => (action === "audio" ? setAudioOpen(true) : void runOutput(action))}
                 onShowFolder={() => void showFolder()}
+                onLibrary={() => void library.open()}
               />
             ) : null}
           </div>
@@ -1404,6 +1426,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
           {imports.dialog}
           {recipeText.dialog}
           {recipePhotos.dialog}
+          {library.dialog}
           <ExportCheckDialog findings={exportCheck?.findings ?? null} onAnswer={answerExportCheck} />
           <AudioScriptDialog
             open={audioOpen}
