@@ -819,6 +819,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     imageUrl,
     pickImage,
     addImages: dropImages,
+    descriptionHtml: props.project?.texts?.description_html ?? null,
   });
   const panelContent = !working ? null : search ? (
     <SearchPanel

@@ -4,12 +4,13 @@
  * exports. Cover changes are typing edits; exports work on the saved copy.
  */
 import { useEffect, useState, type ReactNode } from "react";
+import { coverLayout, plainFromHtml } from "../../../shared/manuscript/cover";
 import type { CoverDesign, ManuscriptFile } from "../../../shared/manuscript/model";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { useText } from "../../i18n/useText";
 import { calcApi } from "../../services/bookPlanning";
 import { manuscriptApi } from "../../services/manuscript";
-import { CoverPanel, CoverStage } from "../cover";
+import { CoverPanel, CoverStage, type CoverSpecState } from "../cover";
 import type { imageCacheFor } from "../media";
 import { coverInputsOf, useCoverGeometry, type CoverCalculators } from "./coverGeometry";
 import type { Session } from "./session";
@@ -18,6 +19,82 @@ import type { Session } from "./session";
 export const COVER_TEMPLATE_URL = "https://kdp.amazon.com/cover-calculator";
 const BLANK_COVER: CoverDesign = { front: null, back: { color: null, text: null }, spineText: true };
 const SERIF = "Georgia, serif";
+
+/** How long the picture facts wait after the picture, its frame or its focus changed. */
+export const INSPECT_DELAY_MS = 250;
+
+/** What the main process reports of the front picture. */
+export interface PictureFacts {
+  widthPx: number;
+  heightPx: number;
+  edgeColor: string | null;
+  foldLine: boolean;
+}
+
+/** The inspection call; the page's client unless a test gives its own. */
+export type InspectCall = (request: {
+  bookId: number;
+  image: string;
+  frame: { w: number; h: number } | null;
+  focus: { x: number; y: number } | null;
+}) => Promise<({ ok: true } & PictureFacts) | { ok: false; code: string }>;
+
+const PAGE_INSPECT: InspectCall = (request) => manuscriptApi.coverInspect(request);
+
+/** The facts of one picture: kept for that picture, or its file marked missing. */
+export type FrontFacts = { image: string; facts: PictureFacts | null; missing: boolean };
+
+/**
+ * Asks the front picture's size, edge colour and fold line 250 ms after the
+ * picture, the front art frame or the focus changed, while the cover view
+ * shows; an answer for inputs that have changed meanwhile is dropped. An
+ * "io_error" marks the file missing. Nothing is kept while hidden or without
+ * a picture.
+ */
+export function useFrontFacts(
+  bookId: number,
+  shown: boolean,
+  front: string,
+  sheet: CoverSpecState,
+  focus: { x: number; y: number } | null | undefined,
+  inspect: InspectCall = PAGE_INSPECT,
+): FrontFacts | null {
+  const [facts, setFacts] = useState<FrontFacts | null>(null);
+  const art = sheet.status === "ready" ? coverLayout(sheet.sheet).frontArt : null;
+  const frameW = art?.w ?? null;
+  const frameH = art?.h ?? null;
+  const focusX = focus?.x ?? null;
+  const focusY = focus?.y ?? null;
+  useEffect(() => {
+    if (!shown || front === "") {
+      setFacts(null);
+      return;
+    }
+    let live = true;
+    const timer = setTimeout(() => {
+      void inspect({
+        bookId,
+        image: front,
+        frame: frameW !== null && frameH !== null ? { w: frameW, h: frameH } : null,
+        focus: focusX !== null && focusY !== null ? { x: focusX, y: focusY } : null,
+      }).then(
+        (answer) => {
+          if (!live) return;
+          if (answer.ok) {
+            const { widthPx, heightPx, edgeColor, foldLine } = answer;
+            setFacts({ image: front, facts: { widthPx, heightPx, edgeColor, foldLine }, missing: false });
+          } else if (answer.code === "io_error") setFacts({ image: front, facts: null, missing: true });
+        },
+        () => undefined,
+      );
+    }, INSPECT_DELAY_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [bookId, shown, front, frameW, frameH, focusX, focusY, inspect]);
+  return facts !== null && facts.image === front && shown ? facts : null;
+}
 
 /** A cover changed by the app now. */
 export function coverByApp(design: CoverDesign, now: Date = new Date()): CoverDesign {
@@ -42,6 +119,9 @@ export interface CoverViewInputs {
   images: ReturnType<typeof imageCacheFor>;
   imageUrl: (name: string) => string | null;
   pickImage: () => Promise<{ src: string } | null>;
+  /** The project's listing description (HTML), offered as back text. */
+  descriptionHtml?: string | null;
+  inspect?: InspectCall;
   addImages: (files: File[]) => Promise<{ src: string }[]>;
   calc?: CoverCalculators;
 }
@@ -57,6 +137,7 @@ export function useCoverView(o: CoverViewInputs): { stage: ReactNode; panel: Rea
   const sheet = useCoverGeometry(o.shown, inputs, COVER_TEMPLATE_URL, o.calc ?? calcApi);
   const [busy, setBusy] = useState<"print" | "kindle" | null>(null);
   const front = design.front ?? "";
+  const facts = useFrontFacts(o.bookId, o.shown && file !== null, front, sheet, design.focus, o.inspect);
   // The front picture stays loaded while the cover view shows.
   useEffect(() => {
     const names = o.shown && front !== "" ? [front] : [];
@@ -109,7 +190,9 @@ export function useCoverView(o: CoverViewInputs): { stage: ReactNode; panel: Rea
   };
 
   if (!file) return { stage: null, panel: null };
-  const url = front !== "" ? o.imageUrl(front) : null;
+  const missing = facts?.missing === true;
+  const url = front !== "" && !missing ? o.imageUrl(front) : null;
+  const listing = plainFromHtml(o.descriptionHtml ?? "");
   const stage = (
     <CoverStage
       design={design}
@@ -117,7 +200,7 @@ export function useCoverView(o: CoverViewInputs): { stage: ReactNode; panel: Rea
       imageUrl={front === "" ? null : (url ?? "")}
       title={file.meta.title}
       author={file.meta.author}
-      edgeColor={null}
+      edgeColor={facts?.facts?.edgeColor ?? null}
       fonts={{ body: SERIF, heading: SERIF }}
       onPick={readOnly ? undefined : () => void pick()}
       onDropFiles={readOnly ? undefined : (files) => void drop(files)}
@@ -127,8 +210,14 @@ export function useCoverView(o: CoverViewInputs): { stage: ReactNode; panel: Rea
     <CoverPanel
       design={design}
       sheet={sheet}
-      picture={{ thumbUrl: url, widthPx: null, heightPx: null, edgeColor: null, foldLine: false }}
-      listingText={null}
+      picture={{
+        thumbUrl: url,
+        widthPx: facts?.facts?.widthPx ?? null,
+        heightPx: facts?.facts?.heightPx ?? null,
+        edgeColor: facts?.facts?.edgeColor ?? null,
+        foldLine: facts?.facts?.foldLine ?? false,
+      }}
+      listingText={listing === "" ? null : listing}
       busy={busy}
       readOnly={readOnly}
       onChange={change}
