@@ -99,7 +99,7 @@ import type { SectionReveal } from "../editor/SectionEditor";
 import { ReadersPanel } from "../readers";
 import { SearchPanel } from "../search";
 import { useValidatedStorage } from "../shared";
-import { BookInfoTab, FormatTab, MoneyTabHost } from "../tabs";
+import { BookInfoTab, FormatTab, MoneyTabHost, useMoneyPageCounts } from "../tabs";
 import { findStartQuery, isFindShortcut, workspaceLayout } from "./layout";
 import { PanelDrawer, PanelRail, TabStrip, type SideTab } from "./SidePanel";
 import { WorkspaceFrame } from "./WorkspaceFrame";
@@ -705,7 +705,11 @@ function Workspace(props: ManuscriptWorkspaceProps) {
         pages: printPages,
         notify,
         onPrintExported: props.onPrintExported,
-        onPages: (edition, pages) => setPrintPages((p) => ({ ...p, [edition]: pages })),
+        onPages: (edition, pages) => {
+          setPrintPages((p) => ({ ...p, [edition]: pages }));
+          const file = session.state().saved;
+          if (file) moneyCounts.note(edition, pages, file);
+        },
         flushSync: (keep) => void sync.flush(keep),
       });
     } finally {
@@ -758,8 +762,33 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     spreadStart,
     unsavedText: state.saveState === "dirty" || state.saveState === "saving",
     errorText,
-    onTotal: (edition, total) => setPrintPages((p) => (p[edition] === total ? p : { ...p, [edition]: total })),
+    onTotal: (edition, total, file) => {
+      setPrintPages((p) => (p[edition] === total ? p : { ...p, [edition]: total }));
+      moneyCounts.note(edition, total, file);
+    },
   });
+  // The print page counts of the Money tab and the cover: counted on their own while either shows and the print view does not.
+  const moneyTabOpen = panelShown && tab === "money" && !search && !versionsOpen && view !== "cover";
+  const moneyCounts = useMoneyPageCounts({
+    bookId,
+    client: manuscriptApi,
+    saved: state.saved,
+    context,
+    words: words ?? 0,
+    editions: printEditions,
+    active: (moneyTabOpen || view === "cover") && view !== "print",
+  });
+  // A file loaded afresh brings the page counts of its stored print exports.
+  const loadedExports = state.generation;
+  useEffect(() => {
+    const exports = session.state().saved?.exports;
+    const seeded: Partial<Record<EditionKey, number | null>> = {};
+    for (const edition of ["paperback", "hardcover"] as const) {
+      const pages = exports?.[edition]?.pages;
+      if (typeof pages === "number" && pages > 0) seeded[edition] = pages;
+    }
+    setPrintPages(seeded);
+  }, [session, loadedExports]);
   const jumpTo = (sectionId: string) => {
     setPendingJump(sectionId);
     const page = print.sectionPage(sectionId);
@@ -814,7 +843,8 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     session,
     words: words ?? 0,
     bookType: props.params?.bookType ?? "regular",
-    pages: printPages.paperback ?? null,
+    pages: moneyCounts.printPages.paperback?.pages ?? null,
+    exact: moneyCounts.printPages.paperback?.exact ?? false,
     images: viewCache,
     imageUrl,
     pickImage,
@@ -998,6 +1028,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
             currency={props.currency}
             conversion={props.conversion}
             printShown={view === "print"}
+            counts={moneyCounts}
             printEngine={print.engine}
             onRetryPrint={print.retry}
             onApplyBook={readOnly ? undefined : props.onApplyBook}

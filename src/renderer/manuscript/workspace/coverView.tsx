@@ -114,8 +114,9 @@ export interface CoverViewInputs {
   session: Session;
   words: number;
   bookType: string;
-  /** The paperback's last known print page count. */
+  /** The paperback's page count as shown, and whether it was counted on the saved copy. */
   pages: number | null;
+  exact?: boolean;
   images: ReturnType<typeof imageCacheFor>;
   imageUrl: (name: string) => string | null;
   pickImage: () => Promise<{ src: string } | null>;
@@ -133,7 +134,7 @@ export function useCoverView(o: CoverViewInputs): { stage: ReactNode; panel: Rea
   const toast = useToastOptional();
   const { file, session, readOnly } = o;
   const design = file?.cover ?? BLANK_COVER;
-  const inputs = o.shown && file ? coverInputsOf(file, o.bookType, o.pages, false, o.words) : null;
+  const inputs = o.shown && file ? coverInputsOf(file, o.bookType, o.pages, o.exact === true, o.words) : null;
   const sheet = useCoverGeometry(o.shown, inputs, COVER_TEMPLATE_URL, o.calc ?? calcApi);
   const [busy, setBusy] = useState<"print" | "kindle" | null>(null);
   const front = design.front ?? "";
