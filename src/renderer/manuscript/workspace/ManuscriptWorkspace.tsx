@@ -573,6 +573,9 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     () => (lookOpen && working && isCookbook(working) ? textRecipesOf(working.doc.content) : 0),
     [lookOpen, working],
   );
+  // The look picture shrinks while a cookbook's tab content is scrolled; a new tab starts it full size.
+  const [lookCompact, setLookCompact] = useState(false);
+  useEffect(() => setLookCompact(false), [tab]);
   const chooseRailTab = (next: SideTab) => {
     if (panelShown && next === tab && !search && !versionsOpen) hidePanel();
     else openTab(next);
@@ -851,6 +854,9 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     addImages: dropImages,
     descriptionHtml: props.project?.texts?.description_html ?? null,
   });
+  // The look's page picture: the preview edition's page count as shown, else the last one known.
+  const lookPageCount =
+    moneyCounts.printPages[previewEdition]?.pages ?? printPages[previewEdition] ?? null;
   const panelContent = !working ? null : search ? (
     <SearchPanel
       doc={working.doc}
@@ -905,9 +911,33 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     <div className="flex min-h-0 flex-1 flex-col">
       <TabStrip current={tab} onChoose={openTab} onHide={hidePanel} />
       {tab === "look" ? (
-        <LookPreviewPanel bookId={bookId} pick={lookPick} pageCount={null} lookPreview={manuscriptApi.lookPreview} />
+        <LookPreviewPanel
+          bookId={bookId}
+          pick={lookPick}
+          pageCount={lookPageCount}
+          lookPreview={manuscriptApi.lookPreview}
+          compact={lookCompact}
+          onOpen={(sectionId) => {
+            pane.current?.flush();
+            if (sectionId !== null && sectionId !== state.selectedId) session.select(sectionId);
+            setView("print");
+            const at = sectionId ?? state.selectedId;
+            if (at) jumpTo(at);
+          }}
+        />
       ) : null}
-      <div className="min-h-0 flex-1 overflow-y-auto p-3">
+      <div
+        className="min-h-0 flex-1 overflow-y-auto p-3"
+        onScroll={
+          tab === "look" && isCookbook(working)
+            ? (event) => {
+                const top = event.currentTarget.scrollTop;
+                if (top > 48) setLookCompact(true);
+                else if (top < 8) setLookCompact(false);
+              }
+            : undefined
+        }
+      >
         {tab === "check" ? (
           <ChecksPanel
             checks={findings}
@@ -959,7 +989,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                 session.applyEdit((file) => updateDoc(file, chaptersToRecipes(file.doc, file.language)), "immediate");
               }}
               textRecipes={textRecipes}
-              cards={{ bookId, pick: lookPick, pageCount: null }}
+              cards={{ bookId, pick: lookPick, pageCount: lookPageCount }}
             />
             {isCookbook(working) ? null : (
               <LookTab

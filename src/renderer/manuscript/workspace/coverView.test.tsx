@@ -3,7 +3,7 @@ import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { coverLayout, type CoverSpec } from "../../../shared/manuscript";
 import type { CoverSpecState } from "../cover";
-import { INSPECT_DELAY_MS, useFrontFacts, type InspectCall, type PictureFacts } from "./coverView";
+import { INSPECT_DELAY_MS, coverFontStack, useFrontFacts, type InspectCall, type PictureFacts } from "./coverView";
 
 const spec: CoverSpec = {
   trimWidthIn: 6,
@@ -88,5 +88,15 @@ describe("the cover view's picture facts", () => {
     await settle();
     expect(view.result.current).toBeNull();
     expect(inspect).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the cover stage's font stacks", () => {
+  it.each([
+    ["lora", '"Lora", Georgia, serif'],
+    ["custom:0123456789ab", "Georgia, serif"],
+    [undefined, "Georgia, serif"],
+  ])("%s gives %s", (font, stack) => {
+    expect(coverFontStack(font)).toBe(stack);
   });
 });

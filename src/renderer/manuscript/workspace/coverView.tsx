@@ -5,7 +5,9 @@
  */
 import { useEffect, useState, type ReactNode } from "react";
 import { coverLayout, plainFromHtml } from "../../../shared/manuscript/cover";
+import { BOOK_FONTS, isBookFontId } from "../../../shared/manuscript/fonts";
 import type { CoverDesign, ManuscriptFile } from "../../../shared/manuscript/model";
+import { resolveTheme } from "../../../shared/manuscript/themes";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { useText } from "../../i18n/useText";
 import { calcApi } from "../../services/bookPlanning";
@@ -94,6 +96,21 @@ export function useFrontFacts(
     };
   }, [bookId, shown, front, frameW, frameH, focusX, focusY, inspect]);
   return facts !== null && facts.image === front && shown ? facts : null;
+}
+
+/** The stage's stack for a look font: a catalogue font by its family, then Georgia. */
+export function coverFontStack(font: unknown): string {
+  return isBookFontId(font) ? `"${BOOK_FONTS[font].family}", ${SERIF}` : SERIF;
+}
+
+/** The body and chapter font stacks of the file's look; Georgia when the look does not resolve. */
+function coverFonts(file: ManuscriptFile): { body: string; heading: string } {
+  try {
+    const theme = resolveTheme(file.theme);
+    return { body: coverFontStack(theme.body.font), heading: coverFontStack(theme.chapter.font) };
+  } catch {
+    return { body: SERIF, heading: SERIF };
+  }
 }
 
 /** A cover changed by the app now. */
@@ -202,7 +219,7 @@ export function useCoverView(o: CoverViewInputs): { stage: ReactNode; panel: Rea
       title={file.meta.title}
       author={file.meta.author}
       edgeColor={facts?.facts?.edgeColor ?? null}
-      fonts={{ body: SERIF, heading: SERIF }}
+      fonts={coverFonts(file)}
       onPick={readOnly ? undefined : () => void pick()}
       onDropFiles={readOnly ? undefined : (files) => void drop(files)}
     />
