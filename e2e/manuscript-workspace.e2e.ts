@@ -159,9 +159,9 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
 
   it("shows the exported PDF's page count as counted on the Money tab", async () => {
     await ws.openTab("money");
-    await expect.poll(() => ws.moneyPages("paperback").textContent(), { timeout: 15_000 }).toBe(
-      `${exportedPages} pages`,
-    );
+    await expect
+      .poll(() => ws.moneyPages("paperback").textContent(), { timeout: 15_000 })
+      .toBe(`${exportedPages} pages`);
     await ws.openTab("look");
   });
 
@@ -250,6 +250,18 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
       .getByText("The starter woke", { exact: false })
       .first()
       .waitFor();
+  });
+
+  it("opens the print view at the chapter from the Look tab's page picture", async () => {
+    await ws.openTab("look");
+    const open = ws.lookPreview().getByTestId("manuscript-look-preview-open");
+    await expect
+      .poll(() => open.getAttribute("aria-label"), { timeout: 15_000 })
+      .toBe("Open in the print view: Chapter");
+    await open.click();
+    await ws.printView().waitFor({ timeout: 30_000 });
+    await ws.openView("Text");
+    await ws.text().waitFor();
   });
 
   it("reaches the side tabs through the rail and a drawer below 1,040 px; Escape closes the drawer", async () => {

@@ -40,7 +40,9 @@ export class ManuscriptWorkspacePage {
   coverPictureSize = (): Locator => this.coverPanel().locator("[data-picture-size]");
   /** Chooses the front picture through the cover panel; the dialog stand-in must hold the answer. */
   async chooseCoverPicture(): Promise<void> {
-    await this.coverPanel().getByRole("button", { name: /^(Choose picture|Replace)$/ }).click();
+    await this.coverPanel()
+      .getByRole("button", { name: /^(Choose picture|Replace)$/ })
+      .click();
   }
   /** The Money tab's large page figure of a print edition. */
   moneyPages = (edition: "paperback" | "hardcover"): Locator =>
@@ -278,7 +280,10 @@ export class ManuscriptWorkspacePage {
 
   /** Selects the first paragraph's first line with the keyboard (the paragraph may wrap, in whatever font it is drawn). */
   async selectFirstParagraph(): Promise<void> {
-    await this.text().locator("p").first().click({ position: { x: 2, y: 2 } });
+    await this.text()
+      .locator("p")
+      .first()
+      .click({ position: { x: 2, y: 2 } });
     await this.page.keyboard.press("Home");
     await this.settle();
     await this.page.keyboard.press("Shift+End");

@@ -855,8 +855,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     descriptionHtml: props.project?.texts?.description_html ?? null,
   });
   // The look's page picture: the preview edition's page count as shown, else the last one known.
-  const lookPageCount =
-    moneyCounts.printPages[previewEdition]?.pages ?? printPages[previewEdition] ?? null;
+  const lookPageCount = moneyCounts.printPages[previewEdition]?.pages ?? printPages[previewEdition] ?? null;
   const panelContent = !working ? null : search ? (
     <SearchPanel
       doc={working.doc}

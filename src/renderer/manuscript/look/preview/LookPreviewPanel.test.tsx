@@ -40,7 +40,9 @@ describe("the look's page picture", () => {
     const file = book(doc(section("chapter", { id: "c1", title: "Opening" }, p("Words."))));
     const onOpen = vi.fn();
     const pick = previewPick(file, "c1", "paperback", true, TEXTS);
-    const view = render(<LookPreviewPanel bookId={3} pick={pick} pageCount={120} lookPreview={silent} onOpen={onOpen} />);
+    const view = render(
+      <LookPreviewPanel bookId={3} pick={pick} pageCount={120} lookPreview={silent} onOpen={onOpen} />,
+    );
     const open = screen.getByTestId("manuscript-look-preview-open");
     expect(open.getAttribute("aria-label")).toBe("Open in the print view: Opening");
     expect(open.dataset.sample).toBe("false");

@@ -72,9 +72,7 @@ export function previewCaption(
   text: { sampleCookbook: string; sampleRegular: string; recipe: string; kind: (kind: string) => string },
 ): string {
   if (sample) return parts.some((part) => part.recipe) ? text.sampleCookbook : text.sampleRegular;
-  return parts
-    .map((part) => part.title.trim() || (part.recipe ? text.recipe : text.kind(part.kind)))
-    .join(" · ");
+  return parts.map((part) => part.title.trim() || (part.recipe ? text.recipe : text.kind(part.kind))).join(" · ");
 }
 
 function partsOfPick(pick: PreviewPick): Part[] {
