@@ -252,18 +252,6 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
       .waitFor();
   });
 
-  it("opens the print view at the chapter from the Look tab's page picture", async () => {
-    await ws.openTab("look");
-    const open = ws.lookPreview().getByTestId("manuscript-look-preview-open");
-    await expect
-      .poll(() => open.getAttribute("aria-label"), { timeout: 15_000 })
-      .toBe("Open in the print view: Chapter");
-    await open.click();
-    await ws.printView().waitFor({ timeout: 30_000 });
-    await ws.openView("Text");
-    await ws.text().waitFor();
-  });
-
   it("reaches the side tabs through the rail and a drawer below 1,040 px; Escape closes the drawer", async () => {
     await ws.openFromBooks("Sourdough at Sunrise");
     await app.page.setViewportSize({ width: 1024, height: 700 });
@@ -275,6 +263,18 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     await ws.page.getByTestId("manuscript-panel-drawer").waitFor({ state: "detached" });
     await app.page.setViewportSize({ width: 1400, height: 900 });
     await ws.page.getByTestId("manuscript-panel").waitFor();
+  });
+
+  it("opens the print view at the chapter from the Look tab's page picture", async () => {
+    await ws.openTab("look");
+    const open = ws.lookPreview().getByTestId("manuscript-look-preview-open");
+    await expect
+      .poll(() => open.getAttribute("aria-label"), { timeout: 15_000 })
+      .toBe("Open in the print view: Chapter");
+    await open.click();
+    await ws.printView().waitFor({ timeout: 30_000 });
+    await ws.openView("Text");
+    await ws.text().waitFor();
   });
 
   it("is accessible in dark and fits a 1024 × 700 window", async () => {
