@@ -28,8 +28,8 @@ export interface Library {
   contentChanges: Map<number, StoredContentChange[]>;
   /** Discover calls per key, so a pending card turns ready on the next call. */
   discoverSeen: Set<string>;
-  /** Launches of the launch board: books that came out (again) on a day. */
-  launches: { book_id: number; released_on: string }[];
+  /** Launches of the launch board: books that came out (again) on a day, in a store other than the US when named. */
+  launches: { book_id: number; released_on: string; marketplace?: string }[];
   nextId: number;
 }
 
@@ -78,6 +78,7 @@ export function libraryOf(state: ServiceState, userId: number): Library {
       const {
         demo_stage_days: stageDays,
         demo_launch_days_ago: launchedAgo,
+        demo_launch_marketplace: launchMarket,
         demo_status_days_ago: statusAgo,
         demo_last_ad_days_ago: lastAdAgo,
         ...record
@@ -93,7 +94,11 @@ export function libraryOf(state: ServiceState, userId: number): Library {
       const wire: BookWire = { ...record, id: Number(record.id), title: String(record.title), asins };
       if (isRecord(stageDays)) demoStages.push({ book: wire, stages: stageDays });
       if (typeof launchedAgo === "number")
-        launches.push({ book_id: wire.id, released_on: addDays(today, -launchedAgo) });
+        launches.push({
+          book_id: wire.id,
+          released_on: addDays(today, -launchedAgo),
+          ...(typeof launchMarket === "string" ? { marketplace: launchMarket } : {}),
+        });
       return wire;
     });
     library = {
