@@ -28,7 +28,14 @@ describe("the launch board of account 1001 in Chromium", () => {
       .getByTestId("launch-card-noads-103")
       .getByText(/Amazon does not list/)
       .waitFor();
-    await expect(ui.counts().textContent()).resolves.toBe("4 ideas · 2 books in work · 2 launches");
+    // The UK launch of 101: the demo's Amazon Ads account has no profile there, so no launch button.
+    await ui
+      .launchCard(101)
+      .getByTestId("launch-card-noads-101")
+      .getByText("There is no Amazon Ads profile for United Kingdom.")
+      .waitFor();
+    await expect(ui.launchCard(101).getByTestId("launch-card-launch-101").count()).resolves.toBe(0);
+    await expect(ui.counts().textContent()).resolves.toBe("4 ideas · 2 books in work · 3 launches");
     await ui.page.getByTestId("launch-work-overdue").waitFor();
     // The idea checked 31 days ago offers a new check; the one checked 3 days ago does not.
     await expect(ui.ideaByText("large print sudoku").getByText("Check again").count()).resolves.toBe(1);
@@ -44,6 +51,30 @@ describe("the launch board of account 1001 in Chromium", () => {
     await showTheme(app.page, "light");
     await ui.shoot("launch-board-light-1024");
     await app.page.setViewportSize({ width: 1400, height: 900 });
+  });
+
+  it("shows the launches' error with a retry when only that part fails, and the other columns stay", async () => {
+    await fetch(`http://127.0.0.1:${app.servicePort}/__faults`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ method: "GET", path: "/api/book-pipeline/launches" }),
+    });
+    await app.page.reload();
+    const column = ui.launches();
+    const retry = column.getByRole("button", { name: "Retry" });
+    await retry.waitFor();
+    await expect(column.getByText("No book in its launch month.").count()).resolves.toBe(0);
+    await ui.workCard(104).waitFor();
+    await ui.ideaByText("mandala coloring book for adults").waitFor();
+    await ui.dismissSupportCard();
+    await ui.shoot("launch-board-launches-error-light");
+    await expectAccessible(app.page, "launch board with the launches' error");
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "launch board with the launches' error, dark");
+    await showTheme(app.page, "light");
+    await retry.click();
+    await ui.launchCard(102).waitFor();
+    await expect(retry.count()).resolves.toBe(0);
   });
 
   it("saves a quick note, which lands in the ideas column", async () => {

@@ -134,6 +134,8 @@ export function libraryOf(state: ServiceState, userId: number): Library {
         demoContentChanges(lighthouse.id, today, () => nextId(seeded)),
       );
     }
+    // Last, so the ids of the ideas and content changes stay as they were.
+    if (userId === DEMO_IDEAS_ACCOUNT) seedRefreshTasks(library, today);
     perState.set(userId, library);
   }
   return library;
@@ -141,22 +143,24 @@ export function libraryOf(state: ServiceState, userId: number): Library {
 
 /**
  * A demo book's stage tasks, due a number of days from the service's today
- * ({stage: {days, status}}), so that the release plan always has stages due
- * soon, today, overdue and on hold.
+ * ({stage: {days, status}}; days null for a stage without a date), so that the
+ * release plan always has stages due soon, today, overdue, on hold and undated.
+ * A status may be one an older server wrote ("blocked"), which readers must bear.
  */
 function seedStageTasks(library: Library, book: BookWire, stages: Record<string, unknown>, today: string): void {
   for (const stage of STAGES) {
     const seed = stages[stage.key];
-    if (!isRecord(seed) || typeof seed.days !== "number") continue;
+    if (!isRecord(seed) || (typeof seed.days !== "number" && seed.days !== null)) continue;
     const status = typeof seed.status === "string" ? seed.status : "planned";
+    const due = typeof seed.days === "number" ? addDays(today, seed.days) : null;
     library.tasks.push({
       id: nextId(library),
       title: stage.title,
       description: null,
       status,
       priority: 2,
-      due_date: addDays(today, seed.days),
-      completed_at: status === "done" ? `${addDays(today, seed.days)}T12:00:00.000Z` : null,
+      due_date: due,
+      completed_at: status === "done" && due !== null ? `${due}T12:00:00.000Z` : null,
       book_id: book.id,
       book_title: book.title,
       task_type: stage.key === "spec" ? "spec" : "release_stage",
@@ -164,6 +168,31 @@ function seedStageTasks(library: Library, book: BookWire, stages: Record<string,
       ...(stage.key === "cover"
         ? { subtasks: COVER_SUBTASKS.map((title, index) => ({ title, done: index === 0 })) }
         : {}),
+    });
+  }
+}
+
+/** Tasks the book-refresh planner filed earlier: a review drive and a cover refresh. */
+function seedRefreshTasks(library: Library, today: string): void {
+  const seeds = [
+    { book: 101, title: "Ask readers for reviews", type: "reviews", status: "planned", days: 10 },
+    { book: 103, title: "Refresh the cover for spring", type: "other", status: "inbox", days: 40 },
+  ];
+  for (const seed of seeds) {
+    const book = library.books.find((entry) => entry.id === seed.book);
+    if (!book) continue;
+    library.tasks.push({
+      id: nextId(library),
+      title: seed.title,
+      description: null,
+      status: seed.status,
+      priority: 2,
+      due_date: addDays(today, seed.days),
+      completed_at: null,
+      book_id: book.id,
+      book_title: book.title,
+      task_type: seed.type,
+      release_stage: "",
     });
   }
 }
