@@ -54,10 +54,12 @@ describe("the launch board of account 1001 in Chromium", () => {
   });
 
   it("shows the launches' error with a retry when only that part fails, and the other columns stay", async () => {
-    await fetch(`http://127.0.0.1:${app.servicePort}/__faults`, {
+    // The main process's reminders read the pipeline too: arm a few answers, and disarm before the retry.
+    const faults = `http://127.0.0.1:${app.servicePort}/__faults`;
+    await fetch(faults, {
       method: "POST",
       headers: { "content-type": "application/json" },
-      body: JSON.stringify({ method: "GET", path: "/api/book-pipeline/launches" }),
+      body: JSON.stringify({ method: "GET", path: "/api/book-pipeline/launches", times: 5 }),
     });
     await app.page.reload();
     const column = ui.launches();
@@ -72,6 +74,7 @@ describe("the launch board of account 1001 in Chromium", () => {
     await showTheme(app.page, "dark");
     await expectAccessible(app.page, "launch board with the launches' error, dark");
     await showTheme(app.page, "light");
+    await fetch(faults, { method: "DELETE" });
     await retry.click();
     await ui.launchCard(102).waitFor();
     await expect(retry.count()).resolves.toBe(0);

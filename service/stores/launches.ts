@@ -106,7 +106,9 @@ export function launchEconomicsOf(
 ): { economics: LaunchEconomicsWire | null; blocker: LaunchPreviewAnswer["blockers"][number] | null } {
   const store = STORE_OF_MARKET[market] ?? market;
   const rows =
-    book.planned === true ? [] : bookEconomics(book).editions.filter((row) => row.marketplace === store && row.status === "ok");
+    book.planned === true
+      ? []
+      : bookEconomics(book).editions.filter((row) => row.marketplace === store && row.status === "ok");
   const row = rows.find((entry) => entry.format === book.primary_format) ?? rows[0];
   if (!row || row.royalty === null || row.max_cpc === null)
     return { economics: null, blocker: { code: "no_economics", can_override: false } };
@@ -141,7 +143,9 @@ export function launchPreview(
   if (NO_AMAZON_ACCOUNTS.has(userId)) blockers.push({ code: "no_amazon", can_override: false });
   else if (!profiled) blockers.push({ code: "no_profile", can_override: false });
   else if (NOT_LISTED_BOOKS.has(book.id) && !launch) blockers.push({ code: "not_listed", can_override: true });
-  const { economics, blocker } = profiled ? launchEconomicsOf(book, market) : { economics: DEMO_ECONOMICS, blocker: null };
+  const { economics, blocker } = profiled
+    ? launchEconomicsOf(book, market)
+    : { economics: DEMO_ECONOMICS, blocker: null };
   if (blocker && !NO_AMAZON_ACCOUNTS.has(userId)) blockers.push(blocker);
   const maxCpc = economics?.max_cpc ?? null;
   const created = new Set(

@@ -43,7 +43,11 @@ describe("blockers from the book's own figures", () => {
   const create = (bookId: number, bearer: string) =>
     service!.call("POST", `/api/books/${bookId}/launch-ads`, {
       bearer,
-      body: { idempotency_key: `k-${bookId}`, override_eligibility: true, campaigns: [{ kind: "auto", daily_budget: 5 }] },
+      body: {
+        idempotency_key: `k-${bookId}`,
+        override_eligibility: true,
+        campaigns: [{ kind: "auto", daily_budget: 5 }],
+      },
     });
 
   it("names a book whose only edition has no royalty as without economics, and creates nothing for it", async () => {

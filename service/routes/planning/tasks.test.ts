@@ -12,7 +12,14 @@ describe("the demo account's tasks", () => {
     service = await startTestService();
     const { accessToken } = await service.signIn(DEMO_LOGINS.connected);
     const { tasks } = (await service.call("GET", "/api/tasks", { bearer: accessToken })).body as {
-      tasks: { id: number; book_id: number; status: string; due_date: string | null; task_type: string; title: string }[];
+      tasks: {
+        id: number;
+        book_id: number;
+        status: string;
+        due_date: string | null;
+        task_type: string;
+        title: string;
+      }[];
     };
     const of102 = tasks.filter((task) => task.book_id === 102);
     expect(of102.find((task) => task.due_date === null)).toMatchObject({ status: "backlog" });

@@ -263,7 +263,9 @@ describe("the launch dashboard's advice through the proxy", () => {
     const limits = bidLimits({ marketplace: dashboard.book.marketplace, currency: dashboard.book.currency });
     expect(bidOutsideLimits(Number(raise?.new_bid), limits)).toBeNull();
     expect(bidOutsideLimits(limits.max + 1, limits)).toBe("max");
-    await expect(createAmazonAdsApi(client).setTargetBid(Number(raise?.target_id), Number(raise?.new_bid))).resolves.toMatchObject({
+    await expect(
+      createAmazonAdsApi(client).setTargetBid(Number(raise?.target_id), Number(raise?.new_bid)),
+    ).resolves.toMatchObject({
       bid: 0.58,
     });
 

@@ -169,9 +169,7 @@ describe("BookProjectPage", () => {
     );
     fireEvent.click(await screen.findByRole("button", { name: "Yes, merge them" }));
     await screen.findByText("The books are merged.");
-    await screen.findByText(
-      "The books were merged, but the local royalty of the published book could not be moved.",
-    );
+    await screen.findByText("The books were merged, but the local royalty of the published book could not be moved.");
     expect(mergeFoundBook).toHaveBeenCalledWith(7, 8);
     expect(moveBookRoyalty).toHaveBeenCalledWith(8, 7);
   });
