@@ -63,12 +63,13 @@ describe("the launch board of account 1001 in Chromium", () => {
     });
     await app.page.reload();
     const column = ui.launches();
-    const retry = column.getByRole("button", { name: "Retry" });
+    const retry = column.getByRole("button", { name: "Try again" });
     await retry.waitFor();
     await expect(column.getByText("No book in its launch month.").count()).resolves.toBe(0);
     await ui.workCard(104).waitFor();
     await ui.ideaByText("mandala coloring book for adults").waitFor();
     await ui.dismissSupportCard();
+    await column.evaluate((element) => element.scrollIntoView({ block: "start" }));
     await ui.shoot("launch-board-launches-error-light");
     await expectAccessible(app.page, "launch board with the launches' error");
     await showTheme(app.page, "dark");
