@@ -43,7 +43,11 @@ describe("the launch board of account 1001 in Chromium", () => {
     await ui.dismissSupportCard();
     await ui.shoot("launch-board-light");
     await expectAccessible(app.page, "launch board");
+    await ui.launches().evaluate((element) => element.scrollIntoView({ block: "start" }));
+    await ui.shoot("launch-board-launches-light");
     await showTheme(app.page, "dark");
+    await ui.shoot("launch-board-launches-dark");
+    await ui.root().evaluate((element) => element.scrollIntoView({ block: "start" }));
     await ui.shoot("launch-board-dark");
     await expectAccessible(app.page, "launch board dark");
     await app.page.setViewportSize({ width: 1024, height: 700 });
