@@ -177,6 +177,44 @@ describe("the launch board of account 1001 in Chromium", () => {
     await modal.waitFor({ state: "detached" });
     await card.getByTestId("launch-card-numbers-103").waitFor();
   });
+
+  it("negates the launch's wasted search terms over two campaigns and raises a bid, each sent once", async () => {
+    const service = `http://127.0.0.1:${app.servicePort}`;
+    await fetch(`${service}/__writes`, { method: "DELETE" });
+    await ui.dismissSupportCard();
+    await ui.launchCard(102).evaluate((element) => element.scrollIntoView({ block: "center" }));
+    await ui.page.getByTestId("launch-card-open-102").click();
+    const layout = ui.page.getByTestId("project-released-layout");
+    await layout.waitFor();
+    await layout.getByTestId("launch-rec-negatives").click();
+    const negate = ui.page.getByRole("dialog", { name: "Negate search terms" });
+    await negate.getByText("ghost ship movie").waitFor();
+    await expectAccessible(app.page, "negation confirmation");
+    await negate.getByRole("button", { name: "Confirm" }).click();
+    await ui.toast("3 search terms negated.").waitFor();
+    await layout.getByTestId("launch-rec-raise-61051").click();
+    await ui.page.getByRole("dialog", { name: "Raise a bid" }).getByRole("button", { name: "Confirm" }).click();
+    await ui.toast("The bid is now $0.58.").waitFor();
+    const { writes } = (await (await fetch(`${service}/__writes`)).json()) as {
+      writes: { method: string; path: string }[];
+    };
+    expect(writes.map((write) => `${write.method} ${write.path}`)).toEqual([
+      "POST /api/campaigns/31005/negatives",
+      "POST /api/campaigns/31006/negatives",
+      "PUT /api/amazon-ads/targets/61051/bid",
+    ]);
+    await ui.dismissSupportCard();
+    await ui.shoot("launch-dashboard-102-light");
+    await expectAccessible(app.page, "launch dashboard");
+    await showTheme(app.page, "dark");
+    await ui.shoot("launch-dashboard-102-dark");
+    await expectAccessible(app.page, "launch dashboard dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("launch-dashboard-102-dark-1024");
+    await showTheme(app.page, "light");
+    await ui.shoot("launch-dashboard-102-light-1024");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+  });
 });
 
 // Account 1004 has no books and no ideas: the first-run screen and its example.

@@ -175,8 +175,8 @@ function seedStageTasks(library: Library, book: BookWire, stages: Record<string,
 /** Tasks the book-refresh planner filed earlier: a review drive and a cover refresh. */
 function seedRefreshTasks(library: Library, today: string): void {
   const seeds = [
-    { book: 101, title: "Ask readers for reviews", type: "reviews", status: "planned", days: 10 },
-    { book: 103, title: "Refresh the cover for spring", type: "other", status: "inbox", days: 40 },
+    { book: 101, title: "Ask readers for reviews", type: "reviews", status: "in_progress", days: 10 },
+    { book: 103, title: "Refresh the cover for spring", type: "other", status: "on_hold", days: 40 },
   ];
   for (const seed of seeds) {
     const book = library.books.find((entry) => entry.id === seed.book);
