@@ -317,7 +317,7 @@ export interface LaunchAdsCampaign {
   amazon_campaign_id: string | null;
   name: string;
   status: string;
-  kind: LaunchCampaignWire["kind"];
+  kind: LaunchCampaignWire["kind"] | null;
 }
 
 /** The campaigns of the ads account that the demo's earlier launches started, per book. */

@@ -8,9 +8,8 @@ import {
   finishLaunch,
   launchDashboard,
   launchPreview,
-  type LaunchAdsCampaign,
 } from "../../stores/launches";
-import { adsViewOf, type AdsCampaign } from "../../stores/ads/store";
+import { adsViewOf } from "../../stores/ads/store";
 import { HttpError } from "../../router";
 import type {
   LaunchCreateAnswer,
@@ -18,15 +17,6 @@ import type {
   LaunchFinishAnswer,
   LaunchPreviewAnswer,
 } from "../../../src/shared/api/planning";
-
-/** The launch kind of an ads campaign: automatic, keywords, else product targets. */
-function launchKindOf(campaign: AdsCampaign): LaunchAdsCampaign["kind"] {
-  if (campaign.targeting_type === "auto") return "auto";
-  const keywords = campaign.ad_groups.some((group) =>
-    group.targets.some((target) => typeof target.keyword_text === "string"),
-  );
-  return keywords ? "exact" : "asin";
-}
 
 /** The launch of a released book's first ads campaigns: the preview and the creation. */
 export const registerLaunchAdsRoutes: RouteModule = (router, state) => {
@@ -86,7 +76,8 @@ export const registerLaunchAdsRoutes: RouteModule = (router, state) => {
         amazon_campaign_id: campaign.amazon_campaign_id ?? null,
         name: campaign.name,
         status: campaign.status,
-        kind: launchKindOf(campaign),
+        // Not made as one of the wizard's three kinds: the dashboard names them by their own names.
+        kind: null,
       }));
     return launchDashboard(
       state,
