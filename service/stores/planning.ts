@@ -10,7 +10,8 @@ import { addDays, applyStages, bookOf, DAY, nextId, record, stageTask, STAGES, t
  * with the published one found in the store.
  */
 
-export const TASK_TYPES = ["general", "writing", "marketing", "spec", "release_stage"];
+/** Task types; the book-refresh planner files its tasks as "reviews" and "other". */
+export const TASK_TYPES = ["general", "writing", "marketing", "spec", "release_stage", "reviews", "other"];
 export const TASK_STATUSES = ["inbox", "backlog", "planned", "in_progress", "on_hold", "done", "cancelled"];
 
 export function taskFromBody(library: Library, body: Record<string, unknown>, base?: TaskWire): TaskWire {
