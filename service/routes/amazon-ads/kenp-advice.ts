@@ -463,7 +463,7 @@ function registerAdviceRoutes(router: Router, state: ServiceState, { viewOf }: K
         (term) =>
           term.localCampaignId === campaign.id &&
           term.termType !== "asin" &&
-          term.classification.startsWith("PROFITABLE") &&
+          term.classification?.startsWith("PROFITABLE") === true &&
           !term.isNegative,
       )
       .map((term) => ({
