@@ -6,14 +6,18 @@ type Figures = Record<string, number>;
 
 describe("whole parts of a total", () => {
   it.each([
-    { total: 10, weights: [1, 1, 1], parts: [4, 3, 3] },
-    { total: 7, weights: [0.5, 0.3, 0.2], parts: [4, 2, 1] },
-    { total: 5, weights: [0, 2, 0], parts: [0, 5, 0] },
-    { total: 0, weights: [1, 2], parts: [0, 0] },
-    { total: 9, weights: [0, 0], parts: [0, 0] },
-    { total: 3, weights: [-1, 1], parts: [0, 3] },
-  ])("$total over $weights gives $parts", ({ total, weights, parts }) => {
-    expect(splitWhole(total, weights)).toEqual(parts);
+    { total: 10, weights: [1, 1, 1], offset: 0.5, parts: [3, 4, 3] },
+    { total: 7, weights: [0.5, 0.3, 0.2], offset: 0.5, parts: [4, 2, 1] },
+    { total: 5, weights: [0, 2, 0], offset: 0.5, parts: [0, 5, 0] },
+    { total: 0, weights: [1, 2], offset: 0.5, parts: [0, 0] },
+    { total: 9, weights: [0, 0], offset: 0.5, parts: [0, 0] },
+    { total: 3, weights: [-1, 1], offset: 0.5, parts: [0, 3] },
+    // A single unit goes where the offset cuts it, not always to the largest weight.
+    { total: 1, weights: [0.6, 0.2, 0.2], offset: 0.1, parts: [0, 0, 1] },
+    { total: 1, weights: [0.6, 0.2, 0.2], offset: 0.3, parts: [0, 1, 0] },
+    { total: 1, weights: [0.6, 0.2, 0.2], offset: 0.9, parts: [1, 0, 0] },
+  ])("$total over $weights at $offset gives $parts", ({ total, weights, offset, parts }) => {
+    expect(splitWhole(total, weights, offset)).toEqual(parts);
   });
 });
 
@@ -36,7 +40,7 @@ describe("a campaign's days over the three placements", () => {
     expect(placements.map((p) => p.placement)).toEqual(["top_of_search", "rest_of_search", "product_pages"]);
     for (const key of ["impressions", "clicks", "cost", "orders", "sales"])
       expect(sum(placements, key)).toBe(totals[key]);
-    for (const placement of placements) expect(placement.clicks).toBeGreaterThan(0);
+    for (const placement of placements) expect([placement.clicks, placement.orders].every((n) => n > 0)).toBe(true);
 
     // One day alone splits as well: no placement takes a whole day.
     const day = (await get("/api/campaigns/31018/metrics/placements?from=2026-12-20&to=2026-12-20")).placements;

@@ -45,21 +45,26 @@ function impressionWeights(row: MetricRow): number[] {
 /** One row's sums shared out over the three placements. */
 function splitRow(sums: Sums, row: MetricRow): Sums[] {
   const shown = impressionWeights(row);
-  const impressions = splitWhole(sums.impressions, shown);
+  // Each count of each row is cut at its own seeded offset, so a day's single order can land in any placement.
+  const offset = (field: number) => unit(row.campaign.id, row.targetId, row.dayIndex, field);
+  const impressions = splitWhole(sums.impressions, shown, offset(1));
   const clicks = splitWhole(
     sums.clicks,
     shown.map((weight, k) => weight * CLICK_RATE[k]),
+    offset(2),
   );
   const cost = splitWhole(
     sums.cost,
     clicks.map((part, k) => part * CLICK_COST[k]),
+    offset(3),
   );
   const orders = splitWhole(
     sums.orders,
     clicks.map((part, k) => part * CONVERSION[k]),
+    offset(4),
   );
   const sales = splitWhole(sums.sales, orders);
-  const kenp = splitWhole(sums.kenp, clicks);
+  const kenp = splitWhole(sums.kenp, clicks, offset(5));
   return PLACEMENT_CODES.map((_, k) => ({
     impressions: impressions[k],
     clicks: clicks[k],

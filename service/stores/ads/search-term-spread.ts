@@ -116,7 +116,7 @@ export function spreadTerms(
       hasStatus: index < 3 || (targetIndex + 2 * index) % 17 !== 0,
       hasAdGroup: index < 3 || (3 * targetIndex + index) % 19 !== 0,
       organicRank: !asin && serial % 4 === 0 ? 1 + ((serial * 7) % 60) : null,
-      tracked: !asin && serial % 8 === 0,
+      tracked: !asin && serial % 6 === 0,
       volumeLessThan: serial % 19 === 2,
     };
   });

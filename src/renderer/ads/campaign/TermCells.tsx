@@ -94,7 +94,7 @@ export function KeywordRankCell({ keyword, rank, prev, tracked, asin, marketplac
   return (
     <button
       type="button"
-      className="inline-flex items-center gap-1 rounded-control px-1.5 py-0.5 text-xs text-fg hover:bg-surface-2 focus-visible:outline-2 focus-visible:outline-accent disabled:text-fg-muted"
+      className="inline-flex items-center gap-1 whitespace-nowrap rounded-control px-1.5 py-0.5 text-xs text-fg hover:bg-surface-2 focus-visible:outline-2 focus-visible:outline-accent disabled:text-fg-muted"
       disabled={state === "busy"}
       onClick={(event) => void start(event)}
     >
