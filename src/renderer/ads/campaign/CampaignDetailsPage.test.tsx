@@ -212,7 +212,8 @@ describe("the campaign page", () => {
     await userEvent.click(screen.getByRole("button", { name: "Continue" }));
     const confirm = await screen.findByRole("dialog", { name: "Change lifetime budget" });
     await userEvent.click(within(confirm).getByRole("button", { name: "Confirm" }));
-    await waitFor(() => expect(sent).toEqual([[31005, { budget: 520, budget_type: "LIFETIME" }]]));
+    await screen.findByText("Lifetime budget changed in Amazon.");
+    expect(sent).toEqual([[31005, { budget: 520, budget_type: "LIFETIME" }]]);
     expect(calls).not.toContain("budget");
   });
 });
