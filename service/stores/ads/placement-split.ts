@@ -39,7 +39,10 @@ function impressionWeights(row: MetricRow): number[] {
   const top = 0.2 + unit(id, 1) * 0.25;
   const pages = 0.2 + unit(id, 2) * 0.2;
   const lean = [top, 1 - top - pages, pages];
-  return lean.map((share, k) => share * (0.75 + unit(id, row.dayIndex, k) * 0.5));
+  // A slow swing over a few weeks, so that weeks differ, and a day's own noise around it.
+  return lean.map(
+    (share, k) => share * (1 + 0.2 * Math.sin(row.dayIndex / 9 + k * 2)) * (0.75 + unit(id, row.dayIndex, k) * 0.5),
+  );
 }
 
 /** One row's sums shared out over the three placements. */
