@@ -32,7 +32,7 @@ describe("a campaign's days over the three placements", () => {
 
   const get = async (path: string) => (await service.call("GET", path, { bearer })).body;
   const sum = (rows: Figures[], key: string) => Math.round(rows.reduce((acc, row) => acc + row[key], 0) * 100) / 100;
-  const period = "from=2026-12-01&to=2026-12-26&attribution=14d";
+  const period = "from=2026-10-01&to=2026-12-26&attribution=14d";
 
   it("gives every placement a share of each day, adding up to the campaign's figures", async () => {
     const totals = (await get(`/api/campaigns/31018/metrics?${period}`)) as Figures;

@@ -69,7 +69,7 @@ function clickWeight(index: number, count: number): number {
 /** Whether a search converts at all, and how well: a seeded property of keyword and ending. */
 function conversion(targetId: number, index: number): number {
   const roll = ((targetId * 7919 + index * 104_729) % 1000) / 1000;
-  return roll < 0.3 ? 0 : 0.3 + roll * 1.7;
+  return roll < 0.3 ? 0 : 0.1 + (roll - 0.3) * 3;
 }
 
 function termText(keyword: string, targetIndex: number, index: number): { text: string; asin: boolean } {
@@ -109,7 +109,8 @@ export function spreadTerms(
       clicks: clicks[index],
       cost: cost[index],
       orders: orders[index],
-      classified: clicks[index] > 0 && serial % 9 !== 4,
+      // Some searches the server has not judged yet, among them a keyword's most searched one now and then.
+      classified: clicks[index] > 0 && serial % 9 !== 4 && !(index === 0 && targetIndex % 5 === 2),
       hasBreakEven: serial % 23 !== 11,
       // A keyword's most searched terms stay ordinary: the inbox's first page reads like any other campaign's.
       negated: index >= 3 && (targetIndex + index) % 13 === 0,

@@ -65,12 +65,22 @@ export interface SearchTermState {
 
 const WINDOW_DAYS = 60;
 const BE_ACOS = 55;
+/** The break-even of the spread campaigns' searches: the campaign figures' own. */
+const SPREAD_BE_ACOS = 35;
 const SHARES = [0.5, 0.32, 0.18];
 
-function classify(clicks: number, orders: number, cost: number, sales: number, irrelevant: boolean): string {
+function classify(
+  clicks: number,
+  orders: number,
+  cost: number,
+  sales: number,
+  irrelevant: boolean,
+  breakEven = BE_ACOS,
+): string {
   if (clicks < 4) return "OBSERVING";
   if (orders === 0) return irrelevant ? "IRRELEVANT" : cost >= 3 ? "WASTEFUL" : "UNPROFITABLE_RECOVERABLE";
-  const acos = (cost / sales) * 100;
+  // The bands below are set for the usual break-even; another break-even scales the ACOS onto them.
+  const acos = (cost / sales) * 100 * (BE_ACOS / breakEven);
   if (acos < 20) return "PROFITABLE_HIGH";
   if (acos < 35) return "PROFITABLE_MEDIUM";
   if (acos < BE_ACOS) return orders >= 2 ? "PROFITABLE_LOW" : "PROMISING";
@@ -198,6 +208,13 @@ function generate(view: AdsView, yesterday: string): SearchTermState[] {
   return terms;
 }
 
+/** The server's class of a spread search: one without orders is wasteful from 10 clicks on, else still observed. */
+function spreadClass(clicks: number, orders: number, cost: number, sales: number, irrelevant: boolean): string {
+  if (orders > 0) return classify(clicks, orders, cost, sales, irrelevant, SPREAD_BE_ACOS);
+  if (clicks < 10) return "OBSERVING";
+  return irrelevant ? "IRRELEVANT" : "WASTEFUL";
+}
+
 interface SpreadCommon {
   campaign: AdsCampaign;
   market: ReturnType<typeof campaignMarket>;
@@ -215,7 +232,9 @@ function spreadRows(common: SpreadCommon, spread: SpreadTerm[]): SearchTermState
     const id = target.id * 100 + k;
     const cost = money(term.cost);
     const sales = money(term.orders * price * 100);
-    const judged = term.classified ? classify(term.clicks, term.orders, cost, sales, / free$/.test(term.text)) : null;
+    const judged = term.classified
+      ? spreadClass(term.clicks, term.orders, cost, sales, / free$/.test(term.text))
+      : null;
     return {
       id,
       statusId: term.hasStatus ? 500_000 + id : null,
@@ -241,7 +260,7 @@ function spreadRows(common: SpreadCommon, spread: SpreadTerm[]): SearchTermState
       cost,
       sales,
       acos: sales > 0 ? Math.round((cost / sales) * 10_000) / 100 : null,
-      beAcos: term.hasBreakEven ? BE_ACOS : null,
+      beAcos: term.hasBreakEven ? SPREAD_BE_ACOS : null,
       searchVolume: term.volumeLessThan ? 1200 : 300 + ((id * 37) % 6000),
       searchVolumeLessThan: term.volumeLessThan,
       competitionScore: (id * 13) % 100,
