@@ -19,6 +19,7 @@ import {
   tacticOf,
   text,
 } from "../../../stores/ads/sponsored-display";
+import { checkSdCreative } from "../../../stores/ads/sd-creative";
 
 /** A Sponsored Display ad group's settings, targets, negative targets and creative, and creative previews. */
 export function registerSdAdGroupRoutes(router: Router, state: ServiceState): void {
@@ -137,16 +138,12 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
     const view = viewOf(ctx);
     refuseWithoutAmazon(state, view.user);
     const { campaign, group } = sdAdGroup(view, ctx.params.id);
-    const given = body(ctx);
-    if (Object.keys(given).length === 0) throw refuse("invalid_creative", "The creative is empty");
+    const creativeType = typeof group.creative_type === "string" ? group.creative_type : "IMAGE";
+    const given = checkSdCreative(state, view.user, body(ctx), creativeType) ?? {};
     if (isPlainObject(group.creative) && sameCreative(group.creative, given))
       throw refuse("nothing_to_update", "The creative is the one Amazon already holds");
     countWrite(state, campaign.profile_id);
-    group.creative = storedCreative(
-      given,
-      typeof group.creative_type === "string" ? group.creative_type : "IMAGE",
-      group.id,
-    );
+    group.creative = storedCreative(given, creativeType, group.id);
     return { moderation_status: "PENDING_REVIEW" };
   });
 
