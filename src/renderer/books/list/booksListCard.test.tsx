@@ -122,6 +122,7 @@ describe("the books card", () => {
       const cell = (name: string) => row.querySelector(`[data-cell='${name}'] span`);
       return { rating: cell("rating"), bsr: cell("bsr") };
     };
+    const text = (key: string) => (T as Readonly<Record<string, string>>)[key];
     const withAsin = { id: 1, asins: [{ asin: "B000000001", marketplace: "US" }] } as unknown as Book;
 
     it.each<[string, RankSnapshot | null, RankRow | null, Book | null, string, string]>([
@@ -147,10 +148,10 @@ describe("the books card", () => {
         recordOf: (id) => (id === 1 ? record : null),
       });
       const shown = cells(container);
-      expect(shown.rating?.textContent).toBe(T[`rank.short.${rating}`]);
-      expect(shown.rating?.getAttribute("title")).toBe(T[`rank.explain.${rating}`]);
-      expect(shown.bsr?.textContent).toBe(T[`rank.short.${bsr}`]);
-      expect(shown.bsr?.getAttribute("title")).toBe(T[`rank.explain.${bsr}`]);
+      expect(shown.rating?.textContent).toBe(text(`rank.short.${rating}`));
+      expect(shown.rating?.getAttribute("title")).toBe(text(`rank.explain.${rating}`));
+      expect(shown.bsr?.textContent).toBe(text(`rank.short.${bsr}`));
+      expect(shown.bsr?.getAttribute("title")).toBe(text(`rank.explain.${bsr}`));
     });
 
     it("names the rating's store only when the book's rank rows cover several stores", () => {
