@@ -37,9 +37,10 @@ import {
   type ReportPeriodRow,
 } from "../../lib/money/reportSummary";
 import type { MetricsQuery } from "../../services/ads/metrics";
-import type { RoyaltyTotals } from "../../../shared/models/royaltyLedger";
+import type { RoyaltyMonth, RoyaltyTotals, WeekRoyalty } from "../../../shared/models/royaltyLedger";
 import { useProfitAdjustments } from "../deductionFactors";
 import { useOverlapFigures } from "../useOverlapFigures";
+import { isRecord } from "../../../shared/models/guards";
 import { useReportsClients } from "./reportsClients";
 
 export interface ReportsOverviewInputs {
@@ -81,6 +82,23 @@ const CACHE_BY_MP = "reports:byMp";
 const sum = (rows: readonly ReportPeriodRow[], field: "spend" | "sales" | "orders") =>
   rows.reduce((total, row) => total + row[field], 0);
 
+/** Royalty per week start or month; null when nothing answered. Malformed entries are skipped. */
+function royaltyByKey<T extends { royaltyUsd: number }>(
+  list: readonly T[] | null | undefined,
+  key: keyof T & string,
+): Map<string, number> | null {
+  if (!Array.isArray(list)) return null;
+  const out = new Map<string, number>();
+  for (const entry of list as unknown[]) {
+    if (!isRecord(entry)) continue;
+    const at = entry[key];
+    const money = entry.royaltyUsd;
+    if (typeof at !== "string" || typeof money !== "number" || !Number.isFinite(money)) continue;
+    out.set(at, (out.get(at) ?? 0) + money);
+  }
+  return out;
+}
+
 export function useReportsOverview(inputs: ReportsOverviewInputs) {
   const clients = useReportsClients();
   const t = useTranslateFn();
@@ -121,6 +139,9 @@ export function useReportsOverview(inputs: ReportsOverviewInputs) {
     return value;
   };
   const totalsCall = clients.ledger.totals;
+  const weeksCall = clients.ledger.byBookWeeks;
+  const monthsCall = clients.ledger.byMonths;
+  const marketplaceFilter = inputs.marketplaces.length > 0;
   const loaded = useResources(
     {
       daily: async () => (monthly ? null : keep(CACHE_DAILY, await clients.metrics.summaryDaily(query))),
@@ -142,6 +163,25 @@ export function useReportsOverview(inputs: ReportsOverviewInputs) {
               ...(currency !== "USD" ? { currency } : {}),
             })
           : null,
+      royaltyWeeks: async (): Promise<WeekRoyalty[] | null> =>
+        monthly || marketplaceFilter || !weeksCall
+          ? null
+          : weeksCall({
+              dateFrom: royaltyPeriod.from,
+              dateTo: royaltyPeriod.to,
+              bookAsinOrIds: [...keys],
+              ...(currency !== "USD" ? { currency } : {}),
+            }),
+      royaltyMonths: async (): Promise<RoyaltyMonth[] | null> =>
+        !monthly || !monthsCall
+          ? null
+          : monthsCall({
+              dateFrom: royaltyPeriod.from,
+              dateTo: royaltyPeriod.to,
+              bookIds: keys,
+              marketplaces: inputs.marketplaces,
+              ...(currency !== "USD" ? { currency } : {}),
+            }),
     },
     [paramsKey, inputs.refresh, clients, inputs.enabled],
     {
@@ -184,6 +224,20 @@ export function useReportsOverview(inputs: ReportsOverviewInputs) {
     ? royaltyCoverageState(local.coveredThrough, royaltyPeriod.from, royaltyPeriod.to, local.missingMonths)
     : "unknown";
   const gapMonths = local ? missingMonthsIn(local.missingMonths, royaltyPeriod.from, royaltyPeriod.to) : [];
+
+  // Royalty on the summary rows: the service's own, or the ledger's weeks or months.
+  const weekRoyalty = useMemo(
+    () => royaltyByKey(resources.royaltyWeeks.data, "weekStart"),
+    [resources.royaltyWeeks.data],
+  );
+  const monthRoyalty = useMemo(
+    () => royaltyByKey(resources.royaltyMonths.data, "month"),
+    [resources.royaltyMonths.data],
+  );
+  const rowsShowRoyalty =
+    source === "server" ||
+    (source === "local" && granularity === "weekly" && !marketplaceFilter && weekRoyalty !== null);
+  const monthsShowRoyalty = source === "local" && monthly && monthRoyalty !== null;
 
   // Period figures.
   const spend = monthly ? (totalsOfMonths.spend ?? 0) : sum(periodRows, "spend");
@@ -326,6 +380,19 @@ export function useReportsOverview(inputs: ReportsOverviewInputs) {
     adjustments,
     anyLoading,
     bridgeMissing: totalsCall === null,
+    rowsShowRoyalty,
+    monthsShowRoyalty,
+    /** The royalty of a summary row: the service's figure, or the ledger's week (0 when the ledger has none). */
+    rowRoyalty: (row: ReportPeriodRow): number | null =>
+      !rowsShowRoyalty
+        ? null
+        : source === "server"
+          ? row.serverRoyalty
+          : row.weekStart
+            ? (weekRoyalty?.get(row.weekStart) ?? 0)
+            : null,
+    /** The ledger's royalty of a month ("YYYY-MM"), 0 when it has none. */
+    monthRoyalty: (month: string): number | null => (monthsShowRoyalty ? (monthRoyalty?.get(month) ?? 0) : null),
     monthOf,
   };
 }
