@@ -58,14 +58,23 @@ describe("the reports page and the P&L after importing a KDP report, in Chromium
     const headers = await ui.summary().getByRole("columnheader").allTextContents();
     expect(headers.join(" ")).toMatch(/Royalty/);
     expect(headers.join(" ")).toMatch(/Profit/);
+    // Weeks after the report's last day have no royalty, and the line below the table says so.
+    await ui.summary().getByTestId("reports-no-royalty-after").waitFor();
 
     await ui.shoot("reports-royalty-light");
+    await ui.shootPart(ui.summary(), "reports-royalty-summary");
     await expectAccessible(app.page, "reports overview with royalty");
     await showTheme(app.page, "dark");
     await ui.shoot("reports-royalty-dark");
     await expectAccessible(app.page, "reports overview with royalty in the dark theme");
     await showTheme(app.page, "light");
     await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.root().evaluate((node) => node.scrollIntoView({ block: "start" }));
+    // The tiles are laid out again for the narrower window: none is cut off at the right.
+    await app.page.waitForFunction(() => {
+      const tiles = [...document.querySelectorAll("main [data-kpi-id]")];
+      return tiles.length > 0 && tiles.every((tile) => tile.getBoundingClientRect().right <= window.innerWidth);
+    });
     await ui.shoot("reports-royalty-small");
     await app.page.setViewportSize({ width: 1400, height: 900 });
   });

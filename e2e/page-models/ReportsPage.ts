@@ -1,5 +1,5 @@
 import path from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { signInWithPassword } from "../signInWithPassword";
 import { SCREENSHOTS } from "./screenshots";
 
@@ -68,6 +68,12 @@ export class ReportsPage {
     // The dialog may go on to the next step; the user closes it.
     if (await dialog.isVisible()) await this.page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
+  }
+
+  /** A screenshot of one part of the page, scrolled into view. */
+  async shootPart(part: Locator, name: string): Promise<void> {
+    await part.scrollIntoViewIfNeeded();
+    await part.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
   }
 
   async shoot(name: string): Promise<void> {

@@ -10,7 +10,10 @@ import { isRecord } from "../../../shared/models/guards";
 import { marketplaceName } from "../../lib/marketplaces/marketplaceName";
 import { formatMoney, formatNumber, formatPercent, NO_VALUE } from "../../lib/money/numberFormat";
 import {
+  formatLongDay,
   isIncompleteCoverage,
+  monthRuns,
+  monthRunsText,
   overlapPartialText,
   overlapStatusText,
   royaltyRateText,
@@ -49,7 +52,7 @@ import {
 import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { useRoyaltyImport } from "../import";
 import { RoyaltyCoverageNote } from "../RoyaltyNotes";
-import type { ReportsOverviewState } from "./useReportsOverview";
+import { monthRoyaltyGap, type ReportsOverviewState } from "./useReportsOverview";
 import { reportExportItems, useExportFailedToast } from "./reportExportItems";
 
 export interface ReportsOverviewProps {
@@ -91,6 +94,17 @@ function marketRows(answer: unknown): MarketRow[] {
         acos: sales > 0 ? (cost / sales) * 100 : 0,
       };
     });
+}
+
+/** The months "YYYY-MM" a range of days touches. */
+function monthsOfRange(from: string, to: string): string[] {
+  const out: string[] = [];
+  for (let month = from.slice(0, 7); month <= to.slice(0, 7);) {
+    out.push(month);
+    const [year, mon] = month.split("-").map(Number);
+    month = new Date(Date.UTC(year ?? 1970, mon ?? 1, 1)).toISOString().slice(0, 7);
+  }
+  return out;
 }
 
 /** The last day of a month "YYYY-MM". */
@@ -362,6 +376,31 @@ export function ReportsOverview(props: ReportsOverviewProps) {
       profitOf: rowProfit,
     });
   };
+  // The lines below the table for rows the ledger's span leaves without royalty.
+  const gapNotes: { id: string; text: string }[] = [];
+  if (local && (monthly ? monthsShowRoyalty : rowsShowRoyalty)) {
+    const gaps = monthly
+      ? state.months.map((row) => ({ gap: monthRoyaltyGap(row.month, local), months: [row.month] }))
+      : state.periodRows.map((row) => ({
+          gap: state.rowRoyaltyGap(row),
+          months: row.weekStart && row.weekEnd ? monthsOfRange(row.weekStart, row.weekEnd) : [],
+        }));
+    const dayText = (day: string) => formatLongDay(day, language, { withYear: true });
+    if (local.coveredFrom && gaps.some((entry) => entry.gap === "before"))
+      gapNotes.push({ id: "before", text: t("summary.noRoyaltyBefore", { date: dayText(local.coveredFrom) }) });
+    if (local.coveredThrough && gaps.some((entry) => entry.gap === "after"))
+      gapNotes.push({ id: "after", text: t("summary.noRoyaltyAfter", { date: dayText(local.coveredThrough) }) });
+    const missing = new Set(local.missingMonths);
+    const missingMonths = [
+      ...new Set(gaps.filter((entry) => entry.gap === "missing").flatMap((entry) => entry.months)),
+    ].filter((month) => missing.has(month));
+    const runs = monthRunsText(monthRuns(missingMonths.sort()), language);
+    if (runs.text)
+      gapNotes.push({
+        id: "missing",
+        text: `${t("summary.noRoyaltyMissing", { months: runs.text })}${runs.more > 0 ? ` ${t("summary.moreGaps", { count: runs.more })}` : ""}`,
+      });
+  }
   const fileBase = `tarnwick-report-${granularity}-${state.adsPeriod.from}-${state.adsPeriod.to}`;
   const failedExport = useExportFailedToast();
   const exportItems = reportExportItems({
@@ -623,7 +662,7 @@ export function ReportsOverview(props: ReportsOverviewProps) {
                       return (
                         <Tr key={row.range} data-testid="reports-summary-row">
                           <Td>
-                            <span className="inline-flex items-center gap-2">
+                            <span className="inline-flex items-center gap-2 whitespace-nowrap">
                               {row.label}
                               {reasons.length > 0 ? (
                                 <ReasonsBadge
@@ -649,6 +688,15 @@ export function ReportsOverview(props: ReportsOverviewProps) {
             </Table>
           </TableScroll>
         )}
+        {!firstLoad && gapNotes.length > 0 ? (
+          <div className="space-y-1 px-4 py-2 text-xs text-fg-muted" data-testid="reports-summary-gaps">
+            {gapNotes.map((note) => (
+              <p key={note.id} data-testid={`reports-no-royalty-${note.id}`}>
+                {note.text}
+              </p>
+            ))}
+          </div>
+        ) : null}
       </Card>
       <Card title={t("marketplace.title")} data-testid="reports-marketplaces">
         {resources.byMp.loading && !resources.byMp.data ? (

@@ -178,6 +178,13 @@ describe("the reports overview", () => {
     );
     const { clients, calls } = fakeClients({
       totals,
+      // A fourth week after the ledger's last day: no royalty there, and a line says why.
+      weekly: async () => ({
+        weekly: [
+          ...WEEKS,
+          { week_start: "2026-03-16", week_end: "2026-03-22", spend: 30, sales: 60, orders: 3, clicks: 90, royalty: 0 },
+        ],
+      }),
       weeks: async () => [
         { weekStart: "2026-03-02", royaltyUsd: 210, isEstimate: false },
         { weekStart: "2026-03-09", royaltyUsd: 90, isEstimate: false },
@@ -203,6 +210,14 @@ describe("the reports overview", () => {
     // Royalty 210 and profit 210 − 70.
     expect(secondWeek.textContent).toContain("$210.00");
     expect(secondWeek.textContent).toContain("$140.00");
+    // The ledger has no week starting 23 February, and the week of 16 March lies after its last day.
+    for (const label of ["2026-02-23 → 2026-03-01", "2026-03-16 → 2026-03-22"]) {
+      const cells = within(within(table).getByText(label).closest("tr")!).getAllByRole("cell");
+      expect(cells.slice(-2).map((cell) => cell.textContent)).toEqual(["—", "—"]);
+    }
+    expect(screen.getByTestId("reports-no-royalty-after").textContent).toMatch(
+      /^— no royalty data: the KDP report runs through March 10, 2026\.$/,
+    );
     expect(screen.queryByText("No royalty loaded.")).toBeNull();
   });
 

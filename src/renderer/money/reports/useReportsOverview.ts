@@ -41,6 +41,7 @@ import type { RoyaltyMonth, RoyaltyTotals, WeekRoyalty } from "../../../shared/m
 import { useProfitAdjustments } from "../deductionFactors";
 import { useOverlapFigures } from "../useOverlapFigures";
 import { isRecord } from "../../../shared/models/guards";
+import { coverageOfPeriod } from "../../lib/dates/periodCoverage";
 import { useReportsClients } from "./reportsClients";
 
 export interface ReportsOverviewInputs {
@@ -82,21 +83,38 @@ const CACHE_BY_MP = "reports:byMp";
 const sum = (rows: readonly ReportPeriodRow[], field: "spend" | "sales" | "orders") =>
   rows.reduce((total, row) => total + row[field], 0);
 
+interface KeyedRoyalty {
+  royaltyUsd: number;
+  needsDaily: boolean;
+}
+
 /** Royalty per week start or month; null when nothing answered. Malformed entries are skipped. */
-function royaltyByKey<T extends { royaltyUsd: number }>(
-  list: readonly T[] | null | undefined,
-  key: keyof T & string,
-): Map<string, number> | null {
+function royaltyByKey(list: unknown, key: "weekStart" | "month"): Map<string, KeyedRoyalty> | null {
   if (!Array.isArray(list)) return null;
-  const out = new Map<string, number>();
+  const out = new Map<string, KeyedRoyalty>();
   for (const entry of list as unknown[]) {
     if (!isRecord(entry)) continue;
     const at = entry[key];
     const money = entry.royaltyUsd;
     if (typeof at !== "string" || typeof money !== "number" || !Number.isFinite(money)) continue;
-    out.set(at, (out.get(at) ?? 0) + money);
+    const before = out.get(at);
+    out.set(at, {
+      royaltyUsd: (before?.royaltyUsd ?? 0) + money,
+      needsDaily: (before?.needsDaily ?? false) || entry.needsDaily === true,
+    });
   }
   return out;
+}
+
+/** Where a month lies against the ledger's span: before it, after it, a missing month, or covered (null). */
+export function monthRoyaltyGap(
+  month: string,
+  bounds: { coveredFrom: string | null; coveredThrough: string | null; missingMonths: readonly string[] },
+): "before" | "after" | "missing" | null {
+  if (bounds.coveredFrom && `${month}-31` < bounds.coveredFrom) return "before";
+  if (bounds.coveredThrough && `${month}-01` > bounds.coveredThrough) return "after";
+  if (bounds.missingMonths.includes(month)) return "missing";
+  return null;
 }
 
 export function useReportsOverview(inputs: ReportsOverviewInputs) {
@@ -238,6 +256,33 @@ export function useReportsOverview(inputs: ReportsOverviewInputs) {
     source === "server" ||
     (source === "local" && granularity === "weekly" && !marketplaceFilter && weekRoyalty !== null);
   const monthsShowRoyalty = source === "local" && monthly && monthRoyalty !== null;
+  /** The royalty gap of a weekly row against the ledger's span (the week narrowed to the ads period). */
+  const rowRoyaltyGap = (row: ReportPeriodRow): "before" | "after" | "missing" | null => {
+    if (source !== "local" || !local || !row.weekStart || !row.weekEnd) return null;
+    const from = row.weekStart < adsPeriod.from ? adsPeriod.from : row.weekStart;
+    const to = row.weekEnd > adsPeriod.to ? adsPeriod.to : row.weekEnd;
+    return coverageOfPeriod(
+      { from, to },
+      {
+        hasRoyalty: true,
+        royaltyFrom: local.coveredFrom,
+        royaltyThrough: local.coveredThrough,
+        royaltyMissingMonths: local.missingMonths,
+      },
+    ).royaltyGap;
+  };
+  /**
+   * The royalty of a summary row: the service's figure; else the ledger's week that starts on the
+   * row's first day, none for a day, a week outside the ledger's span, a week the ledger lacks or
+   * one whose month has only a monthly total.
+   */
+  const rowRoyalty = (row: ReportPeriodRow): number | null => {
+    if (!rowsShowRoyalty) return null;
+    if (source === "server") return row.serverRoyalty;
+    if (!row.weekStart || rowRoyaltyGap(row) !== null) return null;
+    const week = weekRoyalty?.get(row.weekStart);
+    return week && !week.needsDaily ? week.royaltyUsd : null;
+  };
 
   // Period figures.
   const spend = monthly ? (totalsOfMonths.spend ?? 0) : sum(periodRows, "spend");
@@ -383,16 +428,13 @@ export function useReportsOverview(inputs: ReportsOverviewInputs) {
     rowsShowRoyalty,
     monthsShowRoyalty,
     /** The royalty of a summary row: the service's figure, or the ledger's week (0 when the ledger has none). */
-    rowRoyalty: (row: ReportPeriodRow): number | null =>
-      !rowsShowRoyalty
+    rowRoyalty,
+    rowRoyaltyGap,
+    /** The ledger's royalty of a month ("YYYY-MM"): none outside the ledger's span, 0 for a covered month without sales. */
+    monthRoyalty: (month: string): number | null =>
+      !monthsShowRoyalty || !local || monthRoyaltyGap(month, local) !== null
         ? null
-        : source === "server"
-          ? row.serverRoyalty
-          : row.weekStart
-            ? (weekRoyalty?.get(row.weekStart) ?? 0)
-            : null,
-    /** The ledger's royalty of a month ("YYYY-MM"), 0 when it has none. */
-    monthRoyalty: (month: string): number | null => (monthsShowRoyalty ? (monthRoyalty?.get(month) ?? 0) : null),
+        : (monthRoyalty?.get(month)?.royaltyUsd ?? 0),
     monthOf,
   };
 }
