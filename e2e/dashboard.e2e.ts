@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible, showTheme } from "./axe";
 import { App } from "./harness";
+import { RecordingBrowserApp } from "./recordingBrowserApp";
 import { DashboardScreen } from "./page-models/DashboardPage";
 
 const money = (text: string) => Number(text.replace(/[^0-9.-]/g, ""));
@@ -373,8 +374,21 @@ describe("the period comparison in Chromium", () => {
   });
 });
 
+/** Amazon's consent page, opened as the system browser would: answers the link its Allow button sends to the app. */
+async function allowOnAmazon(app: RecordingBrowserApp, address: string): Promise<string> {
+  const consent = await app.browser.newPage();
+  try {
+    await consent.goto(address);
+    const link = await consent.getByRole("link", { name: "Allow" }).getAttribute("href");
+    if (!link) throw new Error("the consent page has no Allow link");
+    return link;
+  } finally {
+    await consent.close();
+  }
+}
+
 describe("the dashboard of an account that has not connected Amazon Ads, in Chromium", () => {
-  const app = new App();
+  const app = new RecordingBrowserApp();
   let ui: DashboardScreen;
 
   signedIn(app, "fresh@tarnwick.test", "fresh-password-1", (screen) => {
@@ -399,4 +413,45 @@ describe("the dashboard of an account that has not connected Amazon Ads, in Chro
     await page.getByRole("button", { name: /^Connect Amazon Ads/ }).click();
     await app.page.getByRole("dialog", { name: "Connect Amazon Ads" }).waitFor();
   });
+
+  it("after connecting Amazon Ads, shows the collecting panel and the history import's banner", async () => {
+    const before = app.openedAddresses().length;
+    await ui.connectWindow().getByRole("button", { name: "Sign in to Amazon Ads" }).click();
+    const address = await app.nextOpened(before);
+    expect(address).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${app.servicePort}/amazon-ads/consent\\?state=`));
+    await app.handOver(await allowOnAmazon(app, address));
+    const window = ui.connectWindow();
+    await window.getByRole("button", { name: "Track all accounts" }).click();
+    await window.waitFor({ state: "detached" });
+    // The getting-started list keeps its Amazon step, done, with the countries being tracked.
+    await ui
+      .main()
+      .getByText(/^Tracking your ads in US, United Kingdom, .+\. The first figures arrive within a few minutes\.$/)
+      .waitFor();
+
+    const panel = ui.collectingPanel();
+    await panel.getByText("Collecting your data").waitFor();
+    const history = panel.locator("li").filter({ hasText: "Ad history" });
+    await history.getByText(/^\d+ \/ 12 months$/).waitFor();
+    // The data capabilities follow the tracking change after their settle time (75 s); then the banner shows.
+    const banner = ui.backfillBanner();
+    await banner.waitFor({ timeout: 100_000 });
+    await banner.getByText(/^Importing your Amazon Ads history: \d+ of 12 months$/).waitFor();
+    expect(await ui.onboardingPage().count()).toBe(0);
+    await ui.shoot("dashboard-collecting");
+    await expectAccessible(app.page, "dashboard while collecting");
+    const theme = await showTheme(app.page, "dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("dashboard-collecting-dark-1024");
+    await expectAccessible(app.page, "dashboard while collecting, dark");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await showTheme(app.page, theme);
+
+    // Dismissed, the banner stays away after a reload; the panel does not depend on it.
+    await banner.getByRole("button", { name: "Hide for a day" }).click();
+    await banner.waitFor({ state: "detached" });
+    await app.page.reload();
+    await ui.collectingPanel().waitFor();
+    expect(await ui.backfillBanner().count()).toBe(0);
+  }, 180_000);
 });
