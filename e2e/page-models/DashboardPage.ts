@@ -19,7 +19,7 @@ export class DashboardScreen {
   /** The getting-started page of an account without data. */
   onboardingPage = () => this.main().getByTestId("dashboard-onboarding-page");
   /** The Amazon Ads connect window the onboarding opens. */
-  connectWindow = () => this.page.getByRole("dialog", { name: /Amazon Ads|accounts to track|Tracking/ });
+  connectWindow = () => this.page.getByRole("dialog", { name: /^(Connect Amazon Ads|Choose the accounts to track)$/ });
   /** The panel of the first data collection, and the banner of the ad history import. */
   collectingPanel = () => this.main().getByTestId("collecting-panel");
   backfillBanner = () => this.main().getByTestId("history-backfill-banner");
