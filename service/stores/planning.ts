@@ -181,7 +181,8 @@ export function returnBookToIdeas(library: Library, bookId: number, now: string)
       library,
       {
         keyword: niche ?? `Book ${book.id}`,
-        marketplace: typeof project.marketplace === "string" && project.marketplace !== "" ? project.marketplace : "USA",
+        marketplace:
+          typeof project.marketplace === "string" && project.marketplace !== "" ? project.marketplace : "USA",
         media: project.book_format === "ebook" ? "ebook" : "book",
         costs: Array.isArray(project.costs) ? project.costs : [],
         selected_keywords: keywords.map((entry) => (typeof entry === "string" ? { keyword: entry } : entry)),
