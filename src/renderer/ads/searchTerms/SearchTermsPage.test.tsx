@@ -246,7 +246,7 @@ describe("the search-term inbox", () => {
     });
     expect(within(back).getByText("back in inbox, negative removed")).toBeTruthy();
     fireEvent.click(within(back).getByRole("button", { name: "Confirm" }));
-    await screen.findByText("Returned 1 search term(s) to the inbox.");
+    await screen.findByText("Returned 1 term(s) to the inbox");
     expect(of("restore")[0].args[0]).toBe(501);
     await waitFor(() => expect(screen.queryByTestId("negated-strip")).toBeNull());
   });
@@ -561,8 +561,8 @@ describe("negating the selected rows at once", () => {
     await screen.findByText("Negated: term 1, term 2, term 3");
     fireEvent.click(screen.getByRole("button", { name: "Undo" }));
     fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Confirm" }));
-    await screen.findByText("Returned 2 search term(s) to the inbox.");
-    await screen.findByText("1 negative(s) were already gone in Amazon.");
+    await screen.findByText("Returned 2 term(s) to the inbox");
+    await screen.findByText("For 1 term no negative was found in Amazon — it was returned to the inbox anyway.");
     await screen.findByText(/term 2: Amazon: the negative was not found · term 3: /);
     expect(of("restore").map((call) => call.args[0])).toEqual([501, 502, 503]);
     // The term whose return failed keeps its way back.
