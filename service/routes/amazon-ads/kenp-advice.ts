@@ -497,6 +497,7 @@ function registerAdviceRoutes(router: Router, state: ServiceState, { viewOf }: K
           term.classification?.startsWith("PROFITABLE") === true &&
           !term.isNegative,
       )
+      .flatMap(({ statusId, ...term }) => (statusId === null ? [] : [{ ...term, statusId }]))
       .map((term) => ({
         status_id: term.statusId,
         text: term.searchTerm,

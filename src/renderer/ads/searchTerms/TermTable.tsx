@@ -397,7 +397,12 @@ function QuickNegateButton({ term, negative }: { term: string; negative: ReturnT
       ariaLabel={t("quick.negateAria", { term })}
       menuWidth={140}
       items={[
-        { id: "exact", label: t("quick.exact"), title: t("quick.exactHint"), onSelect: () => void negative.send("Exact") },
+        {
+          id: "exact",
+          label: t("quick.exact"),
+          title: t("quick.exactHint"),
+          onSelect: () => void negative.send("Exact"),
+        },
         {
           id: "phrase",
           label: t("quick.phrase"),
