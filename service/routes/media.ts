@@ -3,6 +3,7 @@ import { HttpError } from "../router";
 import { countedRoutes, type RouteModule } from "../state";
 import { requireUser } from "../stores/accounts";
 import { parseMultipart } from "../stores/multipart";
+import type { MediaUploadAnswer } from "../../src/shared/api/media";
 
 /**
  * A multipart sink for media uploads ("/api/media/upload"): it reads the
@@ -36,6 +37,6 @@ export const registerMediaRoutes: RouteModule = (router, state) => {
       fields: Object.fromEntries(
         parts.filter((part) => part.filename === null).map((part) => [part.name, part.data.toString("utf8")]),
       ),
-    };
+    } satisfies MediaUploadAnswer;
   });
 };

@@ -32,3 +32,4 @@ export type * from "./negative-phrases";
 export type * from "./ai-advisor";
 export type * from "./ai-features";
 export type * from "./rank";
+export type * from "./media";
