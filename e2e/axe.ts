@@ -35,6 +35,8 @@ export const TOKEN_CONTRAST_SHORTFALLS: Readonly<Record<string, string>> = {
   "#71717a on #f4f4f5": "fg-muted on surface-2 (the theme switch's unchosen options, light theme), 4.39:1",
   "#ffffff on #ef4444": "white on error (destructive buttons), 3.76:1",
   "#059669 on #ffffff": "positive tone on surface (a rising change of a KPI card, light theme), 3.77:1",
+  "#d97706 on #ffffff":
+    "warning tone on surface (an ACOS between half the break-even and the break-even, light theme), 3.18:1",
 };
 
 const noted = new Set<string>();

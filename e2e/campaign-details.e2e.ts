@@ -213,4 +213,76 @@ describe("the page of one campaign in Chromium", () => {
     await ui.shoot("campaign-details-review-requests");
     await expectAccessible(app.page, "review-request campaign");
   });
+
+  it("lists the top 100 of the research campaign's 340 search terms with every verdict, negated and product rows", async () => {
+    await ui.dismissSupportCard();
+    await ui.openFromList("Tide Tables – research broad");
+    await ui.tab("Search terms").click();
+    const terms = ui.searchTerms();
+    await terms.getByText("top 100 of 340").waitFor();
+    const filters = terms.getByRole("group", { name: "Filter by verdict" }).getByRole("button");
+    await expect.poll(() => filters.allTextContents()).toHaveLength(5);
+    const counts = (await filters.allTextContents()).map((text) => Number(/(\d+)\s*$/.exec(text)?.[1] ?? 0));
+    expect(counts[0]).toBe(100);
+    expect(counts.slice(1).every((count) => count > 0)).toBe(true);
+    // A negated term is struck through, with neither a box nor actions.
+    const negated = terms.locator("tbody tr").filter({ has: app.page.getByText("negative", { exact: true }) });
+    await negated.first().waitFor();
+    await expect(negated.first().getByRole("checkbox").count()).resolves.toBe(0);
+    await expect(negated.first().locator("td").last().getByRole("button").count()).resolves.toBe(0);
+    // A product identifier has no volume or rank and cannot become a keyword.
+    const product = terms.locator('tbody tr[data-term^="B0TIDE"]').first();
+    await product.waitFor();
+    await expect(product.getByRole("button", { name: "To keywords" }).count()).resolves.toBe(0);
+    await expect(product.getByRole("button", { name: "Track rank" }).count()).resolves.toBe(0);
+    await terms
+      .getByText(/^#\d+$/)
+      .first()
+      .waitFor();
+    await terms.getByText("<1,200").first().waitFor();
+    await terms.scrollIntoViewIfNeeded();
+    await ui.lookInBothThemes("campaign-details-research-terms", "research campaign search terms");
+  });
+
+  it("shares every day of the research campaign over all three placements", async () => {
+    await ui.tab("Placements").click();
+    const placements = ui.placements();
+    for (const placement of ["top_of_search", "rest_of_search", "product_pages"]) {
+      const card = placements.locator(`[data-placement="${placement}"]`);
+      await card.getByText("Clicks", { exact: true }).waitFor();
+      const clicks = Number(/Clicks\s*([\d,]+)/.exec((await card.textContent()) ?? "")?.[1]?.replace(/,/g, "") ?? 0);
+      expect(clicks).toBeGreaterThan(0);
+    }
+    await placements.scrollIntoViewIfNeeded();
+    await ui.lookInBothThemes("campaign-details-research-placements", "research campaign placements");
+  });
+
+  it("changes the lifetime budget of a Sponsored Brands campaign through its Amazon settings", async () => {
+    const service = (method: string, path: string) =>
+      fetch(`http://127.0.0.1:${app.servicePort}${path}`, { method }).then((answer) => answer.json());
+    await service("DELETE", "/__writes");
+    await ui.openFromList("Tide Tables – launch video");
+    await ui.controls().getByText("Lifetime budget:").waitFor();
+    await ui
+      .controls()
+      .getByRole("button", { name: /^Change lifetime budget/ })
+      .click();
+    const dialog = app.page.getByRole("dialog", { name: "Lifetime budget" });
+    await dialog.getByLabel("New lifetime budget").fill("520");
+    await dialog.getByRole("button", { name: "Continue" }).click();
+    const confirm = ui.confirm("Change lifetime budget");
+    await confirm.getByText("A lifetime budget is spent over the whole run of the campaign.").waitFor();
+    await ui.shoot("campaign-details-lifetime-confirm");
+    await confirm.getByRole("button", { name: "Confirm" }).click();
+    await app.page.getByText("Lifetime budget changed in Amazon.").first().waitFor();
+    await expect.poll(() => ui.budget().textContent()).toBe("$520.00");
+    const writes = ((await service("GET", "/__writes")) as { writes: { path: string; body: unknown }[] }).writes;
+    expect(writes).toEqual([
+      expect.objectContaining({
+        path: "/api/amazon-ads/campaigns/31017/sb-settings",
+        body: { budget: 520, budget_type: "LIFETIME" },
+      }),
+    ]);
+    await ui.lookInBothThemes("campaign-details-sb-lifetime", "lifetime budget campaign");
+  });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible, showTheme } from "./axe";
 import { App } from "./harness";
+import { RecordingBrowserApp } from "./recordingBrowserApp";
 import { DashboardScreen } from "./page-models/DashboardPage";
 
 const money = (text: string) => Number(text.replace(/[^0-9.-]/g, ""));
@@ -127,6 +128,66 @@ describe("the dashboard of a connected account in Chromium", () => {
     await ui.todayRow(/^“mystery book series” runs at/).waitFor();
     expect((await writes()).at(-1)).toMatchObject({ path: "/api/amazon-ads/targets/61081/bid", body: { bid: 1.2 } });
   });
+
+  it("keeps what Amazon confirmed when the second of two negatives fails, and takes out only that one on undo", async () => {
+    await fetch(`http://127.0.0.1:${app.servicePort}/__writes`, { method: "DELETE" });
+    await ui.open("Dashboard");
+    const row = ui.todayRow("Wants to download it").and(ui.today().locator('[data-done="false"]'));
+    await row.getByText(/block 2 searches/).waitFor();
+    // The first negative runs through; the second gets Amazon's bad gateway.
+    const adds = "/api/search-terms/add-negative-by-text";
+    await arm({ method: "POST", path: adds, delay_ms: 1, times: 1 });
+    await arm({ method: "POST", path: adds, status: 502, body: { error: "Amazon is not answering" }, times: 1 });
+    await row.getByRole("button", { name: "Block" }).click();
+    await ui.confirmWrite("Add as exact negative");
+    await app.page.getByText(/^1 of 2 negatives was not added: /).waitFor();
+    const done = ui.todayRow("Wants to download it: the searches no longer show your ad");
+    await done.waitFor();
+    const added = await writes();
+    expect(added.map((write) => write.path)).toEqual([adds]);
+    await ui.shoot("dashboard-today-partial-negatives");
+
+    await done.getByRole("button", { name: "Undo" }).click();
+    await ui.confirmWrite("Take the negative out again");
+    await ui.todayRow(/^Wants to download it: .+ spent on searches that aren't about the book$/).waitFor();
+    const undos = (await writes()).slice(added.length);
+    expect(undos).toHaveLength(1);
+  });
+
+  it("says a throttled write and a write that outlives its time-out, and reports neither as done", async () => {
+    await ui.open("Dashboard");
+    const bid = "/api/amazon-ads/targets/61081/bid";
+    const row = () => ui.todayRow(/^“mystery book series” runs at/);
+    await row().waitFor();
+
+    await arm({ method: "PUT", path: bid, status: 429, body: { error: "Too many requests" }, times: 1 });
+    await row().getByRole("button", { name: "Lower bid" }).click();
+    await ui.confirmWrite("Lower the bid");
+    await app.page.getByText("Too many requests. Try again in a minute.").first().waitFor();
+    await row().getByRole("button", { name: "Lower bid" }).waitFor();
+    expect(await ui.todayRow(/lowered from/).count()).toBe(0);
+
+    // Past the page's ten-second wait the answer is unknown: the page says so and keeps the row open.
+    await fetch(`http://127.0.0.1:${app.servicePort}/__writes`, { method: "DELETE" });
+    // A delay alone: the service writes late, after the page has stopped waiting.
+    await arm({ method: "PUT", path: bid, delay_ms: 15_000, times: 1 });
+    await row().getByRole("button", { name: "Lower bid" }).click();
+    await ui.confirmWrite("Lower the bid");
+    await app.page
+      .getByText(
+        "Amazon did not answer in time. The change may have gone through — refresh the page before trying again.",
+      )
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await row().getByRole("button", { name: "Lower bid" }).waitFor();
+    expect(await ui.todayRow(/lowered from/).count()).toBe(0);
+    await ui.shoot("dashboard-today-write-timeout");
+    // It did go through in the end, as the text warned.
+    await expect
+      .poll(async () => (await writes()).map((write) => write.body), { timeout: 15_000 })
+      .toEqual([{ bid: 1.08 }]);
+    await expectAccessible(app.page, "today card after a failed write");
+  }, 90_000);
 
   it("blocks the phrase “free” across a book's campaigns from the today card and takes it out again", async () => {
     await fetch(`http://127.0.0.1:${app.servicePort}/__writes`, { method: "DELETE" });
@@ -373,8 +434,21 @@ describe("the period comparison in Chromium", () => {
   });
 });
 
+/** Amazon's consent page, opened as the system browser would: answers the link its Allow button sends to the app. */
+async function allowOnAmazon(app: RecordingBrowserApp, address: string): Promise<string> {
+  const consent = await app.browser.newPage();
+  try {
+    await consent.goto(address);
+    const link = await consent.getByRole("link", { name: "Allow" }).getAttribute("href");
+    if (!link) throw new Error("the consent page has no Allow link");
+    return link;
+  } finally {
+    await consent.close();
+  }
+}
+
 describe("the dashboard of an account that has not connected Amazon Ads, in Chromium", () => {
-  const app = new App();
+  const app = new RecordingBrowserApp();
   let ui: DashboardScreen;
 
   signedIn(app, "fresh@tarnwick.test", "fresh-password-1", (screen) => {
@@ -399,4 +473,49 @@ describe("the dashboard of an account that has not connected Amazon Ads, in Chro
     await page.getByRole("button", { name: /^Connect Amazon Ads/ }).click();
     await app.page.getByRole("dialog", { name: "Connect Amazon Ads" }).waitFor();
   });
+
+  it("after connecting Amazon Ads, shows the collecting panel and the history import's banner", async () => {
+    const before = app.openedAddresses().length;
+    await ui.connectWindow().getByRole("button", { name: "Sign in to Amazon Ads" }).click();
+    const address = await app.nextOpened(before);
+    expect(address).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${app.servicePort}/amazon-ads/consent\\?state=`));
+    await app.handOver(await allowOnAmazon(app, address));
+    await ui.connectWindow().getByRole("button", { name: "Track all accounts" }).click();
+    const done = app.page.getByRole("dialog", { name: "All set" });
+    await done
+      .getByText(/^Tracking your ads in US, United Kingdom, .+\. The first figures arrive within a few minutes\.$/)
+      .waitFor();
+    await done.getByRole("button", { name: "OK" }).click();
+    await done.waitFor({ state: "detached" });
+    // The getting-started list keeps its Amazon step, done, with the countries being tracked.
+    await ui
+      .main()
+      .getByText(/^Tracking your ads in US, United Kingdom, .+\. The first figures arrive within a few minutes\.$/)
+      .waitFor();
+
+    const panel = ui.collectingPanel();
+    await panel.getByText("Collecting your data").waitFor();
+    const history = panel.locator("li").filter({ hasText: "Ad history" });
+    await history.getByText(/^\d+ \/ 12 months$/).waitFor();
+    // The data capabilities follow the tracking change after their settle time (75 s); then the banner shows.
+    const banner = ui.backfillBanner();
+    await banner.waitFor({ timeout: 100_000 });
+    await banner.getByText(/^Importing your Amazon Ads history: \d+ of 12 months$/).waitFor();
+    expect(await ui.onboardingPage().count()).toBe(0);
+    await ui.shoot("dashboard-collecting");
+    await expectAccessible(app.page, "dashboard while collecting");
+    const theme = await showTheme(app.page, "dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("dashboard-collecting-dark-1024");
+    await expectAccessible(app.page, "dashboard while collecting, dark");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await showTheme(app.page, theme);
+
+    // Dismissed, the banner stays away after a reload; the panel does not depend on it.
+    await banner.getByRole("button", { name: "Hide for a day" }).click();
+    await banner.waitFor({ state: "detached" });
+    await app.page.reload();
+    await ui.collectingPanel().waitFor();
+    expect(await ui.backfillBanner().count()).toBe(0);
+  }, 180_000);
 });

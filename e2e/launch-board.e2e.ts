@@ -28,7 +28,14 @@ describe("the launch board of account 1001 in Chromium", () => {
       .getByTestId("launch-card-noads-103")
       .getByText(/Amazon does not list/)
       .waitFor();
-    await expect(ui.counts().textContent()).resolves.toBe("4 ideas · 2 books in work · 2 launches");
+    // The UK launch of 101: the demo's Amazon Ads account has no profile there, so no launch button.
+    await ui
+      .launchCard(101)
+      .getByTestId("launch-card-noads-101")
+      .getByText("There is no Amazon Ads profile for United Kingdom.")
+      .waitFor();
+    await expect(ui.launchCard(101).getByTestId("launch-card-launch-101").count()).resolves.toBe(0);
+    await expect(ui.counts().textContent()).resolves.toBe("4 ideas · 2 books in work · 3 launches");
     await ui.page.getByTestId("launch-work-overdue").waitFor();
     // The idea checked 31 days ago offers a new check; the one checked 3 days ago does not.
     await expect(ui.ideaByText("large print sudoku").getByText("Check again").count()).resolves.toBe(1);
@@ -36,7 +43,11 @@ describe("the launch board of account 1001 in Chromium", () => {
     await ui.dismissSupportCard();
     await ui.shoot("launch-board-light");
     await expectAccessible(app.page, "launch board");
+    await ui.launches().evaluate((element) => element.scrollIntoView({ block: "start" }));
+    await ui.shoot("launch-board-launches-light");
     await showTheme(app.page, "dark");
+    await ui.shoot("launch-board-launches-dark");
+    await ui.root().evaluate((element) => element.scrollIntoView({ block: "start" }));
     await ui.shoot("launch-board-dark");
     await expectAccessible(app.page, "launch board dark");
     await app.page.setViewportSize({ width: 1024, height: 700 });
@@ -44,6 +55,34 @@ describe("the launch board of account 1001 in Chromium", () => {
     await showTheme(app.page, "light");
     await ui.shoot("launch-board-light-1024");
     await app.page.setViewportSize({ width: 1400, height: 900 });
+  });
+
+  it("shows the launches' error with a retry when only that part fails, and the other columns stay", async () => {
+    // The main process's reminders read the pipeline too: arm a few answers, and disarm before the retry.
+    const faults = `http://127.0.0.1:${app.servicePort}/__faults`;
+    await fetch(faults, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ method: "GET", path: "/api/book-pipeline/launches", times: 5 }),
+    });
+    await app.page.reload();
+    const column = ui.launches();
+    const retry = column.getByRole("button", { name: "Try again" });
+    await retry.waitFor();
+    await expect(column.getByText("No book in its launch month.").count()).resolves.toBe(0);
+    await ui.workCard(104).waitFor();
+    await ui.ideaByText("mandala coloring book for adults").waitFor();
+    await ui.dismissSupportCard();
+    await column.evaluate((element) => element.scrollIntoView({ block: "start" }));
+    await ui.shoot("launch-board-launches-error-light");
+    await expectAccessible(app.page, "launch board with the launches' error");
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "launch board with the launches' error, dark");
+    await showTheme(app.page, "light");
+    await fetch(faults, { method: "DELETE" });
+    await retry.click();
+    await ui.launchCard(102).waitFor();
+    await expect(retry.count()).resolves.toBe(0);
   });
 
   it("saves a quick note, which lands in the ideas column", async () => {
@@ -137,6 +176,44 @@ describe("the launch board of account 1001 in Chromium", () => {
     await ui.toast("3 campaigns created.").waitFor();
     await modal.waitFor({ state: "detached" });
     await card.getByTestId("launch-card-numbers-103").waitFor();
+  });
+
+  it("negates the launch's wasted search terms over two campaigns and raises a bid, each sent once", async () => {
+    const service = `http://127.0.0.1:${app.servicePort}`;
+    await fetch(`${service}/__writes`, { method: "DELETE" });
+    await ui.dismissSupportCard();
+    await ui.launchCard(102).evaluate((element) => element.scrollIntoView({ block: "center" }));
+    await ui.page.getByTestId("launch-card-open-102").click();
+    const layout = ui.page.getByTestId("project-released-layout");
+    await layout.waitFor();
+    await layout.getByTestId("launch-rec-negatives").click();
+    const negate = ui.page.getByRole("dialog", { name: "Negate search terms" });
+    await negate.getByText("ghost ship movie").waitFor();
+    await expectAccessible(app.page, "negation confirmation");
+    await negate.getByRole("button", { name: "Confirm" }).click();
+    await ui.toast("3 search terms negated.").waitFor();
+    await layout.getByTestId("launch-rec-raise-61051").click();
+    await ui.page.getByRole("dialog", { name: "Raise a bid" }).getByRole("button", { name: "Confirm" }).click();
+    await ui.toast("The bid is now $0.58.").waitFor();
+    const { writes } = (await (await fetch(`${service}/__writes`)).json()) as {
+      writes: { method: string; path: string }[];
+    };
+    expect(writes.map((write) => `${write.method} ${write.path}`)).toEqual([
+      "POST /api/campaigns/31005/negatives",
+      "POST /api/campaigns/31006/negatives",
+      "PUT /api/amazon-ads/targets/61051/bid",
+    ]);
+    await ui.dismissSupportCard();
+    await ui.shoot("launch-dashboard-102-light");
+    await expectAccessible(app.page, "launch dashboard");
+    await showTheme(app.page, "dark");
+    await ui.shoot("launch-dashboard-102-dark");
+    await expectAccessible(app.page, "launch dashboard dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("launch-dashboard-102-dark-1024");
+    await showTheme(app.page, "light");
+    await ui.shoot("launch-dashboard-102-light-1024");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
   });
 });
 

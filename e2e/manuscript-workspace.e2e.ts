@@ -16,6 +16,8 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
   // DISPLAY lets the shell pick the (stand-in) dialog program; the main process itself runs headless.
   const app = new App({ PATH: `${dialog.bin}${path.delimiter}${process.env.PATH ?? ""}`, DISPLAY: ":99" });
   let ws: ManuscriptWorkspacePage;
+  // The paperback PDF's page count, as its toast said.
+  let exportedPages = 0;
 
   beforeAll(async () => {
     await app.start();
@@ -132,6 +134,7 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     const saved = ws.page.getByText(/^Saved sourdough\.pdf \((\d+) pages\)\.$/);
     await saved.waitFor({ timeout: 120_000 });
     const pages = Number(/\((\d+) pages\)/.exec((await saved.textContent()) ?? "")?.[1]);
+    exportedPages = pages;
     const info = execFileSync("pdfinfo", ["-box", pdf], { encoding: "utf8" });
     expect(Number(/^Pages:\s+(\d+)/m.exec(info)?.[1])).toBe(pages);
     const trim = /^TrimBox:\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)/m.exec(info)?.slice(1).map(Number) ?? [];
@@ -152,6 +155,30 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     expect(existsSync(docx)).toBe(true);
     const xml = execFileSync("unzip", ["-p", docx, "word/document.xml"], { encoding: "utf8" });
     expect(xml).toContain("The starter woke before the baker.");
+  });
+
+  it("shows the exported PDF's page count as counted on the Money tab", async () => {
+    await ws.openTab("money");
+    await expect
+      .poll(() => ws.moneyPages("paperback").textContent(), { timeout: 15_000 })
+      .toBe(`${exportedPages} pages`);
+    await ws.openTab("look");
+  });
+
+  it("opens the library export from the Book tab once the manuscript is saved, and closes it", async () => {
+    await ws.openLibraryFromBook();
+    await ws.libraryModal().getByTestId("library-export").waitFor();
+    await ws.libraryModal().getByText("Sourdough at Sunrise").first().waitFor();
+    await expectAccessible(app.page, "library export dialog");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-library-1400.png") });
+    await app.page.evaluate(() => document.documentElement.classList.add("dark"));
+    await expectAccessible(app.page, "library export dialog, dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-library-1024-dark.png") });
+    await app.page.evaluate(() => document.documentElement.classList.remove("dark"));
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await ws.page.getByTestId("manuscript-library-close").click();
+    await ws.libraryModal().waitFor({ state: "detached" });
   });
 
   it("writes the audio-narration script with the options chosen in its dialog", async () => {
@@ -179,10 +206,18 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
 
   it("shows the paperback's cover sheet in the cover view and keeps the back text typed in its panel", async () => {
     await ws.openCover();
-    // The sheet's size comes from the calculators, with the page count estimated from the words.
+    // The sheet's size comes from the calculators.
     const size = ws.coverPanel().locator("[data-size-line]");
     await size.waitFor();
-    expect(await size.textContent()).toMatch(/^Cover .+ in · spine .+ in · about .+ pages$/);
+    // The sheet's page count is the exported PDF's, counted on the saved copy.
+    await expect
+      .poll(() => size.textContent(), { timeout: 15_000 })
+      .toMatch(new RegExp(`^Cover .+ in · spine .+ in · ${exportedPages} pages$`));
+    // A front picture of 640 × 400 px: its size is read, and it is too small for print.
+    dialog.answer(path.resolve("test/fixtures/media/wide.jpg"));
+    await ws.chooseCoverPicture();
+    await expect.poll(() => ws.coverPictureSize().textContent(), { timeout: 15_000 }).toBe("640 × 400");
+    await ws.coverPanel().locator("[data-front-small]").waitFor();
     const back = ws.coverPanel().getByLabel("Back text", { exact: true });
     await back.fill("Fresh loaves before sunrise.");
     await back.blur();
@@ -228,6 +263,18 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     await ws.page.getByTestId("manuscript-panel-drawer").waitFor({ state: "detached" });
     await app.page.setViewportSize({ width: 1400, height: 900 });
     await ws.page.getByTestId("manuscript-panel").waitFor();
+  });
+
+  it("opens the print view at the chapter from the Look tab's page picture", async () => {
+    await ws.openTab("look");
+    const open = ws.lookPreview().getByTestId("manuscript-look-preview-open");
+    await expect
+      .poll(() => open.getAttribute("aria-label"), { timeout: 15_000 })
+      .toBe("Open in the print view: Chapter");
+    await open.click();
+    await ws.printView().waitFor({ timeout: 30_000 });
+    await ws.openView("Text");
+    await ws.text().waitFor();
   });
 
   it("is accessible in dark and fits a 1024 × 700 window", async () => {

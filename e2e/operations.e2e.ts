@@ -24,12 +24,22 @@ describe("the task board of account 1001 in Chromium", () => {
     const title = "Order the proof copies";
     await ui.card(title, ui.column("todo")).waitFor();
 
-    // Held by its title line: the card's middle is its status select.
-    const grip = { sourcePosition: { x: 12, y: 10 } };
-    await ui.edit(title).dragTo(ui.column("doing"), grip);
+    // Held by its title line (the card's middle is its status select) and dropped level with it, so
+    // that neither end of the drag needs a scroll, which would leave the press on another card.
+    const drag = async (to: "doing" | "todo") => {
+      await ui.card(title).evaluate((element) => element.scrollIntoView({ block: "center" }));
+      const card = await ui.card(title).boundingBox();
+      const column = await ui.column(to).boundingBox();
+      if (!card || !column) throw new Error("the card or the column is not shown");
+      await ui.edit(title).dragTo(ui.column(to), {
+        sourcePosition: { x: 12, y: 10 },
+        targetPosition: { x: column.width / 2, y: card.y - column.y + 10 },
+      });
+    };
+    await drag("doing");
     await ui.card(title, ui.column("doing")).waitFor();
     await expect.poll(() => ui.card(title).getAttribute("data-task-status")).toBe("in_progress");
-    await ui.edit(title).dragTo(ui.column("todo"), grip);
+    await drag("todo");
     await ui.card(title, ui.column("todo")).waitFor();
     await expect.poll(() => ui.card(title).getAttribute("data-task-status")).toBe("inbox");
 

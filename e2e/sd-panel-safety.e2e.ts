@@ -124,7 +124,7 @@ describe("the cost-per-order rule, the ads and the brand-safety list of a Displa
         "/api/amazon-ads/sd/ad-groups/41011/creative",
         {
           headline: "Sourdough for early risers",
-          brand_logo: { asset_id: "ASSET-LOGO-1031", asset_version: "1" },
+          brand_logo: { asset_id: "amzn1.assetlibrary.asset1.demo-01", asset_version: "version_v1" },
         },
       ],
     ]);

@@ -87,7 +87,7 @@ describe("the search-term inbox of the connected account in Chromium", () => {
 
     await ui.strip().getByRole("button", { name: "Undo" }).click();
     await ui.restoreDialog().getByRole("button", { name: "Confirm" }).click();
-    await app.page.getByText("Returned 1 search term(s) to the inbox.").waitFor();
+    await app.page.getByText("Returned 1 term(s) to the inbox").waitFor();
     await ui.strip().waitFor({ state: "detached" });
     await ui.byId(id).waitFor();
     expect((await writes()).map((write) => write.path)).toEqual([
@@ -135,7 +135,7 @@ describe("the search-term inbox of the connected account in Chromium", () => {
 
     await ui.strip().getByRole("button", { name: "Undo" }).click();
     await ui.restoreDialog().getByRole("button", { name: "Confirm" }).click();
-    await app.page.getByText("Returned 3 search term(s) to the inbox.").waitFor();
+    await app.page.getByText("Returned 3 term(s) to the inbox").waitFor();
     await ui.strip().waitFor({ state: "detached" });
     for (const id of ids) await ui.byId(id).waitFor();
   });

@@ -122,10 +122,34 @@ function replaceAnswer(res: ServerResponse, fault: Fault): void {
   }) as typeof res.end;
 }
 
+const armedFaults = new WeakMap<ServiceState, Fault[]>();
+
+/** Index of the first armed fault for a method and path, or -1. */
+function armedIndex(armed: Fault[], method: string, pathname: string): number {
+  return armed.findIndex((fault) => (fault.method === "*" || fault.method === method) && fault.pattern.test(pathname));
+}
+
+/**
+ * Takes one answer of a fault armed on a part of a route's answer: a path no
+ * request names, such as "/api/book-pipeline/launches", which the route asks
+ * for while it answers the whole. True when one was armed.
+ */
+export function takePartFault(state: ServiceState, method: string, pathname: string): boolean {
+  const armed = armedFaults.get(state);
+  if (!armed) return false;
+  const index = armedIndex(armed, method.toUpperCase(), pathname);
+  if (index < 0) return false;
+  const fault = armed[index];
+  fault.times -= 1;
+  if (fault.times === 0) armed.splice(index, 1);
+  return true;
+}
+
 /** Installs the switch on a router when the service runs with faults enabled. */
 export function installFaults(router: Router, state: ServiceState): void {
   if (state.options.faults !== true) return;
   const armed: Fault[] = [];
+  armedFaults.set(state, armed);
   router.get(WRITES_PATH, () => ({ writes: writeLogs.get(state) ?? [] }));
   router.delete(WRITES_PATH, () => {
     writeLogs.delete(state);
@@ -143,9 +167,7 @@ export function installFaults(router: Router, state: ServiceState): void {
   });
   router.intercept(async (req: IncomingMessage, res: ServerResponse, pathname: string) => {
     const method = (req.method ?? "GET").toUpperCase();
-    const index = armed.findIndex(
-      (fault) => (fault.method === "*" || fault.method === method) && fault.pattern.test(pathname),
-    );
+    const index = armedIndex(armed, method, pathname);
     if (index < 0) return false;
     const fault = armed[index];
     fault.times -= 1;

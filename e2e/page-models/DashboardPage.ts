@@ -18,6 +18,11 @@ export class DashboardScreen {
 
   /** The getting-started page of an account without data. */
   onboardingPage = () => this.main().getByTestId("dashboard-onboarding-page");
+  /** The Amazon Ads connect window the onboarding opens. */
+  connectWindow = () => this.page.getByRole("dialog", { name: /^(Connect Amazon Ads|Choose the accounts to track)$/ });
+  /** The panel of the first data collection, and the banner of the ad history import. */
+  collectingPanel = () => this.main().getByTestId("collecting-panel");
+  backfillBanner = () => this.main().getByTestId("history-backfill-banner");
   /** The today card and one of its rows, by the text it shows. */
   today = () => this.main().getByTestId("today-card");
   todayRow = (text: string | RegExp): Locator => this.today().getByTestId("today-row").filter({ hasText: text });

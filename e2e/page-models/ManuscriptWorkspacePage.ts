@@ -36,6 +36,24 @@ export class ManuscriptWorkspacePage {
     await this.coverView().waitFor();
     await this.coverPanel().waitFor();
   }
+  /** The cover panel's line of the front picture's pixel size. */
+  coverPictureSize = (): Locator => this.coverPanel().locator("[data-picture-size]");
+  /** Chooses the front picture through the cover panel; the dialog stand-in must hold the answer. */
+  async chooseCoverPicture(): Promise<void> {
+    await this.coverPanel()
+      .getByRole("button", { name: /^(Choose picture|Replace)$/ })
+      .click();
+  }
+  /** The Money tab's large page figure of a print edition. */
+  moneyPages = (edition: "paperback" | "hardcover"): Locator =>
+    this.page.getByTestId(`manuscript-money-${edition}`).getByTestId("manuscript-money-pages");
+  libraryModal = (): Locator => this.page.getByTestId("manuscript-library-modal");
+  /** Opens the library export from the Book tab's button. */
+  async openLibraryFromBook(): Promise<void> {
+    await this.openTab("book");
+    await this.page.getByTestId("manuscript-library-from-book").click();
+    await this.libraryModal().waitFor();
+  }
   audioDialog = (): Locator => this.page.getByTestId("audio-script-dialog");
   /** Opens the audio script's options from the "more" menu. */
   async openAudioScript(): Promise<void> {
@@ -97,7 +115,7 @@ export class ManuscriptWorkspacePage {
   }
 
   /** Opens a side tab through its strip (the panel is shown in the wide layout). */
-  async openTab(id: "look" | "book" | "images" | "check" | "readers"): Promise<void> {
+  async openTab(id: "look" | "book" | "images" | "money" | "check" | "readers"): Promise<void> {
     await this.page.getByTestId(`manuscript-tab-${id}`).click();
   }
 
@@ -260,12 +278,15 @@ export class ManuscriptWorkspacePage {
     await this.page.keyboard.type(text);
   }
 
-  /** Selects the first paragraph's line with the keyboard. */
+  /** Selects the first paragraph's first line with the keyboard (the paragraph may wrap, in whatever font it is drawn). */
   async selectFirstParagraph(): Promise<void> {
-    await this.text().locator("p").first().click();
-    await this.page.keyboard.press("End");
+    await this.text()
+      .locator("p")
+      .first()
+      .click({ position: { x: 2, y: 2 } });
+    await this.page.keyboard.press("Home");
     await this.settle();
-    await this.page.keyboard.press("Shift+Home");
+    await this.page.keyboard.press("Shift+End");
     await this.settle();
   }
 

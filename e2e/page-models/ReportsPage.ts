@@ -1,5 +1,5 @@
 import path from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { signInWithPassword } from "../signInWithPassword";
 import { SCREENSHOTS } from "./screenshots";
 
@@ -18,6 +18,7 @@ export class ReportsPage {
   matrixRows = () => this.main().getByTestId("reports-matrix").getByTestId("reports-matrix-row");
   hourlyRows = () => this.main().getByTestId("reports-hourly").getByTestId("reports-hourly-row");
   pacing = () => this.main().getByTestId("reports-pacing");
+  importDialog = () => this.page.getByRole("dialog", { name: "Import royalty reports" });
 
   async signIn(email: string, password: string): Promise<void> {
     await signInWithPassword(this.page, email, password);
@@ -43,6 +44,36 @@ export class ReportsPage {
 
   async granularity(id: "daily" | "weekly" | "monthly"): Promise<void> {
     await this.main().getByTestId(`reports-granularity-${id}`).click();
+  }
+
+  /** Picks a preset of the page's range picker ("30d", "mtd", …). */
+  async range(preset: string): Promise<void> {
+    await this.main().getByTestId("reports-range-trigger").click();
+    await this.page.getByTestId(`reports-range-preset-${preset}`).click();
+    await this.page.getByTestId("reports-range-popover").waitFor({ state: "detached" });
+  }
+
+  /**
+   * Imports a KDP report through the import dialog that the royalty note
+   * offers; the file dialog's stand-in must already answer with the file.
+   */
+  async importFromNote(): Promise<void> {
+    await this.main().getByTestId("reports-royalty-none").getByRole("button", { name: "Import a report" }).click();
+    const dialog = this.importDialog();
+    await dialog.waitFor();
+    await dialog.getByRole("button", { name: "I already have the file" }).click();
+    await dialog.locator("[data-import-summary='canonical']").waitFor();
+    await dialog.getByRole("button", { name: "Import", exact: true }).click();
+    await this.page.getByText("The report was imported.", { exact: true }).first().waitFor();
+    // The dialog may go on to the next step; the user closes it.
+    if (await dialog.isVisible()) await this.page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+  }
+
+  /** A screenshot of one part of the page, scrolled into view. */
+  async shootPart(part: Locator, name: string): Promise<void> {
+    await part.scrollIntoViewIfNeeded();
+    await part.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
   }
 
   async shoot(name: string): Promise<void> {

@@ -70,6 +70,7 @@ describe("the rank and launch resources", () => {
   it("answers the launch board from the clock, no release plan for 1002, and armed faults", async () => {
     const board = (await service.call("GET", "/api/book-pipeline?today=2026-12-27", { bearer: ordinary })).body;
     expect(board.launches).toMatchObject([
+      { book_id: 101, marketplace: "UK", released_on: "2026-12-24", ready: "no_profile" },
       { book_id: 102, title: "Tide Tables for the Dead", released_on: "2026-12-13" },
       { book_id: 103, title: "Sourdough at Sunrise", released_on: "2026-11-27" },
     ]);

@@ -28,8 +28,8 @@ export interface Library {
   contentChanges: Map<number, StoredContentChange[]>;
   /** Discover calls per key, so a pending card turns ready on the next call. */
   discoverSeen: Set<string>;
-  /** Launches of the launch board: books that came out (again) on a day. */
-  launches: { book_id: number; released_on: string }[];
+  /** Launches of the launch board: books that came out (again) on a day, in a store other than the US when named. */
+  launches: { book_id: number; released_on: string; marketplace?: string }[];
   nextId: number;
 }
 
@@ -78,6 +78,7 @@ export function libraryOf(state: ServiceState, userId: number): Library {
       const {
         demo_stage_days: stageDays,
         demo_launch_days_ago: launchedAgo,
+        demo_launch_marketplace: launchMarket,
         demo_status_days_ago: statusAgo,
         demo_last_ad_days_ago: lastAdAgo,
         ...record
@@ -93,7 +94,11 @@ export function libraryOf(state: ServiceState, userId: number): Library {
       const wire: BookWire = { ...record, id: Number(record.id), title: String(record.title), asins };
       if (isRecord(stageDays)) demoStages.push({ book: wire, stages: stageDays });
       if (typeof launchedAgo === "number")
-        launches.push({ book_id: wire.id, released_on: addDays(today, -launchedAgo) });
+        launches.push({
+          book_id: wire.id,
+          released_on: addDays(today, -launchedAgo),
+          ...(typeof launchMarket === "string" ? { marketplace: launchMarket } : {}),
+        });
       return wire;
     });
     library = {
@@ -129,6 +134,8 @@ export function libraryOf(state: ServiceState, userId: number): Library {
         demoContentChanges(lighthouse.id, today, () => nextId(seeded)),
       );
     }
+    // Last, so the ids of the ideas and content changes stay as they were.
+    if (userId === DEMO_IDEAS_ACCOUNT) seedRefreshTasks(library, today);
     perState.set(userId, library);
   }
   return library;
@@ -136,22 +143,24 @@ export function libraryOf(state: ServiceState, userId: number): Library {
 
 /**
  * A demo book's stage tasks, due a number of days from the service's today
- * ({stage: {days, status}}), so that the release plan always has stages due
- * soon, today, overdue and on hold.
+ * ({stage: {days, status}}; days null for a stage without a date), so that the
+ * release plan always has stages due soon, today, overdue, on hold and undated.
+ * A status may be one an older server wrote ("blocked"), which readers must bear.
  */
 function seedStageTasks(library: Library, book: BookWire, stages: Record<string, unknown>, today: string): void {
   for (const stage of STAGES) {
     const seed = stages[stage.key];
-    if (!isRecord(seed) || typeof seed.days !== "number") continue;
+    if (!isRecord(seed) || (typeof seed.days !== "number" && seed.days !== null)) continue;
     const status = typeof seed.status === "string" ? seed.status : "planned";
+    const due = typeof seed.days === "number" ? addDays(today, seed.days) : null;
     library.tasks.push({
       id: nextId(library),
       title: stage.title,
       description: null,
       status,
       priority: 2,
-      due_date: addDays(today, seed.days),
-      completed_at: status === "done" ? `${addDays(today, seed.days)}T12:00:00.000Z` : null,
+      due_date: due,
+      completed_at: status === "done" && due !== null ? `${due}T12:00:00.000Z` : null,
       book_id: book.id,
       book_title: book.title,
       task_type: stage.key === "spec" ? "spec" : "release_stage",
@@ -159,6 +168,31 @@ function seedStageTasks(library: Library, book: BookWire, stages: Record<string,
       ...(stage.key === "cover"
         ? { subtasks: COVER_SUBTASKS.map((title, index) => ({ title, done: index === 0 })) }
         : {}),
+    });
+  }
+}
+
+/** Tasks the book-refresh planner filed earlier: a review drive and a cover refresh. */
+function seedRefreshTasks(library: Library, today: string): void {
+  const seeds = [
+    { book: 101, title: "Ask readers for reviews", type: "reviews", status: "in_progress", days: 10 },
+    { book: 103, title: "Refresh the cover for spring", type: "other", status: "on_hold", days: 40 },
+  ];
+  for (const seed of seeds) {
+    const book = library.books.find((entry) => entry.id === seed.book);
+    if (!book) continue;
+    library.tasks.push({
+      id: nextId(library),
+      title: seed.title,
+      description: null,
+      status: seed.status,
+      priority: 2,
+      due_date: addDays(today, seed.days),
+      completed_at: null,
+      book_id: book.id,
+      book_title: book.title,
+      task_type: seed.type,
+      release_stage: "",
     });
   }
 }

@@ -2,11 +2,13 @@ import type { BookWire } from "../../src/shared/api/books";
 import type {
   LaunchCampaignWire,
   LaunchDashboardAnswer,
+  LaunchEconomicsWire,
   LaunchPreviewAnswer,
   LaunchRecordWire,
 } from "../../src/shared/api/planning";
 import { HttpError } from "../router";
 import { nowOf, type ServiceState } from "../state";
+import { bookEconomics } from "./book-economics";
 
 /**
  * The ads launches of one service run: per account and book the launch
@@ -76,6 +78,54 @@ const COMPETITORS = [
 
 const ROYALTY = 3.49;
 const CONVERSION = 0.1;
+const LIMITS = { currency: "USD", bid_min: 0.02, bid_max: 1000, budget_min: 1 };
+
+/** The demo's figures per sale, which its offered campaigns and bids are sized for. */
+const DEMO_ECONOMICS: LaunchEconomicsWire = {
+  royalty: ROYALTY,
+  list_price: 4.99,
+  currency: "USD",
+  break_even_acos: 70,
+  conversion: CONVERSION,
+  conversion_is_estimate: true,
+  max_cpc: Math.floor(ROYALTY * CONVERSION * 100) / 100,
+};
+
+/** The Amazon store of a launch marketplace. */
+const STORE_OF_MARKET: Readonly<Record<string, string>> = { USA: "US", US: "US", UK: "UK" };
+
+/**
+ * What a sale of the book earns in the store, from its own editions: none
+ * when no edition there has a price and royalty ("no_economics"), its own
+ * figures when the royalty carries no bid above the store's minimum
+ * ("margin_too_low"), else the demo's figures.
+ */
+export function launchEconomicsOf(
+  book: BookWire,
+  market: string,
+): { economics: LaunchEconomicsWire | null; blocker: LaunchPreviewAnswer["blockers"][number] | null } {
+  const store = STORE_OF_MARKET[market] ?? market;
+  const rows =
+    book.planned === true
+      ? []
+      : bookEconomics(book).editions.filter((row) => row.marketplace === store && row.status === "ok");
+  const row = rows.find((entry) => entry.format === book.primary_format) ?? rows[0];
+  if (!row || row.royalty === null || row.max_cpc === null)
+    return { economics: null, blocker: { code: "no_economics", can_override: false } };
+  if (row.max_cpc >= LIMITS.bid_min) return { economics: DEMO_ECONOMICS, blocker: null };
+  return {
+    economics: {
+      royalty: row.royalty,
+      list_price: row.list_price,
+      currency: row.currency ?? "USD",
+      break_even_acos: row.break_even_acos,
+      conversion: CONVERSION,
+      conversion_is_estimate: true,
+      max_cpc: row.max_cpc,
+    },
+    blocker: { code: "margin_too_low", can_override: false, max_cpc: row.max_cpc, bid_min: LIMITS.bid_min },
+  };
+}
 
 /** The preview of a book's first campaigns: blockers, economics, offered campaigns and limits. */
 export function launchPreview(
@@ -93,7 +143,11 @@ export function launchPreview(
   if (NO_AMAZON_ACCOUNTS.has(userId)) blockers.push({ code: "no_amazon", can_override: false });
   else if (!profiled) blockers.push({ code: "no_profile", can_override: false });
   else if (NOT_LISTED_BOOKS.has(book.id) && !launch) blockers.push({ code: "not_listed", can_override: true });
-  const maxCpc = Math.floor(ROYALTY * CONVERSION * 100) / 100;
+  const { economics, blocker } = profiled
+    ? launchEconomicsOf(book, market)
+    : { economics: DEMO_ECONOMICS, blocker: null };
+  if (blocker && !NO_AMAZON_ACCOUNTS.has(userId)) blockers.push(blocker);
+  const maxCpc = economics?.max_cpc ?? null;
   const created = new Set(
     (launch?.campaigns ?? []).filter((entry) => entry.status === "created").map((entry) => entry.kind),
   );
@@ -107,18 +161,10 @@ export function launchPreview(
     profiles: profiled ? [{ profile_id: "profile-us-1", name: "Seller US" }] : [],
     asin: book.asins.find((entry) => entry.asin !== "")?.asin ?? null,
     released_on: releasedOn ?? (typeof book.publication_date === "string" ? book.publication_date : null),
-    economics: {
-      royalty: ROYALTY,
-      list_price: 4.99,
-      currency: "USD",
-      break_even_acos: 70,
-      conversion: CONVERSION,
-      conversion_is_estimate: true,
-      max_cpc: maxCpc,
-    },
+    economics,
     max_cpc: maxCpc,
-    be_acos: 70,
-    limits: { currency: "USD", bid_min: 0.02, bid_max: 1000, budget_min: 1 },
+    be_acos: economics?.break_even_acos ?? null,
+    limits: { ...LIMITS },
     daily_budget: 10,
     main_keyword: KEYWORDS[0],
     campaigns: [
@@ -203,6 +249,15 @@ export function createLaunch(
   }
   if (NOT_LISTED_BOOKS.has(book.id) && !existing && body.override_eligibility !== true)
     throw new HttpError(400, "Amazon does not list the book yet.", "not_listed");
+  const { blocker } = launchEconomicsOf(book, typeof body.marketplace === "string" ? body.marketplace : "USA");
+  if (blocker?.code === "no_economics")
+    throw new HttpError(400, "The book's price and royalty are not known yet.", "no_economics");
+  if (blocker?.code === "margin_too_low")
+    throw new HttpError(
+      400,
+      `The royalty per sale carries at most ${(blocker.max_cpc ?? 0).toFixed(2)} per click, below the lowest bid of ${LIMITS.bid_min.toFixed(2)}.`,
+      "margin_too_low",
+    );
   const launch: StoredLaunch = existing ?? {
     status: "creating",
     idempotency_key: key,
@@ -256,18 +311,73 @@ export function createLaunch(
   return slow ? { ...launch, status: "creating" } : launch;
 }
 
-/** The launch dashboard of a released book: its window, ad figures per day and campaign, rank and recommendations. */
+/** A campaign of the account's ads that a demo launch started before the app made launches. */
+export interface LaunchAdsCampaign {
+  id: number;
+  amazon_campaign_id: string | null;
+  name: string;
+  status: string;
+  kind: LaunchCampaignWire["kind"] | null;
+}
+
+/** The campaigns of the ads account that the demo's earlier launches started, per book. */
+export const DEMO_LAUNCH_CAMPAIGNS: Readonly<Record<number, readonly number[]>> = { 102: [31005, 31006, 31016] };
+
+/** Search terms of the demo launch's campaigns that spent without an order, and a keyword that earns its raise. */
+function demoActions(campaigns: readonly LaunchAdsCampaign[]): LaunchDashboardAnswer["recommendations"] {
+  const [first, second] = campaigns;
+  if (!first || !second) return [];
+  return [
+    {
+      id: "neg-1",
+      kind: "negatives",
+      count: 3,
+      cost: 4.2,
+      terms: [
+        { term: "free tide chart", campaign_id: first.id },
+        { term: "tide tables 2026 printable", campaign_id: first.id },
+        { term: "ghost ship movie", campaign_id: second.id },
+      ],
+    },
+    {
+      id: "raise-1",
+      kind: "raise_bid",
+      keyword: "tide tables book",
+      orders: 4,
+      cpc: 0.48,
+      bid: 0.5,
+      new_bid: 0.58,
+      target_id: 61051,
+    },
+  ];
+}
+
+/**
+ * The launch dashboard of a released book: its window, ad figures per day and
+ * campaign, rank and recommendations. `adsCampaigns` are the account's
+ * campaigns of an earlier launch of the book, read when it has no launch
+ * record of its own; campaigns made by a launch record have no search terms
+ * yet, so they get no negation or bid advice.
+ */
 export function launchDashboard(
   state: ServiceState,
   userId: number,
   book: BookWire,
   releasedOn: string,
   today: string,
+  market = "US",
+  adsCampaigns: readonly LaunchAdsCampaign[] = [],
 ): LaunchDashboardAnswer {
   const launch = launchOf(state, userId, book.id);
   const day = Math.round((Date.parse(`${today}T00:00:00Z`) - Date.parse(`${releasedOn}T00:00:00Z`)) / 86_400_000) + 1;
   const finished = launch?.finished_on ?? null;
-  const created = (launch?.campaigns ?? []).filter((entry) => entry.status === "created");
+  const earlier = launch ? [] : adsCampaigns;
+  const created = [
+    ...(launch?.campaigns ?? [])
+      .filter((entry) => entry.status === "created")
+      .map((entry, index) => ({ ...entry, local_campaign_id: 9000 + index })),
+    ...earlier.map((entry) => ({ ...entry, local_campaign_id: entry.id })),
+  ];
   const days = Math.max(0, Math.min(day - 1, 30));
   const daily = Array.from({ length: days }, (_, index) => {
     const date = new Date(Date.parse(`${releasedOn}T00:00:00Z`) + (index + 1) * 86_400_000).toISOString().slice(0, 10);
@@ -280,8 +390,8 @@ export function launchDashboard(
       id: book.id,
       title: book.title,
       cover_image: typeof book.cover_image === "string" ? book.cover_image : null,
-      marketplace: "US",
-      currency: "USD",
+      marketplace: market,
+      currency: market === "UK" ? "GBP" : "USD",
       asin: book.asins.find((entry) => entry.asin !== "")?.asin ?? null,
       format: book.asins[0]?.format ?? null,
       list_price: 4.99,
@@ -296,15 +406,8 @@ export function launchDashboard(
     today,
     finished_on: finished,
     launch,
-    economics: {
-      royalty: ROYALTY,
-      list_price: 4.99,
-      currency: "USD",
-      break_even_acos: 70,
-      conversion: CONVERSION,
-      conversion_is_estimate: true,
-      max_cpc: 0.34,
-    },
+    // The earlier launch's campaigns were sized at the board's figures of that book.
+    economics: { ...DEMO_ECONOMICS, ...(earlier.length > 0 ? { break_even_acos: 42, max_cpc: 0.61 } : {}) },
     costs_total: 60,
     ads: {
       currency: "USD",
@@ -318,11 +421,11 @@ export function launchDashboard(
       daily,
       complete_through: days > 0 ? daily[days - 1]!.date : null,
     },
-    campaigns: created.map((entry, index) => ({
-      local_campaign_id: 9000 + index,
+    campaigns: created.map((entry) => ({
+      local_campaign_id: entry.local_campaign_id,
       amazon_campaign_id: entry.amazon_campaign_id,
       name: entry.name,
-      status: "enabled",
+      status: "status" in entry ? entry.status : "enabled",
       kind: entry.kind,
       launch: true,
       over_limit: false,
@@ -349,38 +452,18 @@ export function launchDashboard(
     checklist: {},
     a_plus_done: false,
     has_a_plus_stage: true,
-    ready: NO_AMAZON_ACCOUNTS.has(userId) ? "no_amazon" : "ok",
+    ready: NO_AMAZON_ACCOUNTS.has(userId) ? "no_amazon" : market !== "US" ? "no_profile" : "ok",
     next_checkpoint: day < 14 ? 14 : 30,
     recommendations: [
       ...(created.length === 0 ? [{ id: "launch", kind: "launch_ads" }] : []),
       ...(created.length > 0
         ? [
-            {
-              id: "neg-1",
-              kind: "negatives",
-              count: 3,
-              cost: 4.2,
-              terms: [
-                { term: "free ghost books", campaign_id: 9000 },
-                { term: "ghost movie", campaign_id: 9000 },
-                { term: "ghost costume", campaign_id: 9001 },
-              ],
-            },
-            {
-              id: "raise-1",
-              kind: "raise_bid",
-              keyword: KEYWORDS[1],
-              orders: 4,
-              cpc: 0.21,
-              bid: 0.25,
-              new_bid: 0.31,
-              target_id: 77,
-            },
+            ...demoActions(earlier),
             {
               id: "review",
               kind: "review_campaigns",
-              campaigns: created.map((entry, index) => ({
-                local_campaign_id: 9000 + index,
+              campaigns: created.map((entry) => ({
+                local_campaign_id: entry.local_campaign_id,
                 kind: entry.kind,
                 name: entry.name,
                 acos: 35,

@@ -150,6 +150,8 @@ const LAUNCH_DEMO: Record<number, Record<string, unknown>> = {
   103: { campaigns_count: 0, ready: "not_listed", keywords_count: 12, competitors_count: 3, costs_total: 0 },
 };
 
+const STORE_CURRENCY: Readonly<Record<string, string>> = { US: "USD", UK: "GBP", DE: "EUR" };
+
 function launchEntry(
   library: Library,
   launch: Library["launches"][number],
@@ -160,7 +162,9 @@ function launchEntry(
   if (!book) return [];
   const raw = book as Record<string, unknown>;
   const asin = book.asins.find((entry) => entry.asin !== "")?.asin ?? null;
-  const demo = LAUNCH_DEMO[book.id] ?? { campaigns_count: 0, ready: "ok" };
+  // The demo's Amazon Ads account has a profile in the US only: a launch in another store cannot start ads.
+  const market = launch.marketplace ?? "US";
+  const demo = LAUNCH_DEMO[book.id] ?? { campaigns_count: 0, ready: market === "US" ? "ok" : "no_profile" };
   const ads = objectOf(demo.ads);
   const stored = recordOf(book.id);
   return [
@@ -169,8 +173,8 @@ function launchEntry(
       title: book.title,
       released_on: launch.released_on,
       cover_image: typeof raw.cover_image === "string" ? raw.cover_image : null,
-      marketplace: "US",
-      currency: "USD",
+      marketplace: market,
+      currency: STORE_CURRENCY[market] ?? "USD",
       day: daysBetween(launch.released_on, today) + 1,
       days_total: 30,
       asin,
@@ -184,11 +188,16 @@ function launchEntry(
   ];
 }
 
+/**
+ * The board of one account. With `launchesFailed` the launches part is
+ * answered as failed (`launches_error`, no launches) and the rest stays whole.
+ */
 export function bookPipeline(
   library: Library,
   today: string,
   checkedAt: string,
   launchRecordOf: (bookId: number) => Record<string, unknown> | null = () => null,
+  launchesFailed = false,
 ) {
   const inWork = library.books.filter(
     (book) =>
@@ -199,11 +208,13 @@ export function bookPipeline(
   return {
     ideas: library.ideas.filter((idea) => idea.status === "idea").map(ideaEntry),
     in_work: inWork.map((book) => workEntry(library, book, today)),
-    launches: library.launches
-      .filter((launch) => launch.released_on <= today)
-      .flatMap((launch) => launchEntry(library, launch, today, launchRecordOf)),
+    launches: launchesFailed
+      ? []
+      : library.launches
+          .filter((launch) => launch.released_on <= today)
+          .flatMap((launch) => launchEntry(library, launch, today, launchRecordOf)),
     launches_ready: true,
-    launches_error: false,
+    launches_error: launchesFailed,
     today,
     checked_at: checkedAt,
   };

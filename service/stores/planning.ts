@@ -10,7 +10,8 @@ import { addDays, applyStages, bookOf, DAY, nextId, record, stageTask, STAGES, t
  * with the published one found in the store.
  */
 
-export const TASK_TYPES = ["general", "writing", "marketing", "spec", "release_stage"];
+/** Task types; the book-refresh planner files its tasks as "reviews" and "other". */
+export const TASK_TYPES = ["general", "writing", "marketing", "spec", "release_stage", "reviews", "other"];
 export const TASK_STATUSES = ["inbox", "backlog", "planned", "in_progress", "on_hold", "done", "cancelled"];
 
 export function taskFromBody(library: Library, body: Record<string, unknown>, base?: TaskWire): TaskWire {
@@ -136,7 +137,8 @@ export function startBook(library: Library, idea: BookIdeaWire, body: Record<str
     asins: [],
   };
   library.books.push(book);
-  applyStages(library, book, release);
+  // The sent stages at the sent offsets; a start without a stage list gets every stage.
+  applyChosenStages(library, book, release, body, null);
   idea.status = "started";
   idea.book_id = book.id;
   const project = {
@@ -154,11 +156,50 @@ export function startBook(library: Library, idea: BookIdeaWire, body: Record<str
     release_date: release,
     project,
     idea,
-    stages: stagesAnswer(library, book).map((stage) => ({
-      ...stage,
-      task: stage.task ?? { task_id: 0, title: "", status: "planned", due_date: "", completed_at: null },
-    })),
+    stages: stagesAnswer(library, book).flatMap((stage) => (stage.task ? [{ ...stage, task: stage.task }] : [])),
   };
+}
+
+/**
+ * Puts a planned book back among the ideas: the idea it was started from
+ * (or, for a book planned without one, a new idea of its niche, market and
+ * format with the project's costs and keywords) turns back into an idea, and
+ * the book leaves the plan with its stage tasks and project. 409 for a book
+ * that is out or has editions, which stays a book.
+ */
+export function returnBookToIdeas(library: Library, bookId: number, now: string): BookIdeaWire {
+  const book = bookOf(library, bookId);
+  if (book.planned !== true || book.asins.length > 0)
+    throw new HttpError(409, "Only a planned book without editions goes back to the ideas", "not_planned");
+  const project = library.projects.get(book.id) ?? {};
+  let idea = library.ideas.find((entry) => entry.book_id === book.id);
+  if (!idea) {
+    const niche = [project.niche_keyword, project.main_keyword, book.title].find(
+      (value): value is string => typeof value === "string" && value.trim() !== "",
+    );
+    const keywords = Array.isArray(project.keywords) ? project.keywords : [];
+    idea = ideaFromBody(
+      library,
+      {
+        keyword: niche ?? `Book ${book.id}`,
+        marketplace:
+          typeof project.marketplace === "string" && project.marketplace !== "" ? project.marketplace : "USA",
+        media: project.book_format === "ebook" ? "ebook" : "book",
+        costs: Array.isArray(project.costs) ? project.costs : [],
+        selected_keywords: keywords.map((entry) => (typeof entry === "string" ? { keyword: entry } : entry)),
+      },
+      undefined,
+      now,
+    );
+    library.ideas.push(idea);
+  }
+  idea.status = "idea";
+  idea.book_id = null;
+  idea.updated_at = now;
+  library.tasks = library.tasks.filter((task) => task.book_id !== book.id);
+  library.projects.delete(book.id);
+  library.books.splice(library.books.indexOf(book), 1);
+  return idea;
 }
 
 /** A task of the library; 404 when there is none. */

@@ -416,6 +416,9 @@ function registerProductTargetingRoutes(router: Router, state: ServiceState, { v
 }
 
 /** Registers campaign recommendations, Amazon's advice and promotion candidates. */
+const DOWN_ONLY = "Dynamic bids - down only";
+const UP_AND_DOWN = "Dynamic bids - up and down";
+
 function registerAdviceRoutes(router: Router, state: ServiceState, { viewOf }: KenpHelpers): void {
   const route = countedRoutes(router, state);
   const adviceOf = (view: AdsView, campaign: AdsCampaign): CampaignAdviceWire | null => {
@@ -425,6 +428,12 @@ function registerAdviceRoutes(router: Router, state: ServiceState, { viewOf }: K
     const listed = isPlainObject(campaign.advice) ? campaign.advice : {};
     const bidCount = typeof listed.bids === "number" ? listed.bids : 2;
     const paused = Array.isArray(listed.pauses) ? listed.pauses : [];
+    const strategyNow =
+      typeof campaign.bidding_strategy === "string" && campaign.bidding_strategy !== ""
+        ? campaign.bidding_strategy
+        : "Fixed bids";
+    const modifier = (key: string) => (typeof campaign[key] === "number" ? (campaign[key] as number) : 0);
+    const topNow = modifier("top_of_search");
     const label = (target: AdsTarget) => ({
       target_id: String(target.id),
       kind: target.target_type === "auto" ? ("auto" as const) : ("keyword" as const),
@@ -438,11 +447,16 @@ function registerAdviceRoutes(router: Router, state: ServiceState, { viewOf }: K
       currency: market.currency,
       estimate: { clicks_lower: 40, clicks_upper: 75 },
       budget: { current: campaign.budget, suggested: Math.round(campaign.budget * 1.5 * 100) / 100 },
-      strategy: { current: "Fixed bids", suggested: "Dynamic bids - down only" },
+      // Amazon's advice starts from what the campaign has now.
+      strategy: { current: strategyNow, suggested: strategyNow === DOWN_ONLY ? UP_AND_DOWN : DOWN_ONLY },
       placements: {
-        current: { top_of_search: 0, product_pages: 0, rest_of_search: 0 },
+        current: {
+          top_of_search: topNow,
+          product_pages: modifier("product_pages"),
+          rest_of_search: modifier("rest_of_search"),
+        },
         changes: [
-          { placement: "top_of_search", current: 0, suggested: 37.6 },
+          { placement: "top_of_search", current: topNow, suggested: Math.max(37.6, topNow + 15) },
           { placement: "home", current: 0, suggested: 20 },
         ],
       },
@@ -480,9 +494,10 @@ function registerAdviceRoutes(router: Router, state: ServiceState, { viewOf }: K
         (term) =>
           term.localCampaignId === campaign.id &&
           term.termType !== "asin" &&
-          term.classification.startsWith("PROFITABLE") &&
+          term.classification?.startsWith("PROFITABLE") === true &&
           !term.isNegative,
       )
+      .flatMap(({ statusId, ...term }) => (statusId === null ? [] : [{ ...term, statusId }]))
       .map((term) => ({
         status_id: term.statusId,
         text: term.searchTerm,

@@ -72,4 +72,73 @@ describe("Sponsored Display creation of the connected account", () => {
     expect(JSON.stringify((await call("GET", path)).body)).not.toContain("B0NEGBOOK1");
     expect((await writes()).map((write) => write.path)).toEqual([path, "/api/amazon-ads/sd/negative-targets/remove"]);
   });
+
+  const asset = (n: string, version = "version_v1") => ({
+    asset_id: `amzn1.assetlibrary.asset1.${n}`,
+    asset_version: version,
+  });
+
+  it("stores a creative of library assets as sent, with the headline's blanks collapsed", async () => {
+    const creative = {
+      headline: "  Bake   at dawn ",
+      brand_logo: asset("demo-01"),
+      custom_image: asset("demo-03"),
+      square_images: [asset("demo-05")],
+    };
+    const answer = await create(body({ creative, campaign: { ...body().campaign, name: "SD with pictures" } }));
+    expect(answer.status).toBe(200);
+    expect(answer.body.ad_group.creative).toMatchObject({ ...creative, headline: "Bake at dawn" });
+    const group = answer.body.ad_group.local_ad_group_id as number;
+    const video = await call("POST", `/api/amazon-ads/sd/campaigns/${answer.body.local_campaign_id}/ad-groups`, {
+      asins: ["1955501031"],
+      ad_group: { name: "Trailer", default_bid: 0.6, bid_optimization: "clicks", creative_type: "VIDEO" },
+      targets: [{ type: "similar_products" }],
+      creative: { video: asset("demo-04") },
+    });
+    expect(video.status).toBe(200);
+    const saved = await call("PUT", `/api/amazon-ads/sd/ad-groups/${group}/creative`, {
+      brand_logo: asset("photo-versions", "version_v2"),
+    });
+    expect(saved.status).toBe(200);
+    expect((await writes()).map((write) => write.path)).toHaveLength(3);
+  });
+
+  it.each([
+    ["an asset the library does not hold", { brand_logo: asset("nowhere") }, "IMAGE", "invalid_creative"],
+    ["a version Amazon does not hold", { brand_logo: asset("demo-01", "version_v9") }, "IMAGE", "invalid_creative"],
+    ["a custom image as the logo", { brand_logo: asset("demo-03") }, "IMAGE", "invalid_creative"],
+    ["a video as a square image", { square_images: [asset("demo-04")] }, "IMAGE", "invalid_creative"],
+    ["an archived picture", { brand_logo: asset("archived-photo") }, "IMAGE", "invalid_creative"],
+    ["a headline of 51 characters", { headline: "x".repeat(51) }, "IMAGE", "invalid_creative"],
+    ["an unknown field", { headline: "Hi", tagline: "x" }, "IMAGE", "invalid_creative"],
+    ["a video in an image ad", { video: asset("demo-04") }, "IMAGE", "invalid_creative"],
+    [
+      "extra images in a video ad",
+      { video: asset("demo-04"), square_images: [asset("demo-03")] },
+      "VIDEO",
+      "invalid_creative",
+    ],
+    ["a picture as the video", { video: asset("demo-03") }, "VIDEO", "video_not_video"],
+    ["a video still processing", { video: asset("video-processing") }, "VIDEO", "video_not_ready"],
+    ["a video that failed the Display checks", { video: asset("video-failed") }, "VIDEO", "video_not_accepted"],
+    ["an unknown video", { video: asset("nowhere") }, "VIDEO", "video_not_found"],
+  ])("refuses %s before any write", async (_label, creative, creativeType, code) => {
+    const answer = await create(
+      body({
+        creative,
+        ad_group: { ...body().ad_group, creative_type: creativeType },
+        campaign: { ...body().campaign, name: `SD ${code}` },
+      }),
+    );
+    expect([answer.status, answer.body.code]).toEqual([400, code]);
+    expect(await writes()).toEqual([]);
+  });
+
+  it("refuses a saved creative with an unknown asset and keeps the ad Amazon holds", async () => {
+    const path = "/api/amazon-ads/sd/ad-groups/41011/creative";
+    const refused = await call("PUT", path, { headline: "New", brand_logo: asset("nowhere") });
+    expect([refused.status, refused.body.code]).toEqual([400, "invalid_creative"]);
+    expect((await call("GET", path)).body.creatives[0].headline).toBe("Bake your first loaf at sunrise");
+    expect(await writes()).toEqual([]);
+  });
 });

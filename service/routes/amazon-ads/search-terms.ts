@@ -23,7 +23,16 @@ import type {
 } from "../../../src/shared/api/ads-areas";
 import { searchTermsOf, type SearchTermState } from "../../stores/ads/search-terms";
 
-const row = ({ share: _share, ...term }: SearchTermState) => term;
+/** A term as the list answers it: a field the backend has no value for is left out. */
+function row({ share: _share, ...term }: SearchTermState): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(term).filter(([, value]) => value !== null));
+}
+/** The term's class for filters and counts; "" for a term the server has not judged. */
+const classOf = (term: SearchTermState) => term.classification ?? "";
+/** Adds a term to counts per class; an unjudged term is counted under none. */
+function countClass(counts: Record<string, number>, term: SearchTermState): void {
+  if (term.classification !== null) counts[term.classification] = (counts[term.classification] ?? 0) + 1;
+}
 const money = (cents: number) => Math.round(cents) / 100;
 
 function body(ctx: RouteContext): Record<string, unknown> {
@@ -161,9 +170,8 @@ function registerSearchTermListRoutes(router: Router, state: ServiceState): void
     for (const term of base) inboxCounts[term.inboxStatus] = (inboxCounts[term.inboxStatus] ?? 0) + 1;
     const filtered = base.filter((term) => (inboxStatus ? term.inboxStatus === inboxStatus : true));
     const classificationCounts: Record<string, number> = {};
-    for (const term of filtered)
-      classificationCounts[term.classification] = (classificationCounts[term.classification] ?? 0) + 1;
-    const items = filtered.filter((term) => classes.length === 0 || classes.includes(term.classification));
+    for (const term of filtered) countClass(classificationCounts, term);
+    const items = filtered.filter((term) => classes.length === 0 || classes.includes(classOf(term)));
     const key = SORTS[q.get("sort_by") ?? "clicks"] ?? "clicks";
     const direction = q.get("sort_order") === "asc" ? 1 : -1;
     items.sort((a, b) => (Number(a[key] ?? -1) - Number(b[key] ?? -1)) * direction || a.id - b.id);
@@ -198,10 +206,10 @@ function registerSearchTermListRoutes(router: Router, state: ServiceState): void
   route("get", "/api/targets/:id/search-terms", (ctx) => {
     const classes = ctx.query.getAll("classification").filter((value) => value !== "");
     const own = termsFor(state, ctx).filter((term) => term.keywordId === ctx.params.id);
-    const items = own.filter((term) => classes.length === 0 || classes.includes(term.classification));
+    const items = own.filter((term) => classes.length === 0 || classes.includes(classOf(term)));
     items.sort((a, b) => b.cost - a.cost || a.id - b.id);
     const byClassification: Record<string, number> = {};
-    for (const term of own) byClassification[term.classification] = (byClassification[term.classification] ?? 0) + 1;
+    for (const term of own) countClass(byClassification, term);
     const wasted = own
       .filter((term) => term.classification === "WASTEFUL" || term.classification === "IRRELEVANT")
       .reduce((sum, term) => sum + term.cost, 0);
@@ -218,7 +226,7 @@ function registerSearchTermNegationRoutes(router: Router, state: ServiceState): 
   const route = countedRoutes(router, state);
   route("get", "/api/search-terms/negative-candidates", (ctx) => {
     const candidates = termsFor(state, ctx).filter(
-      (term) => !term.isNegative && ["WASTEFUL", "IRRELEVANT", "UNPROFITABLE_CRITICAL"].includes(term.classification),
+      (term) => !term.isNegative && ["WASTEFUL", "IRRELEVANT", "UNPROFITABLE_CRITICAL"].includes(classOf(term)),
     );
     return { candidates: candidates.map(row), total: candidates.length } satisfies NegativeCandidatesAnswer;
   });
@@ -490,14 +498,14 @@ function registerSearchTermAnalysisRoutes(router: Router, state: ServiceState): 
   route("post", "/api/search-terms/:statusId/analyze-relevance", (ctx) => {
     const term = byStatus(termsFor(state, ctx), Number(ctx.params.statusId));
     if (!term) throw new HttpError(404, "Search term not found", "NOT_FOUND");
-    return relevanceOf(term);
+    return relevanceOf(term, Number(ctx.params.statusId));
   });
 
   route("post", "/api/search-terms/analyze-relevance-batch", (ctx) => {
     const terms = termsFor(state, ctx);
     const results = ids(body(ctx).status_ids, "status_ids").flatMap((id) => {
       const term = byStatus(terms, id);
-      return term ? [relevanceOf(term)] : [];
+      return term ? [relevanceOf(term, id)] : [];
     });
     return { results } satisfies RelevanceBatchAnswer;
   });
@@ -608,10 +616,10 @@ function registerSearchTermAnalysisRoutes(router: Router, state: ServiceState): 
 }
 
 /** The rule-scored relevance of a term: a term that names a free copy is not about the book. */
-function relevanceOf(term: SearchTermState): SearchTermRelevance {
+function relevanceOf(term: SearchTermState, statusId: number): SearchTermRelevance {
   const irrelevant = /\bfree\b|\bpdf\b|download/i.test(term.searchTerm);
   return {
-    status_id: term.statusId,
+    status_id: statusId,
     relevant: !irrelevant,
     reason: irrelevant ? "The shopper looks for a free copy, not the book." : "The search names the book's subject.",
     method: "rules",

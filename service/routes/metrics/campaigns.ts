@@ -23,18 +23,18 @@ import {
   type Filter,
 } from "../../stores/ads/metrics-queries";
 import { isObjectLike } from "../../../src/shared/models/guards";
+import { PLACEMENT_REPORT_NAMES, placementSums, type PlacementCode } from "../../stores/ads/placement-split";
 
-// A demo day runs in one placement, in turn; the weekly report names placements as Amazon's report does.
-const PLACEMENT_REPORT = ["Top of Search on-Amazon", "Other on-Amazon", "Detail Page on-Amazon"] as const;
-
-/** Report figures per placement, each with its share of the impressions. */
-function placementReport(groups: Map<string, Parameters<typeof figures>[0]>): Record<string, PlacementReportFigures> {
+/** Report figures per placement under the report's names, each with its share of the impressions. */
+function placementReport(
+  groups: Map<PlacementCode, Parameters<typeof figures>[0]>,
+): Record<string, PlacementReportFigures> {
   let impressions = 0;
   for (const sums of groups.values()) impressions += sums.impressions;
   const out: Record<string, PlacementReportFigures> = {};
-  for (const [name, sums] of groups) {
+  for (const [code, sums] of groups) {
     const f = figures(sums);
-    out[name] = {
+    out[PLACEMENT_REPORT_NAMES[code]] = {
       impressions: f.impressions,
       clicks: f.clicks,
       cost: f.cost,
@@ -51,8 +51,7 @@ function placementReport(groups: Map<string, Parameters<typeof figures>[0]>): Re
 /** The weekly report's placement parts: per week, over the last 60 and 30 days, and the top-of-search share. */
 function placementParts(state: ServiceState, view: AdsView, campaignId: number, f: Filter, to: string) {
   const rates = usdRatesOf(view);
-  const ofRows = (rows: MetricRow[]) =>
-    placementReport(groupSums(rows, (row) => PLACEMENT_REPORT[row.dayIndex % 3], f, null, rates));
+  const ofRows = (rows: MetricRow[]) => placementReport(placementSums(rows, f.attribution, null, rates));
   const own = f.rows.filter((row) => row.campaign.id === campaignId);
   const lastDays = (days: number) => {
     const since = addDays(to, -(days - 1));
@@ -60,7 +59,7 @@ function placementParts(state: ServiceState, view: AdsView, campaignId: number, 
     return { from: since, placements: ofRows(range.rows.filter((row) => row.campaign.id === campaignId)) };
   };
   const last30 = lastDays(30);
-  const top = last30.placements[PLACEMENT_REPORT[0]];
+  const top = last30.placements[PLACEMENT_REPORT_NAMES.top_of_search];
   const impressions = Object.values(last30.placements).reduce((sum, p) => sum + p.impressions, 0);
   return {
     ofWeek: (start: string) => ofRows(own.filter((row) => weekStart(row.day) === start)),
@@ -127,13 +126,7 @@ export const registerCampaignMetricRoutes: RouteModule = (router: Router, state:
 
   route("get", "/api/campaigns/:id/metrics/placements", (ctx) => {
     const { view, f, rows } = campaignRange(ctx);
-    const groups = groupSums(
-      rows,
-      (row) => ["top_of_search", "rest_of_search", "product_pages"][row.dayIndex % 3],
-      f,
-      null,
-      usdRatesOf(view),
-    );
+    const groups = placementSums(rows, f.attribution, null, usdRatesOf(view));
     return {
       placements: [...groups].map(([placement, sums]) => ({ placement, ...figures(sums) })),
     } satisfies CampaignPlacementsAnswer;

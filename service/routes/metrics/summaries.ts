@@ -2,6 +2,7 @@ import { type RouteContext, type Router } from "../../router";
 import { countedRoutes, type RouteModule, type ServiceState } from "../../state";
 import { requireUser } from "../../stores/accounts";
 import { adsViewOf, type AdsView } from "../../stores/ads/store";
+import { placementSums } from "../../stores/ads/placement-split";
 import { addDays, figures, type MetricRow } from "../../stores/ads/metrics-data";
 import type {
   DemandChangeWire,
@@ -50,9 +51,6 @@ function summaryHelpers(state: ServiceState) {
 }
 
 type SummaryHelpers = ReturnType<typeof summaryHelpers>;
-
-/** The placement codes the demo rows are spread over. */
-const PLACEMENT_CODES = ["top_of_search", "rest_of_search", "product_pages"] as const;
 
 /** The stable code of a bidding strategy's display text; "" for one without a code. */
 function strategyCode(label: string): string {
@@ -264,12 +262,15 @@ function registerBreakdownSummaryRoutes(router: Router, state: ServiceState, { v
     (row) => String(row.campaign.bidding_strategy || "Default"),
     (label, rows) => ({ strategy: strategyCode(label), campaign_count: campaignCount(rows) }),
   );
-  listBreakdown(
-    "placements",
-    "/api/metrics/summary/by-placement",
-    "placement",
-    (row) => PLACEMENT_CODES[row.dayIndex % PLACEMENT_CODES.length]!,
-  );
+  // Every day is shared out over the three placements, so the breakdown adds up to the period's totals.
+  route("get", "/api/metrics/summary/by-placement", (ctx) => {
+    const view = viewOf(ctx);
+    const f = filtered(state, view, ctx.query);
+    const groups = placementSums(f.rows, f.attribution, f.currency, usdRatesOf(view));
+    const items = [...groups].map(([placement, sums]) => ({ placement, ...figures(sums) }));
+    const answer = { date_from: f.from, date_to: f.to, total_count: items.length, currency: f.currency };
+    return { placements: items, ...answer, ...demoFlag(view) };
+  });
 
   route("get", "/api/metrics/summary/daily", (ctx) => {
     const view = viewOf(ctx);

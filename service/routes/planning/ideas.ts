@@ -1,8 +1,8 @@
 import type { BookIdeaWire, IdeaListAnswer, IdeaStartAnswer } from "../../../src/shared/api/planning";
 import { type RouteContext } from "../../router";
 import { countedRoutes, type RouteModule } from "../../state";
-import { bookOf, idParam, nowIso, record, signedInLibrary, writableLibrary } from "../../stores/books";
-import { ideaFromBody, ideaOf, startBook } from "../../stores/planning";
+import { idParam, nowIso, record, signedInLibrary, writableLibrary } from "../../stores/books";
+import { ideaFromBody, ideaOf, returnBookToIdeas, startBook } from "../../stores/planning";
 
 /** Saved book ideas, and starting a book from one. */
 export const registerIdeaRoutes: RouteModule = (router, state) => {
@@ -27,12 +27,7 @@ export const registerIdeaRoutes: RouteModule = (router, state) => {
   });
   route("post", "/api/book-ideas/from-book/:bookId", (ctx) => {
     const library = write(ctx);
-    const book = bookOf(library, idParam(ctx.params.bookId));
-    const idea = library.ideas.find((entry) => entry.book_id === book.id);
-    if (!idea) return { idea: null };
-    idea.status = "idea";
-    idea.book_id = null;
-    return { idea };
+    return { idea: returnBookToIdeas(library, idParam(ctx.params.bookId), nowIso(state)) };
   });
   route("post", "/api/book-ideas", (ctx) => {
     const library = write(ctx);

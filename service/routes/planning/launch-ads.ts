@@ -2,7 +2,14 @@ import { recordAmazonWrite } from "../../faults";
 import { type RouteContext } from "../../router";
 import { countedRoutes, type RouteModule } from "../../state";
 import { bookOf, idParam, nowIso, record, signedInLibrary, writableLibrary } from "../../stores/books";
-import { createLaunch, finishLaunch, launchDashboard, launchPreview } from "../../stores/launches";
+import {
+  createLaunch,
+  DEMO_LAUNCH_CAMPAIGNS,
+  finishLaunch,
+  launchDashboard,
+  launchPreview,
+} from "../../stores/launches";
+import { adsViewOf } from "../../stores/ads/store";
 import { HttpError } from "../../router";
 import type {
   LaunchCreateAnswer,
@@ -57,10 +64,30 @@ export const registerLaunchAdsRoutes: RouteModule = (router, state) => {
     const { user, library } = signedInLibrary(state, ctx.req);
     const book = bookOf(library, idParam(ctx.params.id));
     const today = dayOf(ctx.query.get("today"), nowIso(state).slice(0, 10));
-    const released = library.launches.find((entry) => entry.book_id === book.id)?.released_on ?? null;
+    const entry = library.launches.find((launch) => launch.book_id === book.id);
+    const released = entry?.released_on ?? null;
     if (book.planned === true || !released || released > today)
       throw new HttpError(400, "The book is not released yet.", "not_released");
-    return launchDashboard(state, user.id, book, released, today) satisfies LaunchDashboardAnswer;
+    const earlier = new Set(DEMO_LAUNCH_CAMPAIGNS[book.id] ?? []);
+    const campaigns = adsViewOf(state, user)
+      .campaigns.filter((campaign) => earlier.has(campaign.id) && campaign.book_id === book.id)
+      .map((campaign) => ({
+        id: campaign.id,
+        amazon_campaign_id: campaign.amazon_campaign_id ?? null,
+        name: campaign.name,
+        status: campaign.status,
+        // Not made as one of the wizard's three kinds: the dashboard names them by their own names.
+        kind: null,
+      }));
+    return launchDashboard(
+      state,
+      user.id,
+      book,
+      released,
+      today,
+      entry?.marketplace ?? "US",
+      campaigns,
+    ) satisfies LaunchDashboardAnswer;
   });
   route("post", "/api/books/:id/launch/finish", (ctx: RouteContext) => {
     const library = writableLibrary(state, ctx.req);

@@ -25,6 +25,7 @@ import {
   stagesAnswer,
 } from "../../stores/planning";
 import { bookPipeline } from "../../stores/pipeline";
+import { takePartFault } from "../../faults";
 import { launchOf } from "../../stores/launches";
 
 /** The account of the server generation that has no release plans yet (its reminders answer "unsupported"). */
@@ -106,10 +107,18 @@ export const registerReleasePlanRoutes: RouteModule = (router, state) => {
     if (NO_RELEASE_PLAN.has(user.id)) throw new HttpError(404, "Release plans are not available.", "not_found");
     const todayText = ctx.query.get("today");
     const today = todayText !== null && DAY.test(todayText) ? todayText : nowIso(state).slice(0, 10);
-    return bookPipeline(library, today, nowIso(state), (bookId) => {
-      const launch = launchOf(state, user.id, bookId);
-      return launch ? { ...launch } : null;
-    });
+    // The fault switch fails the launches part alone when armed on "GET /api/book-pipeline/launches".
+    const launchesFailed = takePartFault(state, "GET", "/api/book-pipeline/launches");
+    return bookPipeline(
+      library,
+      today,
+      nowIso(state),
+      (bookId) => {
+        const launch = launchOf(state, user.id, bookId);
+        return launch ? { ...launch } : null;
+      },
+      launchesFailed,
+    );
   });
   route("post", "/api/books/:id/release-plan", (ctx) => {
     const library = write(ctx);

@@ -39,7 +39,7 @@ function groupOf(id: string, label: string, terms: readonly SearchTermState[], a
   for (const term of terms) {
     const entry = byText.get(term.searchTerm) ?? { searchTerm: term.searchTerm, campaignIds: [], statusIds: [] };
     if (!entry.campaignIds.includes(term.localCampaignId)) entry.campaignIds.push(term.localCampaignId);
-    entry.statusIds.push(term.statusId);
+    if (term.statusId !== null) entry.statusIds.push(term.statusId);
     byText.set(term.searchTerm, entry);
   }
   const list = [...byText.values()];
@@ -71,7 +71,10 @@ function groupOf(id: string, label: string, terms: readonly SearchTermState[], a
 
 /** The guard's answer for one kind over the account's search terms. */
 export function guardView(all: readonly SearchTermState[], kind: string, settings: GuardSettings) {
-  const terms = all.filter((term) => !settings.dismissed.has(term.statusId) && !term.isNegative);
+  // A term without an inbox record yet cannot be dismissed or acted on by the guard.
+  const terms = all.filter(
+    (term) => term.statusId !== null && !settings.dismissed.has(term.statusId) && !term.isNegative,
+  );
   const irrelevant = terms.filter((term) => term.classification === "IRRELEVANT" || FREE.test(term.searchTerm));
   const unsure = terms.filter((term) => term.termType === "asin" && term.classification !== "IRRELEVANT");
   const groups: ReturnType<typeof groupOf>[] = [];

@@ -102,7 +102,10 @@ function rowsOf(data: AdsData, view: AdsView, yesterday: string): MetricRow[] {
   for (const campaign of data.campaigns) {
     const market = view.profiles.get(campaign.profile_id);
     if (!market) continue;
-    const scale = MARKET_SCALE[market.marketplace] ?? 0.5;
+    // A fixture campaign may draw less traffic than its targets' match types alone would give it.
+    const traffic =
+      typeof campaign.traffic_scale === "number" && campaign.traffic_scale > 0 ? campaign.traffic_scale : 1;
+    const scale = (MARKET_SCALE[market.marketplace] ?? 0.5) * traffic;
     const price =
       campaign.campaign_type === "RR"
         ? 0

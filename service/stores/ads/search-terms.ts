@@ -2,7 +2,16 @@ import type { ServiceState } from "../../state";
 import { nowOf } from "../../state";
 import type { SignedInUser } from "../accounts";
 import { loadBookFixtures } from "../book-fixtures";
-import { adsViewOf, campaignMarket, type AdsView, type Row } from "./store";
+import {
+  adsViewOf,
+  campaignMarket,
+  type AdsAdGroup,
+  type AdsCampaign,
+  type AdsTarget,
+  type AdsView,
+  type Row,
+} from "./store";
+import { spreadTerms, type SpreadTerm } from "./search-term-spread";
 import { addDays, dayOf, metricRows, type MetricRow } from "./metrics-data";
 import { perAccount } from "./per-account";
 
@@ -17,10 +26,12 @@ import { perAccount } from "./per-account";
 
 export interface SearchTermState {
   id: number;
-  statusId: number;
+  /** Null while the backend has made no inbox record for the term yet. */
+  statusId: number | null;
   searchTerm: string;
   termType: "keyword" | "asin";
-  classification: string;
+  /** Null for a term the server has not judged: the tables judge it by its figures. */
+  classification: string | null;
   inboxStatus: string;
   isNegative: boolean;
   bookId: number | null;
@@ -28,7 +39,8 @@ export interface SearchTermState {
   campaignName: string;
   localCampaignId: number;
   amazonCampaignId: string;
-  localAdGroupId: number;
+  /** Null when the report's ad group is not known locally. */
+  localAdGroupId: number | null;
   keywordId: string;
   keyword: string;
   matchType: string;
@@ -40,22 +52,35 @@ export interface SearchTermState {
   cost: number;
   sales: number;
   acos: number | null;
-  beAcos: number;
+  beAcos: number | null;
   searchVolume: number;
   searchVolumeLessThan: boolean;
   competitionScore: number;
+  /** The book's organic rank for the term at the last check, when ranks are checked for it. */
+  organicRank?: number;
+  isTracked?: boolean;
   /** Days of the last 60 with metrics, oldest first: share of the target's rows. */
   share: number;
 }
 
 const WINDOW_DAYS = 60;
 const BE_ACOS = 55;
+/** The break-even of the spread campaigns' searches: the campaign figures' own. */
+const SPREAD_BE_ACOS = 35;
 const SHARES = [0.5, 0.32, 0.18];
 
-function classify(clicks: number, orders: number, cost: number, sales: number, irrelevant: boolean): string {
+function classify(
+  clicks: number,
+  orders: number,
+  cost: number,
+  sales: number,
+  irrelevant: boolean,
+  breakEven = BE_ACOS,
+): string {
   if (clicks < 4) return "OBSERVING";
   if (orders === 0) return irrelevant ? "IRRELEVANT" : cost >= 3 ? "WASTEFUL" : "UNPROFITABLE_RECOVERABLE";
-  const acos = (cost / sales) * 100;
+  // The bands below are set for the usual break-even; another break-even scales the ACOS onto them.
+  const acos = (cost / sales) * 100 * (BE_ACOS / breakEven);
   if (acos < 20) return "PROFITABLE_HIGH";
   if (acos < 35) return "PROFITABLE_MEDIUM";
   if (acos < BE_ACOS) return orders >= 2 ? "PROFITABLE_LOW" : "PROMISING";
@@ -105,6 +130,7 @@ function generate(view: AdsView, yesterday: string): SearchTermState[] {
   let index = 0;
   for (const campaign of view.campaigns) {
     if (campaign.campaign_type !== "SP") continue;
+    let spreadIndex = 0;
     const market = campaignMarket(view, campaign);
     for (const group of campaign.ad_groups) {
       for (const target of group.targets) {
@@ -120,6 +146,16 @@ function generate(view: AdsView, yesterday: string): SearchTermState[] {
           }),
           { impressions: 0, clicks: 0, cost: 0, orders: 0, price: 0 },
         );
+        const spread = Number(campaign.search_terms_per_target);
+        if (target.target_type === "keyword" && Number.isSafeInteger(spread) && spread > 0) {
+          const sums = { impressions: sum.impressions, clicks: sum.clicks, cost: sum.cost, orders: sum.orders };
+          const common = { campaign, market, group, target, price: sum.price, titles };
+          terms.push(
+            ...spreadRows(common, spreadTerms(String(target.keyword_text), target.id, spreadIndex, spread, sums)),
+          );
+          spreadIndex += 1;
+          continue;
+        }
         const subject = campaign.name.split(/\s+[–-]\s+/)[0].toLowerCase();
         termTexts(target, subject, index).forEach((term, k) => {
           index += 1;
@@ -170,6 +206,69 @@ function generate(view: AdsView, yesterday: string): SearchTermState[] {
     }
   }
   return terms;
+}
+
+/** The server's class of a spread search: one without orders is wasteful from 10 clicks on, else still observed. */
+function spreadClass(clicks: number, orders: number, cost: number, sales: number, irrelevant: boolean): string {
+  if (orders > 0) return classify(clicks, orders, cost, sales, irrelevant, SPREAD_BE_ACOS);
+  if (clicks < 10) return "OBSERVING";
+  return irrelevant ? "IRRELEVANT" : "WASTEFUL";
+}
+
+interface SpreadCommon {
+  campaign: AdsCampaign;
+  market: ReturnType<typeof campaignMarket>;
+  group: AdsAdGroup;
+  target: AdsTarget;
+  price: number;
+  titles: ReadonlyMap<number, string>;
+}
+
+/** The inbox rows of a keyword whose figures are spread over many searches; ids follow the keyword's id. */
+function spreadRows(common: SpreadCommon, spread: SpreadTerm[]): SearchTermState[] {
+  const { campaign, market, group, target, price, titles } = common;
+  const clicksOfKeyword = spread.reduce((sum, term) => sum + term.clicks, 0);
+  return spread.map((term, k): SearchTermState => {
+    const id = target.id * 100 + k;
+    const cost = money(term.cost);
+    const sales = money(term.orders * price * 100);
+    const judged = term.classified
+      ? spreadClass(term.clicks, term.orders, cost, sales, / free$/.test(term.text))
+      : null;
+    return {
+      id,
+      statusId: term.hasStatus ? 500_000 + id : null,
+      searchTerm: term.text,
+      termType: term.asin ? "asin" : "keyword",
+      classification: judged,
+      inboxStatus: term.negated ? "archived_final" : "inbox",
+      isNegative: term.negated,
+      bookId: campaign.book_id,
+      bookTitle: campaign.book_id === null ? null : (titles.get(campaign.book_id) ?? null),
+      campaignName: campaign.name,
+      localCampaignId: campaign.id,
+      amazonCampaignId: campaign.amazon_campaign_id,
+      localAdGroupId: term.hasAdGroup ? group.id : null,
+      keywordId: String(target.id),
+      keyword: String(target.keyword_text),
+      matchType: typeof target.match_type === "string" ? target.match_type : "BROAD",
+      marketplace: market.marketplace,
+      currency: market.currency,
+      impressions: term.impressions,
+      clicks: term.clicks,
+      orders: term.orders,
+      cost,
+      sales,
+      acos: sales > 0 ? Math.round((cost / sales) * 10_000) / 100 : null,
+      beAcos: term.hasBreakEven ? SPREAD_BE_ACOS : null,
+      searchVolume: term.volumeLessThan ? 1200 : 300 + ((id * 37) % 6000),
+      searchVolumeLessThan: term.volumeLessThan,
+      competitionScore: (id * 13) % 100,
+      ...(term.organicRank === null ? {} : { organicRank: term.organicRank }),
+      ...(term.tracked ? { isTracked: true } : {}),
+      share: clicksOfKeyword > 0 ? term.clicks / clicksOfKeyword : 0,
+    };
+  });
 }
 
 const inboxes = perAccount<{ terms: SearchTermState[] | null }>(() => ({ terms: null }));

@@ -34,7 +34,7 @@ describe("the books' ad serving", () => {
     const partial = books.get(102)!;
     expect(partial).toMatchObject({ state: "partial", reason: "book_not_buyable", amazon_status: "NOT_IN_BUYBOX" });
     expect(partial.marketplaces).toEqual([
-      expect.objectContaining({ marketplace: "US", state: "serving", campaigns: { enabled: 3 } }),
+      expect.objectContaining({ marketplace: "US", state: "serving", campaigns: { enabled: 5 } }),
       expect.objectContaining({ marketplace: "DE", state: "not_serving", details: ["NOT_IN_BUYBOX"] }),
       expect.objectContaining({ marketplace: "BR", state: "no_ads", reason: "book_not_eligible" }),
     ]);

@@ -5,6 +5,16 @@ import { campaignMarket, type AdsCampaign, type AdsView, type Row } from "./stor
 import { addDays, dayOf } from "./metrics-data";
 import { demoPicture } from "./assets";
 
+/**
+ * A Sponsored Brands campaign's budget type. The settings write keeps it as
+ * `sb_budget_type`; a campaign made by the creation route carries Amazon's
+ * `budget_type`; either spelling and case reads the same.
+ */
+export function sbBudgetTypeOf(campaign: AdsCampaign): "DAILY" | "LIFETIME" {
+  const stored = campaign.sb_budget_type ?? campaign.budget_type;
+  return typeof stored === "string" && stored.toUpperCase() === "LIFETIME" ? "LIFETIME" : "DAILY";
+}
+
 /** The Amazon settings of a Sponsored Brands campaign, in the form its settings read and write answer. */
 export function sbSettings(view: AdsView, campaign: AdsCampaign): SbSettingsWire {
   const market = campaignMarket(view, campaign);
@@ -17,7 +27,7 @@ export function sbSettings(view: AdsView, campaign: AdsCampaign): SbSettingsWire
     name: campaign.name,
     state: campaign.status,
     budget: campaign.budget,
-    budget_type: campaign.sb_budget_type === "LIFETIME" ? "LIFETIME" : "DAILY",
+    budget_type: sbBudgetTypeOf(campaign),
     bid_optimization: campaign.sb_bid_optimization === true,
     placements: {
       top_of_search: placements.top_of_search ?? 0,

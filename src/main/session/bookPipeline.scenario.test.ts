@@ -13,6 +13,10 @@ import { createBookIdeasApi } from "../../renderer/services/bookPlanning";
 import { ReleasePlanUnavailableError } from "../../renderer/services/releasePlan";
 import { createLaunchAdsApi, LaunchRefusedError } from "../../renderer/services/launchAds";
 import { buildLaunchRequest, draftFromPreview } from "../../renderer/lib/launch/launchDraft";
+import { createNegativesApi } from "../../renderer/services/ads/negatives";
+import { createAmazonAdsApi } from "../../renderer/services/ads/amazonAds";
+import { bidLimits } from "../../renderer/lib/ads/marketplaceLimits";
+import { bidOutsideLimits, negateTerms, NO_PROGRESS } from "../../renderer/launch/dashboard/recommendationActions";
 import { logger } from "../log";
 import { setShell } from "../runtime";
 import { setTokens } from "./credentials";
@@ -78,12 +82,13 @@ describe("the book pipeline through the proxy", () => {
     expect(planned?.segments.map((segment) => segment.state)).toContain("done");
     expect(planned?.current?.key).toBe("content");
 
-    expect(pipeline.launches.map((launch) => [launch.book_id, launch.day, launch.ready])).toEqual([
-      [102, 15, "ok"],
-      [103, 31, "not_listed"],
+    expect(pipeline.launches.map((launch) => [launch.book_id, launch.marketplace, launch.day, launch.ready])).toEqual([
+      [101, "UK", 4, "no_profile"],
+      [102, "US", 15, "ok"],
+      [103, "US", 31, "not_listed"],
     ]);
-    expect(pipeline.launches[0]).toMatchObject({ campaigns_count: 3, ads: { spend: 41.2 }, rank: { first: 40 } });
-    expect(pipeline.launches[1]).toMatchObject({ campaigns_count: 0, ads: null });
+    expect(pipeline.launches[1]).toMatchObject({ campaigns_count: 3, ads: { spend: 41.2 }, rank: { first: 40 } });
+    expect(pipeline.launches[2]).toMatchObject({ campaigns_count: 0, ads: null });
   });
 
   it("shows a saved note, hides a dropped idea and brings it back", async () => {
@@ -146,7 +151,9 @@ describe("the book pipeline through the proxy", () => {
       rank: { first: 40, last: 12 },
     });
     expect(dashboard.campaigns.map((campaign) => campaign.kind)).toEqual(["auto", "exact", "asin"]);
-    expect(dashboard.recommendations.map((rec) => rec.kind)).toContain("negatives");
+    // Campaigns just made have no search terms yet: no negation or bid advice.
+    expect(dashboard.recommendations.map((rec) => rec.kind)).toContain("review_campaigns");
+    expect(dashboard.recommendations.map((rec) => rec.kind)).not.toContain("negatives");
     await expect(api.dashboard(104, "2026-12-27")).rejects.toMatchObject({ code: "not_released" });
     await expect(api.finish(103, "2026-12-27")).resolves.toMatchObject({ finished_on: "2026-12-27" });
     expect((await api.dashboard(103)).finished_on).toBe("2026-12-27");
@@ -222,5 +229,53 @@ describe("slow and partial launches through the proxy", () => {
       process.env.TARNWICK_API_ORIGIN = service.origin;
       await clocked.close();
     }
+  });
+});
+
+describe("the launch dashboard's advice through the proxy", () => {
+  it("negates terms over two campaigns, the second after a refusal, and raises a bid, each written once", async () => {
+    await signIn(DEMO_LOGINS.connected);
+    await service.call("DELETE", "/__writes");
+    const dashboard = await createLaunchAdsApi(client).dashboard(102, "2026-12-27");
+    const negation = dashboard.recommendations.find((rec) => rec.kind === "negatives");
+    const terms = (negation?.terms ?? []) as { term: string; campaign_id: number }[];
+    expect(new Set(terms.map((term) => term.campaign_id))).toEqual(new Set([31005, 31006]));
+
+    const negatives = createNegativesApi(client);
+    const send = (campaignId: number, list: readonly string[]) =>
+      negatives.addBulkToCampaign(campaignId, list, "Exact");
+    await service.call("POST", "/__faults", {
+      body: {
+        method: "POST",
+        path: "/api/campaigns/31006/negatives",
+        status: 502,
+        body: { error: "Amazon refused the keywords.", code: "amazon_api_error", amazon_status: 400 },
+      },
+    });
+    const first = await negateTerms(terms, NO_PROGRESS, send);
+    expect(first).toMatchObject({ status: "partial", doneCount: 1, total: 2 });
+    if (first.status !== "partial") throw new Error("expected a partial negation");
+    expect(first.progress.unknown).toBe(false);
+    const retried = await negateTerms(terms, first.progress, send);
+    expect(retried).toMatchObject({ status: "done", count: 3 });
+
+    const raise = dashboard.recommendations.find((rec) => rec.kind === "raise_bid");
+    const limits = bidLimits({ marketplace: dashboard.book.marketplace, currency: dashboard.book.currency });
+    expect(bidOutsideLimits(Number(raise?.new_bid), limits)).toBeNull();
+    expect(bidOutsideLimits(limits.max + 1, limits)).toBe("max");
+    await expect(
+      createAmazonAdsApi(client).setTargetBid(Number(raise?.target_id), Number(raise?.new_bid)),
+    ).resolves.toMatchObject({
+      bid: 0.58,
+    });
+
+    const { writes } = (await service.call("GET", "/__writes")).body as { writes: { method: string; path: string }[] };
+    expect(writes.map((write) => `${write.method} ${write.path}`)).toEqual([
+      "POST /api/campaigns/31005/negatives",
+      "POST /api/campaigns/31006/negatives",
+      "PUT /api/amazon-ads/targets/61051/bid",
+    ]);
+    const listed = await negatives.listAll();
+    expect(listed.negatives.filter((row) => row.keyword === "ghost ship movie")).toHaveLength(1);
   });
 });

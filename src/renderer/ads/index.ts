@@ -145,6 +145,7 @@ export {
   listBookLabel,
 } from "../lib/ads/keywordListNames";
 export { NegativeListsCard } from "./negatives/NegativeListsCard";
+export { applyAnswerCounts } from "../lib/ads/listApply";
 export { targetLabel } from "../lib/ads/targetLabels";
 export { TERM_CLASSES, isAsinLike, termClassLabel } from "../lib/ads/termRows";
 export { TermClassBadge } from "./searchTerms/TermTable";

@@ -442,6 +442,7 @@ export function BooksPage() {
             from={ready.from}
             to={ready.to}
             rankRows={rankByBook.get(drillBookId) ?? []}
+            rankSnapshot={data.snapshot}
             marketplaces={filters.marketplaces}
             accounts={filters.accounts}
             attribution={filters.attribution}

@@ -3,6 +3,8 @@
  * account, polled every minute while something is still loading and every
  * ten minutes once everything is ready. The record keeps its identity across
  * polls that change nothing but `checked_at`, so screens do not query again.
+ * Saving the tracked Amazon Ads profiles reads it again soon after, so the
+ * first collection shows within seconds of connecting, not at the next poll.
  */
 import {
   createContext,
@@ -16,12 +18,15 @@ import {
 } from "react";
 import { adsReady, booksReady, type DataReadiness } from "../../shared/models/dataReadiness";
 import { loadDataReadiness } from "../services/dataReadiness";
+import { AMAZON_TRACKING_CHANGED_EVENT } from "../services/ads/amazonAds";
 import { useAuthOptional } from "./AuthContext";
 
 /** The next poll while something loads, or after a failed request. */
 export const READINESS_BUSY_POLL_MS = 60_000;
 /** The next poll once ads and books are ready, or when the server has no record. */
 export const READINESS_IDLE_POLL_MS = 600_000;
+/** The read after the tracked profiles were saved, once the service has queued their import. */
+export const READINESS_TRACKING_READ_MS = 3_000;
 
 export interface ReadinessState {
   readiness: DataReadiness | null;
@@ -82,7 +87,16 @@ export function DataReadinessProvider({ children, load = loadDataReadiness }: Da
     if (owner === null) return;
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
+    let reading = false;
+    // A tracking change seen during a read: the next read follows shortly, not at the usual poll.
+    let readAgain = false;
+    const schedule = (wait: number) => {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => void poll(), wait);
+    };
     const poll = async () => {
+      timer = null;
+      reading = true;
       let failed = false;
       let answer: DataReadiness | null = null;
       try {
@@ -90,14 +104,22 @@ export function DataReadinessProvider({ children, load = loadDataReadiness }: Da
       } catch {
         failed = true;
       }
+      reading = false;
       if (stopped) return;
       if (!failed) setHeld((prev) => (replacesReadiness(prev, owner, answer) ? { owner, readiness: answer } : prev));
       const busy = failed || (answer !== null && !(adsReady(answer) && booksReady(answer)));
-      timer = setTimeout(() => void poll(), busy ? READINESS_BUSY_POLL_MS : READINESS_IDLE_POLL_MS);
+      schedule(readAgain ? READINESS_TRACKING_READ_MS : busy ? READINESS_BUSY_POLL_MS : READINESS_IDLE_POLL_MS);
+      readAgain = false;
+    };
+    const onTrackingChanged = () => {
+      if (reading) readAgain = true;
+      else schedule(READINESS_TRACKING_READ_MS);
     };
     void poll();
+    window.addEventListener(AMAZON_TRACKING_CHANGED_EVENT, onTrackingChanged);
     return () => {
       stopped = true;
+      window.removeEventListener(AMAZON_TRACKING_CHANGED_EVENT, onTrackingChanged);
       if (timer !== null) clearTimeout(timer);
     };
   }, [owner]);

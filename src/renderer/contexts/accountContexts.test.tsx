@@ -15,7 +15,13 @@ import {
   useHistoryBackfill,
   type DataCapabilitiesState,
 } from "./DataCapabilitiesContext";
-import { DataReadinessProvider, useDataReadiness, type ReadinessState } from "./DataReadinessContext";
+import {
+  DataReadinessProvider,
+  READINESS_TRACKING_READ_MS,
+  useDataReadiness,
+  type ReadinessState,
+} from "./DataReadinessContext";
+import { AMAZON_TRACKING_CHANGED_EVENT } from "../services/ads/amazonAds";
 
 function signedIn(id: number | null): AuthState {
   const user: AuthUser | null =
@@ -279,6 +285,35 @@ describe("DataReadinessProvider", () => {
     expect(state.readiness).toBe(held);
     await advance(60_000);
     expect(load).toHaveBeenCalledTimes(4);
+  });
+
+  it("reads again shortly after the tracked profiles change, also when the change comes during a read", async () => {
+    const startedAt = Date.now();
+    const polls: number[] = [];
+    let pending = deferred<DataReadiness | null>();
+    const load = vi.fn(() => {
+      polls.push(Date.now() - startedAt);
+      return pending.promise;
+    });
+    withAuth((c) => <DataReadinessProvider load={load}>{c}</DataReadinessProvider>, Probe, 7);
+    await advance(0);
+    pending.resolve(null);
+    await advance(0);
+    // Idle: the next poll would be ten minutes away; connecting brings the first collection in seconds.
+    pending = deferred();
+    window.dispatchEvent(new Event(AMAZON_TRACKING_CHANGED_EVENT));
+    await advance(READINESS_TRACKING_READ_MS);
+    expect(polls).toEqual([0, READINESS_TRACKING_READ_MS]);
+    // A change while that read is under way: one more read once it ends, not two at once.
+    window.dispatchEvent(new Event(AMAZON_TRACKING_CHANGED_EVENT));
+    window.dispatchEvent(new Event(AMAZON_TRACKING_CHANGED_EVENT));
+    await advance(5_000);
+    expect(load).toHaveBeenCalledTimes(2);
+    pending.resolve(readiness({ loading_days: ["2025-01-01"] }));
+    pending = deferred();
+    await advance(READINESS_TRACKING_READ_MS);
+    expect(polls).toEqual([0, READINESS_TRACKING_READ_MS, 5_000 + 2 * READINESS_TRACKING_READ_MS]);
+    expect(state.adsReady).toBe(false);
   });
 
   it("drops an answer that arrives after sign-out", async () => {

@@ -15,6 +15,7 @@ import { useToastOptional } from "../contexts/ToastContext";
 import { rememberCosts, suggestThresholdPrice, type CostItem } from "../lib/launch/launchMath";
 import {
   averageMonthlyUnits,
+  snapshotFromSavedCheck,
   topBookAverages,
   topBooksFromProducts,
   type BsrEstimate,
@@ -48,6 +49,9 @@ import type { KeywordCheck } from "./NewBookCheckForm";
 import { LaunchStartModal } from "./LaunchStartModal";
 import { IdeaMoneySection } from "./IdeaMoneySection";
 import { calcErrorKey, useResearchClients } from "./researchClients";
+import type { BookIdea } from "../services/bookPlanning";
+import { formatDayMonth } from "../lib/launch/releasePlanModel";
+import { inPoolSpelling, poolWithSaved, savedIdeaParams, topBooksAsCompetitors } from "../lib/research/savedIdea";
 
 type LoadState = "loading" | "ready" | "error";
 interface MarketCheck {
@@ -59,6 +63,10 @@ interface MarketCheck {
 export interface IdeaEvaluatorProps {
   check: KeywordCheck;
   onOpenNiche?: (check: KeywordCheck) => void;
+  /** The saved idea the check was opened from: its figures, top books, costs, keywords and parameters. */
+  idea?: BookIdea | null;
+  /** An idea note that this idea replaces: removed once the idea is saved or started under another id. */
+  noteId?: number | null;
 }
 
 /** Competitor ranks sent for sales estimates. */
@@ -78,7 +86,18 @@ export function ownAsinsOf(books: readonly { asins?: unknown[] }[]): Set<string>
   return asins;
 }
 
-export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
+/** The time of the figures: hours and minutes, after "today" or the day and month. */
+function checkedAtLabel(asOf: string, today: Date, todayText: string): string | null {
+  const at = new Date(asOf);
+  if (Number.isNaN(at.getTime())) return null;
+  const time = at.toLocaleTimeString(undefined, { hour: "2-digit", minute: "2-digit" });
+  const sameDay =
+    at.getFullYear() === today.getFullYear() && at.getMonth() === today.getMonth() && at.getDate() === today.getDate();
+  const day = `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, "0")}-${String(at.getDate()).padStart(2, "0")}`;
+  return `${sameDay ? todayText : formatDayMonth(day)}, ${time}`;
+}
+
+export function IdeaEvaluator({ check, onOpenNiche, idea: saved = null, noteId = null }: IdeaEvaluatorProps) {
   const t = useText("research");
   const { research, bookIdeas, calc } = useResearchClients();
   const tLaunch = useText("launch");
@@ -87,22 +106,29 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
   const books = booksState?.list;
   const nav = useNavOptional();
   const toast = useToastOptional();
-  const [costs, setCosts] = useState<CostItem[]>([]);
-  const [ideaId, setIdeaId] = useState<number | null>(null);
+  const [costs, setCosts] = useState<CostItem[]>(() => saved?.costs.map((cost) => ({ ...cost })) ?? []);
+  const [ideaId, setIdeaId] = useState<number | null>(saved?.id ?? null);
   const [baseline, setBaseline] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [starting, setStarting] = useState(false);
   const slug = marketSlug(check.marketplace);
   const [retry, setRetry] = useState(0);
-  const [metrics, setMetrics] = useState<KeywordMetrics | null>(null);
+  // A saved idea shows its saved figures, marked stale, until the live search answers.
+  const [metrics, setMetrics] = useState<KeywordMetrics | null>(() =>
+    saved ? snapshotFromSavedCheck(check.keyword, saved.snapshot) : null,
+  );
   const [metricsState, setMetricsState] = useState<LoadState | "idle">("idle");
-  const [competitors, setCompetitors] = useState<CompetitorRow[]>([]);
+  const [competitors, setCompetitors] = useState<CompetitorRow[]>(() =>
+    saved ? topBooksAsCompetitors(check.keyword, saved.competitors) : [],
+  );
   const [competitorsState, setCompetitorsState] = useState<LoadState | "idle">("idle");
   const [competitorsError, setCompetitorsError] = useState<string | null>(null);
   const [related, setRelated] = useState<RelatedKeywordRow[]>([]);
   const [relatedState, setRelatedState] = useState<LoadState | "idle">("idle");
   const [markets, setMarkets] = useState<MarketCheck[]>([]);
-  const [selection, setSelection] = useState<Set<string> | null>(null);
+  const [selection, setSelection] = useState<Set<string> | null>(() =>
+    saved && saved.selected_keywords.length > 0 ? new Set(saved.selected_keywords.map((entry) => entry.keyword)) : null,
+  );
   const cycle = useRef(0);
   const checkKey = JSON.stringify([check.keyword, check.marketplace, check.media]);
   const defaults = useMemo(
@@ -110,7 +136,16 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
     [check.keyword, check.marketplace, check.media],
   );
   // Params belong to one check; a new check starts from its own defaults.
-  const [paramsState, setParamsState] = useState<{ key: string; value: IdeaParams; touched: boolean } | null>(null);
+  const [paramsState, setParamsState] = useState<{ key: string; value: IdeaParams; touched: boolean } | null>(() =>
+    saved
+      ? {
+          key: checkKey,
+          value: savedIdeaParams(saved.params, check, snapshotFromSavedCheck(check.keyword, saved.snapshot)),
+          touched: true,
+        }
+      : null,
+  );
+  const season = saved && typeof saved.params.season === "string" ? saved.params.season : null;
   const params = paramsState?.key === checkKey ? paramsState.value : defaults;
   const [context, setContext] = useState<CalcContextAnswer | null>(null);
   const [money, setMoney] = useState<RoyaltyCalcAnswer | null>(null);
@@ -276,18 +311,29 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
 
   const ownAsins = useMemo(() => ownAsinsOf(books ?? []), [books]);
   const topBooks = useMemo(() => competitorsWithoutOwn(competitors, ownAsins), [competitors, ownAsins]);
-  const pool = useMemo(() => keywordPool(check.keyword, metrics, related), [check.keyword, metrics, related]);
+  const pool = useMemo(
+    () => poolWithSaved(keywordPool(check.keyword, metrics, related), saved?.selected_keywords ?? []),
+    [check.keyword, metrics, related, saved],
+  );
   const suggested = useMemo(() => suggestKeywords(check.keyword, pool), [check.keyword, pool]);
   const chosen = useMemo(
-    () => selection ?? (relatedState === "ready" ? suggested : new Set([check.keyword])),
-    [check.keyword, relatedState, selection, suggested],
+    () =>
+      selection ? inPoolSpelling(selection, pool) : relatedState === "ready" ? suggested : new Set([check.keyword]),
+    [check.keyword, pool, relatedState, selection, suggested],
   );
   const currency = marketCurrency(check.marketplace);
   // Estimates of rows that are no longer shown are not counted.
   const estimateMap = estimates.rows === competitors ? estimates.map : null;
+  const savedTopBook = useMemo(() => {
+    const snapshot = saved?.snapshot ?? {};
+    const units = snapshot.topBookUnits;
+    if (typeof units !== "number" || !(units > 0)) return null;
+    const monthly = snapshot.topBookMonthly;
+    return { units, monthly: typeof monthly === "number" && Number.isFinite(monthly) ? monthly : null };
+  }, [saved]);
   const topBook = useMemo(
-    () => (estimateMap ? topBookAverages(competitors, estimateMap) : null),
-    [competitors, estimateMap],
+    () => (estimateMap ? topBookAverages(competitors, estimateMap) : null) ?? savedTopBook,
+    [competitors, estimateMap, savedTopBook],
   );
   const averageUnits = estimateMap
     ? averageMonthlyUnits(
@@ -340,6 +386,7 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
         media: check.media,
         costs,
         params,
+        season,
         pool,
         chosen,
         competitors: topBooksFromProducts(competitors, ownAsins),
@@ -358,19 +405,34 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
       ownAsins,
       params,
       pool,
+      season,
       topBook,
     ],
   );
-  const changed = ideaId === null || comparableDraft(draft) !== baseline;
+  // An opened idea is saved as it first shows; only later changes enable Save.
+  const draftText = comparableDraft(draft);
+  const firstDraft = useRef(draftText);
+  useEffect(() => {
+    if (saved) setBaseline((current) => current ?? firstDraft.current);
+  }, [saved]);
+  // The note goes once the idea it turned into has its own id.
+  const noteGone = useRef(false);
+  const removeNote = (savedId: number) => {
+    if (noteId === null || noteId === savedId || noteGone.current) return;
+    noteGone.current = true;
+    bookIdeas.remove(noteId).catch(() => undefined);
+  };
+  const changed = ideaId === null || draftText !== baseline;
   const save = async () => {
     if (saving) return;
     setSaving(true);
-    const sent = comparableDraft(draft);
+    const sent = draftText;
     try {
       const answer = await bookIdeas.save(draft);
       rememberCosts(costs);
       setIdeaId(answer.idea.id);
       setBaseline(sent);
+      removeNote(answer.idea.id);
     } catch (failure) {
       toast?.error(apiErrorMessage(failure, { fallback: tLaunch("idea.saveFailed") }));
     } finally {
@@ -390,6 +452,7 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
       ? "—"
       : `${entry.searchVolumeLessThan ? "< " : ""}${formatNumber(entry.searchVolume)}`;
   const level = competitionLevel(metrics?.competitiveScore);
+  const checkedLabel = metrics?.asOf ? checkedAtLabel(metrics.asOf, new Date(), tLaunch("idea.today")) : null;
 
   const earnings = topBookMonthly === null ? "—" : formatWholeMoney(topBookMonthly, currency);
   const verdictBody = (value: NonNullable<typeof verdict>) => {
@@ -406,9 +469,22 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
       <Card bodyClassName="p-4">
         <p className="text-xs font-medium uppercase tracking-wide text-fg-muted">{t("evaluator.kicker")}</p>
         <div className="flex flex-wrap items-center justify-between gap-2">
-          <h2 className="text-xl font-semibold text-fg" data-testid="idea-keyword">
-            {check.keyword}
-          </h2>
+          <div className="min-w-0">
+            <h2 className="text-xl font-semibold text-fg" data-testid="idea-keyword">
+              {check.keyword}
+            </h2>
+            {checkedLabel ? (
+              <p
+                className="text-xs text-fg-muted"
+                data-testid="idea-checked"
+                data-stale={metrics?.stale ? "true" : undefined}
+              >
+                {metrics?.stale
+                  ? tLaunch("idea.staleAt", { date: checkedLabel })
+                  : tLaunch("idea.checkedAt", { when: checkedLabel })}
+              </p>
+            ) : null}
+          </div>
           <div className="flex gap-2">
             <Button size="sm" loading={saving} disabled={!changed} data-testid="idea-save" onClick={() => void save()}>
               {changed ? tLaunch("idea.save") : tLaunch("idea.saved")}
@@ -615,13 +691,14 @@ export function IdeaEvaluator({ check, onOpenNiche }: IdeaEvaluatorProps) {
       {starting ? (
         <LaunchStartModal
           keyword={check.keyword}
-          bookType={null}
-          season={null}
+          bookType={params.bookType}
+          season={season}
           ideaId={changed ? null : ideaId}
           check={draft}
           onClose={() => setStarting(false)}
           onStarted={(result, title) => {
             rememberCosts(costs);
+            removeNote(result.idea.id);
             setStarting(false);
             invalidatePlanGrid(result.release_date);
             void booksState?.refetch();

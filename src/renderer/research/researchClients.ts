@@ -20,7 +20,7 @@ export interface ResearchClients {
   research: ResearchApi;
   reverseAsin: ReverseAsinApi;
   nicheFinder: NicheFinderApi;
-  bookIdeas: Pick<BookIdeasApi, "save" | "start" | "startFromCheck">;
+  bookIdeas: Pick<BookIdeasApi, "get" | "save" | "remove" | "start" | "startFromCheck">;
   books: Pick<BooksApi, "list">;
   /** The royalty of the idea's book, its ads context and the sales of the competitors' ranks. */
   calc: Pick<CalcApi, "royalty" | "context" | "bsrMany">;

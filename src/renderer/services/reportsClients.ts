@@ -5,6 +5,7 @@
  */
 import { amazonAttributionApi } from "./ads/attribution";
 import { metricsApi } from "./ads/metrics";
+import { pageWeeklyClients } from "./dashboardClients";
 import { localRoyaltyApi } from "./localRoyaltyApi";
 import { pageMoneyClients } from "./moneyClients";
 
@@ -32,6 +33,12 @@ export const pageReportsClients = {
   ledger: {
     get totals() {
       return pageMoneyClients.ledger.totals;
+    },
+    get byBookWeeks() {
+      return pageWeeklyClients.byBookWeeks;
+    },
+    get byMonths() {
+      return pageMoneyClients.ledger.byMonths;
     },
     coverageMonths: () => localRoyaltyApi.coverageMonths(),
   },

@@ -10,6 +10,7 @@ import { countedRoutes, type ServiceState } from "../../../state";
 import { campaignMarket, type AdsCampaign, type AdsView } from "../../../stores/ads/store";
 import { budgetRange, refuseWithoutAmazon } from "../../../stores/ads/guard";
 import { bodyOf, liveAccess } from "../../../stores/ads/live-writes";
+import { sbBudgetTypeOf } from "../../../stores/ads/sponsored-brands";
 
 const MAX_IDS = 50;
 const ACTIONS = ["pause", "enable", "budget"] as const;
@@ -99,7 +100,7 @@ function plan(
     if ((target === "paused" && status === "paused") || (target === "enabled" && running)) return skip("no_change");
     return { ...base, after: { status: target, budget: campaign.budget } };
   }
-  if (campaign.campaign_type === "SB" && campaign.budget_type === "lifetime") return skip("lifetime_budget");
+  if (campaign.campaign_type === "SB" && sbBudgetTypeOf(campaign) === "LIFETIME") return skip("lifetime_budget");
   const change = request.budget as BulkBudgetSpec;
   const next = round2(change.mode === "set" ? change.value : campaign.budget * (1 + change.value / 100));
   const range = budgetRange(market.currency);

@@ -32,6 +32,7 @@ import {
   tacticOf,
   text,
 } from "../../../stores/ads/sponsored-display";
+import { checkSdCreative } from "../../../stores/ads/sd-creative";
 
 /** A Sponsored Display ad group's settings, targets, negative targets and creative, and creative previews. */
 export function registerSdAdGroupRoutes(router: Router, state: ServiceState): void {
@@ -152,15 +153,13 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
     const { campaign, group } = sdAdGroup(view, ctx.params.id);
     const given = body(ctx);
     if (Object.keys(given).length === 0) throw refuse("invalid_creative", "The creative is empty");
+    const creativeType = typeof group.creative_type === "string" ? group.creative_type : "IMAGE";
+    const checked = checkSdCreative(state, view.user, given, creativeType) ?? {};
     const stored = creativeOf(group);
-    if (stored && sameCreative(stored, given))
+    if (stored && sameCreative(stored, checked))
       throw refuse("nothing_to_update", "The creative is the one Amazon already holds");
     countWrite(state, campaign.profile_id);
-    group.creative = storedCreative(
-      given,
-      typeof group.creative_type === "string" ? group.creative_type : "IMAGE",
-      group.id,
-    );
+    group.creative = storedCreative(checked, creativeType, group.id);
     return { moderation_status: "PENDING_REVIEW" } satisfies SdCreativeSaveAnswer;
   });
 

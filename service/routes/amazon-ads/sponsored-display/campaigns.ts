@@ -34,6 +34,7 @@ import {
   tacticOf,
   text,
 } from "../../../stores/ads/sponsored-display";
+import { checkSdCreative } from "../../../stores/ads/sd-creative";
 
 /** Sponsored Display campaigns: creation, an added ad group, the forecast, the live campaign and its budget advice. */
 export function registerSdCampaignRoutes(router: Router, state: ServiceState): void {
@@ -93,6 +94,7 @@ function registerSdCreationRoutes(router: Router, state: ServiceState, { viewOf,
     const creativeType = checkCreativeType(adGroup.creative_type);
     const targets = checkTargets(given.targets, tactic);
     const negatives = checkNegatives(given.negative_targets);
+    const creative = checkSdCreative(state, view.user, given.creative, creativeType);
     const portfolio = given.portfolio_id === undefined ? null : text(given.portfolio_id);
     if (
       portfolio !== null &&
@@ -142,7 +144,7 @@ function registerSdCreationRoutes(router: Router, state: ServiceState, { viewOf,
       state: "ENABLED",
       books,
       targets,
-      creative: given.creative,
+      creative,
     });
     const storedNegatives = negatives.map((negative) => ({ id: newId(view.data!), ...negative }));
     areaOf(view).negatives.set(group.id, storedNegatives);
@@ -196,6 +198,7 @@ function registerSdAddAdGroupRoute(router: Router, state: ServiceState, { viewOf
       );
     }
     const targets = checkTargets(raw, tactic);
+    const creative = checkSdCreative(state, view.user, given.creative, creativeType);
     countWrite(state, campaign.profile_id);
     const group = newAdGroup(view, campaign, {
       name,
@@ -205,7 +208,7 @@ function registerSdAddAdGroupRoute(router: Router, state: ServiceState, { viewOf
       state: text(adGroup.state) || "ENABLED",
       books,
       targets,
-      creative: given.creative,
+      creative,
     });
     return {
       local_ad_group_id: group.id,

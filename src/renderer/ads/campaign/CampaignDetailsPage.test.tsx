@@ -192,4 +192,28 @@ describe("the campaign page", () => {
     await screen.findByText(/Amazon did not answer in time/);
     await waitFor(() => expect(calls.filter((call) => call === "settings").length).toBe(before + 1));
   });
+
+  it("names a Sponsored Brands lifetime budget as such and sends it through the Sponsored Brands settings", async () => {
+    const { clients, calls } = fakeClients({ settings: { campaign_type: "SB", budget: 450 } });
+    const sent: unknown[] = [];
+    const sb = {
+      settings: async () => ({ budgetType: "LIFETIME" }),
+      updateSettings: async (id: number, patch: unknown) => {
+        sent.push([id, patch]);
+        return {};
+      },
+    };
+    open({ ...clients, sb } as unknown as CampaignClients);
+    await screen.findByText("Lifetime budget:");
+    await userEvent.click(await screen.findByRole("button", { name: "Change lifetime budget: $450.00" }));
+    const field = await screen.findByLabelText("New lifetime budget");
+    await userEvent.clear(field);
+    await userEvent.type(field, "520");
+    await userEvent.click(screen.getByRole("button", { name: "Continue" }));
+    const confirm = await screen.findByRole("dialog", { name: "Change lifetime budget" });
+    await userEvent.click(within(confirm).getByRole("button", { name: "Confirm" }));
+    await screen.findByText("Lifetime budget changed in Amazon.");
+    expect(sent).toEqual([[31005, { budget: 520, budget_type: "LIFETIME" }]]);
+    expect(calls).not.toContain("budget");
+  });
 });

@@ -57,6 +57,8 @@ export function CampaignHeaderBar({
   };
 
   const stateTitle = paused ? t("details.header.resumeTitle") : t("details.header.pauseTitle");
+  // A lifetime budget is named as such, so the button does not offer to change a daily one.
+  const changeBudgetText = lifetime ? t("details.header.changeLifetimeBudget") : t("details.header.changeBudget");
   const strategyKey = strategyShortKey(shownStrategy);
   const strategyText =
     shownStrategy === ""
@@ -110,9 +112,9 @@ export function CampaignHeaderBar({
             <button
               type="button"
               className={controlButton}
-              title={t("details.header.changeBudget")}
+              title={changeBudgetText}
               // The name holds the amount too, so what a user sees is what speech input can say.
-              aria-label={`${t("details.header.changeBudget")}: ${formatAmount(shownBudget, currency)}`}
+              aria-label={`${changeBudgetText}: ${formatAmount(shownBudget, currency)}`}
               onClick={openIfLinked(onOpenBudget)}
             >
               <span className="tabular-nums" data-testid="campaign-budget">

@@ -397,7 +397,8 @@ export function CampaignSearchTermsTab({
                       {typeof item.acos === "number" && item.acos > 0 ? formatPercent(item.acos) : "—"}
                     </td>
                     <td className="sticky right-0 bg-surface px-3 py-2">
-                      <div className="flex items-center gap-1">
+                      {/* Right-aligned, so the negation menu stays in one column whether or not to-keywords is offered. */}
+                      <div className="flex items-center justify-end gap-1">
                         {actionable &&
                           typeof item.statusId === "number" &&
                           !row.product &&

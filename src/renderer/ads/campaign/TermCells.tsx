@@ -75,7 +75,14 @@ export function KeywordRankCell({ keyword, rank, prev, tracked, asin, marketplac
       </span>
     );
   }
-  if (tracked || state === "done") return <span className="text-xs text-fg-muted">{t("details.terms.rankSoon")}</span>;
+  // The short word keeps the narrow rank column to one line; the full sentence is the hint.
+  if (tracked || state === "done")
+    return (
+      <span className="whitespace-nowrap text-xs text-fg-muted" title={t("details.terms.rankSoon")}>
+        <span aria-hidden="true">{t("details.terms.rankSoonShort")}</span>
+        <span className="sr-only">{t("details.terms.rankSoon")}</span>
+      </span>
+    );
   const term = keyword.trim();
   if (!asin || !marketplace || term === "" || !keywordRank.isAvailable()) return muted;
 
@@ -94,7 +101,7 @@ export function KeywordRankCell({ keyword, rank, prev, tracked, asin, marketplac
   return (
     <button
       type="button"
-      className="inline-flex items-center gap-1 rounded-control px-1.5 py-0.5 text-xs text-fg hover:bg-surface-2 focus-visible:outline-2 focus-visible:outline-accent disabled:text-fg-muted"
+      className="inline-flex items-center gap-1 whitespace-nowrap rounded-control px-1.5 py-0.5 text-xs text-fg hover:bg-surface-2 focus-visible:outline-2 focus-visible:outline-accent disabled:text-fg-muted"
       disabled={state === "busy"}
       onClick={(event) => void start(event)}
     >

@@ -118,7 +118,9 @@ export function useHeaderWrites(inputs: HeaderWriteInputs): HeaderWrites {
       try {
         if (lifetime) await sb.updateSettings(campaignId, { budget: amount, budget_type: "LIFETIME" });
         else await amazonAds.setCampaignBudget(campaignId, amount);
-        toast?.success(tf("campaigns:details.header.budgetSaved"));
+        toast?.success(
+          lifetime ? tf("campaigns:details.header.lifetimeBudgetSaved") : tf("campaigns:details.header.budgetSaved"),
+        );
       } catch (error) {
         const bid = derived.kind === "RR" && derived.reviewBid !== null ? money(derived.reviewBid) : undefined;
         const outcome = failed(error, "campaigns:details.header.budgetUpdateFailed", { context: "budget", bid });

@@ -224,10 +224,14 @@ describe("the search-term inbox", () => {
     await screen.findByText("term 1");
     fireEvent.click(within(rowOf("term 1")).getByRole("button", { name: "Negate" }));
     fireEvent.click(await screen.findByRole("menuitem", { name: "Exact" }));
-    const dialog = await screen.findByRole("dialog", { name: "Add a negative in Amazon" });
-    expect(within(dialog).getByText("blocked (exact) · Fox – exact")).toBeTruthy();
+    const dialog = await screen.findByRole("dialog", { name: "Add a negative in Amazon?" });
+    expect(within(dialog).getByText("shown")).toBeTruthy();
+    expect(within(dialog).getByText("blocked as a negative keyword (Exact)")).toBeTruthy();
+    expect(within(dialog).getByText("Campaign")).toBeTruthy();
+    expect(within(dialog).getAllByText("Fox – exact")).toHaveLength(2);
     fireEvent.click(within(dialog).getByRole("button", { name: "Confirm" }));
     await screen.findByText("Negated: term 1");
+    expect(screen.getByText("Added as a negative keyword (Exact)")).toBeTruthy();
     expect(of("addNegativeByText")[0].args[0]).toEqual({
       keywordText: "term 1",
       campaignId: 7,
@@ -242,9 +246,25 @@ describe("the search-term inbox", () => {
     });
     expect(within(back).getByText("back in inbox, negative removed")).toBeTruthy();
     fireEvent.click(within(back).getByRole("button", { name: "Confirm" }));
-    await screen.findByText("Returned 1 search term(s) to the inbox.");
+    await screen.findByText("Returned 1 term(s) to the inbox");
     expect(of("restore")[0].args[0]).toBe(501);
     await waitFor(() => expect(screen.queryByTestId("negated-strip")).toBeNull());
+  });
+
+  it("negates a product from its menu without a match type, naming the campaign by id when it has no name", async () => {
+    const { clients, of } = fakes({
+      list: async () => page([term(1, { searchTerm: "b0abc12345", campaignName: "", localAdGroupId: null })]),
+    });
+    open(clients);
+    await screen.findByText("b0abc12345");
+    fireEvent.click(within(rowOf("b0abc12345")).getByRole("button", { name: "Row actions" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Negate the product (ASIN)" }));
+    const dialog = await screen.findByRole("dialog", { name: "Add a negative in Amazon?" });
+    expect(within(dialog).getByText("blocked as a negative PRODUCT (ASIN)")).toBeTruthy();
+    expect(within(dialog).getAllByText("#7")).toHaveLength(2);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Confirm" }));
+    await screen.findByText("Added as a negative product (ASIN)");
+    expect(of("addNegativeByText")[0].args[0]).toEqual({ keywordText: "b0abc12345", campaignId: 7, level: "campaign" });
   });
 
   it("keeps the row and lists nothing negated when Amazon refuses inside a successful answer", async () => {
@@ -541,8 +561,8 @@ describe("negating the selected rows at once", () => {
     await screen.findByText("Negated: term 1, term 2, term 3");
     fireEvent.click(screen.getByRole("button", { name: "Undo" }));
     fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Confirm" }));
-    await screen.findByText("Returned 2 search term(s) to the inbox.");
-    await screen.findByText("1 negative(s) were already gone in Amazon.");
+    await screen.findByText("Returned 2 term(s) to the inbox");
+    await screen.findByText("For 1 term no negative was found in Amazon — it was returned to the inbox anyway.");
     await screen.findByText(/term 2: Amazon: the negative was not found · term 3: /);
     expect(of("restore").map((call) => call.args[0])).toEqual([501, 502, 503]);
     // The term whose return failed keeps its way back.

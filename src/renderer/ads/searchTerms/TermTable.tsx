@@ -383,7 +383,7 @@ function QuickNegateButton({ term, negative }: { term: string; negative: ReturnT
       <button
         type="button"
         className="rounded-control border border-border px-1.5 text-xs font-medium text-error-fg hover:bg-error-soft focus-visible:outline focus-visible:outline-2 focus-visible:outline-accent"
-        title={t("quick.negateAsinTitle")}
+        title={t("negative.triggerAsin")}
         aria-label={t("quick.negateAria", { term })}
         onClick={() => void negative.send(null)}
       >
@@ -397,8 +397,18 @@ function QuickNegateButton({ term, negative }: { term: string; negative: ReturnT
       ariaLabel={t("quick.negateAria", { term })}
       menuWidth={140}
       items={[
-        { id: "exact", label: t("quick.exact"), onSelect: () => void negative.send("Exact") },
-        { id: "phrase", label: t("quick.phrase"), onSelect: () => void negative.send("Phrase") },
+        {
+          id: "exact",
+          label: t("quick.exact"),
+          title: t("quick.exactHint"),
+          onSelect: () => void negative.send("Exact"),
+        },
+        {
+          id: "phrase",
+          label: t("quick.phrase"),
+          title: t("quick.phraseHint"),
+          onSelect: () => void negative.send("Phrase"),
+        },
       ]}
     />
   );

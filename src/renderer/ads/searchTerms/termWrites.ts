@@ -10,6 +10,7 @@ import { useText, useTranslateFn } from "../../i18n/useText";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { isAsinLike } from "../../lib/ads/termRows";
+import { matchTypeLabel } from "../../lib/ads/targetKinds";
 import { isRecord } from "../../../shared/models/guards";
 import { useAmazonWriteConfirm } from "../AmazonWriteConfirm";
 import { amazonWriteOutcome } from "../adsClients";
@@ -48,16 +49,17 @@ export function useSingleNegative(row: SearchTermRow, onAdded: () => void, onUnk
     async (match: NegativeMatch) => {
       if (sending || !canNegate(row)) return;
       const term = String(row.searchTerm).trim();
-      const campaign = typeof row.campaignName === "string" && row.campaignName !== "" ? row.campaignName : "—";
+      const campaign =
+        typeof row.campaignName === "string" && row.campaignName.trim() !== ""
+          ? row.campaignName
+          : `#${String(row.localCampaignId)}`;
+      const matchType = matchTypeLabel(tf, match ?? "Exact");
       // An ASIN-like search goes to Amazon as a product negative, whatever match was picked.
-      const after = asin
-        ? t("negative.confirmAfterAsin", { campaign })
-        : t("negative.confirmAfter", { match: (match ?? "Exact").toLowerCase(), campaign });
-      const ok = await confirm(
-        t("negative.confirmTitle"),
-        [{ label: term, before: t("negative.before"), after }],
-        t("negative.confirmNote"),
-      );
+      const after = asin ? t("negative.confirmAfterAsin") : t("negative.confirmAfterKeyword", { matchType });
+      const ok = await confirm(t("negative.confirmTitle"), [
+        { label: term, before: t("negative.before"), after },
+        { label: t("negative.confirmCampaign"), before: campaign, after: campaign },
+      ]);
       if (!ok) return;
       setSending(true);
       const adGroupId = typeof row.localAdGroupId === "number" ? row.localAdGroupId : undefined;
@@ -74,7 +76,7 @@ export function useSingleNegative(row: SearchTermRow, onAdded: () => void, onUnk
           toast?.error(refusal !== "" ? refusal : t("negative.failed"));
           return;
         }
-        toast?.success(t("negative.added", { term, campaign }));
+        toast?.success(asin ? t("negative.addedAsin") : t("negative.added", { matchType }));
         onAdded();
       } catch (error) {
         console.error("[search-terms] negative failed", error);

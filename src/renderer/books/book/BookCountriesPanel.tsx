@@ -5,7 +5,9 @@
  * ads, and the list of its stores when it has no ads in the period.
  */
 import { AlertTriangle, CalendarX, ChevronRight, RefreshCw, Rocket } from "lucide-react";
-import { useState } from "react";
+import { useMemo, useState, type ReactNode } from "react";
+import { createPortal } from "react-dom";
+import { useNavOptional } from "../../contexts/NavContext";
 import { useText } from "../../i18n/useText";
 import { advertisedEditionKeys } from "../../lib/books/editionsByStore";
 import { formatDay } from "../../lib/dates/dateFormat";
@@ -14,10 +16,20 @@ import { marketplaceName } from "../../lib/marketplaces/marketplaceName";
 import { signToneClass } from "../../lib/metrics/figureTones";
 import { formatMoney, formatNumber, formatPercent } from "../../lib/money/numberFormat";
 import { uiLocale } from "../../lib/text/localeDefaults";
-import { editionForMarketplace, type RankRow } from "../../services/bookRank";
+import {
+  editionForMarketplace,
+  isRatingMissing,
+  rankCellState,
+  rankExplainText,
+  type RankRow,
+  type RankSnapshot,
+} from "../../services/bookRank";
 import { normalizeMarketplace } from "../../services/books/marketplaces";
 import type { ProfitDeductions } from "../../../shared/models/profitDeductions";
-import { Button, ColumnPicker, EmptyState, ReasonsBadge } from "../../ui";
+import { BarChart3 } from "lucide-react";
+import { Button, CaveatMark, ColumnPicker, EmptyState, ReasonsBadge, Spinner } from "../../ui";
+import { BsrRankLabel, EditionIcon, StaleRankMark, StarRating } from "../labels/RankLabels";
+import { editionLabel, isStaleRank } from "../labels/editionRules";
 import {
   COUNTRY_COLUMNS_KEY,
   CountryFigure,
@@ -26,7 +38,7 @@ import {
   shareText,
   type CountryColumn,
 } from "./countryPieces";
-import type { BookCountryFigures } from "./countryFigures";
+import { rankRowsWithEditions, type BookCountryFigures } from "./countryFigures";
 import { storeAdsStatus, type BookServing } from "./heroRules";
 import { useBookCountryData, type BookCountryData } from "./useBookCountryData";
 
@@ -50,6 +62,15 @@ export interface BookCountriesPanelProps {
   serverRoyalty?: boolean;
   serving?: BookServing | null;
   deductions?: ProfitDeductions | null;
+  /** The book's editions: their formats name the kind of rank rows the rank service left without one. */
+  editions?: readonly unknown[] | null;
+  /** The page's rank snapshot, for the rank line of a book without rank rows. */
+  rankSnapshot?: RankSnapshot | null;
+  hasAsin?: boolean;
+  tracking?: boolean;
+  onTrack?: () => void;
+  /** Where the toolbar goes; above the table when absent. */
+  toolsPortal?: Element | null;
 }
 
 const money = (value: number, currency: string | null | undefined) => formatMoney(value, currency ?? "USD");
@@ -185,15 +206,46 @@ function CountryRow({
         </td>
       ))}
       <td className={cell}>
-        {typeof edition?.bsr === "number" ? `#${formatNumber(edition.bsr)}` : "—"}
-        {typeof edition?.rating === "number" ? (
-          <div className="text-xs text-fg-muted">★ {edition.rating.toFixed(1)}</div>
-        ) : null}
+        <PlaceOnAmazon edition={edition} />
       </td>
       <td className="w-6 px-1 text-fg-subtle">
         <ChevronRight size={14} aria-hidden="true" />
       </td>
     </tr>
+  );
+}
+
+/**
+ * A store's place on Amazon: the BSR (its age only while fresh), a line with
+ * the edition kind and the rating, "no ratings" for a checked edition without
+ * one, and the stale mark under an old reading. A stale reading keeps its
+ * full colour: dimmed small figures fall below the contrast minimum.
+ */
+function PlaceOnAmazon({ edition }: { edition: RankRow | null }) {
+  const t = useText("books");
+  const stale = isStaleRank(edition);
+  const hasBsr = typeof edition?.bsr === "number";
+  const rating = typeof edition?.rating === "number" ? edition.rating : null;
+  const hasRating = rating !== null;
+  const kind = edition?.edition;
+  const showKind = hasBsr && Boolean(kind) && kind !== "other";
+  return (
+    <span className="inline-flex flex-col items-end gap-0.5" data-testid="place-on-amazon">
+      {edition && hasBsr ? <BsrRankLabel row={edition} showEdition={false} showAge={!stale} /> : "—"}
+      {showKind || hasRating || isRatingMissing(edition) ? (
+        <span className="inline-flex items-center gap-1 text-xs text-fg-muted">
+          {showKind ? (
+            <>
+              <EditionIcon edition={kind} />
+              {editionLabel((key) => t.data(key), kind)}
+            </>
+          ) : null}
+          {rating !== null ? <span>{`${showKind ? "· " : ""}★ ${rating.toFixed(1)}`}</span> : null}
+          {isRatingMissing(edition) ? <span>{t("rank.short.noRatings")}</span> : null}
+        </span>
+      ) : null}
+      {stale && (hasBsr || hasRating) ? <StaleRankMark checkedAt={edition?.checkedAt} /> : null}
+    </span>
   );
 }
 
@@ -224,52 +276,99 @@ function NoAdsStoreList({
   rankRows,
   royalty,
   advertised,
+  rankSnapshot,
+  hasAsin,
+  tracking,
+  onTrack,
 }: {
   stores: readonly string[];
   rankRows: readonly RankRow[];
   royalty: BookCountryData["royaltyOnly"];
   advertised: ReadonlySet<string>;
+  rankSnapshot: RankSnapshot | null;
+  hasAsin: boolean;
+  tracking: boolean;
+  onTrack?: () => void;
 }) {
   const t = useText("books");
   const common = useText("common");
   const keys = noAdsStoreOrder(stores, rankRows, royalty.known ? [...royalty.byKey.keys()] : [], advertised);
-  if (keys.length === 0) return null;
+  const rankState = rankCellState({ snapshot: rankSnapshot, row: null, value: null, hasAsin });
+  const rankLine = rankRows.length === 0 && rankState.kind !== "loading";
+  if (keys.length === 0 && !rankLine) return null;
   return (
-    <ul data-testid="no-ads-stores" className="divide-y divide-border rounded-md border border-border">
-      {keys.map((key) => {
-        const row = royalty.byKey.get(key);
-        const edition = editionForMarketplace(rankRows, key, advertised);
-        return (
-          <li key={key} className="flex items-center justify-between gap-3 px-3 py-2 text-sm">
-            <span className="flex items-center gap-1.5 font-medium text-fg">
-              <span aria-hidden="true">{flagEmoji(key)}</span>
-              {key}
-              {royalty.known && row?.share !== null && row?.share !== undefined ? (
-                <span className="text-xs font-normal text-fg-muted" title={t("drill.card.shareHint")}>
-                  {t("drill.card.share", { pct: shareText(row.share) })}
+    <div className="space-y-2">
+      {keys.length > 0 ? (
+        <ul data-testid="no-ads-stores" className="divide-y divide-border rounded-md border border-border">
+          {keys.map((key) => {
+            const row = royalty.byKey.get(key);
+            const edition = editionForMarketplace(rankRows, key, advertised);
+            const stale = isStaleRank(edition);
+            const rating = typeof edition?.rating === "number" ? edition.rating : null;
+            const hasBsr = typeof edition?.bsr === "number";
+            return (
+              <li key={key} className="flex items-center justify-between gap-3 px-3 py-2 text-sm">
+                <span className="flex items-center gap-1.5 font-medium text-fg">
+                  <span aria-hidden="true">{flagEmoji(key)}</span>
+                  {key}
+                  {royalty.known && row?.share !== null && row?.share !== undefined ? (
+                    <span className="text-xs font-normal text-fg-muted" title={t("drill.card.shareHint")}>
+                      {t("drill.card.share", { pct: shareText(row.share) })}
+                    </span>
+                  ) : null}
                 </span>
-              ) : null}
-            </span>
-            <span className="flex items-center gap-4">
-              {royalty.known ? (
-                <>
-                  <CountryFigure label={common("metrics.royalty")} value={money(row?.royalty ?? 0, row?.currency)} />
-                  <CountryFigure label={t("drill.card.organic")} value={formatNumber(row?.organic ?? 0)} />
-                </>
-              ) : null}
-              <CountryFigure
-                label={t("th.ratings")}
-                value={typeof edition?.rating === "number" ? edition.rating.toFixed(1) : "—"}
-              />
-              <CountryFigure
-                label={t("drill.card.bsr")}
-                value={typeof edition?.bsr === "number" ? `#${formatNumber(edition.bsr)}` : "—"}
-              />
-            </span>
-          </li>
-        );
-      })}
-    </ul>
+                <span className="flex items-center gap-4">
+                  {royalty.known ? (
+                    <>
+                      <CountryFigure
+                        label={common("metrics.royalty")}
+                        value={money(row?.royalty ?? 0, row?.currency)}
+                      />
+                      <CountryFigure label={t("drill.card.organic")} value={formatNumber(row?.organic ?? 0)} />
+                    </>
+                  ) : null}
+                  <CountryFigure
+                    label={t("th.ratings")}
+                    value={
+                      rating !== null ? (
+                        <StarRating
+                          rating={rating}
+                          reviewCount={edition?.reviewCount ?? null}
+                          marketplace={key}
+                          size="sm"
+                        />
+                      ) : (
+                        "—"
+                      )
+                    }
+                  />
+                  <CountryFigure
+                    label={t("drill.card.bsr")}
+                    value={edition && hasBsr ? <BsrRankLabel row={edition} showEdition={false} /> : "—"}
+                  />
+                  {stale && (rating !== null || hasBsr) ? <StaleRankMark checkedAt={edition?.checkedAt} /> : null}
+                </span>
+              </li>
+            );
+          })}
+        </ul>
+      ) : null}
+      {rankLine ? (
+        <p data-testid="no-ads-rank-line" className="flex flex-wrap items-center gap-2 text-xs text-fg-muted">
+          {t.data(rankExplainText(rankState).key)}
+          {rankState.kind === "untracked" && onTrack ? (
+            <Button
+              size="xs"
+              disabled={tracking}
+              leftIcon={tracking ? <Spinner size={12} /> : <BarChart3 size={12} aria-hidden="true" />}
+              onClick={onTrack}
+            >
+              {tracking ? t("rank.short.tracking") : t("rank.short.untracked")}
+            </Button>
+          ) : null}
+        </p>
+      ) : null}
+    </div>
   );
 }
 
@@ -281,7 +380,12 @@ export function BookCountriesPanel(props: BookCountriesPanelProps) {
     const saved = new Set(readCountryColumns());
     return COLUMN_ORDER.filter((column) => saved.has(column));
   });
+  const nav = useNavOptional();
   const advertised = advertisedEditionKeys(props.serving);
+  const rankRows = useMemo(
+    () => rankRowsWithEditions(props.rankRows, props.editions),
+    [props.rankRows, props.editions],
+  );
   const loading = props.loading === true || data.summaryLoading;
   const retry = (
     <Button size="sm" leftIcon={<RefreshCw aria-hidden="true" />} onClick={data.retrySummary}>
@@ -335,9 +439,13 @@ export function BookCountriesPanel(props: BookCountriesPanelProps) {
         />
         <NoAdsStoreList
           stores={props.stores}
-          rankRows={props.rankRows}
+          rankRows={rankRows}
           royalty={data.royaltyOnly}
           advertised={advertised}
+          rankSnapshot={props.rankSnapshot ?? null}
+          hasAsin={props.hasAsin !== false}
+          tracking={props.tracking === true}
+          onTrack={props.onTrack}
         />
         {data.royaltyOnly.known ? <RoyaltyNote data={data} serverRoyalty={props.serverRoyalty === true} /> : null}
       </div>
@@ -366,34 +474,62 @@ export function BookCountriesPanel(props: BookCountriesPanelProps) {
     : common("metrics.profit");
   const tableNote =
     knownPartial && data.ledger.kind === "ready" && data.ledger.answer.coveredThrough ? (
-      <ReportNote>{coverageText(t, data)}</ReportNote>
+      <ReportNote>
+        {coverageText(t, data)}
+        {nav ? (
+          <>
+            {" "}
+            <Button size="xs" onClick={() => nav.navigate("royalties")}>
+              {t("weekly.royaltyImport")}
+            </Button>
+          </>
+        ) : null}
+      </ReportNote>
     ) : (
       <RoyaltyNote data={data} serverRoyalty={props.serverRoyalty === true} />
     );
+  const estimated =
+    (columns.includes("tacos") || columns.includes("organic")) &&
+    data.rows.some((row) => row.organic !== null || row.tacos !== null || row.royaltyEstimate);
+  const tools: ReactNode = (
+    <div data-testid="countries-tools" className="flex flex-wrap items-center justify-end gap-3 text-xs text-fg-muted">
+      {knownPartial ? (
+        <ReasonsBadge
+          label={t("drill.partialMark")}
+          title={t("drill.partialTitle")}
+          reasons={[t("drill.partialReason"), t("drill.partialDashes")]}
+        />
+      ) : null}
+      {estimated ? (
+        <span className="inline-flex items-center">
+          {t("drill.estimate")}
+          <CaveatMark kind="estimate">{t("drill.estimateNote")}</CaveatMark>
+        </span>
+      ) : null}
+      <span className="inline-flex items-center">
+        {data.moneyInUsd ? (
+          <>
+            {t("drill.moneyUsd")}
+            <CaveatMark kind="converted" />
+          </>
+        ) : (
+          t("drill.moneyLocal")
+        )}
+        {data.missingRates.length > 0 ? <CaveatMark kind="fxMissing">{data.missingRates.join(", ")}</CaveatMark> : null}
+      </span>
+      <ColumnPicker
+        options={COLUMN_ORDER.map((id) => ({ id, label: headers[id] }))}
+        value={columns}
+        onChange={chooseColumns}
+      />
+    </div>
+  );
   const headBase = "px-2 py-1.5 text-xs font-medium uppercase tracking-wide text-fg-muted";
   const head = `${headBase} text-right`;
 
   return (
     <div className="space-y-2">
-      <div
-        data-testid="countries-tools"
-        className="flex flex-wrap items-center justify-end gap-3 text-xs text-fg-muted"
-      >
-        {knownPartial ? (
-          <ReasonsBadge
-            label={t("drill.partialMark")}
-            title={t("drill.partialTitle")}
-            reasons={[t("drill.partialReason"), t("drill.partialDashes")]}
-          />
-        ) : null}
-        <span>{data.moneyInUsd ? t("drill.moneyUsd") : t("drill.moneyLocal")}</span>
-        {data.missingRates.length > 0 ? <span>{data.missingRates.join(", ")}</span> : null}
-        <ColumnPicker
-          options={COLUMN_ORDER.map((id) => ({ id, label: headers[id] }))}
-          value={columns}
-          onChange={chooseColumns}
-        />
-      </div>
+      {props.toolsPortal ? createPortal(tools, props.toolsPortal) : tools}
       <div className="overflow-x-auto">
         <table aria-busy={loading || undefined} className={`w-full text-sm ${loading ? "opacity-50" : ""}`}>
           <thead>
@@ -422,7 +558,7 @@ export function BookCountriesPanel(props: BookCountriesPanelProps) {
                 key={row.key}
                 row={row}
                 columns={columns}
-                rankRows={props.rankRows}
+                rankRows={rankRows}
                 advertised={advertised}
                 status={storeAdsStatus(props.serving ?? null, row.key)}
                 uncoloured={data.lossesUncoloured}

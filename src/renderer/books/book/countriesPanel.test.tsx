@@ -143,6 +143,123 @@ describe("the countries panel", () => {
   });
 });
 
+describe("the countries panel's rank pieces", () => {
+  const us = summary({ US: { cost: 20, sales: 80, acos: 25, orders: 4, impressions: 1000, clicks: 30 } });
+  const place = async () => within((await screen.findAllByTestId("place-on-amazon"))[0]);
+
+  it("names the edition kind from the book's edition when the rank row has none, with the rating after it", async () => {
+    draw(clients({ summaryByMarketplace: us }), {
+      rankRows: [
+        {
+          marketplace: "com",
+          asin: "b0book0001",
+          edition: null,
+          bsr: 4321,
+          rating: 4.56,
+          checkedAt: "2026-11-30T08:00:00Z",
+        },
+      ] as RankRow[],
+      editions: [
+        { marketplace: "US", asin: "B0BOOK0001", format: "Paperback" },
+        { marketplace: "US", asin: "B0BOOK0001", format: "Kindle" },
+      ],
+    });
+    const cell = await place();
+    expect(cell.getByText("#4,321")).toBeTruthy();
+    expect(cell.getByText(T["economics.format.paperback"])).toBeTruthy();
+    expect(cell.getByText("· ★ 4.6")).toBeTruthy();
+  });
+
+  it.each<[string, Partial<RankRow>, { noRatings: boolean; stale: boolean; age: boolean }]>([
+    [
+      "a checked edition without a rating",
+      { checkedAt: "2026-11-30T08:00:00Z" },
+      { noRatings: true, stale: false, age: true },
+    ],
+    [
+      "a stale reading",
+      { checkedAt: "2026-11-02T08:00:00Z", stale: true, rating: 4.1 },
+      { noRatings: false, stale: true, age: false },
+    ],
+  ])("%s", async (_name, fields, expected) => {
+    draw(clients({ summaryByMarketplace: us }), {
+      rankRows: [{ marketplace: "com", asin: "B0BOOK0001", edition: "kindle", bsr: 88, ...fields } as RankRow],
+    });
+    const cell = await place();
+    expect(cell.queryByText(T["rank.short.noRatings"]) !== null).toBe(expected.noRatings);
+    expect(cell.queryByText(/^as of /) !== null).toBe(expected.stale);
+    expect(cell.queryByText(/^· (?!★)/) !== null).toBe(expected.age);
+  });
+
+  it.each<[string, Partial<BookCountriesPanelProps>, string | null, boolean]>([
+    ["a snapshot still loading", { rankSnapshot: null }, null, false],
+    ["a book without an ASIN", { hasAsin: false }, "rank.explain.noAsin", false],
+    ["an untracked book without a way to track", { onTrack: undefined }, "rank.explain.untracked", false],
+    ["an untracked book", {}, "rank.explain.untracked", true],
+  ])("without rank rows, %s", async (_name, props, line, button) => {
+    const snapshot = { books: [], generatedAt: null, error: null, unavailable: false };
+    const track = vi.fn();
+    draw(clients({ summaryByMarketplace: summary({}) }), {
+      stores: ["US"],
+      rankSnapshot: snapshot,
+      onTrack: track,
+      ...props,
+    });
+    await screen.findByText(T["drill.noAdsTitle"]);
+    const shown = screen.queryByTestId("no-ads-rank-line");
+    expect(shown?.firstChild?.textContent ?? null).toBe(line === null ? null : (T as Record<string, string>)[line]);
+    const start = screen.queryByRole("button", { name: T["rank.short.untracked"] });
+    expect(start !== null).toBe(button);
+    if (start) {
+      fireEvent.click(start);
+      expect(track).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it("shows the start button busy while tracking starts", async () => {
+    draw(clients({ summaryByMarketplace: summary({}) }), {
+      rankSnapshot: { books: [], generatedAt: null, error: null, unavailable: false },
+      onTrack: () => {},
+      tracking: true,
+    });
+    const busy = await screen.findByRole("button", { name: T["rank.short.tracking"] });
+    expect((busy as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it("marks the estimate only with the TACoS or organic column chosen, and puts the toolbar where it is asked", async () => {
+    const tools = document.createElement("div");
+    document.body.append(tools);
+    const value = clients({
+      summaryByMarketplace: us,
+      royaltyByMarketplace: ledger({
+        marketplaces: [
+          {
+            marketplace: "US",
+            royaltyUsd: 40,
+            currency: "USD",
+            royaltyLocal: 40,
+            salesLocal: 90,
+            unitsSold: 12,
+            freeUnits: 0,
+            salesUsd: 90,
+            isEstimate: false,
+          },
+        ],
+      }),
+    });
+    const first = draw(value, { toolsPortal: tools });
+    await first.findAllByTestId("country-row");
+    await waitFor(() => expect(within(tools).getByTestId("countries-tools")).toBeTruthy());
+    expect(within(tools).queryByText(T["drill.estimate"])).toBeNull();
+    first.unmount();
+    localStorage.setItem("book-countries-columns", JSON.stringify(["tacos"]));
+    draw(value);
+    const bar = await screen.findByTestId("countries-tools");
+    await waitFor(() => expect(within(bar).getByText(T["drill.estimate"])).toBeTruthy());
+    tools.remove();
+  });
+});
+
 describe("the books breadcrumb", () => {
   it.each([
     ["campaign_details", true],

@@ -1,12 +1,15 @@
 import { emptyProfitDeductions } from "../../../shared/models/profitDeductions";
 import {
   bookCountryRows,
+  hasEditionAsin,
+  rankRowsWithEditions,
   summaryAdRows,
   withDeductions,
   type CountryAdRow,
   type CountryRoyaltySource,
   type StoreRoyaltyRow,
 } from "./countryFigures";
+import type { RankRow } from "../../services/bookRank";
 
 const ad = (marketplace: string, over: Partial<CountryAdRow> = {}): CountryAdRow => ({
   marketplace,
@@ -140,5 +143,34 @@ describe("a book's figures per store", () => {
     ]);
     expect(summaryAdRows("nonsense")).toEqual([]);
     expect(bookCountryRows([ad("")], local([point("", 5)]))).toEqual([]);
+  });
+});
+
+describe("rank rows with edition kinds", () => {
+  const editions = [
+    { marketplace: "US", asin: "B0PAPER001", format: "Paperback" },
+    { marketplace: "US", asin: "B0PAPER001", format: "Kindle" },
+    { marketplace: "DE", asin: "b0kindle01", format: "Kindle eBook" },
+    { marketplace: "UK", asin: "B0ODD00001", format: "Spiral" },
+    { marketplace: "CA", asin: "B0BARE0001", format: "" },
+    "not an edition",
+  ];
+  const row = (fields: Partial<RankRow>) =>
+    ({ marketplace: "com", asin: "B0PAPER001", edition: null, bsr: 1, ...fields }) as RankRow;
+  it.each<[string, Partial<RankRow>, string | null]>([
+    ["the first edition of a key wins", {}, "paperback"],
+    ["keys match across store spellings and ASIN case", { marketplace: "de", asin: "B0KINDLE01" }, "kindle"],
+    ["an unknown format reads other", { marketplace: "uk", asin: "B0ODD00001" }, "other"],
+    ["an empty format reads paperback", { marketplace: "ca", asin: "B0BARE0001" }, "paperback"],
+    ["a row's own kind stays", { edition: "hardcover" }, "hardcover"],
+    ["a row of no known edition stays without", { asin: "B0OTHER001" }, null],
+  ])("%s", (_name, fields, kind) => {
+    expect(rankRowsWithEditions([row(fields)], editions)[0].edition).toBe(kind);
+  });
+
+  it("reads absent or malformed editions as none", () => {
+    expect(rankRowsWithEditions([row({})], null)[0].edition).toBeNull();
+    expect(hasEditionAsin([{ asin: "  " }, 7])).toBe(false);
+    expect(hasEditionAsin([{ asin: "B0PAPER001" }])).toBe(true);
   });
 });

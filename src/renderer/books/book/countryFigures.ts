@@ -7,6 +7,9 @@
 import { tacosEstimate } from "../../ads";
 import { normalizeMarketplace } from "../../services/books/marketplaces";
 import { isRecord } from "../../../shared/models/guards";
+import { editionKindOf } from "../../../shared/models/bsrCategoryRules";
+import { editionKey } from "../../services/books/values";
+import type { RankRow } from "../../services/bookRank";
 import {
   adMultiplier,
   asDeductionStore,
@@ -330,4 +333,37 @@ export function withDeductions(
     const profit = row.royalty * royaltyMultiplier(deductions, store) - row.cost * adMultiplier(deductions, store);
     return { ...row, profit, roi: row.roi !== null && row.cost > 0 ? (profit / row.cost) * 100 : null };
   });
+}
+
+/**
+ * The book's rank rows with an edition kind on each: a row the rank service
+ * left without one takes the kind of the book's edition under the same
+ * edition key (the first edition of a key wins), "paperback" when its format
+ * names no kind. Rows with a kind, and rows of no known edition, stay as
+ * they are.
+ */
+export function rankRowsWithEditions(
+  rankRows: readonly RankRow[],
+  editions: readonly unknown[] | null | undefined,
+): RankRow[] {
+  const formats = new Map<string, string>();
+  for (const edition of Array.isArray(editions) ? editions : []) {
+    if (!isRecord(edition)) continue;
+    const key = editionKey(edition);
+    if (!key.endsWith("|") && !formats.has(key))
+      formats.set(key, typeof edition.format === "string" ? edition.format : "");
+  }
+  return rankRows.map((row) => {
+    if (row.edition) return row;
+    const format = formats.get(editionKey(row));
+    return format === undefined ? row : { ...row, edition: editionKindOf(format) ?? "paperback" };
+  });
+}
+
+/** Whether a list of editions holds an ASIN. */
+export function hasEditionAsin(editions: readonly unknown[] | null | undefined): boolean {
+  return (
+    Array.isArray(editions) &&
+    editions.some((edition) => isRecord(edition) && typeof edition.asin === "string" && edition.asin.trim() !== "")
+  );
 }

@@ -9,11 +9,12 @@ import { useText } from "../../i18n/useText";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import type { ProfitDeductions } from "../../../shared/models/profitDeductions";
 import type { Book } from "../../services/bookList";
-import type { RankRow } from "../../services/bookRank";
+import type { RankRow, RankSnapshot } from "../../services/bookRank";
 import { Button, Card, ErrorNote } from "../../ui";
 import { BookCampaignsPanel } from "../book/BookCampaignsPanel";
 import type { BookCampaignRow } from "../book/campaignsPanelRules";
 import { BookCountriesPanel } from "../book/BookCountriesPanel";
+import { hasEditionAsin } from "../book/countryFigures";
 import { BookEconomicsCard } from "../book/BookEconomicsCard";
 import { BookHero } from "../book/BookHero";
 import { ProfitGoalCard } from "../book/ProfitGoalCard";
@@ -24,7 +25,7 @@ import { BookDetails } from "../card/BookDetails";
 import { EditBookModal } from "../card/EditBookModal";
 import { isNotOnSale } from "../book/bookStatusRules";
 import { isPlannedBook } from "../../lib/launch/planningRules";
-import { singleMarketplaceOf } from "./bookGroups";
+import { recordMarketplaces, singleMarketplaceOf } from "./bookGroups";
 import { CreateCampaignEntry } from "./CreateCampaignEntry";
 import { PlannedBookPanel } from "./PlannedBookPanel";
 
@@ -59,6 +60,8 @@ export interface BookLevelProps {
   from: string;
   to: string;
   rankRows: readonly RankRow[];
+  /** The page's rank snapshot; absent reads as still loading. */
+  rankSnapshot?: RankSnapshot | null;
   marketplaces: readonly string[];
   accounts: readonly string[];
   attribution: string;
@@ -189,7 +192,10 @@ export function BookLevel(props: BookLevelProps) {
           accounts={props.accounts}
           marketplaces={props.marketplaces}
           attribution={props.attribution}
-          stores={[]}
+          stores={recordMarketplaces(book)}
+          editions={book?.asins ?? null}
+          hasAsin={book ? hasEditionAsin(book.asins) : true}
+          rankSnapshot={props.rankSnapshot ?? null}
           serverRoyalty={props.serverRoyalty}
           serving={serving.get(bookId) ?? null}
           deductions={props.deductions}

@@ -9,7 +9,13 @@ import { Badge, Button, Checkbox, MoreActionsMenu } from "../../ui";
 import { useText } from "../../i18n/useText";
 import { formatMoney, formatNumber, formatPercent } from "../../lib/money/numberFormat";
 import { marketplaceName } from "../../lib/marketplaces/marketplaceName";
-import { rankCellState, type RankRow } from "../../services/bookRank";
+import {
+  rankCellState,
+  rankExplainText,
+  rankShortText,
+  type RankRow,
+  type RankSnapshot,
+} from "../../services/bookRank";
 import { BsrCell, RatingCell } from "../rankHistory/RankCells";
 import { BookStatusTag } from "../book/BookStatusTag";
 import { PlannedBadge } from "../DeleteBooksModal";
@@ -36,6 +42,12 @@ export interface BookRowProps {
   selected: boolean;
   onSelect: () => void;
   headline: RankRow | null;
+  /** The page's rank snapshot: null while it loads, which the rank cells tell as such. */
+  snapshot: RankSnapshot | null;
+  /** Whether the book has an ASIN of its own: without one the rank cells explain that nothing can be tracked. */
+  hasAsin: boolean;
+  /** The book's rank rows cover more than one store: the rating names its store. */
+  multiStore: boolean;
   record: { id: number; author_name?: string | null; author?: string | null } | null;
   manuscript: boolean;
   restoring: boolean;
@@ -70,6 +82,21 @@ export function BookRow(props: BookRowProps) {
       : props.profit?.kind === "value" && props.profit.value > 0
         ? "text-success-fg"
         : "";
+  // The history store: the headline's, else the book's first ad store, else the US store.
+  const rankMarketplace = props.headline?.marketplace || group.rows[0]?.marketplace || "com";
+  const bsrState = rankCellState({
+    snapshot: props.snapshot,
+    row: props.headline,
+    value: props.headline?.bsr ?? null,
+    hasAsin: props.hasAsin,
+  });
+  const ratingState = rankCellState({
+    snapshot: props.snapshot,
+    row: props.headline,
+    value: props.headline?.rating ?? null,
+    hasAsin: props.hasAsin,
+    metric: "rating",
+  });
   const extra = (column: BooksExtraColumn) =>
     column === "spendShare" && group.royaltyKnown && group.tacos > 0 ? formatPercent(group.tacos) : DASH;
   const cell = "px-3 py-2 text-right tabular-nums";
@@ -136,35 +163,34 @@ export function BookRow(props: BookRowProps) {
           {planned || group.totals.sales <= 0 ? DASH : formatPercent(group.acos)}
         </td>
         <td className={cell} data-cell="rating">
-          {planned || !props.headline || typeof props.headline.rating !== "number" ? (
+          {planned ? (
             DASH
-          ) : (
+          ) : ratingState.kind === "value" && props.headline && typeof props.headline.rating === "number" ? (
             <RatingCell
               bookId={group.book_id}
               bookTitle={group.title}
-              marketplace={props.headline.marketplace}
+              marketplace={rankMarketplace}
               row={props.headline}
-              state={rankCellState({
-                snapshot: null,
-                row: props.headline,
-                value: props.headline.rating,
-                hasAsin: true,
-                metric: "rating",
-              })}
+              state={ratingState}
               rating={props.headline.rating}
+              showStore={props.multiStore}
             />
+          ) : (
+            <span className="text-sm text-fg-muted" title={t.data(rankExplainText(ratingState).key)}>
+              {t.data(rankShortText(ratingState).key)}
+            </span>
           )}
         </td>
         <td className={cell} data-cell="bsr">
-          {planned || !props.headline || typeof props.headline.bsr !== "number" ? (
+          {planned ? (
             DASH
           ) : (
             <BsrCell
               bookId={group.book_id}
               bookTitle={group.title}
-              marketplace={props.headline.marketplace}
+              marketplace={rankMarketplace}
               row={props.headline}
-              state={rankCellState({ snapshot: null, row: props.headline, value: props.headline.bsr, hasAsin: true })}
+              state={bsrState}
             />
           )}
         </td>

@@ -3,11 +3,13 @@
  * and search controls; the shelf or the table of the shown books, their
  * empty states, and the selection bar with the bulk archive and delete.
  */
-import { useState, type ReactNode } from "react";
+import { useMemo, useState, type ReactNode } from "react";
 import { useText } from "../../i18n/useText";
 import { Button, Card, ColumnPicker, EmptyState, Input, SegmentedControl, Skeleton, TableScroll } from "../../ui";
-import { isRatingMissing, type RankRow, type RankSnapshot } from "../../services/bookRank";
+import { groupRankRowsByBook, isRatingMissing, type RankRow, type RankSnapshot } from "../../services/bookRank";
+import { normalizeMarketplace } from "../../services/books/marketplaces";
 import type { Book } from "../../services/bookList";
+import { isRecord } from "../../../shared/models/guards";
 import { isStaleRank } from "../labels/editionRules";
 import { BookShelf } from "../book/BookShelfCard";
 import type { ShelfBook } from "../book/BookShelfCard";
@@ -105,9 +107,24 @@ export function BooksTableSkeleton({ rows = 8, numeric }: { rows?: number; numer
   );
 }
 
+/** Whether a book names an ASIN of its own; an unknown record is not told as one without. */
+function hasOwnAsin(record: Book | null): boolean {
+  if (!record) return true;
+  const asins: unknown = record.asins;
+  return (
+    Array.isArray(asins) && asins.some((row) => isRecord(row) && typeof row.asin === "string" && row.asin.trim() !== "")
+  );
+}
+
+/** The number of stores a book's rank rows cover. */
+function rankStoreCount(rows: readonly RankRow[] | undefined): number {
+  return new Set((rows ?? []).map((row) => normalizeMarketplace(row.marketplace)).filter(Boolean)).size;
+}
+
 export function BooksListCard(props: BooksListCardProps) {
   const t = useText("books");
   const common = useText("common");
+  const rankByBook = useMemo(() => groupRankRowsByBook(props.snapshot), [props.snapshot]);
   const [layout, setLayoutState] = useState<BooksLayout>(() => readBooksLayout());
   const [extra, setExtraState] = useState<BooksExtraColumn[]>(() => readExtraColumns());
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
@@ -394,6 +411,9 @@ export function BooksListCard(props: BooksListCardProps) {
                   selected={selected.has(group.book_id)}
                   onSelect={() => setSelected((set) => toggle(set, group.book_id))}
                   headline={props.headlineOf(group.book_id)}
+                  snapshot={props.snapshot}
+                  hasAsin={hasOwnAsin(props.recordOf(group.book_id))}
+                  multiStore={rankStoreCount(rankByBook.get(group.book_id)) > 1}
                   record={props.recordOf(group.book_id)}
                   manuscript={props.manuscripts}
                   restoring={props.restoring.has(group.book_id)}

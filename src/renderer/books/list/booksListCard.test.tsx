@@ -7,6 +7,8 @@ import { emptyBookGroup, type BookGroup } from "./bookGroups";
 import { BooksListCard, type BooksListCardProps } from "./BooksListCard";
 import { PlannedMergeSlotContext } from "../bookPageSlots";
 import type { BooksView } from "./bookListModel";
+import type { RankRow, RankSnapshot } from "../../services/bookRank";
+import type { Book } from "../../services/bookList";
 
 const T = englishTexts("books");
 
@@ -97,6 +99,74 @@ describe("the books card", () => {
     for (const cell of ["spend", "sales", "orders", "rating", "bsr", "beAcos", "maxCpc"]) {
       expect(planned.querySelector(`[data-cell='${cell}']`)?.textContent, cell).toBe("—");
     }
+  });
+
+  describe("the rating and BSR cells of a book without a reading", () => {
+    const rank = (fields: Partial<RankRow>): RankRow => ({
+      bookId: 1,
+      asin: "B000000001",
+      marketplace: "com",
+      edition: "kindle",
+      bsr: null,
+      ...fields,
+    });
+    const snap = (books: RankRow[], extra: Partial<RankSnapshot> = {}): RankSnapshot => ({
+      books,
+      generatedAt: "2026-12-27T10:00:00Z",
+      error: null,
+      unavailable: false,
+      ...extra,
+    });
+    const cells = (container: HTMLElement, id = 1) => {
+      const row = container.querySelector(`[data-book-row='${id}']`)!;
+      const cell = (name: string) => row.querySelector(`[data-cell='${name}'] span`);
+      return { rating: cell("rating"), bsr: cell("bsr") };
+    };
+    const text = (key: string) => (T as Readonly<Record<string, string>>)[key];
+    const withAsin = { id: 1, asins: [{ asin: "B000000001", marketplace: "US" }] } as unknown as Book;
+
+    it.each<[string, RankSnapshot | null, RankRow | null, Book | null, string, string]>([
+      ["while the snapshot loads", null, null, withAsin, "loading", "loading"],
+      ["untracked with an ASIN", snap([]), null, withAsin, "untracked", "untracked"],
+      ["without an ASIN", snap([]), null, { id: 1, asins: [] } as unknown as Book, "noAsin", "noAsin"],
+      ["the rank source down", snap([], { unavailable: true }), null, withAsin, "unavailable", "unavailable"],
+      [
+        "read, no rating, BSR absent on the page",
+        snap([]),
+        rank({ checkedAt: "2026-12-27T09:00:00Z", bsrStatus: "absent_on_page" }),
+        withAsin,
+        "noRatings",
+        "noData",
+      ],
+      ["never read", snap([]), rank({ checkedAt: null }), withAsin, "pending", "pending"],
+      ["stopped by the author", snap([]), rank({ pausedReason: "author" }), withAsin, "authorPaused", "authorPaused"],
+    ])("%s: each cell says its own state", (_name, snapshot, headline, record, rating, bsr) => {
+      localStorage.setItem("books.layout", "table");
+      const { container } = renderCard({
+        snapshot,
+        headlineOf: (id) => (id === 1 ? headline : null),
+        recordOf: (id) => (id === 1 ? record : null),
+      });
+      const shown = cells(container);
+      expect(shown.rating?.textContent).toBe(text(`rank.short.${rating}`));
+      expect(shown.rating?.getAttribute("title")).toBe(text(`rank.explain.${rating}`));
+      expect(shown.bsr?.textContent).toBe(text(`rank.short.${bsr}`));
+      expect(shown.bsr?.getAttribute("title")).toBe(text(`rank.explain.${bsr}`));
+    });
+
+    it("names the rating's store only when the book's rank rows cover several stores", () => {
+      localStorage.setItem("books.layout", "table");
+      const us = rank({ rating: 4.4, reviewCount: 12, bsr: 5000, checkedAt: "2026-12-27T09:00:00Z" });
+      const de = rank({ asin: "B000000002", marketplace: "de", rating: 4.1, checkedAt: "2026-12-27T09:00:00Z" });
+      const storeOf = (container: HTMLElement) =>
+        container.querySelector("[data-book-row='1'] [data-cell='rating'] button")?.textContent ?? "";
+      const one = renderCard({ snapshot: snap([us]), headlineOf: (id) => (id === 1 ? us : null) });
+      expect(storeOf(one.container)).not.toMatch(/🇺🇸|US/);
+      expect(one.container.querySelector("[data-book-row='1'] [data-cell='bsr']")?.textContent).toContain("#5,000");
+      one.unmount();
+      const two = renderCard({ snapshot: snap([us, de]), headlineOf: (id) => (id === 1 ? us : null) });
+      expect(storeOf(two.container)).toMatch(/🇺🇸|US/);
+    });
   });
 
   it("marks only profit, spend, sales and orders while the period's ads are loading", () => {

@@ -7,6 +7,8 @@ import { ToastProvider } from "../../contexts/ToastContext";
 import { normalizeBookProject, type BookProject } from "../../services/bookPlanning";
 import { BookProjectPage, type ProjectWorkspaceProps } from "./BookProjectPage";
 import { ProjectClientsContext, type ProjectClients } from "./projectClients";
+import { BooksListContext } from "../../contexts/BooksContext";
+import { DEFAULT_PLAN_CLIENTS, PlanClientsContext, type PlanClients } from "../planClients";
 
 function project(fields: Record<string, unknown> = {}): BookProject {
   return normalizeBookProject({ book_id: 7, marketplace: "USA", currency: "USD", ...fields }) as BookProject;
@@ -134,6 +136,44 @@ function renderPage(clients: ProjectClients, filters: Record<string, unknown> = 
 afterEach(() => localStorage.clear());
 
 describe("BookProjectPage", () => {
+  it("warns from the merge hint when the published book's local royalty could not be moved", async () => {
+    const fake = fakeClients(project());
+    fake.raw.mergeSuggestions.mockResolvedValue([{ book_ids: [7, 8], title: "Tide Tables" }] as never);
+    const mergeFoundBook = vi.fn(async () => ({ book_id: 7, found_book_id: 8 }));
+    const moveBookRoyalty = vi.fn(async () => null);
+    const plan = {
+      ...DEFAULT_PLAN_CLIENTS,
+      releasePlan: { ...DEFAULT_PLAN_CLIENTS.releasePlan, mergeFoundBook },
+      moveBookRoyalty,
+      hasRoyaltyLedger: () => true,
+    } as unknown as PlanClients;
+    const books = {
+      list: [BOOK, { id: 8, title: "Tide Tables", planned: false }],
+      loading: false,
+      error: null,
+      ready: true,
+      refetch: vi.fn(async () => undefined),
+    };
+    render(
+      <ToastProvider>
+        <NavProvider>
+          <BooksListContext.Provider value={books as never}>
+            <PlanClientsContext.Provider value={plan}>
+              <ProjectClientsContext.Provider value={fake.clients}>
+                <Open filters={{ bookId: 7 }} withWorkspace={false} />
+              </ProjectClientsContext.Provider>
+            </PlanClientsContext.Provider>
+          </BooksListContext.Provider>
+        </NavProvider>
+      </ToastProvider>,
+    );
+    fireEvent.click(await screen.findByRole("button", { name: "Yes, merge them" }));
+    await screen.findByText("The books are merged.");
+    await screen.findByText("The books were merged, but the local royalty of the published book could not be moved.");
+    expect(mergeFoundBook).toHaveBeenCalledWith(7, 8);
+    expect(moveBookRoyalty).toHaveBeenCalledWith(8, 7);
+  });
+
   it("without a book id shows that the book is missing and asks for nothing", async () => {
     const fake = fakeClients(project());
     renderPage(fake.clients, {});

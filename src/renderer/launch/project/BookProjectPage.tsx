@@ -988,8 +988,10 @@ export function BookProjectPage({
             onClick={() => {
               if (bookId === null) return;
               mergePlannedBook(planClients, bookId, mergeHint.id).then(
-                () => {
+                ({ royaltyMoved }) => {
                   toast?.success(t("project.merged"));
+                  // The ledger still holds the found book's rows: say so rather than let them go unseen.
+                  if (royaltyMoved === false) toast?.error(tPlan("merge.royaltyNotMoved"));
                   setMergeHint(null);
                   void refetchBooks?.();
                   setReload((n) => n + 1);

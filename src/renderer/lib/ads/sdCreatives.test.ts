@@ -7,7 +7,9 @@ import {
   creativeImages,
   emptyCreative,
   liveCreativeOf,
+  sdCreativeFilesState,
   sdCreativeWire,
+  sdPreviewCreative,
   type SdCreativeDraft,
 } from "./sdCreatives";
 
@@ -111,5 +113,53 @@ describe("Sponsored Display creatives", () => {
     [null, null],
   ])("assetFromRef(%j)", (picked, ref) => {
     expect(assetFromRef(picked)).toEqual(ref);
+  });
+});
+
+describe("the editor's file slots", () => {
+  const asset = (assetId: string) => ({ assetId, version: "v1", url: null });
+  const withLogo = { ...emptyCreative(), headline: "Hi", logo: asset("L"), images: { square: asset("S") } };
+  it.each([
+    ["a processing logo is busy", withLogo, "IMAGE", { logo: "processing" }, { busy: true, failed: false }],
+    [
+      "a failed square image fails",
+      withLogo,
+      "IMAGE",
+      { logo: "ready", square: "failed" },
+      { busy: false, failed: true },
+    ],
+    [
+      "shapes without assets never count",
+      emptyCreative(),
+      "IMAGE",
+      { square: "uploading", vertical: "failed" },
+      { busy: false, failed: false },
+    ],
+    [
+      "a video ad ignores the extra images",
+      withLogo,
+      "VIDEO",
+      { logo: "ready", square: "checking" },
+      { busy: false, failed: false },
+    ],
+    [
+      "a removed video does not count",
+      { ...emptyCreative(), video: null },
+      "VIDEO",
+      { video: "failed" },
+      { busy: false, failed: false },
+    ],
+  ] as const)("%s", (_label, draft, type, statuses, expected) => {
+    expect(sdCreativeFilesState(draft, type, statuses)).toEqual(expected);
+  });
+
+  it("previews only ready assets and never the extra images", () => {
+    const draft = { ...withLogo, customImage: asset("C") };
+    expect(
+      sdCreativeWire(sdPreviewCreative(draft, { logo: "processing", customImage: "ready", square: "ready" })),
+    ).toEqual({
+      headline: "Hi",
+      custom_image: { asset_id: "C", asset_version: "v1" },
+    });
   });
 });

@@ -186,3 +186,55 @@ export function assetFromRef(
   if (assetId === "") return null;
   return { assetId, version, url: typeof picked?.url === "string" && picked.url !== "" ? picked.url : null };
 }
+
+/** The editor's file slots, each with one asset picker. */
+export type SdCreativeSlot = "logo" | "customImage" | "video" | SdImageShape;
+export type SdSlotStatus = "empty" | "uploading" | "checking" | "processing" | "ready" | "failed";
+export type SdSlotStatuses = Record<SdCreativeSlot, SdSlotStatus>;
+
+const BUSY_STATUSES: ReadonlySet<unknown> = new Set(["uploading", "checking", "processing"]);
+
+/** The slots whose status counts: those of the creative type that hold an asset. */
+export function sdCountedSlots(draft: SdCreativeDraft | null | undefined, creativeType: unknown): SdCreativeSlot[] {
+  if (!isObjectLike(draft)) return [];
+  const slots: SdCreativeSlot[] = [];
+  if (isAsset(draft.logo)) slots.push("logo");
+  // A video creative shows its custom image only when it already holds one, so the rule is the same.
+  if (isAsset(draft.customImage)) slots.push("customImage");
+  if (creativeType === "VIDEO") {
+    if (isAsset(draft.video)) slots.push("video");
+  } else {
+    slots.push(...creativeImages(draft).map(([shape]) => shape));
+  }
+  return slots;
+}
+
+/** Whether a counted slot is still uploading or being checked, and whether one failed. */
+export function sdCreativeFilesState(
+  draft: SdCreativeDraft | null | undefined,
+  creativeType: unknown,
+  statuses: Partial<SdSlotStatuses> | null | undefined,
+): { busy: boolean; failed: boolean } {
+  const known = recordOr(statuses);
+  const counted = sdCountedSlots(draft, creativeType).map((slot) => known[slot]);
+  return { busy: counted.some((status) => BUSY_STATUSES.has(status)), failed: counted.includes("failed") };
+}
+
+/** The draft Amazon's preview is asked for: assets only once their slot is ready, never the extra images. */
+export function sdPreviewCreative(
+  draft: SdCreativeDraft | null | undefined,
+  statuses: Partial<SdSlotStatuses> | null | undefined,
+): SdCreativeDraft {
+  if (!isObjectLike(draft)) return emptyCreative();
+  const known = recordOr(statuses);
+  const ready = (slot: SdCreativeSlot, asset: SdAssetRef | null | undefined) =>
+    isAsset(asset) && known[slot] === "ready" ? asset : null;
+  return {
+    headline: typeof draft.headline === "string" ? draft.headline : "",
+    logo: ready("logo", draft.logo),
+    logoKind: draft.logoKind === "logo" ? "logo" : "author_image",
+    customImage: ready("customImage", draft.customImage),
+    images: {},
+    video: ready("video", draft.video),
+  };
+}

@@ -5,8 +5,9 @@
  * owner, which applies it as a look edit.
  */
 import { Check } from "lucide-react";
-import { memo, useCallback, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { textOfSections } from "../../../shared/manuscript/checkFramework";
+import { BOOK_FONT_IDS } from "../../../shared/manuscript/fonts";
 import type { ManuscriptFile } from "../../../shared/manuscript/model";
 import { THEME_PRESETS, type ThemeParams, type ThemePreset } from "../../../shared/manuscript/themes";
 import { useText } from "../../i18n/useText";
@@ -24,6 +25,8 @@ import { Button, Modal, ModalBody, ModalFooter, Select } from "../../ui";
 import { LookBuilder } from "./LookBuilder";
 import { LookInWords, type LookWordsClient } from "./LookInWords";
 import { ThemeThumbnail } from "./ThemeThumbnail";
+import { loadFontFaces } from "./fontFaces";
+import { manuscriptApi } from "../../services/manuscript";
 
 export interface LookTabProps {
   file: ManuscriptFile;
@@ -60,6 +63,10 @@ export function LookTab({ file, theme, readOnly, words, onPreset, onReset, onOve
   const changed = countChangedFields(overrides, preset.params);
   const [target, setTarget] = useState<ThemePreset | null>(null);
   const [switched, setSwitched] = useState<PresetSwitch | null>(null);
+  // The thumbnails draw in the real book fonts once their regular faces are in the page.
+  useEffect(() => {
+    if (manuscriptApi.available()) void loadFontFaces(document, BOOK_FONT_IDS, ["regular"]);
+  }, []);
   const sample = useStableSample(
     lookSample(file, {
       title: t("sample.title"),

@@ -65,4 +65,25 @@ describe("font faces", () => {
     expect(call).toHaveBeenCalledTimes(1);
     expect(added).toEqual([]);
   });
+
+  it("fetches the author's own fonts by reference, six per call, under their own family names", async () => {
+    const refs = Array.from({ length: 7 }, (_, i) => `custom:${String(i).padStart(12, "a")}`);
+    const shipped = vi.fn<FontFacesCall>(async () => ({ ok: true, faces: {} }));
+    const custom = vi.fn<FontFacesCall>(async (ids) => ({
+      ok: true,
+      faces: Object.fromEntries(ids.map((id) => [id, { italic: new Uint8Array([2]) }])),
+    }));
+    const { doc, added } = fakeDocument();
+    await loadFontFaces(doc, [...refs, "custom:NOT-HEX", "lora"], ["regular", "italic"], shipped, custom);
+    expect(custom.mock.calls).toEqual([
+      [refs.slice(0, 6), ["regular", "italic"]],
+      [refs.slice(6), ["regular", "italic"]],
+    ]);
+    expect(shipped.mock.calls).toEqual([[["lora"], ["regular", "italic"]]]);
+    // Only the italic faces exist; the regular ones are remembered as missing.
+    expect(added).toHaveLength(7);
+    expect(added[0]).toEqual({ family: "Tarnwick Custom aaaaaaaaaaa0", style: "italic", weight: "400" });
+    await loadFontFaces(doc, refs, ["regular", "italic"], shipped, custom);
+    expect(custom).toHaveBeenCalledTimes(2);
+  });
 });

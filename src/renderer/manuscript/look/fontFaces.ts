@@ -1,10 +1,19 @@
 /**
- * Registers the faces of book and title fonts in a document, so that font
- * samples draw in the real faces. Face bytes are fetched once per page
- * (a failed face is remembered as missing) and added once per document.
+ * Registers the faces of book, title and the author's own fonts in a
+ * document, so that font samples and previews draw in the real faces. Face
+ * bytes are fetched once per page (a failed face is remembered as missing)
+ * and added once per document.
  */
-import { BOOK_FONTS, TITLE_FONTS, isBookFontId, isTitleFontId, type FontStyle } from "../../../shared/manuscript/fonts";
-import { manuscriptApi } from "../../services/manuscript";
+import {
+  BOOK_FONTS,
+  TITLE_FONTS,
+  customCssFamily,
+  isBookFontId,
+  isCustomFontRef,
+  isTitleFontId,
+  type FontStyle,
+} from "../../../shared/manuscript/fonts";
+import { manuscriptApi, manuscriptFontsApi } from "../../services/manuscript";
 
 /** The part of the manuscript client this needs; tests give their own. */
 export type FontFacesCall = (
@@ -17,36 +26,56 @@ const registered = new WeakMap<Document, Set<string>>();
 const TITLE_STYLES: readonly FontStyle[] = ["regular", "bold"];
 
 const keyOf = (font: string, style: FontStyle) => `${font}/${style}`;
+/** The main process serves at most this many custom fonts per call. */
+const CUSTOM_PER_CALL = 6;
+
+function familyOf(font: string): string {
+  if (isTitleFontId(font)) return TITLE_FONTS[font].family;
+  if (isBookFontId(font)) return BOOK_FONTS[font].family;
+  return customCssFamily(font);
+}
+
+/** Starts the fetch of the faces not yet asked for, one call per batch of fonts. */
+function fetchMissing(pairs: readonly [string, FontStyle][], call: FontFacesCall, batch: number): void {
+  const wanted = pairs.filter(([font, style]) => !faceCache.has(keyOf(font, style)));
+  const ids = [...new Set(wanted.map(([font]) => font))];
+  for (let start = 0; start < ids.length; start += batch) {
+    const chunk = ids.slice(start, start + batch);
+    const inChunk = wanted.filter(([font]) => chunk.includes(font));
+    const asked = [...new Set(inChunk.map(([, style]) => style))];
+    const answer = call(chunk, asked).catch(() => ({ ok: false }) as const);
+    for (const [font, style] of inChunk)
+      faceCache.set(
+        keyOf(font, style),
+        answer.then((reply) => (reply.ok ? (reply.faces[font]?.[style] ?? null) : null)),
+      );
+  }
+}
 
 /**
  * Adds the faces of the given fonts in the given styles to the document's
- * font set (a title font in its regular and bold styles only); completes
- * when each face is added or found missing. Custom fonts are not handled
- * here; other values are ignored.
+ * font set (a title font in its regular and bold styles only; a custom font
+ * by its "custom:" reference, under its own family name); completes when
+ * each face is added or found missing. Other values are ignored.
  */
 export async function loadFontFaces(
   doc: Document,
   fonts: readonly string[],
   styles: readonly FontStyle[],
   call: FontFacesCall = manuscriptApi.fonts,
+  customCall: FontFacesCall = manuscriptFontsApi.faces,
 ): Promise<void> {
-  const pairs: [string, FontStyle][] = [];
+  const shipped: [string, FontStyle][] = [];
+  const custom: [string, FontStyle][] = [];
   for (const font of new Set(fonts)) {
-    if (isBookFontId(font)) for (const style of styles) pairs.push([font, style]);
-    else if (isTitleFontId(font))
-      for (const style of styles) if (TITLE_STYLES.includes(style)) pairs.push([font, style]);
+    if (isBookFontId(font)) for (const style of styles) shipped.push([font, style]);
+    else if (isTitleFontId(font)) {
+      for (const style of styles) if (TITLE_STYLES.includes(style)) shipped.push([font, style]);
+    } else if (isCustomFontRef(font)) for (const style of styles) custom.push([font, style]);
   }
-  const wanted = pairs.filter(([font, style]) => !faceCache.has(keyOf(font, style)));
-  if (wanted.length > 0) {
-    const ids = [...new Set(wanted.map(([font]) => font))];
-    const asked = [...new Set(wanted.map(([, style]) => style))];
-    const answer = call(ids, asked).catch(() => ({ ok: false }) as const);
-    for (const [font, style] of wanted)
-      faceCache.set(
-        keyOf(font, style),
-        answer.then((reply) => (reply.ok ? (reply.faces[font]?.[style] ?? null) : null)),
-      );
-  }
+  fetchMissing(shipped, call, Number.POSITIVE_INFINITY);
+  fetchMissing(custom, customCall, CUSTOM_PER_CALL);
+  const pairs = [...shipped, ...custom];
   let set = registered.get(doc);
   if (!set) {
     set = new Set();
@@ -64,10 +93,7 @@ export async function loadFontFaces(
       try {
         const Face = doc.defaultView?.FontFace;
         if (!Face) return;
-        const family = isTitleFontId(font)
-          ? TITLE_FONTS[font].family
-          : BOOK_FONTS[font as keyof typeof BOOK_FONTS].family;
-        const face = new Face(family, new Uint8Array(bytes), {
+        const face = new Face(familyOf(font), new Uint8Array(bytes), {
           style: style === "italic" || style === "boldItalic" ? "italic" : "normal",
           weight: style === "bold" || style === "boldItalic" ? "700" : "400",
         });

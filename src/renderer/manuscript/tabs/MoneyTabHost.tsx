@@ -8,7 +8,7 @@ import type { PageContext } from "../../../shared/manuscript/pageContext";
 import { estimateEbookBytes, lookFontCount } from "../../lib/manuscript/ebookSize";
 import { enabledEditions } from "../../lib/manuscript/fileEdits";
 import { manuscriptApi } from "../../services/manuscript";
-import { useMoneyPageCounts, type CountClient } from "./moneyCounts";
+import { useMoneyPageCounts, type CountClient, type MoneyCounts } from "./moneyCounts";
 import type { PrintKey } from "./moneyModel";
 import { MoneyTab, type MoneyClients, type MoneyTabProps } from "./MoneyTab";
 
@@ -28,6 +28,8 @@ export interface MoneyTabHostProps {
   printEngine: "ok" | "missing" | "failed" | "soon";
   onRetryPrint: () => void;
   onApplyBook?: MoneyTabProps["onApplyBook"];
+  /** The screen's own counts, kept while the tab is hidden; without them the tab counts for itself. */
+  counts?: MoneyCounts;
   countClient?: CountClient;
   clients?: MoneyClients;
 }
@@ -36,15 +38,16 @@ const PAGE_COUNT_CLIENT: CountClient = { countPages: (request) => manuscriptApi.
 
 export function MoneyTabHost(props: MoneyTabHostProps) {
   const words = props.words ?? 0;
-  const counts = useMoneyPageCounts({
+  const own = useMoneyPageCounts({
     bookId: props.bookId,
     client: props.countClient ?? PAGE_COUNT_CLIENT,
     saved: props.saved,
     context: props.context,
     words,
     editions: enabledEditions(props.file).filter((e): e is PrintKey => e !== "ebook"),
-    active: !props.printShown,
+    active: !props.printShown && props.counts === undefined,
   });
+  const counts = props.counts ?? own;
   const fonts = lookFontCount(props.file);
   const engine =
     props.printEngine === "ok" ? counts.engine : props.printEngine === "failed" ? "failed" : ("missing" as const);

@@ -10,3 +10,4 @@ export {
   PrintEditionCard,
   type FormatTabProps,
 } from "./FormatTab";
+export { useMoneyPageCounts, type MoneyCounts } from "./moneyCounts";

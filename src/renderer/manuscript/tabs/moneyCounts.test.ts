@@ -1,7 +1,17 @@
-import { describe, expect, it } from "vitest";
+// @vitest-environment jsdom
+import { act, renderHook } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { book } from "../../../shared/manuscript/builder.testing";
 import type { ManuscriptFile } from "../../../shared/manuscript/model";
-import { autoCountDelay, layoutKey, shownCounts, type CountRecord } from "./moneyCounts";
+import type { PageContext } from "../../../shared/manuscript/pageContext";
+import {
+  autoCountDelay,
+  layoutKey,
+  shownCounts,
+  useMoneyPageCounts,
+  type CountClient,
+  type CountRecord,
+} from "./moneyCounts";
 
 const saved: ManuscriptFile = { ...book(), updatedAt: "2026-12-20T10:00:00.000Z" };
 const record = (patch: Partial<CountRecord> = {}): CountRecord => ({
@@ -36,5 +46,55 @@ describe("page counts as the Money tab shows them", () => {
     expect(autoCountDelay(record({ layout: "other" }), layout, saved.updatedAt)).toBe(1_500);
     expect(autoCountDelay(record({ stamp: "older" }), layout, saved.updatedAt)).toBe(30_000);
     expect(autoCountDelay(record(), layout, saved.updatedAt)).toBeNull();
+  });
+});
+
+describe("counts given by exports and previews", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const context: PageContext = { marketplace: "US", thisBook: null, catalog: [], author: null };
+
+  function setup(current: ManuscriptFile) {
+    vi.useFakeTimers();
+    const countPages = vi.fn<CountClient["countPages"]>(async () => ({ ok: true, pages: 240 }));
+    const view = renderHook(() =>
+      useMoneyPageCounts({
+        bookId: 3,
+        client: { countPages },
+        saved: current,
+        context,
+        words: 55_000,
+        editions: ["paperback"],
+        active: true,
+      }),
+    );
+    return { view, countPages };
+  }
+
+  it("shows an export's count of the saved copy as exact and asks the engine nothing", async () => {
+    const { view, countPages } = setup(saved);
+    act(() => view.result.current.note("paperback", 212, saved));
+    expect(view.result.current.printPages).toEqual({ paperback: { pages: 212, exact: true } });
+    await act(async () => vi.advanceTimersByTimeAsync(60_000));
+    expect(countPages).not.toHaveBeenCalled();
+  });
+
+  it("scales a preview's count of an older copy and counts again 30 s later", async () => {
+    const { view, countPages } = setup(saved);
+    act(() => view.result.current.note("paperback", 200, { ...saved, updatedAt: "2026-12-20T09:00:00.000Z" }));
+    expect(view.result.current.printPages).toEqual({ paperback: { pages: 200, exact: false } });
+    await act(async () => vi.advanceTimersByTimeAsync(29_999));
+    expect(countPages).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(countPages).toHaveBeenCalledTimes(1);
+    expect(view.result.current.printPages).toEqual({ paperback: { pages: 240, exact: true } });
+  });
+
+  it.each([0, -3, 2.5, Number.NaN])("ignores a count of %s pages", (pages) => {
+    const { view } = setup(saved);
+    act(() => view.result.current.note("paperback", pages, saved));
+    expect(view.result.current.printPages).toEqual({});
   });
 });

@@ -80,6 +80,11 @@ export interface MoneyCounts {
   engine: CountEngine;
   recount: () => void;
   retry: () => void;
+  /**
+   * Records a count the print engine gave elsewhere (a PDF export, a print
+   * preview) for the file it was made from, as if counted here.
+   */
+  note: (edition: PrintKey, pages: number, file: ManuscriptFile) => void;
 }
 
 /** The Money tab's page counts of the saved copy; automatic counting runs only while `active`. */
@@ -140,11 +145,24 @@ export function useMoneyPageCounts(input: {
       if (edition === "paperback" || edition === "hardcover") void count(edition);
   }, [editionsKey, count]);
 
+  const note = useCallback((edition: PrintKey, pages: number, file: ManuscriptFile) => {
+    if (!Number.isSafeInteger(pages) || pages <= 0) return;
+    const { context: pageContext, words: wordsThen } = latest.current;
+    const record = { pages, stamp: file.updatedAt, layout: layoutKey(file, edition, pageContext), words: wordsThen };
+    setRecords((r) => {
+      const old = r[edition];
+      return old && old.pages === record.pages && old.stamp === record.stamp && old.layout === record.layout
+        ? r
+        : { ...r, [edition]: record };
+    });
+  }, []);
+
   return {
     printPages: shownCounts(records, saved, context, words),
     counting: running.size > 0,
     engine,
     recount,
     retry: () => setEngine("ok"),
+    note,
   };
 }

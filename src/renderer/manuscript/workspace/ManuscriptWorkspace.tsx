@@ -38,6 +38,7 @@ import { logPageError } from "../../services/appBridge";
 import { ExportCheckDialog, OutputButtons, PAGE_EXPORT_CLIENTS, pageContextOf } from "./outputs";
 import { useBookAuthorProfile } from "./bookAuthor";
 import { useCoverView } from "./coverView";
+import { useLibraryDialog } from "./libraryDialog";
 import { startCloseGuard } from "../../lib/manuscript/closeGuard";
 import {
   applyCookbook,
@@ -98,7 +99,7 @@ import type { SectionReveal } from "../editor/SectionEditor";
 import { ReadersPanel } from "../readers";
 import { SearchPanel } from "../search";
 import { useValidatedStorage } from "../shared";
-import { BookInfoTab, FormatTab, MoneyTabHost } from "../tabs";
+import { BookInfoTab, FormatTab, MoneyTabHost, useMoneyPageCounts } from "../tabs";
 import { findStartQuery, isFindShortcut, workspaceLayout } from "./layout";
 import { PanelDrawer, PanelRail, TabStrip, type SideTab } from "./SidePanel";
 import { WorkspaceFrame } from "./WorkspaceFrame";
@@ -572,6 +573,9 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     () => (lookOpen && working && isCookbook(working) ? textRecipesOf(working.doc.content) : 0),
     [lookOpen, working],
   );
+  // The look picture shrinks while a cookbook's tab content is scrolled; a new tab starts it full size.
+  const [lookCompact, setLookCompact] = useState(false);
+  useEffect(() => setLookCompact(false), [tab]);
   const chooseRailTab = (next: SideTab) => {
     if (panelShown && next === tab && !search && !versionsOpen) hidePanel();
     else openTab(next);
@@ -704,7 +708,11 @@ function Workspace(props: ManuscriptWorkspaceProps) {
         pages: printPages,
         notify,
         onPrintExported: props.onPrintExported,
-        onPages: (edition, pages) => setPrintPages((p) => ({ ...p, [edition]: pages })),
+        onPages: (edition, pages) => {
+          setPrintPages((p) => ({ ...p, [edition]: pages }));
+          const file = session.state().saved;
+          if (file) moneyCounts.note(edition, pages, file);
+        },
         flushSync: (keep) => void sync.flush(keep),
       });
     } finally {
@@ -757,8 +765,33 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     spreadStart,
     unsavedText: state.saveState === "dirty" || state.saveState === "saving",
     errorText,
-    onTotal: (edition, total) => setPrintPages((p) => (p[edition] === total ? p : { ...p, [edition]: total })),
+    onTotal: (edition, total, file) => {
+      setPrintPages((p) => (p[edition] === total ? p : { ...p, [edition]: total }));
+      moneyCounts.note(edition, total, file);
+    },
   });
+  // The print page counts of the Money tab and the cover: counted on their own while either shows and the print view does not.
+  const moneyTabOpen = panelShown && tab === "money" && !search && !versionsOpen && view !== "cover";
+  const moneyCounts = useMoneyPageCounts({
+    bookId,
+    client: manuscriptApi,
+    saved: state.saved,
+    context,
+    words: words ?? 0,
+    editions: printEditions,
+    active: (moneyTabOpen || view === "cover") && view !== "print",
+  });
+  // A file loaded afresh brings the page counts of its stored print exports.
+  const loadedExports = state.generation;
+  useEffect(() => {
+    const exports = session.state().saved?.exports;
+    const seeded: Partial<Record<EditionKey, number | null>> = {};
+    for (const edition of ["paperback", "hardcover"] as const) {
+      const pages = exports?.[edition]?.pages;
+      if (typeof pages === "number" && pages > 0) seeded[edition] = pages;
+    }
+    setPrintPages(seeded);
+  }, [session, loadedExports]);
   const jumpTo = (sectionId: string) => {
     setPendingJump(sectionId);
     const page = print.sectionPage(sectionId);
@@ -791,6 +824,15 @@ function Workspace(props: ManuscriptWorkspaceProps) {
   const printNotice =
     working && !printEditions.includes(printEdition) ? t("view.printOff") : (engineNotice ?? print.notice);
 
+  const library = useLibraryDialog({
+    bookId,
+    books: props.books,
+    marketplace: props.marketplace ?? "US",
+    session,
+    flush: () => pane.current?.flush(),
+    onPrintExported: props.onPrintExported,
+  });
+
   const showFolder = async () => {
     const answer = await manuscriptApi.showFolder(bookId);
     if (!answer.ok) showError(answer.code);
@@ -804,12 +846,16 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     session,
     words: words ?? 0,
     bookType: props.params?.bookType ?? "regular",
-    pages: printPages.paperback ?? null,
+    pages: moneyCounts.printPages.paperback?.pages ?? null,
+    exact: moneyCounts.printPages.paperback?.exact ?? false,
     images: viewCache,
     imageUrl,
     pickImage,
     addImages: dropImages,
+    descriptionHtml: props.project?.texts?.description_html ?? null,
   });
+  // The look's page picture: the preview edition's page count as shown, else the last one known.
+  const lookPageCount = moneyCounts.printPages[previewEdition]?.pages ?? printPages[previewEdition] ?? null;
   const panelContent = !working ? null : search ? (
     <SearchPanel
       doc={working.doc}
@@ -864,9 +910,33 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     <div className="flex min-h-0 flex-1 flex-col">
       <TabStrip current={tab} onChoose={openTab} onHide={hidePanel} />
       {tab === "look" ? (
-        <LookPreviewPanel bookId={bookId} pick={lookPick} pageCount={null} lookPreview={manuscriptApi.lookPreview} />
+        <LookPreviewPanel
+          bookId={bookId}
+          pick={lookPick}
+          pageCount={lookPageCount}
+          lookPreview={manuscriptApi.lookPreview}
+          compact={lookCompact}
+          onOpen={(sectionId) => {
+            pane.current?.flush();
+            if (sectionId !== null && sectionId !== state.selectedId) session.select(sectionId);
+            setView("print");
+            const at = sectionId ?? state.selectedId;
+            if (at) jumpTo(at);
+          }}
+        />
       ) : null}
-      <div className="min-h-0 flex-1 overflow-y-auto p-3">
+      <div
+        className="min-h-0 flex-1 overflow-y-auto p-3"
+        onScroll={
+          tab === "look" && isCookbook(working)
+            ? (event) => {
+                const top = event.currentTarget.scrollTop;
+                if (top > 48) setLookCompact(true);
+                else if (top < 8) setLookCompact(false);
+              }
+            : undefined
+        }
+      >
         {tab === "check" ? (
           <ChecksPanel
             checks={findings}
@@ -918,7 +988,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                 session.applyEdit((file) => updateDoc(file, chaptersToRecipes(file.doc, file.language)), "immediate");
               }}
               textRecipes={textRecipes}
-              cards={{ bookId, pick: lookPick, pageCount: null }}
+              cards={{ bookId, pick: lookPick, pageCount: lookPageCount }}
             />
             {isCookbook(working) ? null : (
               <LookTab
@@ -987,6 +1057,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
             currency={props.currency}
             conversion={props.conversion}
             printShown={view === "print"}
+            counts={moneyCounts}
             printEngine={print.engine}
             onRetryPrint={print.retry}
             onApplyBook={readOnly ? undefined : props.onApplyBook}
@@ -1005,6 +1076,17 @@ function Workspace(props: ManuscriptWorkspaceProps) {
               readOnly={readOnly}
               onSaved={() => setAuthorSaved((n) => n + 1)}
             />
+            <div>
+              <Button
+                size="sm"
+                variant="secondary"
+                disabled={running !== null}
+                onClick={() => void library.open()}
+                data-testid="manuscript-library-from-book"
+              >
+                {tv("screen.libraryButton")}
+              </Button>
+            </div>
           </div>
         ) : (
           <ReadersPanel
@@ -1151,6 +1233,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                 readOnly={readOnly}
                 onRun={(action) => (action === "audio" ? setAudioOpen(true) : void runOutput(action))}
                 onShowFolder={() => void showFolder()}
+                onLibrary={() => void library.open()}
               />
             ) : null}
           </div>
@@ -1404,6 +1487,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
           {imports.dialog}
           {recipeText.dialog}
           {recipePhotos.dialog}
+          {library.dialog}
           <ExportCheckDialog findings={exportCheck?.findings ?? null} onAnswer={answerExportCheck} />
           <AudioScriptDialog
             open={audioOpen}

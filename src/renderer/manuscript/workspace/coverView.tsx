@@ -4,12 +4,15 @@
  * exports. Cover changes are typing edits; exports work on the saved copy.
  */
 import { useEffect, useState, type ReactNode } from "react";
+import { coverLayout, plainFromHtml } from "../../../shared/manuscript/cover";
+import { BOOK_FONTS, isBookFontId } from "../../../shared/manuscript/fonts";
 import type { CoverDesign, ManuscriptFile } from "../../../shared/manuscript/model";
+import { resolveTheme } from "../../../shared/manuscript/themes";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { useText } from "../../i18n/useText";
 import { calcApi } from "../../services/bookPlanning";
 import { manuscriptApi } from "../../services/manuscript";
-import { CoverPanel, CoverStage } from "../cover";
+import { CoverPanel, CoverStage, type CoverSpecState } from "../cover";
 import type { imageCacheFor } from "../media";
 import { coverInputsOf, useCoverGeometry, type CoverCalculators } from "./coverGeometry";
 import type { Session } from "./session";
@@ -18,6 +21,97 @@ import type { Session } from "./session";
 export const COVER_TEMPLATE_URL = "https://kdp.amazon.com/cover-calculator";
 const BLANK_COVER: CoverDesign = { front: null, back: { color: null, text: null }, spineText: true };
 const SERIF = "Georgia, serif";
+
+/** How long the picture facts wait after the picture, its frame or its focus changed. */
+export const INSPECT_DELAY_MS = 250;
+
+/** What the main process reports of the front picture. */
+export interface PictureFacts {
+  widthPx: number;
+  heightPx: number;
+  edgeColor: string | null;
+  foldLine: boolean;
+}
+
+/** The inspection call; the page's client unless a test gives its own. */
+export type InspectCall = (request: {
+  bookId: number;
+  image: string;
+  frame: { w: number; h: number } | null;
+  focus: { x: number; y: number } | null;
+}) => Promise<({ ok: true } & PictureFacts) | { ok: false; code: string }>;
+
+const PAGE_INSPECT: InspectCall = (request) => manuscriptApi.coverInspect(request);
+
+/** The facts of one picture: kept for that picture, or its file marked missing. */
+export type FrontFacts = { image: string; facts: PictureFacts | null; missing: boolean };
+
+/**
+ * Asks the front picture's size, edge colour and fold line 250 ms after the
+ * picture, the front art frame or the focus changed, while the cover view
+ * shows; an answer for inputs that have changed meanwhile is dropped. An
+ * "io_error" marks the file missing. Nothing is kept while hidden or without
+ * a picture.
+ */
+export function useFrontFacts(
+  bookId: number,
+  shown: boolean,
+  front: string,
+  sheet: CoverSpecState,
+  focus: { x: number; y: number } | null | undefined,
+  inspect: InspectCall = PAGE_INSPECT,
+): FrontFacts | null {
+  const [facts, setFacts] = useState<FrontFacts | null>(null);
+  const art = sheet.status === "ready" ? coverLayout(sheet.sheet).frontArt : null;
+  const frameW = art?.w ?? null;
+  const frameH = art?.h ?? null;
+  const focusX = focus?.x ?? null;
+  const focusY = focus?.y ?? null;
+  useEffect(() => {
+    if (!shown || front === "") {
+      setFacts(null);
+      return;
+    }
+    let live = true;
+    const timer = setTimeout(() => {
+      void inspect({
+        bookId,
+        image: front,
+        frame: frameW !== null && frameH !== null ? { w: frameW, h: frameH } : null,
+        focus: focusX !== null && focusY !== null ? { x: focusX, y: focusY } : null,
+      }).then(
+        (answer) => {
+          if (!live) return;
+          if (answer.ok) {
+            const { widthPx, heightPx, edgeColor, foldLine } = answer;
+            setFacts({ image: front, facts: { widthPx, heightPx, edgeColor, foldLine }, missing: false });
+          } else if (answer.code === "io_error") setFacts({ image: front, facts: null, missing: true });
+        },
+        () => undefined,
+      );
+    }, INSPECT_DELAY_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [bookId, shown, front, frameW, frameH, focusX, focusY, inspect]);
+  return facts !== null && facts.image === front && shown ? facts : null;
+}
+
+/** The stage's stack for a look font: a catalogue font by its family, then Georgia. */
+export function coverFontStack(font: unknown): string {
+  return isBookFontId(font) ? `"${BOOK_FONTS[font].family}", ${SERIF}` : SERIF;
+}
+
+/** The body and chapter font stacks of the file's look; Georgia when the look does not resolve. */
+function coverFonts(file: ManuscriptFile): { body: string; heading: string } {
+  try {
+    const theme = resolveTheme(file.theme);
+    return { body: coverFontStack(theme.body.font), heading: coverFontStack(theme.chapter.font) };
+  } catch {
+    return { body: SERIF, heading: SERIF };
+  }
+}
 
 /** A cover changed by the app now. */
 export function coverByApp(design: CoverDesign, now: Date = new Date()): CoverDesign {
@@ -37,11 +131,15 @@ export interface CoverViewInputs {
   session: Session;
   words: number;
   bookType: string;
-  /** The paperback's last known print page count. */
+  /** The paperback's page count as shown, and whether it was counted on the saved copy. */
   pages: number | null;
+  exact?: boolean;
   images: ReturnType<typeof imageCacheFor>;
   imageUrl: (name: string) => string | null;
   pickImage: () => Promise<{ src: string } | null>;
+  /** The project's listing description (HTML), offered as back text. */
+  descriptionHtml?: string | null;
+  inspect?: InspectCall;
   addImages: (files: File[]) => Promise<{ src: string }[]>;
   calc?: CoverCalculators;
 }
@@ -53,10 +151,11 @@ export function useCoverView(o: CoverViewInputs): { stage: ReactNode; panel: Rea
   const toast = useToastOptional();
   const { file, session, readOnly } = o;
   const design = file?.cover ?? BLANK_COVER;
-  const inputs = o.shown && file ? coverInputsOf(file, o.bookType, o.pages, false, o.words) : null;
+  const inputs = o.shown && file ? coverInputsOf(file, o.bookType, o.pages, o.exact === true, o.words) : null;
   const sheet = useCoverGeometry(o.shown, inputs, COVER_TEMPLATE_URL, o.calc ?? calcApi);
   const [busy, setBusy] = useState<"print" | "kindle" | null>(null);
   const front = design.front ?? "";
+  const facts = useFrontFacts(o.bookId, o.shown && file !== null, front, sheet, design.focus, o.inspect);
   // The front picture stays loaded while the cover view shows.
   useEffect(() => {
     const names = o.shown && front !== "" ? [front] : [];
@@ -109,7 +208,9 @@ export function useCoverView(o: CoverViewInputs): { stage: ReactNode; panel: Rea
   };
 
   if (!file) return { stage: null, panel: null };
-  const url = front !== "" ? o.imageUrl(front) : null;
+  const missing = facts?.missing === true;
+  const url = front !== "" && !missing ? o.imageUrl(front) : null;
+  const listing = plainFromHtml(o.descriptionHtml ?? "");
   const stage = (
     <CoverStage
       design={design}
@@ -117,8 +218,8 @@ export function useCoverView(o: CoverViewInputs): { stage: ReactNode; panel: Rea
       imageUrl={front === "" ? null : (url ?? "")}
       title={file.meta.title}
       author={file.meta.author}
-      edgeColor={null}
-      fonts={{ body: SERIF, heading: SERIF }}
+      edgeColor={facts?.facts?.edgeColor ?? null}
+      fonts={coverFonts(file)}
       onPick={readOnly ? undefined : () => void pick()}
       onDropFiles={readOnly ? undefined : (files) => void drop(files)}
     />
@@ -127,8 +228,14 @@ export function useCoverView(o: CoverViewInputs): { stage: ReactNode; panel: Rea
     <CoverPanel
       design={design}
       sheet={sheet}
-      picture={{ thumbUrl: url, widthPx: null, heightPx: null, edgeColor: null, foldLine: false }}
-      listingText={null}
+      picture={{
+        thumbUrl: url,
+        widthPx: facts?.facts?.widthPx ?? null,
+        heightPx: facts?.facts?.heightPx ?? null,
+        edgeColor: facts?.facts?.edgeColor ?? null,
+        foldLine: facts?.facts?.foldLine ?? false,
+      }}
+      listingText={listing === "" ? null : listing}
       busy={busy}
       readOnly={readOnly}
       onChange={change}

@@ -53,11 +53,14 @@ export interface OutputButtonsProps {
   readOnly: boolean;
   onRun: (action: OutputAction) => void;
   onShowFolder: () => void;
+  /** Opens the library export; no menu item without it. */
+  onLibrary?: () => void;
 }
 
-export function OutputButtons({ file, running, onRun, onShowFolder }: OutputButtonsProps) {
+export function OutputButtons({ file, running, onRun, onShowFolder, onLibrary }: OutputButtonsProps) {
   const t = useText("manuscript");
   const tx = useText("manuscriptExport");
+  const tv = useText("manuscriptVersions");
   const prints = (["paperback", "hardcover"] as const).filter((e) => file.editions[e]?.enabled === true);
   const busy = running !== null;
   const mark = (action: OutputAction) => (running === action ? <Spinner size={12} /> : null);
@@ -113,6 +116,18 @@ export function OutputButtons({ file, running, onRun, onShowFolder }: OutputButt
             disabled: busy,
             testId: "manuscript-export-audio",
           },
+          ...(onLibrary
+            ? [
+                {
+                  id: "library",
+                  label: tv("screen.libraryButton"),
+                  onSelect: onLibrary,
+                  disabled: busy,
+                  testId: "manuscript-library",
+                  dividerBefore: true,
+                },
+              ]
+            : []),
           { id: "folder", label: t("actions.showFolder"), onSelect: onShowFolder, dividerBefore: true },
         ]}
       />

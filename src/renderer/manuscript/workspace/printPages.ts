@@ -41,7 +41,8 @@ export interface PrintPagesInput {
   /** Words a failure code ("manuscript:errors.<code>"). */
   errorText: (code: string) => string;
   /** A total the engine reported for an edition (page counts for the checks). */
-  onTotal?: (edition: PrintEditionKey, total: number) => void;
+  /** A preview's page total, with the saved copy it was typeset from. */
+  onTotal?: (edition: PrintEditionKey, total: number, file: ManuscriptFile) => void;
   createUrl?: (svg: string) => string;
   revokeUrl?: (url: string) => void;
 }
@@ -154,7 +155,7 @@ export function usePrintPages(input: PrintPagesInput): PrintPages {
             target.urls.set(page.index, createUrl(page.svg));
           }
           trimCache(target, latest.current.spreadStart, revokeUrl);
-          if (target.total !== null) latest.current.onTotal?.(edition, target.total);
+          if (target.total !== null) latest.current.onTotal?.(edition, target.total, saved);
           setVersion((v) => v + 1);
         })
         .finally(() => setInFlight((n) => n - 1));

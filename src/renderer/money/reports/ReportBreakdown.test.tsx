@@ -30,7 +30,7 @@ function clients(breakdown: Breakdown): ReportsClients {
       dataRange: none,
     },
     attribution: { overview: none, report: none, createLink: none },
-    ledger: { totals: null, coverageMonths: async () => null },
+    ledger: { totals: null, byBookWeeks: null, byMonths: null, coverageMonths: async () => null },
   };
 }
 

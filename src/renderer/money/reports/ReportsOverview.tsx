@@ -9,7 +9,15 @@ import { useText, useTranslateFn } from "../../i18n/useText";
 import { isRecord } from "../../../shared/models/guards";
 import { marketplaceName } from "../../lib/marketplaces/marketplaceName";
 import { formatMoney, formatNumber, formatPercent, NO_VALUE } from "../../lib/money/numberFormat";
-import { overlapPartialText, overlapStatusText } from "../../lib/money/royaltyCoverage";
+import {
+  formatLongDay,
+  isIncompleteCoverage,
+  monthRuns,
+  monthRunsText,
+  overlapPartialText,
+  overlapStatusText,
+  royaltyRateText,
+} from "../../lib/money/royaltyCoverage";
 import {
   nextSummarySort,
   partialReasons,
@@ -44,7 +52,7 @@ import {
 import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { useRoyaltyImport } from "../import";
 import { RoyaltyCoverageNote } from "../RoyaltyNotes";
-import type { ReportsOverviewState } from "./useReportsOverview";
+import { monthRoyaltyGap, type ReportsOverviewState } from "./useReportsOverview";
 import { reportExportItems, useExportFailedToast } from "./reportExportItems";
 
 export interface ReportsOverviewProps {
@@ -88,6 +96,24 @@ function marketRows(answer: unknown): MarketRow[] {
     });
 }
 
+/** The months "YYYY-MM" a range of days touches. */
+function monthsOfRange(from: string, to: string): string[] {
+  const out: string[] = [];
+  for (let month = from.slice(0, 7); month <= to.slice(0, 7);) {
+    out.push(month);
+    const [year, mon] = month.split("-").map(Number);
+    month = new Date(Date.UTC(year ?? 1970, mon ?? 1, 1)).toISOString().slice(0, 7);
+  }
+  return out;
+}
+
+/** The last day of a month "YYYY-MM". */
+function monthLastDay(month: string): string {
+  const [year, mon] = month.split("-").map(Number);
+  const day = new Date(Date.UTC(year ?? 1970, mon ?? 1, 0)).getUTCDate();
+  return `${month}-${String(day).padStart(2, "0")}`;
+}
+
 export function ReportsOverview(props: ReportsOverviewProps) {
   const { state, granularity, currency } = props;
   const t = useText("reports");
@@ -103,7 +129,7 @@ export function ReportsOverview(props: ReportsOverviewProps) {
   const hasData = active.data !== null && active.data !== undefined;
   const firstLoad = active.loading && !hasData;
   const totalsLoading = resources.royaltyTotals.loading;
-  const rowsShowRoyalty = source === "server";
+  const { rowsShowRoyalty, monthsShowRoyalty } = state;
 
   // The overlap note under the profit and share tiles.
   let overlapNote: string | undefined;
@@ -127,11 +153,48 @@ export function ReportsOverview(props: ReportsOverviewProps) {
         : `${t("summary.th.royalty")} (${currency})`
       : t("summary.th.royalty");
   const fxMissing = local?.fx?.missing ?? [];
+  // The royalty notes: an estimate, the conversion rates and missing rates.
+  const royaltyNotes = (figuresOf: { isEstimate: boolean; fxMissing: readonly string[] } | null) => {
+    if (source !== "local" || !local || totalsLoading) return undefined;
+    const estimate = figuresOf ? figuresOf.isEstimate : local.isEstimate;
+    const missing = figuresOf ? figuresOf.fxMissing : fxMissing;
+    const fx = local.fx;
+    const rated =
+      (fx?.todayRateMonths?.length ?? 0) > 0 || (fx?.customRateCurrencies?.length ?? 0) > 0 || currency !== "USD";
+    if (!estimate && !rated && missing.length === 0) return undefined;
+    return (
+      <span className="flex flex-col gap-1" data-testid="reports-royalty-notes">
+        {estimate ? <span>{t("royalty.estimateHint")}</span> : null}
+        {rated ? (
+          <span>
+            {royaltyRateText(
+              {
+                todayRateMonths: fx?.todayRateMonths ?? null,
+                customRateCurrencies: fx?.customRateCurrencies ?? null,
+                currency,
+              },
+              translate,
+            )}
+          </span>
+        ) : null}
+        {missing.length > 0 ? <span>{t("royalty.fxMissingHint", { currencies: missing.join(", ") })}</span> : null}
+      </span>
+    );
+  };
+  const shownFigures = state.overlap.mode === "partial" ? state.overlap.figures : null;
   const profitLabel = state.adjustments.suffixKey
     ? `${t("kpi.profit")} · ${translate(`common:${state.adjustments.suffixKey}`)}`
     : t("kpi.profit");
   const profitTone =
-    figures.profit === null ? "default" : figures.profit < 0 ? "negative" : figures.profit > 0 ? "positive" : "default";
+    figures.profit === null
+      ? "default"
+      : figures.profit < 0
+        ? isIncompleteCoverage(state.coverage)
+          ? "default"
+          : "negative"
+        : figures.profit > 0
+          ? "positive"
+          : "default";
   const unbound = monthly ? (state.totalsOfMonths.unboundSpend ?? 0) : 0;
   const tiles = [
     {
@@ -181,7 +244,7 @@ export function ReportsOverview(props: ReportsOverviewProps) {
           value={money(figures.royalty)}
           skeleton={totalsLoading && resources.royaltyTotals.data === null}
           loading={totalsLoading}
-          notes={fxMissing.length > 0 ? t("royalty.fxMissingHint", { currencies: fxMissing.join(", ") }) : undefined}
+          notes={royaltyNotes(null)}
           notesWarn={fxMissing.length > 0}
         />
       ),
@@ -196,6 +259,10 @@ export function ReportsOverview(props: ReportsOverviewProps) {
           value={money(figures.profit)}
           tone={profitTone}
           hint={overlapNote}
+          notes={royaltyNotes(
+            shownFigures ? { isEstimate: shownFigures.isEstimate, fxMissing: shownFigures.fxMissing } : null,
+          )}
+          notesWarn={(shownFigures ? shownFigures.fxMissing : fxMissing).length > 0}
           skeleton={profitSkeleton}
           loading={state.overlap.stale || state.adjustments.pending}
         />
@@ -218,7 +285,7 @@ export function ReportsOverview(props: ReportsOverviewProps) {
   ];
 
   // The summary rows.
-  const rowRoyalty = (row: ReportPeriodRow) => (rowsShowRoyalty ? row.serverRoyalty : null);
+  const rowRoyalty = (row: ReportPeriodRow) => state.rowRoyalty(row);
   const rowProfit = (row: ReportPeriodRow) => {
     const royalty = rowRoyalty(row);
     if (royalty === null) return null;
@@ -238,10 +305,23 @@ export function ReportsOverview(props: ReportsOverviewProps) {
     () => sortByKey(state.periodRows, sort, valueOf),
     // `valueOf` reads the rows' royalty, which the rows and source decide.
     // oxlint-disable-next-line react-hooks/exhaustive-deps
-    [state.periodRows, sort, rowsShowRoyalty],
+    [state.periodRows, sort, rowsShowRoyalty, state.resources.royaltyWeeks.data],
   );
+  const monthProfit = (row: (typeof state.months)[number]) => {
+    const royalty = state.monthRoyalty(row.month);
+    if (royalty === null || row.spend === null) return null;
+    return state.adjustments.profit(royalty, row.spend, undefined, [
+      { from: `${row.month}-01`, to: monthLastDay(row.month) },
+    ]);
+  };
   const monthValue = (row: (typeof state.months)[number], key: SummarySortKey): string | number | null =>
-    key === "period" ? row.month : key === "royalty" || key === "profit" ? null : row[key];
+    key === "period"
+      ? row.month
+      : key === "royalty"
+        ? state.monthRoyalty(row.month)
+        : key === "profit"
+          ? monthProfit(row)
+          : row[key];
   const sortedMonths = sortByKey(state.months, sort, monthValue);
   const coverageInput = {
     hasRoyalty: rowsShowRoyalty,
@@ -264,6 +344,12 @@ export function ReportsOverview(props: ReportsOverviewProps) {
         { key: "orders", label: "Orders", align: "right", width: 18 },
         { key: "clicks", label: "Clicks", align: "right", width: 18 },
         { key: "acos", label: "ACOS%", align: "right", width: 18 },
+        ...(monthsShowRoyalty
+          ? [
+              { key: "royalty", label: `${t("summary.th.royalty")}${suffix}`, align: "right", width: 20 },
+              { key: "profit", label: `${t("summary.th.profit")}${suffix}`, align: "right", width: 20 },
+            ]
+          : []),
       ];
       const two = (value: number | null) => (value === null ? "" : value.toFixed(2));
       return {
@@ -277,6 +363,7 @@ export function ReportsOverview(props: ReportsOverviewProps) {
           orders: row.orders ?? "",
           clicks: row.clicks ?? "",
           acos: two(row.acos),
+          ...(monthsShowRoyalty ? { royalty: two(state.monthRoyalty(row.month)), profit: two(monthProfit(row)) } : {}),
         })),
       };
     }
@@ -289,6 +376,31 @@ export function ReportsOverview(props: ReportsOverviewProps) {
       profitOf: rowProfit,
     });
   };
+  // The lines below the table for rows the ledger's span leaves without royalty.
+  const gapNotes: { id: string; text: string }[] = [];
+  if (local && (monthly ? monthsShowRoyalty : rowsShowRoyalty)) {
+    const gaps = monthly
+      ? state.months.map((row) => ({ gap: monthRoyaltyGap(row.month, local), months: [row.month] }))
+      : state.periodRows.map((row) => ({
+          gap: state.rowRoyaltyGap(row),
+          months: row.weekStart && row.weekEnd ? monthsOfRange(row.weekStart, row.weekEnd) : [],
+        }));
+    const dayText = (day: string) => formatLongDay(day, language, { withYear: true });
+    if (local.coveredFrom && gaps.some((entry) => entry.gap === "before"))
+      gapNotes.push({ id: "before", text: t("summary.noRoyaltyBefore", { date: dayText(local.coveredFrom) }) });
+    if (local.coveredThrough && gaps.some((entry) => entry.gap === "after"))
+      gapNotes.push({ id: "after", text: t("summary.noRoyaltyAfter", { date: dayText(local.coveredThrough) }) });
+    const missing = new Set(local.missingMonths);
+    const missingMonths = [
+      ...new Set(gaps.filter((entry) => entry.gap === "missing").flatMap((entry) => entry.months)),
+    ].filter((month) => missing.has(month));
+    const runs = monthRunsText(monthRuns(missingMonths.sort()), language);
+    if (runs.text)
+      gapNotes.push({
+        id: "missing",
+        text: `${t("summary.noRoyaltyMissing", { months: runs.text })}${runs.more > 0 ? ` ${t("summary.moreGaps", { count: runs.more })}` : ""}`,
+      });
+  }
   const fileBase = `tarnwick-report-${granularity}-${state.adsPeriod.from}-${state.adsPeriod.to}`;
   const failedExport = useExportFailedToast();
   const exportItems = reportExportItems({
@@ -372,9 +484,14 @@ export function ReportsOverview(props: ReportsOverviewProps) {
           ) : null}
         </p>
       );
-    } else if (source === "local" && !rowsShowRoyalty) {
+    } else if (source === "local" && !rowsShowRoyalty && !monthsShowRoyalty) {
+      const failed = monthly ? resources.royaltyMonths.error : resources.royaltyWeeks.error;
       status =
-        props.marketplaceFilter && !monthly ? (
+        failed && (monthly || (granularity === "weekly" && !props.marketplaceFilter)) ? (
+          <p className="text-sm text-error-fg" data-testid="reports-royalty-rows-failed">
+            {monthly ? t("royalty.monthsFailed") : t("royalty.weeksFailed")}
+          </p>
+        ) : props.marketplaceFilter && !monthly ? (
           <p className="text-sm text-fg-muted">{t("royalty.noRowsMarketplace")}</p>
         ) : granularity === "daily" ? (
           <p className="flex items-center gap-2 text-sm text-fg-muted">
@@ -509,8 +626,8 @@ export function ReportsOverview(props: ReportsOverviewProps) {
                   {head("orders", t("summary.th.orders"))}
                   {head("clicks", t("summary.th.clicks"))}
                   {head("acos", t("summary.th.acos"))}
-                  {rowsShowRoyalty && !monthly ? head("royalty", t("summary.th.royalty")) : null}
-                  {rowsShowRoyalty && !monthly ? head("profit", t("summary.th.profit")) : null}
+                  {(monthly ? monthsShowRoyalty : rowsShowRoyalty) ? head("royalty", t("summary.th.royalty")) : null}
+                  {(monthly ? monthsShowRoyalty : rowsShowRoyalty) ? head("profit", t("summary.th.profit")) : null}
                 </Tr>
               </Thead>
               <Tbody>
@@ -531,6 +648,8 @@ export function ReportsOverview(props: ReportsOverviewProps) {
                         <Td numCol>{row.orders === null ? NO_VALUE : formatNumber(row.orders)}</Td>
                         <Td numCol>{row.clicks === null ? NO_VALUE : formatNumber(row.clicks)}</Td>
                         <Td numCol>{row.acos !== null && row.acos > 0 ? formatPercent(row.acos, 1) : NO_VALUE}</Td>
+                        {monthsShowRoyalty ? <Td numCol>{money(state.monthRoyalty(row.month))}</Td> : null}
+                        {monthsShowRoyalty ? <Td numCol>{money(monthProfit(row))}</Td> : null}
                       </Tr>
                     ))
                   : sortedRows.map((row) => {
@@ -543,7 +662,7 @@ export function ReportsOverview(props: ReportsOverviewProps) {
                       return (
                         <Tr key={row.range} data-testid="reports-summary-row">
                           <Td>
-                            <span className="inline-flex items-center gap-2">
+                            <span className="inline-flex items-center gap-2 whitespace-nowrap">
                               {row.label}
                               {reasons.length > 0 ? (
                                 <ReasonsBadge
@@ -569,6 +688,15 @@ export function ReportsOverview(props: ReportsOverviewProps) {
             </Table>
           </TableScroll>
         )}
+        {!firstLoad && gapNotes.length > 0 ? (
+          <div className="space-y-1 px-4 py-2 text-xs text-fg-muted" data-testid="reports-summary-gaps">
+            {gapNotes.map((note) => (
+              <p key={note.id} data-testid={`reports-no-royalty-${note.id}`}>
+                {note.text}
+              </p>
+            ))}
+          </div>
+        ) : null}
       </Card>
       <Card title={t("marketplace.title")} data-testid="reports-marketplaces">
         {resources.byMp.loading && !resources.byMp.data ? (

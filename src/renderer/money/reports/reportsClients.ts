@@ -3,7 +3,13 @@
  * default; tests put fakes in place through `ReportsClientsContext`.
  */
 import { createContext, useContext } from "react";
-import type { CoverageMonthsAnswer, RoyaltyTotals } from "../../../shared/models/royaltyLedger";
+import type { LedgerWeeksRequest } from "../../../shared/ipc/contract/royalty";
+import type {
+  CoverageMonthsAnswer,
+  RoyaltyMonth,
+  RoyaltyTotals,
+  WeekRoyalty,
+} from "../../../shared/models/royaltyLedger";
 import type { MetricsQuery } from "../../services/ads/metrics";
 import type { BreakdownResult, BudgetPacing, HourlySummary, MonthlyMetrics } from "../../services/ads/metrics";
 import type { DataRange } from "../../lib/dates/periodCoverage";
@@ -34,6 +40,10 @@ export interface ReportsClients {
   ledger: {
     /** Null when the bridge lacks the query. */
     readonly totals: ((query: RoyaltyRangeQuery) => Promise<RoyaltyTotals>) | null;
+    /** Royalty by week (weeks starting Monday); null when the bridge lacks the query. */
+    readonly byBookWeeks: ((request: LedgerWeeksRequest) => Promise<WeekRoyalty[]>) | null;
+    /** Royalty by month; null when the bridge lacks the query. */
+    readonly byMonths: ((query: RoyaltyRangeQuery) => Promise<RoyaltyMonth[]>) | null;
     /** The months the ledger covers; null when the bridge lacks the query. */
     coverageMonths(): Promise<CoverageMonthsAnswer | null>;
   };

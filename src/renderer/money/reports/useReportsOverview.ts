@@ -37,9 +37,11 @@ import {
   type ReportPeriodRow,
 } from "../../lib/money/reportSummary";
 import type { MetricsQuery } from "../../services/ads/metrics";
-import type { RoyaltyTotals } from "../../../shared/models/royaltyLedger";
+import type { RoyaltyMonth, RoyaltyTotals, WeekRoyalty } from "../../../shared/models/royaltyLedger";
 import { useProfitAdjustments } from "../deductionFactors";
 import { useOverlapFigures } from "../useOverlapFigures";
+import { isRecord } from "../../../shared/models/guards";
+import { coverageOfPeriod } from "../../lib/dates/periodCoverage";
 import { useReportsClients } from "./reportsClients";
 
 export interface ReportsOverviewInputs {
@@ -81,6 +83,40 @@ const CACHE_BY_MP = "reports:byMp";
 const sum = (rows: readonly ReportPeriodRow[], field: "spend" | "sales" | "orders") =>
   rows.reduce((total, row) => total + row[field], 0);
 
+interface KeyedRoyalty {
+  royaltyUsd: number;
+  needsDaily: boolean;
+}
+
+/** Royalty per week start or month; null when nothing answered. Malformed entries are skipped. */
+function royaltyByKey(list: unknown, key: "weekStart" | "month"): Map<string, KeyedRoyalty> | null {
+  if (!Array.isArray(list)) return null;
+  const out = new Map<string, KeyedRoyalty>();
+  for (const entry of list as unknown[]) {
+    if (!isRecord(entry)) continue;
+    const at = entry[key];
+    const money = entry.royaltyUsd;
+    if (typeof at !== "string" || typeof money !== "number" || !Number.isFinite(money)) continue;
+    const before = out.get(at);
+    out.set(at, {
+      royaltyUsd: (before?.royaltyUsd ?? 0) + money,
+      needsDaily: (before?.needsDaily ?? false) || entry.needsDaily === true,
+    });
+  }
+  return out;
+}
+
+/** Where a month lies against the ledger's span: before it, after it, a missing month, or covered (null). */
+export function monthRoyaltyGap(
+  month: string,
+  bounds: { coveredFrom: string | null; coveredThrough: string | null; missingMonths: readonly string[] },
+): "before" | "after" | "missing" | null {
+  if (bounds.coveredFrom && `${month}-31` < bounds.coveredFrom) return "before";
+  if (bounds.coveredThrough && `${month}-01` > bounds.coveredThrough) return "after";
+  if (bounds.missingMonths.includes(month)) return "missing";
+  return null;
+}
+
 export function useReportsOverview(inputs: ReportsOverviewInputs) {
   const clients = useReportsClients();
   const t = useTranslateFn();
@@ -121,6 +157,9 @@ export function useReportsOverview(inputs: ReportsOverviewInputs) {
     return value;
   };
   const totalsCall = clients.ledger.totals;
+  const weeksCall = clients.ledger.byBookWeeks;
+  const monthsCall = clients.ledger.byMonths;
+  const marketplaceFilter = inputs.marketplaces.length > 0;
   const loaded = useResources(
     {
       daily: async () => (monthly ? null : keep(CACHE_DAILY, await clients.metrics.summaryDaily(query))),
@@ -142,6 +181,25 @@ export function useReportsOverview(inputs: ReportsOverviewInputs) {
               ...(currency !== "USD" ? { currency } : {}),
             })
           : null,
+      royaltyWeeks: async (): Promise<WeekRoyalty[] | null> =>
+        monthly || marketplaceFilter || !weeksCall
+          ? null
+          : weeksCall({
+              dateFrom: royaltyPeriod.from,
+              dateTo: royaltyPeriod.to,
+              bookAsinOrIds: [...keys],
+              ...(currency !== "USD" ? { currency } : {}),
+            }),
+      royaltyMonths: async (): Promise<RoyaltyMonth[] | null> =>
+        !monthly || !monthsCall
+          ? null
+          : monthsCall({
+              dateFrom: royaltyPeriod.from,
+              dateTo: royaltyPeriod.to,
+              bookIds: keys,
+              marketplaces: inputs.marketplaces,
+              ...(currency !== "USD" ? { currency } : {}),
+            }),
     },
     [paramsKey, inputs.refresh, clients, inputs.enabled],
     {
@@ -184,6 +242,47 @@ export function useReportsOverview(inputs: ReportsOverviewInputs) {
     ? royaltyCoverageState(local.coveredThrough, royaltyPeriod.from, royaltyPeriod.to, local.missingMonths)
     : "unknown";
   const gapMonths = local ? missingMonthsIn(local.missingMonths, royaltyPeriod.from, royaltyPeriod.to) : [];
+
+  // Royalty on the summary rows: the service's own, or the ledger's weeks or months.
+  const weekRoyalty = useMemo(
+    () => royaltyByKey(resources.royaltyWeeks.data, "weekStart"),
+    [resources.royaltyWeeks.data],
+  );
+  const monthRoyalty = useMemo(
+    () => royaltyByKey(resources.royaltyMonths.data, "month"),
+    [resources.royaltyMonths.data],
+  );
+  const rowsShowRoyalty =
+    source === "server" ||
+    (source === "local" && granularity === "weekly" && !marketplaceFilter && weekRoyalty !== null);
+  const monthsShowRoyalty = source === "local" && monthly && monthRoyalty !== null;
+  /** The royalty gap of a weekly row against the ledger's span (the week narrowed to the ads period). */
+  const rowRoyaltyGap = (row: ReportPeriodRow): "before" | "after" | "missing" | null => {
+    if (source !== "local" || !local || !row.weekStart || !row.weekEnd) return null;
+    const from = row.weekStart < adsPeriod.from ? adsPeriod.from : row.weekStart;
+    const to = row.weekEnd > adsPeriod.to ? adsPeriod.to : row.weekEnd;
+    return coverageOfPeriod(
+      { from, to },
+      {
+        hasRoyalty: true,
+        royaltyFrom: local.coveredFrom,
+        royaltyThrough: local.coveredThrough,
+        royaltyMissingMonths: local.missingMonths,
+      },
+    ).royaltyGap;
+  };
+  /**
+   * The royalty of a summary row: the service's figure; else the ledger's week that starts on the
+   * row's first day, none for a day, a week outside the ledger's span, a week the ledger lacks or
+   * one whose month has only a monthly total.
+   */
+  const rowRoyalty = (row: ReportPeriodRow): number | null => {
+    if (!rowsShowRoyalty) return null;
+    if (source === "server") return row.serverRoyalty;
+    if (!row.weekStart || rowRoyaltyGap(row) !== null) return null;
+    const week = weekRoyalty?.get(row.weekStart);
+    return week && !week.needsDaily ? week.royaltyUsd : null;
+  };
 
   // Period figures.
   const spend = monthly ? (totalsOfMonths.spend ?? 0) : sum(periodRows, "spend");
@@ -326,6 +425,16 @@ export function useReportsOverview(inputs: ReportsOverviewInputs) {
     adjustments,
     anyLoading,
     bridgeMissing: totalsCall === null,
+    rowsShowRoyalty,
+    monthsShowRoyalty,
+    /** The royalty of a summary row: the service's figure, or the ledger's week (0 when the ledger has none). */
+    rowRoyalty,
+    rowRoyaltyGap,
+    /** The ledger's royalty of a month ("YYYY-MM"): none outside the ledger's span, 0 for a covered month without sales. */
+    monthRoyalty: (month: string): number | null =>
+      !monthsShowRoyalty || !local || monthRoyaltyGap(month, local) !== null
+        ? null
+        : (monthRoyalty?.get(month)?.royaltyUsd ?? 0),
     monthOf,
   };
 }

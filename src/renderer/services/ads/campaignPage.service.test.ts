@@ -64,9 +64,11 @@ describe("the header's writes", () => {
     ]);
   });
 
-  it("sends a Sponsored Brands lifetime budget through its settings", async () => {
-    await sb.updateSettings(31009, { budget: 400, budget_type: "LIFETIME" });
-    expect(await writes()).toEqual(["PUT /api/amazon-ads/campaigns/31009/sb-settings"]);
+  it("sends a Sponsored Brands lifetime budget through its settings, and the next read holds it", async () => {
+    expect(await sb.settings(31017)).toMatchObject({ budgetType: "LIFETIME", budget: 450 });
+    await sb.updateSettings(31017, { budget: 400, budget_type: "LIFETIME" });
+    expect(await writes()).toEqual(["PUT /api/amazon-ads/campaigns/31017/sb-settings"]);
+    expect(await sb.settings(31017)).toMatchObject({ budgetType: "LIFETIME", budget: 400 });
   });
 
   it("reads Amazon's refusal as a refusal in its words, and a 500 as an unknown outcome", async () => {

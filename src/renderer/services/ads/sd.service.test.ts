@@ -66,7 +66,7 @@ const client = createApiClient(
 const sd = createSdApi(client);
 const targets = createTargetsApi(client);
 
-const logoAsset = { assetId: "ASSET-LOGO-1", version: "1", url: null };
+const logoAsset = { assetId: "amzn1.assetlibrary.asset1.demo-01", version: "version_v1", url: null };
 const draft = (fields: Partial<SdCampaignDraft> = {}): SdCampaignDraft => ({
   profileId: US_PROFILE,
   asins: ["1955501031"],
@@ -151,7 +151,7 @@ describe("Sponsored Display creation", () => {
     });
     expect(live.adGroups[0].creatives[0]).toMatchObject({
       headline: "Bake bread at home",
-      brandLogo: { assetId: "ASSET-LOGO-1", version: "1" },
+      brandLogo: { assetId: "amzn1.assetlibrary.asset1.demo-01", version: "version_v1" },
       moderationStatus: "PENDING_REVIEW",
     });
     const local = await sd.localCampaign(result.localCampaignId!);
@@ -371,7 +371,7 @@ describe("the Display panel of a demo campaign", () => {
     await expect(
       sd.saveCreative(41011, {
         headline: "Bake your first loaf at sunrise",
-        brand_logo: { asset_id: "ASSET-LOGO-1031", asset_version: "1" },
+        brand_logo: { asset_id: "amzn1.assetlibrary.asset1.demo-01", asset_version: "version_v1" },
       }),
     ).rejects.toMatchObject({ status: 400, details: { code: "nothing_to_update" } });
     expect(await sd.saveCreative(41011, { headline: "Bread for beginners" })).toEqual({

@@ -188,5 +188,9 @@ export const manuscriptFontsApi = Object.freeze({
   list: guarded((api, ...args: Parameters<Fonts["list"]>) => api.manuscriptFonts.list(...args)),
   add: guarded((api, ...args: Parameters<Fonts["add"]>) => api.manuscriptFonts.add(...args)),
   remove: guarded((api, ...args: Parameters<Fonts["remove"]>) => api.manuscriptFonts.remove(...args)),
+  /** Face files of up to 6 custom fonts by reference, in the styles asked (all four without a list). */
+  faces: guarded((api, refs: readonly string[], styles?: Parameters<Fonts["faces"]>[1]) =>
+    api.manuscriptFonts.faces([...refs], styles),
+  ),
 });
 export type ManuscriptFontsApi = Pick<typeof manuscriptFontsApi, "available" | "list" | "add" | "remove">;

@@ -93,7 +93,7 @@ describe("incomplete-day texts", () => {
     expect(mark.textContent).toBe("common:readiness.dayIncomplete");
     expect(mark.title).toBe(lines);
     expect(mark.getAttribute("aria-label")).toBe(`common:readiness.dayIncomplete. ${lines}`);
-    expect(mark.className).toContain("text-amber-600");
+    expect(mark.className).toContain("text-warning-fg");
     expect(mark.className).toContain("ml-2");
   });
 

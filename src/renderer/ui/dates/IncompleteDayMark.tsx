@@ -36,7 +36,7 @@ export interface IncompleteDayMarkProps {
   testId?: string;
 }
 
-/** Small amber "Day incomplete" with a tooltip of one line per day; nothing for an empty list. */
+/** Small amber "Day incomplete" (the warning text colour, readable on the page) with a tooltip of one line per day; nothing for an empty list. */
 export function IncompleteDayMark({ days, className, testId = "incomplete-day-mark" }: IncompleteDayMarkProps) {
   const { t, lines } = useDayLines(days);
   if (days.length === 0) return null;
@@ -48,10 +48,7 @@ export function IncompleteDayMark({ days, className, testId = "incomplete-day-ma
       data-testid={testId}
       title={text}
       aria-label={`${word}. ${text}`}
-      className={cx(
-        "inline-flex items-center gap-1 whitespace-nowrap text-sm text-amber-600 dark:text-amber-400",
-        className,
-      )}
+      className={cx("inline-flex items-center gap-1 whitespace-nowrap text-sm text-warning-fg", className)}
     >
       <Clock size={12} aria-hidden="true" />
       {word}

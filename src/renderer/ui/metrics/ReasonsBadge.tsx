@@ -17,7 +17,12 @@ export interface ReasonsBadgeProps {
 export function ReasonsBadge({ label, title, reasons, testId }: ReasonsBadgeProps) {
   return (
     <span data-testid={testId} className="inline-flex align-middle">
-      <InfoHint tone="note" title={title} icon={<span className="text-xs font-medium">{label}</span>} className="px-1">
+      <InfoHint
+        tone="note"
+        title={title}
+        icon={<span className="text-xs font-medium text-warning-fg">{label}</span>}
+        className="px-1"
+      >
         <ul className="list-none space-y-0.5 p-0">
           {reasons.map((reason) => (
             <li key={reason}>{reason}</li>

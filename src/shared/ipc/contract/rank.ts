@@ -20,6 +20,8 @@ export interface RankRowRecord {
   rating?: number | null;
   reviewCount?: number | null;
   checkedAt?: string | null;
+  /** Set when Amazon could not be read since `checkedAt`: the reading is from that day. */
+  stale?: boolean | null;
   productStatus?: "ok" | "not_found" | "pending" | "unknown" | null;
   productCheckedAt?: string | null;
   state?: string | null;

@@ -87,6 +87,7 @@ export function SdAddGroupWizard(props: SdAddGroupWizardProps) {
   const [goal, setGoal] = useState(costType === "vcpm" ? "reach" : "clicks");
   const [creativeType, setCreativeType] = useState<"IMAGE" | "VIDEO">("IMAGE");
   const [creative, setCreative] = useState<SdCreativeDraft>(() => emptyCreative());
+  const [files, setFiles] = useState({ busy: false, failed: false });
   const [advice, setAdvice] = useState<Advice>({ state: "idle" });
   const [launchNow, setLaunchNow] = useState(false);
   const [submitting, setSubmitting] = useState(false);
@@ -133,7 +134,8 @@ export function SdAddGroupWizard(props: SdAddGroupWizardProps) {
     }
     if (n === 4) {
       if (creativeType === "VIDEO" && !shownCreative.video) return { key: "sd:why.videoMissing" };
-      if (creativeHasUnsavedAssets(shownCreative)) return { key: "sd:why.filesBusy" };
+      if (files.busy || creativeHasUnsavedAssets(shownCreative)) return { key: "sd:why.filesBusy" };
+      if (files.failed) return { key: "sd:why.filesFailed" };
     }
     return null;
   };
@@ -521,10 +523,13 @@ export function SdAddGroupWizard(props: SdAddGroupWizardProps) {
                         key={creativeType}
                         profileId={profileId}
                         owner={{ campaignId }}
-                        books={books}
+                        asins={books}
                         creativeType={creativeType}
                         value={shownCreative}
                         onChange={(next) => setCreative((current) => mergeSdCreative(current, next, creativeType))}
+                        onFilesState={setFiles}
+                        disabled={submitting}
+                        isNew
                       />
                       <label className="flex items-start gap-2 text-sm text-fg">
                         <input

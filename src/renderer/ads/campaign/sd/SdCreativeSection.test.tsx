@@ -4,7 +4,13 @@ import userEvent from "@testing-library/user-event";
 import { ApiError } from "../../../lib/api/apiClient";
 import { liveCreativeOf } from "../../../lib/ads/sdCreatives";
 import { AmazonWriteConfirmContext, type AmazonWriteRow } from "../../AmazonWriteConfirm";
-import { SdClientsContext, type SdWizardClients } from "../../wizards/wizardClients";
+import { parseAdAsset, type AdAsset } from "../../../services/ads/assets";
+import {
+  AssetClientsContext,
+  SdClientsContext,
+  type AssetClients,
+  type SdWizardClients,
+} from "../../wizards/wizardClients";
 import { SdPanelClientsContext, type SdCreativeState, type SdPanelClients } from "./sdPanelClients";
 import { SdCreativeSection } from "./SdCreativeSection";
 
@@ -54,21 +60,38 @@ function setup(
     rows.push([...shown]);
     return agree;
   });
+  // Every asset the ad names is ready at Amazon.
+  const assets: AssetClients = {
+    get: async (_profile, id) =>
+      parseAdAsset({
+        asset_id: id,
+        version: "v1",
+        asset_type: "IMAGE",
+        status: "AVAILABLE",
+        ready: true,
+        name: id,
+        file: {},
+        urls: {},
+      }) as AdAsset,
+    list: async () => ({ total: 0, nextPageToken: null, assets: [], demo: false }),
+  };
   render(
-    <SdPanelClientsContext.Provider value={clients}>
-      <SdClientsContext.Provider value={wizard}>
-        <AmazonWriteConfirmContext.Provider value={confirm as never}>
-          <SdCreativeSection
-            adGroupId={7}
-            adGroupName="Readers"
-            profileId="P1"
-            asins={["1955501031"]}
-            creativeType={creativeType}
-            readOnly={false}
-          />
-        </AmazonWriteConfirmContext.Provider>
-      </SdClientsContext.Provider>
-    </SdPanelClientsContext.Provider>,
+    <AssetClientsContext.Provider value={assets}>
+      <SdPanelClientsContext.Provider value={clients}>
+        <SdClientsContext.Provider value={wizard}>
+          <AmazonWriteConfirmContext.Provider value={confirm as never}>
+            <SdCreativeSection
+              adGroupId={7}
+              adGroupName="Readers"
+              profileId="P1"
+              asins={["1955501031"]}
+              creativeType={creativeType}
+              readOnly={false}
+            />
+          </AmazonWriteConfirmContext.Provider>
+        </SdClientsContext.Provider>
+      </SdPanelClientsContext.Provider>
+    </AssetClientsContext.Provider>,
   );
   return { clients, rows, confirm };
 }
@@ -92,7 +115,9 @@ describe("the ad of a Sponsored Display ad group", () => {
   it("sends a changed headline through the confirmation, summaries before and after, and reads the ad again", async () => {
     const { clients, rows } = setup(APPROVED);
     await userEvent.click(await screen.findByTestId("sd-creative-7-edit"));
-    expect(blocker()).toBe("Nothing changed in the ad, so nothing was sent.");
+    // The logo is checked at Amazon first; until then the send waits for it.
+    expect(blocker()).toBe("Wait until the files have finished uploading.");
+    await waitFor(() => expect(blocker()).toBe("Nothing changed in the ad, so nothing was sent."));
     expect(send().disabled).toBe(true);
     fireEvent.change(screen.getByTestId("sd-headline"), { target: { value: "  Rye   by the sea " } });
     expect(blocker()).toBe(null);

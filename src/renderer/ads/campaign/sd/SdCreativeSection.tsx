@@ -54,6 +54,7 @@ export function SdCreativeSection({
   const [draft, setDraft] = useState<SdCreativeDraft | null>(null);
   const [saving, setSaving] = useState(false);
   const [saveError, setSaveError] = useState<string | null>(null);
+  const [files, setFiles] = useState({ busy: false, failed: false });
 
   const read = useCallback(async () => {
     setLoading(true);
@@ -82,7 +83,7 @@ export function SdCreativeSection({
   const label = sdModerationLabel(translate, status);
   const pendingReview = label.tone === "wait" && String(status).toUpperCase() === "PENDING_REVIEW";
   const current = creativeFromLive(live);
-  const blocker = draft ? sdCreativeBlocker(draft, current, creativeType) : null;
+  const blocker = draft ? sdCreativeBlocker(draft, current, creativeType, files) : null;
   const canEdit = !readOnly && profileId !== null && answer !== null && !answer.demo;
   const testId = `sd-creative-${adGroupId}`;
 
@@ -147,10 +148,12 @@ export function SdCreativeSection({
         <SdCreativeEditor
           profileId={profileId}
           owner={{ adGroupId }}
-          books={asins}
+          asins={asins}
           creativeType={creativeType}
           value={draft}
           onChange={setDraft}
+          onFilesState={setFiles}
+          disabled={saving}
         />
         {saveError ? (
           <NoticeBox tone="error" testId={`${testId}-error`}>

@@ -375,10 +375,13 @@ function LookStep({ w }: { w: SdWizardState }) {
       <SdCreativeEditor
         key={draft.creativeType}
         profileId={draft.profile}
-        books={draft.books}
+        asins={draft.books}
         creativeType={draft.creativeType}
         value={creativeForType(draft.creative, draft.creativeType)}
         onChange={(creative) => w.setDraft((current) => withSdCreative(current, creative))}
+        onFilesState={w.setUploads}
+        disabled={w.busy}
+        isNew
       />
     </div>
   );

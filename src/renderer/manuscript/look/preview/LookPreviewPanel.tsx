@@ -57,20 +57,87 @@ export interface LookPreviewPanelProps {
   pick: PreviewPick | null;
   pageCount: number | null;
   lookPreview: LookPreviewCall;
+  /** Opens the print view at the shown section; null for a sample. */
+  onOpen?: (sectionId: string | null) => void;
+  /** A smaller picture without caption, while the tab's content is scrolled. */
+  compact?: boolean;
 }
 
-export function LookPreviewPanel({ bookId, pick, pageCount, lookPreview }: LookPreviewPanelProps) {
+type Part = { title: string; kind: string; recipe: boolean };
+
+/** The caption: the sample's kind, else the shown parts' titles (a part without one by its kind). */
+export function previewCaption(
+  sample: boolean,
+  parts: readonly Part[],
+  text: { sampleCookbook: string; sampleRegular: string; recipe: string; kind: (kind: string) => string },
+): string {
+  if (sample) return parts.some((part) => part.recipe) ? text.sampleCookbook : text.sampleRegular;
+  return parts.map((part) => part.title.trim() || (part.recipe ? text.recipe : text.kind(part.kind))).join(" · ");
+}
+
+function partsOfPick(pick: PreviewPick): Part[] {
+  return pick.file.doc.content.map((section) => ({
+    title: section.attrs.title.trim(),
+    kind: section.attrs.kind,
+    recipe: section.attrs.recipe != null,
+  }));
+}
+
+// The box follows the window: 45 % of its height less 12 rem, or a quarter of that while compact.
+const BOX_HEIGHT = {
+  normal: "clamp(220px, calc(45vh - 12rem), 420px)",
+  compact: "clamp(150px, calc(25vh - 12rem), 240px)",
+} as const;
+
+export function LookPreviewPanel({
+  bookId,
+  pick,
+  pageCount,
+  lookPreview,
+  onOpen,
+  compact = false,
+}: LookPreviewPanelProps) {
   const t = useText("manuscriptLook");
+  const tm = useText("manuscript");
   const { shot, busy, hidden } = usePagePreview("page", bookId, pick, pageCount, PAGE_PREVIEW_PACING, lookPreview);
   if (hidden || !pick) return null;
   const trim = parseTrim(pick.file.editions[pick.edition]?.trimSize ?? "") ?? { width: 6, height: 9 };
+  const sample = shot?.sample ?? pick.sample;
+  const caption = previewCaption(sample, shot?.parts ?? partsOfPick(pick), {
+    sampleCookbook: t("preview.sampleCookbook"),
+    sampleRegular: t("preview.sampleRegular"),
+    recipe: t("cookbook.recipe.heading"),
+    kind: (kind) => tm.data(`kinds.${kind}`),
+  });
+  const openText = t("preview.open");
   return (
     <div
-      className="relative flex h-56 shrink-0 justify-center border-b border-border bg-surface-2 p-2"
+      className="relative flex shrink-0 flex-col items-center gap-1 border-b border-border bg-surface-2 p-2 transition-[height] duration-200"
+      style={{ height: compact ? BOX_HEIGHT.compact : BOX_HEIGHT.normal }}
       data-testid="manuscript-look-preview"
       aria-busy={busy}
     >
-      <PagePreviewImage image={shot?.images[0] ?? null} trim={{ w: trim.width, h: trim.height }} hidden={hidden} />
+      <button
+        type="button"
+        className="flex min-h-0 flex-1 justify-center rounded focus-visible:ring-2 focus-visible:ring-accent focus-visible:outline-none"
+        title={openText}
+        aria-label={caption ? `${openText}: ${caption}` : openText}
+        data-testid="manuscript-look-preview-open"
+        data-sample={sample ? "true" : "false"}
+        data-compact={compact ? "true" : "false"}
+        onClick={() => onOpen?.(sample ? null : (shot?.sectionId ?? pick.sectionId))}
+      >
+        <PagePreviewImage image={shot?.images[0] ?? null} trim={{ w: trim.width, h: trim.height }} hidden={hidden} />
+      </button>
+      {!compact && caption ? (
+        <p
+          className="w-full truncate text-center text-xs text-fg-muted"
+          title={caption}
+          data-testid="manuscript-look-preview-caption"
+        >
+          {caption}
+        </p>
+      ) : null}
       {busy ? (
         <span
           className="absolute top-2 right-2 flex items-center gap-1 rounded bg-surface px-1.5 py-0.5 text-xs text-fg-muted shadow-sm"
