@@ -61,6 +61,10 @@ interface RowFacts {
   layerDate: Int32Array;
   coverDate: (string | null)[];
   rateMonth: (string | null)[];
+  /** A small number per distinct `rateMonth` (its index in `rateMonths`). */
+  rateMonthId: Int32Array;
+  /** The sold units of each row as the sums count them (NaN until a walk worked them out). */
+  units: Float64Array | null;
 }
 
 function pointFrom(point: AttributionPoint | null): Point | null {
@@ -121,7 +125,10 @@ function factsOf(cols: LedgerColumns): RowFacts {
     layerDate: new Int32Array(n),
     coverDate: new Array(n),
     rateMonth: new Array(n),
+    rateMonthId: new Int32Array(n),
+    units: null,
   };
+  const monthIds = new Map<string | null, number>();
   const { record_type, read_date, royalty_date, order_date, target_month } = cols.code;
   const kenpType = texts.indexOf("kenp_read");
   const nonEmpty = (t: number) => t !== 0 && texts[t] !== "";
@@ -136,11 +143,15 @@ function factsOf(cols: LedgerColumns): RowFacts {
       ? (tf.point[read] ?? tf.point[month])
       : (tf.point[royalty] ?? tf.point[order] ?? tf.point[month]);
     const first = kenp ? read : royalty;
-    f.rateMonth[i] =
+    const rate =
       tf.pointMonth[first] ??
       (kenp ? null : tf.pointMonth[order]) ??
       tf.pointMonth[month] ??
       (tf.plainMonth[month] === 1 ? (texts[month] as string) : null);
+    f.rateMonth[i] = rate;
+    let rateId = monthIds.get(rate);
+    if (rateId === undefined) monthIds.set(rate, (rateId = monthIds.size));
+    f.rateMonthId[i] = rateId;
     f.layerDate[i] = nonEmpty(first) ? first : 0;
     const cover = kenp
       ? nonEmpty(read)
@@ -306,25 +317,27 @@ export class ColumnScope {
     readonly cols: LedgerColumns,
     c: RoyaltyQueryContext,
   ) {
-    const owned: number[] = [];
-    const records: number[] = [];
+    const owned = new Int32Array(cols.count);
+    const records = c.excluded.size > 0 ? new Int32Array(cols.count) : owned;
+    let ownedCount = 0;
+    let recordCount = 0;
     const { num, code, texts } = cols;
     const excludedBy = new Map<number, boolean>();
     for (let i = 0; i < cols.count; i++) {
       const account = num.local_account_id[i];
       if (!ownsRow(Number.isNaN(account) ? null : account, c.activeId, c.clean)) continue;
       if (c.sourceUid !== null && texts[code.source_uid[i]] !== c.sourceUid) continue;
-      owned.push(i);
+      owned[ownedCount++] = i;
       if (c.excluded.size > 0) {
         const asin = code.asin[i];
         let out = excludedBy.get(asin);
         if (out === undefined) excludedBy.set(asin, (out = c.excluded.has((texts[asin] ?? "").trim().toUpperCase())));
         if (out) continue;
+        records[recordCount++] = i;
       }
-      records.push(i);
     }
-    this.owned = Int32Array.from(owned);
-    this.records = c.excluded.size === 0 ? this.owned : Int32Array.from(records);
+    this.owned = owned.subarray(0, ownedCount);
+    this.records = c.excluded.size === 0 ? this.owned : records.subarray(0, recordCount);
     const mine = (account: number | null) => ownsRow(account, c.activeId, c.clean);
     this.uploads = c.state.royalty_uploads.filter(
       (u) => mine(u.local_account_id) && (c.sourceUid === null || u.source_uid === c.sourceUid),
@@ -352,7 +365,9 @@ export class ColumnScope {
     // Rows of one upload and date add nothing new after the first of them.
     let lastDate = -1;
     let lastUpload = Number.NaN;
-    for (const i of this.records) {
+    const records = this.records;
+    for (let r = 0; r < records.length; r++) {
+      const i = records[r];
       const date = f.layerDate[i];
       if (date === 0) continue;
       const uploadId = this.cols.upload[i];
@@ -408,7 +423,9 @@ export class ColumnScope {
       const seen = new Uint8Array(texts.length);
       let lastDate = -1;
       let lastUpload = Number.NaN;
-      for (const i of this.records) {
+      const records = this.records;
+      for (let r = 0; r < records.length; r++) {
+        const i = records[r];
         if (f.kenp[i] === 1) continue;
         const date = code.royalty_date[i];
         if (plainMonth[date] === 1) {
@@ -429,7 +446,8 @@ export class ColumnScope {
     if (!this.coverDates) {
       const f = factsOf(this.cols);
       const dates = new Set<string | null>();
-      for (const i of this.records) dates.add(f.coverDate[i]);
+      const records = this.records;
+      for (let r = 0; r < records.length; r++) dates.add(f.coverDate[records[r]]);
       this.coverDates = [...dates];
     }
     const dates = this.coverDates;
@@ -438,11 +456,26 @@ export class ColumnScope {
     });
   }
 
+  /** Whether each row is a KENP row (1) or a sale (0). */
+  kenpColumn(): Uint8Array {
+    return factsOf(this.cols).kenp;
+  }
+
+  /**
+   * Each row's sold units as the sums count them (none for KENP and free
+   * rows), kept per set of columns: NaN where no walk has worked it out yet.
+   */
+  unitsColumn(): Float64Array {
+    const f = factsOf(this.cols);
+    return (f.units ??= new Float64Array(this.cols.count).fill(Number.NaN));
+  }
+
   /**
    * The walk of the range queries: the rows that pass `books`, `stores` and
    * their month's layer, placed in the range; cut months with activity go to
-   * `needsDaily`, the others to `visit` with their value and place (the row
-   * and the place are reused for the next row: read them, do not keep them).
+   * `needsDaily`, the others to `visit` with their value, place and index in
+   * the columns (the row and the place are reused for the next row: read
+   * them, do not keep them).
    */
   walk(
     c: RoyaltyQueryContext,
@@ -452,7 +485,7 @@ export class ColumnScope {
     books: ((row: Row) => boolean) | null,
     stores: ((row: Row) => boolean) | null,
     needsDaily: Set<string>,
-    visit: (row: Row, value: number, place: ColumnPlace) => void,
+    visit: (row: Row, value: number, place: ColumnPlace, i: number) => void,
   ): void {
     const cols = this.cols;
     const f = factsOf(cols);
@@ -460,9 +493,11 @@ export class ColumnScope {
     const layers = this.layers(c);
     const layered = layers.monthEnd.size > 0;
     const effective = c.mode === "payout" ? null : span;
+    const texts = cols.texts;
+    // The layer chosen for a date's month, per date text: 0 not worked out yet, 1 the day layer, 2 another.
+    const choiceOf = new Uint8Array(texts.length);
     const choices = new Map<string, LayerChoice>();
     const monthSpans = new Map<string, [number, number]>();
-    const monthGrain = new Map<number, boolean>();
     const view = new RowView(cols);
     const row = view as unknown as Row;
     // One placement object, moved like the row view: visitors read it at once.
@@ -474,26 +509,29 @@ export class ColumnScope {
     const currencyCode = cols.code.currency;
     const { royalty, kenp_read } = cols.num;
     const rates = this.kenpRates();
-    const texts = cols.texts;
+    const { kenp, layerDate, rateMonth, rateMonthId } = f;
+    const { head, layerMonth } = f.texts;
+    const payout = c.mode === "payout";
     // A row's value, as `rowValue` gives it, from the facts worked out ahead. Rows
     // of one kind, currency (or store, for KENP), month and amount are worth the
     // same; the conversion's notes of missing rates are sets, so asking once is enough.
     const currencies = new Map<number, string>();
-    const monthIds = new Map<string | null, number>();
     const values = new Map<number, Map<number, number>>();
     const width = texts.length + 1;
+    let lastKind = -1;
+    let lastValues: Map<number, number> | undefined;
     const valueOf = (i: number): number => {
-      const isKenp = f.kenp[i] === 1;
-      const month = f.rateMonth[i];
-      let monthId = monthIds.get(month);
-      if (monthId === undefined) monthIds.set(month, (monthId = monthIds.size));
+      const isKenp = kenp[i] === 1;
       const code = isKenp ? marketCode[i] : currencyCode[i];
-      const kind = (monthId * width + code) * 2 + (isKenp ? 1 : 0);
+      const kind = (rateMonthId[i] * width + code) * 2 + (isKenp ? 1 : 0);
       const amount = isKenp ? kenp_read[i] : royalty[i] || 0;
-      let byAmount = values.get(kind);
+      let byAmount = kind === lastKind ? lastValues : values.get(kind);
       if (!byAmount) values.set(kind, (byAmount = new Map()));
+      lastKind = kind;
+      lastValues = byAmount;
       let value = byAmount.get(amount);
       if (value !== undefined) return value;
+      const month = rateMonth[i];
       if (isKenp) value = kenpValue(amount, texts[code] as string, c.override, c.conv, month, rates);
       else {
         let currency = currencies.get(code);
@@ -504,52 +542,65 @@ export class ColumnScope {
       byAmount.set(amount, value);
       return value;
     };
-    for (const i of this.records) {
+    let lastUpload = Number.NaN;
+    let monthUpload = false;
+    let lastMonthKey = "";
+    let lastBounds: [number, number] = [Number.NaN, Number.NaN];
+    const records = this.records;
+    for (let r = 0; r < records.length; r++) {
+      const i = records[r];
       if (filtered) {
         view.at(i);
         if ((books !== null && !books(row)) || (stores !== null && !stores(row))) continue;
       }
       const uploadId = upload[i];
-      let monthUpload = monthGrain.get(uploadId);
-      if (monthUpload === undefined)
-        monthGrain.set(uploadId, (monthUpload = c.uploadsById.get(uploadId)?.covered_granularity === "month"));
+      if (uploadId !== lastUpload) {
+        lastUpload = uploadId;
+        monthUpload = c.uploadsById.get(uploadId)?.covered_granularity === "month";
+      }
       if (layered) {
-        const date = f.layerDate[i];
+        const date = layerDate[i];
         if (date !== 0) {
-          const month = f.texts.head[date] as string;
-          let choice = choices.get(month);
-          if (!choice) choices.set(month, (choice = chooseLayer(layers, month, effective)));
-          const monthLayer = f.texts.layerMonth[date] === 1 || monthUpload;
-          if (monthLayer ? choice === "day" : choice !== "day") continue;
+          let choice = choiceOf[date];
+          if (choice === 0) {
+            const month = head[date] as string;
+            let chosen = choices.get(month);
+            if (!chosen) choices.set(month, (chosen = chooseLayer(layers, month, effective)));
+            choiceOf[date] = choice = chosen === "day" ? 1 : 2;
+          }
+          const monthLayer = layerMonth[date] === 1 || monthUpload;
+          if (monthLayer ? choice === 1 : choice !== 1) continue;
         }
       }
       const at = points[i];
       if (!at) continue;
       let point = at.point;
-      if (point.granularity === "day" && c.mode !== "payout" && monthUpload)
+      if (point.granularity === "day" && !payout && monthUpload)
         point = { iso: point.iso.slice(0, 7), granularity: "month" };
       if (point.granularity === "day") {
         const ms = at.dayMs;
         if (!Number.isFinite(ms) || ms < fromMs || ms > toMs) continue;
         view.at(i);
         onDay.dayMs = ms;
-        visit(row, valueOf(i), onDay);
+        visit(row, valueOf(i), onDay, i);
         continue;
       }
       const key = `${uploadId}|${point.iso}`;
-      let bounds = monthSpans.get(key);
+      let bounds = key === lastMonthKey ? lastBounds : monthSpans.get(key);
       if (!bounds)
         monthSpans.set(
           key,
           (bounds = [dayToUtc(`${point.iso}-01`), dayToUtc(monthRowCoverEnd(point.iso, c.uploadsById.get(uploadId)))]),
         );
+      lastMonthKey = key;
+      lastBounds = bounds;
       const [first, end] = bounds;
       if (!Number.isFinite(first) || !Number.isFinite(end)) continue;
       if (end < fromMs || first > toMs) continue;
       view.at(i);
       if (fromMs <= first && toMs >= end) {
         inMonth.month = point.iso;
-        visit(row, valueOf(i), inMonth);
+        visit(row, valueOf(i), inMonth, i);
       } else if (royalty[i] !== 0 || cols.num.units[i] !== 0 || kenp_read[i] !== 0) needsDaily.add(point.iso);
     }
   }

@@ -173,6 +173,8 @@ interface Walked {
   row: Row;
   value: number;
   place: Exclude<RowPlacement, { kind: "cut" }>;
+  /** The row's index in the records' columns, or -1 when the rows themselves are walked. */
+  at: number;
 }
 
 /** The shared walk: filters, layers, placement; cut months with activity noted, their rows left out. */
@@ -189,6 +191,7 @@ function walk(
   const stores = filters ? marketplaceFilter(range.marketplaces) : () => true;
   const scope = (c as { scope?: ColumnScope }).scope;
   if (scope) {
+    const walked: Walked = { row: null as unknown as Row, value: 0, place: { kind: "day", dayMs: 0 }, at: -1 };
     const span = { from: range.dateFrom, to: range.dateTo };
     const anyBooks = filters && (range.bookIds?.length ?? 0) > 0;
     const anyStores = filters && (range.marketplaces?.length ?? 0) > 0;
@@ -200,7 +203,14 @@ function walk(
       anyBooks ? books : null,
       anyStores ? stores : null,
       needsDaily,
-      (row, value, place) => visit({ row, value, place }),
+      (row, value, place, at) => {
+        // One object for every row, like the row view itself: visitors read it at once.
+        walked.row = row;
+        walked.value = value;
+        walked.place = place;
+        walked.at = at;
+        visit(walked);
+      },
     );
     return;
   }
@@ -213,7 +223,7 @@ function walk(
       if (hasActivity(row)) needsDaily.add(place.month);
       continue;
     }
-    visit({ row, value: rowValue(row, c), place });
+    visit({ row, value: rowValue(row, c), place, at: -1 });
   }
 }
 
@@ -271,14 +281,33 @@ function rangeAggregate(
     monthOnly: new Set(),
     ...coveredRange(c),
   };
-  walk(c, range, fromMs, toMs, true, agg.needsDaily, ({ row, value, place }) => {
-    const pages = isKenp(row) ? row.kenp_read : 0;
-    const units = unitsOf(row);
+  // Over the columns, the per-row facts come from them; rows of one day, month
+  // and store mostly follow each other, so the last ones are kept at hand.
+  const scope = (c as { scope?: ColumnScope }).scope;
+  const kenpColumn = scope ? scope.kenpColumn() : null;
+  const unitsColumn = scope ? scope.unitsColumn() : null;
+  const storeNames = scope ? new Array<string | undefined>(scope.cols.texts.length) : null;
+  const marketCode = scope ? scope.cols.code.marketplace : null;
+  let lastDayMs = Number.NaN;
+  let lastDay: DayTally | undefined;
+  let lastMonth: string | null = null;
+  let lastBucket: Bucket | undefined;
+  let lastStores: Map<string, number> | undefined;
+  walk(c, range, fromMs, toMs, true, agg.needsDaily, ({ row, value, place, at }) => {
+    const kenp = kenpColumn && at >= 0 ? kenpColumn[at] === 1 : isKenp(row);
+    const pages = kenp ? row.kenp_read : 0;
+    let units: number;
+    if (unitsColumn && at >= 0) {
+      units = unitsColumn[at];
+      if (units !== units) unitsColumn[at] = units = unitsOf(row);
+    } else units = unitsOf(row);
     let month: string;
     if (place.kind === "day") {
-      let day = agg.days.get(place.dayMs);
+      let day = place.dayMs === lastDayMs ? lastDay : agg.days.get(place.dayMs);
       if (!day)
         agg.days.set(place.dayMs, (day = { month: utcToDay(place.dayMs).slice(0, 7), royaltyUsd: 0, unitsSold: 0 }));
+      lastDayMs = place.dayMs;
+      lastDay = day;
       day.royaltyUsd += value;
       day.unitsSold += units;
       month = day.month;
@@ -286,19 +315,27 @@ function rangeAggregate(
       month = place.month;
       if (value !== 0 || pages !== 0) agg.monthOnly.add(month);
     }
-    let stores = agg.storeBuckets.get(month);
+    let stores = month === lastMonth ? lastStores : agg.storeBuckets.get(month);
     if (!stores) agg.storeBuckets.set(month, (stores = new Map()));
-    bump(stores, upperName(row.marketplace), value);
-    let b = agg.buckets.get(month);
+    let b = month === lastMonth ? lastBucket : agg.buckets.get(month);
     if (!b)
       agg.buckets.set(
         month,
         (b = { royaltyUsd: 0, unitsSold: 0, kenpPagesRead: 0, kenpRoyaltyUsd: 0, isEstimate: false }),
       );
+    lastMonth = month;
+    lastStores = stores;
+    lastBucket = b;
+    let store: string | undefined;
+    if (storeNames && marketCode && at >= 0) {
+      const code = marketCode[at];
+      store = storeNames[code] ??= upperName(row.marketplace);
+    } else store = upperName(row.marketplace);
+    bump(stores, store, value);
     b.royaltyUsd += value;
     b.unitsSold += units;
     b.kenpPagesRead += pages;
-    if (isKenp(row)) {
+    if (kenp) {
       b.kenpRoyaltyUsd += value;
       if (value !== 0 || pages !== 0) b.isEstimate = true;
     }
