@@ -22,64 +22,32 @@ import { readLaunchEconomics, type LaunchEconomics } from "./launchPreview";
 
 export type LaunchFigures = LaunchFiguresWire;
 
-export interface DashboardCampaign extends LaunchFigures {
-  local_campaign_id: number;
-  amazon_campaign_id: string | null;
-  name: string;
-  status: string | null;
-  kind: LaunchKind | null;
-  launch: boolean;
-  over_limit: boolean;
-}
+type DashboardCampaignWire = LaunchDashboardAnswer["campaigns"][number];
 
-export interface LaunchDashboardRecord {
-  book: {
-    id: number;
-    title: string;
-    cover_image: string | null;
+/** A campaign's figures in the window, its kind read as one the page knows. */
+export type DashboardCampaign = Omit<DashboardCampaignWire, "kind"> & { kind: LaunchKind | null };
+
+/**
+ * The dashboard as the page reads it: the wire's answer, but with what the
+ * reader cannot always fill (the store, the release day, the window's day)
+ * allowed to be null, and the launch, readiness and recommendations read
+ * into the page's own forms.
+ */
+export type LaunchDashboardRecord = Omit<
+  LaunchDashboardAnswer,
+  "book" | "day" | "launch" | "economics" | "campaigns" | "ready" | "recommendations"
+> & {
+  book: Omit<LaunchDashboardAnswer["book"], "marketplace" | "released_on"> & {
     marketplace: string | null;
-    currency: string;
-    asin: string | null;
-    format: string | null;
-    list_price: number | null;
     released_on: string | null;
-    trim_size: string | null;
-    page_count: number | null;
   };
   day: number | null;
-  days_total: number;
-  in_window: boolean;
-  since: string;
-  today: string;
-  finished_on: string | null;
   launch: LaunchRecord | null;
   economics: LaunchEconomics | null;
-  costs_total: number;
-  ads: {
-    currency: string;
-    totals: LaunchFigures;
-    daily: { date: string; spend: number; sales: number; orders: number }[];
-    complete_through: string | null;
-  };
   campaigns: DashboardCampaign[];
-  rank: {
-    keyword: string;
-    tracked: boolean;
-    reason: string | null;
-    points: { date: string; rank: number | null }[];
-    first: number | null;
-    last: number | null;
-  } | null;
-  bsr: number | null;
-  rating: number | null;
-  reviews: number | null;
-  checklist: Record<string, boolean>;
-  a_plus_done: boolean;
-  has_a_plus_stage: boolean;
   ready: LaunchReadiness;
-  next_checkpoint: number | null;
   recommendations: Record<string, unknown>[];
-}
+};
 
 const zero = (value: unknown) => numOf(value) ?? 0;
 

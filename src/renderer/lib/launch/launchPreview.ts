@@ -28,43 +28,28 @@ export type LaunchEconomics = LaunchEconomicsWire;
 export type OfferedKeyword = LaunchOfferedKeywordWire;
 export type OfferedTarget = LaunchOfferedTargetWire;
 
-export interface OfferedCampaign {
+/** An offered campaign with its optional lists and reason filled in by the reader. */
+export type OfferedCampaign = Omit<
+  LaunchOfferedCampaignWire,
+  "kind" | "reason" | "auto_bids" | "keywords" | "targets"
+> & {
   kind: LaunchKind;
-  name: string;
-  available: boolean;
   reason: string | null;
-  daily_budget: number | null;
-  default_bid?: number;
   auto_bids: Record<string, number>;
   keywords: OfferedKeyword[];
   targets: OfferedTarget[];
-}
+};
 
 export type LaunchLimits = LaunchPreviewAnswer["limits"];
 
-export interface LaunchPreview {
-  book_id: number;
-  title: string;
-  marketplace: string | null;
-  markets: string[];
-  currency: string;
-  profile_id: string | null;
-  profiles: { profile_id: string; name: string | null }[];
-  asin: string | null;
-  released_on: string | null;
-  economics: LaunchEconomics | null;
-  max_cpc: number | null;
-  be_acos: number | null;
-  limits: LaunchLimits;
-  daily_budget: number;
-  main_keyword: string | null;
+type PreviewWarning = LaunchPreviewAnswer["warnings"][number];
+
+/** The preview as the page reads it: the wire's answer, with a warning's name always present. */
+export type LaunchPreview = Omit<LaunchPreviewAnswer, "campaigns" | "warnings" | "launch"> & {
   campaigns: OfferedCampaign[];
-  portfolio: { name: string; exists: boolean; portfolio_id: string | null };
-  rank: { can_track: boolean; reason: string | null; already: boolean };
-  warnings: { code: string; name: string | null; count?: number; max?: number }[];
-  blockers: { code: string; can_override: boolean; max_cpc?: number; bid_min?: number }[];
+  warnings: (Omit<PreviewWarning, "name"> & { name: string | null })[];
   launch: LaunchRecord | null;
-}
+};
 
 export interface LaunchCreateResult {
   launch: LaunchRecord | null;
