@@ -71,6 +71,12 @@ describe("the view of one book in Chromium", () => {
       )
       .toBe("US,UK,CA");
     expect(await view.countryRow(101, "US").textContent()).toContain("$96.40");
+    // The US reading names its kind from the book's own edition; the UK one is a week old and says so.
+    const us = view.placeOf(101, "US");
+    expect(await us.textContent()).toMatch(/#18,400.*Kindle.*· ★ 4\.6/);
+    const uk = view.placeOf(101, "UK");
+    expect(await uk.getByText(/^as of /).count()).toBe(1);
+    expect(await uk.textContent()).not.toMatch(/· \d/);
     await view.countryRow(101, "UK").focus();
     await view.page.keyboard.press("Enter");
     await expect.poll(() => view.opened().textContent()).toBe("store 101 UK");

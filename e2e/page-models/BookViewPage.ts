@@ -18,6 +18,7 @@ export class BookViewPage {
   countryRows = (id: number) => this.book(id).getByTestId("country-row");
   countryRow = (id: number, store: string) =>
     this.book(id).locator(`[data-testid="country-row"][data-store="${store}"]`);
+  placeOf = (id: number, store: string) => this.countryRow(id, store).getByTestId("place-on-amazon");
   moreActions = (id: number) => this.book(id).getByRole("button", { name: "More actions" });
   menuItem = (name: string) => this.page.getByRole("menuitem", { name });
 

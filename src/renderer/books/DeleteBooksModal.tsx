@@ -15,12 +15,13 @@ import { formatMoney } from "../lib/money/numberFormat";
 import type { Book } from "../services/books";
 import { useText, useTranslateFn } from "../i18n/useText";
 import { Badge, Button, Checkbox, Modal, ModalBody, ModalFooter, Skeleton } from "../ui";
+import { BookCoverThumb } from "./BookCoverThumb";
 import { useBooksClients } from "./booksClients";
 import { allTimeRoyalty, removedAsinsOf, restoredCount } from "./removedBookRules";
 import { isObjectLike } from "../../shared/models/guards";
 
 export interface DeleteBooksModalProps {
-  books: readonly Pick<Book, "id" | "title" | "asins" | "planned">[];
+  books: readonly Pick<Book, "id" | "title" | "asins" | "planned" | "cover_image">[];
   onClose: () => void;
   /** The caller reloads its data. */
   onDone: () => void;
@@ -187,6 +188,7 @@ export function DeleteBooksModal({ books, onClose, onDone, onRemoved, mode = "ar
         <ul className="space-y-1 text-sm text-fg">
           {books.slice(0, SHOWN_BOOKS).map((book) => (
             <li key={book.id} className="flex min-w-0 items-center gap-2 font-medium">
+              <BookCoverThumb src={book.cover_image} bookId={book.id} title={book.title} size="md" />
               <span className="truncate">{book.title}</span>
               {book.planned === true ? <PlannedBadge /> : null}
             </li>

@@ -6,10 +6,19 @@
  */
 import { useCallback, useEffect, useState } from "react";
 import { useToastOptional } from "../contexts/ToastContext";
-import { groupRemovedEditions, type RemovedGroup } from "../services/books";
+import { groupRemovedEditions, type RemovedEdition, type RemovedGroup } from "../services/books";
 import { Button, EmptyState, Spinner } from "../ui";
 import { useText } from "../i18n/useText";
+import { formatDay } from "../lib/dates/dateFormat";
+import { localDayOf } from "../lib/dates/timestamps";
+import { flagEmoji } from "../lib/marketplaces/flagEmoji";
+import { marketplaceName } from "../lib/marketplaces/marketplaceName";
+import { uiLocale } from "../lib/text/localeDefaults";
+import { normalizeMarketplace } from "../services/books/marketplaces";
+import { BookCoverThumb } from "./BookCoverThumb";
 import { useBooksClients } from "./booksClients";
+import { EditionIcon } from "./labels/RankLabels";
+import { editionKind, editionLabel } from "./labels/editionRules";
 import { restoredCount } from "./removedBookRules";
 
 export interface RemovedBooksListProps {
@@ -26,6 +35,7 @@ const groupKey = (group: RemovedGroup) =>
 
 export function RemovedBooksList({ onRestored, search = "" }: RemovedBooksListProps) {
   const t = useText("books");
+  const common = useText("common");
   const clients = useBooksClients();
   const toast = useToastOptional();
   const [state, setState] = useState<ListState>({ kind: "loading" });
@@ -75,7 +85,7 @@ export function RemovedBooksList({ onRestored, search = "" }: RemovedBooksListPr
         title={t("removed.loadFailed")}
         action={
           <Button size="sm" onClick={() => void load()}>
-            {t("removed.tryAgain")}
+            {common("states.tryAgain")}
           </Button>
         }
       />
@@ -86,7 +96,7 @@ export function RemovedBooksList({ onRestored, search = "" }: RemovedBooksListPr
     needle === "" ? state.groups : state.groups.filter((group) => group.title.toLowerCase().includes(needle));
   if (groups.length === 0) {
     return needle !== "" ? (
-      <EmptyState title={t("removed.noMatch")} />
+      <EmptyState title={t("empty.search")} />
     ) : (
       <EmptyState title={t("removed.empty")} hint={t("removed.emptyHint")} />
     );
@@ -97,23 +107,23 @@ export function RemovedBooksList({ onRestored, search = "" }: RemovedBooksListPr
       <ul className="divide-y divide-border">
         {groups.map((group) => {
           const key = groupKey(group);
+          const day = localDayOf(group.removedAt);
           return (
             <li key={key} data-removed-book={key} className="flex items-center justify-between gap-4 py-3">
-              <div className="min-w-0">
-                <p className="truncate font-medium text-fg">{group.title}</p>
-                <p className="text-xs text-fg-muted">
-                  {group.editions.map((edition) => (
-                    <span key={`${edition.asin}|${edition.marketplace ?? ""}`} className="mr-3 inline-block">
-                      {edition.format ? `${edition.format} · ` : ""}
-                      {edition.marketplace ? `${edition.marketplace} · ` : ""}
-                      <span className="font-mono">{edition.asin}</span>
-                    </span>
-                  ))}
-                </p>
-                <p className="text-xs text-fg-muted">
-                  {group.removedAt ? `${t("removed.when", { date: group.removedAt.slice(0, 10) })} · ` : ""}
-                  {group.keepRoyalty ? t("removed.royaltyOn") : t("removed.royaltyOff")}
-                </p>
+              <div className="flex min-w-0 items-center gap-3">
+                <BookCoverThumb title={group.title} size="lg" />
+                <div className="min-w-0">
+                  <p className="truncate font-medium text-fg">{group.title}</p>
+                  <p className="text-xs text-fg-muted">
+                    {group.editions.map((edition) => (
+                      <RemovedEditionEntry key={`${edition.asin}|${edition.marketplace ?? ""}`} edition={edition} />
+                    ))}
+                  </p>
+                  <p className="text-xs text-fg-muted">
+                    {day ? `${t("removed.when", { date: formatDay(day, uiLocale()) })} · ` : ""}
+                    {group.keepRoyalty ? t("removed.royaltyOn") : t("removed.royaltyOff")}
+                  </p>
+                </div>
               </div>
               <Button
                 size="sm"
@@ -128,5 +138,20 @@ export function RemovedBooksList({ onRestored, search = "" }: RemovedBooksListPr
         })}
       </ul>
     </div>
+  );
+}
+
+/** One removed edition: its kind's icon and label, its store's flag and name, and the ASIN. */
+function RemovedEditionEntry({ edition }: { edition: RemovedEdition }) {
+  const t = useText("books");
+  const kind = editionKind(edition.format);
+  const store = edition.marketplace ? normalizeMarketplace(edition.marketplace) : "";
+  return (
+    <span className="mr-3 inline-flex items-center gap-1" data-testid="removed-edition">
+      <EditionIcon edition={kind} />
+      {edition.format ? <span>{`${editionLabel((key) => t.data(key), kind)} `}</span> : null}
+      {store ? <span>{`· ${flagEmoji(store)} ${marketplaceName(store) || store} `}</span> : null}
+      <span className="font-mono">{edition.asin}</span>
+    </span>
   );
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
+import { BooksListContext } from "../contexts/BooksContext";
 import { ToastProvider } from "../contexts/ToastContext";
 import { ApiError } from "../lib/api/apiClient";
 import type { BookRoyaltyMaps } from "../lib/money/localRoyaltySums";
@@ -128,6 +129,72 @@ describe("RemovedBooksList", () => {
     await screen.findByText(/no longer blocked/);
   });
 
+  it("shows each removed edition's kind, store and ASIN, the day of the removal and the cover found by title", async () => {
+    const clients = fakeClients({
+      removed: {
+        list: async () => [
+          { ...edition("B0DEMO1011", "us"), removed_at: "2025-05-31T23:30:00Z" },
+          { ...edition("B0DEMO1012", "co.uk"), format: "Paperback", removed_at: "2025-06-01T08:00:00Z" },
+          { ...edition("B0DEMO1013", ""), format: null },
+        ],
+        restore: async () => ({ restored: [], books: [], errors: [] }),
+      },
+    });
+    // A book of the library with that title lends its cover.
+    const library = {
+      list: [{ id: 8, title: "Tide Tables", cover_image: "https://covers.example/tide.jpg", asins: [] }],
+      loading: false,
+      error: null,
+      ready: true,
+      refetch: async () => undefined,
+    };
+    const { container } = render(
+      <BooksListContext.Provider value={library}>
+        <BooksClientsContext.Provider value={clients}>
+          <RemovedBooksList />
+        </BooksClientsContext.Provider>
+      </BooksListContext.Provider>,
+    );
+    await screen.findByText("Tide Tables");
+    const entries = screen.getAllByTestId("removed-edition");
+    expect(entries.map((entry) => entry.textContent)).toEqual([
+      "Kindle · 🇺🇸 US B0DEMO1011",
+      "Paperback · 🇬🇧 United Kingdom B0DEMO1012",
+      "B0DEMO1013",
+    ]);
+    expect(entries.map((entry) => entry.querySelector('[role="img"]')?.getAttribute("aria-label"))).toEqual([
+      "Kindle",
+      "Paperback",
+      "Paperback",
+    ]);
+    // The newest removal of the group, as a day of the interface language.
+    expect(screen.getByText(/^deleted June 1, 2025 · its royalty is counted$/)).toBeTruthy();
+    expect(container.querySelector("img")?.getAttribute("src")).toBe("https://covers.example/tide.jpg");
+  });
+
+  it("keeps the books whose title holds the search, and says so when none does", async () => {
+    const clients = fakeClients({
+      removed: {
+        list: async () => [
+          edition("B0DEMO1011", "US"),
+          { ...edition("B0DEMO2011", "US", true, 9), book_title: "Salt Roads" },
+        ],
+        restore: async () => ({ restored: [], books: [], errors: [] }),
+      },
+    });
+    const { rerender } = withClients(clients, <RemovedBooksList search="  SALT " />);
+    await screen.findByText("Salt Roads");
+    expect(screen.queryByText("Tide Tables")).toBeNull();
+    rerender(
+      <ToastProvider>
+        <BooksClientsContext.Provider value={clients}>
+          <RemovedBooksList search="moon" />
+        </BooksClientsContext.Provider>
+      </ToastProvider>,
+    );
+    await screen.findByText("No book matches your search.");
+  });
+
   it("offers to load again after a failed load, and shows the empty text without removed books", async () => {
     let fail = true;
     const clients = fakeClients({
@@ -148,6 +215,29 @@ describe("RemovedBooksList", () => {
 
 describe("DeleteBooksModal", () => {
   const book = { id: 7, title: "Tide Tables", asins: [{ asin: "B0DEMO1011", marketplace: "US" }] };
+
+  it("shows the first six books with their covers and counts the rest", async () => {
+    const books = Array.from({ length: 8 }, (_, i) => ({
+      id: i + 1,
+      title: `Book ${i + 1}`,
+      asins: [],
+      cover_image: i === 0 ? "https://covers.example/one.jpg" : null,
+    }));
+    withClients(fakeClients(), <DeleteBooksModal books={books} onClose={() => undefined} onDone={() => undefined} />);
+    const list = (await screen.findByText("Book 1")).closest("ul") as HTMLElement;
+    expect([...list.querySelectorAll("li")].map((item) => item.textContent)).toEqual([
+      "Book 1",
+      "Book 2",
+      "Book 3",
+      "Book 4",
+      "Book 5",
+      "Book 6",
+    ]);
+    expect(list.querySelector("img")?.getAttribute("src")).toBe("https://covers.example/one.jpg");
+    // The books without a cover show the placeholder in the same place.
+    expect(list.querySelectorAll("li > span[aria-hidden]")).toHaveLength(5);
+    expect(screen.getByText("and 2 more")).toBeTruthy();
+  });
 
   it("deletes a book without royalty with keep_royalty false and no box, then syncs the ledger", async () => {
     const calls: string[] = [];
