@@ -274,6 +274,30 @@ describe("the book view", () => {
     expect(screen.queryByText("Could not load this book.")).toBeNull();
   });
 
+  it("shows the newest load when an older one answers last", async () => {
+    const pending = new Map<number, (page: ManagerBookPage) => void>();
+    const clients = {
+      manager: {
+        getBookPage: (id: number) => new Promise<ManagerBookPage>((resolve) => pending.set(id, resolve)),
+      },
+    } as unknown as ManagerClients;
+    const { rerender, props } = view(clients);
+    await waitFor(() => expect(pending.has(7)).toBe(true));
+    rerender(
+      <ManagerClientsContext.Provider value={clients}>
+        <ManagerBookView {...props} bookId={8} />
+      </ManagerClientsContext.Provider>,
+    );
+    await waitFor(() => expect(pending.has(8)).toBe(true));
+    pending.get(8)!(page({ id: 8, title: "The Lighthouse" }));
+    await screen.findByRole("heading", { name: "The Lighthouse" });
+    // The first book's answer comes after the second's: it is dropped.
+    pending.get(7)!(page());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getByRole("heading", { name: "The Lighthouse" })).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: "The Harbour" })).toBeNull();
+  });
+
   it("returns to the decisions when the review it showed ends, keeping opened rows", async () => {
     const { clients } = fakeClients([page()]);
     const { rerender, props } = view(clients, { reviewing: true });
