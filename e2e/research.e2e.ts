@@ -105,10 +105,15 @@ describe("the research page of account 1001 in Chromium", () => {
       .click();
     await ui.page.getByTestId("book-idea-page").waitFor();
     await ui.page.getByTestId("idea-keyword").filter({ hasText: "mandala coloring book for adults" }).waitFor();
-    await ui.page.getByTestId("idea-checked").waitFor();
+    const checked = ui.page.getByTestId("idea-checked");
+    await checked.waitFor();
     await ui.verdict().waitFor();
+    // The saved figures give way to the live search; the parameters stay as saved.
+    await expect.poll(() => checked.getAttribute("data-stale")).toBeNull();
     expect(await ui.priceBox().inputValue()).toBe("9.99");
     expect(await ui.pagesBox().inputValue()).toBe("100");
+    // The royalty of the saved 8.5×11 paperback of 100 pages at $9.99.
+    await ui.royalty().filter({ hasText: "$3.94" }).waitFor();
     // Saved with the idea, though the related keywords do not hold it.
     const kept = ui.page.locator("label").filter({ hasText: "mandala patterns for seniors" });
     await kept.waitFor();
