@@ -176,4 +176,21 @@ describe("the book project page of book 104 in Chromium", () => {
     await expectAccessible(app.page, "launched book project (dark)");
     await showTheme(app.page, "light");
   });
+
+  it("returns the planned book to the ideas: it leaves the books in work and its idea is back", async () => {
+    await ui.page.getByTestId("project-back").click();
+    await ui.page.getByTestId("launch-board-page").waitFor();
+    await ui.page.getByTestId("launch-work-open-104").click();
+    await ui.steps().waitFor();
+    await ui.returnToIdeas();
+    await ui.toast(/is back among the ideas/).waitFor();
+    await ui.page.getByTestId("launch-board-page").waitFor();
+    await ui.page
+      .getByTestId("launch-column-ideas")
+      .locator("article")
+      .filter({ hasText: "cozy harbour mystery" })
+      .waitFor();
+    await expect.poll(() => ui.page.getByTestId("launch-work-104").count()).toBe(0);
+    await ui.shoot("book-project-returned-board");
+  });
 });

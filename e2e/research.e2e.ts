@@ -2,6 +2,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible, showTheme } from "./axe";
 import { App } from "./harness";
+import { LaunchBoardScreen } from "./page-models/LaunchBoardPage";
 import { ResearchScreen } from "./page-models/ResearchPage";
 
 const CSV = path.join(__dirname, "fixtures", "research", "keywords.csv");
@@ -91,6 +92,43 @@ describe("the research page of account 1001 in Chromium", () => {
     await dialog.waitFor({ state: "detached" });
     await ui.page.getByText("“Dog Training” is in work.").first().waitFor();
     await expect.poll(() => ui.root().count()).toBe(0);
+    await ui.open();
+  });
+
+  it("opens a saved idea from the board with its figures, parameters and a kept keyword", async () => {
+    const board = new LaunchBoardScreen(app.page);
+    await board.open();
+    await board.dismissSupportCard();
+    await board
+      .ideaByText("mandala coloring book for adults")
+      .getByTestId(/^launch-idea-open-/)
+      .click();
+    await ui.page.getByTestId("book-idea-page").waitFor();
+    await ui.page.getByTestId("idea-keyword").filter({ hasText: "mandala coloring book for adults" }).waitFor();
+    const checked = ui.page.getByTestId("idea-checked");
+    await checked.waitFor();
+    await ui.verdict().waitFor();
+    // The saved figures give way to the live search; the parameters stay as saved.
+    await expect.poll(() => checked.getAttribute("data-stale")).toBeNull();
+    expect(await ui.priceBox().inputValue()).toBe("9.99");
+    expect(await ui.pagesBox().inputValue()).toBe("100");
+    // The royalty of the saved 8.5×11 paperback of 100 pages at $9.99.
+    await ui.royalty().filter({ hasText: "$3.94" }).waitFor();
+    // Saved with the idea, though the related keywords do not hold it.
+    const kept = ui.page.locator("label").filter({ hasText: "mandala patterns for seniors" });
+    await kept.waitFor();
+    expect(await kept.getByTestId("idea-keyword-checkbox").isChecked()).toBe(true);
+    await ui.shoot("book-idea-saved-light");
+    await expectAccessible(app.page, "saved book idea");
+    await showTheme(app.page, "dark");
+    await ui.shoot("book-idea-saved-dark");
+    await expectAccessible(app.page, "saved book idea, dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("book-idea-saved-dark-1024");
+    await showTheme(app.page, "light");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await ui.page.getByTestId("idea-back").click();
+    await board.root().waitFor();
     await ui.open();
   });
 

@@ -146,6 +146,12 @@ export class BookProjectScreen {
     }, columns);
   }
 
+  /** Picks "Return to ideas" in the head's more-actions menu. */
+  async returnToIdeas(): Promise<void> {
+    await this.page.getByRole("button", { name: "More actions for this book" }).click();
+    await this.page.getByRole("menuitem", { name: "Return to ideas" }).click();
+  }
+
   /** A screenshot; the whole page unless `fullPage` is off (a full-page capture resizes the page, and the tile grid slides its tiles after every resize). */
   async shoot(name: string, fullPage = true): Promise<void> {
     await this.page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage });

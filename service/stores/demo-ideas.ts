@@ -11,6 +11,8 @@ interface DemoIdea {
   marketplace: string;
   snapshot: Record<string, unknown>;
   costs?: { label: string; amount: number }[];
+  params?: Record<string, unknown>;
+  selected?: { keyword: string; search_volume: number | null; competition: number | null }[];
 }
 
 /** The checked ideas and two notes of the demo library (one Latin, one Cyrillic). */
@@ -21,7 +23,27 @@ function demoIdeas(today: string): DemoIdea[] {
       keyword: "mandala coloring book for adults",
       marketplace: "USA",
       costs: [{ label: "Cover", amount: 180 }],
+      // Opened from the board, the evaluator shows these figures as stale and keeps the keyword
+      // that the related keywords do not hold.
+      params: {
+        book_type: "coloring",
+        book_format: "paperback",
+        trim_size: "8.5x11",
+        paper: "white",
+        page_count: 100,
+        list_price: 9.99,
+        currency: "USD",
+        season: "christmas",
+      },
+      selected: [
+        { keyword: "mandala coloring book for adults", search_volume: 4200, competition: 72 },
+        { keyword: "mandala patterns for seniors", search_volume: 210, competition: 18 },
+      ],
       snapshot: {
+        searchVolume: 4200,
+        competitiveScore: 72,
+        topBookUnits: 56,
+        topBookMonthly: 1930.4,
         book_type: "coloring",
         search_volume: 4200,
         competition: 72,
@@ -67,9 +89,9 @@ export function seedDemoIdeas(ideas: BookIdeaWire[], today: string, newId: () =>
       media: "book",
       status: "idea",
       book_id: null,
-      params: {},
+      params: seed.params ?? {},
       costs: seed.costs ?? [],
-      selected_keywords: [],
+      selected_keywords: seed.selected ?? [],
       competitors: [],
       snapshot: seed.snapshot,
       notes: null,
