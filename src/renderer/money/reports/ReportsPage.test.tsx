@@ -5,7 +5,7 @@ import type { RoyaltyMonth, RoyaltyTotals, WeekRoyalty } from "../../../shared/m
 import { AuthContext, type AuthState } from "../../contexts/AuthContext";
 import { BooksProvider } from "../../contexts/BooksContext";
 import { DataCapabilitiesProvider } from "../../contexts/DataCapabilitiesContext";
-import { GlobalFiltersProvider } from "../../contexts/GlobalFiltersContext";
+import { GlobalFiltersProvider, type FilterPicksHolder } from "../../contexts/GlobalFiltersContext";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { clearScreenCache } from "../../lib/data/screenCache";
 import { setAppRange } from "../../lib/dates/appRange";
@@ -108,9 +108,9 @@ const MONTHLY_CAPABILITIES: DataCapabilities = {
   stream_source: "legacy",
 };
 
-function renderPage(clients: ReportsClients, capabilities?: DataCapabilities) {
+function renderPage(clients: ReportsClients, capabilities?: DataCapabilities, picks?: FilterPicksHolder) {
   const filtered = (
-    <GlobalFiltersProvider>
+    <GlobalFiltersProvider picks={picks}>
       <MoneyClientsContext.Provider value={fakeMoneyClients()}>
         <ReportsClientsContext.Provider value={clients}>
           <ReportsPage />
@@ -386,5 +386,25 @@ describe("the reports overview", () => {
     expect(screen.getByTestId("reports-no-royalty-missing").textContent).toMatch(/^— no royalty data for February/);
     expect(screen.queryByTestId("reports-no-royalty-after")).toBeNull();
     expect(document.body.textContent).not.toContain("NaN");
+  });
+
+  it("under a marketplace filter asks for that store's royalty and keeps royalty and profit out of the weeks", async () => {
+    const totals = vi.fn(async (_query: { marketplaces?: readonly string[] }) =>
+      totalsOf({ royaltyUsd: 120, coveredFrom: "2026-03-01", coveredThrough: "2026-03-18" }),
+    );
+    const { clients, calls } = fakeClients({ totals });
+    renderPage(clients, undefined, { picks: { marketplaces: ["UK"], accounts: [] } });
+    expect(await screen.findByText("Royalty and profit are hidden under a marketplace filter.")).toBeTruthy();
+    await waitFor(() => expect(tile(/^Royalty/).textContent).toContain("$120.00"));
+    expect(totals.mock.calls.every(([query]) => JSON.stringify(query.marketplaces) === JSON.stringify(["UK"]))).toBe(
+      true,
+    );
+    // The ledger's weeks are not split by store, so they are not asked for.
+    expect(calls.weeks).not.toHaveBeenCalled();
+    expect(calls.weekly).toHaveBeenCalledWith(expect.objectContaining({ marketplaces: ["UK"] }));
+    const headers = within(summaryTable())
+      .getAllByRole("columnheader")
+      .map((cell) => cell.textContent ?? "");
+    expect(headers.some((text) => /Royalty|Profit/.test(text))).toBe(false);
   });
 });
