@@ -45,7 +45,7 @@ interface Fakes {
   daily?: () => Promise<unknown>;
   weekly?: () => Promise<unknown>;
   byMp?: () => Promise<unknown>;
-  totals?: (query: { dateFrom: string; dateTo: string }) => Promise<RoyaltyTotals>;
+  totals?: (query: { dateFrom: string; dateTo: string; marketplaces?: readonly string[] }) => Promise<RoyaltyTotals>;
   weeks?: () => Promise<WeekRoyalty[]>;
   monthly?: () => Promise<unknown>;
   months?: () => Promise<RoyaltyMonth[]>;
@@ -389,7 +389,7 @@ describe("the reports overview", () => {
   });
 
   it("under a marketplace filter asks for that store's royalty and keeps royalty and profit out of the weeks", async () => {
-    const totals = vi.fn(async (_query: { marketplaces?: readonly string[] }) =>
+    const totals = vi.fn(async (_query: { dateFrom: string; dateTo: string; marketplaces?: readonly string[] }) =>
       totalsOf({ royaltyUsd: 120, coveredFrom: "2026-03-01", coveredThrough: "2026-03-18" }),
     );
     const { clients, calls } = fakeClients({ totals });
