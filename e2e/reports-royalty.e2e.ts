@@ -92,6 +92,21 @@ describe("the reports page and the P&L after importing a KDP report, in Chromium
     if ((await net.getAttribute("aria-checked")) !== "true") await net.click();
     await expect.poll(() => net.getAttribute("aria-checked"), { timeout: 10_000 }).toBe("true");
     await app.page.getByTestId("pnl-chain").waitFor();
+    // The figures after deductions have settled: no tile and no table is still loading.
+    await app.page.waitForFunction(
+      () =>
+        !document.querySelector("[data-testid='pnl-kpis'] [aria-busy='true']") &&
+        document.querySelectorAll("[data-testid='pnl-books'] tbody tr").length > 0 &&
+        !document.querySelector("main .animate-pulse"),
+      null,
+      { timeout: 20_000 },
+    );
+    await tiles.getByText("Net profit").waitFor();
+    expect(await tiles.textContent()).toMatch(/Net profit.*-?\$[\d,]+\.\d\d/s);
+    // The book table's title names the days its profit covers, as one sentence.
+    await expect
+      .poll(() => app.page.getByTestId("pnl-books-profit-window").textContent(), { timeout: 10_000 })
+      .toMatch(/^Profit covers .+, the days with both ad and royalty data\.$/);
     expect(await app.page.locator("main").textContent()).not.toContain("NaN");
     await pnl.shoot("pnl-royalty-deductions-light");
     await expectAccessible(app.page, "profit and loss with deductions");

@@ -122,7 +122,7 @@ export const PnlBookTable = memo(function PnlBookTable({
         </span>
       ) : profitWindowNote ? (
         <span className="text-sm font-normal text-fg-muted">
-          · {t("matrix.profitWindow", { note: profitWindowNote })}
+          · <span data-testid="pnl-books-profit-window">{t("matrix.profitWindow", { note: profitWindowNote })}</span>
         </span>
       ) : null}
     </span>

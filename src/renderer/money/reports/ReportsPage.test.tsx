@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RoyaltyTotals, WeekRoyalty } from "../../../shared/models/royaltyLedger";
+import type { RoyaltyMonth, RoyaltyTotals, WeekRoyalty } from "../../../shared/models/royaltyLedger";
 import { AuthContext, type AuthState } from "../../contexts/AuthContext";
 import { BooksProvider } from "../../contexts/BooksContext";
-import { GlobalFiltersProvider } from "../../contexts/GlobalFiltersContext";
+import { DataCapabilitiesProvider } from "../../contexts/DataCapabilitiesContext";
+import { GlobalFiltersProvider, type FilterPicksHolder } from "../../contexts/GlobalFiltersContext";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { clearScreenCache } from "../../lib/data/screenCache";
+import { setAppRange } from "../../lib/dates/appRange";
+import type { DataCapabilities } from "../../services/ads/dataCapabilities";
 import { MoneyClientsContext } from "../moneyClients";
 import { fakeMoneyClients, totalsOf } from "../moneyClients.testing";
 import { ReportsPage } from "./ReportsPage";
@@ -42,8 +45,10 @@ interface Fakes {
   daily?: () => Promise<unknown>;
   weekly?: () => Promise<unknown>;
   byMp?: () => Promise<unknown>;
-  totals?: (query: { dateFrom: string; dateTo: string }) => Promise<RoyaltyTotals>;
+  totals?: (query: { dateFrom: string; dateTo: string; marketplaces?: readonly string[] }) => Promise<RoyaltyTotals>;
   weeks?: () => Promise<WeekRoyalty[]>;
+  monthly?: () => Promise<unknown>;
+  months?: () => Promise<RoyaltyMonth[]>;
 }
 
 function fakeClients(fakes: Fakes) {
@@ -53,6 +58,8 @@ function fakeClients(fakes: Fakes) {
     byMp: vi.fn(fakes.byMp ?? (async () => ({ marketplaces: { US: { cost: 180, sales: 360, orders: 18 } } }))),
     totals: vi.fn(fakes.totals ?? (async () => totalsOf({ hasLocalRoyalty: false }))),
     weeks: vi.fn(fakes.weeks ?? (async () => [])),
+    monthly: vi.fn(fakes.monthly ?? (async () => null)),
+    months: vi.fn(fakes.months ?? (async () => [])),
   };
   const clients: ReportsClients = {
     metrics: {
@@ -61,7 +68,7 @@ function fakeClients(fakes: Fakes) {
       summaryByMarketplace: calls.byMp,
       summaryByBook: async () => ({ books: [] }),
       overview: async () => ({ current_period: {} }),
-      monthlySummary: async () => null,
+      monthlySummary: calls.monthly as ReportsClients["metrics"]["monthlySummary"],
       breakdown: async () => ({ rows: [], totalCount: 0 }) as never,
       summaryHourly: async () => ({ hours: [] }) as never,
       budgetPacing: async () => ({ campaigns: [] }) as never,
@@ -77,25 +84,49 @@ function fakeClients(fakes: Fakes) {
     ledger: {
       totals: calls.totals,
       byBookWeeks: calls.weeks,
-      byMonths: null,
+      byMonths: calls.months,
       coverageMonths: async () => null,
     },
   };
   return { clients, calls };
 }
 
-function renderPage(clients: ReportsClients) {
+/** The service's capabilities with monthly figures offered. */
+const MONTHLY_CAPABILITIES: DataCapabilities = {
+  version: 1,
+  attribution: { canonical_window: "14d", available_windows: ["14d"], locked: false, reason: null },
+  history: {
+    v1_enabled: false,
+    v1_on_connect: false,
+    status: null,
+    daily_from: null,
+    monthly_available: false,
+    monthly_from: null,
+    monthly_to: null,
+  },
+  monthly_endpoint: true,
+  stream_source: "legacy",
+};
+
+function renderPage(clients: ReportsClients, capabilities?: DataCapabilities, picks?: FilterPicksHolder) {
+  const filtered = (
+    <GlobalFiltersProvider picks={picks}>
+      <MoneyClientsContext.Provider value={fakeMoneyClients()}>
+        <ReportsClientsContext.Provider value={clients}>
+          <ReportsPage />
+        </ReportsClientsContext.Provider>
+      </MoneyClientsContext.Provider>
+    </GlobalFiltersProvider>
+  );
   return render(
     <ToastProvider>
       <AuthContext.Provider value={auth}>
         <BooksProvider client={{ list: async () => [] }} followUps={{}}>
-          <GlobalFiltersProvider>
-            <MoneyClientsContext.Provider value={fakeMoneyClients()}>
-              <ReportsClientsContext.Provider value={clients}>
-                <ReportsPage />
-              </ReportsClientsContext.Provider>
-            </MoneyClientsContext.Provider>
-          </GlobalFiltersProvider>
+          {capabilities ? (
+            <DataCapabilitiesProvider load={async () => capabilities}>{filtered}</DataCapabilitiesProvider>
+          ) : (
+            filtered
+          )}
         </BooksProvider>
       </AuthContext.Provider>
     </ToastProvider>,
@@ -231,5 +262,149 @@ describe("the reports overview", () => {
     renderPage(clients);
     expect(await screen.findByText("Could not read royalty by week.")).toBeTruthy();
     await waitFor(() => expect(tile(/^Royalty/).textContent).toContain("$300.00"));
+  });
+
+  it("shows the failed royalty with a retry, and the royalty once the retry answers", async () => {
+    let fail = true;
+    const { clients } = fakeClients({
+      totals: async () => {
+        if (fail) throw new Error("ledger locked");
+        return totalsOf({ royaltyUsd: 300, coveredFrom: "2026-03-01", coveredThrough: "2026-03-18" });
+      },
+    });
+    renderPage(clients);
+    expect(await screen.findByText("Could not read royalty.")).toBeTruthy();
+    const retry = screen.getByRole("button", { name: "Retry" });
+    expect(tile(/^Royalty/).textContent).toContain("—");
+    // The ads figures are not held back by the royalty.
+    await waitFor(() => expect(screen.getAllByTestId("reports-summary-row")).toHaveLength(3));
+    fail = false;
+    fireEvent.click(retry);
+    await waitFor(() => expect(tile(/^Royalty/).textContent).toContain("$300.00"));
+    expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
+  });
+
+  it("by day keeps royalty and profit out of the rows, says so and switches back to weeks", async () => {
+    const { clients } = fakeClients({
+      totals: async () => totalsOf({ royaltyUsd: 300, coveredFrom: "2026-03-01", coveredThrough: "2026-03-18" }),
+      weeks: async () => [{ weekStart: "2026-03-02", royaltyUsd: 210, isEstimate: false }],
+    });
+    renderPage(clients);
+    await waitFor(() => expect(screen.getAllByTestId("reports-summary-row")).toHaveLength(3));
+    fireEvent.click(screen.getByTestId("reports-granularity-daily"));
+    await waitFor(() => expect(screen.getAllByTestId("reports-summary-row")).toHaveLength(18));
+    expect(screen.getByText("Royalty and profit are not shown by day.")).toBeTruthy();
+    const headers = () =>
+      within(summaryTable())
+        .getAllByRole("columnheader")
+        .map((cell) => cell.textContent ?? "");
+    expect(headers().some((text) => /Royalty|Profit/.test(text))).toBe(false);
+    // The royalty tile keeps the period's royalty.
+    expect(tile(/^Royalty/).textContent).toContain("$300.00");
+    fireEvent.click(screen.getByRole("button", { name: "Switch to weekly" }));
+    await waitFor(() => expect(screen.getAllByTestId("reports-summary-row")).toHaveLength(3));
+    expect(headers().some((text) => text.includes("Royalty"))).toBe(true);
+    expect(screen.queryByText("Royalty and profit are not shown by day.")).toBeNull();
+  });
+
+  it("notes an estimated royalty and a missing exchange rate on the royalty tile", async () => {
+    const { clients } = fakeClients({
+      totals: async () =>
+        totalsOf({
+          royaltyUsd: 300,
+          coveredFrom: "2026-03-01",
+          coveredThrough: "2026-03-18",
+          isEstimate: true,
+          fx: { missing: ["JPY"], todayRateMonths: [], customRateCurrencies: [] },
+        }),
+    });
+    renderPage(clients);
+    await waitFor(() => expect(tile(/^Royalty/).textContent).toContain("$300.00"));
+    // The notes open from the tile's mark.
+    fireEvent.click(screen.getByRole("button", { name: "About Royalty (USD)" }));
+    const notes = await screen.findByTestId("reports-royalty-notes");
+    expect(notes.textContent).toContain("Part of this royalty is an estimate");
+    expect(notes.textContent).toContain("No exchange rate for JPY.");
+  });
+
+  it("by month shows the ledger's royalty and the profit of each month, and lines for the months without royalty", async () => {
+    // 90 days back from 18 March: December to March.
+    setAppRange("90d");
+    const month = (name: string, spend: number) => ({
+      month: name,
+      source: "monthly" as const,
+      spend,
+      sales: spend * 2,
+      orders: 5,
+      clicks: 100,
+      acos: 50,
+    });
+    const royaltyMonth = (name: string, royaltyUsd: number): RoyaltyMonth => ({
+      month: name,
+      royaltyUsd,
+      unitsSold: 10,
+      kenpPagesRead: 0,
+      kenpRoyaltyUsd: 0,
+      isEstimate: false,
+      byMarketplace: [],
+    });
+    const { clients, calls } = fakeClients({
+      monthly: async () => ({
+        months: [month("2025-12", 40), month("2026-01", 100), month("2026-02", 80), month("2026-03", 60)],
+      }),
+      // The ledger runs from January and lacks February.
+      totals: async () =>
+        totalsOf({
+          royaltyUsd: 500,
+          coveredFrom: "2026-01-01",
+          coveredThrough: "2026-03-18",
+          missingMonths: ["2026-02"],
+        }),
+      months: async () => [royaltyMonth("2026-01", 300), royaltyMonth("2026-03", 200)],
+    });
+    renderPage(clients, MONTHLY_CAPABILITIES);
+    fireEvent.click(await screen.findByTestId("reports-granularity-monthly"));
+    await waitFor(() => expect(screen.getAllByTestId("reports-summary-row")).toHaveLength(4));
+    expect(calls.monthly).toHaveBeenCalledWith(expect.objectContaining({ from: "2025-12", to: "2026-03" }));
+    expect(calls.months).toHaveBeenCalledWith(
+      expect.objectContaining({ dateFrom: "2025-12-01", dateTo: "2026-03-18" }),
+    );
+    const table = summaryTable();
+    const cellsOf = (name: string) =>
+      within(within(table).getByText(name).closest("tr")!)
+        .getAllByRole("cell")
+        .slice(-2)
+        .map((cell) => cell.textContent);
+    await waitFor(() => expect(cellsOf("2026-01")).toEqual(["$300.00", "$200.00"]));
+    expect(cellsOf("2026-03")).toEqual(["$200.00", "$140.00"]);
+    // December lies before the ledger and February is missing from it.
+    expect(cellsOf("2025-12")).toEqual(["—", "—"]);
+    expect(cellsOf("2026-02")).toEqual(["—", "—"]);
+    expect(screen.getByTestId("reports-no-royalty-before").textContent).toBe(
+      "— no royalty data: KDP reports loaded from January 1, 2026.",
+    );
+    expect(screen.getByTestId("reports-no-royalty-missing").textContent).toMatch(/^— no royalty data for February/);
+    expect(screen.queryByTestId("reports-no-royalty-after")).toBeNull();
+    expect(document.body.textContent).not.toContain("NaN");
+  });
+
+  it("under a marketplace filter asks for that store's royalty and keeps royalty and profit out of the weeks", async () => {
+    const totals = vi.fn(async (_query: { dateFrom: string; dateTo: string; marketplaces?: readonly string[] }) =>
+      totalsOf({ royaltyUsd: 120, coveredFrom: "2026-03-01", coveredThrough: "2026-03-18" }),
+    );
+    const { clients, calls } = fakeClients({ totals });
+    renderPage(clients, undefined, { picks: { marketplaces: ["UK"], accounts: [] } });
+    expect(await screen.findByText("Royalty and profit are hidden under a marketplace filter.")).toBeTruthy();
+    await waitFor(() => expect(tile(/^Royalty/).textContent).toContain("$120.00"));
+    expect(totals.mock.calls.every(([query]) => JSON.stringify(query.marketplaces) === JSON.stringify(["UK"]))).toBe(
+      true,
+    );
+    // The ledger's weeks are not split by store, so they are not asked for.
+    expect(calls.weeks).not.toHaveBeenCalled();
+    expect(calls.weekly).toHaveBeenCalledWith(expect.objectContaining({ marketplaces: ["UK"] }));
+    const headers = within(summaryTable())
+      .getAllByRole("columnheader")
+      .map((cell) => cell.textContent ?? "");
+    expect(headers.some((text) => /Royalty|Profit/.test(text))).toBe(false);
   });
 });

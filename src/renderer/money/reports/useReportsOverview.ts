@@ -14,6 +14,7 @@ import { useTranslateFn } from "../../i18n/useText";
 import { monthOf, monthSpan } from "../../lib/ads/adsMonths";
 import { monthRows, monthTotals, type MonthRow } from "../../lib/ads/adsMonthRows";
 import { useAdsHistoryStart } from "../../lib/ads/useAdsHistoryStart";
+import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { cacheScreenData, cachedScreenData } from "../../lib/data/screenCache";
 import { useResources } from "../../lib/data/useResources";
 import { todayIso } from "../../lib/dates/dateRanges";
@@ -213,8 +214,12 @@ export function useReportsOverview(inputs: ReportsOverviewInputs) {
         ...(cached.byMp ? { byMp: cached.byMp } : {}),
       },
       critical: monthly ? ["monthly", "byMp"] : ["daily", "weekly", "byMp"],
-      t,
-      errorFallback: t("reports:errors.load"),
+      // A failed royalty read says so; the ads summaries fail as the report.
+      errorText: (error, name) =>
+        apiErrorMessage(error, {
+          t,
+          fallback: name.startsWith("royalty") ? t("reports:royalty.loadFailed") : t("reports:errors.load"),
+        }),
     },
   );
   const { resources } = loaded;
