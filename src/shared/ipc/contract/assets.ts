@@ -27,9 +27,16 @@ export interface PickedAsset {
 export type AssetRejectReason = "unsupported_type" | "unreadable" | "empty" | "too_large";
 
 export type AssetPickAnswer =
-  | { status: "canceled" }
+  /** `pickInPage`: no dialog program; the page lets the user pick the file and hands over its copy. */
+  | { status: "canceled"; pickInPage?: true }
   | { status: "rejected"; reason: AssetRejectReason; name: string; sizeBytes: number | null; maxBytes?: number }
   | { status: "picked"; file: PickedAsset };
+
+/** A file the page's own chooser picked and handed to the main process as a drop: the copy's path. */
+export interface AssetCopyRequest {
+  media?: unknown;
+  path?: unknown;
+}
 
 /** One direct upload of a picked file to a presigned storage address. */
 export interface AssetUploadRequest {
@@ -66,6 +73,7 @@ export interface AssetUploadProgress {
 /** Creative asset pick and direct upload. Every failure is an answer; none of these channels throws. */
 export interface AssetChannels {
   "assets:pickFile": Request<[request?: AssetPickRequest], AssetPickAnswer>;
+  "assets:pickCopy": Request<[request?: AssetCopyRequest], AssetPickAnswer>;
   "assets:uploadFile": Request<[request?: AssetUploadRequest], AssetUploadAnswer>;
   "assets:uploadCancel": Request<[uploadId?: string], void>;
   "assets:uploadProgress": Event<AssetUploadProgress>;
