@@ -24,7 +24,11 @@ export interface PickedAsset {
   previewDataUrl: string | null;
 }
 
-export type AssetRejectReason = "unsupported_type" | "unreadable" | "empty" | "too_large";
+/**
+ * Why a pick was refused. "too_large_for_page" comes from the page's own
+ * chooser alone: a file beyond what a drop hands to the main process.
+ */
+export type AssetRejectReason = "unsupported_type" | "unreadable" | "empty" | "too_large" | "too_large_for_page";
 
 export type AssetPickAnswer =
   /** `pickInPage`: no dialog program; the page lets the user pick the file and hands over its copy. */
