@@ -1,12 +1,18 @@
 /**
  * The creative asset channels: pick a file through the system's open
  * dialog and inspect it, upload a picked file straight to a presigned
- * storage address, and cancel an upload. The page never sees a path, only
- * the file's token and facts; every failure is an answer, never an error.
+ * storage address, and cancel an upload. The page never sees a dialog's
+ * path, only the file's token and facts; every failure is an answer, never an
+ * error. Without a dialog program the pick answers `pickInPage`: the page lets
+ * the user pick the file in its own chooser, hands it over as a drop (the
+ * shell's private copy, granted to that window alone), and names that copy to
+ * "assets:pickCopy", which inspects it like a dialog's pick. A path the window
+ * was not granted is refused as unreadable.
  */
 import { IpcChannel } from "../../shared/ipc/channels";
 import type { AssetMedia, AssetPickAnswer, AssetUploadProgress } from "../../shared/ipc/contract";
 import { isRecord } from "../../shared/models/guards";
+import { mayRead } from "../files/granted-paths";
 import { shell } from "../runtime";
 import { inspectPickedFile } from "./inspect";
 import { PickedFiles } from "./picked-files";
@@ -26,6 +32,8 @@ export interface AssetUploadIpc {
   uploads: AssetUploads;
 }
 
+const mediaOf = (request: unknown): AssetMedia => (isRecord(request) && request.media === "video" ? "video" : "image");
+
 /** Registers the asset channels on the running shell; the registry calls it first of all. */
 export function registerAssetUploadChannels(options: AssetUploadIpcOptions = {}): AssetUploadIpc {
   const app = shell();
@@ -43,7 +51,8 @@ export function registerAssetUploadChannels(options: AssetUploadIpcOptions = {})
   });
 
   app.ipc.handle(IpcChannel.AssetsPickFile, async (sender, request): Promise<AssetPickAnswer> => {
-    const media: AssetMedia = isRecord(request) && request.media === "video" ? "video" : "image";
+    if (!app.hasSystemDialogs()) return { status: "canceled", pickInPage: true };
+    const media = mediaOf(request);
     const title =
       isRecord(request) && typeof request.title === "string" ? request.title.slice(0, MAX_TITLE_LENGTH) : undefined;
     const filters =
@@ -58,6 +67,15 @@ export function registerAssetUploadChannels(options: AssetUploadIpcOptions = {})
     }
     if (!picked) return { status: "canceled" };
     return inspectPickedFile(picked, media, table);
+  });
+
+  app.ipc.handle(IpcChannel.AssetsPickCopy, async (sender, request): Promise<AssetPickAnswer> => {
+    const copy = isRecord(request) && typeof request.path === "string" ? request.path : "";
+    const windowId = sender.window?.id;
+    // Only a file the shell saw dropped into (or chosen in) this window: the page names no path of its own.
+    if (copy === "" || windowId === undefined || !mayRead(windowId, copy))
+      return { status: "rejected", reason: "unreadable", name: "", sizeBytes: null };
+    return inspectPickedFile(copy, mediaOf(request), table);
   });
 
   app.ipc.handle(IpcChannel.AssetsUploadFile, async (sender, request) => {

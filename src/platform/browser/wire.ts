@@ -21,7 +21,7 @@ export type ShellNote =
   | { t: "shell"; ev: "drop"; id: number; name: string; size: number; data: string; last: boolean };
 
 /** The largest dropped file the main process copies (a royalty workbook's limit). */
-export const MAX_DROP_BYTES = 50 * 1024 * 1024;
+export { MAX_DROP_BYTES } from "../../shared/ipc/constants";
 /** Raw bytes per piece of a dropped file: its Base64 frame stays well inside the bridge's frame limit. */
 export const DROP_PIECE_BYTES = 6 * 1024 * 1024;
 

@@ -40,7 +40,7 @@ describe("main window bridge declaration", () => {
       "rankProvider/7",
       "keywordRank/7",
       "windowState/1",
-      "assets/4",
+      "assets/5",
       "manuscriptVersions/12",
       "manuscriptBoxset/2",
       "manuscriptFonts/4",

@@ -253,6 +253,7 @@ export const MAIN_BRIDGE_MEMBERS = defineBridge({
   },
   assets: {
     pickFile: request(IpcChannel.AssetsPickFile, 1),
+    pickCopy: request(IpcChannel.AssetsPickCopy, 1),
     uploadFile: request(IpcChannel.AssetsUploadFile, 1),
     cancelUpload: request(IpcChannel.AssetsUploadCancel, 1),
     onUploadProgress: onEvent(IpcChannel.AssetsUploadProgress),

@@ -12,9 +12,9 @@ import {
 const names = Object.values(IpcChannel);
 
 describe("IpcChannel", () => {
-  it("holds 239 channels with no string shared by two keys", () => {
-    expect(Object.keys(IpcChannel)).toHaveLength(239);
-    expect(new Set(names).size).toBe(239);
+  it("holds 240 channels with no string shared by two keys", () => {
+    expect(Object.keys(IpcChannel)).toHaveLength(240);
+    expect(new Set(names).size).toBe(240);
   });
 
   it("names every channel as an area and a verb, with optional sub-levels", () => {
@@ -84,8 +84,8 @@ describe("CHANNEL_KIND", () => {
     expect(Object.keys(CHANNEL_KIND).sort()).toEqual([...names].sort());
   });
 
-  it("counts 209 requests, 25 events and 5 sends, listed in table order", () => {
-    expect(requestChannels()).toHaveLength(209);
+  it("counts 210 requests, 25 events and 5 sends, listed in table order", () => {
+    expect(requestChannels()).toHaveLength(210);
     expect(eventChannels()).toEqual(events);
     expect(sendChannels()).toEqual(sends);
     expect([...requestChannels(), ...eventChannels(), ...sendChannels()].sort()).toEqual([...names].sort());

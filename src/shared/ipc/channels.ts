@@ -229,6 +229,7 @@ export const IpcChannel = Object.freeze({
 
   // Creative assets.
   AssetsPickFile: "assets:pickFile",
+  AssetsPickCopy: "assets:pickCopy",
   AssetsUploadFile: "assets:uploadFile",
   AssetsUploadCancel: "assets:uploadCancel",
   AssetsUploadProgress: "assets:uploadProgress",

@@ -57,3 +57,9 @@ export function twoDaysBriefingError(errorText: unknown): TwoDaysBriefingError {
   if (errorText.startsWith(BRIEFING_TWO_DAYS_LOAD_FAILED)) return "loadFailed";
   return null;
 }
+
+/**
+ * The largest file a page hands to the main process as a drop (in pieces over
+ * the bridge); the main process keeps a private copy of it for that window.
+ */
+export const MAX_DROP_BYTES = 50 * 1024 * 1024;

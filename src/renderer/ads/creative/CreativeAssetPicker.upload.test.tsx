@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import type { AssetPickAnswer, PickedAsset } from "../../../shared/ipc/contract/assets";
+import type { AssetPickAnswer, AssetPickRequest, PickedAsset } from "../../../shared/ipc/contract/assets";
+import { setUncheckedBridge } from "../../lib/testing/renderHook.testing";
 import type { AssetSelection, AssetStatus } from "../../lib/ads/sbWizardModel";
 import {
   AssetUploadError,
   parseAdAsset,
+  pickAssetFile,
   type AdAsset,
   type RegisteredAsset,
   type UploadAssetRequest,
@@ -55,7 +57,7 @@ interface Pipeline {
 
 function setup(
   options: {
-    pick?: AssetPickAnswer | (() => Promise<AssetPickAnswer>);
+    pick?: AssetPickAnswer | ((request: AssetPickRequest) => Promise<AssetPickAnswer>);
     agree?: boolean;
     props?: Partial<CreativeAssetPickerProps>;
   } = {},
@@ -86,7 +88,7 @@ function setup(
     pickFile: async (request) => {
       picks.push(request);
       const pick = options.pick ?? { status: "picked", file: photo() };
-      return typeof pick === "function" ? pick() : pick;
+      return typeof pick === "function" ? pick(request) : pick;
     },
     upload: (request) =>
       new Promise<RegisteredAsset>((resolve, reject) => {
@@ -285,5 +287,155 @@ describe("uploading a new file from the creative asset picker", () => {
     // The next attempt clears the message.
     await clickUpload();
     expect(problem()).toBeNull();
+  });
+});
+
+describe("uploading through the page's own chooser, where the system has no dialog program", () => {
+  const copyOf = (file: File) => `/tmp/tarnwick-drops-1-x/${file.name}`;
+
+  function noDialogBridge(pathOf: (file: File) => Promise<string>, copy: AssetPickAnswer) {
+    const calls = { dialogPicks: [] as unknown[], handed: [] as File[], copies: [] as unknown[] };
+    setUncheckedBridge({
+      assets: {
+        pickFile: async (request: unknown) => {
+          calls.dialogPicks.push(request);
+          return { status: "canceled", pickInPage: true };
+        },
+        pickCopy: async (request: unknown) => {
+          calls.copies.push(request);
+          return copy;
+        },
+      },
+      files: {
+        pathOf: async (file: File) => {
+          calls.handed.push(file);
+          return pathOf(file);
+        },
+      },
+    });
+    return calls;
+  }
+
+  /** The chooser's input, as the page put it into the document. */
+  const chooser = () => document.querySelector<HTMLInputElement>("input[type=file]");
+
+  async function choose(file: File | null) {
+    const input = chooser();
+    if (!input) throw new Error("no chooser shown");
+    if (file) Object.defineProperty(input, "files", { value: [file] });
+    fireEvent(input, new Event(file ? "change" : "cancel"));
+    await settle();
+  }
+
+  const sized = (name: string, bytes: number) => {
+    const file = new File(["x"], name);
+    Object.defineProperty(file, "size", { value: bytes });
+    return file;
+  };
+
+  afterEach(() => setUncheckedBridge(undefined));
+
+  it("hands the chosen file over as a drop, inspects the copy, and uploads it with progress and cancel", async () => {
+    const calls = noDialogBridge(async (file) => copyOf(file), { status: "picked", file: photo() });
+    const { pipelines, canceled, confirm, statuses } = setup({ pick: (request) => pickAssetFile(request) });
+    await clickUpload();
+    expect(calls.dialogPicks).toEqual([{ media: "image", title: "Choose the author photo" }]);
+    expect(chooser()?.accept).toBe(".jpg,.jpeg,.png");
+    const portrait = new File(["png bytes"], "portrait.png");
+    await choose(portrait);
+    expect(chooser()).toBeNull();
+    expect(calls.handed).toEqual([portrait]);
+    expect(calls.copies).toEqual([{ media: "image", path: copyOf(portrait) }]);
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(pipelines.map((p) => p.request.file)).toEqual([
+      { fileToken: photo().fileToken, name: "portrait.png", sizeBytes: 300_000 },
+    ]);
+    const { request } = pipelines[0];
+    act(() => {
+      request.onStage?.("uploading");
+      request.onProgress?.(75_000, 300_000);
+    });
+    expect(screen.getByTestId("asset-picker-uploading").textContent).toContain("Uploading… 25%");
+    fireEvent.click(screen.getByTestId("asset-picker-cancel"));
+    await settle();
+    expect(canceled).toEqual([request.uploadId]);
+    await act(async () => pipelines[0].reject(new AssetUploadError("canceled")));
+    await settle();
+    expect(problem()).toBeNull();
+    expect(statuses).toEqual(["empty", "uploading", "empty"]);
+  });
+
+  interface RefusedPick {
+    case: string;
+    file: File | null;
+    kind: CreativeAssetPickerProps["kind"];
+    /** How many files reach the main process as a drop. */
+    handed: number;
+    /** The drop's copy ("" when none was kept); the file's own copy when absent. */
+    copy?: string;
+    /** What the main process answers about the copy; a good picture when absent. */
+    answer?: AssetPickAnswer;
+    text: string | null;
+  }
+
+  it.each<RefusedPick>([
+    {
+      case: "a cancelled chooser",
+      file: null,
+      kind: "author_image",
+      handed: 0,
+      text: null,
+    },
+    {
+      case: "a video beyond what a drop takes, before any byte is sent",
+      file: sized("launch.mp4", 80 * MIB),
+      kind: "video",
+      handed: 0,
+      text: "The file is 80 MB. Without a system file dialog (zenity or kdialog) the app takes files up to 50 MB; install one to upload larger videos.",
+    },
+    {
+      case: "a picture beyond what a drop takes, with the picture's own limit",
+      file: sized("poster.png", 60 * MIB),
+      kind: "author_image",
+      handed: 0,
+      text: "The file is 60 MB; Amazon takes at most 1.0 MB.",
+    },
+    {
+      case: "an empty file",
+      file: sized("blank.png", 0),
+      kind: "author_image",
+      handed: 0,
+      text: "The file is empty.",
+    },
+    {
+      case: "a file the main process kept no copy of",
+      file: new File(["x"], "lost.png"),
+      kind: "author_image",
+      handed: 1,
+      copy: "",
+      text: "The file could not be read. Pick it again or pick another file.",
+    },
+    {
+      case: "a copy the main process refuses",
+      file: new File(["x"], "clip.gif"),
+      kind: "author_image",
+      handed: 1,
+      answer: { status: "rejected", reason: "unsupported_type", name: "clip.gif", sizeBytes: null },
+      text: "Amazon takes JPG or PNG pictures only.",
+    },
+  ])("$case ends the pick with its message and uploads nothing", async (row) => {
+    const calls = noDialogBridge(
+      async (file) => row.copy ?? copyOf(file),
+      row.answer ?? { status: "picked", file: photo() },
+    );
+    const { pipelines, confirm } = setup({ pick: (request) => pickAssetFile(request), props: { kind: row.kind } });
+    await clickUpload();
+    if (row.kind === "video") expect(chooser()?.accept).toBe(".mp4,.mov");
+    await choose(row.file);
+    expect(problem()).toBe(row.text);
+    expect(calls.handed).toHaveLength(row.handed);
+    expect(confirm).not.toHaveBeenCalled();
+    expect(pipelines).toEqual([]);
+    expect(screen.getByTestId("asset-picker-upload")).toBeTruthy();
   });
 });

@@ -18,6 +18,12 @@ describe("the texts of a refused pick", () => {
       "author_image",
       "The file is 1 KB; Amazon takes at most 1.0 MB.",
     ],
+    [
+      "too large for the page's own chooser names the handover's limit, not Amazon's",
+      { reason: "too_large_for_page", sizeBytes: 80 * MIB, maxBytes: 50 * MIB },
+      "video",
+      "The file is 80 MB. Without a system file dialog (zenity or kdialog) the app takes files up to 50 MB; install one to upload larger videos.",
+    ],
     ["empty", { reason: "empty", sizeBytes: 0 }, "logo", "The file is empty."],
     [
       "unreadable",

@@ -108,6 +108,11 @@ export function rejectedPickText(answer: RejectedPick, kind: AssetUseKind, t: Tr
         max: formatFileSize(max, t),
       });
     }
+    case "too_large_for_page":
+      return t("sb:assets.reject.tooLargeForPage", {
+        size: formatFileSize(answer.sizeBytes ?? 0, t),
+        max: formatFileSize(answer.maxBytes ?? 0, t),
+      });
     case "empty":
       return t("sb:assets.reject.empty");
     case "unreadable":

@@ -13,6 +13,8 @@ import type { AssetRegisterRequest, AssetUploadUrlRequest } from "../../../share
 import type { AssetPickAnswer, AssetPickRequest, AssetUploadProgress } from "../../../shared/ipc/contract/assets";
 import { adsErrorCode, flagOrNull, listOf, numberOrNull, textList, textOrNull, textSegment } from "./normalise";
 import { recordOr } from "../../../shared/models/guards";
+import { MAX_DROP_BYTES } from "../../../shared/ipc/constants";
+import { asksPageChooser, chooseInPage, type PickerFilter } from "../pageFilePicker";
 
 export type AssetKind = "author_image" | "logo" | "custom_image" | "video";
 export type AssetMediaKind = "image" | "video";
@@ -523,14 +525,45 @@ export async function uploadAsset(request: UploadAssetRequest, deps: UploadDeps 
   }
 }
 
-/** Shows the main process's file dialog for one creative file; fails with "no_bridge" without the bridge. */
+/** The file types the page's own chooser offers for a media. */
+const CHOOSER_FILTERS: Readonly<Record<AssetMediaKind, readonly PickerFilter[]>> = {
+  image: [{ extensions: ["jpg", "jpeg", "png"] }],
+  video: [{ extensions: ["mp4", "mov"] }],
+};
+
+/**
+ * Shows the main process's file dialog for one creative file; fails with
+ * "no_bridge" without the bridge. Where the system has no dialog program the
+ * main process asks the page to choose: the page's chooser picks the file, a
+ * drop hands it to the main process (a private copy for this window), and
+ * "assets:pickCopy" inspects that copy like a dialog's pick. A file beyond
+ * what a drop takes is refused here, before any of its bytes are sent.
+ */
 export async function pickAssetFile(
   request: AssetPickRequest,
   bridge: () => PageBridge | null = pageBridge,
+  choose: (filters: readonly PickerFilter[]) => Promise<File | null> = chooseInPage,
 ): Promise<AssetPickAnswer> {
   const api = bridge();
   if (!api) throw new AssetUploadError("no_bridge");
-  return api.assets.pickFile(request);
+  const answer = await api.assets.pickFile(request);
+  if (!asksPageChooser(answer)) return answer;
+  const media: AssetMediaKind = request.media === "video" ? "video" : "image";
+  const file = await choose(CHOOSER_FILTERS[media]);
+  if (!file) return { status: "canceled" };
+  if (file.size === 0) return { status: "rejected", reason: "empty", name: file.name, sizeBytes: 0 };
+  if (file.size > MAX_DROP_BYTES)
+    return {
+      status: "rejected",
+      reason: media === "video" ? "too_large_for_page" : "too_large",
+      name: file.name,
+      sizeBytes: file.size,
+      ...(media === "video" ? { maxBytes: MAX_DROP_BYTES } : {}),
+    };
+  const copy: unknown = await api.files.pathOf(file);
+  if (typeof copy !== "string" || copy === "")
+    return { status: "rejected", reason: "unreadable", name: file.name, sizeBytes: file.size };
+  return api.assets.pickCopy({ media, path: copy });
 }
 
 /** Asks the main process to stop an upload; its pipeline then fails with "canceled". */

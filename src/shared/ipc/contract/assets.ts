@@ -24,12 +24,23 @@ export interface PickedAsset {
   previewDataUrl: string | null;
 }
 
-export type AssetRejectReason = "unsupported_type" | "unreadable" | "empty" | "too_large";
+/**
+ * Why a pick was refused. "too_large_for_page" comes from the page's own
+ * chooser alone: a file beyond what a drop hands to the main process.
+ */
+export type AssetRejectReason = "unsupported_type" | "unreadable" | "empty" | "too_large" | "too_large_for_page";
 
 export type AssetPickAnswer =
-  | { status: "canceled" }
+  /** `pickInPage`: no dialog program; the page lets the user pick the file and hands over its copy. */
+  | { status: "canceled"; pickInPage?: true }
   | { status: "rejected"; reason: AssetRejectReason; name: string; sizeBytes: number | null; maxBytes?: number }
   | { status: "picked"; file: PickedAsset };
+
+/** A file the page's own chooser picked and handed to the main process as a drop: the copy's path. */
+export interface AssetCopyRequest {
+  media?: unknown;
+  path?: unknown;
+}
 
 /** One direct upload of a picked file to a presigned storage address. */
 export interface AssetUploadRequest {
@@ -66,6 +77,7 @@ export interface AssetUploadProgress {
 /** Creative asset pick and direct upload. Every failure is an answer; none of these channels throws. */
 export interface AssetChannels {
   "assets:pickFile": Request<[request?: AssetPickRequest], AssetPickAnswer>;
+  "assets:pickCopy": Request<[request?: AssetCopyRequest], AssetPickAnswer>;
   "assets:uploadFile": Request<[request?: AssetUploadRequest], AssetUploadAnswer>;
   "assets:uploadCancel": Request<[uploadId?: string], void>;
   "assets:uploadProgress": Event<AssetUploadProgress>;
