@@ -175,6 +175,11 @@ describe("the book card of account 1001 in Chromium", () => {
     await showTheme(app.page, "dark");
     await card.shootWindow("book-card-prep-dark");
     await showTheme(app.page, "light");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await prep.locator("[data-prep-stage-list]").scrollIntoViewIfNeeded();
+    await card.shootWindow("book-card-prep-small-light");
+    expect(await prep.evaluate((element) => element.scrollWidth > element.clientWidth + 1)).toBe(false);
+    await app.page.setViewportSize({ width: 1400, height: 900 });
     // Read back from the server when the card is opened again.
     await card.closeBook("The Lighthouse Keeper's Ledger");
     await card.openBook("The Lighthouse Keeper's Ledger");
