@@ -150,6 +150,44 @@ describe("the book card of account 1001 in Chromium", () => {
     await expectAccessible(app.page, "launch checklist", "[data-open-book]");
   });
 
+  it("adds the book's release-plan stages for its release day and moves one stage along", async () => {
+    await card.tab("Book").click();
+    await card.openSection("prep");
+    const prep = card.section("prep");
+    const form = prep.locator("[data-prep-create]");
+    await form.waitFor();
+    // The release day the book already has: the stages are made for it and the date stays.
+    expect(await form.getByLabel("Release date").inputValue()).toBe("2023-04-18");
+    expect(await form.locator("[data-prep-date-hint]").count()).toBe(0);
+    await expectAccessible(app.page, "release-plan stage form", "[data-open-book]");
+    await form.getByRole("button", { name: "Add the stages" }).click();
+    await card.toast("Added 8 stages.").waitFor();
+    await prep.locator("[data-prep-stage-list]").waitFor();
+    expect(await prep.locator("[data-prep-stage]").count()).toBe(8);
+    await card.stageCell("cover").click();
+    const popover = app.page.getByTestId("stage-popover");
+    await popover.getByRole("radio", { name: "Done" }).click();
+    await popover.waitFor({ state: "detached" });
+    await expect.poll(() => card.stageCell("cover").getAttribute("data-stage-state")).toBe("done");
+    await expectAccessible(app.page, "release-plan stages", "[data-open-book]");
+    await prep.scrollIntoViewIfNeeded();
+    await card.shootWindow("book-card-prep-light");
+    await showTheme(app.page, "dark");
+    await card.shootWindow("book-card-prep-dark");
+    await showTheme(app.page, "light");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await prep.locator("[data-prep-stage-list]").scrollIntoViewIfNeeded();
+    await card.shootWindow("book-card-prep-small-light");
+    expect(await prep.evaluate((element) => element.scrollWidth > element.clientWidth + 1)).toBe(false);
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    // Read back from the server when the card is opened again.
+    await card.closeBook("The Lighthouse Keeper's Ledger");
+    await card.openBook("The Lighthouse Keeper's Ledger");
+    await card.tab("Book").click();
+    await card.openSection("prep");
+    await expect.poll(() => card.stageCell("cover").getAttribute("data-stage-state")).toBe("done");
+  });
+
   it("saves an edition's print specifications", async () => {
     await card.tab("Book").click();
     const row = card.editionRow("1955501012");

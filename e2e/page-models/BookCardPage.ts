@@ -57,6 +57,10 @@ export class BookCardPage {
 
   fillRow = (field: string): Locator => this.dialog("Fill from Amazon").locator(`[data-fill-field="${field}"]`);
 
+  /** The cell of one release-plan stage in the preparation section ("spec", "cover", …). */
+  stageCell = (stage: string): Locator =>
+    this.section("prep").locator(`[data-prep-stage="${stage}"]`).getByRole("button").first();
+
   weeks = (): Locator => this.section("changes").locator("[data-change-week]");
   editionRow = (asin: string): Locator => this.section("editions").locator("[data-edition]").filter({ hasText: asin });
 

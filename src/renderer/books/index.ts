@@ -175,6 +175,7 @@ export { ListingTextsControlContext, type ListingTextsControlProps } from "./car
 export { BookTextsSection, applyTextsPatch, type BookTextsSectionProps } from "./card/BookTextsSection";
 export * from "./card/checklistRules";
 export { BookChecklistTab, type BookChecklistTabProps } from "./card/BookChecklistTab";
+export { BookPrepSlotContext, type BookPrepTabProps } from "./card/prepSlot";
 export * from "./card/aiSectionRules";
 export { CardAiSection, type CardAiSectionProps } from "./card/CardAiSection";
 export * from "./card/cardStoreRules";

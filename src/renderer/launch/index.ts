@@ -17,6 +17,13 @@ export {
   type StageDatesPreviewProps,
 } from "./plan/AddToPlanModal";
 export { MergeBookModal, mergePlannedBook } from "./plan/MergeBookModal";
+export {
+  BookPrepTab,
+  BookProjectSummary,
+  mergeAppliedStages,
+  stagesToFill,
+  type BookProjectSummaryProps,
+} from "./plan/BookPrepTab";
 export { RemoveFromPlanModal } from "./plan/RemoveFromPlanModal";
 export { StageTemplateModal } from "./plan/StageTemplateModal";
 export { useStageTemplate, useMonthlyGoal } from "./planHooks";

@@ -57,7 +57,9 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
           <books.ListingTextsControlContext.Provider value={launch.ListingTextsEditor}>
             <books.CampaignWizardSlotContext.Provider value={wizards.AddCampaignModal}>
               <books.PlannedMergeSlotContext.Provider value={launch.MergeBookModal}>
-                <m.BooksPage />
+                <books.BookPrepSlotContext.Provider value={launch.BookPrepTab}>
+                  <m.BooksPage />
+                </books.BookPrepSlotContext.Provider>
               </books.PlannedMergeSlotContext.Provider>
             </books.CampaignWizardSlotContext.Provider>
           </books.ListingTextsControlContext.Provider>

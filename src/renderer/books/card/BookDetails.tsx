@@ -4,7 +4,7 @@
  * The card reads the book, its listing changes and the rank snapshot
  * together, and re-reads the book after every save it makes.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { ChevronDown, ChevronRight } from "lucide-react";
 import type { ContentChangeGroupWire } from "../../../shared/api/books";
 import { useBooksOptional } from "../../contexts/BooksContext";
@@ -20,6 +20,7 @@ import { ChangeHistory } from "./ChangeHistory";
 import { KeywordListsTab } from "./keywords/KeywordListsTab";
 import { BookNegativesTab } from "./keywords/BookNegativesTab";
 import { BookChecklistTab } from "./BookChecklistTab";
+import { BookPrepSlotContext } from "./prepSlot";
 import { CardAiSection } from "./CardAiSection";
 import { readingWhen } from "../book/smallMarks";
 import { CardEditions } from "./CardEditions";
@@ -87,6 +88,7 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
   const toast = useToastOptional();
   const clients = useBooksClients();
   const library = useBooksOptional();
+  const Prep = useContext(BookPrepSlotContext);
   const start = useMemo(() => initialView(initialTab), [initialTab]);
   const [tab, setTab] = useState<CardTab>(start.tab);
   const [open, setOpen] = useState<CardSectionId[]>(start.open);
@@ -263,7 +265,23 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
           />
         );
       case "prep":
-        return <BookChecklistTab bookId={book.id} />;
+        return Prep ? (
+          <Prep
+            bookId={book.id}
+            bookTitle={book.title}
+            releaseDate={book.publication_date ?? null}
+            onReleaseDateChanged={() => void reloadAfterSave()}
+            book={{
+              trimSize: book.trim_size ?? null,
+              interiorType: book.interior_type ?? null,
+              pageCount: book.page_count ?? null,
+            }}
+            planned={book.planned === true}
+            checklist={<BookChecklistTab bookId={book.id} />}
+          />
+        ) : (
+          <BookChecklistTab bookId={book.id} />
+        );
       case "changes":
         return <ChangeHistory groups={data.groups} error={data.changesError} onRetry={() => void fullLoad()} />;
       case "editions":

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { vi } from "vitest";
 import type { ContentChangeGroupWire } from "../../../shared/api/books";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { englishTexts } from "../../locales/en/english.testing";
@@ -7,6 +8,7 @@ import type { Book } from "../../services/bookList";
 import { BooksClientsContext, type BooksClients } from "../booksClients";
 import { unusedBooksClients } from "../booksClients.testing";
 import { BookDetails } from "./BookDetails";
+import { BookPrepSlotContext, type BookPrepTabProps } from "./prepSlot";
 
 const T = englishTexts("books");
 
@@ -252,5 +254,49 @@ describe("the book card", () => {
     await act(async () => answers[0]({ ...structuredClone(BOOK), asins: [] }));
     fireEvent.click(screen.getByRole("tab", { name: T["detail.tabs.overview"] }));
     expect(within(section("editions")).getAllByRole("row")).toHaveLength(3);
+  });
+
+  it("hands the prep tab the book's release fields and re-reads the book when its release day moves", async () => {
+    const seen: BookPrepTabProps[] = [];
+    function FakePrep(props: BookPrepTabProps) {
+      seen.push(props);
+      return (
+        <button type="button" onClick={props.onReleaseDateChanged}>
+          move
+        </button>
+      );
+    }
+    const { clients, calls } = fakeClients({
+      book: async () => ({
+        ...structuredClone(BOOK),
+        planned: true,
+        publication_date: "2026-06-01",
+        trim_size: "6x9",
+        interior_type: "cream",
+        page_count: 180,
+      }),
+    });
+    const onBookChanged = vi.fn();
+    render(
+      <ToastProvider>
+        <BooksClientsContext.Provider value={clients}>
+          <BookPrepSlotContext.Provider value={FakePrep}>
+            <BookDetails bookId={7} initialTab="prep" onBookChanged={onBookChanged} />
+          </BookPrepSlotContext.Provider>
+        </BooksClientsContext.Provider>
+      </ToastProvider>,
+    );
+    fireEvent.click(await screen.findByRole("button", { name: "move" }));
+    expect(seen.at(-1)).toMatchObject({
+      bookId: 7,
+      bookTitle: "Tide Tables",
+      releaseDate: "2026-06-01",
+      planned: true,
+      book: { trimSize: "6x9", interiorType: "cream", pageCount: 180 },
+    });
+    expect(seen.at(-1)!.checklist).toBeTruthy();
+    await waitFor(() => expect(onBookChanged).toHaveBeenCalledTimes(1));
+    expect(calls.get).toBe(2);
+    expect(calls.changes).toBe(1);
   });
 });
