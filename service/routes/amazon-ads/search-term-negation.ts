@@ -1,7 +1,7 @@
 import { HttpError, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
 import { requireUser } from "../../stores/accounts";
-import { adsViewOf, type AdsView, type Row } from "../../stores/ads/store";
+import { adsViewOf, type Row } from "../../stores/ads/store";
 import { recordAmazonWrite } from "../../faults";
 import type { SearchTermState } from "../../stores/ads/search-terms";
 import type {
@@ -10,21 +10,14 @@ import type {
   RestoreNegativeAnswer,
   SearchTermActionsAnswer,
 } from "../../../src/shared/api/ads-areas";
-import { body, byStatus, classOf, freshId, ids, row, termsFor, writer } from "./search-term-common";
+import { body, byStatus, classOf, freshId, ids, row, termsFor, writer } from "../../stores/ads/search-term-access";
+import { negationsMade, refusesNegatives } from "../../stores/ads/search-term-negatives";
 
 /*
  * Negating search terms: the negative candidates, one term by its text, many
- * terms in one action, a moved term negated where it came from, and a negated
- * term's return to the inbox, which archives the negative its negation made.
+ * terms in one action, and a negated term's return to the inbox, which
+ * archives the negative its negation made.
  */
-
-/** The negative that negating a term made, so that its return archives it again. */
-const negatives = new WeakMap<SearchTermState, { campaignId: number; negativeId: number }>();
-
-/** The demo campaign whose negatives Amazon refuses inside a successful answer. */
-function refusesNegatives(name: string): boolean {
-  return name === "Tide Tables – broad";
-}
 
 /** Registers the negative candidates, negation by text, the inbox actions and the return of a negated term. */
 export function registerSearchTermNegationRoutes(router: Router, state: ServiceState): void {
@@ -82,7 +75,7 @@ export function registerSearchTermNegationRoutes(router: Router, state: ServiceS
       if (term.localCampaignId === campaign.id && term.searchTerm.toLowerCase() === text.toLowerCase()) {
         term.isNegative = true;
         term.inboxStatus = "archived_final";
-        negatives.set(term, { campaignId: campaign.id, negativeId: Number(negative.id) });
+        negationsMade.set(term, { campaignId: campaign.id, negativeId: Number(negative.id) });
       }
     }
     return {
@@ -137,7 +130,7 @@ export function registerSearchTermNegationRoutes(router: Router, state: ServiceS
       }
       term.isNegative = true;
       term.inboxStatus = "archived_final";
-      negatives.set(term, { campaignId: campaign.id, negativeId: Number(negative.id) });
+      negationsMade.set(term, { campaignId: campaign.id, negativeId: Number(negative.id) });
       return { success: true, error: null, adGroupId: group ? group.id : null };
     });
     return { success: results.every((result) => result.success), results } satisfies SearchTermActionsAnswer;
@@ -147,7 +140,7 @@ export function registerSearchTermNegationRoutes(router: Router, state: ServiceS
     const term = byStatus(writer(state, ctx), Number(ctx.params.statusId));
     if (!term) throw new HttpError(404, "Search term not found", "NOT_FOUND");
     recordAmazonWrite(state);
-    const made = negatives.get(term);
+    const made = negationsMade.get(term);
     const view = adsViewOf(state, requireUser(state, ctx.req));
     const campaign = made ? view.campaigns.find((candidate) => candidate.id === made.campaignId) : undefined;
     // Archiving in Amazon takes the negative off the campaign's lists, as a delete does.
@@ -160,7 +153,7 @@ export function registerSearchTermNegationRoutes(router: Router, state: ServiceS
         owner.findIndex((candidate) => Number(candidate.id) === made?.negativeId),
         1,
       );
-    negatives.delete(term);
+    negationsMade.delete(term);
     term.isNegative = false;
     term.inboxStatus = "inbox";
     return {
@@ -169,28 +162,4 @@ export function registerSearchTermNegationRoutes(router: Router, state: ServiceS
       amazon_error: live ? null : "Amazon: the negative was not found; it may have been removed already.",
     } satisfies RestoreNegativeAnswer;
   });
-}
-
-/** Adds a moved term as an exact negative (or a negative product target) to the campaign it came from. */
-export function negateInSource(state: ServiceState, view: AdsView, term: SearchTermState, asin: boolean): void {
-  const source = view.campaigns.find((campaign) => campaign.id === term.localCampaignId);
-  if (!source) return;
-  const text = term.searchTerm.trim().toLowerCase();
-  const matchType = asin ? "target" : "NEGATIVE_EXACT";
-  let negative = source.negatives.find(
-    (candidate) => String(candidate.keyword_text ?? "").toLowerCase() === text && candidate.match_type === matchType,
-  );
-  if (!negative) {
-    negative = {
-      id: freshId(view),
-      keyword_text: asin ? term.searchTerm.trim().toUpperCase() : term.searchTerm.trim(),
-      match_type: matchType,
-      state: "enabled",
-      level: "campaign",
-      date_added: new Date(nowOf(state)).toISOString().slice(0, 10),
-    };
-    source.negatives.push(negative);
-  }
-  term.isNegative = true;
-  negatives.set(term, { campaignId: source.id, negativeId: Number(negative.id) });
 }

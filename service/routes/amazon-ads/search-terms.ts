@@ -16,8 +16,8 @@ import type {
   TargetSearchTermsAnswer,
 } from "../../../src/shared/api/ads-areas";
 import { searchTermsOf, type SearchTermState } from "../../stores/ads/search-terms";
-import { body, byStatus, classOf, freshId, ids, row, termsFor, writer } from "./search-term-common";
-import { negateInSource, registerSearchTermNegationRoutes } from "./search-term-negation";
+import { body, byStatus, classOf, freshId, ids, row, termsFor, writer } from "../../stores/ads/search-term-access";
+import { negateInSource } from "../../stores/ads/search-term-negatives";
 
 /** Adds a term to counts per class; an unjudged term is counted under none. */
 function countClass(counts: Record<string, number>, term: SearchTermState): void {
@@ -83,10 +83,9 @@ function campaignsOfScope(
   );
 }
 
-/** The inbox: the list, its summary, negative candidates, negations, actions, statuses and moves. */
+/** The inbox: the list, its summary, statuses and moves (its negations register on their own). */
 function registerSearchTermInboxRoutes(router: Router, state: ServiceState): void {
   registerSearchTermListRoutes(router, state);
-  registerSearchTermNegationRoutes(router, state);
   registerSearchTermStatusRoutes(router, state);
 }
 

@@ -1,10 +1,10 @@
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type RouteContext } from "../../router";
 import type { ServiceState } from "../../state";
-import { requireUser } from "../../stores/accounts";
-import { newId, type AdsView } from "../../stores/ads/store";
-import { refuseWithoutAmazon } from "../../stores/ads/guard";
-import { searchTermsOf, type SearchTermState } from "../../stores/ads/search-terms";
+import { requireUser } from "../accounts";
+import { newId, type AdsView } from "./store";
+import { refuseWithoutAmazon } from "./guard";
+import { searchTermsOf, type SearchTermState } from "./search-terms";
 
 /*
  * What the search-term routes share: a term as the list answers it, the
