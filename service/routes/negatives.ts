@@ -2,6 +2,7 @@ import { isPlainObject } from "../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../router";
 import { countedRoutes, nowOf, type RouteModule, type ServiceState } from "../state";
 import { requireUser } from "../stores/accounts";
+import { libraryOf } from "../stores/books";
 import { adGroupOf, adsViewOf, campaignMarket, campaignOf, newId, type AdsView, type Row } from "../stores/ads/store";
 import { guardWrite, refuseWithoutAmazon } from "../stores/ads/guard";
 import type {
@@ -111,6 +112,7 @@ function registerNegativeTargetRoutes(router: Router, state: ServiceState): void
   route("get", "/api/negatives", (ctx) => {
     const view = viewOf(ctx);
     const q = ctx.query;
+    const titles = new Map(libraryOf(state, view.user.id).books.map((book) => [book.id, book.title] as const));
     const search = (q.get("search") ?? "").toLowerCase();
     const rows = everyNegative(view)
       .map(
@@ -124,10 +126,11 @@ function registerNegativeTargetRoutes(router: Router, state: ServiceState): void
             campaignId: campaign.id,
             campaignName: campaign.name,
             adGroupName: group ? String((group as { name?: unknown }).name ?? "") : null,
-            bookTitle: null,
+            bookTitle: titles.get(Number(campaign.book_id)) ?? null,
             bookId: campaign.book_id,
             marketplace: campaignMarket(view, campaign).marketplace,
-            synced: true,
+            // A negative made here and not yet sent to Amazon carries `synced` false.
+            synced: negative.synced !== false,
           }) satisfies NegativeRowWire,
       )
       .filter(

@@ -21,6 +21,7 @@ import { registerSponsoredDisplayRoutes } from "./sponsored-display";
 import { registerReportRoutes } from "./reports";
 import { registerAccountAccessRoutes } from "./account-access";
 import { registerChangeHistoryRoutes } from "./change-history";
+import { registerSearchTermNegationRoutes } from "./search-term-negation";
 
 /** The Amazon Ads routes: connection, profiles, sync, the campaign data and the live management. */
 export const registerAmazonAdsRoutes: RouteModule = (router, state) => {
@@ -55,4 +56,5 @@ function registerAdsAreaRoutes(router: Router, state: ServiceState): void {
   registerReportRoutes(router, state);
   registerAccountAccessRoutes(router, state);
   registerChangeHistoryRoutes(router, state);
+  registerSearchTermNegationRoutes(router, state);
 }

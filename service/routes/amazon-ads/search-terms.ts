@@ -1,20 +1,14 @@
-import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
 import { requireUser } from "../../stores/accounts";
-import { adsViewOf, campaignMarket, newId, type AdsView, type Row } from "../../stores/ads/store";
+import { adsViewOf, campaignMarket } from "../../stores/ads/store";
 import { guardWrite, refuseWithoutAmazon } from "../../stores/ads/guard";
-import { recordAmazonWrite } from "../../faults";
 import { addDays, dayOf, metricRows } from "../../stores/ads/metrics-data";
 import type { SearchTermListAnswer } from "../../../src/shared/api/amazon-ads";
 import type {
   InboxAnalysisStats,
-  NegativeByTextAnswer,
-  NegativeCandidatesAnswer,
   RankTrackingStarted,
   RelevanceBatchAnswer,
-  RestoreNegativeAnswer,
-  SearchTermActionsAnswer,
   SearchTermMoveAnswer,
   SearchTermRelevance,
   SearchTermStatusAnswer,
@@ -22,35 +16,14 @@ import type {
   TargetSearchTermsAnswer,
 } from "../../../src/shared/api/ads-areas";
 import { searchTermsOf, type SearchTermState } from "../../stores/ads/search-terms";
+import { body, byStatus, classOf, freshId, ids, row, termsFor, writer } from "../../stores/ads/search-term-access";
+import { negateInSource } from "../../stores/ads/search-term-negatives";
 
-/** A term as the list answers it: a field the backend has no value for is left out. */
-function row({ share: _share, ...term }: SearchTermState): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(term).filter(([, value]) => value !== null));
-}
-/** The term's class for filters and counts; "" for a term the server has not judged. */
-const classOf = (term: SearchTermState) => term.classification ?? "";
 /** Adds a term to counts per class; an unjudged term is counted under none. */
 function countClass(counts: Record<string, number>, term: SearchTermState): void {
   if (term.classification !== null) counts[term.classification] = (counts[term.classification] ?? 0) + 1;
 }
 const money = (cents: number) => Math.round(cents) / 100;
-
-function body(ctx: RouteContext): Record<string, unknown> {
-  return isPlainObject(ctx.body) ? ctx.body : {};
-}
-
-function ids(value: unknown, field: string): number[] {
-  const list = Array.isArray(value) ? value.filter((id): id is number => Number.isSafeInteger(id)) : [];
-  if (!Array.isArray(value) || list.length !== value.length)
-    throw new HttpError(400, `${field} must be a list of whole numbers`, "VALIDATION");
-  return list;
-}
-
-/** A fresh id of the account's ads store. */
-function freshId(view: AdsView): number {
-  if (!view.data) throw new HttpError(400, "Amazon Ads is not connected", "amazon_not_connected");
-  return newId(view.data);
-}
 
 const ASIN_LIKE = /^(B0[A-Z0-9]{8}|\d{9}[\dX])$/i;
 const SORTS: Readonly<Record<string, keyof SearchTermState>> = {
@@ -92,14 +65,6 @@ export function registerSearchTermRoutes(router: Router, state: ServiceState): v
   registerSearchTermAnalysisRoutes(router, state);
 }
 
-/** The negative that negating a term made, so that its return archives it again. */
-const negatives = new WeakMap<SearchTermState, { campaignId: number; negativeId: number }>();
-
-/** The demo campaign whose negatives Amazon refuses inside a successful answer. */
-function refusesNegatives(name: string): boolean {
-  return name === "Tide Tables – broad";
-}
-
 /** The ids of the account's campaigns in a profile or an Amazon Ads account (all without either). */
 function campaignsOfScope(
   state: ServiceState,
@@ -118,27 +83,9 @@ function campaignsOfScope(
   );
 }
 
-/** The signed-in account's search terms, for reading. */
-function termsFor(state: ServiceState, ctx: RouteContext) {
-  return searchTermsOf(state, requireUser(state, ctx.req));
-}
-
-/** The signed-in account's search terms, for writing: an account without Amazon is refused. */
-function writer(state: ServiceState, ctx: RouteContext) {
-  const user = requireUser(state, ctx.req);
-  refuseWithoutAmazon(state, user);
-  return searchTermsOf(state, user);
-}
-
-/** The search term with a status id. */
-function byStatus(terms: SearchTermState[], statusId: number) {
-  return terms.find((term) => term.statusId === statusId);
-}
-
-/** The inbox: the list, its summary, negative candidates, negations, actions, statuses and moves. */
+/** The inbox: the list, its summary, statuses and moves (its negations register on their own). */
 function registerSearchTermInboxRoutes(router: Router, state: ServiceState): void {
   registerSearchTermListRoutes(router, state);
-  registerSearchTermNegationRoutes(router, state);
   registerSearchTermStatusRoutes(router, state);
 }
 
@@ -219,148 +166,6 @@ function registerSearchTermListRoutes(router: Router, state: ServiceState): void
       summary: { ...totals(items), total: own.length, byClassification, wastefulSpend: Math.round(wasted * 100) / 100 },
     } satisfies TargetSearchTermsAnswer;
   });
-}
-
-/** Registers the negative candidates, negation by text and the inbox actions. */
-function registerSearchTermNegationRoutes(router: Router, state: ServiceState): void {
-  const route = countedRoutes(router, state);
-  route("get", "/api/search-terms/negative-candidates", (ctx) => {
-    const candidates = termsFor(state, ctx).filter(
-      (term) => !term.isNegative && ["WASTEFUL", "IRRELEVANT", "UNPROFITABLE_CRITICAL"].includes(classOf(term)),
-    );
-    return { candidates: candidates.map(row), total: candidates.length } satisfies NegativeCandidatesAnswer;
-  });
-
-  route("post", "/api/search-terms/add-negative-by-text", (ctx) => {
-    const terms = writer(state, ctx);
-    const b = body(ctx);
-    const text =
-      typeof b.asin === "string" ? b.asin.trim() : typeof b.keyword_text === "string" ? b.keyword_text.trim() : "";
-    if (text === "") throw new HttpError(400, "keyword_text or asin is required", "VALIDATION");
-    if (!Number.isSafeInteger(b.campaign_id))
-      throw new HttpError(400, "campaign_id must be a whole number", "VALIDATION");
-    const view = adsViewOf(state, requireUser(state, ctx.req));
-    const campaign = view.campaigns.find((candidate) => candidate.id === b.campaign_id);
-    if (!campaign) throw new HttpError(404, "Campaign not found", "NOT_FOUND");
-    // The backend queues search-term negatives for Amazon itself: no per-minute guard, but a logged write.
-    recordAmazonWrite(state);
-    if (refusesNegatives(campaign.name))
-      return {
-        success: false,
-        error: "Amazon: this campaign is being changed elsewhere; try again in a minute.",
-      } satisfies NegativeByTextAnswer;
-    const asin = typeof b.asin === "string";
-    const adGroupId = b.level === "ad_group" && Number.isSafeInteger(b.ad_group_id) ? (b.ad_group_id as number) : null;
-    // A product negative is stored as the negative-target routes store it: the ASIN with the match "target".
-    const matchType = asin
-      ? "target"
-      : String(b.match_type ?? "Exact").toUpperCase() === "PHRASE"
-        ? "NEGATIVE_PHRASE"
-        : "NEGATIVE_EXACT";
-    const same = (negative: Row) =>
-      String(negative.keyword_text ?? "").toLowerCase() === text.toLowerCase() && negative.match_type === matchType;
-    const group = adGroupId === null ? undefined : campaign.ad_groups.find((candidate) => candidate.id === adGroupId);
-    const owner = group ? group.negatives : campaign.negatives;
-    let negative = owner.find(same);
-    if (!negative) {
-      negative = {
-        id: freshId(view),
-        keyword_text: asin ? text.toUpperCase() : text,
-        match_type: matchType,
-        state: "enabled",
-        level: group ? "ad_group" : "campaign",
-        date_added: new Date(nowOf(state)).toISOString(),
-      };
-      owner.push(negative);
-    }
-    for (const term of terms) {
-      if (term.localCampaignId === campaign.id && term.searchTerm.toLowerCase() === text.toLowerCase()) {
-        term.isNegative = true;
-        term.inboxStatus = "archived_final";
-        negatives.set(term, { campaignId: campaign.id, negativeId: Number(negative.id) });
-      }
-    }
-    return {
-      success: true,
-      negative_id: Number(negative.id),
-      level: String(negative.level),
-    } satisfies NegativeByTextAnswer;
-  });
-
-  route("post", "/api/search-terms/actions", (ctx) => {
-    const terms = writer(state, ctx);
-    const b = body(ctx);
-    if (b.action !== "add_negative") throw new HttpError(400, "unknown action", "VALIDATION");
-    const view = adsViewOf(state, requireUser(state, ctx.req));
-    const picked = ids(b.search_term_ids, "search_term_ids").map((id) => terms.find((term) => term.id === id) ?? null);
-    const level = b.level === "ad_group" ? "ad_group" : "campaign";
-    const matchType = String(b.match_type ?? "exact").toLowerCase() === "phrase" ? "NEGATIVE_PHRASE" : "NEGATIVE_EXACT";
-    const campaignOfTerm = (term: SearchTermState) =>
-      view.campaigns.find((campaign) => campaign.id === term.localCampaignId) ?? null;
-    // One request is one write, queued for Amazon by the backend: no per-minute guard.
-    if (b.sync_to_amazon === true) recordAmazonWrite(state);
-    const results = picked.map((term) => {
-      if (!term) return { success: false, error: "Search term not found", adGroupId: null };
-      const campaign = campaignOfTerm(term);
-      if (!campaign) return { success: false, error: "Campaign not found", adGroupId: null };
-      if (refusesNegatives(campaign.name))
-        return {
-          success: false,
-          error: "Amazon: this campaign is being changed elsewhere; try again in a minute.",
-          adGroupId: null,
-        };
-      // An ad group that is not found falls back to the whole campaign, and the answer says so.
-      const group =
-        level === "ad_group" ? campaign.ad_groups.find((candidate) => candidate.id === term.localAdGroupId) : undefined;
-      const owner = group ? group.negatives : campaign.negatives;
-      const text = term.searchTerm.trim();
-      let negative = owner.find(
-        (candidate) =>
-          String(candidate.keyword_text ?? "").toLowerCase() === text.toLowerCase() &&
-          candidate.match_type === matchType,
-      );
-      if (!negative) {
-        negative = {
-          id: freshId(view),
-          keyword_text: text,
-          match_type: matchType,
-          state: "enabled",
-          level: group ? "ad_group" : "campaign",
-          date_added: new Date(nowOf(state)).toISOString().slice(0, 10),
-        };
-        owner.push(negative);
-      }
-      term.isNegative = true;
-      term.inboxStatus = "archived_final";
-      negatives.set(term, { campaignId: campaign.id, negativeId: Number(negative.id) });
-      return { success: true, error: null, adGroupId: group ? group.id : null };
-    });
-    return { success: results.every((result) => result.success), results } satisfies SearchTermActionsAnswer;
-  });
-}
-
-/** Adds a moved term as an exact negative (or a negative product target) to the campaign it came from. */
-function negateInSource(state: ServiceState, view: AdsView, term: SearchTermState, asin: boolean): void {
-  const source = view.campaigns.find((campaign) => campaign.id === term.localCampaignId);
-  if (!source) return;
-  const text = term.searchTerm.trim().toLowerCase();
-  const matchType = asin ? "target" : "NEGATIVE_EXACT";
-  let negative = source.negatives.find(
-    (candidate) => String(candidate.keyword_text ?? "").toLowerCase() === text && candidate.match_type === matchType,
-  );
-  if (!negative) {
-    negative = {
-      id: freshId(view),
-      keyword_text: asin ? term.searchTerm.trim().toUpperCase() : term.searchTerm.trim(),
-      match_type: matchType,
-      state: "enabled",
-      level: "campaign",
-      date_added: new Date(nowOf(state)).toISOString().slice(0, 10),
-    };
-    source.negatives.push(negative);
-  }
-  term.isNegative = true;
-  negatives.set(term, { campaignId: source.id, negativeId: Number(negative.id) });
 }
 
 /** Registers setting a search term's status and moving search terms. */
@@ -467,33 +272,6 @@ function registerSearchTermStatusRoutes(router: Router, state: ServiceState): vo
 /** Relevance analysis, the worker status, a term's trend and the rank tracker by search term. */
 function registerSearchTermAnalysisRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
-
-  route("post", "/api/search-terms/:statusId/restore-and-remove-negative", (ctx) => {
-    const term = byStatus(writer(state, ctx), Number(ctx.params.statusId));
-    if (!term) throw new HttpError(404, "Search term not found", "NOT_FOUND");
-    recordAmazonWrite(state);
-    const made = negatives.get(term);
-    const view = adsViewOf(state, requireUser(state, ctx.req));
-    const campaign = made ? view.campaigns.find((candidate) => candidate.id === made.campaignId) : undefined;
-    // Archiving in Amazon takes the negative off the campaign's lists, as a delete does.
-    const owner = [campaign?.negatives ?? [], ...(campaign?.ad_groups.map((group) => group.negatives) ?? [])].find(
-      (list) => list.some((candidate) => Number(candidate.id) === made?.negativeId),
-    );
-    const live = owner !== undefined;
-    if (owner)
-      owner.splice(
-        owner.findIndex((candidate) => Number(candidate.id) === made?.negativeId),
-        1,
-      );
-    negatives.delete(term);
-    term.isNegative = false;
-    term.inboxStatus = "inbox";
-    return {
-      returned_to_inbox: true,
-      negative_archived: live,
-      amazon_error: live ? null : "Amazon: the negative was not found; it may have been removed already.",
-    } satisfies RestoreNegativeAnswer;
-  });
 
   route("post", "/api/search-terms/:statusId/analyze-relevance", (ctx) => {
     const term = byStatus(termsFor(state, ctx), Number(ctx.params.statusId));

@@ -8,6 +8,9 @@ import { NegativesClientsContext, type NegativesClients } from "./negativesClien
 
 afterEach(cleanup);
 
+/** A failure after the words were written: their answer was lost on its way back. */
+const LOST = new ApiError("Internal error", 500);
+
 const list = (items: { id: number; keyword: string; matchType: string }[]) => ({
   id: 5,
   name: "Pirated",
@@ -40,13 +43,20 @@ function open(items: { id: number; keyword: string; matchType: string }[], addBu
       listByCampaign: async (id: number) => existing.get(id) ?? [],
       addBulkToCampaign: async (...args: unknown[]) => {
         sent.push(args);
-        const answer = await addBulk(...args);
         const [id, keywords, match] = args as [number, string[], string];
-        existing.set(id, [
-          ...(existing.get(id) ?? []),
-          ...keywords.map((k) => ({ keyword_text: k, match_type: match })),
-        ]);
-        return answer;
+        const write = () =>
+          existing.set(id, [
+            ...(existing.get(id) ?? []),
+            ...keywords.map((k) => ({ keyword_text: k, match_type: match })),
+          ]);
+        try {
+          const answer = await addBulk(...args);
+          write();
+          return answer;
+        } catch (failure) {
+          if (failure === LOST) write();
+          throw failure;
+        }
       },
     },
   } as unknown as NegativesClients;
@@ -101,5 +111,38 @@ describe("applying a negative list", () => {
     await waitFor(() => expect(sent).toHaveLength(3));
     expect(sent[2]).toEqual([1, ["pdf"], "Exact"]);
     await screen.findByText("Found in: Campaign 1 (2/2)");
+  });
+
+  it("reads a call without an answer as maybe added, not failed, and the retry sends only what the check still misses", async () => {
+    let lose = true;
+    const sent = open(
+      [
+        { id: 1, keyword: "pdf", matchType: "exact" },
+        { id: 2, keyword: "free", matchType: "phrase" },
+      ],
+      (_id, _keywords, match) => {
+        // The Phrase words reach the campaign but their answer is lost.
+        if (match === "Phrase" && lose) throw LOST;
+        return { total_added: 1 };
+      },
+    );
+    fireEvent.click(await screen.findByRole("button", { name: "Apply to campaign" }));
+    await screen.findByText("The list holds 2 words: 1 Exact, 1 Phrase.");
+    fireEvent.click(screen.getByRole("checkbox", { name: /Campaign 1/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Apply to Amazon" }));
+    await confirm();
+    const timeout =
+      "Amazon did not answer in time. The change may have gone through — refresh the page before trying again.";
+    await screen.findByText(`added 1 · skipped 0 · failed 0 — ${timeout}`);
+    expect(screen.getAllByText(timeout).length).toBeGreaterThan(0);
+    expect(screen.queryByText(/^Added 1, failed/)).toBeNull();
+    expect(screen.queryByText("Added 1 negative keywords")).toBeNull();
+    // The check after the run found both words: a retry has nothing left to send.
+    await screen.findByText("already there 2 of 2 · will send 0");
+    lose = false;
+    fireEvent.click(screen.getByRole("button", { name: "Retry the failed campaigns" }));
+    await confirm();
+    await screen.findByText("added 0 · skipped 0 · failed 0");
+    expect(sent.map((call) => call[2])).toEqual(["Exact", "Phrase"]);
   });
 });

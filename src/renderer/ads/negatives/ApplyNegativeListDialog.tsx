@@ -11,6 +11,7 @@ import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { applyAnswerCounts, campaignCheck, sendableWords, type SendableWord } from "../../lib/ads/listApply";
 import { Button, Input, Modal, ModalBody, ModalFooter, Spinner } from "../../ui";
 import { useAmazonWriteConfirm } from "../AmazonWriteConfirm";
+import { amazonWriteOutcome } from "../adsClients";
 import type { CampaignChoice } from "./CampaignNegatives";
 import { useNegativesClients, type NegativeList, type NegativeListSummary } from "./negativesClients";
 
@@ -31,6 +32,8 @@ interface Result {
   added: number;
   skipped: number;
   failed: number;
+  /** Words of calls that got no answer: they may be in the campaign now. */
+  unknown: number;
   error?: string;
 }
 
@@ -154,9 +157,10 @@ export function ApplyNegativeListDialog({
       const next = new Map(results);
       let added = 0;
       let failed = 0;
+      let unknown = 0;
       for (const campaign of set) {
         const words = toSend(campaign.campaign_id);
-        const result: Result = { added: 0, skipped: 0, failed: 0 };
+        const result: Result = { added: 0, skipped: 0, failed: 0, unknown: 0 };
         for (const match of ["Exact", "Phrase"] as const) {
           const group = words.filter((word) => word.match === match).map((word) => word.keyword);
           if (group.length === 0) continue;
@@ -166,24 +170,36 @@ export function ApplyNegativeListDialog({
             result.skipped += counts.skipped;
             result.failed += counts.failed;
           } catch (failure) {
-            result.failed += group.length;
-            result.error = apiErrorMessage(failure, { t: tf, fallback: t("errors.addFailed") });
+            // Without an answer the words may be there: not failed, and the check below reads the campaign again.
+            if (amazonWriteOutcome(failure) === "unknown") {
+              result.unknown += group.length;
+              result.error = tf("adsManage:errors.writeTimeout");
+            } else {
+              result.failed += group.length;
+              result.error = apiErrorMessage(failure, { t: tf, fallback: t("errors.addFailed") });
+            }
           }
         }
         next.set(campaign.campaign_id, result);
         added += result.added;
         failed += result.failed;
+        unknown += result.unknown;
       }
       setResults(next);
+      if (unknown > 0) toast?.error(tf("adsManage:errors.writeTimeout"));
       if (failed > 0) toast?.error(t("apply.resultPartial", { added, failed }));
-      else toast?.success(t("apply.resultOk", { added }));
+      else if (unknown === 0) toast?.success(t("apply.resultOk", { added }));
       await check(set);
     } finally {
       setRunning(null);
     }
   };
 
-  const failedSet = chosen.filter((campaign) => (results.get(campaign.campaign_id)?.failed ?? 0) > 0);
+  // A retry sends only what the check after the run found missing, so campaigns without an answer join it safely.
+  const failedSet = chosen.filter((campaign) => {
+    const result = results.get(campaign.campaign_id);
+    return result !== undefined && result.failed + result.unknown > 0;
+  });
   const busy = running !== null;
 
   return (
@@ -282,7 +298,13 @@ export function ApplyNegativeListDialog({
                         ))}
                       {result && (
                         <span
-                          className={`block text-xs ${result.failed > 0 ? "text-error-fg" : "text-success-fg"}`}
+                          className={`block text-xs ${
+                            result.failed > 0
+                              ? "text-error-fg"
+                              : result.unknown > 0
+                                ? "text-warning-fg"
+                                : "text-success-fg"
+                          }`}
                           data-testid="apply-result"
                         >
                           {t("apply.rowResult", {

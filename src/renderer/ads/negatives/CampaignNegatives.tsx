@@ -222,8 +222,12 @@ export function CampaignNegatives({ campaignId, campaign, reloadKey = 0, onChang
     } catch (failure) {
       console.error("[negatives] add failed", failure);
       if (amazonWriteOutcome(failure) === "unknown") {
+        // Some or all entries may be in Amazon now: no entry is listed as not added (a retry
+        // would send them twice), and both the list and the overview are read again.
+        setOutcome(null);
         toast?.error(tf("adsManage:errors.writeTimeout"));
         await loadNegatives();
+        onChanged?.();
       } else {
         const message = apiErrorMessage(failure, { t: tf, fallback: t("errors.addFailed") });
         setOutcome({
@@ -273,6 +277,7 @@ export function CampaignNegatives({ campaignId, campaign, reloadKey = 0, onChang
       if (amazonWriteOutcome(failure) === "unknown") {
         toast?.error(tf("adsManage:errors.writeTimeout"));
         await loadNegatives();
+        onChanged?.();
       } else toast?.error(apiErrorMessage(failure, { t: tf, fallback: t("errors.deleteFailed") }));
     }
   };
@@ -313,6 +318,7 @@ export function CampaignNegatives({ campaignId, campaign, reloadKey = 0, onChang
           : apiErrorMessage(failure, { t: tf, fallback: t("undo.failedGeneric") }),
       );
       await loadNegatives();
+      onChanged?.();
     } finally {
       setRestoring(false);
     }

@@ -207,4 +207,39 @@ describe("blocking publishers and authors", () => {
     await waitFor(() => expect(onAdded).toHaveBeenCalledTimes(1));
     expect(screen.getByRole("alert").textContent).toMatch(/may have/i);
   });
+
+  it.each([
+    ["a server fault", new ApiError("Internal error", 500), true],
+    ["no answer at all", new ApiError("fetch failed", 0, "NETWORK"), true],
+    ["a bad gateway without Amazon's refusal", new ApiError("Bad gateway", 502), true],
+    [
+      "Amazon's refusal behind a bad gateway",
+      new ApiError("Amazon: refused", 502, undefined, { amazon_status: 400 }),
+      false,
+    ],
+  ])("reads %s as a change that may have happened only when nothing refused it", async (_name, failure, unknown) => {
+    const onAdded = vi.fn();
+    const { clients } = fakes({
+      search: async () => [{ id: "BR-1", name: "Gullfeather Press" }],
+      add: async () => {
+        throw failure;
+      },
+    });
+    frame(clients, <NegativeBrandPicker campaignId={7} scopeLabel="Campaign" isAuto={false} onAdded={onAdded} />);
+    await searchFor("gull");
+    fireEvent.click(await screen.findByRole("checkbox", { name: "Gullfeather Press" }));
+    fireEvent.click(screen.getByRole("button", { name: "Block 1 selected" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Confirm" }));
+    const alert = await screen.findByRole("alert");
+    if (unknown) {
+      expect(alert.textContent).toBe(
+        "Amazon did not answer in time. The change may have gone through — refresh the page before trying again.",
+      );
+      await waitFor(() => expect(onAdded).toHaveBeenCalledTimes(1));
+    } else {
+      expect(alert.textContent).not.toMatch(/may have/i);
+      expect(onAdded).not.toHaveBeenCalled();
+    }
+    expect((screen.getByRole("checkbox", { name: "Gullfeather Press" }) as HTMLInputElement).checked).toBe(true);
+  });
 });

@@ -104,9 +104,12 @@ export function NegativeBrandPicker({
       await onAdded();
     } catch (failure) {
       console.error("[negatives] brand add failed", failure);
-      setError(adsManageErrorText(failure, { t: tf, fallback: t("brand.failed"), write: true }));
-      // Without an answer the brands may be in the campaign now: its lists are read again.
-      if (amazonWriteOutcome(failure) === "unknown") await onAdded();
+      // Without an answer (no reply, a time-out, a server fault) the brands may be in the campaign
+      // now: the picker says so, whatever the failure's own text, and the lists are read again.
+      if (amazonWriteOutcome(failure) === "unknown") {
+        setError(tf("adsManage:errors.writeTimeout"));
+        await onAdded();
+      } else setError(adsManageErrorText(failure, { t: tf, fallback: t("brand.failed"), write: true }));
     } finally {
       busy.current = false;
       setAdding(false);

@@ -202,6 +202,69 @@ describe("the negatives page", () => {
   });
 });
 
+describe("adding many negatives at once", () => {
+  const addText = async (text: string) => {
+    fireEvent.change(screen.getByRole("textbox", { name: "Add negatives" }), { target: { value: text } });
+    fireEvent.click(screen.getByRole("button", { name: "Add in Amazon" }));
+    await confirmDialog();
+  };
+
+  it("lists the refused entries and retries only them, after a new confirmation", async () => {
+    const answers: unknown[] = [
+      { total_added: 2, skipped: [], errors: [{ keyword: "y".repeat(81), message: "Too long" }] },
+      { total_added: 1, skipped: [] },
+    ];
+    const { clients, of } = fakes({ addBulkToCampaign: () => answers.shift() });
+    open(clients);
+    await screen.findByText("fox pdf");
+    await addText(`x, ${"y".repeat(81)}, z`);
+    await screen.findByText("Added 2, already there 0, failed 1");
+    const panel = (await screen.findByText("Not added: 1 of 3.")).parentElement!;
+    expect(within(panel).getByText("y".repeat(81))).toBeTruthy();
+    expect((screen.getByRole("textbox", { name: "Add negatives" }) as HTMLTextAreaElement).value).toBe("");
+    fireEvent.click(within(panel).getByRole("button", { name: "Retry the failed ones" }));
+    await confirmDialog();
+    await screen.findByText("Added 1, already there 0");
+    expect(of("addBulkToCampaign").map((call) => call.args[1])).toEqual([["x", "y".repeat(81), "z"], ["y".repeat(81)]]);
+    expect(screen.queryByText(/^Not added:/)).toBeNull();
+  });
+
+  it.each([
+    ["a server fault", new ApiError("Internal error", 500)],
+    ["no answer at all", new ApiError("fetch failed", 0, "NETWORK")],
+    ["a time-out", new ApiError("Request timed out", 0, "TIMEOUT")],
+  ])(
+    "after %s says the entries may have been added, lists none as not added and reads both lists again",
+    async (_name, failure) => {
+      let calls = 0;
+      const { clients, of } = fakes({
+        addBulkToCampaign: () => {
+          calls += 1;
+          if (calls === 1) return { total_added: 0, errors: [{ keyword: "x", message: "Amazon: busy" }] };
+          throw failure;
+        },
+      });
+      open(clients);
+      await screen.findByText("fox pdf");
+      await addText("x");
+      const panel = (await screen.findByText("Not added: 1 of 1.")).parentElement!;
+      const lists = of("list").length;
+      const overviews = of("listAll").length;
+      fireEvent.click(within(panel).getByRole("button", { name: "Retry the failed ones" }));
+      await confirmDialog();
+      await screen.findByText(
+        "Amazon did not answer in time. The change may have gone through — refresh the page before trying again.",
+      );
+      await waitFor(() => expect(of("list").length).toBeGreaterThan(lists));
+      await waitFor(() => expect(of("listAll").length).toBeGreaterThan(overviews));
+      expect(screen.queryByText(/^Not added:/)).toBeNull();
+      // Only the first attempt's refusal reads as failed.
+      expect(screen.getAllByText(/failed 1$/)).toHaveLength(1);
+      expect((screen.getByRole("textbox", { name: "Add negatives" }) as HTMLTextAreaElement).value).toBe("x");
+    },
+  );
+});
+
 describe("the words of a list", () => {
   it("splits at line breaks and commas and keeps each word once, case counting", () => {
     expect(listWords("x\ny,,x")).toEqual(["x", "y"]);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { ToastProvider } from "../../contexts/ToastContext";
+import { ApiError } from "../../lib/api/apiClient";
 import { AmazonWriteConfirmProvider } from "../AmazonWriteConfirm";
 import { NegativesClientsContext, type NegativesClients } from "./negativesClients";
 import { SearchTermGuardTab } from "./SearchTermGuardTab";
@@ -36,7 +37,10 @@ const view = (advice: Record<string, unknown>) => ({
   ],
 });
 
-function open(advice: Record<string, unknown>, fail: (text: string, campaign: number) => boolean = () => false) {
+/** A pair's answer: refused inside the answer (true), a thrown failure, or added (false). */
+type PairFault = (text: string, campaign: number) => boolean | Error;
+
+function open(advice: Record<string, unknown>, fail: PairFault = () => false) {
   const sent: unknown[] = [];
   const saved: unknown[] = [];
   const clients = {
@@ -49,7 +53,9 @@ function open(advice: Record<string, unknown>, fail: (text: string, campaign: nu
     searchTerms: {
       addNegativeByText: async (input: { keywordText: string; campaignId: number }) => {
         sent.push(input);
-        return fail(input.keywordText, input.campaignId) ? { success: false, error: "Amazon: no" } : { success: true };
+        const fault = fail(input.keywordText, input.campaignId);
+        if (fault instanceof Error) throw fault;
+        return fault ? { success: false, error: "Amazon: no" } : { success: true };
       },
     },
     targets: { pause: async (id: number) => sent.push({ pause: id }) },
@@ -86,6 +92,25 @@ describe("the search-term guard", () => {
     ).toEqual(["a@1", "a@2", "a@3", "b@1", "b@2", "b@3", "c@1", "c@2", "c@3"]);
     expect(counts[0]).toBe(9);
     expect(screen.getByText(/Last night: 12 new, 3 not about the book · \$4\.50 \+ £2\.00 in 30 days/)).toBeTruthy();
+  });
+
+  it("tells pairs without an answer apart from refused ones, and goes on after them", async () => {
+    const { sent } = open({ kind: "exact" }, (text, campaign) =>
+      text === "a" && campaign === 2
+        ? new ApiError("Internal error", 500)
+        : text === "b" && campaign === 1
+          ? new ApiError("Amazon: refused", 502, undefined, { amazon_status: 400 })
+          : text === "c" && campaign === 3,
+    );
+    fireEvent.click(await screen.findByRole("button", { name: "Apply" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Confirm" }));
+    await screen.findByText(
+      "Amazon did not answer in time. The change may have gone through — refresh the page before trying again.",
+    );
+    // The refused pairs: one thrown refusal and one inside the answer; the unanswered one is not among them.
+    expect(screen.getByText("Not added: 2. Try again.")).toBeTruthy();
+    expect(sent).toHaveLength(9);
+    expect(screen.queryByText(/^Added 9/)).toBeNull();
   });
 
   it("pauses the keyword of a remove advice, and does nothing for a pause without a target", async () => {

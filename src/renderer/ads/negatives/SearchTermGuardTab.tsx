@@ -159,8 +159,9 @@ export function SearchTermGuardTab({ onCount }: { onCount?: (count: number) => v
     );
     if (!ok) return;
     setRunning(group.id);
-    let failed = 0;
-    let unknown = false;
+    let refused = 0;
+    // Pairs without an answer may be negated already: they are neither added nor refused.
+    let unknown = 0;
     // One request per pair, strictly one after the other.
     for (const pair of pairs) {
       try {
@@ -170,15 +171,15 @@ export function SearchTermGuardTab({ onCount }: { onCount?: (count: number) => v
           matchType: plan.kind === "phrase" ? "Phrase" : "Exact",
           ...(plan.kind === "phrase" ? { forceKeyword: true } : {}),
         });
-        if (refusalOf(answer) !== null) failed += 1;
+        if (refusalOf(answer) !== null) refused += 1;
       } catch (failure) {
-        failed += 1;
-        if (amazonWriteOutcome(failure) === "unknown") unknown = true;
+        if (amazonWriteOutcome(failure) === "unknown") unknown += 1;
+        else refused += 1;
       }
     }
-    if (unknown) toast?.error(tf("adsManage:errors.writeTimeout"));
-    else if (failed > 0) toast?.error(t("guard.notAdded", { count: failed }));
-    else toast?.success(t("guard.added", { count: pairs.length }));
+    if (unknown > 0) toast?.error(tf("adsManage:errors.writeTimeout"));
+    if (refused > 0) toast?.error(t("guard.notAdded", { count: refused }));
+    if (unknown === 0 && refused === 0) toast?.success(t("guard.added", { count: pairs.length }));
     setRunning(null);
     reload();
   };
