@@ -2,7 +2,9 @@
  * The targets of a Sponsored Display ad group: similar products, typed
  * product ASINs (each once, no own book, at most 200 in all; what does not
  * fit stays in the box) and, for audiences, views and purchases of the
- * advertised books with a lookback.
+ * advertised books with a lookback; for contextual ad groups also Amazon's
+ * book categories, each refinable by brand, genre, reader age, price,
+ * rating and Prime.
  */
 import { useState } from "react";
 import { X } from "lucide-react";
@@ -12,12 +14,18 @@ import { addSdAsinTargets } from "../../../lib/ads/sdWizardRules";
 import {
   SD_LOOKBACKS,
   SD_MAX_TARGETS,
+  canRefineCategory,
+  categoryRefinementsOf,
+  hasCategoryRefinements,
   sdTargetKey,
+  type SdRefinements,
   type SdRemarketingEvent,
   type SdTargetDraft,
 } from "../../../lib/ads/sdTargets";
 import { Button } from "../../../ui";
 import { WIZARD_SELECT_CLASS, WIZARD_TEXTAREA_CLASS } from "../../../ui/forms/wizardKit";
+import { SdCategoryRefinements, SdCategorySearch } from "./SdCategoryTargets";
+import type { SdOwnerRef } from "./SdCreativeEditor";
 
 export interface SdTargetsEditorProps {
   tactic: "T00020" | "T00030";
@@ -27,9 +35,25 @@ export interface SdTargetsEditorProps {
   books: readonly string[];
   titleOf: (asin: string) => string | null;
   disabled?: boolean;
+  /** Category search and refinement lists need the profile; without it they are off. */
+  profileId?: string | null;
+  /** The scope of the brand search of a refinement; the profile when not given. */
+  owner?: SdOwnerRef;
+  /** Labels the price refinement. */
+  currency?: string | null;
 }
 
-export function SdTargetsEditor({ tactic, value, onChange, books, titleOf, disabled = false }: SdTargetsEditorProps) {
+export function SdTargetsEditor({
+  tactic,
+  value,
+  onChange,
+  books,
+  titleOf,
+  disabled = false,
+  profileId = null,
+  owner,
+  currency = null,
+}: SdTargetsEditorProps) {
   const t = useText("sd");
   const translate = useTranslateFn();
   const [box, setBox] = useState("");
@@ -38,6 +62,19 @@ export function SdTargetsEditor({ tactic, value, onChange, books, titleOf, disab
   const [kind, setKind] = useState<"views" | "purchases">("views");
   const [lookback, setLookback] = useState(30);
   const hasSimilar = value.some((target) => target.type === "similar_products");
+  const [openIndex, setOpenIndex] = useState<number | null>(null);
+  const open = openIndex !== null && openIndex < value.length && canRefineCategory(value[openIndex]) ? openIndex : null;
+  const full = value.length >= SD_MAX_TARGETS;
+  const categoryAdded = (id: string) => value.some((target) => target.type === "category" && target.value === id);
+  const addCategory = (target: SdTargetDraft) => {
+    if (full || value.some((entry) => sdTargetKey(entry) === sdTargetKey(target))) return;
+    onChange([...value, target]);
+  };
+  const refine = (index: number, refinements: SdRefinements) => {
+    const target = value[index];
+    if (!target || !canRefineCategory(target)) return;
+    onChange(value.map((entry, at) => (at === index ? ({ ...entry, ...refinements } as SdTargetDraft) : entry)));
+  };
 
   const addAsins = () => {
     const outcome = addSdAsinTargets(value, box, books);
@@ -49,7 +86,10 @@ export function SdTargetsEditor({ tactic, value, onChange, books, titleOf, disab
     setNote(notes);
     setBox([...outcome.invalid, ...outcome.notAdded].join("\n"));
   };
-  const remove = (key: string) => onChange(value.filter((target) => sdTargetKey(target) !== key));
+  const remove = (key: string) => {
+    setOpenIndex(null);
+    onChange(value.filter((target) => sdTargetKey(target) !== key));
+  };
   const addRemarketing = () => {
     const draft: SdTargetDraft = { type: kind, event, lookback };
     if (value.some((target) => sdTargetKey(target) === sdTargetKey(draft)) || value.length >= SD_MAX_TARGETS) return;
@@ -62,15 +102,32 @@ export function SdTargetsEditor({ tactic, value, onChange, books, titleOf, disab
         {t("picker.title", { count: value.length, max: SD_MAX_TARGETS })}
       </div>
       <ul className="flex flex-wrap gap-1.5" data-testid="sd-target-chips">
-        {value.map((target) => {
+        {value.map((target, index) => {
           const key = sdTargetKey(target);
           const label = sdDraftTargetText(translate, target, titleOf);
+          const refinable = canRefineCategory(target);
           return (
             <li
-              key={key}
+              key={`${index}:${key}`}
               className="inline-flex items-center gap-1 rounded-full border border-border bg-surface-2 px-2 py-0.5 text-xs text-fg"
             >
               {label}
+              {refinable ? (
+                <button
+                  type="button"
+                  data-testid={`sd-target-refine-${index}`}
+                  disabled={disabled}
+                  aria-expanded={open === index}
+                  className="rounded-btn px-1 text-accent underline-offset-2 hover:underline"
+                  onClick={() => setOpenIndex(open === index ? null : index)}
+                >
+                  {open === index
+                    ? t("refine.done")
+                    : hasCategoryRefinements(categoryRefinementsOf(target))
+                      ? t("refine.change")
+                      : t("refine.open")}
+                </button>
+              ) : null}
               <button
                 type="button"
                 disabled={disabled}
@@ -84,6 +141,19 @@ export function SdTargetsEditor({ tactic, value, onChange, books, titleOf, disab
           );
         })}
       </ul>
+      {full ? <p className="text-xs text-warning-fg">{t("picker.full", { max: SD_MAX_TARGETS })}</p> : null}
+      {open !== null ? (
+        <SdCategoryRefinements
+          key={`${open}:${String((value[open] as { value?: unknown }).value)}`}
+          categoryId={String((value[open] as { value?: unknown }).value ?? "")}
+          profileId={profileId}
+          owner={owner ?? { profileId: profileId ?? "" }}
+          value={categoryRefinementsOf(value[open])}
+          onChange={(refinements) => refine(open, refinements)}
+          currency={currency}
+          disabled={disabled}
+        />
+      ) : null}
       {tactic === "T00020" ? (
         <>
           <label className="flex items-center gap-2 text-sm text-fg">
@@ -91,7 +161,7 @@ export function SdTargetsEditor({ tactic, value, onChange, books, titleOf, disab
               type="checkbox"
               data-testid="sd-target-similar"
               checked={hasSimilar}
-              disabled={disabled}
+              disabled={disabled || (full && !hasSimilar)}
               onChange={() =>
                 onChange(
                   hasSimilar
@@ -121,7 +191,7 @@ export function SdTargetsEditor({ tactic, value, onChange, books, titleOf, disab
             size="sm"
             variant="secondary"
             data-testid="sd-target-asins-add"
-            disabled={disabled || box.trim() === ""}
+            disabled={disabled || full || box.trim() === ""}
             onClick={addAsins}
           >
             {t("picker.addAsins")}
@@ -131,6 +201,16 @@ export function SdTargetsEditor({ tactic, value, onChange, books, titleOf, disab
               {note.join(" ")}
             </p>
           ) : null}
+          <section className="space-y-1.5" aria-label={t("categories.title")}>
+            <div className="text-sm font-medium text-fg">{t("categories.title")}</div>
+            <p className="text-xs text-fg-muted">{t("categories.text")}</p>
+            <SdCategorySearch
+              profileId={profileId}
+              isAdded={categoryAdded}
+              onPick={addCategory}
+              disabled={disabled || full}
+            />
+          </section>
         </>
       ) : (
         <div className="flex flex-wrap items-end gap-2">
@@ -173,7 +253,7 @@ export function SdTargetsEditor({ tactic, value, onChange, books, titleOf, disab
               ))}
             </select>
           </label>
-          <Button size="sm" variant="secondary" disabled={disabled} onClick={addRemarketing}>
+          <Button size="sm" variant="secondary" disabled={disabled || full} onClick={addRemarketing}>
             {t("picker.addAudience")}
           </Button>
         </div>
