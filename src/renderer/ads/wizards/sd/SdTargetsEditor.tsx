@@ -118,7 +118,7 @@ export function SdTargetsEditor({
                   data-testid={`sd-target-refine-${index}`}
                   disabled={disabled}
                   aria-expanded={open === index}
-                  className="rounded-btn px-1 text-accent underline-offset-2 hover:underline"
+                  className="rounded-btn px-1 text-fg underline decoration-accent underline-offset-2 hover:bg-surface"
                   onClick={() => setOpenIndex(open === index ? null : index)}
                 >
                   {open === index
