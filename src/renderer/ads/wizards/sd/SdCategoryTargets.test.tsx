@@ -48,7 +48,10 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function setup(first: SdTargetDraft[] = [], { profileId = "P1" as string | null } = {}) {
+function setup(
+  first: SdTargetDraft[] = [],
+  { profileId = "P1" as string | null, tactic = "T00020" as "T00020" | "T00030" } = {},
+) {
   const categories = vi.fn(async (_query: { profileId: string; query?: string; limit?: number }) => FOUND);
   const categoryRefinements = vi.fn(async (_categoryId: string, _profileId: string) => LISTS);
   const searchBrands = vi.fn(async () => ({ brands: [{ id: "BR-1", name: "Gullfeather Press" }], demo: false }));
@@ -59,7 +62,7 @@ function setup(first: SdTargetDraft[] = [], { profileId = "P1" as string | null 
     shown = value;
     return (
       <SdTargetsEditor
-        tactic="T00020"
+        tactic={tactic}
         value={value}
         onChange={setValue}
         books={["B0BOOK0001"]}
@@ -259,5 +262,48 @@ describe("SdCategoryRefinements in the targets editor", () => {
     expect(screen.getByTestId("sd-refine-panel")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: /^Remove Pages of books similar/ }));
     expect(screen.queryByTestId("sd-refine-panel")).toBeNull();
+  });
+});
+
+describe("a remarketing target of a category", () => {
+  const options = (testId: string) =>
+    Array.from(screen.getByTestId<HTMLSelectElement>(testId).options).map((option) => option.value);
+
+  it("offers each kind only its own events and windows, and needs a category before adding", async () => {
+    const { targets } = setup([], { tactic: "T00030" });
+    expect(options("sd-remarketing-event")).toEqual(["exact_product", "similar_product", "category"]);
+    expect(options("sd-remarketing-window")).toEqual(["7", "14", "30", "60", "90"]);
+    fireEvent.change(screen.getByTestId("sd-remarketing-event"), { target: { value: "similar_product" } });
+    fireEvent.change(screen.getByTestId("sd-remarketing-window"), { target: { value: "90" } });
+    fireEvent.change(screen.getByTestId("sd-remarketing-kind"), { target: { value: "purchases" } });
+    expect(options("sd-remarketing-event")).toEqual(["exact_product", "related_product", "category"]);
+    expect(options("sd-remarketing-window")).toEqual(["7", "14", "30", "60", "90", "180", "365"]);
+    // A similar-products event is not one of purchases: the choice falls back to the own books.
+    expect(screen.getByTestId<HTMLSelectElement>("sd-remarketing-event").value).toBe("exact_product");
+    fireEvent.change(screen.getByTestId("sd-remarketing-window"), { target: { value: "365" } });
+    fireEvent.change(screen.getByTestId("sd-remarketing-kind"), { target: { value: "views" } });
+    expect(screen.getByTestId<HTMLSelectElement>("sd-remarketing-window").value).toBe("30");
+
+    fireEvent.change(screen.getByTestId("sd-remarketing-event"), { target: { value: "category" } });
+    expect(screen.getByTestId<HTMLButtonElement>("sd-remarketing-add").disabled).toBe(true);
+    await searchFor("baking");
+    fireEvent.click(within(rowOf("Baking")).getByRole("button", { name: "Choose" }));
+    expect(screen.getByTestId("sd-remarketing-picked").textContent).toContain("Category: Baking");
+    fireEvent.click(screen.getByTestId("sd-remarketing-add"));
+    expect(targets()).toEqual([{ type: "views", event: "category", lookback: 30, value: "2000", name: "Baking" }]);
+    expect(screen.getByTestId("sd-remarketing-add").textContent).toBe("Added");
+
+    // The added target is refinable like a category target, and its wire form carries the refinement.
+    fireEvent.click(refineButton());
+    await settle();
+    fireEvent.click(screen.getByRole("checkbox", { name: "Only books with Prime delivery" }));
+    expect(sdTargetWire(targets()[0])).toEqual({
+      type: "views",
+      event: "category",
+      lookback: 30,
+      value: "2000",
+      name: "Baking",
+      refinements: [{ type: "prime", value: "true" }],
+    });
   });
 });

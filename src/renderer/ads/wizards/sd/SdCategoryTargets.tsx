@@ -26,6 +26,8 @@ export interface SdCategorySearchProps {
   /** True when a category of that id is already a target. */
   isAdded: (categoryId: string) => boolean;
   onPick: (target: SdTargetDraft) => void;
+  /** The label of a row's button; "Add" when not given. */
+  pickLabel?: string;
   disabled?: boolean;
 }
 
@@ -41,7 +43,7 @@ function countText(t: ReturnType<typeof useText<"sd">>, category: TargetingCateg
   return value === null ? "" : t("categories.books", { value: formatNumber(value) });
 }
 
-export function SdCategorySearch({ profileId, isAdded, onPick, disabled = false }: SdCategorySearchProps) {
+export function SdCategorySearch({ profileId, isAdded, onPick, pickLabel, disabled = false }: SdCategorySearchProps) {
   const t = useText("sd");
   const translate = useTranslateFn();
   const clients = useWizardClients();
@@ -135,7 +137,7 @@ export function SdCategorySearch({ profileId, isAdded, onPick, disabled = false 
                   disabled={disabled || added || !category.targetable}
                   onClick={() => onPick({ type: "category", value: category.id, name: category.name })}
                 >
-                  {added ? t("picker.alreadyAdded") : t("categories.add")}
+                  {added ? t("picker.alreadyAdded") : (pickLabel ?? t("categories.add"))}
                 </Button>
               </li>
             );

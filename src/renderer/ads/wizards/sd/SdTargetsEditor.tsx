@@ -14,6 +14,7 @@ import { addSdAsinTargets } from "../../../lib/ads/sdWizardRules";
 import {
   SD_LOOKBACKS,
   SD_MAX_TARGETS,
+  SD_PURCHASE_LOOKBACKS,
   canRefineCategory,
   categoryRefinementsOf,
   hasCategoryRefinements,
@@ -26,6 +27,16 @@ import { Button } from "../../../ui";
 import { WIZARD_SELECT_CLASS, WIZARD_TEXTAREA_CLASS } from "../../../ui/forms/wizardKit";
 import { SdCategoryRefinements, SdCategorySearch } from "./SdCategoryTargets";
 import type { SdOwnerRef } from "./SdCreativeEditor";
+
+/** The events each remarketing kind offers, in the order shown. */
+const REMARKETING_EVENTS: Readonly<Record<"views" | "purchases", readonly SdRemarketingEvent[]>> = {
+  views: ["exact_product", "similar_product", "category"],
+  purchases: ["exact_product", "related_product", "category"],
+};
+const REMARKETING_WINDOWS: Readonly<Record<"views" | "purchases", readonly number[]>> = {
+  views: SD_LOOKBACKS,
+  purchases: SD_PURCHASE_LOOKBACKS,
+};
 
 export interface SdTargetsEditorProps {
   tactic: "T00020" | "T00030";
@@ -61,6 +72,7 @@ export function SdTargetsEditor({
   const [event, setEvent] = useState<SdRemarketingEvent>("exact_product");
   const [kind, setKind] = useState<"views" | "purchases">("views");
   const [lookback, setLookback] = useState(30);
+  const [picked, setPicked] = useState<{ id: string; name: string } | null>(null);
   const hasSimilar = value.some((target) => target.type === "similar_products");
   const [openIndex, setOpenIndex] = useState<number | null>(null);
   const open = openIndex !== null && openIndex < value.length && canRefineCategory(value[openIndex]) ? openIndex : null;
@@ -90,10 +102,22 @@ export function SdTargetsEditor({
     setOpenIndex(null);
     onChange(value.filter((target) => sdTargetKey(target) !== key));
   };
+  // A category event has no target until its category is picked.
+  const candidate: SdTargetDraft | null =
+    event !== "category"
+      ? { type: kind, event, lookback }
+      : picked
+        ? { type: kind, event, lookback, value: picked.id, name: picked.name }
+        : null;
+  const candidateAdded = candidate !== null && value.some((target) => sdTargetKey(target) === sdTargetKey(candidate));
   const addRemarketing = () => {
-    const draft: SdTargetDraft = { type: kind, event, lookback };
-    if (value.some((target) => sdTargetKey(target) === sdTargetKey(draft)) || value.length >= SD_MAX_TARGETS) return;
-    onChange([...value, draft]);
+    if (candidate === null || candidateAdded || full) return;
+    onChange([...value, candidate]);
+  };
+  const chooseKind = (next: "views" | "purchases") => {
+    setKind(next);
+    if (!REMARKETING_EVENTS[next].includes(event)) setEvent("exact_product");
+    if (!REMARKETING_WINDOWS[next].includes(lookback)) setLookback(30);
   };
 
   return (
@@ -213,49 +237,93 @@ export function SdTargetsEditor({
           </section>
         </>
       ) : (
-        <div className="flex flex-wrap items-end gap-2">
-          <label className="space-y-1 text-sm">
-            <span className="block text-fg">{t("picker.kind")}</span>
-            <select
-              className={WIZARD_SELECT_CLASS}
-              value={kind}
-              onChange={(change) => setKind(change.target.value === "purchases" ? "purchases" : "views")}
+        <div className="space-y-2">
+          <div className="flex flex-wrap items-end gap-2">
+            <label className="space-y-1 text-sm">
+              <span className="block text-fg">{t("picker.kind")}</span>
+              <select
+                data-testid="sd-remarketing-kind"
+                className={WIZARD_SELECT_CLASS}
+                value={kind}
+                disabled={disabled}
+                onChange={(change) => chooseKind(change.target.value === "purchases" ? "purchases" : "views")}
+              >
+                <option value="views">{t("targetKinds.views")}</option>
+                <option value="purchases">{t("targetKinds.purchases")}</option>
+              </select>
+            </label>
+            <label className="space-y-1 text-sm">
+              <span className="block text-fg">{t("picker.event")}</span>
+              <select
+                data-testid="sd-remarketing-event"
+                className={WIZARD_SELECT_CLASS}
+                value={event}
+                disabled={disabled}
+                onChange={(change) => setEvent(change.target.value as SdRemarketingEvent)}
+              >
+                {REMARKETING_EVENTS[kind].map((entry) => (
+                  <option key={entry} value={entry}>
+                    {t.data(`picker.events.${entry}`)}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <label className="space-y-1 text-sm">
+              <span className="block text-fg">{t("picker.lookback")}</span>
+              <select
+                data-testid="sd-remarketing-window"
+                className={WIZARD_SELECT_CLASS}
+                value={lookback}
+                disabled={disabled}
+                onChange={(change) => setLookback(Number(change.target.value))}
+              >
+                {REMARKETING_WINDOWS[kind].map((days) => (
+                  <option key={days} value={days}>
+                    {t("picker.days", { days })}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <Button
+              size="sm"
+              variant="secondary"
+              data-testid="sd-remarketing-add"
+              disabled={disabled || full || candidate === null || candidateAdded}
+              onClick={addRemarketing}
             >
-              <option value="views">{t("targetKinds.views")}</option>
-              <option value="purchases">{t("targetKinds.purchases")}</option>
-            </select>
-          </label>
-          <label className="space-y-1 text-sm">
-            <span className="block text-fg">{t("picker.event")}</span>
-            <select
-              className={WIZARD_SELECT_CLASS}
-              value={event}
-              onChange={(change) => setEvent(change.target.value as SdRemarketingEvent)}
-            >
-              {(["exact_product", "similar_product", "related_product"] as const).map((entry) => (
-                <option key={entry} value={entry}>
-                  {t.data(`picker.events.${entry}`)}
-                </option>
-              ))}
-            </select>
-          </label>
-          <label className="space-y-1 text-sm">
-            <span className="block text-fg">{t("picker.lookback")}</span>
-            <select
-              className={WIZARD_SELECT_CLASS}
-              value={lookback}
-              onChange={(change) => setLookback(Number(change.target.value))}
-            >
-              {SD_LOOKBACKS.map((days) => (
-                <option key={days} value={days}>
-                  {t("picker.days", { days })}
-                </option>
-              ))}
-            </select>
-          </label>
-          <Button size="sm" variant="secondary" disabled={disabled || full} onClick={addRemarketing}>
-            {t("picker.addAudience")}
-          </Button>
+              {candidateAdded ? t("picker.alreadyAdded") : t("picker.addAudience")}
+            </Button>
+          </div>
+          {event === "category" ? (
+            picked ? (
+              <p className="text-sm text-fg" data-testid="sd-remarketing-picked">
+                {t("remarketing.categoryPicked", { name: picked.name })}{" "}
+                <button
+                  type="button"
+                  disabled={disabled}
+                  className="rounded-btn px-1 text-fg underline decoration-accent underline-offset-2 hover:bg-surface-2"
+                  onClick={() => setPicked(null)}
+                >
+                  {t("remarketing.categoryChange")}
+                </button>
+              </p>
+            ) : (
+              <>
+                <p className="text-xs text-fg-muted">{t("remarketing.pickCategory")}</p>
+                <SdCategorySearch
+                  profileId={profileId}
+                  isAdded={() => false}
+                  pickLabel={t("remarketing.choose")}
+                  onPick={(target) =>
+                    setPicked(
+                      target.type === "category" ? { id: target.value, name: target.name ?? target.value } : null,
+                    )
+                  }
+                  disabled={disabled}
+                />
+              </>
+            )
+          ) : null}
         </div>
       )}
     </div>
