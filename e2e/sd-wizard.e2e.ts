@@ -161,6 +161,32 @@ describe("creating a Sponsored Display campaign from the campaigns page in Chrom
     await ui.search("");
   });
 
+  it("builds an audiences campaign for readers who viewed a category, refined to Prime books, up to its review", async () => {
+    await wizard.openFrom(ui.screen());
+    await expect.poll(() => wizard.field("sd-store-USA").getAttribute("aria-checked")).toBe("true");
+    await wizard.field("sd-book-1955501031").check();
+    await wizard.goOn("who");
+    await wizard.field("sd-tactic-T00030").click();
+    await wizard.addCategoryRemarketing("views", "bak", "Baking");
+    // The two default audiences come first; the category one is third.
+    await wizard.field("sd-target-refine-2").click();
+    await wizard.field("sd-refine-panel").getByRole("checkbox", { name: "Only books with Prime delivery" }).check();
+    await checkStep("who-audiences");
+    await wizard.closeRefinement(2);
+    await expect
+      .poll(async () => (await wizard.targetChips()).at(-1))
+      .toBe("Readers who viewed books in Baking · last 30 days · PrimeChange refinement");
+
+    // The review reads the refined audience back. Nothing is created here: the service takes five writes a
+    // minute per profile, and the other two flows spend them.
+    for (const step of ["money", "look", "launch"] as const) await wizard.goOn(step);
+    await expect(wizard.field("sd-review").textContent()).resolves.toContain(
+      "Readers who viewed books in Baking · last 30 days · Prime",
+    );
+    await expect(wizard.create().isEnabled()).resolves.toBe(true);
+    await expect(writes()).resolves.toEqual([]);
+  });
+
   it("shows the panel of a Sponsored Display campaign, applies Amazon's budget advice and adds an ad group", async () => {
     // The campaign's page shows the Sponsored Display panel; Amazon's budget advice is applied through the confirmation.
     await details.openFromList("Sourdough – contextual");

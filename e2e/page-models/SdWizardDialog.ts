@@ -36,6 +36,20 @@ export class SdWizardDialog extends CampaignWizardDialog<SdStep> {
       .click();
   }
 
+  /** On the audiences layout: adds readers who viewed or bought books of a category found by the words. */
+  async addCategoryRemarketing(kind: "views" | "purchases", words: string, name: string): Promise<void> {
+    await this.field("sd-remarketing-kind").selectOption(kind);
+    await this.field("sd-remarketing-event").selectOption("category");
+    await this.field("sd-category-words").fill(words);
+    await this.field("sd-category-words").press("Enter");
+    await this.field("sd-category-results")
+      .locator("li", { hasText: name })
+      .getByRole("button", { name: "Choose" })
+      .click();
+    await this.field("sd-remarketing-picked").waitFor();
+    await this.field("sd-remarketing-add").click();
+  }
+
   /** Opens the refinement panel of the target at that place in the list, picks a brand and types a price range. */
   async refineCategory(
     index: number,
