@@ -53,6 +53,23 @@ describe("creating a Sponsored Display campaign from the campaigns page in Chrom
     await expect
       .poll(() => wizard.targetChips())
       .toEqual(["Pages of books similar to yours", "The page of B0TYPED001"]);
+    // A category narrowed by a brand and a price range is one target with both refinements.
+    await wizard.addCategory("bak", "Baking");
+    await wizard.refineCategory(2, {
+      brandQuery: "gull",
+      brand: "Gullfeather Press",
+      priceFrom: "5",
+      priceTo: "12.25",
+    });
+    await checkStep("who-refine");
+    await wizard.closeRefinement(2);
+    await expect
+      .poll(() => wizard.targetChips())
+      .toEqual([
+        "Pages of books similar to yours",
+        "The page of B0TYPED001",
+        "Books in Baking · brand Gullfeather Press · price 5–12.25Change refinement",
+      ]);
     await wizard.leaveOutBrand("gull", "Gullfeather Press");
     await checkStep("who");
 
@@ -90,7 +107,7 @@ describe("creating a Sponsored Display campaign from the campaigns page in Chrom
     const name = await wizard.field("sd-name").inputValue();
     expect(name).toBe("SD - Sourdough at Sunrise - Contextual - 1955501031");
     await expect(wizard.field("sd-review").textContent()).resolves.toContain(
-      "Shows next to: Pages of books similar to yours; The page of B0TYPED001.",
+      "Shows next to: Pages of books similar to yours; The page of B0TYPED001; Books in Baking · brand Gullfeather Press · price 5–12.25.",
     );
     await checkStep("launch");
     await app.page.setViewportSize({ width: 1024, height: 700 });
@@ -98,7 +115,7 @@ describe("creating a Sponsored Display campaign from the campaigns page in Chrom
     await app.page.setViewportSize({ width: 1400, height: 900 });
 
     const rows = await wizard.createAndConfirm();
-    expect(rows.join("|")).toContain("Next to similar books · 2");
+    expect(rows.join("|")).toContain("Next to similar books · 3");
     expect(rows.join("|")).toContain("Paused");
     await wizard.result().waitFor();
     await checkStep("result");
@@ -115,7 +132,19 @@ describe("creating a Sponsored Display campaign from the campaigns page in Chrom
         creative_type: "IMAGE",
         state: "ENABLED",
       },
-      targets: [{ type: "similar_products" }, { type: "asin", value: "B0TYPED001" }],
+      targets: [
+        { type: "similar_products" },
+        { type: "asin", value: "B0TYPED001" },
+        {
+          type: "category",
+          value: "2000",
+          name: "Baking",
+          refinements: [
+            { type: "brand", value: "BR-100", name: "Gullfeather Press" },
+            { type: "price_between", value: "5.0-12.25" },
+          ],
+        },
+      ],
       negative_targets: [{ type: "brand", value: "BR-100", name: "Gullfeather Press" }],
       creative: { headline },
     });
@@ -130,6 +159,32 @@ describe("creating a Sponsored Display campaign from the campaigns page in Chrom
     await ui.search(name);
     await expect.poll(async () => ui.names()).toEqual([name]);
     await ui.search("");
+  });
+
+  it("builds an audiences campaign for readers who viewed a category, refined to Prime books, up to its review", async () => {
+    await wizard.openFrom(ui.screen());
+    await expect.poll(() => wizard.field("sd-store-USA").getAttribute("aria-checked")).toBe("true");
+    await wizard.field("sd-book-1955501031").check();
+    await wizard.goOn("who");
+    await wizard.field("sd-tactic-T00030").click();
+    await wizard.addCategoryRemarketing("views", "bak", "Baking");
+    // The two default audiences come first; the category one is third.
+    await wizard.field("sd-target-refine-2").click();
+    await wizard.field("sd-refine-panel").getByRole("checkbox", { name: "Only books with Prime delivery" }).check();
+    await checkStep("who-audiences");
+    await wizard.closeRefinement(2);
+    await expect
+      .poll(async () => (await wizard.targetChips()).at(-1))
+      .toBe("Readers who viewed books in Baking · last 30 days · PrimeChange refinement");
+
+    // The review reads the refined audience back. Nothing is created here: the service takes five writes a
+    // minute per profile, and the other two flows spend them.
+    for (const step of ["money", "look", "launch"] as const) await wizard.goOn(step);
+    await expect(wizard.field("sd-review").textContent()).resolves.toContain(
+      "Readers who viewed books in Baking · last 30 days · Prime",
+    );
+    await expect(wizard.create().isEnabled()).resolves.toBe(true);
+    await expect(writes()).resolves.toEqual([]);
   });
 
   it("shows the panel of a Sponsored Display campaign, applies Amazon's budget advice and adds an ad group", async () => {

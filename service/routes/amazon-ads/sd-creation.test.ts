@@ -43,6 +43,41 @@ describe("Sponsored Display creation of the connected account", () => {
     expect(JSON.stringify(live.body)).toContain("Sourdough display");
   });
 
+  it("stores a refined category with Amazon's expression and refuses a range nothing matches, creating nothing", async () => {
+    const baking = {
+      type: "category",
+      value: "2000",
+      name: "Baking",
+      refinements: [
+        { type: "brand", value: "BR-100", name: "Gullfeather Press" },
+        { type: "price_between", value: "5.0-12.25" },
+      ],
+    };
+    const answer = await create(body({ campaign: { ...body().campaign, name: "Refined SD" }, targets: [baking] }));
+    expect(answer.status).toBe(200);
+    const local = await call("GET", `/api/campaigns/${answer.body.local_campaign_id as number}`);
+    expect(local.body.targets).toEqual([
+      expect.objectContaining({
+        name: 'category="Baking" (brand Gullfeather Press, price 5.0-12.25)',
+        expression_type: "asinCategorySameAs",
+        sd_expression: [
+          { type: "asinCategorySameAs", value: "2000" },
+          { type: "asinBrandSameAs", value: "BR-100" },
+          { type: "asinPriceBetween", value: "5.0-12.25" },
+        ],
+      }),
+    ]);
+
+    const upsideDown = { ...baking, refinements: [{ type: "price_between", value: "12.25-5.0" }] };
+    const refused = await create(
+      body({ campaign: { ...body().campaign, name: "Upside-down SD" }, targets: [upsideDown] }),
+    );
+    expect(refused.status).toBe(400);
+    expect(JSON.stringify(refused.body)).toContain("invalid_target");
+    const list = await call("GET", "/api/campaigns?search=Upside-down%20SD");
+    expect(JSON.stringify(list.body)).not.toContain("Upside-down SD");
+  });
+
   it("with an armed 504 after the route lands the campaign once; the repeated key answers the same campaign", async () => {
     await call("POST", "/__faults", {
       method: "POST",

@@ -147,55 +147,166 @@ export function checkMoney(value: unknown, code: string, what: string, min: numb
   return Math.round(value * 100) / 100;
 }
 
-/** The name the backend stores for a Sponsored Display target, and its expression type. */
-export function storedTarget(
+/** One entry of Amazon's expression of a Sponsored Display target. */
+export interface SdExpressionEntry {
+  type: string;
+  value?: string | SdExpressionEntry[];
+}
+
+/** The refinements a category may carry, each at most once; the price kinds exclude each other. */
+const NAMED_REFINEMENTS: Readonly<Record<string, string>> = { brand: "brand", genre: "genre", age_range: "age" };
+const PRICE_REFINEMENTS = new Set(["price_between", "price_greater_than", "price_less_than"]);
+/** Amazon's expression type of each refinement. */
+const EXPRESSION_TYPES: Readonly<Record<string, string>> = {
+  brand: "asinBrandSameAs",
+  genre: "asinGenreSameAs",
+  age_range: "asinAgeRangeSameAs",
+  price_between: "asinPriceBetween",
+  price_greater_than: "asinPriceGreaterThan",
+  price_less_than: "asinPriceLessThan",
+  rating_between: "asinReviewRatingBetween",
+  prime: "asinIsPrimeShippingEligible",
+};
+const AMOUNT = /^\d{1,7}(\.\d{1,2})?$/;
+
+/** The amounts of a price or rating value: one ("5.5") or, for a range, two ("5-12.25"); null when not so. */
+function amountsOf(value: string, count: 1 | 2): number[] | null {
+  const parts = value.split("-");
+  if (parts.length !== count || parts.some((part) => !AMOUNT.test(part))) return null;
+  return parts.map(Number);
+}
+
+/**
+ * The refinements of a category target, checked, in the words Amazon gives
+ * them ("brand Gullfeather Press, price 5-10, Prime"); "" without any. A
+ * range that is empty or upside down, a rating outside 0 to 5 or a second
+ * price refinement is refused rather than stored as a target nothing matches.
+ */
+export function checkRefinements(
   raw: unknown,
-  index: number,
-  tactic: string,
-): { name: string; expression_type: string; bid: number | null; type: string } {
+  fail: (message: string) => HttpError,
+): { text: string; expression: SdExpressionEntry[] } {
+  if (raw === undefined || raw === null) return { text: "", expression: [] };
+  if (!Array.isArray(raw) || raw.length > 8) throw fail("the refinements must be a list of at most 8");
+  const seen = new Set<string>();
+  const expression: SdExpressionEntry[] = [];
+  const parts = raw.map((entry) => {
+    const refinement = isPlainObject(entry) ? entry : {};
+    const type = text(refinement.type);
+    const value = text(refinement.value);
+    const group = PRICE_REFINEMENTS.has(type) ? "price" : type;
+    if (value === "" || seen.has(group)) throw fail(`the refinement "${type}" is not offered`);
+    seen.add(group);
+    if (Object.hasOwn(EXPRESSION_TYPES, type)) expression.push({ type: EXPRESSION_TYPES[type], value });
+    if (Object.hasOwn(NAMED_REFINEMENTS, type)) return `${NAMED_REFINEMENTS[type]} ${text(refinement.name) || value}`;
+    switch (type) {
+      case "price_between": {
+        const range = amountsOf(value, 2);
+        if (!range || !(range[0] < range[1])) throw fail("the price range must run from a lower to a higher amount");
+        return `price ${value}`;
+      }
+      case "price_greater_than":
+      case "price_less_than": {
+        const amount = amountsOf(value, 1);
+        if (!amount || (type === "price_less_than" && amount[0] <= 0)) throw fail("the price must be an amount");
+        return `price ${type === "price_greater_than" ? ">" : "<"} ${value}`;
+      }
+      case "rating_between": {
+        const range = amountsOf(value, 2);
+        if (!range || !(range[0] < range[1]) || range[1] > 5)
+          throw fail("the rating range must run from a lower to a higher rating, at most 5");
+        return `rating ${value}`;
+      }
+      case "prime":
+        if (value !== "true") throw fail("the Prime refinement takes only true");
+        return "Prime";
+      default:
+        throw fail(`the refinement "${type}" is not offered`);
+    }
+  });
+  return { text: parts.join(", "), expression };
+}
+
+/** A Sponsored Display target as the backend stores it: its name, Amazon's expression type and expression. */
+export interface StoredSdTarget {
+  name: string;
+  expression_type: string;
+  sd_expression: SdExpressionEntry[];
+  bid: number | null;
+  type: string;
+}
+
+const REMARKETING_EXPRESSIONS: Readonly<Record<string, string>> = {
+  exact_product: "exactProduct",
+  similar_product: "similarProduct",
+  related_product: "relatedProduct",
+  category: "asinCategorySameAs",
+};
+
+/** The stored form of a Sponsored Display target of the body, or the refusal of its fault. */
+export function storedTarget(raw: unknown, index: number, tactic: string): StoredSdTarget {
   const target = isPlainObject(raw) ? raw : {};
   const type = text(target.type);
   const bid = typeof target.bid === "number" && Number.isFinite(target.bid) ? target.bid : null;
   const fail = (message: string) => refuse("invalid_target", `Target ${index + 1}: ${message}`);
+  const stored = (name: string, expressionType: string, expression: SdExpressionEntry[]): StoredSdTarget => ({
+    name,
+    expression_type: expressionType,
+    sd_expression: expression,
+    bid,
+    type,
+  });
   if ((type === "views" || type === "purchases" || type === "audience") && tactic === "T00020")
     throw fail("a contextual campaign takes no audience targets");
+  const value = text(target.value);
   switch (type) {
     case "asin": {
-      const asin = text(target.value).toUpperCase();
+      const asin = value.toUpperCase();
       if (!ASIN.test(asin)) throw fail("that is not an ASIN");
-      return { name: asin, expression_type: "asinSameAs", bid, type };
+      return stored(asin, "asinSameAs", [{ type: "asinSameAs", value: asin }]);
     }
     case "category": {
-      if (text(target.value) === "") throw fail("a category target needs a category");
-      return {
-        name: `category="${text(target.name) || text(target.value)}"`,
-        expression_type: "asinCategorySameAs",
-        bid,
-        type,
-      };
+      if (value === "") throw fail("a category target needs a category");
+      const refined = checkRefinements(target.refinements, fail);
+      const category = `category="${text(target.name) || value}"`;
+      return stored(refined.text === "" ? category : `${category} (${refined.text})`, "asinCategorySameAs", [
+        { type: "asinCategorySameAs", value },
+        ...refined.expression,
+      ]);
     }
     case "similar_products":
-      return { name: "similar products", expression_type: "similarProduct", bid, type };
+      return stored("similar products", "similarProduct", [{ type: "similarProduct" }]);
     case "views":
     case "purchases": {
       const event = text(target.event);
-      if (!EVENTS[type].includes(event) || !LOOKBACKS[type].includes(Number(target.lookback)))
+      const lookback = Number(target.lookback);
+      if (!EVENTS[type].includes(event) || !LOOKBACKS[type].includes(lookback))
         throw fail("the event or lookback is not offered");
+      if (event === "category" && value === "") throw fail("a category remarketing target needs a category");
+      if (event !== "category" && target.refinements !== undefined && target.refinements !== null)
+        throw fail("only a category can be refined");
       const verb = type === "views" ? "viewed" : "purchased";
-      const what = event === "category" ? `category "${text(target.name) || text(target.value)}"` : EVENT_NAMES[event];
-      return { name: `${verb}: ${what}, ${Number(target.lookback)} days`, expression_type: type, bid, type };
+      const refined = event === "category" ? checkRefinements(target.refinements, fail) : { text: "", expression: [] };
+      const category = `category "${text(target.name) || value}"`;
+      const what =
+        event !== "category" ? EVENT_NAMES[event] : refined.text === "" ? category : `${category} (${refined.text})`;
+      const inner: SdExpressionEntry[] = [
+        event === "category"
+          ? { type: REMARKETING_EXPRESSIONS[event], value }
+          : { type: REMARKETING_EXPRESSIONS[event] },
+        ...refined.expression,
+        { type: "lookback", value: String(lookback) },
+      ];
+      return stored(`${verb}: ${what}, ${lookback} days`, type, [{ type, value: inner }]);
     }
     case "audience":
-      if (text(target.value) === "") throw fail("an audience target needs an audience");
-      return {
-        name: `amazon audience: ${text(target.name) || text(target.value)} (${text(target.value)})`,
-        expression_type: "audience",
-        bid,
-        type,
-      };
+      if (value === "") throw fail("an audience target needs an audience");
+      return stored(`amazon audience: ${text(target.name) || value} (${value})`, "audience", [
+        { type: "audience", value: [{ type: "audienceSameAs", value }] },
+      ]);
     case "content_category":
-      if (!text(target.value).startsWith("amzn1.iab-content.")) throw fail("that is not a content category");
-      return { name: `entertainment: ${text(target.value)}`, expression_type: "contentCategorySameAs", bid, type };
+      if (!value.startsWith("amzn1.iab-content.")) throw fail("that is not a content category");
+      return stored(`entertainment: ${value}`, "contentCategorySameAs", [{ type: "contentCategorySameAs", value }]);
     default:
       throw fail("unknown target type");
   }
@@ -209,7 +320,7 @@ export function checkBooks(asins: unknown): string[] {
   return books;
 }
 
-export function checkTargets(raw: unknown, tactic: string): ReturnType<typeof storedTarget>[] {
+export function checkTargets(raw: unknown, tactic: string): StoredSdTarget[] {
   const list = Array.isArray(raw) ? raw : [];
   if (list.length === 0) throw refuse("no_targets", "Add at least one target");
   if (list.length > MAX_TARGETS) throw refuse("too_many_targets", `At most ${MAX_TARGETS} targets in one ad group`);
@@ -258,7 +369,7 @@ export function newAdGroup(
     creativeType: string;
     state: string;
     books: string[];
-    targets: ReturnType<typeof storedTarget>[];
+    targets: StoredSdTarget[];
     creative: unknown;
   },
 ): AdsAdGroup {
@@ -280,6 +391,7 @@ export function newAdGroup(
         target_type: target.type === "asin" || target.type === "category" ? "product" : target.type,
         name: target.name,
         expression_type: target.expression_type,
+        sd_expression: target.sd_expression,
         bid: target.bid ?? fields.defaultBid,
         state: "enabled",
         amazon_target_id: `SDT${targetId}`,

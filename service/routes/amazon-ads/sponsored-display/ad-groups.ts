@@ -76,6 +76,7 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
           target_type: target.type === "asin" || target.type === "category" ? "product" : target.type,
           name: target.name,
           expression_type: target.expression_type,
+          sd_expression: target.sd_expression,
           bid: target.bid ?? group.default_bid,
           state: "enabled",
         });

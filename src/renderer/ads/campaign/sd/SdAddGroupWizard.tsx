@@ -435,6 +435,10 @@ export function SdAddGroupWizard(props: SdAddGroupWizardProps) {
                         onChange={setTargets}
                         books={books}
                         titleOf={titleOf}
+                        profileId={profileId}
+                        owner={{ campaignId }}
+                        currency={currency}
+                        disabled={submitting}
                       />
                     </>
                   ) : null}

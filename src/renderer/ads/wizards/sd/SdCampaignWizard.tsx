@@ -82,6 +82,9 @@ function WhoStep({ w }: { w: SdWizardState }) {
         value={w.targets}
         books={draft.books}
         titleOf={w.titleOf}
+        profileId={draft.profile === "" ? null : draft.profile}
+        currency={w.currency}
+        disabled={w.busy}
         onChange={(targets) =>
           w.setDraft((current) => ({
             ...current,

@@ -2,7 +2,9 @@
  * The targets of a Sponsored Display ad group: similar products, typed
  * product ASINs (each once, no own book, at most 200 in all; what does not
  * fit stays in the box) and, for audiences, views and purchases of the
- * advertised books with a lookback.
+ * advertised books with a lookback; for contextual ad groups also Amazon's
+ * book categories, each refinable by brand, genre, reader age, price,
+ * rating and Prime.
  */
 import { useState } from "react";
 import { X } from "lucide-react";
@@ -12,12 +14,29 @@ import { addSdAsinTargets } from "../../../lib/ads/sdWizardRules";
 import {
   SD_LOOKBACKS,
   SD_MAX_TARGETS,
+  SD_PURCHASE_LOOKBACKS,
+  canRefineCategory,
+  categoryRefinementsOf,
+  hasCategoryRefinements,
   sdTargetKey,
+  type SdRefinements,
   type SdRemarketingEvent,
   type SdTargetDraft,
 } from "../../../lib/ads/sdTargets";
 import { Button } from "../../../ui";
 import { WIZARD_SELECT_CLASS, WIZARD_TEXTAREA_CLASS } from "../../../ui/forms/wizardKit";
+import { SdCategoryRefinements, SdCategorySearch } from "./SdCategoryTargets";
+import type { SdOwnerRef } from "./SdCreativeEditor";
+
+/** The events each remarketing kind offers, in the order shown. */
+const REMARKETING_EVENTS: Readonly<Record<"views" | "purchases", readonly SdRemarketingEvent[]>> = {
+  views: ["exact_product", "similar_product", "category"],
+  purchases: ["exact_product", "related_product", "category"],
+};
+const REMARKETING_WINDOWS: Readonly<Record<"views" | "purchases", readonly number[]>> = {
+  views: SD_LOOKBACKS,
+  purchases: SD_PURCHASE_LOOKBACKS,
+};
 
 export interface SdTargetsEditorProps {
   tactic: "T00020" | "T00030";
@@ -27,9 +46,25 @@ export interface SdTargetsEditorProps {
   books: readonly string[];
   titleOf: (asin: string) => string | null;
   disabled?: boolean;
+  /** Category search and refinement lists need the profile; without it they are off. */
+  profileId?: string | null;
+  /** The scope of the brand search of a refinement; the profile when not given. */
+  owner?: SdOwnerRef;
+  /** Labels the price refinement. */
+  currency?: string | null;
 }
 
-export function SdTargetsEditor({ tactic, value, onChange, books, titleOf, disabled = false }: SdTargetsEditorProps) {
+export function SdTargetsEditor({
+  tactic,
+  value,
+  onChange,
+  books,
+  titleOf,
+  disabled = false,
+  profileId = null,
+  owner,
+  currency = null,
+}: SdTargetsEditorProps) {
   const t = useText("sd");
   const translate = useTranslateFn();
   const [box, setBox] = useState("");
@@ -37,7 +72,21 @@ export function SdTargetsEditor({ tactic, value, onChange, books, titleOf, disab
   const [event, setEvent] = useState<SdRemarketingEvent>("exact_product");
   const [kind, setKind] = useState<"views" | "purchases">("views");
   const [lookback, setLookback] = useState(30);
+  const [picked, setPicked] = useState<{ id: string; name: string } | null>(null);
   const hasSimilar = value.some((target) => target.type === "similar_products");
+  const [openIndex, setOpenIndex] = useState<number | null>(null);
+  const open = openIndex !== null && openIndex < value.length && canRefineCategory(value[openIndex]) ? openIndex : null;
+  const full = value.length >= SD_MAX_TARGETS;
+  const categoryAdded = (id: string) => value.some((target) => target.type === "category" && target.value === id);
+  const addCategory = (target: SdTargetDraft) => {
+    if (full || value.some((entry) => sdTargetKey(entry) === sdTargetKey(target))) return;
+    onChange([...value, target]);
+  };
+  const refine = (index: number, refinements: SdRefinements) => {
+    const target = value[index];
+    if (!target || !canRefineCategory(target)) return;
+    onChange(value.map((entry, at) => (at === index ? ({ ...entry, ...refinements } as SdTargetDraft) : entry)));
+  };
 
   const addAsins = () => {
     const outcome = addSdAsinTargets(value, box, books);
@@ -49,11 +98,26 @@ export function SdTargetsEditor({ tactic, value, onChange, books, titleOf, disab
     setNote(notes);
     setBox([...outcome.invalid, ...outcome.notAdded].join("\n"));
   };
-  const remove = (key: string) => onChange(value.filter((target) => sdTargetKey(target) !== key));
+  const remove = (key: string) => {
+    setOpenIndex(null);
+    onChange(value.filter((target) => sdTargetKey(target) !== key));
+  };
+  // A category event has no target until its category is picked.
+  const candidate: SdTargetDraft | null =
+    event !== "category"
+      ? { type: kind, event, lookback }
+      : picked
+        ? { type: kind, event, lookback, value: picked.id, name: picked.name }
+        : null;
+  const candidateAdded = candidate !== null && value.some((target) => sdTargetKey(target) === sdTargetKey(candidate));
   const addRemarketing = () => {
-    const draft: SdTargetDraft = { type: kind, event, lookback };
-    if (value.some((target) => sdTargetKey(target) === sdTargetKey(draft)) || value.length >= SD_MAX_TARGETS) return;
-    onChange([...value, draft]);
+    if (candidate === null || candidateAdded || full) return;
+    onChange([...value, candidate]);
+  };
+  const chooseKind = (next: "views" | "purchases") => {
+    setKind(next);
+    if (!REMARKETING_EVENTS[next].includes(event)) setEvent("exact_product");
+    if (!REMARKETING_WINDOWS[next].includes(lookback)) setLookback(30);
   };
 
   return (
@@ -62,15 +126,32 @@ export function SdTargetsEditor({ tactic, value, onChange, books, titleOf, disab
         {t("picker.title", { count: value.length, max: SD_MAX_TARGETS })}
       </div>
       <ul className="flex flex-wrap gap-1.5" data-testid="sd-target-chips">
-        {value.map((target) => {
+        {value.map((target, index) => {
           const key = sdTargetKey(target);
           const label = sdDraftTargetText(translate, target, titleOf);
+          const refinable = canRefineCategory(target);
           return (
             <li
-              key={key}
+              key={`${index}:${key}`}
               className="inline-flex items-center gap-1 rounded-full border border-border bg-surface-2 px-2 py-0.5 text-xs text-fg"
             >
               {label}
+              {refinable ? (
+                <button
+                  type="button"
+                  data-testid={`sd-target-refine-${index}`}
+                  disabled={disabled}
+                  aria-expanded={open === index}
+                  className="rounded-btn px-1 text-fg underline decoration-accent underline-offset-2 hover:bg-surface"
+                  onClick={() => setOpenIndex(open === index ? null : index)}
+                >
+                  {open === index
+                    ? t("refine.done")
+                    : hasCategoryRefinements(categoryRefinementsOf(target))
+                      ? t("refine.change")
+                      : t("refine.open")}
+                </button>
+              ) : null}
               <button
                 type="button"
                 disabled={disabled}
@@ -84,6 +165,19 @@ export function SdTargetsEditor({ tactic, value, onChange, books, titleOf, disab
           );
         })}
       </ul>
+      {full ? <p className="text-xs text-warning-fg">{t("picker.full", { max: SD_MAX_TARGETS })}</p> : null}
+      {open !== null ? (
+        <SdCategoryRefinements
+          key={`${open}:${String((value[open] as { value?: unknown }).value)}`}
+          categoryId={String((value[open] as { value?: unknown }).value ?? "")}
+          profileId={profileId}
+          owner={owner ?? { profileId: profileId ?? "" }}
+          value={categoryRefinementsOf(value[open])}
+          onChange={(refinements) => refine(open, refinements)}
+          currency={currency}
+          disabled={disabled}
+        />
+      ) : null}
       {tactic === "T00020" ? (
         <>
           <label className="flex items-center gap-2 text-sm text-fg">
@@ -91,7 +185,7 @@ export function SdTargetsEditor({ tactic, value, onChange, books, titleOf, disab
               type="checkbox"
               data-testid="sd-target-similar"
               checked={hasSimilar}
-              disabled={disabled}
+              disabled={disabled || (full && !hasSimilar)}
               onChange={() =>
                 onChange(
                   hasSimilar
@@ -121,7 +215,7 @@ export function SdTargetsEditor({ tactic, value, onChange, books, titleOf, disab
             size="sm"
             variant="secondary"
             data-testid="sd-target-asins-add"
-            disabled={disabled || box.trim() === ""}
+            disabled={disabled || full || box.trim() === ""}
             onClick={addAsins}
           >
             {t("picker.addAsins")}
@@ -131,51 +225,105 @@ export function SdTargetsEditor({ tactic, value, onChange, books, titleOf, disab
               {note.join(" ")}
             </p>
           ) : null}
+          <section className="space-y-1.5" aria-label={t("categories.title")}>
+            <div className="text-sm font-medium text-fg">{t("categories.title")}</div>
+            <p className="text-xs text-fg-muted">{t("categories.text")}</p>
+            <SdCategorySearch
+              profileId={profileId}
+              isAdded={categoryAdded}
+              onPick={addCategory}
+              disabled={disabled || full}
+            />
+          </section>
         </>
       ) : (
-        <div className="flex flex-wrap items-end gap-2">
-          <label className="space-y-1 text-sm">
-            <span className="block text-fg">{t("picker.kind")}</span>
-            <select
-              className={WIZARD_SELECT_CLASS}
-              value={kind}
-              onChange={(change) => setKind(change.target.value === "purchases" ? "purchases" : "views")}
+        <div className="space-y-2">
+          <div className="flex flex-wrap items-end gap-2">
+            <label className="space-y-1 text-sm">
+              <span className="block text-fg">{t("picker.kind")}</span>
+              <select
+                data-testid="sd-remarketing-kind"
+                className={WIZARD_SELECT_CLASS}
+                value={kind}
+                disabled={disabled}
+                onChange={(change) => chooseKind(change.target.value === "purchases" ? "purchases" : "views")}
+              >
+                <option value="views">{t("targetKinds.views")}</option>
+                <option value="purchases">{t("targetKinds.purchases")}</option>
+              </select>
+            </label>
+            <label className="space-y-1 text-sm">
+              <span className="block text-fg">{t("picker.event")}</span>
+              <select
+                data-testid="sd-remarketing-event"
+                className={WIZARD_SELECT_CLASS}
+                value={event}
+                disabled={disabled}
+                onChange={(change) => setEvent(change.target.value as SdRemarketingEvent)}
+              >
+                {REMARKETING_EVENTS[kind].map((entry) => (
+                  <option key={entry} value={entry}>
+                    {t.data(`picker.events.${entry}`)}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <label className="space-y-1 text-sm">
+              <span className="block text-fg">{t("picker.lookback")}</span>
+              <select
+                data-testid="sd-remarketing-window"
+                className={WIZARD_SELECT_CLASS}
+                value={lookback}
+                disabled={disabled}
+                onChange={(change) => setLookback(Number(change.target.value))}
+              >
+                {REMARKETING_WINDOWS[kind].map((days) => (
+                  <option key={days} value={days}>
+                    {t("picker.days", { days })}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <Button
+              size="sm"
+              variant="secondary"
+              data-testid="sd-remarketing-add"
+              disabled={disabled || full || candidate === null || candidateAdded}
+              onClick={addRemarketing}
             >
-              <option value="views">{t("targetKinds.views")}</option>
-              <option value="purchases">{t("targetKinds.purchases")}</option>
-            </select>
-          </label>
-          <label className="space-y-1 text-sm">
-            <span className="block text-fg">{t("picker.event")}</span>
-            <select
-              className={WIZARD_SELECT_CLASS}
-              value={event}
-              onChange={(change) => setEvent(change.target.value as SdRemarketingEvent)}
-            >
-              {(["exact_product", "similar_product", "related_product"] as const).map((entry) => (
-                <option key={entry} value={entry}>
-                  {t.data(`picker.events.${entry}`)}
-                </option>
-              ))}
-            </select>
-          </label>
-          <label className="space-y-1 text-sm">
-            <span className="block text-fg">{t("picker.lookback")}</span>
-            <select
-              className={WIZARD_SELECT_CLASS}
-              value={lookback}
-              onChange={(change) => setLookback(Number(change.target.value))}
-            >
-              {SD_LOOKBACKS.map((days) => (
-                <option key={days} value={days}>
-                  {t("picker.days", { days })}
-                </option>
-              ))}
-            </select>
-          </label>
-          <Button size="sm" variant="secondary" disabled={disabled} onClick={addRemarketing}>
-            {t("picker.addAudience")}
-          </Button>
+              {candidateAdded ? t("picker.alreadyAdded") : t("picker.addAudience")}
+            </Button>
+          </div>
+          {event === "category" ? (
+            picked ? (
+              <p className="text-sm text-fg" data-testid="sd-remarketing-picked">
+                {t("remarketing.categoryPicked", { name: picked.name })}{" "}
+                <button
+                  type="button"
+                  disabled={disabled}
+                  className="rounded-btn px-1 text-fg underline decoration-accent underline-offset-2 hover:bg-surface-2"
+                  onClick={() => setPicked(null)}
+                >
+                  {t("remarketing.categoryChange")}
+                </button>
+              </p>
+            ) : (
+              <>
+                <p className="text-xs text-fg-muted">{t("remarketing.pickCategory")}</p>
+                <SdCategorySearch
+                  profileId={profileId}
+                  isAdded={() => false}
+                  pickLabel={t("remarketing.choose")}
+                  onPick={(target) =>
+                    setPicked(
+                      target.type === "category" ? { id: target.value, name: target.name ?? target.value } : null,
+                    )
+                  }
+                  disabled={disabled}
+                />
+              </>
+            )
+          ) : null}
         </div>
       )}
     </div>
