@@ -73,5 +73,9 @@ export function kdpMetricsFor(book: BookWire, listPriceUsd: number, marketplace:
     royalty_usd: royalty,
     royalty_rate: 0.6,
     pages,
+    // The calculator works in US dollars; the limits assume one order in ten clicks.
+    break_even_acos: Math.round((royalty / listPriceUsd) * 1000) / 10,
+    max_cpc: Math.round(royalty * 0.1 * 100) / 100,
+    currency: "USD",
   };
 }

@@ -13,6 +13,7 @@ export function unusedBooksClients(): BooksClients {
     rankHistory: { bsrHistory: unused("rankHistory.bsrHistory") },
     bookEdits: {
       economics: unused("bookEdits.economics"),
+      kdpMetrics: unused("bookEdits.kdpMetrics"),
       update: unused("bookEdits.update"),
       setProfitGoal: unused("bookEdits.setProfitGoal"),
       archive: unused("bookEdits.archive"),

@@ -34,7 +34,7 @@ export interface BooksClients {
   /** The rank provider's history of one edition in one store; fails without a bridge. */
   rankHistory: Pick<BooksApi, "bsrHistory">;
   /** A book's economics and the book fields its cards save. */
-  bookEdits: Pick<BooksApi, "economics" | "update" | "setProfitGoal" | "archive">;
+  bookEdits: Pick<BooksApi, "economics" | "kdpMetrics" | "update" | "setProfitGoal" | "archive">;
   /** Monthly exchange rates per US dollar; an empty list on any failure. */
   /** The book's AI profile: a refresh by AI (90 s) and a hand-made change of fields. */
   aiProfile: {

@@ -301,6 +301,12 @@ export interface KdpMetricsWire {
   royalty_usd: number;
   royalty_rate: number;
   pages: number;
+  /** Break-even ACOS in per cent; null when the calculator gave none. */
+  break_even_acos: number | null;
+  /** The highest cost per click that stays profitable, in `currency`; null when none. */
+  max_cpc: number | null;
+  /** The currency of `max_cpc`; null when unknown. */
+  currency: string | null;
 }
 
 /** GET "/api/books/{id}/economics": the priced editions' royalty per copy. */

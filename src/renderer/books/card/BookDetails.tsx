@@ -30,6 +30,16 @@ import { MergeBooksModal } from "./MergeBooksModal";
 import { FillFromAmazonModal } from "./FillFromAmazonModal";
 import { CardDescription } from "./CardDescription";
 import type { BookAsin } from "../../services/books/model";
+import { normalizeBookAsins } from "../../services/books/editions";
+import { useDeductionAdjust, type DeductionSource } from "../../lib/page/screenHooks";
+import {
+  asDeductionStore,
+  breakEvenIsAdjusted,
+  effectiveBreakEven,
+  type ProfitDeductions,
+} from "../../../shared/models/profitDeductions";
+import { editionByStore, headlineStore, rankRowByStore, storeOrder } from "./cardStoreRules";
+import { useCardBreakEven } from "./useCardBreakEven";
 import {
   TAB_SECTIONS,
   changeCount,
@@ -48,6 +58,8 @@ export interface BookDetailsProps {
   revision?: number;
   /** Called after every save the card makes, so the page reloads its own copy of the book. */
   onBookChanged?: () => void;
+  /** The user's active profit deductions; none leaves the break-even figures as the backend sent them. */
+  deductions?: ProfitDeductions | null;
 }
 
 interface CardData {
@@ -81,7 +93,7 @@ const BUILT_SECTIONS: ReadonlySet<CardSectionId> = new Set([
   "ai",
 ]);
 
-export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }: BookDetailsProps) {
+export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged, deductions = null }: BookDetailsProps) {
   const t = useText("books");
   const plan = useText("releasePlan");
   const translate = useTranslateFn();
@@ -171,6 +183,21 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
 
   const { book, loading, loadError } = data;
   const title = book?.title ?? "";
+  const cardStore = useCardStore(book, data.rankRows);
+  const breakEven = useCardBreakEven(book, cardStore, tab === "about" && open.includes("editions"));
+  const source = useMemo<DeductionSource | null>(
+    () =>
+      deductions
+        ? {
+            deductions,
+            effectiveBreakEven: (value, _given, store) => effectiveBreakEven(value, deductions, store),
+            breakEvenIsAdjusted: (_given, store) => breakEvenIsAdjusted(deductions, store),
+            asDeductionStore,
+          }
+        : null,
+    [deductions],
+  );
+  const deduction = useDeductionAdjust(source);
 
   const startTracking = useCallback(
     async (edition: BookAsin | null) => {
@@ -288,6 +315,9 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
         return (
           <CardEditions
             book={book}
+            cardStore={cardStore}
+            breakEven={breakEven}
+            deduction={deduction}
             rankRows={data.rankRows}
             snapshot={data.snapshot}
             tracking={tracking}
@@ -371,6 +401,22 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged }:
       ) : null}
     </div>
   );
+}
+
+/**
+ * The store the card speaks for: set to the first of the store order (the
+ * headline store first) and kept while it is still among the stores.
+ */
+function useCardStore(book: Book | null, rankRows: readonly RankRow[]): string | null {
+  const order = useMemo(() => {
+    if (!book) return [];
+    const byStore = editionByStore(normalizeBookAsins(book.asins));
+    return storeOrder(rankRowByStore(rankRows), byStore, headlineStore(rankRows, book));
+  }, [book, rankRows]);
+  const chosen = useRef<string | null>(null);
+  if (order.length === 0) chosen.current = null;
+  else if (chosen.current === null || !order.includes(chosen.current)) chosen.current = order[0];
+  return chosen.current;
 }
 
 interface CardSectionProps {

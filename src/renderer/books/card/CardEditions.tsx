@@ -3,7 +3,7 @@
  * format, price and active state, each saved on its own, and the deletion
  * of an edition after a confirmation in its row.
  */
-import { useMemo, useRef, useState, type ReactNode } from "react";
+import { useMemo, useState, type ReactNode } from "react";
 import { Plus } from "lucide-react";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../i18n/useText";
@@ -41,20 +41,22 @@ import {
 } from "./editionsTableRules";
 import { printSpecLink } from "./printSpecRules";
 import { isIdentityBook } from "../book/bookStatusRules";
-import {
-  editionByStore,
-  headlineStore,
-  rankRowByStore,
-  rankRowOf,
-  showsRankNotice,
-  storeOrder,
-} from "./cardStoreRules";
+import { editionByStore, rankRowByStore, rankRowOf, showsRankNotice } from "./cardStoreRules";
+import { EconomicsCell, KdpMetricCell, type DeductionAdjust } from "./BreakEvenCells";
+import { economicsEditionOf, type BreakEvenField } from "./breakEvenRules";
+import type { CardBreakEven } from "./useCardBreakEven";
+import { normalizeMarketplace } from "../../services/books/marketplaces";
 import { EditionRankCell, RankNotice, RankTrackingControl } from "./CardRankPieces";
 import { PriceCheckCard } from "./PriceCheckCard";
 import { rankCellState, type RankRow, type RankSnapshot } from "../../services/bookRank";
 
 export interface CardEditionsProps {
   book: Book;
+  /** The store the card speaks for (its rank notice and tracking); null without stores. */
+  cardStore: string | null;
+  /** The card's break-even figures and the profit deductions that apply to them. */
+  breakEven: CardBreakEven;
+  deduction: DeductionAdjust;
   /** The book's own rows of the rank snapshot, and the snapshot. */
   rankRows: readonly RankRow[];
   snapshot: RankSnapshot | null;
@@ -75,6 +77,9 @@ export interface CardEditionsProps {
 
 export function CardEditions({
   book,
+  cardStore,
+  breakEven,
+  deduction,
   rankRows,
   snapshot,
   tracking,
@@ -92,15 +97,20 @@ export function CardEditions({
   const editions = useMemo(() => normalizeBookAsins(book.asins), [book.asins]);
   const byStore = useMemo(() => editionByStore(editions), [editions]);
   const rowsByStore = useMemo(() => rankRowByStore(rankRows), [rankRows]);
-  const order = useMemo(
-    () => storeOrder(rowsByStore, byStore, headlineStore(rankRows, book)),
-    [rowsByStore, byStore, rankRows, book],
-  );
-  // The card store stays the one first chosen while it is still among the stores.
-  const chosen = useRef<string | null>(null);
-  if (order.length === 0) chosen.current = null;
-  else if (chosen.current === null || !order.includes(chosen.current)) chosen.current = order[0];
-  const cardStore = chosen.current;
+  const figure = (edition: BookAsin, field: BreakEvenField): ReactNode => {
+    const own = economicsEditionOf(breakEven.economics, edition);
+    if (own) return <EconomicsCell edition={own} field={field} deduction={deduction} />;
+    const store = normalizeMarketplace(edition.marketplace);
+    return (
+      <KdpMetricCell
+        entry={breakEven.entries.get(store) ?? null}
+        loading={breakEven.loading.has(store)}
+        field={field}
+        store={edition.marketplace}
+        deduction={deduction}
+      />
+    );
+  };
   const storeRow = cardStore ? (rowsByStore.get(cardStore) ?? null) : null;
   const storeEdition = cardStore ? (byStore.get(cardStore) ?? null) : null;
   const storeState = rankCellState({
@@ -146,6 +156,8 @@ export function CardEditions({
                 <Th>{t("detail.marketplaces.format")}</Th>
                 <Th numCol>{t("detail.metric.price")}</Th>
                 <Th>{t("detail.marketplaces.ratingBsr")}</Th>
+                <Th numCol>{t("th.beAcos")}</Th>
+                <Th numCol>{t("th.maxCpc")}</Th>
                 <Th>{common("metrics.status")}</Th>
                 <Th>
                   <span className="sr-only">{t("detail.marketplaces.actions")}</span>
@@ -159,6 +171,8 @@ export function CardEditions({
                   book={book}
                   edition={edition}
                   onPrintSpec={() => onPrintSpec(edition)}
+                  beAcosCell={figure(edition, "break_even_acos")}
+                  maxCpcCell={figure(edition, "max_cpc")}
                   rankCell={
                     <EditionRank
                       row={rankRowOf(rankRows, edition.marketplace, edition.asin)}
@@ -181,12 +195,14 @@ export function CardEditions({
 interface EditionRowProps {
   book: Book;
   rankCell: ReactNode;
+  beAcosCell: ReactNode;
+  maxCpcCell: ReactNode;
   edition: BookAsin;
   onPrintSpec: () => void;
   onSaved: () => Promise<void>;
 }
 
-function EditionRow({ book, edition, rankCell, onPrintSpec, onSaved }: EditionRowProps) {
+function EditionRow({ book, edition, rankCell, beAcosCell, maxCpcCell, onPrintSpec, onSaved }: EditionRowProps) {
   const bookId = book.id;
   const t = useText("books");
   const common = useText("common");
@@ -280,6 +296,12 @@ function EditionRow({ book, edition, rankCell, onPrintSpec, onSaved }: EditionRo
         />
       </Td>
       <Td>{rankCell}</Td>
+      <Td numCol data-be-acos="">
+        {beAcosCell}
+      </Td>
+      <Td numCol data-max-cpc="">
+        {maxCpcCell}
+      </Td>
       <Td>
         <span className="flex items-center gap-2">
           <Switch

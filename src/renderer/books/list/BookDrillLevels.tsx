@@ -238,6 +238,7 @@ export function BookLevel(props: BookLevelProps) {
             bookId={bookId}
             initialTab={props.tab}
             revision={cardRevision + revision}
+            deductions={props.deductions}
             onBookChanged={() => {
               load();
               props.onChanged();

@@ -162,6 +162,9 @@ const readKdpMetrics = recordReader<KdpMetricsWire>({
   royalty_usd: numberOrZero,
   royalty_rate: numberOrZero,
   pages: numberOrZero,
+  break_even_acos: numberOrNull,
+  max_cpc: numberOrNull,
+  currency: stringOrNull,
 });
 
 const flag = (value: unknown) => value === true;
