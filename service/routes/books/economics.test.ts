@@ -69,6 +69,20 @@ describe("a book's economics", () => {
     expect((await edition(102, "65BR000001")).status).toBe("no_specs");
   });
 
+  it("answers the KDP print calculation with its break-even ACOS and max CPC in dollars", async () => {
+    const kdp = (body: unknown) => service.call("POST", "/api/books/101/kdp-metrics", { bearer, body });
+    const answer = await kdp({ list_price_usd: 12.99, marketplace: "USA" });
+    expect(answer.status).toBe(200);
+    const { royalty_usd: royalty } = answer.body;
+    expect(royalty).toBeGreaterThan(0);
+    expect(answer.body).toMatchObject({
+      currency: "USD",
+      break_even_acos: Math.round((royalty / 12.99) * 1000) / 10,
+      max_cpc: Math.round(royalty * 10) / 100,
+    });
+    expect((await kdp({ list_price_usd: 0, marketplace: "USA" })).status).toBe(400);
+  });
+
   it("answers 404 for a planned book and refuses a file size out of range", async () => {
     expect((await economics(104)).status).toBe(404);
     for (const size of [0, 700, "big"])
