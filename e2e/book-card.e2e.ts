@@ -39,6 +39,19 @@ describe("the book card of account 1001 in Chromium", () => {
     await showTheme(app.page, "light");
   });
 
+  it("shows each edition's break-even ACOS and max CPC from the book's economics", async () => {
+    await card.tab("Book").click();
+    const figures = async (asin: string) => {
+      const row = card.editionRow(asin);
+      return [await row.locator("[data-be-acos]").textContent(), await row.locator("[data-max-cpc]").textContent()];
+    };
+    await expect.poll(() => figures("B0DEMO1011")).toEqual(["63.9%", "$0.32"]);
+    expect(await figures("1955501012")).toEqual(["28.4%", "$0.43"]);
+    expect(await figures("B0DEMO1013")).toEqual(["64.7%", "£0.26"]);
+    await expectAccessible(app.page, "book card editions", '[data-card-section="editions"]');
+    await card.tab("Ads").click();
+  });
+
   it("adds a keyword list and keywords to it", async () => {
     await card.tab("Ads").click();
     const lists = card.section("keywords");
