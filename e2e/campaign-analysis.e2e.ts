@@ -303,6 +303,34 @@ describe("the analysis tabs of a campaign in Chromium", () => {
     await ui.dismissSupportCard();
     await ui.lookInBothThemes("campaign-books", "campaign books");
   });
+
+  it("lists the search terms Amazon proposes for an automatic campaign once each, and opens the move for the ticked", async () => {
+    await ui.openFromList("Sourdough at Sunrise – auto");
+    await ui.tab("Search terms").click();
+    const harvest = ui.harvest();
+    // Amazon sends one of the two terms twice; it is listed once.
+    await harvest.getByText("Amazon suggests promoting 2 search terms").waitFor();
+    await expect.poll(() => harvest.getByRole("checkbox").count()).toBe(2);
+    await harvest
+      .getByText(/^\d+ orders? · \d+ clicks? · conversion [\d.]+% · \$[\d.]+ in sales per \$1\.00 spent$/)
+      .first()
+      .waitFor();
+    await ui.dismissSupportCard();
+    await harvest.scrollIntoViewIfNeeded();
+    await ui.lookInBothThemes("campaign-harvest-own", "search terms Amazon proposes");
+
+    await harvest.getByRole("checkbox", { name: "B0COMP1084" }).uncheck();
+    await harvest.getByRole("button", { name: "Move 1 term to a campaign" }).click();
+    const dialog = app.page.getByTestId("move-search-terms");
+    await dialog.getByText("1 search term to another campaign's ad group").waitFor();
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await dialog.waitFor({ state: "detached" });
+    // Closed without a move: the list stays as it was, the unticked term still unticked.
+    await expect.poll(() => harvest.getByRole("checkbox", { name: "B0COMP1084" }).isChecked()).toBe(false);
+    await expect(
+      harvest.getByRole("checkbox", { name: "sourdough at sunrise close match book" }).isChecked(),
+    ).resolves.toBe(true);
+  });
 });
 
 // Its own app and service: the three groups are writes of the US profile, which takes five a minute.

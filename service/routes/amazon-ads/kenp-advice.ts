@@ -489,14 +489,19 @@ function registerAdviceRoutes(router: Router, state: ServiceState, { viewOf }: K
     const view = viewOf(ctx);
     const campaign = campaignOf(view, ctx.params.id);
     const market = campaignMarket(view, campaign);
-    const candidates = searchTermsOf(state, view.user)
-      .filter(
-        (term) =>
-          term.localCampaignId === campaign.id &&
-          term.termType !== "asin" &&
-          term.classification?.startsWith("PROFITABLE") === true &&
-          !term.isNegative,
-      )
+    const own = searchTermsOf(state, view.user).filter(
+      (term) => term.localCampaignId === campaign.id && !term.isNegative,
+    );
+    // Amazon's own proposals, listed by search text in the fixture, follow the profitable terms; a text listed
+    // twice is sent twice, as Amazon sometimes does.
+    const listed = isPlainObject(campaign.advice) ? campaign.advice.promotion_candidates : undefined;
+    const proposed = (Array.isArray(listed) ? listed : []).flatMap((text) => {
+      const term = own.find((entry) => entry.searchTerm === text);
+      return term ? [term] : [];
+    });
+    const candidates = own
+      .filter((term) => term.termType !== "asin" && term.classification?.startsWith("PROFITABLE") === true)
+      .concat(proposed)
       .flatMap(({ statusId, ...term }) => (statusId === null ? [] : [{ ...term, statusId }]))
       .map((term) => ({
         status_id: term.statusId,

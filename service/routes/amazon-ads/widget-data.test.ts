@@ -74,4 +74,25 @@ describe("demo data of the campaign widgets", () => {
     ]);
     expect(answer.totals.orders).toBeGreaterThan(0);
   });
+
+  it("proposes the automatic campaign's own terms Amazon lists, one status id twice, and none for another", async () => {
+    const answer = (await get("/api/amazon-ads/campaigns/31008/promotion-candidates")) as {
+      campaign_id: string;
+      book_id: number;
+      marketplace: string;
+      candidates: { status_id: number; text: string; orders: number; clicks: number; cvr: number | null }[];
+    };
+    expect(answer).toMatchObject({ campaign_id: "31008", book_id: 103, marketplace: "US" });
+    expect(answer.candidates.map((candidate) => candidate.text)).toEqual([
+      "sourdough at sunrise close match book",
+      "B0COMP1084",
+      "sourdough at sunrise close match book",
+    ]);
+    const [first, , again] = answer.candidates;
+    expect(again.status_id).toBe(first.status_id);
+    expect(first.cvr).toBeCloseTo(first.orders / first.clicks, 4);
+    expect(first.orders).toBeGreaterThan(0);
+    const other = (await get("/api/amazon-ads/campaigns/31002/promotion-candidates")) as { candidates: unknown[] };
+    expect(other.candidates).toEqual([]);
+  });
 });

@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { BudgetRecommendation } from "../../services/ads/budgets";
 import type { BookSplit } from "../../services/ads/kenp";
 import { ToastProvider } from "../../contexts/ToastContext";
+import type { MoveInput } from "../../services/ads/searchTerms";
+import { AmazonWriteConfirmProvider } from "../AmazonWriteConfirm";
+import { MoveTermsClientsContext, type MoveTermsClients } from "../adsClients";
 import { AmazonHarvestBlock, BudgetAdviceBlock, CampaignAdviceLoader, CampaignBookSplit } from "./adviceBlocks";
 import { CampaignClientsContext, type CampaignClients } from "./campaignClients";
 
@@ -205,5 +208,75 @@ describe("the search terms Amazon proposes to promote", () => {
     const { container: empty } = render(show(vi.fn().mockResolvedValue(candidates([]))));
     await act(async () => undefined);
     expect(empty.textContent).toBe("");
+  });
+
+  it("opens the move dialog with the ticked terms of the answer's book and marketplace; a move reloads all ticked", async () => {
+    const harvest = vi
+      .fn()
+      .mockResolvedValueOnce(candidates([7, 8, 9]))
+      .mockResolvedValueOnce(candidates([10, 11]));
+    const summaries: unknown[] = [];
+    const rowsSeen: number[][] = [];
+    const sent: MoveInput[] = [];
+    const moveClients: MoveTermsClients = {
+      summaryByCampaign: async (query) => {
+        summaries.push(query);
+        return { campaigns: [{ campaign_id: 31002 }, { campaign_id: 40 }] };
+      },
+      adGroupChoices: async (rows) => {
+        rowsSeen.push(rows.map((row) => Number(row.campaign_id)));
+        const main = { id: 4, campaignId: 40, campaignName: "Alpha", name: "Main", currency: "USD", marketplace: "US" };
+        return { choices: [main], productChoices: [], hiddenAutoCampaigns: 0, hiddenProductGroups: 0 };
+      },
+      moveTargets: async (input) => {
+        sent.push(input);
+        return { succeeded: input.statusIds.length, failed: 0, errors: [] };
+      },
+    };
+    const onMoved = vi.fn();
+    render(
+      <ToastProvider>
+        <AmazonWriteConfirmProvider>
+          <MoveTermsClientsContext.Provider value={moveClients}>
+            <CampaignClientsContext.Provider value={{ advice: { harvest } } as unknown as CampaignClients}>
+              <AmazonHarvestBlock campaignId={31002} onMoved={onMoved} />
+            </CampaignClientsContext.Provider>
+          </MoveTermsClientsContext.Provider>
+        </AmazonWriteConfirmProvider>
+      </ToastProvider>,
+    );
+    await userEvent.click(await screen.findByRole("checkbox", { name: "term 8" }));
+    const openMove = () => userEvent.click(screen.getByRole("button", { name: "Move 2 terms to a campaign" }));
+
+    // Closed without a move: the dialog goes, nothing is read again or reported.
+    await openMove();
+    let dialog = await screen.findByTestId("move-search-terms");
+    expect(within(dialog).getByText("2 search terms to another campaign's ad group")).toBeTruthy();
+    await within(dialog).findByRole("combobox", { name: /Ad group/ });
+    expect(summaries).toEqual([{ bookIds: [101], marketplaces: ["US"], activeOnly: true }]);
+    expect(rowsSeen).toEqual([[40]]);
+    await userEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    expect(screen.queryByTestId("move-search-terms")).toBeNull();
+    expect(harvest).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("checkbox", { name: "term 8" })).toHaveProperty("checked", false);
+
+    await openMove();
+    dialog = await screen.findByTestId("move-search-terms");
+    await userEvent.selectOptions(
+      await within(dialog).findByRole("combobox", { name: /Ad group/ }),
+      within(dialog).getByRole("option", { name: "Alpha › Main" }),
+    );
+    await userEvent.click(within(dialog).getByRole("button", { name: "Move" }));
+    const confirm = await screen.findByRole("dialog", { name: "Move search terms in Amazon" });
+    expect(within(confirm).getByText("«term 7»")).toBeTruthy();
+    expect(within(confirm).queryByText("«term 8»")).toBeNull();
+    await userEvent.click(within(confirm).getByRole("button", { name: "Confirm" }));
+    expect(await screen.findByRole("checkbox", { name: "term 10" })).toHaveProperty("checked", true);
+    expect(sent).toEqual([{ statusIds: [7, 9], adGroupId: 4, matchType: "Exact", bid: 0.75, addNegative: true }]);
+    expect(screen.queryByTestId("move-search-terms")).toBeNull();
+    expect(screen.getByRole("checkbox", { name: "term 11" })).toHaveProperty("checked", true);
+    expect(screen.getByRole("button", { name: "Move 2 terms to a campaign" })).toBeTruthy();
+    expect(harvest).toHaveBeenCalledTimes(2);
+    expect(onMoved).toHaveBeenCalledTimes(1);
   });
 });
