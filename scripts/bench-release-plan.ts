@@ -3,7 +3,8 @@
 // to the next paint, with 400 books beside the same change with 40 (only the
 // changed row may draw again, so the larger plan must stay within 1.5 times
 // the smaller). Ten changes on each page, interleaved, after two unmeasured
-// ones. Prints the medians, the spread and the machine's load.
+// ones. Prints the medians, the spread and the machine's load, and React's
+// share of each change (handlers, render and commit).
 import { loadavg } from "node:os";
 import type { Page } from "playwright-core";
 import { openBuiltFixturePage } from "../e2e/fixture-page";
@@ -28,8 +29,16 @@ async function planShown(page: Page, books: number): Promise<void> {
   await page.locator(`[data-testid="release-plan-cell-${books}-cover"]`).waitFor();
 }
 
+interface ChangeTime {
+  paint: number;
+  script: number;
+}
+
 const change = (page: Page, runs: number) =>
-  page.evaluate((n) => (window as unknown as { planBench: (runs: number) => Promise<number[]> }).planBench(n), runs);
+  page.evaluate(
+    (n) => (window as unknown as { planBench: (runs: number) => Promise<ChangeTime[]> }).planBench(n),
+    runs,
+  );
 
 async function main(): Promise<void> {
   const fixture = await openBuiltFixturePage("release-plan", { viewport: { width: 1400, height: 900 } });
@@ -50,7 +59,7 @@ async function main(): Promise<void> {
       await change(page, WARM_UP);
       pages.set(books, page);
     }
-    const times = new Map<number, number[]>([
+    const times = new Map<number, ChangeTime[]>([
       [SMALL, []],
       [LARGE, []],
     ]);
@@ -60,8 +69,8 @@ async function main(): Promise<void> {
         times.get(books)!.push(...(await change(pages.get(books)!, 1)));
       }
     }
-    const small = times.get(SMALL)!;
-    const large = times.get(LARGE)!;
+    const small = times.get(SMALL)!.map((time) => time.paint);
+    const large = times.get(LARGE)!.map((time) => time.paint);
     const ratio = median(large) / median(small);
     console.log(
       `machine load (1, 5, 15 min): ${loadavg()
@@ -70,6 +79,14 @@ async function main(): Promise<void> {
     );
     console.log(line(`status change, ${SMALL} books`, small));
     console.log(line(`status change, ${LARGE} books`, large));
+    // The part before style, layout and paint: what the rows React draws again cost.
+    for (const books of [SMALL, LARGE])
+      console.log(
+        line(
+          `  of which React, ${books} books`,
+          times.get(books)!.map((time) => time.script),
+        ),
+      );
     console.log(
       `${LARGE} against ${SMALL} books: ${ratio.toFixed(2)}x (target <= ${TARGET_RATIO}x) ${ratio <= TARGET_RATIO ? "met" : "MISSED"}`,
     );
