@@ -133,6 +133,33 @@ function renderPage(clients: ProjectClients, filters: Record<string, unknown> = 
   );
 }
 
+/** Plan clients whose merge answers 7 ← 8, and a books list the page reads from context. */
+function planWith(list: Record<string, unknown>[]) {
+  const mergeFoundBook = vi.fn(async () => ({ book_id: 7, found_book_id: 8 }));
+  const moveBookRoyalty = vi.fn(async () => ({ moved: 1 }));
+  const plan = {
+    ...DEFAULT_PLAN_CLIENTS,
+    releasePlan: { ...DEFAULT_PLAN_CLIENTS.releasePlan, mergeFoundBook },
+    moveBookRoyalty,
+    hasRoyaltyLedger: () => true,
+  } as unknown as PlanClients;
+  const books = { list, loading: false, error: null, ready: true, refetch: vi.fn(async () => undefined) };
+  const view = (clients: ProjectClients) => (
+    <ToastProvider>
+      <NavProvider>
+        <BooksListContext.Provider value={books as never}>
+          <PlanClientsContext.Provider value={plan}>
+            <ProjectClientsContext.Provider value={clients}>
+              <Open filters={{ bookId: 7 }} withWorkspace={false} />
+            </ProjectClientsContext.Provider>
+          </PlanClientsContext.Provider>
+        </BooksListContext.Provider>
+      </NavProvider>
+    </ToastProvider>
+  );
+  return { plan, books, mergeFoundBook, moveBookRoyalty, view };
+}
+
 afterEach(() => localStorage.clear());
 
 describe("BookProjectPage", () => {
@@ -172,6 +199,82 @@ describe("BookProjectPage", () => {
     await screen.findByText("The books were merged, but the local royalty of the published book could not be moved.");
     expect(mergeFoundBook).toHaveBeenCalledWith(7, 8);
     expect(moveBookRoyalty).toHaveBeenCalledWith(8, 7);
+  });
+
+  it("merges a planned book from its head button, then reloads the books and the project", async () => {
+    const fake = fakeClients(project());
+    const setup = planWith([BOOK, { id: 8, title: "Tide Tables (Second Edition)", planned: false }]);
+    render(setup.view(fake.clients));
+    fireEvent.click(await screen.findByTestId("project-book-out"));
+    const dialog = await screen.findByTestId("merge-book-modal");
+    fireEvent.click(within(dialog).getByTestId("merge-book-radio-8"));
+    fireEvent.click(within(dialog).getByTestId("merge-book-next"));
+    const loads = fake.raw.projects.get.mock.calls.length;
+    fireEvent.click(within(dialog).getByTestId("merge-book-submit"));
+    await screen.findByText("Tide Tables (Second Edition) was merged into Tide Tables.");
+    await waitFor(() => expect(screen.queryByTestId("merge-book-modal")).toBeNull());
+    expect(setup.mergeFoundBook).toHaveBeenCalledWith(7, 8);
+    expect(setup.moveBookRoyalty).toHaveBeenCalledWith(8, 7);
+    expect(setup.books.refetch).toHaveBeenCalled();
+    await waitFor(() => expect(fake.raw.projects.get.mock.calls.length).toBeGreaterThan(loads));
+    expect(
+      screen.queryByText("The books were merged, but the local royalty of the published book could not be moved."),
+    ).toBeNull();
+  });
+
+  it("offers no merge button for a published book", async () => {
+    const published = { ...BOOK, planned: false };
+    const fake = fakeClients(project(), published);
+    render(planWith([published, { id: 8, title: "Tide Tables", planned: false }]).view(fake.clients));
+    await screen.findByTestId("project-title");
+    expect(screen.queryByTestId("project-book-out")).toBeNull();
+    expect(screen.queryByTestId("project-merge-hint")).toBeNull();
+    expect(fake.raw.mergeSuggestions).not.toHaveBeenCalled();
+  });
+
+  it("hints the first published twin, passing over planned ones and foreign groups", async () => {
+    const fake = fakeClients(project());
+    fake.raw.mergeSuggestions.mockResolvedValue([
+      { book_ids: [3, 4], title: "Another Book" },
+      { book_ids: [7, 9], title: "Tide Tables" },
+      { book_ids: [9, 7, 12, 8], title: "Tide Tables, from the group" },
+    ] as never);
+    // 9 is planned; 12 is missing from the list and so counts as published.
+    const setup = planWith([BOOK, { id: 9, title: "Tide Tables Draft", planned: true }, { id: 8, title: "Tide" }]);
+    render(setup.view(fake.clients));
+    const hint = await screen.findByTestId("project-merge-hint");
+    expect(hint.textContent).toContain("“Tide Tables, from the group” is on sale already.");
+    fireEvent.click(within(hint).getByRole("button", { name: "Yes, merge them" }));
+    await screen.findByText("The books are merged.");
+    expect(setup.mergeFoundBook).toHaveBeenCalledWith(7, 12);
+    await waitFor(() => expect(screen.queryByTestId("project-merge-hint")).toBeNull());
+  });
+
+  it("gives no hint when the only twin is planned, and keeps a declined pair declined after reopening", async () => {
+    const onlyPlanned = fakeClients(project());
+    onlyPlanned.raw.mergeSuggestions.mockResolvedValue([{ book_ids: [7, 9], title: "Tide Tables" }] as never);
+    const first = render(planWith([BOOK, { id: 9, title: "Draft", planned: true }]).view(onlyPlanned.clients));
+    await screen.findByTestId("project-title");
+    await waitFor(() => expect(onlyPlanned.raw.mergeSuggestions).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(screen.queryByTestId("project-merge-hint")).toBeNull();
+    first.unmount();
+
+    const fake = fakeClients(project());
+    fake.raw.mergeSuggestions.mockResolvedValue([{ book_ids: [7, 8], title: "Tide Tables" }] as never);
+    const setup = planWith([BOOK, { id: 8, title: "Tide Tables", planned: false }]);
+    const shown = render(setup.view(fake.clients));
+    fireEvent.click(await screen.findByRole("button", { name: "No, another book" }));
+    expect(screen.queryByTestId("project-merge-hint")).toBeNull();
+    expect(localStorage.getItem("launch:merge-dismissed:7:8")).toBe("1");
+    shown.unmount();
+
+    render(setup.view(fake.clients));
+    await screen.findByTestId("project-title");
+    await waitFor(() => expect(fake.raw.mergeSuggestions).toHaveBeenCalledTimes(2));
+    await act(async () => undefined);
+    expect(screen.queryByTestId("project-merge-hint")).toBeNull();
+    expect(setup.mergeFoundBook).not.toHaveBeenCalled();
   });
 
   it("without a book id shows that the book is missing and asks for nothing", async () => {
