@@ -62,16 +62,17 @@ describe("the Look tab of a regular book in Chromium", () => {
       .toEqual({ presetId: "classic", overrides: { body: { sizePt: 12.5 }, sceneBreak: "rule" } });
   });
 
-  it("redraws the page picture after a slider move, with the busy mark meanwhile", async () => {
+  it("redraws the page picture after a slider move, marked busy meanwhile", async () => {
     await ws.lookPageImage().waitFor({ timeout: 30_000 });
     const before = await ws.lookPageImage().getAttribute("src");
-    // Note every busy mark the panel shows (it may show for a moment only).
+    // Note every moment the picture is marked busy (a quick redraw is busy for a moment only;
+    // its spinning mark waits half a second and may never show).
     await ws.page.evaluate(() => {
       const seen = { busy: false };
       (window as unknown as { previewSeen: typeof seen }).previewSeen = seen;
       new MutationObserver(() => {
-        if (document.querySelector("[data-testid=manuscript-look-preview-busy]")) seen.busy = true;
-      }).observe(document.body, { subtree: true, childList: true });
+        if (document.querySelector("[data-testid=manuscript-look-preview][aria-busy=true]")) seen.busy = true;
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["aria-busy"] });
     });
     await ws.openLookGroup("body");
     await ws.moveSlider("body.leading", 1);
