@@ -264,6 +264,45 @@ describe("the Look tab of a regular book in Chromium", () => {
     await expect.poll(heads, { timeout: 10_000 }).toEqual({ "Pea soup": false, "Carrot salad": false });
   });
 
+  it("edits a recipe's facts and tag, turns it back into a chapter and makes it a recipe again", async () => {
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    const carrot = async () => {
+      const doc = (await ws.storedFile(BOOK))?.doc as { content: { attrs: Record<string, unknown> }[] } | undefined;
+      return (doc?.content ?? []).find((s) => s.attrs.title === "Carrot salad")?.attrs ?? null;
+    };
+    await ws.outlineItems().filter({ hasText: "Carrot salad" }).first().click();
+    const editor = ws.page.getByTestId("manuscript-recipe");
+    await editor.waitFor();
+    if ((await editor.getByTestId("manuscript-recipe-fact-value-0").count()) === 0)
+      await editor.getByTestId("manuscript-recipe-add-fact").click();
+    await editor.getByTestId("manuscript-recipe-fact-value-0").fill("25 min");
+    await editor.getByTestId("manuscript-recipe-tag").click();
+    await ws.page.keyboard.type("Vegan");
+    // Leaving the field stores it.
+    await ws.page.keyboard.press("Tab");
+    await expect
+      .poll(async () => (await carrot())?.recipe, { timeout: 10_000 })
+      .toMatchObject({ tag: "Vegan", facts: [expect.objectContaining({ value: "25 min" })] });
+
+    await editor.getByTestId("manuscript-recipe-unmake").click();
+    await ws.page.getByTestId("manuscript-recipe-make-row").waitFor();
+    await expect.poll(async () => (await carrot())?.recipe ?? null, { timeout: 10_000 }).toBeNull();
+    expect((await carrot())?.numbered).toBe(true);
+
+    await ws.page.getByTestId("manuscript-recipe-make").click();
+    await editor.waitFor();
+    await expect
+      .poll(async () => (await carrot())?.recipe ?? null, { timeout: 10_000 })
+      .toMatchObject({ tag: null, facts: expect.any(Array) });
+    expect((await carrot())?.numbered).toBe(false);
+    await expectAccessible(app.page, "recipe editor, light");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-recipe-editor-1400.png") });
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "recipe editor, dark");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-recipe-editor-1400-dark.png") });
+    await showTheme(app.page, "light");
+  });
+
   it("splits a chapter holding two pasted recipes into recipe sections, and undoes", async () => {
     await app.page.setViewportSize({ width: 1400, height: 900 });
     const titles = async () => {
