@@ -100,6 +100,39 @@ describe("the look's page picture while it is redrawn", () => {
   const fileWith = (text: string) => book(doc(section("chapter", { id: "c1", title: "Opening" }, p(text))));
   const busyMark = () => screen.queryByRole("status", { name: "Refreshing…" });
 
+  it("captions and opens the section its picture shows while the picture of another is made", async () => {
+    const stand = engine();
+    const onOpen = vi.fn();
+    const file = book(
+      doc(
+        section("chapter", { id: "c1", title: "Opening" }, p("First.")),
+        section("chapter", { id: "c2", title: "Second" }, p("Next.")),
+      ),
+    );
+    const panel = (sectionId: string) => (
+      <LookPreviewPanel
+        bookId={42}
+        pick={previewPick(file, sectionId, "paperback", true, TEXTS)}
+        pageCount={null}
+        lookPreview={stand.call}
+        onOpen={onOpen}
+      />
+    );
+    const view = render(panel("c1"));
+    advance(50);
+    await stand.answer();
+    view.rerender(panel("c2"));
+    const open = screen.getByTestId("manuscript-look-preview-open");
+    expect(open.getAttribute("aria-label")).toBe("Open in the print view: Opening");
+    fireEvent.click(open);
+    expect(onOpen).toHaveBeenLastCalledWith("c1");
+    advance(500);
+    await stand.answer();
+    expect(screen.getByTestId("manuscript-look-preview-caption").textContent).toBe("Second");
+    fireEvent.click(open);
+    expect(onOpen).toHaveBeenLastCalledWith("c2");
+  });
+
   it("shows the busy mark only after 500 ms of unbroken work, and drops it with the answer", async () => {
     const stand = engine();
     const view = render(
