@@ -62,16 +62,17 @@ describe("the Look tab of a regular book in Chromium", () => {
       .toEqual({ presetId: "classic", overrides: { body: { sizePt: 12.5 }, sceneBreak: "rule" } });
   });
 
-  it("redraws the page picture after a slider move, with the busy mark meanwhile", async () => {
+  it("redraws the page picture after a slider move, marked busy meanwhile", async () => {
     await ws.lookPageImage().waitFor({ timeout: 30_000 });
     const before = await ws.lookPageImage().getAttribute("src");
-    // Note every busy mark the panel shows (it may show for a moment only).
+    // Note every moment the picture is marked busy (a quick redraw is busy for a moment only;
+    // its spinning mark waits half a second and may never show).
     await ws.page.evaluate(() => {
       const seen = { busy: false };
       (window as unknown as { previewSeen: typeof seen }).previewSeen = seen;
       new MutationObserver(() => {
-        if (document.querySelector("[data-testid=manuscript-look-preview-busy]")) seen.busy = true;
-      }).observe(document.body, { subtree: true, childList: true });
+        if (document.querySelector("[data-testid=manuscript-look-preview][aria-busy=true]")) seen.busy = true;
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["aria-busy"] });
     });
     await ws.openLookGroup("body");
     await ws.moveSlider("body.leading", 1);
@@ -261,6 +262,45 @@ describe("the Look tab of a regular book in Chromium", () => {
     await expect.poll(heads, { timeout: 10_000 }).toEqual({ "Pea soup": true, "Carrot salad": true });
     await ws.page.getByRole("button", { name: "Undo" }).last().click();
     await expect.poll(heads, { timeout: 10_000 }).toEqual({ "Pea soup": false, "Carrot salad": false });
+  });
+
+  it("edits a recipe's facts and tag, turns it back into a chapter and makes it a recipe again", async () => {
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    const carrot = async () => {
+      const doc = (await ws.storedFile(BOOK))?.doc as { content: { attrs: Record<string, unknown> }[] } | undefined;
+      return (doc?.content ?? []).find((s) => s.attrs.title === "Carrot salad")?.attrs ?? null;
+    };
+    await ws.outlineItems().filter({ hasText: "Carrot salad" }).first().click();
+    const editor = ws.page.getByTestId("manuscript-recipe");
+    await editor.waitFor();
+    if ((await editor.getByTestId("manuscript-recipe-fact-value-0").count()) === 0)
+      await editor.getByTestId("manuscript-recipe-add-fact").click();
+    await editor.getByTestId("manuscript-recipe-fact-value-0").fill("25 min");
+    await editor.getByTestId("manuscript-recipe-tag").click();
+    await ws.page.keyboard.type("Vegan");
+    // Leaving the field stores it.
+    await ws.page.keyboard.press("Tab");
+    await expect
+      .poll(async () => (await carrot())?.recipe, { timeout: 10_000 })
+      .toMatchObject({ tag: "Vegan", facts: [expect.objectContaining({ value: "25 min" })] });
+
+    await editor.getByTestId("manuscript-recipe-unmake").click();
+    await ws.page.getByTestId("manuscript-recipe-make-row").waitFor();
+    await expect.poll(async () => (await carrot())?.recipe ?? null, { timeout: 10_000 }).toBeNull();
+    expect((await carrot())?.numbered).toBe(true);
+
+    await ws.page.getByTestId("manuscript-recipe-make").click();
+    await editor.waitFor();
+    await expect
+      .poll(async () => (await carrot())?.recipe ?? null, { timeout: 10_000 })
+      .toMatchObject({ tag: null, facts: expect.any(Array) });
+    expect((await carrot())?.numbered).toBe(false);
+    await expectAccessible(app.page, "recipe editor, light");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-recipe-editor-1400.png") });
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "recipe editor, dark");
+    await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-recipe-editor-1400-dark.png") });
+    await showTheme(app.page, "light");
   });
 
   it("splits a chapter holding two pasted recipes into recipe sections, and undoes", async () => {

@@ -95,8 +95,11 @@ export function titleWords(title: string): string[] {
 /** Equal words, or a word of at least 4 characters that begins one at most 3 longer. */
 export function wordsMatch(a: string, b: string): boolean {
   if (a === b) return true;
-  const [shorter, longer] = a.length <= b.length ? [a, b] : [b, a];
-  return shorter.length >= 4 && longer.startsWith(shorter) && longer.length - shorter.length <= 3;
+  // Called for every word pair of every photo and recipe while the dialog is open: no allocation here.
+  const aShorter = a.length <= b.length;
+  const shorter = aShorter ? a : b;
+  const longer = aShorter ? b : a;
+  return shorter.length >= 4 && longer.length - shorter.length <= 3 && longer.startsWith(shorter);
 }
 
 /** Rank 2 when every title word is in the name, rank 1 when every core token is in the title, else null. */

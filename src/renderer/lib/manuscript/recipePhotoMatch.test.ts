@@ -23,6 +23,10 @@ describe("photo name words", () => {
     ["pie", "pies", false],
     ["apple", "applesauce", false],
     ["soup", "soup", true],
+    // Either word may be the longer one.
+    ["tomatoes", "tomato", true],
+    ["applesauce", "apple", false],
+    ["bread", "brea", true],
   ])("%s and %s agree: %s", (a, b, agree) => {
     expect(wordsAgree(a, b)).toBe(agree);
   });

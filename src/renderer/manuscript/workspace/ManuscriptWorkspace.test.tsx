@@ -7,6 +7,7 @@ import type { ReactNode } from "react";
 import { AuthContext } from "../../contexts/AuthContext";
 import { signedIn } from "../../contexts/authState.testing";
 import { ToastProvider } from "../../contexts/ToastContext";
+import { applyCookbook } from "../../lib/manuscript/fileEdits";
 import { setUncheckedBridge } from "../../lib/testing/renderHook.testing";
 import { ManuscriptWorkspace } from "./ManuscriptWorkspace";
 import type { SessionClients } from "./session";
@@ -243,5 +244,44 @@ describe("the manuscript workspace screen", () => {
     await screen.findByTestId("manuscript-panel");
     expect(screen.getByTestId("manuscript-fullscreen").getAttribute("aria-pressed")).toBe("true");
     localStorage.clear();
+  });
+
+  it("shrinks a cookbook's page picture while the Look tab is scrolled, and a tab change brings it back full size", async () => {
+    const cookbook = applyCookbook(file, { styleId: "lavender" });
+    // An engine that is there but never answers: the picture stays on screen.
+    setUncheckedBridge({ manuscript: { lookPreview: () => new Promise(() => undefined) } });
+    try {
+      localStorage.clear();
+      renderWorkspace(clientsWith({ get: async () => ({ ok: true, file: cookbook, readOnly: false }) }));
+      await screen.findByTestId("manuscript-cookbook");
+      const compact = () => screen.getByTestId("manuscript-look-preview-open").dataset.compact;
+      const scrollTo = (top: number) => {
+        const content = screen.getByTestId("manuscript-cookbook").parentElement!.parentElement!;
+        content.scrollTop = top;
+        fireEvent.scroll(content);
+      };
+      expect(compact()).toBe("false");
+      // A cookbook without recipes shows the sample recipes.
+      expect(screen.getByTestId("manuscript-look-preview-caption").textContent).toBe("Sample recipe");
+      // Between the two marks the picture keeps the size it has.
+      for (const [top, expected] of [
+        [30, "false"],
+        [49, "true"],
+        [20, "true"],
+        [8, "true"],
+        [7, "false"],
+      ] as const) {
+        scrollTo(top);
+        expect([top, compact()]).toEqual([top, expected]);
+      }
+      scrollTo(100);
+      expect(screen.queryByTestId("manuscript-look-preview-caption")).toBeNull();
+      fireEvent.click(screen.getByTestId("manuscript-tab-book"));
+      fireEvent.click(await screen.findByTestId("manuscript-tab-look"));
+      await screen.findByTestId("manuscript-cookbook");
+      expect(compact()).toBe("false");
+    } finally {
+      setUncheckedBridge(undefined);
+    }
   });
 });

@@ -3,7 +3,7 @@
  * current look, its last picture kept with a busy mark while a newer one is
  * made, hidden when the print engine is missing.
  */
-import type { ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { parseTrim } from "../../../../shared/manuscript/printRules";
 import { useText } from "../../../i18n/useText";
 import type { PreviewPick } from "../../../lib/manuscript/lookPreview";
@@ -83,6 +83,23 @@ function partsOfPick(pick: PreviewPick): Part[] {
   }));
 }
 
+/** How long the picture must be busy without a break before the mark shows, so quick redraws do not flicker. */
+const BUSY_MARK_DELAY_MS = 500;
+
+/** True once `busy` has held for `delayMs` without a break; false as soon as it drops. */
+function useLastingBusy(busy: boolean, delayMs: number): boolean {
+  const [lasting, setLasting] = useState(false);
+  useEffect(() => {
+    if (!busy) {
+      setLasting(false);
+      return;
+    }
+    const timer = setTimeout(() => setLasting(true), delayMs);
+    return () => clearTimeout(timer);
+  }, [busy, delayMs]);
+  return busy && lasting;
+}
+
 // The box follows the window: 45 % of its height less 12 rem, or a quarter of that while compact.
 const BOX_HEIGHT = {
   normal: "clamp(220px, calc(45vh - 12rem), 420px)",
@@ -99,7 +116,9 @@ export function LookPreviewPanel({
 }: LookPreviewPanelProps) {
   const t = useText("manuscriptLook");
   const tm = useText("manuscript");
+  const ts = useText("manuscriptScreen");
   const { shot, busy, hidden } = usePagePreview("page", bookId, pick, pageCount, PAGE_PREVIEW_PACING, lookPreview);
+  const showBusy = useLastingBusy(busy, BUSY_MARK_DELAY_MS);
   if (hidden || !pick) return null;
   const trim = parseTrim(pick.file.editions[pick.edition]?.trimSize ?? "") ?? { width: 6, height: 9 };
   const sample = shot?.sample ?? pick.sample;
@@ -138,12 +157,14 @@ export function LookPreviewPanel({
           {caption}
         </p>
       ) : null}
-      {busy ? (
+      {showBusy ? (
         <span
-          className="absolute top-2 right-2 flex items-center gap-1 rounded bg-surface px-1.5 py-0.5 text-xs text-fg-muted shadow-sm"
+          className="absolute top-2 right-2 flex items-center rounded-full bg-surface p-1 text-fg-muted shadow-sm"
+          role="status"
+          aria-label={ts("print.refreshing")}
           data-testid="manuscript-look-preview-busy"
         >
-          <Spinner size={12} /> {t("preview.busy")}
+          <Spinner size={14} />
         </span>
       ) : null}
     </div>
