@@ -96,7 +96,9 @@ export function LaunchDashboard({
 
   const currency = record?.book.currency ?? "USD";
   const money = useCallback((value: number | null | undefined) => formatPrice(value ?? null, currency), [currency]);
-  const sales = useLaunchRoyalty(record ? bookId : null, book, record?.since || null, today, currency, ledger);
+  const sales = useLaunchRoyalty(record ? bookId : null, book, record?.since || null, today, currency, ledger, {
+    withDays: true,
+  });
   const royalty = sales.state === "ready" ? sales.royalty : null;
   const totals = record?.ads.totals;
   const payback = record ? launchPayback(royalty, totals?.spend ?? 0, record.costs_total) : null;
@@ -297,7 +299,11 @@ export function LaunchDashboard({
         <Card className="space-y-2 p-4">
           <h2 className="text-sm font-semibold text-fg">{t("dash.salesChart")}</h2>
           {record ? (
-            <LaunchSpendChart days={record.ads.daily} royalty={null} currency={currency} />
+            <LaunchSpendChart
+              days={record.ads.daily}
+              royalty={sales.state === "ready" ? sales.days : null}
+              currency={currency}
+            />
           ) : (
             <div className="h-44" />
           )}
