@@ -78,6 +78,8 @@ describe("the launch dashboard and launch cards with an imported KDP report, in 
     await expect(ui.freshness().textContent()).resolves.toMatch(/^sales through .+ · ads through /);
     // The chart's days are the ad days, from the day after the release: 12 of them have royalty.
     await expect.poll(() => ui.royaltyBars().count(), { timeout: 10_000 }).toBe(12);
+    const legend = ui.dashboard().getByTestId("launch-spend-legend");
+    await expect(legend.textContent()).resolves.toBe("RoyaltyAd spend");
     expect(await ui.dashboard().textContent()).not.toContain("NaN");
     await ui.dismissSupportCard();
     await ui.shoot("launch-dashboard-royalty-light");
@@ -169,6 +171,8 @@ describe("the launch dashboard and launch cards with an imported KDP report, in 
     await expect(ui.dashboard().getByTestId("launch-check-ads").getAttribute("aria-pressed")).resolves.toBe("true");
     await expect.poll(() => ui.tile("sold").textContent(), { timeout: 20_000 }).toMatch(/^Sold3reports through /);
     await expect(ui.tile("royalty").textContent()).resolves.toContain("$4.50");
+    // Campaigns made today have spent nothing yet, as the launch card says.
+    await expect(ui.tile("ads").textContent()).resolves.toMatch(/^Ad spend\$0\.00/);
     await ui.dismissSupportCard();
     await ui.shoot("launch-dashboard-103-light");
     await expectAccessible(app.page, "launch dashboard of the new launch");

@@ -26,7 +26,7 @@ import { ReleasePlanUnavailableError } from "../../services/releasePlan";
 import type { Book } from "../../services/bookList";
 import { LaunchAdsModal } from "../launchAds/LaunchAdsModal";
 import { isShownRecommendation, LaunchRecommendationRow, type RecommendationClients } from "./LaunchRecommendationRow";
-import { LaunchSpendChart } from "./LaunchSpendChart";
+import { LaunchSpendChart, LaunchSpendLegend } from "./LaunchSpendChart";
 import { useLaunchRoyalty, type LaunchRoyaltyLedger } from "../board/useLaunchRoyalty";
 
 export interface LaunchDashboardProps {
@@ -297,7 +297,10 @@ export function LaunchDashboard({
       <TileGrid screen="book_launch" tiles={tiles} readOnly cols={{ lg: 6, sm: 3 }} />
       <div className="grid gap-4 lg:grid-cols-2">
         <Card className="space-y-2 p-4">
-          <h2 className="text-sm font-semibold text-fg">{t("dash.salesChart")}</h2>
+          <div className="flex flex-wrap items-center justify-between gap-2">
+            <h2 className="text-sm font-semibold text-fg">{t("dash.salesChart")}</h2>
+            <LaunchSpendLegend />
+          </div>
           {record ? (
             <LaunchSpendChart
               days={record.ads.daily}
@@ -361,9 +364,15 @@ export function LaunchDashboard({
                 <thead>
                   <tr className="text-left text-fg-muted">
                     <th scope="col">{t("dash.col.campaign")}</th>
-                    <th scope="col">{t("dash.col.spend")}</th>
-                    <th scope="col">{t("dash.col.orders")}</th>
-                    <th scope="col">{tLaunch("card.acos")}</th>
+                    <th scope="col" className="text-right">
+                      {t("dash.col.spend")}
+                    </th>
+                    <th scope="col" className="text-right">
+                      {t("dash.col.orders")}
+                    </th>
+                    <th scope="col" className="text-right">
+                      {tLaunch("card.acos")}
+                    </th>
                   </tr>
                 </thead>
                 <tbody>
@@ -379,9 +388,9 @@ export function LaunchDashboard({
                           {campaign.kind ? t(`dash.kind.${campaign.kind}`) : campaign.name}
                         </button>
                       </td>
-                      <td className="tabular-nums">{money(campaign.spend)}</td>
-                      <td className="tabular-nums">{formatNumber(campaign.orders)}</td>
-                      <td className={`tabular-nums ${campaign.over_limit ? "text-warning-fg" : ""}`}>
+                      <td className="text-right tabular-nums">{money(campaign.spend)}</td>
+                      <td className="text-right tabular-nums">{formatNumber(campaign.orders)}</td>
+                      <td className={`text-right tabular-nums ${campaign.over_limit ? "text-warning-fg" : ""}`}>
                         {campaign.acos !== null ? formatPercent(campaign.acos, 0) : "—"}
                       </td>
                     </tr>
