@@ -381,7 +381,9 @@ export function launchDashboard(
   const days = Math.max(0, Math.min(day - 1, 30));
   const daily = Array.from({ length: days }, (_, index) => {
     const date = new Date(Date.parse(`${releasedOn}T00:00:00Z`) + (index + 1) * 86_400_000).toISOString().slice(0, 10);
-    return created.length > 0 ? { date, spend: 2.5, sales: 6.98, orders: 2 } : { date, spend: 0, sales: 0, orders: 0 };
+    // Campaigns a launch record made spend only from the day after they were made.
+    const running = created.length > 0 && (!launch || date > launch.started_on);
+    return running ? { date, spend: 2.5, sales: 6.98, orders: 2 } : { date, spend: 0, sales: 0, orders: 0 };
   });
   const spend = daily.reduce((sum, entry) => sum + entry.spend, 0);
   const sales = daily.reduce((sum, entry) => sum + entry.sales, 0);

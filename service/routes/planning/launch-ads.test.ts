@@ -130,3 +130,20 @@ describe("the board's launches", () => {
     });
   });
 });
+
+describe("the dashboard of a launch made today", () => {
+  it("counts no ad spend from before its campaigns existed", async () => {
+    service = await startTestService();
+    const { accessToken } = await service.signIn(DEMO_LOGINS.connected);
+    const created = await service.call("POST", "/api/books/103/launch-ads", {
+      bearer: accessToken,
+      body: { idempotency_key: "k-today", override_eligibility: true, campaigns: [{ kind: "auto", daily_budget: 5 }] },
+    });
+    expect(created.status).toBe(200);
+    const dashboard = (await service.call("GET", "/api/books/103/launch", { bearer: accessToken })).body;
+    expect(dashboard.campaigns).toHaveLength(1);
+    expect(dashboard.ads.daily.length).toBeGreaterThan(0);
+    expect(dashboard.ads.daily.every((day: { spend: number }) => day.spend === 0)).toBe(true);
+    expect(dashboard.ads.totals).toMatchObject({ spend: 0, acos: null });
+  });
+});

@@ -99,6 +99,20 @@ function checkRange(range: RoyaltyRange, message: string): { fromMs: number; toM
 
 const RANGE_MESSAGE = "royalty range: dateFrom/dateTo must be YYYY-MM-DD with dateFrom <= dateTo";
 
+/**
+ * The report's code of a store named in a book's edition: editions say "US"
+ * and "GB" where the reports say "USA" and "UK".
+ */
+const REPORT_STORE: Readonly<Record<string, string>> = { US: "USA", GB: "UK" };
+
+/** An "ASIN|STORE" key with its store as the reports name it. */
+function reportAsinKey(key: string): string {
+  const bar = key.lastIndexOf("|");
+  if (bar < 0) return key;
+  const store = key.slice(bar + 1);
+  return `${key.slice(0, bar)}|${REPORT_STORE[store] ?? store}`;
+}
+
 /** Book keys: ids, ASIN keys and titles; a row passes when any matches. Empty lets every row pass. */
 export function bookFilter(keys: readonly (number | string)[] | undefined): (row: Row) => boolean {
   const ids = new Set<number>();
@@ -113,14 +127,15 @@ export function bookFilter(keys: readonly (number | string)[] | undefined): (row
     const k = raw.trim();
     if (k === "") continue;
     if (/^\d+$/.test(k)) ids.add(Number(k));
-    else if (k.includes("|") || /^[A-Za-z0-9]{10}$/.test(k)) asins.add(k.toUpperCase());
+    else if (k.includes("|")) asins.add(reportAsinKey(k.toUpperCase()));
+    else if (/^[A-Za-z0-9]{10}$/.test(k)) asins.add(k.toUpperCase());
     else titles.add(k.toLowerCase());
   }
   if (ids.size + asins.size + titles.size === 0) return () => true;
   return (row) => {
     if (row.book_id !== null && ids.has(row.book_id)) return true;
     const asin = (row.asin ?? "").toUpperCase();
-    if (asin && (asins.has(asin) || asins.has(`${asin}|${row.marketplace.toUpperCase()}`))) return true;
+    if (asin && (asins.has(asin) || asins.has(reportAsinKey(`${asin}|${row.marketplace.toUpperCase()}`)))) return true;
     return !!row.book_title && titles.has(row.book_title.toLowerCase());
   };
 }

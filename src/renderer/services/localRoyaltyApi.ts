@@ -125,6 +125,8 @@ export const localRoyaltyApi = Object.freeze({
   async demoSync(request: { userId: number; label: string }): Promise<DemoSyncAnswer | null> {
     return (await ledger()?.demoSync(request)) ?? null;
   },
+  /** The royalty per day of a range; fails without the bridge. */
+  byDays: (filter: LedgerRangeFilter) => ledgerFor("byDays").byDays(filter),
 });
 
 // ---------------------------------------------------------------- royalty by book

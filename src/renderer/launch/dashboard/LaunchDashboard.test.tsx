@@ -33,7 +33,7 @@ function dashboard(fields: Record<string, unknown> = {}) {
 
 function renderDashboard(
   record: ReturnType<typeof dashboard> | Error,
-  options: { totals?: unknown; checklist?: Record<string, boolean> } = {},
+  options: { totals?: unknown; days?: unknown; checklist?: Record<string, boolean> } = {},
 ) {
   const api = {
     dashboard: vi.fn(async () => {
@@ -48,6 +48,7 @@ function renderDashboard(
   const ledger = {
     isAvailable: () => options.totals !== undefined,
     totals: vi.fn(async () => options.totals as never),
+    byDays: vi.fn(async () => options.days as never),
   };
   render(
     <ToastProvider>
@@ -63,7 +64,7 @@ function renderDashboard(
       />
     </ToastProvider>,
   );
-  return { api, onChecklist };
+  return { api, onChecklist, ledger };
 }
 
 describe("LaunchDashboard", () => {
@@ -114,6 +115,23 @@ describe("LaunchSpendChart points", () => {
     ];
     expect(spendChartPoints(days, [{ date: "2026-03-02", royalty: 6 }]).map((point) => point.royalty)).toEqual([0, 6]);
     expect(spendChartPoints(days, null).map((point) => point.royalty)).toEqual([null, null]);
+  });
+
+  it("draws the imported royalty per day of the launch, asked over the same range as the totals", async () => {
+    const { ledger } = renderDashboard(
+      dashboard({ ads: { totals: {}, daily: [{ date: "2026-03-02", spend: 0 }], complete_through: "2026-03-02" } }),
+      {
+        totals: { hasLocalRoyalty: true, unitsSold: 2, royaltyUsd: 3, coveredThrough: "2026-03-02" },
+        days: { hasLocalRoyalty: true, days: [{ date: "2026-03-02", royaltyUsd: 3, unitsSold: 2 }] },
+      },
+    );
+    await waitFor(() => expect(ledger.byDays).toHaveBeenCalledTimes(1));
+    expect(ledger.byDays.mock.calls[0]).toEqual(ledger.totals.mock.calls[0]);
+    expect(ledger.totals.mock.calls[0]).toEqual([
+      { dateFrom: "2026-03-01", dateTo: TODAY, bookIds: [8], currency: "USD" },
+    ]);
+    // Royalty without spend is a chart of bars, not the empty note.
+    await waitFor(() => expect(screen.queryByTestId("launch-spend-empty")).toBeNull());
   });
 
   it("shows the empty note without spend and royalty", async () => {

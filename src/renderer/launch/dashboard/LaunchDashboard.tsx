@@ -26,7 +26,7 @@ import { ReleasePlanUnavailableError } from "../../services/releasePlan";
 import type { Book } from "../../services/bookList";
 import { LaunchAdsModal } from "../launchAds/LaunchAdsModal";
 import { isShownRecommendation, LaunchRecommendationRow, type RecommendationClients } from "./LaunchRecommendationRow";
-import { LaunchSpendChart } from "./LaunchSpendChart";
+import { LaunchSpendChart, LaunchSpendLegend } from "./LaunchSpendChart";
 import { useLaunchRoyalty, type LaunchRoyaltyLedger } from "../board/useLaunchRoyalty";
 
 export interface LaunchDashboardProps {
@@ -96,7 +96,9 @@ export function LaunchDashboard({
 
   const currency = record?.book.currency ?? "USD";
   const money = useCallback((value: number | null | undefined) => formatPrice(value ?? null, currency), [currency]);
-  const sales = useLaunchRoyalty(record ? bookId : null, book, record?.since || null, today, currency, ledger);
+  const sales = useLaunchRoyalty(record ? bookId : null, book, record?.since || null, today, currency, ledger, {
+    withDays: true,
+  });
   const royalty = sales.state === "ready" ? sales.royalty : null;
   const totals = record?.ads.totals;
   const payback = record ? launchPayback(royalty, totals?.spend ?? 0, record.costs_total) : null;
@@ -295,9 +297,16 @@ export function LaunchDashboard({
       <TileGrid screen="book_launch" tiles={tiles} readOnly cols={{ lg: 6, sm: 3 }} />
       <div className="grid gap-4 lg:grid-cols-2">
         <Card className="space-y-2 p-4">
-          <h2 className="text-sm font-semibold text-fg">{t("dash.salesChart")}</h2>
+          <div className="flex flex-wrap items-center justify-between gap-2">
+            <h2 className="text-sm font-semibold text-fg">{t("dash.salesChart")}</h2>
+            <LaunchSpendLegend />
+          </div>
           {record ? (
-            <LaunchSpendChart days={record.ads.daily} royalty={null} currency={currency} />
+            <LaunchSpendChart
+              days={record.ads.daily}
+              royalty={sales.state === "ready" ? sales.days : null}
+              currency={currency}
+            />
           ) : (
             <div className="h-44" />
           )}
@@ -355,9 +364,15 @@ export function LaunchDashboard({
                 <thead>
                   <tr className="text-left text-fg-muted">
                     <th scope="col">{t("dash.col.campaign")}</th>
-                    <th scope="col">{t("dash.col.spend")}</th>
-                    <th scope="col">{t("dash.col.orders")}</th>
-                    <th scope="col">{tLaunch("card.acos")}</th>
+                    <th scope="col" className="text-right">
+                      {t("dash.col.spend")}
+                    </th>
+                    <th scope="col" className="text-right">
+                      {t("dash.col.orders")}
+                    </th>
+                    <th scope="col" className="text-right">
+                      {tLaunch("card.acos")}
+                    </th>
                   </tr>
                 </thead>
                 <tbody>
@@ -373,9 +388,9 @@ export function LaunchDashboard({
                           {campaign.kind ? t(`dash.kind.${campaign.kind}`) : campaign.name}
                         </button>
                       </td>
-                      <td className="tabular-nums">{money(campaign.spend)}</td>
-                      <td className="tabular-nums">{formatNumber(campaign.orders)}</td>
-                      <td className={`tabular-nums ${campaign.over_limit ? "text-warning-fg" : ""}`}>
+                      <td className="text-right tabular-nums">{money(campaign.spend)}</td>
+                      <td className="text-right tabular-nums">{formatNumber(campaign.orders)}</td>
+                      <td className={`text-right tabular-nums ${campaign.over_limit ? "text-warning-fg" : ""}`}>
                         {campaign.acos !== null ? formatPercent(campaign.acos, 0) : "—"}
                       </td>
                     </tr>

@@ -93,3 +93,21 @@ export function LaunchSpendChart({ days, royalty, currency, height = 176 }: Laun
     </div>
   );
 }
+
+/** The chart's key: a royalty swatch and a spend line in the series colours. */
+export function LaunchSpendLegend() {
+  const t = useText("launchAds");
+  const theme = useChartTheme();
+  return (
+    <ul className="flex items-center gap-3 text-xs text-fg-muted" data-testid="launch-spend-legend">
+      <li className="flex items-center gap-1">
+        <span className="size-2.5 rounded-sm" style={{ background: theme.series.royalty }} aria-hidden="true" />
+        {t("dash.legendRoyalty")}
+      </li>
+      <li className="flex items-center gap-1">
+        <span className="h-0.5 w-3" style={{ background: theme.series.spend }} aria-hidden="true" />
+        {t("dash.legendSpend")}
+      </li>
+    </ul>
+  );
+}

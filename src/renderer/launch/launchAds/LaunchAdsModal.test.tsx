@@ -92,6 +92,27 @@ describe("LaunchAdsModal", () => {
     expect(closing.preview).toHaveBeenCalledTimes(1);
   });
 
+  it("follows a create answer that is still creating, and shows the result once the server is done", async () => {
+    const api = {
+      preview: vi
+        .fn()
+        .mockResolvedValueOnce(preview())
+        .mockResolvedValue(preview({ launch: launch("done", { created_count: 2 }) })),
+      create: vi.fn().mockResolvedValue(readLaunchCreateResult({ launch: launch("creating") })),
+    };
+    const { onClose } = open(api);
+    await flush();
+    await act(async () => fireEvent.click(screen.getByTestId("launch-modal-create")));
+    await flush();
+    expect(screen.getByTestId("launch-modal-waiting")).toBeTruthy();
+    expect(screen.queryByTestId("launch-modal-result")).toBeNull();
+    await act(async () => vi.advanceTimersByTime(LAUNCH_POLL_MS));
+    await flush();
+    expect(api.preview).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId("launch-modal-result-auto").textContent).toContain("Created");
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
   it("shows a done launch as the result with the already-launched notice", async () => {
     open({ preview: vi.fn().mockResolvedValue(preview({ launch: launch("done") })), create: vi.fn() });
     await flush();

@@ -246,8 +246,13 @@ export function LaunchAdsModal({
         onClose();
         return;
       }
-      setResult(answer.launch);
       setKey(launchKeyFor(answer.launch, generatedKey));
+      // The server is still creating: follow it rather than show campaigns that may not exist yet.
+      if (answer.launch.status === "creating") {
+        setPhase("waiting");
+        return;
+      }
+      setResult(answer.launch);
       setPhase("result");
     } catch (failure) {
       if (!alive.current) return;
