@@ -489,6 +489,7 @@ export function BooksPage() {
             from={ready.from}
             to={ready.to}
             attribution={filters.attribution}
+            accounts={filters.accounts}
             deductions={deductions}
             notice={notice}
             createdCount={creation.createdCount}

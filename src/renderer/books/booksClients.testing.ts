@@ -92,5 +92,7 @@ export function unusedBooksClients(): BooksClients {
     royaltyByMarketplace: null,
     manuscriptAvailable: () => false,
     discoverItems: async () => [],
+    budgetUsage: { forCampaigns: async () => new Map() },
+    adsDataRange: async () => null,
   };
 }

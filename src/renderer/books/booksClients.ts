@@ -11,6 +11,7 @@ import type { BookDiscoveryApi, BookOpsApi } from "../services/bookDiscovery";
 import type { BookProjectsApi } from "../services/bookPlanning";
 import type { AdServingApi } from "../services/ads/actionsAdGroups";
 import type { AmazonAdsClient } from "../services/ads/amazonAds";
+import type { BudgetUsageApi } from "../services/ads/budgets";
 import type { MonthlyRates } from "../services/importerApi";
 import type { KenpApi } from "../services/ads/kenp";
 import type { AmazonAttributionApi } from "../services/ads/attribution";
@@ -106,6 +107,10 @@ export interface BooksClients {
   discoverItems(uploadIds: readonly number[] | null): Promise<readonly unknown[]>;
   /** True while the page has the manuscript bridge (a book's manuscript can be opened). */
   manuscriptAvailable(): boolean;
+  /** Today's budget use of campaigns; an empty map on any failure. */
+  budgetUsage: Pick<BudgetUsageApi, "forCampaigns">;
+  /** The first and last day with ads data (GET "/api/metrics/data-range"). */
+  adsDataRange(): Promise<{ first_day?: string | null } | null>;
 }
 
 export const BooksClientsContext = createContext<BooksClients>(pageBooksClients);

@@ -12,7 +12,12 @@ import type { Book } from "../../services/bookList";
 import type { RankRow, RankSnapshot } from "../../services/bookRank";
 import { Button, Card, ErrorNote } from "../../ui";
 import { BookCampaignsPanel } from "../book/BookCampaignsPanel";
-import type { BookCampaignRow } from "../book/campaignsPanelRules";
+import type { AllTimeFigures, BookCampaignRow } from "../book/campaignsPanelRules";
+import { useDataCapabilities } from "../../contexts/DataCapabilitiesContext";
+import { adsFromDay } from "../../lib/ads/adsMonths";
+import { adsHistoryFirstDay, monthlyHistoryStart } from "../../lib/dates/dataHistoryStart";
+import type { BudgetUsage } from "../../services/ads/budgets";
+import { allTimeFiguresOf, allTimePeriod, budgetRequestRuns } from "./campaignsLevelRules";
 import { BookCountriesPanel } from "../book/BookCountriesPanel";
 import { hasEditionAsin } from "../book/countryFigures";
 import { BookEconomicsCard } from "../book/BookEconomicsCard";
@@ -260,6 +265,8 @@ export interface CampaignsLevelProps {
   from: string;
   to: string;
   attribution: string;
+  /** The account filter; none when empty. */
+  accounts?: readonly string[];
   deductions: ProfitDeductions | null;
   onOpenCampaign: (row: BookCampaignRow) => void;
   /** Opens the campaign wizard for the book in this store; null when the book cannot advertise. */
@@ -269,19 +276,35 @@ export interface CampaignsLevelProps {
   createdCount?: number;
 }
 
-/** One book in one store: its campaigns with their figures and switches. */
+type Loaded<V> = { rows: ReadonlyMap<number, V> | null } | null;
+
+/** One book in one store: its campaigns with their figures and switches, all-time figures and budgets. */
 export function CampaignsLevel(props: CampaignsLevelProps) {
   const t = useText("books");
   const clients = useBooksClients();
+  const { capabilities } = useDataCapabilities();
   const [rows, setRows] = useState<BookCampaignRow[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [reloads, setReloads] = useState(0);
-  const { bookId, marketplace, from, to, attribution, createdCount = 0 } = props;
+  const [allTime, setAllTime] = useState<Loaded<AllTimeFigures>>(null);
+  const [budgets, setBudgets] = useState<Loaded<BudgetUsage>>(null);
+  const { bookId, marketplace, to, attribution, createdCount = 0 } = props;
+  // A period reaching back into the monthly-only history is read from its first daily day.
+  const from = adsFromDay(capabilities, props.from, to);
+  const accountsKey = JSON.stringify(props.accounts ?? []);
   useEffect(() => {
     let wanted = true;
+    const accounts = JSON.parse(accountsKey) as string[];
     setRows(null);
     clients
-      .summaryByCampaign({ bookIds: [bookId], marketplaces: [marketplace], from, to, attribution })
+      .summaryByCampaign({
+        bookIds: [bookId],
+        marketplaces: [marketplace],
+        from,
+        to,
+        attribution,
+        accounts: accounts.length > 0 ? accounts : undefined,
+      })
       .then((answer) => {
         if (!wanted) return;
         const list = Array.isArray(answer?.campaigns) ? answer.campaigns : [];
@@ -300,7 +323,59 @@ export function CampaignsLevel(props: CampaignsLevelProps) {
     return () => {
       wanted = false;
     };
-  }, [clients, bookId, marketplace, from, to, attribution, reloads, createdCount, t]);
+  }, [clients, bookId, marketplace, from, to, attribution, accountsKey, reloads, createdCount, t]);
+
+  useEffect(() => {
+    let wanted = true;
+    const accounts = JSON.parse(accountsKey) as string[];
+    setAllTime({ rows: null });
+    const firstDay = monthlyHistoryStart(capabilities);
+    void (firstDay !== null ? Promise.resolve(firstDay) : adsHistoryFirstDay(clients.adsDataRange))
+      .then(async (first) => {
+        const period = allTimePeriod(first, capabilities, { from, to });
+        if (!period) return null;
+        const answer = await clients.summaryByCampaign({
+          bookIds: [bookId],
+          marketplaces: [marketplace],
+          from: period.from,
+          to: period.to,
+          attribution,
+          accounts: accounts.length > 0 ? accounts : undefined,
+        });
+        return { rows: allTimeFiguresOf(answer?.campaigns) };
+      })
+      .catch(() => null)
+      .then((next) => {
+        if (wanted) setAllTime(next);
+      });
+    return () => {
+      wanted = false;
+    };
+  }, [clients, capabilities, bookId, marketplace, from, to, attribution, accountsKey, createdCount]);
+
+  const runsKey = JSON.stringify(budgetRequestRuns(rows ?? []));
+  useEffect(() => {
+    const runs = JSON.parse(runsKey) as number[][];
+    if (runs.length === 0) {
+      setBudgets(null);
+      return;
+    }
+    let wanted = true;
+    setBudgets({ rows: null });
+    void Promise.all(runs.map((ids) => clients.budgetUsage.forCampaigns(ids)))
+      .then((answers) => {
+        const merged = new Map<number, BudgetUsage>();
+        for (const answer of answers) for (const [id, usage] of answer) merged.set(id, usage);
+        return merged.size > 0 ? { rows: merged } : null;
+      })
+      .catch(() => null)
+      .then((next) => {
+        if (wanted) setBudgets(next);
+      });
+    return () => {
+      wanted = false;
+    };
+  }, [clients, runsKey]);
   const create = props.onCreateCampaign ?? null;
   return (
     <Card
@@ -317,6 +392,8 @@ export function CampaignsLevel(props: CampaignsLevelProps) {
       <BookCampaignsPanel
         campaigns={rows ?? []}
         loading={rows === null}
+        allTime={allTime}
+        budgets={budgets}
         deductions={props.deductions}
         onOpenCampaign={props.onOpenCampaign}
         onCampaignChange={(next) =>
