@@ -7,7 +7,7 @@
  */
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { useBooks } from "../contexts/BooksContext";
-import { useInitialFilters, useNav, useRefreshEffect, type BooksDrill } from "../contexts/NavContext";
+import { useInitialFilters, useNav, type BooksDrill } from "../contexts/NavContext";
 import { useFilterChips, useGlobalFilters } from "../contexts/GlobalFiltersContext";
 import { useDisplayCurrency } from "../contexts/useDisplayCurrency";
 import { useRangeReadiness, useReadyRange } from "../contexts/readinessHooks";
@@ -16,7 +16,6 @@ import { useToast } from "../contexts/ToastContext";
 import { useCurrencyRevision } from "../services/displayCurrencyStore";
 import { useAppRange } from "../lib/dates/appRange";
 import { apiErrorMessage } from "../lib/api/apiErrors";
-import { dropScreenData } from "../lib/data/screenCache";
 import { exportXlsx } from "../lib/export/tableExport";
 import { formatMoney, formatNumber, formatPercent } from "../lib/money/numberFormat";
 import { royaltyByBook } from "../lib/money/royaltyAttribution";
@@ -53,7 +52,7 @@ import {
   type ProfitCell,
 } from "./list/bookListModel";
 import { booksExportColumns, booksExportFileName, booksExportRows } from "./list/booksExport";
-import { BOOKS_CACHE_KEY, useBooksListData } from "./list/useBooksListData";
+import { useBooksListData } from "./list/useBooksListData";
 
 type DialogKind = "edit" | "delete" | "archive" | "addAsin" | "merge";
 
@@ -117,11 +116,6 @@ export function BooksPage() {
     { showArchivedErrors: view === "archived", onError: (text) => toast.error(text), t: t as (key: string) => string },
   );
   const { load, reloadArchived } = data;
-
-  useRefreshEffect(() => {
-    dropScreenData(BOOKS_CACHE_KEY);
-    load();
-  });
 
   const filterSet = useMemo(
     () => ({ bookId: filters.bookId ?? null, accounts: filters.accounts, marketplaces: filters.marketplaces }),

@@ -33,6 +33,7 @@ import { isPlannedBook } from "../../lib/launch/planningRules";
 import { recordMarketplaces, singleMarketplaceOf } from "./bookGroups";
 import { CreateCampaignEntry } from "./CreateCampaignEntry";
 import { PlannedBookPanel } from "./PlannedBookPanel";
+import { useFollowScroll } from "./followScroll";
 
 /** What opening the campaign wizard from a level asks for. */
 export interface WizardAsk {
@@ -124,29 +125,7 @@ export function BookLevel(props: BookLevelProps) {
   useEffect(load, [load, revision]);
 
   // Follow the card while the page reflows; the first key, click or wheel of the user, or 10 s, end it.
-  useEffect(() => {
-    if (!props.scrollToDetails) return;
-    const target = card.current;
-    if (!target) return;
-    let stopped = false;
-    const follow = () => {
-      if (!stopped) target.scrollIntoView({ block: "start" });
-    };
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(follow) : null;
-    observer?.observe(document.body);
-    follow();
-    const stop = () => {
-      stopped = true;
-      observer?.disconnect();
-      for (const name of ACTIVITY_EVENTS) window.removeEventListener(name, stop, true);
-    };
-    for (const name of ACTIVITY_EVENTS) window.addEventListener(name, stop, { capture: true, passive: true });
-    const timer = setTimeout(stop, 10_000);
-    return () => {
-      clearTimeout(timer);
-      stop();
-    };
-  }, [props.scrollToDetails, bookId]);
+  useFollowScroll(card, props.scrollToDetails, bookId);
 
   const changed = () => {
     load();
@@ -255,8 +234,6 @@ export function BookLevel(props: BookLevelProps) {
     </div>
   );
 }
-
-export const ACTIVITY_EVENTS = ["wheel", "touchstart", "keydown", "mousedown"] as const;
 
 export interface CampaignsLevelProps {
   bookId: number;
