@@ -53,12 +53,25 @@ import {
 } from "./list/bookListModel";
 import { booksExportColumns, booksExportFileName, booksExportRows } from "./list/booksExport";
 import { useBooksListData } from "./list/useBooksListData";
+import {
+  releaseDayState,
+  sinceReleaseHint,
+  sinceReleaseRange,
+  useFirstRoyaltyDay,
+  useSinceRelease,
+  utcToday,
+} from "./list/sinceRelease";
+import { royaltyKeysForBook } from "../services/localRoyaltyApi";
+import { formatDay } from "../lib/dates/dateFormat";
+import { useKitLanguage } from "../ui/core/kitLanguage";
+import { CalendarRange } from "lucide-react";
 
 type DialogKind = "edit" | "delete" | "archive" | "addAsin" | "merge";
 
 export function BooksPage() {
   const t = useText("books");
   const common = useText("common");
+  const language = useKitLanguage();
   const books = useBooks();
   const nav = useNav();
   const toast = useToast();
@@ -352,6 +365,47 @@ export function BooksPage() {
       });
   };
   const drillBookId = Number(drill.selectedBookId);
+  const openBookId = drill.level !== "list" && Number.isFinite(drillBookId) ? drillBookId : null;
+  const openRecord = openBookId !== null ? recordOf(openBookId) : null;
+  const today = utcToday();
+  const releaseKeys = useMemo(
+    () => (openBookId !== null && openRecord && !serverRoyalty ? royaltyKeysForBook(openBookId, openRecord) : null),
+    [openBookId, openRecord, serverRoyalty],
+  );
+  const firstRoyalty = useFirstRoyaltyDay(clients.royaltyMonths, releaseKeys, today);
+  const releaseDay = releaseDayState({
+    bookOpen: openBookId !== null,
+    record: openRecord,
+    today,
+    serverRoyalty,
+    firstRoyaltyDay: firstRoyalty,
+  });
+  const sinceRelease = useSinceRelease({
+    bookId: openBookId,
+    rangeId,
+    setRangeId,
+    launchRange: sinceReleaseRange(releaseDay, today),
+  });
+  const releaseHint = sinceReleaseHint(releaseDay, today);
+  const releaseHover = releaseHint
+    ? t(`drill.sinceRelease.${releaseHint.key}`, {
+        date: releaseHint.day ? formatDay(releaseHint.day, language, true) : "",
+      })
+    : undefined;
+  const sinceReleaseButton = (
+    <Button
+      size="sm"
+      variant={sinceRelease.on ? "primary" : "secondary"}
+      leftIcon={<CalendarRange size={14} aria-hidden />}
+      aria-pressed={sinceRelease.on}
+      disabled={!sinceRelease.available}
+      title={releaseHover}
+      data-testid="books-since-release"
+      onClick={sinceRelease.toggle}
+    >
+      {t("drill.sinceRelease.button")}
+    </Button>
+  );
   const loadBanner =
     data.loadError && !data.running ? (
       <ErrorNote
@@ -422,7 +476,12 @@ export function BooksPage() {
             drill={{ level: drill.level, selectedBookTitle: title, selectedMarketplace: drill.selectedMarketplace }}
             onNavigate={drillTo}
           />
-          {drill.level !== "campaign_details" ? picker : null}
+          {drill.level !== "campaign_details" ? (
+            <div className="flex items-center gap-2">
+              {sinceReleaseButton}
+              {picker}
+            </div>
+          ) : null}
         </div>
         <FilterChips chips={chips} />
         <MetricsImportingBanner />

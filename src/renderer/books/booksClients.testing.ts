@@ -94,5 +94,6 @@ export function unusedBooksClients(): BooksClients {
     discoverItems: async () => [],
     budgetUsage: { forCampaigns: async () => new Map() },
     adsDataRange: async () => null,
+    royaltyMonths: null,
   };
 }

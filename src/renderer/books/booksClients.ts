@@ -19,7 +19,8 @@ import type { PrintCostOf, ReportSource } from "./book/reportReadings";
 import { pageBooksClients } from "../services/booksClients";
 import type { MetricsQuery } from "../services/ads/metrics/query";
 import type { LedgerRangeFilter } from "../../shared/ipc/contract/royalty";
-import type { RoyaltyByMarketplace } from "../../shared/models/royaltyLedger";
+import type { RoyaltyByMarketplace, RoyaltyMonth } from "../../shared/models/royaltyLedger";
+import type { RoyaltyRangeQuery } from "../lib/money/moneyClientTypes";
 import type { RankSnapshot, rankProviderApi } from "../services/bookRank";
 import type { keywordListsApi } from "../services/ads/keywordLists";
 
@@ -109,6 +110,8 @@ export interface BooksClients {
   manuscriptAvailable(): boolean;
   /** Today's budget use of campaigns; an empty map on any failure. */
   budgetUsage: Pick<BudgetUsageApi, "forCampaigns">;
+  /** The ledger's royalty of books by month; null when the page has no ledger. */
+  royaltyMonths: ((query: RoyaltyRangeQuery) => Promise<RoyaltyMonth[]>) | null;
   /** The first and last day with ads data (GET "/api/metrics/data-range"). */
   adsDataRange(): Promise<{ first_day?: string | null } | null>;
 }
