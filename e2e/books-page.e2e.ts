@@ -94,6 +94,14 @@ describe("the books page of account 1001 in Chromium", () => {
     await expectAccessible(app.page, "book level");
     await books.shoot("books-book-level");
 
+    // Since release: the page's period from the publication day, and back.
+    const since = books.main().getByTestId("books-since-release");
+    await expect.poll(() => since.getAttribute("title")).toBe("The book’s figures since its release on April 18, 2023");
+    await since.click();
+    await expect.poll(() => since.getAttribute("aria-pressed")).toBe("true");
+    await since.click();
+    await expect.poll(() => since.getAttribute("aria-pressed")).toBe("false");
+
     // One store's campaigns, then one campaign embedded, and back up the trail.
     await level.locator("[data-testid='country-row'][data-store='US']").click();
     const campaign = books.main().getByTestId("campaign-row").first();
