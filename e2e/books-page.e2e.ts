@@ -106,6 +106,9 @@ describe("the books page of account 1001 in Chromium", () => {
     await level.locator("[data-testid='country-row'][data-store='US']").click();
     const campaign = books.main().getByTestId("campaign-row").first();
     await campaign.waitFor();
+    // This month is not all time: the all-time figures and today's budgets stand beside the period's.
+    await books.main().getByText("All time", { exact: true }).waitFor();
+    await books.main().getByText("Daily budget", { exact: true }).waitFor();
     await app.page.mouse.move(0, 0);
     await expectAccessible(app.page, "store campaigns");
     await books.shoot("books-store-campaigns");
