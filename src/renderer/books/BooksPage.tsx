@@ -53,6 +53,7 @@ import {
 } from "./list/bookListModel";
 import { booksExportColumns, booksExportFileName, booksExportRows } from "./list/booksExport";
 import { useBooksListData } from "./list/useBooksListData";
+import { useOpenBookRecord } from "./list/openBookRecord";
 import {
   releaseDayState,
   sinceReleaseHint,
@@ -366,7 +367,14 @@ export function BooksPage() {
   };
   const drillBookId = Number(drill.selectedBookId);
   const openBookId = drill.level !== "list" && Number.isFinite(drillBookId) ? drillBookId : null;
-  const openRecord = openBookId !== null ? recordOf(openBookId) : null;
+  const fetchBook = useCallback((id: number) => clients.books.get(id), [clients.books]);
+  const open = useOpenBookRecord(
+    fetchBook,
+    openBookId,
+    openBookId !== null ? recordOf(openBookId) : null,
+    detailsRevision,
+  );
+  const openRecord = open.record;
   const today = utcToday();
   const releaseKeys = useMemo(
     () => (openBookId !== null && openRecord && !serverRoyalty ? royaltyKeysForBook(openBookId, openRecord) : null),
@@ -387,11 +395,13 @@ export function BooksPage() {
     launchRange: sinceReleaseRange(releaseDay, today),
   });
   const releaseHint = sinceReleaseHint(releaseDay, today);
-  const releaseHover = releaseHint
-    ? t(`drill.sinceRelease.${releaseHint.key}`, {
-        date: releaseHint.day ? formatDay(releaseHint.day, language, true) : "",
-      })
-    : undefined;
+  const releaseHover = open.notLoaded
+    ? t("row.bookNotLoaded")
+    : releaseHint
+      ? t(`drill.sinceRelease.${releaseHint.key}`, {
+          date: releaseHint.day ? formatDay(releaseHint.day, language, true) : "",
+        })
+      : undefined;
   const sinceReleaseButton = (
     <Button
       size="sm"
