@@ -94,10 +94,21 @@ describe("the books page of account 1001 in Chromium", () => {
     await expectAccessible(app.page, "book level");
     await books.shoot("books-book-level");
 
+    // Since release: the page's period from the publication day, and back.
+    const since = books.main().getByTestId("books-since-release");
+    await expect.poll(() => since.getAttribute("title")).toBe("The book’s figures since its release on April 18, 2023");
+    await since.click();
+    await expect.poll(() => since.getAttribute("aria-pressed")).toBe("true");
+    await since.click();
+    await expect.poll(() => since.getAttribute("aria-pressed")).toBe("false");
+
     // One store's campaigns, then one campaign embedded, and back up the trail.
     await level.locator("[data-testid='country-row'][data-store='US']").click();
     const campaign = books.main().getByTestId("campaign-row").first();
     await campaign.waitFor();
+    // This month is not all time: the all-time figures and today's budgets stand beside the period's.
+    await books.main().getByText("All time", { exact: true }).waitFor();
+    await books.main().getByText("Daily budget", { exact: true }).waitFor();
     await app.page.mouse.move(0, 0);
     await expectAccessible(app.page, "store campaigns");
     await books.shoot("books-store-campaigns");

@@ -7,7 +7,7 @@
  */
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { useBooks } from "../contexts/BooksContext";
-import { useInitialFilters, useNav, useRefreshEffect, type BooksDrill } from "../contexts/NavContext";
+import { useInitialFilters, useNav, type BooksDrill } from "../contexts/NavContext";
 import { useFilterChips, useGlobalFilters } from "../contexts/GlobalFiltersContext";
 import { useDisplayCurrency } from "../contexts/useDisplayCurrency";
 import { useRangeReadiness, useReadyRange } from "../contexts/readinessHooks";
@@ -16,7 +16,6 @@ import { useToast } from "../contexts/ToastContext";
 import { useCurrencyRevision } from "../services/displayCurrencyStore";
 import { useAppRange } from "../lib/dates/appRange";
 import { apiErrorMessage } from "../lib/api/apiErrors";
-import { dropScreenData } from "../lib/data/screenCache";
 import { exportXlsx } from "../lib/export/tableExport";
 import { formatMoney, formatNumber, formatPercent } from "../lib/money/numberFormat";
 import { royaltyByBook } from "../lib/money/royaltyAttribution";
@@ -53,13 +52,27 @@ import {
   type ProfitCell,
 } from "./list/bookListModel";
 import { booksExportColumns, booksExportFileName, booksExportRows } from "./list/booksExport";
-import { BOOKS_CACHE_KEY, useBooksListData } from "./list/useBooksListData";
+import { useBooksListData } from "./list/useBooksListData";
+import { useOpenBookRecord } from "./list/openBookRecord";
+import {
+  releaseDayState,
+  sinceReleaseHint,
+  sinceReleaseRange,
+  useFirstRoyaltyDay,
+  useSinceRelease,
+  utcToday,
+} from "./list/sinceRelease";
+import { royaltyKeysForBook } from "../services/localRoyaltyApi";
+import { formatDay } from "../lib/dates/dateFormat";
+import { useKitLanguage } from "../ui/core/kitLanguage";
+import { CalendarRange } from "lucide-react";
 
 type DialogKind = "edit" | "delete" | "archive" | "addAsin" | "merge";
 
 export function BooksPage() {
   const t = useText("books");
   const common = useText("common");
+  const language = useKitLanguage();
   const books = useBooks();
   const nav = useNav();
   const toast = useToast();
@@ -117,11 +130,6 @@ export function BooksPage() {
     { showArchivedErrors: view === "archived", onError: (text) => toast.error(text), t: t as (key: string) => string },
   );
   const { load, reloadArchived } = data;
-
-  useRefreshEffect(() => {
-    dropScreenData(BOOKS_CACHE_KEY);
-    load();
-  });
 
   const filterSet = useMemo(
     () => ({ bookId: filters.bookId ?? null, accounts: filters.accounts, marketplaces: filters.marketplaces }),
@@ -358,6 +366,56 @@ export function BooksPage() {
       });
   };
   const drillBookId = Number(drill.selectedBookId);
+  const openBookId = drill.level !== "list" && Number.isFinite(drillBookId) ? drillBookId : null;
+  const fetchBook = useCallback((id: number) => clients.books.get(id), [clients.books]);
+  const open = useOpenBookRecord(
+    fetchBook,
+    openBookId,
+    openBookId !== null ? recordOf(openBookId) : null,
+    detailsRevision,
+  );
+  const openRecord = open.record;
+  const today = utcToday();
+  const releaseKeys = useMemo(
+    () => (openBookId !== null && openRecord && !serverRoyalty ? royaltyKeysForBook(openBookId, openRecord) : null),
+    [openBookId, openRecord, serverRoyalty],
+  );
+  const firstRoyalty = useFirstRoyaltyDay(clients.royaltyMonths, releaseKeys, today);
+  const releaseDay = releaseDayState({
+    bookOpen: openBookId !== null,
+    record: openRecord,
+    today,
+    serverRoyalty,
+    firstRoyaltyDay: firstRoyalty,
+  });
+  const sinceRelease = useSinceRelease({
+    bookId: openBookId,
+    rangeId,
+    setRangeId,
+    launchRange: sinceReleaseRange(releaseDay, today),
+  });
+  const releaseHint = sinceReleaseHint(releaseDay, today);
+  const releaseHover = open.notLoaded
+    ? t("row.bookNotLoaded")
+    : releaseHint
+      ? t(`drill.sinceRelease.${releaseHint.key}`, {
+          date: releaseHint.day ? formatDay(releaseHint.day, language, true) : "",
+        })
+      : undefined;
+  const sinceReleaseButton = (
+    <Button
+      size="sm"
+      variant={sinceRelease.on ? "primary" : "secondary"}
+      leftIcon={<CalendarRange size={14} aria-hidden />}
+      aria-pressed={sinceRelease.on}
+      disabled={!sinceRelease.available}
+      title={releaseHover}
+      data-testid="books-since-release"
+      onClick={sinceRelease.toggle}
+    >
+      {t("drill.sinceRelease.button")}
+    </Button>
+  );
   const loadBanner =
     data.loadError && !data.running ? (
       <ErrorNote
@@ -428,7 +486,12 @@ export function BooksPage() {
             drill={{ level: drill.level, selectedBookTitle: title, selectedMarketplace: drill.selectedMarketplace }}
             onNavigate={drillTo}
           />
-          {drill.level !== "campaign_details" ? picker : null}
+          {drill.level !== "campaign_details" ? (
+            <div className="flex items-center gap-2">
+              {sinceReleaseButton}
+              {picker}
+            </div>
+          ) : null}
         </div>
         <FilterChips chips={chips} />
         <MetricsImportingBanner />
@@ -489,6 +552,7 @@ export function BooksPage() {
             from={ready.from}
             to={ready.to}
             attribution={filters.attribution}
+            accounts={filters.accounts}
             deductions={deductions}
             notice={notice}
             createdCount={creation.createdCount}

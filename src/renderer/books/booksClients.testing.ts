@@ -93,5 +93,8 @@ export function unusedBooksClients(): BooksClients {
     royaltyByMarketplace: null,
     manuscriptAvailable: () => false,
     discoverItems: async () => [],
+    budgetUsage: { forCampaigns: async () => new Map() },
+    adsDataRange: async () => null,
+    royaltyMonths: null,
   };
 }

@@ -11,6 +11,7 @@ import type { BookDiscoveryApi, BookOpsApi } from "../services/bookDiscovery";
 import type { BookProjectsApi } from "../services/bookPlanning";
 import type { AdServingApi } from "../services/ads/actionsAdGroups";
 import type { AmazonAdsClient } from "../services/ads/amazonAds";
+import type { BudgetUsageApi } from "../services/ads/budgets";
 import type { MonthlyRates } from "../services/importerApi";
 import type { KenpApi } from "../services/ads/kenp";
 import type { AmazonAttributionApi } from "../services/ads/attribution";
@@ -18,7 +19,8 @@ import type { PrintCostOf, ReportSource } from "./book/reportReadings";
 import { pageBooksClients } from "../services/booksClients";
 import type { MetricsQuery } from "../services/ads/metrics/query";
 import type { LedgerRangeFilter } from "../../shared/ipc/contract/royalty";
-import type { RoyaltyByMarketplace } from "../../shared/models/royaltyLedger";
+import type { RoyaltyByMarketplace, RoyaltyMonth } from "../../shared/models/royaltyLedger";
+import type { RoyaltyRangeQuery } from "../lib/money/moneyClientTypes";
 import type { RankSnapshot, rankProviderApi } from "../services/bookRank";
 import type { keywordListsApi } from "../services/ads/keywordLists";
 
@@ -106,6 +108,12 @@ export interface BooksClients {
   discoverItems(uploadIds: readonly number[] | null): Promise<readonly unknown[]>;
   /** True while the page has the manuscript bridge (a book's manuscript can be opened). */
   manuscriptAvailable(): boolean;
+  /** Today's budget use of campaigns; an empty map on any failure. */
+  budgetUsage: Pick<BudgetUsageApi, "forCampaigns">;
+  /** The ledger's royalty of books by month; null when the page has no ledger. */
+  royaltyMonths: ((query: RoyaltyRangeQuery) => Promise<RoyaltyMonth[]>) | null;
+  /** The first and last day with ads data (GET "/api/metrics/data-range"). */
+  adsDataRange(): Promise<{ first_day?: string | null } | null>;
 }
 
 export const BooksClientsContext = createContext<BooksClients>(pageBooksClients);

@@ -15,6 +15,8 @@ import { bookProjectsApi } from "./bookPlanning";
 import { syncExcludedAsins } from "./excludedAsins";
 import { loadRoyaltyByBook, localRoyaltyApi } from "./localRoyaltyApi";
 import { metricsApi } from "./ads/metrics";
+import { budgetUsageApi } from "./ads/budgets";
+import { pageMoneyClients } from "./moneyClients";
 import { manuscriptApi } from "./manuscript";
 import { rankProviderApi } from "./bookRank";
 import { keywordListsApi } from "./ads/keywordLists";
@@ -82,5 +84,13 @@ export const pageBooksClients = {
   manuscriptAvailable: () => manuscriptApi.available(),
   get royaltyByMarketplace() {
     return localRoyaltyApi.isAvailable() ? localRoyaltyApi.byMarketplace : null;
+  },
+  budgetUsage: budgetUsageApi,
+  get royaltyMonths() {
+    return pageMoneyClients.ledger.byMonths;
+  },
+  adsDataRange: async () => {
+    const day = (await metricsApi.dataRange())?.first_day;
+    return { first_day: typeof day === "string" ? day : null };
   },
 };

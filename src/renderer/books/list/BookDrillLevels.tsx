@@ -12,7 +12,12 @@ import type { Book } from "../../services/bookList";
 import type { RankRow, RankSnapshot } from "../../services/bookRank";
 import { Button, Card, ErrorNote } from "../../ui";
 import { BookCampaignsPanel } from "../book/BookCampaignsPanel";
-import type { BookCampaignRow } from "../book/campaignsPanelRules";
+import type { AllTimeFigures, BookCampaignRow } from "../book/campaignsPanelRules";
+import { useDataCapabilities } from "../../contexts/DataCapabilitiesContext";
+import { adsFromDay } from "../../lib/ads/adsMonths";
+import { adsHistoryFirstDay, monthlyHistoryStart } from "../../lib/dates/dataHistoryStart";
+import type { BudgetUsage } from "../../services/ads/budgets";
+import { allTimeFiguresOf, allTimePeriod, budgetRequestRuns } from "./campaignsLevelRules";
 import { BookCountriesPanel } from "../book/BookCountriesPanel";
 import { hasEditionAsin } from "../book/countryFigures";
 import { BookEconomicsCard } from "../book/BookEconomicsCard";
@@ -28,6 +33,7 @@ import { isPlannedBook } from "../../lib/launch/planningRules";
 import { recordMarketplaces, singleMarketplaceOf } from "./bookGroups";
 import { CreateCampaignEntry } from "./CreateCampaignEntry";
 import { PlannedBookPanel } from "./PlannedBookPanel";
+import { useFollowScroll } from "./followScroll";
 
 /** What opening the campaign wizard from a level asks for. */
 export interface WizardAsk {
@@ -119,29 +125,7 @@ export function BookLevel(props: BookLevelProps) {
   useEffect(load, [load, revision]);
 
   // Follow the card while the page reflows; the first key, click or wheel of the user, or 10 s, end it.
-  useEffect(() => {
-    if (!props.scrollToDetails) return;
-    const target = card.current;
-    if (!target) return;
-    let stopped = false;
-    const follow = () => {
-      if (!stopped) target.scrollIntoView({ block: "start" });
-    };
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(follow) : null;
-    observer?.observe(document.body);
-    follow();
-    const stop = () => {
-      stopped = true;
-      observer?.disconnect();
-      for (const name of ACTIVITY_EVENTS) window.removeEventListener(name, stop, true);
-    };
-    for (const name of ACTIVITY_EVENTS) window.addEventListener(name, stop, { capture: true, passive: true });
-    const timer = setTimeout(stop, 10_000);
-    return () => {
-      clearTimeout(timer);
-      stop();
-    };
-  }, [props.scrollToDetails, bookId]);
+  useFollowScroll(card, props.scrollToDetails, bookId);
 
   const changed = () => {
     load();
@@ -252,8 +236,6 @@ export function BookLevel(props: BookLevelProps) {
   );
 }
 
-export const ACTIVITY_EVENTS = ["wheel", "touchstart", "keydown", "mousedown"] as const;
-
 export interface CampaignsLevelProps {
   bookId: number;
   marketplace: string;
@@ -261,6 +243,8 @@ export interface CampaignsLevelProps {
   from: string;
   to: string;
   attribution: string;
+  /** The account filter; none when empty. */
+  accounts?: readonly string[];
   deductions: ProfitDeductions | null;
   onOpenCampaign: (row: BookCampaignRow) => void;
   /** Opens the campaign wizard for the book in this store; null when the book cannot advertise. */
@@ -270,19 +254,35 @@ export interface CampaignsLevelProps {
   createdCount?: number;
 }
 
-/** One book in one store: its campaigns with their figures and switches. */
+type Loaded<V> = { rows: ReadonlyMap<number, V> | null } | null;
+
+/** One book in one store: its campaigns with their figures and switches, all-time figures and budgets. */
 export function CampaignsLevel(props: CampaignsLevelProps) {
   const t = useText("books");
   const clients = useBooksClients();
+  const { capabilities } = useDataCapabilities();
   const [rows, setRows] = useState<BookCampaignRow[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [reloads, setReloads] = useState(0);
-  const { bookId, marketplace, from, to, attribution, createdCount = 0 } = props;
+  const [allTime, setAllTime] = useState<Loaded<AllTimeFigures>>(null);
+  const [budgets, setBudgets] = useState<Loaded<BudgetUsage>>(null);
+  const { bookId, marketplace, to, attribution, createdCount = 0 } = props;
+  // A period reaching back into the monthly-only history is read from its first daily day.
+  const from = adsFromDay(capabilities, props.from, to);
+  const accountsKey = JSON.stringify(props.accounts ?? []);
   useEffect(() => {
     let wanted = true;
+    const accounts = JSON.parse(accountsKey) as string[];
     setRows(null);
     clients
-      .summaryByCampaign({ bookIds: [bookId], marketplaces: [marketplace], from, to, attribution })
+      .summaryByCampaign({
+        bookIds: [bookId],
+        marketplaces: [marketplace],
+        from,
+        to,
+        attribution,
+        accounts: accounts.length > 0 ? accounts : undefined,
+      })
       .then((answer) => {
         if (!wanted) return;
         const list = Array.isArray(answer?.campaigns) ? answer.campaigns : [];
@@ -301,7 +301,59 @@ export function CampaignsLevel(props: CampaignsLevelProps) {
     return () => {
       wanted = false;
     };
-  }, [clients, bookId, marketplace, from, to, attribution, reloads, createdCount, t]);
+  }, [clients, bookId, marketplace, from, to, attribution, accountsKey, reloads, createdCount, t]);
+
+  useEffect(() => {
+    let wanted = true;
+    const accounts = JSON.parse(accountsKey) as string[];
+    setAllTime({ rows: null });
+    const firstDay = monthlyHistoryStart(capabilities);
+    void (firstDay !== null ? Promise.resolve(firstDay) : adsHistoryFirstDay(clients.adsDataRange))
+      .then(async (first) => {
+        const period = allTimePeriod(first, capabilities, { from, to });
+        if (!period) return null;
+        const answer = await clients.summaryByCampaign({
+          bookIds: [bookId],
+          marketplaces: [marketplace],
+          from: period.from,
+          to: period.to,
+          attribution,
+          accounts: accounts.length > 0 ? accounts : undefined,
+        });
+        return { rows: allTimeFiguresOf(answer?.campaigns) };
+      })
+      .catch(() => null)
+      .then((next) => {
+        if (wanted) setAllTime(next);
+      });
+    return () => {
+      wanted = false;
+    };
+  }, [clients, capabilities, bookId, marketplace, from, to, attribution, accountsKey, createdCount]);
+
+  const runsKey = JSON.stringify(budgetRequestRuns(rows ?? []));
+  useEffect(() => {
+    const runs = JSON.parse(runsKey) as number[][];
+    if (runs.length === 0) {
+      setBudgets(null);
+      return;
+    }
+    let wanted = true;
+    setBudgets({ rows: null });
+    void Promise.all(runs.map((ids) => clients.budgetUsage.forCampaigns(ids)))
+      .then((answers) => {
+        const merged = new Map<number, BudgetUsage>();
+        for (const answer of answers) for (const [id, usage] of answer) merged.set(id, usage);
+        return merged.size > 0 ? { rows: merged } : null;
+      })
+      .catch(() => null)
+      .then((next) => {
+        if (wanted) setBudgets(next);
+      });
+    return () => {
+      wanted = false;
+    };
+  }, [clients, runsKey]);
   const create = props.onCreateCampaign ?? null;
   return (
     <Card
@@ -318,6 +370,8 @@ export function CampaignsLevel(props: CampaignsLevelProps) {
       <BookCampaignsPanel
         campaigns={rows ?? []}
         loading={rows === null}
+        allTime={allTime}
+        budgets={budgets}
         deductions={props.deductions}
         onOpenCampaign={props.onOpenCampaign}
         onCampaignChange={(next) =>

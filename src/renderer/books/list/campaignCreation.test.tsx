@@ -189,7 +189,8 @@ describe("a store's campaigns after a campaign was created", () => {
     const clients = unusedBooksClients();
     const asked: unknown[] = [];
     clients.summaryByCampaign = async (query) => {
-      asked.push(query);
+      // The all-time figures ask from an earlier day; only the period's loads count here.
+      if (query.from === "2026-03-01") asked.push(query);
       return { campaigns: [] } as never;
     };
     const created: boolean[] = [];

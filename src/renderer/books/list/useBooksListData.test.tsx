@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
-import { act, renderHook } from "@testing-library/react";
+import { act, fireEvent, renderHook } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { NavProvider } from "../../contexts/NavContext";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearScreenCache } from "../../lib/data/screenCache";
 import type { RankSnapshot } from "../../services/bookRank";
@@ -97,6 +99,28 @@ describe("the books list's loads", () => {
     await settle();
     // Older than 60 s: the figures show at once and load again quietly.
     expect(calls.summary).toBe(2);
+  });
+
+  it("loads nothing on a return within 60 s, and loads again after Ctrl+R clears the cache", async () => {
+    const { clients, calls } = fakeClients();
+    const wrapper = ({ children }: { children: ReactNode }) => <NavProvider>{children}</NavProvider>;
+    const first = renderHook(() => useBooksListData(clients, query, options), { wrapper });
+    await settle();
+    first.unmount();
+    vi.advanceTimersByTime(30_000);
+    const again = renderHook(() => useBooksListData(clients, query, options), { wrapper });
+    await settle();
+    expect(calls.summary).toBe(1);
+    fireEvent.keyDown(document, { key: "r", code: "KeyR", ctrlKey: true });
+    await settle();
+    expect(calls.summary).toBe(2);
+    expect(again.result.current.running).toBe(false);
+    again.unmount();
+    vi.advanceTimersByTime(30_000);
+    // Saved within 65 s after the clearing, those figures are not taken as fresh: a return loads again.
+    renderHook(() => useBooksListData(clients, query, options), { wrapper });
+    await settle();
+    expect(calls.summary).toBe(3);
   });
 
   it("asks again for a snapshot with rows not joined to a book after 65 s, twice at most", async () => {

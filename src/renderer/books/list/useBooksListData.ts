@@ -8,7 +8,8 @@
  */
 import { useCallback, useEffect, useRef, useState } from "react";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
-import { cachedScreenData, cacheScreenData, isScreenDataFresh } from "../../lib/data/screenCache";
+import { cachedScreenData, cacheScreenData, dropScreenData, isScreenDataFresh } from "../../lib/data/screenCache";
+import { useRefreshEffect } from "../../contexts/NavContext";
 import type { BookRoyaltyMaps } from "../../lib/money/localRoyaltySums";
 import type { RankSnapshot } from "../../services/bookRank";
 import type { Book } from "../../services/bookList";
@@ -189,6 +190,12 @@ export function useBooksListData(
     },
     [keepSnapshot],
   );
+
+  // Cmd or Ctrl+R, or a refresh request: the figures load afresh.
+  useRefreshEffect(() => {
+    dropScreenData(BOOKS_CACHE_KEY);
+    load();
+  });
 
   const first = useRef(true);
   useEffect(() => {
