@@ -522,6 +522,7 @@ const GUARDS: Record<string, Guard> = {
   "PUT /upload-standin/:key": "public",
   "GET /api/campaigns/:id/targets": "bearer",
   "PUT /api/targets/:id": "demo",
+  "GET /api/manuscripts": "bearer",
 };
 
 // A path of the route's shape: every parameter "1".

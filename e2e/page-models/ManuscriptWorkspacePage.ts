@@ -427,4 +427,9 @@ export class ManuscriptWorkspacePage {
       property,
     );
   }
+
+  /** The start screen's box of manuscripts found for a book without one. */
+  found = (): Locator => this.page.getByTestId("manuscript-found");
+  /** The take buttons of the found box's rows of server copies in the account. */
+  takeFromAccount = (): Locator => this.found().getByTestId("manuscript-found-take-cloud");
 }

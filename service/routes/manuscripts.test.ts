@@ -153,3 +153,55 @@ describe("manuscript routes", () => {
     expect(own.pen_names.map((pen) => pen.name)).toEqual(["Mara Quill", "Jon Tern"]);
   });
 });
+
+describe("the account's list of server copies", () => {
+  let own: TestService;
+  let bearer = "";
+  beforeAll(async () => {
+    own = await startTestService();
+    bearer = (await own.signIn()).accessToken;
+  });
+  afterAll(() => own.close());
+
+  const list = async (as = bearer) =>
+    (await own.call("GET", "/api/manuscripts", { bearer: as })).body.manuscripts as Record<string, unknown>[];
+
+  it("lists the demo copies of a merged and a deleted book, and the merge into book 104 names the first", async () => {
+    expect(await list()).toEqual([
+      expect.objectContaining({ book_id: 181, words: 49, deleted_at: null, book_exists: false }),
+      expect.objectContaining({ book_id: 182, words: 19, deleted_at: null, book_exists: false }),
+    ]);
+    const merges = (await own.call("GET", "/api/books/merge-suggestions", { bearer })).body.recent_merges;
+    expect(merges).toEqual([expect.objectContaining({ source_book_id: 181, target_book_id: 104 })]);
+    const other = (await own.signIn(DEMO_LOGINS.unconnected)).accessToken;
+    expect(await list(other)).toEqual([]);
+  });
+
+  it("reads a kept copy of a book the account no longer has, but never writes one", async () => {
+    const copy = await own.call("GET", "/api/manuscripts/181", { bearer });
+    expect(copy.status).toBe(200);
+    expect(copy.body.doc).toMatchObject({ format: "tarnwick.manuscript", version: 1, bookId: 181, language: "en" });
+    expect(copy.body.doc.doc.content).toHaveLength(2);
+    expect(copy.body.sha256).toBe(createHash("sha256").update(JSON.stringify(copy.body.doc)).digest("hex"));
+    const put = await own.call("PUT", "/api/manuscripts/181", {
+      bearer,
+      body: { base_version: 1, doc: doc(181), words: 1 },
+    });
+    expect(put.body.code).toBe("book_not_found");
+    expect((await own.call("GET", "/api/manuscripts/183/meta", { bearer })).body.code).toBe("book_not_found");
+  });
+
+  it("adds an uploaded copy of a live book, and a deleted copy keeps its place with its date", async () => {
+    await own.call("PUT", "/api/manuscripts/102", { bearer, body: { base_version: 0, doc: doc(102), words: 7 } });
+    manuscriptTestHooks(own.state).deleteCopy(1001, 182);
+    const entries = await list();
+    expect(entries[0]).toMatchObject({
+      book_id: 102,
+      words: 7,
+      file_updated_at: "2026-01-01T00:00:00.000Z",
+      deleted_at: null,
+      book_exists: true,
+    });
+    expect(entries.find((entry) => entry.book_id === 182)?.deleted_at).toEqual(expect.any(String));
+  });
+});

@@ -3,6 +3,7 @@ import { gunzipSync } from "node:zlib";
 
 import type {
   ManuscriptCopyAnswer,
+  ManuscriptListAnswer,
   ManuscriptMetaAnswer,
   ManuscriptUploadAnswer,
   MissingImagesAnswer,
@@ -11,7 +12,8 @@ import { HttpError, Reply, type RouteContext, type Router } from "../router";
 import { nowOf, type RouteModule, type ServiceState } from "../state";
 import { requireUser } from "../stores/accounts";
 import { loadBookFixtures } from "../stores/book-fixtures";
-import { manuscriptState, type Copy } from "../stores/manuscripts";
+import { libraryOf } from "../stores/books";
+import { copyDigest, manuscriptState, type Copy } from "../stores/manuscripts";
 
 export { manuscriptTestHooks } from "../stores/manuscripts";
 import { isRecord } from "../../src/shared/models/guards";
@@ -20,16 +22,13 @@ import { isRecord } from "../../src/shared/models/guards";
  * The server copies of manuscripts, in memory: per account and book the
  * latest document with an integer version and its digest, and the book's
  * images by name. Only books of the token account's library are reachable;
- * any other id answers "book_not_found". The demo account has pen names with
- * photos. Tests script failures through `manuscriptTestHooks`.
+ * any other id answers "book_not_found", except that a copy the account kept
+ * of a book it no longer has can still be read. The demo account has pen
+ * names with photos. Tests script failures through `manuscriptTestHooks`.
  */
 
 export const DOC_MAX_BYTES = 67_108_864;
 const IMAGE_NAME = /^[0-9a-f]{40}\.(?:jpg|jpeg|png|gif|webp)$/;
-function digest(doc: unknown): string {
-  return createHash("sha256").update(JSON.stringify(doc)).digest("hex");
-}
-
 function meta(copy: Copy): ManuscriptMetaAnswer {
   return {
     version: copy.version,
@@ -47,6 +46,7 @@ function refuse(status: number, code: string, extra: Record<string, unknown> = {
 
 export const registerManuscriptRoutes: RouteModule = (router, state) => {
   const helpers = manuscriptHelpers(state);
+  registerManuscriptListRoute(router, state, helpers);
   registerManuscriptDocRoutes(router, state, helpers);
   registerManuscriptImageRoutes(router, state, helpers);
 };
@@ -56,8 +56,12 @@ function manuscriptHelpers(state: ServiceState) {
   const ms = manuscriptState(state);
   const libraries = loadBookFixtures(state.options.fixturesDir);
 
-  /** The account and book of a request, after the scripted outcomes and the library check. */
-  const scope = (ctx: RouteContext): { key: string; bookId: number; accountId: number } => {
+  /**
+   * The account and book of a request, after the scripted outcomes and the
+   * library check; a read (`keptCopy`) also reaches a copy of a book the
+   * account no longer has.
+   */
+  const scope = (ctx: RouteContext, keptCopy = false): { key: string; bookId: number; accountId: number } => {
     const user = requireUser(state, ctx.req);
     const outcome = ms.scripted.shift();
     if (outcome === "drop") {
@@ -69,7 +73,8 @@ function manuscriptHelpers(state: ServiceState) {
     if (outcome === "server_error") throw new HttpError(500, "Internal server error");
     const text = ctx.params.bookId ?? "";
     const bookId = /^[1-9][0-9]{0,15}$/.test(text) ? Number(text) : Number.NaN;
-    if (!Number.isSafeInteger(bookId) || !(libraries.get(user.id) ?? []).some((b) => b.id === bookId))
+    const inLibrary = Number.isSafeInteger(bookId) && (libraries.get(user.id) ?? []).some((b) => b.id === bookId);
+    if (!inLibrary && !(keptCopy && Number.isSafeInteger(bookId) && ms.copies.has(`${user.id}/${bookId}`)))
       refuse(404, "book_not_found");
     ms.log.push(`${ctx.req.method} ${new URL(ctx.req.url ?? "/", "http://x").pathname}`);
     return { key: `${user.id}/${bookId}`, bookId, accountId: user.id };
@@ -101,6 +106,33 @@ function manuscriptHelpers(state: ServiceState) {
 
 type ManuscriptHelpers = ReturnType<typeof manuscriptHelpers>;
 
+/**
+ * Registers the account's list of server copies: every copy it holds, also
+ * deleted ones and those of books it no longer has, newest upload first.
+ */
+function registerManuscriptListRoute(router: Router, state: ServiceState, { ms }: ManuscriptHelpers): void {
+  router.get("/api/manuscripts", (ctx) => {
+    const user = requireUser(state, ctx.req);
+    const books = new Set(libraryOf(state, user.id).books.map((book) => book.id));
+    const prefix = `${user.id}/`;
+    const manuscripts = [...ms.copies.entries()]
+      .filter(([key]) => key.startsWith(prefix))
+      .map(([key, copy]) => {
+        const bookId = Number(key.slice(prefix.length));
+        return {
+          book_id: bookId,
+          words: copy.words,
+          file_updated_at: copy.fileUpdatedAt,
+          updated_at: copy.updatedAt,
+          deleted_at: copy.deletedAt,
+          book_exists: books.has(bookId),
+        };
+      })
+      .sort((a, b) => b.updated_at.localeCompare(a.updated_at) || a.book_id - b.book_id);
+    return { manuscripts } satisfies ManuscriptListAnswer;
+  });
+}
+
 /** Registers reading a manuscript's meta and document and saving the document. */
 function registerManuscriptDocRoutes(
   router: Router,
@@ -110,7 +142,7 @@ function registerManuscriptDocRoutes(
   router.get(
     "/api/manuscripts/:bookId/meta",
     guarded((ctx) => {
-      const { key } = scope(ctx);
+      const { key } = scope(ctx, true);
       const copy = ms.copies.get(key);
       if (!copy) refuse(404, "not_found");
       return meta(copy) satisfies ManuscriptMetaAnswer;
@@ -120,7 +152,7 @@ function registerManuscriptDocRoutes(
   router.get(
     "/api/manuscripts/:bookId",
     guarded((ctx) => {
-      const { key } = scope(ctx);
+      const { key } = scope(ctx, true);
       const copy = live(key);
       return { ...meta(copy), doc: copy.doc ?? {} } satisfies ManuscriptCopyAnswer;
     }),
@@ -169,7 +201,7 @@ function registerManuscriptDocRoutes(
       const copy: Copy = {
         version,
         doc,
-        sha256: digest(doc),
+        sha256: copyDigest(doc),
         words: typeof body.words === "number" && Number.isFinite(body.words) ? body.words : 0,
         fileUpdatedAt: typeof doc.updatedAt === "string" ? doc.updatedAt : null,
         updatedAt: new Date(nowOf(state)).toISOString(),
@@ -201,7 +233,7 @@ function registerManuscriptImageRoutes(
   router.post(
     "/api/manuscripts/:bookId/images/missing",
     guarded((ctx) => {
-      const { key } = scope(ctx);
+      const { key } = scope(ctx, true);
       const names =
         isRecord(ctx.body) && Array.isArray(ctx.body.names)
           ? ctx.body.names.filter((n): n is string => typeof n === "string" && IMAGE_NAME.test(n))
@@ -234,7 +266,7 @@ function registerManuscriptImageRoutes(
   router.get(
     "/api/manuscripts/:bookId/images/:name",
     guarded((ctx) => {
-      const { key } = scope(ctx);
+      const { key } = scope(ctx, true);
       const data = imagesOf(key).get(ctx.params.name ?? "");
       if (!data) refuse(404, "not_found");
       ctx.res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": data.byteLength });

@@ -9,6 +9,7 @@ import { isObjectLike, isRecord } from "../../src/shared/models/guards";
 import { demoContentChanges, type StoredContentChange } from "./content-changes";
 import { seedDemoIdeas } from "./demo-ideas";
 import { demoProjectIdea, demoProjects } from "./demo-projects";
+import { DEMO_COPIES_ACCOUNT, DEMO_MERGE_TARGET, demoMerge } from "./demo-manuscripts";
 
 /**
  * The book side of one account's memory: its library (seeded from
@@ -136,6 +137,9 @@ export function libraryOf(state: ServiceState, userId: number): Library {
     }
     // Last, so the ids of the ideas and content changes stay as they were.
     if (userId === DEMO_IDEAS_ACCOUNT) seedRefreshTasks(library, today);
+    // A book merged into the planned book before these records begin; its manuscript copy outlived it.
+    if (userId === DEMO_COPIES_ACCOUNT && books.some((book) => book.id === DEMO_MERGE_TARGET))
+      library.merges.push(demoMerge(nowOf(state)));
     perState.set(userId, library);
   }
   return library;

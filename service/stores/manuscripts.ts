@@ -3,7 +3,10 @@
  * state, with the switches tests script failures through. The manuscript
  * routes and the reader-sharing routes read the same copies.
  */
+import { createHash } from "node:crypto";
+
 import { nowOf, type ServiceState } from "../state";
+import { DEMO_COPIES_ACCOUNT, demoServerCopies } from "./demo-manuscripts";
 
 export const IMAGE_MAX_BYTES = 10_485_760;
 
@@ -33,11 +36,34 @@ interface ManuscriptState {
 
 const states = new WeakMap<ServiceState, ManuscriptState>();
 
+/** Lower-case hex SHA-256 of a document's compact JSON text. */
+export function copyDigest(doc: unknown): string {
+  return createHash("sha256").update(JSON.stringify(doc)).digest("hex");
+}
+
+/** The copies an account holds before any upload: the demo account's copies of deleted books. */
+function seededCopies(now: number): Map<string, Copy> {
+  const copies = new Map<string, Copy>();
+  for (const seed of demoServerCopies(now)) {
+    copies.set(`${DEMO_COPIES_ACCOUNT}/${seed.bookId}`, {
+      version: 1,
+      doc: seed.doc,
+      sha256: copyDigest(seed.doc),
+      words: seed.words,
+      fileUpdatedAt: seed.at,
+      updatedAt: seed.at,
+      deletedAt: null,
+      kept: [],
+    });
+  }
+  return copies;
+}
+
 export function manuscriptState(state: ServiceState): ManuscriptState {
   let found = states.get(state);
   if (!found) {
     found = {
-      copies: new Map(),
+      copies: seededCopies(nowOf(state)),
       images: new Map(),
       scripted: [],
       imageLimit: IMAGE_MAX_BYTES,

@@ -23,6 +23,14 @@ describe("a book's economics", () => {
       interior_assumed: false,
       ku_window_days: 60,
     });
+    // What the manuscript's Money tab reads of each edition.
+    expect(
+      answer.editions.map(({ format, marketplace, list_price }: Edition) => ({ format, marketplace, list_price })),
+    ).toEqual([
+      { format: "kindle", marketplace: "US", list_price: 4.99 },
+      { format: "paperback", marketplace: "US", list_price: 14.99 },
+      { format: "kindle", marketplace: "UK", list_price: 3.99 },
+    ]);
     const byAsin = Object.fromEntries(answer.editions.map((row: Edition) => [row.asin, row]));
     expect(byAsin.B0DEMO1011).toMatchObject({
       status: "ok",
@@ -54,7 +62,7 @@ describe("a book's economics", () => {
     await put("/api/books/101/asins/1012", { price: 5 });
     expect(await edition(101, "1955501012")).toMatchObject({ status: "ok", is_price_too_low: true });
     await put("/api/books/101/asins/1012", { price: null });
-    expect((await edition(101, "1955501012")).status).toBe("no_price");
+    expect(await edition(101, "1955501012")).toMatchObject({ status: "no_price", list_price: null });
     await put("/api/books/101/asins/1011", { price: null });
     expect((await edition(101, "B0DEMO1011")).status).toBe("no_price");
     await service.call("POST", "/api/books/102/asins", {

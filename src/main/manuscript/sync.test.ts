@@ -262,6 +262,18 @@ describe("manuscript sync against the local service", () => {
     if (copy?.doc) copy.doc = { ...copy.doc, bookId: 102 };
   });
 
+  it("takes the kept copy of the book merged into 104 in as 104's manuscript and uploads it under 104", async () => {
+    const clock = new ManualClock();
+    const a = await computer(clock);
+    const taken = await a.sync.adoptRemote(LOCAL, 104, 181);
+    expect(taken.state.phase).toBe("synced");
+    expect(taken.file).toMatchObject({ bookId: 104, meta: { title: "The Salt Road Letters" } });
+    const stored = (await a.store.read(LOCAL, 104))?.file;
+    expect(stored?.doc.content.map((section) => section.attrs.title)).toEqual(["The First Letter", "The Toll House"]);
+    expect(manuscriptTestHooks(service.state).copy(1001, 104)?.doc).toMatchObject({ bookId: 104 });
+    expect(manuscriptTestHooks(service.state).copy(1001, 181)?.version).toBe(1);
+  });
+
   it("does not broadcast states of another account, and catches up changed books that have a marker after 60 s", async () => {
     const clock = new ManualClock();
     const a = await computer(clock);

@@ -160,8 +160,9 @@ export class ManuscriptSync {
       }
       const file = doc as ManuscriptFile;
       await this.fetchImages(account, book, referencedImages(file), fromBook);
+      let adopted: ManuscriptFile;
       try {
-        await this.store.write(account, book, { ...file, bookId: book, exports: {} }, null);
+        adopted = await this.store.write(account, book, { ...file, bookId: book, exports: {} }, null);
       } catch (error) {
         if (error instanceof ManuscriptError && error.code === "conflict") return this.check(account, book);
         logger.warn("[manuscript-sync] adopt of server copy failed", { error: errorMessage(error) });
@@ -169,7 +170,8 @@ export class ManuscriptSync {
       }
       await this.store.clearSyncMarker(account, book).catch(() => undefined);
       this.clearTimer(account, book);
-      return this.push(account, book, {});
+      // The page loads the adopted file from the answer; the upload's outcome is the state.
+      return { ...(await this.push(account, book, {})), file: adopted };
     });
   }
 

@@ -9,11 +9,12 @@ import { BridgeServer, MAX_FRAME_BYTES } from "../browser/bridge-server";
 import { BROWSER_BASE64, readFrame, writeFrame } from "../browser/wire-bytes";
 import { WsTransport } from "./ws-transport";
 
-const PICTURE_BYTES = 20 * 1024 * 1024;
+const MIB = 1024 * 1024;
+const PICTURE_BYTES = 20 * MIB;
 
 /** A picture-sized byte array whose every byte value occurs, so a lost or shifted byte shows in its digest. */
-function picture(seed: number): Uint8Array {
-  const bytes = new Uint8Array(PICTURE_BYTES);
+function picture(seed: number, size = PICTURE_BYTES): Uint8Array {
+  const bytes = new Uint8Array(size);
   for (let at = 0; at < bytes.length; at++) bytes[at] = (at * 31 + seed) & 0xff;
   return bytes;
 }
@@ -22,6 +23,53 @@ function picture(seed: number): Uint8Array {
 const isBytes = (value: unknown): value is Uint8Array =>
   Object.prototype.toString.call(value) === "[object Uint8Array]";
 const digest = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
+
+/**
+ * A bridge server on a loopback port with the page's transport pointed at it
+ * (the page's origin and its window's secret), counting the sizes of the
+ * frames the page sends and receives. Gives back the closer.
+ */
+async function openBridge(
+  frames: { sent: number[]; received: number[] },
+  handle: (bridge: BridgeServer) => void,
+): Promise<() => void> {
+  let port = 0;
+  const bridge = new BridgeServer(
+    {
+      senderFor: (connection) => ({ window: null, kind: connection.kind, send: () => undefined }),
+      onPageMessage: () => undefined,
+      onConnectionChange: () => undefined,
+    },
+    () => ({ main: port, chat: 0 }),
+  );
+  handle(bridge);
+  const server: Server = createServer((_req, res) => res.end());
+  server.on("upgrade", (req, socket, head) => bridge.handleUpgrade(req, socket, head));
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  port = (server.address() as AddressInfo).port;
+
+  class PageSocket extends NodeWebSocket {
+    constructor(url: string, protocols: string[]) {
+      super(url.replace(/^ws:\/\/[^/]+/, `ws://127.0.0.1:${port}`), protocols, {
+        origin: `http://127.0.0.1:${port}`,
+      });
+      this.addEventListener("message", (event) => frames.received.push(String(event.data).length));
+      // As in a browser, a refused socket only closes (an earlier transport reconnecting to a later bridge).
+      this.on("error", () => undefined);
+    }
+    override send(text: string): void {
+      frames.sent.push(text.length);
+      super.send(text);
+    }
+  }
+  vi.stubGlobal("WebSocket", PageSocket);
+  history.replaceState(null, "", `/main_window/index.html#k=${bridge.secretOf("main", 1)}`);
+  return () => {
+    vi.unstubAllGlobals();
+    bridge.close();
+    server.close();
+  };
+}
 
 describe("byte arrays on the bridge", () => {
   it.each<[string, unknown]>([
@@ -47,57 +95,25 @@ describe("byte arrays on the bridge", () => {
   });
 
   describe("a 20 MB picture each way between the page's transport and the bridge server", () => {
-    let server: Server;
-    let bridge: BridgeServer;
-    let port = 0;
     const frames = { sent: [] as number[], received: [] as number[] };
     let received: { isBytes: boolean; digest: string } | null = null;
     const answer = picture(7);
+    let close = () => undefined as void;
 
     beforeAll(async () => {
-      bridge = new BridgeServer(
-        {
-          senderFor: (connection) => ({ window: null, kind: connection.kind, send: () => undefined }),
-          onPageMessage: () => undefined,
-          onConnectionChange: () => undefined,
-        },
-        () => ({ main: port, chat: 0 }),
+      close = await openBridge(frames, (bridge) =>
+        bridge.handle(IpcChannel.ManuscriptAddImages, (_sender, value) => {
+          const data = (value as { images: { data: unknown }[] }).images[0].data;
+          received = { isBytes: isBytes(data), digest: isBytes(data) ? digest(data) : "" };
+          return {
+            ok: true,
+            images: [{ src: "p.png", alt: "", image: { name: "p.png" }, thumb: { mime: "image/png", data: answer } }],
+            skipped: 0,
+          } as never;
+        }),
       );
-      bridge.handle(IpcChannel.ManuscriptAddImages, (_sender, value) => {
-        const data = (value as { images: { data: unknown }[] }).images[0].data;
-        received = { isBytes: isBytes(data), digest: isBytes(data) ? digest(data) : "" };
-        return {
-          ok: true,
-          images: [{ src: "p.png", alt: "", image: { name: "p.png" }, thumb: { mime: "image/png", data: answer } }],
-          skipped: 0,
-        } as never;
-      });
-      server = createServer((_req, res) => res.end());
-      server.on("upgrade", (req, socket, head) => bridge.handleUpgrade(req, socket, head));
-      await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-      port = (server.address() as AddressInfo).port;
-
-      // The page's own socket, pointed at this server with the page's origin, counting the frames' sizes.
-      class PageSocket extends NodeWebSocket {
-        constructor(url: string, protocols: string[]) {
-          super(url.replace(/^ws:\/\/[^/]+/, `ws://127.0.0.1:${port}`), protocols, {
-            origin: `http://127.0.0.1:${port}`,
-          });
-          this.addEventListener("message", (event) => frames.received.push(String(event.data).length));
-        }
-        override send(text: string): void {
-          frames.sent.push(text.length);
-          super.send(text);
-        }
-      }
-      vi.stubGlobal("WebSocket", PageSocket);
-      history.replaceState(null, "", `/main_window/index.html#k=${bridge.secretOf("main", 1)}`);
     });
-    afterAll(() => {
-      vi.unstubAllGlobals();
-      bridge.close();
-      server.close();
-    });
+    afterAll(() => close());
 
     it("arrives whole as bytes at both ends, in frames a third larger than the picture, inside the frame limit", async () => {
       const transport = new WsTransport("main");
@@ -124,5 +140,59 @@ describe("byte arrays on the bridge", () => {
         `[bridge bytes] 20 MiB each way: request frame ${request} B, answer frame ${response} B, round trip ${Math.round(elapsedMs)} ms`,
       );
     }, 60_000);
+  });
+
+  describe("the manuscript's largest byte answers and pictures through the bridge", () => {
+    const frames = { sent: [] as number[], received: [] as number[] };
+    const views = Object.fromEntries(
+      [0, 1, 2, 3].map((seed) => [
+        `${String(seed).repeat(40)}.jpg`,
+        { mime: "image/jpeg", data: picture(seed, 4 * MIB) },
+      ]),
+    );
+    let added: { isBytes: boolean; digest: string; length: number } | null = null;
+    let close = () => undefined as void;
+
+    beforeAll(async () => {
+      close = await openBridge(frames, (bridge) => {
+        bridge.handle(IpcChannel.ManuscriptImages, () => ({ ok: true, images: views, missing: [] }) as never);
+        bridge.handle(IpcChannel.ManuscriptAddImages, (_sender, value) => {
+          const data = (value as { images: { data: unknown }[] }).images[0].data;
+          added = isBytes(data) ? { isBytes: true, digest: digest(data), length: data.length } : null;
+          return { ok: true, images: [], skipped: 0 } as never;
+        });
+      });
+    });
+    afterAll(() => close());
+
+    it("answers 16 MiB of pictures in one images answer, each whole as bytes", async () => {
+      frames.received.length = 0;
+      const transport = new WsTransport("main");
+      const reply = (await transport.invoke(IpcChannel.ManuscriptImages, [
+        { bookId: 1, names: Object.keys(views), size: "view" },
+      ])) as { images: Record<string, { mime: string; data: unknown }> };
+      expect(Object.keys(reply.images)).toEqual(Object.keys(views));
+      for (const [name, view] of Object.entries(views)) {
+        const back = reply.images[name].data;
+        expect(isBytes(back) ? digest(back) : back).toBe(digest(view.data));
+      }
+      const answer = Math.max(...frames.received);
+      expect(answer).toBeGreaterThanOrEqual((16 * MIB * 4) / 3);
+      expect(answer).toBeLessThan((16 * MIB * 4) / 3 + 4096);
+    }, 120_000);
+
+    it("takes a 30 MiB picture from the page in one frame inside the limit", async () => {
+      frames.sent.length = 0;
+      const transport = new WsTransport("main");
+      const sent = picture(5, 30 * MIB);
+      const reply = (await transport.invoke(IpcChannel.ManuscriptAddImages, [
+        { bookId: 1, images: [{ name: "big.jpg", data: sent }] },
+      ])) as { ok: boolean };
+      expect(reply.ok).toBe(true);
+      expect(added).toEqual({ isBytes: true, digest: digest(sent), length: 30 * MIB });
+      const request = Math.max(...frames.sent);
+      expect(request).toBeGreaterThanOrEqual((30 * MIB * 4) / 3);
+      expect(request).toBeLessThan(MAX_FRAME_BYTES);
+    }, 120_000);
   });
 });

@@ -4,6 +4,22 @@
  * name, and the account's pen names.
  */
 
+/** One server copy of GET /api/manuscripts: also a deleted copy, and one whose book is gone. */
+export interface ManuscriptListEntry {
+  book_id: number;
+  words: number;
+  file_updated_at: string | null;
+  updated_at: string;
+  deleted_at: string | null;
+  /** False once the account no longer has the book (deleted, or merged into another). */
+  book_exists: boolean;
+}
+
+/** GET /api/manuscripts: the account's server copies. */
+export interface ManuscriptListAnswer {
+  manuscripts: ManuscriptListEntry[];
+}
+
 /** GET /api/manuscripts/:bookId/meta; also beside `doc` in the copy answer. */
 export interface ManuscriptMetaAnswer {
   version: number;

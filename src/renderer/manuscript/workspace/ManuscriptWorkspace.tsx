@@ -325,11 +325,12 @@ function Workspace(props: ManuscriptWorkspaceProps) {
     bookIds,
   );
   const [taking, setTaking] = useState<number | null>(null);
-  const takeFound = async (from: number) => {
+  const takeFound = async (from: number, where: "local" | "cloud") => {
     if (taking !== null) return;
     setTaking(from);
     try {
-      const answer = await foundClients.moveFrom(bookId, from);
+      const answer =
+        where === "local" ? await foundClients.moveFrom(bookId, from) : await foundClients.adoptRemote(bookId, from);
       if (!answer.ok) {
         if (answer.code === "conflict" && answer.current) session.replaceWorkingFile(answer.current);
         else showError(answer.code);
@@ -340,7 +341,7 @@ function Workspace(props: ManuscriptWorkspaceProps) {
         return;
       }
       session.replaceWorkingFile(answer.file);
-      void sync.open();
+      if (where === "local") void sync.open();
     } finally {
       setTaking(null);
     }
@@ -1300,7 +1301,11 @@ function Workspace(props: ManuscriptWorkspaceProps) {
                   top={
                     <>
                       <RemoteManuscriptNotice sync={syncHandle} />
-                      <FoundManuscriptsBox found={found} taking={taking} onTake={(from) => void takeFound(from)} />
+                      <FoundManuscriptsBox
+                        found={found}
+                        taking={taking}
+                        onTake={(from, where) => void takeFound(from, where)}
+                      />
                     </>
                   }
                   defaults={startDefaults}
@@ -1528,6 +1533,8 @@ const PAGE_FOUND_CLIENTS: FoundClients = {
   },
   orphans: (request) => manuscriptRecoveryApi.orphans(request),
   moveFrom: (bookId, from) => manuscriptRecoveryApi.moveFrom(bookId, from),
+  serverCopies: () => ApiClient.get("/api/manuscripts"),
+  adoptRemote: (bookId, from) => manuscriptSyncApi.adoptRemote(bookId, from),
 };
 
 /** The element's width in whole pixels, followed; null until measured. */
