@@ -158,7 +158,8 @@ describe("Sponsored Display creation", () => {
     expect(local).toMatchObject({ campaignType: "SD", tactic: "T00020", costType: "cpc", profileId: US_PROFILE });
     expect(local.targets.map((target) => [target.name, target.expressionType, target.state])).toEqual([
       ["B0SIMILAR1", "asinSameAs", "enabled"],
-      ['category="Baking"', "asinCategorySameAs", "enabled"],
+      // A refined category is kept under Amazon's name for it, refinements included.
+      ['category="Baking" (brand Saltmarsh Books)', "asinCategorySameAs", "enabled"],
     ]);
     expect(await failure(sd.createCampaign(draft()))).toMatchObject({ status: 409 });
     expect(sdCreateError(await failure(sd.createCampaign(draft())))).toEqual({ kind: "duplicate" });
