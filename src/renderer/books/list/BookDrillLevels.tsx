@@ -11,6 +11,7 @@ import type { ProfitDeductions } from "../../../shared/models/profitDeductions";
 import type { Book } from "../../services/bookList";
 import type { RankRow, RankSnapshot } from "../../services/bookRank";
 import { Button, Card, ErrorNote } from "../../ui";
+import { useToast } from "../../contexts/ToastContext";
 import { BookCampaignsPanel } from "../book/BookCampaignsPanel";
 import type { AllTimeFigures, BookCampaignRow } from "../book/campaignsPanelRules";
 import { useDataCapabilities } from "../../contexts/DataCapabilitiesContext";
@@ -259,10 +260,11 @@ type Loaded<V> = { rows: ReadonlyMap<number, V> | null } | null;
 /** One book in one store: its campaigns with their figures and switches, all-time figures and budgets. */
 export function CampaignsLevel(props: CampaignsLevelProps) {
   const t = useText("books");
+  const common = useText("common");
+  const toast = useToast();
   const clients = useBooksClients();
   const { capabilities } = useDataCapabilities();
   const [rows, setRows] = useState<BookCampaignRow[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [reloads, setReloads] = useState(0);
   const [allTime, setAllTime] = useState<Loaded<AllTimeFigures>>(null);
   const [budgets, setBudgets] = useState<Loaded<BudgetUsage>>(null);
@@ -291,17 +293,19 @@ export function CampaignsLevel(props: CampaignsLevelProps) {
             (row) => String(row.marketplace ?? "").toUpperCase() === marketplace.toUpperCase(),
           ) as unknown as BookCampaignRow[],
         );
-        setError(null);
       })
       .catch((failure: unknown) => {
         if (!wanted) return;
         setRows([]);
-        setError(apiErrorMessage(failure, { fallback: t("drillLevel.campaignsLoadFailed") }));
+        toast.error(apiErrorMessage(failure, { fallback: t("loadFailed") }), undefined, {
+          label: common("actions.retry"),
+          onClick: () => setReloads((n) => n + 1),
+        });
       });
     return () => {
       wanted = false;
     };
-  }, [clients, bookId, marketplace, from, to, attribution, accountsKey, reloads, createdCount, t]);
+  }, [clients, bookId, marketplace, from, to, attribution, accountsKey, reloads, createdCount, t, common, toast]);
 
   useEffect(() => {
     let wanted = true;
@@ -362,11 +366,6 @@ export function CampaignsLevel(props: CampaignsLevelProps) {
       rightSlot={create ? <CreateCampaignEntry onCreate={create} /> : undefined}
     >
       {props.notice ? <div className="m-4">{props.notice}</div> : null}
-      {error ? (
-        <div className="m-4">
-          <ErrorNote message={error} />
-        </div>
-      ) : null}
       <BookCampaignsPanel
         campaigns={rows ?? []}
         loading={rows === null}

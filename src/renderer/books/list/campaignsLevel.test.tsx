@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { resetAdsHistoryFirstDay } from "../../lib/dates/dataHistoryStart";
 import type { MetricsQuery } from "../../services/ads/metrics/query";
@@ -169,5 +169,51 @@ describe("a store's campaigns with their all-time figures and budgets", () => {
     await act(async () => undefined);
     expect(budgetRuns.map((run) => run.length)).toEqual([200, 200, 50]);
     expect(budgetRuns.flat()).not.toContain(999);
+  });
+});
+
+describe("a store's campaigns that fail to load", () => {
+  it("raises an error toast, shows the empty list and loads again from the toast's retry", async () => {
+    const clients = unusedBooksClients();
+    const asked: MetricsQuery[] = [];
+    clients.adsDataRange = async () => ({ first_day: "2025-06-01" });
+    clients.summaryByCampaign = async (query) => {
+      if (query.from === "2026-12-01") asked.push(query);
+      if (asked.length === 1) throw new Error("boom");
+      return { campaigns: [{ campaign_id: 7, campaign_name: "Campaign 7", status: "Enabled", marketplace: "UK" }] };
+    };
+    render(
+      <ToastProvider>
+        <BooksClientsContext.Provider value={clients}>
+          <CampaignsLevel
+            bookId={3}
+            marketplace="UK"
+            title="Alpha"
+            from="2026-12-01"
+            to="2026-12-29"
+            attribution="14d"
+            deductions={null}
+            onOpenCampaign={() => undefined}
+          />
+        </BooksClientsContext.Provider>
+      </ToastProvider>,
+    );
+    await act(async () => undefined);
+    await act(async () => undefined);
+
+    const stack = document.querySelector<HTMLElement>("[data-toast-stack]");
+    expect(stack).not.toBeNull();
+    const card = within(stack!);
+    expect(card.getByText("Could not load the book figures.")).toBeTruthy();
+    // The failure lives in the toast alone: the card holds no error of its own and an empty list.
+    expect(screen.getAllByText("Could not load the book figures.")).toHaveLength(1);
+    expect(screen.getByText("No campaigns for this book in this store.")).toBeTruthy();
+
+    fireEvent.click(card.getByRole("button", { name: "Retry" }));
+    await act(async () => undefined);
+    await act(async () => undefined);
+    expect(asked).toHaveLength(2);
+    expect(screen.getByText("Campaign 7")).toBeTruthy();
+    expect(document.querySelector("[data-toast-stack]")).toBeNull();
   });
 });
