@@ -116,7 +116,7 @@ export const LaunchCard = memo(function LaunchCard({
               {launch.ads?.acos != null ? formatPercent(launch.ads.acos, 0) : "—"}
               {launch.ads?.be_acos != null ? (
                 <span className="ml-1 font-normal text-fg-muted">
-                  {t("card.acosLimit", { pct: formatNumber(launch.ads.be_acos) })}
+                  {t("card.acosLimit", { pct: formatPercent(launch.ads.be_acos, 0) })}
                 </span>
               ) : null}
             </dd>

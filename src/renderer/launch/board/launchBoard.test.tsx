@@ -267,6 +267,18 @@ describe("the board's cards", () => {
     expect(container.querySelector("[data-progress]")?.getAttribute("data-progress")).toBe(width);
   });
 
+  it("writes the ACOS and its limit in one percent format", () => {
+    render(
+      <LaunchCard
+        launch={launch({ campaigns_count: 1, ads: { spend: 18, acos: 36.2, be_acos: 41.6 } })}
+        book={null}
+        today={TODAY}
+        readOnly
+      />,
+    );
+    expect(screen.getByText("limit 42%").parentElement!.textContent).toBe("36%limit 42%");
+  });
+
   it("names the missing profile's country and offers no launch button", () => {
     render(
       <LaunchCard

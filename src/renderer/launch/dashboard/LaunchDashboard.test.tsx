@@ -77,8 +77,24 @@ describe("LaunchDashboard", () => {
     await waitFor(() =>
       expect(screen.getByTestId("launch-dashboard-payback").textContent).toBe("Paid back: $70.00 of $70.00"),
     );
-    expect(screen.getByText("under the limit of 30 %")).toBeTruthy();
+    expect(screen.getByText("under the limit of 30%")).toBeTruthy();
     expect(screen.getByText("was #40 on day 1")).toBeTruthy();
+  });
+
+  it.each([
+    ["an ACOS under its limit", { spend: 36, acos: 36 }, "36%", "under the limit of 42%"],
+    ["an ACOS above it", { spend: 50, acos: 50.4 }, "50%", "above the limit of 42%"],
+    ["no ACOS yet", { spend: 0 }, "—", "limit 42%"],
+  ])("writes %s and the limit hint in one percent format", async (_name, totals, value, hint) => {
+    renderDashboard(
+      dashboard({
+        economics: { royalty: 3, max_cpc: 0.3, break_even_acos: 42.4 },
+        ads: { totals, daily: [], complete_through: "2026-03-19" },
+      }),
+    );
+    // The hint line sits in the ACOS card under its label and value.
+    const card = (await screen.findByText(hint)).parentElement!;
+    expect(card.textContent).toBe(`ACOS${value}${hint}`);
   });
 
   it("shows no payback without costs, and the not-released state", async () => {

@@ -196,7 +196,7 @@ export function LaunchDashboard({
       breakEven === null
         ? null
         : t(totals?.acos == null ? "dash.kpi.acosNone" : verdict === "good" ? "dash.kpi.acosOk" : "dash.kpi.acosHigh", {
-            pct: formatNumber(breakEven),
+            pct: formatPercent(breakEven, 0),
           }),
       verdict === "good" ? "positive" : undefined,
     ),
