@@ -226,16 +226,32 @@ describe("the Sponsored Brands add-ad-group wizard on the local service", () => 
       bid: "0.80",
       text: "",
       goFix: null,
+      fix: { name: "Made meanwhile 2" },
     },
-    { name: "a bid below Amazon's 0.10", group: "Cheap bids", bid: "0.05", text: "", goFix: "Go to Bids" },
+    {
+      name: "a bid below Amazon's 0.10",
+      group: "Cheap bids",
+      bid: "0.05",
+      text: "",
+      goFix: "Go to Bids",
+      fix: { bid: "0.80" },
+    },
     {
       name: "Amazon's refusal",
       group: SB_REFUSED_GROUP_NAME,
       bid: "0.80",
       text: "The landing page of this ad is not eligible.",
       goFix: null,
+      fix: { name: "Landing page fixed" },
     },
-  ])("after $name says nothing was created, makes nothing and lets the user try again", async (row) => {
+  ] as {
+    name: string;
+    group: string;
+    bid: string;
+    text: string;
+    goFix: string | null;
+    fix: { name?: string; bid?: string };
+  }[])("after $name says nothing was created, makes nothing, and the corrected draft goes through", async (row) => {
     const read = await sb.creatives(CAMPAIGN);
     if (row.group === "Made meanwhile")
       await sb.createAdGroup(CAMPAIGN, {
@@ -254,6 +270,18 @@ describe("the Sponsored Brands add-ad-group wizard on the local service", () => 
     expect(onCreated).not.toHaveBeenCalled();
     expect(createButton().disabled).toBe(false);
     expect(((await sb.creatives(CAMPAIGN)).adGroups ?? []).length).toBe(groups);
+    // A refusal holds no key: the corrected draft is a new creation and makes its group once.
+    if (row.fix.bid !== undefined) {
+      await userEvent.click(byId("sb-add-group-error-go"));
+      fireEvent.change(await screen.findByTestId("sb-wizard-bid"), { target: { value: row.fix.bid } });
+      await goOn("review");
+    } else fireEvent.change(byId("sb-add-group-name"), { target: { value: row.fix.name } });
+    await userEvent.click(createButton());
+    await screen.findByTestId("sb-add-group-result", {}, { timeout: 5000 });
+    expect(onCreated).toHaveBeenCalledTimes(1);
+    const made = row.fix.name ?? row.group;
+    expect(await groupsNamed(made)).toHaveLength(1);
+    expect(((await sb.creatives(CAMPAIGN)).adGroups ?? []).length).toBe(groups + 1);
   });
 
   it.each([
@@ -286,12 +314,20 @@ describe("the Sponsored Brands add-ad-group wizard on the local service", () => 
       const log = await writes();
       expect(log).toHaveLength(1);
       expect(await groupsNamed(name)).toHaveLength(1);
-      // The page sent a key; the same request again answers the group the first one made.
+      // The page sent a key; the same request again answers the group the first one made, writing nothing.
       const sent = log[0].body as Record<string, unknown>;
       expect(typeof sent.idempotency_key).toBe("string");
       const again = await sb.createAdGroup(CAMPAIGN, sent);
       expect(again.adGroup?.localId).toBe((await groupsNamed(name))[0].id);
       expect(await groupsNamed(name)).toHaveLength(1);
+
+      // The reloaded panel knows the group: the wizard opened again refuses its name before sending.
+      cleanup();
+      openWizard(await sb.creatives(CAMPAIGN));
+      await toReview(name, "lighthouse mystery", "0.80");
+      expect(byId("sb-add-group-why").textContent).toBe("An ad group of this campaign already has this name.");
+      expect(createButton().disabled).toBe(true);
+      expect(await writes()).toHaveLength(1);
     },
   );
 });
