@@ -330,4 +330,33 @@ describe("the Sponsored Brands add-ad-group wizard on the local service", () => 
       expect(await writes()).toHaveLength(1);
     },
   );
+
+  it("after a lost answer to one more ad, holds the button, and the same request again adds no second ad", async () => {
+    const path = `${ROUTE}/${SERIES_GROUP}/ads`;
+    await call("POST", "/__faults", {
+      method: "POST",
+      path,
+      status: 500,
+      after: true,
+      body: { error: "Server error" },
+    });
+    const read = await sb.creatives(CAMPAIGN);
+    const { onCreated } = openWizard(read, { mode: "ad", group: seriesGroup(read) });
+    await pickBooksAndLook("books");
+    await goOn("review");
+    fireEvent.change(byId("sb-add-group-name"), { target: { value: "Series – lost answer" } });
+    await userEvent.click(createButton());
+    const box = await screen.findByTestId("sb-add-group-error", {}, { timeout: 5000 });
+    expect(box.textContent).toContain("Creating again could make it twice");
+    expect(createButton().disabled).toBe(true);
+    expect(onCreated).toHaveBeenCalledTimes(1);
+    const named = async () => (await sb.creatives(CAMPAIGN)).ads.filter((ad) => ad.name === "Series – lost answer");
+    const [ad] = await named();
+    expect(ad?.adGroupId).toBe(SERIES_GROUP);
+    const log = await writes();
+    expect(log.map((write) => write.path)).toEqual([path]);
+    const again = await sb.createAd(CAMPAIGN, SERIES_GROUP, log[0].body as Record<string, unknown>);
+    expect(again.ad?.amazonAdId).toBe(ad.amazonAdId);
+    expect(await named()).toHaveLength(1);
+  });
 });
