@@ -27,7 +27,7 @@ import { aiApi } from "../../renderer/services/ads/aiAdvice";
 import { createBookOpsApi, createLocalMergeSync, moveLocalBookData } from "../../renderer/services/bookDiscovery";
 import type { Book } from "../../renderer/services/bookList";
 import { bookExpensesApi } from "../../renderer/services/bookPlanning";
-import { asBookList, createBooksApi } from "../../renderer/services/books";
+import { asBookList, createBookAsinsApi, createBooksApi } from "../../renderer/services/books";
 import { createChecklistApi } from "../../renderer/services/booksClients";
 import { registerAiChannels } from "../ai/handlers";
 import { channelHarness, type ChannelHarness } from "../ipc/channels.testing";
@@ -40,6 +40,7 @@ import { noteSignedInAccount } from "./current-account";
 import { performPageApiRequest } from "./proxy";
 
 const T = englishTexts("books");
+const COMMON = englishTexts("common");
 const CLOCK = Date.parse("2026-12-27T10:00:00Z");
 const USER = DEMO_LOGINS.connected.id;
 
@@ -241,6 +242,54 @@ describe("merging two demo books from the card and splitting them again", () => 
     expect(await expensesByBook()).toEqual(before);
     expect(sync.appliedMerges(USER)).toEqual([]);
     expect(asBookList(await createBooksApi(client).list()).some((book) => book.id === 103)).toBe(true);
+  });
+  it("leaves a merge whose answer was lost to the catch-up, which moves the source's data once", async () => {
+    const sync = createLocalMergeSync({ client });
+    const source = await createBooksApi(client).create({ title: "Tide Tables (large print)" });
+    await createBookAsinsApi(client).add(source.id, { marketplace: "US", asin: "B0TIDELRG1", format: "paperback" });
+    await bookExpensesApi.save({
+      bookId: source.id,
+      bookTitle: "Tide Tables (large print)",
+      date: "2026-12-01",
+      amount: 80,
+      currency: "USD",
+      category: "editing",
+    });
+    importFor(USER, [
+      {
+        marketplace: "USA",
+        target_month: "2026-12",
+        records: [rec({ royalty_date: "2026-12-02", royalty: 5, book_id: source.id, asin: "B0TIDELRG1" })],
+      },
+    ]);
+    await arm({
+      method: "POST",
+      path: "/api/books/merge",
+      status: 504,
+      body: { error: "Gateway Timeout" },
+      after: true,
+    });
+    const { onDone } = await mergeInDialog(
+      proxyClients(sync),
+      { id: 102, title: "Tide Tables for the Dead" },
+      source.id,
+    );
+    // The answer never came: the dialog tells a failure and stays open with its confirmation.
+    expect(await screen.findByText(COMMON["apiErrors.server"])).toBeTruthy();
+    expect(screen.getByRole("button", { name: T["bookOps.merge.submit"] })).toBeTruthy();
+    expect(onDone).not.toHaveBeenCalled();
+    expect((await expensesByBook()).find(([, amount]) => amount === 80)).toEqual([source.id, 80]);
+    expect(asBookList(await createBooksApi(client).list()).some((book) => book.id === source.id)).toBe(false);
+
+    const titles = new Map([[102, "Tide Tables for the Dead"]]);
+    await sync.applyRecentMerges(USER, (id) => titles.get(id), { force: true });
+    expect((await expensesByBook()).find(([, amount]) => amount === 80)).toEqual([102, 80]);
+    expect(rowsByBook().find(([, royalty]) => royalty === 5)).toEqual([102, 5]);
+    const ours = sync.appliedMerges(USER).filter(([, entry]) => entry.source === source.id);
+    expect(ours.map(([, entry]) => [entry.target, entry.expenseIds.length, entry.royaltyRowIds.length])).toEqual([
+      [102, 1, 1],
+    ]);
+    expect(await sync.applyRecentMerges(USER, (id) => titles.get(id), { force: true })).toBe(0);
   });
 });
 
