@@ -159,9 +159,9 @@ async function mergeInDialog(clients: BooksClients, target: { id: number; title:
   const onDone = vi.fn();
   const onClose = vi.fn();
   renderWith(clients, <MergeBooksModal target={target} books={books} onClose={onClose} onDone={onDone} />);
-  const candidate = document.querySelector(`[data-merge-candidate="${sourceId}"]`);
+  const candidate = document.querySelector<HTMLElement>(`[data-merge-candidate="${sourceId}"]`);
   if (!candidate) throw new Error(`book ${sourceId} is not offered`);
-  fireEvent.click(within(candidate as HTMLElement).getByRole("radio"));
+  fireEvent.click(within(candidate).getByRole("radio"));
   fireEvent.click(screen.getByRole("button", { name: T["bookOps.next"] }));
   await act(async () => fireEvent.click(screen.getByRole("button", { name: T["bookOps.merge.submit"] })));
   return { onDone, onClose };
