@@ -21,10 +21,20 @@ import { manuscriptApi } from "./manuscript";
 import { rankProviderApi } from "./bookRank";
 import { keywordListsApi } from "./ads/keywordLists";
 import { negativeListsApi } from "./ads/negatives";
-import { ApiClient } from "../lib/api/apiClient";
+import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
 import { sentAnswer } from "../lib/api/answerReaders";
 import type { ChecklistAnswer, ChecklistItemWire } from "../../shared/api/books";
 import { pathId } from "./readers";
+
+/** A book's launch checklist: its steps, and the write of one step. */
+export function createChecklistApi(client: ApiClientApi = ApiClient) {
+  return Object.freeze({
+    get: (bookId: number) =>
+      sentAnswer<ChecklistAnswer>(client.get(`/api/books/${pathId(bookId, "book id")}/checklist`)),
+    put: (bookId: number, write: Record<string, unknown>) =>
+      sentAnswer<ChecklistItemWire>(client.put(`/api/books/${pathId(bookId, "book id")}/checklist`, write)),
+  });
+}
 
 /** The books clients of the running page. */
 export const pageBooksClients = {
@@ -37,12 +47,7 @@ export const pageBooksClients = {
   keywordLists: keywordListsApi,
   negativeLists: negativeListsApi,
   ai: { generate: (request: unknown) => aiApi.generate(request) },
-  checklist: {
-    get: (bookId: number) =>
-      sentAnswer<ChecklistAnswer>(ApiClient.get(`/api/books/${pathId(bookId, "book id")}/checklist`)),
-    put: (bookId: number, write: Record<string, unknown>) =>
-      sentAnswer<ChecklistItemWire>(ApiClient.put(`/api/books/${pathId(bookId, "book id")}/checklist`, write)),
-  },
+  checklist: createChecklistApi(),
   fill: bookDiscoveryApi,
   projects: bookProjectsApi,
   merges: {
