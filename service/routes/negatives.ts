@@ -3,7 +3,16 @@ import { HttpError, type RouteContext, type Router } from "../router";
 import { countedRoutes, nowOf, type RouteModule, type ServiceState } from "../state";
 import { requireUser } from "../stores/accounts";
 import { libraryOf } from "../stores/books";
-import { adGroupOf, adsViewOf, campaignMarket, campaignOf, newId, type AdsView, type Row } from "../stores/ads/store";
+import {
+  adGroupOf,
+  adsViewOf,
+  campaignMarket,
+  campaignOf,
+  newId,
+  type AdsCampaign,
+  type AdsView,
+  type Row,
+} from "../stores/ads/store";
 import { guardWrite, refuseWithoutAmazon } from "../stores/ads/guard";
 import type {
   BookNegativeKeywordWire,
@@ -37,6 +46,27 @@ function matchKey(value: unknown): string {
     .toLowerCase()
     .replace(/[\s_-]/g, "")
     .replace(/^negative/, "");
+}
+
+/** Notes each negative a campaign gained in the action log, as the desktop's own entries. */
+function logNegativeAdds(view: AdsView, campaign: AdsCampaign, added: readonly NegativeKeywordWire[]): void {
+  if (!view.data) return;
+  for (const negative of added)
+    view.data.actions.push({
+      id: newId(view.data),
+      action_type: "negative_add",
+      entity_type: "negative_keyword",
+      entity_id: negative.id,
+      entity_name: campaign.name,
+      campaign_id: Number(campaign.id),
+      field: "match_type",
+      new_value: negative.keyword_text,
+      match_type: negative.match_type,
+      marketplace: campaignMarket(view, campaign).marketplace,
+      status: "applied",
+      source: "desktop",
+      created_at: negative.date_added,
+    });
 }
 
 function addKeywords(
@@ -161,12 +191,14 @@ function registerNegativeTargetRoutes(router: Router, state: ServiceState): void
       guardWrite(state, view.user, campaignMarket(view, campaign));
     if (Array.isArray(given.keywords)) {
       const answer = addKeywords(view, campaign.negatives, given.keywords, given.match_type, "campaign");
+      logNegativeAdds(view, campaign, answer.results);
       if (campaign.campaign_type !== "SB") return answer;
       return { ...answer, sb_ad_groups: campaign.ad_groups.map((group) => ({ id: group.id, name: group.name })) };
     }
     const answer = addKeywords(view, campaign.negatives, [given.keyword], given.match_type, "campaign");
     if (answer.errors.length > 0) throw new HttpError(400, String(answer.errors[0].message), "invalid_request");
     if (answer.skipped.length > 0) throw new HttpError(409, "It is already there", "duplicate");
+    logNegativeAdds(view, campaign, answer.results);
     return answer.results[0] satisfies NegativeKeywordWire;
   });
 

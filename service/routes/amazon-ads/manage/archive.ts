@@ -72,11 +72,12 @@ export function registerArchiveRoutes(router: Router, state: ServiceState): void
     if (given.confirm !== true) throw new HttpError(400, "Archiving needs confirm: true", "confirm_required");
     const ids = Array.isArray(given.target_ids) ? given.target_ids : [];
     const answer: BulkArchiveAnswer = { results: [], errors: [], failed: 0, total: ids.length, succeeded: 0 };
+    // Like any live write, each profile it reaches counts once against its write rate and in the write log.
+    const counted = new Set<string>();
     for (const id of ids) {
+      let found: ReturnType<typeof targetOf> | null = null;
       try {
-        const { target } = targetOf(view, String(id));
-        target.state = "archived";
-        answer.results.push({ target_id: target.id });
+        found = targetOf(view, String(id));
       } catch {
         answer.errors.push({
           target_id: Number(id),
@@ -84,7 +85,14 @@ export function registerArchiveRoutes(router: Router, state: ServiceState): void
           code: "entity_gone",
           deleted: true,
         });
+        continue;
       }
+      if (!counted.has(found.campaign.profile_id)) {
+        write(view, found.campaign.profile_id);
+        counted.add(found.campaign.profile_id);
+      }
+      found.target.state = "archived";
+      answer.results.push({ target_id: found.target.id });
     }
     answer.failed = answer.errors.length;
     answer.succeeded = answer.results.length;
