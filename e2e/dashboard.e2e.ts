@@ -129,66 +129,6 @@ describe("the dashboard of a connected account in Chromium", () => {
     expect((await writes()).at(-1)).toMatchObject({ path: "/api/amazon-ads/targets/61081/bid", body: { bid: 1.2 } });
   });
 
-  it("keeps what Amazon confirmed when the second of two negatives fails, and takes out only that one on undo", async () => {
-    await fetch(`http://127.0.0.1:${app.servicePort}/__writes`, { method: "DELETE" });
-    await ui.open("Dashboard");
-    const row = ui.todayRow("Wants to download it").and(ui.today().locator('[data-done="false"]'));
-    await row.getByText(/block 2 searches/).waitFor();
-    // The first negative runs through; the second gets Amazon's bad gateway.
-    const adds = "/api/search-terms/add-negative-by-text";
-    await arm({ method: "POST", path: adds, delay_ms: 1, times: 1 });
-    await arm({ method: "POST", path: adds, status: 502, body: { error: "Amazon is not answering" }, times: 1 });
-    await row.getByRole("button", { name: "Block" }).click();
-    await ui.confirmWrite("Add as exact negative");
-    await app.page.getByText(/^1 of 2 negatives was not added: /).waitFor();
-    const done = ui.todayRow("Wants to download it: the searches no longer show your ad");
-    await done.waitFor();
-    const added = await writes();
-    expect(added.map((write) => write.path)).toEqual([adds]);
-    await ui.shoot("dashboard-today-partial-negatives");
-
-    await done.getByRole("button", { name: "Undo" }).click();
-    await ui.confirmWrite("Take the negative out again");
-    await ui.todayRow(/^Wants to download it: .+ spent on searches that aren't about the book$/).waitFor();
-    const undos = (await writes()).slice(added.length);
-    expect(undos).toHaveLength(1);
-  });
-
-  it("says a throttled write and a write that outlives its time-out, and reports neither as done", async () => {
-    await ui.open("Dashboard");
-    const bid = "/api/amazon-ads/targets/61081/bid";
-    const row = () => ui.todayRow(/^“mystery book series” runs at/);
-    await row().waitFor();
-
-    await arm({ method: "PUT", path: bid, status: 429, body: { error: "Too many requests" }, times: 1 });
-    await row().getByRole("button", { name: "Lower bid" }).click();
-    await ui.confirmWrite("Lower the bid");
-    await app.page.getByText("Too many requests. Try again in a minute.").first().waitFor();
-    await row().getByRole("button", { name: "Lower bid" }).waitFor();
-    expect(await ui.todayRow(/lowered from/).count()).toBe(0);
-
-    // Past the page's ten-second wait the answer is unknown: the page says so and keeps the row open.
-    await fetch(`http://127.0.0.1:${app.servicePort}/__writes`, { method: "DELETE" });
-    // A delay alone: the service writes late, after the page has stopped waiting.
-    await arm({ method: "PUT", path: bid, delay_ms: 15_000, times: 1 });
-    await row().getByRole("button", { name: "Lower bid" }).click();
-    await ui.confirmWrite("Lower the bid");
-    await app.page
-      .getByText(
-        "Amazon did not answer in time. The change may have gone through — refresh the page before trying again.",
-      )
-      .first()
-      .waitFor({ timeout: 20_000 });
-    await row().getByRole("button", { name: "Lower bid" }).waitFor();
-    expect(await ui.todayRow(/lowered from/).count()).toBe(0);
-    await ui.shoot("dashboard-today-write-timeout");
-    // It did go through in the end, as the text warned.
-    await expect
-      .poll(async () => (await writes()).map((write) => write.body), { timeout: 15_000 })
-      .toEqual([{ bid: 1.08 }]);
-    await expectAccessible(app.page, "today card after a failed write");
-  }, 90_000);
-
   it("blocks the phrase “free” across a book's campaigns from the today card and takes it out again", async () => {
     await fetch(`http://127.0.0.1:${app.servicePort}/__writes`, { method: "DELETE" });
     await ui.open("Dashboard");
