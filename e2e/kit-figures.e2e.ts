@@ -40,8 +40,8 @@ describe("kit figures in Chromium", () => {
     await kit.openPicker();
     await kit.typeDay("from", "2025-02-10");
     await kit.typeDay("to", "1/5/2025");
-    await expect(kit.page.getByTestId("period-from").inputValue()).resolves.toBe("01/05/2025");
-    await expect(kit.page.getByTestId("period-to").inputValue()).resolves.toBe("02/10/2025");
+    await expect.poll(() => kit.page.getByTestId("period-from").inputValue()).toBe("01/05/2025");
+    await expect.poll(() => kit.page.getByTestId("period-to").inputValue()).toBe("02/10/2025");
     // The typed start brought its month into view, with the range drawn in it.
     await kit.page.getByTestId("period-month-2025-01").waitFor();
     await expect(kit.page.getByTestId("period-day-2025-01-20").getAttribute("aria-pressed")).resolves.toBe("true");

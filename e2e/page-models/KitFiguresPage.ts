@@ -9,6 +9,11 @@ export class KitFiguresPage {
   value = () => this.page.getByTestId("range-value").textContent();
 
   async openPicker(): Promise<void> {
+    // The trigger toggles: a picker left open (by a step that failed) is closed first.
+    if (await this.popover().isVisible()) {
+      await this.page.keyboard.press("Escape");
+      await this.popover().waitFor({ state: "hidden" });
+    }
     await this.trigger().click();
     await this.popover().waitFor({ state: "visible" });
   }

@@ -15,9 +15,10 @@ export class MoneyAndBooks {
   }
 
   async open(page: "books" | "pnl"): Promise<void> {
-    await this.page.keyboard.press("Control+k");
     // The palette's own field: the page behind it may hold selects, which are comboboxes too.
     const search = this.page.getByPlaceholder(/Go to a page/);
+    // Ctrl+K toggles: a palette left open (by a step that failed) would close on it.
+    if (!(await search.isVisible())) await this.page.keyboard.press("Control+k");
     await search.waitFor();
     const target = page === "books" ? "Books" : "Profit by book";
     await search.fill(target);

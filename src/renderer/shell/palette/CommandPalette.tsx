@@ -81,8 +81,8 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
   // The top layer owns the keyboard: Tab stays in the palette, also over an open dialog.
   useDialogFocus(box, open);
 
-  // Each opening starts afresh.
-  useEffect(() => {
+  // Each opening starts afresh, before the field is drawn: keys typed as soon as it shows are kept.
+  useLayoutEffect(() => {
     if (!open) return;
     setQuery("");
     setIndex(0);
