@@ -346,6 +346,110 @@ describe("the dashboard of a connected account in Chromium", () => {
   });
 });
 
+// Its own app: the service lets a profile write five times a minute, and these steps write between the others'.
+describe("the today card's writes when Amazon fails, in Chromium", () => {
+  const app = new App();
+  let ui: DashboardScreen;
+
+  signedIn(app, "demo@tarnwick.test", "demo-password-1", (screen) => {
+    ui = screen;
+  });
+
+  const arm = async (fault: object) => {
+    const answer = await fetch(`http://127.0.0.1:${app.servicePort}/__faults`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(fault),
+    });
+    expect(answer.status).toBe(200);
+  };
+
+  const writes = async () =>
+    (
+      (await (await fetch(`http://127.0.0.1:${app.servicePort}/__writes`)).json()) as {
+        writes: { method: string; path: string; body?: unknown }[];
+      }
+    ).writes;
+
+  it("keeps what Amazon confirmed when the second of two negatives fails, and takes out only that one on undo", async () => {
+    await fetch(`http://127.0.0.1:${app.servicePort}/__writes`, { method: "DELETE" });
+    await ui.open("Dashboard");
+    const row = ui.todayRow("Wants to download it").and(ui.today().locator('[data-done="false"]'));
+    const line = (await row.getByText(/block \d+ searches/).textContent()) ?? "";
+    const searches = Number(/block (\d+) searches/.exec(line)?.[1]);
+    expect(searches).toBeGreaterThan(1);
+    // The first negative runs through; Amazon answers every later one with a bad gateway.
+    const adds = "/api/search-terms/add-negative-by-text";
+    await arm({ method: "POST", path: adds, delay_ms: 1, times: 1 });
+    await arm({
+      method: "POST",
+      path: adds,
+      status: 502,
+      body: { error: "Amazon is not answering" },
+      times: searches - 1,
+    });
+    await row.getByRole("button", { name: "Block" }).click();
+    await ui.confirmWrite("Add as exact negative");
+    await app.page.getByText(new RegExp(`^${searches - 1} of ${searches} negatives (was|were) not added: `)).waitFor();
+    const done = ui.todayRow("Wants to download it: the searches no longer show your ad");
+    await done.waitFor();
+    const added = await writes();
+    expect(added.map((write) => write.path)).toEqual([adds]);
+    await ui.shoot("dashboard-today-partial-negatives");
+
+    await done.getByRole("button", { name: "Undo" }).click();
+    await ui.confirmWrite("Take the negative out again");
+    await ui
+      .todayRow(/Wants to download it: .+ spent on searches that aren't about the book/)
+      .and(ui.today().locator('[data-done="false"]'))
+      .waitFor();
+    const undos = (await writes()).slice(added.length);
+    expect(undos).toHaveLength(1);
+  });
+
+  it("says a throttled write and a write that outlives its time-out, and reports neither as done", async () => {
+    await ui.open("Dashboard");
+    const bid = "/api/amazon-ads/targets/61081/bid";
+    const row = () => ui.todayRow(/^“mystery book series” runs at/);
+    await row().waitFor();
+
+    // Throttled as the service throttles a profile's writes: with its code and the wait.
+    await arm({
+      method: "PUT",
+      path: bid,
+      status: 429,
+      body: { error: "Too many requests", code: "rate_limited", retry_after_seconds: 60 },
+      times: 1,
+    });
+    await row().getByRole("button", { name: "Lower bid" }).click();
+    await ui.confirmWrite("Lower the bid");
+    await app.page.getByText("Too many requests. Try again in a minute.").first().waitFor();
+    await row().getByRole("button", { name: "Lower bid" }).waitFor();
+    expect(await ui.todayRow(/lowered from/).count()).toBe(0);
+
+    // Past the page's ten-second wait the answer is unknown: the page says so and keeps the row open.
+    await fetch(`http://127.0.0.1:${app.servicePort}/__writes`, { method: "DELETE" });
+    // The service writes, then answers only after the page has stopped waiting.
+    await arm({ method: "PUT", path: bid, delay_ms: 15_000, after: true, times: 1 });
+    await row().getByRole("button", { name: "Lower bid" }).click();
+    await ui.confirmWrite("Lower the bid");
+    await app.page
+      .getByText(
+        "Amazon did not answer in time. The change may have gone through — refresh the page before trying again.",
+      )
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await row().getByRole("button", { name: "Lower bid" }).waitFor();
+    expect(await ui.todayRow(/lowered from/).count()).toBe(0);
+    await ui.shoot("dashboard-today-write-timeout");
+    // It did go through in the end, as the text warned.
+    await expect
+      .poll(async () => (await writes()).map((write) => write.body), { timeout: 15_000 })
+      .toEqual([{ bid: 1.08 }]);
+    await expectAccessible(app.page, "today card after a failed write");
+  }, 90_000);
+});
+
 describe("the period comparison in Chromium", () => {
   const app = new App();
   let ui: DashboardScreen;

@@ -6,8 +6,8 @@ import type { ServiceState } from "./state";
 /**
  * The fault switch of the test scripts: `POST /__faults` arms the next
  * answers of a method and path pattern with a status, body, headers or a
- * delay, or with `after` true let the route run and write before the armed
- * answer replaces its own; `DELETE /__faults` disarms them all. The route exists only when
+ * delay, or with `after` true let the route run and write at once before the
+ * armed answer, held back by the delay if one is given, replaces its own; `DELETE /__faults` disarms them all. The route exists only when
  * the service was started with faults enabled. In the same mode the write
  * log keeps every request that passed the guard of a live Amazon Ads write:
  * `GET /__writes` answers them in order, `DELETE /__writes` clears them.
@@ -117,7 +117,12 @@ function replaceAnswer(res: ServerResponse, fault: Fault): void {
   res.end = (() => {
     res.writeHead = writeHead;
     res.end = end;
-    sendJson(res, fault.status, fault.body, fault.headers);
+    const send = () => {
+      // A client that stopped waiting has closed the socket: nothing is left to answer.
+      if (!res.destroyed && !res.writableEnded) sendJson(res, fault.status, fault.body, fault.headers);
+    };
+    if (fault.delayMs > 0) setTimeout(send, fault.delayMs);
+    else send();
     return res;
   }) as typeof res.end;
 }
@@ -172,11 +177,12 @@ export function installFaults(router: Router, state: ServiceState): void {
     const fault = armed[index];
     fault.times -= 1;
     if (fault.times === 0) armed.splice(index, 1);
-    if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault.after) {
+      // The route runs and writes at once; a delay holds back only the answer that replaces its own.
       replaceAnswer(res, fault);
       return false;
     }
+    if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     // A delay alone lets the real route answer late.
     if (fault.body === null && fault.status === 200 && fault.delayMs > 0) return false;
     for await (const _chunk of req) {
