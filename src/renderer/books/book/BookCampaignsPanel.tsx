@@ -6,7 +6,7 @@
  */
 import { ChevronRight } from "lucide-react";
 import { isRecord } from "../../../shared/models/guards";
-import { useMemo, useState, type MouseEvent } from "react";
+import { useState, type MouseEvent } from "react";
 import { amazonWriteOutcome, BudgetUsageBadge, ServingReasonChip, useAmazonWriteConfirm } from "../../ads";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../i18n/useText";
@@ -14,17 +14,12 @@ import { isArchivedStatus } from "../../lib/ads/campaignCapabilities";
 import { campaignKindLine, isReviewRequestType } from "../../lib/ads/reviewRequestRules";
 import { campaignServingView } from "../../lib/ads/servingReasons";
 import { adTypeHint } from "../../lib/ads/targetKinds";
-import { useDeductionAdjust, type DeductionSource } from "../../lib/page/screenHooks";
+import { useProfitDeductionsAdjust } from "./useProfitDeductionsAdjust";
 import { acosToneClass } from "../../lib/metrics/figureTones";
 import { formatMoney, formatNumber, formatPercent } from "../../lib/money/numberFormat";
 import { adsManageErrorText } from "../../services/ads/adsManage";
 import type { BudgetUsage } from "../../services/ads/budgets";
-import {
-  asDeductionStore,
-  breakEvenIsAdjusted,
-  effectiveBreakEven,
-  type ProfitDeductions,
-} from "../../../shared/models/profitDeductions";
+import type { ProfitDeductions } from "../../../shared/models/profitDeductions";
 import { EmptyState, LoadingNote, SegmentedControl, SortHeader, Switch } from "../../ui";
 import { ariaSortOf, nextSort, type SortState } from "../../ui/tables/tableSort";
 import { useBooksClients } from "../booksClients";
@@ -131,19 +126,7 @@ export function BookCampaignsPanel<R extends BookCampaignRow>(props: BookCampaig
   const [sort, setSort] = useState<SortState<CampaignSortKey>>({ key: "status", dir: "desc" });
   const [bucket, setBucket] = useState<CampaignBucket | "all">("all");
   const deductions = props.deductions ?? null;
-  const source = useMemo<DeductionSource | null>(
-    () =>
-      deductions
-        ? {
-            deductions,
-            effectiveBreakEven: (value, _given, store) => effectiveBreakEven(value, deductions, store),
-            breakEvenIsAdjusted: (_given, store) => breakEvenIsAdjusted(deductions, store),
-            asDeductionStore,
-          }
-        : null,
-    [deductions],
-  );
-  const { adjust } = useDeductionAdjust(source);
+  const { adjust } = useProfitDeductionsAdjust(deductions);
 
   if (props.loading) return <LoadingNote />;
   if (campaigns.length === 0) return <EmptyState title={t("drill.empty")} />;

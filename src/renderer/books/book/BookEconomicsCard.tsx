@@ -20,15 +20,10 @@ import {
 } from "../../lib/books/editionsByStore";
 import { flagEmoji } from "../../lib/marketplaces/flagEmoji";
 import { marketplaceName } from "../../lib/marketplaces/marketplaceName";
-import { useDeductionAdjust, type DeductionSource } from "../../lib/page/screenHooks";
+import { useProfitDeductionsAdjust } from "./useProfitDeductionsAdjust";
 import type { Book } from "../../services/bookList";
 import type { BookEconomicsAnswer } from "../../../shared/api/books";
-import {
-  asDeductionStore,
-  breakEvenIsAdjusted,
-  effectiveBreakEven,
-  type ProfitDeductions,
-} from "../../../shared/models/profitDeductions";
+import type { ProfitDeductions } from "../../../shared/models/profitDeductions";
 import { Button, Card, Spinner } from "../../ui";
 import { useBooksClients } from "../booksClients";
 import { ECONOMICS_GRID, EconomicsEditionRow, type EconomicsAdjust } from "./EconomicsEditionRow";
@@ -169,19 +164,7 @@ export function BookEconomicsCard({
     }
   }, [ready, detectPaper, bookId, clients, load, onChanged]);
 
-  const source = useMemo<DeductionSource | null>(
-    () =>
-      deductions
-        ? {
-            deductions,
-            effectiveBreakEven: (value, _given, store) => effectiveBreakEven(value, deductions, store),
-            breakEvenIsAdjusted: (_given, store) => breakEvenIsAdjusted(deductions, store),
-            asDeductionStore,
-          }
-        : null,
-    [deductions],
-  );
-  const deduction = useDeductionAdjust(source);
+  const deduction = useProfitDeductionsAdjust(deductions);
   const adjust: EconomicsAdjust = useMemo(
     () => ({
       adjust: (value, marketplace) => {

@@ -31,13 +31,8 @@ import { FillFromAmazonModal } from "./FillFromAmazonModal";
 import { CardDescription } from "./CardDescription";
 import type { BookAsin } from "../../services/books/model";
 import { normalizeBookAsins } from "../../services/books/editions";
-import { useDeductionAdjust, type DeductionSource } from "../../lib/page/screenHooks";
-import {
-  asDeductionStore,
-  breakEvenIsAdjusted,
-  effectiveBreakEven,
-  type ProfitDeductions,
-} from "../../../shared/models/profitDeductions";
+import { useProfitDeductionsAdjust } from "../book/useProfitDeductionsAdjust";
+import type { ProfitDeductions } from "../../../shared/models/profitDeductions";
 import { editionByStore, headlineStore, rankRowByStore, storeOrder } from "./cardStoreRules";
 import { useCardBreakEven } from "./useCardBreakEven";
 import {
@@ -185,19 +180,7 @@ export function BookDetails({ bookId, initialTab, revision = 0, onBookChanged, d
   const title = book?.title ?? "";
   const cardStore = useCardStore(book, data.rankRows);
   const breakEven = useCardBreakEven(book, cardStore, tab === "about" && open.includes("editions"));
-  const source = useMemo<DeductionSource | null>(
-    () =>
-      deductions
-        ? {
-            deductions,
-            effectiveBreakEven: (value, _given, store) => effectiveBreakEven(value, deductions, store),
-            breakEvenIsAdjusted: (_given, store) => breakEvenIsAdjusted(deductions, store),
-            asDeductionStore,
-          }
-        : null,
-    [deductions],
-  );
-  const deduction = useDeductionAdjust(source);
+  const deduction = useProfitDeductionsAdjust(deductions);
 
   const startTracking = useCallback(
     async (edition: BookAsin | null) => {
