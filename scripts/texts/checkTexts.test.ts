@@ -127,6 +127,12 @@ describe("the translation checker", () => {
     expect(checkNamespace("es", "common", percent, table("¿{percent} % más?"))).toEqual([]);
   });
 
+  it("lets a text break its lines only where English does (a multi-line field's examples)", () => {
+    const lines = { ...ENGLISH, note: "free\nsummary" };
+    expect(checkNamespace("de", "common", lines, { ...GERMAN, note: "gratis\nZusammenfassung" })).toEqual([]);
+    expect(broken("de", { ...GERMAN, note: "Öffnet\nden Bericht" })).toContain(rule("conventions", "note"));
+  });
+
   it("passes on the tree's tables and the main process's texts", () => {
     expect(checkAllTexts().findings).toEqual([]);
   });

@@ -172,12 +172,14 @@ export function conventionFindings(
   path: string,
   text: string,
   data: LanguageData,
+  english = "",
 ): string[] {
   const found: string[] = [];
   const key = `${namespace}:${path}`;
   // Number skeletons ("::currency/USD") are syntax, not wording.
   const wording = text.replace(/::[^}\s]+/g, "");
-  if (/[\r\n]/.test(text)) found.push("a line break");
+  // A multi-line field's placeholder shows one example per line, as English does.
+  if (/[\r\n]/.test(text) && !/[\r\n]/.test(english)) found.push("a line break");
   if (text !== text.trim()) found.push("a space at the start or end");
   if (/[\u00a0\u202f]/.test(text)) found.push("a no-break space");
   if (text.includes("...")) found.push('"..." where "…" belongs');
@@ -295,7 +297,7 @@ export function textFindings(
   )
     found.push({ rule: "real-text", detail: "holds no Cyrillic letter" });
   if (PLACEHOLDER_MARKS.test(text)) found.push({ rule: "real-text", detail: "holds a placeholder mark" });
-  for (const detail of conventionFindings(lang, namespace, path, text, data))
+  for (const detail of conventionFindings(lang, namespace, path, text, data, english))
     found.push({ rule: "conventions", detail });
   return found;
 }
