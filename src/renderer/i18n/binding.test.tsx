@@ -6,6 +6,7 @@ import { setFakeBridge } from "../lib/testing/renderHook.testing";
 import { i18n, i18nReady, setUiLanguage } from "./instance";
 import { applyRemoteTexts } from "./remoteTexts";
 import { createUiI18n } from "./setup";
+import germanNav from "../locales/de/nav.json";
 
 function Label({ renders }: { renders: { count: number } }) {
   const { t } = useTranslation("nav");
@@ -53,14 +54,15 @@ describe("translated components", () => {
 describe("the page's instance", () => {
   afterEach(() => setFakeBridge(undefined));
 
-  it("is ready with English, binds the shim, and keeps English for a language without tables", async () => {
+  it("is ready with English, binds the shim, and switches to a language's own table", async () => {
     await i18nReady;
     expect(i18n.t("common:actions.retry")).toBe("Retry");
     expect(shimT("common:actions.retry")).toBe("Retry");
     expect(shimT("supportChat:launcher.newReplies", { count: 1 })).toBe("1 new reply from support");
     await setUiLanguage("de");
     expect(i18n.language).toBe("de");
-    expect(i18n.t("nav:items.books")).toBe("Books");
+    expect(i18n.t("nav:items.books")).toBe(germanNav.items.books);
+    expect(i18n.t("nav:items.books")).not.toBe("Books");
     expect(localStorage.getItem("fennimore.lang")).toBe('"de"');
   });
 });

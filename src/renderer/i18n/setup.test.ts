@@ -144,13 +144,16 @@ describe("translation set-up", () => {
     let calls = 0;
     let fail = true;
     const table = buildLanguageLoaders({
-      "../locales/de/common.json": async () => {
+      "./units/i18n-de.ts": async () => {
         calls += 1;
         if (fail) throw new Error("offline");
-        return { actions: { retry: "Erneut" } };
+        return {
+          "../../locales/de/common.json": { actions: { retry: "Erneut" } },
+          "../../locales/de/nav.json": ["not", "a", "group"],
+          "../../locales/fr/books.json": { title: "Livres" },
+        };
       },
-      "../locales/de/nav.json": async () => ["not", "a", "group"],
-      "../locales/xx/common.json": async () => ({}),
+      "./units/i18n-xx.ts": async () => ({ "../../locales/xx/common.json": {} }),
     });
     expect(Object.keys(table).sort()).toEqual(["de", "es", "fr", "it", "ru", "uk"]);
     await expect(table.de()).rejects.toThrow("offline");
@@ -159,6 +162,7 @@ describe("translation set-up", () => {
     expect(first).toEqual({ common: { actions: { retry: "Erneut" } } });
     expect(await table.de()).toBe(first);
     expect(calls).toBe(2);
+    await expect(table.fr()).resolves.toEqual({});
   });
 });
 

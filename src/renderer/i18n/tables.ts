@@ -3,8 +3,8 @@
  * loader that brings them in on demand. A table is data: one JSON document
  * per language and namespace under `src/renderer/locales/<lang>/`, whose
  * top-level object is the namespace's group. A language's documents load as
- * one unit on its first use; a language without documents has an empty table,
- * so every one of its texts shows in English.
+ * one unit (its module under `units/`) on its first use; a language without
+ * documents has an empty table, so every one of its texts shows in English.
  */
 import type { BackendModule, ReadCallback } from "i18next";
 import { LOADED_LANGUAGES } from "./languages";
@@ -21,14 +21,14 @@ export type TranslationTables = Readonly<Record<string, TextGroup>>;
 /** Loads one language's table; every call after the first answers the same table. */
 export type TableLoader = () => Promise<TranslationTables>;
 
-/** Lazy loaders of documents by their path, as the bundler's glob import gives them. */
-export type DocumentLoaders = Readonly<Record<string, () => Promise<unknown>>>;
+/** A language's unit: once loaded, every document of the language by its path ("…/locales/de/common.json"). */
+export type UnitLoaders = Readonly<Record<string, () => Promise<Readonly<Record<string, unknown>>>>>;
 
-// English is part of the page and never loaded through here.
-const DOCUMENTS: DocumentLoaders = import.meta.glob<unknown>(["../locales/*/*.json", "!../locales/en/*.json"], {
-  import: "default",
-});
+// One module per language under ./units/ holds that language's documents, so the bundler makes each language
+// one chunk, fetched on its first use. English is part of the page and never loaded through here.
+const UNITS: UnitLoaders = import.meta.glob<Readonly<Record<string, unknown>>>("./units/*.ts", { import: "default" });
 
+const UNIT_PATH = /(?:^|\/)units\/i18n-([a-z]{2})\.ts$/;
 const DOCUMENT_PATH = /(?:^|\/)locales\/([a-z]{2})\/([A-Za-z][A-Za-z0-9_-]*)\.json$/;
 
 function isGroup(value: unknown): value is TextGroup {
@@ -36,34 +36,32 @@ function isGroup(value: unknown): value is TextGroup {
 }
 
 /**
- * One loader per language of `LOADED_LANGUAGES`, built from the documents'
- * paths ("…/locales/de/common.json"). The first call loads every document of
- * the language at once and combines them into its table (a document whose
- * content is not a record is left out); a failed load is forgotten, so a later
- * use of the language tries again.
+ * One loader per language of `LOADED_LANGUAGES`, over the languages' units
+ * (keyed by their module paths, "./units/i18n-de.ts"). The first call loads the
+ * unit and combines its documents into the language's table (a document
+ * whose content is not a record, or that belongs to another language, is
+ * left out); a language without a unit has an empty table; a failed load is
+ * forgotten, so a later use of the language tries again.
  */
-export function buildLanguageLoaders(documents: DocumentLoaders): Readonly<Record<string, TableLoader>> {
-  const byLanguage = new Map<string, Array<[string, () => Promise<unknown>]>>();
-  for (const [path, load] of Object.entries(documents)) {
-    const match = DOCUMENT_PATH.exec(path);
-    if (!match) continue;
-    const [, language, namespace] = match;
-    const list = byLanguage.get(language) ?? [];
-    list.push([namespace, load]);
-    byLanguage.set(language, list);
+export function buildLanguageLoaders(units: UnitLoaders): Readonly<Record<string, TableLoader>> {
+  const unitOf = new Map<string, () => Promise<Readonly<Record<string, unknown>>>>();
+  for (const [path, load] of Object.entries(units)) {
+    const language = UNIT_PATH.exec(path)?.[1];
+    if (language) unitOf.set(language, load);
   }
   const loaders: Record<string, TableLoader> = {};
   for (const language of LOADED_LANGUAGES) {
-    const parts = byLanguage.get(language) ?? [];
+    const unit = unitOf.get(language);
     let pending: Promise<TranslationTables> | null = null;
     loaders[language] = () => {
-      pending ??= Promise.all(parts.map(async ([namespace, load]) => [namespace, await load()] as const)).then(
-        (loaded) => {
-          const table: Record<string, TextGroup> = {};
-          for (const [namespace, content] of loaded) if (isGroup(content)) table[namespace] = content;
-          return Object.freeze(table);
-        },
-      );
+      pending ??= (unit ? unit() : Promise.resolve({})).then((documents) => {
+        const table: Record<string, TextGroup> = {};
+        for (const [path, content] of Object.entries(documents)) {
+          const match = DOCUMENT_PATH.exec(path);
+          if (match && match[1] === language && isGroup(content)) table[match[2]] = content;
+        }
+        return Object.freeze(table);
+      });
       pending.catch(() => {
         pending = null;
       });
@@ -74,7 +72,7 @@ export function buildLanguageLoaders(documents: DocumentLoaders): Readonly<Recor
 }
 
 /** The loaders of the tables that ship with the page. */
-export const LANGUAGE_LOADERS: Readonly<Record<string, TableLoader>> = buildLanguageLoaders(DOCUMENTS);
+export const LANGUAGE_LOADERS: Readonly<Record<string, TableLoader>> = buildLanguageLoaders(UNITS);
 
 /** What a read hands back: the namespace's group, or the failure without data. */
 export type NamespaceCallback = (error: unknown, data: TextGroup | null) => void;

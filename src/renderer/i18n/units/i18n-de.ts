@@ -1,0 +1,2 @@
+/** The German table's documents, one unit the page fetches when the language is first used. */
+export default import.meta.glob<unknown>("../../locales/de/*.json", { eager: true, import: "default" });

@@ -1,0 +1,2 @@
+/** The Spanish table's documents, one unit the page fetches when the language is first used. */
+export default import.meta.glob<unknown>("../../locales/es/*.json", { eager: true, import: "default" });
