@@ -58,28 +58,44 @@ interface Seen {
   lang: string;
 }
 
-/** The drawn texts of the page (or of `scope`), and the buttons, tabs and table heads whose text overflows them. */
-function seenOn(page: Page, scope: string): Promise<Seen> {
-  return page.evaluate((selector) => {
-    const root = document.querySelector(selector) ?? document.body;
-    const texts: string[] = [];
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const parent = node.parentElement;
-      const text = node.textContent?.trim() ?? "";
-      if (!parent || text === "" || parent.closest("script, style, [contenteditable='true'], textarea")) continue;
-      if (parent.checkVisibility()) texts.push(text);
-    }
-    for (const field of root.querySelectorAll<HTMLInputElement>("input[placeholder]"))
-      if (field.checkVisibility()) texts.push(field.placeholder.trim());
-    const overflowing: string[] = [];
-    for (const element of root.querySelectorAll<HTMLElement>("button, [role='tab'], th")) {
-      if (!element.checkVisibility() || element.clientWidth === 0) continue;
-      if (element.scrollWidth > element.clientWidth + 1)
-        overflowing.push(`${element.tagName.toLowerCase()} "${element.textContent?.trim().slice(0, 60)}"`);
-    }
-    return { texts, overflowing, lang: document.documentElement.lang };
-  }, scope);
+/**
+ * The drawn texts of the page (or of `scope`), and the buttons, tabs and table heads whose own label (one of
+ * `labels`) overflows them; content marked translate="no" (stored values) and labels cut on purpose with an
+ * ellipsis are left out.
+ */
+function seenOn(page: Page, scope: string, labels: readonly string[]): Promise<Seen> {
+  return page.evaluate(
+    ({ selector, labels }) => {
+      const root = document.querySelector(selector) ?? document.body;
+      const texts: string[] = [];
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        const text = node.textContent?.trim() ?? "";
+        if (
+          !parent ||
+          text === "" ||
+          parent.closest("script, style, [contenteditable='true'], textarea, [translate='no']")
+        )
+          continue;
+        if (parent.checkVisibility()) texts.push(text);
+      }
+      for (const field of root.querySelectorAll<HTMLInputElement>("input[placeholder]"))
+        if (field.checkVisibility()) texts.push(field.placeholder.trim());
+      const known = new Set(labels);
+      const cut = (element: Element) =>
+        [element, ...element.querySelectorAll("*")].some((el) => getComputedStyle(el).textOverflow === "ellipsis");
+      const overflowing: string[] = [];
+      for (const element of root.querySelectorAll<HTMLElement>("button, [role='tab'], th")) {
+        const label = element.textContent?.trim() ?? "";
+        if (!known.has(label) || !element.checkVisibility() || element.clientWidth === 0 || cut(element)) continue;
+        if (element.scrollWidth > element.clientWidth + 1)
+          overflowing.push(`${element.tagName.toLowerCase()} "${label}"`);
+      }
+      return { texts, overflowing, lang: document.documentElement.lang };
+    },
+    { selector: scope, labels },
+  );
 }
 
 /** Waits until the shown page has finished its first loading. */
@@ -108,9 +124,10 @@ describe.runIf(LANGUAGES.length > 0)("the interface in each translated language,
   it.each(LANGUAGES)("shows every page and settings tab in %s", async (lang) => {
     const page = app.page;
     const leftovers = englishLeftovers(lang);
+    const labels = [...textsOf(lang).values()].filter((text) => !text.includes("{"));
     const findings: string[] = [];
     const look = async (where: string, scope = "body") => {
-      const seen = await seenOn(page, scope);
+      const seen = await seenOn(page, scope, labels);
       if (seen.lang !== lang) findings.push(`${where}: <html lang="${seen.lang}">`);
       for (const text of new Set(seen.texts)) {
         if (KEY_PATHS.has(text)) findings.push(`${where}: a key path shown: "${text}"`);
@@ -162,9 +179,15 @@ describe.runIf(LANGUAGES.length > 0)("the interface in each translated language,
         await settled(page);
         await look(`${name}, tab ${tab + 1}`);
       }
-      if (shots < 2 && (index === 0 || name.length > 0)) {
+      if (shots < 2) {
         await page.screenshot({ path: path.join(SHOTS, `languages-${lang}-page-${shots + 1}.png`) });
         shots++;
+      }
+      // The settings entry opens its dialog over the page: closed before the next entry.
+      const opened = page.getByRole("dialog");
+      if (await opened.count()) {
+        await page.keyboard.press("Escape");
+        await opened.first().waitFor({ state: "detached" });
       }
     }
 

@@ -127,6 +127,22 @@ describe("the translation checker", () => {
     expect(checkNamespace("es", "common", percent, table("¿{percent} % más?"))).toEqual([]);
   });
 
+  it("keeps an exact plural branch English writes, before the language's categories", () => {
+    const zero = { ...ENGLISH, rows: "{count, plural, =0 {No rows} one {# row} other {# rows}}" };
+    const german = (rows: string) => checkNamespace("de", "common", zero, { ...GERMAN, rows }).map((f) => f.rule);
+    expect(german("{count, plural, =0 {Keine Zeilen} one {# Zeile} other {# Zeilen}}")).toEqual([]);
+    expect(german("{count, plural, one {# Zeile} other {# Zeilen}}")).toEqual(["arguments"]);
+    const russian = "{count, plural, =0 {Нет строк} one {# строка} few {# строки} many {# строк} other {# строки}}";
+    const table = {
+      title: "Итого",
+      rows: russian,
+      greet: "Привет, {name}",
+      kind: "{kind, select, book {Книга} series {Серия} other {Запись}}",
+      note: "Открывает отчёт",
+    };
+    expect(checkNamespace("ru", "common", zero, table)).toEqual([]);
+  });
+
   it("lets a text break its lines only where English does (a multi-line field's examples)", () => {
     const lines = { ...ENGLISH, note: "free\nsummary" };
     expect(checkNamespace("de", "common", lines, { ...GERMAN, note: "gratis\nZusammenfassung" })).toEqual([]);

@@ -87,7 +87,6 @@ const RUSSIAN_YO: Record<string, string> = {
   отчета: "отчёта",
   отчетов: "отчётов",
   счет: "счёт",
-  счета: "счёта",
   расчет: "расчёт",
   учет: "учёт",
   нее: "неё",
@@ -266,6 +265,11 @@ export function textFindings(
         .filter((choice) => choice.kind === "select")
         .map((choice) => [choice.name, [...choice.branches].sort().join(",")]),
     );
+    const englishExact = new Map(
+      choicesOf(englishElements)
+        .filter((choice) => choice.kind === "plural")
+        .map((choice) => [choice.name, choice.branches.filter((branch) => branch.startsWith("="))]),
+    );
     for (const choice of choicesOf(elements)) {
       if (choice.kind === "select") {
         const expected = englishSelects.get(choice.name);
@@ -276,7 +280,9 @@ export function textFindings(
           });
         continue;
       }
-      const expected = PLURAL_EXCEPTIONS[lang]?.[key]?.[choice.name] ?? PLURAL_BRANCHES[lang];
+      // An exact branch English writes ("=0 {today}") stays, before the language's own categories.
+      const exact = englishExact.get(choice.name) ?? [];
+      const expected = PLURAL_EXCEPTIONS[lang]?.[key]?.[choice.name] ?? [...exact, ...PLURAL_BRANCHES[lang]];
       if (choice.branches.join(",") !== expected.join(","))
         found.push({
           rule: "arguments",

@@ -261,7 +261,12 @@ function DayGroup({ day, children }: { day: string; children: React.ReactNode })
 
 function ValueText({ value }: { value: unknown }) {
   const short = shortenValue(value === null || value === undefined || value === "" ? "—" : String(value));
-  return <span title={short.title}>{short.text}</span>;
+  // A stored value as the log holds it (Amazon's codes, the user's names): not a text of the interface.
+  return (
+    <span title={short.title} translate="no">
+      {short.text}
+    </span>
+  );
 }
 
 export function ActionLogRow({ entry, label }: { entry: ActionEntry; label: string }) {

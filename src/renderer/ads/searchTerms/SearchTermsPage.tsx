@@ -792,7 +792,7 @@ function NegatedStrip({
     >
       <span className="min-w-0 flex-1 truncate">
         {t("restore.banner", { terms: shown })}
-        {more > 0 ? t("restore.more", { count: more }) : ""}
+        {more > 0 ? ` ${t("restore.more", { count: more })}` : ""}
       </span>
       <Button size="sm" variant="secondary" onClick={onUndo} disabled={restoring}>
         {restoring ? <Spinner size={14} /> : null}
