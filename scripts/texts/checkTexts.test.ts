@@ -68,6 +68,7 @@ describe("the translation checker", () => {
       [rule("real-text", "note")],
     ],
     ["a placeholder mark", "de", { ...GERMAN, note: "TODO Bericht" }, [rule("real-text", "note")]],
+    ["a language mark", "de", { ...GERMAN, note: "[de] Öffnet den Bericht" }, [rule("real-text", "note")]],
     ["a German straight double quote", "de", { ...GERMAN, note: 'Öffnet "Bericht"' }, [rule("conventions", "note")]],
     ["a German informal address", "de", { ...GERMAN, note: "Öffnet deinen Bericht" }, [rule("conventions", "note")]],
     ["a German exclamation mark", "de", { ...GERMAN, note: "Öffnet den Bericht!" }, [rule("conventions", "note")]],
@@ -141,6 +142,10 @@ describe("the translation checker", () => {
       note: "Открывает отчёт",
     };
     expect(checkNamespace("ru", "common", zero, table)).toEqual([]);
+  });
+
+  it("reads Spanish and Italian words that look like working marks as words", () => {
+    expect(broken("es", { ...GERMAN, note: "Marcar todo como leído con este método" })).toEqual([]);
   });
 
   it("lets a text break its lines only where English does (a multi-line field's examples)", () => {

@@ -76,7 +76,9 @@ const ENGLISH_WORDS = new Set([
   "when",
 ]);
 
-const PLACEHOLDER_MARKS = /\b(?:TODO|TBD|FIXME|lorem)\b|\[(?:ru|uk|de|es|fr|it)\]/i;
+// Working marks are written in capitals ("todo" is a word of Spanish and Italian); the letters around them
+// are any script's, so "método" holds no mark.
+const PLACEHOLDER_MARKS = /(?<![\p{L}\p{N}])(?:TODO|TBD|FIXME|[Ll]orem)(?![\p{L}\p{N}])|\[(?:ru|uk|de|es|fr|it)\]/u;
 
 /** Russian words written with ё, by their е spelling. */
 const RUSSIAN_YO: Record<string, string> = {
