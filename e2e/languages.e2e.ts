@@ -112,8 +112,15 @@ describe.runIf(LANGUAGES.length > 0)("the interface in each translated language,
   // The menu's name is translated too: found by its own mark.
   const sidebar = () => app.page.locator("nav[data-collapsed]");
 
+  /** The language units the page fetched, by language, counted across the walk. */
+  const unitFetches = new Map<string, number>();
+
   beforeAll(async () => {
     await app.start();
+    app.page.on("request", (request) => {
+      const lang = /\/assets\/i18n-([a-z]{2})-[\w-]+\.js$/.exec(request.url())?.[1];
+      if (lang) unitFetches.set(lang, (unitFetches.get(lang) ?? 0) + 1);
+    });
     await app.page.setViewportSize({ width: 1400, height: 900 });
     ui = new SignedInWindow(app.page);
     await ui.signIn("demo@tarnwick.test", "demo-password-1");
@@ -204,5 +211,24 @@ describe.runIf(LANGUAGES.length > 0)("the interface in each translated language,
     await look("after a reload");
 
     expect(findings).toEqual([]);
+  });
+
+  it("fetched each language's unit once, and going back to a loaded language fetches nothing", async () => {
+    // A reload starts a new page, which fetches the language in use once more.
+    const expected = Object.fromEntries(LANGUAGES.map((lang) => [lang, 2]));
+    expect(Object.fromEntries(unitFetches)).toEqual(expected);
+    // The language of the last walk, loaded again after its reload.
+    const last = LANGUAGES[LANGUAGES.length - 1];
+    await app.page.evaluate(() => {
+      window.location.hash = "#settings/application";
+    });
+    const select = app.page.getByRole("dialog").first().getByTestId("settings-application-card").locator("select");
+    await select.selectOption("en");
+    await app.page.waitForFunction(() => document.documentElement.lang === "en");
+    const before = unitFetches.get(last);
+    expect(before).toBeGreaterThan(0);
+    await select.selectOption(last);
+    await app.page.waitForFunction((code) => document.documentElement.lang === code, last);
+    expect(unitFetches.get(last)).toBe(before);
   });
 });
