@@ -192,7 +192,8 @@ export function CampaignNegatives({ campaignId, campaign, reloadKey = 0, onChang
       return;
     }
     const preview = entriesPreview(list);
-    const previewText = preview.shown + (preview.more > 0 ? ` ${t("confirm.morePreview", { count: preview.more })}` : "");
+    const previewText =
+      preview.shown + (preview.more > 0 ? ` ${t("confirm.morePreview", { count: preview.more })}` : "");
     const ok = await confirm(
       formKind === "product" ? t("confirm.addTargetsTitle") : t("confirm.addTitle"),
       [
