@@ -77,6 +77,24 @@ describe("the dashboard of the demo account in Chromium", () => {
   });
 });
 
+/** Arms one scripted answer of the app's local service. */
+async function armFault(app: App, fault: object): Promise<void> {
+  const answer = await fetch(`http://127.0.0.1:${app.servicePort}/__faults`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(fault),
+  });
+  expect(answer.status).toBe(200);
+}
+
+/** The writes the app's local service has logged. */
+async function loggedWrites(app: App): Promise<{ method: string; path: string; body?: unknown }[]> {
+  const answer = (await (await fetch(`http://127.0.0.1:${app.servicePort}/__writes`)).json()) as {
+    writes: { method: string; path: string; body?: unknown }[];
+  };
+  return answer.writes;
+}
+
 describe("the dashboard of a connected account in Chromium", () => {
   const app = new App();
   let ui: DashboardScreen;
@@ -85,21 +103,8 @@ describe("the dashboard of a connected account in Chromium", () => {
     ui = screen;
   });
 
-  const arm = async (fault: object) => {
-    const answer = await fetch(`http://127.0.0.1:${app.servicePort}/__faults`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(fault),
-    });
-    expect(answer.status).toBe(200);
-  };
-
-  const writes = async () =>
-    (
-      (await (await fetch(`http://127.0.0.1:${app.servicePort}/__writes`)).json()) as {
-        writes: { method: string; path: string; body?: unknown }[];
-      }
-    ).writes;
+  const arm = (fault: object) => armFault(app, fault);
+  const writes = () => loggedWrites(app);
 
   it("lowers a losing keyword's bid from the today card after one confirmation, and puts it back", async () => {
     await fetch(`http://127.0.0.1:${app.servicePort}/__writes`, { method: "DELETE" });
@@ -355,21 +360,8 @@ describe("the today card's writes when Amazon fails, in Chromium", () => {
     ui = screen;
   });
 
-  const arm = async (fault: object) => {
-    const answer = await fetch(`http://127.0.0.1:${app.servicePort}/__faults`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(fault),
-    });
-    expect(answer.status).toBe(200);
-  };
-
-  const writes = async () =>
-    (
-      (await (await fetch(`http://127.0.0.1:${app.servicePort}/__writes`)).json()) as {
-        writes: { method: string; path: string; body?: unknown }[];
-      }
-    ).writes;
+  const arm = (fault: object) => armFault(app, fault);
+  const writes = () => loggedWrites(app);
 
   it("keeps what Amazon confirmed when the second of two negatives fails, and takes out only that one on undo", async () => {
     await fetch(`http://127.0.0.1:${app.servicePort}/__writes`, { method: "DELETE" });
