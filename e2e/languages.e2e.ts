@@ -143,6 +143,21 @@ describe.runIf(LANGUAGES.length > 0)("the interface in each translated language,
       for (const element of seen.overflowing) findings.push(`${where}: overflows: ${element}`);
     };
 
+    // The service corrects one text of the language: its answer lays it over the table.
+    const corrected = `${textsOf(lang).get("nav:items.dashboard")} ★`;
+    const armed = await fetch(`http://127.0.0.1:${app.servicePort}/__faults`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({
+        method: "GET",
+        path: `/api/app-texts/${lang}`,
+        status: 200,
+        body: { schema: 1, lang, texts: { nav: { items: { dashboard: corrected } } } },
+        times: 1,
+      }),
+    });
+    expect(armed.status).toBe(200);
+
     // Settings → Application: the language choice.
     await page.evaluate(() => {
       window.location.hash = "#settings/application";
@@ -151,6 +166,7 @@ describe.runIf(LANGUAGES.length > 0)("the interface in each translated language,
     await dialog.getByTestId("settings-application-card").locator("select").selectOption(lang);
     await page.waitForFunction((code) => localStorage.getItem("fennimore.lang") === JSON.stringify(code), lang);
     await page.waitForFunction((code) => document.documentElement.lang === code, lang);
+    await sidebar().getByText(corrected, { exact: true }).waitFor();
 
     // Every settings tab, with its advanced blocks opened.
     const tabs = dialog.getByRole("tab");
