@@ -72,8 +72,17 @@ describe("what a page script can reach through the bridge", () => {
           import: await failed(window.api.localRoyalty.import(upload)),
         };
         await window.api.auth.login("fresh@tarnwick.test", "fresh-password-1");
+        // The page takes the new account in on the sign-in's announcement, a moment after the call returns.
+        const owned = async () => {
+          for (let tries = 0; tries < 50; tries++) {
+            const read = (await window.api.manuscript.get(201)) as { code?: string };
+            if (read.code !== "no_account") return read;
+            await new Promise((settle) => setTimeout(settle, 100));
+          }
+          return window.api.manuscript.get(201);
+        };
         const other = {
-          get: await window.api.manuscript.get(201),
+          get: await owned(),
           claim: await failed(window.api.localRoyalty.setActiveAccount(1001, {})),
           forget: await failed(window.api.auth.forgetDeletedAccount(1001, { manuscripts: true })),
         };
