@@ -92,6 +92,8 @@ export function KeywordPositionChart({ points, height = 160, className = "" }: K
             isAnimationActive={false}
           />
           <Tooltip
+            // A missed day has no value; its row still comes so the tooltip can say so.
+            filterNull={false}
             content={({ active, payload }) => {
               const row = payload?.[0]?.payload as PositionChartRow | undefined;
               if (!row) return null;
