@@ -132,7 +132,7 @@ describe("the keyword rank board against the local service", () => {
     const asin = "1955501012";
     const before = await trackedOnService(asin);
 
-    await user.click(within(ledger).getByRole("button", { name: "Keywords", exact: true }));
+    await user.click(within(ledger).getByRole("button", { name: "Keywords" }));
     const dialog = await screen.findByRole("dialog", undefined, { timeout: 10_000 });
     await within(dialog).findByText("From your ads — click to add to the list:", undefined, { timeout: 10_000 });
     const chips = dialog.querySelectorAll<HTMLButtonElement>("button[aria-pressed]");
@@ -144,7 +144,7 @@ describe("the keyword rank board against the local service", () => {
     const afterTrack = await trackedOnService(asin);
     expect(afterTrack).toHaveLength(before.length + 2);
     expect(afterTrack).toEqual(expect.arrayContaining(picked));
-    await within(ledger).findByRole("button", { name: picked[0], exact: true }, { timeout: 10_000 });
+    await within(ledger).findByRole("button", { name: picked[0] }, { timeout: 10_000 });
 
     await user.click(within(ledger).getByRole("button", { name: `Stop tracking ${picked[0]}` }));
     const confirm = await screen.findByRole("dialog");
@@ -153,7 +153,7 @@ describe("the keyword rank board against the local service", () => {
     const afterStop = await trackedOnService(asin);
     expect(afterStop).not.toContain(picked[0]);
     expect(afterStop).toContain(picked[1]);
-    await waitFor(() => expect(within(ledger).queryByRole("button", { name: picked[0], exact: true })).toBeNull());
+    await waitFor(() => expect(within(ledger).queryByRole("button", { name: picked[0] })).toBeNull());
 
     requests.length = 0;
     await user.click(within(ledger).getByRole("button", { name: "Check now" }));
