@@ -122,6 +122,9 @@ function proxyClients(sync: ReturnType<typeof createLocalMergeSync>): BooksClien
     merge: (target, sources) => ops.merge(target, sources),
     moveLocalBookData,
     recordMergeMoves: sync.recordMergeMoves,
+    split: (bookId, editionIds) => ops.splitDetailed(bookId, editionIds),
+    undoMergeMoves: sync.undoMergeMoves,
+    storedUserId: () => sync.storedUserId(),
   };
   clients.checklist = createChecklistApi(client);
   clients.ai = { generate: (request) => aiApi.generate(request) };

@@ -58,6 +58,9 @@ export function unusedBooksClients(): BooksClients {
       merge: unused("merges.merge"),
       moveLocalBookData: unused("merges.moveLocalBookData"),
       recordMergeMoves: unused("merges.recordMergeMoves"),
+      split: unused("merges.split"),
+      undoMergeMoves: unused("merges.undoMergeMoves"),
+      storedUserId: () => null,
     },
     rank: {
       trackBook: async () => ({

@@ -25,7 +25,7 @@ import type { RankSnapshot, rankProviderApi } from "../services/bookRank";
 import type { keywordListsApi } from "../services/ads/keywordLists";
 
 import type { NegativeListsApi } from "../services/ads/negatives";
-import type { MergeDeps } from "./mergeBooks";
+import type { MergeDeps, SplitDeps } from "./mergeBooks";
 import type { AsSent } from "../lib/api/answerReaders";
 import type { ChecklistAnswer } from "../../shared/api/books";
 
@@ -70,7 +70,7 @@ export interface BooksClients {
   /** The book's project, whose listing texts the card's description section edits. */
   projects: Pick<BookProjectsApi, "get" | "save">;
   /** The server's merge of books and the local moves that follow it. */
-  merges: MergeDeps;
+  merges: MergeDeps & SplitDeps;
   /** A book's launch checklist (GET and PUT "/api/books/{id}/checklist"). */
   checklist: {
     get(bookId: number): Promise<AsSent<ChecklistAnswer> | null>;

@@ -17,6 +17,19 @@ export interface MergeDeps {
   ): Promise<void>;
 }
 
+/** What the card's split of editions into a book of their own calls. */
+export interface SplitDeps {
+  /** Splits editions off a book; a book an earlier merge had absorbed may come back (`restored`). */
+  split(
+    bookId: number,
+    editionIds: readonly number[],
+  ): Promise<{ book: { id?: unknown; title?: unknown } | null; fromBookId: number; restored: boolean }>;
+  /** Moves a restored book's local expenses and royalty rows back from the book it was merged into. */
+  undoMergeMoves(userId: number, fromBookId: number, restored: { id: number; title: string }): Promise<number>;
+  /** The signed-in user's id as page storage keeps it, or null. */
+  storedUserId(): number | null;
+}
+
 export interface MergeOutcome {
   /** The source ids whose local data was moved. */
   movedIds: number[];

@@ -1,7 +1,8 @@
 /**
  * The editions section of the book card: one row per edition with its
  * format, price and active state, each saved on its own, and the deletion
- * of an edition after a confirmation in its row.
+ * of an edition after a confirmation in its row; editions ticked in the
+ * table can be split off into a book of their own.
  */
 import { useMemo, useState, type ReactNode } from "react";
 import { Plus } from "lucide-react";
@@ -16,6 +17,7 @@ import { normalizeBookAsins } from "../../services/books/editions";
 import {
   Badge,
   Button,
+  Checkbox,
   EditableNumber,
   EmptyState,
   Select,
@@ -95,6 +97,8 @@ export function CardEditions({
   const t = useText("books");
   const common = useText("common");
   const editions = useMemo(() => normalizeBookAsins(book.asins), [book.asins]);
+  const split = useSplitEditions(book, onSaved);
+  const splittable = isIdentityBook(book) && editions.length >= 2;
   const byStore = useMemo(() => editionByStore(editions), [editions]);
   const rowsByStore = useMemo(() => rankRowByStore(rankRows), [rankRows]);
   const figure = (edition: BookAsin, field: BreakEvenField): ReactNode => {
@@ -143,6 +147,20 @@ export function CardEditions({
             {t("bookOps.merge.open")}
           </Button>
         ) : null}
+        {splittable ? (
+          <>
+            <Button
+              size="sm"
+              variant="secondary"
+              loading={split.splitting}
+              disabled={!canSplit(split.selected, editions) || split.splitting}
+              onClick={() => void split.run()}
+            >
+              {t("bookOps.split.button", { count: selectedCount(split.selected, editions) })}
+            </Button>
+            <span className="text-xs text-fg-muted">{t("bookOps.split.hint")}</span>
+          </>
+        ) : null}
       </div>
       {editions.length === 0 ? (
         <EmptyState title={t("detail.marketplaces.empty")} />
@@ -151,6 +169,11 @@ export function CardEditions({
           <Table>
             <Thead>
               <Tr>
+                {splittable ? (
+                  <Th>
+                    <span className="sr-only">{t("bookOps.split.select")}</span>
+                  </Th>
+                ) : null}
                 <Th>{t("detail.marketplace")}</Th>
                 <Th>{t("detail.marketplaces.asin")}</Th>
                 <Th>{t("detail.marketplaces.format")}</Th>
@@ -170,6 +193,15 @@ export function CardEditions({
                   key={edition.id}
                   book={book}
                   edition={edition}
+                  select={
+                    splittable ? (
+                      <Checkbox
+                        checked={split.selected.has(edition.id)}
+                        aria-label={t("bookOps.split.selectOne", { asin: edition.asin, store: edition.marketplace })}
+                        onChange={() => split.toggle(edition.id)}
+                      />
+                    ) : null
+                  }
                   onPrintSpec={() => onPrintSpec(edition)}
                   beAcosCell={figure(edition, "break_even_acos")}
                   maxCpcCell={figure(edition, "max_cpc")}
@@ -192,8 +224,65 @@ export function CardEditions({
   );
 }
 
+/** How many of the ticked ids are editions the book still has (a reload can drop one). */
+export function selectedCount(selected: ReadonlySet<number>, editions: readonly Pick<BookAsin, "id">[]): number {
+  return editions.filter((edition) => selected.has(edition.id)).length;
+}
+
+/** A split needs at least one ticked edition and must leave the book one of its own. */
+export function canSplit(selected: ReadonlySet<number>, editions: readonly Pick<BookAsin, "id">[]): boolean {
+  const count = selectedCount(selected, editions);
+  return count > 0 && count < editions.length;
+}
+
+/** The split selection and the split itself; the selection outlives reloads and clears only on success. */
+function useSplitEditions(book: Book, onSaved: () => Promise<void>) {
+  const t = useText("books");
+  const translate = useTranslateFn();
+  const toast = useToastOptional();
+  const clients = useBooksClients();
+  const [selected, setSelected] = useState<ReadonlySet<number>>(() => new Set());
+  const [splitting, setSplitting] = useState(false);
+  const toggle = (id: number) =>
+    setSelected((current) => {
+      const next = new Set(current);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+  const run = async () => {
+    const ids = normalizeBookAsins(book.asins)
+      .map((edition) => edition.id)
+      .filter((id) => selected.has(id));
+    if (ids.length === 0) return;
+    setSplitting(true);
+    try {
+      const answer = await clients.merges.split(book.id, ids);
+      const title = typeof answer.book?.title === "string" ? answer.book.title : "";
+      const restoredId = typeof answer.book?.id === "number" ? answer.book.id : null;
+      const userId = clients.merges.storedUserId();
+      if (answer.restored && restoredId !== null && userId !== null) {
+        try {
+          await clients.merges.undoMergeMoves(userId, answer.fromBookId, { id: restoredId, title });
+        } catch {
+          // The local rows stay where the merge put them; the split itself stands.
+        }
+      }
+      setSelected(new Set());
+      toast?.success(t("bookOps.split.done", { title }));
+      await onSaved();
+    } catch (failure) {
+      toast?.error(apiErrorMessage(failure, { t: translate, fallback: t("bookOps.split.failed") }));
+    } finally {
+      setSplitting(false);
+    }
+  };
+  return { selected, splitting, toggle, run };
+}
+
 interface EditionRowProps {
   book: Book;
+  /** The split selection's checkbox, for books that can be split. */
+  select: ReactNode;
   rankCell: ReactNode;
   beAcosCell: ReactNode;
   maxCpcCell: ReactNode;
@@ -202,7 +291,16 @@ interface EditionRowProps {
   onSaved: () => Promise<void>;
 }
 
-function EditionRow({ book, edition, rankCell, beAcosCell, maxCpcCell, onPrintSpec, onSaved }: EditionRowProps) {
+function EditionRow({
+  book,
+  edition,
+  select,
+  rankCell,
+  beAcosCell,
+  maxCpcCell,
+  onPrintSpec,
+  onSaved,
+}: EditionRowProps) {
   const bookId = book.id;
   const t = useText("books");
   const common = useText("common");
@@ -254,6 +352,7 @@ function EditionRow({ book, edition, rankCell, beAcosCell, maxCpcCell, onPrintSp
 
   return (
     <Tr data-edition={edition.id}>
+      {select ? <Td>{select}</Td> : null}
       <Td>{edition.marketplace}</Td>
       <Td>
         <span className="font-mono text-xs">{edition.asin}</span>

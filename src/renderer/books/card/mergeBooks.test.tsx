@@ -84,6 +84,7 @@ describe("the merge dialog", () => {
   function draw(merge: MergeDeps["merge"], moveFails = false) {
     const clients = unusedBooksClients();
     clients.merges = {
+      ...clients.merges,
       merge,
       moveLocalBookData: async () => {
         if (moveFails) throw new Error("bridge down");

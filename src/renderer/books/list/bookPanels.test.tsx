@@ -56,6 +56,7 @@ describe("the merge suggestions box", () => {
     const sent: unknown[] = [];
     clients.bookOps.mergeSuggestions = async () => answer;
     clients.merges = {
+      ...clients.merges,
       merge: async (target, sources) => {
         sent.push([target, [...sources]]);
         return merge(target, sources);
