@@ -242,6 +242,16 @@ describe("the book card of account 1001 in Chromium", () => {
       .waitFor({ state: "detached" });
   });
 
+  it("splits the merged edition off again, which brings the merged book back", async () => {
+    const editions = card.section("editions");
+    const split = editions.getByRole("button", { name: /^Split off/ });
+    await expect(split.isDisabled()).resolves.toBe(true);
+    await editions.getByRole("checkbox", { name: "Select 1955501031 (US) for splitting off" }).check();
+    await editions.getByRole("button", { name: "Split off 1 edition" }).click();
+    await card.toast("The editions now form the book “Sourdough at Sunrise”.").waitFor();
+    await card.editionRow("1955501031").waitFor({ state: "detached" });
+  });
+
   it("generates the AI profile of a book whose server keeps none", async () => {
     await card.openBook("Tide Tables for the Dead");
     await card.tab("Book").click();
