@@ -7,6 +7,7 @@ import { GlobalFiltersProvider } from "../../contexts/GlobalFiltersContext";
 import { BooksProvider } from "../../contexts/BooksContext";
 import { CampaignClientsContext, type CampaignClients } from "./campaignClients";
 import { CampaignDetailsPage } from "./CampaignDetailsPage";
+import { normaliseCampaign } from "../../services/ads/campaigns";
 
 afterEach(cleanup);
 
@@ -211,6 +212,21 @@ describe("the campaign page", () => {
     await userEvent.click(screen.getByRole("button", { name: /More campaign actions/ }));
     const item = await screen.findByRole("menuitem", { name: "Ask the AI advisor" });
     expect((item as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it("stays up when the settings and the figures come back malformed", async () => {
+    const { clients, calls } = fakeClients({ metrics: "oops" });
+    const garbled = {
+      ...clients,
+      campaigns: {
+        get: async () => normaliseCampaign({ id: "x", name: 5, status: 7, budget: "a lot", ad_groups: "none" }),
+      },
+    } as unknown as CampaignClients;
+    open(garbled);
+    // A figures answer that is not a row is completed from the period's summary.
+    await screen.findByRole("heading", { name: "From the summary" });
+    expect(calls).toContain("summary");
+    expect(screen.getByTestId("campaign-header-controls")).toBeTruthy();
   });
 
   it("sends nothing when the confirmation is declined", async () => {
