@@ -100,7 +100,10 @@ function fakeClients(over: { settings?: object; metrics?: unknown; fail?: Record
 
 function open(
   clients: CampaignClients,
-  props: { from?: string; to?: string; initialTab?: string } = { from: "2026-12-01", to: "2026-12-07" },
+  props: { from?: string; to?: string; initialTab?: string; embedded?: boolean; onBack?: () => void } = {
+    from: "2026-12-01",
+    to: "2026-12-07",
+  },
 ) {
   render(
     <ToastProvider>
@@ -128,6 +131,27 @@ describe("the campaign page", () => {
     expect(screen.queryByRole("button", { name: /This month/ })).toBeNull();
     expect(localStorage.getItem("app:range")).toBe('"12m"');
     localStorage.clear();
+  });
+
+  it("runs the breadcrumb's back through the caller, and embedded drops the breadcrumb, book and store", async () => {
+    const period = { from: "2026-12-01", to: "2026-12-07" };
+    const metrics = { ...row, book_title: "Harbour Lights" };
+    const onBack = vi.fn();
+    open(fakeClients({ metrics }).clients, { ...period, onBack });
+    await screen.findByText(/Harbour Lights · US/);
+    await userEvent.click(
+      within(screen.getByRole("navigation", { name: "Campaign breadcrumb" })).getByRole("button", {
+        name: "Campaigns",
+      }),
+    );
+    expect(onBack).toHaveBeenCalledTimes(1);
+    cleanup();
+
+    open(fakeClients({ metrics }).clients, { ...period, embedded: true, onBack });
+    await screen.findByRole("heading", { name: "Tide – exact" });
+    expect(screen.queryByRole("navigation", { name: "Campaign breadcrumb" })).toBeNull();
+    expect(screen.queryByText(/Harbour Lights/)).toBeNull();
+    expect(screen.getByText(/^Sponsored Products/)).toBeTruthy();
   });
 
   it("refuses every live change of a campaign that is not linked, and offers no archive", async () => {
