@@ -7,6 +7,7 @@ import { GlobalFiltersProvider } from "../../contexts/GlobalFiltersContext";
 import { BooksProvider } from "../../contexts/BooksContext";
 import { CampaignClientsContext, type CampaignClients } from "./campaignClients";
 import { CampaignDetailsPage } from "./CampaignDetailsPage";
+import { normaliseCampaign } from "../../services/ads/campaigns";
 
 afterEach(cleanup);
 
@@ -79,13 +80,30 @@ function fakeClients(over: { settings?: object; metrics?: unknown; fail?: Record
     },
     adsManage: { archiveCampaign: write("archive"), bookAsinPrice: async () => null },
     sb: { settings: async () => ({ budgetType: null }), updateSettings: write("sb-settings") },
+    rules: {
+      list: async () => {
+        calls.push("rules");
+        throw new ApiError("", 503);
+      },
+    },
+    roasBidding: { getRoasBidding: async () => null },
+    searchTerms: {
+      list: async () => ({
+        items: [{ id: 1, statusId: 501, searchTerm: "tide tables", classification: "WASTEFUL", clicks: 20, cost: 9 }],
+        total: 1,
+      }),
+    },
+    keywordRank: { isAvailable: () => false },
   } as unknown as CampaignClients;
   return { clients, calls };
 }
 
 function open(
   clients: CampaignClients,
-  props: { from?: string; to?: string } = { from: "2026-12-01", to: "2026-12-07" },
+  props: { from?: string; to?: string; initialTab?: string; embedded?: boolean; onBack?: () => void } = {
+    from: "2026-12-01",
+    to: "2026-12-07",
+  },
 ) {
   render(
     <ToastProvider>
@@ -104,12 +122,36 @@ const stateSwitch = () => screen.findByRole("switch");
 
 describe("the campaign page", () => {
   it("asks for the fixed period, shows no period picker, and takes a row without a name from the summary", async () => {
+    localStorage.setItem("app:range", '"12m"');
     const { clients, calls } = fakeClients({ metrics: { campaign_id: 31005, cost: 1 } });
     open(clients);
     await screen.findByRole("heading", { name: "From the summary" });
     expect(calls).toContain("metrics 2026-12-01..2026-12-07");
     expect(calls).toContain("summary");
     expect(screen.queryByRole("button", { name: /This month/ })).toBeNull();
+    expect(localStorage.getItem("app:range")).toBe('"12m"');
+    localStorage.clear();
+  });
+
+  it("runs the breadcrumb's back through the caller, and embedded drops the breadcrumb, book and store", async () => {
+    const period = { from: "2026-12-01", to: "2026-12-07" };
+    const metrics = { ...row, book_title: "Harbour Lights" };
+    const onBack = vi.fn();
+    open(fakeClients({ metrics }).clients, { ...period, onBack });
+    await screen.findByText(/Harbour Lights · US/);
+    await userEvent.click(
+      within(screen.getByRole("navigation", { name: "Campaign breadcrumb" })).getByRole("button", {
+        name: "Campaigns",
+      }),
+    );
+    expect(onBack).toHaveBeenCalledTimes(1);
+    cleanup();
+
+    open(fakeClients({ metrics }).clients, { ...period, embedded: true, onBack });
+    await screen.findByRole("heading", { name: "Tide – exact" });
+    expect(screen.queryByRole("navigation", { name: "Campaign breadcrumb" })).toBeNull();
+    expect(screen.queryByText(/Harbour Lights/)).toBeNull();
+    expect(screen.getByText(/^Sponsored Products/)).toBeTruthy();
   });
 
   it("refuses every live change of a campaign that is not linked, and offers no archive", async () => {
@@ -121,6 +163,53 @@ describe("the campaign page", () => {
     await userEvent.click(screen.getByRole("button", { name: /More campaign actions/ }));
     expect(screen.queryByRole("menuitem", { name: "Archive" })).toBeNull();
     expect(calls.filter((call) => ["state", "budget", "strategy", "archive"].includes(call))).toEqual([]);
+  });
+
+  it("asks Amazon for the rules of a linked campaign only, and shows the search terms of one not linked read-only", async () => {
+    const period = { from: "2026-12-01", to: "2026-12-07", initialTab: "search_terms" };
+    const linked = fakeClients();
+    open(linked.clients, period);
+    await screen.findByText("tide tables");
+    expect(screen.getByRole("checkbox", { name: "Select “tide tables”" })).toBeTruthy();
+    await waitFor(() => expect(linked.calls).toContain("rules"));
+    cleanup();
+
+    const unlinked = fakeClients({ settings: { amazon_campaign_id: "" } });
+    open(unlinked.clients, period);
+    await screen.findByText("tide tables");
+    await screen.findAllByText("This campaign cannot be changed yet. Run a sync first.");
+    expect(screen.queryByRole("checkbox", { name: "Select “tide tables”" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Add as a negative" })).toBeNull();
+    expect(unlinked.calls).not.toContain("rules");
+  });
+
+  it("names a legacy strategy down only, with no option marked current", async () => {
+    const { clients } = fakeClients({ settings: { bidding_strategy: "legacy_for_sales" } });
+    open(clients);
+    await userEvent.click(await screen.findByRole("button", { name: /Change bidding strategy/ }));
+    expect(screen.getByText("Down only")).toBeTruthy();
+    const dialog = await screen.findByRole("dialog", { name: "Bidding strategy" });
+    expect(
+      within(dialog)
+        .getAllByRole("radio")
+        .filter((radio) => (radio as HTMLInputElement).checked),
+    ).toEqual([]);
+    expect(within(dialog).queryByText("current")).toBeNull();
+    expect((within(dialog).getByRole("button", { name: "Continue" }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it("asks the state confirmation next when the archive dialog's pause is chosen", async () => {
+    const { clients, calls } = fakeClients();
+    open(clients);
+    await screen.findByRole("heading", { name: "Tide – exact" });
+    await userEvent.click(screen.getByRole("button", { name: /More campaign actions/ }));
+    await userEvent.click(await screen.findByRole("menuitem", { name: "Archive" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Pause instead" }));
+    const state = await screen.findByRole("dialog", { name: "Change campaign state" });
+    expect(within(state).getByText("Paused")).toBeTruthy();
+    await userEvent.click(within(state).getByRole("button", { name: "Confirm" }));
+    await waitFor(() => expect(calls).toContain("state"));
+    expect(calls).not.toContain("archive");
   });
 
   it("opens the AI advisor from the actions menu with the period's figures, and offers it only when the period has a row", async () => {
@@ -147,6 +236,21 @@ describe("the campaign page", () => {
     await userEvent.click(screen.getByRole("button", { name: /More campaign actions/ }));
     const item = await screen.findByRole("menuitem", { name: "Ask the AI advisor" });
     expect((item as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it("stays up when the settings and the figures come back malformed", async () => {
+    const { clients, calls } = fakeClients({ metrics: "oops" });
+    const garbled = {
+      ...clients,
+      campaigns: {
+        get: async () => normaliseCampaign({ id: "x", name: 5, status: 7, budget: "a lot", ad_groups: "none" }),
+      },
+    } as unknown as CampaignClients;
+    open(garbled);
+    // A figures answer that is not a row is completed from the period's summary.
+    await screen.findByRole("heading", { name: "From the summary" });
+    expect(calls).toContain("summary");
+    expect(screen.getByTestId("campaign-header-controls")).toBeTruthy();
   });
 
   it("sends nothing when the confirmation is declined", async () => {

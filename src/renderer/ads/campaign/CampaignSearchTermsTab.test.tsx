@@ -145,11 +145,12 @@ describe("the term cells", () => {
     [5, 8, "#5↑3"],
     [8, 5, "#8↓3"],
     [8, null, "#8"],
-  ])("rank %s after %s reads %s", (rank, prev, text) => {
+    [5, 8, "—", true],
+  ])("rank %s after %s reads %s (a product: %s)", (rank, prev, text, product = false) => {
     const { clients } = fakeClients([]);
     render(
       <CampaignClientsContext.Provider value={clients}>
-        <KeywordRankCell keyword="fox" rank={rank} prev={prev} asin="B0X" marketplace="US" />
+        <KeywordRankCell keyword="fox" rank={rank} prev={prev} asin="B0X" marketplace="US" product={product} />
       </CampaignClientsContext.Provider>,
     );
     expect(document.body.textContent).toBe(text);

@@ -2,6 +2,7 @@
 import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ToastProvider } from "../../contexts/ToastContext";
+import { ApiError } from "../../lib/api/apiClient";
 import { CampaignClientsContext, type CampaignClients } from "./campaignClients";
 import { PlacementsTab } from "./PlacementsTab";
 
@@ -37,7 +38,7 @@ const WEEKLY = {
   totals_30d: { placements: {} },
 };
 
-function fakeClients(targets: object[] = []) {
+function fakeClients(targets: object[] = [], saveFailure?: unknown) {
   const saves: unknown[] = [];
   const weeklyAsked: unknown[] = [];
   const clients = {
@@ -55,6 +56,7 @@ function fakeClients(targets: object[] = []) {
     amazonAds: {
       setCampaignPlacementModifiers: async (_id: number, body: unknown) => {
         saves.push(body);
+        if (saveFailure) throw saveFailure;
         return {};
       },
     },
@@ -99,6 +101,31 @@ describe("the placements tab", () => {
     await userEvent.click(within(dialog).getByRole("button", { name: "Confirm" }));
     await waitFor(() => expect(saves).toEqual([{ top_of_search: 900, product_pages: 100, rest_of_search: 50 }]));
     expect(onSaved).toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      "a refusal keeps the edit and names Amazon's reason",
+      new ApiError("Top of search must be between 0 and 900 percent.", 502, "amazon_api_error", {
+        code: "amazon_api_error",
+        amazon_status: 400,
+      }),
+      /must be between 0 and 900 percent/,
+      0,
+    ],
+    ["a save without an answer reads the campaign again", new ApiError("", 500), /Amazon did not answer in time/, 1],
+  ])("%s", async (_case, failure, text, reloads) => {
+    const { clients, saves } = fakeClients([], failure);
+    const onSaved = open(clients);
+    const field = screen.getByRole("spinbutton", { name: "Modifier for Top of search" });
+    await userEvent.type(field, "{Backspace}40");
+    await userEvent.click(screen.getAllByRole("button", { name: "Send to Amazon" })[0]);
+    const dialog = await screen.findByRole("dialog", { name: "Send placement modifiers to Amazon" });
+    await userEvent.click(within(dialog).getByRole("button", { name: "Confirm" }));
+    await screen.findByText(text);
+    expect(saves).toHaveLength(1);
+    expect(onSaved).toHaveBeenCalledTimes(reloads);
+    expect((field as HTMLInputElement).value).toBe("40");
   });
 
   it("keeps the value for letters and shows 10 of 11 target rows until asked for all", async () => {

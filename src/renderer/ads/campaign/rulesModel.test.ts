@@ -93,6 +93,19 @@ describe("picking the schedule hours", () => {
     expect(pickScheduleHours(hours({ clicks: 13, orders: 1, cost: 10, sales: 20 })).kind).toBe("notEnough");
   });
 
+  it.each([
+    [299, 30, "notEnough"],
+    [300, 29, "notEnough"],
+    [300, 30, "flat"],
+  ])("%s clicks and %s orders in the period: %s", (clicks, orders, kind) => {
+    // Hour 0 carries what is left over after 23 equal hours.
+    const rows = hours(
+      { clicks: 12, orders: 1, cost: 10, sales: 20 },
+      { 0: { clicks: clicks - 276, orders: orders - 23 } },
+    );
+    expect(pickScheduleHours(rows).kind).toBe(kind);
+  });
+
   it("answers flat when no window stands out", () => {
     expect(pickScheduleHours(hours({ clicks: 20, orders: 5, cost: 10, sales: 20 })).kind).toBe("flat");
   });

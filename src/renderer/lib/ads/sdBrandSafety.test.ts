@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import {
+  claimSafetyRegistries,
   closedSafetyRequests,
   firstFiveText,
+  ownSafetyRequests,
   rejectedEntriesText,
   resetSafetyRegistries,
   safetyChips,
@@ -60,6 +62,24 @@ describe("brand-safety requests", () => {
     expect(safetyRequestExpired("never-watched", 10 ** 12)).toBe(false);
     closedSafetyRequests.add("R2");
     expect(safetyRequestExpired("R2", 0)).toBe(true);
+  });
+
+  it("belong to one signed-in user: the same user keeps them, another user or signing out empties them", () => {
+    claimSafetyRegistries(7);
+    ownSafetyRequests.add("R1");
+    closedSafetyRequests.add("R2");
+    safetyRequestWatchStart.set("R3", 1000);
+    claimSafetyRegistries(7);
+    expect([ownSafetyRequests.has("R1"), closedSafetyRequests.has("R2"), safetyRequestWatchStart.has("R3")]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    claimSafetyRegistries(8);
+    expect([ownSafetyRequests.size, closedSafetyRequests.size, safetyRequestWatchStart.size]).toEqual([0, 0, 0]);
+    ownSafetyRequests.add("R4");
+    claimSafetyRegistries(null);
+    expect(ownSafetyRequests.size).toBe(0);
   });
 
   const answer = (status: string | null, failed: { name: string; reason: string | null }[] = [], details = null) => ({

@@ -26,6 +26,24 @@ export function resetSafetyRegistries(): void {
   closedSafetyRequests.clear();
   safetyRequestWatchStart.clear();
   ownSafetyRequests.clear();
+  registriesOwner = undefined;
+}
+
+// The signed-in user the registries belong to; undefined until first claimed.
+let registriesOwner: number | null | undefined;
+
+/**
+ * Keeps the registries to one signed-in user (their id, or null when signed
+ * out): a different user empties them first, so another account's requests
+ * are neither watched nor announced as its own.
+ */
+export function claimSafetyRegistries(user: number | null): void {
+  if (registriesOwner !== undefined && registriesOwner !== user) {
+    closedSafetyRequests.clear();
+    safetyRequestWatchStart.clear();
+    ownSafetyRequests.clear();
+  }
+  registriesOwner = user;
 }
 
 /**

@@ -75,6 +75,12 @@ describe("the header's writes", () => {
     const refused = await failure(amazon.setCampaignBudget(31005, 0.5));
     expect(amazonWriteOutcome(refused)).toBe("refused");
     expect(adsManageErrorText(refused, { write: true })).toMatch(/budget/i);
+    // Amazon's own refusal comes back as a 502 carrying its status, in its words, and stores nothing.
+    const amazonRefusal = await failure(amazon.setCampaignPlacementModifiers(31005, { top_of_search: 950 }));
+    expect(amazonRefusal).toMatchObject({ status: 502 });
+    expect(amazonWriteOutcome(amazonRefusal)).toBe("refused");
+    expect(adsManageErrorText(amazonRefusal, { write: true })).toContain("between 0 and 900 percent");
+    expect((await campaigns.get(31005)).top_of_search).not.toBe(950);
     await arm({ method: "PUT", path: "/api/amazon-ads/campaigns/*/budget", status: 500, body: { error: "boom" } });
     const unknown = await failure(amazon.setCampaignBudget(31005, 20));
     expect(amazonWriteOutcome(unknown)).toBe("unknown");

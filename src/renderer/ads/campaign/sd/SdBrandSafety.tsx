@@ -10,7 +10,9 @@ import { useText, useTranslateFn } from "../../../i18n/useText";
 import { useToastOptional } from "../../../contexts/ToastContext";
 import { errorDetails } from "../../../lib/api/apiClient";
 import { textList } from "../../../lib/api/answerReaders";
+import { useAuthOptional } from "../../../contexts/AuthContext";
 import {
+  claimSafetyRegistries,
   closedSafetyRequests,
   firstFiveText,
   ownSafetyRequests,
@@ -57,6 +59,8 @@ export function SdBrandSafety({ owner, readOnly }: SdBrandSafetyProps) {
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<{ tone: NoticeTone; text: string } | null>(null);
   const [watched, setWatched] = useState<string | null>(null);
+  // The registries hold one user's requests; this render's user claims them before any is read.
+  claimSafetyRegistries(useAuthOptional()?.user?.id ?? null);
   const mounted = useRef(true);
   const ownerKey = JSON.stringify(owner);
   const ownerRef = useRef(owner);
