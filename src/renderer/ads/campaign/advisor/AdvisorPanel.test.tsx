@@ -385,7 +385,7 @@ describe("the bid co-pilot", () => {
     expect(sent).toHaveLength(3);
     if (warning) screen.getByText(new RegExp(warning));
     else expect(screen.queryByText(/Amazon did not answer in time/)).toBeNull();
-    await waitFor(() => expect(clients.targets.listByCampaign.mock.calls.length).toBeGreaterThanOrEqual(2));
+    await waitFor(() => expect(vi.mocked(clients.targets.listByCampaign).mock.calls.length).toBeGreaterThanOrEqual(2));
   });
 
   it("tells an unanswered last group as maybe done, not as failed", async () => {
