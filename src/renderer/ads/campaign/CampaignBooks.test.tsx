@@ -4,7 +4,9 @@ import userEvent from "@testing-library/user-event";
 import { ToastProvider } from "../../contexts/ToastContext";
 import type { AdBooks } from "../../services/ads/kenp";
 import { CampaignClientsContext, type CampaignClients } from "./campaignClients";
-import { CampaignBooksTable, CampaignEditionPicker, type EditionOption } from "./CampaignBooks";
+import type { ApiClientApi } from "../../lib/api/apiClient";
+import { createKenpApi } from "../../services/ads/kenp";
+import { CampaignBooksTab, CampaignBooksTable, CampaignEditionPicker, type EditionOption } from "./CampaignBooks";
 
 afterEach(cleanup);
 
@@ -125,5 +127,39 @@ describe("the books table", () => {
     expect(rows[2].textContent).toBe("Not a book of your libraryB0OTHER001$20.00$50.002———");
     expect(rows[3].textContent).toMatch(/^All 2 books/);
     expect(rows[3].textContent?.endsWith("—")).toBe(true);
+  });
+});
+
+describe("the books tab", () => {
+  const openTab = (answer: () => Promise<unknown>) => {
+    const get = vi.fn(answer);
+    const kenp = createKenpApi({ get } as unknown as ApiClientApi);
+    render(
+      <CampaignClientsContext.Provider value={{ kenp } as unknown as CampaignClients}>
+        <CampaignBooksTab campaignId={31003} from="2026-12-01" to="2026-12-07" currency="USD" />
+      </CampaignClientsContext.Provider>,
+    );
+    return get;
+  };
+
+  it.each([
+    ["an answer of another kind", { kind: "split", books: [{ book_id: 1, cost: 5 }] }],
+    ["an answer without books", { kind: "ads", books: [] }],
+    ["an answer that is no object", "<html>"],
+  ])("shows the empty text, not an error, for %s", async (_name, answer) => {
+    const get = openTab(async () => answer);
+    await screen.findByText("No book figures for this campaign in the period.");
+    expect(get).toHaveBeenCalledWith(
+      "/api/amazon-ads/campaigns/31003/book-split",
+      { date_from: "2026-12-01", date_to: "2026-12-07" },
+      expect.anything(),
+    );
+    expect(screen.queryByRole("table")).toBeNull();
+  });
+
+  it("tells a failed load and loads again on retry", async () => {
+    const get = openTab(() => Promise.reject(new Error("boom")));
+    await userEvent.click(await screen.findByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { ApiError } from "../../lib/api/apiClient";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { AmazonWriteConfirmProvider } from "../AmazonWriteConfirm";
 import { CampaignClientsContext, type CampaignClients } from "./campaignClients";
@@ -129,7 +130,24 @@ describe("the overview tab", () => {
     open(clients);
     await userEvent.click(await screen.findByRole("button", { name: "Add all 1 as negatives" }));
     await userEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Confirm" }));
+    await screen.findByText(/Amazon did not answer in time/);
     await waitFor(() => expect(clients.searchTerms.list).toHaveBeenCalledTimes(2));
+  });
+
+  it("tells a refused negation in its own words and keeps the terms as they are", async () => {
+    const refusal = new ApiError("Keyword text is too long", 502, "amazon_api_error", {
+      code: "amazon_api_error",
+      error: "Keyword text is too long",
+      amazon_status: 400,
+    });
+    const { clients, negations } = fakeClients({ terms: [burning(1)], negate: () => Promise.reject(refusal) });
+    open(clients);
+    await userEvent.click(await screen.findByRole("button", { name: "Add all 1 as negatives" }));
+    await userEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Confirm" }));
+    await screen.findByText(/Keyword text is too long/);
+    expect(negations).toHaveLength(1);
+    expect(clients.searchTerms.list).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("button", { name: "Add all 1 as negatives" })).toHaveProperty("disabled", false);
   });
 
   it("reads losing by the server's verdict under the border, and quotes 35.0% for dear terms without one", async () => {

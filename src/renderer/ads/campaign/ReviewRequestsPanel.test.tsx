@@ -1,16 +1,22 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { shiftDay } from "./campaignDaily";
 import { CampaignClientsContext, type CampaignClients } from "./campaignClients";
 import { ReviewRequestsPanel } from "./ReviewRequestsPanel";
 
 afterEach(cleanup);
 
-function open(reviewCount: number, history: { ts: string; reviewCount: number }[], amazonId: string | null = "A13") {
+const oneDay = [{ date: "2026-12-02", impressions: 50, clicks: 4, cost: 2, sales: 0, orders: 0 }];
+
+function open(
+  reviewCount: number,
+  history: { ts: string; reviewCount: number }[],
+  amazonId: string | null = "A13",
+  period: { from: string; to: string; daily: object[] } = { from: "2026-12-01", to: "2026-12-07", daily: oneDay },
+) {
   const clients = {
     metrics: {
-      campaignDaily: vi.fn(async () => ({
-        daily: [{ date: "2026-12-02", impressions: 50, clicks: 4, cost: 2, sales: 0, orders: 0 }],
-      })),
+      campaignDaily: vi.fn(async () => ({ daily: period.daily })),
     },
     rank: {
       books: vi.fn(async () => ({
@@ -29,8 +35,8 @@ function open(reviewCount: number, history: { ts: string; reviewCount: number }[
     <CampaignClientsContext.Provider value={clients}>
       <ReviewRequestsPanel
         amazonCampaignId={amazonId}
-        from="2026-12-01"
-        to="2026-12-07"
+        from={period.from}
+        to={period.to}
         currency="USD"
         bookId={7}
         linkedAsin="B0US000001"
@@ -64,6 +70,21 @@ describe("the review-request overview", () => {
     ]);
     await waitFor(() => expect(screen.getByTestId("rr-reviews").textContent).toBe("1,000 reviews on Amazon.com"));
     expect(screen.getByTestId("rr-limit").textContent).toMatch(/^The US edition has 1,000 reviews or more/);
+  });
+
+  it("lists the newest 31 of 60 days and totals all 60", async () => {
+    const daily = Array.from({ length: 60 }, (_, i) => ({
+      date: shiftDay("2026-12-26", -i),
+      impressions: 10,
+      clicks: 1,
+      cost: 0.5,
+      sales: 0,
+      orders: 0,
+    }));
+    open(10, [], "A13", { from: shiftDay("2026-12-26", -59), to: "2026-12-26", daily });
+    const days = await screen.findByTestId("rr-days");
+    await waitFor(() => expect(days.querySelectorAll('[data-row="day"]')).toHaveLength(31));
+    expect(days.querySelector('[data-row="total"]')?.textContent).toBe("Total60060$30.00$0.50");
   });
 
   it("tells a campaign that is not synced instead of its days", async () => {

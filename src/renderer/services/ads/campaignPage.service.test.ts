@@ -7,6 +7,7 @@ import { adsManageErrorText, amazonWriteOutcome, createAdsManageApi } from "./ad
 import { createAmazonAdsApi } from "./amazonAds";
 import { createCampaignsApi } from "./campaigns";
 import { createCampaignRulesApi } from "./campaignRules";
+import { createReviewRequestsApi } from "./reviewRequests";
 import { createRoasBiddingApi } from "./roasBidding";
 import { createSbApi } from "./sponsoredBrands";
 import { createCampaignModuleApi } from "./campaignModule";
@@ -22,6 +23,7 @@ const manage = createAdsManageApi(client);
 const rules = createCampaignRulesApi(client);
 const roas = createRoasBiddingApi(client);
 const sb = createSbApi(client);
+const reviewRequests = createReviewRequestsApi(client);
 
 async function bearer() {
   return (await run.service().signIn(DEMO_LOGINS.connected)).accessToken;
@@ -69,6 +71,16 @@ describe("the header's writes", () => {
     await sb.updateSettings(31017, { budget: 400, budget_type: "LIFETIME" });
     expect(await writes()).toEqual(["PUT /api/amazon-ads/campaigns/31017/sb-settings"]);
     expect(await sb.settings(31017)).toMatchObject({ budgetType: "LIFETIME", budget: 400 });
+  });
+
+  it("puts a review-request bid rounded to cents, and the next read holds it", async () => {
+    expect((await campaigns.get(31013)).review_bid).toBe(0.35);
+    expect((await reviewRequests.setBid(31013, 1.005)).reviewBid).toBe(1.01);
+    const answer = await run.service().call("GET", "/__writes", { bearer: await bearer() });
+    expect((answer.body as { writes: unknown[] }).writes).toEqual([
+      { method: "PUT", path: "/api/amazon-ads/campaigns/31013/review-bid", body: { bid: 1.01 } },
+    ]);
+    expect((await campaigns.get(31013)).review_bid).toBe(1.01);
   });
 
   it("reads Amazon's refusal as a refusal in its words, and a 500 as an unknown outcome", async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { ApiError } from "../../../lib/api/apiClient";
 import { ToastProvider } from "../../../contexts/ToastContext";
 import type { AiStreamChunkEvent } from "../../../../shared/ipc/contract/ai";
 import { CoPilotParseError, type BidAdvice } from "../../../services/ads/aiAdvice";
@@ -52,6 +53,8 @@ interface Setup {
   advice?: () => Promise<{ items: BidAdvice[] }>;
   /** Without streaming the question is asked at once. */
   ask?: () => Promise<{ text: string }>;
+  /** Amazon's answer to the n-th bulk write (from 0); all succeed without it. */
+  batch?: (call: number, updates: unknown[]) => Promise<unknown>;
 }
 
 function setup(over: Setup = {}) {
@@ -81,6 +84,7 @@ function setup(over: Setup = {}) {
     amazonAds: {
       setTargetBidsBatch: vi.fn(async (updates: unknown[]) => {
         sent.push(updates);
+        if (over.batch) return over.batch(sent.length - 1, updates);
         return { succeeded: updates.length, errors: [] };
       }),
     },
@@ -359,6 +363,42 @@ describe("the bid co-pilot", () => {
     // Read once on entering the mode and once after the last group.
     expect(clients.targets.listByCampaign).toHaveBeenCalledTimes(2);
     expect(within(panel()).queryByTestId("copilot-table")).toBeNull();
+  });
+
+  it.each([
+    ["a group Amazon did not answer", new Error("socket hang up"), "Amazon did not answer in time", 2],
+    ["a group Amazon refused", new ApiError("Bid too low", 400, "invalid_bid"), null, 2],
+  ])("goes on after %s and reads the targets again", async (_name, failure, warning, applied) => {
+    const { clients, sent } = setup({
+      batch: async (call, updates) => {
+        if (call === 1) throw failure;
+        return { succeeded: updates.length, errors: [] };
+      },
+    });
+    await analyse();
+    await userEvent.click(within(panel()).getByRole("button", { name: "Apply 5 changes" }));
+    await userEvent.click(
+      within(screen.getByRole("dialog", { name: "Apply 5 changes?" })).getByRole("button", { name: "Apply" }),
+    );
+    await answerConfirmations(true, 3);
+    await screen.findByText(`${applied} changes applied in Amazon.`);
+    expect(sent).toHaveLength(3);
+    if (warning) screen.getByText(new RegExp(warning));
+    else expect(screen.queryByText(/Amazon did not answer in time/)).toBeNull();
+    await waitFor(() => expect(vi.mocked(clients.targets.listByCampaign).mock.calls.length).toBeGreaterThanOrEqual(2));
+  });
+
+  it("tells an unanswered last group as maybe done, not as failed", async () => {
+    setup({ batch: () => Promise.reject(new Error("socket hang up")) });
+    await analyse();
+    await userEvent.click(within(panel()).getByRole("checkbox", { name: "Select the advice for tide tables" }));
+    await userEvent.click(within(panel()).getByRole("button", { name: "Apply 4 changes" }));
+    await userEvent.click(
+      within(screen.getByRole("dialog", { name: "Apply 4 changes?" })).getByRole("button", { name: "Apply" }),
+    );
+    await answerConfirmations(true, 2);
+    await screen.findByText(/Amazon did not answer in time/);
+    expect(screen.queryByText("No change could be applied in Amazon.")).toBeNull();
   });
 
   it("sends nothing when every confirmation is cancelled, and reports 0 applied", async () => {
