@@ -49,7 +49,7 @@ describe("the ads manager page of the connected account in Chromium", () => {
     await ui.row(8803).getByRole("button", { expanded: false }).click();
     await ui.row(8803).getByRole("button", { name: "Undo" }).click();
     const dialog = ui.dialog("Undo this change?");
-    await dialog.getByText("goes back to $10.00 (now $12.00)").waitFor();
+    await dialog.getByText("goes back to $12.00 (now $15.00)").waitFor();
     await dialog.getByRole("button", { name: "Undo" }).click();
     await dialog.waitFor({ state: "detached" });
     await app.page.getByText("Undone.").first().waitFor();

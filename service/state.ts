@@ -24,6 +24,8 @@ export interface ServiceOptions {
   accounting?: "ok" | "missing";
   /** The ads manager starts fresh (off, no run, empty journal) instead of with the demo's trial history. */
   freshManager?: boolean;
+  /** The ads manager's state says live mode is not available for the account yet (`live_allowed` false). */
+  managerLiveUnavailable?: boolean;
   /** How many first reads of an account's attribution overview answer that the account is still being checked. */
   attributionChecking?: number;
   /** The by-campaign summary answers at most this many campaigns, marked `truncated`; all by default. */
