@@ -301,4 +301,40 @@ describe("the ads manager page", () => {
     await screen.findByText("Cap saved", undefined, { timeout: 5000 });
     expect(of("saveState")).toEqual([[{ monthly_cap_usd: 1234.5 }]]);
   });
+
+  it("keeps the check counts of the last other filter while the planned ones show", async () => {
+    const checked = [
+      action(1, { outcome: "met" }),
+      action(2, { outcome: "not_met" }),
+      action(3, { status: "planned", can_undo: false }),
+    ];
+    const { clients, of } = fakes({
+      getActions: [
+        { actions: checked, total: 3 },
+        { actions: [action(4, { status: "planned", outcome: "met" })], total: 1 },
+      ],
+    });
+    open(clients);
+    await screen.findByText("Checks: 1 met, 1 not met, 0 with little data");
+    fireEvent.click(screen.getByRole("radio", { name: "Planned" }));
+    await findRow(4);
+    expect(of("getActions").at(-1)?.[0]).toBe("planned");
+    expect(screen.getByText("Checks: 1 met, 1 not met, 0 with little data")).toBeTruthy();
+  });
+
+  it("reloads the choices after a refused scope and keeps the author's draft", async () => {
+    const { clients, of } = fakes({ saveState: [refusal(400, "invalid_scope")] });
+    open(clients);
+    fireEvent.click(await screen.findByRole("button", { name: "Scope" }));
+    const dialog = await screen.findByRole("dialog", { name: "What the manager looks after" });
+    const uk = (await within(dialog).findByRole("checkbox", { name: /United Kingdom/ })) as HTMLInputElement;
+    fireEvent.click(uk);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Save" }));
+    await screen.findByText("That scope is not valid any more. Pick the books and countries again.");
+    await waitFor(() => expect(of("getScopeOptions")).toHaveLength(2));
+    await act(async () => {});
+    expect(of("saveState")).toEqual([[{ scope: { books: null, countries: ["US"] } }]]);
+    expect((within(dialog).getByRole("checkbox", { name: /United Kingdom/ }) as HTMLInputElement).checked).toBe(false);
+    expect((within(dialog).getByRole("button", { name: "Save" }) as HTMLButtonElement).disabled).toBe(false);
+  });
 });
