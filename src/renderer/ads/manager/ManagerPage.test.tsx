@@ -215,6 +215,7 @@ describe("the ads manager page", () => {
       2,
     ],
     ["nothing to undo", refusal(409, "nothing_to_undo"), "There is nothing to undo.", 1],
+    ["a 502 that may have acted", refusal(502, "Bad gateway"), /may have gone through/, 2],
   ])("answers an undo with %s", async (_, failure, text, journalLoads) => {
     const { clients, of } = fakes({ undo: [failure] });
     open(clients);
@@ -336,5 +337,19 @@ describe("the ads manager page", () => {
     expect(of("saveState")).toEqual([[{ scope: { books: null, countries: ["US"] } }]]);
     expect((within(dialog).getByRole("checkbox", { name: /United Kingdom/ }) as HTMLInputElement).checked).toBe(false);
     expect((within(dialog).getByRole("button", { name: "Save" }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it.each([
+    ["no answer at all", new ApiError("offline", 0, "NETWORK")],
+    ["a 503", refusal(503, "unavailable")],
+  ])("reads the state again after a pace save with %s and says it may have gone through", async (_, failure) => {
+    const { clients, of } = fakes({ saveState: [failure] });
+    open(clients);
+    const controls = await screen.findByTestId("manager-controls");
+    const reads = of("getState").length;
+    fireEvent.click(within(controls).getByRole("radio", { name: "Bold" }));
+    await screen.findByText(/may have gone through/);
+    expect(of("saveState")).toEqual([[{ pace: "bold" }]]);
+    expect(of("getState").length).toBe(reads + 1);
   });
 });
