@@ -277,8 +277,12 @@ describe("the ads manager page", () => {
     open(clients);
     const controls = await screen.findByTestId("manager-controls");
     fireEvent.click(within(controls).getByRole("radio", { name: "Live" }));
-    const dialog = await screen.findByRole("dialog", { name: "Go live?" });
+    const declined = await screen.findByRole("dialog", { name: "Go live?" });
+    fireEvent.click(within(declined).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(of("saveState")).toEqual([]);
+    fireEvent.click(within(controls).getByRole("radio", { name: "Live" }));
+    const dialog = await screen.findByRole("dialog", { name: "Go live?" });
     const reads = of("getState").length;
     fireEvent.click(within(dialog).getByRole("button", { name: "Go live" }));
     await within(dialog).findByText("Live mode is not available for this account yet.");
