@@ -163,7 +163,7 @@ function seed(state: ServiceState, _user: SignedInUser): Manager {
       scope: { books: null, countries: ["US", "UK"] },
       last_run: { at: at(5), mode: "dry_run", status: "ok", done: 0, would_do: 2, skipped: 1, failed: 0 },
       brain: "rules",
-      ai_available: true,
+      ai_available: state.options.managerAiUnavailable !== true,
       ai_month_usd: 0,
       ai_reviews_month: 0,
       probes: { budget_usd: 20, used_usd: 4.5, open: 1 },

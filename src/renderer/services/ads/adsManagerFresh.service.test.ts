@@ -1,11 +1,12 @@
 /**
  * A manager that was never switched on, on an account where live mode is not
- * offered yet, against the local service through the real request proxy.
+ * offered yet and the AI brain cannot be reached, against the local service
+ * through the real request proxy.
  */
 import { createAdsManagerApi, managerErrorCode } from "./adsManager";
 import { client, failure, withAdsService } from "./adsService.testing";
 
-withAdsService({ freshManager: true, managerLiveUnavailable: true });
+withAdsService({ freshManager: true, managerLiveUnavailable: true, managerAiUnavailable: true });
 
 describe("a fresh ads manager", () => {
   it("starts a trial, runs once when enabled and reads the state until the run ends", async () => {
@@ -39,5 +40,12 @@ describe("a fresh ads manager", () => {
     const manager = createAdsManagerApi(client);
     expect(managerErrorCode(await failure(manager.saveState({ mode: "live" })))).toBe("live_unavailable");
     expect((await manager.getState()).mode).toBe("dry_run");
+  });
+
+  it("refuses a run under the AI brain while AI cannot be reached", async () => {
+    const manager = createAdsManagerApi(client);
+    await expect(manager.saveState({ brain: "ai" })).resolves.toMatchObject({ brain: "ai", ai_available: false });
+    expect(managerErrorCode(await failure(manager.run()))).toBe("ai_unavailable");
+    expect((await manager.getState()).running).toBe(false);
   });
 });

@@ -46,10 +46,17 @@ export interface AdsServiceRun {
  * Starts the service before the file's tests, signed in as the connected
  * account, and stops it after them; `faults` switches on the fault switch and
  * the write log, `now` sets the service's clock (else the pinned `NOW`),
- * `freshManager` and `managerLiveUnavailable` set up the ads manager.
+ * `freshManager`, `managerLiveUnavailable` and `managerAiUnavailable` set up
+ * the ads manager.
  */
 export function withAdsService(
-  options: { faults?: boolean; now?: () => number; freshManager?: boolean; managerLiveUnavailable?: boolean } = {},
+  options: {
+    faults?: boolean;
+    now?: () => number;
+    freshManager?: boolean;
+    managerLiveUnavailable?: boolean;
+    managerAiUnavailable?: boolean;
+  } = {},
 ): AdsServiceRun {
   let service: TestService | null = null;
   let base = "";
@@ -65,6 +72,7 @@ export function withAdsService(
       ...(options.faults ? { faults: true } : {}),
       ...(options.freshManager ? { freshManager: true } : {}),
       ...(options.managerLiveUnavailable ? { managerLiveUnavailable: true } : {}),
+      ...(options.managerAiUnavailable ? { managerAiUnavailable: true } : {}),
       intercept: (req: IncomingMessage) => {
         seen.push(`${req.method} ${req.url}`);
         return false;
