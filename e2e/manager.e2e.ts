@@ -14,6 +14,12 @@ describe("the ads manager page of the connected account in Chromium", () => {
   const service = (method: string, path: string) => fetch(`http://127.0.0.1:${app.servicePort}${path}`, { method });
   const writes = async () => ((await (await service("GET", "/__writes")).json()) as { writes: LoggedWrite[] }).writes;
 
+  /** The journal's width in pixels and whether a row's tail shows. */
+  const journalTail = async (id: number) => ({
+    width: await ui.journal().evaluate((card) => card.getBoundingClientRect().width),
+    shown: await ui.rowTail(id).isVisible(),
+  });
+
   beforeAll(async () => {
     await app.start();
     await app.page.setViewportSize({ width: 1400, height: 900 });
@@ -27,6 +33,17 @@ describe("the ads manager page of the connected account in Chromium", () => {
     await expect(ui.mode().textContent()).resolves.toBe("Trial");
     await ui.row(8803).waitFor();
     await ui.books().getByRole("listitem").first().waitFor();
+    // The row's tail follows the journal card's own width, not the window's: at 1280 px the card shares its
+    // row and is narrower than 720 px, at 1200 px it has the row to itself.
+    const tails = [];
+    for (const width of [1400, 1280, 1200, 960]) {
+      await app.page.setViewportSize({ width, height: 900 });
+      const tail = await journalTail(8801);
+      expect(tail.shown).toBe(tail.width >= 720);
+      tails.push(tail.shown);
+    }
+    expect(tails).toEqual([true, false, true, false]);
+    await app.page.setViewportSize({ width: 1400, height: 900 });
     await ui.shoot("manager-light");
     await expectAccessible(app.page, "ads manager");
     await showTheme(app.page, "dark");
@@ -49,7 +66,7 @@ describe("the ads manager page of the connected account in Chromium", () => {
     await ui.row(8803).getByRole("button", { expanded: false }).click();
     await ui.row(8803).getByRole("button", { name: "Undo" }).click();
     const dialog = ui.dialog("Undo this change?");
-    await dialog.getByText("goes back to $10.00 (now $12.00)").waitFor();
+    await dialog.getByText("goes back to $12.00 (now $15.00)").waitFor();
     await dialog.getByRole("button", { name: "Undo" }).click();
     await dialog.waitFor({ state: "detached" });
     await app.page.getByText("Undone.").first().waitFor();

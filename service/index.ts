@@ -24,6 +24,8 @@ const service = await startService({
   pageOrigins,
   faults,
   freshManager: process.env.TARNWICK_SERVICE_FRESH_MANAGER === "1",
+  managerLiveUnavailable: process.env.TARNWICK_SERVICE_MANAGER_NO_LIVE === "1",
+  managerAiUnavailable: process.env.TARNWICK_SERVICE_MANAGER_NO_AI === "1",
   // Only the test scripts set it: a capped campaign summary, as a backend that cuts a long list.
   campaignSummaryCap: Number(process.env.TARNWICK_SERVICE_SUMMARY_CAP) || undefined,
 }).catch((error: unknown) => {

@@ -14,6 +14,7 @@ export class ManagerScreen {
   runNow = () => this.screen().getByRole("button", { name: "Run now" });
   journal = () => this.screen().getByTestId("manager-journal");
   row = (id: number): Locator => this.journal().locator(`li[data-action="${id}"]`);
+  rowTail = (id: number): Locator => this.row(id).getByTestId("journal-tail");
   books = () => this.screen().getByTestId("manager-books");
   dialog = (name: string) => this.page.getByRole("dialog", { name });
   bookView = () => this.screen().getByTestId("manager-book");

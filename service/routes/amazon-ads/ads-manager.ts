@@ -18,7 +18,7 @@ import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
 import { requireUser, type SignedInUser } from "../../stores/accounts";
 import { loadBookFixtures } from "../../stores/book-fixtures";
-import { adsDataOf, adsViewOf } from "../../stores/ads/store";
+import { adsDataOf, adsViewOf, type AdsData } from "../../stores/ads/store";
 import { addDays, dayOf } from "../../stores/ads/metrics-data";
 import { perAccount } from "../../stores/ads/per-account";
 import { recordAmazonWrite } from "../../faults";
@@ -41,6 +41,8 @@ const oneOf = <T extends string>(values: readonly T[], value: unknown): value is
 interface Manager {
   state: AdsManagerStateAnswer;
   actions: AdsManagerActionWire[];
+  /** The demo campaign whose budget an applied budget change set, by action id; undo writes `before` back. */
+  budgets: Map<string, number>;
   nextRun: number;
   /** The run in progress: the state reads it still shows as running, and its target. */
   run: { readsLeft: number; bookId: number | null } | null;
@@ -85,8 +87,8 @@ function seed(state: ServiceState, _user: SignedInUser): Manager {
       kind: "budget_up",
       title: "Raise the budget of “Lighthouse Keeper – exact”",
       market: "US",
-      before: 10,
-      after: 12,
+      before: 12,
+      after: 15,
       currency: "USD",
       reason: "Budget ran out before 6 pm on four days.",
       status: "applied",
@@ -108,6 +110,46 @@ function seed(state: ServiceState, _user: SignedInUser): Manager {
       can_undo: false,
       note: "Paused by the author meanwhile.",
     },
+    // Applied changes whose undo the backend refuses, one for each reason it gives.
+    {
+      id: 8805,
+      at: at(60),
+      kind: "bid_up",
+      title: "Raise the bid of “keeper of the light”",
+      market: "US",
+      before: 0.5,
+      after: 0.6,
+      currency: "USD",
+      reason: "Five orders at ACOS 18 % over 14 days.",
+      status: "applied",
+      can_undo: true,
+    },
+    {
+      id: 8806,
+      at: at(75),
+      kind: "top_up",
+      title: "Raise top of search for “Tide Tables – exact”",
+      market: "US",
+      before: 20,
+      after: 30,
+      currency: "USD",
+      reason: "Top of search converts twice as well.",
+      status: "applied",
+      can_undo: true,
+    },
+    {
+      id: 8807,
+      at: at(90),
+      kind: "limit_pause",
+      title: "Pause “lighthouse kids” for the month",
+      market: "UK",
+      before: null,
+      after: null,
+      currency: "GBP",
+      reason: "The monthly cap was reached.",
+      status: "applied",
+      can_undo: true,
+    },
   ];
   return {
     state: {
@@ -115,13 +157,13 @@ function seed(state: ServiceState, _user: SignedInUser): Manager {
       pace: "normal",
       monthly_cap_usd: 300,
       spent_month_usd: 182.4,
-      live_allowed: true,
+      live_allowed: state.options.managerLiveUnavailable !== true,
       live_waiting: false,
       stopped_by_service: false,
       scope: { books: null, countries: ["US", "UK"] },
       last_run: { at: at(5), mode: "dry_run", status: "ok", done: 0, would_do: 2, skipped: 1, failed: 0 },
       brain: "rules",
-      ai_available: true,
+      ai_available: state.options.managerAiUnavailable !== true,
       ai_month_usd: 0,
       ai_reviews_month: 0,
       probes: { budget_usd: 20, used_usd: 4.5, open: 1 },
@@ -131,10 +173,18 @@ function seed(state: ServiceState, _user: SignedInUser): Manager {
       thresholds_custom: false,
     },
     actions,
+    budgets: new Map([["8803", 31001]]),
     nextRun: 1,
     run: null,
   };
 }
+
+/** What the backend answers for the undo of the demo's refused changes. */
+const DEMO_UNDO_REFUSALS: Record<string, { status: number; code: string; message: string }> = {
+  "8805": { status: 409, code: "superseded", message: "A later change replaced this one" },
+  "8806": { status: 429, code: "limit_reached", message: "Too many undos today" },
+  "8807": { status: 409, code: "nothing_to_undo", message: "The campaign was resumed meanwhile" },
+};
 
 /** A manager that was never switched on: off, no run, an empty journal. */
 function freshManager(seeded: Manager): Manager {
@@ -142,6 +192,7 @@ function freshManager(seeded: Manager): Manager {
     ...seeded,
     state: { ...seeded.state, mode: "off", last_run: null, running: false },
     actions: [],
+    budgets: new Map(),
   };
 }
 
@@ -157,10 +208,10 @@ export function registerAdsManagerRoutes(router: Router, state: ServiceState): v
   const books = (user: SignedInUser) => loadBookFixtures(state.options.fixturesDir).get(user.id) ?? [];
 
   route("get", "/api/ads-manager/state", (ctx) => {
-    const { manager } = managerOf(ctx);
+    const { user, manager } = managerOf(ctx);
     if (manager.run) {
       manager.run.readsLeft -= 1;
-      if (manager.run.readsLeft <= 0) finishRun(state, manager);
+      if (manager.run.readsLeft <= 0) finishRun(state, manager, adsDataOf(state, user));
     }
     return manager.state satisfies AdsManagerStateAnswer;
   });
@@ -315,15 +366,23 @@ function registerManagerRunRoutes(
   books: (user: SignedInUser) => { id: number }[],
 ): void {
   route("post", "/api/ads-manager/actions/:id/undo", (ctx) => {
-    const { manager } = managerOf(ctx);
+    const { user, manager } = managerOf(ctx);
     const action = manager.actions.find((candidate) => String(candidate.id) === ctx.params.id);
-    if (!action) throw new HttpError(404, "Action not found", "not_found", { error: "not_found" });
-    if (action.status === "undone") throw new HttpError(409, "Already undone", undefined, { error: "already_undone" });
-    if (action.status === "planned") throw new HttpError(409, "Never applied", undefined, { error: "not_applied" });
-    if (action.can_undo !== true)
-      throw new HttpError(409, "This change cannot be undone", "cannot_undo", { error: "cannot_undo" });
+    const refuse = (status: number, message: string, code: string): never => {
+      throw new HttpError(status, message, undefined, { error: code });
+    };
+    // `not_found` is kept for a manager that is gone; an unknown action has its own code.
+    if (!action) return refuse(404, "Action not found", "action_not_found");
+    if (action.status === "undone") refuse(409, "Already undone", "already_undone");
+    if (action.status === "planned") refuse(409, "Never applied", "not_applied");
+    if (action.can_undo !== true) refuse(409, "This change cannot be undone", "not_undoable");
+    const refusal = DEMO_UNDO_REFUSALS[String(action.id)];
+    if (refusal) refuse(refusal.status, refusal.message, refusal.code);
     // Undoing an applied change writes the old value back to Amazon.
     recordAmazonWrite(state);
+    const campaignId = manager.budgets.get(String(action.id));
+    const campaign = adsDataOf(state, user)?.campaigns.find((candidate) => candidate.id === campaignId);
+    if (campaign && typeof action.before === "number") campaign.budget = action.before;
     action.status = "undone";
     action.can_undo = false;
     return { undone: true, note: "The change was undone." } satisfies AdsManagerUndoAnswer;
@@ -383,9 +442,10 @@ function scopeChanges(scope: Record<string, unknown>): Partial<AdsManagerStateAn
 /**
  * Ends the run in progress. The third run of a service run is skipped
  * because the day's data is not ready; the others plan (in a trial) or make
- * (live) two changes and hold one bid.
+ * (live) two changes and hold one bid; a live budget change sets the demo
+ * campaign's budget.
  */
-function finishRun(state: ServiceState, manager: Manager): void {
+function finishRun(state: ServiceState, manager: Manager, data: AdsData | null): void {
   manager.run = null;
   const live = manager.state.mode === "live";
   // A run always starts by writing its last run.
@@ -410,6 +470,12 @@ function finishRun(state: ServiceState, manager: Manager): void {
   const at = new Date(now).toISOString();
   const status = live ? "applied" : "planned";
   const nextId = Math.max(9000, ...manager.actions.map((action) => Number(action.id) || 0)) + 1;
+  const tideTables = data?.campaigns.find((campaign) => campaign.id === 31005);
+  const budgetBefore = tideTables?.budget ?? 8;
+  if (live && tideTables) {
+    tideTables.budget = budgetBefore + 2;
+    manager.budgets.set(String(nextId + 1), tideTables.id);
+  }
   const made: AdsManagerActionWire[] = [
     {
       id: nextId,
@@ -431,8 +497,8 @@ function finishRun(state: ServiceState, manager: Manager): void {
       kind: "budget_up",
       title: "Raise the budget of “Tide Tables – exact”",
       market: "US",
-      before: 8,
-      after: 10,
+      before: budgetBefore,
+      after: budgetBefore + 2,
       currency: "USD",
       reason: "Budget ran out before noon on three days.",
       status,

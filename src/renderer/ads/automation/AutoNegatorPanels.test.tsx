@@ -165,11 +165,15 @@ describe("the local auto-negativator panel", () => {
     expect(screen.getByRole("button", { name: "Add as negative" })).toBeTruthy();
   });
 
-  it("confirms two words beginning with b0 as a keyword and marks the line added", async () => {
-    const { clients } = fakes({ terms: [term({ searchTerm: "b0 lighthouse" })] });
+  it("confirms two words beginning with b0 as a keyword and marks the line added; a cancel sends nothing", async () => {
+    const { clients, of } = fakes({ terms: [term({ searchTerm: "b0 lighthouse" })] });
     open(clients, "panel");
     fireEvent.click(await screen.findByRole("button", { name: "Find what wastes money" }));
     fireEvent.click(await screen.findByRole("button", { name: "Add as negative" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(of("addNegative")).toEqual([]);
+    fireEvent.click(screen.getByRole("button", { name: "Add as negative" }));
     const dialog = await screen.findByRole("dialog");
     expect(dialog.textContent).toContain("blocked as a negative keyword (Exact)");
     fireEvent.click(within(dialog).getByRole("button", { name: "Confirm" }));

@@ -215,6 +215,7 @@ describe("the ads manager page", () => {
       2,
     ],
     ["nothing to undo", refusal(409, "nothing_to_undo"), "There is nothing to undo.", 1],
+    ["a 502 that may have acted", refusal(502, "Bad gateway"), /may have gone through/, 2],
   ])("answers an undo with %s", async (_, failure, text, journalLoads) => {
     const { clients, of } = fakes({ undo: [failure] });
     open(clients);
@@ -276,8 +277,12 @@ describe("the ads manager page", () => {
     open(clients);
     const controls = await screen.findByTestId("manager-controls");
     fireEvent.click(within(controls).getByRole("radio", { name: "Live" }));
-    const dialog = await screen.findByRole("dialog", { name: "Go live?" });
+    const declined = await screen.findByRole("dialog", { name: "Go live?" });
+    fireEvent.click(within(declined).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(of("saveState")).toEqual([]);
+    fireEvent.click(within(controls).getByRole("radio", { name: "Live" }));
+    const dialog = await screen.findByRole("dialog", { name: "Go live?" });
     const reads = of("getState").length;
     fireEvent.click(within(dialog).getByRole("button", { name: "Go live" }));
     await within(dialog).findByText("Live mode is not available for this account yet.");
@@ -300,5 +305,55 @@ describe("the ads manager page", () => {
     fireEvent.keyDown(field, { key: "Enter" });
     await screen.findByText("Cap saved", undefined, { timeout: 5000 });
     expect(of("saveState")).toEqual([[{ monthly_cap_usd: 1234.5 }]]);
+  });
+
+  it("keeps the check counts of the last other filter while the planned ones show", async () => {
+    const checked = [
+      action(1, { outcome: "met" }),
+      action(2, { outcome: "not_met" }),
+      action(3, { status: "planned", can_undo: false }),
+    ];
+    const { clients, of } = fakes({
+      getActions: [
+        { actions: checked, total: 3 },
+        { actions: [action(4, { status: "planned", outcome: "met" })], total: 1 },
+      ],
+    });
+    open(clients);
+    await screen.findByText("Checks: 1 met, 1 not met, 0 with little data");
+    fireEvent.click(screen.getByRole("radio", { name: "Planned" }));
+    await findRow(4);
+    expect(of("getActions").at(-1)?.[0]).toBe("planned");
+    expect(screen.getByText("Checks: 1 met, 1 not met, 0 with little data")).toBeTruthy();
+  });
+
+  it("reloads the choices after a refused scope and keeps the author's draft", async () => {
+    const { clients, of } = fakes({ saveState: [refusal(400, "invalid_scope")] });
+    open(clients);
+    fireEvent.click(await screen.findByRole("button", { name: "Scope" }));
+    const dialog = await screen.findByRole("dialog", { name: "What the manager looks after" });
+    const uk = (await within(dialog).findByRole("checkbox", { name: /United Kingdom/ })) as HTMLInputElement;
+    fireEvent.click(uk);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Save" }));
+    await screen.findByText("That scope is not valid any more. Pick the books and countries again.");
+    await waitFor(() => expect(of("getScopeOptions")).toHaveLength(2));
+    await act(async () => {});
+    expect(of("saveState")).toEqual([[{ scope: { books: null, countries: ["US"] } }]]);
+    expect((within(dialog).getByRole("checkbox", { name: /United Kingdom/ }) as HTMLInputElement).checked).toBe(false);
+    expect((within(dialog).getByRole("button", { name: "Save" }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it.each([
+    ["no answer at all", new ApiError("offline", 0, "NETWORK")],
+    ["a 503", refusal(503, "unavailable")],
+  ])("reads the state again after a pace save with %s and says it may have gone through", async (_, failure) => {
+    const { clients, of } = fakes({ saveState: [failure] });
+    open(clients);
+    const controls = await screen.findByTestId("manager-controls");
+    const reads = of("getState").length;
+    fireEvent.click(within(controls).getByRole("radio", { name: "Bold" }));
+    await screen.findByText(/may have gone through/);
+    expect(of("saveState")).toEqual([[{ pace: "bold" }]]);
+    expect(of("getState").length).toBe(reads + 1);
   });
 });

@@ -125,10 +125,17 @@ describe("the page's small readings", () => {
   it("dates snoozes by the UTC calendar and refuses today", () => {
     // 20:00 in Los Angeles is already the next day in UTC.
     const now = Date.parse("2026-03-10T04:00:00Z");
-    expect(utcDatePlusDays(now, 3)).toBe("2026-03-13");
-    expect(isFutureSnoozeDate("2026-03-10", now)).toBe(false);
-    expect(isFutureSnoozeDate("", now)).toBe(false);
-    expect(isFutureSnoozeDate("2026-03-11", now)).toBe(true);
+    const zone = process.env.TZ;
+    process.env.TZ = "America/Los_Angeles";
+    try {
+      expect(new Date(now).getDate()).toBe(9);
+      expect(utcDatePlusDays(now, 3)).toBe("2026-03-13");
+      expect(isFutureSnoozeDate("2026-03-10", now)).toBe(false);
+      expect(isFutureSnoozeDate("", now)).toBe(false);
+      expect(isFutureSnoozeDate("2026-03-11", now)).toBe(true);
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 
   it("reads missing counts as 0 and no record as none", () => {

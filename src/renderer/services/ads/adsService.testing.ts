@@ -45,9 +45,19 @@ export interface AdsServiceRun {
 /**
  * Starts the service before the file's tests, signed in as the connected
  * account, and stops it after them; `faults` switches on the fault switch and
- * the write log, `now` sets the service's clock (else the pinned `NOW`).
+ * the write log, `now` sets the service's clock (else the pinned `NOW`),
+ * `freshManager`, `managerLiveUnavailable` and `managerAiUnavailable` set up
+ * the ads manager.
  */
-export function withAdsService(options: { faults?: boolean; now?: () => number } = {}): AdsServiceRun {
+export function withAdsService(
+  options: {
+    faults?: boolean;
+    now?: () => number;
+    freshManager?: boolean;
+    managerLiveUnavailable?: boolean;
+    managerAiUnavailable?: boolean;
+  } = {},
+): AdsServiceRun {
   let service: TestService | null = null;
   let base = "";
   const seen: string[] = [];
@@ -60,6 +70,9 @@ export function withAdsService(options: { faults?: boolean; now?: () => number }
     service = await startTestService({
       now: options.now ?? (() => NOW),
       ...(options.faults ? { faults: true } : {}),
+      ...(options.freshManager ? { freshManager: true } : {}),
+      ...(options.managerLiveUnavailable ? { managerLiveUnavailable: true } : {}),
+      ...(options.managerAiUnavailable ? { managerAiUnavailable: true } : {}),
       intercept: (req: IncomingMessage) => {
         seen.push(`${req.method} ${req.url}`);
         return false;
