@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { csvText } from "../export/spreadsheetSafe";
 import { englishTexts } from "../../locales/en/english.testing";
 import type { TextParams } from "../text/i18nShim";
 import {
@@ -7,6 +8,7 @@ import {
   effectiveGranularity,
   groupOfView,
   initialReportView,
+  monthlySummaryExport,
   partialReasons,
   summaryExport,
   weeklyPeriodRows,
@@ -123,5 +125,39 @@ describe("the period rows", () => {
         profitOf: () => null,
       }).columns,
     ).toHaveLength(7);
+  });
+
+  it("writes a month's loss as a number in the CSV and leaves a month without figures empty", () => {
+    const month = (name: string, spend: number | null) => ({
+      month: name,
+      source: spend === null ? null : ("monthly" as const),
+      spend,
+      unboundSpend: spend === null ? null : 0,
+      sales: spend === null ? null : 20,
+      orders: spend === null ? null : 2,
+      clicks: spend === null ? null : 40,
+      impressions: null,
+      acos: spend === null ? null : (spend / 20) * 100,
+      royalty: null,
+      royaltyEstimate: false,
+      royaltyGap: null,
+    });
+    const table = monthlySummaryExport([month("2026-10", 42.3), month("2026-11", null)], {
+      currency: "EUR",
+      withRoyalty: true,
+      royaltyHeader: "Royalty",
+      profitHeader: "Profit",
+      royaltyOf: (row) => (row.spend === null ? null : 30),
+      profitOf: (row) => (row.spend === null ? null : 30 - row.spend),
+    });
+    const csv = csvText([
+      table.columns.map((column) => column.label),
+      ...table.rows.map((row) => table.columns.map((column) => row[column.key])),
+    ]);
+    expect(csv.split("\r\n")).toEqual([
+      "Month,Source,Spend (EUR),Spend without a book (EUR),Sales (EUR),Orders,Clicks,ACOS%,Royalty (EUR),Profit (EUR)",
+      "2026-10,monthly,42.30,0.00,20.00,2,40,211.50,30.00,-12.30",
+      "2026-11,,,,,,,,,",
+    ]);
   });
 });
