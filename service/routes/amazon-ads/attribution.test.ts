@@ -21,6 +21,6 @@ describe("the attribution overview", () => {
       [false, "checking"],
       [true, null],
     ]);
-    expect((answers[2]?.profiles as unknown[]).length).toBe(1);
+    expect(answers[2]?.profiles).toHaveLength(1);
   });
 });
