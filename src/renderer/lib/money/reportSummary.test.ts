@@ -127,8 +127,8 @@ describe("the period rows", () => {
     ).toHaveLength(7);
   });
 
-  it("writes a month's loss as a number in the CSV and leaves a month without figures empty", () => {
-    const month = (name: string, spend: number | null) => ({
+  it("writes a month's loss as a number in the CSV, leaves a month without figures empty and keeps a loading month's royalty", () => {
+    const month = (name: string, spend: number | null, adsLoading = false) => ({
       month: name,
       source: spend === null ? null : ("monthly" as const),
       spend,
@@ -141,23 +141,26 @@ describe("the period rows", () => {
       royalty: null,
       royaltyEstimate: false,
       royaltyGap: null,
+      adsLoading,
     });
-    const table = monthlySummaryExport([month("2026-10", 42.3), month("2026-11", null)], {
+    const rows = [month("2026-10", 42.3), month("2026-11", null), month("2026-12", 5, true)];
+    const table = monthlySummaryExport(rows, {
       currency: "EUR",
       withRoyalty: true,
       royaltyHeader: "Royalty",
-      profitHeader: "Profit",
+      profitSuffixKey: "metrics.afterTaxesShort",
       royaltyOf: (row) => (row.spend === null ? null : 30),
-      profitOf: (row) => (row.spend === null ? null : 30 - row.spend),
+      profitOf: (row) => 30 - (row.spend ?? 0),
     });
     const csv = csvText([
       table.columns.map((column) => column.label),
       ...table.rows.map((row) => table.columns.map((column) => row[column.key])),
     ]);
     expect(csv.split("\r\n")).toEqual([
-      "Month,Source,Spend (EUR),Spend without a book (EUR),Sales (EUR),Orders,Clicks,ACOS%,Royalty (EUR),Profit (EUR)",
+      "Month,Source,Spend (EUR),Spend without a book (EUR),Sales (EUR),Orders,Clicks,ACOS%,Royalty (EUR),Profit after taxes and fees (EUR)",
       "2026-10,monthly,42.30,0.00,20.00,2,40,211.50,30.00,-12.30",
       "2026-11,,,,,,,,,",
+      "2026-12,monthly,,,,,,,30.00,",
     ]);
   });
 });

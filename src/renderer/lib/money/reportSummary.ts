@@ -244,12 +244,16 @@ export interface MonthlyExportOptions {
   /** Months show royalty: the royalty and profit columns are added. */
   withRoyalty: boolean;
   royaltyHeader: string;
-  profitHeader: string;
+  profitSuffixKey?: string | null;
   royaltyOf: (row: MonthRow) => number | null;
   profitOf: (row: MonthRow) => number | null;
 }
 
-/** The monthly summary as an export table; money and ratios are two-decimal numbers, absent ones empty. */
+/**
+ * The monthly summary as an export table; money and ratios are two-decimal
+ * numbers, absent ones empty. A month whose ads figures are loading keeps
+ * only its month, source and royalty.
+ */
 export function monthlySummaryExport(
   rows: readonly MonthRow[],
   options: MonthlyExportOptions,
@@ -267,23 +271,30 @@ export function monthlySummaryExport(
   ];
   if (options.withRoyalty)
     columns.push(
-      { key: "royalty", label: `${options.royaltyHeader}${suffix}`, align: "right", width: 20 },
-      { key: "profit", label: `${options.profitHeader}${suffix}`, align: "right", width: 20 },
+      { key: "royalty", label: `${options.royaltyHeader}${suffix}`, align: "right", width: 26 },
+      { key: "profit", label: `${exportProfitLabel(options.profitSuffixKey)}${suffix}`, align: "right", width: 22 },
     );
   return {
     columns,
-    rows: rows.map((row) => ({
-      period: row.month,
-      source: row.source ?? "",
-      spend: twoDecimals(row.spend),
-      unbound: twoDecimals(row.unboundSpend),
-      sales: twoDecimals(row.sales),
-      orders: row.orders,
-      clicks: row.clicks,
-      acos: twoDecimals(row.acos),
-      ...(options.withRoyalty
-        ? { royalty: twoDecimals(options.royaltyOf(row)), profit: twoDecimals(options.profitOf(row)) }
-        : {}),
-    })),
+    rows: rows.map((row) => {
+      const loading = row.adsLoading === true;
+      const royalty = options.withRoyalty ? options.royaltyOf(row) : null;
+      return {
+        period: row.month,
+        source: row.source ?? "",
+        spend: loading ? null : twoDecimals(row.spend),
+        unbound: loading ? null : twoDecimals(row.unboundSpend),
+        sales: loading ? null : twoDecimals(row.sales),
+        orders: loading ? null : row.orders,
+        clicks: loading ? null : row.clicks,
+        acos: loading ? null : twoDecimals(row.acos),
+        ...(options.withRoyalty
+          ? {
+              royalty: twoDecimals(royalty),
+              profit: loading || royalty === null || row.spend === null ? null : twoDecimals(options.profitOf(row)),
+            }
+          : {}),
+      };
+    }),
   };
 }

@@ -339,7 +339,7 @@ export function ReportsOverview(props: ReportsOverviewProps) {
         currency,
         withRoyalty: monthsShowRoyalty,
         royaltyHeader: t("summary.th.royalty"),
-        profitHeader: t("summary.th.profit"),
+        profitSuffixKey: state.adjustments.suffixKey,
         royaltyOf: (row) => state.monthRoyalty(row.month),
         profitOf: monthProfit,
       });
