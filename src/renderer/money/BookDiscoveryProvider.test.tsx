@@ -104,7 +104,7 @@ describe("book discovery after imports", () => {
     await act(async () => vi.advanceTimersByTimeAsync(POLL_WAIT_MS));
     await settle();
     expect(clients.confirm).toHaveBeenCalledTimes(1);
-    expect(screen.getByText("Added 1 books from your reports.")).toBeTruthy();
+    expect(screen.getByText("Added 1 book from your reports.")).toBeTruthy();
     // The queued import runs once the first run ended: its own first request is the eleventh.
     expect(clients.discoverItems).toHaveBeenLastCalledWith([2]);
     expect(clients.discover).toHaveBeenCalledTimes(11);
@@ -123,7 +123,7 @@ describe("book discovery after imports", () => {
     act(() => discovery.afterImport([3]));
     await settle();
     await settle();
-    expect(screen.getByText("Added 1 editions to your books from your reports.")).toBeTruthy();
+    expect(screen.getByText("Added 1 edition to your books from your reports.")).toBeTruthy();
   });
 
   it.each([

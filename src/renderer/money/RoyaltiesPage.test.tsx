@@ -124,6 +124,11 @@ describe("the royalties page", () => {
     const stores = await within(files).findByText(/and 2 more$/);
     expect(stores.closest("td")?.getAttribute("title")?.split(", ")).toHaveLength(5);
 
+    // A declined confirmation deletes nothing.
+    clients.confirm.mockReturnValueOnce(false);
+    fireEvent.click(within(files).getByRole("button", { name: "Delete the rows of report-1.xlsx" }));
+    expect(clients.confirm).toHaveBeenCalledTimes(1);
+    expect(clients.ledger.deleteMany).not.toHaveBeenCalled();
     fireEvent.click(within(files).getByRole("button", { name: "Delete the rows of report-1.xlsx" }));
     await screen.findByText("Report rows deleted.");
     expect(clients.ledger.deleteMany).toHaveBeenCalledWith([1, 2, 3, 4, 5]);

@@ -96,7 +96,7 @@ it("asks again after a pending answer and then adds the new book", async () => {
     await expect(discover.mock.results[1]!.value).resolves.toMatchObject({ pending: 0 });
     const outcome = await confirm.mock.results[0]!.value;
     expect(outcome.created).toHaveLength(1);
-    await screen.findByText("Added 1 books from your reports.");
+    await screen.findByText("Added 1 book from your reports.");
     const books = (await client.get("/api/books")) as { books?: { title?: string }[] } | { title?: string }[];
     const list = Array.isArray(books) ? books : (books.books ?? []);
     expect(list.map((book) => book.title)).toContain("The Salt Road");

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { csvText } from "../export/spreadsheetSafe";
 import { englishTexts } from "../../locales/en/english.testing";
 import type { TextParams } from "../text/i18nShim";
 import {
@@ -7,6 +8,7 @@ import {
   effectiveGranularity,
   groupOfView,
   initialReportView,
+  monthlySummaryExport,
   partialReasons,
   summaryExport,
   weeklyPeriodRows,
@@ -123,5 +125,42 @@ describe("the period rows", () => {
         profitOf: () => null,
       }).columns,
     ).toHaveLength(7);
+  });
+
+  it("writes a month's loss as a number in the CSV, leaves a month without figures empty and keeps a loading month's royalty", () => {
+    const month = (name: string, spend: number | null, adsLoading = false) => ({
+      month: name,
+      source: spend === null ? null : ("monthly" as const),
+      spend,
+      unboundSpend: spend === null ? null : 0,
+      sales: spend === null ? null : 20,
+      orders: spend === null ? null : 2,
+      clicks: spend === null ? null : 40,
+      impressions: null,
+      acos: spend === null ? null : (spend / 20) * 100,
+      royalty: null,
+      royaltyEstimate: false,
+      royaltyGap: null,
+      adsLoading,
+    });
+    const rows = [month("2026-10", 42.3), month("2026-11", null), month("2026-12", 5, true)];
+    const table = monthlySummaryExport(rows, {
+      currency: "EUR",
+      withRoyalty: true,
+      royaltyHeader: "Royalty",
+      profitSuffixKey: "metrics.afterTaxesShort",
+      royaltyOf: (row) => (row.spend === null ? null : 30),
+      profitOf: (row) => 30 - (row.spend ?? 0),
+    });
+    const csv = csvText([
+      table.columns.map((column) => column.label),
+      ...table.rows.map((row) => table.columns.map((column) => row[column.key])),
+    ]);
+    expect(csv.split("\r\n")).toEqual([
+      "Month,Source,Spend (EUR),Spend without a book (EUR),Sales (EUR),Orders,Clicks,ACOS%,Royalty (EUR),Profit after taxes and fees (EUR)",
+      "2026-10,monthly,42.30,0.00,20.00,2,40,211.50,30.00,-12.30",
+      "2026-11,,,,,,,,,",
+      "2026-12,monthly,,,,,,,30.00,",
+    ]);
   });
 });

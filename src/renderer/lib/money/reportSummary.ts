@@ -9,6 +9,7 @@ import { isRecord } from "../../../shared/models/guards";
 import { coverageOfPeriod, type CoverageBounds } from "../dates/periodCoverage";
 import { formatDay } from "../dates/dateFormat";
 import type { ExportColumn, ExportRow } from "../export/tableExport";
+import type { MonthRow } from "../ads/adsMonthRows";
 import { twoDecimals } from "./royaltyCsv";
 
 export const REPORT_GROUPS = [
@@ -234,5 +235,66 @@ export function summaryExport(
         ? { royalty: twoDecimals(options.royaltyOf(row)), profit: twoDecimals(options.profitOf(row)) }
         : {}),
     })),
+  };
+}
+
+export interface MonthlyExportOptions {
+  /** The display currency; money headers name it unless it is USD. */
+  currency: string;
+  /** Months show royalty: the royalty and profit columns are added. */
+  withRoyalty: boolean;
+  royaltyHeader: string;
+  profitSuffixKey?: string | null;
+  royaltyOf: (row: MonthRow) => number | null;
+  profitOf: (row: MonthRow) => number | null;
+}
+
+/**
+ * The monthly summary as an export table; money and ratios are two-decimal
+ * numbers, absent ones empty. A month whose ads figures are loading keeps
+ * only its month, source and royalty.
+ */
+export function monthlySummaryExport(
+  rows: readonly MonthRow[],
+  options: MonthlyExportOptions,
+): { columns: ExportColumn[]; rows: ExportRow[] } {
+  const suffix = options.currency !== "USD" ? ` (${options.currency})` : "";
+  const columns: ExportColumn[] = [
+    { key: "period", label: "Month", align: "left", width: 22 },
+    { key: "source", label: "Source", align: "left", width: 22 },
+    { key: "spend", label: `Spend${suffix}`, align: "right", width: 22 },
+    { key: "unbound", label: `Spend without a book${suffix}`, align: "right", width: 26 },
+    { key: "sales", label: `Sales${suffix}`, align: "right", width: 22 },
+    { key: "orders", label: "Orders", align: "right", width: 18 },
+    { key: "clicks", label: "Clicks", align: "right", width: 18 },
+    { key: "acos", label: "ACOS%", align: "right", width: 18 },
+  ];
+  if (options.withRoyalty)
+    columns.push(
+      { key: "royalty", label: `${options.royaltyHeader}${suffix}`, align: "right", width: 26 },
+      { key: "profit", label: `${exportProfitLabel(options.profitSuffixKey)}${suffix}`, align: "right", width: 22 },
+    );
+  return {
+    columns,
+    rows: rows.map((row) => {
+      const loading = row.adsLoading === true;
+      const royalty = options.withRoyalty ? options.royaltyOf(row) : null;
+      return {
+        period: row.month,
+        source: row.source ?? "",
+        spend: loading ? null : twoDecimals(row.spend),
+        unbound: loading ? null : twoDecimals(row.unboundSpend),
+        sales: loading ? null : twoDecimals(row.sales),
+        orders: loading ? null : row.orders,
+        clicks: loading ? null : row.clicks,
+        acos: loading ? null : twoDecimals(row.acos),
+        ...(options.withRoyalty
+          ? {
+              royalty: twoDecimals(royalty),
+              profit: loading || royalty === null || row.spend === null ? null : twoDecimals(options.profitOf(row)),
+            }
+          : {}),
+      };
+    }),
   };
 }

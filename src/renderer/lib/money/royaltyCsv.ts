@@ -48,9 +48,14 @@ const list = (value: unknown): string[] =>
 
 /** A finite number with two decimals and a point, no grouping; anything else empty. */
 export function twoDecimals(value: unknown): DecimalCell | null {
+  return fixedDecimals(value, 2);
+}
+
+/** A finite number with `places` decimals and a point, no grouping; anything else empty. */
+export function fixedDecimals(value: unknown, places: number): DecimalCell | null {
   const number = finite(value);
   if (number === null) return null;
-  const digits = fixedText(Math.abs(number), 2, false);
+  const digits = fixedText(Math.abs(number), places, false);
   const negative = number < 0 && /[1-9]/.test(digits);
   return new DecimalCell(negative ? `-${digits}` : digits, Number(negative ? `-${digits}` : digits));
 }

@@ -10,8 +10,8 @@ import { useText, useTranslateFn } from "../../i18n/useText";
 import { ApiError } from "../../lib/api/apiClient";
 import { apiErrorMessage, isRetriableError } from "../../lib/api/apiErrors";
 import { budgetPacingView, usageFill, type PacingCampaign } from "../../lib/money/budgetPacing";
-import { formatNumber, formatPercent, NO_VALUE } from "../../lib/money/numberFormat";
-import { twoDecimals } from "../../lib/money/royaltyCsv";
+import { formatAmount, formatPercent, NO_VALUE } from "../../lib/money/numberFormat";
+import { fixedDecimals, twoDecimals } from "../../lib/money/royaltyCsv";
 import {
   Badge,
   BlockError,
@@ -54,7 +54,7 @@ export function PacingStatusBadge({ exhausted }: { exhausted: boolean }) {
   );
 }
 
-const amount = (value: number) => formatNumber(value, 2);
+const amount = (value: number) => formatAmount(value);
 
 export function BudgetPacingReport(props: BudgetPacingReportProps) {
   const t = useText("reports");
@@ -109,7 +109,7 @@ export function BudgetPacingReport(props: BudgetPacingReportProps) {
       marketplace: campaign.marketplace,
       daily_budget: twoDecimals(campaign.daily_budget),
       spent_today: view.spendSeen ? twoDecimals(campaign.spent_today) : "",
-      utilization: view.spendSeen ? campaign.utilization.toFixed(1) : "",
+      utilization: view.spendSeen ? fixedDecimals(campaign.utilization, 1) : "",
       status: statusText(campaign),
     })),
   });

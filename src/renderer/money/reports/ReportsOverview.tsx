@@ -22,6 +22,7 @@ import {
   nextSummarySort,
   partialReasons,
   sortByKey,
+  monthlySummaryExport,
   summaryExport,
   type Granularity,
   type ReportPeriodRow,
@@ -333,40 +334,15 @@ export function ReportsOverview(props: ReportsOverviewProps) {
   };
 
   const exportRows = () => {
-    if (monthly) {
-      const suffix = currency !== "USD" ? ` (${currency})` : "";
-      const columns = [
-        { key: "period", label: "Month", align: "left", width: 22 },
-        { key: "source", label: "Source", align: "left", width: 22 },
-        { key: "spend", label: `Spend${suffix}`, align: "right", width: 22 },
-        { key: "unbound", label: `Spend without a book${suffix}`, align: "right", width: 26 },
-        { key: "sales", label: `Sales${suffix}`, align: "right", width: 22 },
-        { key: "orders", label: "Orders", align: "right", width: 18 },
-        { key: "clicks", label: "Clicks", align: "right", width: 18 },
-        { key: "acos", label: "ACOS%", align: "right", width: 18 },
-        ...(monthsShowRoyalty
-          ? [
-              { key: "royalty", label: `${t("summary.th.royalty")}${suffix}`, align: "right", width: 20 },
-              { key: "profit", label: `${t("summary.th.profit")}${suffix}`, align: "right", width: 20 },
-            ]
-          : []),
-      ];
-      const two = (value: number | null) => (value === null ? "" : value.toFixed(2));
-      return {
-        columns,
-        rows: sortedMonths.map((row) => ({
-          period: row.month,
-          source: row.source ?? "",
-          spend: two(row.spend),
-          unbound: two(row.unboundSpend),
-          sales: two(row.sales),
-          orders: row.orders ?? "",
-          clicks: row.clicks ?? "",
-          acos: two(row.acos),
-          ...(monthsShowRoyalty ? { royalty: two(state.monthRoyalty(row.month)), profit: two(monthProfit(row)) } : {}),
-        })),
-      };
-    }
+    if (monthly)
+      return monthlySummaryExport(sortedMonths, {
+        currency,
+        withRoyalty: monthsShowRoyalty,
+        royaltyHeader: t("summary.th.royalty"),
+        profitSuffixKey: state.adjustments.suffixKey,
+        royaltyOf: (row) => state.monthRoyalty(row.month),
+        profitOf: monthProfit,
+      });
     return summaryExport(sortedRows, {
       currency,
       withRoyalty: rowsShowRoyalty,
