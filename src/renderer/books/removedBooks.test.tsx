@@ -274,6 +274,17 @@ describe("DeleteBooksModal", () => {
     expect(clients.books.delete).toHaveBeenCalledWith(7, { keepRoyalty: keep });
   });
 
+  it("offers Cancel on the left in delete mode, and closes with it", async () => {
+    const onClose = vi.fn();
+    withClients(
+      fakeClients(),
+      <DeleteBooksModal mode="delete" books={[book]} onClose={onClose} onDone={() => undefined} />,
+    );
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it("shows the book's royalty in the box; unticked, the royalty keeps counting; Undo restores and waits for the ledger", async () => {
     const calls: string[] = [];
     const clients = fakeClients(
