@@ -55,6 +55,12 @@ describe("a book's economics", () => {
     });
     expect(await edition(102, "B0DEMO1023")).toMatchObject({ currency: "BRL", needs_select: true });
     expect((await edition(102, "B0DEMO1022")).needs_select).toBe(false);
+    // The manuscript's layout gives the size of the book's editions without their own.
+    expect(await edition(102, "B0DEMO1021")).toMatchObject({
+      file_size_mb: 2,
+      file_size_source: "manuscript",
+      file_size_assumed: false,
+    });
   });
 
   it("names why an edition has no figures, and assumes B&W without a paper type", async () => {

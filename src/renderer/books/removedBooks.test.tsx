@@ -254,6 +254,37 @@ describe("DeleteBooksModal", () => {
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["royalty below half a cent", maps({ byAsin: new Map([["B0DEMO1011|US", 0.004]]) }), false, false],
+    ["no local royalty store", maps({ status: "unavailable" }), true, true],
+  ])("with %s: box shown %j, unticking it sends keep_royalty %j", async (_case, found, box, keep) => {
+    const clients = fakeClients({ loadRoyaltyByBook: vi.fn(async () => found) });
+    withClients(
+      clients,
+      <DeleteBooksModal mode="delete" books={[book]} onClose={() => undefined} onDone={() => undefined} />,
+    );
+    const submit = await screen.findByRole("button", { name: "Delete" });
+    await waitFor(() => expect((submit as HTMLButtonElement).disabled).toBe(false));
+    const shown = screen.queryByRole("checkbox");
+    expect(shown !== null).toBe(box);
+    expect(screen.queryByText(/for all time/)).toBeNull();
+    if (shown) fireEvent.click(shown);
+    fireEvent.click(submit);
+    await screen.findByText("Book deleted");
+    expect(clients.books.delete).toHaveBeenCalledWith(7, { keepRoyalty: keep });
+  });
+
+  it("offers Cancel on the left in delete mode, and closes with it", async () => {
+    const onClose = vi.fn();
+    withClients(
+      fakeClients(),
+      <DeleteBooksModal mode="delete" books={[book]} onClose={onClose} onDone={() => undefined} />,
+    );
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it("shows the book's royalty in the box; unticked, the royalty keeps counting; Undo restores and waits for the ledger", async () => {
     const calls: string[] = [];
     const clients = fakeClients(

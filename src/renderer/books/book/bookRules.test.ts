@@ -1,5 +1,17 @@
 import { i18n } from "../../i18n/instance";
+import {
+  bookSaleStatus,
+  formatIncomeShare,
+  hasBookStatusFields,
+  hasDossierMeta,
+  isNotOnSale,
+  latestSaleDate,
+  netUnits,
+  readCountryColumns,
+  storedAiProfile,
+} from "./bookStatusRules";
 import { bookStatusTagText, statusDateText } from "./bookStatusTagRules";
+import { localCurrencyFigures } from "./countryFigures";
 import { fileSizeCommit, formatAcosLimit, parseKindleFileSize, parsePriceText, showsKu } from "./economicsRules";
 import {
   adsStripSummary,
@@ -161,5 +173,90 @@ describe("the book status tag", () => {
     expect(statusDateText("2026-02-30", "en-US")).toBeNull();
     expect(statusDateText("26-02", "en-US")).toBeNull();
     expect(statusDateText("2026-02", "en-US")).toBe("February 2026");
+  });
+});
+
+describe("the rules shared with the books list", () => {
+  it.each<[string, unknown, Partial<ReturnType<typeof bookSaleStatus>>, boolean]>([
+    [
+      "an off-Amazon book with its days",
+      { status: "off_amazon", status_since: "2026-12-01T08:00:00Z", last_ad_day: "2026-11-30" },
+      { kind: "off_amazon", since: "2026-12-01", lastAdDay: "2026-11-30" },
+      true,
+    ],
+    [
+      "a tag on a book on sale",
+      { status: "on_sale", manual_tag: "old_edition" },
+      { kind: "on_sale", tag: "old_edition" },
+      true,
+    ],
+    [
+      "an unknown tag and a bad day",
+      { status: "on_sale", manual_tag: "gone", status_since: "soon" },
+      { tag: null, since: null },
+      false,
+    ],
+    ["no status but unlisted", { ads_unlisted: true }, { kind: "legacy_unlisted" }, true],
+    ["a status of another kind", { status: "draft", ads_unlisted: true }, { kind: "unknown" }, false],
+    ["no record", "101", { kind: "unknown", tag: null }, false],
+  ])("reads %s", (_name, book, status, notOnSale) => {
+    expect(bookSaleStatus(book)).toMatchObject(status);
+    expect(isNotOnSale(book)).toBe(notOnSale);
+  });
+
+  it("reads the key checks, the stored profile, the last sale and the paid units leniently", () => {
+    expect([
+      hasBookStatusFields({ status: null }),
+      hasBookStatusFields({ title: "A" }),
+      hasBookStatusFields(null),
+    ]).toEqual([true, false, false]);
+    expect([hasDossierMeta({ ai_profile_meta: null }), hasDossierMeta({})]).toEqual([true, false]);
+    expect(storedAiProfile({ ai_profile: '{"summary":"S"}' })).toEqual({ summary: "S" });
+    expect([storedAiProfile({ ai_profile: "[1]" }), storedAiProfile({ ai_profile: "{" }), storedAiProfile({})]).toEqual(
+      [null, null, null],
+    );
+    const sales = new Map([
+      ["B0A", "2026-11-02"],
+      ["B0B", "2026-12"],
+    ]);
+    expect(latestSaleDate([" b0a ", "B0B", 7], sales)).toBe("2026-12");
+    expect(latestSaleDate(["B0C"], sales)).toBeNull();
+    expect([netUnits({ unitsSold: 9, freeUnits: 2 }), netUnits({ unitsSold: "9" }), netUnits(null)]).toEqual([7, 0, 0]);
+  });
+
+  it.each([
+    [Number.NaN, "—"],
+    ["12", "—"],
+    [0, "0%"],
+    [0.4, "<1%"],
+    [99.6, "100%"],
+  ])("writes the share %j as %s", (value, text) => {
+    expect(formatIncomeShare(value)).toBe(text);
+  });
+
+  it.each([
+    ['["organic","roi","organic","bogus"]', ["organic", "roi", "organic"]],
+    ['{"roi":true}', []],
+    ["not json", []],
+    [null, []],
+  ])("reads the saved columns %j", (stored, columns) => {
+    expect(readCountryColumns({ getItem: () => stored })).toEqual(columns);
+  });
+
+  it.each([
+    ["no entry", null, false, { currency: "EUR", cost: 5, sales: 9, royalty: 0, reportSales: null }],
+    [
+      "an entry in the same currency",
+      { currency: "EUR", royaltyLocal: 3, salesLocal: 12 },
+      false,
+      { royalty: 3, reportSales: 12 },
+    ],
+    ["an entry in another currency", { currency: "GBP", royaltyLocal: 3 }, false, null],
+    ["an entry without a local royalty", { currency: "EUR" }, false, null],
+    ["a server source", null, true, null],
+  ])("gives local figures with %s", (_name, entry, server, figures) => {
+    const found = localCurrencyFigures({ localCurrency: "EUR", costLocal: 5, salesLocal: 9 }, entry, server);
+    if (figures === null) expect(found).toBeNull();
+    else expect(found).toMatchObject(figures);
   });
 });

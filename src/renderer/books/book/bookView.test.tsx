@@ -11,6 +11,7 @@ import { emptyProfitDeductions } from "../../../shared/models/profitDeductions";
 import { BooksClientsContext, type BooksClients } from "../booksClients";
 import { unusedBooksClients } from "../booksClients.testing";
 import { BookEconomicsCard } from "./BookEconomicsCard";
+import { KindleFileSizeRow } from "./EconomicsEditionRow";
 import { BookHero } from "./BookHero";
 import type { BookServing } from "./heroRules";
 
@@ -333,6 +334,26 @@ describe("the KDP economics card", () => {
     fireEvent.change(field, { target: { value: "" } });
     fireEvent.keyDown(field, { key: "Enter" });
     await waitFor(() => expect(calls).toEqual(['asin 101/1011 {"marketplace":"US","file_size_mb":null}']));
+  });
+
+  it.each([
+    ["a report size equal to the stored one", 2.4, "default", false],
+    ["a report size over the default", 3.1, "default", true],
+    ["a report size against the user's own", 3.1, "edition", false],
+  ] as const)("with %s offers the report's size: %j", (_name, size, source, offered) => {
+    const saved: (number | null)[] = [];
+    render(
+      <KindleFileSizeRow
+        edition={edition({ file_size_mb: 2.4, file_size_source: source })}
+        saving={false}
+        reportSize={size}
+        onSave={(next) => saved.push(next)}
+      />,
+    );
+    const use = screen.queryByRole("button", { name: T["economics.fileSize.use"] });
+    expect(use !== null).toBe(offered);
+    if (use) fireEvent.click(use);
+    expect(saved).toEqual(offered ? [size] : []);
   });
 
   it("shows two paperbacks of a store as one row with the toggle, and no card for other formats only", async () => {

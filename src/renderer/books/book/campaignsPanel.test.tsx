@@ -131,6 +131,24 @@ describe("the book campaigns panel", () => {
     expect(within(first).getByText(T["drill.list.noSales"]).getAttribute("title")).toBe("Spent $12.00 without a sale");
   });
 
+  it("shows a not-served campaign's chip, but not out of budget beside a budget record, nor for a paused one", () => {
+    const notServing = (reason: string) => ({ state: "not_serving", reason, checked_at: null });
+    draw({
+      campaigns: [
+        row(1, { serving: notServing("out_of_budget") }),
+        row(2, { serving: notServing("out_of_budget") }),
+        row(3, { serving: notServing("ad_policing_suspended") }),
+        row(4, { status: "paused", serving: notServing("ad_policing_suspended") }),
+      ],
+      budgets: { rows: new Map([[1, usage(1, 15)]]) },
+    });
+    const chipped = screen
+      .getAllByTestId("campaign-row")
+      .filter((one) => within(one).queryByTestId("serving-chip") !== null)
+      .map((one) => one.dataset.campaignId);
+    expect(chipped).toEqual(["2", "3"]);
+  });
+
   it.each([
     ["a declined confirmation sends nothing", false, null, "enabled"],
     ["a 400 refusal puts the row back with the reason", true, new ApiError("Campaign is locked", 400), "enabled"],

@@ -108,6 +108,42 @@ describe("the countries panel", () => {
     expect(screen.getByText(/KDP report only through/)).toBeTruthy();
   });
 
+  it("shows the page's own rows as book totals without the ledger's royalty when the summary fails", async () => {
+    const asked = vi.fn(
+      ledger({
+        marketplaces: [
+          {
+            marketplace: "US",
+            royaltyUsd: 40,
+            currency: "USD",
+            royaltyLocal: 40,
+            salesLocal: 90,
+            unitsSold: 12,
+            freeUnits: 0,
+            salesUsd: 90,
+            isEstimate: false,
+          },
+        ],
+      }),
+    );
+    draw(
+      clients({
+        summaryByMarketplace: async () => {
+          throw new Error("down");
+        },
+        royaltyByMarketplace: asked,
+      }),
+      { rows: [{ marketplace: "US", cost: 20, sales: 80, acos: 25, orders: 4 }] },
+    );
+    expect(await screen.findByText(T["drill.mpFallbackNote"])).toBeTruthy();
+    await waitFor(() => expect(asked).toHaveBeenCalled());
+    await act(async () => {});
+    const row = screen.getByTestId("country-row");
+    expect(within(row).getByText("$20.00")).toBeTruthy();
+    expect(within(row).queryByText(/\$40\.00|-\$20\.00/)).toBeNull();
+    expect(within(row).getAllByText("—").length).toBeGreaterThanOrEqual(2);
+  });
+
   it("drops a late summary of the book shown before", async () => {
     const answers = new Map<number, (value: unknown) => void>();
     const value = clients({

@@ -77,6 +77,27 @@ describe("the book's AI profile", () => {
     expect(screen.getByText(T["dossier.profileFailed"])).toBeTruthy();
   });
 
+  it("sends one refresh for two quick presses of Fill in now", async () => {
+    let asked = 0;
+    let release: () => void = () => {};
+    draw(
+      { id: 1, title: "A", ai_profile_meta: meta() },
+      {
+        refresh: async () => {
+          asked += 1;
+          await new Promise<void>((resolve) => (release = resolve));
+          return { profile: { summary: "A ledger" }, filled: ["summary"] };
+        },
+      },
+    );
+    const fill = screen.getByRole("button", { name: T["dossier.fillNow"] });
+    fireEvent.click(fill);
+    fireEvent.click(fill);
+    await act(async () => release());
+    expect(await screen.findByText("A ledger")).toBeTruthy();
+    expect(asked).toBe(1);
+  });
+
   it("shows all five fields for a profile with only related concepts, and its date", () => {
     draw({
       id: 1,

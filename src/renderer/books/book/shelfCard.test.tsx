@@ -76,6 +76,17 @@ describe("the shelf card", () => {
     expect(screen.getByTestId("shelf-acos").className).toContain("success");
   });
 
+  it("shows the placeholder with the title when the cover fails, and tries a new address again", () => {
+    const card = (cover: string) => <BookShelfCard book={shelfBook({ cover })} onOpen={() => {}} onEdit={() => {}} />;
+    const { container, rerender } = render(card("https://covers.example/a.jpg"));
+    expect(screen.getAllByText("Tide Tables for the Dead")).toHaveLength(1);
+    fireEvent.error(container.querySelector("img")!);
+    expect(container.querySelector("img")).toBeNull();
+    expect(screen.getAllByText("Tide Tables for the Dead").length).toBeGreaterThan(1);
+    rerender(card("https://covers.example/b.jpg"));
+    expect(container.querySelector("img")?.getAttribute("src")).toBe("https://covers.example/b.jpg");
+  });
+
   it("selects instead of opening in selection mode, without edit or delete", () => {
     const calls: string[] = [];
     const { rerender } = render(

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import type { BookAttribution } from "../../services/ads/attribution";
 import { RANK_BRIDGE_MISSING } from "../../services/bookRank";
 import { BooksClientsContext } from "../booksClients";
@@ -70,5 +70,36 @@ describe("the book's small marks", () => {
       </BooksClientsContext.Provider>,
     );
     await waitFor(() => expect(container.textContent).toMatch(/900/));
+  });
+
+  it("never shows the previous book's pages when its answer comes late", async () => {
+    const waiting = new Map<number, (pages: number) => void>();
+    const clients = unusedBooksClients();
+    clients.kenp = {
+      bookKenp: (id: number) =>
+        new Promise((resolve) =>
+          waiting.set(id, (pages) =>
+            resolve({
+              currency: "USD",
+              totals: { kenpPages: pages, kenpPagesClicks: pages, kenpPagesViews: 0, kenpRoyalty: 1, borrows: 0 },
+              byMarketplace: [],
+              hasData: true,
+            } as never),
+          ),
+        ),
+      bookPurchasedBooks: async () => [] as never,
+    };
+    const view = (bookId: number) => (
+      <BooksClientsContext.Provider value={clients}>
+        <BookKuSeries bookId={bookId} from="2026-12-01" to="2026-12-27" />
+      </BooksClientsContext.Provider>
+    );
+    const { container, rerender } = render(view(1));
+    rerender(view(2));
+    await waitFor(() => expect(waiting.size).toBe(2));
+    await act(async () => waiting.get(2)?.(222));
+    await act(async () => waiting.get(1)?.(111));
+    await waitFor(() => expect(container.textContent).toMatch(/222/));
+    expect(container.textContent).not.toMatch(/111/);
   });
 });
