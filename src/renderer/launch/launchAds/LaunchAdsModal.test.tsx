@@ -152,6 +152,18 @@ describe("LaunchAdsModal", () => {
     expect(api.create.mock.calls[0]![1]).toMatchObject({ override_eligibility: true });
   });
 
+  it("reads a malformed preview as nothing to create and sends nothing", async () => {
+    const garbled = readLaunchPreview({ campaigns: "x", limits: 5, launch: "y", blockers: [3, { code: 1 }] });
+    const api = { preview: vi.fn().mockResolvedValue(garbled), create: vi.fn() };
+    open(api);
+    await flush();
+    expect(screen.getByText("Choose at least one campaign.")).toBeTruthy();
+    const create = screen.getByTestId("launch-modal-create") as HTMLButtonElement;
+    expect(create.disabled).toBe(true);
+    await act(async () => fireEvent.click(create));
+    expect(api.create).not.toHaveBeenCalled();
+  });
+
   it("re-splits the total over auto and exact when asin is unticked", async () => {
     const api = { preview: vi.fn().mockResolvedValue(preview()), create: vi.fn() };
     open(api);
