@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, renderHook, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavProvider, useNav } from "../../contexts/NavContext";
 import { ToastProvider } from "../../contexts/ToastContext";
@@ -12,6 +12,7 @@ import { LaunchBoardPage, type LaunchBoardClients } from "./LaunchBoardPage";
 import { LaunchCard } from "./LaunchCard";
 import { WorkCard } from "./WorkCard";
 import { IdeaCard } from "./IdeaCard";
+import { useLaunchRoyalty } from "./useLaunchRoyalty";
 import { MonthlyGoalCard } from "./MonthlyGoalCard";
 import { goalMonths } from "../../lib/launch/launchFigures";
 import { DEFAULT_PLAN_CLIENTS, PlanClientsContext } from "../planClients";
@@ -444,6 +445,22 @@ describe("the monthly goal card", () => {
     fireEvent.submit(screen.getByTestId("launch-goal-form"));
     expect(onSave).toHaveBeenCalledWith(saved);
     expect(screen.queryByTestId("launch-goal-form")).toBeNull();
+  });
+});
+
+describe("a launch's sold copies from the local ledger", () => {
+  it("stays loading without a release date, and shows a refused range as unavailable", async () => {
+    const totals = vi.fn(async () => {
+      throw new Error("royalty:totals: dateFrom lies after dateTo");
+    });
+    const ledger = { isAvailable: () => true, totals };
+    const undated = renderHook(() => useLaunchRoyalty(8, null, null, TODAY, "USD", ledger));
+    await act(async () => undefined);
+    expect(undated.result.current.state).toBe("loading");
+    expect(totals).not.toHaveBeenCalled();
+    const backwards = renderHook(() => useLaunchRoyalty(8, null, "2026-04-01", TODAY, "USD", ledger));
+    await waitFor(() => expect(backwards.result.current.state).toBe("unavailable"));
+    expect(backwards.result.current.units).toBeNull();
   });
 });
 

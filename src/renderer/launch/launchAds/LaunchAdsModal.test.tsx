@@ -152,6 +152,18 @@ describe("LaunchAdsModal", () => {
     expect(api.create.mock.calls[0]![1]).toMatchObject({ override_eligibility: true });
   });
 
+  it.each(["no_profile", "margin_too_low"])("keeps the form hidden for good behind a %s blocker", async (code) => {
+    const api = {
+      preview: vi.fn().mockResolvedValue(preview({ blockers: [{ code, can_override: false }] })),
+      create: vi.fn(),
+    };
+    open(api);
+    await flush();
+    expect(screen.getByTestId("launch-modal-blockers")).toBeTruthy();
+    expect(screen.queryByTestId("launch-modal-override")).toBeNull();
+    expect(screen.queryByTestId("launch-modal-create")).toBeNull();
+  });
+
   it("reads a malformed preview as nothing to create and sends nothing", async () => {
     const garbled = readLaunchPreview({ campaigns: "x", limits: 5, launch: "y", blockers: [3, { code: 1 }] });
     const api = { preview: vi.fn().mockResolvedValue(garbled), create: vi.fn() };
