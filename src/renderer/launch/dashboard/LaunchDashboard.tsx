@@ -7,7 +7,17 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ArrowLeft, Check, Circle, Inbox } from "lucide-react";
 import { useText } from "../../i18n/useText";
 import { useToastOptional } from "../../contexts/ToastContext";
-import { BlockError, Button, Card, EmptyState, KpiCard, TileGrid, type TileGridTile } from "../../ui";
+import {
+  BlockError,
+  Button,
+  Card,
+  EmptyState,
+  KpiCard,
+  MoreActionsMenu,
+  TileGrid,
+  type MenuItem,
+  type TileGridTile,
+} from "../../ui";
 import { BookCoverThumb, KeywordPositionChart } from "../../books";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { inclusiveDays, type LaunchDashboardRecord } from "../../lib/launch/launchDashboard";
@@ -19,6 +29,9 @@ import {
   launchProgress,
 } from "../../lib/launch/launchFigures";
 import { formatDayMonth } from "../../lib/launch/releasePlanModel";
+import { formatTrimSize } from "../../lib/launch/nicheSignals";
+import { flagEmoji } from "../../lib/marketplaces/flagEmoji";
+import { marketplaceName } from "../../lib/marketplaces/marketplaceName";
 import { formatNumber, formatPercent } from "../../lib/money/numberFormat";
 import { formatPrice } from "../../lib/money/priceFormat";
 import { launchAdsApi, LaunchRefusedError, type LaunchAdsApi } from "../../services/launchAds";
@@ -38,6 +51,7 @@ export interface LaunchDashboardProps {
   onBack?: () => void;
   onChanged?: () => void;
   onOpenStep?: (stage: string) => void;
+  onOpenInBooks?: () => void;
   onNavigate?: (page: "campaign_details" | "campaigns" | "settings", filters?: Record<string, unknown>) => void;
   api?: Pick<LaunchAdsApi, "dashboard" | "finish" | "preview" | "create">;
   recommendations: RecommendationClients;
@@ -55,6 +69,7 @@ export function LaunchDashboard({
   onBack,
   onChanged,
   onOpenStep,
+  onOpenInBooks,
   onNavigate,
   api = launchAdsApi,
   recommendations,
@@ -122,6 +137,33 @@ export function LaunchDashboard({
   );
   const hasCampaign =
     (record?.launch?.created_count ?? 0) > 0 || (book?.campaigns_count ?? 0) > 0 || (record?.campaigns.length ?? 0) > 0;
+
+  const info = record
+    ? [
+        tLaunch(record.book.format === "Kindle" ? "format.ebook" : "format.book"),
+        record.book.trim_size ? formatTrimSize(record.book.trim_size) : null,
+        record.book.page_count !== null ? tLaunch("work.pages", { count: record.book.page_count }) : null,
+        record.book.list_price !== null ? money(record.book.list_price) : null,
+      ]
+        .filter(Boolean)
+        .join(" · ")
+    : "";
+  const market = record?.book.marketplace ?? null;
+  const actions: MenuItem[] = [
+    ...(onOpenInBooks ? [{ id: "books", label: tLaunch("project.openInBooks"), onSelect: onOpenInBooks }] : []),
+    ...(record && record.in_window && !record.finished_on
+      ? [
+          {
+            id: "finish",
+            label: t("dash.finish"),
+            dividerBefore: Boolean(onOpenInBooks),
+            disabled: busy === "finish",
+            onSelect: () => void finish(),
+            testId: "launch-dashboard-finish",
+          },
+        ]
+      : []),
+  ];
 
   const finish = async () => {
     setBusy("finish");
@@ -254,10 +296,24 @@ export function LaunchDashboard({
             {record?.in_window !== false ? t("dash.kicker") : t("dash.kickerDone")}
           </p>
           <h1 className="text-xl font-semibold text-fg">{record?.book.title || book?.title}</h1>
-          {record?.book.released_on ? (
-            <p className="text-xs text-fg-muted">
-              {t("dash.released", { date: formatLaunchDate(record.book.released_on) })}
-            </p>
+          {market || info || record?.book.released_on ? (
+            <div
+              className="flex flex-wrap items-center gap-2 text-xs text-fg-muted"
+              data-testid="launch-dashboard-info"
+            >
+              {market ? (
+                <span className="inline-flex items-center gap-1 rounded-full border border-border px-2 py-0.5 text-fg">
+                  <span aria-hidden="true">{flagEmoji(market)}</span>
+                  {marketplaceName(market)}
+                </span>
+              ) : null}
+              {info ? (
+                <span className="rounded-full border border-border px-2 py-0.5 tabular-nums text-fg">{info}</span>
+              ) : null}
+              {record?.book.released_on ? (
+                <span>{t("dash.released", { date: formatLaunchDate(record.book.released_on) })}</span>
+              ) : null}
+            </div>
           ) : null}
           {record && record.in_window ? (
             <div className="space-y-1 text-sm" data-testid="launch-dashboard-day">
@@ -283,11 +339,20 @@ export function LaunchDashboard({
             </div>
           ) : null}
         </div>
-        {record && record.in_window && !record.finished_on ? (
-          <Button size="sm" loading={busy === "finish"} onClick={() => void finish()}>
-            {t("dash.finish")}
-          </Button>
-        ) : null}
+        <div className="flex shrink-0 items-center gap-2">
+          {launchCampaigns.length > 0 ? (
+            <Button
+              size="sm"
+              onClick={() => onNavigate?.("campaigns", { bookId })}
+              data-testid="launch-dashboard-campaigns"
+            >
+              {t("dash.campaignsButton")}
+            </Button>
+          ) : null}
+          {actions.length > 0 ? (
+            <MoreActionsMenu ariaLabel={t("dash.menuAria")} triggerSize="sm" items={actions} />
+          ) : null}
+        </div>
       </div>
       {record?.finished_on ? (
         <p className="rounded-card border border-border p-2 text-sm text-fg">
