@@ -4,6 +4,7 @@ import type { ComponentProps } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { readLaunchDashboard } from "../../lib/launch/launchDashboard";
+import { formatDayMonth } from "../../lib/launch/releasePlanModel";
 import { LaunchRefusedError } from "../../services/launchAds";
 import { LaunchDashboard } from "./LaunchDashboard";
 import { spendChartPoints } from "./LaunchSpendChart";
@@ -120,12 +121,16 @@ describe("LaunchDashboard", () => {
           list_price: 9.99,
         },
         campaigns: [{ local_campaign_id: 3, name: "Launch auto", kind: "auto", launch: true }],
+        launch: { status: "done", started_on: "2026-03-02" },
+        next_checkpoint: 14,
       }),
       { props: { onNavigate, onOpenInBooks } },
     );
     const info = await screen.findByTestId("launch-dashboard-info");
     expect(info.textContent).toContain("US");
     expect(info.textContent).toContain("Print book · 6×9 · 120 pages · $9.99");
+    expect(screen.getByTestId("launch-checkpoint").textContent).toBe("Next check: day 14");
+    expect(screen.getByText(/^since /).textContent).toBe(`since ${formatDayMonth("2026-03-02")}`);
     fireEvent.click(screen.getByTestId("launch-dashboard-campaigns"));
     expect(onNavigate).toHaveBeenCalledWith("campaigns", { bookId: 8 });
     fireEvent.click(screen.getByRole("button", { name: "Launch actions" }));
@@ -137,8 +142,11 @@ describe("LaunchDashboard", () => {
   });
 
   it("offers neither the campaigns button nor the finish without launch campaigns and after the window", async () => {
-    renderDashboard(dashboard({ in_window: false, book: { id: 8, title: "Tide Tables", format: "Kindle" } }));
+    renderDashboard(
+      dashboard({ in_window: false, next_checkpoint: 7, book: { id: 8, title: "Tide Tables", format: "Kindle" } }),
+    );
     expect((await screen.findByTestId("launch-dashboard-info")).textContent).toBe("E-book");
+    expect(screen.queryByTestId("launch-checkpoint")).toBeNull();
     expect(screen.queryByTestId("launch-dashboard-campaigns")).toBeNull();
     expect(screen.queryByRole("button", { name: "Launch actions" })).toBeNull();
   });

@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ArrowLeft, Check, Circle, Inbox } from "lucide-react";
 import { useText } from "../../i18n/useText";
+import { useHasKitText } from "../../ui/core/kitText";
 import { useToastOptional } from "../../contexts/ToastContext";
 import {
   BlockError,
@@ -77,6 +78,7 @@ export function LaunchDashboard({
 }: LaunchDashboardProps) {
   const t = useText("launchAds");
   const tLaunch = useText("launch");
+  const hasText = useHasKitText();
   const toast = useToastOptional();
   const [record, setRecord] = useState<LaunchDashboardRecord | null>(null);
   const [state, setState] = useState<LoadState>("loading");
@@ -149,6 +151,9 @@ export function LaunchDashboard({
         .join(" · ")
     : "";
   const market = record?.book.marketplace ?? null;
+  // Only the checkpoints the texts name are shown; the server may add others.
+  const checkpointKey = record?.next_checkpoint != null ? `dash.checkpoint.${record.next_checkpoint}` : null;
+  const checkpoint = checkpointKey && hasText("launchAds", checkpointKey) ? checkpointKey : null;
   const actions: MenuItem[] = [
     ...(onOpenInBooks ? [{ id: "books", label: tLaunch("project.openInBooks"), onSelect: onOpenInBooks }] : []),
     ...(record && record.in_window && !record.finished_on
@@ -394,9 +399,16 @@ export function LaunchDashboard({
       </div>
       <div className="grid gap-4 xl:grid-cols-[minmax(0,1fr)_22rem]">
         <Card className="p-4">
-          <h2 className="text-sm font-semibold text-fg">
-            {record?.in_window !== false ? t("dash.nowTitle") : t("dash.resultsTitle")}
-          </h2>
+          <div className="flex flex-wrap items-center justify-between gap-2">
+            <h2 className="text-sm font-semibold text-fg">
+              {record?.in_window !== false ? t("dash.nowTitle") : t("dash.resultsTitle")}
+            </h2>
+            {checkpoint ? (
+              <span className="text-xs text-fg-muted" data-testid="launch-checkpoint">
+                {t.data(checkpoint)}
+              </span>
+            ) : null}
+          </div>
           {open.length > 0 && record ? (
             <ul className="divide-y divide-border" data-testid="launch-recommendations">
               {open.map((rec) => (
@@ -423,7 +435,14 @@ export function LaunchDashboard({
         </Card>
         <div className="space-y-4">
           <Card className="space-y-2 p-4">
-            <h2 className="text-sm font-semibold text-fg">{t("dash.campaignsTitle")}</h2>
+            <div className="flex flex-wrap items-center justify-between gap-2">
+              <h2 className="text-sm font-semibold text-fg">{t("dash.campaignsTitle")}</h2>
+              {record?.launch?.started_on ? (
+                <span className="text-xs text-fg-muted">
+                  {t("dash.since", { date: formatDayMonth(record.launch.started_on) })}
+                </span>
+              ) : null}
+            </div>
             {launchCampaigns.length > 0 ? (
               <table className="w-full text-xs" data-testid="launch-campaigns">
                 <thead>
