@@ -187,7 +187,7 @@ export function LaunchDashboard({
   if (state === "unavailable" || state === "not_released" || (state === "error" && !record))
     return (
       <div className="space-y-4" data-testid="launch-dashboard">
-        {onBack ? <BackButton label={tLaunch("idea.back")} onBack={onBack} /> : null}
+        {onBack ? <BackButton label={tLaunch("project.back")} onBack={onBack} /> : null}
         {state === "error" ? (
           <BlockError error={error} fallback={t("dash.loadFailed")} onRetry={load} />
         ) : (
@@ -288,7 +288,7 @@ export function LaunchDashboard({
 
   return (
     <div className="space-y-4" data-testid="launch-dashboard">
-      {onBack ? <BackButton label={tLaunch("idea.back")} onBack={onBack} /> : null}
+      {onBack ? <BackButton label={tLaunch("project.back")} onBack={onBack} /> : null}
       <div className="flex flex-wrap items-start gap-4">
         <BookCoverThumb
           src={record?.book.cover_image}
