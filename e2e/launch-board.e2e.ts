@@ -85,12 +85,18 @@ describe("the launch board of account 1001 in Chromium", () => {
     await expect(retry.count()).resolves.toBe(0);
   });
 
-  it("saves a quick note, which lands in the ideas column", async () => {
+  it("saves a quick note, which lands in the ideas column and opens in the idea evaluator", async () => {
     await ui.saveNote("  lighthouse cookbook  ");
     await ui.toast("The note is saved.").waitFor();
     await ui.ideaByText("lighthouse cookbook").getByText("Not checked yet.").waitFor();
     await expect(ui.noteInput().inputValue()).resolves.toBe("");
     await expect(ui.counts().textContent()).resolves.toMatch(/^5 ideas/);
+    // A Latin note is checked in the idea evaluator, which starts from its text.
+    await ui.ideaByText("lighthouse cookbook").getByRole("button", { name: "Check" }).click();
+    const evaluator = ui.page.getByTestId("book-idea-page");
+    await evaluator.getByText("lighthouse cookbook").first().waitFor();
+    await evaluator.getByTestId("idea-back").click();
+    await ui.ideaByText("lighthouse cookbook").waitFor();
   });
 
   it("compares the two checked ideas: sudoku has the lower competition, mandala the higher demand", async () => {

@@ -27,4 +27,15 @@ describe("launchAdsApi", () => {
     expect(post).toHaveBeenCalledWith("/api/books/7/launch/finish", {});
     expect(() => api.preview(-1)).toThrow(TypeError);
   });
+
+  it("asks the dashboard without a date with no query, and with one as its only parameter", async () => {
+    const get = vi.fn(async () => ({ days_total: 14 }));
+    const api = createLaunchAdsApi({ get } as unknown as ApiClientApi);
+    await expect(api.dashboard(7)).resolves.toMatchObject({ days_total: 14 });
+    await api.dashboard(7, "2026-12-27");
+    expect(get.mock.calls.map((call) => (call as unknown[]).slice(0, 2))).toEqual([
+      ["/api/books/7/launch", undefined],
+      ["/api/books/7/launch", { today: "2026-12-27" }],
+    ]);
+  });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, renderHook, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavProvider, useNav } from "../../contexts/NavContext";
 import { ToastProvider } from "../../contexts/ToastContext";
@@ -12,6 +12,10 @@ import { LaunchBoardPage, type LaunchBoardClients } from "./LaunchBoardPage";
 import { LaunchCard } from "./LaunchCard";
 import { WorkCard } from "./WorkCard";
 import { IdeaCard } from "./IdeaCard";
+import { useLaunchRoyalty } from "./useLaunchRoyalty";
+import { MonthlyGoalCard } from "./MonthlyGoalCard";
+import { goalMonths } from "../../lib/launch/launchFigures";
+import { DEFAULT_PLAN_CLIENTS, PlanClientsContext } from "../planClients";
 
 const TODAY = "2026-03-10";
 
@@ -102,6 +106,30 @@ describe("LaunchBoardPage loading", () => {
       throw new ReleasePlanUnavailableError();
     });
     renderBoard(clients);
+    await screen.findByText("The launch board is not available");
+    expect(screen.queryByTestId("launch-board")).toBeNull();
+  });
+
+  it("puts the board into the unavailable card when a plan dialog reports the plan gone", async () => {
+    const removeFromPlan = vi.fn(async () => {
+      throw new ReleasePlanUnavailableError();
+    });
+    const plan = { ...DEFAULT_PLAN_CLIENTS, releasePlan: { ...DEFAULT_PLAN_CLIENTS.releasePlan, removeFromPlan } };
+    const { clients } = fakeClients(async () => pipeline());
+    render(
+      <NavProvider initial="release_plan">
+        <ToastProvider>
+          <PlanClientsContext.Provider value={plan}>
+            <LaunchBoardPage clients={clients} />
+          </PlanClientsContext.Provider>
+        </ToastProvider>
+      </NavProvider>,
+    );
+    const card = await screen.findByTestId("launch-work-104");
+    fireEvent.click(within(card).getByRole("button", { name: "Actions for Salt Road" }));
+    fireEvent.click(screen.getByTestId("launch-work-remove-104"));
+    await act(async () => fireEvent.click(screen.getByTestId("remove-from-plan-confirm")));
+    expect(removeFromPlan).toHaveBeenCalledWith(104);
     await screen.findByText("The launch board is not available");
     expect(screen.queryByTestId("launch-board")).toBeNull();
   });
@@ -331,6 +359,28 @@ describe("the board's cards", () => {
     expect(screen.queryByTestId("launch-idea-stale-4") !== null).toBe(offered);
   });
 
+  it("shows a note without levels as its text, flag, hint and two controls, and an idea without figures with dashes", () => {
+    const [shownNote, bare] = readBookPipeline({
+      ideas: [note(5, "tide pools"), idea(6, { demand_level: null, checked_at: null })],
+    }).ideas;
+    const { unmount } = render(<IdeaCard idea={shownNote!} today={TODAY} />);
+    const noteCard = screen.getByTestId("launch-note-5");
+    expect(within(noteCard).getByRole("img").getAttribute("aria-label")).toMatch(/Germany/);
+    expect(
+      within(noteCard)
+        .getAllByRole("button")
+        .map((button) => button.textContent || "menu"),
+    ).toEqual(["Check", "menu"]);
+    expect(noteCard.textContent).toMatch(/^tide pools.*Not checked yet\.Check$/);
+    unmount();
+    render(<IdeaCard idea={bare!} today={TODAY} />);
+    const card = screen.getByTestId("launch-idea-6");
+    expect(within(card).getByText("No price yet")).toBeTruthy();
+    expect(within(card).queryByText(/^at /)).toBeNull();
+    expect(within(card).getByText("—")).toBeTruthy();
+    expect(within(card).queryByText("a month")).toBeNull();
+  });
+
   it("shows a read-only idea's figures without its actions, and JP amounts in yen", () => {
     const shown = readBookPipeline({
       ideas: [idea(4, { marketplace: "JP", money: { royalty: 350 }, checked_at: "2026-01-01" })],
@@ -340,6 +390,77 @@ describe("the board's cards", () => {
     expect(screen.queryByTestId("launch-idea-start-4")).toBeNull();
     expect(screen.queryByTestId("launch-idea-stale-4")).toBeNull();
     expect((screen.getByTestId("launch-idea-open-4") as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe("the monthly goal card", () => {
+  const renderGoal = (goal: number | null, planned: string[]) => {
+    const onSave = vi.fn();
+    const months = goalMonths(
+      TODAY,
+      goal ?? 0,
+      [],
+      planned.map((release_date) => ({ release_date })),
+    );
+    render(<MonthlyGoalCard goal={goal} months={months} onSave={onSave} />);
+    return onSave;
+  };
+  const cells = (month: string) =>
+    [...screen.getByTestId(`launch-goal-${month}`).querySelectorAll("[data-cell]")].map((cell) =>
+      cell.getAttribute("data-cell"),
+    );
+
+  it("draws six of eight planned cells and the rest as +2", () => {
+    renderGoal(
+      3,
+      Array.from({ length: 8 }, () => "2026-04-15"),
+    );
+    expect(cells("2026-04")).toEqual(Array.from({ length: 6 }, () => "planned"));
+    expect(screen.getByTestId("launch-goal-2026-04").textContent).toContain("+2");
+    expect(screen.getByTestId("launch-goal-2026-05").getAttribute("aria-label")).toBe(
+      "May: Nothing planned — below the goal",
+    );
+  });
+
+  it("shows one open cell and the nothing text for each month without a goal or a plan", () => {
+    renderGoal(null, []);
+    for (const month of ["2026-03", "2026-04", "2026-05", "2026-06"]) {
+      expect(cells(month)).toEqual(["empty"]);
+      expect(screen.getByTestId(`launch-goal-${month}`).textContent).toContain("Nothing planned");
+    }
+    fireEvent.click(screen.getByTestId("launch-goal-edit"));
+    expect(screen.queryByRole("button", { name: "Clear the goal" })).toBeNull();
+  });
+
+  it.each([
+    ["0", null],
+    ["100", null],
+    ["", null],
+    ["12", 12],
+  ])("saves the typed goal %j as %s", (typed, saved) => {
+    const onSave = renderGoal(3, []);
+    fireEvent.click(screen.getByTestId("launch-goal-edit"));
+    expect(screen.getByRole("button", { name: "Clear the goal" })).toBeTruthy();
+    fireEvent.change(screen.getByTestId("launch-goal-input"), { target: { value: typed } });
+    fireEvent.submit(screen.getByTestId("launch-goal-form"));
+    expect(onSave).toHaveBeenCalledWith(saved);
+    expect(screen.queryByTestId("launch-goal-form")).toBeNull();
+  });
+});
+
+describe("a launch's sold copies from the local ledger", () => {
+  it("stays loading without a release date, and shows a refused range as unavailable", async () => {
+    const totals = vi.fn(async () => {
+      throw new Error("royalty:totals: dateFrom lies after dateTo");
+    });
+    const ledger = { isAvailable: () => true, totals };
+    const undated = renderHook(() => useLaunchRoyalty(8, null, null, TODAY, "USD", ledger));
+    await act(async () => undefined);
+    expect(undated.result.current.state).toBe("loading");
+    expect(totals).not.toHaveBeenCalled();
+    const backwards = renderHook(() => useLaunchRoyalty(8, null, "2026-04-01", TODAY, "USD", ledger));
+    await waitFor(() => expect(backwards.result.current.state).toBe("unavailable"));
+    expect(backwards.result.current.units).toBeNull();
   });
 });
 

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import type { ComponentProps } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { readLaunchDashboard } from "../../lib/launch/launchDashboard";
+import { formatDayMonth } from "../../lib/launch/releasePlanModel";
 import { LaunchRefusedError } from "../../services/launchAds";
 import { LaunchDashboard } from "./LaunchDashboard";
 import { spendChartPoints } from "./LaunchSpendChart";
@@ -33,7 +35,12 @@ function dashboard(fields: Record<string, unknown> = {}) {
 
 function renderDashboard(
   record: ReturnType<typeof dashboard> | Error,
-  options: { totals?: unknown; days?: unknown; checklist?: Record<string, boolean> } = {},
+  options: {
+    totals?: unknown;
+    days?: unknown;
+    checklist?: Record<string, boolean>;
+    props?: Partial<ComponentProps<typeof LaunchDashboard>>;
+  } = {},
 ) {
   const api = {
     dashboard: vi.fn(async () => {
@@ -61,6 +68,7 @@ function renderDashboard(
         api={api}
         ledger={ledger}
         recommendations={{ confirm: vi.fn(), addNegatives: vi.fn(), setTargetBid: vi.fn() }}
+        {...options.props}
       />
     </ToastProvider>,
   );
@@ -95,6 +103,52 @@ describe("LaunchDashboard", () => {
     // The hint line sits in the ACOS card under its label and value.
     const card = (await screen.findByText(hint)).parentElement!;
     expect(card.textContent).toBe(`ACOS${value}${hint}`);
+  });
+
+  it("heads the record with its store, format, trim, pages and price, and links its launch campaigns", async () => {
+    const onNavigate = vi.fn();
+    const onOpenInBooks = vi.fn();
+    const { api } = renderDashboard(
+      dashboard({
+        book: {
+          id: 8,
+          title: "Tide Tables",
+          currency: "USD",
+          marketplace: "US",
+          format: "Paperback",
+          trim_size: "6x9",
+          page_count: 120,
+          list_price: 9.99,
+        },
+        campaigns: [{ local_campaign_id: 3, name: "Launch auto", kind: "auto", launch: true }],
+        launch: { status: "done", started_on: "2026-03-02" },
+        next_checkpoint: 14,
+      }),
+      { props: { onNavigate, onOpenInBooks } },
+    );
+    const info = await screen.findByTestId("launch-dashboard-info");
+    expect(info.textContent).toContain("US");
+    expect(info.textContent).toContain("Print book · 6×9 · 120 pages · $9.99");
+    expect(screen.getByTestId("launch-checkpoint").textContent).toBe("Next check: day 14");
+    expect(screen.getByText(/^since /).textContent).toBe(`since ${formatDayMonth("2026-03-02")}`);
+    fireEvent.click(screen.getByTestId("launch-dashboard-campaigns"));
+    expect(onNavigate).toHaveBeenCalledWith("campaigns", { bookId: 8 });
+    fireEvent.click(screen.getByRole("button", { name: "Launch actions" }));
+    fireEvent.click(screen.getByRole("menuitem", { name: "Open in Books" }));
+    expect(onOpenInBooks).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole("button", { name: "Launch actions" }));
+    await act(async () => fireEvent.click(screen.getByTestId("launch-dashboard-finish")));
+    expect(api.finish).toHaveBeenCalledWith(8, TODAY);
+  });
+
+  it("offers neither the campaigns button nor the finish without launch campaigns and after the window", async () => {
+    renderDashboard(
+      dashboard({ in_window: false, next_checkpoint: 7, book: { id: 8, title: "Tide Tables", format: "Kindle" } }),
+    );
+    expect((await screen.findByTestId("launch-dashboard-info")).textContent).toBe("E-book");
+    expect(screen.queryByTestId("launch-checkpoint")).toBeNull();
+    expect(screen.queryByTestId("launch-dashboard-campaigns")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Launch actions" })).toBeNull();
   });
 
   it("shows no payback without costs, and the not-released state", async () => {

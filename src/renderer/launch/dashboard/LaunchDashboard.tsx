@@ -6,8 +6,19 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ArrowLeft, Check, Circle, Inbox } from "lucide-react";
 import { useText } from "../../i18n/useText";
+import { useHasKitText } from "../../ui/core/kitText";
 import { useToastOptional } from "../../contexts/ToastContext";
-import { BlockError, Button, Card, EmptyState, KpiCard, TileGrid, type TileGridTile } from "../../ui";
+import {
+  BlockError,
+  Button,
+  Card,
+  EmptyState,
+  KpiCard,
+  MoreActionsMenu,
+  TileGrid,
+  type MenuItem,
+  type TileGridTile,
+} from "../../ui";
 import { BookCoverThumb, KeywordPositionChart } from "../../books";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { inclusiveDays, type LaunchDashboardRecord } from "../../lib/launch/launchDashboard";
@@ -19,6 +30,9 @@ import {
   launchProgress,
 } from "../../lib/launch/launchFigures";
 import { formatDayMonth } from "../../lib/launch/releasePlanModel";
+import { formatTrimSize } from "../../lib/launch/nicheSignals";
+import { flagEmoji } from "../../lib/marketplaces/flagEmoji";
+import { marketplaceName } from "../../lib/marketplaces/marketplaceName";
 import { formatNumber, formatPercent } from "../../lib/money/numberFormat";
 import { formatPrice } from "../../lib/money/priceFormat";
 import { launchAdsApi, LaunchRefusedError, type LaunchAdsApi } from "../../services/launchAds";
@@ -38,6 +52,7 @@ export interface LaunchDashboardProps {
   onBack?: () => void;
   onChanged?: () => void;
   onOpenStep?: (stage: string) => void;
+  onOpenInBooks?: () => void;
   onNavigate?: (page: "campaign_details" | "campaigns" | "settings", filters?: Record<string, unknown>) => void;
   api?: Pick<LaunchAdsApi, "dashboard" | "finish" | "preview" | "create">;
   recommendations: RecommendationClients;
@@ -55,6 +70,7 @@ export function LaunchDashboard({
   onBack,
   onChanged,
   onOpenStep,
+  onOpenInBooks,
   onNavigate,
   api = launchAdsApi,
   recommendations,
@@ -62,6 +78,7 @@ export function LaunchDashboard({
 }: LaunchDashboardProps) {
   const t = useText("launchAds");
   const tLaunch = useText("launch");
+  const hasText = useHasKitText();
   const toast = useToastOptional();
   const [record, setRecord] = useState<LaunchDashboardRecord | null>(null);
   const [state, setState] = useState<LoadState>("loading");
@@ -123,6 +140,36 @@ export function LaunchDashboard({
   const hasCampaign =
     (record?.launch?.created_count ?? 0) > 0 || (book?.campaigns_count ?? 0) > 0 || (record?.campaigns.length ?? 0) > 0;
 
+  const info = record
+    ? [
+        tLaunch(record.book.format === "Kindle" ? "format.ebook" : "format.book"),
+        record.book.trim_size ? formatTrimSize(record.book.trim_size) : null,
+        record.book.page_count !== null ? tLaunch("work.pages", { count: record.book.page_count }) : null,
+        record.book.list_price !== null ? money(record.book.list_price) : null,
+      ]
+        .filter(Boolean)
+        .join(" · ")
+    : "";
+  const market = record?.book.marketplace ?? null;
+  // Only the checkpoints the texts name are shown; the server may add others.
+  const checkpointKey = record?.next_checkpoint != null ? `dash.checkpoint.${record.next_checkpoint}` : null;
+  const checkpoint = checkpointKey && hasText("launchAds", checkpointKey) ? checkpointKey : null;
+  const actions: MenuItem[] = [
+    ...(onOpenInBooks ? [{ id: "books", label: tLaunch("project.openInBooks"), onSelect: onOpenInBooks }] : []),
+    ...(record && record.in_window && !record.finished_on
+      ? [
+          {
+            id: "finish",
+            label: t("dash.finish"),
+            dividerBefore: Boolean(onOpenInBooks),
+            disabled: busy === "finish",
+            onSelect: () => void finish(),
+            testId: "launch-dashboard-finish",
+          },
+        ]
+      : []),
+  ];
+
   const finish = async () => {
     setBusy("finish");
     try {
@@ -140,7 +187,7 @@ export function LaunchDashboard({
   if (state === "unavailable" || state === "not_released" || (state === "error" && !record))
     return (
       <div className="space-y-4" data-testid="launch-dashboard">
-        {onBack ? <BackButton label={tLaunch("idea.back")} onBack={onBack} /> : null}
+        {onBack ? <BackButton label={tLaunch("project.back")} onBack={onBack} /> : null}
         {state === "error" ? (
           <BlockError error={error} fallback={t("dash.loadFailed")} onRetry={load} />
         ) : (
@@ -241,7 +288,7 @@ export function LaunchDashboard({
 
   return (
     <div className="space-y-4" data-testid="launch-dashboard">
-      {onBack ? <BackButton label={tLaunch("idea.back")} onBack={onBack} /> : null}
+      {onBack ? <BackButton label={tLaunch("project.back")} onBack={onBack} /> : null}
       <div className="flex flex-wrap items-start gap-4">
         <BookCoverThumb
           src={record?.book.cover_image}
@@ -254,10 +301,24 @@ export function LaunchDashboard({
             {record?.in_window !== false ? t("dash.kicker") : t("dash.kickerDone")}
           </p>
           <h1 className="text-xl font-semibold text-fg">{record?.book.title || book?.title}</h1>
-          {record?.book.released_on ? (
-            <p className="text-xs text-fg-muted">
-              {t("dash.released", { date: formatLaunchDate(record.book.released_on) })}
-            </p>
+          {market || info || record?.book.released_on ? (
+            <div
+              className="flex flex-wrap items-center gap-2 text-xs text-fg-muted"
+              data-testid="launch-dashboard-info"
+            >
+              {market ? (
+                <span className="inline-flex items-center gap-1 rounded-full border border-border px-2 py-0.5 text-fg">
+                  <span aria-hidden="true">{flagEmoji(market)}</span>
+                  {marketplaceName(market)}
+                </span>
+              ) : null}
+              {info ? (
+                <span className="rounded-full border border-border px-2 py-0.5 tabular-nums text-fg">{info}</span>
+              ) : null}
+              {record?.book.released_on ? (
+                <span>{t("dash.released", { date: formatLaunchDate(record.book.released_on) })}</span>
+              ) : null}
+            </div>
           ) : null}
           {record && record.in_window ? (
             <div className="space-y-1 text-sm" data-testid="launch-dashboard-day">
@@ -283,11 +344,20 @@ export function LaunchDashboard({
             </div>
           ) : null}
         </div>
-        {record && record.in_window && !record.finished_on ? (
-          <Button size="sm" loading={busy === "finish"} onClick={() => void finish()}>
-            {t("dash.finish")}
-          </Button>
-        ) : null}
+        <div className="flex shrink-0 items-center gap-2">
+          {launchCampaigns.length > 0 ? (
+            <Button
+              size="sm"
+              onClick={() => onNavigate?.("campaigns", { bookId })}
+              data-testid="launch-dashboard-campaigns"
+            >
+              {t("dash.campaignsButton")}
+            </Button>
+          ) : null}
+          {actions.length > 0 ? (
+            <MoreActionsMenu ariaLabel={t("dash.menuAria")} triggerSize="sm" items={actions} />
+          ) : null}
+        </div>
       </div>
       {record?.finished_on ? (
         <p className="rounded-card border border-border p-2 text-sm text-fg">
@@ -329,9 +399,16 @@ export function LaunchDashboard({
       </div>
       <div className="grid gap-4 xl:grid-cols-[minmax(0,1fr)_22rem]">
         <Card className="p-4">
-          <h2 className="text-sm font-semibold text-fg">
-            {record?.in_window !== false ? t("dash.nowTitle") : t("dash.resultsTitle")}
-          </h2>
+          <div className="flex flex-wrap items-center justify-between gap-2">
+            <h2 className="text-sm font-semibold text-fg">
+              {record?.in_window !== false ? t("dash.nowTitle") : t("dash.resultsTitle")}
+            </h2>
+            {checkpoint ? (
+              <span className="text-xs text-fg-muted" data-testid="launch-checkpoint">
+                {t.data(checkpoint)}
+              </span>
+            ) : null}
+          </div>
           {open.length > 0 && record ? (
             <ul className="divide-y divide-border" data-testid="launch-recommendations">
               {open.map((rec) => (
@@ -358,7 +435,14 @@ export function LaunchDashboard({
         </Card>
         <div className="space-y-4">
           <Card className="space-y-2 p-4">
-            <h2 className="text-sm font-semibold text-fg">{t("dash.campaignsTitle")}</h2>
+            <div className="flex flex-wrap items-center justify-between gap-2">
+              <h2 className="text-sm font-semibold text-fg">{t("dash.campaignsTitle")}</h2>
+              {record?.launch?.started_on ? (
+                <span className="text-xs text-fg-muted">
+                  {t("dash.since", { date: formatDayMonth(record.launch.started_on) })}
+                </span>
+              ) : null}
+            </div>
             {launchCampaigns.length > 0 ? (
               <table className="w-full text-xs" data-testid="launch-campaigns">
                 <thead>

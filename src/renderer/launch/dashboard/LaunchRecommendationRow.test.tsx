@@ -146,6 +146,29 @@ describe("LaunchRecommendationRow", () => {
     expect(screen.queryByTestId("launch-rec-row-mystery")).toBeNull();
   });
 
+  it.each([
+    ["no_profile", false],
+    ["no_economics", false],
+    ["not_listed", true],
+    ["ok", true],
+  ])("offers the launch button for the readiness %s: %s", (ready, offered) => {
+    renderRow({ id: "l", kind: "launch_ads" }, {}, { ready });
+    expect(screen.queryByTestId("launch-rec-launch") !== null).toBe(offered);
+  });
+
+  it("names a reviewed campaign by its kind, or by its own name without one", () => {
+    renderRow({
+      id: "v",
+      kind: "review_campaigns",
+      campaigns: [
+        { local_campaign_id: 1, kind: "exact", name: "Launch exact", acos: 35, verdict: "keep" },
+        { local_campaign_id: 2, name: "My own campaign", acos: 61, verdict: "pause" },
+      ],
+    });
+    const items = screen.getByTestId("launch-rec-row-review_campaigns").querySelectorAll("li");
+    expect([...items].map((item) => item.textContent)).toEqual(["Exact keywords35%keep", "My own campaign61%pause"]);
+  });
+
   it("sends no bid above the marketplace's maximum and names the limit", async () => {
     const { clients } = renderRow({ id: "r", kind: "raise_bid", keyword: "k", new_bid: 5000, bid: 0.4, target_id: 9 });
     await act(async () => fireEvent.click(screen.getByTestId("launch-rec-raise-9")));

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { readLaunchCreateResult, readLaunchPreview, type LaunchPreview } from "../../lib/launch/launchPreview";
+import { ApiError } from "../../lib/api/apiClient";
 import { LaunchRefusedError } from "../../services/launchAds";
 import { LAUNCH_POLL_MS, LaunchAdsModal, type LaunchAdsModalProps } from "./LaunchAdsModal";
 
@@ -152,6 +153,30 @@ describe("LaunchAdsModal", () => {
     expect(api.create.mock.calls[0]![1]).toMatchObject({ override_eligibility: true });
   });
 
+  it.each(["no_profile", "margin_too_low"])("keeps the form hidden for good behind a %s blocker", async (code) => {
+    const api = {
+      preview: vi.fn().mockResolvedValue(preview({ blockers: [{ code, can_override: false }] })),
+      create: vi.fn(),
+    };
+    open(api);
+    await flush();
+    expect(screen.getByTestId("launch-modal-blockers")).toBeTruthy();
+    expect(screen.queryByTestId("launch-modal-override")).toBeNull();
+    expect(screen.queryByTestId("launch-modal-create")).toBeNull();
+  });
+
+  it("reads a malformed preview as nothing to create and sends nothing", async () => {
+    const garbled = readLaunchPreview({ campaigns: "x", limits: 5, launch: "y", blockers: [3, { code: 1 }] });
+    const api = { preview: vi.fn().mockResolvedValue(garbled), create: vi.fn() };
+    open(api);
+    await flush();
+    expect(screen.getByText("Choose at least one campaign.")).toBeTruthy();
+    const create = screen.getByTestId("launch-modal-create") as HTMLButtonElement;
+    expect(create.disabled).toBe(true);
+    await act(async () => fireEvent.click(create));
+    expect(api.create).not.toHaveBeenCalled();
+  });
+
   it("re-splits the total over auto and exact when asin is unticked", async () => {
     const api = { preview: vi.fn().mockResolvedValue(preview()), create: vi.fn() };
     open(api);
@@ -175,6 +200,29 @@ describe("LaunchAdsModal", () => {
     expect(screen.getByTestId("launch-modal-notice").textContent).toBe("The keyword “free” is not allowed.");
     expect(api.preview).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId("launch-modal-create")).toBeTruthy();
+  });
+
+  it("says a create without an answer may have created the campaigns, and keeps its key for the next try", async () => {
+    const api = {
+      preview: vi.fn().mockResolvedValue(preview()),
+      create: vi
+        .fn()
+        .mockRejectedValueOnce(new ApiError("", 0, "TIMEOUT"))
+        .mockResolvedValue(readLaunchCreateResult({ launch: launch("done") })),
+    };
+    open(api);
+    await flush();
+    await act(async () => fireEvent.click(screen.getByTestId("launch-modal-create")));
+    await flush();
+    expect(api.preview).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId("launch-modal-notice").textContent).toBe(
+      "The server did not answer. The campaigns may have been created.",
+    );
+    await act(async () => fireEvent.click(screen.getByTestId("launch-modal-create")));
+    await flush();
+    const keys = api.create.mock.calls.map((call) => (call[1] as { idempotency_key: string }).idempotency_key);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
   });
 
   it("treats a create answer without a launch as a failure and follows the launch the server started", async () => {

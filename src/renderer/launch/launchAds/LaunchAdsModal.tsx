@@ -10,7 +10,7 @@ import { useText } from "../../i18n/useText";
 import { useHasKitText } from "../../ui/core/kitText";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { BlockError, Button, Checkbox, Modal, ModalBody, ModalFooter, Skeleton, Spinner } from "../../ui";
-import { apiErrorMessage } from "../../lib/api/apiErrors";
+import { apiErrorKind, apiErrorMessage } from "../../lib/api/apiErrors";
 import {
   activeLaunchKinds,
   bidRange,
@@ -266,7 +266,13 @@ export function LaunchAdsModal({
         setPhase("edit");
         load({ market: preview.marketplace, profile });
       } else {
-        setNotice(apiErrorMessage(failure, { fallback: t("modal.noAnswer") }));
+        // Without an answer the campaigns may exist: the generic "could not load" would say nothing happened.
+        const kind = apiErrorKind(failure);
+        setNotice(
+          kind === "timeout" || kind === "network"
+            ? t("modal.noAnswer")
+            : apiErrorMessage(failure, { fallback: t("modal.noAnswer") }),
+        );
         followAfterFailure();
       }
     }

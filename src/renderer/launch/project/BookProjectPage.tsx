@@ -854,6 +854,7 @@ export function BookProjectPage({
             }}
             onOpenStep={(stage) => setFocus((was) => ({ key: stage as ReleaseStageKey, n: (was?.n ?? 0) + 1 }))}
             onNavigate={(page, next) => nav?.navigate(page, next as Record<string, never>)}
+            onOpenInBooks={() => nav?.navigate("books", { bookId })}
             recommendations={recommendations}
           />
           <div data-testid="project-released-steps">{steps}</div>

@@ -11,6 +11,7 @@ import {
   toggleSelection,
 } from "./ideaComparison";
 import { readLaunchRecord } from "./launchRecord";
+import { readLaunchEconomics } from "./launchPreview";
 
 describe("readBookPipeline", () => {
   it("drops malformed entries and fills the defaults", () => {
@@ -62,6 +63,12 @@ describe("readLaunchRecord", () => {
       failed_count: 0,
     });
     expect(readLaunchRecord([])).toBeNull();
+  });
+
+  it("reads a launch's rank without 'tracked' as not tracked, and economics without a max CPC as none", () => {
+    expect(readLaunchRecord({ status: "done", rank: { keyword: "k" } })?.rank?.tracked).toBe(false);
+    expect(readLaunchEconomics({ royalty: 3 })).toBeNull();
+    expect(readLaunchEconomics({ royalty: 3, max_cpc: 0.6 })).toMatchObject({ royalty: 3, max_cpc: 0.6 });
   });
 });
 
