@@ -129,6 +129,10 @@ describe("the listing texts of a book", () => {
     expect(check.checks.map((entry) => entry.id).sort()).toEqual([...LISTING_CHECK_IDS].sort());
     expect(check.checks.find((entry) => entry.id === "description_content")).toMatchObject({ ok: false });
     expect(check.lengths).toMatchObject({ title_subtitle_max: 199, description_max: 4000, keyword_fields: 7 });
+    // A released book is measured against the terms it sold on.
+    const released = await listing.check(101, { title: "The Lighthouse Keeper's Ledger", keywords7: [] });
+    expect(released.coverage).toMatchObject({ source: "sold_terms" });
+    expect(released.coverage?.total).toBeGreaterThan(0);
   });
 
   it("writes a draft from the manuscript, and falls back to the plain draft where the server has none", async () => {
