@@ -137,6 +137,9 @@ describe("the book project page of book 104 in Chromium", () => {
     await ui.page.getByTestId("texts-mode").click();
     await ui.page.getByTestId("texts-description-visual").getByText("Salt").waitFor();
     await expect(ui.page.evaluate(() => (window as unknown as { __owned?: number }).__owned ?? 0)).resolves.toBe(0);
+    // The check after the changes sees the seven kept fields of the nine-keyword draft and the sanitised text.
+    await ui.texts().getByText("7 keyword fields used.").waitFor();
+    await ui.texts().getByText("The description has 23 of 4,000 characters.").waitFor();
     await ui.shoot("book-project-texts-light");
     await expectAccessible(app.page, "listing texts");
     await showTheme(app.page, "dark");
