@@ -119,7 +119,7 @@ describe("the book project page of book 104 in Chromium", () => {
     await expect.poll(async () => (await ui.storedBook(104)).page_count).toBe(250);
   });
 
-  it("writes a description with a script in HTML mode, switches back, saves it sanitised and leaves", async () => {
+  it("writes a draft, then a description with a script in HTML mode, switches back, saves it sanitised and leaves", async () => {
     await ui
       .step("listing")
       .getByRole("button", { name: /Listing/ })
@@ -127,12 +127,19 @@ describe("the book project page of book 104 in Chromium", () => {
       .click();
     await ui.page.getByTestId("project-texts-open").first().click();
     await ui.texts().waitFor();
+    // The saved texts have content, so the draft is another version, and the texts before it can come back.
+    await ui.page.getByTestId("texts-again").click();
+    await ui.page.getByTestId("texts-undo").waitFor();
+    await expect(ui.page.getByTestId("texts-title").inputValue()).resolves.toBe("The Salt Road Letters");
     await ui.page.getByTestId("texts-mode").click();
     const html = ui.page.getByTestId("texts-description-html");
     await html.fill('<p>Salt <b>road</b></p><img src=x onerror="window.__owned=1"><script>window.__owned=2</script>');
     await ui.page.getByTestId("texts-mode").click();
     await ui.page.getByTestId("texts-description-visual").getByText("Salt").waitFor();
     await expect(ui.page.evaluate(() => (window as unknown as { __owned?: number }).__owned ?? 0)).resolves.toBe(0);
+    // The check after the changes sees the seven kept fields of the nine-keyword draft and the sanitised text.
+    await ui.texts().getByText("7 keyword fields used.").waitFor();
+    await ui.texts().getByText("The description has 23 of 4,000 characters.").waitFor();
     await ui.shoot("book-project-texts-light");
     await expectAccessible(app.page, "listing texts");
     await showTheme(app.page, "dark");

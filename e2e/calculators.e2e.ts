@@ -82,5 +82,24 @@ describe("the calculators of account 1001 in Chromium", () => {
     await app.page.setViewportSize({ width: 1024, height: 700 });
     await ui.card("bestPrice").click();
     await ui.shoot("calculators-1024-light");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+  });
+
+  it("counts the chosen book's pages from its words and applies them to the book", async () => {
+    await ui.card("words").click();
+    const panel = app.page.getByTestId("calc-words");
+    await panel.getByTestId("project-words-input").fill("60000");
+    await panel.getByRole("button", { name: "Count the pages" }).click();
+    await panel
+      .getByTestId("project-words-result")
+      .filter({ hasText: /About \d+ pages at/ })
+      .waitFor();
+    const apply = panel.getByTestId("project-words-apply");
+    const pages = Number((await apply.textContent())?.match(/\d+/)?.[0]);
+    expect(pages).toBeGreaterThan(0);
+    await apply.click();
+    await ui.toast("The page count is saved to the book.").waitFor();
+    await expect.poll(async () => (await ui.storedBook(102)).page_count).toBe(pages);
+    await ui.shoot("calculators-words-light");
   });
 });

@@ -58,6 +58,16 @@ export class CalculatorsScreen {
     });
   }
 
+  /** The book as the service keeps it, read through the page's own bridge. */
+  async storedBook(bookId: number): Promise<Record<string, unknown>> {
+    return this.page.evaluate(async (id) => {
+      const answer = (await window.api.request({ method: "GET", path: `/api/books/${id}` })) as {
+        data?: Record<string, unknown>;
+      };
+      return answer.data ?? {};
+    }, bookId);
+  }
+
   async shoot(name: string): Promise<void> {
     await this.page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage: true });
   }

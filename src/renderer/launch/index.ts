@@ -43,3 +43,4 @@ export {
   type PenNameProfileClients,
 } from "./penNames/penNameProfileClients";
 export { browserPhotoEncoder, type PenNamePhotoEncoder } from "./penNames/penNamePhoto";
+export { WordsToPagesTool, type WordsToPagesToolProps } from "./tools/toolCards";

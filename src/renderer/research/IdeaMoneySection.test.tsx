@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CostPresetChips, KdpSelectSwitch, StageDatesPreview } from "../launch";
+import { CostPresetChips, KdpSelectSwitch, StageDatesPreview, WordsToPagesTool } from "../launch";
 import { LAST_COSTS_KEY, lastCostAmount, type CostItem } from "../lib/launch/launchMath";
 import type { EarningsEstimate } from "../lib/launch/bookEconomicsInputs";
 import type { IdeaMoney, IdeaMoneyContext, IdeaParams } from "../lib/research/ideaMoney";
@@ -13,7 +13,7 @@ import { IdeaMoneySection } from "./IdeaMoneySection";
 import { LaunchPartsProvider } from "./launchParts";
 import { DEFAULT_RESEARCH_CLIENTS, ResearchClientsContext, type ResearchClients } from "./researchClients";
 
-const PARTS = { CostPresetChips, KdpSelectSwitch, StageDatesPreview };
+const PARTS = { CostPresetChips, KdpSelectSwitch, StageDatesPreview, WordsToPagesTool };
 
 const PRINT: IdeaParams = {
   bookType: "regular",

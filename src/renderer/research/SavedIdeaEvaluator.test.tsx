@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { CostPresetChips, KdpSelectSwitch, StageDatesPreview } from "../launch";
+import { CostPresetChips, KdpSelectSwitch, StageDatesPreview, WordsToPagesTool } from "../launch";
 import { readKeywordMetrics } from "../lib/research/researchRows";
 import { IdeaMissingError, type BookIdea } from "../services/bookPlanning";
 import type { ResearchApi, ReverseAsinApi } from "../services/research";
@@ -14,7 +14,7 @@ import {
   type ResearchClients,
 } from "./researchClients";
 
-const PARTS = { CostPresetChips, KdpSelectSwitch, StageDatesPreview };
+const PARTS = { CostPresetChips, KdpSelectSwitch, StageDatesPreview, WordsToPagesTool };
 
 const IDEA: BookIdea = {
   id: 41,

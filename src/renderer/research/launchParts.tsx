@@ -1,12 +1,17 @@
 /**
  * The launch area's pieces that research screens draw: the cost preset chips,
- * the KDP Select switch and the stage due-date preview. The page table hands them in with the
+ * the KDP Select switch, the stage due-date preview and the words-to-pages tool. The page table hands them in with the
  * research page, so this area never imports the launch area's module (a
  * static import between the two lazy areas makes the bundler split out a
  * runtime chunk of its own).
  */
 import { createContext, useContext, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
-import type { CostPresetChipsProps, KdpSelectSwitchProps, StageDatesPreviewProps } from "../launch";
+import type {
+  CostPresetChipsProps,
+  KdpSelectSwitchProps,
+  StageDatesPreviewProps,
+  WordsToPagesToolProps,
+} from "../launch";
 import { readStageTemplate, subscribeStageTemplate } from "../lib/launch/stageTemplate";
 import type { StageTemplate } from "../lib/launch/releasePlanModel";
 
@@ -14,12 +19,14 @@ export interface LaunchParts {
   CostPresetChips: ComponentType<CostPresetChipsProps>;
   KdpSelectSwitch: ComponentType<KdpSelectSwitchProps>;
   StageDatesPreview: ComponentType<StageDatesPreviewProps>;
+  WordsToPagesTool: ComponentType<WordsToPagesToolProps>;
 }
 
 const NO_PARTS: LaunchParts = {
   CostPresetChips: () => null,
   KdpSelectSwitch: () => null,
   StageDatesPreview: () => null,
+  WordsToPagesTool: () => null,
 };
 
 const LaunchPartsContext = createContext<LaunchParts>(NO_PARTS);

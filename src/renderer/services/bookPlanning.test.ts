@@ -99,6 +99,24 @@ describe("calcApi", () => {
     if (key !== "calc:errors.unavailable") expect(error).toBeInstanceOf(ApiError);
   });
 
+  it.each<[string, unknown]>([
+    ["text", "junk"],
+    ["null", null],
+    ["a list", [1, 2]],
+    ["wrong types", { rows: "x", price: "n/a", royalty: {}, pages: [], px: "wide", notes: "all" }],
+  ])("reads a malformed answer (%s) as the defaults", async (_kind, junk) => {
+    const paths = ["royalty", "price-grid", "markets", "cover", "pages", "bsr"];
+    const calc = createCalcApi(
+      recordingBridge(Object.fromEntries(paths.map((path) => [`POST /api/calc/${path}`, junk]))).client,
+    );
+    expect(await calc.priceGrid({})).toEqual({ currency: "USD", threshold_price: null, rows: [] });
+    expect(await calc.markets({})).toEqual({ rows: [] });
+    expect(await calc.pages({})).toMatchObject({ pages: 0, range: null, kenp_estimate: null });
+    expect(await calc.bsr({})).toMatchObject({ available: false, daily_units: null });
+    expect(await calc.royalty({})).toMatchObject({ format: "paperback", royalty: 0, printing_cost: null, notes: [] });
+    expect(await calc.cover({})).toMatchObject({ spine_in: null, px: null });
+  });
+
   it("reads a rank batch and the context leniently", async () => {
     const { client } = recordingBridge({
       "POST /api/calc/bsr": { results: [{ bsr: 120, daily_sales: 1.5 }, { bsr: null }, "junk"] },

@@ -172,7 +172,12 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
       ),
   },
   niche_finder: { load: () => import("../research").then((m) => ({ default: m.NicheFinderPage })) },
-  calculators: { load: () => import("../research").then((m) => ({ default: m.CalculatorsPage })) },
+  calculators: {
+    load: () =>
+      Promise.all([import("../research"), import("../launch")]).then(([m, launch]) => ({
+        default: () => <m.CalculatorsPage launch={launch} />,
+      })),
+  },
   book_idea: {
     load: () =>
       Promise.all([import("../research"), import("../launch")]).then(([m, launch]) => ({

@@ -324,6 +324,28 @@ describe("BookProjectPage", () => {
     expect(fake.saves[1].fields).toEqual({ checklist: { p_prices: true, p_isbn: true } });
   });
 
+  it("sends nothing for a cancelled note or a due date left empty, and saves a blank note as none", async () => {
+    const fake = fakeClients(project());
+    renderPage(fake.clients);
+    const row = await screen.findByTestId("project-step-publishing");
+    await waitFor(() => expect(within(row).getByTestId("project-step-tools-publishing")).toBeTruthy());
+    fireEvent.click(within(row).getByTestId("project-step-note-edit-publishing"));
+    fireEvent.change(within(row).getByTestId("project-step-note-input-publishing"), {
+      target: { value: "Ask the printer" },
+    });
+    fireEvent.click(within(row).getByRole("button", { name: "Cancel" }));
+    fireEvent.click(within(row).getByTestId("project-step-move-publishing"));
+    fireEvent.change(within(row).getByTestId("project-step-due-input-publishing"), { target: { value: "" } });
+    fireEvent.click(within(row).getByTestId("project-step-due-save-publishing"));
+    await act(async () => undefined);
+    expect(fake.raw.tasks.update).not.toHaveBeenCalled();
+    expect(within(row).queryByTestId("project-step-due-input-publishing")).toBeNull();
+    fireEvent.click(within(row).getByTestId("project-step-note-edit-publishing"));
+    fireEvent.change(within(row).getByTestId("project-step-note-input-publishing"), { target: { value: "   " } });
+    fireEvent.click(within(row).getByTestId("project-step-note-save-publishing"));
+    await waitFor(() => expect(fake.raw.tasks.update).toHaveBeenCalledWith(72, { description: null }));
+  });
+
   it("commits a typed cost and shows the sales that pay the budget back", async () => {
     const fake = fakeClients(
       project({ book_format: "ebook", list_price: 4.99, costs: [{ label: "Cover", amount: 0 }] }),

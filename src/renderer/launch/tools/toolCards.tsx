@@ -213,19 +213,16 @@ export function PriceGridCard({
   );
 }
 
-export function WordsToPagesTool({
-  trimSize,
-  bookType,
-  words,
-  onApply,
-  api,
-}: {
+/** The words-to-pages estimate; `onApply` adds the button that uses the pages. */
+export interface WordsToPagesToolProps {
   trimSize: string | null;
   bookType: string;
   words?: number | null;
   onApply?: (pages: number) => void;
   api: Pick<CalcApi, "pages">;
-}) {
+}
+
+export function WordsToPagesTool({ trimSize, bookType, words, onApply, api }: WordsToPagesToolProps) {
   const t = useText("launch");
   const tCalc = useText("calc");
   const [text, setText] = useState(words && words > 0 ? String(words) : "");

@@ -14,6 +14,7 @@ import { AdLimitCalculator, AdSaleCalculator, KenpCalculator, PaybackCalculator 
 import { RoyaltyCalculator } from "./RoyaltyCalculator";
 import { BsrCalculator } from "./BsrCalculator";
 import { BLANK_BOOK_PARAMS } from "../../lib/research/calculators";
+import { WordsToPagesTool } from "../../launch";
 
 const royaltyAnswer = {
   format: "paperback",
@@ -77,6 +78,7 @@ function fakeClients(overrides: Partial<Record<keyof CalcClients["calc"], Return
       full_width_in: 12.7,
       full_height_in: 9.25,
     })),
+    pages: vi.fn(async () => ({ pages: 250 })),
     bsr: vi.fn(async () => ({
       bsr: 9000,
       available: true,
@@ -115,6 +117,13 @@ async function flush() {
   });
 }
 
+const LAUNCH = {
+  CostPresetChips: () => null,
+  KdpSelectSwitch: () => null,
+  StageDatesPreview: () => null,
+  WordsToPagesTool,
+};
+
 /** Opens the page the way the page switch does: after a navigation with its filters. */
 function Navigated({ filters }: { filters: NavFilters }) {
   const { navigate } = useNav();
@@ -123,15 +132,18 @@ function Navigated({ filters }: { filters: NavFilters }) {
     navigate("calculators", filters);
     setOpened(true);
   }, [navigate, filters]);
-  return opened ? <CalculatorsPage /> : null;
+  return opened ? <CalculatorsPage launch={LAUNCH} /> : null;
 }
 
-function renderPage(clients: ReturnType<typeof fakeClients>, books: Book[], filters: NavFilters = {}) {
+function renderPage(
+  clients: ReturnType<typeof fakeClients>,
+  books: Book[],
+  filters: NavFilters = {},
+  refetch: () => Promise<void> = async () => undefined,
+) {
   return render(
     <NavProvider initial="calculators">
-      <BooksListContext.Provider
-        value={{ list: books, loading: false, error: null, ready: true, refetch: async () => undefined }}
-      >
+      <BooksListContext.Provider value={{ list: books, loading: false, error: null, ready: true, refetch }}>
         <CalcClientsContext.Provider value={clients as unknown as CalcClients}>
           <Navigated filters={filters} />
         </CalcClientsContext.Provider>
@@ -253,6 +265,60 @@ describe("CalculatorsPage", () => {
     fireEvent.click(screen.getByTestId("calc-card-kenp"));
     expect(screen.getByTestId("calc-kenp")).toBeTruthy();
     expect(localStorage.getItem("calc:open")).toBe("kenp");
+  });
+});
+
+describe("the words calculator", () => {
+  const countWords = async (words: string) => {
+    fireEvent.change(screen.getByTestId("project-words-input"), { target: { value: words } });
+    fireEvent.click(screen.getByRole("button", { name: "Count the pages" }));
+    await flush();
+  };
+
+  it("counts a text book's words at its trim and applies the pages to the book, then reloads the books", async () => {
+    const clients = fakeClients();
+    clients.projects.get.mockResolvedValue({ book_id: 7, updated_at: "t1", book_type: "regular" } as BookProject);
+    clients.books.update.mockResolvedValue({ id: 7 });
+    const refetch = vi.fn(async () => undefined);
+    renderPage(clients, [{ id: 7, title: "Mine", trim_size: "5x8" }], { bookId: 7, calcKind: "words" }, refetch);
+    await flush();
+    await countWords("60,000");
+    expect(clients.calc.pages).toHaveBeenCalledWith({ words: 60000, trim_size: "5x8", book_type: "regular" });
+    expect(screen.getByTestId("project-words-result").textContent).toContain("250 pages");
+    fireEvent.click(screen.getByTestId("project-words-apply"));
+    await flush();
+    expect(clients.books.update).toHaveBeenCalledWith(7, { page_count: 250 });
+    expect(refetch).toHaveBeenCalledTimes(1);
+  });
+
+  it("offers no apply for the example book, reloads nothing after a refused update, and leaves a picture book to its layout", async () => {
+    const blank = fakeClients();
+    const { unmount } = renderPage(blank, [], { calcKind: "words" });
+    await flush();
+    await countWords("30000");
+    expect(blank.calc.pages).toHaveBeenCalledWith({ words: 30000, trim_size: "6x9", book_type: "regular" });
+    expect(screen.queryByTestId("project-words-apply")).toBeNull();
+    unmount();
+
+    const refused = fakeClients();
+    refused.projects.get.mockResolvedValue({ book_id: 7, updated_at: "t1", book_type: "other" } as BookProject);
+    refused.books.update.mockRejectedValue(new ApiError("failed", 500, "failed", {}));
+    const refetch = vi.fn(async () => undefined);
+    const second = renderPage(refused, [{ id: 7, title: "Mine" }], { bookId: 7, calcKind: "words" }, refetch);
+    await flush();
+    await countWords("30000");
+    fireEvent.click(screen.getByTestId("project-words-apply"));
+    await flush();
+    expect(refused.books.update).toHaveBeenCalledTimes(1);
+    expect(refetch).not.toHaveBeenCalled();
+    second.unmount();
+
+    const picture = fakeClients();
+    picture.projects.get.mockResolvedValue({ book_id: 7, updated_at: "t1", book_type: "coloring" } as BookProject);
+    renderPage(picture, [{ id: 7, title: "Colours" }], { bookId: 7, calcKind: "words" });
+    await flush();
+    expect(screen.getByTestId("calc-words").textContent).toContain("Count the pages of a picture book in its layout.");
+    expect(screen.queryByTestId("project-words-input")).toBeNull();
   });
 });
 

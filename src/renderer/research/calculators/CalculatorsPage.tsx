@@ -1,7 +1,8 @@
 /**
  * The calculators page: summary cards of the shared calculations for one
  * book (or the example book), the one open calculator under them with its
- * starting values, and four tools that need no book.
+ * starting values, and four tools that need no book. The words-to-pages tool
+ * is the launch area's, handed in by the page table.
  */
 import { useState, type ReactNode } from "react";
 import {
@@ -44,6 +45,8 @@ import {
 import { formatNumber, formatPercent } from "../../lib/money/numberFormat";
 import { formatPrice, formatPriceAuto } from "../../lib/money/priceFormat";
 import { clicksPerSale } from "../../lib/launch/launchMath";
+import { isTextBookType } from "../../lib/launch/bookProjectModel";
+import { LaunchPartsProvider, useLaunchParts, type LaunchParts } from "../launchParts";
 import { useCalcClients } from "./calcClients";
 import { readStorage, useCalcPage, writeStorage, type CalcPageState } from "./useCalcPage";
 import { CalcPanel } from "./controls";
@@ -202,10 +205,20 @@ function Tile({
   );
 }
 
-export function CalculatorsPage() {
+export function CalculatorsPage({ launch }: { launch?: LaunchParts }) {
+  return (
+    <LaunchPartsProvider parts={launch}>
+      <CalculatorsScreen />
+    </LaunchPartsProvider>
+  );
+}
+
+function CalculatorsScreen() {
   const t = useText("calc");
+  const tl = useText("launch");
   const clients = useCalcClients();
-  const { list, ready } = useBooks();
+  const { WordsToPagesTool } = useLaunchParts();
+  const { list, ready, refetch } = useBooks();
   const filters = useInitialFilters();
   const toast = useToastOptional();
   const translate = useTranslateFn();
@@ -236,6 +249,16 @@ export function CalculatorsPage() {
       toast?.error(apiErrorMessage(error, { t: translate, fallback: "calc:errors.failed" }));
     } finally {
       setSaving(false);
+    }
+  };
+
+  const applyPages = async (bookId: number, pages: number) => {
+    try {
+      await clients.books.update(bookId, { page_count: pages });
+      toast?.success(tl("project.tools.words.applied"));
+      await refetch();
+    } catch (error) {
+      toast?.error(apiErrorMessage(error, { t: translate, fallback: "calc:errors.failed" }));
     }
   };
 
@@ -284,11 +307,23 @@ export function CalculatorsPage() {
     bsr: () => (
       <BsrCalculator key={restartKey} bsr={page.medianBsr} marketplace={page.marketplace} format={page.params.format} />
     ),
-    words: () => (
-      <CalcPanel title={t("words.title")} testId="calc-words">
-        <p className="text-sm text-fg-muted">{t("words.withProject")}</p>
-      </CalcPanel>
-    ),
+    words: () => {
+      const bookId = page.bookId;
+      return (
+        <CalcPanel title={t("words.title")} testId="calc-words">
+          {bookId === null || isTextBookType(page.params.bookType) ? (
+            <WordsToPagesTool
+              trimSize={page.params.trimSize}
+              bookType={page.params.bookType}
+              api={clients.calc}
+              onApply={bookId === null ? undefined : (pages) => void applyPages(bookId, pages)}
+            />
+          ) : (
+            <p className="text-sm text-fg-muted">{tl("project.tools.words.pictures")}</p>
+          )}
+        </CalcPanel>
+      );
+    },
     kenp: () => (
       <KenpCalculator
         key={restartKey}

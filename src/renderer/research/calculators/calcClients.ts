@@ -14,7 +14,7 @@ export interface KenpValuation {
 }
 
 export interface CalcClients {
-  calc: Pick<CalcApi, "context" | "royalty" | "priceGrid" | "markets" | "cover" | "bsr">;
+  calc: Pick<CalcApi, "context" | "royalty" | "priceGrid" | "markets" | "cover" | "bsr" | "pages">;
   projects: Pick<BookProjectsApi, "get" | "save">;
   books: Pick<BooksApi, "update">;
   valuation: () => Promise<KenpValuation | null>;

@@ -111,4 +111,18 @@ describe("TitleCheck and CopyrightPageGenerator", () => {
     });
     expect(writeText).toHaveBeenCalledWith(text);
   });
+
+  it("shows nothing when the clipboard refuses the page", async () => {
+    const writeText = vi.fn(async () => {
+      throw new DOMException("Document is not focused.", "NotAllowedError");
+    });
+    vi.stubGlobal("navigator", { ...navigator, clipboard: { writeText } });
+    render(<CopyrightPageGenerator title="Sea Tales" />);
+    await act(async () => {
+      fireEvent.click(screen.getByText("Copy text"));
+    });
+    expect(writeText).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText("Copied")).toBeNull();
+    expect(screen.getByText("Copy text")).toBeTruthy();
+  });
 });
