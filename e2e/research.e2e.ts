@@ -117,7 +117,7 @@ describe("the research page of account 1001 in Chromium", () => {
     // Saved with the idea, though the related keywords do not hold it.
     const kept = ui.page.locator("label").filter({ hasText: "mandala patterns for seniors" });
     await kept.waitFor();
-    expect(await kept.getByTestId("idea-keyword-checkbox").isChecked()).toBe(true);
+    expect(await kept.getByRole("checkbox").isChecked()).toBe(true);
     await ui.shoot("book-idea-saved-light");
     await expectAccessible(app.page, "saved book idea");
     await showTheme(app.page, "dark");
