@@ -67,7 +67,7 @@ function IdeaFact({
         {hint ? <InfoHint title={label}>{hint}</InfoHint> : null}
       </div>
       <div className="truncate text-lg font-semibold tabular-nums text-fg">{value}</div>
-      {line ? <div className="truncate text-xs text-fg-muted">{line}</div> : null}
+      {line ? <div className="text-xs text-fg-muted">{line}</div> : null}
     </div>
   );
 }

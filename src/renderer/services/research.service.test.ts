@@ -13,6 +13,7 @@ import { logger } from "../../main/log";
 import { clearToken, setTokens } from "../../main/session/credentials";
 import { performPageApiRequest } from "../../main/session/proxy";
 import { ApiError, createApiClient } from "../lib/api/apiClient";
+import { monthlyHistorySeries, seasonPeak } from "../lib/launch/nicheSignals";
 import { createBookIdeasApi, IdeaAlreadyStartedError, IdeaMissingError } from "./bookPlanning";
 import { createNicheFinderApi } from "./nicheFinder";
 import { createResearchApi, createReverseAsinApi } from "./research";
@@ -57,6 +58,8 @@ describe("the connected account's research", () => {
     const metrics = await research.searchKeyword({ keyword: "  mandala coloring book for adults " });
     expect(metrics.keyword).toBe("mandala coloring book for adults");
     expect(metrics.monthlyHistory?.searchVolume).toHaveLength(14);
+    const series = monthlyHistorySeries(metrics.monthlyHistory?.searchVolume, metrics.asOf, "2026-12-20");
+    expect(seasonPeak(series, "2026-12-20")?.month).toBe(12);
     const tiny = await research.searchKeyword({ keyword: "tiny niche" });
     expect([tiny.searchVolume, tiny.searchVolumeLessThan, tiny.estimatedEarnings]).toEqual([100, true, 1234]);
     expect((await research.searchKeyword({ keyword: "tiny niche", market: "uk" })).searchVolume).toBe(500);
