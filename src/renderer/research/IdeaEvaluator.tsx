@@ -58,6 +58,8 @@ import type { BookIdea } from "../services/bookPlanning";
 import { formatDayMonth, planToday } from "../lib/launch/releasePlanModel";
 import { ideaMonthName } from "../lib/research/ideaSections";
 import { uiLocale } from "../lib/text/localeDefaults";
+import { flagEmoji } from "../lib/marketplaces/flagEmoji";
+import { marketplaceName } from "../lib/marketplaces/marketplaceName";
 import {
   IdeaCompetitorsSection,
   IdeaKeywordsSection,
@@ -498,6 +500,14 @@ export function IdeaEvaluator({ check, onOpenNiche, idea: saved = null, noteId =
             <h2 className="text-xl font-semibold text-fg" data-testid="idea-keyword">
               {check.keyword}
             </h2>
+            <div className="mt-1 flex flex-wrap gap-1 text-xs text-fg-muted">
+              <span className="rounded-full border border-border px-2 py-0.5">
+                {flagEmoji(check.marketplace)} {marketplaceName(check.marketplace, uiLocale())}
+              </span>
+              <span className="rounded-full border border-border px-2 py-0.5">
+                {tLaunch(check.media === "ebook" ? "format.ebook" : "format.book")}
+              </span>
+            </div>
             {checkedLabel ? (
               <p
                 className="text-xs text-fg-muted"
