@@ -2,9 +2,11 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AmazonWriteConfirmContext } from "../ads";
 import { ApiError } from "../lib/api/apiClient";
 import type { RecentCheck } from "../lib/research/recentChecks";
 import type { ReverseAsinKeyword } from "../lib/research/researchRows";
+import { amazonWriteOutcome } from "../services/ads/adsManage";
 import type { ResearchApi, ReverseAsinApi } from "../services/research";
 import { NewBookCheckForm } from "./NewBookCheckForm";
 import { KEYWORD_CSV_MAX_BYTES, ReverseAsinPanel } from "./ReverseAsinPanel";
@@ -129,6 +131,46 @@ describe("ReverseAsinPanel", () => {
     expect(screen.getByTestId("reverse-asin-bulk-toolbar").textContent).toContain("10 selected");
     await userEvent.click(screen.getByTestId("reverse-asin-select-all"));
     expect(screen.queryByTestId("reverse-asin-bulk-toolbar")).toBeNull();
+  });
+
+  it("hands rows ticked 5, 2 and 9 to the ad-group dialog in that order", async () => {
+    const createKeywordsBulk = vi.fn(async (_group: number, keywords: readonly string[]) =>
+      keywords.map((keyword) => ({ keyword, ok: true })),
+    );
+    const { api } = fakeReverseAsin();
+    render(
+      <AmazonWriteConfirmContext.Provider value={async () => true}>
+        <ResearchClientsContext.Provider
+          value={{
+            ...DEFAULT_RESEARCH_CLIENTS,
+            research: {} as ResearchApi,
+            reverseAsin: api,
+            metrics: { summaryByCampaign: vi.fn(async () => ({ campaigns: [] }) as never) },
+            adGroupChoices: vi.fn(async () => ({
+              choices: [
+                { id: 31, campaignId: 3, campaignName: "Exact", name: "Main", currency: "USD", marketplace: "US" },
+              ],
+              hiddenAutoCampaigns: 0,
+              hiddenProductGroups: 0,
+              productChoices: [],
+            })),
+            targets: { createKeywordsBulk },
+            writeOutcome: amazonWriteOutcome,
+          }}
+        >
+          <ReverseAsinPanel />
+        </ResearchClientsContext.Provider>
+      </AmazonWriteConfirmContext.Provider>,
+    );
+    await userEvent.type(screen.getByTestId("reverse-asin-input"), "B0ABCDEFGH");
+    await userEvent.click(screen.getByTestId("reverse-asin-search-btn"));
+    await screen.findByText("ASIN B0ABCDEFGH · USA · 12 keywords");
+    for (const index of [5, 2, 9]) await userEvent.click(screen.getByTestId(`reverse-asin-row-checkbox-${index}`));
+    await userEvent.click(screen.getByTestId("reverse-asin-send-btn"));
+    fireEvent.change(await screen.findByTestId("reverse-asin-adgroup-select"), { target: { value: "31" } });
+    fireEvent.click(screen.getByTestId("reverse-asin-send-submit"));
+    await waitFor(() => expect(createKeywordsBulk).toHaveBeenCalledTimes(1));
+    expect(createKeywordsBulk.mock.calls[0][1]).toEqual(["kw 5", "kw 2", "kw 9"]);
   });
 });
 
