@@ -119,11 +119,15 @@ describe("ReverseAsinPanel", () => {
     fireEvent.change(picker, { target: { files: [new File(["ASIN\nB0X"], "bad.csv")] } });
     const big = new File(["x"], "big.csv");
     Object.defineProperty(big, "size", { value: KEYWORD_CSV_MAX_BYTES + 1 });
+    // Refused before it is read.
+    const readBig = vi.fn(async () => "keyword\nx");
+    Object.defineProperty(big, "text", { value: readBig });
     fireEvent.change(picker, { target: { files: [big] } });
     await waitFor(() =>
       expect((screen.getByTestId("reverse-asin-import-btn") as HTMLButtonElement).disabled).toBe(false),
     );
     expect(screen.getByTestId("reverse-asin-source").textContent).toContain("10 keywords");
+    expect(readBig).not.toHaveBeenCalled();
 
     for (const index of [5, 2, 9]) await userEvent.click(screen.getByTestId(`reverse-asin-row-checkbox-${index}`));
     expect(screen.getByTestId("reverse-asin-bulk-toolbar").textContent).toContain("3 selected");
