@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavProvider, useNav, type NavFilters } from "../contexts/NavContext";
 import { FINDER_MARKET_KEY } from "../lib/research/nicheFinder";
-import type { NicheRow } from "../lib/research/nicheFinder";
+import type { NicheRow, SeasonCount } from "../lib/research/nicheFinder";
 import type { NicheFinderApi } from "../services/nicheFinder";
 import { FINDER_POLL_MS, NicheFinderPage } from "./NicheFinderPage";
 import { DEFAULT_RESEARCH_CLIENTS, ResearchClientsContext, type ResearchClients } from "./researchClients";
@@ -35,7 +35,7 @@ function fakeFinder() {
     topic: vi.fn(async () => answer),
     interest: vi.fn(async () => ({ keywords: ["bee book", "bee workbook"], ...answer })),
     keywords: vi.fn(async () => ({ keywords: ["bee book", "bee workbook"], ...answer })),
-    seasons: vi.fn(async () => []),
+    seasons: vi.fn(async (): Promise<SeasonCount[]> => []),
     season: vi.fn(async () => ({ season: "christmas", niches: [], pending: [] })),
     fromAds: vi.fn(async () => ({ currency: "USD", days: 365, hidden: 0, checking: 0, terms: [] })),
   };
