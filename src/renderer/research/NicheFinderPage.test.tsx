@@ -179,7 +179,7 @@ describe("NicheFinderPage", () => {
   it("shows three of five coming seasons and names the two more", async () => {
     const api = fakeFinder();
     api.seasons.mockImplementation(async () =>
-      ["valentine", "easter", "mothers_day", "halloween", "christmas"].map((key) => ({ key, count: 4 })),
+      (["valentine", "easter", "mothers_day", "halloween", "christmas"] as const).map((key) => ({ key, count: 4 })),
     );
     renderFinder(api, { finderTab: "seasons" });
     await flush();
