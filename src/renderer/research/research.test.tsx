@@ -220,4 +220,22 @@ describe("NewBookCheckForm", () => {
     await userEvent.click(chips[0]);
     expect(onCheck).toHaveBeenCalledWith({ keyword: "one", marketplace: "UK", media: "ebook" });
   });
+
+  it("in the hero keeps the initial media without a format choice, and checks an example in USA from JP", async () => {
+    const onCheck = vi.fn();
+    render(
+      <NewBookCheckForm
+        variant="hero"
+        onCheck={onCheck}
+        initial={{ keyword: "bees", marketplace: "UK", media: "ebook" }}
+        examples={["dog training"]}
+      />,
+    );
+    expect(screen.queryByTestId("launch-new-book-format")).toBeNull();
+    await userEvent.click(screen.getByTestId("launch-new-book-check"));
+    expect(onCheck).toHaveBeenLastCalledWith({ keyword: "bees", marketplace: "UK", media: "ebook" });
+    await userEvent.selectOptions(screen.getByTestId("launch-new-book-market"), "JP");
+    await userEvent.click(screen.getByTestId("launch-example-chip"));
+    expect(onCheck).toHaveBeenLastCalledWith({ keyword: "dog training", marketplace: "USA", media: "book" });
+  });
 });
