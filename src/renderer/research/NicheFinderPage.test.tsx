@@ -208,4 +208,24 @@ describe("NicheFinderPage", () => {
       "dog training",
     ]);
   });
+
+  it("keeps the shown niches when a poll fails", async () => {
+    const api = fakeFinder();
+    api.topic
+      .mockImplementationOnce(async () => answer)
+      .mockImplementationOnce(async () => {
+        throw new Error("offline");
+      });
+    renderFinder(api);
+    await flush();
+    fireEvent.click(screen.getByTestId("finder-topic-pets"));
+    await flush();
+    await act(async () => {
+      vi.advanceTimersByTime(FINDER_POLL_MS);
+    });
+    await flush();
+    expect(api.topic).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId("finder-niche-0").textContent).toContain("dog training");
+    expect(screen.queryByTestId("finder-error")).toBeNull();
+  });
 });
