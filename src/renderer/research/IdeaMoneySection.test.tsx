@@ -344,5 +344,10 @@ describe("the evaluator's royalty request", () => {
       currency: "USD",
     });
     expect(save.mock.calls[0][0].snapshot).toMatchObject({ topBookUnits: 30 });
+    expect((screen.getByTestId("idea-save") as HTMLButtonElement).disabled).toBe(true);
+    // A later change makes the idea worth saving again.
+    typeAndLeave("idea-param-price", "13.99");
+    expect(screen.getByTestId("idea-save").textContent).toBe("Save idea");
+    expect((screen.getByTestId("idea-save") as HTMLButtonElement).disabled).toBe(false);
   });
 });
