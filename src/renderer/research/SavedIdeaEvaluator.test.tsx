@@ -178,6 +178,37 @@ describe("opening a saved idea", () => {
   });
 
   it.each([
+    ["starts the saved idea by its id while unchanged", false],
+    ["starts the changed draft itself", true],
+  ])("%s, and removes the note it replaces", async (_name, change) => {
+    const clients = fakeClients(async () => IDEA);
+    const started = {
+      book_id: 90,
+      release_date: "2027-05-01",
+      project: null,
+      idea: { ...IDEA, status: "started" },
+      stages: [],
+    };
+    clients.bookIdeas.start.mockResolvedValue(started);
+    clients.bookIdeas.startFromCheck.mockResolvedValue(started);
+    renderSaved(clients, 9);
+    await screen.findByTestId("idea-checked");
+    await waitFor(() => expect(within(screen.getByTestId("idea-keywords")).getAllByRole("checkbox")).toHaveLength(3));
+    if (change) fireEvent.click(within(screen.getByTestId("idea-keywords")).getAllByRole("checkbox")[1]);
+    fireEvent.click(screen.getByTestId("idea-start"));
+    fireEvent.submit(await screen.findByTestId("launch-start-modal"));
+    await waitFor(() => expect(clients.bookIdeas.remove).toHaveBeenCalledWith(9));
+    if (change) {
+      expect(clients.bookIdeas.start).not.toHaveBeenCalled();
+      const [draft] = clients.bookIdeas.startFromCheck.mock.calls[0] as unknown as [{ selected_keywords: unknown[] }];
+      expect(draft.selected_keywords).toHaveLength(3);
+    } else {
+      expect(clients.bookIdeas.startFromCheck).not.toHaveBeenCalled();
+      expect(clients.bookIdeas.start.mock.calls[0][0]).toBe(41);
+    }
+  });
+
+  it.each([
     ["an idea the server no longer knows", new IdeaMissingError(), "This book idea is not there any more."],
     ["a server without ideas", new ReleasePlanUnavailableError(), "The launch board is not available"],
   ])("shows %s with a way back, and no research", async (_name, failure, text) => {
