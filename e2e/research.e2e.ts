@@ -32,6 +32,11 @@ describe("the research page of account 1001 in Chromium", () => {
     await expect.poll(() => ui.competitorRows().count()).toBeGreaterThan(0);
     const asins = await ui.competitorRows().evaluateAll((rows) => rows.map((row) => row.getAttribute("data-asin")));
     expect(asins).not.toContain("B0DEMO1011");
+    // Six cards; the line under them counts the top books saved with the idea.
+    expect(await ui.competitorRows().count()).toBe(6);
+    expect(await ui.page.getByTestId("idea-competitors-more").textContent()).toMatch(/^\d+ more of the \d+ top books/);
+    await ui.page.getByTestId("idea-demand-chart").waitFor();
+    expect(await ui.page.getByTestId("idea-fact-searches").textContent()).toContain("24,000");
     await expect.poll(() => ui.keywordBoxes().count()).toBeGreaterThan(3);
     const first = ui.keywordBoxes().first();
     expect(await first.isChecked()).toBe(true);
@@ -114,10 +119,13 @@ describe("the research page of account 1001 in Chromium", () => {
     expect(await ui.pagesBox().inputValue()).toBe("100");
     // The royalty of the saved 8.5×11 paperback of 100 pages at $9.99.
     await ui.royalty().filter({ hasText: "$3.94" }).waitFor();
+    // Its searches peak in December, which the verdict and the season tile name.
+    await ui.page.getByTestId("idea-fact-season").filter({ hasText: "December" }).waitFor();
+    expect(await ui.verdict().textContent()).toContain("Searches peak in December");
     // Saved with the idea, though the related keywords do not hold it.
     const kept = ui.page.locator("label").filter({ hasText: "mandala patterns for seniors" });
     await kept.waitFor();
-    expect(await kept.getByTestId("idea-keyword-checkbox").isChecked()).toBe(true);
+    expect(await kept.getByRole("checkbox").isChecked()).toBe(true);
     await ui.shoot("book-idea-saved-light");
     await expectAccessible(app.page, "saved book idea");
     await showTheme(app.page, "dark");

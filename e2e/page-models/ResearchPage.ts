@@ -14,8 +14,8 @@ export class ResearchScreen extends PaletteScreen {
   verdict = () => this.page.getByTestId("idea-verdict");
   market = (slug: string) => this.page.getByTestId(`idea-market-${slug}`);
   bestMarket = () => this.page.getByTestId("idea-best-market");
-  competitorRows = () => this.page.getByTestId("idea-competitor-row");
-  keywordBoxes = () => this.page.getByTestId("idea-keyword-checkbox");
+  competitorRows = () => this.page.getByTestId("idea-competitors").locator("[data-asin]");
+  keywordBoxes = () => this.page.getByTestId("idea-keywords").getByRole("checkbox");
   money = () => this.page.getByTestId("idea-money");
   priceBox = () => this.page.getByTestId("idea-param-price");
   pagesBox = () => this.page.getByTestId("idea-param-pages");

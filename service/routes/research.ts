@@ -88,7 +88,8 @@ async function guarded<T>(state: ServiceState, ctx: RouteContext, work: () => T,
   }
 }
 
-const MONTHS_MANDALA = [1800, 1700, 1650, 1600, 1700, 1750, 1800, 2100, 2600, 3400, 5200, 9100, 2400, 1900];
+// November 2025 to December 2026, the month of the figures: the searches peak in December.
+const MONTHS_MANDALA = [5200, 9100, 2400, 1900, 1800, 1700, 1650, 1600, 1700, 1750, 2100, 2600, 5000, 8800];
 
 function metricsOf(keyword: string, market: string, media: string): Record<string, unknown> {
   const lower = keyword.toLowerCase();

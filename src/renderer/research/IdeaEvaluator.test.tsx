@@ -65,10 +65,11 @@ describe("IdeaEvaluator", () => {
     expect(fake.most()).toBe(3);
     expect(screen.getByTestId("idea-verdict").getAttribute("data-verdict")).toBe("good");
     // Print competitors only.
-    expect(screen.getAllByTestId("idea-competitor-row").map((row) => row.getAttribute("data-asin"))).toEqual([
-      "B0OWN00001",
-      "B0PAPER001",
-    ]);
+    expect(
+      [...screen.getByTestId("idea-competitors").querySelectorAll("[data-asin]")].map((row) =>
+        row.getAttribute("data-asin"),
+      ),
+    ).toEqual(["B0OWN00001", "B0PAPER001"]);
   });
 
   it("shows no best market when one market fails, and the others' figures", async () => {

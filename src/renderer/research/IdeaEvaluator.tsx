@@ -8,13 +8,19 @@
  */
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useText, useTranslateFn } from "../i18n/useText";
-import { Button, Card, Checkbox, Skeleton } from "../ui";
+import { Button, Card, Skeleton } from "../ui";
 import { useBooksOptional } from "../contexts/BooksContext";
 import { useNavOptional } from "../contexts/NavContext";
 import { useToastOptional } from "../contexts/ToastContext";
 import { rememberCosts, suggestThresholdPrice, type CostItem } from "../lib/launch/launchMath";
 import {
+  alternativeKeywords,
   averageMonthlyUnits,
+  hasYearOfHistory,
+  monthlyHistorySeries,
+  positiveAverage,
+  positiveRange,
+  seasonPeak,
   snapshotFromSavedCheck,
   topBookAverages,
   topBooksFromProducts,
@@ -28,7 +34,6 @@ import { invalidatePlanGrid } from "../lib/launch/planSettings";
 import { buildIdeaDraft, comparableDraft } from "../lib/research/ideaDraft";
 import { apiErrorMessage } from "../lib/api/apiErrors";
 import { bestKeywordMarket, competitionLevel } from "../lib/ads/keywordVerdicts";
-import { flagEmoji } from "../lib/marketplaces/flagEmoji";
 import { marketCurrency, marketFromSlug, marketSlug } from "../lib/marketplaces/researchMarkets";
 import { formatNumber } from "../lib/money/numberFormat";
 import {
@@ -50,15 +55,22 @@ import { LaunchStartModal } from "./LaunchStartModal";
 import { IdeaMoneySection } from "./IdeaMoneySection";
 import { calcErrorKey, useResearchClients } from "./researchClients";
 import type { BookIdea } from "../services/bookPlanning";
-import { formatDayMonth } from "../lib/launch/releasePlanModel";
+import { formatDayMonth, planToday } from "../lib/launch/releasePlanModel";
+import { ideaMonthName } from "../lib/research/ideaSections";
+import { uiLocale } from "../lib/text/localeDefaults";
+import { flagEmoji } from "../lib/marketplaces/flagEmoji";
+import { marketplaceName } from "../lib/marketplaces/marketplaceName";
+import {
+  IdeaCompetitorsSection,
+  IdeaKeywordsSection,
+  IdeaNumbersSection,
+  searchesLabel,
+  sourceDateLabel,
+  type MarketCheck,
+} from "./IdeaSections";
 import { inPoolSpelling, poolWithSaved, savedIdeaParams, topBooksAsCompetitors } from "../lib/research/savedIdea";
 
 type LoadState = "loading" | "ready" | "error";
-interface MarketCheck {
-  market: string;
-  state: LoadState;
-  metrics?: KeywordMetrics;
-}
 
 export interface IdeaEvaluatorProps {
   check: KeywordCheck;
@@ -113,6 +125,7 @@ export function IdeaEvaluator({ check, onOpenNiche, idea: saved = null, noteId =
   const [starting, setStarting] = useState(false);
   const slug = marketSlug(check.marketplace);
   const [retry, setRetry] = useState(0);
+  const [today] = useState(() => planToday());
   // A saved idea shows its saved figures, marked stale, until the live search answers.
   const [metrics, setMetrics] = useState<KeywordMetrics | null>(() =>
     saved ? snapshotFromSavedCheck(check.keyword, saved.snapshot) : null,
@@ -378,6 +391,23 @@ export function IdeaEvaluator({ check, onOpenNiche, idea: saved = null, noteId =
       )
     : null;
 
+  const series = useMemo(
+    () => monthlyHistorySeries(metrics?.monthlyHistory?.searchVolume, metrics?.asOf ?? null, today),
+    [metrics, today],
+  );
+  const peak = useMemo(() => seasonPeak(series, today), [series, today]);
+  const firstRows = competitors.slice(0, 20);
+  const priceRange = positiveRange(firstRows.map((row) => row.price));
+  const pagesRange = positiveRange(firstRows.map((row) => row.pageCount));
+  const averageReviews =
+    typeof metrics?.avgReviews === "number"
+      ? metrics.avgReviews
+      : positiveAverage(competitors.map((row) => row.reviewCount));
+  const topBookCount = useMemo(() => topBooksFromProducts(competitors, ownAsins).length, [competitors, ownAsins]);
+  const similar = useMemo(() => alternativeKeywords(check.keyword, pool, chosen), [check.keyword, pool, chosen]);
+  const openNiche = (keyword: string, marketplace: KeywordCheck["marketplace"]) =>
+    onOpenNiche?.({ keyword, marketplace, media: check.media });
+
   const draft = useMemo(
     () =>
       buildIdeaDraft({
@@ -447,10 +477,7 @@ export function IdeaEvaluator({ check, onOpenNiche, idea: saved = null, noteId =
     else next.add(keyword);
     setSelection(next);
   };
-  const searches = (entry: KeywordMetrics | null | undefined) =>
-    entry?.searchVolume === null || entry?.searchVolume === undefined
-      ? "—"
-      : `${entry.searchVolumeLessThan ? "< " : ""}${formatNumber(entry.searchVolume)}`;
+  const searches = searchesLabel;
   const level = competitionLevel(metrics?.competitiveScore);
   const checkedLabel = metrics?.asOf ? checkedAtLabel(metrics.asOf, new Date(), tLaunch("idea.today")) : null;
 
@@ -473,6 +500,14 @@ export function IdeaEvaluator({ check, onOpenNiche, idea: saved = null, noteId =
             <h2 className="text-xl font-semibold text-fg" data-testid="idea-keyword">
               {check.keyword}
             </h2>
+            <div className="mt-1 flex flex-wrap gap-1 text-xs text-fg-muted">
+              <span className="rounded-full border border-border px-2 py-0.5">
+                {flagEmoji(check.marketplace)} {marketplaceName(check.marketplace, uiLocale())}
+              </span>
+              <span className="rounded-full border border-border px-2 py-0.5">
+                {tLaunch(check.media === "ebook" ? "format.ebook" : "format.book")}
+              </span>
+            </div>
             {checkedLabel ? (
               <p
                 className="text-xs text-fg-muted"
@@ -515,179 +550,89 @@ export function IdeaEvaluator({ check, onOpenNiche, idea: saved = null, noteId =
             data-verdict={verdict}
           >
             <strong>{t(`verdict.${verdict}`)}.</strong> {verdictBody(verdict)}
+            {peak
+              ? ` ${tLaunch("idea.peak", { month: ideaMonthName(peak.month, "long", uiLocale()), date: formatDayMonth(peak.releaseBy) })}.`
+              : null}
           </div>
         ) : metricsState === "loading" ? (
           <Skeleton className="mt-3 h-10" />
         ) : null}
-        <dl className="mt-4 grid grid-cols-2 gap-3 text-sm sm:grid-cols-4" data-testid="idea-numbers">
-          <div>
-            <dt className="text-fg-muted">{t("evaluator.searches")}</dt>
-            <dd className="text-lg font-semibold tabular-nums">{searches(metrics)}</dd>
-          </div>
-          <div>
-            <dt className="text-fg-muted">{t("evaluator.competition")}</dt>
-            <dd className="text-lg font-semibold tabular-nums">
-              {formatNumber(metrics?.competitiveScore ?? null) || "—"}
-            </dd>
-          </div>
-          <div>
-            <dt className="text-fg-muted">{t("evaluator.competitors")}</dt>
-            <dd className="text-lg font-semibold tabular-nums">
-              {formatNumber(metrics?.competitorCount ?? null) || "—"}
-            </dd>
-          </div>
-          <div>
-            <dt className="text-fg-muted">{t("evaluator.avgReviews")}</dt>
-            <dd className="text-lg font-semibold tabular-nums">{formatNumber(metrics?.avgReviews ?? null) || "—"}</dd>
-          </div>
-        </dl>
       </Card>
 
-      <IdeaMoneySection
-        marketplace={check.marketplace}
+      <div className="grid items-start gap-4 xl:grid-cols-2">
+        <IdeaNumbersSection
+          metrics={metrics}
+          loading={metricsState === "loading"}
+          currency={currency}
+          sourceDate={sourceDateLabel(metrics?.asOf)}
+          priceRange={priceRange}
+          pagesRange={pagesRange}
+          averageReviews={averageReviews}
+          series={series}
+          peak={peak}
+          yearOfHistory={hasYearOfHistory(series)}
+          markets={markets}
+          topBook={topBook}
+          topBookLoading={competitorsState === "loading" && !topBook}
+          currentMarket={slug ?? "usa"}
+          bestMarket={best}
+          onOpenMarket={(market) => openNiche(check.keyword, marketFromSlug(market) ?? "USA")}
+        />
+        <IdeaMoneySection
+          marketplace={check.marketplace}
+          currency={currency}
+          media={check.media}
+          params={params}
+          onParams={setParams}
+          costs={costs}
+          onCosts={setCosts}
+          money={money}
+          calculating={calculating}
+          moneyError={moneyErrorKey === null ? null : translate(moneyErrorKey)}
+          context={context}
+          income={income}
+          incomeAtHint={incomeAtHint}
+        />
+      </div>
+
+      <IdeaCompetitorsSection
+        rows={topBooks}
+        loading={competitorsState === "loading"}
+        error={competitorsState === "error" ? competitorsError : null}
+        onRetry={() => setRetry((count) => count + 1)}
         currency={currency}
-        media={check.media}
-        params={params}
-        onParams={setParams}
-        costs={costs}
-        onCosts={setCosts}
-        money={money}
-        calculating={calculating}
-        moneyError={moneyErrorKey === null ? null : translate(moneyErrorKey)}
-        context={context}
-        income={income}
-        incomeAtHint={incomeAtHint}
+        estimates={estimateMap}
+        topBookCount={topBookCount}
       />
 
-      {slug ? (
-        <>
-          <Card bodyClassName="p-4" title={t("evaluator.markets")}>
-            <div className="flex flex-wrap gap-2" data-testid="idea-markets">
-              {markets.map((entry) => {
-                const code = marketFromSlug(entry.market) ?? entry.market.toUpperCase();
-                return (
-                  <button
-                    key={entry.market}
-                    type="button"
-                    className={`rounded-md border px-3 py-2 text-left text-sm ${
-                      entry.market === slug ? "border-accent" : "border-border"
-                    } ${best === entry.market ? "bg-success/10" : ""}`}
-                    data-testid={`idea-market-${entry.market}`}
-                    data-state={entry.state}
-                    data-best={best === entry.market ? "true" : undefined}
-                    onClick={() =>
-                      onOpenNiche?.({
-                        keyword: check.keyword,
-                        marketplace: marketFromSlug(entry.market) ?? "USA",
-                        media: check.media,
-                      })
-                    }
-                  >
-                    <span className="block font-medium">
-                      {flagEmoji(code)} {code}
-                    </span>
-                    <span className={`block tabular-nums ${best === entry.market ? "text-fg" : "text-fg-muted"}`}>
-                      {entry.state === "loading" ? "…" : entry.state === "error" ? "—" : searches(entry.metrics)}
-                    </span>
-                  </button>
-                );
-              })}
-            </div>
-            {best ? (
-              <p className="mt-2 text-sm text-fg-muted" data-testid="idea-best-market">
-                {t("evaluator.bestMarket", { market: marketFromSlug(best) ?? best.toUpperCase() })}
-              </p>
-            ) : null}
-          </Card>
+      <IdeaKeywordsSection
+        rows={pool}
+        selected={chosen}
+        onToggle={toggle}
+        onChooseBest={() => setSelection(new Set(suggested))}
+        loading={relatedState === "loading"}
+        error={relatedState === "error" ? t("evaluator.relatedFailed") : null}
+        onRetry={() => setRetry((count) => count + 1)}
+        similar={similar}
+        onOpenNiche={(keyword) => openNiche(keyword, check.marketplace)}
+      />
 
-          <Card bodyClassName="p-4" title={t("evaluator.topBooks", { count: topBooks.length })}>
-            {competitorsState === "loading" && topBooks.length === 0 ? <Skeleton className="h-24" /> : null}
-            {competitorsState === "error" ? (
-              <p className="flex items-center gap-2 text-sm text-error-fg" data-testid="idea-competitors-error">
-                {competitorsError}
-                <Button size="sm" onClick={() => setRetry((count) => count + 1)}>
-                  {t("evaluator.retry")}
-                </Button>
-              </p>
-            ) : null}
-            {topBooks.length > 0 ? (
-              <div className="overflow-x-auto">
-                <table className="w-full text-sm" data-testid="idea-competitors">
-                  <thead className="text-left text-fg-muted">
-                    <tr>
-                      <th className="p-2 font-medium">{t("evaluator.book")}</th>
-                      <th className="p-2 text-right font-medium">{t("evaluator.bsr")}</th>
-                      <th className="p-2 text-right font-medium">{t("evaluator.reviews")}</th>
-                      <th className="p-2 text-right font-medium">{t("evaluator.price")}</th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    {topBooks.map((row) => (
-                      <tr
-                        key={row.asin}
-                        className="border-t border-border"
-                        data-testid="idea-competitor-row"
-                        data-asin={row.asin.trim().toUpperCase()}
-                      >
-                        <td className="max-w-[26rem] truncate p-2" title={row.title}>
-                          {row.title || row.asin}
-                        </td>
-                        <td className="p-2 text-right tabular-nums">{row.bsr > 0 ? formatNumber(row.bsr) : "—"}</td>
-                        <td className="p-2 text-right tabular-nums">{formatNumber(row.reviewCount)}</td>
-                        <td className="p-2 text-right tabular-nums">
-                          {row.price === undefined ? "—" : formatNumber(row.price, 2)}
-                        </td>
-                      </tr>
-                    ))}
-                  </tbody>
-                </table>
-              </div>
-            ) : null}
-          </Card>
-
-          <Card
-            bodyClassName="p-4"
-            title={t("evaluator.keywords", { selected: pool.filter((entry) => chosen.has(entry.keyword)).length })}
-            rightSlot={
-              <Button
-                size="sm"
-                variant="ghost"
-                data-testid="idea-keywords-best"
-                onClick={() => setSelection(new Set(suggested))}
-              >
-                {t("evaluator.bestSelection")}
-              </Button>
-            }
-          >
-            {relatedState === "loading" ? <Skeleton className="h-16" /> : null}
-            {relatedState === "error" ? (
-              <p className="flex items-center gap-2 text-sm text-error-fg">
-                {t("evaluator.relatedFailed")}
-                <Button size="sm" onClick={() => setRetry((count) => count + 1)}>
-                  {t("evaluator.retry")}
-                </Button>
-              </p>
-            ) : null}
-            <ul className="grid gap-1 sm:grid-cols-2" data-testid="idea-keywords">
-              {pool.map((entry) => (
-                <li key={entry.keyword}>
-                  <label className="flex items-center gap-2 text-sm">
-                    <Checkbox
-                      checked={chosen.has(entry.keyword)}
-                      data-testid="idea-keyword-checkbox"
-                      onChange={() => toggle(entry.keyword)}
-                    />
-                    <span className="min-w-0 flex-1 truncate">{entry.keyword}</span>
-                    <span className="tabular-nums text-fg-muted">
-                      {entry.searches === null ? "—" : formatNumber(entry.searches)}
-                    </span>
-                  </label>
-                </li>
-              ))}
-            </ul>
-          </Card>
-        </>
-      ) : null}
+      <Card bodyClassName="flex flex-wrap items-center justify-between gap-2 p-4">
+        <p className="text-sm text-fg-muted">
+          {tLaunch("idea.footer", {
+            keywords: pool.filter((entry) => chosen.has(entry.keyword)).length,
+            competitors: topBookCount,
+          })}
+        </p>
+        <div className="flex gap-2">
+          <Button size="sm" loading={saving} disabled={!changed} onClick={() => void save()}>
+            {changed ? tLaunch("idea.save") : tLaunch("idea.saved")}
+          </Button>
+          <Button size="sm" variant="primary" onClick={() => setStarting(true)}>
+            {tLaunch("idea.start")}
+          </Button>
+        </div>
+      </Card>
       {starting ? (
         <LaunchStartModal
           keyword={check.keyword}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CostPresetChips, KdpSelectSwitch, StageDatesPreview, WordsToPagesTool } from "../launch";
@@ -334,7 +334,7 @@ describe("the evaluator's royalty request", () => {
     ]);
     expect(income.textContent).toContain("about 30 sales a month would earn $45 at $12.99");
     fireEvent.click(screen.getByTestId("idea-save"));
-    await screen.findByText("Saved");
+    await waitFor(() => expect(screen.getByTestId("idea-save").textContent).toBe("Saved"));
     expect(save.mock.calls[0][0].params).toMatchObject({
       book_type: "regular",
       book_format: "paperback",
@@ -344,5 +344,10 @@ describe("the evaluator's royalty request", () => {
       currency: "USD",
     });
     expect(save.mock.calls[0][0].snapshot).toMatchObject({ topBookUnits: 30 });
+    expect((screen.getByTestId("idea-save") as HTMLButtonElement).disabled).toBe(true);
+    // A later change makes the idea worth saving again.
+    typeAndLeave("idea-param-price", "13.99");
+    expect(screen.getByTestId("idea-save").textContent).toBe("Save idea");
+    expect((screen.getByTestId("idea-save") as HTMLButtonElement).disabled).toBe(false);
   });
 });

@@ -2,7 +2,9 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../lib/api/apiClient";
+import { StageDatesPreview } from "../launch";
 import type { Book } from "../services/bookList";
+import { LaunchPartsProvider } from "./launchParts";
 import { LaunchStartModal } from "./LaunchStartModal";
 import {
   DEFAULT_RESEARCH_CLIENTS,
@@ -16,16 +18,18 @@ function renderStart(clients: Partial<ResearchClients>, props: Partial<Parameter
   const onOpenBook = vi.fn();
   render(
     <ResearchClientsContext.Provider value={{ ...DEFAULT_RESEARCH_CLIENTS, ...clients }}>
-      <LaunchStartModal
-        keyword="the art of war"
-        bookType={null}
-        season={null}
-        ideaId={null}
-        onClose={() => {}}
-        onStarted={onStarted}
-        onOpenBook={onOpenBook}
-        {...props}
-      />
+      <LaunchPartsProvider parts={{ CostPresetChips: () => null, KdpSelectSwitch: () => null, StageDatesPreview }}>
+        <LaunchStartModal
+          keyword="the art of war"
+          bookType={null}
+          season={null}
+          ideaId={null}
+          onClose={() => {}}
+          onStarted={onStarted}
+          onOpenBook={onOpenBook}
+          {...props}
+        />
+      </LaunchPartsProvider>
     </ResearchClientsContext.Provider>,
   );
   return { onStarted, onOpenBook };
@@ -48,6 +52,31 @@ describe("LaunchStartModal", () => {
     renderStart({}, { bookType });
     expect((screen.getByTestId("launch-start-title") as HTMLInputElement).value).toBe("The Art of War");
     expect((screen.getByTestId("launch-start-date") as HTMLInputElement).value).toBe(date);
+  });
+
+  it.each([
+    ["christmas", "For Christmas, release by Sep 18, 2027."],
+    // Valentine's new-book day (December 6) has passed.
+    ["valentine", "The earliest date your stage template allows."],
+    [null, "The earliest date your stage template allows."],
+  ])("hints at the release day of a %s book", (season, hint) => {
+    renderStart({}, { season, bookType: "no-such-type" });
+    expect((screen.getByTestId("launch-start-date") as HTMLInputElement).value).toBe("2027-04-26");
+    expect(screen.getByTestId("launch-start-modal").textContent).toContain(hint);
+  });
+
+  it("drops the default-date hint on another day, and the preview and submit on an invalid date", () => {
+    renderStart({});
+    const modal = screen.getByTestId("launch-start-modal");
+    const submit = screen.getByTestId("launch-start-submit") as HTMLButtonElement;
+    expect(screen.getByTestId("launch-start-preview")).not.toBeNull();
+    fireEvent.change(screen.getByTestId("launch-start-date"), { target: { value: "2027-05-03" } });
+    expect(modal.textContent).not.toContain("The earliest date your stage template allows.");
+    expect(screen.getByTestId("launch-start-preview")).not.toBeNull();
+    expect(submit.disabled).toBe(false);
+    fireEvent.change(screen.getByTestId("launch-start-date"), { target: { value: "" } });
+    expect(screen.queryByTestId("launch-start-preview")).toBeNull();
+    expect(submit.disabled).toBe(true);
   });
 
   it("sends the check, or the keyword in USA without one, with the plan's stages and titles", async () => {

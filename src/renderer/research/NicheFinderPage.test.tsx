@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavProvider } from "../contexts/NavContext";
-import type { NicheRow } from "../lib/research/nicheFinder";
+import { NavProvider, useNav, type NavFilters } from "../contexts/NavContext";
+import { FINDER_MARKET_KEY } from "../lib/research/nicheFinder";
+import type { NicheRow, SeasonCount } from "../lib/research/nicheFinder";
 import type { NicheFinderApi } from "../services/nicheFinder";
 import { FINDER_POLL_MS, NicheFinderPage } from "./NicheFinderPage";
 import { DEFAULT_RESEARCH_CLIENTS, ResearchClientsContext, type ResearchClients } from "./researchClients";
@@ -33,8 +35,9 @@ function fakeFinder() {
     topic: vi.fn(async () => answer),
     interest: vi.fn(async () => ({ keywords: ["bee book", "bee workbook"], ...answer })),
     keywords: vi.fn(async () => ({ keywords: ["bee book", "bee workbook"], ...answer })),
-    seasons: vi.fn(async () => []),
+    seasons: vi.fn(async (): Promise<SeasonCount[]> => []),
     season: vi.fn(async () => ({ season: "christmas", niches: [], pending: [] })),
+    fromAds: vi.fn(async () => ({ currency: "USD", days: 365, hidden: 0, checking: 0, terms: [] })),
   };
   return api;
 }
@@ -45,12 +48,33 @@ async function flush() {
   });
 }
 
-function renderFinder(api: ReturnType<typeof fakeFinder>) {
-  const clients: ResearchClients = { ...DEFAULT_RESEARCH_CLIENTS, nicheFinder: api as unknown as NicheFinderApi };
+/** The page as the navigation opens it with `filters`. */
+function Opened({ filters }: { filters: NavFilters }) {
+  const nav = useNav();
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    nav.navigate("niche_finder", filters);
+    setOpen(true);
+    // Opened once, as a click in the navigation would.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return open ? <NicheFinderPage /> : null;
+}
+
+function renderFinder(
+  api: ReturnType<typeof fakeFinder>,
+  filters: NavFilters = {},
+  clients: Partial<ResearchClients> = {},
+) {
+  const all: ResearchClients = {
+    ...DEFAULT_RESEARCH_CLIENTS,
+    ...clients,
+    nicheFinder: api as unknown as NicheFinderApi,
+  };
   return render(
     <NavProvider initial="niche_finder">
-      <ResearchClientsContext.Provider value={clients}>
-        <NicheFinderPage />
+      <ResearchClientsContext.Provider value={all}>
+        <Opened filters={filters} />
       </ResearchClientsContext.Provider>
     </NavProvider>,
   );
@@ -118,5 +142,90 @@ describe("NicheFinderPage", () => {
     expect(screen.getByTestId("finder-niche-0").textContent).toContain("hund training");
     expect(screen.queryByTestId("finder-pending")).toBeNull();
     expect(JSON.parse(localStorage.getItem("launch:finder-market") ?? "{}")).toEqual({ market: "DE", media: "book" });
+  });
+
+  it.each([
+    ["an unknown tab", { finderTab: "bogus" }, "finder-interests"],
+    ["the seasons tab", { finderTab: "seasons" }, "finder-seasons"],
+  ])("opens %s", async (_name, filters, section) => {
+    renderFinder(fakeFinder(), filters);
+    await flush();
+    expect(screen.getByTestId(section)).not.toBeNull();
+  });
+
+  it.each([
+    ["an unresearched market keeps the remembered one", "JP", "DE"],
+    ["a researched market is taken and remembered", "UK", "UK"],
+  ])("%s", async (_name, nicheMarket, market) => {
+    localStorage.setItem(FINDER_MARKET_KEY, JSON.stringify({ market: "DE", media: "book" }));
+    renderFinder(fakeFinder(), { nicheMarket });
+    await flush();
+    expect((screen.getByTestId("finder-market") as HTMLSelectElement).value).toBe(market);
+    expect(JSON.parse(localStorage.getItem(FINDER_MARKET_KEY) ?? "{}")).toEqual({ market, media: "book" });
+  });
+
+  it("shows the empty card and no late line when every season counts 0", async () => {
+    const api = fakeFinder();
+    api.seasons.mockImplementation(async () => [
+      { key: "christmas", count: 0 },
+      { key: "halloween", count: 0 },
+    ]);
+    renderFinder(api, { finderTab: "seasons" });
+    await flush();
+    expect(screen.getByTestId("finder-seasons").textContent).toContain("No seasons ahead with niches in this market.");
+    expect(screen.queryByTestId("finder-seasons-late")).toBeNull();
+  });
+
+  it("shows three of five coming seasons and names the two more", async () => {
+    const api = fakeFinder();
+    api.seasons.mockImplementation(async () =>
+      (["valentine", "easter", "mothers_day", "halloween", "christmas"] as const).map((key) => ({ key, count: 4 })),
+    );
+    renderFinder(api, { finderTab: "seasons" });
+    await flush();
+    expect(api.season).toHaveBeenCalledTimes(3);
+    expect(screen.getByTestId("finder-seasons-more").textContent).toBe("Show 2 more seasons");
+  });
+
+  it("hides the format choice on the ads tab and asks for the market only", async () => {
+    const api = fakeFinder();
+    renderFinder(api, { finderTab: "ads" });
+    await flush();
+    expect(screen.getByTestId("finder-format").closest(".hidden")).not.toBeNull();
+    expect(api.fromAds.mock.calls).toEqual([["USA"]]);
+  });
+
+  it("saves only the first of two quick saves", async () => {
+    const api = fakeFinder();
+    const save = vi.fn(() => new Promise<never>(() => {}));
+    renderFinder(api, {}, { bookIdeas: { ...DEFAULT_RESEARCH_CLIENTS.bookIdeas, save } });
+    await flush();
+    fireEvent.click(screen.getByTestId("finder-topic-pets"));
+    await flush();
+    fireEvent.click(screen.getByTestId("finder-niche-0-save"));
+    fireEvent.click(screen.getByTestId("finder-niche-1-save"));
+    expect(save.mock.calls.map((call) => (call as unknown as [{ keyword: string }])[0].keyword)).toEqual([
+      "dog training",
+    ]);
+  });
+
+  it("keeps the shown niches when a poll fails", async () => {
+    const api = fakeFinder();
+    api.topic
+      .mockImplementationOnce(async () => answer)
+      .mockImplementationOnce(async () => {
+        throw new Error("offline");
+      });
+    renderFinder(api);
+    await flush();
+    fireEvent.click(screen.getByTestId("finder-topic-pets"));
+    await flush();
+    await act(async () => {
+      vi.advanceTimersByTime(FINDER_POLL_MS);
+    });
+    await flush();
+    expect(api.topic).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId("finder-niche-0").textContent).toContain("dog training");
+    expect(screen.queryByTestId("finder-error")).toBeNull();
   });
 });

@@ -108,6 +108,27 @@ describe("SendToAdGroupModal", () => {
     expect(ctx.onDone).toHaveBeenCalled();
   });
 
+  it("offers only the hidden-groups note and a way to the campaigns when every campaign is automatic", async () => {
+    const ctx = setup(allAdded);
+    ctx.clients.adGroupChoices = vi.fn(async () => ({
+      choices: [],
+      hiddenAutoCampaigns: 3,
+      hiddenProductGroups: 0,
+      productChoices: [],
+    }));
+    render(
+      <AmazonWriteConfirmContext.Provider value={ctx.confirm}>
+        <ResearchClientsContext.Provider value={ctx.clients}>
+          <SendToAdGroupModal keywords={[row("sudoku")]} onClose={() => {}} onDone={ctx.onDone} />
+        </ResearchClientsContext.Provider>
+      </AmazonWriteConfirmContext.Provider>,
+    );
+    expect(await screen.findByRole("button", { name: "Open Campaigns" })).not.toBeNull();
+    expect(screen.getByText(/Auto campaigns not shown: 3\./)).not.toBeNull();
+    expect(screen.queryByTestId("reverse-asin-adgroup-select")).toBeNull();
+    expect((screen.getByTestId("reverse-asin-send-submit") as HTMLButtonElement).disabled).toBe(true);
+  });
+
   it("does not call an unanswered keyword not added", async () => {
     const ctx = setup((keywords) =>
       keywords.map((keyword, index) =>

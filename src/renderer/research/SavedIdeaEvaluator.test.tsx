@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { CostPresetChips, KdpSelectSwitch, StageDatesPreview, WordsToPagesTool } from "../launch";
 import { readKeywordMetrics } from "../lib/research/researchRows";
@@ -115,9 +115,11 @@ describe("opening a saved idea", () => {
     expect(checked.getAttribute("data-stale")).toBe("true");
     expect(checked.textContent).toContain("Saved figures from");
     expect(screen.getByTestId("idea-verdict").getAttribute("data-verdict")).toBe("good");
-    expect(screen.getAllByTestId("idea-competitor-row").map((row) => row.getAttribute("data-asin"))).toEqual([
-      "B0SAVED001",
-    ]);
+    expect(
+      [...screen.getByTestId("idea-competitors").querySelectorAll("[data-asin]")].map((row) =>
+        row.getAttribute("data-asin"),
+      ),
+    ).toEqual(["B0SAVED001"]);
     expect((screen.getByTestId("idea-param-price") as HTMLInputElement).value).toBe("14.99");
     expect((screen.getByTestId("idea-param-pages") as HTMLInputElement).value).toBe("180");
     expect(clients.research.searchKeyword).toHaveBeenCalledWith({
@@ -135,10 +137,10 @@ describe("opening a saved idea", () => {
   it("keeps saved keywords that the related list lacks, ticked, and saves them with the season", async () => {
     const clients = fakeClients(async () => IDEA);
     renderSaved(clients);
-    await waitFor(() => expect(screen.getAllByTestId("idea-keyword-checkbox")).toHaveLength(3));
-    const ticked = screen
-      .getAllByTestId("idea-keyword-checkbox")
-      .map((box) => [box.closest("label")?.textContent?.replace(/[\d,—]+$/, ""), (box as HTMLInputElement).checked]);
+    await waitFor(() => expect(within(screen.getByTestId("idea-keywords")).getAllByRole("checkbox")).toHaveLength(3));
+    const ticked = within(screen.getByTestId("idea-keywords"))
+      .getAllByRole("checkbox")
+      .map((box) => [box.closest("label")?.textContent, (box as HTMLInputElement).checked]);
     expect(ticked).toEqual([
       ["dog training", true],
       ["dog training for kids", false],
@@ -148,10 +150,10 @@ describe("opening a saved idea", () => {
     const save = screen.getByTestId("idea-save");
     expect(save.textContent).toBe("Saved");
     expect((save as HTMLButtonElement).disabled).toBe(true);
-    fireEvent.click(screen.getAllByTestId("idea-keyword-checkbox")[1]);
+    fireEvent.click(within(screen.getByTestId("idea-keywords")).getAllByRole("checkbox")[1]);
     expect(screen.getByTestId("idea-save").textContent).toBe("Save idea");
     fireEvent.click(screen.getByTestId("idea-save"));
-    await screen.findByText("Saved");
+    await waitFor(() => expect(screen.getByTestId("idea-save").textContent).toBe("Saved"));
     const draft = clients.bookIdeas.save.mock.calls[0][0];
     expect(draft.selected_keywords).toEqual([
       { keyword: "dog training", search_volume: 4000, competition: 50 },
@@ -169,10 +171,41 @@ describe("opening a saved idea", () => {
     const clients = fakeClients(async () => IDEA);
     renderSaved(clients, noteId);
     await screen.findByTestId("idea-checked");
-    fireEvent.click(screen.getAllByTestId("idea-keyword-checkbox")[0]);
+    fireEvent.click(within(screen.getByTestId("idea-keywords")).getAllByRole("checkbox")[0]);
     fireEvent.click(screen.getByTestId("idea-save"));
-    await screen.findByText("Saved");
+    await waitFor(() => expect(screen.getByTestId("idea-save").textContent).toBe("Saved"));
     expect(clients.bookIdeas.remove.mock.calls.map((call) => (call as unknown[])[0])).toEqual(removed);
+  });
+
+  it.each([
+    ["starts the saved idea by its id while unchanged", false],
+    ["starts the changed draft itself", true],
+  ])("%s, and removes the note it replaces", async (_name, change) => {
+    const clients = fakeClients(async () => IDEA);
+    const started = {
+      book_id: 90,
+      release_date: "2027-05-01",
+      project: null,
+      idea: { ...IDEA, status: "started" },
+      stages: [],
+    };
+    clients.bookIdeas.start.mockResolvedValue(started);
+    clients.bookIdeas.startFromCheck.mockResolvedValue(started);
+    renderSaved(clients, 9);
+    await screen.findByTestId("idea-checked");
+    await waitFor(() => expect(within(screen.getByTestId("idea-keywords")).getAllByRole("checkbox")).toHaveLength(3));
+    if (change) fireEvent.click(within(screen.getByTestId("idea-keywords")).getAllByRole("checkbox")[1]);
+    fireEvent.click(screen.getByTestId("idea-start"));
+    fireEvent.submit(await screen.findByTestId("launch-start-modal"));
+    await waitFor(() => expect(clients.bookIdeas.remove).toHaveBeenCalledWith(9));
+    if (change) {
+      expect(clients.bookIdeas.start).not.toHaveBeenCalled();
+      const [draft] = clients.bookIdeas.startFromCheck.mock.calls[0] as unknown as [{ selected_keywords: unknown[] }];
+      expect(draft.selected_keywords).toHaveLength(3);
+    } else {
+      expect(clients.bookIdeas.startFromCheck).not.toHaveBeenCalled();
+      expect(clients.bookIdeas.start.mock.calls[0][0]).toBe(41);
+    }
   });
 
   it.each([

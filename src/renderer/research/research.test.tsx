@@ -2,9 +2,11 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AmazonWriteConfirmContext } from "../ads";
 import { ApiError } from "../lib/api/apiClient";
 import type { RecentCheck } from "../lib/research/recentChecks";
 import type { ReverseAsinKeyword } from "../lib/research/researchRows";
+import { amazonWriteOutcome } from "../services/ads/adsManage";
 import type { ResearchApi, ReverseAsinApi } from "../services/research";
 import { NewBookCheckForm } from "./NewBookCheckForm";
 import { KEYWORD_CSV_MAX_BYTES, ReverseAsinPanel } from "./ReverseAsinPanel";
@@ -117,11 +119,15 @@ describe("ReverseAsinPanel", () => {
     fireEvent.change(picker, { target: { files: [new File(["ASIN\nB0X"], "bad.csv")] } });
     const big = new File(["x"], "big.csv");
     Object.defineProperty(big, "size", { value: KEYWORD_CSV_MAX_BYTES + 1 });
+    // Refused before it is read.
+    const readBig = vi.fn(async () => "keyword\nx");
+    Object.defineProperty(big, "text", { value: readBig });
     fireEvent.change(picker, { target: { files: [big] } });
     await waitFor(() =>
       expect((screen.getByTestId("reverse-asin-import-btn") as HTMLButtonElement).disabled).toBe(false),
     );
     expect(screen.getByTestId("reverse-asin-source").textContent).toContain("10 keywords");
+    expect(readBig).not.toHaveBeenCalled();
 
     for (const index of [5, 2, 9]) await userEvent.click(screen.getByTestId(`reverse-asin-row-checkbox-${index}`));
     expect(screen.getByTestId("reverse-asin-bulk-toolbar").textContent).toContain("3 selected");
@@ -129,6 +135,46 @@ describe("ReverseAsinPanel", () => {
     expect(screen.getByTestId("reverse-asin-bulk-toolbar").textContent).toContain("10 selected");
     await userEvent.click(screen.getByTestId("reverse-asin-select-all"));
     expect(screen.queryByTestId("reverse-asin-bulk-toolbar")).toBeNull();
+  });
+
+  it("hands rows ticked 5, 2 and 9 to the ad-group dialog in that order", async () => {
+    const createKeywordsBulk = vi.fn(async (_group: number, keywords: readonly string[]) =>
+      keywords.map((keyword) => ({ keyword, ok: true })),
+    );
+    const { api } = fakeReverseAsin();
+    render(
+      <AmazonWriteConfirmContext.Provider value={async () => true}>
+        <ResearchClientsContext.Provider
+          value={{
+            ...DEFAULT_RESEARCH_CLIENTS,
+            research: {} as ResearchApi,
+            reverseAsin: api,
+            metrics: { summaryByCampaign: vi.fn(async () => ({ campaigns: [] }) as never) },
+            adGroupChoices: vi.fn(async () => ({
+              choices: [
+                { id: 31, campaignId: 3, campaignName: "Exact", name: "Main", currency: "USD", marketplace: "US" },
+              ],
+              hiddenAutoCampaigns: 0,
+              hiddenProductGroups: 0,
+              productChoices: [],
+            })),
+            targets: { createKeywordsBulk },
+            writeOutcome: amazonWriteOutcome,
+          }}
+        >
+          <ReverseAsinPanel />
+        </ResearchClientsContext.Provider>
+      </AmazonWriteConfirmContext.Provider>,
+    );
+    await userEvent.type(screen.getByTestId("reverse-asin-input"), "B0ABCDEFGH");
+    await userEvent.click(screen.getByTestId("reverse-asin-search-btn"));
+    await screen.findByText("ASIN B0ABCDEFGH · USA · 12 keywords");
+    for (const index of [5, 2, 9]) await userEvent.click(screen.getByTestId(`reverse-asin-row-checkbox-${index}`));
+    await userEvent.click(screen.getByTestId("reverse-asin-send-btn"));
+    fireEvent.change(await screen.findByTestId("reverse-asin-adgroup-select"), { target: { value: "31" } });
+    fireEvent.click(screen.getByTestId("reverse-asin-send-submit"));
+    await waitFor(() => expect(createKeywordsBulk).toHaveBeenCalledTimes(1));
+    expect(createKeywordsBulk.mock.calls[0][1]).toEqual(["kw 5", "kw 2", "kw 9"]);
   });
 });
 
@@ -173,5 +219,23 @@ describe("NewBookCheckForm", () => {
     expect(chips.map((chip) => chip.textContent)).toEqual(["one", "four", "six", "seven"]);
     await userEvent.click(chips[0]);
     expect(onCheck).toHaveBeenCalledWith({ keyword: "one", marketplace: "UK", media: "ebook" });
+  });
+
+  it("in the hero keeps the initial media without a format choice, and checks an example in USA from JP", async () => {
+    const onCheck = vi.fn();
+    render(
+      <NewBookCheckForm
+        variant="hero"
+        onCheck={onCheck}
+        initial={{ keyword: "bees", marketplace: "UK", media: "ebook" }}
+        examples={["dog training"]}
+      />,
+    );
+    expect(screen.queryByTestId("launch-new-book-format")).toBeNull();
+    await userEvent.click(screen.getByTestId("launch-new-book-check"));
+    expect(onCheck).toHaveBeenLastCalledWith({ keyword: "bees", marketplace: "UK", media: "ebook" });
+    await userEvent.selectOptions(screen.getByTestId("launch-new-book-market"), "JP");
+    await userEvent.click(screen.getByTestId("launch-example-chip"));
+    expect(onCheck).toHaveBeenLastCalledWith({ keyword: "dog training", marketplace: "USA", media: "book" });
   });
 });

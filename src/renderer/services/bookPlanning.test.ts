@@ -51,7 +51,7 @@ describe("bookIdeasApi", () => {
     await expect(api.get(2)).rejects.toBeInstanceOf(IdeaMissingError);
   });
 
-  it("fails with the Part's text when a start answer lacks the new book", async () => {
+  it("fails with a plain text when a start answer lacks the new book", async () => {
     const api = createBookIdeasApi(
       recordingBridge({ "POST /api/book-ideas/4/start": { idea: { id: 4, keyword: "k", marketplace: "US" } } }).client,
     );

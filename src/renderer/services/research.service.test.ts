@@ -13,6 +13,8 @@ import { logger } from "../../main/log";
 import { clearToken, setTokens } from "../../main/session/credentials";
 import { performPageApiRequest } from "../../main/session/proxy";
 import { ApiError, createApiClient } from "../lib/api/apiClient";
+import { monthlyHistorySeries, seasonPeak } from "../lib/launch/nicheSignals";
+import { createBookIdeasApi, IdeaAlreadyStartedError, IdeaMissingError } from "./bookPlanning";
 import { createNicheFinderApi } from "./nicheFinder";
 import { createResearchApi, createReverseAsinApi } from "./research";
 
@@ -25,6 +27,7 @@ const client = createApiClient(
 const research = createResearchApi(client);
 const reverseAsin = createReverseAsinApi(client);
 const finder = createNicheFinderApi(client);
+const ideas = createBookIdeasApi(client, () => new Date("2026-12-20T12:00:00Z"));
 
 async function signInAs(login: (typeof DEMO_LOGINS)[keyof typeof DEMO_LOGINS]) {
   const session = await service.signIn(login);
@@ -55,6 +58,8 @@ describe("the connected account's research", () => {
     const metrics = await research.searchKeyword({ keyword: "  mandala coloring book for adults " });
     expect(metrics.keyword).toBe("mandala coloring book for adults");
     expect(metrics.monthlyHistory?.searchVolume).toHaveLength(14);
+    const series = monthlyHistorySeries(metrics.monthlyHistory?.searchVolume, metrics.asOf, "2026-12-20");
+    expect(seasonPeak(series, "2026-12-20")?.month).toBe(12);
     const tiny = await research.searchKeyword({ keyword: "tiny niche" });
     expect([tiny.searchVolume, tiny.searchVolumeLessThan, tiny.estimatedEarnings]).toEqual([100, true, 1234]);
     expect((await research.searchKeyword({ keyword: "tiny niche", market: "uk" })).searchVolume).toBe(500);
@@ -116,6 +121,54 @@ describe("the connected account's niche finder", () => {
     const ads = [await finder.fromAds("USA"), await finder.fromAds("USA")];
     expect(ads.map((answer) => answer.checking)).toEqual([2, 1]);
     expect(ads[0].terms.filter((term) => term.coveredBy !== null)).toHaveLength(1);
+  });
+});
+
+describe("the connected account's book ideas", () => {
+  beforeAll(() => signInAs(DEMO_LOGINS.connected));
+
+  it("saves an idea, patches it, and removes it", async () => {
+    const saved = await ideas.save({ keyword: "knitting for beginners", marketplace: "UK", media: "book" });
+    expect(saved.updated).toBe(false);
+    expect(saved.idea).toMatchObject({ keyword: "knitting for beginners", marketplace: "UK", status: "idea" });
+    // Saving the same keyword and market again updates that idea.
+    const again = await ideas.save({ keyword: "Knitting for Beginners ", marketplace: "UK", notes: "cosy" });
+    expect([again.updated, again.idea.id]).toEqual([true, saved.idea.id]);
+
+    const patched = await ideas.patch(saved.idea.id, { status: "dropped" });
+    expect(patched.status).toBe("dropped");
+    expect((await ideas.get(saved.idea.id)).status).toBe("dropped");
+
+    await ideas.remove(saved.idea.id);
+    await expect(ideas.get(saved.idea.id)).rejects.toBeInstanceOf(IdeaMissingError);
+    expect((await ideas.list("all")).map((idea) => idea.id)).not.toContain(saved.idea.id);
+  });
+
+  it("starts a book with five stages titled as sent, and answers a second start with that book", async () => {
+    const { idea } = await ideas.save({ keyword: "sourdough baking", marketplace: "USA", media: "book" });
+    const stages = ["spec", "content", "cover", "publishing", "ppc"];
+    const titles = { spec: "Plan it", content: "Write it", cover: "Cover it", publishing: "Publish it", ppc: "Ads" };
+    const started = await ideas.start(idea.id, {
+      title: "Sourdough Baking",
+      release_date: "2027-04-19",
+      stages,
+      offsets: { spec: -120, content: -60, cover: -30, publishing: 0, ppc: 7 },
+      titles,
+    });
+    const tasks = (await client.get("/api/tasks", { book_id: String(started.book_id) })) as {
+      tasks: { release_stage: string; title: string; due_date: string }[];
+    };
+    expect(tasks.tasks.map((task) => [task.release_stage, task.title, task.due_date])).toEqual([
+      ["spec", "Plan it", "2026-12-20"],
+      ["content", "Write it", "2027-02-18"],
+      ["cover", "Cover it", "2027-03-20"],
+      ["publishing", "Publish it", "2027-04-19"],
+      ["ppc", "Ads", "2027-04-26"],
+    ]);
+
+    const second = await ideas.start(idea.id, { release_date: "2027-05-01" }).catch((error: unknown) => error);
+    expect(second).toBeInstanceOf(IdeaAlreadyStartedError);
+    expect((second as IdeaAlreadyStartedError).bookId).toBe(started.book_id);
   });
 });
 

@@ -7,6 +7,8 @@ import { currencyOfMarketplace } from "../../../shared/models/marketplaces";
 
 export const RESEARCH_MARKETS = ["USA", "UK", "DE", "FR", "ES", "IT", "CA", "AU"] as const;
 export const MARKETS_WITHOUT_RESEARCH = ["JP", "NL", "MX", "IN"] as const;
+/** The same four markets under the name the evaluator and the check form use. */
+export const UNRESEARCHED_MARKETS = MARKETS_WITHOUT_RESEARCH;
 export const ALL_MARKETS = [...RESEARCH_MARKETS, ...MARKETS_WITHOUT_RESEARCH] as const;
 
 export type ResearchMarket = (typeof RESEARCH_MARKETS)[number];
