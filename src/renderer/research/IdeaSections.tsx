@@ -458,7 +458,7 @@ function CompetitorCard({ row, currency, units }: { row: CompetitorRow; currency
         </p>
         {row.bsr > 0 ? (
           <p className="flex flex-wrap items-center gap-1 text-xs tabular-nums text-fg-muted">
-            <span>BSR {formatNumber(row.bsr)}</span>
+            <span>{t("idea.competitors.bsr", { value: formatNumber(row.bsr) })}</span>
             {units !== null ? (
               <>
                 <CaveatMark kind="estimate" />
