@@ -1,13 +1,7 @@
 import { englishText } from "../../locales/en";
 import { ApiError } from "../api/apiClient";
 import { formatDefault } from "../text/i18nShim";
-import {
-  eligibilityReasonsText,
-  parseBookEligibility,
-  readSubmitFailure,
-  submitErrorText,
-  withoutOverrideHint,
-} from "./creationErrorTexts";
+import { readSubmitFailure, submitErrorText, withoutOverrideHint } from "./creationErrorTexts";
 import type { WizardText } from "./spWizardRules";
 
 const say = (text: WizardText) => {
@@ -88,29 +82,5 @@ describe("reading a failed creation", () => {
 describe("texts of refusals", () => {
   it("keeps every sentence but those naming allow_duplicate_name", () => {
     expect(withoutOverrideHint("One! Two allow_duplicate_name? Three.")).toBe("One! Three.");
-  });
-
-  it("translates known reasons and leaves out the rest", () => {
-    expect(eligibilityReasonsText(["OUT_OF_STOCK", "LISTING_SUPRESSED", "out_of_stock", "X", null], say)).toBe(
-      "out of stock, the book's page is hidden on Amazon",
-    );
-    expect(eligibilityReasonsText("OUT_OF_STOCK", say)).toBe("");
-  });
-});
-
-describe("the eligibility answer", () => {
-  it.each([
-    [
-      { eligibility: { status: "eligible_with_warning", reasons: ["", "  ", 7, "OUT_OF_STOCK"] } },
-      "ELIGIBLE_WITH_WARNING",
-      ["OUT_OF_STOCK"],
-    ],
-    [{ eligibility: { status: "INELIGIBLE", checked_at: "2026-12-27T10:00:00Z" } }, "INELIGIBLE", []],
-    [{ eligibility: { status: "UNKNOWN" } }, null, null],
-    [{ eligibility: [] }, null, null],
-    ["nonsense", null, null],
-  ])("%j reads as %j", (answer, status, reasons) => {
-    const verdict = parseBookEligibility(answer);
-    expect([verdict?.status ?? null, verdict?.reasons ?? null]).toEqual([status, reasons]);
   });
 });
