@@ -349,6 +349,32 @@ describe("the add-campaign dialog", () => {
     expect(bodies[1].idempotency_key).toBe(bodies[0].idempotency_key);
   });
 
+  it.each([
+    ["Amazon's refusal offers a retry", { amazon_status: 400 }, "add-campaign-create", false],
+    [
+      "Amazon's silence offers only close",
+      { amazon_status: 504, amazon_code: "no_response" },
+      "add-campaign-close",
+      true,
+    ],
+  ])("after a 502, %s", async (_label, details, button, toldNone) => {
+    const failure = new ApiError("Amazon did not create it", 502, undefined, {
+      error: "Amazon did not create it",
+      code: "amazon_api_error",
+      ...details,
+    });
+    const { onCreated } = setup([failure]);
+    await toReview();
+    await userEvent.click(byId("add-campaign-create"));
+    await screen.findByTestId("add-campaign-submit-error");
+    expect(byId(button)).toBeTruthy();
+    expect(screen.queryByTestId(button === "add-campaign-close" ? "add-campaign-create" : "add-campaign-close")).toBe(
+      null,
+    );
+    if (button === "add-campaign-create") expect(byId(button).textContent).toBe("Try again");
+    expect(onCreated.mock.calls).toEqual(toldNone ? [[null]] : []);
+  });
+
   it("leads an ineligible book back to step 1 with its override, which the next request carries", async () => {
     const refused = new ApiError("not eligible", 400, "book_not_eligible", {
       error: "not eligible",
