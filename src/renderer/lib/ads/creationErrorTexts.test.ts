@@ -1,7 +1,7 @@
 import { englishText } from "../../locales/en";
 import { ApiError } from "../api/apiClient";
 import { formatDefault } from "../text/i18nShim";
-import { readSubmitFailure, submitErrorText, withoutOverrideHint } from "./creationErrorTexts";
+import { readSubmitFailure, reviewRequestErrorText, submitErrorText, withoutOverrideHint } from "./creationErrorTexts";
 import type { WizardText } from "./spWizardRules";
 
 const say = (text: WizardText) => {
@@ -82,5 +82,14 @@ describe("reading a failed creation", () => {
 describe("texts of refusals", () => {
   it("keeps every sentence but those naming allow_duplicate_name", () => {
     expect(withoutOverrideHint("One! Two allow_duplicate_name? Three.")).toBe("One! Three.");
+  });
+
+  it.each([
+    ["too_many_reviews", "This book already has 1,000 reviews or more."],
+    ["no_us_profile", englishText("reviewRequests", "errors.noUsProfile")],
+    ["something_new", englishText("reviewRequests", "errors.notAvailable")],
+    [null, englishText("reviewRequests", "errors.notAvailable")],
+  ])("a review request refused for %j reads %j", (code, text) => {
+    expect(reviewRequestErrorText(say, code)).toBe(text);
   });
 });
