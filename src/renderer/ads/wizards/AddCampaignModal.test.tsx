@@ -137,6 +137,7 @@ function setup(
     profiles?: typeof PROFILES;
     bids?: WizardClients["bidSuggestions"];
     advice?: WizardClients["budgetAdvice"];
+    eligibility?: WizardClients["bookEligibility"];
   } = {},
 ) {
   const bodies: Record<string, unknown>[] = [];
@@ -148,10 +149,12 @@ function setup(
     profiles: async () => more.profiles ?? PROFILES,
     editions: async () => [],
     newKey: () => `key-${(keys += 1)}`,
-    bookEligibility: async (_profileId, asin) =>
-      asin === "B0DEMO1013"
-        ? { status: "ELIGIBLE_WITH_WARNING", reasons: ["NOT_IN_BUYBOX"], checkedAt: null }
-        : { status: "ELIGIBLE", reasons: [], checkedAt: null },
+    bookEligibility:
+      more.eligibility ??
+      (async (_profileId, asin) =>
+        asin === "B0DEMO1013"
+          ? { status: "ELIGIBLE_WITH_WARNING", reasons: ["NOT_IN_BUYBOX"], checkedAt: null }
+          : { status: "ELIGIBLE", reasons: [], checkedAt: null }),
     suggestedKeywords: async () => SUGGESTED,
     keywordLists: async () => [{ id: 7, name: "Core", itemCount: 2 }],
     keywordList: async () => ({ id: 7, items: [{ keyword: "Sea Stories" }, { keyword: "tide tales" }] }),
@@ -397,6 +400,31 @@ describe("the add-campaign dialog", () => {
     expect(bodies[1].override_eligibility).toBe(true);
     expect(screen.getByText(/after the next sync/)).toBeTruthy();
     expect(screen.queryByTestId("add-campaign-open")).toBeNull();
+  });
+
+  it("blocks an ineligible edition until overridden, and keeps the override across a profile change and back", async () => {
+    const twoUs = [
+      PROFILES[0],
+      { profile_id: "P-US2", country_code: "US", currency_code: "USD", account_name: "Second", tracked: true },
+    ];
+    const asked: string[] = [];
+    const eligibility: WizardClients["bookEligibility"] = async (profileId, asin) => {
+      asked.push(`${profileId}|${asin}`);
+      return { status: "INELIGIBLE", reasons: ["OUT_OF_STOCK"], checkedAt: null };
+    };
+    setup([], { initialBookId: 101, initialMarketplace: "USA" }, true, { profiles: twoUs, eligibility });
+    await screen.findByTestId("add-campaign-eligibility-override");
+    expect((byId("add-campaign-next") as HTMLButtonElement).disabled).toBe(true);
+    await userEvent.click(byId("add-campaign-eligibility-override"));
+    expect((byId("add-campaign-next") as HTMLButtonElement).disabled).toBe(false);
+    await userEvent.selectOptions(byId("add-campaign-profile-select"), "P-US2");
+    await screen.findByTestId("add-campaign-eligibility-override");
+    await userEvent.selectOptions(byId("add-campaign-profile-select"), "P-US");
+    await screen.findByTestId("add-campaign-eligibility-undo");
+    expect(screen.queryByTestId("add-campaign-eligibility-override")).toBeNull();
+    expect((byId("add-campaign-next") as HTMLButtonElement).disabled).toBe(false);
+    // Only the last answer is held: going back asks again.
+    expect(asked).toEqual(["P-US|B0DEMO1011", "P-US2|B0DEMO1011", "P-US|B0DEMO1011"]);
   });
 
   it("appends ticked suggestions and whole lists, dimming keywords already in the field", async () => {
