@@ -138,6 +138,8 @@ function setup(
     bids?: WizardClients["bidSuggestions"];
     advice?: WizardClients["budgetAdvice"];
     eligibility?: WizardClients["bookEligibility"];
+    profilesCall?: WizardClients["profiles"];
+    strict?: boolean;
   } = {},
 ) {
   const bodies: Record<string, unknown>[] = [];
@@ -146,7 +148,7 @@ function setup(
   const categoryAsks: unknown[] = [];
   let keys = 0;
   const clients: WizardClients = {
-    profiles: async () => more.profiles ?? PROFILES,
+    profiles: more.profilesCall ?? (async () => more.profiles ?? PROFILES),
     editions: async () => [],
     newKey: () => `key-${(keys += 1)}`,
     bookEligibility:
@@ -243,6 +245,7 @@ function setup(
         </BooksListContext.Provider>
       </AdsClientsContext.Provider>
     </ToastProvider>,
+    { reactStrictMode: more.strict === true },
   );
   return { bodies, reviews, budgetAsks, categoryAsks, confirm, onClose, onCreated };
 }
@@ -276,6 +279,22 @@ describe("the add-campaign dialog", () => {
     expect((byId("add-campaign-book-select") as HTMLSelectElement).value).toBe("102");
     // Tide Tables' US edition is inactive: the first active edition is the UK one.
     expect((byId("add-campaign-asin-select") as HTMLSelectElement).value).toBe("1022");
+  });
+
+  it("keeps the profiles of the latest load when an earlier one fails after it", async () => {
+    let calls = 0;
+    const profilesCall: WizardClients["profiles"] = () => {
+      calls += 1;
+      // Strict mode loads twice: the first load fails after the second has answered.
+      if (calls === 1) return new Promise((_resolve, reject) => setTimeout(() => reject(new Error("offline")), 30));
+      return Promise.resolve(PROFILES);
+    };
+    setup([], { initialBookId: 101, initialMarketplace: "USA" }, true, { profilesCall, strict: true });
+    await screen.findByText(/Profile: Dana/);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(calls).toBe(2);
+    expect(screen.getByText(/Profile: Dana/)).toBeTruthy();
+    expect(screen.queryByText(/offline/)).toBeNull();
   });
 
   it("picks the initial marketplace's edition for the initial book", async () => {
