@@ -7,6 +7,8 @@ import {
   newOAuthState,
   normaliseBackfillStatus,
   normaliseProfiles,
+  parseNewAdGroupBidRecommendations,
+  readCreatedCampaign,
 } from "./amazonAds";
 
 function fakeClient(answer: unknown) {
@@ -120,5 +122,54 @@ describe("the live writes read their answers", () => {
     const answer = await createAmazonAdsApi(client).setTargetBidsBatch([{ target_id: 9, bid: 0.01 }]);
     expect(answer.errors).toHaveLength(2);
     expect(bulkBidFailures(answer)).toEqual({ failed: 2, firstReason: "Bid too low", firstTargetId: 9 });
+  });
+});
+
+describe("the creation wizard's answers", () => {
+  it.each([
+    ["nonsense", null],
+    [
+      {
+        local_campaign_id: "twelve",
+        saved: "all",
+        ad_groups: {},
+        custom_text: [],
+        warnings: [" ", 3, "Check the bids"],
+      },
+      null,
+    ],
+    [{ local_campaign_id: 12, saved: { keywords: 4, targets: -1, product_ads: 1.5 } }, 12],
+  ])("reads a creation answer %j with counts of 0 where none are sent", (answer, id) => {
+    const created = readCreatedCampaign(answer);
+    expect(created.local_campaign_id).toBe(id);
+    expect(Object.values(created.saved).every((count) => Number.isInteger(count) && count >= 0)).toBe(true);
+    expect(created.ad_groups).toEqual([]);
+    expect(created.custom_text).toEqual({ applied: 0, refused: [] });
+    if (typeof answer === "object" && Array.isArray(answer.warnings))
+      expect(created.warnings).toEqual(["Check the bids"]);
+  });
+
+  it("reads bid rows of a malformed answer as none, and unknown members of a row as null", () => {
+    expect(parseNewAdGroupBidRecommendations("nonsense")).toEqual({
+      currency: null,
+      recommendations: [],
+      unsupported: [],
+    });
+    const rows = parseNewAdGroupBidRecommendations({
+      currency: " USD ",
+      recommendations: "many",
+      unsupported: [{ kind: "product", index: 1, product_type: "asin_expanded", suggested: "lots", match_type: "odd" }],
+    });
+    expect(rows.recommendations).toEqual([]);
+    expect(rows.currency).toBe("USD");
+    expect(rows.unsupported).toEqual([
+      expect.objectContaining({
+        kind: "product",
+        index: 1,
+        productType: "asin_expanded",
+        suggested: null,
+        matchType: null,
+      }),
+    ]);
   });
 });
