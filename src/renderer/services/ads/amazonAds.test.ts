@@ -126,8 +126,8 @@ describe("the live writes read their answers", () => {
 });
 
 describe("the creation wizard's answers", () => {
-  it.each([
-    ["nonsense", null],
+  it.each<[unknown, number | null, string[]]>([
+    ["nonsense", null, []],
     [
       {
         local_campaign_id: "twelve",
@@ -137,16 +137,16 @@ describe("the creation wizard's answers", () => {
         warnings: [" ", 3, "Check the bids"],
       },
       null,
+      ["Check the bids"],
     ],
-    [{ local_campaign_id: 12, saved: { keywords: 4, targets: -1, product_ads: 1.5 } }, 12],
-  ])("reads a creation answer %j with counts of 0 where none are sent", (answer, id) => {
+    [{ local_campaign_id: 12, saved: { keywords: 4, targets: -1, product_ads: 1.5 } }, 12, []],
+  ])("reads a creation answer %j with counts of 0 where none are sent", (answer, id, warnings) => {
     const created = readCreatedCampaign(answer);
     expect(created.local_campaign_id).toBe(id);
     expect(Object.values(created.saved).every((count) => Number.isInteger(count) && count >= 0)).toBe(true);
     expect(created.ad_groups).toEqual([]);
     expect(created.custom_text).toEqual({ applied: 0, refused: [] });
-    if (typeof answer === "object" && Array.isArray(answer.warnings))
-      expect(created.warnings).toEqual(["Check the bids"]);
+    expect(created.warnings).toEqual(warnings);
   });
 
   it("reads bid rows of a malformed answer as none, and unknown members of a row as null", () => {
