@@ -171,6 +171,13 @@ describe("the Sponsored Products wizard against the service", () => {
     await userEvent.click(byId("add-campaign-groups-add"));
     type("add-campaign-group-2-keywords", "coastal crime");
     type("add-campaign-group-2-bid", "0,55");
+    // The keyword of group 2 takes Amazon's suggestion as its own bid.
+    await userEvent.click(byId("add-campaign-group-2-bids-ask"));
+    const table = await screen.findByTestId("add-campaign-group-2-bids-table", {}, { timeout: 5000 });
+    await userEvent.click(within(table).getByRole("button", { name: "Use" }));
+    // The service's suggestion for a new group's keyword is $0.78 (from $0.50 to $1.20).
+    const ownBid = 0.78;
+    expect(within(table).getByRole("button", { name: "In use" }).closest("tr")?.textContent).toContain("$0.78");
     await next();
     await screen.findByTestId("add-campaign-step-money");
     type("add-campaign-budget", "12,5");
@@ -211,7 +218,11 @@ describe("the Sponsored Products wizard against the service", () => {
             { text: "keeper of the light", match_type: "EXACT" },
           ],
         },
-        { name: "Ad Group 2", default_bid: 0.55, keywords: [{ text: "coastal crime", match_type: "EXACT" }] },
+        {
+          name: "Ad Group 2",
+          default_bid: 0.55,
+          keywords: [{ text: "coastal crime", match_type: "EXACT", bid: ownBid }],
+        },
       ],
       campaign_negative_keywords: [
         { text: "horror stories", match_type: "NEGATIVE_PHRASE" },
@@ -231,6 +242,13 @@ describe("the Sponsored Products wizard against the service", () => {
       end_date: "2027-01-31",
       book_id: 101,
     });
+    const stored = await adsClients.targets.listByCampaign(id);
+    expect(stored.map((target) => [target.keyword_text, target.bid])).toEqual(
+      expect.arrayContaining([
+        ["harbour ledger mystery", 0.6],
+        ["coastal crime", ownBid],
+      ]),
+    );
   });
 
   it("after a 504 that came once the campaign was made, the repeat carries the key and makes no second one", async () => {
