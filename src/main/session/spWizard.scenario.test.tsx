@@ -26,7 +26,7 @@ import { createAmazonAdsApi } from "../../renderer/services/ads/amazonAds";
 import { createBudgetUsageApi } from "../../renderer/services/ads/budgets";
 import { createCampaignsApi } from "../../renderer/services/ads/campaigns";
 import { createRecommendationClients } from "../../renderer/services/ads/recommendations";
-import { createTargetsApi } from "../../renderer/services/ads/targets";
+import { createTargetsApi, type TargetsApi } from "../../renderer/services/ads/targets";
 import { asBookList, createBooksApi } from "../../renderer/services/books";
 import type { Book } from "../../renderer/services/bookList";
 import { channelHarness, type ChannelHarness } from "../ipc/channels.testing";
@@ -43,6 +43,7 @@ let harness: ChannelHarness;
 let base: string;
 let client: ApiClientApi;
 let adsClients: AdsClients;
+let targets: TargetsApi;
 let books: Book[];
 let now = Date.parse("2026-12-27T10:00:00Z");
 
@@ -84,12 +85,13 @@ beforeAll(async () => {
     { request: (options: ApiRequestOptions) => performPageApiRequest(options) },
     { reportReach: () => undefined, dispatch: () => undefined },
   );
+  targets = createTargetsApi(client);
   adsClients = {
     amazonAds: createAmazonAdsApi(client),
     adsManage: createAdsManageApi(client),
     campaigns: createCampaignsApi(client),
     budgetUsage: createBudgetUsageApi(client),
-    targets: createTargetsApi(client),
+    targets,
     neighbors: createRecommendationClients(client).targetingRecommendationsApi,
     openExternal: () => undefined,
   };
@@ -242,7 +244,7 @@ describe("the Sponsored Products wizard against the service", () => {
       end_date: "2027-01-31",
       book_id: 101,
     });
-    const stored = await adsClients.targets.listByCampaign(id);
+    const stored = await targets.listByCampaign(id);
     expect(stored.map((target) => [target.keyword_text, target.bid])).toEqual(
       expect.arrayContaining([
         ["harbour ledger mystery", 0.6],
