@@ -1,7 +1,13 @@
 import { englishText } from "../../locales/en";
 import { ApiError } from "../api/apiClient";
 import { formatDefault } from "../text/i18nShim";
-import { readSubmitFailure, reviewRequestErrorText, submitErrorText, withoutOverrideHint } from "./creationErrorTexts";
+import {
+  creationErrorText,
+  readSubmitFailure,
+  reviewRequestErrorText,
+  submitErrorText,
+  withoutOverrideHint,
+} from "./creationErrorTexts";
 import type { WizardText } from "./spWizardRules";
 
 const say = (text: WizardText) => {
@@ -91,5 +97,17 @@ describe("texts of refusals", () => {
     [null, englishText("reviewRequests", "errors.notAvailable")],
   ])("a review request refused for %j reads %j", (code, text) => {
     expect(reviewRequestErrorText(say, code)).toBe(text);
+  });
+
+  it.each<[{ kind: string; reason: string | null } | null, string | null]>([
+    [{ kind: "tooManyReviews", reason: null }, "This book already has 1,000 reviews or more."],
+    [{ kind: "amazonFailed", reason: "Bid too low" }, "Amazon refused the campaign: Bid too low"],
+    [{ kind: "amazonFailed", reason: null }, englishText("reviewRequests", "errors.amazonFailedNoReason") ?? ""],
+    [{ kind: "duplicate", reason: null }, englishText("sd", "errors.duplicate") ?? ""],
+    [{ kind: "other", reason: null }, null],
+    [{ kind: "unknown", reason: null }, null],
+    [null, null],
+  ])("a review-request failure %j reads %j", (failure, text) => {
+    expect(creationErrorText(say, failure)).toBe(text);
   });
 });
