@@ -126,6 +126,15 @@ describe("the live writes read their answers", () => {
 });
 
 describe("the creation wizard's answers", () => {
+  it("waits 180 s for the full creation and reads its answer", async () => {
+    const { client, calls } = fakeClient({ local_campaign_id: 7, saved: { keywords: 2 } });
+    const created = await createAmazonAdsApi(client).createFullCampaign({ idempotency_key: "k" });
+    expect(calls).toEqual([
+      ["POST", "/api/amazon-ads/campaigns/create-full", { idempotency_key: "k" }, { timeoutMs: 180_000 }],
+    ]);
+    expect([created.local_campaign_id, created.saved.keywords, created.saved.targets]).toEqual([7, 2, 0]);
+  });
+
   it.each<[unknown, number | null, string[]]>([
     ["nonsense", null, []],
     [
