@@ -397,6 +397,25 @@ describe("the add-campaign dialog", () => {
     expect(onCreated.mock.calls).toEqual(toldNone ? [[null]] : []);
   });
 
+  it("after an unanswered create keeps the automatic name and the key when the targeting changes", async () => {
+    const timeout = new ApiError("timed out", 0, "timeout");
+    const { bodies } = setup([timeout, created()]);
+    await toReview();
+    const first = value("add-campaign-name");
+    expect(first).toMatch(/^SP · Keywords/);
+    await userEvent.click(byId("add-campaign-create"));
+    await screen.findByTestId("add-campaign-submit-error");
+    await userEvent.click(byId("add-campaign-steps-2"));
+    await userEvent.click(byId("add-campaign-how-auto"));
+    await userEvent.click(byId("add-campaign-steps-5"));
+    expect(value("add-campaign-name")).toBe(first);
+    await userEvent.click(byId("add-campaign-create"));
+    await screen.findByTestId("add-campaign-result");
+    expect(bodies.map((body) => (body.campaign as { name: string }).name)).toEqual([first, first]);
+    expect((bodies[1].campaign as { targetingType: string }).targetingType).toBe("AUTO");
+    expect(bodies[1].idempotency_key).toBe(bodies[0].idempotency_key);
+  });
+
   it("leads an ineligible book back to step 1 with its override, which the next request carries", async () => {
     const refused = new ApiError("not eligible", 400, "book_not_eligible", {
       error: "not eligible",
