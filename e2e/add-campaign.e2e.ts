@@ -89,7 +89,21 @@ describe("creating a Sponsored Products campaign from the campaigns page in Chro
     await ui.shoot("add-campaign-review-dark");
     await showTheme(app.page, "light");
 
-    await wizard.createAndConfirm();
+    await wizard.create().click();
+    const confirm = wizard.confirmDialog();
+    await confirm.waitFor();
+    // The live-write dialog names what goes to Amazon before anything is sent.
+    for (const line of [
+      "The Lighthouse Keeper's Ledger · B0DEMO1011",
+      "4 keywords",
+      "2 phrases",
+      "$15.60 a day",
+      "$0.78 per click",
+      "nothing is spent until you switch it on",
+    ])
+      await expect(confirm.textContent()).resolves.toContain(line);
+    await expect(creations()).resolves.toEqual([]);
+    await confirm.getByRole("button", { name: "Confirm" }).click();
     await wizard.result().waitFor();
     await expect(wizard.root().getByTestId("add-campaign-saved").textContent()).resolves.toContain("4 keywords");
     const sent = await creations();

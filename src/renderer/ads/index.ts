@@ -160,6 +160,7 @@ export {
   type NegativePhraseRequest,
 } from "./negativePhrases";
 export { SdCampaignWizard, type SdCampaignWizardProps } from "./wizards";
+export { AddCampaignModal, type AddCampaignModalProps } from "./wizards";
 export { SdCampaignPanel, type SdCampaignPanelProps } from "./campaign/sd/SdCampaignPanel";
 export {
   undoAutoNegatorAction,

@@ -137,6 +137,9 @@ function setup(
     profiles?: typeof PROFILES;
     bids?: WizardClients["bidSuggestions"];
     advice?: WizardClients["budgetAdvice"];
+    eligibility?: WizardClients["bookEligibility"];
+    profilesCall?: WizardClients["profiles"];
+    strict?: boolean;
   } = {},
 ) {
   const bodies: Record<string, unknown>[] = [];
@@ -145,13 +148,15 @@ function setup(
   const categoryAsks: unknown[] = [];
   let keys = 0;
   const clients: WizardClients = {
-    profiles: async () => more.profiles ?? PROFILES,
+    profiles: more.profilesCall ?? (async () => more.profiles ?? PROFILES),
     editions: async () => [],
     newKey: () => `key-${(keys += 1)}`,
-    bookEligibility: async (_profileId, asin) =>
-      asin === "B0DEMO1013"
-        ? { status: "ELIGIBLE_WITH_WARNING", reasons: ["NOT_IN_BUYBOX"], checkedAt: null }
-        : { status: "ELIGIBLE", reasons: [], checkedAt: null },
+    bookEligibility:
+      more.eligibility ??
+      (async (_profileId, asin) =>
+        asin === "B0DEMO1013"
+          ? { status: "ELIGIBLE_WITH_WARNING", reasons: ["NOT_IN_BUYBOX"], checkedAt: null }
+          : { status: "ELIGIBLE", reasons: [], checkedAt: null }),
     suggestedKeywords: async () => SUGGESTED,
     keywordLists: async () => [{ id: 7, name: "Core", itemCount: 2 }],
     keywordList: async () => ({ id: 7, items: [{ keyword: "Sea Stories" }, { keyword: "tide tales" }] }),
@@ -240,6 +245,7 @@ function setup(
         </BooksListContext.Provider>
       </AdsClientsContext.Provider>
     </ToastProvider>,
+    { reactStrictMode: more.strict === true },
   );
   return { bodies, reviews, budgetAsks, categoryAsks, confirm, onClose, onCreated };
 }
@@ -273,6 +279,22 @@ describe("the add-campaign dialog", () => {
     expect((byId("add-campaign-book-select") as HTMLSelectElement).value).toBe("102");
     // Tide Tables' US edition is inactive: the first active edition is the UK one.
     expect((byId("add-campaign-asin-select") as HTMLSelectElement).value).toBe("1022");
+  });
+
+  it("keeps the profiles of the latest load when an earlier one fails after it", async () => {
+    let calls = 0;
+    const profilesCall: WizardClients["profiles"] = () => {
+      calls += 1;
+      // Strict mode loads twice: the first load fails after the second has answered.
+      if (calls === 1) return new Promise((_resolve, reject) => setTimeout(() => reject(new Error("offline")), 30));
+      return Promise.resolve(PROFILES);
+    };
+    setup([], { initialBookId: 101, initialMarketplace: "USA" }, true, { profilesCall, strict: true });
+    await screen.findByText(/Profile: Dana/);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(calls).toBe(2);
+    expect(screen.getByText(/Profile: Dana/)).toBeTruthy();
+    expect(screen.queryByText(/offline/)).toBeNull();
   });
 
   it("picks the initial marketplace's edition for the initial book", async () => {
@@ -349,6 +371,51 @@ describe("the add-campaign dialog", () => {
     expect(bodies[1].idempotency_key).toBe(bodies[0].idempotency_key);
   });
 
+  it.each([
+    ["Amazon's refusal offers a retry", { amazon_status: 400 }, "add-campaign-create", false],
+    [
+      "Amazon's silence offers only close",
+      { amazon_status: 504, amazon_code: "no_response" },
+      "add-campaign-close",
+      true,
+    ],
+  ])("after a 502, %s", async (_label, details, button, toldNone) => {
+    const failure = new ApiError("Amazon did not create it", 502, undefined, {
+      error: "Amazon did not create it",
+      code: "amazon_api_error",
+      ...details,
+    });
+    const { onCreated } = setup([failure]);
+    await toReview();
+    await userEvent.click(byId("add-campaign-create"));
+    await screen.findByTestId("add-campaign-submit-error");
+    expect(byId(button)).toBeTruthy();
+    expect(screen.queryByTestId(button === "add-campaign-close" ? "add-campaign-create" : "add-campaign-close")).toBe(
+      null,
+    );
+    if (button === "add-campaign-create") expect(byId(button).textContent).toBe("Try again");
+    expect(onCreated.mock.calls).toEqual(toldNone ? [[null]] : []);
+  });
+
+  it("after an unanswered create keeps the automatic name and the key when the targeting changes", async () => {
+    const timeout = new ApiError("timed out", 0, "timeout");
+    const { bodies } = setup([timeout, created()]);
+    await toReview();
+    const first = value("add-campaign-name");
+    expect(first).toMatch(/^SP · Keywords/);
+    await userEvent.click(byId("add-campaign-create"));
+    await screen.findByTestId("add-campaign-submit-error");
+    await userEvent.click(byId("add-campaign-steps-2"));
+    await userEvent.click(byId("add-campaign-how-auto"));
+    await userEvent.click(byId("add-campaign-steps-5"));
+    expect(value("add-campaign-name")).toBe(first);
+    await userEvent.click(byId("add-campaign-create"));
+    await screen.findByTestId("add-campaign-result");
+    expect(bodies.map((body) => (body.campaign as { name: string }).name)).toEqual([first, first]);
+    expect((bodies[1].campaign as { targetingType: string }).targetingType).toBe("AUTO");
+    expect(bodies[1].idempotency_key).toBe(bodies[0].idempotency_key);
+  });
+
   it("leads an ineligible book back to step 1 with its override, which the next request carries", async () => {
     const refused = new ApiError("not eligible", 400, "book_not_eligible", {
       error: "not eligible",
@@ -371,6 +438,31 @@ describe("the add-campaign dialog", () => {
     expect(bodies[1].override_eligibility).toBe(true);
     expect(screen.getByText(/after the next sync/)).toBeTruthy();
     expect(screen.queryByTestId("add-campaign-open")).toBeNull();
+  });
+
+  it("blocks an ineligible edition until overridden, and keeps the override across a profile change and back", async () => {
+    const twoUs = [
+      PROFILES[0],
+      { profile_id: "P-US2", country_code: "US", currency_code: "USD", account_name: "Second", tracked: true },
+    ];
+    const asked: string[] = [];
+    const eligibility: WizardClients["bookEligibility"] = async (profileId, asin) => {
+      asked.push(`${profileId}|${asin}`);
+      return { status: "INELIGIBLE", reasons: ["OUT_OF_STOCK"], checkedAt: null };
+    };
+    setup([], { initialBookId: 101, initialMarketplace: "USA" }, true, { profiles: twoUs, eligibility });
+    await screen.findByTestId("add-campaign-eligibility-override");
+    expect((byId("add-campaign-next") as HTMLButtonElement).disabled).toBe(true);
+    await userEvent.click(byId("add-campaign-eligibility-override"));
+    expect((byId("add-campaign-next") as HTMLButtonElement).disabled).toBe(false);
+    await userEvent.selectOptions(byId("add-campaign-profile-select"), "P-US2");
+    await screen.findByTestId("add-campaign-eligibility-override");
+    await userEvent.selectOptions(byId("add-campaign-profile-select"), "P-US");
+    await screen.findByTestId("add-campaign-eligibility-undo");
+    expect(screen.queryByTestId("add-campaign-eligibility-override")).toBeNull();
+    expect((byId("add-campaign-next") as HTMLButtonElement).disabled).toBe(false);
+    // Only the last answer is held: going back asks again.
+    expect(asked).toEqual(["P-US|B0DEMO1011", "P-US2|B0DEMO1011", "P-US|B0DEMO1011"]);
   });
 
   it("appends ticked suggestions and whole lists, dimming keywords already in the field", async () => {

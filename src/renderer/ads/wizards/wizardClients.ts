@@ -6,7 +6,7 @@
  * `WizardClientsContext`.
  */
 import { createContext, useContext } from "react";
-import type { BookEligibility } from "../../lib/ads/creationErrorTexts";
+import type { BookEligibility } from "../../lib/ads/bookEligibility";
 import {
   amazonAdsApi,
   fetchBookEligibility,

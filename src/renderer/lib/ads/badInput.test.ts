@@ -14,6 +14,7 @@ import * as changeHistoryTexts from "./changeHistoryTexts";
 import * as campaignCreation from "./campaignCreation";
 import * as categoryFilters from "./categoryFilters";
 import * as categoryFilterSummary from "./categoryFilterSummary";
+import * as bookEligibility from "./bookEligibility";
 import * as creationErrorTexts from "./creationErrorTexts";
 import * as customTextRules from "./customTextRules";
 import * as keywordSuggestionTexts from "./keywordSuggestionTexts";
@@ -167,6 +168,7 @@ const modules = {
   campaignCreation,
   categoryFilters,
   categoryFilterSummary,
+  bookEligibility,
   creationErrorTexts,
   customTextRules,
   keywordSuggestionTexts,

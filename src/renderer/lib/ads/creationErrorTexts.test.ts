@@ -2,9 +2,9 @@ import { englishText } from "../../locales/en";
 import { ApiError } from "../api/apiClient";
 import { formatDefault } from "../text/i18nShim";
 import {
-  eligibilityReasonsText,
-  parseBookEligibility,
+  creationErrorText,
   readSubmitFailure,
+  reviewRequestErrorText,
   submitErrorText,
   withoutOverrideHint,
 } from "./creationErrorTexts";
@@ -90,27 +90,24 @@ describe("texts of refusals", () => {
     expect(withoutOverrideHint("One! Two allow_duplicate_name? Three.")).toBe("One! Three.");
   });
 
-  it("translates known reasons and leaves out the rest", () => {
-    expect(eligibilityReasonsText(["OUT_OF_STOCK", "LISTING_SUPRESSED", "out_of_stock", "X", null], say)).toBe(
-      "out of stock, the book's page is hidden on Amazon",
-    );
-    expect(eligibilityReasonsText("OUT_OF_STOCK", say)).toBe("");
-  });
-});
-
-describe("the eligibility answer", () => {
   it.each([
-    [
-      { eligibility: { status: "eligible_with_warning", reasons: ["", "  ", 7, "OUT_OF_STOCK"] } },
-      "ELIGIBLE_WITH_WARNING",
-      ["OUT_OF_STOCK"],
-    ],
-    [{ eligibility: { status: "INELIGIBLE", checked_at: "2026-12-27T10:00:00Z" } }, "INELIGIBLE", []],
-    [{ eligibility: { status: "UNKNOWN" } }, null, null],
-    [{ eligibility: [] }, null, null],
-    ["nonsense", null, null],
-  ])("%j reads as %j", (answer, status, reasons) => {
-    const verdict = parseBookEligibility(answer);
-    expect([verdict?.status ?? null, verdict?.reasons ?? null]).toEqual([status, reasons]);
+    ["too_many_reviews", "This book already has 1,000 reviews or more."],
+    ["no_us_profile", englishText("reviewRequests", "errors.noUsProfile")],
+    ["something_new", englishText("reviewRequests", "errors.notAvailable")],
+    [null, englishText("reviewRequests", "errors.notAvailable")],
+  ])("a review request refused for %j reads %j", (code, text) => {
+    expect(reviewRequestErrorText(say, code)).toBe(text);
+  });
+
+  it.each<[{ kind: string; reason: string | null } | null, string | null]>([
+    [{ kind: "tooManyReviews", reason: null }, "This book already has 1,000 reviews or more."],
+    [{ kind: "amazonFailed", reason: "Bid too low" }, "Amazon refused the campaign: Bid too low"],
+    [{ kind: "amazonFailed", reason: null }, englishText("reviewRequests", "errors.amazonFailedNoReason") ?? ""],
+    [{ kind: "duplicate", reason: null }, englishText("sd", "errors.duplicate") ?? ""],
+    [{ kind: "other", reason: null }, null],
+    [{ kind: "unknown", reason: null }, null],
+    [null, null],
+  ])("a review-request failure %j reads %j", (failure, text) => {
+    expect(creationErrorText(say, failure)).toBe(text);
   });
 });

@@ -7,6 +7,8 @@ import {
   newOAuthState,
   normaliseBackfillStatus,
   normaliseProfiles,
+  parseNewAdGroupBidRecommendations,
+  readCreatedCampaign,
 } from "./amazonAds";
 
 function fakeClient(answer: unknown) {
@@ -120,5 +122,63 @@ describe("the live writes read their answers", () => {
     const answer = await createAmazonAdsApi(client).setTargetBidsBatch([{ target_id: 9, bid: 0.01 }]);
     expect(answer.errors).toHaveLength(2);
     expect(bulkBidFailures(answer)).toEqual({ failed: 2, firstReason: "Bid too low", firstTargetId: 9 });
+  });
+});
+
+describe("the creation wizard's answers", () => {
+  it("waits 180 s for the full creation and reads its answer", async () => {
+    const { client, calls } = fakeClient({ local_campaign_id: 7, saved: { keywords: 2 } });
+    const created = await createAmazonAdsApi(client).createFullCampaign({ idempotency_key: "k" });
+    expect(calls).toEqual([
+      ["POST", "/api/amazon-ads/campaigns/create-full", { idempotency_key: "k" }, { timeoutMs: 180_000 }],
+    ]);
+    expect([created.local_campaign_id, created.saved.keywords, created.saved.targets]).toEqual([7, 2, 0]);
+  });
+
+  it.each<[unknown, number | null, string[]]>([
+    ["nonsense", null, []],
+    [
+      {
+        local_campaign_id: "twelve",
+        saved: "all",
+        ad_groups: {},
+        custom_text: [],
+        warnings: [" ", 3, "Check the bids"],
+      },
+      null,
+      ["Check the bids"],
+    ],
+    [{ local_campaign_id: 12, saved: { keywords: 4, targets: -1, product_ads: 1.5 } }, 12, []],
+  ])("reads a creation answer %j with counts of 0 where none are sent", (answer, id, warnings) => {
+    const created = readCreatedCampaign(answer);
+    expect(created.local_campaign_id).toBe(id);
+    expect(Object.values(created.saved).every((count) => Number.isInteger(count) && count >= 0)).toBe(true);
+    expect(created.ad_groups).toEqual([]);
+    expect(created.custom_text).toEqual({ applied: 0, refused: [] });
+    expect(created.warnings).toEqual(warnings);
+  });
+
+  it("reads bid rows of a malformed answer as none, and unknown members of a row as null", () => {
+    expect(parseNewAdGroupBidRecommendations("nonsense")).toEqual({
+      currency: null,
+      recommendations: [],
+      unsupported: [],
+    });
+    const rows = parseNewAdGroupBidRecommendations({
+      currency: " USD ",
+      recommendations: "many",
+      unsupported: [{ kind: "product", index: 1, product_type: "asin_expanded", suggested: "lots", match_type: "odd" }],
+    });
+    expect(rows.recommendations).toEqual([]);
+    expect(rows.currency).toBe("USD");
+    expect(rows.unsupported).toEqual([
+      expect.objectContaining({
+        kind: "product",
+        index: 1,
+        productType: "asin_expanded",
+        suggested: null,
+        matchType: null,
+      }),
+    ]);
   });
 });

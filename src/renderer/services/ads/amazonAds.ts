@@ -64,7 +64,7 @@ import {
   trimmedOrNull,
 } from "./normalise";
 import { AUTO_TARGET_KEYS, type AutoTargetKey } from "../../lib/ads/campaignCreation";
-import { parseBookEligibility, type BookEligibility } from "../../lib/ads/creationErrorTexts";
+import { parseBookEligibility, type BookEligibility } from "../../lib/ads/bookEligibility";
 
 /** Raised on the window, without detail, after the tracked profiles were saved. */
 export const AMAZON_TRACKING_CHANGED_EVENT = "tarnwick:amazon-tracking-changed";

@@ -3,7 +3,7 @@ import { WIZARD_SELECT_CLASS, WIZARD_TEXTAREA_CLASS, WizardField, WizardSection 
 import { useText } from "../../../i18n/useText";
 import { useNavOptional } from "../../../contexts/NavContext";
 import { SP_MARKETPLACES, profileLabel } from "../../../lib/ads/spBookChoice";
-import { eligibilityReasonsText } from "../../../lib/ads/creationErrorTexts";
+import { eligibilityReasonsText } from "../../../lib/ads/bookEligibility";
 import { ChoiceCards } from "../kit/ChoiceCards";
 import { NoticeBox } from "../kit/NoticeBox";
 import { sdCountryIn } from "../kit/sdCountries";

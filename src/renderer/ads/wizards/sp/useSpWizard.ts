@@ -51,12 +51,8 @@ import {
 } from "../../../lib/ads/spBookChoice";
 import { customTextProblem, normaliseCustomText } from "../../../lib/ads/customTextRules";
 import { offeredProfileNegatives, phraseForm, profileNegativePhrases } from "../../../lib/ads/profileNegatives";
-import {
-  readSubmitFailure,
-  reasonEntries,
-  type BookEligibility,
-  type SubmitError,
-} from "../../../lib/ads/creationErrorTexts";
+import { readSubmitFailure, type SubmitError } from "../../../lib/ads/creationErrorTexts";
+import { reasonEntries, type BookEligibility } from "../../../lib/ads/bookEligibility";
 import type { CreatedCampaign } from "../../../services/ads/amazonAds";
 import { offlineCampaignName, type CampaignTemplate } from "../../../services/ads/campaigns";
 import {
