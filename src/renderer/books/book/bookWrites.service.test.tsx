@@ -230,7 +230,8 @@ describe("the paper type from the KDP reports", () => {
     );
     await waitFor(async () => expect((await read("/api/books/101")).interior_type).toBe("bw_cream"));
     await waitFor(async () => expect((await read("/api/books/101/economics")).interior_assumed).toBe(false));
+    // The card reads the economics again after the save; the assumed-paper note goes with that answer.
+    await waitFor(() => expect(within(document.body).queryByText(T["economics.paperAssumed"])).toBeNull());
     expect(seen.filter((line) => line.startsWith("PUT /api/books/101"))).toEqual(["PUT /api/books/101"]);
-    expect(within(document.body).queryByText(T["economics.paperAssumed"])).toBeNull();
   });
 });
