@@ -27,6 +27,19 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
   });
   afterAll(() => app.stop());
 
+  /** The text of the account's copy of the book on the local service. */
+  const serverCopyText = async (bookId: number): Promise<string> => {
+    const service = `http://127.0.0.1:${app.servicePort}`;
+    const login = await fetch(`${service}/api/auth/login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email: "demo@tarnwick.test", password: "demo-password-1" }),
+    });
+    const { access_token: token } = (await login.json()) as { access_token: string };
+    const copy = await fetch(`${service}/api/manuscripts/${bookId}`, { headers: { authorization: `Bearer ${token}` } });
+    return copy.ok ? JSON.stringify(((await copy.json()) as { doc?: unknown }).doc ?? null) : "";
+  };
+
   it("opens a book without a manuscript from the books page, starts blank, and autosaves typing", async () => {
     await ws.openFromBooks("Sourdough at Sunrise");
     await ws.startTypeStep().waitFor();
@@ -117,12 +130,25 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
   });
 
   it("exports the EPUB, the print PDF past the export check, and the DOCX", async () => {
+    // The sync states from here on.
+    await app.page.evaluate(() => {
+      const seen: { bookId: number; phase: string }[] = [];
+      Reflect.set(window, "syncStates", seen);
+      window.api.manuscriptSync.onState((state) => seen.push(state as { bookId: number; phase: string }));
+    });
     // The EPUB: the paperback's ISBN error does not hold it.
     const epub = path.join(out, "sourdough.epub");
     dialog.answer(epub);
     await ws.page.getByTestId("manuscript-export-epub").click();
     await ws.page.getByText(/^Saved sourdough\.epub \(\d+\.\d MB\)\.$/).waitFor({ timeout: 60_000 });
     expect(problems(await epubcheck(readFileSync(epub)))).toEqual([]);
+    // The sync reaches "synced", and the account's copy holds the typed text.
+    await expect
+      .poll(() => app.page.evaluate(() => Reflect.get(window, "syncStates") as { bookId: number; phase: string }[]), {
+        timeout: 20_000,
+      })
+      .toContainEqual(expect.objectContaining({ bookId: 103, phase: "synced" }));
+    await expect.poll(() => serverCopyText(103), { timeout: 20_000 }).toContain("The starter woke before the baker.");
 
     // The paperback PDF: the ISBN error holds it until "export anyway".
     const pdf = path.join(out, "sourdough.pdf");
