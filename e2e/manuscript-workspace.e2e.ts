@@ -9,6 +9,7 @@ import { App } from "./harness";
 import { ManuscriptWorkspacePage } from "./page-models/ManuscriptWorkspacePage";
 import { SCREENSHOTS } from "./page-models/screenshots";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 
 describe("the manuscript workspace of a demo book in Chromium", () => {
   const dialog = dialogStandIn();
@@ -181,6 +182,29 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     expect(existsSync(docx)).toBe(true);
     const xml = execFileSync("unzip", ["-p", docx, "word/document.xml"], { encoding: "utf8" });
     expect(xml).toContain("The starter woke before the baker.");
+    // LibreOffice opens it, with the book's title and the sections' titles in the outline's order.
+    execFileSync(
+      "soffice",
+      [
+        `-env:UserInstallation=${pathToFileURL(path.join(out, "lo-profile")).href}`,
+        "--headless",
+        "--convert-to",
+        "txt:Text",
+        "--outdir",
+        out,
+        docx,
+      ],
+      { timeout: 120_000, stdio: "ignore" },
+    );
+    const converted = readFileSync(path.join(out, "sourdough.txt"), "utf8");
+    const sections = ((await ws.storedFile(103)) as { doc: { content: { attrs: { title?: string | null } }[] } }).doc
+      .content;
+    const titles = ["Sourdough at Sunrise", ...sections.map((s) => s.attrs.title ?? "").filter((t) => t !== "")];
+    expect(titles.length).toBeGreaterThan(1);
+    const at = titles.map((title) => converted.indexOf(title));
+    expect(at.every((i) => i >= 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+    expect(converted.indexOf("The starter woke before the baker.")).toBeGreaterThan(at[0]!);
   });
 
   it("shows the exported PDF's page count as counted on the Money tab", async () => {
