@@ -367,6 +367,8 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     await ws.addToKindleSection(
       `<p><img alt="" src="data:image/svg+xml,${sized}#ms-img=${unknown}"/></p>` +
         '<blockquote><p>Quoted crumb.</p></blockquote><p><a href="https://example.com/">A web link</a> <a href="#crumb-end">A book link</a></p>' +
+        // A list marked as the first block, which is a plain paragraph: its own paragraphs still carry no block.
+        '<ul data-block="0"><li><p>Listed crumb.</p></li></ul>' +
         '<div style="height: 3000px"></div><p id="crumb-end">The end of the crumb.</p>',
     );
     await expect
@@ -383,6 +385,9 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     expect(inside.scrollY).toBeGreaterThan(2000);
     // A paragraph inside a quotation carries no block of its own: it does not open.
     await ws.kindleParagraph("Quoted crumb.").dblclick();
+    expect(await ws.kindleFrame().locator("[data-ms-edit]").count()).toBe(0);
+    // Nor does a paragraph in a list.
+    await ws.kindleParagraph("Listed crumb.").dblclick();
     expect(await ws.kindleFrame().locator("[data-ms-edit]").count()).toBe(0);
 
     // Escape puts the text back and sends nothing.
