@@ -154,24 +154,43 @@ describe("importing manuscripts into a demo book in Chromium", () => {
       .toBe(2);
   });
 
-  it("shows the typeset pages in the print view and keeps the old spread, refreshing, while a subtitle is typed", async () => {
+  it("keeps the title page's old spread, refreshing, until one with a typed subtitle replaces it, while keys land in the next field", async () => {
     await ws.openView("Print");
     const pages = ws.printView();
     // Opened at the selected chapter's page.
     await pages.locator("img[data-page]").first().waitFor({ timeout: 20_000 });
-    const shown = await pages
-      .locator("img[data-page]")
-      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute("src")));
     await ws.page.screenshot({ path: path.join(SCREENSHOTS, "manuscript-print-1400.png") });
+    // To the title page.
+    await pages.getByTestId("manuscript-print-page").fill("1");
+    await pages.getByTestId("manuscript-print-page").press("Enter");
+    const titlePage = pages.locator('img[data-page="1"]');
+    await titlePage.waitFor({ timeout: 20_000 });
+    // What the page shows, as drawn.
+    const before = { src: await titlePage.getAttribute("src"), shot: await titlePage.screenshot() };
+
     // A subtitle typed on the Book tab: the old pages stay, marked refreshing, until the new ones arrive.
     await ws.openTab("book");
     await ws.bookField("Subtitle").fill("A Year of Knots");
     await ws.page.keyboard.press("Enter");
+    const entered = performance.now();
     await pages.getByTestId("manuscript-print-refreshing").waitFor();
-    expect(await pages.locator("img[data-page]").count()).toBeGreaterThan(0);
-    await pages.getByTestId("manuscript-print-refreshing").waitFor({ state: "detached", timeout: 20_000 });
-    const now = await pages.locator("img[data-page]").evaluateAll((imgs) => imgs.map((img) => img.getAttribute("src")));
-    expect(now).not.toEqual(shown);
+    expect(await titlePage.getAttribute("src")).toBe(before.src);
+    // Typed into the next field while the pages are built: every key lands.
+    const publisher = ws.bookField("Publisher");
+    await publisher.click();
+    await ws.page.keyboard.type("Harbour Light Press");
+    await pages.getByTestId("manuscript-print-refreshing").waitFor({ state: "detached", timeout: 30_000 });
+    const refreshMs = performance.now() - entered;
+    console.log(`title page with the subtitle shown ${Math.round(refreshMs)} ms after Enter`);
+    expect(await publisher.inputValue()).toBe("Harbour Light Press");
+    await titlePage.waitFor();
+    expect(await titlePage.getAttribute("src")).not.toBe(before.src);
+    // The new title page is drawn from the file with the subtitle: it looks other than before.
+    expect(Buffer.compare(await titlePage.screenshot(), before.shot)).not.toBe(0);
+    await publisher.press("Enter");
+    await expect
+      .poll(() => ws.storedFile(101))
+      .toMatchObject({ meta: { subtitle: "A Year of Knots", publisher: "Harbour Light Press" } });
     await expectAccessible(app.page, "manuscript print view");
     await showTheme(app.page, "dark");
     await expectAccessible(app.page, "manuscript print view, dark");

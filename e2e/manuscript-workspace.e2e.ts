@@ -9,6 +9,7 @@ import { App } from "./harness";
 import { ManuscriptWorkspacePage } from "./page-models/ManuscriptWorkspacePage";
 import { SCREENSHOTS } from "./page-models/screenshots";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 
 describe("the manuscript workspace of a demo book in Chromium", () => {
   const dialog = dialogStandIn();
@@ -26,6 +27,19 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     await ws.books.signIn("demo@tarnwick.test", "demo-password-1");
   });
   afterAll(() => app.stop());
+
+  /** The text of the account's copy of the book on the local service. */
+  const serverCopyText = async (bookId: number): Promise<string> => {
+    const service = `http://127.0.0.1:${app.servicePort}`;
+    const login = await fetch(`${service}/api/auth/login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email: "demo@tarnwick.test", password: "demo-password-1" }),
+    });
+    const { access_token: token } = (await login.json()) as { access_token: string };
+    const copy = await fetch(`${service}/api/manuscripts/${bookId}`, { headers: { authorization: `Bearer ${token}` } });
+    return copy.ok ? JSON.stringify(((await copy.json()) as { doc?: unknown }).doc ?? null) : "";
+  };
 
   it("opens a book without a manuscript from the books page, starts blank, and autosaves typing", async () => {
     await ws.openFromBooks("Sourdough at Sunrise");
@@ -117,12 +131,25 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
   });
 
   it("exports the EPUB, the print PDF past the export check, and the DOCX", async () => {
+    // The sync states from here on.
+    await app.page.evaluate(() => {
+      const seen: { bookId: number; phase: string }[] = [];
+      Reflect.set(window, "syncStates", seen);
+      window.api.manuscriptSync.onState((state) => seen.push(state as { bookId: number; phase: string }));
+    });
     // The EPUB: the paperback's ISBN error does not hold it.
     const epub = path.join(out, "sourdough.epub");
     dialog.answer(epub);
     await ws.page.getByTestId("manuscript-export-epub").click();
     await ws.page.getByText(/^Saved sourdough\.epub \(\d+\.\d MB\)\.$/).waitFor({ timeout: 60_000 });
     expect(problems(await epubcheck(readFileSync(epub)))).toEqual([]);
+    // The sync reaches "synced", and the account's copy holds the typed text.
+    await expect
+      .poll(() => app.page.evaluate(() => Reflect.get(window, "syncStates") as { bookId: number; phase: string }[]), {
+        timeout: 20_000,
+      })
+      .toContainEqual(expect.objectContaining({ bookId: 103, phase: "synced" }));
+    await expect.poll(() => serverCopyText(103), { timeout: 20_000 }).toContain("The starter woke before the baker.");
 
     // The paperback PDF: the ISBN error holds it until "export anyway".
     const pdf = path.join(out, "sourdough.pdf");
@@ -155,6 +182,29 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     expect(existsSync(docx)).toBe(true);
     const xml = execFileSync("unzip", ["-p", docx, "word/document.xml"], { encoding: "utf8" });
     expect(xml).toContain("The starter woke before the baker.");
+    // LibreOffice opens it, with the book's title and the sections' titles in the outline's order.
+    execFileSync(
+      "soffice",
+      [
+        `-env:UserInstallation=${pathToFileURL(path.join(out, "lo-profile")).href}`,
+        "--headless",
+        "--convert-to",
+        "txt:Text",
+        "--outdir",
+        out,
+        docx,
+      ],
+      { timeout: 120_000, stdio: "ignore" },
+    );
+    const converted = readFileSync(path.join(out, "sourdough.txt"), "utf8");
+    const sections = ((await ws.storedFile(103)) as { doc: { content: { attrs: { title?: string | null } }[] } }).doc
+      .content;
+    const titles = ["Sourdough at Sunrise", ...sections.map((s) => s.attrs.title ?? "").filter((t) => t !== "")];
+    expect(titles.length).toBeGreaterThan(1);
+    const at = titles.map((title) => converted.indexOf(title));
+    expect(at.every((i) => i >= 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+    expect(converted.indexOf("The starter woke before the baker.")).toBeGreaterThan(at[0]!);
   });
 
   it("shows the exported PDF's page count as counted on the Money tab", async () => {
@@ -317,6 +367,8 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     await ws.addToKindleSection(
       `<p><img alt="" src="data:image/svg+xml,${sized}#ms-img=${unknown}"/></p>` +
         '<blockquote><p>Quoted crumb.</p></blockquote><p><a href="https://example.com/">A web link</a> <a href="#crumb-end">A book link</a></p>' +
+        // A list marked as the first block, which is a plain paragraph: its own paragraphs still carry no block.
+        '<ul data-block="0"><li><p>Listed crumb.</p></li></ul>' +
         '<div style="height: 3000px"></div><p id="crumb-end">The end of the crumb.</p>',
     );
     await expect
@@ -333,6 +385,9 @@ describe("the manuscript workspace of a demo book in Chromium", () => {
     expect(inside.scrollY).toBeGreaterThan(2000);
     // A paragraph inside a quotation carries no block of its own: it does not open.
     await ws.kindleParagraph("Quoted crumb.").dblclick();
+    expect(await ws.kindleFrame().locator("[data-ms-edit]").count()).toBe(0);
+    // Nor does a paragraph in a list.
+    await ws.kindleParagraph("Listed crumb.").dblclick();
     expect(await ws.kindleFrame().locator("[data-ms-edit]").count()).toBe(0);
 
     // Escape puts the text back and sends nothing.
