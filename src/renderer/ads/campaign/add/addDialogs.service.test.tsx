@@ -66,7 +66,9 @@ function mount(node: React.ReactNode) {
   );
 }
 async function confirmIn(title: string) {
-  await userEvent.click(within(await screen.findByRole("dialog", { name: title })).getByRole("button", { name: "Confirm" }));
+  await userEvent.click(
+    within(await screen.findByRole("dialog", { name: title })).getByRole("button", { name: "Confirm" }),
+  );
 }
 
 describe("AddAdGroupDialog against the local service", () => {

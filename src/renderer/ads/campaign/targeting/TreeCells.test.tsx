@@ -24,7 +24,12 @@ describe("the ACOS cell of a target without sales", () => {
     ["KU royalty below the spend is a warning", { kuPages: 40, kuRoyalty: 1 }, "KU $1.00", "text-warning-fg"],
     ["pages read without royalty yet still show KU", { kuPages: 40, kuRoyalty: null }, "KU $0.00", "text-warning-fg"],
     ["a burning target is marked", {}, "no sales", "text-error-fg"],
-    ["a target under the waste clicks without a break-even is muted", { costPerOrder: null }, "no sales", "text-fg-muted"],
+    [
+      "a target under the waste clicks without a break-even is muted",
+      { costPerOrder: null },
+      "no sales",
+      "text-fg-muted",
+    ],
     ["no spend reads as a dash", { spend: 0 }, "—", "text-fg-muted"],
   ])("%s", (_name, over, text, tone) => {
     const { container } = render(<AcosCell {...base} {...over} />);
