@@ -43,6 +43,24 @@ export function registerTargetingRoutes(router: Router, state: ServiceState): vo
       asin_count_min: null,
       asin_count_max: null,
     },
+    // Amazon lists it, but ads cannot target it.
+    {
+      id: "5000",
+      name: "Maritime Atlases",
+      path: "Books > Reference > Atlases",
+      asin_count_min: 400,
+      asin_count_max: 600,
+      targetable: false,
+    },
+    // A narrow shelf that Amazon offers no brands, genres or ages for.
+    {
+      id: "6000",
+      name: "Maritime Knots",
+      path: "Books > Crafts > Knots",
+      asin_count_min: 300,
+      asin_count_max: 420,
+      plain: true,
+    },
   ];
   const categorySearch = (ctx: RouteContext, profileId: string | null) => {
     const view = viewOf(ctx);
@@ -53,7 +71,10 @@ export function registerTargetingRoutes(router: Router, state: ServiceState): vo
     const hits = CATEGORIES.filter((category) => q === "" || category.name.toLowerCase().includes(q));
     return {
       source: q === "" && ctx.query.get("asin") ? "asin" : "search",
-      categories: hits.slice(0, limit).map((category) => ({ ...category, targetable: true })),
+      categories: hits.slice(0, limit).map(({ plain: _plain, ...category }) => ({
+        ...category,
+        targetable: category.targetable !== false,
+      })),
     } satisfies CategorySearchAnswer;
   };
   route("get", "/api/amazon-ads/targeting/categories", (ctx) => {
@@ -63,8 +84,9 @@ export function registerTargetingRoutes(router: Router, state: ServiceState): vo
   });
   route("get", "/api/amazon-ads/targeting/categories/:categoryId/refinements", (ctx) => {
     requireUser(state, ctx.req);
-    if (!CATEGORIES.some((category) => category.id === ctx.params.categoryId))
-      throw new HttpError(404, "Unknown category", "NOT_FOUND");
+    const category = CATEGORIES.find((candidate) => candidate.id === ctx.params.categoryId);
+    if (!category) throw new HttpError(404, "Unknown category", "NOT_FOUND");
+    if (category.plain === true) return { brands: [], genres: [], age_ranges: [] } satisfies CategoryRefinementsAnswer;
     return {
       brands: [
         { id: "BR-100", name: "Gullfeather Press" },
