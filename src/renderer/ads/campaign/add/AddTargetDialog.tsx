@@ -15,7 +15,7 @@ import { currencySymbol, formatAmount } from "../../../lib/money/numberFormat";
 import { Button, Field, Input, Select, Switch, Textarea } from "../../../ui";
 import { useAmazonWriteConfirm } from "../../AmazonWriteConfirm";
 import { adsManageErrorText, amazonWriteOutcome } from "../../adsClients";
-import { mergeKeywordLists, parseBidText } from "../campaignModule";
+import { mergeKeywordLists, parseBidText } from "../panelHelpers";
 import { parseAsinList, targetErrorReason, useTargetingClients, type AdGroup } from "../targeting/targetingClients";
 import { defaultBidProblem } from "./AddAdGroupDialog";
 import { KeywordSuggestionsPanel } from "./KeywordSuggestionsPanel";

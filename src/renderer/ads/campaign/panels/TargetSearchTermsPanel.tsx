@@ -15,7 +15,7 @@ import { isRecord, recordOr } from "../../../../shared/models/guards";
 import { Badge, Button, Checkbox, EmptyState, InfoHint, SegmentedControl, type BadgeVariant } from "../../../ui";
 import { useAmazonWriteConfirm } from "../../AmazonWriteConfirm";
 import { amazonWriteOutcome } from "../../adsClients";
-import { termClassTone } from "../campaignModule";
+import { termClassTone } from "../panelHelpers";
 import { isAsinLike, TERM_CLASSES, useTargetingClients } from "../targeting/targetingClients";
 import { toggledIn } from "../../../lib/data/toggledIn";
 

@@ -3,7 +3,7 @@
  * Brands word limits, what the searches each negative matches cost, who
  * added a negative, and the search terms worth negating next.
  */
-import { actionTerms, normaliseTerm, whoOfSource } from "../panelHelpers";
+import { changeOrigin, changedKeywordsOf, normaliseKeywordText } from "../campaignModule";
 import { termVerdict } from "../termVerdict";
 import {
   SB_NEGATIVE_EXACT_MAX_WORDS,
@@ -71,7 +71,7 @@ export function matchedSpend(negatives: readonly Negative[], terms: readonly Sea
   const phrases: { negative: Negative; padded: string }[] = [];
   for (const negative of negatives) {
     if (negativeBrand(negative) !== null) continue;
-    const text = normaliseTerm(negative.keyword_text);
+    const text = normaliseKeywordText(negative.keyword_text);
     if (text === "") continue;
     if (isPhrase(negative)) phrases.push({ negative, padded: ` ${text} ` });
     else exact.set(text, [...(exact.get(text) ?? []), negative]);
@@ -85,7 +85,7 @@ export function matchedSpend(negatives: readonly Negative[], terms: readonly Sea
     perNegative.set(negative.id, sums);
   };
   for (const term of terms) {
-    const text = normaliseTerm(term.searchTerm);
+    const text = normaliseKeywordText(term.searchTerm);
     if (text === "") continue;
     const padded = ` ${text} `;
     let matched = false;
@@ -116,19 +116,19 @@ export function negativeAuthors(
   const authors = new Map<string, NegativeAuthor>();
   for (const entry of log) {
     if (String(entry.campaign_id ?? "") !== String(campaignId) || entry.action_type !== "negative_add") continue;
-    const who = whoOfSource(entry.source);
+    const who = changeOrigin(entry.source);
     if (who === null) continue;
     const item = {
       entity_name: typeof entry.entity_name === "string" ? entry.entity_name : null,
       new_value: typeof entry.new_value === "string" ? entry.new_value : null,
     };
-    for (const text of actionTerms(item)) if (!authors.has(text)) authors.set(text, who);
+    for (const text of changedKeywordsOf(item)) if (!authors.has(text)) authors.set(text, who);
   }
   for (const item of history) {
     if (item.change !== "negative_added") continue;
     const names = item.names && item.names.length > 0 ? item.names : item.entity_name ? [item.entity_name] : [];
     for (const name of names) {
-      const text = normaliseTerm(name);
+      const text = normaliseKeywordText(name);
       if (text !== "" && !authors.has(text)) authors.set(text, "amazon");
     }
   }
@@ -140,9 +140,9 @@ const CUT_TEXT_LENGTH = 40;
 
 /** The author of one negative, or none. */
 export function authorOf(negative: Negative, authors: ReadonlyMap<string, NegativeAuthor>): NegativeAuthor | null {
-  const text = normaliseTerm(negative.keyword_text);
+  const text = normaliseKeywordText(negative.keyword_text);
   const brand = negativeBrand(negative);
-  const key = brand !== null ? normaliseTerm(brand) : text;
+  const key = brand !== null ? normaliseKeywordText(brand) : text;
   const direct = authors.get(text) ?? authors.get(key);
   if (direct) return direct;
   for (const [logged, who] of authors) if (logged.length >= CUT_TEXT_LENGTH && key.startsWith(logged)) return who;
@@ -162,15 +162,15 @@ export function suggestedNegatives(
   acosLimitOf: (term: SearchTermRow) => number,
 ): SearchTermRow[] {
   const keywords = negatives.filter((negative) => negativeBrand(negative) === null);
-  const texts = new Set(keywords.map((negative) => normaliseTerm(negative.keyword_text)));
+  const texts = new Set(keywords.map((negative) => normaliseKeywordText(negative.keyword_text)));
   const phrases = keywords
     .filter(isPhrase)
-    .map((negative) => normaliseTerm(negative.keyword_text))
+    .map((negative) => normaliseKeywordText(negative.keyword_text))
     .filter((text) => text !== "");
   const picked: SearchTermRow[] = [];
   for (const term of terms) {
     if (picked.length >= SUGGESTIONS_SHOWN) break;
-    const text = normaliseTerm(term.searchTerm);
+    const text = normaliseKeywordText(term.searchTerm);
     if (text === "" || term.isNegative === true || isAsinLike(term.searchTerm ?? "") || texts.has(text)) continue;
     if (phrases.some((phrase) => wholeWords(text, phrase))) continue;
     const verdict = termVerdict({
