@@ -135,6 +135,24 @@ describe("AddTargetDialog against the local service", () => {
   });
 });
 
+describe("AddTargetDialog with a keyword the group has", () => {
+  it("counts the keyword Amazon refuses as a duplicate as done, and closes", async () => {
+    const [group] = (await groups.listByCampaign(CAMPAIGN)).filter((entry) => entry.id === GROUP);
+    const [known] = (await targets.listByAdGroup(GROUP)).filter(
+      (target) => target.target_type === "keyword" && String(target.match_type).toUpperCase() === "EXACT",
+    );
+    const onClose = vi.fn();
+    mount(<AddTargetDialog adGroups={[group!]} currency="USD" onClose={onClose} onAdded={() => {}} />);
+    fireEvent.change(screen.getByLabelText(/^Keywords/), { target: { value: known!.keyword_text } });
+    await userEvent.click(screen.getByRole("button", { name: "Add to Amazon (1)" }));
+    await confirmIn("Add these targets to Amazon?");
+    await screen.findByText("Added: 1");
+    expect(onClose).toHaveBeenCalledTimes(1);
+    const same = (await targets.listByAdGroup(GROUP)).filter((target) => target.keyword_text === known!.keyword_text);
+    expect(same).toHaveLength(1);
+  });
+});
+
 describe("AdGroupRenameDialog against the local service", () => {
   it("is refused a name another group has, then renames with the permission to duplicate", async () => {
     const [other] = await groups.listByCampaign(CAMPAIGN);
