@@ -255,6 +255,33 @@ describe("the category picker of the add-targets dialog in Chromium", () => {
     },
   );
 
+  it("negates a clicked target's search term for its ad group from the panel below the tree", async () => {
+    await ui.targetRow("tide tables mystery").getByText("tide tables mystery", { exact: true }).click();
+    const panel = ui.campaign.screen().getByTestId("target-search-terms");
+    const first = panel.getByTestId("target-terms-table").locator("tr[data-term-id]").first();
+    await first.waitFor();
+    await first.getByRole("checkbox").check();
+    await panel.getByRole("button", { name: "Negative for the ad group" }).click();
+    await ui.confirmWrite("Add as negatives in Amazon?");
+    await app.page.getByText("Added as negatives: 1").first().waitFor();
+  });
+
+  it("adds a ticked keyword suggestion to the campaign's ad group", async () => {
+    await ui.addMenu("Add targets");
+    const targets = app.page.getByRole("dialog", { name: "Add targets" });
+    const suggestions = targets.getByTestId("keyword-suggestions");
+    const box = suggestions.locator("tbody").getByRole("checkbox").first();
+    await box.waitFor();
+    const keyword = (await box.getAttribute("aria-label")) ?? "";
+    expect(keyword).not.toBe("");
+    await box.check();
+    await targets.getByRole("button", { name: "Add to Amazon (1)" }).click();
+    await ui.confirmWrite("Add these targets to Amazon?");
+    await app.page.getByText("Added: 1", { exact: true }).first().waitFor();
+    await targets.waitFor({ state: "detached" });
+    await ui.targetRow(keyword).waitFor();
+  });
+
   it("adds a category narrowed to a brand to a new ad group through the category picker", async () => {
     await ui.addMenu("Add an ad group");
     const group = app.page.getByRole("dialog", { name: "Add an ad group" });

@@ -64,7 +64,7 @@ const DEFAULT_FILE_MB = 2;
 /** Orders per click the highest cost per click assumes. */
 const CONVERSION = 0.1;
 /** Royalty per page read under Kindle Unlimited. */
-const KENP_RATE = 0.0045;
+export const KENP_RATE = 0.0045;
 export const KU_WINDOW_DAYS = 60;
 
 const cents = (value: number) => Math.round(value * 100) / 100;

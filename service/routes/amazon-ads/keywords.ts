@@ -16,7 +16,7 @@ import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, Reply, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
 import { requireUser, type SignedInUser } from "../../stores/accounts";
-import { adsViewOf } from "../../stores/ads/store";
+import { adsViewOf, type AdsView } from "../../stores/ads/store";
 import { refuseWithoutAmazon } from "../../stores/ads/guard";
 import { perAccount } from "../../stores/ads/per-account";
 import { searchTermsOf } from "../../stores/ads/search-terms";
@@ -96,6 +96,79 @@ function areaOf(state: ServiceState, user: SignedInUser): KeywordArea {
 }
 
 /** The discovered keywords of a book in a marketplace: its search terms' words, scored. */
+/**
+ * A campaign's keyword suggestions in the order shown: keywords that sold, then clicked ones, then
+ * the book's discovery, then the keywords of its other campaigns.
+ */
+function suggestionsOf(
+  state: ServiceState,
+  view: AdsView,
+  campaign: AdsView["campaigns"][number],
+  marketplace: string,
+  job: Discovery | undefined,
+) {
+  const user = view.user;
+  const bookId = campaign.book_id;
+  // Keywords the campaign targets already are not suggested; each keyword once, its first source kept.
+  const seen = new Set(
+    campaign.ad_groups.flatMap((group) =>
+      group.targets.map((target) => String(target.keyword_text ?? "").toLowerCase()),
+    ),
+  );
+  const fresh = (keyword: string) => {
+    const key = keyword.trim().toLowerCase();
+    if (key === "" || seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  };
+  const terms = searchTermsOf(state, user).filter(
+    (term) => term.bookId === bookId && term.marketplace === marketplace && term.termType !== "asin",
+  );
+  const fromTerm = (source: "sold" | "clicked") => (term: (typeof terms)[number]) => ({
+    keyword: term.searchTerm,
+    source,
+    orders: term.orders,
+    clicks: term.clicks,
+    acos: term.acos,
+    searchVolume: term.searchVolume,
+    competition: term.competitionScore,
+  });
+  const otherCampaigns = view.campaigns.filter(
+    (other) => other.id !== campaign.id && bookId !== null && other.book_id === bookId,
+  );
+  return [
+    ...terms.filter((term) => term.orders > 0).map(fromTerm("sold")),
+    ...terms.filter((term) => term.orders === 0 && term.clicks > 0).map(fromTerm("clicked")),
+    ...(job?.completedAt && bookId !== null ? discovered(state, user, bookId, marketplace) : []).map((found) => ({
+      keyword: found.keyword,
+      source: "discovered",
+      orders: 0,
+      clicks: 0,
+      acos: null,
+      searchVolume: found.searchVolume,
+      competition: found.competitiveScore,
+    })),
+    ...otherCampaigns.flatMap((other) =>
+      other.ad_groups.flatMap((group) =>
+        group.targets
+          .filter((target) => typeof target.keyword_text === "string")
+          .map((target) => ({
+            keyword: String(target.keyword_text),
+            source: "other_campaigns",
+            orders: 0,
+            clicks: 0,
+            acos: null,
+            searchVolume: null,
+            competition: null,
+          })),
+      ),
+    ),
+  ].filter((suggestion) => fresh(suggestion.keyword));
+}
+
+/** A discovery that finished longer ago than this reads as stale. */
+const DISCOVERY_STALE_MS = 30 * 24 * 60 * 60 * 1000;
+
 function discovered(state: ServiceState, user: SignedInUser, bookId: number, marketplace: string) {
   const seen = new Set<string>();
   const words = searchTermsOf(state, user)
@@ -327,35 +400,20 @@ function registerKeywordDiscoveryRoutes(router: Router, state: ServiceState): vo
     const marketplace = profile?.marketplace ?? "US";
     const bookId = campaign.book_id;
     const job = bookId === null ? undefined : kw.discoveries.get(`${bookId}:${marketplace}`);
-    const terms = searchTermsOf(state, user).filter(
-      (term) => term.bookId === bookId && term.termType !== "asin" && term.orders > 0,
-    );
-    const suggestions = [
-      ...terms.map((term) => ({
-        keyword: term.searchTerm,
-        source: "search_terms",
-        orders: term.orders,
-        clicks: term.clicks,
-        acos: term.acos,
-        searchVolume: term.searchVolume,
-        competition: term.competitionScore,
-      })),
-      ...kw.lists
-        .filter((list) => list.bookId === bookId)
-        .flatMap((list) =>
-          list.items.map((item) => ({
-            keyword: item.keyword,
-            source: "keyword_lists",
-            orders: 0,
-            clicks: 0,
-            acos: null,
-            searchVolume: null,
-            competition: null,
-          })),
-        ),
-    ].slice(0, limit);
+    const all = suggestionsOf(state, view, campaign, marketplace, job);
+    const suggestions = all.slice(0, limit);
     const bySource: Record<string, number> = {};
-    for (const suggestion of suggestions) bySource[suggestion.source] = (bySource[suggestion.source] ?? 0) + 1;
+    for (const suggestion of all) bySource[suggestion.source] = (bySource[suggestion.source] ?? 0) + 1;
+    const discovery =
+      bookId === null
+        ? "no_book"
+        : !job
+          ? "none"
+          : job.completedAt === null
+            ? "running"
+            : nowOf(state) - Date.parse(job.completedAt) > DISCOVERY_STALE_MS
+              ? "stale"
+              : "done";
     return {
       campaignId: campaign.id,
       adGroupId: ctx.query.get("ad_group_id")
@@ -363,9 +421,9 @@ function registerKeywordDiscoveryRoutes(router: Router, state: ServiceState): vo
         : (campaign.ad_groups[0]?.id ?? null),
       bookId,
       marketplace,
-      discovery: job ? (job.completedAt ? "completed" : "running") : "none",
+      discovery,
       suggestions,
-      total: suggestions.length,
+      total: all.length,
       bySource,
       periodDays: 90,
     } satisfies CampaignKeywordSuggestions;

@@ -17,6 +17,7 @@ import type {
   WeeklySummaryAnswer,
 } from "../../../src/shared/api/ads-metrics";
 import { loadBookFixtures } from "../../stores/book-fixtures";
+import { KENP_RATE } from "../../stores/book-economics";
 import {
   DAY_MS,
   bookTitleOf,
@@ -392,6 +393,8 @@ function registerOverviewSummaryRoutes(
           bid: typeof t.bid === "number" ? t.bid : null,
           cpc: values.clicks > 0 ? Math.round((values.cost / values.clicks) * 100) / 100 : null,
           be_acos: KEYWORD_BE_ACOS,
+          ku_pages: Math.round(values.kenp),
+          ku_royalty: Math.round(Math.round(values.kenp) * KENP_RATE * 100) / 100,
           pays_off: paysOff(values.sales, values.acos),
           ...demand,
           cost: values.cost,

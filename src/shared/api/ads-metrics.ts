@@ -227,6 +227,9 @@ export interface KeywordSummaryRow {
   status?: string;
   cpc?: number | null;
   be_acos?: number | null;
+  /** Kindle Unlimited pages read after the target's clicks, and the royalty they earned. */
+  ku_pages?: number;
+  ku_royalty?: number;
   search_volume?: number;
   competitive_score?: number;
   demand_as_of?: string;

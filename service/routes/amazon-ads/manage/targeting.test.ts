@@ -42,3 +42,32 @@ describe("bid recommendations of a new ad group", () => {
     });
   });
 });
+
+describe("targeting categories", () => {
+  let service: TestService;
+  let bearer = "";
+
+  beforeAll(async () => {
+    service = await startTestService({ now: () => Date.UTC(2026, 11, 27, 12) });
+    bearer = (await service.signIn(DEMO_LOGINS.connected)).accessToken;
+  });
+  afterAll(() => service.close());
+
+  it("marks the one category ads cannot target, and answers one without refinements with empty lists", async () => {
+    const search = await service.call("GET", "/api/amazon-ads/targeting/categories?q=maritime&ad_group_id=41001", {
+      bearer,
+    });
+    const found = (search.body as { categories: { id: string; targetable: boolean }[] }).categories;
+    expect(found.map((category) => [category.id, category.targetable])).toEqual([
+      ["4000", true],
+      ["5000", false],
+      ["6000", true],
+    ]);
+    const refinements = (id: string) =>
+      service.call("GET", `/api/amazon-ads/targeting/categories/${id}/refinements`, { bearer });
+    expect((await refinements("6000")).body).toEqual({ brands: [], genres: [], age_ranges: [] });
+    const cozy = (await refinements("1001")).body as { brands: { name: string }[] };
+    expect(cozy.brands.map((brand) => brand.name)).toContain("Gullfeather Press");
+    expect((await refinements("9999")).status).toBe(404);
+  });
+});

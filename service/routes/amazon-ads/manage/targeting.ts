@@ -14,36 +14,56 @@ import type {
 
 const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);
 
+/** The demo's targeting categories: one that ads cannot target, one without refinements. */
+const CATEGORIES = [
+  {
+    id: "1000",
+    name: "Mystery, Thriller & Suspense",
+    path: "Books > Mystery, Thriller & Suspense",
+    asin_count_min: 120000,
+    asin_count_max: 150000,
+  },
+  {
+    id: "1001",
+    name: "Cozy Mysteries",
+    path: "Books > Mystery > Cozy",
+    asin_count_min: 18000,
+    asin_count_max: 22000,
+  },
+  { id: "2000", name: "Baking", path: "Books > Cookbooks > Baking", asin_count_min: 9000, asin_count_max: 11000 },
+  { id: "3000", name: "Sailing", path: "Books > Sports > Sailing", asin_count_min: 2500, asin_count_max: 3200 },
+  {
+    id: "4000",
+    name: "Maritime History",
+    path: "Books > History > Maritime",
+    asin_count_min: null,
+    asin_count_max: null,
+  },
+  // Amazon lists it, but ads cannot target it.
+  {
+    id: "5000",
+    name: "Maritime Atlases",
+    path: "Books > Reference > Atlases",
+    asin_count_min: 400,
+    asin_count_max: 600,
+    targetable: false,
+  },
+  // A narrow shelf that Amazon offers no brands, genres or ages for.
+  {
+    id: "6000",
+    name: "Maritime Knots",
+    path: "Books > Crafts > Knots",
+    asin_count_min: 300,
+    asin_count_max: 420,
+    plain: true,
+  },
+];
+
 /** Targeting categories with their refinements, and bid recommendations. */
 export function registerTargetingRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
   const { viewOf } = liveAccess(state);
 
-  const CATEGORIES = [
-    {
-      id: "1000",
-      name: "Mystery, Thriller & Suspense",
-      path: "Books > Mystery, Thriller & Suspense",
-      asin_count_min: 120000,
-      asin_count_max: 150000,
-    },
-    {
-      id: "1001",
-      name: "Cozy Mysteries",
-      path: "Books > Mystery > Cozy",
-      asin_count_min: 18000,
-      asin_count_max: 22000,
-    },
-    { id: "2000", name: "Baking", path: "Books > Cookbooks > Baking", asin_count_min: 9000, asin_count_max: 11000 },
-    { id: "3000", name: "Sailing", path: "Books > Sports > Sailing", asin_count_min: 2500, asin_count_max: 3200 },
-    {
-      id: "4000",
-      name: "Maritime History",
-      path: "Books > History > Maritime",
-      asin_count_min: null,
-      asin_count_max: null,
-    },
-  ];
   const categorySearch = (ctx: RouteContext, profileId: string | null) => {
     const view = viewOf(ctx);
     const profile = profileId ? allProfiles(state, view.user).get(profileId) : undefined;
@@ -53,7 +73,10 @@ export function registerTargetingRoutes(router: Router, state: ServiceState): vo
     const hits = CATEGORIES.filter((category) => q === "" || category.name.toLowerCase().includes(q));
     return {
       source: q === "" && ctx.query.get("asin") ? "asin" : "search",
-      categories: hits.slice(0, limit).map((category) => ({ ...category, targetable: true })),
+      categories: hits.slice(0, limit).map(({ plain: _plain, ...category }) => ({
+        ...category,
+        targetable: category.targetable !== false,
+      })),
     } satisfies CategorySearchAnswer;
   };
   route("get", "/api/amazon-ads/targeting/categories", (ctx) => {
@@ -63,8 +86,9 @@ export function registerTargetingRoutes(router: Router, state: ServiceState): vo
   });
   route("get", "/api/amazon-ads/targeting/categories/:categoryId/refinements", (ctx) => {
     requireUser(state, ctx.req);
-    if (!CATEGORIES.some((category) => category.id === ctx.params.categoryId))
-      throw new HttpError(404, "Unknown category", "NOT_FOUND");
+    const category = CATEGORIES.find((candidate) => candidate.id === ctx.params.categoryId);
+    if (!category) throw new HttpError(404, "Unknown category", "NOT_FOUND");
+    if (category.plain === true) return { brands: [], genres: [], age_ranges: [] } satisfies CategoryRefinementsAnswer;
     return {
       brands: [
         { id: "BR-100", name: "Gullfeather Press" },

@@ -12,8 +12,8 @@ import { flagEmoji } from "../../lib/marketplaces/flagEmoji";
 import { formatDay } from "../../lib/dates/dateFormat";
 import { localDateString } from "../../lib/ads/campaignCreation";
 import { formatRuleAmount, portfolioCapText } from "../../lib/ads/budgetRuleTexts";
+import { sdCountryName } from "../../lib/ads/sdLabels";
 import { adsManageErrorText } from "../adsClients";
-import { sdCountryName } from "../wizards/kit/sdCountries";
 import type { AmazonAdsProfile } from "../../services/ads/amazonAds";
 import { profileInMarketplace, type ManagedPortfolio, type PortfolioOverview } from "../../services/ads/portfolios";
 import { PortfolioClientsContext } from "./portfolioClients";
@@ -173,7 +173,7 @@ export function PortfoliosPanel({
         other !== profile && other.country_code === profile.country_code && text(other.account_name) === account,
     );
     return [
-      `${flagEmoji(String(profile.country_code ?? ""))} ${sdCountryName((item) => tf(item.key), profile.country_code)}`,
+      `${flagEmoji(String(profile.country_code ?? ""))} ${sdCountryName(tf, profile.country_code)}`,
       account !== null ? `· ${account}` : null,
       twin ? `…${profile.profile_id.slice(-4)}` : null,
     ]

@@ -58,16 +58,25 @@ describe("the targeting tree against the local service", () => {
     ]);
   });
 
-  it("answers every target's figures with its target id when asked for all rows", async () => {
+  it("answers every target's figures with its target id and KU return when asked for all rows", async () => {
     const answer = (await metrics.summaryByKeyword({
       from: "2025-05-01",
       to: "2025-06-14",
       campaignIds: [31001],
       limit: KEYWORD_ROWS_ALL,
-    })) as { keywords: { target_id: number; keyword_id: number }[]; truncated: boolean };
+    })) as {
+      keywords: { target_id: number; keyword_id: number; ku_pages: number; ku_royalty: number; be_acos: number }[];
+      truncated: boolean;
+    };
     expect(answer.truncated).toBe(false);
     expect(answer.keywords.length).toBeGreaterThan(0);
-    for (const row of answer.keywords) expect(row.target_id).toBe(row.keyword_id);
+    for (const row of answer.keywords) {
+      expect(row.target_id).toBe(row.keyword_id);
+      expect(row.be_acos).toBeGreaterThan(0);
+      // The royalty is the pages read at the KU rate per page, in cents.
+      expect(Math.abs(row.ku_royalty - row.ku_pages * 0.0045)).toBeLessThanOrEqual(0.005 + 1e-9);
+    }
+    expect(answer.keywords.some((row) => row.ku_pages > 0)).toBe(true);
   });
 
   it("lands a target's search term as an ad-group negative in one live write", async () => {

@@ -14,8 +14,8 @@ import { matchTypeLabel } from "../../../lib/ads/targetKinds";
 import { currencySymbol, formatAmount } from "../../../lib/money/numberFormat";
 import { Button, Field, Input, Select, Switch, Textarea } from "../../../ui";
 import { useAmazonWriteConfirm } from "../../AmazonWriteConfirm";
-import { adsManageErrorText } from "../../adsClients";
-import { mergeKeywordLists, parseBidText } from "../campaignModule";
+import { adsManageErrorText, amazonWriteOutcome } from "../../adsClients";
+import { mergeKeywordLists, parseBidText } from "../panelHelpers";
 import { parseAsinList, targetErrorReason, useTargetingClients, type AdGroup } from "../targeting/targetingClients";
 import { defaultBidProblem } from "./AddAdGroupDialog";
 import { KeywordSuggestionsPanel } from "./KeywordSuggestionsPanel";
@@ -122,7 +122,12 @@ export function AddTargetDialog({
           ? tf("adsManage:addTarget.typeCategory")
           : tf("adsManage:addTarget.typeAsinExpanded");
 
-  const writeKeywords = async (adGroupId: number, items: string[], bid: number): Promise<TargetFailure[]> => {
+  const writeKeywords = async (
+    adGroupId: number,
+    items: string[],
+    bid: number,
+    seen: WriteOutcomes,
+  ): Promise<TargetFailure[]> => {
     const results = await targets.createKeywordsBulk(adGroupId, items, match, bid, live ? { syncToAmazon: true } : {});
     return results.flatMap((result, index) => {
       if (result.ok) return [];
@@ -131,17 +136,24 @@ export function AddTargetDialog({
       const reason =
         targetErrorReason(raw) ?? apiErrorMessage(raw, { t: tf, fallback: t("addTarget.errors.addFailed") });
       if (isDuplicate(raw)) return [];
+      if (amazonWriteOutcome(raw) === "unknown") seen.unknown = true;
       return [{ item: result.keyword, reason, index }];
     });
   };
 
-  const writeLocalAsins = async (adGroupId: number, items: string[], bid: number): Promise<TargetFailure[]> => {
+  const writeLocalAsins = async (
+    adGroupId: number,
+    items: string[],
+    bid: number,
+    seen: WriteOutcomes,
+  ): Promise<TargetFailure[]> => {
     const failures: TargetFailure[] = [];
     for (const [index, asin] of items.entries()) {
       try {
         await targets.create(adGroupId, { asin, match_type: "asin", bid });
       } catch (failure) {
         if (isDuplicate(failure)) continue;
+        if (amazonWriteOutcome(failure) === "unknown") seen.unknown = true;
         failures.push({
           item: asin,
           reason:
@@ -158,6 +170,7 @@ export function AddTargetDialog({
     adGroupId: number,
     items: string[],
     override: number | null,
+    seen: WriteOutcomes,
   ): Promise<TargetFailure[]> => {
     const bid = override !== null ? { bid: override } : {};
     try {
@@ -184,6 +197,7 @@ export function AddTargetDialog({
       );
       return batchFailures(items, answer.errors);
     } catch (failure) {
+      if (amazonWriteOutcome(failure) === "unknown") seen.unknown = true;
       const reason = adsManageErrorText(failure, { t: tf, write: true, fallback: t("addTarget.errors.addFailed") });
       return items.map((item, index) => ({ item, reason, index }));
     }
@@ -240,13 +254,17 @@ export function AddTargetDialog({
     busyRef.current = true;
     setBusy(true);
     try {
+      const seen: WriteOutcomes = { unknown: false };
       const failures =
         kind === "keyword"
-          ? await writeKeywords(groupId, items, bid)
+          ? await writeKeywords(groupId, items, bid, seen)
           : kind === "asin" && !live
-            ? await writeLocalAsins(groupId, items, bid)
-            : await writeProducts(groupId, items, override);
-      if (failures.length > 0)
+            ? await writeLocalAsins(groupId, items, bid, seen)
+            : await writeProducts(groupId, items, override, seen);
+      // Unanswered writes may have made their targets: the page reads them again, and a
+      // second submit of the items left counts the ones already made as done.
+      if (seen.unknown) toast?.error(tf("adsManage:errors.writeTimeout"), 10_000);
+      else if (failures.length > 0)
         toast?.error(
           t("addTarget.errors.partialFailureReason", {
             ok: items.length - failures.length,
@@ -258,7 +276,7 @@ export function AddTargetDialog({
           10_000,
         );
       else toast?.success(t("addTarget.added", { count: items.length }));
-      if (failures.length < items.length) onAdded();
+      if (failures.length < items.length || seen.unknown) onAdded();
       if (failures.length === 0) onClose();
       else if (kind === "category") {
         // Only the picks that failed stay for another try.
@@ -446,6 +464,11 @@ export function AddTargetDialog({
 }
 
 /** A refusal that says the target exists already. */
+/** Whether a write of the batch went unanswered, so that it may have been made. */
+interface WriteOutcomes {
+  unknown: boolean;
+}
+
 function isDuplicate(failure: unknown): boolean {
   const details = (failure as { details?: unknown } | null)?.details;
   const errors = (details as { errors?: unknown } | null)?.errors;

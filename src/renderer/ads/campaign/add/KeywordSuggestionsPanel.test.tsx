@@ -112,4 +112,38 @@ describe("KeywordSuggestionsPanel", () => {
     expect(calls).toBe(2);
     expect(screen.getByText("Keywords found — the list is updated.")).toBeTruthy();
   });
+
+  it.each([
+    ["stale", {}, "Keywords for this book were found more than a month ago.", "Find keywords again"],
+    ["none", {}, "Keywords have not been found for this book yet", "Find keywords for this book"],
+    ["no_book", { suggestions: [] }, "This campaign is not linked to a book", null],
+  ])("reads a book whose discovery is %s", async (discovery, over, text, button) => {
+    const clients = {
+      keywordSuggestions: { get: async () => answer({ discovery, ...over }) },
+      discovery: {},
+    } as unknown as TargetingClients;
+    render(<Host clients={clients} />);
+    await screen.findByText(new RegExp(`^${text.replace(/[.?]/g, "\\$&")}`));
+    expect(screen.queryByRole("button", { name: /^Find keywords/ })?.textContent ?? null).toBe(button);
+  });
+
+  it("says that a discovery ending in an error failed, and keeps the list", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    const clients = {
+      keywordSuggestions: {
+        get: vi
+          .fn()
+          .mockResolvedValueOnce(answer({ discovery: "running" }))
+          .mockResolvedValue(answer({ discovery: "error" })),
+      },
+      discovery: { status: async () => ({ status: "error" }) },
+    } as unknown as TargetingClients;
+    render(<Host clients={clients} />);
+    for (const step of [0, 4_000])
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(step);
+      });
+    expect(screen.getByText("Could not find keywords. Try again a bit later.")).toBeTruthy();
+    expect(screen.getByText("sea fog")).toBeTruthy();
+  });
 });

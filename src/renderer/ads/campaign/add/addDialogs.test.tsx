@@ -199,6 +199,61 @@ describe("AddTargetDialog", () => {
   });
 });
 
+describe("AddTargetDialog's live ASIN batch", () => {
+  const groups = [{ id: 1, campaign_id: 9, name: "Exact", default_bid: 0.6 }] as AdGroup[];
+  const duplicate = (index: number) => ({ index, name: "", error: "It is already there", hint: null, duplicate: true });
+  it.each([
+    [
+      "only duplicates: a success that closes",
+      async () => ({ created: [], errors: [duplicate(0), duplicate(1)] }),
+      "Added: 2",
+      { added: 1, closed: 1, text: "B0AAAAAAAA B0BBBBBBBB" },
+    ],
+    [
+      "no answer: the timeout warning, a reload and the ASINs kept",
+      async () => {
+        throw new ApiError("timed out", 0, "TIMEOUT");
+      },
+      /Amazon did not answer in time/,
+      { added: 1, closed: 0, text: "B0AAAAAAAA\nB0BBBBBBBB" },
+    ],
+    [
+      "a 500: the same as no answer",
+      async () => {
+        throw new ApiError("broken", 500);
+      },
+      /Amazon did not answer in time/,
+      { added: 1, closed: 0, text: "B0AAAAAAAA\nB0BBBBBBBB" },
+    ],
+    [
+      "Amazon's refusal: the reason, no reload",
+      async () => {
+        throw new ApiError("refused", 400, "invalid_target");
+      },
+      /^Added 0 of 2/,
+      { added: 0, closed: 0, text: "B0AAAAAAAA\nB0BBBBBBBB" },
+    ],
+  ])("%s", async (_name, answer, toast, expected) => {
+    const fake = fakeClients({ adsManage: { createProductTargets: answer } });
+    const onAdded = vi.fn();
+    const onClose = vi.fn();
+    mount(fake.clients, <AddTargetDialog adGroups={groups} currency="USD" onClose={onClose} onAdded={onAdded} />);
+    await userEvent.click(screen.getByRole("button", { name: "ASIN" }));
+    const field = screen.getByLabelText(/^ASINs/) as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: "B0AAAAAAAA B0BBBBBBBB" } });
+    await userEvent.click(screen.getByRole("button", { name: "Add targets" }));
+    await userEvent.click(
+      within(await screen.findByRole("dialog", { name: "Add these targets to Amazon?" })).getByRole("button", {
+        name: "Confirm",
+      }),
+    );
+    await screen.findByText(toast);
+    expect({ added: onAdded.mock.calls.length, closed: onClose.mock.calls.length, text: field.value }).toEqual(
+      expected,
+    );
+  });
+});
+
 describe("AddTargetDialog with categories", () => {
   const groups = [{ id: 1, campaign_id: 9, name: "Exact", default_bid: 0.6 }] as AdGroup[];
   const option = (id: string) => ({

@@ -9,7 +9,11 @@ import { CampaignNegativesPanel } from "./CampaignNegativesPanel";
 
 afterEach(cleanup);
 
-function fakeClients(negatives: object[], failDelete: readonly number[] = []) {
+function fakeClients(
+  negatives: object[],
+  failDelete: readonly number[] = [],
+  deleteError: Error = new ApiError("refused", 400, "amazon_rejected"),
+) {
   const calls: { name: string; args: unknown[] }[] = [];
   const record =
     (name: string, answer: (...args: unknown[]) => unknown = () => ({})) =>
@@ -23,7 +27,7 @@ function fakeClients(negatives: object[], failDelete: readonly number[] = []) {
       add: record("add"),
       addBulkToCampaign: record("bulk"),
       delete: record("delete", (id) => {
-        if (failDelete.includes(id as number)) throw new ApiError("refused", 400, "amazon_rejected");
+        if (failDelete.includes(id as number)) throw deleteError;
         return { ok: true };
       }),
     },
@@ -109,6 +113,17 @@ describe("the negatives tab", () => {
     expect(screen.queryByText("neg 1")).toBeNull();
     expect(screen.getByText("neg 2")).toBeTruthy();
     expect(calls.filter((call) => call.name === "list")).toHaveLength(1);
+  });
+
+  it("reads the list again when a removal got no answer", async () => {
+    const { clients, calls } = fakeClients(rows([1, 2]), [2], new ApiError("timed out", 0, "TIMEOUT"));
+    open(clients);
+    await screen.findByText("neg 2");
+    await userEvent.click(screen.getByRole("checkbox", { name: "Selected: 2" }));
+    await userEvent.click(screen.getByRole("button", { name: "Remove selected" }));
+    await userEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Delete" }));
+    await screen.findByText("1 negatives could not be removed.");
+    await waitFor(() => expect(calls.filter((call) => call.name === "list")).toHaveLength(2));
   });
 
   it("negates a suggested search term in one click after the confirmation", async () => {

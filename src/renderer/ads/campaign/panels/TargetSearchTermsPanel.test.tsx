@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { ApiError } from "../../../lib/api/apiClient";
 import { ToastProvider } from "../../../contexts/ToastContext";
 import { AmazonWriteConfirmProvider } from "../../AmazonWriteConfirm";
 import { TargetingClientsContext, type TargetingClients } from "../targeting/targetingClients";
@@ -86,5 +87,55 @@ describe("TargetSearchTermsPanel", () => {
     await screen.findByText("Added as negatives: 7");
     expect(negations[0].slice(1, 3)).toEqual(["exact", "ad_group"]);
     expect((negations[0][3] as { statusIds: unknown[] }).statusIds[0]).toBeNull();
+  });
+
+  it("never shows a late answer of an earlier chip, and reads the terms again after an unanswered negation", async () => {
+    const row = (id: number, searchTerm: string) => ({ id, statusId: id, searchTerm, clicks: 4, cost: 2 });
+    const answer = (terms: object[]) => ({
+      searchTerms: terms,
+      summary: { total: 12, byClassification: { WASTEFUL: 7, OBSERVING: 5 } },
+    });
+    let releaseLate: (value: unknown) => void = () => {};
+    let loads = 0;
+    const clients = {
+      searchTerms: {
+        getTargetSearchTerms: async (_id: number, query: { dateFrom: string; classification?: string[] }) => {
+          loads += 1;
+          if (query.classification?.join() === "WASTEFUL" && query.dateFrom === "2026-12-01")
+            return new Promise((resolve) => (releaseLate = resolve));
+          return answer([row(1, query.classification ? "fresh term" : "first term")]);
+        },
+        addToNegative: async () => {
+          throw new ApiError("timed out", 0, "TIMEOUT");
+        },
+      },
+    } as unknown as TargetingClients;
+    const panel = (from: string) => (
+      <ToastProvider>
+        <AmazonWriteConfirmProvider>
+          <TargetingClientsContext.Provider value={clients}>
+            <TargetSearchTermsPanel targetId={61001} adGroupId={41001} from={from} to="2026-12-14" />
+          </TargetingClientsContext.Provider>
+        </AmazonWriteConfirmProvider>
+      </ToastProvider>
+    );
+    const { rerender } = render(panel("2026-12-01"));
+    await screen.findByText("first term");
+    await userEvent.click(screen.getByRole("button", { name: "Wasteful 7" }));
+    // The chip's answer is still out when the period changes.
+    rerender(panel("2026-12-08"));
+    await screen.findByText("fresh term");
+    releaseLate(answer([row(2, "stale term")]));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByText("stale term")).toBeNull();
+    expect(screen.getByText("fresh term")).toBeTruthy();
+
+    const before = loads;
+    await userEvent.click(screen.getByRole("checkbox", { name: "Select all search terms" }));
+    await userEvent.click(screen.getByRole("button", { name: "Negative for the ad group" }));
+    const dialog = await screen.findByRole("dialog", { name: "Add as negatives in Amazon?" });
+    await userEvent.click(within(dialog).getByRole("button", { name: "Confirm" }));
+    await screen.findByText(/Amazon did not answer in time/);
+    await waitFor(() => expect(loads).toBe(before + 1));
   });
 });

@@ -14,7 +14,8 @@ import { formatMoney, formatNumber, formatPercent } from "../../../lib/money/num
 import { isRecord, recordOr } from "../../../../shared/models/guards";
 import { Badge, Button, Checkbox, EmptyState, InfoHint, SegmentedControl, type BadgeVariant } from "../../../ui";
 import { useAmazonWriteConfirm } from "../../AmazonWriteConfirm";
-import { termClassTone } from "../campaignModule";
+import { amazonWriteOutcome } from "../../adsClients";
+import { termClassTone } from "../panelHelpers";
 import { isAsinLike, TERM_CLASSES, useTargetingClients } from "../targeting/targetingClients";
 import { toggledIn } from "../../../lib/data/toggledIn";
 
@@ -272,7 +273,11 @@ export function TargetSearchTermsPanel({
       setSelected(new Set());
       await load();
     } catch (failure) {
-      toast?.error(failureText(failure, t("details.targets.bulk.addNegativeFailed")));
+      if (amazonWriteOutcome(failure) === "unknown") {
+        // The negatives may exist now: the terms are read again.
+        toast?.error(tf("adsManage:errors.writeTimeout"), 10_000);
+        await load();
+      } else toast?.error(failureText(failure, t("details.targets.bulk.addNegativeFailed")));
     } finally {
       setBusy(false);
     }

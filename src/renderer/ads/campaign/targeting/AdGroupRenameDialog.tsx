@@ -9,7 +9,7 @@ import { useToastOptional } from "../../../contexts/ToastContext";
 import { Button, Input, Modal, ModalBody, ModalFooter } from "../../../ui";
 import { useAmazonWriteConfirm } from "../../AmazonWriteConfirm";
 import { adsManageErrorText } from "../../adsClients";
-import { normaliseAdGroupName } from "../campaignModule";
+import { normaliseAdGroupName } from "../panelHelpers";
 import { adsErrorCode, useTargetingClients } from "./targetingClients";
 
 export const AD_GROUP_NAME_MAX = 255;

@@ -94,7 +94,12 @@ function fakeClients(fixture: Fixture) {
   return { clients, calls, count: (name: string) => calls.filter((call) => call.name === name).length };
 }
 
-function open(clients: TargetingClients, campaignType = "SP", moveClients?: MoveTermsClients) {
+function open(
+  clients: TargetingClients,
+  campaignType = "SP",
+  moveClients?: MoveTermsClients,
+  extra: Partial<React.ComponentProps<typeof TargetingTree>> = {},
+) {
   const tree = (
     <TargetingClientsContext.Provider value={clients}>
       <TargetingTree
@@ -108,6 +113,7 @@ function open(clients: TargetingClients, campaignType = "SP", moveClients?: Move
         campaignType={campaignType}
         campaignName="Fox"
         campaignState="enabled"
+        {...extra}
       />
     </TargetingClientsContext.Provider>
   );
@@ -139,6 +145,18 @@ describe("the targeting tree", () => {
     fireEvent.change(screen.getByRole("searchbox", { name: "Filter by name" }), { target: { value: "keyword" } });
     await waitFor(() => expect(targetRows()).toHaveLength(50));
     expect(screen.getByText("120 of 120 targets")).toBeTruthy();
+  });
+
+  it("offers an archived campaign's group only its product ads, and no bid or state changes", async () => {
+    const onOpenProductAds = vi.fn();
+    const { clients } = fakeClients({ targets: [kw(1)] });
+    open(clients, "SP", undefined, { campaignArchived: true, campaignState: "archived", onOpenProductAds });
+    await waitFor(() => expect(targetRows()).toHaveLength(1));
+    const group = screen.getByTestId("tree-table").querySelector("tr[data-row='group']") as HTMLElement;
+    await userEvent.click(within(group).getByRole("button", { name: "Row actions" }));
+    expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual(["Product ads (books)"]);
+    expect(screen.queryByRole("button", { name: "Raise the bid" })).toBeNull();
+    expect((screen.getByRole("switch", { name: /^keyword 001/ }) as HTMLButtonElement).disabled).toBe(true);
   });
 
   it("shows dashes titled as not loaded and disables the metric presets when the metrics fail", async () => {
