@@ -14,6 +14,7 @@ import { useFilterChips, useGlobalFilters } from "../../contexts/GlobalFiltersCo
 import { AccountDateRangePicker } from "../../contexts/AccountDateRangePicker";
 import { useReadyRange } from "../../contexts/readinessHooks";
 import { useAppRange } from "../../lib/dates/appRange";
+import { useDisplayCurrency } from "../../contexts/useDisplayCurrency";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { formatMoney, formatPercent } from "../../lib/money/numberFormat";
 import { acosTone, signTone } from "../../lib/metrics/figureTones";
@@ -31,6 +32,7 @@ import { AddCampaignModal } from "../wizards";
 import { CampaignRow } from "./CampaignRow";
 import { CampaignsBulkBar } from "./CampaignsBulkBar";
 import { PortfoliosButton } from "./PortfoliosPanel";
+import { useDisplayFactor } from "./displayRate";
 import {
   CAMPAIGN_EXPORT_COLUMNS,
   CAMPAIGN_EXPORT_SHEET,
@@ -72,6 +74,7 @@ export function CampaignsPage({ loadSummary = pageSummary }: { loadSummary?: Sum
   const nav = useNavOptional();
   const refreshNonce = nav?.refreshNonce ?? 0;
   const books = useBooks();
+  const displayCurrency = useDisplayCurrency();
   const { filters } = useGlobalFilters();
   const chips = useFilterChips(books.list);
   const [rangeId, setRange] = useAppRange();
@@ -235,10 +238,20 @@ export function CampaignsPage({ loadSummary = pageSummary }: { loadSummary?: Sum
   const marketplaces = [...new Set(rows.map((r) => r.marketplace).filter((m): m is string => !!m))].sort();
   const types = [...new Set(rows.map((r) => r.campaign_type).filter((m): m is string => !!m))].sort();
   const mixed = totals.groups.length > 1;
-  const money = (value: number | null | undefined) =>
-    value === null || value === undefined
-      ? "—"
-      : formatMoney(value, mixed ? "USD" : (totals.groups[0]?.currency ?? "USD") || "USD");
+  const displayFactor = useDisplayFactor({
+    target: displayCurrency.moneyCurrency,
+    mixed,
+    usdRates: rates,
+    queryEnd: to ?? "",
+  });
+  const money = (value: number | null | undefined) => {
+    if (value === null || value === undefined) return "—";
+    if (!mixed) return formatMoney(value, (totals.groups[0]?.currency ?? "USD") || "USD");
+    // Mixed totals are in US dollars; shown in the display currency once its rate is known.
+    return displayFactor === null
+      ? formatMoney(value, "USD")
+      : formatMoney(value * displayFactor, displayCurrency.moneyCurrency);
+  };
   const figures = mixed ? totals.usd : totals;
   const note = mixed
     ? totals.usd
