@@ -14,7 +14,8 @@ import { isArchivedStatus } from "../../lib/ads/campaignCapabilities";
 import { campaignKindLine, isReviewRequestType } from "../../lib/ads/reviewRequestRules";
 import { acosTone, signToneClass } from "../../lib/metrics/figureTones";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
-import { extraColumnValue, type ExtraColumnId } from "../campaignListSettings";
+import { campaignTypeCode, extraColumnValue, type ExtraColumnId } from "../campaignListSettings";
+import { campaignTypeLine } from "../campaignLabels";
 import { amazonWriteOutcome, useAdsClients } from "../adsClients";
 import type { CampaignMetricsRow } from "./campaignSummary";
 
@@ -202,6 +203,65 @@ export function CampaignRow({
               ? NO_VALUE
               : `${breakEven.toFixed(1)}%`
             : (extraColumnValue(row, column) ?? NO_VALUE)}
+        </td>
+      ))}
+    </tr>
+  );
+}
+
+/** A campaign just created in the app, as the pending row reads its record. */
+export interface PendingCampaign {
+  id: number;
+  name: string;
+  campaign_type: string | null;
+  targeting_type: string | null;
+  marketplace: string | null;
+  book_id: number | null;
+  linked_asin: string | null;
+}
+
+export interface PendingCampaignRowProps {
+  campaign: PendingCampaign;
+  bookTitle: string;
+  extraColumns: readonly ExtraColumnId[];
+  onOpen: () => void;
+}
+
+/** A campaign created in the app that the metrics do not list yet: its name, type and store, no figures. */
+export function PendingCampaignRow({ campaign, bookTitle, extraColumns, onOpen }: PendingCampaignRowProps) {
+  const t = useText("campaigns");
+  const tf = useTranslateFn();
+  const { marketplace } = campaign;
+  return (
+    <tr
+      className="cursor-pointer border-t border-border bg-surface-2 hover:bg-surface-2"
+      title={t("list.pending.openTitle")}
+      data-pending-campaign-id={campaign.id}
+      onClick={onOpen}
+    >
+      <td className={cell} />
+      <td className={`${cell} max-w-72`}>
+        <div className="truncate font-medium text-fg" title={campaign.name}>
+          {campaign.name}
+        </div>
+        <div className="truncate text-xs text-fg-muted">
+          {campaignTypeLine(tf, campaignTypeCode(campaign), campaign.targeting_type)}
+        </div>
+      </td>
+      <td className={cell}>
+        <Badge variant="warning">{t("list.pending.badge")}</Badge>
+      </td>
+      <td className={`${cell} max-w-56`}>
+        <div className="truncate" title={bookTitle || undefined}>
+          {bookTitle || NO_VALUE}
+        </div>
+        <div className="text-xs text-fg-muted">
+          {marketplace ? `${flagEmoji(marketplace)} ${marketplace}`.trim() : NO_VALUE}
+        </div>
+      </td>
+      {Array.from({ length: 5 + extraColumns.length }, (_, i) => (
+        <td key={i} className={num}>
+          {NO_VALUE}
         </td>
       ))}
     </tr>

@@ -27,9 +27,18 @@ import { asDeductionStore, effectiveBreakEven } from "../../../shared/models/pro
 import { useActiveDeductions, useRoyaltyPerCopy } from "../../money";
 import { adTypeLabel } from "../campaignLabels";
 import { FilterSelect, FilterToggle, SortableHeaderCell } from "../CampaignTableControls";
-import { addPendingCreated, readExtraColumns } from "../campaignListSettings";
+import {
+  addPendingCreated,
+  campaignTypeCode,
+  isLiveCampaignStatus,
+  readExtraColumns,
+  readPendingCreated,
+  writePendingCreated,
+  type PendingCreated,
+} from "../campaignListSettings";
+import { campaignsApi } from "../../services/ads/campaigns";
 import { AddCampaignModal } from "../wizards";
-import { CampaignRow } from "./CampaignRow";
+import { CampaignRow, PendingCampaignRow, type PendingCampaign } from "./CampaignRow";
 import { CampaignsBulkBar } from "./CampaignsBulkBar";
 import { PortfoliosButton } from "./PortfoliosPanel";
 import { useDisplayFactor } from "./displayRate";
@@ -66,7 +75,31 @@ export type SummaryLoader = (query: {
 
 const pageSummary: SummaryLoader = (query) => metricsApi.summaryByCampaign(query as never);
 
-export function CampaignsPage({ loadSummary = pageSummary }: { loadSummary?: SummaryLoader } = {}) {
+/** The record of one campaign created in the app; tests put a fake in its place. */
+export type PendingLoader = (campaignId: number) => Promise<{
+  id: number;
+  name: string;
+  campaign_type?: string | null;
+  targeting_type?: string | null;
+  status?: string | null;
+  book_id?: number | null;
+  marketplace?: string | null;
+  linked_asin?: string | null;
+}>;
+
+const pendingRecord: PendingLoader = (campaignId) => campaignsApi.get(campaignId);
+
+/** The pending list as stored, cleaned of expired and malformed entries and written back. */
+function startPending(): PendingCreated[] {
+  const entries = readPendingCreated();
+  writePendingCreated(entries);
+  return entries;
+}
+
+export function CampaignsPage({
+  loadSummary = pageSummary,
+  loadCampaign = pendingRecord,
+}: { loadSummary?: SummaryLoader; loadCampaign?: PendingLoader } = {}) {
   const t = useText("campaigns");
   const tm = useText("common");
   const tf = useTranslateFn();
@@ -95,6 +128,54 @@ export function CampaignsPage({ loadSummary = pageSummary }: { loadSummary?: Sum
   const [selected, setSelected] = useState<Set<number>>(() => new Set());
   const [extraColumns] = useState(readExtraColumns);
   const [adding, setAdding] = useState(false);
+  const [pendingList, setPendingList] = useState<PendingCreated[]>(startPending);
+  const [pendingLoaded, setPendingLoaded] = useState<PendingCampaign[]>([]);
+  const pendingIds = pendingList.map((entry) => entry.id).join(",");
+  const pendingListRef = useRef(pendingList);
+  pendingListRef.current = pendingList;
+  // The ids whose records are already loaded after entries were dropped: no second round for them.
+  const settledIds = useRef<string | null>(null);
+
+  // Each pending campaign is loaded in turn; one that Amazon now reports, or that fails to load, ends.
+  useEffect(() => {
+    if (settledIds.current === pendingIds) return;
+    settledIds.current = null;
+    const entries = pendingListRef.current;
+    let current = true;
+    void (async () => {
+      const kept: PendingCreated[] = [];
+      const loaded: PendingCampaign[] = [];
+      for (const entry of entries) {
+        try {
+          const record = await loadCampaign(entry.id);
+          if (!current) return;
+          if (isLiveCampaignStatus(record.status)) continue;
+          kept.push(entry);
+          loaded.push({
+            id: entry.id,
+            name: record.name,
+            campaign_type: record.campaign_type ?? null,
+            targeting_type: record.targeting_type ?? null,
+            marketplace: record.marketplace ?? null,
+            book_id: record.book_id ?? null,
+            linked_asin: record.linked_asin ?? null,
+          });
+        } catch {
+          if (!current) return;
+        }
+      }
+      if (!current) return;
+      setPendingLoaded(loaded);
+      if (kept.length < entries.length) {
+        writePendingCreated(kept);
+        settledIds.current = kept.map((entry) => entry.id).join(",");
+        setPendingList(kept);
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [pendingIds, loadCampaign]);
 
   const key = JSON.stringify([
     from,
@@ -176,6 +257,25 @@ export function CampaignsPage({ loadSummary = pageSummary }: { loadSummary?: Sum
     () => listTotals(listed, profitOf, breakEvenOf, rates),
     [listed, profitOf, breakEvenOf, rates],
   );
+  const pendingShown = useMemo(() => {
+    if (activeOnly) return [];
+    const answerIds = new Set(rows.map((row) => row.campaign_id));
+    const needle = search.trim().toLowerCase();
+    return pendingLoaded.flatMap((campaign) => {
+      if (answerIds.has(campaign.id)) return [];
+      if (filters.bookId != null && filters.bookId !== campaign.book_id) return [];
+      if (marketplace !== "all" && marketplace !== campaign.marketplace) return [];
+      const code = campaignTypeCode(campaign);
+      if (type !== "all" && code !== null && code !== type.toUpperCase()) return [];
+      const bookTitle =
+        (campaign.book_id !== null ? books.list.find((book) => book.id === campaign.book_id)?.title : undefined) ??
+        campaign.linked_asin ??
+        "";
+      const matches =
+        needle === "" || campaign.name.toLowerCase().includes(needle) || bookTitle.toLowerCase().includes(needle);
+      return matches ? [{ campaign, bookTitle }] : [];
+    });
+  }, [activeOnly, rows, search, pendingLoaded, filters.bookId, marketplace, type, books.list]);
   const archivedCount = rows.filter((row) => isArchivedStatus(row.status)).length;
   const pages = Math.max(1, Math.ceil(listed.length / CAMPAIGNS_PER_PAGE));
   const shownPage = Math.min(page, pages);
@@ -328,6 +428,7 @@ export function CampaignsPage({ loadSummary = pageSummary }: { loadSummary?: Sum
           onCreated={(id) => {
             if (id !== null) {
               addPendingCreated(id);
+              setPendingList(readPendingCreated());
               setPage(1);
             }
             void load(true);
@@ -463,7 +564,12 @@ export function CampaignsPage({ loadSummary = pageSummary }: { loadSummary?: Sum
           onApplied={onApplied}
           onUncertain={onBulkUncertain}
         />
-        {listed.length === 0 && !firstLoad ? (
+        {pendingShown.length > 0 && (
+          <p role="status" className="mb-2 text-sm text-fg-muted">
+            {t("list.pending.notice")}
+          </p>
+        )}
+        {listed.length === 0 && pendingShown.length === 0 && !firstLoad ? (
           loadError !== null ? (
             <EmptyState
               title={t("list.error.title")}
@@ -518,6 +624,19 @@ export function CampaignsPage({ loadSummary = pageSummary }: { loadSummary?: Sum
                         <td colSpan={9 + extraColumns.length} className="h-10 animate-pulse bg-surface-2" />
                       </tr>
                     ))
+                  : null}
+                {!firstLoad &&
+                  pendingShown.map(({ campaign, bookTitle }) => (
+                    <PendingCampaignRow
+                      key={`pending-${campaign.id}`}
+                      campaign={campaign}
+                      bookTitle={bookTitle}
+                      extraColumns={extraColumns}
+                      onOpen={() => nav?.navigate("campaign_details", { campaignId: campaign.id })}
+                    />
+                  ))}
+                {firstLoad
+                  ? null
                   : shown.map((row) => (
                       <CampaignRow
                         key={rowKey(row)}

@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { AuthContext, type AuthState } from "../../contexts/AuthContext";
+import { BooksProvider } from "../../contexts/BooksContext";
+import { ToastProvider } from "../../contexts/ToastContext";
+import { GlobalFiltersProvider } from "../../contexts/GlobalFiltersContext";
+import { MoneyClientsContext } from "../../money/moneyClients";
+import { fakeMoneyClients } from "../../money/moneyClients.testing";
+import { PENDING_CREATED_KEY } from "../campaignListSettings";
+import { CampaignsPage, type PendingLoader, type SummaryLoader } from "./CampaignsPage";
+
+const NOW = Date.UTC(2024, 4, 15, 12);
+const DAY = 86_400_000;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
+  localStorage.clear();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const auth: AuthState = {
+  status: "authenticated",
+  user: { id: 7, email: "author@example.test", full_name: null, role: "user", avatar: null },
+  signOut: async () => undefined,
+  reconnecting: false,
+  retryConnection: () => undefined,
+  showSignIn: () => undefined,
+};
+
+function mount(loadSummary: SummaryLoader, loadCampaign: PendingLoader = async (id) => ({ id, name: "", status: "" })) {
+  render(
+    <ToastProvider>
+      <AuthContext.Provider value={auth}>
+        <BooksProvider client={{ list: async () => [] }} followUps={{}}>
+          <GlobalFiltersProvider>
+            <MoneyClientsContext.Provider value={fakeMoneyClients({})}>
+              <CampaignsPage loadSummary={loadSummary} loadCampaign={loadCampaign} />
+            </MoneyClientsContext.Provider>
+          </GlobalFiltersProvider>
+        </BooksProvider>
+      </AuthContext.Provider>
+    </ToastProvider>,
+  );
+}
+
+const listed = (name: string, id = 1) => ({ campaigns: [{ campaign_id: id, campaign_name: name, status: "enabled" }] });
+const table = () => screen.getByRole("table", { name: "Campaigns" });
+
+describe("the campaigns page", () => {
+  it("shows campaigns created in the app as pending rows until Amazon reports them, and hides them for active only", async () => {
+    localStorage.setItem(
+      PENDING_CREATED_KEY,
+      JSON.stringify([
+        { id: 41, at: NOW - 15 * DAY },
+        { id: 42, at: NOW - DAY },
+        { id: 43, at: NOW - 3_600_000 },
+      ]),
+    );
+    const asked: number[] = [];
+    const records: Record<number, Awaited<ReturnType<PendingLoader>>> = {
+      42: { id: 42, name: "Now paused", status: " Paused", campaign_type: "SP" },
+      43: { id: 43, name: "Fresh banner", status: "pending", campaign_type: "sb", targeting_type: "manual" },
+    };
+    const queries: boolean[] = [];
+    mount(
+      async (query) => {
+        queries.push(query.activeOnly);
+        return listed("Listed one");
+      },
+      async (id) => {
+        asked.push(id);
+        return records[id];
+      },
+    );
+    const pending = await within(table()).findByTitle("Open the new campaign");
+    expect(within(pending).getByText("Fresh banner")).toBeTruthy();
+    expect(within(pending).getByText("Sponsored Brands · Manual targeting")).toBeTruthy();
+    expect(within(pending).getByText("Pending")).toBeTruthy();
+    expect(screen.getByText(/^Just created in the app/)).toBeTruthy();
+    expect(screen.queryByText("Now paused")).toBeNull();
+    // The expired entry is never asked for; the one Amazon reports as paused leaves the stored list.
+    expect(asked).toEqual([42, 43]);
+    expect(JSON.parse(localStorage.getItem(PENDING_CREATED_KEY)!)).toEqual([{ id: 43, at: NOW - 3_600_000 }]);
+
+    fireEvent.click(screen.getByRole("button", { name: "Active only" }));
+    await waitFor(() => expect(queries).toEqual([false, true]));
+    expect(screen.queryByText("Fresh banner")).toBeNull();
+    expect(within(table()).getByText("Listed one")).toBeTruthy();
+  });
+
+  it("never lets a late answer of an earlier query replace the current one", async () => {
+    const answers: ((value: unknown) => void)[] = [];
+    mount(() => new Promise((resolve) => answers.push(resolve)));
+    await waitFor(() => expect(answers).toHaveLength(1));
+    fireEvent.click(screen.getByRole("button", { name: "Active only" }));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    answers[1](listed("Current", 2));
+    expect(await screen.findByText("Current")).toBeTruthy();
+    answers[0](listed("Stale", 1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByText("Stale")).toBeNull();
+    expect(screen.getByText("Current")).toBeTruthy();
+  });
+});
