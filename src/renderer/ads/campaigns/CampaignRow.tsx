@@ -5,6 +5,7 @@
  * may have gone through, so it is told as such and the page reloads.
  */
 import { useState, type MouseEvent } from "react";
+import { Pencil } from "lucide-react";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { AcosBar, Badge, Button, InfoHint, Modal, ModalBody, ModalFooter, ModalHeader, Switch } from "../../ui";
@@ -17,6 +18,8 @@ import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { campaignTypeCode, extraColumnValue, type ExtraColumnId } from "../campaignListSettings";
 import { campaignTypeLine } from "../campaignLabels";
 import { amazonWriteOutcome, useAdsClients } from "../adsClients";
+import { BudgetUsageBadge } from "../BudgetUsage";
+import type { BudgetUsage } from "../../services/ads/budgets";
 import type { CampaignMetricsRow } from "./campaignSummary";
 
 /** Running: "active" or "enabled"; paused: "paused" (trimmed, any case). */
@@ -33,7 +36,10 @@ export interface CampaignRowProps {
   extraColumns: readonly ExtraColumnId[];
   selected: boolean;
   onToggleSelect: () => void;
+  /** Today's budget use, shown while the campaign runs. */
+  usage?: BudgetUsage | null;
   onOpen: () => void;
+  onEdit: () => void;
   /** The row with a new status to show at once (also the old one again after a refusal). */
   onStateChange: (row: CampaignMetricsRow) => void;
   /** The write's outcome is unknown: the page reloads what it shows. */
@@ -51,7 +57,9 @@ export function CampaignRow({
   extraColumns,
   selected,
   onToggleSelect,
+  usage = null,
   onOpen,
+  onEdit,
   onStateChange,
   onUncertain,
 }: CampaignRowProps) {
@@ -131,6 +139,7 @@ export function CampaignRow({
             <span className="text-xs text-fg-muted">{stateLabel(paused)}</span>
           </span>
         )}
+        {isRunning(row.status) && <BudgetUsageBadge usage={usage} />}
         <Modal open={dialog} onClose={() => setDialog(false)} ariaLabel={t("list.row.confirmStateTitle")}>
           <ModalHeader title={t("list.row.confirmStateTitle")} description={name} onClose={() => setDialog(false)} />
           <ModalBody>
@@ -205,6 +214,18 @@ export function CampaignRow({
             : (extraColumnValue(row, column) ?? NO_VALUE)}
         </td>
       ))}
+      <td className={`${cell} text-right`} onClick={stop}>
+        <Button
+          size="sm"
+          variant="ghost"
+          aria-label={t("list.row.editAria")}
+          title={t("list.row.edit")}
+          onClick={onEdit}
+          disabled={id === null}
+        >
+          <Pencil size={14} aria-hidden="true" />
+        </Button>
+      </td>
     </tr>
   );
 }
@@ -264,6 +285,7 @@ export function PendingCampaignRow({ campaign, bookTitle, extraColumns, onOpen }
           {NO_VALUE}
         </td>
       ))}
+      <td className={cell} />
     </tr>
   );
 }

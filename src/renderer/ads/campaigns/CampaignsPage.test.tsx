@@ -6,6 +6,7 @@ import { ToastProvider } from "../../contexts/ToastContext";
 import { GlobalFiltersProvider } from "../../contexts/GlobalFiltersContext";
 import { MoneyClientsContext } from "../../money/moneyClients";
 import { fakeMoneyClients } from "../../money/moneyClients.testing";
+import { clearScreenCache } from "../../lib/data/screenCache";
 import { PENDING_CREATED_KEY } from "../campaignListSettings";
 import { CampaignsPage, type PendingLoader, type SummaryLoader } from "./CampaignsPage";
 
@@ -15,6 +16,7 @@ const DAY = 86_400_000;
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
   localStorage.clear();
+  clearScreenCache();
 });
 afterEach(() => {
   cleanup();
@@ -31,7 +33,7 @@ const auth: AuthState = {
 };
 
 function mount(loadSummary: SummaryLoader, loadCampaign: PendingLoader = async (id) => ({ id, name: "", status: "" })) {
-  render(
+  return render(
     <ToastProvider>
       <AuthContext.Provider value={auth}>
         <BooksProvider client={{ list: async () => [] }} followUps={{}}>
@@ -103,5 +105,19 @@ describe("the campaigns page", () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(screen.queryByText("Stale")).toBeNull();
     expect(screen.getByText("Current")).toBeTruthy();
+  });
+
+  it("shows the last answer of the same query at once on return, then reloads it silently", async () => {
+    const answers: ((value: unknown) => void)[] = [];
+    const view = mount(() => new Promise((resolve) => answers.push(resolve)));
+    await waitFor(() => expect(answers).toHaveLength(1));
+    answers[0](listed("Kept"));
+    await screen.findByText("Kept");
+    view.unmount();
+    mount(() => new Promise((resolve) => answers.push(resolve)));
+    expect(screen.getByText("Kept")).toBeTruthy();
+    await waitFor(() => expect(answers).toHaveLength(2));
+    answers[1](listed("Fresh"));
+    expect(await screen.findByText("Fresh")).toBeTruthy();
   });
 });

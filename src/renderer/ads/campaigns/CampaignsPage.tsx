@@ -29,7 +29,11 @@ import { adTypeLabel } from "../campaignLabels";
 import { FilterSelect, FilterToggle, SortableHeaderCell } from "../CampaignTableControls";
 import {
   addPendingCreated,
+  CAMPAIGN_EXTRA_COLUMNS,
   campaignTypeCode,
+  extraColumnLabel,
+  writeExtraColumns,
+  type ExtraColumnId,
   isLiveCampaignStatus,
   readExtraColumns,
   readPendingCreated,
@@ -38,7 +42,12 @@ import {
 } from "../campaignListSettings";
 import { campaignsApi } from "../../services/ads/campaigns";
 import { AddCampaignModal } from "../wizards";
-import { CampaignRow, PendingCampaignRow, type PendingCampaign } from "./CampaignRow";
+import { EditCampaignModal } from "../EditCampaignModal";
+import { useAdsClients } from "../adsClients";
+import { ColumnPicker } from "../../ui/tables/ColumnPicker";
+import { cacheScreenData, cachedScreenData } from "../../lib/data/screenCache";
+import type { BudgetUsage } from "../../services/ads/budgets";
+import { CampaignRow, isRunning, PendingCampaignRow, type PendingCampaign } from "./CampaignRow";
 import { CampaignsBulkBar } from "./CampaignsBulkBar";
 import { PortfoliosButton } from "./PortfoliosPanel";
 import { useDisplayFactor } from "./displayRate";
@@ -87,6 +96,8 @@ export type PendingLoader = (campaignId: number) => Promise<{
   linked_asin?: string | null;
 }>;
 
+const SUMMARY_CACHE_KEY = "campaigns:summary";
+
 const pendingRecord: PendingLoader = (campaignId) => campaignsApi.get(campaignId);
 
 /** The pending list as stored, cleaned of expired and malformed entries and written back. */
@@ -126,7 +137,11 @@ export function CampaignsPage({
   const [showArchived, setShowArchived] = useState(false);
   const [page, setPage] = useState(1);
   const [selected, setSelected] = useState<Set<number>>(() => new Set());
-  const [extraColumns] = useState(readExtraColumns);
+  const [extraColumns, setExtraColumns] = useState(readExtraColumns);
+  const [editing, setEditing] = useState<CampaignMetricsRow | null>(null);
+  const { budgetUsage } = useAdsClients();
+  const [usage, setUsage] = useState<ReadonlyMap<number, BudgetUsage>>(() => new Map());
+  const [usageRevision, setUsageRevision] = useState(0);
   const [adding, setAdding] = useState(false);
   const [pendingList, setPendingList] = useState<PendingCreated[]>(startPending);
   const [pendingLoaded, setPendingLoaded] = useState<PendingCampaign[]>([]);
@@ -206,8 +221,10 @@ export function CampaignsPage({
         });
         // An answer for parameters that are no longer current never replaces the shown one.
         if (forKey !== currentKey.current) return;
-        setSummary(parseCampaignSummary(answer));
+        const read = parseCampaignSummary(answer);
+        setSummary(read);
         setLoadError(null);
+        cacheScreenData(SUMMARY_CACHE_KEY, forKey, read);
       } catch (error) {
         if (forKey !== currentKey.current) return;
         const text = apiErrorMessage(error, { t: tf, fallback: t("list.loadFailed") });
@@ -223,8 +240,13 @@ export function CampaignsPage({
     [key, loadSummary, tf, t, toast],
   );
 
+  // Known parameters show their last answer at once and reload silently.
   useEffect(() => {
-    void load(false);
+    const cached = cachedScreenData<CampaignSummary>(SUMMARY_CACHE_KEY, key);
+    if (cached) setSummary(cached);
+    void load(cached !== null);
+    // Only a change of the query or a refresh request loads again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [load, refreshNonce]);
 
   const rates = useMemo(() => summary?.usd_rates ?? {}, [summary]);
@@ -281,6 +303,36 @@ export function CampaignsPage({
   const shownPage = Math.min(page, pages);
   const shown = listed.slice((shownPage - 1) * CAMPAIGNS_PER_PAGE, shownPage * CAMPAIGNS_PER_PAGE);
 
+  // Today's budget use of the running campaigns on the shown page.
+  const runningIds = shown
+    .filter((row) => row.campaign_id !== null && isRunning(row.status))
+    .map((row) => row.campaign_id!)
+    .join(",");
+  useEffect(() => {
+    if (runningIds === "") return;
+    const ids = runningIds.split(",").map(Number);
+    let current = true;
+    void budgetUsage
+      .forCampaigns(ids)
+      .catch(() => new Map<number, BudgetUsage>())
+      .then((answer) => {
+        if (!current) return;
+        setUsage((before) => {
+          if (answer.size === 0 && ids.every((id) => !before.has(id))) return before;
+          const next = new Map(before);
+          for (const id of ids) {
+            const entry = answer.get(id);
+            if (entry) next.set(id, entry);
+            else next.delete(id);
+          }
+          return next;
+        });
+      });
+    return () => {
+      current = false;
+    };
+  }, [runningIds, summary, usageRevision, budgetUsage]);
+
   useEffect(() => setPage(1), [from, to, search, sort, marketplace, type, activeOnly, key]);
   // The selection keeps only listed campaigns that are not archived.
   useEffect(() => {
@@ -310,6 +362,7 @@ export function CampaignsPage({
   const selectedRows = listed.filter((row) => row.campaign_id !== null && selected.has(row.campaign_id));
   const onApplied = (result: BulkActionResult) => {
     const applied = result.items.filter((item) => item.outcome === "applied");
+    if (result.action === "budget" && applied.length > 0) setUsageRevision((n) => n + 1);
     if (result.action !== "budget") {
       const statusOf = new Map(
         applied.flatMap((item) => (item.after?.status ? [[item.campaignId, item.after.status]] : [])),
@@ -332,6 +385,7 @@ export function CampaignsPage({
   };
   const onBulkUncertain = () => {
     setSelected(new Set());
+    setUsageRevision((n) => n + 1);
     void load(true);
   };
 
@@ -433,6 +487,13 @@ export function CampaignsPage({
             }
             void load(true);
           }}
+        />
+      ) : null}
+      {editing ? (
+        <EditCampaignModal
+          campaign={{ ...editing, campaign_name: editing.campaign_name ?? "" }}
+          onClose={() => setEditing(null)}
+          onSaved={() => void load(false)}
         />
       ) : null}
       <FilterChips chips={chips} />
@@ -547,6 +608,18 @@ export function CampaignsPage({
                 label={tf("adsManage:status.archiveChip", { count: archivedCount })}
               />
             )}
+            <ColumnPicker
+              options={CAMPAIGN_EXTRA_COLUMNS.map((column) => ({
+                id: column.id,
+                label: extraColumnLabel(tf, column.id),
+              }))}
+              value={extraColumns}
+              onChange={(ids) => {
+                const next = ids as ExtraColumnId[];
+                setExtraColumns(next);
+                writeExtraColumns(next);
+              }}
+            />
             <input
               type="search"
               value={search}
@@ -615,13 +688,16 @@ export function CampaignsPage({
                   {extraColumns.map((column) =>
                     sortHeader(column, column === "beAcos" ? t("list.th.beAcos") : tm(`metrics.${column}`)),
                   )}
+                  <th className="px-3 py-2">
+                    <span className="sr-only">{t("list.row.edit")}</span>
+                  </th>
                 </tr>
               </thead>
               <tbody>
                 {firstLoad
                   ? Array.from({ length: 8 }, (_, i) => (
                       <tr key={i} className="border-t border-border">
-                        <td colSpan={9 + extraColumns.length} className="h-10 animate-pulse bg-surface-2" />
+                        <td colSpan={10 + extraColumns.length} className="h-10 animate-pulse bg-surface-2" />
                       </tr>
                     ))
                   : null}
@@ -654,6 +730,8 @@ export function CampaignsPage({
                         onOpen={() =>
                           row.campaign_id !== null && nav?.navigate("campaign_details", { campaignId: row.campaign_id })
                         }
+                        usage={row.campaign_id !== null ? usage.get(row.campaign_id) : null}
+                        onEdit={() => setEditing(row)}
                         onStateChange={replaceRow}
                         onUncertain={() => void load(true)}
                       />
