@@ -19,6 +19,9 @@ import { campaignTypeCode, extraColumnValue, type ExtraColumnId } from "../campa
 import { campaignTypeLine } from "../campaignLabels";
 import { amazonWriteOutcome, useAdsClients } from "../adsClients";
 import { BudgetUsageBadge } from "../BudgetUsage";
+import { ServingReasonChip } from "../ServingReasonChip";
+import { campaignServingView } from "../../lib/ads/servingReasons";
+import { isRecord } from "../../../shared/models/guards";
 import type { BudgetUsage } from "../../services/ads/budgets";
 import type { CampaignMetricsRow } from "./campaignSummary";
 
@@ -101,6 +104,8 @@ export function CampaignRow({
   };
 
   const tone = breakEven !== null ? acosTone(row.acos, breakEven) : null;
+  const serving = isRecord(row.serving) ? row.serving : null;
+  const servingView = campaignServingView(row.serving, row.status);
   return (
     <tr
       className="cursor-pointer border-t border-border hover:bg-surface-2"
@@ -139,6 +144,14 @@ export function CampaignRow({
             <span className="text-xs text-fg-muted">{stateLabel(paused)}</span>
           </span>
         )}
+        {servingView ? (
+          <ServingReasonChip
+            view={servingView}
+            checkedAt={typeof serving?.checked_at === "string" ? serving.checked_at : null}
+            details={Array.isArray(serving?.details) ? serving.details.filter((d) => typeof d === "string") : null}
+            marketplace={row.marketplace ?? null}
+          />
+        ) : null}
         {isRunning(row.status) && <BudgetUsageBadge usage={usage} />}
         <Modal open={dialog} onClose={() => setDialog(false)} ariaLabel={t("list.row.confirmStateTitle")}>
           <ModalHeader title={t("list.row.confirmStateTitle")} description={name} onClose={() => setDialog(false)} />
