@@ -15,7 +15,7 @@ import { isArchivedStatus } from "../../lib/ads/campaignCapabilities";
 import { campaignKindLine, isReviewRequestType } from "../../lib/ads/reviewRequestRules";
 import { acosTone, signToneClass } from "../../lib/metrics/figureTones";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
-import { campaignTypeCode, extraColumnValue, type ExtraColumnId } from "../campaignListSettings";
+import { campaignTypeCode, extraColumnValue, scrollIntoViewOnce, type ExtraColumnId } from "../campaignListSettings";
 import { campaignTypeLine } from "../campaignLabels";
 import { amazonWriteOutcome, useAdsClients } from "../adsClients";
 import { BudgetUsageBadge } from "../BudgetUsage";
@@ -41,6 +41,8 @@ export interface CampaignRowProps {
   onToggleSelect: () => void;
   /** Today's budget use, shown while the campaign runs. */
   usage?: BudgetUsage | null;
+  /** The campaign just created in the app: marked and scrolled into view once. */
+  highlight?: boolean;
   onOpen: () => void;
   onEdit: () => void;
   /** The row with a new status to show at once (also the old one again after a refusal). */
@@ -61,6 +63,7 @@ export function CampaignRow({
   selected,
   onToggleSelect,
   usage = null,
+  highlight = false,
   onOpen,
   onEdit,
   onStateChange,
@@ -108,9 +111,11 @@ export function CampaignRow({
   const servingView = campaignServingView(row.serving, row.status);
   return (
     <tr
-      className="cursor-pointer border-t border-border hover:bg-surface-2"
+      className={`cursor-pointer border-t border-border hover:bg-surface-2 ${highlight ? "bg-accent-soft" : ""}`}
       title={t("list.row.openSearchTerms")}
       data-campaign-id={id ?? undefined}
+      data-highlighted={highlight || undefined}
+      ref={highlight ? scrollIntoViewOnce : undefined}
       onClick={onOpen}
     >
       <td className={cell} onClick={stop}>
@@ -124,8 +129,11 @@ export function CampaignRow({
         )}
       </td>
       <td className={`${cell} max-w-72`}>
-        <div className="truncate font-medium text-fg" title={name}>
-          {name}
+        <div className="flex items-center gap-2">
+          <span className="truncate font-medium text-fg" title={name}>
+            {name}
+          </span>
+          {highlight && <Badge variant="accent">{t("list.justCreated.badge")}</Badge>}
         </div>
         <div className="truncate text-xs text-fg-muted">{campaignKindLine(tf, row)}</div>
       </td>
@@ -258,19 +266,28 @@ export interface PendingCampaignRowProps {
   campaign: PendingCampaign;
   bookTitle: string;
   extraColumns: readonly ExtraColumnId[];
+  highlight?: boolean;
   onOpen: () => void;
 }
 
 /** A campaign created in the app that the metrics do not list yet: its name, type and store, no figures. */
-export function PendingCampaignRow({ campaign, bookTitle, extraColumns, onOpen }: PendingCampaignRowProps) {
+export function PendingCampaignRow({
+  campaign,
+  bookTitle,
+  extraColumns,
+  highlight = false,
+  onOpen,
+}: PendingCampaignRowProps) {
   const t = useText("campaigns");
   const tf = useTranslateFn();
   const { marketplace } = campaign;
   return (
     <tr
-      className="cursor-pointer border-t border-border bg-surface-2 hover:bg-surface-2"
+      className={`cursor-pointer border-t border-border hover:bg-surface-2 ${highlight ? "bg-accent-soft" : "bg-surface-2"}`}
       title={t("list.pending.openTitle")}
       data-pending-campaign-id={campaign.id}
+      data-highlighted={highlight || undefined}
+      ref={highlight ? scrollIntoViewOnce : undefined}
       onClick={onOpen}
     >
       <td className={cell} />

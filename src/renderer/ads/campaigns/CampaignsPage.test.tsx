@@ -8,7 +8,7 @@ import { MoneyClientsContext } from "../../money/moneyClients";
 import { fakeMoneyClients } from "../../money/moneyClients.testing";
 import { clearScreenCache } from "../../lib/data/screenCache";
 import { PENDING_CREATED_KEY } from "../campaignListSettings";
-import { CampaignsPage, type PendingLoader, type SummaryLoader } from "./CampaignsPage";
+import { CampaignsPage, type AddCampaignDialog, type PendingLoader, type SummaryLoader } from "./CampaignsPage";
 
 const NOW = Date.UTC(2024, 4, 15, 12);
 const DAY = 86_400_000;
@@ -32,14 +32,18 @@ const auth: AuthState = {
   showSignIn: () => undefined,
 };
 
-function mount(loadSummary: SummaryLoader, loadCampaign: PendingLoader = async (id) => ({ id, name: "", status: "" })) {
+function mount(
+  loadSummary: SummaryLoader,
+  loadCampaign: PendingLoader = async (id) => ({ id, name: "", status: "" }),
+  AddCampaign?: AddCampaignDialog,
+) {
   return render(
     <ToastProvider>
       <AuthContext.Provider value={auth}>
         <BooksProvider client={{ list: async () => [] }} followUps={{}}>
           <GlobalFiltersProvider>
             <MoneyClientsContext.Provider value={fakeMoneyClients({})}>
-              <CampaignsPage loadSummary={loadSummary} loadCampaign={loadCampaign} />
+              <CampaignsPage loadSummary={loadSummary} loadCampaign={loadCampaign} AddCampaign={AddCampaign} />
             </MoneyClientsContext.Provider>
           </GlobalFiltersProvider>
         </BooksProvider>
@@ -119,5 +123,52 @@ describe("the campaigns page", () => {
     await waitFor(() => expect(answers).toHaveLength(2));
     answers[1](listed("Fresh"));
     expect(await screen.findByText("Fresh")).toBeTruthy();
+  });
+
+  it("marks a campaign just created: pending at first, then listed first, and offers to open it when filters hide it", async () => {
+    const Wizard: AddCampaignDialog = ({ onCreated, onClose }) => (
+      <button
+        type="button"
+        onClick={() => {
+          onCreated(77);
+          onClose();
+        }}
+      >
+        Create it
+      </button>
+    );
+    const old = { campaign_id: 1, campaign_name: "Old", status: "enabled", cost: 50 };
+    const fresh = { campaign_id: 77, campaign_name: "Brand new", status: "enabled", cost: 0 };
+    let calls = 0;
+    mount(
+      async () => ({ campaigns: (calls += 1) >= 3 ? [old, fresh] : [old] }),
+      async (id) => ({ id, name: "Brand new", status: "pending", campaign_type: "SP", targeting_type: "auto" }),
+      Wizard,
+    );
+    await within(table()).findByText("Old");
+    fireEvent.click(screen.getByRole("button", { name: "New campaign" }));
+    fireEvent.click(screen.getByRole("button", { name: "Create it" }));
+    const pending = await within(table()).findByTitle("Open the new campaign");
+    expect(pending.dataset.highlighted).toBe("true");
+    expect(JSON.parse(localStorage.getItem(PENDING_CREATED_KEY)!)).toEqual([{ id: 77, at: NOW }]);
+
+    fireEvent.change(screen.getByRole("searchbox", { name: "Search campaigns" }), { target: { value: "nothing" } });
+    expect(
+      await screen.findByText("The campaign you just created is hidden by the filters or the search."),
+    ).toBeTruthy();
+    fireEvent.change(screen.getByRole("searchbox", { name: "Search campaigns" }), { target: { value: "" } });
+
+    // Once the metrics list it, the listed row takes the mark and stands first.
+    fireEvent.click(screen.getByRole("button", { name: "Active only" }));
+    await waitFor(() => expect(within(table()).queryByTitle("Open the new campaign")).toBeNull());
+    const rows = await waitFor(() => {
+      const found = within(table()).getAllByTitle("Open the campaign");
+      expect(found).toHaveLength(2);
+      return found;
+    });
+    expect(within(rows[0]).getByText("Brand new")).toBeTruthy();
+    expect(within(rows[0]).getByText("New")).toBeTruthy();
+    expect(rows[0].dataset.highlighted).toBe("true");
+    expect(rows[1].dataset.highlighted).toBeUndefined();
   });
 });

@@ -5,7 +5,7 @@
  * on one answer of the by-campaign summary; only the period, the active-only
  * flag and the global filters change the request.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from "react";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { useNavOptional } from "../../contexts/NavContext";
@@ -107,10 +107,14 @@ function startPending(): PendingCreated[] {
   return entries;
 }
 
+/** The add-campaign wizard as the page opens it. */
+export type AddCampaignDialog = ComponentType<{ onClose: () => void; onCreated: (id: number | null) => void }>;
+
 export function CampaignsPage({
   loadSummary = pageSummary,
   loadCampaign = pendingRecord,
-}: { loadSummary?: SummaryLoader; loadCampaign?: PendingLoader } = {}) {
+  AddCampaign = AddCampaignModal,
+}: { loadSummary?: SummaryLoader; loadCampaign?: PendingLoader; AddCampaign?: AddCampaignDialog } = {}) {
   const t = useText("campaigns");
   const tm = useText("common");
   const tf = useTranslateFn();
@@ -145,6 +149,9 @@ export function CampaignsPage({
   const [adding, setAdding] = useState(false);
   const [pendingList, setPendingList] = useState<PendingCreated[]>(startPending);
   const [pendingLoaded, setPendingLoaded] = useState<PendingCampaign[]>([]);
+  // The id list whose records the last finished round loaded.
+  const [pendingDoneFor, setPendingDoneFor] = useState<string | null>(null);
+  const [justCreated, setJustCreated] = useState<number | null>(null);
   const pendingIds = pendingList.map((entry) => entry.id).join(",");
   const pendingListRef = useRef(pendingList);
   pendingListRef.current = pendingList;
@@ -181,9 +188,11 @@ export function CampaignsPage({
       }
       if (!current) return;
       setPendingLoaded(loaded);
+      const keptIds = kept.map((entry) => entry.id).join(",");
+      setPendingDoneFor(keptIds);
       if (kept.length < entries.length) {
         writePendingCreated(kept);
-        settledIds.current = kept.map((entry) => entry.id).join(",");
+        settledIds.current = keptIds;
         setPendingList(kept);
       }
     })();
@@ -271,10 +280,12 @@ export function CampaignsPage({
   );
 
   const rows = useMemo(() => summary?.campaigns ?? [], [summary]);
-  const listed = useMemo(
-    () => listCampaigns(rows, { search, marketplace, type, showArchived }, sort, profitOf),
-    [rows, search, marketplace, type, showArchived, sort, profitOf],
-  );
+  const listed = useMemo(() => {
+    const list = listCampaigns(rows, { search, marketplace, type, showArchived }, sort, profitOf);
+    // The campaign just created stands first.
+    const at = justCreated === null ? -1 : list.findIndex((row) => row.campaign_id === justCreated);
+    return at > 0 ? [list[at], ...list.slice(0, at), ...list.slice(at + 1)] : list;
+  }, [rows, search, marketplace, type, showArchived, sort, profitOf, justCreated]);
   const totals = useMemo(
     () => listTotals(listed, profitOf, breakEvenOf, rates),
     [listed, profitOf, breakEvenOf, rates],
@@ -298,6 +309,13 @@ export function CampaignsPage({
       return matches ? [{ campaign, bookTitle }] : [];
     });
   }, [activeOnly, rows, search, pendingLoaded, filters.bookId, marketplace, type, books.list]);
+  const justCreatedHidden =
+    justCreated !== null &&
+    summary !== null &&
+    loading === 0 &&
+    !listed.some((row) => row.campaign_id === justCreated) &&
+    !pendingShown.some(({ campaign }) => campaign.id === justCreated) &&
+    !(pendingList.some((entry) => entry.id === justCreated) && pendingDoneFor !== pendingIds);
   const archivedCount = rows.filter((row) => isArchivedStatus(row.status)).length;
   const pages = Math.max(1, Math.ceil(listed.length / CAMPAIGNS_PER_PAGE));
   const shownPage = Math.min(page, pages);
@@ -477,11 +495,12 @@ export function CampaignsPage({
         }
       />
       {adding ? (
-        <AddCampaignModal
+        <AddCampaign
           onClose={() => setAdding(false)}
           onCreated={(id) => {
             if (id !== null) {
               addPendingCreated(id);
+              setJustCreated(id);
               setPendingList(readPendingCreated());
               setPage(1);
             }
@@ -642,6 +661,21 @@ export function CampaignsPage({
             {t("list.pending.notice")}
           </p>
         )}
+        {justCreatedHidden && (
+          <div role="status" className="mb-2 flex flex-wrap items-center gap-2 text-sm">
+            <span>{t("list.justCreated.hidden")}</span>
+            <Button
+              size="sm"
+              variant="secondary"
+              onClick={() => nav?.navigate("campaign_details", { campaignId: justCreated })}
+            >
+              {t("list.justCreated.open")}
+            </Button>
+            <Button size="sm" variant="ghost" onClick={() => setJustCreated(null)}>
+              {t("list.justCreated.dismiss")}
+            </Button>
+          </div>
+        )}
         {listed.length === 0 && pendingShown.length === 0 && !firstLoad ? (
           loadError !== null ? (
             <EmptyState
@@ -708,6 +742,7 @@ export function CampaignsPage({
                       campaign={campaign}
                       bookTitle={bookTitle}
                       extraColumns={extraColumns}
+                      highlight={campaign.id === justCreated}
                       onOpen={() => nav?.navigate("campaign_details", { campaignId: campaign.id })}
                     />
                   ))}
@@ -731,6 +766,7 @@ export function CampaignsPage({
                           row.campaign_id !== null && nav?.navigate("campaign_details", { campaignId: row.campaign_id })
                         }
                         usage={row.campaign_id !== null ? usage.get(row.campaign_id) : null}
+                        highlight={row.campaign_id !== null && row.campaign_id === justCreated}
                         onEdit={() => setEditing(row)}
                         onStateChange={replaceRow}
                         onUncertain={() => void load(true)}
