@@ -36,12 +36,15 @@ function mount(
   loadSummary: SummaryLoader,
   loadCampaign: PendingLoader = async (id) => ({ id, name: "", status: "" }),
   AddCampaign?: AddCampaignDialog,
+  bookId?: number,
 ) {
   return render(
     <ToastProvider>
       <AuthContext.Provider value={auth}>
         <BooksProvider client={{ list: async () => [] }} followUps={{}}>
-          <GlobalFiltersProvider>
+          <GlobalFiltersProvider
+            picks={bookId !== undefined ? { picks: { marketplaces: [], accounts: [], bookId } } : undefined}
+          >
             <MoneyClientsContext.Provider value={fakeMoneyClients({})}>
               <CampaignsPage loadSummary={loadSummary} loadCampaign={loadCampaign} AddCampaign={AddCampaign} />
             </MoneyClientsContext.Provider>
@@ -170,5 +173,25 @@ describe("the campaigns page", () => {
     expect(within(rows[0]).getByText("New")).toBeTruthy();
     expect(rows[0].dataset.highlighted).toBe("true");
     expect(rows[1].dataset.highlighted).toBeUndefined();
+  });
+
+  it("leads back to the books under a global book filter, naming a book it does not know by its id", async () => {
+    const asked: (number[] | undefined)[] = [];
+    mount(
+      async (query) => {
+        asked.push(query.bookIds);
+        return listed("Of the book");
+      },
+      undefined,
+      undefined,
+      404,
+    );
+    const trail = await screen.findByRole("navigation", { name: "Breadcrumb" });
+    expect(
+      within(trail)
+        .getAllByRole("listitem")
+        .map((item) => item.textContent),
+    ).toEqual(["Books", "#404", "Campaigns"]);
+    await waitFor(() => expect(asked).toEqual([[404]]));
   });
 });

@@ -20,7 +20,17 @@ import { formatMoney, formatPercent } from "../../lib/money/numberFormat";
 import { acosTone, signTone } from "../../lib/metrics/figureTones";
 import { isArchivedStatus } from "../../lib/ads/campaignCapabilities";
 import { metricsApi } from "../../services/ads/metrics";
-import { Button, Card, EmptyState, ExportMenu, FilterChips, KpiCard, PageHeader, Pagination } from "../../ui";
+import {
+  Breadcrumbs,
+  Button,
+  Card,
+  EmptyState,
+  ExportMenu,
+  FilterChips,
+  KpiCard,
+  PageHeader,
+  Pagination,
+} from "../../ui";
 import { exportXlsx } from "../../lib/export/tableExport";
 import { nextSort, type SortState } from "../../ui/tables/tableSort";
 import { asDeductionStore, effectiveBreakEven } from "../../../shared/models/profitDeductions";
@@ -466,6 +476,20 @@ export function CampaignsPage({
 
   return (
     <div className="flex flex-col gap-4" data-testid="campaigns-page">
+      {filters.bookId != null && (
+        <Breadcrumbs
+          aria-label={tf("nav:breadcrumb.aria")}
+          items={[
+            { key: "books", label: tf("nav:items.books"), onClick: () => nav?.navigate("books") },
+            {
+              key: "book",
+              label: books.list.find((book) => book.id === filters.bookId)?.title ?? `#${filters.bookId}`,
+              onClick: () => nav?.navigate("books"),
+            },
+            { key: "campaigns", label: t("list.title") },
+          ]}
+        />
+      )}
       <PageHeader
         title={t("list.title")}
         rightSlot={
@@ -718,7 +742,10 @@ export function CampaignsPage({
                   {sortHeader("sales", tm("metrics.sales"))}
                   {sortHeader("orders", tm("metrics.orders"))}
                   {sortHeader("acos", tm("metrics.acos"), "left")}
-                  {sortHeader("profit", t("list.th.profit"))}
+                  {sortHeader(
+                    "profit",
+                    deductions ? `${t("list.th.profit")} · ${tm("metrics.afterTaxesShort")}` : t("list.th.profit"),
+                  )}
                   {extraColumns.map((column) =>
                     sortHeader(column, column === "beAcos" ? t("list.th.beAcos") : tm(`metrics.${column}`)),
                   )}
