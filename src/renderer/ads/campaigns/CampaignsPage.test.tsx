@@ -194,4 +194,26 @@ describe("the campaigns page", () => {
     ).toEqual(["Books", "#404", "Campaigns"]);
     await waitFor(() => expect(asked).toEqual([[404]]));
   });
+
+  it("totals a mix of currencies in US dollars and lists each currency in its own money", async () => {
+    mount(async () => ({
+      campaigns: [
+        { campaign_id: 1, campaign_name: "US one", status: "enabled", currency: "USD", cost: 10, sales: 20 },
+        { campaign_id: 2, campaign_name: "UK one", status: "enabled", currency: "GBP", cost: 5, sales: 0 },
+      ],
+      usd_rates: { USD: 1, GBP: 1.25 },
+    }));
+    const totals = await screen.findByTestId("campaign-totals");
+    await within(totals).findByText("$16.25");
+    expect(within(totals).getAllByText("Converted to US dollars at the period’s rates.").length).toBeGreaterThan(0);
+    fireEvent.click(screen.getByRole("button", { name: "By currency (2)" }));
+    const lines = screen
+      .getAllByRole("row")
+      .filter((row) => /^(USD|GBP)/.test(row.textContent ?? ""))
+      .map((row) => [...row.querySelectorAll("td")].slice(0, 3).map((cell) => cell.textContent));
+    expect(lines).toEqual([
+      ["USD", "$10.00", "$20.00"],
+      ["GBP", "£5.00", "£0.00"],
+    ]);
+  });
 });

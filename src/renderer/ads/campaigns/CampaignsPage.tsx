@@ -61,6 +61,7 @@ import { CampaignRow, isRunning, PendingCampaignRow, type PendingCampaign } from
 import { CampaignsBulkBar } from "./CampaignsBulkBar";
 import { PortfoliosButton } from "./PortfoliosPanel";
 import { useDisplayFactor } from "./displayRate";
+import { CurrencyTotals } from "./CurrencyTotals";
 import {
   CAMPAIGN_EXPORT_COLUMNS,
   CAMPAIGN_EXPORT_SHEET,
@@ -443,6 +444,18 @@ export function CampaignsPage({
         ].join(" ")
       : t("list.kpi.mixedCurrencyExplain", { list: totals.groups.map((g) => g.currency || "—").join(" · ") })
     : undefined;
+  const profitHint =
+    totals.profitUnknown > 0
+      ? [
+          totals.profitUnknown - totals.profitNoBook > 0
+            ? t("list.kpi.profitNoData", { n: totals.profitUnknown - totals.profitNoBook })
+            : null,
+          totals.profitNoBook > 0 ? t("list.kpi.profitNoBook", { n: totals.profitNoBook }) : null,
+        ]
+          .filter(Boolean)
+          .join(" · ")
+      : null;
+  const profitHeader = deductions ? `${t("list.th.profit")} · ${tm("metrics.afterTaxesShort")}` : t("list.th.profit");
   const firstLoad = summary === null && loading > 0;
   const [exporting, setExporting] = useState(false);
   const exportList = async () => {
@@ -596,22 +609,16 @@ export function CampaignsPage({
                 : signTone(figures.profit)
               : "default"
           }
-          hint={
-            totals.profitUnknown > 0
-              ? [
-                  totals.profitUnknown - totals.profitNoBook > 0
-                    ? t("list.kpi.profitNoData", { n: totals.profitUnknown - totals.profitNoBook })
-                    : null,
-                  totals.profitNoBook > 0 ? t("list.kpi.profitNoBook", { n: totals.profitNoBook }) : null,
-                ]
-                  .filter(Boolean)
-                  .join(" · ")
-              : note
-          }
+          hint={profitHint ?? note}
           skeleton={firstLoad}
           loading={busy}
         />
       </div>
+      {mixed && (
+        <div className="-mt-2 flex justify-end">
+          <CurrencyTotals groups={totals.groups} profitHeader={profitHeader} profitHint={profitHint} />
+        </div>
+      )}
       <Card
         busy={busy && summary !== null}
         title={
@@ -742,10 +749,7 @@ export function CampaignsPage({
                   {sortHeader("sales", tm("metrics.sales"))}
                   {sortHeader("orders", tm("metrics.orders"))}
                   {sortHeader("acos", tm("metrics.acos"), "left")}
-                  {sortHeader(
-                    "profit",
-                    deductions ? `${t("list.th.profit")} · ${tm("metrics.afterTaxesShort")}` : t("list.th.profit"),
-                  )}
+                  {sortHeader("profit", profitHeader)}
                   {extraColumns.map((column) =>
                     sortHeader(column, column === "beAcos" ? t("list.th.beAcos") : tm(`metrics.${column}`)),
                   )}
