@@ -12,7 +12,9 @@ import { useNavOptional } from "../../contexts/NavContext";
 import { useBooks } from "../../contexts/BooksContext";
 import { useFilterChips, useGlobalFilters } from "../../contexts/GlobalFiltersContext";
 import { AccountDateRangePicker } from "../../contexts/AccountDateRangePicker";
-import { useReadyRange } from "../../contexts/readinessHooks";
+import { useIncompleteDays, useReadyRange } from "../../contexts/readinessHooks";
+import { useDataCapabilities } from "../../contexts/DataCapabilitiesContext";
+import { adsFromDay } from "../../lib/ads/adsMonths";
 import { useAppRange } from "../../lib/dates/appRange";
 import { useDisplayCurrency } from "../../contexts/useDisplayCurrency";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
@@ -27,9 +29,11 @@ import {
   EmptyState,
   ExportMenu,
   FilterChips,
+  IncompleteDayMark,
   KpiCard,
   PageHeader,
   Pagination,
+  useReadyWindowNote,
 } from "../../ui";
 import { exportXlsx } from "../../lib/export/tableExport";
 import { nextSort, type SortState } from "../../ui/tables/tableSort";
@@ -138,7 +142,12 @@ export function CampaignsPage({
   const chips = useFilterChips(books.list);
   const [rangeId, setRange] = useAppRange();
   const ready = useReadyRange(rangeId);
-  const { from, to } = ready;
+  const { capabilities } = useDataCapabilities();
+  const to = ready.to;
+  // Before the first day of daily figures, the monthly history answers from there on.
+  const from = capabilities ? adsFromDay(capabilities, ready.from, to) : ready.from;
+  const windowNote = useReadyWindowNote(ready.window);
+  const incompleteDays = useIncompleteDays(ready.picked.from, ready.picked.to, rangeId === "today");
 
   const [summary, setSummary] = useState<CampaignSummary | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -505,8 +514,10 @@ export function CampaignsPage({
       )}
       <PageHeader
         title={t("list.title")}
+        subtitle={windowNote ?? undefined}
         rightSlot={
           <div className="flex flex-wrap items-center gap-2">
+            <IncompleteDayMark days={incompleteDays} />
             <AccountDateRangePicker
               value={rangeId as never}
               onChange={(id) => setRange(id)}
