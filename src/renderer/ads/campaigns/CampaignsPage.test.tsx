@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { AuthContext, type AuthState } from "../../contexts/AuthContext";
 import { BooksProvider } from "../../contexts/BooksContext";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { GlobalFiltersProvider } from "../../contexts/GlobalFiltersContext";
-import { MoneyClientsContext } from "../../money/moneyClients";
-import { fakeMoneyClients } from "../../money/moneyClients.testing";
 import { clearScreenCache } from "../../lib/data/screenCache";
 import { PENDING_CREATED_KEY } from "../campaignListSettings";
 import { CampaignsPage, type AddCampaignDialog, type PendingLoader, type SummaryLoader } from "./CampaignsPage";
@@ -45,9 +43,7 @@ function mount(
           <GlobalFiltersProvider
             picks={bookId !== undefined ? { picks: { marketplaces: [], accounts: [], bookId } } : undefined}
           >
-            <MoneyClientsContext.Provider value={fakeMoneyClients({})}>
-              <CampaignsPage loadSummary={loadSummary} loadCampaign={loadCampaign} AddCampaign={AddCampaign} />
-            </MoneyClientsContext.Provider>
+            <CampaignsPage loadSummary={loadSummary} loadCampaign={loadCampaign} AddCampaign={AddCampaign} />
           </GlobalFiltersProvider>
         </BooksProvider>
       </AuthContext.Provider>
@@ -106,10 +102,12 @@ describe("the campaigns page", () => {
     await waitFor(() => expect(answers).toHaveLength(1));
     fireEvent.click(screen.getByRole("button", { name: "Active only" }));
     await waitFor(() => expect(answers).toHaveLength(2));
-    answers[1](listed("Current", 2));
+    await act(async () => answers[1](listed("Current", 2)));
     expect(await screen.findByText("Current")).toBeTruthy();
-    answers[0](listed("Stale", 1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(async () => {
+      answers[0](listed("Stale", 1));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
     expect(screen.queryByText("Stale")).toBeNull();
     expect(screen.getByText("Current")).toBeTruthy();
   });
@@ -118,13 +116,13 @@ describe("the campaigns page", () => {
     const answers: ((value: unknown) => void)[] = [];
     const view = mount(() => new Promise((resolve) => answers.push(resolve)));
     await waitFor(() => expect(answers).toHaveLength(1));
-    answers[0](listed("Kept"));
+    await act(async () => answers[0](listed("Kept")));
     await screen.findByText("Kept");
     view.unmount();
     mount(() => new Promise((resolve) => answers.push(resolve)));
     expect(screen.getByText("Kept")).toBeTruthy();
     await waitFor(() => expect(answers).toHaveLength(2));
-    answers[1](listed("Fresh"));
+    await act(async () => answers[1](listed("Fresh")));
     expect(await screen.findByText("Fresh")).toBeTruthy();
   });
 
