@@ -126,6 +126,48 @@ describe("the campaigns page of the connected account in Chromium", () => {
       await expect.poll(() => ui.stateSwitch(ui.row(name).first()).getAttribute("aria-checked")).toBe("false");
     await ui.shoot("campaigns-bulk-result");
   });
+
+  it("raises the daily budget of a campaign in bulk through the live-write confirmation", async () => {
+    const row = ui
+      .rows()
+      .filter({ hasText: "Sponsored Products" })
+      .filter({ has: app.page.getByRole("switch", { checked: true }) })
+      .first();
+    await row.getByRole("checkbox").check();
+    const bar = ui.screen().getByTestId("campaigns-bulk-bar");
+    await bar.getByText("1 selected").waitFor();
+    await bar.getByRole("button", { name: "Change budget" }).click();
+    const dialog = app.page.getByRole("dialog", { name: "Daily budget of 1 campaigns" });
+    await dialog.getByRole("button", { name: "+10%" }).click();
+    await dialog.getByRole("button", { name: "Continue" }).click();
+    const confirm = app.page.getByRole("dialog", { name: "Change the daily budget of 1 campaigns in Amazon?" });
+    await confirm.getByText("This change goes to your live Amazon Ads account and affects real spend.").waitFor();
+    await confirm.getByRole("button", { name: "Confirm" }).click();
+    await bar.getByText("Changed in Amazon: 1.").waitFor();
+    await ui.shoot("campaigns-bulk-budget");
+  });
+});
+
+describe("the campaigns page of an account without Amazon Ads in Chromium", () => {
+  const app = new App();
+  let ui: CampaignsScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new CampaignsScreen(app.page);
+  });
+  afterAll(() => app.stop());
+
+  it("shows the unconnected account the connect prompt in the page's place", async () => {
+    await ui.signIn("fresh@tarnwick.test", "fresh-password-1");
+    await ui.open({ gated: true });
+    await ui.main().getByRole("heading", { name: "Connect Amazon Ads to see your campaigns" }).waitFor();
+    await ui.main().getByRole("button", { name: "Connect Amazon Ads" }).waitFor();
+    await expect(ui.table().count()).resolves.toBe(0);
+    await ui.shoot("campaigns-unconnected");
+    await expectAccessible(app.page, "campaigns connect prompt");
+  });
 });
 
 describe("the campaigns page over a capped summary in Chromium", () => {

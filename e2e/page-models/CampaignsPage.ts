@@ -23,14 +23,15 @@ export class CampaignsScreen {
     await signInWithPassword(this.page, email, password);
   }
 
-  async open(): Promise<void> {
+  /** Opens the page through the command palette; `gated` when the onboarding step stands in its place. */
+  async open({ gated = false } = {}): Promise<void> {
     await this.page.keyboard.press("Control+k");
     // The palette's own field: a campaign page has comboboxes of its own.
     const search = this.page.getByRole("dialog").getByPlaceholder(/Go to a page/);
     await search.waitFor();
     await search.fill("Campaigns");
     await this.page.keyboard.press("Enter");
-    await this.screen().waitFor();
+    if (!gated) await this.screen().waitFor();
   }
 
   async search(text: string): Promise<void> {

@@ -7,42 +7,11 @@
 import type { TranslateFn } from "../lib/api/errorShape";
 import { formatMoney } from "../lib/money/numberFormat";
 import { englishText } from "../locales/en";
+import { adTypeLabel, targetingTypeLabel } from "../lib/ads/targetKinds";
 import type { CampaignTypeCode } from "./campaignListSettings";
 
-const AD_TYPES: Readonly<Record<string, { key: string }>> = {
-  SP: { key: "sd:adTypes.sp" },
-  SB: { key: "sd:adTypes.sb" },
-  SD: { key: "sd:adTypes.sd" },
-  RR: { key: "sd:adTypes.rr" },
-};
-
-/** The ad type's name for SP, SB, SD and RR (any case); any other code trimmed; "—" when empty. */
-export function adTypeLabel(t: TranslateFn, code: string | null | undefined): string {
-  const trimmed = (code ?? "").trim();
-  if (trimmed === "") return "—";
-  const type = AD_TYPES[trimmed.toUpperCase()];
-  return type ? t(type.key) : trimmed;
-}
-
-/** The targeting kinds (keys "common:targetingTypes." and the kind) by the forms the service writes them in. */
-const TARGETING_KINDS: Readonly<Record<string, string>> = {
-  auto: "auto",
-  "auto targeting": "auto",
-  automatic: "auto",
-  "manual products": "manualProducts",
-  "manual product": "manualProducts",
-  manual: "manual",
-  "manual keywords": "manual",
-  "manual keyword": "manual",
-};
-
-/** The targeting type's name (runs of blanks, "_" and "-" read as one blank, any case); other texts trimmed; "—" when empty. */
-export function targetingTypeLabel(t: TranslateFn, text: string | null | undefined): string {
-  const trimmed = (text ?? "").trim();
-  if (trimmed === "") return "—";
-  const normal = trimmed.toLowerCase().replace(/[\s_-]+/g, " ");
-  return Object.hasOwn(TARGETING_KINDS, normal) ? t(`common:targetingTypes.${TARGETING_KINDS[normal]}`) : trimmed;
-}
+// One reading of ad type and targeting type codes for every screen.
+export { adTypeLabel, targetingTypeLabel };
 
 /** The second line under a pending campaign's name: the ad type alone for RR, else "type · targeting" or the targeting alone. */
 export function campaignTypeLine(

@@ -44,6 +44,7 @@ function mount(answer: () => Promise<unknown>) {
             selected={false}
             onToggleSelect={() => undefined}
             onOpen={() => undefined}
+            onEdit={() => undefined}
             onStateChange={setRow}
             onUncertain={() => uncertain.push(1)}
           />

@@ -5,6 +5,7 @@
  * may have gone through, so it is told as such and the page reloads.
  */
 import { useState, type MouseEvent } from "react";
+import { Pencil } from "lucide-react";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { AcosBar, Badge, Button, InfoHint, Modal, ModalBody, ModalFooter, ModalHeader, Switch } from "../../ui";
@@ -14,8 +15,14 @@ import { isArchivedStatus } from "../../lib/ads/campaignCapabilities";
 import { campaignKindLine, isReviewRequestType } from "../../lib/ads/reviewRequestRules";
 import { acosTone, signToneClass } from "../../lib/metrics/figureTones";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
-import { extraColumnValue, type ExtraColumnId } from "../campaignListSettings";
+import { campaignTypeCode, extraColumnValue, scrollIntoViewOnce, type ExtraColumnId } from "../campaignListSettings";
+import { campaignTypeLine } from "../campaignLabels";
 import { amazonWriteOutcome, useAdsClients } from "../adsClients";
+import { BudgetUsageBadge } from "../BudgetUsage";
+import { ServingReasonChip } from "../ServingReasonChip";
+import { campaignServingView } from "../../lib/ads/servingReasons";
+import { isRecord } from "../../../shared/models/guards";
+import type { BudgetUsage } from "../../services/ads/budgets";
 import type { CampaignMetricsRow } from "./campaignSummary";
 
 /** Running: "active" or "enabled"; paused: "paused" (trimmed, any case). */
@@ -32,7 +39,12 @@ export interface CampaignRowProps {
   extraColumns: readonly ExtraColumnId[];
   selected: boolean;
   onToggleSelect: () => void;
+  /** Today's budget use, shown while the campaign runs. */
+  usage?: BudgetUsage | null;
+  /** The campaign just created in the app: marked and scrolled into view once. */
+  highlight?: boolean;
   onOpen: () => void;
+  onEdit: () => void;
   /** The row with a new status to show at once (also the old one again after a refusal). */
   onStateChange: (row: CampaignMetricsRow) => void;
   /** The write's outcome is unknown: the page reloads what it shows. */
@@ -50,7 +62,10 @@ export function CampaignRow({
   extraColumns,
   selected,
   onToggleSelect,
+  usage = null,
+  highlight = false,
   onOpen,
+  onEdit,
   onStateChange,
   onUncertain,
 }: CampaignRowProps) {
@@ -92,11 +107,15 @@ export function CampaignRow({
   };
 
   const tone = breakEven !== null ? acosTone(row.acos, breakEven) : null;
+  const serving = isRecord(row.serving) ? row.serving : null;
+  const servingView = campaignServingView(row.serving, row.status);
   return (
     <tr
-      className="cursor-pointer border-t border-border hover:bg-surface-2"
+      className={`cursor-pointer border-t border-border hover:bg-surface-2 ${highlight ? "bg-accent-soft" : ""}`}
       title={t("list.row.openSearchTerms")}
       data-campaign-id={id ?? undefined}
+      data-highlighted={highlight || undefined}
+      ref={highlight ? scrollIntoViewOnce : undefined}
       onClick={onOpen}
     >
       <td className={cell} onClick={stop}>
@@ -110,8 +129,11 @@ export function CampaignRow({
         )}
       </td>
       <td className={`${cell} max-w-72`}>
-        <div className="truncate font-medium text-fg" title={name}>
-          {name}
+        <div className="flex items-center gap-2">
+          <span className="truncate font-medium text-fg" title={name}>
+            {name}
+          </span>
+          {highlight && <Badge variant="accent">{t("list.justCreated.badge")}</Badge>}
         </div>
         <div className="truncate text-xs text-fg-muted">{campaignKindLine(tf, row)}</div>
       </td>
@@ -130,6 +152,15 @@ export function CampaignRow({
             <span className="text-xs text-fg-muted">{stateLabel(paused)}</span>
           </span>
         )}
+        {servingView ? (
+          <ServingReasonChip
+            view={servingView}
+            checkedAt={typeof serving?.checked_at === "string" ? serving.checked_at : null}
+            details={Array.isArray(serving?.details) ? serving.details.filter((d) => typeof d === "string") : null}
+            marketplace={row.marketplace ?? null}
+          />
+        ) : null}
+        {isRunning(row.status) && <BudgetUsageBadge usage={usage} />}
         <Modal open={dialog} onClose={() => setDialog(false)} ariaLabel={t("list.row.confirmStateTitle")}>
           <ModalHeader title={t("list.row.confirmStateTitle")} description={name} onClose={() => setDialog(false)} />
           <ModalBody>
@@ -204,6 +235,87 @@ export function CampaignRow({
             : (extraColumnValue(row, column) ?? NO_VALUE)}
         </td>
       ))}
+      <td className={`${cell} text-right`} onClick={stop}>
+        <Button
+          size="sm"
+          variant="ghost"
+          aria-label={t("list.row.editAria")}
+          title={t("list.row.edit")}
+          onClick={onEdit}
+          disabled={id === null}
+        >
+          <Pencil size={14} aria-hidden="true" />
+        </Button>
+      </td>
+    </tr>
+  );
+}
+
+/** A campaign just created in the app, as the pending row reads its record. */
+export interface PendingCampaign {
+  id: number;
+  name: string;
+  campaign_type: string | null;
+  targeting_type: string | null;
+  marketplace: string | null;
+  book_id: number | null;
+  linked_asin: string | null;
+}
+
+export interface PendingCampaignRowProps {
+  campaign: PendingCampaign;
+  bookTitle: string;
+  extraColumns: readonly ExtraColumnId[];
+  highlight?: boolean;
+  onOpen: () => void;
+}
+
+/** A campaign created in the app that the metrics do not list yet: its name, type and store, no figures. */
+export function PendingCampaignRow({
+  campaign,
+  bookTitle,
+  extraColumns,
+  highlight = false,
+  onOpen,
+}: PendingCampaignRowProps) {
+  const t = useText("campaigns");
+  const tf = useTranslateFn();
+  const { marketplace } = campaign;
+  return (
+    <tr
+      className={`cursor-pointer border-t border-border hover:bg-surface-2 ${highlight ? "bg-accent-soft" : "bg-surface-2"}`}
+      title={t("list.pending.openTitle")}
+      data-pending-campaign-id={campaign.id}
+      data-highlighted={highlight || undefined}
+      ref={highlight ? scrollIntoViewOnce : undefined}
+      onClick={onOpen}
+    >
+      <td className={cell} />
+      <td className={`${cell} max-w-72`}>
+        <div className="truncate font-medium text-fg" title={campaign.name}>
+          {campaign.name}
+        </div>
+        <div className="truncate text-xs text-fg-muted">
+          {campaignTypeLine(tf, campaignTypeCode(campaign), campaign.targeting_type)}
+        </div>
+      </td>
+      <td className={cell}>
+        <Badge variant="warning">{t("list.pending.badge")}</Badge>
+      </td>
+      <td className={`${cell} max-w-56`}>
+        <div className="truncate" title={bookTitle || undefined}>
+          {bookTitle || NO_VALUE}
+        </div>
+        <div className="text-xs text-fg-muted">
+          {marketplace ? `${flagEmoji(marketplace)} ${marketplace}`.trim() : NO_VALUE}
+        </div>
+      </td>
+      {Array.from({ length: 5 + extraColumns.length }, (_, i) => (
+        <td key={i} className={num}>
+          {NO_VALUE}
+        </td>
+      ))}
+      <td className={cell} />
     </tr>
   );
 }

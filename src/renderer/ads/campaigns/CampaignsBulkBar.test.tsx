@@ -5,7 +5,7 @@ import { ApiError } from "../../lib/api/apiClient";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { AmazonWriteConfirmContext, type AmazonWriteConfirmFn } from "../AmazonWriteConfirm";
 import { BulkAnswerUnreadable, parseBulkResult, type CampaignsBulkApi } from "../../services/ads/campaignsBulk";
-import { CampaignsBulkBar, CampaignsBulkContext } from "./CampaignsBulkBar";
+import { BulkBudgetDialog, CampaignsBulkBar, CampaignsBulkContext } from "./CampaignsBulkBar";
 import { bulkConfirmRows, skippedSummaryText } from "./bulkTexts";
 import { translateFnOf } from "../../i18n/useText";
 import { englishText } from "../../locales/en";
@@ -137,5 +137,33 @@ describe("bulk texts", () => {
       (r) => r.label,
     );
     expect(labels).toEqual(["Fox · US", "Fox · US (#9)"]);
+  });
+});
+
+describe("the bulk budget dialog", () => {
+  it.each([
+    ["percent", "+15", 15],
+    ["percent", "−20", -20],
+    ["percent", "0", null],
+    ["percent", "-95", null],
+    ["percent", "600", null],
+    ["percent", "", null],
+    ["set", "12,50", 12.5],
+    ["set", "1,234.5", null],
+    ["set", "0", null],
+  ] as const)("in %s mode takes %j as %j", async (mode, text, value) => {
+    const sent: unknown[] = [];
+    render(<BulkBudgetDialog count={2} currencies={["USD"]} onClose={() => {}} onSubmit={(spec) => sent.push(spec)} />);
+    if (mode === "set") await userEvent.click(screen.getByRole("radio", { name: "Set amount" }));
+    if (text !== "") await userEvent.type(screen.getByRole("textbox"), text);
+    await userEvent.click(screen.getByRole("button", { name: "Continue" }));
+    if (value === null) {
+      expect(sent).toEqual([]);
+      expect(screen.getByRole("alert").textContent).toBe(
+        mode === "set" ? "Enter an amount above 0." : "Enter a change between -90 and 500 percent, not 0.",
+      );
+    } else {
+      expect(sent).toEqual([{ mode, value }]);
+    }
   });
 });

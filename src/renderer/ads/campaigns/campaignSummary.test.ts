@@ -88,6 +88,15 @@ describe("row profit and totals", () => {
     ]);
     const sold = row({ asin: "B0X", orders: 3, ku_royalty: 1, cost: 5 });
     expect(campaignRowProfit(sold, { ...inputs, index })).toBeCloseTo(2.3, 10);
+    // An ad multiplier of 1.2 and a royalty multiplier of 0.7: (2.30 + 5.00) × 0.7 − 5.00 × 1.2.
+    const deductions = {
+      all: { adTaxPct: 20, adFeesPct: 0, adPaymentFeePct: 0, royaltyWithholdingPct: 30 },
+      stores: {},
+      withdrawalFeePct: 0,
+      enabled: true as const,
+    };
+    expect(campaignRowProfit(sold, { ...inputs, index, deductions })).toBeCloseTo(-0.89, 10);
+    expect(campaignRowProfit(row({ campaign_type: "RR", cost: 4 }), { ...inputs, deductions })).toBeCloseTo(-4.8, 10);
     expect(campaignRowProfit(row({ campaign_type: "RR", cost: 4 }), inputs)).toBe(-4);
     expect(campaignRowProfit(row({ cost: 4 }), inputs)).toBeNull();
   });

@@ -313,6 +313,21 @@ describe("the link back", () => {
     expect(handlers.onExchangeSuccess).toHaveBeenCalledTimes(1);
   });
 
+  it("leaves the count unknown when the link back's profile sync answers 400; a retry then reads no profiles", async () => {
+    const noProfiles = vi.fn(() => Promise.reject(new ApiError("No profiles to sync", 400)));
+    const { linkDeps: deps, handlers, client, setPending } = linkDeps(async () => ({ ok: true, connected: true }));
+    client.syncProfiles = noProfiles;
+    setPending("s1");
+    await handleOAuthLink("larchmere-desktop://callback?code=c1&state=s1", new Set(), deps, handlers);
+    expect(handlers.onExchangeSuccess).toHaveBeenCalledWith({ syncedCount: null, syncError: null });
+    const controller = new AmazonConnectionController(fakeDeps({ client: { syncProfiles: noProfiles } }).deps);
+    controller.exchangeSucceeded(handlers.onExchangeSuccess.mock.calls[0][0]);
+    await settle();
+    expect(controller.getSnapshot()).toMatchObject({ connected: true, syncedCount: null });
+    await controller.retrySync();
+    expect(controller.getSnapshot()).toMatchObject({ syncedCount: 0, syncError: null });
+  });
+
   it("puts the state back after a failed exchange, so the same link can be tried again", async () => {
     const {
       linkDeps: deps,
