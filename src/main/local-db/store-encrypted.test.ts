@@ -194,21 +194,25 @@ db.pragma("rekey='${key}'");
 db.close();`,
     );
     const run = (killAfter: number | null) =>
-      new Promise<number>((resolve) => {
+      new Promise<{ elapsed: number; killed: boolean }>((resolve) => {
         const started = { at: 0 };
         const p = spawn(process.execPath, [child, databaseFile()], { stdio: ["ignore", "pipe", "ignore"] });
         p.stdout.once("data", () => {
           started.at = performance.now();
           if (killAfter !== null) setTimeout(() => p.kill("SIGKILL"), killAfter);
         });
-        p.on("exit", () => resolve(performance.now() - started.at));
+        p.on("exit", (_code, signal) => resolve({ elapsed: performance.now() - started.at, killed: signal !== null }));
       });
-    const whole = await run(null);
+    let whole = (await run(null)).elapsed;
     encryption.on = true;
     let cut = 0;
-    for (let round = 0; round < 10 && cut < 2; round++) {
+    // Kill points spread over the encryption's length; a run that ends before its kill (a busy
+    // machine measures another length each time) shortens the length the next points take.
+    const points = [0.5, 0.3, 0.7, 0.2, 0.6, 0.4, 0.8, 0.1, 0.9];
+    for (let round = 0; round < 20 && cut < 2; round++) {
       copyFileSync(pristine, databaseFile());
-      await run(Math.random() * whole);
+      const outcome = await run((points[round % points.length] ?? 0.5) * whole);
+      if (!outcome.killed) whole = outcome.elapsed;
       if (existsSync(`${databaseFile()}-journal`)) cut++;
       const store = makeStore();
       expect(store.read().royalty_records).toHaveLength(10000);
@@ -217,7 +221,7 @@ db.close();`,
       expect(readFileSync(databaseFile()).subarray(0, 16).toString("latin1")).not.toBe(PLAIN_HEADER);
     }
     expect(cut).toBeGreaterThan(0);
-  }, 60_000);
+  }, 120_000);
 
   it("sets a database under another key aside with a notice, and keeps the document", () => {
     const store = makeStore();
