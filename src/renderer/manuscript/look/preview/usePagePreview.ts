@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from "react";
 import type { LookPreviewAnswer, ManuscriptLookPreviewRequest } from "../../../../shared/ipc/contract/manuscript";
 import { insideMarginBracket } from "../../../../shared/manuscript/printRules";
 import type { PreviewPick } from "../../../lib/manuscript/lookPreview";
+import { START_PAGE_PREVIEW_DELAYS } from "../../../lib/manuscript/sharedPieces";
 import type { ManuscriptCallFailure } from "../../../services/manuscript";
 import {
   cachedShot,
@@ -25,7 +26,11 @@ export interface Pacing {
 }
 
 export const PAGE_PREVIEW_PACING: Pacing = Object.freeze({ first: 50, fast: 120, slow: 500 });
-export const START_PAGE_PACING: Pacing = Object.freeze({ first: 30, fast: 30, slow: 300 });
+export const START_PAGE_PACING: Pacing = Object.freeze({
+  first: START_PAGE_PREVIEW_DELAYS.first,
+  fast: START_PAGE_PREVIEW_DELAYS.lookChanged,
+  slow: START_PAGE_PREVIEW_DELAYS.other,
+});
 
 export type LookPreviewCall = (
   request: ManuscriptLookPreviewRequest,

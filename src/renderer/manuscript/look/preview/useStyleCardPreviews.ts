@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from "react";
 import type { CookbookSettings } from "../../../../shared/manuscript/model";
 import { insideMarginBracket } from "../../../../shared/manuscript/printRules";
 import { previewHash, type PreviewPick } from "../../../lib/manuscript/lookPreview";
+import { START_CARD_PREVIEW_DELAYS } from "../../../lib/manuscript/sharedPieces";
 import type { ManuscriptCallFailure } from "../../../services/manuscript";
 import {
   cardPool,
@@ -26,7 +27,11 @@ export interface CardPacing {
 }
 
 export const CARD_PREVIEW_PACING: CardPacing = Object.freeze({ first: 350, next: 30, change: 1000 });
-export const START_CARD_PACING: CardPacing = Object.freeze({ first: 30, next: 0, change: 300 });
+export const START_CARD_PACING: CardPacing = Object.freeze({
+  first: START_CARD_PREVIEW_DELAYS.first,
+  next: START_CARD_PREVIEW_DELAYS.sameSample,
+  change: START_CARD_PREVIEW_DELAYS.sampleChanged,
+});
 
 export interface StyleCardsState {
   /** Each style's picture: of the current look, else of an earlier one; absent when there is none. */
