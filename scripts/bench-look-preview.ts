@@ -1,8 +1,9 @@
 // The page picture of the Look tab in Chromium against the local service, as
-// the demo account in a new regular book: the body size slider moved one step
-// at a time (three runs of five moves, each to a size not drawn before, so the
-// engine's picture cache never answers), each timed in the page from the key
-// press to the new picture decoded and painted. Less the slider's pacing delay,
+// the demo account in a new regular book, first on its sample page, then on a
+// chapter of its own text: the body size slider moved one step at a time
+// (three runs of five moves each, each to a size not drawn before for that
+// text, so the engine's picture cache never answers), each timed in the page
+// from the key press to the new picture decoded and painted. Less the slider's pacing delay,
 // that time is set against the engine's own `ms` in the answer (read from the
 // bridge's frames): the median ratio should stay at or below 1.2. Prints the
 // medians, the spread and the machine's load.
@@ -89,6 +90,82 @@ async function recorded(page: Page): Promise<Recorder> {
   return page.evaluate(() => (window as unknown as { lookBench: Recorder }).lookBench);
 }
 
+type Answers = ReturnType<typeof answerTimes>;
+
+/** Three runs of five one-step moves of the slider (`key` the arrow), each timed; prints the run and its figures. */
+async function timedMoves(ws: ManuscriptWorkspacePage, answers: Answers, what: string, key: string): Promise<void> {
+  const page = ws.page;
+  const ratios: number[][] = [];
+  const gaps: number[] = [];
+  const breakdown: number[][] = [[], [], []];
+  const engine: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const runRatios: number[] = [];
+    for (let move = 0; move < MOVES; move++) {
+      const before = await recorded(page);
+      const answersBefore = answers.times.length;
+      await ws.lookControl(SLIDER).focus();
+      await page.keyboard.press(key);
+      await page.waitForFunction(
+        (count) => (window as unknown as { lookBench: Recorder }).lookBench.shown.length > count,
+        before.shown.length,
+        { timeout: 30_000, polling: "raf" },
+      );
+      const deadline = Date.now() + 30_000;
+      while (answers.times.length === answersBefore) {
+        if (Date.now() > deadline) throw new Error("no answer to the picture's request came over the bridge");
+        await page.waitForTimeout(10);
+      }
+      // Quiet before the next move, so that each move has one request and one picture of its own.
+      await page.waitForTimeout(400);
+      const after = await recorded(page);
+      if (after.moves.length !== before.moves.length + 1 || answers.times.length !== answersBefore + 1)
+        throw new Error(
+          `one move sent ${answers.times.length - answersBefore} requests, noted ${after.moves.length - before.moves.length} key presses`,
+        );
+      const ms = answers.times[answersBefore]!;
+      if (!Number.isFinite(ms) || ms <= 0) throw new Error(`the picture's answer carried no engine time (${ms})`);
+      const moved = after.moves[after.moves.length - 1]!;
+      const shown = after.shown[before.shown.length]!;
+      const gap = shown - moved - PAGE_PREVIEW_PACING.fast;
+      gaps.push(gap);
+      engine.push(ms);
+      runRatios.push(gap / ms);
+      // Where the time goes, on the one clock of page and script (epoch milliseconds).
+      const parts = [
+        answers.sentAt[answersBefore]! - moved - PAGE_PREVIEW_PACING.fast,
+        answers.receivedAt[answersBefore]! - answers.sentAt[answersBefore]! - ms,
+        shown - answers.receivedAt[answersBefore]!,
+      ];
+      parts.forEach((value, i) => breakdown[i]!.push(value));
+    }
+    ratios.push(runRatios);
+  }
+  const value = await ws.lookControl(SLIDER).inputValue();
+  console.log(`${what}: slider ${SLIDER} moved ${RUNS * MOVES} times, ending at ${value} pt`);
+  ratios.forEach((run, i) => console.log(`  run ${i + 1}: median ratio ${median(run).toFixed(2)} (${spread(run, 2)})`));
+  const m = median(ratios.map(median));
+  console.log(
+    `  move to picture less ${PAGE_PREVIEW_PACING.fast} ms pacing: median ${median(gaps).toFixed(0)} ms (${spread(gaps, 0)}); engine ms median ${median(engine).toFixed(0)} (${spread(engine, 0)})`,
+  );
+  console.log(
+    `  beside the engine, medians: move to request less pacing ${median(breakdown[0]!).toFixed(0)} ms, bridge and main ${median(breakdown[1]!).toFixed(0)} ms, answer to picture shown ${median(breakdown[2]!).toFixed(0)} ms`,
+  );
+  console.log(
+    `  ratio to the answer's ms: median of run medians ${m.toFixed(2)} (all ${spread(ratios.flat(), 2)}; target <= ${TARGET_RATIO}) ${m <= TARGET_RATIO ? "met" : "MISSED"}`,
+  );
+}
+
+/** A chapter's worth of text: paragraphs of a few sentences each. */
+const CHAPTER = Array.from(
+  { length: 8 },
+  (_, i) =>
+    `Paragraph ${i + 1}. The starter rose slowly in the cool kitchen while the baker measured flour, salt and water by eye. ` +
+    "Every loaf carried a little of the one before it, and the crust crackled as it cooled on the rack by the window. ".repeat(
+      3,
+    ),
+);
+
 async function main(): Promise<void> {
   const app = new App();
   await app.start();
@@ -108,75 +185,26 @@ async function main(): Promise<void> {
     await ws.openLookGroup("body");
     // The first picture's answer is in before the timed moves begin.
     await page.waitForTimeout(1500);
-    const testId = `ms-look-${SLIDER.replaceAll(".", "-")}`;
-    await installRecorder(page, testId);
-    const ratios: number[][] = [];
-    const gaps: number[] = [];
-    const breakdown: number[][] = [[], [], []];
-    const engine: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const runRatios: number[] = [];
-      for (let move = 0; move < MOVES; move++) {
-        const before = await recorded(page);
-        const answersBefore = answers.times.length;
-        await ws.lookControl(SLIDER).focus();
-        await page.keyboard.press("ArrowRight");
-        await page.waitForFunction(
-          (count) => (window as unknown as { lookBench: Recorder }).lookBench.shown.length > count,
-          before.shown.length,
-          { timeout: 30_000, polling: "raf" },
-        );
-        const deadline = Date.now() + 30_000;
-        while (answers.times.length === answersBefore) {
-          if (Date.now() > deadline) throw new Error("no answer to the picture's request came over the bridge");
-          await page.waitForTimeout(10);
-        }
-        // Quiet before the next move, so that each move has one request and one picture of its own.
-        await page.waitForTimeout(400);
-        const after = await recorded(page);
-        if (after.moves.length !== before.moves.length + 1 || answers.times.length !== answersBefore + 1)
-          throw new Error(
-            `one move sent ${answers.times.length - answersBefore} requests, noted ${after.moves.length - before.moves.length} key presses`,
-          );
-        const ms = answers.times[answersBefore]!;
-        if (!Number.isFinite(ms) || ms <= 0) throw new Error(`the picture's answer carried no engine time (${ms})`);
-        const gap = after.shown[before.shown.length]! - after.moves[after.moves.length - 1]! - PAGE_PREVIEW_PACING.fast;
-        gaps.push(gap);
-        engine.push(ms);
-        runRatios.push(gap / ms);
-        const moved = after.moves[after.moves.length - 1]!;
-        const shown = after.shown[before.shown.length]!;
-        // Where the time goes, on the one clock of page and script (epoch milliseconds).
-        const parts = [
-          answers.sentAt[answersBefore]! - moved - PAGE_PREVIEW_PACING.fast,
-          answers.receivedAt[answersBefore]! - answers.sentAt[answersBefore]! - ms,
-          shown - answers.receivedAt[answersBefore]!,
-        ];
-        parts.forEach((value, i) => breakdown[i]!.push(value));
-        console.log(
-          `run ${run + 1}, move ${move + 1}: ${gap.toFixed(0)} ms to the picture less pacing, engine ${ms} ms (to the request ${parts[0]!.toFixed(0)}, bridge and main beside the engine ${parts[1]!.toFixed(0)}, answer to picture ${parts[2]!.toFixed(0)})`,
-        );
-      }
-      ratios.push(runRatios);
-    }
-    const value = await ws.lookControl(SLIDER).inputValue();
+    await installRecorder(page, `ms-look-${SLIDER.replaceAll(".", "-")}`);
     console.log(
       `machine load (1, 5, 15 min): ${loadavg()
         .map((n) => n.toFixed(2))
         .join(", ")}`,
     );
-    console.log(`slider ${SLIDER} moved ${RUNS * MOVES} times, ending at ${value} pt`);
-    ratios.forEach((run, i) => console.log(`run ${i + 1}: median ratio ${median(run).toFixed(2)} (${spread(run, 2)})`));
-    const all = ratios.flat();
-    const m = median(ratios.map(median));
+    await timedMoves(ws, answers, "sample page of an empty book", "ArrowRight");
+    // The book's own chapter, typed in; each size drawn anew, since the text differs from the sample's.
+    await ws.typeInFirstParagraph("");
+    for (const [i, paragraph] of CHAPTER.entries()) {
+      if (i > 0) await page.keyboard.press("Enter");
+      await page.keyboard.insertText(paragraph);
+    }
+    await ws.settle();
+    await page.waitForTimeout(3000);
+    await timedMoves(ws, answers, "first page of a chapter of eight paragraphs", "ArrowLeft");
     console.log(
-      `move to picture less ${PAGE_PREVIEW_PACING.fast} ms pacing: median ${median(gaps).toFixed(0)} ms (${spread(gaps, 0)}); engine ms median ${median(engine).toFixed(0)} (${spread(engine, 0)})`,
-    );
-    console.log(
-      `beside the engine, medians: move to request less pacing ${median(breakdown[0]!).toFixed(0)} ms, bridge and main ${median(breakdown[1]!).toFixed(0)} ms, answer to picture shown ${median(breakdown[2]!).toFixed(0)} ms`,
-    );
-    console.log(
-      `ratio to the answer's ms: median of run medians ${m.toFixed(2)} (all ${spread(all, 2)}; target <= ${TARGET_RATIO}) ${m <= TARGET_RATIO ? "met" : "MISSED"}`,
+      `machine load (1, 5, 15 min): ${loadavg()
+        .map((n) => n.toFixed(2))
+        .join(", ")}`,
     );
   } finally {
     await app.stop();
