@@ -13,7 +13,9 @@ import {
   cachedShot,
   holdPreviewPool,
   isHeld,
+  isShowablePicture,
   objectUrls,
+  previewAnswerOf,
   storeShot,
   type PreviewKind,
   type PreviewShot,
@@ -125,7 +127,8 @@ export function usePagePreview(
           ...(now.ppi !== null ? { ppi: now.ppi } : {}),
         })
         .catch((): ManuscriptCallFailure => ({ ok: false, code: "io_error" }))
-        .then((answer) => {
+        .then((raw) => {
+          const answer = previewAnswerOf(raw);
           state.inFlight -= 1;
           if (state.inFlight === 0) setBusy(false);
           if (!answer.ok) {
@@ -135,7 +138,8 @@ export function usePagePreview(
             return;
           }
           // An answer without pictures is a failure, never a blank page.
-          if (!Array.isArray(answer.images) || answer.images.length === 0) return void setFailed(true);
+          if (!Array.isArray(answer.images) || answer.images.length === 0 || !answer.images.every(isShowablePicture))
+            return void setFailed(true);
           if (seq <= state.applied || !isHeld(bookId)) return;
           state.applied = seq;
           const next: PreviewShot = {

@@ -13,7 +13,9 @@ import {
   cardPool,
   holdPreviewPool,
   isHeld,
+  isShowablePicture,
   objectUrls,
+  previewAnswerOf,
   storeCard,
   type PreviewImage,
   type PreviewKind,
@@ -129,7 +131,8 @@ export function useStyleCardPreviews(
           ...(now.ppi !== null ? { ppi: now.ppi } : {}),
         })
         .catch((): ManuscriptCallFailure => ({ ok: false, code: "io_error" }))
-        .then((answer) => {
+        .then((raw) => {
+          const answer = previewAnswerOf(raw);
           state.inFlight = false;
           if (!isHeld(bookId)) return;
           if (!answer.ok) {
@@ -139,6 +142,7 @@ export function useStyleCardPreviews(
             const images = Array.isArray(answer.images) ? answer.images : [];
             const answered = new Set<string>();
             images.forEach((image, index) => {
+              if (!isShowablePicture(image)) return;
               const styleId = image.style?.styleId ?? batch[index]?.styleId;
               const key = styleId !== undefined ? keys.get(styleId) : undefined;
               if (styleId === undefined || key === undefined) return;
