@@ -3,6 +3,7 @@
  * functions that read and write nested override records, keeping them
  * sparse: an override exists only where it differs from the preset.
  */
+import { isThemeFontId } from "../../../shared/manuscript/fonts";
 import type { ThemeParams, ThemePreset } from "../../../shared/manuscript/themes";
 import { THEME_PRESETS } from "../../../shared/manuscript/themes";
 import { isRecord } from "../../../shared/models/guards";
@@ -213,14 +214,47 @@ export function clampToField(field: NumberField, value: number): number {
   return Math.min(field.max, Math.max(field.min, value));
 }
 
+/**
+ * Whether the field can show the value: a finite number (shown inside its
+ * range), one of its choices or its two toggle values, or a theme font id.
+ */
+export function fieldHolds(field: LookField, value: unknown): boolean {
+  switch (field.kind) {
+    case "number":
+      return typeof value === "number" && Number.isFinite(value);
+    case "choice":
+      return typeof value === "string" && field.options.includes(value);
+    case "toggle":
+      return value === field.on || value === field.off;
+    case "font":
+      return isThemeFontId(value);
+  }
+}
+
+/**
+ * Whether the overrides change the field: a stored value the field can show
+ * that differs from the preset's. One it cannot show (a choice the field
+ * lacks, a font that is no font id) reads as the preset's value.
+ */
+export function isFieldChanged(overrides: unknown, preset: ThemeParams, field: LookField): boolean {
+  const value = valueAt(overrides ?? {}, field.path);
+  return value !== undefined && fieldHolds(field, value) && value !== valueAt(preset, field.path);
+}
+
 /** How many fields (of one group, or of all) hold an override that differs from the preset. */
 export function countChangedFields(overrides: unknown, preset: ThemeParams, groupId?: string): number {
   return LOOK_FIELD_LIST.filter(
-    (field) =>
-      (groupId === undefined || field.group === groupId) &&
-      hasValueAt(overrides, field.path) &&
-      valueAt(overrides, field.path) !== valueAt(preset, field.path),
+    (field) => (groupId === undefined || field.group === groupId) && isFieldChanged(overrides, preset, field),
   ).length;
+}
+
+/** The look as the builder shows it: a value its field cannot show reads as the preset's. */
+export function shownLook(theme: ThemeParams, preset: ThemeParams): ThemeParams {
+  let shown: Overrides = theme as unknown as Overrides;
+  for (const field of LOOK_FIELD_LIST)
+    if (!fieldHolds(field, valueAt(theme, field.path)) && hasValueAt(preset, field.path))
+      shown = withValueAt(shown, field.path.split("."), valueAt(preset, field.path));
+  return shown as unknown as ThemeParams;
 }
 
 /** The overrides without every field of one group, hidden fields included. */

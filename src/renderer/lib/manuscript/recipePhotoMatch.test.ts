@@ -39,6 +39,21 @@ describe("photo name words", () => {
     expect(name && matchStrength(words, name)).toEqual({ rank: 2, score: 2 });
   });
 
+  it.each([
+    // Part of the title only: the photo's one core word agrees, so rank 1 by that word.
+    ["soup.jpg", "Pumpkin soup", { rank: 1, score: 1 }],
+    ["soup.jpg", "Tomato soup", { rank: 1, score: 1 }],
+    ["pumpkin soup.jpg", "Pumpkin Soup", { rank: 2, score: 2 }],
+    ["soup.jpg", "Apple pie", null],
+    // Noise words alone: no core word for rank 1, and rank 2 only when every title word is among them.
+    ["DSC 2041 copy.png", "Pumpkin soup", null],
+    ["IMG_0001.JPG", "Pumpkin soup", null],
+    ["DSC 2041 copy.png", "Copy", { rank: 2, score: 1 }],
+  ])("%s against %s: %j", (file, title, strength) => {
+    const name = photoNameWords(file);
+    expect(name && matchStrength(recipeTitleWords(title), name)).toEqual(strength);
+  });
+
   it("finds no core word in a name of digits and noise words", () => {
     expect(photoNameWords("DSC 2041 copy.png")).toEqual({ all: ["dsc", "copy"], core: [], compact: "dsccopy" });
     expect(photoNameWords("2041.jpg")).toBeNull();

@@ -36,6 +36,9 @@ export const AI_CHECK_IDLE = Object.freeze({
   error: null,
 });
 
+/** The height of the start screen's preview boxes, as a CSS length (`startPreviewHeight` in pixels). */
+export const START_PREVIEW_HEIGHT = "clamp(180px, calc(100vh - 22rem), 440px)";
+
 /** The height of the start screen's preview boxes for a window height: 22rem less, kept in 180 to 440 px. */
 export function startPreviewHeight(windowHeight: number, remPx = 16): number {
   return Math.min(440, Math.max(180, windowHeight - 22 * remPx));
@@ -49,6 +52,11 @@ const IMAGE_FILE_NAME = /\.(?:jpe?g|png|gif|webp|tiff?|hei[cf]|avif|svg)$/i;
 /** True for a picture file by its type or, without one, by its name. */
 export function isImageFile(file: { type?: string; name?: string }): boolean {
   return (typeof file.type === "string" && file.type.startsWith("image/")) || IMAGE_FILE_NAME.test(file.name ?? "");
+}
+
+/** True when a drag carries data of the type (the recipe-photo type, or "Files" for files from the system). */
+export function dragCarries(event: { dataTransfer: DataTransfer | null }, type: string): boolean {
+  return [...(event.dataTransfer?.types ?? [])].includes(type);
 }
 
 /** Picture files a book may take: not a picture or over the limit are refused before any call. */

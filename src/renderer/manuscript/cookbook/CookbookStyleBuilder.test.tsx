@@ -129,6 +129,21 @@ describe("the cookbook style builder's groups", () => {
     expect(within(header("details")).getByRole("img").getAttribute("title")).toBe("One change");
   });
 
+  it("shows the style's value for stored fields that do not resolve, and counts them unchanged", () => {
+    const start = {
+      styleId: "lavender",
+      overrides: { layout: { arrangement: "spiral", factsBar: "yes" }, colors: { accent: "purple" } },
+    } as unknown as CookbookSettings;
+    render(<Host start={start} sent={[]} />);
+    expect(within(header("colors")).queryByRole("img")).toBeNull();
+    fireEvent.click(el("ms-cookbook-colors-accent"));
+    expect((el("ms-cookbook-colors-accent-code") as HTMLInputElement).value).toBe("#8b3dff");
+    openGroup("layout");
+    expect(within(header("layout")).queryByRole("img")).toBeNull();
+    expect(screen.queryByTestId("manuscript-cookbook-reset-layout")).toBeNull();
+    expect(el("ms-cookbook-layout-arrangement-stacked").getAttribute("aria-checked")).toBe("true");
+  });
+
   it("sets a group back to the style with one change, leaving the style id only", () => {
     const sent: CookbookSettings[] = [];
     const start: CookbookSettings = {

@@ -42,10 +42,7 @@ export async function addBookImage(bookId: number, file: File): Promise<AddBookI
   }
 }
 
-/** True when a drag carries data of the type. */
-export function hasDragType(event: { dataTransfer: DataTransfer | null }, type: string): boolean {
-  return [...(event.dataTransfer?.types ?? [])].includes(type);
-}
+export { dragCarries as hasDragType } from "../../lib/manuscript/sharedPieces";
 
 /** Named photos in name order (equal names as added), then the unnamed book pictures as added. */
 export function photoOrder(photos: readonly RecipePhotoEntry[]): RecipePhotoEntry[] {

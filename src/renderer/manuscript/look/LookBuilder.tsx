@@ -4,13 +4,14 @@
  * the owner as (path, value), which turns it into overrides.
  */
 import { ChevronDown, ChevronRight } from "lucide-react";
-import { useId, useState } from "react";
+import { useId, useMemo, useState } from "react";
 import type { ThemeParams } from "../../../shared/manuscript/themes";
 import { useText } from "../../i18n/useText";
 import {
   LOOK_FIELDS,
   countChangedFields,
-  hasValueAt,
+  isFieldChanged,
+  shownLook,
   snapToField,
   valueAt,
   type LookField,
@@ -39,9 +40,11 @@ export function LookBuilder({
   lang = "en",
   sampleText = NO_TEXT,
   onResetGroup,
+  theme,
   ...rest
 }: LookBuilderProps) {
   const [open, setOpen] = useState<string | null>(null);
+  const shown = useMemo(() => shownLook(theme, rest.preset), [theme, rest.preset]);
   const labels = useLookLabels();
   const groups = bodyOnly ? LOOK_FIELDS.filter((group) => group.id === "body") : LOOK_FIELDS;
   return (
@@ -56,6 +59,7 @@ export function LookBuilder({
           onReset={() => onResetGroup(group.id)}
           lang={lang}
           sampleText={sampleText}
+          theme={shown}
           {...rest}
         />
       ))}
@@ -121,10 +125,7 @@ export function LookGroupPanel({ group, open, labels, onToggle, onReset, ...rest
                 field={field}
                 labels={labels}
                 theme={rest.theme}
-                edited={
-                  hasValueAt(rest.overrides, field.path) &&
-                  valueAt(rest.overrides, field.path) !== valueAt(rest.preset, field.path)
-                }
+                edited={isFieldChanged(rest.overrides, rest.preset, field)}
                 preset={rest.preset}
                 readOnly={rest.readOnly}
                 lang={rest.lang}

@@ -133,6 +133,21 @@ describe("the builder", () => {
     expect(byTest("ms-look-body-indentEm-value").textContent).toBe("2 em");
   });
 
+  it("shows the preset's value for a stored choice or font the field cannot take, and counts it unchanged", () => {
+    const overrides = { body: { align: "diagonal", font: "no such font", sizePt: 13 }, sceneBreak: "zigzag" };
+    const { file } = setup({ theme: { presetId: "classic", overrides } });
+    expect(byTest("manuscript-look-changed").textContent).toBe("One change");
+    openGroup("body");
+    expect(byTest("ms-look-body-align-justify").getAttribute("aria-checked")).toBe("true");
+    expect((byTest("ms-look-body-font") as HTMLSelectElement).value).toBe("eb-garamond");
+    const edited = within(byTest("manuscript-look-group-body")).getAllByLabelText("Changed from the preset");
+    expect(edited).toHaveLength(1);
+    openGroup("sceneBreak");
+    expect(byTest("ms-look-sceneBreak-asterisks").getAttribute("aria-checked")).toBe("true");
+    // Nothing is rewritten until the author changes a field.
+    expect(file().theme.overrides).toEqual(overrides);
+  });
+
   it("a group reset drops its hidden fields' overrides and keeps the other groups'", () => {
     const { file } = setup({
       theme: {

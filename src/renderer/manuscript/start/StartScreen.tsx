@@ -11,7 +11,7 @@ import type { ManuscriptBookDefaults } from "../../../shared/ipc/contract/manusc
 import { COOKBOOK_STYLES, DEFAULT_COOKBOOK_STYLE, resolveCookbookStyle } from "../../../shared/cookbook/styles";
 import { useText } from "../../i18n/useText";
 import { previewPick } from "../../lib/manuscript/lookPreview";
-import { stripSoftHyphens } from "../../lib/manuscript/sharedPieces";
+import { START_PREVIEW_HEIGHT, stripSoftHyphens } from "../../lib/manuscript/sharedPieces";
 import {
   blankPreviewFile,
   cookbookPreviewFile,
@@ -33,7 +33,7 @@ import {
 import type { LookPreviewCall } from "../look/preview/usePagePreview";
 
 /** The height of the start screen's page pictures. */
-export const START_SHEET_HEIGHT = "clamp(180px, calc(100vh - 22rem), 440px)";
+export const START_SHEET_HEIGHT = START_PREVIEW_HEIGHT;
 
 const STYLE_IDS: readonly string[] = COOKBOOK_STYLES.map(({ id }) => id);
 const STYLE_ENTRIES = STYLE_IDS.map((styleId) => ({ styleId }));

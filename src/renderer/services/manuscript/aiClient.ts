@@ -168,9 +168,15 @@ export function cleanThemeOverrides(value: unknown): Record<string, unknown> {
   return cleaned;
 }
 
-/** An AI theme answer, strictly read. */
+/** An AI theme answer, strictly read; one that is no answer at all (not a record, or lists and records of the wrong kind) throws. */
 export function readAiThemeAnswer(answer: unknown): AiThemeAnswer {
-  const record = recordOr(answer);
+  if (
+    !isRecord(answer) ||
+    (answer.overrides != null && !isRecord(answer.overrides)) ||
+    (answer.changes != null && !Array.isArray(answer.changes))
+  )
+    throw new Error("The look answer could not be read.");
+  const record = answer;
   return {
     overrides: cleanThemeOverrides(record.overrides),
     changes: listOf(record.changes)

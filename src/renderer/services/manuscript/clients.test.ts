@@ -234,4 +234,11 @@ describe("summary and digest", () => {
       ),
     ).toEqual({ body: { sizePt: 12, font: "a" }, chapter: { dropCap: true } });
   });
+
+  it.each([["garbage"], [null], [[]], [{ overrides: "big", changes: [] }], [{ overrides: {}, changes: {} }]])(
+    "reads the AI theme answer %j as a failure",
+    (answer) => {
+      expect(() => readAiThemeAnswer(answer)).toThrow();
+    },
+  );
 });

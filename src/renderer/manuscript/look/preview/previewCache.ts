@@ -3,6 +3,10 @@
  * preview kind, kept while a preview of the book is on screen and released
  * 1 s after the last one goes, so that coming back at once finds them.
  */
+import type { LookPreviewAnswer } from "../../../../shared/ipc/contract/manuscript";
+import { isRecord } from "../../../../shared/models/guards";
+import type { ManuscriptCallFailure } from "../../../services/manuscript";
+
 export const PREVIEW_KINDS = ["page", "cards", "startPage", "startCards"] as const;
 export type PreviewKind = (typeof PREVIEW_KINDS)[number];
 
@@ -119,4 +123,24 @@ export function storeCard(pool: CardPool, styleId: string, imageKey: string, ima
     objectUrls.revoke(old.url);
     pool.images.delete(key);
   }
+}
+
+/** An answer of the engine as the previews read it: anything but a record with a flag `ok` is a failure. */
+export function previewAnswerOf(answer: unknown): LookPreviewAnswer | ManuscriptCallFailure {
+  return isRecord(answer) && typeof answer.ok === "boolean"
+    ? (answer as LookPreviewAnswer | ManuscriptCallFailure)
+    : { ok: false, code: "io_error" };
+}
+
+/** A picture of an answer that can be shown: bytes, a type and a size. */
+export function isShowablePicture(
+  image: unknown,
+): image is { data: Uint8Array; mime: string; widthPx: number; heightPx: number } {
+  return (
+    isRecord(image) &&
+    image.data instanceof Uint8Array &&
+    typeof image.mime === "string" &&
+    Number.isFinite(image.widthPx) &&
+    Number.isFinite(image.heightPx)
+  );
 }

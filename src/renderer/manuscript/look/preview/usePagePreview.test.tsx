@@ -144,7 +144,11 @@ describe("usePagePreview", () => {
     expect(stand.calls).toHaveLength(1);
   });
 
-  it("keeps its picture when a later answer is malformed", async () => {
+  it.each([
+    ["without pictures", { ok: true, ms: 1 }],
+    ["that is no record", null],
+    ["with a picture without bytes", { ok: true, ms: 1, images: [{ mime: "image/png", widthPx: 1, heightPx: 1 }] }],
+  ])("keeps its picture when a later answer is malformed: %s", async (_, malformed) => {
     const stand = engine();
     const view = mount(fileWith("Some text."), stand);
     advance(50);
@@ -152,8 +156,12 @@ describe("usePagePreview", () => {
     await settle();
     view.rerender({ f: fileWith("Some text.", 14) });
     advance(120);
-    stand.calls[1]!.answer({ ok: true, ms: 1 } as unknown as LookPreviewAnswer);
+    stand.calls[1]!.answer(malformed as unknown as LookPreviewAnswer);
     await settle();
-    expect(view.result.current).toMatchObject({ hidden: false, shot: { images: [{ url: "blob:1" }] } });
+    expect(view.result.current).toMatchObject({
+      busy: false,
+      hidden: false,
+      shot: { images: [{ url: "blob:1" }] },
+    });
   });
 });

@@ -7,12 +7,15 @@ import { useEffect, useRef, useState } from "react";
 import type { LookPreviewAnswer, ManuscriptLookPreviewRequest } from "../../../../shared/ipc/contract/manuscript";
 import { insideMarginBracket } from "../../../../shared/manuscript/printRules";
 import type { PreviewPick } from "../../../lib/manuscript/lookPreview";
+import { START_PAGE_PREVIEW_DELAYS } from "../../../lib/manuscript/sharedPieces";
 import type { ManuscriptCallFailure } from "../../../services/manuscript";
 import {
   cachedShot,
   holdPreviewPool,
   isHeld,
+  isShowablePicture,
   objectUrls,
+  previewAnswerOf,
   storeShot,
   type PreviewKind,
   type PreviewShot,
@@ -25,7 +28,11 @@ export interface Pacing {
 }
 
 export const PAGE_PREVIEW_PACING: Pacing = Object.freeze({ first: 50, fast: 120, slow: 500 });
-export const START_PAGE_PACING: Pacing = Object.freeze({ first: 30, fast: 30, slow: 300 });
+export const START_PAGE_PACING: Pacing = Object.freeze({
+  first: START_PAGE_PREVIEW_DELAYS.first,
+  fast: START_PAGE_PREVIEW_DELAYS.lookChanged,
+  slow: START_PAGE_PREVIEW_DELAYS.other,
+});
 
 export type LookPreviewCall = (
   request: ManuscriptLookPreviewRequest,
@@ -120,7 +127,8 @@ export function usePagePreview(
           ...(now.ppi !== null ? { ppi: now.ppi } : {}),
         })
         .catch((): ManuscriptCallFailure => ({ ok: false, code: "io_error" }))
-        .then((answer) => {
+        .then((raw) => {
+          const answer = previewAnswerOf(raw);
           state.inFlight -= 1;
           if (state.inFlight === 0) setBusy(false);
           if (!answer.ok) {
@@ -130,7 +138,8 @@ export function usePagePreview(
             return;
           }
           // An answer without pictures is a failure, never a blank page.
-          if (!Array.isArray(answer.images) || answer.images.length === 0) return void setFailed(true);
+          if (!Array.isArray(answer.images) || answer.images.length === 0 || !answer.images.every(isShowablePicture))
+            return void setFailed(true);
           if (seq <= state.applied || !isHeld(bookId)) return;
           state.applied = seq;
           const next: PreviewShot = {

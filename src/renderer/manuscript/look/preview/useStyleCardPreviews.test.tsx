@@ -160,4 +160,27 @@ describe("useStyleCardPreviews", () => {
     // Only the three cards beyond the failed batch may still be asked for.
     expect(stand.batches().slice(1)).toEqual(hidden ? [] : [IDS.slice(3, 6)]);
   });
+
+  it("shows only the pictures it can of a malformed answer; one that is no record fails its batch, the cards stay", async () => {
+    const stand = engine();
+    const view = mount(stand, 54, new Set(IDS.slice(0, 3)));
+    advance(350);
+    const [first, second] = stand.calls[0]!.request.styles!;
+    stand.calls[0]!.answer({
+      ok: true,
+      images: [
+        { style: first!, mime: "image/png", data: new Uint8Array([1]), widthPx: 40, heightPx: 52 },
+        { style: second!, mime: "image/png", widthPx: 40, heightPx: 52 },
+      ],
+      ms: 1,
+    } as unknown as LookPreviewAnswer);
+    await act(async () => {});
+    expect(Object.keys(view.result.current.images)).toEqual([first!.styleId]);
+    advance(30);
+    stand.calls[1]!.answer(null as unknown as LookPreviewAnswer);
+    await act(async () => {});
+    advance(30);
+    expect(view.result.current.hidden).toBe(false);
+    expect(stand.calls).toHaveLength(2);
+  });
 });

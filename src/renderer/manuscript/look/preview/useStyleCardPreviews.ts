@@ -7,12 +7,15 @@ import { useEffect, useRef, useState } from "react";
 import type { CookbookSettings } from "../../../../shared/manuscript/model";
 import { insideMarginBracket } from "../../../../shared/manuscript/printRules";
 import { previewHash, type PreviewPick } from "../../../lib/manuscript/lookPreview";
+import { START_CARD_PREVIEW_DELAYS } from "../../../lib/manuscript/sharedPieces";
 import type { ManuscriptCallFailure } from "../../../services/manuscript";
 import {
   cardPool,
   holdPreviewPool,
   isHeld,
+  isShowablePicture,
   objectUrls,
+  previewAnswerOf,
   storeCard,
   type PreviewImage,
   type PreviewKind,
@@ -26,7 +29,11 @@ export interface CardPacing {
 }
 
 export const CARD_PREVIEW_PACING: CardPacing = Object.freeze({ first: 350, next: 30, change: 1000 });
-export const START_CARD_PACING: CardPacing = Object.freeze({ first: 30, next: 0, change: 300 });
+export const START_CARD_PACING: CardPacing = Object.freeze({
+  first: START_CARD_PREVIEW_DELAYS.first,
+  next: START_CARD_PREVIEW_DELAYS.sameSample,
+  change: START_CARD_PREVIEW_DELAYS.sampleChanged,
+});
 
 export interface StyleCardsState {
   /** Each style's picture: of the current look, else of an earlier one; absent when there is none. */
@@ -124,7 +131,8 @@ export function useStyleCardPreviews(
           ...(now.ppi !== null ? { ppi: now.ppi } : {}),
         })
         .catch((): ManuscriptCallFailure => ({ ok: false, code: "io_error" }))
-        .then((answer) => {
+        .then((raw) => {
+          const answer = previewAnswerOf(raw);
           state.inFlight = false;
           if (!isHeld(bookId)) return;
           if (!answer.ok) {
@@ -134,6 +142,7 @@ export function useStyleCardPreviews(
             const images = Array.isArray(answer.images) ? answer.images : [];
             const answered = new Set<string>();
             images.forEach((image, index) => {
+              if (!isShowablePicture(image)) return;
               const styleId = image.style?.styleId ?? batch[index]?.styleId;
               const key = styleId !== undefined ? keys.get(styleId) : undefined;
               if (styleId === undefined || key === undefined) return;
