@@ -18,7 +18,14 @@ function renderStart(clients: Partial<ResearchClients>, props: Partial<Parameter
   const onOpenBook = vi.fn();
   render(
     <ResearchClientsContext.Provider value={{ ...DEFAULT_RESEARCH_CLIENTS, ...clients }}>
-      <LaunchPartsProvider parts={{ CostPresetChips: () => null, KdpSelectSwitch: () => null, StageDatesPreview }}>
+      <LaunchPartsProvider
+        parts={{
+          CostPresetChips: () => null,
+          KdpSelectSwitch: () => null,
+          StageDatesPreview,
+          WordsToPagesTool: () => null,
+        }}
+      >
         <LaunchStartModal
           keyword="the art of war"
           bookType={null}
