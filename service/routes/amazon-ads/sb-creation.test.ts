@@ -70,6 +70,55 @@ describe("Sponsored Brands creation of the connected account", () => {
     expect(rows.map((row) => row.campaign_id)).toEqual([again.body.local_campaign_id]);
   });
 
+  it("answers Amazon's warning for each of ten keywords that name an Amazon brand, and the moderation note", async () => {
+    const keywords = Array.from({ length: 10 }, (_, i) => ({
+      text: `kindle lighthouse mystery ${i + 1}`,
+      match_type: "PHRASE",
+      bid: 0.8,
+    }));
+    const answer = await create(
+      body({ campaign: { ...body().campaign, name: "Kindle words" }, keywords: [...keywords, body().keywords[0]] }),
+    );
+    expect(answer.status).toBe(200);
+    const warnings = answer.body.warnings as string[];
+    expect(warnings).toHaveLength(10);
+    expect(warnings[0]).toContain('"kindle lighthouse mystery 1"');
+    expect(warnings.join(" ")).not.toContain('"lighthouse mystery"');
+    expect(answer.body.moderation).toEqual({ note: expect.stringMatching(/\S/) });
+    expect((await create(body({ campaign: { ...body().campaign, name: "Plain words" } }))).body.warnings).toEqual([]);
+  });
+
+  const video = (format: string, assetId: string) =>
+    body(
+      { campaign: { ...body().campaign, name: `Video ${assetId}` } },
+      { format, asins: ["B0DEMO1011"], video_asset_id: assetId, landing_page: undefined, brand_name: undefined },
+    );
+
+  it.each([
+    ["a video Amazon is still processing", "video", "amzn1.assetlibrary.asset1.video-processing", "asset_not_ready"],
+    ["a video that failed Amazon's checks", "video", "amzn1.assetlibrary.asset1.video-failed", "video_not_eligible"],
+    ["a portrait video in a video ad", "video", "amzn1.assetlibrary.asset1.portrait-video", "video_not_eligible"],
+  ])("refuses %s and writes nothing", async (_label, format, assetId, code) => {
+    const answer = await create(video(format, assetId));
+    expect([answer.status, answer.body.code]).toEqual([400, code]);
+    expect(await writes()).toHaveLength(0);
+  });
+
+  it("takes the portrait video in a video that leads to the author page", async () => {
+    const sent = body(
+      { campaign: { ...body().campaign, name: "Portrait author video" } },
+      {
+        format: "brand_video",
+        asins: ["B0DEMO1011"],
+        headline: "Mysteries on a windswept coast",
+        video_asset_id: "amzn1.assetlibrary.asset1.portrait-video",
+        landing_page: { type: "author_page", url: "https://www.amazon.com/stores/author/B0DEMO" },
+      },
+    );
+    const answer = await create(sent);
+    expect([answer.status, answer.body.ad]).toEqual([200, expect.objectContaining({ format: "brand_video" })]);
+  });
+
   it.each([
     ["a book by another author", body({}, { asins: ["B0DEMO1011", "1955501012", "1955501031"] }), 400, "mixed_authors"],
     [

@@ -46,6 +46,7 @@ import {
   SB_AMAZON_MIN_BID,
   SILENT_CREATE_PROFILE,
   isStorePage,
+  sbVideoEligible,
   readSbCreation,
   sbBookAuthors,
   storeSbCampaign,
@@ -519,7 +520,7 @@ function registerSbCampaignCreationRoutes(router: Router, state: ServiceState): 
     if (format !== "collection") {
       const asset = input.videoId ? assetOf(state, user, input.videoId) : null;
       if (!asset) throw new HttpError(400, "Unknown video", "invalid_asset");
-      if (asset.status === "FAILED") throw new HttpError(400, "Amazon refused this video", "video_not_eligible");
+      if (!sbVideoEligible(asset, format)) throw new HttpError(400, "Amazon refused this video", "video_not_eligible");
       if (asset.status !== "AVAILABLE")
         throw new HttpError(400, "Amazon is still processing the video", "asset_not_ready");
     }
