@@ -230,6 +230,25 @@ describe("the Sponsored Brands wizard", () => {
     expect(byId("sb-wizard-result").textContent).toContain("Created: 4 keywords");
   });
 
+  it("lists the first 8 of Amazon's 10 warnings with their note, the live next step, and no open link without a local id", async () => {
+    const warnings = Array.from({ length: 10 }, (_, i) => `Warning ${i + 1}`);
+    const answer = { amazonCampaignId: "29002", localCampaignId: null, ad: null, keywordsCreated: 4 };
+    const { onCreated } = setup({
+      answers: [{ ...answer, targetsCreated: 0, negativesCreated: 1, warnings, moderationNote: "Reviewed in a day" }],
+    });
+    await toReview();
+    await userEvent.click(byId("sb-wizard-launch-ENABLED"));
+    await userEvent.click(byId("sb-wizard-create"));
+    const result = await screen.findByTestId("sb-wizard-result");
+    expect(onCreated).toHaveBeenCalledWith(null);
+    const listed = [...byId("sb-wizard-warnings").querySelectorAll("li")].map((item) => item.textContent);
+    expect(listed).toEqual(warnings.slice(0, 8));
+    expect(byId("sb-wizard-warnings").textContent).toContain("check these points on its page");
+    expect(result.textContent).toContain("Once approved, the ad starts showing.");
+    expect(result.textContent).toContain("it appears in the list after the next refresh");
+    expect(screen.queryByTestId("sb-wizard-open-campaign")).toBeNull();
+  });
+
   it.each([
     ["a taken name", refusal(409, "duplicate_campaign_name"), true, null, false],
     ["mixed authors", refusal(400, "mixed_authors"), true, "books", true],
@@ -242,7 +261,7 @@ describe("the Sponsored Brands wizard", () => {
       false,
     ],
     ["a 500 with a step's code", refusal(500, "invalid_bid"), false, null, false],
-  ])("after %s: nothing-created %s, go-fix to %s, toast %s", async (_label, error, nothing, fix, toast) => {
+  ])("after %s (%o): nothing-created %s, go-fix to %s, toast %s", async (_label, error, nothing, fix, toast) => {
     setup({ answers: [error] });
     await toReview();
     await userEvent.click(byId("sb-wizard-create"));
