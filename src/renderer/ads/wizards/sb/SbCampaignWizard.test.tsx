@@ -37,7 +37,13 @@ const refusal = (status: number, code: string, extra: Record<string, unknown> = 
 
 /** The wizard over fake clients; create answers come from a script, in order. */
 function setup(
-  options: { profiles?: AmazonAdsProfile[]; answers?: unknown[]; agree?: boolean; onChangeType?: () => void } = {},
+  options: {
+    profiles?: AmazonAdsProfile[];
+    answers?: unknown[];
+    agree?: boolean;
+    onChangeType?: () => void;
+    penNames?: () => Promise<string[]>;
+  } = {},
 ) {
   const bodies: Record<string, unknown>[] = [];
   const answers = [...(options.answers ?? [])];
@@ -49,7 +55,7 @@ function setup(
     portfolios: async () => ({ portfolios: [{ portfolioId: "PF1", name: "Series" }], demo: false }),
   } as unknown as WizardClients;
   const sb = {
-    penNames: async () => ["Dana Demo"],
+    penNames: options.penNames ?? (async () => ["Dana Demo"]),
     pageAsins: async () => ({ ok: true, asins: ["B0000000A1"], details: null }),
     keywordSuggestions: async () =>
       Array.from({ length: 100 }, (_, i) => ({ keyword: `idea ${i}`, matchType: null })) as never,
@@ -211,6 +217,41 @@ describe("the Sponsored Brands wizard", () => {
     expect((byId("sb-wizard-bid") as HTMLInputElement).value).toBe("0.4");
   });
 
+  it("keeps a typed author name when the pen name arrives, and drops the page check once the address changes", async () => {
+    let answerPenNames: (names: string[]) => void = () => undefined;
+    setup({ penNames: () => new Promise((resolve) => (answerPenNames = resolve)) });
+    await waitFor(() => expect((byId("sb-wizard-profile") as HTMLSelectElement).value).toBe("P-US"));
+    await goOn("books");
+    for (const asin of ["B0000000A1", "B0000000B2", "B0000000C3"])
+      await userEvent.click(byId(`sb-wizard-books-book-${asin}`));
+    await goOn("look");
+    fireEvent.change(byId("sb-wizard-brand-name"), { target: { value: "Harbour Pen" } });
+    answerPenNames(["Dana Demo"]);
+    await waitFor(() =>
+      expect(document.querySelector("#sb-wizard-pen-names option")?.getAttribute("value")).toBe("Dana Demo"),
+    );
+    expect((byId("sb-wizard-brand-name") as HTMLInputElement).value).toBe("Harbour Pen");
+    await userEvent.click(byId("sb-wizard-page-type-author_page"));
+    fireEvent.change(byId("sb-wizard-page-url"), { target: { value: "https://www.amazon.com/stores/author/B0X" } });
+    await userEvent.click(byId("sb-wizard-page-check"));
+    await screen.findByTestId("sb-wizard-page-check-result");
+    fireEvent.change(byId("sb-wizard-page-url"), { target: { value: "https://www.amazon.com/stores/author/B0Y" } });
+    expect(screen.queryByTestId("sb-wizard-page-check-result")).toBeNull();
+  });
+
+  it("picks an audience at +10 %, and blocks the budget step at 0", async () => {
+    setup();
+    await toReview();
+    await userEvent.click(byId("sb-wizard-progress-5"));
+    await userEvent.click(byId("sb-wizard-more-toggle"));
+    await userEvent.click(byId("sb-wizard-audience-add"));
+    await userEvent.click(await screen.findByTestId("sb-wizard-audience-pick-AU-1"));
+    expect((byId("sb-wizard-audience-percent") as HTMLInputElement).value).toBe("10");
+    expect(byId("sb-wizard-audience-chosen").textContent).toContain("Sailing");
+    fireEvent.change(byId("sb-wizard-audience-percent"), { target: { value: "0" } });
+    expect((byId("sb-wizard-next") as HTMLButtonElement).disabled).toBe(true);
+  });
+
   it("sends nothing when the confirmation is declined", async () => {
     const { bodies, confirm } = setup({ agree: false });
     await toReview();
@@ -261,7 +302,7 @@ describe("the Sponsored Brands wizard", () => {
       false,
     ],
     ["a 500 with a step's code", refusal(500, "invalid_bid"), false, null, false],
-  ])("after %s (%o): nothing-created %s, go-fix to %s, toast %s", async (_label, error, nothing, fix, toast) => {
+  ])("after %s: nothing-created %s, go-fix to %s, toast %s", async (_label, error, nothing, fix, toast) => {
     setup({ answers: [error] });
     await toReview();
     await userEvent.click(byId("sb-wizard-create"));
