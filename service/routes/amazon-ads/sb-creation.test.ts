@@ -2,6 +2,8 @@ import { connectedAccountService } from "../../testing";
 
 const US = "3720018842551101";
 const HARBOUR_US = "4419902277310201";
+const UK = "3720018842551102";
+const DE = "3720018842551103";
 
 const body = (fields: Record<string, unknown> = {}, ad: Record<string, unknown> = {}) => ({
   profile_id: US,
@@ -154,5 +156,29 @@ describe("Sponsored Brands creation of the connected account", () => {
     if (code === "amazon_api_error") expect(answer.body.amazon_status).toBe(sent.profile_id === HARBOUR_US ? 504 : 400);
     // Only the unanswered request got as far as the account: its write is logged, as it may have landed.
     expect(await writes()).toHaveLength(sent.profile_id === HARBOUR_US ? 1 : 0);
+  });
+});
+
+describe("Sponsored Brands wizard helpers of the connected account", () => {
+  const { call } = connectedAccountService({ clearFaults: true });
+
+  it("answers 100 keyword ideas for the US, a forecast per country, 35 categories and the pen names", async () => {
+    const ideas = await call("POST", "/api/amazon-ads/sb/recommendations/keywords", { profile_id: US, asins: [] });
+    expect((ideas.body.keywords as unknown[]).length).toBe(100);
+    const forecast = async (profile: string) =>
+      (await call("POST", "/api/amazon-ads/sb/forecast", { profile_id: profile, budget: 10 })).body;
+    expect(await forecast(UK)).toEqual({ available: false, reason: "not_supported" });
+    expect(await forecast(DE)).toMatchObject({ available: true, partial: true });
+    expect(await forecast(US)).toMatchObject({ available: true, partial: false });
+    const categories = (await call("POST", "/api/amazon-ads/sb/recommendations/targets", { profile_id: US })).body
+      .categories as { targetable: boolean }[];
+    expect([categories.length, categories.filter((category) => !category.targetable).length]).toEqual([35, 1]);
+    const names = async (profile: string) =>
+      new Set(
+        ((await call("GET", `/api/amazon-ads/profiles/${profile}/sb-brands`)).body.brands as { name: string }[]).map(
+          (brand) => brand.name,
+        ),
+      ).size;
+    expect([await names(US), await names(DE)]).toEqual([1, 3]);
   });
 });

@@ -452,13 +452,21 @@ function registerSbRecommendationRoutes(router: Router, state: ServiceState): vo
   });
   route("get", "/api/amazon-ads/profiles/:profileId/sb-brands", (ctx) => {
     const { user } = context(ctx);
-    if (!allProfiles(state, user).has(ctx.params.profileId)) throw new HttpError(404, "Profile not found", "NOT_FOUND");
-    return {
-      brands: [
-        { brand_id: "BR-1", name: "Dana Demo" },
-        { brand_id: "BR-2", name: "Dana Demo" },
-      ],
-    } satisfies SbBrandsAnswer;
+    const profile = allProfiles(state, user).get(ctx.params.profileId);
+    if (!profile) throw new HttpError(404, "Profile not found", "NOT_FOUND");
+    // Amazon lists a brand once per registration: the US account has one name twice, the German three names.
+    const brands =
+      profile.marketplace === "DE"
+        ? [
+            { brand_id: "BR-DE-1", name: "Dana Demo" },
+            { brand_id: "BR-DE-2", name: "D. M. Baker" },
+            { brand_id: "BR-DE-3", name: "Dana Demo Publishing" },
+          ]
+        : [
+            { brand_id: "BR-1", name: "Dana Demo" },
+            { brand_id: "BR-2", name: "Dana Demo" },
+          ];
+    return { brands } satisfies SbBrandsAnswer;
   });
   route("get", "/api/amazon-ads/sb/page-asins", (ctx) => {
     context(ctx);
@@ -478,8 +486,9 @@ function registerSbRecommendationRoutes(router: Router, state: ServiceState): vo
     } satisfies SbHeadlinesAnswer;
   });
   route("post", "/api/amazon-ads/sb/forecast", (ctx) => {
-    const { view } = context(ctx);
-    const market = view.profiles.get(String(body(ctx).profile_id))?.marketplace ?? "";
+    const { user, view } = context(ctx);
+    const profileId = String(body(ctx).profile_id);
+    const market = (view.profiles.get(profileId) ?? allProfiles(state, user).get(profileId))?.marketplace ?? "";
     if (market === "UK" || market === "GB")
       return { available: false, reason: "not_supported" } satisfies SbForecastAnswer;
     return {
