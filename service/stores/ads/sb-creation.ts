@@ -4,6 +4,7 @@
  * campaign with its ad group, ad, targets, negatives and settings.
  */
 import { isPlainObject } from "../../../src/shared/models/guards";
+import { HttpError } from "../../router";
 import { nowOf, type ServiceState } from "../../state";
 import { newId, type AdsCampaign, type AdsData, type Row } from "./store";
 import { dayOf } from "./metrics-data";
@@ -33,6 +34,13 @@ export function sbVideoEligible(asset: Record<string, unknown>, format: string):
   const checks = Array.isArray(asset.failed_spec_checks) ? asset.failed_spec_checks : [];
   if (checks.length > 0) return false;
   return !Array.isArray(asset.sb_video_formats) || asset.sb_video_formats.includes(format);
+}
+
+/** Refuses a video ad's video as Amazon would: unknown, refused for this format, or not processed yet. */
+export function checkSbVideo(asset: Record<string, unknown> | null, format: string): void {
+  if (!asset) throw new HttpError(400, "Unknown video", "invalid_asset");
+  if (!sbVideoEligible(asset, format)) throw new HttpError(400, "Amazon refused this video", "video_not_eligible");
+  if (asset.status !== "AVAILABLE") throw new HttpError(400, "Amazon is still processing the video", "asset_not_ready");
 }
 
 /** The word that makes Amazon flag a keyword: it names one of Amazon's own brands. */

@@ -15,7 +15,7 @@ const filled: SbWizardDraft = {
   asins: ["B000000001", "B000000002", "B000000003"],
   logo: { assetId: "L1", assetRef: "L1:1" },
   logoStatus: "ready",
-  logoCrop: { left: 0, top: 0, width: 400, height: 400 },
+  logoCrop: { left: 0, top: 0, width: 400, height: 400, imageWidth: 1000, imageHeight: 800 },
   video: { assetId: "V1", assetRef: "V1:1" },
   videoStatus: "ready",
   categories: [{ category: { id: "c1", name: "Mystery" }, refinements: {} }] as unknown as SbWizardDraft["categories"],
