@@ -217,6 +217,34 @@ describe("Sponsored Brands readers", () => {
     });
   });
 
+  it.each([null, "junk", [], { keywords: "x", recommendations: 3, categories: {}, impressions: "many" }])(
+    "reads the malformed suggestion and forecast answer %j as empty",
+    async (answer) => {
+      const api = createSbApi(recordingClient([answer, answer, answer, answer]).client);
+      await expect(api.keywordSuggestions({ profileId: "P1", asins: ["B000000001"] })).resolves.toEqual([]);
+      await expect(api.targetSuggestions({ profileId: "P1", asins: ["B000000001"] })).resolves.toEqual({
+        products: [],
+        productsNextToken: null,
+        categories: [],
+      });
+      await expect(
+        api.bidSuggestions({
+          profileId: "P1",
+          adFormat: "collection",
+          keywords: [{ text: "sea", matchType: "EXACT" }],
+        }),
+      ).resolves.toMatchObject({ recommendations: [] });
+      await expect(api.forecast({ profile_id: "P1" })).resolves.toEqual({
+        available: false,
+        reason: null,
+        period: "week",
+        impressions: null,
+        clicks: null,
+        partial: false,
+      });
+    },
+  );
+
   it("counts an ad without a state as not archived", () => {
     expect(isNotArchived({})).toBe(true);
     expect(isNotArchived({ state: "archived" })).toBe(false);
