@@ -56,7 +56,8 @@ describe("creating a Sponsored Brands campaign from the campaigns page in Chromi
     await wizard.goOn("look");
     // The profile's one pen name fills the blank author name.
     await expect.poll(() => wizard.field("sb-wizard-brand-name").inputValue()).toBe("Dana Demo");
-    await wizard.field("sb-wizard-title").fill("Mysteries by the sea");
+    await wizard.pickTitleIdea("A lighthouse keeps its secrets");
+    await expect.poll(() => wizard.field("sb-wizard-title").inputValue()).toBe("A lighthouse keeps its secrets");
     // A photo below 400 × 400 is refused before anything is sent.
     dialog.answer(path.join(MEDIA, "small.png"));
     await wizard.startUpload("sb-wizard-photo");
@@ -90,6 +91,8 @@ describe("creating a Sponsored Brands campaign from the campaigns page in Chromi
     await expect(wizard.field("sb-wizard-photo-image").getAttribute("src")).resolves.toMatch(
       /^data:image\/png;base64,/,
     );
+    // The uploaded 640 × 400 photo's centred square starts at 120; a drag to the left moves it.
+    await wizard.dragCrop(-30);
     await checkStep("look");
     await app.page.setViewportSize({ width: 1024, height: 700 });
     await ui.shoot("sb-wizard-look-photo-small");
@@ -144,7 +147,8 @@ describe("creating a Sponsored Brands campaign from the campaigns page in Chromi
         format: "collection",
         asins: ["B0DEMO1011", "1955501012", "B0DEMO1021"],
         brand_name: "Dana Demo",
-        title: "Mysteries by the sea",
+        title: "A lighthouse keeps its secrets",
+        brand_logo_crop: { top: 0, width: 400, height: 400 },
         landing_page: { type: "new_landing_page" },
       },
       negative_keywords: [{ text: "free", match_type: "NEGATIVE_EXACT" }],
@@ -152,6 +156,7 @@ describe("creating a Sponsored Brands campaign from the campaigns page in Chromi
     expect((body.ad as { brand_logo_asset_id: string }).brand_logo_asset_id).toMatch(
       /^amzn1\.assetlibrary\.asset1\.up-[0-9a-f]+:version_v1$/,
     );
+    expect((body.ad as { brand_logo_crop: { left: number } }).brand_logo_crop.left).toBeLessThan(120);
     expect(body.keywords).toHaveLength(31);
     expect(body.keywords[0]).toEqual({ text: "lighthouse mystery", match_type: "PHRASE", bid: 1.1 });
     expect(typeof body.idempotency_key).toBe("string");

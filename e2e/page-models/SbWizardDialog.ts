@@ -29,6 +29,12 @@ export class SbWizardDialog extends CampaignWizardDialog<SbStep> {
     }
   }
 
+  /** Asks Amazon for title ideas and picks the one with this text. */
+  async pickTitleIdea(text: string): Promise<void> {
+    await this.field("sb-wizard-title-ideas-ask").click();
+    await this.field("sb-wizard-title-ideas-option").filter({ hasText: text }).click();
+  }
+
   /** Asks for keyword ideas and adds the first thirty new ones. */
   async addAllKeywordIdeas(): Promise<void> {
     await this.field("sb-wizard-keyword-ideas").click();
@@ -75,6 +81,8 @@ export class SbWizardDialog extends CampaignWizardDialog<SbStep> {
   async dragCrop(dx: number): Promise<void> {
     await this.field("sb-wizard-photo-crop-open").click();
     const frame = this.field("sb-wizard-photo-crop-frame");
+    // The pointer only reaches what the window shows.
+    await frame.scrollIntoViewIfNeeded();
     const box = await frame.boundingBox();
     if (!box) throw new Error("the crop frame is not shown");
     const x = box.x + box.width / 2;

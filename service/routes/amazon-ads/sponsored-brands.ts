@@ -41,11 +41,18 @@ import { perAccount } from "../../stores/ads/per-account";
 import { keyedCreation } from "../../stores/ads/creation-keys";
 import { createSbAdGroup } from "../../stores/ads/sb-ad-groups";
 import { assetOf } from "../../stores/ads/assets";
-import { sbCategorySuggestions, sbKeywordIdeas, sbSettings, seedSbAds } from "../../stores/ads/sponsored-brands";
+import {
+  sbBrands,
+  sbCategorySuggestions,
+  sbKeywordIdeas,
+  sbSettings,
+  seedSbAds,
+} from "../../stores/ads/sponsored-brands";
 import {
   SB_AMAZON_MIN_BID,
   SILENT_CREATE_PROFILE,
   isStorePage,
+  checkSbVideo,
   readSbCreation,
   sbBookAuthors,
   storeSbCampaign,
@@ -451,13 +458,9 @@ function registerSbRecommendationRoutes(router: Router, state: ServiceState): vo
   });
   route("get", "/api/amazon-ads/profiles/:profileId/sb-brands", (ctx) => {
     const { user } = context(ctx);
-    if (!allProfiles(state, user).has(ctx.params.profileId)) throw new HttpError(404, "Profile not found", "NOT_FOUND");
-    return {
-      brands: [
-        { brand_id: "BR-1", name: "Dana Demo" },
-        { brand_id: "BR-2", name: "Dana Demo" },
-      ],
-    } satisfies SbBrandsAnswer;
+    const profile = allProfiles(state, user).get(ctx.params.profileId);
+    if (!profile) throw new HttpError(404, "Profile not found", "NOT_FOUND");
+    return { brands: sbBrands(profile.marketplace) } satisfies SbBrandsAnswer;
   });
   route("get", "/api/amazon-ads/sb/page-asins", (ctx) => {
     context(ctx);
@@ -477,8 +480,9 @@ function registerSbRecommendationRoutes(router: Router, state: ServiceState): vo
     } satisfies SbHeadlinesAnswer;
   });
   route("post", "/api/amazon-ads/sb/forecast", (ctx) => {
-    const { view } = context(ctx);
-    const market = view.profiles.get(String(body(ctx).profile_id))?.marketplace ?? "";
+    const { user, view } = context(ctx);
+    const profileId = String(body(ctx).profile_id);
+    const market = (view.profiles.get(profileId) ?? allProfiles(state, user).get(profileId))?.marketplace ?? "";
     if (market === "UK" || market === "GB")
       return { available: false, reason: "not_supported" } satisfies SbForecastAnswer;
     return {
@@ -516,13 +520,7 @@ function registerSbCampaignCreationRoutes(router: Router, state: ServiceState): 
       throw new HttpError(400, "Unknown ad format", "invalid_format");
     if (format === "collection" && !COLLECTION_MARKETS.has(profile.marketplace))
       throw new HttpError(400, "Collection ads are not offered in this marketplace", "format_not_available");
-    if (format !== "collection") {
-      const asset = input.videoId ? assetOf(state, user, input.videoId) : null;
-      if (!asset) throw new HttpError(400, "Unknown video", "invalid_asset");
-      if (asset.status === "FAILED") throw new HttpError(400, "Amazon refused this video", "video_not_eligible");
-      if (asset.status !== "AVAILABLE")
-        throw new HttpError(400, "Amazon is still processing the video", "asset_not_ready");
-    }
+    if (format !== "collection") checkSbVideo(input.videoId ? assetOf(state, user, input.videoId) : null, format);
     const authors = sbBookAuthors(state, user.id);
     const named = [...new Set(input.asins.map((asin) => authors.get(asin)).filter((name): name is string => !!name))];
     if (named.length > 1)

@@ -4,6 +4,7 @@
  * campaign with its ad group, ad, targets, negatives and settings.
  */
 import { isPlainObject } from "../../../src/shared/models/guards";
+import { HttpError } from "../../router";
 import { nowOf, type ServiceState } from "../../state";
 import { newId, type AdsCampaign, type AdsData, type Row } from "./store";
 import { dayOf } from "./metrics-data";
@@ -22,6 +23,38 @@ export function isStorePage(url: unknown): boolean {
 }
 
 export const SB_AMAZON_MIN_BID = 0.1;
+
+/**
+ * Whether Amazon accepts a video for an ad of this format: a video that
+ * failed its checks or whose formats leave this one out is refused, even
+ * when the library lists it as available.
+ */
+export function sbVideoEligible(asset: Record<string, unknown>, format: string): boolean {
+  if (asset.status === "FAILED" || asset.sb_video_ready === false) return false;
+  const checks = Array.isArray(asset.failed_spec_checks) ? asset.failed_spec_checks : [];
+  if (checks.length > 0) return false;
+  return !Array.isArray(asset.sb_video_formats) || asset.sb_video_formats.includes(format);
+}
+
+/** Refuses a video ad's video as Amazon would: unknown, refused for this format, or not processed yet. */
+export function checkSbVideo(asset: Record<string, unknown> | null, format: string): void {
+  if (!asset) throw new HttpError(400, "Unknown video", "invalid_asset");
+  if (!sbVideoEligible(asset, format)) throw new HttpError(400, "Amazon refused this video", "video_not_eligible");
+  if (asset.status !== "AVAILABLE") throw new HttpError(400, "Amazon is still processing the video", "asset_not_ready");
+}
+
+/** The word that makes Amazon flag a keyword: it names one of Amazon's own brands. */
+const AMAZON_BRAND_WORD = /\bkindle\b/i;
+
+/**
+ * Amazon's warnings on a created campaign: each keyword that names an Amazon
+ * brand is kept but may get fewer impressions.
+ */
+export function sbCreationWarnings(keywords: readonly { keyword_text: string }[]): string[] {
+  return keywords
+    .filter((keyword) => AMAZON_BRAND_WORD.test(keyword.keyword_text))
+    .map((keyword) => `The keyword "${keyword.keyword_text}" names an Amazon brand; it may get fewer impressions.`);
+}
 
 /** The creation body: the campaign, its ad and targets; the older flat body (`ad_format`, `name`) still reads. */
 export function readSbCreation(b: Record<string, unknown>) {
@@ -152,7 +185,7 @@ export function storeSbCampaign(
     product_targets: products,
     negative_keywords: groupNegatives.filter((negative) => "keyword_text" in negative),
     negative_product_targets: groupNegatives.filter((negative) => !("keyword_text" in negative)),
-    warnings: [],
+    warnings: sbCreationWarnings(keywords),
     moderation: { note: "Amazon reviews new ads, usually within a day." },
   };
 }

@@ -78,6 +78,23 @@ export function sbKeywordIdeas(marketplace: string): string[] {
   return marketplace === "US" ? all : all.slice(0, 4);
 }
 
+/**
+ * The brands registered for a profile's marketplace. Amazon lists a brand
+ * once per registration: the US account has one name twice, the German three names.
+ */
+export function sbBrands(marketplace: string): { brand_id: string; name: string }[] {
+  if (marketplace === "DE")
+    return [
+      { brand_id: "BR-DE-1", name: "Dana Demo" },
+      { brand_id: "BR-DE-2", name: "D. M. Baker" },
+      { brand_id: "BR-DE-3", name: "Dana Demo Publishing" },
+    ];
+  return [
+    { brand_id: "BR-1", name: "Dana Demo" },
+    { brand_id: "BR-2", name: "Dana Demo" },
+  ];
+}
+
 /** Amazon's category suggestions for an ad's books: 35, the last one not targetable. */
 export function sbCategorySuggestions(): { id: string; name: string; path: string; targetable: boolean }[] {
   const first = { id: "cat-mystery", name: "Mystery", path: "Books/Mystery", targetable: true };

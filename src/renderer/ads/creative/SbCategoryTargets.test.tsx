@@ -1,25 +1,26 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import type { CategoryTarget } from "../../lib/ads/categoryTargets";
 import { SbClientsContext, type SbWizardClients } from "../wizards/wizardClients";
-import { SbCategoryTargets } from "./SbCategoryTargets";
+import { resetCategorySearchFlag, SbCategoryTargets } from "./SbCategoryTargets";
 
 afterEach(cleanup);
 
 const category = (i: number, targetable = true) => ({ id: `c${i}`, name: `Cat ${i}`, path: null, targetable });
 
-function setup() {
+function setup(user = "") {
   const calls = { brands: 0, searches: [] as string[] };
+  const pending: (() => void)[] = [];
   const sb = {
     targetSuggestions: async () => ({
       products: [],
       productsNextToken: null,
       categories: [category(99, false), ...Array.from({ length: 34 }, (_, i) => category(i))],
     }),
-    searchCategories: async (_profile: string, text: string) => {
+    searchCategories: (_profile: string, text: string) => {
       calls.searches.push(text);
-      return [category(200), category(201)];
+      return new Promise((resolve) => pending.push(() => resolve([category(200), category(201)])));
     },
     categoryRefinements: async () => {
       calls.brands += 1;
@@ -30,21 +31,42 @@ function setup() {
   function Host() {
     const [selected, setSelected] = useState<CategoryTarget[]>([]);
     latest = selected;
-    return <SbCategoryTargets profileId="P" asins={["A1"]} selected={selected} onChange={setSelected} />;
+    return <SbCategoryTargets profileId="P" asins={["A1"]} selected={selected} onChange={setSelected} user={user} />;
   }
   render(
     <SbClientsContext.Provider value={sb}>
       <Host />
     </SbClientsContext.Provider>,
   );
-  return { calls, chosen: () => latest };
+  return { calls, chosen: () => latest, answerSearches: () => pending.splice(0).forEach((answer) => answer()) };
 }
 
 const add = (id: string) => fireEvent.click(screen.getByTestId(`sb-cat-suggest-add-${id}`));
 
 describe("category targets", () => {
+  it("tells the first search of a signed-in user that it may be slow, and only that one", async () => {
+    resetCategorySearchFlag();
+    const slowNote = () => screen.queryByText("The first search can take up to a minute.");
+    const searchFor = async (user: string) => {
+      const { answerSearches } = setup(user);
+      fireEvent.change(screen.getByTestId("sb-cat-search"), { target: { value: "sea" } });
+      fireEvent.keyDown(screen.getByTestId("sb-cat-search"), { key: "Enter" });
+      const shown = slowNote() !== null;
+      act(() => answerSearches());
+      await waitFor(() => expect(slowNote()).toBeNull());
+      cleanup();
+      return shown;
+    };
+    expect([await searchFor("ann"), await searchFor("ann"), await searchFor("bo"), await searchFor("bo")]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+  });
+
   it("shows 30 suggestions, disables every add after 30 chosen and never adds one Amazon does not target", async () => {
-    const { chosen } = setup();
+    const { chosen, answerSearches } = setup();
     await screen.findByTestId("sb-cat-suggest-c0");
     expect(screen.queryByTestId("sb-cat-suggest-c29")).toBeNull();
     expect(screen.getByTestId("sb-cat-suggest-c99").textContent).toContain("Amazon does not take this category");
@@ -53,6 +75,7 @@ describe("category targets", () => {
     for (let i = 0; i < 29; i += 1) add(`c${i}`);
     fireEvent.change(screen.getByTestId("sb-cat-search"), { target: { value: "sea" } });
     fireEvent.keyDown(screen.getByTestId("sb-cat-search"), { key: "Enter" });
+    act(() => answerSearches());
     fireEvent.click(await screen.findByTestId("sb-cat-result-add-c200"));
     expect(chosen()).toHaveLength(30);
     // Full: a new targetable category cannot be added any more.

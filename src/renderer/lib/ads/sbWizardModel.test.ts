@@ -168,6 +168,31 @@ describe("Sponsored Brands wizard model", () => {
     expect(new Set(keys).size).toBe(4);
   });
 
+  it("reads a record's targets again when its lists change in place, and hands out copies", () => {
+    const draft = ready();
+    expect(sbTargetsKey(draft)).toContain("keyword:sea crime");
+    sbTargetItems(draft)[0].value = "changed";
+    expect(sbTargetItems(draft)[0].value).toBe("cozy mystery");
+    const edits: [keyof SbWizardDraft, unknown, (d: SbWizardDraft) => unknown, unknown][] = [
+      ["keywordsText", "storm coast", (d) => sbTargetItems(d).map((item) => item.value), ["storm coast"]],
+      ["matchType", "EXACT", (d) => sbTargetsKey(d).startsWith("keywords|EXACT"), true],
+      [
+        "negativesText",
+        "free\nFREE\ngory",
+        (d) => sbCreatePayload(d, ctx).negative_keywords,
+        [
+          { text: "free", match_type: "NEGATIVE_EXACT" },
+          { text: "gory", match_type: "NEGATIVE_EXACT" },
+        ],
+      ],
+      ["keywordsText", "", (d) => block("where", d), { key: "wizard.block.noKeywords" }],
+    ];
+    for (const [field, value, read, expected] of edits) {
+      (draft as unknown as Record<string, unknown>)[field] = value;
+      expect(read(draft)).toEqual(expected);
+    }
+  });
+
   it("sends the creative each format needs", () => {
     const logo = { assetId: "L", version: "3", assetRef: "L:3" };
     const crop = { top: 1, left: 2, width: 400, height: 400, imageWidth: 1000, imageHeight: 800 };

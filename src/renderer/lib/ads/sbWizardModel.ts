@@ -227,8 +227,27 @@ export function sbHeadlineMax(countryCode: string | null | undefined): number {
   return typeof countryCode === "string" && countryCode.toUpperCase() === "JP" ? SB_HEADLINE_MAX_JP : SB_HEADLINE_MAX;
 }
 
-/** The draft's targets in order: keywords, or valid ASINs then categories. */
-export function sbTargetItems(draft: SbWizardDraft): SbTargetItem[] {
+interface DraftLists {
+  targeting: unknown;
+  matchType: unknown;
+  keywordsText: unknown;
+  asinTargetsText: unknown;
+  categories: unknown;
+  negativesText: unknown;
+  items: SbTargetItem[];
+  key: string | null;
+  negatives: string[] | null;
+}
+
+/**
+ * A draft's target list, its key and its negative lines, worked out once per
+ * draft record: a screen asks every rule on each edit, and a list of 1,000
+ * keywords would be read once per rule. An entry only serves the record while
+ * the fields it was read from are the same values.
+ */
+const listsOfDraft = new WeakMap<object, DraftLists>();
+
+function readTargetItems(draft: SbWizardDraft): SbTargetItem[] {
   if (draft.targeting === "products") {
     const items: SbTargetItem[] = parseAsinList(text(draft.asinTargetsText)).valid.map((asin) => ({
       label: asin,
@@ -242,20 +261,66 @@ export function sbTargetItems(draft: SbWizardDraft): SbTargetItem[] {
   return parseKeywordLines(draft.keywordsText).map((keyword) => ({ label: keyword, type: "keyword", value: keyword }));
 }
 
+function listsOf(draft: SbWizardDraft): DraftLists {
+  const known = typeof draft === "object" && draft !== null ? listsOfDraft.get(draft) : undefined;
+  if (
+    known &&
+    known.targeting === draft.targeting &&
+    known.matchType === draft.matchType &&
+    known.keywordsText === draft.keywordsText &&
+    known.asinTargetsText === draft.asinTargetsText &&
+    known.categories === draft.categories &&
+    known.negativesText === draft.negativesText
+  )
+    return known;
+  const lists: DraftLists = {
+    targeting: draft.targeting,
+    matchType: draft.matchType,
+    keywordsText: draft.keywordsText,
+    asinTargetsText: draft.asinTargetsText,
+    categories: draft.categories,
+    negativesText: draft.negativesText,
+    items: readTargetItems(draft),
+    key: null,
+    negatives: null,
+  };
+  if (typeof draft === "object" && draft !== null) listsOfDraft.set(draft, lists);
+  return lists;
+}
+
+const itemsOf = (draft: SbWizardDraft): readonly SbTargetItem[] => listsOf(draft).items;
+
+function keyOf(draft: SbWizardDraft): string {
+  const lists = listsOf(draft);
+  lists.key ??= keyOfItems(draft, lists.items);
+  return lists.key;
+}
+
+function negativeLinesOf(draft: SbWizardDraft): readonly string[] {
+  const lists = listsOf(draft);
+  lists.negatives ??= parseKeywordLines(draft.negativesText);
+  return lists.negatives;
+}
+
+/** The draft's targets in order: keywords, or valid ASINs then categories. */
+export function sbTargetItems(draft: SbWizardDraft): SbTargetItem[] {
+  return itemsOf(draft).map((item) => ({ ...item }));
+}
+
 const keyOfItems = (draft: SbWizardDraft, items: readonly SbTargetItem[]) =>
   [`${text(draft.targeting)}|${text(draft.matchType)}`, ...items.map((item) => `${item.type}:${item.value}`)].join("|");
 
 /** The text that changes whenever the target list changes. */
 export function sbTargetsKey(draft: SbWizardDraft): string {
-  return keyOfItems(draft, sbTargetItems(draft));
+  return keyOf(draft);
 }
 
 const clamp = (value: number, min: number, max: number) => Math.min(Math.max(value, min), max);
 
 /** The targets key computed once; the per-target bid reads it instead of rebuilding it. */
-function bidReader(draft: SbWizardDraft, context: SbWizardContext, items: readonly SbTargetItem[]) {
+function bidReader(draft: SbWizardDraft, context: SbWizardContext) {
   const suggestions = draft.bidSuggestions;
-  const live = draft.perItemBids === true && suggestions != null && suggestions.key === keyOfItems(draft, items);
+  const live = draft.perItemBids === true && suggestions != null && suggestions.key === keyOf(draft);
   const typed = parseSbAmount(draft.bid);
   return (position: number): number | null => {
     if (live) {
@@ -269,13 +334,13 @@ function bidReader(draft: SbWizardDraft, context: SbWizardContext, items: readon
 
 /** The bid of the target at a position, or null. */
 export function sbItemBid(draft: SbWizardDraft, context: SbWizardContext, position: number): number | null {
-  return bidReader(draft, context, sbTargetItems(draft))(position);
+  return bidReader(draft, context)(position);
 }
 
 /** The lowest and highest bid over the targets that have one. */
 export function sbBidRange(draft: SbWizardDraft, context: SbWizardContext): { min: number | null; max: number | null } {
-  const items = sbTargetItems(draft);
-  const bid = bidReader(draft, context, items);
+  const items = itemsOf(draft);
+  const bid = bidReader(draft, context);
   let min: number | null = null;
   let max: number | null = null;
   items.forEach((_, position) => {
@@ -315,8 +380,7 @@ function bidBlocker(
 
 /** The bid blocker of a draft: the first target without a bid or outside the limits. */
 export function sbBidBlocker(draft: SbWizardDraft, context: SbWizardContext): WizardBlocker | null {
-  const items = sbTargetItems(draft);
-  return bidBlocker(items, bidReader(draft, context, items), context);
+  return bidBlocker(itemsOf(draft), bidReader(draft, context), context);
 }
 
 /** A logo or video present but not ready. */
@@ -391,13 +455,13 @@ function whereBlocker(draft: SbWizardDraft, context: SbWizardContext): WizardBlo
     if (excluded.invalid.length > 0)
       return { key: "wizard.block.invalidNegativeAsin", vars: { list: excluded.invalid.slice(0, 5).join(", ") } };
   } else {
-    const keywords = parseKeywordLines(draft.keywordsText);
+    const keywords = itemsOf(draft).map((item) => item.value);
     if (keywords.length === 0) return { key: "wizard.block.noKeywords" };
     const long = keywords.find((keyword) => keywordWordCount(keyword) > SB_KEYWORD_MAX_WORDS);
     if (long) return { key: "wizard.block.keywordTooLong", vars: { keyword: long, max: SB_KEYWORD_MAX_WORDS } };
     if (keywords.length > SB_KEYWORDS_MAX) return { key: "wizard.block.tooMany" };
   }
-  const negatives = parseKeywordLines(draft.negativesText);
+  const negatives = negativeLinesOf(draft);
   const max = negativeMax(draft);
   const long = negatives.find((keyword) => keywordWordCount(keyword) > max);
   if (long) return { key: "wizard.block.negativeTooLong", vars: { keyword: long, max } };
@@ -541,8 +605,8 @@ export function sbAdCreative(draft: SbWizardDraft): Record<string, unknown> {
 
 /** The targets of a request: keywords or product targets, and the negatives. */
 export function sbTargetsPayload(draft: SbWizardDraft, context: SbWizardContext): Record<string, unknown> {
-  const items = sbTargetItems(draft);
-  const bid = bidReader(draft, context, items);
+  const items = itemsOf(draft);
+  const bid = bidReader(draft, context);
   const out: Record<string, unknown> = {};
   if (draft.targeting === "products") {
     const chosen = categories(draft);
@@ -565,7 +629,7 @@ export function sbTargetsPayload(draft: SbWizardDraft, context: SbWizardContext)
       bid: bid(position),
     }));
   }
-  const negatives = parseKeywordLines(draft.negativesText);
+  const negatives = negativeLinesOf(draft);
   if (negatives.length > 0)
     out.negative_keywords = negatives.map((keyword) => ({ text: keyword, match_type: draft.negativeMatch }));
   const excluded = sbNegativeAsins(draft);
@@ -614,8 +678,8 @@ export function sbCreatePayload(draft: SbWizardDraft, context: SbWizardContext):
 export function sbForecastPayload(draft: SbWizardDraft, context: SbWizardContext): Record<string, unknown> | null {
   if (trimmed(draft.profileId) === "" || asins(draft).length === 0 || draft.copyFromGroupId != null) return null;
   if (sbStepBlocker("books", draft, context) || sbStepBlocker("where", draft, context)) return null;
-  const items = sbTargetItems(draft);
-  if (items.length === 0 || bidBlocker(items, bidReader(draft, context, items), context)) return null;
+  const items = itemsOf(draft);
+  if (items.length === 0 || bidBlocker(items, bidReader(draft, context), context)) return null;
   const budget = parseSbAmount(draft.budget);
   if (budget === null || budget <= 0 || budget > context.budgetMax) return null;
   const lifetime = draft.budgetType === "LIFETIME";

@@ -4,6 +4,7 @@ import {
   isNotArchived,
   parseSbAd,
   parseSbAdVersion,
+  parseSbCreateResult,
   parseSbSettings,
   sbAdReviewState,
   sbErrorText,
@@ -176,6 +177,73 @@ describe("Sponsored Brands readers", () => {
       ad.moderation?.map((entry) => ({ version: null, status: entry.status, eta: null, violations: [] })) ?? null;
     expect(sbAdReviewState({ moderation, creativeStatus: ad.creativeStatus })).toBe(state);
   });
+
+  it("reads the create answer's counts, warnings and moderation note", () => {
+    expect(
+      parseSbCreateResult({
+        amazon_campaign_id: "29001",
+        local_campaign_id: 77,
+        keywords: [{}, {}],
+        negative_keywords: [{}],
+        negative_product_targets: [{}],
+        warnings: ["Check the keyword", { text: "x" }, null],
+        moderation: { note: "Amazon reviews new ads" },
+      }),
+    ).toMatchObject({
+      localCampaignId: 77,
+      keywordsCreated: 2,
+      targetsCreated: 0,
+      negativesCreated: 2,
+      warnings: ["Check the keyword"],
+      moderationNote: "Amazon reviews new ads",
+    });
+  });
+
+  it.each([
+    null,
+    "created",
+    [],
+    { keywords: "3", warnings: "one", moderation: "note", local_campaign_id: "id-77", ad: "x" },
+  ])("reads the malformed create answer %j as nothing created and no notes", (answer) => {
+    expect(parseSbCreateResult(answer)).toEqual({
+      amazonCampaignId: null,
+      localCampaignId: null,
+      ad: null,
+      keywordsCreated: 0,
+      targetsCreated: 0,
+      negativesCreated: 0,
+      warnings: [],
+      moderationNote: null,
+    });
+  });
+
+  it.each([null, "junk", [], { keywords: "x", recommendations: 3, categories: {}, impressions: "many" }])(
+    "reads the malformed suggestion and forecast answer %j as empty",
+    async (answer) => {
+      const api = createSbApi(recordingClient([answer, answer, answer, answer]).client);
+      await expect(api.keywordSuggestions({ profileId: "P1", asins: ["B000000001"] })).resolves.toEqual([]);
+      await expect(api.targetSuggestions({ profileId: "P1", asins: ["B000000001"] })).resolves.toEqual({
+        products: [],
+        productsNextToken: null,
+        categories: [],
+      });
+      await expect(
+        api.bidSuggestions({
+          profileId: "P1",
+          adFormat: "collection",
+          keywords: [{ text: "sea", matchType: "EXACT" }],
+        }),
+      ).resolves.toMatchObject({ recommendations: [] });
+      await expect(api.forecast({ profile_id: "P1" })).resolves.toEqual({
+        available: false,
+        reason: null,
+        period: "week",
+        impressions: null,
+        clicks: null,
+        partial: false,
+      });
+    },
+  );
 
   it("counts an ad without a state as not archived", () => {
     expect(isNotArchived({})).toBe(true);

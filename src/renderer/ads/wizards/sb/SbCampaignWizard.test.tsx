@@ -37,7 +37,13 @@ const refusal = (status: number, code: string, extra: Record<string, unknown> = 
 
 /** The wizard over fake clients; create answers come from a script, in order. */
 function setup(
-  options: { profiles?: AmazonAdsProfile[]; answers?: unknown[]; agree?: boolean; onChangeType?: () => void } = {},
+  options: {
+    profiles?: AmazonAdsProfile[];
+    answers?: unknown[];
+    agree?: boolean;
+    onChangeType?: () => void;
+    penNames?: () => Promise<string[]>;
+  } = {},
 ) {
   const bodies: Record<string, unknown>[] = [];
   const answers = [...(options.answers ?? [])];
@@ -49,7 +55,7 @@ function setup(
     portfolios: async () => ({ portfolios: [{ portfolioId: "PF1", name: "Series" }], demo: false }),
   } as unknown as WizardClients;
   const sb = {
-    penNames: async () => ["Dana Demo"],
+    penNames: options.penNames ?? (async () => ["Dana Demo"]),
     pageAsins: async () => ({ ok: true, asins: ["B0000000A1"], details: null }),
     keywordSuggestions: async () =>
       Array.from({ length: 100 }, (_, i) => ({ keyword: `idea ${i}`, matchType: null })) as never,
@@ -211,6 +217,41 @@ describe("the Sponsored Brands wizard", () => {
     expect((byId("sb-wizard-bid") as HTMLInputElement).value).toBe("0.4");
   });
 
+  it("keeps a typed author name when the pen name arrives, and drops the page check once the address changes", async () => {
+    let answerPenNames: (names: string[]) => void = () => undefined;
+    setup({ penNames: () => new Promise((resolve) => (answerPenNames = resolve)) });
+    await waitFor(() => expect((byId("sb-wizard-profile") as HTMLSelectElement).value).toBe("P-US"));
+    await goOn("books");
+    for (const asin of ["B0000000A1", "B0000000B2", "B0000000C3"])
+      await userEvent.click(byId(`sb-wizard-books-book-${asin}`));
+    await goOn("look");
+    fireEvent.change(byId("sb-wizard-brand-name"), { target: { value: "Harbour Pen" } });
+    answerPenNames(["Dana Demo"]);
+    await waitFor(() =>
+      expect(document.querySelector("#sb-wizard-pen-names option")?.getAttribute("value")).toBe("Dana Demo"),
+    );
+    expect((byId("sb-wizard-brand-name") as HTMLInputElement).value).toBe("Harbour Pen");
+    await userEvent.click(byId("sb-wizard-page-type-author_page"));
+    fireEvent.change(byId("sb-wizard-page-url"), { target: { value: "https://www.amazon.com/stores/author/B0X" } });
+    await userEvent.click(byId("sb-wizard-page-check"));
+    await screen.findByTestId("sb-wizard-page-check-result");
+    fireEvent.change(byId("sb-wizard-page-url"), { target: { value: "https://www.amazon.com/stores/author/B0Y" } });
+    expect(screen.queryByTestId("sb-wizard-page-check-result")).toBeNull();
+  });
+
+  it("picks an audience at +10 %, and blocks the budget step at 0", async () => {
+    setup();
+    await toReview();
+    await userEvent.click(byId("sb-wizard-progress-5"));
+    await userEvent.click(byId("sb-wizard-more-toggle"));
+    await userEvent.click(byId("sb-wizard-audience-add"));
+    await userEvent.click(await screen.findByTestId("sb-wizard-audience-pick-AU-1"));
+    expect((byId("sb-wizard-audience-percent") as HTMLInputElement).value).toBe("10");
+    expect(byId("sb-wizard-audience-chosen").textContent).toContain("Sailing");
+    fireEvent.change(byId("sb-wizard-audience-percent"), { target: { value: "0" } });
+    expect((byId("sb-wizard-next") as HTMLButtonElement).disabled).toBe(true);
+  });
+
   it("sends nothing when the confirmation is declined", async () => {
     const { bodies, confirm } = setup({ agree: false });
     await toReview();
@@ -228,6 +269,25 @@ describe("the Sponsored Brands wizard", () => {
     expect(onCreated).toHaveBeenCalledWith(77);
     expect(bodies[0]).toMatchObject({ profile_id: "P-US", book_asin: "B0000000A1", idempotency_key: "key-1" });
     expect(byId("sb-wizard-result").textContent).toContain("Created: 4 keywords");
+  });
+
+  it("lists the first 8 of Amazon's 10 warnings with their note, the live next step, and no open link without a local id", async () => {
+    const warnings = Array.from({ length: 10 }, (_, i) => `Warning ${i + 1}`);
+    const answer = { amazonCampaignId: "29002", localCampaignId: null, ad: null, keywordsCreated: 4 };
+    const { onCreated } = setup({
+      answers: [{ ...answer, targetsCreated: 0, negativesCreated: 1, warnings, moderationNote: "Reviewed in a day" }],
+    });
+    await toReview();
+    await userEvent.click(byId("sb-wizard-launch-ENABLED"));
+    await userEvent.click(byId("sb-wizard-create"));
+    const result = await screen.findByTestId("sb-wizard-result");
+    expect(onCreated).toHaveBeenCalledWith(null);
+    const listed = [...byId("sb-wizard-warnings").querySelectorAll("li")].map((item) => item.textContent);
+    expect(listed).toEqual(warnings.slice(0, 8));
+    expect(byId("sb-wizard-warnings").textContent).toContain("check these points on its page");
+    expect(result.textContent).toContain("Once approved, the ad starts showing.");
+    expect(result.textContent).toContain("it appears in the list after the next refresh");
+    expect(screen.queryByTestId("sb-wizard-open-campaign")).toBeNull();
   });
 
   it.each([
