@@ -54,6 +54,8 @@ import {
 import { booksExportColumns, booksExportFileName, booksExportRows } from "./list/booksExport";
 import { useBooksListData } from "./list/useBooksListData";
 import { useOpenBookRecord } from "./list/openBookRecord";
+import { kdpEntryOf, useBookDetails } from "./list/bookDetailsLoad";
+import { useProfitDeductionsAdjust } from "./book/useProfitDeductionsAdjust";
 import {
   releaseDayState,
   sinceReleaseHint,
@@ -138,7 +140,7 @@ export function BooksPage() {
   const groups = useMemo(() => summaryGroups(data.summary ?? []), [data.summary]);
   const active = books.list as ListBook[];
   const archived = data.archived as ListBook[] | null;
-  const records = useMemo(() => bookRecords(active, archived, new Map()), [active, archived]);
+  const listRecords = useMemo(() => bookRecords(active, archived, new Map()), [active, archived]);
   const lists = useMemo(
     () =>
       buildBookLists({
@@ -151,6 +153,23 @@ export function BooksPage() {
       }),
     [view, groups, active, archived, books.ready, filterSet],
   );
+  const visibleIds = useMemo(() => lists.visible.map((group) => group.book_id), [lists.visible]);
+  const kdpErrorText = useCallback(
+    (failure: unknown) => apiErrorMessage(failure, { fallback: t("kdp.errors.loadFailed") }),
+    [t],
+  );
+  const details = useBookDetails(clients, visibleIds, listRecords, kdpErrorText);
+  const records = useMemo(() => bookRecords(active, archived, details.full), [active, archived, details.full]);
+  const kdpOf = useCallback(
+    (id: number) =>
+      kdpEntryOf(
+        id,
+        { results: details.results, failed: details.failed, records: listRecords },
+        { detailsFailed: t("kdp.detailsFailed") },
+      ),
+    [details.results, details.failed, listRecords, t],
+  );
+  const deduction = useProfitDeductionsAdjust(deductions);
   const royaltyInputs = useMemo(() => {
     const allRecords = [...records.values()];
     const lookup = (index: typeof data.royalty) =>
@@ -262,7 +281,8 @@ export function BooksPage() {
     reloadArchived();
     load({ silent: true });
   };
-  const bookChanged = () => {
+  const bookChanged = (id: number) => {
+    details.forget(id);
     setDetailsRevision((n) => n + 1);
     afterChange();
   };
@@ -444,19 +464,23 @@ export function BooksPage() {
         />
       ) : null}
       {dialog?.kind === "addAsin" ? (
-        <AddAsinModal bookId={dialog.book.id} onClose={() => setDialog(null)} onSaved={() => bookChanged()} />
+        <AddAsinModal bookId={dialog.book.id} onClose={() => setDialog(null)} onSaved={() => bookChanged(dialog.book.id)} />
       ) : null}
       {dialog?.kind === "merge" && PlannedMerge ? (
         <PlannedMerge
           planned={{ id: dialog.book.id, title: typeof dialog.book.title === "string" ? dialog.book.title : "" }}
           books={active}
           onClose={() => setDialog(null)}
-          onDone={() => bookChanged()}
+          onDone={() => bookChanged(dialog.book.id)}
         />
       ) : null}
       {creation.dialog}
       {dialog?.kind === "edit" ? (
-        <EditBookModal book={dialog.book} onClose={() => setDialog(null)} onSaved={() => bookChanged()} />
+        <EditBookModal
+          book={dialog.book}
+          onClose={() => setDialog(null)}
+          onSaved={() => bookChanged(dialog.book.id)}
+        />
       ) : null}
     </>
   );
@@ -663,6 +687,8 @@ export function BooksPage() {
         onRetry={() => load()}
         onRetryArchived={reloadArchived}
         onChanged={afterChange}
+        kdpOf={kdpOf}
+        deduction={deduction}
         discovery={
           discovery.unavailable
             ? null

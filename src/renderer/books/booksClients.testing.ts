@@ -99,5 +99,6 @@ export function unusedBooksClients(): BooksClients {
     budgetUsage: { forCampaigns: async () => new Map() },
     adsDataRange: async () => null,
     royaltyMonths: null,
+    kdpForBooks: unused("kdpForBooks"),
   };
 }

@@ -10,7 +10,7 @@ import { kenpApi } from "./ads/kenp";
 import { amazonAttributionApi } from "./ads/attribution";
 import { fxApi } from "./importerApi";
 import { bookDiscoveryApi, bookOpsApi, localMergeSync, moveLocalBookData } from "./bookDiscovery";
-import { bookAsinsApi, booksApi, removedBooksApi } from "./books";
+import { bookAsinsApi, booksApi, kdpMetricsForBooks, removedBooksApi } from "./books";
 import { bookProjectsApi } from "./bookPlanning";
 import { syncExcludedAsins } from "./excludedAsins";
 import { loadRoyaltyByBook, localRoyaltyApi } from "./localRoyaltyApi";
@@ -101,4 +101,8 @@ export const pageBooksClients = {
     const day = (await metricsApi.dataRange())?.first_day;
     return { first_day: typeof day === "string" ? day : null };
   },
+  kdpForBooks: (
+    entries: Parameters<typeof kdpMetricsForBooks>[0],
+    errorText: Parameters<typeof kdpMetricsForBooks>[1],
+  ) => kdpMetricsForBooks(entries, errorText),
 };

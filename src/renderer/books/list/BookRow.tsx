@@ -21,6 +21,8 @@ import { BookStatusTag } from "../book/BookStatusTag";
 import { PlannedBadge } from "../DeleteBooksModal";
 import { PenNamePicker } from "../penNames/PenNamePicker";
 import { PlannedMergeSlotContext } from "../bookPageSlots";
+import { KdpMetricCell, type DeductionAdjust } from "../card/BreakEvenCells";
+import type { KdpMetricEntry } from "../card/breakEvenRules";
 import type { BookGroup, BooksExtraColumn } from "./bookGroups";
 import type { ProfitCell } from "./bookListModel";
 
@@ -55,7 +57,11 @@ export interface BookRowProps {
   onOpenDetails: () => void;
   onOpenManuscript: () => void;
   onRestore: () => void;
-  onOpenDialog: (kind: "archive" | "delete" | "addAsin" | "merge") => void;
+  onOpenDialog: (kind: "archive" | "delete" | "addAsin" | "merge" | "edit") => void;
+  /** The book's KDP figures; null while they load. */
+  kdp: KdpMetricEntry | null;
+  /** The user's profit deductions applied to the KDP figures. */
+  deduction: DeductionAdjust;
 }
 
 const DASH = "—";
@@ -98,7 +104,22 @@ export function BookRow(props: BookRowProps) {
     metric: "rating",
   });
   const extra = (column: BooksExtraColumn) =>
-    column === "spendShare" && group.royaltyKnown && group.tacos > 0 ? formatPercent(group.tacos) : DASH;
+    column === "spendShare" ? (
+      group.royaltyKnown && group.tacos > 0 ? (
+        formatPercent(group.tacos)
+      ) : (
+        DASH
+      )
+    ) : (
+      <KdpMetricCell
+        entry={props.kdp}
+        loading={props.kdp === null}
+        field={column === "beAcos" ? "break_even_acos" : "max_cpc"}
+        store={props.kdp?.metrics?.marketplace ?? ""}
+        deduction={props.deduction}
+        onFix={() => props.onOpenDialog("edit")}
+      />
+    );
   const cell = "px-3 py-2 text-right tabular-nums";
   return (
     <>

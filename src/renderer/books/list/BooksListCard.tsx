@@ -32,6 +32,8 @@ import {
   type BooksLayout,
 } from "./bookGroups";
 import { noAdsCount, type BooksView, type ProfitCell } from "./bookListModel";
+import type { DeductionAdjust } from "../card/BreakEvenCells";
+import type { KdpMetricEntry } from "../card/breakEvenRules";
 
 export interface BooksListCardProps {
   view: BooksView;
@@ -68,6 +70,20 @@ export interface BooksListCardProps {
   panels?: ReactNode;
   /** Book discovery from the local report for the first-run empty state; null when not offered. */
   discovery?: { fromReport: boolean; busy: boolean; onFromReport: () => void } | null;
+  /** A book's KDP figures; null while they load. Without it the KDP cells wait. */
+  kdpOf?: (bookId: number) => KdpMetricEntry | null;
+  /** The user's profit deductions applied to the KDP figures. */
+  deduction?: DeductionAdjust;
+}
+
+const NO_DEDUCTION: DeductionAdjust = {
+  adjust: (value) => (typeof value === "number" && Number.isFinite(value) ? value : null),
+  adjusted: () => false,
+};
+
+function shelfBreakEven(entry: KdpMetricEntry | null, deduction: DeductionAdjust): number | null {
+  const value = entry?.metrics?.break_even_acos;
+  return typeof value === "number" ? deduction.adjust(value, entry?.metrics?.marketplace) : null;
 }
 
 function SortControl({ value, onChange }: { value: BookSortKey; onChange: (key: BookSortKey) => void }) {
@@ -321,7 +337,7 @@ export function BooksListCard(props: BooksListCardProps) {
       spend: group.totals.cost,
       profit: cell,
       acos: group.totals.sales > 0 ? group.acos : null,
-      breakEvenAcos: null,
+      breakEvenAcos: shelfBreakEven(props.kdpOf?.(group.book_id) ?? null, props.deduction ?? NO_DEDUCTION),
       bsr: headline?.bsr ?? null,
       rating: headline?.rating ?? null,
       noRatings: isRatingMissing(headline),
@@ -422,6 +438,8 @@ export function BooksListCard(props: BooksListCardProps) {
                   onOpenManuscript={() => props.onOpenManuscript(group.book_id)}
                   onRestore={() => props.onRestore(group.book_id)}
                   onOpenDialog={(kind) => props.onOpenDialog(kind, group.book_id)}
+                  kdp={props.kdpOf?.(group.book_id) ?? null}
+                  deduction={props.deduction ?? NO_DEDUCTION}
                 />
               </BookRowWithHeading>
             ))}
