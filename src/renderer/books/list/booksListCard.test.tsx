@@ -9,6 +9,7 @@ import { PlannedMergeSlotContext } from "../bookPageSlots";
 import type { BooksView } from "./bookListModel";
 import type { RankRow, RankSnapshot } from "../../services/bookRank";
 import type { Book } from "../../services/bookList";
+import type { KdpMetricEntry } from "../card/breakEvenRules";
 
 const T = englishTexts("books");
 
@@ -99,6 +100,39 @@ describe("the books card", () => {
     for (const cell of ["spend", "sales", "orders", "rating", "bsr", "beAcos", "maxCpc"]) {
       expect(planned.querySelector(`[data-cell='${cell}']`)?.textContent, cell).toBe("—");
     }
+  });
+
+  it("shows the KDP columns by state, the deductions applied, and a blocked cell opens the edit dialog", () => {
+    localStorage.setItem("books.layout", "table");
+    localStorage.setItem("books-extra-columns", JSON.stringify(["beAcos", "maxCpc"]));
+    const none = { ready: false, blockers: [], request: null, asin: null };
+    const metrics = { marketplace: "com", break_even_acos: 40, max_cpc: null, currency: "USD" };
+    const entries = new Map<number, KdpMetricEntry | null>([
+      [1, { plan: none, metrics: metrics as KdpMetricEntry["metrics"], error: null }],
+      [3, { plan: { ...none, blockers: [{ field: "price", reason: "missing" }] }, metrics: null, error: null }],
+      [4, { plan: none, metrics: null, error: "Could not calculate." }],
+      [5, null],
+    ]);
+    const opened: [string, number][] = [];
+    const { container } = renderCard({
+      shown: [group(1), group(3), group(4), group(5)],
+      kdpOf: (id) => entries.get(id) ?? null,
+      deduction: { adjust: (value) => (typeof value === "number" ? value - 10 : null), adjusted: () => true },
+      onOpenDialog: (kind, id) => opened.push([kind, id]),
+    });
+    const cell = (id: number, name: string) =>
+      container.querySelector<HTMLElement>(`[data-book-row='${id}'] [data-cell='${name}']`)!;
+    expect(cell(1, "beAcos").textContent).toBe("30.0%");
+    expect(cell(1, "maxCpc").textContent).toBe("—");
+    expect(cell(1, "maxCpc").querySelector("span")?.title).toBe(T["kdp.noValue"]);
+    expect(cell(4, "beAcos").querySelector("span")?.title).toBe("Could not calculate.");
+    expect(cell(5, "beAcos").querySelector("[data-kdp-loading]")).not.toBeNull();
+    const fix = within(cell(3, "beAcos")).getByRole("button", { name: T["kdp.blockedShort"] });
+    expect(fix.title).toBe(
+      [T["kdp.blockedTitle"], `• ${T["kdp.blockers.price"]}`, "", T["kdp.blockedAction"]].join("\n"),
+    );
+    fireEvent.click(fix);
+    expect(opened).toEqual([["edit", 3]]);
   });
 
   describe("the rating and BSR cells of a book without a reading", () => {
