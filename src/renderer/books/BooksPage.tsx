@@ -464,7 +464,11 @@ export function BooksPage() {
         />
       ) : null}
       {dialog?.kind === "addAsin" ? (
-        <AddAsinModal bookId={dialog.book.id} onClose={() => setDialog(null)} onSaved={() => bookChanged(dialog.book.id)} />
+        <AddAsinModal
+          bookId={dialog.book.id}
+          onClose={() => setDialog(null)}
+          onSaved={() => bookChanged(dialog.book.id)}
+        />
       ) : null}
       {dialog?.kind === "merge" && PlannedMerge ? (
         <PlannedMerge
@@ -476,11 +480,7 @@ export function BooksPage() {
       ) : null}
       {creation.dialog}
       {dialog?.kind === "edit" ? (
-        <EditBookModal
-          book={dialog.book}
-          onClose={() => setDialog(null)}
-          onSaved={() => bookChanged(dialog.book.id)}
-        />
+        <EditBookModal book={dialog.book} onClose={() => setDialog(null)} onSaved={() => bookChanged(dialog.book.id)} />
       ) : null}
     </>
   );

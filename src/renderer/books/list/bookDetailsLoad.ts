@@ -58,13 +58,20 @@ export function fullRecordPass(
 
 /** The calculator's readiness of a book over its paperback edition (any edition without one). */
 export function bookKdpReadiness(book: ListBook): KdpPrintCheck {
-  return kdpPrintReadiness(book as Pick<Book, "trim_size" | "interior_type" | "page_count">, pickPaperbackEdition(normalizeBookAsins(book.asins)));
+  return kdpPrintReadiness(
+    book as Pick<Book, "trim_size" | "interior_type" | "page_count">,
+    pickPaperbackEdition(normalizeBookAsins(book.asins)),
+  );
 }
 
 /** What the KDP cells of a book show, as the card's break-even cells read it; null while loading. */
 export function kdpEntryOf(
   id: number,
-  state: { results: ReadonlyMap<number, KdpResult>; failed: ReadonlySet<number>; records: ReadonlyMap<number, ListBook> },
+  state: {
+    results: ReadonlyMap<number, KdpResult>;
+    failed: ReadonlySet<number>;
+    records: ReadonlyMap<number, ListBook>;
+  },
   text: { detailsFailed: string },
 ): KdpMetricEntry | null {
   const result = state.results.get(id);
@@ -179,27 +186,29 @@ export function useBookDetails(
     const batch = batches.current;
     for (const entry of entries) inFlight.current.set(entry.bookId, batch);
     const ours = (id: number) => inFlight.current.get(id) === batch;
-    clients.kdpForBooks(entries, (error) => words.current(error)).then(
-      (answers) => {
-        const kept = new Map<number, KdpResult>();
-        for (const [id, answer] of answers) {
-          if (!ours(id)) continue;
-          inFlight.current.delete(id);
-          kept.set(id, { metrics: answer.metrics, error: answer.error });
-        }
-        if (live.current && kept.size > 0) setResults((held) => new Map([...held, ...kept]));
-      },
-      () => {
-        // The call itself failed: a later pass asks these books again.
-        for (const entry of entries) if (ours(entry.bookId)) inFlight.current.delete(entry.bookId);
-      },
-    );
+    clients
+      .kdpForBooks(entries, (error) => words.current(error))
+      .then(
+        (answers) => {
+          const kept = new Map<number, KdpResult>();
+          for (const [id, answer] of answers) {
+            if (!ours(id)) continue;
+            inFlight.current.delete(id);
+            kept.set(id, { metrics: answer.metrics, error: answer.error });
+          }
+          if (live.current && kept.size > 0) setResults((held) => new Map([...held, ...kept]));
+        },
+        () => {
+          // The call itself failed: a later pass asks these books again.
+          for (const entry of entries) if (ours(entry.bookId)) inFlight.current.delete(entry.bookId);
+        },
+      );
   }, [visibleIds, full, results, clients]);
 
   const forget = useCallback((id: number) => {
     epochs.current.set(id, (epochs.current.get(id) ?? 0) + 1);
     inFlight.current.delete(id);
-    const without = <T,>(held: ReadonlyMap<number, T>) => {
+    const without = <T>(held: ReadonlyMap<number, T>) => {
       if (!held.has(id)) return held;
       const next = new Map(held);
       next.delete(id);
