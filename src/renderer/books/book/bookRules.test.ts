@@ -1,5 +1,6 @@
 import { i18n } from "../../i18n/instance";
 import { bookStatusTagText, statusDateText } from "./bookStatusTagRules";
+import { bookSaleStatus, formatIncomeShare, isNotOnSale } from "./bookStatusRules";
 import { fileSizeCommit, formatAcosLimit, parseKindleFileSize, parsePriceText, showsKu } from "./economicsRules";
 import {
   adsStripSummary,
@@ -161,5 +162,29 @@ describe("the book status tag", () => {
     expect(statusDateText("2026-02-30", "en-US")).toBeNull();
     expect(statusDateText("26-02", "en-US")).toBeNull();
     expect(statusDateText("2026-02", "en-US")).toBe("February 2026");
+  });
+});
+
+describe("a book's sale status", () => {
+  it.each([
+    ["on sale with a manual tag", { status: "on_sale", manual_tag: "old_edition" }, "on_sale", "old_edition", true],
+    ["no status, unlisted from ads", { ads_unlisted: true }, "legacy_unlisted", null, true],
+    ["an empty status", { status: "", ads_unlisted: true }, "unknown", null, false],
+    ["a status outside the list", { status: "gone" }, "unknown", null, false],
+    ["off Amazon", { status: "off_amazon", manual_tag: "other" }, "off_amazon", null, true],
+    ["no record", null, "unknown", null, false],
+  ])("%s", (_name, book, kind, tag, notOnSale) => {
+    expect(bookSaleStatus(book)).toMatchObject({ kind, tag });
+    expect(isNotOnSale(book)).toBe(notOnSale);
+  });
+
+  it.each([
+    [0.4, "<1%"],
+    [0, "0%"],
+    [99.6, "100%"],
+    [Number.NaN, "—"],
+    ["12", "—"],
+  ])("writes an income share of %s as %s", (value, text) => {
+    expect(formatIncomeShare(value)).toBe(text);
   });
 });
