@@ -100,5 +100,6 @@ export function unusedBooksClients(): BooksClients {
     adsDataRange: async () => null,
     royaltyMonths: null,
     kdpForBooks: unused("kdpForBooks"),
+    openLink: () => undefined,
   };
 }

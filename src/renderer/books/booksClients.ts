@@ -115,6 +115,8 @@ export interface BooksClients {
   royaltyMonths: ((query: RoyaltyRangeQuery) => Promise<RoyaltyMonth[]>) | null;
   /** The first and last day with ads data (GET "/api/metrics/data-range"). */
   adsDataRange(): Promise<{ first_day?: string | null } | null>;
+  /** Opens an https address in the user's browser; any other address opens nothing. */
+  openLink(url: string): void;
   /** KDP figures of many books: the batch endpoint, else one request per book; one error text per failed book. */
   kdpForBooks(
     entries: readonly KdpMetricsEntry[],

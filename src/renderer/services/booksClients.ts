@@ -25,6 +25,7 @@ import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
 import { sentAnswer } from "../lib/api/answerReaders";
 import type { ChecklistAnswer, ChecklistItemWire } from "../../shared/api/books";
 import { pathId } from "./readers";
+import { openHttpsLink } from "./externalLinks";
 
 /** A book's launch checklist: its steps, and the write of one step. */
 export function createChecklistApi(client: ApiClientApi = ApiClient) {
@@ -101,6 +102,7 @@ export const pageBooksClients = {
     const day = (await metricsApi.dataRange())?.first_day;
     return { first_day: typeof day === "string" ? day : null };
   },
+  openLink: (url: string) => openHttpsLink(url),
   kdpForBooks: (
     entries: Parameters<typeof kdpMetricsForBooks>[0],
     errorText: Parameters<typeof kdpMetricsForBooks>[1],

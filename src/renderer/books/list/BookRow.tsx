@@ -3,7 +3,7 @@
  * royalty, spend, sales, orders, ACOS, rating, BSR, the chosen extra
  * columns and the row's actions; it opens into one sub-row per store.
  */
-import { ChevronDown, ChevronRight } from "lucide-react";
+import { ChevronDown, ChevronRight, ExternalLink } from "lucide-react";
 import { useContext, type ReactNode } from "react";
 import { Badge, Button, Checkbox, MoreActionsMenu } from "../../ui";
 import { useText } from "../../i18n/useText";
@@ -24,7 +24,7 @@ import { PlannedMergeSlotContext } from "../bookPageSlots";
 import { KdpMetricCell, type DeductionAdjust } from "../card/BreakEvenCells";
 import type { KdpMetricEntry } from "../card/breakEvenRules";
 import type { BookGroup, BooksExtraColumn } from "./bookGroups";
-import type { ProfitCell } from "./bookListModel";
+import { amazonLinkTarget, type ProfitCell } from "./bookListModel";
 
 /** The look of the first cell of every books-table row: it stays at the left edge while the table scrolls. */
 export const STICKY_FIRST_COLUMN =
@@ -50,7 +50,9 @@ export interface BookRowProps {
   hasAsin: boolean;
   /** The book's rank rows cover more than one store: the rating names its store. */
   multiStore: boolean;
-  record: { id: number; author_name?: string | null; author?: string | null } | null;
+  record: { id: number; author_name?: string | null; author?: string | null; amazon_link?: string | null } | null;
+  /** Opens an https address in the user's browser. */
+  onOpenLink?: (url: string) => void;
   manuscript: boolean;
   restoring: boolean;
   onDrillDown: () => void;
@@ -77,7 +79,9 @@ function Loading({ text, children }: { text: string | null; children: ReactNode 
 
 export function BookRow(props: BookRowProps) {
   const t = useText("books");
+  const common = useText("common");
   const { group, currency } = props;
+  const amazonLink = amazonLinkTarget(props.record?.amazon_link);
   const money = (value: number) => formatMoney(value, currency);
   const planned = group.planned;
   const plannedMerge = useContext(PlannedMergeSlotContext) !== null;
@@ -153,6 +157,20 @@ export function BookRow(props: BookRowProps) {
             >
               {group.title}
             </button>
+            {amazonLink && props.onOpenLink ? (
+              <button
+                type="button"
+                aria-label={common("amazon.openOn")}
+                title={common("amazon.openOn")}
+                className="shrink-0 rounded p-0.5 text-fg-muted hover:text-fg focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent-soft"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  props.onOpenLink?.(amazonLink);
+                }}
+              >
+                <ExternalLink size={12} aria-hidden />
+              </button>
+            ) : null}
             {planned ? <PlannedBadge /> : null}
             {!planned && group.notOnSale ? <BookStatusTag book={group.statusBook} lastSale={group.lastSale} /> : null}
             {!planned && !group.notOnSale && !group.hasAds && !props.archived ? (
@@ -237,6 +255,16 @@ export function BookRow(props: BookRowProps) {
               ariaLabel={t("rowActions.menu", { title: group.title })}
               items={[
                 { id: "details", label: t("rowActions.detailsShort"), onSelect: props.onOpenDetails },
+                ...(props.archived
+                  ? [
+                      {
+                        id: "restore",
+                        label: props.restoring ? t("actions.restoring") : t("actions.restore"),
+                        disabled: props.restoring,
+                        onSelect: props.onRestore,
+                      },
+                    ]
+                  : []),
                 ...(props.manuscript && !props.archived
                   ? [{ id: "manuscript", label: t("page.openManuscript"), onSelect: props.onOpenManuscript }]
                   : []),

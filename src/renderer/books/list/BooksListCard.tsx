@@ -33,6 +33,7 @@ import {
 } from "./bookGroups";
 import { noAdsCount, type BooksView, type ProfitCell } from "./bookListModel";
 import type { DeductionAdjust } from "../card/BreakEvenCells";
+import { useBooksClients } from "../booksClients";
 import type { KdpMetricEntry } from "../card/breakEvenRules";
 
 export interface BooksListCardProps {
@@ -140,6 +141,7 @@ function rankStoreCount(rows: readonly RankRow[] | undefined): number {
 export function BooksListCard(props: BooksListCardProps) {
   const t = useText("books");
   const common = useText("common");
+  const clients = useBooksClients();
   const rankByBook = useMemo(() => groupRankRowsByBook(props.snapshot), [props.snapshot]);
   const [layout, setLayoutState] = useState<BooksLayout>(() => readBooksLayout());
   const [extra, setExtraState] = useState<BooksExtraColumn[]>(() => readExtraColumns());
@@ -439,6 +441,7 @@ export function BooksListCard(props: BooksListCardProps) {
                   onRestore={() => props.onRestore(group.book_id)}
                   onOpenDialog={(kind) => props.onOpenDialog(kind, group.book_id)}
                   kdp={props.kdpOf?.(group.book_id) ?? null}
+                  onOpenLink={clients.openLink}
                   deduction={props.deduction ?? NO_DEDUCTION}
                 />
               </BookRowWithHeading>

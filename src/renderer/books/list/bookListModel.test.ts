@@ -11,6 +11,7 @@ import {
   type BookGroup,
 } from "./bookGroups";
 import {
+  amazonLinkTarget,
   bookListTotals,
   bookRecords,
   buildBookLists,
@@ -331,5 +332,19 @@ describe("export", () => {
       "ACOS%",
       "Ad spend / royalty %",
     ]);
+  });
+});
+
+describe("the Amazon link of a row", () => {
+  it.each([
+    ["www.amazon.com/dp/B000000001", "https://www.amazon.com/dp/B000000001"],
+    ["  HTTPS://Amazon.co.uk/dp/B1  ", "https://amazon.co.uk/dp/B1"],
+    ["amazon.de:443/dp/B2", "https://amazon.de/dp/B2"],
+    ["http://www.amazon.com/dp/B000000001", null],
+    ["javascript:alert(1)", null],
+    ["   ", null],
+    [42, null],
+  ])("%j opens %j", (link, target) => {
+    expect(amazonLinkTarget(link)).toBe(target);
   });
 });

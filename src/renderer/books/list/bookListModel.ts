@@ -346,3 +346,21 @@ export function noAdsCount(shown: readonly BookGroup[], view: BooksView): number
   if (view !== "active") return 0;
   return shown.filter((group) => !group.hasAds && !group.planned && !group.notOnSale).length;
 }
+
+/**
+ * The address a book's Amazon link opens: one without a scheme gets https in
+ * front; anything that is then not an https address (plain http, another
+ * scheme, an unreadable text) opens nothing.
+ */
+export function amazonLinkTarget(link: unknown): string | null {
+  if (typeof link !== "string") return null;
+  const text = link.trim();
+  if (text === "") return null;
+  const withScheme = /^[a-z][a-z0-9+.-]*:/i.test(text) && !/^[^/:]+:\d/.test(text) ? text : `https://${text}`;
+  try {
+    const url = new URL(withScheme);
+    return url.protocol === "https:" && url.hostname !== "" ? url.href : null;
+  } catch {
+    return null;
+  }
+}

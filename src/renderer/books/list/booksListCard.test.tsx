@@ -6,6 +6,8 @@ import { englishTexts } from "../../locales/en/english.testing";
 import { emptyBookGroup, type BookGroup } from "./bookGroups";
 import { BooksListCard, type BooksListCardProps } from "./BooksListCard";
 import { PlannedMergeSlotContext } from "../bookPageSlots";
+import { BooksClientsContext } from "../booksClients";
+import { unusedBooksClients } from "../booksClients.testing";
 import type { BooksView } from "./bookListModel";
 import type { RankRow, RankSnapshot } from "../../services/bookRank";
 import type { Book } from "../../services/bookList";
@@ -224,6 +226,50 @@ describe("the books card", () => {
     const archivedBar = screen.getByRole("region", { name: T["select.button"] });
     expect(within(archivedBar).queryByRole("button", { name: T["select.archive"] })).toBeNull();
     expect(within(archivedBar).getByRole("button", { name: T["select.delete"] })).toBeTruthy();
+  });
+
+  it("offers details, restore and delete for an archived book, the restore idle while it runs", () => {
+    localStorage.setItem("books.layout", "table");
+    const restored: number[] = [];
+    const { rerender } = renderCard({ view: "archived", shown: [group(1)], onRestore: (id) => restored.push(id) });
+    const openMenu = () => fireEvent.click(screen.getByRole("button", { name: "Actions for Book 1" }));
+    openMenu();
+    const labels = () => screen.getAllByRole("menuitem").map((item) => item.textContent);
+    expect(labels()).toEqual([T["rowActions.detailsShort"], T["actions.restore"], T["page.delete"]]);
+    fireEvent.click(screen.getByRole("menuitem", { name: T["actions.restore"] }));
+    expect(restored).toEqual([1]);
+    rerender({ view: "archived", shown: [group(1)], restoring: new Set([1]), onRestore: (id) => restored.push(id) });
+    openMenu();
+    const running = screen.getByRole("menuitem", { name: T["actions.restoring"] });
+    fireEvent.click(running);
+    expect(restored).toEqual([1]);
+  });
+
+  it("opens a row's Amazon link as https, and never a plain http one", () => {
+    localStorage.setItem("books.layout", "table");
+    const opened: string[] = [];
+    const clients = { ...unusedBooksClients(), openLink: (url: string) => opened.push(url) };
+    const records = new Map<number, Book>([
+      [1, { id: 1, title: "Book 1", amazon_link: "amazon.com/dp/B000000001" } as Book],
+      [3, { id: 3, title: "Book 3", amazon_link: "http://amazon.com/dp/B000000003" } as Book],
+    ]);
+    const { container } = render(
+      <BooksClientsContext.Provider value={clients}>
+        <ToastProvider>
+          <BooksListCard
+            {...baseProps()}
+            view="active"
+            onViewChange={() => undefined}
+            recordOf={(id) => records.get(id) ?? null}
+          />
+        </ToastProvider>
+      </BooksClientsContext.Provider>,
+    );
+    const link = (id: number) =>
+      container.querySelector(`[data-book-row='${id}']`)!.querySelector(`button[aria-label="Open on Amazon"]`);
+    expect(link(3)).toBeNull();
+    fireEvent.click(link(1)!);
+    expect(opened).toEqual(["https://amazon.com/dp/B000000001"]);
   });
 
   it("says a search found nothing, and names a failed load with a retry", () => {
