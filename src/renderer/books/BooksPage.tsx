@@ -5,7 +5,7 @@
  * campaigns and one campaign. Figures load in runs of which only the newest
  * keeps its answers; the last figures stay in the screen cache for 60 s.
  */
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useContext, useEffect, useMemo, useState } from "react";
 import { useBooks } from "../contexts/BooksContext";
 import { useInitialFilters, useNav, type BooksDrill } from "../contexts/NavContext";
 import { useFilterChips, useGlobalFilters } from "../contexts/GlobalFiltersContext";
@@ -54,6 +54,7 @@ import {
 import { booksExportColumns, booksExportFileName, booksExportRows } from "./list/booksExport";
 import { useBooksListData } from "./list/useBooksListData";
 import { useOpenBookRecord } from "./list/openBookRecord";
+import { useInitialBook } from "./list/initialBook";
 import { kdpEntryOf, useBookDetails } from "./list/bookDetailsLoad";
 import { useProfitDeductionsAdjust } from "./book/useProfitDeductionsAdjust";
 import {
@@ -103,16 +104,9 @@ export function BooksPage() {
   const creation = useCampaignCreation();
   const PlannedMerge = useContext(PlannedMergeSlotContext);
   // A page opened for one book (another screen's link) shows that book once, on the tab asked for.
-  const [bookTab, setBookTab] = useState<{ tab: string; scroll: boolean }>(() => ({
-    tab: initial.bookTab ?? "overview",
-    scroll: initial.bookId !== undefined && initial.bookTab !== undefined,
-  }));
-  const openedInitial = useRef(false);
-  useEffect(() => {
-    if (openedInitial.current || initial.bookId === undefined || initial.bookId === null) return;
-    openedInitial.current = true;
-    nav.setBooksDrill({ level: "marketplaces", selectedBookId: initial.bookId });
-  }, [initial.bookId, nav]);
+  const [bookTab, setBookTab] = useInitialBook(initial, (bookId) =>
+    nav.setBooksDrill({ level: "marketplaces", selectedBookId: bookId }),
+  );
 
   const data = useBooksListData(
     clients,
