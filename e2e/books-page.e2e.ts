@@ -222,6 +222,7 @@ describe("the books page of account 1001 in Chromium", () => {
     expect(await fix.getAttribute("title")).toContain("• Only paperbacks are calculated (kindle)");
     expect(await fix.getAttribute("title")).toContain('Click to open "Edit book".');
     await expectAccessible(app.page, "books table with KDP columns");
+    await fix.scrollIntoViewIfNeeded();
     await books.shoot("books-table-kdp");
     await fix.click();
     const dialog = app.page.getByRole("dialog", { name: "Edit book" });

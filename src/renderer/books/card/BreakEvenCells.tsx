@@ -107,7 +107,7 @@ export function KdpMetricCell({
         return (
           <button
             type="button"
-            className="inline-flex items-center gap-1 rounded text-xs text-warning-fg hover:underline focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent-soft"
+            className="inline-flex items-center gap-1 whitespace-nowrap rounded text-xs text-warning-fg hover:underline focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent-soft"
             title={[t("kdp.blockedTitle"), ...lines, "", t("kdp.blockedAction")].join("\n")}
             onClick={(event) => {
               event.stopPropagation();
