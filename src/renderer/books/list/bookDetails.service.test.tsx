@@ -5,11 +5,17 @@
  * the service's clock pinned.
  */
 import { act, renderHook, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { NavProvider } from "../../contexts/NavContext";
+import { clearScreenCache } from "../../lib/data/screenCache";
+import { createMetricsApi } from "../../services/ads/metrics/api";
 import { DEMO_LOGINS } from "../../../../service/testing";
 import { client, withAdsService } from "../../services/ads/adsService.testing";
 import { createBooksApi, kdpMetricsForBooks } from "../../services/books";
 import { kdpEntryOf, useBookDetails } from "./bookDetailsLoad";
 import { hasEditions, type ListBook } from "./bookListModel";
+import { summaryGroups } from "./bookGroups";
+import { useBooksListData } from "./useBooksListData";
 
 const run = withAdsService({ faults: true });
 const books = createBooksApi(client);
@@ -52,6 +58,62 @@ async function loadDetails() {
 
 beforeEach(async () => {
   await run.service().call("DELETE", "/__faults", { bearer: await bearer() });
+});
+
+describe("a full load of the list", () => {
+  it("asks the summary once, the archived list once, and one KDP batch for the shown books", async () => {
+    clearScreenCache();
+    const metrics = createMetricsApi(client);
+    const listClients = {
+      summaryByBook: (query: Parameters<typeof metrics.summaryByBook>[0]) => metrics.summaryByBook(query),
+      loadRoyaltyByBook: null as never,
+      rankSnapshot: async () => ({ books: [], error: null, loadedAt: null }) as never,
+      listArchived: () => books.list({ archived: true }),
+      unarchive: (id: number) => books.unarchive(id),
+    };
+    const active = (await books.list()) as unknown as ListBook[];
+    const records = new Map(active.map((book) => [book.id, book]));
+    const from = run.seen.length;
+    const query = {
+      readyFrom: "2025-06-01",
+      readyTo: "2025-06-14",
+      pickedFrom: "2025-06-01",
+      pickedTo: "2025-06-15",
+      attribution: "7d",
+      marketplaces: [],
+      bookId: null,
+      accounts: [],
+      currency: "USD",
+      currencyRevision: 0,
+      serverRoyalty: true,
+    };
+    const wrapper = ({ children }: { children: ReactNode }) => <NavProvider>{children}</NavProvider>;
+    const hook = renderHook(
+      () => {
+        const data = useBooksListData(listClients, query, {
+          showArchivedErrors: false,
+          onError: () => undefined,
+          t: (key) => key,
+        });
+        // The shown books of the active view: the summary's books that are active, then the other active books.
+        const withAds = summaryGroups(data.summary ?? []).map((group) => group.book_id);
+        const ids = [...new Set([...withAds.filter((id) => records.has(id)), ...records.keys()])];
+        const details = useBookDetails(clients, data.summary === null ? [] : ids, records, () => "KDP failed");
+        return { data, details };
+      },
+      { wrapper },
+    );
+    await waitFor(() => expect(hook.result.current.data.summary).not.toBeNull());
+    await waitFor(() => expect(requests(from, /^POST \/api\/books\/kdp-metrics/)).toHaveLength(1));
+    expect(hook.result.current.data.summary!.length).toBeGreaterThan(0);
+    await act(async () => hook.rerender());
+    expect(requests(from, /^GET \/api\/metrics\/summary\/by-book/)).toHaveLength(1);
+    expect(requests(from, /^GET \/api\/books\?archived=1/)).toHaveLength(1);
+    // The list already carries the editions: no book is fetched on its own.
+    expect(requests(from, /^GET \/api\/books\/\d+$/)).toEqual([]);
+    expect(requests(from, /^POST \/api\/books\/kdp-metrics/)).toHaveLength(1);
+    hook.unmount();
+  });
 });
 
 describe("the list's full records and KDP figures", () => {
