@@ -77,6 +77,7 @@ describe("removing books against the service", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Undo" })));
     await screen.findByText("2 books restored");
     expect(done).toHaveBeenCalledTimes(2);
-    expect((await ids()).sort()).toEqual([...before].sort());
+    const byId = (a: number, b: number) => a - b;
+    expect((await ids()).sort(byId)).toEqual([...before].sort(byId));
   });
 });
