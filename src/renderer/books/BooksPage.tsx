@@ -682,6 +682,7 @@ export function BooksPage() {
         onRetryArchived={reloadArchived}
         onChanged={afterChange}
         kdpOf={kdpOf}
+        onOpenPriceCheck={(id, title) => openBook(id, title, "marketplaces", true)}
         deduction={deduction}
         discovery={
           discovery.unavailable

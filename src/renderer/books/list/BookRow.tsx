@@ -3,7 +3,7 @@
  * royalty, spend, sales, orders, ACOS, rating, BSR, the chosen extra
  * columns and the row's actions; it opens into one sub-row per store.
  */
-import { ChevronDown, ChevronRight, ExternalLink } from "lucide-react";
+import { ChevronDown, ChevronRight, CircleAlert, ExternalLink } from "lucide-react";
 import { useContext, type ReactNode } from "react";
 import { Badge, Button, Checkbox, MoreActionsMenu } from "../../ui";
 import { useText } from "../../i18n/useText";
@@ -24,7 +24,7 @@ import { PlannedMergeSlotContext } from "../bookPageSlots";
 import { KdpMetricCell, type DeductionAdjust } from "../card/BreakEvenCells";
 import type { KdpMetricEntry } from "../card/breakEvenRules";
 import type { BookGroup, BooksExtraColumn } from "./bookGroups";
-import { amazonLinkTarget, type ProfitCell } from "./bookListModel";
+import { amazonLinkTarget, type PriceDrift, type ProfitCell } from "./bookListModel";
 
 /** The look of the first cell of every books-table row: it stays at the left edge while the table scrolls. */
 export const STICKY_FIRST_COLUMN =
@@ -53,6 +53,10 @@ export interface BookRowProps {
   record: { id: number; author_name?: string | null; author?: string | null; amazon_link?: string | null } | null;
   /** Opens an https address in the user's browser. */
   onOpenLink?: (url: string) => void;
+  /** Amazon's list price differs from ours; null when not. */
+  priceDrift?: PriceDrift | null;
+  /** Opens the book's card on its price check. */
+  onOpenPriceCheck?: () => void;
   manuscript: boolean;
   restoring: boolean;
   onDrillDown: () => void;
@@ -169,6 +173,29 @@ export function BookRow(props: BookRowProps) {
                 }}
               >
                 <ExternalLink size={12} aria-hidden />
+              </button>
+            ) : null}
+            {props.priceDrift && props.onOpenPriceCheck ? (
+              <button
+                type="button"
+                aria-label={t("row.priceDriftAria")}
+                title={
+                  props.priceDrift.ours === null
+                    ? t("row.priceDriftNoOurs", {
+                        amazon: formatMoney(props.priceDrift.amazon, props.priceDrift.currency),
+                      })
+                    : t("row.priceDrift", {
+                        amazon: formatMoney(props.priceDrift.amazon, props.priceDrift.currency),
+                        ours: formatMoney(props.priceDrift.ours, props.priceDrift.currency),
+                      })
+                }
+                className="shrink-0 rounded p-0.5 text-warning-fg focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent-soft"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  props.onOpenPriceCheck?.();
+                }}
+              >
+                <CircleAlert size={12} aria-hidden />
               </button>
             ) : null}
             {planned ? <PlannedBadge /> : null}

@@ -31,7 +31,7 @@ import {
   type BooksExtraColumn,
   type BooksLayout,
 } from "./bookGroups";
-import { noAdsCount, type BooksView, type ProfitCell } from "./bookListModel";
+import { noAdsCount, priceDriftOf, type BooksView, type ProfitCell } from "./bookListModel";
 import type { DeductionAdjust } from "../card/BreakEvenCells";
 import { useBooksClients } from "../booksClients";
 import type { KdpMetricEntry } from "../card/breakEvenRules";
@@ -71,6 +71,8 @@ export interface BooksListCardProps {
   panels?: ReactNode;
   /** Book discovery from the local report for the first-run empty state; null when not offered. */
   discovery?: { fromReport: boolean; busy: boolean; onFromReport: () => void } | null;
+  /** Opens the book's card on its price check (the book's Amazon price differs from ours). */
+  onOpenPriceCheck?: (bookId: number, title: string) => void;
   /** A book's KDP figures; null while they load. Without it the KDP cells wait. */
   kdpOf?: (bookId: number) => KdpMetricEntry | null;
   /** The user's profit deductions applied to the KDP figures. */
@@ -442,6 +444,10 @@ export function BooksListCard(props: BooksListCardProps) {
                   onOpenDialog={(kind) => props.onOpenDialog(kind, group.book_id)}
                   kdp={props.kdpOf?.(group.book_id) ?? null}
                   onOpenLink={clients.openLink}
+                  priceDrift={priceDriftOf(props.recordOf(group.book_id))}
+                  onOpenPriceCheck={
+                    props.onOpenPriceCheck ? () => props.onOpenPriceCheck?.(group.book_id, group.title) : undefined
+                  }
                   deduction={props.deduction ?? NO_DEDUCTION}
                 />
               </BookRowWithHeading>

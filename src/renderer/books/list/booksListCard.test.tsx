@@ -272,6 +272,25 @@ describe("the books card", () => {
     expect(opened).toEqual(["https://amazon.com/dp/B000000001"]);
   });
 
+  it("flags a book whose Amazon price differs and opens its price check", () => {
+    localStorage.setItem("books.layout", "table");
+    const asins = [
+      { id: 1, marketplace: "US", asin: "B000000001", format: "paperback", price: 9.99, amazon_list_price: 12.5 },
+    ];
+    const records = new Map<number, Book>([[1, { id: 1, title: "Book 1", asins } as unknown as Book]]);
+    const opened: [number, string][] = [];
+    const { container } = renderCard({
+      recordOf: (id) => records.get(id) ?? null,
+      onOpenPriceCheck: (id, title) => opened.push([id, title]),
+    });
+    const flag = (id: number) =>
+      container.querySelector<HTMLElement>(`[data-book-row='${id}'] button[aria-label="${T["row.priceDriftAria"]}"]`);
+    expect(flag(3)).toBeNull();
+    expect(flag(1)!.title).toBe(T["row.priceDrift"].replace("{amazon}", "$12.50").replace("{ours}", "$9.99"));
+    fireEvent.click(flag(1)!);
+    expect(opened).toEqual([[1, "Book 1"]]);
+  });
+
   it("says a search found nothing, and names a failed load with a retry", () => {
     const { rerender } = renderCard({ shown: [], search: "zzz" });
     expect(screen.getByText(T["empty.search"])).toBeTruthy();
