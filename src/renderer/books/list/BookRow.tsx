@@ -9,6 +9,7 @@ import { Badge, Button, Checkbox, MoreActionsMenu } from "../../ui";
 import { useText } from "../../i18n/useText";
 import { formatMoney, formatNumber, formatPercent } from "../../lib/money/numberFormat";
 import { marketplaceName } from "../../lib/marketplaces/marketplaceName";
+import { acosToneClass } from "../../lib/metrics/figureTones";
 import {
   rankCellState,
   rankExplainText,
@@ -129,6 +130,11 @@ export function BookRow(props: BookRowProps) {
       />
     );
   const cell = "px-3 py-2 text-right tabular-nums";
+  // The ACOS against the book's break-even (after deductions), coloured only once that is known.
+  const rawBreakEven = props.kdp?.metrics?.break_even_acos;
+  const breakEven =
+    typeof rawBreakEven === "number" ? props.deduction.adjust(rawBreakEven, props.kdp?.metrics?.marketplace) : null;
+  const acosClass = (acos: number) => (breakEven !== null && breakEven > 0 ? acosToneClass(acos, breakEven) : "");
   return (
     <>
       <tr data-book-row={group.book_id} className="border-t border-border hover:bg-surface-hover">
@@ -225,7 +231,7 @@ export function BookRow(props: BookRowProps) {
             {planned ? DASH : formatNumber(group.totals.orders)}
           </Loading>
         </td>
-        <td className={cell} data-cell="acos">
+        <td className={`${cell} ${planned || group.totals.sales <= 0 ? "" : acosClass(group.acos)}`} data-cell="acos">
           {planned || group.totals.sales <= 0 ? DASH : formatPercent(group.acos)}
         </td>
         <td className={cell} data-cell="rating">
@@ -327,7 +333,9 @@ export function BookRow(props: BookRowProps) {
               <td className={cell}>{money(row.cost)}</td>
               <td className={cell}>{money(row.sales)}</td>
               <td className={cell}>{formatNumber(row.orders)}</td>
-              <td className={cell}>{row.sales > 0 ? formatPercent((row.cost / row.sales) * 100) : DASH}</td>
+              <td className={`${cell} ${row.sales > 0 ? acosClass((row.cost / row.sales) * 100) : ""}`}>
+                {row.sales > 0 ? formatPercent((row.cost / row.sales) * 100) : DASH}
+              </td>
               <td className={cell} />
               <td className={cell} />
               {props.extraColumns.map((column) => (

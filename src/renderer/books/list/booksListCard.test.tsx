@@ -12,6 +12,7 @@ import type { BooksView } from "./bookListModel";
 import type { RankRow, RankSnapshot } from "../../services/bookRank";
 import type { Book } from "../../services/bookList";
 import type { KdpMetricEntry } from "../card/breakEvenRules";
+import { toneTextClass } from "../../lib/metrics/figureTones";
 
 const T = englishTexts("books");
 
@@ -129,6 +130,9 @@ describe("the books card", () => {
     expect(cell(1, "maxCpc").querySelector("span")?.title).toBe(T["kdp.noValue"]);
     expect(cell(4, "beAcos").querySelector("span")?.title).toBe("Could not calculate.");
     expect(cell(5, "beAcos").querySelector("[data-kdp-loading]")).not.toBeNull();
+    // ACOS 50 % against a break-even of 30 % is a loss; a book without a break-even keeps the plain look.
+    expect(cell(1, "acos").className).toContain(toneTextClass("negative"));
+    expect(cell(4, "acos").className).not.toContain(toneTextClass("negative"));
     const fix = within(cell(3, "beAcos")).getByRole("button", { name: T["kdp.blockedShort"] });
     expect(fix.title).toBe(
       [T["kdp.blockedTitle"], `• ${T["kdp.blockers.price"]}`, "", T["kdp.blockedAction"]].join("\n"),
