@@ -546,7 +546,11 @@ export function BooksPage() {
                 : null
             }
             onDialog={(kind, book) => setDialog({ kind, book })}
-            onChanged={afterChange}
+            onChanged={() => {
+              // The book's card may have changed its editions or print fields: its list figures are asked again.
+              details.forget(drillBookId);
+              afterChange();
+            }}
             archivedView={view === "archived"}
             onCreateCampaign={
               openWizard
