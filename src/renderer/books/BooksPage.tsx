@@ -56,6 +56,7 @@ import { useBooksListData } from "./list/useBooksListData";
 import { useOpenBookRecord } from "./list/openBookRecord";
 import { useInitialBook } from "./list/initialBook";
 import { kdpEntryOf, useBookDetails } from "./list/bookDetailsLoad";
+import { trackBookRank } from "./list/trackRank";
 import { useProfitDeductionsAdjust } from "./book/useProfitDeductionsAdjust";
 import {
   releaseDayState,
@@ -279,6 +280,34 @@ export function BooksPage() {
     details.forget(id);
     setDetailsRevision((n) => n + 1);
     afterChange();
+  };
+  const [tracking, setTracking] = useState<ReadonlySet<number>>(new Set());
+  const track = (id: number, title: string) => {
+    if (tracking.has(id)) return;
+    setTracking((set) => new Set(set).add(id));
+    void trackBookRank(
+      {
+        clients,
+        fullRecord: (bookId) => details.full.get(bookId) ?? null,
+        keep: details.keep,
+        text: {
+          noAsin: t("rank.trackNoAsin"),
+          demoAsin: t("rank.demoAsin"),
+          started: t("rank.trackStarted"),
+          failed: (error) => apiErrorMessage(error, { fallback: t("rank.trackFailed") }),
+        },
+        toast,
+        refreshSnapshot: data.refreshSnapshot,
+      },
+      id,
+      title,
+    ).finally(() =>
+      setTracking((set) => {
+        const next = new Set(set);
+        next.delete(id);
+        return next;
+      }),
+    );
   };
   const recordOf = (id: number): Book | null => (records.get(id) as Book | undefined) ?? null;
   const openDialog = (kind: DialogKind, id: number) => {
@@ -687,6 +716,8 @@ export function BooksPage() {
         onChanged={afterChange}
         kdpOf={kdpOf}
         onOpenPriceCheck={(id, title) => openBook(id, title, "marketplaces", true)}
+        tracking={tracking}
+        onTrack={track}
         deduction={deduction}
         discovery={
           discovery.unavailable

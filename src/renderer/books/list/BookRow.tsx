@@ -58,6 +58,10 @@ export interface BookRowProps {
   priceDrift?: PriceDrift | null;
   /** Opens the book's card on its price check. */
   onOpenPriceCheck?: () => void;
+  /** The book's rank tracking is being started. */
+  tracking?: boolean;
+  /** Starts tracking the book's rank; without it an untracked book only says so. */
+  onTrack?: () => void;
   manuscript: boolean;
   restoring: boolean;
   onDrillDown: () => void;
@@ -263,6 +267,8 @@ export function BookRow(props: BookRowProps) {
               marketplace={rankMarketplace}
               row={props.headline}
               state={bsrState}
+              tracking={props.tracking}
+              onTrack={props.onTrack}
             />
           )}
         </td>

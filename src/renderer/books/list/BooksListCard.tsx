@@ -71,6 +71,10 @@ export interface BooksListCardProps {
   panels?: ReactNode;
   /** Book discovery from the local report for the first-run empty state; null when not offered. */
   discovery?: { fromReport: boolean; busy: boolean; onFromReport: () => void } | null;
+  /** Books whose rank tracking is being started. */
+  tracking?: ReadonlySet<number>;
+  /** Starts tracking a book's rank. */
+  onTrack?: (bookId: number, title: string) => void;
   /** Opens the book's card on its price check (the book's Amazon price differs from ours). */
   onOpenPriceCheck?: (bookId: number, title: string) => void;
   /** A book's KDP figures; null while they load. Without it the KDP cells wait. */
@@ -445,6 +449,8 @@ export function BooksListCard(props: BooksListCardProps) {
                   kdp={props.kdpOf?.(group.book_id) ?? null}
                   onOpenLink={clients.openLink}
                   priceDrift={priceDriftOf(props.recordOf(group.book_id))}
+                  tracking={props.tracking?.has(group.book_id) ?? false}
+                  onTrack={props.onTrack ? () => props.onTrack?.(group.book_id, group.title) : undefined}
                   onOpenPriceCheck={
                     props.onOpenPriceCheck ? () => props.onOpenPriceCheck?.(group.book_id, group.title) : undefined
                   }

@@ -94,6 +94,8 @@ export interface BookDetails {
   results: ReadonlyMap<number, KdpResult>;
   /** Forgets a book's full record, KDP answer and in-flight mark (the book changed). */
   forget(id: number): void;
+  /** Keeps a full record fetched elsewhere on the page. */
+  keep(record: ListBook): void;
 }
 
 type Clients = Pick<BooksClients, "books" | "kdpForBooks">;
@@ -218,5 +220,9 @@ export function useBookDetails(
     setResults(without);
   }, []);
 
-  return { full, failed, results, forget };
+  const keep = useCallback((record: ListBook) => {
+    setFull((held) => new Map(held).set(record.id, record));
+  }, []);
+
+  return { full, failed, results, forget, keep };
 }

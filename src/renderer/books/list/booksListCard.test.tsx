@@ -194,6 +194,23 @@ describe("the books card", () => {
       expect(shown.bsr?.getAttribute("title")).toBe(text(`rank.explain.${bsr}`));
     });
 
+    it("offers tracking of an untracked book with an ASIN, idle while it starts", () => {
+      localStorage.setItem("books.layout", "table");
+      const asked: [number, string][] = [];
+      const props = {
+        snapshot: snap([]),
+        recordOf: (id: number) => (id === 1 ? withAsin : null),
+        onTrack: (id: number, title: string) => asked.push([id, title]),
+      };
+      const { container, rerender } = renderCard(props);
+      const button = () => container.querySelector<HTMLButtonElement>("[data-book-row='1'] [data-cell='bsr'] button")!;
+      fireEvent.click(button());
+      expect(asked).toEqual([[1, "Book 1"]]);
+      rerender({ ...props, tracking: new Set([1]) });
+      expect(button().disabled).toBe(true);
+      expect(button().textContent).toBe(text("rank.short.tracking"));
+    });
+
     it("names the rating's store only when the book's rank rows cover several stores", () => {
       localStorage.setItem("books.layout", "table");
       const us = rank({ rating: 4.4, reviewCount: 12, bsr: 5000, checkedAt: "2026-12-27T09:00:00Z" });
