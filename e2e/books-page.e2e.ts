@@ -112,6 +112,23 @@ describe("the books page of account 1001 in Chromium", () => {
     await app.page.mouse.move(0, 0);
     await expectAccessible(app.page, "store campaigns");
     await books.shoot("books-store-campaigns");
+    // A pause goes through the live-write dialog, then the campaign is enabled again the same way.
+    const pausable = books.main().getByRole("switch", { name: "Pause this campaign in Amazon" }).first();
+    const changeState = async (toggle: typeof pausable) => {
+      await toggle.click();
+      await app.page
+        .getByRole("dialog", { name: "Change campaign state in Amazon" })
+        .getByRole("button", { name: "Confirm" })
+        .click();
+      await books.toast("Campaign state changed in Amazon.").waitFor();
+    };
+    const paused = await pausable.locator("xpath=ancestor::*[@data-campaign-id][1]").getAttribute("data-campaign-id");
+    await changeState(pausable);
+    const row = books.main().locator(`[data-testid='campaign-row'][data-campaign-id='${paused}']`);
+    const enable = row.getByRole("switch", { name: "Enable this campaign in Amazon" });
+    await enable.waitFor();
+    await changeState(enable);
+    await row.getByRole("switch", { name: "Pause this campaign in Amazon" }).waitFor();
     await campaign.locator("td").nth(1).click();
     await books.main().getByRole("tab", { name: "Overview", exact: true }).waitFor();
     await books
@@ -189,6 +206,32 @@ describe("the books page of account 1001 in Chromium", () => {
     await edition.waitFor({ state: "detached" });
     await books.breadcrumb("All books").click();
     await books.card().waitFor();
+  });
+
+  it("shows the KDP figures in the break-even and max CPC columns, and a blocked book opens its edit dialog", async () => {
+    await books.open();
+    await books.showTable();
+    await books.toggleColumn("Break-even ACOS");
+    await books.toggleColumn("Max CPC");
+    const cell = (title: string, name: string) => books.exactRow(title).locator(`[data-cell='${name}']`);
+    await expect.poll(() => cell("The Lighthouse Keeper's Ledger", "beAcos").textContent()).toMatch(/^\d+\.\d%$/);
+    await expect.poll(() => cell("The Lighthouse Keeper's Ledger", "maxCpc").textContent()).toMatch(/\d\.\d{2}/);
+    // A book with Kindle editions only cannot be priced by the print calculator.
+    const fix = cell("Tide Tables for the Dead", "beAcos").getByRole("button", { name: "fields missing" });
+    await fix.waitFor();
+    expect(await fix.getAttribute("title")).toContain("• Only paperbacks are calculated (kindle)");
+    expect(await fix.getAttribute("title")).toContain('Click to open "Edit book".');
+    await expectAccessible(app.page, "books table with KDP columns");
+    await fix.scrollIntoViewIfNeeded();
+    await books.shoot("books-table-kdp");
+    await fix.click();
+    const dialog = app.page.getByRole("dialog", { name: "Edit book" });
+    await dialog.waitFor();
+    await app.page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    await books.toggleColumn("Break-even ACOS");
+    await books.toggleColumn("Max CPC");
+    await cell("The Lighthouse Keeper's Ledger", "beAcos").waitFor({ state: "detached" });
   });
 
   it("archives a book from its row and restores it in the archived view", async () => {

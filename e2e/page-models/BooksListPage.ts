@@ -81,6 +81,13 @@ export class BooksListPage {
     await this.panelsSettled();
   }
 
+  /** Ticks or unticks an optional column of the table in the column picker, then closes it. */
+  async toggleColumn(label: string): Promise<void> {
+    await this.card().getByRole("button", { name: "Columns" }).click();
+    await this.card().getByRole("group", { name: "Tick the columns to show" }).getByLabel(label).click();
+    await this.card().getByRole("button", { name: "Columns" }).click();
+  }
+
   async search(text: string): Promise<void> {
     await this.card().getByRole("searchbox", { name: "Search books by title" }).fill(text);
   }

@@ -5,7 +5,7 @@
  * campaigns and one campaign. Figures load in runs of which only the newest
  * keeps its answers; the last figures stay in the screen cache for 60 s.
  */
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useContext, useEffect, useMemo, useState } from "react";
 import { useBooks } from "../contexts/BooksContext";
 import { useInitialFilters, useNav, type BooksDrill } from "../contexts/NavContext";
 import { useFilterChips, useGlobalFilters } from "../contexts/GlobalFiltersContext";
@@ -54,6 +54,10 @@ import {
 import { booksExportColumns, booksExportFileName, booksExportRows } from "./list/booksExport";
 import { useBooksListData } from "./list/useBooksListData";
 import { useOpenBookRecord } from "./list/openBookRecord";
+import { useInitialBook } from "./list/initialBook";
+import { kdpEntryOf, useBookDetails } from "./list/bookDetailsLoad";
+import { trackBookRank } from "./list/trackRank";
+import { useProfitDeductionsAdjust } from "./book/useProfitDeductionsAdjust";
 import {
   releaseDayState,
   sinceReleaseHint,
@@ -101,16 +105,9 @@ export function BooksPage() {
   const creation = useCampaignCreation();
   const PlannedMerge = useContext(PlannedMergeSlotContext);
   // A page opened for one book (another screen's link) shows that book once, on the tab asked for.
-  const [bookTab, setBookTab] = useState<{ tab: string; scroll: boolean }>(() => ({
-    tab: initial.bookTab ?? "overview",
-    scroll: initial.bookId !== undefined && initial.bookTab !== undefined,
-  }));
-  const openedInitial = useRef(false);
-  useEffect(() => {
-    if (openedInitial.current || initial.bookId === undefined || initial.bookId === null) return;
-    openedInitial.current = true;
-    nav.setBooksDrill({ level: "marketplaces", selectedBookId: initial.bookId });
-  }, [initial.bookId, nav]);
+  const [bookTab, setBookTab] = useInitialBook(initial, (bookId) =>
+    nav.setBooksDrill({ level: "marketplaces", selectedBookId: bookId }),
+  );
 
   const data = useBooksListData(
     clients,
@@ -138,7 +135,7 @@ export function BooksPage() {
   const groups = useMemo(() => summaryGroups(data.summary ?? []), [data.summary]);
   const active = books.list as ListBook[];
   const archived = data.archived as ListBook[] | null;
-  const records = useMemo(() => bookRecords(active, archived, new Map()), [active, archived]);
+  const listRecords = useMemo(() => bookRecords(active, archived, new Map()), [active, archived]);
   const lists = useMemo(
     () =>
       buildBookLists({
@@ -151,6 +148,23 @@ export function BooksPage() {
       }),
     [view, groups, active, archived, books.ready, filterSet],
   );
+  const visibleIds = useMemo(() => lists.visible.map((group) => group.book_id), [lists.visible]);
+  const kdpErrorText = useCallback(
+    (failure: unknown) => apiErrorMessage(failure, { fallback: t("kdp.errors.loadFailed") }),
+    [t],
+  );
+  const details = useBookDetails(clients, visibleIds, listRecords, kdpErrorText);
+  const records = useMemo(() => bookRecords(active, archived, details.full), [active, archived, details.full]);
+  const kdpOf = useCallback(
+    (id: number) =>
+      kdpEntryOf(
+        id,
+        { results: details.results, failed: details.failed, records: listRecords },
+        { detailsFailed: t("kdp.detailsFailed") },
+      ),
+    [details.results, details.failed, listRecords, t],
+  );
+  const deduction = useProfitDeductionsAdjust(deductions);
   const royaltyInputs = useMemo(() => {
     const allRecords = [...records.values()];
     const lookup = (index: typeof data.royalty) =>
@@ -262,9 +276,38 @@ export function BooksPage() {
     reloadArchived();
     load({ silent: true });
   };
-  const bookChanged = () => {
+  const bookChanged = (id: number) => {
+    details.forget(id);
     setDetailsRevision((n) => n + 1);
     afterChange();
+  };
+  const [tracking, setTracking] = useState<ReadonlySet<number>>(new Set());
+  const track = (id: number, title: string) => {
+    if (tracking.has(id)) return;
+    setTracking((set) => new Set(set).add(id));
+    void trackBookRank(
+      {
+        clients,
+        fullRecord: (bookId) => details.full.get(bookId) ?? null,
+        keep: details.keep,
+        text: {
+          noAsin: t("rank.trackNoAsin"),
+          demoAsin: t("rank.demoAsin"),
+          started: t("rank.trackStarted"),
+          failed: (error) => apiErrorMessage(error, { fallback: t("rank.trackFailed") }),
+        },
+        toast,
+        refreshSnapshot: data.refreshSnapshot,
+      },
+      id,
+      title,
+    ).finally(() =>
+      setTracking((set) => {
+        const next = new Set(set);
+        next.delete(id);
+        return next;
+      }),
+    );
   };
   const recordOf = (id: number): Book | null => (records.get(id) as Book | undefined) ?? null;
   const openDialog = (kind: DialogKind, id: number) => {
@@ -444,19 +487,23 @@ export function BooksPage() {
         />
       ) : null}
       {dialog?.kind === "addAsin" ? (
-        <AddAsinModal bookId={dialog.book.id} onClose={() => setDialog(null)} onSaved={() => bookChanged()} />
+        <AddAsinModal
+          bookId={dialog.book.id}
+          onClose={() => setDialog(null)}
+          onSaved={() => bookChanged(dialog.book.id)}
+        />
       ) : null}
       {dialog?.kind === "merge" && PlannedMerge ? (
         <PlannedMerge
           planned={{ id: dialog.book.id, title: typeof dialog.book.title === "string" ? dialog.book.title : "" }}
           books={active}
           onClose={() => setDialog(null)}
-          onDone={() => bookChanged()}
+          onDone={() => bookChanged(dialog.book.id)}
         />
       ) : null}
       {creation.dialog}
       {dialog?.kind === "edit" ? (
-        <EditBookModal book={dialog.book} onClose={() => setDialog(null)} onSaved={() => bookChanged()} />
+        <EditBookModal book={dialog.book} onClose={() => setDialog(null)} onSaved={() => bookChanged(dialog.book.id)} />
       ) : null}
     </>
   );
@@ -528,7 +575,11 @@ export function BooksPage() {
                 : null
             }
             onDialog={(kind, book) => setDialog({ kind, book })}
-            onChanged={afterChange}
+            onChanged={() => {
+              // The book's card may have changed its editions or print fields: its list figures are asked again.
+              details.forget(drillBookId);
+              afterChange();
+            }}
             archivedView={view === "archived"}
             onCreateCampaign={
               openWizard
@@ -663,6 +714,11 @@ export function BooksPage() {
         onRetry={() => load()}
         onRetryArchived={reloadArchived}
         onChanged={afterChange}
+        kdpOf={kdpOf}
+        onOpenPriceCheck={(id, title) => openBook(id, title, "marketplaces", true)}
+        tracking={tracking}
+        onTrack={track}
+        deduction={deduction}
         discovery={
           discovery.unavailable
             ? null

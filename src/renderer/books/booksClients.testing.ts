@@ -99,5 +99,7 @@ export function unusedBooksClients(): BooksClients {
     budgetUsage: { forCampaigns: async () => new Map() },
     adsDataRange: async () => null,
     royaltyMonths: null,
+    kdpForBooks: unused("kdpForBooks"),
+    openLink: () => undefined,
   };
 }

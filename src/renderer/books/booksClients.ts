@@ -6,7 +6,8 @@
  */
 import { createContext, useContext } from "react";
 import type { LoadRoyaltyByBook } from "../lib/money/localRoyaltySums";
-import type { BookAsinsApi, BooksApi, RemovedBooksApi } from "../services/books";
+import type { BookAsinsApi, BooksApi, KdpMetricsEntry, RemovedBooksApi } from "../services/books";
+import type { KdpMetricsWire } from "../../shared/api/books";
 import type { BookDiscoveryApi, BookOpsApi } from "../services/bookDiscovery";
 import type { BookProjectsApi } from "../services/bookPlanning";
 import type { AdServingApi } from "../services/ads/actionsAdGroups";
@@ -114,6 +115,13 @@ export interface BooksClients {
   royaltyMonths: ((query: RoyaltyRangeQuery) => Promise<RoyaltyMonth[]>) | null;
   /** The first and last day with ads data (GET "/api/metrics/data-range"). */
   adsDataRange(): Promise<{ first_day?: string | null } | null>;
+  /** Opens an https address in the user's browser; any other address opens nothing. */
+  openLink(url: string): void;
+  /** KDP figures of many books: the batch endpoint, else one request per book; one error text per failed book. */
+  kdpForBooks(
+    entries: readonly KdpMetricsEntry[],
+    errorText: (error: unknown) => string,
+  ): Promise<Map<number, { metrics: KdpMetricsWire | null; error: string | null }>>;
 }
 
 export const BooksClientsContext = createContext<BooksClients>(pageBooksClients);

@@ -190,3 +190,7 @@ export {
 } from "./bookPageSlots";
 export { CreateCampaignEntry, type CreateCampaignEntryProps } from "./list/CreateCampaignEntry";
 export { PlannedBookPanel, type PlannedBookPanelProps } from "./list/PlannedBookPanel";
+// The names some books screens use for pieces built under other names: the same exports, no copies.
+export { BookKuSeries as BookKuSeriesPanel, BookOffAmazonLine as BookOffAmazonSales } from "./book/smallMarks";
+export { useServingByBook as useBookServing } from "./book/useServingByBook";
+export { BookShelf as BookShelfGrid } from "./book/BookShelfCard";

@@ -862,3 +862,6 @@ export function createLocalMergeSync(
 }
 
 export const localMergeSync = createLocalMergeSync();
+
+/** The page's `localMergeSync.recordMergeMoves`, under the name the books screens use. */
+export const recordMergeMoves = localMergeSync.recordMergeMoves;

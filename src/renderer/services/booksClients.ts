@@ -10,7 +10,7 @@ import { kenpApi } from "./ads/kenp";
 import { amazonAttributionApi } from "./ads/attribution";
 import { fxApi } from "./importerApi";
 import { bookDiscoveryApi, bookOpsApi, localMergeSync, moveLocalBookData } from "./bookDiscovery";
-import { bookAsinsApi, booksApi, removedBooksApi } from "./books";
+import { bookAsinsApi, booksApi, kdpMetricsForBooks, removedBooksApi } from "./books";
 import { bookProjectsApi } from "./bookPlanning";
 import { syncExcludedAsins } from "./excludedAsins";
 import { loadRoyaltyByBook, localRoyaltyApi } from "./localRoyaltyApi";
@@ -25,6 +25,7 @@ import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
 import { sentAnswer } from "../lib/api/answerReaders";
 import type { ChecklistAnswer, ChecklistItemWire } from "../../shared/api/books";
 import { pathId } from "./readers";
+import { openHttpsLink } from "./externalLinks";
 
 /** A book's launch checklist: its steps, and the write of one step. */
 export function createChecklistApi(client: ApiClientApi = ApiClient) {
@@ -101,4 +102,9 @@ export const pageBooksClients = {
     const day = (await metricsApi.dataRange())?.first_day;
     return { first_day: typeof day === "string" ? day : null };
   },
+  openLink: (url: string) => openHttpsLink(url),
+  kdpForBooks: (
+    entries: Parameters<typeof kdpMetricsForBooks>[0],
+    errorText: Parameters<typeof kdpMetricsForBooks>[1],
+  ) => kdpMetricsForBooks(entries, errorText),
 };

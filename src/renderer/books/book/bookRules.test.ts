@@ -260,3 +260,27 @@ describe("the rules shared with the books list", () => {
     else expect(found).toMatchObject(figures);
   });
 });
+
+describe("a book's sale status", () => {
+  it.each([
+    ["on sale with a manual tag", { status: "on_sale", manual_tag: "old_edition" }, "on_sale", "old_edition", true],
+    ["no status, unlisted from ads", { ads_unlisted: true }, "legacy_unlisted", null, true],
+    ["an empty status", { status: "", ads_unlisted: true }, "unknown", null, false],
+    ["a status outside the list", { status: "gone" }, "unknown", null, false],
+    ["off Amazon", { status: "off_amazon", manual_tag: "other" }, "off_amazon", null, true],
+    ["no record", null, "unknown", null, false],
+  ])("%s", (_name, book, kind, tag, notOnSale) => {
+    expect(bookSaleStatus(book)).toMatchObject({ kind, tag });
+    expect(isNotOnSale(book)).toBe(notOnSale);
+  });
+
+  it.each([
+    [0.4, "<1%"],
+    [0, "0%"],
+    [99.6, "100%"],
+    [Number.NaN, "—"],
+    ["12", "—"],
+  ])("writes an income share of %s as %s", (value, text) => {
+    expect(formatIncomeShare(value)).toBe(text);
+  });
+});

@@ -42,6 +42,9 @@ describe("the profit goal", () => {
     expect(goalStatus(1200, goalPace(1200, "2026-06-10"), 1000)).toBe("reached");
     expect(goalBarPercent(1200, 1000)).toBe(100);
     expect(goalBarPercent(-50, 1000)).toBe(0);
+    expect([goalBarPercent(150, 100), goalBarPercent(-20, 100)]).toEqual([100, 0]);
+    // February 2024 has 29 days: 100 over 10 days paces to 290.
+    expect(goalPace(100, "2024-02-10")).toBe(290);
     expect(goalStatus(0, goalPace(0, "2026-06-10"), 1000)).toBe("behind");
     expect(goalPace(50, "June")).toBe(1500);
   });

@@ -50,6 +50,8 @@ describe("the paper type in the KDP reports", () => {
     [22, 4.59, 22.84, "standard_color"],
     [5, 5, 5, "bw_cream"],
     [5, 0, 9, null],
+    [2.5, 2.3, 6, "bw_cream"],
+    [4, 2.3, 6, null],
   ])("a cost of %d against %d and %d votes %j", (cost, bw, color, vote) => {
     expect(pickPaperType(cost, bw, color)).toBe(vote);
   });

@@ -4,6 +4,7 @@
  * KDP print calculation of the row's store. Both show the figures after the
  * user's profit deductions of the store.
  */
+import { TriangleAlert } from "lucide-react";
 import { useText } from "../../i18n/useText";
 import { kdpBlockerText } from "../../services/books/readiness";
 import type { EditionEconomicsWire } from "../../../shared/api/books";
@@ -64,6 +65,7 @@ export function KdpMetricCell({
   field,
   store,
   deduction,
+  onFix,
 }: {
   entry: KdpMetricEntry | null;
   loading: boolean;
@@ -71,6 +73,8 @@ export function KdpMetricCell({
   /** The row's stored marketplace. */
   store: string;
   deduction: DeductionAdjust;
+  /** Given, a blocked cell is a button that opens the book's edit dialog. */
+  onFix?: () => void;
 }) {
   const t = useText("books");
   const common = useText("common");
@@ -93,12 +97,28 @@ export function KdpMetricCell({
     case "error":
       return <Dash title={view.error} />;
     case "none":
-      return <Dash />;
+      return <Dash title={entry?.metrics ? t("kdp.noValue") : undefined} />;
     case "blocked": {
       const lines = view.blockers.map((blocker) => {
         const text = kdpBlockerText(blocker);
         return `• ${t.data(text.key, text.params)}`;
       });
+      if (onFix) {
+        return (
+          <button
+            type="button"
+            className="inline-flex items-center gap-1 whitespace-nowrap rounded text-xs text-warning-fg hover:underline focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent-soft"
+            title={[t("kdp.blockedTitle"), ...lines, "", t("kdp.blockedAction")].join("\n")}
+            onClick={(event) => {
+              event.stopPropagation();
+              onFix();
+            }}
+          >
+            <TriangleAlert size={12} aria-hidden />
+            {t("kdp.blockedShort")}
+          </button>
+        );
+      }
       return (
         <span className="text-xs text-warning-fg" title={[t("kdp.blockedTitle"), ...lines].join("\n")}>
           {t("kdp.blockedShort")}

@@ -154,6 +154,9 @@ describe("the editions table's writes", () => {
       }),
     ).toEqual(["USA", "DE", "UK"]);
     expect(bookCountries({ asins: "broken" })).toEqual([]);
+    expect(
+      bookCountries({ asins: [{ marketplace: "us" }, { marketplace: "US" }], primary_marketplace: "USA" }),
+    ).toEqual(["USA"]);
   });
 });
 

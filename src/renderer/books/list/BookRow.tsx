@@ -3,12 +3,13 @@
  * royalty, spend, sales, orders, ACOS, rating, BSR, the chosen extra
  * columns and the row's actions; it opens into one sub-row per store.
  */
-import { ChevronDown, ChevronRight } from "lucide-react";
+import { ChevronDown, ChevronRight, CircleAlert, ExternalLink } from "lucide-react";
 import { useContext, type ReactNode } from "react";
 import { Badge, Button, Checkbox, MoreActionsMenu } from "../../ui";
 import { useText } from "../../i18n/useText";
 import { formatMoney, formatNumber, formatPercent } from "../../lib/money/numberFormat";
 import { marketplaceName } from "../../lib/marketplaces/marketplaceName";
+import { acosToneClass } from "../../lib/metrics/figureTones";
 import {
   rankCellState,
   rankExplainText,
@@ -21,8 +22,10 @@ import { BookStatusTag } from "../book/BookStatusTag";
 import { PlannedBadge } from "../DeleteBooksModal";
 import { PenNamePicker } from "../penNames/PenNamePicker";
 import { PlannedMergeSlotContext } from "../bookPageSlots";
+import { KdpMetricCell, type DeductionAdjust } from "../card/BreakEvenCells";
+import type { KdpMetricEntry } from "../card/breakEvenRules";
 import type { BookGroup, BooksExtraColumn } from "./bookGroups";
-import type { ProfitCell } from "./bookListModel";
+import { amazonLinkTarget, type PriceDrift, type ProfitCell } from "./bookListModel";
 
 /** The look of the first cell of every books-table row: it stays at the left edge while the table scrolls. */
 export const STICKY_FIRST_COLUMN =
@@ -48,14 +51,28 @@ export interface BookRowProps {
   hasAsin: boolean;
   /** The book's rank rows cover more than one store: the rating names its store. */
   multiStore: boolean;
-  record: { id: number; author_name?: string | null; author?: string | null } | null;
+  record: { id: number; author_name?: string | null; author?: string | null; amazon_link?: string | null } | null;
+  /** Opens an https address in the user's browser. */
+  onOpenLink?: (url: string) => void;
+  /** Amazon's list price differs from ours; null when not. */
+  priceDrift?: PriceDrift | null;
+  /** Opens the book's card on its price check. */
+  onOpenPriceCheck?: () => void;
+  /** The book's rank tracking is being started. */
+  tracking?: boolean;
+  /** Starts tracking the book's rank; without it an untracked book only says so. */
+  onTrack?: () => void;
   manuscript: boolean;
   restoring: boolean;
   onDrillDown: () => void;
   onOpenDetails: () => void;
   onOpenManuscript: () => void;
   onRestore: () => void;
-  onOpenDialog: (kind: "archive" | "delete" | "addAsin" | "merge") => void;
+  onOpenDialog: (kind: "archive" | "delete" | "addAsin" | "merge" | "edit") => void;
+  /** The book's KDP figures; null while they load. */
+  kdp: KdpMetricEntry | null;
+  /** The user's profit deductions applied to the KDP figures. */
+  deduction: DeductionAdjust;
 }
 
 const DASH = "—";
@@ -71,7 +88,9 @@ function Loading({ text, children }: { text: string | null; children: ReactNode 
 
 export function BookRow(props: BookRowProps) {
   const t = useText("books");
+  const common = useText("common");
   const { group, currency } = props;
+  const amazonLink = amazonLinkTarget(props.record?.amazon_link);
   const money = (value: number) => formatMoney(value, currency);
   const planned = group.planned;
   const plannedMerge = useContext(PlannedMergeSlotContext) !== null;
@@ -98,8 +117,28 @@ export function BookRow(props: BookRowProps) {
     metric: "rating",
   });
   const extra = (column: BooksExtraColumn) =>
-    column === "spendShare" && group.royaltyKnown && group.tacos > 0 ? formatPercent(group.tacos) : DASH;
+    column === "spendShare" ? (
+      group.royaltyKnown && group.tacos > 0 ? (
+        formatPercent(group.tacos)
+      ) : (
+        DASH
+      )
+    ) : (
+      <KdpMetricCell
+        entry={props.kdp}
+        loading={props.kdp === null}
+        field={column === "beAcos" ? "break_even_acos" : "max_cpc"}
+        store={props.kdp?.metrics?.marketplace ?? ""}
+        deduction={props.deduction}
+        onFix={() => props.onOpenDialog("edit")}
+      />
+    );
   const cell = "px-3 py-2 text-right tabular-nums";
+  // The ACOS against the book's break-even (after deductions), coloured only once that is known.
+  const rawBreakEven = props.kdp?.metrics?.break_even_acos;
+  const breakEven =
+    typeof rawBreakEven === "number" ? props.deduction.adjust(rawBreakEven, props.kdp?.metrics?.marketplace) : null;
+  const acosClass = (acos: number) => (breakEven !== null && breakEven > 0 ? acosToneClass(acos, breakEven) : "");
   return (
     <>
       <tr data-book-row={group.book_id} className="border-t border-border hover:bg-surface-hover">
@@ -132,6 +171,43 @@ export function BookRow(props: BookRowProps) {
             >
               {group.title}
             </button>
+            {amazonLink && props.onOpenLink ? (
+              <button
+                type="button"
+                aria-label={common("amazon.openOn")}
+                title={common("amazon.openOn")}
+                className="shrink-0 rounded p-0.5 text-fg-muted hover:text-fg focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent-soft"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  props.onOpenLink?.(amazonLink);
+                }}
+              >
+                <ExternalLink size={12} aria-hidden />
+              </button>
+            ) : null}
+            {props.priceDrift && props.onOpenPriceCheck ? (
+              <button
+                type="button"
+                aria-label={t("row.priceDriftAria")}
+                title={
+                  props.priceDrift.ours === null
+                    ? t("row.priceDriftNoOurs", {
+                        amazon: formatMoney(props.priceDrift.amazon, props.priceDrift.currency),
+                      })
+                    : t("row.priceDrift", {
+                        amazon: formatMoney(props.priceDrift.amazon, props.priceDrift.currency),
+                        ours: formatMoney(props.priceDrift.ours, props.priceDrift.currency),
+                      })
+                }
+                className="shrink-0 rounded p-0.5 text-warning-fg focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent-soft"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  props.onOpenPriceCheck?.();
+                }}
+              >
+                <CircleAlert size={12} aria-hidden />
+              </button>
+            ) : null}
             {planned ? <PlannedBadge /> : null}
             {!planned && group.notOnSale ? <BookStatusTag book={group.statusBook} lastSale={group.lastSale} /> : null}
             {!planned && !group.notOnSale && !group.hasAds && !props.archived ? (
@@ -159,7 +235,7 @@ export function BookRow(props: BookRowProps) {
             {planned ? DASH : formatNumber(group.totals.orders)}
           </Loading>
         </td>
-        <td className={cell} data-cell="acos">
+        <td className={`${cell} ${planned || group.totals.sales <= 0 ? "" : acosClass(group.acos)}`} data-cell="acos">
           {planned || group.totals.sales <= 0 ? DASH : formatPercent(group.acos)}
         </td>
         <td className={cell} data-cell="rating">
@@ -191,6 +267,8 @@ export function BookRow(props: BookRowProps) {
               marketplace={rankMarketplace}
               row={props.headline}
               state={bsrState}
+              tracking={props.tracking}
+              onTrack={props.onTrack}
             />
           )}
         </td>
@@ -216,6 +294,16 @@ export function BookRow(props: BookRowProps) {
               ariaLabel={t("rowActions.menu", { title: group.title })}
               items={[
                 { id: "details", label: t("rowActions.detailsShort"), onSelect: props.onOpenDetails },
+                ...(props.archived
+                  ? [
+                      {
+                        id: "restore",
+                        label: props.restoring ? t("actions.restoring") : t("actions.restore"),
+                        disabled: props.restoring,
+                        onSelect: props.onRestore,
+                      },
+                    ]
+                  : []),
                 ...(props.manuscript && !props.archived
                   ? [{ id: "manuscript", label: t("page.openManuscript"), onSelect: props.onOpenManuscript }]
                   : []),
@@ -251,7 +339,9 @@ export function BookRow(props: BookRowProps) {
               <td className={cell}>{money(row.cost)}</td>
               <td className={cell}>{money(row.sales)}</td>
               <td className={cell}>{formatNumber(row.orders)}</td>
-              <td className={cell}>{row.sales > 0 ? formatPercent((row.cost / row.sales) * 100) : DASH}</td>
+              <td className={`${cell} ${row.sales > 0 ? acosClass((row.cost / row.sales) * 100) : ""}`}>
+                {row.sales > 0 ? formatPercent((row.cost / row.sales) * 100) : DASH}
+              </td>
               <td className={cell} />
               <td className={cell} />
               {props.extraColumns.map((column) => (

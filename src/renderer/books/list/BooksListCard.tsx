@@ -31,7 +31,10 @@ import {
   type BooksExtraColumn,
   type BooksLayout,
 } from "./bookGroups";
-import { noAdsCount, type BooksView, type ProfitCell } from "./bookListModel";
+import { noAdsCount, priceDriftOf, type BooksView, type ProfitCell } from "./bookListModel";
+import type { DeductionAdjust } from "../card/BreakEvenCells";
+import { useBooksClients } from "../booksClients";
+import type { KdpMetricEntry } from "../card/breakEvenRules";
 
 export interface BooksListCardProps {
   view: BooksView;
@@ -68,6 +71,26 @@ export interface BooksListCardProps {
   panels?: ReactNode;
   /** Book discovery from the local report for the first-run empty state; null when not offered. */
   discovery?: { fromReport: boolean; busy: boolean; onFromReport: () => void } | null;
+  /** Books whose rank tracking is being started. */
+  tracking?: ReadonlySet<number>;
+  /** Starts tracking a book's rank. */
+  onTrack?: (bookId: number, title: string) => void;
+  /** Opens the book's card on its price check (the book's Amazon price differs from ours). */
+  onOpenPriceCheck?: (bookId: number, title: string) => void;
+  /** A book's KDP figures; null while they load. Without it the KDP cells wait. */
+  kdpOf?: (bookId: number) => KdpMetricEntry | null;
+  /** The user's profit deductions applied to the KDP figures. */
+  deduction?: DeductionAdjust;
+}
+
+const NO_DEDUCTION: DeductionAdjust = {
+  adjust: (value) => (typeof value === "number" && Number.isFinite(value) ? value : null),
+  adjusted: () => false,
+};
+
+function shelfBreakEven(entry: KdpMetricEntry | null, deduction: DeductionAdjust): number | null {
+  const value = entry?.metrics?.break_even_acos;
+  return typeof value === "number" ? deduction.adjust(value, entry?.metrics?.marketplace) : null;
 }
 
 function SortControl({ value, onChange }: { value: BookSortKey; onChange: (key: BookSortKey) => void }) {
@@ -124,6 +147,7 @@ function rankStoreCount(rows: readonly RankRow[] | undefined): number {
 export function BooksListCard(props: BooksListCardProps) {
   const t = useText("books");
   const common = useText("common");
+  const clients = useBooksClients();
   const rankByBook = useMemo(() => groupRankRowsByBook(props.snapshot), [props.snapshot]);
   const [layout, setLayoutState] = useState<BooksLayout>(() => readBooksLayout());
   const [extra, setExtraState] = useState<BooksExtraColumn[]>(() => readExtraColumns());
@@ -321,7 +345,7 @@ export function BooksListCard(props: BooksListCardProps) {
       spend: group.totals.cost,
       profit: cell,
       acos: group.totals.sales > 0 ? group.acos : null,
-      breakEvenAcos: null,
+      breakEvenAcos: shelfBreakEven(props.kdpOf?.(group.book_id) ?? null, props.deduction ?? NO_DEDUCTION),
       bsr: headline?.bsr ?? null,
       rating: headline?.rating ?? null,
       noRatings: isRatingMissing(headline),
@@ -422,6 +446,15 @@ export function BooksListCard(props: BooksListCardProps) {
                   onOpenManuscript={() => props.onOpenManuscript(group.book_id)}
                   onRestore={() => props.onRestore(group.book_id)}
                   onOpenDialog={(kind) => props.onOpenDialog(kind, group.book_id)}
+                  kdp={props.kdpOf?.(group.book_id) ?? null}
+                  onOpenLink={clients.openLink}
+                  priceDrift={priceDriftOf(props.recordOf(group.book_id))}
+                  tracking={props.tracking?.has(group.book_id) ?? false}
+                  onTrack={props.onTrack ? () => props.onTrack?.(group.book_id, group.title) : undefined}
+                  onOpenPriceCheck={
+                    props.onOpenPriceCheck ? () => props.onOpenPriceCheck?.(group.book_id, group.title) : undefined
+                  }
+                  deduction={props.deduction ?? NO_DEDUCTION}
                 />
               </BookRowWithHeading>
             ))}

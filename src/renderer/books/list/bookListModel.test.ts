@@ -11,6 +11,8 @@ import {
   type BookGroup,
 } from "./bookGroups";
 import {
+  amazonLinkTarget,
+  priceDriftOf,
   bookListTotals,
   bookRecords,
   buildBookLists,
@@ -331,5 +333,53 @@ describe("export", () => {
       "ACOS%",
       "Ad spend / royalty %",
     ]);
+  });
+});
+
+describe("the Amazon link of a row", () => {
+  it.each([
+    ["www.amazon.com/dp/B000000001", "https://www.amazon.com/dp/B000000001"],
+    ["  HTTPS://Amazon.co.uk/dp/B1  ", "https://amazon.co.uk/dp/B1"],
+    ["amazon.de:443/dp/B2", "https://amazon.de/dp/B2"],
+    ["http://www.amazon.com/dp/B000000001", null],
+    ["javascript:alert(1)", null],
+    ["   ", null],
+    [42, null],
+  ])("%j opens %j", (link, target) => {
+    expect(amazonLinkTarget(link)).toBe(target);
+  });
+});
+
+describe("the price drift of a row", () => {
+  const edition = (fields: Record<string, unknown>) => ({
+    id: 1,
+    marketplace: "UK",
+    asin: "B000000001",
+    format: "paperback",
+    price: 9.99,
+    ...fields,
+  });
+  const record = (...asins: Record<string, unknown>[]) => ({ id: 1, title: "A", asins });
+  it.each([
+    [
+      "Amazon's own currency",
+      record(edition({ amazon_list_price: 11.5, amazon_price_currency: "EUR" })),
+      { amazon: 11.5, ours: 9.99, currency: "EUR" },
+    ],
+    [
+      "the store's currency",
+      record(edition({ amazon_list_price: 11.5 })),
+      { amazon: 11.5, ours: 9.99, currency: "GBP" },
+    ],
+    [
+      "no stored price",
+      record(edition({ price: null, amazon_list_price: 7 })),
+      { amazon: 7, ours: null, currency: "GBP" },
+    ],
+    ["prices within half a cent", record(edition({ amazon_list_price: 9.994 })), null],
+    ["no Amazon price", record(edition({})), null],
+    ["no editions", { id: 1, title: "A" }, null],
+  ])("%s", (_name, book, drift) => {
+    expect(priceDriftOf(book)).toEqual(drift);
   });
 });

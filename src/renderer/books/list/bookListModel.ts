@@ -7,6 +7,9 @@
 import { isRecord } from "../../../shared/models/guards";
 import { roundCents } from "../../../shared/models/money";
 import { isNotOnSale, latestSaleDate } from "../book/bookStatusRules";
+import { currencyOfMarketplace } from "../../lib/ads/marketplaceLimits";
+import { normalizeBookAsins } from "../../services/books/editions";
+import { editionPriceMismatch, pickPricedEdition } from "../../services/books/values";
 import {
   emptyBookGroup,
   matchedRoyalty,
@@ -345,4 +348,41 @@ export function bookListTotals(
 export function noAdsCount(shown: readonly BookGroup[], view: BooksView): number {
   if (view !== "active") return 0;
   return shown.filter((group) => !group.hasAds && !group.planned && !group.notOnSale).length;
+}
+
+/**
+ * The address a book's Amazon link opens: one without a scheme gets https in
+ * front; anything that is then not an https address (plain http, another
+ * scheme, an unreadable text) opens nothing.
+ */
+export function amazonLinkTarget(link: unknown): string | null {
+  if (typeof link !== "string") return null;
+  const text = link.trim();
+  if (text === "") return null;
+  const withScheme = /^[a-z][a-z0-9+.-]*:/i.test(text) && !/^[^/:]+:\d/.test(text) ? text : `https://${text}`;
+  try {
+    const url = new URL(withScheme);
+    return url.protocol === "https:" && url.hostname !== "" ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Amazon's list price of a book's priced edition against the stored one. */
+export interface PriceDrift {
+  amazon: number;
+  /** Null when no price is stored. */
+  ours: number | null;
+  /** Amazon's price currency, else the edition's store's; null when neither is known. */
+  currency: string | null;
+}
+
+/** The price drift of a book's full record (its priced edition); null without editions or when the prices agree. */
+export function priceDriftOf(record: ListBook | null | undefined): PriceDrift | null {
+  if (!record || !hasEditions(record)) return null;
+  const edition = pickPricedEdition(normalizeBookAsins(record.asins));
+  const drift = edition ? editionPriceMismatch(edition) : null;
+  if (!edition || !drift) return null;
+  const currency = edition.amazon_price_currency?.trim() || currencyOfMarketplace(edition.marketplace);
+  return { ...drift, currency };
 }

@@ -8,6 +8,9 @@ import { unusedBooksClients } from "../booksClients.testing";
 import { MERGE_DISMISSED_KEY } from "./bookPanelsRules";
 import { MergeSuggestions } from "./MergeSuggestions";
 import { UnlinkedAdsPanel } from "./UnlinkedAdsPanel";
+import { englishTexts } from "../../locales/en/english.testing";
+
+const T = englishTexts("books");
 
 const BOOKS = [
   { id: 1, title: "Alpha", campaigns_count: 1 },
@@ -51,7 +54,7 @@ describe("the merge suggestions box", () => {
     suggestion([5, 7], "Five"),
   ];
 
-  function setup(merge: BooksClients["merges"]["merge"]) {
+  function setup(merge: BooksClients["merges"]["merge"], moveFailed = false) {
     const clients = unusedBooksClients();
     const sent: unknown[] = [];
     clients.bookOps.mergeSuggestions = async () => answer;
@@ -66,7 +69,7 @@ describe("the merge suggestions box", () => {
         expenseIds: [],
         royaltyRows: 0,
         bySource: new Map(),
-        failed: false,
+        failed: moveFailed,
       }),
       recordMergeMoves: async () => undefined,
     };
@@ -94,6 +97,17 @@ describe("the merge suggestions box", () => {
     expect(sent).toEqual([[2, [3]]]);
     expect(await screen.findByText("Merged into “Beta”.")).toBeTruthy();
     expect(rows("[data-suggestion]")).toEqual(["1,5", "5,6", "6,7", "1,7", "5,7"]);
+    expect(onMerged).toHaveBeenCalledTimes(1);
+  });
+
+  it("calls a merge whose local move failed done with the warning, and takes the suggestion out", async () => {
+    const { sent, onMerged } = setup(async () => ({ moved: { source_book_ids: [3, 99] } }), true);
+    const row = await screen.findByText("“Second Sight”: 2 books");
+    await act(async () => fireEvent.click(within(row.closest("li")!).getByRole("button", { name: "Merge" })));
+    expect(sent).toEqual([[2, [3]]]);
+    expect(await screen.findByText("Merged into “Beta”.")).toBeTruthy();
+    expect(screen.getByText(T["bookOps.merge.localPartial"])).toBeTruthy();
+    expect(rows("[data-suggestion]")).not.toContain("2,3,99");
     expect(onMerged).toHaveBeenCalledTimes(1);
   });
 

@@ -6,9 +6,13 @@ import { englishTexts } from "../../locales/en/english.testing";
 import { emptyBookGroup, type BookGroup } from "./bookGroups";
 import { BooksListCard, type BooksListCardProps } from "./BooksListCard";
 import { PlannedMergeSlotContext } from "../bookPageSlots";
+import { BooksClientsContext } from "../booksClients";
+import { unusedBooksClients } from "../booksClients.testing";
 import type { BooksView } from "./bookListModel";
 import type { RankRow, RankSnapshot } from "../../services/bookRank";
 import type { Book } from "../../services/bookList";
+import type { KdpMetricEntry } from "../card/breakEvenRules";
+import { toneTextClass } from "../../lib/metrics/figureTones";
 
 const T = englishTexts("books");
 
@@ -101,6 +105,42 @@ describe("the books card", () => {
     }
   });
 
+  it("shows the KDP columns by state, the deductions applied, and a blocked cell opens the edit dialog", () => {
+    localStorage.setItem("books.layout", "table");
+    localStorage.setItem("books-extra-columns", JSON.stringify(["beAcos", "maxCpc"]));
+    const none = { ready: false, blockers: [], request: null, asin: null };
+    const metrics = { marketplace: "com", break_even_acos: 40, max_cpc: null, currency: "USD" };
+    const entries = new Map<number, KdpMetricEntry | null>([
+      [1, { plan: none, metrics: metrics as KdpMetricEntry["metrics"], error: null }],
+      [3, { plan: { ...none, blockers: [{ field: "price", reason: "missing" }] }, metrics: null, error: null }],
+      [4, { plan: none, metrics: null, error: "Could not calculate." }],
+      [5, null],
+    ]);
+    const opened: [string, number][] = [];
+    const { container } = renderCard({
+      shown: [group(1), group(3), group(4), group(5)],
+      kdpOf: (id) => entries.get(id) ?? null,
+      deduction: { adjust: (value) => (typeof value === "number" ? value - 10 : null), adjusted: () => true },
+      onOpenDialog: (kind, id) => opened.push([kind, id]),
+    });
+    const cell = (id: number, name: string) =>
+      container.querySelector<HTMLElement>(`[data-book-row='${id}'] [data-cell='${name}']`)!;
+    expect(cell(1, "beAcos").textContent).toBe("30.0%");
+    expect(cell(1, "maxCpc").textContent).toBe("—");
+    expect(cell(1, "maxCpc").querySelector("span")?.title).toBe(T["kdp.noValue"]);
+    expect(cell(4, "beAcos").querySelector("span")?.title).toBe("Could not calculate.");
+    expect(cell(5, "beAcos").querySelector("[data-kdp-loading]")).not.toBeNull();
+    // ACOS 50 % against a break-even of 30 % is a loss; a book without a break-even keeps the plain look.
+    expect(cell(1, "acos").className).toContain(toneTextClass("negative"));
+    expect(cell(4, "acos").className).not.toContain(toneTextClass("negative"));
+    const fix = within(cell(3, "beAcos")).getByRole("button", { name: T["kdp.blockedShort"] });
+    expect(fix.title).toBe(
+      [T["kdp.blockedTitle"], `• ${T["kdp.blockers.price"]}`, "", T["kdp.blockedAction"]].join("\n"),
+    );
+    fireEvent.click(fix);
+    expect(opened).toEqual([["edit", 3]]);
+  });
+
   describe("the rating and BSR cells of a book without a reading", () => {
     const rank = (fields: Partial<RankRow>): RankRow => ({
       bookId: 1,
@@ -154,6 +194,23 @@ describe("the books card", () => {
       expect(shown.bsr?.getAttribute("title")).toBe(text(`rank.explain.${bsr}`));
     });
 
+    it("offers tracking of an untracked book with an ASIN, idle while it starts", () => {
+      localStorage.setItem("books.layout", "table");
+      const asked: [number, string][] = [];
+      const props = {
+        snapshot: snap([]),
+        recordOf: (id: number) => (id === 1 ? withAsin : null),
+        onTrack: (id: number, title: string) => asked.push([id, title]),
+      };
+      const { container, rerender } = renderCard(props);
+      const button = () => container.querySelector<HTMLButtonElement>("[data-book-row='1'] [data-cell='bsr'] button")!;
+      fireEvent.click(button());
+      expect(asked).toEqual([[1, "Book 1"]]);
+      rerender({ ...props, tracking: new Set([1]) });
+      expect(button().disabled).toBe(true);
+      expect(button().textContent).toBe(text("rank.short.tracking"));
+    });
+
     it("names the rating's store only when the book's rank rows cover several stores", () => {
       localStorage.setItem("books.layout", "table");
       const us = rank({ rating: 4.4, reviewCount: 12, bsr: 5000, checkedAt: "2026-12-27T09:00:00Z" });
@@ -190,6 +247,69 @@ describe("the books card", () => {
     const archivedBar = screen.getByRole("region", { name: T["select.button"] });
     expect(within(archivedBar).queryByRole("button", { name: T["select.archive"] })).toBeNull();
     expect(within(archivedBar).getByRole("button", { name: T["select.delete"] })).toBeTruthy();
+  });
+
+  it("offers details, restore and delete for an archived book, the restore idle while it runs", () => {
+    localStorage.setItem("books.layout", "table");
+    const restored: number[] = [];
+    const { rerender } = renderCard({ view: "archived", shown: [group(1)], onRestore: (id) => restored.push(id) });
+    const openMenu = () => fireEvent.click(screen.getByRole("button", { name: "Actions for Book 1" }));
+    openMenu();
+    const labels = () => screen.getAllByRole("menuitem").map((item) => item.textContent);
+    expect(labels()).toEqual([T["rowActions.detailsShort"], T["actions.restore"], T["page.delete"]]);
+    fireEvent.click(screen.getByRole("menuitem", { name: T["actions.restore"] }));
+    expect(restored).toEqual([1]);
+    rerender({ view: "archived", shown: [group(1)], restoring: new Set([1]), onRestore: (id) => restored.push(id) });
+    openMenu();
+    const running = screen.getByRole("menuitem", { name: T["actions.restoring"] });
+    fireEvent.click(running);
+    expect(restored).toEqual([1]);
+  });
+
+  it("opens a row's Amazon link as https, and never a plain http one", () => {
+    localStorage.setItem("books.layout", "table");
+    const opened: string[] = [];
+    const clients = { ...unusedBooksClients(), openLink: (url: string) => opened.push(url) };
+    const records = new Map<number, Book>([
+      [1, { id: 1, title: "Book 1", amazon_link: "amazon.com/dp/B000000001" } as Book],
+      [3, { id: 3, title: "Book 3", amazon_link: "http://amazon.com/dp/B000000003" } as Book],
+    ]);
+    const { container } = render(
+      <BooksClientsContext.Provider value={clients}>
+        <ToastProvider>
+          <BooksListCard
+            {...baseProps()}
+            view="active"
+            onViewChange={() => undefined}
+            recordOf={(id) => records.get(id) ?? null}
+          />
+        </ToastProvider>
+      </BooksClientsContext.Provider>,
+    );
+    const link = (id: number) =>
+      container.querySelector(`[data-book-row='${id}']`)!.querySelector(`button[aria-label="Open on Amazon"]`);
+    expect(link(3)).toBeNull();
+    fireEvent.click(link(1)!);
+    expect(opened).toEqual(["https://amazon.com/dp/B000000001"]);
+  });
+
+  it("flags a book whose Amazon price differs and opens its price check", () => {
+    localStorage.setItem("books.layout", "table");
+    const asins = [
+      { id: 1, marketplace: "US", asin: "B000000001", format: "paperback", price: 9.99, amazon_list_price: 12.5 },
+    ];
+    const records = new Map<number, Book>([[1, { id: 1, title: "Book 1", asins } as unknown as Book]]);
+    const opened: [number, string][] = [];
+    const { container } = renderCard({
+      recordOf: (id) => records.get(id) ?? null,
+      onOpenPriceCheck: (id, title) => opened.push([id, title]),
+    });
+    const flag = (id: number) =>
+      container.querySelector<HTMLElement>(`[data-book-row='${id}'] button[aria-label="${T["row.priceDriftAria"]}"]`);
+    expect(flag(3)).toBeNull();
+    expect(flag(1)!.title).toBe(T["row.priceDrift"].replace("{amazon}", "$12.50").replace("{ours}", "$9.99"));
+    fireEvent.click(flag(1)!);
+    expect(opened).toEqual([[1, "Book 1"]]);
   });
 
   it("says a search found nothing, and names a failed load with a retry", () => {

@@ -82,6 +82,25 @@ describe("the books list's loads", () => {
     expect(result.current.running).toBe(false);
   });
 
+  it("keeps the first load going while only an older run has answered", async () => {
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    const answers = [first, second];
+    let call = 0;
+    const { clients } = fakeClients({ summaryByBook: () => answers[call++].promise });
+    const { result } = renderHook(() => useBooksListData(clients, query, options));
+    await settle();
+    act(() => result.current.load());
+    first.resolve(summary(1));
+    await settle();
+    expect(result.current.firstLoad).toBe(true);
+    expect(result.current.summary).toBeNull();
+    second.resolve(summary(2));
+    await settle();
+    expect(result.current.firstLoad).toBe(false);
+    expect(result.current.summary?.map((row) => row.book_id)).toEqual([2]);
+  });
+
   it("shows the cached figures on a return within 60 s and asks only for a rank snapshot", async () => {
     const { clients, calls } = fakeClients();
     const first = renderHook(() => useBooksListData(clients, query, options));

@@ -52,3 +52,5 @@ export {
   type RemovedBooksApi,
 } from "./clients";
 export { fetchBooksById, kdpMetricsForBooks, runLimited } from "./batches";
+/** The KDP figures of many books under the name the books screens use. */
+export { kdpMetricsForBooks as loadKdpMetrics } from "./batches";
