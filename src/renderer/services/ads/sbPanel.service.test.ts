@@ -7,6 +7,7 @@
 import { createSbApi, sbAdReviewState, sbErrorCode } from "./sponsoredBrands";
 import { client, failure, NOW, withAdsService } from "./adsService.testing";
 import { DEMO_LOGINS } from "../../../../service/testing";
+import { reviewSbSettings, settingsForm } from "../../ads/campaign/sponsoredBrands/sbSettingsReview";
 
 let clock = NOW;
 const run = withAdsService({ faults: true, now: () => clock });
@@ -107,6 +108,31 @@ describe("the Sponsored Brands panel's writes", () => {
     });
     expect(off.changed).toEqual(["bid_optimization", "placements"]);
     expect(await sb.settings(CAMPAIGN)).toMatchObject({ bidOptimization: false, placements: { top_of_search: 20 } });
+  });
+
+  it("turns off automatic bidding of a campaign with an audience in one write of the flag and all four placements", async () => {
+    const AUTOMATIC = 31017;
+    const before = await sb.settings(AUTOMATIC);
+    expect(before).toMatchObject({
+      bidOptimization: true,
+      audienceAdjustments: [expect.objectContaining({ audienceId: "AU-2", percentage: 25 })],
+    });
+    const form = { ...settingsForm(before), automatic: false };
+    form.placementTexts = { ...form.placementTexts, top_of_search: "30" };
+    const { patch, problem } = reviewSbSettings(
+      before,
+      form,
+      (key) => key,
+      (key) => key,
+    );
+    expect(problem).toBeNull();
+    await sb.updateSettings(AUTOMATIC, patch!);
+    expect(await sb.settings(AUTOMATIC)).toMatchObject({
+      bidOptimization: false,
+      placements: { top_of_search: 30, detail_page: 0, home: 0, other: 0 },
+      audienceAdjustments: [expect.objectContaining({ audienceId: "AU-2", percentage: 25 })],
+    });
+    expect(await writes()).toEqual([`PUT /api/amazon-ads/campaigns/${AUTOMATIC}/sb-settings`]);
   });
 
   it("sets an audience increase, then removes it", async () => {
