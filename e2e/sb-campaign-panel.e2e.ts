@@ -236,10 +236,15 @@ describe("an ad edit and a new ad group of a Sponsored Brands campaign in Chromi
     await ui.watchNote().waitFor();
   });
 
-  it("turns off automatic bidding of a campaign with an audience, sending a placement increase with it", async () => {
+  it("shows a campaign's empty group and brand video, and turns off its automatic bidding with a placement", async () => {
     await ui.campaign.openFromList("Tide Tables – launch video");
     await ui.open();
     await ui.campaign.dismissSupportCard();
+    // An empty live group shows with its own add button; the archived one stays hidden.
+    await ui.creatives().getByRole("heading", { name: "Ad group Reader quotes" }).waitFor();
+    expect(await ui.creatives().getByRole("heading", { name: "Ad group Autumn teaser" }).count()).toBe(0);
+    await ui.card("Author brand video").getByTestId("sb-video-views").waitFor();
+    await ui.campaign.shoot("sb-ads-groups-light");
     await ui.tab("Bidding").click();
     const automatic = ui.settings().getByRole("switch", { name: /Automatic bidding/ });
     await expect.poll(() => automatic.isChecked()).toBe(true);
