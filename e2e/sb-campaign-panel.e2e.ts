@@ -235,4 +235,41 @@ describe("an ad edit and a new ad group of a Sponsored Brands campaign in Chromi
     await ui.creatives().getByRole("heading", { name: "Ad group Harbour keywords" }).waitFor();
     await ui.watchNote().waitFor();
   });
+
+  it("shows a campaign's empty group and brand video, and turns off its automatic bidding with a placement", async () => {
+    await ui.campaign.openFromList("Tide Tables – launch video");
+    await ui.open();
+    await ui.campaign.dismissSupportCard();
+    // An empty live group shows with its own add button; the archived one stays hidden.
+    await ui.creatives().getByRole("heading", { name: "Ad group Reader quotes" }).waitFor();
+    expect(await ui.creatives().getByRole("heading", { name: "Ad group Autumn teaser" }).count()).toBe(0);
+    await ui.card("Author brand video").getByTestId("sb-video-views").waitFor();
+    await ui.campaign.shoot("sb-ads-groups-light");
+    await ui.tab("Bidding").click();
+    const automatic = ui.settings().getByRole("switch", { name: /Automatic bidding/ });
+    await expect.poll(() => automatic.isChecked()).toBe(true);
+    await ui.settings().getByTestId("sb-audience").getByText("Lifestyle: Home bakers").waitFor();
+    await ui
+      .settings()
+      .getByText(/Placement increases need manual bidding/)
+      .waitFor();
+
+    await automatic.click();
+    await ui.settings().getByLabel("Top of search").fill("30");
+    await ui.settings().getByTestId("sb-settings-status").getByText("2 changes").waitFor();
+    await ui.campaign.shoot("sb-bidding-automatic-off-light");
+    await ui.settings().getByRole("button", { name: "Review and send" }).click();
+    const confirm = ui.dialog("Send bidding changes to Amazon");
+    await confirm.getByText("set by Amazon's automatic bidding").waitFor();
+    await expectAccessible(app.page, "Sponsored Brands bidding confirmation");
+    await ui.confirmWrite("Send bidding changes to Amazon");
+    await ui.settings().getByTestId("sb-settings-status").getByText("No changes.").waitFor();
+
+    // Coming back reads what Amazon holds: manual bids, the placement and the audience kept.
+    await ui.tab("Ads").click();
+    await ui.tab("Bidding").click();
+    await expect.poll(() => ui.settings().getByLabel("Top of search").inputValue()).toBe("30");
+    expect(await automatic.isChecked()).toBe(false);
+    await ui.settings().getByTestId("sb-audience").getByText("Lifestyle: Home bakers").waitFor();
+  });
 });

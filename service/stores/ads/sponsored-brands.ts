@@ -208,7 +208,51 @@ export function seedSbAds(view: AdsView): Map<number, Row[]> {
         video: { asset_id: "VID-1", status: "AVAILABLE", ready: true },
         moderation: [{ version: "2", status: "APPROVED", violations: [] }],
       },
+      ...moreGroupAds(campaign, base),
     ]);
   }
   return ads;
+}
+
+/**
+ * A campaign with more ad groups than its first also has an author brand
+ * video in the first and an archived video in each archived group, each
+ * under its group's own id so the video views know it.
+ */
+function moreGroupAds(campaign: AdsCampaign, base: Row): Row[] {
+  const [first, ...rest] = campaign.ad_groups;
+  if (!first || rest.length === 0) return [];
+  const video = (id: number) => ({ asset_id: `VID-${id}`, status: "AVAILABLE", ready: true });
+  const approved = [{ version: "1", status: "APPROVED", violations: [] }];
+  return [
+    {
+      ...base,
+      amazon_ad_id: `SBAD-${first.id}`,
+      name: "Author brand video",
+      state: "ENABLED",
+      format: "brand_video",
+      creative_status: "APPROVED",
+      creative_version: "1",
+      headline: "Meet the author of the coast",
+      asins: ["B0DEMO1021"],
+      video: video(first.id),
+      moderation: approved,
+    },
+    ...rest
+      .filter((group) => group.state === "archived")
+      .map((group) => ({
+        ...base,
+        ad_group_id: group.id,
+        amazon_ad_group_id: `AG${group.id}`,
+        amazon_ad_id: `SBAD-${group.id}`,
+        name: group.name,
+        state: "ARCHIVED",
+        format: "video",
+        creative_status: "APPROVED",
+        creative_version: "1",
+        asins: ["B0DEMO1021"],
+        video: video(group.id),
+        moderation: approved,
+      })),
+  ];
 }

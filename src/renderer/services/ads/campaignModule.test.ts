@@ -33,6 +33,34 @@ describe("the campaign module's requests", () => {
     expect(calls).toHaveLength(3);
   });
 
+  it("keeps a failed video-views answer as none for a minute, then asks again", async () => {
+    const calls: string[] = [];
+    let fail = true;
+    const client = {
+      get: async (path: string) => {
+        calls.push(path);
+        if (fail) throw new Error("Gateway");
+        return { ads: [{ amazon_ad_id: "V1", impressions: 10 }] };
+      },
+    } as unknown as ApiClientApi;
+    let now = 1_000_000;
+    const api = createCampaignModuleApi(client, () => now);
+    await expect(api.getSbVideoViews(7, 31009)).resolves.toBeNull();
+    fail = false;
+    now += VIDEO_VIEWS_TTL_MS - 1;
+    await expect(api.getSbVideoViews(7, 31009)).resolves.toBeNull();
+    // Another campaign has its own minute.
+    await expect(api.getSbVideoViews(7, 31010)).resolves.not.toBeNull();
+    now += 1;
+    const views = await api.getSbVideoViews(7, 31009);
+    expect(views?.ads.map((ad) => ad.amazonAdId)).toEqual(["V1"]);
+    expect(calls).toEqual([
+      "/api/amazon-ads/campaigns/31009/sb-video-views",
+      "/api/amazon-ads/campaigns/31010/sb-video-views",
+      "/api/amazon-ads/campaigns/31009/sb-video-views",
+    ]);
+  });
+
   it("reports a rename answered without its flag as a change, with the normalised name sent", async () => {
     const { client, calls } = recordingClient();
     const api = createCampaignModuleApi(client);

@@ -7,6 +7,9 @@
 import { createSbApi, sbAdReviewState, sbErrorCode } from "./sponsoredBrands";
 import { client, failure, NOW, withAdsService } from "./adsService.testing";
 import { DEMO_LOGINS } from "../../../../service/testing";
+import { reviewSbSettings, settingsForm } from "../../ads/campaign/sponsoredBrands/sbSettingsReview";
+import { groupSbAdsByAdGroup, sbGroupFormat } from "../../ads/campaign/sponsoredBrands/sbSections";
+import { createCampaignModuleApi } from "./campaignModule";
 
 let clock = NOW;
 const run = withAdsService({ faults: true, now: () => clock });
@@ -109,6 +112,31 @@ describe("the Sponsored Brands panel's writes", () => {
     expect(await sb.settings(CAMPAIGN)).toMatchObject({ bidOptimization: false, placements: { top_of_search: 20 } });
   });
 
+  it("turns off automatic bidding of a campaign with an audience in one write of the flag and all four placements", async () => {
+    const AUTOMATIC = 31017;
+    const before = await sb.settings(AUTOMATIC);
+    expect(before).toMatchObject({
+      bidOptimization: true,
+      audienceAdjustments: [expect.objectContaining({ audienceId: "AU-2", percentage: 25 })],
+    });
+    const form = { ...settingsForm(before), automatic: false };
+    form.placementTexts = { ...form.placementTexts, top_of_search: "30" };
+    const { patch, problem } = reviewSbSettings(
+      before,
+      form,
+      (key) => key,
+      (key) => key,
+    );
+    expect(problem).toBeNull();
+    await sb.updateSettings(AUTOMATIC, patch!);
+    expect(await sb.settings(AUTOMATIC)).toMatchObject({
+      bidOptimization: false,
+      placements: { top_of_search: 30, detail_page: 0, home: 0, other: 0 },
+      audienceAdjustments: [expect.objectContaining({ audienceId: "AU-2", percentage: 25 })],
+    });
+    expect(await writes()).toEqual([`PUT /api/amazon-ads/campaigns/${AUTOMATIC}/sb-settings`]);
+  });
+
   it("sets an audience increase, then removes it", async () => {
     await sb.updateSettings(CAMPAIGN, { audience_adjustment: { audience_id: "AU-1", percentage: 25 } });
     expect((await sb.settings(CAMPAIGN)).audienceAdjustments).toEqual([
@@ -121,5 +149,30 @@ describe("the Sponsored Brands panel's writes", () => {
     await sb.updateSettings(CAMPAIGN, { audience_adjustment: null });
     expect((await sb.settings(CAMPAIGN)).audienceAdjustments).toEqual([]);
     expect((await writes()).filter((write) => write.endsWith("/sb-settings"))).toHaveLength(3);
+  });
+});
+
+describe("the Sponsored Brands creatives of a campaign with several ad groups", () => {
+  it("shows an empty group and a brand video with views; the archived group and its ad only with everything", async () => {
+    const LAUNCH = 31017;
+    const { ads, adGroups } = await sb.creatives(LAUNCH);
+    const shape = (all: boolean) =>
+      groupSbAdsByAdGroup(ads, adGroups ?? [], all).map((section) => [
+        section.group?.name ?? section.amazonAdGroupId,
+        section.ads.map((ad) => ad.name),
+        sbGroupFormat(section),
+      ]);
+    const live = shape(false);
+    expect(live.map(([name]) => name)).toEqual(["Launch video", "Reader quotes", "AGOLD31017"]);
+    expect(live[0]?.[1]).toContain("Author brand video");
+    expect(live[1]).toEqual(["Reader quotes", [], "empty"]);
+    expect(shape(true).find(([name]) => name === "Autumn teaser")).toEqual([
+      "Autumn teaser",
+      ["Autumn teaser"],
+      "video",
+    ]);
+    const views = await createCampaignModuleApi(client).getSbVideoViews(1001, LAUNCH);
+    const brandVideo = ads.find((ad) => ad.format === "brand_video");
+    expect(views?.ads.find((row) => row.amazonAdId === brandVideo?.amazonAdId)?.views25).toBeGreaterThan(0);
   });
 });

@@ -278,6 +278,25 @@ describe("choosing rows and continuing", () => {
     expect(screen.getAllByText("0 of 2 chosen")).toHaveLength(2);
   });
 
+  it("counts the amounts moved into the store's limits and hands on the moved bid", async () => {
+    const group = {
+      key: "g",
+      source_name: "Exact",
+      mode: "keywords",
+      default_bid: { source: 0.01, value: 0.01 },
+      keywords: [{ key: "k1", source_text: "cozy mystery", text: "cosy mystery", status: "translated" }],
+    };
+    const { clients } = fakeClients({ loadLocalizeDraft: async () => draftOf({ groups: [group] }) });
+    const { results } = mount(clients);
+    await pick(/Germany/);
+    expect((await screen.findByTestId("localize-limits")).textContent).toContain(
+      "1 amount was moved into the store's bid and budget limits.",
+    );
+    await userEvent.click(continueButton());
+    await waitFor(() => expect(results).toHaveLength(1));
+    expect(results[0].prefill.groups.map((entry) => entry.defaultBid)).toEqual(["0.02"]);
+  });
+
   it("adds a missing edition with its format once, however often Continue is pressed, and cannot close meanwhile", async () => {
     const adding = deferred<unknown>();
     const { clients, calls, count } = fakeClients({

@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { ToastProvider } from "../../../contexts/ToastContext";
 import { ApiError } from "../../../lib/api/apiClient";
 import { AmazonWriteConfirmProvider } from "../../AmazonWriteConfirm";
+import { TargetingClientsContext, type TargetingClients } from "../targeting/targetingClients";
 import { SbAddTargetsDialog } from "./SbAddTargetsDialog";
 import { SbPanelClientsContext, type SbPanelClients } from "./sbPanelClients";
 
@@ -11,7 +12,7 @@ afterEach(cleanup);
 
 type Created = Awaited<ReturnType<SbPanelClients["sb"]["createTargets"]>>;
 
-function setup(answer: Created) {
+function setup(answer: Created, kinds = { keyword: false, product: true }) {
   const createTargets = vi.fn(async () => answer);
   const bidSuggestions = vi.fn(async () => ({
     currency: "USD",
@@ -33,29 +34,43 @@ function setup(answer: Created) {
     openExternal: vi.fn(),
     now: Date.now,
   } as unknown as SbPanelClients;
+  const suggestions = vi.fn(async () => ({
+    campaignId: 7,
+    adGroupId: 3,
+    bookId: 101,
+    marketplace: "US",
+    discovery: "done",
+    suggestions: [],
+    bySource: {},
+    total: 0,
+    periodDays: 90,
+  }));
+  const targeting = { keywordSuggestions: { get: suggestions }, discovery: {} } as unknown as TargetingClients;
   const onAdded = vi.fn();
   const onClose = vi.fn();
   render(
-    <ToastProvider>
-      <AmazonWriteConfirmProvider>
-        <SbPanelClientsContext.Provider value={clients}>
-          <SbAddTargetsDialog
-            campaignId={7}
-            profileId="P1"
-            adGroups={[{ id: 3, name: "Books" }]}
-            groupKinds={{ 3: { keyword: false, product: true } }}
-            currency="USD"
-            marketplace="US"
-            countryCode="US"
-            adAsins={[]}
-            onAdded={onAdded}
-            onClose={onClose}
-          />
-        </SbPanelClientsContext.Provider>
-      </AmazonWriteConfirmProvider>
-    </ToastProvider>,
+    <TargetingClientsContext.Provider value={targeting}>
+      <ToastProvider>
+        <AmazonWriteConfirmProvider>
+          <SbPanelClientsContext.Provider value={clients}>
+            <SbAddTargetsDialog
+              campaignId={7}
+              profileId="P1"
+              adGroups={[{ id: 3, name: "Books" }]}
+              groupKinds={{ 3: kinds }}
+              currency="USD"
+              marketplace="US"
+              countryCode="US"
+              adAsins={[]}
+              onAdded={onAdded}
+              onClose={onClose}
+            />
+          </SbPanelClientsContext.Provider>
+        </AmazonWriteConfirmProvider>
+      </ToastProvider>
+    </TargetingClientsContext.Provider>,
   );
-  return { createTargets, bidSuggestions, onAdded, onClose };
+  return { createTargets, bidSuggestions, suggestions, onAdded, onClose };
 }
 
 async function sendThree() {
@@ -105,6 +120,31 @@ describe("SbAddTargetsDialog", () => {
     expect((screen.getByLabelText(/ASINs, separated/) as HTMLTextAreaElement).value).toBe("B0AAAAAAA2");
     expect(onAdded).toHaveBeenCalledTimes(1);
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it("keeps only the refused keyword after a partial failure and reads the keyword ideas again", async () => {
+    const { createTargets, suggestions, onAdded, onClose } = setup(
+      {
+        created: [{ id: 1, name: "sea fog", expressionType: "keyword" }],
+        errors: [{ index: 1, name: "harbour", error: "Refused", hint: "Not allowed here.", duplicate: false }],
+      },
+      { keyword: true, product: false },
+    );
+    await waitFor(() => expect(suggestions).toHaveBeenCalledTimes(1));
+    fireEvent.change(screen.getByLabelText("Keywords, one a line"), { target: { value: "sea fog\nharbour" } });
+    fireEvent.change(screen.getByLabelText(/Bid per click/), { target: { value: "0.50" } });
+    await userEvent.click(screen.getByRole("button", { name: "Add 2 targets" }));
+    await userEvent.click(
+      within(await screen.findByRole("dialog", { name: "Add targets in Amazon" })).getByRole("button", {
+        name: "Confirm",
+      }),
+    );
+    await screen.findByText("harbour: Not allowed here.");
+    expect(createTargets).toHaveBeenCalledTimes(1);
+    expect((screen.getByLabelText("Keywords, one a line") as HTMLTextAreaElement).value).toBe("harbour");
+    expect(onAdded).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+    await waitFor(() => expect(suggestions).toHaveBeenCalledTimes(2));
   });
 
   it("tells the page to read the campaign again after a request Amazon did not answer", async () => {
