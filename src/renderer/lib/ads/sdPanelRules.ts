@@ -256,7 +256,8 @@ export function sdCreativeBlocker(
  * nor does a content target without an IAB content id.
  */
 export function sdExistingTargetKeys(
-  targets: readonly { name?: unknown; sdExpression?: unknown; expressionType?: unknown; state?: unknown }[] | null | undefined,
+  targets:
+    readonly { name?: unknown; sdExpression?: unknown; expressionType?: unknown; state?: unknown }[] | null | undefined,
 ): Set<string> {
   const keys = new Set<string>();
   for (const target of Array.isArray(targets) ? targets : []) {
