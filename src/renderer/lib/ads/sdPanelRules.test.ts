@@ -5,6 +5,7 @@ import {
   sdBudgetHint,
   sdCreativeBlocker,
   sdCreativeSummary,
+  sdAdviceDiffers,
   sdExistingTargetKeys,
   sdGroupNameTaken,
   sdNegativeAsinsToAdd,
@@ -216,5 +217,19 @@ describe("sdExistingTargetKeys", () => {
   it("reads junk as no keys", () => {
     expect(sdExistingTargetKeys(null).size).toBe(0);
     expect(sdExistingTargetKeys([null, 5, {}] as never).size).toBe(0);
+  });
+});
+
+describe("sdAdviceDiffers", () => {
+  it.each([
+    [1, 1.004, false],
+    [1, 1.01, true],
+    [1, 1.005, true],
+    [null, 0.5, true],
+    [null, 0.004, false],
+    [1, null, false],
+    [1, Number.NaN, false],
+  ])("bid %s against %s: %s", (current, suggested, differs) => {
+    expect(sdAdviceDiffers(current, suggested)).toBe(differs);
   });
 });

@@ -290,3 +290,11 @@ function existingTargetKey(description: SdTargetDescription): string | null {
       return null;
   }
 }
+
+/** True when Amazon's suggested bid differs from the current one (0 when none) by half a cent or more. */
+export function sdAdviceDiffers(current: unknown, suggested: unknown): boolean {
+  if (typeof suggested !== "number" || !Number.isFinite(suggested)) return false;
+  const bid = typeof current === "number" && Number.isFinite(current) ? current : 0;
+  // Compared in micro-units so that float noise cannot move a difference across the half cent.
+  return Math.round(Math.abs(suggested - bid) * 1e6) >= 5000;
+}

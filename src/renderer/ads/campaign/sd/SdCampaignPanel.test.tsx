@@ -99,6 +99,7 @@ function setup(over: Partial<SdPanelClients> = {}, agree = true) {
     // A demo answer draws no preview, which would ask the page's own client.
     creative: async () => ({ creatives: [], moderation: [], demo: true }),
     saveCreative: vi.fn(),
+    addTargets: vi.fn(),
     ...over,
   };
   const confirm = vi.fn(async () => agree);

@@ -4,17 +4,27 @@
  * each target's bid, each confirmed first. A write that got no answer may
  * have happened: the card says so and the panel reads everything again.
  */
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { useText, useTranslateFn } from "../../../i18n/useText";
 import { useToastOptional } from "../../../contexts/ToastContext";
 import { bidLimits } from "../../../lib/ads/marketplaceLimits";
-import { sdBidCheck, type SdPanelGroup } from "../../../lib/ads/sdPanelRules";
+import { sdAdviceDiffers, sdBidCheck, sdExistingTargetKeys, type SdPanelGroup } from "../../../lib/ads/sdPanelRules";
+import type { SdTargetDraft } from "../../../lib/ads/sdTargets";
+import { apiErrorMessage } from "../../../lib/api/apiErrors";
+import { SdTargetsEditor } from "../../wizards/sd/SdTargetsEditor";
 import { sdGoalTitle, sdTargetName } from "../../../lib/ads/sdLabels";
 import { Button } from "../../../ui";
 import { WIZARD_INPUT_CLASS } from "../../../ui/forms/wizardKit";
 import { useAmazonWriteConfirm, type AmazonWriteRow } from "../../AmazonWriteConfirm";
 import { NoticeBox } from "../../wizards/kit/NoticeBox";
-import { sdErrorText, sdUnknownOutcome, useSdPanelClients, type SdLocalTarget } from "./sdPanelClients";
+import {
+  amazonRejectedErrors,
+  sdErrorText,
+  sdUnknownOutcome,
+  useSdPanelClients,
+  type SdBidSuggestion,
+  type SdLocalTarget,
+} from "./sdPanelClients";
 import { SdCreativeSection } from "./SdCreativeSection";
 import { SdNegativeTargets } from "./SdNegativeTargets";
 import { SdOrderCostRule } from "./SdOrderCostRule";
@@ -32,7 +42,17 @@ export interface SdGroupCardProps {
   titleOf: (asin: string) => string | null;
   readOnly: boolean;
   onChanged: () => void;
+  /** The campaign's tactic; it decides which targets can be added. */
+  tactic?: string | null;
 }
+
+/** Targets whose bids are asked for in one request at most. */
+const SD_ADVICE_TARGETS = 100;
+
+type Advice =
+  | { state: "idle" | "loading" }
+  | { state: "ready"; byTarget: ReadonlyMap<number, SdBidSuggestion> }
+  | { state: "error"; message: string };
 
 export function SdGroupCard({
   group,
@@ -46,6 +66,7 @@ export function SdGroupCard({
   titleOf,
   readOnly,
   onChanged,
+  tactic = null,
 }: SdGroupCardProps) {
   const t = useText("sd");
   const translate = useTranslateFn();
@@ -60,6 +81,11 @@ export function SdGroupCard({
   const limits = bidLimits({ marketplace, currency });
   const unit = t.data(`cost.${costType === "vcpm" ? "vcpm" : "cpc"}.unit`);
   const live = targets.filter((target) => target.state !== "archived");
+  const existingKeys = useMemo(() => sdExistingTargetKeys(targets), [targets]);
+  const [adding, setAdding] = useState(false);
+  const [newTargets, setNewTargets] = useState<SdTargetDraft[]>([]);
+  const [addError, setAddError] = useState<string | null>(null);
+  const [advice, setAdvice] = useState<Advice>({ state: "idle" });
   const stateLabel = (state: string) => t.data(`panel.states.${state === "paused" ? "paused" : "enabled"}`);
 
   const checked = (text: string): number | null => {
@@ -133,8 +159,8 @@ export function SdGroupCard({
     );
   };
 
-  const saveTargetBid = (target: SdLocalTarget) => {
-    const text = targetDrafts[target.id];
+  const saveTargetBid = (target: SdLocalTarget, given?: string) => {
+    const text = given ?? targetDrafts[target.id];
     if (text === undefined) return;
     const bid = checked(text);
     if (bid === null) return;
@@ -151,6 +177,77 @@ export function SdGroupCard({
         }),
     );
   };
+
+  const suggestBids = async () => {
+    if (group.id === null || live.length === 0 || advice.state === "loading") return;
+    setAdvice({ state: "loading" });
+    try {
+      const answer = await clients.bidSuggestions({
+        owner: { adGroupId: group.id },
+        costType,
+        ...(group.bidOptimization ? { bidOptimization: group.bidOptimization } : {}),
+        creativeType: group.creativeType ?? "IMAGE",
+        targetIds: live.slice(0, SD_ADVICE_TARGETS).map((target) => target.id),
+      });
+      const byTarget = new Map<number, SdBidSuggestion>();
+      for (const item of Array.isArray(answer?.items) ? answer.items : [])
+        if (item && typeof item.targetId === "number") byTarget.set(item.targetId, item);
+      setAdvice({ state: "ready", byTarget });
+      if (answer?.demo === true) toast?.info(t("suggest.demo"));
+    } catch (error) {
+      setAdvice({
+        state: "error",
+        message: apiErrorMessage(error, { t: translate, fallback: t("budget.adviceFailed") }),
+      });
+    }
+  };
+
+  const closeAdd = () => {
+    setAdding(false);
+    setNewTargets([]);
+    setAddError(null);
+  };
+  const submitAdd = async () => {
+    if (group.id === null || newTargets.length === 0 || busy !== null) return;
+    const id = group.id;
+    const drafts = newTargets;
+    const agreed = await confirmWrite(
+      t("panel.addTargetsTitle"),
+      [
+        { label: t("confirm.group"), before: "—", after: group.name },
+        { label: t("confirm.targets"), before: String(live.length), after: String(live.length + drafts.length) },
+        { label: t("confirm.bid"), before: "—", after: `${money(group.defaultBid)} ${unit}` },
+      ],
+      paused ? undefined : t("panel.addTargetsNote"),
+    );
+    if (!agreed) return;
+    setBusy("add");
+    setAddError(null);
+    try {
+      const result = await clients.addTargets(id, drafts);
+      const created = Array.isArray(result?.created) ? result.created.length : 0;
+      const errors = Array.isArray(result?.errors) ? result.errors : [];
+      if (errors.length > 0)
+        toast?.error(t("panel.addPartial", { ok: created, failed: errors.length, reason: errors[0] }), 10_000);
+      else toast?.success(t("panel.targetsAdded", { count: created }));
+      closeAdd();
+      onChanged();
+    } catch (error) {
+      const rejected = amazonRejectedErrors(error);
+      setAddError(
+        rejected.length > 0
+          ? translate("common:apiErrors.amazonRejected", { reason: rejected[0] })
+          : sdErrorText(error, translate, { fallback: "sd:panel.addFailed" }),
+      );
+    } finally {
+      setBusy(null);
+    }
+  };
+  const addButton = (
+    <Button size="sm" variant="secondary" data-testid={`sd-group-${group.id}-add`} onClick={() => setAdding(true)}>
+      {t("panel.addTargets")}
+    </Button>
+  );
 
   const testId = `sd-group-${group.id ?? "amazon"}`;
   return (
@@ -241,6 +338,32 @@ export function SdGroupCard({
       {group.id !== null && group.bidOptimization === "conversions" && costType !== "vcpm" ? (
         <SdOrderCostRule adGroupId={group.id} groupName={group.name} currency={currency} readOnly={!editable} />
       ) : null}
+      {group.id !== null ? (
+        <div className="flex flex-wrap items-center justify-end gap-2">
+          {live.length > 0 ? (
+            <Button
+              size="sm"
+              variant="ghost"
+              data-testid={`${testId}-suggest`}
+              loading={advice.state === "loading"}
+              disabled={advice.state === "loading"}
+              onClick={() => void suggestBids()}
+            >
+              {t("panel.suggestBids")}
+            </Button>
+          ) : null}
+          {editable && !adding && live.length > 0 ? addButton : null}
+        </div>
+      ) : null}
+      {advice.state === "error" ? <p className="text-xs text-error-fg">{advice.message}</p> : null}
+      {group.id !== null && live.length === 0 && !adding ? (
+        <NoticeBox tone="warn">
+          <span className="flex flex-wrap items-center gap-2">
+            {t("panel.targetsEmpty")}
+            {editable ? addButton : null}
+          </span>
+        </NoticeBox>
+      ) : null}
       {live.length > 0 ? (
         <ul className="space-y-0.5 text-xs text-fg" data-testid={`${testId}-targets`}>
           {live.map((target) => {
@@ -289,10 +412,53 @@ export function SdGroupCard({
                     </Button>
                   </span>
                 )}
+                {advice.state === "ready" && advice.byTarget.has(target.id) ? (
+                  <AdviceLine
+                    item={advice.byTarget.get(target.id)!}
+                    applicable={editable && sdAdviceDiffers(target.bid, advice.byTarget.get(target.id)!.suggested)}
+                    busy={busy === `bid-${target.id}`}
+                    money={money}
+                    onApply={(bid) => saveTargetBid(target, bid.toFixed(2))}
+                  />
+                ) : null}
               </li>
             );
           })}
         </ul>
+      ) : null}
+      {adding && group.id !== null ? (
+        <section className="space-y-2 rounded-btn border border-border p-3" data-testid={`${testId}-add-form`}>
+          <h4 className="text-sm font-medium text-fg">{t("panel.addTitle")}</h4>
+          <SdTargetsEditor
+            tactic={tactic === "T00030" ? "T00030" : "T00020"}
+            value={newTargets}
+            onChange={setNewTargets}
+            books={asins}
+            titleOf={titleOf}
+            profileId={profileId}
+            owner={{ adGroupId: group.id }}
+            existingKeys={existingKeys}
+            currency={currency}
+            disabled={busy === "add"}
+          />
+          {addError ? <NoticeBox tone="error">{addError}</NoticeBox> : null}
+          {newTargets.length === 0 ? <p className="text-xs text-fg-muted">{t("why.noNewTargets")}</p> : null}
+          <div className="flex justify-end gap-2">
+            <Button size="sm" variant="ghost" disabled={busy === "add"} onClick={closeAdd}>
+              {translate("common:actions.cancel")}
+            </Button>
+            <Button
+              size="sm"
+              variant="primary"
+              data-testid={`${testId}-add-submit`}
+              loading={busy === "add"}
+              disabled={newTargets.length === 0 || busy === "add"}
+              onClick={() => void submitAdd()}
+            >
+              {t("panel.addToAmazon", { count: newTargets.length })}
+            </Button>
+          </div>
+        </section>
       ) : null}
       {group.id !== null ? (
         <SdNegativeTargets adGroupId={group.id} adGroupName={group.name} readOnly={!editable} titleOf={titleOf} />
@@ -308,5 +474,39 @@ export function SdGroupCard({
         />
       ) : null}
     </article>
+  );
+}
+
+/** Amazon's suggested bid of one target, with its apply button, or why there is none. */
+function AdviceLine({
+  item,
+  applicable,
+  busy,
+  money,
+  onApply,
+}: {
+  item: SdBidSuggestion;
+  applicable: boolean;
+  busy: boolean;
+  money: (amount: number | null) => string;
+  onApply: (bid: number) => void;
+}) {
+  const t = useText("sd");
+  const suggested = item.suggested;
+  if (suggested === null)
+    return (
+      <span className="w-full text-fg-muted">
+        {item.code === "not_available" ? t("panel.noAdviceContent") : t("panel.noAdvice")}
+      </span>
+    );
+  return (
+    <span className="inline-flex w-full items-center gap-2 text-fg-muted">
+      {t("panel.amazonAdvises", { bid: money(suggested) })}
+      {applicable ? (
+        <Button size="sm" variant="ghost" disabled={busy} onClick={() => onApply(suggested)}>
+          {t("panel.apply")}
+        </Button>
+      ) : null}
+    </span>
   );
 }

@@ -11,6 +11,7 @@ import { amazonAdsApi } from "../../../services/ads/amazonAds";
 import { sdApi, type SdApi } from "../../../services/ads/sd";
 
 export {
+  amazonRejectedErrors,
   amazonReasonText,
   medianBidSuggestion,
   sdAddAdGroupError,
@@ -31,6 +32,7 @@ export type {
   SdLiveCampaign,
   SdLocalCampaign,
   SdLocalTarget,
+  SdBidSuggestion,
 } from "../../../services/ads/sd";
 
 export interface SdPanelClients extends Pick<
@@ -52,6 +54,7 @@ export interface SdPanelClients extends Pick<
   | "brandSafetyRequest"
   | "creative"
   | "saveCreative"
+  | "addTargets"
 > {
   setCampaignBudget(campaignId: number, budget: number): Promise<unknown>;
   setAdGroupBid(adGroupId: number, bid: number): Promise<unknown>;
@@ -77,6 +80,7 @@ export const pageSdPanelClients: SdPanelClients = {
   brandSafetyRequest: (owner, id) => sdApi.brandSafetyRequest(owner, id),
   creative: (id) => sdApi.creative(id),
   saveCreative: (id, wire) => sdApi.saveCreative(id, wire),
+  addTargets: (id, drafts) => sdApi.addTargets(id, drafts),
   setCampaignBudget: (id, budget) => amazonAdsApi.setCampaignBudget(id, budget),
   setAdGroupBid: (id, bid) => amazonAdsApi.setAdGroupBid(id, bid),
   setAdGroupState: (id, state) => amazonAdsApi.setAdGroupState(id, state),
