@@ -208,3 +208,19 @@ describe("SdTargetsEditor audiences", () => {
     expect(browse.getByRole("button", { name: "Lifestyle" })).toBeTruthy();
   });
 });
+
+describe("SdTargetsEditor interests", () => {
+  it("adds a content category of the chosen group once and names it while closed", async () => {
+    const { targets } = setup({ tactic: "T00030" });
+    await settle();
+    fireEvent.click(screen.getByTestId("sd-content-toggle"));
+    fireEvent.click(screen.getByRole("radio", { name: "Music" }));
+    const items = within(screen.getByTestId("sd-content-items"));
+    expect(items.queryByRole("button", { name: "Drama" })).toBeNull();
+    fireEvent.click(items.getByRole("button", { name: "Jazz" }));
+    expect(targets()).toEqual([{ type: "content_category", value: expect.stringMatching(/^amzn1\.iab-content\./) }]);
+    expect(items.getByRole<HTMLButtonElement>("button", { name: "Jazz" }).disabled).toBe(true);
+    fireEvent.click(screen.getByTestId("sd-content-toggle"));
+    expect(screen.getByText("Jazz")).toBeTruthy();
+  });
+});

@@ -30,6 +30,7 @@ import { WIZARD_SELECT_CLASS, WIZARD_TEXTAREA_CLASS } from "../../../ui/forms/wi
 import { SdCategoryRefinements, SdCategorySearch } from "./SdCategoryTargets";
 import type { SdOwnerRef } from "./SdCreativeEditor";
 import { SdAudienceSearch } from "./SdAudienceSearch";
+import { SdContentCategories } from "./SdContentCategories";
 import { useSdClients } from "../wizardClients";
 
 /** Suggested books shown at most. */
@@ -467,6 +468,12 @@ export function SdTargetsEditor({
           />
         </div>
       )}
+      <SdContentCategories
+        value={value}
+        isAdded={isAdded}
+        onAdd={(draft) => add([draft])}
+        disabled={disabled || full}
+      />
     </div>
   );
 }
