@@ -100,6 +100,7 @@ function setup(over: Partial<SdPanelClients> = {}, agree = true) {
     creative: async () => ({ creatives: [], moderation: [], demo: true }),
     saveCreative: vi.fn(),
     addTargets: vi.fn(),
+    updateAdGroupSettings: vi.fn(),
     ...over,
   };
   const confirm = vi.fn(async () => agree);

@@ -220,3 +220,83 @@ describe("adding targets on the ad-group card", () => {
     expect(screen.getByTestId<HTMLButtonElement>("sd-group-11-add-submit").textContent).toBe("Add 1 target to Amazon");
   });
 });
+
+describe("the ad group's name, goal and state on the card", () => {
+  it("renames with the blanks collapsed, and closes without a write on an unchanged name", async () => {
+    const updateAdGroupSettings = vi.fn(async () => undefined);
+    const { confirm, onChanged } = setup({ updateAdGroupSettings });
+    await userEvent.click(screen.getByTestId("sd-group-11-rename"));
+    fireEvent.change(screen.getByTestId("sd-group-11-name-input"), { target: { value: "  Readers " } });
+    await userEvent.click(screen.getByTestId("sd-group-11-name-save"));
+    expect(screen.queryByTestId("sd-group-11-name-input")).toBeNull();
+    expect(confirm).not.toHaveBeenCalled();
+
+    await userEvent.click(screen.getByTestId("sd-group-11-rename"));
+    fireEvent.change(screen.getByTestId("sd-group-11-name-input"), { target: { value: " Morning   bakers " } });
+    await userEvent.click(screen.getByTestId("sd-group-11-name-save"));
+    await waitFor(() => expect(onChanged).toHaveBeenCalled());
+    expect(confirm.mock.calls[0].slice(0, 2)).toEqual([
+      "Rename this ad group in Amazon?",
+      [{ label: "Name", before: "Readers", after: "Morning bakers" }],
+    ]);
+    expect(updateAdGroupSettings).toHaveBeenCalledWith(11, { name: "Morning bakers" });
+  });
+
+  it("changes the goal through the confirmation; a declined one keeps the editor open", async () => {
+    const updateAdGroupSettings = vi.fn(async () => undefined);
+    const declined = setup({ updateAdGroupSettings }, false);
+    await userEvent.click(screen.getByTestId("sd-group-11-goal-edit"));
+    await userEvent.click(screen.getByTestId("sd-group-11-goal-conversions"));
+    await userEvent.click(screen.getByTestId("sd-group-11-goal-save"));
+    await waitFor(() => expect(declined.confirm).toHaveBeenCalled());
+    expect(updateAdGroupSettings).not.toHaveBeenCalled();
+    expect(screen.getByTestId("sd-group-11-goal-editor")).toBeTruthy();
+    cleanup();
+
+    setup({ updateAdGroupSettings });
+    await userEvent.click(screen.getByTestId("sd-group-11-goal-edit"));
+    await userEvent.click(screen.getByTestId("sd-group-11-goal-conversions"));
+    await userEvent.click(screen.getByTestId("sd-group-11-goal-save"));
+    await waitFor(() => expect(updateAdGroupSettings).toHaveBeenCalledWith(11, { bid_optimization: "conversions" }));
+    expect(toasts.success).toHaveBeenCalledWith("Amazon now aims for Sales.");
+  });
+
+  it("offers no goal change with payment per 1,000 views", () => {
+    cleanup();
+    render(
+      <SdPanelClientsContext.Provider
+        value={
+          {
+            negativeTargets: async () => [],
+            creative: async () => ({ creatives: [], moderation: [], demo: true }),
+          } as unknown as SdPanelClients
+        }
+      >
+        <SdGroupCard
+          group={{ ...GROUP, bidOptimization: "reach" }}
+          targets={[]}
+          costType="vcpm"
+          currency="USD"
+          marketplace="US"
+          money={(value) => String(value)}
+          titleOf={() => null}
+          readOnly={false}
+          onChanged={() => {}}
+        />
+      </SdPanelClientsContext.Provider>,
+    );
+    expect(screen.queryByTestId("sd-group-11-goal-edit")).toBeNull();
+  });
+
+  it("notes that a resumed group spends again; pausing has no note", async () => {
+    const paused = setup({}, true, { group: { state: "paused" } });
+    await userEvent.click(screen.getByTestId("sd-group-11-state"));
+    await waitFor(() => expect(paused.confirm).toHaveBeenCalled());
+    expect(paused.confirm.mock.calls[0][2]).toBe("The ad group starts spending again at once.");
+    cleanup();
+    const running = setup();
+    await userEvent.click(screen.getByTestId("sd-group-11-state"));
+    await waitFor(() => expect(running.confirm).toHaveBeenCalled());
+    expect(running.confirm.mock.calls[0][2]).toBeUndefined();
+  });
+});

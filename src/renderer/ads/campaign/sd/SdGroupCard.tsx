@@ -16,6 +16,7 @@ import { sdGoalTitle, sdTargetName } from "../../../lib/ads/sdLabels";
 import { Button } from "../../../ui";
 import { WIZARD_INPUT_CLASS } from "../../../ui/forms/wizardKit";
 import { useAmazonWriteConfirm, type AmazonWriteRow } from "../../AmazonWriteConfirm";
+import { ChoiceCards } from "../../wizards/kit/ChoiceCards";
 import { NoticeBox } from "../../wizards/kit/NoticeBox";
 import {
   amazonRejectedErrors,
@@ -86,6 +87,9 @@ export function SdGroupCard({
   const [newTargets, setNewTargets] = useState<SdTargetDraft[]>([]);
   const [addError, setAddError] = useState<string | null>(null);
   const [advice, setAdvice] = useState<Advice>({ state: "idle" });
+  const [nameDraft, setNameDraft] = useState<string | null>(null);
+  const [goalDraft, setGoalDraft] = useState<string | null>(null);
+  const goals = costType === "vcpm" ? ["reach"] : ["clicks", "conversions"];
   const stateLabel = (state: string) => t.data(`panel.states.${state === "paused" ? "paused" : "enabled"}`);
 
   const checked = (text: string): number | null => {
@@ -106,9 +110,10 @@ export function SdGroupCard({
     call: () => Promise<unknown>,
     done: string,
     after?: () => void,
+    note?: string,
   ) => {
     if (busy !== null) return;
-    if (!(await confirmWrite(title, rows))) return;
+    if (!(await confirmWrite(title, rows, note))) return;
     setBusy(key);
     try {
       await call();
@@ -156,6 +161,50 @@ export function SdGroupCard({
       [{ label: t("panel.rowState"), before: stateLabel(group.state), after: stateLabel(next) }],
       () => clients.setAdGroupState(id, next),
       paused ? t("panel.groupResumed") : t("panel.groupPaused"),
+      undefined,
+      paused ? t("panel.resumeNote") : undefined,
+    );
+  };
+
+  const saveName = () => {
+    if (group.id === null || nameDraft === null) return;
+    const name = nameDraft.replace(/\s+/g, " ").trim();
+    if (name === "" || name === group.name) {
+      setNameDraft(null);
+      return;
+    }
+    const id = group.id;
+    void run(
+      "name",
+      t("panel.renameTitle"),
+      [{ label: t("panel.rowName"), before: group.name, after: name }],
+      () => clients.updateAdGroupSettings(id, { name }),
+      t("panel.renamed", { name }),
+      () => setNameDraft(null),
+    );
+  };
+
+  const saveGoal = () => {
+    if (group.id === null || goalDraft === null) return;
+    if (goalDraft === group.bidOptimization) {
+      setGoalDraft(null);
+      return;
+    }
+    const id = group.id;
+    const goal = goalDraft;
+    void run(
+      "goal",
+      t("panel.goalTitle"),
+      [
+        {
+          label: t("panel.rowGoal"),
+          before: sdGoalTitle(translate, group.bidOptimization),
+          after: sdGoalTitle(translate, goal),
+        },
+      ],
+      () => clients.updateAdGroupSettings(id, { bid_optimization: goal }),
+      t("panel.goalSaved", { goal: sdGoalTitle(translate, goal) }),
+      () => setGoalDraft(null),
     );
   };
 
@@ -253,7 +302,32 @@ export function SdGroupCard({
   return (
     <article data-testid={testId} className="space-y-2 rounded-btn border border-border bg-surface px-3 py-2.5 text-sm">
       <header className="flex flex-wrap items-center gap-2">
-        <h3 className="font-medium text-fg">{group.name}</h3>
+        {nameDraft === null ? (
+          <h3 className="font-medium text-fg">{group.name}</h3>
+        ) : (
+          <span className="inline-flex items-center gap-1.5">
+            <input
+              aria-label={t("panel.rowName")}
+              data-testid={`${testId}-name-input`}
+              className={`${WIZARD_INPUT_CLASS} w-56`}
+              value={nameDraft}
+              onChange={(event) => setNameDraft(event.target.value)}
+            />
+            <Button
+              size="sm"
+              variant="secondary"
+              loading={busy === "name"}
+              disabled={busy === "name"}
+              data-testid={`${testId}-name-save`}
+              onClick={saveName}
+            >
+              {translate("common:actions.save")}
+            </Button>
+            <Button size="sm" variant="ghost" onClick={() => setNameDraft(null)}>
+              {translate("common:actions.cancel")}
+            </Button>
+          </span>
+        )}
         <span
           className={
             paused
@@ -264,6 +338,11 @@ export function SdGroupCard({
           {t.data(`panel.states.${group.state}`)}
         </span>
         {readOnly ? <span className="text-xs text-fg-muted">{t("panel.readOnly")}</span> : null}
+        {editable && nameDraft === null ? (
+          <Button size="sm" variant="ghost" data-testid={`${testId}-rename`} onClick={() => setNameDraft(group.name)}>
+            {t("panel.rename")}
+          </Button>
+        ) : null}
         {editable ? (
           <Button
             size="sm"
@@ -324,7 +403,21 @@ export function SdGroupCard({
         </div>
         <div>
           <dt className="text-xs text-fg-muted">{t("panel.goal")}</dt>
-          <dd className="text-fg">{sdGoalTitle(translate, group.bidOptimization)}</dd>
+          <dd className="flex flex-wrap items-center gap-1.5 text-fg">
+            {sdGoalTitle(translate, group.bidOptimization)}
+            {editable && goals.length > 1 && goalDraft === null ? (
+              <Button
+                size="sm"
+                variant="ghost"
+                data-testid={`${testId}-goal-edit`}
+                onClick={() =>
+                  setGoalDraft(goals.includes(String(group.bidOptimization)) ? String(group.bidOptimization) : goals[0])
+                }
+              >
+                {translate("common:actions.edit")}
+              </Button>
+            ) : null}
+          </dd>
         </div>
         <div>
           <dt className="text-xs text-fg-muted">{t("panel.adType")}</dt>
@@ -335,7 +428,37 @@ export function SdGroupCard({
           <dd className="tabular-nums text-fg">{live.length}</dd>
         </div>
       </dl>
-      {group.id !== null && group.bidOptimization === "conversions" && costType !== "vcpm" ? (
+      {goalDraft !== null ? (
+        <div className="space-y-2" data-testid={`${testId}-goal-editor`}>
+          <ChoiceCards
+            ariaLabel={t("goal.question")}
+            testId={`${testId}-goal`}
+            value={goalDraft}
+            onChange={setGoalDraft}
+            options={goals.map((goal) => ({
+              id: goal,
+              title: t.data(`goal.${goal}.title`),
+              text: t.data(`goal.${goal}.text`),
+            }))}
+          />
+          <div className="flex justify-end gap-2">
+            <Button size="sm" variant="ghost" onClick={() => setGoalDraft(null)}>
+              {translate("common:actions.cancel")}
+            </Button>
+            <Button
+              size="sm"
+              variant="secondary"
+              loading={busy === "goal"}
+              disabled={busy === "goal"}
+              data-testid={`${testId}-goal-save`}
+              onClick={saveGoal}
+            >
+              {translate("common:actions.save")}
+            </Button>
+          </div>
+        </div>
+      ) : null}
+      {group.id !== null && group.bidOptimization === "conversions" && costType !== "vcpm" && goalDraft === null ? (
         <SdOrderCostRule adGroupId={group.id} groupName={group.name} currency={currency} readOnly={!editable} />
       ) : null}
       {group.id !== null ? (

@@ -55,6 +55,7 @@ export interface SdPanelClients extends Pick<
   | "creative"
   | "saveCreative"
   | "addTargets"
+  | "updateAdGroupSettings"
 > {
   setCampaignBudget(campaignId: number, budget: number): Promise<unknown>;
   setAdGroupBid(adGroupId: number, bid: number): Promise<unknown>;
@@ -81,6 +82,7 @@ export const pageSdPanelClients: SdPanelClients = {
   creative: (id) => sdApi.creative(id),
   saveCreative: (id, wire) => sdApi.saveCreative(id, wire),
   addTargets: (id, drafts) => sdApi.addTargets(id, drafts),
+  updateAdGroupSettings: (id, settings) => sdApi.updateAdGroupSettings(id, settings),
   setCampaignBudget: (id, budget) => amazonAdsApi.setCampaignBudget(id, budget),
   setAdGroupBid: (id, bid) => amazonAdsApi.setAdGroupBid(id, bid),
   setAdGroupState: (id, state) => amazonAdsApi.setAdGroupState(id, state),
