@@ -101,6 +101,8 @@ function setup(over: Partial<SdPanelClients> = {}, agree = true) {
     saveCreative: vi.fn(),
     addTargets: vi.fn(),
     updateAdGroupSettings: vi.fn(),
+    setTargetState: vi.fn(),
+    archiveTarget: vi.fn(),
     ...over,
   };
   const confirm = vi.fn(async () => agree);

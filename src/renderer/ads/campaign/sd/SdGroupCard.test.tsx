@@ -300,3 +300,49 @@ describe("the ad group's name, goal and state on the card", () => {
     expect(running.confirm.mock.calls[0][2]).toBeUndefined();
   });
 });
+
+describe("a target's state on the card", () => {
+  const book = target(1, "B0AAAAAAA1");
+
+  it("pauses a target through the confirmation and shows archived ones on request, without actions", async () => {
+    const setTargetState = vi.fn(async () => ({}));
+    const { confirm, onChanged } = setup({ setTargetState }, true, {
+      targets: [book, { ...target(2, "B0GONE0001"), state: "archived" }],
+    });
+    expect(screen.queryByText("The page of B0GONE0001")).toBeNull();
+    await userEvent.click(screen.getByTestId("sd-group-11-target-1-state"));
+    await waitFor(() => expect(onChanged).toHaveBeenCalled());
+    expect(confirm.mock.calls[0].slice(0, 2)).toEqual([
+      "Change this target's state in Amazon?",
+      [{ label: "The page of B0AAAAAAA1", before: "Running", after: "Paused" }],
+    ]);
+    expect(setTargetState).toHaveBeenCalledWith(1, "paused");
+
+    await userEvent.click(screen.getByRole("button", { name: "Show archived (1)" }));
+    expect(screen.getByText("The page of B0GONE0001")).toBeTruthy();
+    expect(screen.queryByTestId("sd-group-11-target-2-archive")).toBeNull();
+  });
+
+  it.each([
+    ["Pause instead", "setTargetState", [1, "paused"]],
+    ["Archive for good", "archiveTarget", [1]],
+  ] as const)("answers the archive dialog's %s", async (choice, call, args) => {
+    const setTargetState = vi.fn(async () => ({}));
+    const archiveTarget = vi.fn(async () => ({}));
+    const { onChanged } = setup({ setTargetState, archiveTarget }, true, { targets: [book] });
+    await userEvent.click(screen.getByTestId("sd-group-11-target-1-archive"));
+    const dialog = within(screen.getByRole("dialog", { name: "Archive The page of B0AAAAAAA1 in Amazon?" }));
+    if (choice === "Archive for good") await userEvent.click(dialog.getByRole("checkbox"));
+    await userEvent.click(dialog.getByRole("button", { name: choice }));
+    await waitFor(() => expect(onChanged).toHaveBeenCalled());
+    const calls = { setTargetState, archiveTarget };
+    expect(calls[call]).toHaveBeenCalledWith(...args);
+    expect(calls[call === "archiveTarget" ? "setTargetState" : "archiveTarget"]).not.toHaveBeenCalled();
+  });
+
+  it("offers no pause instead for a paused target", async () => {
+    setup({}, true, { targets: [{ ...book, state: "paused" }] });
+    await userEvent.click(screen.getByTestId("sd-group-11-target-1-archive"));
+    expect(within(screen.getByRole("dialog")).queryByRole("button", { name: "Pause instead" })).toBeNull();
+  });
+});

@@ -16,6 +16,7 @@ import { sdGoalTitle, sdTargetName } from "../../../lib/ads/sdLabels";
 import { Button } from "../../../ui";
 import { WIZARD_INPUT_CLASS } from "../../../ui/forms/wizardKit";
 import { useAmazonWriteConfirm, type AmazonWriteRow } from "../../AmazonWriteConfirm";
+import { useArchiveConfirm } from "../../ArchiveConfirm";
 import { ChoiceCards } from "../../wizards/kit/ChoiceCards";
 import { NoticeBox } from "../../wizards/kit/NoticeBox";
 import {
@@ -87,6 +88,9 @@ export function SdGroupCard({
   const [newTargets, setNewTargets] = useState<SdTargetDraft[]>([]);
   const [addError, setAddError] = useState<string | null>(null);
   const [advice, setAdvice] = useState<Advice>({ state: "idle" });
+  const [askArchive, archiveDialog] = useArchiveConfirm();
+  const [showArchived, setShowArchived] = useState(false);
+  const archived = targets.filter((target) => target.state === "archived");
   const [nameDraft, setNameDraft] = useState<string | null>(null);
   const [goalDraft, setGoalDraft] = useState<string | null>(null);
   const goals = costType === "vcpm" ? ["reach"] : ["clicks", "conversions"];
@@ -164,6 +168,71 @@ export function SdGroupCard({
       undefined,
       paused ? t("panel.resumeNote") : undefined,
     );
+  };
+
+  const targetStateLabel = (state: string) =>
+    state === "archived" ? translate("adsManage:status.archived") : stateLabel(state);
+
+  /** One write without a confirmation of its own (the archive dialog asked already). */
+  const runAsked = async (key: string, call: () => Promise<unknown>, done: string, fallback: string) => {
+    if (busy !== null) return;
+    setBusy(key);
+    try {
+      await call();
+      toast?.success(done);
+      onChanged();
+    } catch (error) {
+      if (sdUnknownOutcome(error)) {
+        toast?.error(t("panel.writeTimeout"));
+        onChanged();
+      } else toast?.error(sdErrorText(error, translate, { fallback }));
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const toggleTarget = (target: SdLocalTarget) => {
+    const next = target.state === "paused" ? "enabled" : "paused";
+    const line = sdTargetName(translate, target, titleOf);
+    void run(
+      `state-${target.id}`,
+      t("panel.targetStateTitle"),
+      [{ label: line, before: targetStateLabel(target.state), after: targetStateLabel(next) }],
+      () => clients.setTargetState(target.id, next),
+      next === "paused" ? t("panel.targetPaused") : t("panel.targetResumed"),
+    );
+  };
+
+  const archiveTarget = async (target: SdLocalTarget) => {
+    if (busy !== null) return;
+    const name = sdTargetName(translate, target, titleOf);
+    const answer = await askArchive({
+      title: t("panel.archiveTitle", { name }),
+      rows: [
+        {
+          label: t("panel.rowState"),
+          before: targetStateLabel(target.state),
+          after: translate("adsManage:status.archived"),
+        },
+      ],
+      stops: t("panel.archiveStops"),
+      items: [name],
+      offerPause: target.state !== "paused",
+    });
+    if (answer === "pause")
+      await runAsked(
+        `state-${target.id}`,
+        () => clients.setTargetState(target.id, "paused"),
+        t("panel.targetPaused"),
+        "sd:panel.saveFailed",
+      );
+    else if (answer === "archive")
+      await runAsked(
+        `archive-${target.id}`,
+        () => clients.archiveTarget(target.id),
+        t("panel.archivedDone", { name }),
+        "adsManage:archive.failed",
+      );
   };
 
   const saveName = () => {
@@ -463,6 +532,18 @@ export function SdGroupCard({
       ) : null}
       {group.id !== null ? (
         <div className="flex flex-wrap items-center justify-end gap-2">
+          {archived.length > 0 ? (
+            <Button
+              size="sm"
+              variant="ghost"
+              data-testid={`${testId}-archived-toggle`}
+              onClick={() => setShowArchived((current) => !current)}
+            >
+              {showArchived
+                ? translate("adsManage:status.hideArchived")
+                : translate("adsManage:status.showArchived", { count: archived.length })}
+            </Button>
+          ) : null}
           {live.length > 0 ? (
             <Button
               size="sm"
@@ -487,18 +568,20 @@ export function SdGroupCard({
           </span>
         </NoticeBox>
       ) : null}
-      {live.length > 0 ? (
+      {live.length > 0 || (showArchived && archived.length > 0) ? (
         <ul className="space-y-0.5 text-xs text-fg" data-testid={`${testId}-targets`}>
-          {live.map((target) => {
+          {(showArchived ? [...live, ...archived] : live).map((target) => {
+            const gone = target.state === "archived";
             const line = sdTargetName(translate, target, titleOf);
             const draft = targetDrafts[target.id];
             return (
               <li key={target.id} className="flex flex-wrap items-center justify-between gap-2">
                 <span className="min-w-0 flex-1 truncate">{line}</span>
+                <span className="text-fg-muted">{targetStateLabel(target.state)}</span>
                 {draft === undefined ? (
                   <span className="inline-flex items-center gap-1 tabular-nums text-fg-muted">
                     {money(target.bid)}
-                    {editable ? (
+                    {editable && !gone ? (
                       <Button
                         size="sm"
                         variant="ghost"
@@ -535,7 +618,31 @@ export function SdGroupCard({
                     </Button>
                   </span>
                 )}
-                {advice.state === "ready" && advice.byTarget.has(target.id) ? (
+                {editable && !gone ? (
+                  <span className="inline-flex items-center gap-1">
+                    <Button
+                      size="sm"
+                      variant="ghost"
+                      loading={busy === `state-${target.id}`}
+                      disabled={busy === `state-${target.id}`}
+                      data-testid={`${testId}-target-${target.id}-state`}
+                      onClick={() => toggleTarget(target)}
+                    >
+                      {target.state === "paused" ? t("panel.resume") : t("panel.pause")}
+                    </Button>
+                    <Button
+                      size="sm"
+                      variant="ghost"
+                      loading={busy === `archive-${target.id}`}
+                      disabled={busy === `archive-${target.id}`}
+                      data-testid={`${testId}-target-${target.id}-archive`}
+                      onClick={() => void archiveTarget(target)}
+                    >
+                      {translate("adsManage:archive.action")}
+                    </Button>
+                  </span>
+                ) : null}
+                {!gone && advice.state === "ready" && advice.byTarget.has(target.id) ? (
                   <AdviceLine
                     item={advice.byTarget.get(target.id)!}
                     applicable={editable && sdAdviceDiffers(target.bid, advice.byTarget.get(target.id)!.suggested)}
@@ -596,6 +703,7 @@ export function SdGroupCard({
           readOnly={!editable}
         />
       ) : null}
+      {archiveDialog}
     </article>
   );
 }

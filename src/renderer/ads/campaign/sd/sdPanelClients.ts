@@ -7,6 +7,7 @@
 import { createContext, useContext } from "react";
 import { ApiError } from "../../../lib/api/apiClient";
 import { apiErrorKind } from "../../../lib/api/apiErrors";
+import { adsManageApi } from "../../../services/ads/adsManage";
 import { amazonAdsApi } from "../../../services/ads/amazonAds";
 import { sdApi, type SdApi } from "../../../services/ads/sd";
 
@@ -61,6 +62,8 @@ export interface SdPanelClients extends Pick<
   setAdGroupBid(adGroupId: number, bid: number): Promise<unknown>;
   setAdGroupState(adGroupId: number, state: "enabled" | "paused"): Promise<unknown>;
   setTargetBid(targetId: number, bid: number): Promise<unknown>;
+  setTargetState(targetId: number, state: "enabled" | "paused"): Promise<unknown>;
+  archiveTarget(targetId: number): Promise<unknown>;
 }
 
 export const pageSdPanelClients: SdPanelClients = {
@@ -87,6 +90,8 @@ export const pageSdPanelClients: SdPanelClients = {
   setAdGroupBid: (id, bid) => amazonAdsApi.setAdGroupBid(id, bid),
   setAdGroupState: (id, state) => amazonAdsApi.setAdGroupState(id, state),
   setTargetBid: (id, bid) => amazonAdsApi.setTargetBid(id, bid),
+  setTargetState: (id, state) => amazonAdsApi.setTargetState(id, state),
+  archiveTarget: (id) => adsManageApi.archiveTarget(id),
 };
 
 export const SdPanelClientsContext = createContext<SdPanelClients>(pageSdPanelClients);
