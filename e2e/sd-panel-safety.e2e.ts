@@ -139,4 +139,34 @@ describe("the cost-per-order rule, the ads and the brand-safety list of a Displa
     await expect(panel.card("Dinghy readers").count()).resolves.toBe(0);
     await checkScreen("sd-groups", consoleGroup);
   });
+
+  it("shows Amazon's bids for a group's targets and adds a suggested and a typed book through the confirmation", async () => {
+    await details.openFromList(CAMPAIGN);
+    await panel.suggestBids(41011);
+    await service("DELETE", "/__writes");
+    await panel.group(41011).getByTestId("sd-group-41011-add").click();
+    await panel.addForm(41011).getByTestId("sd-book-suggestions").getByRole("button").first().waitFor();
+    await checkScreen("sd-add-targets", panel.addForm(41011));
+    await panel.addForm(41011).getByRole("button", { name: "Cancel" }).click();
+
+    await panel.addTargets(41011, "B0SIMILAR1", "b0similar1 B0TYPED777");
+    await panel.confirm("Add these targets in Amazon?");
+    await panel.addForm(41011).waitFor({ state: "detached" });
+    await expect
+      .poll(() => panel.group(41011).getByTestId("sd-group-41011-targets").textContent())
+      .toContain("B0TYPED777");
+    const addWrites = await writes();
+    expect(addWrites.map((write) => [write.method, write.path, write.body])).toEqual([
+      [
+        "POST",
+        "/api/amazon-ads/sd/ad-groups/41011/targets",
+        {
+          targets: [
+            { type: "asin", value: "B0SIMILAR1" },
+            { type: "asin", value: "B0TYPED777" },
+          ],
+        },
+      ],
+    ]);
+  });
 });

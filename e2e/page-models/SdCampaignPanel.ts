@@ -64,6 +64,28 @@ export class SdCampaignPanel {
     await this.safety().getByTestId("sd-safety-add").click();
   }
 
+  group = (groupId: number): Locator => this.root().getByTestId(`sd-group-${groupId}`);
+  addForm = (groupId: number): Locator => this.group(groupId).getByTestId(`sd-group-${groupId}-add-form`);
+
+  /** Asks Amazon's bids for the group's targets and waits for the first suggestion line. */
+  async suggestBids(groupId: number): Promise<void> {
+    await this.group(groupId).getByTestId(`sd-group-${groupId}-suggest`).click();
+    await this.group(groupId)
+      .getByText(/^Amazon suggests /)
+      .first()
+      .waitFor();
+  }
+
+  /** Opens the add form, picks a book Amazon suggests, types ASINs and submits; the confirmation follows. */
+  async addTargets(groupId: number, suggested: string, typed: string): Promise<void> {
+    await this.group(groupId).getByTestId(`sd-group-${groupId}-add`).click();
+    const form = this.addForm(groupId);
+    await form.getByTestId("sd-book-suggestions").getByRole("button", { name: suggested }).click();
+    await form.getByTestId("sd-target-asins").fill(typed);
+    await form.getByTestId("sd-target-asins-add").click();
+    await form.getByTestId(`sd-group-${groupId}-add-submit`).click();
+  }
+
   async shoot(name: string): Promise<void> {
     await this.page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage: true });
   }

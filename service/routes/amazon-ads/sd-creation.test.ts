@@ -177,3 +177,79 @@ describe("Sponsored Display creation of the connected account", () => {
     expect(await writes()).toEqual([]);
   });
 });
+
+describe("Sponsored Display panel writes of the connected account", () => {
+  const { call, writes } = connectedAccountService({ clearFaults: true });
+  const create = async (name: string, goal = "clicks") => {
+    const answer = await call(
+      "POST",
+      "/api/amazon-ads/campaigns/create-sd",
+      body({ campaign: { ...body().campaign, name }, ad_group: { ...body().ad_group, bid_optimization: goal } }),
+    );
+    expect(answer.status).toBe(200);
+    return answer.body as { local_campaign_id: number; ad_group: { local_ad_group_id: number } };
+  };
+  const paths = async () => (await writes()).map((write) => write.path);
+
+  it("lands an ad group, the budget and a target bid once each, each seen on the next read", async () => {
+    const id = (await create("Panel writes")).local_campaign_id;
+    const added = await call("POST", `/api/amazon-ads/sd/campaigns/${id}/ad-groups`, {
+      asins: ["1955501031"],
+      ad_group: { name: "Ad group 2", default_bid: 0.6, bid_optimization: "clicks", creative_type: "IMAGE" },
+      targets: [{ type: "asin", value: "B0SECOND01" }],
+      creative: { headline: "Second" },
+    });
+    expect(added.status).toBe(200);
+    expect((await call("PUT", `/api/amazon-ads/campaigns/${id}/budget`, { budget: 12.35 })).status).toBe(200);
+    let local = (await call("GET", `/api/campaigns/${id}`)).body as {
+      budget: number;
+      ad_groups: { name: string }[];
+      targets: { id: number; name: string; bid: number | null }[];
+    };
+    expect(local.budget).toBe(12.35);
+    expect(local.ad_groups.map((group) => group.name)).toEqual(["Ad group 1", "Ad group 2"]);
+    const typed = local.targets.find((target) => target.name === "B0SECOND01")!;
+    expect((await call("PUT", `/api/amazon-ads/targets/${typed.id}/bid`, { bid: 0.71 })).status).toBe(200);
+    local = (await call("GET", `/api/campaigns/${id}`)).body as typeof local;
+    expect(local.targets.find((target) => target.id === typed.id)?.bid).toBe(0.71);
+    expect(await paths()).toEqual([
+      "/api/amazon-ads/campaigns/create-sd",
+      `/api/amazon-ads/sd/campaigns/${id}/ad-groups`,
+      `/api/amazon-ads/campaigns/${id}/budget`,
+      `/api/amazon-ads/targets/${typed.id}/bid`,
+    ]);
+  });
+
+  it("lands new targets, the cost-per-order rule and a brand-safety entry once each, the entry after its request completes", async () => {
+    const group = (await create("Orders panel", "conversions")).ad_group.local_ad_group_id;
+    const targets = `/api/amazon-ads/sd/ad-groups/${group}/targets`;
+    const added = await call("POST", targets, { targets: [{ type: "asin", value: "B0ADDED001" }] });
+    expect(added.status).toBe(200);
+    const rule = `/api/amazon-ads/sd/ad-groups/${group}/order-cost-rule`;
+    expect((await call("PUT", rule, { cost_per_order: 7.5 })).status).toBe(200);
+    expect((await call("GET", rule)).body).toMatchObject({ rule: { cost_per_order: 7.5 } });
+
+    const safety = await call("POST", "/api/amazon-ads/sd/brand-safety", {
+      profile_id: US,
+      type: "WEBSITE",
+      domains: ["crumbs.example"],
+    });
+    const request = `/api/amazon-ads/sd/brand-safety/requests/${safety.body.request_id as string}?profile_id=${US}`;
+    let status = "";
+    for (let read = 0; read < 10 && status !== "COMPLETED"; read += 1)
+      status = ((await call("GET", request)).body as { status: string }).status;
+    expect(status).toBe("COMPLETED");
+    const list = (await call("GET", `/api/amazon-ads/sd/brand-safety?profile_id=${US}`)).body as {
+      domains: { name: string }[];
+      pending?: unknown;
+    };
+    expect(list.domains.map((domain) => domain.name)).toContain("crumbs.example");
+    expect(list.pending).toBeUndefined();
+    expect(await paths()).toEqual([
+      "/api/amazon-ads/campaigns/create-sd",
+      targets,
+      rule,
+      "/api/amazon-ads/sd/brand-safety",
+    ]);
+  });
+});

@@ -61,6 +61,9 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
     refuseWithoutAmazon(state, view.user);
     const { campaign, group } = sdAdGroup(view, ctx.params.id);
     const list = Array.isArray(body(ctx).targets) ? (body(ctx).targets as unknown[]) : [];
+    if (list.length === 0) throw refuse("invalid_request", "Give at least one target");
+    // Amazon is asked even when it refuses every target: one live write.
+    countWrite(state, campaign.profile_id);
     const created: SdTargetsAddAnswer["created"] = [];
     const errors: SdTargetsAddAnswer["errors"] = [];
     list.forEach((raw, index) => {

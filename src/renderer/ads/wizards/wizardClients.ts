@@ -172,7 +172,15 @@ export function useAssetUploadClients(): AssetUploadClients {
 /** The Sponsored Display calls of the wizard and its panels. */
 export type SdWizardClients = Pick<
   SdApi,
-  "createCampaign" | "bidSuggestions" | "forecast" | "preview" | "searchBrands" | "headlineSuggestions"
+  | "createCampaign"
+  | "bidSuggestions"
+  | "forecast"
+  | "preview"
+  | "searchBrands"
+  | "headlineSuggestions"
+  | "targetingSuggestions"
+  | "audiences"
+  | "audienceTaxonomy"
 >;
 
 export const SdClientsContext = createContext<SdWizardClients>(sdApi);

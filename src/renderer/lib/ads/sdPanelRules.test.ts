@@ -5,6 +5,8 @@ import {
   sdBudgetHint,
   sdCreativeBlocker,
   sdCreativeSummary,
+  sdAdviceDiffers,
+  sdExistingTargetKeys,
   sdGroupNameTaken,
   sdNegativeAsinsToAdd,
 } from "./sdPanelRules";
@@ -182,5 +184,52 @@ describe("why an edited creative cannot be sent", () => {
 
   it("has nothing to say without a draft", () => {
     expect(sdCreativeBlocker(null, live, "IMAGE")).toBe(null);
+  });
+});
+
+describe("sdExistingTargetKeys", () => {
+  const cat = (id: string, more: unknown[] = []) =>
+    JSON.stringify([{ type: "asinCategorySameAs", value: id }, ...more]);
+  it.each([
+    ["an ASIN in lower case", { name: "b0aaaaaaa1" }, ["asin:B0AAAAAAA1"]],
+    ["similar products", { name: "similar products" }, ["similar"]],
+    ["an audience", { name: "Amazon audience: Bakers (4711)" }, ["audience:4711"]],
+    ["an unrefined category", { name: 'category="Baking"', sdExpression: cat("2000") }, ["category:2000:"]],
+    [
+      "a refined category",
+      {
+        name: 'category="Baking" (brand Acme)',
+        sdExpression: cat("2000", [{ type: "asinBrandSameAs", value: "77" }]),
+      },
+      [],
+    ],
+    ["a category without id", { name: 'category="Baking"' }, []],
+    ["a content id", { name: "entertainment: Drama (amzn1.iab-content.324)" }, ["content:amzn1.iab-content.324"]],
+    ["a content name without id", { name: "entertainment:Drama" }, []],
+    ["views of own books", { name: "viewed: advertised products, 30 days" }, ["views:exact_product:30:"]],
+    ["purchases without window", { name: "purchased: related products" }, []],
+    ["an unknown name", { name: "something else" }, []],
+    ["an archived target", { name: "B0AAAAAAA1", state: "archived" }, []],
+  ])("%s", (_label, target, keys) => {
+    expect([...sdExistingTargetKeys([target])]).toEqual(keys);
+  });
+
+  it("reads junk as no keys", () => {
+    expect(sdExistingTargetKeys(null).size).toBe(0);
+    expect(sdExistingTargetKeys([null, 5, {}] as never).size).toBe(0);
+  });
+});
+
+describe("sdAdviceDiffers", () => {
+  it.each([
+    [1, 1.004, false],
+    [1, 1.01, true],
+    [1, 1.005, true],
+    [null, 0.5, true],
+    [null, 0.004, false],
+    [1, null, false],
+    [1, Number.NaN, false],
+  ])("bid %s against %s: %s", (current, suggested, differs) => {
+    expect(sdAdviceDiffers(current, suggested)).toBe(differs);
   });
 });

@@ -4,6 +4,7 @@
  * name, the short summary of a creative and why an edited one cannot be sent.
  */
 import { recordOr } from "../../../shared/models/guards";
+import { describeSdTarget, type SdTargetDescription } from "./sdTargets";
 import {
   creativeHasContent,
   creativeHasUnsavedAssets,
@@ -246,4 +247,54 @@ export function sdCreativeBlocker(
   if (!creativeHasContent(draft)) return "sd:creative.cannotClear";
   if (type === "VIDEO" && !draft.video) return "sd:creative.videoRequired";
   return null;
+}
+
+/**
+ * The keys of an ad group's live targets in the form the targets editor
+ * gives its drafts, so that it skips what the group already has. A refined
+ * category gives no key (the same category unrefined can still be added),
+ * nor does a content target without an IAB content id.
+ */
+export function sdExistingTargetKeys(
+  targets:
+    readonly { name?: unknown; sdExpression?: unknown; expressionType?: unknown; state?: unknown }[] | null | undefined,
+): Set<string> {
+  const keys = new Set<string>();
+  for (const target of Array.isArray(targets) ? targets : []) {
+    if (target === null || typeof target !== "object" || target.state === "archived") continue;
+    const key = existingTargetKey(describeSdTarget(target));
+    if (key !== null) keys.add(key);
+  }
+  return keys;
+}
+
+function existingTargetKey(description: SdTargetDescription): string | null {
+  const { kind, value } = description;
+  switch (kind) {
+    case "asin":
+      return value ? `asin:${value.toUpperCase()}` : null;
+    case "similar":
+      return "similar";
+    case "audience":
+      return value ? `audience:${value}` : null;
+    case "category":
+      return value && !description.refinements ? `category:${value}:` : null;
+    case "content":
+      return value && value.startsWith("amzn1.iab-content.") ? `content:${value}` : null;
+    case "views":
+    case "purchases":
+      return description.event && description.lookback !== null
+        ? `${kind}:${description.event}:${description.lookback}:${value ?? ""}`
+        : null;
+    default:
+      return null;
+  }
+}
+
+/** True when Amazon's suggested bid differs from the current one (0 when none) by half a cent or more. */
+export function sdAdviceDiffers(current: unknown, suggested: unknown): boolean {
+  if (typeof suggested !== "number" || !Number.isFinite(suggested)) return false;
+  const bid = typeof current === "number" && Number.isFinite(current) ? current : 0;
+  // Compared in micro-units so that float noise cannot move a difference across the half cent.
+  return Math.round(Math.abs(suggested - bid) * 1e6) >= 5000;
 }

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import {
   addSdAsinTargets,
+  addSdTargetBatch,
   addSdNegativeAsins,
   cleanPreviewHtml,
   defaultSdCampaignName,
@@ -216,13 +217,42 @@ describe("batch adds", () => {
     expect([full.targets.length, full.added, full.notAdded]).toEqual([200, 1, ["B0NEW00002", "B0NEW00003"]]);
   });
 
-  it("skips ASINs already targeted", () => {
-    const outcome = addSdAsinTargets(asins(2), `${asins(2)[1].value} B0NEW00001`, []);
+  it("skips ASINs already targeted, in the list or in the ad group, without a note", () => {
+    const outcome = addSdAsinTargets(
+      asins(2),
+      `${asins(2)[1].value} B0NEW00001 B0LIVE0001`,
+      [],
+      200,
+      new Set(["asin:B0LIVE0001"]),
+    );
+    expect([outcome.ownSkipped, outcome.notAdded, outcome.invalid]).toEqual([0, [], []]);
     expect(outcome.targets.map((target) => (target.type === "asin" ? target.value : ""))).toEqual([
       "A000000000",
       "A000000001",
       "B0NEW00001",
     ]);
+  });
+
+  it("appends a batch of any kinds once each, within the limit and past the group's own keys", () => {
+    const views = (lookback: number) => ({ type: "views" as const, event: "exact_product" as const, lookback });
+    expect(addSdTargetBatch([], [views(30), views(60), views(30)])).toEqual([views(30), views(60)]);
+    expect(
+      addSdTargetBatch(asins(199), [{ type: "similar_products" }, { type: "asin", value: "B0NEW00001" }]),
+    ).toHaveLength(200);
+    const existing = new Set(["similar", "category:2000:"]);
+    expect(addSdTargetBatch([], [{ type: "similar_products" }], existing)).toBeNull();
+    // Only the unrefined category is what the group has; a refined one is a target of its own.
+    expect(
+      addSdTargetBatch(
+        [],
+        [
+          { type: "category", value: "2000", name: "Baking" },
+          { type: "category", value: "2000", name: "Baking", brand: { id: "7", name: "Acme" } },
+        ],
+        existing,
+      ),
+    ).toEqual([{ type: "category", value: "2000", name: "Baking", brand: { id: "7", name: "Acme" } }]);
+    expect(addSdTargetBatch(asins(200), [{ type: "asin", value: "B0NEW00001" }])).toBeNull();
   });
 
   it("adds negative ASINs once and leaves only the invalid tokens in the box", () => {

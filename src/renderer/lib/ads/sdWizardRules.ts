@@ -248,6 +248,35 @@ export function withSdCreative(draft: SdWizardDraft, creative: SdCreativeDraft):
   return { ...draft, creative: mergeSdCreative(draft.creative, creative, draft.creativeType) };
 }
 
+const NO_KEYS: ReadonlySet<string> = new Set();
+
+/**
+ * A batch of candidate targets appended to the list: each skipped when the
+ * list or the ad group already has its key, when the batch held it before,
+ * or once the list is full. Null when nothing was appended. The list's keys
+ * are computed once, so the cost grows with the list and the batch, not
+ * their product.
+ */
+export function addSdTargetBatch(
+  list: readonly SdTargetDraft[],
+  candidates: readonly SdTargetDraft[],
+  existingKeys: ReadonlySet<string> = NO_KEYS,
+  max: number = SD_MAX_TARGETS,
+): SdTargetDraft[] | null {
+  const working: SdTargetDraft[] = Array.isArray(list) ? [...list] : [];
+  const keys = new Set(working.map(sdTargetKey));
+  let appended = false;
+  for (const candidate of Array.isArray(candidates) ? candidates : []) {
+    if (working.length >= max) break;
+    const key = sdTargetKey(candidate);
+    if (key === "unknown" || keys.has(key) || existingKeys.has(key)) continue;
+    keys.add(key);
+    working.push(candidate);
+    appended = true;
+  }
+  return appended ? working : null;
+}
+
 export interface SdBatchAdd {
   targets: SdTargetDraft[];
   added: number;
@@ -268,6 +297,7 @@ export function addSdAsinTargets(
   textOrAsins: string | readonly string[],
   ownAsins: readonly string[],
   max: number = SD_MAX_TARGETS,
+  existingKeys: ReadonlySet<string> = NO_KEYS,
 ): SdBatchAdd {
   const parsed = parseSdAsinList(Array.isArray(textOrAsins) ? textOrAsins.join(" ") : textOrAsins);
   const start: SdTargetDraft[] = Array.isArray(list) ? [...list] : [];
@@ -285,7 +315,7 @@ export function addSdAsinTargets(
     }
     const draft: SdTargetDraft = { type: "asin", value: asin };
     const key = sdTargetKey(draft);
-    if (keys.has(key)) continue;
+    if (keys.has(key) || existingKeys.has(key)) continue;
     if (targets.length >= limit) {
       notAdded.push(asin);
       continue;

@@ -99,6 +99,10 @@ function setup(over: Partial<SdPanelClients> = {}, agree = true) {
     // A demo answer draws no preview, which would ask the page's own client.
     creative: async () => ({ creatives: [], moderation: [], demo: true }),
     saveCreative: vi.fn(),
+    addTargets: vi.fn(),
+    updateAdGroupSettings: vi.fn(),
+    setTargetState: vi.fn(),
+    archiveTarget: vi.fn(),
     ...over,
   };
   const confirm = vi.fn(async () => agree);

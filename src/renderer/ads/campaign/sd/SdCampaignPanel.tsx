@@ -310,6 +310,7 @@ export function SdCampaignPanel({ campaignId, onCampaignChanged }: SdCampaignPan
               money={money}
               titleOf={titleOf}
               readOnly={readOnly}
+              tactic={tactic}
               onChanged={() => void load(true)}
             />
           ))}

@@ -7,10 +7,12 @@
 import { createContext, useContext } from "react";
 import { ApiError } from "../../../lib/api/apiClient";
 import { apiErrorKind } from "../../../lib/api/apiErrors";
+import { adsManageApi } from "../../../services/ads/adsManage";
 import { amazonAdsApi } from "../../../services/ads/amazonAds";
 import { sdApi, type SdApi } from "../../../services/ads/sd";
 
 export {
+  amazonRejectedErrors,
   amazonReasonText,
   medianBidSuggestion,
   sdAddAdGroupError,
@@ -31,6 +33,7 @@ export type {
   SdLiveCampaign,
   SdLocalCampaign,
   SdLocalTarget,
+  SdBidSuggestion,
 } from "../../../services/ads/sd";
 
 export interface SdPanelClients extends Pick<
@@ -52,11 +55,15 @@ export interface SdPanelClients extends Pick<
   | "brandSafetyRequest"
   | "creative"
   | "saveCreative"
+  | "addTargets"
+  | "updateAdGroupSettings"
 > {
   setCampaignBudget(campaignId: number, budget: number): Promise<unknown>;
   setAdGroupBid(adGroupId: number, bid: number): Promise<unknown>;
   setAdGroupState(adGroupId: number, state: "enabled" | "paused"): Promise<unknown>;
   setTargetBid(targetId: number, bid: number): Promise<unknown>;
+  setTargetState(targetId: number, state: "enabled" | "paused"): Promise<unknown>;
+  archiveTarget(targetId: number): Promise<unknown>;
 }
 
 export const pageSdPanelClients: SdPanelClients = {
@@ -77,10 +84,14 @@ export const pageSdPanelClients: SdPanelClients = {
   brandSafetyRequest: (owner, id) => sdApi.brandSafetyRequest(owner, id),
   creative: (id) => sdApi.creative(id),
   saveCreative: (id, wire) => sdApi.saveCreative(id, wire),
+  addTargets: (id, drafts) => sdApi.addTargets(id, drafts),
+  updateAdGroupSettings: (id, settings) => sdApi.updateAdGroupSettings(id, settings),
   setCampaignBudget: (id, budget) => amazonAdsApi.setCampaignBudget(id, budget),
   setAdGroupBid: (id, bid) => amazonAdsApi.setAdGroupBid(id, bid),
   setAdGroupState: (id, state) => amazonAdsApi.setAdGroupState(id, state),
   setTargetBid: (id, bid) => amazonAdsApi.setTargetBid(id, bid),
+  setTargetState: (id, state) => amazonAdsApi.setTargetState(id, state),
+  archiveTarget: (id) => adsManageApi.archiveTarget(id),
 };
 
 export const SdPanelClientsContext = createContext<SdPanelClients>(pageSdPanelClients);

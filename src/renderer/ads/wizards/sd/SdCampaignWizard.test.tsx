@@ -82,6 +82,9 @@ function setup(options: { books?: Book[]; answers?: unknown[]; agree?: boolean; 
     preview: async () => ({ html: null, width: 300, height: 250 }),
     searchBrands: async () => ({ brands: [], demo: false }),
     headlineSuggestions: async () => ({ headlines: [], demo: false }),
+    targetingSuggestions: async () => ({ products: [], categories: [], audiences: [], demo: false }),
+    audiences: async () => ({ audiences: [], matchCount: 0, nextToken: null, demo: false }),
+    audienceTaxonomy: async () => ({ path: [], categories: [], demo: false }),
     ...options.sd,
   };
   const confirm = vi.fn(async (_title: string, shown: readonly AmazonWriteRow[]) => {

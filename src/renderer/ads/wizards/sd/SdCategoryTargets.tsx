@@ -3,7 +3,7 @@
  * Amazon's book categories that adds a found one, and the refinement panel
  * of a chosen category (brand, genre, reader age, price, rating, Prime).
  */
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { X } from "lucide-react";
 import { useAuthOptional } from "../../../contexts/AuthContext";
 import { useText, useTranslateFn } from "../../../i18n/useText";
@@ -29,7 +29,14 @@ export interface SdCategorySearchProps {
   /** The label of a row's button; "Add" when not given. */
   pickLabel?: string;
   disabled?: boolean;
+  /** Amazon's suggested categories, shown under the results; no such block when not given. */
+  suggested?: readonly Omit<TargetingCategory, "targetable">[];
+  /** The state of the suggestions (loading, failed, sample data), shown above them. */
+  suggestNote?: ReactNode;
 }
+
+/** Suggested categories shown at most. */
+const SD_SUGGESTED_CATEGORIES = 20;
 
 /** The results of the last search (none before the first), or the text of its failure. */
 type Search = { state: "idle" } | { state: "ready"; list: TargetingCategory[] } | { state: "error"; message: string };
@@ -43,7 +50,15 @@ function countText(t: ReturnType<typeof useText<"sd">>, category: TargetingCateg
   return value === null ? "" : t("categories.books", { value: formatNumber(value) });
 }
 
-export function SdCategorySearch({ profileId, isAdded, onPick, pickLabel, disabled = false }: SdCategorySearchProps) {
+export function SdCategorySearch({
+  profileId,
+  isAdded,
+  onPick,
+  pickLabel,
+  disabled = false,
+  suggested,
+  suggestNote = null,
+}: SdCategorySearchProps) {
   const t = useText("sd");
   const translate = useTranslateFn();
   const clients = useWizardClients();
@@ -77,6 +92,31 @@ export function SdCategorySearch({ profileId, isAdded, onPick, pickLabel, disabl
     );
   };
   const off = disabled || profileId === null;
+  const row = (category: TargetingCategory) => {
+    const added = isAdded(category.id);
+    const line = [category.path ?? "", countText(t, category)].filter((part) => part !== "").join(" · ");
+    return (
+      <li key={category.id} className="flex items-center gap-3 px-3 py-2">
+        <div className="min-w-0 flex-1">
+          <div className="truncate text-sm text-fg">{category.name}</div>
+          {line !== "" ? (
+            <div className="truncate text-xs text-fg-muted" title={category.path ?? undefined}>
+              {line}
+            </div>
+          ) : null}
+          {!category.targetable ? <div className="text-xs text-warning-fg">{t("categories.notTargetable")}</div> : null}
+        </div>
+        <Button
+          size="sm"
+          variant="secondary"
+          disabled={disabled || added || !category.targetable}
+          onClick={() => onPick({ type: "category", value: category.id, name: category.name })}
+        >
+          {added ? t("picker.alreadyAdded") : (pickLabel ?? t("categories.add"))}
+        </Button>
+      </li>
+    );
+  };
   return (
     <div className="space-y-2" data-testid="sd-category-search">
       <div className="flex gap-2">
@@ -115,34 +155,21 @@ export function SdCategorySearch({ profileId, isAdded, onPick, pickLabel, disabl
       ) : null}
       {search.state === "ready" && search.list.length > 0 ? (
         <ul className="divide-y divide-border rounded-btn border border-border" data-testid="sd-category-results">
-          {search.list.map((category) => {
-            const added = isAdded(category.id);
-            const line = [category.path ?? "", countText(t, category)].filter((part) => part !== "").join(" · ");
-            return (
-              <li key={category.id} className="flex items-center gap-3 px-3 py-2">
-                <div className="min-w-0 flex-1">
-                  <div className="truncate text-sm text-fg">{category.name}</div>
-                  {line !== "" ? (
-                    <div className="truncate text-xs text-fg-muted" title={category.path ?? undefined}>
-                      {line}
-                    </div>
-                  ) : null}
-                  {!category.targetable ? (
-                    <div className="text-xs text-warning-fg">{t("categories.notTargetable")}</div>
-                  ) : null}
-                </div>
-                <Button
-                  size="sm"
-                  variant="secondary"
-                  disabled={disabled || added || !category.targetable}
-                  onClick={() => onPick({ type: "category", value: category.id, name: category.name })}
-                >
-                  {added ? t("picker.alreadyAdded") : (pickLabel ?? t("categories.add"))}
-                </Button>
-              </li>
-            );
-          })}
+          {search.list.map(row)}
         </ul>
+      ) : null}
+      {suggested !== undefined ? (
+        <div className="space-y-1.5" data-testid="sd-category-suggestions">
+          <div className="text-xs font-medium text-fg">{t("categories.suggestTitle")}</div>
+          {suggestNote}
+          {suggested.length > 0 ? (
+            <ul className="divide-y divide-border rounded-btn border border-border">
+              {suggested.slice(0, SD_SUGGESTED_CATEGORIES).map((category) => row({ ...category, targetable: true }))}
+            </ul>
+          ) : suggestNote ? null : (
+            <p className="text-xs text-fg-muted">{t("categories.suggestEmpty")}</p>
+          )}
+        </div>
       ) : null}
     </div>
   );

@@ -6,11 +6,13 @@
  * book categories, each refinable by brand, genre, reader age, price,
  * rating and Prime.
  */
-import { useState } from "react";
-import { X } from "lucide-react";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { Check, X } from "lucide-react";
 import { useText, useTranslateFn } from "../../../i18n/useText";
 import { sdDraftTargetText } from "../../../lib/ads/sdLabels";
-import { addSdAsinTargets } from "../../../lib/ads/sdWizardRules";
+import { addSdAsinTargets, addSdTargetBatch } from "../../../lib/ads/sdWizardRules";
+import { apiErrorMessage } from "../../../lib/api/apiErrors";
+import type { SdOwner, SdTargetingSuggestions } from "../../../services/ads/sd";
 import {
   SD_LOOKBACKS,
   SD_MAX_TARGETS,
@@ -23,10 +25,92 @@ import {
   type SdRemarketingEvent,
   type SdTargetDraft,
 } from "../../../lib/ads/sdTargets";
-import { Button } from "../../../ui";
+import { Button, Spinner } from "../../../ui";
 import { WIZARD_SELECT_CLASS, WIZARD_TEXTAREA_CLASS } from "../../../ui/forms/wizardKit";
 import { SdCategoryRefinements, SdCategorySearch } from "./SdCategoryTargets";
 import type { SdOwnerRef } from "./SdCreativeEditor";
+import { SdAudienceSearch } from "./SdAudienceSearch";
+import { SdContentCategories } from "./SdContentCategories";
+import { useSdClients } from "../wizardClients";
+
+/** Suggested books shown at most. */
+const SD_SUGGESTED_BOOKS = 12;
+const SUGGESTION_TYPES: Readonly<Record<"T00020" | "T00030", readonly string[]>> = {
+  T00020: ["PRODUCT", "CATEGORY"],
+  T00030: ["AUDIENCE", "CATEGORY"],
+};
+const NO_KEYS: ReadonlySet<string> = new Set();
+
+type Suggestions =
+  | { state: "idle" | "loading" }
+  | { state: "ready"; answer: SdTargetingSuggestions }
+  | { state: "error"; message: string };
+
+/**
+ * Amazon's targeting suggestions for the owner, the advertised books and the
+ * tactic, asked again only when one of them changes; a late answer is
+ * dropped. A new campaign without books asks nothing.
+ */
+function useTargetSuggestions(owner: SdOwner | null, books: readonly string[], tactic: "T00020" | "T00030") {
+  const sd = useSdClients();
+  const translate = useTranslateFn();
+  const [suggestions, setSuggestions] = useState<Suggestions>({ state: "idle" });
+  const ownerKey = owner === null ? "" : JSON.stringify(owner);
+  const booksKey = books.join(",");
+  useEffect(() => {
+    if (owner === null || ("profileId" in owner && books.length === 0)) {
+      setSuggestions({ state: "idle" });
+      return;
+    }
+    let live = true;
+    setSuggestions({ state: "loading" });
+    Promise.resolve()
+      .then(() => sd.targetingSuggestions({ owner, asins: books, tactic, types: SUGGESTION_TYPES[tactic] }))
+      .then(
+        (answer) => {
+          if (live)
+            setSuggestions({
+              state: "ready",
+              answer: {
+                products: Array.isArray(answer?.products) ? answer.products : [],
+                categories: Array.isArray(answer?.categories) ? answer.categories : [],
+                audiences: Array.isArray(answer?.audiences) ? answer.audiences : [],
+                demo: answer?.demo === true,
+              },
+            });
+        },
+        (error: unknown) => {
+          if (live)
+            setSuggestions({
+              state: "error",
+              message: apiErrorMessage(error, { t: translate, fallback: translate("sd:suggest.failed") }),
+            });
+        },
+      );
+    return () => {
+      live = false;
+    };
+    // The owner and the books are compared by their keys.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ownerKey, booksKey, tactic, sd]);
+  return suggestions;
+}
+
+/** What the sections say above their suggestions; null when there is nothing to say. */
+function SuggestNote({ suggestions }: { suggestions: Suggestions }): ReactNode {
+  const t = useText("sd");
+  if (suggestions.state === "loading")
+    return (
+      <p className="flex items-center gap-2 text-xs text-fg-muted">
+        <Spinner size={12} />
+        {t("suggest.loading")}
+      </p>
+    );
+  if (suggestions.state === "error") return <p className="text-xs text-error-fg">{suggestions.message}</p>;
+  if (suggestions.state === "ready" && suggestions.answer.demo)
+    return <p className="text-xs text-fg-muted">{t("suggest.demo")}</p>;
+  return null;
+}
 
 /** The events each remarketing kind offers, in the order shown. */
 const REMARKETING_EVENTS: Readonly<Record<"views" | "purchases", readonly SdRemarketingEvent[]>> = {
@@ -52,6 +136,8 @@ export interface SdTargetsEditorProps {
   owner?: SdOwnerRef;
   /** Labels the price refinement. */
   currency?: string | null;
+  /** Keys of the targets the ad group already has; they count as added. */
+  existingKeys?: ReadonlySet<string>;
 }
 
 export function SdTargetsEditor({
@@ -64,6 +150,7 @@ export function SdTargetsEditor({
   profileId = null,
   owner,
   currency = null,
+  existingKeys = NO_KEYS,
 }: SdTargetsEditorProps) {
   const t = useText("sd");
   const translate = useTranslateFn();
@@ -73,15 +160,28 @@ export function SdTargetsEditor({
   const [kind, setKind] = useState<"views" | "purchases">("views");
   const [lookback, setLookback] = useState(30);
   const [picked, setPicked] = useState<{ id: string; name: string } | null>(null);
+  const scope: SdOwner | null = owner ?? (profileId ? { profileId } : null);
+  const suggestions = useTargetSuggestions(scope, books, tactic);
+  const suggested = suggestions.state === "ready" ? suggestions.answer : null;
+  const suggestNote = suggestions.state === "idle" ? null : <SuggestNote suggestions={suggestions} />;
+  const keys = useMemo(() => new Set(value.map(sdTargetKey)), [value]);
+  const isAdded = (draft: SdTargetDraft) => {
+    const key = sdTargetKey(draft);
+    return keys.has(key) || existingKeys.has(key);
+  };
+  const add = (candidates: readonly SdTargetDraft[]) => {
+    const next = addSdTargetBatch(value, candidates, existingKeys);
+    if (next !== null) onChange(next);
+  };
+  const own = useMemo(() => new Set(books.map((asin) => asin.toUpperCase())), [books]);
   const hasSimilar = value.some((target) => target.type === "similar_products");
+  const similarLive = existingKeys.has("similar");
   const [openIndex, setOpenIndex] = useState<number | null>(null);
   const open = openIndex !== null && openIndex < value.length && canRefineCategory(value[openIndex]) ? openIndex : null;
   const full = value.length >= SD_MAX_TARGETS;
-  const categoryAdded = (id: string) => value.some((target) => target.type === "category" && target.value === id);
-  const addCategory = (target: SdTargetDraft) => {
-    if (full || value.some((entry) => sdTargetKey(entry) === sdTargetKey(target))) return;
-    onChange([...value, target]);
-  };
+  const categoryAdded = (id: string) =>
+    existingKeys.has(`category:${id}:`) || value.some((target) => target.type === "category" && target.value === id);
+  const addCategory = (target: SdTargetDraft) => add([target]);
   const refine = (index: number, refinements: SdRefinements) => {
     const target = value[index];
     if (!target || !canRefineCategory(target)) return;
@@ -89,8 +189,8 @@ export function SdTargetsEditor({
   };
 
   const addAsins = () => {
-    const outcome = addSdAsinTargets(value, box, books);
-    onChange(outcome.targets);
+    const outcome = addSdAsinTargets(value, box, books, SD_MAX_TARGETS, existingKeys);
+    if (outcome.added > 0) onChange(outcome.targets);
     const notes: string[] = [];
     if (outcome.invalid.length > 0) notes.push(t("books.invalid", { list: outcome.invalid.slice(0, 5).join(", ") }));
     if (outcome.ownSkipped > 0) notes.push(t("books.ownSkipped", { count: outcome.ownSkipped }));
@@ -109,10 +209,9 @@ export function SdTargetsEditor({
       : picked
         ? { type: kind, event, lookback, value: picked.id, name: picked.name }
         : null;
-  const candidateAdded = candidate !== null && value.some((target) => sdTargetKey(target) === sdTargetKey(candidate));
+  const candidateAdded = candidate !== null && isAdded(candidate);
   const addRemarketing = () => {
-    if (candidate === null || candidateAdded || full) return;
-    onChange([...value, candidate]);
+    if (candidate !== null) add([candidate]);
   };
   const chooseKind = (next: "views" | "purchases") => {
     setKind(next);
@@ -184,8 +283,8 @@ export function SdTargetsEditor({
             <input
               type="checkbox"
               data-testid="sd-target-similar"
-              checked={hasSimilar}
-              disabled={disabled || (full && !hasSimilar)}
+              checked={hasSimilar || similarLive}
+              disabled={disabled || similarLive || (full && !hasSimilar)}
               onChange={() =>
                 onChange(
                   hasSimilar
@@ -225,6 +324,37 @@ export function SdTargetsEditor({
               {note.join(" ")}
             </p>
           ) : null}
+          <div className="space-y-1.5" data-testid="sd-book-suggestions">
+            {suggestNote}
+            {suggested && suggested.products.some((product) => !own.has(product.asin)) ? (
+              <>
+                <div className="text-xs font-medium text-fg">{t("books.suggestTitle")}</div>
+                <ul className="flex flex-wrap gap-1.5">
+                  {suggested.products
+                    .filter((product) => !own.has(product.asin))
+                    .slice(0, SD_SUGGESTED_BOOKS)
+                    .map((product) => {
+                      const draft: SdTargetDraft = { type: "asin", value: product.asin };
+                      const added = isAdded(draft);
+                      const title = titleOf(product.asin);
+                      return (
+                        <li key={product.asin}>
+                          <Button
+                            size="sm"
+                            variant="secondary"
+                            disabled={disabled || added || full}
+                            onClick={() => add([draft])}
+                          >
+                            {added ? <Check size={12} aria-hidden="true" /> : null}
+                            {title ? `${product.asin} · ${title}` : product.asin}
+                          </Button>
+                        </li>
+                      );
+                    })}
+                </ul>
+              </>
+            ) : null}
+          </div>
           <section className="space-y-1.5" aria-label={t("categories.title")}>
             <div className="text-sm font-medium text-fg">{t("categories.title")}</div>
             <p className="text-xs text-fg-muted">{t("categories.text")}</p>
@@ -233,6 +363,8 @@ export function SdTargetsEditor({
               isAdded={categoryAdded}
               onPick={addCategory}
               disabled={disabled || full}
+              suggested={suggested?.categories ?? []}
+              suggestNote={suggestNote}
             />
           </section>
         </>
@@ -313,6 +445,8 @@ export function SdTargetsEditor({
                 <SdCategorySearch
                   profileId={profileId}
                   isAdded={() => false}
+                  suggested={suggested?.categories ?? []}
+                  suggestNote={suggestNote}
                   pickLabel={t("remarketing.choose")}
                   onPick={(target) =>
                     setPicked(
@@ -324,8 +458,22 @@ export function SdTargetsEditor({
               </>
             )
           ) : null}
+          <SdAudienceSearch
+            owner={scope}
+            isAdded={isAdded}
+            onAdd={(draft) => add([draft])}
+            suggested={suggested?.audiences ?? []}
+            suggestNote={suggestNote}
+            disabled={disabled || full}
+          />
         </div>
       )}
+      <SdContentCategories
+        value={value}
+        isAdded={isAdded}
+        onAdd={(draft) => add([draft])}
+        disabled={disabled || full}
+      />
     </div>
   );
 }
