@@ -149,7 +149,9 @@ describe("the Sponsored Display wizard", () => {
     await waitFor(() => expect(why()).toBe("Choose at least one book."));
     await userEvent.click(byId("sd-book-B0000000A1"));
     await goOn("who");
-    await userEvent.click(byId("sd-target-similar"));
+    // The contextual tactic starts with similar books; taking them out is a target edit.
+    await userEvent.click(screen.getByRole("button", { name: "Remove Pages of books similar to yours" }));
+    expect(byId("sd-target-similar").textContent).toBe("Add similar books");
     await userEvent.click(byId("sd-trail-1"));
     await userEvent.click(byId("sd-store-UK"));
     await waitFor(() => expect(toasts.info).toHaveBeenCalledWith(expect.stringMatching(/country changed/)));

@@ -279,22 +279,26 @@ export function SdTargetsEditor({
       ) : null}
       {tactic === "T00020" ? (
         <>
-          <label className="flex items-center gap-2 text-sm text-fg">
-            <input
-              type="checkbox"
-              data-testid="sd-target-similar"
-              checked={hasSimilar || similarLive}
-              disabled={disabled || similarLive || (full && !hasSimilar)}
-              onChange={() =>
-                onChange(
-                  hasSimilar
-                    ? value.filter((target) => target.type !== "similar_products")
-                    : [{ type: "similar_products" }, ...value],
-                )
-              }
-            />
-            {t("picker.similar")}
-          </label>
+          <section className="space-y-1" aria-label={t("similar.title")}>
+            <h4 className="text-sm font-medium text-fg">{t("similar.title")}</h4>
+            <p className="text-xs text-fg-muted">{t("similar.text")}</p>
+            {hasSimilar || similarLive ? (
+              <Button size="sm" variant="ghost" data-testid="sd-target-similar" disabled>
+                <Check size={14} aria-hidden="true" />
+                {t("similar.added")}
+              </Button>
+            ) : (
+              <Button
+                size="sm"
+                variant="secondary"
+                data-testid="sd-target-similar"
+                disabled={disabled || full}
+                onClick={() => onChange([{ type: "similar_products" }, ...value])}
+              >
+                {t("similar.add")}
+              </Button>
+            )}
+          </section>
           <label className="block space-y-1 text-sm">
             <span className="font-medium text-fg">{t("picker.asinsLabel")}</span>
             <textarea
