@@ -264,11 +264,12 @@ function registerNegativeListRoutes(router: Router, state: ServiceState): void {
     isGlobal: list.isGlobal === true,
     isShared: list.isShared === true,
     canEdit: list.canEdit !== false,
+    isDefault: list.isDefault === true,
     items: itemsOf(list),
   });
   const summary = (list: Row): NegativeListSummaryWire => {
     const { items, ...fields } = listWire(list);
-    return { ...fields, itemsCount: items.length };
+    return { ...fields, itemCount: items.length };
   };
 
   route("get", "/api/negative-lists", (ctx) => {
@@ -298,6 +299,7 @@ function registerNegativeListRoutes(router: Router, state: ServiceState): void {
       isGlobal: given.bookId === null,
       isShared: false,
       canEdit: true,
+      isDefault: false,
       items: [],
     };
     view.data!.negativeLists.push({ ...list });
@@ -376,6 +378,7 @@ function registerNegativeListRoutes(router: Router, state: ServiceState): void {
       isGlobal: false,
       isShared: false,
       canEdit: true,
+      isDefault: false,
       items: [],
     };
     view.data!.negativeLists.push({ ...list });
