@@ -111,7 +111,20 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
         default: () => <m.ManagerPage setAvailability={setManagerAvailability} />,
       })),
   },
-  negatives: { load: () => import("../ads/negatives/NegativesPage").then((m) => ({ default: m.NegativesPage })) },
+  negatives: {
+    load: () =>
+      Promise.all([import("../ads/negatives/NegativesPage"), import("../ads"), import("../books")]).then(
+        ([m, ads, books]) => ({
+          default: () => (
+            <ads.BookPickerControlContext.Provider value={books.BookSelect}>
+              <ads.BookCoverControlContext.Provider value={books.BookCoverThumb}>
+                <m.NegativesPage />
+              </ads.BookCoverControlContext.Provider>
+            </ads.BookPickerControlContext.Provider>
+          ),
+        }),
+      ),
+  },
   keywords: {
     load: () =>
       Promise.all([import("../ads/keywords/KeywordsPage"), import("../ads"), import("../books")]).then(

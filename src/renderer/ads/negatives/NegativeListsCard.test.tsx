@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { AuthContext, type AuthState } from "../../contexts/AuthContext";
+import { BooksProvider } from "../../contexts/BooksContext";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { ApiError } from "../../lib/api/apiClient";
 import { AmazonWriteConfirmProvider } from "../AmazonWriteConfirm";
@@ -7,6 +9,15 @@ import { NegativeListsCard } from "./NegativeListsCard";
 import { NegativesClientsContext, type NegativeList, type NegativesClients } from "./negativesClients";
 
 afterEach(cleanup);
+
+const auth: AuthState = {
+  status: "authenticated",
+  user: { id: 7, email: "author@example.test", full_name: null, role: "user", avatar: null },
+  signOut: async () => undefined,
+  reconnecting: false,
+  retryConnection: () => undefined,
+  showSignIn: () => undefined,
+};
 
 const list = (fields: Partial<NegativeList> & { id: number; name: string }): NegativeList & { itemCount: number } => ({
   description: null,
@@ -44,11 +55,15 @@ function show(lists: NegativeList[] | Error, writes: Partial<Record<"addItems" |
   } as unknown as NegativesClients;
   render(
     <ToastProvider>
-      <AmazonWriteConfirmProvider>
-        <NegativesClientsContext.Provider value={clients}>
-          <NegativeListsCard />
-        </NegativesClientsContext.Provider>
-      </AmazonWriteConfirmProvider>
+      <AuthContext.Provider value={auth}>
+        <BooksProvider client={{ list: async () => [{ id: 7, title: "Harbour Lights" }] as never }} followUps={{}}>
+          <AmazonWriteConfirmProvider>
+            <NegativesClientsContext.Provider value={clients}>
+              <NegativeListsCard />
+            </NegativesClientsContext.Provider>
+          </AmazonWriteConfirmProvider>
+        </BooksProvider>
+      </AuthContext.Provider>
     </ToastProvider>,
   );
   return sent;
@@ -90,9 +105,10 @@ describe("the negative lists card", () => {
 
     // Not editable reads as shared even when the server does not call it so.
     expect(within(await rowOf("Not editable")).getByText("Shared")).toBeTruthy();
-    // A book's own list drops the emoji; the book is unknown here, so it is named by its id.
+    // A book's own list drops the emoji and needs no book badge; a book not in the library is named by its id.
     const own = await rowOf("Harbour");
-    expect(within(own).getByText("#7")).toBeTruthy();
+    await waitFor(() => expect(within(own).queryByText("#7")).toBeNull());
+    expect(within(own).queryByText("Harbour Lights")).toBeNull();
     const other = await rowOf("Old title words");
     expect(within(other).getByText("#199").getAttribute("title")).toBe("Book: #199");
     expect(within(other).getByText("Default")).toBeTruthy();
@@ -146,5 +162,18 @@ describe("the negative lists card", () => {
     fireEvent.click(within(dialog).getByRole("button", { name: "Create list" }));
     await screen.findByText("Give the list a name.");
     await waitFor(() => expect(sent).toEqual([]));
+  });
+
+  it("creates a list for the book chosen as its scope, without a blank description", async () => {
+    const sent = show([]);
+    fireEvent.click(await screen.findByRole("button", { name: "New list" }));
+    const dialog = await screen.findByRole("dialog", { name: "New negative list" });
+    fireEvent.change(within(dialog).getAllByRole("textbox")[0], { target: { value: " Harbour words " } });
+    const scope = within(dialog).getByLabelText("Scope");
+    await within(scope).findByText("Harbour Lights");
+    fireEvent.change(scope, { target: { value: "7" } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Create list" }));
+    await screen.findByText("List created");
+    expect(sent).toEqual([["create", { name: "Harbour words", bookId: 7 }]]);
   });
 });

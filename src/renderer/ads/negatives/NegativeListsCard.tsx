@@ -4,7 +4,7 @@
  * nothing in Amazon, so it needs no confirmation; deleting a list asks the
  * window's plain question.
  */
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useContext, useEffect, useId, useState } from "react";
 import { ChevronDown, ChevronRight, Pencil, Trash2 } from "lucide-react";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { useToastOptional } from "../../contexts/ToastContext";
@@ -13,7 +13,10 @@ import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { matchTypeLabel } from "../../lib/ads/targetKinds";
 import { bareListName, isBookListName, listBookLabel } from "../../lib/ads/keywordListNames";
 import { useBooksOptional } from "../../contexts/BooksContext";
-import { BookCoverThumb, BookSelect } from "../../books";
+import { BookPickerControlContext } from "../keywords/bookPickerSlot";
+import { TitleSelect } from "../keywords/BookPickerField";
+import { BookCoverControlContext } from "./bookCoverSlot";
+import type { Book } from "../../services/bookList";
 import { isReadOnlyList } from "../../services/ads/negatives";
 import {
   Badge,
@@ -38,10 +41,8 @@ export function listWords(text: string): string[] {
 
 const editable = (list: Pick<NegativeListSummary, "isShared" | "canEdit">) => !isReadOnlyList(list);
 
-type LibraryBook = { id: number; title?: string | null; cover_image?: string | null };
-
 /** The author's books, none outside a books provider. */
-function useLibrary(): readonly LibraryBook[] {
+function useLibrary(): readonly Book[] {
   return useBooksOptional()?.list ?? [];
 }
 
@@ -217,6 +218,7 @@ function NegativeListRow({
   const book = list.bookId === null ? null : (library.find((entry) => entry.id === list.bookId) ?? null);
   const displayName = list.bookId !== null ? bareListName(list.name) : list.name;
   const bookBadge = bookLabel !== null && !isBookListName(list.name, bookLabel);
+  const Cover = useContext(BookCoverControlContext);
 
   const loadItems = useCallback(async () => {
     setError(null);
@@ -273,7 +275,7 @@ function NegativeListRow({
           className="flex min-w-0 flex-1 items-center gap-2 rounded-control text-left focus-visible:outline focus-visible:outline-2 focus-visible:outline-accent"
         >
           {expanded ? <ChevronDown size={14} aria-hidden="true" /> : <ChevronRight size={14} aria-hidden="true" />}
-          {list.bookId !== null && <BookCoverThumb src={book?.cover_image} bookId={list.bookId} size="xs" />}
+          {list.bookId !== null && Cover !== null && <Cover src={book?.cover_image} bookId={list.bookId} size="xs" />}
           <span className="truncate font-medium" title={list.name}>
             {displayName}
           </span>
@@ -413,6 +415,8 @@ function NegativeListDialog({
   const [name, setName] = useState(list?.name ?? "");
   const [description, setDescription] = useState(list?.description ?? "");
   const [bookId, setBookId] = useState<number | null>(null);
+  const Picker = useContext(BookPickerControlContext) ?? TitleSelect;
+  const scopeId = useId();
   const [saving, setSaving] = useState(false);
 
   const submit = async () => {
@@ -486,16 +490,18 @@ function NegativeListDialog({
             />
           </label>
           <div className="mt-3 flex flex-col gap-1 text-sm">
-            <span>{t("create.fields.scope")}</span>
+            <label htmlFor={scopeId}>{t("create.fields.scope")}</label>
             {lockedScope === null ? (
-              <BookSelect
+              <Picker
+                id={scopeId}
                 books={library}
                 value={bookId}
                 onChange={setBookId}
                 ariaLabel={t("create.fields.scope")}
                 placeholder={t("create.fields.scopeGlobal")}
                 none={{ label: t("create.fields.scopeGlobal") }}
-                disabled={saving}
+                size="md"
+                className="w-full"
               />
             ) : (
               <>

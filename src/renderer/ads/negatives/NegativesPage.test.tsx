@@ -56,7 +56,7 @@ function fakes(over: Partial<Record<keyof NegativesClients["negatives"], unknown
         totalCount: 600,
         truncated: true,
       })),
-      listByCampaign: rec("list", () => rows),
+      listByCampaign: rec("list", over.listByCampaign ?? (() => rows)),
       addBulkToCampaign: rec("addBulkToCampaign", over.addBulkToCampaign ?? { total_added: 2, skipped: ["x"] }),
       addBulkToAdGroup: rec("addBulkToAdGroup", {}),
       addNegativeTargetsToCampaign: rec("addNegativeTargetsToCampaign", {}),
@@ -76,7 +76,7 @@ function fakes(over: Partial<Record<keyof NegativesClients["negatives"], unknown
   return { clients, sent, of: (method: string) => sent.filter((call) => call.method === method) };
 }
 
-function open(clients: NegativesClients) {
+function open(clients: NegativesClients, campaignId = 7) {
   render(
     <ToastProvider>
       <NavProvider initial="search_terms">
@@ -84,7 +84,7 @@ function open(clients: NegativesClients) {
           <GlobalFiltersProvider>
             <AmazonWriteConfirmProvider>
               <NegativesClientsContext.Provider value={clients}>
-                <NegativesPageOn campaignId={7} />
+                <NegativesPageOn campaignId={campaignId} />
               </NegativesClientsContext.Provider>
             </AmazonWriteConfirmProvider>
           </GlobalFiltersProvider>
@@ -130,6 +130,25 @@ describe("the negatives page", () => {
     expect(within(picker).queryByText(/Review asks/)).toBeNull();
     expect(screen.getByText("Dec 20, 2026")).toBeTruthy();
     expect(screen.getByText("Ad group: Exact keywords")).toBeTruthy();
+  });
+
+  it("names a campaign outside the filters by its id, and drops the late answer of the campaign left", async () => {
+    let answerLate: (rows: object[]) => void = () => undefined;
+    const { clients } = fakes({
+      listByCampaign: (id: number) =>
+        id === 9
+          ? new Promise((resolve) => (answerLate = resolve))
+          : [{ id: 3, keyword_text: "fox audiobook", match_type: "negativeExact", ad_group_id: null }],
+    });
+    open(clients, 9);
+    const picker = (await screen.findByRole("combobox", { name: "Campaign" })) as HTMLSelectElement;
+    await within(picker).findByText("Campaign #9 (outside current filters)");
+    fireEvent.change(picker, { target: { value: "7" } });
+    await screen.findByText("fox audiobook");
+    answerLate([{ id: 4, keyword_text: "late word", match_type: "negativeExact", ad_group_id: null }]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByText("late word")).toBeNull();
+    expect(screen.getByText("fox audiobook")).toBeTruthy();
   });
 
   it("sends three distinct keywords once after the confirmation and reports added and already there", async () => {
