@@ -346,6 +346,26 @@ describe("the search-term inbox", () => {
     expect(tiles.textContent).toMatch(/Spend.*—/);
   });
 
+  it("shows only the latest of overlapping loads, whatever order their answers come in", async () => {
+    let answerFirst: (answer: unknown) => void = () => undefined;
+    const { clients, of } = fakes({
+      list: (query: { search?: string }) =>
+        query.search === "fox"
+          ? page([term(2, { searchTerm: "fox new" })])
+          : new Promise((resolve) => (answerFirst = resolve)),
+    });
+    open(clients);
+    await waitFor(() => expect(of("list")).toHaveLength(1));
+    const field = screen.getByRole("searchbox");
+    fireEvent.change(field, { target: { value: " fox " } });
+    fireEvent.submit(field.closest("form")!);
+    await screen.findByText("fox new");
+    answerFirst(page([term(1, { searchTerm: "old answer" })]));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByText("old answer")).toBeNull();
+    expect(screen.getByText("fox new")).toBeTruthy();
+  });
+
   it("exports the first 10,000 of 12,000 rows in one call that may take a minute", async () => {
     const { clients, of } = fakes({ list: async () => page([term(1)], { total: 12_000, pages: 240 }) });
     open(clients);
