@@ -122,6 +122,33 @@ describe("the negatives page", () => {
     expect(openingTab(filters)).toBe(tab);
   });
 
+  it("hands the guard's count of searches not about the book to the section's guard tab", async () => {
+    const { clients } = fakes();
+    clients.guard.view = async () => ({
+      available: true,
+      enabled: true,
+      counts: { irrelevant: 4, unsure: 1 },
+      groups: [],
+    });
+    const counts: number[] = [];
+    render(
+      <ToastProvider>
+        <NavProvider initial="negatives">
+          <BooksProvider client={{ list: async () => [] }} followUps={{}}>
+            <GlobalFiltersProvider>
+              <AmazonWriteConfirmProvider>
+                <NegativesClientsContext.Provider value={clients}>
+                  <NegativesPage onGuardCount={(count) => counts.push(count)} />
+                </NegativesClientsContext.Provider>
+              </AmazonWriteConfirmProvider>
+            </GlobalFiltersProvider>
+          </BooksProvider>
+        </NavProvider>
+      </ToastProvider>,
+    );
+    await waitFor(() => expect(counts).toEqual([4]));
+  });
+
   it("lists the campaign's negatives without review-request campaigns", async () => {
     const { clients } = fakes();
     open(clients);
