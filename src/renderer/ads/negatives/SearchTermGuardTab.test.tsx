@@ -8,7 +8,7 @@ import { SearchTermGuardTab } from "./SearchTermGuardTab";
 
 afterEach(cleanup);
 
-const view = (advice: Record<string, unknown>, searches = ["a", "b", "c"]) => ({
+const view = (advice: Record<string, unknown>, searches = ["a", "b", "c"], autoOn = false) => ({
   available: true,
   enabled: true,
   night: { judged: 12, irrelevant: 3 },
@@ -16,7 +16,7 @@ const view = (advice: Record<string, unknown>, searches = ["a", "b", "c"]) => ({
     { amount: 4.5, currency: "USD" },
     { amount: 2, currency: "GBP" },
   ],
-  auto: { enabled: false, appliedWeek: 0 },
+  auto: { enabled: autoOn, appliedWeek: 0 },
   counts: { irrelevant: 9, unsure: 0 },
   groups: [
     {
@@ -40,11 +40,11 @@ const view = (advice: Record<string, unknown>, searches = ["a", "b", "c"]) => ({
 /** A pair's answer: refused inside the answer (true), a thrown failure, or added (false). */
 type PairFault = (text: string, campaign: number) => boolean | Error;
 
-function open(advice: Record<string, unknown>, fail: PairFault = () => false, searches?: string[]) {
+function open(advice: Record<string, unknown>, fail: PairFault = () => false, searches?: string[], autoOn = false) {
   const sent: unknown[] = [];
   const saved: unknown[] = [];
   const clients = {
-    guard: { view: async () => view(advice, searches), dismiss: async () => ({}) },
+    guard: { view: async () => view(advice, searches, autoOn), dismiss: async () => ({}) },
     nightlyReview: { saveSettings: async () => ({}) },
     autoNegator: {
       getSettings: async () => ({ enabled: false, dailyLimit: 10 }),
@@ -138,5 +138,12 @@ describe("the search-term guard", () => {
     expect(within(dialog).getByText(/adds up to 10 search terms/)).toBeTruthy();
     fireEvent.click(within(dialog).getByRole("button", { name: "Confirm" }));
     await waitFor(() => expect(saved).toEqual([{ enabled: true }]));
+    cleanup();
+
+    // Turning it off asks nothing.
+    const off = open({ kind: "exact" }, () => false, undefined, true);
+    fireEvent.click(await screen.findByRole("switch", { name: "Add exact negatives myself" }));
+    await waitFor(() => expect(off.saved).toEqual([{ enabled: false }]));
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 });
