@@ -120,7 +120,14 @@ describe("the negatives page of the connected account in Chromium", () => {
     await dialog.getByPlaceholder("e.g. Free and pirated copies").fill("Pirated copies");
     await dialog.getByRole("button", { name: "Create list" }).click();
     await app.page.getByText("List created").waitFor();
-    const row = ui.lists().locator("li[data-list-id]").filter({ hasText: "Pirated copies" });
+    await ui.lists().locator("li[data-list-id]").filter({ hasText: "Everywhere" }).getByText("Default").waitFor();
+    await ui.screen().getByRole("button", { name: "Rename list Pirated copies" }).click();
+    const rename = app.page.getByRole("dialog", { name: "Rename negative list" });
+    await rename.getByText("All books").waitFor();
+    await rename.getByPlaceholder("e.g. Free and pirated copies").fill("Pirated copies and freebies");
+    await rename.getByRole("button", { name: "Save" }).click();
+    await app.page.getByText("List updated").waitFor();
+    const row = ui.lists().locator("li[data-list-id]").filter({ hasText: "Pirated copies and freebies" });
     await row.locator("button[aria-expanded]").click();
     await row.getByRole("textbox").fill("pdf\nfree, pdf");
     await row.getByRole("button", { name: "Add words" }).click();

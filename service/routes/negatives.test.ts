@@ -54,4 +54,23 @@ describe("the negatives of every campaign and their bulk additions", () => {
     });
     expect(exact.body).toMatchObject({ total_added: 1, total_skipped: 0 });
   });
+
+  it("counts each list's words and offers a default, a book's own list, one of a book gone from the library and one of broad words", async () => {
+    const lists = (await call("GET", "/api/negative-lists")).body as {
+      name: string;
+      bookId: number | null;
+      isDefault: boolean;
+      itemCount: number;
+    }[];
+    expect(lists.filter((list) => list.isDefault).map((list) => list.name)).toEqual(["Everywhere"]);
+    expect(lists.every((list) => Number.isInteger(list.itemCount) && !("itemsCount" in list))).toBe(true);
+    expect(lists.find((list) => list.name.startsWith("\u{1F4DA} "))).toMatchObject({
+      name: "\u{1F4DA} Sourdough at",
+      bookId: 103,
+    });
+    expect(lists.find((list) => list.bookId === 199)).toMatchObject({ itemCount: 1 });
+    const broad = lists.find((list) => list.name === "Imported broad words") as unknown as { id: number };
+    const words = (await call("GET", `/api/negative-lists/${broad.id}`)).body as { items: { matchType: string }[] };
+    expect(words.items.map((item) => item.matchType.toLowerCase())).toEqual(["broad", "broad"]);
+  });
 });

@@ -235,6 +235,29 @@ function registerNegativeTargetRoutes(router: Router, state: ServiceState): void
   });
 }
 
+/** A stored list as the lists routes answer it. */
+const itemsOf = (list: Row): NegativeListItemWire[] =>
+  (Array.isArray(list.items) ? (list.items as Row[]) : []).map((item) => ({
+    id: Number(item.id),
+    keyword: String(item.keyword),
+    matchType: String(item.matchType),
+  }));
+const listWire = (list: Row): NegativeListWire => ({
+  id: Number(list.id),
+  name: String(list.name),
+  description: typeof list.description === "string" ? list.description : null,
+  bookId: typeof list.bookId === "number" ? list.bookId : null,
+  isGlobal: list.isGlobal === true,
+  isShared: list.isShared === true,
+  canEdit: list.canEdit !== false,
+  isDefault: list.isDefault === true,
+  items: itemsOf(list),
+});
+const summary = (list: Row): NegativeListSummaryWire => {
+  const { items, ...fields } = listWire(list);
+  return { ...fields, itemCount: items.length };
+};
+
 /** Negative keyword lists, their items, and a book's lists. */
 function registerNegativeListRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
@@ -250,27 +273,6 @@ function registerNegativeListRoutes(router: Router, state: ServiceState): void {
     if (list.isShared === true || list.canEdit === false)
       throw new HttpError(403, "This is a shared Tarnwick list", "shared_list_read_only");
   };
-  const itemsOf = (list: Row): NegativeListItemWire[] =>
-    (Array.isArray(list.items) ? (list.items as Row[]) : []).map((item) => ({
-      id: Number(item.id),
-      keyword: String(item.keyword),
-      matchType: String(item.matchType),
-    }));
-  const listWire = (list: Row): NegativeListWire => ({
-    id: Number(list.id),
-    name: String(list.name),
-    description: typeof list.description === "string" ? list.description : null,
-    bookId: typeof list.bookId === "number" ? list.bookId : null,
-    isGlobal: list.isGlobal === true,
-    isShared: list.isShared === true,
-    canEdit: list.canEdit !== false,
-    items: itemsOf(list),
-  });
-  const summary = (list: Row): NegativeListSummaryWire => {
-    const { items, ...fields } = listWire(list);
-    return { ...fields, itemsCount: items.length };
-  };
-
   route("get", "/api/negative-lists", (ctx) => {
     const view = viewOf(ctx);
     const bookId = ctx.query.get("book_id");
@@ -298,6 +300,7 @@ function registerNegativeListRoutes(router: Router, state: ServiceState): void {
       isGlobal: given.bookId === null,
       isShared: false,
       canEdit: true,
+      isDefault: false,
       items: [],
     };
     view.data!.negativeLists.push({ ...list });
@@ -376,6 +379,7 @@ function registerNegativeListRoutes(router: Router, state: ServiceState): void {
       isGlobal: false,
       isShared: false,
       canEdit: true,
+      isDefault: false,
       items: [],
     };
     view.data!.negativeLists.push({ ...list });

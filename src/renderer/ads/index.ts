@@ -177,3 +177,4 @@ export { KeywordListsControlContext, type KeywordListsControlProps } from "./key
 export { DemandTrendControlContext, type DemandTrendControlProps } from "./keywords/demandTrendSlot";
 export { KeywordListsPanel, type KeywordListsPanelProps } from "./keywords/KeywordListsPanel";
 export { demoResearchPreset } from "../lib/research/demoPreset";
+export { BookCoverControlContext, type BookCoverControlProps } from "./negatives/bookCoverSlot";

@@ -13,6 +13,7 @@ import { lazy, type ComponentType, type LazyExoticComponent } from "react";
 import type { PageId } from "../contexts/navPages";
 import { useText } from "../i18n/useText";
 import { setManagerAvailability } from "./managerAvailability";
+import { useSectionTabs } from "./sectionTabs";
 import { launchRecommendationWrites } from "../services/launchAds";
 
 /** A module as a loader hands it over: the component as its default. */
@@ -111,7 +112,23 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
         default: () => <m.ManagerPage setAvailability={setManagerAvailability} />,
       })),
   },
-  negatives: { load: () => import("../ads/negatives/NegativesPage").then((m) => ({ default: m.NegativesPage })) },
+  negatives: {
+    load: () =>
+      Promise.all([import("../ads/negatives/NegativesPage"), import("../ads"), import("../books")]).then(
+        ([m, ads, books]) => ({
+          default: function NegativesScreen() {
+            const { setCount } = useSectionTabs();
+            return (
+              <ads.BookPickerControlContext.Provider value={books.BookSelect}>
+                <ads.BookCoverControlContext.Provider value={books.BookCoverThumb}>
+                  <m.NegativesPage onGuardCount={(count) => setCount("guard", count)} />
+                </ads.BookCoverControlContext.Provider>
+              </ads.BookPickerControlContext.Provider>
+            );
+          },
+        }),
+      ),
+  },
   keywords: {
     load: () =>
       Promise.all([import("../ads/keywords/KeywordsPage"), import("../ads"), import("../books")]).then(

@@ -105,11 +105,13 @@ export interface NegativeListWire {
   isGlobal: boolean;
   isShared: boolean;
   canEdit: boolean;
+  /** The list the service offers first. */
+  isDefault: boolean;
   items: NegativeListItemWire[];
 }
 
 /** One entry of GET "/api/negative-lists": the list without its keywords, counted. */
-export type NegativeListSummaryWire = Omit<NegativeListWire, "items"> & { itemsCount: number };
+export type NegativeListSummaryWire = Omit<NegativeListWire, "items"> & { itemCount: number };
 
 /** POST "/api/negative-lists/{id}/items". */
 export interface NegativeListItemsAnswer {

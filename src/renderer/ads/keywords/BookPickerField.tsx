@@ -52,7 +52,16 @@ export function BookPickerField({ books, value, onChange }: BookPickerFieldProps
 }
 
 /** The plain picker: a select of the titles, with the placeholder while no book is chosen. */
-function TitleSelect({ id, books, value, onChange, placeholder, ariaLabel, className }: BookPickerControlProps) {
+export function TitleSelect({
+  id,
+  books,
+  value,
+  onChange,
+  placeholder,
+  ariaLabel,
+  className,
+  none,
+}: BookPickerControlProps) {
   return (
     <Select
       id={id}
@@ -62,7 +71,7 @@ function TitleSelect({ id, books, value, onChange, placeholder, ariaLabel, class
       value={value === null ? "" : String(value)}
       onChange={(event) => onChange(event.target.value === "" ? null : Number(event.target.value))}
     >
-      {value === null ? <option value="">{placeholder}</option> : null}
+      {none ? <option value="">{none.label}</option> : value === null ? <option value="">{placeholder}</option> : null}
       {books.map((book) => (
         <option key={book.id} value={book.id}>
           {book.title ?? ""}

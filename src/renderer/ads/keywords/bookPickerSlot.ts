@@ -16,6 +16,8 @@ export interface BookPickerControlProps {
   ariaLabel: string;
   size: "md";
   className: string;
+  /** The choice of no book, when there is one. */
+  none?: { label: string };
 }
 
 export const BookPickerControlContext = createContext<ComponentType<BookPickerControlProps> | null>(null);

@@ -19,7 +19,8 @@ const list = (items: { id: number; keyword: string; matchType: string }[]) => ({
   isGlobal: true,
   isShared: false,
   canEdit: true,
-  itemsCount: items.length,
+  isDefault: false,
+  itemCount: items.length,
   items,
 });
 
@@ -31,7 +32,11 @@ const campaign = (id: number) => ({
   targeting_type: null,
 });
 
-function open(items: { id: number; keyword: string; matchType: string }[], addBulk: (...args: unknown[]) => unknown) {
+function open(
+  items: { id: number; keyword: string; matchType: string }[],
+  addBulk: (...args: unknown[]) => unknown,
+  { campaigns = 2, unreadable = [] as number[] } = {},
+) {
   const existing = new Map<number, { keyword_text: string; match_type: string }[]>();
   const sent: unknown[][] = [];
   const clients = {
@@ -40,7 +45,10 @@ function open(items: { id: number; keyword: string; matchType: string }[], addBu
       get: async () => list(items),
     },
     negatives: {
-      listByCampaign: async (id: number) => existing.get(id) ?? [],
+      listByCampaign: async (id: number) => {
+        if (unreadable.includes(id)) throw new ApiError("Service unavailable", 503);
+        return existing.get(id) ?? [];
+      },
       addBulkToCampaign: async (...args: unknown[]) => {
         sent.push(args);
         const [id, keywords, match] = args as [number, string[], string];
@@ -64,7 +72,7 @@ function open(items: { id: number; keyword: string; matchType: string }[], addBu
     <ToastProvider>
       <AmazonWriteConfirmProvider>
         <NegativesClientsContext.Provider value={clients}>
-          <NegativeListsCard campaigns={[campaign(1), campaign(2)]} />
+          <NegativeListsCard campaigns={Array.from({ length: campaigns }, (_, index) => campaign(index + 1))} />
         </NegativesClientsContext.Provider>
       </AmazonWriteConfirmProvider>
     </ToastProvider>,
@@ -144,5 +152,44 @@ describe("applying a negative list", () => {
     await confirm();
     await screen.findByText("added 0 · skipped 0 · failed 0");
     expect(sent.map((call) => call[2])).toEqual(["Exact", "Phrase"]);
+  });
+
+  it("confirms a campaign whose check failed as holding none of the list, with every word to send", async () => {
+    open([{ id: 1, keyword: "pdf", matchType: "exact" }], () => ({ total_added: 1 }), { unreadable: [2] });
+    fireEvent.click(await screen.findByRole("button", { name: "Apply to campaign" }));
+    await screen.findByText("The list holds 1 words: 1 Exact, 0 Phrase.");
+    fireEvent.click(screen.getByRole("checkbox", { name: /Campaign 2/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Check what is already there" }));
+    await screen.findByText("Something went wrong. Try again in a few minutes.");
+    fireEvent.click(screen.getByRole("button", { name: "Apply to Amazon" }));
+    const dialog = await screen.findByRole("dialog", { name: "Apply the negative list in Amazon?" });
+    expect(within(dialog).getByText("0 of the list already there")).toBeTruthy();
+    expect(within(dialog).queryByText("not checked")).toBeNull();
+    expect(within(dialog).getByText("+1 negative keywords")).toBeTruthy();
+  });
+
+  it("shows in the list's line only the campaigns of the last check", async () => {
+    open(
+      [
+        { id: 1, keyword: "pdf", matchType: "exact" },
+        { id: 2, keyword: "free", matchType: "phrase" },
+      ],
+      () => ({ total_added: 1 }),
+      { campaigns: 5 },
+    );
+    fireEvent.click(await screen.findByRole("button", { name: "Apply to campaign" }));
+    await screen.findByText("The list holds 2 words: 1 Exact, 1 Phrase.");
+    for (const id of [1, 2, 3, 4, 5])
+      fireEvent.click(screen.getByRole("checkbox", { name: new RegExp(`Campaign ${id}`) }));
+    fireEvent.click(screen.getByRole("button", { name: "Apply to Amazon" }));
+    await confirm();
+    await screen.findByText(
+      "Found in: Campaign 1 (2/2), Campaign 2 (2/2), Campaign 3 (2/2), Campaign 4 (2/2), Campaign 5 (2/2)",
+    );
+    // Two of the five are applied again (nothing is missing there): only they are in the line afterwards.
+    for (const id of [3, 4, 5]) fireEvent.click(screen.getByRole("checkbox", { name: new RegExp(`Campaign ${id}`) }));
+    fireEvent.click(screen.getByRole("button", { name: "Apply to Amazon" }));
+    await confirm();
+    await screen.findByText("Found in: Campaign 1 (2/2), Campaign 2 (2/2)");
   });
 });

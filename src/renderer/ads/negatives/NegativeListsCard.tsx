@@ -4,13 +4,20 @@
  * nothing in Amazon, so it needs no confirmation; deleting a list asks the
  * window's plain question.
  */
-import { useCallback, useEffect, useState } from "react";
-import { ChevronDown, ChevronRight, Trash2 } from "lucide-react";
+import { useCallback, useContext, useEffect, useId, useState } from "react";
+import { ChevronDown, ChevronRight, Pencil, Trash2 } from "lucide-react";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { ApiError } from "../../lib/api/apiClient";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { matchTypeLabel } from "../../lib/ads/targetKinds";
+import { bareListName, isBookListName, listBookLabel } from "../../lib/ads/keywordListNames";
+import { useBooksOptional } from "../../contexts/BooksContext";
+import { BookPickerControlContext } from "../keywords/bookPickerSlot";
+import { TitleSelect } from "../keywords/BookPickerField";
+import { BookCoverControlContext } from "./bookCoverSlot";
+import type { Book } from "../../services/bookList";
+import { isReadOnlyList } from "../../services/ads/negatives";
 import {
   Badge,
   Button,
@@ -32,7 +39,12 @@ export function listWords(text: string): string[] {
   return [...new Set(text.split(/[\r\n,]+/).map((word) => word.trim()))].filter((word) => word !== "");
 }
 
-const editable = (list: Pick<NegativeListSummary, "isShared" | "canEdit">) => !list.isShared && list.canEdit;
+const editable = (list: Pick<NegativeListSummary, "isShared" | "canEdit">) => !isReadOnlyList(list);
+
+/** The author's books, none outside a books provider. */
+function useLibrary(): readonly Book[] {
+  return useBooksOptional()?.list ?? [];
+}
 
 export interface NegativeListsCardProps {
   /** The host's campaigns the lists can be applied to. */
@@ -58,6 +70,7 @@ export function NegativeListsCard({
   const [unsupported, setUnsupported] = useState(false);
   const [open, setOpen] = useState<number | null>(null);
   const [creating, setCreating] = useState(false);
+  const [renaming, setRenaming] = useState<NegativeListSummary | null>(null);
   const [applying, setApplying] = useState<NegativeListSummary | null>(null);
   const [presence, setPresence] = useState<Map<number, PresenceCampaign[]>>(() => new Map());
 
@@ -136,6 +149,7 @@ export function NegativeListsCard({
               onDelete={() => void remove(list)}
               onChanged={() => void load()}
               onApply={() => setApplying(list)}
+              onRename={() => setRenaming(list)}
               presence={presence.get(list.id) ?? null}
             />
           ))}
@@ -152,11 +166,16 @@ export function NegativeListsCard({
           onPresence={(found) => setPresence((current) => new Map(current).set(applying.id, found))}
         />
       )}
-      {creating && (
-        <CreateListDialog
-          onClose={() => setCreating(false)}
-          onCreated={() => {
+      {(creating || renaming !== null) && (
+        <NegativeListDialog
+          list={renaming}
+          onClose={() => {
             setCreating(false);
+            setRenaming(null);
+          }}
+          onSaved={() => {
+            setCreating(false);
+            setRenaming(null);
             void load();
           }}
         />
@@ -172,6 +191,7 @@ function NegativeListRow({
   onDelete,
   onChanged,
   onApply,
+  onRename,
   presence,
 }: {
   list: NegativeListSummary;
@@ -180,6 +200,7 @@ function NegativeListRow({
   onDelete: () => void;
   onChanged: () => void;
   onApply: () => void;
+  onRename: () => void;
   presence: PresenceCampaign[] | null;
 }) {
   const t = useText("negatives");
@@ -192,6 +213,12 @@ function NegativeListRow({
   const [match, setMatch] = useState<"exact" | "phrase">("exact");
   const [adding, setAdding] = useState(false);
   const canEdit = editable(list);
+  const library = useLibrary();
+  const bookLabel = listBookLabel(list, library);
+  const book = list.bookId === null ? null : (library.find((entry) => entry.id === list.bookId) ?? null);
+  const displayName = list.bookId !== null ? bareListName(list.name) : list.name;
+  const bookBadge = bookLabel !== null && !isBookListName(list.name, bookLabel);
+  const Cover = useContext(BookCoverControlContext);
 
   const loadItems = useCallback(async () => {
     setError(null);
@@ -215,7 +242,7 @@ function NegativeListRow({
         list.id,
         words.map((keyword) => ({ keyword, matchType: match })),
       );
-      // The service's own count, when it gives one, is what was added.
+      // The service's own count, when it gives one, is what was added: repeats of words already there are not.
       const added = typeof answer?.added === "number" ? answer.added : words.length;
       toast?.success(t("lists.addedCount", { count: added }));
       setText("");
@@ -248,20 +275,38 @@ function NegativeListRow({
           className="flex min-w-0 flex-1 items-center gap-2 rounded-control text-left focus-visible:outline focus-visible:outline-2 focus-visible:outline-accent"
         >
           {expanded ? <ChevronDown size={14} aria-hidden="true" /> : <ChevronRight size={14} aria-hidden="true" />}
+          {list.bookId !== null && Cover !== null && <Cover src={book?.cover_image} bookId={list.bookId} size="xs" />}
           <span className="truncate font-medium" title={list.name}>
-            {list.name}
+            {displayName}
           </span>
-          {(list.isGlobal || list.bookId === null) && <Badge size="sm">{t("lists.global")}</Badge>}
-          {list.isShared && (
+          {canEdit && (list.isGlobal || list.bookId === null) && <Badge size="sm">{t("lists.global")}</Badge>}
+          {bookBadge && (
+            <Badge size="sm" title={t("create.fields.scopeBook", { title: bookLabel })}>
+              {bookLabel}
+            </Badge>
+          )}
+          {!canEdit ? (
             <Badge size="sm" variant="info" title={t("lists.sharedHint")}>
               {t("lists.shared")}
             </Badge>
-          )}
+          ) : null}
+          {list.isDefault && <Badge size="sm">{t("lists.default")}</Badge>}
         </button>
-        <span className="text-sm tabular-nums text-fg-muted">{t("lists.itemsCount", { count: list.itemsCount })}</span>
+        <span className="text-sm tabular-nums text-fg-muted">{t("lists.itemsCount", { count: list.itemCount })}</span>
         <Button size="sm" variant="secondary" title={t("apply.buttonTitle")} onClick={onApply}>
           {t("apply.button")}
         </Button>
+        {canEdit && (
+          <button
+            type="button"
+            title={t("lists.editTitle")}
+            aria-label={t("lists.editAria", { name: list.name })}
+            onClick={onRename}
+            className="rounded-control p-1 text-fg-muted hover:text-fg focus-visible:outline focus-visible:outline-2 focus-visible:outline-accent"
+          >
+            <Pencil size={14} aria-hidden="true" />
+          </button>
+        )}
         {canEdit && (
           <button
             type="button"
@@ -352,13 +397,26 @@ function NegativeListRow({
   );
 }
 
-function CreateListDialog({ onClose, onCreated }: { onClose: () => void; onCreated: () => void }) {
+function NegativeListDialog({
+  list,
+  onClose,
+  onSaved,
+}: {
+  /** The list to rename; none for a new list. */
+  list: NegativeListSummary | null;
+  onClose: () => void;
+  onSaved: () => void;
+}) {
   const t = useText("negatives");
   const tf = useTranslateFn();
   const toast = useToastOptional();
   const { lists: api } = useNegativesClients();
-  const [name, setName] = useState("");
-  const [description, setDescription] = useState("");
+  const library = useLibrary();
+  const [name, setName] = useState(list?.name ?? "");
+  const [description, setDescription] = useState(list?.description ?? "");
+  const [bookId, setBookId] = useState<number | null>(null);
+  const Picker = useContext(BookPickerControlContext) ?? TitleSelect;
+  const scopeId = useId();
   const [saving, setSaving] = useState(false);
 
   const submit = async () => {
@@ -369,24 +427,40 @@ function CreateListDialog({ onClose, onCreated }: { onClose: () => void; onCreat
     }
     setSaving(true);
     try {
-      await api.create({
-        name: name.trim(),
-        ...(description.trim() !== "" ? { description: description.trim() } : {}),
-        bookId: null,
-      });
-      toast?.success(t("create.created"));
-      onCreated();
+      if (list === null) {
+        await api.create({
+          name: name.trim(),
+          ...(description.trim() !== "" ? { description: description.trim() } : {}),
+          bookId,
+        });
+        toast?.success(t("create.created"));
+      } else {
+        // A blank description is sent as such: it clears the one the list had.
+        await api.update(list.id, { name: name.trim(), description: description.trim() });
+        toast?.success(t("edit.saved"));
+      }
+      onSaved();
     } catch (failure) {
-      toast?.error(apiErrorMessage(failure, { t: tf, fallback: t("create.errors.createFailed") }));
+      const fallback = list === null ? t("create.errors.createFailed") : t("edit.failed");
+      toast?.error(apiErrorMessage(failure, { t: tf, fallback }));
       setSaving(false);
     }
   };
+
+  const lockedScope =
+    list === null
+      ? null
+      : isReadOnlyList(list)
+        ? t("lists.shared")
+        : list.bookId === null
+          ? t("create.fields.scopeGlobal")
+          : t("create.fields.scopeBook", { title: listBookLabel(list, library) ?? "" });
 
   return (
     <Modal
       open
       size="lg"
-      title={t("create.title")}
+      title={list === null ? t("create.title") : t("edit.title")}
       onClose={() => !saving && onClose()}
       closeOnEsc={!saving}
       closeOnOverlay={!saving}
@@ -415,9 +489,27 @@ function CreateListDialog({ onClose, onCreated }: { onClose: () => void; onCreat
               onChange={(event) => setDescription(event.target.value)}
             />
           </label>
-          <p className="mt-3 text-sm text-fg-muted">
-            {t("create.fields.scope")}: {t("create.fields.scopeGlobal")}
-          </p>
+          <div className="mt-3 flex flex-col gap-1 text-sm">
+            <label htmlFor={scopeId}>{t("create.fields.scope")}</label>
+            {lockedScope === null ? (
+              <Picker
+                id={scopeId}
+                books={library}
+                value={bookId}
+                onChange={setBookId}
+                ariaLabel={t("create.fields.scope")}
+                placeholder={t("create.fields.scopeGlobal")}
+                none={{ label: t("create.fields.scopeGlobal") }}
+                size="md"
+                className="w-full"
+              />
+            ) : (
+              <>
+                <p className="text-fg">{lockedScope}</p>
+                <p className="text-xs text-fg-muted">{t("edit.scopeLocked")}</p>
+              </>
+            )}
+          </div>
         </ModalBody>
         <ModalFooter>
           <Button variant="secondary" onClick={onClose} disabled={saving}>
@@ -425,7 +517,7 @@ function CreateListDialog({ onClose, onCreated }: { onClose: () => void; onCreat
           </Button>
           <Button type="submit" variant="submit" disabled={saving}>
             {saving ? <Spinner size={14} /> : null}
-            {t("create.actions.submit")}
+            {list === null ? t("create.actions.submit") : t("edit.actions.submit")}
           </Button>
         </ModalFooter>
       </form>

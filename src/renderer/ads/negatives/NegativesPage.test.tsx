@@ -56,7 +56,7 @@ function fakes(over: Partial<Record<keyof NegativesClients["negatives"], unknown
         totalCount: 600,
         truncated: true,
       })),
-      listByCampaign: rec("list", () => rows),
+      listByCampaign: rec("list", over.listByCampaign ?? (() => rows)),
       addBulkToCampaign: rec("addBulkToCampaign", over.addBulkToCampaign ?? { total_added: 2, skipped: ["x"] }),
       addBulkToAdGroup: rec("addBulkToAdGroup", {}),
       addNegativeTargetsToCampaign: rec("addNegativeTargetsToCampaign", {}),
@@ -76,7 +76,7 @@ function fakes(over: Partial<Record<keyof NegativesClients["negatives"], unknown
   return { clients, sent, of: (method: string) => sent.filter((call) => call.method === method) };
 }
 
-function open(clients: NegativesClients) {
+function open(clients: NegativesClients, campaignId = 7) {
   render(
     <ToastProvider>
       <NavProvider initial="search_terms">
@@ -84,7 +84,7 @@ function open(clients: NegativesClients) {
           <GlobalFiltersProvider>
             <AmazonWriteConfirmProvider>
               <NegativesClientsContext.Provider value={clients}>
-                <NegativesPageOn campaignId={7} />
+                <NegativesPageOn campaignId={campaignId} />
               </NegativesClientsContext.Provider>
             </AmazonWriteConfirmProvider>
           </GlobalFiltersProvider>
@@ -122,6 +122,33 @@ describe("the negatives page", () => {
     expect(openingTab(filters)).toBe(tab);
   });
 
+  it("hands the guard's count of searches not about the book to the section's guard tab", async () => {
+    const { clients } = fakes();
+    clients.guard.view = async () => ({
+      available: true,
+      enabled: true,
+      counts: { irrelevant: 4, unsure: 1 },
+      groups: [],
+    });
+    const counts: number[] = [];
+    render(
+      <ToastProvider>
+        <NavProvider initial="negatives">
+          <BooksProvider client={{ list: async () => [] }} followUps={{}}>
+            <GlobalFiltersProvider>
+              <AmazonWriteConfirmProvider>
+                <NegativesClientsContext.Provider value={clients}>
+                  <NegativesPage onGuardCount={(count) => counts.push(count)} />
+                </NegativesClientsContext.Provider>
+              </AmazonWriteConfirmProvider>
+            </GlobalFiltersProvider>
+          </BooksProvider>
+        </NavProvider>
+      </ToastProvider>,
+    );
+    await waitFor(() => expect(counts).toEqual([4]));
+  });
+
   it("lists the campaign's negatives without review-request campaigns", async () => {
     const { clients } = fakes();
     open(clients);
@@ -130,6 +157,25 @@ describe("the negatives page", () => {
     expect(within(picker).queryByText(/Review asks/)).toBeNull();
     expect(screen.getByText("Dec 20, 2026")).toBeTruthy();
     expect(screen.getByText("Ad group: Exact keywords")).toBeTruthy();
+  });
+
+  it("names a campaign outside the filters by its id, and drops the late answer of the campaign left", async () => {
+    let answerLate: (rows: object[]) => void = () => undefined;
+    const { clients } = fakes({
+      listByCampaign: (id: number) =>
+        id === 9
+          ? new Promise((resolve) => (answerLate = resolve))
+          : [{ id: 3, keyword_text: "fox audiobook", match_type: "negativeExact", ad_group_id: null }],
+    });
+    open(clients, 9);
+    const picker = (await screen.findByRole("combobox", { name: "Campaign" })) as HTMLSelectElement;
+    await within(picker).findByText("Campaign #9 (outside current filters)");
+    fireEvent.change(picker, { target: { value: "7" } });
+    await screen.findByText("fox audiobook");
+    answerLate([{ id: 4, keyword_text: "late word", match_type: "negativeExact", ad_group_id: null }]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByText("late word")).toBeNull();
+    expect(screen.getByText("fox audiobook")).toBeTruthy();
   });
 
   it("sends three distinct keywords once after the confirmation and reports added and already there", async () => {

@@ -57,7 +57,12 @@ export function campaignChoices(answer: unknown): CampaignChoice[] {
   });
 }
 
-export function NegativesPage() {
+export interface NegativesPageProps {
+  /** Receives the guard's count of searches not about the book, for the section's "guard" tab. */
+  onGuardCount?: (count: number) => void;
+}
+
+export function NegativesPage({ onGuardCount }: NegativesPageProps = {}) {
   const t = useText("negatives");
   const tc = useText("common");
   const tf = useTranslateFn();
@@ -224,7 +229,7 @@ export function NegativesPage() {
           )}
         </>
       ) : tab === "guard" ? (
-        <SearchTermGuardTab />
+        <SearchTermGuardTab onCount={onGuardCount} />
       ) : null}
     </div>
   );

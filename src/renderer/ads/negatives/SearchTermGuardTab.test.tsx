@@ -8,7 +8,7 @@ import { SearchTermGuardTab } from "./SearchTermGuardTab";
 
 afterEach(cleanup);
 
-const view = (advice: Record<string, unknown>) => ({
+const view = (advice: Record<string, unknown>, searches = ["a", "b", "c"], autoOn = false) => ({
   available: true,
   enabled: true,
   night: { judged: 12, irrelevant: 3 },
@@ -16,7 +16,7 @@ const view = (advice: Record<string, unknown>) => ({
     { amount: 4.5, currency: "USD" },
     { amount: 2, currency: "GBP" },
   ],
-  auto: { enabled: false, appliedWeek: 0 },
+  auto: { enabled: autoOn, appliedWeek: 0 },
   counts: { irrelevant: 9, unsure: 0 },
   groups: [
     {
@@ -32,7 +32,7 @@ const view = (advice: Record<string, unknown>) => ({
       history: { clicks: 9, cost: 4.5 },
       reason: "Free copies",
       advice,
-      terms: ["a", "b", "c"].map((searchTerm, i) => ({ searchTerm, campaignIds: [1, 2, 3], statusIds: [i] })),
+      terms: searches.map((searchTerm, i) => ({ searchTerm, campaignIds: [1, 2, 3], statusIds: [i] })),
     },
   ],
 });
@@ -40,11 +40,11 @@ const view = (advice: Record<string, unknown>) => ({
 /** A pair's answer: refused inside the answer (true), a thrown failure, or added (false). */
 type PairFault = (text: string, campaign: number) => boolean | Error;
 
-function open(advice: Record<string, unknown>, fail: PairFault = () => false) {
+function open(advice: Record<string, unknown>, fail: PairFault = () => false, searches?: string[], autoOn = false) {
   const sent: unknown[] = [];
   const saved: unknown[] = [];
   const clients = {
-    guard: { view: async () => view(advice), dismiss: async () => ({}) },
+    guard: { view: async () => view(advice, searches, autoOn), dismiss: async () => ({}) },
     nightlyReview: { saveSettings: async () => ({}) },
     autoNegator: {
       getSettings: async () => ({ enabled: false, dailyLimit: 10 }),
@@ -94,6 +94,14 @@ describe("the search-term guard", () => {
     expect(screen.getByText(/Last night: 12 new, 3 not about the book · \$4\.50 \+ £2\.00 in 30 days/)).toBeTruthy();
   });
 
+  it("confirms an ASIN-like search as the product negative it is sent as", async () => {
+    open({ kind: "exact" }, () => false, ["fox pdf", "b0abc12345"]);
+    fireEvent.click(await screen.findByRole("button", { name: "Apply" }));
+    const dialog = await screen.findByRole("dialog", { name: "Add exact negatives in Amazon?" });
+    expect(within(dialog).getAllByText("blocked (exact)")).toHaveLength(3);
+    expect(within(dialog).getAllByText("blocked as a negative PRODUCT (ASIN)")).toHaveLength(3);
+  });
+
   it("tells pairs without an answer apart from refused ones, and goes on after them", async () => {
     const { sent } = open({ kind: "exact" }, (text, campaign) =>
       text === "a" && campaign === 2
@@ -130,5 +138,12 @@ describe("the search-term guard", () => {
     expect(within(dialog).getByText(/adds up to 10 search terms/)).toBeTruthy();
     fireEvent.click(within(dialog).getByRole("button", { name: "Confirm" }));
     await waitFor(() => expect(saved).toEqual([{ enabled: true }]));
+    cleanup();
+
+    // Turning it off asks nothing.
+    const off = open({ kind: "exact" }, () => false, undefined, true);
+    fireEvent.click(await screen.findByRole("switch", { name: "Add exact negatives myself" }));
+    await waitFor(() => expect(off.saved).toEqual([{ enabled: false }]));
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 });

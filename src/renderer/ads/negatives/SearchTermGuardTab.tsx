@@ -19,6 +19,7 @@ import {
   type GuardView,
 } from "../../lib/ads/guardView";
 import { targetLabel } from "../../lib/ads/targetLabels";
+import { isAsinLike } from "../../lib/ads/termRows";
 import { isRecord } from "../../../shared/models/guards";
 import type { TranslateFn } from "../../lib/api/errorShape";
 import { Badge, Button, Card, EmptyState, SegmentedControl, Spinner, Switch } from "../../ui";
@@ -153,7 +154,13 @@ export function SearchTermGuardTab({ onCount }: { onCount?: (count: number) => v
       pairs.slice(0, GUARD_CONFIRM_ROWS).map((pair) => ({
         label: `${pair.text} · ${names.get(pair.campaignId) ?? `#${pair.campaignId}`}`,
         before: t("guard.confirm.showing"),
-        after: plan.kind === "phrase" ? t("guard.confirm.blockedPhrase") : t("guard.confirm.blockedExact"),
+        // The search-term client sends an ASIN-like search as a product negative, not as an exact keyword.
+        after:
+          plan.kind === "phrase"
+            ? t("guard.confirm.blockedPhrase")
+            : isAsinLike(pair.text)
+              ? tf("searchTerms:negative.confirmAfterAsin")
+              : t("guard.confirm.blockedExact"),
       })),
       pairs.length > GUARD_CONFIRM_ROWS ? t("guard.confirm.more", { count: pairs.length - GUARD_CONFIRM_ROWS }) : null,
     );

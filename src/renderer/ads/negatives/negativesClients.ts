@@ -26,7 +26,7 @@ export interface NegativesClients {
   >;
   adGroups: Pick<AdGroupsApi, "listByCampaign">;
   brands: NegativeBrandsApi;
-  lists: Pick<NegativeListsApi, "list" | "get" | "create" | "delete" | "addItems" | "removeItem">;
+  lists: Pick<NegativeListsApi, "list" | "get" | "create" | "update" | "delete" | "addItems" | "removeItem">;
   guard: {
     view(kind?: string): Promise<unknown>;
     dismiss(statusIds: readonly number[], restore?: boolean): Promise<unknown>;

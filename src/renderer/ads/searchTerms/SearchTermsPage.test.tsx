@@ -346,6 +346,26 @@ describe("the search-term inbox", () => {
     expect(tiles.textContent).toMatch(/Spend.*—/);
   });
 
+  it("shows only the latest of overlapping loads, whatever order their answers come in", async () => {
+    let answerFirst: (answer: unknown) => void = () => undefined;
+    const { clients, of } = fakes({
+      list: (query: { search?: string }) =>
+        query.search === "fox"
+          ? page([term(2, { searchTerm: "fox new" })])
+          : new Promise((resolve) => (answerFirst = resolve)),
+    });
+    open(clients);
+    await waitFor(() => expect(of("list")).toHaveLength(1));
+    const field = screen.getByRole("searchbox");
+    fireEvent.change(field, { target: { value: " fox " } });
+    fireEvent.submit(field.closest("form")!);
+    await screen.findByText("fox new");
+    answerFirst(page([term(1, { searchTerm: "old answer" })]));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByText("old answer")).toBeNull();
+    expect(screen.getByText("fox new")).toBeTruthy();
+  });
+
   it("exports the first 10,000 of 12,000 rows in one call that may take a minute", async () => {
     const { clients, of } = fakes({ list: async () => page([term(1)], { total: 12_000, pages: 240 }) });
     open(clients);
@@ -408,7 +428,7 @@ describe("the search-term inbox", () => {
   });
 
   it("refuses a snooze date that is not after today and sends nothing; remind later sends its days", async () => {
-    const { clients, of } = fakes();
+    const { clients, of } = fakes({ snooze: () => ({ ok: true }) });
     open(clients);
     await screen.findByText("term 1");
     fireEvent.click(within(rowOf("term 1")).getByRole("checkbox"));
@@ -421,8 +441,16 @@ describe("the search-term inbox", () => {
     fireEvent.click(within(dialog).getByRole("button", { name: "Snooze" }));
     expect(within(dialog).getByText("Pick a date after today.")).toBeTruthy();
     expect(of("snooze")).toHaveLength(0);
-    fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    const tomorrow = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, "0")}-${String(next.getDate()).padStart(2, "0")}`;
+    fireEvent.change(within(dialog).getByLabelText("Come back on"), { target: { value: tomorrow } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Snooze" }));
+    // An answer without a count still ends the snooze, with a note that the count is unknown.
+    await screen.findByText("The server did not say how many search terms changed.");
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Snooze search terms" })).toBeNull());
+    expect(of("snooze").map((call) => call.args[0])).toEqual([{ statusIds: [501], untilDate: tomorrow }]);
 
+    fireEvent.click(within(rowOf("term 1")).getByRole("checkbox"));
     fireEvent.click(within(screen.getByTestId("inbox-bulk-bar")).getByRole("button", { name: "Remind later" }));
     const later = await screen.findByRole("dialog", { name: "Remind me later" });
     fireEvent.click(within(later).getByLabelText("60 days"));

@@ -6,7 +6,11 @@ describe("negatives clients read their answers leniently", () => {
   it("reads a list's flags strictly, its keywords as records and counts a summary without a count", async () => {
     const { client } = recordingClient([
       { id: 4, name: "Mine", isShared: "yes", items: [{ id: 1, keyword: "free", matchType: "phrase" }, "junk"] },
-      [{ id: 5, name: "Shared", isShared: true, canEdit: false, items: [{}, {}] }, "junk"],
+      [
+        { id: 5, name: "Shared", isShared: true, canEdit: false, items: [{}, {}] },
+        { id: 6, name: "Older service", isDefault: true, itemsCount: 7 },
+        "junk",
+      ],
     ]);
     const lists = createNegativeListsApi(client);
     const list = await lists.get(4);
@@ -18,12 +22,14 @@ describe("negatives clients read their answers leniently", () => {
       isGlobal: false,
       isShared: false,
       canEdit: true,
+      isDefault: false,
       items: [{ id: 1, keyword: "free", matchType: "phrase" }],
     });
     expect(isReadOnlyList(list)).toBe(false);
-    const [summary, ...rest] = await lists.list();
+    const [summary, older, ...rest] = await lists.list();
     expect(rest).toEqual([]);
-    expect(summary).toMatchObject({ id: 5, itemsCount: 2 });
+    expect(summary).toMatchObject({ id: 5, itemCount: 2, isDefault: false });
+    expect(older).toMatchObject({ id: 6, itemCount: 7, isDefault: true });
     expect(summary).not.toHaveProperty("items");
     expect(isReadOnlyList(summary)).toBe(true);
   });

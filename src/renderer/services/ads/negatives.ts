@@ -278,6 +278,7 @@ const listFields = {
   // A list is shared only when the server says so exactly, and editable unless it says exactly not.
   isShared: (value: unknown) => value === true,
   canEdit: (value: unknown) => value !== false,
+  isDefault: (value: unknown) => value === true,
 };
 
 /** A negative list read leniently: `isShared` only when exactly true, `canEdit` unless exactly false. */
@@ -285,7 +286,8 @@ export const readNegativeList = recordReader<NegativeList>({ ...listFields, item
 
 const readListSummary = recordReader<NegativeListSummary>({
   ...listFields,
-  itemsCount: (value, answer) => finiteOrNull(value) ?? listOf(answer.items).length,
+  // Older services count under "itemsCount".
+  itemCount: (value, answer) => finiteOrNull(value) ?? finiteOrNull(answer.itemsCount) ?? listOf(answer.items).length,
 });
 
 const readBookKeyword = recordReader<BookNegativeKeywordWire>({

@@ -66,6 +66,8 @@ describe("search-term requests", () => {
   it.each([
     ["TZ pinned to UTC", "UTC"],
     ["a time zone east of UTC", "Asia/Tokyo"],
+    ["a time zone a day ahead of UTC", "Pacific/Auckland"],
+    ["a time zone behind UTC", "America/Los_Angeles"],
   ])("snoozes until a date as whole days (%s)", (_name, zone) => {
     const before = process.env.TZ;
     process.env.TZ = zone;
@@ -75,6 +77,9 @@ describe("search-term requests", () => {
       expect(snoozeDaysUntil("2025-06-16", now)).toBe(1);
       expect(snoozeDaysUntil("2025-06-15", now)).toBe(1);
       expect(snoozeDaysUntil("2025-06-01", now)).toBe(1);
+      // A night of a clock change in between still counts as one day each.
+      expect(snoozeDaysUntil("2025-11-04", new Date(2025, 10, 1, 23, 50).getTime())).toBe(3);
+      expect(snoozeDaysUntil("2025-04-08", new Date(2025, 3, 5, 0, 10).getTime())).toBe(3);
     } finally {
       process.env.TZ = before;
     }

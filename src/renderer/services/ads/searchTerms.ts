@@ -270,12 +270,16 @@ export function alreadyTargetCount(answer: unknown): number {
 
 const MS_PER_DAY = 86_400_000;
 
-/** Whole days from today's local midnight to the day's local midnight, rounded up, at least 1. */
+/**
+ * Whole days from today's local date to the given date, at least 1. Counted
+ * on calendar dates, so a night of a clock change in between (a local day of
+ * 23 or 25 hours) neither adds a day nor takes one away.
+ */
 export function snoozeDaysUntil(untilDate: string, now: number = Date.now()): number {
   const [y, m, d] = untilDate.split("-").map(Number);
   const today = new Date(now);
-  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
-  const end = new Date(y, m - 1, d).getTime();
+  const start = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
+  const end = Date.UTC(y, m - 1, d);
   if (!Number.isFinite(end)) return 1;
   return Math.max(1, Math.ceil((end - start) / MS_PER_DAY));
 }

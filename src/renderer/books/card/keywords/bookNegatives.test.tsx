@@ -16,6 +16,7 @@ const LIST = {
   isGlobal: false,
   isShared: false,
   canEdit: true,
+  isDefault: false,
 };
 
 function fake(options: { own?: boolean; removeFails?: boolean; added?: number } = {}) {
@@ -28,9 +29,9 @@ function fake(options: { own?: boolean; removeFails?: boolean; added?: number } 
   let appliedCalls = 0;
   clients.negativeLists.list = async () =>
     [
-      { ...LIST, id: 41, bookId: null, isGlobal: true, name: "All books", itemsCount: 3 },
-      { ...LIST, id: 42, bookId: 8, name: "Another book", itemsCount: 1 },
-      ...(options.own === false ? [] : [{ ...LIST, itemsCount: items.length }]),
+      { ...LIST, id: 41, bookId: null, isGlobal: true, name: "All books", itemCount: 3 },
+      { ...LIST, id: 42, bookId: 8, name: "Another book", itemCount: 1 },
+      ...(options.own === false ? [] : [{ ...LIST, itemCount: items.length }]),
     ] as never;
   clients.negativeLists.get = async () => ({ ...LIST, items: structuredClone(items) });
   clients.negativeLists.bookNegativeKeywords = async () => {
