@@ -696,6 +696,8 @@ function PlanTable({ header, groups, popover, saving, removing, filling, onAncho
   );
   const [windowed, setWindowed] = useState(false);
   useLayoutEffect(() => setWindowed((scroller.current?.clientHeight ?? 0) > 0), []);
+  // The virtualizer keeps its own mutable state; this component is left to React as it is.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     enabled: windowed,
