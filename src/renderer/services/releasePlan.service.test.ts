@@ -122,8 +122,9 @@ describe("books in the plan", () => {
     expect(shown.map(([key]) => key).sort()).toEqual([...enabled].sort());
     expect(stages.cover?.due_date).toBe(addDays(release, -50));
     expect(stages.ppc?.due_date).toBe(addDays(release, 1));
-    const listed = (await tasks.listByBook(id)).tasks.map((task) => task.title).sort();
-    expect(listed).toEqual(Object.values(titles).sort());
+    const listed = (await tasks.listByBook(id)).tasks.map((task) => task.title);
+    expect(listed).toHaveLength(5);
+    expect(listed).toEqual(expect.arrayContaining(Object.values(titles)));
 
     // One more stage, as the popover adds it, leaves the five as they are.
     await plan.applyTemplate(id, {
@@ -159,9 +160,8 @@ describe("books in the plan", () => {
     expect(
       Object.values(row!.stages)
         .filter((task) => task !== null)
-        .map((task) => task!.task_id)
-        .sort(),
-    ).toEqual(expect.arrayContaining(stageIds.sort()));
+        .map((task) => task!.task_id),
+    ).toEqual(expect.arrayContaining(stageIds));
     expect((await plan.grid()).books.some((entry) => entry.book_id === 106)).toBe(false);
   });
 });
