@@ -26,7 +26,11 @@ function line(name: string, values: readonly number[]): string {
 }
 
 async function planShown(page: Page, books: number): Promise<void> {
-  await page.locator(`[data-testid="release-plan-cell-${books}-cover"]`).waitFor();
+  await page.waitForFunction(
+    (n) => document.querySelector('[data-testid="release-plan-page"]')?.textContent?.includes(`${n} books`),
+    books,
+  );
+  await page.locator('[data-testid$="-cover"][data-testid^="release-plan-cell-"]').first().waitFor();
 }
 
 interface ChangeTime {

@@ -6,7 +6,8 @@
  * Changes show at once and are sent afterwards; a failure puts the old
  * value back only while the cell still shows what that change set.
  */
-import { memo, useCallback, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import { CircleCheck } from "lucide-react";
 import { BookCoverThumb } from "../../books";
 import { useBooksOptional } from "../../contexts/BooksContext";
@@ -330,6 +331,8 @@ export function ReleasePlanView() {
     [],
   );
 
+  const closePopover = useCallback(() => setPopover(null), []);
+
   const chooseFilter = (next: number | "all") => {
     writeYearFilter(next);
     setFilter(next);
@@ -487,30 +490,21 @@ export function ReleasePlanView() {
   } else {
     body = (
       <>
-        <div className="max-h-[70vh] overflow-auto">
-          <table className="w-full border-collapse text-sm">
-            {header}
-            <tbody>
-              {groups.map((group) => (
-                <MonthGroup
-                  key={group.key}
-                  monthKey={group.key}
-                  rows={group.books}
-                  columns={columns}
-                  colSpan={colSpan}
-                  goal={goal}
-                  today={today}
-                  template={template}
-                  popover={popover}
-                  saving={saving}
-                  removing={removing}
-                  filling={filling}
-                  actions={actions}
-                />
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <PlanTable
+          header={header}
+          groups={groups}
+          columns={columns}
+          colSpan={colSpan}
+          goal={goal}
+          today={today}
+          template={template}
+          popover={popover}
+          saving={saving}
+          removing={removing}
+          filling={filling}
+          actions={actions}
+          onAnchorGone={closePopover}
+        />
         {filtered.hiddenDone > 0 || filtered.hiddenEmpty > 0 ? (
           <div className="space-y-0.5 px-3 py-2 text-xs text-fg-muted" data-testid="release-plan-hidden">
             {filtered.hiddenDone > 0 ? <p>{t("hidden.done", { count: filtered.hiddenDone })}</p> : null}
@@ -662,9 +656,9 @@ export function ReleasePlanView() {
   );
 }
 
-interface MonthGroupProps {
-  monthKey: string;
-  rows: ReleasePlanRow[];
+interface PlanTableProps {
+  header: React.ReactNode;
+  groups: readonly { key: string; books: ReleasePlanRow[] }[];
   columns: readonly ReleaseStageKey[];
   colSpan: number;
   goal: number | null;
@@ -675,32 +669,112 @@ interface MonthGroupProps {
   removing: CellRef | null;
   filling: number | null;
   actions: RowActions;
+  /** Called when the open popover's cell has scrolled out of the drawn rows. */
+  onAnchorGone: () => void;
 }
 
-function MonthGroup({ monthKey, rows, popover, saving, removing, filling, ...shared }: MonthGroupProps) {
+type PlanItem = { kind: "month"; key: string; count: number } | { kind: "book"; row: ReleasePlanRow };
+
+const MONTH_ROW_HEIGHT = 30;
+const BOOK_ROW_HEIGHT = 56;
+
+/**
+ * The months and their books in one scrolling table. Only the rows in view
+ * (and a few either side) are drawn, so a plan of hundreds of books costs a
+ * change no more layout than a short one; where the scroller has no height
+ * of its own (not laid out yet) every row is drawn.
+ */
+function PlanTable({ header, groups, popover, saving, removing, filling, onAnchorGone, ...shared }: PlanTableProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const items = useMemo<PlanItem[]>(
+    () =>
+      groups.flatMap((group): PlanItem[] => [
+        { kind: "month", key: group.key, count: group.books.length },
+        ...group.books.map((row): PlanItem => ({ kind: "book", row })),
+      ]),
+    [groups],
+  );
+  const [windowed, setWindowed] = useState(false);
+  useLayoutEffect(() => setWindowed((scroller.current?.clientHeight ?? 0) > 0), []);
+  // The virtualizer keeps its own mutable state; this component is left to React as it is.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    enabled: windowed,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (items[index]?.kind === "month" ? MONTH_ROW_HEIGHT : BOOK_ROW_HEIGHT),
+    overscan: 8,
+    getItemKey: (index) => {
+      const item = items[index];
+      if (!item) return index;
+      return item.kind === "month" ? `month-${item.key}` : `book-${item.row.book_id}`;
+    },
+  });
+
+  const drawn = windowed ? virtualizer.getVirtualItems() : null;
+  const before = drawn && drawn.length > 0 ? drawn[0]!.start : 0;
+  const after = drawn && drawn.length > 0 ? virtualizer.getTotalSize() - drawn[drawn.length - 1]!.end : 0;
+  const indexes = drawn ? drawn.map((item) => item.index) : items.map((_, index) => index);
+  const measure = windowed ? virtualizer.measureElement : undefined;
+
+  // A popover whose cell is no longer drawn would stand at the window's corner.
+  useEffect(() => {
+    if (popover && !popover.anchor.isConnected) onAnchorGone();
+  });
+
+  const spacer = (height: number, testId: string) =>
+    height > 0 ? (
+      <tr aria-hidden="true" data-testid={testId}>
+        <td colSpan={shared.colSpan} style={{ height, padding: 0 }} />
+      </tr>
+    ) : null;
+
   return (
-    <>
-      <PlanMonthRow monthKey={monthKey} count={rows.length} goal={shared.goal} colSpan={shared.colSpan} />
-      {rows.map((row) => {
-        const id = row.book_id;
-        return (
-          <PlanBookRow
-            key={id}
-            row={row}
-            columns={shared.columns}
-            today={shared.today}
-            template={shared.template}
-            openStage={popover?.bookId === id ? popover.stage : null}
-            savingStage={saving?.bookId === id ? saving.stage : null}
-            removingStage={removing?.bookId === id ? removing.stage : null}
-            filling={filling === id}
-            actions={shared.actions}
-          />
-        );
-      })}
-    </>
+    <div ref={scroller} className="max-h-[70vh] overflow-auto" data-testid="release-plan-scroll">
+      <table className="w-full border-collapse text-sm">
+        {header}
+        <tbody>
+          {spacer(before, "release-plan-space-before")}
+          {indexes.map((index) => {
+            const item = items[index]!;
+            if (item.kind === "month")
+              return (
+                <PlanMonthRow
+                  key={`month-${item.key}`}
+                  index={index}
+                  measureRef={measure}
+                  monthKey={item.key}
+                  count={item.count}
+                  goal={shared.goal}
+                  colSpan={shared.colSpan}
+                />
+              );
+            const id = item.row.book_id;
+            return (
+              <PlanBookRow
+                key={`book-${id}`}
+                index={index}
+                measureRef={measure}
+                row={item.row}
+                columns={shared.columns}
+                today={shared.today}
+                template={shared.template}
+                openStage={popover?.bookId === id ? popover.stage : null}
+                savingStage={saving?.bookId === id ? saving.stage : null}
+                removingStage={removing?.bookId === id ? removing.stage : null}
+                filling={filling === id}
+                actions={shared.actions}
+              />
+            );
+          })}
+          {spacer(after, "release-plan-space-after")}
+        </tbody>
+      </table>
+    </div>
   );
 }
+
+type MeasureRef = (element: HTMLTableRowElement | null) => void;
 
 /** A month heading row with its count and the goal's progress. */
 export function PlanMonthRow({
@@ -708,17 +782,27 @@ export function PlanMonthRow({
   count,
   goal,
   colSpan,
+  index,
+  measureRef,
 }: {
   monthKey: string;
   count: number;
   goal: number | null;
   colSpan: number;
+  index?: number;
+  measureRef?: MeasureRef;
 }) {
   const t = useText("releasePlan");
   const language = useKitLanguage();
   const reached = goal !== null && count >= goal;
   return (
-    <tr data-testid={`release-plan-month-${monthKey}`} data-count={count} className="bg-surface-2">
+    <tr
+      ref={measureRef}
+      data-index={index}
+      data-testid={`release-plan-month-${monthKey}`}
+      data-count={count}
+      className="bg-surface-2"
+    >
       <td colSpan={colSpan} className="px-2 py-1.5 text-xs font-semibold text-fg">
         <div className="flex items-center justify-between gap-2">
           <span>
@@ -745,6 +829,8 @@ export function PlanMonthRow({
 }
 
 interface PlanBookRowProps {
+  index: number;
+  measureRef: MeasureRef | undefined;
   row: ReleasePlanRow;
   columns: readonly ReleaseStageKey[];
   today: string;
@@ -758,6 +844,8 @@ interface PlanBookRowProps {
 
 /** One book of the plan; drawn again only when its own props change. */
 const PlanBookRow = memo(function PlanBookRow({
+  index,
+  measureRef,
   row,
   columns,
   today,
@@ -810,7 +898,7 @@ const PlanBookRow = memo(function PlanBookRow({
     },
   ];
   return (
-    <tr data-testid={`release-plan-row-${id}`} className="border-t border-border">
+    <tr ref={measureRef} data-index={index} data-testid={`release-plan-row-${id}`} className="border-t border-border">
       <td className="sticky left-0 z-[1] w-40 bg-surface px-2 py-1.5 align-top 2xl:w-[13.75rem]">
         <div className="flex min-w-0 items-start gap-2">
           <BookCoverThumb src={row.cover_image} bookId={id} title={row.title} size="sm" />
