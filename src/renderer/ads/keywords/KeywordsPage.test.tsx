@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { BooksProvider } from "../../contexts/BooksContext";
-import { GlobalFiltersProvider } from "../../contexts/GlobalFiltersContext";
+import { useEffect } from "react";
+import { AuthContext, type AuthState } from "../../contexts/AuthContext";
+import { GlobalFiltersProvider, useGlobalFilters } from "../../contexts/GlobalFiltersContext";
 import { NavProvider } from "../../contexts/NavContext";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { clearScreenCache } from "../../lib/data/screenCache";
@@ -12,6 +14,7 @@ import { KeywordsPage } from "./KeywordsPage";
 import type { KeywordMetricsRow } from "../../lib/ads/keywordRows";
 import { DemandTrendCell } from "../../books";
 import { DemandTrendControlContext } from "./demandTrendSlot";
+import { KeywordListsControlContext, type KeywordListsControlProps } from "./keywordListsSlot";
 
 vi.mock("../../lib/export/tableExport", () => ({ exportXlsx: async () => undefined }));
 
@@ -346,5 +349,81 @@ describe("the keyword bulk actions", () => {
     await confirmWrite();
     await waitFor(() => expect(f.of("setTargetBid")).toHaveLength(1));
     expect(f.of("setTargetBid")[0].args).toContainEqual(0.72);
+  });
+});
+
+describe("the keywords page's lists tab", () => {
+  const books = [
+    { id: 1, title: "Salt Road", asins: [] },
+    { id: 2, title: "Amber Coast", asins: [] },
+  ];
+  const auth = (isDemo: boolean): AuthState => ({
+    status: "authenticated",
+    user: { id: 7, email: "author@example.test", full_name: null, role: "user", avatar: null, is_demo: isDemo },
+    signOut: async () => undefined,
+    reconnecting: false,
+    retryConnection: () => undefined,
+    showSignIn: () => undefined,
+  });
+  // Stands in for the books area's editor: names the book it was mounted for and counts its mounts.
+  const mounts: number[] = [];
+  function Lists({ bookId }: KeywordListsControlProps) {
+    useEffect(() => {
+      mounts.push(bookId);
+    }, [bookId]);
+    return <p data-testid="lists-of">{bookId}</p>;
+  }
+  function PickBook() {
+    const { setBookId } = useGlobalFilters();
+    return (
+      <button type="button" onClick={() => setBookId(2)}>
+        filter on book 2
+      </button>
+    );
+  }
+
+  async function openLists(isDemo: boolean) {
+    mounts.length = 0;
+    const { clients, ads } = fakes([row(1)]);
+    render(
+      <ToastProvider>
+        <AuthContext.Provider value={auth(isDemo)}>
+          <NavProvider initial="keywords">
+            <BooksProvider client={{ list: async () => books }} followUps={{}}>
+              <GlobalFiltersProvider>
+                <AmazonWriteConfirmProvider>
+                  <AdsClientsContext.Provider value={ads}>
+                    <KeywordsClientsContext.Provider value={clients}>
+                      <KeywordListsControlContext.Provider value={Lists}>
+                        <PickBook />
+                        <KeywordsPage />
+                      </KeywordListsControlContext.Provider>
+                    </KeywordsClientsContext.Provider>
+                  </AdsClientsContext.Provider>
+                </AmazonWriteConfirmProvider>
+              </GlobalFiltersProvider>
+            </BooksProvider>
+          </NavProvider>
+        </AuthContext.Provider>
+      </ToastProvider>,
+    );
+    await screen.findByText("kw 1");
+    fireEvent.click(screen.getByRole("tab", { name: "Keyword lists" }));
+  }
+
+  it("starts a demo account on its first book and mounts afresh on the global filter's book", async () => {
+    await openLists(true);
+    await waitFor(() => expect(screen.getByTestId("lists-of").textContent).toBe("1"));
+    fireEvent.click(screen.getByRole("button", { name: "filter on book 2" }));
+    await waitFor(() => expect(screen.getByTestId("lists-of").textContent).toBe("2"));
+    expect(mounts).toEqual([1, 2]);
+  });
+
+  it("asks any other account to pick a book until the global filter names one", async () => {
+    await openLists(false);
+    await screen.findByText("Pick a book to see its keyword lists.");
+    expect(screen.queryByTestId("lists-of")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "filter on book 2" }));
+    await waitFor(() => expect(screen.getByTestId("lists-of").textContent).toBe("2"));
   });
 });
