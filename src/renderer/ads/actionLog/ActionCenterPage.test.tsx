@@ -212,14 +212,13 @@ describe("the action log", () => {
     });
 
     it.each([
-      { name: "both removed: Removed, and the log is read again", ok: [true, true], removedText: true, reload: true },
+      { name: "both removed: Removed, and the log is read again", ok: [true, true], removedText: true },
       {
         name: "one left: the link stays, and the log is read again",
         ok: [true, false],
         removedText: false,
-        reload: true,
       },
-    ])("$name", async ({ ok, removedText, reload }) => {
+    ])("$name", async ({ ok, removedText }) => {
       const asked = vi.spyOn(window, "confirm").mockReturnValue(true);
       const undos: unknown[] = [];
       const calls = open(() => [phraseEntry], [], {

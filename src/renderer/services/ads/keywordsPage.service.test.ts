@@ -96,7 +96,10 @@ describe("the action log against the service", () => {
     const logged = (await actions.recent({ limit: 100 }))
       .map((entry) => ({ entry, record: phraseUndoFromAction(entry) }))
       .filter((found) => found.record?.phrase === "bargain");
-    expect(logged.map((found) => found.entry.campaign_id).toSorted()).toEqual([...byCampaign.keys()].toSorted());
+    const byId = (a: number, b: number) => a - b;
+    expect(logged.map((found) => found.entry.campaign_id as number).toSorted(byId)).toEqual(
+      [...byCampaign.keys()].toSorted(byId),
+    );
     for (const { entry, record } of logged)
       expect(record?.campaigns[0].negativeIds).toEqual(
         byCampaign.get(entry.campaign_id as number)?.added.map((added) => added.negativeId),
