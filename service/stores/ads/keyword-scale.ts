@@ -26,7 +26,7 @@ export function keywordScaleRows(count: number): KeywordSummaryRow[] {
     const impressions = clicks === 0 && i % 2 === 0 ? 0 : clicks * 40 + (i % 300);
     const cost =
       Math.round((campaign % 5 === 0 ? clicks * (0.05 + (i % 14) / 100) : ((i * 7919) % 10_007) / 100) * 100) / 100;
-    const orders = i % 4 === 0 ? 1 + (i % 3) : 0;
+    const orders = i % 3 === 0 ? 1 + (i % 2) : 0;
     const sales = Math.round(orders * 4.99 * 100) / 100;
     return {
       keyword_id: id,
