@@ -128,6 +128,25 @@ describe("the action log", () => {
     expect(within(screen.getByTestId("action-center-log")).getByText("Other action")).toBeTruthy();
   });
 
+  it("draws no change line for a rank refresh and reads a Sponsored Display new value in words", async () => {
+    open(() => [
+      entry(1, "2026-05-01T08:00:00Z", { action_type: "rank_refresh", old_value: "", new_value: "" }),
+      entry(2, "2026-05-01T07:00:00Z", {
+        action_type: "creative_change",
+        old_value: "Sponsored Display T00030 cpc",
+        new_value: "Sponsored Display T00020 vcpm",
+      }),
+    ]);
+    await screen.findByText("2 changes");
+    const row = (id: number) =>
+      screen.getByTestId("action-center-log").querySelector(`li[data-action-id="${id}"]`) as HTMLElement;
+    expect(row(1).textContent).not.toContain("→");
+    const change = row(2).textContent ?? "";
+    expect(change).toContain("Sponsored Display T00030 cpc →");
+    expect(change).toContain("Next to similar books");
+    expect(change).toContain("pay per 1,000 views");
+  });
+
   describe("undoing an AI app's change", () => {
     const aiEntry = entry(5, "2026-05-01T08:00:00Z", {
       source: "ai",
