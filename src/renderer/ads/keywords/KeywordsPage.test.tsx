@@ -11,6 +11,7 @@ import { AmazonWriteConfirmProvider } from "../AmazonWriteConfirm";
 import { AdsClientsContext, type AdsClients } from "../adsClients";
 import { KeywordsClientsContext, type KeywordsClients } from "./keywordsClients";
 import { KeywordsPage } from "./KeywordsPage";
+import { ApiError } from "../../lib/api/apiClient";
 import type { KeywordMetricsRow } from "../../lib/ads/keywordRows";
 import { DemandTrendCell } from "../../books";
 import { DemandTrendControlContext } from "./demandTrendSlot";
@@ -261,6 +262,36 @@ describe("the keyword bulk actions", () => {
     expect(screen.getByText("2 of 2 rows loaded")).toBeTruthy();
     expect(screen.getByText("2 selected")).toBeTruthy();
     expect(f.of("summaryByKeyword")).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      name: "an archive",
+      over: { bulkArchiveTargets: () => Promise.reject(new ApiError("Request timed out", 0, "TIMEOUT")) },
+      run: async () => {
+        fireEvent.click(screen.getByRole("button", { name: "Archive selected" }));
+        const dialog = await screen.findByRole("dialog");
+        fireEvent.click(within(dialog).getByRole("checkbox"));
+        fireEvent.click(within(dialog).getByRole("button", { name: "Archive for good" }));
+      },
+    },
+    {
+      name: "a bid save",
+      over: { setTargetBid: () => Promise.reject(new ApiError("Request timed out", 0, "TIMEOUT")) },
+      run: async () => {
+        fireEvent.click(within(line("kw 1")).getByRole("button", { name: /bid for kw 1/ }));
+        const field = within(line("kw 1")).getByRole("spinbutton");
+        fireEvent.change(field, { target: { value: "0.75" } });
+        fireEvent.keyDown(field, { key: "Enter" });
+        await confirmWrite();
+      },
+    },
+  ])("reads the rows again after $name without an answer", async ({ over, run }) => {
+    const f = fakes([row(1), row(2)], over);
+    open(f);
+    await select("kw 1");
+    await run();
+    await waitFor(() => expect(f.of("summaryByKeyword")).toHaveLength(2));
   });
 
   it("offers no negatives for automatic and product targets", async () => {
