@@ -15,8 +15,58 @@ describe("the action log of the connected account in Chromium", () => {
   const writes = async () =>
     ((await (await fetch(`http://127.0.0.1:${app.servicePort}/__writes`)).json()) as { writes: LoggedWrite[] }).writes;
 
+  /** A phrase added in the inbox beforehand, through the service: its log entry for a Sponsored Products campaign. */
+  let phraseEntryId = 0;
+  const service = async (method: string, path: string, bearer: string | null, body?: unknown) => {
+    const answer = await fetch(`http://127.0.0.1:${app.servicePort}${path}`, {
+      method,
+      headers: { "content-type": "application/json", ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await answer.json()) as Record<string, unknown>;
+  };
+  const addPhrase = async () => {
+    const login = await service("POST", "/api/auth/login", null, {
+      email: "demo@tarnwick.test",
+      password: "demo-password-1",
+    });
+    const bearer = String(login.access_token);
+    const scope = {
+      phrase: "bargain",
+      date_from: "2024-06-15",
+      date_to: "2025-06-15",
+      book_id: 101,
+      marketplaces: ["US"],
+    };
+    const plan = await service("POST", "/api/search-terms/negative-phrase", bearer, scope);
+    const applied = await service("POST", "/api/search-terms/negative-phrase", bearer, {
+      ...scope,
+      confirm: true,
+      plan_token: plan.plan_token ?? plan.planToken,
+    });
+    const targets = (plan.targets ?? []) as {
+      campaign_id?: number;
+      campaignId?: number;
+      campaign_type?: string;
+      campaignType?: string;
+    }[];
+    const sp = targets.find((target) => (target.campaign_type ?? target.campaignType) !== "SB");
+    const spId = sp?.campaign_id ?? sp?.campaignId;
+    const recent = (await service("GET", "/api/actions/recent?limit=100", bearer)) as unknown as {
+      id: number;
+      campaign_id?: number;
+      reason_message_params?: { negative_phrase?: string };
+    }[];
+    const entry = recent.find(
+      (candidate) => candidate.campaign_id === spId && candidate.reason_message_params?.negative_phrase === "bargain",
+    );
+    if (!entry) throw new Error(`the phrase entry is missing: ${JSON.stringify(applied).slice(0, 300)}`);
+    phraseEntryId = entry.id;
+  };
+
   beforeAll(async () => {
     await app.start();
+    await addPhrase();
     await app.page.setViewportSize({ width: 1400, height: 900 });
     ui = new ActionCenterScreen(app.page);
     await ui.signIn("demo@tarnwick.test", "demo-password-1");
@@ -100,6 +150,22 @@ describe("the action log of the connected account in Chromium", () => {
     await app.page.getByText("The negative stays in the Sponsored Brands campaign.").waitFor();
     expect((await writes()).length).toBe(before.length + 1);
     await sb.getByRole("button", { name: "Undo" }).waitFor();
+  });
+
+  it("removes a negative phrase from its entry after one confirmation", async () => {
+    await ui.typeFilter().selectOption({ label: "All kinds" });
+    const row = ui.log().locator(`li[data-action-id="${phraseEntryId}"]`);
+    const before = await writes();
+    await row.getByRole("button", { name: "Undo" }).click();
+    await app.page
+      .getByRole("dialog")
+      .filter({ hasText: "Remove the negative phrase «bargain» in Amazon?" })
+      .getByRole("button", { name: "Confirm" })
+      .click();
+    await app.page.getByText("Negative phrase «bargain» removed.").first().waitFor();
+    const logged = (await writes()).slice(before.length);
+    expect(logged.map((write) => write.path)).toEqual(["/api/search-terms/negative-phrase/undo"]);
+    await row.waitFor();
   });
 
   it("shows Amazon console changes among its own, by kind, and opens a campaign from one", async () => {

@@ -98,6 +98,76 @@ describe("the keywords page of the connected account in Chromium", () => {
     expect((sheet?.rowCount ?? 0) - 1).toBe(count);
   });
 
+  it("exports every keyword of the period and reads the workbook back", async () => {
+    // The export menu may still be open from the export before.
+    const item = app.page.getByRole("button", { name: /^XLSX · every keyword of the period \(\d+\)$/ });
+    if (!(await item.isVisible())) await ui.screen().getByRole("button", { name: "Export" }).click();
+    const count = Number(/\((\d+)\)/.exec((await item.textContent()) ?? "")?.[1]);
+    const download = app.page.waitForEvent("download");
+    await item.click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^tarnwick-keywords-all-/);
+    await app.page.keyboard.press("Escape");
+    const excel = await import("exceljs");
+    const Workbook = excel.Workbook ?? excel.default.Workbook;
+    const book = new Workbook();
+    await book.xlsx.readFile((await file.path()) ?? "");
+    const sheet = book.getWorksheet("Keywords");
+    expect(sheet?.getRow(1).getCell(1).value).toBe("Keyword");
+    expect((sheet?.rowCount ?? 0) - 1).toBe(count);
+  });
+
+  it("hides cheap clicks with the noise filter and shows them again", async () => {
+    const before = await ui.lines().count();
+    await ui.screen().getByRole("button", { name: "Noise", exact: true }).click();
+    const panel = app.page.getByTestId("noise-panel");
+    await panel.getByLabel("Hide cheap clicks in very large campaigns").check();
+    // The demo's campaigns are small: count every campaign as large and every click as cheap.
+    await panel.getByLabel("Campaigns with more targets than").fill("1");
+    await panel.getByLabel("CPC below").fill("5");
+    const banner = ui.status().getByTestId("noise-banner");
+    await banner.waitFor();
+    expect(await banner.textContent()).toMatch(/^Noise filter hides \d+ of \d+ rows/);
+    await app.page.keyboard.press("Escape");
+    await banner.getByRole("button", { name: "Show all" }).click();
+    await banner.waitFor({ state: "detached" });
+    await expect.poll(() => ui.lines().count()).toBe(before);
+  });
+
+  it("adds two keywords into a negative list without writing to Amazon", async () => {
+    await ui.search().fill("mystery");
+    for (const index of [0, 1]) await ui.lines().nth(index).getByRole("checkbox").check();
+    await ui.toolbar().getByText("2 selected").waitFor();
+    await ui.toolbar().getByRole("button", { name: "Add as negative" }).click();
+    const dialog = app.page.getByTestId("bulk-negative-dialog");
+    await dialog.getByText("Into a negative list").click();
+    await dialog.getByRole("combobox", { name: "Into a negative list" }).selectOption({ index: 0 });
+    const before = (await writes()).length;
+    await dialog.getByRole("button", { name: "Add negatives" }).click();
+    await app.page.getByText(/^Added \d of 2 keywords to "/).waitFor();
+    expect((await writes()).length).toBe(before);
+    const clear = ui.toolbar().getByRole("button", { name: "Clear selection" });
+    if (await clear.isVisible()) await clear.click();
+    await ui.search().fill("");
+  });
+
+  it("archives a keyword only after ticking that it cannot be undone", async () => {
+    const line = ui.lines().last();
+    const name = (await line.getAttribute("data-keyword-line")) ?? "";
+    await line.getByRole("checkbox").check();
+    await ui.toolbar().getByRole("button", { name: "Archive selected" }).click();
+    const dialog = app.page.getByRole("dialog").filter({ hasText: "Archive the selected keywords and targets (1)?" });
+    const go = dialog.getByRole("button", { name: "Archive for good" });
+    expect(await go.isDisabled()).toBe(true);
+    await dialog.getByLabel("I understand this cannot be undone").check();
+    const before = (await writes()).length;
+    await go.click();
+    await app.page.getByText("Archived: 1 of 1").first().waitFor();
+    const logged = (await writes()).slice(before);
+    expect(logged.map((write) => write.path)).toEqual(["/api/amazon-ads/targets/bulk-archive"]);
+    await expect.poll(() => ui.table().locator(`[data-keyword-line="${name}"]`).count()).toBe(0);
+  });
+
   it("shows a chosen book's keyword lists on the lists tab and passes axe in light and dark", async () => {
     await ui.openLists();
     await ui.listsPanel().getByText("Pick a book to see its keyword lists.").waitFor();

@@ -28,6 +28,8 @@ const service = await startService({
   managerAiUnavailable: process.env.TARNWICK_SERVICE_MANAGER_NO_AI === "1",
   // Only the test scripts set it: a capped campaign summary, as a backend that cuts a long list.
   campaignSummaryCap: Number(process.env.TARNWICK_SERVICE_SUMMARY_CAP) || undefined,
+  // Only the test scripts set it: a large account's keyword rows, for the keywords page at volume.
+  keywordRows: Number(process.env.TARNWICK_SERVICE_KEYWORD_ROWS) || undefined,
 }).catch((error: unknown) => {
   if (error instanceof Error && "code" in error && error.code === "EADDRINUSE") {
     console.error(`[service] port ${port} is in use by another program; set TARNWICK_SERVICE_PORT to a free port`);

@@ -32,6 +32,8 @@ export interface ServiceOptions {
   attributionChecking?: number;
   /** The by-campaign summary answers at most this many campaigns, marked `truncated`; all by default. */
   campaignSummaryCap?: number;
+  /** The by-keyword summary answers this many generated rows of a large account beside the demo's own; none by default. */
+  keywordRows?: number;
 }
 
 /** The exchange-rate stand-ins' behaviour. */

@@ -89,6 +89,7 @@ export function registerNegativePhraseRoutes(router: Router, state: ServiceState
     };
     if (ok.length === 0)
       throw new HttpError(502, "Amazon did not accept the phrase in any campaign", "amazon_failed", { ...answer });
+    for (const result of ok) logPhraseAdd(view, scope.phrase, result, nowOf(state));
     return answer;
   });
 
@@ -140,6 +141,32 @@ export function registerNegativePhraseRoutes(router: Router, state: ServiceState
       failed: results.length - removed,
       inboxReopened: reopened,
     } satisfies NegativePhraseUndoWire;
+  });
+}
+
+/** Notes a phrase a campaign gained in the action log, with the ids its undo takes out again. */
+function logPhraseAdd(
+  view: AdsView,
+  phrase: string,
+  result: { campaignId: unknown; campaignName: unknown; added: { negativeId: number }[] },
+  now: number,
+): void {
+  if (!view.data) return;
+  const campaign = view.campaigns.find((candidate) => candidate.id === result.campaignId);
+  view.data.actions.push({
+    id: newId(view.data),
+    action_type: "negative_add",
+    entity_type: "negative_keyword",
+    entity_name: String(result.campaignName ?? ""),
+    campaign_id: Number(result.campaignId),
+    field: "match_type",
+    old_value: "",
+    new_value: `${phrase} (phrase, ${String(result.campaignName ?? "")})`,
+    marketplace: campaign ? campaignMarket(view, campaign).marketplace : null,
+    status: "applied",
+    source: "desktop",
+    reason_message_params: { negative_phrase: phrase, negative_ids: result.added.map((entry) => entry.negativeId) },
+    created_at: new Date(now).toISOString(),
   });
 }
 

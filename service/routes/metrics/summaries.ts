@@ -18,6 +18,7 @@ import type {
 } from "../../../src/shared/api/ads-metrics";
 import { loadBookFixtures } from "../../stores/book-fixtures";
 import { KENP_RATE } from "../../stores/book-economics";
+import { keywordScaleRows } from "../../stores/ads/keyword-scale";
 import {
   DAY_MS,
   bookTitleOf,
@@ -83,9 +84,9 @@ function keywordPaging(query: URLSearchParams) {
 }
 
 function keywordOrder(field: string, dir: number) {
-  return (a: Record<string, unknown>, b: Record<string, unknown>): number => {
-    const left = a[field];
-    const right = b[field];
+  return (a: object, b: object): number => {
+    const left = (a as Record<string, unknown>)[field];
+    const right = (b as Record<string, unknown>)[field];
     const order =
       typeof left === "number" && typeof right === "number"
         ? left - right
@@ -370,7 +371,7 @@ function registerOverviewSummaryRoutes(
     const view = viewOf(ctx);
     const f = filtered(state, view, ctx.query);
     const groups = groupSums(f.rows, (row) => row.targetId, f, null, usdRatesOf(view));
-    const keywords = [...groups]
+    const own = [...groups]
       .map(([id, sums]) => {
         const row = f.rows.find((candidate) => candidate.targetId === id);
         if (!row) return null;
@@ -407,6 +408,9 @@ function registerOverviewSummaryRoutes(
         };
       })
       .filter((row) => row !== null);
+    // The volume setting's rows belong to the connected account's data, not to the demo account.
+    const scale = state.options.keywordRows && view.data ? keywordScaleRows(state.options.keywordRows) : [];
+    const keywords: (KeywordSummaryRow | (typeof own)[number])[] = scale.length > 0 ? [...own, ...scale] : own;
     const paging = keywordPaging(ctx.query);
     if (!paging)
       return {

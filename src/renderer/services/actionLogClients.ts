@@ -1,5 +1,6 @@
-/** The page's calls of the action log: the recent entries of the backend's log and Amazon's change history. */
+/** The page's calls of the action log: the recent entries of the backend's log, Amazon's change history and the undos. */
 import { actionsApi } from "./ads/actionsAdGroups";
+import { burningWordsApi } from "./ads/burningWords";
 import { changeHistoryApi } from "./ads/changeHistory";
 import { mcpConnectionsApi } from "./aiAppConnections";
 
@@ -9,4 +10,5 @@ export const pageActionLogClients = {
   changeHistory: changeHistoryApi.feed,
   getAiChange: mcpConnectionsApi.getAiChange,
   undoAiChange: mcpConnectionsApi.undoAiChange,
+  undoNegativePhrase: burningWordsApi.undo,
 };

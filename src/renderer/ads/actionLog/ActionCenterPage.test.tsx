@@ -26,7 +26,9 @@ function Marketplaces({ list }: { list: string[] }) {
 function open(
   recent: (options: { limit?: number }) => unknown,
   marketplaces: string[] = [],
-  changes: Partial<Pick<ActionLogClients, "getAiChange" | "undoAiChange" | "changeHistory">> = {},
+  changes: Partial<
+    Pick<ActionLogClients, "getAiChange" | "undoAiChange" | "changeHistory" | "undoNegativePhrase">
+  > = {},
 ) {
   const calls: Record<string, unknown>[] = [];
   const feedCalls: unknown[] = [];
@@ -126,6 +128,25 @@ describe("the action log", () => {
     expect(within(screen.getByTestId("action-center-log")).getByText("Other action")).toBeTruthy();
   });
 
+  it("draws no change line for a rank refresh and reads a Sponsored Display new value in words", async () => {
+    open(() => [
+      entry(1, "2026-05-01T08:00:00Z", { action_type: "rank_refresh", old_value: "", new_value: "" }),
+      entry(2, "2026-05-01T07:00:00Z", {
+        action_type: "creative_change",
+        old_value: "Sponsored Display T00030 cpc",
+        new_value: "Sponsored Display T00020 vcpm",
+      }),
+    ]);
+    await screen.findByText("2 changes");
+    const row = (id: number) =>
+      screen.getByTestId("action-center-log").querySelector(`li[data-action-id="${id}"]`) as HTMLElement;
+    expect(row(1).textContent).not.toContain("→");
+    const change = row(2).textContent ?? "";
+    expect(change).toContain("Sponsored Display T00030 cpc →");
+    expect(change).toContain("Next to similar books");
+    expect(change).toContain("pay per 1,000 views");
+  });
+
   describe("undoing an AI app's change", () => {
     const aiEntry = entry(5, "2026-05-01T08:00:00Z", {
       source: "ai",
@@ -181,6 +202,84 @@ describe("the action log", () => {
       await screen.findByText(/may have/i);
       await waitFor(() => expect(calls.length).toBeGreaterThan(1));
       expect(screen.queryByText("The change is undone.")).toBeNull();
+    });
+  });
+
+  describe("undoing a negative phrase", () => {
+    const phraseEntry = entry(6, "2026-05-01T08:00:00Z", {
+      action_type: "negative_add",
+      entity_name: "free",
+      campaign_id: 31002,
+      old_value: "",
+      new_value: "free pdf, free ebook (phrase, 2 campaigns)",
+      reason_message_params: { negative_phrase: "free", negative_ids: [501, 502] },
+    });
+    const answer = (ok: boolean[]) => ({
+      kind: "done" as const,
+      result: {
+        results: ok.map((done, index) => ({
+          negativeId: 501 + index,
+          ok: done,
+          keyword: "free",
+          campaignId: 31002,
+          errorCode: done ? null : "amazon_error",
+        })),
+        removed: ok.filter(Boolean).length,
+        failed: ok.filter((done) => !done).length,
+        inboxReopened: 0,
+      },
+    });
+
+    it.each([
+      { name: "both removed: Removed, and the log is read again", ok: [true, true], removedText: true },
+      {
+        name: "one left: the link stays, and the log is read again",
+        ok: [true, false],
+        removedText: false,
+      },
+    ])("$name", async ({ ok, removedText }) => {
+      const asked = vi.spyOn(window, "confirm").mockReturnValue(true);
+      const undos: unknown[] = [];
+      const calls = open(() => [phraseEntry], [], {
+        undoNegativePhrase: async (ids: readonly number[]) => {
+          undos.push([...ids]);
+          return answer(ok);
+        },
+      });
+      fireEvent.click(await screen.findByRole("button", { name: "Undo" }));
+      await waitFor(() => expect(undos).toEqual([[501, 502]]));
+      expect(asked.mock.calls[0][0]).toContain("free pdf, free ebook");
+      if (removedText) await screen.findByText("Removed");
+      else await waitFor(() => expect(screen.getByRole("button", { name: "Undo" })).toHaveProperty("disabled", false));
+      expect(screen.queryByText("Removed") !== null).toBe(removedText);
+      await waitFor(() => expect(calls.length).toBeGreaterThan(1));
+    });
+
+    it("sends nothing when the confirmation is declined, and offers no undo without negative ids", async () => {
+      vi.spyOn(window, "confirm").mockReturnValue(false);
+      const undos: unknown[] = [];
+      open(
+        () => [
+          phraseEntry,
+          entry(7, "2026-05-01T07:00:00Z", {
+            action_type: "negative_add",
+            reason_message_params: { negative_phrase: "cheap", negative_ids: [] },
+          }),
+        ],
+        [],
+        {
+          undoNegativePhrase: async (ids: readonly number[]) => {
+            undos.push(ids);
+            return answer([true, true]);
+          },
+        },
+      );
+      const buttons = await screen.findAllByRole("button", { name: "Undo" });
+      expect(buttons).toHaveLength(1);
+      fireEvent.click(buttons[0]);
+      await waitFor(() => expect(window.confirm).toHaveBeenCalled());
+      expect(undos).toEqual([]);
+      expect(screen.getByRole("button", { name: "Undo" })).toBeTruthy();
     });
   });
 

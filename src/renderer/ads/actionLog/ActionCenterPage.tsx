@@ -34,6 +34,8 @@ import { FilterSelect } from "../CampaignTableControls";
 import { useActionLogClients } from "./actionLogClients";
 import { useCachedScreenLoad } from "../useCachedScreenLoad";
 import { AiChangeBadge, AiChangeUndo, AutoNegatorUndoFromLog } from "./AiChangeUndo";
+import { PhraseUndoFromLog } from "./PhraseUndoFromLog";
+import { phraseUndoFromAction } from "../../lib/ads/negativePhraseResults";
 
 const CACHE_KEY = "actionCenter:recent";
 
@@ -277,6 +279,7 @@ export function ActionLogRow({ entry, label }: { entry: ActionEntry; label: stri
   const campaignId = typeof entry.campaign_id === "number" ? entry.campaign_id : null;
   const changeId = aiChangeIdOf(entry);
   const negatorId = changeId === null ? autoNegatorActionIdOf(entry) : null;
+  const phraseUndo = changeId === null && negatorId === null ? phraseUndoFromAction(entry) : null;
   const hasChange = entry.old_value !== undefined || entry.new_value !== undefined;
   const reason = textOf(entry.reason);
   const source = textOf(entry.source);
@@ -313,6 +316,7 @@ export function ActionLogRow({ entry, label }: { entry: ActionEntry; label: stri
       </div>
       {changeId !== null ? <AiChangeUndo changeId={changeId} app={aiAppOf(entry)} /> : null}
       {negatorId !== null ? <AutoNegatorUndoFromLog actionId={negatorId} entry={entry} /> : null}
+      {phraseUndo !== null ? <PhraseUndoFromLog record={phraseUndo} entry={entry} /> : null}
       {campaignId !== null ? (
         <button
           type="button"

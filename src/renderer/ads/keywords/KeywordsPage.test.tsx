@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { BooksProvider } from "../../contexts/BooksContext";
-import { GlobalFiltersProvider } from "../../contexts/GlobalFiltersContext";
+import { useEffect } from "react";
+import { AuthContext, type AuthState } from "../../contexts/AuthContext";
+import { GlobalFiltersProvider, useGlobalFilters } from "../../contexts/GlobalFiltersContext";
 import { NavProvider } from "../../contexts/NavContext";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { clearScreenCache } from "../../lib/data/screenCache";
@@ -9,9 +11,11 @@ import { AmazonWriteConfirmProvider } from "../AmazonWriteConfirm";
 import { AdsClientsContext, type AdsClients } from "../adsClients";
 import { KeywordsClientsContext, type KeywordsClients } from "./keywordsClients";
 import { KeywordsPage } from "./KeywordsPage";
+import { ApiError } from "../../lib/api/apiClient";
 import type { KeywordMetricsRow } from "../../lib/ads/keywordRows";
 import { DemandTrendCell } from "../../books";
 import { DemandTrendControlContext } from "./demandTrendSlot";
+import { KeywordListsControlContext, type KeywordListsControlProps } from "./keywordListsSlot";
 
 vi.mock("../../lib/export/tableExport", () => ({ exportXlsx: async () => undefined }));
 
@@ -260,6 +264,36 @@ describe("the keyword bulk actions", () => {
     expect(f.of("summaryByKeyword")).toHaveLength(1);
   });
 
+  it.each([
+    {
+      name: "an archive",
+      over: { bulkArchiveTargets: () => Promise.reject(new ApiError("Request timed out", 0, "TIMEOUT")) },
+      run: async () => {
+        fireEvent.click(screen.getByRole("button", { name: "Archive selected" }));
+        const dialog = await screen.findByRole("dialog");
+        fireEvent.click(within(dialog).getByRole("checkbox"));
+        fireEvent.click(within(dialog).getByRole("button", { name: "Archive for good" }));
+      },
+    },
+    {
+      name: "a bid save",
+      over: { setTargetBid: () => Promise.reject(new ApiError("Request timed out", 0, "TIMEOUT")) },
+      run: async () => {
+        fireEvent.click(within(line("kw 1")).getByRole("button", { name: /bid for kw 1/ }));
+        const field = within(line("kw 1")).getByRole("spinbutton");
+        fireEvent.change(field, { target: { value: "0.75" } });
+        fireEvent.keyDown(field, { key: "Enter" });
+        await confirmWrite();
+      },
+    },
+  ])("reads the rows again after $name without an answer", async ({ over, run }) => {
+    const f = fakes([row(1), row(2)], over);
+    open(f);
+    await select("kw 1");
+    await run();
+    await waitFor(() => expect(f.of("summaryByKeyword")).toHaveLength(2));
+  });
+
   it("offers no negatives for automatic and product targets", async () => {
     const f = fakes([
       row(1, { target_type: "auto", keyword_text: "close_match" }),
@@ -346,5 +380,81 @@ describe("the keyword bulk actions", () => {
     await confirmWrite();
     await waitFor(() => expect(f.of("setTargetBid")).toHaveLength(1));
     expect(f.of("setTargetBid")[0].args).toContainEqual(0.72);
+  });
+});
+
+describe("the keywords page's lists tab", () => {
+  const books = [
+    { id: 1, title: "Salt Road", asins: [] },
+    { id: 2, title: "Amber Coast", asins: [] },
+  ];
+  const auth = (isDemo: boolean): AuthState => ({
+    status: "authenticated",
+    user: { id: 7, email: "author@example.test", full_name: null, role: "user", avatar: null, is_demo: isDemo },
+    signOut: async () => undefined,
+    reconnecting: false,
+    retryConnection: () => undefined,
+    showSignIn: () => undefined,
+  });
+  // Stands in for the books area's editor: names the book it was mounted for and counts its mounts.
+  const mounts: number[] = [];
+  function Lists({ bookId }: KeywordListsControlProps) {
+    useEffect(() => {
+      mounts.push(bookId);
+    }, [bookId]);
+    return <p data-testid="lists-of">{bookId}</p>;
+  }
+  function PickBook() {
+    const { setBookId } = useGlobalFilters();
+    return (
+      <button type="button" onClick={() => setBookId(2)}>
+        filter on book 2
+      </button>
+    );
+  }
+
+  async function openLists(isDemo: boolean) {
+    mounts.length = 0;
+    const { clients, ads } = fakes([row(1)]);
+    render(
+      <ToastProvider>
+        <AuthContext.Provider value={auth(isDemo)}>
+          <NavProvider initial="keywords">
+            <BooksProvider client={{ list: async () => books }} followUps={{}}>
+              <GlobalFiltersProvider>
+                <AmazonWriteConfirmProvider>
+                  <AdsClientsContext.Provider value={ads}>
+                    <KeywordsClientsContext.Provider value={clients}>
+                      <KeywordListsControlContext.Provider value={Lists}>
+                        <PickBook />
+                        <KeywordsPage />
+                      </KeywordListsControlContext.Provider>
+                    </KeywordsClientsContext.Provider>
+                  </AdsClientsContext.Provider>
+                </AmazonWriteConfirmProvider>
+              </GlobalFiltersProvider>
+            </BooksProvider>
+          </NavProvider>
+        </AuthContext.Provider>
+      </ToastProvider>,
+    );
+    await screen.findByText("kw 1");
+    fireEvent.click(screen.getByRole("tab", { name: "Keyword lists" }));
+  }
+
+  it("starts a demo account on its first book and mounts afresh on the global filter's book", async () => {
+    await openLists(true);
+    await waitFor(() => expect(screen.getByTestId("lists-of").textContent).toBe("1"));
+    fireEvent.click(screen.getByRole("button", { name: "filter on book 2" }));
+    await waitFor(() => expect(screen.getByTestId("lists-of").textContent).toBe("2"));
+    expect(mounts).toEqual([1, 2]);
+  });
+
+  it("asks any other account to pick a book until the global filter names one", async () => {
+    await openLists(false);
+    await screen.findByText("Pick a book to see its keyword lists.");
+    expect(screen.queryByTestId("lists-of")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "filter on book 2" }));
+    await waitFor(() => expect(screen.getByTestId("lists-of").textContent).toBe("2"));
   });
 });

@@ -150,6 +150,31 @@ describe("match values and noise", () => {
     expect(order("demand", "desc")).toEqual([3, 1, 2, 4]);
     expect(matchOptions(rows)).toEqual(["all", "exact", "broad", "auto", "ODD"]);
   });
+
+  it("sorts campaigns by the locale's text order, ties in load order and unnamed ones last", () => {
+    const rows: KeywordMetricsRow[] = [
+      { keyword_id: 1, campaign_name: "beta" },
+      { keyword_id: 2, campaign_name: "" },
+      { keyword_id: 3, campaign_name: "Alpha" },
+      { keyword_id: 4, campaign_name: "beta" },
+      { keyword_id: 5, campaign_name: "Campaign 10" },
+      { keyword_id: 6, campaign_name: "Campaign 9" },
+      { keyword_id: 7 },
+    ];
+    const order = (sortDir: "asc" | "desc") =>
+      shown(rows, { sortKey: "campaign", sortDir }).shown.map((row) => row.keyword_id);
+    expect(order("asc")).toEqual([3, 1, 4, 5, 6, 2, 7]);
+    expect(order("desc")).toEqual([6, 5, 1, 4, 3, 2, 7]);
+  });
+
+  it("reads a row's match value again once its fields change", () => {
+    const row: KeywordMetricsRow = { keyword_id: 1, match_type: "EXACT" };
+    expect(matchValueOf(row)).toBe("exact");
+    row.match_type = "PHRASE";
+    expect(matchValueOf(row)).toBe("phrase");
+    row.target_type = "auto";
+    expect(matchValueOf(row)).toBe("auto");
+  });
 });
 
 describe("totals, export and negatives", () => {
@@ -167,6 +192,20 @@ describe("totals, export and negatives", () => {
     expect(totals[0].acos).toBeNull();
     expect(totals[2]).toMatchObject({ cost: 10, sales: 40, acos: 25, breakEven: 30 });
     expect(totals[3]).toMatchObject({ cost: 10, sales: 20 });
+  });
+
+  it("weights the break-even by sales, and leaves it out when a row with sales has none", () => {
+    const [weighted] = currencyTotals([
+      { cost: 1, sales: 30, currency: "USD", be_acos: 40 },
+      { cost: 1, sales: 10, currency: "USD", be_acos: 20 },
+      { cost: 1, sales: 0, currency: "USD", be_acos: null },
+    ]);
+    expect(weighted.breakEven).toBe(35);
+    const [missing] = currencyTotals([
+      { cost: 1, sales: 30, currency: "EUR", be_acos: 40 },
+      { cost: 1, sales: 10, currency: "EUR", be_acos: null },
+    ]);
+    expect(missing.breakEven).toBeNull();
   });
 
   it("writes a missing ACOS as an empty cell, not a perfect 0.00", () => {

@@ -8,7 +8,6 @@ import { isRecord } from "../../../shared/models/guards";
 import { compareSortValues, type SortDir, type SortValue } from "../../ui/tables/tableSort";
 import { currencyCode, currencyOfMarketplace } from "./marketplaceLimits";
 import { normaliseMatchType, targetKindOf } from "./targetKinds";
-import { weightedBreakEven } from "../metrics/figureTones";
 
 /** The largest number of rows one request asks for (the service's own cap). */
 export const KEYWORD_ROWS_ALL = 20_000;
@@ -183,9 +182,36 @@ export function optionalColumnWidth(column: OptionalKeywordColumn): number {
 
 /** The match value of a row: "exact", "phrase", "broad", another upper-case match, or a target kind. */
 export function matchValueOf(row: KeywordMetricsRow | null | undefined): string {
-  const kind = targetKindOf({ targetType: row?.target_type, name: row?.keyword_text, matchType: row?.match_type });
+  if (!isRecord(row)) return matchValueFrom(undefined, undefined, undefined);
+  // Every filter, sort and option list asks again for the same loaded rows; the value is kept
+  // per row while the three fields it is read from stay the same.
+  const known = MATCH_VALUES.get(row);
+  if (
+    known !== undefined &&
+    known.type === row.target_type &&
+    known.text === row.keyword_text &&
+    known.match === row.match_type
+  )
+    return known.value;
+  const value = matchValueFrom(
+    row.target_type as string | null | undefined,
+    row.keyword_text as string | null | undefined,
+    row.match_type as string | null | undefined,
+  );
+  MATCH_VALUES.set(row, { type: row.target_type, text: row.keyword_text, match: row.match_type, value });
+  return value;
+}
+
+const MATCH_VALUES = new WeakMap<object, { type: unknown; text: unknown; match: unknown; value: string }>();
+
+function matchValueFrom(
+  type: string | null | undefined,
+  name: string | null | undefined,
+  match: string | null | undefined,
+): string {
+  const kind = targetKindOf({ targetType: type, name, matchType: match });
   if (kind !== "keyword") return kind;
-  return normaliseMatchType(row?.match_type) ?? textOf(row?.match_type).trim().toUpperCase();
+  return normaliseMatchType(match) ?? textOf(match).trim().toUpperCase();
 }
 
 /** Loaded rows per campaign, the count the noise test reads. */
@@ -282,10 +308,34 @@ export function shownKeywordRows(given: ShownRowsInput): ShownRows {
   }
   if (isClientSortKey(input.sortKey)) {
     const key = input.sortKey;
-    const values = new Map(shown.map((row) => [row, clientSortValue(row, key)]));
-    shown.sort((a, b) => compareSortValues(values.get(a) ?? null, values.get(b) ?? null, input.sortDir));
+    const values = textRanks(shown.map((row) => clientSortValue(row, key)));
+    const order = shown.map((_, index) => index);
+    order.sort((a, b) => compareSortValues(values[a], values[b], input.sortDir));
+    const sorted = order.map((index) => shown[index]);
+    for (let index = 0; index < sorted.length; index += 1) shown[index] = sorted[index];
   }
   return { shown, noiseCount };
+}
+
+/**
+ * Text sort values as their place among the distinct texts, so thousands of
+ * rows compare as numbers and only the few distinct texts by the locale's
+ * rules; texts the locale holds equal share a place. Numbers stay as they are.
+ */
+function textRanks(values: SortValue[]): SortValue[] {
+  const texts = new Set<string>();
+  for (const value of values) {
+    if (typeof value === "number") return values;
+    if (typeof value === "string" && value !== "") texts.add(value);
+  }
+  const ordered = [...texts].sort((a, b) => compareSortValues(a, b, "asc"));
+  const rank = new Map<string, number>();
+  ordered.forEach((text, index) => {
+    const previous = ordered[index - 1];
+    const same = previous !== undefined && compareSortValues(previous, text, "asc") === 0;
+    rank.set(text, same ? (rank.get(previous) as number) : index);
+  });
+  return values.map((value) => (typeof value === "string" ? (rank.get(value) ?? null) : value));
 }
 
 /** "all" and then the distinct match values of the loaded rows, by match order then text. */
@@ -308,8 +358,19 @@ export interface CurrencyTotal {
 
 /** The currency a row counts in: its own, its marketplace's, else "—". */
 export function rowCurrency(row: KeywordMetricsRow): string {
-  return currencyCode(row?.currency) ?? currencyOfMarketplace(row?.marketplace) ?? "—";
+  const currency = row?.currency;
+  const marketplace = row?.marketplace;
+  // The answer repeats a handful of codes over thousands of rows: each pair is read once.
+  const key =
+    typeof currency === "string" && typeof marketplace === "string" ? `${currency}\u0000${marketplace}` : null;
+  const known = key === null ? undefined : ROW_CURRENCIES.get(key);
+  if (known !== undefined) return known;
+  const code = currencyCode(currency) ?? currencyOfMarketplace(marketplace) ?? "—";
+  if (key !== null && ROW_CURRENCIES.size < 1000) ROW_CURRENCIES.set(key, code);
+  return code;
 }
+
+const ROW_CURRENCIES = new Map<string, string>();
 
 /** The shown rows' spend and sales per currency, largest spend first. */
 export function currencyTotals(
@@ -317,19 +378,27 @@ export function currencyTotals(
   adjust: (breakEven: number | null | undefined, store: string | null | undefined) => number | null = (value) =>
     finite(value) ? value : null,
 ): CurrencyTotal[] {
-  const groups = new Map<
-    string,
-    { cost: number; sales: number; rows: { sales: number; breakEven: number | null }[] }
-  >();
+  // Break-even weighted by sales, summed row by row as `weightedBreakEven` sums it.
+  const groups = new Map<string, { cost: number; sales: number; weighted: number; beSales: number; broken: boolean }>();
   const breakEvenOf = typeof adjust === "function" ? adjust : (value: unknown) => (finite(value) ? value : null);
   for (const row of (Array.isArray(rows) ? rows.filter(isRecord) : []) as KeywordMetricsRow[]) {
     const key = rowCurrency(row);
-    const group = groups.get(key) ?? { cost: 0, sales: 0, rows: [] };
+    let group = groups.get(key);
+    if (group === undefined) {
+      group = { cost: 0, sales: 0, weighted: 0, beSales: 0, broken: false };
+      groups.set(key, group);
+    }
     const sales = finite(row.sales) ? row.sales : 0;
     group.cost += finite(row.cost) ? row.cost : 0;
     group.sales += sales;
-    group.rows.push({ sales, breakEven: breakEvenOf(row.be_acos, row.marketplace) });
-    groups.set(key, group);
+    if (sales > 0 && !group.broken) {
+      const be = breakEvenOf(row.be_acos, row.marketplace);
+      // A row with sales and no break-even leaves the currency without one.
+      if (finite(be) && be > 0) {
+        group.weighted += sales * be;
+        group.beSales += sales;
+      } else group.broken = true;
+    }
   }
   return [...groups]
     .map(([currency, group]) => ({
@@ -337,7 +406,7 @@ export function currencyTotals(
       cost: group.cost,
       sales: group.sales,
       acos: group.sales > 0 ? (group.cost / group.sales) * 100 : null,
-      breakEven: weightedBreakEven(group.rows.map((entry) => ({ sales: entry.sales, be: entry.breakEven }))),
+      breakEven: !group.broken && group.beSales > 0 ? group.weighted / group.beSales : null,
     }))
     .sort((a, b) => b.cost - a.cost);
 }

@@ -47,7 +47,7 @@ export interface AdsServiceRun {
  * account, and stops it after them; `faults` switches on the fault switch and
  * the write log, `now` sets the service's clock (else the pinned `NOW`),
  * `freshManager`, `managerLiveUnavailable` and `managerAiUnavailable` set up
- * the ads manager.
+ * the ads manager, `keywordRows` adds a large account's keyword rows.
  */
 export function withAdsService(
   options: {
@@ -56,6 +56,7 @@ export function withAdsService(
     freshManager?: boolean;
     managerLiveUnavailable?: boolean;
     managerAiUnavailable?: boolean;
+    keywordRows?: number;
   } = {},
 ): AdsServiceRun {
   let service: TestService | null = null;
@@ -73,6 +74,7 @@ export function withAdsService(
       ...(options.freshManager ? { freshManager: true } : {}),
       ...(options.managerLiveUnavailable ? { managerLiveUnavailable: true } : {}),
       ...(options.managerAiUnavailable ? { managerAiUnavailable: true } : {}),
+      ...(options.keywordRows ? { keywordRows: options.keywordRows } : {}),
       intercept: (req: IncomingMessage) => {
         seen.push(`${req.method} ${req.url}`);
         return false;

@@ -10,6 +10,8 @@ import { createActionsApi } from "./actionsAdGroups";
 import { createAmazonAdsApi } from "./amazonAds";
 import { createMetricsApi } from "./metrics/api";
 import { fetchRecentCapped, groupRoyaltyImports, isRoyaltyImportEntry } from "../../lib/ads/actionLog";
+import { phraseUndoFromAction } from "../../lib/ads/negativePhraseResults";
+import { createBurningWordsApi } from "./burningWords";
 import { client, NOW, withAdsService } from "./adsService.testing";
 
 const run = withAdsService({ faults: true, now: () => NOW });
@@ -17,6 +19,7 @@ const metrics = createMetricsApi(client);
 const amazonAds = createAmazonAdsApi(client);
 const mcp = createMcpConnectionsApi(client);
 const actions = createActionsApi(client);
+const phrases = createBurningWordsApi(client);
 
 async function writes(): Promise<{ method: string; path: string; body: Record<string, unknown> }[]> {
   const bearer = (await run.service().signIn(DEMO_LOGINS.connected)).accessToken;
@@ -81,5 +84,39 @@ describe("the action log against the service", () => {
     expect(await mcp.undoAiChange(12)).toMatchObject({ ok: false, status: "not_applied" });
     expect(await mcp.getAiChange(999)).toBeNull();
     expect(await mcp.getAiChange(-1)).toBeNull();
+  });
+
+  it("logs a phrase added in the inbox with its negatives, undoes one from that entry and reads the log again", async () => {
+    const scope = { dateFrom: "2024-06-15", dateTo: "2025-06-15", bookId: 101, marketplaces: ["US"] };
+    const plan = await phrases.preview(scope, "bargain");
+    const applied = await phrases.apply(scope, "bargain", plan);
+    if (applied.kind !== "applied") throw new Error(`not applied: ${applied.kind}`);
+    const byCampaign = new Map(applied.result.results.map((result) => [result.campaignId, result]));
+
+    const logged = (await actions.recent({ limit: 100 }))
+      .map((entry) => ({ entry, record: phraseUndoFromAction(entry) }))
+      .filter((found) => found.record?.phrase === "bargain");
+    const byId = (a: number, b: number) => a - b;
+    expect(logged.map((found) => found.entry.campaign_id as number).toSorted(byId)).toEqual(
+      [...byCampaign.keys()].toSorted(byId),
+    );
+    for (const { entry, record } of logged)
+      expect(record?.campaigns[0].negativeIds).toEqual(
+        byCampaign.get(entry.campaign_id as number)?.added.map((added) => added.negativeId),
+      );
+
+    const sponsoredProducts = logged.find(
+      (found) => plan.targets.find((target) => target.campaignId === found.entry.campaign_id)?.campaignType !== "SB",
+    );
+    const ids = sponsoredProducts?.record?.campaigns[0].negativeIds ?? [];
+    const before = (await writes()).length;
+    expect(await phrases.undo(ids)).toMatchObject({ kind: "done", result: { removed: ids.length } });
+    expect((await writes()).slice(before).map((write) => write.path)).toEqual([
+      "/api/search-terms/negative-phrase/undo",
+    ]);
+    // The log read again after the undo: the entry stays, its negatives are gone.
+    const again = await actions.recent({ limit: 100 });
+    expect(again.some((entry) => entry.id === sponsoredProducts?.entry.id)).toBe(true);
+    expect(await phrases.undo(ids)).toEqual({ kind: "notFound" });
   });
 });

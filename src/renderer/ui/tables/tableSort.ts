@@ -38,6 +38,11 @@ function isEmpty(value: SortValue): boolean {
   return value === null || value === undefined || value === "" || (typeof value === "number" && Number.isNaN(value));
 }
 
+// The same order as `localeCompare` in the default locale, without building the rules on every
+// call: a sort of thousands of text cells spends most of its time there otherwise.
+let collator: Intl.Collator | null = null;
+const textOrder = (): Intl.Collator => (collator ??= new Intl.Collator());
+
 /**
  * Compares two cell values for sorting in `dir`. Empty values come after
  * all others in both directions. When either value is text both compare as
@@ -52,7 +57,7 @@ export function compareSortValues(a: SortValue, b: SortValue, dir: SortDir): num
     return aEmpty ? 1 : -1;
   }
   if (typeof a === "string" || typeof b === "string") {
-    const order = String(a).localeCompare(String(b));
+    const order = textOrder().compare(String(a), String(b));
     return dir === "desc" ? -order : order;
   }
   if (typeof a !== "number" || typeof b !== "number" || a === b) return 0;
