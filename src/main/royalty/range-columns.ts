@@ -132,13 +132,33 @@ function factsOf(cols: LedgerColumns): RowFacts {
   const { record_type, read_date, royalty_date, order_date, target_month } = cols.code;
   const kenpType = texts.indexOf("kenp_read");
   const nonEmpty = (t: number) => t !== 0 && texts[t] !== "";
+  // Where a row's first date (the read day of KENP, else the royalty day) reads
+  // as a point, it alone decides every fact: its id per text is kept here (-1 not yet).
+  const firstRateId = new Int32Array(texts.length).fill(-1);
   for (let i = 0; i < n; i++) {
     const kenp = record_type[i] === kenpType;
     const read = read_date[i];
     const royalty = royalty_date[i];
+    f.kenp[i] = kenp ? 1 : 0;
+    const lead = kenp ? read : royalty;
+    const leadPoint = tf.point[lead];
+    if (leadPoint !== null) {
+      const leadMonth = tf.pointMonth[lead];
+      let leadId = firstRateId[lead];
+      if (leadId < 0) {
+        leadId = monthIds.get(leadMonth) ?? -1;
+        if (leadId < 0) monthIds.set(leadMonth, (leadId = monthIds.size));
+        firstRateId[lead] = leadId;
+      }
+      f.royaltyPoint[i] = leadPoint;
+      f.rateMonth[i] = leadMonth;
+      f.rateMonthId[i] = leadId;
+      f.layerDate[i] = lead;
+      f.coverDate[i] = texts[lead];
+      continue;
+    }
     const order = order_date[i];
     const month = target_month[i];
-    f.kenp[i] = kenp ? 1 : 0;
     f.royaltyPoint[i] = kenp
       ? (tf.point[read] ?? tf.point[month])
       : (tf.point[royalty] ?? tf.point[order] ?? tf.point[month]);
@@ -366,11 +386,13 @@ export class ColumnScope {
     let lastDate = -1;
     let lastUpload = Number.NaN;
     const records = this.records;
+    const layerDate = f.layerDate;
+    const uploadOf = this.cols.upload;
     for (let r = 0; r < records.length; r++) {
       const i = records[r];
-      const date = f.layerDate[i];
+      const date = layerDate[i];
       if (date === 0) continue;
-      const uploadId = this.cols.upload[i];
+      const uploadId = uploadOf[i];
       if (date === lastDate && uploadId === lastUpload) continue;
       lastDate = date;
       lastUpload = uploadId;
