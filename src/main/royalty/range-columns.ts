@@ -63,7 +63,7 @@ interface RowFacts {
   rateMonth: (string | null)[];
   /** A small number per distinct `rateMonth` (its index in `rateMonths`). */
   rateMonthId: Int32Array;
-  /** The sold units of each row as the sums count them (NaN until a walk worked them out). */
+  /** The sold units of each row as the sums count them (worked out at the first walk that needs them). */
   units: Float64Array | null;
 }
 
@@ -132,13 +132,33 @@ function factsOf(cols: LedgerColumns): RowFacts {
   const { record_type, read_date, royalty_date, order_date, target_month } = cols.code;
   const kenpType = texts.indexOf("kenp_read");
   const nonEmpty = (t: number) => t !== 0 && texts[t] !== "";
+  // Where a row's first date (the read day of KENP, else the royalty day) reads
+  // as a point, it alone decides every fact: its id per text is kept here (-1 not yet).
+  const firstRateId = new Int32Array(texts.length).fill(-1);
   for (let i = 0; i < n; i++) {
     const kenp = record_type[i] === kenpType;
     const read = read_date[i];
     const royalty = royalty_date[i];
+    f.kenp[i] = kenp ? 1 : 0;
+    const lead = kenp ? read : royalty;
+    const leadPoint = tf.point[lead];
+    if (leadPoint !== null) {
+      const leadMonth = tf.pointMonth[lead];
+      let leadId = firstRateId[lead];
+      if (leadId < 0) {
+        leadId = monthIds.get(leadMonth) ?? -1;
+        if (leadId < 0) monthIds.set(leadMonth, (leadId = monthIds.size));
+        firstRateId[lead] = leadId;
+      }
+      f.royaltyPoint[i] = leadPoint;
+      f.rateMonth[i] = leadMonth;
+      f.rateMonthId[i] = leadId;
+      f.layerDate[i] = lead;
+      f.coverDate[i] = texts[lead];
+      continue;
+    }
     const order = order_date[i];
     const month = target_month[i];
-    f.kenp[i] = kenp ? 1 : 0;
     f.royaltyPoint[i] = kenp
       ? (tf.point[read] ?? tf.point[month])
       : (tf.point[royalty] ?? tf.point[order] ?? tf.point[month]);
@@ -366,11 +386,13 @@ export class ColumnScope {
     let lastDate = -1;
     let lastUpload = Number.NaN;
     const records = this.records;
+    const layerDate = f.layerDate;
+    const uploadOf = this.cols.upload;
     for (let r = 0; r < records.length; r++) {
       const i = records[r];
-      const date = f.layerDate[i];
+      const date = layerDate[i];
       if (date === 0) continue;
-      const uploadId = this.cols.upload[i];
+      const uploadId = uploadOf[i];
       if (date === lastDate && uploadId === lastUpload) continue;
       lastDate = date;
       lastUpload = uploadId;
@@ -463,11 +485,76 @@ export class ColumnScope {
 
   /**
    * Each row's sold units as the sums count them (none for KENP and free
-   * rows), kept per set of columns: NaN where no walk has worked it out yet.
+   * rows: a "free" transaction or a unit price of 0), kept per set of columns.
    */
   unitsColumn(): Float64Array {
     const f = factsOf(this.cols);
-    return (f.units ??= new Float64Array(this.cols.count).fill(Number.NaN));
+    if (f.units) return f.units;
+    const { texts, count } = this.cols;
+    const { units, avg_offer_price: offer, avg_list_price: list } = this.cols.num;
+    const transaction = this.cols.code.transaction_type;
+    const free = new Uint8Array(texts.length);
+    for (let t = 1; t < texts.length; t++) free[t] = texts[t] && /^\s*free\b/i.test(texts[t] as string) ? 1 : 0;
+    const out = new Float64Array(count);
+    const kenp = f.kenp;
+    for (let i = 0; i < count; i++) {
+      if (kenp[i] === 1 || free[transaction[i]] === 1) continue;
+      // A missing price is NaN, which is no price either.
+      const o = offer[i];
+      const price = Number.isFinite(o) && o >= 0 ? o : list[i];
+      if (price === 0) continue;
+      out[i] = units[i];
+    }
+    return (f.units = out);
+  }
+
+  /** Each row's rate month (the month its amounts convert at), as the walk over the rows works it out. */
+  rateMonthColumn(): (string | null)[] {
+    return factsOf(this.cols).rateMonth;
+  }
+
+  /**
+   * A row's value (`rowValue`) under `c`, by index into the columns. Rows of
+   * one kind, currency (or store, for KENP), month and amount are worth the
+   * same; the conversion's notes of missing rates are sets, so asking once is
+   * enough.
+   */
+  valueReader(c: RoyaltyQueryContext): (i: number) => number {
+    const cols = this.cols;
+    const f = factsOf(cols);
+    const texts = cols.texts;
+    const marketCode = cols.code.marketplace;
+    const currencyCode = cols.code.currency;
+    const { royalty, kenp_read } = cols.num;
+    const rates = this.kenpRates();
+    const { kenp, rateMonth, rateMonthId } = f;
+    const currencies = new Map<number, string>();
+    const values = new Map<number, Map<number, number>>();
+    const width = texts.length + 1;
+    let lastKind = -1;
+    let lastValues: Map<number, number> | undefined;
+    return (i: number): number => {
+      const isKenp = kenp[i] === 1;
+      const code = isKenp ? marketCode[i] : currencyCode[i];
+      const kind = (rateMonthId[i] * width + code) * 2 + (isKenp ? 1 : 0);
+      const amount = isKenp ? kenp_read[i] : royalty[i] || 0;
+      let byAmount = kind === lastKind ? lastValues : values.get(kind);
+      if (!byAmount) values.set(kind, (byAmount = new Map()));
+      lastKind = kind;
+      lastValues = byAmount;
+      let value = byAmount.get(amount);
+      if (value !== undefined) return value;
+      const month = rateMonth[i];
+      if (isKenp) value = kenpValue(amount, texts[code] as string, c.override, c.conv, month, rates);
+      else {
+        let currency = currencies.get(code);
+        if (currency === undefined)
+          currencies.set(code, (currency = (texts[code] ?? "").trim().toUpperCase() || "USD"));
+        value = royaltyToUsd(amount, currency, month, c.conv);
+      }
+      byAmount.set(amount, value);
+      return value;
+    };
   }
 
   /**
@@ -505,43 +592,11 @@ export class ColumnScope {
     const inMonth = { kind: "month" as const, month: "" };
     const filtered = books !== null || stores !== null;
     const { upload } = cols;
-    const marketCode = cols.code.marketplace;
-    const currencyCode = cols.code.currency;
     const { royalty, kenp_read } = cols.num;
-    const rates = this.kenpRates();
-    const { kenp, layerDate, rateMonth, rateMonthId } = f;
+    const { layerDate } = f;
     const { head, layerMonth } = f.texts;
     const payout = c.mode === "payout";
-    // A row's value, as `rowValue` gives it, from the facts worked out ahead. Rows
-    // of one kind, currency (or store, for KENP), month and amount are worth the
-    // same; the conversion's notes of missing rates are sets, so asking once is enough.
-    const currencies = new Map<number, string>();
-    const values = new Map<number, Map<number, number>>();
-    const width = texts.length + 1;
-    let lastKind = -1;
-    let lastValues: Map<number, number> | undefined;
-    const valueOf = (i: number): number => {
-      const isKenp = kenp[i] === 1;
-      const code = isKenp ? marketCode[i] : currencyCode[i];
-      const kind = (rateMonthId[i] * width + code) * 2 + (isKenp ? 1 : 0);
-      const amount = isKenp ? kenp_read[i] : royalty[i] || 0;
-      let byAmount = kind === lastKind ? lastValues : values.get(kind);
-      if (!byAmount) values.set(kind, (byAmount = new Map()));
-      lastKind = kind;
-      lastValues = byAmount;
-      let value = byAmount.get(amount);
-      if (value !== undefined) return value;
-      const month = rateMonth[i];
-      if (isKenp) value = kenpValue(amount, texts[code] as string, c.override, c.conv, month, rates);
-      else {
-        let currency = currencies.get(code);
-        if (currency === undefined)
-          currencies.set(code, (currency = (texts[code] ?? "").trim().toUpperCase() || "USD"));
-        value = royaltyToUsd(amount, currency, month, c.conv);
-      }
-      byAmount.set(amount, value);
-      return value;
-    };
+    const valueOf = this.valueReader(c);
     let lastUpload = Number.NaN;
     let monthUpload = false;
     let lastMonthKey = "";

@@ -312,10 +312,8 @@ function rangeAggregate(
     const kenp = kenpColumn && at >= 0 ? kenpColumn[at] === 1 : isKenp(row);
     const pages = kenp ? row.kenp_read : 0;
     let units: number;
-    if (unitsColumn && at >= 0) {
-      units = unitsColumn[at];
-      if (units !== units) unitsColumn[at] = units = unitsOf(row);
-    } else units = unitsOf(row);
+    if (unitsColumn && at >= 0) units = unitsColumn[at];
+    else units = unitsOf(row);
     let month: string;
     if (place.kind === "day") {
       let day = place.dayMs === lastDayMs ? lastDay : agg.days.get(place.dayMs);
@@ -543,16 +541,30 @@ export function royaltyByMarketplaceWalk(
     estimate: boolean;
     /** The query's context converting into the store's own currency. */
     localContext: RoyaltyQueryContext;
+    /** A row's value in the store's own currency, by index into the columns. */
+    localValue: ((at: number) => number) | null;
   }
   const stores = new Map<string, Tally>();
-  walk(c, range, fromMs, toMs, true, needsDaily, ({ row, value }) => {
-    const store = row.marketplace.toUpperCase();
+  // Over the columns, a row's store name, currency and rate month come from them.
+  const scope = (c as { scope?: ColumnScope }).scope;
+  const rateMonths = scope ? scope.rateMonthColumn() : null;
+  const storeNames = scope ? new Array<string | undefined>(scope.cols.texts.length) : null;
+  const currencyNames = scope ? new Array<string | undefined>(scope.cols.texts.length) : null;
+  const marketCode = scope ? scope.cols.code.marketplace : null;
+  const currencyCode = scope ? scope.cols.code.currency : null;
+  walk(c, range, fromMs, toMs, true, needsDaily, ({ row, value, at }) => {
+    const columns = at >= 0;
+    const store =
+      columns && storeNames && marketCode
+        ? (storeNames[marketCode[at]] ??= row.marketplace.toUpperCase())
+        : row.marketplace.toUpperCase();
     let t = stores.get(store);
     if (!t) {
       const currency =
         marketplaceCurrency(store) !== "USD" || store === "USA"
           ? marketplaceCurrency(store)
           : (row.currency ?? "").trim().toUpperCase() || "USD";
+      const localContext = { ...c, conv: withTarget(c.conv, currency) };
       stores.set(
         store,
         (t = {
@@ -567,13 +579,14 @@ export function royaltyByMarketplaceWalk(
           salesTarget: 0,
           salesLocal: 0,
           estimate: false,
-          localContext: { ...c, conv: withTarget(c.conv, currency) },
+          localContext,
+          localValue: scope ? scope.valueReader(localContext) : null,
         }),
       );
     }
     const local = t.localContext.conv;
     t.money += value;
-    t.local += rowValue(row, t.localContext);
+    t.local += columns && t.localValue ? t.localValue(at) : rowValue(row, t.localContext);
     if (isKenp(row)) {
       t.pages += row.kenp_read;
       if (value !== 0 || row.kenp_read !== 0) t.estimate = true;
@@ -589,9 +602,13 @@ export function royaltyByMarketplaceWalk(
     else {
       t.pricedUnits += row.units;
       const sales = row.units * price;
-      const currency = (row.currency ?? "").trim().toUpperCase() || "USD";
-      t.salesTarget += royaltyToUsd(sales, currency, rateMonth(row), c.conv);
-      t.salesLocal += royaltyToUsd(sales, currency, rateMonth(row), local);
+      const currency =
+        columns && currencyNames && currencyCode
+          ? (currencyNames[currencyCode[at]] ??= (row.currency ?? "").trim().toUpperCase() || "USD")
+          : (row.currency ?? "").trim().toUpperCase() || "USD";
+      const month = columns && rateMonths ? rateMonths[at] : rateMonth(row);
+      t.salesTarget += royaltyToUsd(sales, currency, month, c.conv);
+      t.salesLocal += royaltyToUsd(sales, currency, month, local);
     }
   });
   const sales = (t: Tally, amount: number): number | null => {
