@@ -43,7 +43,8 @@ export class CampaignsScreen {
   }
 
   async names(): Promise<string[]> {
-    return this.rows().locator("td:nth-child(2) div:first-child").allTextContents();
+    // The name itself; a just-created row carries a badge beside it.
+    return this.rows().locator("td:nth-child(2) div:first-child > span:first-child").allTextContents();
   }
 
   async shoot(name: string): Promise<void> {

@@ -52,6 +52,8 @@ export interface CampaignRowProps {
 }
 
 const stop = (event: MouseEvent) => event.stopPropagation();
+/** A row just made in the app; its muted texts take the full text colour, which the tint leaves readable. */
+const HIGHLIGHT = "bg-accent-soft [&_.text-fg-muted]:text-fg";
 const cell = "px-3 py-2 align-top";
 const num = `${cell} text-right font-mono tabular-nums`;
 
@@ -111,7 +113,7 @@ export function CampaignRow({
   const servingView = campaignServingView(row.serving, row.status);
   return (
     <tr
-      className={`cursor-pointer border-t border-border hover:bg-surface-2 ${highlight ? "bg-accent-soft" : ""}`}
+      className={`cursor-pointer border-t border-border hover:bg-surface-2 ${highlight ? HIGHLIGHT : ""}`}
       title={t("list.row.openSearchTerms")}
       data-campaign-id={id ?? undefined}
       data-highlighted={highlight || undefined}
@@ -283,7 +285,7 @@ export function PendingCampaignRow({
   const { marketplace } = campaign;
   return (
     <tr
-      className={`cursor-pointer border-t border-border hover:bg-surface-2 ${highlight ? "bg-accent-soft" : "bg-surface-2"}`}
+      className={`cursor-pointer border-t border-border hover:bg-surface-2 ${highlight ? HIGHLIGHT : "bg-surface-2"}`}
       title={t("list.pending.openTitle")}
       data-pending-campaign-id={campaign.id}
       data-highlighted={highlight || undefined}
