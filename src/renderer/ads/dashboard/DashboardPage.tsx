@@ -59,7 +59,7 @@ import { isPlannedBook } from "../../lib/launch/planningRules";
 import { useModules } from "../../contexts/FeatureActivationContext";
 import { BillingHealthCard } from "./BillingHealthCard";
 import { RecentAlertsList } from "./RecentAlertsList";
-import { isFirstCollection } from "./smallCardRules";
+import { isFirstCollection, onboardingLayout } from "./smallCardRules";
 import { useDataReadiness } from "../../contexts/readinessHooks";
 import {
   addableBlocks,
@@ -149,19 +149,19 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
     profiles: (trackedCount ?? 0) > 0,
   };
   const byBookRows = isRecord(data.bookSummary) && Array.isArray(data.bookSummary.books) ? data.bookSummary.books : [];
-  const onboardingPage =
-    !state.bookMode &&
-    !state.loading &&
-    !state.books.some((entry) => !isPlannedBook(entry)) &&
-    byBookRows.length === 0 &&
-    confirmedDisconnected(connection);
-  const compactOnboarding =
-    !state.loading &&
-    connection.connectionConfirmed &&
-    data.royalty !== null &&
-    (!connected || trackedCount !== null) &&
-    !onboardingPage &&
-    !(progress.amazon && progress.royalty && progress.profiles);
+  const onboarding = onboardingLayout({
+    bookMode: state.bookMode,
+    loading: state.loading,
+    hasBook: state.books.some((entry) => !isPlannedBook(entry)),
+    byBookRows: byBookRows.length,
+    connected: connection.connected,
+    connectionConfirmed: connection.connectionConfirmed,
+    royaltyKnown: data.royalty !== null,
+    royaltyDone: progress.royalty,
+    trackedCount,
+  });
+  const onboardingPage = onboarding === "page";
+  const compactOnboarding = onboarding === "compact";
   const royaltyMissing = data.royalty?.kind === "none" || data.royalty?.kind === "unavailable";
   const barRows = useMemo(
     () =>
