@@ -106,6 +106,37 @@ describe("the dashboard of a connected account in Chromium", () => {
   const arm = (fault: object) => armFault(app, fault);
   const writes = () => loggedWrites(app);
 
+  it("opens on the default blocks: the tiles, then the billing and two-day cards, with the today card above them", async () => {
+    await ui.open("Dashboard");
+    const twoDays = ui.block("twoDays").getByTestId("two-days-card");
+    await twoDays
+      .getByTestId("two-days-bad")
+      .getByText(/stopped serving/)
+      .waitFor();
+    await twoDays
+      .getByTestId("two-days-bad")
+      .getByText(/ran out of its .+ daily budget/)
+      .waitFor();
+    await ui.block("billing").getByTestId("billing-health-card").waitFor();
+    await ui.todayRow("“mystery book series”").waitFor();
+    const order = await ui
+      .main()
+      .locator("[data-block-id]")
+      .evaluateAll((blocks) => blocks.map((block) => block.getAttribute("data-block-id")));
+    expect(order.slice(0, 3)).toEqual(["tiles", "billing", "twoDays"]);
+    // The today card stands above the grid, not inside a block.
+    const todayAboveGrid = await ui.today().evaluate((card, first) => {
+      const grid = document.querySelector(`[data-block-id="${first}"]`);
+      return (
+        !card.closest("[data-block-id]") &&
+        grid !== null &&
+        card.compareDocumentPosition(grid) === Node.DOCUMENT_POSITION_FOLLOWING
+      );
+    }, "tiles");
+    expect(todayAboveGrid).toBe(true);
+    await ui.shoot("dashboard-default-blocks");
+  });
+
   it("lowers a losing keyword's bid from the today card after one confirmation, and puts it back", async () => {
     await fetch(`http://127.0.0.1:${app.servicePort}/__writes`, { method: "DELETE" });
     await ui.open("Dashboard");
