@@ -517,19 +517,23 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
   };
 
   if (state.bookMode && book) {
+    const weekly = book.weekly;
+    const weeks = weekly !== undefined && perfView === "weeks";
     const viewSwitch = (
       <div className="flex items-center gap-2">
         {performanceNote}
-        <SegmentedControl
-          size="sm"
-          aria-label={t("cards.performance")}
-          value={perfView}
-          onChange={setPerfView}
-          options={[
-            { value: "chart", label: t("hero.viewChart") },
-            { value: "weeks", label: t("hero.viewWeeks") },
-          ]}
-        />
+        {weekly === undefined ? null : (
+          <SegmentedControl
+            size="sm"
+            aria-label={t("cards.performance")}
+            value={perfView}
+            onChange={setPerfView}
+            options={[
+              { value: "chart", label: t("hero.viewChart") },
+              { value: "weeks", label: t("hero.viewWeeks") },
+            ]}
+          />
+        )}
       </div>
     );
     const libraryBook = state.books.find((entry) => entry.id === book.bookId);
@@ -543,16 +547,16 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
           busy={busyBefore("main") && Boolean(data.daily || data.monthly)}
           rightSlot={viewSwitch}
         >
-          {perfView === "chart" ? (
+          {!weeks ? (
             chartBody
           ) : (
             <WeeklyMetricsTable
               bookId={book.bookId}
               bookTitle={typeof libraryBook?.title === "string" ? libraryBook.title : undefined}
-              royaltyKeys={state.royaltyKeys ?? undefined}
-              attribution={plan.query.attribution}
+              royaltyKeys={weekly?.royaltyKeys ?? state.royaltyKeys ?? undefined}
+              attribution={weekly?.attribution ?? plan.query.attribution}
               currency={currency}
-              serverRoyalty={data.royalty?.kind === "server"}
+              serverRoyalty={weekly?.serverRoyalty ?? data.royalty?.kind === "server"}
               royaltyWindow={local ? { coveredFrom: local.coveredFrom, coveredThrough: local.coveredThrough } : null}
               royaltyPending={data.royalty === null}
             />
