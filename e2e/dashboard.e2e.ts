@@ -59,6 +59,8 @@ describe("the dashboard of the demo account in Chromium", () => {
       .waitFor();
     // The demo account's currency is fixed: no currency menu.
     await expect(ui.main().getByRole("button", { name: "Display currency" }).count()).resolves.toBe(0);
+    // The demo account is not connected to Amazon, so no live change is offered for today.
+    expect(await ui.today().count()).toBe(0);
     await ui.shoot("dashboard-demo-light");
     await expectAccessible(app.page, "dashboard");
   });
