@@ -382,6 +382,25 @@ describe("the dashboard of a connected account in Chromium", () => {
     await expect(ui.tileValue("spend").textContent()).resolves.not.toBe("$1.00");
     await expectAccessible(app.page, "dashboard in EUR");
   });
+
+  it("keeps the royalty notes under the tiles, and above the grid when the tiles are not placed", async () => {
+    await ui.open("Dashboard");
+    const panels = ui.main().getByTestId("royalty-panels");
+    const where = () =>
+      panels.evaluate((element) => {
+        const block = element.closest("[data-block-id]");
+        if (block) return `in ${block.getAttribute("data-block-id")}`;
+        const first = document.querySelector("main [data-block-id]");
+        return first && element.compareDocumentPosition(first) & Node.DOCUMENT_POSITION_FOLLOWING ? "above" : "below";
+      });
+    await ui.storeBlocks(["tiles", "chart"]);
+    await panels.waitFor({ state: "attached" });
+    expect(await where()).toBe("in tiles");
+    await ui.storeBlocks(["chart", "billing"]);
+    await panels.waitFor({ state: "attached" });
+    expect(await where()).toBe("above");
+    await app.page.evaluate(() => localStorage.removeItem("dashboard.view.v1"));
+  });
 });
 
 // Its own app: the service lets a profile write five times a minute, and these steps write between the others'.
