@@ -59,6 +59,8 @@ describe("the dashboard of the demo account in Chromium", () => {
       .waitFor();
     // The demo account's currency is fixed: no currency menu.
     await expect(ui.main().getByRole("button", { name: "Display currency" }).count()).resolves.toBe(0);
+    // The demo account is not connected to Amazon, so no live change is offered for today.
+    expect(await ui.today().count()).toBe(0);
     await ui.shoot("dashboard-demo-light");
     await expectAccessible(app.page, "dashboard");
   });
@@ -105,6 +107,37 @@ describe("the dashboard of a connected account in Chromium", () => {
 
   const arm = (fault: object) => armFault(app, fault);
   const writes = () => loggedWrites(app);
+
+  it("opens on the default blocks: the tiles, then the billing and two-day cards, with the today card above them", async () => {
+    await ui.open("Dashboard");
+    const twoDays = ui.block("twoDays").getByTestId("two-days-card");
+    await twoDays
+      .getByTestId("two-days-bad")
+      .getByText(/stopped serving/)
+      .waitFor();
+    await twoDays
+      .getByTestId("two-days-bad")
+      .getByText(/ran out of its .+ daily budget/)
+      .waitFor();
+    await ui.block("billing").getByTestId("billing-health-card").waitFor();
+    await ui.todayRow("“mystery book series”").waitFor();
+    const order = await ui
+      .main()
+      .locator("[data-block-id]")
+      .evaluateAll((blocks) => blocks.map((block) => block.getAttribute("data-block-id")));
+    expect(order.slice(0, 3)).toEqual(["tiles", "billing", "twoDays"]);
+    // The today card stands above the grid, not inside a block.
+    const todayAboveGrid = await ui.today().evaluate((card, first) => {
+      const grid = document.querySelector(`[data-block-id="${first}"]`);
+      return (
+        !card.closest("[data-block-id]") &&
+        grid !== null &&
+        card.compareDocumentPosition(grid) === Node.DOCUMENT_POSITION_FOLLOWING
+      );
+    }, "tiles");
+    expect(todayAboveGrid).toBe(true);
+    await ui.shoot("dashboard-default-blocks");
+  });
 
   it("lowers a losing keyword's bid from the today card after one confirmation, and puts it back", async () => {
     await fetch(`http://127.0.0.1:${app.servicePort}/__writes`, { method: "DELETE" });
@@ -348,6 +381,25 @@ describe("the dashboard of a connected account in Chromium", () => {
     await ui.tileShows("spend", /^\$[\d,]+\.\d\d$/);
     await expect(ui.tileValue("spend").textContent()).resolves.not.toBe("$1.00");
     await expectAccessible(app.page, "dashboard in EUR");
+  });
+
+  it("keeps the royalty notes under the tiles, and above the grid when the tiles are not placed", async () => {
+    await ui.open("Dashboard");
+    const panels = ui.main().getByTestId("royalty-panels");
+    const where = () =>
+      panels.evaluate((element) => {
+        const block = element.closest("[data-block-id]");
+        if (block) return `in ${block.getAttribute("data-block-id")}`;
+        const first = document.querySelector("main [data-block-id]");
+        return first && element.compareDocumentPosition(first) & Node.DOCUMENT_POSITION_FOLLOWING ? "above" : "below";
+      });
+    await ui.storeBlocks(["tiles", "chart"]);
+    await panels.waitFor({ state: "attached" });
+    expect(await where()).toBe("in tiles");
+    await ui.storeBlocks(["chart", "billing"]);
+    await panels.waitFor({ state: "attached" });
+    expect(await where()).toBe("above");
+    await app.page.evaluate(() => localStorage.removeItem("dashboard.view.v1"));
   });
 });
 

@@ -18,6 +18,7 @@ import {
 import { useBooksOptional } from "../contexts/BooksContext";
 import { syncPlanSettings } from "../services/releasePlan";
 import { resetBillingHealth } from "../services/ads/billingHealthStore";
+import { twoDaysApi } from "../services/ads/twoDaysApi";
 import { useEffect } from "react";
 import { SignedInChrome } from "./SignedInChrome";
 
@@ -28,8 +29,14 @@ export function SignedInSession() {
   const { user } = useAuth();
   const { isModuleActive } = useModules();
   const books = useBooksOptional();
-  // The billing health is held page-wide: the next user must not see this one's.
-  useEffect(() => () => resetBillingHealth(), []);
+  // The billing health and the two-day reads are held page-wide: the next user must not see this one's.
+  useEffect(
+    () => () => {
+      resetBillingHealth();
+      twoDaysApi.reset();
+    },
+    [],
+  );
   return (
     <NavProvider initial="dashboard" ownerKey={user ? String(user.id) : null} isModuleActive={isModuleActive}>
       <RoyaltyNeighboursContext.Provider value={NEIGHBOURS}>

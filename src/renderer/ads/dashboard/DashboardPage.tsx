@@ -59,7 +59,7 @@ import { isPlannedBook } from "../../lib/launch/planningRules";
 import { useModules } from "../../contexts/FeatureActivationContext";
 import { BillingHealthCard } from "./BillingHealthCard";
 import { RecentAlertsList } from "./RecentAlertsList";
-import { isFirstCollection } from "./smallCardRules";
+import { isFirstCollection, onboardingLayout } from "./smallCardRules";
 import { useDataReadiness } from "../../contexts/readinessHooks";
 import {
   addableBlocks,
@@ -149,19 +149,19 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
     profiles: (trackedCount ?? 0) > 0,
   };
   const byBookRows = isRecord(data.bookSummary) && Array.isArray(data.bookSummary.books) ? data.bookSummary.books : [];
-  const onboardingPage =
-    !state.bookMode &&
-    !state.loading &&
-    !state.books.some((entry) => !isPlannedBook(entry)) &&
-    byBookRows.length === 0 &&
-    confirmedDisconnected(connection);
-  const compactOnboarding =
-    !state.loading &&
-    connection.connectionConfirmed &&
-    data.royalty !== null &&
-    (!connected || trackedCount !== null) &&
-    !onboardingPage &&
-    !(progress.amazon && progress.royalty && progress.profiles);
+  const onboarding = onboardingLayout({
+    bookMode: state.bookMode,
+    loading: state.loading,
+    hasBook: state.books.some((entry) => !isPlannedBook(entry)),
+    byBookRows: byBookRows.length,
+    connected: connection.connected,
+    connectionConfirmed: connection.connectionConfirmed,
+    royaltyKnown: data.royalty !== null,
+    royaltyDone: progress.royalty,
+    trackedCount,
+  });
+  const onboardingPage = onboarding === "page";
+  const compactOnboarding = onboarding === "compact";
   const royaltyMissing = data.royalty?.kind === "none" || data.royalty?.kind === "unavailable";
   const barRows = useMemo(
     () =>
@@ -517,19 +517,23 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
   };
 
   if (state.bookMode && book) {
+    const weekly = book.weekly;
+    const weeks = weekly !== undefined && perfView === "weeks";
     const viewSwitch = (
       <div className="flex items-center gap-2">
         {performanceNote}
-        <SegmentedControl
-          size="sm"
-          aria-label={t("cards.performance")}
-          value={perfView}
-          onChange={setPerfView}
-          options={[
-            { value: "chart", label: t("hero.viewChart") },
-            { value: "weeks", label: t("hero.viewWeeks") },
-          ]}
-        />
+        {weekly === undefined ? null : (
+          <SegmentedControl
+            size="sm"
+            aria-label={t("cards.performance")}
+            value={perfView}
+            onChange={setPerfView}
+            options={[
+              { value: "chart", label: t("hero.viewChart") },
+              { value: "weeks", label: t("hero.viewWeeks") },
+            ]}
+          />
+        )}
       </div>
     );
     const libraryBook = state.books.find((entry) => entry.id === book.bookId);
@@ -543,16 +547,16 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
           busy={busyBefore("main") && Boolean(data.daily || data.monthly)}
           rightSlot={viewSwitch}
         >
-          {perfView === "chart" ? (
+          {!weeks ? (
             chartBody
           ) : (
             <WeeklyMetricsTable
               bookId={book.bookId}
               bookTitle={typeof libraryBook?.title === "string" ? libraryBook.title : undefined}
-              royaltyKeys={state.royaltyKeys ?? undefined}
-              attribution={plan.query.attribution}
+              royaltyKeys={weekly?.royaltyKeys ?? state.royaltyKeys ?? undefined}
+              attribution={weekly?.attribution ?? plan.query.attribution}
               currency={currency}
-              serverRoyalty={data.royalty?.kind === "server"}
+              serverRoyalty={weekly?.serverRoyalty ?? data.royalty?.kind === "server"}
               royaltyWindow={local ? { coveredFrom: local.coveredFrom, coveredThrough: local.coveredThrough } : null}
               royaltyPending={data.royalty === null}
             />

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { briefingAge, briefingExcerpt, isFirstCollection, nudgeEligible, readNudgeDismissal } from "./smallCardRules";
+import {
+  briefingAge,
+  briefingExcerpt,
+  isFirstCollection,
+  nudgeEligible,
+  onboardingLayout,
+  readNudgeDismissal,
+  type OnboardingInputs,
+} from "./smallCardRules";
 import type { DataReadiness } from "../../../shared/models/dataReadiness";
 
 describe("briefingExcerpt", () => {
@@ -40,6 +48,35 @@ describe("isFirstCollection", () => {
     expect(isFirstCollection(readiness("running", "2026-12-20"))).toBe(false);
     expect(isFirstCollection(readiness("done", null))).toBe(false);
     expect(isFirstCollection(null)).toBe(false);
+  });
+});
+
+describe("onboardingLayout", () => {
+  const fresh: OnboardingInputs = {
+    bookMode: false,
+    loading: false,
+    hasBook: false,
+    byBookRows: 0,
+    connected: false,
+    connectionConfirmed: true,
+    royaltyKnown: true,
+    royaltyDone: false,
+    trackedCount: null,
+  };
+  const linked = { ...fresh, hasBook: true, connected: true, royaltyDone: true };
+  it.each<[string, Partial<OnboardingInputs>, ReturnType<typeof onboardingLayout>]>([
+    ["a new account, not connected", {}, "page"],
+    ["a new account while loading", { loading: true }, null],
+    ["a new account in book mode", { bookMode: true }, "compact"],
+    ["a book not only planned", { hasBook: true }, "compact"],
+    ["by-book rows only", { byBookRows: 2 }, "compact"],
+    ["a connection not yet confirmed", { connectionConfirmed: false }, null],
+    ["connected with royalty, no tracked profile", { ...linked, trackedCount: 0 }, "compact"],
+    ["connected while the tracked count is unknown", { ...linked, trackedCount: null }, null],
+    ["all three done", { ...linked, trackedCount: 2 }, null],
+    ["the royalty result not known yet", { ...linked, trackedCount: 0, royaltyKnown: false }, null],
+  ])("%s", (_name, change, expected) => {
+    expect(onboardingLayout({ ...fresh, ...change })).toBe(expected);
   });
 });
 

@@ -38,6 +38,43 @@ export function isFirstCollection(readiness: DataReadiness | null | undefined): 
   return (status === "queued" || status === "running") && readiness.ads.complete_through === null;
 }
 
+export interface OnboardingInputs {
+  bookMode: boolean;
+  loading: boolean;
+  /** A library book that is not only planned. */
+  hasBook: boolean;
+  byBookRows: number;
+  connected: boolean;
+  connectionConfirmed: boolean;
+  /** The royalty result is known (null while it is not). */
+  royaltyKnown: boolean;
+  royaltyDone: boolean;
+  /** Tracked profiles; null while the count is not known. */
+  trackedCount: number | null;
+}
+
+/**
+ * Which getting-started view the dashboard shows: the whole onboarding page
+ * for an account with nothing yet, the compact checklist while a step is
+ * missing, else none.
+ */
+export function onboardingLayout(inputs: OnboardingInputs): "page" | "compact" | null {
+  const connected = inputs.connectionConfirmed && inputs.connected;
+  if (
+    !inputs.bookMode &&
+    !inputs.loading &&
+    !inputs.hasBook &&
+    inputs.byBookRows === 0 &&
+    inputs.connectionConfirmed &&
+    !inputs.connected
+  )
+    return "page";
+  if (inputs.loading || !inputs.connectionConfirmed || !inputs.royaltyKnown) return null;
+  if (connected && inputs.trackedCount === null) return null;
+  const allDone = connected && inputs.royaltyDone && (inputs.trackedCount ?? 0) > 0;
+  return allDone ? null : "compact";
+}
+
 export const NUDGE_KEY = "security:2faNudgeDismissed";
 export const NUDGE_PAUSE_MS = 2_592_000_000;
 

@@ -52,6 +52,14 @@ export interface DashboardBook {
   range?: string;
   noComparison?: boolean;
   refresh?: { n: number; silent?: boolean };
+  /** The settings of the by-week view; without them the chart card offers no "By week". */
+  weekly?: DashboardWeeklySettings;
+}
+
+export interface DashboardWeeklySettings {
+  royaltyKeys?: readonly (number | string)[];
+  serverRoyalty?: boolean;
+  attribution?: string;
 }
 
 export function useDashboardData(book?: DashboardBook) {

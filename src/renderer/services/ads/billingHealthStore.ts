@@ -19,9 +19,30 @@ function publish(health: BillingHealth | null): void {
   for (const listener of listeners) listener();
 }
 
+/** Counts the resets: an answer read before the last one belongs to a user who is gone. */
+let generation = 0;
+/** Reads running now, and those that started before the last reset (never shared with the next user). */
+const liveReads = new Set<Promise<BillingHealth | null>>();
+const staleReads = new WeakSet<Promise<BillingHealth | null>>();
+
 /** Reads the billing health again for every screen; a failed read publishes null. */
 export async function loadBillingHealth(api: BillingHealthApi = billingHealthApi): Promise<BillingHealth | null> {
-  const health = await api.get();
+  const started = generation;
+  let read = api.get();
+  if (staleReads.has(read)) {
+    // The client shares a read that the previous user started: wait for it to end and read anew.
+    await read;
+    if (started !== generation) return null;
+    read = api.get();
+  }
+  liveReads.add(read);
+  let health: BillingHealth | null;
+  try {
+    health = await read;
+  } finally {
+    liveReads.delete(read);
+  }
+  if (started !== generation) return null;
   publish(health);
   return health;
 }
@@ -124,6 +145,9 @@ export function useBillingHealthFocus(
 
 /** Forgets what is held, the last refresh and a pending focus request (a change of user, tests). */
 export function resetBillingHealth(): void {
+  generation += 1;
+  for (const read of liveReads) staleReads.add(read);
+  liveReads.clear();
   publish(null);
   held = { health: undefined };
   lastRefreshAt = null;

@@ -29,6 +29,22 @@ describe("twoDaysApi", () => {
     expect(calls).toHaveLength(2);
   });
 
+  it("after a reset shares no earlier read, and the earlier read's end leaves the newer one shared", async () => {
+    const answers: ((value: unknown) => void)[] = [];
+    const { client, calls } = fakeClient(() => new Promise((resolve) => answers.push(resolve)));
+    const api = createTwoDaysApi(client);
+    const query = twoDaysQuery(filters);
+    const before = api.shared(query);
+    api.reset();
+    const after = api.shared(query);
+    await Promise.resolve();
+    expect(calls).toHaveLength(2);
+    answers[0]!(ANSWER);
+    await before;
+    expect(api.shared(query)).toBe(after);
+    expect(calls).toHaveLength(2);
+  });
+
   it("sends the currency only when it is not USD, and the book as a text id", async () => {
     const { client, calls } = fakeClient(async () => ANSWER);
     const api = createTwoDaysApi(client);

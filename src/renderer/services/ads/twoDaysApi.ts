@@ -35,7 +35,9 @@ export function createTwoDaysApi(client: ApiClientApi = ApiClient) {
     const key = JSON.stringify(query);
     const pending = inFlight.get(key);
     if (pending) return pending;
-    const started = get(query).finally(() => inFlight.delete(key));
+    const started = get(query).finally(() => {
+      if (inFlight.get(key) === started) inFlight.delete(key);
+    });
     inFlight.set(key, started);
     return started;
   }
