@@ -1,4 +1,4 @@
-import { isObjectLike } from "../../shared/models/guards";
+import { isObjectLike, isRecord } from "../../shared/models/guards";
 import { taskListOf } from "./accountTools";
 import { parseRecentMerges, readConfirmOutcome, readDiscoveryResult } from "./bookDiscovery";
 import { normalizeBookIdea, normalizeBookProject } from "./bookPlanning";
@@ -45,7 +45,6 @@ describe("every reader of an answer", () => {
     ["a listing check", normalizeListingCheck],
     ["a listing draft", normalizeListingDraft],
     ["an AI check", readAiCheckAnswer],
-    ["an AI theme", readAiThemeAnswer],
   ])("reads malformed %s into its defaults without throwing", (_name, read) => {
     const answers = MALFORMED.map((value) => read(value));
     for (const answer of answers) expect(answer === null || isObjectLike(answer)).toBe(true);
@@ -58,6 +57,13 @@ describe("every reader of an answer", () => {
       language: null,
       model: null,
     });
+  });
+
+  it("refuses an AI theme answer that is no record, and reads a record without changes as none", () => {
+    for (const value of MALFORMED) {
+      if (isRecord(value)) expect(() => readAiThemeAnswer(value)).not.toThrow();
+      else expect(() => readAiThemeAnswer(value), String(value)).toThrow("The look answer could not be read.");
+    }
   });
 
   it.each([0, -1, 1.5, Number.NaN, 2 ** 53, "3", null])("refuses %s as a path id", (id) => {

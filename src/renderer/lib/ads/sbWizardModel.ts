@@ -5,6 +5,7 @@
  * server refusal belongs to. Every function reads a draft and a context and
  * returns values; a damaged draft field blocks its step, never throws.
  */
+import { isObjectLike } from "../../../shared/models/guards";
 import { AMAZON_DOMAINS } from "../../../shared/models/storefronts";
 import {
   SB_ASIN_LIMITS,
@@ -262,7 +263,7 @@ function readTargetItems(draft: SbWizardDraft): SbTargetItem[] {
 }
 
 function listsOf(draft: SbWizardDraft): DraftLists {
-  const known = typeof draft === "object" && draft !== null ? listsOfDraft.get(draft) : undefined;
+  const known = isObjectLike(draft) ? listsOfDraft.get(draft) : undefined;
   if (
     known &&
     known.targeting === draft.targeting &&
@@ -284,7 +285,7 @@ function listsOf(draft: SbWizardDraft): DraftLists {
     key: null,
     negatives: null,
   };
-  if (typeof draft === "object" && draft !== null) listsOfDraft.set(draft, lists);
+  if (isObjectLike(draft)) listsOfDraft.set(draft, lists);
   return lists;
 }
 

@@ -3,7 +3,7 @@
  * and live ad groups into one list, the budget hint, the first free ad-group
  * name, the short summary of a creative and why an edited one cannot be sent.
  */
-import { recordOr } from "../../../shared/models/guards";
+import { isObjectLike, recordOr } from "../../../shared/models/guards";
 import { describeSdTarget, type SdTargetDescription } from "./sdTargets";
 import {
   creativeHasContent,
@@ -261,7 +261,7 @@ export function sdExistingTargetKeys(
 ): Set<string> {
   const keys = new Set<string>();
   for (const target of Array.isArray(targets) ? targets : []) {
-    if (target === null || typeof target !== "object" || target.state === "archived") continue;
+    if (!isObjectLike(target) || target.state === "archived") continue;
     const key = existingTargetKey(describeSdTarget(target));
     if (key !== null) keys.add(key);
   }
