@@ -35,16 +35,26 @@ function firstLoadChunks(): string[] {
   return [...seen];
 }
 
+/**
+ * The source files a chunk was built from, by its source map. The bundler's own helper chunks (its
+ * runtime, the module-preload polyfill) come from no source file and get no map; they stay small.
+ */
+function sourcesOf(chunk: string): string[] {
+  const map = `${chunk}.map`;
+  if (!existsSync(map)) {
+    expect(readFileSync(chunk).length, `${chunk} has no source map`).toBeLessThan(4096);
+    return [];
+  }
+  return (JSON.parse(readFileSync(map, "utf8")) as { sources: string[] }).sources;
+}
+
 describe("the main window's first load", () => {
   it("carries none of the screens' heavy libraries", () => {
     const chunks = firstLoadChunks();
     expect(chunks.length).toBeGreaterThan(0);
     const packages = new Set<string>();
     for (const chunk of chunks) {
-      const map = `${chunk}.map`;
-      expect(existsSync(map), map).toBe(true);
-      const { sources } = JSON.parse(readFileSync(map, "utf8")) as { sources: string[] };
-      for (const source of sources) {
+      for (const source of sourcesOf(chunk)) {
         const name = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source)?.[1];
         if (name) packages.add(name);
       }
@@ -59,8 +69,7 @@ describe("the main window's first load", () => {
     let gzip = 0;
     for (const chunk of chunks) {
       gzip += gzipSync(readFileSync(chunk)).length;
-      const { sources } = JSON.parse(readFileSync(`${chunk}.map`, "utf8")) as { sources: string[] };
-      for (const source of sources) {
+      for (const source of sourcesOf(chunk)) {
         const file = source.replace(/^(\.\.\/)+/, "");
         if (SCREEN_FOLDERS.test(file)) screens.add(file.split("/").slice(0, 4).join("/"));
       }

@@ -3,7 +3,7 @@
 // and prints the modules (or, with --packages, packages and folders) by size, raw and gzip-compressed alone.
 // JSON modules (the English texts) and the bundler's own helpers carry no mappings: they count as "(unmapped)".
 // Run after `npm run build:pages`: node scripts/first-load-modules.mjs [--packages] [rows]
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -53,6 +53,11 @@ function textBySource(chunks) {
   const add = (name, text) => texts.set(name, (texts.get(name) ?? "") + text);
   for (const chunk of chunks) {
     const lines = readFileSync(chunk, "utf8").split("\n");
+    // The bundler's helper chunks come from no source file and have no map.
+    if (!existsSync(`${chunk}.map`)) {
+      add("(bundler helpers)", lines.join("\n"));
+      continue;
+    }
     const map = JSON.parse(readFileSync(`${chunk}.map`, "utf8"));
     let source = 0;
     map.mappings.split(";").forEach((mapped, index) => {

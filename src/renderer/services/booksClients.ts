@@ -10,7 +10,7 @@ import { kenpApi } from "./ads/kenp";
 import { amazonAttributionApi } from "./ads/attribution";
 import { fxApi } from "./importerApi";
 import { bookDiscoveryApi, bookOpsApi, localMergeSync, moveLocalBookData } from "./bookDiscovery";
-import { bookAsinsApi, booksApi, kdpMetricsForBooks, removedBooksApi } from "./books";
+import { bookAsinsApi, booksApi, removedBooksApi } from "./books";
 import { bookProjectsApi } from "./bookPlanning";
 import { syncExcludedAsins } from "./excludedAsins";
 import { loadRoyaltyByBook, localRoyaltyApi } from "./localRoyaltyApi";
@@ -103,8 +103,10 @@ export const pageBooksClients = {
     return { first_day: typeof day === "string" ? day : null };
   },
   openLink: (url: string) => openHttpsLink(url),
+  // The batch reader loads on first use: imported statically here, it splits the sign-in's
+  // scripts into many small chunks.
   kdpForBooks: (
-    entries: Parameters<typeof kdpMetricsForBooks>[0],
-    errorText: Parameters<typeof kdpMetricsForBooks>[1],
-  ) => kdpMetricsForBooks(entries, errorText),
+    entries: Parameters<typeof import("./books/batches").kdpMetricsForBooks>[0],
+    errorText: Parameters<typeof import("./books/batches").kdpMetricsForBooks>[1],
+  ) => import("./books/batches").then(({ kdpMetricsForBooks }) => kdpMetricsForBooks(entries, errorText)),
 };
