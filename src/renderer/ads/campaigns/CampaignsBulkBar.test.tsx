@@ -153,7 +153,9 @@ describe("the bulk budget dialog", () => {
     ["set", "0", null],
   ] as const)("in %s mode takes %j as %j", async (mode, text, value) => {
     const sent: unknown[] = [];
-    render(<BulkBudgetDialog count={2} currencies={["USD"]} onClose={() => {}} onSubmit={(spec) => sent.push(spec)} />);
+    render(
+      <BulkBudgetDialog count={2} currencies={["USD"]} onClose={() => {}} onSubmit={(change) => sent.push(change)} />,
+    );
     if (mode === "set") await userEvent.click(screen.getByRole("radio", { name: "Set amount" }));
     if (text !== "") await userEvent.type(screen.getByRole("textbox"), text);
     await userEvent.click(screen.getByRole("button", { name: "Continue" }));

@@ -50,12 +50,12 @@ describe("bulk campaign actions against the local service", () => {
 
   it("comes back budget_changed for a budget changed between preview and apply", async () => {
     const [id] = await runningSp();
-    const spec = { mode: "percent" as const, value: 10 };
-    const preview = await bulk.previewBulkAction("budget", [id], spec);
+    const raise = { mode: "percent" as const, value: 10 };
+    const preview = await bulk.previewBulkAction("budget", [id], raise);
     const [item] = preview.items;
     expect(item.outcome).toBe("planned");
     await amazon.setCampaignBudget(id, (item.before?.budget ?? 0) + 3);
-    const applied = await bulk.applyBulkAction("budget", [item], spec);
+    const applied = await bulk.applyBulkAction("budget", [item], raise);
     expect(applied.items.map((i) => [i.campaignId, i.outcome, i.skip])).toEqual([[id, "skipped", "budget_changed"]]);
   });
 });
