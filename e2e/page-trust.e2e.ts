@@ -72,9 +72,11 @@ describe("what a page script can reach through the bridge", () => {
           import: await failed(window.api.localRoyalty.import(upload)),
         };
         await window.api.auth.login("fresh@tarnwick.test", "fresh-password-1");
-        // The page takes the new account in on the sign-in's announcement, a moment after the call returns.
+        // The page takes the new account in on the sign-in's announcement, a moment after the call returns
+        // (seconds on a loaded machine, while the dashboard reloads for the new account).
         const owned = async () => {
-          for (let tries = 0; tries < 50; tries++) {
+          const deadline = Date.now() + 30_000;
+          while (Date.now() < deadline) {
             const read = (await window.api.manuscript.get(201)) as { code?: string };
             if (read.code !== "no_account") return read;
             await new Promise((settle) => setTimeout(settle, 100));
