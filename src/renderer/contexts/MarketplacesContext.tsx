@@ -99,3 +99,8 @@ export function useMarketplaces(): MarketplacesState {
   if (!state) throw new Error("useMarketplaces must be used within MarketplacesProvider");
   return state;
 }
+
+/** The marketplaces state, or null outside `MarketplacesProvider`. */
+export function useMarketplacesOptional(): MarketplacesState | null {
+  return useContext(MarketplacesContext);
+}

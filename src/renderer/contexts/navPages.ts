@@ -69,6 +69,8 @@ export interface NavFilters {
   finderTab?: string;
   finderText?: string;
   penNameId?: Ident;
+  /** A marketplace code the campaign list opens filtered to. */
+  marketplace?: string;
 }
 
 export type BooksDrillLevel = "list" | "marketplaces" | "campaigns" | "campaign_details";

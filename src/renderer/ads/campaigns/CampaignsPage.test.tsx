@@ -4,6 +4,10 @@ import { AuthContext, type AuthState } from "../../contexts/AuthContext";
 import { BooksProvider } from "../../contexts/BooksContext";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { GlobalFiltersProvider } from "../../contexts/GlobalFiltersContext";
+import { MarketplacesProvider } from "../../contexts/MarketplacesContext";
+import { NavProvider, useNav } from "../../contexts/NavContext";
+import { DataReadinessProvider } from "../../contexts/DataReadinessContext";
+import type { DataReadiness } from "../../../shared/models/dataReadiness";
 import { clearScreenCache } from "../../lib/data/screenCache";
 import { PENDING_CREATED_KEY } from "../campaignListSettings";
 import { CampaignsPage, type AddCampaignDialog, type PendingLoader, type SummaryLoader } from "./CampaignsPage";
@@ -213,5 +217,111 @@ describe("the campaigns page", () => {
       ["USD", "$10.00", "$20.00"],
       ["GBP", "£5.00", "£0.00"],
     ]);
+  });
+  it("offers the backend's marketplaces, opens preset to the one a navigation names and reads US as USA", async () => {
+    const summary: SummaryLoader = async () => ({
+      campaigns: [
+        { campaign_id: 1, campaign_name: "US one", status: "enabled", marketplace: "US" },
+        { campaign_id: 2, campaign_name: "UK one", status: "enabled", marketplace: "UK" },
+      ],
+    });
+    const Opener = () => {
+      const nav = useNav();
+      return nav.page === "campaigns" ? (
+        <CampaignsPage loadSummary={summary} />
+      ) : (
+        <button type="button" onClick={() => nav.navigate("campaigns", { marketplace: "UK" })}>
+          Open
+        </button>
+      );
+    };
+    render(
+      <ToastProvider>
+        <AuthContext.Provider value={auth}>
+          <MarketplacesProvider client={{ get: async () => ["USA", "UK", "DE"] }}>
+            <BooksProvider client={{ list: async () => [] }} followUps={{}}>
+              <GlobalFiltersProvider>
+                <NavProvider>
+                  <Opener />
+                </NavProvider>
+              </GlobalFiltersProvider>
+            </BooksProvider>
+          </MarketplacesProvider>
+        </AuthContext.Provider>
+      </ToastProvider>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Open" }));
+    await within(table()).findByText("UK one");
+    const select = screen.getByRole("combobox", { name: "Marketplace" }) as HTMLSelectElement;
+    expect([...select.options].map((option) => option.value)).toEqual(["all", "USA", "UK", "DE"]);
+    expect(select.value).toBe("UK");
+    expect(within(table()).queryByText("US one")).toBeNull();
+
+    fireEvent.change(select, { target: { value: "USA" } });
+    expect(within(table()).getByText("US one")).toBeTruthy();
+    expect(within(table()).queryByText("UK one")).toBeNull();
+  });
+
+  it("waits on the cards while every day of the period is still arriving", async () => {
+    const days: string[] = [];
+    for (let at = Date.UTC(2023, 0, 1); at <= NOW; at += DAY) days.push(new Date(at).toISOString().slice(0, 10));
+    const readiness: DataReadiness = {
+      ads: {
+        history: { status: "done", months_done: null, months_total: null },
+        complete_through: "2022-12-31",
+        loading_days: days,
+        expected_ready_at: "2024-05-15T18:00:00Z",
+        incomplete_days: [],
+      },
+      books: { cards_pending: 0, statuses_pending: 0, prices_pending: 0 },
+      checked_at: null,
+    };
+    render(
+      <ToastProvider>
+        <AuthContext.Provider value={auth}>
+          <DataReadinessProvider load={async () => readiness}>
+            <BooksProvider client={{ list: async () => [] }} followUps={{}}>
+              <GlobalFiltersProvider>
+                <CampaignsPage loadSummary={async () => listed("Arriving")} />
+              </GlobalFiltersProvider>
+            </BooksProvider>
+          </DataReadinessProvider>
+        </AuthContext.Provider>
+      </ToastProvider>,
+    );
+    await within(table()).findByText("Arriving");
+    const totals = screen.getByTestId("campaign-totals");
+    await waitFor(() => expect(within(totals).getAllByText("Loading…")).toHaveLength(4));
+    expect(within(totals).queryByText("$0.00")).toBeNull();
+  });
+
+  it("says under the profit which campaigns it leaves out, with the reason behind an info mark", async () => {
+    mount(async () => ({
+      campaigns: [
+        {
+          campaign_id: 1,
+          campaign_name: "Priced",
+          status: "enabled",
+          currency: "USD",
+          cost: 4,
+          sales: 20,
+          be_acos: 50,
+        },
+        { campaign_id: 2, campaign_name: "No book", status: "enabled", currency: "USD", cost: 3, sales: 0 },
+        { campaign_id: 3, campaign_name: "No price", status: "enabled", currency: "USD", book_id: 9, cost: 2 },
+      ],
+    }));
+    const totals = await screen.findByTestId("campaign-totals");
+    expect(
+      await within(totals).findByText("1 campaigns: no KDP sales or book price yet · 1 campaigns without a book"),
+    ).toBeTruthy();
+    fireEvent.click(within(totals).getByRole("button", { name: "About Book price" }));
+    expect(await screen.findByText("Their profit is unknown, so this total is short by exactly them.")).toBeTruthy();
+  });
+
+  it("marks a capped answer as partial data", async () => {
+    mount(async () => ({ ...listed("Capped"), truncated: true, total_count: 5 }));
+    const banner = await screen.findByText(/^First 1 of 5 shown/);
+    expect(within(banner).getByRole("button", { name: "About Partial data" })).toBeTruthy();
   });
 });

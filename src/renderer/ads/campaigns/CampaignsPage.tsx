@@ -10,9 +10,10 @@ import { useText, useTranslateFn } from "../../i18n/useText";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { useNavOptional } from "../../contexts/NavContext";
 import { useBooks } from "../../contexts/BooksContext";
+import { useMarketplacesOptional } from "../../contexts/MarketplacesContext";
 import { useFilterChips, useGlobalFilters } from "../../contexts/GlobalFiltersContext";
 import { AccountDateRangePicker } from "../../contexts/AccountDateRangePicker";
-import { useIncompleteDays, useReadyRange } from "../../contexts/readinessHooks";
+import { useIncompleteDays, useRangeReadiness, useReadyRange } from "../../contexts/readinessHooks";
 import { useDataCapabilities } from "../../contexts/DataCapabilitiesContext";
 import { adsFromDay } from "../../lib/ads/adsMonths";
 import { useAppRange } from "../../lib/dates/appRange";
@@ -30,7 +31,9 @@ import {
   ExportMenu,
   FilterChips,
   IncompleteDayMark,
+  InfoHint,
   KpiCard,
+  LoadingValue,
   PageHeader,
   Pagination,
   useReadyWindowNote,
@@ -79,6 +82,7 @@ import {
   listCampaigns,
   listTotals,
   parseCampaignSummary,
+  sameMarketplace,
   rowKey,
   toggleSelected,
   togglePage,
@@ -147,6 +151,7 @@ export function CampaignsPage({
   // Before the first day of daily figures, the monthly history answers from there on.
   const from = capabilities ? adsFromDay(capabilities, ready.from, to) : ready.from;
   const windowNote = useReadyWindowNote(ready.window);
+  const readiness = useRangeReadiness(ready.from, ready.to);
   const incompleteDays = useIncompleteDays(ready.picked.from, ready.picked.to, rangeId === "today");
 
   const [summary, setSummary] = useState<CampaignSummary | null>(null);
@@ -155,7 +160,9 @@ export function CampaignsPage({
   const [busy, setBusy] = useState(false);
   const [search, setSearch] = useState("");
   const [sort, setSort] = useState<SortState>({ key: "cost", dir: "desc" });
-  const [marketplace, setMarketplace] = useState("all");
+  const offeredMarketplaces = useMarketplacesOptional()?.list;
+  // Preset by the navigation that opened the page; no other navigation filter is read.
+  const [marketplace, setMarketplace] = useState(() => nav?.filters.marketplace?.trim() || "all");
   const [type, setType] = useState("all");
   const [activeOnly, setActiveOnly] = useState(false);
   const [showArchived, setShowArchived] = useState(false);
@@ -317,7 +324,7 @@ export function CampaignsPage({
     return pendingLoaded.flatMap((campaign) => {
       if (answerIds.has(campaign.id)) return [];
       if (filters.bookId != null && filters.bookId !== campaign.book_id) return [];
-      if (marketplace !== "all" && marketplace !== campaign.marketplace) return [];
+      if (marketplace !== "all" && !sameMarketplace(marketplace, campaign.marketplace)) return [];
       const code = campaignTypeCode(campaign);
       if (type !== "all" && code !== null && code !== type.toUpperCase()) return [];
       const bookTitle =
@@ -427,7 +434,17 @@ export function CampaignsPage({
     void load(true);
   };
 
-  const marketplaces = [...new Set(rows.map((r) => r.marketplace).filter((m): m is string => !!m))].sort();
+  const marketplaces =
+    offeredMarketplaces && offeredMarketplaces.length > 0
+      ? offeredMarketplaces
+      : [...new Set(rows.map((r) => r.marketplace).filter((m): m is string => !!m))].sort();
+  // A preset the list spells otherwise ("US" for "USA") shows as the offered code; one it lacks is offered too.
+  const marketplaceValue =
+    marketplace === "all" ? "all" : (marketplaces.find((code) => sameMarketplace(code, marketplace)) ?? marketplace);
+  const marketplaceOptions =
+    marketplaceValue === "all" || marketplaces.includes(marketplaceValue)
+      ? marketplaces
+      : [...marketplaces, marketplaceValue];
   const types = [...new Set(rows.map((r) => r.campaign_type).filter((m): m is string => !!m))].sort();
   const mixed = totals.groups.length > 1;
   const displayFactor = useDisplayFactor({
@@ -466,6 +483,8 @@ export function CampaignsPage({
       : null;
   const profitHeader = deductions ? `${t("list.th.profit")} · ${tm("metrics.afterTaxesShort")}` : t("list.th.profit");
   const firstLoad = summary === null && loading > 0;
+  // While every day of the period is still arriving, the cards wait for it instead of showing partial sums.
+  const kpiValue = (text: string) => (readiness.valuesLoading ? <LoadingValue compact /> : text);
   const [exporting, setExporting] = useState(false);
   const exportList = async () => {
     if (exporting || listed.length === 0 || loading > 0 || !summary) return;
@@ -577,26 +596,30 @@ export function CampaignsPage({
       {summary?.truncated && (
         <div role="status" className="rounded-card border border-border bg-surface p-3 text-sm">
           {t("list.truncated", { shown: summary.campaigns.length, total: summary.total_count })}
+          <InfoHint term="partialData" className="ml-1" />
         </div>
       )}
       <div className="grid grid-cols-2 gap-3 lg:grid-cols-4" data-testid="campaign-totals">
         <KpiCard
           label={tm("metrics.spend")}
-          value={figures ? money(figures.cost) : "—"}
+          term="spend"
+          value={kpiValue(figures ? money(figures.cost) : "—")}
           hint={note}
           skeleton={firstLoad}
           loading={busy}
         />
         <KpiCard
           label={tm("metrics.sales")}
-          value={figures ? money(figures.sales) : "—"}
+          term="adSales"
+          value={kpiValue(figures ? money(figures.sales) : "—")}
           hint={note}
           skeleton={firstLoad}
           loading={busy}
         />
         <KpiCard
           label={tm("metrics.acos")}
-          value={figures ? formatPercent(figures.acos, 1) : "—"}
+          term="acos"
+          value={kpiValue(figures ? formatPercent(figures.acos, 1) : "—")}
           tone={
             figures
               ? acosTone(figures.acos, figures.beAcos) === "negative"
@@ -611,8 +634,11 @@ export function CampaignsPage({
           loading={busy}
         />
         <KpiCard
-          label={t("list.kpi.profitLabel")}
-          value={figures ? money(figures.profit) : "—"}
+          label={
+            deductions ? `${t("list.kpi.profitLabel")} · ${tm("metrics.afterTaxesShort")}` : t("list.kpi.profitLabel")
+          }
+          term="adProfit"
+          value={kpiValue(figures ? money(figures.profit) : "—")}
           tone={
             figures && figures.profit !== null
               ? signTone(figures.profit) === "muted"
@@ -620,7 +646,16 @@ export function CampaignsPage({
                 : signTone(figures.profit)
               : "default"
           }
-          hint={profitHint ?? note}
+          hint={
+            profitHint === null ? (
+              note
+            ) : (
+              <span className="inline-flex items-center gap-1">
+                {profitHint}
+                <InfoHint term="bookPrice">{t("list.kpi.profitUnknownTitle")}</InfoHint>
+              </span>
+            )
+          }
           skeleton={firstLoad}
           loading={busy}
         />
@@ -640,12 +675,12 @@ export function CampaignsPage({
         rightSlot={
           <div className="flex flex-wrap items-center gap-2">
             <FilterSelect
-              value={marketplace}
+              value={marketplaceValue}
               onChange={setMarketplace}
               ariaLabel={tm("metrics.marketplace")}
               options={[
                 { value: "all", label: t("list.filters.marketplaceAll") },
-                ...marketplaces.map((m) => ({ value: m, label: m })),
+                ...marketplaceOptions.map((m) => ({ value: m, label: m })),
               ]}
             />
             <FilterSelect

@@ -132,6 +132,19 @@ export interface ListFilters {
   showArchived: boolean;
 }
 
+function storeCode(code: string): string {
+  const text = code.trim().toUpperCase();
+  return text === "US" ? "USA" : text === "GB" ? "UK" : text;
+}
+
+/**
+ * Whether a marketplace choice names a campaign's marketplace: the backend's
+ * list says "USA" and "UK" where the ads profiles say "US" and, at times, "GB".
+ */
+export function sameMarketplace(choice: string, code: string | null | undefined): boolean {
+  return typeof code === "string" && code.trim() !== "" && storeCode(choice) === storeCode(code);
+}
+
 /** The listed campaigns of an answer: filtered, searched, then sorted (missing values last both ways). */
 export function listCampaigns(
   rows: readonly CampaignMetricsRow[],
@@ -143,7 +156,7 @@ export function listCampaigns(
   const listed = rows.filter(
     (row) =>
       (filters.showArchived || !isArchivedStatus(row.status)) &&
-      (filters.marketplace === "all" || row.marketplace === filters.marketplace) &&
+      (filters.marketplace === "all" || sameMarketplace(filters.marketplace, row.marketplace)) &&
       (filters.type === "all" || row.campaign_type === filters.type) &&
       (needle === "" ||
         (row.campaign_name ?? "").toLowerCase().includes(needle) ||
