@@ -195,3 +195,49 @@ describe("the campaigns page over a capped summary in Chromium", () => {
     await ui.toast(`The file holds 3 of ${total} campaigns.`).waitFor();
   });
 });
+
+describe("the campaigns page of a large account in four currencies in Chromium", () => {
+  const app = new App({ TARNWICK_SERVICE_CAMPAIGN_ROWS: "60" });
+  let ui: CampaignsScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new CampaignsScreen(app.page);
+    await ui.signIn("demo@tarnwick.test", "demo-password-1");
+    await ui.open();
+    await ui.rows().first().waitFor();
+  });
+  afterAll(() => app.stop());
+
+  it("totals four currencies in US dollars, lists each in its own money, and pages through the list", async () => {
+    await ui
+      .totals()
+      .getByText(/Converted to US dollars/)
+      .first()
+      .waitFor();
+    await ui.screen().getByRole("button", { name: "By currency (4)" }).click();
+    const lines = app.page.getByRole("row").filter({ hasText: /^(USD|GBP|EUR|CAD)/ });
+    await expect.poll(() => lines.count()).toBe(4);
+    await expect(
+      lines
+        .locator("td:first-child")
+        .allTextContents()
+        .then((codes) => codes.toSorted()),
+    ).resolves.toEqual(["CAD", "EUR", "GBP", "USD"]);
+    await app.page.keyboard.press("Escape");
+
+    const range = ui.screen().getByTestId("pagination-range");
+    await range.waitFor();
+    const total = Number(/of ([\d,]+)/.exec((await range.textContent()) ?? "")![1].replace(/,/g, ""));
+    expect(total).toBeGreaterThan(50);
+    await expect.poll(() => ui.rows().count()).toBe(50);
+    const first = await ui.names();
+    await ui.screen().getByRole("button", { name: "Next page" }).click();
+    await expect.poll(() => ui.rows().count()).toBe(total - 50);
+    const second = await ui.names();
+    expect(second.some((name) => first.includes(name))).toBe(false);
+    await ui.shoot("campaigns-four-currencies-page-2");
+    await expectAccessible(app.page, "campaigns second page");
+  });
+});

@@ -30,6 +30,8 @@ const service = await startService({
   campaignSummaryCap: Number(process.env.TARNWICK_SERVICE_SUMMARY_CAP) || undefined,
   // Only the test scripts set it: a large account's keyword rows, for the keywords page at volume.
   keywordRows: Number(process.env.TARNWICK_SERVICE_KEYWORD_ROWS) || undefined,
+  // Only the test scripts set it: a large account's campaigns in four currencies, for the campaigns page at volume.
+  campaignRows: Number(process.env.TARNWICK_SERVICE_CAMPAIGN_ROWS) || undefined,
 }).catch((error: unknown) => {
   if (error instanceof Error && "code" in error && error.code === "EADDRINUSE") {
     console.error(`[service] port ${port} is in use by another program; set TARNWICK_SERVICE_PORT to a free port`);

@@ -34,6 +34,8 @@ export interface ServiceOptions {
   campaignSummaryCap?: number;
   /** The by-keyword summary answers this many generated rows of a large account beside the demo's own; none by default. */
   keywordRows?: number;
+  /** The by-campaign summary answers this many generated campaigns in four currencies beside the demo's own; none by default. */
+  campaignRows?: number;
 }
 
 /** The exchange-rate stand-ins' behaviour. */

@@ -19,6 +19,7 @@ import type {
 import { loadBookFixtures } from "../../stores/book-fixtures";
 import { KENP_RATE } from "../../stores/book-economics";
 import { keywordScaleRows } from "../../stores/ads/keyword-scale";
+import { campaignScaleRows } from "../../stores/ads/campaign-scale";
 import {
   DAY_MS,
   bookTitleOf,
@@ -106,10 +107,14 @@ function registerCampaignAndBookSummaryRoutes(
     const view = viewOf(ctx);
     const f = filtered(state, view, ctx.query);
     const activeOnly = ctx.query.get("active_only") === "true";
-    const all = view.campaigns
+    const own = view.campaigns
       .filter((campaign) => !activeOnly || campaign.status === "enabled")
       .map((campaign) => campaignRow(view, f, campaign.id, books))
       .filter((row) => row !== null);
+    // The volume setting's campaigns belong to the connected account's data, not to the demo account.
+    const scale =
+      state.options.campaignRows && view.data ? campaignScaleRows(state.options.campaignRows, { activeOnly }) : [];
+    const all: Record<string, unknown>[] = scale.length > 0 ? [...own, ...scale] : own;
     const cap = state.options.campaignSummaryCap;
     const campaigns = cap !== undefined && cap > 0 ? all.slice(0, cap) : all;
     return {

@@ -47,7 +47,8 @@ export interface AdsServiceRun {
  * account, and stops it after them; `faults` switches on the fault switch and
  * the write log, `now` sets the service's clock (else the pinned `NOW`),
  * `freshManager`, `managerLiveUnavailable` and `managerAiUnavailable` set up
- * the ads manager, `keywordRows` adds a large account's keyword rows.
+ * the ads manager, `keywordRows` adds a large account's keyword rows and
+ * `campaignRows` its campaigns.
  */
 export function withAdsService(
   options: {
@@ -57,6 +58,7 @@ export function withAdsService(
     managerLiveUnavailable?: boolean;
     managerAiUnavailable?: boolean;
     keywordRows?: number;
+    campaignRows?: number;
   } = {},
 ): AdsServiceRun {
   let service: TestService | null = null;
@@ -75,6 +77,7 @@ export function withAdsService(
       ...(options.managerLiveUnavailable ? { managerLiveUnavailable: true } : {}),
       ...(options.managerAiUnavailable ? { managerAiUnavailable: true } : {}),
       ...(options.keywordRows ? { keywordRows: options.keywordRows } : {}),
+      ...(options.campaignRows ? { campaignRows: options.campaignRows } : {}),
       intercept: (req: IncomingMessage) => {
         seen.push(`${req.method} ${req.url}`);
         return false;
