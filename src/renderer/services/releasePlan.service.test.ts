@@ -26,7 +26,8 @@ import { createTasksApi } from "./accountTools";
 import { createBooksApi } from "./books/clients";
 import { createPlanSettingsApi, createPlanSettingsSync, createReleasePlanApi } from "./releasePlan";
 import { createBookProjectsApi } from "./bookPlanning";
-import { yearEditionSuggestions } from "../lib/launch/bookRefresh";
+import { bsrSignal, ratingSignal, yearEditionSuggestions } from "../lib/launch/bookRefresh";
+import { mapHistoryPoint } from "../../main/rank/client";
 import { enabledStages } from "../lib/launch/releasePlanModel";
 import { createRefreshTask, planNewEdition } from "../launch/refresh/refreshActions";
 
@@ -189,6 +190,27 @@ describe("the task board", () => {
 
 describe("the refresh planner", () => {
   const today = "2026-12-20";
+
+  it("finds the demo's fallen rating and worsened rank in two editions' 90-day histories", async () => {
+    const { accessToken: bearer } = await service.signIn(DEMO_LOGINS.connected);
+    const tracked = (await service.call("GET", "/api/rank/books", { bearer })).body.books as {
+      product_id: number;
+      asin: string;
+    }[];
+    const history = async (asin: string) => {
+      const id = tracked.find((row) => row.asin === asin)!.product_id;
+      const answer = await service.call("GET", `/api/rank/books/${id}/history?days=90`, { bearer });
+      return (answer.body.points as unknown[]).map(mapHistoryPoint).filter((point) => point !== null);
+    };
+    const rated = await history("B0DEMO1021");
+    expect(ratingSignal(rated, today)).toEqual({ kind: "dropped", from: 4.4, to: 4.1 });
+    const ranked = await history("B0DEMO1011");
+    expect(rated).toHaveLength(90);
+    expect(ranked.at(-1)?.bsr).toBe(48_210);
+    const rise = bsrSignal(ranked, today);
+    expect(rise!.to / rise!.from).toBeGreaterThanOrEqual(1.5);
+    expect(ratingSignal(ranked, today)).toBeNull();
+  });
 
   it("plans a refresh task on a published book", async () => {
     const fields = { title: "Ask for reviews", description: "Rating fell", type: "reviews", due: addDays(today, 7) };

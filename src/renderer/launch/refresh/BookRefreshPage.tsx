@@ -8,7 +8,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { CalendarCheck, CalendarHeart, CalendarClock, TrendingDown } from "lucide-react";
 import { useBooks } from "../../contexts/BooksContext";
-import { useNavOptional } from "../../contexts/NavContext";
+import { useNavOptional, useRefreshEffect } from "../../contexts/NavContext";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
@@ -115,6 +115,8 @@ export function BookRefreshPage() {
     [store.planned],
   );
   const states = useTaskStates(taskIds, navigation?.refreshNonce ?? 0);
+  // A refresh reads the library again too, so books added elsewhere get their suggestions.
+  useRefreshEffect(() => void books.refetch());
 
   useEffect(() => {
     const stale = stalePlannedKeys(store.planned, states, books.ready ? list : null, today);
