@@ -153,4 +153,40 @@ describe("the release plan of account 1001 in Chromium", () => {
     await refresh.shoot("book-refresh-1024");
     await app.page.setViewportSize({ width: 1400, height: 900 });
   });
+
+  it("plans a year edition of a book whose title year goes stale", async () => {
+    // A book of last year's edition, added behind the page's back; the reload key makes the page read it.
+    const service = `http://127.0.0.1:${app.servicePort}`;
+    const login = await fetch(`${service}/api/auth/login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email: "demo@tarnwick.test", password: "demo-password-1" }),
+    });
+    const { access_token: bearer } = (await login.json()) as { access_token: string };
+    const created = await fetch(`${service}/api/books`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${bearer}` },
+      body: JSON.stringify({ title: `Harbour Almanac ${thisYear - 1}`, publication_date: `${thisYear - 2}-11-02` }),
+    });
+    const { id } = (await created.json()) as { id: number };
+    const refresh = new BookRefreshScreen(app.page);
+    await refresh.open();
+    await app.page.keyboard.press("Control+r");
+    const card = refresh.yearCard(id);
+    await card.waitFor();
+    const newTitle = await card.getAttribute("data-new-title");
+    expect(newTitle).toMatch(/^Harbour Almanac 20\d\d$/);
+    const mark = await refresh.planYearEdition(id);
+    await expect(mark.getAttribute("data-due")).resolves.toBe(await card.getAttribute("data-due"));
+    await ui.toast(`${newTitle} is in the plan.`).waitFor();
+    await refresh
+      .planned()
+      .getByText(newTitle ?? "")
+      .waitFor();
+    // The demo's histories: book 102's rating stood higher a month and more ago.
+    await expect(app.page.getByTestId("book-refresh-rating-102").textContent()).resolves.toContain(
+      "Rating fell from 4.4 to 4.1",
+    );
+    await refresh.shoot("book-refresh-year-planned");
+  });
 });

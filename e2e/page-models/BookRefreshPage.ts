@@ -20,7 +20,7 @@ export class BookRefreshScreen extends PaletteScreen {
   /** Plans the book's season refresh from its row and waits for the row's mark. */
   async planSeasonBook(bookId: number): Promise<Locator> {
     const row = this.seasonBook(bookId);
-    await row.getByRole("button", { name: /^Add .* to the plan$/ }).click();
+    await row.getByRole("button", { name: /^Add to plan: / }).click();
     const mark = row.locator('[data-testid$="-mark"]');
     await mark.waitFor();
     return mark;
@@ -42,6 +42,18 @@ export class BookRefreshScreen extends PaletteScreen {
 
   /** The restore button of hidden suggestions. */
   restore = () => this.page.getByTestId("book-refresh-restore");
+
+  /** The year-edition card of a book. */
+  yearCard = (bookId: number) => this.page.getByTestId(`book-refresh-year-${bookId}`);
+
+  /** Plans the book's next-year edition from its card and waits for the card's mark. */
+  async planYearEdition(bookId: number): Promise<Locator> {
+    const card = this.yearCard(bookId);
+    await card.getByTestId(`book-refresh-year-${bookId}-add`).click();
+    const mark = card.getByTestId(`book-refresh-year-${bookId}-mark`);
+    await mark.waitFor();
+    return mark;
+  }
 
   /** The season cards in their order. */
   seasonCards = () => this.seasons().locator('[data-testid^="book-refresh-season-"][data-peak]');

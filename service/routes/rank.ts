@@ -265,18 +265,33 @@ function productRow(product: Product, now: number, keywordsCount = 0): Wire.Rank
   };
 }
 
+/**
+ * Two demo editions whose last months tell a story for the refresh planner:
+ * a rating that stood higher a month and more ago, and a rank that was
+ * steadily better until two weeks ago (its last two weeks' median about 1.6
+ * times that of the weeks before). The current reading stays as it is.
+ */
+const DEMO_TRENDS: Readonly<Record<string, { ratingBefore?: number; bsrBefore?: number }>> = {
+  B0DEMO1021: { ratingBefore: 4.4 },
+  B0DEMO1011: { bsrBefore: 1 / 1.6 },
+};
+
 function pointsOf(product: Product, days: number, now: number): Wire.RankBookHistoryAnswer["points"] {
   const seed = seedOf(product.asin);
   const points: Wire.RankBookHistoryAnswer["points"] = [];
   const base = product.bsr ?? 50_000;
+  const trend = DEMO_TRENDS[product.asin];
   for (let back = days - 1; back >= 0; back -= 1) {
     const at = now - back * DAY;
     // Today's point is the current reading itself, so the chart ends where the cell stands.
-    const wave = back === 0 ? 0 : Math.sin((back + seed) / 5) * 0.25 + ((back * 7 + seed) % 11) / 100;
+    const jitter = ((back * 7 + seed) % 11) / 100;
+    const wave = back === 0 ? 0 : trend?.bsrBefore ? jitter : Math.sin((back + seed) / 5) * 0.25 + jitter;
+    const scale = trend?.bsrBefore && back >= 14 ? trend.bsrBefore : 1;
+    const rating = trend?.ratingBefore && back >= 30 && product.rating !== null ? trend.ratingBefore : product.rating;
     points.push({
       captured_at: iso(at - (at % DAY) + 6 * HOUR),
-      bsr: product.productStatus === "ok" ? Math.max(1, Math.round(base * (1 + wave))) : null,
-      rating: product.rating,
+      bsr: product.productStatus === "ok" ? Math.max(1, Math.round(base * scale * (1 + wave))) : null,
+      rating,
       review_count: product.reviewCount === null ? null : Math.max(0, product.reviewCount - Math.floor(back / 12)),
     });
   }

@@ -25,6 +25,11 @@ import { LAST_USER_ID_KEY } from "../lib/storage/perUserStorage";
 import { createTasksApi } from "./accountTools";
 import { createBooksApi } from "./books/clients";
 import { createPlanSettingsApi, createPlanSettingsSync, createReleasePlanApi } from "./releasePlan";
+import { createBookProjectsApi } from "./bookPlanning";
+import { bsrSignal, ratingSignal, yearEditionSuggestions } from "../lib/launch/bookRefresh";
+import { mapHistoryPoint } from "../../main/rank/client";
+import { enabledStages } from "../lib/launch/releasePlanModel";
+import { createRefreshTask, planNewEdition } from "../launch/refresh/refreshActions";
 
 const NOW = Date.parse("2026-12-20T12:00:00Z");
 
@@ -37,6 +42,7 @@ const client = createApiClient(
 const tasks = createTasksApi(client);
 const books = createBooksApi(client);
 const plan = createReleasePlanApi(client, { now: () => new Date(NOW) });
+const projects = createBookProjectsApi(client);
 
 /** One page's storage: a fresh one stands for another page of the profile. */
 function pageStorage(): PlanStorage {
@@ -179,5 +185,98 @@ describe("the task board", () => {
     await expect(tasks.delete(created.id)).rejects.toSatisfy(
       (error) => error instanceof ApiError && error.status === 404,
     );
+  });
+});
+
+describe("the refresh planner", () => {
+  const today = "2026-12-20";
+
+  it("finds the demo's fallen rating and worsened rank in two editions' 90-day histories", async () => {
+    const { accessToken: bearer } = await service.signIn(DEMO_LOGINS.connected);
+    const tracked = (await service.call("GET", "/api/rank/books", { bearer })).body.books as {
+      product_id: number;
+      asin: string;
+    }[];
+    const history = async (asin: string) => {
+      const id = tracked.find((row) => row.asin === asin)!.product_id;
+      const answer = await service.call("GET", `/api/rank/books/${id}/history?days=90`, { bearer });
+      return (answer.body.points as unknown[]).map(mapHistoryPoint).filter((point) => point !== null);
+    };
+    const rated = await history("B0DEMO1021");
+    expect(ratingSignal(rated, today)).toEqual({ kind: "dropped", from: 4.4, to: 4.1 });
+    const ranked = await history("B0DEMO1011");
+    expect(rated).toHaveLength(90);
+    expect(ranked.at(-1)?.bsr).toBe(48_210);
+    const rise = bsrSignal(ranked, today);
+    expect(rise!.to / rise!.from).toBeGreaterThanOrEqual(1.5);
+    expect(ratingSignal(ranked, today)).toBeNull();
+  });
+
+  it("plans a refresh task on a published book", async () => {
+    const fields = { title: "Ask for reviews", description: "Rating fell", type: "reviews", due: addDays(today, 7) };
+    const id = await createRefreshTask(tasks, 101, fields);
+    expect(await tasks.get(id)).toMatchObject({
+      id,
+      book_id: 101,
+      title: "Ask for reviews",
+      status: "planned",
+      due_date: "2026-12-27",
+    });
+    await tasks.delete(id);
+  });
+
+  it("plans a year edition: the new book, its project and its release plan", async () => {
+    const source = await books.create({
+      title: "Harbour Almanac 2026",
+      publication_date: "2025-11-02",
+      keywords: "harbour almanac, tide tables",
+      trim_size: "6 x 9",
+      interior_type: "bw_white",
+      page_count: 96,
+    });
+    const listed = await books.list();
+    const item = yearEditionSuggestions(listed, today).find((entry) => entry.bookId === source.id);
+    expect(item).toMatchObject({ newTitle: "Harbour Almanac 2027", newYear: 2027, due: "2027-01-19" });
+
+    const result = await planNewEdition(
+      { books, projects, releasePlan: plan },
+      {
+        source: listed.find((book) => book.id === source.id)!,
+        project: undefined,
+        title: item!.newTitle,
+        releaseDate: item!.due,
+        today,
+        template: DEFAULT_STAGE_TEMPLATE,
+        stageTitles: Object.fromEntries(
+          Object.keys(DEFAULT_STAGE_TEMPLATE).map((key) => [key, `Stage ${key}`]),
+        ) as never,
+      },
+    );
+    expect(result).toMatchObject({ title: "Harbour Almanac 2027", project: "done", stages: "done" });
+
+    const created = await books.get(result.bookId);
+    expect(created).toMatchObject({
+      title: "Harbour Almanac 2027",
+      publication_date: "2027-01-19",
+      trim_size: "6x9",
+      interior_type: "bw_cream",
+      page_count: 96,
+    });
+    expect(await projects.get(result.bookId)).toMatchObject({
+      niche_keyword: "harbour almanac",
+      marketplace: "USA",
+      currency: "USD",
+      book_format: "paperback",
+      book_type: "regular",
+    });
+    const stages = await plan.bookStages(result.bookId);
+    const planned = Object.entries(stages).filter(([, task]) => task !== null);
+    expect(planned.map(([key]) => key).sort()).toEqual(enabledStages(DEFAULT_STAGE_TEMPLATE).sort());
+    expect(result.created).toBe(planned.length);
+    expect(stages.publishing?.due_date).toBe("2027-01-19");
+
+    // The next year's suggestion knows the edition now exists.
+    const again = yearEditionSuggestions(await books.list(), today).find((entry) => entry.bookId === source.id);
+    expect(again?.exists).toBe(true);
   });
 });

@@ -110,6 +110,8 @@ describe("the book refresh page", () => {
       title: "Garden Planner 2026",
       publication_date: "2025-10-31",
       keywords: "garden planner, seeds",
+      trim_size: "8.5x11",
+      interior_type: "bw_cream",
     });
     expect(clients.releasePlan.applyTemplate).toHaveBeenCalledWith(
       300,

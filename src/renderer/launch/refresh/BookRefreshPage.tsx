@@ -5,11 +5,10 @@
  * the list of what was planned from here; a quarterly review reminder.
  * Only one add runs at a time.
  */
-import { isRecord } from "../../../shared/models/guards";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { CalendarCheck, CalendarHeart, CalendarClock, TrendingDown } from "lucide-react";
 import { useBooks } from "../../contexts/BooksContext";
-import { useNavOptional } from "../../contexts/NavContext";
+import { useNavOptional, useRefreshEffect } from "../../contexts/NavContext";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
@@ -37,10 +36,9 @@ import { invalidatePlanGrid } from "../../lib/launch/planSettings";
 import {
   RELEASE_STAGE_KEYS,
   addDays,
-  enabledStages,
   formatFullDate,
   planToday,
-  stageOffsetsFor,
+  type ReleaseStageKey,
 } from "../../lib/launch/releasePlanModel";
 import {
   seasonNewBookDate,
@@ -50,8 +48,6 @@ import {
 } from "../../lib/launch/seasonCalendar";
 import type { Book } from "../../services/bookList";
 import { normalizeMarketplace } from "../../services/books/marketplaces";
-import { splitKeywords } from "../../services/books/values";
-import { ReleasePlanUnavailableError } from "../../services/releasePlan";
 import { Badge, BlockError, Button, Card, EmptyState, InfoHint, PageHeader, Skeleton } from "../../ui";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { ColumnPanel } from "../ColumnPanel";
@@ -60,6 +56,7 @@ import { AddToPlanModal } from "../plan/AddToPlanModal";
 import { SeasonCard, SuggestionCard } from "./RefreshCards";
 import { trackedEditions, useRefreshSources, useRefreshStore, useTaskStates, useTrackedHistories } from "./refreshData";
 import { useRefreshClients } from "./refreshClients";
+import { createRefreshTask, editionNotice, planNewEdition, type RefreshTaskFields } from "./refreshActions";
 
 const STATUS_BADGE = {
   planned: "neutral",
@@ -118,6 +115,8 @@ export function BookRefreshPage() {
     [store.planned],
   );
   const states = useTaskStates(taskIds, navigation?.refreshNonce ?? 0);
+  // A refresh reads the library again too, so books added elsewhere get their suggestions.
+  useRefreshEffect(() => void books.refetch());
 
   useEffect(() => {
     const stale = stalePlannedKeys(store.planned, states, books.ready ? list : null, today);
@@ -162,28 +161,13 @@ export function BookRefreshPage() {
     }
   }, []);
 
-  const addTask = (
-    key: string,
-    book: Book,
-    fields: { title: string; description: string; type: string; due: string },
-  ) =>
+  const addTask = (key: string, book: Book, fields: RefreshTaskFields) =>
     runAdd(key, async () => {
       try {
-        const answer: unknown = await clients.tasks.create({
-          title: fields.title,
-          description: fields.description,
-          book_id: book.id,
-          task_type: fields.type,
-          status: "planned",
-          due_date: fields.due,
-        });
-        const record = isRecord(answer) ? answer : {};
-        const id = typeof record.id === "number" ? record.id : isRecord(record.task) ? record.task.id : null;
-        if (typeof id !== "number" || !Number.isFinite(id))
-          throw new Error("The server did not return the id of the new task");
+        const taskId = await createRefreshTask(clients.tasks, book.id, fields);
         store.markPlanned(key, {
           kind: "task",
-          taskId: id,
+          taskId,
           bookId: book.id,
           title: fields.title,
           due: fields.due,
@@ -198,61 +182,32 @@ export function BookRefreshPage() {
     runAdd(yearKey(item.bookId, item.newYear), async () => {
       const source = active.find((book) => book.id === item.bookId);
       if (!source) return;
-      let project = projects.status === "ready" ? (projects.byBook.get(source.id) ?? null) : undefined;
-      if (project === undefined) project = await clients.projects.get(source.id).catch(() => null);
-      const keywords = splitKeywords(source.keywords);
-      const keyword = project?.niche_keyword ?? keywords[0] ?? "";
-      const bookType = project?.book_type ?? null;
-      const title = item.newTitle.trim();
-      let newId: number;
+      let result;
       try {
-        const created: unknown = await clients.books.create({
-          title,
-          publication_date: item.due,
-          ...(keywords.length > 0 ? { keywords: keywords.join(", ") } : {}),
-          ...(source.trim_size ? { trim_size: source.trim_size } : {}),
-          ...(source.interior_type ? { interior_type: source.interior_type } : {}),
-          ...(typeof source.page_count === "number" && source.page_count > 0 ? { page_count: source.page_count } : {}),
+        result = await planNewEdition(clients, {
+          source,
+          project: projects.status === "ready" ? (projects.byBook.get(source.id) ?? null) : undefined,
+          title: item.newTitle,
+          releaseDate: item.due,
+          today,
+          template,
+          stageTitles: Object.fromEntries(RELEASE_STAGE_KEYS.map((key) => [key, t.data(`stages.${key}`)])) as Record<
+            ReleaseStageKey,
+            string
+          >,
         });
-        newId = Number(isRecord(created) ? created.id : Number.NaN);
-        if (!Number.isFinite(newId)) throw new Error("The server did not return the id of the new book");
       } catch (error) {
         toast?.error(apiErrorMessage(error, { t: translate, fallback: t("niche.createFailed") }));
         return;
       }
-      const outcome = (error: unknown) => (error instanceof ReleasePlanUnavailableError ? "unavailable" : "failed");
-      const marketplace = project?.marketplace ?? "USA";
-      const [projectDone, stagesDone] = await Promise.all([
-        clients.projects
-          .save(newId, {
-            niche_keyword: keyword.trim() === "" ? null : keyword,
-            marketplace,
-            book_format: project?.book_format ?? "paperback",
-            book_type: bookType,
-            list_price: project?.list_price ?? null,
-            currency: project?.currency ?? "USD",
-            ...(project?.season ? { season: project.season } : {}),
-          })
-          .then(() => "done" as const, outcome),
-        clients.releasePlan
-          .applyTemplate(newId, {
-            release_date: item.due,
-            today,
-            stages: enabledStages(template),
-            offsets: stageOffsetsFor(bookType, template),
-            titles: Object.fromEntries(RELEASE_STAGE_KEYS.map((key) => [key, t.data(`stages.${key}`)])),
-          })
-          .then(() => "done" as const, outcome),
-      ]);
-      if (stagesDone === "unavailable") toast?.error(t("add.savedNoPlan", { title }));
-      else if (stagesDone !== "done" && projectDone !== "done") toast?.error(t("niche.bothFailed", { title }));
-      else if (stagesDone !== "done") toast?.error(t("niche.stagesFailed", { title }));
-      else if (projectDone !== "done") toast?.error(t("niche.projectFailed", { title }));
-      else toast?.success(t("niche.added", { title }));
+      const notice = editionNotice(result);
+      const text = t(notice.key, { title: result.title });
+      if (notice.kind === "success") toast?.success(text);
+      else toast?.error(text);
       store.markPlanned(yearKey(item.bookId, item.newYear), {
         kind: "book",
-        bookId: newId,
-        title,
+        bookId: result.bookId,
+        title: result.title,
         due: item.due,
         at: today,
       });

@@ -75,3 +75,43 @@ export function ideaBookDefaults(niche: {
     marketplace: niche.marketplace,
   };
 }
+
+/** The marketplaces a planned book can be started for, in the order the plan offers them. */
+export const PLAN_MARKETPLACES = Object.freeze([
+  "USA",
+  "UK",
+  "CA",
+  "AU",
+  "DE",
+  "FR",
+  "ES",
+  "IT",
+  "NL",
+  "JP",
+  "MX",
+  "IN",
+] as const);
+export type PlanMarketplace = (typeof PLAN_MARKETPLACES)[number];
+
+export type PrintKind = "bw" | "color";
+
+/** The paper written for each print kind. */
+export const PAPER_OF_PRINT_KIND: Readonly<Record<PrintKind, string>> = Object.freeze({
+  bw: "bw_cream",
+  color: "standard_color",
+});
+
+const PRINT_KIND_OF_PAPER: Readonly<Record<string, PrintKind>> = Object.freeze({
+  bw_cream: "bw",
+  bw_white: "bw",
+  standard_color: "color",
+  premium_color: "color",
+  color: "color",
+});
+
+/** The print kind a paper text is read as; null for any other text. */
+export function printKindOfPaper(paper: unknown): PrintKind | null {
+  if (typeof paper !== "string") return null;
+  const key = paper.trim().toLowerCase();
+  return Object.hasOwn(PRINT_KIND_OF_PAPER, key) ? PRINT_KIND_OF_PAPER[key] : null;
+}
