@@ -232,51 +232,68 @@ function recordText(r: RoyaltyRecord): string {
   ]);
 }
 
+/**
+ * One copy of each text the records read back hold: the same titles, types,
+ * sources and file names recur in row after row, and a ledger read whole is
+ * kept in memory. Emptied when it grows past its bound (the texts are then
+ * only shared less).
+ */
+const sharedTexts = new Map<string, string>();
+const SHARED_TEXTS_MAX = 50_000;
+
+function shareTexts(list: unknown[]): void {
+  for (let i = 0; i < list.length; i++) {
+    const value = list[i];
+    if (typeof value !== "string") continue;
+    const known = sharedTexts.get(value);
+    if (known !== undefined) list[i] = known;
+    else {
+      if (sharedTexts.size >= SHARED_TEXTS_MAX) sharedTexts.clear();
+      sharedTexts.set(value, value);
+    }
+  }
+}
+
 /** The record of a stored list, with the fields in the order the document's read rule gives them. */
 function recordOf(text: string): RoyaltyRecord {
-  const [id, upload_id, local_account_id, source_uid, marketplace, ...v] = JSON.parse(text) as [
-    number,
-    number,
-    number | null,
-    string | null,
-    string,
-    ...unknown[],
-  ];
+  // Read by index: no second list per row while a whole ledger is read.
+  const v = JSON.parse(text) as unknown[];
+  shareTexts(v);
   const record: RoyaltyRecord = {
-    id,
-    upload_id,
-    units: v[0] as number,
-    royalty: v[1] as number,
-    units_refunded: v[2] as number,
-    kenp_read: v[3] as number,
-    revenue: v[4] as number,
-    units_sold: v[5] as number,
-    net_units_sold: v[6] as number,
-    marketplace,
-    target_month: v[7] as string,
-    record_type: v[8] as string,
-    local_account_id,
-    book_id: v[9] as number | null,
-    avg_list_price: v[10] as number | null,
-    avg_offer_price: v[11] as number | null,
-    avg_file_size_mb: v[12] as number | null,
-    avg_delivery_cost: v[13] as number | null,
-    avg_manufacturing_cost: v[14] as number | null,
-    author_name: v[15] as string | null,
-    isbn: v[16] as string | null,
-    royalty_date: v[17] as string | null,
-    order_date: v[18] as string | null,
-    read_date: v[19] as string | null,
-    royalty_type: v[20] as string | null,
-    transaction_type: v[21] as string | null,
-    account: v[22] as string | null,
-    file_hash: v[23] as string | null,
-    source_uid,
+    id: v[0] as number,
+    upload_id: v[1] as number,
+    units: v[5] as number,
+    royalty: v[6] as number,
+    units_refunded: v[7] as number,
+    kenp_read: v[8] as number,
+    revenue: v[9] as number,
+    units_sold: v[10] as number,
+    net_units_sold: v[11] as number,
+    marketplace: v[4] as string,
+    target_month: v[12] as string,
+    record_type: v[13] as string,
+    local_account_id: v[2] as number | null,
+    book_id: v[14] as number | null,
+    avg_list_price: v[15] as number | null,
+    avg_offer_price: v[16] as number | null,
+    avg_file_size_mb: v[17] as number | null,
+    avg_delivery_cost: v[18] as number | null,
+    avg_manufacturing_cost: v[19] as number | null,
+    author_name: v[20] as string | null,
+    isbn: v[21] as string | null,
+    royalty_date: v[22] as string | null,
+    order_date: v[23] as string | null,
+    read_date: v[24] as string | null,
+    royalty_type: v[25] as string | null,
+    transaction_type: v[26] as string | null,
+    account: v[27] as string | null,
+    file_hash: v[28] as string | null,
+    source_uid: v[3] as string | null,
   };
-  if (v[24] !== null) record.asin = v[24] as string;
-  if (v[25] !== null) record.book_title = v[25] as string;
-  if (v[26] !== null) record.currency = v[26] as string;
-  if (v[27] === true) record.estimated = true;
+  if (v[29] !== null) record.asin = v[29] as string;
+  if (v[30] !== null) record.book_title = v[30] as string;
+  if (v[31] !== null) record.currency = v[31] as string;
+  if (v[32] === true) record.estimated = true;
   return record;
 }
 
