@@ -166,14 +166,26 @@ export function joinColumns(parts: readonly StoredColumns[]): LedgerColumns {
   return inIdOrder(joined);
 }
 
-/** An upload's code blob as codes, with the fields it holds in their order (by its size, see above). */
-function codesOf(p: StoredColumns): { codes: Uint16Array | Int32Array; fields: readonly CodeField[] } {
+/** The code fields an upload's code blob holds, in their order, and the bytes of each code (by its size, see above). */
+function codeFormOf(p: StoredColumns): { fields: readonly CodeField[]; width: 2 | 4 } | null {
   const n = p.count;
   const size = p.codes.byteLength;
-  if (size === CODE_FIELDS.length * n * 4) return { codes: viewOf(p.codes, Int32Array), fields: CODE_FIELDS };
-  if (size === STORED_CODES.length * n * 2) return { codes: viewOf(p.codes, Uint16Array), fields: STORED_CODES };
-  if (size === STORED_CODES.length * n * 4) return { codes: viewOf(p.codes, Int32Array), fields: STORED_CODES };
-  throw new Error(`[local-db] a record columns blob of ${size} bytes for ${n} records`);
+  if (size === CODE_FIELDS.length * n * 4) return { fields: CODE_FIELDS, width: 4 };
+  if (size === STORED_CODES.length * n * 2) return { fields: STORED_CODES, width: 2 };
+  if (size === STORED_CODES.length * n * 4) return { fields: STORED_CODES, width: 4 };
+  return null;
+}
+
+/** Whether an upload's stored columns have a size this version reads (else the queries walk the rows). */
+export function readableColumns(p: StoredColumns): boolean {
+  return p.count >= 0 && p.nums.byteLength === NUM_FIELDS.length * p.count * 8 && codeFormOf(p) !== null;
+}
+
+/** An upload's code blob as codes, with the fields it holds in their order. */
+function codesOf(p: StoredColumns): { codes: Uint16Array | Int32Array; fields: readonly CodeField[] } {
+  const form = codeFormOf(p);
+  if (form === null) throw new Error(`[local-db] a record columns blob of ${p.codes.byteLength} bytes`);
+  return { codes: form.width === 2 ? viewOf(p.codes, Uint16Array) : viewOf(p.codes, Int32Array), fields: form.fields };
 }
 
 /** A typed view of a blob's bytes; copied only where the bytes do not start on the type's boundary. */

@@ -18,7 +18,7 @@ import { closeSync, existsSync, openSync, readSync, renameSync } from "node:fs";
 import { basename, dirname } from "node:path";
 import { logger } from "../log";
 import { ensurePrivateFolder, errorCode, writeNewFile, type FileOps } from "./atomic-file";
-import { joinColumns, packRecords, type LedgerColumns, type StoredColumns } from "./ledger-columns";
+import { joinColumns, packRecords, readableColumns, type LedgerColumns, type StoredColumns } from "./ledger-columns";
 import type { RoyaltyPayment, RoyaltyRecord, RoyaltyUpload } from "./types";
 
 /** The rows database in the user-data folder. */
@@ -139,7 +139,14 @@ function openKeyed(path: string, key: string): Database.Database {
 }
 
 /** The packing of "record_columns"; the meta key "columns" holds it once every upload's columns are written. */
-const COLUMNS_VERSION = "1";
+const COLUMNS_VERSION = "2";
+/**
+ * The packings this version reads: the first one ("1", four-byte codes) is
+ * still read as it is. Once opened here its mark becomes "2", which a version
+ * that reads only the first packing takes for columns not packed yet, and so
+ * packs them again in its own form instead of misreading the short codes.
+ */
+const READ_VERSIONS: ReadonlySet<string | undefined> = new Set(["1", COLUMNS_VERSION]);
 
 /** The id counters and the payment list's presence, kept with the rows they number. */
 export interface RowCounters {
@@ -368,10 +375,12 @@ export function openLedgerDb(path: string, options: OpenOptions): LedgerDb | nul
     db.pragma("synchronous = FULL");
     db.exec(SCHEMA);
     // A database without records has its (no) columns packed: every write keeps them from the start.
-    if (db.prepare("SELECT value FROM meta WHERE key = 'columns'").pluck().get() === undefined) {
+    const packing = db.prepare<[], string>("SELECT value FROM meta WHERE key = 'columns'").pluck().get();
+    if (packing === undefined) {
       const empty = db.prepare("SELECT NOT EXISTS (SELECT 1 FROM records)").pluck().get() === 1;
       if (empty) db.prepare("INSERT INTO meta (key, value) VALUES ('columns', ?)").run(COLUMNS_VERSION);
-    }
+    } else if (packing !== COLUMNS_VERSION && READ_VERSIONS.has(packing))
+      db.prepare("UPDATE meta SET value = ? WHERE key = 'columns'").run(COLUMNS_VERSION);
   } catch (error) {
     db.close();
     throw isDamageError(error) ? new DamagedLedgerError(error instanceof Error ? error.message : String(error)) : error;
@@ -432,7 +441,7 @@ function wrap(path: string, db: Database.Database): LedgerDb {
     else putColumns.run(upload, -1, "[]", Buffer.alloc(0), Buffer.alloc(0));
   };
   const packSome = db.transaction((rows: number): boolean => {
-    if (meta("columns") === COLUMNS_VERSION) return true;
+    if (READ_VERSIONS.has(meta("columns"))) return true;
     const generation = Number(meta("generation") ?? "0");
     const progress = JSON.parse(meta("packing") ?? "null") as { generation: number; after: number } | null;
     let after = -1;
@@ -465,7 +474,7 @@ function wrap(path: string, db: Database.Database): LedgerDb {
   };
 
   const transaction = db.transaction((changes: RowChanges, beforeCommit: (() => void) | undefined) => {
-    const packed = meta("columns") === COLUMNS_VERSION;
+    const packed = READ_VERSIONS.has(meta("columns"));
     // The uploads whose query columns this change makes stale.
     const repack = new Set<number>();
     if (changes.clear)
@@ -557,10 +566,10 @@ function columnsReader(db: Database.Database): () => { generation: number; colum
     return () => null;
   }
   const read = db.transaction(() => {
-    if (getMeta.get("columns") !== COLUMNS_VERSION) return null;
+    if (!READ_VERSIONS.has(getMeta.get("columns"))) return null;
     const generation = Number(getMeta.get("generation") ?? "0");
     const stored = parts.all();
-    if (stored.some((p) => p.count < 0)) return null;
+    if (!stored.every(readableColumns)) return null;
     return { generation, stored };
   });
   return () => {

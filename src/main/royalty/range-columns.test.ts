@@ -236,6 +236,64 @@ describe("range queries over the records' columns", () => {
   });
 });
 
+describe("a rows database of the first packing (four-byte codes after an upload slot)", () => {
+  beforeEach(() => {
+    freshLedger();
+    ledgerHistory();
+    const db = new Database(localStore.rowsFilePath());
+    const parts = db.prepare("SELECT upload_id, count, codes FROM record_columns").all() as {
+      upload_id: number;
+      count: number;
+      codes: Buffer;
+    }[];
+    const rewrite = db.prepare("UPDATE record_columns SET codes = ? WHERE upload_id = ?");
+    for (const { upload_id, count, codes } of parts) {
+      const wide = new Int32Array(count * 13);
+      wide.set(new Uint16Array(codes.buffer, codes.byteOffset, codes.byteLength / 2), count);
+      rewrite.run(Buffer.from(wide.buffer), upload_id);
+    }
+    db.exec(
+      "UPDATE meta SET value = '1' WHERE key = 'columns'; UPDATE meta SET value = value + 1 WHERE key = 'generation';",
+    );
+    db.close();
+  });
+
+  it("is read from its columns as it is, and still after a change", () => {
+    expectSameAnswers(RANGES);
+    importFor(7, dailyGroups("USA", "2024-05-01", "2024-05-31", { asin: "B0LATE0001", royalty: 0.015 }));
+    expectSameAnswers(RANGES);
+  });
+
+  it("is walked row by row when an upload's columns have a size no packing gives", () => {
+    const db = new Database(localStore.rowsFilePath());
+    db.exec(
+      "UPDATE record_columns SET codes = substr(codes, 1, 6) WHERE upload_id = (SELECT min(upload_id) FROM record_columns); UPDATE meta SET value = value + 1 WHERE key = 'generation';",
+    );
+    db.close();
+    const range = RANGES[0];
+    const before = columnAnswerCount();
+    expect(JSON.stringify(royaltyTotalsWalk(range, 7, null, undefined, NOW))).toBe(
+      JSON.stringify(royaltyTotalsWalk(range, 7, null, rowsCopy(), NOW)),
+    );
+    expect(columnAnswerCount()).toBe(before);
+  });
+
+  it("is marked as the current packing when opened, so a version that reads only the first one packs it anew", () => {
+    const mark = () => {
+      const db = new Database(localStore.rowsFilePath(), { readonly: true });
+      try {
+        return db.prepare("SELECT value FROM meta WHERE key = 'columns'").pluck().get();
+      } finally {
+        db.close();
+      }
+    };
+    expect(mark()).toBe("1");
+    openLedgerDb(localStore.rowsFilePath(), { create: false, ops: NODE_FILE_OPS })?.close();
+    expect(mark()).toBe("2");
+    expectSameAnswers(RANGES);
+  });
+});
+
 describe("a rows database of an older version, without columns", () => {
   /** Takes the columns out, as an older version wrote the file, and moves the generation on. */
   function unpack(): void {
