@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { ensureMachineUid } from "../account/session-owner";
 import { channelHarness, type ChannelHarness } from "../ipc/channels.testing";
+import { localStore } from "../local-db";
 import { registerAppChannels } from "./handlers";
 
 const register = () => registerAppChannels();
@@ -21,6 +22,19 @@ describe("app channels", () => {
     const uid = ensureMachineUid();
     expect(await call(IpcChannel.AppInstallId)).toBe(uid);
     expect(await call(IpcChannel.AppGetGitCommit)).toMatch(/^[0-9a-f]{7}$/);
+  });
+
+  it("keeps the install id of a new document, and only reads it from then on", () => {
+    const change = vi.spyOn(localStore, "mutate");
+    try {
+      expect(localStore.exists()).toBe(false);
+      const uid = ensureMachineUid();
+      expect([localStore.exists(), change.mock.calls.length]).toEqual([true, 1]);
+      expect([ensureMachineUid(), ensureMachineUid()]).toEqual([uid, uid]);
+      expect(change).toHaveBeenCalledTimes(1);
+    } finally {
+      change.mockRestore();
+    }
   });
 
   it("captures the calling window as a JPEG data address, or null", async () => {

@@ -3,9 +3,14 @@
  * typed arrays ("record_columns" of the rows database), so a query reads a
  * few blobs instead of every row. Numbers are stored as they are (a missing
  * number as NaN), texts as indexes into the upload's own text list (0 for
- * none). A record whose fields do not fit (a text field holding something
- * else, a money field that is no finite number) makes its upload's columns
- * unusable, and the queries then walk the rows themselves.
+ * none), two bytes each while the list is short enough, else four. A record
+ * whose fields do not fit (a text field holding something else, a money
+ * field that is no finite number) makes its upload's columns unusable, and
+ * the queries then walk the rows themselves.
+ *
+ * The size of the codes blob tells its form: the current one (no upload
+ * slot, two or four bytes a code) or the first one (an unused upload slot
+ * first, four bytes a code), which is still read as it is.
  */
 import type { RoyaltyRecord } from "./types";
 
@@ -65,6 +70,8 @@ const TEXT_FIELDS = CODE_FIELDS.filter((f) => f !== "upload_id" && f !== "estima
   CodeField,
   "upload_id" | "estimated"
 >[];
+/** The code columns as stored now, in this order: the text fields, then the estimate flag. */
+const STORED_CODES = [...TEXT_FIELDS, "estimated"] as const;
 const NULLABLE_NUMS: ReadonlySet<NumField> = new Set(["local_account_id", "book_id"]);
 const PRICES: ReadonlySet<NumField> = new Set(["avg_offer_price", "avg_list_price"]);
 
@@ -72,7 +79,7 @@ const PRICES: ReadonlySet<NumField> = new Set(["avg_offer_price", "avg_list_pric
 export function packRecords(records: readonly RoyaltyRecord[]): PackedColumns | null {
   const n = records.length;
   const nums = new Float64Array(NUM_FIELDS.length * n);
-  const codes = new Int32Array(CODE_FIELDS.length * n);
+  const codes = new Int32Array(STORED_CODES.length * n);
   const strings: string[] = [];
   const index = new Map<string, number>();
   const textCode = (value: unknown): number | null => {
@@ -100,12 +107,9 @@ export function packRecords(records: readonly RoyaltyRecord[]): PackedColumns | 
     const upload = r.upload_id;
     if (typeof upload !== "number" || !Number.isSafeInteger(upload)) return null;
     if (typeof r.marketplace !== "string" || typeof r.record_type !== "string") return null;
-    for (let f = 0; f < CODE_FIELDS.length; f++) {
-      const name = CODE_FIELDS[f];
-      let code: number | null;
-      if (name === "upload_id") code = 0;
-      else if (name === "estimated") code = r.estimated === true ? 1 : r.estimated ? null : 0;
-      else code = textCode(r[name]);
+    for (let f = 0; f < STORED_CODES.length; f++) {
+      const name = STORED_CODES[f];
+      const code = name === "estimated" ? (r.estimated === true ? 1 : r.estimated ? null : 0) : textCode(r[name]);
       if (code === null) return null;
       codes[f * n + i] = code;
     }
@@ -114,7 +118,7 @@ export function packRecords(records: readonly RoyaltyRecord[]): PackedColumns | 
     count: n,
     strings: JSON.stringify(strings),
     nums: Buffer.from(nums.buffer),
-    codes: Buffer.from(codes.buffer),
+    codes: Buffer.from(strings.length <= 0xffff ? Uint16Array.from(codes).buffer : codes.buffer),
   };
 }
 
@@ -147,15 +151,14 @@ export function joinColumns(parts: readonly StoredColumns[]): LedgerColumns {
       map[s + 1] = g;
     }
     const nums = viewOf(p.nums, Float64Array);
-    const codes = viewOf(p.codes, Int32Array);
     for (let f = 0; f < NUM_FIELDS.length; f++) num[NUM_FIELDS[f]].set(nums.subarray(f * n, (f + 1) * n), at);
     upload.fill(p.upload_id, at, at + n);
-    for (let f = 0; f < CODE_FIELDS.length; f++) {
-      const name = CODE_FIELDS[f];
+    const { codes, fields } = codesOf(p);
+    for (let f = 0; f < fields.length; f++) {
+      const name = fields[f];
       if (name === "upload_id") continue;
-      const column = codes.subarray(f * n, (f + 1) * n);
-      if (name === "estimated") estimated.set(column, at);
-      else remap(code[name], at, column, map);
+      if (name === "estimated") estimated.set(codes.subarray(f * n, (f + 1) * n), at);
+      else remap(code[name], at, codes, f * n, n, map);
     }
     at += n;
   }
@@ -163,8 +166,30 @@ export function joinColumns(parts: readonly StoredColumns[]): LedgerColumns {
   return inIdOrder(joined);
 }
 
+/** The code fields an upload's code blob holds, in their order, and the bytes of each code (by its size, see above). */
+function codeFormOf(p: StoredColumns): { fields: readonly CodeField[]; width: 2 | 4 } | null {
+  const n = p.count;
+  const size = p.codes.byteLength;
+  if (size === CODE_FIELDS.length * n * 4) return { fields: CODE_FIELDS, width: 4 };
+  if (size === STORED_CODES.length * n * 2) return { fields: STORED_CODES, width: 2 };
+  if (size === STORED_CODES.length * n * 4) return { fields: STORED_CODES, width: 4 };
+  return null;
+}
+
+/** Whether an upload's stored columns have a size this version reads (else the queries walk the rows). */
+export function readableColumns(p: StoredColumns): boolean {
+  return p.count >= 0 && p.nums.byteLength === NUM_FIELDS.length * p.count * 8 && codeFormOf(p) !== null;
+}
+
+/** An upload's code blob as codes, with the fields it holds in their order. */
+function codesOf(p: StoredColumns): { codes: Uint16Array | Int32Array; fields: readonly CodeField[] } {
+  const form = codeFormOf(p);
+  if (form === null) throw new Error(`[local-db] a record columns blob of ${p.codes.byteLength} bytes`);
+  return { codes: form.width === 2 ? viewOf(p.codes, Uint16Array) : viewOf(p.codes, Int32Array), fields: form.fields };
+}
+
 /** A typed view of a blob's bytes; copied only where the bytes do not start on the type's boundary. */
-function viewOf<T extends Float64Array | Int32Array>(
+function viewOf<T extends Float64Array | Int32Array | Uint16Array>(
   bytes: Buffer,
   type: { new (buffer: ArrayBufferLike, offset: number, length: number): T; BYTES_PER_ELEMENT: number },
 ): T {
@@ -176,8 +201,15 @@ function viewOf<T extends Float64Array | Int32Array>(
 }
 
 /** Writes an upload's text codes into the joined column as the joined texts' codes. */
-function remap(target: Int32Array, at: number, column: Int32Array, map: Int32Array): void {
-  for (let i = 0; i < column.length; i++) target[at + i] = map[column[i]];
+function remap(
+  target: Int32Array,
+  at: number,
+  codes: Uint16Array | Int32Array,
+  base: number,
+  n: number,
+  map: Int32Array,
+): void {
+  for (let i = 0; i < n; i++) target[at + i] = map[codes[base + i]];
 }
 
 /** The same columns sorted by record id (uploads' ids may interleave). */

@@ -18,7 +18,7 @@ import { closeSync, existsSync, openSync, readSync, renameSync } from "node:fs";
 import { basename, dirname } from "node:path";
 import { logger } from "../log";
 import { ensurePrivateFolder, errorCode, writeNewFile, type FileOps } from "./atomic-file";
-import { joinColumns, packRecords, type LedgerColumns, type StoredColumns } from "./ledger-columns";
+import { joinColumns, packRecords, readableColumns, type LedgerColumns, type StoredColumns } from "./ledger-columns";
 import type { RoyaltyPayment, RoyaltyRecord, RoyaltyUpload } from "./types";
 
 /** The rows database in the user-data folder. */
@@ -139,7 +139,14 @@ function openKeyed(path: string, key: string): Database.Database {
 }
 
 /** The packing of "record_columns"; the meta key "columns" holds it once every upload's columns are written. */
-const COLUMNS_VERSION = "1";
+const COLUMNS_VERSION = "2";
+/**
+ * The packings this version reads: the first one ("1", four-byte codes) is
+ * still read as it is. Once opened here its mark becomes "2", which a version
+ * that reads only the first packing takes for columns not packed yet, and so
+ * packs them again in its own form instead of misreading the short codes.
+ */
+const READ_VERSIONS: ReadonlySet<string | undefined> = new Set(["1", COLUMNS_VERSION]);
 
 /** The id counters and the payment list's presence, kept with the rows they number. */
 export interface RowCounters {
@@ -232,51 +239,68 @@ function recordText(r: RoyaltyRecord): string {
   ]);
 }
 
+/**
+ * One copy of each text the records read back hold: the same titles, types,
+ * sources and file names recur in row after row, and a ledger read whole is
+ * kept in memory. Emptied when it grows past its bound (the texts are then
+ * only shared less).
+ */
+const sharedTexts = new Map<string, string>();
+const SHARED_TEXTS_MAX = 50_000;
+
+function shareTexts(list: unknown[]): void {
+  for (let i = 0; i < list.length; i++) {
+    const value = list[i];
+    if (typeof value !== "string") continue;
+    const known = sharedTexts.get(value);
+    if (known !== undefined) list[i] = known;
+    else {
+      if (sharedTexts.size >= SHARED_TEXTS_MAX) sharedTexts.clear();
+      sharedTexts.set(value, value);
+    }
+  }
+}
+
 /** The record of a stored list, with the fields in the order the document's read rule gives them. */
 function recordOf(text: string): RoyaltyRecord {
-  const [id, upload_id, local_account_id, source_uid, marketplace, ...v] = JSON.parse(text) as [
-    number,
-    number,
-    number | null,
-    string | null,
-    string,
-    ...unknown[],
-  ];
+  // Read by index: no second list per row while a whole ledger is read.
+  const v = JSON.parse(text) as unknown[];
+  shareTexts(v);
   const record: RoyaltyRecord = {
-    id,
-    upload_id,
-    units: v[0] as number,
-    royalty: v[1] as number,
-    units_refunded: v[2] as number,
-    kenp_read: v[3] as number,
-    revenue: v[4] as number,
-    units_sold: v[5] as number,
-    net_units_sold: v[6] as number,
-    marketplace,
-    target_month: v[7] as string,
-    record_type: v[8] as string,
-    local_account_id,
-    book_id: v[9] as number | null,
-    avg_list_price: v[10] as number | null,
-    avg_offer_price: v[11] as number | null,
-    avg_file_size_mb: v[12] as number | null,
-    avg_delivery_cost: v[13] as number | null,
-    avg_manufacturing_cost: v[14] as number | null,
-    author_name: v[15] as string | null,
-    isbn: v[16] as string | null,
-    royalty_date: v[17] as string | null,
-    order_date: v[18] as string | null,
-    read_date: v[19] as string | null,
-    royalty_type: v[20] as string | null,
-    transaction_type: v[21] as string | null,
-    account: v[22] as string | null,
-    file_hash: v[23] as string | null,
-    source_uid,
+    id: v[0] as number,
+    upload_id: v[1] as number,
+    units: v[5] as number,
+    royalty: v[6] as number,
+    units_refunded: v[7] as number,
+    kenp_read: v[8] as number,
+    revenue: v[9] as number,
+    units_sold: v[10] as number,
+    net_units_sold: v[11] as number,
+    marketplace: v[4] as string,
+    target_month: v[12] as string,
+    record_type: v[13] as string,
+    local_account_id: v[2] as number | null,
+    book_id: v[14] as number | null,
+    avg_list_price: v[15] as number | null,
+    avg_offer_price: v[16] as number | null,
+    avg_file_size_mb: v[17] as number | null,
+    avg_delivery_cost: v[18] as number | null,
+    avg_manufacturing_cost: v[19] as number | null,
+    author_name: v[20] as string | null,
+    isbn: v[21] as string | null,
+    royalty_date: v[22] as string | null,
+    order_date: v[23] as string | null,
+    read_date: v[24] as string | null,
+    royalty_type: v[25] as string | null,
+    transaction_type: v[26] as string | null,
+    account: v[27] as string | null,
+    file_hash: v[28] as string | null,
+    source_uid: v[3] as string | null,
   };
-  if (v[24] !== null) record.asin = v[24] as string;
-  if (v[25] !== null) record.book_title = v[25] as string;
-  if (v[26] !== null) record.currency = v[26] as string;
-  if (v[27] === true) record.estimated = true;
+  if (v[29] !== null) record.asin = v[29] as string;
+  if (v[30] !== null) record.book_title = v[30] as string;
+  if (v[31] !== null) record.currency = v[31] as string;
+  if (v[32] === true) record.estimated = true;
   return record;
 }
 
@@ -351,10 +375,12 @@ export function openLedgerDb(path: string, options: OpenOptions): LedgerDb | nul
     db.pragma("synchronous = FULL");
     db.exec(SCHEMA);
     // A database without records has its (no) columns packed: every write keeps them from the start.
-    if (db.prepare("SELECT value FROM meta WHERE key = 'columns'").pluck().get() === undefined) {
+    const packing = db.prepare<[], string>("SELECT value FROM meta WHERE key = 'columns'").pluck().get();
+    if (packing === undefined) {
       const empty = db.prepare("SELECT NOT EXISTS (SELECT 1 FROM records)").pluck().get() === 1;
       if (empty) db.prepare("INSERT INTO meta (key, value) VALUES ('columns', ?)").run(COLUMNS_VERSION);
-    }
+    } else if (packing !== COLUMNS_VERSION && READ_VERSIONS.has(packing))
+      db.prepare("UPDATE meta SET value = ? WHERE key = 'columns'").run(COLUMNS_VERSION);
   } catch (error) {
     db.close();
     throw isDamageError(error) ? new DamagedLedgerError(error instanceof Error ? error.message : String(error)) : error;
@@ -415,7 +441,7 @@ function wrap(path: string, db: Database.Database): LedgerDb {
     else putColumns.run(upload, -1, "[]", Buffer.alloc(0), Buffer.alloc(0));
   };
   const packSome = db.transaction((rows: number): boolean => {
-    if (meta("columns") === COLUMNS_VERSION) return true;
+    if (READ_VERSIONS.has(meta("columns"))) return true;
     const generation = Number(meta("generation") ?? "0");
     const progress = JSON.parse(meta("packing") ?? "null") as { generation: number; after: number } | null;
     let after = -1;
@@ -448,7 +474,7 @@ function wrap(path: string, db: Database.Database): LedgerDb {
   };
 
   const transaction = db.transaction((changes: RowChanges, beforeCommit: (() => void) | undefined) => {
-    const packed = meta("columns") === COLUMNS_VERSION;
+    const packed = READ_VERSIONS.has(meta("columns"));
     // The uploads whose query columns this change makes stale.
     const repack = new Set<number>();
     if (changes.clear)
@@ -540,10 +566,10 @@ function columnsReader(db: Database.Database): () => { generation: number; colum
     return () => null;
   }
   const read = db.transaction(() => {
-    if (getMeta.get("columns") !== COLUMNS_VERSION) return null;
+    if (!READ_VERSIONS.has(getMeta.get("columns"))) return null;
     const generation = Number(getMeta.get("generation") ?? "0");
     const stored = parts.all();
-    if (stored.some((p) => p.count < 0)) return null;
+    if (!stored.every(readableColumns)) return null;
     return { generation, stored };
   });
   return () => {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { ImportRecord } from "../../shared/models/royaltyLedger";
 import { localStore } from "../local-db";
 import { NODE_FILE_OPS } from "../local-db/atomic-file";
-import { packRecords } from "../local-db/ledger-columns";
+import { joinColumns, packRecords, type StoredColumns } from "../local-db/ledger-columns";
 import { openLedgerDb } from "../local-db/ledger-db";
 import type { RoyaltyRecord } from "../local-db/types";
 import type { Doc } from "./context";
@@ -236,6 +236,64 @@ describe("range queries over the records' columns", () => {
   });
 });
 
+describe("a rows database of the first packing (four-byte codes after an upload slot)", () => {
+  beforeEach(() => {
+    freshLedger();
+    ledgerHistory();
+    const db = new Database(localStore.rowsFilePath());
+    const parts = db.prepare("SELECT upload_id, count, codes FROM record_columns").all() as {
+      upload_id: number;
+      count: number;
+      codes: Buffer;
+    }[];
+    const rewrite = db.prepare("UPDATE record_columns SET codes = ? WHERE upload_id = ?");
+    for (const { upload_id, count, codes } of parts) {
+      const wide = new Int32Array(count * 13);
+      wide.set(new Uint16Array(codes.buffer, codes.byteOffset, codes.byteLength / 2), count);
+      rewrite.run(Buffer.from(wide.buffer), upload_id);
+    }
+    db.exec(
+      "UPDATE meta SET value = '1' WHERE key = 'columns'; UPDATE meta SET value = value + 1 WHERE key = 'generation';",
+    );
+    db.close();
+  });
+
+  it("is read from its columns as it is, and still after a change", () => {
+    expectSameAnswers(RANGES);
+    importFor(7, dailyGroups("USA", "2024-05-01", "2024-05-31", { asin: "B0LATE0001", royalty: 0.015 }));
+    expectSameAnswers(RANGES);
+  });
+
+  it("is walked row by row when an upload's columns have a size no packing gives", () => {
+    const db = new Database(localStore.rowsFilePath());
+    db.exec(
+      "UPDATE record_columns SET codes = substr(codes, 1, 6) WHERE upload_id = (SELECT min(upload_id) FROM record_columns); UPDATE meta SET value = value + 1 WHERE key = 'generation';",
+    );
+    db.close();
+    const range = RANGES[0];
+    const before = columnAnswerCount();
+    expect(JSON.stringify(royaltyTotalsWalk(range, 7, null, undefined, NOW))).toBe(
+      JSON.stringify(royaltyTotalsWalk(range, 7, null, rowsCopy(), NOW)),
+    );
+    expect(columnAnswerCount()).toBe(before);
+  });
+
+  it("is marked as the current packing when opened, so a version that reads only the first one packs it anew", () => {
+    const mark = () => {
+      const db = new Database(localStore.rowsFilePath(), { readonly: true });
+      try {
+        return db.prepare("SELECT value FROM meta WHERE key = 'columns'").pluck().get();
+      } finally {
+        db.close();
+      }
+    };
+    expect(mark()).toBe("1");
+    openLedgerDb(localStore.rowsFilePath(), { create: false, ops: NODE_FILE_OPS })?.close();
+    expect(mark()).toBe("2");
+    expectSameAnswers(RANGES);
+  });
+});
+
 describe("a rows database of an older version, without columns", () => {
   /** Takes the columns out, as an older version wrote the file, and moves the generation on. */
   function unpack(): void {
@@ -313,5 +371,51 @@ describe("packing records into columns", () => {
     const nums = new Float64Array(packed!.nums.buffer, packed!.nums.byteOffset, packed!.nums.byteLength / 8);
     // id, owner, book, royalty, units, pages, offer price, list price
     expect([...nums]).toEqual([1, 7, Number.NaN, 0.1 + 0.2, 1, 0, Number.NaN, 0]);
+  });
+
+  const texts = (cols: ReturnType<typeof joinColumns>, i: number) =>
+    Object.fromEntries(Object.entries(cols.code).map(([field, codes]) => [field, cols.texts[codes[i]]]));
+
+  it("reads the first form (an upload slot, four-byte codes) beside the current one to the same columns", () => {
+    const rows = [
+      record({ id: 1, asin: "B01", currency: "USD", estimated: true }),
+      record({ id: 2, asin: "B02", transaction_type: "Free - Promotion", royalty_date: "2024-05-02" }),
+    ];
+    const current = { ...packRecords(rows)!, upload_id: 1 };
+    expect(current.codes.byteLength).toBe(rows.length * 12 * 2);
+    const short = new Uint16Array(current.codes.buffer, current.codes.byteOffset, current.codes.byteLength / 2);
+    const wide = new Int32Array(rows.length * 13);
+    wide.set(short, rows.length);
+    const first: StoredColumns = { ...current, codes: Buffer.from(wide.buffer) };
+    const later = (p: StoredColumns): StoredColumns => {
+      const nums = new Float64Array(p.nums.buffer.slice(p.nums.byteOffset, p.nums.byteOffset + p.nums.byteLength));
+      nums[0] += 2;
+      nums[1] += 2;
+      return { ...p, upload_id: 2, nums: Buffer.from(nums.buffer) };
+    };
+    const both = joinColumns([current, later(first)]);
+    const again = joinColumns([first, later(current)]);
+    expect(both.count).toBe(4);
+    for (const cols of [both, again]) {
+      expect([...cols.num.id]).toEqual([1, 2, 3, 4]);
+      expect([...cols.upload]).toEqual([1, 1, 2, 2]);
+      expect([...cols.estimated]).toEqual([1, 0, 1, 0]);
+      for (const i of [0, 2])
+        expect(texts(cols, i)).toMatchObject({ asin: "B01", currency: "USD", transaction_type: null });
+      for (const i of [1, 3])
+        expect(texts(cols, i)).toMatchObject({
+          asin: "B02",
+          transaction_type: "Free - Promotion",
+          royalty_date: "2024-05-02",
+        });
+    }
+  });
+
+  it("keeps four-byte codes for an upload of more texts than two bytes count", () => {
+    const rows = Array.from({ length: 70_000 }, (_, i) => record({ id: i + 1, asin: `A${i}` }));
+    const packed = { ...packRecords(rows)!, upload_id: 1 };
+    expect(packed.codes.byteLength).toBe(rows.length * 12 * 4);
+    const cols = joinColumns([packed]);
+    expect([0, 65_534, 65_535, 69_999].map((i) => texts(cols, i).asin)).toEqual(["A0", "A65534", "A65535", "A69999"]);
   });
 });
