@@ -171,11 +171,14 @@ async function hasFontFile(dir: string): Promise<boolean> {
 
 /** The book and title fonts (catalogue order) and the symbols font that have files in the folder. */
 export async function availableFonts(fontsDir: string): Promise<{ book: string[]; title: string[]; symbols: boolean }> {
-  const book: string[] = [];
-  for (const id of BOOK_FONT_IDS) if (await hasFontFile(path.join(fontsDir, id))) book.push(id);
-  const title: string[] = [];
-  for (const id of TITLE_FONT_IDS) if (await hasFontFile(path.join(fontsDir, id))) title.push(id);
-  return { book, title, symbols: await hasFontFile(path.join(fontsDir, "noto-sans-symbols-2")) };
+  const present = (ids: readonly string[]) =>
+    Promise.all(ids.map((id) => hasFontFile(path.join(fontsDir, id)))).then((has) => ids.filter((_id, i) => has[i]));
+  const [book, title, symbols] = await Promise.all([
+    present(BOOK_FONT_IDS),
+    present(TITLE_FONT_IDS),
+    hasFontFile(path.join(fontsDir, "noto-sans-symbols-2")),
+  ]);
+  return { book, title, symbols };
 }
 
 // ---------------------------------------------------------------- pictures
@@ -306,13 +309,10 @@ async function buildRun(
   const generated = generatedRecord(input.generated);
   const bySection = picturesBySection(input.file, input.edition, generated);
   const wanted = [...new Set([...Object.keys(input.file.images ?? {}), ...[...bySection.values()].flat()])];
-  const { dir, present } = await prepareWorkspace({
-    id,
-    templateDir: typstTemplateDir(),
-    imagesDir: input.imagesDir,
-    images: wanted,
-  });
-  const fonts = await availableFonts(input.fontsDir);
+  const [{ dir, present }, fonts] = await Promise.all([
+    prepareWorkspace({ id, templateDir: typstTemplateDir(), imagesDir: input.imagesDir, images: wanted }),
+    availableFonts(input.fontsDir),
+  ]);
   const custom = input.customFonts ?? [];
   const missingFonts = [input.theme.body.font, input.theme.chapter.font, input.theme.subheading.font].filter((f) =>
     isCustomFontRef(f) ? !custom.some((c) => c.ref === f) : !(isBookFontId(f) && fonts.book.includes(f)),
@@ -327,15 +327,18 @@ async function buildRun(
   const short = key.slice(0, 16);
   const runsDir = path.join(dir, "runs");
   const out = path.join(runsDir, short);
-  await rm(out, { recursive: true, force: true });
-  await mkdir(out, { recursive: true });
   const keep = new Set(cache.filter((r) => r.id === id).map((r) => path.basename(r.out)));
   keep.add(short);
-  for (const entry of await readdir(runsDir).catch(() => [] as string[])) {
-    if (!keep.has(entry)) await rm(path.join(runsDir, entry), { recursive: true, force: true }).catch(() => undefined);
-  }
-  for (const top of ["out", "svg", "job.json"])
-    await rm(path.join(dir, top), { recursive: true, force: true }).catch(() => undefined);
+  // This run's folder starts empty; other runs of the book no longer cached, and what older builds left, go.
+  const gone = (target: string) => rm(target, { recursive: true, force: true }).catch(() => undefined);
+  await Promise.all([
+    rm(out, { recursive: true, force: true }).then(() => mkdir(out, { recursive: true })),
+    readdir(runsDir).then(
+      (entries) => Promise.all(entries.filter((e) => !keep.has(e)).map((e) => gone(path.join(runsDir, e)))),
+      () => [],
+    ),
+    ...["out", "svg", "job.json"].map((top) => gone(path.join(dir, top))),
+  ]);
 
   const trim = trimOf(editionOf(input.file, input.edition));
   const qr = await qrCodes(generated);
