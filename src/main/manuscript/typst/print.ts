@@ -299,13 +299,24 @@ const bracketRank = (pages: number) => {
 
 // ---------------------------------------------------------------- runs
 
-async function buildRun(
-  input: PrintRenderInput,
-  key: string,
-  id: string,
-  signal: AbortSignal | undefined,
-  pdf: boolean,
-): Promise<PrintRun> {
+/** A book build made ready for its first compile: the workspace, its folder, the first job written and the text's checks. */
+interface PreparedRun {
+  dir: string;
+  out: string;
+  jobPath: string;
+  custom: readonly TypstCustomFont[];
+  jobFor: (file: ManuscriptFile, pages: number) => TypstJob;
+  pageCount: number;
+  bySection: Map<string, string[]>;
+  present: string[];
+  uncovered: { chars: readonly string[]; count: number };
+}
+
+/**
+ * Readies the build of a run: workspace, a clean run folder, the job for the first compile and
+ * the characters no font covers. Callers hold the engine lock; the run must be built next.
+ */
+async function prepareRun(input: PrintRenderInput, key: string, id: string): Promise<PreparedRun> {
   const generated = generatedRecord(input.generated);
   const bySection = picturesBySection(input.file, input.edition, generated);
   const wanted = [...new Set([...Object.keys(input.file.images ?? {}), ...[...bySection.values()].flat()])];
@@ -362,11 +373,40 @@ async function buildRun(
     knownPageCount(input.file.bookId, input.edition) ??
     estimatePages(input.file, trim, printFit(input.file, input.edition, input.theme));
   const jobPath = `/runs/${short}/job.json`;
+  await writeJson(path.join(out, "job.json"), jobFor(input.file, pageCount));
+  // Only what this edition prints is judged; with no book font at all the compiler substitutes its own and nothing can be told.
+  const printed = {
+    ...input.file,
+    doc: { ...input.file.doc, content: input.file.doc.content.filter((s) => inEdition(s, input.edition)) },
+  };
+  const uncovered =
+    fonts.book.length > 0
+      ? uncoveredChars(printed, await fontCoverage([input.fontsDir, ...custom.map((c) => c.dir)]))
+      : { chars: [], count: 0 };
+  return { dir, out, jobPath, custom, jobFor, pageCount, bySection, present, uncovered };
+}
+
+/**
+ * Builds a run: up to three compiles settle the inside margin. `prepared` is the run made ready
+ * while the engine was busy before it (null: readied here). Callers hold the engine lock.
+ */
+async function buildRun(
+  input: PrintRenderInput,
+  key: string,
+  id: string,
+  signal: AbortSignal | undefined,
+  pdf: boolean,
+  prepared: Promise<PreparedRun | null> | null = null,
+): Promise<PrintRun> {
+  const ready = (await prepared) ?? (await prepareRun(input, key, id));
+  const { dir, out, jobPath, custom, jobFor, bySection, present, uncovered } = ready;
+  let pageCount = ready.pageCount;
   let report: PrintReport | null = null;
   for (let attempt = 0; attempt < 3; attempt++) {
-    const job = jobFor(input.file, pageCount);
-    await writeJson(path.join(out, "job.json"), job);
-    await rm(path.join(out, "bundle"), { recursive: true, force: true });
+    if (attempt > 0) {
+      await writeJson(path.join(out, "job.json"), jobFor(input.file, pageCount));
+      await rm(path.join(out, "bundle"), { recursive: true, force: true });
+    }
     const { ms } = await runTypst(typstExecutable(), {
       root: dir,
       main: TYPST_BUNDLE,
@@ -393,15 +433,6 @@ async function buildRun(
   const missing: { sectionId: string; image: string }[] = [];
   for (const [sectionId, names] of bySection)
     for (const image of new Set(names)) if (!placed.has(image)) missing.push({ sectionId, image });
-  // Only what this edition prints is judged; with no book font at all the compiler substitutes its own and nothing can be told.
-  const printed = {
-    ...input.file,
-    doc: { ...input.file.doc, content: input.file.doc.content.filter((s) => inEdition(s, input.edition)) },
-  };
-  const uncovered =
-    fonts.book.length > 0
-      ? uncoveredChars(printed, await fontCoverage([input.fontsDir, ...custom.map((c) => c.dir)]))
-      : { chars: [], count: 0 };
   return {
     key,
     id,
@@ -444,6 +475,7 @@ async function obtainRun(
   stale: boolean,
   pdf = false,
   key = printRunKey(input),
+  prepared: Promise<PreparedRun | null> | null = null,
 ): Promise<PrintRun> {
   const id = runIdOf(input);
   if (stale) latestWanted.set(id, key);
@@ -458,7 +490,7 @@ async function obtainRun(
     const record = { key, cancel: stale ? new AbortController() : null };
     inFlight.set(id, record);
     try {
-      const run = await buildRun(input, key, id, record.cancel?.signal, pdf);
+      const run = await buildRun(input, key, id, record.cancel?.signal, pdf, prepared);
       await remember(run);
       return run;
     } finally {
@@ -820,8 +852,8 @@ async function typesetQuick(
 }
 
 /** Builds the whole book of `input` in the background; the quick pages of its key are dropped once it lands. */
-function settle(input: PrintRenderInput, id: string, key: string): void {
-  obtainRun(input, true, false, key).then(
+function settle(input: PrintRenderInput, id: string, key: string, prepared: Promise<PreparedRun | null>): void {
+  obtainRun(input, true, false, key, prepared).then(
     () => {
       quickStats.settled++;
       if (quickPreviews.get(id)?.key === key) quickPreviews.delete(id);
@@ -847,8 +879,19 @@ async function quickPreview(input: PreviewRequest, id: string, key: string): Pro
   if (!edited) return null;
   latestWanted.set(id, key);
   const cancel = new AbortController();
+  // The whole book's build is readied while the section compiles, so that its compile starts as
+  // soon as the section's ends; it is settled before the engine is free, whatever happens here.
+  let handOver: (prepared: Promise<PreparedRun> | null) => void = () => undefined;
+  const prepared = new Promise<PreparedRun | null>((resolve) => {
+    handOver = (ready) => resolve(ready);
+  });
   const work = withEngine(async () => {
-    if (latestWanted.get(id) !== key || !cache.includes(base)) return null;
+    if (latestWanted.get(id) !== key || !cache.includes(base)) {
+      handOver(null);
+      return null;
+    }
+    const ready = prepareRun(input, key, id);
+    handOver(ready);
     try {
       const quick = await typesetQuick(base, input, key, edited, cancel.signal);
       if (!quick) return null;
@@ -865,13 +908,15 @@ async function quickPreview(input: PreviewRequest, id: string, key: string): Pro
       if (error instanceof ManuscriptError && error.code === "canceled") throw error;
       logger.warn("[manuscript/typst] section alone cannot be typeset", { id, message: errorMessage(error) });
       return null;
+    } finally {
+      await ready.catch(() => undefined);
     }
   });
   // A newer request for the book cancels this section's compile as it does a whole build.
   const flying = inFlight.get(id);
   if (flying && flying.key !== key && flying.cancel) flying.cancel.abort();
   inFlight.set(id, { key, cancel });
-  settle(input, id, key);
+  settle(input, id, key, prepared);
   const quick = await work;
   if (quick) quickPreviews.set(id, quick);
   return quick;
