@@ -7,7 +7,7 @@
  * preview writes no PDF until one is asked for.
  */
 import { createHash } from "node:crypto";
-import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { ParseSpeeds, PDFDocument } from "pdf-lib";
 import {
@@ -242,6 +242,7 @@ export function typstFindings(
   file: ManuscriptFile,
   missing: readonly { sectionId: string; image: string }[],
   uncovered: { chars: readonly string[]; count: number } = { chars: [], count: 0 },
+  rare: readonly string[] = rareChars(file),
 ): CheckFinding[] {
   const out: CheckFinding[] = [];
   for (const check of report.checks) {
@@ -258,7 +259,6 @@ export function typstFindings(
   const record = editionOf(file, edition);
   const limit = pageCountFinding(edition, record.trimSize, record.paper, report.pages);
   if (limit) out.push(limit);
-  const rare = rareChars(file);
   if (rare.length > 0)
     out.push({ ...finding("text.rareChars", { params: { chars: rare.join(" ") } }), severity: "warning" });
   // Characters no font of the run has print as empty boxes: an error of the run, never a silent PDF.
@@ -310,11 +310,12 @@ interface PreparedRun {
   bySection: Map<string, string[]>;
   present: string[];
   uncovered: { chars: readonly string[]; count: number };
+  rare: string[];
 }
 
 /**
  * Readies the build of a run: workspace, a clean run folder, the job for the first compile and
- * the characters no font covers. Callers hold the engine lock; the run must be built next.
+ * the characters no font covers or few fonts have. Callers hold the engine lock; the run must be built next.
  */
 async function prepareRun(input: PrintRenderInput, key: string, id: string): Promise<PreparedRun> {
   const generated = generatedRecord(input.generated);
@@ -383,7 +384,7 @@ async function prepareRun(input: PrintRenderInput, key: string, id: string): Pro
     fonts.book.length > 0
       ? uncoveredChars(printed, await fontCoverage([input.fontsDir, ...custom.map((c) => c.dir)]))
       : { chars: [], count: 0 };
-  return { dir, out, jobPath, custom, jobFor, pageCount, bySection, present, uncovered };
+  return { dir, out, jobPath, custom, jobFor, pageCount, bySection, present, uncovered, rare: rareChars(input.file) };
 }
 
 /**
@@ -399,7 +400,7 @@ async function buildRun(
   prepared: Promise<PreparedRun | null> | null = null,
 ): Promise<PrintRun> {
   const ready = (await prepared) ?? (await prepareRun(input, key, id));
-  const { dir, out, jobPath, custom, jobFor, bySection, present, uncovered } = ready;
+  const { dir, out, jobPath, custom, jobFor, bySection, present, uncovered, rare } = ready;
   let pageCount = ready.pageCount;
   let report: PrintReport | null = null;
   for (let attempt = 0; attempt < 3; attempt++) {
@@ -442,7 +443,7 @@ async function buildRun(
     jobPath,
     out,
     report,
-    checks: typstFindings(report, input.edition, input.file, missing, uncovered),
+    checks: typstFindings(report, input.edition, input.file, missing, uncovered, rare),
     pdfPath: path.join(out, "bundle", "book.pdf"),
     hasPdf: pdf,
     boxed: false,
@@ -466,8 +467,27 @@ async function remember(run: PrintRun): Promise<void> {
   cache.push(run);
   while (cache.length > CACHE_LIMIT) {
     const old = cache.shift();
-    if (old) await rm(old.out, { recursive: true, force: true }).catch(() => undefined);
+    if (old) await discard(old.out);
   }
+}
+
+let discarded = 0;
+
+/**
+ * Takes a run's folder away at once: moved out of the runs into its workspace under a name no
+ * run has, then deleted behind (a build of the same run may make the folder anew meanwhile). A
+ * folder that cannot be moved is deleted in place.
+ */
+async function discard(folder: string): Promise<void> {
+  const aside = path.join(path.dirname(path.dirname(folder)), `.gone-${process.pid}-${++discarded}`);
+  try {
+    await rename(folder, aside);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return;
+    await rm(folder, { recursive: true, force: true }).catch(() => undefined);
+    return;
+  }
+  void rm(aside, { recursive: true, force: true }).catch(() => undefined);
 }
 
 async function obtainRun(
