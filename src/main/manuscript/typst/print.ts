@@ -299,7 +299,7 @@ const bracketRank = (pages: number) => {
 
 // ---------------------------------------------------------------- runs
 
-/** A book build made ready for its first compile: the workspace, its folder, the first job written and the text's checks. */
+/** A book build made ready for its first compile: the workspace, a clean run folder and the first job written. */
 interface PreparedRun {
   dir: string;
   out: string;
@@ -309,13 +309,13 @@ interface PreparedRun {
   pageCount: number;
   bySection: Map<string, string[]>;
   present: string[];
-  uncovered: { chars: readonly string[]; count: number };
-  rare: string[];
+  /** The book fonts present in the fonts folder. */
+  bookFonts: readonly string[];
 }
 
 /**
- * Readies the build of a run: workspace, a clean run folder, the job for the first compile and
- * the characters no font covers or few fonts have. Callers hold the engine lock; the run must be built next.
+ * Readies the build of a run: workspace, a clean run folder and the job for the first compile.
+ * Callers hold the engine lock; the run must be built next.
  */
 async function prepareRun(input: PrintRenderInput, key: string, id: string): Promise<PreparedRun> {
   const generated = generatedRecord(input.generated);
@@ -375,16 +375,25 @@ async function prepareRun(input: PrintRenderInput, key: string, id: string): Pro
     estimatePages(input.file, trim, printFit(input.file, input.edition, input.theme));
   const jobPath = `/runs/${short}/job.json`;
   await writeJson(path.join(out, "job.json"), jobFor(input.file, pageCount));
+  return { dir, out, jobPath, custom, jobFor, pageCount, bySection, present, bookFonts: fonts.book };
+}
+
+/** The characters of a book that no font of its run covers, and those few fonts have. */
+async function textChecks(
+  input: PrintRenderInput,
+  bookFonts: readonly string[],
+  custom: readonly TypstCustomFont[],
+): Promise<{ uncovered: { chars: readonly string[]; count: number }; rare: string[] }> {
   // Only what this edition prints is judged; with no book font at all the compiler substitutes its own and nothing can be told.
   const printed = {
     ...input.file,
     doc: { ...input.file.doc, content: input.file.doc.content.filter((s) => inEdition(s, input.edition)) },
   };
   const uncovered =
-    fonts.book.length > 0
+    bookFonts.length > 0
       ? uncoveredChars(printed, await fontCoverage([input.fontsDir, ...custom.map((c) => c.dir)]))
       : { chars: [], count: 0 };
-  return { dir, out, jobPath, custom, jobFor, pageCount, bySection, present, uncovered, rare: rareChars(input.file) };
+  return { uncovered, rare: rareChars(input.file) };
 }
 
 /**
@@ -400,7 +409,14 @@ async function buildRun(
   prepared: Promise<PreparedRun | null> | null = null,
 ): Promise<PrintRun> {
   const ready = (await prepared) ?? (await prepareRun(input, key, id));
-  const { dir, out, jobPath, custom, jobFor, bySection, present, uncovered, rare } = ready;
+  const { dir, out, jobPath, custom, jobFor, bySection, present, bookFonts } = ready;
+  // The text is read while the compiler works, once it has the job.
+  let checked: Promise<Awaited<ReturnType<typeof textChecks>>> | null = null;
+  const checkText = () => {
+    if (checked) return;
+    checked = textChecks(input, bookFonts, custom);
+    checked.catch(() => undefined);
+  };
   let pageCount = ready.pageCount;
   let report: PrintReport | null = null;
   for (let attempt = 0; attempt < 3; attempt++) {
@@ -419,6 +435,7 @@ async function buildRun(
       noPdf: !pdf,
       signal,
       timeoutMs: printTimeLimitMs(pageCount, input.file.doc.content.length),
+      onStarted: checkText,
     });
     printStats.bundleCompiles++;
     printStats.lastBuildMs = ms;
@@ -430,6 +447,7 @@ async function buildRun(
     pageCount = report.pages;
   }
   if (report === null) throw new ManuscriptError("engine_failed", "typst: no report");
+  const { uncovered, rare } = await (checked ?? textChecks(input, bookFonts, custom));
   const placed = new Set(present);
   const missing: { sectionId: string; image: string }[] = [];
   for (const [sectionId, names] of bySection)

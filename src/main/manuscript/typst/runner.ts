@@ -32,6 +32,8 @@ export interface TypstRunOptions {
   noPdf?: boolean;
   signal?: AbortSignal;
   timeoutMs?: number;
+  /** Called once the run is handed over: its command written to the compile server, or the compiler started. */
+  onStarted?: () => void;
 }
 
 export interface TypstRunResult {
@@ -248,7 +250,10 @@ function serveTypst(socketPath: string, options: TypstRunOptions): Promise<Typst
       limitMs,
     );
     socket.setEncoding("utf8");
-    socket.on("connect", () => socket.write(`${JSON.stringify({ argv: typstArgs(options), cwd: options.root })}\n`));
+    socket.on("connect", () => {
+      socket.write(`${JSON.stringify({ argv: typstArgs(options), cwd: options.root })}\n`);
+      options.onStarted?.();
+    });
     socket.on("data", (chunk: string) => {
       text += chunk;
     });
@@ -297,6 +302,7 @@ function spawnTypst(executable: string, options: TypstRunOptions, server: string
       windowsHide: true,
     });
     live.add(child);
+    options.onStarted?.();
     const finish = (outcome: () => void) => {
       if (settled) return;
       settled = true;
