@@ -786,6 +786,8 @@ interface QuickPreview {
 }
 
 const quickPreviews = new Map<string, QuickPreview>();
+/** Per book edition, the key whose build behind its quick pages failed: it is not previewed section first again. */
+const failedSettles = new Map<string, string>();
 
 /** Compiles of single sections made for previews (read by the benchmark). */
 export const quickStats = { compiles: 0, lastMs: 0, settled: 0 };
@@ -897,8 +899,11 @@ function settle(input: PrintRenderInput, id: string, key: string, prepared: Prom
       if (quickPreviews.get(id)?.key === key) quickPreviews.delete(id);
     },
     (error: unknown) => {
-      if (!(error instanceof ManuscriptError && error.code === "canceled"))
-        logger.warn("[manuscript/typst] book build after an edit failed", { id, message: errorMessage(error) });
+      if (error instanceof ManuscriptError && error.code === "canceled") return;
+      logger.warn("[manuscript/typst] book build after an edit failed", { id, message: errorMessage(error) });
+      // The quick pages go with it: asked again, the book is built in the open and its failure answered.
+      if (quickPreviews.get(id)?.key === key) quickPreviews.delete(id);
+      failedSettles.set(id, key);
     },
   );
 }
@@ -909,6 +914,7 @@ function settle(input: PrintRenderInput, id: string, key: string, prepared: Prom
  * the section cannot be typeset alone (the caller waits for the whole book).
  */
 async function quickPreview(input: PreviewRequest, id: string, key: string): Promise<QuickPreview | null> {
+  if (failedSettles.get(id) === key) return null;
   const known = quickPreviews.get(id);
   if (known && known.key === key && cache.includes(known.base)) return known;
   const base = newestRun(id);
@@ -1015,6 +1021,7 @@ async function quickAnswer(quick: QuickPreview, input: PreviewRequest): Promise<
 export function clearPrintRuns(): void {
   cache.length = 0;
   quickPreviews.clear();
+  failedSettles.clear();
   latestWanted.clear();
   inFlight.clear();
 }
