@@ -7,7 +7,7 @@
  * preview writes no PDF until one is asked for.
  */
 import { createHash } from "node:crypto";
-import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { ParseSpeeds, PDFDocument } from "pdf-lib";
 import {
@@ -171,11 +171,14 @@ async function hasFontFile(dir: string): Promise<boolean> {
 
 /** The book and title fonts (catalogue order) and the symbols font that have files in the folder. */
 export async function availableFonts(fontsDir: string): Promise<{ book: string[]; title: string[]; symbols: boolean }> {
-  const book: string[] = [];
-  for (const id of BOOK_FONT_IDS) if (await hasFontFile(path.join(fontsDir, id))) book.push(id);
-  const title: string[] = [];
-  for (const id of TITLE_FONT_IDS) if (await hasFontFile(path.join(fontsDir, id))) title.push(id);
-  return { book, title, symbols: await hasFontFile(path.join(fontsDir, "noto-sans-symbols-2")) };
+  const present = (ids: readonly string[]) =>
+    Promise.all(ids.map((id) => hasFontFile(path.join(fontsDir, id)))).then((has) => ids.filter((_id, i) => has[i]));
+  const [book, title, symbols] = await Promise.all([
+    present(BOOK_FONT_IDS),
+    present(TITLE_FONT_IDS),
+    hasFontFile(path.join(fontsDir, "noto-sans-symbols-2")),
+  ]);
+  return { book, title, symbols };
 }
 
 // ---------------------------------------------------------------- pictures
@@ -239,6 +242,7 @@ export function typstFindings(
   file: ManuscriptFile,
   missing: readonly { sectionId: string; image: string }[],
   uncovered: { chars: readonly string[]; count: number } = { chars: [], count: 0 },
+  rare: readonly string[] = rareChars(file),
 ): CheckFinding[] {
   const out: CheckFinding[] = [];
   for (const check of report.checks) {
@@ -255,7 +259,6 @@ export function typstFindings(
   const record = editionOf(file, edition);
   const limit = pageCountFinding(edition, record.trimSize, record.paper, report.pages);
   if (limit) out.push(limit);
-  const rare = rareChars(file);
   if (rare.length > 0)
     out.push({ ...finding("text.rareChars", { params: { chars: rare.join(" ") } }), severity: "warning" });
   // Characters no font of the run has print as empty boxes: an error of the run, never a silent PDF.
@@ -296,23 +299,32 @@ const bracketRank = (pages: number) => {
 
 // ---------------------------------------------------------------- runs
 
-async function buildRun(
-  input: PrintRenderInput,
-  key: string,
-  id: string,
-  signal: AbortSignal | undefined,
-  pdf: boolean,
-): Promise<PrintRun> {
+/** A book build made ready for its first compile: the workspace, a clean run folder and the first job written. */
+interface PreparedRun {
+  dir: string;
+  out: string;
+  jobPath: string;
+  custom: readonly TypstCustomFont[];
+  jobFor: (file: ManuscriptFile, pages: number) => TypstJob;
+  pageCount: number;
+  bySection: Map<string, string[]>;
+  present: string[];
+  /** The book fonts present in the fonts folder. */
+  bookFonts: readonly string[];
+}
+
+/**
+ * Readies the build of a run: workspace, a clean run folder and the job for the first compile.
+ * Callers hold the engine lock; the run must be built next.
+ */
+async function prepareRun(input: PrintRenderInput, key: string, id: string): Promise<PreparedRun> {
   const generated = generatedRecord(input.generated);
   const bySection = picturesBySection(input.file, input.edition, generated);
   const wanted = [...new Set([...Object.keys(input.file.images ?? {}), ...[...bySection.values()].flat()])];
-  const { dir, present } = await prepareWorkspace({
-    id,
-    templateDir: typstTemplateDir(),
-    imagesDir: input.imagesDir,
-    images: wanted,
-  });
-  const fonts = await availableFonts(input.fontsDir);
+  const [{ dir, present }, fonts] = await Promise.all([
+    prepareWorkspace({ id, templateDir: typstTemplateDir(), imagesDir: input.imagesDir, images: wanted }),
+    availableFonts(input.fontsDir),
+  ]);
   const custom = input.customFonts ?? [];
   const missingFonts = [input.theme.body.font, input.theme.chapter.font, input.theme.subheading.font].filter((f) =>
     isCustomFontRef(f) ? !custom.some((c) => c.ref === f) : !(isBookFontId(f) && fonts.book.includes(f)),
@@ -327,15 +339,18 @@ async function buildRun(
   const short = key.slice(0, 16);
   const runsDir = path.join(dir, "runs");
   const out = path.join(runsDir, short);
-  await rm(out, { recursive: true, force: true });
-  await mkdir(out, { recursive: true });
   const keep = new Set(cache.filter((r) => r.id === id).map((r) => path.basename(r.out)));
   keep.add(short);
-  for (const entry of await readdir(runsDir).catch(() => [] as string[])) {
-    if (!keep.has(entry)) await rm(path.join(runsDir, entry), { recursive: true, force: true }).catch(() => undefined);
-  }
-  for (const top of ["out", "svg", "job.json"])
-    await rm(path.join(dir, top), { recursive: true, force: true }).catch(() => undefined);
+  // This run's folder starts empty; other runs of the book no longer cached, and what older builds left, go.
+  const gone = (target: string) => rm(target, { recursive: true, force: true }).catch(() => undefined);
+  await Promise.all([
+    rm(out, { recursive: true, force: true }).then(() => mkdir(out, { recursive: true })),
+    readdir(runsDir).then(
+      (entries) => Promise.all(entries.filter((e) => !keep.has(e)).map((e) => gone(path.join(runsDir, e)))),
+      () => [],
+    ),
+    ...["out", "svg", "job.json"].map((top) => gone(path.join(dir, top))),
+  ]);
 
   const trim = trimOf(editionOf(input.file, input.edition));
   const qr = await qrCodes(generated);
@@ -359,11 +374,56 @@ async function buildRun(
     knownPageCount(input.file.bookId, input.edition) ??
     estimatePages(input.file, trim, printFit(input.file, input.edition, input.theme));
   const jobPath = `/runs/${short}/job.json`;
+  await writeJson(path.join(out, "job.json"), jobFor(input.file, pageCount));
+  return { dir, out, jobPath, custom, jobFor, pageCount, bySection, present, bookFonts: fonts.book };
+}
+
+/** The characters of a book that no font of its run covers, and those few fonts have. */
+async function textChecks(
+  input: PrintRenderInput,
+  bookFonts: readonly string[],
+  custom: readonly TypstCustomFont[],
+): Promise<{ uncovered: { chars: readonly string[]; count: number }; rare: string[] }> {
+  // Only what this edition prints is judged; with no book font at all the compiler substitutes its own and nothing can be told.
+  const printed = {
+    ...input.file,
+    doc: { ...input.file.doc, content: input.file.doc.content.filter((s) => inEdition(s, input.edition)) },
+  };
+  const uncovered =
+    bookFonts.length > 0
+      ? uncoveredChars(printed, await fontCoverage([input.fontsDir, ...custom.map((c) => c.dir)]))
+      : { chars: [], count: 0 };
+  return { uncovered, rare: rareChars(input.file) };
+}
+
+/**
+ * Builds a run: up to three compiles settle the inside margin. `prepared` is the run made ready
+ * while the engine was busy before it (null: readied here). Callers hold the engine lock.
+ */
+async function buildRun(
+  input: PrintRenderInput,
+  key: string,
+  id: string,
+  signal: AbortSignal | undefined,
+  pdf: boolean,
+  prepared: Promise<PreparedRun | null> | null = null,
+): Promise<PrintRun> {
+  const ready = (await prepared) ?? (await prepareRun(input, key, id));
+  const { dir, out, jobPath, custom, jobFor, bySection, present, bookFonts } = ready;
+  // The text is read while the compiler works, once it has the job.
+  let checked: Promise<Awaited<ReturnType<typeof textChecks>>> | null = null;
+  const checkText = () => {
+    if (checked) return;
+    checked = textChecks(input, bookFonts, custom);
+    checked.catch(() => undefined);
+  };
+  let pageCount = ready.pageCount;
   let report: PrintReport | null = null;
   for (let attempt = 0; attempt < 3; attempt++) {
-    const job = jobFor(input.file, pageCount);
-    await writeJson(path.join(out, "job.json"), job);
-    await rm(path.join(out, "bundle"), { recursive: true, force: true });
+    if (attempt > 0) {
+      await writeJson(path.join(out, "job.json"), jobFor(input.file, pageCount));
+      await rm(path.join(out, "bundle"), { recursive: true, force: true });
+    }
     const { ms } = await runTypst(typstExecutable(), {
       root: dir,
       main: TYPST_BUNDLE,
@@ -375,6 +435,7 @@ async function buildRun(
       noPdf: !pdf,
       signal,
       timeoutMs: printTimeLimitMs(pageCount, input.file.doc.content.length),
+      onStarted: checkText,
     });
     printStats.bundleCompiles++;
     printStats.lastBuildMs = ms;
@@ -386,19 +447,11 @@ async function buildRun(
     pageCount = report.pages;
   }
   if (report === null) throw new ManuscriptError("engine_failed", "typst: no report");
+  const { uncovered, rare } = await (checked ?? textChecks(input, bookFonts, custom));
   const placed = new Set(present);
   const missing: { sectionId: string; image: string }[] = [];
   for (const [sectionId, names] of bySection)
     for (const image of new Set(names)) if (!placed.has(image)) missing.push({ sectionId, image });
-  // Only what this edition prints is judged; with no book font at all the compiler substitutes its own and nothing can be told.
-  const printed = {
-    ...input.file,
-    doc: { ...input.file.doc, content: input.file.doc.content.filter((s) => inEdition(s, input.edition)) },
-  };
-  const uncovered =
-    fonts.book.length > 0
-      ? uncoveredChars(printed, await fontCoverage([input.fontsDir, ...custom.map((c) => c.dir)]))
-      : { chars: [], count: 0 };
   return {
     key,
     id,
@@ -408,7 +461,7 @@ async function buildRun(
     jobPath,
     out,
     report,
-    checks: typstFindings(report, input.edition, input.file, missing, uncovered),
+    checks: typstFindings(report, input.edition, input.file, missing, uncovered, rare),
     pdfPath: path.join(out, "bundle", "book.pdf"),
     hasPdf: pdf,
     boxed: false,
@@ -432,8 +485,27 @@ async function remember(run: PrintRun): Promise<void> {
   cache.push(run);
   while (cache.length > CACHE_LIMIT) {
     const old = cache.shift();
-    if (old) await rm(old.out, { recursive: true, force: true }).catch(() => undefined);
+    if (old) await discard(old.out);
   }
+}
+
+let discarded = 0;
+
+/**
+ * Takes a run's folder away at once: moved out of the runs into its workspace under a name no
+ * run has, then deleted behind (a build of the same run may make the folder anew meanwhile). A
+ * folder that cannot be moved is deleted in place.
+ */
+async function discard(folder: string): Promise<void> {
+  const aside = path.join(path.dirname(path.dirname(folder)), `.gone-${process.pid}-${++discarded}`);
+  try {
+    await rename(folder, aside);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return;
+    await rm(folder, { recursive: true, force: true }).catch(() => undefined);
+    return;
+  }
+  void rm(aside, { recursive: true, force: true }).catch(() => undefined);
 }
 
 async function obtainRun(
@@ -441,6 +513,7 @@ async function obtainRun(
   stale: boolean,
   pdf = false,
   key = printRunKey(input),
+  prepared: Promise<PreparedRun | null> | null = null,
 ): Promise<PrintRun> {
   const id = runIdOf(input);
   if (stale) latestWanted.set(id, key);
@@ -455,7 +528,7 @@ async function obtainRun(
     const record = { key, cancel: stale ? new AbortController() : null };
     inFlight.set(id, record);
     try {
-      const run = await buildRun(input, key, id, record.cancel?.signal, pdf);
+      const run = await buildRun(input, key, id, record.cancel?.signal, pdf, prepared);
       await remember(run);
       return run;
     } finally {
@@ -713,6 +786,8 @@ interface QuickPreview {
 }
 
 const quickPreviews = new Map<string, QuickPreview>();
+/** Per book edition, the key whose build behind its quick pages failed: it is not previewed section first again. */
+const failedSettles = new Map<string, string>();
 
 /** Compiles of single sections made for previews (read by the benchmark). */
 export const quickStats = { compiles: 0, lastMs: 0, settled: 0 };
@@ -817,15 +892,18 @@ async function typesetQuick(
 }
 
 /** Builds the whole book of `input` in the background; the quick pages of its key are dropped once it lands. */
-function settle(input: PrintRenderInput, id: string, key: string): void {
-  obtainRun(input, true, false, key).then(
+function settle(input: PrintRenderInput, id: string, key: string, prepared: Promise<PreparedRun | null>): void {
+  obtainRun(input, true, false, key, prepared).then(
     () => {
       quickStats.settled++;
       if (quickPreviews.get(id)?.key === key) quickPreviews.delete(id);
     },
     (error: unknown) => {
-      if (!(error instanceof ManuscriptError && error.code === "canceled"))
-        logger.warn("[manuscript/typst] book build after an edit failed", { id, message: errorMessage(error) });
+      if (error instanceof ManuscriptError && error.code === "canceled") return;
+      logger.warn("[manuscript/typst] book build after an edit failed", { id, message: errorMessage(error) });
+      // The quick pages go with it: asked again, the book is built in the open and its failure answered.
+      if (quickPreviews.get(id)?.key === key) quickPreviews.delete(id);
+      failedSettles.set(id, key);
     },
   );
 }
@@ -836,6 +914,7 @@ function settle(input: PrintRenderInput, id: string, key: string): void {
  * the section cannot be typeset alone (the caller waits for the whole book).
  */
 async function quickPreview(input: PreviewRequest, id: string, key: string): Promise<QuickPreview | null> {
+  if (failedSettles.get(id) === key) return null;
   const known = quickPreviews.get(id);
   if (known && known.key === key && cache.includes(known.base)) return known;
   const base = newestRun(id);
@@ -844,8 +923,19 @@ async function quickPreview(input: PreviewRequest, id: string, key: string): Pro
   if (!edited) return null;
   latestWanted.set(id, key);
   const cancel = new AbortController();
+  // The whole book's build is readied while the section compiles, so that its compile starts as
+  // soon as the section's ends; it is settled before the engine is free, whatever happens here.
+  let handOver: (prepared: Promise<PreparedRun> | null) => void = () => undefined;
+  const prepared = new Promise<PreparedRun | null>((resolve) => {
+    handOver = (ready) => resolve(ready);
+  });
   const work = withEngine(async () => {
-    if (latestWanted.get(id) !== key || !cache.includes(base)) return null;
+    if (latestWanted.get(id) !== key || !cache.includes(base)) {
+      handOver(null);
+      return null;
+    }
+    const ready = prepareRun(input, key, id);
+    handOver(ready);
     try {
       const quick = await typesetQuick(base, input, key, edited, cancel.signal);
       if (!quick) return null;
@@ -862,13 +952,15 @@ async function quickPreview(input: PreviewRequest, id: string, key: string): Pro
       if (error instanceof ManuscriptError && error.code === "canceled") throw error;
       logger.warn("[manuscript/typst] section alone cannot be typeset", { id, message: errorMessage(error) });
       return null;
+    } finally {
+      await ready.catch(() => undefined);
     }
   });
   // A newer request for the book cancels this section's compile as it does a whole build.
   const flying = inFlight.get(id);
   if (flying && flying.key !== key && flying.cancel) flying.cancel.abort();
   inFlight.set(id, { key, cancel });
-  settle(input, id, key);
+  settle(input, id, key, prepared);
   const quick = await work;
   if (quick) quickPreviews.set(id, quick);
   return quick;
@@ -929,6 +1021,7 @@ async function quickAnswer(quick: QuickPreview, input: PreviewRequest): Promise<
 export function clearPrintRuns(): void {
   cache.length = 0;
   quickPreviews.clear();
+  failedSettles.clear();
   latestWanted.clear();
   inFlight.clear();
 }

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, stat, writeFile, mkdir, lstat } from "node:fs/promises";
+import { mkdtemp, readFile, rm, stat, writeFile, mkdir, lstat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import jsQR from "jsqr";
@@ -171,6 +171,29 @@ describe("workspaces", () => {
     expect(second.present).toEqual([good]);
     expect(await readFile(path.join(second.dir, "book.typ"), "utf8")).toBe("v2");
     expect((await stat(placed)).mtimeMs).toBe(before);
+  });
+
+  it("leaves unchanged templates in place and copies again one that went missing or was cut", async () => {
+    const templates = await mkdtemp(path.join(tmpdir(), "tw-tpl-"));
+    await writeFile(path.join(templates, "book.typ"), "book");
+    await writeFile(path.join(templates, "layout.typ"), "layout");
+    const request = {
+      id: `${process.pid}${Date.now()}-ebook`,
+      templateDir: templates,
+      imagesDir: templates,
+      images: [],
+    };
+    const { dir } = await prepareWorkspace(request);
+    const book = path.join(dir, "book.typ");
+    const first = (await stat(book)).mtimeMs;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await prepareWorkspace(request);
+    expect((await stat(book)).mtimeMs).toBe(first);
+    await rm(path.join(dir, "layout.typ"));
+    await writeFile(book, "bo");
+    await prepareWorkspace(request);
+    expect(await readFile(path.join(dir, "layout.typ"), "utf8")).toBe("layout");
+    expect(await readFile(book, "utf8")).toBe("book");
   });
 });
 

@@ -6,7 +6,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { createConnection } from "node:net";
 import { constants as fsConstants } from "node:fs";
-import { copyFile, cp, link, lstat, mkdir, mkdtemp, stat } from "node:fs/promises";
+import { copyFile, cp, link, lstat, mkdir, mkdtemp, readdir, stat } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import QRCode from "qrcode";
@@ -32,6 +32,8 @@ export interface TypstRunOptions {
   noPdf?: boolean;
   signal?: AbortSignal;
   timeoutMs?: number;
+  /** Called once the run is handed over: its command written to the compile server, or the compiler started. */
+  onStarted?: () => void;
 }
 
 export interface TypstRunResult {
@@ -248,7 +250,10 @@ function serveTypst(socketPath: string, options: TypstRunOptions): Promise<Typst
       limitMs,
     );
     socket.setEncoding("utf8");
-    socket.on("connect", () => socket.write(`${JSON.stringify({ argv: typstArgs(options), cwd: options.root })}\n`));
+    socket.on("connect", () => {
+      socket.write(`${JSON.stringify({ argv: typstArgs(options), cwd: options.root })}\n`);
+      options.onStarted?.();
+    });
     socket.on("data", (chunk: string) => {
       text += chunk;
     });
@@ -297,6 +302,7 @@ function spawnTypst(executable: string, options: TypstRunOptions, server: string
       windowsHide: true,
     });
     live.add(child);
+    options.onStarted?.();
     const finish = (outcome: () => void) => {
       if (settled) return;
       settled = true;
@@ -377,26 +383,67 @@ export interface WorkspaceRequest {
   images: readonly string[];
 }
 
+/** The template files of a folder, by name, with their size and change time; null when it holds more than plain files. */
+async function templateStamps(templateDir: string): Promise<Map<string, string> | null> {
+  const entries = await readdir(templateDir, { withFileTypes: true });
+  if (entries.some((e) => !e.isFile())) return null;
+  const stamps = await Promise.all(
+    entries.map(async (e) => {
+      const info = await stat(path.join(templateDir, e.name));
+      return [e.name, `${info.size}:${info.mtimeMs}`] as const;
+    }),
+  );
+  return new Map(stamps);
+}
+
+/** What this process last copied into each workspace: the template folder and its files' stamps then. */
+const placedTemplates = new Map<string, { templateDir: string; stamps: Map<string, string> }>();
+
+/**
+ * Copies the templates into a workspace unless this process copied the same files there
+ * before and they are still in place: a copy rewrites every file, and the compiler reads
+ * each rewritten file again.
+ */
+async function placeTemplates(templateDir: string, dir: string): Promise<void> {
+  const stamps = await templateStamps(templateDir).catch(() => null);
+  const placed = placedTemplates.get(dir);
+  if (stamps && placed && placed.templateDir === templateDir && placed.stamps.size === stamps.size) {
+    const same = await Promise.all(
+      [...stamps].map(async ([name, stamp]) => {
+        if (placed.stamps.get(name) !== stamp) return false;
+        const size = await stat(path.join(dir, name)).then(
+          (info) => info.size,
+          () => -1,
+        );
+        return size === Number(stamp.split(":")[0]);
+      }),
+    );
+    if (same.every(Boolean)) return;
+  }
+  placedTemplates.delete(dir);
+  await cp(templateDir, dir, { recursive: true, force: true });
+  if (stamps) placedTemplates.set(dir, { templateDir, stamps });
+}
+
 /** Makes a workspace with the templates up to date and the safe-named pictures placed. */
 export async function prepareWorkspace(request: WorkspaceRequest): Promise<{ dir: string; present: string[] }> {
   const dir = await workspaceDir(request.id);
   await mkdir(dir, { recursive: true, mode: 0o700 });
-  await cp(request.templateDir, dir, { recursive: true, force: true });
-  const names = request.images.filter((name) => SAFE_NAME.test(name));
-  const present: string[] = [];
-  if (names.length > 0) {
-    const imagesDir = path.join(dir, "images");
-    await mkdir(imagesDir, { recursive: true });
-    for (const name of names) {
-      try {
-        await placeImage(path.join(request.imagesDir, name), path.join(imagesDir, name));
-        present.push(name);
-      } catch {
+  await placeTemplates(request.templateDir, dir);
+  const names = [...new Set(request.images)].filter((name) => SAFE_NAME.test(name));
+  if (names.length === 0) return { dir, present: [] };
+  const imagesDir = path.join(dir, "images");
+  await mkdir(imagesDir, { recursive: true });
+  const placed = await Promise.all(
+    names.map((name) =>
+      placeImage(path.join(request.imagesDir, name), path.join(imagesDir, name)).then(
+        () => true,
         // An unplaceable picture is absent from the job; the template draws without it.
-      }
-    }
-  }
-  return { dir, present };
+        () => false,
+      ),
+    ),
+  );
+  return { dir, present: names.filter((_name, i) => placed[i]) };
 }
 
 // ---------------------------------------------------------------- QR codes

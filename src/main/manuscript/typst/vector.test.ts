@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdtempSync, writeFileSync } from "node:fs";
 import { readFile, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -16,7 +16,7 @@ import {
   renderPrintPdf,
   type PrintRenderInput,
 } from "./print";
-import { workspaceDir } from "./runner";
+import { typstBinaryPath, useTypstExecutable, workspaceDir } from "./runner";
 import { enableTypstServer } from "./server";
 import { prose, sampleNovel, testFontsDir } from "./typst.testing";
 import { drawVectorPages, splitRendered, VectorPagesError } from "./vector";
@@ -261,6 +261,42 @@ describe("previews right after an edit", () => {
     expect(settled.settling).toBeUndefined();
     expect(settled.pages.some((pg) => pg.stale)).toBe(false);
     expect(await changedPixels(pageAt(quick, start + 1), pageAt(settled, start + 1))).toBe(0);
+  }, 60_000);
+
+  it("answers the failure of the whole book behind quick pages, never the quick pages again", async () => {
+    // The real compiler, which fails every whole-book build once the marker file is there.
+    const dir = mkdtempSync(path.join(tmpdir(), "tw-failing-typst-"));
+    const marker = path.join(dir, "fail");
+    const exe = path.join(dir, "typst");
+    writeFileSync(
+      exe,
+      `#!/usr/bin/env node
+const { spawnSync } = require("child_process");
+const fs = require("fs");
+const args = process.argv.slice(2);
+if (fs.existsSync(${JSON.stringify(marker)}) && !args.includes("job=/quick/job.json")) {
+  process.stderr.write("error: the book went wrong");
+  process.exit(1);
+}
+process.exit(spawnSync(${JSON.stringify(typstBinaryPath())}, args, { stdio: "inherit" }).status ?? 1);
+`,
+    );
+    chmodSync(exe, 0o755);
+    useTypstExecutable(exe);
+    try {
+      const book = novel();
+      await renderPreview({ ...inputOf(book), fromPage: 1, toPage: 3 });
+      writeFileSync(marker, "");
+      const change = edited(book, 4, 4);
+      const quick = await renderPreview({ ...inputOf(change), fromPage: 1, toPage: 3 });
+      expect(quick.settling).toBe(true);
+      await expect(countPages(inputOf(change))).rejects.toMatchObject({ code: "engine_failed" });
+      await expect(renderPreview({ ...inputOf(change), fromPage: 1, toPage: 3 })).rejects.toMatchObject({
+        code: "engine_failed",
+      });
+    } finally {
+      useTypstExecutable(null);
+    }
   }, 60_000);
 
   it.each([

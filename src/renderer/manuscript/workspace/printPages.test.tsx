@@ -98,6 +98,38 @@ describe("the print view's pages", () => {
     expect(hook.result.current.sectionPage("c1")).toBe(5);
   });
 
+  it("shows pages answered while the book is built again as refreshing, and asks again until it has landed", async () => {
+    const { hook, asked, wait } = setup({ spreadStart: 1 });
+    await wait();
+    const pages = Array.from({ length: 8 }, (_, i) => ({ index: i + 1, svg: `<svg>${i + 1}</svg>` }));
+    const settling: PrintPreviewAnswer = {
+      ok: true,
+      total: 8,
+      checks: [],
+      sections: [],
+      pages: pages.map((p) => (p.index > 4 ? { ...p, stale: true as const } : p)),
+      settling: true,
+    };
+    await act(async () => asked[0]!.answer(settling));
+    const quick = hook.result.current.pageUrl(5);
+    expect(quick).toBeDefined();
+    expect(hook.result.current.refreshing).toBe(true);
+    await wait();
+    expect(asked.map((a) => [a.fromPage, a.toPage])).toEqual([
+      [1, 8],
+      [1, 8],
+    ]);
+    // Still building: the pages shown stay as they are.
+    await act(async () => asked[1]!.answer(settling));
+    expect(hook.result.current.pageUrl(5)).toBe(quick);
+    await wait();
+    await act(async () => asked[2]!.answer(pagesOf(1, 8, 8)));
+    expect(hook.result.current.pageUrl(5)).not.toBe(quick);
+    expect(hook.result.current.refreshing).toBe(false);
+    await wait();
+    expect(asked).toHaveLength(3);
+  });
+
   it.each([
     ["engine_missing", "missing", null],
     ["not_implemented", "soon", null],

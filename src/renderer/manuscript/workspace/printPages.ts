@@ -3,7 +3,8 @@
  * around the shown spread, for the saved copy only, and kept under the print
  * key (edition and saved stamp). Pages of an older stamp stay visible, marked
  * refreshing, until the current key's pages arrive; an answer for an older
- * key is dropped.
+ * key is dropped. Pages answered while the whole book is still being built
+ * after an edit show refreshing too, and are asked again until it has landed.
  */
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { PrintPreviewAnswer } from "../../../shared/ipc/contract/manuscript";
@@ -54,6 +55,8 @@ interface PageCache {
   total: number | null;
   urls: Map<number, string>;
   sections: Map<string, number>;
+  /** Pages answered while the book was being built again: shown until it lands, then asked again. */
+  unsettled: Set<number>;
 }
 
 export interface PrintPages {
@@ -88,6 +91,7 @@ export function usePrintPages(input: PrintPagesInput): PrintPages {
   const [notice, setNotice] = useState<string | null>(null);
   const [engine, setEngine] = useState<EngineState>("ok");
   const [retries, setRetries] = useState(0);
+  const [settleAsks, setSettleAsks] = useState(0);
   const key = printKeyOf(edition, saved);
   const currentKey = useRef(key);
   currentKey.current = key;
@@ -106,7 +110,8 @@ export function usePrintPages(input: PrintPagesInput): PrintPages {
     const current = held !== null && held.key === key ? held : null;
     const [first, last] = stripWindow(spreadStart, current?.total ?? null);
     const missing: number[] = [];
-    for (let page = first; page <= last; page += 1) if (!current?.urls.has(page)) missing.push(page);
+    for (let page = first; page <= last; page += 1)
+      if (!current?.urls.has(page) || current.unsettled.has(page)) missing.push(page);
     if (missing.length === 0) {
       setNotice(null);
       return;
@@ -140,6 +145,7 @@ export function usePrintPages(input: PrintPagesInput): PrintPages {
               total: null,
               urls: new Map(),
               sections: new Map(),
+              unsettled: new Set(),
             };
             cache.current = target;
           }
@@ -148,13 +154,31 @@ export function usePrintPages(input: PrintPagesInput): PrintPages {
             target.sections = new Map(answer.sections.map((s) => [s.id, s.page]));
             lastSections.current.set(edition, target.sections);
           }
+          const answered = new Set<number>();
           for (const page of Array.isArray(answer.pages) ? answer.pages : []) {
             if (typeof page.svg !== "string" || typeof page.index !== "number") continue;
+            answered.add(page.index);
+            // Asked again while the book is still being built, a page comes back as it was.
+            if (answer.settling === true && target.unsettled.has(page.index)) continue;
             const old = target.urls.get(page.index);
             if (old) revokeUrl(old);
             target.urls.set(page.index, createUrl(page.svg));
           }
+          if (answer.settling === true) {
+            for (const page of answered) target.unsettled.add(page);
+          } else if (target.unsettled.size > 0) {
+            // The book has landed: its other pages answered before it are dropped, to be asked when shown.
+            for (const page of target.unsettled) {
+              const url = target.urls.get(page);
+              if (!answered.has(page) && url) {
+                revokeUrl(url);
+                target.urls.delete(page);
+              }
+            }
+            target.unsettled.clear();
+          }
           trimCache(target, latest.current.spreadStart, revokeUrl);
+          if (answer.settling === true) setSettleAsks((n) => n + 1);
           if (target.total !== null) latest.current.onTotal?.(edition, target.total, saved);
           setVersion((v) => v + 1);
         })
@@ -173,6 +197,7 @@ export function usePrintPages(input: PrintPagesInput): PrintPages {
     edition,
     client,
     retries,
+    settleAsks,
     createUrl,
     revokeUrl,
   ]);
@@ -205,7 +230,9 @@ export function usePrintPages(input: PrintPagesInput): PrintPages {
     pageUrl,
     loading: inFlight > 0,
     building: ofEdition === null || ofEdition.urls.size === 0,
-    refreshing: ofEdition !== null && (ofEdition.stamp !== (saved?.updatedAt ?? "") || unsavedText),
+    refreshing:
+      ofEdition !== null &&
+      (ofEdition.stamp !== (saved?.updatedAt ?? "") || unsavedText || ofEdition.unsettled.size > 0),
     notice: enabled || !saved ? notice : null,
     engine,
     retry,
@@ -221,5 +248,6 @@ function trimCache(cache: PageCache, spreadStart: number, revokeUrl: (url: strin
     if (cache.urls.size <= PRINT_CACHE_PAGES) break;
     revokeUrl(cache.urls.get(page)!);
     cache.urls.delete(page);
+    cache.unsettled.delete(page);
   }
 }
