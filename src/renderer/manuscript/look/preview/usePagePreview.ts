@@ -80,6 +80,14 @@ export function usePagePreview(
   const [failed, setFailed] = useState(false);
   const latest = useRef({ pick, pageCount, ppi, lookPreview, key, lookKey });
   latest.current = { pick, pageCount, ppi, lookPreview, key, lookKey };
+  // The pacing runs from the change itself, not from the end of the render that it set off: from when a
+  // pick new in this render was made, else from now.
+  const lastPick = useRef(pick);
+  const newPick = pick !== lastPick.current ? pick : null;
+  lastPick.current = pick;
+  const changed = useRef({ key, lookKey, at: Date.now() });
+  if (changed.current.key !== key || changed.current.lookKey !== lookKey)
+    changed.current = { key, lookKey, at: Math.min(Date.now(), newPick?.madeAt ?? Number.POSITIVE_INFINITY) };
   const run = useRef({
     requests: 0,
     lastKey: null as string | null,
@@ -104,7 +112,8 @@ export function usePagePreview(
       }
     }
     if (key === state.lastKey) return;
-    const delay = state.requests === 0 ? pacing.first : lookKey !== state.lastLook ? pacing.fast : pacing.slow;
+    const pace = state.requests === 0 ? pacing.first : lookKey !== state.lastLook ? pacing.fast : pacing.slow;
+    const delay = Math.max(0, pace - (Date.now() - changed.current.at));
     const timer = setTimeout(() => {
       const now = latest.current;
       if (!now.pick || now.key === null) return;
