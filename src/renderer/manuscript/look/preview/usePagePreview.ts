@@ -4,6 +4,7 @@
  * picture kept (with a busy mark) until a newer one arrives.
  */
 import { useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import type { LookPreviewAnswer, ManuscriptLookPreviewRequest } from "../../../../shared/ipc/contract/manuscript";
 import { insideMarginBracket } from "../../../../shared/manuscript/printRules";
 import type { PreviewPick } from "../../../lib/manuscript/lookPreview";
@@ -167,8 +168,11 @@ export function usePagePreview(
             })),
           };
           storeShot(cacheKey, next);
-          setFailed(false);
-          setShot(next);
+          // Drawn at once, not in a later task: the picture is what the user waits for.
+          flushSync(() => {
+            setFailed(false);
+            setShot(next);
+          });
         });
     }, delay);
     return () => clearTimeout(timer);
