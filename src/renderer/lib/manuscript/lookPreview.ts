@@ -43,6 +43,8 @@ export interface PreviewPick {
   fileKey: string;
   bodyKey: string;
   lookKey: string;
+  /** When the pick was made (epoch ms), as its change began: its pictures' pacing counts from here. */
+  madeAt?: number;
 }
 
 export const SAMPLE_CHAPTER_ID = "5a3e7c10-0b1d-4c2e-9f00-00000000b001";
@@ -236,6 +238,7 @@ export function previewPick(
   texts: SampleTexts,
 ): PreviewPick | null {
   if (!active || !file) return null;
+  const madeAt = Date.now();
   try {
     const built = previewFileFor(file, sectionId, edition, texts);
     const blanked = { ...built.file, createdAt: "", updatedAt: "" };
@@ -251,6 +254,7 @@ export function previewPick(
         built.file.editions[edition] ?? null,
         built.file.language,
       ]),
+      madeAt,
     };
   } catch {
     return null;

@@ -89,6 +89,34 @@ describe("usePagePreview", () => {
     expect(stand.calls[2]!.request.file.theme.overrides).toEqual({ body: { sizePt: 13 } });
   });
 
+  it("counts the pacing from the change, so time the change's own render took is not waited again", async () => {
+    const stand = engine();
+    // A large screen: 20 ms from making the pick to the hook, 30 ms more after the hook.
+    const view = renderHook(
+      ({ f, slow }: { f: ManuscriptFile; slow: boolean }) => {
+        const pick = pickOf(f);
+        if (slow) vi.setSystemTime(Date.now() + 20);
+        const state = usePagePreview("page", BOOK, pick, null, PAGE_PREVIEW_PACING, stand.call);
+        if (slow) vi.setSystemTime(Date.now() + 30);
+        return state;
+      },
+      { initialProps: { f: fileWith("Slow screen."), slow: false } },
+    );
+    advance(50);
+    expect(stand.calls).toHaveLength(1);
+    view.rerender({ f: fileWith("Slow screen.", 13), slow: true });
+    advance(69);
+    expect(stand.calls).toHaveLength(1);
+    advance(1);
+    expect(stand.calls).toHaveLength(2);
+    // Every render of a slow screen takes its time again: the pacing never runs past the full delay, nor below none.
+    view.rerender({ f: fileWith("Slow screen.", 14), slow: false });
+    advance(119);
+    expect(stand.calls).toHaveLength(2);
+    advance(1);
+    expect(stand.calls).toHaveLength(3);
+  });
+
   it("never lets an older answer replace a newer picture", async () => {
     const stand = engine();
     const view = mount(fileWith("First text here."), stand);

@@ -4,6 +4,7 @@
  * picture kept (with a busy mark) until a newer one arrives.
  */
 import { useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import type { LookPreviewAnswer, ManuscriptLookPreviewRequest } from "../../../../shared/ipc/contract/manuscript";
 import { insideMarginBracket } from "../../../../shared/manuscript/printRules";
 import type { PreviewPick } from "../../../lib/manuscript/lookPreview";
@@ -80,6 +81,14 @@ export function usePagePreview(
   const [failed, setFailed] = useState(false);
   const latest = useRef({ pick, pageCount, ppi, lookPreview, key, lookKey });
   latest.current = { pick, pageCount, ppi, lookPreview, key, lookKey };
+  // The pacing runs from the change itself, not from the end of the render that it set off: from when a
+  // pick new in this render was made, else from now.
+  const lastPick = useRef(pick);
+  const newPick = pick !== lastPick.current ? pick : null;
+  lastPick.current = pick;
+  const changed = useRef({ key, lookKey, at: Date.now() });
+  if (changed.current.key !== key || changed.current.lookKey !== lookKey)
+    changed.current = { key, lookKey, at: Math.min(Date.now(), newPick?.madeAt ?? Number.POSITIVE_INFINITY) };
   const run = useRef({
     requests: 0,
     lastKey: null as string | null,
@@ -104,7 +113,8 @@ export function usePagePreview(
       }
     }
     if (key === state.lastKey) return;
-    const delay = state.requests === 0 ? pacing.first : lookKey !== state.lastLook ? pacing.fast : pacing.slow;
+    const pace = state.requests === 0 ? pacing.first : lookKey !== state.lastLook ? pacing.fast : pacing.slow;
+    const delay = Math.max(0, pace - (Date.now() - changed.current.at));
     const timer = setTimeout(() => {
       const now = latest.current;
       if (!now.pick || now.key === null) return;
@@ -158,8 +168,11 @@ export function usePagePreview(
             })),
           };
           storeShot(cacheKey, next);
-          setFailed(false);
-          setShot(next);
+          // Drawn at once, not in a later task: the picture is what the user waits for.
+          flushSync(() => {
+            setFailed(false);
+            setShot(next);
+          });
         });
     }, delay);
     return () => clearTimeout(timer);
