@@ -99,6 +99,7 @@ export function BooksPage() {
   const [dialog, setDialog] = useState<{ kind: DialogKind; book: Book } | null>(null);
   const [restoring, setRestoring] = useState<ReadonlySet<number>>(new Set());
   const [detailsRevision, setDetailsRevision] = useState(0);
+  const [overviewRefresh, setOverviewRefresh] = useState<{ n: number; silent: boolean }>({ n: 0, silent: false });
   const [mergeRevision, setMergeRevision] = useState(0);
   const drill = nav.booksDrill;
   const initial = useInitialFilters();
@@ -356,7 +357,12 @@ export function BooksPage() {
         setRangeId(id);
         setAppRange(id);
       }}
-      onRefresh={({ auto }) => load({ silent: auto })}
+      onRefresh={({ auto }) => {
+        load({ silent: auto });
+        setOverviewRefresh((last) => ({ n: last.n + 1, silent: auto }));
+        // A refresh by hand also asks the open book's record again.
+        if (!auto) setDetailsRevision((n) => n + 1);
+      }}
       autoRefresh={{ storageKey: "auto-refresh-books" }}
       testIdPrefix="books-period"
     />
@@ -546,7 +552,17 @@ export function BooksPage() {
         {drill.level === "marketplaces" ? (
           <BookLevel
             bookId={drillBookId}
-            listed={listed}
+            record={openRecord}
+            notLoaded={open.notLoaded}
+            title={title}
+            rows={lists.visible.find((group) => group.book_id === drillBookId)?.rows ?? []}
+            loading={data.busy}
+            rangeId={rangeId}
+            sinceReleaseOn={sinceRelease.on}
+            refresh={overviewRefresh}
+            royaltyKeys={openRecord ? royaltyKeysForBook(drillBookId, openRecord) : [drillBookId]}
+            tracking={tracking.has(drillBookId)}
+            onTrack={() => track(drillBookId, title)}
             tab={bookTab.tab}
             scrollToDetails={bookTab.scroll}
             from={ready.from}
@@ -575,11 +591,7 @@ export function BooksPage() {
                 : null
             }
             onDialog={(kind, book) => setDialog({ kind, book })}
-            onChanged={() => {
-              // The book's card may have changed its editions or print fields: its list figures are asked again.
-              details.forget(drillBookId);
-              afterChange();
-            }}
+            onChanged={() => bookChanged(drillBookId)}
             archivedView={view === "archived"}
             onCreateCampaign={
               openWizard
