@@ -330,8 +330,8 @@ describe("the metrics backfill while one tracked profile still imports", () => {
     writeFileSync(file, JSON.stringify(amazon));
     service = await startTestService({ fixturesDir: dir });
   });
-  afterAll(() => {
-    service.close();
+  afterAll(async () => {
+    await service.close();
     rmSync(dir, { recursive: true, force: true });
   });
 

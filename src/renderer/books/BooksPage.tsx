@@ -41,6 +41,8 @@ import {
   bookListTotals,
   bookRecords,
   buildBookLists,
+  editionAsins,
+  hasEditions,
   profitCellOf,
   profitSource,
   searchGroups,
@@ -54,6 +56,8 @@ import {
 import { booksExportColumns, booksExportFileName, booksExportRows } from "./list/booksExport";
 import { useBooksListData } from "./list/useBooksListData";
 import { useOpenBookRecord } from "./list/openBookRecord";
+import { useLastSaleDays } from "./list/lastSaleDays";
+import { latestSaleDate } from "./book/bookStatusRules";
 import { useInitialBook } from "./list/initialBook";
 import { kdpEntryOf, useBookDetails } from "./list/bookDetailsLoad";
 import { trackBookRank } from "./list/trackRank";
@@ -166,6 +170,7 @@ export function BooksPage() {
     [details.results, details.failed, listRecords, t],
   );
   const deduction = useProfitDeductionsAdjust(deductions);
+  const lastSaleDays = useLastSaleDays(clients.lastSaleDays, serverRoyalty, data.royalty);
   const royaltyInputs = useMemo(() => {
     const allRecords = [...records.values()];
     const lookup = (index: typeof data.royalty) =>
@@ -181,9 +186,9 @@ export function BooksPage() {
       picked: lookup(data.royalty),
       ready: lookup(data.royaltyReady),
       storesOf: (id: number) => data.royalty?.byBookIdStores?.get(id) ?? null,
-      lastSaleByAsin: null,
+      lastSaleByAsin: lastSaleDays,
     };
-  }, [records, data.royalty, data.royaltyReady, serverRoyalty]);
+  }, [records, data.royalty, data.royaltyReady, serverRoyalty, lastSaleDays]);
   const visible = useMemo(
     () => withRoyalty(lists.visible, records, royaltyInputs),
     [lists.visible, records, royaltyInputs],
@@ -576,7 +581,12 @@ export function BooksPage() {
             localRoyalty={!serverRoyalty && data.royalty?.status === "local"}
             deductions={deductions}
             revision={detailsRevision}
-            lastSale={null}
+            lastSale={latestSaleDate(
+              hasEditions(openRecord ?? undefined)
+                ? editionAsins(openRecord as ListBook)
+                : editionAsins(details.full.get(drillBookId)),
+              lastSaleDays,
+            )}
             onSelectMarketplace={(marketplace) =>
               setDrill({
                 level: "campaigns",
