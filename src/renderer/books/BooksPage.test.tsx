@@ -129,4 +129,28 @@ describe("the book level's overview", () => {
     await act(async () => fireEvent.click(since));
     expect(last()).toMatchObject({ noComparison: false, range: "mtd" });
   });
+
+  it("opens the card's about tab from the head's profile link and scrolls to the card", async () => {
+    const scrolled: Element[] = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this);
+    };
+    const clients = unusedBooksClients();
+    clients.summaryByBook = async () => ({ books: [] }) as never;
+    clients.listArchived = async () => [];
+    const book = { id: 5, title: "Harbour Lights", description: "A lighthouse tale.", asins: [] } as unknown as Book;
+    clients.books.get = async () => book as never;
+    renderPage(clients, [book], { level: "marketplaces", selectedBookId: 5, selectedBookTitle: "Harbour Lights" });
+    const link = await screen.findByRole("button", { name: /Full profile/ }, { timeout: 5000 });
+    const card = () => document.querySelector("[data-open-book]") as HTMLElement;
+    const selected = () =>
+      within(card())
+        .getAllByRole("tab")
+        .filter((tab) => tab.getAttribute("aria-selected") === "true")
+        .map((tab) => tab.textContent);
+    const before = selected();
+    fireEvent.click(link);
+    await waitFor(() => expect(selected()).not.toEqual(before));
+    expect(scrolled.some((element) => element.contains(card()))).toBe(true);
+  });
 });

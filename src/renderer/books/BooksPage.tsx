@@ -570,6 +570,8 @@ export function BooksPage() {
             onTrack={() => track(drillBookId, title)}
             tab={bookTab.tab}
             scrollToDetails={bookTab.scroll}
+            scrollKey={bookTab}
+            onOpenProfile={() => setBookTab({ tab: "ai", scroll: true })}
             from={ready.from}
             to={ready.to}
             rankRows={rankByBook.get(drillBookId) ?? []}

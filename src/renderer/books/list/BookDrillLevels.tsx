@@ -103,6 +103,10 @@ export interface BookLevelProps {
   lastSale: string | null;
   /** Scroll the book's card into view once it shows. */
   scrollToDetails: boolean;
+  /** Changes with each new request to scroll to the card (the page's tab choice). */
+  scrollKey?: unknown;
+  /** Opens the card's AI profile and scrolls to it. */
+  onOpenProfile?: () => void;
   onSelectMarketplace: (marketplace: string) => void;
   onOpenManuscript: (() => void) | null;
   onDialog: (kind: "archive" | "delete" | "addAsin" | "merge", book: Book) => void;
@@ -130,7 +134,7 @@ export function BookLevel(props: BookLevelProps) {
   const servingEntry = serving.get(bookId) ?? null;
 
   // Follow the card while the page reflows; the first key, click or wheel of the user, or 10 s, end it.
-  useFollowScroll(card, props.scrollToDetails, bookId);
+  useFollowScroll(card, props.scrollToDetails, props.scrollKey ?? bookId);
 
   // The page forgets the book's full record and KDP figures, asks its record again and loads silently.
   const changed = () => {
@@ -156,6 +160,7 @@ export function BookLevel(props: BookLevelProps) {
         onEdit={() => setEditing(true)}
         onChanged={changed}
         onOpenCampaigns={props.onSelectMarketplace}
+        onOpenProfile={props.onOpenProfile}
         onCollectReviews={create ? () => create({ marketplace: "USA", templates: false, type: "rr" }) : undefined}
         onOpenManuscript={props.onOpenManuscript ?? undefined}
         onAddEdition={book && !flags.planned ? () => props.onDialog("addAsin", book) : undefined}
@@ -244,7 +249,7 @@ export function BookLevel(props: BookLevelProps) {
           }
         >
           <BookDetails
-            key={bookId}
+            key={`${bookId}:${props.tab}`}
             bookId={bookId}
             initialTab={props.tab}
             revision={cardRevision + revision}
