@@ -32,6 +32,7 @@ import { hasEditionAsin } from "../book/countryFigures";
 import { BookEconomicsCard } from "../book/BookEconomicsCard";
 import { BookHero } from "../book/BookHero";
 import { ProfitGoalCard } from "../book/ProfitGoalCard";
+import { BookKuSeries, BookOffAmazonLine } from "../book/smallMarks";
 import { useServingByBook } from "../book/useServingByBook";
 import { useBooksClients } from "../booksClients";
 import { AddChangeModal } from "../card/AddChangeModal";
@@ -219,6 +220,16 @@ export function BookLevel(props: BookLevelProps) {
           onLaunchAds={create ? () => create({ marketplace: singleMarketplaceOf(book), templates: true }) : undefined}
         />
       )}
+      {flags.planned ? null : (
+        // Kindle Unlimited and off-Amazon sales of the period; the box goes when both have nothing to say.
+        <div
+          className="flex flex-col gap-2 rounded-lg border border-border bg-surface px-4 py-3 empty:hidden"
+          data-testid="book-ad-extras"
+        >
+          <BookKuSeries bookId={bookId} from={props.from} to={props.to} bare />
+          <BookOffAmazonLine bookId={bookId} from={props.from} to={props.to} bare />
+        </div>
+      )}
       {book && !flags.planned ? (
         <div className="grid gap-4 lg:grid-cols-2">
           <ProfitGoalCard book={book} localRoyalty={props.localRoyalty} />
@@ -228,6 +239,7 @@ export function BookLevel(props: BookLevelProps) {
             deductions={props.deductions}
             onChanged={changed}
             onEdit={() => setEditing(true)}
+            detectPaper={!props.serverRoyalty}
           />
         </div>
       ) : null}
