@@ -531,10 +531,9 @@ export function BooksPage() {
         <CreatedCampaignNote notice={creation.notice} onOpenCampaigns={() => nav.navigate("campaigns")} />
       ) : null;
     const openWizard = creation.open;
-    const listed = recordOf(drillBookId);
-    const storeCanAdvertise = openBookFlags(listed, {
+    const storeCanAdvertise = openBookFlags(openRecord, {
       archivedView: view === "archived",
-      notLoaded: false,
+      notLoaded: open.notLoaded,
     }).canAdvertise;
     return (
       <div className="space-y-4">
@@ -632,7 +631,7 @@ export function BooksPage() {
             notice={notice}
             createdCount={creation.createdCount}
             onCreateCampaign={
-              openWizard && listed && storeCanAdvertise
+              openWizard && storeCanAdvertise
                 ? (templates) =>
                     openWizard({ bookId: drillBookId, marketplace: drill.selectedMarketplace ?? null, templates })
                 : null
