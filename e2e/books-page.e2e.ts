@@ -91,6 +91,8 @@ describe("the books page of account 1001 in Chromium", () => {
     const level = books.bookLevel();
     await level.locator("[data-open-book]").getByRole("tablist").waitFor();
     await level.getByText("How much you can spend on ads").first().waitFor();
+    // The book's overview of the dashboard sits between its head and its stores.
+    await level.getByTestId("book-overview").waitFor();
     await expectAccessible(app.page, "book level");
     await books.shoot("books-book-level");
 

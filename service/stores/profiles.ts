@@ -29,6 +29,8 @@ interface AccountFixture {
   profiles: AmazonProfile[];
   tracked: string[];
   lastSyncHoursAgo: number | null;
+  /** Tracked profiles whose metrics backfill is still running (a fixture for the importing banner). */
+  backfillRunning: string[];
 }
 
 export interface SyncRun {
@@ -47,6 +49,8 @@ export interface AmazonAccount {
   lastCompletedAt: string | null;
   /** The history import started when the account was connected in this session. */
   history?: { startedAt: number; monthsDone: number };
+  /** Tracked profiles whose metrics backfill has not finished. */
+  backfillRunning: Set<string>;
 }
 
 export const HISTORY_MONTHS = 12;
@@ -126,11 +130,20 @@ export function loadAmazonFixtures(dir: string): Map<string, AccountFixture> {
     const unknown = tracked.filter((id) => !profiles.some((profile) => profile.profile_id === id));
     if (unknown.length > 0)
       throw new Error(`service fixtures: amazon.json account "${key}" tracks unknown profiles ${unknown.join(", ")}`);
+    const running = Array.isArray(entry.backfill_running)
+      ? entry.backfill_running.filter((id): id is string => typeof id === "string")
+      : [];
+    const untracked = running.filter((id) => !tracked.includes(id));
+    if (untracked.length > 0)
+      throw new Error(
+        `service fixtures: amazon.json account "${key}" backfills untracked profiles ${untracked.join(", ")}`,
+      );
     accounts.set(key, {
       connected: entry.connected === true,
       profiles,
       tracked,
       lastSyncHoursAgo: isFiniteNumber(entry.last_sync_hours_ago) ? entry.last_sync_hours_ago : null,
+      backfillRunning: running,
     });
   }
   return accounts;
@@ -163,6 +176,7 @@ export function amazonAccountOf(state: ServiceState, user: SignedInUser): Amazon
       profiles: (fixture?.profiles ?? []).map((profile) => ({ ...profile })),
       runs: [],
       lastCompletedAt: hoursAgo === null ? null : new Date(nowOf(state) - hoursAgo * HOUR_MS).toISOString(),
+      backfillRunning: new Set(connected ? fixture?.backfillRunning : []),
     };
     accounts.set(user.id, account);
   }

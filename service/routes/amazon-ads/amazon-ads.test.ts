@@ -1,4 +1,7 @@
-import { DEMO_LOGINS, startTestService, type TestService } from "../../testing";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { DEMO_LOGINS, FIXTURES_DIR, startTestService, type TestService } from "../../testing";
 import { authStore } from "../../stores/accounts";
 import { APP_CALLBACK, DEMO_SYNC_JOB_MS } from ".";
 
@@ -310,5 +313,37 @@ describe("Amazon Ads sync routes", () => {
       bearer: fresh,
     });
     expect([untracked.status, untracked.body.error]).toEqual([400, "No profiles to sync"]);
+  });
+});
+
+describe("the metrics backfill while one tracked profile still imports", () => {
+  let dir = "";
+  let service: TestService;
+
+  beforeAll(async () => {
+    // A copy of the fixtures in which account 1001's second tracked profile is still importing.
+    dir = mkdtempSync(path.join(tmpdir(), "tarnwick-backfill-"));
+    cpSync(FIXTURES_DIR, dir, { recursive: true });
+    const file = path.join(dir, "amazon.json");
+    const amazon = JSON.parse(readFileSync(file, "utf8")) as { accounts: Record<string, Record<string, unknown>> };
+    amazon.accounts["1001"].backfill_running = ["3720018842551102"];
+    writeFileSync(file, JSON.stringify(amazon));
+    service = await startTestService({ fixturesDir: dir });
+  });
+  afterAll(async () => {
+    await service.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("answers one of the two tracked profiles done and the other running", async () => {
+    const { accessToken } = await service.signIn(DEMO_LOGINS.connected);
+    const status = await service.call("GET", "/api/amazon-ads/metrics/backfill-status", { bearer: accessToken });
+    expect(status.body).toMatchObject({
+      has_any_metrics: true,
+      profiles: [
+        { profile_id: "3720018842551101", requested: 1, completed: 1, failed: 0, done: true },
+        { profile_id: "3720018842551102", requested: 3, completed: 1, failed: 0, done: false },
+      ],
+    });
   });
 });

@@ -53,7 +53,11 @@ export function registerProfileRoutes(router: Router, state: ServiceState): void
     const history = account.connected ? historyImportOf(state, account) : null;
     return {
       has_any_metrics: tracked.length > 0,
-      profiles: tracked.map((id) => ({ profile_id: id, requested: 1, completed: 1, failed: 0, done: true })),
+      profiles: tracked.map((id) =>
+        account.backfillRunning.has(id)
+          ? { profile_id: id, requested: 3, completed: 1, failed: 0, done: false }
+          : { profile_id: id, requested: 1, completed: 1, failed: 0, done: true },
+      ),
       ...(history ? { history_v1: history } : {}),
     } satisfies BackfillStatusAnswer;
   });

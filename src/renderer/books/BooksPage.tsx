@@ -41,6 +41,8 @@ import {
   bookListTotals,
   bookRecords,
   buildBookLists,
+  editionAsins,
+  hasEditions,
   profitCellOf,
   profitSource,
   searchGroups,
@@ -54,6 +56,8 @@ import {
 import { booksExportColumns, booksExportFileName, booksExportRows } from "./list/booksExport";
 import { useBooksListData } from "./list/useBooksListData";
 import { useOpenBookRecord } from "./list/openBookRecord";
+import { useLastSaleDays } from "./list/lastSaleDays";
+import { latestSaleDate } from "./book/bookStatusRules";
 import { useInitialBook } from "./list/initialBook";
 import { kdpEntryOf, useBookDetails } from "./list/bookDetailsLoad";
 import { trackBookRank } from "./list/trackRank";
@@ -99,6 +103,7 @@ export function BooksPage() {
   const [dialog, setDialog] = useState<{ kind: DialogKind; book: Book } | null>(null);
   const [restoring, setRestoring] = useState<ReadonlySet<number>>(new Set());
   const [detailsRevision, setDetailsRevision] = useState(0);
+  const [overviewRefresh, setOverviewRefresh] = useState<{ n: number; silent: boolean }>({ n: 0, silent: false });
   const [mergeRevision, setMergeRevision] = useState(0);
   const drill = nav.booksDrill;
   const initial = useInitialFilters();
@@ -165,6 +170,7 @@ export function BooksPage() {
     [details.results, details.failed, listRecords, t],
   );
   const deduction = useProfitDeductionsAdjust(deductions);
+  const lastSaleDays = useLastSaleDays(clients.lastSaleDays, serverRoyalty, data.royalty);
   const royaltyInputs = useMemo(() => {
     const allRecords = [...records.values()];
     const lookup = (index: typeof data.royalty) =>
@@ -180,9 +186,9 @@ export function BooksPage() {
       picked: lookup(data.royalty),
       ready: lookup(data.royaltyReady),
       storesOf: (id: number) => data.royalty?.byBookIdStores?.get(id) ?? null,
-      lastSaleByAsin: null,
+      lastSaleByAsin: lastSaleDays,
     };
-  }, [records, data.royalty, data.royaltyReady, serverRoyalty]);
+  }, [records, data.royalty, data.royaltyReady, serverRoyalty, lastSaleDays]);
   const visible = useMemo(
     () => withRoyalty(lists.visible, records, royaltyInputs),
     [lists.visible, records, royaltyInputs],
@@ -356,7 +362,12 @@ export function BooksPage() {
         setRangeId(id);
         setAppRange(id);
       }}
-      onRefresh={({ auto }) => load({ silent: auto })}
+      onRefresh={({ auto }) => {
+        load({ silent: auto });
+        setOverviewRefresh((last) => ({ n: last.n + 1, silent: auto }));
+        // A refresh by hand also asks the open book's record again.
+        if (!auto) setDetailsRevision((n) => n + 1);
+      }}
       autoRefresh={{ storageKey: "auto-refresh-books" }}
       testIdPrefix="books-period"
     />
@@ -520,10 +531,9 @@ export function BooksPage() {
         <CreatedCampaignNote notice={creation.notice} onOpenCampaigns={() => nav.navigate("campaigns")} />
       ) : null;
     const openWizard = creation.open;
-    const listed = recordOf(drillBookId);
-    const storeCanAdvertise = openBookFlags(listed, {
+    const storeCanAdvertise = openBookFlags(openRecord, {
       archivedView: view === "archived",
-      notLoaded: false,
+      notLoaded: open.notLoaded,
     }).canAdvertise;
     return (
       <div className="space-y-4">
@@ -546,9 +556,21 @@ export function BooksPage() {
         {drill.level === "marketplaces" ? (
           <BookLevel
             bookId={drillBookId}
-            listed={listed}
+            record={openRecord}
+            notLoaded={open.notLoaded}
+            title={title}
+            rows={lists.visible.find((group) => group.book_id === drillBookId)?.rows ?? []}
+            loading={data.busy}
+            rangeId={rangeId}
+            sinceReleaseOn={sinceRelease.on}
+            refresh={overviewRefresh}
+            royaltyKeys={openRecord ? royaltyKeysForBook(drillBookId, openRecord) : [drillBookId]}
+            tracking={tracking.has(drillBookId)}
+            onTrack={() => track(drillBookId, title)}
             tab={bookTab.tab}
             scrollToDetails={bookTab.scroll}
+            scrollKey={bookTab}
+            onOpenProfile={() => setBookTab({ tab: "ai", scroll: true })}
             from={ready.from}
             to={ready.to}
             rankRows={rankByBook.get(drillBookId) ?? []}
@@ -560,7 +582,12 @@ export function BooksPage() {
             localRoyalty={!serverRoyalty && data.royalty?.status === "local"}
             deductions={deductions}
             revision={detailsRevision}
-            lastSale={null}
+            lastSale={latestSaleDate(
+              hasEditions(openRecord ?? undefined)
+                ? editionAsins(openRecord as ListBook)
+                : editionAsins(details.full.get(drillBookId)),
+              lastSaleDays,
+            )}
             onSelectMarketplace={(marketplace) =>
               setDrill({
                 level: "campaigns",
@@ -575,11 +602,7 @@ export function BooksPage() {
                 : null
             }
             onDialog={(kind, book) => setDialog({ kind, book })}
-            onChanged={() => {
-              // The book's card may have changed its editions or print fields: its list figures are asked again.
-              details.forget(drillBookId);
-              afterChange();
-            }}
+            onChanged={() => bookChanged(drillBookId)}
             archivedView={view === "archived"}
             onCreateCampaign={
               openWizard
@@ -608,7 +631,7 @@ export function BooksPage() {
             notice={notice}
             createdCount={creation.createdCount}
             onCreateCampaign={
-              openWizard && listed && storeCanAdvertise
+              openWizard && storeCanAdvertise
                 ? (templates) =>
                     openWizard({ bookId: drillBookId, marketplace: drill.selectedMarketplace ?? null, templates })
                 : null

@@ -1,9 +1,10 @@
 /**
- * The two dialogs of the books page that other areas own: the campaign
- * wizard (ads) and the merge of a planned book into a published one
- * (launch). Both areas draw books pieces themselves, so the frame hands the
- * dialogs in through these contexts instead of an import; without one the
- * page offers no entry that would open it.
+ * The pieces of the books page that other areas own: the campaign wizard
+ * (ads), the merge of a planned book into a published one (launch) and the
+ * dashboard's one-book overview (ads). Those areas draw books pieces
+ * themselves, so the frame hands them in through these contexts instead of
+ * an import; without one the page offers no entry that would open it (and
+ * the book level shows no overview).
  */
 import { createContext, type ComponentType } from "react";
 
@@ -29,3 +30,19 @@ export interface PlannedMergeSlotProps {
 
 export const CampaignWizardSlotContext = createContext<ComponentType<CampaignWizardSlotProps> | null>(null);
 export const PlannedMergeSlotContext = createContext<ComponentType<PlannedMergeSlotProps> | null>(null);
+
+/** What the book level asks of the dashboard in book mode. */
+export interface BookOverviewSlotProps {
+  book: {
+    bookId: number;
+    record?: unknown;
+    /** The stores of the book's ad-serving entry that count campaigns. */
+    adMarketplaces: readonly string[];
+    range: string;
+    noComparison: boolean;
+    refresh: { n: number; silent?: boolean };
+    weekly: { royaltyKeys?: readonly (number | string)[]; serverRoyalty?: boolean; attribution?: string };
+  };
+}
+
+export const BookOverviewSlotContext = createContext<ComponentType<BookOverviewSlotProps> | null>(null);

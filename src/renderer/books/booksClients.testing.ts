@@ -99,6 +99,7 @@ export function unusedBooksClients(): BooksClients {
     budgetUsage: { forCampaigns: async () => new Map() },
     adsDataRange: async () => null,
     royaltyMonths: null,
+    lastSaleDays: async () => null,
     kdpForBooks: unused("kdpForBooks"),
     openLink: () => undefined,
   };

@@ -113,6 +113,8 @@ export interface BooksClients {
   budgetUsage: Pick<BudgetUsageApi, "forCampaigns">;
   /** The ledger's royalty of books by month; null when the page has no ledger. */
   royaltyMonths: ((query: RoyaltyRangeQuery) => Promise<RoyaltyMonth[]>) | null;
+  /** The ledger's last sale day by upper-case ASIN; null without the ledger or on failure. */
+  lastSaleDays(): Promise<ReadonlyMap<string, string> | null>;
   /** The first and last day with ads data (GET "/api/metrics/data-range"). */
   adsDataRange(): Promise<{ first_day?: string | null } | null>;
   /** Opens an https address in the user's browser; any other address opens nothing. */

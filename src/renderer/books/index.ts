@@ -183,8 +183,10 @@ export { EditionRankCell, RankNotice, RankTrackingControl } from "./card/CardRan
 export * from "./card/priceCheckRules";
 export { PriceCheckCard, type PriceCheckCardProps } from "./card/PriceCheckCard";
 export {
+  BookOverviewSlotContext,
   CampaignWizardSlotContext,
   PlannedMergeSlotContext,
+  type BookOverviewSlotProps,
   type CampaignWizardSlotProps,
   type PlannedMergeSlotProps,
 } from "./bookPageSlots";

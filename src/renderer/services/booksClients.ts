@@ -9,7 +9,7 @@ import { aiApi, bookAiProfileApi } from "./ads/aiAdvice";
 import { kenpApi } from "./ads/kenp";
 import { amazonAttributionApi } from "./ads/attribution";
 import { fxApi } from "./importerApi";
-import { bookDiscoveryApi, bookOpsApi, localMergeSync, moveLocalBookData } from "./bookDiscovery";
+import { bookDiscoveryApi, bookOpsApi, lastSaleDates, localMergeSync, moveLocalBookData } from "./bookDiscovery";
 import { bookAsinsApi, booksApi, removedBooksApi } from "./books";
 import { bookProjectsApi } from "./bookPlanning";
 import { syncExcludedAsins } from "./excludedAsins";
@@ -98,6 +98,7 @@ export const pageBooksClients = {
   get royaltyMonths() {
     return pageMoneyClients.ledger.byMonths;
   },
+  lastSaleDays: lastSaleDates,
   adsDataRange: async () => {
     const day = (await metricsApi.dataRange())?.first_day;
     return { first_day: typeof day === "string" ? day : null };

@@ -53,13 +53,16 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
         import("../books"),
         import("../launch"),
         import("../ads/wizards"),
-      ]).then(([m, books, launch, wizards]) => ({
+        import("../ads/dashboard/DashboardPage"),
+      ]).then(([m, books, launch, wizards, dashboard]) => ({
         default: () => (
           <books.ListingTextsControlContext.Provider value={launch.ListingTextsEditor}>
             <books.CampaignWizardSlotContext.Provider value={wizards.AddCampaignModal}>
               <books.PlannedMergeSlotContext.Provider value={launch.MergeBookModal}>
                 <books.BookPrepSlotContext.Provider value={launch.BookPrepTab}>
-                  <m.BooksPage />
+                  <books.BookOverviewSlotContext.Provider value={dashboard.DashboardPage}>
+                    <m.BooksPage />
+                  </books.BookOverviewSlotContext.Provider>
                 </books.BookPrepSlotContext.Provider>
               </books.PlannedMergeSlotContext.Provider>
             </books.CampaignWizardSlotContext.Provider>

@@ -3,12 +3,14 @@
  * profit goal, KDP economics and its card), one book in one store (its
  * campaigns with their switches) and one campaign embedded.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { CampaignDetailsPage } from "../../ads";
+import { BookOverviewSlotContext } from "../bookPageSlots";
 import { useText } from "../../i18n/useText";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import type { ProfitDeductions } from "../../../shared/models/profitDeductions";
 import type { Book } from "../../services/bookList";
+import type { BookMetricsRow } from "./bookGroups";
 import type { RankRow, RankSnapshot } from "../../services/bookRank";
 import { Button, Card, ErrorNote } from "../../ui";
 import { useToast } from "../../contexts/ToastContext";
@@ -18,12 +20,19 @@ import { useDataCapabilities } from "../../contexts/DataCapabilitiesContext";
 import { adsFromDay } from "../../lib/ads/adsMonths";
 import { adsHistoryFirstDay, monthlyHistoryStart } from "../../lib/dates/dataHistoryStart";
 import type { BudgetUsage } from "../../services/ads/budgets";
-import { allTimeFiguresOf, allTimePeriod, budgetRequestRuns } from "./campaignsLevelRules";
+import {
+  allTimeFiguresOf,
+  allTimePeriod,
+  bookHasCampaigns,
+  budgetRequestRuns,
+  servingStoresWithCampaigns,
+} from "./campaignsLevelRules";
 import { BookCountriesPanel } from "../book/BookCountriesPanel";
 import { hasEditionAsin } from "../book/countryFigures";
 import { BookEconomicsCard } from "../book/BookEconomicsCard";
 import { BookHero } from "../book/BookHero";
 import { ProfitGoalCard } from "../book/ProfitGoalCard";
+import { BookKuSeries, BookOffAmazonLine } from "../book/smallMarks";
 import { useServingByBook } from "../book/useServingByBook";
 import { useBooksClients } from "../booksClients";
 import { AddChangeModal } from "../card/AddChangeModal";
@@ -61,8 +70,24 @@ export function openBookFlags(
 
 export interface BookLevelProps {
   bookId: number;
-  /** The list record of the book, shown until the full record arrives. */
-  listed: Book | null;
+  /** The page's record of the open book (listed or fetched); null while missing. */
+  record: Book | null;
+  /** The page's fetch for the book answered with no book or failed. */
+  notLoaded: boolean;
+  /** The title the drill carries, for the card while the record is missing. */
+  title: string;
+  /** The rows of the book's visible group in the list; none when it has none. */
+  rows: readonly BookMetricsRow[];
+  /** A load of the list's figures runs that is not silent. */
+  loading: boolean;
+  /** The page's range id and whether since-release replaced it; the overview compares only without it. */
+  rangeId: string;
+  sinceReleaseOn: boolean;
+  /** The page's refresh counter, passed on to the overview. */
+  refresh: { n: number; silent: boolean };
+  royaltyKeys: readonly (number | string)[];
+  tracking: boolean;
+  onTrack: (() => void) | undefined;
   tab: string;
   from: string;
   to: string;
@@ -79,6 +104,10 @@ export interface BookLevelProps {
   lastSale: string | null;
   /** Scroll the book's card into view once it shows. */
   scrollToDetails: boolean;
+  /** Changes with each new request to scroll to the card (the page's tab choice). */
+  scrollKey?: unknown;
+  /** Opens the card's AI profile and scrolls to it. */
+  onOpenProfile?: () => void;
   onSelectMarketplace: (marketplace: string) => void;
   onOpenManuscript: (() => void) | null;
   onDialog: (kind: "archive" | "delete" | "addAsin" | "merge", book: Book) => void;
@@ -96,45 +125,25 @@ export interface BookLevelProps {
 /** One book: everything about it in one column. */
 export function BookLevel(props: BookLevelProps) {
   const t = useText("books");
-  const clients = useBooksClients();
   const serving = useServingByBook();
-  const [book, setBook] = useState<Book | null>(props.listed);
-  const [failed, setFailed] = useState<string | null>(null);
+  const Overview = useContext(BookOverviewSlotContext);
   const [cardRevision, setCardRevision] = useState(0);
   const [editing, setEditing] = useState(false);
   const [recording, setRecording] = useState(false);
   const card = useRef<HTMLDivElement>(null);
-  const { bookId, revision } = props;
-
-  const load = useCallback(() => {
-    let wanted = true;
-    clients.books
-      .get(bookId)
-      .then((next) => {
-        if (wanted) {
-          setBook(next);
-          setFailed(null);
-        }
-      })
-      .catch((failure: unknown) => {
-        if (wanted) setFailed(apiErrorMessage(failure, { fallback: t("detail.loadFailed") }));
-      });
-    return () => {
-      wanted = false;
-    };
-  }, [clients.books, bookId, t]);
-  useEffect(load, [load, revision]);
+  const { bookId, revision, record: book } = props;
+  const servingEntry = serving.get(bookId) ?? null;
 
   // Follow the card while the page reflows; the first key, click or wheel of the user, or 10 s, end it.
-  useFollowScroll(card, props.scrollToDetails, bookId);
+  useFollowScroll(card, props.scrollToDetails, props.scrollKey ?? bookId);
 
+  // The page forgets the book's full record and KDP figures, asks its record again and loads silently.
   const changed = () => {
-    load();
     setCardRevision((n) => n + 1);
     props.onChanged();
   };
 
-  const flags = openBookFlags(book, { archivedView: props.archivedView === true, notLoaded: !book && failed !== null });
+  const flags = openBookFlags(book, { archivedView: props.archivedView === true, notLoaded: props.notLoaded });
   const create = flags.canAdvertise ? (props.onCreateCampaign ?? null) : null;
   const entry = create ? (
     <CreateCampaignEntry onCreate={(templates) => create({ marketplace: singleMarketplaceOf(book), templates })} />
@@ -142,16 +151,17 @@ export function BookLevel(props: BookLevelProps) {
 
   return (
     <div className="space-y-4" data-book-level={bookId}>
-      {failed && !book ? <ErrorNote message={failed} /> : null}
+      {props.notLoaded ? <ErrorNote message={t("row.bookNotLoaded")} /> : null}
       <BookHero
         book={book}
-        serving={serving.get(bookId) ?? null}
+        serving={servingEntry}
         rankRows={props.rankRows}
         lastSale={props.lastSale}
         actions={book ? entry : null}
         onEdit={() => setEditing(true)}
         onChanged={changed}
         onOpenCampaigns={props.onSelectMarketplace}
+        onOpenProfile={props.onOpenProfile}
         onCollectReviews={create ? () => create({ marketplace: "USA", templates: false, type: "rr" }) : undefined}
         onOpenManuscript={props.onOpenManuscript ?? undefined}
         onAddEdition={book && !flags.planned ? () => props.onDialog("addAsin", book) : undefined}
@@ -165,12 +175,30 @@ export function BookLevel(props: BookLevelProps) {
           onAddAsin={() => props.onDialog("addAsin", book)}
         />
       ) : null}
+      {flags.planned || !Overview ? null : (
+        <Overview
+          book={{
+            bookId,
+            record: book ?? undefined,
+            adMarketplaces: servingStoresWithCampaigns(servingEntry),
+            range: props.rangeId,
+            noComparison: props.sinceReleaseOn,
+            refresh: props.refresh,
+            weekly: {
+              royaltyKeys: props.royaltyKeys,
+              serverRoyalty: props.serverRoyalty,
+              attribution: props.attribution,
+            },
+          }}
+        />
+      )}
       {!book && entry ? <div className="flex justify-end">{entry}</div> : null}
       {!flags.planned ? props.notice : null}
       {flags.planned ? null : (
         <BookCountriesPanel
           bookId={bookId}
-          rows={[]}
+          rows={props.rows as unknown as readonly Record<string, unknown>[]}
+          loading={props.loading}
           rankRows={props.rankRows}
           from={props.from}
           to={props.to}
@@ -182,30 +210,44 @@ export function BookLevel(props: BookLevelProps) {
           hasAsin={book ? hasEditionAsin(book.asins) : true}
           rankSnapshot={props.rankSnapshot ?? null}
           serverRoyalty={props.serverRoyalty}
-          serving={serving.get(bookId) ?? null}
+          royaltyKeys={props.royaltyKeys}
+          serving={servingEntry}
           deductions={props.deductions}
-          hasCampaigns
+          hasCampaigns={bookHasCampaigns(book, servingEntry)}
+          tracking={props.tracking}
+          onTrack={props.onTrack}
           onSelectMarketplace={props.onSelectMarketplace}
           onLaunchAds={create ? () => create({ marketplace: singleMarketplaceOf(book), templates: true }) : undefined}
         />
+      )}
+      {flags.planned ? null : (
+        // Kindle Unlimited and off-Amazon sales of the period; the box goes when both have nothing to say.
+        <div
+          className="flex flex-col gap-2 rounded-lg border border-border bg-surface px-4 py-3 empty:hidden"
+          data-testid="book-ad-extras"
+        >
+          <BookKuSeries bookId={bookId} from={props.from} to={props.to} bare />
+          <BookOffAmazonLine bookId={bookId} from={props.from} to={props.to} bare />
+        </div>
       )}
       {book && !flags.planned ? (
         <div className="grid gap-4 lg:grid-cols-2">
           <ProfitGoalCard book={book} localRoyalty={props.localRoyalty} />
           <BookEconomicsCard
             book={book}
-            serving={serving.get(bookId) ?? null}
+            serving={servingEntry}
             deductions={props.deductions}
             onChanged={changed}
             onEdit={() => setEditing(true)}
+            detectPaper={!props.serverRoyalty}
           />
         </div>
       ) : null}
       <div ref={card}>
         <Card
           data-open-book={bookId}
-          data-open-book-title={book?.title ?? props.listed?.title ?? ""}
-          title={book?.title ?? props.listed?.title ?? ""}
+          data-open-book-title={book?.title ?? props.title}
+          title={book?.title ?? props.title}
           bodyClassName="px-4 py-3"
           rightSlot={
             <span className="flex gap-2">
@@ -219,15 +261,12 @@ export function BookLevel(props: BookLevelProps) {
           }
         >
           <BookDetails
-            key={bookId}
+            key={`${bookId}:${props.tab}`}
             bookId={bookId}
             initialTab={props.tab}
             revision={cardRevision + revision}
             deductions={props.deductions}
-            onBookChanged={() => {
-              load();
-              props.onChanged();
-            }}
+            onBookChanged={props.onChanged}
           />
         </Card>
       </div>

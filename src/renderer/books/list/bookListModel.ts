@@ -117,7 +117,7 @@ export function hasEditions(book: ListBook | undefined): boolean {
   return Array.isArray(book?.asins) && book.asins.length > 0;
 }
 
-function editionAsins(book: ListBook | undefined): string[] {
+export function editionAsins(book: ListBook | undefined): string[] {
   if (!Array.isArray(book?.asins)) return [];
   return book.asins
     .map((edition: unknown) => (isRecord(edition) ? edition.asin : undefined))

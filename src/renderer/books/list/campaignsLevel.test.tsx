@@ -7,7 +7,13 @@ import type { BudgetUsage } from "../../services/ads/budgets";
 import { BooksClientsContext } from "../booksClients";
 import { unusedBooksClients } from "../booksClients.testing";
 import { CampaignsLevel } from "./BookDrillLevels";
-import { allTimeFiguresOf, allTimePeriod, budgetRequestRuns } from "./campaignsLevelRules";
+import {
+  allTimeFiguresOf,
+  allTimePeriod,
+  bookHasCampaigns,
+  budgetRequestRuns,
+  servingStoresWithCampaigns,
+} from "./campaignsLevelRules";
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
@@ -42,6 +48,42 @@ describe("the budget requests of a store's campaigns", () => {
   it("asks nothing without live campaigns", () => {
     expect(budgetRequestRuns([])).toEqual([]);
     expect(budgetRequestRuns([{ campaign_id: 4, status: "archived" }])).toEqual([]);
+  });
+});
+
+describe("a book's stores with campaigns", () => {
+  const serving = {
+    marketplaces: [
+      { marketplace: "US", campaigns: { total: 3 } },
+      { marketplace: "UK", campaigns: { total: 0 } },
+      { marketplace: "DE" },
+      { marketplace: "US", campaigns: { total: 1 } },
+      { marketplace: " ", campaigns: { total: 2 } },
+      { marketplace: "FR", campaigns: { total: "2" } },
+      null,
+      { marketplace: "CA", campaigns: { total: 2 } },
+    ],
+  };
+
+  it("names the serving entry's stores that count campaigns, once each and in order", () => {
+    expect(servingStoresWithCampaigns(serving)).toEqual(["US", "CA"]);
+    expect(servingStoresWithCampaigns(null)).toEqual([]);
+    expect(servingStoresWithCampaigns({ marketplaces: "US" })).toEqual([]);
+  });
+
+  it.each([
+    ["a counted record", { campaigns_count: 2 }, null, true],
+    ["a record without campaigns and no entry", { campaigns_count: 0 }, null, false],
+    ["a serving store with campaigns", { campaigns_count: 0 }, serving, true],
+    [
+      "an odd count and stores without campaigns",
+      { campaigns_count: "4" },
+      { marketplaces: [{ marketplace: "UK" }] },
+      false,
+    ],
+    ["no record", null, serving, true],
+  ])("%s", (_case, record, entry, expected) => {
+    expect(bookHasCampaigns(record, entry)).toBe(expected);
   });
 });
 

@@ -60,3 +60,33 @@ export function allTimeFiguresOf(
   }
   return figures;
 }
+
+const campaignTotal = (store: unknown): number => {
+  if (typeof store !== "object" || store === null) return 0;
+  const campaigns = (store as { campaigns?: unknown }).campaigns;
+  if (typeof campaigns !== "object" || campaigns === null) return 0;
+  const total = (campaigns as { total?: unknown }).total;
+  return typeof total === "number" && Number.isFinite(total) ? total : 0;
+};
+
+/** The stores of a book's ad-serving entry that count campaigns, once each and in the entry's order. */
+export function servingStoresWithCampaigns(serving: { marketplaces?: unknown } | null | undefined): string[] {
+  const stores: string[] = [];
+  if (!serving || !Array.isArray(serving.marketplaces)) return stores;
+  for (const store of serving.marketplaces as unknown[]) {
+    const code = (store as { marketplace?: unknown } | null)?.marketplace;
+    if (typeof code !== "string" || code.trim() === "" || campaignTotal(store) <= 0) continue;
+    if (!stores.includes(code.trim())) stores.push(code.trim());
+  }
+  return stores;
+}
+
+/** A book has campaigns when its record counts some or a store of its ad-serving entry does. */
+export function bookHasCampaigns(
+  record: { campaigns_count?: unknown } | null | undefined,
+  serving: { marketplaces?: unknown } | null | undefined,
+): boolean {
+  const count = record?.campaigns_count;
+  if (typeof count === "number" && Number.isFinite(count) && count > 0) return true;
+  return servingStoresWithCampaigns(serving).length > 0;
+}
