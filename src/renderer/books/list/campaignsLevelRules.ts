@@ -3,6 +3,7 @@
  * the all-time figures (unless the period already covers all time) and the
  * daily budgets, asked in runs of campaign ids.
  */
+import { isFiniteNumber, isRecord } from "../../../shared/models/guards";
 import { isArchivedStatus } from "../../lib/ads/campaignCapabilities";
 import { adsFromDay, type HistoryCapabilities } from "../../lib/ads/adsMonths";
 import { allRange, rangeDates, type DateRange } from "../../lib/dates/dateRanges";
@@ -62,11 +63,9 @@ export function allTimeFiguresOf(
 }
 
 const campaignTotal = (store: unknown): number => {
-  if (typeof store !== "object" || store === null) return 0;
-  const campaigns = (store as { campaigns?: unknown }).campaigns;
-  if (typeof campaigns !== "object" || campaigns === null) return 0;
-  const total = (campaigns as { total?: unknown }).total;
-  return typeof total === "number" && Number.isFinite(total) ? total : 0;
+  if (!isRecord(store) || !isRecord(store.campaigns)) return 0;
+  const total = store.campaigns.total;
+  return isFiniteNumber(total) ? total : 0;
 };
 
 /** The stores of a book's ad-serving entry that count campaigns, once each and in the entry's order. */
