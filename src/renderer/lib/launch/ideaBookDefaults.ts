@@ -3,6 +3,7 @@
  * from the keyword, format, trim size, page count and a price just below a
  * whole amount of the niche's average.
  */
+import { BOOKKEEPING_MARKETPLACES } from "../../../shared/api/accounting";
 import { defaultTrimForType, type BookType } from "./planningRules";
 
 const WHOLE = (words: string) => new RegExp(`(^|[^A-Za-z0-9_])(${words})(?=$|[^A-Za-z0-9_])`, "i");
@@ -77,20 +78,7 @@ export function ideaBookDefaults(niche: {
 }
 
 /** The marketplaces a planned book can be started for, in the order the plan offers them. */
-export const PLAN_MARKETPLACES = Object.freeze([
-  "USA",
-  "UK",
-  "CA",
-  "AU",
-  "DE",
-  "FR",
-  "ES",
-  "IT",
-  "NL",
-  "JP",
-  "MX",
-  "IN",
-] as const);
+export const PLAN_MARKETPLACES = Object.freeze([...BOOKKEEPING_MARKETPLACES] as const);
 export type PlanMarketplace = (typeof PLAN_MARKETPLACES)[number];
 
 export type PrintKind = "bw" | "color";
