@@ -1,11 +1,19 @@
 // The benchmark novel (about 100,000 words) as EPUB and DOCX, in the main process and through the manuscript
 // worker process as the app runs it (plain node, none of this process's flags): cold, a fresh worker each run
 // so its start is included, and warm, the worker a manuscript screen started and kept, its builders loaded.
-// The three are interleaved run by run. Prints medians, spread, the machine's load, the worker's
-// start-to-ready time, peak RSS and the ratios to in-process (targets: warm 1.20, cold 1.50 or less).
+// A cold worker is set against a cold in-process build: a fresh process, bundled like the main process, doing
+// the same first build (its libraries' first load and first run included, its own start not); a warm worker
+// against repeated builds in this process. The four are interleaved run by run. Prints medians, spread, the
+// machine's load, the worker's start-to-ready time, peak RSS and the ratios (targets: warm 1.20, cold 1.50 or
+// less; the cold worker against a warm in-process build is printed beside it).
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
+import { serialize } from "node:v8";
+
+import { build } from "esbuild";
+import { lazyPackages } from "./lazy-packages.mjs";
 
 import { countWords } from "../src/shared/manuscript/model";
 import { buildDocx } from "../src/main/manuscript/export/docx/build";
@@ -31,6 +39,21 @@ function peakRss(pid: number | null): number {
   }
 }
 
+// The cold in-process driver, bundled as the main process is; inside node_modules so that it finds the packages.
+const COLD_DRIVER = join(process.cwd(), "node_modules/.cache/tarnwick-bench-worker/cold.mjs");
+await build({
+  entryPoints: ["scripts/bench-worker-cold.ts"],
+  outfile: COLD_DRIVER,
+  bundle: true,
+  logLevel: "warning",
+  target: "es2022",
+  platform: "node",
+  format: "esm",
+  packages: "external",
+  plugins: [lazyPackages()],
+  banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
+});
+
 const book = await benchNovel();
 const fontsDir = shippedFontsDir();
 const dir = mkdtempSync(join(tmpdir(), "tarnwick-bench-worker-"));
@@ -55,6 +78,7 @@ const docxInput = () => ({
 interface Row {
   kind: string;
   inProcess: number[];
+  coldInProcess: number[];
   cold: number[];
   warm: number[];
   ready: number;
@@ -71,6 +95,20 @@ const logOf = (readyTimes: number[]) => ({
   error: (message: string, details?: unknown) => console.error(message, details),
 });
 
+/** The task record the host sends the worker for `kind`, written once for the cold in-process driver. */
+function taskFile(kind: "epub" | "docx"): string {
+  const { readImage: _reader, ...input } = kind === "epub" ? epubInput() : docxInput();
+  const path = join(dir, `${kind}-task.bin`);
+  writeFileSync(path, serialize({ kind, input, imagesDir }));
+  return path;
+}
+
+/** One first build in a fresh plain-node process; the driver times the task itself. */
+function coldInProcess(file: string): number {
+  const out = execFileSync(process.execPath, [COLD_DRIVER, file], { encoding: "utf8" });
+  return Number((JSON.parse(out) as { ms: number }).ms);
+}
+
 async function runIn(host: WorkerHost, kind: "epub" | "docx"): Promise<void> {
   if (kind === "epub") {
     const { readImage: _reader, ...rest } = epubInput();
@@ -82,7 +120,9 @@ async function runIn(host: WorkerHost, kind: "epub" | "docx"): Promise<void> {
 
 for (const kind of ["epub", "docx"] as const) {
   const local: number[] = [];
+  const coldLocal: number[] = [];
   const cold: number[] = [];
+  const file = taskFile(kind);
   const warm: number[] = [];
   const readyTimes: number[] = [];
   let rss = 0;
@@ -96,6 +136,8 @@ for (const kind of ["epub", "docx"] as const) {
     if (kind === "epub") await buildEpub(epubInput());
     else await buildDocx(docxInput());
     local.push(performance.now() - start);
+
+    coldLocal.push(coldInProcess(file));
 
     const host = new WorkerHost({ scriptPath: SCRIPT, logger: logOf(readyTimes), packaged: true });
     start = performance.now();
@@ -111,7 +153,7 @@ for (const kind of ["epub", "docx"] as const) {
   }
   if (kept.runsInMain) throw new Error("the worker did not start; run the build first");
   kept.quit();
-  rows.push({ kind, inProcess: local, cold, warm, ready: median(readyTimes), rss });
+  rows.push({ kind, inProcess: local, coldInProcess: coldLocal, cold, warm, ready: median(readyTimes), rss });
 }
 rmSync(dir, { recursive: true, force: true });
 
@@ -122,10 +164,14 @@ console.log(
 );
 for (const row of rows) {
   const base = median(row.inProcess);
+  const coldBase = median(row.coldInProcess);
+  const cold = median(row.cold);
   console.log(
     `${row.kind}: in-process ${base.toFixed(0)} ms (${spread(row.inProcess)}), ` +
-      `warm worker ${median(row.warm).toFixed(0)} ms (${spread(row.warm)}) ratio ${(median(row.warm) / base).toFixed(2)} (target 1.20), ` +
-      `cold worker ${median(row.cold).toFixed(0)} ms (${spread(row.cold)}) ratio ${(median(row.cold) / base).toFixed(2)} (target 1.50); ` +
+      `warm worker ${median(row.warm).toFixed(0)} ms (${spread(row.warm)}) ratio ${(median(row.warm) / base).toFixed(2)} (target 1.20); ` +
+      `in-process first build ${coldBase.toFixed(0)} ms (${spread(row.coldInProcess)}), ` +
+      `cold worker ${cold.toFixed(0)} ms (${spread(row.cold)}) ratio ${(cold / coldBase).toFixed(2)} (target 1.50), ` +
+      `${(cold / base).toFixed(2)} of a warm in-process build; ` +
       `start to ready ${row.ready.toFixed(0)} ms, worker peak RSS ${mib(row.rss)}`,
   );
 }

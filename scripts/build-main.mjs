@@ -1,6 +1,6 @@
 // Bundles the main process (Node) and the two pages' bridge scripts (browser).
 import { execFileSync } from "node:child_process";
-import { copyFileSync, mkdirSync } from "node:fs";
+import { copyFileSync, mkdirSync, rmSync } from "node:fs";
 import { build } from "esbuild";
 
 import { lazyPackages } from "./lazy-packages.mjs";
@@ -16,6 +16,9 @@ try {
 const common = { bundle: true, sourcemap: true, logLevel: "warning", target: "es2022" };
 // The bridge scripts are part of every page's first load: shipped minified, read through their source maps.
 const page = { ...common, platform: "browser", format: "iife", minify: true };
+
+// The worker's chunks carry content hashes in their names: last build's would stay beside this one's.
+rmSync("dist/main/manuscript-worker-chunks", { recursive: true, force: true });
 
 await Promise.all([
   build({

@@ -7,8 +7,6 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 
-import sharp from "sharp";
-
 import { cookbookLook } from "../../../shared/cookbook/look";
 import type { CookbookStyle } from "../../../shared/cookbook/styles";
 import {
@@ -124,6 +122,8 @@ export async function prepareEpubImage(
   if (kind === null) return null;
   if (kind === "jpeg" && jpegComponents(bytes) !== 4) return { data: bytes, mime: "image/jpeg" };
   if (kind === "png" && !pngTransparent(bytes)) return { data: bytes, mime: "image/png" };
+  // The picture library loads with the first picture that needs converting: most books have none.
+  const { default: sharp } = await import("sharp");
   try {
     const image = sharp(bytes, { failOn: "none" });
     const white = { background: { r: 255, g: 255, b: 255 } };

@@ -305,13 +305,19 @@ describe("manuscript worker host", () => {
     expect(host.workerPid).toBeNull();
   });
 
-  it("forks the worker without main's Node flags and sends no preload to a worker started for a task", async () => {
+  it("forks the worker without main's Node flags or extra CA file and sends no preload to a worker started for a task", async () => {
     const { fork } = await import("node:child_process");
     const spy = vi.fn(fork);
     const { host } = makeHost({ fork: spy as never });
-    const result = (await host.buildEpubInWorker({ value: 1 }, {})) as { preloads: number; execArgv: string[] };
-    expect(spy.mock.calls[0][2]).toMatchObject({ execArgv: [] });
-    expect(result).toMatchObject({ preloads: 0, execArgv: [] });
+    vi.stubEnv("NODE_EXTRA_CA_CERTS", "/etc/ssl/certs/ca-certificates.crt");
+    vi.stubEnv("TARNWICK_WORKER_PROBE", "kept");
+    try {
+      const result = (await host.buildEpubInWorker({ value: 1 }, {})) as { preloads: number; execArgv: string[] };
+      expect(spy.mock.calls[0][2]).toMatchObject({ execArgv: [], env: { TARNWICK_WORKER_PROBE: "kept" } });
+      expect(result).toMatchObject({ preloads: 0, execArgv: [], extraCerts: null });
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it("changes nothing on guard true", async () => {

@@ -40,6 +40,16 @@ export const MAX_FAILED_STARTS = 2;
 export const STDERR_TAIL = 4000;
 const IMAGE_NAME_LIMIT = 300;
 
+/**
+ * The worker's environment: main's, less NODE_EXTRA_CA_CERTS. Node reads and
+ * parses that certificate file as every process starts (about 90 ms for a
+ * system bundle), and the worker opens no TLS connection.
+ */
+export function workerEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { NODE_EXTRA_CA_CERTS: _certs, ...rest } = env;
+  return rest;
+}
+
 /** The page a task is bound to: its window and this load of it. */
 export type HostPage = Pick<IpcSender, "window" | "page">;
 
@@ -421,6 +431,7 @@ export class WorkerHost {
       // fork would otherwise pass on: they slow its start or clash with main's.
       child = this.fork(script, [], {
         execArgv: [],
+        env: workerEnv(process.env),
         serialization: "advanced",
         stdio: ["ignore", this.options.packaged ? "ignore" : "inherit", "pipe", "ipc"],
       } satisfies ForkOptions);
