@@ -16,6 +16,7 @@ import { basename } from "node:path";
 import type { IpcSender } from "../../../platform/contract";
 import { ManuscriptError } from "../errors";
 import {
+  packTask,
   restoreResult,
   toRemote,
   fromRemote,
@@ -410,7 +411,7 @@ export class WorkerHost {
   private postRun(job: WorkerJob): void {
     job.sent = true;
     try {
-      job.proc?.child.send({ type: "run", id: job.id, task: job.task });
+      job.proc?.child.send({ type: "run", id: job.id, task: packTask(job.task) });
     } catch (error) {
       this.finish(job, { ok: false, error });
     }

@@ -3,7 +3,15 @@
  * parent for pictures it cannot read itself, and answers "done" or "failed".
  */
 import { ManuscriptError } from "../errors";
-import { asBuffer, compactResult, fromRemote, toRemote, type MainToWorker, type WorkerToMain } from "./messages";
+import {
+  asBuffer,
+  compactResult,
+  fromRemote,
+  toRemote,
+  unpackTask,
+  type MainToWorker,
+  type WorkerToMain,
+} from "./messages";
 import { runTask } from "./run-task";
 import { TASK_BUILDERS, type TaskBuilders } from "./builders";
 import { isObjectLike } from "../../../shared/models/guards";
@@ -43,10 +51,12 @@ export function serveWorker(parent: ParentChannel, builders?: TaskBuilders): voi
         pending.set(reqId, { resolve, reject });
         post({ type: "readImage", id, reqId, name });
       });
-    runTask(message.task, readImage, builders).then(
-      (result) => post({ type: "done", id, result: compactResult(message.task.kind, result) }),
-      (error: unknown) => post({ type: "failed", id, error: toRemote(error) }),
-    );
+    Promise.resolve()
+      .then(() => runTask(unpackTask(message.task), readImage, builders))
+      .then(
+        (result) => post({ type: "done", id, result: compactResult(message.task.kind, result) }),
+        (error: unknown) => post({ type: "failed", id, error: toRemote(error) }),
+      );
   };
 
   parent.on("message", (message) => {

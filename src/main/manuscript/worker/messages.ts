@@ -5,7 +5,7 @@
  * with the structured-clone algorithm, so byte arrays arrive as `Uint8Array`).
  */
 import { ManuscriptError, type ManuscriptErrorCode } from "../errors";
-import { isRecord } from "../../../shared/models/guards";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 
 export type WorkerTaskKind = "import" | "epub" | "docx" | "audio" | "boxset";
 
@@ -26,8 +26,13 @@ export interface RemoteError {
   stack?: string;
 }
 
+/** A task as the channel carries it: the manuscript of an EPUB or DOCX task as its JSON text in `fileJson`. */
+export interface PackedTask extends WorkerTask {
+  fileJson?: string;
+}
+
 export type MainToWorker =
-  | { type: "run"; id: number; task: WorkerTask }
+  | { type: "run"; id: number; task: PackedTask }
   /** Load the builders' libraries now, while nothing runs, so that the first task finds them loaded. */
   | { type: "preload" }
   | { type: "image"; id: number; reqId: number; data?: Uint8Array; error?: RemoteError };
@@ -59,6 +64,25 @@ const CODES: ReadonlySet<string> = new Set<ManuscriptErrorCode>([
 
 function isCode(value: string): value is ManuscriptErrorCode {
   return CODES.has(value);
+}
+
+/**
+ * The task made ready for posting. The manuscript is JSON data (the store
+ * reads and writes it as JSON), and a long book's tree is rebuilt from its
+ * JSON text in about half the time the channel's structured clone takes.
+ */
+export function packTask(task: WorkerTask): PackedTask {
+  if ((task.kind !== "epub" && task.kind !== "docx") || !isRecord(task.input) || !isRecord(task.input.file))
+    return task;
+  const { file, ...input } = task.input;
+  return { ...task, input, fileJson: JSON.stringify(file) };
+}
+
+/** The task as the worker runs it: a packed manuscript parsed back into the input. */
+export function unpackTask(task: PackedTask): WorkerTask {
+  const { fileJson, ...rest } = task;
+  if (typeof fileJson !== "string") return rest;
+  return { ...rest, input: { ...recordOr(rest.input), file: JSON.parse(fileJson) as unknown } };
 }
 
 /** An error as it crosses: a `ManuscriptError` keeps code and message and drops its stack. */

@@ -7,7 +7,15 @@ import { ManuscriptError } from "../errors";
 import type { TaskBuilders } from "./builders";
 import { imageReply } from "./host";
 import { serveWorker, type ParentChannel } from "./loop";
-import { compactResult, fromRemote, restoreResult, toRemote, type WorkerToMain } from "./messages";
+import {
+  compactResult,
+  fromRemote,
+  packTask,
+  restoreResult,
+  toRemote,
+  type WorkerTask,
+  type WorkerToMain,
+} from "./messages";
 import { diskFirstReader } from "./run-task";
 
 const HEX = "0123456789abcdef".repeat(3).slice(0, 40);
@@ -160,5 +168,34 @@ describe("worker message loop", () => {
       id: 1,
       error: { code: "io_error", name: "ManuscriptError", message: "image not available" },
     });
+  });
+
+  it("hands an EPUB or DOCX builder the manuscript packed as JSON text as it was sent, other tasks untouched", async () => {
+    const { parent, sent, deliver } = channel();
+    const seen: unknown[] = [];
+    const record = async (input: unknown) => {
+      const { readImage: _reader, ...rest } = input as Record<string, unknown>;
+      seen.push(rest);
+      return {};
+    };
+    serveWorker(parent, { ...builders(record), buildDocx: record, buildAudioScript: record });
+    const file = { bookId: 7, doc: { type: "doc", content: [{ type: "paragraph", attrs: { n: -1.5 } }] }, title: "É" };
+    const tasks: WorkerTask[] = [
+      { kind: "epub", input: { file, theme: { a: 1 } }, imagesDir: "/pics" },
+      { kind: "docx", input: { file, edition: null } },
+      { kind: "audio", input: { file } },
+    ];
+    const packed = tasks.map(packTask);
+    expect(packed.map((task) => typeof (task.input as { file?: unknown }).file)).toEqual([
+      "undefined",
+      "undefined",
+      "object",
+    ]);
+    packed.forEach((task, id) => deliver({ type: "run", id, task }));
+    await flush();
+    expect(seen).toEqual([{ file, theme: { a: 1 } }, { file, edition: null }, { file }]);
+    deliver({ type: "run", id: 9, task: { kind: "epub", input: {}, fileJson: "{broken" } });
+    await flush();
+    expect(sent.at(-1)).toMatchObject({ type: "failed", id: 9, error: { name: "SyntaxError" } });
   });
 });
