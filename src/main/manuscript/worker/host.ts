@@ -19,6 +19,7 @@ import {
   packTask,
   restoreResult,
   toRemote,
+  type PackedTask,
   fromRemote,
   type RemoteError,
   type WorkerTask,
@@ -107,6 +108,8 @@ interface WorkerJob {
   startedAt: number;
   timer: unknown;
   proc: WorkerProc | null;
+  /** The task as posted, made while a starting worker gets ready. */
+  packed: PackedTask | null;
   sent: boolean;
   here: boolean;
   done: boolean;
@@ -319,6 +322,7 @@ export class WorkerHost {
         startedAt: 0,
         timer: null,
         proc: null,
+        packed: null,
         sent: false,
         here: false,
         done: false,
@@ -405,13 +409,14 @@ export class WorkerHost {
       return;
     }
     job.proc = proc;
+    job.packed ??= packTask(job.task);
     if (proc.ready) this.postRun(job);
   }
 
   private postRun(job: WorkerJob): void {
     job.sent = true;
     try {
-      job.proc?.child.send({ type: "run", id: job.id, task: packTask(job.task) });
+      job.proc?.child.send({ type: "run", id: job.id, task: job.packed ?? packTask(job.task) });
     } catch (error) {
       this.finish(job, { ok: false, error });
     }
