@@ -6,7 +6,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 
-import { boxsetWarnings, composeBoxset, imageNamesOf, sourceInfo } from "../../../shared/manuscript";
+import type { composeBoxset } from "../../../shared/manuscript/boxset";
 import { isRecord, recordOr } from "../../../shared/models/guards";
 import type { WorkerTask } from "./messages";
 import { TASK_BUILDERS, type TaskBuilders } from "./builders";
@@ -70,6 +70,9 @@ export async function runTask(
     case "audio":
       return builders.buildAudioScript(task.input);
     case "boxset": {
+      // The composer loads with the first box set: a worker started for an EPUB never reads it.
+      const { boxsetWarnings, composeBoxset, imageNamesOf, sourceInfo } =
+        await import("../../../shared/manuscript/boxset");
       const { files, newerIds, options } = boxsetInput(task.input);
       const reconcile = builders.reconcile ? await builders.reconcile() : undefined;
       const file = composeBoxset(files, { ...options, ...(reconcile ? { reconcile } : {}) });
