@@ -35,6 +35,33 @@ function bridgeScript(): Plugin {
   };
 }
 
+/**
+ * Lets the main window fetch the faces its sign-in form is drawn with while
+ * its scripts load: found through the style sheet only when the form is
+ * first laid out, they came a full layout late, and the form was laid out
+ * twice (fallback face, then Inter). The other faces load when used.
+ */
+const SIGN_IN_FACES = /^assets\/inter-latin-(400|500|600)-normal-[\w-]+\.woff2$/;
+
+function signInFontPreloads(): Plugin {
+  return {
+    name: "tarnwick-sign-in-fonts",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, context) => {
+        if (context.path !== "/main_window/index.html" || !context.bundle) return html;
+        const faces = Object.keys(context.bundle)
+          .filter((file) => SIGN_IN_FACES.test(file))
+          .sort();
+        const links = faces.map(
+          (file) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${file}">`,
+        );
+        return html.replace("</head>", `  ${links.join("\n    ")}\n  </head>`);
+      },
+    },
+  };
+}
+
 // The pages' own modules run nothing when imported, the two entries and the text set-up aside. Said
 // so to the bundler, a folder's index.ts no longer drags every module it re-exports, and the charts,
 // grid and QR libraries only those use, into the chunk of whoever imports one name from it.
@@ -45,7 +72,7 @@ const SIDE_EFFECT_FREE = /\/src\/(shared|renderer\/(?!main_window\/|support_chat
 export default defineConfig({
   root: path.resolve("src/renderer"),
   base: "/",
-  plugins: [react(), tailwindcss(), pagePolicy(), bridgeScript()],
+  plugins: [react(), tailwindcss(), pagePolicy(), bridgeScript(), signInFontPreloads()],
   build: {
     outDir: path.resolve("dist/renderer"),
     emptyOutDir: true,

@@ -77,4 +77,17 @@ describe("the main window's first load", () => {
     expect([...screens]).toEqual([]);
     expect(gzip).toBeLessThan(FIRST_LOAD_GZIP_CEILING);
   });
+
+  it("fetches the faces of the sign-in form with its scripts, each one its style sheet declares", () => {
+    const html = readFileSync(path.join(PAGES, "main_window/index.html"), "utf8");
+    const sheet = /<link rel="stylesheet"[^>]*href="([^"]+)"/.exec(html)?.[1];
+    if (!sheet) throw new Error("the main window has no style sheet");
+    const css = readFileSync(path.join(PAGES, sheet), "utf8");
+    const fonts = [...html.matchAll(/<link rel="preload" as="font"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+    expect(fonts.map((file) => /inter-latin-(\d+)-normal/.exec(file)?.[1])).toEqual(["400", "500", "600"]);
+    for (const file of fonts) {
+      expect(existsSync(path.join(PAGES, file)), file).toBe(true);
+      expect(css, file).toContain(file);
+    }
+  });
 });

@@ -7,6 +7,7 @@ import { FakeApiError } from "../lib/api/apiError.testing";
 import type { AuthUser } from "../services/authApi";
 import { AuthProvider, useAuth, type AuthNotice, type AuthState } from "./AuthContext";
 import { fakeSessionBridge, type FakeSessionBridge } from "./authTestBridge";
+import { SIGNED_IN_HINT_KEY } from "./sessionHint";
 
 const displayCurrency = vi.hoisted(() => ({ syncDisplayCurrency: vi.fn(async () => undefined) }));
 vi.mock("../services/displayCurrencyStore", () => displayCurrency);
@@ -154,6 +155,41 @@ describe("AuthProvider session check", () => {
     expect(verify).toHaveBeenCalledTimes(1);
     await advance(1);
     expect(verify).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("AuthProvider first screen", () => {
+  /** Mounts with the token read held open and answers the statuses seen before, while and after it is answered. */
+  async function statusesAround(hasToken: boolean, hint: boolean) {
+    if (hint) localStorage.setItem(SIGNED_IN_HINT_KEY, "1");
+    let answer: (presence: { hasToken: boolean; isApiKey: boolean }) => void = () => undefined;
+    bridge.api.auth.getToken.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    let verified: (user: AuthUser) => void = () => undefined;
+    const verify = vi.fn(() => new Promise<AuthUser>((resolve) => (verified = resolve)));
+    await mount(verify);
+    const before = current.status;
+    await act(async () => answer({ hasToken, isApiKey: false }));
+    const during = current.status;
+    await act(async () => verified(DANA));
+    return [before, during, current.status];
+  }
+
+  it.each([
+    { hint: false, hasToken: false, seen: ["unauthenticated", "unauthenticated", "unauthenticated"] },
+    { hint: false, hasToken: true, seen: ["unauthenticated", "loading", "authenticated"] },
+    { hint: true, hasToken: true, seen: ["loading", "loading", "authenticated"] },
+    { hint: true, hasToken: false, seen: ["loading", "unauthenticated", "unauthenticated"] },
+  ])("noted signed in: $hint, token stored: $hasToken, shows $seen", async ({ hint, hasToken, seen }) => {
+    expect(await statusesAround(hasToken, hint)).toEqual(seen);
+  });
+
+  it("notes a signed-in session for the next start and drops the note at sign-out", async () => {
+    await mount(async () => DANA);
+    expect(current.status).toBe("authenticated");
+    expect(localStorage.getItem(SIGNED_IN_HINT_KEY)).toBe("1");
+    await act(() => current.signOut());
+    expect(current.status).toBe("unauthenticated");
+    expect(localStorage.getItem(SIGNED_IN_HINT_KEY)).toBeNull();
   });
 });
 

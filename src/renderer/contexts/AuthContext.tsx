@@ -41,6 +41,7 @@ import {
   toAuthUser,
 } from "../services/authSession";
 import { useHandoffLinks } from "./handoffLinks";
+import { readSignedInHint, writeSignedInHint } from "./sessionHint";
 import { isRecord } from "../../shared/models/guards";
 
 export type { AuthUser } from "../services/authApi";
@@ -76,13 +77,23 @@ export interface AuthProviderProps {
 
 const EXPIRY_GUARD_MS = 1000;
 
+/**
+ * The status of the first render: resolving when the page last showed a signed-in session, else signed out, so that
+ * the sign-in form is drawn without waiting for the main process (the first check corrects it).
+ */
+function firstStatus(): AuthStatus {
+  return readSignedInHint() ? "loading" : "unauthenticated";
+}
+
 export function AuthProvider({ children, notify, verify = authApi.verify }: AuthProviderProps) {
-  const [status, setStatus] = useState<AuthStatus>("loading");
+  const [status, setStatus] = useState<AuthStatus>(firstStatus);
   const [user, setUser] = useState<AuthUser | null>(null);
   const lost = useConnectionLost();
 
   // Read by the checks and the announcements between renders.
-  const statusRef = useRef<AuthStatus>("loading");
+  const statusRef = useRef<AuthStatus>(status);
+  // Set until the first check has found out whether a session is stored.
+  const firstCheck = useRef(true);
   const userRef = useRef<AuthUser | null>(null);
   const notifyRef = useRef(notify);
   const verifyRef = useRef(verify);
@@ -106,10 +117,14 @@ export function AuthProvider({ children, notify, verify = authApi.verify }: Auth
 
   const checkSession = useCallback(async (): Promise<void> => {
     const presence = await readTokenPresence();
+    const first = firstCheck.current;
+    firstCheck.current = false;
     if (!presence.hasToken) {
       endSession();
       return;
     }
+    // A start drawn signed out finds a stored session: the spinner stands while it is proven, not a form about to go.
+    if (first && statusRef.current === "unauthenticated") commit("loading", null);
     let verified: AuthUser;
     try {
       verified = await verifyRef.current(presence);
@@ -144,6 +159,12 @@ export function AuthProvider({ children, notify, verify = authApi.verify }: Auth
     saveProfile(verified);
     if (wasOffline) signalUserReturn();
   }, [commit, endSession]);
+
+  // The next start draws its first screen from this.
+  useEffect(() => {
+    if (status === "authenticated") writeSignedInHint(true);
+    else if (status === "unauthenticated") writeSignedInHint(false);
+  }, [status]);
 
   // The first check runs outside the reconnect's in-flight flag.
   useEffect(() => {
