@@ -205,6 +205,39 @@ function orderPoints(cols: LedgerColumns, f: RowFacts): (Point | null)[] {
   return points;
 }
 
+/**
+ * The sale rows (by index) whose royalty date is new: each distinct date
+ * once, a plain month once per upload in a row (its end depends on it).
+ */
+function distinctRoyaltyDates(
+  records: Int32Array,
+  kenp: Uint8Array,
+  royaltyDate: Int32Array,
+  upload: Float64Array,
+  plainMonth: Uint8Array,
+): Int32Array {
+  const seen = new Uint8Array(plainMonth.length);
+  const picked = new Int32Array(records.length);
+  let count = 0;
+  let lastDate = -1;
+  let lastUpload = Number.NaN;
+  for (let r = 0; r < records.length; r++) {
+    const i = records[r];
+    if (kenp[i] === 1) continue;
+    const date = royaltyDate[i];
+    if (plainMonth[date] === 1) {
+      if (date === lastDate && upload[i] === lastUpload) continue;
+      lastDate = date;
+      lastUpload = upload[i];
+      picked[count++] = i;
+    } else if (seen[date] === 0) {
+      seen[date] = 1;
+      picked[count++] = i;
+    }
+  }
+  return picked.subarray(0, count);
+}
+
 const orNull = (v: number) => (Number.isNaN(v) ? null : v);
 
 /** One row of the columns as a record object: moved from row to row, so not to be kept. */
@@ -332,6 +365,7 @@ export class ColumnScope {
   private kenpValue: KenpMonthRates | null = null;
   private coveredValue: CoveredRange | null = null;
   private coverDates: (string | null)[] | null = null;
+  private readonly runs = new Map<readonly (Point | null)[], Int32Array>();
 
   constructor(
     readonly cols: LedgerColumns,
@@ -382,20 +416,16 @@ export class ColumnScope {
     const monthEnd = new Map<string, string>();
     const validDay = new Map<number, string | null>();
     const grains = new Map<number, Upload | undefined>();
-    // Rows of one upload and date add nothing new after the first of them.
-    let lastDate = -1;
-    let lastUpload = Number.NaN;
+    // Rows of one upload and date add nothing new after the first of them: only each run's first row is read.
     const records = this.records;
     const layerDate = f.layerDate;
     const uploadOf = this.cols.upload;
-    for (let r = 0; r < records.length; r++) {
-      const i = records[r];
+    const runs = this.runsOf(f.royaltyPoint, layerDate);
+    for (let k = 0; k + 1 < runs.length; k++) {
+      const i = records[runs[k]];
       const date = layerDate[i];
       if (date === 0) continue;
       const uploadId = uploadOf[i];
-      if (date === lastDate && uploadId === lastUpload) continue;
-      lastDate = date;
-      lastUpload = uploadId;
       let upload = grains.get(uploadId);
       if (upload === undefined && !grains.has(uploadId)) grains.set(uploadId, (upload = c.uploadsById.get(uploadId)));
       if (tf.layerMonth[date] === 1 || upload?.covered_granularity === "month") {
@@ -440,25 +470,11 @@ export class ColumnScope {
     const { code, texts, upload } = this.cols;
     const f = factsOf(this.cols);
     const plainMonth = f.texts.plainMonth;
+    const picked = distinctRoyaltyDates(this.records, f.kenp, code.royalty_date, upload, plainMonth);
     this.coveredValue = coveredRangeOf(this.uploads, this.records.length > 0, (add) => {
-      // Only the distinct dates count; a month's end also depends on its upload.
-      const seen = new Uint8Array(texts.length);
-      let lastDate = -1;
-      let lastUpload = Number.NaN;
-      const records = this.records;
-      for (let r = 0; r < records.length; r++) {
-        const i = records[r];
-        if (f.kenp[i] === 1) continue;
+      for (const i of picked) {
         const date = code.royalty_date[i];
-        if (plainMonth[date] === 1) {
-          if (date === lastDate && upload[i] === lastUpload) continue;
-          lastDate = date;
-          lastUpload = upload[i];
-          add(texts[date], c.uploadsById.get(upload[i]));
-        } else if (seen[date] === 0) {
-          seen[date] = 1;
-          add(texts[date], undefined);
-        }
+        add(texts[date], plainMonth[date] === 1 ? c.uploadsById.get(upload[i]) : undefined);
       }
     });
     return this.coveredValue;
@@ -597,24 +613,19 @@ export class ColumnScope {
     const { head, layerMonth } = f.texts;
     const payout = c.mode === "payout";
     const valueOf = this.valueReader(c);
-    let lastUpload = Number.NaN;
-    let monthUpload = false;
+    const records = this.records;
+    const runs = this.runsOf(points, layerDate);
     let lastMonthKey = "";
     let lastBounds: [number, number] = [Number.NaN, Number.NaN];
-    const records = this.records;
-    for (let r = 0; r < records.length; r++) {
-      const i = records[r];
-      if (filtered) {
-        view.at(i);
-        if ((books !== null && !books(row)) || (stores !== null && !stores(row))) continue;
-      }
-      const uploadId = upload[i];
-      if (uploadId !== lastUpload) {
-        lastUpload = uploadId;
-        monthUpload = c.uploadsById.get(uploadId)?.covered_granularity === "month";
-      }
+    // Every row of a run has the same upload, layer date and point, and so the same place.
+    for (let k = 0; k + 1 < runs.length; k++) {
+      const start = runs[k];
+      const end = runs[k + 1];
+      const first = records[start];
+      const uploadId = upload[first];
+      const monthUpload = c.uploadsById.get(uploadId)?.covered_granularity === "month";
       if (layered) {
-        const date = layerDate[i];
+        const date = layerDate[first];
         if (date !== 0) {
           let choice = choiceOf[date];
           if (choice === 0) {
@@ -627,7 +638,7 @@ export class ColumnScope {
           if (monthLayer ? choice === 1 : choice !== 1) continue;
         }
       }
-      const at = points[i];
+      const at = points[first];
       if (!at) continue;
       let point = at.point;
       if (point.granularity === "day" && !payout && monthUpload)
@@ -635,9 +646,8 @@ export class ColumnScope {
       if (point.granularity === "day") {
         const ms = at.dayMs;
         if (!Number.isFinite(ms) || ms < fromMs || ms > toMs) continue;
-        view.at(i);
         onDay.dayMs = ms;
-        visit(row, valueOf(i), onDay, i);
+        this.visitRun(start, end, view, books, stores, valueOf, onDay, visit);
         continue;
       }
       const key = `${uploadId}|${point.iso}`;
@@ -649,15 +659,87 @@ export class ColumnScope {
         );
       lastMonthKey = key;
       lastBounds = bounds;
-      const [first, end] = bounds;
-      if (!Number.isFinite(first) || !Number.isFinite(end)) continue;
-      if (end < fromMs || first > toMs) continue;
-      view.at(i);
-      if (fromMs <= first && toMs >= end) {
+      const [from, to] = bounds;
+      if (!Number.isFinite(from) || !Number.isFinite(to)) continue;
+      if (to < fromMs || from > toMs) continue;
+      if (fromMs <= from && toMs >= to) {
         inMonth.month = point.iso;
-        visit(row, valueOf(i), inMonth, i);
-      } else if (royalty[i] !== 0 || cols.num.units[i] !== 0 || kenp_read[i] !== 0) needsDaily.add(point.iso);
+        this.visitRun(start, end, view, books, stores, valueOf, inMonth, visit);
+        continue;
+      }
+      for (let r = start; r < end; r++) {
+        const i = records[r];
+        if (filtered) {
+          view.at(i);
+          if ((books !== null && !books(row)) || (stores !== null && !stores(row))) continue;
+        }
+        if (royalty[i] !== 0 || cols.num.units[i] !== 0 || kenp_read[i] !== 0) {
+          needsDaily.add(point.iso);
+          break;
+        }
+      }
     }
+  }
+
+  /** Hands the rows `start` to `end` (positions in `records`) that pass the filters to `visit`, all at `place`. */
+  private visitRun(
+    start: number,
+    end: number,
+    view: RowView,
+    books: ((row: Row) => boolean) | null,
+    stores: ((row: Row) => boolean) | null,
+    valueOf: (i: number) => number,
+    place: ColumnPlace,
+    visit: (row: Row, value: number, place: ColumnPlace, i: number) => void,
+  ): void {
+    const records = this.records;
+    const row = view as unknown as Row;
+    if (books === null && stores === null) {
+      for (let r = start; r < end; r++) {
+        const i = records[r];
+        visit(view.at(i) as unknown as Row, valueOf(i), place, i);
+      }
+      return;
+    }
+    for (let r = start; r < end; r++) {
+      const i = records[r];
+      view.at(i);
+      if ((books !== null && !books(row)) || (stores !== null && !stores(row))) continue;
+      visit(row, valueOf(i), place, i);
+    }
+  }
+
+  /**
+   * Where the runs of `records` begin (positions in it, the last one its
+   * length): rows one after another with the same upload, layer date and
+   * point. Kept per set of points (one per attribution mode).
+   */
+  private runsOf(points: readonly (Point | null)[], layerDate: Int32Array): Int32Array {
+    const kept = this.runs.get(points);
+    if (kept) return kept;
+    const records = this.records;
+    const upload = this.cols.upload;
+    const starts = new Int32Array(records.length + 1);
+    let count = 0;
+    let lastUpload = Number.NaN;
+    let lastDate = -1;
+    let lastPoint: Point | null | undefined;
+    for (let r = 0; r < records.length; r++) {
+      const i = records[r];
+      const u = upload[i];
+      const date = layerDate[i];
+      const point = points[i];
+      if (u !== lastUpload || date !== lastDate || point !== lastPoint) {
+        starts[count++] = r;
+        lastUpload = u;
+        lastDate = date;
+        lastPoint = point;
+      }
+    }
+    starts[count++] = records.length;
+    const runs = starts.slice(0, count);
+    this.runs.set(points, runs);
+    return runs;
   }
 }
 
