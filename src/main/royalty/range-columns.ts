@@ -55,13 +55,17 @@ interface Point {
 interface RowFacts {
   texts: TextFacts;
   kenp: Uint8Array;
-  royaltyPoint: (Point | null)[];
-  orderPoint: (Point | null)[] | null;
+  /** The text code whose point is the row's day or month in the royalty mode (0 for none). */
+  royaltyPoint: Int32Array;
+  /** The same in the order mode (worked out at the first walk that needs it). */
+  orderPoint: Int32Array | null;
   /** The text code of the layer date (0 for none). */
   layerDate: Int32Array;
-  coverDate: (string | null)[];
-  rateMonth: (string | null)[];
-  /** A small number per distinct `rateMonth` (its index in `rateMonths`). */
+  /** The text code of the coverage date (0 for none; an empty text is none too). */
+  coverDate: Int32Array;
+  /** The distinct rate months, by `rateMonthId`. */
+  rateMonths: (string | null)[];
+  /** The index of each row's rate month in `rateMonths`. */
   rateMonthId: Int32Array;
   /** The sold units of each row as the sums count them (worked out at the first walk that needs them). */
   units: Float64Array | null;
@@ -120,89 +124,120 @@ function factsOf(cols: LedgerColumns): RowFacts {
   f = {
     texts: tf,
     kenp: new Uint8Array(n),
-    royaltyPoint: new Array(n),
+    royaltyPoint: new Int32Array(n),
     orderPoint: null,
     layerDate: new Int32Array(n),
-    coverDate: new Array(n),
-    rateMonth: new Array(n),
+    coverDate: new Int32Array(n),
+    rateMonths: [],
     rateMonthId: new Int32Array(n),
     units: null,
   };
   const monthIds = new Map<string | null, number>();
-  const { record_type, read_date, royalty_date, order_date, target_month } = cols.code;
+  const monthId = (month: string | null): number => {
+    let id = monthIds.get(month);
+    if (id === undefined) {
+      monthIds.set(month, (id = f.rateMonths.length));
+      f.rateMonths.push(month);
+    }
+    return id;
+  };
+  const { record_type, read_date, royalty_date } = cols.code;
   const kenpType = texts.indexOf("kenp_read");
-  const nonEmpty = (t: number) => t !== 0 && texts[t] !== "";
   // Where a row's first date (the read day of KENP, else the royalty day) reads
-  // as a point, it alone decides every fact: its id per text is kept here (-1 not yet).
+  // as a point, it alone decides every fact: its month's id per text is kept here (-1 not yet).
   const firstRateId = new Int32Array(texts.length).fill(-1);
+  const { kenp: kenpOf, royaltyPoint, rateMonthId, layerDate, coverDate } = f;
+  const pointOfText = tf.point;
   for (let i = 0; i < n; i++) {
     const kenp = record_type[i] === kenpType;
-    const read = read_date[i];
-    const royalty = royalty_date[i];
-    f.kenp[i] = kenp ? 1 : 0;
-    const lead = kenp ? read : royalty;
-    const leadPoint = tf.point[lead];
-    if (leadPoint !== null) {
-      const leadMonth = tf.pointMonth[lead];
-      let leadId = firstRateId[lead];
-      if (leadId < 0) {
-        leadId = monthIds.get(leadMonth) ?? -1;
-        if (leadId < 0) monthIds.set(leadMonth, (leadId = monthIds.size));
-        firstRateId[lead] = leadId;
-      }
-      f.royaltyPoint[i] = leadPoint;
-      f.rateMonth[i] = leadMonth;
-      f.rateMonthId[i] = leadId;
-      f.layerDate[i] = lead;
-      f.coverDate[i] = texts[lead];
+    const lead = kenp ? read_date[i] : royalty_date[i];
+    kenpOf[i] = kenp ? 1 : 0;
+    if (pointOfText[lead] === null) {
+      slowFacts(f, cols, i, kenp, monthId);
       continue;
     }
-    const order = order_date[i];
-    const month = target_month[i];
-    f.royaltyPoint[i] = kenp
-      ? (tf.point[read] ?? tf.point[month])
-      : (tf.point[royalty] ?? tf.point[order] ?? tf.point[month]);
-    const first = kenp ? read : royalty;
-    const rate =
-      tf.pointMonth[first] ??
-      (kenp ? null : tf.pointMonth[order]) ??
-      tf.pointMonth[month] ??
-      (tf.plainMonth[month] === 1 ? (texts[month] as string) : null);
-    f.rateMonth[i] = rate;
-    let rateId = monthIds.get(rate);
-    if (rateId === undefined) monthIds.set(rate, (rateId = monthIds.size));
-    f.rateMonthId[i] = rateId;
-    f.layerDate[i] = nonEmpty(first) ? first : 0;
-    const cover = kenp
-      ? nonEmpty(read)
-        ? read
-        : nonEmpty(order)
-          ? order
-          : month
-      : nonEmpty(royalty)
-        ? royalty
-        : nonEmpty(order)
-          ? order
-          : month;
-    f.coverDate[i] = nonEmpty(cover) ? (texts[cover] as string) : null;
+    let leadId = firstRateId[lead];
+    if (leadId < 0) firstRateId[lead] = leadId = monthId(tf.pointMonth[lead]);
+    royaltyPoint[i] = lead;
+    rateMonthId[i] = leadId;
+    layerDate[i] = lead;
+    coverDate[i] = lead;
   }
   facts.set(cols, f);
   return f;
 }
 
-function orderPoints(cols: LedgerColumns, f: RowFacts): (Point | null)[] {
+/** The facts of a row whose first date reads as no point: each fact by its own rule. */
+function slowFacts(
+  f: RowFacts,
+  cols: LedgerColumns,
+  i: number,
+  kenp: boolean,
+  monthId: (month: string | null) => number,
+): void {
+  const tf = f.texts;
+  const texts = cols.texts;
+  const { read_date, royalty_date, order_date, target_month } = cols.code;
+  const nonEmpty = (t: number) => t !== 0 && texts[t] !== "";
+  const read = read_date[i];
+  const royalty = royalty_date[i];
+  const order = order_date[i];
+  const month = target_month[i];
+  const first = kenp ? read : royalty;
+  f.royaltyPoint[i] = kenp ? firstPoint(tf, read, month, 0) : firstPoint(tf, royalty, order, month);
+  const rate =
+    tf.pointMonth[first] ??
+    (kenp ? null : tf.pointMonth[order]) ??
+    tf.pointMonth[month] ??
+    (tf.plainMonth[month] === 1 ? (texts[month] as string) : null);
+  f.rateMonthId[i] = monthId(rate);
+  f.layerDate[i] = nonEmpty(first) ? first : 0;
+  const cover = nonEmpty(first) ? first : nonEmpty(order) ? order : month;
+  f.coverDate[i] = nonEmpty(cover) ? cover : 0;
+}
+
+/** The first of the texts `a`, `b`, `c` that reads as a point (0 for none). */
+function firstPoint(tf: TextFacts, a: number, b: number, c: number): number {
+  if (tf.point[a] !== null) return a;
+  if (tf.point[b] !== null) return b;
+  return tf.point[c] !== null ? c : 0;
+}
+
+function orderPoints(cols: LedgerColumns, f: RowFacts): Int32Array {
   if (f.orderPoint) return f.orderPoint;
-  const points: (Point | null)[] = new Array(cols.count);
+  const points = new Int32Array(cols.count);
   const tf = f.texts;
   const { read_date, royalty_date, order_date, target_month } = cols.code;
   for (let i = 0; i < cols.count; i++) {
     points[i] =
       f.kenp[i] === 1
-        ? (tf.point[read_date[i]] ?? tf.point[target_month[i]])
-        : (tf.point[order_date[i]] ?? tf.point[royalty_date[i]] ?? tf.point[target_month[i]]);
+        ? firstPoint(tf, read_date[i], target_month[i], 0)
+        : firstPoint(tf, order_date[i], royalty_date[i], target_month[i]);
   }
   f.orderPoint = points;
   return points;
+}
+
+/**
+ * The texts of `codes` over `records`, each once, in the order first met;
+ * an empty text counts as none (null).
+ */
+function distinctTexts(records: Int32Array, codes: Int32Array, texts: readonly (string | null)[]): (string | null)[] {
+  const seen = new Uint8Array(texts.length);
+  const out: (string | null)[] = [];
+  let none = false;
+  for (let r = 0; r < records.length; r++) {
+    const code = codes[records[r]];
+    if (seen[code] === 1) continue;
+    seen[code] = 1;
+    const text = texts[code];
+    if (text === null || text === "") {
+      if (none) continue;
+      none = true;
+      out.push(null);
+    } else out.push(text);
+  }
+  return out;
 }
 
 /**
@@ -365,7 +400,7 @@ export class ColumnScope {
   private kenpValue: KenpMonthRates | null = null;
   private coveredValue: CoveredRange | null = null;
   private coverDates: (string | null)[] | null = null;
-  private readonly runs = new Map<readonly (Point | null)[], Int32Array>();
+  private readonly runs = new Map<Int32Array, Int32Array>();
 
   constructor(
     readonly cols: LedgerColumns,
@@ -483,10 +518,7 @@ export class ColumnScope {
   coverageOf(c: RoyaltyQueryContext, now: Date): MonthsCoverage {
     if (!this.coverDates) {
       const f = factsOf(this.cols);
-      const dates = new Set<string | null>();
-      const records = this.records;
-      for (let r = 0; r < records.length; r++) dates.add(f.coverDate[records[r]]);
-      this.coverDates = [...dates];
+      this.coverDates = distinctTexts(this.records, f.coverDate, this.cols.texts);
     }
     const dates = this.coverDates;
     return coverageFrom(c, this.uploads, now, (add) => {
@@ -524,9 +556,13 @@ export class ColumnScope {
     return (f.units = out);
   }
 
-  /** Each row's rate month (the month its amounts convert at), as the walk over the rows works it out. */
-  rateMonthColumn(): (string | null)[] {
-    return factsOf(this.cols).rateMonth;
+  /**
+   * Each row's rate month (the month its amounts convert at), as the walk
+   * over the rows works it out: `months[ids[i]]` for the row at `i`.
+   */
+  rateMonthColumn(): { ids: Int32Array; months: readonly (string | null)[] } {
+    const f = factsOf(this.cols);
+    return { ids: f.rateMonthId, months: f.rateMonths };
   }
 
   /**
@@ -543,7 +579,7 @@ export class ColumnScope {
     const currencyCode = cols.code.currency;
     const { royalty, kenp_read } = cols.num;
     const rates = this.kenpRates();
-    const { kenp, rateMonth, rateMonthId } = f;
+    const { kenp, rateMonths, rateMonthId } = f;
     const currencies = new Map<number, string>();
     const values = new Map<number, Map<number, number>>();
     const width = texts.length + 1;
@@ -560,7 +596,7 @@ export class ColumnScope {
       lastValues = byAmount;
       let value = byAmount.get(amount);
       if (value !== undefined) return value;
-      const month = rateMonth[i];
+      const month = rateMonths[rateMonthId[i]];
       if (isKenp) value = kenpValue(amount, texts[code] as string, c.override, c.conv, month, rates);
       else {
         let currency = currencies.get(code);
@@ -610,7 +646,7 @@ export class ColumnScope {
     const { upload } = cols;
     const { royalty, kenp_read } = cols.num;
     const { layerDate } = f;
-    const { head, layerMonth } = f.texts;
+    const { head, layerMonth, point: pointOfText } = f.texts;
     const payout = c.mode === "payout";
     const valueOf = this.valueReader(c);
     const records = this.records;
@@ -638,7 +674,7 @@ export class ColumnScope {
           if (monthLayer ? choice === 1 : choice !== 1) continue;
         }
       }
-      const at = points[first];
+      const at = pointOfText[points[first]];
       if (!at) continue;
       let point = at.point;
       if (point.granularity === "day" && !payout && monthUpload)
@@ -714,7 +750,7 @@ export class ColumnScope {
    * length): rows one after another with the same upload, layer date and
    * point. Kept per set of points (one per attribution mode).
    */
-  private runsOf(points: readonly (Point | null)[], layerDate: Int32Array): Int32Array {
+  private runsOf(points: Int32Array, layerDate: Int32Array): Int32Array {
     const kept = this.runs.get(points);
     if (kept) return kept;
     const records = this.records;
@@ -723,7 +759,7 @@ export class ColumnScope {
     let count = 0;
     let lastUpload = Number.NaN;
     let lastDate = -1;
-    let lastPoint: Point | null | undefined;
+    let lastPoint = -1;
     for (let r = 0; r < records.length; r++) {
       const i = records[r];
       const u = upload[i];

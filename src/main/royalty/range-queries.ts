@@ -606,7 +606,7 @@ export function royaltyByMarketplaceWalk(
         columns && currencyNames && currencyCode
           ? (currencyNames[currencyCode[at]] ??= (row.currency ?? "").trim().toUpperCase() || "USD")
           : (row.currency ?? "").trim().toUpperCase() || "USD";
-      const month = columns && rateMonths ? rateMonths[at] : rateMonth(row);
+      const month = columns && rateMonths ? rateMonths.months[rateMonths.ids[at]] : rateMonth(row);
       t.salesTarget += royaltyToUsd(sales, currency, month, c.conv);
       t.salesLocal += royaltyToUsd(sales, currency, month, local);
     }
