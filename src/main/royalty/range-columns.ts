@@ -626,6 +626,43 @@ export class ColumnScope {
     needsDaily: Set<string>,
     visit: (row: Row, value: number, place: ColumnPlace, i: number) => void,
   ): void {
+    const view = new RowView(this.cols);
+    const valueOf = this.valueReader(c);
+    this.placeRuns(c, span, fromMs, toMs, books, stores, needsDaily, (start, end, place) =>
+      this.visitRun(start, end, view, books, stores, valueOf, place, visit),
+    );
+  }
+
+  /**
+   * The same walk without filters, a run at a time: `visit` gets the
+   * positions `start` to `end` in `records` of rows that all land at
+   * `place`, and the reader of their values; it takes the rows in order.
+   */
+  walkRuns(
+    c: RoyaltyQueryContext,
+    span: DaySpan,
+    fromMs: number,
+    toMs: number,
+    needsDaily: Set<string>,
+    visit: (start: number, end: number, place: ColumnPlace, valueOf: (i: number) => number) => void,
+  ): void {
+    const valueOf = this.valueReader(c);
+    this.placeRuns(c, span, fromMs, toMs, null, null, needsDaily, (start, end, place) =>
+      visit(start, end, place, valueOf),
+    );
+  }
+
+  /** The placement of the walk: each run that counts goes to `onRun` with its place; cut months go to `needsDaily`. */
+  private placeRuns(
+    c: RoyaltyQueryContext,
+    span: DaySpan,
+    fromMs: number,
+    toMs: number,
+    books: ((row: Row) => boolean) | null,
+    stores: ((row: Row) => boolean) | null,
+    needsDaily: Set<string>,
+    onRun: (start: number, end: number, place: ColumnPlace) => void,
+  ): void {
     const cols = this.cols;
     const f = factsOf(cols);
     const points = c.mode === "order" ? orderPoints(cols, f) : f.royaltyPoint;
@@ -648,7 +685,6 @@ export class ColumnScope {
     const { layerDate } = f;
     const { head, layerMonth, point: pointOfText } = f.texts;
     const payout = c.mode === "payout";
-    const valueOf = this.valueReader(c);
     const records = this.records;
     const runs = this.runsOf(points, layerDate);
     let lastMonthKey = "";
@@ -683,7 +719,7 @@ export class ColumnScope {
         const ms = at.dayMs;
         if (!Number.isFinite(ms) || ms < fromMs || ms > toMs) continue;
         onDay.dayMs = ms;
-        this.visitRun(start, end, view, books, stores, valueOf, onDay, visit);
+        onRun(start, end, onDay);
         continue;
       }
       const key = `${uploadId}|${point.iso}`;
@@ -700,7 +736,7 @@ export class ColumnScope {
       if (to < fromMs || from > toMs) continue;
       if (fromMs <= from && toMs >= to) {
         inMonth.month = point.iso;
-        this.visitRun(start, end, view, books, stores, valueOf, inMonth, visit);
+        onRun(start, end, inMonth);
         continue;
       }
       for (let r = start; r < end; r++) {

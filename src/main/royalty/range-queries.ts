@@ -303,6 +303,18 @@ function rangeAggregate(
   const unitsColumn = scope ? scope.unitsColumn() : null;
   const storeNames = scope ? new Array<string | undefined>(scope.cols.texts.length) : null;
   const marketCode = scope ? scope.cols.code.marketplace : null;
+  if (
+    scope &&
+    kenpColumn &&
+    unitsColumn &&
+    storeNames &&
+    marketCode &&
+    !(range.bookIds?.length ?? 0) &&
+    !(range.marketplaces?.length ?? 0)
+  ) {
+    aggregateRuns(agg, scope, range, fromMs, toMs, kenpColumn, unitsColumn, storeNames);
+    return agg;
+  }
   let lastDayMs = Number.NaN;
   let lastDay: DayTally | undefined;
   let lastMonth: string | null = null;
@@ -354,6 +366,75 @@ function rangeAggregate(
     }
   });
   return agg;
+}
+
+/**
+ * `rangeAggregate`'s sums over the records' columns without filters, a run
+ * of rows of one place at a time: each sum still takes the rows' values one
+ * by one in id order, so the figures are the very same.
+ */
+function aggregateRuns(
+  agg: RangeAggregate,
+  scope: ColumnScope,
+  range: RoyaltyRange,
+  fromMs: number,
+  toMs: number,
+  kenpColumn: Uint8Array,
+  unitsColumn: Float64Array,
+  storeNames: (string | undefined)[],
+): void {
+  const records = scope.records;
+  const texts = scope.cols.texts;
+  const marketCode = scope.cols.code.marketplace;
+  const kenpRead = scope.cols.num.kenp_read;
+  const monthBucket = (month: string): Bucket => {
+    let b = agg.buckets.get(month);
+    if (!b)
+      agg.buckets.set(
+        month,
+        (b = { royaltyUsd: 0, unitsSold: 0, kenpPagesRead: 0, kenpRoyaltyUsd: 0, isEstimate: false }),
+      );
+    return b;
+  };
+  const monthStores = (month: string): Map<string, number> => {
+    let stores = agg.storeBuckets.get(month);
+    if (!stores) agg.storeBuckets.set(month, (stores = new Map()));
+    return stores;
+  };
+  const span = { from: range.dateFrom, to: range.dateTo };
+  scope.walkRuns(agg.c, span, fromMs, toMs, agg.needsDaily, (start, end, place, valueOf) => {
+    let day: DayTally | undefined;
+    let month: string;
+    if (place.kind === "day") {
+      day = agg.days.get(place.dayMs);
+      if (!day)
+        agg.days.set(place.dayMs, (day = { month: utcToDay(place.dayMs).slice(0, 7), royaltyUsd: 0, unitsSold: 0 }));
+      month = day.month;
+    } else month = place.month;
+    const stores = monthStores(month);
+    const b = monthBucket(month);
+    for (let r = start; r < end; r++) {
+      const at = records[r];
+      const value = valueOf(at);
+      const kenp = kenpColumn[at] === 1;
+      const pages = kenp ? kenpRead[at] : 0;
+      const units = unitsColumn[at];
+      if (day) {
+        day.royaltyUsd += value;
+        day.unitsSold += units;
+      } else if (value !== 0 || pages !== 0) agg.monthOnly.add(month);
+      const code = marketCode[at];
+      const store = (storeNames[code] ??= upperName(texts[code] as string));
+      bump(stores, store, value);
+      b.royaltyUsd += value;
+      b.unitsSold += units;
+      b.kenpPagesRead += pages;
+      if (kenp) {
+        b.kenpRoyaltyUsd += value;
+        if (value !== 0 || pages !== 0) b.isEstimate = true;
+      }
+    }
+  });
 }
 
 /** The plain walk of `royaltyTotals`. */
