@@ -9,7 +9,7 @@
 import type { MonthsCoverage } from "../../shared/models/royaltyLedger";
 import { localStore } from "../local-db";
 import type { LedgerColumns } from "../local-db/ledger-columns";
-import { royaltyToUsd } from "./conversion";
+import { royaltyToUsd, type ConversionContext } from "./conversion";
 import {
   NO_KENP_MONTH_RATES,
   coverageFrom,
@@ -69,6 +69,8 @@ interface RowFacts {
   rateMonthId: Int32Array;
   /** The sold units of each row as the sums count them (worked out at the first walk that needs them). */
   units: Float64Array | null;
+  /** Whether each row's units are free (worked out with `units`). */
+  free: Uint8Array | null;
 }
 
 function pointFrom(point: AttributionPoint | null): Point | null {
@@ -131,6 +133,7 @@ function factsOf(cols: LedgerColumns): RowFacts {
     rateMonths: [],
     rateMonthId: new Int32Array(n),
     units: null,
+    free: null,
   };
   const monthIds = new Map<string | null, number>();
   const monthId = (month: string | null): number => {
@@ -544,25 +547,60 @@ export class ColumnScope {
     const free = new Uint8Array(texts.length);
     for (let t = 1; t < texts.length; t++) free[t] = texts[t] && /^\s*free\b/i.test(texts[t] as string) ? 1 : 0;
     const out = new Float64Array(count);
+    const freeRows = new Uint8Array(count);
     const kenp = f.kenp;
     for (let i = 0; i < count; i++) {
-      if (kenp[i] === 1 || free[transaction[i]] === 1) continue;
+      if (kenp[i] === 1) continue;
+      if (free[transaction[i]] === 1) {
+        freeRows[i] = 1;
+        continue;
+      }
       // A missing price is NaN, which is no price either.
       const o = offer[i];
       const price = Number.isFinite(o) && o >= 0 ? o : list[i];
-      if (price === 0) continue;
+      if (price === 0) {
+        freeRows[i] = 1;
+        continue;
+      }
       out[i] = units[i];
     }
+    f.free = freeRows;
     return (f.units = out);
   }
 
+  /** Whether each row's units are free (`isFreeUnit`): a sale of a "free" transaction or a unit price of 0. */
+  freeColumn(): Uint8Array {
+    this.unitsColumn();
+    return factsOf(this.cols).free as Uint8Array;
+  }
+
   /**
-   * Each row's rate month (the month its amounts convert at), as the walk
-   * over the rows works it out: `months[ids[i]]` for the row at `i`.
+   * A reader of an amount of the row at `i` in `conv`'s target currency,
+   * converted from the row's currency at its rate month (`royaltyToUsd`):
+   * the same amount, currency and month convert the same, and the notes of
+   * missing rates are sets, so each is worked out once.
    */
-  rateMonthColumn(): { ids: Int32Array; months: readonly (string | null)[] } {
+  amountReader(conv: ConversionContext): (amount: number, i: number) => number {
     const f = factsOf(this.cols);
-    return { ids: f.rateMonthId, months: f.rateMonths };
+    const texts = this.cols.texts;
+    const currencyCode = this.cols.code.currency;
+    const { rateMonths, rateMonthId } = f;
+    const width = texts.length + 1;
+    const currencies = new Map<number, string>();
+    const values = new Map<number, Map<number, number>>();
+    return (amount: number, i: number): number => {
+      const code = currencyCode[i];
+      const kind = rateMonthId[i] * width + code;
+      let byAmount = values.get(kind);
+      if (!byAmount) values.set(kind, (byAmount = new Map()));
+      let value = byAmount.get(amount);
+      if (value !== undefined) return value;
+      let currency = currencies.get(code);
+      if (currency === undefined) currencies.set(code, (currency = (texts[code] ?? "").trim().toUpperCase() || "USD"));
+      value = royaltyToUsd(amount, currency, rateMonths[rateMonthId[i]], conv);
+      byAmount.set(amount, value);
+      return value;
+    };
   }
 
   /**

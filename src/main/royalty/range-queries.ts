@@ -624,15 +624,17 @@ export function royaltyByMarketplaceWalk(
     localContext: RoyaltyQueryContext;
     /** A row's value in the store's own currency, by index into the columns. */
     localValue: ((at: number) => number) | null;
+    /** An amount of a row in the store's own currency, by index into the columns. */
+    localAmount: ((amount: number, at: number) => number) | null;
   }
   const stores = new Map<string, Tally>();
-  // Over the columns, a row's store name, currency and rate month come from them.
+  // Over the columns, a row's store name, kind and sales in each currency come from them.
   const scope = (c as { scope?: ColumnScope }).scope;
-  const rateMonths = scope ? scope.rateMonthColumn() : null;
   const storeNames = scope ? new Array<string | undefined>(scope.cols.texts.length) : null;
-  const currencyNames = scope ? new Array<string | undefined>(scope.cols.texts.length) : null;
   const marketCode = scope ? scope.cols.code.marketplace : null;
-  const currencyCode = scope ? scope.cols.code.currency : null;
+  const kenpColumn = scope ? scope.kenpColumn() : null;
+  const freeColumn = scope ? scope.freeColumn() : null;
+  const targetAmount = scope ? scope.amountReader(c.conv) : null;
   walk(c, range, fromMs, toMs, true, needsDaily, ({ row, value, at }) => {
     const columns = at >= 0;
     const store =
@@ -662,19 +664,20 @@ export function royaltyByMarketplaceWalk(
           estimate: false,
           localContext,
           localValue: scope ? scope.valueReader(localContext) : null,
+          localAmount: scope ? scope.amountReader(localContext.conv) : null,
         }),
       );
     }
     const local = t.localContext.conv;
     t.money += value;
     t.local += columns && t.localValue ? t.localValue(at) : rowValue(row, t.localContext);
-    if (isKenp(row)) {
+    if (columns && kenpColumn ? kenpColumn[at] === 1 : isKenp(row)) {
       t.pages += row.kenp_read;
       if (value !== 0 || row.kenp_read !== 0) t.estimate = true;
       return;
     }
     t.units += row.units;
-    if (isFreeUnit(row)) {
+    if (columns && freeColumn ? freeColumn[at] === 1 : isFreeUnit(row)) {
       t.free += row.units;
       return;
     }
@@ -683,11 +686,13 @@ export function royaltyByMarketplaceWalk(
     else {
       t.pricedUnits += row.units;
       const sales = row.units * price;
-      const currency =
-        columns && currencyNames && currencyCode
-          ? (currencyNames[currencyCode[at]] ??= (row.currency ?? "").trim().toUpperCase() || "USD")
-          : (row.currency ?? "").trim().toUpperCase() || "USD";
-      const month = columns && rateMonths ? rateMonths.months[rateMonths.ids[at]] : rateMonth(row);
+      if (columns && targetAmount && t.localAmount) {
+        t.salesTarget += targetAmount(sales, at);
+        t.salesLocal += t.localAmount(sales, at);
+        return;
+      }
+      const currency = (row.currency ?? "").trim().toUpperCase() || "USD";
+      const month = rateMonth(row);
       t.salesTarget += royaltyToUsd(sales, currency, month, c.conv);
       t.salesLocal += royaltyToUsd(sales, currency, month, local);
     }
