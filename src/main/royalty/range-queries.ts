@@ -413,6 +413,9 @@ function aggregateRuns(
     } else month = place.month;
     const stores = monthStores(month);
     const b = monthBucket(month);
+    // The store's sum of a streak of rows of one store is carried here and put back when the store changes.
+    let store: string | null = null;
+    let storeSum = 0;
     for (let r = start; r < end; r++) {
       const at = records[r];
       const value = valueOf(at);
@@ -424,8 +427,13 @@ function aggregateRuns(
         day.unitsSold += units;
       } else if (value !== 0 || pages !== 0) agg.monthOnly.add(month);
       const code = marketCode[at];
-      const store = (storeNames[code] ??= upperName(texts[code] as string));
-      bump(stores, store, value);
+      const name = (storeNames[code] ??= upperName(texts[code] as string));
+      if (name !== store) {
+        if (store !== null) stores.set(store, storeSum);
+        store = name;
+        storeSum = stores.get(name) ?? 0;
+      }
+      storeSum += value;
       b.royaltyUsd += value;
       b.unitsSold += units;
       b.kenpPagesRead += pages;
@@ -434,6 +442,7 @@ function aggregateRuns(
         if (value !== 0 || pages !== 0) b.isEstimate = true;
       }
     }
+    if (store !== null) stores.set(store, storeSum);
   });
 }
 
