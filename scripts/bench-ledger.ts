@@ -13,6 +13,10 @@
 // event loop meanwhile (then the months query, whose rows the thread kept).
 // Before the figures, the four range queries over the records' columns are
 // compared with the walk over the rows for a few ranges (they must be equal).
+// The figures are taken in processes that run this script bundled by esbuild
+// under plain Node, as the app's main process runs its bundle
+// (`scripts/build-main.mjs`): a process of the TypeScript loader would carry
+// its compiler and loader thread (about 30 MB), which the app does not.
 // Prints the medians with their spread; targets at 100k: settings write
 // < 20 ms, import < 300 ms, each cold query < 100 ms, memory < 150 MB; at 1M
 // every operation works and a cold query stays under 1 s.
@@ -24,6 +28,7 @@ import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
 import { TestShell } from "../src/platform/test-shell";
 import { localStore } from "../src/main/local-db";
 import { importBatches } from "../src/main/royalty/imports";
@@ -42,6 +47,8 @@ import { setShell } from "../src/main/runtime";
 import type { ImportGroup, ImportRecord } from "../src/shared/models/royaltyLedger";
 
 const SCRIPT = fileURLToPath(import.meta.url);
+/** This script bundled as the app's main process is (see the head). */
+const BUNDLE = path.join(path.dirname(SCRIPT), "..", "dist", "bench", "bench-ledger.mjs");
 const STORES = [
   ["USA", "USD"],
   ["UK", "GBP"],
@@ -326,8 +333,24 @@ if (mode === "--thread") {
 } else if (mode === "--measure") {
   console.log(JSON.stringify(measure(rest[0], rest[1] as QueryName, rest[2])));
 } else {
+  await build({
+    // The query thread's bundle beside it, as beside the main bundle.
+    entryPoints: {
+      "bench-ledger": SCRIPT,
+      "royalty-query-worker": path.join(path.dirname(SCRIPT), "..", "src", "main", "royalty", "query-worker.ts"),
+    },
+    outdir: path.dirname(BUNDLE),
+    outExtension: { ".js": ".mjs" },
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "es2022",
+    packages: "external",
+    logLevel: "warning",
+    banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
+  });
   const child = (args: string[]) => {
-    const run = spawnSync(process.execPath, ["--import", "tsx", SCRIPT, ...args], {
+    const run = spawnSync(process.execPath, [BUNDLE, ...args], {
       encoding: "utf8",
       maxBuffer: 1 << 24,
     });

@@ -127,10 +127,19 @@ export interface StoredColumns extends PackedColumns {
   upload_id: number;
 }
 
-/** Joins the uploads' columns into one set in id order; null when any upload's are missing or unusable. */
+/** Joins the uploads' columns into one set in id order. */
 export function joinColumns(parts: readonly StoredColumns[]): LedgerColumns {
   let total = 0;
   for (const p of parts) total += p.count;
+  return joinColumnsOf(total, parts);
+}
+
+/**
+ * Joins `total` records' columns from `parts`, taken one at a time (a reader
+ * may hand each upload's blobs over as it reads them, so only one upload's
+ * are held at once).
+ */
+export function joinColumnsOf(total: number, parts: Iterable<StoredColumns>): LedgerColumns {
   const num = Object.fromEntries(NUM_FIELDS.map((f) => [f, new Float64Array(total)])) as LedgerColumns["num"];
   const code = Object.fromEntries(TEXT_FIELDS.map((f) => [f, new Int32Array(total)])) as LedgerColumns["code"];
   const upload = new Float64Array(total);
@@ -140,6 +149,7 @@ export function joinColumns(parts: readonly StoredColumns[]): LedgerColumns {
   let at = 0;
   for (const p of parts) {
     const n = p.count;
+    if (at + n > total) throw new Error("[local-db] more record columns than their count");
     const local = JSON.parse(p.strings) as string[];
     const map = new Int32Array(local.length + 1);
     for (let s = 0; s < local.length; s++) {
@@ -162,28 +172,34 @@ export function joinColumns(parts: readonly StoredColumns[]): LedgerColumns {
     }
     at += n;
   }
+  if (at !== total) throw new Error("[local-db] fewer record columns than their count");
   const joined: LedgerColumns = { count: total, num, code, upload, estimated, texts };
   return inIdOrder(joined);
 }
 
 /** The code fields an upload's code blob holds, in their order, and the bytes of each code (by its size, see above). */
-function codeFormOf(p: StoredColumns): { fields: readonly CodeField[]; width: 2 | 4 } | null {
-  const n = p.count;
-  const size = p.codes.byteLength;
+function codeFormOf(n: number, size: number): { fields: readonly CodeField[]; width: 2 | 4 } | null {
   if (size === CODE_FIELDS.length * n * 4) return { fields: CODE_FIELDS, width: 4 };
   if (size === STORED_CODES.length * n * 2) return { fields: STORED_CODES, width: 2 };
   if (size === STORED_CODES.length * n * 4) return { fields: STORED_CODES, width: 4 };
   return null;
 }
 
-/** Whether an upload's stored columns have a size this version reads (else the queries walk the rows). */
-export function readableColumns(p: StoredColumns): boolean {
-  return p.count >= 0 && p.nums.byteLength === NUM_FIELDS.length * p.count * 8 && codeFormOf(p) !== null;
+/** The sizes of one upload's stored columns, read without their blobs. */
+export interface ColumnSizes {
+  count: number;
+  numBytes: number;
+  codeBytes: number;
+}
+
+/** Whether stored columns of these sizes are of a form this version reads. */
+export function readableSizes(p: ColumnSizes): boolean {
+  return p.count >= 0 && p.numBytes === NUM_FIELDS.length * p.count * 8 && codeFormOf(p.count, p.codeBytes) !== null;
 }
 
 /** An upload's code blob as codes, with the fields it holds in their order. */
 function codesOf(p: StoredColumns): { codes: Uint16Array | Int32Array; fields: readonly CodeField[] } {
-  const form = codeFormOf(p);
+  const form = codeFormOf(p.count, p.codes.byteLength);
   if (form === null) throw new Error(`[local-db] a record columns blob of ${p.codes.byteLength} bytes`);
   return { codes: form.width === 2 ? viewOf(p.codes, Uint16Array) : viewOf(p.codes, Int32Array), fields: form.fields };
 }

@@ -18,7 +18,14 @@ import { closeSync, existsSync, openSync, readSync, renameSync } from "node:fs";
 import { basename, dirname } from "node:path";
 import { logger } from "../log";
 import { ensurePrivateFolder, errorCode, writeNewFile, type FileOps } from "./atomic-file";
-import { joinColumns, packRecords, readableColumns, type LedgerColumns, type StoredColumns } from "./ledger-columns";
+import {
+  joinColumnsOf,
+  packRecords,
+  readableSizes,
+  type ColumnSizes,
+  type LedgerColumns,
+  type StoredColumns,
+} from "./ledger-columns";
 import type { RoyaltyPayment, RoyaltyRecord, RoyaltyUpload } from "./types";
 
 /** The rows database in the user-data folder. */
@@ -553,11 +560,20 @@ function wrap(path: string, db: Database.Database): LedgerDb {
   };
 }
 
-/** Reads the packed columns and the generation in one transaction; null when they are not packed or do not fit. */
+/**
+ * Reads the packed columns and the generation in one transaction; null when
+ * they are not packed or do not fit. The sizes are checked first, without
+ * the blobs; then each upload's blobs are read and joined in turn, so only
+ * one upload's are held at a time.
+ */
 function columnsReader(db: Database.Database): () => { generation: number; columns: LedgerColumns } | null {
   const getMeta = db.prepare<[string], string>("SELECT value FROM meta WHERE key = ?").pluck();
+  let sizes: Database.Statement<[], ColumnSizes>;
   let parts: Database.Statement<[], StoredColumns>;
   try {
+    sizes = db.prepare<[], ColumnSizes>(
+      "SELECT count, length(nums) AS numBytes, length(codes) AS codeBytes FROM record_columns ORDER BY upload_id",
+    );
     parts = db.prepare<[], StoredColumns>(
       "SELECT upload_id, count, strings, nums, codes FROM record_columns ORDER BY upload_id",
     );
@@ -568,14 +584,14 @@ function columnsReader(db: Database.Database): () => { generation: number; colum
   const read = db.transaction(() => {
     if (!READ_VERSIONS.has(getMeta.get("columns"))) return null;
     const generation = Number(getMeta.get("generation") ?? "0");
-    const stored = parts.all();
-    if (!stored.every(readableColumns)) return null;
-    return { generation, stored };
+    let total = 0;
+    for (const size of sizes.iterate()) {
+      if (!readableSizes(size)) return null;
+      total += size.count;
+    }
+    return { generation, columns: joinColumnsOf(total, parts.iterate()) };
   });
-  return () => {
-    const got = read.deferred();
-    return got ? { generation: got.generation, columns: joinColumns(got.stored) } : null;
-  };
+  return () => read.deferred();
 }
 
 /**

@@ -190,6 +190,31 @@ describe("range queries over the records' columns", () => {
     expectSameAnswers(RANGES);
   });
 
+  it("stay exact where one upload's rows of a day change store and come back to it", () => {
+    // Rows of an older ledger may hold several stores, in either case, under one upload.
+    const { uploads } = importFor(7, [
+      { marketplace: "UK", target_month: "2024-06", records: [rec({ royalty_date: "2024-06-05", royalty: 0.1 })] },
+    ]);
+    const uploadId = uploads[0].upload_id;
+    localStore.mutate((doc) => {
+      const first = doc.royalty_records.find((r) => r.upload_id === uploadId);
+      if (!first) throw new Error("no row of the upload");
+      let id = doc.next_record_id;
+      for (const [marketplace, currency, royalty] of [
+        ["uk", "GBP", 0.2],
+        ["DE", "EUR", 1.005],
+        ["UK", "GBP", 0.7],
+        ["DE", "EUR", 0.015],
+      ] as const)
+        doc.royalty_records.push({ ...first, id: id++, marketplace, currency, royalty, units: 1 });
+      doc.next_record_id = id;
+    });
+    expectSameAnswers([
+      { dateFrom: "2024-06-01", dateTo: "2024-06-30" },
+      { dateFrom: "2024-06-05", dateTo: "2024-06-05", currency: "GBP" },
+    ]);
+  });
+
   it("stay exact after changes that repack other uploads' rows", () => {
     importFor(7, dailyGroups("USA", "2024-06-01", "2024-06-30", { asin: "B0DAILY001", royalty: 2.345 }), {
       dedup: "month-replace",

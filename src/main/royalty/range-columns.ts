@@ -9,7 +9,7 @@
 import type { MonthsCoverage } from "../../shared/models/royaltyLedger";
 import { localStore } from "../local-db";
 import type { LedgerColumns } from "../local-db/ledger-columns";
-import { royaltyToUsd } from "./conversion";
+import { royaltyToUsd, type ConversionContext } from "./conversion";
 import {
   NO_KENP_MONTH_RATES,
   coverageFrom,
@@ -55,16 +55,22 @@ interface Point {
 interface RowFacts {
   texts: TextFacts;
   kenp: Uint8Array;
-  royaltyPoint: (Point | null)[];
-  orderPoint: (Point | null)[] | null;
+  /** The text code whose point is the row's day or month in the royalty mode (0 for none). */
+  royaltyPoint: Int32Array;
+  /** The same in the order mode (worked out at the first walk that needs it). */
+  orderPoint: Int32Array | null;
   /** The text code of the layer date (0 for none). */
   layerDate: Int32Array;
-  coverDate: (string | null)[];
-  rateMonth: (string | null)[];
-  /** A small number per distinct `rateMonth` (its index in `rateMonths`). */
+  /** The text code of the coverage date (0 for none; an empty text is none too). */
+  coverDate: Int32Array;
+  /** The distinct rate months, by `rateMonthId`. */
+  rateMonths: (string | null)[];
+  /** The index of each row's rate month in `rateMonths`. */
   rateMonthId: Int32Array;
   /** The sold units of each row as the sums count them (worked out at the first walk that needs them). */
   units: Float64Array | null;
+  /** Whether each row's units are free (worked out with `units`). */
+  free: Uint8Array | null;
 }
 
 function pointFrom(point: AttributionPoint | null): Point | null {
@@ -120,89 +126,154 @@ function factsOf(cols: LedgerColumns): RowFacts {
   f = {
     texts: tf,
     kenp: new Uint8Array(n),
-    royaltyPoint: new Array(n),
+    royaltyPoint: new Int32Array(n),
     orderPoint: null,
     layerDate: new Int32Array(n),
-    coverDate: new Array(n),
-    rateMonth: new Array(n),
+    coverDate: new Int32Array(n),
+    rateMonths: [],
     rateMonthId: new Int32Array(n),
     units: null,
+    free: null,
   };
   const monthIds = new Map<string | null, number>();
-  const { record_type, read_date, royalty_date, order_date, target_month } = cols.code;
+  const monthId = (month: string | null): number => {
+    let id = monthIds.get(month);
+    if (id === undefined) {
+      monthIds.set(month, (id = f.rateMonths.length));
+      f.rateMonths.push(month);
+    }
+    return id;
+  };
+  const { record_type, read_date, royalty_date } = cols.code;
   const kenpType = texts.indexOf("kenp_read");
-  const nonEmpty = (t: number) => t !== 0 && texts[t] !== "";
   // Where a row's first date (the read day of KENP, else the royalty day) reads
-  // as a point, it alone decides every fact: its id per text is kept here (-1 not yet).
+  // as a point, it alone decides every fact: its month's id per text is kept here (-1 not yet).
   const firstRateId = new Int32Array(texts.length).fill(-1);
+  const { kenp: kenpOf, royaltyPoint, rateMonthId, layerDate, coverDate } = f;
+  const pointOfText = tf.point;
   for (let i = 0; i < n; i++) {
     const kenp = record_type[i] === kenpType;
-    const read = read_date[i];
-    const royalty = royalty_date[i];
-    f.kenp[i] = kenp ? 1 : 0;
-    const lead = kenp ? read : royalty;
-    const leadPoint = tf.point[lead];
-    if (leadPoint !== null) {
-      const leadMonth = tf.pointMonth[lead];
-      let leadId = firstRateId[lead];
-      if (leadId < 0) {
-        leadId = monthIds.get(leadMonth) ?? -1;
-        if (leadId < 0) monthIds.set(leadMonth, (leadId = monthIds.size));
-        firstRateId[lead] = leadId;
-      }
-      f.royaltyPoint[i] = leadPoint;
-      f.rateMonth[i] = leadMonth;
-      f.rateMonthId[i] = leadId;
-      f.layerDate[i] = lead;
-      f.coverDate[i] = texts[lead];
+    const lead = kenp ? read_date[i] : royalty_date[i];
+    kenpOf[i] = kenp ? 1 : 0;
+    if (pointOfText[lead] === null) {
+      slowFacts(f, cols, i, kenp, monthId);
       continue;
     }
-    const order = order_date[i];
-    const month = target_month[i];
-    f.royaltyPoint[i] = kenp
-      ? (tf.point[read] ?? tf.point[month])
-      : (tf.point[royalty] ?? tf.point[order] ?? tf.point[month]);
-    const first = kenp ? read : royalty;
-    const rate =
-      tf.pointMonth[first] ??
-      (kenp ? null : tf.pointMonth[order]) ??
-      tf.pointMonth[month] ??
-      (tf.plainMonth[month] === 1 ? (texts[month] as string) : null);
-    f.rateMonth[i] = rate;
-    let rateId = monthIds.get(rate);
-    if (rateId === undefined) monthIds.set(rate, (rateId = monthIds.size));
-    f.rateMonthId[i] = rateId;
-    f.layerDate[i] = nonEmpty(first) ? first : 0;
-    const cover = kenp
-      ? nonEmpty(read)
-        ? read
-        : nonEmpty(order)
-          ? order
-          : month
-      : nonEmpty(royalty)
-        ? royalty
-        : nonEmpty(order)
-          ? order
-          : month;
-    f.coverDate[i] = nonEmpty(cover) ? (texts[cover] as string) : null;
+    let leadId = firstRateId[lead];
+    if (leadId < 0) firstRateId[lead] = leadId = monthId(tf.pointMonth[lead]);
+    royaltyPoint[i] = lead;
+    rateMonthId[i] = leadId;
+    layerDate[i] = lead;
+    coverDate[i] = lead;
   }
   facts.set(cols, f);
   return f;
 }
 
-function orderPoints(cols: LedgerColumns, f: RowFacts): (Point | null)[] {
+/** The facts of a row whose first date reads as no point: each fact by its own rule. */
+function slowFacts(
+  f: RowFacts,
+  cols: LedgerColumns,
+  i: number,
+  kenp: boolean,
+  monthId: (month: string | null) => number,
+): void {
+  const tf = f.texts;
+  const texts = cols.texts;
+  const { read_date, royalty_date, order_date, target_month } = cols.code;
+  const nonEmpty = (t: number) => t !== 0 && texts[t] !== "";
+  const read = read_date[i];
+  const royalty = royalty_date[i];
+  const order = order_date[i];
+  const month = target_month[i];
+  const first = kenp ? read : royalty;
+  f.royaltyPoint[i] = kenp ? firstPoint(tf, read, month, 0) : firstPoint(tf, royalty, order, month);
+  const rate =
+    tf.pointMonth[first] ??
+    (kenp ? null : tf.pointMonth[order]) ??
+    tf.pointMonth[month] ??
+    (tf.plainMonth[month] === 1 ? (texts[month] as string) : null);
+  f.rateMonthId[i] = monthId(rate);
+  f.layerDate[i] = nonEmpty(first) ? first : 0;
+  const cover = nonEmpty(first) ? first : nonEmpty(order) ? order : month;
+  f.coverDate[i] = nonEmpty(cover) ? cover : 0;
+}
+
+/** The first of the texts `a`, `b`, `c` that reads as a point (0 for none). */
+function firstPoint(tf: TextFacts, a: number, b: number, c: number): number {
+  if (tf.point[a] !== null) return a;
+  if (tf.point[b] !== null) return b;
+  return tf.point[c] !== null ? c : 0;
+}
+
+function orderPoints(cols: LedgerColumns, f: RowFacts): Int32Array {
   if (f.orderPoint) return f.orderPoint;
-  const points: (Point | null)[] = new Array(cols.count);
+  const points = new Int32Array(cols.count);
   const tf = f.texts;
   const { read_date, royalty_date, order_date, target_month } = cols.code;
   for (let i = 0; i < cols.count; i++) {
     points[i] =
       f.kenp[i] === 1
-        ? (tf.point[read_date[i]] ?? tf.point[target_month[i]])
-        : (tf.point[order_date[i]] ?? tf.point[royalty_date[i]] ?? tf.point[target_month[i]]);
+        ? firstPoint(tf, read_date[i], target_month[i], 0)
+        : firstPoint(tf, order_date[i], royalty_date[i], target_month[i]);
   }
   f.orderPoint = points;
   return points;
+}
+
+/**
+ * The texts of `codes` over `records`, each once, in the order first met;
+ * an empty text counts as none (null).
+ */
+function distinctTexts(records: Int32Array, codes: Int32Array, texts: readonly (string | null)[]): (string | null)[] {
+  const seen = new Uint8Array(texts.length);
+  const out: (string | null)[] = [];
+  let none = false;
+  for (let r = 0; r < records.length; r++) {
+    const code = codes[records[r]];
+    if (seen[code] === 1) continue;
+    seen[code] = 1;
+    const text = texts[code];
+    if (text === null || text === "") {
+      if (none) continue;
+      none = true;
+      out.push(null);
+    } else out.push(text);
+  }
+  return out;
+}
+
+/**
+ * The sale rows (by index) whose royalty date is new: each distinct date
+ * once, a plain month once per upload in a row (its end depends on it).
+ */
+function distinctRoyaltyDates(
+  records: Int32Array,
+  kenp: Uint8Array,
+  royaltyDate: Int32Array,
+  upload: Float64Array,
+  plainMonth: Uint8Array,
+): Int32Array {
+  const seen = new Uint8Array(plainMonth.length);
+  const picked = new Int32Array(records.length);
+  let count = 0;
+  let lastDate = -1;
+  let lastUpload = Number.NaN;
+  for (let r = 0; r < records.length; r++) {
+    const i = records[r];
+    if (kenp[i] === 1) continue;
+    const date = royaltyDate[i];
+    if (plainMonth[date] === 1) {
+      if (date === lastDate && upload[i] === lastUpload) continue;
+      lastDate = date;
+      lastUpload = upload[i];
+      picked[count++] = i;
+    } else if (seen[date] === 0) {
+      seen[date] = 1;
+      picked[count++] = i;
+    }
+  }
+  return picked.subarray(0, count);
 }
 
 const orNull = (v: number) => (Number.isNaN(v) ? null : v);
@@ -332,6 +403,7 @@ export class ColumnScope {
   private kenpValue: KenpMonthRates | null = null;
   private coveredValue: CoveredRange | null = null;
   private coverDates: (string | null)[] | null = null;
+  private readonly runs = new Map<Int32Array, Int32Array>();
 
   constructor(
     readonly cols: LedgerColumns,
@@ -382,20 +454,16 @@ export class ColumnScope {
     const monthEnd = new Map<string, string>();
     const validDay = new Map<number, string | null>();
     const grains = new Map<number, Upload | undefined>();
-    // Rows of one upload and date add nothing new after the first of them.
-    let lastDate = -1;
-    let lastUpload = Number.NaN;
+    // Rows of one upload and date add nothing new after the first of them: only each run's first row is read.
     const records = this.records;
     const layerDate = f.layerDate;
     const uploadOf = this.cols.upload;
-    for (let r = 0; r < records.length; r++) {
-      const i = records[r];
+    const runs = this.runsOf(f.royaltyPoint, layerDate);
+    for (let k = 0; k + 1 < runs.length; k++) {
+      const i = records[runs[k]];
       const date = layerDate[i];
       if (date === 0) continue;
       const uploadId = uploadOf[i];
-      if (date === lastDate && uploadId === lastUpload) continue;
-      lastDate = date;
-      lastUpload = uploadId;
       let upload = grains.get(uploadId);
       if (upload === undefined && !grains.has(uploadId)) grains.set(uploadId, (upload = c.uploadsById.get(uploadId)));
       if (tf.layerMonth[date] === 1 || upload?.covered_granularity === "month") {
@@ -440,25 +508,11 @@ export class ColumnScope {
     const { code, texts, upload } = this.cols;
     const f = factsOf(this.cols);
     const plainMonth = f.texts.plainMonth;
+    const picked = distinctRoyaltyDates(this.records, f.kenp, code.royalty_date, upload, plainMonth);
     this.coveredValue = coveredRangeOf(this.uploads, this.records.length > 0, (add) => {
-      // Only the distinct dates count; a month's end also depends on its upload.
-      const seen = new Uint8Array(texts.length);
-      let lastDate = -1;
-      let lastUpload = Number.NaN;
-      const records = this.records;
-      for (let r = 0; r < records.length; r++) {
-        const i = records[r];
-        if (f.kenp[i] === 1) continue;
+      for (const i of picked) {
         const date = code.royalty_date[i];
-        if (plainMonth[date] === 1) {
-          if (date === lastDate && upload[i] === lastUpload) continue;
-          lastDate = date;
-          lastUpload = upload[i];
-          add(texts[date], c.uploadsById.get(upload[i]));
-        } else if (seen[date] === 0) {
-          seen[date] = 1;
-          add(texts[date], undefined);
-        }
+        add(texts[date], plainMonth[date] === 1 ? c.uploadsById.get(upload[i]) : undefined);
       }
     });
     return this.coveredValue;
@@ -467,10 +521,7 @@ export class ColumnScope {
   coverageOf(c: RoyaltyQueryContext, now: Date): MonthsCoverage {
     if (!this.coverDates) {
       const f = factsOf(this.cols);
-      const dates = new Set<string | null>();
-      const records = this.records;
-      for (let r = 0; r < records.length; r++) dates.add(f.coverDate[records[r]]);
-      this.coverDates = [...dates];
+      this.coverDates = distinctTexts(this.records, f.coverDate, this.cols.texts);
     }
     const dates = this.coverDates;
     return coverageFrom(c, this.uploads, now, (add) => {
@@ -496,21 +547,60 @@ export class ColumnScope {
     const free = new Uint8Array(texts.length);
     for (let t = 1; t < texts.length; t++) free[t] = texts[t] && /^\s*free\b/i.test(texts[t] as string) ? 1 : 0;
     const out = new Float64Array(count);
+    const freeRows = new Uint8Array(count);
     const kenp = f.kenp;
     for (let i = 0; i < count; i++) {
-      if (kenp[i] === 1 || free[transaction[i]] === 1) continue;
+      if (kenp[i] === 1) continue;
+      if (free[transaction[i]] === 1) {
+        freeRows[i] = 1;
+        continue;
+      }
       // A missing price is NaN, which is no price either.
       const o = offer[i];
       const price = Number.isFinite(o) && o >= 0 ? o : list[i];
-      if (price === 0) continue;
+      if (price === 0) {
+        freeRows[i] = 1;
+        continue;
+      }
       out[i] = units[i];
     }
+    f.free = freeRows;
     return (f.units = out);
   }
 
-  /** Each row's rate month (the month its amounts convert at), as the walk over the rows works it out. */
-  rateMonthColumn(): (string | null)[] {
-    return factsOf(this.cols).rateMonth;
+  /** Whether each row's units are free (`isFreeUnit`): a sale of a "free" transaction or a unit price of 0. */
+  freeColumn(): Uint8Array {
+    this.unitsColumn();
+    return factsOf(this.cols).free as Uint8Array;
+  }
+
+  /**
+   * A reader of an amount of the row at `i` in `conv`'s target currency,
+   * converted from the row's currency at its rate month (`royaltyToUsd`):
+   * the same amount, currency and month convert the same, and the notes of
+   * missing rates are sets, so each is worked out once.
+   */
+  amountReader(conv: ConversionContext): (amount: number, i: number) => number {
+    const f = factsOf(this.cols);
+    const texts = this.cols.texts;
+    const currencyCode = this.cols.code.currency;
+    const { rateMonths, rateMonthId } = f;
+    const width = texts.length + 1;
+    const currencies = new Map<number, string>();
+    const values = new Map<number, Map<number, number>>();
+    return (amount: number, i: number): number => {
+      const code = currencyCode[i];
+      const kind = rateMonthId[i] * width + code;
+      let byAmount = values.get(kind);
+      if (!byAmount) values.set(kind, (byAmount = new Map()));
+      let value = byAmount.get(amount);
+      if (value !== undefined) return value;
+      let currency = currencies.get(code);
+      if (currency === undefined) currencies.set(code, (currency = (texts[code] ?? "").trim().toUpperCase() || "USD"));
+      value = royaltyToUsd(amount, currency, rateMonths[rateMonthId[i]], conv);
+      byAmount.set(amount, value);
+      return value;
+    };
   }
 
   /**
@@ -527,7 +617,7 @@ export class ColumnScope {
     const currencyCode = cols.code.currency;
     const { royalty, kenp_read } = cols.num;
     const rates = this.kenpRates();
-    const { kenp, rateMonth, rateMonthId } = f;
+    const { kenp, rateMonths, rateMonthId } = f;
     const currencies = new Map<number, string>();
     const values = new Map<number, Map<number, number>>();
     const width = texts.length + 1;
@@ -544,7 +634,7 @@ export class ColumnScope {
       lastValues = byAmount;
       let value = byAmount.get(amount);
       if (value !== undefined) return value;
-      const month = rateMonth[i];
+      const month = rateMonths[rateMonthId[i]];
       if (isKenp) value = kenpValue(amount, texts[code] as string, c.override, c.conv, month, rates);
       else {
         let currency = currencies.get(code);
@@ -574,6 +664,43 @@ export class ColumnScope {
     needsDaily: Set<string>,
     visit: (row: Row, value: number, place: ColumnPlace, i: number) => void,
   ): void {
+    const view = new RowView(this.cols);
+    const valueOf = this.valueReader(c);
+    this.placeRuns(c, span, fromMs, toMs, books, stores, needsDaily, (start, end, place) =>
+      this.visitRun(start, end, view, books, stores, valueOf, place, visit),
+    );
+  }
+
+  /**
+   * The same walk without filters, a run at a time: `visit` gets the
+   * positions `start` to `end` in `records` of rows that all land at
+   * `place`, and the reader of their values; it takes the rows in order.
+   */
+  walkRuns(
+    c: RoyaltyQueryContext,
+    span: DaySpan,
+    fromMs: number,
+    toMs: number,
+    needsDaily: Set<string>,
+    visit: (start: number, end: number, place: ColumnPlace, valueOf: (i: number) => number) => void,
+  ): void {
+    const valueOf = this.valueReader(c);
+    this.placeRuns(c, span, fromMs, toMs, null, null, needsDaily, (start, end, place) =>
+      visit(start, end, place, valueOf),
+    );
+  }
+
+  /** The placement of the walk: each run that counts goes to `onRun` with its place; cut months go to `needsDaily`. */
+  private placeRuns(
+    c: RoyaltyQueryContext,
+    span: DaySpan,
+    fromMs: number,
+    toMs: number,
+    books: ((row: Row) => boolean) | null,
+    stores: ((row: Row) => boolean) | null,
+    needsDaily: Set<string>,
+    onRun: (start: number, end: number, place: ColumnPlace) => void,
+  ): void {
     const cols = this.cols;
     const f = factsOf(cols);
     const points = c.mode === "order" ? orderPoints(cols, f) : f.royaltyPoint;
@@ -594,27 +721,21 @@ export class ColumnScope {
     const { upload } = cols;
     const { royalty, kenp_read } = cols.num;
     const { layerDate } = f;
-    const { head, layerMonth } = f.texts;
+    const { head, layerMonth, point: pointOfText } = f.texts;
     const payout = c.mode === "payout";
-    const valueOf = this.valueReader(c);
-    let lastUpload = Number.NaN;
-    let monthUpload = false;
+    const records = this.records;
+    const runs = this.runsOf(points, layerDate);
     let lastMonthKey = "";
     let lastBounds: [number, number] = [Number.NaN, Number.NaN];
-    const records = this.records;
-    for (let r = 0; r < records.length; r++) {
-      const i = records[r];
-      if (filtered) {
-        view.at(i);
-        if ((books !== null && !books(row)) || (stores !== null && !stores(row))) continue;
-      }
-      const uploadId = upload[i];
-      if (uploadId !== lastUpload) {
-        lastUpload = uploadId;
-        monthUpload = c.uploadsById.get(uploadId)?.covered_granularity === "month";
-      }
+    // Every row of a run has the same upload, layer date and point, and so the same place.
+    for (let k = 0; k + 1 < runs.length; k++) {
+      const start = runs[k];
+      const end = runs[k + 1];
+      const first = records[start];
+      const uploadId = upload[first];
+      const monthUpload = c.uploadsById.get(uploadId)?.covered_granularity === "month";
       if (layered) {
-        const date = layerDate[i];
+        const date = layerDate[first];
         if (date !== 0) {
           let choice = choiceOf[date];
           if (choice === 0) {
@@ -627,7 +748,7 @@ export class ColumnScope {
           if (monthLayer ? choice === 1 : choice !== 1) continue;
         }
       }
-      const at = points[i];
+      const at = pointOfText[points[first]];
       if (!at) continue;
       let point = at.point;
       if (point.granularity === "day" && !payout && monthUpload)
@@ -635,9 +756,8 @@ export class ColumnScope {
       if (point.granularity === "day") {
         const ms = at.dayMs;
         if (!Number.isFinite(ms) || ms < fromMs || ms > toMs) continue;
-        view.at(i);
         onDay.dayMs = ms;
-        visit(row, valueOf(i), onDay, i);
+        onRun(start, end, onDay);
         continue;
       }
       const key = `${uploadId}|${point.iso}`;
@@ -649,15 +769,87 @@ export class ColumnScope {
         );
       lastMonthKey = key;
       lastBounds = bounds;
-      const [first, end] = bounds;
-      if (!Number.isFinite(first) || !Number.isFinite(end)) continue;
-      if (end < fromMs || first > toMs) continue;
-      view.at(i);
-      if (fromMs <= first && toMs >= end) {
+      const [from, to] = bounds;
+      if (!Number.isFinite(from) || !Number.isFinite(to)) continue;
+      if (to < fromMs || from > toMs) continue;
+      if (fromMs <= from && toMs >= to) {
         inMonth.month = point.iso;
-        visit(row, valueOf(i), inMonth, i);
-      } else if (royalty[i] !== 0 || cols.num.units[i] !== 0 || kenp_read[i] !== 0) needsDaily.add(point.iso);
+        onRun(start, end, inMonth);
+        continue;
+      }
+      for (let r = start; r < end; r++) {
+        const i = records[r];
+        if (filtered) {
+          view.at(i);
+          if ((books !== null && !books(row)) || (stores !== null && !stores(row))) continue;
+        }
+        if (royalty[i] !== 0 || cols.num.units[i] !== 0 || kenp_read[i] !== 0) {
+          needsDaily.add(point.iso);
+          break;
+        }
+      }
     }
+  }
+
+  /** Hands the rows `start` to `end` (positions in `records`) that pass the filters to `visit`, all at `place`. */
+  private visitRun(
+    start: number,
+    end: number,
+    view: RowView,
+    books: ((row: Row) => boolean) | null,
+    stores: ((row: Row) => boolean) | null,
+    valueOf: (i: number) => number,
+    place: ColumnPlace,
+    visit: (row: Row, value: number, place: ColumnPlace, i: number) => void,
+  ): void {
+    const records = this.records;
+    const row = view as unknown as Row;
+    if (books === null && stores === null) {
+      for (let r = start; r < end; r++) {
+        const i = records[r];
+        visit(view.at(i) as unknown as Row, valueOf(i), place, i);
+      }
+      return;
+    }
+    for (let r = start; r < end; r++) {
+      const i = records[r];
+      view.at(i);
+      if ((books !== null && !books(row)) || (stores !== null && !stores(row))) continue;
+      visit(row, valueOf(i), place, i);
+    }
+  }
+
+  /**
+   * Where the runs of `records` begin (positions in it, the last one its
+   * length): rows one after another with the same upload, layer date and
+   * point. Kept per set of points (one per attribution mode).
+   */
+  private runsOf(points: Int32Array, layerDate: Int32Array): Int32Array {
+    const kept = this.runs.get(points);
+    if (kept) return kept;
+    const records = this.records;
+    const upload = this.cols.upload;
+    const starts = new Int32Array(records.length + 1);
+    let count = 0;
+    let lastUpload = Number.NaN;
+    let lastDate = -1;
+    let lastPoint = -1;
+    for (let r = 0; r < records.length; r++) {
+      const i = records[r];
+      const u = upload[i];
+      const date = layerDate[i];
+      const point = points[i];
+      if (u !== lastUpload || date !== lastDate || point !== lastPoint) {
+        starts[count++] = r;
+        lastUpload = u;
+        lastDate = date;
+        lastPoint = point;
+      }
+    }
+    starts[count++] = records.length;
+    const runs = starts.slice(0, count);
+    this.runs.set(points, runs);
+    return runs;
   }
 }
 

@@ -192,6 +192,9 @@ interface Walked {
   at: number;
 }
 
+/** Whether the range asks for some books or stores only. */
+const anyFilter = (range: RoyaltyRange) => (range.bookIds?.length ?? 0) > 0 || (range.marketplaces?.length ?? 0) > 0;
+
 /** The shared walk: filters, layers, placement; cut months with activity noted, their rows left out. */
 function walk(
   c: RoyaltyQueryContext,
@@ -303,6 +306,10 @@ function rangeAggregate(
   const unitsColumn = scope ? scope.unitsColumn() : null;
   const storeNames = scope ? new Array<string | undefined>(scope.cols.texts.length) : null;
   const marketCode = scope ? scope.cols.code.marketplace : null;
+  if (scope && kenpColumn && unitsColumn && storeNames && marketCode && !anyFilter(range)) {
+    aggregateRuns(agg, scope, range, fromMs, toMs, kenpColumn, unitsColumn, storeNames);
+    return agg;
+  }
   let lastDayMs = Number.NaN;
   let lastDay: DayTally | undefined;
   let lastMonth: string | null = null;
@@ -354,6 +361,84 @@ function rangeAggregate(
     }
   });
   return agg;
+}
+
+/**
+ * `rangeAggregate`'s sums over the records' columns without filters, a run
+ * of rows of one place at a time: each sum still takes the rows' values one
+ * by one in id order, so the figures are the very same.
+ */
+function aggregateRuns(
+  agg: RangeAggregate,
+  scope: ColumnScope,
+  range: RoyaltyRange,
+  fromMs: number,
+  toMs: number,
+  kenpColumn: Uint8Array,
+  unitsColumn: Float64Array,
+  storeNames: (string | undefined)[],
+): void {
+  const records = scope.records;
+  const texts = scope.cols.texts;
+  const marketCode = scope.cols.code.marketplace;
+  const kenpRead = scope.cols.num.kenp_read;
+  const monthBucket = (month: string): Bucket => {
+    let b = agg.buckets.get(month);
+    if (!b)
+      agg.buckets.set(
+        month,
+        (b = { royaltyUsd: 0, unitsSold: 0, kenpPagesRead: 0, kenpRoyaltyUsd: 0, isEstimate: false }),
+      );
+    return b;
+  };
+  const monthStores = (month: string): Map<string, number> => {
+    let stores = agg.storeBuckets.get(month);
+    if (!stores) agg.storeBuckets.set(month, (stores = new Map()));
+    return stores;
+  };
+  const span = { from: range.dateFrom, to: range.dateTo };
+  scope.walkRuns(agg.c, span, fromMs, toMs, agg.needsDaily, (start, end, place, valueOf) => {
+    let day: DayTally | undefined;
+    let month: string;
+    if (place.kind === "day") {
+      day = agg.days.get(place.dayMs);
+      if (!day)
+        agg.days.set(place.dayMs, (day = { month: utcToDay(place.dayMs).slice(0, 7), royaltyUsd: 0, unitsSold: 0 }));
+      month = day.month;
+    } else month = place.month;
+    const stores = monthStores(month);
+    const b = monthBucket(month);
+    // The store's sum of a streak of rows of one store is carried here and put back when the store changes.
+    let store: string | null = null;
+    let storeSum = 0;
+    for (let r = start; r < end; r++) {
+      const at = records[r];
+      const value = valueOf(at);
+      const kenp = kenpColumn[at] === 1;
+      const pages = kenp ? kenpRead[at] : 0;
+      const units = unitsColumn[at];
+      if (day) {
+        day.royaltyUsd += value;
+        day.unitsSold += units;
+      } else if (value !== 0 || pages !== 0) agg.monthOnly.add(month);
+      const code = marketCode[at];
+      const name = (storeNames[code] ??= upperName(texts[code] as string));
+      if (name !== store) {
+        if (store !== null) stores.set(store, storeSum);
+        store = name;
+        storeSum = stores.get(name) ?? 0;
+      }
+      storeSum += value;
+      b.royaltyUsd += value;
+      b.unitsSold += units;
+      b.kenpPagesRead += pages;
+      if (kenp) {
+        b.kenpRoyaltyUsd += value;
+        if (value !== 0 || pages !== 0) b.isEstimate = true;
+      }
+    }
+    if (store !== null) stores.set(store, storeSum);
+  });
 }
 
 /** The plain walk of `royaltyTotals`. */
@@ -543,74 +628,125 @@ export function royaltyByMarketplaceWalk(
     localContext: RoyaltyQueryContext;
     /** A row's value in the store's own currency, by index into the columns. */
     localValue: ((at: number) => number) | null;
+    /** An amount of a row in the store's own currency, by index into the columns. */
+    localAmount: ((amount: number, at: number) => number) | null;
   }
   const stores = new Map<string, Tally>();
-  // Over the columns, a row's store name, currency and rate month come from them.
+  // Over the columns, a row's store name, kind and sales in each currency come from them.
   const scope = (c as { scope?: ColumnScope }).scope;
-  const rateMonths = scope ? scope.rateMonthColumn() : null;
   const storeNames = scope ? new Array<string | undefined>(scope.cols.texts.length) : null;
-  const currencyNames = scope ? new Array<string | undefined>(scope.cols.texts.length) : null;
   const marketCode = scope ? scope.cols.code.marketplace : null;
-  const currencyCode = scope ? scope.cols.code.currency : null;
-  walk(c, range, fromMs, toMs, true, needsDaily, ({ row, value, at }) => {
-    const columns = at >= 0;
-    const store =
-      columns && storeNames && marketCode
-        ? (storeNames[marketCode[at]] ??= row.marketplace.toUpperCase())
-        : row.marketplace.toUpperCase();
+  const kenpColumn = scope ? scope.kenpColumn() : null;
+  const freeColumn = scope ? scope.freeColumn() : null;
+  const targetAmount = scope ? scope.amountReader(c.conv) : null;
+  /** The tally of a store, made at its first row (whose currency names a store of no currency of its own). */
+  const tallyOf = (store: string, rowCurrency: string | null | undefined): Tally => {
     let t = stores.get(store);
-    if (!t) {
-      const currency =
-        marketplaceCurrency(store) !== "USD" || store === "USA"
-          ? marketplaceCurrency(store)
-          : (row.currency ?? "").trim().toUpperCase() || "USD";
-      const localContext = { ...c, conv: withTarget(c.conv, currency) };
-      stores.set(
-        store,
-        (t = {
-          money: 0,
-          currency,
-          local: 0,
-          units: 0,
-          free: 0,
-          pages: 0,
-          pricedUnits: 0,
-          unpricedUnits: 0,
-          salesTarget: 0,
-          salesLocal: 0,
-          estimate: false,
-          localContext,
-          localValue: scope ? scope.valueReader(localContext) : null,
-        }),
-      );
-    }
-    const local = t.localContext.conv;
-    t.money += value;
-    t.local += columns && t.localValue ? t.localValue(at) : rowValue(row, t.localContext);
-    if (isKenp(row)) {
-      t.pages += row.kenp_read;
-      if (value !== 0 || row.kenp_read !== 0) t.estimate = true;
-      return;
-    }
-    t.units += row.units;
-    if (isFreeUnit(row)) {
-      t.free += row.units;
-      return;
-    }
-    const price = unitPrice(row);
-    if (price === null) t.unpricedUnits += row.units;
-    else {
-      t.pricedUnits += row.units;
-      const sales = row.units * price;
-      const currency =
-        columns && currencyNames && currencyCode
-          ? (currencyNames[currencyCode[at]] ??= (row.currency ?? "").trim().toUpperCase() || "USD")
-          : (row.currency ?? "").trim().toUpperCase() || "USD";
-      const month = columns && rateMonths ? rateMonths[at] : rateMonth(row);
-      t.salesTarget += royaltyToUsd(sales, currency, month, c.conv);
-      t.salesLocal += royaltyToUsd(sales, currency, month, local);
-    }
-  });
+    if (t) return t;
+    const currency =
+      marketplaceCurrency(store) !== "USD" || store === "USA"
+        ? marketplaceCurrency(store)
+        : (rowCurrency ?? "").trim().toUpperCase() || "USD";
+    const localContext = { ...c, conv: withTarget(c.conv, currency) };
+    stores.set(
+      store,
+      (t = {
+        money: 0,
+        currency,
+        local: 0,
+        units: 0,
+        free: 0,
+        pages: 0,
+        pricedUnits: 0,
+        unpricedUnits: 0,
+        salesTarget: 0,
+        salesLocal: 0,
+        estimate: false,
+        localContext,
+        localValue: scope ? scope.valueReader(localContext) : null,
+        localAmount: scope ? scope.amountReader(localContext.conv) : null,
+      }),
+    );
+    return t;
+  };
+  if (scope && targetAmount && marketCode && kenpColumn && freeColumn && !anyFilter(range)) {
+    // Without filters, a run at a time, every field read from the columns.
+    const records = scope.records;
+    const texts = scope.cols.texts;
+    const currencyCode = scope.cols.code.currency;
+    const { units, kenp_read: kenpRead, avg_offer_price: offer, avg_list_price: list } = scope.cols.num;
+    const tallies = new Array<Tally | undefined>(texts.length);
+    const span = { from: range.dateFrom, to: range.dateTo };
+    scope.walkRuns(c, span, fromMs, toMs, needsDaily, (start, end, _place, valueOf) => {
+      for (let r = start; r < end; r++) {
+        const at = records[r];
+        const value = valueOf(at);
+        const code = marketCode[at];
+        const t = (tallies[code] ??= tallyOf((texts[code] as string).toUpperCase(), texts[currencyCode[at]]));
+        t.money += value;
+        t.local += (t.localValue as (at: number) => number)(at);
+        if (kenpColumn[at] === 1) {
+          const pages = kenpRead[at];
+          t.pages += pages;
+          if (value !== 0 || pages !== 0) t.estimate = true;
+          continue;
+        }
+        const sold = units[at];
+        t.units += sold;
+        if (freeColumn[at] === 1) {
+          t.free += sold;
+          continue;
+        }
+        // A missing price is NaN, which is no price either.
+        const o = offer[at];
+        const l = list[at];
+        const price = isPrice(o) ? o : isPrice(l) ? l : null;
+        if (price === null) t.unpricedUnits += sold;
+        else {
+          t.pricedUnits += sold;
+          const sales = sold * price;
+          t.salesTarget += targetAmount(sales, at);
+          t.salesLocal += (t.localAmount as (amount: number, at: number) => number)(sales, at);
+        }
+      }
+    });
+  } else
+    walk(c, range, fromMs, toMs, true, needsDaily, ({ row, value, at }) => {
+      const columns = at >= 0;
+      const store =
+        columns && storeNames && marketCode
+          ? (storeNames[marketCode[at]] ??= row.marketplace.toUpperCase())
+          : row.marketplace.toUpperCase();
+      const t = tallyOf(store, row.currency);
+      const local = t.localContext.conv;
+      t.money += value;
+      t.local += columns && t.localValue ? t.localValue(at) : rowValue(row, t.localContext);
+      if (columns && kenpColumn ? kenpColumn[at] === 1 : isKenp(row)) {
+        t.pages += row.kenp_read;
+        if (value !== 0 || row.kenp_read !== 0) t.estimate = true;
+        return;
+      }
+      t.units += row.units;
+      if (columns && freeColumn ? freeColumn[at] === 1 : isFreeUnit(row)) {
+        t.free += row.units;
+        return;
+      }
+      const price = unitPrice(row);
+      if (price === null) t.unpricedUnits += row.units;
+      else {
+        t.pricedUnits += row.units;
+        const sales = row.units * price;
+        if (columns && targetAmount && t.localAmount) {
+          t.salesTarget += targetAmount(sales, at);
+          t.salesLocal += t.localAmount(sales, at);
+          return;
+        }
+        const currency = (row.currency ?? "").trim().toUpperCase() || "USD";
+        const month = rateMonth(row);
+        t.salesTarget += royaltyToUsd(sales, currency, month, c.conv);
+        t.salesLocal += royaltyToUsd(sales, currency, month, local);
+      }
+    });
   const sales = (t: Tally, amount: number): number | null => {
     if (t.pricedUnits > 0) return roundCents((amount * (t.pricedUnits + t.unpricedUnits)) / t.pricedUnits);
     if (t.unpricedUnits === 0 && t.free > 0) return 0;
