@@ -184,4 +184,60 @@ describe("the look's page picture while it is redrawn", () => {
     // The older picture stays while the newer one is made.
     expect(screen.getByTestId("manuscript-look-page-image").getAttribute("src")).toBe("blob:panel-2");
   });
+  it("asks for the picture at its box's device pixels, and for no other as the box shrinks and grows back", async () => {
+    const stand = engine();
+    const requests: (number | undefined)[] = [];
+    const call: LookPreviewCall = (request) => {
+      requests.push(request.ppi);
+      return stand.call(request);
+    };
+    let boxHeight = 184;
+    let resized = () => undefined as void;
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid === "manuscript-look-preview-open" ? boxHeight : 0;
+    });
+    vi.stubGlobal("devicePixelRatio", 2);
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: () => void) {
+          resized = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const panel = (text: string, compact = false) => (
+        <LookPreviewPanel
+          bookId={43}
+          pick={previewPick(fileWith(text), "c1", "paperback", true, TEXTS)}
+          pageCount={null}
+          lookPreview={call}
+          compact={compact}
+        />
+      );
+      const view = render(panel("A."));
+      advance(50);
+      await stand.answer();
+      // 184 px at twice the pixels on a 9-inch page: 40.9 ppi, in steps of 8.
+      expect(requests).toEqual([48]);
+      view.rerender(panel("A.", true));
+      boxHeight = 120;
+      act(() => resized());
+      boxHeight = 184;
+      act(() => resized());
+      advance(1000);
+      expect(requests).toEqual([48]);
+      // A taller window draws finer, never above the engine's own 80 ppi.
+      boxHeight = 400;
+      act(() => resized());
+      advance(500);
+      await stand.answer();
+      expect(requests).toEqual([48, 80]);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+  });
 });
