@@ -101,6 +101,15 @@ async function installRecorder(page: Page, slider: string): Promise<void> {
   await page.evaluate((testId) => {
     const rec: Recorder = { moves: [], shown: [] };
     (window as unknown as { lookBench: Recorder }).lookBench = rec;
+    // Woken by the next picture shown: the script waits on it without polling the page.
+    const waiting: (() => void)[] = [];
+    (window as unknown as { lookShown: (count: number) => Promise<void> }).lookShown = (count) =>
+      rec.shown.length > count
+        ? Promise.resolve()
+        : new Promise((wake, fail) => {
+            waiting.push(wake);
+            setTimeout(() => fail(new Error("no new page picture within 30 s")), 30_000);
+          });
     document.addEventListener(
       "keydown",
       (event) => {
@@ -117,7 +126,12 @@ async function installRecorder(page: Page, slider: string): Promise<void> {
       void image
         .decode()
         .catch(() => undefined)
-        .then(() => requestAnimationFrame(() => rec.shown.push(performance.timeOrigin + performance.now())));
+        .then(() =>
+          requestAnimationFrame(() => {
+            rec.shown.push(performance.timeOrigin + performance.now());
+            for (const wake of waiting.splice(0)) wake();
+          }),
+        );
     }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["src"] });
   }, slider);
 }
@@ -140,10 +154,9 @@ async function timedMoves(ws: ManuscriptWorkspacePage, what: string, key: string
       const before = await recorded(page);
       await ws.lookControl(SLIDER).focus();
       await page.keyboard.press(key);
-      await page.waitForFunction(
-        (count) => (window as unknown as { lookBench: Recorder }).lookBench.shown.length > count,
+      await page.evaluate(
+        (count) => (window as unknown as { lookShown: (count: number) => Promise<void> }).lookShown(count),
         before.shown.length,
-        { timeout: 30_000, polling: "raf" },
       );
       // Quiet before the next move, so that each move has one request and one picture of its own.
       await page.waitForTimeout(400);
