@@ -6,7 +6,6 @@ import type { ManuscriptFile, ManuscriptSection } from "../../../shared/manuscri
 import {
   SAMPLE_CHAPTER_ID,
   firstBlocks,
-  pagePicturePpi,
   previewFileFor,
   previewHash,
   previewPick,
@@ -124,19 +123,5 @@ describe("the preview hash", () => {
     expect(previewHash(long).endsWith((1_000).toString(36))).toBe(true);
     expect(previewHash("ab")).not.toBe(previewHash("ba"));
     expect(previewHash(long)).toBe(previewHash("x".repeat(1_000)));
-  });
-});
-
-describe("the page picture's resolution", () => {
-  it.each<[string, number, number, number | null]>([
-    ["a box of 184 device pixels on a 9-inch page (20.4 ppi)", 184, 9, 24],
-    ["the same box at twice the pixels", 368, 9, 48],
-    ["a tiny box", 40, 11, 16],
-    ["a box exactly on a step", 216, 9, 24],
-    ["a box taller than the engine's own resolution needs", 2000, 9, 80],
-    ["a box not laid out", 0, 9, null],
-    ["an unreadable trim", 184, Number.NaN, null],
-  ])("is for %s", (_label, devicePx, trimHeightIn, ppi) => {
-    expect(pagePicturePpi(devicePx, trimHeightIn)).toBe(ppi);
   });
 });

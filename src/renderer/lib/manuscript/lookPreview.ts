@@ -260,21 +260,3 @@ export function previewPick(
     return null;
   }
 }
-
-/** The engine's own resolution of a page picture, and the most a page picture is asked for. */
-export const PAGE_PICTURE_MAX_PPI = 80;
-const PAGE_PICTURE_MIN_PPI = 16;
-/** Resolutions go in steps, so that a window resized a little keeps its picture. */
-const PAGE_PICTURE_PPI_STEP = 8;
-
-/**
- * The resolution that draws a page of the trim's height (inches) at the
- * device pixels of a box `devicePx` high: rounded up to a step, at least
- * 16 ppi and never above the engine's own 80. Null for a box not laid out
- * (no height), which leaves the engine's own.
- */
-export function pagePicturePpi(devicePx: number, trimHeightIn: number): number | null {
-  if (!(devicePx > 0) || !(trimHeightIn > 0)) return null;
-  const needed = Math.ceil(devicePx / trimHeightIn / PAGE_PICTURE_PPI_STEP) * PAGE_PICTURE_PPI_STEP;
-  return Math.min(PAGE_PICTURE_MAX_PPI, Math.max(PAGE_PICTURE_MIN_PPI, needed));
-}

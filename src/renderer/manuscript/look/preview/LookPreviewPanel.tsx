@@ -3,10 +3,10 @@
  * current look, its last picture kept with a busy mark while a newer one is
  * made, hidden when the print engine is missing.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { parseTrim } from "../../../../shared/manuscript/printRules";
 import { useText } from "../../../i18n/useText";
-import { pagePicturePpi, type PreviewPick } from "../../../lib/manuscript/lookPreview";
+import type { PreviewPick } from "../../../lib/manuscript/lookPreview";
 import { Spinner } from "../../../ui";
 import type { PreviewImage } from "./previewCache";
 import { PAGE_PREVIEW_PACING, usePagePreview, type LookPreviewCall } from "./usePagePreview";
@@ -117,29 +117,10 @@ export function LookPreviewPanel({
   const t = useText("manuscriptLook");
   const tm = useText("manuscript");
   const ts = useText("manuscriptScreen");
-  const trim = (pick && parseTrim(pick.file.editions[pick.edition]?.trimSize ?? "")) ?? { width: 6, height: 9 };
-  // The tallest the picture's box has been, in device pixels: the picture is drawn for it and no larger, and
-  // the box shrunk while the tab scrolls (or growing back) asks for no new one.
-  const box = useRef<HTMLButtonElement>(null);
-  const [boxPx, setBoxPx] = useState(0);
-  const ppi = pagePicturePpi(boxPx, trim.height);
-  const { shot, busy, hidden } = usePagePreview("page", bookId, pick, pageCount, PAGE_PREVIEW_PACING, lookPreview, ppi);
+  const { shot, busy, hidden } = usePagePreview("page", bookId, pick, pageCount, PAGE_PREVIEW_PACING, lookPreview);
   const showBusy = useLastingBusy(busy, BUSY_MARK_DELAY_MS);
-  const drawn = !hidden && pick !== null;
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!drawn || !element) return;
-    const measure = () => {
-      const px = element.clientHeight * (window.devicePixelRatio || 1);
-      setBoxPx((tallest) => Math.max(tallest, px));
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [drawn]);
   if (hidden || !pick) return null;
+  const trim = parseTrim(pick.file.editions[pick.edition]?.trimSize ?? "") ?? { width: 6, height: 9 };
   const sample = shot?.sample ?? pick.sample;
   const caption = previewCaption(sample, shot?.parts ?? partsOfPick(pick), {
     sampleCookbook: t("preview.sampleCookbook"),
@@ -156,7 +137,6 @@ export function LookPreviewPanel({
       aria-busy={busy}
     >
       <button
-        ref={box}
         type="button"
         className="flex min-h-0 flex-1 justify-center rounded focus-visible:ring-2 focus-visible:ring-accent focus-visible:outline-none"
         title={openText}
