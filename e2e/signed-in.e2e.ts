@@ -25,12 +25,22 @@ function tokenPlaces(value: unknown, at = "$"): string[] {
 describe("the signed-in shell in Chromium against the local service", () => {
   const app = new App();
   let ui: SignedInWindow;
-  /** Every bridge frame that reached the page: answers and events. */
-  const received: string[] = [];
+  /**
+   * Every bridge frame that reached the page, answers and events: its message
+   * text (a binary frame's header) and the whole frame as text.
+   */
+  const received: { json: string; whole: string }[] = [];
 
   beforeAll(async () => {
     await app.start();
-    app.page.on("websocket", (socket) => socket.on("framereceived", ({ payload }) => received.push(String(payload))));
+    app.page.on("websocket", (socket) =>
+      socket.on("framereceived", ({ payload }) => {
+        if (typeof payload === "string") return void received.push({ json: payload, whole: payload });
+        // A binary frame: the header's length in 4 bytes, the header, then the bytes it points into.
+        const json = payload.subarray(4, 4 + payload.readUInt32BE(0)).toString("utf8");
+        received.push({ json, whole: payload.toString("latin1") });
+      }),
+    );
     // The bridge socket opened before the listener; a reload opens it again under watch.
     await app.page.reload();
     await app.page.waitForFunction(() => typeof window.api === "object");
@@ -159,10 +169,10 @@ describe("the signed-in shell in Chromium against the local service", () => {
     const refresh = readFileSync(app.userData("auth-refresh-token.txt"), "utf8").trim();
     expect(access.length).toBeGreaterThan(20);
     expect(received.length).toBeGreaterThan(20);
-    const leaks = received.flatMap((frame) => {
-      const places = tokenPlaces(JSON.parse(frame) as unknown);
-      if (frame.includes(access) || frame.includes(refresh)) places.push("the stored token itself");
-      return places.length > 0 ? [`${places.join(", ")} in ${frame.slice(0, 200)}`] : [];
+    const leaks = received.flatMap(({ json, whole }) => {
+      const places = tokenPlaces(JSON.parse(json) as unknown);
+      if (whole.includes(access) || whole.includes(refresh)) places.push("the stored token itself");
+      return places.length > 0 ? [`${places.join(", ")} in ${json.slice(0, 200)}`] : [];
     });
     expect(leaks).toEqual([]);
   });

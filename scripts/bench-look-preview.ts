@@ -5,7 +5,7 @@
 // text, so the engine's picture cache never answers), each timed in the page
 // from the key press to the new picture decoded and painted. Less the slider's pacing delay,
 // that time is set against the engine's own `ms` in the answer (read from the
-// bridge's frames): the median ratio should stay at or below 1.2. Prints the
+// frames the page's socket received): the median ratio should stay at or below 1.2. Prints the
 // medians, the spread and the machine's load.
 import { loadavg } from "node:os";
 import type { Page } from "playwright-core";
@@ -33,31 +33,67 @@ function spread(values: readonly number[], digits: number): string {
   return `min ${Math.min(...values).toFixed(digits)}, max ${Math.max(...values).toFixed(digits)}`;
 }
 
-/** The engine times of the page's look picture answers, in the order they arrived. */
-function answerTimes(page: Page): { times: number[]; sentAt: number[]; receivedAt: number[] } {
-  const asked = new Set<number>();
-  const times: number[] = [];
-  const sentAt: number[] = [];
-  const receivedAt: number[] = [];
-  page.on("websocket", (socket) => {
-    socket.on("framesent", ({ payload }) => {
-      const text = String(payload);
-      if (!text.includes('"ch":"manuscript:lookPreview"')) return;
-      const message = JSON.parse(text) as { id?: unknown };
-      if (typeof message.id === "number") asked.add(message.id);
-      sentAt.push(Date.now());
-    });
-    socket.on("framereceived", ({ payload }) => {
-      const text = String(payload);
-      if (!text.startsWith('{"t":"res"')) return;
-      const message = JSON.parse(text) as { id: number; ok: boolean; v?: { ok?: boolean; ms?: unknown } };
-      if (!asked.delete(message.id)) return;
-      receivedAt.push(Date.now());
-      const ms = message.ok && message.v?.ok ? message.v.ms : undefined;
-      times.push(typeof ms === "number" ? ms : Number.NaN);
-    });
+/** One request of the page's look picture or one answer, as the page's socket saw it. */
+interface Frame {
+  id: number;
+  at: number;
+  ms?: number;
+}
+
+/**
+ * Notes in the page, from before the bridge opens, every look picture request
+ * the page's socket sends and every answer it receives (the answer's arrival
+ * from the message event's own time stamp). Only the frames are kept; they
+ * are read once a move is over, so the timed path carries no parsing of ours.
+ */
+async function watchFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: { out: boolean; at: number; data: unknown }[] = [];
+    (window as unknown as { lookFrames: typeof seen }).lookFrames = seen;
+    const watched = new WeakSet<WebSocket>();
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket["send"]>[0]) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener("message", (event: MessageEvent) => {
+          const text = typeof event.data === "string" ? event.data : null;
+          if (text !== null && !text.startsWith('{"t":"res"')) return;
+          seen.push({ out: false, at: performance.timeOrigin + event.timeStamp, data: event.data });
+        });
+      }
+      if (typeof data === "string" && data.includes('"ch":"manuscript:lookPreview"'))
+        seen.push({ out: true, at: performance.timeOrigin + performance.now(), data });
+      send.call(this, data);
+    };
   });
-  return { times, sentAt, receivedAt };
+}
+
+/** The frames noted since the last call: requests with their ids, answers with their ids and engine times. */
+async function takeFrames(page: Page): Promise<{ sent: Frame[]; received: Frame[] }> {
+  return page.evaluate(() => {
+    const seen = (window as unknown as { lookFrames: { out: boolean; at: number; data: unknown }[] }).lookFrames;
+    const sent: Frame[] = [];
+    const received: Frame[] = [];
+    for (const frame of seen.splice(0)) {
+      if (frame.out) {
+        const message = JSON.parse(frame.data as string) as { id: number };
+        sent.push({ id: message.id, at: frame.at });
+        continue;
+      }
+      // A text frame is the message; a binary one opens with its header's length and the header.
+      let header: string;
+      if (typeof frame.data === "string") header = frame.data;
+      else {
+        const buffer = frame.data as ArrayBuffer;
+        const length = new DataView(buffer).getUint32(0);
+        header = new TextDecoder().decode(new Uint8Array(buffer, 4, length));
+      }
+      const message = JSON.parse(header) as { id: number; ok: boolean; v?: { ok?: boolean; ms?: unknown } };
+      const ms = message.ok && message.v?.ok ? message.v.ms : undefined;
+      received.push({ id: message.id, at: frame.at, ms: typeof ms === "number" ? ms : Number.NaN });
+    }
+    return { sent, received };
+  });
 }
 
 /** Notes in the page every key press on the slider and every new page picture once decoded and painted. */
@@ -65,6 +101,15 @@ async function installRecorder(page: Page, slider: string): Promise<void> {
   await page.evaluate((testId) => {
     const rec: Recorder = { moves: [], shown: [] };
     (window as unknown as { lookBench: Recorder }).lookBench = rec;
+    // Woken by the next picture shown: the script waits on it without polling the page.
+    const waiting: (() => void)[] = [];
+    (window as unknown as { lookShown: (count: number) => Promise<void> }).lookShown = (count) =>
+      rec.shown.length > count
+        ? Promise.resolve()
+        : new Promise((wake, fail) => {
+            waiting.push(wake);
+            setTimeout(() => fail(new Error("no new page picture within 30 s")), 30_000);
+          });
     document.addEventListener(
       "keydown",
       (event) => {
@@ -81,7 +126,12 @@ async function installRecorder(page: Page, slider: string): Promise<void> {
       void image
         .decode()
         .catch(() => undefined)
-        .then(() => requestAnimationFrame(() => rec.shown.push(performance.timeOrigin + performance.now())));
+        .then(() =>
+          requestAnimationFrame(() => {
+            rec.shown.push(performance.timeOrigin + performance.now());
+            for (const wake of waiting.splice(0)) wake();
+          }),
+        );
     }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["src"] });
   }, slider);
 }
@@ -90,10 +140,8 @@ async function recorded(page: Page): Promise<Recorder> {
   return page.evaluate(() => (window as unknown as { lookBench: Recorder }).lookBench);
 }
 
-type Answers = ReturnType<typeof answerTimes>;
-
 /** Three runs of five one-step moves of the slider (`key` the arrow), each timed; prints the run and its figures. */
-async function timedMoves(ws: ManuscriptWorkspacePage, answers: Answers, what: string, key: string): Promise<void> {
+async function timedMoves(ws: ManuscriptWorkspacePage, what: string, key: string): Promise<void> {
   const page = ws.page;
   const ratios: number[][] = [];
   const gaps: number[] = [];
@@ -102,28 +150,26 @@ async function timedMoves(ws: ManuscriptWorkspacePage, answers: Answers, what: s
   for (let run = 0; run < RUNS; run++) {
     const runRatios: number[] = [];
     for (let move = 0; move < MOVES; move++) {
+      await takeFrames(page);
       const before = await recorded(page);
-      const answersBefore = answers.times.length;
       await ws.lookControl(SLIDER).focus();
       await page.keyboard.press(key);
-      await page.waitForFunction(
-        (count) => (window as unknown as { lookBench: Recorder }).lookBench.shown.length > count,
+      await page.evaluate(
+        (count) => (window as unknown as { lookShown: (count: number) => Promise<void> }).lookShown(count),
         before.shown.length,
-        { timeout: 30_000, polling: "raf" },
       );
-      const deadline = Date.now() + 30_000;
-      while (answers.times.length === answersBefore) {
-        if (Date.now() > deadline) throw new Error("no answer to the picture's request came over the bridge");
-        await page.waitForTimeout(10);
-      }
       // Quiet before the next move, so that each move has one request and one picture of its own.
       await page.waitForTimeout(400);
       const after = await recorded(page);
-      if (after.moves.length !== before.moves.length + 1 || answers.times.length !== answersBefore + 1)
+      const frames = await takeFrames(page);
+      if (after.moves.length !== before.moves.length + 1 || frames.sent.length !== 1)
         throw new Error(
-          `one move sent ${answers.times.length - answersBefore} requests, noted ${after.moves.length - before.moves.length} key presses`,
+          `one move sent ${frames.sent.length} requests, noted ${after.moves.length - before.moves.length} key presses`,
         );
-      const ms = answers.times[answersBefore]!;
+      const request = frames.sent[0]!;
+      const answer = frames.received.find((frame) => frame.id === request.id);
+      if (!answer) throw new Error("no answer to the picture's request came over the bridge");
+      const ms = answer.ms!;
       if (!Number.isFinite(ms) || ms <= 0) throw new Error(`the picture's answer carried no engine time (${ms})`);
       const moved = after.moves[after.moves.length - 1]!;
       const shown = after.shown[before.shown.length]!;
@@ -131,12 +177,8 @@ async function timedMoves(ws: ManuscriptWorkspacePage, answers: Answers, what: s
       gaps.push(gap);
       engine.push(ms);
       runRatios.push(gap / ms);
-      // Where the time goes, on the one clock of page and script (epoch milliseconds).
-      const parts = [
-        answers.sentAt[answersBefore]! - moved - PAGE_PREVIEW_PACING.fast,
-        answers.receivedAt[answersBefore]! - answers.sentAt[answersBefore]! - ms,
-        shown - answers.receivedAt[answersBefore]!,
-      ];
+      // Where the time goes, on the page's clock.
+      const parts = [request.at - moved - PAGE_PREVIEW_PACING.fast, answer.at - request.at - ms, shown - answer.at];
       parts.forEach((value, i) => breakdown[i]!.push(value));
     }
     ratios.push(runRatios);
@@ -149,7 +191,7 @@ async function timedMoves(ws: ManuscriptWorkspacePage, answers: Answers, what: s
     `  move to picture less ${PAGE_PREVIEW_PACING.fast} ms pacing: median ${median(gaps).toFixed(0)} ms (${spread(gaps, 0)}); engine ms median ${median(engine).toFixed(0)} (${spread(engine, 0)})`,
   );
   console.log(
-    `  beside the engine, medians: move to request less pacing ${median(breakdown[0]!).toFixed(0)} ms, bridge and main ${median(breakdown[1]!).toFixed(0)} ms, answer to picture shown ${median(breakdown[2]!).toFixed(0)} ms`,
+    `  beside the engine, medians: move to request less pacing ${median(breakdown[0]!).toFixed(1)} ms, bridge and main ${median(breakdown[1]!).toFixed(1)} ms, answer to picture shown ${median(breakdown[2]!).toFixed(1)} ms`,
   );
   console.log(
     `  ratio to the answer's ms: median of run medians ${m.toFixed(2)} (all ${spread(ratios.flat(), 2)}; target <= ${TARGET_RATIO}) ${m <= TARGET_RATIO ? "met" : "MISSED"}`,
@@ -172,8 +214,8 @@ async function main(): Promise<void> {
   try {
     const page = app.page;
     await page.setViewportSize({ width: 1400, height: 900 });
-    const answers = answerTimes(page);
-    // The bridge of the first load was opened before the listener: load once more to watch this one.
+    await watchFrames(page);
+    // The bridge of the first load was opened before the watch: load once more to watch this one.
     await page.reload();
     await page.waitForFunction(() => typeof (window as unknown as { api?: unknown }).api === "object");
     const ws = new ManuscriptWorkspacePage(page);
@@ -191,7 +233,7 @@ async function main(): Promise<void> {
         .map((n) => n.toFixed(2))
         .join(", ")}`,
     );
-    await timedMoves(ws, answers, "sample page of an empty book", "ArrowRight");
+    await timedMoves(ws, "sample page of an empty book", "ArrowRight");
     // The book's own chapter, typed in; each size drawn anew, since the text differs from the sample's.
     await ws.typeInFirstParagraph("");
     for (const [i, paragraph] of CHAPTER.entries()) {
@@ -200,7 +242,7 @@ async function main(): Promise<void> {
     }
     await ws.settle();
     await page.waitForTimeout(3000);
-    await timedMoves(ws, answers, "first page of a chapter of eight paragraphs", "ArrowLeft");
+    await timedMoves(ws, "first page of a chapter of eight paragraphs", "ArrowLeft");
     console.log(
       `machine load (1, 5, 15 min): ${loadavg()
         .map((n) => n.toFixed(2))

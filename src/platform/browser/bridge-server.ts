@@ -22,7 +22,7 @@ import { checkRequestOrigin, isAllowedHost } from "./origin-guard";
 import { MANUSCRIPT_LIMITS } from "../../shared/manuscript/model";
 import type { PageMessage, ServerMessage } from "./wire";
 import { BRIDGE_PATH, BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX } from "./wire";
-import { readFrame, writeFrame, type Base64Codec } from "./wire-bytes";
+import { readFrame, writeBinaryFrame, type Base64Codec } from "./wire-bytes";
 
 /** One page's live connection, bound to the window that loaded it. */
 export interface PageConnection {
@@ -31,7 +31,7 @@ export interface PageConnection {
   send(message: ServerMessage): void;
 }
 
-/** Byte arrays as Base64 in Node: a decoded one is a `Buffer` (a `Uint8Array`) over its own memory. */
+/** Byte arrays of the page's frames as Base64 in Node: a decoded one is a `Buffer` (a `Uint8Array`) over its own memory. */
 const NODE_BASE64: Base64Codec = Object.freeze({
   encode: (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64"),
   decode: (text: string) => Buffer.from(text, "base64"),
@@ -187,7 +187,8 @@ export class BridgeServer implements IpcMain {
     let bytesInFlight = 0;
     const send = (message: ServerMessage) => {
       if (ws.readyState !== ws.OPEN) return;
-      ws.send(writeFrame(message, NODE_BASE64));
+      // A message with bytes goes as a binary frame, the rest as JSON text.
+      ws.send(writeBinaryFrame(message));
       if (ws.bufferedAmount > SEND_DROP_BYTES) return ws.terminate();
       // A page that does not take its answers must not make us hold more: its next frames wait in the socket.
       if (ws.bufferedAmount > SEND_PAUSE_BYTES && !ws.isPaused) ws.pause();

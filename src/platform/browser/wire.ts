@@ -1,6 +1,7 @@
 /**
  * The bridge's wire format between a page and the main process: JSON text
- * frames over one WebSocket per page. Shared by the server and the page's
+ * frames over one WebSocket per page (answers and events that carry bytes as
+ * binary frames, `wire-bytes.ts`). Shared by the server and the page's
  * transport, so it must stay free of Node and DOM imports.
  */
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import NodeWebSocket from "ws";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { BridgeServer, MAX_FRAME_BYTES } from "../browser/bridge-server";
-import { BROWSER_BASE64, readFrame, writeFrame } from "../browser/wire-bytes";
+import { BROWSER_BASE64, readBinaryFrame, readFrame, writeBinaryFrame, writeFrame } from "../browser/wire-bytes";
 import { WsTransport } from "./ws-transport";
 
 const MIB = 1024 * 1024;
@@ -27,10 +27,11 @@ const digest = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest(
 /**
  * A bridge server on a loopback port with the page's transport pointed at it
  * (the page's origin and its window's secret), counting the sizes of the
- * frames the page sends and receives. Gives back the closer.
+ * frames the page sends and receives (a binary one's also under `binary`).
+ * Gives back the closer.
  */
 async function openBridge(
-  frames: { sent: number[]; received: number[] },
+  frames: { sent: number[]; received: number[]; binary: number[] },
   handle: (bridge: BridgeServer) => void,
 ): Promise<() => void> {
   let port = 0;
@@ -53,7 +54,12 @@ async function openBridge(
       super(url.replace(/^ws:\/\/[^/]+/, `ws://127.0.0.1:${port}`), protocols, {
         origin: `http://127.0.0.1:${port}`,
       });
-      this.addEventListener("message", (event) => frames.received.push(String(event.data).length));
+      this.addEventListener("message", (event) => {
+        if (typeof event.data === "string") return void frames.received.push(event.data.length);
+        const size = (event.data as ArrayBuffer).byteLength;
+        frames.received.push(size);
+        frames.binary.push(size);
+      });
       // As in a browser, a refused socket only closes (an earlier transport reconnecting to a later bridge).
       this.on("error", () => undefined);
     }
@@ -71,14 +77,24 @@ async function openBridge(
   };
 }
 
+/** A binary frame by hand: `header` (or the raw bytes `raw`), its stated length `extra` bytes too long, `bytes` bytes after it. */
+function frameOf(header: string, extra: number, bytes: number, raw = new TextEncoder().encode(header)): Uint8Array {
+  const frame = new Uint8Array(4 + raw.byteLength + bytes);
+  new DataView(frame.buffer).setUint32(0, raw.byteLength + extra);
+  frame.set(raw, 4);
+  return frame;
+}
+
 describe("byte arrays on the bridge", () => {
   it.each<[string, unknown]>([
     ["a byte array", new Uint8Array([0, 1, 254, 255])],
     ["an empty byte array", new Uint8Array(0)],
     ["a Buffer's window into a larger one", Buffer.from([9, 8, 7, 6, 5]).subarray(1, 4)],
     ["bytes nested in records and lists", { images: [{ name: "a.png", data: new Uint8Array([137, 80, 78, 71]) }] }],
-  ])("carries %s as bytes", (_label, value) => {
-    const back = readFrame(writeFrame({ v: value }, BROWSER_BASE64), BROWSER_BASE64) as { v: unknown };
+  ])("carries %s as bytes, in the page's text frames and in the main process's binary ones", (_label, value) => {
+    const message = { v: value, text: "Grüße ✓" };
+    const binary = writeBinaryFrame(message);
+    expect(binary).toBeInstanceOf(Uint8Array);
     // Bytes as ["bytes", …values], so that an object of index keys cannot pass for them.
     const plain = (x: unknown): unknown =>
       isBytes(x)
@@ -86,7 +102,36 @@ describe("byte arrays on the bridge", () => {
         : x && typeof x === "object"
           ? Object.fromEntries(Object.entries(x).map(([k, v]) => [k, plain(v)]))
           : x;
-    expect(plain(back.v)).toEqual(plain(value));
+    for (const back of [
+      readFrame(writeFrame(message, BROWSER_BASE64), BROWSER_BASE64),
+      readBinaryFrame(binary as Uint8Array),
+    ])
+      expect(plain(back)).toEqual(plain(message));
+  });
+
+  it("writes a message without bytes as its JSON text", () => {
+    expect(writeBinaryFrame({ t: "res", id: 3, ok: true, v: { n: 1 } })).toBe(
+      '{"t":"res","id":3,"ok":true,"v":{"n":1}}',
+    );
+  });
+
+  it("gives each byte array of a binary frame its own memory, the header text read as UTF-8", () => {
+    const frame = writeBinaryFrame({ a: new Uint8Array([1, 2]), b: new Uint8Array([3]) }) as Uint8Array;
+    const back = readBinaryFrame(frame.buffer.slice(0) as ArrayBuffer) as { a: Uint8Array; b: Uint8Array };
+    expect([[...back.a], [...back.b]]).toEqual([[1, 2], [3]]);
+    expect([back.a.byteLength, back.b.byteLength]).toEqual([back.a.buffer.byteLength, back.b.buffer.byteLength]);
+  });
+
+  it.each<[string, Uint8Array]>([
+    ["no room for the header's length", new Uint8Array([0, 0])],
+    ["a header longer than the frame", frameOf('{"v":1}', 3, 0)],
+    ["a header that is no JSON", frameOf("{v:", 0, 0)],
+    ["a header that is no UTF-8", frameOf("\uFFFF", 0, 0, new Uint8Array([0xff, 0xfe]))],
+    ["bytes past the frame's end", frameOf('{"v":{"$bytes":[2,4]}}', 0, 5)],
+    ["a negative start", frameOf('{"v":{"$bytes":[-1,1]}}', 0, 5)],
+    ["a place of three numbers", frameOf('{"v":{"$bytes":[0,1,2]}}', 0, 5)],
+  ])("refuses a binary frame with %s", (_label, frame) => {
+    expect(() => readBinaryFrame(frame)).toThrow();
   });
 
   it("leaves records that only look like the tag alone when they have more members", () => {
@@ -95,7 +140,7 @@ describe("byte arrays on the bridge", () => {
   });
 
   describe("a 20 MB picture each way between the page's transport and the bridge server", () => {
-    const frames = { sent: [] as number[], received: [] as number[] };
+    const frames = { sent: [] as number[], received: [] as number[], binary: [] as number[] };
     let received: { isBytes: boolean; digest: string } | null = null;
     const answer = picture(7);
     let close = () => undefined as void;
@@ -115,7 +160,7 @@ describe("byte arrays on the bridge", () => {
     });
     afterAll(() => close());
 
-    it("arrives whole as bytes at both ends, in frames a third larger than the picture, inside the frame limit", async () => {
+    it("arrives whole as bytes at both ends: sent in a frame a third larger, answered in a binary frame of its size", async () => {
       const transport = new WsTransport("main");
       const sent = picture(3);
       const started = performance.now();
@@ -130,12 +175,12 @@ describe("byte arrays on the bridge", () => {
       expect(received).toEqual({ isBytes: true, digest: digest(sent) });
       expect(isBytes(back) ? digest(back) : back).toBe(digest(answer));
       const request = Math.max(...frames.sent);
-      const response = Math.max(...frames.received);
-      for (const size of [request, response]) {
-        expect(size).toBeGreaterThanOrEqual((PICTURE_BYTES * 4) / 3);
-        expect(size).toBeLessThan((PICTURE_BYTES * 4) / 3 + 1024);
-      }
+      const response = Math.max(...frames.binary);
+      expect(request).toBeGreaterThanOrEqual((PICTURE_BYTES * 4) / 3);
+      expect(request).toBeLessThan((PICTURE_BYTES * 4) / 3 + 1024);
       expect(request).toBeLessThan(MAX_FRAME_BYTES);
+      expect(response).toBeGreaterThanOrEqual(PICTURE_BYTES);
+      expect(response).toBeLessThan(PICTURE_BYTES + 1024);
       console.info(
         `[bridge bytes] 20 MiB each way: request frame ${request} B, answer frame ${response} B, round trip ${Math.round(elapsedMs)} ms`,
       );
@@ -143,7 +188,7 @@ describe("byte arrays on the bridge", () => {
   });
 
   describe("the manuscript's largest byte answers and pictures through the bridge", () => {
-    const frames = { sent: [] as number[], received: [] as number[] };
+    const frames = { sent: [] as number[], received: [] as number[], binary: [] as number[] };
     const views = Object.fromEntries(
       [0, 1, 2, 3].map((seed) => [
         `${String(seed).repeat(40)}.jpg`,
@@ -165,8 +210,8 @@ describe("byte arrays on the bridge", () => {
     });
     afterAll(() => close());
 
-    it("answers 16 MiB of pictures in one images answer, each whole as bytes", async () => {
-      frames.received.length = 0;
+    it("answers 16 MiB of pictures in one binary images answer, each whole as bytes", async () => {
+      frames.binary.length = 0;
       const transport = new WsTransport("main");
       const reply = (await transport.invoke(IpcChannel.ManuscriptImages, [
         { bookId: 1, names: Object.keys(views), size: "view" },
@@ -176,9 +221,9 @@ describe("byte arrays on the bridge", () => {
         const back = reply.images[name].data;
         expect(isBytes(back) ? digest(back) : back).toBe(digest(view.data));
       }
-      const answer = Math.max(...frames.received);
-      expect(answer).toBeGreaterThanOrEqual((16 * MIB * 4) / 3);
-      expect(answer).toBeLessThan((16 * MIB * 4) / 3 + 4096);
+      const answer = Math.max(...frames.binary);
+      expect(answer).toBeGreaterThanOrEqual(16 * MIB);
+      expect(answer).toBeLessThan(16 * MIB + 4096);
     }, 120_000);
 
     it("takes a 30 MiB picture from the page in one frame inside the limit", async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BRIDGE_PROTOCOL, DROP_PIECE_BYTES, SECRET_PROTOCOL_PREFIX, type PageMessage } from "../browser/wire";
+import { writeBinaryFrame } from "../browser/wire-bytes";
 import { MAX_FAILED_OPENS, RECONNECT_MS, WsTransport } from "./ws-transport";
 
 /** A stand-in for the browser's WebSocket: the test opens, feeds and drops it. */
@@ -13,7 +14,7 @@ class FakeSocket {
   readyState = FakeSocket.CONNECTING;
   readonly sent: PageMessage[] = [];
   onopen: (() => void) | null = null;
-  onmessage: ((event: { data: string }) => void) | null = null;
+  onmessage: ((event: { data: string | ArrayBuffer }) => void) | null = null;
   onclose: (() => void) | null = null;
 
   constructor(
@@ -85,6 +86,20 @@ describe("the page's bridge transport", () => {
     socket.answer(2, null);
     socket.answer(1, "1.0");
     await expect(Promise.all([first, second])).resolves.toEqual(["1.0", null]);
+  });
+
+  it("reads an answer in a binary frame as bytes, and passes over a binary frame that does not read", async () => {
+    const transport = new WsTransport("main");
+    const socket = latest();
+    socket.open();
+    const call = transport.invoke("manuscript:lookPreview", [{}]);
+    const frame = writeBinaryFrame({ t: "res", id: 1, ok: true, v: { data: new Uint8Array([137, 80]) } }) as Uint8Array;
+    // Cut short: its bytes lie past its end, so nothing settles.
+    socket.onmessage?.({ data: frame.slice(0, frame.byteLength - 1).buffer });
+    socket.onmessage?.({ data: frame.slice().buffer });
+    const answer = (await call) as { data: Uint8Array };
+    expect(Object.prototype.toString.call(answer.data)).toBe("[object Uint8Array]");
+    expect([...answer.data]).toEqual([137, 80]);
   });
 
   it("fails the calls that were out when the socket drops, reconnects, and sends the calls made meanwhile", async () => {

@@ -13,7 +13,7 @@ import {
   type PageMessage,
   type ServerMessage,
 } from "../browser/wire";
-import { BROWSER_BASE64, readFrame, writeFrame } from "../browser/wire-bytes";
+import { BROWSER_BASE64, readBinaryFrame, readFrame, writeFrame } from "../browser/wire-bytes";
 
 /** A call waiting for its answer; `sent` once its frame went out on the current socket. */
 type Pending = { channel: string; resolve: (value: unknown) => void; reject: (err: Error) => void; sent: boolean };
@@ -170,6 +170,8 @@ export class WsTransport implements BridgeTransport {
     const scheme = location.protocol === "https:" ? "wss" : "ws";
     const url = `${scheme}://${location.host}${BRIDGE_PATH}?kind=${this.kind}`;
     const socket = new WebSocket(url, [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + this.credentials.secret]);
+    // Answers with bytes come as binary frames; their bytes are read where they lie, not through a Blob.
+    socket.binaryType = "arraybuffer";
     this.socket = socket;
     let opened = false;
     socket.onopen = () => {
@@ -177,7 +179,7 @@ export class WsTransport implements BridgeTransport {
       this.failedOpens = 0;
       for (const { id, text } of this.queue.splice(0)) this.transmit(socket, id, text);
     };
-    socket.onmessage = (event) => this.receive(String(event.data));
+    socket.onmessage = (event: MessageEvent<unknown>) => this.receive(event.data);
     socket.onclose = () => {
       this.socket = null;
       // Pieces of a dropped file may have gone with the socket; the main process forgets them too.
@@ -204,13 +206,20 @@ export class WsTransport implements BridgeTransport {
     }
   }
 
-  private receive(text: string): void {
+  private receive(data: unknown): void {
     let message: ServerMessage;
     try {
-      message = readFrame(text, BROWSER_BASE64) as ServerMessage;
+      message = (
+        typeof data === "string"
+          ? readFrame(data, BROWSER_BASE64)
+          : Object.prototype.toString.call(data) === "[object ArrayBuffer]"
+            ? readBinaryFrame(data as ArrayBuffer)
+            : null
+      ) as ServerMessage;
     } catch {
       return;
     }
+    if (!message) return;
     switch (message.t) {
       case "res": {
         const waiter = this.pending.get(message.id);
