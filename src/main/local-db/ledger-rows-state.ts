@@ -77,6 +77,35 @@ export interface RowsHolderOptions {
   now: () => Date;
 }
 
+/**
+ * Where a row stands in `records` (that very object), or -1 when it is not
+ * one of them. Records in rising id order (as read, and as changes keep
+ * them) are found by their id, without a set of a whole ledger's rows.
+ */
+function positionsIn(records: readonly RoyaltyRecord[]): (row: unknown) => number {
+  let rising = true;
+  for (let i = 1; i < records.length && rising; i++) rising = records[i - 1].id < records[i].id;
+  if (!rising) {
+    const at = new Map<unknown, number>(records.map((row, i) => [row, i]));
+    return (row) => at.get(row) ?? -1;
+  }
+  return (row) => {
+    if (typeof row !== "object" || row === null) return -1;
+    const id = (row as { id?: unknown }).id;
+    if (typeof id !== "number") return -1;
+    let low = 0;
+    let high = records.length - 1;
+    while (low <= high) {
+      const middle = (low + high) >>> 1;
+      const other = records[middle].id;
+      if (other < id) low = middle + 1;
+      else if (other > id) high = middle - 1;
+      else return records[middle] === row ? middle : -1;
+    }
+    return -1;
+  };
+}
+
 export class RowsHolder {
   private path: string | null = null;
   private access: RowsAccess = PLAIN_ACCESS;
@@ -199,6 +228,8 @@ export class RowsHolder {
     if (this.db === null || this.seen < 0) return null;
     if (this.columns?.generation === this.seen) return this.columns.columns;
     const generation = this.seen;
+    // The older generation's columns go before the new ones are read: never both held here.
+    this.columns = null;
     let read: { generation: number; columns: LedgerColumns } | null;
     try {
       read = this.db.columns();
@@ -379,19 +410,21 @@ export class RowsHolder {
     if (loaded.has("royalty_records")) {
       const before = oldRecords ?? [];
       const after = Array.isArray(touched.royalty_records) ? (touched.royalty_records as RoyaltyRecord[]) : [];
-      const kept = new Set<RoyaltyRecord>(before);
-      const present = new Set<RoyaltyRecord>();
+      const positionOf = positionsIn(before);
+      const present = new Uint8Array(before.length);
       const put: RoyaltyRecord[] = [];
       const next = after.map((row) => {
-        if (kept.has(row)) {
-          present.add(row);
+        const at = positionOf(row);
+        if (at >= 0) {
+          present[at] = 1;
           return row;
         }
         const clean = Object.freeze(normaliseRecord(row as unknown as Record<string, unknown>, machineUid));
         put.push(clean);
         return clean;
       });
-      const remove = before.filter((row) => !present.has(row)).map((row) => row.id);
+      const remove: number[] = [];
+      for (let i = 0; i < before.length; i++) if (present[i] === 0) remove.push(before[i].id);
       if (put.length > 0 || remove.length > 0) {
         changes.records = { put, remove };
         records = next;

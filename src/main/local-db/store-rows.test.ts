@@ -169,6 +169,32 @@ describe("rows in the database", () => {
     ).toEqual([4, 4]);
   });
 
+  it("writes the rows a change put or dropped, in id order or not", () => {
+    const store = makeStore();
+    importRows(store, 6);
+    const rows = (list: readonly RoyaltyRecord[]) =>
+      list.map((r) => [r.id, r.book_id]).sort((a, b) => Number(a[0]) - Number(b[0]));
+    store.mutate((doc) => {
+      doc.royalty_records = [...doc.royalty_records].reverse().map((r) => (r.id === 3 ? { ...r, book_id: 1 } : r));
+    });
+    expect(store.read().royalty_records.map((r) => r.id)).toEqual([6, 5, 4, 3, 2, 1]);
+    store.mutate((doc) => {
+      const [six, five, ...rest] = doc.royalty_records;
+      doc.royalty_records = [...rest.filter((r) => r.id !== 2), { ...five, book_id: 9 }, six];
+    });
+    const expected = [
+      [1, null],
+      [3, 1],
+      [4, null],
+      [5, 9],
+      [6, null],
+    ];
+    expect([rows(store.read().royalty_records), rows(makeStore().read().royalty_records)]).toEqual([
+      expected,
+      expected,
+    ]);
+  });
+
   it("reset starts a new document with no rows", () => {
     const store = makeStore();
     importRows(store, 4);
