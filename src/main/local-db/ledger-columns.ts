@@ -55,11 +55,14 @@ export interface PackedColumns {
   codes: Buffer;
 }
 
+/** Codes into the joined texts: two bytes each while there are few enough texts, else four. */
+export type TextCodes = Uint16Array | Int32Array;
+
 /** Every record's query fields, in id order. */
 export interface LedgerColumns {
   count: number;
   num: Record<NumField, Float64Array>;
-  code: Record<Exclude<CodeField, "upload_id" | "estimated">, Int32Array>;
+  code: Record<Exclude<CodeField, "upload_id" | "estimated">, TextCodes>;
   upload: Float64Array;
   estimated: Uint8Array;
   /** The texts the codes point at; `texts[0]` is null (no text). */
@@ -141,7 +144,7 @@ export function joinColumns(parts: readonly StoredColumns[]): LedgerColumns {
  */
 export function joinColumnsOf(total: number, parts: Iterable<StoredColumns>): LedgerColumns {
   const num = Object.fromEntries(NUM_FIELDS.map((f) => [f, new Float64Array(total)])) as LedgerColumns["num"];
-  const code = Object.fromEntries(TEXT_FIELDS.map((f) => [f, new Int32Array(total)])) as LedgerColumns["code"];
+  let code = Object.fromEntries(TEXT_FIELDS.map((f) => [f, new Uint16Array(total)])) as LedgerColumns["code"];
   const upload = new Float64Array(total);
   const estimated = new Uint8Array(total);
   const texts: (string | null)[] = [null];
@@ -160,6 +163,8 @@ export function joinColumnsOf(total: number, parts: Iterable<StoredColumns>): Le
       }
       map[s + 1] = g;
     }
+    if (texts.length > 0x10000 && code[TEXT_FIELDS[0]] instanceof Uint16Array)
+      code = Object.fromEntries(TEXT_FIELDS.map((f) => [f, Int32Array.from(code[f])])) as LedgerColumns["code"];
     const nums = viewOf(p.nums, Float64Array);
     for (let f = 0; f < NUM_FIELDS.length; f++) num[NUM_FIELDS[f]].set(nums.subarray(f * n, (f + 1) * n), at);
     upload.fill(p.upload_id, at, at + n);
@@ -218,7 +223,7 @@ function viewOf<T extends Float64Array | Int32Array | Uint16Array>(
 
 /** Writes an upload's text codes into the joined column as the joined texts' codes. */
 function remap(
-  target: Int32Array,
+  target: TextCodes,
   at: number,
   codes: Uint16Array | Int32Array,
   base: number,
@@ -235,7 +240,7 @@ function inIdOrder(c: LedgerColumns): LedgerColumns {
   for (let i = 1; i < c.count && sorted; i++) if (ids[i - 1] > ids[i]) sorted = false;
   if (sorted) return c;
   const order = Array.from({ length: c.count }, (_, i) => i).sort((a, b) => ids[a] - ids[b]);
-  const pick = <T extends Float64Array | Int32Array | Uint8Array>(column: T): T => {
+  const pick = <T extends Float64Array | Int32Array | Uint16Array | Uint8Array>(column: T): T => {
     const out = new (column.constructor as new (n: number) => T)(c.count);
     for (let i = 0; i < c.count; i++) out[i] = column[order[i]];
     return out;

@@ -443,4 +443,14 @@ describe("packing records into columns", () => {
     const cols = joinColumns([packed]);
     expect([0, 65_534, 65_535, 69_999].map((i) => texts(cols, i).asin)).toEqual(["A0", "A65534", "A65535", "A69999"]);
   });
+
+  it("widens the joined codes when a later upload brings the texts past what two bytes count", () => {
+    const few = { ...packRecords([record({ id: 1, asin: "B01", currency: "EUR" })])!, upload_id: 1 };
+    const rows = Array.from({ length: 70_000 }, (_, i) => record({ id: i + 2, asin: `A${i}` }));
+    const cols = joinColumns([few, { ...packRecords(rows)!, upload_id: 2 }]);
+    expect(cols.code.asin).toBeInstanceOf(Int32Array);
+    expect(texts(cols, 0)).toMatchObject({ asin: "B01", currency: "EUR" });
+    expect([1, 65_535, 70_000].map((i) => texts(cols, i).asin)).toEqual(["A0", "A65534", "A69999"]);
+    expect(joinColumns([few]).code.asin).toBeInstanceOf(Uint16Array);
+  });
 });

@@ -8,7 +8,7 @@
  */
 import type { MonthsCoverage } from "../../shared/models/royaltyLedger";
 import { localStore } from "../local-db";
-import type { LedgerColumns } from "../local-db/ledger-columns";
+import type { LedgerColumns, TextCodes } from "../local-db/ledger-columns";
 import { royaltyToUsd, type ConversionContext } from "./conversion";
 import {
   NO_KENP_MONTH_RATES,
@@ -225,7 +225,7 @@ function orderPoints(cols: LedgerColumns, f: RowFacts): Int32Array {
  * The texts of `codes` over `records`, each once, in the order first met;
  * an empty text counts as none (null).
  */
-function distinctTexts(records: Int32Array, codes: Int32Array, texts: readonly (string | null)[]): (string | null)[] {
+function distinctTexts(records: Int32Array, codes: TextCodes, texts: readonly (string | null)[]): (string | null)[] {
   const seen = new Uint8Array(texts.length);
   const out: (string | null)[] = [];
   let none = false;
@@ -250,7 +250,7 @@ function distinctTexts(records: Int32Array, codes: Int32Array, texts: readonly (
 function distinctRoyaltyDates(
   records: Int32Array,
   kenp: Uint8Array,
-  royaltyDate: Int32Array,
+  royaltyDate: TextCodes,
   upload: Float64Array,
   plainMonth: Uint8Array,
 ): Int32Array {
