@@ -121,6 +121,7 @@ describe("plain text and words", () => {
       "café's",
       "日本語の文章です。",
       "\u0301abc x\u200dy",
+      "one\ttwo\nthree\r\nfour\ffive  six\u00a0seven :x\ny'\nz. 3\t,4",
     ];
     const alphabet = "aZ9ßé'\u2019\u2018.,;!?\"()-\u2013\u2014\u2026\u201c :\u00a0_\u0301日";
     let seed = 7;

@@ -408,51 +408,59 @@ function segmentWords(text: string, segmenter: Intl.Segmenter): number {
 
 // Word segmentation always breaks at ASCII white space, so a text can be
 // counted chunk by chunk. Chunks made only of Latin letters, digits and a few
-// punctuation marks follow the default word rules exactly, which
-// `simpleWords` applies without the segmenter, whose per-segment objects make
-// a novel take seconds. Anything else (colons, whose rule differs by
-// language, other scripts, symbols) goes to the segmenter.
-const CHUNK = /[^ \t\n\r\f]+/g;
-const SIMPLE_CHUNK =
-  /^[A-Za-z0-9\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u017F'\u2018\u2019.,;!?"()[\]\-\u2013\u2014\u2026\u201C\u201D]+$/;
-// The letters and digits of `SIMPLE_CHUNK`, by code unit: a test per character must not cost a regular expression.
+// punctuation marks follow the default word rules exactly, which are applied
+// here without the segmenter, whose per-segment objects make a novel take
+// seconds. Anything else (colons, whose rule differs by language, other
+// scripts, symbols) goes to the segmenter. One pass over the text finds the
+// chunks and counts the simple ones: no regular expression, no substring.
+const isBlankCode = (c: number): boolean => c === 32 || c === 9 || c === 10 || c === 13 || c === 12;
+// The letters and digits of a simple chunk, by code unit.
 const isLetterCode = (c: number): boolean =>
   (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 0xc0 && c <= 0x17f && c !== 0xd7 && c !== 0xf7);
 const isDigitCode = (c: number): boolean => c >= 48 && c <= 57;
+// The punctuation a simple chunk may hold besides letters and digits.
+const SIMPLE_MARKS: ReadonlySet<number> = new Set(
+  Array.from("'\u2018\u2019.,;!?\"()[]-\u2013\u2014\u2026\u201C\u201D", (ch) => ch.charCodeAt(0)),
+);
 // Marks that join letter to letter (MidLetter/MidNumLet) and digit to digit (MidNum/MidNumLet).
-const JOINS_LETTERS = new Set(["'", "\u2018", "\u2019", "."]);
-const JOINS_DIGITS = new Set(["'", "\u2018", "\u2019", ".", ",", ";"]);
-
-function simpleWords(chunk: string): number {
-  let count = 0;
-  let inWord = false;
-  for (let i = 0; i < chunk.length; i++) {
-    const code = chunk.charCodeAt(i);
-    if (isLetterCode(code) || isDigitCode(code)) {
-      if (!inWord) count++;
-      inWord = true;
-      continue;
-    }
-    if (inWord && i + 1 < chunk.length) {
-      const before = chunk.charCodeAt(i - 1);
-      const after = chunk.charCodeAt(i + 1);
-      const ch = chunk[i];
-      const letters = isLetterCode(before) && isLetterCode(after) && JOINS_LETTERS.has(ch);
-      const digits = isDigitCode(before) && isDigitCode(after) && JOINS_DIGITS.has(ch);
-      if (letters || digits) continue;
-    }
-    inWord = false;
-  }
-  return count;
-}
+const JOINS_LETTERS: ReadonlySet<number> = new Set([0x27, 0x2018, 0x2019, 0x2e]);
+const JOINS_DIGITS: ReadonlySet<number> = new Set([0x27, 0x2018, 0x2019, 0x2e, 0x2c, 0x3b]);
 
 /** Number of word-like segments (words, numbers, ideographs) of a text, as the segmenter counts them. */
 export function countTextWords(text: string, segmenter: Intl.Segmenter): number {
-  if (text === "") return 0;
   let count = 0;
-  for (const match of text.matchAll(CHUNK)) {
-    const chunk = match[0];
-    count += SIMPLE_CHUNK.test(chunk) ? simpleWords(chunk) : segmentWords(chunk, segmenter);
+  const length = text.length;
+  let i = 0;
+  while (i < length) {
+    while (i < length && isBlankCode(text.charCodeAt(i))) i++;
+    if (i >= length) break;
+    const start = i;
+    let words = 0;
+    let inWord = false;
+    let simple = true;
+    for (; i < length; i++) {
+      const code = text.charCodeAt(i);
+      if (isBlankCode(code)) break;
+      if (!simple) continue;
+      if (isLetterCode(code) || isDigitCode(code)) {
+        if (!inWord) words++;
+        inWord = true;
+        continue;
+      }
+      if (!SIMPLE_MARKS.has(code)) {
+        simple = false;
+        continue;
+      }
+      if (inWord && i + 1 < length) {
+        const before = text.charCodeAt(i - 1);
+        const after = text.charCodeAt(i + 1);
+        const letters = isLetterCode(before) && isLetterCode(after) && JOINS_LETTERS.has(code);
+        const digits = isDigitCode(before) && isDigitCode(after) && JOINS_DIGITS.has(code);
+        if (letters || digits) continue;
+      }
+      inWord = false;
+    }
+    count += simple ? words : segmentWords(text.slice(start, i), segmenter);
   }
   return count;
 }

@@ -5,7 +5,7 @@
  */
 import { francAll } from "franc";
 
-import { sectionText, type ManuscriptDoc } from "../../../shared/manuscript";
+import { sectionText, type ManuscriptDoc, type ManuscriptSection } from "../../../shared/manuscript";
 
 /** The confidence from which a detection counts as sure. */
 export const CONFIDENT = 0.6;
@@ -219,10 +219,10 @@ const twoLetter = (code: string): string => THREE_LETTER_CODES[code] ?? code;
 /** The identifier the import uses: franc's trigram model, every language it knows, at least 10 characters. */
 export const francIdentifier: LanguageIdentifier = (text) => francAll(text, { minLength: 10 });
 
-function judgedText(doc: ManuscriptDoc): string {
+function judgedText(doc: ManuscriptDoc, textOf: (section: ManuscriptSection) => string = sectionText): string {
   const own = doc.content.filter((section) => section.attrs.generated !== true);
   const body = own.filter((section) => section.attrs.matter === "body");
-  return (body.length > 0 ? body : own).map((section) => sectionText(section)).join("\n");
+  return (body.length > 0 ? body : own).map(textOf).join("\n");
 }
 
 const collapse = (text: string): string => text.replace(/\s+/g, " ").trim();
@@ -327,15 +327,19 @@ export function identifyText(
   };
 }
 
-/** The book language of an imported document, with its confidence and whether it is uncertain. */
+/**
+ * The book language of an imported document, with its confidence and whether
+ * it is uncertain. `textOf`, when given, answers a section's text (the
+ * caller's copy, so that the text is gathered once).
+ */
 export function detectLanguage(
   doc: ManuscriptDoc,
-  options: { hint: string | null; declared: string | null },
+  options: { hint: string | null; declared: string | null; textOf?: (section: ManuscriptSection) => string },
   identify: LanguageIdentifier = francIdentifier,
 ): DetectedLanguage {
   const hint = normalizeLanguage(options.hint);
   const declared = normalizeLanguage(options.declared);
-  const text = sampledLanguageText(judgedText(doc));
+  const text = sampledLanguageText(judgedText(doc, options.textOf));
   const { code, confidence } = identifyText(
     text,
     [hint, declared].filter((c) => c !== null),

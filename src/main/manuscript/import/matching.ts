@@ -6,7 +6,9 @@
 import {
   GENERATED_KINDS,
   blockText,
-  countWords,
+  countTextWords,
+  sectionText,
+  wordSegmenter,
   type ManuscriptDoc,
   type ManuscriptSection,
 } from "../../../shared/manuscript";
@@ -46,13 +48,16 @@ export interface SectionMatch {
   kindKept: Set<ManuscriptSection>;
 }
 
-/** One section as an outline lists it; a generated section counts no words. */
-export function outlineItem(section: ManuscriptSection, language: string): OutlineItem {
+/**
+ * One section as an outline lists it; a generated section counts no words.
+ * `text` is the section's text when the caller has it already.
+ */
+export function outlineItem(section: ManuscriptSection, language: string, text?: string): OutlineItem {
   const { id, kind, matter, title } = section.attrs;
   let words = 0;
   if (section.attrs.generated !== true) {
     try {
-      words = countWords({ type: "doc", content: [section] }, language);
+      words = countTextWords(text ?? sectionText(section), wordSegmenter(language));
     } catch {
       words = 0;
     }

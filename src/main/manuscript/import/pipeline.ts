@@ -11,6 +11,7 @@ import {
   type ManuscriptBlock,
   type ManuscriptDoc,
   type ManuscriptSection,
+  sectionText,
 } from "../../../shared/manuscript";
 import { isRecord } from "../../../shared/models/guards";
 import { ManuscriptError, errorMessage } from "../errors";
@@ -281,12 +282,22 @@ export async function importManuscript(
   }
   lap("finish");
 
-  const language = detectLanguage(doc, { hint: request.languageHint, declared: source.declaredLanguage });
+  // Each section's text is gathered once, for the language and the word counts; a repaired title gathers it anew.
+  const texts = new Map<ManuscriptSection, string>();
+  const textOf = (section: ManuscriptSection): string => {
+    let text = texts.get(section);
+    if (text === undefined) {
+      text = sectionText(section);
+      texts.set(section, text);
+    }
+    return text;
+  };
+  const language = detectLanguage(doc, { hint: request.languageHint, declared: source.declaredLanguage, textOf });
   if (language.uncertain) warnings.add("language_uncertain", { sample: language.language });
-  if (source.parts.some((part) => part.head)) repairGluedTitles(doc, language.language);
+  if (source.parts.some((part) => part.head) && repairGluedTitles(doc, language.language) > 0) texts.clear();
   lap("language");
 
-  const outline = sections.map((section) => outlineItem(section, language.language ?? "en"));
+  const outline = sections.map((section) => outlineItem(section, language.language ?? "en", textOf(section)));
   const words = outline.reduce((sum, item) => sum + item.words, 0);
   if (words > MANUSCRIPT_LIMITS.words) throw new ManuscriptError("file_too_large", `${words} words`);
 
