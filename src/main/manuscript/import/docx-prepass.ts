@@ -100,7 +100,11 @@ export function prepareDocumentXml(
     }
     group = null;
   };
+  // Attribute names lower-cased; the parser's own object when they are already (as in almost every part).
   const lower = (attribs: Record<string, string>): Record<string, string> => {
+    let lowered = true;
+    for (const k in attribs) if (k !== k.toLowerCase()) lowered = false;
+    if (lowered) return attribs;
     const out: Record<string, string> = {};
     for (const [k, v] of Object.entries(attribs)) out[k.toLowerCase()] = v;
     return out;
