@@ -26,6 +26,7 @@ import {
 import type { LedgerColumns } from "./ledger-columns";
 import { normalisePayments, normaliseRecord, normaliseUploads } from "./ledger-rows";
 import { isInteger } from "./read-guards";
+import { isObjectLike } from "../../shared/models/guards";
 import type { LocalDbState, RoyaltyPayment, RoyaltyRecord, RoyaltyUpload } from "./types";
 
 /** The rows of the document's keys other than the records. */
@@ -90,7 +91,7 @@ function positionsIn(records: readonly RoyaltyRecord[]): (row: unknown) => numbe
     return (row) => at.get(row) ?? -1;
   }
   return (row) => {
-    if (typeof row !== "object" || row === null) return -1;
+    if (!isObjectLike(row)) return -1;
     const id = (row as { id?: unknown }).id;
     if (typeof id !== "number") return -1;
     let low = 0;
