@@ -29,6 +29,7 @@ import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { nodeBundle } from "./node-bundle.mjs";
 import { TestShell } from "../src/platform/test-shell";
 import { localStore } from "../src/main/local-db";
 import { importBatches } from "../src/main/royalty/imports";
@@ -334,6 +335,7 @@ if (mode === "--thread") {
   console.log(JSON.stringify(measure(rest[0], rest[1] as QueryName, rest[2])));
 } else {
   await build({
+    ...nodeBundle,
     // The query thread's bundle beside it, as beside the main bundle.
     entryPoints: {
       "bench-ledger": SCRIPT,
@@ -341,13 +343,6 @@ if (mode === "--thread") {
     },
     outdir: path.dirname(BUNDLE),
     outExtension: { ".js": ".mjs" },
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    target: "es2022",
-    packages: "external",
-    logLevel: "warning",
-    banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
   });
   const child = (args: string[]) => {
     const run = spawnSync(process.execPath, [BUNDLE, ...args], {

@@ -14,6 +14,7 @@ import { serialize } from "node:v8";
 
 import { build } from "esbuild";
 import { lazyPackages } from "./lazy-packages.mjs";
+import { nodeBundle } from "./node-bundle.mjs";
 
 import { countWords } from "../src/shared/manuscript/model";
 import { buildDocx } from "../src/main/manuscript/export/docx/build";
@@ -42,16 +43,10 @@ function peakRss(pid: number | null): number {
 // The cold in-process driver, bundled as the main process is; inside node_modules so that it finds the packages.
 const COLD_DRIVER = join(process.cwd(), "node_modules/.cache/tarnwick-bench-worker/cold.mjs");
 await build({
+  ...nodeBundle,
   entryPoints: ["scripts/bench-worker-cold.ts"],
   outfile: COLD_DRIVER,
-  bundle: true,
-  logLevel: "warning",
-  target: "es2022",
-  platform: "node",
-  format: "esm",
-  packages: "external",
   plugins: [lazyPackages()],
-  banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
 });
 
 const book = await benchNovel();

@@ -4,6 +4,7 @@ import { copyFileSync, mkdirSync, rmSync } from "node:fs";
 import { build } from "esbuild";
 
 import { lazyPackages } from "./lazy-packages.mjs";
+import { nodeBundle } from "./node-bundle.mjs";
 
 // The short source revision of this build, for "app:getGitCommit".
 let commit = "0000000";
@@ -23,40 +24,31 @@ rmSync("dist/main/manuscript-worker-chunks", { recursive: true, force: true });
 await Promise.all([
   build({
     ...common,
+    ...nodeBundle,
     entryPoints: ["src/index.ts"],
     outfile: "dist/main/index.mjs",
     define: { __TARNWICK_GIT_COMMIT__: JSON.stringify(commit) },
-    platform: "node",
-    format: "esm",
-    packages: "external",
     // Start-up loads only what sign-in needs; the heavy libraries load on first use.
     plugins: [lazyPackages()],
-    banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
   }),
   // The manuscript worker process, forked from the main process by file beside its bundle. Its builders load on
   // their first task from chunks of their own, so the worker is ready before it has loaded every library.
   build({
     ...common,
+    ...nodeBundle,
     entryPoints: { "manuscript-worker": "src/main/manuscript/worker/manuscript-worker.ts" },
     outdir: "dist/main",
     splitting: true,
     chunkNames: "manuscript-worker-chunks/[name]-[hash]",
     outExtension: { ".js": ".mjs" },
-    platform: "node",
-    format: "esm",
-    packages: "external",
-    banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
   }),
   // The royalty range-query thread, started by file beside the main bundle.
   build({
     ...common,
+    ...nodeBundle,
     entryPoints: { "royalty-query-worker": "src/main/royalty/query-worker.ts" },
     outdir: "dist/main",
     outExtension: { ".js": ".mjs" },
-    platform: "node",
-    format: "esm",
-    packages: "external",
-    banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
   }),
   build({
     ...common,
