@@ -1,16 +1,18 @@
 /**
  * The records' fields that the range queries read, packed per upload into
  * typed arrays ("record_columns" of the rows database), so a query reads a
- * few blobs instead of every row. Numbers are stored as they are (a missing
- * number as NaN), texts as indexes into the upload's own text list (0 for
- * none), two bytes each while the list is short enough, else four. A record
- * whose fields do not fit (a text field holding something else, a money
- * field that is no finite number) makes its upload's columns unusable, and
- * the queries then walk the rows themselves.
+ * few blobs instead of every row. A missing number is NaN, a text a code (0
+ * for none). A record whose fields do not fit (a text field holding
+ * something else, a money field that is no finite number) makes its upload's
+ * columns unusable, and the queries then walk the rows themselves.
  *
- * The size of the codes blob tells its form: the current one (no upload
- * slot, two or four bytes a code) or the first one (an unused upload slot
- * first, four bytes a code), which is still read as it is.
+ * Uploads are written in the shared-texts form (`packShared`): its codes are
+ * those of the ledger's one text list, its numbers as small as they stay
+ * exact, a column of one value stored once, and its head (a JSON object in
+ * place of a text list) tells the sizes. The older forms are still read as
+ * they were written, told apart by the size of the codes blob: the second
+ * (the upload's own text list, two or four bytes a code) and the first (an
+ * unused upload slot first, four bytes a code).
  */
 import type { RoyaltyRecord } from "./types";
 
@@ -78,8 +80,10 @@ const STORED_CODES = [...TEXT_FIELDS, "estimated"] as const;
 const NULLABLE_NUMS: ReadonlySet<NumField> = new Set(["local_account_id", "book_id"]);
 const PRICES: ReadonlySet<NumField> = new Set(["avg_offer_price", "avg_list_price"]);
 
-/** Packs one upload's records (any order); null when one of them does not fit. */
-export function packRecords(records: readonly RoyaltyRecord[]): PackedColumns | null {
+/** One upload's records as numbers (field by field) and codes into its own text list; null when one does not fit. */
+function gather(
+  records: readonly RoyaltyRecord[],
+): { nums: Float64Array; codes: Int32Array; strings: string[] } | null {
   const n = records.length;
   const nums = new Float64Array(NUM_FIELDS.length * n);
   const codes = new Int32Array(STORED_CODES.length * n);
@@ -117,12 +121,151 @@ export function packRecords(records: readonly RoyaltyRecord[]): PackedColumns | 
       codes[f * n + i] = code;
     }
   }
+  return { nums, codes, strings };
+}
+
+/** Packs one upload's records (any order) in the second form; null when one of them does not fit. */
+export function packRecords(records: readonly RoyaltyRecord[]): PackedColumns | null {
+  const gathered = gather(records);
+  if (gathered === null) return null;
+  const { nums, codes, strings } = gathered;
   return {
-    count: n,
+    count: records.length,
     strings: JSON.stringify(strings),
     nums: Buffer.from(nums.buffer),
     codes: Buffer.from(strings.length <= 0xffff ? Uint16Array.from(codes).buffer : codes.buffer),
   };
+}
+
+/**
+ * The head of an upload's columns in the shared-texts form, kept where the
+ * other forms keep their text list (so a JSON object, not a list, tells the
+ * form). Each number column is one value for every row ("c"), four-byte
+ * integers ("i") or eight-byte numbers ("f"); each code column one code
+ * ("c") or a code a row ("a"), `width` bytes a code.
+ */
+interface SharedHead {
+  form: 3;
+  nums: string;
+  codes: string;
+  width: 2 | 4;
+  /** The highest text code the upload uses. */
+  top: number;
+  /** The first and last record id, and whether the ids rise from row to row. */
+  first: number;
+  last: number;
+  rising: boolean;
+}
+
+const isInt32 = (v: number) => (v | 0) === v && !Object.is(v, -0);
+
+/** Whether every value of `column` is the very same number (NaN and -0 included). */
+function constant(column: Float64Array | Int32Array): boolean {
+  const first = column[0];
+  for (let i = 1; i < column.length; i++) if (!Object.is(column[i], first)) return false;
+  return true;
+}
+
+/**
+ * Packs one upload's records (any order) in the shared-texts form: texts as
+ * codes of the ledger's one text list, which `codeOf` answers (adding a text
+ * it does not hold yet), so that reading needs no second list or remapping;
+ * numbers as small as they stay exact. Null when a record does not fit (and
+ * then `codeOf` is not asked).
+ */
+export function packShared(records: readonly RoyaltyRecord[], codeOf: (text: string) => number): PackedColumns | null {
+  const gathered = gather(records);
+  if (gathered === null) return null;
+  const { nums, codes, strings } = gathered;
+  const n = records.length;
+  const shared = new Int32Array(strings.length + 1);
+  let top = 0;
+  for (let s = 0; s < strings.length; s++) top = Math.max(top, (shared[s + 1] = codeOf(strings[s])));
+  for (let f = 0; f < TEXT_FIELDS.length; f++) for (let i = f * n; i < (f + 1) * n; i++) codes[i] = shared[codes[i]];
+
+  let numKinds = "";
+  const wide: Float64Array[] = [];
+  const narrow: Int32Array[] = [];
+  for (let f = 0; f < NUM_FIELDS.length; f++) {
+    const column = nums.subarray(f * n, (f + 1) * n);
+    if (n > 0 && constant(column)) {
+      numKinds += "c";
+      wide.push(column.subarray(0, 1));
+    } else if (column.every(isInt32)) {
+      numKinds += "i";
+      narrow.push(Int32Array.from(column));
+    } else {
+      numKinds += "f";
+      wide.push(column);
+    }
+  }
+  let codeKinds = "";
+  const kept: Int32Array[] = [];
+  for (let f = 0; f < STORED_CODES.length; f++) {
+    const column = codes.subarray(f * n, (f + 1) * n);
+    const one = n > 0 && constant(column);
+    codeKinds += one ? "c" : "a";
+    kept.push(one ? column.subarray(0, 1) : column);
+  }
+  const width = top <= 0xffff ? 2 : 4;
+  const codeBlob = width === 2 ? new Uint16Array(sizeOf(kept)) : new Int32Array(sizeOf(kept));
+  let at = 0;
+  for (const column of kept) {
+    codeBlob.set(column, at);
+    at += column.length;
+  }
+  const numBlob = new Uint8Array(sizeOf(wide) * 8 + sizeOf(narrow) * 4);
+  at = 0;
+  for (const column of [...wide, ...narrow]) {
+    const bytes = new Uint8Array(column.buffer, column.byteOffset, column.byteLength);
+    numBlob.set(bytes, at);
+    at += bytes.length;
+  }
+  const ids = nums.subarray(0, n);
+  let rising = true;
+  for (let i = 1; i < n && rising; i++) if (!(ids[i - 1] < ids[i])) rising = false;
+  const head: SharedHead = {
+    form: 3,
+    nums: numKinds,
+    codes: codeKinds,
+    width,
+    top,
+    first: n > 0 ? ids[0] : 0,
+    last: n > 0 ? ids[n - 1] : 0,
+    rising,
+  };
+  return {
+    count: n,
+    strings: JSON.stringify(head),
+    nums: Buffer.from(numBlob.buffer),
+    codes: Buffer.from(codeBlob.buffer),
+  };
+}
+
+const sizeOf = (columns: readonly { length: number }[]) => columns.reduce((sum, c) => sum + c.length, 0);
+
+/** The head of shared-texts columns, or null for the other forms (whose text list is a JSON list). */
+function sharedHeadOf(strings: string | null | undefined): SharedHead | null {
+  if (typeof strings !== "string" || !strings.startsWith("{")) return null;
+  const head = JSON.parse(strings) as SharedHead;
+  return head.form === 3 ? head : null;
+}
+
+/** The bytes of the number and code blobs a shared-texts head of `n` rows gives. */
+function sharedSizes(head: SharedHead, n: number): { numBytes: number; codeBytes: number } | null {
+  if (
+    typeof head.nums !== "string" ||
+    head.nums.length !== NUM_FIELDS.length ||
+    typeof head.codes !== "string" ||
+    head.codes.length !== STORED_CODES.length ||
+    (head.width !== 2 && head.width !== 4)
+  )
+    return null;
+  let numBytes = 0;
+  for (const kind of head.nums) numBytes += kind === "c" ? 8 : kind === "f" ? 8 * n : kind === "i" ? 4 * n : Number.NaN;
+  let codes = 0;
+  for (const kind of head.codes) codes += kind === "c" ? 1 : kind === "a" ? n : Number.NaN;
+  return Number.isNaN(numBytes) || Number.isNaN(codes) ? null : { numBytes, codeBytes: codes * head.width };
 }
 
 /** One stored upload's columns, as read back. */
@@ -130,29 +273,59 @@ export interface StoredColumns extends PackedColumns {
   upload_id: number;
 }
 
-/** Joins the uploads' columns into one set in id order. */
-export function joinColumns(parts: readonly StoredColumns[]): LedgerColumns {
+/** Joins the uploads' columns into one set in id order; `shared` is the ledger's text list (index 0 unused). */
+export function joinColumns(
+  parts: readonly StoredColumns[],
+  shared: readonly (string | null)[] = [null],
+): LedgerColumns {
   let total = 0;
   for (const p of parts) total += p.count;
-  return joinColumnsOf(total, parts);
+  return joinColumnsOf(total, parts, shared);
 }
 
 /**
  * Joins `total` records' columns from `parts`, taken one at a time (a reader
  * may hand each upload's blobs over as it reads them, so only one upload's
- * are held at once).
+ * are held at once). The shared-texts form's codes are `shared`'s own, and
+ * so the joined texts begin with it; an older form's texts are added after.
  */
-export function joinColumnsOf(total: number, parts: Iterable<StoredColumns>): LedgerColumns {
+export function joinColumnsOf(
+  total: number,
+  parts: Iterable<StoredColumns>,
+  shared: readonly (string | null)[] = [null],
+): LedgerColumns {
+  const texts: (string | null)[] = shared.length > 0 ? [null, ...shared.slice(1)] : [null];
+  const wideCodes = texts.length > 0x10000;
   const num = Object.fromEntries(NUM_FIELDS.map((f) => [f, new Float64Array(total)])) as LedgerColumns["num"];
-  let code = Object.fromEntries(TEXT_FIELDS.map((f) => [f, new Uint16Array(total)])) as LedgerColumns["code"];
+  let code = Object.fromEntries(
+    TEXT_FIELDS.map((f) => [f, wideCodes ? new Int32Array(total) : new Uint16Array(total)]),
+  ) as LedgerColumns["code"];
   const upload = new Float64Array(total);
   const estimated = new Uint8Array(total);
-  const texts: (string | null)[] = [null];
-  const index = new Map<string, number>();
+  // Built at the first part of an older form, which brings its own texts.
+  let index: Map<string, number> | null = null;
+  // Whether the parts came in id order, each rising (then nothing is sorted or checked).
+  let ordered = true;
+  let lastId = Number.NEGATIVE_INFINITY;
   let at = 0;
   for (const p of parts) {
     const n = p.count;
     if (at + n > total) throw new Error("[local-db] more record columns than their count");
+    upload.fill(p.upload_id, at, at + n);
+    const head = sharedHeadOf(p.strings);
+    if (head) {
+      if (head.top >= texts.length) throw new Error("[local-db] record columns of texts not kept");
+      if (!head.rising || !(head.first > lastId)) ordered = false;
+      if (n > 0) lastId = head.last;
+      readShared(head, p, at, num, code, estimated);
+      at += n;
+      continue;
+    }
+    ordered = false;
+    if (index === null) {
+      index = new Map();
+      for (let t = 1; t < texts.length; t++) index.set(texts[t] as string, t);
+    }
     const local = JSON.parse(p.strings) as string[];
     const map = new Int32Array(local.length + 1);
     for (let s = 0; s < local.length; s++) {
@@ -167,7 +340,6 @@ export function joinColumnsOf(total: number, parts: Iterable<StoredColumns>): Le
       code = Object.fromEntries(TEXT_FIELDS.map((f) => [f, Int32Array.from(code[f])])) as LedgerColumns["code"];
     const nums = viewOf(p.nums, Float64Array);
     for (let f = 0; f < NUM_FIELDS.length; f++) num[NUM_FIELDS[f]].set(nums.subarray(f * n, (f + 1) * n), at);
-    upload.fill(p.upload_id, at, at + n);
     const { codes, fields } = codesOf(p);
     for (let f = 0; f < fields.length; f++) {
       const name = fields[f];
@@ -179,7 +351,48 @@ export function joinColumnsOf(total: number, parts: Iterable<StoredColumns>): Le
   }
   if (at !== total) throw new Error("[local-db] fewer record columns than their count");
   const joined: LedgerColumns = { count: total, num, code, upload, estimated, texts };
-  return inIdOrder(joined);
+  return ordered ? joined : inIdOrder(joined);
+}
+
+/** Places one upload's shared-texts columns at `at` of the joined ones. */
+function readShared(
+  head: SharedHead,
+  p: StoredColumns,
+  at: number,
+  num: LedgerColumns["num"],
+  code: LedgerColumns["code"],
+  estimated: Uint8Array,
+): void {
+  const n = p.count;
+  let wideCount = 0;
+  for (const kind of head.nums) if (kind !== "i") wideCount += kind === "c" ? 1 : n;
+  const wide = viewOf(p.nums.subarray(0, wideCount * 8), Float64Array);
+  const narrow = viewOf(p.nums.subarray(wideCount * 8), Int32Array);
+  let w = 0;
+  let k = 0;
+  for (let f = 0; f < NUM_FIELDS.length; f++) {
+    const target = num[NUM_FIELDS[f]];
+    const kind = head.nums[f];
+    if (kind === "c") target.fill(wide[w++], at, at + n);
+    else if (kind === "f") {
+      target.set(wide.subarray(w, w + n), at);
+      w += n;
+    } else {
+      target.set(narrow.subarray(k, k + n), at);
+      k += n;
+    }
+  }
+  const codes = head.width === 2 ? viewOf(p.codes, Uint16Array) : viewOf(p.codes, Int32Array);
+  let c = 0;
+  for (let f = 0; f < STORED_CODES.length; f++) {
+    const name = STORED_CODES[f];
+    const target = name === "estimated" ? estimated : code[name];
+    if (head.codes[f] === "c") target.fill(codes[c++], at, at + n);
+    else {
+      target.set(codes.subarray(c, c + n), at);
+      c += n;
+    }
+  }
 }
 
 /** The code fields an upload's code blob holds, in their order, and the bytes of each code (by its size, see above). */
@@ -190,16 +403,28 @@ function codeFormOf(n: number, size: number): { fields: readonly CodeField[]; wi
   return null;
 }
 
-/** The sizes of one upload's stored columns, read without their blobs. */
+/** The sizes of one upload's stored columns, read without their blobs (with the head of the shared-texts form). */
 export interface ColumnSizes {
   count: number;
   numBytes: number;
   codeBytes: number;
+  head?: string | null;
 }
 
 /** Whether stored columns of these sizes are of a form this version reads. */
 export function readableSizes(p: ColumnSizes): boolean {
-  return p.count >= 0 && p.numBytes === NUM_FIELDS.length * p.count * 8 && codeFormOf(p.count, p.codeBytes) !== null;
+  if (p.count < 0) return false;
+  let head: SharedHead | null;
+  try {
+    head = sharedHeadOf(p.head);
+  } catch {
+    return false;
+  }
+  if (head) {
+    const sizes = sharedSizes(head, p.count);
+    return sizes !== null && sizes.numBytes === p.numBytes && sizes.codeBytes === p.codeBytes;
+  }
+  return p.numBytes === NUM_FIELDS.length * p.count * 8 && codeFormOf(p.count, p.codeBytes) !== null;
 }
 
 /** An upload's code blob as codes, with the fields it holds in their order. */

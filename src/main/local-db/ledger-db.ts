@@ -20,7 +20,7 @@ import { logger } from "../log";
 import { ensurePrivateFolder, errorCode, writeNewFile, type FileOps } from "./atomic-file";
 import {
   joinColumnsOf,
-  packRecords,
+  packShared,
   readableSizes,
   type ColumnSizes,
   type LedgerColumns,
@@ -65,6 +65,7 @@ CREATE TABLE IF NOT EXISTS record_columns (
   nums BLOB NOT NULL,
   codes BLOB NOT NULL
 );
+CREATE TABLE IF NOT EXISTS column_texts (code INTEGER PRIMARY KEY, text TEXT NOT NULL UNIQUE);
 CREATE TABLE IF NOT EXISTS payments (
   id INTEGER PRIMARY KEY,
   local_account_id INTEGER,
@@ -145,15 +146,21 @@ function openKeyed(path: string, key: string): Database.Database {
   return db;
 }
 
-/** The packing of "record_columns"; the meta key "columns" holds it once every upload's columns are written. */
-const COLUMNS_VERSION = "2";
 /**
- * The packings this version reads: the first one ("1", four-byte codes) is
- * still read as it is. Once opened here its mark becomes "2", which a version
- * that reads only the first packing takes for columns not packed yet, and so
- * packs them again in its own form instead of misreading the short codes.
+ * The packing of "record_columns"; the meta key "columns" holds it once every
+ * upload's columns are written. Under "3" an upload's columns are of the
+ * shared-texts form (codes of "column_texts", written for every new or
+ * changed upload) or of an older form, as they were written.
  */
-const READ_VERSIONS: ReadonlySet<string | undefined> = new Set(["1", COLUMNS_VERSION]);
+export const COLUMNS_VERSION = "3";
+/**
+ * The packings this version reads: the first one ("1", four-byte codes) and
+ * the second ("2", a text list per upload) are still read as they are. Once
+ * opened here the mark becomes "3", which a version that reads only the older
+ * packings takes for columns not packed yet, and so packs them again in its
+ * own form instead of misreading the shared codes.
+ */
+const READ_VERSIONS: ReadonlySet<string | undefined> = new Set(["1", "2", COLUMNS_VERSION]);
 
 /** The id counters and the payment list's presence, kept with the rows they number. */
 export interface RowCounters {
@@ -435,6 +442,10 @@ function wrap(path: string, db: Database.Database): LedgerDb {
     "INSERT OR REPLACE INTO record_columns (upload_id, count, strings, nums, codes) VALUES (?, ?, ?, ?, ?)",
   );
   const dropColumns = db.prepare<[number]>("DELETE FROM record_columns WHERE upload_id = ?");
+  const textCode = db.prepare<[string], number>("SELECT code FROM column_texts WHERE text = ?").pluck();
+  const addText = db.prepare<[string], number>("INSERT INTO column_texts (text) VALUES (?) RETURNING code").pluck();
+  // Looked up afresh in every transaction: a rolled-back one takes its new texts with it.
+  const codeOf = (text: string): number => textCode.get(text) ?? (addText.get(text) as number);
   const readColumns = columnsReader(db);
 
   const meta = (key: string): string | undefined => getMeta.get(key);
@@ -443,7 +454,7 @@ function wrap(path: string, db: Database.Database): LedgerDb {
       dropColumns.run(upload);
       return;
     }
-    const packed = packRecords(records);
+    const packed = packShared(records, codeOf);
     if (packed) putColumns.run(upload, packed.count, packed.strings, packed.nums, packed.codes);
     else putColumns.run(upload, -1, "[]", Buffer.alloc(0), Buffer.alloc(0));
   };
@@ -485,7 +496,9 @@ function wrap(path: string, db: Database.Database): LedgerDb {
     // The uploads whose query columns this change makes stale.
     const repack = new Set<number>();
     if (changes.clear)
-      db.exec("DELETE FROM uploads; DELETE FROM records; DELETE FROM payments; DELETE FROM record_columns;");
+      db.exec(
+        "DELETE FROM uploads; DELETE FROM records; DELETE FROM payments; DELETE FROM record_columns; DELETE FROM column_texts;",
+      );
     if (changes.uploads) {
       for (const id of changes.uploads.remove) removeFrom.uploads.run(id);
       for (const u of changes.uploads.put) {
@@ -570,9 +583,10 @@ function columnsReader(db: Database.Database): () => { generation: number; colum
   const getMeta = db.prepare<[string], string>("SELECT value FROM meta WHERE key = ?").pluck();
   let sizes: Database.Statement<[], ColumnSizes>;
   let parts: Database.Statement<[], StoredColumns>;
+  let sharedTexts: Database.Statement<[], { code: number; text: string }> | null = null;
   try {
     sizes = db.prepare<[], ColumnSizes>(
-      "SELECT count, length(nums) AS numBytes, length(codes) AS codeBytes FROM record_columns ORDER BY upload_id",
+      "SELECT count, length(nums) AS numBytes, length(codes) AS codeBytes, CASE WHEN substr(strings, 1, 1) = '{' THEN strings END AS head FROM record_columns ORDER BY upload_id",
     );
     parts = db.prepare<[], StoredColumns>(
       "SELECT upload_id, count, strings, nums, codes FROM record_columns ORDER BY upload_id",
@@ -580,6 +594,11 @@ function columnsReader(db: Database.Database): () => { generation: number; colum
   } catch {
     // A database of an older version, opened read-only: it has no columns yet.
     return () => null;
+  }
+  try {
+    sharedTexts = db.prepare<[], { code: number; text: string }>("SELECT code, text FROM column_texts ORDER BY code");
+  } catch {
+    // A database of the second packing, opened read-only: no upload's columns use shared texts.
   }
   const read = db.transaction(() => {
     if (!READ_VERSIONS.has(getMeta.get("columns"))) return null;
@@ -589,7 +608,14 @@ function columnsReader(db: Database.Database): () => { generation: number; colum
       if (!readableSizes(size)) return null;
       total += size.count;
     }
-    return { generation, columns: joinColumnsOf(total, parts.iterate()) };
+    const texts: (string | null)[] = [null];
+    if (sharedTexts)
+      for (const { code, text } of sharedTexts.iterate()) {
+        // Codes are numbered from 1 without gaps (only clearing every row removes texts); a gap is no list of this version.
+        if (code !== texts.length) return null;
+        texts.push(text);
+      }
+    return { generation, columns: joinColumnsOf(total, parts.iterate(), texts) };
   });
   return () => read.deferred();
 }

@@ -3,8 +3,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { ImportRecord } from "../../shared/models/royaltyLedger";
 import { localStore } from "../local-db";
 import { NODE_FILE_OPS } from "../local-db/atomic-file";
-import { joinColumns, packRecords, type StoredColumns } from "../local-db/ledger-columns";
-import { openLedgerDb } from "../local-db/ledger-db";
+import { joinColumns, packRecords, packShared, readableSizes, type StoredColumns } from "../local-db/ledger-columns";
+import { rewriteAsSecondPacking } from "../local-db/ledger-columns.testing";
+import { COLUMNS_VERSION, openLedgerDb } from "../local-db/ledger-db";
 import type { RoyaltyRecord } from "../local-db/types";
 import type { Doc } from "./context";
 import { deleteUploads, importPayments, moveBookRows } from "./imports";
@@ -265,6 +266,7 @@ describe("a rows database of the first packing (four-byte codes after an upload 
   beforeEach(() => {
     freshLedger();
     ledgerHistory();
+    rewriteAsSecondPacking(localStore.rowsFilePath());
     const db = new Database(localStore.rowsFilePath());
     const parts = db.prepare("SELECT upload_id, count, codes FROM record_columns").all() as {
       upload_id: number;
@@ -314,7 +316,49 @@ describe("a rows database of the first packing (four-byte codes after an upload 
     };
     expect(mark()).toBe("1");
     openLedgerDb(localStore.rowsFilePath(), { create: false, ops: NODE_FILE_OPS })?.close();
-    expect(mark()).toBe("2");
+    expect(mark()).toBe(COLUMNS_VERSION);
+    expectSameAnswers(RANGES);
+  });
+});
+
+describe("a rows database written by the version before the shared texts (second packing)", () => {
+  const ACCOUNTS = [7, 9, null];
+  /** Every range query's answer for every account and range, as the bridge would hand it over. */
+  const answers = () =>
+    ACCOUNTS.flatMap((account) =>
+      RANGES.flatMap((range) =>
+        Object.values(WALKS).map((walk) => JSON.stringify(walk(range, account, null, undefined, NOW))),
+      ),
+    );
+  const forms = () => {
+    const db = new Database(localStore.rowsFilePath(), { readonly: true });
+    try {
+      return db
+        .prepare("SELECT substr(strings, 1, 1) FROM record_columns ORDER BY upload_id")
+        .pluck()
+        .all() as string[];
+    } finally {
+      db.close();
+    }
+  };
+
+  beforeEach(() => {
+    freshLedger();
+    ledgerHistory();
+  });
+
+  it("answers every query as the same rows packed now do, from its own columns, and still beside newly packed ones", () => {
+    const current = answers();
+    expect(new Set(forms())).toEqual(new Set(["{"]));
+    rewriteAsSecondPacking(localStore.rowsFilePath());
+    expect(new Set(forms())).toEqual(new Set(["["]));
+    expect(answers()).toEqual(current);
+    expectSameAnswers(RANGES, ACCOUNTS);
+    // A new upload is packed with shared texts beside the older uploads' own lists.
+    importFor(7, dailyGroups("USA", "2024-05-01", "2024-05-31", { asin: "B0LATE0001", royalty: 0.015 }));
+    expect(new Set(forms())).toEqual(new Set(["[", "{"]));
+    expectSameAnswers(RANGES, ACCOUNTS);
+    choose("order");
     expectSameAnswers(RANGES);
   });
 });
@@ -442,6 +486,100 @@ describe("packing records into columns", () => {
     expect(packed.codes.byteLength).toBe(rows.length * 12 * 4);
     const cols = joinColumns([packed]);
     expect([0, 65_534, 65_535, 69_999].map((i) => texts(cols, i).asin)).toEqual(["A0", "A65534", "A65535", "A69999"]);
+  });
+
+  /** A shared text list and its `codeOf`, as the database keeps them. */
+  function sharedList() {
+    const list: (string | null)[] = [null];
+    const codes = new Map<string, number>();
+    const codeOf = (text: string) => {
+      let code = codes.get(text);
+      if (code === undefined) codes.set(text, (code = list.push(text) - 1));
+      return code;
+    };
+    return { list, codeOf };
+  }
+
+  it("keeps every number bit for bit in the shared-texts form, whatever size it stores it in", () => {
+    const { list, codeOf } = sharedList();
+    // Per column: whole numbers but for -0, a value past four bytes, fractions, missing values, 0 beside -0.
+    const cases: Partial<RoyaltyRecord>[] = [
+      { id: 1, units: 3, kenp_read: 0, royalty: 0.1 + 0.2, book_id: null, avg_list_price: 0 },
+      { id: 2, units: -0, kenp_read: 5, royalty: -0, book_id: 4, avg_list_price: -0 },
+      { id: 3, units: 2 ** 31 - 1, kenp_read: 2 ** 31, royalty: 7, book_id: null, avg_list_price: 0 },
+      { id: 5, units: -(2 ** 31), kenp_read: 1, royalty: 1.5, book_id: 4, avg_list_price: 0 },
+    ];
+    const rows = cases.map(record);
+    const packed = packShared(rows, codeOf);
+    expect(packed).not.toBeNull();
+    const cols = joinColumns([{ ...packed!, upload_id: 1 }], list);
+    const fields = ["id", "local_account_id", "book_id", "royalty", "units", "kenp_read"] as const;
+    rows.forEach((row, i) => {
+      for (const field of fields) expect(Object.is(cols.num[field][i], row[field] ?? Number.NaN), field).toBe(true);
+      expect(Object.is(cols.num.avg_list_price[i], row.avg_list_price ?? Number.NaN)).toBe(true);
+      expect(Object.is(cols.num.avg_offer_price[i], row.avg_offer_price ?? Number.NaN)).toBe(true);
+    });
+    // Constant columns (one owner, one store) and small whole numbers (the ids) are stored small.
+    expect(packed!.nums.byteLength).toBeLessThan(8 * 8 * rows.length);
+  });
+
+  it("joins uploads of the shared texts beside an older form's own list, in id order", () => {
+    const { list, codeOf } = sharedList();
+    const later = packShared(
+      [record({ id: 10, asin: "B02", currency: "EUR" }), record({ id: 11, asin: "B03", estimated: true })],
+      codeOf,
+    )!;
+    const earlier = packShared([record({ id: 3, asin: "B03", transaction_type: "Free - Promotion" })], codeOf)!;
+    const older = packRecords([record({ id: 5, asin: "B04", currency: "EUR", estimated: true })])!;
+    const cols = joinColumns(
+      [
+        { ...later, upload_id: 1 },
+        { ...older, upload_id: 2 },
+        { ...earlier, upload_id: 3 },
+      ],
+      list,
+    );
+    expect([...cols.num.id]).toEqual([3, 5, 10, 11]);
+    const shared = joinColumns(
+      [
+        { ...later, upload_id: 1 },
+        { ...earlier, upload_id: 3 },
+      ],
+      list,
+    );
+    expect([...shared.num.id]).toEqual([3, 10, 11]);
+    expect([...shared.upload]).toEqual([3, 1, 1]);
+    expect([...cols.upload]).toEqual([3, 2, 1, 1]);
+    expect([...cols.estimated]).toEqual([0, 1, 0, 1]);
+    expect([0, 1, 2, 3].map((i) => texts(cols, i))).toMatchObject([
+      { asin: "B03", transaction_type: "Free - Promotion", currency: null },
+      { asin: "B04", currency: "EUR" },
+      { asin: "B02", currency: "EUR" },
+      { asin: "B03", currency: null, transaction_type: null },
+    ]);
+    // The shared texts keep their codes: no second copy of a text that both lists hold.
+    expect(cols.texts.slice(0, list.length)).toEqual(list);
+    expect(cols.texts.filter((t) => t === "EUR")).toHaveLength(1);
+  });
+
+  it("tells shared-texts columns of sizes their head does not give, or a head it cannot read, from readable ones", () => {
+    const { codeOf } = sharedList();
+    const packed = packShared([record({ id: 1 }), record({ id: 2, royalty: 2.5 })], codeOf)!;
+    const sizes = {
+      count: 2,
+      numBytes: packed.nums.byteLength,
+      codeBytes: packed.codes.byteLength,
+      head: packed.strings,
+    };
+    expect(readableSizes(sizes)).toBe(true);
+    for (const broken of [
+      { ...sizes, numBytes: sizes.numBytes - 4 },
+      { ...sizes, codeBytes: sizes.codeBytes + 2 },
+      { ...sizes, count: 3 },
+      { ...sizes, head: packed.strings.replace('"nums":"', '"nums":"x') },
+      { ...sizes, head: "{not json" },
+    ])
+      expect(readableSizes(broken), JSON.stringify(broken)).toBe(false);
   });
 
   it("widens the joined codes when a later upload brings the texts past what two bytes count", () => {
