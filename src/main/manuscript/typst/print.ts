@@ -397,8 +397,7 @@ async function textChecks(
 }
 
 /**
- * Builds a run: up to three compiles settle the inside margin. `prepared` is the run made ready
- * while the engine was busy before it (null: readied here). Callers hold the engine lock.
+ * Builds a run: up to three compiles settle the inside margin. Callers hold the engine lock.
  */
 async function buildRun(
   input: PrintRenderInput,
@@ -406,9 +405,8 @@ async function buildRun(
   id: string,
   signal: AbortSignal | undefined,
   pdf: boolean,
-  prepared: Promise<PreparedRun | null> | null = null,
 ): Promise<PrintRun> {
-  const ready = (await prepared) ?? (await prepareRun(input, key, id));
+  const ready = await prepareRun(input, key, id);
   const { dir, out, jobPath, custom, jobFor, bySection, present, bookFonts } = ready;
   // The text is read while the compiler works, once it has the job.
   let checked: Promise<Awaited<ReturnType<typeof textChecks>>> | null = null;
@@ -513,7 +511,6 @@ async function obtainRun(
   stale: boolean,
   pdf = false,
   key = printRunKey(input),
-  prepared: Promise<PreparedRun | null> | null = null,
 ): Promise<PrintRun> {
   const id = runIdOf(input);
   if (stale) latestWanted.set(id, key);
@@ -521,6 +518,7 @@ async function obtainRun(
   if (hit) return hit;
   const flying = inFlight.get(id);
   if (flying && flying.key !== key && flying.cancel) flying.cancel.abort();
+  if (stale) cancelSection(id, key);
   return withEngine(async () => {
     const now = cached(id, key);
     if (now) return now;
@@ -528,7 +526,7 @@ async function obtainRun(
     const record = { key, cancel: stale ? new AbortController() : null };
     inFlight.set(id, record);
     try {
-      const run = await buildRun(input, key, id, record.cancel?.signal, pdf, prepared);
+      const run = await buildRun(input, key, id, record.cancel?.signal, pdf);
       await remember(run);
       return run;
     } finally {
@@ -864,6 +862,7 @@ async function typesetQuick(
     fontsDir: input.fontsDir,
     extraFontDirs: (input.customFonts ?? []).map((c) => c.dir),
     inputs: { job: "/quick/job.json" },
+    lane: "section",
     signal,
     timeoutMs: printTimeLimitMs(where.end - where.place.firstPage + 1, 1),
   });
@@ -891,9 +890,12 @@ async function typesetQuick(
   };
 }
 
-/** Builds the whole book of `input` in the background; the quick pages of its key are dropped once it lands. */
-function settle(input: PrintRenderInput, id: string, key: string, prepared: Promise<PreparedRun | null>): void {
-  obtainRun(input, true, false, key, prepared).then(
+/**
+ * Builds the whole book of `input` in the background; the quick pages of its key are dropped once
+ * it lands.
+ */
+function settle(input: PrintRenderInput, id: string, key: string): void {
+  obtainRun(input, true, false, key).then(
     () => {
       quickStats.settled++;
       if (quickPreviews.get(id)?.key === key) quickPreviews.delete(id);
@@ -908,10 +910,29 @@ function settle(input: PrintRenderInput, id: string, key: string, prepared: Prom
   );
 }
 
+/** Per book edition, the section compile under way for a preview: its key and its cancel. */
+const sectionsInFlight = new Map<string, { key: string; cancel: AbortController }>();
+
+/** Cancels the section compile of a book edition made for another key. */
+function cancelSection(id: string, key: string): void {
+  const flying = sectionsInFlight.get(id);
+  if (flying && flying.key !== key) flying.cancel.abort();
+}
+
+let sectionTail: Promise<unknown> = Promise.resolve();
+
+/** Runs `work` after the section compiles handed in before it: one at a time, as the engine lock does for books. */
+function withSectionLane<T>(work: () => Promise<T>): Promise<T> {
+  const run = sectionTail.then(work, work);
+  sectionTail = run.catch(() => undefined);
+  return run;
+}
+
 /**
  * The quick pages of `input` when the newest run of its book differs from it inside one
- * section: typeset first, then the whole book queued behind. Null when that does not apply or
- * the section cannot be typeset alone (the caller waits for the whole book).
+ * section. The whole book's build starts at once; the section is typeset alone beside it, in
+ * the compile server's section lane, so that neither waits for the other. Null when that does
+ * not apply or the section cannot be typeset alone (the caller waits for the whole book).
  */
 async function quickPreview(input: PreviewRequest, id: string, key: string): Promise<QuickPreview | null> {
   if (failedSettles.get(id) === key) return null;
@@ -922,48 +943,41 @@ async function quickPreview(input: PreviewRequest, id: string, key: string): Pro
   const edited = editedSection(base, input);
   if (!edited) return null;
   latestWanted.set(id, key);
-  const cancel = new AbortController();
-  // The whole book's build is readied while the section compiles, so that its compile starts as
-  // soon as the section's ends; it is settled before the engine is free, whatever happens here.
-  let handOver: (prepared: Promise<PreparedRun> | null) => void = () => undefined;
-  const prepared = new Promise<PreparedRun | null>((resolve) => {
-    handOver = (ready) => resolve(ready);
-  });
-  const work = withEngine(async () => {
-    if (latestWanted.get(id) !== key || !cache.includes(base)) {
-      handOver(null);
-      return null;
-    }
-    const ready = prepareRun(input, key, id);
-    handOver(ready);
+  cancelSection(id, key);
+  const record = { key, cancel: new AbortController() };
+  sectionsInFlight.set(id, record);
+  settle(input, id, key);
+  const quick = await withSectionLane(async () => {
+    if (latestWanted.get(id) !== key || !cache.includes(base)) return null;
     try {
-      const quick = await typesetQuick(base, input, key, edited, cancel.signal);
-      if (!quick) return null;
-      // The book's other pages asked for, drawn now: the whole build is queued next.
-      const total = base.report.pages + quick.shift;
-      const from = Math.max(1, Math.floor(input.fromPage));
-      const to = Math.min(total, Math.floor(input.toPage));
-      const before = Math.min(to, quick.first - 1);
-      if (from <= before) await ensureDrawn(base, from, before);
-      const after = Math.max(from, quick.first + quick.count);
-      if (after <= to) await ensureDrawn(base, after - quick.shift, to - quick.shift);
-      return quick;
+      return await typesetQuick(base, input, key, edited, record.cancel.signal);
     } catch (error) {
-      if (error instanceof ManuscriptError && error.code === "canceled") throw error;
+      if (error instanceof ManuscriptError && error.code === "canceled") return null;
       logger.warn("[manuscript/typst] section alone cannot be typeset", { id, message: errorMessage(error) });
       return null;
     } finally {
-      await ready.catch(() => undefined);
+      if (sectionsInFlight.get(id) === record) sectionsInFlight.delete(id);
     }
   });
-  // A newer request for the book cancels this section's compile as it does a whole build.
-  const flying = inFlight.get(id);
-  if (flying && flying.key !== key && flying.cancel) flying.cancel.abort();
-  inFlight.set(id, { key, cancel });
-  settle(input, id, key, prepared);
-  const quick = await work;
-  if (quick) quickPreviews.set(id, quick);
+  if (quick && !cached(id, key)) quickPreviews.set(id, quick);
   return quick;
+}
+
+/**
+ * Draws pages of a quick preview's base run outside the engine lock, from its vector document
+ * already read (no file of the run is touched, so a build evicting it meanwhile does no harm).
+ * Answers whether they were drawn; the caller otherwise draws them under the lock.
+ */
+async function drawBaseAside(base: PrintRun, pages: readonly number[]): Promise<boolean> {
+  if (base.vector === null || base.vectorBroken) return false;
+  try {
+    const drawn = await drawVectorPages(base.vector, pages[0], pages[pages.length - 1], base.report.pages);
+    for (const page of drawn) keepDrawn(base, page.index, page.svg);
+    return pages.every((p) => base.drawn.has(p));
+  } catch (error) {
+    if (!(error instanceof VectorPagesError)) throw error;
+    return false;
+  }
 }
 
 /** The answer of a quick preview for the pages asked, or null when its base run is gone. */
@@ -987,11 +1001,13 @@ async function quickAnswer(quick: QuickPreview, input: PreviewRequest): Promise<
       return null;
     }
   }
-  const missing = [...range(first, last)].filter((p) => (p < quick.first || p >= end) && !base.drawn.has(baseOf(p)));
-  if (missing.length > 0) {
+  const missing = [...range(first, last)]
+    .filter((p) => (p < quick.first || p >= end) && !base.drawn.has(baseOf(p)))
+    .map(baseOf);
+  if (missing.length > 0 && !(await drawBaseAside(base, missing))) {
     const ok = await withEngine(async () => {
       if (!cache.includes(base)) return false;
-      for (const p of missing) await ensureDrawn(base, baseOf(p), baseOf(p));
+      for (const p of missing) await ensureDrawn(base, p, p);
       return true;
     });
     if (!ok) return null;
@@ -1024,4 +1040,5 @@ export function clearPrintRuns(): void {
   failedSettles.clear();
   latestWanted.clear();
   inFlight.clear();
+  sectionsInFlight.clear();
 }
