@@ -46,7 +46,16 @@ import {
   type TypstCustomFont,
 } from "./job";
 import { fontCoverage, uncoveredChars } from "./coverage";
-import { prepareWorkspace, qrCodes, runTypst, typstExecutable, typstTemplateDir, withEngine } from "./runner";
+import {
+  prepareWorkspace,
+  qrCodes,
+  runTypst,
+  typstBinaryPath,
+  typstExecutable,
+  typstServerHooks,
+  typstTemplateDir,
+  withEngine,
+} from "./runner";
 import { drawVectorPages, VectorPagesError } from "./vector";
 import { isObjectLike } from "../../../shared/models/guards";
 
@@ -739,6 +748,7 @@ export async function renderPreview(input: PreviewRequest): Promise<PreviewPages
     }
   }
   const run = await obtainRun(input, true, false, key);
+  warmSectionLane(run);
   const total = run.report.pages;
   const first = Math.min(total, Math.max(1, Math.floor(input.fromPage)));
   const last = Math.min(total, Math.max(first, Math.floor(input.toPage)));
@@ -837,17 +847,20 @@ function placeOf(base: PrintRun, sectionId: string): { place: SectionPlace; end:
   return { place: { firstPage: entry.page, folio, bodyStarted }, end: entry.end };
 }
 
-/** Typesets one section of `input` alone at its place in the base run's book and draws its pages. Callers hold the engine lock. */
-async function typesetQuick(
+/**
+ * Compiles one section of `input` alone at its place in the base run's book into the
+ * workspace's "quick" folder, in the section lane. Null when the section cannot be cut out.
+ * Callers hold the section lane.
+ */
+async function compileSection(
   base: PrintRun,
   input: PrintRenderInput,
-  key: string,
-  edited: { id: string; headingSame: boolean },
-  signal: AbortSignal,
-): Promise<QuickPreview | null> {
-  const where = placeOf(base, edited.id);
+  sectionId: string,
+  signal?: AbortSignal,
+): Promise<{ out: string; where: { place: SectionPlace; end: number }; ms: number } | null> {
+  const where = placeOf(base, sectionId);
   if (!where) return null;
-  const job = sectionJob(base.jobFor(input.file, base.report.pages), edited.id, where.place);
+  const job = sectionJob(base.jobFor(input.file, base.report.pages), sectionId, where.place);
   if (!job) return null;
   const out = path.join(base.dir, "quick");
   await rm(out, { recursive: true, force: true });
@@ -866,6 +879,52 @@ async function typesetQuick(
     signal,
     timeoutMs: printTimeLimitMs(where.end - where.place.firstPage + 1, 1),
   });
+  sectionLaneUsed.set(base.dir, Date.now());
+  return { out, where, ms };
+}
+
+/** When the section lane last typeset a section of each workspace. */
+const sectionLaneUsed = new Map<string, number>();
+/** Well inside the compile server's idle time: a lane used this recently still holds the workspace's compiler. */
+const SECTION_WARM_MS = 60_000;
+
+/**
+ * Readies the section lane for a book previewed: one section of the run typeset there in the
+ * background, so that the first edit's section compiles warm (a cold start of the server and
+ * its compiler costs several times the compile). Only with the compile server, at most once a
+ * minute per workspace.
+ */
+function warmSectionLane(run: PrintRun): void {
+  if (typstServerHooks.address === null || typstExecutable() !== typstBinaryPath() || isCookbook(run.input.file))
+    return;
+  const last = sectionLaneUsed.get(run.dir);
+  if (last !== undefined && Date.now() - last < SECTION_WARM_MS) return;
+  const sections = new Map(run.input.file.doc.content.map((s) => [s.attrs.id, s] as const));
+  const pick = run.report.sections.find((s) => {
+    const section = sections.get(s.id);
+    return section !== undefined && !isGeneratedSection(section);
+  });
+  if (!pick) return;
+  sectionLaneUsed.set(run.dir, Date.now());
+  void withSectionLane(async () => {
+    if (!cache.includes(run)) return;
+    await compileSection(run, run.input, pick.id).catch((error: unknown) =>
+      logger.info("[manuscript/typst] section lane not readied", { id: run.id, message: errorMessage(error) }),
+    );
+  });
+}
+
+/** Typesets one section of `input` alone at its place in the base run's book and draws its pages. Callers hold the engine lock. */
+async function typesetQuick(
+  base: PrintRun,
+  input: PrintRenderInput,
+  key: string,
+  edited: { id: string; headingSame: boolean },
+  signal: AbortSignal,
+): Promise<QuickPreview | null> {
+  const compiled = await compileSection(base, input, edited.id, signal);
+  if (!compiled) return null;
+  const { out, where, ms } = compiled;
   quickStats.compiles++;
   quickStats.lastMs = ms;
   const report = parseReport(await readFile(path.join(out, "bundle", "report.json"), "utf8"));
@@ -1041,4 +1100,5 @@ export function clearPrintRuns(): void {
   latestWanted.clear();
   inFlight.clear();
   sectionsInFlight.clear();
+  sectionLaneUsed.clear();
 }
