@@ -151,9 +151,41 @@ function generatedRecord(generated: PrintRenderInput["generated"]): Record<strin
     : { ...(generated as Readonly<Record<string, GeneratedPage>>) };
 }
 
+/** Per book edition, the digests of the sections it was last keyed with, by their JSON text. */
+const sectionDigests = new Map<string, Map<string, string>>();
+const SECTION_DIGEST_BOOKS = 8;
+
+/**
+ * The digests of a book's sections: a section whose JSON text the book was last keyed with
+ * keeps its digest (equal text is an equal value), so that after an edit only the sections
+ * that changed have their stable text worked out again.
+ */
+function sectionDigestsOf(id: string, sections: readonly unknown[]): string[] {
+  const before = sectionDigests.get(id);
+  const now = new Map<string, string>();
+  const digests = sections.map((section) => {
+    const text = JSON.stringify(section);
+    const digest = before?.get(text) ?? now.get(text) ?? createHash("sha1").update(stableJson(section)).digest("hex");
+    now.set(text, digest);
+    return digest;
+  });
+  sectionDigests.delete(id);
+  sectionDigests.set(id, now);
+  while (sectionDigests.size > SECTION_DIGEST_BOOKS) {
+    const oldest = sectionDigests.keys().next().value;
+    if (oldest === undefined) break;
+    sectionDigests.delete(oldest);
+  }
+  return digests;
+}
+
 /** The digest of everything that shapes a run; saving, exports, goals and the import source leave it alone. */
 export function printRunKey(input: PrintRenderInput): string {
-  const file = Object.fromEntries(Object.entries(input.file).filter(([k]) => !UNKEYED_FIELDS.has(k)));
+  const file = Object.fromEntries(
+    Object.entries(input.file)
+      .filter(([k]) => !UNKEYED_FIELDS.has(k))
+      .map(([k, v]) => (k === "doc" ? [k, { ...input.file.doc, content: [] }] : [k, v])),
+  );
   const text = stableJson({
     file,
     edition: input.edition,
@@ -163,7 +195,11 @@ export function printRunKey(input: PrintRenderInput): string {
     fontsDir: input.fontsDir,
     customFonts: input.customFonts ?? [],
   });
-  return createHash("sha1").update(text).digest("hex");
+  const sections = sectionDigestsOf(runIdOf(input), input.file.doc.content);
+  return createHash("sha1")
+    .update(text)
+    .update(`\n${sections.join(",")}`)
+    .digest("hex");
 }
 
 const runIdOf = (input: PrintRenderInput) => `${input.file.bookId}-${input.edition}`;
@@ -1100,5 +1136,6 @@ export function clearPrintRuns(): void {
   latestWanted.clear();
   inFlight.clear();
   sectionsInFlight.clear();
+  sectionDigests.clear();
   sectionLaneUsed.clear();
 }
