@@ -950,7 +950,7 @@ function warmSectionLane(run: PrintRun): void {
   });
 }
 
-/** Typesets one section of `input` alone at its place in the base run's book and draws its pages. Callers hold the engine lock. */
+/** Typesets one section of `input` alone at its place in the base run's book and reads its pages. Callers hold the section lane. */
 async function typesetQuick(
   base: PrintRun,
   input: PrintRenderInput,
