@@ -99,6 +99,8 @@ interface PrintRun {
   vectorBroken: boolean;
   /** Page pictures drawn so far, by page number, oldest first. */
   drawn: Map<number, string>;
+  /** The digests of the book's sections, in order, when its key was worked out here. */
+  sections: readonly string[] | null;
 }
 
 /** Compiler runs made by print builds and previews in this process (read by the benchmark). */
@@ -179,14 +181,14 @@ function sectionDigestsOf(id: string, sections: readonly unknown[]): string[] {
   return digests;
 }
 
-/** The digest of everything that shapes a run; saving, exports, goals and the import source leave it alone. */
-export function printRunKey(input: PrintRenderInput): string {
+/** The stable text of everything that shapes a run but its sections. */
+function shellText(input: PrintRenderInput): string {
   const file = Object.fromEntries(
     Object.entries(input.file)
       .filter(([k]) => !UNKEYED_FIELDS.has(k))
       .map(([k, v]) => (k === "doc" ? [k, { ...input.file.doc, content: [] }] : [k, v])),
   );
-  const text = stableJson({
+  return stableJson({
     file,
     edition: input.edition,
     theme: input.theme,
@@ -195,11 +197,32 @@ export function printRunKey(input: PrintRenderInput): string {
     fontsDir: input.fontsDir,
     customFonts: input.customFonts ?? [],
   });
+}
+
+/** The section digests of the keys worked out last, by key: a run built for one keeps them. */
+const keyedSections = new Map<string, readonly string[]>();
+const KEYED_SECTIONS_LIMIT = 16;
+
+/** A run's key with its sections' digests, in the book's order. */
+function runKeyParts(input: PrintRenderInput): { key: string; sections: readonly string[] } {
   const sections = sectionDigestsOf(runIdOf(input), input.file.doc.content);
-  return createHash("sha1")
-    .update(text)
+  const key = createHash("sha1")
+    .update(shellText(input))
     .update(`\n${sections.join(",")}`)
     .digest("hex");
+  keyedSections.delete(key);
+  keyedSections.set(key, sections);
+  while (keyedSections.size > KEYED_SECTIONS_LIMIT) {
+    const oldest = keyedSections.keys().next().value;
+    if (oldest === undefined) break;
+    keyedSections.delete(oldest);
+  }
+  return { key, sections };
+}
+
+/** The digest of everything that shapes a run; saving, exports, goals and the import source leave it alone. */
+export function printRunKey(input: PrintRenderInput): string {
+  return runKeyParts(input).key;
 }
 
 const runIdOf = (input: PrintRenderInput) => `${input.file.bookId}-${input.edition}`;
@@ -512,6 +535,7 @@ async function buildRun(
     vector: null,
     vectorBroken: false,
     drawn: new Map(),
+    sections: keyedSections.get(key) ?? null,
   };
 }
 
@@ -775,9 +799,9 @@ const publicSections = (sections: PrintReport["sections"], after = Number.POSITI
  */
 export async function renderPreview(input: PreviewRequest): Promise<PreviewPages> {
   const id = runIdOf(input);
-  const key = printRunKey(input);
+  const { key, sections } = runKeyParts(input);
   if (!cached(id, key)) {
-    const quick = await quickPreview(input, id, key);
+    const quick = await quickPreview(input, id, key, sections);
     if (quick) {
       const answer = await quickAnswer(quick, input);
       if (answer) return answer;
@@ -847,18 +871,28 @@ function newestRun(id: string): PrintRun | undefined {
  * whether its heading stayed; null when more than that differs (another section, the look,
  * the order of sections), for a cookbook, or for a generated page.
  */
-function editedSection(base: PrintRun, input: PrintRenderInput): { id: string; headingSame: boolean } | null {
+function editedSection(
+  base: PrintRun,
+  input: PrintRenderInput,
+  sections: readonly string[] | null,
+): { id: string; headingSame: boolean } | null {
   if (isCookbook(input.file) || input.edition !== base.input.edition) return null;
   const before = base.input.file.doc.content;
   const after = input.file.doc.content;
   if (before.length !== after.length) return null;
   // Everything but the sections first: a small record.
-  const shell = (x: PrintRenderInput) =>
-    printRunKey({ ...x, file: { ...x.file, doc: { ...x.file.doc, content: [] } } });
-  if (shell(input) !== shell(base.input)) return null;
+  if (shellText(input) !== shellText(base.input)) return null;
+  // With both books' section digests at hand, they tell the sections that differ.
+  const digests = sections && base.sections?.length === sections.length ? base.sections : null;
   let at = -1;
   for (let i = 0; i < after.length; i++) {
     if (before[i].attrs.id !== after[i].attrs.id) return null;
+    if (digests && sections) {
+      if (digests[i] === sections[i]) continue;
+      if (at >= 0) return null;
+      at = i;
+      continue;
+    }
     // Texts of one store list their keys in one order; stable text only tells when they differ.
     if (before[i] === after[i] || JSON.stringify(before[i]) === JSON.stringify(after[i])) continue;
     if (stableJson(before[i]) === stableJson(after[i])) continue;
@@ -1029,13 +1063,18 @@ function withSectionLane<T>(work: () => Promise<T>): Promise<T> {
  * the compile server's section lane, so that neither waits for the other. Null when that does
  * not apply or the section cannot be typeset alone (the caller waits for the whole book).
  */
-async function quickPreview(input: PreviewRequest, id: string, key: string): Promise<QuickPreview | null> {
+async function quickPreview(
+  input: PreviewRequest,
+  id: string,
+  key: string,
+  sections: readonly string[],
+): Promise<QuickPreview | null> {
   if (failedSettles.get(id) === key) return null;
   const known = quickPreviews.get(id);
   if (known && known.key === key && cache.includes(known.base)) return known;
   const base = newestRun(id);
   if (!base) return null;
-  const edited = editedSection(base, input);
+  const edited = editedSection(base, input, sections);
   if (!edited) return null;
   latestWanted.set(id, key);
   cancelSection(id, key);
@@ -1137,5 +1176,6 @@ export function clearPrintRuns(): void {
   inFlight.clear();
   sectionsInFlight.clear();
   sectionDigests.clear();
+  keyedSections.clear();
   sectionLaneUsed.clear();
 }
