@@ -4,7 +4,7 @@
 //    compiles the render made;
 // 2. countPages after a save that changed nothing: no compile (asserted), time printed;
 // 3. after a one-paragraph edit at about 50, 150 and 300 pages, the edited page (quick, the
-//    section typeset alone) under 1 s and the settled page (the whole book built behind it)
+//    section typeset alone) under 1 s and the settled page (the whole book, built beside it)
 //    within 1.5× of one compile of the whole book, medians of 5 edits;
 // 4. a book of 400 short sections against one of the same pages in 40 sections (contents page,
 //    chapter titles in the running heads), interleaved, medians of 5 compile times; target
@@ -134,7 +134,7 @@ report(
 
 // 3. One-paragraph edits at about 50, 150 and 300 pages, with the compile server warm: the
 //    edited page as the quick preview gives it (the section alone) and the settled book (the
-//    whole build behind it), against one compile of the whole book.
+//    whole build beside it), against one compile of the whole book.
 enableTypstServer();
 const QUICK_MS = 1000;
 const SETTLED_FACTOR = 1.5;

@@ -11,6 +11,7 @@ import {
   clearPrintRuns,
   countPages,
   knownPageCount,
+  printRunKey,
   renderPreview,
   renderPrintPdf,
   typstFindings,
@@ -76,6 +77,41 @@ describe("margin brackets", () => {
     expect(new Set(built).size).toBe(1);
     expect(knownPageCount(file.bookId, "paperback")).toBe(pages);
     expect(knownPageCount(file.bookId, "hardcover")).toBeNull();
+  });
+});
+
+describe("run keys", () => {
+  /** The book with its `index`th section's first paragraph ending in `text`, or its attributes' keys listed in reverse. */
+  const changed = (file: ManuscriptFile, index: number, text: string | null): ManuscriptFile => {
+    const next = structuredClone(file);
+    const section = next.doc.content[index];
+    if (text === null)
+      section.attrs = Object.fromEntries(Object.entries(section.attrs).reverse()) as typeof section.attrs;
+    else section.content[0].content?.push({ type: "text", text });
+    return next;
+  };
+
+  it("keys an edited book as a book never keyed before would be, and no other section's change alike", () => {
+    const book = { ...sampleNovel({ chapters: 4, paragraphsPerChapter: 3 }), bookId: nextBook++ };
+    const keyOf = (file: ManuscriptFile, fresh: boolean) => {
+      if (fresh) clearPrintRuns();
+      return printRunKey(inputOf(file));
+    };
+    const base = keyOf(book, true);
+    const edits = [changed(book, 4, " more"), changed(book, 5, " more"), changed(book, 4, " other")];
+    const keys = edits.map((file) => {
+      // Keyed right after the book, its unchanged sections' digests are reused.
+      keyOf(book, false);
+      const warm = keyOf(file, false);
+      expect(warm).toBe(keyOf(file, true));
+      return warm;
+    });
+    expect(new Set([base, ...keys]).size).toBe(4);
+    // The same value with its keys in another order is the same book.
+    keyOf(book, false);
+    expect(keyOf(changed(book, 4, null), false)).toBe(base);
+    // Two books with equal sections keep their own keys.
+    expect(printRunKey(inputOf({ ...book, bookId: book.bookId + 1 }))).not.toBe(base);
   });
 });
 

@@ -46,7 +46,16 @@ import {
   type TypstCustomFont,
 } from "./job";
 import { fontCoverage, uncoveredChars } from "./coverage";
-import { prepareWorkspace, qrCodes, runTypst, typstExecutable, typstTemplateDir, withEngine } from "./runner";
+import {
+  prepareWorkspace,
+  qrCodes,
+  runTypst,
+  typstBinaryPath,
+  typstExecutable,
+  typstServerHooks,
+  typstTemplateDir,
+  withEngine,
+} from "./runner";
 import { drawVectorPages, VectorPagesError } from "./vector";
 import { isObjectLike } from "../../../shared/models/guards";
 
@@ -90,6 +99,8 @@ interface PrintRun {
   vectorBroken: boolean;
   /** Page pictures drawn so far, by page number, oldest first. */
   drawn: Map<number, string>;
+  /** The digests of the book's sections, in order, when its key was worked out here. */
+  sections: readonly string[] | null;
 }
 
 /** Compiler runs made by print builds and previews in this process (read by the benchmark). */
@@ -142,10 +153,42 @@ function generatedRecord(generated: PrintRenderInput["generated"]): Record<strin
     : { ...(generated as Readonly<Record<string, GeneratedPage>>) };
 }
 
-/** The digest of everything that shapes a run; saving, exports, goals and the import source leave it alone. */
-export function printRunKey(input: PrintRenderInput): string {
-  const file = Object.fromEntries(Object.entries(input.file).filter(([k]) => !UNKEYED_FIELDS.has(k)));
-  const text = stableJson({
+/** Per book edition, the digests of the sections it was last keyed with, by their JSON text. */
+const sectionDigests = new Map<string, Map<string, string>>();
+const SECTION_DIGEST_BOOKS = 8;
+
+/**
+ * The digests of a book's sections: a section whose JSON text the book was last keyed with
+ * keeps its digest (equal text is an equal value), so that after an edit only the sections
+ * that changed have their stable text worked out again.
+ */
+function sectionDigestsOf(id: string, sections: readonly unknown[]): string[] {
+  const before = sectionDigests.get(id);
+  const now = new Map<string, string>();
+  const digests = sections.map((section) => {
+    const text = JSON.stringify(section);
+    const digest = before?.get(text) ?? now.get(text) ?? createHash("sha1").update(stableJson(section)).digest("hex");
+    now.set(text, digest);
+    return digest;
+  });
+  sectionDigests.delete(id);
+  sectionDigests.set(id, now);
+  while (sectionDigests.size > SECTION_DIGEST_BOOKS) {
+    const oldest = sectionDigests.keys().next().value;
+    if (oldest === undefined) break;
+    sectionDigests.delete(oldest);
+  }
+  return digests;
+}
+
+/** The stable text of everything that shapes a run but its sections. */
+function shellText(input: PrintRenderInput): string {
+  const file = Object.fromEntries(
+    Object.entries(input.file)
+      .filter(([k]) => !UNKEYED_FIELDS.has(k))
+      .map(([k, v]) => (k === "doc" ? [k, { ...input.file.doc, content: [] }] : [k, v])),
+  );
+  return stableJson({
     file,
     edition: input.edition,
     theme: input.theme,
@@ -154,7 +197,32 @@ export function printRunKey(input: PrintRenderInput): string {
     fontsDir: input.fontsDir,
     customFonts: input.customFonts ?? [],
   });
-  return createHash("sha1").update(text).digest("hex");
+}
+
+/** The section digests of the keys worked out last, by key: a run built for one keeps them. */
+const keyedSections = new Map<string, readonly string[]>();
+const KEYED_SECTIONS_LIMIT = 16;
+
+/** A run's key with its sections' digests, in the book's order. */
+function runKeyParts(input: PrintRenderInput): { key: string; sections: readonly string[] } {
+  const sections = sectionDigestsOf(runIdOf(input), input.file.doc.content);
+  const key = createHash("sha1")
+    .update(shellText(input))
+    .update(`\n${sections.join(",")}`)
+    .digest("hex");
+  keyedSections.delete(key);
+  keyedSections.set(key, sections);
+  while (keyedSections.size > KEYED_SECTIONS_LIMIT) {
+    const oldest = keyedSections.keys().next().value;
+    if (oldest === undefined) break;
+    keyedSections.delete(oldest);
+  }
+  return { key, sections };
+}
+
+/** The digest of everything that shapes a run; saving, exports, goals and the import source leave it alone. */
+export function printRunKey(input: PrintRenderInput): string {
+  return runKeyParts(input).key;
 }
 
 const runIdOf = (input: PrintRenderInput) => `${input.file.bookId}-${input.edition}`;
@@ -397,8 +465,7 @@ async function textChecks(
 }
 
 /**
- * Builds a run: up to three compiles settle the inside margin. `prepared` is the run made ready
- * while the engine was busy before it (null: readied here). Callers hold the engine lock.
+ * Builds a run: up to three compiles settle the inside margin. Callers hold the engine lock.
  */
 async function buildRun(
   input: PrintRenderInput,
@@ -406,9 +473,8 @@ async function buildRun(
   id: string,
   signal: AbortSignal | undefined,
   pdf: boolean,
-  prepared: Promise<PreparedRun | null> | null = null,
 ): Promise<PrintRun> {
-  const ready = (await prepared) ?? (await prepareRun(input, key, id));
+  const ready = await prepareRun(input, key, id);
   const { dir, out, jobPath, custom, jobFor, bySection, present, bookFonts } = ready;
   // The text is read while the compiler works, once it has the job.
   let checked: Promise<Awaited<ReturnType<typeof textChecks>>> | null = null;
@@ -469,6 +535,7 @@ async function buildRun(
     vector: null,
     vectorBroken: false,
     drawn: new Map(),
+    sections: keyedSections.get(key) ?? null,
   };
 }
 
@@ -513,7 +580,6 @@ async function obtainRun(
   stale: boolean,
   pdf = false,
   key = printRunKey(input),
-  prepared: Promise<PreparedRun | null> | null = null,
 ): Promise<PrintRun> {
   const id = runIdOf(input);
   if (stale) latestWanted.set(id, key);
@@ -521,6 +587,7 @@ async function obtainRun(
   if (hit) return hit;
   const flying = inFlight.get(id);
   if (flying && flying.key !== key && flying.cancel) flying.cancel.abort();
+  if (stale) cancelSection(id, key);
   return withEngine(async () => {
     const now = cached(id, key);
     if (now) return now;
@@ -528,7 +595,7 @@ async function obtainRun(
     const record = { key, cancel: stale ? new AbortController() : null };
     inFlight.set(id, record);
     try {
-      const run = await buildRun(input, key, id, record.cancel?.signal, pdf, prepared);
+      const run = await buildRun(input, key, id, record.cancel?.signal, pdf);
       await remember(run);
       return run;
     } finally {
@@ -732,15 +799,16 @@ const publicSections = (sections: PrintReport["sections"], after = Number.POSITI
  */
 export async function renderPreview(input: PreviewRequest): Promise<PreviewPages> {
   const id = runIdOf(input);
-  const key = printRunKey(input);
+  const { key, sections } = runKeyParts(input);
   if (!cached(id, key)) {
-    const quick = await quickPreview(input, id, key);
+    const quick = await quickPreview(input, id, key, sections);
     if (quick) {
       const answer = await quickAnswer(quick, input);
       if (answer) return answer;
     }
   }
   const run = await obtainRun(input, true, false, key);
+  warmSectionLane(run);
   const total = run.report.pages;
   const first = Math.min(total, Math.max(1, Math.floor(input.fromPage)));
   const last = Math.min(total, Math.max(first, Math.floor(input.toPage)));
@@ -803,18 +871,28 @@ function newestRun(id: string): PrintRun | undefined {
  * whether its heading stayed; null when more than that differs (another section, the look,
  * the order of sections), for a cookbook, or for a generated page.
  */
-function editedSection(base: PrintRun, input: PrintRenderInput): { id: string; headingSame: boolean } | null {
+function editedSection(
+  base: PrintRun,
+  input: PrintRenderInput,
+  sections: readonly string[] | null,
+): { id: string; headingSame: boolean } | null {
   if (isCookbook(input.file) || input.edition !== base.input.edition) return null;
   const before = base.input.file.doc.content;
   const after = input.file.doc.content;
   if (before.length !== after.length) return null;
   // Everything but the sections first: a small record.
-  const shell = (x: PrintRenderInput) =>
-    printRunKey({ ...x, file: { ...x.file, doc: { ...x.file.doc, content: [] } } });
-  if (shell(input) !== shell(base.input)) return null;
+  if (shellText(input) !== shellText(base.input)) return null;
+  // With both books' section digests at hand, they tell the sections that differ.
+  const digests = sections && base.sections?.length === sections.length ? base.sections : null;
   let at = -1;
   for (let i = 0; i < after.length; i++) {
     if (before[i].attrs.id !== after[i].attrs.id) return null;
+    if (digests && sections) {
+      if (digests[i] === sections[i]) continue;
+      if (at >= 0) return null;
+      at = i;
+      continue;
+    }
     // Texts of one store list their keys in one order; stable text only tells when they differ.
     if (before[i] === after[i] || JSON.stringify(before[i]) === JSON.stringify(after[i])) continue;
     if (stableJson(before[i]) === stableJson(after[i])) continue;
@@ -839,17 +917,20 @@ function placeOf(base: PrintRun, sectionId: string): { place: SectionPlace; end:
   return { place: { firstPage: entry.page, folio, bodyStarted }, end: entry.end };
 }
 
-/** Typesets one section of `input` alone at its place in the base run's book and draws its pages. Callers hold the engine lock. */
-async function typesetQuick(
+/**
+ * Compiles one section of `input` alone at its place in the base run's book into the
+ * workspace's "quick" folder, in the section lane. Null when the section cannot be cut out.
+ * Callers hold the section lane.
+ */
+async function compileSection(
   base: PrintRun,
   input: PrintRenderInput,
-  key: string,
-  edited: { id: string; headingSame: boolean },
-  signal: AbortSignal,
-): Promise<QuickPreview | null> {
-  const where = placeOf(base, edited.id);
+  sectionId: string,
+  signal?: AbortSignal,
+): Promise<{ out: string; where: { place: SectionPlace; end: number }; ms: number } | null> {
+  const where = placeOf(base, sectionId);
   if (!where) return null;
-  const job = sectionJob(base.jobFor(input.file, base.report.pages), edited.id, where.place);
+  const job = sectionJob(base.jobFor(input.file, base.report.pages), sectionId, where.place);
   if (!job) return null;
   const out = path.join(base.dir, "quick");
   await rm(out, { recursive: true, force: true });
@@ -864,9 +945,56 @@ async function typesetQuick(
     fontsDir: input.fontsDir,
     extraFontDirs: (input.customFonts ?? []).map((c) => c.dir),
     inputs: { job: "/quick/job.json" },
+    lane: "section",
     signal,
     timeoutMs: printTimeLimitMs(where.end - where.place.firstPage + 1, 1),
   });
+  sectionLaneUsed.set(base.dir, Date.now());
+  return { out, where, ms };
+}
+
+/** When the section lane last typeset a section of each workspace. */
+const sectionLaneUsed = new Map<string, number>();
+/** Well inside the compile server's idle time: a lane used this recently still holds the workspace's compiler. */
+const SECTION_WARM_MS = 60_000;
+
+/**
+ * Readies the section lane for a book previewed: one section of the run typeset there in the
+ * background, so that the first edit's section compiles warm (a cold start of the server and
+ * its compiler costs several times the compile). Only with the compile server, at most once a
+ * minute per workspace.
+ */
+function warmSectionLane(run: PrintRun): void {
+  if (typstServerHooks.address === null || typstExecutable() !== typstBinaryPath() || isCookbook(run.input.file))
+    return;
+  const last = sectionLaneUsed.get(run.dir);
+  if (last !== undefined && Date.now() - last < SECTION_WARM_MS) return;
+  const sections = new Map(run.input.file.doc.content.map((s) => [s.attrs.id, s] as const));
+  const pick = run.report.sections.find((s) => {
+    const section = sections.get(s.id);
+    return section !== undefined && !isGeneratedSection(section);
+  });
+  if (!pick) return;
+  sectionLaneUsed.set(run.dir, Date.now());
+  void withSectionLane(async () => {
+    if (!cache.includes(run)) return;
+    await compileSection(run, run.input, pick.id).catch((error: unknown) =>
+      logger.info("[manuscript/typst] section lane not readied", { id: run.id, message: errorMessage(error) }),
+    );
+  });
+}
+
+/** Typesets one section of `input` alone at its place in the base run's book and reads its pages. Callers hold the section lane. */
+async function typesetQuick(
+  base: PrintRun,
+  input: PrintRenderInput,
+  key: string,
+  edited: { id: string; headingSame: boolean },
+  signal: AbortSignal,
+): Promise<QuickPreview | null> {
+  const compiled = await compileSection(base, input, edited.id, signal);
+  if (!compiled) return null;
+  const { out, where, ms } = compiled;
   quickStats.compiles++;
   quickStats.lastMs = ms;
   const report = parseReport(await readFile(path.join(out, "bundle", "report.json"), "utf8"));
@@ -891,9 +1019,12 @@ async function typesetQuick(
   };
 }
 
-/** Builds the whole book of `input` in the background; the quick pages of its key are dropped once it lands. */
-function settle(input: PrintRenderInput, id: string, key: string, prepared: Promise<PreparedRun | null>): void {
-  obtainRun(input, true, false, key, prepared).then(
+/**
+ * Builds the whole book of `input` in the background; the quick pages of its key are dropped once
+ * it lands.
+ */
+function settle(input: PrintRenderInput, id: string, key: string): void {
+  obtainRun(input, true, false, key).then(
     () => {
       quickStats.settled++;
       if (quickPreviews.get(id)?.key === key) quickPreviews.delete(id);
@@ -908,62 +1039,79 @@ function settle(input: PrintRenderInput, id: string, key: string, prepared: Prom
   );
 }
 
+/** Per book edition, the section compile under way for a preview: its key and its cancel. */
+const sectionsInFlight = new Map<string, { key: string; cancel: AbortController }>();
+
+/** Cancels the section compile of a book edition made for another key. */
+function cancelSection(id: string, key: string): void {
+  const flying = sectionsInFlight.get(id);
+  if (flying && flying.key !== key) flying.cancel.abort();
+}
+
+let sectionTail: Promise<unknown> = Promise.resolve();
+
+/** Runs `work` after the section compiles handed in before it: one at a time, as the engine lock does for books. */
+function withSectionLane<T>(work: () => Promise<T>): Promise<T> {
+  const run = sectionTail.then(work, work);
+  sectionTail = run.catch(() => undefined);
+  return run;
+}
+
 /**
  * The quick pages of `input` when the newest run of its book differs from it inside one
- * section: typeset first, then the whole book queued behind. Null when that does not apply or
- * the section cannot be typeset alone (the caller waits for the whole book).
+ * section. The whole book's build starts at once; the section is typeset alone beside it, in
+ * the compile server's section lane, so that neither waits for the other. Null when that does
+ * not apply or the section cannot be typeset alone (the caller waits for the whole book).
  */
-async function quickPreview(input: PreviewRequest, id: string, key: string): Promise<QuickPreview | null> {
+async function quickPreview(
+  input: PreviewRequest,
+  id: string,
+  key: string,
+  sections: readonly string[],
+): Promise<QuickPreview | null> {
   if (failedSettles.get(id) === key) return null;
   const known = quickPreviews.get(id);
   if (known && known.key === key && cache.includes(known.base)) return known;
   const base = newestRun(id);
   if (!base) return null;
-  const edited = editedSection(base, input);
+  const edited = editedSection(base, input, sections);
   if (!edited) return null;
   latestWanted.set(id, key);
-  const cancel = new AbortController();
-  // The whole book's build is readied while the section compiles, so that its compile starts as
-  // soon as the section's ends; it is settled before the engine is free, whatever happens here.
-  let handOver: (prepared: Promise<PreparedRun> | null) => void = () => undefined;
-  const prepared = new Promise<PreparedRun | null>((resolve) => {
-    handOver = (ready) => resolve(ready);
-  });
-  const work = withEngine(async () => {
-    if (latestWanted.get(id) !== key || !cache.includes(base)) {
-      handOver(null);
-      return null;
-    }
-    const ready = prepareRun(input, key, id);
-    handOver(ready);
+  cancelSection(id, key);
+  const record = { key, cancel: new AbortController() };
+  sectionsInFlight.set(id, record);
+  settle(input, id, key);
+  const quick = await withSectionLane(async () => {
+    if (latestWanted.get(id) !== key || !cache.includes(base)) return null;
     try {
-      const quick = await typesetQuick(base, input, key, edited, cancel.signal);
-      if (!quick) return null;
-      // The book's other pages asked for, drawn now: the whole build is queued next.
-      const total = base.report.pages + quick.shift;
-      const from = Math.max(1, Math.floor(input.fromPage));
-      const to = Math.min(total, Math.floor(input.toPage));
-      const before = Math.min(to, quick.first - 1);
-      if (from <= before) await ensureDrawn(base, from, before);
-      const after = Math.max(from, quick.first + quick.count);
-      if (after <= to) await ensureDrawn(base, after - quick.shift, to - quick.shift);
-      return quick;
+      return await typesetQuick(base, input, key, edited, record.cancel.signal);
     } catch (error) {
-      if (error instanceof ManuscriptError && error.code === "canceled") throw error;
+      if (error instanceof ManuscriptError && error.code === "canceled") return null;
       logger.warn("[manuscript/typst] section alone cannot be typeset", { id, message: errorMessage(error) });
       return null;
     } finally {
-      await ready.catch(() => undefined);
+      if (sectionsInFlight.get(id) === record) sectionsInFlight.delete(id);
     }
   });
-  // A newer request for the book cancels this section's compile as it does a whole build.
-  const flying = inFlight.get(id);
-  if (flying && flying.key !== key && flying.cancel) flying.cancel.abort();
-  inFlight.set(id, { key, cancel });
-  settle(input, id, key, prepared);
-  const quick = await work;
-  if (quick) quickPreviews.set(id, quick);
+  if (quick && !cached(id, key)) quickPreviews.set(id, quick);
   return quick;
+}
+
+/**
+ * Draws pages of a quick preview's base run outside the engine lock, from its vector document
+ * already read (no file of the run is touched, so a build evicting it meanwhile does no harm).
+ * Answers whether they were drawn; the caller otherwise draws them under the lock.
+ */
+async function drawBaseAside(base: PrintRun, pages: readonly number[]): Promise<boolean> {
+  if (base.vector === null || base.vectorBroken) return false;
+  try {
+    const drawn = await drawVectorPages(base.vector, pages[0], pages[pages.length - 1], base.report.pages);
+    for (const page of drawn) keepDrawn(base, page.index, page.svg);
+    return pages.every((p) => base.drawn.has(p));
+  } catch (error) {
+    if (!(error instanceof VectorPagesError)) throw error;
+    return false;
+  }
 }
 
 /** The answer of a quick preview for the pages asked, or null when its base run is gone. */
@@ -987,11 +1135,13 @@ async function quickAnswer(quick: QuickPreview, input: PreviewRequest): Promise<
       return null;
     }
   }
-  const missing = [...range(first, last)].filter((p) => (p < quick.first || p >= end) && !base.drawn.has(baseOf(p)));
-  if (missing.length > 0) {
+  const missing = [...range(first, last)]
+    .filter((p) => (p < quick.first || p >= end) && !base.drawn.has(baseOf(p)))
+    .map(baseOf);
+  if (missing.length > 0 && !(await drawBaseAside(base, missing))) {
     const ok = await withEngine(async () => {
       if (!cache.includes(base)) return false;
-      for (const p of missing) await ensureDrawn(base, baseOf(p), baseOf(p));
+      for (const p of missing) await ensureDrawn(base, p, p);
       return true;
     });
     if (!ok) return null;
@@ -1024,4 +1174,8 @@ export function clearPrintRuns(): void {
   failedSettles.clear();
   latestWanted.clear();
   inFlight.clear();
+  sectionsInFlight.clear();
+  sectionDigests.clear();
+  keyedSections.clear();
+  sectionLaneUsed.clear();
 }

@@ -18,6 +18,12 @@ import { isRecord } from "../../../shared/models/guards";
 
 export type TypstFormat = "bundle" | "svg" | "png" | "pdf";
 
+/**
+ * The compile servers' lanes: whole books in one, single sections typeset for a preview in the
+ * other, so that an edited section's pages come while its book compiles rather than before it.
+ */
+export type TypstLane = "book" | "section";
+
 export interface TypstRunOptions {
   root: string;
   main: string;
@@ -32,6 +38,8 @@ export interface TypstRunOptions {
   noPdf?: boolean;
   signal?: AbortSignal;
   timeoutMs?: number;
+  /** The compile server's lane (the book's unless told). */
+  lane?: TypstLane;
   /** Called once the run is handed over: its command written to the compile server, or the compiler started. */
   onStarted?: () => void;
 }
@@ -146,7 +154,10 @@ export function withEngine<T>(work: () => Promise<T>): Promise<T> {
 const live = new Set<ChildProcess>();
 
 /** How runs reach the compile server, set when it is enabled: its socket, and stopping it. */
-export const typstServerHooks: { address: (() => Promise<string | null>) | null; stop: (() => void) | null } = {
+export const typstServerHooks: {
+  address: ((lane?: TypstLane) => Promise<string | null>) | null;
+  stop: ((lane?: TypstLane) => void) | null;
+} = {
   address: null,
   stop: null,
 };
@@ -189,7 +200,8 @@ export function failureExcerpt(stderr: string): string {
  */
 export async function runTypst(executable: string, options: TypstRunOptions): Promise<TypstRunResult> {
   if (options.signal?.aborted) throw new ManuscriptError("canceled", "typst: superseded before start");
-  const server = executable === typstBinaryPath() && typstServerHooks.address ? await typstServerHooks.address() : null;
+  const server =
+    executable === typstBinaryPath() && typstServerHooks.address ? await typstServerHooks.address(options.lane) : null;
   if (options.signal?.aborted) throw new ManuscriptError("canceled", "typst: superseded before start");
   if (server) {
     const served = await serveTypst(server, options);
@@ -239,7 +251,7 @@ function serveTypst(socketPath: string, options: TypstRunOptions): Promise<Typst
     const timer = setTimeout(
       () =>
         finish(() => {
-          typstServerHooks.stop?.();
+          typstServerHooks.stop?.(options.lane ?? "book");
           logger.warn("[manuscript/typst] timed out", {
             template: options.main,
             format: options.format,
@@ -322,7 +334,7 @@ function spawnTypst(executable: string, options: TypstRunOptions, server: string
         finish(() => {
           child.kill("SIGKILL");
           // The server may be stuck on that compile: it goes too.
-          typstServerHooks.stop?.();
+          typstServerHooks.stop?.(options.lane ?? "book");
           logger.warn("[manuscript/typst] timed out", {
             template: options.main,
             format: options.format,

@@ -32,6 +32,13 @@ describe("compile server", () => {
     await runTypst(typstBinaryPath(), options);
     expect(Buffer.compare(first, await readFile(options.output))).not.toBe(0);
     expect(await typstServerAddress()).toBe(socket);
+    // Sections typeset for a preview have their own server, so that a book's compile never waits for one.
+    const section = await typstServerAddress("section");
+    expect(section).not.toBeNull();
+    expect(section).not.toBe(socket);
+    await runTypst(typstBinaryPath(), { ...options, lane: "section" });
+    expect(Buffer.compare(first, await readFile(options.output))).not.toBe(0);
+    expect(await typstServerAddress("section")).toBe(section);
     expect((await stat(socket ?? "")).isSocket()).toBe(true);
     await expect(runTypst(typstBinaryPath(), { ...options, main: "bad.typ" })).rejects.toMatchObject({
       code: "engine_failed",

@@ -1,26 +1,34 @@
 /**
- * The resident compile server: a child Node process of the main process that
- * keeps Typst's memoised work per workspace between runs. Started on first
- * use once enabled, it stops itself when idle or above its memory bound; the
+ * The resident compile servers: child Node processes of the main process that
+ * keep Typst's memoised work per workspace between runs, one for whole books
+ * and one for the single sections a preview typesets first. Each starts on
+ * first use once enabled and stops itself when idle or above its memory bound; the
  * launcher forwards its command line to it when the runner names the server's
- * socket in the environment, else it compiles cold. The socket lies in this
- * user's private work folder, so no other local user can reach it.
+ * socket in the environment, else it compiles cold. The sockets lie in this
+ * user's private work folder, so no other local user can reach them.
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { rmSync } from "node:fs";
 import path from "node:path";
 import { logger } from "../../log/logger";
-import { manuscriptResourcesDir, typstServerHooks, typstWorkRoot } from "./runner";
+import { manuscriptResourcesDir, typstServerHooks, typstWorkRoot, type TypstLane } from "./runner";
 
 const START_TIMEOUT_MS = 10_000;
 
-let enabled = false;
-let child: ChildProcess | null = null;
-let ready: Promise<string | null> | null = null;
-/** The socket of the server started last: a killed server leaves its file behind. */
-let socketFile: string | null = null;
+interface LaneState {
+  child: ChildProcess | null;
+  ready: Promise<string | null> | null;
+  /** The socket of the server started last: a killed server leaves its file behind. */
+  socketFile: string | null;
+}
 
-/** Lets runs of the bundled compiler use the compile server (off until called). */
+let enabled = false;
+const lanes: Record<TypstLane, LaneState> = {
+  book: { child: null, ready: null, socketFile: null },
+  section: { child: null, ready: null, socketFile: null },
+};
+
+/** Lets runs of the bundled compiler use the compile servers (off until called). */
 export function enableTypstServer(on = true): void {
   enabled = on;
   typstServerHooks.address = on ? typstServerAddress : null;
@@ -28,47 +36,50 @@ export function enableTypstServer(on = true): void {
   if (!on) stopTypstServer();
 }
 
-/** Stops the server (a run timed out, or the application quits); the next run starts a new one. */
-export function stopTypstServer(): void {
-  if (child) child.kill("SIGKILL");
-  child = null;
-  ready = null;
-  if (socketFile && process.platform !== "win32") rmSync(socketFile, { force: true });
-  socketFile = null;
+/** Stops a lane's server, or both (a run timed out, or the application quits); the next run starts a new one. */
+export function stopTypstServer(lane?: TypstLane): void {
+  for (const name of lane ? [lane] : (Object.keys(lanes) as TypstLane[])) {
+    const state = lanes[name];
+    if (state.child) state.child.kill("SIGKILL");
+    state.child = null;
+    state.ready = null;
+    if (state.socketFile && process.platform !== "win32") rmSync(state.socketFile, { force: true });
+    state.socketFile = null;
+  }
 }
-process.once("exit", stopTypstServer);
+process.once("exit", () => stopTypstServer());
 
 /**
- * The socket of this process's server. Every process of this user shares the work folder (the test
- * runner's workers, parallel end-to-end apps): a shared name would let one process's server unlink
- * and take over another's socket, and its exit leave the other's launchers at a dead socket.
+ * The socket of this process's server of a lane. Every process of this user shares the work folder
+ * (the test runner's workers, parallel end-to-end apps): a shared name would let one process's server
+ * unlink and take over another's socket, and its exit leave the other's launchers at a dead socket.
  */
-function socketPathIn(root: string): string {
-  return process.platform === "win32"
-    ? `\\\\.\\pipe\\tarnwick-typst-${process.pid}`
-    : path.join(root, `typst-${process.pid}.sock`);
+function socketPathIn(root: string, lane: TypstLane): string {
+  const name = lane === "book" ? `typst-${process.pid}` : `typst-${process.pid}-${lane}`;
+  return process.platform === "win32" ? `\\\\.\\pipe\\tarnwick-${name}` : path.join(root, `${name}.sock`);
 }
 
-/** The server's socket, starting the server when needed; null when disabled or it cannot start. */
-export function typstServerAddress(): Promise<string | null> {
+/** A lane's socket, starting its server when needed; null when disabled or it cannot start. */
+export function typstServerAddress(lane: TypstLane = "book"): Promise<string | null> {
   if (!enabled) return Promise.resolve(null);
-  if (ready && child && child.exitCode === null) return ready;
-  ready = (async () => {
-    const socket = socketPathIn(await typstWorkRoot());
-    socketFile = socket;
+  const state = lanes[lane];
+  if (state.ready && state.child && state.child.exitCode === null) return state.ready;
+  state.ready = (async () => {
+    const socket = socketPathIn(await typstWorkRoot(), lane);
+    state.socketFile = socket;
     const shim = path.join(manuscriptResourcesDir(), "bin", "typst-shim.mjs");
     const proc = spawn(process.env.TARNWICK_NODE ?? process.execPath, [shim, "--serve", socket], {
       stdio: ["ignore", "pipe", "ignore"],
       windowsHide: true,
     });
-    child = proc;
+    state.child = proc;
     proc.unref();
     proc.on("exit", (code) => {
-      if (child === proc) {
-        child = null;
-        ready = null;
+      if (state.child === proc) {
+        state.child = null;
+        state.ready = null;
       }
-      logger.info("[manuscript/typst] compile server stopped", { code });
+      logger.info("[manuscript/typst] compile server stopped", { lane, code });
     });
     return new Promise<string | null>((resolve) => {
       const timer = setTimeout(() => resolve(null), START_TIMEOUT_MS);
@@ -83,7 +94,7 @@ export function typstServerAddress(): Promise<string | null> {
       });
       proc.on("error", (error) => {
         clearTimeout(timer);
-        logger.warn("[manuscript/typst] compile server cannot start", { message: error.message });
+        logger.warn("[manuscript/typst] compile server cannot start", { lane, message: error.message });
         resolve(null);
       });
       proc.on("exit", () => {
@@ -92,5 +103,5 @@ export function typstServerAddress(): Promise<string | null> {
       });
     });
   })();
-  return ready;
+  return state.ready;
 }

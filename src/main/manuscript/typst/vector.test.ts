@@ -299,6 +299,43 @@ process.exit(spawnSync(${JSON.stringify(typstBinaryPath())}, args, { stdio: "inh
     }
   }, 60_000);
 
+  it("builds the whole book while the edited section is still being typeset alone", async () => {
+    // The real compiler, whose section compiles hold until the test lets them go.
+    const dir = mkdtempSync(path.join(tmpdir(), "tw-held-typst-"));
+    const release = path.join(dir, "release");
+    const exe = path.join(dir, "typst");
+    writeFileSync(
+      exe,
+      `#!/usr/bin/env node
+const { spawnSync } = require("child_process");
+const fs = require("fs");
+const args = process.argv.slice(2);
+const run = () => process.exit(spawnSync(${JSON.stringify(typstBinaryPath())}, args, { stdio: "inherit" }).status ?? 1);
+if (!args.includes("job=/quick/job.json")) run();
+const wait = setInterval(() => { if (fs.existsSync(${JSON.stringify(release)})) { clearInterval(wait); run(); } }, 10);
+`,
+    );
+    chmodSync(exe, 0o755);
+    useTypstExecutable(exe);
+    try {
+      const book = novel();
+      await renderPreview({ ...inputOf(book), fromPage: 1, toPage: 3 });
+      const change = edited(book, 4, 4);
+      const compiles = quickStats.compiles;
+      const quick = renderPreview({ ...inputOf(change), fromPage: 1, toPage: 3 });
+      // Held behind the section's compile, the count would never come.
+      const total = await countPages(inputOf(change));
+      expect(quickStats.compiles).toBe(compiles);
+      writeFileSync(release, "");
+      const answer = await quick;
+      expect(answer.settling).toBe(true);
+      expect(answer.total).toBe(total);
+      expect(quickStats.compiles).toBe(compiles + 1);
+    } finally {
+      useTypstExecutable(null);
+    }
+  }, 60_000);
+
   it.each([
     ["two sections", (file: ManuscriptFile) => edited(edited(file, 4, 4), 5, 4)],
     ["the title", (file: ManuscriptFile) => ({ ...edited(file, 4, 4), meta: { ...file.meta, title: "Other" } })],
