@@ -80,14 +80,50 @@ function unfound(i18n: I18nInstance, table: object, namespaces: string[]) {
   );
 }
 
-describe("the split English table", () => {
+describe("the split tables", () => {
+  it.each([
+    ["a first namespace from the first unit", "core", { core: { a: "first" } }, "first", false],
+    ["a first namespace the first unit lacks from the whole table", "auth", { core: { a: "first" } }, "whole", true],
+    ["a first namespace from the whole table when the first unit fails", "core", null, "whole", true],
+    ["any other namespace from the whole table", "nav", { core: { a: "first" } }, "whole", true],
+  ] as const)("read %s", async (_, namespace, cut, expected, wholeLoaded) => {
+    const { createTableBackend } = await import("./tables");
+    const whole = vi.fn(() => Promise.resolve({ auth: { a: "whole" }, core: { a: "whole" }, nav: { a: "whole" } }));
+    const firstUnit = () => (cut ? Promise.resolve(cut) : Promise.reject(new Error("offline")));
+    const backend = createTableBackend(
+      { de: whole },
+      { namespaces: new Set(["auth", "core"]), loaders: { de: firstUnit } },
+    );
+    const data = await new Promise((resolve, reject) =>
+      backend.read("de", namespace, (error, group) => (error ? reject(error) : resolve(group))),
+    );
+    expect(data).toEqual({ a: expected });
+    expect(whole).toHaveBeenCalledTimes(wholeLoaded ? 1 : 0);
+  });
+
+  it("cut each language's first unit to the English namespaces the page starts with", async () => {
+    const { FIRST_LANGUAGE_LOADERS, LANGUAGE_LOADERS } = await import("./tables");
+    const { FIRST_ENGLISH_TEXTS } = await import("../locales/en/firstTexts");
+    const first = Object.keys(FIRST_ENGLISH_TEXTS).sort();
+    expect(Object.keys(FIRST_LANGUAGE_LOADERS).sort()).toEqual(Object.keys(LANGUAGE_LOADERS).sort());
+    for (const [language, load] of Object.entries(FIRST_LANGUAGE_LOADERS)) {
+      const [cut, whole] = await Promise.all([load(), LANGUAGE_LOADERS[language]()]);
+      expect([language, Object.keys(cut).sort()]).toEqual([language, first]);
+      for (const namespace of first) expect(cut[namespace]).toEqual(whole[namespace]);
+    }
+  });
+
   it.each(["en", "ru", "uk", "de", "es", "fr", "it"] as const)(
     "finds in %s every text of the first namespaces from the start, and every other once the rest has loaded",
     async (language) => {
       const { table, setup } = await freshModules();
       const { ENGLISH_TEXTS } = await import("../locales/en");
       const first = Object.keys(table.englishTable());
-      const { i18n, ready, loadFullFormat } = setup.createUiI18n({ language });
+      const { FIRST_LANGUAGE_LOADERS } = await import("./tables");
+      const { i18n, ready, loadFullFormat } = setup.createUiI18n({
+        language,
+        first: { namespaces: new Set(first), loaders: FIRST_LANGUAGE_LOADERS },
+      });
       // Texts with plurals show once their formatter is in; that is not what is looked at here.
       await Promise.all([ready, loadFullFormat()]);
       expect(i18n.resolvedLanguage).toBe(language);
