@@ -13,7 +13,7 @@ const LATER = ["recharts", "react-grid-layout", "qrcode", "prosemirror-view", "@
 // once brought the whole ads area (half a megabyte) into the sign-in.
 const SCREEN_FOLDERS =
   /^src\/renderer\/(ads\/(campaign|campaigns|wizards|keywords|creative)|books|manuscript|launch|research)\//;
-// The sign-in's own scripts today weigh about 111 KB gzip (React DOM about 63 of them, the translation
+// The sign-in's own scripts today weigh about 109 KB gzip (React DOM about 63 of them, the translation
 // library 15); the providers, stores, hooks and English texts only the signed-in frame uses come with its code.
 // `node scripts/first-load-modules.mjs` lists what the first load carries, by source module.
 const FIRST_LOAD_GZIP_CEILING = 115 * 1024;
