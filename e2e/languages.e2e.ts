@@ -114,12 +114,16 @@ describe.runIf(LANGUAGES.length > 0)("the interface in each translated language,
 
   /** The language units the page fetched, by language, counted across the walk. */
   const unitFetches = new Map<string, number>();
+  /** The distinct unit files fetched, by language. */
+  const unitFiles = new Map<string, Set<string>>();
 
   beforeAll(async () => {
     await app.start();
     app.page.on("request", (request) => {
       const lang = /\/assets\/i18n-([a-z]{2})-[\w-]+\.js$/.exec(request.url())?.[1];
-      if (lang) unitFetches.set(lang, (unitFetches.get(lang) ?? 0) + 1);
+      if (!lang) return;
+      unitFetches.set(lang, (unitFetches.get(lang) ?? 0) + 1);
+      unitFiles.set(lang, (unitFiles.get(lang) ?? new Set()).add(request.url()));
     });
     await app.page.setViewportSize({ width: 1400, height: 900 });
     ui = new SignedInWindow(app.page);
@@ -230,9 +234,12 @@ describe.runIf(LANGUAGES.length > 0)("the interface in each translated language,
   });
 
   it("fetched each language's unit once, and going back to a loaded language fetches nothing", async () => {
-    // A reload starts a new page, which fetches the language in use once more.
-    const expected = Object.fromEntries(LANGUAGES.map((lang) => [lang, 2]));
-    expect(Object.fromEntries(unitFetches)).toEqual(expected);
+    // A language has two units, the sign-in screens' and the whole table, and a page fetches each once;
+    // a reload starts a new page, which fetches the language in use once more.
+    expect(Object.fromEntries([...unitFiles].map(([lang, files]) => [lang, files.size]))).toEqual(
+      Object.fromEntries(LANGUAGES.map((lang) => [lang, 2])),
+    );
+    expect(Object.fromEntries(unitFetches)).toEqual(Object.fromEntries(LANGUAGES.map((lang) => [lang, 4])));
     // The language of the last walk, loaded again after its reload.
     const last = LANGUAGES[LANGUAGES.length - 1];
     await app.page.evaluate(() => {

@@ -13,10 +13,17 @@ const LATER = ["recharts", "react-grid-layout", "qrcode", "prosemirror-view", "@
 // once brought the whole ads area (half a megabyte) into the sign-in.
 const SCREEN_FOLDERS =
   /^src\/renderer\/(ads\/(campaign|campaigns|wizards|keywords|creative)|books|manuscript|launch|research)\//;
-// The sign-in's own scripts today weigh about 111 KB gzip (React DOM about 63 of them, the translation
+// The sign-in's own scripts today weigh about 109 KB gzip (React DOM about 63 of them, the translation
 // library 15); the providers, stores, hooks and English texts only the signed-in frame uses come with its code.
 // `node scripts/first-load-modules.mjs` lists what the first load carries, by source module.
 const FIRST_LOAD_GZIP_CEILING = 115 * 1024;
+// The English namespaces the first load carries (locales/en/firstTexts.ts); a text of any other one shows
+// as nothing until the rest of the table has loaded. The update pill's "settings" texts load right after
+// the first paint, before the pill mounts. The text machinery itself resolves keys of every namespace.
+const FIRST_NAMESPACES = ["auth", "core"];
+const LOADED_BEFORE_MOUNT = ["settings"];
+const TEXT_MACHINERY = /^src\/renderer\/(i18n|lib\/text|locales)\/|^src\/renderer\/ui\/core\/kitText\.ts$/;
+const NAMESPACE_USE = /useText\("(\w+)"\)|englishText\("(\w+)"|\bns: "(\w+)"|"(\w+):\w+(?:\.\w+)+"/g;
 
 /** The chunk files the page's module script imports statically, itself included. */
 function firstLoadChunks(): string[] {
@@ -76,6 +83,27 @@ describe("the main window's first load", () => {
     }
     expect([...screens]).toEqual([]);
     expect(gzip).toBeLessThan(FIRST_LOAD_GZIP_CEILING);
+  });
+
+  it("draws its screens' texts only from the English namespaces it carries", () => {
+    const named = new Map<string, Set<string>>();
+    for (const chunk of firstLoadChunks()) {
+      for (const source of sourcesOf(chunk)) {
+        const file = source.replace(/^(\.\.\/)+/, "");
+        if (!file.startsWith("src/renderer/") || TEXT_MACHINERY.test(file)) continue;
+        const code = readFileSync(path.join(ROOT, file), "utf8").replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, "");
+        for (const m of code.matchAll(NAMESPACE_USE)) {
+          const namespace = m[1] ?? m[2] ?? m[3] ?? m[4];
+          if (!named.has(namespace)) named.set(namespace, new Set());
+          named.get(namespace)?.add(file);
+        }
+      }
+    }
+    expect([...named.keys()]).toEqual(expect.arrayContaining(FIRST_NAMESPACES));
+    const later = [...named].filter(
+      ([namespace]) => ![...FIRST_NAMESPACES, ...LOADED_BEFORE_MOUNT].includes(namespace),
+    );
+    expect(later.map(([namespace, files]) => `${namespace}: ${[...files].join(", ")}`)).toEqual([]);
   });
 
   it("fetches the faces of the sign-in form with its scripts, each one its style sheet declares", () => {

@@ -75,7 +75,7 @@ export function ToastCard({ toast, onAction, onClose, onHold }: ToastCardProps) 
       </p>
       <button
         type="button"
-        aria-label={t("common:toast.close")}
+        aria-label={t("core:toast.close")}
         className="-mr-1 rounded-btn p-0.5 text-fg-muted hover:text-fg focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent-soft"
         onClick={() => onClose(id)}
       >

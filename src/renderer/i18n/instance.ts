@@ -4,12 +4,18 @@
  * first render, and the remote texts are wired once it has settled.
  */
 import { englishTable, loadAllEnglish } from "../locales/en/englishTable";
+import { FIRST_ENGLISH_TEXTS } from "../locales/en/firstTexts";
 import { bindTextShim } from "../lib/text/i18nShim";
 import { readStartLanguage } from "./languages";
 import { applyRemoteTexts, wireRemoteTexts } from "./remoteTexts";
 import { addEnglishNamespaces, createUiI18n, followDocumentLanguage, switchLanguage } from "./setup";
+import { FIRST_LANGUAGE_LOADERS } from "./tables";
 
-const setUp = createUiI18n({ language: readStartLanguage() });
+// The sign-in screens' namespaces come from each language's small first unit; the rest from its whole table.
+const setUp = createUiI18n({
+  language: readStartLanguage(),
+  first: { namespaces: new Set(Object.keys(FIRST_ENGLISH_TEXTS)), loaders: FIRST_LANGUAGE_LOADERS },
+});
 
 /** The configured instance of the page (current language, lookups, language change, events). */
 export const i18n = setUp.i18n;

@@ -167,8 +167,8 @@ describe("translation set-up", () => {
 });
 
 describe("the page's tables", () => {
-  it("has the 53 namespaces, and every English text parses as an ICU message", () => {
-    expect(Object.keys(ENGLISH_TEXTS)).toHaveLength(53);
+  it("has the 54 namespaces, and every English text parses as an ICU message", () => {
+    expect(Object.keys(ENGLISH_TEXTS)).toHaveLength(54);
     const broken = Object.entries(ENGLISH_TEXTS).flatMap(([namespace, group]) =>
       leaves(group)
         .filter(([, text]) => {

@@ -11,7 +11,13 @@ import { englishTable, missingEnglishText } from "../locales/en/englishTable";
 import { FALLBACK_LANGUAGE, isUiLanguage, storeLanguage, type UiLanguage } from "./languages";
 import { createLazyMessageFormat, MESSAGE_FORMAT_LOADED, type LazyMessageFormat } from "./messageFormatPlugin";
 import { REMOTE_TEXTS_APPLIED } from "./remoteTexts";
-import { createTableBackend, LANGUAGE_LOADERS, type TableLoader, type TranslationTables } from "./tables";
+import {
+  createTableBackend,
+  LANGUAGE_LOADERS,
+  type FirstTables,
+  type TableLoader,
+  type TranslationTables,
+} from "./tables";
 
 /** Raised on the instance when the rest of the English table has been added (see `addEnglishNamespaces`). */
 export const ENGLISH_COMPLETED = "englishCompleted";
@@ -29,6 +35,8 @@ export interface UiI18nOptions {
   english?: TranslationTables;
   /** The loaders of the other languages; the page's own by default. */
   loaders?: Readonly<Record<string, TableLoader>>;
+  /** Namespaces read from the other languages' small first units instead of their whole tables (by default none). */
+  first?: FirstTables;
 }
 
 export interface UiI18n {
@@ -51,10 +59,11 @@ export function createUiI18n({
   language,
   english = englishTable(),
   loaders = LANGUAGE_LOADERS,
+  first,
 }: UiI18nOptions): UiI18n {
   const instance = i18next.createInstance();
   const format: LazyMessageFormat = createLazyMessageFormat();
-  instance.use(format).use(createTableBackend(loaders)).use(initReactI18next);
+  instance.use(format).use(createTableBackend(loaders, first)).use(initReactI18next);
   const ready = instance
     .init({
       lng: language,

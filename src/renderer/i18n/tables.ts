@@ -27,8 +27,13 @@ export type UnitLoaders = Readonly<Record<string, () => Promise<Readonly<Record<
 // One module per language under ./units/ holds that language's documents, so the bundler makes each language
 // one chunk, fetched on its first use. English is part of the page and never loaded through here.
 const UNITS: UnitLoaders = import.meta.glob<Readonly<Record<string, unknown>>>("./units/*.ts", { import: "default" });
+// A second, small unit per language under ./units/first/ holds only the namespaces of the screens before sign-in,
+// so a start in that language fetches a few kilobytes before its first render instead of the whole language.
+const FIRST_UNITS: UnitLoaders = import.meta.glob<Readonly<Record<string, unknown>>>("./units/first/*.ts", {
+  import: "default",
+});
 
-const UNIT_PATH = /(?:^|\/)units\/i18n-([a-z]{2})\.ts$/;
+const UNIT_PATH = /(?:^|\/)units\/(?:first\/)?i18n-([a-z]{2})\.ts$/;
 const DOCUMENT_PATH = /(?:^|\/)locales\/([a-z]{2})\/([A-Za-z][A-Za-z0-9_-]*)\.json$/;
 
 function isGroup(value: unknown): value is TextGroup {
@@ -74,6 +79,15 @@ export function buildLanguageLoaders(units: UnitLoaders): Readonly<Record<string
 /** The loaders of the tables that ship with the page. */
 export const LANGUAGE_LOADERS: Readonly<Record<string, TableLoader>> = buildLanguageLoaders(UNITS);
 
+/** The loaders of the same tables cut to the namespaces of the screens before sign-in. */
+export const FIRST_LANGUAGE_LOADERS: Readonly<Record<string, TableLoader>> = buildLanguageLoaders(FIRST_UNITS);
+
+/** Where the namespaces the page starts with are read first: those namespaces, and their languages' loaders. */
+export interface FirstTables {
+  readonly namespaces: ReadonlySet<string>;
+  readonly loaders: Readonly<Record<string, TableLoader>>;
+}
+
 /** What a read hands back: the namespace's group, or the failure without data. */
 export type NamespaceCallback = (error: unknown, data: TextGroup | null) => void;
 
@@ -100,18 +114,37 @@ export function loadNamespace(
   );
 }
 
-/** The translation framework's back-end slot over the language loaders. */
-export function createTableBackend(loaders: Readonly<Record<string, TableLoader>> = LANGUAGE_LOADERS): BackendModule {
+/**
+ * The translation framework's back-end slot over the language loaders. A
+ * namespace of `first` is read from the language's first loader where it has
+ * one and its table holds the namespace, so the whole table is fetched only
+ * for the other namespaces.
+ */
+export function createTableBackend(
+  loaders: Readonly<Record<string, TableLoader>> = LANGUAGE_LOADERS,
+  first?: FirstTables,
+): BackendModule {
   return {
     type: "backend",
     init() {
       // The loaders are fixed when the back end is made.
     },
     read(language: string, namespace: string, callback: ReadCallback) {
-      loadNamespace(loaders, language, namespace, (error, data) => {
+      const answer = (error: unknown, data: TextGroup | null) => {
         if (error) callback(error instanceof Error ? error : new Error(String(error)), false);
         else callback(null, data ?? {});
-      });
+      };
+      const fromFirst = first?.namespaces.has(namespace) === true && Object.hasOwn(first.loaders, language);
+      if (!fromFirst || !first) {
+        loadNamespace(loaders, language, namespace, answer);
+        return;
+      }
+      // A first unit that lacks the namespace, or fails to load, would leave its texts in English: the whole table answers then.
+      const fromWhole = () => loadNamespace(loaders, language, namespace, answer);
+      first.loaders[language]().then(
+        (table) => (Object.hasOwn(table, namespace) ? answer(null, table[namespace]) : fromWhole()),
+        fromWhole,
+      );
     },
   };
 }

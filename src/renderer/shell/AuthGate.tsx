@@ -89,7 +89,7 @@ export function AuthGate() {
 }
 
 function SessionSpinner() {
-  const t = useText("common");
+  const t = useText("core");
   return (
     <div
       role="status"

@@ -12,10 +12,10 @@ import {
 import type { ApiResponse } from "../../shared/ipc/contract";
 import { englishTexts } from "../locales/en/english.testing";
 
-const common = englishTexts("common");
+const core = englishTexts("core");
 
 const JWT = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI3In0.c2lnbmF0dXJl";
-const english = (key: keyof typeof common) => common[key];
+const english = (key: keyof typeof core) => core[key];
 
 function Broken({ error }: { error: Error }): never {
   throw error;
@@ -44,7 +44,7 @@ describe("error screen", () => {
         <Broken error={failure("fetch failed with Bearer abc123 for ann@example.test")} />
       </ErrorBoundary>,
     );
-    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(common["errorBoundary.title"]);
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(core["errorBoundary.title"]);
     expect(screen.getByTestId("error-message").textContent).toBe("fetch failed with Bearer *** for ***@***");
     expect(log).toHaveBeenCalledWith("renderer error", {
       message: "fetch failed with Bearer *** for ***@***",
@@ -63,14 +63,14 @@ describe("error screen", () => {
         <Broken error={failure("boom")} />
       </ErrorBoundary>,
     );
-    const button = screen.getByRole("button", { name: common["errorBoundary.requestSupport"] });
+    const button = screen.getByRole("button", { name: core["errorBoundary.requestSupport"] });
     await user.click(button);
     await user.click(button);
     expect(sendReport).toHaveBeenCalledTimes(1);
     expect(sendReport).toHaveBeenCalledWith({ message: "boom", stack: expect.stringContaining("at Broken") });
     finish(true);
-    expect(await screen.findByText(common["errorBoundary.supportSent"])).toBeTruthy();
-    expect(screen.queryByRole("button", { name: common["errorBoundary.requestSupport"] })).toBeNull();
+    expect(await screen.findByText(core["errorBoundary.supportSent"])).toBeTruthy();
+    expect(screen.queryByRole("button", { name: core["errorBoundary.requestSupport"] })).toBeNull();
   });
 
   it("shows a refused report and lets it be sent again", async () => {
@@ -81,9 +81,9 @@ describe("error screen", () => {
         <Broken error={failure("boom")} />
       </ErrorBoundary>,
     );
-    await user.click(screen.getByRole("button", { name: common["errorBoundary.requestSupport"] }));
-    expect((await screen.findByRole("alert")).textContent).toBe(common["errorBoundary.supportFailed"]);
-    await user.click(screen.getByRole("button", { name: common["errorBoundary.requestSupport"] }));
+    await user.click(screen.getByRole("button", { name: core["errorBoundary.requestSupport"] }));
+    expect((await screen.findByRole("alert")).textContent).toBe(core["errorBoundary.supportFailed"]);
+    await user.click(screen.getByRole("button", { name: core["errorBoundary.requestSupport"] }));
     expect(sendReport).toHaveBeenCalledTimes(2);
   });
 });

@@ -21,17 +21,17 @@ import { isObjectLike } from "../../shared/models/guards";
 
 export type SupportStatus = "idle" | "sending" | "sent" | "error";
 
-/** A text of the error screen: a key of the "common" namespace, group "errorBoundary". */
-export type ErrorBoundaryTextKey = Extract<EnglishKey<"common">, `errorBoundary.${string}`>;
+/** A text of the error screen: a key of the "core" namespace, group "errorBoundary". */
+export type ErrorBoundaryTextKey = Extract<EnglishKey<"core">, `errorBoundary.${string}`>;
 
 /** The page-storage key of the settings dialog's last tab, dropped by a reload from the error screen. */
 export const SETTINGS_LAST_TAB_KEY = "settings:lastTab";
 
 /** The text in the interface language; English when the instance has none or fails (the screen shows after a crash). */
 function instanceText(key: ErrorBoundaryTextKey): string {
-  const english = englishText("common", key) ?? key;
+  const english = englishText("core", key) ?? key;
   try {
-    const text = i18n.t(key, { ns: "common" });
+    const text = i18n.t(key, { ns: "core" });
     return typeof text === "string" && text !== "" && text !== key ? text : english;
   } catch {
     return english;

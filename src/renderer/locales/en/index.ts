@@ -16,6 +16,7 @@ import budgets from "./budgets.json";
 import calc from "./calc.json";
 import campaigns from "./campaigns.json";
 import common from "./common.json";
+import core from "./core.json";
 import comparison from "./comparison.json";
 import dashboard from "./dashboard.json";
 import importTexts from "./import.json";
@@ -73,6 +74,7 @@ export const ENGLISH_TEXTS = Object.freeze({
   calc,
   campaigns,
   common,
+  core,
   comparison,
   dashboard,
   import: importTexts,

@@ -27,7 +27,7 @@ async function copyField(field: HTMLInputElement): Promise<boolean> {
 }
 
 export function ManualAddress({ address }: ManualAddressProps) {
-  const t = useText("common");
+  const t = useText("core");
   const field = useRef<HTMLInputElement>(null);
   const [copied, setCopied] = useState<boolean | null>(null);
   return (

@@ -20,9 +20,9 @@ const INPUT_CLASS = cx(
 export interface PasswordInputProps extends Omit<ComponentPropsWithRef<"input">, "type"> {
   /** A lock icon at the left end (default false); the room for it is kept either way. */
   leadingLock?: boolean;
-  /** The toggle's name while the password is hidden (default: the common table's "password.show"). */
+  /** The toggle's name while the password is hidden (default: the core table's "password.show"). */
   showLabel?: string;
-  /** The toggle's name while the password shows (default: the common table's "password.hide"). */
+  /** The toggle's name while the password shows (default: the core table's "password.hide"). */
   hideLabel?: string;
   /** Replaces the input's own classes entirely. */
   className?: string;
@@ -38,7 +38,7 @@ export function PasswordInput({
   wrapperClassName,
   ...rest
 }: PasswordInputProps) {
-  const t = useText("common");
+  const t = useText("core");
   const [revealed, setRevealed] = useState(false);
   const Icon = revealed ? EyeOff : Eye;
   return (
