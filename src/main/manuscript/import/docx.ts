@@ -3,6 +3,7 @@ import mammoth from "mammoth";
 import type { BookMeta } from "../../../shared/manuscript";
 import { ManuscriptError } from "../errors";
 import { markDocxSections } from "./chapter-cards";
+import { parseConverterHtml } from "./docx-html";
 import { prepareDocumentXml, MARKER_STYLES } from "./docx-prepass";
 import {
   DocxNumbering,
@@ -362,7 +363,7 @@ export async function readDocx(
   if (held) throw held;
   if (unknown.size) w.add("unknown_styles", { count: unknown.size, sample: [...unknown].join(", ") });
   const { meta, language } = coreMeta(zip, corePath);
-  const root = parseMarkup(result.value, "html");
+  const root = parseConverterHtml(result.value);
   markDocxSections(root);
   return {
     format: "docx",
