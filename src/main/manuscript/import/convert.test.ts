@@ -41,6 +41,7 @@ function convert(
 const kinds = (items: SourceItem[]): string[] =>
   items.map((it) => (it.t === "block" ? (it.blank ? "blank" : it.block.type) : it.t));
 const text = (s: string) => ({ type: "text", text: s });
+const bold = (s: string) => ({ type: "text", text: s, marks: [{ type: "bold" }] });
 const para = (s: string) => ({ type: "paragraph", content: [text(s)] });
 
 describe("conversion of blocks", () => {
@@ -239,6 +240,12 @@ describe("inline normalisation", () => {
       [text("a"), { type: "hardBreak" }, text("b")],
       true,
     ],
+    ["word", [text("a \u200b b")], [text("a b")], true],
+    ["word", [text("a\tb\u2028c")], [text("a b c")], true],
+    ["collapse", [text("a\nb\u2029c")], [text("a b c")], false],
+    ["word", [text("a b")], [text("a b")], false],
+    ["word", [text("a\u00a0"), bold(" b")], [text("a\u00a0"), bold("b")], false],
+    ["word", [text("a\ud83d\ude00"), bold(" b")], [text("a\ud83d\ude00"), bold(" b")], false],
   ] as const)("%s mode", (mode, input, output, manual) => {
     expect(normalizeInline(input, mode)).toEqual({ nodes: output, manual });
   });

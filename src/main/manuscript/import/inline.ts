@@ -112,6 +112,8 @@ const SPACE_LIKE = "[ \\u00a0\\u1680\\u2000-\\u200a\\u202f\\u205f\\u3000]";
 const LEADING_SPACE = new RegExp(`^${SPACE_LIKE}+`, "u");
 const TRAILING_SPACE = new RegExp(`${SPACE_LIKE}+$`, "u");
 const PLAIN_SPACES = /^ +$/;
+const SPACING_TO_NORMALIZE = /[\u200b\ufeff\u2028\u2029\t\n\r\f]| {2}/;
+const WHITE_SPACE = /\s/u;
 
 /**
  * Normalises inline nodes: "collapse" treats white space as markup does,
@@ -151,11 +153,15 @@ export function normalizeInline(
       lineStart = false;
     } else if (node.type === "text") {
       const src = node as TextInline;
-      let text = src.text.replace(/[\u200b\ufeff]/g, "").replace(/[\u2028\u2029]/g, " ");
-      if (mode === "collapse") text = text.replace(/[ \t\n\r\f]+/g, " ");
-      else {
-        if (/\t| {2}/.test(text)) manual = true;
-        text = text.replace(/[\t\n\r\f]+/g, " ").replace(/ {2,}/g, " ");
+      let text = src.text;
+      // Most texts hold none of what the rules below replace; they are left as they are.
+      if (SPACING_TO_NORMALIZE.test(text)) {
+        text = text.replace(/[\u200b\ufeff]/g, "").replace(/[\u2028\u2029]/g, " ");
+        if (mode === "collapse") text = text.replace(/[ \t\n\r\f]+/g, " ");
+        else {
+          if (/\t| {2}/.test(text)) manual = true;
+          text = text.replace(/[\t\n\r\f]+/g, " ").replace(/ {2,}/g, " ");
+        }
       }
       if (lineStart) {
         const lead = LEADING_SPACE.exec(text);
@@ -170,7 +176,7 @@ export function normalizeInline(
         (last as TextInline).text += text;
       else out.push(src.marks && src.marks.length ? { type: "text", text, marks: src.marks } : { type: "text", text });
       lineStart = false;
-      prevSpace = /\s$/u.test(text);
+      prevSpace = WHITE_SPACE.test(text.charAt(text.length - 1));
     } else out.push(node);
   }
   trimEnd();
