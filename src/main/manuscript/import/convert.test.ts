@@ -244,6 +244,7 @@ describe("inline normalisation", () => {
     ["word", [text("a\tb\u2028c")], [text("a b c")], true],
     ["collapse", [text("a\nb\u2029c")], [text("a b c")], false],
     ["word", [text("a b")], [text("a b")], false],
+    ["collapse", [text("end\u00a0\u3000"), { type: "hardBreak" }, text("\u2003")], [text("end")], true],
     ["word", [text("a\u00a0"), bold(" b")], [text("a\u00a0"), bold("b")], false],
     ["word", [text("a\ud83d\ude00"), bold(" b")], [text("a\ud83d\ude00"), bold(" b")], false],
   ] as const)("%s mode", (mode, input, output, manual) => {

@@ -111,6 +111,7 @@ export function hasContent(nodes: readonly ManuscriptInline[]): boolean {
 const SPACE_LIKE = "[ \\u00a0\\u1680\\u2000-\\u200a\\u202f\\u205f\\u3000]";
 const LEADING_SPACE = new RegExp(`^${SPACE_LIKE}+`, "u");
 const TRAILING_SPACE = new RegExp(`${SPACE_LIKE}+$`, "u");
+const SPACE_LIKE_CHAR = new RegExp(SPACE_LIKE, "u");
 const PLAIN_SPACES = /^ +$/;
 const SPACING_TO_NORMALIZE = /[\u200b\ufeff\u2028\u2029\t\n\r\f]| {2}/;
 const WHITE_SPACE = /\s/u;
@@ -133,6 +134,7 @@ export function normalizeInline(
       const last = out[out.length - 1];
       if (last.type !== "text") return;
       const t = last as TextInline;
+      if (t.text !== "" && !SPACE_LIKE_CHAR.test(t.text.charAt(t.text.length - 1))) return;
       t.text = t.text.replace(TRAILING_SPACE, "");
       if (t.text !== "") return;
       out.pop();
