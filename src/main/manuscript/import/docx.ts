@@ -334,8 +334,11 @@ export async function readDocx(
   const input = pre.changed ? zip.rebuild({ [mainPath]: pre.text }) : bytes;
   const unknown = new Set<string>();
   let held: ManuscriptError | null = null;
+  // The converter's archive reader copies a Node buffer byte by byte into a plain byte array before it reads
+  // anything; a plain byte array (which its types do not name) is read in place.
+  const archive = new Uint8Array(input.buffer, input.byteOffset, input.byteLength) as Buffer;
   const result = await mammoth.convertToHtml(
-    { buffer: Buffer.from(input.buffer, input.byteOffset, input.byteLength) },
+    { buffer: archive },
     {
       styleMap: DOCX_STYLE_MAP,
       includeEmbeddedStyleMap: false,
