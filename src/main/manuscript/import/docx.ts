@@ -263,16 +263,16 @@ function documentTransform(styles: DocxStyles, unknown: Set<string>): (node: Doc
     )
       r.verticalAlignment = flags.vertAlign;
   };
-  const visit = (node: DocNode): DocNode => {
-    if (node.children) node.children = node.children.map(visit);
+  // Nodes are changed in place, children before their parent.
+  const visit = (node: DocNode): void => {
+    if (node.children) for (const child of node.children) visit(child);
     if (node.type === "paragraph") paragraph(node);
     else if (node.type === "run") run(node);
-    return node;
   };
   // The converter applies its hook to the body only; note bodies are reached here through its notes table.
   return (doc: DocNode): DocNode => {
     visit(doc);
-    for (const note of Object.values(doc.notes?._notes ?? {})) if (note.body) note.body = note.body.map(visit);
+    for (const note of Object.values(doc.notes?._notes ?? {})) if (note.body) for (const node of note.body) visit(node);
     return doc;
   };
 }
