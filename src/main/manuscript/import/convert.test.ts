@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 
 import { readChapterCard, readTitleCard, markDocxSections, navLabel } from "./chapter-cards";
-import { convertSource } from "./convert";
+import { convertSource, linkDensity } from "./convert";
 import { NO_MARKS, normalizeInline, withFlags } from "./inline";
 import { findFirst, parseMarkup, type MarkupElement } from "./markup";
 import { WarningBag, type ImportSource, type SourceItem } from "./records";
@@ -217,6 +217,18 @@ describe("notes", () => {
     expect(items[0]).toMatchObject({
       block: { content: [text("Text"), { type: "footnote", content: [text("Note body")] }] },
     });
+  });
+});
+
+describe("link density", () => {
+  it.each([
+    ['<p><a href="#c1">Chapter One</a></p>', 1],
+    ['<p><a href="#c1">ab</a> cd\u00a0\u2003ef~</p>', 2 / 7],
+    ['<p><a href="https://example.com/x">Elsewhere</a></p>', 0],
+    ['<p>  <a href="#n">\u3000x\t</a>  </p>', 0],
+    ['<p><a href="notes.xhtml#n1">Ünïcödé</a> §</p>', 7 / 8],
+  ])("of %j is %d", (html, density) => {
+    expect(linkDensity(findFirst(parseMarkup(html, "html"), (e) => e.name === "p")!)).toBeCloseTo(density, 10);
   });
 });
 
