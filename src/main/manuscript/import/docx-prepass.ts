@@ -66,11 +66,11 @@ interface PrepassOptions {
 
 /** What a reader of the XML text reports: tags with their positions, and the text inside "w:t". */
 interface TagVisitor {
-  /** `rawName` as written; `attrs` with lower-case names (read only for the names in `ATTRIBUTE_TAGS`). */
-  open(rawName: string, attrs: Record<string, string>, start: number, openEnd: number): void;
+  /** `name` lower-cased; `attrs` as written (read only for the names in `ATTRIBUTE_TAGS`). */
+  open(name: string, attrs: Record<string, string>, start: number, openEnd: number): void;
   /** Text of `length` UTF-16 units, entities decoded, directly inside the innermost open tag. */
   text(length: number): void;
-  close(rawName: string, closeStart: number, end: number): void;
+  close(name: string, closeStart: number, end: number): void;
 }
 
 /**
@@ -184,8 +184,7 @@ function prepassVisitor(xml: string, opts: PrepassOptions): { tags: TagVisitor; 
   };
 
   const tags: TagVisitor = {
-    open(rawName, rawAttribs, start, openEnd) {
-      const name = rawName.toLowerCase();
+    open(name, rawAttribs, start, openEnd) {
       const a = lower(rawAttribs);
       const parent = stack[stack.length - 1];
       const grand = stack[stack.length - 2];
@@ -322,8 +321,7 @@ function prepassVisitor(xml: string, opts: PrepassOptions): { tags: TagVisitor; 
       const p = paras[paras.length - 1];
       if (p && stack[stack.length - 1] === "w:t") p.chars += length;
     },
-    close(rawName, closeStart, end) {
-      const name = rawName.toLowerCase();
+    close(name, closeStart, end) {
       stack.pop();
       const p = paras[paras.length - 1];
       if (p && p.propsDepth === 1 && p.propsEnd === null && name !== "w:ppr" && p.inner > 0) {
@@ -410,13 +408,13 @@ function readWithParser(xml: string, tags: TagVisitor): void {
   const parser = new Parser(
     {
       onopentag(name, attribs) {
-        tags.open(name, attribs, tagStart(parser.startIndex), parser.endIndex + 1);
+        tags.open(name.toLowerCase(), attribs, tagStart(parser.startIndex), parser.endIndex + 1);
       },
       ontext(text) {
         tags.text(text.length);
       },
       onclosetag(name) {
-        tags.close(name, tagStart(parser.startIndex), parser.endIndex + 1);
+        tags.close(name.toLowerCase(), tagStart(parser.startIndex), parser.endIndex + 1);
       },
     },
     { xmlMode: true, decodeEntities: true },
@@ -480,7 +478,7 @@ function scanPlainXml(xml: string, tags: TagVisitor): boolean {
         return false;
       open.pop();
       after = at + 3 + top.length;
-      tags.close(top, at, after);
+      tags.close(lowered.get(top)!, at, after);
     } else if (c === 0x3f) {
       const end = xml.indexOf("?>", at + 2);
       if (end < 0) return false;
@@ -522,8 +520,8 @@ function scanPlainXml(xml: string, tags: TagVisitor): boolean {
         i = valueEnd + 1;
       }
       after = i + 1;
-      tags.open(rawName, attrs, at, after);
-      if (selfClosing) tags.close(rawName, at, after);
+      tags.open(name, attrs, at, after);
+      if (selfClosing) tags.close(name, at, after);
       else open.push(rawName);
     } else return false;
     const top = open[open.length - 1];
