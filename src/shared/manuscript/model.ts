@@ -440,6 +440,13 @@ export function countTextWords(text: string, segmenter: Intl.Segmenter): number 
     let simple = true;
     for (; i < length; i++) {
       const code = text.charCodeAt(i);
+      // ASCII letters first, the most common case; a count made while not simple is thrown away.
+      const folded = code | 0x20;
+      if (folded >= 97 && folded <= 122) {
+        if (!inWord) words++;
+        inWord = true;
+        continue;
+      }
       if (isBlankCode(code)) break;
       if (!simple) continue;
       if (isLetterCode(code) || isDigitCode(code)) {

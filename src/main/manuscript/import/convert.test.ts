@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 
 import { readChapterCard, readTitleCard, markDocxSections, navLabel } from "./chapter-cards";
-import { convertSource } from "./convert";
+import { convertSource, linkDensity } from "./convert";
 import { NO_MARKS, normalizeInline, withFlags } from "./inline";
 import { findFirst, parseMarkup, type MarkupElement } from "./markup";
 import { WarningBag, type ImportSource, type SourceItem } from "./records";
@@ -41,6 +41,7 @@ function convert(
 const kinds = (items: SourceItem[]): string[] =>
   items.map((it) => (it.t === "block" ? (it.blank ? "blank" : it.block.type) : it.t));
 const text = (s: string) => ({ type: "text", text: s });
+const bold = (s: string) => ({ type: "text", text: s, marks: [{ type: "bold" }] });
 const para = (s: string) => ({ type: "paragraph", content: [text(s)] });
 
 describe("conversion of blocks", () => {
@@ -219,6 +220,18 @@ describe("notes", () => {
   });
 });
 
+describe("link density", () => {
+  it.each([
+    ['<p><a href="#c1">Chapter One</a></p>', 1],
+    ['<p><a href="#c1">ab</a> cd\u00a0\u2003ef~</p>', 2 / 7],
+    ['<p><a href="https://example.com/x">Elsewhere</a></p>', 0],
+    ['<p>  <a href="#n">\u3000x\t</a>  </p>', 0],
+    ['<p><a href="notes.xhtml#n1">Ünïcödé</a> §</p>', 7 / 8],
+  ])("of %j is %d", (html, density) => {
+    expect(linkDensity(findFirst(parseMarkup(html, "html"), (e) => e.name === "p")!)).toBeCloseTo(density, 10);
+  });
+});
+
 describe("inline normalisation", () => {
   it.each([
     ["word", [text("a  b")], [text("a b")], true],
@@ -239,6 +252,13 @@ describe("inline normalisation", () => {
       [text("a"), { type: "hardBreak" }, text("b")],
       true,
     ],
+    ["word", [text("a \u200b b")], [text("a b")], true],
+    ["word", [text("a\tb\u2028c")], [text("a b c")], true],
+    ["collapse", [text("a\nb\u2029c")], [text("a b c")], false],
+    ["word", [text("a b")], [text("a b")], false],
+    ["collapse", [text("end\u00a0\u3000"), { type: "hardBreak" }, text("\u2003")], [text("end")], true],
+    ["word", [text("a\u00a0"), bold(" b")], [text("a\u00a0"), bold("b")], false],
+    ["word", [text("a\ud83d\ude00"), bold(" b")], [text("a\ud83d\ude00"), bold(" b")], false],
   ] as const)("%s mode", (mode, input, output, manual) => {
     expect(normalizeInline(input, mode)).toEqual({ nodes: output, manual });
   });

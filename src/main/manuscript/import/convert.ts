@@ -1105,6 +1105,11 @@ function visibleLength(text: string): number {
   let n = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
+    // Printable ASCII, the common case, is visible.
+    if (c > 32 && c < 127) {
+      n++;
+      continue;
+    }
     if (
       c !== 32 &&
       c !== 9 &&

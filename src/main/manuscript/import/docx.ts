@@ -3,6 +3,7 @@ import mammoth from "mammoth";
 import type { BookMeta } from "../../../shared/manuscript";
 import { ManuscriptError } from "../errors";
 import { markDocxSections } from "./chapter-cards";
+import { parseConverterHtml } from "./docx-html";
 import { prepareDocumentXml, MARKER_STYLES } from "./docx-prepass";
 import {
   DocxNumbering,
@@ -262,16 +263,16 @@ function documentTransform(styles: DocxStyles, unknown: Set<string>): (node: Doc
     )
       r.verticalAlignment = flags.vertAlign;
   };
-  const visit = (node: DocNode): DocNode => {
-    if (node.children) node.children = node.children.map(visit);
+  // Nodes are changed in place, children before their parent.
+  const visit = (node: DocNode): void => {
+    if (node.children) for (const child of node.children) visit(child);
     if (node.type === "paragraph") paragraph(node);
     else if (node.type === "run") run(node);
-    return node;
   };
   // The converter applies its hook to the body only; note bodies are reached here through its notes table.
   return (doc: DocNode): DocNode => {
     visit(doc);
-    for (const note of Object.values(doc.notes?._notes ?? {})) if (note.body) note.body = note.body.map(visit);
+    for (const note of Object.values(doc.notes?._notes ?? {})) if (note.body) for (const node of note.body) visit(node);
     return doc;
   };
 }
@@ -333,8 +334,11 @@ export async function readDocx(
   const input = pre.changed ? zip.rebuild({ [mainPath]: pre.text }) : bytes;
   const unknown = new Set<string>();
   let held: ManuscriptError | null = null;
+  // The converter's archive reader copies a Node buffer byte by byte into a plain byte array before it reads
+  // anything; a plain byte array (which its types do not name) is read in place.
+  const archive = new Uint8Array(input.buffer, input.byteOffset, input.byteLength) as Buffer;
   const result = await mammoth.convertToHtml(
-    { buffer: Buffer.from(input.buffer, input.byteOffset, input.byteLength) },
+    { buffer: archive },
     {
       styleMap: DOCX_STYLE_MAP,
       includeEmbeddedStyleMap: false,
@@ -362,7 +366,7 @@ export async function readDocx(
   if (held) throw held;
   if (unknown.size) w.add("unknown_styles", { count: unknown.size, sample: [...unknown].join(", ") });
   const { meta, language } = coreMeta(zip, corePath);
-  const root = parseMarkup(result.value, "html");
+  const root = parseConverterHtml(result.value);
   markDocxSections(root);
   return {
     format: "docx",

@@ -111,7 +111,10 @@ export function hasContent(nodes: readonly ManuscriptInline[]): boolean {
 const SPACE_LIKE = "[ \\u00a0\\u1680\\u2000-\\u200a\\u202f\\u205f\\u3000]";
 const LEADING_SPACE = new RegExp(`^${SPACE_LIKE}+`, "u");
 const TRAILING_SPACE = new RegExp(`${SPACE_LIKE}+$`, "u");
+const SPACE_LIKE_CHAR = new RegExp(SPACE_LIKE, "u");
 const PLAIN_SPACES = /^ +$/;
+const SPACING_TO_NORMALIZE = /[\u200b\ufeff\u2028\u2029\t\n\r\f]| {2}/;
+const WHITE_SPACE = /\s/u;
 
 /**
  * Normalises inline nodes: "collapse" treats white space as markup does,
@@ -131,6 +134,7 @@ export function normalizeInline(
       const last = out[out.length - 1];
       if (last.type !== "text") return;
       const t = last as TextInline;
+      if (t.text !== "" && !SPACE_LIKE_CHAR.test(t.text.charAt(t.text.length - 1))) return;
       t.text = t.text.replace(TRAILING_SPACE, "");
       if (t.text !== "") return;
       out.pop();
@@ -151,11 +155,15 @@ export function normalizeInline(
       lineStart = false;
     } else if (node.type === "text") {
       const src = node as TextInline;
-      let text = src.text.replace(/[\u200b\ufeff]/g, "").replace(/[\u2028\u2029]/g, " ");
-      if (mode === "collapse") text = text.replace(/[ \t\n\r\f]+/g, " ");
-      else {
-        if (/\t| {2}/.test(text)) manual = true;
-        text = text.replace(/[\t\n\r\f]+/g, " ").replace(/ {2,}/g, " ");
+      let text = src.text;
+      // Most texts hold none of what the rules below replace; they are left as they are.
+      if (SPACING_TO_NORMALIZE.test(text)) {
+        text = text.replace(/[\u200b\ufeff]/g, "").replace(/[\u2028\u2029]/g, " ");
+        if (mode === "collapse") text = text.replace(/[ \t\n\r\f]+/g, " ");
+        else {
+          if (/\t| {2}/.test(text)) manual = true;
+          text = text.replace(/[\t\n\r\f]+/g, " ").replace(/ {2,}/g, " ");
+        }
       }
       if (lineStart) {
         const lead = LEADING_SPACE.exec(text);
@@ -170,7 +178,7 @@ export function normalizeInline(
         (last as TextInline).text += text;
       else out.push(src.marks && src.marks.length ? { type: "text", text, marks: src.marks } : { type: "text", text });
       lineStart = false;
-      prevSpace = /\s$/u.test(text);
+      prevSpace = WHITE_SPACE.test(text.charAt(text.length - 1));
     } else out.push(node);
   }
   trimEnd();

@@ -45,6 +45,12 @@ describe("item utilities", () => {
     ["Epilogue … 301", true],
     ["Two dots.. 5", false],
     ["Chapter 12", false],
+    ["Chapter One ........ 12 \t\u00a0\n", true],
+    ["Preface.....XIV", true],
+    ["Preface.....\u0131", false],
+    ["Chapter One ........ twelve", false],
+    ["", false],
+    [" \t", false],
   ])("isTocLineText(%j) is %s", (text, expected) => {
     expect(isTocLineText(text)).toBe(expected);
   });

@@ -158,10 +158,15 @@ export function wordCount(text: string): number {
 }
 
 const TOC_LINE = /(?:\t|\.{3,}|…|·{3,}|_{3,})[\s.…·_]*(?:\d{1,4}|[ivxlc]{1,7})\s*$/i;
+const PAGE_NUMBER_END = /[0-9ivxlc]/i;
 const TOC_PAGE_REF = /[\s.…·_]+(?:\d{1,4}|[ivxlc]{1,7})\s*$/i;
 
 /** True when a text ends like a contents line: a leader, then a page number in digits or roman numerals. */
 export function isTocLineText(text: string): boolean {
+  // Most texts end in something other than a page number and need no match.
+  let end = text.length;
+  while (end > 0 && /\s/.test(text.charAt(end - 1))) end--;
+  if (end === 0 || !PAGE_NUMBER_END.test(text.charAt(end - 1))) return false;
   return TOC_LINE.test(text);
 }
 

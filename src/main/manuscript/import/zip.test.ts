@@ -1,4 +1,4 @@
-import { deflateSync } from "fflate";
+import { deflateSync, Inflate } from "fflate";
 import mammoth from "mammoth";
 import { describe, expect, it } from "vitest";
 
@@ -99,6 +99,38 @@ describe("inflation limits", () => {
     expect(() => ZipReader.open(two, undefined, { totalBytes: 1_000_000 }).checkSizes()).toThrow(
       expect.objectContaining({ message: "unzipped content is too large (b.bin)" }),
     );
+  });
+
+  it("reads every kept stream as the piecewise inflater does, failing with its message", () => {
+    const data = new TextEncoder().encode("<p>river and stone</p>".repeat(5000));
+    const good = deflateSync(data, { level: 6 });
+    const damaged = good.slice();
+    damaged[0] ^= 0x06;
+    const piecewise = (raw: Uint8Array): string => {
+      try {
+        new Inflate(() => undefined).push(raw, true);
+        return "read";
+      } catch (error) {
+        return (error as Error).message;
+      }
+    };
+    const read = (raw: Uint8Array): Uint8Array | string => {
+      try {
+        return ZipReader.open(zipFixture([{ name: "a.xml", data, raw }])).bytes("a.xml")!;
+      } catch (error) {
+        return (error as Error).message;
+      }
+    };
+    expect(read(good)).toEqual(data);
+    expect(read(new Uint8Array([...good, 1, 2, 3, 0xff]))).toEqual(data);
+    expect(read(good.slice(0, good.length - 4))).toBe(piecewise(good.slice(0, good.length - 4)));
+    expect(read(damaged)).toBe(piecewise(damaged));
+    expect(read(damaged)).not.toBe("read");
+    // Exactly at the entry limit still reads; one byte over fails as the limit.
+    const limited = (entryBytes: number) => () =>
+      ZipReader.open(zipFixture([{ name: "a.xml", data, raw: good }]), undefined, { entryBytes }).bytes("a.xml");
+    expect(limited(data.length)()).toEqual(data);
+    expect(limited(data.length - 1)).toThrow(expect.objectContaining({ code: "file_too_large" }));
   });
 
   it("reports a truncated deflate stream as a plain failure", () => {

@@ -1,3 +1,6 @@
+import { constants as bufferConstants } from "node:buffer";
+import { inflateRawSync } from "node:zlib";
+
 import { Inflate } from "fflate";
 
 import { zipCrc32 } from "../zip-writer";
@@ -229,6 +232,27 @@ export class ZipReader {
     const markupCap = MARKUP_NAME.test(key)
       ? Math.max(this.limits.markupBytes, this.limits.markupRatio * compressed.length)
       : Infinity;
+    // A kept file is inflated natively, bounded by the room the limits leave. A stream it refuses or that overflows
+    // the room is inflated again piece by piece below, which reports the failure as it always has; a file only
+    // counted stays piece by piece, holding nothing.
+    const room = Math.min(
+      this.limits.entryBytes,
+      this.limits.totalBytes - this.total,
+      markupCap,
+      bufferConstants.MAX_LENGTH,
+    );
+    if (keep && room >= 1 && compressed.length > 0) {
+      let native: Buffer | null = null;
+      try {
+        native = inflateRawSync(compressed, { maxOutputLength: room });
+      } catch {
+        native = null;
+      }
+      if (native !== null) {
+        this.total += native.length;
+        return keep ? new Uint8Array(native.buffer, native.byteOffset, native.byteLength) : null;
+      }
+    }
     const pieces: Uint8Array[] = [];
     let produced = 0;
     const inflater = new Inflate((chunk) => {
