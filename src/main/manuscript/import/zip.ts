@@ -250,7 +250,7 @@ export class ZipReader {
       }
       if (native !== null) {
         this.total += native.length;
-        return keep ? new Uint8Array(native.buffer, native.byteOffset, native.byteLength) : null;
+        return new Uint8Array(native.buffer, native.byteOffset, native.byteLength);
       }
     }
     const pieces: Uint8Array[] = [];

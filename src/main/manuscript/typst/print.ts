@@ -153,6 +153,16 @@ function generatedRecord(generated: PrintRenderInput["generated"]): Record<strin
     : { ...(generated as Readonly<Record<string, GeneratedPage>>) };
 }
 
+/** Sets `key` as the newest entry of `map`, dropping the oldest ones past `limit`. */
+function keepNewest<K, V>(map: Map<K, V>, key: K, value: V, limit: number): void {
+  map.delete(key);
+  map.set(key, value);
+  while (map.size > limit) {
+    const oldest = map.keys().next().value as K;
+    map.delete(oldest);
+  }
+}
+
 /** Per book edition, the digests of the sections it was last keyed with, by their JSON text. */
 const sectionDigests = new Map<string, Map<string, string>>();
 const SECTION_DIGEST_BOOKS = 8;
@@ -171,13 +181,7 @@ function sectionDigestsOf(id: string, sections: readonly unknown[]): string[] {
     now.set(text, digest);
     return digest;
   });
-  sectionDigests.delete(id);
-  sectionDigests.set(id, now);
-  while (sectionDigests.size > SECTION_DIGEST_BOOKS) {
-    const oldest = sectionDigests.keys().next().value;
-    if (oldest === undefined) break;
-    sectionDigests.delete(oldest);
-  }
+  keepNewest(sectionDigests, id, now, SECTION_DIGEST_BOOKS);
   return digests;
 }
 
@@ -210,13 +214,7 @@ function runKeyParts(input: PrintRenderInput): { key: string; sections: readonly
     .update(shellText(input))
     .update(`\n${sections.join(",")}`)
     .digest("hex");
-  keyedSections.delete(key);
-  keyedSections.set(key, sections);
-  while (keyedSections.size > KEYED_SECTIONS_LIMIT) {
-    const oldest = keyedSections.keys().next().value;
-    if (oldest === undefined) break;
-    keyedSections.delete(oldest);
-  }
+  keepNewest(keyedSections, key, sections, KEYED_SECTIONS_LIMIT);
   return { key, sections };
 }
 
@@ -710,13 +708,7 @@ async function drawFromVector(run: PrintRun, first: number, last: number): Promi
 }
 
 function keepDrawn(run: PrintRun, page: number, svg: string): void {
-  run.drawn.delete(page);
-  run.drawn.set(page, svg);
-  while (run.drawn.size > DRAWN_LIMIT) {
-    const oldest = run.drawn.keys().next().value;
-    if (oldest === undefined) break;
-    run.drawn.delete(oldest);
-  }
+  keepNewest(run.drawn, page, svg, DRAWN_LIMIT);
 }
 
 /**
