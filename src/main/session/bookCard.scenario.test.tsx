@@ -312,6 +312,11 @@ describe("the launch checklist of a demo book", () => {
     const row = screen.getByRole("textbox", { name: noteName }).closest("li") as HTMLElement;
     await act(async () => fireEvent.click(within(row).getByRole("button", { name: "Save" })));
     await waitFor(() => expect(within(row).getByText("$5 a day")).toBeTruthy());
+    // Both writes show at once; the fresh tab must open after they are stored.
+    await waitFor(() => {
+      expect((toggle("Check the table of contents") as HTMLButtonElement).disabled).toBe(false);
+      expect((within(row).getByRole("button", { name: noteName }) as HTMLButtonElement).disabled).toBe(false);
+    });
     cleanup();
 
     draw();
