@@ -23,6 +23,26 @@ import { drawVectorPages, splitRendered, VectorPagesError } from "./vector";
 
 let nextBook = 300_000 + (process.pid % 1000) * 100;
 
+/**
+ * An executable in `dir` standing in for the compiler: `body` sees `args` and
+ * `fs`, and `run()` hands the call to the real compiler.
+ */
+function standInCompiler(dir: string, body: string): string {
+  const exe = path.join(dir, "typst");
+  writeFileSync(
+    exe,
+    `#!/usr/bin/env node
+const { spawnSync } = require("child_process");
+const fs = require("fs");
+const args = process.argv.slice(2);
+const run = () => process.exit(spawnSync(${JSON.stringify(typstBinaryPath())}, args, { stdio: "inherit" }).status ?? 1);
+${body}
+`,
+  );
+  chmodSync(exe, 0o755);
+  return exe;
+}
+
 const inputOf = (file: ManuscriptFile): PrintRenderInput => ({
   file,
   edition: "paperback",
@@ -267,22 +287,16 @@ describe("previews right after an edit", () => {
     // The real compiler, which fails every whole-book build once the marker file is there.
     const dir = mkdtempSync(path.join(tmpdir(), "tw-failing-typst-"));
     const marker = path.join(dir, "fail");
-    const exe = path.join(dir, "typst");
-    writeFileSync(
-      exe,
-      `#!/usr/bin/env node
-const { spawnSync } = require("child_process");
-const fs = require("fs");
-const args = process.argv.slice(2);
-if (fs.existsSync(${JSON.stringify(marker)}) && !args.includes("job=/quick/job.json")) {
+    useTypstExecutable(
+      standInCompiler(
+        dir,
+        `if (fs.existsSync(${JSON.stringify(marker)}) && !args.includes("job=/quick/job.json")) {
   process.stderr.write("error: the book went wrong");
   process.exit(1);
 }
-process.exit(spawnSync(${JSON.stringify(typstBinaryPath())}, args, { stdio: "inherit" }).status ?? 1);
-`,
+run();`,
+      ),
     );
-    chmodSync(exe, 0o755);
-    useTypstExecutable(exe);
     try {
       const book = novel();
       await renderPreview({ ...inputOf(book), fromPage: 1, toPage: 3 });
@@ -303,20 +317,13 @@ process.exit(spawnSync(${JSON.stringify(typstBinaryPath())}, args, { stdio: "inh
     // The real compiler, whose section compiles hold until the test lets them go.
     const dir = mkdtempSync(path.join(tmpdir(), "tw-held-typst-"));
     const release = path.join(dir, "release");
-    const exe = path.join(dir, "typst");
-    writeFileSync(
-      exe,
-      `#!/usr/bin/env node
-const { spawnSync } = require("child_process");
-const fs = require("fs");
-const args = process.argv.slice(2);
-const run = () => process.exit(spawnSync(${JSON.stringify(typstBinaryPath())}, args, { stdio: "inherit" }).status ?? 1);
-if (!args.includes("job=/quick/job.json")) run();
-const wait = setInterval(() => { if (fs.existsSync(${JSON.stringify(release)})) { clearInterval(wait); run(); } }, 10);
-`,
+    useTypstExecutable(
+      standInCompiler(
+        dir,
+        `if (!args.includes("job=/quick/job.json")) run();
+const wait = setInterval(() => { if (fs.existsSync(${JSON.stringify(release)})) { clearInterval(wait); run(); } }, 10);`,
+      ),
     );
-    chmodSync(exe, 0o755);
-    useTypstExecutable(exe);
     try {
       const book = novel();
       await renderPreview({ ...inputOf(book), fromPage: 1, toPage: 3 });
