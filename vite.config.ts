@@ -1,7 +1,7 @@
 import path from "node:path";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { createServer, defineConfig, type Plugin } from "vite";
 import { CONTENT_SECURITY_POLICY } from "./src/shared/csp.ts";
 
 /** Writes the content security policy into each page's own document. */
@@ -62,6 +62,51 @@ function signInFontPreloads(): Plugin {
   };
 }
 
+/**
+ * Draws the main window's sign-in screen into its document at build time, from the page's own components
+ * (`shell/firstScreenMarkup.ts`, loaded through a server-side module graph of the same sources), so the browser
+ * paints it before the scripts have loaded; the page takes it over (see `shell/firstScreen.ts`). The early start
+ * script, built beside the page by scripts/build-main.mjs, runs first in the head: it sets the theme and hides the
+ * drawn screen when this start would show another. Development pages get neither.
+ */
+const START_SCRIPT = '<script src="/main_window/first-screen.js"></script>';
+
+function firstScreen(): Plugin {
+  return {
+    name: "tarnwick-first-screen",
+    transformIndexHtml: {
+      order: "post",
+      handler: async (html, context) => {
+        if (context.path !== "/main_window/index.html" || !context.bundle) return html;
+        const server = await createServer({
+          configFile: false,
+          root: path.resolve("src/renderer"),
+          logLevel: "error",
+          appType: "custom",
+          server: { middlewareMode: true, hmr: false, ws: false },
+          optimizeDeps: { noDiscovery: true, include: [] },
+        });
+        let markup: string;
+        try {
+          const module = (await server.ssrLoadModule("/shell/firstScreenMarkup.ts")) as {
+            renderFirstScreen: (language: string) => Promise<string>;
+          };
+          markup = await module.renderFirstScreen("en");
+        } finally {
+          await server.close();
+        }
+        const root = '<div id="root"></div>';
+        if (!html.includes(root) || !html.includes("/main_window/bridge.js"))
+          throw new Error("tarnwick-first-screen: the main window has no empty root or no bridge script");
+        return html
+          .replace('<html lang="en">', '<html lang="en" data-first-screen="en">')
+          .replace("</head>", `  ${START_SCRIPT}\n  </head>`)
+          .replace(root, `<div id="root">${markup}</div>`);
+      },
+    },
+  };
+}
+
 // The pages' own modules run nothing when imported, the two entries and the text set-up aside. Said
 // so to the bundler, a folder's index.ts no longer drags every module it re-exports, and the charts,
 // grid and QR libraries only those use, into the chunk of whoever imports one name from it.
@@ -72,7 +117,7 @@ const SIDE_EFFECT_FREE = /\/src\/(shared|renderer\/(?!main_window\/|support_chat
 export default defineConfig({
   root: path.resolve("src/renderer"),
   base: "/",
-  plugins: [react(), tailwindcss(), pagePolicy(), bridgeScript(), signInFontPreloads()],
+  plugins: [react(), tailwindcss(), pagePolicy(), bridgeScript(), signInFontPreloads(), firstScreen()],
   build: {
     outDir: path.resolve("dist/renderer"),
     emptyOutDir: true,
