@@ -9,8 +9,9 @@ const DEMO = { email: "demo@tarnwick.test", password: "demo-password-1" };
 async function heldPage(
   app: App,
   init?: string,
+  locale?: string,
 ): Promise<{ page: Page; release: () => void; context: BrowserContext }> {
-  const context = await app.browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const context = await app.browser.newContext({ viewport: { width: 1280, height: 800 }, locale });
   const page = await context.newPage();
   if (init) await page.addInitScript({ content: init });
   const held: Route[] = [];
@@ -88,6 +89,25 @@ describe("the sign-in screen drawn into the served page, in Chromium", () => {
     await held.page.getByTestId(screen).waitFor();
     expect(await beforeTakeover(held.page)).toMatchObject({ marked: null, shown: true });
     if (init.includes("de")) expect(await held.page.locator("h1").textContent()).not.toBe("Welcome to Tarnwick");
+  });
+
+  it("sends a German browser the screen drawn in German, taken over as it stands", async () => {
+    const held = await heldPage(app, undefined, "de-DE");
+    context = held.context;
+    const errors: string[] = [];
+    held.page.on("pageerror", (error) => errors.push(error.message));
+    held.page.on("console", (message) => {
+      if (message.type() === "error") errors.push(message.text());
+    });
+    await held.page.goto(app.pageAddress, { waitUntil: "commit" });
+    await held.page.getByTestId("login-start").waitFor();
+    const drawn = await beforeTakeover(held.page);
+    expect(drawn).toMatchObject({ marked: "de", shown: true, heading: "Willkommen bei Tarnwick" });
+    expect(await held.page.evaluate(() => document.documentElement.lang)).toBe("de");
+    held.release();
+    await held.page.waitForFunction(() => !document.documentElement.hasAttribute("data-first-screen"));
+    expect(await held.page.locator("h1").textContent()).toBe("Willkommen bei Tarnwick");
+    expect(errors).toEqual([]);
   });
 
   it("marks a stored dark theme before the first paint", async () => {
