@@ -1,7 +1,8 @@
+import { writeFileSync } from "node:fs";
 import path from "node:path";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { createServer, defineConfig, type Plugin } from "vite";
 import { CONTENT_SECURITY_POLICY } from "./src/shared/csp.ts";
 
 /** Writes the content security policy into each page's own document. */
@@ -62,6 +63,74 @@ function signInFontPreloads(): Plugin {
   };
 }
 
+/**
+ * Draws the main window's sign-in screen into its document at build time, from the page's own components
+ * (`shell/firstScreenMarkup.ts`, loaded through a server-side module graph of the same sources), so the browser
+ * paints it before the scripts have loaded; the page takes it over (see `shell/firstScreen.ts`). The document is
+ * English; beside it a copy per other language (`index.de.html`), which the page server sends to a browser whose
+ * first language that is. The early start script, built beside the page by scripts/build-main.mjs, runs last in the
+ * head: it sets the theme and hides the drawn screen when this start would show another. Development pages get
+ * neither.
+ */
+const START_SCRIPT = '<script src="/main_window/first-screen.js"></script>';
+const FIRST_SCREEN_LANGUAGES = ["en", "ru", "uk", "de", "es", "fr", "it"] as const;
+
+async function drawFirstScreens(): Promise<Map<string, string>> {
+  const server = await createServer({
+    configFile: false,
+    root: path.resolve("src/renderer"),
+    logLevel: "error",
+    appType: "custom",
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const module = (await server.ssrLoadModule("/shell/firstScreenMarkup.ts")) as {
+      renderFirstScreen: (language: string) => Promise<string>;
+    };
+    const drawn = new Map<string, string>();
+    for (const language of FIRST_SCREEN_LANGUAGES) drawn.set(language, await module.renderFirstScreen(language));
+    return drawn;
+  } finally {
+    await server.close();
+  }
+}
+
+function firstScreen(): Plugin {
+  const copies = new Map<string, string>();
+  let outDir = "";
+  return {
+    name: "tarnwick-first-screen",
+    configResolved: (config) => {
+      outDir = config.build.outDir;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: async (html, context) => {
+        if (context.path !== "/main_window/index.html" || !context.bundle) return html;
+        const root = '<div id="root"></div>';
+        if (!html.includes(root) || !html.includes('<html lang="en">'))
+          throw new Error("tarnwick-first-screen: the main window has no empty root or no English document element");
+        const page = html.replace("</head>", `  ${START_SCRIPT}\n  </head>`);
+        for (const [language, markup] of await drawFirstScreens()) {
+          copies.set(
+            language,
+            page
+              .replace('<html lang="en">', `<html lang="${language}" data-first-screen="${language}">`)
+              .replace(root, `<div id="root">${markup}</div>`),
+          );
+        }
+        return copies.get("en") ?? html;
+      },
+    },
+    writeBundle: () => {
+      for (const [language, page] of copies) {
+        if (language !== "en") writeFileSync(path.join(outDir, "main_window", `index.${language}.html`), page);
+      }
+    },
+  };
+}
+
 // The pages' own modules run nothing when imported, the two entries and the text set-up aside. Said
 // so to the bundler, a folder's index.ts no longer drags every module it re-exports, and the charts,
 // grid and QR libraries only those use, into the chunk of whoever imports one name from it.
@@ -72,7 +141,7 @@ const SIDE_EFFECT_FREE = /\/src\/(shared|renderer\/(?!main_window\/|support_chat
 export default defineConfig({
   root: path.resolve("src/renderer"),
   base: "/",
-  plugins: [react(), tailwindcss(), pagePolicy(), bridgeScript(), signInFontPreloads()],
+  plugins: [react(), tailwindcss(), pagePolicy(), bridgeScript(), signInFontPreloads(), firstScreen()],
   build: {
     outDir: path.resolve("dist/renderer"),
     emptyOutDir: true,

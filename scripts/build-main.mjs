@@ -1,4 +1,4 @@
-// Bundles the main process (Node) and the two pages' bridge scripts (browser).
+// Bundles the main process (Node), the two pages' bridge scripts and the main window's early start script (browser).
 import { execFileSync } from "node:child_process";
 import { copyFileSync, mkdirSync, rmSync } from "node:fs";
 import { build } from "esbuild";
@@ -62,6 +62,11 @@ await Promise.all([
     ...page,
     entryPoints: ["src/renderer/main_window/bridge.ts"],
     outfile: "dist/renderer/main_window/bridge.js",
+  }),
+  build({
+    ...page,
+    entryPoints: ["src/renderer/main_window/first-screen.ts"],
+    outfile: "dist/renderer/main_window/first-screen.js",
   }),
   build({
     ...page,

@@ -45,6 +45,7 @@ describe("page server", () => {
   beforeAll(async () => {
     for (const folder of ["main_window", "support_chat", "assets"]) mkdirSync(path.join(root, folder));
     writeFileSync(path.join(root, "main_window", "index.html"), "<!doctype html><p>hi</p>");
+    writeFileSync(path.join(root, "main_window", "index.de.html"), "<!doctype html><p>hallo</p>");
     writeFileSync(path.join(root, "main_window", "bridge.js.map"), "{}");
     writeFileSync(path.join(root, "support_chat", "index.html"), "<!doctype html><p>chat</p>");
     writeFileSync(path.join(root, "assets", "shared.js"), "export {};");
@@ -103,6 +104,23 @@ describe("page server", () => {
       ]);
     },
   );
+
+  it.each([
+    ["de-AT,de;q=0.9,en;q=0.8", "/", "hallo"],
+    ["DE", "/main_window/index.html", "hallo"],
+    ["fr-FR,de;q=0.9", "/", "hi"],
+    ["en-US", "/", "hi"],
+    ["", "/", "hi"],
+    ["../de", "/", "hi"],
+    ["de/../x", "/", "hi"],
+    ["de", "/main_window/", "hallo"],
+    ["de", "/support_chat/index.html", "chat"],
+  ])("answers Accept-Language %j for %s with its language's copy where there is one", async (language, page, text) => {
+    const port = page.startsWith("/support_chat/") ? server.chatPort : server.port;
+    const answer = await get(port, page, language === "" ? {} : { "Accept-Language": language });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toContain(`<p>${text}</p>`);
+  });
 
   it("serves source maps in a development build", async () => {
     const development = new PageServer({ root, port: 0, serveSourceMaps: true, onUpgrade: () => undefined });

@@ -122,7 +122,7 @@ export class PageServer {
     if (verdict !== "ok") return end(res, verdict === "bad-host" ? 421 : 403, "refused");
     if (req.method !== "GET" && req.method !== "HEAD") return end(res, 405, "method not allowed");
 
-    const file = await this.resolve(kind, req.url ?? "/");
+    const file = await this.resolve(kind, req.url ?? "/", req.headers["accept-language"]);
     if (!file) return end(res, 404, "not found");
     res.statusCode = 200;
     res.setHeader("Content-Type", CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream");
@@ -133,8 +133,12 @@ export class PageServer {
       .pipe(res);
   }
 
-  /** The file under the root for a request path on an origin, or null; never a file whose real path is outside the root. */
-  private async resolve(kind: PageKind, url: string): Promise<string | null> {
+  /**
+   * The file under the root for a request path on an origin, or null; never a file whose real path is outside the
+   * root. A page's document may have a copy for the browser's first language beside it (`index.de.html`, with its
+   * first screen drawn in that language), served in its place when there is one.
+   */
+  private async resolve(kind: PageKind, url: string, acceptLanguage?: string): Promise<string | null> {
     let pathname: string;
     try {
       const raw = new URL(url, "http://loopback").pathname;
@@ -155,6 +159,15 @@ export class PageServer {
     const inChat = served.startsWith(CHAT_FOLDER);
     if (kind === "main" ? inChat : !inChat && !served.startsWith(SHARED_FOLDER)) return null;
     if (!this.options.serveSourceMaps && served.toLowerCase().endsWith(".map")) return null;
+    const variant = languageVariant(file, acceptLanguage);
+    if (variant !== null) {
+      const found = await this.realFile(root, variant);
+      if (found !== null) return found;
+    }
+    return this.realFile(root, file);
+  }
+
+  private async realFile(root: string, file: string): Promise<string | null> {
     try {
       // A link inside the folder may point anywhere: what counts is where the file really is.
       const real = await fs.realpath(file);
@@ -165,6 +178,17 @@ export class PageServer {
       return null;
     }
   }
+}
+
+/**
+ * The language copy of a page document for an Accept-Language header: "index.de.html" beside "index.html" for a
+ * first language "de" or "de-AT"; null for any other file, a missing header or a first entry that is no plain tag.
+ */
+export function languageVariant(file: string, acceptLanguage: string | undefined): string | null {
+  if (path.basename(file) !== "index.html" || typeof acceptLanguage !== "string") return null;
+  const first = acceptLanguage.split(",")[0]?.split(";")[0]?.trim() ?? "";
+  const match = /^([a-z]{2})(?:-[a-z0-9]{1,8})*$/i.exec(first);
+  return match ? path.join(path.dirname(file), `index.${match[1].toLowerCase()}.html`) : null;
 }
 
 function isInside(root: string, file: string): boolean {

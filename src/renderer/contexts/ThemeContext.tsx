@@ -20,9 +20,19 @@ import {
 } from "react";
 import { readStored, writeStored } from "../lib/storage/storedJson";
 import { tellWindowTheme } from "../services/appBridge";
+import {
+  applyTheme,
+  DARK_QUERY,
+  isThemeMode,
+  systemPrefersDark,
+  THEME_STORAGE_KEY,
+  type ResolvedTheme,
+  type ThemeMode,
+} from "./themeMode";
 
-export type ThemeMode = "light" | "dark" | "system";
-export type ResolvedTheme = "light" | "dark";
+export { applyTheme, isThemeMode, THEME_STORAGE_KEY, type ResolvedTheme, type ThemeMode } from "./themeMode";
+
+const NEXT_MODE: Readonly<Record<ThemeMode, ThemeMode>> = { light: "dark", dark: "system", system: "light" };
 
 export interface ThemeState {
   mode: ThemeMode;
@@ -31,16 +41,6 @@ export interface ThemeState {
   cycle: () => void;
   /** The theme in force: the choice, or the system's setting for "system". */
   resolved: ResolvedTheme;
-}
-
-/** The page-storage key of the choice. */
-export const THEME_STORAGE_KEY = "app:theme";
-
-const DARK_QUERY = "(prefers-color-scheme: dark)";
-const NEXT_MODE: Readonly<Record<ThemeMode, ThemeMode>> = { light: "dark", dark: "system", system: "light" };
-
-export function isThemeMode(value: unknown): value is ThemeMode {
-  return value === "light" || value === "dark" || value === "system";
 }
 
 /** The stored choice; "system" when none is stored or it is unreadable. */
@@ -58,20 +58,6 @@ export function nextVisibleMode(mode: ThemeMode, systemDark: boolean): ThemeMode
   const looks = (m: ThemeMode): ResolvedTheme => (m === "system" ? (systemDark ? "dark" : "light") : m);
   const next = NEXT_MODE[mode];
   return looks(next) === looks(mode) ? NEXT_MODE[next] : next;
-}
-
-function systemPrefersDark(): boolean {
-  try {
-    return typeof window.matchMedia === "function" && window.matchMedia(DARK_QUERY).matches;
-  } catch {
-    return false;
-  }
-}
-
-/** Marks the resolved theme on the document element. */
-export function applyTheme(resolved: ResolvedTheme, root: HTMLElement = document.documentElement): void {
-  root.classList.toggle("dark", resolved === "dark");
-  root.style.colorScheme = resolved;
 }
 
 function tellMainProcess(resolved: ResolvedTheme): void {

@@ -60,10 +60,12 @@ export function KitTranslationBridge({ children }: { children?: ReactNode }) {
     [binding],
   );
   // A new function after each of the instance's events, which is what the memos below follow.
-  const boundT = useSyncExternalStore(subscribe, () => {
+  const current = useCallback(() => {
     binding.text ??= i18n.getFixedT(i18n.language, DEFAULT_NAMESPACE);
     return binding.text;
-  });
+  }, [binding, i18n]);
+  // The same on a server: the build draws the sign-in screen from the same instance.
+  const boundT = useSyncExternalStore(subscribe, current, current);
   const language = i18n.resolvedLanguage ?? i18n.language ?? "en";
 
   const translate = useCallback<KitTranslate>(

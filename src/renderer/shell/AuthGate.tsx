@@ -11,6 +11,7 @@ import { loadAllEnglishTexts, loadFullMessageFormat } from "../i18n";
 import { useText } from "../i18n/useText";
 import { Spinner } from "../ui/core/Spinner";
 import { ConnectionLostScreen } from "./ConnectionLostScreen";
+import { SIGNUP_HASH } from "./firstScreen";
 import { LoginScreen } from "./LoginScreen";
 
 // The signed-in frame and the sign-up screen are code of their own, so the sign-in screen loads only what it draws.
@@ -31,8 +32,6 @@ const SignupScreen = lazy(() => import("./SignupScreen").then((m) => ({ default:
 const PREFETCH_AFTER_MS = 1500;
 
 export type SignedOutScreen = "login" | "signup";
-
-const SIGNUP_HASH = "#signup";
 
 function startScreen(): SignedOutScreen {
   return typeof window !== "undefined" && window.location.hash === SIGNUP_HASH ? "signup" : "login";
