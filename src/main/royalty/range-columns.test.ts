@@ -229,6 +229,21 @@ describe("range queries over the records' columns", () => {
     expectSameAnswers(RANGES);
   });
 
+  it.each([
+    ["a text missing in the middle of the shared list", "DELETE FROM column_texts WHERE code = 2"],
+    ["a shared list that does not start at 1", "UPDATE column_texts SET code = code + 1000"],
+  ])("walk the rows for %s", (_case, damage) => {
+    const db = new Database(localStore.rowsFilePath());
+    db.exec(`${damage}; UPDATE meta SET value = value + 1 WHERE key = 'generation';`);
+    db.close();
+    const range = RANGES[0];
+    const before = columnAnswerCount();
+    expect(JSON.stringify(royaltyTotalsWalk(range, 7, null, undefined, NOW))).toBe(
+      JSON.stringify(royaltyTotalsWalk(range, 7, null, rowsCopy(), NOW)),
+    );
+    expect(columnAnswerCount()).toBe(before);
+  });
+
   it("leave the payout mode to the walk over the rows", () => {
     importPayments(
       [
