@@ -36,13 +36,14 @@ import {
   isValidDay,
   layerOfRow,
   mergeSpans,
+  utcToDay,
   type DaySpan,
   type LayerChoice,
   type ReportLayers,
 } from "./report-layers";
 
 /** Where a row lands in a range (the walk's placement without the cut months). */
-export type ColumnPlace = { kind: "day"; dayMs: number } | { kind: "month"; month: string };
+export type ColumnPlace = { kind: "day"; dayMs: number; month: string } | { kind: "month"; month: string };
 
 /** A row's day or month under one attribution mode, with the day's time. */
 interface Point {
@@ -701,7 +702,9 @@ export class ColumnScope {
     const view = new RowView(cols);
     const row = view as unknown as Row;
     // One placement object, moved like the row view: visitors read it at once.
-    const onDay = { kind: "day" as const, dayMs: 0 };
+    const onDay = { kind: "day" as const, dayMs: 0, month: "" };
+    // The month of each day text's time, per text code.
+    const dayMonths = new Array<string | undefined>(texts.length);
     const inMonth = { kind: "month" as const, month: "" };
     const filtered = books !== null || stores !== null;
     const { upload } = cols;
@@ -742,7 +745,14 @@ export class ColumnScope {
       if (point.granularity === "day") {
         const ms = at.dayMs;
         if (!Number.isFinite(ms) || ms < fromMs || ms > toMs) continue;
+        const code = points[first];
+        let month = dayMonths[code];
+        // A real calendar day's time is that very day (the years 0 to 99 aside, which the calendar reads as 1900 to 1999).
+        if (month === undefined)
+          dayMonths[code] = month =
+            isValidDay(point.iso) && point.iso >= "0100" ? point.iso.slice(0, 7) : utcToDay(ms).slice(0, 7);
         onDay.dayMs = ms;
+        onDay.month = month;
         onRun(start, end, onDay);
         continue;
       }
