@@ -216,7 +216,7 @@ describe("range queries over the records' columns", () => {
     ]);
   });
 
-  it("place days the calendar rolls over, or reads in another century, as the walk over the rows does", () => {
+  it("place and cover days the calendar rolls over, reads in another century or that carry more, as the walk over the rows does", () => {
     const { uploads } = importFor(7, [
       { marketplace: "USA", target_month: "2024-06", records: [rec({ royalty_date: "2024-06-05", royalty: 0.1 })] },
     ]);
@@ -230,6 +230,9 @@ describe("range queries over the records' columns", () => {
         ["2024-02-30", 2.5],
         ["0050-06-15", 4],
         ["0099-12-32", 8],
+        ["2024-07-04T10:00", 16],
+        ["2099-01x", 32],
+        ["2099-02-0x", 64],
       ] as const)
         doc.royalty_records.push({ ...first, id: id++, royalty_date: day, royalty, units: 1 });
       doc.next_record_id = id;

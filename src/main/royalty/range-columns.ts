@@ -34,7 +34,6 @@ import {
   chooseLayer,
   dayToUtc,
   isValidDay,
-  layerOfRow,
   mergeSpans,
   utcToDay,
   type DaySpan,
@@ -110,10 +109,14 @@ function textFactsOf(texts: readonly (string | null)[]): TextFacts {
     const point = pointOf(text);
     f.point[t] = pointFrom(point);
     f.pointMonth[t] = point ? (point.granularity === "month" ? point.iso : point.iso.slice(0, 7)) : null;
-    f.plainMonth[t] = /^\d{4}-\d{2}$/.test(text) ? 1 : 0;
-    f.layerMonth[t] = text !== "" && layerOfRow(text, null) === "month" ? 1 : 0;
+    // A point of exactly seven characters is a plain "YYYY-MM" (a day needs ten), which the layers read as a month.
+    const plain = point !== null && text.length === 7 ? 1 : 0;
+    f.plainMonth[t] = plain;
+    f.layerMonth[t] = plain;
     f.head[t] = text.slice(0, 7);
-    f.freeDeal[t] = text && /^\s*free\b/i.test(text) ? 1 : 0;
+    // A text that begins with a digit (every date) names no "free" transaction.
+    const lead = text.charCodeAt(0);
+    f.freeDeal[t] = text && !(lead >= 48 && lead <= 57) && /^\s*free\b/i.test(text) ? 1 : 0;
   }
   return f;
 }
@@ -525,12 +528,19 @@ export class ColumnScope {
   coveredRange(c: RoyaltyQueryContext): CoveredRange {
     if (this.coveredValue) return this.coveredValue;
     const { code, texts, upload } = this.cols;
-    const plainMonth = factsOf(this.cols).texts.plainMonth;
+    const f = factsOf(this.cols);
+    const plainMonth = f.texts.plainMonth;
     const picked = this.royaltyDates;
-    this.coveredValue = coveredRangeOf(this.uploads, this.records.length > 0, (add) => {
+    const pointOfText = f.texts.point;
+    // A date of a day point begins with "YYYY-MM-DD" and counts as that day; other dates that are no plain month count for nothing.
+    this.coveredValue = coveredRangeOf(this.uploads, this.records.length > 0, (add, addDay) => {
       for (const i of picked) {
         const date = code.royalty_date[i];
-        add(texts[date], plainMonth[date] === 1 ? c.uploadsById.get(upload[i]) : undefined);
+        if (plainMonth[date] === 1) add(texts[date], c.uploadsById.get(upload[i]));
+        else {
+          const at = pointOfText[date];
+          if (at !== null && at.point.granularity === "day") addDay(at.point.iso);
+        }
       }
     });
     return this.coveredValue;
