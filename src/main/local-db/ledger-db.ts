@@ -583,7 +583,10 @@ function columnsReader(db: Database.Database): () => { generation: number; colum
   const getMeta = db.prepare<[string], string>("SELECT value FROM meta WHERE key = ?").pluck();
   let sizes: Database.Statement<[], ColumnSizes>;
   let parts: Database.Statement<[], StoredColumns>;
-  let sharedTexts: Database.Statement<[], { code: number; text: string }> | null = null;
+  let sharedTexts: {
+    span: Database.Statement<[], { count: number; low: number; high: number }>;
+    texts: Database.Statement<[], string>;
+  } | null = null;
   try {
     sizes = db.prepare<[], ColumnSizes>(
       "SELECT count, length(nums) AS numBytes, length(codes) AS codeBytes, CASE WHEN substr(strings, 1, 1) = '{' THEN strings END AS head FROM record_columns ORDER BY upload_id",
@@ -596,7 +599,12 @@ function columnsReader(db: Database.Database): () => { generation: number; colum
     return () => null;
   }
   try {
-    sharedTexts = db.prepare<[], { code: number; text: string }>("SELECT code, text FROM column_texts ORDER BY code");
+    sharedTexts = {
+      span: db.prepare<[], { count: number; low: number; high: number }>(
+        "SELECT count(*) AS count, coalesce(min(code), 1) AS low, coalesce(max(code), 0) AS high FROM column_texts",
+      ),
+      texts: db.prepare<[], string>("SELECT text FROM column_texts ORDER BY code").pluck(),
+    };
   } catch {
     // A database of the second packing, opened read-only: no upload's columns use shared texts.
   }
@@ -609,12 +617,13 @@ function columnsReader(db: Database.Database): () => { generation: number; colum
       total += size.count;
     }
     const texts: (string | null)[] = [null];
-    if (sharedTexts)
-      for (const { code, text } of sharedTexts.iterate()) {
-        // Codes are numbered from 1 without gaps (only clearing every row removes texts); a gap is no list of this version.
-        if (code !== texts.length) return null;
-        texts.push(text);
-      }
+    if (sharedTexts) {
+      // Codes are numbered from 1 without gaps (only clearing every row removes texts); a gap is no list of this version.
+      // The codes are distinct, so as many codes as the highest one, from 1, are exactly 1 to that one.
+      const { count, low, high } = sharedTexts.span.get() as { count: number; low: number; high: number };
+      if (low !== 1 || high !== count) return null;
+      for (const text of sharedTexts.texts.all()) texts.push(text);
+    }
     return { generation, columns: joinColumnsOf(total, parts.iterate(), texts) };
   });
   return () => read.deferred();

@@ -592,7 +592,11 @@ export function coveredRange(c: RoyaltyQueryContext): CoveredRange {
 export function coveredRangeOf(
   uploads: readonly Upload[],
   hasRows: boolean,
-  eachDay: (add: (royaltyDate: unknown, upload: Upload | undefined) => void) => void,
+  eachDay: (
+    add: (royaltyDate: unknown, upload: Upload | undefined) => void,
+    /** A royalty date known to be a "YYYY-MM-DD" day (a text of more after it counts as its first ten characters). */
+    addDay: (day: string) => void,
+  ) => void,
 ): CoveredRange {
   let first: string | null = null;
   let last: string | null = null;
@@ -615,7 +619,10 @@ export function coveredRangeOf(
     if (typeof u.known_from === "string" && typeof u.known_to === "string" && u.covered_granularity !== "month")
       widen(startOf(u.known_from), endOf(u.known_to, u));
   }
-  eachDay((date, upload) => widen(startOf(date), endOf(date, upload)));
+  eachDay(
+    (date, upload) => widen(startOf(date), endOf(date, upload)),
+    (day) => widen(day, day),
+  );
   return { hasLocalRoyalty: hasRows, coveredFrom: first, coveredThrough: last };
 }
 

@@ -216,6 +216,33 @@ describe("range queries over the records' columns", () => {
     ]);
   });
 
+  it("place and cover days the calendar rolls over, reads in another century or that carry more, as the walk over the rows does", () => {
+    const { uploads } = importFor(7, [
+      { marketplace: "USA", target_month: "2024-06", records: [rec({ royalty_date: "2024-06-05", royalty: 0.1 })] },
+    ]);
+    const uploadId = uploads[0].upload_id;
+    localStore.mutate((doc) => {
+      const first = doc.royalty_records.find((r) => r.upload_id === uploadId);
+      if (!first) throw new Error("no row of the upload");
+      let id = doc.next_record_id;
+      for (const [day, royalty] of [
+        ["2024-06-31", 1.25],
+        ["2024-02-30", 2.5],
+        ["0050-06-15", 4],
+        ["0099-12-32", 8],
+        ["2024-07-04T10:00", 16],
+        ["2099-01x", 32],
+        ["2099-02-0x", 64],
+      ] as const)
+        doc.royalty_records.push({ ...first, id: id++, royalty_date: day, royalty, units: 1 });
+      doc.next_record_id = id;
+    });
+    expectSameAnswers([
+      { dateFrom: "2024-02-01", dateTo: "2024-07-31" },
+      { dateFrom: "1950-06-01", dateTo: "2000-01-31", currency: "EUR" },
+    ]);
+  });
+
   it("stay exact after changes that repack other uploads' rows", () => {
     importFor(7, dailyGroups("USA", "2024-06-01", "2024-06-30", { asin: "B0DAILY001", royalty: 2.345 }), {
       dedup: "month-replace",
@@ -227,6 +254,21 @@ describe("range queries over the records' columns", () => {
     });
     moveBookRows(6, 5, 7, null);
     expectSameAnswers(RANGES);
+  });
+
+  it.each([
+    ["a text missing in the middle of the shared list", "DELETE FROM column_texts WHERE code = 2"],
+    ["a shared list that does not start at 1", "UPDATE column_texts SET code = code + 1000"],
+  ])("walk the rows for %s", (_case, damage) => {
+    const db = new Database(localStore.rowsFilePath());
+    db.exec(`${damage}; UPDATE meta SET value = value + 1 WHERE key = 'generation';`);
+    db.close();
+    const range = RANGES[0];
+    const before = columnAnswerCount();
+    expect(JSON.stringify(royaltyTotalsWalk(range, 7, null, undefined, NOW))).toBe(
+      JSON.stringify(royaltyTotalsWalk(range, 7, null, rowsCopy(), NOW)),
+    );
+    expect(columnAnswerCount()).toBe(before);
   });
 
   it("leave the payout mode to the walk over the rows", () => {

@@ -8,7 +8,7 @@
  */
 import type { MonthsCoverage } from "../../shared/models/royaltyLedger";
 import { localStore } from "../local-db";
-import type { LedgerColumns, TextCodes } from "../local-db/ledger-columns";
+import type { LedgerColumns } from "../local-db/ledger-columns";
 import { royaltyToUsd, type ConversionContext } from "./conversion";
 import {
   NO_KENP_MONTH_RATES,
@@ -34,15 +34,15 @@ import {
   chooseLayer,
   dayToUtc,
   isValidDay,
-  layerOfRow,
   mergeSpans,
+  utcToDay,
   type DaySpan,
   type LayerChoice,
   type ReportLayers,
 } from "./report-layers";
 
 /** Where a row lands in a range (the walk's placement without the cut months). */
-export type ColumnPlace = { kind: "day"; dayMs: number } | { kind: "month"; month: string };
+export type ColumnPlace = { kind: "day"; dayMs: number; month: string } | { kind: "month"; month: string };
 
 /** A row's day or month under one attribution mode, with the day's time. */
 interface Point {
@@ -67,10 +67,10 @@ interface RowFacts {
   rateMonths: (string | null)[];
   /** The index of each row's rate month in `rateMonths`. */
   rateMonthId: Int32Array;
-  /** The sold units of each row as the sums count them (worked out at the first walk that needs them). */
-  units: Float64Array | null;
-  /** Whether each row's units are free (worked out with `units`). */
-  free: Uint8Array | null;
+  /** The sold units of each row as the sums count them (none for KENP and free rows). */
+  units: Float64Array;
+  /** Whether each row's units are free: a sale of a "free" transaction or a unit price of 0. */
+  free: Uint8Array;
 }
 
 function pointFrom(point: AttributionPoint | null): Point | null {
@@ -90,6 +90,8 @@ interface TextFacts {
   layerMonth: Uint8Array;
   /** The text's first seven characters (its month, for a date). */
   head: (string | null)[];
+  /** Whether the text names a "free" transaction. */
+  freeDeal: Uint8Array;
 }
 
 function textFactsOf(texts: readonly (string | null)[]): TextFacts {
@@ -100,22 +102,29 @@ function textFactsOf(texts: readonly (string | null)[]): TextFacts {
     plainMonth: new Uint8Array(n),
     layerMonth: new Uint8Array(n),
     head: new Array(n).fill(null),
+    freeDeal: new Uint8Array(n),
   };
   for (let t = 1; t < n; t++) {
     const text = texts[t] as string;
     const point = pointOf(text);
     f.point[t] = pointFrom(point);
     f.pointMonth[t] = point ? (point.granularity === "month" ? point.iso : point.iso.slice(0, 7)) : null;
-    f.plainMonth[t] = /^\d{4}-\d{2}$/.test(text) ? 1 : 0;
-    f.layerMonth[t] = text !== "" && layerOfRow(text, null) === "month" ? 1 : 0;
+    // A point of exactly seven characters is a plain "YYYY-MM" (a day needs ten), which the layers read as a month.
+    const plain = point !== null && text.length === 7 ? 1 : 0;
+    f.plainMonth[t] = plain;
+    f.layerMonth[t] = plain;
     f.head[t] = text.slice(0, 7);
+    // A text that begins with a digit (every date) names no "free" transaction.
+    const lead = text.charCodeAt(0);
+    f.freeDeal[t] = text && !(lead >= 48 && lead <= 57) && /^\s*free\b/i.test(text) ? 1 : 0;
   }
   return f;
 }
 
 /**
  * The per-row facts, by the same rules as `attributionDate` (royalty mode),
- * `rateMonth`, `layerDate` and `recordCoverageDate`, over the texts' facts.
+ * `rateMonth`, `layerDate`, `recordCoverageDate` and `unitsOf`, over the
+ * texts' facts, in one pass over the rows.
  */
 function factsOf(cols: LedgerColumns): RowFacts {
   let f = facts.get(cols);
@@ -132,8 +141,8 @@ function factsOf(cols: LedgerColumns): RowFacts {
     coverDate: new Int32Array(n),
     rateMonths: [],
     rateMonthId: new Int32Array(n),
-    units: null,
-    free: null,
+    units: new Float64Array(n),
+    free: new Uint8Array(n),
   };
   const monthIds = new Map<string | null, number>();
   const monthId = (month: string | null): number => {
@@ -144,17 +153,27 @@ function factsOf(cols: LedgerColumns): RowFacts {
     }
     return id;
   };
-  const { record_type, read_date, royalty_date } = cols.code;
+  const { record_type, read_date, royalty_date, transaction_type } = cols.code;
+  const { units, avg_offer_price: offer, avg_list_price: list } = cols.num;
   const kenpType = texts.indexOf("kenp_read");
   // Where a row's first date (the read day of KENP, else the royalty day) reads
   // as a point, it alone decides every fact: its month's id per text is kept here (-1 not yet).
   const firstRateId = new Int32Array(texts.length).fill(-1);
-  const { kenp: kenpOf, royaltyPoint, rateMonthId, layerDate, coverDate } = f;
-  const pointOfText = tf.point;
+  const { kenp: kenpOf, royaltyPoint, rateMonthId, layerDate, coverDate, units: unitsOf, free } = f;
+  const { point: pointOfText, freeDeal } = tf;
   for (let i = 0; i < n; i++) {
     const kenp = record_type[i] === kenpType;
     const lead = kenp ? read_date[i] : royalty_date[i];
     kenpOf[i] = kenp ? 1 : 0;
+    if (!kenp) {
+      if (freeDeal[transaction_type[i]] === 1) free[i] = 1;
+      else {
+        // A missing price is NaN, which is no price either.
+        const o = offer[i];
+        if ((Number.isFinite(o) && o >= 0 ? o : list[i]) === 0) free[i] = 1;
+        else unitsOf[i] = units[i];
+      }
+    }
     if (pointOfText[lead] === null) {
       slowFacts(f, cols, i, kenp, monthId);
       continue;
@@ -219,61 +238,6 @@ function orderPoints(cols: LedgerColumns, f: RowFacts): Int32Array {
   }
   f.orderPoint = points;
   return points;
-}
-
-/**
- * The texts of `codes` over `records`, each once, in the order first met;
- * an empty text counts as none (null).
- */
-function distinctTexts(records: Int32Array, codes: TextCodes, texts: readonly (string | null)[]): (string | null)[] {
-  const seen = new Uint8Array(texts.length);
-  const out: (string | null)[] = [];
-  let none = false;
-  for (let r = 0; r < records.length; r++) {
-    const code = codes[records[r]];
-    if (seen[code] === 1) continue;
-    seen[code] = 1;
-    const text = texts[code];
-    if (text === null || text === "") {
-      if (none) continue;
-      none = true;
-      out.push(null);
-    } else out.push(text);
-  }
-  return out;
-}
-
-/**
- * The sale rows (by index) whose royalty date is new: each distinct date
- * once, a plain month once per upload in a row (its end depends on it).
- */
-function distinctRoyaltyDates(
-  records: Int32Array,
-  kenp: Uint8Array,
-  royaltyDate: TextCodes,
-  upload: Float64Array,
-  plainMonth: Uint8Array,
-): Int32Array {
-  const seen = new Uint8Array(plainMonth.length);
-  const picked = new Int32Array(records.length);
-  let count = 0;
-  let lastDate = -1;
-  let lastUpload = Number.NaN;
-  for (let r = 0; r < records.length; r++) {
-    const i = records[r];
-    if (kenp[i] === 1) continue;
-    const date = royaltyDate[i];
-    if (plainMonth[date] === 1) {
-      if (date === lastDate && upload[i] === lastUpload) continue;
-      lastDate = date;
-      lastUpload = upload[i];
-      picked[count++] = i;
-    } else if (seen[date] === 0) {
-      seen[date] = 1;
-      picked[count++] = i;
-    }
-  }
-  return picked.subarray(0, count);
 }
 
 const orNull = (v: number) => (Number.isNaN(v) ? null : v);
@@ -402,7 +366,13 @@ export class ColumnScope {
   private layersValue: ReportLayers | null = null;
   private kenpValue: KenpMonthRates | null = null;
   private coveredValue: CoveredRange | null = null;
-  private coverDates: (string | null)[] | null = null;
+  /** The coverage dates of the rows, each once in the order first met; an empty text counts as none (null). */
+  private readonly coverDates: (string | null)[] = [];
+  /**
+   * The sale rows (by index) whose royalty date is new: each distinct date
+   * once, a plain month once per upload in a row (its end depends on it).
+   */
+  private readonly royaltyDates: Int32Array;
   private readonly runs = new Map<Int32Array, Int32Array>();
 
   constructor(
@@ -413,8 +383,25 @@ export class ColumnScope {
     const records = c.excluded.size > 0 ? new Int32Array(cols.count) : owned;
     let ownedCount = 0;
     let recordCount = 0;
-    const { num, code, texts } = cols;
+    const { num, code, texts, upload } = cols;
     const excludedBy = new Map<number, boolean>();
+    // The rows' runs (royalty mode), their distinct royalty and coverage dates are taken in the same pass.
+    const f = factsOf(cols);
+    const { kenp, royaltyPoint, layerDate, coverDate } = f;
+    const plainMonth = f.texts.plainMonth;
+    const royaltyDate = code.royalty_date;
+    const starts = new Int32Array(cols.count + 1);
+    let runCount = 0;
+    let runUpload = Number.NaN;
+    let runDate = -1;
+    let runPoint = -1;
+    const picked = new Int32Array(cols.count);
+    let pickedCount = 0;
+    const seenDate = new Uint8Array(texts.length);
+    let lastDate = -1;
+    let lastUpload = Number.NaN;
+    const seenCover = new Uint8Array(texts.length);
+    let noCover = false;
     for (let i = 0; i < cols.count; i++) {
       const account = num.local_account_id[i];
       if (!ownsRow(Number.isNaN(account) ? null : account, c.activeId, c.clean)) continue;
@@ -426,8 +413,43 @@ export class ColumnScope {
         if (out === undefined) excludedBy.set(asin, (out = c.excluded.has((texts[asin] ?? "").trim().toUpperCase())));
         if (out) continue;
         records[recordCount++] = i;
+      } else recordCount = ownedCount;
+      const u = upload[i];
+      const date = layerDate[i];
+      const point = royaltyPoint[i];
+      if (u !== runUpload || date !== runDate || point !== runPoint) {
+        starts[runCount++] = recordCount - 1;
+        runUpload = u;
+        runDate = date;
+        runPoint = point;
+      }
+      if (kenp[i] === 0) {
+        const day = royaltyDate[i];
+        if (plainMonth[day] === 1) {
+          if (day !== lastDate || u !== lastUpload) {
+            lastDate = day;
+            lastUpload = u;
+            picked[pickedCount++] = i;
+          }
+        } else if (seenDate[day] === 0) {
+          seenDate[day] = 1;
+          picked[pickedCount++] = i;
+        }
+      }
+      const cover = coverDate[i];
+      if (seenCover[cover] === 0) {
+        seenCover[cover] = 1;
+        const text = texts[cover];
+        if (text !== null && text !== "") this.coverDates.push(text);
+        else if (!noCover) {
+          noCover = true;
+          this.coverDates.push(null);
+        }
       }
     }
+    starts[runCount++] = recordCount;
+    this.runs.set(royaltyPoint, starts.slice(0, runCount));
+    this.royaltyDates = picked.slice(0, pickedCount);
     this.owned = owned.subarray(0, ownedCount);
     this.records = c.excluded.size === 0 ? this.owned : records.subarray(0, recordCount);
     const mine = (account: number | null) => ownsRow(account, c.activeId, c.clean);
@@ -508,21 +530,23 @@ export class ColumnScope {
     const { code, texts, upload } = this.cols;
     const f = factsOf(this.cols);
     const plainMonth = f.texts.plainMonth;
-    const picked = distinctRoyaltyDates(this.records, f.kenp, code.royalty_date, upload, plainMonth);
-    this.coveredValue = coveredRangeOf(this.uploads, this.records.length > 0, (add) => {
+    const picked = this.royaltyDates;
+    const pointOfText = f.texts.point;
+    // A date of a day point begins with "YYYY-MM-DD" and counts as that day; other dates that are no plain month count for nothing.
+    this.coveredValue = coveredRangeOf(this.uploads, this.records.length > 0, (add, addDay) => {
       for (const i of picked) {
         const date = code.royalty_date[i];
-        add(texts[date], plainMonth[date] === 1 ? c.uploadsById.get(upload[i]) : undefined);
+        if (plainMonth[date] === 1) add(texts[date], c.uploadsById.get(upload[i]));
+        else {
+          const at = pointOfText[date];
+          if (at !== null && at.point.granularity === "day") addDay(at.point.iso);
+        }
       }
     });
     return this.coveredValue;
   }
 
   coverageOf(c: RoyaltyQueryContext, now: Date): MonthsCoverage {
-    if (!this.coverDates) {
-      const f = factsOf(this.cols);
-      this.coverDates = distinctTexts(this.records, f.coverDate, this.cols.texts);
-    }
     const dates = this.coverDates;
     return coverageFrom(c, this.uploads, now, (add) => {
       for (const d of dates) add(d);
@@ -539,39 +563,12 @@ export class ColumnScope {
    * rows: a "free" transaction or a unit price of 0), kept per set of columns.
    */
   unitsColumn(): Float64Array {
-    const f = factsOf(this.cols);
-    if (f.units) return f.units;
-    const { texts, count } = this.cols;
-    const { units, avg_offer_price: offer, avg_list_price: list } = this.cols.num;
-    const transaction = this.cols.code.transaction_type;
-    const free = new Uint8Array(texts.length);
-    for (let t = 1; t < texts.length; t++) free[t] = texts[t] && /^\s*free\b/i.test(texts[t] as string) ? 1 : 0;
-    const out = new Float64Array(count);
-    const freeRows = new Uint8Array(count);
-    const kenp = f.kenp;
-    for (let i = 0; i < count; i++) {
-      if (kenp[i] === 1) continue;
-      if (free[transaction[i]] === 1) {
-        freeRows[i] = 1;
-        continue;
-      }
-      // A missing price is NaN, which is no price either.
-      const o = offer[i];
-      const price = Number.isFinite(o) && o >= 0 ? o : list[i];
-      if (price === 0) {
-        freeRows[i] = 1;
-        continue;
-      }
-      out[i] = units[i];
-    }
-    f.free = freeRows;
-    return (f.units = out);
+    return factsOf(this.cols).units;
   }
 
   /** Whether each row's units are free (`isFreeUnit`): a sale of a "free" transaction or a unit price of 0. */
   freeColumn(): Uint8Array {
-    this.unitsColumn();
-    return factsOf(this.cols).free as Uint8Array;
+    return factsOf(this.cols).free;
   }
 
   /**
@@ -715,7 +712,9 @@ export class ColumnScope {
     const view = new RowView(cols);
     const row = view as unknown as Row;
     // One placement object, moved like the row view: visitors read it at once.
-    const onDay = { kind: "day" as const, dayMs: 0 };
+    const onDay = { kind: "day" as const, dayMs: 0, month: "" };
+    // The month of each day text's time, per text code.
+    const dayMonths = new Array<string | undefined>(texts.length);
     const inMonth = { kind: "month" as const, month: "" };
     const filtered = books !== null || stores !== null;
     const { upload } = cols;
@@ -756,7 +755,14 @@ export class ColumnScope {
       if (point.granularity === "day") {
         const ms = at.dayMs;
         if (!Number.isFinite(ms) || ms < fromMs || ms > toMs) continue;
+        const code = points[first];
+        let month = dayMonths[code];
+        // A real calendar day's time is that very day (the years 0 to 99 aside, which the calendar reads as 1900 to 1999).
+        if (month === undefined)
+          dayMonths[code] = month =
+            isValidDay(point.iso) && point.iso >= "0100" ? point.iso.slice(0, 7) : utcToDay(ms).slice(0, 7);
         onDay.dayMs = ms;
+        onDay.month = month;
         onRun(start, end, onDay);
         continue;
       }

@@ -402,8 +402,7 @@ function aggregateRuns(
     let month: string;
     if (place.kind === "day") {
       day = agg.days.get(place.dayMs);
-      if (!day)
-        agg.days.set(place.dayMs, (day = { month: utcToDay(place.dayMs).slice(0, 7), royaltyUsd: 0, unitsSold: 0 }));
+      if (!day) agg.days.set(place.dayMs, (day = { month: place.month, royaltyUsd: 0, unitsSold: 0 }));
       month = day.month;
     } else month = place.month;
     const stores = monthStores(month);

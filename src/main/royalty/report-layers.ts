@@ -66,12 +66,22 @@ export function daysInMonth(text: string): number {
   return new Date(Date.UTC(y, m, 0)).getUTCDate();
 }
 
+/**
+ * Days of month `m` (1 to 12) of year `y`, as `Date.UTC` counts them: it
+ * reads the years 0 to 99 as 1900 to 1999.
+ */
+function monthDays(y: number, m: number): number {
+  if (m !== 2) return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
+  const year = y >= 0 && y <= 99 ? 1900 + y : y;
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+}
+
 /** Whether a text is a real calendar day "YYYY-MM-DD". */
 export function isValidDay(text: unknown): text is string {
   if (typeof text !== "string" || !DAY_RE.test(text)) return false;
   const m = Number(text.slice(5, 7));
   const d = Number(text.slice(8, 10));
-  return m >= 1 && m <= 12 && d >= 1 && d <= daysInMonth(text);
+  return m >= 1 && m <= 12 && d >= 1 && d <= monthDays(Number(text.slice(0, 4)), m);
 }
 
 export function isMonthText(text: unknown): text is string {
