@@ -6,7 +6,7 @@
 // start, one settings write, one monthly report import, each of the four
 // range queries cold (the first query of the process, which also reads the
 // records' columns from the database), the first read of the rows, and the
-// process's memory after all of them; and
+// process's resident memory after all of them; and
 // the first totals query after the rows were read ahead in slices, as the
 // app does while its window loads; and the cold totals query as the bridge
 // asks it, on the query thread, with the longest stall of the main thread's
@@ -193,14 +193,13 @@ function seed(work: string, size: string): number {
   return rows;
 }
 
-/** Proportional set size of this process in MB (Linux), else the resident size. */
+/**
+ * Resident size of this process in MB, every page counted whole. The
+ * proportional size would split the pages of the Node binary and its
+ * libraries with this bench's own parent process (about 16 MB less), while
+ * the app's main process is the only Node process that maps them.
+ */
 function memoryMb(): number {
-  try {
-    const pss = /^Pss:\s+(\d+) kB/m.exec(readFileSync("/proc/self/smaps_rollup", "utf8"));
-    if (pss) return Number(pss[1]) / 1024;
-  } catch {
-    // Not Linux: the resident size below.
-  }
   return process.memoryUsage().rss / 1024 / 1024;
 }
 
