@@ -18,19 +18,27 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { readStored, writeStored } from "../lib/storage/storedJson";
+import { writeStored } from "../lib/storage/storedValues";
 import { tellWindowTheme } from "../services/appBridge";
 import {
   applyTheme,
   DARK_QUERY,
   isThemeMode,
+  readThemeMode,
   systemPrefersDark,
   THEME_STORAGE_KEY,
   type ResolvedTheme,
   type ThemeMode,
 } from "./themeMode";
 
-export { applyTheme, isThemeMode, THEME_STORAGE_KEY, type ResolvedTheme, type ThemeMode } from "./themeMode";
+export {
+  applyTheme,
+  isThemeMode,
+  readThemeMode,
+  THEME_STORAGE_KEY,
+  type ResolvedTheme,
+  type ThemeMode,
+} from "./themeMode";
 
 const NEXT_MODE: Readonly<Record<ThemeMode, ThemeMode>> = { light: "dark", dark: "system", system: "light" };
 
@@ -41,12 +49,6 @@ export interface ThemeState {
   cycle: () => void;
   /** The theme in force: the choice, or the system's setting for "system". */
   resolved: ResolvedTheme;
-}
-
-/** The stored choice; "system" when none is stored or it is unreadable. */
-export function readThemeMode(): ThemeMode {
-  const stored = readStored<unknown>(THEME_STORAGE_KEY, null);
-  return isThemeMode(stored) ? stored : "system";
 }
 
 /**

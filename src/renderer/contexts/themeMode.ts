@@ -3,6 +3,7 @@
  * the page's early start script applies it before the first paint, and
  * `ThemeProvider` keeps it up to date afterwards.
  */
+import { readStored } from "../lib/storage/storedValues";
 
 export type ThemeMode = "light" | "dark" | "system";
 export type ResolvedTheme = "light" | "dark";
@@ -14,6 +15,12 @@ export const DARK_QUERY = "(prefers-color-scheme: dark)";
 
 export function isThemeMode(value: unknown): value is ThemeMode {
   return value === "light" || value === "dark" || value === "system";
+}
+
+/** The stored choice; "system" when none is stored or it is unreadable. */
+export function readThemeMode(): ThemeMode {
+  const stored = readStored<unknown>(THEME_STORAGE_KEY, null);
+  return isThemeMode(stored) ? stored : "system";
 }
 
 /** Marks the resolved theme on the document element. */

@@ -14,7 +14,7 @@
  * carries this module.
  */
 import { readSignedInHint } from "../contexts/sessionHint";
-import { applyTheme, isThemeMode, systemPrefersDark, THEME_STORAGE_KEY } from "../contexts/themeMode";
+import { applyTheme, readThemeMode, systemPrefersDark } from "../contexts/themeMode";
 import { isUiLanguage, readStartLanguage } from "../i18n/languages";
 
 /** The document element's attribute with the drawn screen's language, or "hidden". */
@@ -39,15 +39,10 @@ export function firstScreenFits(drawn: string | null, facts: StartFacts): boolea
   return isUiLanguage(drawn) && drawn === facts.language && !facts.signedInHint && facts.hash !== SIGNUP_HASH;
 }
 
+/** Whether the stored choice, or the system's setting under "system", is dark. */
 function storedThemeDark(): boolean {
-  let mode: unknown = null;
-  try {
-    const text = globalThis.localStorage?.getItem(THEME_STORAGE_KEY);
-    mode = typeof text === "string" ? JSON.parse(text) : null;
-  } catch {
-    mode = null;
-  }
-  return isThemeMode(mode) && mode !== "system" ? mode === "dark" : systemPrefersDark();
+  const mode = readThemeMode();
+  return mode === "system" ? systemPrefersDark() : mode === "dark";
 }
 
 /** The drawn screen's language while it stands untaken, else null. */
