@@ -74,6 +74,14 @@ CREATE TABLE IF NOT EXISTS payments (
 );
 `;
 
+/**
+ * The page cache of a connection, in KiB (SQLite's own default, where this
+ * build sets 16 MB). The rows are read into memory once and the queries read
+ * the packed columns, while the file stays in the system's cache, so a larger
+ * cache would mostly hold a second copy of pages already read.
+ */
+const PAGE_CACHE = "cache_size = -2000";
+
 /** A rows key: 32 random bytes as lower-case hex, the only form the database is keyed with. */
 const KEY_FORM = /^[0-9a-f]{64}$/;
 
@@ -254,32 +262,103 @@ function recordText(r: RoyaltyRecord): string {
 }
 
 /**
- * One copy of each text the records read back hold: the same titles, types,
- * sources and file names recur in row after row, and a ledger read whole is
- * kept in memory. Emptied when it grows past its bound (the texts are then
- * only shared less).
+ * One copy of each text and fraction the records read back hold: the same
+ * titles, types, sources and file names, royalties, revenues and prices
+ * recur in row after row, and a ledger read whole is kept in memory. Whole
+ * numbers are left as they are (the small ones take no memory of their own,
+ * and -0 stays -0). Each is emptied when it grows past its bound (the values
+ * are then only shared less).
  */
 const sharedTexts = new Map<string, string>();
-const SHARED_TEXTS_MAX = 50_000;
+const sharedNumbers = new Map<number, number>();
+const SHARED_VALUES_MAX = 50_000;
 
-function shareTexts(list: unknown[]): void {
+function shareValues(list: unknown[]): void {
   for (let i = 0; i < list.length; i++) {
     const value = list[i];
-    if (typeof value !== "string") continue;
-    const known = sharedTexts.get(value);
-    if (known !== undefined) list[i] = known;
-    else {
-      if (sharedTexts.size >= SHARED_TEXTS_MAX) sharedTexts.clear();
-      sharedTexts.set(value, value);
+    if (typeof value === "string") {
+      const known = sharedTexts.get(value);
+      if (known !== undefined) list[i] = known;
+      else {
+        if (sharedTexts.size >= SHARED_VALUES_MAX) sharedTexts.clear();
+        sharedTexts.set(value, value);
+      }
+    } else if (typeof value === "number" && !Number.isInteger(value)) {
+      const known = sharedNumbers.get(value);
+      if (known !== undefined) list[i] = known;
+      else {
+        if (sharedNumbers.size >= SHARED_VALUES_MAX) sharedNumbers.clear();
+        sharedNumbers.set(value, value);
+      }
     }
   }
 }
 
-/** The record of a stored list, with the fields in the order the document's read rule gives them. */
+/**
+ * Two records of empty fields, built before the first row and kept for the
+ * process's life: while they live, the rows' shape holds its number fields
+ * as references, so a shared fraction is one number for every row instead
+ * of a number box of each row's own (about 40 bytes a row).
+ */
+let shapeSeeds: readonly RoyaltyRecord[] | null = null;
+
 function recordOf(text: string): RoyaltyRecord {
+  shapeSeeds ??= ["", null].map((named) =>
+    recordOfList([...new Array<null>(29).fill(null), named, named, named, null]),
+  );
   // Read by index: no second list per row while a whole ledger is read.
   const v = JSON.parse(text) as unknown[];
-  shareTexts(v);
+  shareValues(v);
+  return recordOfList(v);
+}
+
+/**
+ * The record of a stored list, with the fields in the order the document's
+ * read rule gives them. A row that names its book and currency (nearly every
+ * imported row) is built with those fields in the one literal, so they sit
+ * in the object itself instead of a second property store added to it (the
+ * rows of a whole ledger are held in memory); a row without one of them
+ * gets only the fields it has, as before.
+ */
+function recordOfList(v: unknown[]): RoyaltyRecord {
+  if (v[29] !== null && v[30] !== null && v[31] !== null) {
+    const named: RoyaltyRecord = {
+      id: v[0] as number,
+      upload_id: v[1] as number,
+      units: v[5] as number,
+      royalty: v[6] as number,
+      units_refunded: v[7] as number,
+      kenp_read: v[8] as number,
+      revenue: v[9] as number,
+      units_sold: v[10] as number,
+      net_units_sold: v[11] as number,
+      marketplace: v[4] as string,
+      target_month: v[12] as string,
+      record_type: v[13] as string,
+      local_account_id: v[2] as number | null,
+      book_id: v[14] as number | null,
+      avg_list_price: v[15] as number | null,
+      avg_offer_price: v[16] as number | null,
+      avg_file_size_mb: v[17] as number | null,
+      avg_delivery_cost: v[18] as number | null,
+      avg_manufacturing_cost: v[19] as number | null,
+      author_name: v[20] as string | null,
+      isbn: v[21] as string | null,
+      royalty_date: v[22] as string | null,
+      order_date: v[23] as string | null,
+      read_date: v[24] as string | null,
+      royalty_type: v[25] as string | null,
+      transaction_type: v[26] as string | null,
+      account: v[27] as string | null,
+      file_hash: v[28] as string | null,
+      source_uid: v[3] as string | null,
+      asin: v[29] as string,
+      book_title: v[30] as string,
+      currency: v[31] as string,
+    };
+    if (v[32] === true) named.estimated = true;
+    return named;
+  }
   const record: RoyaltyRecord = {
     id: v[0] as number,
     upload_id: v[1] as number,
@@ -387,6 +466,7 @@ export function openLedgerDb(path: string, options: OpenOptions): LedgerDb | nul
   try {
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = FULL");
+    db.pragma(PAGE_CACHE);
     db.exec(SCHEMA);
     // A database without records has its (no) columns packed: every write keeps them from the start.
     const packing = db.prepare<[], string>("SELECT value FROM meta WHERE key = 'columns'").pluck().get();
@@ -683,6 +763,7 @@ export function openLedgerReader(path: string, key?: string): LedgerReader {
   const db = new Database(path, { readonly: true, fileMustExist: true });
   try {
     if (key !== undefined) db.pragma(keyStatement("key", key));
+    db.pragma(PAGE_CACHE);
     const getMeta = db.prepare<[string], string>("SELECT value FROM meta WHERE key = ?").pluck();
     const dataOf = (table: "uploads" | "records" | "payments") =>
       db.prepare<[], string>(`SELECT data FROM ${table} ORDER BY id`).pluck();

@@ -169,6 +169,48 @@ describe("rows in the database", () => {
     ).toEqual([4, 4]);
   });
 
+  it("reads back each row's own fields, in their order, whichever of the book and currency texts it has", () => {
+    const texts = [
+      { asin: "B0ROWS0001", book_title: "One", currency: "EUR" },
+      { asin: "B0ROWS0001", book_title: "One", currency: "EUR", estimated: true },
+      { asin: "B0ROWS0002" },
+      { book_title: "Two", currency: "GBP" },
+      { currency: "USD", estimated: true },
+      {},
+    ];
+    const fractions = [0.1 + 0.2, 4.186, 1e-300, 2 ** 53 + 2, 12.5];
+    const written = texts.map((named, i) =>
+      normaliseRecord(
+        {
+          id: i + 1,
+          upload_id: 1,
+          units: i,
+          royalty: fractions[i % fractions.length],
+          revenue: fractions[(i + 1) % fractions.length],
+          avg_list_price: i % 2 === 0 ? 0.1 + 0.2 : null,
+          marketplace: "DE",
+          target_month: "2024-05",
+          record_type: "ebook_royalty",
+          royalty_date: "2024-05-02",
+          local_account_id: 7,
+          ...named,
+        },
+        "uid-1",
+      ),
+    );
+    const store = makeStore();
+    store.mutate((doc) => {
+      doc.royalty_uploads.push({ id: 1, local_account_id: 7, source_uid: "uid-1", source_label: "This machine" });
+      doc.royalty_records.push(...written);
+      doc.next_upload_id = 2;
+      doc.next_record_id = written.length + 1;
+    });
+
+    const read = makeStore().read().royalty_records;
+    expect(read).toStrictEqual(written);
+    expect(read.map((r) => Object.keys(r))).toEqual(written.map((r) => Object.keys(r)));
+  });
+
   it("writes the rows a change put or dropped, in id order or not", () => {
     const store = makeStore();
     importRows(store, 6);
