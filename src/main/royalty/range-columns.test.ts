@@ -163,6 +163,25 @@ function ledgerHistory(): void {
   moveBookRows(5, 6, 7, null);
 }
 
+/**
+ * Imports one row in June 2024 under the store, then adds copies of it to its
+ * upload straight in the document, each with one unit and the given fields,
+ * as an older ledger may hold them.
+ */
+function pushVariants(marketplace: string, variants: readonly Partial<RoyaltyRecord>[]): void {
+  const { uploads } = importFor(7, [
+    { marketplace, target_month: "2024-06", records: [rec({ royalty_date: "2024-06-05", royalty: 0.1 })] },
+  ]);
+  const uploadId = uploads[0].upload_id;
+  localStore.mutate((doc) => {
+    const first = doc.royalty_records.find((r) => r.upload_id === uploadId);
+    if (!first) throw new Error("no row of the upload");
+    let id = doc.next_record_id;
+    for (const variant of variants) doc.royalty_records.push({ ...first, ...variant, id: id++, units: 1 });
+    doc.next_record_id = id;
+  });
+}
+
 function choose(mode: "order" | "payout"): void {
   localStore.mutate((doc) => {
     doc.royalty_attribution = mode;
@@ -193,23 +212,17 @@ describe("range queries over the records' columns", () => {
 
   it("stay exact where one upload's rows of a day change store and come back to it", () => {
     // Rows of an older ledger may hold several stores, in either case, under one upload.
-    const { uploads } = importFor(7, [
-      { marketplace: "UK", target_month: "2024-06", records: [rec({ royalty_date: "2024-06-05", royalty: 0.1 })] },
-    ]);
-    const uploadId = uploads[0].upload_id;
-    localStore.mutate((doc) => {
-      const first = doc.royalty_records.find((r) => r.upload_id === uploadId);
-      if (!first) throw new Error("no row of the upload");
-      let id = doc.next_record_id;
-      for (const [marketplace, currency, royalty] of [
-        ["uk", "GBP", 0.2],
-        ["DE", "EUR", 1.005],
-        ["UK", "GBP", 0.7],
-        ["DE", "EUR", 0.015],
-      ] as const)
-        doc.royalty_records.push({ ...first, id: id++, marketplace, currency, royalty, units: 1 });
-      doc.next_record_id = id;
-    });
+    pushVariants(
+      "UK",
+      (
+        [
+          ["uk", "GBP", 0.2],
+          ["DE", "EUR", 1.005],
+          ["UK", "GBP", 0.7],
+          ["DE", "EUR", 0.015],
+        ] as const
+      ).map(([marketplace, currency, royalty]) => ({ marketplace, currency, royalty })),
+    );
     expectSameAnswers([
       { dateFrom: "2024-06-01", dateTo: "2024-06-30" },
       { dateFrom: "2024-06-05", dateTo: "2024-06-05", currency: "GBP" },
@@ -217,26 +230,20 @@ describe("range queries over the records' columns", () => {
   });
 
   it("place and cover days the calendar rolls over, reads in another century or that carry more, as the walk over the rows does", () => {
-    const { uploads } = importFor(7, [
-      { marketplace: "USA", target_month: "2024-06", records: [rec({ royalty_date: "2024-06-05", royalty: 0.1 })] },
-    ]);
-    const uploadId = uploads[0].upload_id;
-    localStore.mutate((doc) => {
-      const first = doc.royalty_records.find((r) => r.upload_id === uploadId);
-      if (!first) throw new Error("no row of the upload");
-      let id = doc.next_record_id;
-      for (const [day, royalty] of [
-        ["2024-06-31", 1.25],
-        ["2024-02-30", 2.5],
-        ["0050-06-15", 4],
-        ["0099-12-32", 8],
-        ["2024-07-04T10:00", 16],
-        ["2099-01x", 32],
-        ["2099-02-0x", 64],
-      ] as const)
-        doc.royalty_records.push({ ...first, id: id++, royalty_date: day, royalty, units: 1 });
-      doc.next_record_id = id;
-    });
+    pushVariants(
+      "USA",
+      (
+        [
+          ["2024-06-31", 1.25],
+          ["2024-02-30", 2.5],
+          ["0050-06-15", 4],
+          ["0099-12-32", 8],
+          ["2024-07-04T10:00", 16],
+          ["2099-01x", 32],
+          ["2099-02-0x", 64],
+        ] as const
+      ).map(([royalty_date, royalty]) => ({ royalty_date, royalty })),
+    );
     expectSameAnswers([
       { dateFrom: "2024-02-01", dateTo: "2024-07-31" },
       { dateFrom: "1950-06-01", dateTo: "2000-01-31", currency: "EUR" },
