@@ -31,14 +31,7 @@ import {
   type ThemeMode,
 } from "./themeMode";
 
-export {
-  applyTheme,
-  isThemeMode,
-  readThemeMode,
-  THEME_STORAGE_KEY,
-  type ResolvedTheme,
-  type ThemeMode,
-} from "./themeMode";
+export { applyTheme, isThemeMode, THEME_STORAGE_KEY, type ResolvedTheme, type ThemeMode } from "./themeMode";
 
 const NEXT_MODE: Readonly<Record<ThemeMode, ThemeMode>> = { light: "dark", dark: "system", system: "light" };
 
