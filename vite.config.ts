@@ -3,6 +3,7 @@ import path from "node:path";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { createServer, defineConfig, type Plugin } from "vite";
+import { UI_LANGUAGES } from "./src/renderer/i18n/languages.ts";
 import { CONTENT_SECURITY_POLICY } from "./src/shared/csp.ts";
 
 /** Writes the content security policy into each page's own document. */
@@ -73,7 +74,6 @@ function signInFontPreloads(): Plugin {
  * neither.
  */
 const START_SCRIPT = '<script src="/main_window/first-screen.js"></script>';
-const FIRST_SCREEN_LANGUAGES = ["en", "ru", "uk", "de", "es", "fr", "it"] as const;
 
 async function drawFirstScreens(): Promise<Map<string, string>> {
   const server = await createServer({
@@ -89,7 +89,7 @@ async function drawFirstScreens(): Promise<Map<string, string>> {
       renderFirstScreen: (language: string) => Promise<string>;
     };
     const drawn = new Map<string, string>();
-    for (const language of FIRST_SCREEN_LANGUAGES) drawn.set(language, await module.renderFirstScreen(language));
+    for (const { code: language } of UI_LANGUAGES) drawn.set(language, await module.renderFirstScreen(language));
     return drawn;
   } finally {
     await server.close();

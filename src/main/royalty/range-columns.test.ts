@@ -164,6 +164,24 @@ function ledgerHistory(): void {
 }
 
 /**
+ * Damages the rows database with `damage` (a new generation, so the columns
+ * are read again), then expects the totals to come from the walk over the
+ * rows, no query context read from the columns, with the answer of a walk
+ * over a copy of the rows.
+ */
+function expectWalkedAfter(damage: string): void {
+  const db = new Database(localStore.rowsFilePath());
+  db.exec(`${damage}; UPDATE meta SET value = value + 1 WHERE key = 'generation';`);
+  db.close();
+  const range = RANGES[0];
+  const before = columnAnswerCount();
+  expect(JSON.stringify(royaltyTotalsWalk(range, 7, null, undefined, NOW))).toBe(
+    JSON.stringify(royaltyTotalsWalk(range, 7, null, rowsCopy(), NOW)),
+  );
+  expect(columnAnswerCount()).toBe(before);
+}
+
+/**
  * Imports one row in June 2024 under the store, then adds copies of it to its
  * upload straight in the document, each with one unit and the given fields,
  * as an older ledger may hold them.
@@ -267,15 +285,7 @@ describe("range queries over the records' columns", () => {
     ["a text missing in the middle of the shared list", "DELETE FROM column_texts WHERE code = 2"],
     ["a shared list that does not start at 1", "UPDATE column_texts SET code = code + 1000"],
   ])("walk the rows for %s", (_case, damage) => {
-    const db = new Database(localStore.rowsFilePath());
-    db.exec(`${damage}; UPDATE meta SET value = value + 1 WHERE key = 'generation';`);
-    db.close();
-    const range = RANGES[0];
-    const before = columnAnswerCount();
-    expect(JSON.stringify(royaltyTotalsWalk(range, 7, null, undefined, NOW))).toBe(
-      JSON.stringify(royaltyTotalsWalk(range, 7, null, rowsCopy(), NOW)),
-    );
-    expect(columnAnswerCount()).toBe(before);
+    expectWalkedAfter(damage);
   });
 
   it("leave the payout mode to the walk over the rows", () => {
@@ -341,17 +351,9 @@ describe("a rows database of the first packing (four-byte codes after an upload 
   });
 
   it("is walked row by row when an upload's columns have a size no packing gives", () => {
-    const db = new Database(localStore.rowsFilePath());
-    db.exec(
-      "UPDATE record_columns SET codes = substr(codes, 1, 6) WHERE upload_id = (SELECT min(upload_id) FROM record_columns); UPDATE meta SET value = value + 1 WHERE key = 'generation';",
+    expectWalkedAfter(
+      "UPDATE record_columns SET codes = substr(codes, 1, 6) WHERE upload_id = (SELECT min(upload_id) FROM record_columns)",
     );
-    db.close();
-    const range = RANGES[0];
-    const before = columnAnswerCount();
-    expect(JSON.stringify(royaltyTotalsWalk(range, 7, null, undefined, NOW))).toBe(
-      JSON.stringify(royaltyTotalsWalk(range, 7, null, rowsCopy(), NOW)),
-    );
-    expect(columnAnswerCount()).toBe(before);
   });
 
   it("is marked as the current packing when opened, so a version that reads only the first one packs it anew", () => {
