@@ -12,6 +12,7 @@ import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { chromium } from "playwright-core";
 import { Proc, browserPath, freePort } from "../e2e/harness";
+import { mainProcessArgs } from "./main-process.mjs";
 
 const RUNS = 5;
 const TARGET = 1.3;
@@ -48,7 +49,7 @@ async function start(from: string | null): Promise<number> {
     TARNWICK_CHAT_PORT: String(await freePort()),
   };
   const began = performance.now();
-  const main = new Proc(spawn(process.execPath, ["dist/main/index.mjs", "--headless"], { cwd: ROOT, env }));
+  const main = new Proc(spawn(process.execPath, mainProcessArgs("dist/main/index.mjs", "--headless"), { cwd: ROOT, env }));
   try {
     const [, address] = await main.waitFor(/\[shell\] page address: (\S+)/);
     const context = await browser.newContext();
