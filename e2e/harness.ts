@@ -178,7 +178,10 @@ export class App {
   /** Another launch of the main process with the same user data (for the single-instance cases). */
   launch(args: string[]): Proc {
     return new Proc(
-      spawn(process.execPath, mainProcessArgs("dist/main/index.mjs", "--headless", ...args), { cwd: ROOT, env: this.env }),
+      spawn(process.execPath, mainProcessArgs("dist/main/index.mjs", "--headless", ...args), {
+        cwd: ROOT,
+        env: this.env,
+      }),
     );
   }
 

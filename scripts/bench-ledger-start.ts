@@ -49,7 +49,9 @@ async function start(from: string | null): Promise<number> {
     TARNWICK_CHAT_PORT: String(await freePort()),
   };
   const began = performance.now();
-  const main = new Proc(spawn(process.execPath, mainProcessArgs("dist/main/index.mjs", "--headless"), { cwd: ROOT, env }));
+  const main = new Proc(
+    spawn(process.execPath, mainProcessArgs("dist/main/index.mjs", "--headless"), { cwd: ROOT, env }),
+  );
   try {
     const [, address] = await main.waitFor(/\[shell\] page address: (\S+)/);
     const context = await browser.newContext();

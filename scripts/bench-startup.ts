@@ -54,7 +54,12 @@ async function mainStarts(env: NodeJS.ProcessEnv): Promise<{ main: number[]; bar
   for (let i = 0; i < RUNS; i++) {
     const appData = mkdtempSync(path.join(tmpdir(), "tarnwick-bench-start-"));
     try {
-      main.push(await timeToAddress(mainProcessArgs("dist/main/index.mjs", "--headless"), { ...env, TARNWICK_APPDATA: appData }));
+      main.push(
+        await timeToAddress(mainProcessArgs("dist/main/index.mjs", "--headless"), {
+          ...env,
+          TARNWICK_APPDATA: appData,
+        }),
+      );
     } finally {
       rmSync(appData, { recursive: true, force: true });
     }

@@ -76,7 +76,11 @@ async function cleanStart() {
     TARNWICK_API_ORIGIN: `http://127.0.0.1:${await freePort()}`,
     TARNWICK_NO_SCHEME_REGISTRATION: "1",
   };
-  const app = spawn(process.execPath, mainProcessArgs(MAIN, "--headless"), { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
+  const app = spawn(process.execPath, mainProcessArgs(MAIN, "--headless"), {
+    cwd: ROOT,
+    env,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
   let output = "";
   app.stdout.setEncoding("utf8").on("data", (chunk) => (output += chunk));
   app.stderr.setEncoding("utf8").on("data", (chunk) => (output += chunk));

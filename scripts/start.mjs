@@ -82,7 +82,10 @@ if (outcome !== "ready") {
   process.exit(1);
 }
 
-const app = spawn(process.execPath, mainProcessArgs("dist/main/index.mjs", ...process.argv.slice(2)), { stdio: "inherit", env });
+const app = spawn(process.execPath, mainProcessArgs("dist/main/index.mjs", ...process.argv.slice(2)), {
+  stdio: "inherit",
+  env,
+});
 
 const stopAll = (code) => {
   service.kill("SIGTERM");
