@@ -1,12 +1,14 @@
 // Start to the sign-in screen with a 100k-row ledger against an empty one:
 // the built app (`npm run build` first) starts on a copy of a seeded
 // user-data folder or on an empty one, five times each, interleaved, and a
-// Chromium page waits for the sign-in screen's first button. Prints the
-// medians, their spread and the ratio (target: within 1.3x).
+// Chromium page waits for the sign-in screen's first button; then, once the
+// start's reading ahead of the rows is over (8 s later), the main process's
+// resident memory is read (Linux only). Prints the medians, their spread, the
+// ratio (target: within 1.3x) and the memory (target at 100k rows: < 150 MB).
 //
 //   npx tsx scripts/bench-ledger-start.ts
 import { spawn, spawnSync } from "node:child_process";
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
@@ -16,6 +18,9 @@ import { mainProcessArgs } from "./main-process.mjs";
 
 const RUNS = 5;
 const TARGET = 1.3;
+const MEMORY_TARGET_MB = 150;
+/** How long after the sign-in screen the memory is read: the rows are read ahead by then. */
+const SETTLE_MS = 8000;
 const ROOT = path.resolve(import.meta.dirname, "..");
 
 const seeded = mkdtempSync(path.join(os.tmpdir(), "tarnwick-bench-start-"));
@@ -37,8 +42,19 @@ const service = new Proc(spawn(process.execPath, ["dist/service/index.mjs"], { c
 await service.waitFor(/\[service\] listening/);
 const browser = await chromium.launch({ executablePath: browserPath() });
 
-/** One start on a copy of `from` (or an empty folder): milliseconds to the sign-in screen's button. */
-async function start(from: string | null): Promise<number> {
+/** A process's resident memory in MB, from the system's own account of it (Linux); null elsewhere. */
+function residentMb(pid: number | undefined): number | null {
+  const status = `/proc/${pid}/status`;
+  if (pid === undefined || !existsSync(status)) return null;
+  const kb = /^VmRSS:\s+(\d+) kB/m.exec(readFileSync(status, "utf8"));
+  return kb ? Number(kb[1]) / 1024 : null;
+}
+
+/**
+ * One start on a copy of `from` (or an empty folder): milliseconds to the
+ * sign-in screen's button, and the main process's memory a while after.
+ */
+async function start(from: string | null): Promise<{ took: number; memoryMb: number | null }> {
   const appData = mkdtempSync(path.join(os.tmpdir(), "tarnwick-bench-start-run-"));
   if (from) cpSync(path.join(from, "Tarnwick"), path.join(appData, "Tarnwick"), { recursive: true });
   else mkdirSync(path.join(appData, "Tarnwick"), { recursive: true });
@@ -49,9 +65,8 @@ async function start(from: string | null): Promise<number> {
     TARNWICK_CHAT_PORT: String(await freePort()),
   };
   const began = performance.now();
-  const main = new Proc(
-    spawn(process.execPath, mainProcessArgs("dist/main/index.mjs", "--headless"), { cwd: ROOT, env }),
-  );
+  const child = spawn(process.execPath, mainProcessArgs("dist/main/index.mjs", "--headless"), { cwd: ROOT, env });
+  const main = new Proc(child);
   try {
     const [, address] = await main.waitFor(/\[shell\] page address: (\S+)/);
     const context = await browser.newContext();
@@ -61,8 +76,10 @@ async function start(from: string | null): Promise<number> {
       .getByRole("button", { name: "Sign in here with e-mail and password", exact: true })
       .waitFor({ timeout: 60_000 });
     const took = performance.now() - began;
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    const memoryMb = residentMb(child.pid);
     await context.close();
-    return took;
+    return { took, memoryMb };
   } finally {
     await main.stop();
     rmSync(appData, { recursive: true, force: true });
@@ -73,14 +90,23 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 try {
   const empty: number[] = [];
   const large: number[] = [];
+  const emptyMb: number[] = [];
+  const largeMb: number[] = [];
   await start(null);
   for (let i = 0; i < RUNS; i++) {
-    empty.push(await start(null));
-    large.push(await start(seeded));
+    for (const [from, times, memory] of [
+      [null, empty, emptyMb],
+      [seeded, large, largeMb],
+    ] as const) {
+      const { took, memoryMb } = await start(from);
+      times.push(took);
+      if (memoryMb !== null) memory.push(memoryMb);
+    }
   }
   const ratio = median(large) / median(empty);
-  const text = (values: number[]) =>
-    `${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)})`;
+  const text = (values: number[], unit = "ms") =>
+    `${median(values).toFixed(0)} ${unit} (${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)})`;
+  const memoryOk = largeMb.length === 0 || median(largeMb) < MEMORY_TARGET_MB;
   console.log(
     `load ${os
       .loadavg()
@@ -89,7 +115,12 @@ try {
         " ",
       )}; start to the sign-in screen, medians of ${RUNS}: empty ledger ${text(empty)}, 100k rows ${text(large)}, ratio ${ratio.toFixed(2)}x (target < ${TARGET}x)`,
   );
-  process.exitCode = ratio < TARGET ? 0 : 1;
+  console.log(
+    largeMb.length === 0
+      ? "main process memory: not measured (no /proc on this system)"
+      : `main process memory ${SETTLE_MS / 1000} s after the sign-in screen: empty ledger ${text(emptyMb, "MB")}, 100k rows ${text(largeMb, "MB")} (target < ${MEMORY_TARGET_MB} MB)`,
+  );
+  process.exitCode = ratio < TARGET && memoryOk ? 0 : 1;
 } finally {
   await browser.close();
   await service.stop();

@@ -6,7 +6,9 @@
 // start, one settings write, one monthly report import, each of the four
 // range queries cold (the first query of the process, which also reads the
 // records' columns from the database), the first read of the rows, and the
-// process's resident memory after all of them; and
+// process's resident memory after all of them (the ledger's share alone: the
+// app's main process also holds its shell, pages server and bridge, and
+// `scripts/bench-ledger-start.ts` measures it whole); and
 // the first totals query after the rows were read ahead in slices, as the
 // app does while its window loads; and the cold totals query as the bridge
 // asks it, on the query thread, with the longest stall of the main thread's
@@ -19,7 +21,8 @@
 // process of the TypeScript loader would carry its compiler and loader thread
 // (about 30 MB), which the app does not.
 // Prints the medians with their spread; targets at 100k: settings write
-// < 20 ms, import < 300 ms, each cold query < 100 ms, memory < 150 MB; at 1M
+// < 20 ms, import < 300 ms, each cold query < 100 ms (the main process's
+// memory, < 150 MB, is the start bench's figure); at 1M
 // every operation works and a cold query stays under 1 s.
 //
 //   npx tsx scripts/bench-ledger.ts [sizes…]     (10k 100k 1M by default)
@@ -397,7 +400,6 @@ if (mode === "--thread") {
               royaltyByMonths: 100,
               royaltyByDays: 100,
               royaltyByMarketplace: 100,
-              memoryMb: 150,
             }
           : size === "1M"
             ? { royaltyTotals: 1000, royaltyByMonths: 1000, royaltyByDays: 1000, royaltyByMarketplace: 1000 }
