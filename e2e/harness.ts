@@ -5,7 +5,6 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { mainProcessArgs } from "../scripts/main-process.mjs";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -178,10 +177,7 @@ export class App {
   /** Another launch of the main process with the same user data (for the single-instance cases). */
   launch(args: string[]): Proc {
     return new Proc(
-      spawn(process.execPath, mainProcessArgs("dist/main/index.mjs", "--headless", ...args), {
-        cwd: ROOT,
-        env: this.env,
-      }),
+      spawn(process.execPath, ["dist/main/index.mjs", "--headless", ...args], { cwd: ROOT, env: this.env }),
     );
   }
 

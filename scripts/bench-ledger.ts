@@ -16,10 +16,9 @@
 // Before the figures, the four range queries over the records' columns are
 // compared with the walk over the rows for a few ranges (they must be equal).
 // The figures are taken in processes that run this script bundled by esbuild
-// under plain Node with the main process's flags (`scripts/main-process.mjs`),
-// as the app's main process runs its bundle (`scripts/build-main.mjs`): a
-// process of the TypeScript loader would carry its compiler and loader thread
-// (about 30 MB), which the app does not.
+// under plain Node, as the app's main process runs its bundle
+// (`scripts/build-main.mjs`): a process of the TypeScript loader would carry
+// its compiler and loader thread (about 30 MB), which the app does not.
 // Prints the medians with their spread; targets at 100k: settings write
 // < 20 ms, import < 300 ms, each cold query < 100 ms (the main process's
 // memory, < 150 MB, is the start bench's figure); at 1M
@@ -33,7 +32,6 @@ import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
-import { mainProcessArgs } from "./main-process.mjs";
 import { nodeBundle } from "./node-bundle.mjs";
 import { TestShell } from "../src/platform/test-shell";
 import { localStore } from "../src/main/local-db";
@@ -349,7 +347,7 @@ if (mode === "--thread") {
     outExtension: { ".js": ".mjs" },
   });
   const child = (args: string[]) => {
-    const run = spawnSync(process.execPath, mainProcessArgs(BUNDLE, ...args), {
+    const run = spawnSync(process.execPath, [BUNDLE, ...args], {
       encoding: "utf8",
       maxBuffer: 1 << 24,
     });

@@ -14,7 +14,6 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { App } from "../e2e/harness";
-import { mainProcessArgs } from "./main-process.mjs";
 
 const RUNS = 5;
 const PAINT_TARGET = 2.5;
@@ -54,12 +53,7 @@ async function mainStarts(env: NodeJS.ProcessEnv): Promise<{ main: number[]; bar
   for (let i = 0; i < RUNS; i++) {
     const appData = mkdtempSync(path.join(tmpdir(), "tarnwick-bench-start-"));
     try {
-      main.push(
-        await timeToAddress(mainProcessArgs("dist/main/index.mjs", "--headless"), {
-          ...env,
-          TARNWICK_APPDATA: appData,
-        }),
-      );
+      main.push(await timeToAddress(["dist/main/index.mjs", "--headless"], { ...env, TARNWICK_APPDATA: appData }));
     } finally {
       rmSync(appData, { recursive: true, force: true });
     }

@@ -13,7 +13,6 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createRequire } from "node:module";
 import { build } from "esbuild";
-import { mainProcessArgs } from "./main-process.mjs";
 
 const Database = createRequire(import.meta.url)("better-sqlite3-multiple-ciphers");
 
@@ -76,11 +75,7 @@ async function cleanStart() {
     TARNWICK_API_ORIGIN: `http://127.0.0.1:${await freePort()}`,
     TARNWICK_NO_SCHEME_REGISTRATION: "1",
   };
-  const app = spawn(process.execPath, mainProcessArgs(MAIN, "--headless"), {
-    cwd: ROOT,
-    env,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  const app = spawn(process.execPath, [MAIN, "--headless"], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
   let output = "";
   app.stdout.setEncoding("utf8").on("data", (chunk) => (output += chunk));
   app.stderr.setEncoding("utf8").on("data", (chunk) => (output += chunk));

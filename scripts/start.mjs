@@ -1,6 +1,5 @@
 // Starts the local service and the app pointed at it; stops both together.
 import { spawn } from "node:child_process";
-import { mainProcessArgs } from "./main-process.mjs";
 import {
   busyPortLine,
   CHAT_PORT_SETTING,
@@ -82,10 +81,7 @@ if (outcome !== "ready") {
   process.exit(1);
 }
 
-const app = spawn(process.execPath, mainProcessArgs("dist/main/index.mjs", ...process.argv.slice(2)), {
-  stdio: "inherit",
-  env,
-});
+const app = spawn(process.execPath, ["dist/main/index.mjs", ...process.argv.slice(2)], { stdio: "inherit", env });
 
 const stopAll = (code) => {
   service.kill("SIGTERM");

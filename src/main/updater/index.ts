@@ -53,8 +53,7 @@ function createUpdater(): Updater {
     app.quit();
   };
   app.on("will-quit", () => {
-    // Started again as it was started, with the same Node flags.
-    if (relaunchAfterQuit) detached(process.execPath, [...process.execArgv, ...process.argv.slice(1)]);
+    if (relaunchAfterQuit) detached(process.execPath, process.argv.slice(1));
   });
   const origin = downloadOrigin();
   const client = new FeedUpdateClient({
