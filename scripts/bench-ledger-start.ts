@@ -2,10 +2,10 @@
 // the built app (`npm run build` first) starts on a copy of a seeded
 // user-data folder or on an empty one, five times each, interleaved, and a
 // Chromium page waits for the sign-in screen's first button. The main
-// process's resident memory (Linux only) is read 8 s later, when the start
-// has read the rows ahead but the garbage of that reading is still held, and
-// at rest, 30 s later, once V8 has given back what an idle process does not
-// need. Prints the medians, their spread, the ratio (target: within 1.3x) and
+// process's resident memory (Linux only) is read 8 s after the screen shows,
+// when the start has read the rows ahead but still holds the garbage of that
+// reading, and 30 s after it, at rest, once V8 has given back what an idle
+// process does not need. Prints the medians, their spread, the ratio (target: within 1.3x) and
 // the memory (target at rest with 100k rows: < 150 MB).
 //
 //   npx tsx scripts/bench-ledger-start.ts
