@@ -3,12 +3,13 @@
 // never reads. The server's peak resident memory must stay under 600 MB, and
 // another window's page must keep getting its answers throughout.
 import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import WebSocket from "ws";
+import { processMemoryKb } from "./process-memory";
 import { BridgeServer, MAX_FRAME_BYTES } from "../src/platform/browser/bridge-server";
 import { PageServer } from "../src/platform/browser/page-server";
 import { BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX, type ServerMessage } from "../src/platform/browser/wire";
@@ -97,11 +98,7 @@ function probe(ws: WebSocket): { stop: () => Promise<{ calls: number; slowestMs:
   };
 }
 
-function residentMb(pid: number, field: "VmRSS" | "VmHWM"): number {
-  const status = readFileSync(`/proc/${pid}/status`, "utf8");
-  const kb = Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0);
-  return kb / 1024;
-}
+const residentMb = (pid: number, field: "VmRSS" | "VmHWM") => (processMemoryKb(pid, field) ?? 0) / 1024;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

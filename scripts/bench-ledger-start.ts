@@ -10,12 +10,13 @@
 //
 //   npx tsx scripts/bench-ledger-start.ts
 import { spawn, spawnSync } from "node:child_process";
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { chromium } from "playwright-core";
 import { Proc, browserPath, freePort } from "../e2e/harness";
+import { processMemoryKb } from "./process-memory";
 
 const RUNS = 5;
 const TARGET = 1.3;
@@ -44,19 +45,23 @@ const service = new Proc(spawn(process.execPath, ["dist/service/index.mjs"], { c
 await service.waitFor(/\[service\] listening/);
 const browser = await chromium.launch({ executablePath: browserPath() });
 
-/** A process's resident memory in MB, from the system's own account of it (Linux); null elsewhere. */
+/** A process's resident memory in MB (Linux); null elsewhere. */
 function residentMb(pid: number | undefined): number | null {
-  const status = `/proc/${pid}/status`;
-  if (pid === undefined || !existsSync(status)) return null;
-  const kb = /^VmRSS:\s+(\d+) kB/m.exec(readFileSync(status, "utf8"));
-  return kb ? Number(kb[1]) / 1024 : null;
+  const kb = processMemoryKb(pid, "VmRSS");
+  return kb === null ? null : kb / 1024;
+}
+
+interface Start {
+  took: number;
+  soonMb: number | null;
+  restMb: number | null;
 }
 
 /**
  * One start on a copy of `from` (or an empty folder): milliseconds to the
- * sign-in screen's button, and the main process's memory a while after.
+ * sign-in screen's button, and (`withMemory`) the main process's memory a while after.
  */
-async function start(from: string | null): Promise<{ took: number; soonMb: number | null; restMb: number | null }> {
+async function start(from: string | null, withMemory = true): Promise<Start> {
   const appData = mkdtempSync(path.join(os.tmpdir(), "tarnwick-bench-start-run-"));
   if (from) cpSync(path.join(from, "Tarnwick"), path.join(appData, "Tarnwick"), { recursive: true });
   else mkdirSync(path.join(appData, "Tarnwick"), { recursive: true });
@@ -78,12 +83,16 @@ async function start(from: string | null): Promise<{ took: number; soonMb: numbe
       .getByRole("button", { name: "Sign in here with e-mail and password", exact: true })
       .waitFor({ timeout: 60_000 });
     const took = performance.now() - began;
-    const shown = performance.now();
-    const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms - (performance.now() - shown)));
-    await after(SOON_MS);
-    const soonMb = residentMb(child.pid);
-    await after(AT_REST_MS);
-    const restMb = residentMb(child.pid);
+    let soonMb: number | null = null;
+    let restMb: number | null = null;
+    if (withMemory) {
+      const after = (ms: number) =>
+        new Promise((resolve) => setTimeout(resolve, began + took + ms - performance.now()));
+      await after(SOON_MS);
+      soonMb = residentMb(child.pid);
+      await after(AT_REST_MS);
+      restMb = residentMb(child.pid);
+    }
     await context.close();
     return { took, soonMb, restMb };
   } finally {
@@ -94,40 +103,40 @@ async function start(from: string | null): Promise<{ took: number; soonMb: numbe
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 try {
-  const empty: number[] = [];
-  const large: number[] = [];
-  const memory = {
-    emptySoon: [] as number[],
-    largeSoon: [] as number[],
-    emptyRest: [] as number[],
-    largeRest: [] as number[],
-  };
-  await start(null);
+  // Per ledger, the figures of its starts: times, memory soon after and at rest.
+  const figures = () => ({ took: [] as number[], soonMb: [] as number[], restMb: [] as number[] });
+  const empty = figures();
+  const large = figures();
+  await start(null, false);
   for (let i = 0; i < RUNS; i++) {
-    for (const from of [null, seeded]) {
-      const { took, soonMb, restMb } = await start(from);
-      (from ? large : empty).push(took);
-      if (soonMb !== null) (from ? memory.largeSoon : memory.emptySoon).push(soonMb);
-      if (restMb !== null) (from ? memory.largeRest : memory.emptyRest).push(restMb);
+    for (const [from, into] of [
+      [null, empty],
+      [seeded, large],
+    ] as const) {
+      const run = await start(from);
+      for (const key of ["took", "soonMb", "restMb"] as const) {
+        const value = run[key];
+        if (value !== null) into[key].push(value);
+      }
     }
   }
-  const ratio = median(large) / median(empty);
+  const ratio = median(large.took) / median(empty.took);
   const text = (values: number[], unit = "ms") =>
     `${median(values).toFixed(0)} ${unit} (${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)})`;
-  const measured = memory.largeRest.length > 0;
-  const memoryOk = !measured || median(memory.largeRest) < MEMORY_TARGET_MB;
+  const measured = large.restMb.length > 0;
+  const memoryOk = !measured || median(large.restMb) < MEMORY_TARGET_MB;
   console.log(
     `load ${os
       .loadavg()
       .map((l) => l.toFixed(1))
       .join(
         " ",
-      )}; start to the sign-in screen, medians of ${RUNS}: empty ledger ${text(empty)}, 100k rows ${text(large)}, ratio ${ratio.toFixed(2)}x (target < ${TARGET}x)`,
+      )}; start to the sign-in screen, medians of ${RUNS}: empty ledger ${text(empty.took)}, 100k rows ${text(large.took)}, ratio ${ratio.toFixed(2)}x (target < ${TARGET}x)`,
   );
   console.log(
     !measured
       ? "main process memory: not measured (no /proc on this system)"
-      : `main process memory after the sign-in screen: ${SOON_MS / 1000} s: empty ledger ${text(memory.emptySoon, "MB")}, 100k rows ${text(memory.largeSoon, "MB")}; at rest (${AT_REST_MS / 1000} s): empty ledger ${text(memory.emptyRest, "MB")}, 100k rows ${text(memory.largeRest, "MB")} (target < ${MEMORY_TARGET_MB} MB)`,
+      : `main process memory after the sign-in screen: ${SOON_MS / 1000} s: empty ledger ${text(empty.soonMb, "MB")}, 100k rows ${text(large.soonMb, "MB")}; at rest (${AT_REST_MS / 1000} s): empty ledger ${text(empty.restMb, "MB")}, 100k rows ${text(large.restMb, "MB")} (target < ${MEMORY_TARGET_MB} MB)`,
   );
   process.exitCode = ratio < TARGET && memoryOk ? 0 : 1;
 } finally {

@@ -7,7 +7,7 @@
 // machine's load, the worker's start-to-ready time, peak RSS and the ratios (targets: warm 1.20, cold 1.50 or
 // less; the cold worker against a warm in-process build is printed beside it).
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { serialize } from "node:v8";
@@ -15,6 +15,7 @@ import { serialize } from "node:v8";
 import { build } from "esbuild";
 import { lazyPackages } from "./lazy-packages.mjs";
 import { nodeBundle } from "./node-bundle.mjs";
+import { processMemoryKb } from "./process-memory";
 
 import { countWords } from "../src/shared/manuscript/model";
 import { buildDocx } from "../src/main/manuscript/export/docx/build";
@@ -30,15 +31,7 @@ const median = (values: number[]): number => [...values].sort((a, b) => a - b)[M
 const mib = (kb: number) => `${(kb / 1024).toFixed(0)} MiB`;
 
 /** The peak resident size of a process in KiB, from the kernel's high-water mark. */
-function peakRss(pid: number | null): number {
-  if (pid === null) return 0;
-  try {
-    const match = /VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
-    return match ? Number(match[1]) : 0;
-  } catch {
-    return 0;
-  }
-}
+const peakRss = (pid: number | null) => processMemoryKb(pid, "VmHWM") ?? 0;
 
 // The cold in-process driver, bundled as the main process is; inside node_modules so that it finds the packages.
 const COLD_DRIVER = join(process.cwd(), "node_modules/.cache/tarnwick-bench-worker/cold.mjs");
