@@ -12,6 +12,7 @@ import { registerIpcHandlers } from "./registry";
 import { localStore, removeStaleDocumentTemp } from "./local-db";
 import { dropFailedBriefings, dropLegacyAiKey } from "./local-db/tidy";
 import { readAheadOnQueryThread } from "./royalty/query-thread";
+import { collectWhenIdle } from "./idle-memory";
 import {
   APP_NAME,
   createMainWindow,
@@ -242,6 +243,8 @@ export function onReady(): void {
   void localStore.warmRows();
   void localStore.packColumns();
   void readAheadOnQueryThread();
+  // The start's reading leaves garbage that V8 would keep while the app sits still.
+  collectWhenIdle();
   void startAppConfig();
   guard("[main] auto-negativator retireNightly failed:", () => getAutoNegativator().retireNightly());
   if (briefingTimerWanted(app.isPackaged)) guard("[main] briefer failed to start:", () => getWeeklyBriefer().start());
