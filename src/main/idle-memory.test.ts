@@ -1,3 +1,4 @@
+import v8 from "node:v8";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GROWTH_BYTES, IDLE_CHECK_MS, collectWhenIdle, threadSources, type IdleSources } from "./idle-memory";
 
@@ -7,7 +8,7 @@ const MB = 1024 * 1024;
 function fakeThread(after: number) {
   const state = { heap: 0, busy: 0, collections: 0 };
   const sources: IdleSources = {
-    heapUsed: () => state.heap,
+    heapSize: () => state.heap,
     utilization: () => state.busy,
     collect: () => {
       state.collections++;
@@ -48,12 +49,14 @@ describe("collecting garbage once the main thread is quiet", () => {
   it("runs V8's own full collection in this thread, which frees what nothing holds", () => {
     const sources = threadSources();
     expect(sources).not.toBeNull();
+    const used = () => v8.getHeapStatistics().used_heap_size;
     let garbage: number[][] | null = Array.from({ length: 2000 }, (_, i) => Array.from({ length: 1000 }, () => i));
     expect(garbage.length).toBe(2000);
-    const held = sources!.heapUsed();
+    const held = used();
     garbage = null;
     sources!.collect();
-    expect(sources!.heapUsed()).toBeLessThan(held - 8 * MB);
+    expect(used()).toBeLessThan(held - 8 * MB);
+    expect(sources!.heapSize()).toBeGreaterThanOrEqual(used());
     const busy = sources!.utilization();
     expect(busy).toBeGreaterThanOrEqual(0);
     expect(busy).toBeLessThanOrEqual(1);

@@ -18,21 +18,21 @@ export const IDLE_CHECK_MS = 10_000;
 /** The share of a spell the event loop may have been busy and still count as quiet. */
 export const QUIET_UTILIZATION = 0.05;
 /** How far the heap must have grown since the last full collection for one to be worth its pause. */
-export const GROWTH_BYTES = 16 * 1024 * 1024;
+export const GROWTH_BYTES = 8 * 1024 * 1024;
 
 /** What the collector reads and does, in place of the thread's own (for tests). */
 export interface IdleSources {
-  /** The bytes the heap holds now. */
-  heapUsed(): number;
+  /** The bytes the heap has taken from the system now (in use or not). */
+  heapSize(): number;
   /** How busy the event loop was since the last call (0 to 1). */
   utilization(): number;
   /** Runs a full collection. */
   collect(): void;
 }
 
-/** Whether a spell of `utilization` with the heap at `heapUsed` (`baseline` after the last collection) calls for one. */
-export function shouldCollect(heapUsed: number, baseline: number, utilization: number): boolean {
-  return utilization <= QUIET_UTILIZATION && heapUsed - baseline >= GROWTH_BYTES;
+/** Whether a spell of `utilization` with the heap at `heapSize` (`baseline` after the last collection) calls for one. */
+export function shouldCollect(heapSize: number, baseline: number, utilization: number): boolean {
+  return utilization <= QUIET_UTILIZATION && heapSize - baseline >= GROWTH_BYTES;
 }
 
 let fullCollection: (() => void) | null | undefined;
@@ -60,7 +60,7 @@ export function threadSources(): IdleSources | null {
   if (!gc) return null;
   let last: EventLoopUtilization = performance.eventLoopUtilization();
   return {
-    heapUsed: () => v8.getHeapStatistics().used_heap_size,
+    heapSize: () => v8.getHeapStatistics().total_heap_size,
     utilization: () => {
       const now = performance.eventLoopUtilization();
       const spell = performance.eventLoopUtilization(now, last);
@@ -82,9 +82,9 @@ export function collectWhenIdle(sources: IdleSources | null = threadSources()): 
   let baseline = 0;
   const timer = setInterval(() => {
     const busy = sources.utilization();
-    if (!shouldCollect(sources.heapUsed(), baseline, busy)) return;
+    if (!shouldCollect(sources.heapSize(), baseline, busy)) return;
     sources.collect();
-    baseline = sources.heapUsed();
+    baseline = sources.heapSize();
   }, IDLE_CHECK_MS);
   timer.unref();
   return () => clearInterval(timer);
