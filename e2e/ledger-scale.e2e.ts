@@ -1,13 +1,13 @@
 import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fileURLToPath } from "node:url";
 import { kdpWorkbook } from "../scripts/kdp-report-fixtures";
 import { expectAccessible, showTheme } from "./axe";
 import { normaliseRecord } from "../src/main/local-db/ledger-rows";
 import { dialogStandIn } from "./page-models/dialogStandIn";
+import { LedgerWindow } from "./page-models/LedgerWindow";
 import { App } from "./harness";
 import { signInWithPassword } from "./signInWithPassword";
 
@@ -81,44 +81,6 @@ function olderLedger(): { text: string; rows: number; monthToDate: number } {
     next_record_id: records.length + 1,
   };
   return { text: JSON.stringify(document, null, 2), rows: records.length, monthToDate };
-}
-
-/** The profit page and the import dialog of the signed-in window. */
-class LedgerWindow {
-  constructor(readonly page: Page) {}
-
-  kpis = () => this.page.getByTestId("pnl-kpis");
-  dialog = () => this.page.getByRole("dialog", { name: "Import royalty reports" });
-
-  async openProfit(): Promise<void> {
-    await this.page.keyboard.press("Control+k");
-    const search = this.page
-      .getByRole("combobox")
-      .or(this.page.getByPlaceholder(/Go to a page/))
-      .first();
-    await search.waitFor();
-    await search.fill("Profit by book");
-    await this.page.keyboard.press("Enter");
-    await this.kpis().getByText("Net profit").waitFor();
-    await this.page.waitForFunction(
-      () => !document.querySelector("[data-testid='pnl-kpis'] [aria-busy='true']"),
-      null,
-      { timeout: 60_000 },
-    );
-  }
-
-  /** The text of the headline tiles, blanks as in print. */
-  async headline(): Promise<string> {
-    return ((await this.kpis().textContent()) ?? "").replace(/\s+/g, " ");
-  }
-
-  async openDialog(): Promise<void> {
-    await this.page.keyboard.press("Control+k");
-    const palette = this.page.getByRole("dialog", { name: "Command palette" });
-    await palette.getByRole("textbox").fill("Upload a KDP report");
-    await palette.getByText("Upload a KDP report").first().click();
-    await this.dialog().waitFor();
-  }
 }
 
 describe("a ledger of 100,000 rows moved from an older document, in Chromium", () => {

@@ -150,12 +150,13 @@ function months(from: string, to: string): string[] {
   return list;
 }
 
-function seed(work: string, size: string): number {
+/** Seeds `size` rows into `work`, owned by the local account `account` (the measurements ask as 7). */
+function seed(work: string, size: string, account = 7): number {
   const { books: count, from, to } = SIZES[size];
   useFolder(work);
   localStore.mutate((doc) => {
-    doc.seen_account_ids = [7];
-    doc.active_local_account_id = 7;
+    doc.seen_account_ids = [account];
+    doc.active_local_account_id = account;
     doc.fx_monthly = { months: {} };
     for (const month of months("2021-01", "2026-12")) doc.fx_monthly.months[month] = { GBP: 0.8, EUR: 0.9, CAD: 1.35 };
   });
@@ -189,7 +190,7 @@ function seed(work: string, size: string): number {
           dedup: "append",
           source_uid: localStore.read().machine_uid,
         },
-        7,
+        account,
       );
     }
   }
@@ -332,7 +333,7 @@ if (mode === "--thread") {
 } else if (mode === "--check") {
   console.log(JSON.stringify(check(rest[0])));
 } else if (mode === "--seed") {
-  console.log(JSON.stringify({ rows: seed(rest[0], rest[1]) }));
+  console.log(JSON.stringify({ rows: seed(rest[0], rest[1], rest[2] ? Number(rest[2]) : undefined) }));
 } else if (mode === "--measure") {
   console.log(JSON.stringify(measure(rest[0], rest[1] as QueryName, rest[2])));
 } else {
