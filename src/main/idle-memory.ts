@@ -31,7 +31,7 @@ export interface IdleSources {
 }
 
 /** Whether a spell of `utilization` with the heap at `heapSize` (`baseline` after the last collection) calls for one. */
-export function shouldCollect(heapSize: number, baseline: number, utilization: number): boolean {
+function shouldCollect(heapSize: number, baseline: number, utilization: number): boolean {
   return utilization <= QUIET_UTILIZATION && heapSize - baseline >= GROWTH_BYTES;
 }
 
