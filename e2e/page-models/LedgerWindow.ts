@@ -1,21 +1,12 @@
-import type { Page } from "playwright-core";
+import { PaletteScreen } from "./paletteScreen";
 
 /** The profit page and the import dialog of the signed-in window. */
-export class LedgerWindow {
-  constructor(readonly page: Page) {}
-
+export class LedgerWindow extends PaletteScreen {
   kpis = () => this.page.getByTestId("pnl-kpis");
   dialog = () => this.page.getByRole("dialog", { name: "Import royalty reports" });
 
   async openProfit(): Promise<void> {
-    await this.page.keyboard.press("Control+k");
-    const search = this.page
-      .getByRole("combobox")
-      .or(this.page.getByPlaceholder(/Go to a page/))
-      .first();
-    await search.waitFor();
-    await search.fill("Profit by book");
-    await this.page.keyboard.press("Enter");
+    await this.openFromPalette("Profit by book");
     await this.kpis().getByText("Net profit").waitFor();
     await this.page.waitForFunction(
       () => !document.querySelector("[data-testid='pnl-kpis'] [aria-busy='true']"),
