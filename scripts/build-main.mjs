@@ -1,10 +1,12 @@
 // Bundles the main process (Node), the two pages' bridge scripts and the main window's early start script (browser).
 import { execFileSync } from "node:child_process";
-import { copyFileSync, mkdirSync, rmSync } from "node:fs";
+import { copyFileSync, mkdirSync, readdirSync, rmSync } from "node:fs";
+import path from "node:path";
 import { build } from "esbuild";
 
 import { lazyPackages } from "./lazy-packages.mjs";
 import { nodeBundle } from "./node-bundle.mjs";
+import { makeOneByte } from "./one-byte-source.mjs";
 
 // The short source revision of this build, for "app:getGitCommit".
 let commit = "0000000";
@@ -78,3 +80,8 @@ await Promise.all([
 // The workbook reader's worker thread is plain JavaScript loaded by file, beside the bundle.
 mkdirSync("dist/main", { recursive: true });
 copyFileSync("src/main/royalty/spreadsheet/sheet-worker.mjs", "dist/main/sheet-worker.mjs");
+
+// The Node bundles' sources stay in memory while the app runs: one byte a character.
+for (const entry of readdirSync("dist/main", { recursive: true, withFileTypes: true })) {
+  if (entry.isFile() && entry.name.endsWith(".mjs")) makeOneByte(path.join(entry.parentPath, entry.name));
+}

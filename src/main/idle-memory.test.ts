@@ -13,6 +13,7 @@ function fakeThread(after: number) {
     collect: () => {
       state.collections++;
       state.heap = after;
+      return true;
     },
   };
   return { state, sources };
@@ -40,7 +41,7 @@ describe("collecting garbage once the main thread is quiet", () => {
     state.heap = 40 * MB + GROWTH_BYTES;
     vi.advanceTimersByTime(IDLE_CHECK_MS);
     expect(state.collections).toBe(2);
-    stop?.();
+    stop();
     state.heap = 500 * MB;
     vi.advanceTimersByTime(IDLE_CHECK_MS * 3);
     expect(state.collections).toBe(2);
@@ -48,21 +49,26 @@ describe("collecting garbage once the main thread is quiet", () => {
 
   it("runs V8's own full collection in this thread, which frees what nothing holds", () => {
     const sources = threadSources();
-    expect(sources).not.toBeNull();
     const used = () => v8.getHeapStatistics().used_heap_size;
     let garbage: number[][] | null = Array.from({ length: 2000 }, (_, i) => Array.from({ length: 1000 }, () => i));
     expect(garbage.length).toBe(2000);
     const held = used();
     garbage = null;
-    sources!.collect();
+    expect(sources.collect()).toBe(true);
     expect(used()).toBeLessThan(held - 8 * MB);
-    expect(sources!.heapSize()).toBeGreaterThanOrEqual(used());
-    const busy = sources!.utilization();
+    expect(sources.heapSize()).toBeGreaterThanOrEqual(used());
+    const busy = sources.utilization();
     expect(busy).toBeGreaterThanOrEqual(0);
     expect(busy).toBeLessThanOrEqual(1);
   });
 
-  it("starts no look where there is nothing to collect with", () => {
-    expect(collectWhenIdle(null)).toBeNull();
+  it("stops looking where the thread has no full collection to run", () => {
+    vi.useFakeTimers();
+    const { state, sources } = fakeThread(0);
+    const looks = vi.fn(() => 0);
+    collectWhenIdle({ ...sources, utilization: looks, collect: () => (state.collections++, false) });
+    state.heap = 200 * MB;
+    vi.advanceTimersByTime(IDLE_CHECK_MS * 4);
+    expect([state.collections, looks.mock.calls.length]).toEqual([1, 1]);
   });
 });

@@ -18,7 +18,7 @@ export const IDLE_CHECK_MS = 10_000;
 /** The share of a spell the event loop may have been busy and still count as quiet. */
 export const QUIET_UTILIZATION = 0.05;
 /** How far the heap must have grown since the last full collection for one to be worth its pause. */
-export const GROWTH_BYTES = 8 * 1024 * 1024;
+export const GROWTH_BYTES = 4 * 1024 * 1024;
 
 /** What the collector reads and does, in place of the thread's own (for tests). */
 export interface IdleSources {
@@ -26,8 +26,8 @@ export interface IdleSources {
   heapSize(): number;
   /** How busy the event loop was since the last call (0 to 1). */
   utilization(): number;
-  /** Runs a full collection. */
-  collect(): void;
+  /** Runs a full collection; false where the thread has none to run (its looks then stop). */
+  collect(): boolean;
 }
 
 /** Whether a spell of `utilization` with the heap at `heapSize` (`baseline` after the last collection) calls for one. */
@@ -54,10 +54,11 @@ function fullCollectionOf(): (() => void) | null {
   return fullCollection;
 }
 
-/** This thread's own heap, event loop and full collection; null where it has no full collection to run. */
-export function threadSources(): IdleSources | null {
-  const gc = fullCollectionOf();
-  if (!gc) return null;
+/**
+ * This thread's own heap, event loop and full collection. The collection is
+ * reached at its first use, so starting the looks costs the start nothing.
+ */
+export function threadSources(): IdleSources {
   let last: EventLoopUtilization = performance.eventLoopUtilization();
   return {
     heapSize: () => v8.getHeapStatistics().total_heap_size,
@@ -67,24 +68,29 @@ export function threadSources(): IdleSources | null {
       last = now;
       return spell.utilization;
     },
-    collect: gc,
+    collect: () => {
+      const gc = fullCollectionOf();
+      if (!gc) return false;
+      gc();
+      return true;
+    },
   };
 }
 
 /**
  * Starts this thread's look every `IDLE_CHECK_MS` (it keeps no process or
- * thread alive); answers its stop, or null where the thread has no full
- * collection to run. Until the first collection the whole heap counts as
- * grown: what the start read before this was called is garbage too.
+ * thread alive) and answers its stop; the looks stop by themselves where the
+ * thread has no full collection to run. Until the first collection the whole
+ * heap counts as grown: what the start read before this was called is
+ * garbage too.
  */
-export function collectWhenIdle(sources: IdleSources | null = threadSources()): (() => void) | null {
-  if (!sources) return null;
+export function collectWhenIdle(sources: IdleSources = threadSources()): () => void {
   let baseline = 0;
   const timer = setInterval(() => {
     const busy = sources.utilization();
     if (!shouldCollect(sources.heapSize(), baseline, busy)) return;
-    sources.collect();
-    baseline = sources.heapSize();
+    if (!sources.collect()) clearInterval(timer);
+    else baseline = sources.heapSize();
   }, IDLE_CHECK_MS);
   timer.unref();
   return () => clearInterval(timer);
