@@ -17,18 +17,15 @@ describe("oneByteSource", () => {
     ["/^(?:合計|小計)\\b/", ["合計 12", "total"]],
   ];
 
-  it.each(cases)("%s matches as before, in one-byte text", (pattern, texts) => {
+  it.each(cases)("%s matches as before, in one-byte text", async (pattern, texts) => {
     const source = `// “quotes” — in a comment\nexport const re = ${pattern}; export const label = "—";\n`;
     const { code, grown } = oneByteSource(source);
     expect(code).not.toMatch(WIDE);
     expect(grown.size).toBeGreaterThan(0);
-    const load = (text: string) =>
-      new Function(text.replace(/export const /g, "const ").replace(/\n$/, "") + "; return [re, label];")() as [
-        RegExp,
-        string,
-      ];
-    const [before, beforeLabel] = load(source);
-    const [after, afterLabel] = load(code);
+    const load = async (text: string) =>
+      (await import(`data:text/javascript,${encodeURIComponent(text)}`)) as { re: RegExp; label: string };
+    const { re: before, label: beforeLabel } = await load(source);
+    const { re: after, label: afterLabel } = await load(code);
     expect(after.flags).toBe(before.flags);
     expect(afterLabel).toBe(beforeLabel);
     for (const text of texts) {
