@@ -12,6 +12,9 @@ const INPUT_FILES = [
   "tsconfig.json",
   "vite.config.ts",
   "scripts/build-main.mjs",
+  "scripts/lazy-packages.mjs",
+  "scripts/node-bundle.mjs",
+  "scripts/one-byte-source.mjs",
   "scripts/fonts.mjs",
 ];
 /** Written by the build itself: reading them as inputs would make every build look changed. */

@@ -1,15 +1,15 @@
 // V8 keeps a module's source text for as long as the module lives: one byte a
 // character while every character fits in Latin-1, two bytes a character as
-// soon as one does not. esbuild writes strings, templates and names as ASCII
-// but leaves regular expression literals as they were written, so a few
+// soon as one does not. esbuild writes strings, plain templates and names as
+// ASCII but leaves regular expression literals as they were written, so a few
 // patterns of quotes, dashes and Cyrillic words made the main bundle's 2 MB
 // source take 4 MB of the main process's memory. This step writes every
-// character above U+00FF in a regular expression, string or comment as its
-// \u escape (in a regular expression a surrogate pair's two escapes still
-// read as one character under the u and v flags), shifts the source map's columns on
-// those lines to match, and refuses a bundle where such a character stands
-// anywhere else (a tagged template keeps its raw text, where an escape would
-// change it).
+// character above U+00FF in a regular expression, string or comment as its \u
+// escape (in a regular expression under the u or v flag, a surrogate pair's
+// two escapes still read as one character), shifts the source map's columns
+// on those lines to match, and refuses a bundle where such a character stands
+// anywhere else (a tagged template keeps its raw text, which an escape would
+// change).
 import { readFileSync, writeFileSync } from "node:fs";
 import { decode, encode } from "@jridgewell/sourcemap-codec";
 import { tokenizer } from "acorn";
@@ -27,8 +27,8 @@ function lineStarts(code) {
 
 /**
  * The bundle's text with its wide characters escaped, and per changed line
- * the columns (in the bundle as written) of the characters that grew, so a source map
- * can follow. Throws where a wide character lies outside a regular
+ * the columns (in the text as it came) of the characters that grew, so a
+ * source map can follow. Throws where a wide character lies outside a regular
  * expression, a string or a comment.
  */
 export function oneByteSource(code) {
