@@ -14,9 +14,9 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { decode, encode } from "@jridgewell/sourcemap-codec";
 import { tokenizer } from "acorn";
 
-const WIDE = /[\u0100-\uffff]/g;
+const WIDE = /[\u0100-\uffff]/;
 
-const escape = (text) => text.replace(WIDE, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
+const escape = (text) => text.replace(/[\u0100-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
 
 /** Where each line of `code` starts. */
 function lineStarts(code) {
@@ -32,7 +32,6 @@ function lineStarts(code) {
  * expression, a string or a comment.
  */
 export function oneByteSource(code) {
-  WIDE.lastIndex = 0;
   if (!WIDE.test(code)) return { code, grown: new Map() };
   const spans = [];
   const onComment = (_block, _text, start, end) => spans.push([start, end]);
@@ -59,10 +58,9 @@ export function oneByteSource(code) {
     at = end;
   }
   out += code.slice(at);
-  WIDE.lastIndex = 0;
-  const left = WIDE.exec(out);
-  if (left) {
-    const where = out.slice(Math.max(0, left.index - 40), left.index + 10);
+  const left = out.search(WIDE);
+  if (left !== -1) {
+    const where = out.slice(Math.max(0, left - 40), left + 10);
     throw new Error(`a character above U+00FF outside a regular expression, string or comment: …${where}…`);
   }
   return { code: out, grown };
