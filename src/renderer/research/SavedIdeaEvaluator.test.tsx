@@ -122,11 +122,14 @@ describe("opening a saved idea", () => {
     ).toEqual(["B0SAVED001"]);
     expect((screen.getByTestId("idea-param-price") as HTMLInputElement).value).toBe("14.99");
     expect((screen.getByTestId("idea-param-pages") as HTMLInputElement).value).toBe("180");
-    expect(clients.research.searchKeyword).toHaveBeenCalledWith({
-      keyword: "dog training",
-      market: "usa",
-      media: "book",
-    });
+    // The live check starts in an effect, which may run after the saved figures are on screen.
+    await waitFor(() =>
+      expect(clients.research.searchKeyword).toHaveBeenCalledWith({
+        keyword: "dog training",
+        market: "usa",
+        media: "book",
+      }),
+    );
     clients.release();
     // The live answer carries no time of its own, so the stale mark goes with the saved figures.
     await waitFor(() => expect(screen.getByTestId("idea-numbers").textContent).toContain("5,000"));
