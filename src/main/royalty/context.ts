@@ -404,7 +404,24 @@ export function kenpRatesOf(c: RoyaltyQueryContext): KenpMonthRates {
   return c.kenpRates;
 }
 
-/** Money of KENP pages: the report's own month rate, else the user's USD override, else the recent or fixed rate. */
+/** What one KENP page is worth and in which currency: the report's own month rate, else the user's USD override, else the recent or fixed rate. */
+export function kenpPageRate(
+  marketplace: string,
+  override: number | null,
+  month: string | null,
+  rates: KenpMonthRates,
+): { perPage: number; currency: string } {
+  const currency = marketplaceCurrency(marketplace);
+  const monthRate = month ? rates.byMonth.get(month)?.get(currency) : undefined;
+  if (monthRate !== undefined) return { perPage: monthRate, currency };
+  if (override !== null && Number.isFinite(override) && override >= 0) return { perPage: override, currency: "USD" };
+  const rate =
+    rates.recent.get(currency) ??
+    (Object.hasOwn(KENP_RATES_BY_CURRENCY, currency) ? KENP_RATES_BY_CURRENCY[currency] : DEFAULT_KENP_RATE_USD);
+  return { perPage: rate, currency };
+}
+
+/** Money of KENP pages, at `kenpPageRate`. */
 export function kenpValue(
   pages: number,
   marketplace: string,
@@ -414,15 +431,8 @@ export function kenpValue(
   rates: KenpMonthRates,
 ): number {
   if (!(pages > 0)) return 0;
-  const currency = marketplaceCurrency(marketplace);
-  const monthRate = month ? rates.byMonth.get(month)?.get(currency) : undefined;
-  if (monthRate !== undefined) return royaltyToUsd(pages * monthRate, currency, month, conv);
-  if (override !== null && Number.isFinite(override) && override >= 0)
-    return royaltyToUsd(pages * override, "USD", month, conv);
-  const rate =
-    rates.recent.get(currency) ??
-    (Object.hasOwn(KENP_RATES_BY_CURRENCY, currency) ? KENP_RATES_BY_CURRENCY[currency] : DEFAULT_KENP_RATE_USD);
-  return royaltyToUsd(pages * rate, currency, month, conv);
+  const { perPage, currency } = kenpPageRate(marketplace, override, month, rates);
+  return royaltyToUsd(pages * perPage, currency, month, conv);
 }
 
 /** A row's money in the context's target currency. */

@@ -63,6 +63,64 @@ export function toUsd(amount: number, currency: string | null | undefined, conv:
   return amount / rate;
 }
 
+/**
+ * How an amount of one currency and month reaches the target currency:
+ * divided by `divide`, then multiplied by `times`. A step that does not
+ * apply is 1, which leaves every number exactly as it is, so every amount of
+ * that currency and month converts by the very same operations.
+ */
+export interface ConversionPlan {
+  divide: number;
+  times: number;
+}
+
+/**
+ * The plan of `royaltyToUsd` for a currency and month, noting in `conv` the
+ * rates it falls back on or lacks, as converting one non-zero amount does.
+ */
+export function conversionPlan(
+  currency: string | null | undefined,
+  month: string | null | undefined,
+  conv: ConversionContext,
+): ConversionPlan {
+  const source = (currency ?? "").trim().toUpperCase() || "USD";
+  if (source === conv.target) return { divide: 1, times: 1 };
+  const m = typeof month === "string" && MONTH_RE.test(month) ? month : "";
+  let divide = 1;
+  if (source !== "USD") {
+    const monthRate = m ? conv.monthly[m]?.[source] : undefined;
+    if (positive(monthRate)) {
+      divide = monthRate;
+      if (conv.custom[m]?.includes(source)) conv.customUsed.add(source);
+    } else {
+      // Today's rate, as `toUsd` takes it.
+      const today = conv.rates?.[source];
+      if (positive(today)) {
+        conv.todayRateMonths.add(m);
+        divide = today;
+      } else conv.missing.add(source);
+    }
+  }
+  if (conv.target === "USD") return { divide, times: 1 };
+  const monthRate = m ? conv.monthly[m]?.[conv.target] : undefined;
+  if (positive(monthRate)) {
+    if (conv.custom[m]?.includes(conv.target)) conv.customUsed.add(conv.target);
+    return { divide, times: monthRate };
+  }
+  const today = conv.rates?.[conv.target];
+  if (positive(today)) {
+    conv.todayRateMonths.add(m);
+    return { divide, times: today };
+  }
+  conv.missing.add(conv.target);
+  return { divide, times: 1 };
+}
+
+/** A non-zero finite amount converted by `plan`. */
+export function convertBy(amount: number, plan: ConversionPlan): number {
+  return (amount / plan.divide) * plan.times;
+}
+
 /** The amount in the context's target currency (despite the name), at the month's rate, else today's. */
 export function royaltyToUsd(
   amount: number,
@@ -71,33 +129,7 @@ export function royaltyToUsd(
   conv: ConversionContext,
 ): number {
   if (!Number.isFinite(amount) || amount === 0) return 0;
-  const source = (currency ?? "").trim().toUpperCase() || "USD";
-  if (source === conv.target) return amount;
-  const m = typeof month === "string" && MONTH_RE.test(month) ? month : "";
-  let usd = amount;
-  if (source !== "USD") {
-    const monthRate = m ? conv.monthly[m]?.[source] : undefined;
-    if (positive(monthRate)) {
-      usd = amount / monthRate;
-      if (conv.custom[m]?.includes(source)) conv.customUsed.add(source);
-    } else {
-      if (positive(conv.rates?.[source])) conv.todayRateMonths.add(m);
-      usd = toUsd(amount, source, conv);
-    }
-  }
-  if (conv.target === "USD") return usd;
-  const monthRate = m ? conv.monthly[m]?.[conv.target] : undefined;
-  if (positive(monthRate)) {
-    if (conv.custom[m]?.includes(conv.target)) conv.customUsed.add(conv.target);
-    return usd * monthRate;
-  }
-  const today = conv.rates?.[conv.target];
-  if (positive(today)) {
-    conv.todayRateMonths.add(m);
-    return usd * today;
-  }
-  conv.missing.add(conv.target);
-  return usd;
+  return convertBy(amount, conversionPlan(currency, month, conv));
 }
 
 export function todayRateMonthsOf(conv: ConversionContext): string[] {

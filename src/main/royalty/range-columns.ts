@@ -9,13 +9,13 @@
 import type { MonthsCoverage } from "../../shared/models/royaltyLedger";
 import { localStore } from "../local-db";
 import type { LedgerColumns } from "../local-db/ledger-columns";
-import { royaltyToUsd, type ConversionContext } from "./conversion";
+import { conversionPlan, convertBy, type ConversionContext, type ConversionPlan } from "./conversion";
 import {
   NO_KENP_MONTH_RATES,
   coverageFrom,
   coveredRangeOf,
   kenpMonthRates,
-  kenpValue,
+  kenpPageRate,
   marketplaceCurrency,
   monthRowCoverEnd,
   ownsRow,
@@ -238,6 +238,14 @@ function orderPoints(cols: LedgerColumns, f: RowFacts): Int32Array {
   }
   f.orderPoint = points;
   return points;
+}
+
+/** KENP pages of one store and rate month: their page rate, and the plan of its currency (at the first non-zero amount). */
+interface PagePlan {
+  perPage: number;
+  currency: string;
+  month: string | null;
+  plan: ConversionPlan | null;
 }
 
 const orNull = (v: number) => (Number.isNaN(v) ? null : v);
@@ -574,8 +582,8 @@ export class ColumnScope {
   /**
    * A reader of an amount of the row at `i` in `conv`'s target currency,
    * converted from the row's currency at its rate month (`royaltyToUsd`):
-   * the same amount, currency and month convert the same, and the notes of
-   * missing rates are sets, so each is worked out once.
+   * the plan of each currency and month is worked out once, at its first
+   * non-zero amount (its notes of missing rates are sets).
    */
   amountReader(conv: ConversionContext): (amount: number, i: number) => number {
     const f = factsOf(this.cols);
@@ -583,28 +591,27 @@ export class ColumnScope {
     const currencyCode = this.cols.code.currency;
     const { rateMonths, rateMonthId } = f;
     const width = texts.length + 1;
-    const currencies = new Map<number, string>();
-    const values = new Map<number, Map<number, number>>();
+    const plans = new Map<number, ConversionPlan>();
+    let lastKey = -1;
+    let lastPlan: ConversionPlan | undefined;
     return (amount: number, i: number): number => {
+      if (!Number.isFinite(amount) || amount === 0) return 0;
       const code = currencyCode[i];
-      const kind = rateMonthId[i] * width + code;
-      let byAmount = values.get(kind);
-      if (!byAmount) values.set(kind, (byAmount = new Map()));
-      let value = byAmount.get(amount);
-      if (value !== undefined) return value;
-      let currency = currencies.get(code);
-      if (currency === undefined) currencies.set(code, (currency = (texts[code] ?? "").trim().toUpperCase() || "USD"));
-      value = royaltyToUsd(amount, currency, rateMonths[rateMonthId[i]], conv);
-      byAmount.set(amount, value);
-      return value;
+      const key = rateMonthId[i] * width + code;
+      let plan = key === lastKey ? lastPlan : plans.get(key);
+      if (!plan) plans.set(key, (plan = conversionPlan(texts[code], rateMonths[rateMonthId[i]], conv)));
+      lastKey = key;
+      lastPlan = plan;
+      return convertBy(amount, plan);
     };
   }
 
   /**
-   * A row's value (`rowValue`) under `c`, by index into the columns. Rows of
-   * one kind, currency (or store, for KENP), month and amount are worth the
-   * same; the conversion's notes of missing rates are sets, so asking once is
-   * enough.
+   * A row's value (`rowValue`) under `c`, by index into the columns: a sale's
+   * royalty by the plan of its currency and rate month, KENP pages at the
+   * page rate of its store and month, then by that currency's plan. Each is
+   * worked out once, at its first row of a non-zero amount, as converting
+   * that row alone notes the rates it lacks.
    */
   valueReader(c: RoyaltyQueryContext): (i: number) => number {
     const cols = this.cols;
@@ -615,32 +622,40 @@ export class ColumnScope {
     const { royalty, kenp_read } = cols.num;
     const rates = this.kenpRates();
     const { kenp, rateMonths, rateMonthId } = f;
-    const currencies = new Map<number, string>();
-    const values = new Map<number, Map<number, number>>();
     const width = texts.length + 1;
-    let lastKind = -1;
-    let lastValues: Map<number, number> | undefined;
+    const salePlans = new Map<number, ConversionPlan>();
+    const pagePlans = new Map<number, PagePlan>();
+    // Sales and KENP rows take turns, each mostly in streaks of one store and month: the last plan of each is kept at hand.
+    let lastSaleKey = -1;
+    let lastSale: ConversionPlan | undefined;
+    let lastPageKey = -1;
+    let lastPage: PagePlan | undefined;
     return (i: number): number => {
-      const isKenp = kenp[i] === 1;
-      const code = isKenp ? marketCode[i] : currencyCode[i];
-      const kind = (rateMonthId[i] * width + code) * 2 + (isKenp ? 1 : 0);
-      const amount = isKenp ? kenp_read[i] : royalty[i] || 0;
-      let byAmount = kind === lastKind ? lastValues : values.get(kind);
-      if (!byAmount) values.set(kind, (byAmount = new Map()));
-      lastKind = kind;
-      lastValues = byAmount;
-      let value = byAmount.get(amount);
-      if (value !== undefined) return value;
-      const month = rateMonths[rateMonthId[i]];
-      if (isKenp) value = kenpValue(amount, texts[code] as string, c.override, c.conv, month, rates);
-      else {
-        let currency = currencies.get(code);
-        if (currency === undefined)
-          currencies.set(code, (currency = (texts[code] ?? "").trim().toUpperCase() || "USD"));
-        value = royaltyToUsd(amount, currency, month, c.conv);
+      if (kenp[i] === 1) {
+        const pages = kenp_read[i];
+        if (!(pages > 0)) return 0;
+        const key = rateMonthId[i] * width + marketCode[i];
+        let page = key === lastPageKey ? lastPage : pagePlans.get(key);
+        if (!page) {
+          const month = rateMonths[rateMonthId[i]];
+          const { perPage, currency } = kenpPageRate(texts[marketCode[i]] as string, c.override, month, rates);
+          pagePlans.set(key, (page = { perPage, currency, month, plan: null }));
+        }
+        lastPageKey = key;
+        lastPage = page;
+        const amount = pages * page.perPage;
+        if (!Number.isFinite(amount) || amount === 0) return 0;
+        return convertBy(amount, (page.plan ??= conversionPlan(page.currency, page.month, c.conv)));
       }
-      byAmount.set(amount, value);
-      return value;
+      const amount = royalty[i];
+      if (!Number.isFinite(amount) || amount === 0) return 0;
+      const key = rateMonthId[i] * width + currencyCode[i];
+      let plan = key === lastSaleKey ? lastSale : salePlans.get(key);
+      if (!plan)
+        salePlans.set(key, (plan = conversionPlan(texts[currencyCode[i]], rateMonths[rateMonthId[i]], c.conv)));
+      lastSaleKey = key;
+      lastSale = plan;
+      return convertBy(amount, plan);
     };
   }
 
