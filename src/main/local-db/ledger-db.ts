@@ -18,14 +18,7 @@ import { closeSync, existsSync, openSync, readSync, renameSync } from "node:fs";
 import { basename, dirname } from "node:path";
 import { logger } from "../log";
 import { ensurePrivateFolder, errorCode, writeNewFile, type FileOps } from "./atomic-file";
-import {
-  joinColumnsOf,
-  packShared,
-  readableSizes,
-  type ColumnSizes,
-  type LedgerColumns,
-  type StoredColumns,
-} from "./ledger-columns";
+import { joinColumnsOf, packShared, readableSizes, type LedgerColumns, type StoredColumns } from "./ledger-columns";
 import type { RoyaltyPayment, RoyaltyRecord, RoyaltyUpload } from "./types";
 
 /** The rows database in the user-data folder. */
@@ -653,23 +646,25 @@ function wrap(path: string, db: Database.Database): LedgerDb {
   };
 }
 
+/** Thrown inside a read of the columns at an upload's columns of a form this version does not read. */
+class UnreadableColumns extends Error {}
+
 /**
  * Reads the packed columns and the generation in one transaction; null when
- * they are not packed or do not fit. The sizes are checked first, without
- * the blobs; then each upload's blobs are read and joined in turn, so only
- * one upload's are held at a time.
+ * they are not packed or do not fit. Each upload's blobs are read, checked
+ * and joined in turn, so only one upload's are held at a time.
  */
 function columnsReader(db: Database.Database): () => { generation: number; columns: LedgerColumns } | null {
   const getMeta = db.prepare<[string], string>("SELECT value FROM meta WHERE key = ?").pluck();
-  let sizes: Database.Statement<[], ColumnSizes>;
+  let span: Database.Statement<[], { total: number; least: number }>;
   let parts: Database.Statement<[], StoredColumns>;
   let sharedTexts: {
     span: Database.Statement<[], { count: number; low: number; high: number }>;
     texts: Database.Statement<[], string>;
   } | null = null;
   try {
-    sizes = db.prepare<[], ColumnSizes>(
-      "SELECT count, length(nums) AS numBytes, length(codes) AS codeBytes, CASE WHEN substr(strings, 1, 1) = '{' THEN strings END AS head FROM record_columns ORDER BY upload_id",
+    span = db.prepare<[], { total: number; least: number }>(
+      "SELECT coalesce(sum(count), 0) AS total, coalesce(min(count), 0) AS least FROM record_columns",
     );
     parts = db.prepare<[], StoredColumns>(
       "SELECT upload_id, count, strings, nums, codes FROM record_columns ORDER BY upload_id",
@@ -688,14 +683,22 @@ function columnsReader(db: Database.Database): () => { generation: number; colum
   } catch {
     // A database of the second packing, opened read-only: no upload's columns use shared texts.
   }
+  // The parts as the join takes them, each checked before it is read into the columns.
+  function* readable(): Generator<StoredColumns> {
+    for (const p of parts.iterate()) {
+      const size = (blob: unknown) => (Buffer.isBuffer(blob) ? blob.byteLength : -1);
+      const head = typeof p.strings === "string" && p.strings.startsWith("{") ? p.strings : null;
+      if (!readableSizes({ count: p.count, numBytes: size(p.nums), codeBytes: size(p.codes), head }))
+        throw new UnreadableColumns();
+      yield p;
+    }
+  }
   const read = db.transaction(() => {
     if (!READ_VERSIONS.has(getMeta.get("columns"))) return null;
     const generation = Number(getMeta.get("generation") ?? "0");
-    let total = 0;
-    for (const size of sizes.iterate()) {
-      if (!readableSizes(size)) return null;
-      total += size.count;
-    }
+    // An upload whose records do not fit the columns is marked with a count of -1.
+    const { total, least } = span.get() as { total: number; least: number };
+    if (least < 0) return null;
     const texts: (string | null)[] = [null];
     if (sharedTexts) {
       // Codes are numbered from 1 without gaps (only clearing every row removes texts); a gap is no list of this version.
@@ -704,7 +707,12 @@ function columnsReader(db: Database.Database): () => { generation: number; colum
       if (low !== 1 || high !== count) return null;
       for (const text of sharedTexts.texts.all()) texts.push(text);
     }
-    return { generation, columns: joinColumnsOf(total, parts.iterate(), texts) };
+    try {
+      return { generation, columns: joinColumnsOf(total, readable(), texts) };
+    } catch (error) {
+      if (error instanceof UnreadableColumns) return null;
+      throw error;
+    }
   });
   return () => read.deferred();
 }
