@@ -404,7 +404,10 @@ export function kenpRatesOf(c: RoyaltyQueryContext): KenpMonthRates {
   return c.kenpRates;
 }
 
-/** What one KENP page is worth and in which currency: the report's own month rate, else the user's USD override, else the recent or fixed rate. */
+/**
+ * What one KENP page is worth and in which currency: the report's own month
+ * rate, else the user's USD override, else the recent or fixed rate.
+ */
 export function kenpPageRate(
   marketplace: string,
   override: number | null,

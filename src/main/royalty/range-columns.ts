@@ -240,7 +240,10 @@ function orderPoints(cols: LedgerColumns, f: RowFacts): Int32Array {
   return points;
 }
 
-/** KENP pages of one store and rate month: their page rate, and the plan of its currency (at the first non-zero amount). */
+/**
+ * KENP pages of one store and rate month: their page rate, and the plan of
+ * its currency (worked out at the first non-zero amount).
+ */
 interface PagePlan {
   perPage: number;
   currency: string;
@@ -625,7 +628,8 @@ export class ColumnScope {
     const width = texts.length + 1;
     const salePlans = new Map<number, ConversionPlan>();
     const pagePlans = new Map<number, PagePlan>();
-    // Sales and KENP rows take turns, each mostly in streaks of one store and month: the last plan of each is kept at hand.
+    // Sales and KENP rows take turns, each mostly in streaks of one store and
+    // month: the last plan of each is kept at hand.
     let lastSaleKey = -1;
     let lastSale: ConversionPlan | undefined;
     let lastPageKey = -1;
