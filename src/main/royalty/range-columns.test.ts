@@ -284,6 +284,19 @@ describe("range queries over the records' columns", () => {
   it.each([
     ["a text missing in the middle of the shared list", "DELETE FROM column_texts WHERE code = 2"],
     ["a shared list that does not start at 1", "UPDATE column_texts SET code = code + 1000"],
+    // The uploads' sizes are checked as their blobs are read: the last one's is found after the others were read.
+    [
+      "the last upload's codes cut short",
+      "UPDATE record_columns SET codes = substr(codes, 1, 6) WHERE upload_id = (SELECT max(upload_id) FROM record_columns)",
+    ],
+    [
+      "an upload marked as not fitting the columns",
+      "UPDATE record_columns SET count = -1, strings = '[]', nums = x'', codes = x'' WHERE upload_id = (SELECT max(upload_id) FROM record_columns)",
+    ],
+    [
+      "a head whose sizes are not the blobs'",
+      `UPDATE record_columns SET strings = replace(strings, '"width":2', '"width":4') WHERE upload_id = (SELECT max(upload_id) FROM record_columns)`,
+    ],
   ])("walk the rows for %s", (_case, damage) => {
     expectWalkedAfter(damage);
   });
