@@ -684,9 +684,9 @@ function columnsReader(db: Database.Database): () => { generation: number; colum
     // A database of the second packing, opened read-only: no upload's columns use shared texts.
   }
   // The parts as the join takes them, each checked before it is read into the columns.
+  const size = (blob: unknown) => (Buffer.isBuffer(blob) ? blob.byteLength : -1);
   function* readable(): Generator<StoredColumns> {
     for (const p of parts.iterate()) {
-      const size = (blob: unknown) => (Buffer.isBuffer(blob) ? blob.byteLength : -1);
       const head = typeof p.strings === "string" && p.strings.startsWith("{") ? p.strings : null;
       if (!readableSizes({ count: p.count, numBytes: size(p.nums), codeBytes: size(p.codes), head }))
         throw new UnreadableColumns();

@@ -50,17 +50,20 @@ function positive(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value) && value > 0;
 }
 
+/** Today's units of `code` to the dollar; 1 (and noted missing) without a rate. */
+function todayDivisor(code: string, conv: ConversionContext): number {
+  const rate = conv.rates?.[code];
+  if (positive(rate)) return rate;
+  conv.missing.add(code);
+  return 1;
+}
+
 /** The amount in US dollars at today's rate; unconverted (and noted missing) without one. */
 export function toUsd(amount: number, currency: string | null | undefined, conv: ConversionContext): number {
   if (!Number.isFinite(amount) || amount === 0) return 0;
   const code = (currency ?? "").trim().toUpperCase();
   if (code === "" || code === "USD") return amount;
-  const rate = conv.rates?.[code];
-  if (!positive(rate)) {
-    conv.missing.add(code);
-    return amount;
-  }
-  return amount / rate;
+  return amount / todayDivisor(code, conv);
 }
 
 /**
@@ -93,12 +96,8 @@ export function conversionPlan(
       divide = monthRate;
       if (conv.custom[m]?.includes(source)) conv.customUsed.add(source);
     } else {
-      // Today's rate, as `toUsd` takes it.
-      const today = conv.rates?.[source];
-      if (positive(today)) {
-        conv.todayRateMonths.add(m);
-        divide = today;
-      } else conv.missing.add(source);
+      if (positive(conv.rates?.[source])) conv.todayRateMonths.add(m);
+      divide = todayDivisor(source, conv);
     }
   }
   if (conv.target === "USD") return { divide, times: 1 };
