@@ -4,10 +4,14 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { runTypst, typstBinaryPath } from "./runner";
-import { enableTypstServer, typstServerAddress } from "./server";
+import { enableTypstServer, stoppedTypstServersGone, typstServerAddress } from "./server";
 import { testFontsDir } from "./typst.testing";
 
-afterEach(() => enableTypstServer(false));
+// A stopped server's exit is logged: it has to come before the file's end.
+afterEach(async () => {
+  enableTypstServer(false);
+  await stoppedTypstServersGone();
+});
 
 describe("compile server", () => {
   it("serves the launcher's compiles, answers template faults as errors, and is reused", async () => {

@@ -36,11 +36,22 @@ export function enableTypstServer(on = true): void {
   if (!on) stopTypstServer();
 }
 
+/** The exits of the servers stopped and not yet gone. */
+const exiting = new Set<Promise<void>>();
+
 /** Stops a lane's server, or both (a run timed out, or the application quits); the next run starts a new one. */
 export function stopTypstServer(lane?: TypstLane): void {
   for (const name of lane ? [lane] : (Object.keys(lanes) as TypstLane[])) {
     const state = lanes[name];
-    if (state.child) state.child.kill("SIGKILL");
+    const child = state.child;
+    if (child) {
+      if (child.exitCode === null && child.signalCode === null) {
+        const gone: Promise<void> = new Promise((resolve) => child.once("exit", () => resolve()));
+        exiting.add(gone);
+        void gone.then(() => exiting.delete(gone));
+      }
+      child.kill("SIGKILL");
+    }
     state.child = null;
     state.ready = null;
     if (state.socketFile && process.platform !== "win32") rmSync(state.socketFile, { force: true });
@@ -48,6 +59,11 @@ export function stopTypstServer(lane?: TypstLane): void {
   }
 }
 process.once("exit", () => stopTypstServer());
+
+/** Settles once every stopped server has exited (and its exit was logged). */
+export async function stoppedTypstServersGone(): Promise<void> {
+  await Promise.all([...exiting]);
+}
 
 /**
  * The socket of this process's server of a lane. Every process of this user shares the work folder

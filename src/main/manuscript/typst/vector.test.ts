@@ -17,7 +17,7 @@ import {
   type PrintRenderInput,
 } from "./print";
 import { typstBinaryPath, useTypstExecutable, workspaceDir } from "./runner";
-import { enableTypstServer } from "./server";
+import { enableTypstServer, stoppedTypstServersGone } from "./server";
 import { prose, sampleNovel, testFontsDir } from "./typst.testing";
 import { drawVectorPages, splitRendered, VectorPagesError } from "./vector";
 
@@ -122,7 +122,11 @@ async function changedPixels(a: string, b: string): Promise<number> {
 const inked = (px: Buffer) => px.filter((v) => v < 200).length / px.length;
 
 afterEach(() => clearPrintRuns());
-afterAll(() => enableTypstServer(false));
+// A stopped server's exit is logged: it has to come before the file's end.
+afterAll(async () => {
+  enableTypstServer(false);
+  await stoppedTypstServersGone();
+});
 
 describe("preview pages from the vector document", () => {
   it("draws the pages the PDF prints, writing no PDF for a preview and none again for the export", async () => {
