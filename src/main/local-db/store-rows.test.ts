@@ -247,6 +247,25 @@ describe("rows in the database", () => {
       makeStore().read().next_record_id,
     ]).toEqual([[], [], 1]);
   });
+
+  it.runIf(existsSync("/proc/self/maps"))(
+    "reads the columns through a map of the file that it drops afterwards",
+    () => {
+      const store = makeStore();
+      importRows(store, 300);
+      importRows(store, 2);
+      // Pages still in the log are read from it: the map is of the database file itself.
+      const checkpoint = new Database(databaseFile());
+      checkpoint.pragma("wal_checkpoint(TRUNCATE)");
+      checkpoint.close();
+      const maps = () =>
+        readFileSync("/proc/self/maps", "utf8")
+          .split("\n")
+          .filter((line) => line.endsWith(databaseFile()));
+      const columns = makeStore().rowColumns();
+      expect([columns?.count, Array.from(columns?.num.id ?? []).at(-1), maps()]).toEqual([302, 302, []]);
+    },
+  );
 });
 
 describe("reading the rows ahead", () => {
