@@ -60,12 +60,18 @@ export interface PackedColumns {
 /** Codes into the joined texts: two bytes each while there are few enough texts, else four. */
 export type TextCodes = Uint16Array | Int32Array;
 
+/**
+ * A joined number column: four bytes a value while every value is a 32-bit
+ * integer (no missing one, no -0), else eight.
+ */
+export type NumColumn = Int32Array | Float64Array;
+
 /** Every record's query fields, in id order. */
 export interface LedgerColumns {
   count: number;
-  num: Record<NumField, Float64Array>;
+  num: Record<NumField, NumColumn>;
   code: Record<Exclude<CodeField, "upload_id" | "estimated">, TextCodes>;
-  upload: Float64Array;
+  upload: NumColumn;
   estimated: Uint8Array;
   /** The texts the codes point at; `texts[0]` is null (no text). */
   texts: (string | null)[];
@@ -296,11 +302,12 @@ export function joinColumnsOf(
 ): LedgerColumns {
   const texts: (string | null)[] = shared.length > 0 ? [null, ...shared.slice(1)] : [null];
   const wideCodes = texts.length > 0x10000;
-  const num = Object.fromEntries(NUM_FIELDS.map((f) => [f, new Float64Array(total)])) as LedgerColumns["num"];
+  // Each number column starts narrow and widens at the first value that needs it (pages never written cost nothing).
+  const num = Object.fromEntries(NUM_FIELDS.map((f) => [f, new Int32Array(total)])) as LedgerColumns["num"];
   let code = Object.fromEntries(
     TEXT_FIELDS.map((f) => [f, wideCodes ? new Int32Array(total) : new Uint16Array(total)]),
   ) as LedgerColumns["code"];
-  const upload = new Float64Array(total);
+  let upload: NumColumn = new Int32Array(total);
   const estimated = new Uint8Array(total);
   // Built at the first part of an older form, which brings its own texts.
   let index: Map<string, number> | null = null;
@@ -311,6 +318,7 @@ export function joinColumnsOf(
   for (const p of parts) {
     const n = p.count;
     if (at + n > total) throw new Error("[local-db] more record columns than their count");
+    if (upload instanceof Int32Array && !isInt32(p.upload_id)) upload = widened(upload, at);
     upload.fill(p.upload_id, at, at + n);
     const head = sharedHeadOf(p.strings);
     if (head) {
@@ -339,7 +347,11 @@ export function joinColumnsOf(
     if (texts.length > 0x10000 && code[TEXT_FIELDS[0]] instanceof Uint16Array)
       code = Object.fromEntries(TEXT_FIELDS.map((f) => [f, Int32Array.from(code[f])])) as LedgerColumns["code"];
     const nums = viewOf(p.nums, Float64Array);
-    for (let f = 0; f < NUM_FIELDS.length; f++) num[NUM_FIELDS[f]].set(nums.subarray(f * n, (f + 1) * n), at);
+    for (let f = 0; f < NUM_FIELDS.length; f++) {
+      const name = NUM_FIELDS[f];
+      if (num[name] instanceof Int32Array) num[name] = widened(num[name], at);
+      num[name].set(nums.subarray(f * n, (f + 1) * n), at);
+    }
     const { codes, fields } = codesOf(p);
     for (let f = 0; f < fields.length; f++) {
       const name = fields[f];
@@ -371,15 +383,18 @@ function readShared(
   let w = 0;
   let k = 0;
   for (let f = 0; f < NUM_FIELDS.length; f++) {
-    const target = num[NUM_FIELDS[f]];
+    const name = NUM_FIELDS[f];
     const kind = head.nums[f];
-    if (kind === "c") target.fill(wide[w++], at, at + n);
-    else if (kind === "f") {
-      target.set(wide.subarray(w, w + n), at);
-      w += n;
-    } else {
-      target.set(narrow.subarray(k, k + n), at);
+    if (kind === "i") {
+      num[name].set(narrow.subarray(k, k + n), at);
       k += n;
+      continue;
+    }
+    if (num[name] instanceof Int32Array && (kind === "f" || !isInt32(wide[w]))) num[name] = widened(num[name], at);
+    if (kind === "c") num[name].fill(wide[w++], at, at + n);
+    else {
+      num[name].set(wide.subarray(w, w + n), at);
+      w += n;
     }
   }
   const codes = head.width === 2 ? viewOf(p.codes, Uint16Array) : viewOf(p.codes, Int32Array);
@@ -393,6 +408,13 @@ function readShared(
       c += n;
     }
   }
+}
+
+/** An eight-byte copy of a narrow column, its first `filled` values taken over. */
+function widened(column: NumColumn, filled: number): Float64Array {
+  const wide = new Float64Array(column.length);
+  wide.set(column.subarray(0, filled));
+  return wide;
 }
 
 /** The code fields an upload's code blob holds, in their order, and the bytes of each code (by its size, see above). */
@@ -465,7 +487,7 @@ function inIdOrder(c: LedgerColumns): LedgerColumns {
   for (let i = 1; i < c.count && sorted; i++) if (ids[i - 1] > ids[i]) sorted = false;
   if (sorted) return c;
   const order = Array.from({ length: c.count }, (_, i) => i).sort((a, b) => ids[a] - ids[b]);
-  const pick = <T extends Float64Array | Int32Array | Uint16Array | Uint8Array>(column: T): T => {
+  const pick = <T extends NumColumn | Uint16Array | Uint8Array>(column: T): T => {
     const out = new (column.constructor as new (n: number) => T)(c.count);
     for (let i = 0; i < c.count; i++) out[i] = column[order[i]];
     return out;

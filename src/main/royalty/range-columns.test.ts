@@ -655,4 +655,42 @@ describe("packing records into columns", () => {
     expect([1, 65_535, 70_000].map((i) => texts(cols, i).asin)).toEqual(["A0", "A65534", "A69999"]);
     expect(joinColumns([few]).code.asin).toBeInstanceOf(Uint16Array);
   });
+
+  it("joins number columns four bytes a value until an upload brings one that needs eight, every value kept", () => {
+    const { list, codeOf } = sharedList();
+    const whole = [record({ id: 1, royalty: 2, book_id: 4 }), record({ id: 2, royalty: 3, book_id: 4 })];
+    // Later uploads: a fraction, a missing book and -0 (each of one value, stored once), then an upload id past four bytes.
+    const widening = [
+      [record({ id: 3, royalty: 0.5, book_id: null, units: -0 })],
+      [record({ id: 4, royalty: 0.5, book_id: null, units: -0 })],
+    ];
+    const parts = [
+      { ...packShared(whole, codeOf)!, upload_id: 1 },
+      { ...packShared(widening[0], codeOf)!, upload_id: 2 },
+      { ...packShared(widening[1], codeOf)!, upload_id: 2 ** 31 },
+    ];
+    const rows = [...whole, ...widening.flat()];
+    const kinds = (cols: ReturnType<typeof joinColumns>) =>
+      (["id", "local_account_id", "royalty", "book_id", "units"] as const).map((f) => cols.num[f].constructor.name);
+    const first = joinColumns(parts.slice(0, 1), list);
+    const all = joinColumns(parts, list);
+    expect([kinds(first), first.upload.constructor.name]).toEqual([
+      ["Int32Array", "Int32Array", "Int32Array", "Int32Array", "Int32Array"],
+      "Int32Array",
+    ]);
+    expect([kinds(all), all.upload.constructor.name]).toEqual([
+      ["Int32Array", "Int32Array", "Float64Array", "Float64Array", "Float64Array"],
+      "Float64Array",
+    ]);
+    const fields = ["id", "local_account_id", "royalty", "book_id", "units", "avg_list_price"] as const;
+    const values = (cols: ReturnType<typeof joinColumns>) =>
+      rows.map((_, i) => fields.map((f) => cols.num[f][i]).concat(cols.upload[i]));
+    const expected = rows.map((r, i) => fields.map((f) => r[f] ?? Number.NaN).concat([1, 1, 2, 2 ** 31][i]));
+    expect(values(all)).toEqual(expected);
+    expect(Object.is(all.num.units[3], -0)).toBe(true);
+    // An older form's numbers are all eight bytes: joined after narrow ones, they widen every column.
+    const older = joinColumns([parts[0], { ...packRecords([record({ id: 9, royalty: 4 })])!, upload_id: 3 }], list);
+    expect(older.num.id).toBeInstanceOf(Float64Array);
+    expect(Array.from(older.num.id)).toEqual([1, 2, 9]);
+  });
 });

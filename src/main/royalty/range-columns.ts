@@ -8,7 +8,7 @@
  */
 import type { MonthsCoverage } from "../../shared/models/royaltyLedger";
 import { localStore } from "../local-db";
-import type { LedgerColumns } from "../local-db/ledger-columns";
+import type { LedgerColumns, NumColumn } from "../local-db/ledger-columns";
 import { conversionPlan, convertBy, type ConversionContext, type ConversionPlan } from "./conversion";
 import {
   NO_KENP_MONTH_RATES,
@@ -67,8 +67,8 @@ interface RowFacts {
   rateMonths: (string | null)[];
   /** The index of each row's rate month in `rateMonths`. */
   rateMonthId: Int32Array;
-  /** The sold units of each row as the sums count them (none for KENP and free rows). */
-  units: Float64Array;
+  /** The sold units of each row as the sums count them (none for KENP and free rows), as wide as the units. */
+  units: NumColumn;
   /** Whether each row's units are free: a sale of a "free" transaction or a unit price of 0. */
   free: Uint8Array;
 }
@@ -141,7 +141,7 @@ function factsOf(cols: LedgerColumns): RowFacts {
     coverDate: new Int32Array(n),
     rateMonths: [],
     rateMonthId: new Int32Array(n),
-    units: new Float64Array(n),
+    units: cols.num.units instanceof Int32Array ? new Int32Array(n) : new Float64Array(n),
     free: new Uint8Array(n),
   };
   const monthIds = new Map<string | null, number>();
@@ -573,7 +573,7 @@ export class ColumnScope {
    * Each row's sold units as the sums count them (none for KENP and free
    * rows: a "free" transaction or a unit price of 0), kept per set of columns.
    */
-  unitsColumn(): Float64Array {
+  unitsColumn(): NumColumn {
     return factsOf(this.cols).units;
   }
 

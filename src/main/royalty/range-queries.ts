@@ -36,6 +36,7 @@ import {
   type RowPlacement,
 } from "./context";
 import { localStore } from "../local-db";
+import type { NumColumn } from "../local-db/ledger-columns";
 import { columnContext, type ColumnScope } from "./range-columns";
 import { DAY_MS, addDays, dayToUtc, utcToDay } from "./report-layers";
 
@@ -375,7 +376,7 @@ function aggregateRuns(
   fromMs: number,
   toMs: number,
   kenpColumn: Uint8Array,
-  unitsColumn: Float64Array,
+  unitsColumn: NumColumn,
   storeNames: (string | undefined)[],
 ): void {
   const records = scope.records;
