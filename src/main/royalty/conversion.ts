@@ -78,6 +78,20 @@ export interface ConversionPlan {
 }
 
 /**
+ * A plan of these numbers. Every plan is made here, each field first holding
+ * a fraction (NaN), so that every plan takes one shape whatever numbers it
+ * holds: a plan of whole numbers made first would give the shape whole-number
+ * fields, which the first fraction then changes, and the walks over every
+ * row would drop the fast code they built for the first one.
+ */
+function planOf(divide: number, times: number): ConversionPlan {
+  const plan = { divide: Number.NaN, times: Number.NaN };
+  plan.divide = divide;
+  plan.times = times;
+  return plan;
+}
+
+/**
  * The plan of `royaltyToUsd` for a currency and month, noting in `conv` the
  * rates it falls back on or lacks, as converting one non-zero amount does.
  */
@@ -87,7 +101,7 @@ export function conversionPlan(
   conv: ConversionContext,
 ): ConversionPlan {
   const source = (currency ?? "").trim().toUpperCase() || "USD";
-  if (source === conv.target) return { divide: 1, times: 1 };
+  if (source === conv.target) return planOf(1, 1);
   const m = typeof month === "string" && MONTH_RE.test(month) ? month : "";
   let divide = 1;
   if (source !== "USD") {
@@ -100,19 +114,19 @@ export function conversionPlan(
       divide = todayDivisor(source, conv);
     }
   }
-  if (conv.target === "USD") return { divide, times: 1 };
+  if (conv.target === "USD") return planOf(divide, 1);
   const monthRate = m ? conv.monthly[m]?.[conv.target] : undefined;
   if (positive(monthRate)) {
     if (conv.custom[m]?.includes(conv.target)) conv.customUsed.add(conv.target);
-    return { divide, times: monthRate };
+    return planOf(divide, monthRate);
   }
   const today = conv.rates?.[conv.target];
   if (positive(today)) {
     conv.todayRateMonths.add(m);
-    return { divide, times: today };
+    return planOf(divide, today);
   }
   conv.missing.add(conv.target);
-  return { divide, times: 1 };
+  return planOf(divide, 1);
 }
 
 /** A non-zero finite amount converted by `plan`. */

@@ -8,7 +8,7 @@
  */
 import type { MonthsCoverage } from "../../shared/models/royaltyLedger";
 import { localStore } from "../local-db";
-import type { LedgerColumns, NumColumn } from "../local-db/ledger-columns";
+import type { LedgerColumns, NumColumn, TextCodes } from "../local-db/ledger-columns";
 import { conversionPlan, convertBy, type ConversionContext, type ConversionPlan } from "./conversion";
 import {
   NO_KENP_MONTH_RATES,
@@ -55,14 +55,18 @@ interface Point {
 interface RowFacts {
   texts: TextFacts;
   kenp: Uint8Array;
-  /** The text code whose point is the row's day or month in the royalty mode (0 for none). */
-  royaltyPoint: Int32Array;
+  /**
+   * The text code whose point is the row's day or month in the royalty mode (0 for none).
+   * Where every row's first date reads as a point, it is each of the three dates,
+   * and the three are one array.
+   */
+  royaltyPoint: TextCodes;
   /** The same in the order mode (worked out at the first walk that needs it). */
-  orderPoint: Int32Array | null;
+  orderPoint: TextCodes | null;
   /** The text code of the layer date (0 for none). */
-  layerDate: Int32Array;
+  layerDate: TextCodes;
   /** The text code of the coverage date (0 for none; an empty text is none too). */
-  coverDate: Int32Array;
+  coverDate: TextCodes;
   /** The distinct rate months, by `rateMonthId`. */
   rateMonths: (string | null)[];
   /** The index of each row's rate month in `rateMonths`. */
@@ -132,13 +136,14 @@ function factsOf(cols: LedgerColumns): RowFacts {
   const n = cols.count;
   const texts = cols.texts;
   const tf = textFactsOf(texts);
+  const firstDates = codesFor(texts, n);
   f = {
     texts: tf,
     kenp: new Uint8Array(n),
-    royaltyPoint: new Int32Array(n),
+    royaltyPoint: firstDates,
     orderPoint: null,
-    layerDate: new Int32Array(n),
-    coverDate: new Int32Array(n),
+    layerDate: firstDates,
+    coverDate: firstDates,
     rateMonths: [],
     rateMonthId: new Int32Array(n),
     units: cols.num.units instanceof Int32Array ? new Int32Array(n) : new Float64Array(n),
@@ -159,8 +164,11 @@ function factsOf(cols: LedgerColumns): RowFacts {
   // Where a row's first date (the read day of KENP, else the royalty day) reads
   // as a point, it alone decides every fact: its month's id per text is kept here (-1 not yet).
   const firstRateId = new Int32Array(texts.length).fill(-1);
-  const { kenp: kenpOf, royaltyPoint, rateMonthId, layerDate, coverDate, units: unitsOf, free } = f;
+  const { kenp: kenpOf, rateMonthId, units: unitsOf, free } = f;
   const { point: pointOfText, freeDeal } = tf;
+  // Set apart at the first row whose dates differ (whose first date reads as no point).
+  let layerDate: TextCodes | null = null;
+  let coverDate: TextCodes | null = null;
   for (let i = 0; i < n; i++) {
     const kenp = record_type[i] === kenpType;
     const lead = kenp ? read_date[i] : royalty_date[i];
@@ -175,18 +183,29 @@ function factsOf(cols: LedgerColumns): RowFacts {
       }
     }
     if (pointOfText[lead] === null) {
+      if (layerDate === null || coverDate === null) {
+        f.layerDate = layerDate = firstDates.slice();
+        f.coverDate = coverDate = firstDates.slice();
+      }
       slowFacts(f, cols, i, kenp, monthId);
       continue;
     }
     let leadId = firstRateId[lead];
     if (leadId < 0) firstRateId[lead] = leadId = monthId(tf.pointMonth[lead]);
-    royaltyPoint[i] = lead;
+    firstDates[i] = lead;
     rateMonthId[i] = leadId;
-    layerDate[i] = lead;
-    coverDate[i] = lead;
+    if (layerDate !== null && coverDate !== null) {
+      layerDate[i] = lead;
+      coverDate[i] = lead;
+    }
   }
   facts.set(cols, f);
   return f;
+}
+
+/** A column of `n` codes into `texts`, two bytes a code where they fit. */
+function codesFor(texts: readonly unknown[], n: number): TextCodes {
+  return texts.length <= 0x10000 ? new Uint16Array(n) : new Int32Array(n);
 }
 
 /** The facts of a row whose first date reads as no point: each fact by its own rule. */
@@ -225,9 +244,9 @@ function firstPoint(tf: TextFacts, a: number, b: number, c: number): number {
   return tf.point[c] !== null ? c : 0;
 }
 
-function orderPoints(cols: LedgerColumns, f: RowFacts): Int32Array {
+function orderPoints(cols: LedgerColumns, f: RowFacts): TextCodes {
   if (f.orderPoint) return f.orderPoint;
-  const points = new Int32Array(cols.count);
+  const points = codesFor(cols.texts, cols.count);
   const tf = f.texts;
   const { read_date, royalty_date, order_date, target_month } = cols.code;
   for (let i = 0; i < cols.count; i++) {
@@ -384,7 +403,7 @@ export class ColumnScope {
    * once, a plain month once per upload in a row (its end depends on it).
    */
   private readonly royaltyDates: Int32Array;
-  private readonly runs = new Map<Int32Array, Int32Array>();
+  private readonly runs = new Map<TextCodes, Int32Array>();
 
   constructor(
     readonly cols: LedgerColumns,
@@ -849,7 +868,7 @@ export class ColumnScope {
    * length): rows one after another with the same upload, layer date and
    * point. Kept per set of points (one per attribution mode).
    */
-  private runsOf(points: Int32Array, layerDate: Int32Array): Int32Array {
+  private runsOf(points: TextCodes, layerDate: TextCodes): Int32Array {
     const kept = this.runs.get(points);
     if (kept) return kept;
     const records = this.records;
