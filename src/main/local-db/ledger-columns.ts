@@ -250,11 +250,17 @@ export function packShared(records: readonly RoyaltyRecord[], codeOf: (text: str
 
 const sizeOf = (columns: readonly { length: number }[]) => columns.reduce((sum, c) => sum + c.length, 0);
 
+// The last head read: a read checks each upload's head and then joins its columns, so each is asked for twice in turn.
+let lastHead: { strings: string; head: SharedHead | null } | null = null;
+
 /** The head of shared-texts columns, or null for the other forms (whose text list is a JSON list). */
 function sharedHeadOf(strings: string | null | undefined): SharedHead | null {
   if (typeof strings !== "string" || !strings.startsWith("{")) return null;
-  const head = JSON.parse(strings) as SharedHead;
-  return head.form === 3 ? head : null;
+  if (lastHead?.strings === strings) return lastHead.head;
+  const parsed = JSON.parse(strings) as SharedHead;
+  const head = parsed.form === 3 ? parsed : null;
+  lastHead = { strings, head };
+  return head;
 }
 
 /** The bytes of the number and code blobs a shared-texts head of `n` rows gives. */
