@@ -136,7 +136,7 @@ function factsOf(cols: LedgerColumns): RowFacts {
   const n = cols.count;
   const texts = cols.texts;
   const tf = textFactsOf(texts);
-  const firstDates = codesFor(texts, n);
+  const firstDates = codesLike(cols);
   f = {
     texts: tf,
     kenp: new Uint8Array(n),
@@ -203,9 +203,9 @@ function factsOf(cols: LedgerColumns): RowFacts {
   return f;
 }
 
-/** A column of `n` codes into `texts`, two bytes a code where they fit. */
-function codesFor(texts: readonly unknown[], n: number): TextCodes {
-  return texts.length <= 0x10000 ? new Uint16Array(n) : new Int32Array(n);
+/** A column of a code a row, as wide as the columns' own codes (which it takes its values from). */
+function codesLike(cols: LedgerColumns): TextCodes {
+  return cols.code.royalty_date instanceof Uint16Array ? new Uint16Array(cols.count) : new Int32Array(cols.count);
 }
 
 /** The facts of a row whose first date reads as no point: each fact by its own rule. */
@@ -246,7 +246,7 @@ function firstPoint(tf: TextFacts, a: number, b: number, c: number): number {
 
 function orderPoints(cols: LedgerColumns, f: RowFacts): TextCodes {
   if (f.orderPoint) return f.orderPoint;
-  const points = codesFor(cols.texts, cols.count);
+  const points = codesLike(cols);
   const tf = f.texts;
   const { read_date, royalty_date, order_date, target_month } = cols.code;
   for (let i = 0; i < cols.count; i++) {
